@@ -1,0 +1,74 @@
+/**
+ * HTTP(S) without browser CORS limits, and WebSocket clients.
+ *
+ * Secrets (API keys) stay in the host's configuration: a URL or header may name one as
+ * `{{secret:NAME}}` and the host puts the value in. URLs and headers are never logged.
+ */
+
+import type { NetworkError } from './errors';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+
+export interface DigestCredentials {
+  readonly username: string;
+  readonly password: string;
+  /** Answer only a challenge of this realm. */
+  readonly realm?: string;
+}
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A text body is sent as UTF-8; bytes as they are. */
+  readonly body?: string | Uint8Array;
+  /** Time-out of the whole call. */
+  readonly timeoutMs?: number;
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  /** Follow redirects (default true). */
+  readonly followRedirects?: boolean;
+  /** Answer a digest challenge with these credentials. */
+  readonly digest?: DigestCredentials;
+  readonly ca?: readonly string[];
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+  /** The final URL after redirects. */
+  readonly url: string;
+}
+
+export interface HttpClient {
+  /** Resolves on every status; rejects with a `NetworkError` only when no answer came. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface WebSocketOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly protocols?: readonly string[];
+  readonly timeoutMs?: number;
+  readonly ca?: readonly string[];
+}
+
+export interface ClientWebSocket {
+  send(text: string): void;
+  onMessage(listener: (text: string) => void): void;
+  /** The first error ends the socket. */
+  onError(listener: (error: NetworkError) => void): void;
+  onClose(listener: (code: number, reason: string) => void): void;
+  close(code?: number, reason?: string): void;
+  readonly isOpen: boolean;
+}
+
+export interface WebSocketProvider {
+  connect(url: string, options?: WebSocketOptions): Promise<ClientWebSocket>;
+}
+
+/** Decodes a response body as strict UTF-8 (the default for JSON APIs). */
+export function decodeUtf8(body: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(body);
+}

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: [
+      'lib/**/*.test.{ts,tsx}',
+      'qn_*/**/*.test.ts',
+      'native/**/*.test.ts',
+      'platform/**/*.test.ts',
+      'host/**/*.test.ts',
+      'test_support/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
+    environment: 'node',
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
