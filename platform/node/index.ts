@@ -1,0 +1,119 @@
+import { join } from 'node:path';
+import { systemClock } from '../api/clock';
+import type { AppConfiguration, Platform } from '../api/index';
+import { NotAvailableError } from '../api/errors';
+import type { HttpClient, WebSocketProvider } from '../api/http';
+import type { SocketProvider } from '../api/sockets';
+import type { WorkerRunner } from '../api/workers';
+import { defaultAssetsDir, NodeAssetBundle } from './assets';
+import { NodeConnectivity, NodeDeviceInfo, profileFrom } from './device';
+import { createAppDirectories } from './directories';
+import { NodeFileSystem } from './files';
+import { NodePreferenceStore } from './preferences';
+import { NodeSecureStorage } from './secure_storage';
+import {
+  DownloadsShareSheet,
+  HostNativeChannels,
+  MemoryClipboard,
+  noBiometrics,
+  noQrScanner,
+  noWakeLock,
+  silentNotifications,
+  SystemLinkOpener,
+} from './services';
+import { NodeSqliteProvider } from './sqlite';
+
+export { defaultDataDir } from './directories';
+
+export interface NodePlatformOptions {
+  /** The one data folder; see `defaultDataDir()`. */
+  readonly dataDir: string;
+  /** Defaults to `VIREO_PLATFORM`, else 'android'. */
+  readonly profile?: Platform['device']['profile'];
+  /** Non-secret configuration values (service base URLs and the like). */
+  readonly config?: Readonly<Record<string, string>>;
+  /** Values put into `{{secret:NAME}}` of HTTP URLs and headers; never handed to the app. */
+  readonly secrets?: Readonly<Record<string, string>>;
+  /** CA certificates (PEM) trusted in addition to the system roots. */
+  readonly extraCa?: readonly string[];
+  /** Folder of the shipped assets; defaults to the repository's assets/. */
+  readonly assetsDir?: string;
+  /** Defaults to true under the test runner. */
+  readonly isTestEnvironment?: boolean;
+}
+
+export interface NodePlatform extends Platform {
+  readonly files: NodeFileSystem;
+  readonly preferences: NodePreferenceStore;
+  readonly device: NodeDeviceInfo;
+  readonly connectivity: NodeConnectivity;
+  /** Finishes pending writes and closes databases, sockets and workers. */
+  close(): Promise<void>;
+}
+
+function configFrom(values: Readonly<Record<string, string>>): AppConfiguration {
+  const copy = new Map(Object.entries(values));
+  return { get: (name) => copy.get(name) };
+}
+
+export async function createNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
+  if (!options.dataDir) throw new Error('createNodePlatform needs a data folder');
+  const profile = options.profile ?? profileFrom(process.env.VIREO_PLATFORM);
+  const directories = await createAppDirectories(options.dataDir);
+  const files = new NodeFileSystem(directories);
+  const preferences = await NodePreferenceStore.open(
+    join(directories.applicationSupport, 'preferences.json'),
+  );
+  const secureStorage = new NodeSecureStorage(
+    join(directories.applicationSupport, 'secure_storage.bin'),
+    join(directories.applicationSupport, 'secure_storage.key'),
+  );
+  const sqlite = new NodeSqliteProvider(directories.databases, (folder) =>
+    files.resolvePath(folder),
+  );
+  const device = new NodeDeviceInfo(
+    profile,
+    options.isTestEnvironment ?? process.env.VITEST === 'true',
+    join(directories.applicationSupport, 'device_id'),
+  );
+  const unavailable = (name: string) => () => Promise.reject(new NotAvailableError(name));
+  const sockets: SocketProvider = {
+    connect: unavailable('sockets'),
+    probeTls: async () => false,
+  };
+  const http: HttpClient = { request: unavailable('HTTP') };
+  const webSockets: WebSocketProvider = { connect: unavailable('WebSocket') };
+  const workers: WorkerRunner = {
+    run: unavailable('workers'),
+    start: () => ({ result: unavailable('workers')(), kill: () => {} }),
+  };
+
+  return {
+    directories,
+    files,
+    assets: new NodeAssetBundle(options.assetsDir ?? defaultAssetsDir),
+    preferences,
+    secureStorage,
+    sqlite,
+    sockets,
+    http,
+    webSockets,
+    workers,
+    clock: systemClock,
+    device,
+    connectivity: new NodeConnectivity(),
+    clipboard: new MemoryClipboard(),
+    links: new SystemLinkOpener(),
+    share: new DownloadsShareSheet(directories.downloads, (path) => files.readBytes(path)),
+    nativeChannels: new HostNativeChannels(),
+    biometrics: noBiometrics,
+    wakeLock: noWakeLock,
+    qrScanner: noQrScanner,
+    notifications: silentNotifications,
+    config: configFrom(options.config ?? {}),
+    async close() {
+      await preferences.flush();
+      await sqlite.closeAll();
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setPlatform } from '../platform/api/index';
+import {
+  createNodePlatform,
+  type NodePlatform,
+  type NodePlatformOptions,
+} from '../platform/node/index';
+
+export interface TestPlatform {
+  readonly platform: NodePlatform;
+  readonly dataDir: string;
+  /** Closes the platform, removes its data folder and unsets it. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * A Node platform on a fresh temporary data folder, installed as `platform()`. Pass `dataDir`
+ * to reopen a folder (a restart); it is then left in place on dispose.
+ */
+export async function createTestPlatform(
+  options: Partial<NodePlatformOptions> = {},
+): Promise<TestPlatform> {
+  const own = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'vireo-test-')));
+  const platform = await createNodePlatform({ isTestEnvironment: true, ...options, dataDir });
+  setPlatform(platform);
+  return {
+    platform,
+    dataDir,
+    async dispose() {
+      await platform.close();
+      setPlatform(undefined);
+      if (own) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
