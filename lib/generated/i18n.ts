@@ -146,6 +146,9 @@ export class S {
 
   static {
     for (const key of textKeys) {
+      if (key in S.prototype || key === 'localeName') {
+        throw new Error(`Text key ${key} clashes with a member of the catalogue`);
+      }
       let descriptor: PropertyDescriptor;
       if (configuredKeySet.has(key)) {
         descriptor = {
