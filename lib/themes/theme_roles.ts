@@ -1,0 +1,92 @@
+import type { Color } from './color';
+import { Colors } from './color';
+import type { ThemeData } from './theme_data';
+
+/**
+ * The colours the shared widgets read from a theme, by role. Each role is one entry of the
+ * theme's palettes; a caller's explicit colour always wins over the role.
+ */
+export interface ThemeRoles {
+  readonly title: Color;
+  readonly alertBackground: Color;
+  readonly divider: Color;
+  readonly leftButton: Color;
+  readonly leftButtonText: Color;
+  readonly rightButton: Color;
+  readonly rightButtonText: Color;
+  readonly trailingButtonText: Color;
+  /** Underline of input fields and list separator lines. */
+  readonly line: Color;
+  readonly label: Color;
+  readonly checkboxBorder: Color;
+  readonly switchOn: Color;
+  readonly switchOff: Color;
+  readonly scrollTrack: Color;
+  readonly scrollThumb: Color;
+  readonly background: Color;
+  readonly hint: Color;
+  readonly primary: Color;
+  readonly secondary: Color;
+  readonly primaryIcon: Color;
+}
+
+export function themeRoles(data: ThemeData): ThemeRoles {
+  const { textTheme: base, primaryTextTheme: primary, accentTextTheme: accent } = data;
+  const need = (color: Color | undefined): Color => color ?? Colors.transparent;
+  return {
+    title: need(primary.titleLarge.color),
+    alertBackground: need(accent.titleLarge.decorationColor),
+    divider: data.dividerColor,
+    leftButton: need(accent.bodyLarge.decorationColor),
+    leftButtonText: need(primary.bodyLarge.backgroundColor),
+    rightButton: need(accent.bodyMedium.backgroundColor),
+    rightButtonText: need(primary.bodyMedium.backgroundColor),
+    trailingButtonText: need(accent.displayLarge.decorationColor),
+    line: need(primary.titleLarge.backgroundColor),
+    label: need(primary.labelSmall.color),
+    checkboxBorder: need(primary.bodySmall.color),
+    switchOn: need(accent.bodyLarge.color),
+    switchOff: need(accent.displayLarge.color),
+    scrollTrack: need(base.bodyMedium.decorationColor),
+    scrollThumb: need(base.bodyMedium.color),
+    background: data.backgroundColor,
+    hint: data.hintColor,
+    primary: data.primaryColor,
+    secondary: data.secondaryColor,
+    primaryIcon: data.primaryIconColor,
+  };
+}
+
+/** CSS custom property names of the roles, as the widget style sheets use them. */
+export const roleCssVariable: Readonly<Record<keyof ThemeRoles, string>> = {
+  title: '--vw-title',
+  alertBackground: '--vw-alert-background',
+  divider: '--vw-divider',
+  leftButton: '--vw-left-button',
+  leftButtonText: '--vw-left-button-text',
+  rightButton: '--vw-right-button',
+  rightButtonText: '--vw-right-button-text',
+  trailingButtonText: '--vw-trailing-button-text',
+  line: '--vw-line',
+  label: '--vw-label',
+  checkboxBorder: '--vw-checkbox-border',
+  switchOn: '--vw-switch-on',
+  switchOff: '--vw-switch-off',
+  scrollTrack: '--vw-scroll-track',
+  scrollThumb: '--vw-scroll-thumb',
+  background: '--vw-background',
+  hint: '--vw-hint',
+  primary: '--vw-primary',
+  secondary: '--vw-secondary',
+  primaryIcon: '--vw-primary-icon',
+};
+
+/** The roles as CSS custom properties, to set on the element that hosts themed widgets. */
+export function themeCssVariables(data: ThemeData): Record<string, string> {
+  const roles = themeRoles(data);
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(roleCssVariable) as (keyof ThemeRoles)[]) {
+    out[roleCssVariable[key]] = roles[key].toCss();
+  }
+  return out;
+}
