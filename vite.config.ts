@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 
 export default defineConfig({
-  build: { outDir: 'dist/page', emptyOutDir: true, sourcemap: false },
+  // The host serves the app's own assets/ folder under /assets/, so the build uses another name.
+  build: { outDir: 'dist/page', emptyOutDir: true, sourcemap: false, assetsDir: 'app' },
+  worker: { format: 'es' },
   esbuild: { jsx: 'automatic' },
 });

@@ -1,0 +1,263 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { FileAccessError } from '../platform/api/errors';
+import { remoteFileSystem, remotePreferences, remoteSqlite } from '../platform/web/remote_storage';
+import { CloseCode, WIRE_PATH } from '../platform/web/wire';
+import { DataFolderLockedError, LOCK_FILE_NAME } from './data_lock';
+import { type HostOptions, type RunningHost, startHost } from './server';
+import { connectPage, refusal } from './test_client';
+
+let work: string;
+let pageDir: string;
+const hosts: RunningHost[] = [];
+
+beforeEach(async () => {
+  work = await mkdtemp(join(tmpdir(), 'vireo-host-'));
+  pageDir = join(work, 'page');
+  await mkdir(pageDir);
+  await writeFile(join(pageDir, 'index.html'), '<!doctype html><title>page</title>');
+  await writeFile(join(work, 'outside.txt'), 'not for the page');
+});
+
+afterEach(async () => {
+  await Promise.allSettled(hosts.splice(0).map((host) => host.close()));
+  await rm(work, { recursive: true, force: true });
+});
+
+async function host(options: Partial<HostOptions> = {}): Promise<RunningHost> {
+  const started = await startHost({
+    dataDir: join(work, 'data'),
+    pageDir,
+    log: () => undefined,
+    takeoverWaitMs: 200,
+    ...options,
+  });
+  hosts.push(started);
+  return started;
+}
+
+function get(url: string): Promise<{ status: number; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    request(url, (response) => {
+      response.resume();
+      resolve({ status: response.statusCode ?? 0, headers: response.headers });
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+function rawClose(url: string, origin: string, first?: string): Promise<[number, string]> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url, { origin });
+    socket.on('error', () => undefined);
+    socket.on('open', () => {
+      if (first !== undefined) socket.send(first);
+    });
+    socket.on('close', (code, reason) => resolve([code, reason.toString()]));
+  });
+}
+
+describe('the page connection', () => {
+  it('refuses connections without the right secret or from another origin', async () => {
+    const h = await host({ helloTimeoutMs: 300 });
+    const cases: [string, string, string | undefined, number][] = [
+      ['wrong secret', `${h.secret}x`, h.origin, CloseCode.badSecret],
+      ['empty secret', '', h.origin, CloseCode.noHello],
+      ['other origin', h.secret, 'http://evil.example', CloseCode.badOrigin],
+      ['origin on another port', h.secret, `http://127.0.0.1:${h.port + 1}`, CloseCode.badOrigin],
+      ['no origin', h.secret, undefined, CloseCode.badOrigin],
+    ];
+    for (const [name, secret, origin, code] of cases) {
+      const refused = await refusal(h.wsUrl, secret, origin);
+      expect(refused?.code, name).toBe(code);
+      expect(refused?.reason.length, name).toBeGreaterThan(0);
+    }
+    // Silent, and a first message that is not the greeting.
+    expect((await rawClose(h.wsUrl, h.origin))[0]).toBe(CloseCode.noHello);
+    expect((await rawClose(h.wsUrl, h.origin, '{"t":"call","id":1}'))[0]).toBe(CloseCode.noHello);
+    // The right secret from the right origin is admitted.
+    expect(await refusal(h.wsUrl, h.secret, h.origin)).toBeNull();
+  });
+
+  it('admits one page at a time, and the next one once the first has closed', async () => {
+    const h = await host();
+    const first = await connectPage(h.wsUrl, h.secret, h.origin);
+    const second = await refusal(h.wsUrl, h.secret, h.origin);
+    expect(second?.code).toBe(CloseCode.busy);
+    expect(second?.reason).toMatch(/already open/);
+    const closed = new Promise<void>((resolve) => first.client.onClosed(() => resolve()));
+    first.client.close();
+    await closed;
+    const third = await connectPage(h.wsUrl, h.secret, h.origin);
+    expect(third.facts.directories.root).toBe(h.dataDir);
+    third.client.close();
+  });
+
+  it('lets a reload take over when the old page closes while the new one waits', async () => {
+    const h = await host({ takeoverWaitMs: 2000 });
+    const first = await connectPage(h.wsUrl, h.secret, h.origin);
+    const second = connectPage(h.wsUrl, h.secret, h.origin);
+    setTimeout(() => first.client.close(), 100);
+    const admitted = await second;
+    expect(admitted.facts.testMode).toBe(false);
+    admitted.client.close();
+  });
+});
+
+describe('the server', () => {
+  it('listens on loopback only', async () => {
+    const h = await host();
+    expect(h.origin).toBe(`http://127.0.0.1:${h.port}`);
+    const others = Object.values(networkInterfaces())
+      .flat()
+      .filter((entry) => entry && !entry.internal && entry.family === 'IPv4')
+      .map((entry) => entry!.address);
+    for (const address of [...others, '::1']) {
+      const reached = await new Promise<boolean>((resolve) => {
+        const socket = connect({ host: address, port: h.port });
+        socket.on('connect', () => {
+          socket.destroy();
+          resolve(true);
+        });
+        socket.on('error', () => resolve(false));
+      });
+      expect(reached, address).toBe(false);
+    }
+  });
+
+  it('serves the page with a strict policy and nothing outside its folders', async () => {
+    const h = await host({ assetsDir: join(work, 'assets') });
+    await mkdir(join(work, 'assets'));
+    await writeFile(join(work, 'assets', 'tokens.json'), '[]');
+    const page = await get(`${h.origin}/`);
+    expect(page.status).toBe(200);
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src ${h.wsUrl}`);
+    expect(policy).not.toContain('unsafe-inline');
+    expect((await get(`${h.origin}/assets/tokens.json`)).status).toBe(200);
+    for (const path of ['/../outside.txt', '/%2e%2e/outside.txt', '/assets/..%2foutside.txt']) {
+      expect((await get(`${h.origin}${path}`)).status, path).toBe(404);
+    }
+    expect((await get(`${h.origin}/nothing.js`)).status).toBe(404);
+  });
+
+  it('refuses a second host on the same data folder and clears a stale lock', async () => {
+    const first = await host();
+    await expect(host()).rejects.toBeInstanceOf(DataFolderLockedError);
+    await first.close();
+    // A lock left by a process that has exited.
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
+    await writeFile(join(work, 'data', LOCK_FILE_NAME), gone.stdout.toString());
+    const next = await host();
+    expect(Number((await readFile(join(work, 'data', LOCK_FILE_NAME), 'utf8')).trim())).toBe(
+      process.pid,
+    );
+    await next.close();
+    expect(existsSync(join(work, 'data', LOCK_FILE_NAME))).toBe(false);
+  });
+
+  it('refuses to upgrade on any other path', async () => {
+    const h = await host();
+    const url = h.wsUrl.replace(WIRE_PATH, '/other');
+    const failed = await new Promise<boolean>((resolve) => {
+      const socket = new WebSocket(url, { origin: h.origin });
+      socket.on('open', () => resolve(false));
+      socket.on('error', () => resolve(true));
+    });
+    expect(failed).toBe(true);
+  });
+});
+
+describe('platform calls', () => {
+  it('keeps file access inside the roots and keeps the error class', async () => {
+    const h = await host();
+    const { client, facts } = await connectPage(h.wsUrl, h.secret, h.origin);
+    const files = remoteFileSystem(client);
+    const inside = join(facts.directories.documents, 'a', 'b.txt');
+    await files.writeText(inside, 'hello');
+    expect(await files.readText(inside)).toBe('hello');
+    const bytes = new Uint8Array([0, 255, 7]);
+    await files.writeBytes('c.bin', bytes);
+    expect(await files.readBytes('c.bin')).toEqual(bytes);
+    for (const path of ['../../outside.txt', join(work, 'outside.txt'), '/etc/passwd']) {
+      const error = await files.readText(path).catch((e: unknown) => e);
+      expect(error, path).toBeInstanceOf(FileAccessError);
+      expect((error as FileAccessError).kind, path).toBe('outside-roots');
+    }
+    client.close();
+  });
+
+  it('runs SQLite with bound values and whole transactions', async () => {
+    const h = await host();
+    const { client } = await connectPage(h.wsUrl, h.secret, h.origin);
+    const db = await remoteSqlite(client).open('t.db');
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, big INTEGER, raw BLOB)');
+    const big = 2n ** 62n;
+    await db.run('INSERT INTO t (name, big, raw) VALUES (?, ?, ?)', [
+      "x'); DROP TABLE t; --",
+      big,
+      new Uint8Array([1, 2]),
+    ]);
+    const row = await db.get(
+      'SELECT name, big, raw FROM t WHERE name = ?',
+      ["x'); DROP TABLE t; --"],
+      {
+        bigints: true,
+      },
+    );
+    expect(row).toEqual({ name: "x'); DROP TABLE t; --", big, raw: new Uint8Array([1, 2]) });
+
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (name) VALUES (?)', ['rolled back']);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    const id = await db.transaction(async (tx) => {
+      const result = await tx.run('INSERT INTO t (name) VALUES (?)', ['kept']);
+      return result.lastInsertRowid;
+    });
+    const names = await db.all<{ name: string }>('SELECT name FROM t ORDER BY id');
+    expect(names.map((r) => r.name)).toEqual(["x'); DROP TABLE t; --", 'kept']);
+    expect(Number(id)).toBe(2);
+    await db.close();
+    client.close();
+  });
+
+  it('lands unawaited preference writes before it shuts down', async () => {
+    const first = await host();
+    const { client, facts } = await connectPage(first.wsUrl, first.secret, first.origin);
+    const prefs = remotePreferences(client, facts.preferences);
+    prefs.setString('current_wallet_name', 'one');
+    prefs.setInt('count', 3);
+    prefs.setDouble('ratio', 0.5);
+    prefs.setBool('flag', false);
+    prefs.setStringList('list', ['a', 'b']);
+    prefs.setString('current_wallet_name', 'two');
+    expect(prefs.getString('current_wallet_name')).toBe('two');
+    await prefs.flush();
+    await first.close();
+    hosts.splice(hosts.indexOf(first), 1);
+
+    const second = await host();
+    const again = await connectPage(second.wsUrl, second.secret, second.origin);
+    const restored = remotePreferences(again.client, again.facts.preferences);
+    expect(restored.getString('current_wallet_name')).toBe('two');
+    expect(restored.getInt('count')).toBe(3);
+    expect(restored.getDouble('ratio')).toBe(0.5);
+    expect(restored.getBool('flag')).toBe(false);
+    expect(restored.getStringList('list')).toEqual(['a', 'b']);
+    expect(restored.getInt('ratio')).toBeNull();
+    again.client.close();
+  });
+});

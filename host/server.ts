@@ -1,0 +1,294 @@
+/**
+ * The host: serves the page on 127.0.0.1, admits one page at a time over a WebSocket that carries
+ * the launch secret, and answers the page's platform calls with the Node platform.
+ */
+
+import { mkdir } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { type WebSocket, WebSocketServer } from 'ws';
+import type { PlatformProfile } from '../platform/api/device';
+import type { AppDirectories } from '../platform/api/files';
+import { createNodePlatform } from '../platform/node/index';
+import {
+  CloseCode,
+  encodeValue,
+  type HostMessage,
+  type PageMessage,
+  WIRE_PATH,
+} from '../platform/web/wire';
+import { acquireDataLock, type DataLock } from './data_lock';
+import { newLaunchSecret, secretMatches } from './secret';
+import { PageSession, preferenceSnapshot } from './session';
+import { serveStatic } from './static_files';
+
+export const LOOPBACK = '127.0.0.1';
+
+export interface HostOptions {
+  readonly dataDir: string;
+  /** 0 or absent: a free port. */
+  readonly port?: number;
+  readonly pageDir?: string;
+  readonly assetsDir?: string;
+  readonly profile?: PlatformProfile;
+  /** Non-secret configuration the page may read. */
+  readonly config?: Readonly<Record<string, string>>;
+  /** Values the host puts into requests that name them; they never reach the page. */
+  readonly secrets?: Readonly<Record<string, string>>;
+  /** Test mode: the page exposes its platform to the test, and extra CAs are trusted. */
+  readonly testMode?: boolean;
+  readonly extraCa?: readonly string[];
+  /** Time the page has to send its secret. */
+  readonly helloTimeoutMs?: number;
+  /** How long a new page waits for the previous one to finish closing. */
+  readonly takeoverWaitMs?: number;
+  /** Lifecycle lines (never payloads). */
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningHost {
+  readonly port: number;
+  readonly origin: string;
+  /** The address to open: it carries the secret in its fragment. */
+  readonly url: string;
+  readonly wsUrl: string;
+  readonly secret: string;
+  readonly dataDir: string;
+  readonly directories: AppDirectories;
+  /** Stops accepting, lets pending work finish, closes everything. */
+  close(): Promise<void>;
+}
+
+export const defaultPageDir = fileURLToPath(new URL('../dist/page/', import.meta.url));
+export const defaultAssetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
+
+interface ActivePage {
+  readonly socket: WebSocket;
+  readonly session: PageSession;
+  /** Resolves when the session has been wound down. */
+  readonly ended: Promise<void>;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, LOOPBACK, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  await mkdir(options.dataDir, { recursive: true });
+  const lock: DataLock = acquireDataLock(options.dataDir);
+  let platform: Awaited<ReturnType<typeof createNodePlatform>>;
+  try {
+    platform = await createNodePlatform({
+      dataDir: options.dataDir,
+      profile: options.profile,
+      config: options.config,
+      secrets: options.secrets,
+      extraCa: options.testMode ? options.extraCa : undefined,
+      assetsDir: options.assetsDir,
+      isTestEnvironment: options.testMode === true,
+    });
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+
+  const secret = newLaunchSecret();
+  const helloTimeoutMs = options.helloTimeoutMs ?? 5000;
+  const takeoverWaitMs = options.takeoverWaitMs ?? 1500;
+  const roots = {
+    pageDir: options.pageDir ?? defaultPageDir,
+    assetsDir: options.assetsDir ?? defaultAssetsDir,
+  };
+  let origin = '';
+  let wsUrl = '';
+  let active: ActivePage | null = null;
+  let closing = false;
+
+  const http = createServer((request, response) => {
+    serveStatic(roots, wsUrl, request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+
+  const facts = () => ({
+    directories: { ...platform.directories },
+    config: { ...(options.config ?? {}) },
+    device: {
+      profile: platform.device.profile,
+      locale: platform.device.locale(),
+      appVersion: platform.device.appVersion,
+      isTestEnvironment: platform.device.isTestEnvironment,
+    },
+    preferences: preferenceSnapshot(platform.preferences),
+    testMode: options.testMode === true,
+  });
+
+  const admit = (socket: WebSocket) => {
+    const send = (message: HostMessage) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    };
+    const session = new PageSession(platform, send);
+    let endSession!: () => void;
+    const ended = new Promise<void>((resolve) => {
+      endSession = resolve;
+    });
+    const page: ActivePage = { socket, session, ended };
+    active = page;
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let message: PageMessage;
+      try {
+        message = JSON.parse(data.toString('utf8')) as PageMessage;
+      } catch {
+        socket.close(CloseCode.protocol, 'Malformed message');
+        return;
+      }
+      if (message.t !== 'call' || typeof message.id !== 'number') return;
+      session.handleCall(message.id, message.cap, message.method, message.args, message.handle);
+    });
+    socket.on('close', () => {
+      session
+        .dispose()
+        .catch(() => undefined)
+        .finally(() => {
+          if (active === page) active = null;
+          log('The page disconnected');
+          endSession();
+        });
+    });
+    send({ t: 'welcome', session: encodeValue(facts()) });
+    log('A page connected');
+  };
+
+  const waitForPrevious = async (): Promise<boolean> => {
+    const previous = active;
+    if (!previous) return true;
+    let timer: NodeJS.Timeout | undefined;
+    const outcome = await Promise.race([
+      previous.ended.then(() => true),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), takeoverWaitMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    return outcome && active === null;
+  };
+
+  const onConnection = (socket: WebSocket, request: IncomingMessage) => {
+    if (closing) {
+      socket.close(CloseCode.shutdown, 'The host is shutting down');
+      return;
+    }
+    if (request.headers.origin !== origin) {
+      log('Refused a page connection: origin not allowed');
+      socket.close(CloseCode.badOrigin, 'Origin not allowed');
+      return;
+    }
+    const timer = setTimeout(() => {
+      socket.close(CloseCode.noHello, 'No secret was sent');
+    }, helloTimeoutMs);
+    socket.once('message', (data, isBinary) => {
+      clearTimeout(timer);
+      let message: Partial<PageMessage> | null = null;
+      try {
+        message = isBinary ? null : (JSON.parse(data.toString('utf8')) as PageMessage);
+      } catch {
+        message = null;
+      }
+      if (message?.t !== 'hello') {
+        socket.close(CloseCode.noHello, 'No secret was sent');
+        return;
+      }
+      const given = (message as { secret?: unknown }).secret;
+      if (typeof given !== 'string' || given === '') {
+        log('Refused a page connection: no secret');
+        socket.close(CloseCode.noHello, 'No secret was sent');
+        return;
+      }
+      if (!secretMatches(secret, given)) {
+        log('Refused a page connection: wrong secret');
+        socket.close(CloseCode.badSecret, 'Wrong secret');
+        return;
+      }
+      waitForPrevious().then((free) => {
+        if (socket.readyState !== socket.OPEN) return;
+        if (closing) {
+          socket.close(CloseCode.shutdown, 'The host is shutting down');
+        } else if (!free || active) {
+          log('Refused a second page');
+          socket.close(
+            CloseCode.busy,
+            'Vireo Wallet is already open in another window or tab. Close it, then reload this page.',
+          );
+        } else {
+          admit(socket);
+        }
+      });
+    });
+  };
+
+  http.on('upgrade', (request: IncomingMessage, raw: Duplex, head: Buffer) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (path !== WIRE_PATH || closing) {
+      raw.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(request, raw, head, (socket) => onConnection(socket, request));
+  });
+
+  let port: number;
+  try {
+    port = await listen(http, options.port ?? 0);
+  } catch (error) {
+    await platform.close().catch(() => undefined);
+    lock.release();
+    throw error;
+  }
+  origin = `http://${LOOPBACK}:${port}`;
+  wsUrl = `ws://${LOOPBACK}:${port}${WIRE_PATH}`;
+
+  let closed: Promise<void> | undefined;
+  const close = () => {
+    closed ??= (async () => {
+      closing = true;
+      const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
+      const page = active;
+      if (page) {
+        page.socket.close(CloseCode.shutdown, 'The host is shutting down');
+        // A page that does not answer the close still has its session wound down.
+        const forced = setTimeout(() => page.socket.terminate(), 2000);
+        await page.ended;
+        clearTimeout(forced);
+      }
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      http.closeAllConnections();
+      await stopped;
+      await platform.close();
+      lock.release();
+    })();
+    return closed;
+  };
+
+  return {
+    port,
+    origin,
+    url: `${origin}/#k=${secret}`,
+    wsUrl,
+    secret,
+    dataDir: platform.directories.root,
+    directories: platform.directories,
+    close,
+  };
+}

@@ -1,0 +1,196 @@
+/** Capabilities the page takes from the browser itself, and the small ones the host answers. */
+
+import type {
+  Biometrics,
+  Brightness,
+  Clipboard,
+  Connectivity,
+  ConnectivityState,
+  DeviceInfo,
+  LinkOpener,
+  LocalNotifications,
+  NativeChannels,
+  QrScanner,
+  ShareSheet,
+  WakeLock,
+} from '../api/device';
+import { NotAvailableError, PlatformError } from '../api/errors';
+import type { RpcClient } from './rpc_client';
+import type { SessionFacts } from './wire';
+
+/** Handle on which the host pushes connectivity changes. */
+export const CONNECTIVITY_HANDLE = 0;
+
+export function browserClipboard(): Clipboard {
+  return {
+    async writeText(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+      } catch {
+        throw new PlatformError('clipboard', 'Writing to the clipboard was refused');
+      }
+    },
+    async readText() {
+      try {
+        return (await navigator.clipboard.readText()) ?? '';
+      } catch {
+        return '';
+      }
+    },
+  };
+}
+
+const openableSchemes = new Set(['http:', 'https:', 'mailto:']);
+
+function openable(url: string): boolean {
+  try {
+    return openableSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export function browserLinks(): LinkOpener {
+  return {
+    canOpen: async (url) => openable(url),
+    async open(url) {
+      if (!openable(url)) return false;
+      // With "noopener" the call returns no window, so a blocked pop-up cannot be told apart.
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    },
+  };
+}
+
+interface WakeLockSentinelLike {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+
+/** The screen wake lock; browsers drop it while the page is hidden, so it is taken again. */
+export function browserWakeLock(): WakeLock {
+  let wanted = false;
+  let sentinel: WakeLockSentinelLike | null = null;
+  const api = (
+    navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }
+  ).wakeLock;
+  const take = async () => {
+    if (!api) throw new NotAvailableError('Wake lock');
+    sentinel = await api.request('screen');
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (wanted && document.visibilityState === 'visible' && (!sentinel || sentinel.released)) {
+      take().catch(() => undefined);
+    }
+  });
+  return {
+    async enable() {
+      wanted = true;
+      if (sentinel && !sentinel.released) return;
+      await take();
+    },
+    async disable() {
+      wanted = false;
+      const held = sentinel;
+      sentinel = null;
+      if (held && !held.released) await held.release();
+    },
+  };
+}
+
+export function browserDevice(client: RpcClient, facts: SessionFacts): DeviceInfo {
+  const dark = window.matchMedia('(prefers-color-scheme: dark)');
+  const scheme = (): Brightness => (dark.matches ? 'dark' : 'light');
+  return {
+    profile: facts.device.profile,
+    locale: () => facts.device.locale,
+    appVersion: facts.device.appVersion,
+    isTestEnvironment: facts.device.isTestEnvironment,
+    deviceId: () => client.call('device', 'deviceId'),
+    screenSize: () => ({ width: window.screen.width, height: window.screen.height }),
+    colorScheme: scheme,
+    onColorSchemeChange(listener) {
+      const handler = () => listener(scheme());
+      dark.addEventListener('change', handler);
+      return () => dark.removeEventListener('change', handler);
+    },
+    onLifecycle(listener) {
+      const handler = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+      document.addEventListener('visibilitychange', handler);
+      return () => document.removeEventListener('visibilitychange', handler);
+    },
+    setBrightness: (value) => client.call('device', 'setBrightness', [value]),
+    brightness: () => client.call('device', 'brightness'),
+  };
+}
+
+/** The browser's online flag combined with the host's own view of its network. */
+export function browserConnectivity(client: RpcClient): Connectivity {
+  const listeners = new Set<(state: ConnectivityState) => void>();
+  let hostState: ConnectivityState | null = null;
+  const combined = (): ConnectivityState | null =>
+    navigator.onLine ? hostState : ('none' as ConnectivityState);
+  const announce = () => {
+    const state = combined();
+    if (state) for (const listener of listeners) listener(state);
+  };
+  client.listen(CONNECTIVITY_HANDLE, (event, args) => {
+    if (event !== 'change') return;
+    hostState = args[0] as ConnectivityState;
+    announce();
+  });
+  window.addEventListener('online', announce);
+  window.addEventListener('offline', announce);
+  return {
+    async current() {
+      if (!navigator.onLine) return 'none';
+      hostState = await client.call<ConnectivityState>('connectivity', 'current');
+      return hostState;
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export function remoteShare(client: RpcClient): ShareSheet {
+  return {
+    shareFile: (path, mimeType) => client.call('share', 'shareFile', [path, mimeType]),
+    saveToDownloads: (name, data) => client.call('share', 'saveToDownloads', [name, data]),
+    storagePermission: () => client.call('share', 'storagePermission'),
+  };
+}
+
+const nativeUtils = 'com.quoll_wallet/native_utils';
+
+/** Native channels answer on the host, except keeping the screen awake, which the page does. */
+export function pageNativeChannels(client: RpcClient, wakeLock: WakeLock): NativeChannels {
+  return {
+    async invoke(channel, method, args) {
+      if (channel === nativeUtils && method === 'enableWakeScreen') {
+        await wakeLock.enable();
+        return null;
+      }
+      if (channel === nativeUtils && method === 'disableWakeScreen') {
+        await wakeLock.disable();
+        return null;
+      }
+      return client.call('nativeChannels', 'invoke', [channel, method, args]);
+    },
+  };
+}
+
+export const noBiometrics: Biometrics = {
+  canCheck: async () => false,
+  authenticate: async () => false,
+};
+
+export const noQrScanner: QrScanner = {
+  scan: () => Promise.reject(new NotAvailableError('QR scanning')),
+};
+
+export const quietNotifications: LocalNotifications = {
+  init: async () => undefined,
+  show: async () => undefined,
+};

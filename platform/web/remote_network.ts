@@ -1,0 +1,198 @@
+/** TCP/TLS sockets, HTTP and WebSocket clients, opened by the host on the page's behalf. */
+
+import { NetworkError } from '../api/errors';
+import type { ClientWebSocket, HttpClient, WebSocketProvider } from '../api/http';
+import type { ClientSocket, SocketProvider } from '../api/sockets';
+import type { RpcClient } from './rpc_client';
+
+type Listener<A extends unknown[]> = (...args: A) => void;
+
+/**
+ * Listeners of one event type. Events that arrive before anyone listens are kept and handed to
+ * the first listener, so nothing is lost between connect and `on...`.
+ */
+class EventChannel<A extends unknown[]> {
+  private readonly listeners: Listener<A>[] = [];
+  private backlog: A[] = [];
+
+  add(listener: Listener<A>): void {
+    this.listeners.push(listener);
+    const queued = this.backlog;
+    this.backlog = [];
+    for (const args of queued) listener(...args);
+  }
+
+  emit(...args: A): void {
+    if (this.listeners.length === 0) {
+      this.backlog.push(args);
+      return;
+    }
+    for (const listener of this.listeners) listener(...args);
+  }
+}
+
+function hostGone(): NetworkError {
+  return new NetworkError('closed', 'The connection to the host closed');
+}
+
+class RemoteSocket implements ClientSocket {
+  private open = true;
+  private readonly data = new EventChannel<[Uint8Array]>();
+  private readonly errors = new EventChannel<[NetworkError]>();
+  private readonly ends = new EventChannel<[]>();
+
+  constructor(
+    private readonly client: RpcClient,
+    private readonly handle: number,
+  ) {
+    client.listen(handle, (event, args) => {
+      switch (event) {
+        case 'data':
+          this.data.emit(args[0] as Uint8Array);
+          return;
+        case 'error':
+          this.finish();
+          this.errors.emit(args[0] as NetworkError);
+          return;
+        case 'hostClosed':
+          if (!this.open) return;
+          this.finish();
+          this.errors.emit(hostGone());
+          return;
+        case 'end':
+          this.finish();
+          this.ends.emit();
+          return;
+        default:
+          return;
+      }
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  write(data: Uint8Array | string): Promise<void> {
+    return this.client.call('socket', 'write', [data], this.handle);
+  }
+
+  onData(listener: (data: Uint8Array) => void): void {
+    this.data.add(listener);
+  }
+
+  onError(listener: (error: NetworkError) => void): void {
+    this.errors.add(listener);
+  }
+
+  onEnd(listener: () => void): void {
+    this.ends.add(listener);
+  }
+
+  async close(): Promise<void> {
+    this.open = false;
+    await this.client.call('socket', 'close', [], this.handle).catch(() => undefined);
+    this.client.unlisten(this.handle);
+  }
+
+  destroy(): void {
+    this.open = false;
+    this.client.call('socket', 'destroy', [], this.handle).catch(() => undefined);
+    this.client.unlisten(this.handle);
+  }
+
+  private finish(): void {
+    this.open = false;
+    this.client.unlisten(this.handle);
+  }
+}
+
+export function remoteSockets(client: RpcClient): SocketProvider {
+  return {
+    async connect(options) {
+      const handle = await client.call<number>('sockets', 'connect', [options]);
+      return new RemoteSocket(client, handle);
+    },
+    probeTls: (host, port, timeoutMs) =>
+      client.call<boolean>('sockets', 'probeTls', [host, port, timeoutMs]).catch(() => false),
+  };
+}
+
+export function remoteHttp(client: RpcClient): HttpClient {
+  return { request: (request) => client.call('http', 'request', [request]) };
+}
+
+class RemoteWebSocket implements ClientWebSocket {
+  private open = true;
+  private readonly messages = new EventChannel<[string]>();
+  private readonly errors = new EventChannel<[NetworkError]>();
+  private readonly closes = new EventChannel<[number, string]>();
+
+  constructor(
+    private readonly client: RpcClient,
+    private readonly handle: number,
+  ) {
+    client.listen(handle, (event, args) => {
+      switch (event) {
+        case 'message':
+          this.messages.emit(args[0] as string);
+          return;
+        case 'error':
+          this.open = false;
+          this.errors.emit(args[0] as NetworkError);
+          return;
+        case 'close':
+          this.open = false;
+          client.unlisten(handle);
+          this.closes.emit(args[0] as number, args[1] as string);
+          return;
+        case 'hostClosed':
+          if (!this.open) return;
+          this.open = false;
+          this.errors.emit(hostGone());
+          return;
+        default:
+          return;
+      }
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  send(text: string): void {
+    this.client.call('webSocket', 'send', [text], this.handle).catch((error: unknown) => {
+      if (!this.open) return;
+      this.open = false;
+      this.errors.emit(
+        error instanceof NetworkError ? error : new NetworkError('io', 'WebSocket send failed'),
+      );
+    });
+  }
+
+  onMessage(listener: (text: string) => void): void {
+    this.messages.add(listener);
+  }
+
+  onError(listener: (error: NetworkError) => void): void {
+    this.errors.add(listener);
+  }
+
+  onClose(listener: (code: number, reason: string) => void): void {
+    this.closes.add(listener);
+  }
+
+  close(code?: number, reason?: string): void {
+    this.client.call('webSocket', 'close', [code, reason], this.handle).catch(() => undefined);
+  }
+}
+
+export function remoteWebSockets(client: RpcClient): WebSocketProvider {
+  return {
+    async connect(url, options) {
+      const handle = await client.call<number>('webSockets', 'connect', [url, options]);
+      return new RemoteWebSocket(client, handle);
+    },
+  };
+}

@@ -1,0 +1,157 @@
+/** The page's end of the host connection: calls with replies, and events per handle. */
+
+import {
+  decodeError,
+  decodeValue,
+  type Encoded,
+  encodeValue,
+  type HostMessage,
+  type SessionFacts,
+} from './wire';
+
+/** The little of a WebSocket that the client needs; the browser's and Node's both fit. */
+export interface WireTransport {
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  onMessage(listener: (text: string) => void): void;
+  onClose(listener: (code: number, reason: string) => void): void;
+  onOpen(listener: () => void): void;
+}
+
+export type EventListener = (event: string, args: unknown[]) => void;
+
+/** Raised when the host refuses the page or the connection ends. */
+export class HostConnectionError extends Error {
+  constructor(
+    readonly code: number,
+    reason: string,
+  ) {
+    super(reason || 'The connection to the host closed');
+    this.name = 'HostConnectionError';
+  }
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+export class RpcClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly handlers = new Map<number, EventListener>();
+  private closedWith: HostConnectionError | undefined;
+  private readonly closeListeners: ((error: HostConnectionError) => void)[] = [];
+
+  private constructor(private readonly transport: WireTransport) {}
+
+  /** Opens the session: sends the secret first and waits for the host's welcome. */
+  static connect(
+    transport: WireTransport,
+    secret: string,
+  ): Promise<{ client: RpcClient; facts: SessionFacts }> {
+    const client = new RpcClient(transport);
+    return new Promise((resolve, reject) => {
+      let welcomed = false;
+      transport.onOpen(() => transport.send(JSON.stringify({ t: 'hello', secret })));
+      transport.onMessage((text) => {
+        let message: HostMessage;
+        try {
+          message = JSON.parse(text) as HostMessage;
+        } catch {
+          return;
+        }
+        if (!welcomed) {
+          if (message.t !== 'welcome') return;
+          welcomed = true;
+          resolve({ client, facts: decodeValue(message.session) as SessionFacts });
+          return;
+        }
+        client.receive(message);
+      });
+      transport.onClose((code, reason) => {
+        const error = new HostConnectionError(code, reason);
+        client.fail(error);
+        if (!welcomed) reject(error);
+      });
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closedWith !== undefined;
+  }
+
+  onClosed(listener: (error: HostConnectionError) => void): void {
+    if (this.closedWith) listener(this.closedWith);
+    else this.closeListeners.push(listener);
+  }
+
+  call<T = unknown>(
+    cap: string,
+    method: string,
+    args: unknown[] = [],
+    handle?: number,
+  ): Promise<T> {
+    if (this.closedWith) return Promise.reject(this.closedWith);
+    const id = this.nextId++;
+    const message = { t: 'call', id, cap, method, handle, args: args.map(encodeValue) };
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        this.transport.send(JSON.stringify(message));
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error('Send failed'));
+      }
+    });
+  }
+
+  /** Routes the host's events for one handle (a socket, a WebSocket) to `listener`. */
+  listen(handle: number, listener: EventListener): void {
+    this.handlers.set(handle, listener);
+  }
+
+  unlisten(handle: number): void {
+    this.handlers.delete(handle);
+  }
+
+  close(): void {
+    this.transport.close(1000, 'Page closed');
+  }
+
+  private receive(message: HostMessage): void {
+    switch (message.t) {
+      case 'result': {
+        const pending = this.pending.get(message.id);
+        if (!pending) return;
+        this.pending.delete(message.id);
+        pending.resolve(decodeValue(message.value as Encoded));
+        return;
+      }
+      case 'error': {
+        const pending = this.pending.get(message.id);
+        if (!pending) return;
+        this.pending.delete(message.id);
+        pending.reject(decodeError(message.error));
+        return;
+      }
+      case 'event': {
+        const handler = this.handlers.get(message.handle);
+        if (handler) handler(message.event, (message.args ?? []).map(decodeValue));
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private fail(error: HostConnectionError): void {
+    if (this.closedWith) return;
+    this.closedWith = error;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+    for (const handler of this.handlers.values()) handler('hostClosed', [error]);
+    this.handlers.clear();
+    for (const listener of this.closeListeners.splice(0)) listener(error);
+  }
+}

@@ -1,0 +1,124 @@
+/** The page's platform: forwards to the host over one WebSocket, or uses the browser itself. */
+
+import { systemClock } from '../api/clock';
+import type { Platform } from '../api/index';
+import {
+  browserClipboard,
+  browserConnectivity,
+  browserDevice,
+  browserLinks,
+  browserWakeLock,
+  noBiometrics,
+  noQrScanner,
+  pageNativeChannels,
+  quietNotifications,
+  remoteShare,
+} from './browser_services';
+import { remoteHttp, remoteSockets, remoteWebSockets } from './remote_network';
+import {
+  remoteAssets,
+  remoteFileSystem,
+  remotePreferences,
+  remoteSecureStorage,
+  remoteSqlite,
+} from './remote_storage';
+import { type HostConnectionError, RpcClient, type WireTransport } from './rpc_client';
+import { type SessionFacts, WIRE_PATH } from './wire';
+import { webWorkers } from './web_workers';
+
+export interface WebSession {
+  readonly platform: Platform;
+  readonly testMode: boolean;
+  onClosed(listener: (error: HostConnectionError) => void): void;
+  close(): void;
+}
+
+export interface ConnectOptions {
+  /** The launch secret; taken from the page address when not given. */
+  readonly secret?: string;
+  /** The host's WebSocket URL; the page's own host when not given. */
+  readonly url?: string;
+  readonly transport?: WireTransport;
+}
+
+const secretKey = 'vireo.launch';
+const secretParameter = 'k';
+
+/**
+ * The launch secret comes in the address fragment (never sent to a server, never in a Referer).
+ * It is moved into this tab's session storage and the fragment is cleared, so a reload still
+ * finds it while the address bar and history do not show it.
+ */
+export function takeLaunchSecret(): string {
+  const fragment = new URLSearchParams(window.location.hash.slice(1));
+  const fromAddress = fragment.get(secretParameter);
+  if (fromAddress) {
+    window.sessionStorage.setItem(secretKey, fromAddress);
+    window.history.replaceState(null, '', window.location.pathname + window.location.search);
+    return fromAddress;
+  }
+  return window.sessionStorage.getItem(secretKey) ?? '';
+}
+
+export function browserTransport(url: string): WireTransport {
+  const socket = new WebSocket(url);
+  return {
+    send: (text) => socket.send(text),
+    close: (code, reason) => socket.close(code, reason),
+    onMessage: (listener) =>
+      socket.addEventListener('message', (event) => {
+        if (typeof event.data === 'string') listener(event.data);
+      }),
+    onClose: (listener) =>
+      socket.addEventListener('close', (event) => listener(event.code, event.reason)),
+    onOpen: (listener) => socket.addEventListener('open', () => listener()),
+  };
+}
+
+export function buildWebPlatform(client: RpcClient, facts: SessionFacts): Platform {
+  const wakeLock = browserWakeLock();
+  const config = new Map(Object.entries(facts.config));
+  return {
+    directories: facts.directories,
+    files: remoteFileSystem(client),
+    assets: remoteAssets(client),
+    preferences: remotePreferences(client, facts.preferences),
+    secureStorage: remoteSecureStorage(client),
+    sqlite: remoteSqlite(client),
+    sockets: remoteSockets(client),
+    http: remoteHttp(client),
+    webSockets: remoteWebSockets(client),
+    workers: webWorkers(),
+    clock: systemClock,
+    device: browserDevice(client, facts),
+    connectivity: browserConnectivity(client),
+    clipboard: browserClipboard(),
+    links: browserLinks(),
+    share: remoteShare(client),
+    nativeChannels: pageNativeChannels(client, wakeLock),
+    biometrics: noBiometrics,
+    wakeLock,
+    qrScanner: noQrScanner,
+    notifications: quietNotifications,
+    config: { get: (name) => config.get(name) },
+  };
+}
+
+export async function connectWebSession(options: ConnectOptions = {}): Promise<WebSession> {
+  const secret = options.secret ?? takeLaunchSecret();
+  const url =
+    options.url ??
+    `${window.location.protocol === 'https:' ? 'wss' : 'ws'}://${window.location.host}${WIRE_PATH}`;
+  const transport = options.transport ?? browserTransport(url);
+  const { client, facts } = await RpcClient.connect(transport, secret);
+  return {
+    platform: buildWebPlatform(client, facts),
+    testMode: facts.testMode === true,
+    onClosed: (listener) => client.onClosed(listener),
+    close: () => client.close(),
+  };
+}
+
+export async function connectWebPlatform(options: ConnectOptions = {}): Promise<Platform> {
+  return (await connectWebSession(options)).platform;
+}

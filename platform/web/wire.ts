@@ -1,0 +1,194 @@
+/**
+ * The page ↔ host wire format: JSON messages over one WebSocket.
+ *
+ * Values that JSON cannot carry travel as tagged objects: bytes as base64, bigints as decimal
+ * text, `undefined`, and non-finite numbers. A plain object that itself has a "$" key is wrapped
+ * so that it never reads as a tag.
+ */
+
+import { base64 } from '@scure/base';
+import {
+  FileAccessError,
+  type FileErrorKind,
+  NetworkError,
+  type NetworkErrorKind,
+  NotAvailableError,
+  PlatformError,
+} from '../api/errors';
+
+/** Path of the page's WebSocket on the host. */
+export const WIRE_PATH = '/rpc';
+
+/** Close codes the host uses when it refuses or ends a page connection. */
+export const CloseCode = {
+  badOrigin: 4003,
+  badSecret: 4001,
+  noHello: 4002,
+  busy: 4009,
+  protocol: 4000,
+  shutdown: 4010,
+  replaced: 4011,
+} as const;
+
+export type Encoded = unknown;
+
+export function encodeValue(value: unknown): Encoded {
+  if (value === undefined) return { $: 'u' };
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : { $: 'f', v: String(value) };
+  }
+  if (typeof value === 'bigint') return { $: 'n', v: value.toString() };
+  if (value instanceof Uint8Array) return { $: 'b', v: base64.encode(value) };
+  if (value instanceof ArrayBuffer) return { $: 'b', v: base64.encode(new Uint8Array(value)) };
+  if (value instanceof Error) return { $: 'e', v: encodeError(value) };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (typeof value === 'object') {
+    const out: Record<string, Encoded> = {};
+    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+      out[key] = encodeValue(item);
+    }
+    return Object.hasOwn(out, '$') ? { $: 'o', v: out } : out;
+  }
+  throw new TypeError(`Cannot send a value of type ${typeof value}`);
+}
+
+export function decodeValue(value: Encoded): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(decodeValue);
+  const record = value as Record<string, unknown>;
+  if (Object.hasOwn(record, '$')) {
+    const tag = record.$;
+    const body = record.v;
+    switch (tag) {
+      case 'u':
+        return undefined;
+      case 'f':
+        return Number(body);
+      case 'n':
+        if (typeof body !== 'string' || !/^-?\d+$/.test(body)) throw new TypeError('Bad bigint');
+        return BigInt(body);
+      case 'b':
+        if (typeof body !== 'string') throw new TypeError('Bad bytes');
+        return base64.decode(body);
+      case 'o':
+        return decodePlain(body);
+      case 'e': {
+        const wire = body as WireError | null;
+        if (!wire || typeof wire.name !== 'string' || typeof wire.message !== 'string') {
+          throw new TypeError('Bad error');
+        }
+        return decodeError(wire);
+      }
+      default:
+        throw new TypeError('Unknown value tag');
+    }
+  }
+  return decodePlain(record);
+}
+
+function decodePlain(value: unknown): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError('Bad object');
+  }
+  // A null-prototype object keeps "__proto__" keys as plain data.
+  const out: Record<string, unknown> = Object.create(null);
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = decodeValue(item);
+  }
+  return { ...out };
+}
+
+export interface WireError {
+  readonly name: string;
+  readonly message: string;
+  readonly kind?: string;
+  readonly code?: string;
+}
+
+export function encodeError(error: unknown): WireError {
+  if (error instanceof FileAccessError || error instanceof NetworkError) {
+    return { name: error.name, message: error.message, kind: error.kind };
+  }
+  if (error instanceof PlatformError) {
+    return { name: error.name, message: error.message, code: error.code };
+  }
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: 'Unknown error' };
+}
+
+/** Rebuilds an error as the class it had on the other side. */
+export function decodeError(wire: WireError): Error {
+  switch (wire.name) {
+    case 'FileAccessError':
+      return new FileAccessError((wire.kind ?? 'io') as FileErrorKind, wire.message);
+    case 'NetworkError':
+      return new NetworkError((wire.kind ?? 'io') as NetworkErrorKind, wire.message);
+    case 'NotAvailableError': {
+      const error = new NotAvailableError('');
+      error.message = wire.message;
+      return error;
+    }
+    case 'PlatformError':
+      return new PlatformError(wire.code ?? 'error', wire.message);
+    default: {
+      const error = new Error(wire.message);
+      if (wire.name) error.name = wire.name;
+      return error;
+    }
+  }
+}
+
+/** Messages from the page. */
+export type PageMessage =
+  | { readonly t: 'hello'; readonly secret: string }
+  | {
+      readonly t: 'call';
+      readonly id: number;
+      readonly cap: string;
+      readonly method: string;
+      readonly handle?: number;
+      readonly args: Encoded[];
+    };
+
+/** Messages from the host. */
+export type HostMessage =
+  | { readonly t: 'welcome'; readonly session: Encoded }
+  | { readonly t: 'result'; readonly id: number; readonly value: Encoded }
+  | { readonly t: 'error'; readonly id: number; readonly error: WireError }
+  | {
+      readonly t: 'event';
+      readonly handle: number;
+      readonly event: string;
+      readonly args: Encoded[];
+    };
+
+/** Everything the page learns once, at connect. */
+export interface SessionFacts {
+  readonly directories: {
+    root: string;
+    documents: string;
+    applicationSupport: string;
+    library: string;
+    temporary: string;
+    downloads: string;
+    databases: string;
+  };
+  readonly config: Record<string, string>;
+  readonly device: {
+    profile: 'android' | 'ios' | 'linux' | 'macos' | 'windows';
+    locale: string | null;
+    appVersion: string;
+    isTestEnvironment: boolean;
+  };
+  readonly preferences: PreferenceEntry[];
+  /** Set only when the host runs in test mode: the page then exposes its platform to the test. */
+  readonly testMode: boolean;
+}
+
+export type PreferenceEntry =
+  | { key: string; type: 'string'; value: string }
+  | { key: string; type: 'int'; value: number }
+  | { key: string; type: 'double'; value: number }
+  | { key: string; type: 'bool'; value: boolean }
+  | { key: string; type: 'stringList'; value: string[] };
