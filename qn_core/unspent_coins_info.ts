@@ -1,0 +1,76 @@
+import { BoxObject } from '../lib/db/hive/box';
+import { RecordAdapter, type RecordFieldList, type RecordFields } from '../lib/db/hive/record';
+
+/** The user's coin-control choices for one unspent output (box "Unspent", record type 9). */
+export class UnspentCoinsInfo extends BoxObject {
+  walletId: string;
+  hash: string;
+  isFrozen: boolean;
+  isSending: boolean;
+  note: string | null;
+
+  constructor(fields: {
+    walletId: string;
+    hash: string;
+    isFrozen: boolean;
+    isSending: boolean;
+    note?: string | null;
+  }) {
+    super();
+    this.walletId = fields.walletId;
+    this.hash = fields.hash;
+    this.isFrozen = fields.isFrozen;
+    this.isSending = fields.isSending;
+    this.note = fields.note ?? null;
+  }
+
+  /** True for the record of this wallet and transaction: both compared for equality. */
+  isFor(walletId: string, hash: string): boolean {
+    return this.walletId === walletId && this.hash === hash;
+  }
+}
+
+/**
+ * The keys of a wallet's records whose transaction is none of `currentHashes`: the records a
+ * refresh deletes, all in one deletion. Wallet ids are compared for equality, so one wallet's
+ * refresh never touches another wallet whose id merely contains its id.
+ */
+export function staleUnspentCoinsInfoKeys<K>(
+  entries: Iterable<readonly [K, UnspentCoinsInfo]>,
+  walletId: string,
+  currentHashes: Iterable<string>,
+): K[] {
+  const current = new Set(currentHashes);
+  const stale: K[] = [];
+  for (const [key, info] of entries) {
+    if (info.walletId === walletId && !current.has(info.hash)) stale.push(key);
+  }
+  return stale;
+}
+
+/** Record type 9: five numbered fields, 0 to 4. */
+export class UnspentCoinsInfoAdapter extends RecordAdapter<UnspentCoinsInfo> {
+  static readonly typeId = 9;
+  readonly typeId = UnspentCoinsInfoAdapter.typeId;
+  protected readonly recordClass = UnspentCoinsInfo;
+
+  protected toFields(u: UnspentCoinsInfo): RecordFieldList {
+    return [
+      [0, u.walletId],
+      [1, u.hash],
+      [2, u.isFrozen],
+      [3, u.isSending],
+      [4, u.note],
+    ];
+  }
+
+  protected fromFields(f: RecordFields): UnspentCoinsInfo {
+    return new UnspentCoinsInfo({
+      walletId: f.text(0, ''),
+      hash: f.text(1, ''),
+      isFrozen: f.bool(2, false),
+      isSending: f.bool(3, false),
+      note: f.optText(4),
+    });
+  }
+}
