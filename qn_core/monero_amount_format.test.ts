@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError } from '../lib/utilities/amount/decimal';
+import {
+  bitcoinAmountToDouble,
+  stringDoubleToBitcoinAmount,
+} from '../qn_bitcoin/bitcoin_amount_format';
+import { AmountConverter } from './amount_converter';
+import { CryptoCurrency } from './crypto_currency';
+import { formatAmount } from './format_amount';
+import {
+  moneroAmountToDouble,
+  moneroAmountToString,
+  moneroParseAmount,
+} from './monero_amount_format';
+
+describe('QOXA amount format', () => {
+  it.each([
+    [1500000000n, '1.5', '1.5'],
+    [0n, '0.0', '0.0'],
+    [1n, '0.000000001', '0.000000001'],
+    [1234500000000n, '1234.5', '1,234.5'],
+    [999999999999n, '999.999999999', '999.999999999'],
+    [9007199254740993n, '9007199.254740993', '9,007,199.254740993'],
+    [-1500000000n, '-1.5', '-1.5'],
+  ])('%s reads %s, grouped %s', (amount, plain, grouped) => {
+    expect(moneroAmountToString(amount)).toBe(plain);
+    expect(AmountConverter.amountIntToString(CryptoCurrency.xmr, amount)).toBe(grouped);
+  });
+
+  it.each([
+    ['8.2', 8200000000n],
+    ['1.005', 1005000000n],
+    ['0.1', 100000000n],
+    ['1.0000000019', 1000000001n],
+    ['-2.5', -2500000000n],
+    ['12', 12000000000n],
+  ])('parses %s exactly to %s', (text, units) => {
+    expect(moneroParseAmount(text)).toBe(units);
+  });
+
+  it('refuses a text that is no number', () => {
+    expect(() => moneroParseAmount('abc')).toThrow(FormatError);
+    expect(() => moneroParseAmount('')).toThrow(FormatError);
+  });
+
+  it('gives doubles for display', () => {
+    expect(moneroAmountToDouble(1500000000n)).toBe(1.5);
+    expect(moneroAmountToDouble(1)).toBe(1e-9);
+  });
+});
+
+describe('formatAmount', () => {
+  it.each([
+    ['12', '12.00'],
+    ['12.', '12.00'],
+    ['12,', '12,00'],
+    ['12,5', '12,5'],
+    ['12.5', '12.5'],
+    ['', '.00'],
+  ])('%j gives %j', (text, result) => {
+    expect(formatAmount(text)).toBe(result);
+  });
+});
+
+describe('Bitcoin amount parse', () => {
+  it.each([
+    ['0.29', 29000000n],
+    ['1.5', 150000000n],
+    ['0.123456789', 12345678n],
+    ['abc', 0n],
+    ['', 0n],
+    ['NaN', 0n],
+  ])('%j gives %s', (text, units) => {
+    expect(stringDoubleToBitcoinAmount(text)).toBe(units);
+  });
+
+  it('converts to doubles', () => {
+    expect(bitcoinAmountToDouble(150000000n)).toBe(1.5);
+  });
+});
+
+describe('AmountConverter.amountIntToDouble', () => {
+  it.each([
+    [CryptoCurrency.xmr, 1500000000n, 1.5],
+    [CryptoCurrency.xusd, 2000000000n, 2],
+    [CryptoCurrency.btc, 150000000n, 1.5],
+    [CryptoCurrency.dash, 100000000n, 1],
+    [CryptoCurrency.ltc, 1n, 1e-8],
+    [CryptoCurrency.eth, 10n ** 18n, 1],
+    [CryptoCurrency.doge, 123456789n, 0],
+    [CryptoCurrency.usdt, 10n, 0],
+  ])('%s of %s is %s', (currency, amount, value) => {
+    expect(AmountConverter.amountIntToDouble(currency, amount)).toBe(value);
+  });
+});
