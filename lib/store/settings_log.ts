@@ -1,0 +1,5 @@
+/** Logs a settings problem that the app recovers from (never with a stored secret). */
+export function logSettingsWarning(message: string, error?: unknown): void {
+  const detail = error instanceof Error ? `: ${error.message}` : '';
+  console.warn(`${message}${detail}`);
+}

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
+import { AdapterRegistry, type Box, BoxStore, ValueReader, ValueWriter } from '../lib/db/hive';
+import { createUriFromElectrumAddress, Node, NodeAdapter } from './node';
+import { WalletType } from './wallet_type';
+
+describe('Node uri', () => {
+  it.each([
+    [WalletType.monero, 'xmr.example.org:18081', 'http://xmr.example.org:18081/'],
+    [WalletType.haven, 'xhv.example.org:443', 'http://xhv.example.org:443/'],
+    [WalletType.bitcoin, 'btc.example.org:50002', 'tcp://btc.example.org:50002'],
+    [WalletType.adacoin, 'api.example.org/cardano', 'tcp://api.example.org/cardano'],
+    [WalletType.ethcoin, 'eth.example.org', 'tcp://eth.example.org'],
+  ])('type %s address %s gives %s', (type, address, href) => {
+    expect(new Node({ uri: address, type }).uri.href).toBe(href);
+  });
+
+  it('reads a missing port as empty', () => {
+    expect(createUriFromElectrumAddress('btc.example.org').port).toBe('');
+  });
+
+  it('refuses the none type and unknown type numbers', () => {
+    expect(() => new Node({ uri: 'a', type: WalletType.none }).uri).toThrow(
+      'Unexpected token: -1 for WalletType deserializeFromInt',
+    );
+    const node = new Node({ uri: 'a' });
+    node.typeRaw = 7;
+    expect(() => node.type).toThrow('Unexpected token: 7 for WalletType deserializeFromInt');
+  });
+
+  it('fails reading the address or type before they are set', () => {
+    expect(() => new Node().uriRaw).toThrow();
+    expect(() => new Node({ uri: 'x' }).typeRaw).toThrow();
+  });
+});
+
+describe('Node.fromMap', () => {
+  it('copies the known keys and leaves the type unset', () => {
+    const node = Node.fromMap({ uri: 'h:1', login: 'u', password: 'p', useSSL: true, other: 3 });
+    expect([node.uriRaw, node.login, node.password, node.useSSL]).toEqual(['h:1', 'u', 'p', true]);
+    expect(() => node.typeRaw).toThrow();
+    expect(Node.fromMap({}).uriRaw).toBe('');
+  });
+
+  it.each([
+    [{ uri: 5 }, 'uri'],
+    [{ uri: 'h', useSSL: 'yes' }, 'useSSL'],
+    [{ uri: 'h', login: 1 }, 'login'],
+  ])('refuses %j', (map, key) => {
+    expect(() => Node.fromMap(map)).toThrow(key);
+  });
+});
+
+describe('Node record', () => {
+  let test: TestPlatform;
+  let store: BoxStore;
+
+  beforeEach(async () => {
+    test = await createTestPlatform();
+    store = new BoxStore();
+    store.init(test.platform.directories.documents);
+    store.registerAdapter(new NodeAdapter());
+  });
+
+  afterEach(async () => {
+    await store.close();
+    await test.dispose();
+  });
+
+  async function reopen(): Promise<Box<Node>> {
+    await store.close();
+    store.init(test.platform.directories.documents);
+    return store.openBox<Node>('Nodes');
+  }
+
+  it('round-trips through the box with its keys and optional fields', async () => {
+    const box = await store.openBox<Node>('Nodes');
+    const a = new Node({
+      uri: 'h:1',
+      type: WalletType.litecoin,
+      login: 'u',
+      password: 'p',
+      useSSL: true,
+    });
+    const b = new Node({ uri: 'h:2', type: WalletType.monero });
+    expect(await box.add(a)).toBe(0);
+    expect(await box.add(b)).toBe(1);
+    expect([a.keyIndex, b.keyIndex]).toEqual([0, 1]);
+
+    const again = await reopen();
+    const [ra, rb] = again.values();
+    expect([ra!.uriRaw, ra!.type, ra!.login, ra!.password, ra!.useSSL, ra!.keyIndex]).toEqual([
+      'h:1',
+      WalletType.litecoin,
+      'u',
+      'p',
+      true,
+      0,
+    ]);
+    expect([rb!.login, rb!.password, rb!.useSSL]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('keeps its key index after it was deleted', async () => {
+    const box = await store.openBox<Node>('Nodes');
+    const node = new Node({ uri: 'h', type: WalletType.monero });
+    await box.add(node);
+    expect(node.keyIndex).toBe(0);
+    await node.delete();
+    expect(node.keyIndex).toBe(0);
+  });
+
+  it('reads a record without address or type as an empty monero node', () => {
+    const registry = new AdapterRegistry();
+    const writer = new ValueWriter(registry);
+    writer.writeByte(1);
+    writer.writeByte(1);
+    writer.write('u');
+    const node = new NodeAdapter().read(new ValueReader(writer.toBytes(), registry));
+    expect([node.uriRaw, node.type, node.login, node.useSSL]).toEqual([
+      '',
+      WalletType.monero,
+      'u',
+      undefined,
+    ]);
+  });
+});
