@@ -1,0 +1,112 @@
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Node, NodeAdapter } from '../../qn_core/node';
+import { WalletType } from '../../qn_core/wallet_type';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { type Box, BoxStore } from '../db/hive';
+import { builtInNodeAddresses, resetBuiltInNodeAddressesCache } from './built_in_node_addresses';
+import {
+  loadBitcoinElectrumServerList,
+  loadDefaultHavenNodes,
+  loadDefaultNodes,
+  loadLitecoinElectrumServerList,
+  parseNodeList,
+  resetToDefault,
+} from './node_list';
+
+describe('parseNodeList', () => {
+  it('reads map items in order with the list type and skips other items', () => {
+    const nodes = parseNodeList(
+      '- uri: a:1\n  login: u\n  password: p\n  useSSL: true\n- just text\n- 42\n- uri: b:2\n',
+      WalletType.bitcoin,
+    );
+    expect(nodes.map((n) => [n.uriRaw, n.login, n.password, n.useSSL, n.type])).toEqual([
+      ['a:1', 'u', 'p', true, WalletType.bitcoin],
+      ['b:2', undefined, undefined, undefined, WalletType.bitcoin],
+    ]);
+    expect(parseNodeList('[]', WalletType.monero)).toEqual([]);
+  });
+
+  it.each([
+    ['a map at the top', 'uri: a'],
+    ['an empty value', '- uri: a\n  login:\n'],
+    ['a key that is not a text', '- uri: a\n  7: x\n'],
+    ['a uri that is not a text', '- uri: 5\n'],
+    ['a useSSL that is not a flag', '- uri: a\n  useSSL: yes\n'],
+    ['text that is not YAML', '- uri: [a\n'],
+  ])('fails on %s', (_, text) => {
+    expect(() => parseNodeList(text, WalletType.monero)).toThrow();
+  });
+});
+
+describe('built-in lists', () => {
+  let test: TestPlatform | undefined;
+  let store: BoxStore | undefined;
+  let folder: string | undefined;
+
+  afterEach(async () => {
+    await store?.close();
+    await test?.dispose();
+    if (folder) await rm(folder, { recursive: true, force: true });
+    resetBuiltInNodeAddressesCache();
+    store = test = folder = undefined;
+  });
+
+  async function openNodes(assetsDir?: string): Promise<Box<Node>> {
+    test = await createTestPlatform(assetsDir ? { assetsDir } : {});
+    store = new BoxStore();
+    store.init(test.platform.directories.documents);
+    store.registerAdapter(new NodeAdapter());
+    return store.openBox<Node>('Nodes');
+  }
+
+  it('hold each default address the settings migration looks for', async () => {
+    await openNodes();
+    const addresses = await builtInNodeAddresses();
+    const has = async (load: () => Promise<Node[]>, address: string) =>
+      (await load()).some((n) => n.uriRaw === address);
+    expect(await has(loadDefaultNodes, addresses.moneroDefaultNode)).toBe(true);
+    expect(await has(loadBitcoinElectrumServerList, addresses.bitcoinDefaultServer)).toBe(true);
+    expect(await has(loadLitecoinElectrumServerList, addresses.litecoinDefaultServer)).toBe(true);
+    expect(await has(loadDefaultHavenNodes, addresses.havenDefaultNode)).toBe(true);
+    expect(addresses.moneroDefaultNode.endsWith(':16061')).toBe(true);
+    expect(addresses.bitcoinDefaultServer.endsWith(':50002')).toBe(true);
+  });
+
+  it('resetToDefault replaces user nodes by the built-in ones keyed from 0', async () => {
+    const box = await openNodes();
+    await box.add(new Node({ uri: 'mine:1', type: WalletType.monero }));
+    await box.add(new Node({ uri: 'mine:2', type: WalletType.bitcoin }));
+    await resetToDefault(box);
+    const nodes = box.values();
+    expect(box.keys()).toEqual(nodes.map((_, i) => i));
+    expect(nodes.some((n) => n.uriRaw.startsWith('mine'))).toBe(false);
+    expect(nodes[0]!.type).toBe(WalletType.monero);
+    expect(nodes.at(-1)!.type).toBe(WalletType.avaxcoin);
+    const order = [...new Set(nodes.map((n) => n.type))];
+    expect(order).toEqual([
+      WalletType.monero,
+      WalletType.bitcoin,
+      WalletType.litecoin,
+      WalletType.haven,
+      WalletType.ethcoin,
+      WalletType.bnbcoin,
+      WalletType.adacoin,
+      WalletType.xrpcoin,
+      WalletType.solanacoin,
+      WalletType.avaxcoin,
+    ]);
+  });
+
+  it('resetToDefault leaves the box untouched when a list fails to load', async () => {
+    folder = await mkdtemp(join(tmpdir(), 'vireo-assets-'));
+    await cp(join(import.meta.dirname, '../../assets'), folder, { recursive: true });
+    await writeFile(join(folder, 'node_lists', 'avaxc_list.yml'), '- uri: [broken\n');
+    const box = await openNodes(folder);
+    await box.add(new Node({ uri: 'mine:1', type: WalletType.monero }));
+    await expect(resetToDefault(box)).rejects.toThrow();
+    expect(box.values().map((n) => n.uriRaw)).toEqual(['mine:1']);
+  });
+});
