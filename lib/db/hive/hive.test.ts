@@ -1,0 +1,306 @@
+import { execFileSync } from 'node:child_process';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../../platform/api';
+import { createNodePlatform, type NodePlatform } from '../../../platform/node';
+import { BoxObject } from './box';
+import { BoxCipher } from './box_cipher';
+import { boxDatabaseName } from './box_storage';
+import { BoxStore } from './hive';
+import { RecordAdapter, type RecordFieldList, type RecordFields } from './record';
+
+class Note extends BoxObject {
+  constructor(public text: string) {
+    super();
+  }
+}
+
+class NoteAdapter extends RecordAdapter<Note> {
+  readonly typeId = 60;
+  protected readonly recordClass = Note;
+  protected toFields(n: Note): RecordFieldList {
+    return [[0, n.text]];
+  }
+  protected fromFields(f: RecordFields): Note {
+    return new Note(f.text(0, ''));
+  }
+}
+
+const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
+const otherKey = Uint8Array.from({ length: 32 }, (_, i) => 200 - i);
+
+let dataDir: string;
+let plat: NodePlatform;
+let store: BoxStore;
+let documents: string;
+
+/** Every table and row of the store's file, as SQL text. */
+function dump(): string {
+  return execFileSync('sqlite3', [join(documents, boxDatabaseName), '.dump'], { encoding: 'utf8' });
+}
+
+/** A second store on the same folder: what the next start of the app sees. */
+async function reopened(adapters = true): Promise<BoxStore> {
+  await store.close();
+  store = new BoxStore();
+  if (adapters) store.registerAdapter(new NoteAdapter());
+  store.init(documents);
+  return store;
+}
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'vireo-hive-'));
+  plat = await createNodePlatform({ dataDir });
+  setPlatform(plat);
+  documents = plat.directories.documents;
+  store = new BoxStore();
+  store.registerAdapter(new NoteAdapter());
+  store.init(documents);
+});
+
+afterEach(async () => {
+  await store.close();
+  await plat.close();
+  setPlatform(undefined);
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('boxes', () => {
+  it('keeps values across a restart, with text and integer keys apart and in key order', async () => {
+    const box = await store.openBox('prefs');
+    await box.put('b', 'text b');
+    await box.put(10, 'ten');
+    await box.put('1', 'text one');
+    await box.put(1, 'one');
+    await box.put('a', { nested: [1, 2n, null] });
+    expect(box.get(1)).toBe('one');
+    expect(box.get('1')).toBe('text one');
+
+    const again = await (await reopened()).openBox('prefs');
+    expect(again.keys()).toEqual([1, 10, '1', 'a', 'b']);
+    expect(again.values()).toEqual(['one', 'ten', 'text one', { nested: [1, 2n, null] }, 'text b']);
+    expect(again.get('missing')).toBeUndefined();
+    expect(again.get('missing', 'fallback')).toBe('fallback');
+  });
+
+  it('applies unawaited writes in issue order and reads them at once', async () => {
+    const box = await store.openBox('order');
+    const writes = [box.put('k', 1), box.put('k', 2), box.delete('k'), box.put('k', 3)];
+    expect(box.get('k')).toBe(3);
+    await Promise.all(writes);
+    expect((await (await reopened()).openBox('order')).get('k')).toBe(3);
+  });
+
+  it('hands out automatic keys from 0, consecutively, never again after a delete, 0 after clear', async () => {
+    const box = await store.openBox<string>('auto');
+    const keys = await Promise.all([box.add('a'), box.add('b'), box.add('c')]);
+    expect(keys).toEqual([0, 1, 2]);
+    await box.delete(2);
+
+    const again = await (await reopened()).openBox<string>('auto');
+    expect(await again.add('d')).toBe(3);
+    await again.put(10, 'j');
+    expect(await again.add('k')).toBe(11);
+    expect(await again.clear()).toBe(5);
+    expect(await again.add('first')).toBe(0);
+
+    const third = await (await reopened()).openBox<string>('auto');
+    expect(third.toMap()).toEqual(new Map([[0, 'first']]));
+    expect(await third.add('second')).toBe(1);
+  });
+
+  it('deletes several keys in one write and tells watchers of every change', async () => {
+    const box = await store.openBox<string>('watched');
+    const all: unknown[] = [];
+    const onlyA: unknown[] = [];
+    box.watch((e) => all.push(e));
+    const stop = box.watch((e) => onlyA.push(e), { key: 'a' });
+    await box.put('a', '1');
+    await box.put('b', '2');
+    stop();
+    await box.deleteAll(['a', 'b', 'missing']);
+    expect(onlyA).toEqual([{ key: 'a', value: '1', deleted: false }]);
+    expect(all).toEqual([
+      { key: 'a', value: '1', deleted: false },
+      { key: 'b', value: '2', deleted: false },
+      { key: 'a', value: undefined, deleted: true },
+      { key: 'b', value: undefined, deleted: true },
+    ]);
+    expect((await (await reopened()).openBox('watched')).length).toBe(0);
+  });
+
+  it('gives the same box when an open box is opened again, also while it opens', async () => {
+    const [a, b] = await Promise.all([store.openBox('same'), store.openBox('same')]);
+    expect(a).toBe(b);
+    expect(await store.openBox('same')).toBe(a);
+    expect(store.box('same')).toBe(a);
+    expect(store.isBoxOpen('same')).toBe(true);
+  });
+
+  it('fails on a box that is not open, or closed, and refuses keys it cannot keep', async () => {
+    expect(() => store.box('never')).toThrow(/Box not found: never/);
+    const box = await store.openBox('closing');
+    await expect(box.put(-1, 'x')).rejects.toThrow(/range/);
+    await expect(box.put(1.5, 'x')).rejects.toThrow(/range/);
+    await expect(box.put('k'.repeat(256), 'x')).rejects.toThrow(/at most 255/);
+    await box.close();
+    expect(store.isBoxOpen('closing')).toBe(false);
+    expect(() => box.get('k')).toThrow(/closed/);
+    await expect(box.put('k', 1)).rejects.toThrow(/closed/);
+  });
+
+  it('deletes a box from disk, open or not', async () => {
+    const box = await store.openBox('gone');
+    await box.put('k', 'v');
+    await store.deleteBoxFromDisk('gone');
+    expect(store.isBoxOpen('gone')).toBe(false);
+    expect((await store.openBox('gone')).length).toBe(0);
+    await store.box('gone').put('k', 'v');
+    await store.box('gone').close();
+    await store.deleteBoxFromDisk('gone');
+    expect((await (await reopened()).openBox('gone')).length).toBe(0);
+  });
+
+  it('binds box names, so names from stored data cannot change the query', async () => {
+    const name = "w'); DROP TABLE entries; --";
+    const box = await store.openBox(name);
+    await box.put('notes', { tx: 'n' });
+    const again = await (await reopened()).openBox(name);
+    expect(again.get('notes')).toEqual({ tx: 'n' });
+  });
+});
+
+describe('records in boxes', () => {
+  it('reads records back and lets a record save and delete itself', async () => {
+    const box = await store.openBox<Note>('notes');
+    const note = new Note('first');
+    const k = await box.add(note);
+    expect(note.key).toBe(k);
+    expect(note.box).toBe(box);
+    note.text = 'changed';
+    await note.save();
+
+    const again = await (await reopened()).openBox<Note>('notes');
+    const back = again.get(k)!;
+    expect(back).toBeInstanceOf(Note);
+    expect(back.text).toBe('changed');
+    expect(back.key).toBe(k);
+    await back.delete();
+    expect(back.isInBox).toBe(false);
+    expect(again.length).toBe(0);
+  });
+
+  it('refuses one record instance in two boxes', async () => {
+    const note = new Note('n');
+    await (await store.openBox('one')).put('k', note);
+    await expect((await store.openBox('two')).put('k', note)).rejects.toThrow(
+      /two different boxes/,
+    );
+  });
+
+  it('fails to open a box holding a record without an adapter, but opens an empty one', async () => {
+    await (await store.openBox('typed')).put('k', new Note('n'));
+    await (await store.openBox('empty-typed')).put('k', new Note('n'));
+    await store.box('empty-typed').clear();
+    const bare = await reopened(false);
+    await expect(bare.openBox('typed')).rejects.toThrow(/unknown typeId: 60/);
+    expect(bare.isBoxOpen('typed')).toBe(false);
+    expect((await bare.openBox('empty-typed')).length).toBe(0);
+    await expect(bare.openBox('plain')).resolves.toBeDefined();
+  });
+
+  it('changes nothing when a value cannot be written', async () => {
+    const box = await store.openBox('strict');
+    class NoAdapter {}
+    await expect(box.put('k', new NoAdapter())).rejects.toThrow(/register an adapter/);
+    expect(box.containsKey('k')).toBe(false);
+  });
+});
+
+describe('encrypted boxes', () => {
+  it('keeps values sealed on disk and reads them back with the key', async () => {
+    const box = await store.openBox('TransactionDescriptions', { encryptionKey: key });
+    await box.put('tx1', 'a secret note 12345');
+    await box.add(new Note('sealed record text'));
+    await store.close();
+    const file = (await readFile(join(documents, boxDatabaseName))).toString('latin1');
+    expect(file).not.toContain('a secret note 12345');
+    expect(file).not.toContain('sealed record text');
+
+    const again = await (await reopened()).openBox('TransactionDescriptions', {
+      encryptionKey: [...key],
+    });
+    expect(again.get('tx1')).toBe('a secret note 12345');
+    expect((again.get(0) as Note).text).toBe('sealed record text');
+  });
+
+  it('fails clearly with a wrong key, also on an empty box, and changes nothing on disk', async () => {
+    await store.openBox('Trades', { encryptionKey: key });
+    await (await store.openBox('Orders', { encryptionKey: key })).put('o', 'order');
+    await (await store.openBox('Plain')).put('p', 1);
+    await store.close();
+    const before = dump();
+
+    const again = await reopened();
+    await expect(again.openBox('Trades', { encryptionKey: otherKey })).rejects.toThrow(
+      'Wrong encryption key for box Trades',
+    );
+    await expect(again.openBox('Orders', { encryptionKey: otherKey })).rejects.toThrow(
+      'Wrong encryption key for box Orders',
+    );
+    await expect(again.openBox('Orders')).rejects.toThrow(/is encrypted/);
+    await expect(again.openBox('Plain', { encryptionKey: key })).rejects.toThrow(
+      /not an encrypted/,
+    );
+    await again.close();
+    expect(dump()).toBe(before);
+
+    const right = await reopened();
+    expect((await right.openBox('Orders', { encryptionKey: key })).get('o')).toBe('order');
+  });
+
+  it('refuses keys that are not 32 bytes', async () => {
+    await expect(store.openBox('short', { encryptionKey: new Uint8Array(16) })).rejects.toThrow(
+      /32 bytes/,
+    );
+    await expect(store.openBox('bad', { encryptionKey: new Array(32).fill(256) })).rejects.toThrow(
+      /0 to 255/,
+    );
+  });
+
+  it('seals in the standard AES-256-GCM form (nonce, cipher text, tag)', () => {
+    // GCM test case 14: zero key, zero 96-bit IV, 16 zero bytes.
+    const zeroKey = new Uint8Array(32);
+    const iv = new Uint8Array(12);
+    const cipher = createCipheriv('aes-256-gcm', zeroKey, iv);
+    const text = Buffer.concat([cipher.update(new Uint8Array(16)), cipher.final()]);
+    const tag = cipher.getAuthTag();
+    expect(text.toString('hex')).toBe('cea7403d4d606b6e074ec5d3baf39d18');
+    expect(tag.toString('hex')).toBe('d0d1c8a799996bf0265b98b5d48ab919');
+    const sealed = Buffer.concat([iv, text, tag]);
+    expect([...new BoxCipher(zeroKey).open(new Uint8Array(0), sealed)]).toEqual(
+      new Array(16).fill(0),
+    );
+    // And what we seal, node:crypto opens.
+    const aad = new TextEncoder().encode('ctx');
+    const ours = new BoxCipher(key).seal(aad, new TextEncoder().encode('hello'));
+    const decipher = createDecipheriv('aes-256-gcm', key, ours.subarray(0, 12));
+    decipher.setAAD(aad);
+    decipher.setAuthTag(ours.subarray(ours.length - 16));
+    const plain = Buffer.concat([
+      decipher.update(ours.subarray(12, ours.length - 16)),
+      decipher.final(),
+    ]);
+    expect(plain.toString()).toBe('hello');
+  });
+
+  it('binds each sealed value to its box and key', () => {
+    const c = new BoxCipher(key);
+    const enc = new TextEncoder();
+    const sealed = c.seal(enc.encode('entry\u0000A\u0000s\u0000k'), enc.encode('v'));
+    expect(() => c.open(enc.encode('entry\u0000B\u0000s\u0000k'), sealed)).toThrow(/does not open/);
+  });
+});
