@@ -2,13 +2,13 @@ import { join } from 'node:path';
 import { systemClock } from '../api/clock';
 import type { AppConfiguration, Platform } from '../api/index';
 import { NotAvailableError } from '../api/errors';
-import type { HttpClient, WebSocketProvider } from '../api/http';
-import type { SocketProvider } from '../api/sockets';
+import type { WebSocketProvider } from '../api/http';
 import type { WorkerRunner } from '../api/workers';
 import { defaultAssetsDir, NodeAssetBundle } from './assets';
 import { NodeConnectivity, NodeDeviceInfo, profileFrom } from './device';
 import { createAppDirectories } from './directories';
 import { NodeFileSystem } from './files';
+import { NodeHttpClient } from './http';
 import { NodePreferenceStore } from './preferences';
 import { NodeSecureStorage } from './secure_storage';
 import {
@@ -21,6 +21,7 @@ import {
   silentNotifications,
   SystemLinkOpener,
 } from './services';
+import { NodeSocketProvider } from './sockets';
 import { NodeSqliteProvider } from './sqlite';
 
 export { defaultDataDir } from './directories';
@@ -77,11 +78,9 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     join(directories.applicationSupport, 'device_id'),
   );
   const unavailable = (name: string) => () => Promise.reject(new NotAvailableError(name));
-  const sockets: SocketProvider = {
-    connect: unavailable('sockets'),
-    probeTls: async () => false,
-  };
-  const http: HttpClient = { request: unavailable('HTTP') };
+  const extraCa = options.extraCa ?? [];
+  const sockets = new NodeSocketProvider(systemClock, extraCa);
+  const http = new NodeHttpClient(systemClock, extraCa, options.secrets ?? {});
   const webSockets: WebSocketProvider = { connect: unavailable('WebSocket') };
   const workers: WorkerRunner = {
     run: unavailable('workers'),

@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSilentServer, type TestServer } from '../../test_support/echo_server';
+import { type Reply, startHttpServer, type TestHttpServer } from '../../test_support/http_server';
+import { testCertificates } from '../../test_support/tls_certs';
+import { systemClock } from '../api/clock';
+import { NetworkError } from '../api/errors';
+import { decodeUtf8, type HttpRequest } from '../api/http';
+import { NodeHttpClient } from './http';
+
+const certs = testCertificates();
+const servers: (TestHttpServer | TestServer)[] = [];
+let main: TestHttpServer;
+let other: TestHttpServer;
+let secure: TestHttpServer;
+let silent: TestServer;
+
+const routes: Record<string, (path: string) => Reply> = {
+  '/ok': () => ({ body: 'fine', headers: { 'content-type': 'text/plain', 'x-multi': ['a', 'b'] } }),
+  '/missing': () => ({ status: 404, body: 'nope' }),
+  '/broken': () => ({ status: 500 }),
+  '/hop': (path) => {
+    const left = Number(new URL(path, 'http://x').searchParams.get('n'));
+    return left > 0
+      ? { status: 302, headers: { location: `/hop?n=${left - 1}` } }
+      : { body: 'landed' };
+  },
+  '/see-other': () => ({ status: 303, headers: { location: '/ok' } }),
+  '/away': () => ({ status: 307, headers: { location: `${other.url}/ok` } }),
+  '/slow': () => ({ delayMs: 1000, body: 'late' }),
+  '/stall': () => ({ stall: true }),
+};
+
+function route(path: string): Reply {
+  const handler = routes[new URL(path, 'http://x').pathname];
+  return handler ? handler(path) : { status: 404 };
+}
+
+beforeAll(async () => {
+  main = await startHttpServer((req) => route(req.path));
+  other = await startHttpServer((req) => route(req.path));
+  secure = await startHttpServer(() => ({ body: 'secure' }), {
+    tls: { cert: certs.serverCertPem, key: certs.serverKeyPem },
+  });
+  silent = await startSilentServer();
+  servers.push(main, other, secure, silent);
+});
+
+afterAll(async () => {
+  for (const server of servers) await server.close();
+});
+
+const client = new NodeHttpClient(systemClock, [certs.caPem], { API_KEY: 'k/ey 1', TOKEN: 't0k' });
+const get = (url: string, extra: Partial<HttpRequest> = {}) =>
+  client.request({ method: 'GET', url, ...extra });
+
+async function failure(promise: Promise<unknown>): Promise<NetworkError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(NetworkError);
+  return error as NetworkError;
+}
+
+describe('NodeHttpClient answers', () => {
+  it.each([
+    ['/ok', 200, 'fine'],
+    ['/missing', 404, 'nope'],
+    ['/broken', 500, ''],
+  ])('resolves %s with its status', async (path, status, body) => {
+    const answer = await get(`${main.url}${path}`);
+    expect(answer.status).toBe(status);
+    expect(decodeUtf8(answer.body)).toBe(body);
+  });
+
+  it('lower-cases header names and joins repeated headers', async () => {
+    const answer = await get(`${main.url}/ok`);
+    expect(answer.headers['content-type']).toBe('text/plain');
+    expect(answer.headers['x-multi']).toBe('a, b');
+  });
+
+  it.each([
+    ['text with a bare type', 'application/json', '{"a":"ü"}', 'application/json; charset=utf-8'],
+    [
+      'text with a charset',
+      'text/plain; charset=ISO-8859-1',
+      'x',
+      'text/plain; charset=ISO-8859-1',
+    ],
+    ['bytes', 'application/octet-stream', new Uint8Array([0, 255]), 'application/octet-stream'],
+  ])('sends a body of %s', async (_label, contentType, body, sentType) => {
+    await client.request({
+      method: 'POST',
+      url: `${main.url}/ok`,
+      headers: { 'Content-Type': contentType },
+      body,
+    });
+    const seen = main.requests.at(-1)!;
+    expect(seen.headers['content-type']).toBe(sentType);
+    expect(seen.body).toEqual(typeof body === 'string' ? new TextEncoder().encode(body) : body);
+  });
+
+  it('trusts the extra CA for HTTPS and refuses a server it cannot verify', async () => {
+    expect(decodeUtf8((await get(`${secure.url}/`)).body)).toBe('secure');
+    const strict = new NodeHttpClient(systemClock);
+    expect((await failure(strict.request({ method: 'GET', url: `${secure.url}/` }))).kind).toBe(
+      'tls',
+    );
+  });
+});
+
+describe('NodeHttpClient redirects', () => {
+  it('follows up to five redirects and then hands over the last answer', async () => {
+    const five = await get(`${main.url}/hop?n=5`);
+    expect([five.status, decodeUtf8(five.body), five.url]).toEqual([
+      200,
+      'landed',
+      `${main.url}/hop?n=0`,
+    ]);
+    const six = await get(`${main.url}/hop?n=6`);
+    expect([six.status, six.headers.location]).toEqual([302, '/hop?n=0']);
+    const unfollowed = await get(`${main.url}/hop?n=1`, { followRedirects: false });
+    expect(unfollowed.status).toBe(302);
+  });
+
+  it('turns a POST into a GET on 303 and drops credentials for another origin', async () => {
+    const seeOther = await client.request({
+      method: 'POST',
+      url: `${main.url}/see-other`,
+      body: 'x',
+    });
+    expect(seeOther.status).toBe(200);
+    expect(main.requests.at(-1)!.method).toBe('GET');
+    await get(`${main.url}/away`, {
+      headers: { Authorization: 'Bearer abc', 'X-Key': '{{secret:TOKEN}}', Accept: 'text/plain' },
+    });
+    const landed = other.requests.at(-1)!;
+    expect(landed.headers.authorization).toBeUndefined();
+    expect(landed.headers['x-key']).toBeUndefined();
+    expect(landed.headers.accept).toBe('text/plain');
+  });
+});
+
+describe('NodeHttpClient secrets', () => {
+  it('puts secrets into URLs and headers and never hands them back', async () => {
+    const answer = await get(`${main.url}/ok?key={{secret:API_KEY}}`, {
+      headers: { 'Ok-Access-Key': '{{secret:TOKEN}}' },
+    });
+    const seen = main.requests.at(-1)!;
+    expect(seen.path).toBe(`/ok?key=${encodeURIComponent('k/ey 1')}`);
+    expect(seen.headers['ok-access-key']).toBe('t0k');
+    expect(answer.url).toBe(`${main.url}/ok?key={{secret:API_KEY}}`);
+    await expect(get(`${main.url}/ok?key={{secret:NOPE}}`)).rejects.toThrow('Unknown secret NOPE');
+  });
+});
+
+describe('NodeHttpClient failures', () => {
+  it.each([
+    ['the whole call', '/slow', { timeoutMs: 200 }],
+    ['receiving', '/stall', { receiveTimeoutMs: 200 }],
+  ])('times out on %s', async (_label, path, timeouts) => {
+    expect((await failure(get(`${main.url}${path}`, timeouts))).kind).toBe('timeout');
+  });
+
+  it('times out connecting to a server whose handshake never comes', async () => {
+    const started = Date.now();
+    const error = await failure(
+      get(`https://127.0.0.1:${silent.port}/`, { connectTimeoutMs: 200 }),
+    );
+    expect(error.kind).toBe('timeout');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('rejects with refused when no one listens, and never quotes the URL', async () => {
+    const closed = await startHttpServer(() => ({}));
+    await closed.close();
+    const error = await failure(get(`http://127.0.0.1:${closed.port}/x?key={{secret:API_KEY}}`));
+    expect(error.kind).toBe('refused');
+    expect(error.message).not.toMatch(/k\/ey|key=|127\.0\.0\.1/);
+  });
+});
+
+describe('NodeHttpClient digest authentication', () => {
+  const rpcBody = '{"jsonrpc":"2.0","id":"0","method":"get_info"}';
+
+  it.each([
+    ['two challenges in one header', { separateHeaders: false }, 'u', 'p'],
+    ['two challenges in two headers', { separateHeaders: true }, 'u', 'p'],
+    ['MD5-sess only', { algorithms: ['MD5-sess'] as const }, 'u', 'p'],
+    ['empty credentials', {}, '', ''],
+  ])('answers %s', async (_label, extra, username, password) => {
+    const daemon = await startHttpServer(() => ({ body: '{"result":{"offline":false}}' }), {
+      digest: { realm: 'monero-rpc', username, password, ...extra },
+    });
+    servers.push(daemon);
+    const answer = await client.request({
+      method: 'POST',
+      url: `${daemon.url}/json_rpc?x=1`,
+      headers: { 'Content-Type': 'application/json' },
+      body: rpcBody,
+      digest: { username, password, realm: 'monero-rpc' },
+    });
+    expect(answer.status).toBe(200);
+    expect(daemon.requests.map((r) => r.text)).toEqual([rpcBody, rpcBody]);
+  });
+
+  it('leaves a challenge of another realm or with wrong credentials unanswered', async () => {
+    const daemon = await startHttpServer(() => ({}), {
+      digest: { realm: 'monero-rpc', username: 'u', password: 'p' },
+    });
+    servers.push(daemon);
+    const realm = await get(`${daemon.url}/`, {
+      digest: { username: 'u', password: 'p', realm: 'other' },
+    });
+    expect(realm.status).toBe(401);
+    expect(daemon.requests).toHaveLength(1);
+    const wrong = await get(`${daemon.url}/`, { digest: { username: 'u', password: 'bad' } });
+    expect(wrong.status).toBe(401);
+    expect(daemon.requests).toHaveLength(3);
+  });
+});

@@ -1,0 +1,289 @@
+import { type IncomingMessage, request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { Socket } from 'node:net';
+import type { Clock, TimerHandle } from '../api/clock';
+import { NetworkError } from '../api/errors';
+import type { HttpClient, HttpRequest, HttpResponse } from '../api/http';
+import { digestAuthorization, parseChallenges } from './digest_auth';
+import { timeoutError, toNetworkError } from './network_errors';
+import { trustedCas } from './sockets';
+
+const maxRedirects = 5;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const secretPattern = /\{\{secret:([A-Za-z0-9_.-]+)\}\}/g;
+/** Headers that must not follow a redirect to another origin. */
+const credentialHeaders = new Set(['authorization', 'proxy-authorization', 'cookie']);
+
+interface Hop {
+  readonly method: string;
+  readonly url: URL;
+  readonly headers: Record<string, string>;
+  readonly body?: Buffer;
+}
+
+interface HopAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string>;
+  readonly challenges: string[];
+  readonly body: Uint8Array;
+}
+
+/** Adds "; charset=utf-8" to the content type of a text body that names no charset. */
+export function withCharset(contentType: string): string {
+  return /;\s*charset\s*=/i.test(contentType) ? contentType : `${contentType}; charset=utf-8`;
+}
+
+function findHeader(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((header) => header.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}
+
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
+  headers[name] = value;
+}
+
+function deleteHeader(headers: Record<string, string>, name: string): void {
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
+}
+
+/**
+ * HTTP(S) for the app, without browser limits. API keys never pass through the app: a URL or
+ * header names them as `{{secret:NAME}}` and the value is put in here. Neither URLs nor headers
+ * are ever logged, and no error text carries them.
+ */
+export class NodeHttpClient implements HttpClient {
+  constructor(
+    private readonly clock: Clock,
+    private readonly extraCa: readonly string[] = [],
+    private readonly secrets: Readonly<Record<string, string>> = {},
+  ) {}
+
+  private substitute(text: string, inUrl: boolean): string {
+    return text.replace(secretPattern, (_match, name: string) => {
+      if (!Object.hasOwn(this.secrets, name)) throw new Error(`Unknown secret ${name}`);
+      const value = this.secrets[name];
+      return inUrl ? encodeURIComponent(value) : value;
+    });
+  }
+
+  /** Puts the placeholders back wherever a secret shows in a URL handed to the app. */
+  private redact(url: string): string {
+    let text = url;
+    for (const [name, value] of Object.entries(this.secrets)) {
+      if (!value) continue;
+      for (const form of new Set([value, encodeURIComponent(value)])) {
+        text = text.split(form).join(`{{secret:${name}}}`);
+      }
+    }
+    return text;
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    let url: URL;
+    try {
+      url = new URL(this.substitute(request.url, true));
+    } catch (error) {
+      if (error instanceof Error && error.message.startsWith('Unknown secret')) throw error;
+      throw new TypeError('Invalid request URL');
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new TypeError('Only http and https URLs can be requested');
+    }
+    const headers: Record<string, string> = {};
+    const secretHeaders = new Set<string>();
+    for (const [name, value] of Object.entries(request.headers ?? {})) {
+      headers[name] = this.substitute(value, false);
+      if (headers[name] !== value) secretHeaders.add(name.toLowerCase());
+    }
+    let body: Buffer | undefined;
+    if (typeof request.body === 'string') {
+      body = Buffer.from(request.body, 'utf8');
+      const contentType = findHeader(headers, 'content-type');
+      if (contentType !== undefined) setHeader(headers, 'content-type', withCharset(contentType));
+    } else if (request.body !== undefined) {
+      body = Buffer.from(request.body.buffer, request.body.byteOffset, request.body.byteLength);
+    }
+
+    const abort = new AbortController();
+    let wholeTimer: TimerHandle | undefined;
+    let timedOut = false;
+    if (request.timeoutMs !== undefined) {
+      wholeTimer = this.clock.setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, request.timeoutMs);
+    }
+    try {
+      let hop: Hop = { method: request.method, url, headers, body };
+      let digestTried = false;
+      for (let redirects = 0; ; ) {
+        let answer: HopAnswer;
+        try {
+          answer = await this.send(hop, request, abort.signal);
+        } catch (error) {
+          if (timedOut) throw timeoutError('Request');
+          throw error;
+        }
+        if (answer.status === 401 && request.digest && !digestTried) {
+          digestTried = true;
+          const authorization = digestAuthorization({
+            method: hop.method,
+            uri: `${hop.url.pathname}${hop.url.search}`,
+            username: request.digest.username,
+            password: request.digest.password,
+            realm: request.digest.realm,
+            challenges: parseChallenges(answer.challenges),
+          });
+          if (authorization) {
+            const retryHeaders = { ...hop.headers };
+            setHeader(retryHeaders, 'authorization', authorization);
+            hop = { ...hop, headers: retryHeaders };
+            continue;
+          }
+        }
+        const location = answer.headers.location;
+        if (
+          request.followRedirects !== false &&
+          redirectStatuses.has(answer.status) &&
+          location !== undefined &&
+          redirects < maxRedirects
+        ) {
+          const next = this.redirectHop(hop, answer.status, location, secretHeaders);
+          if (next) {
+            redirects++;
+            digestTried = false;
+            hop = next;
+            continue;
+          }
+        }
+        return {
+          status: answer.status,
+          headers: answer.headers,
+          body: answer.body,
+          url: hop.url === url ? request.url : this.redact(hop.url.href),
+        };
+      }
+    } finally {
+      wholeTimer?.cancel();
+    }
+  }
+
+  private redirectHop(
+    hop: Hop,
+    status: number,
+    location: string,
+    secretHeaders: ReadonlySet<string>,
+  ): Hop | null {
+    let target: URL;
+    try {
+      target = new URL(location, hop.url);
+    } catch {
+      return null;
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return null;
+    const headers = { ...hop.headers };
+    let method = hop.method;
+    let body = hop.body;
+    if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
+      if (method !== 'HEAD') method = 'GET';
+      body = undefined;
+      deleteHeader(headers, 'content-type');
+      deleteHeader(headers, 'content-length');
+    }
+    if (target.origin !== hop.url.origin) {
+      for (const name of Object.keys(headers)) {
+        const lower = name.toLowerCase();
+        if (credentialHeaders.has(lower) || secretHeaders.has(lower)) delete headers[name];
+      }
+    }
+    deleteHeader(headers, 'host');
+    return { method, url: target, headers, body };
+  }
+
+  private send(hop: Hop, options: HttpRequest, signal: AbortSignal): Promise<HopAnswer> {
+    return new Promise((resolve, reject) => {
+      const timers: TimerHandle[] = [];
+      let settled = false;
+      const fail = (error: NetworkError) => {
+        if (settled) return;
+        settled = true;
+        for (const timer of timers) timer.cancel();
+        req.destroy();
+        reject(error);
+      };
+      const headers: OutgoingHttpHeaders = { ...hop.headers };
+      if (hop.body !== undefined && findHeader(hop.headers, 'content-length') === undefined) {
+        headers['content-length'] = String(hop.body.length);
+      }
+      const isHttps = hop.url.protocol === 'https:';
+      const send = isHttps ? httpsRequest : httpRequest;
+      let req: ReturnType<typeof httpRequest>;
+      try {
+        req = send(hop.url, {
+          method: hop.method,
+          headers,
+          agent: false,
+          signal,
+          ...(isHttps ? { ca: trustedCas(this.extraCa, options.ca) } : {}),
+        });
+      } catch {
+        reject(new TypeError('Invalid request header'));
+        return;
+      }
+
+      let receiveTimer: TimerHandle | undefined;
+      const armReceive = () => {
+        if (options.receiveTimeoutMs === undefined) return;
+        receiveTimer?.cancel();
+        receiveTimer = this.clock.setTimeout(
+          () => fail(timeoutError('Receive')),
+          options.receiveTimeoutMs,
+        );
+        timers.push(receiveTimer);
+      };
+      if (options.connectTimeoutMs !== undefined) {
+        const connectTimer = this.clock.setTimeout(
+          () => fail(timeoutError('Connect')),
+          options.connectTimeoutMs,
+        );
+        timers.push(connectTimer);
+        req.once('socket', (socket: Socket) => {
+          socket.once(isHttps ? 'secureConnect' : 'connect', () => connectTimer.cancel());
+        });
+      }
+      req.once('finish', armReceive);
+      req.on('error', (error) => fail(toNetworkError(error)));
+      req.once('response', (res: IncomingMessage) => {
+        armReceive();
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => {
+          armReceive();
+          chunks.push(chunk);
+        });
+        res.on('error', (error) => fail(toNetworkError(error)));
+        res.on('aborted', () => fail(new NetworkError('reset', 'Answer was cut off')));
+        res.once('end', () => {
+          if (settled) return;
+          settled = true;
+          for (const timer of timers) timer.cancel();
+          const headers: Record<string, string> = {};
+          const challenges: string[] = [];
+          for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
+            const name = res.rawHeaders[i].toLowerCase();
+            const value = res.rawHeaders[i + 1];
+            headers[name] = Object.hasOwn(headers, name) ? `${headers[name]}, ${value}` : value;
+            if (name === 'www-authenticate') challenges.push(value);
+          }
+          resolve({
+            status: res.statusCode ?? 0,
+            headers,
+            challenges,
+            body: new Uint8Array(Buffer.concat(chunks)),
+          });
+        });
+      });
+      req.end(hop.body);
+    });
+  }
+}
