@@ -265,6 +265,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
       const page = active;
       if (page) {
+        await page.session.drain();
         page.socket.close(CloseCode.shutdown, 'The host is shutting down');
         // A page that does not answer the close still has its session wound down.
         const forced = setTimeout(() => page.socket.terminate(), 2000);

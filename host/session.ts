@@ -110,6 +110,21 @@ export class PageSession {
   }
 
   /**
+   * Waits until no call is under way, so that every reply reaches the page before the host closes
+   * the connection. Bounded, so that a call that hangs cannot hold the shutdown.
+   */
+  async drain(limitMs = 10000): Promise<void> {
+    const deadline = Date.now() + limitMs;
+    while (this.inFlight.size > 0 && Date.now() < deadline) {
+      const left = deadline - Date.now();
+      await Promise.race([
+        Promise.allSettled([...this.inFlight]),
+        new Promise((resolve) => setTimeout(resolve, left).unref()),
+      ]);
+    }
+  }
+
+  /**
    * Ends the session: waits for calls under way (so writes land), rolls back open transactions,
    * closes the page's databases and network connections, and flushes the preferences.
    */
@@ -124,7 +139,7 @@ export class PageSession {
     this.sockets.clear();
     for (const webSocket of this.webSockets.values()) webSocket.close(1001, 'Page closed');
     this.webSockets.clear();
-    await Promise.allSettled([...this.inFlight]);
+    await this.drain();
     for (const open of this.databases.values()) {
       await Promise.allSettled([...open.running]);
       await open.db.close().catch(() => undefined);

@@ -1,0 +1,42 @@
+/** Browser-test helpers: the machine's Chromium through playwright-core, and a host in test mode. */
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Platform } from '../platform/api/index';
+import { type HostOptions, type RunningHost, startHost } from '../host/server';
+
+export const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('Run the browser tests with npm run e2e (CHROMIUM_PATH)');
+  // playwright adds --no-sandbox itself unless the sandbox is asked for; ask for it unless root.
+  return chromium.launch({
+    executablePath,
+    args: chromiumFlags,
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+}
+
+export function startTestHost(
+  options: Partial<HostOptions> & { dataDir: string },
+): Promise<RunningHost> {
+  return startHost({ log: () => undefined, ...options, testMode: true });
+}
+
+export type TestWindow = Window & { __vireoTest?: { platform: Platform } };
+
+/** Opens the host's address and waits until the page holds its platform. */
+export async function openApp(browser: Browser, host: RunningHost): Promise<Page> {
+  const page = await browser.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(host.url);
+  await page.waitForFunction(() => (window as TestWindow).__vireoTest !== undefined);
+  return page;
+}
