@@ -1,9 +1,6 @@
 import { join } from 'node:path';
 import { systemClock } from '../api/clock';
 import type { AppConfiguration, Platform } from '../api/index';
-import { NotAvailableError } from '../api/errors';
-import type { WebSocketProvider } from '../api/http';
-import type { WorkerRunner } from '../api/workers';
 import { defaultAssetsDir, NodeAssetBundle } from './assets';
 import { NodeConnectivity, NodeDeviceInfo, profileFrom } from './device';
 import { createAppDirectories } from './directories';
@@ -23,6 +20,8 @@ import {
 } from './services';
 import { NodeSocketProvider } from './sockets';
 import { NodeSqliteProvider } from './sqlite';
+import { NodeWebSocketProvider } from './web_socket';
+import { NodeWorkerRunner } from './workers';
 
 export { defaultDataDir } from './directories';
 
@@ -77,15 +76,11 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     options.isTestEnvironment ?? process.env.VITEST === 'true',
     join(directories.applicationSupport, 'device_id'),
   );
-  const unavailable = (name: string) => () => Promise.reject(new NotAvailableError(name));
   const extraCa = options.extraCa ?? [];
   const sockets = new NodeSocketProvider(systemClock, extraCa);
   const http = new NodeHttpClient(systemClock, extraCa, options.secrets ?? {});
-  const webSockets: WebSocketProvider = { connect: unavailable('WebSocket') };
-  const workers: WorkerRunner = {
-    run: unavailable('workers'),
-    start: () => ({ result: unavailable('workers')(), kill: () => {} }),
-  };
+  const webSockets = new NodeWebSocketProvider(extraCa);
+  const workers = new NodeWorkerRunner();
 
   return {
     directories,
@@ -111,6 +106,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     notifications: silentNotifications,
     config: configFrom(options.config ?? {}),
     async close() {
+      await workers.closeAll();
       await preferences.flush();
       await sqlite.closeAll();
     },

@@ -159,11 +159,13 @@ export class NodeSocketProvider implements SocketProvider {
       }
       const timer = this.clock.setTimeout(() => {
         cleanup();
+        socket.on('error', () => {});
         socket.destroy();
         reject(timeoutError('Connect'));
       }, timeoutMs);
       const onError = (error: Error) => {
         cleanup();
+        socket.on('error', () => {});
         socket.destroy();
         reject(toNetworkError(error));
       };

@@ -1,0 +1,16 @@
+/**
+ * The app's worker task table. Both the Node worker and the page's Web Worker load this module,
+ * so every task a worker may run is registered here by name.
+ */
+import { registerWorkerTask } from '../platform/api/workers';
+
+let registered = false;
+
+export function registerAppWorkerTasks(): void {
+  if (registered) return;
+  registered = true;
+  /** Hands its argument back (checks the worker round trip). */
+  registerWorkerTask('echo', (argument: unknown) => argument);
+}
+
+registerAppWorkerTasks();

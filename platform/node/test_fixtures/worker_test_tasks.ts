@@ -1,0 +1,9 @@
+/** Worker tasks used by the worker runner's tests. */
+import { registerWorkerTask } from '../../api/workers';
+
+registerWorkerTask('test.sum', (numbers: bigint[]) => numbers.reduce((a, b) => a + b, 0n));
+registerWorkerTask('test.fail', (message: string) => {
+  throw new RangeError(message);
+});
+registerWorkerTask('test.forever', () => new Promise(() => setInterval(() => {}, 1000)));
+registerWorkerTask('test.uncloneable', () => () => 1);

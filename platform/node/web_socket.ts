@@ -1,0 +1,137 @@
+import WebSocket from 'ws';
+import { NetworkError } from '../api/errors';
+import type { ClientWebSocket, WebSocketOptions, WebSocketProvider } from '../api/http';
+import { toNetworkError } from './network_errors';
+import { trustedCas } from './sockets';
+
+/**
+ * One client socket. Messages are texts both ways. The first error ends it, and no close
+ * follows an error; events that come before a listener is set wait for it.
+ */
+class NodeClientWebSocket implements ClientWebSocket {
+  private messageListeners: ((text: string) => void)[] = [];
+  private errorListeners: ((error: NetworkError) => void)[] = [];
+  private closeListeners: ((code: number, reason: string) => void)[] = [];
+  private pendingMessages: string[] = [];
+  private pendingError: NetworkError | null = null;
+  private pendingClose: [number, string] | null = null;
+  private ended = false;
+
+  constructor(private readonly socket: WebSocket) {
+    socket.on('message', (data, isBinary) => {
+      if (this.ended) return;
+      const text = isBinary
+        ? new TextDecoder().decode(data as Buffer)
+        : Buffer.isBuffer(data)
+          ? data.toString('utf8')
+          : Buffer.concat(data as Buffer[]).toString('utf8');
+      if (this.messageListeners.length === 0) this.pendingMessages.push(text);
+      else for (const listener of this.messageListeners) listener(text);
+    });
+    socket.on('error', (error) => {
+      if (this.ended) return;
+      this.ended = true;
+      const failure = toNetworkError(error);
+      if (this.errorListeners.length === 0) this.pendingError = failure;
+      else for (const listener of this.errorListeners) listener(failure);
+      socket.terminate();
+    });
+    socket.on('close', (code, reason) => {
+      if (this.ended) return;
+      this.ended = true;
+      const text = reason.toString('utf8');
+      if (this.closeListeners.length === 0) this.pendingClose = [code, text];
+      else for (const listener of this.closeListeners) listener(code, text);
+    });
+  }
+
+  get isOpen(): boolean {
+    return !this.ended && this.socket.readyState === WebSocket.OPEN;
+  }
+
+  send(text: string): void {
+    if (!this.isOpen) throw new NetworkError('closed', 'WebSocket is not open');
+    this.socket.send(String(text));
+  }
+
+  onMessage(listener: (text: string) => void): void {
+    this.messageListeners.push(listener);
+    for (const text of this.pendingMessages.splice(0)) listener(text);
+  }
+
+  onError(listener: (error: NetworkError) => void): void {
+    this.errorListeners.push(listener);
+    if (this.pendingError) {
+      const error = this.pendingError;
+      this.pendingError = null;
+      listener(error);
+    }
+  }
+
+  onClose(listener: (code: number, reason: string) => void): void {
+    this.closeListeners.push(listener);
+    if (this.pendingClose) {
+      const [code, reason] = this.pendingClose;
+      this.pendingClose = null;
+      listener(code, reason);
+    }
+  }
+
+  close(code?: number, reason?: string): void {
+    if (this.socket.readyState === WebSocket.CLOSED) return;
+    this.socket.close(code, reason);
+  }
+}
+
+export class NodeWebSocketProvider implements WebSocketProvider {
+  constructor(private readonly extraCa: readonly string[] = []) {}
+
+  connect(url: string, options: WebSocketOptions = {}): Promise<ClientWebSocket> {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return Promise.reject(new TypeError('Invalid WebSocket URL'));
+    }
+    if (target.protocol !== 'ws:' && target.protocol !== 'wss:') {
+      return Promise.reject(new TypeError('Only ws and wss URLs can be opened'));
+    }
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(target, options.protocols ? [...options.protocols] : undefined, {
+        headers: options.headers ? { ...options.headers } : undefined,
+        ca: trustedCas(this.extraCa, options.ca),
+        handshakeTimeout: options.timeoutMs,
+        rejectUnauthorized: true,
+        followRedirects: false,
+      });
+      const onOpen = () => {
+        cleanup();
+        resolve(new NodeClientWebSocket(socket));
+      };
+      const onError = (error: Error) => {
+        cleanup();
+        socket.on('error', () => {});
+        socket.terminate();
+        reject(
+          /timeout/i.test(error.message) && !(error as { code?: string }).code
+            ? new NetworkError('timeout', 'WebSocket handshake timed out')
+            : toNetworkError(error),
+        );
+      };
+      const onUnexpected = (_request: unknown, response: { statusCode?: number }) => {
+        cleanup();
+        socket.on('error', () => {});
+        socket.terminate();
+        reject(new NetworkError('refused', `WebSocket upgrade refused (${response.statusCode})`));
+      };
+      const cleanup = () => {
+        socket.off('open', onOpen);
+        socket.off('error', onError);
+        socket.off('unexpected-response', onUnexpected);
+      };
+      socket.once('open', onOpen);
+      socket.once('error', onError);
+      socket.once('unexpected-response', onUnexpected);
+    });
+  }
+}
