@@ -43,4 +43,17 @@ describe('createNodePlatform', () => {
     }
     await second.close();
   });
+
+  it('wires databases to the roots and runs the app worker table', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'vireo-platform-'));
+    made.push(dataDir);
+    const platform = await createNodePlatform({ dataDir });
+    const db = await platform.sqlite.open('wallet_data.db', {
+      folder: join(platform.directories.documents, 'isar'),
+    });
+    expect(await db.get('SELECT ? AS v', [1])).toEqual({ v: 1 });
+    await expect(platform.sqlite.open('x.db', { folder: tmpdir() })).rejects.toThrow(/outside/);
+    expect(await platform.workers.run('echo', { n: 1 })).toEqual({ n: 1 });
+    await platform.close();
+  });
 });
