@@ -1,0 +1,56 @@
+import type { ReactElement, ReactNode } from 'react';
+import type { Color } from '../../themes/color';
+import { SeparatedList, StandardListSeparator } from './standard_list';
+
+/** Sections that fold, each open at first; every row has a thin separator above it. */
+export function CollapsibleSectionList(props: {
+  sectionCount?: number;
+  itemCounter: (section: number) => number;
+  itemBuilder: (section: number, index: number) => ReactElement;
+  sectionTitleBuilder?: (section: number) => ReactElement;
+  themeColor?: Color;
+  dividerThemeColor?: Color;
+}): ReactNode {
+  const count = props.sectionCount ?? 2;
+  const tiles: ReactNode[] = [];
+  for (let s = 0; s < count; s++) {
+    const rows: ReactNode[] = [];
+    for (let r = 0; r < props.itemCounter(s); r++) {
+      rows.push(
+        <div key={r}>
+          <StandardListSeparator />
+          {props.itemBuilder(s, r)}
+        </div>,
+      );
+    }
+    tiles.push(
+      <details
+        className="vw-collapsible"
+        open
+        style={{
+          paddingTop: s === 0 ? 0 : 26,
+          backgroundColor: props.dividerThemeColor?.toCss(),
+          color: props.themeColor?.toCss(),
+        }}
+      >
+        <summary className="vw-collapsible-title">
+          <span className="vw-collapsible-title-text">
+            {props.sectionTitleBuilder ? props.sectionTitleBuilder(s) : null}
+          </span>
+          <svg
+            className="vw-collapsible-arrow"
+            width="12"
+            height="8"
+            viewBox="0 0 12 8"
+            aria-hidden="true"
+          >
+            <path d="M1 1l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2" />
+          </svg>
+        </summary>
+        {rows}
+      </details>,
+    );
+  }
+  tiles.push(<StandardListSeparator padding={{ left: 24 }} />);
+  return <SeparatedList rows={tiles} className="vw-collapsible-list" />;
+}

@@ -1,0 +1,173 @@
+import {
+  type ComponentType,
+  Fragment,
+  isValidElement,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Color } from '../../themes/color';
+import { textStyleToCss } from '../styles/text_style';
+import { hasSeparatorAfter, type ListEntryKind } from './section_list_rules';
+import { useThemeRoles } from './theme_scope';
+
+export interface EdgeInsets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+const selectedTitleColor = new Color(0xff456eff);
+
+/** Reacts to Enter and Space like a click, for rows that act as buttons. */
+export function onActivateKey(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      action();
+    }
+  };
+}
+
+/**
+ * The base row of the settings cells: 56 high, 24 padding at the sides, an optional leading
+ * part, the title and a trailing part.
+ */
+export function StandardListRow(props: {
+  title: string;
+  isSelected?: boolean;
+  onTap?: () => void;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+}): ReactNode {
+  const roles = useThemeRoles();
+  const titleColor = props.isSelected ? selectedTitleColor : roles.title;
+  const { onTap } = props;
+  const interactive = onTap !== undefined;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: it is a button exactly when it reacts to taps
+    <div
+      className={`vw-standard-row${interactive ? ' vw-tappable' : ''}`}
+      style={{ backgroundColor: roles.background.toCss() }}
+      role={interactive ? 'button' : undefined}
+      tabIndex={interactive ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={onTap ? onActivateKey(onTap) : undefined}
+    >
+      {props.leading ? <span className="vw-standard-row-leading">{props.leading}</span> : null}
+      <span
+        className="vw-standard-row-title"
+        style={{
+          marginLeft: props.leading ? 10 : 0,
+          ...textStyleToCss({ fontSize: 14, fontWeight: 400, color: titleColor }),
+        }}
+      >
+        {props.title}
+      </span>
+      <span className="vw-standard-row-trailing">{props.trailing}</span>
+    </div>
+  );
+}
+
+/** A 1-high line in the line colour, inset by `padding` on the background colour. */
+export function StandardListSeparator(props: { padding?: EdgeInsets; height?: number }): ReactNode {
+  const roles = useThemeRoles();
+  const p = props.padding ?? {};
+  return (
+    <div
+      className="vw-separator"
+      aria-hidden="true"
+      style={{
+        backgroundColor: roles.background.toCss(),
+        paddingLeft: p.left ?? 0,
+        paddingRight: p.right ?? 0,
+        paddingTop: p.top ?? 0,
+        paddingBottom: p.bottom ?? 0,
+      }}
+    >
+      <div style={{ height: props.height ?? 1, backgroundColor: roles.line.toCss() }} />
+    </div>
+  );
+}
+
+/** The gap between two sections: a separator inset 24, then 40 of background. */
+export function SectionHeaderListRow(): ReactNode {
+  const roles = useThemeRoles();
+  return (
+    <div className="vw-section-header">
+      <StandardListSeparator padding={{ left: 24 }} />
+      <div style={{ height: 40, backgroundColor: roles.background.toCss() }} />
+    </div>
+  );
+}
+
+const kinds = new WeakMap<object, ListEntryKind>([
+  [StandardListSeparator, 'separator'],
+  [SectionHeaderListRow, 'sectionHeader'],
+]);
+
+/**
+ * Marks a row component with the kind the separator rules know it by: the trade details mark
+ * their status row `statusRow` and their card `detailsCard`.
+ */
+export function markListEntryKind(component: ComponentType<any>, kind: ListEntryKind): void {
+  kinds.set(component, kind);
+}
+
+export function listEntryKindOf(node: ReactNode): ListEntryKind {
+  if (isValidElement(node) && typeof node.type !== 'string') {
+    return kinds.get(node.type as object) ?? 'row';
+  }
+  return 'row';
+}
+
+export interface SectionStandardListProps {
+  sectionCount: number;
+  itemCounter: (section: number) => number;
+  itemBuilder: (section: number, index: number) => ReactElement;
+  sectionTitleBuilder?: (section: number) => ReactElement;
+  /** Inset of the separator that closes the last section; 24 at the left by default. */
+  dividerPadding?: EdgeInsets;
+}
+
+/** A scrolling list of sections with the separator rules applied between neighbours. */
+export function SectionStandardList(props: SectionStandardListProps): ReactNode {
+  const rows: ReactNode[] = [];
+  for (let s = 0; s < props.sectionCount; s++) {
+    if (props.sectionTitleBuilder) rows.push(props.sectionTitleBuilder(s));
+    const count = props.itemCounter(s);
+    for (let r = 0; r < count; r++) rows.push(props.itemBuilder(s, r));
+    rows.push(
+      s === props.sectionCount - 1 ? (
+        <StandardListSeparator padding={props.dividerPadding ?? { left: 24 }} />
+      ) : (
+        <SectionHeaderListRow />
+      ),
+    );
+  }
+  return <SeparatedList rows={rows} />;
+}
+
+/** The rows with a separator inset 24 wherever the separator rules want one. */
+export function SeparatedList(props: {
+  rows: readonly ReactNode[];
+  className?: string;
+}): ReactNode {
+  const { rows } = props;
+  return (
+    <div className={`vw-section-list ${props.className ?? ''}`}>
+      {rows.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the rows have no identity of their own
+        <Fragment key={i}>
+          {row}
+          {i < rows.length - 1 &&
+          hasSeparatorAfter(listEntryKindOf(row), listEntryKindOf(rows[i + 1])) ? (
+            <StandardListSeparator padding={{ left: 24 }} />
+          ) : null}
+        </Fragment>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { type ReactNode, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type TextStyle, textStyleToCss } from '../styles/text_style';
+import { getRanges } from './annotated_text';
+import type { FocusNode, TextEditingController } from './text_editing_controller';
+
+/**
+ * The seed editor: a plain multi-line text area whose text is drawn underneath in pieces,
+ * words of `words` in `validStyle`, other words in `invalidStyle`.
+ */
+export function ValidatableAnnotatedEditableText(props: {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  validStyle: TextStyle;
+  invalidStyle: TextStyle;
+  words: readonly string[];
+  label?: string;
+}): ReactNode {
+  const { controller } = props;
+  const text = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const valid = useMemo(() => new Set(props.words), [props.words]);
+  const mirror = useRef<HTMLDivElement>(null);
+  const ranges = useMemo(
+    () => getRanges(text, valid, props.validStyle, props.invalidStyle),
+    [text, valid, props.validStyle, props.invalidStyle],
+  );
+  const base = textStyleToCss(props.validStyle);
+
+  return (
+    <div className="vw-annotated" style={base}>
+      <div ref={mirror} className="vw-annotated-mirror" aria-hidden="true">
+        {ranges.length === 0
+          ? text
+          : ranges.map((a) => (
+              <span key={a.range.start} style={textStyleToCss(a.style)}>
+                {text.slice(a.range.start, a.range.end)}
+              </span>
+            ))}
+        {/* keeps a final line break's height */}
+        {'\u200b'}
+      </div>
+      <textarea
+        ref={(el) => {
+          if (props.focusNode) props.focusNode.element = el;
+        }}
+        className="vw-annotated-input"
+        aria-label={props.label}
+        value={text}
+        spellCheck={false}
+        autoCorrect="off"
+        autoCapitalize="off"
+        autoComplete="off"
+        onChange={(e) => {
+          controller.text = e.currentTarget.value;
+        }}
+        onScroll={(e) => {
+          if (mirror.current) mirror.current.scrollTop = e.currentTarget.scrollTop;
+        }}
+      />
+    </div>
+  );
+}
