@@ -1,0 +1,81 @@
+/** The user's label and role tags of one address of a wallet. */
+
+import { QueryBuilder } from '../../../db/isar/isar_query';
+import {
+  AUTO_INCREMENT,
+  type CollectionSchema,
+  type IsarRecord,
+  properties,
+} from '../../../db/isar/isar_schema';
+
+export interface AddressLabelArgs {
+  walletId: string;
+  addressString: string;
+  value: string;
+  tags?: string[] | null;
+}
+
+export class AddressLabel implements IsarRecord {
+  id: bigint = AUTO_INCREMENT;
+  walletId: string;
+  addressString: string;
+  /** The label; "" when the address has tags only. */
+  value: string;
+  /** Absent (null) on labels written before tags existed; never turned into an empty list. */
+  tags: string[] | null;
+
+  constructor(args: AddressLabelArgs) {
+    this.walletId = args.walletId;
+    this.addressString = args.addressString;
+    this.value = args.value;
+    this.tags = args.tags ?? null;
+  }
+}
+
+export const AddressLabelSchema: CollectionSchema<AddressLabel> = {
+  name: 'AddressLabel',
+  id: 75734181566197428n,
+  properties: properties([
+    ['addressString', 'string'],
+    ['tags', 'stringList?'],
+    ['value', 'string'],
+    ['walletId', 'string'],
+  ]),
+  indexes: [
+    {
+      name: 'walletId',
+      id: -1783113319798776304n,
+      properties: ['walletId'],
+      unique: false,
+      replace: false,
+    },
+    {
+      name: 'addressString_walletId',
+      id: -3907148833323637842n,
+      properties: ['addressString', 'walletId'],
+      unique: true,
+      replace: false,
+    },
+  ],
+  links: [],
+  backlinks: [],
+  build(v) {
+    const label = new AddressLabel(v as unknown as AddressLabelArgs);
+    label.id = v.id as bigint;
+    return label;
+  },
+};
+
+export class AddressLabelQuery extends QueryBuilder<AddressLabel> {
+  walletIdEqualTo(walletId: string): this {
+    return this.addWhere(this.column('walletId').equalTo(walletId));
+  }
+
+  addressStringWalletIdEqualTo(addressString: string, walletId: string): this {
+    const a = this.column('addressString').equalTo(addressString);
+    const b = this.column('walletId').equalTo(walletId);
+    return this.addWhere({ sql: `${a.sql} AND ${b.sql}`, params: [...a.params, ...b.params] });
+  }
+}
+
+export const AddressLabelCollection = { schema: AddressLabelSchema, query: AddressLabelQuery };

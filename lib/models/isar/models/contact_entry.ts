@@ -1,0 +1,95 @@
+/** An address-book contact of the coin services with its coin addresses. */
+
+import { QueryBuilder } from '../../../db/isar/isar_query';
+import {
+  AUTO_INCREMENT,
+  type CollectionSchema,
+  type EmbeddedSchema,
+  type IsarRecord,
+  properties,
+} from '../../../db/isar/isar_schema';
+
+/** One address of a contact. Each field is set once after the entry is made. */
+export class ContactAddressEntry {
+  address = '';
+  /** A `Coin` member name such as "bitcoin". */
+  coinName = '';
+  label = '';
+  other: string | null = null;
+}
+
+export const ContactAddressEntrySchema: EmbeddedSchema<ContactAddressEntry> = {
+  name: 'ContactAddressEntry',
+  id: 2556413586404997281n,
+  properties: properties([
+    ['address', 'string'],
+    ['coinName', 'string'],
+    ['label', 'string'],
+    ['other', 'string?'],
+  ]),
+  build(v) {
+    const entry = new ContactAddressEntry();
+    entry.address = v.address as string;
+    entry.coinName = v.coinName as string;
+    entry.label = v.label as string;
+    entry.other = v.other as string | null;
+    return entry;
+  },
+};
+
+export interface ContactEntryArgs {
+  emojiChar?: string | null;
+  name: string;
+  addresses: ContactAddressEntry[];
+  isFavorite: boolean;
+  customId: string;
+}
+
+export class ContactEntry implements IsarRecord {
+  id: bigint = AUTO_INCREMENT;
+  emojiChar: string | null;
+  name: string;
+  addresses: ContactAddressEntry[];
+  isFavorite: boolean;
+  customId: string;
+
+  constructor(args: ContactEntryArgs) {
+    this.emojiChar = args.emojiChar ?? null;
+    this.name = args.name;
+    this.addresses = args.addresses;
+    this.isFavorite = args.isFavorite;
+    this.customId = args.customId;
+  }
+}
+
+export const ContactEntrySchema: CollectionSchema<ContactEntry> = {
+  name: 'ContactEntry',
+  id: -3248212280610531288n,
+  properties: properties([
+    ['addresses', 'objectList', { embedded: ContactAddressEntrySchema }],
+    ['customId', 'string'],
+    ['emojiChar', 'string?'],
+    ['isFavorite', 'bool'],
+    ['name', 'string'],
+  ]),
+  indexes: [
+    {
+      name: 'customId',
+      id: -7523974382886476007n,
+      properties: ['customId'],
+      unique: true,
+      replace: true,
+    },
+  ],
+  links: [],
+  backlinks: [],
+  build(v) {
+    const entry = new ContactEntry(v as unknown as ContactEntryArgs);
+    entry.id = v.id as bigint;
+    return entry;
+  },
+};
+
+export class ContactEntryQuery extends QueryBuilder<ContactEntry> {}
+
+export const ContactEntryCollection = { schema: ContactEntrySchema, query: ContactEntryQuery };

@@ -1,0 +1,55 @@
+/** The block explorer URL that shows one coin's transactions, by ticker. */
+
+import { QueryBuilder } from '../../../db/isar/isar_query';
+import {
+  AUTO_INCREMENT,
+  type CollectionSchema,
+  type IsarRecord,
+  properties,
+} from '../../../db/isar/isar_schema';
+
+export class TransactionBlockExplorer implements IsarRecord {
+  id: bigint = AUTO_INCREMENT;
+  ticker: string;
+  url: string;
+
+  constructor(args: { ticker: string; url: string }) {
+    this.ticker = args.ticker;
+    this.url = args.url;
+  }
+}
+
+export const TransactionBlockExplorerSchema: CollectionSchema<TransactionBlockExplorer> = {
+  name: 'TransactionBlockExplorer',
+  id: 4209077296238413906n,
+  properties: properties([
+    ['ticker', 'string'],
+    ['url', 'string'],
+  ]),
+  indexes: [
+    {
+      name: 'ticker',
+      id: -8264639257510259247n,
+      properties: ['ticker'],
+      unique: true,
+      replace: true,
+    },
+  ],
+  links: [],
+  backlinks: [],
+  build(v) {
+    const explorer = new TransactionBlockExplorer({
+      ticker: v.ticker as string,
+      url: v.url as string,
+    });
+    explorer.id = v.id as bigint;
+    return explorer;
+  },
+};
+
+export class TransactionBlockExplorerQuery extends QueryBuilder<TransactionBlockExplorer> {}
+
+export const TransactionBlockExplorerCollection = {
+  schema: TransactionBlockExplorerSchema,
+  query: TransactionBlockExplorerQuery,
+};
