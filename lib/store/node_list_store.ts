@@ -1,6 +1,7 @@
 import { type IObservableArray, observable, runInAction } from 'mobx';
-import { type Box, type BoxEvent, Hive } from '../db/hive';
 import { Node } from '../../qn_core/node';
+import { type Box, Hive } from '../db/hive';
+import { bindToList } from '../utilities/mobx';
 
 let instance: NodeListStore | undefined;
 let nodeSource: () => Box<Node> = () => Hive.box<Node>(Node.boxName);
@@ -15,7 +16,7 @@ export class NodeListStore {
       const box = nodeSource();
       const store = new NodeListStore();
       runInAction(() => store.nodes.replace(box.values()));
-      box.watch((event) => store.apply(event));
+      bindToList(box, store.nodes, { isElement: (v): v is Node => v instanceof Node });
       instance = store;
     }
     return instance;
@@ -25,20 +26,5 @@ export class NodeListStore {
   static useNodeSource(source: () => Box<Node>): void {
     nodeSource = source;
     instance = undefined;
-  }
-
-  private apply(event: BoxEvent<Node>): void {
-    runInAction(() => {
-      if (event.deleted) {
-        const kept = this.nodes.filter((node) => node.keyIndex !== event.key);
-        if (kept.length !== this.nodes.length) this.nodes.replace(kept);
-        return;
-      }
-      const node = event.value;
-      if (!(node instanceof Node)) return;
-      const index = this.nodes.findIndex((n) => n.keyIndex === node.keyIndex);
-      if (index < 0) this.nodes.push(node);
-      else this.nodes[index] = node;
-    });
   }
 }

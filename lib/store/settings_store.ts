@@ -1,7 +1,6 @@
 import {
   type IObservableArray,
   type ObservableMap,
-  action,
   computed,
   makeObservable,
   observable,
@@ -102,7 +101,6 @@ export class SettingsStore {
         pinCodeLength: observable,
         languageCode: observable,
         theme: computed,
-        setNode: action,
       },
       { name: 'SettingsStoreBase' },
     );
@@ -134,11 +132,6 @@ export class SettingsStore {
     const node = this.nodes.get(walletType);
     if (!node) throw new Error(`No node found for wallet type: ${walletTypeText(walletType)}`);
     return node;
-  }
-
-  /** Sets the current node of a wallet type (the same as assigning the `nodes` entry). */
-  setNode(walletType: WalletType, node: Node): void {
-    this.nodes.set(walletType, node);
   }
 
   private startWriteBack(): void {
