@@ -21,7 +21,7 @@ describe('Node uri', () => {
 
   it('refuses the none type and unknown type numbers', () => {
     expect(() => new Node({ uri: 'a', type: WalletType.none }).uri).toThrow(
-      'Unexpected token: -1 for WalletType deserializeFromInt',
+      'Unexpected type WalletType.none for Node uri',
     );
     const node = new Node({ uri: 'a' });
     node.typeRaw = 7;

@@ -95,7 +95,8 @@ export class Node extends BoxObject {
 
   /** The address as a URI: http for the Monero family, tcp for every other chain. */
   get uri(): URL {
-    const type = this.type;
+    // The none type is stored as -1, which no wallet type reads back from.
+    const type = this.typeRaw === walletTypeToInt(WalletType.none) ? WalletType.none : this.type;
     switch (type) {
       case WalletType.monero:
       case WalletType.haven:
