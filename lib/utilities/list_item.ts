@@ -1,0 +1,2 @@
+/** Empty base of the rows of the receive screen's address list. */
+export abstract class ListItem {}
