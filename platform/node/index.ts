@@ -106,8 +106,11 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     notifications: silentNotifications,
     config: configFrom(options.config ?? {}),
     async close() {
+      sockets.destroyAll();
+      webSockets.terminateAll();
       await workers.closeAll();
       await preferences.flush();
+      await secureStorage.settle();
       await sqlite.closeAll();
     },
   };

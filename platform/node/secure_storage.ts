@@ -93,6 +93,11 @@ export class NodeSecureStorage implements SecureStorage {
     });
   }
 
+  /** Resolves when every write issued so far has finished. */
+  settle(): Promise<void> {
+    return this.lock.synchronized(() => {});
+  }
+
   async read(key: string): Promise<string | null> {
     return (await this.load()).entries.get(key) ?? null;
   }

@@ -129,13 +129,25 @@ class NodeClientSocket implements ClientSocket {
 }
 
 export class NodeSocketProvider implements SocketProvider {
+  private readonly live = new Set<Socket>();
+
   constructor(
     private readonly clock: Clock,
     private readonly extraCa: readonly string[] = [],
   ) {}
 
   connect(options: SocketOptions): Promise<ClientSocket> {
-    return this.open(options).then((socket) => new NodeClientSocket(socket, this.clock));
+    return this.open(options).then((socket) => {
+      this.live.add(socket);
+      socket.once('close', () => this.live.delete(socket));
+      return new NodeClientSocket(socket, this.clock);
+    });
+  }
+
+  /** Destroys every socket still open. */
+  destroyAll(): void {
+    for (const socket of this.live) socket.destroy();
+    this.live.clear();
   }
 
   private open(options: SocketOptions): Promise<Socket> {

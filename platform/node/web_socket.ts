@@ -84,7 +84,15 @@ class NodeClientWebSocket implements ClientWebSocket {
 }
 
 export class NodeWebSocketProvider implements WebSocketProvider {
+  private readonly live = new Set<WebSocket>();
+
   constructor(private readonly extraCa: readonly string[] = []) {}
+
+  /** Ends every socket still open. */
+  terminateAll(): void {
+    for (const socket of this.live) socket.terminate();
+    this.live.clear();
+  }
 
   connect(url: string, options: WebSocketOptions = {}): Promise<ClientWebSocket> {
     let target: URL;
@@ -106,6 +114,8 @@ export class NodeWebSocketProvider implements WebSocketProvider {
       });
       const onOpen = () => {
         cleanup();
+        this.live.add(socket);
+        socket.once('close', () => this.live.delete(socket));
         resolve(new NodeClientWebSocket(socket));
       };
       const onError = (error: Error) => {
