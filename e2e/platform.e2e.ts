@@ -65,10 +65,13 @@ afterAll(async () => {
 });
 
 describe('the page on its host', () => {
-  it('shows the app and keeps the secret out of the address', async () => {
+  it('shows the app, keeps the secret out of the address and survives a reload', async () => {
     const page = await openApp(browser, host);
     await expect.poll(() => page.textContent('main')).toContain('Vireo Wallet');
     expect(page.url()).not.toContain(host.secret);
+    // A reload finds the secret again and takes over once the old page has gone.
+    await page.reload();
+    await page.waitForFunction(() => (window as TestWindow).__vireoTest !== undefined);
     await page.close();
   });
 

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { FileAccessError } from '../platform/api/errors';
+import { startEchoServer } from '../test_support/echo_server';
+import { remoteSockets } from '../platform/web/remote_network';
 import { remoteFileSystem, remotePreferences, remoteSqlite } from '../platform/web/remote_storage';
 import { CloseCode, WIRE_PATH } from '../platform/web/wire';
 import { DataFolderLockedError, LOCK_FILE_NAME } from './data_lock';
@@ -230,8 +232,34 @@ describe('platform calls', () => {
     const names = await db.all<{ name: string }>('SELECT name FROM t ORDER BY id');
     expect(names.map((r) => r.name)).toEqual(["x'); DROP TABLE t; --", 'kept']);
     expect(Number(id)).toBe(2);
+    expect(await db.get('SELECT name FROM t WHERE id = ?', [99])).toBeUndefined();
     await db.close();
     client.close();
+  });
+
+  it('closes the sockets of a page that goes away', async () => {
+    const echo = await startEchoServer();
+    try {
+      const h = await host();
+      const { client } = await connectPage(h.wsUrl, h.secret, h.origin);
+      const socket = await remoteSockets(client).connect({
+        host: '127.0.0.1',
+        port: echo.port,
+        tls: false,
+        timeoutMs: 2000,
+      });
+      const echoed = new Promise<string>((resolve) =>
+        socket.onData((data) => resolve(new TextDecoder().decode(data))),
+      );
+      await socket.write('ping');
+      expect(await echoed).toBe('ping');
+      client.close();
+      await expect
+        .poll(() => echo.connections[0]?.destroyed || echo.connections[0]?.readableEnded)
+        .toBe(true);
+    } finally {
+      await echo.close();
+    }
   });
 
   it('lands unawaited preference writes before it shuts down', async () => {

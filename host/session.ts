@@ -102,7 +102,7 @@ export class PageSession {
       return body(args, handle);
     })();
     const tracked = work.then(
-      (value) => this.send({ t: 'result', id, value: encodeValue(value ?? null) }),
+      (value) => this.send({ t: 'result', id, value: encodeValue(value) }),
       (error: unknown) => this.send({ t: 'error', id, error: encodeError(error) }),
     );
     this.inFlight.add(tracked);
@@ -259,6 +259,10 @@ export class PageSession {
       sqlite: {
         open: async (a) => {
           const db = await p.sqlite.open(text(a[0], 'database name'), a[1] as never);
+          if (this.disposed) {
+            await db.close();
+            throw new Error('The session has ended');
+          }
           const handle = this.nextHandle++;
           this.databases.set(handle, { db, running: new Set() });
           return handle;
@@ -291,6 +295,10 @@ export class PageSession {
       sockets: {
         connect: async (a) => {
           const socket = await p.sockets.connect(a[0] as never);
+          if (this.disposed) {
+            socket.destroy();
+            throw new Error('The session has ended');
+          }
           const handle = this.nextHandle++;
           this.sockets.set(handle, socket);
           socket.onData((data) => this.event(handle, 'data', [data]));
@@ -329,6 +337,10 @@ export class PageSession {
       webSockets: {
         connect: async (a) => {
           const socket = await p.webSockets.connect(text(a[0], 'URL'), a[1] as never);
+          if (this.disposed) {
+            socket.close(1001, 'Page closed');
+            throw new Error('The session has ended');
+          }
           const handle = this.nextHandle++;
           this.webSockets.set(handle, socket);
           socket.onMessage((message) => this.event(handle, 'message', [message]));
