@@ -7,6 +7,7 @@ import {
   coinFromName,
   coinFromPrettyName,
   coinFromTickerCaseInsensitive,
+  coinIsTestNet,
   coinPrettyName,
   coinText,
   satsPerCoin,
@@ -59,6 +60,7 @@ describe('Coin', () => {
       expect(coinFromName(member)).toBe(coin);
       expect(coinFromPrettyName(member)).toBe(coin);
       expect(coinFromPrettyName(pretty)).toBe(coin);
+      expect(coinIsTestNet(coin)).toBe(/Test[Nn]et$/.test(member));
     }
   });
 

@@ -82,6 +82,19 @@ export function coinPrettyName(coin: Coin): string {
   return rowOf(coin).prettyName;
 }
 
+const testNets = new Set<Coin>([
+  Coin.bitcoinTestNet,
+  Coin.litecoinTestNet,
+  Coin.bitcoincashTestnet,
+  Coin.dogecoinTestNet,
+  Coin.firoTestNet,
+]);
+
+/** True for the five testnet coins. */
+export function coinIsTestNet(coin: Coin): boolean {
+  return testNets.has(rowOf(coin).coin);
+}
+
 /** "Coin." followed by the member name. */
 export function coinText(coin: Coin): string {
   return enumText('Coin', rowOf(coin).coin);
