@@ -3,6 +3,7 @@
  * so every task a worker may run is registered here by name.
  */
 import { registerWorkerTask } from '../platform/api/workers';
+import { bip32WorkerBodies } from './utilities/bip32_utils';
 
 let registered = false;
 
@@ -11,6 +12,7 @@ export function registerAppWorkerTasks(): void {
   registered = true;
   /** Hands its argument back (checks the worker round trip). */
   registerWorkerTask('echo', (argument: unknown) => argument);
+  for (const [name, body] of Object.entries(bip32WorkerBodies)) registerWorkerTask(name, body);
 }
 
 registerAppWorkerTasks();

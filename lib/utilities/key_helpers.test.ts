@@ -151,3 +151,33 @@ describe('primary derivation scheme', () => {
     }
   });
 });
+
+describe('BIP32 on background workers', () => {
+  it('gives the same nodes as the inline forms, and passes worker errors on', async () => {
+    const { mkdtemp, rm } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { setPlatform } = await import('../../platform/api');
+    const { createNodePlatform } = await import('../../platform/node');
+    const dataDir = await mkdtemp(join(tmpdir(), 'vireo-bip32-'));
+    const platform = await createNodePlatform({ dataDir });
+    setPlatform(platform);
+    try {
+      const path = "m/84'/0'/0'/0/0";
+      const inline = Bip32Utils.getBip32NodeSync(abandon, '', bitcoin, path);
+      const [root, node] = await Promise.all([
+        Bip32Utils.getBip32Root(abandon, '', bitcoin),
+        Bip32Utils.getBip32Node(abandon, '', bitcoin, path),
+      ]);
+      expect(node.toBase58()).toBe(inline.toBase58());
+      expect((await Bip32Utils.getBip32NodeFromRoot(root, path)).toBase58()).toBe(
+        inline.toBase58(),
+      );
+      await expect(Bip32Utils.getBip32NodeFromRoot(root.neutered(), "m/0'")).rejects.toThrow();
+    } finally {
+      setPlatform(undefined);
+      await platform.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

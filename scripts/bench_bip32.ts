@@ -1,0 +1,82 @@
+/**
+ * BIP32 public child derivations per second: inline, through the worker runner (one fresh worker
+ * per derivation, several in flight), and, when Debian's python3-electrum is installed, Electrum's
+ * rate (libsecp256k1) on the same machine in the same run.
+ *
+ *   npx tsx scripts/bench_bip32.ts [seconds]
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setPlatform } from '../platform/api';
+import { createNodePlatform } from '../platform/node';
+import { Bip32Utils } from '../lib/utilities/bip32_utils';
+import type { NetworkType } from '../lib/utilities/network_type';
+
+const seconds = Number(process.argv[2] ?? 3);
+const bitcoin: NetworkType = {
+  messagePrefix: '\x18Bitcoin Signed Message:\n',
+  bech32: 'bc',
+  bip32: { public: 0x0488b21e, private: 0x0488ade4 },
+  pubKeyHash: 0x00,
+  scriptHash: 0x05,
+  wif: 0x80,
+};
+const words = `${'abandon '.repeat(11)}about`;
+
+function rate(count: number, startMs: number): number {
+  return Math.round(count / ((performance.now() - startMs) / 1000));
+}
+
+async function main(): Promise<void> {
+  const chain = Bip32Utils.getBip32NodeSync(words, '', bitcoin, "m/84'/0'/0'/0").neutered();
+
+  for (let i = 0; i < 200; i++) chain.derive(i);
+  let count = 0;
+  let start = performance.now();
+  while (performance.now() - start < seconds * 1000) chain.derive(count++ % 100000);
+  const inline = rate(count, start);
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'vireo-bench-'));
+  const platform = await createNodePlatform({ dataDir });
+  setPlatform(platform);
+  const inFlight = 8;
+  count = 0;
+  start = performance.now();
+  const lanes = Array.from({ length: inFlight }, async () => {
+    while (performance.now() - start < seconds * 1000) {
+      await Bip32Utils.getBip32NodeFromRoot(chain, `m/${count++ % 100000}`);
+    }
+  });
+  await Promise.all(lanes);
+  const viaWorkers = rate(count, start);
+  await platform.close();
+  rmSync(dataDir, { recursive: true, force: true });
+
+  const electrum = spawnSync(
+    '/usr/bin/python3',
+    [
+      '-c',
+      `
+import time
+from electrum.bip32 import BIP32Node
+root = BIP32Node.from_rootseed(bytes(range(16)), xtype='standard')
+chain = BIP32Node.from_xkey(root.subkey_at_private_derivation("m/84'/0'/0'/0").to_xpub())
+n = 0; t = time.time()
+while time.time() - t < ${seconds}:
+    chain.subkey_at_public_derivation([n % 100000]); n += 1
+print(round(n / (time.time() - t)))
+`,
+    ],
+    { encoding: 'utf8' },
+  );
+  const electrumRate = electrum.status === 0 ? electrum.stdout.trim() : 'not installed';
+
+  console.log('BIP32 public child derivations per second');
+  console.log(`  inline:                         ${inline}`);
+  console.log(`  worker runner (${inFlight} in flight):     ${viaWorkers}`);
+  console.log(`  Electrum (python3-electrum):    ${electrumRate}`);
+}
+
+await main();
