@@ -15,8 +15,9 @@ import {
   noBiometrics,
   noQrScanner,
   noWakeLock,
-  silentNotifications,
   SystemLinkOpener,
+  silentNotifications,
+  startDetached,
 } from './services';
 import { NodeSocketProvider } from './sockets';
 import { NodeSqliteProvider } from './sqlite';
@@ -47,6 +48,7 @@ export interface NodePlatform extends Platform {
   readonly preferences: NodePreferenceStore;
   readonly device: NodeDeviceInfo;
   readonly connectivity: NodeConnectivity;
+  readonly links: SystemLinkOpener;
   /** Finishes pending writes and closes databases, sockets and workers. */
   close(): Promise<void>;
 }
@@ -71,9 +73,10 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const sqlite = new NodeSqliteProvider(directories.databases, (folder) =>
     files.resolvePath(folder),
   );
+  const isTestEnvironment = options.isTestEnvironment ?? process.env.VITEST === 'true';
   const device = new NodeDeviceInfo(
     profile,
-    options.isTestEnvironment ?? process.env.VITEST === 'true',
+    isTestEnvironment,
     join(directories.applicationSupport, 'device_id'),
   );
   const extraCa = options.extraCa ?? [];
@@ -97,7 +100,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     device,
     connectivity: new NodeConnectivity(),
     clipboard: new MemoryClipboard(),
-    links: new SystemLinkOpener(),
+    links: new SystemLinkOpener(isTestEnvironment ? async () => true : startDetached),
     share: new DownloadsShareSheet(directories.downloads, (path) => files.readBytes(path)),
     nativeChannels: new HostNativeChannels(),
     biometrics: noBiometrics,

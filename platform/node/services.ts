@@ -56,6 +56,9 @@ export function openerCommand(system: NodeJS.Platform, url: string): [string, st
 }
 
 export class SystemLinkOpener implements LinkOpener {
+  /** Links handed to the system so far (the test environment only records them). */
+  readonly opened: string[] = [];
+
   constructor(
     private readonly start: ProgramStarter = startDetached,
     private readonly system: NodeJS.Platform = process.platform,
@@ -72,6 +75,7 @@ export class SystemLinkOpener implements LinkOpener {
   async open(url: string): Promise<boolean> {
     if (!(await this.canOpen(url))) return false;
     const normalised = new URL(url).href;
+    this.opened.push(normalised);
     const [command, args] = openerCommand(this.system, normalised);
     return this.start(command, args);
   }
