@@ -30,8 +30,9 @@ export function ValidatableAnnotatedEditableText(props: {
       <div ref={mirror} className="vw-annotated-mirror" aria-hidden="true">
         {ranges.length === 0
           ? text
-          : ranges.map((a) => (
-              <span key={a.range.start} style={textStyleToCss(a.style)}>
+          : ranges.map((a, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are redrawn in order
+              <span key={i} style={textStyleToCss(a.style)}>
                 {text.slice(a.range.start, a.range.end)}
               </span>
             ))}
