@@ -1,7 +1,7 @@
 /** Opens the page in an app window of a Chromium-family browser found on this machine. */
 
 import { spawn } from 'node:child_process';
-import { accessSync, constants, writeFileSync } from 'node:fs';
+import { accessSync, constants, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const browserNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -68,5 +68,7 @@ export function openAppWindow(
   const child = spawn(browser, args, { detached: true, stdio: 'ignore', shell: false });
   child.on('error', () => undefined);
   child.unref();
+  // The browser reads it at once; it need not outlive that.
+  setTimeout(() => rmSync(handoff, { force: true }), 60_000).unref();
   return 'opened';
 }
