@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../lib/utilities/amount/decimal';
 import {
@@ -36,6 +37,14 @@ describe('QOXA amount format', () => {
     ['12', 12000000000n],
   ])('parses %s exactly to %s', (text, units) => {
     expect(moneroParseAmount(text)).toBe(units);
+  });
+
+  it('reads back every amount it writes', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }), (units) => {
+        expect(moneroParseAmount(moneroAmountToString(units))).toBe(units);
+      }),
+    );
   });
 
   it('refuses a text that is no number', () => {
