@@ -1,0 +1,147 @@
+/** A currency that one exchange service offers, kept in the store "exchange_cache". */
+
+import { platform } from '../../../../platform/api/index';
+import { Isar } from '../../../db/isar/isar';
+import { QueryBuilder } from '../../../db/isar/isar_query';
+import {
+  AUTO_INCREMENT,
+  type CollectionSchema,
+  enumProperty,
+  type IsarRecord,
+  properties,
+} from '../../../db/isar/isar_schema';
+
+export enum SupportedRateType {
+  fixed,
+  estimated,
+  both,
+}
+
+export interface CurrencyArgs {
+  exchangeName: string;
+  ticker: string;
+  name: string;
+  network: string;
+  image: string;
+  externalId?: string | null;
+  isFiat: boolean;
+  rateType: SupportedRateType;
+  isAvailable?: boolean | null;
+  isMoxelCoin: boolean;
+  tokenContract?: string | null;
+}
+
+export class Currency implements IsarRecord {
+  id: bigint = AUTO_INCREMENT;
+  exchangeName: string;
+  /** Upper case. */
+  ticker: string;
+  name: string;
+  /** "" when the exchange names none. */
+  network: string;
+  image: string;
+  externalId: string | null;
+  isFiat: boolean;
+  rateType: SupportedRateType;
+  isAvailable: boolean | null;
+  isMoxelCoin: boolean;
+  /** Absent for a chain's own coin. */
+  tokenContract: string | null;
+
+  constructor(args: CurrencyArgs) {
+    this.exchangeName = args.exchangeName;
+    this.ticker = args.ticker;
+    this.name = args.name;
+    this.network = args.network;
+    this.image = args.image;
+    this.externalId = args.externalId ?? null;
+    this.isFiat = args.isFiat;
+    this.rateType = args.rateType;
+    this.isAvailable = args.isAvailable ?? null;
+    this.isMoxelCoin = args.isMoxelCoin;
+    this.tokenContract = args.tokenContract ?? null;
+  }
+}
+
+export const CurrencySchema: CollectionSchema<Currency> = {
+  name: 'Currency',
+  id: 8290149502090171821n,
+  properties: properties([
+    ['exchangeName', 'string'],
+    ['externalId', 'string?'],
+    ['image', 'string'],
+    ['isAvailable', 'bool?'],
+    ['isFiat', 'bool'],
+    ['isMoxelCoin', 'bool'],
+    ['name', 'string'],
+    ['network', 'string'],
+    ['rateType', 'enum', enumProperty(3)],
+    ['ticker', 'string'],
+    ['tokenContract', 'string?'],
+  ]),
+  indexes: [
+    {
+      name: 'exchangeName',
+      id: 3599278165711581955n,
+      properties: ['exchangeName'],
+      unique: false,
+      replace: false,
+    },
+    {
+      name: 'ticker_exchangeName_name',
+      id: 6345943517929964748n,
+      properties: ['ticker', 'exchangeName', 'name'],
+      unique: false,
+      replace: false,
+    },
+    {
+      name: 'isMoxelCoin',
+      id: 1994111521912746776n,
+      properties: ['isMoxelCoin'],
+      unique: false,
+      replace: false,
+    },
+  ],
+  links: [],
+  backlinks: [],
+  build(v) {
+    const currency = new Currency(v as unknown as CurrencyArgs);
+    currency.id = v.id as bigint;
+    return currency;
+  },
+};
+
+export class CurrencyQuery extends QueryBuilder<Currency> {
+  exchangeNameEqualTo(exchangeName: string): this {
+    return this.addWhere(this.column('exchangeName').equalTo(exchangeName));
+  }
+
+  /** Compared without regard to case. */
+  tickerEqualTo(ticker: string): this {
+    return this.addFilter(this.column('ticker').equalTo(ticker, false));
+  }
+
+  /** Null finds the currencies without a token contract. */
+  tokenContractEqualTo(tokenContract: string | null = null): this {
+    return this.addFilter(this.column('tokenContract').equalTo(tokenContract));
+  }
+
+  rateTypeEqualTo(rateType: SupportedRateType): this {
+    return this.addFilter(this.column('rateType').equalTo(rateType));
+  }
+}
+
+export const CurrencyCollection = { schema: CurrencySchema, query: CurrencyQuery };
+
+export const EXCHANGE_CACHE_NAME = 'exchange_cache';
+export const EXCHANGE_CACHE_MAX_SIZE_MIB = 64;
+
+/** Opens the store "exchange_cache" (in the document databases' folder when one is given). */
+export function openExchangeCache(directory?: string): Promise<Isar> {
+  return Isar.open(platform().sqlite, {
+    name: EXCHANGE_CACHE_NAME,
+    ...(directory !== undefined ? { directory } : {}),
+    maxSizeMiB: EXCHANGE_CACHE_MAX_SIZE_MIB,
+    collections: [CurrencyCollection],
+  });
+}
