@@ -273,6 +273,9 @@ describe('platform calls', () => {
     prefs.setStringList('list', ['a', 'b']);
     prefs.setString('current_wallet_name', 'two');
     expect(prefs.getString('current_wallet_name')).toBe('two');
+    // A value the store would refuse leaves the page's copy as it was.
+    await expect(prefs.setInt('count', 1.5)).rejects.toThrow(TypeError);
+    expect(prefs.getInt('count')).toBe(3);
     await prefs.flush();
     await first.close();
     hosts.splice(hosts.indexOf(first), 1);

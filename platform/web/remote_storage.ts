@@ -64,18 +64,16 @@ export function remotePreferences(client: RpcClient, snapshot: PreferenceEntry[]
     const entry = values.get(key);
     return entry && entry.type === type ? (entry.value as T) : null;
   };
-  const set = (entry: PreferenceEntry, method: string): Promise<void> => {
+  const set = (entry: PreferenceEntry, method: string, valid: boolean): Promise<void> => {
+    // Refused here as the host would refuse it, so the copy never holds what the file does not.
+    if (!valid) return Promise.reject(new TypeError(`Not a value for ${method}`));
     values.set(entry.key, entry);
     return client.call('preferences', method, [entry.key, entry.value]);
   };
   return {
     getString: (key) => typed(key, 'string'),
     getInt: (key) => typed(key, 'int'),
-    getDouble: (key) => {
-      const entry = values.get(key);
-      if (entry?.type === 'double' || entry?.type === 'int') return entry.value;
-      return null;
-    },
+    getDouble: (key) => typed(key, 'double'),
     getBool: (key) => typed(key, 'bool'),
     getStringList: (key) => {
       const list = typed<string[]>(key, 'stringList');
@@ -83,12 +81,19 @@ export function remotePreferences(client: RpcClient, snapshot: PreferenceEntry[]
     },
     containsKey: (key) => values.has(key),
     keys: () => [...values.keys()].sort(),
-    setString: (key, value) => set({ key, type: 'string', value }, 'setString'),
-    setInt: (key, value) => set({ key, type: 'int', value }, 'setInt'),
-    setDouble: (key, value) => set({ key, type: 'double', value }, 'setDouble'),
-    setBool: (key, value) => set({ key, type: 'bool', value }, 'setBool'),
+    setString: (key, value) =>
+      set({ key, type: 'string', value }, 'setString', typeof value === 'string'),
+    setInt: (key, value) => set({ key, type: 'int', value }, 'setInt', Number.isSafeInteger(value)),
+    setDouble: (key, value) =>
+      set({ key, type: 'double', value }, 'setDouble', typeof value === 'number'),
+    setBool: (key, value) =>
+      set({ key, type: 'bool', value }, 'setBool', typeof value === 'boolean'),
     setStringList: (key, value) =>
-      set({ key, type: 'stringList', value: [...value] }, 'setStringList'),
+      set(
+        { key, type: 'stringList', value: Array.isArray(value) ? [...value] : [] },
+        'setStringList',
+        Array.isArray(value) && value.every((item) => typeof item === 'string'),
+      ),
     remove: (key) => {
       values.delete(key);
       return client.call('preferences', 'remove', [key]);
