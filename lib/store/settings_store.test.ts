@@ -10,6 +10,7 @@ import { ActionListDisplayMode } from '../entities/action_list_display_mode';
 import { BalanceDisplayMode } from '../entities/balance_display_mode';
 import { FiatCurrency } from '../entities/fiat_currency';
 import { ThemeList } from '../themes/theme_list';
+import { Logging } from '../utilities/logger';
 import { SettingsStore } from './settings_store';
 
 describe('SettingsStore', () => {
@@ -98,7 +99,7 @@ describe('SettingsStore', () => {
   });
 
   it('falls back to the defaults for values it cannot map, with a log line', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(Logging.instance, 'log').mockImplementation(() => {});
     await prefs().setString('current_fiat_currency', 'XYZ');
     await prefs().setInt('current_fee_priority_bitcoin', 4);
     await prefs().setInt('current_fee_priority_monero', 9);
@@ -107,6 +108,7 @@ describe('SettingsStore', () => {
     expect(settings.priority.get(WalletType.bitcoin)).toBe(BitcoinTransactionPriority.medium);
     expect(settings.priority.get(WalletType.monero)).toBe(MoneroTransactionPriority.automatic);
     expect(warn).toHaveBeenCalledTimes(3);
+    expect(warn.mock.calls[0]![0]).toMatch(/^Unknown fiat currency under current_fiat_currency/);
   });
 
   it('takes the device language when none is stored and the language is offered', async () => {
