@@ -1,6 +1,8 @@
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parse } from 'yaml';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Node, NodeAdapter } from '../../qn_core/node';
 import { WalletType } from '../../qn_core/wallet_type';
@@ -108,5 +110,31 @@ describe('built-in lists', () => {
     await box.add(new Node({ uri: 'mine:1', type: WalletType.monero }));
     await expect(resetToDefault(box)).rejects.toThrow();
     expect(box.values().map((n) => n.uriRaw)).toEqual(['mine:1']);
+  });
+});
+
+describe('node list assets', () => {
+  const folder = join(import.meta.dirname, '../../assets/node_lists');
+
+  function pythonYaml(path: string): unknown {
+    const script = 'import json,sys,yaml; print(json.dumps(yaml.safe_load(open(sys.argv[1]))))';
+    return JSON.parse(execFileSync('python3', ['-c', script, path], { encoding: 'utf8' }));
+  }
+
+  function hasPythonYaml(): boolean {
+    try {
+      execFileSync('python3', ['-c', 'import yaml'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  it('read the same with a YAML 1.1 reader', async ({ skip }) => {
+    if (!hasPythonYaml()) skip('python3-yaml is not installed');
+    for (const name of await readdir(folder)) {
+      const path = join(folder, name);
+      expect(parse(await readFile(path, 'utf8')), name).toEqual(pythonYaml(path));
+    }
   });
 });
