@@ -262,6 +262,32 @@ describe('platform calls', () => {
     }
   });
 
+  it('rolls back the transactions of a page that goes away and frees the database', async () => {
+    const h = await host({ takeoverWaitMs: 1000 });
+    const { client } = await connectPage(h.wsUrl, h.secret, h.origin);
+    const db = await remoteSqlite(client).open('left.db');
+    await db.exec('CREATE TABLE t (a TEXT)');
+    let inside!: () => void;
+    const entered = new Promise<void>((resolve) => {
+      inside = resolve;
+    });
+    db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t VALUES (?)', ['never committed']);
+      inside();
+      await new Promise(() => undefined);
+    }).catch(() => undefined);
+    await entered;
+    // A second transaction waits for the first when the page leaves.
+    db.transaction(async (tx) => tx.run('INSERT INTO t VALUES (?)', ['never begun'])).catch(
+      () => undefined,
+    );
+    client.close();
+    const next = await connectPage(h.wsUrl, h.secret, h.origin);
+    const again = await remoteSqlite(next.client).open('left.db');
+    expect(await again.all('SELECT a FROM t')).toEqual([]);
+    next.client.close();
+  });
+
   it('lands unawaited preference writes before it shuts down', async () => {
     const first = await host();
     const { client, facts } = await connectPage(first.wsUrl, first.secret, first.origin);

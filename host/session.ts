@@ -184,6 +184,12 @@ export class PageSession {
         (executor) =>
           new Promise<void>((commit, rollback) => {
             started = true;
+            if (this.disposed) {
+              // The page left while this transaction waited for the database.
+              rejectBegin(new Error('The session has ended'));
+              rollback(new RollbackSignal());
+              return;
+            }
             const handle = this.nextHandle++;
             this.transactions.set(handle, {
               executor,
