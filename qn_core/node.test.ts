@@ -1,7 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { AdapterRegistry, type Box, BoxStore, ValueReader, ValueWriter } from '../lib/db/hive';
-import { createUriFromElectrumAddress, Node, NodeAdapter } from './node';
+import { createUriFromElectrumAddress, Node, NodeAdapter, openNodesBox } from './node';
 import { WalletType } from './wallet_type';
 
 describe('Node uri', () => {
@@ -122,5 +124,21 @@ describe('Node record', () => {
       'u',
       undefined,
     ]);
+  });
+
+  it('keeps node passwords sealed in the store file', async () => {
+    await store.close();
+    store = new BoxStore();
+    store.init(test.platform.directories.documents);
+    const key = new Uint8Array(32).fill(7);
+    const box = await openNodesBox(key, store);
+    expect(box.isEncrypted).toBe(true);
+    await box.add(new Node({ uri: 'h:1', type: WalletType.monero, password: 'hunter2-secret' }));
+    await store.close();
+    const file = await readFile(join(test.platform.directories.documents, 'boxes.sqlite'));
+    expect(file.includes('hunter2-secret')).toBe(false);
+    store.init(test.platform.directories.documents);
+    const again = await openNodesBox(key, store);
+    expect(again.values()[0]!.password).toBe('hunter2-secret');
   });
 });

@@ -1,4 +1,11 @@
-import { BoxObject, type BoxKey, Hive, RecordAdapter, type RecordFieldList } from '../lib/db/hive';
+import {
+  type Box,
+  BoxObject,
+  type BoxKey,
+  Hive,
+  RecordAdapter,
+  type RecordFieldList,
+} from '../lib/db/hive';
 import type { RecordFields } from '../lib/db/hive';
 import { builtInNodeAddresses } from '../lib/entities/built_in_node_addresses';
 import { platform } from '../platform/api';
@@ -233,6 +240,18 @@ export class NodeAdapter extends RecordAdapter<Node> {
 /** Registers the node record form unless another adapter holds its number. */
 export function registerNodeAdapter(store = Hive): void {
   if (!store.isAdapterRegistered(Node.typeId)) store.registerAdapter(new NodeAdapter());
+}
+
+/**
+ * Opens the "Nodes" box sealed with the box key, since node records hold login passwords. The
+ * record form inside is the same as in a plain box.
+ */
+export function openNodesBox(
+  encryptionKey: Uint8Array | readonly number[],
+  store = Hive,
+): Promise<Box<Node>> {
+  registerNodeAdapter(store);
+  return store.openBox<Node>(Node.boxName, { encryptionKey });
 }
 
 function optionalText(value: unknown, key: string): string | undefined {
