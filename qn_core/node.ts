@@ -5,8 +5,8 @@ import {
   Hive,
   RecordAdapter,
   type RecordFieldList,
+  type RecordFields,
 } from '../lib/db/hive';
-import type { RecordFields } from '../lib/db/hive';
 import { builtInNodeAddresses } from '../lib/entities/built_in_node_addresses';
 import { platform } from '../platform/api';
 import { deserializeFromInt, WalletType, walletTypeText, walletTypeToInt } from './wallet_type';

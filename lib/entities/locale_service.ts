@@ -1,6 +1,5 @@
 import { platform } from '../../platform/api';
-
-type Listener = () => void;
+import { ChangeNotifier } from '../utilities/change_notifier';
 
 /**
  * Brings a platform locale text into the "en_US" form: browsers give "en-US", hosts may give
@@ -11,20 +10,11 @@ export function normalizeLocale(locale: string): string {
 }
 
 /** The device's full locale text, which amount formatting uses for its separators. */
-export class LocaleService {
+export class LocaleService extends ChangeNotifier {
   private _locale = 'en_US';
-  private readonly listeners = new Set<Listener>();
 
   get locale(): string {
     return this._locale;
-  }
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
   }
 
   async loadLocale({ notify = true }: { notify?: boolean } = {}): Promise<void> {
@@ -35,7 +25,7 @@ export class LocaleService {
       const locale = device.locale();
       this._locale = locale ? normalizeLocale(locale) : 'en_US';
     }
-    if (notify) for (const listener of [...this.listeners]) listener();
+    if (notify) this.notifyListeners();
   }
 }
 
