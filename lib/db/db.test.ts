@@ -1,9 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/api';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { NodeWorkerRunner } from '../../platform/node/workers';
 import { markBackgroundWorker } from '../core/isolate';
 import { NotesService } from '../core/notes_service';
 import { Coin } from '../utilities/enums/coin_enum';
@@ -169,6 +171,18 @@ describe('DB operations', () => {
 });
 
 describe('DB.instance', () => {
+  it('fails on a real background worker thread', async () => {
+    const module = join(dataDir, 'db_probe.mts');
+    await writeFile(
+      module,
+      `import { registerWorkerTask } from ${JSON.stringify(new URL('../../platform/api/workers.ts', import.meta.url).pathname)};
+import { DB } from ${JSON.stringify(new URL('./db.ts', import.meta.url).pathname)};
+registerWorkerTask('dbProbe', () => DB.instance.get('prefs', 'k'));`,
+    );
+    const runner = new NodeWorkerRunner([pathToFileURL(module).href]);
+    await expect(runner.run('dbProbe', null)).rejects.toThrow(mainIsolateMessage);
+  });
+
   it('fails off the UI worker, for reads as well as writes', () => {
     expect(DB.instance).toBeInstanceOf(DB);
     markBackgroundWorker();

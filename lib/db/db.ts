@@ -9,6 +9,7 @@ import { AsyncLock } from '../../platform/api';
 import { isUiWorker } from '../core/isolate';
 import { WalletInfo } from '../models/wallet_registry_entry';
 import { allCoins, Coin } from '../utilities/enums/coin_enum';
+import { Logging, LogLevel } from '../utilities/logger';
 import type { Box, BoxKey } from './hive/box';
 import { type BoxStore, Hive } from './hive/hive';
 
@@ -72,14 +73,9 @@ export function boxNameUsedSerialsCache(coin: Coin): string {
 
 export const mainIsolateMessage = 'DB.instance should not be accessed outside the main isolate!';
 
-let defaultLogger: DbLogger = (message, level) => {
-  if (level === 'error') console.error(message);
-};
-
-/** Where `DB` sends its log lines (the app log, once it is up). */
-export function setDbLogger(logger: DbLogger): void {
-  defaultLogger = logger;
-}
+/** The app log. */
+const appLogger: DbLogger = (message, level) =>
+  Logging.instance.log(message, level === 'error' ? LogLevel.Error : LogLevel.Info);
 
 export class DB {
   private static single: DB | undefined;
@@ -105,7 +101,7 @@ export class DB {
 
   constructor(
     private readonly store: BoxStore = Hive,
-    private readonly log: DbLogger = (message, level) => defaultLogger(message, level),
+    private readonly log: DbLogger = appLogger,
   ) {}
 
   readonly boxNameTxCache = boxNameTxCache;

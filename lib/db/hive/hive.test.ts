@@ -164,6 +164,20 @@ describe('boxes', () => {
     expect((await (await reopened()).openBox('gone')).length).toBe(0);
   });
 
+  it('reads what a restore wrote over the file once the store is opened again', async () => {
+    const box = await store.openBox('WalletInfo');
+    await box.put('w', 'backed up');
+    const file = join(documents, boxDatabaseName);
+    const backup = await plat.files.readBytes(file);
+    await box.put('w', 'changed after the backup');
+    await plat.files.writeBytes(file, backup);
+    const again = await (await reopened()).openBox('WalletInfo');
+    expect(again.get('w')).toBe('backed up');
+    expect(
+      execFileSync('sqlite3', [file, 'PRAGMA integrity_check'], { encoding: 'utf8' }).trim(),
+    ).toBe('ok');
+  });
+
   it('binds box names, so names from stored data cannot change the query', async () => {
     const name = "w'); DROP TABLE entries; --";
     const box = await store.openBox(name);

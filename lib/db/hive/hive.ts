@@ -11,7 +11,7 @@
 import { Box, type BoxHost } from './box';
 import { BoxCipher } from './box_cipher';
 import { BoxStorage } from './box_storage';
-import { HiveError } from './hive_error';
+import { BoxKeyError, HiveError } from './hive_error';
 import { AdapterRegistry, type TypeAdapter } from './value_codec';
 
 export interface OpenBoxOptions {
@@ -90,10 +90,10 @@ export class BoxStore {
     const meta = await storage.meta(name);
     if (meta) {
       if (meta.sealed && !cipher)
-        throw new HiveError(`Box ${name} is encrypted: open it with its key`);
+        throw new BoxKeyError(`Box ${name} is encrypted: open it with its key`);
       if (!meta.sealed && cipher) throw new HiveError(`Box ${name} is not an encrypted box`);
       if (cipher && (!meta.keyCheck || !cipher.matchesKeyCheck(name, meta.keyCheck))) {
-        throw new HiveError(`Wrong encryption key for box ${name}`);
+        throw new BoxKeyError(`Wrong encryption key for box ${name}`);
       }
     }
     const stored = meta ? await storage.entries(name) : [];
