@@ -166,11 +166,16 @@ describe('the page on its host', () => {
         body: '{"a":1}',
       });
       const worker = await p.workers.run<{ n: number }, unknown>('echo', { n: 7 });
+      const unknownTask = await p.workers.run('no_such_task', 1).then(
+        () => 'ran',
+        (error: Error) => error.message,
+      );
       return {
         status: response.status,
         seen: response.headers['x-seen'],
         body: JSON.parse(new TextDecoder().decode(response.body)),
         worker,
+        unknownTask,
       };
     }, webPort);
     expect(result).toEqual({
@@ -178,6 +183,7 @@ describe('the page on its host', () => {
       seen: 'POST',
       body: { path: '/echo?x=1', body: '{"a":1}' },
       worker: { n: 7 },
+      unknownTask: 'No worker task named no_such_task',
     });
     await page.close();
   });
