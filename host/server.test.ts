@@ -6,10 +6,10 @@ import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { FileAccessError } from '../platform/api/errors';
 import { startEchoServer } from '../test_support/echo_server';
-import { remoteSockets } from '../platform/web/remote_network';
+import { remoteSockets, remoteWebSockets } from '../platform/web/remote_network';
 import { remoteFileSystem, remotePreferences, remoteSqlite } from '../platform/web/remote_storage';
 import { CloseCode, WIRE_PATH } from '../platform/web/wire';
 import { DataFolderLockedError, LOCK_FILE_NAME } from './data_lock';
@@ -259,6 +259,37 @@ describe('platform calls', () => {
         .toBe(true);
     } finally {
       await echo.close();
+    }
+  });
+
+  it('carries WebSocket messages and the close both ways', async () => {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    server.on('connection', (peer) =>
+      peer.on('message', (data) => {
+        const text = data.toString();
+        if (text === 'bye') peer.close(4321, 'done');
+        else peer.send(`echo:${text}`);
+      }),
+    );
+    try {
+      const h = await host();
+      const { client } = await connectPage(h.wsUrl, h.secret, h.origin);
+      const port = (server.address() as { port: number }).port;
+      const socket = await remoteWebSockets(client).connect(`ws://127.0.0.1:${port}/`);
+      const messages: string[] = [];
+      socket.onMessage((text) => messages.push(text));
+      const closed = new Promise<[number, string]>((resolve) =>
+        socket.onClose((code, reason) => resolve([code, reason])),
+      );
+      socket.send('one');
+      await expect.poll(() => messages).toEqual(['echo:one']);
+      socket.send('bye');
+      expect(await closed).toEqual([4321, 'done']);
+      expect(socket.isOpen).toBe(false);
+      client.close();
+    } finally {
+      server.close();
     }
   });
 
