@@ -21,7 +21,6 @@ import { type AdapterRegistry, decodeValue, encodeValue } from './value_codec';
 export type { BoxKey };
 
 export const maxIntKey = 0xffffffff;
-export const maxTextKeyLength = 255;
 
 export interface BoxEvent<T> {
   readonly key: BoxKey;
@@ -90,12 +89,7 @@ export function checkKey(key: unknown): BoxKey {
     }
     return key;
   }
-  if (typeof key === 'string') {
-    if (key.length > maxTextKeyLength) {
-      throw new HiveError(`Text keys need to be at most ${maxTextKeyLength} characters long`);
-    }
-    return key;
-  }
+  if (typeof key === 'string') return key;
   throw new HiveError('Illegal key type: keys are texts or integers');
 }
 

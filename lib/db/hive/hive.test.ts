@@ -140,12 +140,12 @@ describe('boxes', () => {
     expect(store.isBoxOpen('same')).toBe(true);
   });
 
-  it('fails on a box that is not open, or closed, and refuses keys it cannot keep', async () => {
+  it('fails on a box that is not open, or closed, and refuses keys that are neither texts nor integers from 0 to 2^32 - 1', async () => {
     expect(() => store.box('never')).toThrow(/Box not found: never/);
     const box = await store.openBox('closing');
     await expect(box.put(-1, 'x')).rejects.toThrow(/range/);
     await expect(box.put(1.5, 'x')).rejects.toThrow(/range/);
-    await expect(box.put('k'.repeat(256), 'x')).rejects.toThrow(/at most 255/);
+    await expect(box.put(true as unknown as string, 'x')).rejects.toThrow(/Illegal key type/);
     await box.close();
     expect(store.isBoxOpen('closing')).toBe(false);
     expect(() => box.get('k')).toThrow(/closed/);

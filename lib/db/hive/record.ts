@@ -25,6 +25,7 @@
  */
 
 import {
+  setOwn,
   type KindedValue,
   type TypeAdapter,
   ValueKind,
@@ -149,7 +150,7 @@ export class RecordFields {
       if (typeof k !== 'string' || typeof v !== 'string') {
         throw this.wrong(number, 'a map of texts', entry);
       }
-      result[k] = v;
+      setOwn(result, k, v);
     }
     return result;
   }

@@ -48,6 +48,7 @@ describe('value encoding', () => {
     ['date', new Date(1_700_000_000_123)],
     ['list', [1, 'a', null, [true]]],
     ['text-keyed map', { a: 1, b: { c: ['x'] } }],
+    ['map with a "__proto__" key', JSON.parse('{"__proto__":"kept","constructor":1}')],
     [
       'map with mixed keys',
       new Map<unknown, unknown>([

@@ -96,6 +96,16 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** Sets an own property, also for keys such as "__proto__" that plain assignment would not. */
+export function setOwn(object: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(object, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
 export class ValueWriter extends BinaryWriter {
   constructor(readonly registry: AdapterRegistry) {
     super();
@@ -237,7 +247,7 @@ export class ValueReader extends BinaryReader {
         const object: Record<string, unknown> = {};
         for (let i = 0; i < count; i++) {
           const key = this.readUtf8();
-          object[key] = this.read();
+          setOwn(object, key, this.read());
         }
         return { kind, value: object };
       }
