@@ -373,6 +373,36 @@ describe('Firo anonymity set ids', () => {
   });
 });
 
+// ---- step 3 ---------------------------------------------------------------------------------
+
+describe('Firo caches', () => {
+  it('deletes the Firo anonymity set and used serials caches only', async () => {
+    for (const box of [
+      'firo_anonymitySetCache',
+      'firo_usedSerialsCache',
+      'firo_txCache',
+      'firoTestNet_anonymitySetCache',
+    ]) {
+      await seed(box, { k: 'v' });
+    }
+    await store.close();
+    await openStore();
+    await store.openBox('firo_usedSerialsCache');
+    await migrator().migrate(3);
+    await restart();
+    const kept: string[] = [];
+    for (const box of [
+      'firo_anonymitySetCache',
+      'firo_usedSerialsCache',
+      'firo_txCache',
+      'firoTestNet_anonymitySetCache',
+    ]) {
+      if ((await store.openBox(box)).keys().length > 0) kept.push(box);
+    }
+    expect(kept).toEqual(['firo_txCache', 'firoTestNet_anonymitySetCache']);
+  });
+});
+
 // ---- step 4 ---------------------------------------------------------------------------------
 
 describe('per-wallet old values and the Epic Cash history', () => {

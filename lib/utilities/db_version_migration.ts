@@ -220,7 +220,7 @@ export class DbVersionMigrator {
       DefaultNodes.firo;
     let latestCoinId: number;
     try {
-      latestCoinId = await this.latestCoinId(node);
+      latestCoinId = await this.latestCoinId(node, this.prefs());
     } catch (error) {
       this.log(
         `Failed to fetch latest coin id during firo db migrate: ${errorText(error)} \nUsing a default value of ${fallbackLatestCoinId}`,

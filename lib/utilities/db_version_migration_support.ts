@@ -7,6 +7,7 @@
 
 import { type ClientSocket, platform } from '../../platform/api';
 import type { NodeModel } from '../models/node_model';
+import type { Prefs } from './prefs';
 import { type Coin, coinFromName } from './enums/coin_enum';
 
 // ---- older transaction list (record types 101 to 103) ------------------------------------------
@@ -174,8 +175,8 @@ export function legacyContactFromJson(value: unknown): LegacyContact {
 
 // ---- the Firo server's latest coin id ------------------------------------------------------------
 
-/** Asks a Firo server for its latest Lelantus coin id. */
-export type LatestCoinIdSource = (node: NodeModel) => Promise<number>;
+/** Asks a Firo server for its latest Lelantus coin id (the preferences tell how to connect). */
+export type LatestCoinIdSource = (node: NodeModel, prefs: Prefs) => Promise<number>;
 
 /** Start-up waits at most this long for the Firo server. */
 export const latestCoinIdTimeoutMs = 10_000;
