@@ -4,11 +4,7 @@
 
 import type { IsarContext } from './isar_context';
 import type { QueryBuilder } from './isar_query';
-import {
-  type CollectionSchema,
-  type IndexDef,
-  type IsarRecord,
-} from './isar_schema';
+import type { CollectionSchema, IndexDef, IsarRecord } from './isar_schema';
 
 export type QueryFactory<T extends IsarRecord, Q extends QueryBuilder<T>> = new (
   context: IsarContext,

@@ -242,17 +242,14 @@ export class IsarContext implements LinkHost {
     for (const index of schema.indexes) {
       if (!(index.unique && index.replace)) continue;
       const defs = index.properties.map((p) => propertyByName(schema, p));
-      const keyOf = (r: T) =>
-        JSON.stringify(
-          defs.map((d) => {
-            const v = encodeColumn(d, (r as unknown as Record<string, unknown>)[d.name]);
-            return typeof v === 'bigint' ? `${v}n` : v;
-          }),
-        );
+      const valuesOf = (r: T) =>
+        defs.map((d) => encodeColumn(d, (r as unknown as Record<string, unknown>)[d.name]));
+      const keyOf = (values: readonly SqlValue[]) =>
+        values.map((v) => (typeof v === 'bigint' ? `${v}n` : `${typeof v}:${v}`)).join('\u0000');
       // Inside the batch a later record replaces an earlier one with the same key.
       const holder = new Map<string, bigint>();
       for (const record of records) {
-        const key = keyOf(record);
+        const key = keyOf(valuesOf(record));
         const previous = holder.get(key);
         if (previous !== undefined && previous !== record.id) {
           latest.delete(previous);
@@ -263,8 +260,9 @@ export class IsarContext implements LinkHost {
       const keys = [...latest.values()].map((r) =>
         defs.map((d) => (r as unknown as Record<string, unknown>)[d.name]),
       );
-      for (const stored of await this.findByKeys(schema, index.properties, keys)) {
-        if (!latest.has(stored.id)) replaced.add(stored.id);
+      for (const row of await this.keyRows(schema, index.properties, keys, ['id'])) {
+        const id = row.id as bigint;
+        if (!latest.has(id)) replaced.add(id);
       }
     }
     if (replaced.size > 0) await this.deleteIds(schema, [...replaced]);

@@ -49,9 +49,11 @@ abstract class LinkBase<T extends IsarRecord> implements Attachable {
 /** A link to any number of records. */
 export class IsarLinks<T extends IsarRecord> extends LinkBase<T> {
   private items: T[] = [];
-  private added = new Map<bigint | T, T>();
-  private removed = new Map<bigint | T, T>();
+  private added = new Map<bigint | IsarRecord, T>();
+  private removed = new Map<bigint | IsarRecord, T>();
   private loadedFlag = false;
+  /** Keys of `items`, made when first needed. */
+  private index: Set<bigint | IsarRecord> | undefined;
 
   get isLoaded(): boolean {
     return this.loadedFlag;
@@ -69,18 +71,27 @@ export class IsarLinks<T extends IsarRecord> extends LinkBase<T> {
   /** Replaces the in-memory records by the stored ones (pending changes are dropped). */
   async load(context?: LinkHost): Promise<void> {
     this.items = await this.readAll(context);
+    this.index = undefined;
     this.added.clear();
     this.removed.clear();
     this.loadedFlag = true;
   }
 
+  private static keyOf(record: IsarRecord): bigint | IsarRecord {
+    return record.id === AUTO_INCREMENT ? record : record.id;
+  }
+
+  private holds(key: bigint | IsarRecord): boolean {
+    this.index ??= new Set(this.items.map((r) => IsarLinks.keyOf(r)));
+    return this.index.has(key);
+  }
+
   add(record: T): void {
-    const key = record.id === AUTO_INCREMENT ? record : record.id;
+    const key = IsarLinks.keyOf(record);
     this.removed.delete(key);
-    if (this.items.some((r) => r === record || (r.id !== AUTO_INCREMENT && r.id === record.id))) {
-      return;
-    }
+    if (this.holds(key)) return;
     this.items.push(record);
+    this.index!.add(key);
     this.added.set(key, record);
   }
 
@@ -89,11 +100,10 @@ export class IsarLinks<T extends IsarRecord> extends LinkBase<T> {
   }
 
   remove(record: T): boolean {
+    const key = IsarLinks.keyOf(record);
     const before = this.items.length;
-    this.items = this.items.filter(
-      (r) => !(r === record || (r.id !== AUTO_INCREMENT && r.id === record.id)),
-    );
-    const key = record.id === AUTO_INCREMENT ? record : record.id;
+    this.items = this.items.filter((r) => IsarLinks.keyOf(r) !== key);
+    this.index = undefined;
     this.added.delete(key);
     this.removed.set(key, record);
     return this.items.length !== before;

@@ -193,6 +193,8 @@ export function encodeColumn(property: PropertyDef, value: unknown): SqlValue {
       return String(value);
     case 'long':
     case 'long?':
+      // Safe integers bind as they are; the INTEGER column keeps them exact.
+      return typeof value === 'number' && Number.isSafeInteger(value) ? value : toBigInt(value);
     case 'bigint':
     case 'bigint?':
       return toBigInt(value);

@@ -130,7 +130,7 @@ export class UTXO implements IsarRecord {
 }
 
 export function utxoKey(walletId: string, txid: string, vout: number): string {
-  return JSON.stringify([walletId, txid, vout]);
+  return `${walletId}\u0000${txid}\u0000${vout}`;
 }
 
 export const UTXOSchema: CollectionSchema<UTXO> = {
