@@ -32,7 +32,9 @@ async function serve(answer: ((id: string) => string | string[]) | null): Promis
       if (answer === null) return;
       for (const line of data.toString('utf8').split('\n').filter(Boolean)) {
         const pieces = [answer((JSON.parse(line) as { id: string }).id)].flat();
-        pieces.forEach((piece, i) => setTimeout(() => socket.write(piece), i * 20));
+        pieces.forEach((piece, i) => {
+          setTimeout(() => socket.write(piece), i * 20);
+        });
       }
     });
   });
