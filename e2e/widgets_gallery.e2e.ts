@@ -96,12 +96,14 @@ describe('widget gallery', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => card.count()).toBe(0);
 
-    // The app font is Lato at the weights the widgets use.
+    // The app font is Lato at the weights the widgets use, each face found and loaded.
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
-      return [400, 500, 600, 700].map((w) => document.fonts.check(`${w} 16px Lato`));
+      return [...document.fonts]
+        .filter((f) => f.family.replaceAll('"', '') === 'Lato')
+        .map((f) => `${f.weight} ${f.status}`);
     });
-    expect(fonts).toEqual([true, true, true, true]);
+    expect(fonts).toEqual(['400 loaded', '500 loaded', '600 loaded', '700 loaded', '900 loaded']);
     expect((page as Page & { errors?: string[] }).errors).toEqual([]);
     await page.close();
   });

@@ -10,6 +10,7 @@ import {
   range,
   trailingFillerStyle,
 } from './annotated_text';
+import { referenceRanges } from './annotated_text_reference';
 
 const valid: TextStyle = { color: Colors.blue };
 const invalid: TextStyle = { color: Colors.grey };
@@ -80,7 +81,7 @@ describe('getRanges', () => {
     const list = new Set(['a', 'ab', 'ba', 'b']);
     fc.assert(
       fc.property(fc.stringMatching(/^[abc ]{0,24}$/), (text) => {
-        const expected = referenceRanges(text, list);
+        const expected = referenceRanges(text, list, valid, invalid);
         const got = getRanges(text, list, valid, invalid);
         expect(got.map(describeAnnotation)).toEqual(expected.map(describeAnnotation));
       }),
@@ -102,33 +103,4 @@ describe('range', () => {
 
 function describeAnnotation(a: Annotation): string {
   return `${a.range.start}-${a.range.end}:${name(a.style)}`;
-}
-
-/**
- * Every occurrence of every space-separated piece, sorted by start (the longest first at an
- * equal start), walked with fillers; what the editor drew before the one-pass tokeniser.
- */
-function referenceRanges(text: string, list: ReadonlySet<string>): Annotation[] {
-  const all: Annotation[] = [];
-  for (const piece of text.split(' ')) {
-    for (const r of range(piece, text)) {
-      all.push({ range: r, style: list.has(piece) ? valid : invalid });
-    }
-  }
-  all.sort((x, y) => x.range.start - y.range.start || y.range.end - x.range.end);
-  const out: Annotation[] = [];
-  let last: Annotation | undefined;
-  for (const a of all) {
-    if (!last) {
-      out.push({ range: { start: 0, end: a.range.start }, style: leadingFillerStyle }, a);
-      last = a;
-    } else if (last.range.end < a.range.start) {
-      out.push({ range: { start: last.range.end, end: a.range.start }, style: gapFillerStyle }, a);
-      last = a;
-    }
-  }
-  if (last && last.range.end < text.length) {
-    out.push({ range: { start: last.range.end, end: text.length }, style: trailingFillerStyle });
-  }
-  return out;
 }
