@@ -249,10 +249,15 @@ export class Box<T = unknown> {
       // nothing.
       const puts = pairs.map(([rawKey, value]) => {
         const key = checkKey(rawKey);
-        if (value instanceof BoxObject && value.box && value.box !== this) {
-          throw new HiveError(
-            'The same instance of a record cannot be stored in two different boxes.',
-          );
+        if (value instanceof BoxObject && value.box) {
+          if (value.box !== this) {
+            throw new HiveError(
+              'The same instance of a record cannot be stored in two different boxes.',
+            );
+          }
+          if (value.key !== key) {
+            throw new HiveError('The same instance of a record cannot be stored under two keys.');
+          }
         }
         return { key, value: this.seal(key, encodeValue(this.host.registry, value)) };
       });

@@ -207,12 +207,15 @@ describe('records in boxes', () => {
     expect(again.length).toBe(0);
   });
 
-  it('refuses one record instance in two boxes', async () => {
+  it('refuses one record instance in two boxes or under two keys, until it is deleted', async () => {
     const note = new Note('n');
     await (await store.openBox('one')).put('k', note);
     await expect((await store.openBox('two')).put('k', note)).rejects.toThrow(
       /two different boxes/,
     );
+    await expect(store.box('one').put('other', note)).rejects.toThrow(/under two keys/);
+    await store.box('one').delete('k');
+    await expect(store.box('two').put('k', note)).resolves.toBeUndefined();
   });
 
   it('fails to open a box holding a record without an adapter, but opens an empty one', async () => {
