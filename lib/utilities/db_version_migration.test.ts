@@ -253,6 +253,43 @@ describe('DbVersionMigrator.migrate', () => {
     expect(store.isBoxOpen('addressBook')).toBe(false);
   });
 
+  it('takes data of version 0 to 10, later steps working on what earlier ones moved', async () => {
+    await seedWallets([['epic', 'epicCash']]);
+    await seed('epic', {
+      latest_tx_model: new TransactionData([
+        [
+          {
+            txid: 'in',
+            timestamp: 5,
+            txType: 'Received',
+            amount: 10,
+            fees: 1,
+            address: 'epic-in',
+            height: 3,
+            isCancelled: false,
+          },
+        ],
+      ]),
+    });
+    await seed('theme', { colorScheme: 'bright' });
+    await seed('addressBook', { k: { name: 'A', id: 'a', isFavorite: false, addresses: [] } });
+
+    await migrator().migrate(0);
+
+    expect(version()).toBe(10);
+    expect(db.get('prefs', 'theme')).toBe('bright');
+    const label = await mainDB()
+      .getAddressLabels('epic')
+      .addressStringWalletIdEqualTo('epic-in', 'epic')
+      .findFirst();
+    expect(label?.tags).toEqual(['receiving']);
+    expect((await mainDB().getTransaction('epic', 'in'))?.amountString).toBe(
+      '{"raw":"10","fractionDigits":8}',
+    );
+    expect((await mainDB().getContactEntries()).map((c) => c.customId)).toEqual(['a']);
+    expect(db.keys('epic')).toEqual([]);
+  });
+
   it('runs only the steps from the stored version on', async () => {
     await seed('theme', { colorScheme: 'dark' });
     await migrator().migrate(7);
