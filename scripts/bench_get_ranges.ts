@@ -25,10 +25,14 @@ function seedText(count: number): string {
   return out.join(' ');
 }
 
-function measure(
-  run: () => unknown,
-  budgetMs: number,
-): { mean: number; max: number; runs: number } {
+interface Timing {
+  mean: number;
+  p95: number;
+  max: number;
+  runs: number;
+}
+
+function measure(run: () => unknown, budgetMs: number): Timing {
   const times: number[] = [];
   const started = performance.now();
   do {
