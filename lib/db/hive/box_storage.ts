@@ -146,6 +146,19 @@ export class BoxStorage {
     );
   }
 
+  /** Moves a box's rows under another name, which must be free. */
+  renameBox(from: string, to: string): Promise<void> {
+    return this.serial(() =>
+      this.db.transaction(async (tx) => {
+        if (await tx.get('SELECT 1 AS taken FROM boxes WHERE name = ?', [to])) {
+          throw new Error('A box of that name exists already');
+        }
+        await tx.run('UPDATE entries SET box = ? WHERE box = ?', [to, from]);
+        await tx.run('UPDATE boxes SET name = ? WHERE name = ?', [to, from]);
+      }),
+    );
+  }
+
   /** Resolves when every write issued before it has reached the file. */
   flush(): Promise<void> {
     return this.serial(async () => undefined);

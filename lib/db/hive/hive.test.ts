@@ -10,6 +10,7 @@ import { BoxObject } from './box';
 import { BoxCipher } from './box_cipher';
 import { boxDatabaseName } from './box_storage';
 import { BoxStore } from './hive';
+import { BoxKeyError } from './hive_error';
 import { RecordAdapter, type RecordFieldList, type RecordFields } from './record';
 
 class Note extends BoxObject {
@@ -277,6 +278,24 @@ describe('encrypted boxes', () => {
 
     const right = await reopened();
     expect((await right.openBox('Orders', { encryptionKey: key })).get('o')).toBe('order');
+  });
+
+  it('sets a box with a foreign key aside, so a fresh box of that name opens', async () => {
+    await (await store.openBox('Trades', { encryptionKey: otherKey })).put('t', 'foreign');
+    await store.close();
+    const again = await reopened();
+    await expect(again.openBox('Trades', { encryptionKey: key })).rejects.toBeInstanceOf(
+      BoxKeyError,
+    );
+    expect(await again.setBoxAside('Trades')).toBe('Trades#unreadable1');
+    const fresh = await again.openBox('Trades', { encryptionKey: key });
+    expect(fresh.length).toBe(0);
+    await expect(again.setBoxAside('Trades')).rejects.toThrow(/is open/);
+    const kept = await again
+      .openBox('Trades#unreadable1', { encryptionKey: otherKey })
+      .catch((e) => e);
+    // The aside copy keeps its bytes; its seals name the old box, so it only opens by its old name.
+    expect(kept).toBeInstanceOf(BoxKeyError);
   });
 
   it('refuses keys that are not 32 bytes', async () => {

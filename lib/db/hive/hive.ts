@@ -125,6 +125,24 @@ export class BoxStore {
     await storage.deleteBox(name);
   }
 
+  /**
+   * Keeps a box that cannot be opened (a foreign key after a restore from another installation)
+   * under the name `name` + "#unreadable" + a number, so that a fresh box of that name can open.
+   * Gives the name the old data went to. The box must not be open.
+   */
+  async setBoxAside(name: string): Promise<string> {
+    if (this.boxes.has(name) || this.opening.has(name)) {
+      throw new HiveError(`Box ${name} is open: close it before setting it aside`);
+    }
+    const storage = await this.storage();
+    for (let n = 1; ; n++) {
+      const aside = `${name}#unreadable${n}`;
+      if (await storage.meta(aside)) continue;
+      await storage.renameBox(name, aside);
+      return aside;
+    }
+  }
+
   /** Closes every box and the file. The adapters stay registered. */
   async close(): Promise<void> {
     await Promise.all([...this.opening.values()].map((p) => p.catch(() => undefined)));
