@@ -40,6 +40,7 @@ import {
   type TransactionNoteQuery,
 } from '../models/isar/models/transaction_note';
 import { listText } from '../models/isar/models/text_form';
+import { MoxelFileSystem } from '../utilities/moxel_file_system';
 
 /** The second code base's exception: a message text. */
 export class MWException extends Error {
@@ -92,12 +93,13 @@ export const mainDbCollections: readonly CollectionDef<any, any>[] = [
 /** Records of one wallet are deleted in pages of this many ids. */
 const DELETE_PAGE = 50;
 
-/** Where the document databases live; the platform's databases folder until one is set. */
+/** Where the document databases live. */
 export type DirectoryProvider = () => Promise<string | undefined>;
 
 export class MainDB {
   private static singleton: MainDB | undefined;
-  private static directoryProvider: DirectoryProvider = async () => undefined;
+  private static directoryProvider: DirectoryProvider = () =>
+    MoxelFileSystem.applicationDatabaseDirectory();
 
   static get instance(): MainDB {
     MainDB.singleton ??= new MainDB();

@@ -17,6 +17,7 @@ import {
   setLogPrinter,
   setTestEnvironment,
 } from './logger';
+import { MoxelFileSystem } from './moxel_file_system';
 
 const start = Date.UTC(2023, 1, 1, 8, 30, 0); // 2023-02-01 08:30:00.000Z
 let now = start;
@@ -145,7 +146,9 @@ describe('Logging', () => {
 });
 
 async function openRaw() {
-  return plat.sqlite.open('default');
+  return plat.sqlite.open('default', {
+    folder: await MoxelFileSystem.applicationDatabaseDirectory(),
+  });
 }
 
 describe('Logger.print', () => {

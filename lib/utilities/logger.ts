@@ -7,6 +7,7 @@ import { hasPlatform, platform } from '../../platform/api/index';
 import { type Clock, systemClock } from '../../platform/api/clock';
 import { DEFAULT_INSTANCE_NAME, Isar } from '../db/isar/isar';
 import { Log, LogCollection, LogLevel, utcDateTimeText } from '../models/isar/models/log';
+import { MoxelFileSystem } from './moxel_file_system';
 
 export { LogLevel, logLevelText } from '../models/isar/models/log';
 
@@ -58,11 +59,11 @@ function printPieces(line: string, pieceLength: number, prefix = ''): void {
   }
 }
 
-/** Opens the log store (in the document databases' folder when one is given). */
-export function openLogStore(directory?: string): Promise<Isar> {
+/** Opens the log store, by default in the document databases' folder. */
+export async function openLogStore(directory?: string): Promise<Isar> {
   return Isar.open(platform().sqlite, {
     name: LOG_STORE_NAME,
-    ...(directory !== undefined ? { directory } : {}),
+    directory: directory ?? (await MoxelFileSystem.applicationDatabaseDirectory()),
     maxSizeMiB: LOG_STORE_MAX_SIZE_MIB,
     collections: [LogCollection],
   });

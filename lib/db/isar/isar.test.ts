@@ -20,6 +20,7 @@ import {
 import { type UTXO, UTXOCollection } from '../../models/isar/models/blockchain_data/utxo';
 import { ContactEntryCollection } from '../../models/isar/models/contact_entry';
 import { EthContractCollection, EthContractType } from '../../models/isar/models/eth_contract';
+import { MoxelFileSystem } from '../../utilities/moxel_file_system';
 import { mainDbCollections } from '../main_db';
 import { Isar } from './isar';
 import { AUTO_INCREMENT, embeddedPropertyById, MIN_INT64_NUMBER } from './isar_schema';
@@ -31,6 +32,7 @@ let isar: Isar;
 async function openMain(): Promise<Isar> {
   return Isar.open(plat.sqlite, {
     name: 'wallet_data',
+    directory: await MoxelFileSystem.applicationDatabaseDirectory(),
     maxSizeMiB: 512,
     collections: mainDbCollections,
   });
@@ -64,7 +66,9 @@ function address(value: string, walletId = 'w1'): Address {
 describe('records written before a property existed', () => {
   it('read the absent value of each property', async () => {
     // Tables as an older build made them: only some of the columns, and stray enum bytes.
-    const raw = await plat.sqlite.open('wallet_data');
+    const raw = await plat.sqlite.open('wallet_data', {
+      folder: await MoxelFileSystem.applicationDatabaseDirectory(),
+    });
     await raw.exec(`
       CREATE TABLE "Address" ("id" INTEGER PRIMARY KEY, "value" TEXT, "walletId" TEXT, "type" INTEGER, "subType" INTEGER);
       INSERT INTO "Address" VALUES (1, 'a', 'w1', 9, 9);

@@ -3,6 +3,7 @@
 import { platform } from '../../../../platform/api/index';
 import { Isar } from '../../../db/isar/isar';
 import { QueryBuilder } from '../../../db/isar/isar_query';
+import { MoxelFileSystem } from '../../../utilities/moxel_file_system';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
@@ -136,11 +137,11 @@ export const CurrencyCollection = { schema: CurrencySchema, query: CurrencyQuery
 export const EXCHANGE_CACHE_NAME = 'exchange_cache';
 export const EXCHANGE_CACHE_MAX_SIZE_MIB = 64;
 
-/** Opens the store "exchange_cache" (in the document databases' folder when one is given). */
-export function openExchangeCache(directory?: string): Promise<Isar> {
+/** Opens the store "exchange_cache", by default in the document databases' folder. */
+export async function openExchangeCache(directory?: string): Promise<Isar> {
   return Isar.open(platform().sqlite, {
     name: EXCHANGE_CACHE_NAME,
-    ...(directory !== undefined ? { directory } : {}),
+    directory: directory ?? (await MoxelFileSystem.applicationDatabaseDirectory()),
     maxSizeMiB: EXCHANGE_CACHE_MAX_SIZE_MIB,
     collections: [CurrencyCollection],
   });
