@@ -18,6 +18,10 @@ export class WalletInfo {
     readonly name: string,
   ) {}
 
+  get id(): string {
+    return this.walletId;
+  }
+
   /** From one entry of "names"; an unknown coin fails with an ArgumentError. */
   static fromJson(json: Readonly<Record<string, unknown>>): WalletInfo {
     return new WalletInfo(coinFromName(String(json.coin)), text(json, 'id'), text(json, 'name'));
