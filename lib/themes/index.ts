@@ -12,6 +12,5 @@ export type {
   ThemeData,
 } from './theme_data';
 export { ThemeList } from './theme_list';
-export { ThemeService } from './theme_service';
 export { roleCssVariable, themeCssVariables, themeRoles, type ThemeRoles } from './theme_roles';
 export { ThemeType, themeTypeToString } from './theme_type';
