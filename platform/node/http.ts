@@ -1,5 +1,10 @@
-import { type IncomingMessage, request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import {
+  Agent as HttpAgent,
+  type IncomingMessage,
+  request as httpRequest,
+  type OutgoingHttpHeaders,
+} from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { Socket } from 'node:net';
 import type { Clock, TimerHandle } from '../api/clock';
 import { NetworkError } from '../api/errors';
@@ -114,13 +119,19 @@ export class NodeHttpClient implements HttpClient {
         abort.abort();
       }, request.timeoutMs);
     }
+    // One connection per call, kept open between hops: a digest server may tie its nonce to the
+    // connection that received the challenge.
+    const agents = {
+      http: new HttpAgent({ keepAlive: true, maxSockets: 1 }),
+      https: new HttpsAgent({ keepAlive: true, maxSockets: 1 }),
+    };
     try {
       let hop: Hop = { method: request.method, url, headers, body };
       let digestTried = false;
       for (let redirects = 0; ; ) {
         let answer: HopAnswer;
         try {
-          answer = await this.send(hop, request, abort.signal);
+          answer = await this.send(hop, request, abort.signal, agents);
         } catch (error) {
           if (timedOut) throw timeoutError('Request');
           throw error;
@@ -166,6 +177,8 @@ export class NodeHttpClient implements HttpClient {
       }
     } finally {
       wholeTimer?.cancel();
+      agents.http.destroy();
+      agents.https.destroy();
     }
   }
 
@@ -201,7 +214,12 @@ export class NodeHttpClient implements HttpClient {
     return { method, url: target, headers, body };
   }
 
-  private send(hop: Hop, options: HttpRequest, signal: AbortSignal): Promise<HopAnswer> {
+  private send(
+    hop: Hop,
+    options: HttpRequest,
+    signal: AbortSignal,
+    agents: { http: HttpAgent; https: HttpsAgent },
+  ): Promise<HopAnswer> {
     return new Promise((resolve, reject) => {
       const timers: TimerHandle[] = [];
       let settled = false;
@@ -223,7 +241,7 @@ export class NodeHttpClient implements HttpClient {
         req = send(hop.url, {
           method: hop.method,
           headers,
-          agent: false,
+          agent: isHttps ? agents.https : agents.http,
           signal,
           ...(isHttps ? { ca: trustedCas(this.extraCa, options.ca) } : {}),
         });
