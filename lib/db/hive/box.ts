@@ -178,7 +178,7 @@ export class Box<T = unknown> {
 
   /** The key at a position of the key order. */
   keyAt(index: number): BoxKey {
-    const key = this.keys()[index];
+    const key = this.orderedKeys()[index];
     if (key === undefined) throw new RangeError(`Index out of range: ${index}`);
     return key;
   }
@@ -187,18 +187,22 @@ export class Box<T = unknown> {
     return this.entries.get(this.keyAt(index)) as T;
   }
 
-  keys(): BoxKey[] {
+  private orderedKeys(): readonly BoxKey[] {
     this.checkOpen();
     if (!this.sortedKeys) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
-    return [...this.sortedKeys];
+    return this.sortedKeys;
+  }
+
+  keys(): BoxKey[] {
+    return [...this.orderedKeys()];
   }
 
   values(): T[] {
-    return this.keys().map((key) => this.entries.get(key) as T);
+    return this.orderedKeys().map((key) => this.entries.get(key) as T);
   }
 
   toMap(): Map<BoxKey, T> {
-    return new Map(this.keys().map((key) => [key, this.entries.get(key) as T]));
+    return new Map(this.orderedKeys().map((key) => [key, this.entries.get(key) as T]));
   }
 
   // ---- change events ----------------------------------------------------------------------
