@@ -137,7 +137,8 @@ export class Isar implements IsarInstance {
 
   /**
    * Runs `body` in one write transaction. A later call waits until this one has ended; reads
-   * outside it do not see its writes until it commits. Do not start a transaction inside another.
+   * outside it do not see its writes until it commits. Inside `body`, read and write through
+   * `txn` only: the database's own reads (and a nested transaction) wait for this one to end.
    */
   async writeTxn<R>(body: (txn: IsarTxn) => Promise<R>): Promise<R> {
     this.requireOpen();
