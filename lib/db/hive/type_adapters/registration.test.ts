@@ -5,6 +5,7 @@ import {
   baseRegistrationOrder,
   builtInRecordAdapters,
   coinServiceRegistrationOrder,
+  initialiseBoxStore,
   registerStartupAdapters,
 } from './registration';
 
@@ -72,5 +73,15 @@ describe('start-up registration', () => {
 
   it('brings the wallet record, wallet type and coin-control adapters', () => {
     expect(builtInRecordAdapters().map((a) => a.typeId)).toEqual([4, 5, 9]);
+  });
+
+  it('initialises the store again and adds the built-in adapters to the given ones', async () => {
+    const { store, order } = recordingStore();
+    await initialiseBoxStore(store, '/nowhere', [new Stub(112), new Stub(1)], {
+      singleCoinEdition: false,
+    });
+    expect(order).toEqual([112, 1, 4, 5, 9]);
+    expect(store.isInitialised).toBe(true);
+    await store.close();
   });
 });

@@ -73,3 +73,20 @@ export function registerStartupAdapters(
   for (const id of baseRegistrationOrder) ifFree(id);
   if (!options.singleCoinEdition) ifFree(RecordType.unspentCoinsInfo);
 }
+
+/**
+ * Start-up of the box store: close it, initialise it on the documents directory and register the
+ * adapters in the start-up order (the built-in ones come along unless given already).
+ */
+export async function initialiseBoxStore(
+  store: BoxStore,
+  documentsDirectory: string,
+  adapters: readonly TypeAdapter<any>[],
+  options: { singleCoinEdition: boolean },
+): Promise<void> {
+  await store.close();
+  store.init(documentsDirectory);
+  const given = new Set(adapters.map((a) => a.typeId));
+  const all = [...adapters, ...builtInRecordAdapters().filter((a) => !given.has(a.typeId))];
+  registerStartupAdapters(store, all, options);
+}
