@@ -1,0 +1,64 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../platform/api';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { openBaseBoxes } from './base_boxes';
+import { boxDatabaseName } from './hive/box_storage';
+import { BoxStore } from './hive/hive';
+
+let dataDir: string;
+let plat: NodePlatform;
+let store: BoxStore;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'vireo-base-boxes-'));
+  plat = await createNodePlatform({ dataDir });
+  setPlatform(plat);
+  store = new BoxStore();
+  store.init(plat.directories.documents);
+});
+
+afterEach(async () => {
+  await store.close();
+  await plat.close();
+  setPlatform(undefined);
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('openBaseBoxes', () => {
+  it('opens the boxes in order, with one box key made at the first start and kept after', async () => {
+    const opened: string[] = [];
+    const openBox = store.openBox.bind(store);
+    store.openBox = ((name: string, o?: object) => {
+      opened.push(name);
+      return openBox(name, o);
+    }) as typeof store.openBox;
+    await openBaseBoxes({ singleCoinEdition: false, store });
+    expect(opened).toEqual([
+      'Contacts',
+      'Nodes',
+      'TransactionDescriptions',
+      'Trades',
+      'Orders',
+      'WalletInfo',
+      'Template',
+      'ExchangeTemplate',
+      'Unspent',
+    ]);
+    expect(store.box('Nodes').isEncrypted).toBe(true);
+    expect(store.box('Orders').isEncrypted).toBe(true);
+    expect(store.box('Contacts').isEncrypted).toBe(false);
+    await store.box('Nodes').put(0, { password: 'node-password-1234' });
+    await store.close();
+    const file = await readFile(join(plat.directories.documents, boxDatabaseName), 'latin1');
+    expect(file).not.toContain('node-password-1234');
+
+    store = new BoxStore();
+    store.init(plat.directories.documents);
+    await openBaseBoxes({ singleCoinEdition: true, store });
+    expect(store.box('Nodes').get(0)).toEqual({ password: 'node-password-1234' });
+    expect(store.isBoxOpen('Unspent')).toBe(false);
+  });
+});

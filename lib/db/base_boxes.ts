@@ -1,0 +1,51 @@
+/**
+ * The wallet screens' boxes, opened once at start after the secure storage is ready. The three
+ * boxes of descriptions, trades and orders are sealed with the box key; so is "Nodes", whose
+ * records carry node passwords (its record form is unchanged).
+ */
+
+import { platform, type SecureStorage } from '../../platform/api';
+import { getEncryptionKey } from '../core/key_service';
+import type { BoxStore } from './hive/hive';
+import { Hive } from './hive/hive';
+
+export const boxNameContacts = 'Contacts';
+export const boxNameNodes = 'Nodes';
+export const boxNameTransactionDescriptions = 'TransactionDescriptions';
+export const boxNameBaseTrades = 'Trades';
+export const boxNameOrders = 'Orders';
+export const boxNameBaseWalletInfo = 'WalletInfo';
+export const boxNameTemplates = 'Template';
+export const boxNameExchangeTemplates = 'ExchangeTemplate';
+export const boxNameUnspent = 'Unspent';
+
+/** The boxes in their open order, and whether each is sealed with the box key. */
+export const baseBoxesInOpenOrder: readonly { readonly name: string; readonly sealed: boolean }[] =
+  [
+    { name: boxNameContacts, sealed: false },
+    { name: boxNameNodes, sealed: true },
+    { name: boxNameTransactionDescriptions, sealed: true },
+    { name: boxNameBaseTrades, sealed: true },
+    { name: boxNameOrders, sealed: true },
+    { name: boxNameBaseWalletInfo, sealed: false },
+    { name: boxNameTemplates, sealed: false },
+    { name: boxNameExchangeTemplates, sealed: false },
+    { name: boxNameUnspent, sealed: false },
+  ];
+
+/**
+ * Reads (or makes, on a first start) the box key, then opens the boxes in order. The single-coin
+ * edition does not open "Unspent".
+ */
+export async function openBaseBoxes(options: {
+  readonly singleCoinEdition: boolean;
+  readonly store?: BoxStore;
+  readonly secureStorage?: Pick<SecureStorage, 'read' | 'write'>;
+}): Promise<void> {
+  const store = options.store ?? Hive;
+  const key = await getEncryptionKey(options.secureStorage ?? platform().secureStorage);
+  for (const { name, sealed } of baseBoxesInOpenOrder) {
+    if (name === boxNameUnspent && options.singleCoinEdition) continue;
+    await store.openBox(name, sealed ? { encryptionKey: key } : {});
+  }
+}
