@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/api';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { AddressLabel } from '../models/isar/models/address_label';
@@ -22,7 +22,10 @@ import { UTXO, type UTXOArgs } from '../models/isar/models/blockchain_data/utxo'
 import { ContactAddressEntry, ContactEntry } from '../models/isar/models/contact_entry';
 import { EthContract, EthContractType } from '../models/isar/models/eth_contract';
 import { TransactionNote } from '../models/isar/models/transaction_note';
+import { IsarContext } from './isar/isar_context';
 import { AUTO_INCREMENT } from './isar/isar_schema';
+
+const original = IsarContext.prototype.deleteIds;
 import { MainDB, MainDBException } from './main_db';
 import { AddressLabelCollection } from '../models/isar/models/address_label';
 import { TransactionNoteCollection } from '../models/isar/models/transaction_note';
@@ -466,7 +469,21 @@ describe('wallet deletion', () => {
         .put(new AddressLabel({ walletId: 'w1', addressString: 'a1', value: 'l' }));
     });
 
+    const pages: [string, number][] = [];
+    const deleteIds = vi.spyOn(IsarContext.prototype, 'deleteIds');
+    deleteIds.mockImplementation(async function (this: IsarContext, schema, ids) {
+      pages.push([schema.name, ids.length]);
+      return original.call(this, schema, ids);
+    });
     await db.deleteWalletBlockchainData('w1');
+    deleteIds.mockRestore();
+    expect(pages).toEqual(
+      ['Transaction', 'Address', 'UTXO'].flatMap((name) => [
+        [name, 50],
+        [name, 50],
+        [name, 20],
+      ]),
+    );
     expect(await db.getAddresses('w1').count()).toBe(0);
     expect(await db.getTransactions('w1').count()).toBe(0);
     expect(await db.getUTXOs('w1').count()).toBe(0);

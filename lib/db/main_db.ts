@@ -426,7 +426,9 @@ export class MainDB {
         );
       }
       await deleteWhere(context, UTXOSchema.name, walletId);
-      await context.putAll(UTXOSchema, [...set.values()]);
+      // Every stored output with the key of a fresh one was merged under its own id above, so
+      // none can collide on the (txid, walletId, vout) index.
+      await context.putAll(UTXOSchema, [...set.values()], { noStoredCollisions: true });
     });
   }
 

@@ -228,6 +228,10 @@ export class IsarContext implements LinkHost {
   async putAll<T extends IsarRecord>(
     schema: CollectionSchema<T>,
     records: readonly T[],
+    options: {
+      /** The caller has checked that no stored record collides on a replacing index. */
+      readonly noStoredCollisions?: boolean;
+    } = {},
   ): Promise<bigint[]> {
     this.requireWrite();
     await this.assignIds(schema, records);
@@ -260,6 +264,7 @@ export class IsarContext implements LinkHost {
       const keys = [...latest.values()].map((r) =>
         defs.map((d) => (r as unknown as Record<string, unknown>)[d.name]),
       );
+      if (options.noStoredCollisions) continue;
       for (const row of await this.keyRows(schema, index.properties, keys, ['id'])) {
         const id = row.id as bigint;
         if (!latest.has(id)) replaced.add(id);
