@@ -1,4 +1,5 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -38,6 +39,27 @@ async function openGallery(theme = 'bright'): Promise<Page> {
   await page.getByTestId('presses').waitFor();
   (page as Page & { errors?: string[] }).errors = errors;
   return page;
+}
+
+const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Accessibility faults axe finds on the page as it stands. Contrast is left out: the colours
+ * are the themes' own.
+ */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: await axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    return result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  });
 }
 
 const probe = (page: Page, id: string) => page.getByTestId(id).textContent();
@@ -89,12 +111,23 @@ describe('widget gallery', () => {
       theme === 'dark' ? 'rgb(25, 35, 60)' : 'rgb(255, 255, 255)',
     );
 
+    expect(await accessibilityFaults(page)).toEqual([]);
+
     await page.getByTestId('open-two').click();
     const card = page.getByRole('alertdialog');
     expect(await backgroundOf(card)).toBe(alertBackground);
     await page.screenshot({ path: join(shots, `${theme}_alert.png`) });
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect.poll(() => card.count()).toBe(0);
+
+    await page.getByTestId('open-picker').click();
+    await page.screenshot({ path: join(shots, `${theme}_picker.png`) });
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('open-check-picker').click();
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Close' }).click();
 
     // The app font is Lato at the weights the widgets use, each face found and loaded.
     const fonts = await page.evaluate(async () => {

@@ -131,7 +131,7 @@ function PageFrame(
       style={{ backgroundColor: background.toCss() }}
     >
       {bar}
-      <main className="vw-scaffold-body">{props.body}</main>
+      <div className="vw-scaffold-body">{props.body}</div>
       {props.endDrawer && drawerOpen ? (
         <>
           <button

@@ -1,4 +1,4 @@
-import { type ReactNode, useReducer, useState } from 'react';
+import { type ReactNode, useId, useReducer, useState } from 'react';
 import { AlertBackground } from './alert_background';
 import { AlertCloseButton } from './alert_close_button';
 import { useNavigator } from './navigator_port';
@@ -24,6 +24,7 @@ export function CheckBoxPicker(props: {
 }): ReactNode {
   const navigator = useNavigator();
   const roles = useThemeRoles();
+  const titleId = useId();
   const [items] = useState(() => props.items);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const separated = props.isSeparated ?? true;
@@ -31,17 +32,23 @@ export function CheckBoxPicker(props: {
   return (
     <AlertBackground
       child={
-        <div className="vw-picker-column">
+        <div
+          className="vw-picker-column"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={props.title !== '' ? titleId : undefined}
+        >
           {props.title !== '' ? (
-            <h2 className="vw-check-picker-title" style={{ color: roles.title.toCss() }}>
+            <h2
+              id={titleId}
+              className="vw-check-picker-title"
+              style={{ color: roles.title.toCss() }}
+            >
               {props.title}
             </h2>
           ) : null}
           <div
             className="vw-picker-panel"
-            role="dialog"
-            aria-modal="true"
-            aria-label={props.title === '' ? undefined : props.title}
             style={{ backgroundColor: roles.alertBackground.toCss() }}
           >
             <div

@@ -81,12 +81,14 @@ export function Picker<T>(props: PickerProps<T>): ReactNode {
   return (
     <AlertBackground
       child={
-        <div className="vw-picker-column">
+        <div
+          className="vw-picker-column"
+          role="dialog"
+          aria-modal="true"
+          aria-label={props.hintText}
+        >
           <div
             className="vw-picker-panel"
-            role="dialog"
-            aria-modal="true"
-            aria-label={props.hintText}
             style={{ backgroundColor: roles.alertBackground.toCss() }}
           >
             {props.hintText !== undefined ? (

@@ -2,7 +2,6 @@ import {
   type ComponentType,
   Fragment,
   isValidElement,
-  type KeyboardEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -20,17 +19,6 @@ export interface EdgeInsets {
 
 const selectedTitleColor = new Color(0xff456eff);
 
-/** Reacts to Enter and Space like a click, for rows that act as buttons. */
-export function onActivateKey(action: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      action();
-    }
-  };
-}
-
 /**
  * The base row of the settings cells: 56 high, 24 padding at the sides, an optional leading
  * part, the title and a trailing part.
@@ -45,27 +33,32 @@ export function StandardListRow(props: {
   const roles = useThemeRoles();
   const titleColor = props.isSelected ? selectedTitleColor : roles.title;
   const { onTap } = props;
-  const interactive = onTap !== undefined;
+  const title = (
+    <span
+      className="vw-standard-row-title"
+      style={{
+        marginLeft: props.leading ? 10 : 0,
+        ...textStyleToCss({ fontSize: 14, fontWeight: 400, color: titleColor }),
+      }}
+    >
+      {props.title}
+    </span>
+  );
+  // A tappable row is one button stretched over the whole row; the trailing part (a switch,
+  // say) sits above it and keeps its own taps.
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: it is a button exactly when it reacts to taps
     <div
-      className={`vw-standard-row${interactive ? ' vw-tappable' : ''}`}
+      className={`vw-standard-row${onTap ? ' vw-tappable' : ''}`}
       style={{ backgroundColor: roles.background.toCss() }}
-      role={interactive ? 'button' : undefined}
-      tabIndex={interactive ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={onTap ? onActivateKey(onTap) : undefined}
     >
       {props.leading ? <span className="vw-standard-row-leading">{props.leading}</span> : null}
-      <span
-        className="vw-standard-row-title"
-        style={{
-          marginLeft: props.leading ? 10 : 0,
-          ...textStyleToCss({ fontSize: 14, fontWeight: 400, color: titleColor }),
-        }}
-      >
-        {props.title}
-      </span>
+      {onTap ? (
+        <button type="button" className="vw-standard-row-tap" onClick={onTap}>
+          {title}
+        </button>
+      ) : (
+        title
+      )}
       <span className="vw-standard-row-trailing">{props.trailing}</span>
     </div>
   );
