@@ -39,6 +39,27 @@ function fromRow(row: Record<string, unknown>): SqlRow {
   return row as SqlRow;
 }
 
+const statementCacheSize = 256;
+const statementCaches = new WeakMap<Connection, Map<string, Database.Statement>>();
+
+/** A prepared statement of the connection, reused for the same SQL text. */
+function prepared(connection: Connection, sql: string): Database.Statement {
+  let cache = statementCaches.get(connection);
+  if (!cache) {
+    cache = new Map();
+    statementCaches.set(connection, cache);
+  }
+  let statement = cache.get(sql);
+  if (statement) {
+    cache.delete(sql);
+  } else {
+    statement = connection.prepare(sql);
+    if (cache.size >= statementCacheSize) cache.delete(cache.keys().next().value as string);
+  }
+  cache.set(sql, statement);
+  return statement;
+}
+
 /** The statements of one connection, run directly (the caller holds the database). */
 class DirectExecutor implements SqliteExecutor {
   constructor(
@@ -48,7 +69,7 @@ class DirectExecutor implements SqliteExecutor {
 
   private statement(sql: string, options?: QueryOptions) {
     if (!this.isUsable()) throw new Error('The transaction has already ended');
-    const statement = this.connection().prepare(sql);
+    const statement = prepared(this.connection(), sql);
     if (statement.reader) statement.safeIntegers(options?.bigints === true);
     return statement;
   }
