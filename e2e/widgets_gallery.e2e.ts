@@ -150,6 +150,11 @@ describe('widget gallery', () => {
     expect(await page.getByTestId('untitled-page').getByRole('heading').count()).toBe(0);
     await pushed.getByRole('button', { name: 'Back' }).click();
     expect(await probe(page, 'page-closes')).toBe('1');
+
+    await pushed.getByRole('button', { name: 'Menu' }).click();
+    expect(await pushed.getByText('Drawer').isVisible()).toBe(true);
+    await pushed.getByRole('button', { name: 'Close menu' }).click({ position: { x: 10, y: 10 } });
+    expect(await pushed.getByText('Drawer').count()).toBe(0);
     await page.close();
   });
 

@@ -8,7 +8,7 @@ import type { ThemeBase } from '../../../themes/theme_base';
 import { ThemeList } from '../../../themes/theme_list';
 import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
 import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
-import { BasePage } from '../../widgets/base_page';
+import { BasePage, type ScaffoldHandle } from '../../widgets/base_page';
 import { BaseTextFormField } from '../../widgets/base_text_form_field';
 import { CheckBoxItem, CheckBoxPicker } from '../../widgets/check_box_picker';
 import { CheckboxWidget } from '../../widgets/checkbox_widget';
@@ -69,6 +69,7 @@ function Section(props: { title: string; children?: ReactNode }): ReactNode {
 
 function Pages(): ReactNode {
   const [closes, setCloses] = useState(0);
+  const scaffold = useRef<ScaffoldHandle>(null);
   const first: NavigatorPort = { canPop: () => false, isFirstRoute: () => true, pop: () => {} };
   const pushed: NavigatorPort = { canPop: () => true, isFirstRoute: () => false, pop: () => {} };
   return (
@@ -84,7 +85,11 @@ function Pages(): ReactNode {
             <BasePage
               title="Pushed route"
               onClose={() => setCloses((n) => n + 1)}
-              trailing={<TrailButton caption="Edit" />}
+              scaffoldRef={scaffold}
+              trailing={
+                <TrailButton caption="Menu" onPressed={() => scaffold.current?.openEndDrawer()} />
+              }
+              endDrawer={<p className="gallery-body">Drawer</p>}
               body={<p className="gallery-body">Back arrow closes</p>}
             />
           </RouteScope>
