@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { Color } from '../../themes/color';
+import type { ListEntry } from './section_list_rules';
 import { SeparatedList, StandardListSeparator } from './standard_list';
 
 /** Sections that fold, each open at first; every row has a thin separator above it. */
@@ -12,7 +13,7 @@ export function CollapsibleSectionList(props: {
   dividerThemeColor?: Color;
 }): ReactNode {
   const count = props.sectionCount ?? 2;
-  const tiles: ReactNode[] = [];
+  const tiles: ListEntry<ReactNode>[] = [];
   for (let s = 0; s < count; s++) {
     const rows: ReactNode[] = [];
     for (let r = 0; r < props.itemCounter(s); r++) {
@@ -23,34 +24,37 @@ export function CollapsibleSectionList(props: {
         </div>,
       );
     }
-    tiles.push(
-      <details
-        className="vw-collapsible"
-        open
-        style={{
-          paddingTop: s === 0 ? 0 : 26,
-          backgroundColor: props.dividerThemeColor?.toCss(),
-          color: props.themeColor?.toCss(),
-        }}
-      >
-        <summary className="vw-collapsible-title">
-          <span className="vw-collapsible-title-text">
-            {props.sectionTitleBuilder ? props.sectionTitleBuilder(s) : null}
-          </span>
-          <svg
-            className="vw-collapsible-arrow"
-            width="12"
-            height="8"
-            viewBox="0 0 12 8"
-            aria-hidden="true"
-          >
-            <path d="M1 1l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2" />
-          </svg>
-        </summary>
-        {rows}
-      </details>,
-    );
+    tiles.push({
+      kind: 'row',
+      item: (
+        <details
+          className="vw-collapsible"
+          open
+          style={{
+            paddingTop: s === 0 ? 0 : 26,
+            backgroundColor: props.dividerThemeColor?.toCss(),
+            color: props.themeColor?.toCss(),
+          }}
+        >
+          <summary className="vw-collapsible-title">
+            <span className="vw-collapsible-title-text">
+              {props.sectionTitleBuilder ? props.sectionTitleBuilder(s) : null}
+            </span>
+            <svg
+              className="vw-collapsible-arrow"
+              width="12"
+              height="8"
+              viewBox="0 0 12 8"
+              aria-hidden="true"
+            >
+              <path d="M1 1l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2" />
+            </svg>
+          </summary>
+          {rows}
+        </details>
+      ),
+    });
   }
-  tiles.push(<StandardListSeparator padding={{ left: 24 }} />);
-  return <SeparatedList rows={tiles} className="vw-collapsible-list" />;
+  tiles.push({ kind: 'separator', item: <StandardListSeparator padding={{ left: 24 }} /> });
+  return <SeparatedList entries={tiles} className="vw-collapsible-list" />;
 }

@@ -9,8 +9,7 @@ export type ListEntryKind =
   /** A card of the trade details. */
   | 'detailsCard'
   | 'separator'
-  | 'sectionHeader'
-  | 'title';
+  | 'sectionHeader';
 
 /** A flat-list entry: the kind, and what to draw (a component, a test's label...). */
 export interface ListEntry<T> {

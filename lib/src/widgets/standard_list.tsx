@@ -7,7 +7,12 @@ import {
 } from 'react';
 import { Color } from '../../themes/color';
 import { textStyleToCss } from '../styles/text_style';
-import { hasSeparatorAfter, type ListEntryKind } from './section_list_rules';
+import {
+  flattenSections,
+  hasSeparatorAfter,
+  type ListEntry,
+  type ListEntryKind,
+} from './section_list_rules';
 import { useThemeRoles } from './theme_scope';
 
 export interface EdgeInsets {
@@ -127,36 +132,38 @@ export interface SectionStandardListProps {
 
 /** A scrolling list of sections with the separator rules applied between neighbours. */
 export function SectionStandardList(props: SectionStandardListProps): ReactNode {
-  const rows: ReactNode[] = [];
-  for (let s = 0; s < props.sectionCount; s++) {
-    if (props.sectionTitleBuilder) rows.push(props.sectionTitleBuilder(s));
-    const count = props.itemCounter(s);
-    for (let r = 0; r < count; r++) rows.push(props.itemBuilder(s, r));
-    rows.push(
-      s === props.sectionCount - 1 ? (
-        <StandardListSeparator padding={props.dividerPadding ?? { left: 24 }} />
-      ) : (
-        <SectionHeaderListRow />
-      ),
-    );
-  }
-  return <SeparatedList rows={rows} />;
+  const { itemBuilder, sectionTitleBuilder } = props;
+  const entries = flattenSections<ReactNode>({
+    sectionCount: props.sectionCount,
+    itemCounter: props.itemCounter,
+    itemBuilder: (s, r) => entryOf(itemBuilder(s, r)),
+    sectionTitleBuilder: sectionTitleBuilder ? (s) => entryOf(sectionTitleBuilder(s)) : undefined,
+    sectionHeader: () => ({ kind: 'sectionHeader', item: <SectionHeaderListRow /> }),
+    closingSeparator: () => ({
+      kind: 'separator',
+      item: <StandardListSeparator padding={props.dividerPadding ?? { left: 24 }} />,
+    }),
+  });
+  return <SeparatedList entries={entries} />;
 }
 
-/** The rows with a separator inset 24 wherever the separator rules want one. */
+function entryOf(node: ReactElement): ListEntry<ReactNode> {
+  return { kind: listEntryKindOf(node), item: node };
+}
+
+/** The entries with a separator inset 24 wherever the separator rules want one. */
 export function SeparatedList(props: {
-  rows: readonly ReactNode[];
+  entries: readonly ListEntry<ReactNode>[];
   className?: string;
 }): ReactNode {
-  const { rows } = props;
+  const { entries } = props;
   return (
     <div className={`vw-section-list ${props.className ?? ''}`}>
-      {rows.map((row, i) => (
+      {entries.map((entry, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows have no identity of their own
         <Fragment key={i}>
-          {row}
-          {i < rows.length - 1 &&
-          hasSeparatorAfter(listEntryKindOf(row), listEntryKindOf(rows[i + 1])) ? (
+          {entry.item}
+          {i < entries.length - 1 && hasSeparatorAfter(entry.kind, entries[i + 1]!.kind) ? (
             <StandardListSeparator padding={{ left: 24 }} />
           ) : null}
         </Fragment>
