@@ -1,0 +1,150 @@
+import { platform, type Clock, type ConnectivityState, type TimerHandle } from '../../platform/api';
+import type { Node } from '../../qn_core/node';
+import {
+  FailedSyncStatus,
+  LostConnectionSyncStatus,
+  NotConnectedSyncStatus,
+  type SyncStatus,
+  SyncedSyncStatus,
+} from '../../qn_core/sync_status';
+import type { WalletBase } from '../../qn_core/wallet_base';
+import { WalletType } from '../../qn_core/wallet_type';
+import { printFailure } from './debug_print';
+
+export const connectionCheckIntervalMs = 10_000;
+
+/** The balance steps of the chains read over a chain API; each sets the wallet's status. */
+export interface ChainSteps {
+  obtainXrpBalance?(wallet: WalletBase): Promise<void>;
+  synchWalletsWithBlockchain?(wallet: WalletBase): Promise<void>;
+  obtainSolanaBalance?(wallet: WalletBase): Promise<void>;
+  dotConnectNode?(wallet: WalletBase): Promise<void>;
+  obtainTronBalance?(wallet: WalletBase): Promise<void>;
+}
+
+type ChainStep = keyof ChainSteps;
+
+/** The current node of a wallet type, as the settings store gives it. */
+export interface CurrentNodes {
+  getCurrentNode(type: WalletType): Node;
+}
+
+export interface ConnectionCheckDependencies {
+  readonly clock: Clock;
+  readonly connectivity: () => Promise<ConnectivityState>;
+  readonly requestNode: (node: Node) => Promise<boolean>;
+  readonly chainSteps: ChainSteps;
+}
+
+let configured: Partial<ConnectionCheckDependencies> = {};
+
+/** Sets what the check uses; anything left out comes from the platform. */
+export function configureConnectionCheck(dependencies: Partial<ConnectionCheckDependencies>): void {
+  configured = { ...configured, ...dependencies };
+}
+
+function dependencies(): ConnectionCheckDependencies {
+  return {
+    clock: configured.clock ?? platform().clock,
+    connectivity: configured.connectivity ?? (() => platform().connectivity.current()),
+    requestNode: configured.requestNode ?? ((node) => node.requestNode()),
+    chainSteps: configured.chainSteps ?? {},
+  };
+}
+
+function setStatus(wallet: WalletBase, status: SyncStatus): void {
+  (wallet as unknown as { syncStatus: SyncStatus }).syncStatus = status;
+}
+
+/**
+ * One wallet's periodic check. A tick is skipped while the previous one (with the chain step
+ * it started) still runs, and after every wait a check that is no longer the current one
+ * stops without touching its wallet.
+ */
+class ConnectionCheck {
+  timer: TimerHandle | undefined;
+  private busy = false;
+
+  constructor(
+    readonly wallet: WalletBase,
+    private readonly nodes: CurrentNodes,
+    private readonly deps: ConnectionCheckDependencies,
+  ) {}
+
+  get isCurrent(): boolean {
+    return current === this;
+  }
+
+  async tick(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.run();
+    } catch (error) {
+      printFailure(error);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async run(): Promise<void> {
+    const wallet = this.wallet;
+    const connectivity = await this.deps.connectivity();
+    if (!this.isCurrent) return;
+    if (connectivity === 'none') {
+      setStatus(wallet, new FailedSyncStatus());
+      return;
+    }
+    const status = wallet.syncStatus;
+    const type = wallet.type;
+    if (status instanceof NotConnectedSyncStatus) {
+      if (type === WalletType.xrpcoin) return this.chain('obtainXrpBalance');
+      if (type === WalletType.adacoin) return this.chain('synchWalletsWithBlockchain');
+    }
+    if (type === WalletType.dogecoin || type === WalletType.avaxcoin) return;
+    if (!(status instanceof SyncedSyncStatus) && type === WalletType.solanacoin) {
+      return this.chain('obtainSolanaBalance');
+    }
+    if (type === WalletType.polkadotcoin) return this.chain('dotConnectNode');
+    if (type === WalletType.troncoin) return this.chain('obtainTronBalance');
+    if (status instanceof LostConnectionSyncStatus || status instanceof FailedSyncStatus) {
+      if (type === WalletType.xrpcoin) return this.chain('obtainXrpBalance');
+      if (type === WalletType.adacoin) return this.chain('synchWalletsWithBlockchain');
+      const answers = await this.deps.requestNode(this.nodes.getCurrentNode(type));
+      if (!answers || !this.isCurrent) return;
+      await wallet.connectToNode(this.nodes.getCurrentNode(type));
+    }
+  }
+
+  /** Runs a chain step; one that fails leaves the wallet failed, so a later tick retries. */
+  private async chain(step: ChainStep): Promise<void> {
+    const run = this.deps.chainSteps[step];
+    if (!run) return;
+    try {
+      await run.call(this.deps.chainSteps, this.wallet);
+    } catch (error) {
+      printFailure(error);
+      if (this.isCurrent) setStatus(this.wallet, new FailedSyncStatus());
+    }
+  }
+}
+
+let current: ConnectionCheck | undefined;
+
+/** Replaces the running check with one for `wallet`; its first tick comes after 10 s. */
+export function startCheckConnectionReaction(
+  wallet: WalletBase,
+  settingsStore: CurrentNodes,
+): void {
+  const deps = dependencies();
+  stopCheckConnectionReaction();
+  const check = new ConnectionCheck(wallet, settingsStore, deps);
+  current = check;
+  check.timer = deps.clock.setInterval(() => void check.tick(), connectionCheckIntervalMs);
+}
+
+/** Stops the running check (tests and shut-down); ticks already waiting end without effect. */
+export function stopCheckConnectionReaction(): void {
+  current?.timer?.cancel();
+  current = undefined;
+}

@@ -1,0 +1,587 @@
+import { type ReactNode, useState } from 'react';
+import { PlatformError, platform } from '../platform/api';
+import { TransactionInfo } from '../qn_core/transaction_info';
+import { allWalletTypes, WalletType } from '../qn_core/wallet_type';
+import { refuseBack } from './src/navigation/back_guard';
+import { editionWalletTypes } from './src/navigation/edition';
+import { FallbackPage } from './src/navigation/fallback_page';
+import {
+  type AppRoute,
+  type RouteContext,
+  RoutePresentation,
+  type RouteSettings,
+} from './src/navigation/navigator';
+import {
+  type ProviderWrapperName,
+  pageFactory,
+  providerWrapper,
+  viewModelFactory,
+} from './src/navigation/page_factories';
+import { DisclaimerPage } from './src/screens/disclaimer/disclaimer_page';
+import { IndexPage } from './src/screens/index/index_page';
+import { createWelcomePage } from './src/screens/welcome/create_welcome_page';
+
+/** A route argument of another form than the route reads. Never carries the value itself. */
+export class RouteArgumentError extends Error {
+  constructor(routeName: string, expected: string) {
+    super(`Route ${routeName} expects ${expected}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+type Build = (context: RouteContext) => ReactNode;
+
+interface RouteRow {
+  readonly name: string;
+  readonly presentation: RoutePresentation;
+  /**
+   * Runs when the route is created, with the request's argument; checks what the row checks
+   * at push (throwing to the pusher) and returns the page's builder.
+   */
+  readonly create: (args: unknown) => Build;
+  readonly guard?: 'refuseBack' | 'closeApp';
+}
+
+const { page, slide, pageDialog, slideDialog } = RoutePresentation;
+
+// Argument readers: `at` names the route for the error text.
+
+function isWalletType(value: unknown): value is WalletType {
+  return typeof value === 'number' && allWalletTypes.includes(value as WalletType);
+}
+
+function walletTypeOf(at: string, value: unknown): WalletType {
+  if (!isWalletType(value)) throw new RouteArgumentError(at, 'a WalletType');
+  return value;
+}
+
+function listOf(at: string, value: unknown): readonly unknown[] {
+  if (!Array.isArray(value)) throw new RouteArgumentError(at, 'a list');
+  return value;
+}
+
+function itemOf(at: string, list: readonly unknown[], index: number): unknown {
+  if (index >= list.length) throw new RouteArgumentError(at, `a list with an item ${index}`);
+  return list[index];
+}
+
+function textItem(at: string, list: readonly unknown[], index: number): string {
+  const item = itemOf(at, list, index);
+  if (typeof item !== 'string') throw new RouteArgumentError(at, `a text as item ${index}`);
+  return item;
+}
+
+function numberItem(at: string, list: readonly unknown[], index: number): number {
+  const item = itemOf(at, list, index);
+  if (typeof item !== 'number') throw new RouteArgumentError(at, `a number as item ${index}`);
+  return item;
+}
+
+function flagOf(at: string, value: unknown, what = 'a flag'): boolean {
+  if (typeof value !== 'boolean') throw new RouteArgumentError(at, what);
+  return value;
+}
+
+function actionOf<T extends (...args: any[]) => unknown>(at: string, value: unknown): T {
+  if (typeof value !== 'function') throw new RouteArgumentError(at, 'an action');
+  return value as T;
+}
+
+function mapOf(at: string, value: unknown): (key: string) => unknown {
+  if (value instanceof Map) return (key) => value.get(key);
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    return (key) => (value as Record<string, unknown>)[key];
+  }
+  throw new RouteArgumentError(at, 'a map');
+}
+
+// Page builders.
+
+/** The locator's page of `typeName`, or the fallback page while none is registered. */
+function located(routeName: string, typeName: string, ...params: unknown[]): ReactNode {
+  return locatedAs(routeName, typeName, undefined, ...params);
+}
+
+function locatedAs(
+  routeName: string,
+  typeName: string,
+  instanceName: string | undefined,
+  ...params: unknown[]
+): ReactNode {
+  const factory = pageFactory(typeName, instanceName);
+  if (!factory) return <FallbackPage routeName={routeName} />;
+  return factory(params[0], params[1]);
+}
+
+function wrapped(name: ProviderWrapperName, child: (handler: unknown) => ReactNode): ReactNode {
+  return providerWrapper(name)(child);
+}
+
+/** A view model obtained when the route is created; null while none is registered. */
+function viewModelAtPush(typeName: string, param: unknown): unknown {
+  const factory = viewModelFactory(typeName);
+  return factory ? factory(param) : null;
+}
+
+/** Runs `effect` with the wrapper's handler once for the life of the component. */
+function OnFirstBuild(props: { run: () => void; children?: ReactNode }): ReactNode {
+  useState(() => {
+    props.run();
+    return true;
+  });
+  return props.children;
+}
+
+interface MnemonicHandler {
+  generateMnemonic(): void;
+}
+
+function hasGenerateMnemonic(value: unknown): value is MnemonicHandler {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as MnemonicHandler).generateMnemonic === 'function'
+  );
+}
+
+/** The type-chosen action of the wallet-type picker: push `next` with the chosen type. */
+function pushWithType(context: RouteContext, next: string) {
+  return (_buildContext: unknown, type: WalletType) => void context.navigator.pushNamed(next, type);
+}
+
+/** After a new PIN, create: straight to the one type of a single-type edition. */
+function afterPinCreate(context: RouteContext) {
+  return () => {
+    const types = editionWalletTypes();
+    if (types.length === 1) void context.navigator.pushNamed('/new_wallet', types[0]);
+    else void context.navigator.pushNamed('/new_wallet_type');
+  };
+}
+
+function simple(name: string, presentation: RoutePresentation, typeName: string): RouteRow {
+  return { name, presentation, create: () => () => located(name, typeName) };
+}
+
+function withArgument(name: string, presentation: RoutePresentation, typeName: string): RouteRow {
+  return { name, presentation, create: (args) => () => located(name, typeName, args) };
+}
+
+function inWrapper(
+  name: string,
+  presentation: RoutePresentation,
+  typeName: string,
+  wrapper: ProviderWrapperName,
+): RouteRow {
+  return {
+    name,
+    presentation,
+    create: () => () => wrapped(wrapper, () => located(name, typeName)),
+  };
+}
+
+/** Rows whose argument must be a list when the route is created; items are read when built. */
+function listAtPush(
+  name: string,
+  typeName: string,
+  readItems?: (list: readonly unknown[]) => void,
+): RouteRow {
+  return {
+    name,
+    presentation: slide,
+    create: (args) => {
+      const list = listOf(name, args);
+      return () => {
+        readItems?.(list);
+        return located(name, typeName, list);
+      };
+    },
+  };
+}
+
+/** Asks the platform to close the app; keeps the route when the platform gives no answer. */
+export async function closeAppGuard(): Promise<boolean> {
+  try {
+    const answer = await platform().nativeChannels.invoke(
+      'system_navigator',
+      'SystemNavigator.pop',
+    );
+    return typeof answer === 'boolean' ? answer : false;
+  } catch (error) {
+    if (error instanceof PlatformError) return false;
+    throw error;
+  }
+}
+
+/** The 86 routes, in the order names are matched. */
+export const routeRows: readonly RouteRow[] = [
+  { name: '/welcome', presentation: page, create: () => () => createWelcomePage() },
+  {
+    name: '/new_wallet_from_welcome',
+    presentation: slideDialog,
+    create: () => (context) =>
+      located('/new_wallet_from_welcome', 'SetupPinCodePage', afterPinCreate(context)),
+  },
+  {
+    name: '/new_wallet_type',
+    presentation: slide,
+    create: () => (context) =>
+      located('/new_wallet_type', 'NewWalletTypePage', pushWithType(context, '/new_wallet'), true),
+  },
+  {
+    name: '/new_wallet',
+    presentation: page,
+    create: (args) => {
+      const type = walletTypeOf('/new_wallet', args);
+      const viewModel = viewModelAtPush('WalletNewVM', type);
+      return () => {
+        if (viewModel === null) return <FallbackPage routeName="/new_wallet" />;
+        return wrapped('WalletSetupProvider', (handler) => (
+          <OnFirstBuild run={() => hasGenerateMnemonic(handler) && handler.generateMnemonic()}>
+            {located('/new_wallet', 'NewWalletPage', viewModel)}
+          </OnFirstBuild>
+        ));
+      };
+    },
+  },
+  {
+    name: '/setup_pin_code',
+    presentation: slide,
+    create: (args) => {
+      const action = typeof args === 'function' ? args : undefined;
+      return () => located('/setup_pin_code', 'SetupPinCodePage', action);
+    },
+  },
+  {
+    name: '/monero_restore_wallet',
+    presentation: slideDialog,
+    create: () => (context) =>
+      located(
+        '/monero_restore_wallet',
+        'SetupPinCodePage',
+        () => void context.navigator.pushNamed('/restore_wallet', WalletType.monero),
+      ),
+  },
+  {
+    name: '/restore_wallet_type',
+    presentation: slide,
+    create: () => (context) =>
+      located(
+        '/restore_wallet_type',
+        'NewWalletTypePage',
+        pushWithType(context, '/restore_wallet'),
+        false,
+      ),
+  },
+  simple('/restore_options', slide, 'RestoreOptionsPage'),
+  {
+    name: '/restore_seed_keys',
+    presentation: slide,
+    create: () => (context) =>
+      located('/restore_seed_keys', 'RestoreWalletOptionsPage', WalletType.monero, {
+        onRestoreFromSeed: () =>
+          void context.navigator.pushNamed('/seed_language', [
+            WalletType.monero,
+            '/restore_wallet_from_seed',
+          ]),
+        onRestoreFromKeys: () =>
+          void context.navigator.pushNamed('/seed_language', [
+            WalletType.monero,
+            '/restore_wallet_from_keys',
+          ]),
+      }),
+  },
+  {
+    name: '/restore_wallet_options_from_welcome',
+    presentation: slideDialog,
+    create: () => (context) =>
+      located(
+        '/restore_wallet_options_from_welcome',
+        'SetupPinCodePage',
+        () => void context.navigator.pushNamed('/restore_wallet_type'),
+      ),
+  },
+  {
+    name: '/seed',
+    presentation: page,
+    create: (args) => () => {
+      const isNewWalletCreated = flagOf('/seed', args);
+      return wrapped('WalletSetupProvider', () =>
+        located('/seed', 'WalletSeedPage', isNewWalletCreated),
+      );
+    },
+  },
+  {
+    name: '/restore_wallet',
+    presentation: page,
+    create: (args) => () => {
+      const type = walletTypeOf('/restore_wallet', args);
+      return wrapped('WalletSetupProvider', () =>
+        located('/restore_wallet', 'WalletRestorePage', type),
+      );
+    },
+  },
+  {
+    name: '/restore_wallet_from_seed',
+    presentation: slide,
+    create: (args) => {
+      const type = walletTypeOf('/restore_wallet_from_seed', args);
+      return () => located('/restore_wallet_from_seed', 'RestoreWalletFromSeedPage', type);
+    },
+  },
+  {
+    name: '/restore_wallet_from_keys',
+    presentation: slide,
+    create: (args) => {
+      const at = '/restore_wallet_from_keys';
+      const list = listOf(at, args);
+      const type = walletTypeOf(at, itemOf(at, list, 0));
+      const language = type === WalletType.monero ? textItem(at, list, 1) : 'English';
+      const viewModel = viewModelAtPush('WalletRestorationFromKeysVM', [type, language]);
+      return () =>
+        viewModel === null ? (
+          <FallbackPage routeName={at} />
+        ) : (
+          located(at, 'RestoreWalletFromKeysPage', viewModel)
+        );
+    },
+  },
+  inWrapper('/dashboard', slide, 'DashboardPage', 'WalletProvider'),
+  inWrapper('/send', page, 'SendPage', 'WalletTransferProvider'),
+  inWrapper('/stackNext_page', page, 'StackNextPage', 'WalletTransferProvider'),
+  inWrapper('/stack_page', page, 'StackPage', 'WalletTransferProvider'),
+  simple('/send_template', slideDialog, 'SendTemplatePage'),
+  simple('/receive', slideDialog, 'ReceivePage'),
+  simple('/address_page', slideDialog, 'AddressPage'),
+  {
+    name: '/transaction_info',
+    presentation: slideDialog,
+    create: (args) => () => {
+      if (!(args instanceof TransactionInfo)) {
+        throw new RouteArgumentError('/transaction_info', 'a TransactionInfo');
+      }
+      return located('/transaction_info', 'TransactionDetailsPage', args);
+    },
+  },
+  withArgument('/new_subaddress', slide, 'AddressEditOrCreatePage'),
+  {
+    name: '/disclaimer',
+    presentation: slide,
+    create: () => () => <DisclaimerPage isReadOnly={false} />,
+  },
+  {
+    name: '/read_disclaimer',
+    presentation: slide,
+    create: () => () => <DisclaimerPage isReadOnly={true} />,
+  },
+  {
+    name: '/seed_language',
+    presentation: slide,
+    create: (args) => {
+      const at = '/seed_language';
+      const list = listOf(at, args);
+      const type = walletTypeOf(at, itemOf(at, list, 0));
+      const next = textItem(at, list, 1);
+      return (context) =>
+        located(at, 'SeedLanguage', (_buildContext: unknown, language: string) => {
+          void context.navigator.popAndPushNamed(next, [type, language]);
+        });
+    },
+  },
+  inWrapper('/view_model.wallet_list', page, 'WalletListPage', 'WalletSetupProvider'),
+  {
+    name: '/auth',
+    presentation: pageDialog,
+    create: (args) => () => located('/auth', 'AuthPage', actionOf('/auth', args), true),
+  },
+  {
+    name: '/auth_not_closable',
+    presentation: pageDialog,
+    guard: 'refuseBack',
+    create: (args) => () =>
+      located('/auth_not_closable', 'AuthPage', actionOf('/auth_not_closable', args), false),
+  },
+  simple('/connection_sync_page', slide, 'ConnectionSyncPage'),
+  simple('/security_and_backup_page', slide, 'SecurityBackupPage'),
+  simple('/privacy_page', slide, 'PrivacyPage'),
+  simple('/display_settings_page', slide, 'DisplaySettingsPage'),
+  simple('/other_settings_page', slide, 'OtherSettingsPage'),
+  simple('/new_node_list', slide, 'NodeCreateOrEditPage'),
+  {
+    name: '/login',
+    presentation: slideDialog,
+    guard: 'closeApp',
+    create: () => () => locatedAs('/login', 'AuthPage', 'login'),
+  },
+  withArgument('/account_new', slide, 'MoneroAccountEditOrCreatePage'),
+  {
+    name: '/address_book',
+    presentation: page,
+    create: () => () => located('/address_book', 'ContactListPage', true),
+  },
+  {
+    name: '/picker_address_book',
+    presentation: page,
+    create: () => () => located('/picker_address_book', 'ContactListPage', false),
+  },
+  withArgument('/address_book_add_contact', slide, 'ContactPage'),
+  simple('/show_keys', pageDialog, 'WalletKeysPage'),
+  inWrapper('/exchange_trade', slide, 'ExchangeTradePage', 'WalletTransferProvider'),
+  simple('/exchange_confirm', page, 'ExchangeConfirmPage'),
+  withArgument('/trade_details', page, 'TradeDetailsPage'),
+  withArgument('/order_details', page, 'OrderDetailsPage'),
+  simple('/pre_order', page, 'PreOrderPage'),
+  { ...listAtPush('/buy_web_view', 'BuyWebViewPage'), presentation: page },
+  {
+    name: '/restore_from_seed_details',
+    presentation: slide,
+    create: (args) => {
+      const at = '/restore_from_seed_details';
+      const list = listOf(at, args);
+      walletTypeOf(at, itemOf(at, list, 0));
+      textItem(at, list, 1);
+      textItem(at, list, 2);
+      const viewModel = viewModelAtPush('WalletRestorationFromSeedVM', list);
+      return () =>
+        viewModel === null ? (
+          <FallbackPage routeName={at} />
+        ) : (
+          located(at, 'RestoreWalletFromSeedDetailsPage', viewModel)
+        );
+    },
+  },
+  simple('/exchange', slide, 'ExchangePage'),
+  simple('/tokense_exchange', slide, 'TokensExchangePage'),
+  simple('/tokensTradeRecordList', slide, 'TokensTransactionsPage'),
+  withArgument('/tokens_import_page', slide, 'TokensImportPage'),
+  withArgument('/stacking_page', slide, 'StackingPage'),
+  {
+    name: '/indexPage',
+    presentation: page,
+    create: () => () =>
+      wrapped('WalletProvider', () => {
+        const factory = pageFactory('IndexPage');
+        return factory ? factory() : <IndexPage />;
+      }),
+  },
+  simple('/discoverIndexPage', slide, 'DiscoverIndexPage'),
+  simple('/transactionsPage', slide, 'TransactionsPage'),
+  {
+    name: '/moxelTransactionsPage',
+    presentation: slide,
+    create: () => () => locatedAs('/moxelTransactionsPage', 'TransactionsPage', 'coinService'),
+  },
+  {
+    name: '/discoverBrowserPage',
+    presentation: slide,
+    create: (args) => () => {
+      const pageNode = () => located('/discoverBrowserPage', 'DiscoverBrowserPage', args);
+      const didSetupWallet = platform().preferences.getBool('didSetupWallet') ?? false;
+      return didSetupWallet ? wrapped('WalletProvider', pageNode) : pageNode();
+    },
+  },
+  simple('/exchange_template', slide, 'ExchangeTemplatePage'),
+  simple('/rescan', page, 'RescanPage'),
+  simple('/faq', page, 'FaqPage'),
+  {
+    name: '/pre_seed',
+    presentation: page,
+    create: (args) => () => located('/pre_seed', 'PreSeedPage', walletTypeOf('/pre_seed', args)),
+  },
+  simple('/backup', slideDialog, 'BackupPage'),
+  simple('/edit_backup_passowrd', slide, 'EditBackupPasswordPage'),
+  simple('/restore_from_backup', slide, 'RestoreFromBackupPage'),
+  simple('/support', slide, 'SupportPage'),
+  simple('/unspent_coins_list', page, 'UnspentCoinsListPage'),
+  { ...listAtPush('/unspent_coins_details', 'UnspentCoinsDetailsPage'), presentation: page },
+  {
+    name: '/fullscreen_qr',
+    presentation: page,
+    create: (args) => {
+      const at = '/fullscreen_qr';
+      const read = mapOf(at, args);
+      return () => {
+        const qrData = read('qrData');
+        if (typeof qrData !== 'string') throw new RouteArgumentError(at, 'a text under "qrData"');
+        const isLight = flagOf(at, read('isLight'), 'a flag under "isLight"');
+        return located(at, 'FullscreenQRPage', qrData, isLight);
+      };
+    },
+  },
+  simple('/quoll_pay_welcome_page', slide, 'IoniaWelcomePage'),
+  simple('/quoll_pay_login_page', slide, 'IoniaLoginPage'),
+  simple('/quoll_pay_create_account_page', slide, 'IoniaCreateAccountPage'),
+  simple('/manage_cards_page', slide, 'IoniaManageCardsPage'),
+  listAtPush('/buy_gift_card_page', 'IoniaBuyGiftCardPage', (list) =>
+    itemOf('/buy_gift_card_page', list, 0),
+  ),
+  listAtPush('/buy_gift_card_detail_page', 'IoniaBuyGiftCardDetailPage', (list) => {
+    numberItem('/buy_gift_card_detail_page', list, 0);
+    itemOf('/buy_gift_card_detail_page', list, 1);
+  }),
+  listAtPush('/quoll_pay_verify_otp_page', 'IoniaVerifyIoniaOtp', (list) => {
+    textItem('/quoll_pay_verify_otp_page', list, 0);
+    const signIn = itemOf('/quoll_pay_verify_otp_page', list, 1);
+    flagOf('/quoll_pay_verify_otp_page', signIn, 'a flag as item 1');
+  }),
+  simple('/debit_card_page', slide, 'IoniaDebitCardPage'),
+  simple('/activate_debit_card_page', slide, 'IoniaActivateDebitCardPage'),
+  simple('ionia_account_page', slide, 'IoniaAccountPage'),
+  simple('ionia_account_cards_page', slide, 'IoniaAccountCardsPage'),
+  listAtPush('ionia_custom_tip_page', 'IoniaCustomTipPage', (list) => {
+    numberItem('ionia_custom_tip_page', list, 0);
+    itemOf('ionia_custom_tip_page', list, 2);
+  }),
+  {
+    name: '/ionia_gift_card_detail_page',
+    presentation: slide,
+    create: (args) => {
+      const at = '/ionia_gift_card_detail_page';
+      const list = listOf(at, args);
+      return () => located(at, 'IoniaGiftCardDetailPage', itemOf(at, list, 0));
+    },
+  },
+  listAtPush('/ionia_custom_redeem_page', 'IoniaCustomRedeemPage', (list) =>
+    itemOf('/ionia_custom_redeem_page', list, 0),
+  ),
+  listAtPush('/ionia_more_options_page', 'IoniaMoreOptionsPage', (list) =>
+    itemOf('/ionia_more_options_page', list, 0),
+  ),
+  {
+    name: '/ionia_payment_status_page',
+    presentation: slide,
+    create: (args) => {
+      const at = '/ionia_payment_status_page';
+      const list = listOf(at, args);
+      const paymentInfo = itemOf(at, list, 0);
+      const committedInfo = itemOf(at, list, 1);
+      return () => located(at, 'IoniaPaymentStatusPage', paymentInfo, committedInfo);
+    },
+  },
+  simple('/onramper', slide, 'OnRamperPage'),
+];
+
+/** The route names in table order. */
+export const routeNames: readonly string[] = routeRows.map((row) => row.name);
+
+function guardFor(row: RouteRow): AppRoute['willPop'] {
+  if (row.guard === 'refuseBack') return refuseBack;
+  if (row.guard === 'closeApp') return closeAppGuard;
+  return undefined;
+}
+
+/**
+ * The route of a named request. Throws a `RouteArgumentError` when the argument has another
+ * form than the route checks at push; a name the table does not know gives the fallback page.
+ */
+export function createRoute(settings: RouteSettings): AppRoute {
+  const name = settings.name;
+  const row = routeRows.find((candidate) => candidate.name === name);
+  if (!row) {
+    return { presentation: page, build: () => <FallbackPage routeName={name} /> };
+  }
+  const build = row.create(settings.arguments);
+  const willPop = guardFor(row);
+  return willPop
+    ? { presentation: row.presentation, build, willPop }
+    : { presentation: row.presentation, build };
+}
