@@ -280,6 +280,13 @@ describe('widget gallery', () => {
 
   it('leaves switches to their owners and lets check boxes keep their own value', async () => {
     const page = await openGallery();
+    // Two sections of 2 and 1 rows: one line between the first two rows, the section gap's
+    // line and the closing line, all inset 24.
+    const lines = page.getByTestId('section-list').locator('.vw-separator');
+    expect(
+      await lines.evaluateAll((els) => els.map((e) => getComputedStyle(e).paddingLeft)),
+    ).toEqual(['24px', '24px', '24px']);
+
     const fixed = page.getByRole('switch', { name: 'Fixed switch' });
     await fixed.click();
     expect(await fixed.getAttribute('aria-checked')).toBe('false');
