@@ -323,6 +323,35 @@ describe('widget gallery', () => {
     await page.close();
   });
 
+  it('asks for a date with a calendar dialog, giving none on cancel', async () => {
+    const page = await openGallery();
+    const dialog = page.getByRole('dialog', { name: 'Date' });
+    await page.getByTestId('open-date').click();
+    expect(await dialog.getByLabel('Date').inputValue()).toBe('2024-01-05');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => probe(page, 'date')).toBe('none');
+
+    await page.getByTestId('open-date').click();
+    await dialog.getByLabel('Date').fill('2031-01-01');
+    await dialog.getByRole('button', { name: 'OK' }).click({ force: true });
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByLabel('Date').fill('2020-02-03');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => probe(page, 'date')).toBe('Mon Feb 03 2020');
+    await page.close();
+  });
+
+  it('shows a toast for one second', async () => {
+    const page = await openGallery();
+    await page.getByTestId('show-bar').click();
+    const toast = page.locator('.vw-bar-host').getByRole('status');
+    expect(await toast.textContent()).toBe('Copied to Clipboard');
+    await page.waitForTimeout(600);
+    expect(await toast.count()).toBe(1);
+    await expect.poll(() => toast.count(), { timeout: 2000 }).toBe(0);
+    await page.close();
+  });
+
   it('colours the seed words as they are typed', async () => {
     const page = await openGallery('light');
     const seed = page.getByRole('textbox', { name: 'Seed' });
