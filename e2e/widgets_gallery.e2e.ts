@@ -341,6 +341,20 @@ describe('widget gallery', () => {
     await page.close();
   });
 
+  it('asks for a date with a bottom sheet on iOS, giving only a date the user set', async () => {
+    const page = await openGallery();
+    const sheet = page.getByRole('dialog', { name: 'Date' });
+    await page.getByTestId('open-date-ios').click();
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => probe(page, 'date')).toBe('none');
+
+    await page.getByTestId('open-date-ios').click();
+    await sheet.getByLabel('Date').fill('2019-07-08');
+    await page.mouse.click(10, 10);
+    await expect.poll(() => probe(page, 'date')).toBe('Mon Jul 08 2019');
+    await page.close();
+  });
+
   it('shows a toast for one second', async () => {
     const page = await openGallery();
     await page.getByTestId('show-bar').click();

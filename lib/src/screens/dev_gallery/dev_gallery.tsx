@@ -469,6 +469,20 @@ function Overlays(): ReactNode {
         </button>
         <button
           type="button"
+          data-testid="open-date-ios"
+          onClick={() =>
+            void getDate(
+              new Date(2014, 3, 1),
+              new Date(2024, 0, 5),
+              new Date(2030, 0, 1),
+              'ios',
+            ).then((d) => setDate(d ? d.toDateString() : 'none'))
+          }
+        >
+          Date (wheel)
+        </button>
+        <button
+          type="button"
           data-testid="show-bar"
           onClick={() => void showBar(S.current.copied_to_clipboard)}
         >
