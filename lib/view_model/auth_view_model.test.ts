@@ -109,9 +109,12 @@ describe('PIN attempts and bans', () => {
   });
 
   it('keeps the count and the ban across new pages, a language change and a restart', async () => {
-    await attempt(makeViewModel(), '1');
-    await attempt(makeViewModel(), '2');
-    expect(await attempt(makeViewModel(), '3')).toBe('Banned for 3 minutes');
+    // Two pages open at once share one count.
+    const first = makeViewModel();
+    const second = makeViewModel();
+    await attempt(first, '1');
+    await attempt(second, '2');
+    expect(await attempt(first, '3')).toBe('Banned for 3 minutes');
 
     await S.load(new Locale('de'));
     const german = makeViewModel();

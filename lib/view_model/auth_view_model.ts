@@ -99,7 +99,8 @@ export class AuthViewModel {
         this.postFrame(() => this.setState(new ExecutedSuccessfullyState()));
         return;
       }
-      await this.setFailureCounter(this._failureCounter + 1);
+      // Counted from the stored value: another page may have counted since this one opened.
+      await this.setFailureCounter(readCounter(this.sharedPreferences) + 1);
       if (this._failureCounter <= freeAttempts) {
         this.setState(new FailureState(this.texts.auth_store_incorrect_password));
         return;
