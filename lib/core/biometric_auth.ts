@@ -24,7 +24,12 @@ export class BiometricAuth {
    */
   async isAuthenticated(): Promise<boolean> {
     try {
-      return await this.biometrics.authenticate(S.current.biometric_auth_reason);
+      return await this.biometrics.authenticate(S.current.biometric_auth_reason, {
+        biometricOnly: true,
+        sensitiveTransaction: true,
+        useErrorDialogs: false,
+        stickyAuth: false,
+      });
     } catch (error) {
       if (error instanceof PlatformError) return false;
       throw error;

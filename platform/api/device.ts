@@ -51,10 +51,22 @@ export interface NativeChannels {
   invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
 }
 
+/** How a biometric prompt behaves. */
+export interface BiometricPromptOptions {
+  /** Accept biometrics only, never the device PIN or pattern. */
+  readonly biometricOnly?: boolean;
+  /** Ask again for every use instead of trusting a recent unlock. */
+  readonly sensitiveTransaction?: boolean;
+  /** Show no platform error dialogs; failures come back as false. */
+  readonly useErrorDialogs?: boolean;
+  /** Keep the prompt across the app being paused. */
+  readonly stickyAuth?: boolean;
+}
+
 export interface Biometrics {
   canCheck(): Promise<boolean>;
   /** False on refusal and on any platform error. */
-  authenticate(reason: string): Promise<boolean>;
+  authenticate(reason: string, options?: BiometricPromptOptions): Promise<boolean>;
 }
 
 export interface WakeLock {
