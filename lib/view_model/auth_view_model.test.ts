@@ -225,7 +225,12 @@ describe('biometric unlock', () => {
     for (const wrong of ['1', '2', '3']) await attempt(vm, wrong);
     await vm.biometricAuth();
     expect(vm.state).toBeInstanceOf(ExecutedSuccessfullyState);
-    expect(authenticate).toHaveBeenCalledWith('Scan your fingerprint to authenticate');
+    expect(authenticate).toHaveBeenCalledWith('Scan your fingerprint to authenticate', {
+      biometricOnly: true,
+      sensitiveTransaction: true,
+      useErrorDialogs: false,
+      stickyAuth: false,
+    });
     // The ban itself stays for PIN entry.
     expect(await attempt(makeViewModel(), pin)).toMatch(/^Banned for /);
   });
