@@ -1,10 +1,16 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
-
-function AppRoot() {
-  return <main>Vireo Wallet</main>;
-}
+import { DB } from './db/db';
+import { nodeServiceChangeNotifierProvider } from './providers/services_provider';
+import { rootProviderScope } from './providers/provider_scope';
+import { AppLoader } from './src/screens/root/app_loader';
+import { MaterialAppWithTheme } from './src/screens/root/app_root';
+import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
+import { ErrorScreen } from './startup/error_screen';
+import { main, type StartedApp } from './startup/startup';
+import { Constants } from './utilities/constants';
+import { Prefs } from './utilities/prefs';
 
 /** Shown when the host refuses this page or the connection to it ends. */
 function HostNotice({ text }: { text: string }) {
@@ -16,21 +22,64 @@ function HostNotice({ text }: { text: string }) {
   );
 }
 
+/** The root's one-time loading, with the steps whose services exist. */
+function createLoader(): AppLoader {
+  return new AppLoader({
+    shared: {
+      initDb: () => DB.instance.init(),
+      initPrefs: () => Prefs.instance.init(),
+      raiseFamiliarity: () => {
+        const prefs = Prefs.instance;
+        prefs.familiarity = prefs.familiarity + 1;
+        Constants.exchangeForExperiencedUsers(prefs.familiarity);
+      },
+    },
+    steps: {
+      updateDefaultNodes: () =>
+        rootProviderScope().read(nodeServiceChangeNotifierProvider).updateDefaults(),
+    },
+  });
+}
+
+function renderApp(root: Root, app: StartedApp): void {
+  root.render(
+    <ErrorGuard fallback={(error) => <ErrorScreen error={error} />}>
+      <MaterialAppWithTheme
+        authenticationStore={app.authenticationStore}
+        settingsStore={app.settingsStore}
+        loader={createLoader()}
+      />
+    </ErrorGuard>,
+  );
+}
+
 async function start(root: Root): Promise<void> {
+  let session: Awaited<ReturnType<typeof connectWebSession>>;
   try {
-    const session = await connectWebSession();
-    setPlatform(session.platform);
-    if (session.testMode) {
-      // Only a host started by the browser tests asks for this.
-      (window as unknown as { __vireoTest?: unknown }).__vireoTest = { platform: session.platform };
-    }
-    session.onClosed((error) => root.render(<HostNotice text={error.message} />));
-    root.render(<AppRoot />);
+    session = await connectWebSession();
   } catch (error) {
     root.render(
       <HostNotice text={error instanceof Error ? error.message : 'Cannot reach the host'} />,
     );
+    return;
   }
+  setPlatform(session.platform);
+  const testHook = { platform: session.platform, app: undefined as StartedApp | undefined };
+  if (session.testMode) {
+    // Only a host started by the browser tests asks for this.
+    (window as unknown as { __vireoTest?: unknown }).__vireoTest = testHook;
+  }
+  session.onClosed((error) => root.render(<HostNotice text={error.message} />));
+  installUncaughtErrorLogging();
+  let app: StartedApp;
+  try {
+    app = await main();
+  } catch (error) {
+    root.render(<ErrorScreen error={error} />);
+    return;
+  }
+  testHook.app = app;
+  renderApp(root, app);
 }
 
 const container = document.getElementById('root');

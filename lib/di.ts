@@ -1,0 +1,215 @@
+/**
+ * The wallet screens' service locator: every store as a single instance, services, view models
+ * and pages built on demand. `setup` fills it once per page; later calls only reload the
+ * settings and keep the boxes they are given.
+ */
+
+import { reaction } from 'mobx';
+import { createElement, type ReactNode } from 'react';
+import { AsyncLock, type PreferenceStore, platform, type SecureStorage } from '../platform/api';
+import type { Node } from '../qn_core/node';
+import type { WalletInfo } from '../qn_core/wallet_info';
+import { AuthService } from './core/auth_service';
+import { BiometricAuth } from './core/biometric_auth';
+import { KeyService } from './core/key_service';
+import { WakeLock } from './core/wake_lock';
+import type { Box } from './db/hive';
+import { loginError } from './reactions/on_authentication_state_change';
+import { type ClassKey, getIt, type LocatorKey, Token } from './service_locator';
+import { registerPageFactory } from './src/navigation/page_factories';
+import { AuthPage } from './src/screens/auth/auth_page';
+import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth/auth_page_state';
+import { IndexPage } from './src/screens/index/index_page';
+import { SetupPinCodePage } from './src/screens/setup_pin_code/setup_pin_code_page';
+import type { OnPinSetUp } from './src/screens/setup_pin_code/setup_pin_code_flow';
+import { AppStore } from './store/app_store';
+import { AuthenticationStore } from './store/authentication_store';
+import { FiatConversionStore } from './store/dashboard/fiat_conversion_store';
+import { NodeListStore } from './store/node_list_store';
+import { SecretStore, SecretStoreBase } from './store/secret_store';
+import { SettingsStore } from './store/settings_store';
+import { AuthViewModel } from './view_model/auth_view_model';
+import { SetupPinCodeViewModel } from './view_model/setup_pin_code_view_model';
+
+export { getIt } from './service_locator';
+
+/** Keys of what has no class of its own. */
+export const PreferenceStoreKey = new Token<PreferenceStore>('SharedPreferences');
+export const NodesBoxKey = new Token<Box<Node>>('Box<Node>');
+export const SecureStorageKey = new Token<SecureStorage>('FlutterSecureStorage');
+export const AuthPageKey = new Token<ReactNode>('AuthPage');
+export const IndexPageKey = new Token<ReactNode>('IndexPage');
+export const SetupPinCodePageKey = new Token<ReactNode>('SetupPinCodePage');
+
+/** The boxes the start-up hands over; the unspent-coins box is absent in the QOXA-only edition. */
+export interface LocatorBoxes {
+  readonly contactSource: Box<unknown>;
+  readonly exchangeTemplates: Box<unknown>;
+  readonly nodeSource: Box<Node>;
+  readonly ordersSource: Box<unknown>;
+  readonly templates: Box<unknown>;
+  readonly tradesSource: Box<unknown>;
+  readonly transactionDescriptionBox: Box<unknown>;
+  readonly unspentCoinsInfoSource?: Box<unknown>;
+  readonly walletInfoSource: Box<WalletInfo>;
+}
+
+let boxes: LocatorBoxes | undefined;
+let isSetupFinished = false;
+const setupLock = new AsyncLock();
+
+/** The boxes of the last `setup` call; factories read them at lookup time. */
+export function locatorBoxes(): LocatorBoxes {
+  if (!boxes) throw new Error('The service locator is not set up');
+  return boxes;
+}
+
+export function isLocatorSetUp(): boolean {
+  return isSetupFinished;
+}
+
+/** Progress text of the login page while the current wallet is still loading. */
+export const loadingTheWalletText = 'Loading the wallet';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * What the start-up PIN page does when its check ends: allow at once when a wallet is current,
+ * else show that it is loading (or why loading failed) and allow when a wallet becomes current.
+ */
+export function loginCompletionAction(
+  appStore: AppStore,
+  authenticationStore: AuthenticationStore,
+  keptFailure: () => unknown = loginError,
+): OnAuthenticationFinished {
+  return (isAuthenticated: boolean, state: AuthPageState) => {
+    if (!isAuthenticated) return;
+    if (appStore.wallet) {
+      authenticationStore.allowed();
+      return;
+    }
+    state.changeProcessText(loadingTheWalletText);
+    const failure = keptFailure();
+    if (failure !== undefined) state.changeProcessText(`ERROR: ${failureText(failure)}`);
+    const dispose = reaction(
+      () => appStore.wallet,
+      () => {
+        dispose();
+        authenticationStore.allowed();
+      },
+    );
+  };
+}
+
+/** Makes a page of the locator reachable for the route table under its type name. */
+function routePage(key: Token<ReactNode>, instanceName?: string): void {
+  registerPageFactory(
+    key.name,
+    (param1, param2) => getIt.get(key, { param1, param2, instanceName }),
+    instanceName,
+  );
+}
+
+function single<T>(key: LocatorKey<T>, instance: T): T {
+  return getIt.registerSingleton(key, instance);
+}
+
+function registerStores(settingsStore: SettingsStore): void {
+  // Row order matters: later rows look up earlier ones.
+  getIt.registerFactory(NodesBoxKey, () => locatorBoxes().nodeSource);
+  single(SecureStorageKey, platform().secureStorage);
+  const authenticationStore = single(AuthenticationStore, new AuthenticationStore());
+  // biome-ignore lint/correctness/useHookAtTopLevel: a plain setter of the store, not a React hook
+  NodeListStore.useNodeSource(() => getIt.get(NodesBoxKey));
+  single(NodeListStore, NodeListStore.instance);
+  single(SettingsStore, settingsStore);
+  single(AppStore, new AppStore(authenticationStore, settingsStore));
+  single(FiatConversionStore, new FiatConversionStore());
+}
+
+function registerFactories(): void {
+  const secureStorage = () => getIt.get(SecureStorageKey);
+  getIt.registerFactory(KeyService, () => new KeyService(secureStorage()));
+  getIt.registerFactory(AuthService, () => new AuthService(secureStorage()));
+  getIt.registerFactory(
+    AuthViewModel,
+    () =>
+      new AuthViewModel(
+        getIt.get(AuthService),
+        getIt.get(PreferenceStoreKey),
+        getIt.get(SettingsStore),
+        new BiometricAuth(platform().biometrics),
+      ),
+  );
+  getIt.registerFactory(
+    AuthPageKey,
+    () =>
+      createElement(AuthPage, {
+        authViewModel: getIt.get(AuthViewModel),
+        onAuthenticationFinished: loginCompletionAction(
+          getIt.get(AppStore),
+          getIt.get(AuthenticationStore),
+        ),
+        closable: false,
+      }),
+    'login',
+  );
+  routePage(AuthPageKey, 'login');
+  getIt.registerFactoryParam<ReactNode, OnAuthenticationFinished, boolean | undefined>(
+    AuthPageKey,
+    (onAuthenticationFinished, closable) =>
+      createElement(AuthPage, {
+        authViewModel: getIt.get(AuthViewModel),
+        onAuthenticationFinished,
+        closable: closable ?? true,
+      }),
+  );
+  routePage(AuthPageKey);
+  single(IndexPageKey, createElement(IndexPage));
+  routePage(IndexPageKey);
+  getIt.registerFactory(
+    SetupPinCodeViewModel,
+    () => new SetupPinCodeViewModel(getIt.get(AuthService), getIt.get(SettingsStore)),
+  );
+  getIt.registerFactoryParam<ReactNode, OnPinSetUp | undefined>(
+    SetupPinCodePageKey,
+    (onSuccessfulPinSetup) =>
+      createElement(SetupPinCodePage, {
+        pinCodeViewModel: getIt.get(SetupPinCodeViewModel),
+        onSuccessfulPinSetup,
+      }),
+  );
+  routePage(SetupPinCodePageKey);
+  getIt.registerFactory(WakeLock, () => new WakeLock());
+}
+
+/**
+ * Fills the locator. Every call keeps the boxes and reloads the settings; only the first
+ * registers, and the flag turns true after its last registration. Calls run one at a time.
+ */
+export function setup(given: LocatorBoxes): Promise<void> {
+  return setupLock.synchronized(async () => {
+    boxes = given;
+    if (!isSetupFinished && !getIt.isRegistered(PreferenceStoreKey)) {
+      getIt.registerSingletonAsync(PreferenceStoreKey, async () => platform().preferences);
+    }
+    await getIt.getAsync(PreferenceStoreKey);
+    const settingsStore = await SettingsStore.load(given.nodeSource);
+    if (isSetupFinished) return;
+    registerStores(settingsStore);
+    single(SecretStore, await SecretStoreBase.load(getIt.get(SecureStorageKey)));
+    registerFactories();
+    isSetupFinished = true;
+  });
+}
+
+/** Empties the locator so a test can set it up again. */
+export function resetLocatorForTests(): void {
+  getIt.reset();
+  boxes = undefined;
+  isSetupFinished = false;
+}
+
+export type { ClassKey, LocatorKey };

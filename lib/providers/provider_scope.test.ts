@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { dpsHandlerMessage, secureStorageWrapper } from '../core/secure_storage';
+import { Prefs } from '../utilities/prefs';
+import { Util } from '../utilities/util';
+import { ProviderScope, provider } from './provider_scope';
+import {
+  nodeServiceChangeNotifierProvider,
+  prefsChangeNotifierProvider,
+  secureStoreProvider,
+} from './services_provider';
+
+describe('provider scopes', () => {
+  it('make an object once per scope and a new one in a new scope', () => {
+    let made = 0;
+    const counter = provider('counter', () => ++made);
+    const scope = new ProviderScope();
+    expect([scope.read(counter), scope.read(counter)]).toEqual([1, 1]);
+    expect(new ProviderScope().read(counter)).toBe(2);
+  });
+
+  it('refuse a provider that reads itself', () => {
+    const loop: ReturnType<typeof provider<number>> = provider('loop', (scope) => scope.read(loop));
+    expect(() => new ProviderScope().read(loop)).toThrow('Provider loop depends on itself');
+  });
+});
+
+describe('coin-service providers', () => {
+  let test: TestPlatform | undefined;
+
+  afterEach(async () => {
+    Util.resetScreenWidth();
+    await test?.dispose();
+    test = undefined;
+  });
+
+  it('on a phone: one node service per scope over the secure-storage wrapper, one Prefs', async () => {
+    test = await createTestPlatform({ profile: 'android' });
+    const scope = new ProviderScope();
+    const nodeService = scope.read(nodeServiceChangeNotifierProvider);
+    expect(scope.read(nodeServiceChangeNotifierProvider)).toBe(nodeService);
+    expect(nodeService.secureStorageInterface).toBe(secureStorageWrapper);
+    expect(new ProviderScope().read(nodeServiceChangeNotifierProvider)).not.toBe(nodeService);
+    expect(new ProviderScope().read(prefsChangeNotifierProvider)).toBe(Prefs.instance);
+  });
+
+  it('on a desktop the secure store is the locked desktop handler', async () => {
+    test = await createTestPlatform({ profile: 'linux' });
+    expect(() => new ProviderScope().read(secureStoreProvider)).toThrow(dpsHandlerMessage);
+  });
+});

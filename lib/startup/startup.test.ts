@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { boxKeyEntry } from '../core/key_service';
+import { DB } from '../db/db';
+import { Hive } from '../db/hive';
+import { MainDB } from '../db/main_db';
+import {
+  AuthPageKey,
+  getIt,
+  IndexPageKey,
+  isLocatorSetUp,
+  locatorBoxes,
+  NodesBoxKey,
+  resetLocatorForTests,
+  setup,
+} from '../di';
+import { PreferencesKey } from '../entities/preferences_key';
+import { stopAuthenticationStateChange } from '../reactions/on_authentication_state_change';
+import { stopCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
+import { stopOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
+import { stopCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
+import { clearPageFactories, pageFactory } from '../src/navigation/page_factories';
+import { AppStore } from '../store/app_store';
+import { AuthenticationState } from '../store/authentication_store';
+import { SettingsStore } from '../store/settings_store';
+import { DbVersionMigrator, hiveDataVersionKey } from '../utilities/db_version_migration';
+import { setLogPrinter } from '../utilities/logger';
+import { Prefs } from '../utilities/prefs';
+import { forgetStartupRunForTests, main, type StartupOptions } from './startup';
+
+let test: TestPlatform | undefined;
+const printed: string[] = [];
+
+async function start(
+  setUp: (t: TestPlatform) => Promise<void> = async () => undefined,
+  options: StartupOptions = {},
+) {
+  test = await createTestPlatform({ profile: 'android' });
+  setLogPrinter((line) => printed.push(line));
+  await setUp(test);
+  return main(options);
+}
+
+afterEach(async () => {
+  stopAuthenticationStateChange();
+  stopCurrentWalletChangeReaction();
+  stopCurrentFiatChangeReaction();
+  stopOnCurrentNodeChangeReaction();
+  resetLocatorForTests();
+  clearPageFactories();
+  forgetStartupRunForTests();
+  await Hive.reset();
+  DB.resetInstance();
+  Prefs.resetInstance();
+  MainDB.resetForTests();
+  setLogPrinter(undefined);
+  printed.length = 0;
+  await test?.dispose();
+  test = undefined;
+});
+
+/** A migrator whose first step fails. */
+class FailingMigrator extends DbVersionMigrator {
+  override async migrate(): Promise<void> {
+    throw new Error('step 0 broke');
+  }
+}
+
+describe('start-up', () => {
+  it('on an empty data folder ends denied, with the boxes open and the locator filled', async () => {
+    const app = await start();
+    expect(app.authenticationStore.state).toBe(AuthenticationState.denied);
+    for (const name of ['dbInfo', 'prefs', 'Contacts', 'Nodes', 'WalletInfo', 'Unspent']) {
+      expect(Hive.isBoxOpen(name)).toBe(true);
+    }
+    expect(DB.instance.get('dbInfo', hiveDataVersionKey)).toBe(10);
+    expect(isLocatorSetUp()).toBe(true);
+    expect(getIt.get(AppStore).settingsStore).toBe(getIt.get(SettingsStore));
+    expect(getIt.get(NodesBoxKey)).toBe(locatorBoxes().nodeSource);
+    expect(getIt.get(IndexPageKey)).toBe(getIt.get(IndexPageKey));
+    expect(pageFactory('AuthPage', 'login')).toBeDefined();
+    expect(getIt.get(AuthPageKey, { instanceName: 'login' })).not.toBe(getIt.get(AuthPageKey));
+  });
+
+  it('with a stored current wallet name ends installed', async () => {
+    const app = await start((t) =>
+      t.platform.preferences.setString(PreferencesKey.currentWalletName, 'Savings'),
+    );
+    expect(app.authenticationStore.state).toBe(AuthenticationState.installed);
+  });
+
+  it('logs a failed data migration in full and goes on', async () => {
+    const app = await start(async () => undefined, {
+      migrator: new FailingMigrator({ secureStorage: { read: async () => null } as never }),
+    });
+    expect(app.authenticationStore.state).toBe(AuthenticationState.denied);
+    const line = printed.find((l) => l.includes('Cannot migrate mobile database'));
+    expect(line).toContain(
+      'Cannot migrate mobile database\nError: step 0 broke Error: step 0 broke',
+    );
+  });
+
+  it('fails when the boxes cannot be opened, before the locator is filled', async () => {
+    await expect(
+      start((t) => t.platform.secureStorage.write(boxKeyEntry, 'not a key')),
+    ).rejects.toThrow('The stored box key is not 32 numbers from 0 to 255');
+    expect(isLocatorSetUp()).toBe(false);
+  });
+
+  it('runs once per page: a second run and a second locator set-up register nothing', async () => {
+    const app = await start();
+    const settings = getIt.get(SettingsStore);
+    expect(await main()).toBe(app);
+    await setup(locatorBoxes());
+    expect(getIt.get(SettingsStore)).toBe(settings);
+  });
+});

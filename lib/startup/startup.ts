@@ -1,0 +1,211 @@
+/**
+ * The start-up sequence: from a connected platform to the stores the first screen needs. It
+ * runs once per page; a second call waits for the first run and does nothing else (a restart
+ * is a page reload).
+ */
+
+import { runInAction } from 'mobx';
+import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
+import { NodeAdapter, type Node } from '../../qn_core/node';
+import type { WalletInfo } from '../../qn_core/wallet_info';
+import {
+  boxNameBaseTrades,
+  boxNameBaseWalletInfo,
+  boxNameContacts,
+  boxNameExchangeTemplates,
+  boxNameNodes,
+  boxNameOrders,
+  boxNameTemplates,
+  boxNameTransactionDescriptions,
+  boxNameUnspent,
+  openBaseBoxes,
+} from '../db/base_boxes';
+import { boxNameDbInfo, boxNamePrefs } from '../db/db';
+import { type BoxStore, Hive, type TypeAdapter } from '../db/hive';
+import { initialiseBoxStore } from '../db/hive/type_adapters/registration';
+import { MainDB } from '../db/main_db';
+import { type LocatorBoxes, getIt, PreferenceStoreKey, setup } from '../di';
+import { defaultSettingsMigration } from '../entities/default_settings_migration';
+import { LanguageService } from '../entities/language_service';
+import { PreferencesKey } from '../entities/preferences_key';
+import { NodeModelAdapter } from '../models/node_model';
+import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
+import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
+import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
+import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
+import { type AppNavigator, type GlobalKey, navigatorKey } from '../src/navigation/navigator';
+import { setEditionWalletTypes } from '../src/navigation/edition';
+import { AppStore } from '../store/app_store';
+import { AuthenticationState, AuthenticationStore } from '../store/authentication_store';
+import { FiatConversionStore } from '../store/dashboard/fiat_conversion_store';
+import { SettingsStore } from '../store/settings_store';
+import { ThemeService } from '../themes/theme_service';
+import { DbVersionMigrator, migrateDataAtStartup } from '../utilities/db_version_migration';
+import {
+  DebugService,
+  isTestEnvironment,
+  Logger,
+  Logging,
+  openLogStore,
+} from '../utilities/logger';
+import { Prefs } from '../utilities/prefs';
+import { Util } from '../utilities/util';
+import { isMoneroOnly } from '../wallet_type_utils';
+import { availableWalletTypes } from '../wallet_types.g';
+
+/** Seams for tests and tools; the app passes none. */
+export interface StartupOptions {
+  readonly store?: BoxStore;
+  /** The data version migrator (one over the platform's secure storage by default). */
+  readonly migrator?: DbVersionMigrator;
+  /** Opens the current wallet named in the preferences. */
+  readonly loadCurrentWallet?: () => Promise<void>;
+}
+
+/** What the screens start from. */
+export interface StartedApp {
+  readonly authenticationStore: AuthenticationStore;
+  readonly settingsStore: SettingsStore;
+  readonly appStore: AppStore;
+}
+
+/** No engine can open a stored wallet yet: the kept failure tells the login page so. */
+async function noCurrentWalletLoader(): Promise<void> {
+  throw new Error('Opening the current wallet is not available in this build');
+}
+
+/** Steps before the guard: the edition, the platform facts and the log store. */
+async function prepare(): Promise<void> {
+  setEditionWalletTypes(availableWalletTypes());
+  const device = platform().device;
+  if (device.profile === 'linux' || (Util.isDesktop && device.profile !== 'ios')) {
+    const width = device.screenSize().width;
+    Util.rememberScreenWidth(Number.isFinite(width) && width > 0 ? width : null);
+  }
+  if (!isTestEnvironment() && !Logging.instance.hasStore) {
+    const logStore = await openLogStore();
+    Logging.instance.init(logStore);
+    if (!DebugService.instance.hasStore) DebugService.instance.init(logStore);
+    DebugService.instance
+      .deleteLogsOlderThan()
+      .catch((error) => Logger.print(`Deleting old log records failed: ${error}`));
+  }
+}
+
+/** The wallet-screen record forms this build has; the box store brings its own as well. */
+function recordAdapters(): TypeAdapter<any>[] {
+  return [new NodeModelAdapter(), new NodeAdapter()];
+}
+
+/** The key-value store with its record forms, "dbInfo", "prefs" and the coin-service preferences. */
+export async function openKeyValueStore(store: BoxStore): Promise<void> {
+  const documents = platform().directories.documents;
+  await initialiseBoxStore(store, documents, recordAdapters(), {
+    singleCoinEdition: isMoneroOnly(),
+  });
+  await store.openBox(boxNameDbInfo);
+  await store.openBox(boxNamePrefs);
+  await Prefs.instance.init();
+}
+
+/** The boxes of the wallet screens, opened under the one box key. */
+export async function openScreenBoxes(
+  store: BoxStore,
+  secureStorage: SecureStorage,
+): Promise<LocatorBoxes> {
+  const moneroOnly = isMoneroOnly();
+  await openBaseBoxes({ singleCoinEdition: moneroOnly, store, secureStorage });
+  return {
+    contactSource: store.box(boxNameContacts),
+    nodeSource: store.box<Node>(boxNameNodes),
+    transactionDescriptionBox: store.box(boxNameTransactionDescriptions),
+    tradesSource: store.box(boxNameBaseTrades),
+    ordersSource: store.box(boxNameOrders),
+    walletInfoSource: store.box<WalletInfo>(boxNameBaseWalletInfo),
+    templates: store.box(boxNameTemplates),
+    exchangeTemplates: store.box(boxNameExchangeTemplates),
+    unspentCoinsInfoSource: moneroOnly ? undefined : store.box(boxNameUnspent),
+  };
+}
+
+/** The guarded steps: stores, migrations, database, boxes, then the initial set-up. */
+async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
+  const store = options.store ?? Hive;
+  await openKeyValueStore(store);
+  await migrateDataAtStartup({
+    isDesktop: Util.isDesktop,
+    migrator:
+      options.migrator ?? new DbVersionMigrator({ secureStorage: platform().secureStorage }),
+  });
+  await MainDB.instance.initMainDB();
+  ThemeService.instance.init(MainDB.instance);
+  const secureStorage = platform().secureStorage;
+  const boxes = await openScreenBoxes(store, secureStorage);
+  await initialSetup(boxes, secureStorage, platform().preferences, options);
+  return {
+    authenticationStore: getIt.get(AuthenticationStore),
+    settingsStore: getIt.get(SettingsStore),
+    appStore: getIt.get(AppStore),
+  };
+}
+
+/** Languages, settings migration, the locator, then the unlock state and the reactions. */
+export async function initialSetup(
+  boxes: LocatorBoxes,
+  secureStorage: SecureStorage,
+  sharedPreferences: PreferenceStore,
+  options: StartupOptions = {},
+): Promise<void> {
+  LanguageService.loadLocaleList();
+  await defaultSettingsMigration({
+    nodes: boxes.nodeSource,
+    secureStorage,
+    sharedPreferences,
+    walletInfoSource: boxes.walletInfoSource,
+  });
+  await setup(boxes);
+  await bootstrap(navigatorKey, options.loadCurrentWallet ?? noCurrentWalletLoader);
+}
+
+/**
+ * Sets the unlock state from the stored current wallet name (installed when there is one,
+ * else denied) and starts the four global reactions.
+ */
+export async function bootstrap(
+  key: GlobalKey<AppNavigator>,
+  loadCurrentWallet: () => Promise<void> = noCurrentWalletLoader,
+): Promise<void> {
+  const appStore = getIt.get(AppStore);
+  const authenticationStore = getIt.get(AuthenticationStore);
+  const settingsStore = getIt.get(SettingsStore);
+  const fiatConversionStore = getIt.get(FiatConversionStore);
+  const sharedPreferences = getIt.get(PreferenceStoreKey);
+  const currentWalletName = sharedPreferences.getString(PreferencesKey.currentWalletName);
+  runInAction(() => {
+    authenticationStore.state =
+      currentWalletName !== null ? AuthenticationState.installed : AuthenticationState.denied;
+  });
+  startAuthenticationStateChange(authenticationStore, key, loadCurrentWallet);
+  startCurrentWalletChangeReaction(appStore, settingsStore, fiatConversionStore);
+  startCurrentFiatChangeReaction(appStore, settingsStore, fiatConversionStore);
+  startOnCurrentNodeChangeReaction(appStore);
+}
+
+let run: Promise<StartedApp> | undefined;
+
+/**
+ * The whole sequence, once per page; later calls get the first run's result. A failing step
+ * ends the sequence and rejects with its error, which the caller shows on the error screen.
+ */
+export function main(options: StartupOptions = {}): Promise<StartedApp> {
+  run ??= (async () => {
+    await prepare();
+    return guardedSteps(options);
+  })();
+  return run;
+}
+
+/** Lets a test run the sequence again in the same process. */
+export function forgetStartupRunForTests(): void {
+  run = undefined;
+}
