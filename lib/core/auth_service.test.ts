@@ -1,12 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import {
-  AuthService,
-  decodedPinCode,
-  encodedPinCode,
-  pinCodeKey,
-} from './auth_service';
+import { AuthService, decodedPinCode, encodedPinCode, pinCodeKey } from './auth_service';
 
 // Test values only.
 const key = '0123456789abcdef0123456789abcdef';
