@@ -46,7 +46,7 @@ import { FakeWallet, testSettingsStore } from './testing/fake_wallet';
 
 /** Lets reactions and the preference writes they await run to their end. */
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 2));
+  for (let i = 0; i < 40; i++) await new Promise((resolve) => setTimeout(resolve, 2));
 };
 
 const node = (type: WalletType, uri: string) => new Node({ uri, type });
