@@ -8,7 +8,7 @@ import { AppLoader } from './src/screens/root/app_loader';
 import { MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
-import { main, type StartedApp } from './startup/startup';
+import { main, type StartedApp, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
 import { Prefs } from './utilities/prefs';
 
@@ -64,7 +64,11 @@ async function start(root: Root): Promise<void> {
     return;
   }
   setPlatform(session.platform);
-  const testHook = { platform: session.platform, app: undefined as StartedApp | undefined };
+  const testHook = {
+    platform: session.platform,
+    app: undefined as StartedApp | undefined,
+    startupTimings,
+  };
   if (session.testMode) {
     // Only a host started by the browser tests asks for this.
     (window as unknown as { __vireoTest?: unknown }).__vireoTest = testHook;

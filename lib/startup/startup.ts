@@ -69,6 +69,18 @@ export interface StartedApp {
   readonly appStore: AppStore;
 }
 
+/** How long each step of the last run took, in milliseconds (read by the start-up benchmark). */
+export const startupTimings: { step: string; ms: number }[] = [];
+
+async function timed<T>(step: string, body: () => Promise<T>): Promise<T> {
+  const begin = performance.now();
+  try {
+    return await body();
+  } finally {
+    startupTimings.push({ step, ms: performance.now() - begin });
+  }
+}
+
 /** No engine can open a stored wallet yet: the kept failure tells the login page so. */
 async function noCurrentWalletLoader(): Promise<void> {
   throw new Error('Opening the current wallet is not available in this build');
@@ -131,16 +143,20 @@ export async function openScreenBoxes(
 /** The guarded steps: stores, migrations, database, boxes, then the initial set-up. */
 async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   const store = options.store ?? Hive;
-  await openKeyValueStore(store);
-  await migrateDataAtStartup({
-    isDesktop: Util.isDesktop,
-    migrator:
-      options.migrator ?? new DbVersionMigrator({ secureStorage: platform().secureStorage }),
+  await timed('key-value store', () => openKeyValueStore(store));
+  await timed('data migration', () =>
+    migrateDataAtStartup({
+      isDesktop: Util.isDesktop,
+      migrator:
+        options.migrator ?? new DbVersionMigrator({ secureStorage: platform().secureStorage }),
+    }),
+  );
+  await timed('document database', async () => {
+    await MainDB.instance.initMainDB();
+    ThemeService.instance.init(MainDB.instance);
   });
-  await MainDB.instance.initMainDB();
-  ThemeService.instance.init(MainDB.instance);
   const secureStorage = platform().secureStorage;
-  const boxes = await openScreenBoxes(store, secureStorage);
+  const boxes = await timed('boxes', () => openScreenBoxes(store, secureStorage));
   await initialSetup(boxes, secureStorage, platform().preferences, options);
   return {
     authenticationStore: getIt.get(AuthenticationStore),
@@ -157,13 +173,15 @@ export async function initialSetup(
   options: StartupOptions = {},
 ): Promise<void> {
   LanguageService.loadLocaleList();
-  await defaultSettingsMigration({
-    nodes: boxes.nodeSource,
-    secureStorage,
-    sharedPreferences,
-    walletInfoSource: boxes.walletInfoSource,
-  });
-  await setup(boxes);
+  await timed('settings migration', () =>
+    defaultSettingsMigration({
+      nodes: boxes.nodeSource,
+      secureStorage,
+      sharedPreferences,
+      walletInfoSource: boxes.walletInfoSource,
+    }),
+  );
+  await timed('service locator', () => setup(boxes));
   await bootstrap(navigatorKey, options.loadCurrentWallet ?? noCurrentWalletLoader);
 }
 
@@ -199,7 +217,8 @@ let run: Promise<StartedApp> | undefined;
  */
 export function main(options: StartupOptions = {}): Promise<StartedApp> {
   run ??= (async () => {
-    await prepare();
+    startupTimings.length = 0;
+    await timed('log store', prepare);
     return guardedSteps(options);
   })();
   return run;
