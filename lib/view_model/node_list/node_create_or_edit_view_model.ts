@@ -52,9 +52,19 @@ export class NodeCreateOrEditViewModel {
         isEth: computed,
         save: action,
         connect: action,
+        setField: action,
+        setUseSSL: action,
       },
       { name: 'NodeCreateOrEditViewModelBase' },
     );
+  }
+
+  setField(field: 'address' | 'port' | 'login' | 'password', value: string): void {
+    this[field] = value;
+  }
+
+  setUseSSL(value: boolean): void {
+    this.useSSL = value;
   }
 
   get isReady(): boolean {
