@@ -8,6 +8,7 @@ import { reaction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { AsyncLock, type PreferenceStore, platform, type SecureStorage } from '../platform/api';
 import type { Node } from '../qn_core/node';
+import type { WalletBase } from '../qn_core/wallet_base';
 import type { WalletInfo } from '../qn_core/wallet_info';
 import { AuthService } from './core/auth_service';
 import { BiometricAuth } from './core/biometric_auth';
@@ -66,6 +67,13 @@ export function locatorBoxes(): LocatorBoxes {
 
 export function isLocatorSetUp(): boolean {
   return isSetupFinished;
+}
+
+/** The app store's current wallet, for factories that build on it; fails clearly without one. */
+export function currentWalletFor(what: string): WalletBase {
+  const wallet = getIt.get(AppStore).wallet;
+  if (!wallet) throw new Error(`${what} needs a current wallet, and none is open`);
+  return wallet;
 }
 
 /** Progress text of the login page while the current wallet is still loading. */

@@ -1,0 +1,89 @@
+import { runInAction } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { WalletBase } from '../qn_core/wallet_base';
+import {
+  currentWalletFor,
+  getIt,
+  loadingTheWalletText,
+  loginCompletionAction,
+  resetLocatorForTests,
+} from './di';
+import type { AuthPageState } from './src/screens/auth/auth_page_state';
+import { AppStore } from './store/app_store';
+import { AuthenticationState, AuthenticationStore } from './store/authentication_store';
+import type { SettingsStore } from './store/settings_store';
+
+afterEach(() => resetLocatorForTests());
+
+function stores() {
+  const authenticationStore = new AuthenticationStore();
+  const appStore = new AppStore(authenticationStore, {} as SettingsStore);
+  return { authenticationStore, appStore };
+}
+
+function pageState() {
+  const texts: string[] = [];
+  const state = {
+    changeProcessText: (text: string) => texts.push(text),
+  } as unknown as AuthPageState;
+  return { texts, state };
+}
+
+const wallet = { name: 'Savings' } as WalletBase;
+
+describe('login completion', () => {
+  it('a wrong PIN changes nothing', () => {
+    const { appStore, authenticationStore } = stores();
+    const { texts, state } = pageState();
+    loginCompletionAction(appStore, authenticationStore, () => undefined)(false, state);
+    runInAction(() => {
+      appStore.wallet = wallet;
+    });
+    expect(authenticationStore.state).toBe(AuthenticationState.uninitialized);
+    expect(texts).toEqual([]);
+  });
+
+  it('allows at once when a wallet is current', () => {
+    const { appStore, authenticationStore } = stores();
+    runInAction(() => {
+      appStore.wallet = wallet;
+    });
+    const { texts, state } = pageState();
+    loginCompletionAction(appStore, authenticationStore, () => undefined)(true, state);
+    expect(authenticationStore.state).toBe(AuthenticationState.allowed);
+    expect(texts).toEqual([]);
+  });
+
+  it.each([
+    ['still loading', undefined, [loadingTheWalletText]],
+    [
+      'after a failed load',
+      new Error('wrong password'),
+      [loadingTheWalletText, 'ERROR: wrong password'],
+    ],
+  ])('%s: shows it and allows once a wallet becomes current', (_case, failure, shown) => {
+    const { appStore, authenticationStore } = stores();
+    const { texts, state } = pageState();
+    loginCompletionAction(appStore, authenticationStore, () => failure)(true, state);
+    expect(texts).toEqual(shown);
+    expect(authenticationStore.state).toBe(AuthenticationState.uninitialized);
+    runInAction(() => {
+      appStore.wallet = wallet;
+    });
+    expect(authenticationStore.state).toBe(AuthenticationState.allowed);
+  });
+});
+
+describe('current wallet of a factory', () => {
+  it('fails clearly while none is open', () => {
+    const { appStore } = stores();
+    getIt.registerSingleton(AppStore, appStore);
+    expect(() => currentWalletFor('SendViewModel')).toThrow(
+      'SendViewModel needs a current wallet, and none is open',
+    );
+    runInAction(() => {
+      appStore.wallet = wallet;
+    });
+    expect(currentWalletFor('SendViewModel')).toBe(wallet);
+  });
+});
