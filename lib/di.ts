@@ -21,6 +21,7 @@ import { registerPageFactory } from './src/navigation/page_factories';
 import { AuthPage } from './src/screens/auth/auth_page';
 import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth/auth_page_state';
 import { IndexPage } from './src/screens/index/index_page';
+import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { SetupPinCodePage } from './src/screens/setup_pin_code/setup_pin_code_page';
 import type { OnPinSetUp } from './src/screens/setup_pin_code/setup_pin_code_flow';
 import { AppStore } from './store/app_store';
@@ -30,6 +31,13 @@ import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
 import { SettingsStore } from './store/settings_store';
 import { AuthViewModel } from './view_model/auth_view_model';
+import { NodeCreateOrEditViewModel } from './view_model/node_list/node_create_or_edit_view_model';
+import { NodeListViewModel } from './view_model/node_list/node_list_view_model';
+import { DisplaySettingsViewModel } from './view_model/settings/display_settings_view_model';
+import { OtherSettingsViewModel } from './view_model/settings/other_settings_view_model';
+import { PrivacySettingsViewModel } from './view_model/settings/privacy_settings_view_model';
+import { SecuritySettingsViewModel } from './view_model/settings/security_settings_view_model';
+import { SupportViewModel } from './view_model/settings/support_view_model';
 import { SetupPinCodeViewModel } from './view_model/setup_pin_code_view_model';
 
 export { getIt } from './service_locator';
@@ -177,6 +185,26 @@ function registerFactories(): void {
   routePage(AuthPageKey);
   single(IndexPageKey, createElement(IndexPage));
   routePage(IndexPageKey);
+  const settings = () => getIt.get(SettingsStore);
+  const nodes = () => getIt.get(NodesBoxKey);
+  getIt.registerFactory(DisplaySettingsViewModel, () => new DisplaySettingsViewModel(settings()));
+  getIt.registerFactory(PrivacySettingsViewModel, () => new PrivacySettingsViewModel(settings()));
+  getIt.registerFactory(
+    OtherSettingsViewModel,
+    () => new OtherSettingsViewModel(settings(), currentWalletFor('OtherSettingsViewModel')),
+  );
+  getIt.registerFactory(
+    SecuritySettingsViewModel,
+    () => new SecuritySettingsViewModel(settings(), new BiometricAuth(platform().biometrics)),
+  );
+  getIt.registerFactory(
+    NodeListViewModel,
+    () => new NodeListViewModel(nodes(), currentWalletFor('NodeListViewModel'), settings()),
+  );
+  getIt.registerFactory(
+    NodeCreateOrEditViewModel,
+    () => new NodeCreateOrEditViewModel(nodes(), currentWalletFor('NodeCreateOrEditViewModel')),
+  );
   getIt.registerFactory(
     SetupPinCodeViewModel,
     () => new SetupPinCodeViewModel(getIt.get(AuthService), getIt.get(SettingsStore)),
@@ -190,6 +218,13 @@ function registerFactories(): void {
       }),
   );
   routePage(SetupPinCodePageKey);
+  getIt.registerFactory(SupportViewModel, () => new SupportViewModel());
+  // The settings, node, support and questions pages, under the names the route table asks for.
+  registerSettingsPages({
+    settingsStore: settings,
+    currentWallet: () => getIt.get(AppStore).wallet,
+    nodes,
+  });
   getIt.registerFactory(WakeLock, () => new WakeLock());
 }
 

@@ -79,6 +79,7 @@ describe('start-up', () => {
     expect(getIt.get(NodesBoxKey)).toBe(locatorBoxes().nodeSource);
     expect(getIt.get(IndexPageKey)).toBe(getIt.get(IndexPageKey));
     expect(pageFactory('AuthPage', 'login')).toBeDefined();
+    expect(pageFactory('ConnectionSyncPage')).toBeDefined();
     expect(getIt.get(AuthPageKey, { instanceName: 'login' })).not.toBe(getIt.get(AuthPageKey));
   });
 
