@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { WalletType } from '../../qn_core/wallet_type';
 import { boxKeyEntry } from '../core/key_service';
 import { DB } from '../db/db';
 import { Hive } from '../db/hive';
@@ -73,6 +74,7 @@ describe('start-up', () => {
     for (const name of ['dbInfo', 'prefs', 'Contacts', 'Nodes', 'WalletInfo', 'Unspent']) {
       expect(Hive.isBoxOpen(name)).toBe(true);
     }
+    expect(Hive.isAdapterRegistered(9)).toBe(true);
     expect(DB.instance.get('dbInfo', hiveDataVersionKey)).toBe(10);
     expect(isLocatorSetUp()).toBe(true);
     expect(getIt.get(AppStore).settingsStore).toBe(getIt.get(SettingsStore));
@@ -81,6 +83,14 @@ describe('start-up', () => {
     expect(pageFactory('AuthPage', 'login')).toBeDefined();
     expect(pageFactory('ConnectionSyncPage')).toBeDefined();
     expect(getIt.get(AuthPageKey, { instanceName: 'login' })).not.toBe(getIt.get(AuthPageKey));
+  });
+
+  it('the QOXA-only edition neither registers unspent coins nor opens their box', async () => {
+    await start(async () => undefined, { walletTypes: [WalletType.monero] });
+    expect(Hive.isAdapterRegistered(9)).toBe(false);
+    expect(Hive.isBoxOpen('Unspent')).toBe(false);
+    expect(locatorBoxes().unspentCoinsInfoSource).toBeUndefined();
+    expect(isLocatorSetUp()).toBe(true);
   });
 
   it('with a stored current wallet name ends installed', async () => {

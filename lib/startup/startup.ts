@@ -8,6 +8,7 @@ import { runInAction } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
 import { NodeAdapter, type Node } from '../../qn_core/node';
 import type { WalletInfo } from '../../qn_core/wallet_info';
+import type { WalletType } from '../../qn_core/wallet_type';
 import {
   boxNameBaseTrades,
   boxNameBaseWalletInfo,
@@ -58,6 +59,8 @@ export interface StartupOptions {
   readonly store?: BoxStore;
   /** The data version migrator (one over the platform's secure storage by default). */
   readonly migrator?: DbVersionMigrator;
+  /** The edition's wallet types (this build's by default). */
+  readonly walletTypes?: readonly WalletType[];
   /** Opens the current wallet named in the preferences. */
   readonly loadCurrentWallet?: () => Promise<void>;
 }
@@ -87,8 +90,8 @@ async function noCurrentWalletLoader(): Promise<void> {
 }
 
 /** Steps before the guard: the edition, the platform facts and the log store. */
-async function prepare(): Promise<void> {
-  setEditionWalletTypes(availableWalletTypes());
+async function prepare(walletTypes: readonly WalletType[]): Promise<void> {
+  setEditionWalletTypes(walletTypes);
   const device = platform().device;
   if (device.profile === 'linux' || (Util.isDesktop && device.profile !== 'ios')) {
     const width = device.screenSize().width;
@@ -110,10 +113,10 @@ function recordAdapters(): TypeAdapter<any>[] {
 }
 
 /** The key-value store with its record forms, "dbInfo", "prefs" and the coin-service preferences. */
-export async function openKeyValueStore(store: BoxStore): Promise<void> {
+export async function openKeyValueStore(store: BoxStore, moneroOnly: boolean): Promise<void> {
   const documents = platform().directories.documents;
   await initialiseBoxStore(store, documents, recordAdapters(), {
-    singleCoinEdition: isMoneroOnly(),
+    singleCoinEdition: moneroOnly,
   });
   await store.openBox(boxNameDbInfo);
   await store.openBox(boxNamePrefs);
@@ -124,8 +127,8 @@ export async function openKeyValueStore(store: BoxStore): Promise<void> {
 export async function openScreenBoxes(
   store: BoxStore,
   secureStorage: SecureStorage,
+  moneroOnly: boolean,
 ): Promise<LocatorBoxes> {
-  const moneroOnly = isMoneroOnly();
   await openBaseBoxes({ singleCoinEdition: moneroOnly, store, secureStorage });
   return {
     contactSource: store.box(boxNameContacts),
@@ -143,7 +146,8 @@ export async function openScreenBoxes(
 /** The guarded steps: stores, migrations, database, boxes, then the initial set-up. */
 async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   const store = options.store ?? Hive;
-  await timed('key-value store', () => openKeyValueStore(store));
+  const moneroOnly = isMoneroOnly(options.walletTypes ?? availableWalletTypes());
+  await timed('key-value store', () => openKeyValueStore(store, moneroOnly));
   await timed('data migration', () =>
     migrateDataAtStartup({
       isDesktop: Util.isDesktop,
@@ -156,7 +160,7 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
     ThemeService.instance.init(MainDB.instance);
   });
   const secureStorage = platform().secureStorage;
-  const boxes = await timed('boxes', () => openScreenBoxes(store, secureStorage));
+  const boxes = await timed('boxes', () => openScreenBoxes(store, secureStorage, moneroOnly));
   await initialSetup(boxes, secureStorage, platform().preferences, options);
   return {
     authenticationStore: getIt.get(AuthenticationStore),
@@ -218,7 +222,7 @@ let run: Promise<StartedApp> | undefined;
 export function main(options: StartupOptions = {}): Promise<StartedApp> {
   run ??= (async () => {
     startupTimings.length = 0;
-    await timed('log store', prepare);
+    await timed('log store', () => prepare(options.walletTypes ?? availableWalletTypes()));
     return guardedSteps(options);
   })();
   return run;
