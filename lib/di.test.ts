@@ -35,7 +35,10 @@ describe('login completion', () => {
   it('a wrong PIN changes nothing', () => {
     const { appStore, authenticationStore } = stores();
     const { texts, state } = pageState();
-    loginCompletionAction(appStore, authenticationStore, () => undefined)(false, state);
+    loginCompletionAction(appStore, authenticationStore, { keptFailure: () => undefined })(
+      false,
+      state,
+    );
     runInAction(() => {
       appStore.wallet = wallet;
     });
@@ -49,7 +52,10 @@ describe('login completion', () => {
       appStore.wallet = wallet;
     });
     const { texts, state } = pageState();
-    loginCompletionAction(appStore, authenticationStore, () => undefined)(true, state);
+    loginCompletionAction(appStore, authenticationStore, { keptFailure: () => undefined })(
+      true,
+      state,
+    );
     expect(authenticationStore.state).toBe(AuthenticationState.allowed);
     expect(texts).toEqual([]);
   });
@@ -64,12 +70,42 @@ describe('login completion', () => {
   ])('%s: shows it and allows once a wallet becomes current', (_case, failure, shown) => {
     const { appStore, authenticationStore } = stores();
     const { texts, state } = pageState();
-    loginCompletionAction(appStore, authenticationStore, () => failure)(true, state);
+    loginCompletionAction(appStore, authenticationStore, { keptFailure: () => failure })(
+      true,
+      state,
+    );
     expect(texts).toEqual(shown);
     expect(authenticationStore.state).toBe(AuthenticationState.uninitialized);
     runInAction(() => {
       appStore.wallet = wallet;
     });
+    expect(authenticationStore.state).toBe(AuthenticationState.allowed);
+  });
+});
+
+describe('login completion after a failed load', () => {
+  it('tries loading again: a success allows, a new failure is shown', async () => {
+    const { appStore, authenticationStore } = stores();
+    const first = pageState();
+    loginCompletionAction(appStore, authenticationStore, {
+      keptFailure: () => new Error('node down'),
+      retryLoad: async () => {
+        throw new Error('still down');
+      },
+    })(true, first.state);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(first.texts).toEqual([loadingTheWalletText, 'ERROR: node down', 'ERROR: still down']);
+
+    const second = pageState();
+    loginCompletionAction(appStore, authenticationStore, {
+      keptFailure: () => new Error('node down'),
+      retryLoad: async () => {
+        runInAction(() => {
+          appStore.wallet = wallet;
+        });
+      },
+    })(true, second.state);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(authenticationStore.state).toBe(AuthenticationState.allowed);
   });
 });

@@ -91,15 +91,32 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+let currentWalletLoader: (() => Promise<void>) | undefined;
+
+/** The loading of the current wallet, which the login retries after a failed first attempt. */
+export function setCurrentWalletLoader(loader: (() => Promise<void>) | undefined): void {
+  currentWalletLoader = loader;
+}
+
+export interface LoginCompletionOptions {
+  /** The failure kept from the last attempt to load the current wallet. */
+  readonly keptFailure?: () => unknown;
+  /** Loads the current wallet again. */
+  readonly retryLoad?: () => Promise<void>;
+}
+
 /**
  * What the start-up PIN page does when its check ends: allow at once when a wallet is current,
- * else show that it is loading (or why loading failed) and allow when a wallet becomes current.
+ * else show that it is loading and allow when a wallet becomes current. When the first attempt
+ * to load it failed, the page shows why and loading is tried once more, so a passing fault
+ * does not leave every wallet out of reach.
  */
 export function loginCompletionAction(
   appStore: AppStore,
   authenticationStore: AuthenticationStore,
-  keptFailure: () => unknown = loginError,
+  options: LoginCompletionOptions = {},
 ): OnAuthenticationFinished {
+  const keptFailure = options.keptFailure ?? loginError;
   return (isAuthenticated: boolean, state: AuthPageState) => {
     if (!isAuthenticated) return;
     if (appStore.wallet) {
@@ -116,6 +133,10 @@ export function loginCompletionAction(
         authenticationStore.allowed();
       },
     );
+    const retry = options.retryLoad ?? currentWalletLoader;
+    if (failure !== undefined && retry) {
+      retry().catch((error: unknown) => state.changeProcessText(`ERROR: ${failureText(error)}`));
+    }
   };
 }
 
@@ -251,6 +272,7 @@ export function setup(given: LocatorBoxes): Promise<void> {
 /** Empties the locator so a test can set it up again. */
 export function resetLocatorForTests(): void {
   getIt.reset();
+  currentWalletLoader = undefined;
   boxes = undefined;
   isSetupFinished = false;
 }

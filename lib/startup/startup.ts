@@ -25,7 +25,7 @@ import { boxNameDbInfo, boxNamePrefs } from '../db/db';
 import { type BoxStore, Hive, type TypeAdapter } from '../db/hive';
 import { initialiseBoxStore } from '../db/hive/type_adapters/registration';
 import { MainDB } from '../db/main_db';
-import { type LocatorBoxes, getIt, PreferenceStoreKey, setup } from '../di';
+import { getIt, type LocatorBoxes, PreferenceStoreKey, setCurrentWalletLoader, setup } from '../di';
 import { defaultSettingsMigration } from '../entities/default_settings_migration';
 import { LanguageService } from '../entities/language_service';
 import { PreferencesKey } from '../entities/preferences_key';
@@ -207,6 +207,7 @@ export async function bootstrap(
     authenticationStore.state =
       currentWalletName !== null ? AuthenticationState.installed : AuthenticationState.denied;
   });
+  setCurrentWalletLoader(loadCurrentWallet);
   startAuthenticationStateChange(authenticationStore, key, loadCurrentWallet);
   startCurrentWalletChangeReaction(appStore, settingsStore, fiatConversionStore);
   startCurrentFiatChangeReaction(appStore, settingsStore, fiatConversionStore);
