@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { WalletBase } from '../qn_core/wallet_base';
 import {
   currentWalletFor,
-  getIt,
+  locator,
   loadingTheWalletText,
   loginCompletionAction,
   resetLocatorForTests,
@@ -113,7 +113,7 @@ describe('login completion after a failed load', () => {
 describe('current wallet of a factory', () => {
   it('fails clearly while none is open', () => {
     const { appStore } = stores();
-    getIt.registerSingleton(AppStore, appStore);
+    locator.registerSingleton(AppStore, appStore);
     expect(() => currentWalletFor('SendViewModel')).toThrow(
       'SendViewModel needs a current wallet, and none is open',
     );

@@ -16,7 +16,7 @@ import { KeyService } from './core/key_service';
 import { WakeLock } from './core/wake_lock';
 import type { Box } from './db/hive';
 import { loginError } from './reactions/on_authentication_state_change';
-import { type ClassKey, getIt, type LocatorKey, Token } from './service_locator';
+import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
 import { registerPageFactory } from './src/navigation/page_factories';
 import { AuthPage } from './src/screens/auth/auth_page';
 import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth/auth_page_state';
@@ -40,12 +40,12 @@ import { SecuritySettingsViewModel } from './view_model/settings/security_settin
 import { SupportViewModel } from './view_model/settings/support_view_model';
 import { SetupPinCodeViewModel } from './view_model/setup_pin_code_view_model';
 
-export { getIt } from './service_locator';
+export { locator } from './service_locator';
 
 /** Keys of what has no class of its own. */
-export const PreferenceStoreKey = new Token<PreferenceStore>('SharedPreferences');
+export const PreferenceStoreKey = new Token<PreferenceStore>('PreferenceStore');
 export const NodesBoxKey = new Token<Box<Node>>('Box<Node>');
-export const SecureStorageKey = new Token<SecureStorage>('FlutterSecureStorage');
+export const SecureStorageKey = new Token<SecureStorage>('SecureStorage');
 export const AuthPageKey = new Token<ReactNode>('AuthPage');
 export const IndexPageKey = new Token<ReactNode>('IndexPage');
 export const SetupPinCodePageKey = new Token<ReactNode>('SetupPinCodePage');
@@ -79,7 +79,7 @@ export function isLocatorSetUp(): boolean {
 
 /** The app store's current wallet, for factories that build on it; fails clearly without one. */
 export function currentWalletFor(what: string): WalletBase {
-  const wallet = getIt.get(AppStore).wallet;
+  const wallet = locator.get(AppStore).wallet;
   if (!wallet) throw new Error(`${what} needs a current wallet, and none is open`);
   return wallet;
 }
@@ -144,22 +144,22 @@ export function loginCompletionAction(
 function routePage(key: Token<ReactNode>, instanceName?: string): void {
   registerPageFactory(
     key.name,
-    (param1, param2) => getIt.get(key, { param1, param2, instanceName }),
+    (param1, param2) => locator.get(key, { param1, param2, instanceName }),
     instanceName,
   );
 }
 
 function single<T>(key: LocatorKey<T>, instance: T): T {
-  return getIt.registerSingleton(key, instance);
+  return locator.registerSingleton(key, instance);
 }
 
 function registerStores(settingsStore: SettingsStore): void {
   // Row order matters: later rows look up earlier ones.
-  getIt.registerFactory(NodesBoxKey, () => locatorBoxes().nodeSource);
+  locator.registerFactory(NodesBoxKey, () => locatorBoxes().nodeSource);
   single(SecureStorageKey, platform().secureStorage);
   const authenticationStore = single(AuthenticationStore, new AuthenticationStore());
   // biome-ignore lint/correctness/useHookAtTopLevel: a plain setter of the store, not a React hook
-  NodeListStore.useNodeSource(() => getIt.get(NodesBoxKey));
+  NodeListStore.useNodeSource(() => locator.get(NodesBoxKey));
   single(NodeListStore, NodeListStore.instance);
   single(SettingsStore, settingsStore);
   single(AppStore, new AppStore(authenticationStore, settingsStore));
@@ -167,38 +167,38 @@ function registerStores(settingsStore: SettingsStore): void {
 }
 
 function registerFactories(): void {
-  const secureStorage = () => getIt.get(SecureStorageKey);
-  getIt.registerFactory(KeyService, () => new KeyService(secureStorage()));
-  getIt.registerFactory(AuthService, () => new AuthService(secureStorage()));
-  getIt.registerFactory(
+  const secureStorage = () => locator.get(SecureStorageKey);
+  locator.registerFactory(KeyService, () => new KeyService(secureStorage()));
+  locator.registerFactory(AuthService, () => new AuthService(secureStorage()));
+  locator.registerFactory(
     AuthViewModel,
     () =>
       new AuthViewModel(
-        getIt.get(AuthService),
-        getIt.get(PreferenceStoreKey),
-        getIt.get(SettingsStore),
+        locator.get(AuthService),
+        locator.get(PreferenceStoreKey),
+        locator.get(SettingsStore),
         new BiometricAuth(platform().biometrics),
       ),
   );
-  getIt.registerFactory(
+  locator.registerFactory(
     AuthPageKey,
     () =>
       createElement(AuthPage, {
-        authViewModel: getIt.get(AuthViewModel),
+        authViewModel: locator.get(AuthViewModel),
         onAuthenticationFinished: loginCompletionAction(
-          getIt.get(AppStore),
-          getIt.get(AuthenticationStore),
+          locator.get(AppStore),
+          locator.get(AuthenticationStore),
         ),
         closable: false,
       }),
     'login',
   );
   routePage(AuthPageKey, 'login');
-  getIt.registerFactoryParam<ReactNode, OnAuthenticationFinished, boolean | undefined>(
+  locator.registerFactoryParam<ReactNode, OnAuthenticationFinished, boolean | undefined>(
     AuthPageKey,
     (onAuthenticationFinished, closable) =>
       createElement(AuthPage, {
-        authViewModel: getIt.get(AuthViewModel),
+        authViewModel: locator.get(AuthViewModel),
         onAuthenticationFinished,
         closable: closable ?? true,
       }),
@@ -206,47 +206,47 @@ function registerFactories(): void {
   routePage(AuthPageKey);
   single(IndexPageKey, createElement(IndexPage));
   routePage(IndexPageKey);
-  const settings = () => getIt.get(SettingsStore);
-  const nodes = () => getIt.get(NodesBoxKey);
-  getIt.registerFactory(DisplaySettingsViewModel, () => new DisplaySettingsViewModel(settings()));
-  getIt.registerFactory(PrivacySettingsViewModel, () => new PrivacySettingsViewModel(settings()));
-  getIt.registerFactory(
+  const settings = () => locator.get(SettingsStore);
+  const nodes = () => locator.get(NodesBoxKey);
+  locator.registerFactory(DisplaySettingsViewModel, () => new DisplaySettingsViewModel(settings()));
+  locator.registerFactory(PrivacySettingsViewModel, () => new PrivacySettingsViewModel(settings()));
+  locator.registerFactory(
     OtherSettingsViewModel,
     () => new OtherSettingsViewModel(settings(), currentWalletFor('OtherSettingsViewModel')),
   );
-  getIt.registerFactory(
+  locator.registerFactory(
     SecuritySettingsViewModel,
     () => new SecuritySettingsViewModel(settings(), new BiometricAuth(platform().biometrics)),
   );
-  getIt.registerFactory(
+  locator.registerFactory(
     NodeListViewModel,
     () => new NodeListViewModel(nodes(), currentWalletFor('NodeListViewModel'), settings()),
   );
-  getIt.registerFactory(
+  locator.registerFactory(
     NodeCreateOrEditViewModel,
     () => new NodeCreateOrEditViewModel(nodes(), currentWalletFor('NodeCreateOrEditViewModel')),
   );
-  getIt.registerFactory(
+  locator.registerFactory(
     SetupPinCodeViewModel,
-    () => new SetupPinCodeViewModel(getIt.get(AuthService), getIt.get(SettingsStore)),
+    () => new SetupPinCodeViewModel(locator.get(AuthService), locator.get(SettingsStore)),
   );
-  getIt.registerFactoryParam<ReactNode, OnPinSetUp | undefined>(
+  locator.registerFactoryParam<ReactNode, OnPinSetUp | undefined>(
     SetupPinCodePageKey,
     (onSuccessfulPinSetup) =>
       createElement(SetupPinCodePage, {
-        pinCodeViewModel: getIt.get(SetupPinCodeViewModel),
+        pinCodeViewModel: locator.get(SetupPinCodeViewModel),
         onSuccessfulPinSetup,
       }),
   );
   routePage(SetupPinCodePageKey);
-  getIt.registerFactory(SupportViewModel, () => new SupportViewModel());
+  locator.registerFactory(SupportViewModel, () => new SupportViewModel());
   // The settings, node, support and questions pages, under the names the route table asks for.
   registerSettingsPages({
     settingsStore: settings,
-    currentWallet: () => getIt.get(AppStore).wallet,
+    currentWallet: () => locator.get(AppStore).wallet,
     nodes,
   });
-  getIt.registerFactory(WakeLock, () => new WakeLock());
+  locator.registerFactory(WakeLock, () => new WakeLock());
 }
 
 /**
@@ -256,14 +256,14 @@ function registerFactories(): void {
 export function setup(given: LocatorBoxes): Promise<void> {
   return setupLock.synchronized(async () => {
     boxes = given;
-    if (!isSetupFinished && !getIt.isRegistered(PreferenceStoreKey)) {
-      getIt.registerSingletonAsync(PreferenceStoreKey, async () => platform().preferences);
+    if (!isSetupFinished && !locator.isRegistered(PreferenceStoreKey)) {
+      locator.registerSingletonAsync(PreferenceStoreKey, async () => platform().preferences);
     }
-    await getIt.getAsync(PreferenceStoreKey);
+    await locator.getAsync(PreferenceStoreKey);
     const settingsStore = await SettingsStore.load(given.nodeSource);
     if (isSetupFinished) return;
     registerStores(settingsStore);
-    single(SecretStore, await SecretStoreBase.load(getIt.get(SecureStorageKey)));
+    single(SecretStore, await SecretStoreBase.load(locator.get(SecureStorageKey)));
     registerFactories();
     isSetupFinished = true;
   });
@@ -271,7 +271,7 @@ export function setup(given: LocatorBoxes): Promise<void> {
 
 /** Empties the locator so a test can set it up again. */
 export function resetLocatorForTests(): void {
-  getIt.reset();
+  locator.reset();
   currentWalletLoader = undefined;
   boxes = undefined;
   isSetupFinished = false;

@@ -137,4 +137,4 @@ export class ServiceLocator {
 }
 
 /** The app's one locator. */
-export const getIt = new ServiceLocator();
+export const locator = new ServiceLocator();

@@ -7,7 +7,7 @@ import { Hive } from '../db/hive';
 import { MainDB } from '../db/main_db';
 import {
   AuthPageKey,
-  getIt,
+  locator,
   IndexPageKey,
   isLocatorSetUp,
   locatorBoxes,
@@ -77,12 +77,12 @@ describe('start-up', () => {
     expect(Hive.isAdapterRegistered(9)).toBe(true);
     expect(DB.instance.get('dbInfo', hiveDataVersionKey)).toBe(10);
     expect(isLocatorSetUp()).toBe(true);
-    expect(getIt.get(AppStore).settingsStore).toBe(getIt.get(SettingsStore));
-    expect(getIt.get(NodesBoxKey)).toBe(locatorBoxes().nodeSource);
-    expect(getIt.get(IndexPageKey)).toBe(getIt.get(IndexPageKey));
+    expect(locator.get(AppStore).settingsStore).toBe(locator.get(SettingsStore));
+    expect(locator.get(NodesBoxKey)).toBe(locatorBoxes().nodeSource);
+    expect(locator.get(IndexPageKey)).toBe(locator.get(IndexPageKey));
     expect(pageFactory('AuthPage', 'login')).toBeDefined();
     expect(pageFactory('ConnectionSyncPage')).toBeDefined();
-    expect(getIt.get(AuthPageKey, { instanceName: 'login' })).not.toBe(getIt.get(AuthPageKey));
+    expect(locator.get(AuthPageKey, { instanceName: 'login' })).not.toBe(locator.get(AuthPageKey));
   });
 
   it('the QOXA-only edition neither registers unspent coins nor opens their box', async () => {
@@ -120,9 +120,9 @@ describe('start-up', () => {
 
   it('runs once per page: a second run and a second locator set-up register nothing', async () => {
     const app = await start();
-    const settings = getIt.get(SettingsStore);
+    const settings = locator.get(SettingsStore);
     expect(await main()).toBe(app);
     await setup(locatorBoxes());
-    expect(getIt.get(SettingsStore)).toBe(settings);
+    expect(locator.get(SettingsStore)).toBe(settings);
   });
 });

@@ -25,7 +25,13 @@ import { boxNameDbInfo, boxNamePrefs } from '../db/db';
 import { type BoxStore, Hive, type TypeAdapter } from '../db/hive';
 import { initialiseBoxStore } from '../db/hive/type_adapters/registration';
 import { MainDB } from '../db/main_db';
-import { getIt, type LocatorBoxes, PreferenceStoreKey, setCurrentWalletLoader, setup } from '../di';
+import {
+  locator,
+  type LocatorBoxes,
+  PreferenceStoreKey,
+  setCurrentWalletLoader,
+  setup,
+} from '../di';
 import { defaultSettingsMigration } from '../entities/default_settings_migration';
 import { LanguageService } from '../entities/language_service';
 import { PreferencesKey } from '../entities/preferences_key';
@@ -163,9 +169,9 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   const boxes = await timed('boxes', () => openScreenBoxes(store, secureStorage, moneroOnly));
   await initialSetup(boxes, secureStorage, platform().preferences, options);
   return {
-    authenticationStore: getIt.get(AuthenticationStore),
-    settingsStore: getIt.get(SettingsStore),
-    appStore: getIt.get(AppStore),
+    authenticationStore: locator.get(AuthenticationStore),
+    settingsStore: locator.get(SettingsStore),
+    appStore: locator.get(AppStore),
   };
 }
 
@@ -197,11 +203,11 @@ export async function bootstrap(
   key: GlobalKey<AppNavigator>,
   loadCurrentWallet: () => Promise<void> = noCurrentWalletLoader,
 ): Promise<void> {
-  const appStore = getIt.get(AppStore);
-  const authenticationStore = getIt.get(AuthenticationStore);
-  const settingsStore = getIt.get(SettingsStore);
-  const fiatConversionStore = getIt.get(FiatConversionStore);
-  const sharedPreferences = getIt.get(PreferenceStoreKey);
+  const appStore = locator.get(AppStore);
+  const authenticationStore = locator.get(AuthenticationStore);
+  const settingsStore = locator.get(SettingsStore);
+  const fiatConversionStore = locator.get(FiatConversionStore);
+  const sharedPreferences = locator.get(PreferenceStoreKey);
   const currentWalletName = sharedPreferences.getString(PreferencesKey.currentWalletName);
   runInAction(() => {
     authenticationStore.state =
