@@ -19,6 +19,7 @@ export function SlidableRow(props: {
   const [drag, setDrag] = useState<number | null>(null);
   const start = useRef<{ x: number; width: number } | null>(null);
   const moved = useRef(false);
+  const dragged = useRef<number | null>(null);
 
   if (!props.enabled) return <div className="vw-slidable">{props.children}</div>;
 
@@ -27,40 +28,43 @@ export function SlidableRow(props: {
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
-    start.current = { x: event.clientX, width: event.currentTarget.clientWidth };
+    start.current = { x: event.clientX, width: event.currentTarget.getBoundingClientRect().width };
     moved.current = false;
+    dragged.current = null;
   };
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     const s = start.current;
     if (!s) return;
     const dx = event.clientX - s.x;
     if (!moved.current && Math.abs(dx) < 6) return;
-    if (!moved.current) event.currentTarget.setPointerCapture?.(event.pointerId);
     moved.current = true;
     const base = offsetOf(open, s.width);
     const limit = s.width * paneShare;
-    setDrag(Math.max(-limit, Math.min(limit, base + dx)));
+    dragged.current = Math.max(-limit, Math.min(limit, base + dx));
+    setDrag(dragged.current);
   };
   const onPointerUp = () => {
     const s = start.current;
+    const offset = dragged.current;
     start.current = null;
-    if (!s || !moved.current || drag === null) {
-      setDrag(null);
-      return;
-    }
-    const threshold = (s.width * paneShare) / 2;
-    setOpen(drag > threshold ? 'start' : drag < -threshold ? 'end' : null);
+    dragged.current = null;
     setDrag(null);
+    if (!s || !moved.current || offset === null) return;
+    const threshold = (s.width * paneShare) / 2;
+    setOpen(offset > threshold ? 'start' : offset < -threshold ? 'end' : null);
   };
   const onClickCapture = (event: React.MouseEvent) => {
     // A slide or a tap on a slid row is no tap on the row.
-    if (moved.current || open !== null) {
+    if (moved.current) {
       event.stopPropagation();
       event.preventDefault();
       moved.current = false;
-      if (open !== null && !(event.target as HTMLElement).closest('.vw-slidable-action')) {
-        setOpen(null);
-      }
+      return;
+    }
+    if (open !== null && !(event.target as HTMLElement).closest('.vw-slidable-action')) {
+      event.stopPropagation();
+      event.preventDefault();
+      setOpen(null);
     }
   };
   const onKeyDown = (event: React.KeyboardEvent) => {
