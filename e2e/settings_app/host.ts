@@ -52,6 +52,14 @@ export async function startSettingsHost(
   };
 }
 
+const openPages = new Set<Page>();
+
+/** Closes every page still open: the host serves one page at a time. */
+export async function closeSettingsPages(): Promise<void> {
+  for (const page of [...openPages]) await page.close().catch(() => undefined);
+  openPages.clear();
+}
+
 /** Opens `route` of the entry and waits until its page is built. */
 export async function openSettingsApp(
   browser: Browser,
@@ -59,6 +67,8 @@ export async function openSettingsApp(
   route: string,
 ): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+  openPages.add(page);
+  page.on('close', () => openPages.delete(page));
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   (page as Page & { errors?: string[] }).errors = errors;

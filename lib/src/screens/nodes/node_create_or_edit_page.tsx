@@ -1,4 +1,5 @@
 import { reaction } from 'mobx';
+import { platform } from '../../../../platform/api';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
@@ -66,7 +67,7 @@ function showOneAction(title: string, content: string): Promise<unknown> {
 
 /** Waits 200 ms, then asks the balance pages to refresh: the EVM chains have no node test. */
 function refreshBalanceSoon(): void {
-  setTimeout(() => refreshPageBus.fire(PageName.balance), 200);
+  platform().clock.setTimeout(() => refreshPageBus.fire(PageName.balance), 200);
 }
 
 /** The form that adds a node of the current wallet's type, with a test before saving. */
