@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -48,6 +49,7 @@ afterAll(async () => {
   await browser?.close();
   await running?.close();
   await daemon?.close();
+  if (pageDir) await rm(pageDir, { recursive: true, force: true });
 });
 
 const rows = (page: Page) => page.getByTestId('node-row');

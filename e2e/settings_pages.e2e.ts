@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, type TestWindow } from './harness';
@@ -13,9 +13,10 @@ import {
 
 let browser: Browser;
 let running: SettingsHost;
+let pageDir: string;
 
 beforeAll(async () => {
-  const pageDir = await buildSettingsApp();
+  pageDir = await buildSettingsApp();
   // A Bitcoin wallet; the test entry gives it the rates 5, 12 and 30 per byte.
   running = await startSettingsHost(pageDir, { e2eWalletType: '2', e2ePin: '1234' });
   browser = await launchChromium();
@@ -28,6 +29,7 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
   await running?.close();
+  if (pageDir) await rm(pageDir, { recursive: true, force: true });
 });
 
 const row = (page: Page, title: string) =>
