@@ -184,3 +184,38 @@ describe('support and questions pages in the browser', () => {
     await page.close();
   });
 });
+
+describe('settings of an EVM wallet in the browser', () => {
+  let evm: SettingsHost | undefined;
+
+  afterAll(async () => {
+    await evm?.close();
+  });
+
+  it('offers no fee row and tests no node', async () => {
+    await closeSettingsPages();
+    evm = await startSettingsHost(pageDir, { e2eWalletType: '4' });
+    let page = await openSettingsApp(browser, evm, '/other_settings_page');
+    await page.getByTestId('other-settings-page').waitFor();
+    await row(page, 'Display balance').waitFor();
+    expect(await row(page, 'Fee priority').count()).toBe(0);
+    await page.close();
+
+    page = await openSettingsApp(browser, evm, '/display_settings_page');
+    await row(page, 'Display balance').waitFor();
+    expect(await row(page, 'Fee priority').count()).toBe(0);
+    await page.close();
+
+    page = await openSettingsApp(browser, evm, '/new_node_list');
+    await page.getByTestId('node-create-page').waitFor();
+    // No login or SSL for this chain.
+    expect(await page.getByRole('textbox').count()).toBe(2);
+    await page.getByRole('textbox', { name: 'Node Address' }).fill('rpc.example');
+    await page.getByRole('textbox', { name: 'Node port' }).fill('443');
+    await page.getByRole('button', { name: 'Test' }).click();
+    await page.waitForTimeout(500);
+    expect(await page.getByText('New node testing').count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+});
