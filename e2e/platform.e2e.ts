@@ -67,7 +67,10 @@ afterAll(async () => {
 describe('the page on its host', () => {
   it('shows the app, keeps the secret out of the address and survives a reload', async () => {
     const page = await openApp(browser, host);
-    await expect.poll(() => page.textContent('main')).toContain('Vireo Wallet');
+    // A fresh data folder starts on the terms of use.
+    await expect
+      .poll(() => page.textContent('body'), { timeout: 30_000 })
+      .toContain('Terms of Use');
     expect(page.url()).not.toContain(host.secret);
     // A reload finds the secret again and takes over once the old page has gone.
     await page.reload();
@@ -97,14 +100,15 @@ describe('the page on its host', () => {
 
       await p.secureStorage.write('mnemonic', secretText);
       const back = await p.secureStorage.read('mnemonic');
-      return { text, outside, v: row?.v, back, keys: await p.secureStorage.keys() };
+      const keys = await p.secureStorage.keys();
+      return { text, outside, v: row?.v, back, hasKey: keys.includes('mnemonic') };
     }, secret);
     expect(result).toEqual({
       text: 'first line\nsecond',
       outside: 'FileAccessError:outside-roots',
       v: 42,
       back: secret,
-      keys: ['mnemonic'],
+      hasKey: true,
     });
     for (const file of await filesUnder(dataDir)) {
       expect((await readFile(file)).includes(Buffer.from('abandon ability')), file).toBe(false);

@@ -73,17 +73,22 @@ async function start(root: Root): Promise<void> {
     // Only a host started by the browser tests asks for this.
     (window as unknown as { __vireoTest?: unknown }).__vireoTest = testHook;
   }
-  session.onClosed((error) => root.render(<HostNotice text={error.message} />));
+  // Once the host has gone, its notice stays: a start-up still under way must not replace it.
+  let closed = false;
+  session.onClosed((error) => {
+    closed = true;
+    root.render(<HostNotice text={error.message} />);
+  });
   installUncaughtErrorLogging();
   let app: StartedApp;
   try {
     app = await main();
   } catch (error) {
-    root.render(<ErrorScreen error={error} />);
+    if (!closed) root.render(<ErrorScreen error={error} />);
     return;
   }
   testHook.app = app;
-  renderApp(root, app);
+  if (!closed) renderApp(root, app);
 }
 
 const container = document.getElementById('root');
