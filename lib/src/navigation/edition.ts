@@ -1,24 +1,12 @@
 import { WalletType } from '../../../qn_core/wallet_type';
+import { editionWalletTypes as buildEditionWalletTypes } from '../../wallet_types.g';
 
 /**
  * The edition's wallet types as the navigation and the first pages read them. The build's
  * own list is installed at start-up with `setEditionWalletTypes`; until then the multi-coin
  * list applies.
  */
-const multiCoinTypes: readonly WalletType[] = Object.freeze([
-  WalletType.monero,
-  WalletType.bitcoin,
-  WalletType.ethcoin,
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.dogecoin,
-  WalletType.solanacoin,
-  WalletType.litecoin,
-  WalletType.avaxcoin,
-  WalletType.bnbcoin,
-  WalletType.polkadotcoin,
-  WalletType.troncoin,
-]);
+const multiCoinTypes: readonly WalletType[] = buildEditionWalletTypes.multi;
 
 let types: readonly WalletType[] = multiCoinTypes;
 
