@@ -26,6 +26,8 @@ export function startAuthenticationStateChange(
     async (state) => {
       switch (state) {
         case AuthenticationState.installed:
+          // A new attempt forgets the failure of the one before.
+          lastWalletLoadingFailure = undefined;
           try {
             await loadCurrentWallet();
           } catch (error) {

@@ -303,7 +303,7 @@ describe('global reactions', () => {
         auth.state = AuthenticationState.installed;
       });
       const failure = new Error('wrong password');
-      const load = vi.fn(async () => {
+      const load = vi.fn(async (): Promise<void> => {
         throw failure;
       });
       startAuthenticationStateChange(auth, new GlobalKey('none'), load);
@@ -311,6 +311,17 @@ describe('global reactions', () => {
       await settle();
       expect(load).toHaveBeenCalledTimes(1);
       expect(loginError()).toBe(failure);
+      // A later attempt starts clean and succeeds.
+      load.mockImplementation(async () => undefined);
+      runInAction(() => {
+        auth.state = AuthenticationState.denied;
+      });
+      runInAction(() => {
+        auth.state = AuthenticationState.installed;
+      });
+      await settle();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(loginError()).toBeUndefined();
     });
 
     it('does not navigate before the navigator exists', () => {
