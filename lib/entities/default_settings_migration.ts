@@ -10,6 +10,7 @@ import {
   loadDefaultEthNodes,
   loadDefaultHavenNodes,
   loadLitecoinElectrumServerList,
+  preloadBuiltInLists,
   resetToDefault,
 } from './node_list';
 import { PreferencesKey } from './preferences_key';
@@ -72,6 +73,12 @@ type Action = (ctx: Context) => Promise<void>;
  * Brings the preferences, the node box, the wallet records and the backup password up to the
  * current settings version. Each version runs at most once; a version that fails is reported
  * and skipped, and the next one runs all the same.
+ *
+ * The versions run one after another against the box in memory and against staged
+ * preferences; their node writes reach the file as one batch and their preference changes go
+ * to the store afterwards, the version number last. So a first start stores the outcome of all
+ * versions at once instead of every step of each (several of which reset the whole box), and a
+ * start that is stopped half-way keeps the stored version, from which the next start runs again.
  */
 export async function defaultSettingsMigration(
   input: DefaultSettingsMigrationInput,
@@ -83,15 +90,47 @@ export async function defaultSettingsMigration(
   const stored = prefs.getInt(PreferencesKey.currentDefaultSettingsMigrationVersion) ?? 0;
   if (stored >= currentSettingsVersion) return;
 
+  const staged = new StagedPreferences(prefs);
+  const run: DefaultSettingsMigrationInput = {
+    ...input,
+    sharedPreferences: staged,
+    secureStorage: rememberingSecureStorage(input.secureStorage),
+  };
+  let nodesStored = true;
+  try {
+    await input.nodes.batch(() => runVersions(run, stored));
+  } catch (error) {
+    // The node box could not be written: keep the stored version, so that the next start
+    // migrates again, but let this run go on with the preferences that match the nodes in memory.
+    nodesStored = false;
+    console.log(`Migration error: ${errorText(error)}`);
+  }
+  const writes = staged.commit();
+  if (nodesStored) {
+    writes.push(
+      prefs.setInt(PreferencesKey.currentDefaultSettingsMigrationVersion, currentSettingsVersion),
+    );
+  }
+  const failed = (await Promise.allSettled(writes)).find((w) => w.status === 'rejected');
+  if (failed) console.log(`Migration error: ${errorText(failed.reason)}`);
+}
+
+async function runVersions(input: DefaultSettingsMigrationInput, stored: number): Promise<void> {
   let ctx: Context | undefined;
   for (let version = stored + 1; version <= currentSettingsVersion; version++) {
     const actions = actionsForVersion(version);
     try {
       if (actions.length > 0) {
-        ctx ??= { ...input, addresses: await builtInNodeAddresses() };
+        if (!ctx) {
+          preloadBuiltInLists();
+          ctx = { ...input, addresses: await builtInNodeAddresses() };
+        }
         for (const action of actions) await action(ctx);
       }
-      await prefs.setInt(PreferencesKey.currentDefaultSettingsMigrationVersion, version);
+      await input.sharedPreferences.setInt(
+        PreferencesKey.currentDefaultSettingsMigrationVersion,
+        version,
+      );
     } catch (error) {
       console.log(`Migration error: ${errorText(error)}`);
     }
@@ -106,7 +145,145 @@ export async function defaultSettingsMigration(
       console.log(`Migration error: ${errorText(error)}`);
     }
   }
-  await prefs.setInt(PreferencesKey.currentDefaultSettingsMigrationVersion, currentSettingsVersion);
+}
+
+/** Secure storage for one run: a key read or written once is not read from the store again. */
+function rememberingSecureStorage(store: MigrationSecureStorage): MigrationSecureStorage {
+  const known = new Map<string, string | null>();
+  return {
+    async read(key) {
+      if (known.has(key)) return known.get(key) ?? null;
+      const value = await store.read(key);
+      known.set(key, value);
+      return value;
+    },
+    async write(key, value) {
+      await store.write(key, value);
+      known.set(key, value);
+    },
+  };
+}
+
+type Staged =
+  | { readonly type: 'string'; readonly value: string }
+  | { readonly type: 'int' | 'double'; readonly value: number }
+  | { readonly type: 'bool'; readonly value: boolean }
+  | { readonly type: 'stringList'; readonly value: readonly string[] }
+  | null;
+
+/**
+ * Preferences whose changes are kept in memory until `commit`: reads see them at once, and the
+ * store sees each key's last change, in the order the keys were first changed. Values the store
+ * would refuse are refused here as well.
+ */
+class StagedPreferences implements PreferenceStore {
+  private readonly changes = new Map<string, Staged>();
+
+  constructor(private readonly store: PreferenceStore) {}
+
+  private read<V>(key: string, type: NonNullable<Staged>['type'], stored: () => V | null) {
+    if (!this.changes.has(key)) return stored();
+    const change = this.changes.get(key);
+    return change && change.type === type ? (change.value as V) : null;
+  }
+
+  getString(key: string): string | null {
+    return this.read(key, 'string', () => this.store.getString(key));
+  }
+
+  getInt(key: string): number | null {
+    return this.read(key, 'int', () => this.store.getInt(key));
+  }
+
+  getDouble(key: string): number | null {
+    return this.read(key, 'double', () => this.store.getDouble(key));
+  }
+
+  getBool(key: string): boolean | null {
+    return this.read(key, 'bool', () => this.store.getBool(key));
+  }
+
+  getStringList(key: string): string[] | null {
+    const list = this.read<readonly string[]>(key, 'stringList', () =>
+      this.store.getStringList(key),
+    );
+    return list ? [...list] : null;
+  }
+
+  containsKey(key: string): boolean {
+    return this.changes.has(key) ? this.changes.get(key) !== null : this.store.containsKey(key);
+  }
+
+  keys(): string[] {
+    const keys = new Set(this.store.keys());
+    for (const [key, change] of this.changes) {
+      if (change === null) keys.delete(key);
+      else keys.add(key);
+    }
+    return [...keys].sort();
+  }
+
+  private stage(key: string, change: Staged, valid: boolean): Promise<void> {
+    if (!valid) return Promise.reject(new TypeError(`Not a value for ${key}`));
+    this.changes.set(key, change);
+    return Promise.resolve();
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.stage(key, { type: 'string', value }, typeof value === 'string');
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.stage(key, { type: 'int', value }, Number.isSafeInteger(value));
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this.stage(key, { type: 'double', value }, typeof value === 'number');
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.stage(key, { type: 'bool', value }, typeof value === 'boolean');
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    const valid = Array.isArray(value) && value.every((item) => typeof item === 'string');
+    return this.stage(key, { type: 'stringList', value: valid ? [...value] : [] }, valid);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.stage(key, null, true);
+  }
+
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Hands every change to the store, the version number aside; returns the writes. */
+  commit(): Promise<void>[] {
+    const writes: Promise<void>[] = [];
+    for (const [key, change] of this.changes) {
+      if (key === PreferencesKey.currentDefaultSettingsMigrationVersion) continue;
+      writes.push(apply(this.store, key, change));
+    }
+    this.changes.clear();
+    return writes;
+  }
+}
+
+function apply(store: PreferenceStore, key: string, change: Staged): Promise<void> {
+  if (change === null) return store.remove(key);
+  switch (change.type) {
+    case 'string':
+      return store.setString(key, change.value);
+    case 'int':
+      return store.setInt(key, change.value);
+    case 'double':
+      return store.setDouble(key, change.value);
+    case 'bool':
+      return store.setBool(key, change.value);
+    case 'stringList':
+      return store.setStringList(key, change.value);
+  }
 }
 
 function errorText(error: unknown): string {

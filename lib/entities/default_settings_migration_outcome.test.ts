@@ -183,4 +183,28 @@ describe('default settings migration outcome', () => {
       );
     },
   );
+
+  it('keeps the stored version when the node box cannot be written, so the next start migrates again', async () => {
+    const nodes = await open();
+    const prefs = test!.platform.preferences;
+    await prefs.setInt('current_default_settings_migration_version', 30);
+    vi.spyOn(nodes, 'batch').mockImplementation(async (body) => {
+      await body();
+      throw new Error('disk full');
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await defaultSettingsMigration({
+      nodes,
+      secureStorage: test!.platform.secureStorage,
+      sharedPreferences: prefs,
+      walletInfoSource: { values: () => [] },
+    });
+    expect(log.mock.calls).toEqual([['Migration error: disk full']]);
+    await prefs.flush();
+    await restart();
+    const stored = test!.platform.preferences;
+    expect(stored.getInt('current_default_settings_migration_version')).toBe(30);
+    // The settings of this run still match the nodes it holds in memory.
+    expect(stored.getString('current_fiat_currency')).toBe('USD');
+  });
 });

@@ -111,6 +111,28 @@ describe('built-in lists', () => {
     await expect(resetToDefault(box)).rejects.toThrow();
     expect(box.values().map((n) => n.uriRaw)).toEqual(['mine:1']);
   });
+
+  it('gives new nodes on every load and reads a list again after a failed read', async () => {
+    folder = await mkdtemp(join(tmpdir(), 'vireo-assets-'));
+    await cp(join(import.meta.dirname, '../../assets'), folder, { recursive: true });
+    const file = join(folder, 'node_lists', 'haven_node_list.yml');
+    const good = await readFile(file, 'utf8');
+    await writeFile(file, '- uri: [broken\n');
+    const box = await openNodes(folder);
+    await expect(loadDefaultHavenNodes()).rejects.toThrow();
+
+    await writeFile(file, good);
+    const [first, second] = [await loadDefaultHavenNodes(), await loadDefaultHavenNodes()];
+    expect(first.length).toBeGreaterThan(0);
+    expect(second.map((n) => n.uriRaw)).toEqual(first.map((n) => n.uriRaw));
+    expect(second.some((n, i) => n === first[i])).toBe(false);
+    // A second reset stores nodes of its own, not the first reset's again.
+    await resetToDefault(box);
+    const afterFirst = box.values();
+    await resetToDefault(box);
+    expect(box.values().some((n) => afterFirst.includes(n))).toBe(false);
+    expect(afterFirst.every((n) => !n.isInBox)).toBe(true);
+  });
 });
 
 describe('node list assets', () => {

@@ -1,23 +1,55 @@
 import { parse } from 'yaml';
 import type { Box } from '../db/hive';
-import { platform } from '../../platform/api';
+import { type AssetBundle, platform } from '../../platform/api';
 import { Node } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
 import { nodeListAssetDir } from './built_in_node_addresses';
 
+type NodeEntry = Readonly<Record<string, unknown>>;
+
+/**
+ * Parsed lists by asset bundle and file name. Assets do not change while the app runs, so each
+ * list is read and parsed once; every load still makes new nodes, since a node belongs to the
+ * one box it is stored in. A failed read is tried again on the next load.
+ */
+const parsedLists = new WeakMap<AssetBundle, Map<string, Promise<readonly NodeEntry[]>>>();
+
+function listEntries(fileName: string): Promise<readonly NodeEntry[]> {
+  const assets = platform().assets;
+  let lists = parsedLists.get(assets);
+  if (!lists) {
+    lists = new Map();
+    parsedLists.set(assets, lists);
+  }
+  let entries = lists.get(fileName);
+  if (!entries) {
+    const reading = assets
+      .readText(`${nodeListAssetDir}${fileName}`)
+      .then((text) => parseNodeEntries(text, fileName));
+    reading.catch(() => {
+      if (lists.get(fileName) === reading) lists.delete(fileName);
+    });
+    lists.set(fileName, reading);
+    entries = reading;
+  }
+  return entries;
+}
+
 /** Reads one built-in list: every map item of the YAML list becomes a node of `type`. */
 export async function loadNodeList(fileName: string, type: WalletType): Promise<Node[]> {
-  const text = await platform().assets.readText(`${nodeListAssetDir}${fileName}`);
-  return parseNodeList(text, type, fileName);
+  return nodesOf(await listEntries(fileName), type);
 }
 
 /** Parses a node list text; fails on a malformed list, so that nothing half-read is used. */
 export function parseNodeList(text: string, type: WalletType, fileName = 'node list'): Node[] {
+  return nodesOf(parseNodeEntries(text, fileName), type);
+}
+
+function parseNodeEntries(text: string, fileName: string): readonly NodeEntry[] {
   // Maps stay Maps, so that a key that is not a text can be told apart and refused.
   const doc: unknown = parse(text, { mapAsMap: true });
   if (!Array.isArray(doc)) throw new Error(`The node list ${fileName} is not a list`);
-  const typeRaw = walletTypeToInt(type);
-  const nodes: Node[] = [];
+  const entries: NodeEntry[] = [];
   for (const item of doc) {
     if (!(item instanceof Map)) continue;
     const entry: Record<string, unknown> = Object.create(null);
@@ -30,11 +62,20 @@ export function parseNodeList(text: string, type: WalletType, fileName = 'node l
       }
       entry[key] = value;
     }
+    // Refuses an entry that cannot make a node now, rather than on a later load.
+    Node.fromMap(entry);
+    entries.push(Object.freeze(entry));
+  }
+  return entries;
+}
+
+function nodesOf(entries: readonly NodeEntry[], type: WalletType): Node[] {
+  const typeRaw = walletTypeToInt(type);
+  return entries.map((entry) => {
     const node = Node.fromMap(entry);
     node.typeRaw = typeRaw;
-    nodes.push(node);
-  }
-  return nodes;
+    return node;
+  });
 }
 
 export const loadDefaultNodes = () => loadNodeList('node_list.yml', WalletType.monero);
@@ -64,13 +105,17 @@ const builtInLists: readonly (() => Promise<Node[]>)[] = [
   loadDefaultAvaxNodes,
 ];
 
+/** Starts reading the built-in lists, so that the first reset need not wait for each in turn. */
+export function preloadBuiltInLists(): void {
+  for (const load of builtInLists) load().catch(() => undefined);
+}
+
 /**
  * Replaces the whole box by the built-in nodes, keyed from 0 in list order. Every list is read
  * first, so a list that fails to load leaves the box as it was.
  */
 export async function resetToDefault(nodeSource: Box<Node>): Promise<void> {
-  const lists: Node[][] = [];
-  for (const load of builtInLists) lists.push(await load());
+  const lists = await Promise.all(builtInLists.map((load) => load()));
   await nodeSource.clear();
   await nodeSource.addAll(lists.flat());
 }

@@ -14,7 +14,7 @@
 
 import type { BoxCipher } from './box_cipher';
 import { entryAssociated } from './box_cipher';
-import type { BoxKey, BoxStorage, StoredEntry } from './box_storage';
+import type { BoxKey, BoxStorage, BoxWrite, StoredEntry } from './box_storage';
 import { HiveError } from './hive_error';
 import { type AdapterRegistry, decodeValue, encodeValue } from './value_codec';
 
@@ -107,6 +107,14 @@ export interface BoxHost {
   boxClosed(box: Box<any>): void;
 }
 
+/** The net effect of the writes made during a batch. */
+interface GatheredWrite {
+  touched: boolean;
+  clear: boolean;
+  readonly deletes: Set<BoxKey>;
+  readonly puts: Map<BoxKey, Uint8Array>;
+}
+
 export class Box<T = unknown> {
   private readonly entries = new Map<BoxKey, T>();
   private sortedKeys: BoxKey[] | null = null;
@@ -114,6 +122,8 @@ export class Box<T = unknown> {
   private open = true;
   private readonly listeners = new Set<{ key?: BoxKey; listener: BoxListener<T> }>();
   private pending: Promise<unknown> = Promise.resolve();
+  /** The writes gathered while a batch runs, their values not sealed yet. */
+  private gathered: GatheredWrite | null = null;
 
   /** @internal Made by the store's openBox. */
   constructor(
@@ -235,6 +245,65 @@ export class Box<T = unknown> {
     return done;
   }
 
+  /** Sends one write to the file, or adds it to the running batch. */
+  private store(write: BoxWrite): Promise<void> {
+    const gathered = this.gathered;
+    if (!gathered) return this.persist(() => this.host.storage.write(this.name, write));
+    gathered.touched = true;
+    if (write.clear) {
+      gathered.clear = true;
+      gathered.deletes.clear();
+      gathered.puts.clear();
+    }
+    for (const key of write.deletes ?? []) {
+      gathered.puts.delete(key);
+      if (!gathered.clear) gathered.deletes.add(key);
+    }
+    for (const entry of write.puts ?? []) {
+      gathered.deletes.delete(entry.key);
+      gathered.puts.set(entry.key, entry.value);
+    }
+    return Promise.resolve();
+  }
+
+  /**
+   * Runs `body` with every write to this box gathered into one write to the file. While it runs,
+   * writes change memory and notify watchers as usual, but their promises resolve at once
+   * (`flush` does not wait for them either); the promise of `batch` resolves once all of them
+   * are durable. When `body` throws, the writes it made are still stored, then the error is
+   * rethrown. A batch started inside a batch joins it.
+   */
+  async batch<R>(body: () => Promise<R>): Promise<R> {
+    this.checkOpen();
+    if (this.gathered) return body();
+    const gathered: GatheredWrite = {
+      touched: false,
+      clear: false,
+      deletes: new Set(),
+      puts: new Map(),
+    };
+    this.gathered = gathered;
+    let result: { value: R } | { error: unknown };
+    try {
+      result = { value: await body() };
+    } catch (error) {
+      result = { error };
+    } finally {
+      this.gathered = null;
+    }
+    if (gathered.touched) {
+      const write: BoxWrite = {
+        clear: gathered.clear,
+        deletes: [...gathered.deletes],
+        puts: [...gathered.puts].map(([key, value]) => ({ key, value: this.seal(key, value) })),
+        nextKey: this.nextKey,
+      };
+      await this.persist(() => this.host.storage.write(this.name, write));
+    }
+    if ('error' in result) throw result.error;
+    return result.value;
+  }
+
   put(key: BoxKey, value: T): Promise<void> {
     try {
       return this.putAll(new Map([[key, value]]));
@@ -250,7 +319,8 @@ export class Box<T = unknown> {
       const pairs: [BoxKey, T][] =
         values instanceof Map ? [...values.entries()] : Object.entries(values);
       // Encode everything before touching memory, so a value that cannot be written changes
-      // nothing.
+      // nothing. A batch seals only the values it finally stores, when it ends.
+      const sealNow = this.gathered === null;
       const puts = pairs.map(([rawKey, value]) => {
         const key = checkKey(rawKey);
         if (value instanceof BoxObject && value.box) {
@@ -263,7 +333,8 @@ export class Box<T = unknown> {
             throw new HiveError('The same instance of a record cannot be stored under two keys.');
           }
         }
-        return { key, value: this.seal(key, encodeValue(this.host.registry, value)) };
+        const bytes = encodeValue(this.host.registry, value);
+        return { key, value: sealNow ? this.seal(key, bytes) : bytes };
       });
       for (const [rawKey, value] of pairs) {
         const key = rawKey as BoxKey;
@@ -276,7 +347,7 @@ export class Box<T = unknown> {
       }
       const nextKey = this.nextKey;
       for (const [key, value] of pairs) this.notify(key, value, false);
-      return this.persist(() => this.host.storage.write(this.name, { puts, nextKey }));
+      return this.store({ puts, nextKey });
     } catch (error) {
       return Promise.reject(error);
     }
@@ -324,7 +395,7 @@ export class Box<T = unknown> {
       this.sortedKeys = null;
       const nextKey = this.nextKey;
       for (const key of present) this.notify(key, undefined, true);
-      return this.persist(() => this.host.storage.write(this.name, { deletes: present, nextKey }));
+      return this.store({ deletes: present, nextKey });
     } catch (error) {
       return Promise.reject(error);
     }
@@ -343,9 +414,7 @@ export class Box<T = unknown> {
       this.sortedKeys = null;
       this.nextKey = 0;
       for (const key of removed) this.notify(key, undefined, true);
-      return this.persist(() =>
-        this.host.storage.write(this.name, { clear: true, nextKey: 0 }),
-      ).then(() => removed.length);
+      return this.store({ clear: true, nextKey: 0 }).then(() => removed.length);
     } catch (error) {
       return Promise.reject(error);
     }

@@ -55,6 +55,9 @@ CREATE TABLE IF NOT EXISTS entries (
 ) WITHOUT ROWID;
 `;
 
+/** Entries stored by one INSERT statement; keeps the bound values well inside SQLite's limit. */
+const rowsPerInsert = 100;
+
 function keyColumns(key: BoxKey): [number, string] {
   return typeof key === 'number' ? [0, String(key)] : [1, key];
 }
@@ -125,11 +128,15 @@ export class BoxStorage {
             text,
           ]);
         }
-        for (const entry of write.puts ?? []) {
-          const [kind, text] = keyColumns(entry.key);
+        const puts = write.puts ?? [];
+        for (let start = 0; start < puts.length; start += rowsPerInsert) {
+          const rows = puts.slice(start, start + rowsPerInsert);
+          const params = rows.flatMap((entry) => [box, ...keyColumns(entry.key), entry.value]);
           await tx.run(
-            'INSERT OR REPLACE INTO entries (box, key_kind, key, value) VALUES (?, ?, ?, ?)',
-            [box, kind, text, entry.value],
+            `INSERT OR REPLACE INTO entries (box, key_kind, key, value) VALUES ${rows
+              .map(() => '(?, ?, ?, ?)')
+              .join(', ')}`,
+            params,
           );
         }
         await tx.run('UPDATE boxes SET next_key = ? WHERE name = ?', [write.nextKey, box]);

@@ -188,6 +188,78 @@ describe('boxes', () => {
   });
 });
 
+describe('batches', () => {
+  it('gathers every write of a batch into one sealed write, read back after a restart', async () => {
+    const box = await store.openBox<string | Note>('batched', { encryptionKey: key });
+    await box.put('kept', 'from before');
+    await box.put('dropped', 'from before');
+    const seen: unknown[] = [];
+    box.watch((e) => seen.push(e.key));
+    const before = dump();
+
+    const result = await box.batch(async () => {
+      await box.delete('dropped');
+      expect(await box.add('a secret note 12345')).toBe(0);
+      await box.putAll(new Map(Array.from({ length: 250 }, (_, i) => [`k${i}`, `v${i}`])));
+      await box.put('k7', 'changed');
+      await box.delete('k8');
+      await box.put('k8', 'back');
+      await box.add(new Note('sealed record text'));
+      // Memory and watchers see each write at once; the file sees none of them yet.
+      expect([box.get('k7'), box.get('dropped'), box.length]).toEqual(['changed', undefined, 253]);
+      expect(dump()).toBe(before);
+      return 'done';
+    });
+
+    expect(result).toBe('done');
+    expect(seen.slice(0, 3)).toEqual(['dropped', 0, 'k0']);
+    const memory = box.toMap();
+    await store.close();
+    const file = (await readFile(join(documents, boxDatabaseName))).toString('latin1');
+    expect(file).not.toContain('a secret note 12345');
+    const again = await (await reopened()).openBox<string | Note>('batched', {
+      encryptionKey: key,
+    });
+    expect([...again.keys()]).toEqual([...memory.keys()]);
+    expect(again.get('k7')).toBe('changed');
+    expect(again.get('k8')).toBe('back');
+    expect((again.get(1) as Note).text).toBe('sealed record text');
+    expect(await again.add('next')).toBe(2);
+  });
+
+  it('stores a clear and what follows it, so the automatic keys start again at 0', async () => {
+    const box = await store.openBox<string>('reset');
+    await box.addAll(['a', 'b', 'c']);
+    await box.batch(async () => {
+      await box.add('d');
+      await box.clear();
+      await box.addAll(['x', 'y']);
+      await box.delete(0);
+    });
+    const again = await (await reopened()).openBox<string>('reset');
+    expect(again.toMap()).toEqual(new Map([[1, 'y']]));
+    expect(await again.add('z')).toBe(2);
+  });
+
+  it('stores the writes made before the body failed, then rejects with its error', async () => {
+    const box = await store.openBox<string>('failing');
+    const run = box.batch(async () => {
+      await box.put('a', '1');
+      // A batch inside a batch joins it.
+      await box.batch(async () => box.put('b', '2'));
+      throw new Error('body failed');
+    });
+    await expect(run).rejects.toThrow('body failed');
+    const again = await (await reopened()).openBox<string>('failing');
+    expect(again.toMap()).toEqual(
+      new Map([
+        ['a', '1'],
+        ['b', '2'],
+      ]),
+    );
+  });
+});
+
 describe('records in boxes', () => {
   it('reads records back and lets a record save and delete itself', async () => {
     const box = await store.openBox<Note>('notes');
