@@ -2,7 +2,8 @@
  * An open box: a named map from keys (texts, or integers from 0 to 2^32 - 1) to values, held in
  * memory so that reads are synchronous. A write changes memory and notifies watchers at once,
  * then reaches the file; its promise resolves once the write is durable, and writes reach the
- * file in the order they were issued, awaited or not.
+ * file in the order they were issued, awaited or not. Writes made during `batch` reach the file
+ * together when it ends, and it is the batch's promise that tells when they are durable.
  *
  * Key order (keys(), values(), toMap()): integer keys first in ascending numeric order, then
  * text keys in ascending UTF-16 code unit order. The text "1" and the integer 1 are two keys.
