@@ -75,10 +75,11 @@ type Action = (ctx: Context) => Promise<void>;
  * and skipped, and the next one runs all the same.
  *
  * The versions run one after another against the box in memory and against staged
- * preferences; their node writes reach the file as one batch and their preference changes go
- * to the store afterwards, the version number last. So a first start stores the outcome of all
- * versions at once instead of every step of each (several of which reset the whole box), and a
- * start that is stopped half-way keeps the stored version, from which the next start runs again.
+ * preferences. Their node writes then reach the file as one batch while their preference
+ * changes go to the store, and the version number is written once the nodes are stored, after
+ * the other preferences. So a first start stores the outcome of all versions at once instead of
+ * every step of each (several of which reset the whole box), and a start that is stopped
+ * half-way keeps the stored version, from which the next start runs again.
  */
 export async function defaultSettingsMigration(
   input: DefaultSettingsMigrationInput,
@@ -96,16 +97,21 @@ export async function defaultSettingsMigration(
     sharedPreferences: staged,
     secureStorage: rememberingSecureStorage(input.secureStorage),
   };
+  let writes: Promise<void>[] | undefined;
   let nodesStored = true;
   try {
-    await input.nodes.batch(() => runVersions(run, stored));
+    await input.nodes.batch(async () => {
+      await runVersions(run, stored);
+      // The preferences go to their file while the nodes go to theirs.
+      writes = staged.commit();
+    });
   } catch (error) {
     // The node box could not be written: keep the stored version, so that the next start
     // migrates again, but let this run go on with the preferences that match the nodes in memory.
     nodesStored = false;
     console.log(`Migration error: ${errorText(error)}`);
   }
-  const writes = staged.commit();
+  writes ??= staged.commit();
   if (nodesStored) {
     writes.push(
       prefs.setInt(PreferencesKey.currentDefaultSettingsMigrationVersion, currentSettingsVersion),
