@@ -193,6 +193,11 @@ export class DB {
     return this.lock.synchronized(() => this.store.box<T>(boxName).put(key, value));
   }
 
+  /** Stores several entries of one box in one durable write. */
+  putAll<T>(boxName: string, entries: ReadonlyMap<BoxKey, T>): Promise<void> {
+    return this.lock.synchronized(() => this.store.box<T>(boxName).putAll(entries));
+  }
+
   /** Appends a wallet id to "walletsToDeleteOnStart" under the next integer key. */
   add<T>(value: T): Promise<void> {
     return this.lock.synchronized(async () => {

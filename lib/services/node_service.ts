@@ -10,6 +10,7 @@ export interface NodeBoxAccess {
   get<T = unknown>(boxName: string, key: BoxKey): T | undefined;
   values<T = unknown>(boxName: string): T[];
   put<T>(boxName: string, key: BoxKey, value: T): Promise<void>;
+  putAll<T>(boxName: string, entries: ReadonlyMap<BoxKey, T>): Promise<void>;
 }
 
 /** What the node service needs of secure storage (the node passwords are only read). */
@@ -86,16 +87,21 @@ export class NodeService extends ChangeNotifier {
     return this.access().put(boxNamePrimaryNodes, coin, node);
   }
 
-  /** Merges the built-in nodes into the boxes, one after the other. */
+  /**
+   * Merges the built-in nodes into the boxes, one after the other. The node records are stored
+   * together in one write; each built-in belongs to a coin of its own, so no decision below
+   * depends on a record written earlier in the same run.
+   */
   async updateDefaults(): Promise<void> {
+    const writes = new Map<BoxKey, NodeModel>();
     for (const builtIn of DefaultNodes.all) {
       const stored = this.access().get<NodeModel>(boxNameNodeModels, builtIn.id);
       if (stored === undefined || stored === null) {
         if (this.getNodesFor(coinFromName(builtIn.coinName)).length === 0) {
-          await this.access().put(boxNameNodeModels, builtIn.id, builtIn);
+          writes.set(builtIn.id, builtIn);
         }
       } else {
-        await this.access().put(boxNameNodeModels, stored.id, mergeWithDefault(builtIn, stored));
+        writes.set(stored.id, mergeWithDefault(builtIn, stored));
       }
 
       const coin = coinFromName(builtIn.coinName);
@@ -104,5 +110,6 @@ export class NodeService extends ChangeNotifier {
         await this.setPrimaryNodeFor(coin, mergeWithDefault(builtIn, primary));
       }
     }
+    if (writes.size > 0) await this.access().putAll(boxNameNodeModels, writes);
   }
 }
