@@ -229,6 +229,15 @@ export class QueryBuilder<T extends IsarRecord> {
     return this.addWhere(this.column(name).equalTo(value));
   }
 
+  /** A where-clause of equality on every property of a composite index. */
+  protected whereAllEqual(values: Readonly<Record<string, unknown>>): this {
+    const parts = Object.entries(values).map(([name, value]) => this.column(name).equalTo(value));
+    return this.addWhere({
+      sql: parts.map((part) => part.sql).join(' AND '),
+      params: parts.flatMap((part) => part.params),
+    });
+  }
+
   idEqualTo(id: bigint): this {
     return this.addWhere({ sql: '"id" = ?', params: [id] });
   }

@@ -72,9 +72,7 @@ export class AddressLabelQuery extends QueryBuilder<AddressLabel> {
   }
 
   addressStringWalletIdEqualTo(addressString: string, walletId: string): this {
-    const a = this.column('addressString').equalTo(addressString);
-    const b = this.column('walletId').equalTo(walletId);
-    return this.addWhere({ sql: `${a.sql} AND ${b.sql}`, params: [...a.params, ...b.params] });
+    return this.whereAllEqual({ addressString, walletId });
   }
 }
 

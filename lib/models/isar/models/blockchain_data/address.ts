@@ -166,9 +166,7 @@ export class AddressQuery extends QueryBuilder<Address> {
   }
 
   valueWalletIdEqualTo(value: string, walletId: string): this {
-    const a = this.column('value').equalTo(value);
-    const b = this.column('walletId').equalTo(walletId);
-    return this.addWhere({ sql: `${a.sql} AND ${b.sql}`, params: [...a.params, ...b.params] });
+    return this.whereAllEqual({ value, walletId });
   }
 
   valueEqualTo(value: string): this {

@@ -208,9 +208,7 @@ export class TransactionQuery extends QueryBuilder<Transaction> {
   }
 
   txidWalletIdEqualTo(txid: string, walletId: string): this {
-    const a = this.column('txid').equalTo(txid);
-    const b = this.column('walletId').equalTo(walletId);
-    return this.addWhere({ sql: `${a.sql} AND ${b.sql}`, params: [...a.params, ...b.params] });
+    return this.whereAllEqual({ txid, walletId });
   }
 
   txidEqualTo(txid: string): this {
