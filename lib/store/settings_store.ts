@@ -139,24 +139,18 @@ export class SettingsStore {
     const write = (key: string, pending: Promise<void>) => {
       pending.catch((error) => logSettingsWarning(`Could not store the setting ${key}`, error));
     };
-    const watch = <T>(read: () => T, store: (value: T) => void) => reaction(read, store);
+    /** One reaction per value, writing it under its key whenever it changes. */
+    const persist = <T>(
+      key: string,
+      read: () => T,
+      save: (key: string, value: T) => Promise<void>,
+    ) => reaction(read, (value) => write(key, save(key, value)));
+    const setString = (key: string, value: string) => prefs.setString(key, value);
+    const setBool = (key: string, value: boolean) => prefs.setBool(key, value);
+    const setInt = (key: string, value: number) => prefs.setInt(key, value);
 
-    watch(
-      () => this.fiatCurrency,
-      (v) =>
-        write(
-          PreferencesKey.currentFiatCurrencyKey,
-          prefs.setString(PreferencesKey.currentFiatCurrencyKey, v.raw),
-        ),
-    );
-    watch(
-      () => this.shouldShowYatPopup,
-      (v) =>
-        write(
-          PreferencesKey.shouldShowYatPopup,
-          prefs.setBool(PreferencesKey.shouldShowYatPopup, v),
-        ),
-    );
+    persist(PreferencesKey.currentFiatCurrencyKey, () => this.fiatCurrency.raw, setString);
+    persist(PreferencesKey.shouldShowYatPopup, () => this.shouldShowYatPopup, setBool);
     observe(this.priority, (change) => {
       if (change.type === 'delete') return;
       const key =
@@ -165,47 +159,20 @@ export class SettingsStore {
           : PreferencesKey.bitcoinTransactionPriority;
       write(key, prefs.setInt(key, change.newValue.raw));
     });
-    watch(
+    persist(
+      PreferencesKey.shouldSaveRecipientAddressKey,
       () => this.shouldSaveRecipientAddress,
-      (v) =>
-        write(
-          PreferencesKey.shouldSaveRecipientAddressKey,
-          prefs.setBool(PreferencesKey.shouldSaveRecipientAddressKey, v),
-        ),
+      setBool,
     );
-    watch(
-      () => this.currentTheme,
-      (v) => write(PreferencesKey.currentTheme, prefs.setInt(PreferencesKey.currentTheme, v.raw)),
-    );
-    watch(
+    persist(PreferencesKey.currentTheme, () => this.currentTheme.raw, setInt);
+    persist(
+      PreferencesKey.allowBiometricalAuthenticationKey,
       () => this.allowBiometricalAuthentication,
-      (v) =>
-        write(
-          PreferencesKey.allowBiometricalAuthenticationKey,
-          prefs.setBool(PreferencesKey.allowBiometricalAuthenticationKey, v),
-        ),
+      setBool,
     );
-    watch(
-      () => this.pinCodeLength,
-      (v) =>
-        write(PreferencesKey.currentPinLength, prefs.setInt(PreferencesKey.currentPinLength, v)),
-    );
-    watch(
-      () => this.languageCode,
-      (v) =>
-        write(
-          PreferencesKey.currentLanguageCode,
-          prefs.setString(PreferencesKey.currentLanguageCode, v),
-        ),
-    );
-    watch(
-      () => this.balanceDisplayMode,
-      (v) =>
-        write(
-          PreferencesKey.currentBalanceDisplayModeKey,
-          prefs.setInt(PreferencesKey.currentBalanceDisplayModeKey, v.raw),
-        ),
-    );
+    persist(PreferencesKey.currentPinLength, () => this.pinCodeLength, setInt);
+    persist(PreferencesKey.currentLanguageCode, () => this.languageCode, setString);
+    persist(PreferencesKey.currentBalanceDisplayModeKey, () => this.balanceDisplayMode.raw, setInt);
     observe(this.nodes, (change) => {
       if (change.type === 'delete') return;
       this._saveCurrentNode(change.newValue, change.name).catch((error) =>
