@@ -164,6 +164,7 @@ export class ChainIndex {
 
   private fee(tx: IndexedTransaction): bigint {
     if (tx.fee !== undefined) return tx.fee;
+    if (tx.inputs.length === 0) return 0n;
     let total = 0n;
     for (const input of tx.inputs) {
       const output = this.entries.get(input.txid)?.tx.outputs[input.vout];

@@ -193,6 +193,28 @@ describe('the test server on the in-memory back end', () => {
     ]);
   });
 
+  it('lists a mempool child of a mempool parent at height -1, after the others', async () => {
+    const local = new MemoryBackend();
+    const hash = regtestHash(PAID);
+    const parent = local.addTransaction({
+      txid: 'aa'.repeat(32),
+      outputs: [{ address: PAID, value: 5000n }],
+    });
+    const child = local.addTransaction({
+      txid: 'bb'.repeat(32),
+      inputs: [{ txid: parent, vout: 0 }],
+      outputs: [{ address: PAID, value: 4000n }],
+    });
+    expect(await local.history(hash)).toEqual([
+      { tx_hash: parent, height: 0, fee: 0n },
+      { tx_hash: child, height: -1, fee: 1000n },
+    ]);
+    expect(await local.unspent(hash)).toEqual([
+      { tx_hash: child, tx_pos: 0, height: 0, value: 4000n },
+    ]);
+    expect(await local.balance(hash)).toEqual({ confirmed: 0n, unconfirmed: 4000n });
+  });
+
   it('writes verbose addresses for the network under test', async () => {
     const local = new MemoryBackend({ network: litecoin });
     const txid = local.addTransaction({ hex: SEGWIT_TX, height: 5 });
