@@ -11,7 +11,7 @@ import { FileAccessError } from '../platform/api/errors';
 import { startEchoServer } from '../test_support/echo_server';
 import { remoteSockets, remoteWebSockets } from '../platform/web/remote_network';
 import { remoteFileSystem, remotePreferences, remoteSqlite } from '../platform/web/remote_storage';
-import { CloseCode, WIRE_PATH } from '../platform/web/wire';
+import { CloseCode, WIRE_PATH } from '../platform/common/wire';
 import { DataFolderLockedError, LOCK_FILE_NAME } from './data_lock';
 import { type HostOptions, type RunningHost, startHost } from './server';
 import { connectPage, refusal } from './test_client';

@@ -18,7 +18,7 @@ import {
   type HostMessage,
   type PageMessage,
   WIRE_PATH,
-} from '../platform/web/wire';
+} from '../platform/common/wire';
 import { acquireDataLock, type DataLock } from './data_lock';
 import { newLaunchSecret, secretMatches } from './secret';
 import { PageSession, preferenceSnapshot } from './session';

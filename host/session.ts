@@ -10,15 +10,15 @@ import type { Platform } from '../platform/api/index';
 import type { PreferenceStore } from '../platform/api/preferences';
 import type { ClientSocket } from '../platform/api/sockets';
 import type { SqliteDatabase, SqliteExecutor } from '../platform/api/sqlite';
-import { CONNECTIVITY_HANDLE } from '../platform/web/browser_services';
 import {
+  CONNECTIVITY_HANDLE,
   decodeValue,
   type Encoded,
   encodeError,
   encodeValue,
   type HostMessage,
   type PreferenceEntry,
-} from '../platform/web/wire';
+} from '../platform/common/wire';
 
 type Method = (args: unknown[], handle: number | undefined) => unknown;
 

@@ -1,8 +1,8 @@
 /** Test helper: a page-side client over Node's `ws`, with any Origin and secret. */
 
 import { WebSocket } from 'ws';
-import { HostConnectionError, RpcClient, type WireTransport } from '../platform/web/rpc_client';
-import type { SessionFacts } from '../platform/web/wire';
+import { HostConnectionError, RpcClient, type WireTransport } from '../platform/common/rpc_client';
+import type { SessionFacts } from '../platform/common/wire';
 
 export function nodeTransport(url: string, origin?: string): WireTransport {
   const socket = new WebSocket(url, origin === undefined ? {} : { origin });

@@ -41,6 +41,8 @@ export interface NodePlatformOptions {
   readonly assetsDir?: string;
   /** Defaults to true under the test runner. */
   readonly isTestEnvironment?: boolean;
+  /** Modules that register the worker tasks (file URLs); the app hands over its task table. */
+  readonly workerModules?: readonly string[];
 }
 
 export interface NodePlatform extends Platform {
@@ -83,7 +85,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const sockets = new NodeSocketProvider(systemClock, extraCa);
   const http = new NodeHttpClient(systemClock, extraCa, options.secrets ?? {});
   const webSockets = new NodeWebSocketProvider(extraCa);
-  const workers = new NodeWorkerRunner();
+  const workers = new NodeWorkerRunner(options.workerModules);
 
   return {
     directories,

@@ -15,11 +15,8 @@ import type {
   WakeLock,
 } from '../api/device';
 import { NotAvailableError, PlatformError } from '../api/errors';
-import type { RpcClient } from './rpc_client';
-import type { SessionFacts } from './wire';
-
-/** Handle on which the host pushes connectivity changes. */
-export const CONNECTIVITY_HANDLE = 0;
+import type { RpcClient } from '../common/rpc_client';
+import { CONNECTIVITY_HANDLE, type SessionFacts } from '../common/wire';
 
 export function browserClipboard(): Clipboard {
   return {

@@ -3,7 +3,7 @@
 import { NetworkError } from '../api/errors';
 import type { ClientWebSocket, HttpClient, WebSocketProvider } from '../api/http';
 import type { ClientSocket, SocketProvider } from '../api/sockets';
-import type { RpcClient } from './rpc_client';
+import type { RpcClient } from '../common/rpc_client';
 
 type Listener<A extends unknown[]> = (...args: A) => void;
 

@@ -12,8 +12,8 @@ import type {
   SqlParams,
   SqlRow,
 } from '../api/sqlite';
-import type { RpcClient } from './rpc_client';
-import type { PreferenceEntry } from './wire';
+import type { RpcClient } from '../common/rpc_client';
+import type { PreferenceEntry } from '../common/wire';
 
 export function remoteFileSystem(client: RpcClient): FileSystem {
   const call = <T>(method: string, ...args: unknown[]) => client.call<T>('files', method, args);
