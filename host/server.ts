@@ -3,15 +3,17 @@
  * the launch secret, and answers the page's platform calls with the Node platform.
  */
 
-import { mkdir } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { mkdir, realpath } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { PlatformProfile } from '../platform/api/device';
 import type { AppDirectories } from '../platform/api/files';
-import { createNodePlatform } from '../platform/node/index';
+import { createNodePlatform, type HostSecret, tightenDataFolder } from '../platform/node/index';
 import {
   CloseCode,
   encodeValue,
@@ -20,11 +22,21 @@ import {
   WIRE_PATH,
 } from '../platform/common/wire';
 import { acquireDataLock, type DataLock } from './data_lock';
+import { grantFolders, recordedGrants, recordGrant } from './grants';
 import { newLaunchSecret, secretMatches } from './secret';
 import { PageSession, preferenceSnapshot } from './session';
 import { serveStatic } from './static_files';
 
 export const LOOPBACK = '127.0.0.1';
+
+/** The host's own folder inside the data folder (lock, grants); the page never reaches it. */
+export const HOST_FOLDER_NAME = 'host_private';
+
+/** What an unadmitted connection may send in all: the greeting with the secret. */
+export const HELLO_LIMIT_BYTES = 4096;
+
+/** The largest message an admitted page may send (a whole file written in one call). */
+export const MESSAGE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export interface HostOptions {
   readonly dataDir: string;
@@ -35,8 +47,15 @@ export interface HostOptions {
   readonly profile?: PlatformProfile;
   /** Non-secret configuration the page may read. */
   readonly config?: Readonly<Record<string, string>>;
-  /** Values the host puts into requests that name them; they never reach the page. */
-  readonly secrets?: Readonly<Record<string, string>>;
+  /**
+   * Values the host puts into requests that name them, each only for the origins it lists; they
+   * never reach the page.
+   */
+  readonly secrets?: Readonly<Record<string, HostSecret>>;
+  /** Folders outside the data folder the page may use from the start (tests). */
+  readonly grantedFolders?: readonly string[];
+  /** The user's home folder: only folders inside it can be granted. Defaults to the system's. */
+  readonly homeDir?: string;
   /** Test mode: the page exposes its platform to the test, and extra CAs are trusted. */
   readonly testMode?: boolean;
   readonly extraCa?: readonly string[];
@@ -57,6 +76,11 @@ export interface RunningHost {
   readonly secret: string;
   readonly dataDir: string;
   readonly directories: AppDirectories;
+  /**
+   * Lets the page use a folder the user chose outside the data folder (inside the home folder,
+   * see `PathGuard.addGrantedRoot`); with `remember`, again after a restart. Returns its path.
+   */
+  grantFolder(folder: string, options?: { remember?: boolean }): Promise<string>;
   /** Stops accepting, lets pending work finish, closes everything. */
   close(): Promise<void>;
 }
@@ -81,12 +105,33 @@ function listen(server: Server, port: number): Promise<number> {
   });
 }
 
+/** The answer to a request that names another host (a rebound DNS name). */
+function misdirectedPage(response: ServerResponse): void {
+  response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+  response.end('Misdirected request');
+}
+
+function misdirectedUpgrade(raw: Duplex): void {
+  raw.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
+}
+
+/** True when the request names this host by its loopback address or as localhost. */
+function namesThisHost(request: IncomingMessage, port: number): boolean {
+  const host = (request.headers.host ?? '').toLowerCase();
+  return host === `${LOOPBACK}:${port}` || host === `localhost:${port}`;
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.error(line));
-  await mkdir(options.dataDir, { recursive: true });
-  const lock: DataLock = acquireDataLock(options.dataDir);
+  await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
+  const root = await realpath(options.dataDir);
+  const hostFolder = join(root, HOST_FOLDER_NAME);
+  await mkdir(hostFolder, { recursive: true, mode: 0o700 });
+  const lock: DataLock = acquireDataLock(options.dataDir, hostFolder);
   let platform: Awaited<ReturnType<typeof createNodePlatform>>;
+  let home: string;
   try {
+    if (await tightenDataFolder(root)) log('Made the data folder readable by its owner only');
     platform = await createNodePlatform({
       dataDir: options.dataDir,
       profile: options.profile,
@@ -95,7 +140,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       extraCa: options.testMode ? options.extraCa : undefined,
       assetsDir: options.assetsDir,
       isTestEnvironment: options.testMode === true,
+      hiddenFolders: [hostFolder],
     });
+    home = options.homeDir ?? homedir();
+    const wanted = [...(await recordedGrants(hostFolder)), ...(options.grantedFolders ?? [])];
+    for (const refused of await grantFolders(platform.files, wanted, home)) {
+      log(`A granted folder is no longer usable and was left out: ${refused}`);
+    }
   } catch (error) {
     lock.release();
     throw error;
@@ -113,13 +164,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let active: ActivePage | null = null;
   let closing = false;
 
+  let port = 0;
   const http = createServer((request, response) => {
+    if (!namesThisHost(request, port)) {
+      misdirectedPage(response);
+      return;
+    }
     serveStatic(roots, wsUrl, request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MESSAGE_LIMIT_BYTES });
 
   const facts = () => ({
     directories: { ...platform.directories },
@@ -134,7 +190,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     testMode: options.testMode === true,
   });
 
-  const admit = (socket: WebSocket) => {
+  const admit = (socket: WebSocket, admitted: () => void) => {
+    admitted();
     const send = (message: HostMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
@@ -147,13 +204,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     active = page;
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
-      let message: PageMessage;
+      let message: PageMessage | null;
       try {
-        message = JSON.parse(data.toString('utf8')) as PageMessage;
+        message = JSON.parse(data.toString('utf8')) as PageMessage | null;
       } catch {
         socket.close(CloseCode.protocol, 'Malformed message');
         return;
       }
+      if (typeof message !== 'object' || message === null) return;
       if (message.t !== 'call' || typeof message.id !== 'number') return;
       session.handleCall(message.id, message.cap, message.method, message.args, message.handle);
     });
@@ -185,7 +243,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return outcome && active === null;
   };
 
-  const onConnection = (socket: WebSocket, request: IncomingMessage) => {
+  const onConnection = (socket: WebSocket, request: IncomingMessage, admitted: () => void) => {
+    // A broken frame (unmasked, reserved opcode, oversized, bad UTF-8) ends this socket only.
+    socket.on('error', () => {
+      log('Closed a page connection that broke the WebSocket protocol');
+      socket.terminate();
+    });
     if (closing) {
       socket.close(CloseCode.shutdown, 'The host is shutting down');
       return;
@@ -200,13 +263,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }, helloTimeoutMs);
     socket.once('message', (data, isBinary) => {
       clearTimeout(timer);
-      let message: Partial<PageMessage> | null = null;
+      let message: Partial<PageMessage> | null | undefined = null;
       try {
-        message = isBinary ? null : (JSON.parse(data.toString('utf8')) as PageMessage);
+        message = isBinary ? null : (JSON.parse(data.toString('utf8')) as PageMessage | null);
       } catch {
         message = null;
       }
-      if (message?.t !== 'hello') {
+      if (typeof message !== 'object' || message?.t !== 'hello') {
         socket.close(CloseCode.noHello, 'No secret was sent');
         return;
       }
@@ -232,22 +295,35 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
             'Vireo Wallet is already open in another window or tab. Close it, then reload this page.',
           );
         } else {
-          admit(socket);
+          admit(socket, admitted);
         }
       });
     });
   };
 
   http.on('upgrade', (request: IncomingMessage, raw: Duplex, head: Buffer) => {
+    raw.on('error', () => raw.destroy());
+    if (!namesThisHost(request, port)) {
+      misdirectedUpgrade(raw);
+      return;
+    }
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path !== WIRE_PATH || closing) {
       raw.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(request, raw, head, (socket) => onConnection(socket, request));
+    wss.handleUpgrade(request, raw, head, (socket) => {
+      // Until the page is admitted it may send the greeting and little else.
+      let received = head.length;
+      const count = (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > HELLO_LIMIT_BYTES) raw.destroy();
+      };
+      raw.on('data', count);
+      onConnection(socket, request, () => raw.off('data', count));
+    });
   });
 
-  let port: number;
   try {
     port = await listen(http, options.port ?? 0);
   } catch (error) {
@@ -290,6 +366,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     secret,
     dataDir: platform.directories.root,
     directories: platform.directories,
+    async grantFolder(folder, grantOptions = {}) {
+      const granted = await platform.files.grantRoot(folder, home);
+      if (grantOptions.remember) await recordGrant(hostFolder, granted);
+      return granted;
+    },
     close,
   };
 }
