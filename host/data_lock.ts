@@ -8,7 +8,7 @@
  * Beside it, a text file names the owner's process id, for the message a second start shows.
  */
 
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -34,6 +34,17 @@ export interface DataLock {
   release(): void;
 }
 
+/**
+ * Tries a start makes. Taking the lock goes through a shared step, so two starts at the same
+ * instant can each make the other step back; each then waits a random moment and tries again,
+ * which parts them. A running host refuses every try (about 50 ms in all).
+ */
+const lockTries = 25;
+
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
 function readOwner(path: string): number {
   try {
     return Number.parseInt(readFileSync(path, 'utf8').trim(), 10);
@@ -48,23 +59,46 @@ function isBusy(error: unknown): boolean {
 }
 
 /**
+ * Creates the lock file owner-only when it is missing. An existing one is never opened here:
+ * closing any descriptor of a file drops every lock this process holds on it.
+ */
+function createOwnerOnly(path: string): void {
+  try {
+    closeSync(openSync(path, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}
+
+/** An open connection that holds the exclusive lock of `path`. */
+function takeLock(path: string, dataDir: string, ownerFile: string): Database.Database {
+  for (let attempt = 1; ; attempt++) {
+    // A fresh connection each try: a failed try may leave its connection holding a shared lock.
+    const db = new Database(path, { timeout: 0 });
+    try {
+      // Nothing may read first: a read would take a shared lock that this mode keeps. BEGIN
+      // EXCLUSIVE takes the exclusive lock; the locking mode keeps it until the close.
+      db.pragma('locking_mode = EXCLUSIVE');
+      db.exec('BEGIN EXCLUSIVE; CREATE TABLE IF NOT EXISTS held (at INTEGER); COMMIT;');
+      return db;
+    } catch (error) {
+      db.close();
+      if (!isBusy(error)) throw error;
+      if (attempt === lockTries) throw new DataFolderLockedError(dataDir, readOwner(ownerFile));
+      pause(0.5 + Math.random() * 3);
+    }
+  }
+}
+
+/**
  * Takes the lock of the data folder whose host-private folder is `privateDir` (which must
  * exist), or throws `DataFolderLockedError` while another host holds it.
  */
 export function acquireDataLock(dataDir: string, privateDir: string): DataLock {
   const path = join(privateDir, LOCK_FILE_NAME);
   const ownerFile = join(privateDir, OWNER_FILE_NAME);
-  const db = new Database(path, { timeout: 0 });
-  try {
-    db.pragma('locking_mode = EXCLUSIVE');
-    db.pragma('journal_mode = MEMORY');
-    // The first write takes the exclusive lock; the locking mode keeps it until the close.
-    db.exec('BEGIN EXCLUSIVE; CREATE TABLE IF NOT EXISTS held (at INTEGER); COMMIT;');
-  } catch (error) {
-    db.close();
-    if (isBusy(error)) throw new DataFolderLockedError(dataDir, readOwner(ownerFile));
-    throw error;
-  }
+  createOwnerOnly(path);
+  const db = takeLock(path, dataDir, ownerFile);
   writeFileSync(ownerFile, `${process.pid}\n`, { mode: 0o600 });
   let released = false;
   return {
