@@ -225,6 +225,65 @@ describe('an admitted page', () => {
   });
 });
 
+describe('the folder chooser', () => {
+  it('grants only the folder the user picked in it, for the session, inside the home folder', async () => {
+    const home = join(work, 'home');
+    await mkdir(join(home, 'backups'), { recursive: true });
+    await mkdir(join(home, '.ssh'));
+    const shown: string[] = [];
+    const h = await host({
+      homeDir: home,
+      openChooser: async (url) => {
+        shown.push(url);
+        return true;
+      },
+    });
+    const page = await connectPage(h.wsUrl, h.secret, h.origin);
+    const files = remoteFileSystem(page.client);
+    const target = join(home, 'backups', 'b.zip');
+    const form = async (url: string, fields: Record<string, string>) => {
+      const reply = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
+      return reply.status;
+    };
+    const open = async () => {
+      await expect.poll(() => shown.length).toBeGreaterThan(0);
+      const url = shown.shift() as string;
+      const html = await (await fetch(url)).text();
+      return { url, token: /name="token" value="([^"]+)"/.exec(html)?.[1] as string, html };
+    };
+
+    const first = files.chooseFolder();
+    const chooser = await open();
+    expect(new URL(chooser.url).port).not.toBe(String(h.port));
+    expect(chooser.html).toContain('backups');
+    expect(chooser.html).not.toContain('.ssh');
+    for (const dir of ['/etc', join(home, '.ssh'), work]) {
+      expect((await fetch(`${chooser.url}?dir=${encodeURIComponent(dir)}`)).status, dir).toBe(404);
+    }
+    // A form the page (or anyone without the chooser's own token) posts does nothing.
+    expect(await form(chooser.url, { dir: join(home, 'backups'), action: 'use' })).toBe(403);
+    expect(await form(chooser.url, { dir: '/etc', action: 'use', token: chooser.token })).toBe(400);
+    await expect(files.writeText(target, 'x')).rejects.toThrow(/outside/);
+    const dir = join(home, 'backups');
+    expect(await form(chooser.url, { dir, action: 'use', token: chooser.token })).toBe(200);
+    expect(await first).toBe(dir);
+    await files.writeText(target, 'backup');
+
+    const cancelled = files.chooseFolder();
+    const second = await open();
+    expect(await form(second.url, { action: 'cancel', token: second.token })).toBe(200);
+    expect(await cancelled).toBeNull();
+
+    // Held for the session only.
+    const closed = new Promise<void>((resolve) => page.client.onClosed(() => resolve()));
+    page.client.close();
+    await closed;
+    const next = await connectPage(h.wsUrl, h.secret, h.origin);
+    await expect(remoteFileSystem(next.client).readText(target)).rejects.toThrow(/outside/);
+    next.client.close();
+  });
+});
+
 async function modes(root: string): Promise<string[]> {
   const found: string[] = [];
   const walk = async (path: string) => {

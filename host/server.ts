@@ -22,6 +22,7 @@ import {
   WIRE_PATH,
 } from '../platform/common/wire';
 import { acquireDataLock, type DataLock } from './data_lock';
+import { FolderChooser } from './folder_chooser';
 import { grantFolders, recordedGrants, recordGrant } from './grants';
 import { newLaunchSecret, secretMatches } from './secret';
 import { PageSession, preferenceSnapshot } from './session';
@@ -56,6 +57,8 @@ export interface HostOptions {
   readonly grantedFolders?: readonly string[];
   /** The user's home folder: only folders inside it can be granted. Defaults to the system's. */
   readonly homeDir?: string;
+  /** Shows the folder chooser's address to the user; by default the system browser opens it. */
+  readonly openChooser?: (url: string) => Promise<boolean>;
   /** Test mode: the page exposes its platform to the test, and extra CAs are trusted. */
   readonly testMode?: boolean;
   readonly extraCa?: readonly string[];
@@ -152,6 +155,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     throw error;
   }
 
+  const chooser = new FolderChooser({
+    home,
+    grant: (folder) => platform.files.grantRoot(folder, home),
+    open: options.openChooser ?? ((url) => platform.links.open(url)),
+  });
   const secret = newLaunchSecret();
   const helloTimeoutMs = options.helloTimeoutMs ?? 5000;
   const takeoverWaitMs = options.takeoverWaitMs ?? 1500;
@@ -195,7 +203,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const send = (message: HostMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
-    const session = new PageSession(platform, send);
+    const session = new PageSession(platform, send, {
+      choose: async (remember) => {
+        const folder = await chooser.choose();
+        if (folder && remember) await recordGrant(hostFolder, folder);
+        return folder;
+      },
+      revoke: (folder) => platform.files.revokeRoot(folder),
+    });
     let endSession!: () => void;
     const ended = new Promise<void>((resolve) => {
       endSession = resolve;
@@ -352,6 +367,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       wss.close();
       http.closeAllConnections();
       await stopped;
+      await chooser.close();
       await platform.close();
       lock.release();
     })();

@@ -13,6 +13,7 @@ import type { SqliteDatabase, SqliteExecutor } from '../platform/api/sqlite';
 import {
   type DatabaseCalls,
   type DeviceCalls,
+  type FolderCalls,
   type HostImplementations,
   hostCallTable,
   type SocketCalls,
@@ -34,6 +35,13 @@ import {
 import { checkPageSql } from './sql_guard';
 
 class RollbackSignal extends Error {}
+
+/** How the session asks the host for a folder the user chooses, and gives one back. */
+export interface HostFolders {
+  /** Resolves with the granted folder (recorded for later starts with `remember`), or null. */
+  choose(remember: boolean): Promise<string | null>;
+  revoke(folder: string): void;
+}
 
 interface OpenTransaction {
   readonly executor: SqliteExecutor;
@@ -87,9 +95,13 @@ export class PageSession {
   private readonly stopConnectivity: () => void;
   private disposed = false;
 
+  /** Folders the user chose for this session only; taken back when it ends. */
+  private readonly sessionFolders = new Set<string>();
+
   constructor(
     private readonly platform: Platform,
     private readonly send: (message: HostMessage) => void,
+    private readonly folders: HostFolders,
   ) {
     this.call = hostCallTable(this.buildImplementations());
     this.stopConnectivity = platform.connectivity.onChange((state: ConnectivityState) =>
@@ -148,6 +160,8 @@ export class PageSession {
       await open.db.close().catch(() => undefined);
     }
     this.databases.clear();
+    for (const folder of this.sessionFolders) this.folders.revoke(folder);
+    this.sessionFolders.clear();
     await this.platform.preferences.flush().catch(() => undefined);
   }
 
@@ -353,8 +367,19 @@ export class PageSession {
       brightness: () => p.device.brightness(),
       setBrightness: (value) => p.device.setBrightness(value),
     };
+    const folders: FolderCalls = {
+      choose: async (remember) => {
+        const folder = await this.folders.choose(remember);
+        if (folder && !remember) {
+          if (this.disposed) this.folders.revoke(folder);
+          else this.sessionFolders.add(folder);
+        }
+        return folder;
+      },
+    };
     return {
       files: () => p.files,
+      folders: () => folders,
       assets: () => p.assets,
       preferences: () => p.preferences,
       secureStorage: () => p.secureStorage,

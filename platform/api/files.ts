@@ -55,6 +55,13 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Copies a file over the target. */
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Lets the user choose a folder outside the app folders (a backup folder) in a chooser of the
+   * system's own; once chosen, paths in it are accepted. With `remember` the folder stays usable
+   * after a restart, otherwise until the app closes. Resolves with its path, or null when the
+   * user cancelled.
+   */
+  chooseFolder(options?: { remember?: boolean }): Promise<string | null>;
 }
 
 /** Read-only files shipped with the app ("assets/..."). */

@@ -107,6 +107,11 @@ export interface DeviceCalls {
   setBrightness(value: number): Promise<void>;
 }
 
+export interface FolderCalls {
+  /** Opens the host's folder chooser; resolves with the granted folder, or null. */
+  choose(remember: boolean): Promise<string | null>;
+}
+
 export interface ConnectivityCalls {
   current(): Promise<ConnectivityState>;
 }
@@ -217,7 +222,7 @@ const webSocketOptions = optional(
 );
 
 export const capabilities = {
-  files: capability<FileSystem>({
+  files: capability<Omit<FileSystem, 'chooseFolder'>>({
     exists: [path],
     stat: [path],
     readBytes: [path],
@@ -231,6 +236,7 @@ export const capabilities = {
     rename: [path, path],
     copy: [path, path],
   }),
+  folders: capability<FolderCalls>({ choose: [flag('remember')] }),
   assets: capability<AssetBundle>({
     readText: [text('asset path')],
     readBytes: [text('asset path')],

@@ -12,7 +12,7 @@ import {
   stat,
 } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { FileAccessError } from '../api/errors';
+import { FileAccessError, NotAvailableError } from '../api/errors';
 import type { AppDirectories, DirectoryEntry, EntryKind, FileStat, FileSystem } from '../api/files';
 import { atomicWrite } from './atomic_write';
 import { PathGuard } from './path_guard';
@@ -170,6 +170,11 @@ export class NodeFileSystem implements FileSystem {
     } catch (error) {
       throw fileError(error, from);
     }
+  }
+
+  /** Without a host there is no one to ask: the Node platform has no chooser. */
+  chooseFolder(): Promise<string | null> {
+    return Promise.reject(new NotAvailableError('Choosing a folder'));
   }
 
   /**

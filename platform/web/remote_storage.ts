@@ -16,7 +16,11 @@ import type { RpcClient } from '../common/rpc_client';
 import type { PreferenceEntry } from '../common/wire';
 
 export function remoteFileSystem(client: RpcClient): FileSystem {
-  return client.capability('files');
+  const folders = client.capability('folders');
+  return {
+    ...client.capability('files'),
+    chooseFolder: (options) => folders.choose(options?.remember === true),
+  };
 }
 
 export function remoteAssets(client: RpcClient): AssetBundle {
