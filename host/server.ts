@@ -133,6 +133,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const lock: DataLock = acquireDataLock(options.dataDir, hostFolder);
   let platform: Awaited<ReturnType<typeof createNodePlatform>>;
   let home: string;
+  /** Folders granted beyond one page session (recorded, or granted by the host itself). */
+  const lasting = new Set<string>();
   try {
     if (await tightenDataFolder(root)) log('Made the data folder readable by its owner only');
     platform = await createNodePlatform({
@@ -147,9 +149,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
     home = options.homeDir ?? homedir();
     const wanted = [...(await recordedGrants(hostFolder)), ...(options.grantedFolders ?? [])];
-    for (const refused of await grantFolders(platform.files, wanted, home)) {
-      log(`A granted folder is no longer usable and was left out: ${refused}`);
+    const refused = await grantFolders(platform.files, wanted, home);
+    for (const folder of refused) {
+      log(`A granted folder is no longer usable and was left out: ${folder}`);
     }
+    for (const folder of wanted) if (!refused.includes(folder)) lasting.add(folder);
   } catch (error) {
     lock.release();
     throw error;
@@ -206,10 +210,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const session = new PageSession(platform, send, {
       choose: async (remember) => {
         const folder = await chooser.choose();
-        if (folder && remember) await recordGrant(hostFolder, folder);
+        if (folder && remember) {
+          await recordGrant(hostFolder, folder);
+          lasting.add(folder);
+        }
         return folder;
       },
-      revoke: (folder) => platform.files.revokeRoot(folder),
+      revoke: (folder) => {
+        if (!lasting.has(folder)) platform.files.revokeRoot(folder);
+      },
     });
     let endSession!: () => void;
     const ended = new Promise<void>((resolve) => {
@@ -384,6 +393,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     directories: platform.directories,
     async grantFolder(folder, grantOptions = {}) {
       const granted = await platform.files.grantRoot(folder, home);
+      lasting.add(granted);
       if (grantOptions.remember) await recordGrant(hostFolder, granted);
       return granted;
     },
