@@ -4,9 +4,9 @@
  * Host names, and who may read the data folder.
  */
 
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chmod, lstat, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, lstat, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +22,7 @@ import {
   remoteSqlite,
 } from '../platform/web/remote_storage';
 import { startHttpServer, type TestHttpServer } from '../test_support/http_server';
-import { DataFolderLockedError, LOCK_FILE_NAME } from './data_lock';
+import { DataFolderLockedError, LOCK_FILE_NAME, OWNER_FILE_NAME } from './data_lock';
 import { HOST_FOLDER_NAME, type HostOptions, type RunningHost, startHost } from './server';
 import { connectPage, maskedFrame, rawUpgrade } from './test_client';
 
@@ -343,35 +343,52 @@ describe.skipIf(process.platform === 'win32')('the data folder', () => {
   });
 });
 
+/** A process id that no process holds any more (far above the usual limit). */
+const deadPid = 4194303;
+
 describe('two hosts started at the same instant on one folder', () => {
   const contender = fileURLToPath(new URL('./test_fixtures/lock_contender.ts', import.meta.url));
-  const run = (args: string[]) =>
+  /** Runs a contender; resolves with its notes once it is done, while it keeps its locks. */
+  const run = (args: string[], children: ChildProcess[] = []) =>
     new Promise<string>((resolve, reject) => {
       const child = spawn(process.execPath, ['--import', 'tsx', contender, ...args], {
-        stdio: ['ignore', 'pipe', 'inherit'],
+        stdio: ['pipe', 'pipe', 'inherit'],
       });
+      children.push(child);
       let out = '';
       child.stdout.on('data', (chunk) => {
         out += chunk;
+        if (out.endsWith('end\n')) resolve(out);
       });
       child.on('error', reject);
       child.on('exit', () => resolve(out));
     });
 
   it('exactly one runs, in every one of 100 tries, after a host died holding the lock', async () => {
-    const dataDir = join(work, 'data');
-    const hostFolder = join(dataDir, HOST_FOLDER_NAME);
-    await mkdir(hostFolder, { recursive: true });
-    await run([dataDir, hostFolder, 'die']);
-    expect(existsSync(join(hostFolder, LOCK_FILE_NAME))).toBe(true);
+    const base = join(work, 'race');
+    await mkdir(join(base, 'host'), { recursive: true });
+    await run([base, 'die']);
+    const stale = join(base, 'host', LOCK_FILE_NAME);
+    expect(existsSync(stale)).toBe(true);
     const rounds = 100;
+    // Every round starts from the lock the dead host left, with its process id beside it.
+    for (let round = 0; round < rounds; round++) {
+      await mkdir(join(base, String(round), 'host'), { recursive: true });
+      await copyFile(stale, join(base, String(round), 'host', LOCK_FILE_NAME));
+      await writeFile(join(base, String(round), 'host', OWNER_FILE_NAME), `${deadPid}\n`);
+    }
     const start = String(Date.now() + 2500);
+    // Longer than a refused start keeps trying, so both sides try each round at once.
+    const period = '100';
+    const children: ChildProcess[] = [];
     const outputs = await Promise.all(
-      [0, 1].map(() => run([dataDir, hostFolder, start, String(rounds), '120'])),
+      [0, 1].map(() => run([base, start, String(rounds), period], children)),
     );
+    for (const child of children) child.stdin?.end();
     const won = new Map<number, number>();
     for (const output of outputs) {
       for (const line of output.split('\n').filter(Boolean)) {
+        if (line === 'end') continue;
         const [round, took] = line.split(':').map(Number);
         won.set(round as number, (won.get(round as number) ?? 0) + (took as number));
       }

@@ -1,37 +1,38 @@
 /**
- * One side of the lock race: for each round, waits for the round's instant, tries to take the
- * data folder's lock, prints "round:1" (took it) or "round:0" (refused), and holds a won lock for
- * most of the round (longer than a refused start keeps trying). Arguments: data folder, host
- * folder, first instant (ms), rounds, round length (ms). With "die" as the only extra argument
- * it takes the lock and is killed holding it.
+ * One side of the lock race. Round r uses the data folder "<base>/r" (its host folder "host"):
+ * at the round's instant it tries to take that folder's lock and notes "r:1" (took it, and
+ * keeps it, as a running host would) or "r:0" (refused). Once all rounds are done it prints the
+ * notes and "end", and keeps its locks until its input closes. Arguments: base
+ * folder, first instant (ms), rounds, round length (ms). With "die" instead of the instant it
+ * takes the lock of "<base>" itself and is killed holding it.
  */
+import { join } from 'node:path';
 import { acquireDataLock, DataFolderLockedError } from '../data_lock';
 
-const [dataDir, hostFolder, startText, roundsText, periodText] = process.argv.slice(2);
+const [base, startText, roundsText, periodText] = process.argv.slice(2) as string[];
 
 if (startText === 'die') {
-  acquireDataLock(dataDir as string, hostFolder as string);
+  acquireDataLock(base, join(base, 'host'));
   process.kill(process.pid, 'SIGKILL');
 }
 
 const start = Number(startText);
-const period = Number(periodText);
+const held: unknown[] = [];
 const lines: string[] = [];
 for (let round = 0; round < Number(roundsText); round++) {
-  const at = start + round * period;
+  const at = start + round * Number(periodText);
   while (Date.now() < at) {
     // Spin: both sides must try within the same instant.
   }
+  const folder = join(base, String(round));
   try {
-    const lock = acquireDataLock(dataDir as string, hostFolder as string);
+    held.push(acquireDataLock(folder, join(folder, 'host')));
     lines.push(`${round}:1`);
-    while (Date.now() < at + period * 0.9) {
-      // Hold it while the other side tries.
-    }
-    lock.release();
   } catch (error) {
     if (!(error instanceof DataFolderLockedError)) throw error;
     lines.push(`${round}:0`);
   }
 }
-process.stdout.write(lines.join('\n'));
+process.stdout.write(`${lines.join('\n')}\nend\n`);
+process.stdin.resume();
+process.stdin.on('end', () => process.exit(0));
