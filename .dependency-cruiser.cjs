@@ -1,5 +1,5 @@
 /** House rules for imports: no cycles, and the app never reaches Node directly. */
-const appFolders = '^(lib|qn_core|qn_bitcoin|qn_monero|native|platform/api|platform/web)/';
+const appFolders = '^(base|lib|qn_core|qn_bitcoin|qn_monero|native|platform/api|platform/web)/';
 const nodeOnlyPackages = '^(ws|better-sqlite3|node-gyp-build|bindings)$';
 
 module.exports = {

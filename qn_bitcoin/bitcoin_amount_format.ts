@@ -1,4 +1,4 @@
-import { Decimal } from '../lib/utilities/amount/decimal';
+import { Decimal } from '../base/decimal';
 
 /** Decimal places of Bitcoin-family engine amounts: 1 coin is 10^8 base units. */
 export const bitcoinAmountDecimals = 8;

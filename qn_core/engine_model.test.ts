@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DoubleSpendException } from './double_spend_exception';
 import { LateInitializationError } from './late';
-import { MoneroBalance } from './monero_balance';
+import { MoneroBalance } from '../qn_monero/monero_balance';
 import {
   AttemptingSyncStatus,
   ConnectedSyncStatus,

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
-import { AdapterRegistry, type Box, BoxStore, ValueReader, ValueWriter } from '../lib/db/hive';
+import { AdapterRegistry, type Box, BoxStore, ValueReader, ValueWriter } from '../base/hive';
 import { createUriFromElectrumAddress, Node, NodeAdapter, openNodesBox } from './node';
 import { WalletType } from './wallet_type';
 

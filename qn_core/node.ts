@@ -6,7 +6,7 @@ import {
   RecordAdapter,
   type RecordFieldList,
   type RecordFields,
-} from '../lib/db/hive';
+} from '../base/hive';
 import { builtInNodeAddresses } from '../lib/entities/built_in_node_addresses';
 import { platform } from '../platform/api';
 import { deserializeFromInt, WalletType, walletTypeText, walletTypeToInt } from './wallet_type';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { writeRecord } from '../lib/db/hive/record';
+import { writeRecord } from '../base/hive/record';
 import {
   AdapterRegistry,
   decodeValue,
   encodeValue,
   ValueKind,
   ValueWriter,
-} from '../lib/db/hive/value_codec';
+} from '../base/hive/value_codec';
 import {
   staleUnspentCoinsInfoKeys,
   UnspentCoinsInfo,

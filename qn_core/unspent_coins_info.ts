@@ -1,5 +1,5 @@
-import { BoxObject } from '../lib/db/hive/box';
-import { RecordAdapter, type RecordFieldList, type RecordFields } from '../lib/db/hive/record';
+import { BoxObject } from '../base/hive/box';
+import { RecordAdapter, type RecordFieldList, type RecordFields } from '../base/hive/record';
 
 /** The user's coin-control choices for one unspent output (box "Unspent", record type 9). */
 export class UnspentCoinsInfo extends BoxObject {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type RecordFieldList, writeRecord } from '../lib/db/hive/record';
+import { type RecordFieldList, writeRecord } from '../base/hive/record';
 import {
   AdapterRegistry,
   decodeValue,
@@ -9,7 +9,7 @@ import {
   ValueKind,
   ValueReader,
   ValueWriter,
-} from '../lib/db/hive/value_codec';
+} from '../base/hive/value_codec';
 import { WalletInfo, WalletInfoAdapter } from './wallet_info';
 import { WalletType } from './wallet_type';
 import { WalletTypeAdapter } from './wallet_type_adapter';

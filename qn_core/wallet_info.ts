@@ -1,6 +1,6 @@
-import { BoxObject } from '../lib/db/hive/box';
-import { RecordAdapter, type RecordFieldList, type RecordFields } from '../lib/db/hive/record';
-import { typed } from '../lib/db/hive/value_codec';
+import { BoxObject } from '../base/hive/box';
+import { RecordAdapter, type RecordFieldList, type RecordFields } from '../base/hive/record';
+import { typed } from '../base/hive/value_codec';
 import type { WalletType } from './wallet_type';
 import { WalletTypeAdapter } from './wallet_type_adapter';
 

@@ -1,5 +1,5 @@
-import { TypeAdapterBase } from '../lib/db/hive/record';
-import type { ValueReader, ValueWriter } from '../lib/db/hive/value_codec';
+import { TypeAdapterBase } from '../base/hive/record';
+import type { ValueReader, ValueWriter } from '../base/hive/value_codec';
 import { type WalletType, walletTypeFromByte, walletTypeToByte } from './wallet_type';
 
 /**

@@ -18,7 +18,7 @@ import { AuthService } from '../../lib/core/auth_service';
 import { BiometricAuth } from '../../lib/core/biometric_auth';
 import { getEncryptionKey } from '../../lib/core/key_service';
 import { pinCodePasswordKey } from '../../lib/core/secret_store_key';
-import { Hive } from '../../lib/db/hive';
+import { Hive } from '../../base/hive';
 import { currentNodeKeyFor } from '../../lib/entities/current_node_keys';
 import { LanguageService } from '../../lib/entities/language_service';
 import { PreferencesKey } from '../../lib/entities/preferences_key';

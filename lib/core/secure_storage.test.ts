@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/api';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { DB } from '../db/db';
-import { Hive } from '../db/hive/hive';
+import { Hive } from '../../base/hive/hive';
 import { DPS, secureStorageForProfile, secureStorageWrapper } from './secure_storage';
 
 let dataDir: string;

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/api';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { openBaseBoxes } from './base_boxes';
-import { boxDatabaseName } from './hive/box_storage';
-import { BoxStore } from './hive/hive';
+import { boxDatabaseName } from '../../base/hive/box_storage';
+import { BoxStore } from '../../base/hive/hive';
 
 let dataDir: string;
 let plat: NodePlatform;

@@ -10,7 +10,7 @@ import { markBackgroundWorker } from '../core/isolate';
 import { NotesService } from '../core/notes_service';
 import { Coin } from '../utilities/enums/coin_enum';
 import { DB, type DbLogLevel, mainIsolateMessage, namedBoxesInOpenOrder } from './db';
-import { BoxStore } from './hive/hive';
+import { BoxStore } from '../../base/hive/hive';
 
 let dataDir: string;
 let plat: NodePlatform;
@@ -153,7 +153,7 @@ describe('DB operations', () => {
     const shared = DB.instance;
     expect(shared).toBe(DB.instance);
     // NotesService goes through the app's instance, which uses the app's store.
-    const { Hive } = await import('./hive/hive');
+    const { Hive } = await import('../../base/hive/hive');
     Hive.init(plat.directories.temporary);
     try {
       await Hive.openBox('w-notes');

@@ -22,8 +22,8 @@ import { UTXO, type UTXOArgs } from '../models/isar/models/blockchain_data/utxo'
 import { ContactAddressEntry, ContactEntry } from '../models/isar/models/contact_entry';
 import { EthContract, EthContractType } from '../models/isar/models/eth_contract';
 import { TransactionNote } from '../models/isar/models/transaction_note';
-import { IsarContext } from './isar/isar_context';
-import { AUTO_INCREMENT } from './isar/isar_schema';
+import { IsarContext } from '../../base/isar/isar_context';
+import { AUTO_INCREMENT } from '../../base/isar/isar_schema';
 
 const original = IsarContext.prototype.deleteIds;
 import { MainDB, MainDBException } from './main_db';

@@ -1,4 +1,4 @@
-import type { Box, BoxKey } from '../db/hive';
+import type { Box, BoxKey } from '../../base/hive';
 import { type PreferenceStore, platform } from '../../platform/api';
 import { Node } from '../../qn_core/node';
 import { pathForWallet } from '../../qn_core/wallet_files';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Node, NodeAdapter } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import { type Box, BoxStore } from '../db/hive';
+import { type Box, BoxStore } from '../../base/hive';
 import { type BuiltInNodeAddresses, builtInNodeAddresses } from './built_in_node_addresses';
 import { defaultSettingsMigration } from './default_settings_migration';
 

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Node, NodeAdapter } from '../../qn_core/node';
 import { WalletType } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import { type Box, BoxStore } from '../db/hive';
+import { type Box, BoxStore } from '../../base/hive';
 import { builtInNodeAddresses, resetBuiltInNodeAddressesCache } from './built_in_node_addresses';
 import {
   loadBitcoinElectrumServerList,

@@ -3,7 +3,7 @@ import { createTestPlatform, type TestPlatform } from '../../test_support/node_p
 import { WalletType } from '../../qn_core/wallet_type';
 import { boxKeyEntry } from '../core/key_service';
 import { DB } from '../db/db';
-import { Hive } from '../db/hive';
+import { Hive } from '../../base/hive';
 import { MainDB } from '../db/main_db';
 import {
   AuthPageKey,

@@ -22,8 +22,8 @@ import {
   openBaseBoxes,
 } from '../db/base_boxes';
 import { boxNameDbInfo, boxNamePrefs } from '../db/db';
-import { type BoxStore, Hive, type TypeAdapter } from '../db/hive';
-import { initialiseBoxStore } from '../db/hive/type_adapters/registration';
+import { type BoxStore, Hive, type TypeAdapter } from '../../base/hive';
+import { initialiseBoxStore } from '../models/type_adaptors/registration';
 import { MainDB } from '../db/main_db';
 import {
   locator,

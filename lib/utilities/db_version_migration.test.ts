@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import type { SecureStorageInterface } from '../core/secure_storage';
 import { DB } from '../db/db';
-import { BoxStore } from '../db/hive/hive';
-import { RecordAdapter, type RecordFieldList, type RecordFields } from '../db/hive/record';
+import { BoxStore } from '../../base/hive/hive';
+import { RecordAdapter, type RecordFieldList, type RecordFields } from '../../base/hive/record';
 import { MainDB } from '../db/main_db';
 import { AddressLabel, AddressLabelCollection } from '../models/isar/models/address_label';
 import {

@@ -18,8 +18,8 @@ import {
   boxNameUsedSerialsCache,
   DB,
 } from '../db/db';
-import type { BoxKey } from '../db/hive/box';
-import { type BoxStore, Hive } from '../db/hive/hive';
+import type { BoxKey } from '../../base/hive/box';
+import { type BoxStore, Hive } from '../../base/hive/hive';
 import { MainDB } from '../db/main_db';
 import { AddressLabel, AddressLabelCollection } from '../models/isar/models/address_label';
 import {

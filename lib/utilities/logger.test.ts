@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Clock, setPlatform, systemClock } from '../../platform/api';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import type { Isar } from '../db/isar/isar';
+import type { Isar } from '../../base/isar/isar';
 import { type Log, LogCollection } from '../models/isar/models/log';
 import {
   DebugService,

@@ -1,6 +1,6 @@
 import { type Clock, platform } from '../../platform/api';
 import { DB } from '../db/db';
-import type { BoxKey } from '../db/hive/box';
+import type { BoxKey } from '../../base/hive/box';
 import { ChangeNotifier } from './change_notifier';
 import { BackupFrequencyType, backupFrequencyTypeFromStored } from './enums/backup_frequency_type';
 import { SyncingType, syncingTypeFromIndex } from './enums/sync_type_enum';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../core/argument_error';
+import { ArgumentError } from '../../../base/argument_error';
 import { Amount } from './amount';
-import { Decimal, FormatError } from './decimal';
+import { Decimal, FormatError } from '../../../base/decimal';
 
 describe('Amount JSON', () => {
   it('writes the exact compact form', () => {

@@ -1,5 +1,5 @@
-import { ArgumentError } from '../../core/argument_error';
-import { Decimal, FormatError } from './decimal';
+import { ArgumentError } from '../../../base/argument_error';
+import { Decimal, FormatError } from '../../../base/decimal';
 import { decimalSeparatorFor } from './decimal_separator';
 
 const integerText = /^-?\d+$/;

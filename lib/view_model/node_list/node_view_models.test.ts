@@ -5,7 +5,7 @@ import { startHttpServer, type TestHttpServer } from '../../../test_support/http
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import { testCertificates } from '../../../test_support/tls_certs';
 import { ExecutedSuccessfullyState, FailureState } from '../../core/execution_state';
-import { type Box, BoxStore } from '../../db/hive';
+import { type Box, BoxStore } from '../../../base/hive';
 import { NodeCreateOrEditViewModel } from './node_create_or_edit_view_model';
 import { NodeListViewModel, withoutDuplicateAddresses } from './node_list_view_model';
 

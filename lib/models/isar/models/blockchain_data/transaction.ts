@@ -1,16 +1,16 @@
 /** A coin-service wallet's transaction with its inputs and outputs and its wallet address. */
 
 import { Amount } from '../../../../utilities/amount/amount';
-import type { IsarCollection } from '../../../../db/isar/isar_collection';
-import { IsarLink } from '../../../../db/isar/isar_links';
-import { QueryBuilder } from '../../../../db/isar/isar_query';
+import type { IsarCollection } from '../../../../../base/isar/isar_collection';
+import { IsarLink } from '../../../../../base/isar/isar_links';
+import { QueryBuilder } from '../../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
   enumProperty,
   type IsarRecord,
   properties,
-} from '../../../../db/isar/isar_schema';
+} from '../../../../../base/isar/isar_schema';
 import { valueText } from '../text_form';
 import type { Address } from './address';
 import { type Input, InputSchema } from './input';

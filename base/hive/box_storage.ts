@@ -11,8 +11,8 @@
  * makes a resolved write survive power loss as well as a killed process.
  */
 
-import type { SqliteDatabase, SqliteExecutor } from '../../../platform/api';
-import { AsyncLock, platform } from '../../../platform/api';
+import type { SqliteDatabase, SqliteExecutor } from '../../platform/api';
+import { AsyncLock, platform } from '../../platform/api';
 
 export type BoxKey = string | number;
 

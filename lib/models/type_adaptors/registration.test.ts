@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BoxStore } from '../hive';
-import { TypeAdapterBase } from '../record';
+import { BoxStore } from '../../../base/hive/hive';
+import { TypeAdapterBase } from '../../../base/hive/record';
 import {
   baseRegistrationOrder,
   builtInRecordAdapters,

@@ -4,7 +4,7 @@
  * back whole when their body throws.
  */
 
-import type { SqliteDatabase, SqliteProvider } from '../../../platform/api/sqlite';
+import type { SqliteDatabase, SqliteProvider } from '../../platform/api/sqlite';
 import { IsarCollection, type QueryFactory } from './isar_collection';
 import { IsarContext, type IsarInstance } from './isar_context';
 import type { QueryBuilder } from './isar_query';

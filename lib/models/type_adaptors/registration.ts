@@ -3,11 +3,11 @@
  * the stored data and never change.
  */
 
-import { UnspentCoinsInfoAdapter } from '../../../../qn_core/unspent_coins_info';
-import { WalletInfoAdapter } from '../../../../qn_core/wallet_info';
-import { WalletTypeAdapter } from '../../../../qn_core/wallet_type_adapter';
-import type { BoxStore } from '../hive';
-import type { TypeAdapter } from '../value_codec';
+import { UnspentCoinsInfoAdapter } from '../../../qn_core/unspent_coins_info';
+import { WalletInfoAdapter } from '../../../qn_core/wallet_info';
+import { WalletTypeAdapter } from '../../../qn_core/wallet_type_adapter';
+import type { BoxStore } from '../../../base/hive/hive';
+import type { TypeAdapter } from '../../../base/hive/value_codec';
 
 export const RecordType = {
   contact: 0,

@@ -1,4 +1,4 @@
-import { Balance } from './balance';
+import { Balance } from '../qn_core/balance';
 import { moneroAmountToString } from './monero_amount_format';
 
 /** Balance of a QOXA wallet: available is the unlocked amount, additional the full amount. */

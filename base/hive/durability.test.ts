@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
-import { setPlatform } from '../../../platform/api';
-import { createNodePlatform } from '../../../platform/node';
+import { setPlatform } from '../../platform/api';
+import { createNodePlatform } from '../../platform/node';
 import { boxDatabaseName } from './box_storage';
 import { BoxStore } from './hive';
 

@@ -5,7 +5,7 @@
  * sort the records come in id order. Every value is bound.
  */
 
-import type { SqlValue } from '../../../platform/api/sqlite';
+import type { SqlValue } from '../../platform/api/sqlite';
 import type { IsarContext } from './isar_context';
 import {
   type CollectionSchema,

@@ -1,6 +1,6 @@
 import { bech32, bech32m, createBase58check } from '@scure/base';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { ArgumentError } from '../core/argument_error';
+import { ArgumentError } from './argument_error';
 import { Format } from './format';
 import type { NetworkType } from './network_type';
 

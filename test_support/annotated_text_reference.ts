@@ -4,8 +4,8 @@ import {
   leadingFillerStyle,
   range,
   trailingFillerStyle,
-} from './annotated_text';
-import type { TextStyle } from '../styles/text_style';
+} from '../lib/src/widgets/annotated_text';
+import type { TextStyle } from '../lib/src/styles/text_style';
 
 /**
  * The seed colouring done the slow way: every occurrence of every space-separated piece,

@@ -2,7 +2,7 @@ import { HDKey } from '@scure/bip32';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { createBase58check } from '@scure/base';
-import { platform } from '../../platform/api';
+import { platform } from '../platform/api';
 import type { NetworkType } from './network_type';
 
 const base58check = createBase58check(sha256);

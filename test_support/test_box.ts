@@ -1,4 +1,4 @@
-import type { BoxChangeEvent, BoxKey, WritableBox } from './box_binding';
+import type { BoxChangeEvent, BoxKey, WritableBox } from '../lib/utilities/box_binding';
 
 /** A small in-memory box for binding tests: values in insertion order, synchronous events. */
 export class TestBox<T> implements WritableBox<T> {

@@ -3,7 +3,7 @@
  * write transaction. Inside a transaction every read sees the transaction's own writes.
  */
 
-import type { SqliteExecutor, SqlRow, SqlValue } from '../../../platform/api/sqlite';
+import type { SqliteExecutor, SqlRow, SqlValue } from '../../platform/api/sqlite';
 import {
   AUTO_INCREMENT,
   type Attachable,

@@ -7,7 +7,7 @@
  * written before it existed) reads as the property's absent value.
  */
 
-import type { SqlValue } from '../../../platform/api/sqlite';
+import type { SqlValue } from '../../platform/api/sqlite';
 
 /** The smallest signed 64-bit integer: an id that the next put replaces by a fresh one. */
 export const AUTO_INCREMENT = -9223372036854775808n;

@@ -1,4 +1,4 @@
-import { TransactionPriority } from './transaction_priority';
+import { TransactionPriority } from '../qn_core/transaction_priority';
 
 /** Fee levels of the Monero-family engine. */
 export class MoneroTransactionPriority extends TransactionPriority {

@@ -1,17 +1,17 @@
 import { makeObservable, observableRef } from 'mobx';
-import type { PreferenceStore } from '../../../platform/api';
-import { MoneroTransactionPriority } from '../../../qn_core/monero_transaction_priority';
-import { BitcoinTransactionPriority } from '../../../qn_bitcoin/bitcoin_transaction_priority';
-import type { Node } from '../../../qn_core/node';
-import { NotConnectedSyncStatus, type SyncStatus } from '../../../qn_core/sync_status';
-import { WalletAddresses } from '../../../qn_core/wallet_addresses';
-import { WalletBase } from '../../../qn_core/wallet_base';
-import { WalletInfo } from '../../../qn_core/wallet_info';
-import { idFor, type WalletType } from '../../../qn_core/wallet_type';
-import { BalanceDisplayMode } from '../../entities/balance_display_mode';
-import { FiatCurrency } from '../../entities/fiat_currency';
-import { SettingsStore } from '../../store/settings_store';
-import { ThemeList } from '../../themes/theme_list';
+import type { PreferenceStore } from '../platform/api';
+import { MoneroTransactionPriority } from '../qn_monero/monero_transaction_priority';
+import { BitcoinTransactionPriority } from '../qn_bitcoin/bitcoin_transaction_priority';
+import type { Node } from '../qn_core/node';
+import { NotConnectedSyncStatus, type SyncStatus } from '../qn_core/sync_status';
+import { WalletAddresses } from '../qn_core/wallet_addresses';
+import { WalletBase } from '../qn_core/wallet_base';
+import { WalletInfo } from '../qn_core/wallet_info';
+import { idFor, type WalletType } from '../qn_core/wallet_type';
+import { BalanceDisplayMode } from '../lib/entities/balance_display_mode';
+import { FiatCurrency } from '../lib/entities/fiat_currency';
+import { SettingsStore } from '../lib/store/settings_store';
+import { ThemeList } from '../lib/themes/theme_list';
 
 class FakeAddresses extends WalletAddresses {
   address = 'fake-address-1';

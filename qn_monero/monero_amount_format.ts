@@ -1,4 +1,4 @@
-import { Decimal } from '../lib/utilities/amount/decimal';
+import { Decimal } from '../base/decimal';
 
 /** Decimal places of the QOXA coin's engine amounts: 1 QOXA is 10^9 smallest units. */
 export const moneroAmountDecimals = 9;

@@ -3,27 +3,31 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../../platform/node';
-import { AddressLabelCollection } from '../../models/isar/models/address_label';
+import { setPlatform } from '../../platform/api';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { AddressLabelCollection } from '../models/isar/models/address_label';
 import {
   Address,
   AddressCollection,
   AddressSubType,
   AddressType,
-} from '../../models/isar/models/blockchain_data/address';
-import { Input, InputSchema } from '../../models/isar/models/blockchain_data/input';
+} from '../models/isar/models/blockchain_data/address';
+import { Input, InputSchema } from '../models/isar/models/blockchain_data/input';
 import {
   TransactionCollection,
   TransactionType,
-} from '../../models/isar/models/blockchain_data/transaction';
-import { type UTXO, UTXOCollection } from '../../models/isar/models/blockchain_data/utxo';
-import { ContactEntryCollection } from '../../models/isar/models/contact_entry';
-import { EthContractCollection, EthContractType } from '../../models/isar/models/eth_contract';
-import { MoxelFileSystem } from '../../utilities/moxel_file_system';
-import { mainDbCollections } from '../main_db';
-import { Isar } from './isar';
-import { AUTO_INCREMENT, embeddedPropertyById, MIN_INT64_NUMBER } from './isar_schema';
+} from '../models/isar/models/blockchain_data/transaction';
+import { type UTXO, UTXOCollection } from '../models/isar/models/blockchain_data/utxo';
+import { ContactEntryCollection } from '../models/isar/models/contact_entry';
+import { EthContractCollection, EthContractType } from '../models/isar/models/eth_contract';
+import { MoxelFileSystem } from '../utilities/moxel_file_system';
+import { mainDbCollections } from './main_db';
+import { Isar } from '../../base/isar/isar';
+import {
+  AUTO_INCREMENT,
+  embeddedPropertyById,
+  MIN_INT64_NUMBER,
+} from '../../base/isar/isar_schema';
 
 let dataDir: string;
 let plat: NodePlatform;

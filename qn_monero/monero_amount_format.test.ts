@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../lib/utilities/amount/decimal';
+import { FormatError } from '../base/decimal';
 import {
   bitcoinAmountToDouble,
   stringDoubleToBitcoinAmount,
 } from '../qn_bitcoin/bitcoin_amount_format';
-import { AmountConverter } from './amount_converter';
-import { CryptoCurrency } from './crypto_currency';
-import { formatAmount } from './format_amount';
+import { AmountConverter } from '../qn_core/amount_converter';
+import { CryptoCurrency } from '../qn_core/crypto_currency';
+import { formatAmount } from '../qn_core/format_amount';
 import {
   moneroAmountToDouble,
   moneroAmountToString,
