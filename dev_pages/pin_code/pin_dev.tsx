@@ -7,20 +7,20 @@ import {
   type SecureStorage,
   setPlatform,
   systemClock,
-} from '../../../../../platform/api';
-import { AuthService } from '../../../../core/auth_service';
-import { BiometricAuth } from '../../../../core/biometric_auth';
-import { S } from '../../../../generated/i18n';
-import { LocalizationsProvider } from '../../../../generated/i18n_scope';
-import { ThemeList } from '../../../../themes/theme_list';
-import { AuthViewModel } from '../../../../view_model/auth_view_model';
-import { SetupPinCodeViewModel } from '../../../../view_model/setup_pin_code_view_model';
-import { RouteScope } from '../../../widgets/navigator_port';
-import { BarHost } from '../../../widgets/show_bar';
-import { PopUpHost } from '../../../widgets/show_pop_up';
-import { ThemeScope } from '../../../widgets/theme_scope';
-import { AuthPage } from '../../auth/auth_page';
-import { SetupPinCodePage } from '../../setup_pin_code/setup_pin_code_page';
+} from '../../platform/api';
+import { AuthService } from '../../lib/core/auth_service';
+import { BiometricAuth } from '../../lib/core/biometric_auth';
+import { S } from '../../lib/generated/i18n';
+import { LocalizationsProvider } from '../../lib/generated/i18n_scope';
+import { ThemeList } from '../../lib/themes/theme_list';
+import { AuthViewModel } from '../../lib/view_model/auth_view_model';
+import { SetupPinCodeViewModel } from '../../lib/view_model/setup_pin_code_view_model';
+import { RouteScope } from '../../lib/src/widgets/navigator_port';
+import { BarHost } from '../../lib/src/widgets/show_bar';
+import { PopUpHost } from '../../lib/src/widgets/show_pop_up';
+import { ThemeScope } from '../../lib/src/widgets/theme_scope';
+import { AuthPage } from '../../lib/src/screens/auth/auth_page';
+import { SetupPinCodePage } from '../../lib/src/screens/setup_pin_code/setup_pin_code_page';
 
 /**
  * Development page for the PIN screens: set a PIN, then unlock with it. Its stores live in

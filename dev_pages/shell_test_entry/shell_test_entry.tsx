@@ -1,15 +1,19 @@
 import { runInAction } from 'mobx';
 import { createRoot } from 'react-dom/client';
-import { type Platform, setPlatform } from '../../../../../platform/api/index';
-import { connectWebSession } from '../../../../../platform/web/index';
-import { PreferencesKey } from '../../../../entities/preferences_key';
-import { createRoute } from '../../../../router';
-import { AuthenticationState, AuthenticationStore } from '../../../../store/authentication_store';
-import { ThemeList } from '../../../../themes/theme_list';
-import { type AppRoute, navigatorKey, type RouteSettings } from '../../../navigation/navigator';
-import { AppLoader } from '../app_loader';
-import { MaterialAppWithTheme } from '../app_root';
-import { qrScannerFlag } from '../qr_scanner_flag';
+import { type Platform, setPlatform } from '../../platform/api/index';
+import { connectWebSession } from '../../platform/web/index';
+import { PreferencesKey } from '../../lib/entities/preferences_key';
+import { createRoute } from '../../lib/router';
+import { AuthenticationState, AuthenticationStore } from '../../lib/store/authentication_store';
+import { ThemeList } from '../../lib/themes/theme_list';
+import {
+  type AppRoute,
+  navigatorKey,
+  type RouteSettings,
+} from '../../lib/src/navigation/navigator';
+import { AppLoader } from '../../lib/src/screens/root/app_loader';
+import { MaterialAppWithTheme } from '../../lib/src/screens/root/app_root';
+import { qrScannerFlag } from '../../lib/src/screens/root/qr_scanner_flag';
 
 /**
  * The app shell on its own, for the browser tests of the shell while the full start-up is
