@@ -9,14 +9,14 @@ import { createNodePlatform } from '../../platform/node';
 import { boxDatabaseName } from './box_storage';
 import { BoxStore } from './hive';
 
-const repo = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..');
+const repo = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const key = Array.from({ length: 32 }, (_, i) => (i * 7) % 256);
 
 /** Writes bursts of unawaited puts to a plain and a sealed box, reporting each resolved write. */
 const writer = `
 import { setPlatform } from ${JSON.stringify(join(repo, 'platform/api/index.ts'))};
 import { createNodePlatform } from ${JSON.stringify(join(repo, 'platform/node/index.ts'))};
-import { BoxStore } from ${JSON.stringify(join(repo, 'lib/db/hive/hive.ts'))};
+import { BoxStore } from ${JSON.stringify(join(repo, 'base/hive/hive.ts'))};
 const plat = await createNodePlatform({ dataDir: process.argv[2] });
 setPlatform(plat);
 const store = new BoxStore();

@@ -296,7 +296,7 @@ describe('durability', () => {
     await isar.close();
     await plat.close();
 
-    const root = resolve(__dirname, '../../..');
+    const root = resolve(__dirname, '../..');
     const script = join(dataDir, 'writer.mts');
     await writeFile(
       script,
