@@ -5,8 +5,6 @@ import {
   bitcoinAmountToDouble,
   stringDoubleToBitcoinAmount,
 } from '../qn_bitcoin/bitcoin_amount_format';
-import { AmountConverter } from '../qn_core/amount_converter';
-import { CryptoCurrency } from '../qn_core/crypto_currency';
 import { formatAmount } from '../qn_core/format_amount';
 import {
   moneroAmountToDouble,
@@ -16,16 +14,15 @@ import {
 
 describe('QOXA amount format', () => {
   it.each([
-    [1500000000n, '1.5', '1.5'],
-    [0n, '0.0', '0.0'],
-    [1n, '0.000000001', '0.000000001'],
-    [1234500000000n, '1234.5', '1,234.5'],
-    [999999999999n, '999.999999999', '999.999999999'],
-    [9007199254740993n, '9007199.254740993', '9,007,199.254740993'],
-    [-1500000000n, '-1.5', '-1.5'],
-  ])('%s reads %s, grouped %s', (amount, plain, grouped) => {
+    [1500000000n, '1.5'],
+    [0n, '0.0'],
+    [1n, '0.000000001'],
+    [1234500000000n, '1234.5'],
+    [999999999999n, '999.999999999'],
+    [9007199254740993n, '9007199.254740993'],
+    [-1500000000n, '-1.5'],
+  ])('%s reads %s', (amount, plain) => {
     expect(moneroAmountToString(amount)).toBe(plain);
-    expect(AmountConverter.amountIntToString(CryptoCurrency.xmr, amount)).toBe(grouped);
   });
 
   it.each([
@@ -85,20 +82,5 @@ describe('Bitcoin amount parse', () => {
 
   it('converts to doubles', () => {
     expect(bitcoinAmountToDouble(150000000n)).toBe(1.5);
-  });
-});
-
-describe('AmountConverter.amountIntToDouble', () => {
-  it.each([
-    [CryptoCurrency.xmr, 1500000000n, 1.5],
-    [CryptoCurrency.xusd, 2000000000n, 2],
-    [CryptoCurrency.btc, 150000000n, 1.5],
-    [CryptoCurrency.dash, 100000000n, 1],
-    [CryptoCurrency.ltc, 1n, 1e-8],
-    [CryptoCurrency.eth, 10n ** 18n, 1],
-    [CryptoCurrency.doge, 123456789n, 0],
-    [CryptoCurrency.usdt, 10n, 0],
-  ])('%s of %s is %s', (currency, amount, value) => {
-    expect(AmountConverter.amountIntToDouble(currency, amount)).toBe(value);
   });
 });

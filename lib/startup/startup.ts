@@ -41,7 +41,7 @@ import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_cha
 import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
 import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
 import { type AppNavigator, type GlobalKey, navigatorKey } from '../src/navigation/navigator';
-import { setEditionWalletTypes } from '../src/navigation/edition';
+import { setEditionWalletTypes } from '../edition';
 import { AppStore } from '../store/app_store';
 import { AuthenticationState, AuthenticationStore } from '../store/authentication_store';
 import { FiatConversionStore } from '../store/dashboard/fiat_conversion_store';

@@ -1,8 +1,8 @@
-import { bitcoinAmountToDouble } from '../qn_bitcoin/bitcoin_amount_format';
-import { Decimal } from '../base/decimal';
-import { numberText } from '../base/number_text';
-import { CryptoCurrency } from './crypto_currency';
-import { moneroAmountDecimals, moneroAmountFormat } from '../qn_monero/monero_amount_format';
+import { bitcoinAmountToDouble } from '../../qn_bitcoin/bitcoin_amount_format';
+import { Decimal } from '../../base/decimal';
+import { numberText } from '../../base/number_text';
+import { CryptoCurrency } from '../../qn_core/crypto_currency';
+import { moneroAmountDecimals, moneroAmountFormat } from '../../qn_monero/monero_amount_format';
 
 const nineDecimals = new Set<CryptoCurrency>([
   CryptoCurrency.xmr,

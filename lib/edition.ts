@@ -1,5 +1,5 @@
-import { WalletType } from '../../../qn_core/wallet_type';
-import { editionWalletTypes as buildEditionWalletTypes } from '../../wallet_types.g';
+import { WalletType } from '../qn_core/wallet_type';
+import { editionWalletTypes as buildEditionWalletTypes } from './wallet_types.g';
 
 /**
  * The edition's wallet types as the navigation and the first pages read them. The build's
