@@ -1,21 +1,19 @@
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer as createHttpsServer, type Server } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { resetBuiltInNodeAddressesCache } from '../lib/entities/built_in_node_addresses';
 import { startEchoServer, startSilentServer, type TestServer } from '../test_support/echo_server';
 import { type Reply, startHttpServer, type TestHttpServer } from '../test_support/http_server';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { testCertificates } from '../test_support/tls_certs';
 import { Node, type NodeInit } from './node';
+import { NodeCheckService } from './node_check';
 import { WalletType } from './wallet_type';
 
 const certs = testCertificates();
 const tls = { cert: certs.serverCertPem, key: certs.serverKeyPem };
 
 let test: TestPlatform;
-let assetsDir: string;
+/** The built-in Dogecoin node the check is told about. */
+let builtInDogecoin = '127.0.0.1:1';
 const servers: { close(): Promise<void> }[] = [];
 
 async function serve(
@@ -27,8 +25,16 @@ async function serve(
   return server;
 }
 
+const service = () =>
+  new NodeCheckService({
+    http: test.platform.http,
+    sockets: test.platform.sockets,
+    clock: test.platform.clock,
+    builtInDogecoinNode: async () => builtInDogecoin,
+  });
+
 const check = (init: NodeInit, timeoutMs?: number) =>
-  new Node(init).requestNode(timeoutMs === undefined ? {} : { timeoutMs });
+  service().requestNode(new Node(init), timeoutMs === undefined ? {} : { timeoutMs });
 
 const json = (body: unknown): Reply => ({
   status: 200,
@@ -37,19 +43,11 @@ const json = (body: unknown): Reply => ({
 });
 
 beforeAll(async () => {
-  // A copy of the assets whose built-in Dogecoin node is a local address.
-  assetsDir = await mkdtemp(join(tmpdir(), 'vireo-node-assets-'));
-  await cp(join(import.meta.dirname, '../assets'), assetsDir, { recursive: true });
-  const file = join(assetsDir, 'node_lists', 'built_in_addresses.yml');
-  const text = await readFile(file, 'utf8');
-  await writeFile(file, text.replace(/dogecoin: .*/, 'dogecoin: 127.0.0.1:1'));
-  test = await createTestPlatform({ extraCa: [certs.caPem], assetsDir });
+  test = await createTestPlatform({ extraCa: [certs.caPem] });
 });
 
 afterAll(async () => {
   await test.dispose();
-  await rm(assetsDir, { recursive: true, force: true });
-  resetBuiltInNodeAddressesCache();
 });
 
 afterEach(async () => {
@@ -168,10 +166,7 @@ describe('requestNode of account-chain nodes', () => {
   it('asks the built-in Dogecoin node over http and any other over https', async () => {
     const plain = await serve(() => ({ status: 200 }));
     const secure = await serve(() => ({ status: 200 }), { tls });
-    const file = join(assetsDir, 'node_lists', 'built_in_addresses.yml');
-    const text = await readFile(file, 'utf8');
-    await writeFile(file, text.replace(/dogecoin: .*/, `dogecoin: 127.0.0.1:${plain.port}`));
-    resetBuiltInNodeAddressesCache();
+    builtInDogecoin = `127.0.0.1:${plain.port}`;
     expect(await check({ uri: `127.0.0.1:${plain.port}`, type: WalletType.dogecoin })).toBe(true);
     expect(await check({ uri: `localhost:${secure.port}`, type: WalletType.dogecoin })).toBe(true);
     expect(plain.requests.length).toBe(1);
@@ -190,7 +185,7 @@ describe('requestNode of account-chain nodes', () => {
     expect(await check({ uri: 'x', type: WalletType.none })).toBe(false);
     const node = new Node({ uri: 'x' });
     node.typeRaw = 7;
-    expect(await node.requestNode()).toBe(false);
+    expect(await service().requestNode(node)).toBe(false);
   });
 });
 
