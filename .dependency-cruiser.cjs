@@ -140,6 +140,6 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: '(^|/)(dist|test-results)/' },
+    exclude: { path: '^(dist|test-results)/' },
   },
 };
