@@ -418,6 +418,85 @@ describe('unspent outputs', () => {
     expect(await db.getUTXOs('w1').count()).toBe(0);
   });
 
+  type Output = `${string}:${string}:${number}`;
+  const parse = (o: Output) => {
+    const [wallet, txid, vout] = o.split(':');
+    return utxo(wallet!, txid!, Number(vout), { name: `named ${o}` });
+  };
+  // Each case: outputs stored first (in this order), the wallet refreshed, the outputs it
+  // reports, and every output that must be stored afterwards.
+  it.each<[string, Output[], string, Output[], Output[]]>([
+    ['an empty store', [], 'w1', ['w1:a:0', 'w1:b:1'], ['w1:a:0', 'w1:b:1']],
+    [
+      'a new output beside kept ones',
+      ['w1:a:0', 'w1:b:1'],
+      'w1',
+      ['w1:a:0', 'w1:b:1', 'w1:c:2'],
+      ['w1:a:0', 'w1:b:1', 'w1:c:2'],
+    ],
+    [
+      'a new output reported first',
+      ['w1:a:0', 'w1:b:1'],
+      'w1',
+      ['w1:c:2', 'w1:b:1', 'w1:a:0'],
+      ['w1:a:0', 'w1:b:1', 'w1:c:2'],
+    ],
+    ['only new outputs', ['w1:a:0'], 'w1', ['w1:b:1', 'w1:c:2'], ['w1:b:1', 'w1:c:2']],
+    ['dropped outputs', ['w1:a:0', 'w1:b:1', 'w1:c:2'], 'w1', ['w1:b:1'], ['w1:b:1']],
+    ['nothing reported', ['w1:a:0', 'w1:b:1'], 'w1', [], []],
+    [
+      'another wallet stored first',
+      ['w2:x:0', 'w1:a:0', 'w1:b:1'],
+      'w1',
+      ['w1:a:0', 'w1:b:1', 'w1:c:2'],
+      ['w2:x:0', 'w1:a:0', 'w1:b:1', 'w1:c:2'],
+    ],
+    [
+      'another wallet stored last',
+      ['w1:a:0', 'w1:b:1', 'w2:x:0'],
+      'w1',
+      ['w1:a:0', 'w1:b:1', 'w1:c:2'],
+      ['w2:x:0', 'w1:a:0', 'w1:b:1', 'w1:c:2'],
+    ],
+    [
+      'the same output in two wallets',
+      ['w1:a:0', 'w2:a:0'],
+      'w2',
+      ['w2:a:0', 'w2:b:1'],
+      ['w1:a:0', 'w2:a:0', 'w2:b:1'],
+    ],
+    [
+      'a new output reported twice',
+      ['w1:a:0'],
+      'w1',
+      ['w1:a:0', 'w1:c:2', 'w1:c:2'],
+      ['w1:a:0', 'w1:c:2'],
+    ],
+  ])('updateUTXOs with %s', async (_, stored, wallet, reported, expected) => {
+    await db.putUTXOs(stored.map(parse));
+    const before = new Map<string, bigint>();
+    for (const w of ['w1', 'w2'])
+      for (const u of await db.getUTXOs(w).findAll()) before.set(u.key, u.id);
+    await db.updateUTXOs(
+      wallet,
+      reported.map((o) => {
+        const fresh = parse(o);
+        fresh.name = '';
+        return fresh;
+      }),
+    );
+    const after = [...(await db.getUTXOs('w1').findAll()), ...(await db.getUTXOs('w2').findAll())];
+    const text = (u: UTXO) => `${u.walletId}:${u.txid}:${u.vout}`;
+    expect(after.map(text).sort()).toEqual([...expected].sort());
+    expect(new Set(after.map((u) => u.id)).size).toBe(after.length);
+    for (const u of after) {
+      const kept = before.get(u.key);
+      // An output stored before keeps its id and the state the user gave it.
+      if (kept !== undefined) expect([u.id, u.name]).toEqual([kept, `named ${text(u)}`]);
+      else expect(u.name).toBe('');
+    }
+  });
+
   it('putUTXOs replaces a stored output with the same identity under a new id', async () => {
     const first = utxo('w1', 'a', 0);
     await db.putUTXOs([first]);
