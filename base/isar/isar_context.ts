@@ -9,6 +9,7 @@ import {
   type Attachable,
   type CollectionSchema,
   columnList,
+  recordColumnList,
   decodeRow,
   encodeColumn,
   encodeRow,
@@ -90,8 +91,8 @@ export class IsarContext implements LinkHost {
     params: readonly SqlValue[],
     prefix = '',
   ): Promise<T[]> {
-    const rows = await this.rows(
-      `SELECT ${columnList(schema)} FROM ${quoteId(schema.name)} ${prefix}${tail}`,
+    const rows = await this.executor.all(
+      `SELECT ${recordColumnList(schema)} FROM ${quoteId(schema.name)} ${prefix}${tail}`,
       params,
     );
     return rows.map((row) => this.attach(schema, decodeRow(schema, row)));

@@ -653,3 +653,62 @@ describe('labels, contacts and contracts', () => {
     expect(await db.getEthContracts().addressProperty().findAll()).toEqual(['0xabc']);
   });
 });
+
+describe('list queries', () => {
+  // Each list query the coin services make, the index that must serve it, and no sort step of
+  // its own (a temporary B-tree would sort every record of the wallet before the page is cut).
+  it.each<[string, () => { sql: string; params: unknown[] }, string]>([
+    [
+      'transactions newest first, one page',
+      () => db.getTransactions('w').sortByTimestampDesc().offset(50).limit(50).toSql(),
+      'Transaction_walletId_timestamp',
+    ],
+    [
+      'transparent transactions newest first',
+      () =>
+        db
+          .getTransactions('w')
+          .filter()
+          .isLelantusEqualTo(false)
+          .or()
+          .isLelantusIsNull()
+          .sortByTimestampDesc()
+          .limit(50)
+          .toSql(),
+      'Transaction_walletId_timestamp',
+    ],
+    [
+      'the transaction of a txid',
+      () => db.getTransactions('w').filter().txidEqualTo('t').toSql(),
+      'Transaction_txid_walletId',
+    ],
+    [
+      'the highest address of a kind and role',
+      () =>
+        db
+          .getAddresses('w')
+          .filter()
+          .typeEqualTo(AddressType.p2wpkh)
+          .subTypeEqualTo(AddressSubType.change)
+          .sortByDerivationIndexDesc()
+          .limit(1)
+          .toSql(),
+      'Address_walletId_type_subType_derivationIndex',
+    ],
+    [
+      'the address of a value',
+      () => db.getAddresses('w').filter().valueEqualTo('bc1q').toSql(),
+      'Address_value_walletId',
+    ],
+    ['the wallet addresses', () => db.getAddresses('w').toSql(), 'Address_walletId'],
+    ['the unspent outputs', () => db.getUTXOs('w').toSql(), 'UTXO_walletId'],
+    ['the address labels', () => db.getAddressLabels('w').toSql(), 'AddressLabel_walletId'],
+    ['the notes', () => db.getTransactionNotes('w').toSql(), 'TransactionNote_walletId'],
+  ])('%s: through its index, without a sort', async (_, query, index) => {
+    await db.initMainDB();
+    const { sql, params } = query();
+    const plan = (await db.isar.queryPlan(sql, params)).join(' | ');
+    expect(plan).toMatch(new RegExp(`SEARCH \\S+ USING (COVERING )?INDEX ${index} `));
+    expect(plan).not.toMatch(/TEMP B-TREE|SCAN/);
+  });
+});
