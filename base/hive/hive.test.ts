@@ -133,6 +133,22 @@ describe('boxes', () => {
     expect((await (await reopened()).openBox('watched')).length).toBe(0);
   });
 
+  it('reports a watcher that throws, and still writes and tells the others', async () => {
+    const reported: [string, unknown][] = [];
+    store.listenerErrorReporter = (name, error) => reported.push([name, error]);
+    const box = await store.openBox<string>('watched');
+    const seen: unknown[] = [];
+    const failure = new Error('listener broke');
+    box.watch(() => {
+      throw failure;
+    });
+    box.watch((e) => seen.push(e.key));
+    await box.put('a', '1');
+    expect(reported).toEqual([['watched', failure]]);
+    expect(seen).toEqual(['a']);
+    expect((await (await reopened()).openBox<string>('watched')).get('a')).toBe('1');
+  });
+
   it('gives the same box when an open box is opened again, also while it opens', async () => {
     const [a, b] = await Promise.all([store.openBox('same'), store.openBox('same')]);
     expect(a).toBe(b);

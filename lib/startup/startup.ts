@@ -53,6 +53,7 @@ import {
   isTestEnvironment,
   Logger,
   Logging,
+  LogLevel,
   openLogStore,
 } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
@@ -113,6 +114,11 @@ async function prepare(walletTypes: readonly WalletType[]): Promise<void> {
   }
 }
 
+/** A box listener that threw goes to the log; the write it followed stands. */
+export function reportBoxListenerError(boxName: string, error: unknown): void {
+  Logging.instance.log(`A listener of the box "${boxName}" failed: ${error}`, LogLevel.Error);
+}
+
 /** The wallet-screen record forms this build has; the box store brings its own as well. */
 function recordAdapters(): TypeAdapter<any>[] {
   return [new NodeModelAdapter(), new NodeAdapter()];
@@ -121,6 +127,7 @@ function recordAdapters(): TypeAdapter<any>[] {
 /** The key-value store with its record forms, "dbInfo", "prefs" and the coin-service preferences. */
 export async function openKeyValueStore(store: BoxStore, moneroOnly: boolean): Promise<void> {
   const documents = platform().directories.documents;
+  store.listenerErrorReporter = reportBoxListenerError;
   await initialiseBoxStore(store, documents, recordAdapters(), {
     singleCoinEdition: moneroOnly,
   });
