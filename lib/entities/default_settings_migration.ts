@@ -1,3 +1,4 @@
+import { bytesToHex } from '../../base/hex';
 import { Logging, LogLevel } from '../utilities/logger';
 import type { Box, BoxKey } from '../../base/hive';
 import { type PreferenceStore, platform } from '../../platform/api';
@@ -554,7 +555,7 @@ export async function generateBackupPassword(ctx: Context): Promise<void> {
   if (existing) return;
   const bytes = new Uint8Array(32);
   crypto.getRandomValues(bytes);
-  const password = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const password = bytesToHex(bytes);
   await ctx.secureStorage.write(backupPasswordKey, password);
 }
 
