@@ -47,7 +47,7 @@ import { AuthenticationState, AuthenticationStore } from '../store/authenticatio
 import { FiatConversionStore } from '../store/dashboard/fiat_conversion_store';
 import { SettingsStore } from '../store/settings_store';
 import { ThemeService } from '../themes/theme_service';
-import { DbVersionMigrator, migrateDataAtStartup } from '../utilities/db_version_migration';
+import { DbVersionMigrator, migrateDataAtStartup } from '../services/db_version_migration';
 import {
   DebugService,
   isTestEnvironment,

@@ -39,8 +39,8 @@ import {
   ContactEntryCollection,
 } from '../models/isar/models/contact_entry';
 import { WalletInfo } from '../models/wallet_registry_entry';
-import { NodeService } from '../services/node_service';
-import { Amount } from './amount/amount';
+import { NodeService } from './node_service';
+import { Amount } from '../utilities/amount/amount';
 import {
   isLegacyTransactionData,
   type LatestCoinIdSource,
@@ -54,10 +54,10 @@ import {
   type TradeConverter,
   unavailableTradeConverter,
 } from './db_version_migration_support';
-import { DefaultNodes } from './default_nodes';
-import { allCoins, Coin, coinDecimals } from './enums/coin_enum';
-import { Logging, LogLevel } from './logger';
-import { Prefs } from './prefs';
+import { DefaultNodes } from '../utilities/default_nodes';
+import { allCoins, Coin, coinDecimals } from '../utilities/enums/coin_enum';
+import { Logging, LogLevel } from '../utilities/logger';
+import { Prefs } from '../utilities/prefs';
 
 /** The key of the data version in the box "dbInfo". */
 export const hiveDataVersionKey = 'hive_data_version';

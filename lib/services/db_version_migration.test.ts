@@ -26,8 +26,8 @@ import {
   migrateDataAtStartup,
 } from './db_version_migration';
 import type { LegacyTransaction, TradeConverter } from './db_version_migration_support';
-import { LogLevel } from './logger';
-import { Prefs } from './prefs';
+import { LogLevel } from '../utilities/logger';
+import { Prefs } from '../utilities/prefs';
 
 // ---- stand-ins for the older records the migration reads ---------------------------------------
 

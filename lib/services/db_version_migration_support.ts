@@ -7,8 +7,8 @@
 
 import { type ClientSocket, platform } from '../../platform/api';
 import type { NodeModel } from '../models/node_model';
-import type { Prefs } from './prefs';
-import { type Coin, coinFromName } from './enums/coin_enum';
+import type { Prefs } from '../utilities/prefs';
+import { type Coin, coinFromName } from '../utilities/enums/coin_enum';
 
 // ---- older transaction list (record types 101 to 103) ------------------------------------------
 
