@@ -1,5 +1,6 @@
+import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node, NodeAdapter } from '../../qn_core/node';
+import { Node } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
 import { captureLog, type LogCapture } from '../../test_support/log_capture';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';

@@ -4,9 +4,10 @@
  * is a page reload).
  */
 
+import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { runInAction } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
-import { NodeAdapter, type Node } from '../../qn_core/node';
+import type { Node } from '../../qn_core/node';
 import type { WalletInfo } from '../../qn_core/wallet_info';
 import type { WalletType } from '../../qn_core/wallet_type';
 import {
