@@ -1,9 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { AddressLabel } from '../models/isar/models/address_label';
 import {
   Address,
@@ -32,14 +28,11 @@ import { TransactionNoteCollection } from '../models/isar/models/transaction_not
 import { ContactEntryCollection } from '../models/isar/models/contact_entry';
 import { EthContractCollection } from '../models/isar/models/eth_contract';
 
-let dataDir: string;
-let plat: NodePlatform;
+let testPlatform: TestPlatform;
 let db: MainDB;
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-maindb-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
   MainDB.resetForTests();
   db = MainDB.instance;
   await db.initMainDB();
@@ -47,9 +40,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await db.isar.close();
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 function address(walletId: string, value: string, extra: Partial<Address> = {}): Address {
