@@ -1,7 +1,8 @@
-import { BoxObject } from '../base/hive/box';
-
-/** The user's coin-control choices for one unspent output (box "Unspent", record type 9). */
-export class UnspentCoinsInfo extends BoxObject {
+/**
+ * The user's coin-control choices for one unspent output: plain data, which the app keeps in
+ * its box "Unspent" as record type 9.
+ */
+export class UnspentCoinsInfo {
   walletId: string;
   hash: string;
   isFrozen: boolean;
@@ -15,7 +16,6 @@ export class UnspentCoinsInfo extends BoxObject {
     isSending: boolean;
     note?: string | null;
   }) {
-    super();
     this.walletId = fields.walletId;
     this.hash = fields.hash;
     this.isFrozen = fields.isFrozen;
