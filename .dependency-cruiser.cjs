@@ -17,7 +17,7 @@ const nodeOnlyPackages = '^(ws|better-sqlite3|node-gyp-build|bindings)$';
  */
 const productFolders = '^(base|lib|qn_core|qn_bitcoin|qn_monero|native|platform|host)/';
 const testFile = '(\\.test\\.tsx?|\\.e2e\\.ts)$';
-const appShell = '^lib/(main\\.tsx|di\\.ts|router\\.tsx|app_config\\.ts|startup/|reactions/)';
+const appShell = '^lib/(main\\.tsx|di\\.ts|router\\.tsx|startup/|reactions/)';
 const layerRules = [
   {
     name: 'base-below-everything',
