@@ -1,8 +1,110 @@
 /** House rules for imports: no cycles, and the app never reaches Node directly. */
-const appFolders = '^(lib|qn_core|qn_bitcoin|qn_monero|native|platform/api|platform/web)/';
+const appFolders = '^(base|lib|qn_core|qn_bitcoin|qn_monero|native|platform/api|platform/web)/';
 /** Every folder of ours (anything else is a package or a Node built-in). */
-const ourFolders = '^(lib|qn_[^/]+|native|platform|host|test_support|e2e|scripts|assets|dev)/';
+const ourFolders = '^(base|lib|qn_[^/]+|native|platform|host|test_support|e2e|scripts|assets|dev|dev_pages)/';
 const nodeOnlyPackages = '^(ws|better-sqlite3|node-gyp-build|bindings)$';
+
+// ---- Layers of the product folders ----
+/*
+ * Layers, lowest first (docs/layers.md explains them):
+ *   base/                        our own general libraries: the box store and document store
+ *                                engines, exact decimals, number and enumeration texts, key and
+ *                                address helpers
+ *   qn_core/                     the engine vocabulary
+ *   qn_bitcoin/, qn_monero/      the wallet engines (they may use native/)
+ *   lib/                         the app, itself layered: shared model, services, stores, view
+ *                                models, widgets and screens, shell
+ * Development pages (dev_pages/) and test support (test_support/) sit beside the product and
+ * may use all of it; the product never uses them.
+ */
+const productFolders = '^(base|lib|qn_core|qn_bitcoin|qn_monero|native|platform|host)/';
+const testFile = '(\\.test\\.tsx?|\\.e2e\\.ts)$';
+const appShell = '^lib/(main\\.tsx|di\\.ts|router\\.tsx|startup/|reactions/)';
+const layerRules = [
+  {
+    name: 'base-below-everything',
+    severity: 'error',
+    comment: 'base/ holds our general libraries: it never uses the engines, the app or dev code.',
+    from: { path: '^base/' },
+    to: { path: '^(lib|qn_core|qn_bitcoin|qn_monero|native|dev_pages|e2e)/' },
+  },
+  {
+    name: 'engines-not-into-app',
+    severity: 'error',
+    comment: 'The engine folders and native/ sit below the app and never import lib/.',
+    from: { path: '^(qn_core|qn_bitcoin|qn_monero|native)/' },
+    to: { path: '^(lib|dev_pages|e2e)/' },
+  },
+  {
+    name: 'engine-vocabulary-below-engines',
+    severity: 'error',
+    comment: 'qn_core is the vocabulary the engines share: it never uses one of them.',
+    from: { path: '^qn_core/' },
+    to: { path: '^(qn_bitcoin|qn_monero)/' },
+  },
+  {
+    name: 'shared-model-below-the-ui',
+    severity: 'error',
+    comment:
+      'core/, entities/ and utilities/ never import stores, view models, screens or the shell.',
+    from: { path: '^lib/(core|entities|utilities)/', pathNot: testFile },
+    to: { path: `^lib/(store|view_model|src)/|${appShell.slice(1)}` },
+  },
+  {
+    name: 'view-models-not-into-screens',
+    severity: 'error',
+    comment: 'View models never import lib/src/: editions and routes are not theirs to know.',
+    from: { path: '^lib/view_model/', pathNot: testFile },
+    to: { path: '^lib/src/' },
+  },
+  {
+    name: 'widgets-not-into-screens-stores-or-database',
+    severity: 'error',
+    comment: 'Widgets get what they show from their caller.',
+    from: { path: '^lib/src/widgets/', pathNot: testFile },
+    to: { path: '^(lib/src/screens|lib/store|lib/db|base/hive|base/isar)/' },
+  },
+  {
+    name: 'react-only-in-the-ui',
+    severity: 'error',
+    comment: 'React is for lib/src/ and the shell that mounts it; the model below stays plain.',
+    from: {
+      path: productFolders,
+      pathNot: `^lib/(src/|main\\.tsx|router\\.tsx|di\\.ts|startup/|generated/i18n_scope)|${testFile}`,
+    },
+    to: { path: 'node_modules/(@types/)?(react|react-dom|mobx-react-lite)/' },
+  },
+  {
+    name: 'product-not-into-test-code',
+    severity: 'error',
+    comment: 'Test doubles and fixtures live in test_support/; product code never needs them.',
+    from: { path: productFolders, pathNot: testFile },
+    to: { path: `^(test_support|e2e|dev_pages)/|${testFile}` },
+  },
+  {
+    name: 'product-not-into-dev-dependencies',
+    severity: 'error',
+    comment: 'What the product imports must be among its dependencies.',
+    from: { path: productFolders, pathNot: testFile },
+    to: { dependencyTypes: ['npm-dev'] },
+  },
+  {
+    name: 'no-orphans',
+    severity: 'error',
+    comment: 'A module nothing imports is dead code or a missing wiring.',
+    from: {
+      orphan: true,
+      pathNot: [
+        testFile,
+        '\\.d\\.ts$',
+        // the engine packages' public surface
+        '^(qn_core|qn_bitcoin|qn_monero|native)/index\\.ts$',
+      ],
+    },
+    to: {},
+  },
+];
+// ---- end of the layer rules ----
 
 module.exports = {
   forbidden: [
@@ -34,6 +136,7 @@ module.exports = {
       from: { path: appFolders, pathNot: '\\.test\\.tsx?$' },
       to: { path: '^(host|platform/node)/' },
     },
+    ...layerRules,
     // ---- Platform and host layering --------------------------------------------------------
     // platform/api (interfaces) imports nothing of ours; platform/common (the wire format and the
     // call core shared by host and page) builds only on it; platform/node, platform/web and the
@@ -75,6 +178,6 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: '(^|/)(dist|node_modules|test-results)/' },
+    exclude: { path: '^(dist|test-results)/' },
   },
 };

@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: [
+      'base/**/*.test.ts',
       'lib/**/*.test.{ts,tsx}',
       'qn_*/**/*.test.ts',
       'native/**/*.test.ts',

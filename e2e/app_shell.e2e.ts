@@ -5,11 +5,11 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
-import type { ShellTestHooks } from '../lib/src/screens/root/test_entry/shell_test_entry';
+import type { ShellTestHooks } from '../dev_pages/shell_test_entry/shell_test_entry';
 import { launchChromium, startTestHost } from './harness';
 
 // The app shell on its own page, served by a real host in test mode on a fresh data folder.
-const entryDir = resolve('lib/src/screens/root/test_entry');
+const entryDir = resolve('dev_pages/shell_test_entry');
 const shots = join(process.cwd(), 'test-results', 'app_shell');
 let pageDir: string;
 let browser: Browser;

@@ -7,7 +7,7 @@ import { launchChromium } from './harness';
 let server: ViteDevServer;
 let browser: Browser;
 let pageUrl: string;
-const devPage = 'lib/src/screens/pin_code/dev/index.html';
+const devPage = 'dev_pages/pin_code/index.html';
 
 beforeAll(async () => {
   server = await createServer({

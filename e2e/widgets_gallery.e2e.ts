@@ -21,7 +21,7 @@ beforeAll(async () => {
   await server.listen();
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The development server has no address');
-  galleryUrl = `${base}lib/src/screens/dev_gallery/index.html`;
+  galleryUrl = `${base}dev_pages/gallery/index.html`;
   browser = await launchChromium();
   await mkdir(shots, { recursive: true });
 });

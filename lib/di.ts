@@ -14,7 +14,7 @@ import { AuthService } from './core/auth_service';
 import { BiometricAuth } from './core/biometric_auth';
 import { KeyService } from './core/key_service';
 import { WakeLock } from './core/wake_lock';
-import type { Box } from './db/hive';
+import type { Box } from '../base/hive';
 import { loginError } from './reactions/on_authentication_state_change';
 import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
 import { registerPageFactory } from './src/navigation/page_factories';

@@ -6,7 +6,7 @@ import { createTestPlatform, type TestPlatform } from '../test_support/node_plat
 import { variantFor } from './generated/i18n';
 import { LocalizationsProvider } from './generated/i18n_scope';
 import { closeAppGuard, createRoute, RouteArgumentError, routeNames, routeRows } from './router';
-import { setEditionWalletTypes } from './src/navigation/edition';
+import { setEditionWalletTypes } from './edition';
 import { AppNavigator, type AppRoute } from './src/navigation/navigator';
 import {
   clearPageFactories,

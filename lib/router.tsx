@@ -3,7 +3,7 @@ import { PlatformError, platform } from '../platform/api';
 import { TransactionInfo } from '../qn_core/transaction_info';
 import { allWalletTypes, WalletType } from '../qn_core/wallet_type';
 import { refuseBack } from './src/navigation/back_guard';
-import { editionWalletTypes } from './src/navigation/edition';
+import { editionWalletTypes } from './edition';
 import { FallbackPage } from './src/navigation/fallback_page';
 import {
   type AppRoute,

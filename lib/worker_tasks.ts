@@ -3,7 +3,7 @@
  * so every task a worker may run is registered here by name.
  */
 import { registerWorkerTask } from '../platform/api/workers';
-import { bip32WorkerBodies } from './utilities/bip32_utils';
+import { bip32WorkerBodies } from '../base/bip32_utils';
 
 let registered = false;
 

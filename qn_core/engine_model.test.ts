@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DoubleSpendException } from './double_spend_exception';
 import { LateInitializationError } from './late';
-import { MoneroBalance } from './monero_balance';
 import {
   AttemptingSyncStatus,
   ConnectedSyncStatus,
@@ -38,13 +37,6 @@ function record(isInBox: boolean, save = vi.fn(async () => {})): AddressesRecord
 }
 
 describe('engine model', () => {
-  it('MoneroBalance keeps unlocked as available and full as additional', () => {
-    const b = new MoneroBalance(1_500_000_000n, 500_000_000);
-    expect([b.available, b.additional]).toEqual([500_000_000n, 1_500_000_000n]);
-    expect([b.formattedAvailableBalance, b.formattedAdditionalBalance]).toEqual(['0.5', '1.5']);
-    expect([b.formattedUnlocked, b.formattedFull]).toEqual(['0.5', '1.5']);
-  });
-
   it('parses transaction directions with one fixed message', () => {
     expect(parseTransactionDirectionFromInt(0)).toBe(TransactionDirection.incoming);
     expect(parseTransactionDirectionFromInt(1)).toBe(TransactionDirection.outgoing);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { Node } from './node';
+import { NodeCheckService } from './node_check';
 import { WalletType } from './wallet_type';
 
 function hasMonerod(): boolean {
@@ -38,6 +39,13 @@ describe.skipIf(process.env.VIREO_MONEROD !== '1' || !hasMonerod())(
     let dataDir: string;
     let rpcPort: number;
     let test: TestPlatform;
+    const requestNode = (node: Node, options = {}) =>
+      new NodeCheckService({
+        http: test.platform.http,
+        sockets: test.platform.sockets,
+        clock: test.platform.clock,
+        builtInDogecoinNode: async () => '',
+      }).requestNode(node, options);
 
     beforeAll(async () => {
       test = await createTestPlatform();
@@ -75,7 +83,7 @@ describe.skipIf(process.env.VIREO_MONEROD !== '1' || !hasMonerod())(
         login: 'u',
         password: 'p',
       });
-      for (let i = 0; i < 60 && !(await node.requestNode({ timeoutMs: 1000 })); i++) {
+      for (let i = 0; i < 60 && !(await requestNode(node, { timeoutMs: 1000 })); i++) {
         await new Promise((resolve) => setTimeout(resolve, 500));
       }
     }, 60_000);
@@ -90,10 +98,10 @@ describe.skipIf(process.env.VIREO_MONEROD !== '1' || !hasMonerod())(
     it('is reachable with its login and not with a wrong one', async () => {
       const address = `127.0.0.1:${rpcPort}`;
       const check = (password: string) =>
-        new Node({ uri: address, type: WalletType.monero, login: 'u', password }).requestNode();
+        requestNode(new Node({ uri: address, type: WalletType.monero, login: 'u', password }));
       expect(await check('p')).toBe(true);
       expect(await check('wrong')).toBe(false);
-      expect(await new Node({ uri: address, type: WalletType.monero }).requestNode()).toBe(false);
+      expect(await requestNode(new Node({ uri: address, type: WalletType.monero }))).toBe(false);
     });
   },
 );

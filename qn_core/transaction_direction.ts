@@ -1,4 +1,4 @@
-import { enumText } from '../lib/utilities/enum_text';
+import { enumText } from '../base/enum_text';
 
 export enum TransactionDirection {
   incoming = 'incoming',

@@ -1,4 +1,4 @@
-import { numericEnumText } from '../lib/utilities/enum_text';
+import { numericEnumText } from '../base/enum_text';
 
 /**
  * The kind of a wallet record. The member's value is its index, which is also the byte that the

@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setPlatform } from '../platform/api';
 import { createNodePlatform } from '../platform/node';
-import { Bip32Utils } from '../lib/utilities/bip32_utils';
-import type { NetworkType } from '../lib/utilities/network_type';
+import { Bip32Utils } from '../base/bip32_utils';
+import type { NetworkType } from '../base/network_type';
 
 const seconds = Number(process.argv[2] ?? 3);
 const bitcoin: NetworkType = {

@@ -5,7 +5,7 @@
  */
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { getRanges } from '../lib/src/widgets/annotated_text';
-import { referenceRanges } from '../lib/src/widgets/annotated_text_reference';
+import { referenceRanges } from '../test_support/annotated_text_reference';
 import { Colors } from '../lib/themes/color';
 
 const frameMs = 16;

@@ -14,10 +14,10 @@ import { delimiter, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness';
 import { startHost } from '../host/server';
-import { Hive } from '../lib/db/hive';
+import { Hive } from '../base/hive';
 import { setPlatform } from '../platform/api';
 import { createNodePlatform } from '../platform/node';
-import { builtInRecordAdapters } from '../lib/db/hive/type_adapters/registration';
+import { builtInRecordAdapters } from '../lib/models/type_adaptors/registration';
 import { WalletInfo } from '../qn_core/wallet_info';
 import { WalletType } from '../qn_core/wallet_type';
 

@@ -6,19 +6,20 @@
  * the PIN ("e2ePin"); "?route=" names the first page.
  */
 
+import { openNodesBox } from '../../lib/models/type_adaptors/node_adapter';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type Platform, platform, setPlatform } from '../../platform/api/index';
 import { connectWebSession } from '../../platform/web/index';
-import { Node, openNodesBox } from '../../qn_core/node';
+import { Node } from '../../qn_core/node';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { isEthWalletType, type WalletType } from '../../qn_core/wallet_type';
 import { AuthService } from '../../lib/core/auth_service';
 import { BiometricAuth } from '../../lib/core/biometric_auth';
 import { getEncryptionKey } from '../../lib/core/key_service';
 import { pinCodePasswordKey } from '../../lib/core/secret_store_key';
-import { Hive } from '../../lib/db/hive';
+import { Hive } from '../../base/hive';
 import { currentNodeKeyFor } from '../../lib/entities/current_node_keys';
 import { LanguageService } from '../../lib/entities/language_service';
 import { PreferencesKey } from '../../lib/entities/preferences_key';

@@ -1,4 +1,4 @@
-import { numericEnumText } from '../utilities/enum_text';
+import { numericEnumText } from '../../base/enum_text';
 
 /** The fixed secure-storage entries of the wallet screens. */
 export enum SecretStoreKey {

@@ -6,8 +6,8 @@
 
 import { platform, type SecureStorage } from '../../platform/api';
 import { getEncryptionKey } from '../core/key_service';
-import type { BoxStore } from './hive/hive';
-import { Hive } from './hive/hive';
+import type { BoxStore } from '../../base/hive/hive';
+import { Hive } from '../../base/hive/hive';
 
 export const boxNameContacts = 'Contacts';
 export const boxNameNodes = 'Nodes';

@@ -10,8 +10,8 @@ import { isUiWorker } from '../core/isolate';
 import { WalletInfo } from '../models/wallet_registry_entry';
 import { allCoins, Coin } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
-import type { Box, BoxKey } from './hive/box';
-import { type BoxStore, Hive } from './hive/hive';
+import type { Box, BoxKey } from '../../base/hive/box';
+import { type BoxStore, Hive } from '../../base/hive/hive';
 
 export type DbLogLevel = 'info' | 'error';
 export type DbLogger = (message: string, level: DbLogLevel) => void;

@@ -5,9 +5,9 @@
  */
 
 import { platform } from '../../platform/api/index';
-import { type CollectionDef, Isar, type IsarTxn } from './isar/isar';
-import type { IsarContext } from './isar/isar_context';
-import { linkTable } from './isar/isar_schema';
+import { type CollectionDef, Isar, type IsarTxn } from '../../base/isar/isar';
+import type { IsarContext } from '../../base/isar/isar_context';
+import { linkTable } from '../../base/isar/isar_schema';
 import {
   AddressLabelCollection,
   type AddressLabelQuery,

@@ -1,5 +1,5 @@
 import { parse } from 'yaml';
-import type { Box } from '../db/hive';
+import type { Box } from '../../base/hive';
 import { type AssetBundle, platform } from '../../platform/api';
 import { Node } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';

@@ -3,7 +3,7 @@ import {
   BitcoinTransactionPriority,
   LitecoinTransactionPriority,
 } from '../../qn_bitcoin/bitcoin_transaction_priority';
-import { MoneroTransactionPriority as Xmr } from '../../qn_core/monero_transaction_priority';
+import { MoneroTransactionPriority as Xmr } from '../../qn_monero/monero_transaction_priority';
 import { allWalletTypes, WalletType } from '../../qn_core/wallet_type';
 import { priorityForWalletType } from './priority_for_wallet_type';
 

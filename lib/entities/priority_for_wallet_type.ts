@@ -2,7 +2,7 @@ import {
   BitcoinTransactionPriority,
   LitecoinTransactionPriority,
 } from '../../qn_bitcoin/bitcoin_transaction_priority';
-import { MoneroTransactionPriority } from '../../qn_core/monero_transaction_priority';
+import { MoneroTransactionPriority } from '../../qn_monero/monero_transaction_priority';
 import type { TransactionPriority } from '../../qn_core/transaction_priority';
 import { WalletType, walletTypeText } from '../../qn_core/wallet_type';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryWriter } from '../db/hive/binary';
-import { AdapterRegistry, decodeValue, encodeValue, ValueKind } from '../db/hive/value_codec';
+import { BinaryWriter } from '../../base/hive/binary';
+import { AdapterRegistry, decodeValue, encodeValue, ValueKind } from '../../base/hive/value_codec';
 import { Coin } from '../utilities/enums/coin_enum';
 import { DefaultNodes, parseDefaultNodeHosts } from '../utilities/default_nodes';
 import { NodeModel, NodeModelAdapter } from './node_model';

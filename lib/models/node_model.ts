@@ -1,4 +1,4 @@
-import { RecordAdapter, type RecordFieldList, type RecordFields } from '../db/hive/record';
+import { RecordAdapter, type RecordFieldList, type RecordFields } from '../../base/hive/record';
 
 /** Suffix of a node's password entry in secure storage, after the node's id. */
 export const nodePasswordKeySuffix = '_nodePW';

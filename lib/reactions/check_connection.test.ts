@@ -19,7 +19,7 @@ import {
   startCheckConnectionReaction,
   stopCheckConnectionReaction,
 } from './check_connection';
-import { FakeWallet } from './testing/fake_wallet';
+import { FakeWallet } from '../../test_support/fake_wallet';
 
 type Outcome = 'nothing' | 'node' | keyof ChainSteps;
 

@@ -1,3 +1,4 @@
+import { requestNode } from '../services/node_check';
 import { platform, type Clock, type ConnectivityState, type TimerHandle } from '../../platform/api';
 import type { Node } from '../../qn_core/node';
 import {
@@ -47,7 +48,7 @@ function dependencies(): ConnectionCheckDependencies {
   return {
     clock: configured.clock ?? platform().clock,
     connectivity: configured.connectivity ?? (() => platform().connectivity.current()),
-    requestNode: configured.requestNode ?? ((node) => node.requestNode()),
+    requestNode: configured.requestNode ?? ((node) => requestNode(node)),
     chainSteps: configured.chainSteps ?? {},
   };
 }

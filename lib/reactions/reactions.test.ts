@@ -42,7 +42,7 @@ import {
   startWalletSyncStatusChangeReaction,
   stopWalletSyncStatusChangeReaction,
 } from './on_wallet_sync_status_change';
-import { FakeWallet, testSettingsStore } from './testing/fake_wallet';
+import { FakeWallet, testSettingsStore } from '../../test_support/fake_wallet';
 
 /** Lets reactions and the preference writes they await run to their end. */
 const settle = async () => {

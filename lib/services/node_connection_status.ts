@@ -1,4 +1,4 @@
-import { enumText } from '../utilities/enum_text';
+import { enumText } from '../../base/enum_text';
 
 /** The state a coin service announces for its node. */
 export enum NodeConnectionStatus {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { DB, mainIsolateMessage } from '../db/db';
-import { BoxStore } from '../db/hive/hive';
+import { BoxStore } from '../../base/hive/hive';
 import { NodeModel, NodeModelAdapter } from '../models/node_model';
 import { DefaultNodes } from '../utilities/default_nodes';
 import { Coin } from '../utilities/enums/coin_enum';

@@ -1,5 +1,5 @@
 import { boxNameNodeModels, boxNamePrimaryNodes, DB } from '../db/db';
-import type { BoxKey } from '../db/hive/box';
+import type { BoxKey } from '../../base/hive/box';
 import { NodeModel } from '../models/node_model';
 import { ChangeNotifier } from '../utilities/change_notifier';
 import { defaultNodeIdPrefix, DefaultNodes } from '../utilities/default_nodes';

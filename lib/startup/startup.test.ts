@@ -3,7 +3,7 @@ import { createTestPlatform, type TestPlatform } from '../../test_support/node_p
 import { WalletType } from '../../qn_core/wallet_type';
 import { boxKeyEntry } from '../core/key_service';
 import { DB } from '../db/db';
-import { Hive } from '../db/hive';
+import { Hive } from '../../base/hive';
 import { MainDB } from '../db/main_db';
 import {
   AuthPageKey,
@@ -24,7 +24,7 @@ import { clearPageFactories, pageFactory } from '../src/navigation/page_factorie
 import { AppStore } from '../store/app_store';
 import { AuthenticationState } from '../store/authentication_store';
 import { SettingsStore } from '../store/settings_store';
-import { DbVersionMigrator, hiveDataVersionKey } from '../utilities/db_version_migration';
+import { DbVersionMigrator, hiveDataVersionKey } from '../services/db_version_migration';
 import { setLogPrinter } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
 import { forgetStartupRunForTests, main, type StartupOptions } from './startup';

@@ -4,9 +4,10 @@
  * is a page reload).
  */
 
+import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { runInAction } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
-import { NodeAdapter, type Node } from '../../qn_core/node';
+import type { Node } from '../../qn_core/node';
 import type { WalletInfo } from '../../qn_core/wallet_info';
 import type { WalletType } from '../../qn_core/wallet_type';
 import {
@@ -22,8 +23,8 @@ import {
   openBaseBoxes,
 } from '../db/base_boxes';
 import { boxNameDbInfo, boxNamePrefs } from '../db/db';
-import { type BoxStore, Hive, type TypeAdapter } from '../db/hive';
-import { initialiseBoxStore } from '../db/hive/type_adapters/registration';
+import { type BoxStore, Hive, type TypeAdapter } from '../../base/hive';
+import { initialiseBoxStore } from '../models/type_adaptors/registration';
 import { MainDB } from '../db/main_db';
 import {
   locator,
@@ -41,18 +42,19 @@ import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_cha
 import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
 import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
 import { type AppNavigator, type GlobalKey, navigatorKey } from '../src/navigation/navigator';
-import { setEditionWalletTypes } from '../src/navigation/edition';
+import { setEditionWalletTypes } from '../edition';
 import { AppStore } from '../store/app_store';
 import { AuthenticationState, AuthenticationStore } from '../store/authentication_store';
 import { FiatConversionStore } from '../store/dashboard/fiat_conversion_store';
 import { SettingsStore } from '../store/settings_store';
 import { ThemeService } from '../themes/theme_service';
-import { DbVersionMigrator, migrateDataAtStartup } from '../utilities/db_version_migration';
+import { DbVersionMigrator, migrateDataAtStartup } from '../services/db_version_migration';
 import {
   DebugService,
   isTestEnvironment,
   Logger,
   Logging,
+  LogLevel,
   openLogStore,
 } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
@@ -113,6 +115,11 @@ async function prepare(walletTypes: readonly WalletType[]): Promise<void> {
   }
 }
 
+/** A box listener that threw goes to the log; the write it followed stands. */
+export function reportBoxListenerError(boxName: string, error: unknown): void {
+  Logging.instance.log(`A listener of the box "${boxName}" failed: ${error}`, LogLevel.Error);
+}
+
 /** The wallet-screen record forms this build has; the box store brings its own as well. */
 function recordAdapters(): TypeAdapter<any>[] {
   return [new NodeModelAdapter(), new NodeAdapter()];
@@ -121,6 +128,7 @@ function recordAdapters(): TypeAdapter<any>[] {
 /** The key-value store with its record forms, "dbInfo", "prefs" and the coin-service preferences. */
 export async function openKeyValueStore(store: BoxStore, moneroOnly: boolean): Promise<void> {
   const documents = platform().directories.documents;
+  store.listenerErrorReporter = reportBoxListenerError;
   await initialiseBoxStore(store, documents, recordAdapters(), {
     singleCoinEdition: moneroOnly,
   });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { enumText } from '../utilities/enum_text';
+import { enumText } from '../../base/enum_text';
 
 /** The app-wide unlock state; the shell decides where to go on each change. */
 export enum AuthenticationState {

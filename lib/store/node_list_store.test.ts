@@ -1,8 +1,9 @@
+import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Node, NodeAdapter } from '../../qn_core/node';
+import { Node } from '../../qn_core/node';
 import { WalletType } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import { type Box, BoxStore } from '../db/hive';
+import { type Box, BoxStore } from '../../base/hive';
 import { NodeListStore } from './node_list_store';
 
 describe('NodeListStore', () => {

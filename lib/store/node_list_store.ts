@@ -1,6 +1,6 @@
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import { Node } from '../../qn_core/node';
-import { type Box, Hive } from '../db/hive';
+import { type Box, Hive } from '../../base/hive';
 import { bindToList } from '../utilities/mobx';
 
 let instance: NodeListStore | undefined;

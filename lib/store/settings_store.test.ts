@@ -1,11 +1,12 @@
+import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BitcoinTransactionPriority } from '../../qn_bitcoin/bitcoin_transaction_priority';
-import { MoneroTransactionPriority } from '../../qn_core/monero_transaction_priority';
-import { Node, NodeAdapter } from '../../qn_core/node';
+import { MoneroTransactionPriority } from '../../qn_monero/monero_transaction_priority';
+import { Node } from '../../qn_core/node';
 import { WalletType } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import { type Box, BoxStore } from '../db/hive';
+import { type Box, BoxStore } from '../../base/hive';
 import { ActionListDisplayMode } from '../entities/action_list_display_mode';
 import { BalanceDisplayMode } from '../entities/balance_display_mode';
 import { FiatCurrency } from '../entities/fiat_currency';

@@ -1,6 +1,6 @@
-import { ArgumentError } from '../core/argument_error';
-import { Decimal } from './amount/decimal';
-import { numberText } from './number_text';
+import { ArgumentError } from '../../base/argument_error';
+import { Decimal } from '../../base/decimal';
+import { numberText } from '../../base/number_text';
 
 const fractionLimit = 6;
 

@@ -1,14 +1,14 @@
 import { HDKey } from '@scure/bip32';
 import { bech32 } from '@scure/base';
 import { describe, expect, it } from 'vitest';
-import { AddressUtils } from './address_utils';
-import { Bip32Node, Bip32Utils, mnemonicToSeed } from './bip32_utils';
+import { AddressUtils } from '../../base/address_utils';
+import { Bip32Node, Bip32Utils, mnemonicToSeed } from '../../base/bip32_utils';
 import { type Coin, allCoins } from './enums/coin_enum';
 import { DerivePathType, DerivePathTypeExt } from './enums/derive_path_type_enum';
 import { toBigInt, toBigIntFromHex, toUint8ListFromHex } from './extensions/hex_extensions';
 import { FormatException } from '../core/errors';
-import { Format } from './format';
-import type { NetworkType } from './network_type';
+import { Format } from '../../base/format';
+import type { NetworkType } from '../../base/network_type';
 
 const bitcoin: NetworkType = {
   messagePrefix: '\x18Bitcoin Signed Message:\n',

@@ -5,7 +5,7 @@
 
 import { hasPlatform, platform } from '../../platform/api/index';
 import { type Clock, systemClock } from '../../platform/api/clock';
-import { DEFAULT_INSTANCE_NAME, Isar } from '../db/isar/isar';
+import { DEFAULT_INSTANCE_NAME, Isar } from '../../base/isar/isar';
 import { Log, LogCollection, LogLevel, utcDateTimeText } from '../models/isar/models/log';
 import { MoxelFileSystem } from './moxel_file_system';
 

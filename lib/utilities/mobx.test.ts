@@ -8,7 +8,7 @@ import {
   connectMapToListWithTransform,
 } from './mobx';
 import { Record } from './record';
-import { TestBox } from './test_box';
+import { TestBox } from '../../test_support/test_box';
 
 class Item implements Keyable {
   constructor(

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test_support/fake_clock';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { DB } from '../db/db';
-import { BoxStore } from '../db/hive/hive';
+import { BoxStore } from '../../base/hive/hive';
 import { Constants } from './constants';
 import { BackupFrequencyType } from './enums/backup_frequency_type';
 import { SyncingType } from './enums/sync_type_enum';

@@ -1,4 +1,4 @@
-import { enumText } from './enum_text';
+import { enumText } from '../../base/enum_text';
 import { EventBus } from './event_bus';
 
 /** Pages that can be told to refresh. */

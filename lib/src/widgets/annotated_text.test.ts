@@ -10,7 +10,7 @@ import {
   range,
   trailingFillerStyle,
 } from './annotated_text';
-import { referenceRanges } from './annotated_text_reference';
+import { referenceRanges } from '../../../test_support/annotated_text_reference';
 
 const valid: TextStyle = { color: Colors.blue };
 const invalid: TextStyle = { color: Colors.grey };

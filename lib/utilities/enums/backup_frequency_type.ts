@@ -1,4 +1,4 @@
-import { enumText } from '../enum_text';
+import { enumText } from '../../../base/enum_text';
 
 /** The schedule of the automatic backup. */
 export enum BackupFrequencyType {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../core/argument_error';
+import { ArgumentError } from '../../../base/argument_error';
 import {
   allCoins,
   Coin,

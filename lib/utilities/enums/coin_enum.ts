@@ -1,5 +1,5 @@
-import { ArgumentError } from '../../core/argument_error';
-import { enumText } from '../enum_text';
+import { ArgumentError } from '../../../base/argument_error';
+import { enumText } from '../../../base/enum_text';
 
 /**
  * The coins of the coin services. A member's value is its name, which is the stored form of a

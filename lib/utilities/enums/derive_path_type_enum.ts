@@ -1,5 +1,5 @@
 import { UnsupportedError } from '../../core/errors';
-import { enumText } from '../enum_text';
+import { enumText } from '../../../base/enum_text';
 import { Coin, coinText } from './coin_enum';
 
 /** Derivation schemes of the coin services, in their declaration order. */

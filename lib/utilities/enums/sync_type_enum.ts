@@ -1,4 +1,4 @@
-import { enumText } from '../enum_text';
+import { enumText } from '../../../base/enum_text';
 
 /** Which coin-service wallets refresh at start, stored by index under "syncTypeIndex". */
 export enum SyncingType {

@@ -1,3 +1,4 @@
+import { requestNode } from '../../services/node_check';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Node } from '../../../qn_core/node';
 import { WalletType } from '../../../qn_core/wallet_type';
@@ -113,7 +114,7 @@ export class NodeCreateOrEditViewModel {
   async connect(): Promise<void> {
     this.connectionState = new IsExecutingState();
     try {
-      const live = await this.node().requestNode();
+      const live = await requestNode(this.node());
       runInAction(() => {
         this.connectionState = new ExecutedSuccessfullyState(live);
       });

@@ -1,11 +1,12 @@
+import { NodeAdapter } from '../../models/type_adaptors/node_adapter';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Node, NodeAdapter } from '../../../qn_core/node';
+import { Node } from '../../../qn_core/node';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { startHttpServer, type TestHttpServer } from '../../../test_support/http_server';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import { testCertificates } from '../../../test_support/tls_certs';
 import { ExecutedSuccessfullyState, FailureState } from '../../core/execution_state';
-import { type Box, BoxStore } from '../../db/hive';
+import { type Box, BoxStore } from '../../../base/hive';
 import { NodeCreateOrEditViewModel } from './node_create_or_edit_view_model';
 import { NodeListViewModel, withoutDuplicateAddresses } from './node_list_view_model';
 

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { hasPlatform, platform } from '../../../platform/api';
 import { BitcoinTransactionPriority } from '../../../qn_bitcoin/bitcoin_transaction_priority';
-import { MoneroTransactionPriority } from '../../../qn_core/monero_transaction_priority';
+import { MoneroTransactionPriority } from '../../../qn_monero/monero_transaction_priority';
 import type { TransactionPriority } from '../../../qn_core/transaction_priority';
 import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { priorityForWalletType } from '../../entities/priority_for_wallet_type';

@@ -5,7 +5,7 @@ import {
   BitcoinTransactionPriority,
   LitecoinTransactionPriority,
 } from '../../../qn_bitcoin/bitcoin_transaction_priority';
-import { MoneroTransactionPriority } from '../../../qn_core/monero_transaction_priority';
+import { MoneroTransactionPriority } from '../../../qn_monero/monero_transaction_priority';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import { BalanceDisplayMode } from '../../entities/balance_display_mode';
@@ -18,7 +18,7 @@ import { OtherSettingsViewModel } from './other_settings_view_model';
 import { PrivacySettingsViewModel } from './privacy_settings_view_model';
 import { SecuritySettingsViewModel } from './security_settings_view_model';
 import { biometricsFlow, changePinFlow, showKeysFlow } from './settings_flows';
-import { testSettingsStore } from './test_settings_store';
+import { testSettingsStore } from '../../../test_support/test_settings_store';
 
 let test: TestPlatform;
 let prefs: PreferenceStore;

@@ -1,6 +1,6 @@
 import { hasPlatform, type LinkOpener, platform } from '../../../platform/api';
 import { S } from '../../generated/i18n';
-import { editionIsMoneroOnly } from '../../src/navigation/edition';
+import { editionIsMoneroOnly } from '../../edition';
 import { LinkListItem, RegularListItem, type SettingsListItem } from './settings_list_item';
 
 /**

@@ -1,8 +1,8 @@
 /** A currency that one exchange service offers, kept in the store "exchange_cache". */
 
 import { platform } from '../../../../platform/api/index';
-import { Isar } from '../../../db/isar/isar';
-import { QueryBuilder } from '../../../db/isar/isar_query';
+import { Isar } from '../../../../base/isar/isar';
+import { QueryBuilder } from '../../../../base/isar/isar_query';
 import { MoxelFileSystem } from '../../../utilities/moxel_file_system';
 import {
   AUTO_INCREMENT,
@@ -10,7 +10,7 @@ import {
   enumProperty,
   type IsarRecord,
   properties,
-} from '../../../db/isar/isar_schema';
+} from '../../../../base/isar/isar_schema';
 
 export enum SupportedRateType {
   fixed,

@@ -1,12 +1,12 @@
 /** The user's label and role tags of one address of a wallet. */
 
-import { QueryBuilder } from '../../../db/isar/isar_query';
+import { QueryBuilder } from '../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
   properties,
-} from '../../../db/isar/isar_schema';
+} from '../../../../base/isar/isar_schema';
 
 export interface AddressLabelArgs {
   walletId: string;

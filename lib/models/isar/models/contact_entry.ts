@@ -1,13 +1,13 @@
 /** An address-book contact of the coin services with its coin addresses. */
 
-import { QueryBuilder } from '../../../db/isar/isar_query';
+import { QueryBuilder } from '../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type EmbeddedSchema,
   type IsarRecord,
   properties,
-} from '../../../db/isar/isar_schema';
+} from '../../../../base/isar/isar_schema';
 
 /** One address of a contact. Each field is set once after the entry is made. */
 export class ContactAddressEntry {

@@ -1,14 +1,14 @@
 /** A token contract on an Ethereum-compatible chain. */
 
-import { numericEnumText } from '../../../utilities/enum_text';
-import { QueryBuilder } from '../../../db/isar/isar_query';
+import { numericEnumText } from '../../../../base/enum_text';
+import { QueryBuilder } from '../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
   enumProperty,
   type IsarRecord,
   properties,
-} from '../../../db/isar/isar_schema';
+} from '../../../../base/isar/isar_schema';
 
 export enum EthContractType {
   unknown,

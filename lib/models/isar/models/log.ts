@@ -1,12 +1,12 @@
 /** A stored message of the application log. */
 
-import { QueryBuilder } from '../../../db/isar/isar_query';
+import { QueryBuilder } from '../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
   properties,
-} from '../../../db/isar/isar_schema';
+} from '../../../../base/isar/isar_schema';
 
 export enum LogLevel {
   Info = 'Info',

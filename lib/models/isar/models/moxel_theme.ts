@@ -4,13 +4,13 @@
  * record code reads and writes.
  */
 
-import { QueryBuilder } from '../../../db/isar/isar_query';
+import { QueryBuilder } from '../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
   properties,
-} from '../../../db/isar/isar_schema';
+} from '../../../../base/isar/isar_schema';
 
 export class MoxelTheme implements IsarRecord {
   id: bigint = AUTO_INCREMENT;

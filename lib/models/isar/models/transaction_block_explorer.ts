@@ -1,12 +1,12 @@
 /** The block explorer URL that shows one coin's transactions, by ticker. */
 
-import { QueryBuilder } from '../../../db/isar/isar_query';
+import { QueryBuilder } from '../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
   properties,
-} from '../../../db/isar/isar_schema';
+} from '../../../../base/isar/isar_schema';
 
 export class TransactionBlockExplorer implements IsarRecord {
   id: bigint = AUTO_INCREMENT;

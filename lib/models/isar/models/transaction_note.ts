@@ -1,12 +1,12 @@
 /** The user's note on one transaction of a coin-service wallet. */
 
-import { QueryBuilder } from '../../../db/isar/isar_query';
+import { QueryBuilder } from '../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
   properties,
-} from '../../../db/isar/isar_schema';
+} from '../../../../base/isar/isar_schema';
 
 export class TransactionNote implements IsarRecord {
   id: bigint = AUTO_INCREMENT;

@@ -4,7 +4,7 @@ import { WalletType } from '../../../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../../../test_support/node_platform';
 import { variantFor } from '../../../generated/i18n';
 import { LocalizationsProvider } from '../../../generated/i18n_scope';
-import { setEditionWalletTypes } from '../../navigation/edition';
+import { setEditionWalletTypes } from '../../../edition';
 import { DisclaimerPage } from './disclaimer_page';
 import { loadAssetText, termsAssetPath } from './terms_text';
 

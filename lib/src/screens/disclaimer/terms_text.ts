@@ -1,5 +1,5 @@
 import { platform } from '../../../../platform/api';
-import { editionIsMoneroOnly } from '../../navigation/edition';
+import { editionIsMoneroOnly } from '../../../edition';
 
 export const termsOfUseAsset = 'assets/text/Terms_of_Use.txt';
 export const orvaneTermsOfUseAsset = 'assets/text/Orvane_Terms_of_Use.txt';

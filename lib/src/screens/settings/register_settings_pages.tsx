@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import type { Node } from '../../../../qn_core/node';
 import type { WalletBase } from '../../../../qn_core/wallet_base';
-import type { Box } from '../../../db/hive';
+import type { Box } from '../../../../base/hive';
 import type { SettingsStore } from '../../../store/settings_store';
 import { NodeCreateOrEditViewModel } from '../../../view_model/node_list/node_create_or_edit_view_model';
 import { NodeListViewModel } from '../../../view_model/node_list/node_list_view_model';

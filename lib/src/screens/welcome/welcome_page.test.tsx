@@ -6,7 +6,7 @@ import { LocalizationsProvider } from '../../../generated/i18n_scope';
 import type { SupportedLanguageCode } from '../../../generated/supported_locales';
 import type { ThemeBase } from '../../../themes/theme_base';
 import { ThemeList } from '../../../themes/theme_list';
-import { setEditionWalletTypes } from '../../navigation/edition';
+import { setEditionWalletTypes } from '../../../edition';
 import { ThemeScope } from '../../widgets/theme_scope';
 import { createWelcomePage } from './create_welcome_page';
 

@@ -3,7 +3,7 @@ import type { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import { Colors } from '../../../themes/color';
 import { BackGuard, refuseBack } from '../../navigation/back_guard';
-import { editionIsHaven, editionIsMoneroOnly } from '../../navigation/edition';
+import { editionIsHaven, editionIsMoneroOnly } from '../../../edition';
 import { PrimaryImageButton } from '../../widgets/primary_button';
 import { isDarkTheme, useCurrentTheme, useThemeRoles } from '../../widgets/theme_scope';
 import { useAppNavigator } from '../../navigation/use_app_navigator';

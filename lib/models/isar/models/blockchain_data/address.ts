@@ -1,7 +1,7 @@
 /** A wallet's address record: how it was derived, its kind and role, and its transactions. */
 
-import { IsarLinks } from '../../../../db/isar/isar_links';
-import { type Condition, EmbeddedFilter, QueryBuilder } from '../../../../db/isar/isar_query';
+import { IsarLinks } from '../../../../../base/isar/isar_links';
+import { type Condition, EmbeddedFilter, QueryBuilder } from '../../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
@@ -9,7 +9,7 @@ import {
   enumProperty,
   type IsarRecord,
   properties,
-} from '../../../../db/isar/isar_schema';
+} from '../../../../../base/isar/isar_schema';
 import { listText, valueText } from '../text_form';
 
 export enum AddressType {
@@ -144,6 +144,13 @@ export const AddressSchema: CollectionSchema<Address> = {
   ],
   links: [{ name: 'transactions', id: -20231914767662480n, target: 'Transaction' }],
   backlinks: [],
+  // The wallet's newest address of a kind and role: the highest derivation index first.
+  queryIndexes: [
+    {
+      name: 'walletId_type_subType_derivationIndex',
+      columns: ['walletId', 'type', 'subType', { name: 'derivationIndex', desc: true }],
+    },
+  ],
   build(v) {
     const address = new Address({
       walletId: v.walletId as string,

@@ -1,6 +1,6 @@
 /** An input of a stored transaction (embedded in the transaction record). */
 
-import { type EmbeddedSchema, properties } from '../../../../db/isar/isar_schema';
+import { type EmbeddedSchema, properties } from '../../../../../base/isar/isar_schema';
 
 export interface InputArgs {
   txid?: string;

@@ -1,16 +1,16 @@
 /** A coin-service wallet's transaction with its inputs and outputs and its wallet address. */
 
 import { Amount } from '../../../../utilities/amount/amount';
-import type { IsarCollection } from '../../../../db/isar/isar_collection';
-import { IsarLink } from '../../../../db/isar/isar_links';
-import { QueryBuilder } from '../../../../db/isar/isar_query';
+import type { IsarCollection } from '../../../../../base/isar/isar_collection';
+import { IsarLink } from '../../../../../base/isar/isar_links';
+import { QueryBuilder } from '../../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
   enumProperty,
   type IsarRecord,
   properties,
-} from '../../../../db/isar/isar_schema';
+} from '../../../../../base/isar/isar_schema';
 import { valueText } from '../text_form';
 import type { Address } from './address';
 import { type Input, InputSchema } from './input';
@@ -194,6 +194,10 @@ export const TransactionSchema: CollectionSchema<Transaction> = {
   links: [],
   backlinks: [
     { name: 'address', id: 7060979817661293320n, source: 'Address', link: 'transactions' },
+  ],
+  // The wallet's transaction list, newest first and paged.
+  queryIndexes: [
+    { name: 'walletId_timestamp', columns: ['walletId', { name: 'timestamp', desc: true }] },
   ],
   build(v) {
     const tx = new Transaction(v as unknown as TransactionArgs);

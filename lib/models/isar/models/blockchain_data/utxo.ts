@@ -1,12 +1,12 @@
 /** An unspent output of a wallet with the wallet's own state for it (label, block, used). */
 
-import { QueryBuilder } from '../../../../db/isar/isar_query';
+import { QueryBuilder } from '../../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
   properties,
-} from '../../../../db/isar/isar_schema';
+} from '../../../../../base/isar/isar_schema';
 import { valueText } from '../text_form';
 
 export interface UTXOArgs {

@@ -1,3 +1,4 @@
+import { requestNode } from '../../../../services/node_check';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Node } from '../../../../../qn_core/node';
 import { StandardListRow } from '../../../widgets/standard_list';
@@ -20,7 +21,7 @@ export function NodeListRow(props: {
   useEffect(() => {
     let current = true;
     setLive(false);
-    node.requestNode().then(
+    requestNode(node).then(
       (answer) => {
         if (current) setLive(answer);
       },

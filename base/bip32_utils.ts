@@ -1,0 +1,177 @@
+import { HDKey } from '@scure/bip32';
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import { createBase58check } from '@scure/base';
+import { platform } from '../platform/api';
+import type { NetworkType } from './network_type';
+
+const base58check = createBase58check(sha256);
+const utf8 = new TextEncoder();
+
+/** The plain fields of a key node, as they cross to and from a background worker. */
+export interface Bip32NodeData {
+  readonly privateKey: Uint8Array | null;
+  readonly publicKey: Uint8Array;
+  readonly chainCode: Uint8Array;
+  readonly depth: number;
+  readonly index: number;
+  readonly parentFingerprint: number;
+  readonly network: NetworkType;
+}
+
+/** A BIP32 key node with the network versions it is serialised with. */
+export class Bip32Node {
+  private constructor(
+    private readonly key: HDKey,
+    readonly network: NetworkType,
+  ) {}
+
+  static fromHDKey(key: HDKey, network: NetworkType): Bip32Node {
+    return new Bip32Node(key, network);
+  }
+
+  static fromData(data: Bip32NodeData): Bip32Node {
+    const key = new HDKey({
+      versions: data.network.bip32,
+      depth: data.depth,
+      index: data.index,
+      parentFingerprint: data.parentFingerprint,
+      chainCode: data.chainCode,
+      ...(data.privateKey ? { privateKey: data.privateKey } : { publicKey: data.publicKey }),
+    });
+    return new Bip32Node(key, data.network);
+  }
+
+  toData(): Bip32NodeData {
+    return {
+      privateKey: this.key.privateKey,
+      publicKey: this.publicKey,
+      chainCode: this.chainCode,
+      depth: this.depth,
+      index: this.index,
+      parentFingerprint: this.parentFingerprint,
+      network: this.network,
+    };
+  }
+
+  get privateKey(): Uint8Array | null {
+    return this.key.privateKey;
+  }
+  get publicKey(): Uint8Array {
+    return this.key.publicKey!;
+  }
+  get chainCode(): Uint8Array {
+    return this.key.chainCode!;
+  }
+  get depth(): number {
+    return this.key.depth;
+  }
+  get index(): number {
+    return this.key.index;
+  }
+  get parentFingerprint(): number {
+    return this.key.parentFingerprint;
+  }
+  get fingerprint(): number {
+    return this.key.fingerprint;
+  }
+  /** HASH160 of the public key. */
+  get identifier(): Uint8Array {
+    return this.key.identifier!;
+  }
+
+  /** Derives along a BIP32 path ("m/84'/0'/0'/0/1"; "'" marks a hardened index). */
+  derivePath(path: string): Bip32Node {
+    return new Bip32Node(this.key.derive(path), this.network);
+  }
+
+  derive(index: number): Bip32Node {
+    return new Bip32Node(this.key.deriveChild(index), this.network);
+  }
+
+  /** The public-only node. */
+  neutered(): Bip32Node {
+    return Bip32Node.fromData({ ...this.toData(), privateKey: null });
+  }
+
+  /** Extended key text: private when the node holds its private key, else public. */
+  toBase58(): string {
+    return this.key.privateKey ? this.key.privateExtendedKey : this.key.publicExtendedKey;
+  }
+
+  /** The private key in wallet import format (compressed), with the network's WIF version. */
+  toWIF(): string {
+    const privateKey = this.key.privateKey;
+    if (!privateKey) throw new Error('Missing private key');
+    return base58check.encode(Uint8Array.from([this.network.wif, ...privateKey, 0x01]));
+  }
+}
+
+/** The BIP39 seed: PBKDF2-HMAC-SHA512 of the words, 2048 rounds; the words are not checked. */
+export function mnemonicToSeed(mnemonic: string, passphrase: string): Uint8Array {
+  const words = utf8.encode(mnemonic.normalize('NFKD'));
+  const salt = utf8.encode(`mnemonic${passphrase.normalize('NFKD')}`);
+  return pbkdf2(sha512, words, salt, { c: 2048, dkLen: 64 });
+}
+
+export const bip32Tasks = {
+  root: 'bip32.root',
+  node: 'bip32.node',
+  fromRoot: 'bip32.fromRoot',
+} as const;
+
+/** Worker bodies: plain data in, plain data out. */
+export const bip32WorkerBodies = {
+  [bip32Tasks.root]: ([mnemonic, passphrase, network]: [string, string, NetworkType]) =>
+    Bip32Utils.getBip32RootSync(mnemonic, passphrase, network).toData(),
+  [bip32Tasks.node]: ([mnemonic, passphrase, network, path]: [
+    string,
+    string,
+    NetworkType,
+    string,
+  ]) => Bip32Utils.getBip32NodeSync(mnemonic, passphrase, network, path).toData(),
+  [bip32Tasks.fromRoot]: ([root, path]: [Bip32NodeData, string]) =>
+    Bip32Node.fromData(root).derivePath(path).toData(),
+};
+
+async function onWorker<A>(task: string, argument: A): Promise<Bip32Node> {
+  return Bip32Node.fromData(await platform().workers.run<A, Bip32NodeData>(task, argument));
+}
+
+/** BIP39 seeds and BIP32 key nodes, inline or on a fresh background worker per call. */
+export class Bip32Utils {
+  static getBip32RootSync(mnemonic: string, passphrase: string, network: NetworkType): Bip32Node {
+    const seed = mnemonicToSeed(mnemonic, passphrase);
+    return Bip32Node.fromHDKey(HDKey.fromMasterSeed(seed, network.bip32), network);
+  }
+
+  static getBip32NodeSync(
+    mnemonic: string,
+    passphrase: string,
+    network: NetworkType,
+    path: string,
+  ): Bip32Node {
+    return Bip32Utils.getBip32RootSync(mnemonic, passphrase, network).derivePath(path);
+  }
+
+  static getBip32Root(
+    mnemonic: string,
+    passphrase: string,
+    network: NetworkType,
+  ): Promise<Bip32Node> {
+    return onWorker(bip32Tasks.root, [mnemonic, passphrase, network]);
+  }
+
+  static getBip32Node(
+    mnemonic: string,
+    passphrase: string,
+    network: NetworkType,
+    path: string,
+  ): Promise<Bip32Node> {
+    return onWorker(bip32Tasks.node, [mnemonic, passphrase, network, path]);
+  }
+
+  static getBip32NodeFromRoot(root: Bip32Node, path: string): Promise<Bip32Node> {
+    return onWorker(bip32Tasks.fromRoot, [root.toData(), path]);
+  }
+}

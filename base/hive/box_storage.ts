@@ -1,0 +1,177 @@
+/**
+ * The SQLite file behind the box store. One database holds every box:
+ *
+ *   boxes(name, sealed, key_check, next_key)   one row per box that exists on disk
+ *   entries(box, key_kind, key, value)         one row per stored key; key_kind 0 is an integer
+ *                                              key (its decimal text in `key`), 1 a text key
+ *
+ * Box names and keys come from stored data (wallet ids), so they are only ever bound as
+ * parameters. The rollback journal (not WAL) keeps the main file complete after every commit,
+ * so copying the documents folder never catches half a write in a side file; synchronous=FULL
+ * makes a resolved write survive power loss as well as a killed process.
+ */
+
+import type { SqlStatement, SqliteDatabase } from '../../platform/api';
+import { AsyncLock, platform } from '../../platform/api';
+
+export type BoxKey = string | number;
+
+export interface BoxMeta {
+  readonly sealed: boolean;
+  readonly keyCheck: Uint8Array | null;
+  readonly nextKey: number;
+}
+
+export interface StoredEntry {
+  readonly key: BoxKey;
+  readonly value: Uint8Array;
+}
+
+export interface BoxWrite {
+  /** Remove every entry of the box first. */
+  readonly clear?: boolean;
+  readonly deletes?: readonly BoxKey[];
+  readonly puts?: readonly StoredEntry[];
+  /** The box's next automatic key after this write. */
+  readonly nextKey: number;
+}
+
+/** File name of the store's database inside the store's directory. */
+export const boxDatabaseName = 'boxes.sqlite';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS boxes (
+  name TEXT PRIMARY KEY NOT NULL,
+  sealed INTEGER NOT NULL,
+  key_check BLOB,
+  next_key INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS entries (
+  box TEXT NOT NULL,
+  key_kind INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  value BLOB NOT NULL,
+  PRIMARY KEY (box, key_kind, key)
+) WITHOUT ROWID;
+`;
+
+/** Entries stored by one INSERT statement; keeps the bound values well inside SQLite's limit. */
+const rowsPerInsert = 100;
+
+function keyColumns(key: BoxKey): [number, string] {
+  return typeof key === 'number' ? [0, String(key)] : [1, key];
+}
+
+export class BoxStorage {
+  /** Writes reach the file one at a time, in the order they were issued. */
+  private readonly lock = new AsyncLock();
+
+  private constructor(private readonly db: SqliteDatabase) {}
+
+  static async open(directory: string): Promise<BoxStorage> {
+    const db = await platform().sqlite.open(boxDatabaseName, { folder: directory });
+    await db.exec('PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL;');
+    await db.exec(schema);
+    return new BoxStorage(db);
+  }
+
+  private serial<T>(body: () => Promise<T>): Promise<T> {
+    return this.lock.synchronized(body);
+  }
+
+  meta(box: string): Promise<BoxMeta | undefined> {
+    return this.serial(async () => {
+      const row = await this.db.get(
+        'SELECT sealed, key_check, next_key FROM boxes WHERE name = ?',
+        [box],
+      );
+      if (!row) return undefined;
+      return {
+        sealed: row.sealed === 1,
+        keyCheck: row.key_check instanceof Uint8Array ? row.key_check : null,
+        nextKey: Number(row.next_key),
+      };
+    });
+  }
+
+  createBox(box: string, sealed: boolean, keyCheck: Uint8Array | null): Promise<void> {
+    return this.serial(async () => {
+      await this.db.run(
+        'INSERT INTO boxes (name, sealed, key_check, next_key) VALUES (?, ?, ?, 0)',
+        [box, sealed ? 1 : 0, keyCheck],
+      );
+    });
+  }
+
+  entries(box: string): Promise<StoredEntry[]> {
+    return this.serial(async () => {
+      const rows = await this.db.all('SELECT key_kind, key, value FROM entries WHERE box = ?', [
+        box,
+      ]);
+      return rows.map((row) => ({
+        key: row.key_kind === 0 ? Number(row.key) : String(row.key),
+        value: row.value as Uint8Array,
+      }));
+    });
+  }
+
+  /** Applies one write as one transaction, sent as one batch. */
+  write(box: string, write: BoxWrite): Promise<void> {
+    const statements: SqlStatement[] = [];
+    if (write.clear) statements.push({ sql: 'DELETE FROM entries WHERE box = ?', params: [box] });
+    for (const key of write.deletes ?? []) {
+      statements.push({
+        sql: 'DELETE FROM entries WHERE box = ? AND key_kind = ? AND key = ?',
+        params: [box, ...keyColumns(key)],
+      });
+    }
+    const puts = write.puts ?? [];
+    for (let start = 0; start < puts.length; start += rowsPerInsert) {
+      const rows = puts.slice(start, start + rowsPerInsert);
+      statements.push({
+        sql: `INSERT OR REPLACE INTO entries (box, key_kind, key, value) VALUES ${rows
+          .map(() => '(?, ?, ?, ?)')
+          .join(', ')}`,
+        params: rows.flatMap((entry) => [box, ...keyColumns(entry.key), entry.value]),
+      });
+    }
+    statements.push({
+      sql: 'UPDATE boxes SET next_key = ? WHERE name = ?',
+      params: [write.nextKey, box],
+    });
+    return this.serial(async () => {
+      await this.db.batch(statements);
+    });
+  }
+
+  deleteBox(box: string): Promise<void> {
+    return this.serial(async () => {
+      await this.db.batch([
+        { sql: 'DELETE FROM entries WHERE box = ?', params: [box] },
+        { sql: 'DELETE FROM boxes WHERE name = ?', params: [box] },
+      ]);
+    });
+  }
+
+  /** Moves a box's rows under another name, which must be free. */
+  renameBox(from: string, to: string): Promise<void> {
+    return this.serial(() =>
+      this.db.transaction(async (tx) => {
+        if (await tx.get('SELECT 1 AS taken FROM boxes WHERE name = ?', [to])) {
+          throw new Error('A box of that name exists already');
+        }
+        await tx.run('UPDATE entries SET box = ? WHERE box = ?', [to, from]);
+        await tx.run('UPDATE boxes SET name = ? WHERE name = ?', [to, from]);
+      }),
+    );
+  }
+
+  /** Resolves when every write issued before it has reached the file. */
+  flush(): Promise<void> {
+    return this.serial(async () => undefined);
+  }
+
+  close(): Promise<void> {
+    return this.serial(() => this.db.close());
+  }
+}

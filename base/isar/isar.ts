@@ -1,0 +1,203 @@
+/**
+ * Our own document store on SQLite, not a third-party library: `Isar` and its collection and
+ * query classes carry the names the app's design gives them. A named database of typed
+ * collections. Reads go to the database;
+ * writes happen in write transactions, which run one at a time, see their own writes and roll
+ * back whole when their body throws.
+ */
+
+import type { SqliteDatabase, SqliteProvider } from '../../platform/api/sqlite';
+import { IsarCollection, type QueryFactory } from './isar_collection';
+import { IsarContext, type IsarInstance } from './isar_context';
+import type { QueryBuilder } from './isar_query';
+import {
+  addColumnStatement,
+  type CollectionSchema,
+  createStatements,
+  type IsarRecord,
+  linkTable,
+  quoteId,
+} from './isar_schema';
+
+/** A schema together with the query type its collection hands out. */
+export interface CollectionDef<T extends IsarRecord, Q extends QueryBuilder<T> = QueryBuilder<T>> {
+  readonly schema: CollectionSchema<T>;
+  readonly query: QueryFactory<T, Q>;
+}
+
+export interface IsarOpenOptions {
+  readonly name: string;
+  /** The folder of the database file; the platform's databases folder when absent. */
+  readonly directory?: string;
+  readonly maxSizeMiB: number;
+  readonly collections: readonly CollectionDef<any, any>[];
+}
+
+/** The instance name a store gets when none is given. */
+export const DEFAULT_INSTANCE_NAME = 'default';
+
+export class Isar implements IsarInstance {
+  readonly readContext: IsarContext;
+  private readonly schemas = new Map<string, CollectionSchema<any>>();
+  private readonly linkColumns = new Map<
+    string,
+    { table: string; column: 'source' | 'target' }[]
+  >();
+  private openFlag = true;
+
+  private constructor(
+    readonly name: string,
+    private readonly db: SqliteDatabase,
+    readonly collections: readonly CollectionDef<any, any>[],
+  ) {
+    this.readContext = new IsarContext(this, db, false);
+    for (const { schema } of collections) this.schemas.set(schema.name, schema);
+    for (const { schema } of collections) {
+      for (const link of schema.links) {
+        const table = linkTable(schema.name, link.name);
+        this.linkColumnsFor(schema.name).push({ table, column: 'source' });
+        this.linkColumnsFor(link.target).push({ table, column: 'target' });
+      }
+    }
+  }
+
+  private linkColumnsFor(name: string) {
+    let list = this.linkColumns.get(name);
+    if (!list) this.linkColumns.set(name, (list = []));
+    return list;
+  }
+
+  static async open(sqlite: SqliteProvider, options: IsarOpenOptions): Promise<Isar> {
+    const db = await sqlite.open(
+      options.name,
+      options.directory !== undefined ? { folder: options.directory } : undefined,
+    );
+    try {
+      await db.exec('PRAGMA journal_mode = WAL');
+      await db.exec('PRAGMA synchronous = NORMAL');
+      const page = await db.get('PRAGMA page_size');
+      const pageSize = Number(page?.page_size ?? 4096);
+      const maxPages = Math.floor((options.maxSizeMiB * 1024 * 1024) / pageSize);
+      await db.exec(`PRAGMA max_page_count = ${maxPages}`);
+      await db.transaction(async (tx) => {
+        await tx.exec(
+          'CREATE TABLE IF NOT EXISTS "_collections" ("name" TEXT PRIMARY KEY, "schemaId" TEXT NOT NULL)',
+        );
+        for (const { schema } of options.collections) {
+          await tx.run(
+            'INSERT INTO "_collections" ("name", "schemaId") VALUES (?, ?) ON CONFLICT ("name") DO UPDATE SET "schemaId" = excluded."schemaId"',
+            [schema.name, schema.id.toString()],
+          );
+          const statements = createStatements(schema);
+          await tx.exec(statements[0]!);
+          const columns = await tx.all(`PRAGMA table_info(${quoteId(schema.name)})`);
+          const have = new Set(columns.map((c) => String(c.name)));
+          for (const property of schema.properties) {
+            if (!have.has(property.name)) await tx.exec(addColumnStatement(schema, property));
+          }
+          for (const statement of statements.slice(1)) await tx.exec(statement);
+        }
+      });
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return new Isar(options.name, db, options.collections);
+  }
+
+  get isOpen(): boolean {
+    return this.openFlag;
+  }
+
+  schema(name: string): CollectionSchema<any> {
+    const schema = this.schemas.get(name);
+    if (!schema) throw new Error(`Unknown collection ${name}`);
+    return schema;
+  }
+
+  linkColumnsOf(collection: string) {
+    return this.linkColumns.get(collection) ?? [];
+  }
+
+  private definition<T extends IsarRecord, Q extends QueryBuilder<T>>(
+    def: CollectionDef<T, Q>,
+  ): CollectionDef<T, Q> {
+    if (this.schemas.get(def.schema.name) !== def.schema) {
+      throw new Error(`Collection ${def.schema.name} is not part of ${this.name}`);
+    }
+    return def;
+  }
+
+  /** A collection for reads outside a write transaction. */
+  collection<T extends IsarRecord, Q extends QueryBuilder<T>>(
+    def: CollectionDef<T, Q>,
+  ): IsarCollection<T, Q> {
+    this.requireOpen();
+    const { schema, query } = this.definition(def);
+    return new IsarCollection(this.readContext, schema, query);
+  }
+
+  /**
+   * Runs `body` in one write transaction. A later call waits until this one has ended; reads
+   * outside it do not see its writes until it commits. Inside `body`, read and write through
+   * `txn` only: the database's own reads (and a nested transaction) wait for this one to end.
+   */
+  async writeTxn<R>(body: (txn: IsarTxn) => Promise<R>): Promise<R> {
+    this.requireOpen();
+    return this.db.transaction(async (executor) => {
+      const context = new IsarContext(this, executor, true);
+      try {
+        return await body(new IsarTxn(this, context));
+      } catch (error) {
+        context.revertIds();
+        throw error;
+      } finally {
+        context.end();
+      }
+    });
+  }
+
+  /** The SQLite query plan of a statement (for checks that lookups use indexes). */
+  async queryPlan(sql: string, params: readonly unknown[] = []): Promise<string[]> {
+    const rows = await this.db.all(`EXPLAIN QUERY PLAN ${sql}`, params as never);
+    return rows.map((r) => String(r.detail));
+  }
+
+  /** Writes the WAL into the database file. */
+  async checkpoint(): Promise<void> {
+    await this.db.checkpoint();
+  }
+
+  async close(): Promise<void> {
+    if (!this.openFlag) return;
+    this.openFlag = false;
+    await this.db.close();
+  }
+
+  private requireOpen(): void {
+    if (!this.openFlag) throw new Error(`The database ${this.name} is closed`);
+  }
+
+  /** Used by the write transaction to hand out collections. */
+  collectionIn<T extends IsarRecord, Q extends QueryBuilder<T>>(
+    def: CollectionDef<T, Q>,
+    context: IsarContext,
+  ): IsarCollection<T, Q> {
+    const { schema, query } = this.definition(def);
+    return new IsarCollection(context, schema, query);
+  }
+}
+
+/** One running write transaction. */
+export class IsarTxn {
+  constructor(
+    readonly isar: Isar,
+    readonly context: IsarContext,
+  ) {}
+
+  collection<T extends IsarRecord, Q extends QueryBuilder<T>>(
+    def: CollectionDef<T, Q>,
+  ): IsarCollection<T, Q> {
+    return this.isar.collectionIn(def, this.context);
+  }
+}

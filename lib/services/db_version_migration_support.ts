@@ -1,0 +1,261 @@
+/**
+ * What the data version migration reads from records of other parts of the coin services: the
+ * older transaction list, the older trades, the Lelantus coins and the older address book. Each
+ * is a small interface; the defaults here cover what the migration needs until the owning
+ * modules supply their own.
+ */
+
+import { type ClientSocket, platform } from '../../platform/api';
+import type { NodeModel } from '../models/node_model';
+import type { Prefs } from '../utilities/prefs';
+import { type Coin, coinFromName } from '../utilities/enums/coin_enum';
+
+// ---- older transaction list (record types 101 to 103) ------------------------------------------
+
+/** The fields of an older transaction record that the migration reads. */
+export interface LegacyTransaction {
+  readonly txid: string;
+  readonly timestamp: number;
+  /** "Received" for an incoming transaction. */
+  readonly txType: string;
+  readonly amount: number | bigint;
+  readonly fees: number | bigint;
+  /** May be empty. */
+  readonly address: string;
+  readonly height: number;
+  readonly isCancelled: boolean;
+  readonly slateId?: string | null;
+  readonly otherData?: string | null;
+}
+
+/** An older transaction list: every transaction by id, chunk by chunk, later ids replacing. */
+export interface LegacyTransactionData {
+  getAllTransactions(): ReadonlyMap<string, LegacyTransaction>;
+}
+
+export function isLegacyTransactionData(value: unknown): value is LegacyTransactionData {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { getAllTransactions?: unknown }).getAllTransactions === 'function'
+  );
+}
+
+// ---- Lelantus coins (record type 109) ----------------------------------------------------------
+
+/** The fields of a Lelantus coin. */
+export interface LelantusCoinFields {
+  readonly index: number;
+  readonly value: number | bigint;
+  readonly publicCoin: string;
+  readonly txId: string;
+  readonly anonymitySetId: number;
+  readonly isUsed: boolean;
+}
+
+/** Reads a stored Lelantus coin and makes a copy with another anonymity set id. */
+export interface LelantusCoinCopier {
+  fields(coin: unknown): LelantusCoinFields;
+  withAnonymitySetId(coin: unknown, anonymitySetId: number): unknown;
+}
+
+/** Works on any coin record with the six fields: the copy keeps the record's class. */
+export const lelantusCoinCopier: LelantusCoinCopier = {
+  fields(coin) {
+    if (typeof coin !== 'object' || coin === null) {
+      throw new TypeError('A Lelantus coin entry does not hold a coin record');
+    }
+    const c = coin as Record<string, unknown>;
+    if (typeof c.anonymitySetId !== 'number' || typeof c.publicCoin !== 'string') {
+      throw new TypeError('A Lelantus coin entry lacks its anonymity set id or public coin');
+    }
+    return c as unknown as LelantusCoinFields;
+  },
+  withAnonymitySetId(coin, anonymitySetId) {
+    const copy = Object.create(Object.getPrototypeOf(coin)) as Record<string, unknown>;
+    Object.assign(copy, coin, { anonymitySetId });
+    return copy;
+  },
+};
+
+// ---- older trades (record types 113, 116, 122) ---------------------------------------------------
+
+/** A trade of the current form, kept under its uuid. */
+export interface ConvertedTrade {
+  readonly uuid: string;
+}
+
+/** Turns older trades into current ones. */
+export interface TradeConverter {
+  /** True when the older trade holds a status object. */
+  hasStatus(exchangeTransaction: unknown): boolean;
+  /** The current trade made from an older one that has a status object. */
+  fromExchangeTransaction(exchangeTransaction: unknown): ConvertedTrade;
+}
+
+/**
+ * Until the exchange records are registered, a stored older trade with a status cannot be
+ * converted: the step fails (and runs again at the next start) rather than losing the trade.
+ */
+export const unavailableTradeConverter: TradeConverter = {
+  hasStatus(exchangeTransaction) {
+    const status = (exchangeTransaction as { statusObject?: unknown } | null)?.statusObject;
+    return status !== null && status !== undefined;
+  },
+  fromExchangeTransaction() {
+    throw new Error('Older trades cannot be converted: the trade records are not available');
+  },
+};
+
+// ---- older address book ----------------------------------------------------------------------
+
+export interface LegacyContactAddress {
+  readonly coin: Coin;
+  readonly address: string;
+  readonly label: string;
+  readonly other: string | null;
+}
+
+export interface LegacyContact {
+  readonly emoji: string | null;
+  readonly name: string;
+  readonly addresses: readonly LegacyContactAddress[];
+  readonly id: string;
+  readonly isFavorite: boolean;
+}
+
+/** A stored map (plain object or `Map`, nested) as a plain object. */
+export function plainMap(value: unknown, what: string): Record<string, unknown> {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v]));
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return value as Record<string, unknown>;
+  }
+  throw new TypeError(`${what} is not a map`);
+}
+
+function member<T>(map: Record<string, unknown>, key: string, kind: string, what: string): T {
+  const value = map[key];
+  if (typeof value !== kind) throw new TypeError(`${what} "${key}" is not a ${kind}`);
+  return value as T;
+}
+
+function optionalText(map: Record<string, unknown>, key: string, what: string): string | null {
+  const value = map[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`${what} "${key}" is not a string`);
+  return value;
+}
+
+/** An address of an older contact; the coin is a member name. */
+export function legacyContactAddressFromJson(value: unknown): LegacyContactAddress {
+  const what = 'Contact address';
+  const map = plainMap(value, what);
+  return {
+    coin: coinFromName(member<string>(map, 'coin', 'string', what)),
+    address: member<string>(map, 'address', 'string', what),
+    label: member<string>(map, 'label', 'string', what),
+    other: optionalText(map, 'other', what),
+  };
+}
+
+/** An older contact from its stored map. */
+export function legacyContactFromJson(value: unknown): LegacyContact {
+  const what = 'Contact';
+  const map = plainMap(value, what);
+  const addresses = map.addresses;
+  if (!Array.isArray(addresses)) throw new TypeError('Contact "addresses" is not a list');
+  return {
+    emoji: optionalText(map, 'emoji', what),
+    name: member<string>(map, 'name', 'string', what),
+    addresses: addresses.map(legacyContactAddressFromJson),
+    id: member<string>(map, 'id', 'string', what),
+    isFavorite: member<boolean>(map, 'isFavorite', 'boolean', what),
+  };
+}
+
+// ---- the Firo server's latest coin id ------------------------------------------------------------
+
+/** Asks a Firo server for its latest Lelantus coin id (the preferences tell how to connect). */
+export type LatestCoinIdSource = (node: NodeModel, prefs: Prefs) => Promise<number>;
+
+/** Start-up waits at most this long for the Firo server. */
+export const latestCoinIdTimeoutMs = 10_000;
+
+/**
+ * One Electrum-protocol request, "lelantus.getlatestcoinid" with no parameters, to the node's
+ * host and port, with TLS when the node says so. The whole exchange has one time limit.
+ */
+export async function requestLatestCoinId(
+  node: NodeModel,
+  timeoutMs: number = latestCoinIdTimeoutMs,
+): Promise<number> {
+  const p = platform();
+  const id = globalThis.crypto.randomUUID();
+  let socket: ClientSocket | undefined;
+  let timer: { cancel(): void } | undefined;
+  let finished = false;
+  try {
+    const deadline = new Promise<never>((_, reject) => {
+      timer = p.clock.setTimeout(
+        () => reject(new Error(`No answer from ${node.host}:${node.port} in ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+    });
+    const exchange = (async () => {
+      socket = await p.sockets.connect({
+        host: node.host,
+        port: node.port,
+        tls: node.useSSL,
+        timeoutMs,
+      });
+      const open = socket;
+      if (finished) {
+        open.destroy();
+        throw new Error('The request was given up');
+      }
+      const answer = new Promise<unknown>((resolve, reject) => {
+        const decoder = new TextDecoder();
+        let buffered = '';
+        open.onData((data) => {
+          buffered += decoder.decode(data, { stream: true });
+          let newline = buffered.indexOf('\n');
+          while (newline >= 0) {
+            const line = buffered.slice(0, newline).trim();
+            buffered = buffered.slice(newline + 1);
+            if (line !== '') {
+              try {
+                const message = JSON.parse(line) as { id?: unknown };
+                if (message.id === id) resolve(message);
+              } catch {
+                reject(new Error('The server sent a line that is not JSON'));
+              }
+            }
+            newline = buffered.indexOf('\n');
+          }
+        });
+        open.onError(reject);
+        open.onEnd(() => reject(new Error('The server closed the connection')));
+      });
+      const request = { jsonrpc: '2.0', id, method: 'lelantus.getlatestcoinid', params: [] };
+      await open.write(`${JSON.stringify(request)}\n`);
+      return answer;
+    })();
+    // When the time limit wins, the exchange's own failure has no one left to hear it.
+    exchange.catch(() => undefined);
+    const message = (await Promise.race([exchange, deadline])) as {
+      result?: unknown;
+      error?: unknown;
+    };
+    if (message.error !== undefined && message.error !== null) {
+      throw new Error(`The server answered with an error: ${JSON.stringify(message.error)}`);
+    }
+    if (typeof message.result !== 'number' || !Number.isInteger(message.result)) {
+      throw new Error('The server did not answer with an integer coin id');
+    }
+    return message.result;
+  } finally {
+    finished = true;
+    timer?.cancel();
+    socket?.destroy();
+  }
+}

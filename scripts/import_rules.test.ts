@@ -1,0 +1,205 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { cruise, type ICruiseResult } from 'dependency-cruiser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const repo = resolve(import.meta.dirname, '..');
+const rules = createRequire(import.meta.url)(join(repo, '.dependency-cruiser.cjs'));
+const productFolders = ['base', 'lib', 'qn_core', 'qn_bitcoin', 'qn_monero', 'native'];
+
+async function run(baseDir: string, folders: string[]): Promise<ICruiseResult> {
+  const result = await cruise(folders, {
+    baseDir,
+    validate: true,
+    ruleSet: { forbidden: rules.forbidden },
+    tsPreCompilationDeps: rules.options.tsPreCompilationDeps,
+    doNotFollow: rules.options.doNotFollow,
+    exclude: rules.options.exclude,
+  });
+  return result.output as ICruiseResult;
+}
+
+/** Each case: a module, what it imports, and the rule that must refuse it (null: allowed). */
+const cases: [from: string, to: string, rule: string | null][] = [
+  ['base/hive/box.ts', 'lib/db/db.ts', 'base-below-everything'],
+  ['base/decimal.ts', 'qn_core/wallet_type.ts', 'base-below-everything'],
+  ['base/hive/hive.ts', 'platform/api/index.ts', null],
+  ['qn_core/node.ts', 'lib/entities/addresses.ts', 'engines-not-into-app'],
+  ['qn_core/node.test.ts', 'lib/entities/addresses.ts', 'engines-not-into-app'],
+  ['qn_bitcoin/format.ts', 'lib/utilities/number.ts', 'engines-not-into-app'],
+  ['native/monero.ts', 'lib/core/errors.ts', 'engines-not-into-app'],
+  ['qn_core/amounts.ts', 'qn_bitcoin/format.ts', 'engine-vocabulary-below-engines'],
+  ['qn_core/balance.ts', 'qn_monero/balance.ts', 'engine-vocabulary-below-engines'],
+  ['qn_bitcoin/format.ts', 'base/decimal.ts', null],
+  ['qn_monero/balance.ts', 'qn_core/wallet_type.ts', null],
+  ['lib/entities/node_list.ts', 'lib/store/settings_store.ts', 'shared-model-below-the-ui'],
+  ['lib/core/auth.ts', 'lib/view_model/auth_view_model.ts', 'shared-model-below-the-ui'],
+  ['lib/utilities/util.ts', 'lib/src/screens/page.tsx', 'shared-model-below-the-ui'],
+  ['lib/utilities/logger.ts', 'lib/di.ts', 'shared-model-below-the-ui'],
+  ['lib/entities/list.ts', 'lib/reactions/on_change.ts', 'shared-model-below-the-ui'],
+  ['lib/entities/migration.test.ts', 'lib/store/settings_store.ts', null],
+  [
+    'lib/view_model/support_view_model.ts',
+    'lib/src/navigation/edition.ts',
+    'view-models-not-into-screens',
+  ],
+  ['lib/view_model/auth_view_model.ts', 'lib/store/settings_store.ts', null],
+  [
+    'lib/src/widgets/row.tsx',
+    'lib/src/screens/page.tsx',
+    'widgets-not-into-screens-stores-or-database',
+  ],
+  [
+    'lib/src/widgets/list.tsx',
+    'lib/store/settings_store.ts',
+    'widgets-not-into-screens-stores-or-database',
+  ],
+  ['lib/src/widgets/cell.tsx', 'lib/db/db.ts', 'widgets-not-into-screens-stores-or-database'],
+  ['lib/src/widgets/box.tsx', 'base/hive/hive.ts', 'widgets-not-into-screens-stores-or-database'],
+  ['lib/src/widgets/text.tsx', 'lib/themes/theme.ts', null],
+  ['lib/store/settings_store.ts', 'react', 'react-only-in-the-ui'],
+  ['qn_core/wallet_type.ts', 'mobx-react-lite', 'react-only-in-the-ui'],
+  ['lib/src/screens/page.tsx', 'react', null],
+  ['lib/db/db.ts', 'test_support/test_box.ts', 'product-not-into-test-code'],
+  ['lib/core/errors.ts', 'lib/core/errors_cases.test.ts', 'product-not-into-test-code'],
+  ['lib/utilities/number.ts', 'dev_pages/gallery/gallery.tsx', 'product-not-into-test-code'],
+  ['lib/core/auth.ts', 'vitest', 'product-not-into-dev-dependencies'],
+  ['lib/core/errors.test.ts', 'vitest', null],
+  ['lib/core/first.ts', 'lib/core/second.ts', null],
+  ['lib/core/second.ts', 'lib/core/first.ts', null],
+];
+
+describe('import rules', () => {
+  let fixture: string;
+  let found: Set<string>;
+
+  beforeAll(async () => {
+    fixture = await mkdtemp(join(tmpdir(), 'vireo-import-rules-'));
+    await symlink(join(repo, 'node_modules'), join(fixture, 'node_modules'));
+    await writeFile(
+      join(fixture, 'package.json'),
+      JSON.stringify({
+        name: 'fixture',
+        dependencies: { react: '*', 'mobx-react-lite': '*' },
+        devDependencies: { vitest: '*' },
+      }),
+    );
+    const imports = new Map<string, string[]>();
+    for (const [from, to] of cases) {
+      imports.set(from, [...(imports.get(from) ?? []), to]);
+      if (!to.includes('/')) continue;
+      if (!imports.has(to)) imports.set(to, []);
+    }
+    for (const [file, targets] of imports) {
+      const lines = targets.map((to) => {
+        if (!to.includes('/')) return `import '${to}';`;
+        const relative = join(dirname(file).replace(/[^/]+/g, '..'), to.replace(/\.tsx?$/, ''));
+        return `import '${relative.startsWith('.') ? relative : `./${relative}`}';`;
+      });
+      await mkdir(join(fixture, dirname(file)), { recursive: true });
+      await writeFile(join(fixture, file), `${lines.join('\n')}\nexport const here = 1;\n`);
+    }
+    await mkdir(join(fixture, 'lib/utilities/unused'), { recursive: true });
+    await writeFile(join(fixture, 'lib/utilities/unused/orphan.ts'), 'export const x = 1;\n');
+    const result = await run(fixture, [...productFolders, 'platform', 'test_support', 'dev_pages']);
+    found = new Set(
+      result.summary.violations.map(
+        (v) => `${v.rule.name} ${v.from} ${v.to.replace(/^.*node_modules\//, '')}`,
+      ),
+    );
+  });
+
+  afterAll(async () => {
+    await rm(fixture, { recursive: true, force: true });
+  });
+
+  it.each(cases)('%s importing %s: %s', (from, to, rule) => {
+    const match = [...found].filter((v) => {
+      const [, vFrom, vTo] = v.split(' ');
+      return vFrom === from && (vTo === to || vTo.startsWith(`${to}/`));
+    });
+    if (rule === null) expect(match.filter((v) => !v.startsWith('no-circular '))).toEqual([]);
+    else expect(match.map((v) => v.split(' ')[0])).toContain(rule);
+  });
+
+  it('refuses a cycle of two modules', () => {
+    const cycle = [...found].filter((v) => v.startsWith('no-circular lib/core/'));
+    expect(cycle.length).toBeGreaterThan(0);
+  });
+
+  it('refuses a module nothing imports', () => {
+    expect(found).toContain(
+      'no-orphans lib/utilities/unused/orphan.ts lib/utilities/unused/orphan.ts',
+    );
+  });
+});
+
+/**
+ * The folder a module counts in: each top-level folder, each layer of lib/ (the shared model and
+ * database wrappers are one layer, as are the shell's modules), each folder of lib/src/.
+ */
+function layerFolder(path: string): string {
+  if (/^lib\/(core|entities|utilities|db|models)\//.test(path)) return 'lib: shared model';
+  if (/^lib\/(main\.tsx|di\.ts|router\.tsx|startup\/|reactions\/)/.test(path)) return 'lib: shell';
+  const inside = /^(lib\/src|lib|platform)\/([^/]+)\//.exec(path);
+  if (inside) return `${inside[1]}/${inside[2]}`;
+  return path.includes('/') ? path.slice(0, path.indexOf('/')) : path;
+}
+
+describe('folders of the product', () => {
+  it('import each other without a cycle', async () => {
+    const result = await run(repo, [...productFolders, 'platform']);
+    const edges = new Map<string, Set<string>>();
+    for (const module of result.modules) {
+      if (/\.test\.tsx?$/.test(module.source)) continue;
+      const from = layerFolder(module.source);
+      for (const dependency of module.dependencies) {
+        const to = layerFolder(dependency.resolved);
+        if (to === from || dependency.resolved.includes('node_modules/')) continue;
+        if (!edges.has(from)) edges.set(from, new Set());
+        edges.get(from)?.add(to);
+      }
+    }
+    expect(folderCycles(edges)).toEqual([]);
+  });
+});
+
+/** The strongly connected groups of more than one folder (Tarjan). */
+function folderCycles(edges: Map<string, Set<string>>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  let next = 0;
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next);
+    next++;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v) ?? 0, low.get(w) ?? 0));
+      } else if (onStack.has(w)) {
+        low.set(v, Math.min(low.get(v) ?? 0, index.get(w) ?? 0));
+      }
+    }
+    if (low.get(v) === index.get(v)) {
+      const group: string[] = [];
+      let w: string | undefined;
+      do {
+        w = stack.pop();
+        if (w === undefined) break;
+        onStack.delete(w);
+        group.push(w);
+      } while (w !== v);
+      if (group.length > 1) groups.push(group.sort());
+    }
+  };
+  for (const v of edges.keys()) if (!index.has(v)) visit(v);
+  return groups;
+}
