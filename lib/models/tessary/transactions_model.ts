@@ -4,18 +4,9 @@
  * new ones. The document database's records of the same names replaced them.
  */
 
-import type { RecordFields } from '../../../base/hive/record';
-import {
-  bool,
-  type FieldList,
-  Int64,
-  int64,
-  list,
-  listOf,
-  optInt64,
-  shown,
-  TessaryAdapter,
-} from './record_fields';
+import { RecordAdapter, type RecordFieldList, type RecordFields } from '../../../base/hive/record';
+import { Int64 } from '../../../base/hive/value_codec';
+import { shown } from './record_text';
 
 export const transactionDataTypeId = 101;
 export const transactionChunkTypeId = 102;
@@ -184,35 +175,35 @@ export class TransactionData {
 const i64 = (value: bigint) => new Int64(value);
 const optI64 = (value: bigint | null) => (value === null ? null : new Int64(value));
 
-export class TransactionDataAdapter extends TessaryAdapter<TransactionData> {
+export class TransactionDataAdapter extends RecordAdapter<TransactionData> {
   readonly typeId = transactionDataTypeId;
   protected readonly recordClass = TransactionData;
-  protected toFields(d: TransactionData): FieldList {
+  protected toFields(d: TransactionData): RecordFieldList {
     return [[0, [...d.chunks]]];
   }
   protected fromFields(f: RecordFields): TransactionData {
-    return new TransactionData(listOf(f, 0, TransactionChunk));
+    return new TransactionData(f.requiredListOf(0, TransactionChunk));
   }
 }
 
-export class TransactionChunkAdapter extends TessaryAdapter<TransactionChunk> {
+export class TransactionChunkAdapter extends RecordAdapter<TransactionChunk> {
   readonly typeId = transactionChunkTypeId;
   protected readonly recordClass = TransactionChunk;
-  protected toFields(c: TransactionChunk): FieldList {
+  protected toFields(c: TransactionChunk): RecordFieldList {
     return [
       [0, i64(c.timestamp)],
       [1, [...c.transactions]],
     ];
   }
   protected fromFields(f: RecordFields): TransactionChunk {
-    return new TransactionChunk(int64(f, 0), listOf(f, 1, Transaction));
+    return new TransactionChunk(f.requiredInt64(0), f.requiredListOf(1, Transaction));
   }
 }
 
-export class TransactionAdapter extends TessaryAdapter<Transaction> {
+export class TransactionAdapter extends RecordAdapter<Transaction> {
   readonly typeId = transactionTypeId;
   protected readonly recordClass = Transaction;
-  protected toFields(t: Transaction): FieldList {
+  protected toFields(t: Transaction): RecordFieldList {
     return [
       [0, t.txid],
       [1, t.confirmed],
@@ -239,33 +230,33 @@ export class TransactionAdapter extends TessaryAdapter<Transaction> {
   protected fromFields(f: RecordFields): Transaction {
     return new Transaction({
       txid: f.requiredText(0),
-      confirmed: bool(f, 1),
-      timestamp: int64(f, 2),
+      confirmed: f.requiredBool(1),
+      timestamp: f.requiredInt64(2),
       type: f.requiredText(3),
-      amount: int64(f, 4),
-      extraItems: list(f, 5),
+      amount: f.requiredInt64(4),
+      extraItems: f.requiredList(5),
       worthNow: f.requiredText(6),
       extraText: f.requiredText(7),
-      fee: int64(f, 8),
-      extraCount1: int64(f, 9),
-      extraCount2: int64(f, 10),
-      inputs: listOf(f, 11, Input),
-      outputs: listOf(f, 12, Output),
+      fee: f.requiredInt64(8),
+      extraCount1: f.requiredInt64(9),
+      extraCount2: f.requiredInt64(10),
+      inputs: f.requiredListOf(11, Input),
+      outputs: f.requiredListOf(12, Output),
       address: f.requiredText(13),
-      height: int64(f, 14),
+      height: f.requiredInt64(14),
       subType: f.requiredText(15),
-      confirmations: int64(f, 16),
-      isCancelled: bool(f, 17),
+      confirmations: f.requiredInt64(16),
+      isCancelled: f.requiredBool(17),
       slateId: f.optText(18),
       otherData: f.optText(19),
     });
   }
 }
 
-export class InputAdapter extends TessaryAdapter<Input> {
+export class InputAdapter extends RecordAdapter<Input> {
   readonly typeId = inputTypeId;
   protected readonly recordClass = Input;
-  protected toFields(i: Input): FieldList {
+  protected toFields(i: Input): RecordFieldList {
     return [
       [0, i.txid],
       [1, i64(i.vout)],
@@ -281,22 +272,22 @@ export class InputAdapter extends TessaryAdapter<Input> {
   protected fromFields(f: RecordFields): Input {
     return new Input({
       txid: f.requiredText(0),
-      vout: int64(f, 1),
+      vout: f.requiredInt64(1),
       previousOutput: f.optTyped<Output>(2, outputTypeId),
       scriptSig: f.optText(3),
       scriptSigAsm: f.optText(4),
-      witness: list(f, 5),
+      witness: f.requiredList(5),
       isCoinbase: f.optBool(6),
-      sequence: optInt64(f, 7),
+      sequence: f.optInt64(7),
       innerRedeemScriptAsm: f.optText(8),
     });
   }
 }
 
-export class OutputAdapter extends TessaryAdapter<Output> {
+export class OutputAdapter extends RecordAdapter<Output> {
   readonly typeId = outputTypeId;
   protected readonly recordClass = Output;
-  protected toFields(o: Output): FieldList {
+  protected toFields(o: Output): RecordFieldList {
     return [
       [0, o.scriptPubKey],
       [1, o.scriptPubKeyAsm],
@@ -311,7 +302,7 @@ export class OutputAdapter extends TessaryAdapter<Output> {
       f.requiredText(1),
       f.requiredText(2),
       f.requiredText(3),
-      int64(f, 4),
+      f.requiredInt64(4),
     );
   }
 }

@@ -1,7 +1,8 @@
 /** The unspent-output records of the earlier storage layout (types 106 to 108). */
 
-import type { RecordFields } from '../../../base/hive/record';
-import { bool, type FieldList, Int64, int64, listOf, shown, TessaryAdapter } from './record_fields';
+import { RecordAdapter, type RecordFieldList, type RecordFields } from '../../../base/hive/record';
+import { Int64 } from '../../../base/hive/value_codec';
+import { shown } from './record_text';
 
 export const utxoDataTypeId = 106;
 export const utxoObjectTypeId = 107;
@@ -55,10 +56,10 @@ export class UtxoData {
 
 const i64 = (value: bigint) => new Int64(value);
 
-export class UtxoDataAdapter extends TessaryAdapter<UtxoData> {
+export class UtxoDataAdapter extends RecordAdapter<UtxoData> {
   readonly typeId = utxoDataTypeId;
   protected readonly recordClass = UtxoData;
-  protected toFields(d: UtxoData): FieldList {
+  protected toFields(d: UtxoData): RecordFieldList {
     return [
       [0, d.totalUserCurrency],
       [1, i64(d.satoshiBalance)],
@@ -70,18 +71,18 @@ export class UtxoDataAdapter extends TessaryAdapter<UtxoData> {
   protected fromFields(f: RecordFields): UtxoData {
     return new UtxoData(
       f.requiredText(0),
-      int64(f, 1),
+      f.requiredInt64(1),
       f.has(2) ? f.raw(2) : null,
-      listOf(f, 3, UtxoObject),
-      int64(f, 4),
+      f.requiredListOf(3, UtxoObject),
+      f.requiredInt64(4),
     );
   }
 }
 
-export class UtxoObjectAdapter extends TessaryAdapter<UtxoObject> {
+export class UtxoObjectAdapter extends RecordAdapter<UtxoObject> {
   readonly typeId = utxoObjectTypeId;
   protected readonly recordClass = UtxoObject;
-  protected toFields(u: UtxoObject): FieldList {
+  protected toFields(u: UtxoObject): RecordFieldList {
     return [
       [0, u.txid],
       [1, i64(u.vout)],
@@ -96,21 +97,21 @@ export class UtxoObjectAdapter extends TessaryAdapter<UtxoObject> {
   protected fromFields(f: RecordFields): UtxoObject {
     return new UtxoObject(
       f.requiredText(0),
-      int64(f, 1),
+      f.requiredInt64(1),
       f.requiredTyped<Status>(2, statusTypeId),
-      int64(f, 3),
+      f.requiredInt64(3),
       f.requiredText(4),
       f.requiredText(5),
-      bool(f, 6),
-      bool(f, 7),
+      f.requiredBool(6),
+      f.requiredBool(7),
     );
   }
 }
 
-export class StatusAdapter extends TessaryAdapter<Status> {
+export class StatusAdapter extends RecordAdapter<Status> {
   readonly typeId = statusTypeId;
   protected readonly recordClass = Status;
-  protected toFields(s: Status): FieldList {
+  protected toFields(s: Status): RecordFieldList {
     return [
       [0, s.confirmed],
       [1, s.blockHash],
@@ -120,6 +121,12 @@ export class StatusAdapter extends TessaryAdapter<Status> {
     ];
   }
   protected fromFields(f: RecordFields): Status {
-    return new Status(bool(f, 0), f.requiredText(1), int64(f, 2), int64(f, 3), int64(f, 4));
+    return new Status(
+      f.requiredBool(0),
+      f.requiredText(1),
+      f.requiredInt64(2),
+      f.requiredInt64(3),
+      f.requiredInt64(4),
+    );
   }
 }
