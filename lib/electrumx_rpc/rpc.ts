@@ -291,9 +291,16 @@ export class JsonRPC {
       this.write(connection, req);
       return;
     }
-    // The socket went away after the request was queued: open a new one for it.
+    // The socket failed or went away after the request was queued: open a new one for it.
     void this.connectionLock
-      .synchronized(async () => this.connection ?? (await this.connect()))
+      .synchronized(async () => {
+        const dead = this.connection;
+        if (dead?.dead) {
+          this.connection = undefined;
+          dead.socket.destroy();
+        }
+        return this.connection ?? (await this.connect());
+      })
       .then(
         (fresh) => {
           if (req.completed) return;

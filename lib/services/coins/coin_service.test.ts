@@ -28,7 +28,6 @@ const node = new NodeModel({
 const secureStore = {} as SecureStorageInterface;
 
 function build(coin: Coin): CoinServiceArguments {
-  let received: CoinServiceArguments | undefined;
   const service = CoinServiceAPI.from({
     coin,
     walletId: 'w1',
@@ -39,8 +38,7 @@ function build(coin: Coin): CoinServiceArguments {
     prefs: { wifiOnly: false },
     failovers: [],
   });
-  received = (service as unknown as { args: CoinServiceArguments }).args;
-  return received;
+  return (service as unknown as { args: CoinServiceArguments }).args;
 }
 
 describe('CoinServiceAPI.from', () => {
