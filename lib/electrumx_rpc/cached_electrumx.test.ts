@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxStore } from '../../base/hive/hive';
-import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import { DB } from '../db/db';
+import { createTestDb, type TestDb } from '../../test_support/test_db';
+import type { DB } from '../db/db';
 import { Coin } from '../utilities/enums/coin_enum';
 import { base64ToHex, base64ToReverseHex, CachedElectrumX } from './cached_electrumx';
 import type { ElectrumX, JsonMap } from './electrumx';
 
-let test: TestPlatform;
-let store: BoxStore;
+let fixture: TestDb;
 let db: DB;
 
 beforeEach(async () => {
-  test = await createTestPlatform();
-  store = new BoxStore();
-  store.init(test.platform.directories.documents);
-  db = new DB(store);
+  fixture = await createTestDb();
+  db = fixture.db;
 });
 
-afterEach(async () => {
-  await store.close();
-  await test.dispose();
-});
+afterEach(() => fixture.dispose());
 
 /** A client that answers from the given functions and records what it was asked. */
 function fakeClient(answers: Partial<Record<keyof ElectrumX, (...args: any[]) => unknown>>) {

@@ -1,25 +1,17 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { BoxStore } from '../../base/hive/hive';
-import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import { DB } from '../db/db';
+import { createTestDb, type TestDb } from '../../test_support/test_db';
+import type { DB } from '../db/db';
 import { TransactionNotificationTracker } from './transaction_notification_tracker';
 
-let test: TestPlatform;
-let store: BoxStore;
+let fixture: TestDb;
 let db: DB;
 
 beforeEach(async () => {
-  test = await createTestPlatform();
-  store = new BoxStore();
-  store.init(test.platform.directories.documents);
-  await store.openBox('w1');
-  db = new DB(store);
+  fixture = await createTestDb('w1');
+  db = fixture.db;
 });
 
-afterEach(async () => {
-  await store.close();
-  await test.dispose();
-});
+afterEach(() => fixture.dispose());
 
 it('records announced ids in the wallet box and forgets them in both maps', async () => {
   const tracker = new TransactionNotificationTracker('w1', () => db);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxStore } from '../../../base/hive/hive';
-import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
-import { DB } from '../../db/db';
+import { createTestDb, type TestDb } from '../../../test_support/test_db';
+import type { DB } from '../../db/db';
 import { MainDB } from '../../db/main_db';
 import { Balance } from '../../models/balance';
 import { UTXO } from '../../models/isar/models/blockchain_data/utxo';
@@ -11,17 +10,13 @@ import { CoinControlInterface } from './coin_control_interface';
 import { WalletCache } from './wallet_cache';
 import { WalletDB } from './wallet_db';
 
-let test: TestPlatform;
-let store: BoxStore;
+let fixture: TestDb;
 let db: DB;
 let mainDB: MainDB;
 
 beforeEach(async () => {
-  test = await createTestPlatform();
-  store = new BoxStore();
-  store.init(test.platform.directories.documents);
-  db = new DB(store);
-  await store.openBox('w1');
+  fixture = await createTestDb('w1');
+  db = fixture.db;
   MainDB.resetForTests();
   mainDB = MainDB.instance;
   await mainDB.initMainDB();
@@ -29,8 +24,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await mainDB.isar.close();
-  await store.close();
-  await test.dispose();
+  await fixture.dispose();
 });
 
 let vout = 0;
