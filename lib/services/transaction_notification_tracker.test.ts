@@ -7,7 +7,7 @@ let fixture: TestDb;
 let db: DB;
 
 beforeEach(async () => {
-  fixture = await createTestDb('w1');
+  fixture = await createTestDb(['w1']);
   db = fixture.db;
 });
 

@@ -15,7 +15,7 @@ let db: DB;
 let mainDB: MainDB;
 
 beforeEach(async () => {
-  fixture = await createTestDb('w1');
+  fixture = await createTestDb(['w1']);
   db = fixture.db;
   MainDB.resetForTests();
   mainDB = MainDB.instance;
