@@ -22,7 +22,7 @@ export class UuidV1 {
   private clockSequence: number;
   private lastTicks = -1n;
 
-  constructor(private readonly nowMs: () => number = () => Date.now()) {
+  constructor(private readonly nowMs: () => number) {
     const node = randomBytes(6);
     node[0] = node[0]! | 0x01;
     this.node = [...node].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -42,11 +42,4 @@ export class UuidV1 {
     const seq = BigInt(this.clockSequence | 0x8000);
     return `${hex(timeLow, 8)}-${hex(timeMid, 4)}-${hex(timeHigh, 4)}-${hex(seq, 4)}-${this.node}`;
   }
-}
-
-const shared = new UuidV1();
-
-/** A new version-1 UUID. */
-export function uuidV1(): string {
-  return shared.next();
 }

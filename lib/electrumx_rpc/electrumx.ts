@@ -5,7 +5,7 @@
  */
 
 import { Decimal } from '../../base/decimal';
-import { uuidV1 } from '../../base/uuid_v1';
+import { UuidV1 } from '../../base/uuid_v1';
 import { type Clock, type Connectivity, NetworkError, platform } from '../../platform/api';
 import { Logging, LogLevel } from '../utilities/logger';
 import { JsonRPC, type JsonRPCOptions } from './rpc';
@@ -70,6 +70,9 @@ export interface ElectrumXOptions extends JsonRPCOptions {
 }
 
 export type JsonMap = Record<string, unknown>;
+
+/** Request ids: version-1 UUIDs on the app's clock. */
+const requestIds = new UuidV1(() => platform().clock.nowMs());
 
 export const defaultConnectTimeoutMs = 60_000;
 export const historyConnectTimeoutMs = 300_000;
@@ -146,7 +149,7 @@ export class ElectrumX {
   }
 
   private nextId(): string {
-    return (this.options.nextId ?? uuidV1)();
+    return this.options.nextId ? this.options.nextId() : requestIds.next();
   }
 
   /** Runs one attempt, again while it fails on the socket and retries are left. */
