@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Decimal } from '../../base/decimal';
 import { createTestDb, type TestDb } from '../../test_support/test_db';
 import type { DB } from '../db/db';
 import { Coin } from '../utilities/enums/coin_enum';
@@ -70,6 +71,19 @@ describe('getTransaction', () => {
     expect((second.vout as JsonMap[])[0]!.value).toBe(0.00000099);
     expect(calls).toHaveLength(kept ? 1 : 2);
     expect(db.get('litecoin_txCache', 't') !== undefined).toBe(kept);
+  });
+
+  it('keeps output values exact through the cache', async () => {
+    const { cached } = fakeClient({
+      getTransaction: () =>
+        JSON.parse(
+          '{"txid":"t","confirmations":40,"vout":[{"value":20999999.99999999},{"value":0.00000099}]}',
+        ),
+    });
+    await cached.getTransaction('t', Coin.bitcoin);
+    const kept = await cached.getTransaction('t', Coin.bitcoin);
+    const units = (kept.vout as JsonMap[]).map((o) => Decimal.parse(String(o.value)).toUnits(8));
+    expect(units).toEqual([2_099_999_999_999_999n, 99n]);
   });
 
   it('passes a server failure on and stores nothing', async () => {
