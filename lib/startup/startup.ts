@@ -37,6 +37,7 @@ import { defaultSettingsMigration } from '../entities/default_settings_migration
 import { LanguageService } from '../entities/language_service';
 import { PreferencesKey } from '../entities/preferences_key';
 import { NodeModelAdapter } from '../models/node_model';
+import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
 import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
 import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
@@ -122,7 +123,7 @@ export function reportBoxListenerError(boxName: string, error: unknown): void {
 
 /** The wallet-screen record forms this build has; the box store brings its own as well. */
 function recordAdapters(): TypeAdapter<any>[] {
-  return [new NodeModelAdapter(), new NodeAdapter()];
+  return [new NodeModelAdapter(), new NodeAdapter(), ...tessaryRecordAdapters()];
 }
 
 /** The key-value store with its record forms, "dbInfo", "prefs" and the coin-service preferences. */
