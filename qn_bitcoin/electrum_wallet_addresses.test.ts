@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { BitcoinAddressRecord } from './bitcoin_address_record';
 import { mnemonicToSeedBytes } from './bitcoin_mnemonic';
@@ -146,10 +147,14 @@ describe('a new wallet’s address book', () => {
   it('gives as address the first receive record not used, whatever the receive index', async () => {
     const { addresses } = book({ receiveIndex: 5 });
     await addresses.init();
+    const shown: string[] = [];
+    const stop = autorun(() => shown.push(addresses.address));
     addresses.addresses[0]!.setAsUsed();
     addresses.addresses[1]!.setAsUsed();
     addresses.updateReceiveAddresses();
+    stop();
     expect(addresses.address).toBe(addresses.addresses[2]!.address);
+    expect(shown).toEqual([addresses.addresses[0]!.address, addresses.addresses[2]!.address]);
     expect(addresses.currentReceiveIndex).toBe(5);
   });
 });
