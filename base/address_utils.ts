@@ -1,4 +1,5 @@
 import { bech32, bech32m, createBase58check } from '@scure/base';
+import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { ArgumentError } from './argument_error';
 import { Format } from './format';
@@ -84,4 +85,12 @@ export class AddressUtils {
     const digest = sha256(outputScriptFor(address, network));
     return Format.uint8listToString(Uint8Array.from(digest).reverse());
   }
+}
+
+/** The bech32 pay-to-witness-public-key-hash address of a compressed public key on a network. */
+export function p2wpkhAddress(publicKey: Uint8Array, network: NetworkType): string {
+  if (publicKey.length !== 33) {
+    throw new ArgumentError('Not a compressed public key', 'publicKey', publicKey.length);
+  }
+  return bech32.encode(network.bech32, [0, ...bech32.toWords(ripemd160(sha256(publicKey)))]);
 }

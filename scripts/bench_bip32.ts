@@ -12,17 +12,9 @@ import { join } from 'node:path';
 import { setPlatform } from '../platform/api';
 import { createNodePlatform } from '../platform/node';
 import { Bip32Utils } from '../base/bip32_utils';
-import type { NetworkType } from '../base/network_type';
+import { bitcoinNetwork as bitcoin } from '../qn_bitcoin/networks';
 
 const seconds = Number(process.argv[2] ?? 3);
-const bitcoin: NetworkType = {
-  messagePrefix: '\x18Bitcoin Signed Message:\n',
-  bech32: 'bc',
-  bip32: { public: 0x0488b21e, private: 0x0488ade4 },
-  pubKeyHash: 0x00,
-  scriptHash: 0x05,
-  wif: 0x80,
-};
 const words = `${'abandon '.repeat(11)}about`;
 
 function rate(count: number, startMs: number): number {

@@ -8,24 +8,8 @@ import { DerivePathType, DerivePathTypeExt } from './enums/derive_path_type_enum
 import { toBigInt, toBigIntFromHex, toUint8ListFromHex } from './extensions/hex_extensions';
 import { FormatException } from '../core/errors';
 import { Format } from '../../base/format';
-import type { NetworkType } from '../../base/network_type';
+import { bitcoinNetwork as bitcoin, litecoinNetwork as litecoin } from '../../qn_bitcoin/networks';
 
-const bitcoin: NetworkType = {
-  messagePrefix: '\x18Bitcoin Signed Message:\n',
-  bech32: 'bc',
-  bip32: { public: 0x0488b21e, private: 0x0488ade4 },
-  pubKeyHash: 0x00,
-  scriptHash: 0x05,
-  wif: 0x80,
-};
-const litecoin: NetworkType = {
-  messagePrefix: '\x19Litecoin Signed Message:\n',
-  bech32: 'ltc',
-  bip32: { public: 0x0488b21e, private: 0x0488ade4 },
-  pubKeyHash: 0x30,
-  scriptHash: 0x32,
-  wif: 0xb0,
-};
 const abandon = `${'abandon '.repeat(11)}about`;
 
 describe('Format and hex extensions', () => {

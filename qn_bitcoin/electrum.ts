@@ -1,0 +1,350 @@
+import type { NetworkType } from '../base/network_type';
+import { platform } from '../platform/api';
+import type { Clock, TimerHandle } from '../platform/api/clock';
+import { NetworkError } from '../platform/api/errors';
+import type { ClientSocket, SocketProvider } from '../platform/api/sockets';
+import { stringDoubleToBitcoinAmount } from './bitcoin_amount_format';
+import { LineSplitter } from './line_splitter';
+import { scriptHash } from './script_hash';
+import { ValueStream } from './value_stream';
+
+/** A call whose reply did not come in time. */
+export class RequestFailedTimeoutException extends Error {
+  constructor(readonly id: number) {
+    super(`Electrum request ${id} timed out`);
+    this.name = 'RequestFailedTimeoutException';
+  }
+}
+
+export type JsonMap = Record<string, unknown>;
+
+/** One waiting call or subscription. */
+export class SocketTask {
+  constructor(
+    readonly completer: PendingCall | null,
+    readonly subject: ValueStream<unknown> | null,
+    readonly subscriptionEntry: boolean,
+  ) {}
+}
+
+interface PendingCall {
+  readonly id: number;
+  readonly resolve: (result: unknown) => void;
+  readonly reject: (error: Error) => void;
+  timer: TimerHandle | null;
+}
+
+export interface ElectrumClientOptions {
+  /** Defaults to the platform's sockets. */
+  readonly sockets?: SocketProvider;
+  /** Defaults to the platform's clock. */
+  readonly clock?: Clock;
+  /** How long a plain call waits for its reply. */
+  readonly callTimeoutMs?: number;
+  /** A reply line longer than this is dropped. */
+  readonly maxReplyBytes?: number;
+}
+
+const subscribeMethod = 'blockchain.scripthash.subscribe';
+const connectTimeoutMs = 5000;
+const pingIntervalMs = 2000;
+const pingTimeoutMs = 2000;
+const defaultCallTimeoutMs = 30_000;
+const defaultMaxReplyBytes = 64 * 1024 * 1024;
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** One request line: the members in this order, spaced the way servers have always read them. */
+export function requestFrame(method: string, id: number, params: readonly unknown[]): string {
+  return `{"jsonrpc": "2.0", "method": "${method}", "id": "${id}",  "params": ${JSON.stringify(params)}}\n`;
+}
+
+/** Coin units per kilobyte to base units per byte, rounded half away from zero. */
+function perByteRate(coinsPerKilobyte: number): bigint {
+  const perKilobyte = stringDoubleToBitcoinAmount(String(coinsPerKilobyte));
+  const magnitude = perKilobyte < 0n ? -perKilobyte : perKilobyte;
+  const rounded = (magnitude + 500n) / 1000n;
+  return perKilobyte < 0n ? -rounded : rounded;
+}
+
+/**
+ * The wallet's connection to one Electrum server: JSON-RPC 2.0 over TLS, one message a line,
+ * replies matched by id, script-hash notifications as value streams and a keep-alive ping that
+ * keeps the connected flag. Server errors become empty values; every call has a time-out and
+ * fails when its connection closes or is lost.
+ */
+export class ElectrumClient {
+  private socket: ClientSocket | undefined;
+  connectionWatcher: ((connected: boolean) => void) | undefined;
+  private lastRequestId = 0;
+  private readonly waitingCalls = new Map<string, SocketTask>();
+  private connectedState = false;
+  private pingTimer: TimerHandle | undefined;
+  private readonly splitter: LineSplitter;
+  private readonly options: ElectrumClientOptions;
+
+  constructor(options: ElectrumClientOptions = {}) {
+    this.options = options;
+    this.splitter = new LineSplitter(options.maxReplyBytes ?? defaultMaxReplyBytes, () =>
+      console.error('Electrum reply too long: dropped'),
+    );
+  }
+
+  get isConnected(): boolean {
+    return this.connectedState;
+  }
+
+  private get sockets(): SocketProvider {
+    return this.options.sockets ?? platform().sockets;
+  }
+
+  private get clock(): Clock {
+    return this.options.clock ?? platform().clock;
+  }
+
+  // --- connection ---
+
+  connectToUri(uri: URL): Promise<void> {
+    const host = uri.hostname.replace(/^\[(.*)\]$/, '$1');
+    return this.connect(host, Number(uri.port));
+  }
+
+  async connect(host: string, port: number): Promise<void> {
+    const old = this.socket;
+    if (old) {
+      this.socket = undefined;
+      this.failPendingCalls(new NetworkError('closed', 'Electrum connection replaced'));
+      try {
+        await old.close();
+      } catch {
+        // The old connection is gone either way.
+      }
+    }
+    this.splitter.reset();
+    const socket = await this.sockets.connect({
+      host,
+      port,
+      tls: true,
+      timeoutMs: connectTimeoutMs,
+    });
+    this.socket = socket;
+    this._setIsConnected(true);
+    socket.onData((chunk) => {
+      if (this.socket === socket) this.receive(chunk);
+    });
+    socket.onError((error) => {
+      if (this.socket !== socket) return;
+      console.error(`Electrum connection failed: ${error.message}`);
+      this.lose(error);
+    });
+    socket.onEnd(() => {
+      if (this.socket === socket) this.lose(new NetworkError('closed', 'Electrum server closed'));
+    });
+    this.keepAlive();
+  }
+
+  /** Stops the keep-alive, closes the socket and drops the watcher; the flag stays as it is. */
+  async close(): Promise<void> {
+    this.pingTimer?.cancel();
+    this.pingTimer = undefined;
+    this.connectionWatcher = undefined;
+    const socket = this.socket;
+    this.socket = undefined;
+    this.failPendingCalls(new NetworkError('closed', 'Electrum client closed'));
+    if (socket) await socket.close();
+  }
+
+  private lose(error: Error): void {
+    this._setIsConnected(false);
+    this.failPendingCalls(error);
+    this.splitter.reset();
+  }
+
+  private keepAlive(): void {
+    this.pingTimer?.cancel();
+    this.pingTimer = this.clock.setInterval(() => void this.ping(), pingIntervalMs);
+  }
+
+  _setIsConnected(value: boolean): void {
+    if (value !== this.connectedState) this.connectionWatcher?.(value);
+    this.connectedState = value;
+  }
+
+  // --- calls ---
+
+  call(method: string, params: readonly unknown[] = []): Promise<unknown> {
+    return this.callWithTimeout(method, params, this.options.callTimeoutMs ?? defaultCallTimeoutMs);
+  }
+
+  callWithTimeout(method: string, params: readonly unknown[], timeout: number): Promise<unknown> {
+    const socket = this.socket;
+    if (!socket) return Promise.reject(new NetworkError('closed', 'Not connected'));
+    const id = ++this.lastRequestId;
+    const key = String(id);
+    return new Promise<unknown>((resolve, reject) => {
+      const pending: PendingCall = { id, resolve, reject, timer: null };
+      this.waitingCalls.set(key, new SocketTask(pending, null, false));
+      pending.timer = this.clock.setTimeout(() => {
+        if (this.waitingCalls.get(key)?.completer !== pending) return;
+        this.waitingCalls.delete(key);
+        reject(new RequestFailedTimeoutException(id));
+      }, timeout);
+      socket.write(requestFrame(method, id, params)).catch((error: Error) => {
+        if (this.waitingCalls.get(key)?.completer !== pending) return;
+        this.waitingCalls.delete(key);
+        pending.timer?.cancel();
+        reject(error);
+      });
+    });
+  }
+
+  private failPendingCalls(error: Error): void {
+    for (const [key, task] of [...this.waitingCalls]) {
+      const pending = task.completer;
+      if (!pending) continue;
+      this.waitingCalls.delete(key);
+      pending.timer?.cancel();
+      pending.reject(error);
+    }
+  }
+
+  /** The stream under `id`, or null when the request could not be written. */
+  async subscribe<T>(
+    id: string,
+    method: string,
+    params: readonly unknown[],
+  ): Promise<ValueStream<T> | null> {
+    const requestId = ++this.lastRequestId;
+    const subject = new ValueStream<T>();
+    this.waitingCalls.set(id, new SocketTask(null, subject as ValueStream<unknown>, true));
+    try {
+      const socket = this.socket;
+      if (!socket) throw new NetworkError('closed', 'Not connected');
+      await socket.write(requestFrame(method, requestId, params));
+      return subject;
+    } catch (e) {
+      console.error(`Electrum subscription failed: ${String(e)}`);
+      if (this.waitingCalls.get(id)?.subject === subject) this.waitingCalls.delete(id);
+      return null;
+    }
+  }
+
+  /** Status changes of a script hash: a text, or null when it has no history. */
+  scripthashUpdate(scripthash: string): Promise<ValueStream<string | null> | null> {
+    return this.subscribe<string | null>(`${subscribeMethod}:${scripthash}`, subscribeMethod, [
+      scripthash,
+    ]);
+  }
+
+  // --- receiving ---
+
+  private receive(chunk: Uint8Array): void {
+    for (const line of this.splitter.push(chunk)) {
+      let message: unknown;
+      try {
+        message = JSON.parse(line);
+      } catch {
+        console.error('Electrum reply is not JSON: dropped');
+        continue;
+      }
+      if (isMap(message)) this._handleResponse(message);
+    }
+  }
+
+  private _handleResponse(message: JsonMap): void {
+    if (typeof message.method === 'string') {
+      this._methodHandler(message.method, message.params);
+      return;
+    }
+    if (typeof message.id === 'string') this._finish(message.id, message.result ?? null);
+  }
+
+  private _methodHandler(method: string, params: unknown): void {
+    if (method !== subscribeMethod || !Array.isArray(params) || params.length === 0) return;
+    const hash = params[0];
+    const task = this.waitingCalls.get(`${subscribeMethod}:${String(hash)}`);
+    task?.subject?.add(params[params.length - 1] ?? null);
+  }
+
+  private _finish(id: string, result: unknown): void {
+    const pending = this.waitingCalls.get(id)?.completer;
+    if (!pending) return;
+    this.waitingCalls.delete(id);
+    pending.timer?.cancel();
+    pending.resolve(result);
+  }
+
+  // --- typed operations ---
+
+  async getListUnspentWithAddress(address: string, networkType: NetworkType): Promise<JsonMap[]> {
+    const result = await this.call('blockchain.scripthash.listunspent', [
+      scriptHash(address, networkType),
+    ]);
+    if (!Array.isArray(result)) return [];
+    return result.map((entry) => (isMap(entry) ? { ...entry, address } : {}));
+  }
+
+  async getBalance(scripthash: string): Promise<JsonMap> {
+    const result = await this.call('blockchain.scripthash.get_balance', [scripthash]);
+    return isMap(result) ? result : {};
+  }
+
+  async getHistory(scripthash: string): Promise<JsonMap[]> {
+    const result = await this.call('blockchain.scripthash.get_history', [scripthash]);
+    if (!Array.isArray(result)) return [];
+    return result.map((entry) => (isMap(entry) ? entry : {}));
+  }
+
+  async getTransactionRaw(hash: string): Promise<JsonMap> {
+    const result = await this.call('blockchain.transaction.get', [hash, true]);
+    return isMap(result) ? result : {};
+  }
+
+  async getTransactionHex(hash: string): Promise<string> {
+    const result = await this.call('blockchain.transaction.get', [hash, false]);
+    return typeof result === 'string' ? result : '';
+  }
+
+  /** The transaction id, or "" when the server refused the transaction. */
+  async broadcastTransaction(transactionRaw: string): Promise<string> {
+    const result = await this.call('blockchain.transaction.broadcast', [transactionRaw]);
+    return typeof result === 'string' ? result : '';
+  }
+
+  /** Coin units per kilobyte for confirmation within `target` blocks; 0 when unknown. */
+  async estimatefee(target: number): Promise<number> {
+    const result = await this.call('blockchain.estimatefee', [target]);
+    const value = typeof result === 'string' ? Number(result.trim() || Number.NaN) : result;
+    return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
+  }
+
+  /** Base units per byte for 100, 20 and 1 blocks (slow, medium, fast); [] on any failure. */
+  async feeRates(): Promise<bigint[]> {
+    try {
+      const fast = await this.estimatefee(1);
+      const medium = await this.estimatefee(20);
+      const slow = await this.estimatefee(100);
+      return [slow, medium, fast].map(perByteRate);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Sets the connected flag by whether the server answers within two seconds. */
+  async ping(): Promise<void> {
+    const socket = this.socket;
+    if (!socket?.isOpen) {
+      this._setIsConnected(false);
+      return;
+    }
+    try {
+      await this.callWithTimeout('server.ping', [], pingTimeoutMs);
+      if (this.socket === socket) this._setIsConnected(true);
+    } catch {
+      // A ping that could not be sent or was not answered is a lost one.
+      if (this.socket === socket) this._setIsConnected(false);
+    }
+  }
+}
