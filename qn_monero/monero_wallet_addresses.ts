@@ -20,6 +20,7 @@ export class MoneroWalletAddresses extends WalletAddresses {
       account: observableRef,
       subaddress: observableRef,
       updateSubaddressList: action,
+      setAccount: action,
     });
   }
 
@@ -33,13 +34,16 @@ export class MoneroWalletAddresses extends WalletAddresses {
     })();
   }
 
+  /** Makes `account` the current account; the wallet's account reaction follows it. */
+  setAccount(account: Account): void {
+    this.account = account;
+  }
+
   async init(): Promise<void> {
     await this.accountBook.update();
     const first = this.accountBook.accounts[0];
     if (first === undefined) throw new Error('The wallet has no account');
-    action(() => {
-      this.account = first;
-    })();
+    this.setAccount(first);
     this.updateSubaddressList(first.id);
     await this.updateAddressesInBox();
   }
