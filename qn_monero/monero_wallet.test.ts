@@ -18,9 +18,10 @@ import type { OutputInfo } from '../qn_core/output_info';
 import { ConnectedSyncStatus, FailedSyncStatus, SyncedSyncStatus } from '../qn_core/sync_status';
 import { TransactionDirection } from '../qn_core/transaction_direction';
 import { generateKey, pathForWallet } from '../qn_core/wallet_files';
-import { WalletInfo } from '../qn_core/wallet_info';
-import { idFor, WalletType } from '../qn_core/wallet_type';
+import type { WalletInfo } from '../qn_core/wallet_info';
+import { WalletType } from '../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
+import { qoxaWalletRecord } from '../test_support/qoxa_wallet_record';
 import { type SimulatedQoxaNode, startQoxaNode } from '../test_support/qoxa_node';
 import { MoneroTransactionCreationException } from './api/exceptions';
 import { getAllStakes } from './api/stake';
@@ -41,18 +42,11 @@ const records: WalletInfo[] = [];
 const service = new MoneroWalletService({ values: () => records });
 
 function record(name: string, isRecovery: boolean, restoreHeight: number): WalletInfo {
-  const date = new Date(Date.now() - 60_000);
-  const info = WalletInfo.external(
-    idFor(name, WalletType.monero),
-    name,
-    WalletType.monero,
+  const info = qoxaWalletRecord(name, {
     isRecovery,
     restoreHeight,
-    date,
-    '',
-    '',
-  );
-  info.save = async () => {};
+    date: new Date(Date.now() - 60_000),
+  });
   records.push(info);
   return info;
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/api';
 import { backupFileName, pathForWallet, pathForWalletDir } from '../qn_core/wallet_files';
-import { WalletInfo } from '../qn_core/wallet_info';
-import { idFor, WalletType } from '../qn_core/wallet_type';
+import type { WalletInfo } from '../qn_core/wallet_info';
+import { WalletType } from '../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
+import { qoxaWalletRecord } from '../test_support/qoxa_wallet_record';
 import { WalletOpeningException } from './api/exceptions';
 import { MoneroNewWalletCredentials } from './monero_wallet_credentials';
 import { MoneroWalletService } from './monero_wallet_service';
@@ -13,17 +14,7 @@ const records: WalletInfo[] = [];
 const service = new MoneroWalletService({ values: () => records });
 
 function record(name: string): WalletInfo {
-  const info = WalletInfo.external(
-    idFor(name, WalletType.monero),
-    name,
-    WalletType.monero,
-    false,
-    0,
-    new Date(),
-    '',
-    '',
-  );
-  info.save = async () => {};
+  const info = qoxaWalletRecord(name);
   records.push(info);
   return info;
 }
