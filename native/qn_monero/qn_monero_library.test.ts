@@ -103,10 +103,35 @@ describe('the wallet library against the simulated node', () => {
     expect(await lib.load_wallet(path, 'pw', 0)).toBe(1);
     expect(lib.get_current_height()).toBe(0n);
 
+    await lib.store('');
+    const files = platform().files;
+    const backup = `${platform().directories.documents}/#_c`;
+    for (const suffix of ['', '.keys', '.address.txt'])
+      await files.copy(`${path}${suffix}`, `${backup}${suffix}`);
     const box = newUtf8Box();
     expect(await lib.set_password('new', box)).toBe(1);
     expect(await lib.load_wallet(path, 'pw', 0)).toBe(0);
     expect(await lib.load_wallet(path, 'new', 0)).toBe(1);
+    // The backup copies follow the new password, so going back to them loses nothing.
+    expect(await lib.load_wallet(backup, 'new', 0)).toBe(1);
+  });
+
+  it('refuses to commit a record of a wallet that is no longer open', async () => {
+    const lib = new QnMoneroLibrary();
+    await openNew(lib, 'x');
+    node.pay(lib.get_address(0, 0), coin);
+    node.mine(11);
+    lib.start_refresh();
+    await until(() => lib.get_unlocked_balance(0) === coin);
+    const record = new PendingTransactionRaw();
+    expect(
+      lib.transaction_create(lib.get_address(0, 1), '', '0.5', 0, 0, newUtf8Box(), record),
+    ).toBe(1);
+    await openNew(lib, 'y');
+    const box = newUtf8Box();
+    expect(await lib.transaction_commit(record, box)).toBe(0);
+    expect(box.value).toBe('the transaction belongs to another wallet');
+    expect(node.pool).toHaveLength(0);
   });
 
   it('restores the same wallet from its seed and from its keys', async () => {

@@ -7,7 +7,7 @@
  * promises. Texts that the library hands back as errors never hold keys, seeds or passwords.
  */
 
-import { platform } from '../../platform/api';
+import { hasPlatform, platform } from '../../platform/api';
 import { feeForPriority } from './fees';
 import {
   bytesToHex,
@@ -335,8 +335,7 @@ export class QnMoneroLibrary {
   }
 
   private async follow(generation: number): Promise<void> {
-    const clock = platform().clock;
-    while (this.generation === generation && this.following) {
+    while (this.generation === generation && this.following && hasPlatform()) {
       const node = this.node;
       const wallet = this.wallet;
       if (node !== undefined && wallet !== undefined) {
@@ -361,8 +360,13 @@ export class QnMoneroLibrary {
           if (this.generation === generation) this.refreshing = false;
         }
       }
-      await clock.delay(followIntervalMs);
+      try {
+        await platform().clock.delay(followIntervalMs);
+      } catch {
+        break;
+      }
     }
+    if (this.generation === generation) this.following = false;
   }
 
   set_refresh_from_block_height(height: bigint | number): void {
