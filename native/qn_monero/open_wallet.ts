@@ -218,15 +218,15 @@ export class OpenWallet {
   }
 
   private rebuildWatch(): void {
+    const known = new Map([...this.watched].map(([key, [a, i]]) => [`${a}/${i}`, key]));
     const watched = new Map<string, [number, number]>();
     const accounts = this.labels.length + accountLookahead;
     for (let account = 0; account < accounts; account++) {
       const used = this.labels[account]?.length ?? 1;
       for (let index = 0; index < used + lookahead; index++) {
-        const known = [...this.watched.entries()].find(
-          ([, [a, i]]) => a === account && i === index,
-        );
-        const key = known?.[0] ?? bytesToHex(subaddressKeys(this.keys, account, index).spendPublic);
+        const key =
+          known.get(`${account}/${index}`) ??
+          bytesToHex(subaddressKeys(this.keys, account, index).spendPublic);
         watched.set(key, [account, index]);
       }
     }
