@@ -21,6 +21,7 @@ export class WalletNameError extends Error {
 /** Refuses a name that is not one plain path segment. */
 export function checkWalletName(name: string): void {
   if (typeof name !== 'string' || name.length === 0) throw new WalletNameError('the name is empty');
+  if (name.trim() === '') throw new WalletNameError('the name is blank');
   if (name.includes('/') || name.includes('\\')) {
     throw new WalletNameError('the name holds a path separator');
   }
