@@ -1,4 +1,4 @@
-import type { MoneroTransactionPriority } from '../qn_core/monero_transaction_priority';
+import type { MoneroTransactionPriority } from './monero_transaction_priority';
 import type { OutputInfo } from '../qn_core/output_info';
 
 export class MoneroTransactionCreationCredentials {

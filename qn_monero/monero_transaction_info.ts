@@ -1,6 +1,6 @@
 import type { TransactionInfoRow } from '../native/qn_monero/native_records';
 import { formatAmount } from '../qn_core/format_amount';
-import { moneroAmountToString } from '../qn_core/monero_amount_format';
+import { moneroAmountToString } from './monero_amount_format';
 import { parseTransactionDirectionFromInt } from '../qn_core/transaction_direction';
 import { TransactionInfo } from '../qn_core/transaction_info';
 

@@ -12,7 +12,7 @@ import { platform } from '../platform/api';
 import { Account } from '../qn_core/account';
 import { CryptoCurrency } from '../qn_core/crypto_currency';
 import { DoubleSpendException } from '../qn_core/double_spend_exception';
-import { MoneroTransactionPriority } from '../qn_core/monero_transaction_priority';
+import { MoneroTransactionPriority } from './monero_transaction_priority';
 import { Node } from '../qn_core/node';
 import type { OutputInfo } from '../qn_core/output_info';
 import { ConnectedSyncStatus, FailedSyncStatus, SyncedSyncStatus } from '../qn_core/sync_status';

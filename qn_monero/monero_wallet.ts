@@ -3,10 +3,10 @@ import { feeForPriority } from '../native/qn_monero/fees';
 import { platform, type TimerHandle } from '../platform/api';
 import type { CryptoCurrency } from '../qn_core/crypto_currency';
 import { currencyForWalletType } from '../qn_core/currency_for_wallet_type';
-import { moneroAmountToString } from '../qn_core/monero_amount_format';
-import { MoneroBalance } from '../qn_core/monero_balance';
-import { MoneroTransactionPriority } from '../qn_core/monero_transaction_priority';
-import type { MoneroWalletKeys } from '../qn_core/monero_wallet_keys';
+import { moneroAmountToString } from './monero_amount_format';
+import { MoneroBalance } from './monero_balance';
+import { MoneroTransactionPriority } from './monero_transaction_priority';
+import type { MoneroWalletKeys } from './monero_wallet_keys';
 import type { Node } from '../qn_core/node';
 import {
   AttemptingSyncStatus,

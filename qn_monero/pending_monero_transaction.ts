@@ -1,5 +1,4 @@
-import { AmountConverter } from '../qn_core/amount_converter';
-import { CryptoCurrency } from '../qn_core/crypto_currency';
+import { moneroAmountFormat } from './monero_amount_format';
 import { DoubleSpendException } from '../qn_core/double_spend_exception';
 import type { PendingTransaction } from '../qn_core/pending_transaction';
 import {
@@ -25,17 +24,11 @@ export class PendingMoneroTransaction implements PendingTransaction {
   }
 
   get amountFormatted(): string {
-    return AmountConverter.amountIntToString(
-      CryptoCurrency.xmr,
-      this.pendingTransactionDescription.amount,
-    );
+    return moneroAmountFormat(this.pendingTransactionDescription.amount);
   }
 
   get feeFormatted(): string {
-    return AmountConverter.amountIntToString(
-      CryptoCurrency.xmr,
-      this.pendingTransactionDescription.fee,
-    );
+    return moneroAmountFormat(this.pendingTransactionDescription.fee);
   }
 
   async commit(): Promise<void> {

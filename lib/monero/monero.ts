@@ -3,7 +3,7 @@
  * `Account`, `Subaddress` and lists) and the facade interface `Monero`.
  */
 
-import type { MoneroTransactionPriority } from '../../qn_core/monero_transaction_priority';
+import type { MoneroTransactionPriority } from '../../qn_monero/monero_transaction_priority';
 import type { OutputInfo } from '../../qn_core/output_info';
 import type { TransactionPriority } from '../../qn_core/transaction_priority';
 import type { WalletBase } from '../../qn_core/wallet_base';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MoneroTransactionPriority } from '../../qn_core/monero_transaction_priority';
+import { MoneroTransactionPriority } from '../../qn_monero/monero_transaction_priority';
 import { BitcoinTransactionPriority } from '../../qn_bitcoin/bitcoin_transaction_priority';
 import { describeRecord } from '../../qn_monero/api/transaction_history';
 import { PendingTransactionRaw } from '../../native/qn_monero/native_records';

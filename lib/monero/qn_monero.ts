@@ -4,8 +4,8 @@ import {
   moneroAmountToDouble,
   moneroAmountToString,
   moneroParseAmount,
-} from '../../qn_core/monero_amount_format';
-import { MoneroTransactionPriority } from '../../qn_core/monero_transaction_priority';
+} from '../../qn_monero/monero_amount_format';
+import { MoneroTransactionPriority } from '../../qn_monero/monero_transaction_priority';
 import type { OutputInfo } from '../../qn_core/output_info';
 import type { PendingTransaction } from '../../qn_core/pending_transaction';
 import type { TransactionPriority } from '../../qn_core/transaction_priority';

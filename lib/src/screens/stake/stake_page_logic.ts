@@ -1,4 +1,4 @@
-import { moneroAmountToString } from '../../../../qn_core/monero_amount_format';
+import { moneroAmountToString } from '../../../../qn_monero/monero_amount_format';
 import type { StakeRow } from '../../../../qn_monero/api/stake';
 
 /** A ring is full at this many whole coins. */
