@@ -1,7 +1,7 @@
 /**
  * Renders the app's images from their SVG sources in assets/images/svg/ into the PNG files the
  * screens name, in the machine's Chromium (CHROMIUM_PATH, else chromium on PATH). Glyphs are
- * drawn black on transparent: the screens tint them through a mask. Each PNG is drawn at twice
+ * drawn black on transparent where the screens tint them through a mask, else in their own colour. Each PNG is drawn at twice
  * the size the screens show it, so it stays sharp on a high-density display.
  *
  *   npx tsx scripts/render_artwork.ts
@@ -36,16 +36,26 @@ const tab = (name: string): Drawing[] => [
   { source: name, output: `${name}_selected`, width: 40, height: 40, ink: '#2194FF' },
 ];
 
+/** Colours of the support rows' own icons, readable on light and dark pages alike. */
+const supportColours: Readonly<Record<string, string>> = {
+  Telegram: '#2AABEE',
+  Twitter: '#1D9BF0',
+  change_now: '#18C8BD',
+  sideshift: '#815DFB',
+  simpleSwap: '#2194FF',
+  wyre: '#456EFF',
+};
+
 async function drawings(): Promise<Drawing[]> {
   const flags = (await readdir(join(sources, 'flags')))
     .filter((file) => file.endsWith('.svg'))
     .map((file) => ({ source: `flags/${file.slice(0, -4)}`, width: 64, height: 48 }));
   return [
     ...['delete_icon', 'close_button', 'new_wallet', 'restore_wallet'].map((name) => glyph(name)),
-    ...['github', 'Telegram', 'Twitter', 'change_now', 'sideshift', 'simpleSwap', 'wyre'].map(
-      (name) => glyph(name),
-    ),
+    // The support rows tint these two; the others show in their own colours.
+    glyph('github'),
     glyph('moonpay'),
+    ...Object.entries(supportColours).map(([name, ink]) => ({ ...glyph(name), ink })),
     ...tab('tabbar_home'),
     ...tab('tabbar_account'),
     ...tab('tabbar_discover'),

@@ -4,12 +4,14 @@ import {
   type ErrorInfo,
   type PointerEvent,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { RouteScope } from '../widgets/navigator_port';
 import { RouteEntryContext } from './back_guard';
+import { BrowserHistorySync } from './browser_history';
 import { AppNavigatorContext } from './use_app_navigator';
 import {
   AppNavigator,
@@ -100,6 +102,8 @@ export const NavigatorView = observer(function NavigatorView(props: {
   navigatorKey: GlobalKey<AppNavigator>;
   onGenerateRoute: RouteFactory;
   initialRoute: string;
+  /** Whether the browser's Back acts as the system back action (the app's own navigator). */
+  browserHistory?: boolean;
 }): ReactNode {
   const [navigator] = useState(() => {
     const created = new AppNavigator(props.onGenerateRoute);
@@ -112,6 +116,18 @@ export const NavigatorView = observer(function NavigatorView(props: {
       if (props.navigatorKey.currentState === navigator) props.navigatorKey.currentState = null;
     };
   }, [navigator, props.navigatorKey]);
+  useEffect(() => {
+    if (!props.browserHistory) return;
+    const history = window.history;
+    const sync = new BrowserHistorySync(navigator, history, () => history.go(-1));
+    const onPopState = (event: PopStateEvent) => void sync.onPopState(event.state);
+    window.addEventListener('popstate', onPopState);
+    sync.start();
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      sync.stop();
+    };
+  }, [navigator, props.browserHistory]);
   const entries = navigator.entries;
   return (
     <AppNavigatorContext.Provider value={navigator}>

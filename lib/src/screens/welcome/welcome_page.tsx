@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
-import { Colors } from '../../../themes/color';
 import { BackGuard, refuseBack } from '../../navigation/back_guard';
 import { editionIsHaven, editionIsMoneroOnly } from '../../navigation/edition';
+import { Glyph } from '../../widgets/glyph';
 import { PrimaryImageButton } from '../../widgets/primary_button';
 import { isDarkTheme, useCurrentTheme, useThemeRoles } from '../../widgets/theme_scope';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
@@ -62,26 +62,17 @@ export function WelcomePage(): ReactNode {
               {s.please_make_selection}
             </p>
             <PrimaryImageButton
-              image={
-                <img src={assetUrl('assets/images/new_wallet.png')} width={12} height={12} alt="" />
-              }
+              image={<Glyph asset="assets/images/new_wallet.png" size={12} />}
               text={s.create_new}
-              color={roles.primary}
-              textColor={Colors.white}
+              color={roles.action}
+              textColor={roles.actionText}
               onPressed={() => void navigator?.pushNamed('/new_wallet_from_welcome')}
             />
             <PrimaryImageButton
-              image={
-                <img
-                  src={assetUrl('assets/images/restore_wallet.png')}
-                  width={12}
-                  height={12}
-                  alt=""
-                />
-              }
+              image={<Glyph asset="assets/images/restore_wallet.png" size={12} />}
               text={s.wallet_list_restore_wallet}
-              color={roles.line}
-              textColor={roles.title}
+              color={roles.secondaryAction}
+              textColor={roles.secondaryActionText}
               onPressed={() => void navigator?.pushNamed('/restore_options')}
             />
           </div>
