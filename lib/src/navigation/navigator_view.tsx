@@ -67,8 +67,18 @@ function RouteView(props: { entry: RouteEntry; navigator: AppNavigator; shown: b
       void navigator.maybePop();
     }
   };
+  // A dialog route is named by the first heading of its page, once the page is built.
+  const view = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!isDialog || !view.current) return;
+    const heading = view.current.querySelector('h1, h2, h3');
+    if (!heading) return;
+    heading.id ||= `vw-route-title-${entry.id}`;
+    view.current.setAttribute('aria-labelledby', heading.id);
+  });
   return (
     <div
+      ref={view}
       className={`vw-route vw-route-${presentation}`}
       hidden={!props.shown}
       role={isDialog ? 'dialog' : undefined}

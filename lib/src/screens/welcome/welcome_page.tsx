@@ -44,7 +44,7 @@ export function WelcomePage(): ReactNode {
         style={{ backgroundColor: roles.background.toCss() }}
         data-testid="welcome-page"
       >
-        <main className="vw-welcome-body">
+        <div className="vw-welcome-body">
           <img className="vw-welcome-image" src={assetUrl(image)} alt="" />
           <div className="vw-welcome-texts">
             <p className="vw-welcome-greeting" style={{ color: roles.title.toCss() }}>
@@ -58,7 +58,7 @@ export function WelcomePage(): ReactNode {
             </p>
           </div>
           <div className="vw-welcome-bottom">
-            <p className="vw-welcome-selection" style={{ color: roles.hint.toCss() }}>
+            <p className="vw-welcome-selection" style={{ color: roles.title.toCss() }}>
               {s.please_make_selection}
             </p>
             <PrimaryImageButton
@@ -76,7 +76,7 @@ export function WelcomePage(): ReactNode {
               onPressed={() => void navigator?.pushNamed('/restore_options')}
             />
           </div>
-        </main>
+        </div>
       </div>
     </BackGuard>
   );
