@@ -1,10 +1,10 @@
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
+import { accessibilityFaults, animationsSettled } from './axe';
 import { launchChromium, startTestHost, type TestWindow } from './harness';
 import {
   buildSettingsApp,
@@ -28,33 +28,6 @@ const sizes = [
 ] as const;
 const phoneWidth = 430;
 const shots = join(process.cwd(), 'test-results', 'screens');
-
-/**
- * Contrast faults axe may report where the colour is the one the screen's design names, by
- * CSS selector of the element, with the reason.
- */
-const contrastExceptions: readonly { selector: string; colour: string; reason: string }[] = [
-  {
-    selector: '.vw-settings-link-title',
-    colour: '#456eff',
-    reason: 'Link texts are drawn in the one fixed link blue of every theme, 0xFF456EFF.',
-  },
-  {
-    selector: '.vw-standard-row-title',
-    colour: '#456eff',
-    reason: "A selected row's title is drawn in the fixed link blue, 0xFF456EFF.",
-  },
-  {
-    selector: '.vw-settings-picker-value',
-    colour: '#7a93ba',
-    reason: "Trailing values take the label colour of the theme's primary text palette.",
-  },
-  {
-    selector: '.vw-settings-version',
-    colour: '#7a93ba',
-    reason: "The version line takes the label colour of the theme's primary text palette.",
-  },
-];
 
 let browser: Browser;
 let dataDir: string;
@@ -84,8 +57,6 @@ afterAll(async () => {
   if (settingsPageDir) await rm(settingsPageDir, { recursive: true, force: true });
 });
 
-const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
 /** Every request of the page that failed or answered an error, as "status url". */
 function watchLoads(page: Page): string[] {
   const failures: string[] = [];
@@ -94,29 +65,6 @@ function watchLoads(page: Page): string[] {
     if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
   });
   return failures;
-}
-
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script tag: the page's policy allows its own scripts only.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
-  const exceptions = contrastExceptions.map((e) => [e.selector, e.colour] as const);
-  return page.evaluate(async (excepted) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.flatMap((v) =>
-      v.nodes
-        .filter(
-          (n) =>
-            v.id !== 'color-contrast' ||
-            !excepted.some(
-              ([selector, colour]) =>
-                n.target.join(' ').includes(selector) &&
-                (n.failureSummary ?? '').includes(`foreground color: ${colour}`),
-            ),
-        )
-        .map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim()})`),
-    );
-  }, exceptions);
 }
 
 /** What a person would see wrong on the screen as it stands. */
@@ -195,8 +143,6 @@ async function judge(page: Page, failures: string[], theme: string, screen: stri
     );
     await page.evaluate(async () => {
       await document.fonts.ready;
-      // Routes fade and slide in: judge the colours they end with.
-      await Promise.all(document.getAnimations().map((animation) => animation.finished));
     });
     await page.screenshot({
       path: join(shots, `${theme}_${size.width}x${size.height}_${screen}.png`),
