@@ -141,9 +141,8 @@ async function judge(page: Page, failures: string[], theme: string, screen: stri
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-    });
+    await page.evaluate(() => document.fonts.ready);
+    await animationsSettled(page);
     await page.screenshot({
       path: join(shots, `${theme}_${size.width}x${size.height}_${screen}.png`),
     });

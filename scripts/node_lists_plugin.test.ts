@@ -7,7 +7,7 @@ import { nodeListsAsJson } from './node_lists_plugin';
 
 type Load = (id: string) => Promise<string | null>;
 const load = nodeListsAsJson().load as unknown as Load;
-const valueOf = (code: string): unknown =>
+const moduleValue = (code: string): unknown =>
   new Function(`${code.replace('export default', 'return')}`)();
 
 describe('node lists in the page build', () => {
@@ -18,7 +18,7 @@ describe('node lists in the page build', () => {
     for (const file of files) {
       const path = join(folder, file);
       const code = await load(path);
-      expect(valueOf(code!)).toEqual(nodeListYamlToJson(await readFile(path, 'utf8'), file));
+      expect(moduleValue(code!)).toEqual(nodeListYamlToJson(await readFile(path, 'utf8'), file));
     }
     expect(await load(resolve('assets/faq/faq_en.json'))).toBeNull();
   });

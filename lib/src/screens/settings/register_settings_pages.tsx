@@ -13,7 +13,7 @@ export type { SettingsPagesDependencies } from './settings_pages_dependencies';
  * of them, so they load in a chunk of their own when one is first opened.
  */
 export function registerSettingsPages(deps: SettingsPagesDependencies): void {
-  let builders: Promise<Readonly<Record<SettingsPageName, PageFactory>>> | undefined;
+  let builders: Promise<ReadonlyMap<SettingsPageName, PageFactory>> | undefined;
   const loadBuilders = () => {
     builders ??= import('./settings_page_builders').then((m) => m.settingsPageBuilders(deps));
     builders.catch(() => {
@@ -24,7 +24,7 @@ export function registerSettingsPages(deps: SettingsPagesDependencies): void {
   for (const name of settingsPageNames) {
     registerPageFactory(
       name,
-      lazyPage(() => loadBuilders().then((all) => all[name])),
+      lazyPage(() => loadBuilders().then((all) => all.get(name)!)),
     );
   }
 }

@@ -33,56 +33,74 @@ function walletOf(deps: SettingsPagesDependencies): WalletBase {
 /** The builders of the pages, by the type names the route table asks for. */
 export function settingsPageBuilders(
   deps: SettingsPagesDependencies,
-): Readonly<Record<SettingsPageName, PageFactory>> {
+): ReadonlyMap<SettingsPageName, PageFactory> {
   const other = () =>
     new OtherSettingsViewModel(deps.settingsStore(), walletOf(deps), { feeRate: deps.feeRate });
   const display = () => new DisplaySettingsViewModel(deps.settingsStore());
   const privacy = () => new PrivacySettingsViewModel(deps.settingsStore());
   const security = () => new SecuritySettingsViewModel(deps.settingsStore());
 
-  return {
-    OtherSettingsPage: () => (
-      <WithViewModels
-        make={() => ({
-          otherSettingsViewModel: other(),
-          securitySettingsViewModel: security(),
-          displaySettingsViewModel: display(),
-          privacySettingsViewModel: privacy(),
-        })}
-        render={(vms) => <OtherSettingsPage {...vms} />}
-      />
-    ),
-    DisplaySettingsPage: () => (
-      <WithViewModels
-        make={() => ({ displaySettingsViewModel: display(), otherSettingsViewModel: other() })}
-        render={(vms) => <DisplaySettingsPage {...vms} />}
-      />
-    ),
-    PrivacyPage: () => (
-      <WithViewModels
-        make={privacy}
-        render={(vm) => <PrivacyPage privacySettingsViewModel={vm} />}
-      />
-    ),
-    SecurityBackupPage: () => <SecurityBackupPage />,
-    ConnectionSyncPage: () => (
-      <WithViewModels
-        make={() => new NodeListViewModel(deps.nodes(), walletOf(deps), deps.settingsStore())}
-        render={(vm) => <ConnectionSyncPage nodeListViewModel={vm} />}
-      />
-    ),
-    NodeCreateOrEditPage: () => (
-      <WithViewModels
-        make={() => new NodeCreateOrEditViewModel(deps.nodes(), walletOf(deps))}
-        render={(vm) => <NodeCreateOrEditPage nodeCreateOrEditViewModel={vm} />}
-      />
-    ),
-    SupportPage: () => (
-      <WithViewModels
-        make={() => new SupportViewModel()}
-        render={(vm) => <SupportPage supportViewModel={vm} />}
-      />
-    ),
-    FaqPage: () => <FaqPage settingsStore={deps.settingsStore()} />,
-  };
+  return new Map<SettingsPageName, PageFactory>([
+    [
+      'OtherSettingsPage',
+      () => (
+        <WithViewModels
+          make={() => ({
+            otherSettingsViewModel: other(),
+            securitySettingsViewModel: security(),
+            displaySettingsViewModel: display(),
+            privacySettingsViewModel: privacy(),
+          })}
+          render={(vms) => <OtherSettingsPage {...vms} />}
+        />
+      ),
+    ],
+    [
+      'DisplaySettingsPage',
+      () => (
+        <WithViewModels
+          make={() => ({ displaySettingsViewModel: display(), otherSettingsViewModel: other() })}
+          render={(vms) => <DisplaySettingsPage {...vms} />}
+        />
+      ),
+    ],
+    [
+      'PrivacyPage',
+      () => (
+        <WithViewModels
+          make={privacy}
+          render={(vm) => <PrivacyPage privacySettingsViewModel={vm} />}
+        />
+      ),
+    ],
+    ['SecurityBackupPage', () => <SecurityBackupPage />],
+    [
+      'ConnectionSyncPage',
+      () => (
+        <WithViewModels
+          make={() => new NodeListViewModel(deps.nodes(), walletOf(deps), deps.settingsStore())}
+          render={(vm) => <ConnectionSyncPage nodeListViewModel={vm} />}
+        />
+      ),
+    ],
+    [
+      'NodeCreateOrEditPage',
+      () => (
+        <WithViewModels
+          make={() => new NodeCreateOrEditViewModel(deps.nodes(), walletOf(deps))}
+          render={(vm) => <NodeCreateOrEditPage nodeCreateOrEditViewModel={vm} />}
+        />
+      ),
+    ],
+    [
+      'SupportPage',
+      () => (
+        <WithViewModels
+          make={() => new SupportViewModel()}
+          render={(vm) => <SupportPage supportViewModel={vm} />}
+        />
+      ),
+    ],
+    ['FaqPage', () => <FaqPage settingsStore={deps.settingsStore()} />],
+  ]);
 }
