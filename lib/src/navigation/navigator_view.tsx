@@ -67,15 +67,26 @@ function RouteView(props: { entry: RouteEntry; navigator: AppNavigator; shown: b
       void navigator.maybePop();
     }
   };
-  // A dialog route is named by the first heading of its page, once the page is built.
+  // A dialog route is named by the first heading of its page, once the page is built (a page
+  // of a chunk of its own arrives later).
   const view = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!isDialog || !view.current) return;
-    const heading = view.current.querySelector('h1, h2, h3');
-    if (!heading) return;
-    heading.id ||= `vw-route-title-${entry.id}`;
-    view.current.setAttribute('aria-labelledby', heading.id);
-  });
+    const element = view.current;
+    if (!isDialog || !element) return;
+    const nameByHeading = () => {
+      const heading = element.querySelector('h1, h2, h3');
+      if (!heading) return false;
+      heading.id ||= `vw-route-title-${entry.id}`;
+      element.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (nameByHeading()) return;
+    const observer = new MutationObserver(() => {
+      if (nameByHeading()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [isDialog, entry.id]);
   return (
     <div
       ref={view}
