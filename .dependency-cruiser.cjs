@@ -85,9 +85,13 @@ const layerRules = [
   {
     name: 'product-not-into-dev-dependencies',
     severity: 'error',
-    comment: 'What the product imports must be among its dependencies.',
+    comment:
+      'What the product imports must be among its dependencies (type declarations vanish from the build).',
     from: { path: productFolders, pathNot: testFile },
-    to: { dependencyTypes: ['npm-dev'] },
+    to: {
+      dependencyTypes: ['npm-dev'],
+      dependencyTypesNot: ['type-only', 'triple-slash-type-reference'],
+    },
   },
   {
     name: 'no-orphans',

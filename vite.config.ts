@@ -1,8 +1,23 @@
 import { defineConfig } from 'vite';
+import { nodeListsAsJson } from './scripts/node_lists_plugin';
 
 export default defineConfig({
   // The host serves the app's own assets/ folder under /assets/, so the build uses another name.
-  build: { outDir: 'dist/page', emptyOutDir: true, sourcemap: false, assetsDir: 'app' },
+  build: {
+    outDir: 'dist/page',
+    emptyOutDir: true,
+    sourcemap: false,
+    assetsDir: 'app',
+    rolldownOptions: {
+      output: {
+        // React changes far less often than the app: a chunk of its own stays cached.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
+  },
   worker: { format: 'es' },
   esbuild: { jsx: 'automatic' },
+  plugins: [nodeListsAsJson()],
 });

@@ -1,9 +1,9 @@
-import { mkdir, readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessibilityFaults } from './axe';
 import { launchChromium } from './harness';
 
 // The gallery exists only on the development server, so the test runs one.
@@ -39,27 +39,6 @@ async function openGallery(theme = 'bright'): Promise<Page> {
   await page.getByTestId('presses').waitFor();
   (page as Page & { errors?: string[] }).errors = errors;
   return page;
-}
-
-const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/**
- * Accessibility faults axe finds on the page as it stands. Contrast is left out: the colours
- * are the themes' own.
- */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: await axeSource });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'color-contrast': { enabled: false } },
-    });
-    return result.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  });
 }
 
 const probe = (page: Page, id: string) => page.getByTestId(id).textContent();

@@ -20,10 +20,9 @@ import { type ClassKey, locator, type LocatorKey, Token } from './service_locato
 import { registerPageFactory } from './src/navigation/page_factories';
 import { AuthPage } from './src/screens/auth/auth_page';
 import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth/auth_page_state';
-import { IndexPage } from './src/screens/index/index_page';
+import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
-import { SetupPinCodePage } from './src/screens/setup_pin_code/setup_pin_code_page';
 import type { OnPinSetUp } from './src/screens/setup_pin_code/setup_pin_code_flow';
 import { AppStore } from './store/app_store';
 import { AuthenticationStore } from './store/authentication_store';
@@ -141,6 +140,20 @@ export function loginCompletionAction(
   };
 }
 
+// Pages no first screen shows load in chunks of their own.
+const indexPage = lazyPage(() =>
+  import('./src/screens/index/index_page').then((m) => () => createElement(m.IndexPage)),
+);
+const setupPinCodePage = lazyPage(() =>
+  import('./src/screens/setup_pin_code/setup_pin_code_page').then(
+    (m) => (pinCodeViewModel, onSuccessfulPinSetup) =>
+      createElement(m.SetupPinCodePage, {
+        pinCodeViewModel: pinCodeViewModel as SetupPinCodeViewModel,
+        onSuccessfulPinSetup: onSuccessfulPinSetup as OnPinSetUp | undefined,
+      }),
+  ),
+);
+
 /** Makes a page of the locator reachable for the route table under its type name. */
 function routePage(key: Token<ReactNode>, instanceName?: string): void {
   registerPageFactory(
@@ -205,7 +218,7 @@ function registerFactories(): void {
       }),
   );
   routePage(AuthPageKey);
-  single(IndexPageKey, createElement(IndexPage));
+  single(IndexPageKey, indexPage());
   routePage(IndexPageKey);
   const settings = () => locator.get(SettingsStore);
   const nodes = () => locator.get(NodesBoxKey);
@@ -234,10 +247,7 @@ function registerFactories(): void {
   locator.registerFactoryParam<ReactNode, OnPinSetUp | undefined>(
     SetupPinCodePageKey,
     (onSuccessfulPinSetup) =>
-      createElement(SetupPinCodePage, {
-        pinCodeViewModel: locator.get(SetupPinCodeViewModel),
-        onSuccessfulPinSetup,
-      }),
+      setupPinCodePage(locator.get(SetupPinCodeViewModel), onSuccessfulPinSetup),
   );
   routePage(SetupPinCodePageKey);
   locator.registerFactory(SupportViewModel, () => new SupportViewModel());

@@ -9,19 +9,10 @@ import { createRoute } from './router';
 import { MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
+import { HostNotice } from './startup/host_notice';
 import { main, type StartedApp, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
 import { Prefs } from './utilities/prefs';
-
-/** Shown when the host refuses this page or the connection to it ends. */
-function HostNotice({ text }: { text: string }) {
-  return (
-    <main>
-      <h1>Vireo Wallet</h1>
-      <p role="alert">{text}</p>
-    </main>
-  );
-}
 
 /** The root's one-time loading, with the steps whose services exist. */
 function createLoader(): AppLoader {
@@ -63,9 +54,7 @@ async function start(root: Root): Promise<void> {
         new Worker(new URL('./web_worker_entry.ts', import.meta.url), { type: 'module' }),
     });
   } catch (error) {
-    root.render(
-      <HostNotice text={error instanceof Error ? error.message : 'Cannot reach the host'} />,
-    );
+    root.render(<HostNotice error={error} />);
     return;
   }
   setPlatform(session.platform);
@@ -82,7 +71,7 @@ async function start(root: Root): Promise<void> {
   let closed = false;
   session.onClosed((error) => {
     closed = true;
-    root.render(<HostNotice text={error.message} />);
+    root.render(<HostNotice error={error} />);
   });
   installUncaughtErrorLogging();
   let app: StartedApp;

@@ -18,8 +18,7 @@ import {
   viewModelFactory,
 } from './src/navigation/page_factories';
 import { DisclaimerPage } from './src/screens/disclaimer/disclaimer_page';
-import { IndexPage } from './src/screens/index/index_page';
-import { createWelcomePage } from './src/screens/welcome/create_welcome_page';
+import { lazyPage } from './src/navigation/lazy_page';
 
 /** A route argument of another form than the route reads. Never carries the value itself. */
 export class RouteArgumentError extends Error {
@@ -96,6 +95,14 @@ function mapOf(at: string, value: unknown): (key: string) => unknown {
 }
 
 // Page builders.
+
+// Pages no first screen shows load in chunks of their own.
+const welcomePage = lazyPage(() =>
+  import('./src/screens/welcome/create_welcome_page').then((m) => m.createWelcomePage),
+);
+const indexPage = lazyPage(() =>
+  import('./src/screens/index/index_page').then((m) => () => <m.IndexPage />),
+);
 
 /** The locator's page of `typeName`, or the fallback page while none is registered. */
 function located(routeName: string, typeName: string, ...params: unknown[]): ReactNode {
@@ -214,7 +221,7 @@ export async function closeAppGuard(): Promise<boolean> {
 
 /** The 86 routes, in the order names are matched. */
 export const routeRows: readonly RouteRow[] = [
-  { name: '/welcome', presentation: page, create: () => () => createWelcomePage() },
+  { name: '/welcome', presentation: page, create: () => () => welcomePage() },
   {
     name: '/new_wallet_from_welcome',
     presentation: slideDialog,
@@ -460,7 +467,7 @@ export const routeRows: readonly RouteRow[] = [
     create: () => () =>
       wrapped('WalletProvider', () => {
         const factory = pageFactory('IndexPage');
-        return factory ? factory() : <IndexPage />;
+        return factory ? factory() : indexPage();
       }),
   },
   simple('/discoverIndexPage', slide, 'DiscoverIndexPage'),

@@ -190,7 +190,7 @@ function Buttons(): ReactNode {
           <PrimaryButton
             text="Continue"
             color={blue}
-            textColor={Colors.white}
+            textColor={Colors.black}
             onPressed={press('enabled')}
           />
         </div>

@@ -34,6 +34,7 @@ import { catalogueFor } from '../../lib/src/screens/root/app_root';
 import { registerSettingsPages } from '../../lib/src/screens/settings/register_settings_pages';
 import { SetupPinCodePage } from '../../lib/src/screens/setup_pin_code/setup_pin_code_page';
 import type { OnPinSetUp } from '../../lib/src/screens/setup_pin_code/setup_pin_code_flow';
+import { PhoneColumn } from '../../lib/src/widgets/phone_column';
 import { PopUpHost } from '../../lib/src/widgets/show_pop_up';
 import { BarHost } from '../../lib/src/widgets/show_bar';
 import { ThemeScope } from '../../lib/src/widgets/theme_scope';
@@ -135,13 +136,15 @@ const TestApp = observer(function TestApp(props: {
   return (
     <LocalizationsProvider catalogue={catalogue}>
       <ThemeScope theme={props.settingsStore.currentTheme} style={{ height: '100%' }}>
-        <NavigatorView
-          navigatorKey={navigatorKey}
-          onGenerateRoute={routeFactory}
-          initialRoute={props.initialRoute}
-        />
-        <PopUpHost />
-        <BarHost />
+        <PhoneColumn>
+          <NavigatorView
+            navigatorKey={navigatorKey}
+            onGenerateRoute={routeFactory}
+            initialRoute={props.initialRoute}
+          />
+          <PopUpHost />
+          <BarHost />
+        </PhoneColumn>
       </ThemeScope>
     </LocalizationsProvider>
   );

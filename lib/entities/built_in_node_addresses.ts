@@ -1,8 +1,7 @@
-import { parse } from 'yaml';
-import { platform } from '../../platform/api';
+import { readNodeListFile } from './node_list_files';
 
 /** Folder of the built-in node list assets. */
-export const nodeListAssetDir = 'assets/node_lists/';
+export { nodeListAssetDir } from './node_list_files';
 
 /** Fallback current node of each type that has no built-in default of its own. */
 export interface FallbackAddresses {
@@ -63,9 +62,8 @@ function requireText(map: Record<string, unknown>, key: string, where: string): 
   return value;
 }
 
-/** Reads and checks the addresses from their YAML text. */
-export function parseBuiltInNodeAddresses(text: string): BuiltInNodeAddresses {
-  const doc: unknown = parse(text);
+/** Checks the addresses read from their file. */
+function builtInNodeAddressesFrom(doc: unknown): BuiltInNodeAddresses {
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) {
     throw new Error('Built-in node addresses: the top level is not a map');
   }
@@ -92,9 +90,7 @@ let loaded: Promise<BuiltInNodeAddresses> | undefined;
 /** The built-in addresses, read once per process. */
 export function builtInNodeAddresses(): Promise<BuiltInNodeAddresses> {
   if (!loaded) {
-    const attempt = platform()
-      .assets.readText(`${nodeListAssetDir}built_in_addresses.yml`)
-      .then(parseBuiltInNodeAddresses);
+    const attempt = readNodeListFile('built_in_addresses.yml').then(builtInNodeAddressesFrom);
     // A failed read is tried again on the next call.
     attempt.catch(() => {
       if (loaded === attempt) loaded = undefined;

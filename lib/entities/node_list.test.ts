@@ -15,11 +15,15 @@ import {
   loadDefaultHavenNodes,
   loadDefaultNodes,
   loadLitecoinElectrumServerList,
-  parseNodeList,
+  nodeListFrom,
   resetToDefault,
 } from './node_list';
+import { nodeListYamlToJson } from './node_list_yaml';
 
-describe('parseNodeList', () => {
+const parseNodeList = (text: string, type: WalletType) =>
+  nodeListFrom(nodeListYamlToJson(text, 'node list'), type);
+
+describe('node list files', () => {
   it('reads map items in order with the list type and skips other items', () => {
     const nodes = parseNodeList(
       '- uri: a:1\n  login: u\n  password: p\n  useSSL: true\n- just text\n- 42\n- uri: b:2\n',

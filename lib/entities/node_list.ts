@@ -1,9 +1,8 @@
-import { parse } from 'yaml';
 import type { Box } from '../../base/hive';
 import { type AssetBundle, platform } from '../../platform/api';
 import { Node } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
-import { nodeListAssetDir } from './built_in_node_addresses';
+import { readNodeListFile } from './node_list_files';
 
 type NodeEntry = Readonly<Record<string, unknown>>;
 
@@ -23,9 +22,7 @@ function listEntries(fileName: string): Promise<readonly NodeEntry[]> {
   }
   let entries = lists.get(fileName);
   if (!entries) {
-    const reading = assets
-      .readText(`${nodeListAssetDir}${fileName}`)
-      .then((text) => parseNodeEntries(text, fileName));
+    const reading = readNodeListFile(fileName).then((doc) => nodeEntriesOf(doc, fileName));
     reading.catch(() => {
       if (lists.get(fileName) === reading) lists.delete(fileName);
     });
@@ -40,23 +37,22 @@ export async function loadNodeList(fileName: string, type: WalletType): Promise<
   return nodesOf(await listEntries(fileName), type);
 }
 
-/** Parses a node list text; fails on a malformed list, so that nothing half-read is used. */
-export function parseNodeList(text: string, type: WalletType, fileName = 'node list'): Node[] {
-  return nodesOf(parseNodeEntries(text, fileName), type);
+/** The nodes of a node list file's value; fails on a malformed list, so that nothing half-read is used. */
+export function nodeListFrom(doc: unknown, type: WalletType, fileName = 'node list'): Node[] {
+  return nodesOf(nodeEntriesOf(doc, fileName), type);
 }
 
-function parseNodeEntries(text: string, fileName: string): readonly NodeEntry[] {
-  // Maps stay Maps, so that a key that is not a text can be told apart and refused.
-  const doc: unknown = parse(text, { mapAsMap: true });
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function nodeEntriesOf(doc: unknown, fileName: string): readonly NodeEntry[] {
   if (!Array.isArray(doc)) throw new Error(`The node list ${fileName} is not a list`);
   const entries: NodeEntry[] = [];
   for (const item of doc) {
-    if (!(item instanceof Map)) continue;
+    if (!isMap(item)) continue;
     const entry: Record<string, unknown> = Object.create(null);
-    for (const [key, value] of item) {
-      if (typeof key !== 'string') {
-        throw new Error(`The node list ${fileName} has a key that is not a text`);
-      }
+    for (const [key, value] of Object.entries(item)) {
       if (value === null || value === undefined) {
         throw new Error(`The node list ${fileName} has an empty value under "${key}"`);
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../base/format_exception';
-import { Color, ColorUtils } from './color';
+import { Color, ColorUtils, Colors, contrastRatio, readableOn } from './color';
 
 describe('ColorUtils.fromHex', () => {
   it.each([
@@ -39,5 +39,21 @@ describe('Color', () => {
     expect(Color.argb('FF19233C').toCss()).toBe('#19233c');
     expect(Color.argb('AB5B7092').toCss()).toBe('#5b7092ab');
     expect(Color.argb('00000000').toCss()).toBe('#00000000');
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    [0xffffffff, 0xff000000, 21],
+    [0xff777777, 0xff777777, 1],
+    // The bright theme's teal under a white caption reads 2.09:1.
+    [0xff18c8bd, 0xffffffff, 2.09],
+  ])('%s on %s is %s:1', (a, b, ratio) => {
+    expect(contrastRatio(new Color(a), new Color(b))).toBeCloseTo(ratio, 2);
+  });
+
+  it('captions a fill in black or white, whichever reads better', () => {
+    expect(readableOn(new Color(0xff18c8bd))).toBe(Colors.black);
+    expect(readableOn(new Color(0xff19233c))).toBe(Colors.white);
   });
 });

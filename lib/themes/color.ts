@@ -60,6 +60,28 @@ export function opacityToAlpha(opacity: number): number {
   return Math.floor(opacity * 255 + 0.5 + 1e-9);
 }
 
+/** Relative luminance of an opaque colour (alpha is ignored), as contrast ratios define it. */
+export function relativeLuminance(color: Color): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(color.red) + 0.7152 * channel(color.green) + 0.0722 * channel(color.blue);
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** Black or white, whichever reads better on `fill`. */
+export function readableOn(fill: Color): Color {
+  return contrastRatio(fill, Colors.black) >= contrastRatio(fill, Colors.white)
+    ? Colors.black
+    : Colors.white;
+}
+
 /** Named colours the widgets use outside the themes. */
 export const Colors = {
   white: new Color(0xffffffff),

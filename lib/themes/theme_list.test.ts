@@ -3,6 +3,7 @@ import { BrightTheme } from './bright_theme';
 import { DarkTheme } from './dark_theme';
 import { LightTheme } from './light_theme';
 import { ThemeList } from './theme_list';
+import { contrastRatio } from './color';
 import { themeCssVariables, themeRoles } from './theme_roles';
 import { ThemeType, themeTypeToString } from './theme_type';
 
@@ -64,7 +65,24 @@ describe('theme roles', () => {
     divider: ['FFE1E4E9', 'FFE1E4E9', 'FF303B5F'],
     scrollTrack: ['FF8EDCE5', 'FF8EDCE5', 'FF3B4877'],
     scrollThumb: ['FF394A5F', 'FF394A5F', 'FF7D89B6'],
+    action: ['FF2194FF', 'FF18C8BD', 'FF456EFF'],
+    actionText: ['FF000000', 'FF000000', 'FF000000'],
+    secondaryAction: ['FFDBE3F3', 'FFDBE3F3', 'FF344268'],
+    secondaryActionText: ['FF355688', 'FF355688', 'FFFFFFFF'],
   } as const;
+
+  it.each(ThemeList.all.map((t) => [t.toString(), t] as const))(
+    'captions both action buttons of %s readably, on fills set apart from the page',
+    (_title, theme) => {
+      const roles = themeRoles(theme.themeData);
+      expect(contrastRatio(roles.action, roles.actionText)).toBeGreaterThanOrEqual(4.5);
+      expect(
+        contrastRatio(roles.secondaryAction, roles.secondaryActionText),
+      ).toBeGreaterThanOrEqual(4.5);
+      expect(roles.action.equals(roles.background)).toBe(false);
+      expect(roles.secondaryAction.equals(roles.background)).toBe(false);
+    },
+  );
 
   it.each(Object.entries(roleTable))('%s', (role, expected) => {
     const got = ThemeList.all.map((t) =>

@@ -1,5 +1,5 @@
 import type { Color } from './color';
-import { Colors } from './color';
+import { Colors, readableOn } from './color';
 import type { ThemeData } from './theme_data';
 
 /**
@@ -28,6 +28,13 @@ export interface ThemeRoles {
   readonly primary: Color;
   readonly secondary: Color;
   readonly primaryIcon: Color;
+  /** Fill of a page's main action button: the theme's accent colour. */
+  readonly action: Color;
+  /** Caption of the main action, readable on its fill. */
+  readonly actionText: Color;
+  /** Fill of a page's other action buttons, set apart from the page background. */
+  readonly secondaryAction: Color;
+  readonly secondaryActionText: Color;
 }
 
 export function themeRoles(data: ThemeData): ThemeRoles {
@@ -54,6 +61,10 @@ export function themeRoles(data: ThemeData): ThemeRoles {
     primary: data.primaryColor,
     secondary: data.secondaryColor,
     primaryIcon: data.primaryIconColor,
+    action: need(accent.bodyLarge.color),
+    actionText: readableOn(need(accent.bodyLarge.color)),
+    secondaryAction: need(accent.titleSmall.backgroundColor),
+    secondaryActionText: need(primary.titleLarge.color),
   };
 }
 
@@ -79,6 +90,10 @@ export const roleCssVariable: Readonly<Record<keyof ThemeRoles, string>> = {
   primary: '--vw-primary',
   secondary: '--vw-secondary',
   primaryIcon: '--vw-primary-icon',
+  action: '--vw-action',
+  actionText: '--vw-action-text',
+  secondaryAction: '--vw-secondary-action',
+  secondaryActionText: '--vw-secondary-action-text',
 };
 
 /** The roles as CSS custom properties, to set on the element that hosts themed widgets. */

@@ -5,12 +5,14 @@ import {
   type ErrorInfo,
   type PointerEvent,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { RouteScope } from '../widgets/navigator_port';
 import { RouteEntryContext } from './back_guard';
+import { BrowserHistorySync } from './browser_history';
 import { AppNavigatorContext } from './use_app_navigator';
 import {
   AppNavigator,
@@ -69,8 +71,29 @@ function RouteView(props: { entry: RouteEntry; navigator: AppNavigator; shown: b
       void navigator.maybePop();
     }
   };
+  // A dialog route is named by the first heading of its page, once the page is built (a page
+  // of a chunk of its own arrives later).
+  const view = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = view.current;
+    if (!isDialog || !element) return;
+    const nameByHeading = () => {
+      const heading = element.querySelector('h1, h2, h3');
+      if (!heading) return false;
+      heading.id ||= `vw-route-title-${entry.id}`;
+      element.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (nameByHeading()) return;
+    const observer = new MutationObserver(() => {
+      if (nameByHeading()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [isDialog, entry.id]);
   return (
     <div
+      ref={view}
       className={`vw-route vw-route-${presentation}`}
       hidden={!props.shown}
       role={isDialog ? 'dialog' : undefined}
@@ -104,6 +127,8 @@ export const NavigatorView = observer(function NavigatorView(props: {
   navigatorKey: GlobalKey<AppNavigator>;
   onGenerateRoute: RouteFactory;
   initialRoute: string;
+  /** Whether the browser's Back acts as the system back action (the app's own navigator). */
+  browserHistory?: boolean;
 }): ReactNode {
   const [navigator] = useState(() => {
     const created = new AppNavigator(props.onGenerateRoute);
@@ -116,6 +141,18 @@ export const NavigatorView = observer(function NavigatorView(props: {
       if (props.navigatorKey.currentState === navigator) props.navigatorKey.currentState = null;
     };
   }, [navigator, props.navigatorKey]);
+  useEffect(() => {
+    if (!props.browserHistory) return;
+    const history = window.history;
+    const sync = new BrowserHistorySync(navigator, history, () => history.go(-1));
+    const onPopState = (event: PopStateEvent) => void sync.onPopState(event.state);
+    window.addEventListener('popstate', onPopState);
+    sync.start();
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      sync.stop();
+    };
+  }, [navigator, props.browserHistory]);
   const entries = navigator.entries;
   return (
     <AppNavigatorContext.Provider value={navigator}>

@@ -1,4 +1,5 @@
 import { type ReactNode, useId, useReducer, useState } from 'react';
+import { Colors } from '../../themes/color';
 import { AlertBackground } from './alert_background';
 import { AlertCloseButton } from './alert_close_button';
 import { useNavigator } from './navigator_port';
@@ -42,7 +43,7 @@ export function CheckBoxPicker(props: {
             <h2
               id={titleId}
               className="vw-check-picker-title"
-              style={{ color: roles.title.toCss() }}
+              style={{ color: Colors.white.toCss() }}
             >
               {props.title}
             </h2>

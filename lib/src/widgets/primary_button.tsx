@@ -73,7 +73,7 @@ export function PrimaryImageButton(
       onClick={() => props.onPressed?.()}
       style={{ backgroundColor: props.color.toCss(), width: width ?? '100%' }}
     >
-      <span className="vw-primary-image-content">
+      <span className="vw-primary-image-content" style={{ color: props.textColor.toCss() }}>
         {props.image}
         <span className="vw-primary-button-text" style={{ color: props.textColor.toCss() }}>
           {props.text}

@@ -5,7 +5,7 @@ import type { AuthViewModel } from '../../../view_model/auth_view_model';
 import { afterFrame } from '../../../view_model/post_frame';
 import { useNavigator } from '../../widgets/navigator_port';
 import { createBar, showBar } from '../../widgets/show_bar';
-import { AssetImage } from '../pin_code/asset_image';
+import { Glyph } from '../../widgets/glyph';
 import type { PinCodeState } from '../pin_code/pin_code_state';
 import { PinCode } from '../pin_code/pin_code_widget';
 import { AuthPageState, type OnAuthenticationFinished } from './auth_page_state';
@@ -77,11 +77,7 @@ export const AuthPage = observer(function AuthPage(props: AuthPageProps): ReactN
             data-testid="auth-close"
             onClick={() => navigator?.pop()}
           >
-            <AssetImage
-              asset={closeButtonAsset}
-              alt=""
-              fallback={<span aria-hidden="true">✕</span>}
-            />
+            <Glyph asset={closeButtonAsset} size={24} />
           </button>
         ) : null}
       </div>

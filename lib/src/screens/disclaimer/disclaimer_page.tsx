@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Colors } from '../../../themes/color';
 import { BackGuard, refuseBack } from '../../navigation/back_guard';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { BasePage } from '../../widgets/base_page';
@@ -93,8 +92,8 @@ export function DisclaimerPageBody(props: { isReadOnly: boolean }): ReactNode {
           </label>
           <PrimaryButton
             text="Accept"
-            color={roles.primary}
-            textColor={Colors.white}
+            color={roles.action}
+            textColor={roles.actionText}
             onPressed={checked ? () => void navigator?.popAndPushNamed('/welcome') : undefined}
           />
         </div>

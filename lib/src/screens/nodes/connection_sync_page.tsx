@@ -15,7 +15,6 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { showPopUp } from '../../widgets/show_pop_up';
 import { StandardListSeparator } from '../../widgets/standard_list';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { Colors } from '../../../themes/color';
 import { NodeListRow } from './widgets/node_list_row';
 import { SlidableRow } from './widgets/slidable_row';
 import './nodes.css';
@@ -126,8 +125,8 @@ export const ConnectionSyncPage = observer(function ConnectionSyncPage(props: {
           <div className="vw-connection-sync-bottom">
             <PrimaryButton
               text={texts.add_new_node}
-              color={roles.primary}
-              textColor={Colors.white}
+              color={roles.action}
+              textColor={roles.actionText}
               onPressed={() => void navigator?.pushNamed('/new_node_list')}
             />
           </div>

@@ -9,7 +9,6 @@ import {
 } from '../../../core/execution_state';
 import { useS } from '../../../generated/i18n_scope';
 import { S } from '../../../generated/i18n';
-import { Colors } from '../../../themes/color';
 import { PageName, refreshPageBus } from '../../../utilities/refresh_page_bus';
 import type { NodeCreateOrEditViewModel } from '../../../view_model/node_list/node_create_or_edit_view_model';
 import {
@@ -177,16 +176,16 @@ export const NodeCreateOrEditPage = observer(function NodeCreateOrEditPage(props
           <div className="vw-node-buttons">
             <LoadingPrimaryButton
               text={texts.node_test}
-              color={roles.line}
-              textColor={roles.title}
+              color={roles.secondaryAction}
+              textColor={roles.secondaryActionText}
               isLoading={testing}
               isDisabled={!vm.isReady}
               onPressed={onTest}
             />
             <PrimaryButton
               text={texts.save}
-              color={roles.primary}
-              textColor={Colors.white}
+              color={roles.action}
+              textColor={roles.actionText}
               isDisabled={!vm.isReady || testing}
               onPressed={() => void onSave()}
             />

@@ -38,6 +38,31 @@ describe('PinCodeState', () => {
     expect(events).toEqual(['changed 1', 'changed 12']);
   });
 
+  it('takes digits, Backspace and Enter from a keyboard, and leaves other keys alone', () => {
+    const { state, events } = pad(2);
+    expect(['a', 'Tab', ' ', 'F1'].map((key) => state.pressKey(key))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(state.pressKey('Enter')).toBe(true);
+    state.pressKey('7');
+    state.pressKey('Backspace');
+    state.pressKey('Enter');
+    state.pressKey('4');
+    state.pressKey('2');
+    expect(state.pin).toBe('42');
+    state.pressKey('Enter');
+    expect(events).toEqual([
+      'changed 7',
+      'changed 4',
+      'changed 42',
+      'full 42 true',
+      'full 42 true',
+    ]);
+  });
+
   it('changes the length with its callback, and reset restores the initial length and title', () => {
     const { state, events } = pad(6);
     state.pushDigit('1');

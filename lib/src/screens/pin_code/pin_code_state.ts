@@ -77,6 +77,27 @@ export class PinCodeState {
     if (pin.length === this.pinLength) this.callbacks.onFullPin(pin, this);
   }
 
+  /**
+   * A key of a physical keyboard: a digit enters it, Backspace deletes one, Enter confirms a
+   * complete PIN (the pad confirms on its own when the last digit lands, so Enter on a shorter
+   * one does nothing). Answers whether the pad used the key.
+   */
+  pressKey(key: string): boolean {
+    if (/^[0-9]$/.test(key)) {
+      this.pushDigit(key);
+      return true;
+    }
+    if (key === 'Backspace') {
+      this.deleteDigit();
+      return true;
+    }
+    if (key === 'Enter') {
+      if (this.pin.length === this.pinLength) this.callbacks.onFullPin(this.pin, this);
+      return true;
+    }
+    return false;
+  }
+
   /** Removes the last digit, if any; reports nothing. */
   deleteDigit(): void {
     if (this.pin.length > 0) this.pin = this.pin.slice(0, -1);

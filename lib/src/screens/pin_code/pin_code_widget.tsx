@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { afterFrame } from '../../../view_model/post_frame';
 import { useNavigator } from '../../widgets/navigator_port';
-import { AssetImage } from './asset_image';
+import { Glyph } from '../../widgets/glyph';
 import { type PinCodeCallbacks, PinCodeState, pinPadKeys } from './pin_code_state';
 import './pin_code.css';
 
@@ -43,6 +43,19 @@ export const PinCodeWidget = observer(function PinCodeWidget(props: PinCodeWidge
     };
   }, []);
 
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      // Only the pad on screen listens: covered routes stay mounted but hidden.
+      if (!grid.current || grid.current.offsetParent === null) return;
+      const target = event.target;
+      if (target instanceof HTMLElement && target.closest('input, textarea, select')) return;
+      if (state.pressKey(event.key)) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state]);
+
   return (
     <div className="vw-pin-code" data-testid="pin-code">
       <h2 className="vw-pin-title" data-testid="pin-title">
@@ -80,7 +93,7 @@ function PadKey(props: { value: string | null; state: PinCodeState }): ReactNode
         data-testid="pin-key-delete"
         onClick={() => state.deleteDigit()}
       >
-        <AssetImage asset={deleteIconAsset} alt="" fallback={<span aria-hidden="true">⌫</span>} />
+        <Glyph asset={deleteIconAsset} size={32} />
       </button>
     );
   }

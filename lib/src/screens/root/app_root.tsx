@@ -14,6 +14,7 @@ import {
   type RouteFactory,
 } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
+import { PhoneColumn } from '../../widgets/phone_column';
 import { PopUpHost } from '../../widgets/show_pop_up';
 import { BarHost } from '../../widgets/show_bar';
 import { ThemeScope } from '../../widgets/theme_scope';
@@ -85,13 +86,16 @@ export const App = observer(function App(props: AppRootProps): ReactNode {
     <Root authenticationStore={props.authenticationStore} navigatorKey={key}>
       <LocalizationsProvider catalogue={catalogue}>
         <ThemeScope theme={props.settingsStore.currentTheme} className="vw-app">
-          <NavigatorView
-            navigatorKey={key}
-            onGenerateRoute={props.onGenerateRoute}
-            initialRoute={initialRoute}
-          />
-          <PopUpHost />
-          <BarHost />
+          <PhoneColumn>
+            <NavigatorView
+              navigatorKey={key}
+              onGenerateRoute={props.onGenerateRoute}
+              initialRoute={initialRoute}
+              browserHistory={true}
+            />
+            <PopUpHost />
+            <BarHost />
+          </PhoneColumn>
         </ThemeScope>
       </LocalizationsProvider>
     </Root>

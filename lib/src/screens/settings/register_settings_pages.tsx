@@ -1,97 +1,30 @@
-import { type ReactNode, useState } from 'react';
-import type { Node } from '../../../../qn_core/node';
-import type { WalletBase } from '../../../../qn_core/wallet_base';
-import type { Box } from '../../../../base/hive';
-import type { SettingsStore } from '../../../store/settings_store';
-import { NodeCreateOrEditViewModel } from '../../../view_model/node_list/node_create_or_edit_view_model';
-import { NodeListViewModel } from '../../../view_model/node_list/node_list_view_model';
-import { DisplaySettingsViewModel } from '../../../view_model/settings/display_settings_view_model';
+import { lazyPage } from '../../navigation/lazy_page';
+import { type PageFactory, registerPageFactory } from '../../navigation/page_factories';
 import {
-  type FeeRateSource,
-  OtherSettingsViewModel,
-} from '../../../view_model/settings/other_settings_view_model';
-import { PrivacySettingsViewModel } from '../../../view_model/settings/privacy_settings_view_model';
-import { SecuritySettingsViewModel } from '../../../view_model/settings/security_settings_view_model';
-import { SupportViewModel } from '../../../view_model/settings/support_view_model';
-import { registerPageFactory } from '../../navigation/page_factories';
-import { FaqPage } from '../faq/faq_page';
-import { ConnectionSyncPage } from '../nodes/connection_sync_page';
-import { NodeCreateOrEditPage } from '../nodes/node_create_or_edit_page';
-import { SupportPage } from '../support/support_page';
-import { DisplaySettingsPage } from './display_settings_page';
-import { OtherSettingsPage } from './other_settings_page';
-import { PrivacyPage } from './privacy_page';
-import { SecurityBackupPage } from './security_backup_page';
+  type SettingsPageName,
+  type SettingsPagesDependencies,
+  settingsPageNames,
+} from './settings_pages_dependencies';
 
-/** What the settings, node, support and questions pages are made from. */
-export interface SettingsPagesDependencies {
-  settingsStore(): SettingsStore;
-  /** The app store's current wallet. */
-  currentWallet(): WalletBase | undefined;
-  /** The "Nodes" box. */
-  nodes(): Box<Node>;
-  /** The Electrum engine's fee rates; the wallet's own by default. */
-  feeRate?: FeeRateSource;
-}
+export type { SettingsPagesDependencies } from './settings_pages_dependencies';
 
-/** Makes the page's view models once, when the page is first built. */
-function WithViewModels<T>(props: { make: () => T; render: (vms: T) => ReactNode }): ReactNode {
-  const [vms] = useState(props.make);
-  return props.render(vms);
-}
-
-function walletOf(deps: SettingsPagesDependencies): WalletBase {
-  const wallet = deps.currentWallet();
-  if (!wallet) throw new Error('These settings need an open wallet');
-  return wallet;
-}
-
-/** Registers the pages under the type names the route table asks for. */
+/**
+ * Registers the pages under the type names the route table asks for. No first screen is one
+ * of them, so they load in a chunk of their own when one is first opened.
+ */
 export function registerSettingsPages(deps: SettingsPagesDependencies): void {
-  const other = () =>
-    new OtherSettingsViewModel(deps.settingsStore(), walletOf(deps), { feeRate: deps.feeRate });
-  const display = () => new DisplaySettingsViewModel(deps.settingsStore());
-  const privacy = () => new PrivacySettingsViewModel(deps.settingsStore());
-  const security = () => new SecuritySettingsViewModel(deps.settingsStore());
-
-  registerPageFactory('OtherSettingsPage', () => (
-    <WithViewModels
-      make={() => ({
-        otherSettingsViewModel: other(),
-        securitySettingsViewModel: security(),
-        displaySettingsViewModel: display(),
-        privacySettingsViewModel: privacy(),
-      })}
-      render={(vms) => <OtherSettingsPage {...vms} />}
-    />
-  ));
-  registerPageFactory('DisplaySettingsPage', () => (
-    <WithViewModels
-      make={() => ({ displaySettingsViewModel: display(), otherSettingsViewModel: other() })}
-      render={(vms) => <DisplaySettingsPage {...vms} />}
-    />
-  ));
-  registerPageFactory('PrivacyPage', () => (
-    <WithViewModels make={privacy} render={(vm) => <PrivacyPage privacySettingsViewModel={vm} />} />
-  ));
-  registerPageFactory('SecurityBackupPage', () => <SecurityBackupPage />);
-  registerPageFactory('ConnectionSyncPage', () => (
-    <WithViewModels
-      make={() => new NodeListViewModel(deps.nodes(), walletOf(deps), deps.settingsStore())}
-      render={(vm) => <ConnectionSyncPage nodeListViewModel={vm} />}
-    />
-  ));
-  registerPageFactory('NodeCreateOrEditPage', () => (
-    <WithViewModels
-      make={() => new NodeCreateOrEditViewModel(deps.nodes(), walletOf(deps))}
-      render={(vm) => <NodeCreateOrEditPage nodeCreateOrEditViewModel={vm} />}
-    />
-  ));
-  registerPageFactory('SupportPage', () => (
-    <WithViewModels
-      make={() => new SupportViewModel()}
-      render={(vm) => <SupportPage supportViewModel={vm} />}
-    />
-  ));
-  registerPageFactory('FaqPage', () => <FaqPage settingsStore={deps.settingsStore()} />);
+  let builders: Promise<ReadonlyMap<SettingsPageName, PageFactory>> | undefined;
+  const loadBuilders = () => {
+    builders ??= import('./settings_page_builders').then((m) => m.settingsPageBuilders(deps));
+    builders.catch(() => {
+      builders = undefined;
+    });
+    return builders;
+  };
+  for (const name of settingsPageNames) {
+    registerPageFactory(
+      name,
+      lazyPage(() => loadBuilders().then((all) => all.get(name)!)),
+    );
+  }
 }

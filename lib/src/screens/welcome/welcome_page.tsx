@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
-import { Colors } from '../../../themes/color';
 import { BackGuard, refuseBack } from '../../navigation/back_guard';
 import { editionIsHaven, editionIsMoneroOnly } from '../../../edition';
+import { Glyph } from '../../widgets/glyph';
 import { PrimaryImageButton } from '../../widgets/primary_button';
 import { isDarkTheme, useCurrentTheme, useThemeRoles } from '../../widgets/theme_scope';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
@@ -44,7 +44,7 @@ export function WelcomePage(): ReactNode {
         style={{ backgroundColor: roles.background.toCss() }}
         data-testid="welcome-page"
       >
-        <main className="vw-welcome-body">
+        <div className="vw-welcome-body">
           <img className="vw-welcome-image" src={assetUrl(image)} alt="" />
           <div className="vw-welcome-texts">
             <p className="vw-welcome-greeting" style={{ color: roles.title.toCss() }}>
@@ -58,34 +58,25 @@ export function WelcomePage(): ReactNode {
             </p>
           </div>
           <div className="vw-welcome-bottom">
-            <p className="vw-welcome-selection" style={{ color: roles.hint.toCss() }}>
+            <p className="vw-welcome-selection" style={{ color: roles.title.toCss() }}>
               {s.please_make_selection}
             </p>
             <PrimaryImageButton
-              image={
-                <img src={assetUrl('assets/images/new_wallet.png')} width={12} height={12} alt="" />
-              }
+              image={<Glyph asset="assets/images/new_wallet.png" size={12} />}
               text={s.create_new}
-              color={roles.primary}
-              textColor={Colors.white}
+              color={roles.action}
+              textColor={roles.actionText}
               onPressed={() => void navigator?.pushNamed('/new_wallet_from_welcome')}
             />
             <PrimaryImageButton
-              image={
-                <img
-                  src={assetUrl('assets/images/restore_wallet.png')}
-                  width={12}
-                  height={12}
-                  alt=""
-                />
-              }
+              image={<Glyph asset="assets/images/restore_wallet.png" size={12} />}
               text={s.wallet_list_restore_wallet}
-              color={roles.line}
-              textColor={roles.title}
+              color={roles.secondaryAction}
+              textColor={roles.secondaryActionText}
               onPressed={() => void navigator?.pushNamed('/restore_options')}
             />
           </div>
-        </main>
+        </div>
       </div>
     </BackGuard>
   );

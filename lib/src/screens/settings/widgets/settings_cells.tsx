@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Color } from '../../../../themes/color';
 import { launchUrl } from '../../../../view_model/settings/support_view_model';
 import { textStyleToCss } from '../../../styles/text_style';
+import { Glyph } from '../../../widgets/glyph';
 import { Picker } from '../../../widgets/picker';
 import { showPopUp } from '../../../widgets/show_pop_up';
 import { StandardListRow } from '../../../widgets/standard_list';
@@ -16,19 +17,7 @@ const linkColor = new Color(0xff456eff);
 export function SettingsIcon(props: { asset: string; tint?: Color; size?: number }): ReactNode {
   const size = props.size ?? 24;
   if (props.tint) {
-    return (
-      <span
-        className="vw-settings-icon-tinted"
-        aria-hidden="true"
-        style={{
-          width: size,
-          height: size,
-          backgroundColor: props.tint.toCss(),
-          maskImage: `url(/${props.asset})`,
-          WebkitMaskImage: `url(/${props.asset})`,
-        }}
-      />
-    );
+    return <Glyph asset={props.asset} size={size} color={props.tint.toCss()} />;
   }
   return (
     <span className="vw-settings-icon" style={{ width: size, height: size }}>

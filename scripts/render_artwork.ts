@@ -1,0 +1,106 @@
+/**
+ * Renders the app's images from their SVG sources in assets/images/svg/ into the PNG files the
+ * screens name, in the machine's Chromium (CHROMIUM_PATH, else chromium on PATH). Glyphs are
+ * drawn black on transparent where the screens tint them through a mask, else in their own colour. Each PNG is drawn at twice
+ * the size the screens show it, so it stays sharp on a high-density display.
+ *
+ *   npx tsx scripts/render_artwork.ts
+ */
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { launchChromium } from '../e2e/harness';
+
+const root = join(process.cwd(), 'assets', 'images');
+const sources = join(root, 'svg');
+
+interface Drawing {
+  /** Source under assets/images/svg/, without ".svg". */
+  readonly source: string;
+  /** Output under assets/images/, without ".png". */
+  readonly output?: string;
+  readonly width: number;
+  readonly height: number;
+  /** The stroke colour of a glyph drawn with currentColor. */
+  readonly ink?: string;
+}
+
+const glyph = (source: string, size = 48): Drawing => ({
+  source,
+  width: size,
+  height: size,
+  ink: '#000000',
+});
+
+const tab = (name: string): Drawing[] => [
+  { source: name, width: 40, height: 40, ink: '#7D8DB7' },
+  { source: name, output: `${name}_selected`, width: 40, height: 40, ink: '#2194FF' },
+];
+
+/** Colours of the support rows' own icons, readable on light and dark pages alike. */
+const supportColours: Readonly<Record<string, string>> = {
+  Telegram: '#2AABEE',
+  Twitter: '#1D9BF0',
+  change_now: '#18C8BD',
+  sideshift: '#815DFB',
+  simpleSwap: '#2194FF',
+  wyre: '#456EFF',
+};
+
+async function drawings(): Promise<Drawing[]> {
+  const flags = (await readdir(join(sources, 'flags')))
+    .filter((file) => file.endsWith('.svg'))
+    .map((file) => ({ source: `flags/${file.slice(0, -4)}`, width: 64, height: 48 }));
+  return [
+    ...['delete_icon', 'close_button', 'new_wallet', 'restore_wallet'].map((name) => glyph(name)),
+    // The support rows tint these two; the others show in their own colours.
+    glyph('github'),
+    glyph('moonpay'),
+    ...Object.entries(supportColours).map(([name, ink]) => ({ ...glyph(name), ink })),
+    ...tab('tabbar_home'),
+    ...tab('tabbar_account'),
+    ...tab('tabbar_discover'),
+    ...tab('tabbar_mine'),
+    { source: 'welcome_light', width: 720, height: 720 },
+    { source: 'welcome', width: 720, height: 720 },
+    { source: 'app_icon', width: 64, height: 64 },
+    ...flags,
+  ];
+}
+
+async function render(): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const drawing of await drawings()) {
+      const svg = await readFile(join(sources, `${drawing.source}.svg`), 'utf8');
+      const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+      await page.setViewportSize({ width: drawing.width, height: drawing.height });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent;color:${drawing.ink ?? '#000'}">` +
+          `<div id="art" style="width:${drawing.width}px;height:${drawing.height}px;` +
+          `background-color:currentColor;-webkit-mask:url('${source}') center/contain no-repeat"></div>` +
+          '</body></html>',
+      );
+      if (!drawing.ink) {
+        // Drawings keep their own colours.
+        await page.setContent(
+          `<html><body style="margin:0;background:transparent"><img id="art" src="${source}" ` +
+            `width="${drawing.width}" height="${drawing.height}" style="display:block"></body></html>`,
+        );
+      }
+      await page.evaluate(async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }, source);
+      const output = join(root, `${drawing.output ?? drawing.source}.png`);
+      await page.locator('#art').screenshot({ path: output, omitBackground: true });
+      console.log(`${output.slice(process.cwd().length + 1)} ${drawing.width}x${drawing.height}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await render();
