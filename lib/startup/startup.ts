@@ -143,7 +143,16 @@ export async function openScreenBoxes(
   secureStorage: SecureStorage,
   moneroOnly: boolean,
 ): Promise<LocatorBoxes> {
-  await openBaseBoxes({ singleCoinEdition: moneroOnly, store, secureStorage });
+  await openBaseBoxes({
+    singleCoinEdition: moneroOnly,
+    store,
+    secureStorage,
+    onBoxSetAside: (name, keptAs) =>
+      Logging.instance.log(
+        `The box "${name}" does not open with this installation's key: kept as "${keptAs}", opened empty`,
+        LogLevel.Warning,
+      ),
+  });
   return {
     contactSource: store.box(boxNameContacts),
     nodeSource: store.box<Node>(boxNameNodes),
