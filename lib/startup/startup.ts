@@ -5,7 +5,7 @@
  */
 
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
-import { runInAction } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
 import type { Node } from '../../qn_core/node';
 import type { WalletInfo } from '../../qn_core/wallet_info';
@@ -36,6 +36,7 @@ import {
 import { defaultSettingsMigration } from '../entities/default_settings_migration';
 import { LanguageService } from '../entities/language_service';
 import { PreferencesKey } from '../entities/preferences_key';
+import { takeRestoredFromBackupMark } from '../entities/restored_marker';
 import { NodeModelAdapter } from '../models/node_model';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
 import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
@@ -230,6 +231,13 @@ export async function bootstrap(
     authenticationStore.state =
       currentWalletName !== null ? AuthenticationState.installed : AuthenticationState.denied;
   });
+  if (await takeRestoredFromBackupMark(sharedPreferences)) {
+    // A restore just finished: its password stood in for the PIN, once.
+    when(
+      () => appStore.wallet !== undefined,
+      () => authenticationStore.allowed(),
+    );
+  }
   setCurrentWalletLoader(loadCurrentWallet);
   startAuthenticationStateChange(authenticationStore, key, loadCurrentWallet);
   startCurrentWalletChangeReaction(appStore, settingsStore, fiatConversionStore);
