@@ -17,6 +17,7 @@ import { decodedPinCode, encodedPinCode } from '../auth_service';
 import { boxKeyEntry, KeyService } from '../key_service';
 import { readWalletRecordsIn } from './app_backup_stores';
 import { BackupService, defaultKeychainPrefix } from './backup_service';
+import { swapInStagedFiles } from './staged_swap';
 
 let current: TestPlatform | undefined;
 afterEach(async () => {
@@ -291,5 +292,49 @@ describe('full backup import', () => {
     expect(decodedPinCode((await platform().secureStorage.read('PIN_CODE_PASSWORD'))!)).toBe(
       '1234',
     );
+  });
+});
+
+describe('staged swap', () => {
+  it('puts every original back when a file cannot be placed', async () => {
+    await install({ seed: false });
+    const { files, directories } = platform();
+    const target = directories.documents;
+    const stage = `${directories.temporary}/stage`;
+    await files.writeText(`${target}/a.txt`, 'original a');
+    await files.writeText(`${target}/a.txt-wal`, 'side');
+    await files.writeText(`${stage}/a.txt`, 'new a');
+    await files.writeText(`${target}/b/inner.txt`, 'inner');
+    await files.writeText(`${stage}/b`, 'new b');
+    await files.writeText(`${target}/c.txt`, 'original c');
+    const before = await treeOf(target);
+    await expect(
+      swapInStagedFiles(files, {
+        stage,
+        target,
+        asideFolder: `${directories.temporary}/aside`,
+        // The stage lost "c.txt" (a full disk, say): nothing can take its place.
+        filePaths: ['a.txt', 'b', 'c.txt'],
+        folderPaths: ['newdir'],
+      }),
+    ).rejects.toThrow();
+    expect(await treeOf(target)).toEqual(before);
+  });
+});
+
+describe('key derivation', () => {
+  it('leaves the event loop free while a container opens', async () => {
+    const sealed = await encrypt('pw', new Uint8Array(1000));
+    let last = performance.now();
+    let longest = 0;
+    const timer = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 5);
+    await decrypt('pw', sealed);
+    await encrypt('pw', new Uint8Array(1000));
+    clearInterval(timer);
+    expect(longest).toBeLessThan(200);
   });
 });
