@@ -91,8 +91,9 @@ function jsonObject(text: string, what: string): Record<string, unknown> {
 /** The checked preferences dump: the restored keys with their values (null keeps the device's). */
 export interface PreferencesDump {
   readonly values: ReadonlyMap<string, unknown>;
-  readonly currentWalletName: string;
-  readonly currentWalletType: number;
+  /** Null when the exporting device had none: the first restored wallet becomes current. */
+  readonly currentWalletName: string | null;
+  readonly currentWalletType: number | null;
 }
 
 export function parsePreferencesDump(text: string): PreferencesDump {
@@ -101,16 +102,15 @@ export function parsePreferencesDump(text: string): PreferencesDump {
   for (const key of restoredOrder) {
     const value = object[key] ?? null;
     const kind = kindOf.get(key) as PreferenceKind;
-    const required = key === 'current_wallet_name' || key === 'current_wallet_type';
-    if ((value === null && required) || (value !== null && !fits(value, kind))) {
+    if (value !== null && !fits(value, kind)) {
       throw new BackupContentError(`The preference ${key} of the backup has the wrong type`);
     }
     values.set(key, value);
   }
   return {
     values,
-    currentWalletName: values.get('current_wallet_name') as string,
-    currentWalletType: values.get('current_wallet_type') as number,
+    currentWalletName: values.get('current_wallet_name') as string | null,
+    currentWalletType: values.get('current_wallet_type') as number | null,
   };
 }
 

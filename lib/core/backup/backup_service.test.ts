@@ -219,6 +219,14 @@ describe('full backup import', () => {
     await target.service.importBackup(file, 'secret');
     expect(platform().preferences.getString('current_wallet_name')).toBe('Ltc');
     expect(platform().preferences.getInt('current_wallet_type')).toBe(2);
+    // A device that had no current wallet yet still makes a backup that restores.
+    const unset = await install({ records: [record('Ltc', WalletType.litecoin)] });
+    await platform().preferences.remove('current_wallet_name');
+    await platform().preferences.remove('current_wallet_type');
+    const unsetFile = await unset.service.exportBackup('secret');
+    const again = await install({ seed: false });
+    await again.service.importBackup(unsetFile, 'secret');
+    expect(platform().preferences.getString('current_wallet_name')).toBe('Ltc');
   });
 
   it('changes nothing when it fails: wrong password, unknown version, no correct wallet', async () => {

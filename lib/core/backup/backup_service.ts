@@ -277,9 +277,10 @@ export class BackupService {
         walletTypeToInt(record.type) === dump.currentWalletType,
     );
     const first = correct[0] as WalletInfo;
-    const current = kept
-      ? { name: dump.currentWalletName, type: dump.currentWalletType }
-      : { name: first.name, type: walletTypeToInt(first.type) };
+    const current =
+      kept && dump.currentWalletName !== null && dump.currentWalletType !== null
+        ? { name: dump.currentWalletName, type: dump.currentWalletType }
+        : { name: first.name, type: walletTypeToInt(first.type) };
     await writePreferences(this.options.sharedPreferences, dump, current);
   }
 }
