@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64, hex } from '@scure/base';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   BadChecksum,
   BadDataLength,
@@ -101,13 +101,14 @@ sys.stdout.write(b.crypto_aead_xchacha20poly1305_ietf_decrypt(ct + mac, label, n
       ['checksum', changed(100, good[100]! ^ 1), BadChecksum],
       ['ciphertext', changed(123, good[123]! ^ 1), BadChecksum],
     ];
+    const derive = vi.spyOn(globalThis.crypto.subtle, 'deriveBits');
     for (const [what, bytes, kind] of cases) {
-      const started = performance.now();
       const error = await decrypt('pw', bytes).catch((e: unknown) => e);
       expect(error, what).toBeInstanceOf(kind);
       expect((error as Error).message, what).toBe(kind.name);
-      expect(performance.now() - started, what).toBeLessThan(30);
     }
+    expect(derive).not.toHaveBeenCalled();
+    derive.mockRestore();
     const wrong = await decrypt('wrong', good).catch((e: unknown) => e);
     expect(wrong).toBeInstanceOf(FailedDecryption);
     expect(String(wrong)).not.toContain('wrong');
