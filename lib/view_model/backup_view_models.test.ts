@@ -123,6 +123,20 @@ describe('RestoreFromBackupViewModel', () => {
     expect(events).toEqual([]);
   });
 
+  it('restarts after showing a failure only when the import had closed the stores', async () => {
+    const restarts: string[] = [];
+    const service = { storesClosed: false } as unknown as BackupService;
+    const vm = new RestoreFromBackupViewModel(service, {
+      markRestored: async () => undefined,
+      restart: () => restarts.push('restart'),
+    });
+    vm.failureShown();
+    expect(restarts).toEqual([]);
+    (service as { storesClosed: boolean }).storesClosed = true;
+    vm.failureShown();
+    expect(restarts).toEqual(['restart']);
+  });
+
   it('marks the restore, then restarts, after a successful import', async () => {
     const events: string[] = [];
     const service = {

@@ -71,6 +71,14 @@ export class RestoreFromBackupViewModelBase {
     }
   }
 
+  /**
+   * After the failure has been shown: an import that failed once the stores were closed (its
+   * files were put back) needs a restart to open them again.
+   */
+  failureShown(): void {
+    if (this.backupService.storesClosed) this.options.restart();
+  }
+
   toString(): string {
     return `filePath: ${this.filePath}\nstate: ${this.state.constructor.name}`;
   }

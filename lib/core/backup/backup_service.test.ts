@@ -258,6 +258,7 @@ describe('full backup import', () => {
       'The backup file is empty',
     ]);
     expect(target.events).toEqual([]);
+    expect(target.service.storesClosed).toBe(false);
     expect(await platform().secureStorage.read('PIN_CODE_PASSWORD')).toBeNull();
   });
 

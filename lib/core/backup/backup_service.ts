@@ -104,6 +104,8 @@ interface OpenedBackup {
 export class BackupService {
   /** The correct wallets found by the last import's check. */
   correctWallets: readonly WalletInfo[] = [];
+  /** True once an import has closed the app's stores: only a restart opens them again. */
+  storesClosed = false;
   private readonly files: FileSystem;
   private readonly documents: string;
   private readonly workFolder: string;
@@ -119,7 +121,7 @@ export class BackupService {
   }
 
   /** The first byte of a backup file. */
-  static getVersion(data: Uint8Array): number {
+  getVersion(data: Uint8Array): number {
     if (data.length === 0) throw new BackupError('The backup file is empty');
     return data[0] as number;
   }
@@ -200,6 +202,7 @@ export class BackupService {
         throw new BackupContentError('The backup names a wallet with a path in its name');
       }
       this.correctWallets = correct;
+      this.storesClosed = true;
       await this.options.stores.close();
       await swapInStagedFiles(this.files, {
         stage: `${stage}/files`,
@@ -217,7 +220,7 @@ export class BackupService {
 
   /** Decrypts and unpacks the file in memory; unsafe entry names are left out. */
   private async open(data: Uint8Array, password: string): Promise<OpenedBackup> {
-    const version = BackupService.getVersion(data);
+    const version = this.getVersion(data);
     let archive: Uint8Array;
     if (version === 2) archive = await decryptV2(password, data);
     else if (version === 1) archive = decryptV1(data.subarray(1), password);

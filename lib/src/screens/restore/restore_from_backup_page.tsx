@@ -40,7 +40,7 @@ export const RestoreFromBackupPage = observer(function RestoreFromBackupPage(pro
       (state) => {
         if (state instanceof FailureState) {
           afterFrame(() => {
-            if (live) void showError(state.error);
+            if (live) void showError(state.error).then(() => vm.failureShown());
           });
         }
       },
