@@ -11,8 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { platform, setPlatform } from '../platform/api';
 import { createNodePlatform } from '../platform/node';
-import { WalletInfo } from '../qn_core/wallet_info';
-import { idFor, WalletType } from '../qn_core/wallet_type';
+import type { WalletInfo } from '../qn_core/wallet_info';
+import { walletRecord } from '../test_support/wallet_record';
+import { WalletType } from '../qn_core/wallet_type';
 import { Hive } from '../base/hive/hive';
 import { encodedPinCode } from '../lib/core/auth_service';
 import { readWalletRecordsIn } from '../lib/core/backup/app_backup_stores';
@@ -51,17 +52,7 @@ async function run(sizeMB: number): Promise<void> {
     for (const adapter of builtInRecordAdapters())
       if (!Hive.isAdapterRegistered(adapter.typeId)) Hive.registerAdapter(adapter);
     Hive.init(documents);
-    const record = new WalletInfo({
-      id: idFor('Main', WalletType.bitcoin),
-      name: 'Main',
-      type: WalletType.bitcoin,
-      isRecovery: false,
-      restoreHeight: 0,
-      timestamp: 0,
-      dirPath: '',
-      path: '',
-      address: '',
-    });
+    const record = walletRecord('Main', WalletType.bitcoin);
     await (await Hive.openBox<WalletInfo>('WalletInfo')).put(record.id, record);
     await Hive.close();
     // Half random (incompressible), half repetitive, in 1 MB files over a few folders.

@@ -11,7 +11,7 @@ import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type Platform, platform, setPlatform } from '../../platform/api/index';
 import { connectWebSession } from '../../platform/web/index';
-import { WalletInfo } from '../../qn_core/wallet_info';
+import type { WalletInfo } from '../../qn_core/wallet_info';
 import { idFor, WalletType } from '../../qn_core/wallet_type';
 import { Hive } from '../../base/hive';
 import { AuthService } from '../../lib/core/auth_service';
@@ -32,6 +32,8 @@ import { ThemeScope } from '../../lib/src/widgets/theme_scope';
 import { openKeyValueStore, openScreenBoxes } from '../../lib/startup/startup';
 import { SettingsStore } from '../../lib/store/settings_store';
 import { locator } from '../../lib/service_locator';
+import { walletRecord } from '../../test_support/wallet_record';
+import { firstStartDefaults } from '../first_start_defaults';
 
 const navigatorKey = new GlobalKey<AppNavigator>('backupTestNavigator');
 
@@ -41,41 +43,12 @@ async function seed(backupPassword: string): Promise<void> {
   const box = Hive.box<WalletInfo>('WalletInfo');
   const name = 'Main';
   const type = WalletType.bitcoin;
-  await box.put(
-    idFor(name, type),
-    new WalletInfo({
-      id: idFor(name, type),
-      name,
-      type,
-      isRecovery: false,
-      restoreHeight: 0,
-      timestamp: 0,
-      dirPath: '',
-      path: '',
-      address: '',
-    }),
-  );
+  await box.put(idFor(name, type), walletRecord(name, type));
   await new KeyService().saveWalletPassword('wallet-secret', name);
   await new AuthService().setPassword('1234');
   await secureStorage.write(backupCodePasswordKey, backupPassword);
   await preferences.setString(PreferencesKey.currentWalletName, name);
   await preferences.setInt(PreferencesKey.currentWalletType, 1);
-}
-
-async function firstStartDefaults(): Promise<void> {
-  const prefs = platform().preferences;
-  const defaults: [string, string | number][] = [
-    [PreferencesKey.currentFiatCurrencyKey, 'USD'],
-    [PreferencesKey.moneroTransactionPriority, 1],
-    [PreferencesKey.bitcoinTransactionPriority, 1],
-    [PreferencesKey.currentBalanceDisplayModeKey, 0],
-    [PreferencesKey.currentLanguageCode, 'en'],
-  ];
-  for (const [key, value] of defaults) {
-    if (prefs.containsKey(key)) continue;
-    if (typeof value === 'string') await prefs.setString(key, value);
-    else await prefs.setInt(key, value);
-  }
 }
 
 async function start(): Promise<ReactNode> {

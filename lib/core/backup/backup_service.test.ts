@@ -7,8 +7,9 @@ import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64 } from '@scure/base';
 import { platform } from '../../../platform/api';
-import { WalletInfo } from '../../../qn_core/wallet_info';
-import { idFor, WalletType } from '../../../qn_core/wallet_type';
+import type { WalletInfo } from '../../../qn_core/wallet_info';
+import { walletRecord } from '../../../test_support/wallet_record';
+import { WalletType } from '../../../qn_core/wallet_type';
 import { BoxStore } from '../../../base/hive/hive';
 import { decrypt, encrypt, FailedDecryption } from '../../../base/quoll_backup/backup';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
@@ -25,19 +26,7 @@ afterEach(async () => {
   current = undefined;
 });
 
-function record(name: string, type: WalletType): WalletInfo {
-  return new WalletInfo({
-    id: idFor(name, type),
-    name,
-    type,
-    isRecovery: false,
-    restoreHeight: 0,
-    timestamp: 0,
-    dirPath: '',
-    path: '',
-    address: '',
-  });
-}
+const record = walletRecord;
 
 async function writeRecords(folder: string, records: readonly WalletInfo[]): Promise<void> {
   const store = new BoxStore();

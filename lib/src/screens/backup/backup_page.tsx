@@ -9,7 +9,6 @@ import { Color, Colors } from '../../../themes/color';
 import type { BackupExportFile, BackupViewModel } from '../../../view_model/backup_view_model';
 import { afterFrame } from '../../../view_model/post_frame';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
-import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
 import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
 import { BasePage } from '../../widgets/base_page';
 import { LoadingPrimaryButton } from '../../widgets/primary_button';
@@ -18,18 +17,13 @@ import { showPopUp } from '../../widgets/show_pop_up';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { TrailButton } from '../../widgets/trail_button';
 import './backup.css';
+import { showErrorAlert } from './show_error_alert';
 
 const changePasswordColor = new Color(0xff456eff);
 
-export function showFailure(text: string): Promise<unknown> {
-  return showPopUp((route) => (
-    <AlertWithOneAction
-      alertTitle={S.current.error}
-      alertContent={text}
-      buttonText={S.current.ok}
-      buttonAction={() => route.pop()}
-    />
-  ));
+/** Shows why storing or sharing the file failed. */
+function reportFailure(error: unknown): void {
+  void showErrorAlert(error instanceof Error ? error.message : String(error));
 }
 
 /** Shares the file through the platform sheet, from a copy in the documents that goes after. */
@@ -57,13 +51,11 @@ function onExportAndroid(vm: BackupViewModel, file: BackupExportFile): void {
       rightButtonText="Save to Downloads"
       actionLeftButton={() => {
         route.pop();
-        share(vm, file).catch(
-          (error: unknown) => void showFailure(String((error as Error)?.message ?? error)),
-        );
+        share(vm, file).catch(reportFailure);
       }}
       actionRightButton={() => {
         saveToDownloads(vm, file)
-          .catch((error: unknown) => void showFailure(String((error as Error)?.message ?? error)))
+          .catch(reportFailure)
           .finally(() => route.pop());
       }}
     />
@@ -74,10 +66,7 @@ async function runExport(vm: BackupViewModel): Promise<void> {
   const file = await vm.exportBackup();
   if (!file) return;
   if (platform().device.profile === 'android') onExportAndroid(vm, file);
-  else
-    await share(vm, file).catch(
-      (error: unknown) => void showFailure(String((error as Error)?.message ?? error)),
-    );
+  else await share(vm, file).catch(reportFailure);
 }
 
 function onExportBackup(vm: BackupViewModel): void {
@@ -110,7 +99,7 @@ export const BackupPage = observer(function BackupPage(props: {
     const stop = reaction(
       () => vm.state,
       (state) => {
-        if (state instanceof FailureState) afterFrame(() => void showFailure(state.error));
+        if (state instanceof FailureState) afterFrame(() => void showErrorAlert(state.error));
       },
     );
     return () => {

@@ -7,22 +7,10 @@ import { useS } from '../../../generated/i18n_scope';
 import { Colors } from '../../../themes/color';
 import { afterFrame } from '../../../view_model/post_frame';
 import type { RestoreFromBackupViewModel } from '../../../view_model/restore_from_backup_view_model';
-import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
 import { BasePage } from '../../widgets/base_page';
 import { LoadingPrimaryButton, PrimaryButton } from '../../widgets/primary_button';
-import { showPopUp } from '../../widgets/show_pop_up';
 import '../backup/backup.css';
-
-function showError(text: string): Promise<unknown> {
-  return showPopUp((route) => (
-    <AlertWithOneAction
-      alertTitle={S.current.error}
-      alertContent={text}
-      buttonText={S.current.ok}
-      buttonAction={() => route.pop()}
-    />
-  ));
-}
+import { showErrorAlert } from '../backup/show_error_alert';
 
 /** Picks a backup file, takes its password and restores it. */
 export const RestoreFromBackupPage = observer(function RestoreFromBackupPage(props: {
@@ -40,7 +28,7 @@ export const RestoreFromBackupPage = observer(function RestoreFromBackupPage(pro
       (state) => {
         if (state instanceof FailureState) {
           afterFrame(() => {
-            if (live) void showError(state.error).then(() => vm.failureShown());
+            if (live) void showErrorAlert(state.error).then(() => vm.failureShown());
           });
         }
       },
@@ -53,7 +41,7 @@ export const RestoreFromBackupPage = observer(function RestoreFromBackupPage(pro
 
   const onImportHandler = async () => {
     if (password === '' || vm.filePath === '') {
-      void showError(S.current.please_select_backup_file);
+      void showErrorAlert(S.current.please_select_backup_file);
       return;
     }
     await vm.import(password);
