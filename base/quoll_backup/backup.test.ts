@@ -4,6 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { base64, hex } from '@scure/base';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  BadAadLength,
   BadChecksum,
   BadDataLength,
   BadProtocolVersion,
@@ -126,6 +127,8 @@ sys.stdout.write(b.crypto_aead_xchacha20poly1305_ietf_decrypt(ct + mac, label, n
       new Uint8Array(),
     );
     expect(() => data.encode(new Uint8Array(63))).toThrow(BadChecksum);
+    expect(() => containerChecksum('x'.repeat(256), data)).toThrow(BadAadLength);
+    expect(containerChecksum('x'.repeat(255), data)).toHaveLength(64);
   });
 });
 
