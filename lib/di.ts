@@ -11,6 +11,8 @@ import type { Node } from '../qn_core/node';
 import type { WalletBase } from '../qn_core/wallet_base';
 import type { WalletInfo } from '../qn_core/wallet_info';
 import { AuthService } from './core/auth_service';
+import { appBackupStores, readWalletRecordsIn } from './core/backup/app_backup_stores';
+import { BackupService } from './core/backup/backup_service';
 import { BiometricAuth } from './core/biometric_auth';
 import { KeyService } from './core/key_service';
 import { WakeLock } from './core/wake_lock';
@@ -39,6 +41,16 @@ import { PrivacySettingsViewModel } from './view_model/settings/privacy_settings
 import { SecuritySettingsViewModel } from './view_model/settings/security_settings_view_model';
 import { SupportViewModel } from './view_model/settings/support_view_model';
 import { SetupPinCodeViewModel } from './view_model/setup_pin_code_view_model';
+import { BackupViewModel, type BackupFileSink } from './view_model/backup_view_model';
+import { EditBackupPasswordViewModel } from './view_model/edit_backup_password_view_model';
+import { RestoreFromBackupViewModel } from './view_model/restore_from_backup_view_model';
+import { BackupPage } from './src/screens/backup/backup_page';
+import { EditBackupPasswordPage } from './src/screens/backup/edit_backup_password_page';
+import { RestoreFromBackupPage } from './src/screens/restore/restore_from_backup_page';
+import { RestoreOptionsPage } from './src/screens/restore/restore_options_page';
+import { markRestoredFromBackup } from './entities/restored_marker';
+import { approximatedAppName } from './wallet_type_utils';
+import { availableWalletTypes } from './wallet_types.g';
 
 export { locator } from './service_locator';
 
@@ -49,6 +61,31 @@ export const SecureStorageKey = new Token<SecureStorage>('SecureStorage');
 export const AuthPageKey = new Token<ReactNode>('AuthPage');
 export const IndexPageKey = new Token<ReactNode>('IndexPage');
 export const SetupPinCodePageKey = new Token<ReactNode>('SetupPinCodePage');
+export const BackupPageKey = new Token<ReactNode>('BackupPage');
+export const EditBackupPasswordPageKey = new Token<ReactNode>('EditBackupPasswordPage');
+export const RestoreFromBackupPageKey = new Token<ReactNode>('RestoreFromBackupPage');
+export const RestoreOptionsPageKey = new Token<ReactNode>('RestoreOptionsPage');
+
+/** Starts the app again on restored data: the page loads afresh. */
+let restartApp: () => void = () => globalThis.location?.reload();
+
+/** Replaces the restart after a restore (tests). */
+export function setRestartApp(restart: () => void): void {
+  restartApp = restart;
+}
+
+/** The exported backup's destinations, through the platform. */
+function backupFileSink(): BackupFileSink {
+  const documentPath = (name: string) => `${platform().directories.documents}/${name}`;
+  return {
+    async writeDocument(name, content) {
+      await platform().files.writeBytes(documentPath(name), content);
+      return documentPath(name);
+    },
+    deleteDocument: (name) => platform().files.delete(documentPath(name)),
+    saveToDownloads: (name, content) => platform().share.saveToDownloads(name, content),
+  };
+}
 
 /** The boxes the start-up hands over; the unspent-coins box is absent in the QOXA-only edition. */
 export interface LocatorBoxes {
@@ -259,6 +296,66 @@ function registerFactories(): void {
   });
   registerStakePage({ currentWallet: () => locator.get(AppStore).wallet });
   locator.registerFactory(WakeLock, () => new WakeLock());
+  registerBackupRows(secureStorage);
+}
+
+function registerBackupRows(secureStorage: () => SecureStorage): void {
+  locator.registerFactory(
+    BackupService,
+    () =>
+      new BackupService({
+        secureStorage: secureStorage(),
+        walletRecords: () => locatorBoxes().walletInfoSource.values(),
+        keyService: locator.get(KeyService),
+        sharedPreferences: locator.get(PreferenceStoreKey),
+        stores: appBackupStores({
+          closeWallet: async () => {
+            await locator.get(AppStore).wallet?.close();
+          },
+        }),
+        readWalletRecords: readWalletRecordsIn,
+        availableWalletTypes,
+      }),
+  );
+  locator.registerFactory(
+    BackupViewModel,
+    () =>
+      new BackupViewModel(locator.get(SecretStore), locator.get(BackupService), {
+        appName: () => approximatedAppName(),
+        now: () => platform().clock.now(),
+        files: backupFileSink(),
+      }),
+  );
+  locator.registerFactory(
+    EditBackupPasswordViewModel,
+    () => new EditBackupPasswordViewModel(secureStorage(), locator.get(SecretStore)),
+  );
+  locator.registerFactory(
+    RestoreFromBackupViewModel,
+    () =>
+      new RestoreFromBackupViewModel(locator.get(BackupService), {
+        markRestored: () => markRestoredFromBackup(locator.get(PreferenceStoreKey)),
+        restart: () => restartApp(),
+      }),
+  );
+  locator.registerFactory(BackupPageKey, () =>
+    createElement(BackupPage, { backupViewModel: locator.get(BackupViewModel) }),
+  );
+  routePage(BackupPageKey);
+  locator.registerFactory(EditBackupPasswordPageKey, () =>
+    createElement(EditBackupPasswordPage, {
+      editBackupPasswordViewModel: locator.get(EditBackupPasswordViewModel),
+    }),
+  );
+  routePage(EditBackupPasswordPageKey);
+  locator.registerFactory(RestoreFromBackupPageKey, () =>
+    createElement(RestoreFromBackupPage, {
+      restoreFromBackupViewModel: locator.get(RestoreFromBackupViewModel),
+    }),
+  );
+  routePage(RestoreFromBackupPageKey);
+  single(RestoreOptionsPageKey, createElement(RestoreOptionsPage));
+  routePage(RestoreOptionsPageKey);
 }
 
 /**

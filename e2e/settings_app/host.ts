@@ -10,8 +10,8 @@ import { startTestHost, type TestWindow } from '../harness';
 
 const entry = 'e2e/settings_app/index.html';
 
-/** Bundles the entry into a fresh folder; returns the folder. */
-export async function buildSettingsApp(): Promise<string> {
+/** Bundles the entry (the settings entry by default) into a fresh folder; returns the folder. */
+export async function buildSettingsApp(input = entry): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'vireo-settings-page-'));
   await build({
     root: process.cwd(),
@@ -23,7 +23,7 @@ export async function buildSettingsApp(): Promise<string> {
       emptyOutDir: true,
       assetsDir: 'app',
       sourcemap: false,
-      rollupOptions: { input: entry },
+      rollupOptions: { input },
     },
   });
   return outDir;
@@ -65,6 +65,7 @@ export async function openSettingsApp(
   browser: Browser,
   running: SettingsHost,
   route: string,
+  pageEntry = entry,
 ): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
   openPages.add(page);
@@ -73,7 +74,7 @@ export async function openSettingsApp(
   page.on('pageerror', (error) => errors.push(error.message));
   (page as Page & { errors?: string[] }).errors = errors;
   const { origin, secret } = running.host;
-  await page.goto(`${origin}/${entry}?route=${encodeURIComponent(route)}#k=${secret}`);
+  await page.goto(`${origin}/${pageEntry}?route=${encodeURIComponent(route)}#k=${secret}`);
   await page.waitForFunction(() => (window as TestWindow).__vireoTest !== undefined);
   return page;
 }

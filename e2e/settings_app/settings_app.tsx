@@ -40,26 +40,10 @@ import { BarHost } from '../../lib/src/widgets/show_bar';
 import { ThemeScope } from '../../lib/src/widgets/theme_scope';
 import { SettingsStore } from '../../lib/store/settings_store';
 import { AuthViewModel } from '../../lib/view_model/auth_view_model';
+import { firstStartDefaults } from '../first_start_defaults';
 import { SetupPinCodeViewModel } from '../../lib/view_model/setup_pin_code_view_model';
 
 const navigatorKey = new GlobalKey<AppNavigator>('settingsTestNavigator');
-
-/** Settings every store load needs, written on the first start only. */
-async function firstStartDefaults(): Promise<void> {
-  const prefs = platform().preferences;
-  const defaults: [string, string | number][] = [
-    [PreferencesKey.currentFiatCurrencyKey, 'USD'],
-    [PreferencesKey.moneroTransactionPriority, 1],
-    [PreferencesKey.bitcoinTransactionPriority, 1],
-    [PreferencesKey.currentBalanceDisplayModeKey, 0],
-    [PreferencesKey.currentLanguageCode, 'en'],
-  ];
-  for (const [key, value] of defaults) {
-    if (prefs.containsKey(key)) continue;
-    if (typeof value === 'string') await prefs.setString(key, value);
-    else await prefs.setInt(key, value);
-  }
-}
 
 async function start(): Promise<ReactNode> {
   const session = await connectWebSession();

@@ -57,4 +57,31 @@ describe('openBaseBoxes', () => {
     expect(store.box('Nodes').get(0)).toEqual({ password: 'node-password-1234' });
     expect(store.isBoxOpen('Unspent')).toBe(false);
   });
+
+  it('sets a sealed box aside when the key does not open it (a restore from another install)', async () => {
+    await openBaseBoxes({ singleCoinEdition: false, store });
+    await store.box('Trades').put('t', 'kept trade');
+    await store.close();
+    // Another installation's key, as after restoring a backup that did not carry it.
+    await plat.secureStorage.write('transactionDescriptionsBoxKey', Array(32).fill(7).join(','));
+    const setAside: string[] = [];
+    for (let run = 0; run < 2; run++) {
+      store = new BoxStore();
+      store.init(plat.directories.documents);
+      await openBaseBoxes({
+        singleCoinEdition: false,
+        store,
+        onBoxSetAside: (name, keptAs) => setAside.push(`${name} -> ${keptAs}`),
+      });
+      expect(store.box('Trades').isEmpty).toBe(true);
+      await store.close();
+    }
+    // The second start opens the fresh boxes without setting anything aside again.
+    expect(setAside).toEqual([
+      'Nodes -> Nodes#unreadable1',
+      'TransactionDescriptions -> TransactionDescriptions#unreadable1',
+      'Trades -> Trades#unreadable1',
+      'Orders -> Orders#unreadable1',
+    ]);
+  });
 });

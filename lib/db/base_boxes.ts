@@ -8,6 +8,7 @@ import { platform, type SecureStorage } from '../../platform/api';
 import { getEncryptionKey } from '../core/key_service';
 import type { BoxStore } from '../../base/hive/hive';
 import { Hive } from '../../base/hive/hive';
+import { BoxKeyError } from '../../base/hive/hive_error';
 
 export const boxNameContacts = 'Contacts';
 export const boxNameNodes = 'Nodes';
@@ -35,17 +36,29 @@ export const baseBoxesInOpenOrder: readonly { readonly name: string; readonly se
 
 /**
  * Reads (or makes, on a first start) the box key, then opens the boxes in order. The single-coin
- * edition does not open "Unspent".
+ * edition does not open "Unspent". A sealed box that the key does not open (restored from another
+ * installation's backup that did not carry its key) is set aside under another name, reported,
+ * and opened empty, so the start never stops on it.
  */
 export async function openBaseBoxes(options: {
   readonly singleCoinEdition: boolean;
   readonly store?: BoxStore;
   readonly secureStorage?: Pick<SecureStorage, 'read' | 'write'>;
+  /** Told the name an unreadable box was kept under. */
+  readonly onBoxSetAside?: (name: string, keptAs: string) => void;
 }): Promise<void> {
   const store = options.store ?? Hive;
   const key = await getEncryptionKey(options.secureStorage ?? platform().secureStorage);
   for (const { name, sealed } of baseBoxesInOpenOrder) {
     if (name === boxNameUnspent && options.singleCoinEdition) continue;
-    await store.openBox(name, sealed ? { encryptionKey: key } : {});
+    const openOptions = sealed ? { encryptionKey: key } : {};
+    try {
+      await store.openBox(name, openOptions);
+    } catch (error) {
+      if (!(error instanceof BoxKeyError)) throw error;
+      const keptAs = await store.setBoxAside(name);
+      options.onBoxSetAside?.(name, keptAs);
+      await store.openBox(name, openOptions);
+    }
   }
 }

@@ -149,6 +149,19 @@ export class MainDB {
     }
   }
 
+  /** Writes the database's log into its file (before the file is copied); nothing when closed. */
+  async checkpoint(): Promise<void> {
+    if (this.db?.isOpen) await this.db.checkpoint();
+  }
+
+  /** Closes the database (before its file is replaced); `initMainDB` opens it again. */
+  async close(): Promise<void> {
+    if (this.opening) await this.opening.catch(() => undefined);
+    const db = this.db;
+    this.db = undefined;
+    await db?.close();
+  }
+
   private async guarded<R>(message: () => string, body: (txn: IsarTxn) => Promise<R>): Promise<R> {
     try {
       return await this.isar.writeTxn(body);

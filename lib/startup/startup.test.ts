@@ -16,6 +16,8 @@ import {
   setup,
 } from '../di';
 import { PreferencesKey } from '../entities/preferences_key';
+import { restoredFromBackupKey } from '../entities/restored_marker';
+import { FakeWallet } from '../../test_support/fake_wallet';
 import { stopAuthenticationStateChange } from '../reactions/on_authentication_state_change';
 import { stopCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
 import { stopOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
@@ -97,6 +99,25 @@ describe('start-up', () => {
     const app = await start((t) =>
       t.platform.preferences.setString(PreferencesKey.currentWalletName, 'Savings'),
     );
+    expect(app.authenticationStore.state).toBe(AuthenticationState.installed);
+  });
+
+  it('after a restore lets the user in once the wallet is open, and only on that start', async () => {
+    const app = await start(async (t) => {
+      await t.platform.preferences.setString(PreferencesKey.currentWalletName, 'Main');
+      await t.platform.preferences.setBool(restoredFromBackupKey, true);
+    });
+    expect(app.authenticationStore.state).toBe(AuthenticationState.installed);
+    expect(test?.platform.preferences.containsKey(restoredFromBackupKey)).toBe(false);
+    app.appStore.changeCurrentWallet(new FakeWallet('Main', WalletType.bitcoin));
+    expect(app.authenticationStore.state).toBe(AuthenticationState.allowed);
+  });
+
+  it('without the restore mark a wallet that opens does not unlock the app', async () => {
+    const app = await start((t) =>
+      t.platform.preferences.setString(PreferencesKey.currentWalletName, 'Main'),
+    );
+    app.appStore.changeCurrentWallet(new FakeWallet('Main', WalletType.bitcoin));
     expect(app.authenticationStore.state).toBe(AuthenticationState.installed);
   });
 

@@ -5,7 +5,7 @@
  */
 
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
-import { runInAction } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
 import type { Node } from '../../qn_core/node';
 import type { WalletInfo } from '../../qn_core/wallet_info';
@@ -36,6 +36,7 @@ import {
 import { defaultSettingsMigration } from '../entities/default_settings_migration';
 import { LanguageService } from '../entities/language_service';
 import { PreferencesKey } from '../entities/preferences_key';
+import { takeRestoredFromBackupMark } from '../entities/restored_marker';
 import { NodeModelAdapter } from '../models/node_model';
 import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
@@ -144,7 +145,16 @@ export async function openScreenBoxes(
   secureStorage: SecureStorage,
   moneroOnly: boolean,
 ): Promise<LocatorBoxes> {
-  await openBaseBoxes({ singleCoinEdition: moneroOnly, store, secureStorage });
+  await openBaseBoxes({
+    singleCoinEdition: moneroOnly,
+    store,
+    secureStorage,
+    onBoxSetAside: (name, keptAs) =>
+      Logging.instance.log(
+        `The box "${name}" does not open with this installation's key: kept as "${keptAs}", opened empty`,
+        LogLevel.Warning,
+      ),
+  });
   return {
     contactSource: store.box(boxNameContacts),
     nodeSource: store.box<Node>(boxNameNodes),
@@ -222,6 +232,13 @@ export async function bootstrap(
     authenticationStore.state =
       currentWalletName !== null ? AuthenticationState.installed : AuthenticationState.denied;
   });
+  if (await takeRestoredFromBackupMark(sharedPreferences)) {
+    // A restore just finished: its password stood in for the PIN, once.
+    when(
+      () => appStore.wallet !== undefined,
+      () => authenticationStore.allowed(),
+    );
+  }
   setCurrentWalletLoader(loadCurrentWallet);
   startAuthenticationStateChange(authenticationStore, key, loadCurrentWallet);
   startCurrentWalletChangeReaction(appStore, settingsStore, fiatConversionStore);

@@ -103,6 +103,17 @@ export class Logging {
     this.store = store;
   }
 
+  /** Writes the log store's log into its file (before the file is copied). */
+  async checkpointStore(): Promise<void> {
+    if (this.store?.isOpen) await this.store.checkpoint();
+  }
+
+  /** Closes the log store before its file is replaced; records logged after it are dropped. */
+  async closeStore(): Promise<void> {
+    await this.pending.catch(() => undefined);
+    await this.store?.close();
+  }
+
   /** Prepares the logger of a background worker: attaches to the log store unless in tests. */
   async initInIsolate(): Promise<void> {
     if (isTestEnvironment()) return;

@@ -1,0 +1,297 @@
+/**
+ * The full backup: every file of the documents folder, a dump of chosen preferences and a sealed
+ * dump of the secrets (PIN, wallet passwords, backup password, box key), in one sealed file.
+ *
+ * Export builds the archive in memory, so nothing readable is ever left on disk. Import checks
+ * everything first (container, archive, both dumps, the archived wallet records) and only then
+ * closes the stores, swaps the files in from a staging folder and writes secrets and
+ * preferences: a backup that cannot be restored leaves the installation as it was.
+ */
+
+import { unzipSync, zipSync, type Zippable } from 'fflate';
+import {
+  type FileSystem,
+  hasPlatform,
+  type PreferenceStore,
+  platform,
+  type SecureStorage,
+} from '../../../platform/api';
+import type { WalletInfo } from '../../../qn_core/wallet_info';
+import { type WalletType, walletTypeText, walletTypeToInt } from '../../../qn_core/wallet_type';
+import { decrypt as decryptV2, encrypt as encryptV2 } from '../../../base/quoll_backup/backup';
+import { decryptV1 } from '../../../base/quoll_backup/backup_v1';
+import { decodedPinCode, encodedPinCode } from '../auth_service';
+import { boxKeyEntry, type KeyService } from '../key_service';
+import { backupCodePasswordKey, pinCodePasswordKey } from '../secret_store_key';
+import {
+  documentEntries,
+  isSafeEntryName,
+  keychainDumpName,
+  preferencesDumpName,
+} from './archive_entries';
+import {
+  BackupContentError,
+  exportPreferencesJson,
+  type KeychainDump,
+  keychainJson,
+  parseKeychainJson,
+  parsePreferencesDump,
+  type PreferencesDump,
+  writePreferences,
+} from './backup_dumps';
+import { swapInStagedFiles } from './staged_swap';
+
+/** Configuration name of the keychain password's prefix. */
+export const keychainPrefixSetting = 'backupKeychainPrefix';
+export const defaultKeychainPrefix = 'e7d42a8c5f19b60d3ac4e81f';
+
+export function keychainPrefix(): string {
+  return (
+    (hasPlatform() ? platform().config.get(keychainPrefixSetting) : undefined) ??
+    defaultKeychainPrefix
+  );
+}
+
+export const correctWalletsNotDetected = 'Correct wallets not detected';
+export const unsupportedBackupVersion = 'unsupported backup version';
+
+export class BackupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupError';
+  }
+}
+
+/** What the service needs of the app's open stores. */
+export interface BackupStores {
+  /** Writes every database's log into its main file, so the copy is one consistent state. */
+  checkpoint(): Promise<void>;
+  /** Closes the wallet, every box and every database before their files are replaced. */
+  close(): Promise<void>;
+}
+
+export interface BackupServiceOptions {
+  readonly secureStorage: Pick<SecureStorage, 'read' | 'write'>;
+  /** The records of the "WalletInfo" box, in box order. */
+  readonly walletRecords: () => readonly WalletInfo[];
+  readonly keyService: KeyService;
+  readonly sharedPreferences: PreferenceStore;
+  readonly stores: BackupStores;
+  /** Reads the "WalletInfo" records of a box-store folder (the staged archive). */
+  readonly readWalletRecords: (folder: string) => Promise<readonly WalletInfo[]>;
+  readonly availableWalletTypes: () => readonly WalletType[];
+  readonly files?: FileSystem;
+  readonly documents?: string;
+  /** A folder outside the documents folder, on the same disk, for staging an import. */
+  readonly workFolder?: string;
+  readonly keychainPrefix?: string;
+  readonly now?: () => number;
+}
+
+/** A wallet name that can name a folder: no path step of its own. */
+function isPlainName(name: string): boolean {
+  return name.length > 0 && !/[/\\\0]/.test(name) && name !== '.' && name !== '..';
+}
+
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+interface OpenedBackup {
+  readonly version: 1 | 2;
+  readonly entries: Map<string, Uint8Array>;
+}
+
+export class BackupService {
+  /** The correct wallets found by the last import's check. */
+  correctWallets: readonly WalletInfo[] = [];
+  /** True once an import has closed the app's stores: only a restart opens them again. */
+  storesClosed = false;
+  private readonly files: FileSystem;
+  private readonly documents: string;
+  private readonly workFolder: string;
+  private readonly prefix: string;
+  private readonly now: () => number;
+
+  constructor(private readonly options: BackupServiceOptions) {
+    this.files = options.files ?? platform().files;
+    this.documents = options.documents ?? platform().directories.documents;
+    this.workFolder = options.workFolder ?? `${platform().directories.temporary}/backup_restore`;
+    this.prefix = options.keychainPrefix ?? keychainPrefix();
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  /** The first byte of a backup file. */
+  getVersion(data: Uint8Array): number {
+    if (data.length === 0) throw new BackupError('The backup file is empty');
+    return data[0] as number;
+  }
+
+  /** The whole backup file (version 2) sealed under the backup password. */
+  async exportBackup(password: string): Promise<Uint8Array> {
+    if (password.length === 0) {
+      throw new BackupError('Set a backup password before exporting a backup');
+    }
+    const keychain = await this.exportKeychainDump();
+    const sealedKeychain = await encryptV2(
+      this.prefix + password,
+      utf8.encode(keychainJson(keychain)),
+    );
+    const preferencesJson = exportPreferencesJson(this.options.sharedPreferences);
+    await this.options.stores.checkpoint();
+    const archive: Zippable = {};
+    for (const [name, bytes] of await documentEntries(this.files, this.documents)) {
+      archive[name] = bytes;
+    }
+    archive[preferencesDumpName] = utf8.encode(preferencesJson);
+    archive[keychainDumpName] = sealedKeychain;
+    return encryptV2(password, zipSync(archive, { level: 6 }));
+  }
+
+  private async exportKeychainDump(): Promise<KeychainDump> {
+    const storage = this.options.secureStorage;
+    const encodedPin = await storage.read(pinCodePasswordKey);
+    if (encodedPin === null) throw new BackupError('No PIN is set: set one before a backup');
+    const records = this.options.walletRecords();
+    const wallets = await Promise.all(
+      records.map(async (record) => ({
+        name: record.name,
+        type: walletTypeText(record.type),
+        password: await this.options.keyService.getWalletPassword(record.name),
+      })),
+    );
+    return {
+      pin: decodedPinCode(encodedPin),
+      wallets,
+      backupPassword: await storage.read(backupCodePasswordKey),
+      boxKey: await storage.read(boxKeyEntry),
+    };
+  }
+
+  /**
+   * Restores a backup file. Everything is opened and checked before the first write; a failure
+   * up to the swap changes nothing, and a failed swap puts the originals back.
+   */
+  async importBackup(data: Uint8Array, password: string): Promise<void> {
+    const opened = await this.open(data, password);
+    const keychainBytes = opened.entries.get(keychainDumpName);
+    if (!keychainBytes) throw new BackupError('The backup holds no keychain dump');
+    const keychainPassword = this.prefix + password;
+    const keychainPlain =
+      opened.version === 2
+        ? await decryptV2(keychainPassword, keychainBytes)
+        : decryptV1(keychainBytes, keychainPassword);
+    const keychain = parseKeychainJson(decodeText(keychainPlain, 'keychain dump'));
+    const preferencesBytes = opened.entries.get(preferencesDumpName);
+    const preferences = preferencesBytes
+      ? parsePreferencesDump(decodeText(preferencesBytes, 'preferences dump'))
+      : null;
+    opened.entries.delete(keychainDumpName);
+    opened.entries.delete(preferencesDumpName);
+    for (const wallet of keychain.wallets) {
+      if (!isPlainName(wallet.name))
+        throw new BackupContentError('The backup names a wallet with a path in its name');
+    }
+    const stage = `${this.workFolder}/${this.now()}`;
+    try {
+      const { filePaths, folderPaths } = await this.stageEntries(stage, opened.entries);
+      const records = await this.options.readWalletRecords(`${stage}/files`);
+      const available = this.options.availableWalletTypes();
+      const correct = records.filter((record) => available.includes(record.type));
+      if (correct.length === 0) throw new BackupError(correctWalletsNotDetected);
+      if (correct.some((record) => !isPlainName(record.name))) {
+        throw new BackupContentError('The backup names a wallet with a path in its name');
+      }
+      this.correctWallets = correct;
+      this.storesClosed = true;
+      await this.options.stores.close();
+      await swapInStagedFiles(this.files, {
+        stage: `${stage}/files`,
+        target: this.documents,
+        asideFolder: `${stage}/originals`,
+        filePaths,
+        folderPaths,
+      });
+      await this.writeSecrets(keychain);
+      if (preferences) await this.writePreferences(preferences, correct);
+    } finally {
+      await this.files.delete(stage, { recursive: true }).catch(() => undefined);
+    }
+  }
+
+  /** Decrypts and unpacks the file in memory; unsafe entry names are left out. */
+  private async open(data: Uint8Array, password: string): Promise<OpenedBackup> {
+    const version = this.getVersion(data);
+    let archive: Uint8Array;
+    if (version === 2) archive = await decryptV2(password, data);
+    else if (version === 1) archive = decryptV1(data.subarray(1), password);
+    else throw new BackupError(unsupportedBackupVersion);
+    let unpacked: Record<string, Uint8Array>;
+    try {
+      unpacked = unzipSync(archive);
+    } catch {
+      throw new BackupError('The backup archive is damaged');
+    }
+    const entries = new Map<string, Uint8Array>();
+    for (const [name, bytes] of Object.entries(unpacked)) {
+      if (isSafeEntryName(name)) entries.set(name, bytes);
+    }
+    return { version, entries };
+  }
+
+  private async stageEntries(
+    stage: string,
+    entries: ReadonlyMap<string, Uint8Array>,
+  ): Promise<{ filePaths: string[]; folderPaths: string[] }> {
+    const filePaths: string[] = [];
+    const folderPaths: string[] = [];
+    await this.files.mkdir(`${stage}/files`);
+    for (const [name, bytes] of entries) {
+      if (name.endsWith('/')) {
+        folderPaths.push(name.slice(0, -1));
+        await this.files.mkdir(`${stage}/files/${name.slice(0, -1)}`);
+      } else {
+        filePaths.push(name);
+        await this.files.writeBytes(`${stage}/files/${name}`, bytes);
+      }
+    }
+    return { filePaths, folderPaths };
+  }
+
+  /** The backup password, the wallet passwords one by one, the PIN, then the box key. */
+  private async writeSecrets(keychain: KeychainDump): Promise<void> {
+    const storage = this.options.secureStorage;
+    if (keychain.backupPassword !== null) {
+      await storage.write(backupCodePasswordKey, keychain.backupPassword);
+    }
+    for (const wallet of keychain.wallets) {
+      await this.options.keyService.saveWalletPassword(wallet.password, wallet.name);
+    }
+    await storage.write(pinCodePasswordKey, encodedPinCode(keychain.pin));
+    if (keychain.boxKey !== null) await storage.write(boxKeyEntry, keychain.boxKey);
+  }
+
+  private async writePreferences(
+    dump: PreferencesDump,
+    correct: readonly WalletInfo[],
+  ): Promise<void> {
+    const kept = correct.some(
+      (record) =>
+        record.name === dump.currentWalletName &&
+        walletTypeToInt(record.type) === dump.currentWalletType,
+    );
+    const first = correct[0] as WalletInfo;
+    const current =
+      kept && dump.currentWalletName !== null && dump.currentWalletType !== null
+        ? { name: dump.currentWalletName, type: dump.currentWalletType }
+        : { name: first.name, type: walletTypeToInt(first.type) };
+    await writePreferences(this.options.sharedPreferences, dump, current);
+  }
+}
+
+function decodeText(bytes: Uint8Array, what: string): string {
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    throw new BackupContentError(`The ${what} of the backup is not UTF-8 text`);
+  }
+}
