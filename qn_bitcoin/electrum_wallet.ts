@@ -599,6 +599,3 @@ export abstract class ElectrumWalletBase extends WalletBase<
     }
   }
 }
-
-/** The observable Electrum wallet the screens watch. */
-export abstract class ElectrumWallet extends ElectrumWalletBase {}
