@@ -586,6 +586,8 @@ export abstract class ElectrumWalletBase extends WalletBase<
 
   async close(): Promise<void> {
     this.closed = true;
+    // A connect or sync still under way ends without touching the status.
+    this.cycle++;
     this.feeRateTimer?.cancel();
     this.feeRateTimer = undefined;
     for (const subscription of this.subscriptions.values()) subscription.cancel();
