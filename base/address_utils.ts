@@ -94,3 +94,24 @@ export function p2wpkhAddress(publicKey: Uint8Array, network: NetworkType): stri
   }
   return bech32.encode(network.bech32, [0, ...bech32.toWords(ripemd160(sha256(publicKey)))]);
 }
+
+/**
+ * The address an output script pays on a network: the P2PKH address for a pay-to-public-key-
+ * hash script, the bech32 P2WPKH address for a pay-to-witness-public-key-hash script, else "".
+ */
+export function addressFromOutputScript(script: Uint8Array, network: NetworkType): string {
+  if (
+    script.length === 25 &&
+    script[0] === OP_DUP &&
+    script[1] === OP_HASH160 &&
+    script[2] === 20 &&
+    script[23] === OP_EQUALVERIFY &&
+    script[24] === OP_CHECKSIG
+  ) {
+    return base58check.encode(Uint8Array.from([network.pubKeyHash, ...script.subarray(3, 23)]));
+  }
+  if (script.length === 22 && script[0] === OP_0 && script[1] === 20) {
+    return bech32.encode(network.bech32, [0, ...bech32.toWords(script.subarray(2))]);
+  }
+  return '';
+}

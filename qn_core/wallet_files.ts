@@ -61,11 +61,16 @@ function typeFolder(type: WalletType): string {
   return `${documentsDirectory()}/wallets/${word}`;
 }
 
-/** The wallet's folder, created with its parents when missing. */
-export async function pathForWalletDir(name: string, type: WalletType): Promise<string> {
+/** The wallet's folder, checked but not created. */
+export function walletDirPath(name: string, type: WalletType): string {
   checkWalletName(name);
   const root = typeFolder(type);
-  const path = under(root, `${root}/${name}`);
+  return under(root, `${root}/${name}`);
+}
+
+/** The wallet's folder, created with its parents when missing. */
+export async function pathForWalletDir(name: string, type: WalletType): Promise<string> {
+  const path = walletDirPath(name, type);
   const files = platform().files;
   if ((await files.exists(path)) === null) await files.mkdir(path);
   return path;
