@@ -1,5 +1,7 @@
 /** House rules for imports: no cycles, and the app never reaches Node directly. */
 const appFolders = '^(base|lib|qn_core|qn_bitcoin|qn_monero|native|platform/api|platform/web)/';
+/** Every folder of ours (anything else is a package or a Node built-in). */
+const ourFolders = '^(base|lib|qn_[^/]+|native|platform|host|test_support|e2e|scripts|assets|dev|dev_pages)/';
 const nodeOnlyPackages = '^(ws|better-sqlite3|node-gyp-build|bindings)$';
 
 // ---- Layers of the product folders ----
@@ -135,6 +137,42 @@ module.exports = {
       to: { path: '^(host|platform/node)/' },
     },
     ...layerRules,
+    // ---- Platform and host layering --------------------------------------------------------
+    // platform/api (interfaces) imports nothing of ours; platform/common (the wire format and the
+    // call core shared by host and page) builds only on it; platform/node, platform/web and the
+    // host build on those two and never on the app, its engines or the native stand-ins (the app
+    // hands its worker entry to the platform); the host never imports the page's implementation.
+    {
+      name: 'platform-api-imports-nothing-of-ours',
+      severity: 'error',
+      comment: 'The platform interfaces stand below everything else of ours.',
+      from: { path: '^platform/api/' },
+      to: { path: ourFolders, pathNot: '^platform/api/' },
+    },
+    {
+      name: 'platform-common-only-on-api',
+      severity: 'error',
+      comment: 'The shared wire layer builds on the platform interfaces alone.',
+      from: { path: '^platform/common/' },
+      to: { path: ourFolders, pathNot: '^platform/(api|common)/' },
+    },
+    {
+      name: 'platform-not-into-app',
+      severity: 'error',
+      comment:
+        'The platform implementations and the host never import the app, engines or stand-ins.',
+      from: { path: '^(platform/(node|web|common)|host)/' },
+      to: { path: '^(lib|qn_[^/]+|native)/' },
+    },
+    {
+      name: 'host-not-into-page-platform',
+      severity: 'error',
+      comment:
+        'The host shares only platform/common with the page, never its implementation (its tests play the page).',
+      from: { path: '^host/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^platform/web/' },
+    },
+    // ---- end of platform and host layering --------------------------------------------------
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

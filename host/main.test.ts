@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node/index';
 import { remotePreferences } from '../platform/web/remote_storage';
-import { LOCK_FILE_NAME } from './data_lock';
+import { acquireDataLock, OWNER_FILE_NAME } from './data_lock';
+import { HOST_FOLDER_NAME } from './server';
 import { connectPage } from './test_client';
 
 const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -51,7 +52,10 @@ it('prints the address, and on SIGTERM lands the writes, frees the folder and ex
   const after = await createNodePlatform({ dataDir });
   expect(after.preferences.getString('current_wallet_name')).toBe('kept');
   await after.close();
-  expect(existsSync(join(dataDir, LOCK_FILE_NAME))).toBe(false);
+  // The folder is free: the lock can be taken at once.
+  const hostFolder = join(dataDir, HOST_FOLDER_NAME);
+  acquireDataLock(dataDir, hostFolder).release();
+  expect(existsSync(join(hostFolder, OWNER_FILE_NAME))).toBe(false);
 });
 
 it('refuses a platform profile it does not know', async () => {

@@ -2,6 +2,7 @@
 
 import { readFileSync } from 'node:fs';
 import type { PlatformProfile } from '../platform/api/device';
+import type { HostSecret } from '../platform/node/index';
 import { defaultDataDir } from '../platform/node/directories';
 import { openAppWindow } from './browser_launch';
 import { DataFolderLockedError } from './data_lock';
@@ -29,10 +30,24 @@ function profileSetting(value: string | undefined): PlatformProfile {
   return value as PlatformProfile;
 }
 
-type Texts = Record<string, string>;
+/** "https://host[:port]" and nothing more. */
+function isOrigin(text: string): boolean {
+  try {
+    return new URL(text).origin === text;
+  } catch {
+    return false;
+  }
+}
 
-/** The optional settings file: {"config": {name: value}, "secrets": {name: value}}. */
-function configFile(path: string | undefined): { config: Texts; secrets: Texts } {
+type Texts = Record<string, string>;
+type Secrets = Record<string, HostSecret>;
+
+/**
+ * The optional settings file:
+ * {"config": {name: value}, "secrets": {name: {"value": text, "origins": [origin, …]}}}.
+ * A secret is only ever sent to the origins it lists.
+ */
+function configFile(path: string | undefined): { config: Texts; secrets: Secrets } {
   if (!path) return { config: {}, secrets: {} };
   let parsed: unknown;
   try {
@@ -50,8 +65,27 @@ function configFile(path: string | undefined): { config: Texts; secrets: Texts }
     }
     return { ...(value as Texts) };
   };
+  const secrets = (value: unknown): Secrets => {
+    if (value === undefined) return {};
+    const shapeError = '"secrets" in the settings file must map names to {"value", "origins"}';
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(shapeError);
+    const out: Secrets = {};
+    for (const [name, item] of Object.entries(value)) {
+      const secret = item as { value?: unknown; origins?: unknown } | null;
+      const origins = secret?.origins;
+      if (
+        typeof secret?.value !== 'string' ||
+        !Array.isArray(origins) ||
+        !origins.every((origin) => typeof origin === 'string' && isOrigin(origin))
+      ) {
+        fail(`${shapeError} (see "${name}")`);
+      }
+      out[name] = { value: secret.value, origins: [...(origins as string[])] };
+    }
+    return out;
+  };
   const record = (parsed ?? {}) as { config?: unknown; secrets?: unknown };
-  return { config: texts(record.config, 'config'), secrets: texts(record.secrets, 'secrets') };
+  return { config: texts(record.config, 'config'), secrets: secrets(record.secrets) };
 }
 
 async function main(): Promise<void> {

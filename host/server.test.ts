@@ -11,9 +11,9 @@ import { FileAccessError } from '../platform/api/errors';
 import { startEchoServer } from '../test_support/echo_server';
 import { remoteSockets, remoteWebSockets } from '../platform/web/remote_network';
 import { remoteFileSystem, remotePreferences, remoteSqlite } from '../platform/web/remote_storage';
-import { CloseCode, WIRE_PATH } from '../platform/web/wire';
-import { DataFolderLockedError, LOCK_FILE_NAME } from './data_lock';
-import { type HostOptions, type RunningHost, startHost } from './server';
+import { CloseCode, WIRE_PATH } from '../platform/common/wire';
+import { DataFolderLockedError, OWNER_FILE_NAME } from './data_lock';
+import { HOST_FOLDER_NAME, type HostOptions, type RunningHost, startHost } from './server';
 import { connectPage, refusal } from './test_client';
 
 let work: string;
@@ -54,6 +54,12 @@ function get(url: string): Promise<{ status: number; headers: Record<string, unk
       .on('error', reject)
       .end();
   });
+}
+
+/** The id of a process that has exited. */
+function deadPid(): number {
+  const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
+  return Number(gone.stdout.toString());
 }
 
 function rawClose(url: string, origin: string, first?: string): Promise<[number, string]> {
@@ -153,19 +159,23 @@ describe('the server', () => {
     expect((await get(`${h.origin}/nothing.js`)).status).toBe(404);
   });
 
-  it('refuses a second host on the same data folder and clears a stale lock', async () => {
+  it('refuses a second host on the same data folder, naming the first', async () => {
     const first = await host();
-    await expect(host()).rejects.toBeInstanceOf(DataFolderLockedError);
+    const refused = await host().catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(DataFolderLockedError);
+    expect((refused as DataFolderLockedError).ownerPid).toBe(process.pid);
     await first.close();
-    // A lock left by a process that has exited.
-    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
-    await writeFile(join(work, 'data', LOCK_FILE_NAME), gone.stdout.toString());
-    const next = await host();
-    expect(Number((await readFile(join(work, 'data', LOCK_FILE_NAME), 'utf8')).trim())).toBe(
-      process.pid,
-    );
-    await next.close();
-    expect(existsSync(join(work, 'data', LOCK_FILE_NAME))).toBe(false);
+    const ownerFile = join(work, 'data', HOST_FOLDER_NAME, OWNER_FILE_NAME);
+    expect(existsSync(ownerFile)).toBe(false);
+    // Whatever a dead owner left behind (its process id, or one now used by a live process)
+    // does not hold the folder: only a running host does.
+    for (const owner of [deadPid(), process.ppid, 1]) {
+      await writeFile(ownerFile, `${owner}\n`);
+      const next = await host();
+      expect(Number((await readFile(ownerFile, 'utf8')).trim())).toBe(process.pid);
+      await next.close();
+      hosts.splice(hosts.indexOf(next), 1);
+    }
   });
 
   it('refuses to upgrade on any other path', async () => {

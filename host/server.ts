@@ -3,28 +3,41 @@
  * the launch secret, and answers the page's platform calls with the Node platform.
  */
 
-import { mkdir } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { mkdir, realpath } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { PlatformProfile } from '../platform/api/device';
 import type { AppDirectories } from '../platform/api/files';
-import { createNodePlatform } from '../platform/node/index';
+import { createNodePlatform, type HostSecret, tightenDataFolder } from '../platform/node/index';
 import {
   CloseCode,
   encodeValue,
   type HostMessage,
   type PageMessage,
   WIRE_PATH,
-} from '../platform/web/wire';
+} from '../platform/common/wire';
 import { acquireDataLock, type DataLock } from './data_lock';
+import { FolderChooser } from './folder_chooser';
+import { grantFolders, recordedGrants, recordGrant } from './grants';
 import { newLaunchSecret, secretMatches } from './secret';
 import { PageSession, preferenceSnapshot } from './session';
 import { serveStatic } from './static_files';
 
 export const LOOPBACK = '127.0.0.1';
+
+/** The host's own folder inside the data folder (lock, grants); the page never reaches it. */
+export const HOST_FOLDER_NAME = 'host_private';
+
+/** What an unadmitted connection may send in all: the greeting with the secret. */
+export const HELLO_LIMIT_BYTES = 4096;
+
+/** The largest message an admitted page may send (a whole file written in one call). */
+export const MESSAGE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export interface HostOptions {
   readonly dataDir: string;
@@ -35,8 +48,17 @@ export interface HostOptions {
   readonly profile?: PlatformProfile;
   /** Non-secret configuration the page may read. */
   readonly config?: Readonly<Record<string, string>>;
-  /** Values the host puts into requests that name them; they never reach the page. */
-  readonly secrets?: Readonly<Record<string, string>>;
+  /**
+   * Values the host puts into requests that name them, each only for the origins it lists; they
+   * never reach the page.
+   */
+  readonly secrets?: Readonly<Record<string, HostSecret>>;
+  /** Folders outside the data folder the page may use from the start (tests). */
+  readonly grantedFolders?: readonly string[];
+  /** The user's home folder: only folders inside it can be granted. Defaults to the system's. */
+  readonly homeDir?: string;
+  /** Shows the folder chooser's address to the user; by default the system browser opens it. */
+  readonly openChooser?: (url: string) => Promise<boolean>;
   /** Test mode: the page exposes its platform to the test, and extra CAs are trusted. */
   readonly testMode?: boolean;
   readonly extraCa?: readonly string[];
@@ -57,6 +79,11 @@ export interface RunningHost {
   readonly secret: string;
   readonly dataDir: string;
   readonly directories: AppDirectories;
+  /**
+   * Lets the page use a folder the user chose outside the data folder (inside the home folder,
+   * see `PathGuard.addGrantedRoot`); with `remember`, again after a restart. Returns its path.
+   */
+  grantFolder(folder: string, options?: { remember?: boolean }): Promise<string>;
   /** Stops accepting, lets pending work finish, closes everything. */
   close(): Promise<void>;
 }
@@ -81,12 +108,35 @@ function listen(server: Server, port: number): Promise<number> {
   });
 }
 
+/** The answer to a request that names another host (a rebound DNS name). */
+function misdirectedPage(response: ServerResponse): void {
+  response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+  response.end('Misdirected request');
+}
+
+function misdirectedUpgrade(raw: Duplex): void {
+  raw.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
+}
+
+/** True when the request names this host by its loopback address or as localhost. */
+function namesThisHost(request: IncomingMessage, port: number): boolean {
+  const host = (request.headers.host ?? '').toLowerCase();
+  return host === `${LOOPBACK}:${port}` || host === `localhost:${port}`;
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.error(line));
-  await mkdir(options.dataDir, { recursive: true });
-  const lock: DataLock = acquireDataLock(options.dataDir);
+  await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
+  const root = await realpath(options.dataDir);
+  const hostFolder = join(root, HOST_FOLDER_NAME);
+  await mkdir(hostFolder, { recursive: true, mode: 0o700 });
+  const lock: DataLock = acquireDataLock(options.dataDir, hostFolder);
   let platform: Awaited<ReturnType<typeof createNodePlatform>>;
+  let home: string;
+  /** Folders granted beyond one page session (recorded, or granted by the host itself). */
+  const lasting = new Set<string>();
   try {
+    if (await tightenDataFolder(root)) log('Made the data folder readable by its owner only');
     platform = await createNodePlatform({
       dataDir: options.dataDir,
       profile: options.profile,
@@ -95,12 +145,25 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       extraCa: options.testMode ? options.extraCa : undefined,
       assetsDir: options.assetsDir,
       isTestEnvironment: options.testMode === true,
+      hiddenFolders: [hostFolder],
     });
+    home = options.homeDir ?? homedir();
+    const wanted = [...(await recordedGrants(hostFolder)), ...(options.grantedFolders ?? [])];
+    const refused = await grantFolders(platform.files, wanted, home);
+    for (const folder of refused) {
+      log(`A granted folder is no longer usable and was left out: ${folder}`);
+    }
+    for (const folder of wanted) if (!refused.includes(folder)) lasting.add(folder);
   } catch (error) {
     lock.release();
     throw error;
   }
 
+  const chooser = new FolderChooser({
+    home,
+    grant: (folder) => platform.files.grantRoot(folder, home),
+    open: options.openChooser ?? ((url) => platform.links.open(url)),
+  });
   const secret = newLaunchSecret();
   const helloTimeoutMs = options.helloTimeoutMs ?? 5000;
   const takeoverWaitMs = options.takeoverWaitMs ?? 1500;
@@ -113,13 +176,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let active: ActivePage | null = null;
   let closing = false;
 
+  let port = 0;
   const http = createServer((request, response) => {
+    if (!namesThisHost(request, port)) {
+      misdirectedPage(response);
+      return;
+    }
     serveStatic(roots, wsUrl, request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MESSAGE_LIMIT_BYTES });
 
   const facts = () => ({
     directories: { ...platform.directories },
@@ -134,11 +202,24 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     testMode: options.testMode === true,
   });
 
-  const admit = (socket: WebSocket) => {
+  const admit = (socket: WebSocket, admitted: () => void) => {
+    admitted();
     const send = (message: HostMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
-    const session = new PageSession(platform, send);
+    const session = new PageSession(platform, send, {
+      choose: async (remember) => {
+        const folder = await chooser.choose();
+        if (folder && remember) {
+          await recordGrant(hostFolder, folder);
+          lasting.add(folder);
+        }
+        return folder;
+      },
+      revoke: (folder) => {
+        if (!lasting.has(folder)) platform.files.revokeRoot(folder);
+      },
+    });
     let endSession!: () => void;
     const ended = new Promise<void>((resolve) => {
       endSession = resolve;
@@ -147,13 +228,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     active = page;
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
-      let message: PageMessage;
+      let message: PageMessage | null;
       try {
-        message = JSON.parse(data.toString('utf8')) as PageMessage;
+        message = JSON.parse(data.toString('utf8')) as PageMessage | null;
       } catch {
         socket.close(CloseCode.protocol, 'Malformed message');
         return;
       }
+      if (typeof message !== 'object' || message === null) return;
       if (message.t !== 'call' || typeof message.id !== 'number') return;
       session.handleCall(message.id, message.cap, message.method, message.args, message.handle);
     });
@@ -185,7 +267,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return outcome && active === null;
   };
 
-  const onConnection = (socket: WebSocket, request: IncomingMessage) => {
+  const onConnection = (socket: WebSocket, request: IncomingMessage, admitted: () => void) => {
+    // A broken frame (unmasked, reserved opcode, oversized, bad UTF-8) ends this socket only.
+    socket.on('error', () => {
+      log('Closed a page connection that broke the WebSocket protocol');
+      socket.terminate();
+    });
     if (closing) {
       socket.close(CloseCode.shutdown, 'The host is shutting down');
       return;
@@ -200,13 +287,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }, helloTimeoutMs);
     socket.once('message', (data, isBinary) => {
       clearTimeout(timer);
-      let message: Partial<PageMessage> | null = null;
+      let message: Partial<PageMessage> | null | undefined = null;
       try {
-        message = isBinary ? null : (JSON.parse(data.toString('utf8')) as PageMessage);
+        message = isBinary ? null : (JSON.parse(data.toString('utf8')) as PageMessage | null);
       } catch {
         message = null;
       }
-      if (message?.t !== 'hello') {
+      if (typeof message !== 'object' || message?.t !== 'hello') {
         socket.close(CloseCode.noHello, 'No secret was sent');
         return;
       }
@@ -232,22 +319,35 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
             'Vireo Wallet is already open in another window or tab. Close it, then reload this page.',
           );
         } else {
-          admit(socket);
+          admit(socket, admitted);
         }
       });
     });
   };
 
   http.on('upgrade', (request: IncomingMessage, raw: Duplex, head: Buffer) => {
+    raw.on('error', () => raw.destroy());
+    if (!namesThisHost(request, port)) {
+      misdirectedUpgrade(raw);
+      return;
+    }
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path !== WIRE_PATH || closing) {
       raw.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(request, raw, head, (socket) => onConnection(socket, request));
+    wss.handleUpgrade(request, raw, head, (socket) => {
+      // Until the page is admitted it may send the greeting and little else.
+      let received = head.length;
+      const count = (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > HELLO_LIMIT_BYTES) raw.destroy();
+      };
+      raw.on('data', count);
+      onConnection(socket, request, () => raw.off('data', count));
+    });
   });
 
-  let port: number;
   try {
     port = await listen(http, options.port ?? 0);
   } catch (error) {
@@ -276,6 +376,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       wss.close();
       http.closeAllConnections();
       await stopped;
+      await chooser.close();
       await platform.close();
       lock.release();
     })();
@@ -290,6 +391,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     secret,
     dataDir: platform.directories.root,
     directories: platform.directories,
+    async grantFolder(folder, grantOptions = {}) {
+      const granted = await platform.files.grantRoot(folder, home);
+      lasting.add(granted);
+      if (grantOptions.remember) await recordGrant(hostFolder, granted);
+      return granted;
+    },
     close,
   };
 }

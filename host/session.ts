@@ -10,19 +10,38 @@ import type { Platform } from '../platform/api/index';
 import type { PreferenceStore } from '../platform/api/preferences';
 import type { ClientSocket } from '../platform/api/sockets';
 import type { SqliteDatabase, SqliteExecutor } from '../platform/api/sqlite';
-import { CONNECTIVITY_HANDLE } from '../platform/web/browser_services';
 import {
+  type DatabaseCalls,
+  type DeviceCalls,
+  type FolderCalls,
+  type HostImplementations,
+  hostCallTable,
+  type SocketCalls,
+  type SocketsCalls,
+  type SqliteCalls,
+  type StatementCalls,
+  type TransactionCalls,
+  type WebSocketCalls,
+  type WebSocketsCalls,
+} from '../platform/common/capabilities';
+import {
+  CONNECTIVITY_HANDLE,
   decodeValue,
-  type Encoded,
   encodeError,
   encodeValue,
   type HostMessage,
   type PreferenceEntry,
-} from '../platform/web/wire';
-
-type Method = (args: unknown[], handle: number | undefined) => unknown;
+} from '../platform/common/wire';
+import { checkPageSql } from './sql_guard';
 
 class RollbackSignal extends Error {}
+
+/** How the session asks the host for a folder the user chooses, and gives one back. */
+export interface HostFolders {
+  /** Resolves with the granted folder (recorded for later starts with `remember`), or null. */
+  choose(remember: boolean): Promise<string | null>;
+  revoke(folder: string): void;
+}
 
 interface OpenTransaction {
   readonly executor: SqliteExecutor;
@@ -65,11 +84,6 @@ export function preferenceSnapshot(store: PreferenceStore): PreferenceEntry[] {
   return entries;
 }
 
-function text(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new TypeError(`Expected a text for ${what}`);
-  return value;
-}
-
 export class PageSession {
   private nextHandle = CONNECTIVITY_HANDLE + 1;
   private readonly sockets = new Map<number, ClientSocket>();
@@ -77,29 +91,30 @@ export class PageSession {
   private readonly databases = new Map<number, OpenDatabase>();
   private readonly transactions = new Map<number, OpenTransaction>();
   private readonly inFlight = new Set<Promise<unknown>>();
-  private readonly methods: Record<string, Record<string, Method>>;
+  private readonly call: ReturnType<typeof hostCallTable>;
   private readonly stopConnectivity: () => void;
   private disposed = false;
+
+  /** Folders the user chose for this session only; taken back when it ends. */
+  private readonly sessionFolders = new Set<string>();
 
   constructor(
     private readonly platform: Platform,
     private readonly send: (message: HostMessage) => void,
+    private readonly folders: HostFolders,
   ) {
-    this.methods = this.buildMethods();
+    this.call = hostCallTable(this.buildImplementations());
     this.stopConnectivity = platform.connectivity.onChange((state: ConnectivityState) =>
       this.event(CONNECTIVITY_HANDLE, 'change', [state]),
     );
   }
 
   /** Answers one call; replies go out in the order the calls finish. */
-  handleCall(id: number, cap: string, method: string, rawArgs: Encoded[], handle?: number): void {
+  handleCall(id: number, cap: unknown, method: unknown, rawArgs: unknown, handle?: unknown): void {
     const work = (async () => {
       if (this.disposed) throw new Error('The session has ended');
-      const table = Object.hasOwn(this.methods, cap) ? this.methods[cap] : undefined;
-      const body = table && Object.hasOwn(table, method) ? table[method] : undefined;
-      if (!body) throw new Error(`Unknown call ${cap}.${method}`);
-      const args = Array.isArray(rawArgs) ? rawArgs.map(decodeValue) : [];
-      return body(args, handle);
+      const args = Array.isArray(rawArgs) ? rawArgs.map(decodeValue) : rawArgs;
+      return this.call(String(cap), String(method), args, handle);
     })();
     const tracked = work.then(
       (value) => this.send({ t: 'result', id, value: encodeValue(value) }),
@@ -145,6 +160,8 @@ export class PageSession {
       await open.db.close().catch(() => undefined);
     }
     this.databases.clear();
+    for (const folder of this.sessionFolders) this.folders.revoke(folder);
+    this.sessionFolders.clear();
     await this.platform.preferences.flush().catch(() => undefined);
   }
 
@@ -211,179 +228,173 @@ export class PageSession {
     });
   }
 
-  private buildMethods(): Record<string, Record<string, Method>> {
+  private buildImplementations(): HostImplementations {
     const p = this.platform;
-    const executorCalls = (target: (handle: number | undefined) => SqliteExecutor) => ({
-      run: (a: unknown[], h: number | undefined) => target(h).run(text(a[0], 'SQL'), a[1] as never),
-      all: (a: unknown[], h: number | undefined) =>
-        target(h).all(text(a[0], 'SQL'), a[1] as never, a[2] as never),
-      get: (a: unknown[], h: number | undefined) =>
-        target(h).get(text(a[0], 'SQL'), a[1] as never, a[2] as never),
-      exec: (a: unknown[], h: number | undefined) => target(h).exec(text(a[0], 'SQL')),
+    const guarded = (executor: () => SqliteExecutor): StatementCalls => ({
+      run: async (sql, params) => {
+        checkPageSql(sql);
+        return executor().run(sql, params);
+      },
+      all: async (sql, params, options) => {
+        checkPageSql(sql);
+        return executor().all(sql, params, options);
+      },
+      get: async (sql, params, options) => {
+        checkPageSql(sql);
+        return executor().get(sql, params, options);
+      },
+      exec: async (sql) => {
+        checkPageSql(sql);
+        return executor().exec(sql);
+      },
     });
-    const dbCalls = executorCalls((h) => this.database(h).db);
     const tracked =
-      (body: Method): Method =>
-      (a, h) =>
-        this.onDatabase(this.database(h), Promise.resolve(body(a, h)));
-    return {
-      files: {
-        exists: (a) => p.files.exists(text(a[0], 'path')),
-        stat: (a) => p.files.stat(text(a[0], 'path')),
-        readBytes: (a) => p.files.readBytes(text(a[0], 'path')),
-        readText: (a) => p.files.readText(text(a[0], 'path')),
-        writeBytes: (a) => p.files.writeBytes(text(a[0], 'path'), a[1] as Uint8Array),
-        writeText: (a) => p.files.writeText(text(a[0], 'path'), text(a[1], 'file text')),
-        append: (a) => p.files.append(text(a[0], 'path'), a[1] as Uint8Array | string),
-        list: (a) => p.files.list(text(a[0], 'path')),
-        delete: (a) => p.files.delete(text(a[0], 'path'), a[1] as { recursive?: boolean }),
-        mkdir: (a) => p.files.mkdir(text(a[0], 'path')),
-        rename: (a) => p.files.rename(text(a[0], 'path'), text(a[1], 'path')),
-        copy: (a) => p.files.copy(text(a[0], 'path'), text(a[1], 'path')),
-        grantRoot: (a) => p.files.grantRoot(text(a[0], 'path')),
-      },
-      assets: {
-        readText: (a) => p.assets.readText(text(a[0], 'asset path')),
-        readBytes: (a) => p.assets.readBytes(text(a[0], 'asset path')),
-      },
-      preferences: {
-        setString: (a) => p.preferences.setString(text(a[0], 'key'), a[1] as string),
-        setInt: (a) => p.preferences.setInt(text(a[0], 'key'), a[1] as number),
-        setDouble: (a) => p.preferences.setDouble(text(a[0], 'key'), a[1] as number),
-        setBool: (a) => p.preferences.setBool(text(a[0], 'key'), a[1] as boolean),
-        setStringList: (a) => p.preferences.setStringList(text(a[0], 'key'), a[1] as string[]),
-        remove: (a) => p.preferences.remove(text(a[0], 'key')),
-        flush: () => p.preferences.flush(),
-      },
-      secureStorage: {
-        read: (a) => p.secureStorage.read(text(a[0], 'key')),
-        write: (a) => p.secureStorage.write(text(a[0], 'key'), text(a[1], 'value')),
-        delete: (a) => p.secureStorage.delete(text(a[0], 'key')),
-        keys: () => p.secureStorage.keys(),
-        deleteAll: () => p.secureStorage.deleteAll(),
-      },
-      sqlite: {
-        open: async (a) => {
-          const db = await p.sqlite.open(text(a[0], 'database name'), a[1] as never);
-          if (this.disposed) {
-            await db.close();
-            throw new Error('The session has ended');
-          }
-          const handle = this.nextHandle++;
-          this.databases.set(handle, { db, running: new Set() });
-          return handle;
-        },
-        delete: (a) => p.sqlite.delete(text(a[0], 'database name'), a[1] as never),
-      },
-      db: {
-        run: tracked(dbCalls.run),
-        all: tracked(dbCalls.all),
-        get: tracked(dbCalls.get),
-        exec: tracked(dbCalls.exec),
-        checkpoint: tracked((_a, h) => this.database(h).db.checkpoint()),
-        begin: (_a, h) => this.begin(this.database(h)),
-        close: async (_a, h) => {
+      <A extends unknown[], R>(h: number, body: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> =>
+        this.onDatabase(this.database(h), body(...args));
+    const database = (h: number): DatabaseCalls => {
+      const statements = guarded(() => this.database(h).db);
+      return {
+        run: tracked(h, statements.run),
+        all: tracked(h, statements.all),
+        get: tracked(h, statements.get),
+        exec: tracked(h, statements.exec),
+        checkpoint: tracked(h, () => this.database(h).db.checkpoint()),
+        batch: tracked(h, async (list) => {
+          for (const statement of list) checkPageSql(statement.sql);
+          return this.database(h).db.batch(list);
+        }),
+        begin: () => this.begin(this.database(h)),
+        close: async () => {
           const open = this.database(h);
-          this.databases.delete(h as number);
+          this.databases.delete(h);
           await Promise.allSettled([...open.running]);
           await open.db.close();
         },
+      };
+    };
+    const transaction = (h: number): TransactionCalls => ({
+      ...guarded(() => this.handleOf(this.transactions, h, 'transaction').executor),
+      end: async (commit) => {
+        const tx = this.handleOf(this.transactions, h, 'transaction');
+        this.transactions.delete(h);
+        tx.finish(commit);
+        await tx.done;
       },
-      tx: {
-        ...executorCalls((h) => this.handleOf(this.transactions, h, 'transaction').executor),
-        end: async (a, h) => {
-          const tx = this.handleOf(this.transactions, h, 'transaction');
-          this.transactions.delete(h as number);
-          tx.finish(a[0] === true);
-          await tx.done;
-        },
+    });
+    const sqlite: SqliteCalls = {
+      open: async (name, options) => {
+        const db = await p.sqlite.open(name, options);
+        if (this.disposed) {
+          await db.close();
+          throw new Error('The session has ended');
+        }
+        const handle = this.nextHandle++;
+        this.databases.set(handle, { db, running: new Set() });
+        return handle;
       },
-      sockets: {
-        connect: async (a) => {
-          const socket = await p.sockets.connect(a[0] as never);
-          if (this.disposed) {
-            socket.destroy();
-            throw new Error('The session has ended');
-          }
-          const handle = this.nextHandle++;
-          this.sockets.set(handle, socket);
-          socket.onData((data) => this.event(handle, 'data', [data]));
-          socket.onError((error) => {
-            this.sockets.delete(handle);
-            this.event(handle, 'error', [error]);
-          });
-          socket.onEnd(() => {
-            this.sockets.delete(handle);
-            this.event(handle, 'end', []);
-          });
-          return handle;
-        },
-        probeTls: (a) => p.sockets.probeTls(text(a[0], 'host'), a[1] as number, a[2] as number),
+      delete: (name, options) => p.sqlite.delete(name, options),
+    };
+    const sockets: SocketsCalls = {
+      connect: async (options) => {
+        const socket = await p.sockets.connect(options);
+        if (this.disposed) {
+          socket.destroy();
+          throw new Error('The session has ended');
+        }
+        const handle = this.nextHandle++;
+        this.sockets.set(handle, socket);
+        socket.onData((data) => this.event(handle, 'data', [data]));
+        socket.onError((error) => {
+          this.sockets.delete(handle);
+          this.event(handle, 'error', [error]);
+        });
+        socket.onEnd(() => {
+          this.sockets.delete(handle);
+          this.event(handle, 'end', []);
+        });
+        return handle;
       },
-      socket: {
-        write: (a, h) => {
-          const socket = this.sockets.get(h as number);
-          if (!socket) throw new NetworkError('closed', 'The socket is closed');
-          return socket.write(a[0] as Uint8Array | string);
-        },
-        close: async (_a, h) => {
-          const socket = this.sockets.get(h as number);
-          this.sockets.delete(h as number);
-          await socket?.close();
-        },
-        destroy: (_a, h) => {
-          const socket = this.sockets.get(h as number);
-          this.sockets.delete(h as number);
-          socket?.destroy();
-        },
+      probeTls: (host, port, timeoutMs) => p.sockets.probeTls(host, port, timeoutMs),
+    };
+    const socket = (h: number): SocketCalls => ({
+      write: async (data) => {
+        const open = this.sockets.get(h);
+        if (!open) throw new NetworkError('closed', 'The socket is closed');
+        return open.write(data);
       },
-      http: {
-        request: (a) => p.http.request(a[0] as never),
+      close: async () => {
+        const open = this.sockets.get(h);
+        this.sockets.delete(h);
+        await open?.close();
       },
-      webSockets: {
-        connect: async (a) => {
-          const socket = await p.webSockets.connect(text(a[0], 'URL'), a[1] as never);
-          if (this.disposed) {
-            socket.close(1001, 'Page closed');
-            throw new Error('The session has ended');
-          }
-          const handle = this.nextHandle++;
-          this.webSockets.set(handle, socket);
-          socket.onMessage((message) => this.event(handle, 'message', [message]));
-          socket.onError((error) => this.event(handle, 'error', [error]));
-          socket.onClose((code, reason) => {
-            this.webSockets.delete(handle);
-            this.event(handle, 'close', [code, reason]);
-          });
-          return handle;
-        },
+      destroy: async () => {
+        const open = this.sockets.get(h);
+        this.sockets.delete(h);
+        open?.destroy();
       },
-      webSocket: {
-        send: (a, h) => {
-          const socket = this.webSockets.get(h as number);
-          if (!socket?.isOpen) throw new NetworkError('closed', 'The WebSocket is closed');
-          socket.send(text(a[0], 'message'));
-        },
-        close: (a, h) => {
-          this.webSockets.get(h as number)?.close(a[0] as number, a[1] as string);
-        },
+    });
+    const webSockets: WebSocketsCalls = {
+      connect: async (url, options) => {
+        const opened = await p.webSockets.connect(url, options);
+        if (this.disposed) {
+          opened.close(1001, 'Page closed');
+          throw new Error('The session has ended');
+        }
+        const handle = this.nextHandle++;
+        this.webSockets.set(handle, opened);
+        opened.onMessage((message) => this.event(handle, 'message', [message]));
+        opened.onError((error) => this.event(handle, 'error', [error]));
+        opened.onClose((code, reason) => {
+          this.webSockets.delete(handle);
+          this.event(handle, 'close', [code, reason]);
+        });
+        return handle;
       },
-      device: {
-        deviceId: () => p.device.deviceId(),
-        brightness: () => p.device.brightness(),
-        setBrightness: (a) => p.device.setBrightness(a[0] as number),
+    };
+    const webSocket = (h: number): WebSocketCalls => ({
+      send: async (message) => {
+        const open = this.webSockets.get(h);
+        if (!open?.isOpen) throw new NetworkError('closed', 'The WebSocket is closed');
+        open.send(message);
       },
-      connectivity: {
-        current: () => p.connectivity.current(),
+      close: async (code, reason) => {
+        this.webSockets.get(h)?.close(code, reason);
       },
-      share: {
-        shareFile: (a) => p.share.shareFile(text(a[0], 'path'), text(a[1], 'type')),
-        saveToDownloads: (a) => p.share.saveToDownloads(text(a[0], 'name'), a[1] as Uint8Array),
-        storagePermission: () => p.share.storagePermission(),
+    });
+    const device: DeviceCalls = {
+      deviceId: () => p.device.deviceId(),
+      brightness: () => p.device.brightness(),
+      setBrightness: (value) => p.device.setBrightness(value),
+    };
+    const folders: FolderCalls = {
+      choose: async (remember) => {
+        const folder = await this.folders.choose(remember);
+        if (folder && !remember) {
+          if (this.disposed) this.folders.revoke(folder);
+          else this.sessionFolders.add(folder);
+        }
+        return folder;
       },
-      nativeChannels: {
-        invoke: (a) => p.nativeChannels.invoke(text(a[0], 'channel'), text(a[1], 'method'), a[2]),
-      },
+    };
+    return {
+      files: () => p.files,
+      folders: () => folders,
+      assets: () => p.assets,
+      preferences: () => p.preferences,
+      secureStorage: () => p.secureStorage,
+      sqlite: () => sqlite,
+      db: database,
+      tx: transaction,
+      sockets: () => sockets,
+      socket,
+      http: () => p.http,
+      webSockets: () => webSockets,
+      webSocket,
+      device: () => device,
+      connectivity: () => p.connectivity,
+      share: () => p.share,
+      nativeChannels: () => p.nativeChannels,
     };
   }
 }

@@ -1,8 +1,10 @@
 /** Test helper: a page-side client over Node's `ws`, with any Origin and secret. */
 
+import { randomBytes } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
-import { HostConnectionError, RpcClient, type WireTransport } from '../platform/web/rpc_client';
-import type { SessionFacts } from '../platform/web/wire';
+import { HostConnectionError, RpcClient, type WireTransport } from '../platform/common/rpc_client';
+import type { SessionFacts } from '../platform/common/wire';
 
 export function nodeTransport(url: string, origin?: string): WireTransport {
   const socket = new WebSocket(url, origin === undefined ? {} : { origin });
@@ -38,4 +40,62 @@ export async function refusal(
     if (error instanceof HostConnectionError) return { code: error.code, reason: error.message };
     throw error;
   }
+}
+
+/**
+ * A bare WebSocket opening on a TCP socket, so a test can send frames no client library would:
+ * resolves with the socket once the host answered the upgrade, and with the status line if it
+ * refused.
+ */
+export function rawUpgrade(
+  port: number,
+  headers: Record<string, string> = {},
+): Promise<{ socket: Socket; status: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.on('error', reject);
+    let answer = '';
+    const onData = (chunk: Buffer) => {
+      answer += chunk.toString('latin1');
+      const end = answer.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      socket.off('data', onData);
+      socket.off('error', reject);
+      socket.on('error', () => undefined);
+      resolve({ socket, status: answer.slice(0, answer.indexOf('\r\n')) });
+    };
+    socket.on('data', onData);
+    const lines = {
+      Host: `127.0.0.1:${port}`,
+      Upgrade: 'websocket',
+      Connection: 'Upgrade',
+      'Sec-WebSocket-Key': randomBytes(16).toString('base64'),
+      'Sec-WebSocket-Version': '13',
+      ...headers,
+    };
+    socket.write(
+      `GET /rpc HTTP/1.1\r\n${Object.entries(lines)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('')}\r\n`,
+    );
+  });
+}
+
+/** One client frame with an all-zero mask (so the payload goes as it is). */
+export function maskedFrame(opcode: number, payload: Uint8Array, fin = true): Buffer {
+  const length = payload.length;
+  const head =
+    length < 126
+      ? Buffer.from([(fin ? 0x80 : 0) | opcode, 0x80 | length])
+      : length < 65536
+        ? Buffer.from([(fin ? 0x80 : 0) | opcode, 0x80 | 126, length >> 8, length & 0xff])
+        : Buffer.concat([
+            Buffer.from([(fin ? 0x80 : 0) | opcode, 0x80 | 127]),
+            (() => {
+              const size = Buffer.alloc(8);
+              size.writeBigUInt64BE(BigInt(length));
+              return size;
+            })(),
+          ]);
+  return Buffer.concat([head, Buffer.alloc(4), payload]);
 }

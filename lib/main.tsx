@@ -56,7 +56,10 @@ function renderApp(root: Root, app: StartedApp): void {
 async function start(root: Root): Promise<void> {
   let session: Awaited<ReturnType<typeof connectWebSession>>;
   try {
-    session = await connectWebSession();
+    session = await connectWebSession({
+      createWorker: () =>
+        new Worker(new URL('./web_worker_entry.ts', import.meta.url), { type: 'module' }),
+    });
   } catch (error) {
     root.render(
       <HostNotice text={error instanceof Error ? error.message : 'Cannot reach the host'} />,

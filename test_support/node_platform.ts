@@ -8,6 +8,9 @@ import {
   type NodePlatformOptions,
 } from '../platform/node/index';
 
+/** The app's worker task table, as the app hands it to the platform. */
+export const appWorkerTasks = new URL('../lib/worker_tasks.ts', import.meta.url).href;
+
 export interface TestPlatform {
   readonly platform: NodePlatform;
   readonly dataDir: string;
@@ -24,7 +27,12 @@ export async function createTestPlatform(
 ): Promise<TestPlatform> {
   const own = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'vireo-test-')));
-  const platform = await createNodePlatform({ isTestEnvironment: true, ...options, dataDir });
+  const platform = await createNodePlatform({
+    isTestEnvironment: true,
+    workerModules: [appWorkerTasks],
+    ...options,
+    dataDir,
+  });
   setPlatform(platform);
   return {
     platform,

@@ -11,7 +11,7 @@
  * makes a resolved write survive power loss as well as a killed process.
  */
 
-import type { SqliteDatabase, SqliteExecutor } from '../../platform/api';
+import type { SqlStatement, SqliteDatabase } from '../../platform/api';
 import { AsyncLock, platform } from '../../platform/api';
 
 export type BoxKey = string | number;
@@ -115,42 +115,42 @@ export class BoxStorage {
     });
   }
 
-  /** Applies one write as one transaction. */
+  /** Applies one write as one transaction, sent as one batch. */
   write(box: string, write: BoxWrite): Promise<void> {
-    return this.serial(() =>
-      this.db.transaction(async (tx: SqliteExecutor) => {
-        if (write.clear) await tx.run('DELETE FROM entries WHERE box = ?', [box]);
-        for (const key of write.deletes ?? []) {
-          const [kind, text] = keyColumns(key);
-          await tx.run('DELETE FROM entries WHERE box = ? AND key_kind = ? AND key = ?', [
-            box,
-            kind,
-            text,
-          ]);
-        }
-        const puts = write.puts ?? [];
-        for (let start = 0; start < puts.length; start += rowsPerInsert) {
-          const rows = puts.slice(start, start + rowsPerInsert);
-          const params = rows.flatMap((entry) => [box, ...keyColumns(entry.key), entry.value]);
-          await tx.run(
-            `INSERT OR REPLACE INTO entries (box, key_kind, key, value) VALUES ${rows
-              .map(() => '(?, ?, ?, ?)')
-              .join(', ')}`,
-            params,
-          );
-        }
-        await tx.run('UPDATE boxes SET next_key = ? WHERE name = ?', [write.nextKey, box]);
-      }),
-    );
+    const statements: SqlStatement[] = [];
+    if (write.clear) statements.push({ sql: 'DELETE FROM entries WHERE box = ?', params: [box] });
+    for (const key of write.deletes ?? []) {
+      statements.push({
+        sql: 'DELETE FROM entries WHERE box = ? AND key_kind = ? AND key = ?',
+        params: [box, ...keyColumns(key)],
+      });
+    }
+    const puts = write.puts ?? [];
+    for (let start = 0; start < puts.length; start += rowsPerInsert) {
+      const rows = puts.slice(start, start + rowsPerInsert);
+      statements.push({
+        sql: `INSERT OR REPLACE INTO entries (box, key_kind, key, value) VALUES ${rows
+          .map(() => '(?, ?, ?, ?)')
+          .join(', ')}`,
+        params: rows.flatMap((entry) => [box, ...keyColumns(entry.key), entry.value]),
+      });
+    }
+    statements.push({
+      sql: 'UPDATE boxes SET next_key = ? WHERE name = ?',
+      params: [write.nextKey, box],
+    });
+    return this.serial(async () => {
+      await this.db.batch(statements);
+    });
   }
 
   deleteBox(box: string): Promise<void> {
-    return this.serial(() =>
-      this.db.transaction(async (tx) => {
-        await tx.run('DELETE FROM entries WHERE box = ?', [box]);
-        await tx.run('DELETE FROM boxes WHERE name = ?', [box]);
-      }),
-    );
+    return this.serial(async () => {
+      await this.db.batch([
+        { sql: 'DELETE FROM entries WHERE box = ?', params: [box] },
+        { sql: 'DELETE FROM boxes WHERE name = ?', params: [box] },
+      ]);
+    });
   }
 
   /** Moves a box's rows under another name, which must be free. */

@@ -38,7 +38,10 @@ function namedRoute(settings: RouteSettings): AppRoute {
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
-  const session = await connectWebSession();
+  const session = await connectWebSession({
+    createWorker: () =>
+      new Worker(new URL('../../../../web_worker_entry.ts', import.meta.url), { type: 'module' }),
+  });
   // Only a host started by the browser tests serves this page.
   if (!session.testMode) throw new Error('The shell test page needs a host in test mode');
   setPlatform(session.platform);

@@ -144,7 +144,10 @@ describe('BIP32 on background workers', () => {
     const { setPlatform } = await import('../../platform/api');
     const { createNodePlatform } = await import('../../platform/node');
     const dataDir = await mkdtemp(join(tmpdir(), 'vireo-bip32-'));
-    const platform = await createNodePlatform({ dataDir });
+    const platform = await createNodePlatform({
+      dataDir,
+      workerModules: [new URL('../worker_tasks.ts', import.meta.url).href],
+    });
     setPlatform(platform);
     try {
       const path = "m/84'/0'/0'/0/0";

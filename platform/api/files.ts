@@ -2,7 +2,7 @@
  * App data folders and file operations.
  *
  * Paths are absolute texts. Every operation accepts a path only when it resolves inside one of
- * the roots (the app directories, plus roots granted later such as a user-chosen backup folder)
+ * the roots (the app directories, plus folders the user chose in the host, such as the backup folder)
  * and refuses any other with a `FileAccessError` of kind `outside-roots`. Relative paths are taken
  * relative to the documents directory.
  */
@@ -55,8 +55,13 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Copies a file over the target. */
   copy(from: string, to: string): Promise<void>;
-  /** Grants one more root (a folder the user chose); returns its resolved absolute path. */
-  grantRoot(path: string): Promise<string>;
+  /**
+   * Lets the user choose a folder outside the app folders (a backup folder) in a chooser of the
+   * system's own; once chosen, paths in it are accepted. With `remember` the folder stays usable
+   * after a restart, otherwise until the app closes. Resolves with its path, or null when the
+   * user cancelled.
+   */
+  chooseFolder(options?: { remember?: boolean }): Promise<string | null>;
 }
 
 /** Read-only files shipped with the app ("assets/..."). */

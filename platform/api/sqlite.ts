@@ -32,6 +32,12 @@ export interface SqliteExecutor {
   exec(sql: string): Promise<void>;
 }
 
+/** One statement of a batch. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: SqlParams;
+}
+
 export interface SqliteDatabase extends SqliteExecutor {
   readonly name: string;
   /**
@@ -39,6 +45,11 @@ export interface SqliteDatabase extends SqliteExecutor {
    * A throw rolls the whole transaction back and rethrows.
    */
   transaction<T>(body: (tx: SqliteExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order inside one write transaction, as one call: any failure rolls
+   * them all back and rethrows.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   /** Writes the WAL into the main file (before the file is copied). */
   checkpoint(): Promise<void>;
   close(): Promise<void>;

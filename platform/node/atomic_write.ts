@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 /**
  * Replaces a whole file so that readers see either the old or the new content: write to a
  * temporary file beside it, flush it to disk, rename it over the target, then flush the folder.
+ * Files are owner-only unless `mode` says otherwise.
  */
 export async function atomicWrite(
   path: string,
@@ -12,9 +13,9 @@ export async function atomicWrite(
   options: { mode?: number } = {},
 ): Promise<void> {
   const folder = dirname(path);
-  await mkdir(folder, { recursive: true });
+  await mkdir(folder, { recursive: true, mode: 0o700 });
   const temp = join(folder, `.${randomBytes(6).toString('hex')}.tmp`);
-  const handle = await open(temp, 'wx', options.mode ?? 0o666);
+  const handle = await open(temp, 'wx', options.mode ?? 0o600);
   try {
     await handle.writeFile(data);
     await handle.sync();

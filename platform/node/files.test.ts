@@ -70,9 +70,45 @@ describe('root confinement', () => {
 
   it('grants a folder the user chose', async () => {
     await expectKind(files.readText(join(outsideDir, 'secret.txt')), 'outside-roots');
-    expect(await files.grantRoot(outsideDir)).toBe(outsideDir);
+    // `base` stands for the user's home folder.
+    expect(await files.grantRoot(outsideDir, base)).toBe(outsideDir);
     expect(await files.readText(join(outsideDir, 'secret.txt'))).toBe('outside');
-    await expectKind(files.grantRoot(join(base, 'nope')), 'not-found');
+    await expectKind(files.grantRoot(join(base, 'nope'), base), 'not-found');
+    files.revokeRoot(outsideDir);
+    await expectKind(files.readText(join(outsideDir, 'secret.txt')), 'outside-roots');
+  });
+
+  it.each([
+    ['the system root', () => '/'],
+    ['a system folder', () => '/etc'],
+    ['the home folder itself', () => base],
+    ['a hidden folder of the home folder', () => join(base, '.config')],
+    ['a folder below a hidden one', () => join(base, '.config', 'autostart')],
+    ['the data folder', () => dirs.root],
+    ['a folder inside the data folder', () => dirs.documents],
+    ['a folder that holds the data folder', () => join(base, 'parent')],
+    ['a link that leads elsewhere', () => join(base, 'link_to_outside')],
+    ['a relative path', () => 'outside'],
+  ])('refuses to grant %s', async (_label, folder) => {
+    await mkdir(join(base, '.config', 'autostart'), { recursive: true });
+    await symlink(outsideDir, join(base, 'link_to_outside'));
+    const nested = await createAppDirectories(join(base, 'parent', 'data'));
+    const guarded = folder().startsWith(join(base, 'parent')) ? new NodeFileSystem(nested) : files;
+    await expectKind(guarded.grantRoot(folder(), base), 'outside-roots');
+  });
+
+  it("never reaches the host's own folder, nor anything that holds it", async () => {
+    const hostFolder = join(dirs.root, 'host_private');
+    await mkdir(hostFolder);
+    await writeFile(join(hostFolder, 'lock'), 'held');
+    const guarded = new NodeFileSystem(dirs, [hostFolder]);
+    await expectKind(guarded.readText(join(hostFolder, 'lock')), 'outside-roots');
+    await expectKind(guarded.delete(join(hostFolder, 'lock')), 'outside-roots');
+    await expectKind(guarded.delete(dirs.root, { recursive: true }), 'outside-roots');
+    await expectKind(guarded.rename(dirs.root, join(dirs.documents, 'moved')), 'outside-roots');
+    await expectKind(guarded.writeText('../host_private/lock', 'x'), 'outside-roots');
+    await guarded.delete(dirs.temporary, { recursive: true });
+    expect(await readFile(join(hostFolder, 'lock'), 'utf8')).toBe('held');
   });
 });
 

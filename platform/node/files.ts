@@ -1,5 +1,6 @@
 import {
   appendFile,
+  chmod,
   copyFile,
   lstat,
   mkdir,
@@ -11,7 +12,7 @@ import {
   stat,
 } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { FileAccessError } from '../api/errors';
+import { FileAccessError, NotAvailableError } from '../api/errors';
 import type { AppDirectories, DirectoryEntry, EntryKind, FileStat, FileSystem } from '../api/files';
 import { atomicWrite } from './atomic_write';
 import { PathGuard } from './path_guard';
@@ -43,8 +44,9 @@ function kindOf(stats: { isDirectory(): boolean }): EntryKind {
 export class NodeFileSystem implements FileSystem {
   readonly guard: PathGuard;
 
-  constructor(directories: AppDirectories) {
-    this.guard = new PathGuard(directories.documents, [directories.root]);
+  /** `hidden`: folders inside the data folder that these calls never reach (the host's own). */
+  constructor(directories: AppDirectories, hidden: readonly string[] = []) {
+    this.guard = new PathGuard(directories.documents, [directories.root], hidden);
   }
 
   /** Resolves a path inside the roots (for other Node capabilities that take paths). */
@@ -52,8 +54,13 @@ export class NodeFileSystem implements FileSystem {
     return this.guard.resolve(path);
   }
 
-  private async withPath<T>(path: string, body: (real: string) => Promise<T>): Promise<T> {
-    const real = await this.guard.resolve(path);
+  /** `whole`: the call acts on everything below the path too (delete). */
+  private async withPath<T>(
+    path: string,
+    body: (real: string) => Promise<T>,
+    whole = false,
+  ): Promise<T> {
+    const real = await (whole ? this.guard.resolveWhole(path) : this.guard.resolve(path));
     try {
       return await body(real);
     } catch (error) {
@@ -101,8 +108,8 @@ export class NodeFileSystem implements FileSystem {
 
   append(path: string, data: Uint8Array | string): Promise<void> {
     return this.withPath(path, async (real) => {
-      await mkdir(dirname(real), { recursive: true });
-      await appendFile(real, data);
+      await mkdir(dirname(real), { recursive: true, mode: 0o700 });
+      await appendFile(real, data, { mode: 0o600 });
     });
   }
 
@@ -124,25 +131,29 @@ export class NodeFileSystem implements FileSystem {
   }
 
   delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    return this.withPath(path, async (real) => {
-      const stats = await lstat(real).catch(() => null);
-      if (!stats) return;
-      if (stats.isDirectory() && !options.recursive) await rmdir(real);
-      else await rm(real, { recursive: options.recursive === true, force: true });
-    });
+    return this.withPath(
+      path,
+      async (real) => {
+        const stats = await lstat(real).catch(() => null);
+        if (!stats) return;
+        if (stats.isDirectory() && !options.recursive) await rmdir(real);
+        else await rm(real, { recursive: options.recursive === true, force: true });
+      },
+      true,
+    );
   }
 
   mkdir(path: string): Promise<void> {
     return this.withPath(path, async (real) => {
-      await mkdir(real, { recursive: true });
+      await mkdir(real, { recursive: true, mode: 0o700 });
     });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = await this.guard.resolve(from);
-    const target = await this.guard.resolve(to);
+    const source = await this.guard.resolveWhole(from);
+    const target = await this.guard.resolveWhole(to);
     try {
-      await mkdir(dirname(target), { recursive: true });
+      await mkdir(dirname(target), { recursive: true, mode: 0o700 });
       await rename(source, target);
     } catch (error) {
       throw fileError(error, from);
@@ -153,14 +164,29 @@ export class NodeFileSystem implements FileSystem {
     const source = await this.guard.resolve(from);
     const target = await this.guard.resolve(to);
     try {
-      await mkdir(dirname(target), { recursive: true });
+      await mkdir(dirname(target), { recursive: true, mode: 0o700 });
       await copyFile(source, target);
+      await chmod(target, 0o600);
     } catch (error) {
       throw fileError(error, from);
     }
   }
 
-  grantRoot(path: string): Promise<string> {
-    return this.guard.addRoot(path);
+  /** Without a host there is no one to ask: the Node platform has no chooser. */
+  chooseFolder(): Promise<string | null> {
+    return Promise.reject(new NotAvailableError('Choosing a folder'));
+  }
+
+  /**
+   * Grants one more root: a folder the user chose, inside `home` and nowhere near the data
+   * folder (see `PathGuard.addGrantedRoot`). The host calls this; the page cannot.
+   */
+  grantRoot(path: string, home: string): Promise<string> {
+    return this.guard.addGrantedRoot(path, home);
+  }
+
+  /** Takes a granted root back. */
+  revokeRoot(path: string): void {
+    this.guard.removeRoot(path);
   }
 }

@@ -43,13 +43,19 @@ beforeAll(async () => {
   });
   silent = await startSilentServer();
   servers.push(main, other, secure, silent);
+  secretOrigins.push(main.url, other.url);
 });
 
 afterAll(async () => {
   for (const server of servers) await server.close();
 });
 
-const client = new NodeHttpClient(systemClock, [certs.caPem], { API_KEY: 'k/ey 1', TOKEN: 't0k' });
+/** Where the secrets may go; each test server's origin is added once it listens. */
+const secretOrigins: string[] = [];
+const client = new NodeHttpClient(systemClock, [certs.caPem], {
+  API_KEY: { value: 'k/ey 1', origins: secretOrigins },
+  TOKEN: { value: 't0k', origins: secretOrigins },
+});
 const get = (url: string, extra: Partial<HttpRequest> = {}) =>
   client.request({ method: 'GET', url, ...extra });
 
@@ -152,6 +158,23 @@ describe('NodeHttpClient secrets', () => {
     expect(answer.url).toBe(`${main.url}/ok?key={{secret:API_KEY}}`);
     await expect(get(`${main.url}/ok?key={{secret:NOPE}}`)).rejects.toThrow('Unknown secret NOPE');
   });
+
+  it('refuses, without sending anything, a secret named for an origin it does not list', async () => {
+    const echoing = await startHttpServer((req) => ({ body: JSON.stringify(req.headers) }));
+    servers.push(echoing);
+    const cases: [string, Partial<HttpRequest>, string][] = [
+      ['in the URL', {}, `${echoing.url}/?key={{secret:API_KEY}}`],
+      ['in a header', { headers: { 'X-Key': '{{secret:TOKEN}}' } }, `${echoing.url}/`],
+      // Same host and port, other scheme: another origin.
+      ['over another scheme', {}, `${main.url.replace('http:', 'https:')}/ok?k={{secret:TOKEN}}`],
+    ];
+    for (const [label, extra, url] of cases) {
+      const error = await get(url, extra).catch((e: unknown) => e);
+      expect((error as Error).name, label).toBe('SecretRefusedError');
+      expect((error as Error).message, label).not.toMatch(/k\/ey|t0k/);
+    }
+    expect(echoing.requests).toHaveLength(0);
+  });
 });
 
 describe('NodeHttpClient failures', () => {
@@ -173,6 +196,7 @@ describe('NodeHttpClient failures', () => {
 
   it('rejects with refused when no one listens, and never quotes the URL', async () => {
     const closed = await startHttpServer(() => ({}));
+    secretOrigins.push(closed.url);
     await closed.close();
     const error = await failure(get(`http://127.0.0.1:${closed.port}/x?key={{secret:API_KEY}}`));
     expect(error.kind).toBe('refused');

@@ -52,30 +52,57 @@ function deleteHeader(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
 }
 
+/** A value the host puts into requests, and the only origins it may be sent to. */
+export interface HostSecret {
+  readonly value: string;
+  /** Origins such as "https://api.example.com" (scheme, host and any port). */
+  readonly origins: readonly string[];
+}
+
+/** Raised, before anything is sent, for a request that names a secret it may not carry. */
+export class SecretRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SecretRefusedError';
+  }
+}
+
 /**
  * HTTP(S) for the app, without browser limits. API keys never pass through the app: a URL or
- * header names them as `{{secret:NAME}}` and the value is put in here. Neither URLs nor headers
- * are ever logged, and no error text carries them.
+ * header names them as `{{secret:NAME}}` and the value is put in here, only for a request to an
+ * origin the secret names. Neither URLs nor headers are ever logged, and no error text carries
+ * them.
  */
 export class NodeHttpClient implements HttpClient {
   constructor(
     private readonly clock: Clock,
     private readonly extraCa: readonly string[] = [],
-    private readonly secrets: Readonly<Record<string, string>> = {},
+    private readonly secrets: Readonly<Record<string, HostSecret>> = {},
   ) {}
 
-  private substitute(text: string, inUrl: boolean): string {
+  private substitute(text: string, inUrl: boolean, used: Set<string>): string {
     return text.replace(secretPattern, (_match, name: string) => {
-      if (!Object.hasOwn(this.secrets, name)) throw new Error(`Unknown secret ${name}`);
-      const value = this.secrets[name];
+      if (!Object.hasOwn(this.secrets, name))
+        throw new SecretRefusedError(`Unknown secret ${name}`);
+      used.add(name);
+      const value = this.secrets[name].value;
       return inUrl ? encodeURIComponent(value) : value;
     });
+  }
+
+  /** Every secret the request names must allow the request's origin. */
+  private checkOrigins(used: ReadonlySet<string>, url: URL): void {
+    for (const name of used) {
+      if (!this.secrets[name].origins.includes(url.origin)) {
+        throw new SecretRefusedError(`The secret ${name} may not be sent to this server`);
+      }
+    }
   }
 
   /** Puts the placeholders back wherever a secret shows in a URL handed to the app. */
   private redact(url: string): string {
     let text = url;
-    for (const [name, value] of Object.entries(this.secrets)) {
+    for (const [name, { value }] of Object.entries(this.secrets)) {
       if (!value) continue;
       for (const form of new Set([value, encodeURIComponent(value)])) {
         text = text.split(form).join(`{{secret:${name}}}`);
@@ -86,10 +113,11 @@ export class NodeHttpClient implements HttpClient {
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     let url: URL;
+    const used = new Set<string>();
     try {
-      url = new URL(this.substitute(request.url, true));
+      url = new URL(this.substitute(request.url, true, used));
     } catch (error) {
-      if (error instanceof Error && error.message.startsWith('Unknown secret')) throw error;
+      if (error instanceof SecretRefusedError) throw error;
       throw new TypeError('Invalid request URL');
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
@@ -98,9 +126,10 @@ export class NodeHttpClient implements HttpClient {
     const headers: Record<string, string> = {};
     const secretHeaders = new Set<string>();
     for (const [name, value] of Object.entries(request.headers ?? {})) {
-      headers[name] = this.substitute(value, false);
+      headers[name] = this.substitute(value, false, used);
       if (headers[name] !== value) secretHeaders.add(name.toLowerCase());
     }
+    this.checkOrigins(used, url);
     let body: Buffer | undefined;
     if (typeof request.body === 'string') {
       body = Buffer.from(request.body, 'utf8');

@@ -44,10 +44,13 @@ describe('createNodePlatform', () => {
     await second.close();
   });
 
-  it('wires databases to the roots and runs the app worker table', async () => {
+  it('wires databases to the roots and runs the worker table it is handed', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'vireo-platform-'));
     made.push(dataDir);
-    const platform = await createNodePlatform({ dataDir });
+    const platform = await createNodePlatform({
+      dataDir,
+      workerModules: [new URL('./test_fixtures/worker_test_tasks.ts', import.meta.url).href],
+    });
     const db = await platform.sqlite.open('wallet_data.db', {
       folder: join(platform.directories.documents, 'isar'),
     });

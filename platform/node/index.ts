@@ -5,7 +5,7 @@ import { defaultAssetsDir, NodeAssetBundle } from './assets';
 import { NodeConnectivity, NodeDeviceInfo, profileFrom } from './device';
 import { createAppDirectories } from './directories';
 import { NodeFileSystem } from './files';
-import { NodeHttpClient } from './http';
+import { type HostSecret, NodeHttpClient } from './http';
 import { NodePreferenceStore } from './preferences';
 import { NodeSecureStorage } from './secure_storage';
 import {
@@ -24,7 +24,8 @@ import { NodeSqliteProvider } from './sqlite';
 import { NodeWebSocketProvider } from './web_socket';
 import { NodeWorkerRunner } from './workers';
 
-export { defaultDataDir } from './directories';
+export { defaultDataDir, tightenDataFolder } from './directories';
+export type { HostSecret } from './http';
 
 export interface NodePlatformOptions {
   /** The one data folder; see `defaultDataDir()`. */
@@ -33,14 +34,21 @@ export interface NodePlatformOptions {
   readonly profile?: Platform['device']['profile'];
   /** Non-secret configuration values (service base URLs and the like). */
   readonly config?: Readonly<Record<string, string>>;
-  /** Values put into `{{secret:NAME}}` of HTTP URLs and headers; never handed to the app. */
-  readonly secrets?: Readonly<Record<string, string>>;
+  /**
+   * Values put into `{{secret:NAME}}` of HTTP URLs and headers, each only for the origins it
+   * names; never handed to the app.
+   */
+  readonly secrets?: Readonly<Record<string, HostSecret>>;
   /** CA certificates (PEM) trusted in addition to the system roots. */
   readonly extraCa?: readonly string[];
   /** Folder of the shipped assets; defaults to the repository's assets/. */
   readonly assetsDir?: string;
   /** Defaults to true under the test runner. */
   readonly isTestEnvironment?: boolean;
+  /** Folders inside the data folder that the app's file and database calls never reach. */
+  readonly hiddenFolders?: readonly string[];
+  /** Modules that register the worker tasks (file URLs); the app hands over its task table. */
+  readonly workerModules?: readonly string[];
 }
 
 export interface NodePlatform extends Platform {
@@ -62,7 +70,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   if (!options.dataDir) throw new Error('createNodePlatform needs a data folder');
   const profile = options.profile ?? profileFrom(process.env.VIREO_PLATFORM);
   const directories = await createAppDirectories(options.dataDir);
-  const files = new NodeFileSystem(directories);
+  const files = new NodeFileSystem(directories, options.hiddenFolders);
   const preferences = await NodePreferenceStore.open(
     join(directories.applicationSupport, 'preferences.json'),
   );
@@ -83,7 +91,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const sockets = new NodeSocketProvider(systemClock, extraCa);
   const http = new NodeHttpClient(systemClock, extraCa, options.secrets ?? {});
   const webSockets = new NodeWebSocketProvider(extraCa);
-  const workers = new NodeWorkerRunner();
+  const workers = new NodeWorkerRunner(options.workerModules);
 
   return {
     directories,

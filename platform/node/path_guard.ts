@@ -23,20 +23,31 @@ function errorCode(error: unknown): string | undefined {
  */
 export class PathGuard {
   private readonly roots: string[] = [];
+  private readonly fixedRoots: readonly string[];
 
+  /** `hidden`: folders inside the roots that stay out of reach (resolved absolute paths). */
   constructor(
     private readonly base: string,
     roots: readonly string[],
+    private readonly hidden: readonly string[] = [],
   ) {
     this.roots.push(...roots);
+    this.fixedRoots = [...roots];
   }
 
-  /** Adds a root; the folder must exist. Returns its resolved path. */
-  async addRoot(path: string): Promise<string> {
-    if (!isAbsolute(path)) throw outside(path);
+  /**
+   * Adds a folder the user chose as a root. It must exist, be named by its real path (no link
+   * on the way), lie strictly inside `home` with no hidden folder on the way (start-up files,
+   * settings of other programs), and neither hold nor lie inside the first root (the data
+   * folder). Returns its resolved path.
+   */
+  async addGrantedRoot(path: string, home: string): Promise<string> {
+    if (typeof path !== 'string' || !isAbsolute(path) || path.includes('\0')) throw outside(path);
     let real: string;
+    let realHome: string;
     try {
       real = await realpath(path);
+      realHome = await realpath(home);
     } catch (error) {
       if (errorCode(error) === 'ENOENT') {
         throw new FileAccessError('not-found', `Folder not found: ${path}`);
@@ -46,7 +57,31 @@ export class PathGuard {
     if ((await lstat(real)).isDirectory() === false) {
       throw new FileAccessError('not-a-directory', `Not a folder: ${path}`);
     }
+    const refused = new FileAccessError('outside-roots', `This folder cannot be granted: ${path}`);
+    if (real !== resolve(path)) throw refused;
+    if (real === realHome || !isInside(realHome, real)) throw refused;
+    if (
+      relative(realHome, real)
+        .split(sep)
+        .some((part) => part.startsWith('.'))
+    )
+      throw refused;
+    const data = this.fixedRoots[0];
+    if (data && (isInside(real, data) || isInside(data, real))) throw refused;
     if (!this.roots.includes(real)) this.roots.push(real);
+    return real;
+  }
+
+  /** Takes a granted root back; the fixed roots stay. */
+  removeRoot(path: string): void {
+    const index = this.roots.indexOf(path);
+    if (index >= 0 && !this.fixedRoots.includes(path)) this.roots.splice(index, 1);
+  }
+
+  /** As `resolve`, for calls that act on everything below the path: no hidden folder below it. */
+  async resolveWhole(path: string): Promise<string> {
+    const real = await this.resolve(path);
+    if (this.hidden.some((folder) => isInside(real, folder))) throw outside(path);
     return real;
   }
 
@@ -57,6 +92,7 @@ export class PathGuard {
     if (!this.roots.some((root) => isInside(root, absolute))) throw outside(path);
     const real = await this.realpathOfExisting(absolute, path);
     if (!this.roots.some((root) => isInside(root, real))) throw outside(path);
+    if (this.hidden.some((folder) => isInside(folder, real))) throw outside(path);
     return real;
   }
 

@@ -108,9 +108,9 @@ export class DownloadsShareSheet implements ShareSheet {
     if (!name || name !== basename(name) || name === '.' || name === '..' || name.includes('\\')) {
       throw new FileAccessError('outside-roots', `Not a plain file name: ${name}`);
     }
-    await mkdir(this.downloads, { recursive: true });
+    await mkdir(this.downloads, { recursive: true, mode: 0o700 });
     const temp = join(this.downloads, `.${randomBytes(6).toString('hex')}.part`);
-    await writeFile(temp, data, { flag: 'wx' });
+    await writeFile(temp, data, { flag: 'wx', mode: 0o600 });
     try {
       for (let n = 0; ; n++) {
         const target = join(this.downloads, numberedName(name, n));

@@ -1,4 +1,4 @@
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, open, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { AsyncLock } from '../api/lock';
@@ -10,6 +10,7 @@ import type {
   SqliteProvider,
   SqlParams,
   SqlRow,
+  SqlStatement,
   SqlValue,
 } from '../api/sqlite';
 
@@ -171,6 +172,15 @@ class NodeSqliteDatabase implements SqliteDatabase {
     });
   }
 
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this.transaction(async (tx) => {
+      const results: RunResult[] = [];
+      for (const statement of statements)
+        results.push(await tx.run(statement.sql, statement.params));
+      return results;
+    });
+  }
+
   checkpoint(): Promise<void> {
     return this.lock.synchronized(async () => {
       this.open().pragma('wal_checkpoint(TRUNCATE)');
@@ -218,7 +228,9 @@ export class NodeSqliteProvider implements SqliteProvider {
     const path = await this.pathOf(name, options.folder);
     const existing = this.openDatabases.get(path);
     if (existing) return existing;
-    await mkdir(dirname(path), { recursive: true });
+    await mkdir(dirname(path), { recursive: true, mode: 0o700 });
+    // Created owner-only first: SQLite gives its journal and WAL files the database's rights.
+    await (await open(path, 'a', 0o600)).close();
     const database = new NodeSqliteDatabase(name, path, () => this.openDatabases.delete(path));
     this.openDatabases.set(path, database);
     return database;

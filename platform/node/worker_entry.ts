@@ -1,12 +1,14 @@
-/** Runs one task of the app's task table on this worker thread and reports its outcome. */
+/**
+ * Runs one task on this worker thread and reports its outcome. The task table comes from the
+ * modules the runner was given (the app's table, or a test's).
+ */
 import { parentPort, workerData } from 'node:worker_threads';
-import '../../lib/worker_tasks';
 import { workerTask } from '../api/workers';
 
 interface Job {
   readonly task: string;
   readonly argument: unknown;
-  /** Extra modules that register tasks (tests). */
+  /** Modules that register the tasks (file URLs). */
   readonly modules?: readonly string[];
 }
 

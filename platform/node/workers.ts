@@ -12,7 +12,7 @@ const entry = new URL('./worker_bootstrap.mjs', import.meta.url);
 export class NodeWorkerRunner implements WorkerRunner {
   private readonly live = new Set<Worker>();
 
-  /** `modules` are extra task modules each worker imports (file URLs), for tests. */
+  /** `modules` register the tasks: each worker imports them first (file URLs). */
   constructor(private readonly modules: readonly string[] = []) {}
 
   run<A, R>(task: string, argument: A): Promise<R> {

@@ -15,11 +15,8 @@ import type {
   WakeLock,
 } from '../api/device';
 import { NotAvailableError, PlatformError } from '../api/errors';
-import type { RpcClient } from './rpc_client';
-import type { SessionFacts } from './wire';
-
-/** Handle on which the host pushes connectivity changes. */
-export const CONNECTIVITY_HANDLE = 0;
+import type { RpcClient } from '../common/rpc_client';
+import { CONNECTIVITY_HANDLE, type SessionFacts } from '../common/wire';
 
 export function browserClipboard(): Clipboard {
   return {
@@ -99,6 +96,7 @@ export function browserWakeLock(): WakeLock {
 }
 
 export function browserDevice(client: RpcClient, facts: SessionFacts): DeviceInfo {
+  const host = client.capability('device');
   const dark = window.matchMedia('(prefers-color-scheme: dark)');
   const scheme = (): Brightness => (dark.matches ? 'dark' : 'light');
   return {
@@ -106,7 +104,7 @@ export function browserDevice(client: RpcClient, facts: SessionFacts): DeviceInf
     locale: () => facts.device.locale,
     appVersion: facts.device.appVersion,
     isTestEnvironment: facts.device.isTestEnvironment,
-    deviceId: () => client.call('device', 'deviceId'),
+    deviceId: () => host.deviceId(),
     screenSize: () => ({ width: window.screen.width, height: window.screen.height }),
     colorScheme: scheme,
     onColorSchemeChange(listener) {
@@ -119,8 +117,8 @@ export function browserDevice(client: RpcClient, facts: SessionFacts): DeviceInf
       document.addEventListener('visibilitychange', handler);
       return () => document.removeEventListener('visibilitychange', handler);
     },
-    setBrightness: (value) => client.call('device', 'setBrightness', [value]),
-    brightness: () => client.call('device', 'brightness'),
+    setBrightness: (value) => host.setBrightness(value),
+    brightness: () => host.brightness(),
   };
 }
 
@@ -144,7 +142,7 @@ export function browserConnectivity(client: RpcClient): Connectivity {
   return {
     async current() {
       if (!navigator.onLine) return 'none';
-      hostState = await client.call<ConnectivityState>('connectivity', 'current');
+      hostState = await client.capability('connectivity').current();
       return hostState;
     },
     onChange(listener) {
@@ -155,17 +153,14 @@ export function browserConnectivity(client: RpcClient): Connectivity {
 }
 
 export function remoteShare(client: RpcClient): ShareSheet {
-  return {
-    shareFile: (path, mimeType) => client.call('share', 'shareFile', [path, mimeType]),
-    saveToDownloads: (name, data) => client.call('share', 'saveToDownloads', [name, data]),
-    storagePermission: () => client.call('share', 'storagePermission'),
-  };
+  return client.capability('share');
 }
 
 const nativeUtils = 'com.quoll_wallet/native_utils';
 
 /** Native channels answer on the host, except keeping the screen awake, which the page does. */
 export function pageNativeChannels(client: RpcClient, wakeLock: WakeLock): NativeChannels {
+  const host = client.capability('nativeChannels');
   return {
     async invoke(channel, method, args) {
       if (channel === nativeUtils && method === 'enableWakeScreen') {
@@ -176,7 +171,7 @@ export function pageNativeChannels(client: RpcClient, wakeLock: WakeLock): Nativ
         await wakeLock.disable();
         return null;
       }
-      return client.call('nativeChannels', 'invoke', [channel, method, args]);
+      return host.invoke(channel, method, args);
     },
   };
 }

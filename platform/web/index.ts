@@ -1,2 +1,2 @@
-export { HostConnectionError } from './rpc_client';
+export { HostConnectionError } from '../common/rpc_client';
 export { connectWebPlatform, connectWebSession, type WebSession } from './web_platform';

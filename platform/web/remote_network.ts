@@ -3,7 +3,8 @@
 import { NetworkError } from '../api/errors';
 import type { ClientWebSocket, HttpClient, WebSocketProvider } from '../api/http';
 import type { ClientSocket, SocketProvider } from '../api/sockets';
-import type { RpcClient } from './rpc_client';
+import type { SocketCalls, WebSocketCalls } from '../common/capabilities';
+import type { RpcClient } from '../common/rpc_client';
 
 type Listener<A extends unknown[]> = (...args: A) => void;
 
@@ -41,10 +42,13 @@ class RemoteSocket implements ClientSocket {
   private readonly errors = new EventChannel<[NetworkError]>();
   private readonly ends = new EventChannel<[]>();
 
+  private readonly host: SocketCalls;
+
   constructor(
     private readonly client: RpcClient,
     private readonly handle: number,
   ) {
+    this.host = client.capability('socket', handle);
     client.listen(handle, (event, args) => {
       switch (event) {
         case 'data':
@@ -74,7 +78,7 @@ class RemoteSocket implements ClientSocket {
   }
 
   write(data: Uint8Array | string): Promise<void> {
-    return this.client.call('socket', 'write', [data], this.handle);
+    return this.host.write(data);
   }
 
   onData(listener: (data: Uint8Array) => void): void {
@@ -91,13 +95,13 @@ class RemoteSocket implements ClientSocket {
 
   async close(): Promise<void> {
     this.open = false;
-    await this.client.call('socket', 'close', [], this.handle).catch(() => undefined);
+    await this.host.close().catch(() => undefined);
     this.client.unlisten(this.handle);
   }
 
   destroy(): void {
     this.open = false;
-    this.client.call('socket', 'destroy', [], this.handle).catch(() => undefined);
+    this.host.destroy().catch(() => undefined);
     this.client.unlisten(this.handle);
   }
 
@@ -108,18 +112,17 @@ class RemoteSocket implements ClientSocket {
 }
 
 export function remoteSockets(client: RpcClient): SocketProvider {
+  const host = client.capability('sockets');
   return {
     async connect(options) {
-      const handle = await client.call<number>('sockets', 'connect', [options]);
-      return new RemoteSocket(client, handle);
+      return new RemoteSocket(client, await host.connect(options));
     },
-    probeTls: (host, port, timeoutMs) =>
-      client.call<boolean>('sockets', 'probeTls', [host, port, timeoutMs]).catch(() => false),
+    probeTls: (name, port, timeoutMs) => host.probeTls(name, port, timeoutMs).catch(() => false),
   };
 }
 
 export function remoteHttp(client: RpcClient): HttpClient {
-  return { request: (request) => client.call('http', 'request', [request]) };
+  return client.capability('http');
 }
 
 class RemoteWebSocket implements ClientWebSocket {
@@ -127,11 +130,10 @@ class RemoteWebSocket implements ClientWebSocket {
   private readonly messages = new EventChannel<[string]>();
   private readonly errors = new EventChannel<[NetworkError]>();
   private readonly closes = new EventChannel<[number, string]>();
+  private readonly host: WebSocketCalls;
 
-  constructor(
-    private readonly client: RpcClient,
-    private readonly handle: number,
-  ) {
+  constructor(client: RpcClient, handle: number) {
+    this.host = client.capability('webSocket', handle);
     client.listen(handle, (event, args) => {
       switch (event) {
         case 'message':
@@ -162,7 +164,7 @@ class RemoteWebSocket implements ClientWebSocket {
   }
 
   send(text: string): void {
-    this.client.call('webSocket', 'send', [text], this.handle).catch((error: unknown) => {
+    this.host.send(text).catch((error: unknown) => {
       if (!this.open) return;
       this.open = false;
       this.errors.emit(
@@ -184,15 +186,17 @@ class RemoteWebSocket implements ClientWebSocket {
   }
 
   close(code?: number, reason?: string): void {
-    this.client.call('webSocket', 'close', [code, reason], this.handle).catch(() => undefined);
+    this.host.close(code, reason).catch(() => undefined);
   }
 }
 
 export function remoteWebSockets(client: RpcClient): WebSocketProvider {
   return {
     async connect(url, options) {
-      const handle = await client.call<number>('webSockets', 'connect', [url, options]);
-      return new RemoteWebSocket(client, handle);
+      return new RemoteWebSocket(
+        client,
+        await client.capability('webSockets').connect(url, options),
+      );
     },
   };
 }

@@ -5,52 +5,30 @@ import type { PreferenceStore } from '../api/preferences';
 import type { SecureStorage } from '../api/secure_storage';
 import type {
   QueryOptions,
-  RunResult,
   SqliteDatabase,
   SqliteExecutor,
   SqliteProvider,
   SqlParams,
   SqlRow,
 } from '../api/sqlite';
-import type { RpcClient } from './rpc_client';
-import type { PreferenceEntry } from './wire';
+import type { PreferenceWrites, StatementCalls } from '../common/capabilities';
+import type { RpcClient } from '../common/rpc_client';
+import type { PreferenceEntry } from '../common/wire';
 
 export function remoteFileSystem(client: RpcClient): FileSystem {
-  const call = <T>(method: string, ...args: unknown[]) => client.call<T>('files', method, args);
+  const folders = client.capability('folders');
   return {
-    exists: (path) => call('exists', path),
-    stat: (path) => call('stat', path),
-    readBytes: (path) => call('readBytes', path),
-    readText: (path) => call('readText', path),
-    writeBytes: (path, data) => call('writeBytes', path, data),
-    writeText: (path, text) => call('writeText', path, text),
-    append: (path, data) => call('append', path, data),
-    list: (path) => call('list', path),
-    delete: (path, options) => call('delete', path, options),
-    mkdir: (path) => call('mkdir', path),
-    rename: (from, to) => call('rename', from, to),
-    copy: (from, to) => call('copy', from, to),
-    grantRoot: (path) => call('grantRoot', path),
+    ...client.capability('files'),
+    chooseFolder: (options) => folders.choose(options?.remember === true),
   };
 }
 
 export function remoteAssets(client: RpcClient): AssetBundle {
-  return {
-    readText: (path) => client.call('assets', 'readText', [path]),
-    readBytes: (path) => client.call('assets', 'readBytes', [path]),
-  };
+  return client.capability('assets');
 }
 
 export function remoteSecureStorage(client: RpcClient): SecureStorage {
-  const call = <T>(method: string, ...args: unknown[]) =>
-    client.call<T>('secureStorage', method, args);
-  return {
-    read: (key) => call('read', key),
-    write: (key, value) => call('write', key, value),
-    delete: (key) => call('delete', key),
-    keys: () => call('keys'),
-    deleteAll: () => call('deleteAll'),
-  };
+  return client.capability('secureStorage');
 }
 
 /**
@@ -64,11 +42,16 @@ export function remotePreferences(client: RpcClient, snapshot: PreferenceEntry[]
     const entry = values.get(key);
     return entry && entry.type === type ? (entry.value as T) : null;
   };
-  const set = (entry: PreferenceEntry, method: string, valid: boolean): Promise<void> => {
+  const host = client.capability('preferences');
+  const set = (
+    entry: PreferenceEntry,
+    method: Exclude<keyof PreferenceWrites, 'remove' | 'flush'>,
+    valid: boolean,
+  ): Promise<void> => {
     // Refused here as the host would refuse it, so the copy never holds what the file does not.
     if (!valid) return Promise.reject(new TypeError(`Not a value for ${method}`));
     values.set(entry.key, entry);
-    return client.call('preferences', method, [entry.key, entry.value]);
+    return host[method](entry.key, entry.value as never);
   };
   return {
     getString: (key) => typed(key, 'string'),
@@ -96,49 +79,50 @@ export function remotePreferences(client: RpcClient, snapshot: PreferenceEntry[]
       ),
     remove: (key) => {
       values.delete(key);
-      return client.call('preferences', 'remove', [key]);
+      return host.remove(key);
     },
-    flush: () => client.call('preferences', 'flush'),
+    flush: () => host.flush(),
   };
 }
 
-function remoteExecutor(client: RpcClient, cap: 'db' | 'tx', handle: number): SqliteExecutor {
+function remoteExecutor(calls: StatementCalls): SqliteExecutor {
   return {
-    run: (sql: string, params?: SqlParams) =>
-      client.call<RunResult>(cap, 'run', [sql, params], handle),
+    run: (sql: string, params?: SqlParams) => calls.run(sql, params),
     all: <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams, options?: QueryOptions) =>
-      client.call<T[]>(cap, 'all', [sql, params, options], handle),
+      calls.all(sql, params, options) as Promise<T[]>,
     get: <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams, options?: QueryOptions) =>
-      client.call<T | undefined>(cap, 'get', [sql, params, options], handle),
-    exec: (sql: string) => client.call<void>(cap, 'exec', [sql], handle),
+      calls.get(sql, params, options) as Promise<T | undefined>,
+    exec: (sql: string) => calls.exec(sql),
   };
 }
 
 export function remoteSqlite(client: RpcClient): SqliteProvider {
+  const host = client.capability('sqlite');
   return {
     async open(name, options) {
-      const handle = await client.call<number>('sqlite', 'open', [name, options]);
-      const executor = remoteExecutor(client, 'db', handle);
+      const handle = await host.open(name, options);
+      const calls = client.capability('db', handle);
       const database: SqliteDatabase = {
         name,
-        ...executor,
+        ...remoteExecutor(calls),
         async transaction<T>(body: (tx: SqliteExecutor) => Promise<T>): Promise<T> {
-          const txHandle = await client.call<number>('db', 'begin', [], handle);
+          const tx = client.capability('tx', await calls.begin());
           let result: T;
           try {
-            result = await body(remoteExecutor(client, 'tx', txHandle));
+            result = await body(remoteExecutor(tx));
           } catch (error) {
-            await client.call('tx', 'end', [false], txHandle).catch(() => undefined);
+            await tx.end(false).catch(() => undefined);
             throw error;
           }
-          await client.call('tx', 'end', [true], txHandle);
+          await tx.end(true);
           return result;
         },
-        checkpoint: () => client.call('db', 'checkpoint', [], handle),
-        close: () => client.call('db', 'close', [], handle),
+        batch: (statements) => calls.batch([...statements]),
+        checkpoint: () => calls.checkpoint(),
+        close: () => calls.close(),
       };
       return database;
     },
-    delete: (name, options) => client.call('sqlite', 'delete', [name, options]),
+    delete: (name, options) => host.delete(name, options),
   };
 }

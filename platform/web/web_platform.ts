@@ -22,9 +22,9 @@ import {
   remoteSecureStorage,
   remoteSqlite,
 } from './remote_storage';
-import { type HostConnectionError, RpcClient, type WireTransport } from './rpc_client';
-import { type SessionFacts, WIRE_PATH } from './wire';
-import { webWorkers } from './web_workers';
+import { type HostConnectionError, RpcClient, type WireTransport } from '../common/rpc_client';
+import { type SessionFacts, WIRE_PATH } from '../common/wire';
+import { type WorkerFactory, webWorkers } from './web_workers';
 
 export interface WebSession {
   readonly platform: Platform;
@@ -39,6 +39,8 @@ export interface ConnectOptions {
   /** The host's WebSocket URL; the page's own host when not given. */
   readonly url?: string;
   readonly transport?: WireTransport;
+  /** Starts one of the app's Web Workers (its entry registers the task table). */
+  readonly createWorker?: WorkerFactory;
 }
 
 const secretKey = 'vireo.launch';
@@ -75,7 +77,11 @@ export function browserTransport(url: string): WireTransport {
   };
 }
 
-export function buildWebPlatform(client: RpcClient, facts: SessionFacts): Platform {
+export function buildWebPlatform(
+  client: RpcClient,
+  facts: SessionFacts,
+  createWorker?: WorkerFactory,
+): Platform {
   const wakeLock = browserWakeLock();
   const config = new Map(Object.entries(facts.config));
   return {
@@ -88,7 +94,7 @@ export function buildWebPlatform(client: RpcClient, facts: SessionFacts): Platfo
     sockets: remoteSockets(client),
     http: remoteHttp(client),
     webSockets: remoteWebSockets(client),
-    workers: webWorkers(),
+    workers: webWorkers(createWorker),
     clock: systemClock,
     device: browserDevice(client, facts),
     connectivity: browserConnectivity(client),
@@ -112,7 +118,7 @@ export async function connectWebSession(options: ConnectOptions = {}): Promise<W
   const transport = options.transport ?? browserTransport(url);
   const { client, facts } = await RpcClient.connect(transport, secret);
   return {
-    platform: buildWebPlatform(client, facts),
+    platform: buildWebPlatform(client, facts, options.createWorker),
     testMode: facts.testMode === true,
     onClosed: (listener) => client.onClosed(listener),
     close: () => client.close(),

@@ -1,5 +1,9 @@
-/** Background work on a fresh Web Worker per call, running the app's worker task table. */
+/**
+ * Background work on a fresh Web Worker per call. The app hands over how to start its worker
+ * (its entry registers the task table); without one, no task can run here.
+ */
 
+import { NotAvailableError } from '../api/errors';
 import type { WorkerJob, WorkerRunner } from '../api/workers';
 
 export interface WorkerReply {
@@ -15,13 +19,20 @@ export interface WorkerLike {
   onerror: ((event: ErrorEvent) => void) | null;
 }
 
-function defaultWorker(): WorkerLike {
-  return new Worker(new URL('./worker_entry.ts', import.meta.url), { type: 'module' });
+export type WorkerFactory = () => WorkerLike;
+
+function noWorker(): WorkerLike {
+  throw new NotAvailableError('Background workers');
 }
 
-export function webWorkers(createWorker: () => WorkerLike = defaultWorker): WorkerRunner {
+export function webWorkers(createWorker: WorkerFactory = noWorker): WorkerRunner {
   const start = <A, R>(task: string, argument: A): WorkerJob<R> => {
-    const worker = createWorker();
+    let worker: WorkerLike;
+    try {
+      worker = createWorker();
+    } catch (error) {
+      return { result: Promise.reject(error), kill: () => undefined };
+    }
     let settle: ((reply: WorkerReply) => void) | undefined;
     const result = new Promise<R>((resolve, reject) => {
       settle = (reply) => {

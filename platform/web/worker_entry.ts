@@ -1,21 +1,24 @@
-/** Entry of the page's Web Workers: runs one task of the app's worker task table. */
+/**
+ * The page's Web Worker loop: runs one task of the registered task table per message. The app's
+ * worker entry registers its tasks, then calls `serveWorkerTasks()`.
+ */
 
-import '../../lib/worker_tasks';
 import { workerTask } from '../api/workers';
 import type { WorkerReply } from './web_workers';
 
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent) => void) | null;
-  postMessage(message: WorkerReply): void;
-};
-
-scope.onmessage = async (event) => {
-  const { task, argument } = event.data as { task: string; argument: unknown };
-  try {
-    const value = await workerTask(task)(argument);
-    scope.postMessage({ ok: true, value });
-  } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    scope.postMessage({ ok: false, error: { name: failure.name, message: failure.message } });
-  }
-};
+export function serveWorkerTasks(): void {
+  const scope = self as unknown as {
+    onmessage: ((event: MessageEvent) => void) | null;
+    postMessage(message: WorkerReply): void;
+  };
+  scope.onmessage = async (event) => {
+    const { task, argument } = event.data as { task: string; argument: unknown };
+    try {
+      const value = await workerTask(task)(argument);
+      scope.postMessage({ ok: true, value });
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      scope.postMessage({ ok: false, error: { name: failure.name, message: failure.message } });
+    }
+  };
+}

@@ -37,7 +37,7 @@ describe.skipIf(!installed)('the test server on litecoind regtest', () => {
     return reply.result;
   };
 
-  const nextPush = async () => client.notifications.shift() ?? (await client.nextJson(5000));
+  const nextPush = async () => client.notifications.shift() ?? (await client.nextJson(15_000));
 
   beforeAll(async () => {
     daemon = await startLitecoind();

@@ -140,6 +140,10 @@ export class LitecoindBackend implements ElectrumBackend {
       changed = true;
     }
     const pool = (await this.daemon.rpc('getrawmempool', [true])) as Record<string, Verbose>;
+    // A block mined between the block reads and the mempool read would make its transactions
+    // look dropped: read the new blocks first, then the mempool again.
+    if (num(await this.daemon.rpc('getblockcount')) !== height)
+      return (await this.catchUp()) || changed;
     const now = new Set(Object.keys(pool));
     for (const txid of this.mempool) {
       if (now.has(txid)) continue;

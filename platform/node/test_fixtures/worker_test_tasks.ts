@@ -7,3 +7,4 @@ registerWorkerTask('test.fail', (message: string) => {
 });
 registerWorkerTask('test.forever', () => new Promise(() => setInterval(() => {}, 1000)));
 registerWorkerTask('test.uncloneable', () => () => 1);
+registerWorkerTask('echo', (argument: unknown) => argument);

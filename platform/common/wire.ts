@@ -19,6 +19,9 @@ import {
 /** Path of the page's WebSocket on the host. */
 export const WIRE_PATH = '/rpc';
 
+/** Handle on which the host pushes connectivity changes. */
+export const CONNECTIVITY_HANDLE = 0;
+
 /** Close codes the host uses when it refuses or ends a page connection. */
 export const CloseCode = {
   badOrigin: 4003,

@@ -1,5 +1,6 @@
 /** The page's end of the host connection: calls with replies, and events per handle. */
 
+import { type CapabilityName, capabilityProxy, type InterfaceOf } from './capabilities';
 import {
   decodeError,
   decodeValue,
@@ -104,6 +105,11 @@ export class RpcClient {
         reject(error instanceof Error ? error : new Error('Send failed'));
       }
     });
+  }
+
+  /** The declared calls of one capability (on one handle, when it is bound). */
+  capability<C extends CapabilityName>(cap: C, handle?: number): InterfaceOf<C> {
+    return capabilityProxy((c, m, args, h) => this.call(c, m, args, h), cap, handle);
   }
 
   /** Routes the host's events for one handle (a socket, a WebSocket) to `listener`. */

@@ -1,0 +1,399 @@
+/**
+ * The host as an attacker or a careless page meets it: broken frames, big greetings, calls off
+ * the list, SQL that reaches for other files, secrets asked for the wrong server, the lock, other
+ * Host names, and who may read the data folder.
+ */
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chmod, copyFile, lstat, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FileAccessError } from '../platform/api/errors';
+import type { RpcClient } from '../platform/common/rpc_client';
+import { remoteHttp } from '../platform/web/remote_network';
+import {
+  remoteFileSystem,
+  remotePreferences,
+  remoteSecureStorage,
+  remoteSqlite,
+} from '../platform/web/remote_storage';
+import { startHttpServer, type TestHttpServer } from '../test_support/http_server';
+import { DataFolderLockedError, LOCK_FILE_NAME, OWNER_FILE_NAME } from './data_lock';
+import { HOST_FOLDER_NAME, type HostOptions, type RunningHost, startHost } from './server';
+import { connectPage, maskedFrame, rawUpgrade } from './test_client';
+
+let work: string;
+let echo: TestHttpServer;
+const hosts: RunningHost[] = [];
+
+beforeEach(async () => {
+  work = await mkdtemp(join(tmpdir(), 'vireo-hostile-'));
+  await mkdir(join(work, 'page'));
+  await writeFile(join(work, 'page', 'index.html'), '<!doctype html><title>page</title>');
+  echo = await startHttpServer((req) => ({ body: JSON.stringify(req.headers) }));
+});
+
+afterEach(async () => {
+  await Promise.allSettled(hosts.splice(0).map((host) => host.close()));
+  await echo.close();
+  await rm(work, { recursive: true, force: true });
+});
+
+async function host(options: Partial<HostOptions> = {}): Promise<RunningHost> {
+  const started = await startHost({
+    dataDir: join(work, 'data'),
+    pageDir: join(work, 'page'),
+    log: () => undefined,
+    ...options,
+  });
+  hosts.push(started);
+  return started;
+}
+
+/** The admitted page still gets its work done. */
+async function stillWorks(client: RpcClient): Promise<void> {
+  const files = remoteFileSystem(client);
+  const text = `alive ${Math.random()}`;
+  await files.writeText('alive.txt', text);
+  expect(await files.readText('alive.txt')).toBe(text);
+}
+
+function closed(socket: import('node:net').Socket): Promise<void> {
+  return new Promise((resolve) => {
+    if (socket.destroyed) resolve();
+    else socket.on('close', () => resolve());
+  });
+}
+
+function get(url: string, hostHeader: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { Host: hostHeader } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('a connection that breaks the protocol', () => {
+  it('is closed alone: the host stays up and the admitted page keeps working', async () => {
+    const h = await host();
+    const { client } = await connectPage(h.wsUrl, h.secret, h.origin);
+    const hugeLength = Buffer.alloc(8);
+    hugeLength.writeBigUInt64BE(2n ** 40n);
+    const hello = (size: number) =>
+      maskedFrame(0x1, Buffer.from(JSON.stringify({ t: 'hello', secret: 'x'.repeat(size) })));
+    const cases: [string, Buffer][] = [
+      ['an unmasked frame', Buffer.from([0x81, 0x02, 0x68, 0x69])],
+      ['a reserved opcode', maskedFrame(0x3, new Uint8Array(0))],
+      ['a header announcing 2^40 bytes', Buffer.concat([Buffer.from([0x82, 0xff]), hugeLength])],
+      ['invalid UTF-8 in a text frame', maskedFrame(0x1, new Uint8Array([0xc3, 0x28]))],
+      ['a greeting far over the limit', hello(1024 * 1024)],
+      ['a greeting in pieces over the limit', maskedFrame(0x1, new Uint8Array(3000), false)],
+    ];
+    for (const [label, bytes] of cases) {
+      for (const origin of [undefined, h.origin]) {
+        const { socket, status } = await rawUpgrade(h.port, origin ? { Origin: origin } : {});
+        expect(status, label).toContain('101');
+        socket.write(bytes);
+        if (label.includes('pieces')) socket.write(maskedFrame(0x0, new Uint8Array(3000), false));
+        await closed(socket);
+      }
+      await stillWorks(client);
+    }
+    client.close();
+  });
+
+  it('names only this host: any other Host gets 421, for the page and the upgrade', async () => {
+    const h = await host();
+    expect(await get(`${h.origin}/`, `127.0.0.1:${h.port}`)).toBe(200);
+    expect(await get(`${h.origin}/`, `localhost:${h.port}`)).toBe(200);
+    for (const name of [`rebound.example:${h.port}`, '127.0.0.1', `127.0.0.1:${h.port + 1}`]) {
+      expect(await get(`${h.origin}/`, name), name).toBe(421);
+      const { socket, status } = await rawUpgrade(h.port, { Host: name, Origin: h.origin });
+      expect(status, name).toContain('421');
+      socket.destroy();
+    }
+  });
+});
+
+describe('an admitted page', () => {
+  it('is refused, with a clear error, everything off the list or outside its reach', async () => {
+    const h = await host({
+      secrets: { API_KEY: { value: 'k3y-value', origins: ['https://api.example'] } },
+    });
+    const { client, facts } = await connectPage(h.wsUrl, h.secret, h.origin);
+    const files = remoteFileSystem(client);
+    const db = await remoteSqlite(client).open('page.db');
+    const elsewhere = join(work, 'elsewhere.db');
+    const lockFile = join(facts.directories.root, HOST_FOLDER_NAME, LOCK_FILE_NAME);
+    const cases: [string, () => Promise<unknown>, RegExp][] = [
+      ['grantRoot', () => client.call('files', 'grantRoot', ['/']), /Unknown call files.grantRoot/],
+      ['an unknown capability', () => client.call('process', 'exit', []), /Unknown call/],
+      ['a path that is no text', () => client.call('files', 'readText', [7]), /a text for path/],
+      ['extra arguments', () => client.call('files', 'mkdir', ['a', 'b']), /number of arguments/],
+      ['a stray field', () => client.call('sqlite', 'open', ['x', { path: '/' }]), /no field/],
+      ['ATTACH', () => db.exec(`ATTACH DATABASE '${elsewhere}' AS other`), /ATTACH is not/],
+      ['ATTACH in lower case', () => db.run(`attach ? as other`, [elsewhere]), /ATTACH is not/],
+      ['DETACH', () => db.exec('DETACH other'), /DETACH is not/],
+      ['VACUUM INTO', () => db.exec(`VACUUM INTO '${elsewhere}'`), /VACUUM INTO is not/],
+      ['load_extension', () => db.get(`SELECT load_extension('/tmp/x.so')`), /load_extension/],
+      [
+        'a pragma that moves files',
+        () => db.exec(`PRAGMA temp_store_directory = '${work}'`),
+        /PRAGMA temp_store_directory/,
+      ],
+      [
+        'ATTACH in a batch',
+        () => db.batch([{ sql: 'SELECT 1' }, { sql: `ATTACH '${elsewhere}' AS x` }]),
+        /ATTACH is not/,
+      ],
+      [
+        'ATTACH in a transaction',
+        () => db.transaction((tx) => tx.exec(`ATTACH '${elsewhere}' AS x`)),
+        /ATTACH is not/,
+      ],
+      [
+        'a secret for a server it does not name',
+        () =>
+          remoteHttp(client).request({
+            method: 'GET',
+            url: `${echo.url}/?key={{secret:API_KEY}}`,
+            headers: { 'X-Key': '{{secret:API_KEY}}' },
+          }),
+        /may not be sent to this server/,
+      ],
+      ['deleting the lock', () => files.delete(lockFile), /outside the app folders/],
+      [
+        'deleting the whole data folder',
+        () => files.delete(facts.directories.root, { recursive: true }),
+        /outside the app folders/,
+      ],
+      ['reading the system password file', () => files.readText('/etc/passwd'), /outside/],
+    ];
+    for (const [label, attempt, message] of cases) {
+      const error = await attempt().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error, label).toBeInstanceOf(Error);
+      expect((error as Error).message, label).toMatch(message);
+      expect((error as Error).message, label).not.toContain('k3y-value');
+    }
+    expect(await files.delete(lockFile).catch((e: unknown) => (e as FileAccessError).kind)).toBe(
+      'outside-roots',
+    );
+    expect(existsSync(elsewhere)).toBe(false);
+    expect(echo.requests).toHaveLength(0);
+    // What the app itself needs still runs: statements with bound values, checkpoints.
+    await db.batch([
+      { sql: 'CREATE TABLE t (v TEXT)' },
+      { sql: 'INSERT INTO t VALUES (?)', params: ["'); ATTACH 'x' AS y; --"] },
+    ]);
+    expect(await db.all('SELECT v FROM t')).toEqual([{ v: "'); ATTACH 'x' AS y; --" }]);
+    await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    await db.checkpoint();
+    // The lock still holds the folder.
+    await expect(host()).rejects.toBeInstanceOf(DataFolderLockedError);
+    await stillWorks(client);
+    client.close();
+  });
+
+  it('uses a folder outside the data folder only once the host granted it', async () => {
+    const chosen = join(work, 'backups');
+    await mkdir(chosen);
+    const first = await host({ homeDir: work });
+    const page = await connectPage(first.wsUrl, first.secret, first.origin);
+    const files = remoteFileSystem(page.client);
+    await expect(files.writeText(join(chosen, 'a.txt'), 'x')).rejects.toThrow(/outside/);
+    await expect(first.grantFolder('/etc')).rejects.toThrow(/cannot be granted/);
+    await first.grantFolder(chosen, { remember: true });
+    await files.writeText(join(chosen, 'a.txt'), 'kept');
+    page.client.close();
+    await first.close();
+    hosts.splice(0);
+    // Remembered in the host's own folder, granted again at the next start.
+    const second = await host({ homeDir: work });
+    const again = await connectPage(second.wsUrl, second.secret, second.origin);
+    expect(await remoteFileSystem(again.client).readText(join(chosen, 'a.txt'))).toBe('kept');
+    again.client.close();
+  });
+});
+
+describe('the folder chooser', () => {
+  it('grants only the folder the user picked in it, for the session, inside the home folder', async () => {
+    const home = join(work, 'home');
+    await mkdir(join(home, 'backups'), { recursive: true });
+    await mkdir(join(home, '.ssh'));
+    const shown: string[] = [];
+    const h = await host({
+      homeDir: home,
+      openChooser: async (url) => {
+        shown.push(url);
+        return true;
+      },
+    });
+    const page = await connectPage(h.wsUrl, h.secret, h.origin);
+    const files = remoteFileSystem(page.client);
+    const target = join(home, 'backups', 'b.zip');
+    const form = async (url: string, fields: Record<string, string>) => {
+      const reply = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
+      return reply.status;
+    };
+    const open = async () => {
+      await expect.poll(() => shown.length).toBeGreaterThan(0);
+      const url = shown.shift() as string;
+      const html = await (await fetch(url)).text();
+      return { url, token: /name="token" value="([^"]+)"/.exec(html)?.[1] as string, html };
+    };
+
+    const first = files.chooseFolder();
+    const chooser = await open();
+    expect(new URL(chooser.url).port).not.toBe(String(h.port));
+    expect(chooser.html).toContain('backups');
+    expect(chooser.html).not.toContain('.ssh');
+    for (const dir of ['/etc', join(home, '.ssh'), work]) {
+      expect((await fetch(`${chooser.url}?dir=${encodeURIComponent(dir)}`)).status, dir).toBe(404);
+    }
+    // A form the page (or anyone without the chooser's own token) posts does nothing.
+    expect(await form(chooser.url, { dir: join(home, 'backups'), action: 'use' })).toBe(403);
+    expect(await form(chooser.url, { dir: '/etc', action: 'use', token: chooser.token })).toBe(400);
+    await expect(files.writeText(target, 'x')).rejects.toThrow(/outside/);
+    const dir = join(home, 'backups');
+    expect(await form(chooser.url, { dir, action: 'use', token: chooser.token })).toBe(200);
+    expect(await first).toBe(dir);
+    await files.writeText(target, 'backup');
+
+    const cancelled = files.chooseFolder();
+    const second = await open();
+    expect(await form(second.url, { action: 'cancel', token: second.token })).toBe(200);
+    expect(await cancelled).toBeNull();
+
+    // Held for the session only.
+    const closed = new Promise<void>((resolve) => page.client.onClosed(() => resolve()));
+    page.client.close();
+    await closed;
+    const next = await connectPage(h.wsUrl, h.secret, h.origin);
+    await expect(remoteFileSystem(next.client).readText(target)).rejects.toThrow(/outside/);
+    next.client.close();
+  });
+});
+
+async function modes(root: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (path: string) => {
+    const stats = await lstat(path);
+    found.push(`${path.slice(root.length) || '/'} ${(stats.mode & 0o777).toString(8)}`);
+    if (stats.isDirectory()) {
+      for (const name of await readdir(path)) await walk(join(path, name));
+    }
+  };
+  await walk(root);
+  return found;
+}
+
+describe.skipIf(process.platform === 'win32')('the data folder', () => {
+  it('is its owner’s alone: folders 0700 and files 0600 from the first start', async () => {
+    const h = await host();
+    const { client, facts } = await connectPage(h.wsUrl, h.secret, h.origin);
+    await remoteFileSystem(client).writeText('notes.txt', 'n');
+    await remoteFileSystem(client).append(join(facts.directories.temporary, 'log.txt'), 'l');
+    const prefs = remotePreferences(client, facts.preferences);
+    await prefs.setString('k', 'v');
+    await prefs.flush();
+    await remoteSecureStorage(client).write('pin', '1234');
+    const db = await remoteSqlite(client).open('wallet.db');
+    await db.exec('CREATE TABLE t (a)');
+    const boxes = await remoteSqlite(client).open('boxes.sqlite', {
+      folder: facts.directories.documents,
+    });
+    await boxes.exec('PRAGMA journal_mode = DELETE; CREATE TABLE t (a)');
+    const found = await modes(h.dataDir);
+    expect(found.length).toBeGreaterThan(10);
+    for (const entry of found) {
+      const [path, mode] = entry.split(' ');
+      const isFolder = (await lstat(join(h.dataDir, path as string))).isDirectory();
+      expect(mode, path).toBe(isFolder ? '700' : '600');
+    }
+    client.close();
+  });
+
+  it('is tightened at start, with one log line, when an older start left it open', async () => {
+    const dataDir = join(work, 'data');
+    await mkdir(join(dataDir, 'documents'), { recursive: true });
+    await writeFile(join(dataDir, 'documents', 'old.txt'), 'o');
+    await chmod(dataDir, 0o755);
+    await chmod(join(dataDir, 'documents'), 0o755);
+    await chmod(join(dataDir, 'documents', 'old.txt'), 0o644);
+    const lines: string[] = [];
+    const h = await host({ log: (line) => lines.push(line) });
+    expect(await modes(join(dataDir, 'documents'))).toEqual(['/ 700', '/old.txt 600']);
+    expect((await lstat(dataDir)).mode & 0o777).toBe(0o700);
+    expect(lines.filter((line) => /owner only/.test(line))).toHaveLength(1);
+    await h.close();
+    hosts.splice(0);
+    lines.length = 0;
+    await host({ log: (line) => lines.push(line) });
+    expect(lines.filter((line) => /owner only/.test(line))).toHaveLength(0);
+  });
+});
+
+/** A process id that no process holds any more (far above the usual limit). */
+const deadPid = 4194303;
+
+describe('two hosts started at the same instant on one folder', () => {
+  const contender = fileURLToPath(new URL('./test_fixtures/lock_contender.ts', import.meta.url));
+  /** Runs a contender; resolves with its notes once it is done, while it keeps its locks. */
+  const run = (args: string[], children: ChildProcess[] = []) =>
+    new Promise<string>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', contender, ...args], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      children.push(child);
+      let out = '';
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        if (out.endsWith('end\n')) resolve(out);
+      });
+      child.on('error', reject);
+      child.on('exit', () => resolve(out));
+    });
+
+  it('exactly one runs, in every one of 100 tries, after a host died holding the lock', async () => {
+    const base = join(work, 'race');
+    await mkdir(join(base, 'host'), { recursive: true });
+    await run([base, 'die']);
+    const stale = join(base, 'host', LOCK_FILE_NAME);
+    expect(existsSync(stale)).toBe(true);
+    const rounds = 100;
+    // Every round starts from the lock the dead host left, with its process id beside it.
+    for (let round = 0; round < rounds; round++) {
+      await mkdir(join(base, String(round), 'host'), { recursive: true });
+      await copyFile(stale, join(base, String(round), 'host', LOCK_FILE_NAME));
+      await writeFile(join(base, String(round), 'host', OWNER_FILE_NAME), `${deadPid}\n`);
+    }
+    const start = String(Date.now() + 2500);
+    // Longer than a refused start keeps trying, so both sides try each round at once.
+    const period = '100';
+    const children: ChildProcess[] = [];
+    const outputs = await Promise.all(
+      [0, 1].map(() => run([base, start, String(rounds), period], children)),
+    );
+    for (const child of children) child.stdin?.end();
+    const won = new Map<number, number>();
+    for (const output of outputs) {
+      for (const line of output.split('\n').filter(Boolean)) {
+        if (line === 'end') continue;
+        const [round, took] = line.split(':').map(Number);
+        won.set(round as number, (won.get(round as number) ?? 0) + (took as number));
+      }
+    }
+    expect(won.size).toBe(rounds);
+    expect([...won].filter(([, count]) => count !== 1)).toEqual([]);
+  }, 30000);
+});

@@ -1,0 +1,2 @@
+/** A module of the app. */
+export const app = 1;

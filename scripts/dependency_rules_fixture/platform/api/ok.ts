@@ -1,0 +1,2 @@
+/** An interface module. */
+export const ok = 3;

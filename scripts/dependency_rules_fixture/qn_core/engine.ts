@@ -1,0 +1,2 @@
+/** An engine module. */
+export const engine = 2;
