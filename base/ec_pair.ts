@@ -8,6 +8,8 @@ import type { NetworkType } from './network_type';
  * text.
  */
 export class ECPair {
+  private publicKeyBytes: Uint8Array | undefined;
+
   private constructor(
     private readonly privateKey: Uint8Array,
     readonly compressed: boolean,
@@ -32,7 +34,8 @@ export class ECPair {
   }
 
   get publicKey(): Uint8Array {
-    return secp256k1.getPublicKey(this.privateKey, this.compressed);
+    this.publicKeyBytes ??= secp256k1.getPublicKey(this.privateKey, this.compressed);
+    return this.publicKeyBytes;
   }
 
   /** The 64-byte (r, s) signature of a 32-byte digest: deterministic (RFC 6979), low S. */
