@@ -1,6 +1,11 @@
 import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { decodeBase58check, decodeSegwitAddress, encodeSegwitAddress } from './address_codecs';
+import {
+  decodeBase58check,
+  decodeSegwitAddress,
+  encodeBase58Address,
+  encodeSegwitAddress,
+} from './address_codecs';
 import { ArgumentError } from './argument_error';
 import { Format } from './format';
 import type { NetworkType } from './network_type';
@@ -79,4 +84,25 @@ export function p2wpkhAddress(publicKey: Uint8Array, network: NetworkType): stri
     throw new ArgumentError('Not a compressed public key', 'publicKey', publicKey.length);
   }
   return encodeSegwitAddress(network.bech32, 0, hash160(publicKey));
+}
+
+/**
+ * The address an output script pays on a network: the P2PKH address for a pay-to-public-key-
+ * hash script, the bech32 P2WPKH address for a pay-to-witness-public-key-hash script, else "".
+ */
+export function addressFromOutputScript(script: Uint8Array, network: NetworkType): string {
+  if (
+    script.length === 25 &&
+    script[0] === OP_DUP &&
+    script[1] === OP_HASH160 &&
+    script[2] === 20 &&
+    script[23] === OP_EQUALVERIFY &&
+    script[24] === OP_CHECKSIG
+  ) {
+    return encodeBase58Address(network.pubKeyHash, script.subarray(3, 23));
+  }
+  if (script.length === 22 && script[0] === OP_0 && script[1] === 20) {
+    return encodeSegwitAddress(network.bech32, 0, script.subarray(2));
+  }
+  return '';
 }

@@ -8,6 +8,7 @@ import { reaction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { AsyncLock, type PreferenceStore, platform, type SecureStorage } from '../platform/api';
 import type { Node } from '../qn_core/node';
+import type { WalletType } from '../qn_core/wallet_type';
 import type { WalletBase } from '../qn_core/wallet_base';
 import type { WalletInfo } from '../qn_core/wallet_info';
 import { AuthService } from './core/auth_service';
@@ -16,6 +17,7 @@ import { KeyService } from './core/key_service';
 import { WakeLock } from './core/wake_lock';
 import type { Box } from '../base/hive';
 import { loginError } from './reactions/on_authentication_state_change';
+import { type EngineWalletService, walletServiceForType } from './services/engine_wallet_services';
 import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
 import { registerPageFactory } from './src/navigation/page_factories';
 import { AuthPage } from './src/screens/auth/auth_page';
@@ -49,6 +51,8 @@ export const SecureStorageKey = new Token<SecureStorage>('SecureStorage');
 export const AuthPageKey = new Token<ReactNode>('AuthPage');
 export const IndexPageKey = new Token<ReactNode>('IndexPage');
 export const SetupPinCodePageKey = new Token<ReactNode>('SetupPinCodePage');
+/** The engines' wallet service, looked up with the wallet type. */
+export const WalletServiceKey = new Token<EngineWalletService>('WalletService');
 
 /** The boxes the start-up hands over; the unspent-coins box is absent in the QOXA-only edition. */
 export interface LocatorBoxes {
@@ -247,6 +251,9 @@ function registerFactories(): void {
     nodes,
   });
   locator.registerFactory(WakeLock, () => new WakeLock());
+  locator.registerFactoryParam<EngineWalletService, WalletType>(WalletServiceKey, (type) =>
+    walletServiceForType(type, locatorBoxes()),
+  );
 }
 
 /**

@@ -21,6 +21,7 @@ export class WalletNameError extends Error {
 /** Refuses a name that is not one plain path segment. */
 export function checkWalletName(name: string): void {
   if (typeof name !== 'string' || name.length === 0) throw new WalletNameError('the name is empty');
+  if (name.trim() === '') throw new WalletNameError('the name is blank');
   if (name.includes('/') || name.includes('\\')) {
     throw new WalletNameError('the name holds a path separator');
   }
@@ -60,11 +61,16 @@ function typeFolder(type: WalletType): string {
   return `${documentsDirectory()}/wallets/${word}`;
 }
 
-/** The wallet's folder, created with its parents when missing. */
-export async function pathForWalletDir(name: string, type: WalletType): Promise<string> {
+/** The wallet's folder, checked but not created. */
+export function walletDirPath(name: string, type: WalletType): string {
   checkWalletName(name);
   const root = typeFolder(type);
-  const path = under(root, `${root}/${name}`);
+  return under(root, `${root}/${name}`);
+}
+
+/** The wallet's folder, created with its parents when missing. */
+export async function pathForWalletDir(name: string, type: WalletType): Promise<string> {
+  const path = walletDirPath(name, type);
   const files = platform().files;
   if ((await files.exists(path)) === null) await files.mkdir(path);
   return path;

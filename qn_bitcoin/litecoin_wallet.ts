@@ -1,0 +1,44 @@
+import { CryptoCurrency } from '../qn_core/crypto_currency';
+import type { TransactionPriority } from '../qn_core/transaction_priority';
+import { mnemonicToSeedBytes } from './bitcoin_mnemonic';
+import { LitecoinTransactionPriority } from './bitcoin_transaction_priority';
+import { ElectrumWallet } from './electrum_wallet';
+import {
+  type CreateArguments,
+  createElectrumWallet,
+  type ElectrumWalletArgs,
+  type OpenArguments,
+  openElectrumWallet,
+} from './electrum_wallet_args';
+import { LitecoinWalletAddresses } from './litecoin_wallet_addresses';
+import { litecoinNetwork } from './networks';
+
+/** Litecoin's fixed rates in litoshi per byte, by priority: slow, medium, fast. */
+const litecoinFeeRates: readonly bigint[] = [1n, 2n, 3n];
+
+/** A Litecoin wallet; its fee rates are fixed, not the server's. */
+export class LitecoinWallet extends ElectrumWallet {
+  constructor(args: ElectrumWalletArgs) {
+    super({
+      ...args,
+      currency: CryptoCurrency.ltc,
+      networkType: litecoinNetwork,
+      seedBytes: mnemonicToSeedBytes(args.mnemonic),
+      makeAddresses: (init) => new LitecoinWalletAddresses(args.walletInfo, init),
+    });
+  }
+
+  static create(...a: CreateArguments): LitecoinWallet {
+    return createElectrumWallet(LitecoinWallet, ...a);
+  }
+
+  static open(...a: OpenArguments): Promise<LitecoinWallet> {
+    return openElectrumWallet(LitecoinWallet, ...a);
+  }
+
+  /** 1, 2 or 3 litoshi per byte for a Litecoin priority; 0 for any other, Bitcoin's included. */
+  override feeRate(priority: TransactionPriority): bigint {
+    if (!(priority instanceof LitecoinTransactionPriority)) return 0n;
+    return litecoinFeeRates[priority.raw] ?? 0n;
+  }
+}
