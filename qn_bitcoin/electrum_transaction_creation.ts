@@ -149,11 +149,23 @@ export async function createElectrumTransaction(
 
   const builder = new TransactionBuilder(wallet.networkType);
   builder.setVersion(1);
-  const children = selected.map((coin) => chainOf(wallet, coin.address).derive(coin.address.index));
-  selected.forEach((coin, i) => {
-    const prevOutScript = coin.isP2wpkh ? p2wpkhScript(hash160(children[i]!.publicKey)) : undefined;
+  // One key per address record, however many of its coins are spent.
+  const keys = new Map<BitcoinAddressRecord, ECPair>();
+  const keyOf = (record: BitcoinAddressRecord): ECPair => {
+    let key = keys.get(record);
+    if (key === undefined) {
+      const child = chainOf(wallet, record).derive(record.index);
+      key = ECPair.fromWIF(child.toWIF(), wallet.networkType);
+      keys.set(record, key);
+    }
+    return key;
+  };
+  for (const coin of selected) {
+    const prevOutScript = coin.isP2wpkh
+      ? p2wpkhScript(hash160(keyOf(coin.address).publicKey))
+      : undefined;
     builder.addInput(coin.hash, coin.vout, undefined, prevOutScript);
-  });
+  }
   for (const payment of payments) builder.addOutput(payment.script, payment.value);
 
   const actualFee = wallet.feeAmountWithRate(rate, selected.length, outputs.length + 1);
@@ -162,8 +174,7 @@ export async function createElectrumTransaction(
   if (hasChange) builder.addOutput(changeAddress, change);
 
   selected.forEach((coin, i) => {
-    const key = ECPair.fromWIF(children[i]!.toWIF(), wallet.networkType);
-    builder.sign(i, key, coin.isP2wpkh ? coin.value : undefined);
+    builder.sign(i, keyOf(coin.address), coin.isP2wpkh ? coin.value : undefined);
   });
   const transaction = builder.build();
 

@@ -1,60 +1,99 @@
 /**
- * Building and signing one P2WPKH transaction of 500 inputs (one coin on each of 500 receive
- * addresses of a wallet) paying one output and change: the time to take the keys of the
- * coins' addresses, to build and sign, and to serialise; the size of the result.
+ * Building and signing one Bitcoin transaction of 500 inputs the way a send does: a wallet
+ * holding 500 coins spread over its receive and change addresses sends everything
+ * (`createTransaction`: selection, the key of each coin's address, building, signing). Also
+ * the time to take the id and the hex, and the size of the result.
  *
  *   npx tsx scripts/bench_build_sign.ts [inputs] [rounds]
  */
-import { hash160, p2wpkhScript } from '../base/address_utils';
-import { TransactionBuilder } from '../base/bitcoin_transaction/transaction_builder';
-import { ECPair } from '../base/ec_pair';
-import { Format } from '../base/format';
-import { mnemonicToSeedBytes } from '../qn_bitcoin/bitcoin_mnemonic';
-import { bitcoinNetwork } from '../qn_bitcoin/networks';
-import { rootFromSeedBytes } from '../qn_bitcoin/utils';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setPlatform } from '../platform/api';
+import { createNodePlatform } from '../platform/node';
+import { BitcoinTransactionCredentials } from '../qn_bitcoin/bitcoin_transaction_credentials';
+import { BitcoinTransactionPriority } from '../qn_bitcoin/bitcoin_transaction_priority';
+import { BitcoinUnspent } from '../qn_bitcoin/bitcoin_unspent';
+import { BitcoinWallet } from '../qn_bitcoin/bitcoin_wallet';
+import { ElectrumBalance } from '../qn_bitcoin/electrum_balance';
+import { CryptoCurrency } from '../qn_core/crypto_currency';
+import { WalletInfo } from '../qn_core/wallet_info';
+import { idFor, WalletType } from '../qn_core/wallet_type';
 
 const inputs = Number(process.argv[2] ?? 500);
 const rounds = Number(process.argv[3] ?? 3);
-const seed = 'wild father tree among universe such mobile favorite target dynamic credit identify';
+const seed = 'whip local dynamic excess barrel between blur spin detail live affair street';
 const value = 10_000n;
 
 function ms(start: number): number {
   return Math.round((performance.now() - start) * 10) / 10;
 }
 
-const chain = rootFromSeedBytes(mnemonicToSeedBytes(seed), bitcoinNetwork).derivePath("m/0'/0");
-const txids = Array.from({ length: inputs }, (_, i) =>
-  Format.uint8listToString(Uint8Array.from({ length: 32 }, (_, j) => (i * 31 + j) & 0xff)),
-);
-
-for (let round = 1; round <= rounds; round++) {
-  let start = performance.now();
-  const keys = txids.map((_, i) => ECPair.fromWIF(chain.derive(i).toWIF(), bitcoinNetwork));
-  const keysMs = ms(start);
-
-  start = performance.now();
-  const builder = new TransactionBuilder(bitcoinNetwork);
-  builder.setVersion(1);
-  keys.forEach((key, i) => {
-    builder.addInput(txids[i]!, i % 3, undefined, p2wpkhScript(hash160(key.publicKey)));
-  });
-  const total = value * BigInt(inputs);
-  const fee = 10n * BigInt(inputs * 146 + 2 * 33 + 8);
-  builder.addOutput('bc1qpfzvfp744uqpqt0telygj32mgnhel8up90qqmn', total / 2n);
-  builder.addOutput(p2wpkhScript(hash160(keys[0]!.publicKey)), total - total / 2n - fee);
-  keys.forEach((key, i) => {
-    builder.sign(i, key, value);
-  });
-  const tx = builder.build();
-  const signMs = ms(start);
-
-  start = performance.now();
-  const id = tx.getId();
-  const hex = tx.toHex();
-  const serialiseMs = ms(start);
-  console.log(
-    `round ${round}: ${inputs} inputs; keys ${keysMs} ms, build and sign ${signMs} ms, ` +
-      `id and hex ${serialiseMs} ms; ${hex.length / 2} bytes, vsize ${tx.virtualSize}, ` +
-      `weight ${tx.weight}, id ${id.slice(0, 16)}…`,
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vireo-bench-'));
+  const platform = await createNodePlatform({ dataDir });
+  setPlatform(platform);
+  const record = WalletInfo.external(
+    idFor('bench', WalletType.bitcoin),
+    'bench',
+    WalletType.bitcoin,
+    false,
+    0,
+    new Date(0),
+    '',
+    '',
   );
+  const store = {
+    isEmpty: true,
+    toMap: () => new Map(),
+    add: async () => 0,
+    deleteAll: async () => {},
+  };
+  const wallet = BitcoinWallet.create(seed, 'password of the bench', record, store);
+  const quiet = console.error;
+  console.error = () => {};
+  await wallet.init();
+  console.error = quiet;
+  wallet.feeRateTable = [10n, 10n, 10n];
+  const records = wallet.walletAddresses.addresses;
+
+  for (let round = 1; round <= rounds; round++) {
+    wallet.walletCoins = Array.from({ length: inputs }, (_, i) => {
+      const txid = Array.from({ length: 32 }, (_, j) =>
+        ((round * 7 + i * 31 + j) & 0xff).toString(16).padStart(2, '0'),
+      ).join('');
+      return new BitcoinUnspent(records[i % records.length]!, txid, value, i % 3);
+    });
+    wallet.balance.set(CryptoCurrency.btc, new ElectrumBalance(value * BigInt(inputs), 0n));
+    // Sending everything takes every coin.
+    const credentials = new BitcoinTransactionCredentials(
+      [
+        {
+          address: 'bc1qpfzvfp744uqpqt0telygj32mgnhel8up90qqmn',
+          sendAll: true,
+          isParsedAddress: false,
+        },
+      ],
+      BitcoinTransactionPriority.medium,
+    );
+
+    let start = performance.now();
+    const pending = await wallet.createTransaction(credentials);
+    const buildMs = ms(start);
+    start = performance.now();
+    const id = pending.id;
+    const hex = pending.hex;
+    const serialiseMs = ms(start);
+    const tx = pending.transaction;
+    console.log(
+      `round ${round}: ${tx.inputs.length} inputs, ${tx.outputs.length} outputs; ` +
+        `build and sign ${buildMs} ms, id and hex ${serialiseMs} ms; ` +
+        `${hex.length / 2} bytes, vsize ${tx.virtualSize}, weight ${tx.weight}, fee ${pending.fee}, id ${id.slice(0, 16)}…`,
+    );
+  }
+  await wallet.close();
+  await platform.close();
+  rmSync(dataDir, { recursive: true, force: true });
 }
+
+await main();
