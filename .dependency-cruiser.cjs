@@ -1,7 +1,8 @@
 /** House rules for imports: no cycles, and the app never reaches Node directly. */
 const appFolders = '^(base|lib|qn_core|qn_bitcoin|qn_monero|native|platform/api|platform/web)/';
 /** Every folder of ours (anything else is a package or a Node built-in). */
-const ourFolders = '^(base|lib|qn_[^/]+|native|platform|host|test_support|e2e|scripts|assets|dev|dev_pages)/';
+const ourFolders =
+  '^(base|lib|qn_[^/]+|native|platform|host|test_support|e2e|scripts|assets|dev|dev_pages)/';
 const nodeOnlyPackages = '^(ws|better-sqlite3|node-gyp-build|bindings)$';
 
 // ---- Layers of the product folders ----
@@ -19,7 +20,7 @@ const nodeOnlyPackages = '^(ws|better-sqlite3|node-gyp-build|bindings)$';
  */
 const productFolders = '^(base|lib|qn_core|qn_bitcoin|qn_monero|native|platform|host)/';
 const testFile = '(\\.test\\.tsx?|\\.e2e\\.ts)$';
-const appShell = '^lib/(main\\.tsx|di\\.ts|router\\.tsx|app_config\\.ts|startup/|reactions/)';
+const appShell = '^lib/(main\\.tsx|di\\.ts|router\\.tsx|startup/|reactions/)';
 const layerRules = [
   {
     name: 'base-below-everything',

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Decimal, FormatError, unitsToText } from './decimal';
+import { Decimal, unitsToText } from './decimal';
+import { FormatException } from './format_exception';
 
 describe('Decimal', () => {
   it.each([
@@ -24,10 +25,42 @@ describe('Decimal', () => {
   it.each(['', ' ', '.', 'abc', '1.2.3', '1,5', 'NaN', 'Infinity', '0x10', '1e', '1e99999', '--1'])(
     '%j is no number',
     (text) => {
-      expect(() => Decimal.parse(text)).toThrow(FormatError);
+      expect(() => Decimal.parse(text)).toThrow(FormatException);
       expect(Decimal.tryParse(text)).toBeNull();
     },
   );
+
+  it('refuses a text longer than an amount can be at once, however it is made', () => {
+    const hundred = `1.${'0'.repeat(98)}`;
+    expect(Decimal.parse(hundred).toString()).toBe('1');
+    for (const text of [`1.${'0'.repeat(99)}`, `1.${'0'.repeat(200_000)}`, '9'.repeat(101)]) {
+      const start = performance.now();
+      expect(() => Decimal.parse(text)).toThrow(FormatException);
+      expect(performance.now() - start).toBeLessThan(50);
+    }
+  });
+
+  it('drops trailing zeros in one step', () => {
+    const start = performance.now();
+    expect(Decimal.fromUnits(10n ** 20_000n, 20_000).toString()).toBe('1');
+    expect(Decimal.fromUnits(-(25n * 10n ** 20_000n), 20_001).toString()).toBe('-2.5');
+    expect(performance.now() - start).toBeLessThan(200);
+    expect(Decimal.fromUnits(0n, 8).toString()).toBe('0');
+  });
+
+  it.each<[string, number, bigint, bigint | null]>([
+    ['18446744073.709551615', 9, 2n ** 64n - 1n, 2n ** 64n - 1n],
+    ['18446744073.709551616', 9, 2n ** 64n - 1n, null],
+    ['-18446744073.709551616', 9, 2n ** 64n - 1n, null],
+    ['1e400', 9, 2n ** 64n - 1n, null],
+    ['1e-400', 9, 2n ** 64n - 1n, 0n],
+    ['abc', 9, 2n ** 64n - 1n, null],
+  ])('%j in units of %s decimals within %s: %s', (text, decimals, max, units) => {
+    expect(Decimal.tryParseUnits(text, decimals, max)).toBe(units);
+    if (units === null)
+      expect(() => Decimal.parseUnits(text, decimals, max)).toThrow(FormatException);
+    else expect(Decimal.parseUnits(text, decimals, max)).toBe(units);
+  });
 
   it('prints the shortest exact text and compares by value', () => {
     expect(Decimal.parse('1.50').toString()).toBe('1.5');

@@ -3,21 +3,15 @@
  * parsed into this form, never through floating point.
  */
 
-/** A text that is no number. */
-export class FormatError extends Error {
-  constructor(
-    message: string,
-    readonly source?: string,
-  ) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
+import { FormatException } from './format_exception';
 
 // Sign, digits with an optional point (either side may be empty, not both), optional exponent.
 const decimalPattern = /^([+-]?)(?:(\d+)\.?(\d*)|\.(\d+))(?:[eE]([+-]?\d+))?$/;
 // Exponents past this are refused rather than expanded into enormous integers.
 const maxExponent = 1000;
+/** No amount is written with more characters than this; a longer text is refused at once. */
+export const maxDecimalTextLength = 100;
+const invalidNumber = 'Invalid decimal number';
 
 const tenPowers: bigint[] = [];
 function pow10(n: number): bigint {
@@ -41,9 +35,14 @@ export class Decimal {
 
   private static make(unscaled: bigint, scale: number): Decimal {
     if (scale < 0) return new Decimal(unscaled * pow10(-scale), 0);
-    while (scale > 0 && unscaled % 10n === 0n) {
-      unscaled /= 10n;
-      scale--;
+    if (unscaled === 0n) return Decimal.zero;
+    if (scale > 0 && unscaled % 10n === 0n) {
+      // All trailing zeros in one division: counted on the digits, not divided off one by one.
+      const digits = unscaled.toString();
+      let zeros = 0;
+      while (zeros < scale && digits[digits.length - 1 - zeros] === '0') zeros++;
+      unscaled /= pow10(zeros);
+      scale -= zeros;
     }
     return new Decimal(unscaled, scale);
   }
@@ -61,16 +60,35 @@ export class Decimal {
 
   /**
    * Parses a decimal text such as "1.5", "-0.29", ".5", "12." or "1e-7"; blanks around it are
-   * ignored. Anything else throws a `FormatError`.
+   * ignored. Anything else throws a `FormatException`.
    */
   static parse(text: string): Decimal {
     const result = Decimal.tryParse(text);
-    if (result === null) throw new FormatError('Invalid decimal number', text);
+    if (result === null) throw new FormatException(invalidNumber, text);
     return result;
   }
 
+  /**
+   * The text as whole units of `decimals` places (digits beyond them cut toward zero); a text
+   * that is no number, or a value beyond ±`maxUnits`, throws the parse error.
+   */
+  static parseUnits(text: string, decimals: number, maxUnits: bigint): bigint {
+    const units = Decimal.tryParseUnits(text, decimals, maxUnits);
+    if (units === null) throw new FormatException(invalidNumber, text);
+    return units;
+  }
+
+  /** Like `parseUnits`, with null for a text it refuses. */
+  static tryParseUnits(text: string, decimals: number, maxUnits: bigint): bigint | null {
+    const units = Decimal.tryParse(text)?.toUnits(decimals);
+    if (units === undefined || units > maxUnits || units < -maxUnits) return null;
+    return units;
+  }
+
   static tryParse(text: string): Decimal | null {
-    const m = decimalPattern.exec(text.trim());
+    const trimmed = text.trim();
+    if (trimmed.length > maxDecimalTextLength) return null;
+    const m = decimalPattern.exec(trimmed);
     if (m === null) return null;
     const [, sign, whole = '', fraction = '', onlyFraction, exponentText] = m;
     const digits = onlyFraction === undefined ? whole + fraction : onlyFraction;

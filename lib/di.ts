@@ -24,6 +24,7 @@ import { AuthPage } from './src/screens/auth/auth_page';
 import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth/auth_page_state';
 import { IndexPage } from './src/screens/index/index_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
+import { registerStakePage } from './src/screens/stake/register_stake_page';
 import { SetupPinCodePage } from './src/screens/setup_pin_code/setup_pin_code_page';
 import type { OnPinSetUp } from './src/screens/setup_pin_code/setup_pin_code_flow';
 import { AppStore } from './store/app_store';
@@ -250,6 +251,7 @@ function registerFactories(): void {
     currentWallet: () => locator.get(AppStore).wallet,
     nodes,
   });
+  registerStakePage({ currentWallet: () => locator.get(AppStore).wallet });
   locator.registerFactory(WakeLock, () => new WakeLock());
   locator.registerFactoryParam<EngineWalletService, WalletType>(WalletServiceKey, (type) =>
     walletServiceForType(type, locatorBoxes()),

@@ -5,6 +5,7 @@ import { DB } from './db/db';
 import { nodeServiceChangeNotifierProvider } from './providers/services_provider';
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './src/screens/root/app_loader';
+import { createRoute } from './router';
 import { MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
@@ -48,6 +49,7 @@ function renderApp(root: Root, app: StartedApp): void {
         authenticationStore={app.authenticationStore}
         settingsStore={app.settingsStore}
         loader={createLoader()}
+        onGenerateRoute={createRoute}
       />
     </ErrorGuard>,
   );

@@ -28,11 +28,14 @@ export function bitcoinAmountToDouble(amount: bigint | number): number {
   return Number(Decimal.fromUnits(units, bitcoinAmountDecimals).toString());
 }
 
+/** The most base units an output can carry: a transaction's signed 64-bit value field. */
+export const bitcoinMaxUnits = 2n ** 63n - 1n;
+
 /**
  * Parses a coin amount text exactly into base units, cutting digits past the eighth place;
- * 0 for a text that is no number. Callers replace a "," by "." first.
+ * 0 for a text that is no number or a value beyond the 64-bit range. Callers replace a "," by
+ * "." first.
  */
 export function stringDoubleToBitcoinAmount(text: string): bigint {
-  const value = Decimal.tryParse(text);
-  return value === null ? 0n : value.toUnits(bitcoinAmountDecimals);
+  return Decimal.tryParseUnits(text, bitcoinAmountDecimals, bitcoinMaxUnits) ?? 0n;
 }

@@ -27,4 +27,3 @@ export * from './wallet_files';
 export * from './wallet_info';
 export * from './wallet_service';
 export * from './wallet_type';
-export * from './wallet_type_adapter';

@@ -1,8 +1,8 @@
-import { BoxObject } from '../base/hive/box';
-import { RecordAdapter, type RecordFieldList, type RecordFields } from '../base/hive/record';
-
-/** The user's coin-control choices for one unspent output (box "Unspent", record type 9). */
-export class UnspentCoinsInfo extends BoxObject {
+/**
+ * The user's coin-control choices for one unspent output: plain data, which the app keeps in
+ * its box "Unspent" as record type 9.
+ */
+export class UnspentCoinsInfo {
   walletId: string;
   hash: string;
   isFrozen: boolean;
@@ -16,7 +16,6 @@ export class UnspentCoinsInfo extends BoxObject {
     isSending: boolean;
     note?: string | null;
   }) {
-    super();
     this.walletId = fields.walletId;
     this.hash = fields.hash;
     this.isFrozen = fields.isFrozen;
@@ -46,31 +45,4 @@ export function staleUnspentCoinsInfoKeys<K>(
     if (info.walletId === walletId && !current.has(info.hash)) stale.push(key);
   }
   return stale;
-}
-
-/** Record type 9: five numbered fields, 0 to 4. */
-export class UnspentCoinsInfoAdapter extends RecordAdapter<UnspentCoinsInfo> {
-  static readonly typeId = 9;
-  readonly typeId = UnspentCoinsInfoAdapter.typeId;
-  protected readonly recordClass = UnspentCoinsInfo;
-
-  protected toFields(u: UnspentCoinsInfo): RecordFieldList {
-    return [
-      [0, u.walletId],
-      [1, u.hash],
-      [2, u.isFrozen],
-      [3, u.isSending],
-      [4, u.note],
-    ];
-  }
-
-  protected fromFields(f: RecordFields): UnspentCoinsInfo {
-    return new UnspentCoinsInfo({
-      walletId: f.text(0, ''),
-      hash: f.text(1, ''),
-      isFrozen: f.bool(2, false),
-      isSending: f.bool(3, false),
-      note: f.optText(4),
-    });
-  }
 }

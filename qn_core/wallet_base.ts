@@ -67,7 +67,8 @@ export abstract class WalletBase<
     options?: { outputsCount?: number },
   ): bigint;
   abstract createTransaction(credentials: unknown): Promise<PendingTransaction>;
-  abstract createStake(credentials: unknown): Promise<PendingTransaction>;
+  /** Each engine takes its own stake arguments. */
+  abstract createStake(...args: never[]): Promise<PendingTransaction>;
   abstract save(): Promise<void>;
   abstract rescan(height: number): Promise<void>;
   abstract changePassword(password: string): Promise<void>;

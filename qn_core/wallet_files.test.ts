@@ -1,9 +1,8 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform/api';
-import { createNodePlatform, type NodePlatform } from '../platform/node';
+import type { NodePlatform } from '../platform/node';
 import {
   backupFileName,
   backupWalletFiles,
@@ -18,21 +17,18 @@ import {
 } from './wallet_files';
 import { WalletType } from './wallet_type';
 
-let dataDir: string;
+let testPlatform: TestPlatform;
 let plat: NodePlatform;
 let docs: string;
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-wallet-files-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
+  plat = testPlatform.platform;
   docs = plat.directories.documents;
 });
 
 afterEach(async () => {
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 async function moneroFiles(name: string, which: string[]): Promise<string> {

@@ -1,8 +1,5 @@
 import { BoxObject } from '../base/hive/box';
-import { RecordAdapter, type RecordFieldList, type RecordFields } from '../base/hive/record';
-import { typed } from '../base/hive/value_codec';
 import type { WalletType } from './wallet_type';
-import { WalletTypeAdapter } from './wallet_type_adapter';
 
 export interface WalletInfoFields {
   id: string;
@@ -180,75 +177,5 @@ export class WalletInfo extends BoxObject {
       result[token] = typeof value === 'string' ? value : '0';
     }
     return result;
-  }
-}
-
-/** Record type 4: 26 numbered fields (9 and 25 unused); field 2, the type, is required. */
-export class WalletInfoAdapter extends RecordAdapter<WalletInfo> {
-  static readonly typeId = 4;
-  readonly typeId = WalletInfoAdapter.typeId;
-  protected readonly recordClass = WalletInfo;
-
-  protected toFields(w: WalletInfo): RecordFieldList {
-    return [
-      [0, w.id],
-      [1, w.name],
-      [2, typed(WalletTypeAdapter.typeId, w.type)],
-      [3, w.isRecovery],
-      [4, w.restoreHeight],
-      [5, w.timestamp],
-      [6, w.dirPath],
-      [7, w.path],
-      [8, w.address],
-      [10, w.addresses],
-      [11, w.reserved11],
-      [12, w.reserved12],
-      [13, w.ethMnemonic],
-      [14, w.ethAddress],
-      [15, w.adaStakeAddress],
-      [16, w.ethBalance],
-      [17, w.tokenBalances],
-      [18, w.selectedTokenAddress],
-      [19, w.tokenSymbols],
-      [20, w.showIntroQuollPayCard],
-      [21, w.ethPrivateKeys],
-      [22, w.coinServiceWalletId],
-      [23, w.dotPubKey],
-      [24, w.dotEncoded],
-      [26, w.lockedBalance],
-      [27, w.freeBalance],
-    ];
-  }
-
-  protected fromFields(f: RecordFields): WalletInfo {
-    const info = new WalletInfo({
-      id: f.text(0, ''),
-      name: f.text(1, ''),
-      type: f.requiredTyped<WalletType>(2, WalletTypeAdapter.typeId),
-      isRecovery: f.bool(3, false),
-      restoreHeight: f.int(4, 0),
-      timestamp: f.int(5, 0),
-      dirPath: f.text(6, ''),
-      path: f.text(7, ''),
-      address: f.text(8, ''),
-      reserved11: f.optText(11),
-      reserved12: f.optText(12),
-      ethMnemonic: f.optText(13),
-      ethAddress: f.optText(14),
-      adaStakeAddress: f.optText(15),
-      ethBalance: f.optText(16),
-      tokenBalances: f.optText(17),
-      selectedTokenAddress: f.optText(18),
-      tokenSymbols: f.optText(19),
-      showIntroQuollPayCard: f.optBool(20),
-      ethPrivateKeys: f.optText(21),
-      coinServiceWalletId: f.optText(22),
-      dotPubKey: f.optText(23),
-      dotEncoded: f.optText(24),
-      lockedBalance: f.optText(26),
-      freeBalance: f.optText(27),
-    });
-    info.addresses = f.optTextMap(10);
-    return info;
   }
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../base/decimal';
+import { FormatException } from '../base/format_exception';
 import {
   bitcoinAmountToDouble,
   stringDoubleToBitcoinAmount,
@@ -9,6 +9,7 @@ import { formatAmount } from '../qn_core/format_amount';
 import {
   moneroAmountToDouble,
   moneroAmountToString,
+  moneroMaxUnits,
   moneroParseAmount,
 } from './monero_amount_format';
 
@@ -38,15 +39,16 @@ describe('QOXA amount format', () => {
 
   it('reads back every amount it writes', () => {
     fc.assert(
-      fc.property(fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }), (units) => {
+      fc.property(fc.bigInt({ min: -moneroMaxUnits, max: moneroMaxUnits }), (units) => {
         expect(moneroParseAmount(moneroAmountToString(units))).toBe(units);
       }),
     );
   });
 
   it('refuses a text that is no number', () => {
-    expect(() => moneroParseAmount('abc')).toThrow(FormatError);
-    expect(() => moneroParseAmount('')).toThrow(FormatError);
+    expect(() => moneroParseAmount('abc')).toThrow(FormatException);
+    expect(() => moneroParseAmount('')).toThrow(FormatException);
+    expect(() => moneroParseAmount('1e400')).toThrow(FormatException);
   });
 
   it('gives doubles for display', () => {
@@ -76,6 +78,9 @@ describe('Bitcoin amount parse', () => {
     ['abc', 0n],
     ['', 0n],
     ['NaN', 0n],
+    ['1e400', 0n],
+    ['92233720368.54775808', 0n],
+    ['92233720368.54775807', 2n ** 63n - 1n],
   ])('%j gives %s', (text, units) => {
     expect(stringDoubleToBitcoinAmount(text)).toBe(units);
   });

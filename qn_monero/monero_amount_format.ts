@@ -36,10 +36,13 @@ export function moneroAmountToDouble(amount: bigint | number): number {
   return Number(Decimal.fromUnits(toUnits(amount), moneroAmountDecimals).toString());
 }
 
+/** The most smallest units a QOXA amount can hold: the wallet library's unsigned 64 bits. */
+export const moneroMaxUnits = 2n ** 64n - 1n;
+
 /**
  * Parses a QOXA amount text exactly into smallest units, cutting digits past the ninth place.
- * A text that is no number throws a `FormatError`.
+ * A text that is no number, or a value beyond the 64-bit range, throws a `FormatException`.
  */
 export function moneroParseAmount(text: string): bigint {
-  return Decimal.parse(text).toUnits(moneroAmountDecimals);
+  return Decimal.parseUnits(text, moneroAmountDecimals, moneroMaxUnits);
 }

@@ -2,8 +2,10 @@
  * Document database timings for one wallet with 10,000 transactions and 5,000 unspent outputs:
  * `addNewTransactionData` of all transactions (each with its address), `updateUTXOs` of all
  * outputs (a first fill, then a refresh of the same outputs), and reading the wallet's
- * transactions newest first; beside raw better-sqlite3 doing the same inserts and read in one
- * transaction with prepared statements.
+ * transactions newest first (all of them, and the first page of 50); beside raw better-sqlite3
+ * doing the same inserts and reads in one transaction with prepared statements. The raw reads do
+ * the work a reader needs too: exact 64-bit integers and the inputs and outputs decoded from
+ * their JSON, on the same indexes.
  *
  *   npx tsx scripts/bench_main_db.ts [transactions] [outputs]
  */
@@ -106,6 +108,7 @@ function raw(dir: string) {
     CREATE INDEX tx_wallet ON tx (walletId);
     CREATE UNIQUE INDEX tx_txid ON tx (txid, walletId);
     CREATE INDEX tx_time ON tx (timestamp);
+    CREATE INDEX tx_wallet_time ON tx (walletId, timestamp DESC);
     CREATE TABLE utxo (id INTEGER PRIMARY KEY, address TEXT, blockHash TEXT, blockHeight INTEGER,
       blockTime INTEGER, blockedReason TEXT, isBlocked INTEGER, isCoinbase INTEGER, name TEXT,
       otherData TEXT, txid TEXT, used INTEGER, value INTEGER, vout INTEGER, walletId TEXT);
@@ -129,7 +132,7 @@ async function main(): Promise<void> {
   for (const [key, ms] of Object.entries(best))
     console.log(`  ${key.padEnd(12)} ${ms.toFixed(1).padStart(9)}`);
   console.log(
-    `ratios to raw: transactions ${ratio('tx', 'rawTx')}, unspent outputs ${ratio('utxoFill', 'rawUtxo')} (refresh ${ratio('utxoRefresh', 'rawUtxo')}), read ${ratio('read', 'rawRead')}`,
+    `ratios to raw: transactions ${ratio('tx', 'rawTx')}, unspent outputs ${ratio('utxoFill', 'rawUtxo')} (refresh ${ratio('utxoRefresh', 'rawUtxo')}), read ${ratio('read', 'rawRead')} (first page ${ratio('page', 'rawPage')})`,
   );
 }
 
@@ -165,6 +168,9 @@ async function once(): Promise<Result> {
       ),
       read: await time('store: wallet transactions, newest first', () =>
         db.getTransactions(walletId).sortByTimestampDesc().findAll(),
+      ),
+      page: await time('store: first page of 50, newest first', () =>
+        db.getTransactions(walletId).sortByTimestampDesc().limit(50).findAll(),
       ),
     };
     await db.isar.close();
@@ -218,11 +224,26 @@ async function once(): Promise<Result> {
         }
       })(),
     );
+    const readAll = sql
+      .prepare('SELECT * FROM tx WHERE walletId = ? ORDER BY timestamp DESC, id')
+      .safeIntegers(true);
+    const readPage = sql
+      .prepare('SELECT * FROM tx WHERE walletId = ? ORDER BY timestamp DESC, id LIMIT ?')
+      .safeIntegers(true);
+    const decoded = (rows: unknown[]) =>
+      (rows as Record<string, unknown>[]).map((row) => ({
+        ...row,
+        inputs: JSON.parse(String(row.inputs)),
+        outputs: JSON.parse(String(row.outputs)),
+      }));
     const rawRead = await time('raw better-sqlite3: wallet transactions, newest first', () =>
-      sql.prepare('SELECT * FROM tx WHERE walletId = ? ORDER BY timestamp DESC, id').all(walletId),
+      decoded(readAll.all(walletId)),
+    );
+    const rawPage = await time('raw better-sqlite3: first page of 50, newest first', () =>
+      decoded(readPage.all(walletId, 50)),
     );
     sql.close();
-    return { ...ours, rawTx, rawUtxo, rawRead };
+    return { ...ours, rawTx, rawUtxo, rawRead, rawPage };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -135,3 +135,71 @@ describe('import rules', () => {
     );
   });
 });
+
+/**
+ * The folder a module counts in: each top-level folder, each layer of lib/ (the shared model and
+ * database wrappers are one layer, as are the shell's modules), each folder of lib/src/.
+ */
+function layerFolder(path: string): string {
+  if (/^lib\/(core|entities|utilities|db|models)\//.test(path)) return 'lib: shared model';
+  if (/^lib\/(main\.tsx|di\.ts|router\.tsx|startup\/|reactions\/)/.test(path)) return 'lib: shell';
+  const inside = /^(lib\/src|lib|platform)\/([^/]+)\//.exec(path);
+  if (inside) return `${inside[1]}/${inside[2]}`;
+  return path.includes('/') ? path.slice(0, path.indexOf('/')) : path;
+}
+
+describe('folders of the product', () => {
+  it('import each other without a cycle', async () => {
+    const result = await run(repo, [...productFolders, 'platform']);
+    const edges = new Map<string, Set<string>>();
+    for (const module of result.modules) {
+      if (/\.test\.tsx?$/.test(module.source)) continue;
+      const from = layerFolder(module.source);
+      for (const dependency of module.dependencies) {
+        const to = layerFolder(dependency.resolved);
+        if (to === from || dependency.resolved.includes('node_modules/')) continue;
+        if (!edges.has(from)) edges.set(from, new Set());
+        edges.get(from)?.add(to);
+      }
+    }
+    expect(folderCycles(edges)).toEqual([]);
+  });
+});
+
+/** The strongly connected groups of more than one folder (Tarjan). */
+function folderCycles(edges: Map<string, Set<string>>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  let next = 0;
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next);
+    next++;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v) ?? 0, low.get(w) ?? 0));
+      } else if (onStack.has(w)) {
+        low.set(v, Math.min(low.get(v) ?? 0, index.get(w) ?? 0));
+      }
+    }
+    if (low.get(v) === index.get(v)) {
+      const group: string[] = [];
+      let w: string | undefined;
+      do {
+        w = stack.pop();
+        if (w === undefined) break;
+        onStack.delete(w);
+        group.push(w);
+      } while (w !== v);
+      if (group.length > 1) groups.push(group.sort());
+    }
+  };
+  for (const v of edges.keys()) if (!index.has(v)) visit(v);
+  return groups;
+}

@@ -106,6 +106,8 @@ export interface BoxHost {
   readonly storage: BoxStorage;
   /** Called when the box closes (or is deleted), so the store forgets it. */
   boxClosed(box: Box<any>): void;
+  /** Told of a listener that threw; the write and the other listeners go on. */
+  listenerFailed(box: Box<any>, error: unknown): void;
 }
 
 /** The net effect of the writes made during a batch. */
@@ -232,8 +234,9 @@ export class Box<T = unknown> {
       if (wanted !== undefined && wanted !== key) continue;
       try {
         listener({ key, value, deleted });
-      } catch {
+      } catch (error) {
         // A failing listener must not stop the write or the other listeners.
+        this.host.listenerFailed(this, error);
       }
     }
   }

@@ -1,11 +1,10 @@
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { execFileSync } from 'node:child_process';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
 import { BoxObject } from './box';
 import { BoxCipher } from './box_cipher';
 import { boxDatabaseName } from './box_storage';
@@ -33,7 +32,7 @@ class NoteAdapter extends RecordAdapter<Note> {
 const key = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
 const otherKey = Uint8Array.from({ length: 32 }, (_, i) => 200 - i);
 
-let dataDir: string;
+let testPlatform: TestPlatform;
 let plat: NodePlatform;
 let store: BoxStore;
 let documents: string;
@@ -53,9 +52,8 @@ async function reopened(adapters = true): Promise<BoxStore> {
 }
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-hive-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
+  plat = testPlatform.platform;
   documents = plat.directories.documents;
   store = new BoxStore();
   store.registerAdapter(new NoteAdapter());
@@ -64,9 +62,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await store.close();
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 describe('boxes', () => {
@@ -131,6 +127,22 @@ describe('boxes', () => {
       { key: 'b', value: undefined, deleted: true },
     ]);
     expect((await (await reopened()).openBox('watched')).length).toBe(0);
+  });
+
+  it('reports a watcher that throws, and still writes and tells the others', async () => {
+    const reported: [string, unknown][] = [];
+    store.listenerErrorReporter = (name, error) => reported.push([name, error]);
+    const box = await store.openBox<string>('watched');
+    const seen: unknown[] = [];
+    const failure = new Error('listener broke');
+    box.watch(() => {
+      throw failure;
+    });
+    box.watch((e) => seen.push(e.key));
+    await box.put('a', '1');
+    expect(reported).toEqual([['watched', failure]]);
+    expect(seen).toEqual(['a']);
+    expect((await (await reopened()).openBox<string>('watched')).get('a')).toBe('1');
   });
 
   it('gives the same box when an open box is opened again, also while it opens', async () => {

@@ -19,8 +19,13 @@ export interface OpenBoxOptions {
   readonly encryptionKey?: Uint8Array | readonly number[];
 }
 
+/** Where the store reports a box listener that threw. */
+export type ListenerErrorReporter = (boxName: string, error: unknown) => void;
+
 export class BoxStore {
   readonly registry = new AdapterRegistry();
+  /** Set by the app to its log; until then a failing listener is reported to nobody. */
+  listenerErrorReporter: ListenerErrorReporter = () => {};
   private directory: string | null = null;
   private storagePromise: Promise<BoxStorage> | null = null;
   private readonly boxes = new Map<string, Box<any>>();
@@ -102,6 +107,13 @@ export class BoxStore {
       storage,
       boxClosed: (box) => {
         if (this.boxes.get(box.name) === box) this.boxes.delete(box.name);
+      },
+      listenerFailed: (box, error) => {
+        try {
+          this.listenerErrorReporter(box.name, error);
+        } catch {
+          // Reporting never fails the write.
+        }
       },
     };
     // Decoding (and unsealing) every entry happens here: a box whose records cannot be read does

@@ -1,4 +1,8 @@
-/** The box store: `Hive` (the app's store), boxes, records and adapters. */
+/**
+ * Our own box store on SQLite, not a third-party library: `Hive`, `Box` and the record adapters
+ * carry the names the app's design gives them. `Hive` is the app's store; boxes, records and
+ * adapters come with it.
+ */
 
 export * from './binary';
 export * from './box';

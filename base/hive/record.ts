@@ -124,6 +124,42 @@ export class RecordFields {
     return this.optInt(number)!;
   }
 
+  requiredBool(number: number): boolean {
+    this.require(number);
+    return this.optBool(number)!;
+  }
+
+  /** A 64-bit integer kept exact, or null when absent. */
+  optInt64(number: number): bigint | null {
+    const entry = this.present(number);
+    if (!entry) return null;
+    if (entry.kind !== ValueKind.int) throw this.wrong(number, 'an integer', entry);
+    return BigInt(entry.value as number | bigint);
+  }
+
+  requiredInt64(number: number): bigint {
+    this.require(number);
+    return this.optInt64(number)!;
+  }
+
+  /** A list stored in the field. */
+  requiredList(number: number): unknown[] {
+    const entry = this.require(number);
+    if (entry.kind !== ValueKind.list || !Array.isArray(entry.value)) {
+      throw this.wrong(number, 'a list', entry);
+    }
+    return entry.value;
+  }
+
+  /** A list whose every element is a record of the given class. */
+  requiredListOf<T>(number: number, kind: abstract new (...args: any[]) => T): T[] {
+    const values = this.requiredList(number);
+    if (!values.every((v) => v instanceof kind)) {
+      throw new TypeError(`Record field ${number}: expected a list of ${kind.name}`);
+    }
+    return values as T[];
+  }
+
   /** A record of the given type number stored in the field. */
   requiredTyped<T>(number: number, typeId: number): T {
     const entry = this.require(number);

@@ -42,6 +42,15 @@ export interface TypeAdapter<T = unknown> {
   read(reader: ValueReader): T;
 }
 
+/** A value written as the store's 64-bit integer whatever its size (a plain bigint is not). */
+export class Int64 {
+  constructor(readonly value: bigint) {
+    if (value < -(2n ** 63n) || value >= 2n ** 63n) {
+      throw new RangeError(`Not a 64-bit integer: ${value}`);
+    }
+  }
+}
+
 /** A value to be written with a given adapter, for records that `handles` cannot recognise. */
 export class TypedValue<T = unknown> {
   constructor(
@@ -123,6 +132,9 @@ export class ValueWriter extends BinaryWriter {
         this.writeByte(ValueKind.double);
         this.writeFloat64(value);
       }
+    } else if (value instanceof Int64) {
+      this.writeByte(ValueKind.int);
+      this.writeInt64(value.value);
     } else if (typeof value === 'boolean') {
       this.writeByte(ValueKind.bool);
       this.writeByte(value ? 1 : 0);

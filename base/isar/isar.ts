@@ -1,5 +1,7 @@
 /**
- * Our document store on SQLite: a named database of typed collections. Reads go to the database;
+ * Our own document store on SQLite, not a third-party library: `Isar` and its collection and
+ * query classes carry the names the app's design gives them. A named database of typed
+ * collections. Reads go to the database;
  * writes happen in write transactions, which run one at a time, see their own writes and roll
  * back whole when their body throws.
  */

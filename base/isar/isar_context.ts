@@ -9,6 +9,7 @@ import {
   type Attachable,
   type CollectionSchema,
   columnList,
+  recordColumnList,
   decodeRow,
   encodeColumn,
   encodeRow,
@@ -90,8 +91,8 @@ export class IsarContext implements LinkHost {
     params: readonly SqlValue[],
     prefix = '',
   ): Promise<T[]> {
-    const rows = await this.rows(
-      `SELECT ${columnList(schema)} FROM ${quoteId(schema.name)} ${prefix}${tail}`,
+    const rows = await this.executor.all(
+      `SELECT ${recordColumnList(schema)} FROM ${quoteId(schema.name)} ${prefix}${tail}`,
       params,
     );
     return rows.map((row) => this.attach(schema, decodeRow(schema, row)));
@@ -207,15 +208,20 @@ export class IsarContext implements LinkHost {
     return next;
   }
 
-  /** Gives every record without an id the next free one. */
+  /**
+   * Gives every record without an id the next free one: above every stored id and above every
+   * id the batch brings along, so a new record never takes the id of a record written with it.
+   */
   async assignIds(schema: CollectionSchema<any>, records: readonly IsarRecord[]): Promise<void> {
     if (records.length === 0) return;
     let next = await this.nextId(schema);
     for (const record of records) {
-      if (record.id === AUTO_INCREMENT) {
-        record.id = next++;
-        if (this.writable) this.assigned.push(record);
-      } else if (record.id >= next) next = record.id + 1n;
+      if (record.id !== AUTO_INCREMENT && record.id >= next) next = record.id + 1n;
+    }
+    for (const record of records) {
+      if (record.id !== AUTO_INCREMENT) continue;
+      record.id = next++;
+      if (this.writable) this.assigned.push(record);
     }
     this.nextIds.set(schema.name, next);
   }

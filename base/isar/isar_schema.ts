@@ -93,8 +93,18 @@ export interface CollectionSchema<T extends IsarRecord> {
   readonly indexes: readonly IndexDef[];
   readonly links: readonly LinkDef[];
   readonly backlinks: readonly BacklinkDef[];
+  /** Indexes that serve list queries, their order included; no where-clause reads them. */
+  readonly queryIndexes?: readonly QueryIndexDef[];
   /** Makes a record from its decoded property values (the id included). */
   build(values: Record<string, unknown>): T;
+}
+
+/** A column of a query index; `desc` stores it newest or highest first. */
+export type QueryIndexColumn = string | { readonly name: string; readonly desc: true };
+
+export interface QueryIndexDef {
+  readonly name: string;
+  readonly columns: readonly QueryIndexColumn[];
 }
 
 export interface IsarRecord {
@@ -223,13 +233,13 @@ export function decodeColumn(property: PropertyDef, raw: unknown): unknown {
       return typeof raw === 'string' ? raw : String(raw);
     case 'long':
     case 'long?':
-      return int64ToNumber(toBigInt(raw)!);
+      return typeof raw === 'number' ? raw : int64ToNumber(toBigInt(raw)!);
     case 'bigint':
     case 'bigint?':
       return toBigInt(raw);
     case 'bool':
     case 'bool?':
-      return toBigInt(raw) !== 0n;
+      return typeof raw === 'number' ? raw !== 0 : toBigInt(raw) !== 0n;
     case 'enum': {
       const index = Number(raw);
       const size = property.enumSize ?? 0;
@@ -321,6 +331,19 @@ export function columnList(schema: CollectionSchema<any>): string {
   return ['id', ...schema.properties.map((p) => p.name)].map(quoteId).join(', ');
 }
 
+/**
+ * The columns of a record read with plain numbers: the 64-bit ones (the id and the `bigint`
+ * properties) come as decimal texts, so they keep every bit without reading every integer of
+ * the row as a bigint.
+ */
+export function recordColumnList(schema: CollectionSchema<any>): string {
+  const exact = (name: string) => `CAST(${quoteId(name)} AS TEXT) AS ${quoteId(name)}`;
+  const columns = schema.properties.map((p) =>
+    p.type === 'bigint' || p.type === 'bigint?' ? exact(p.name) : quoteId(p.name),
+  );
+  return [exact('id'), ...columns].join(', ');
+}
+
 /** Statements that create the collection's table and indexes when they are missing. */
 export function createStatements(schema: CollectionSchema<any>): string[] {
   const table = quoteId(schema.name);
@@ -331,6 +354,14 @@ export function createStatements(schema: CollectionSchema<any>): string[] {
   for (const index of schema.indexes) {
     statements.push(
       `CREATE ${index.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${indexName(schema, index)} ON ${table} (${index.properties.map(quoteId).join(', ')})`,
+    );
+  }
+  for (const index of schema.queryIndexes ?? []) {
+    const columns = index.columns.map((c) =>
+      typeof c === 'string' ? quoteId(c) : `${quoteId(c.name)} DESC`,
+    );
+    statements.push(
+      `CREATE INDEX IF NOT EXISTS ${quoteId(`${schema.name}_${index.name}`)} ON ${table} (${columns.join(', ')})`,
     );
   }
   for (const link of schema.links) {

@@ -40,7 +40,7 @@ async function start(): Promise<void> {
   if (!container) return;
   const session = await connectWebSession({
     createWorker: () =>
-      new Worker(new URL('../../../../web_worker_entry.ts', import.meta.url), { type: 'module' }),
+      new Worker(new URL('../../lib/web_worker_entry.ts', import.meta.url), { type: 'module' }),
   });
   // Only a host started by the browser tests serves this page.
   if (!session.testMode) throw new Error('The shell test page needs a host in test mode');

@@ -6,12 +6,13 @@
  * the PIN ("e2ePin"); "?route=" names the first page.
  */
 
+import { openNodesBox } from '../../lib/models/type_adaptors/node_adapter';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type Platform, platform, setPlatform } from '../../platform/api/index';
 import { connectWebSession } from '../../platform/web/index';
-import { Node, openNodesBox } from '../../qn_core/node';
+import { Node } from '../../qn_core/node';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { isEthWalletType, type WalletType } from '../../qn_core/wallet_type';
 import { AuthService } from '../../lib/core/auth_service';

@@ -2,19 +2,21 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { SecretStore, SecretStoreBase } from '../store/secret_store';
 import { boxKeyEntry, getEncryptionKey, KeyService } from './key_service';
 import { generateStoreKeyFor, SecretStoreKey, secretStoreKeyText } from './secret_store_key';
 import { decodeWalletPassword } from './text_encryption';
 
 let dataDir: string;
+let test: TestPlatform;
 let plat: NodePlatform;
 
+/** Starts (or restarts) the platform on the test's data folder. */
 async function start(config: Record<string, string> = {}): Promise<void> {
-  plat = await createNodePlatform({ dataDir, config });
-  setPlatform(plat);
+  test = await createTestPlatform({ dataDir, config });
+  plat = test.platform;
 }
 
 beforeEach(async () => {
@@ -23,8 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await plat.close();
-  setPlatform(undefined);
+  await test.dispose();
   await rm(dataDir, { recursive: true, force: true });
 });
 

@@ -1,28 +1,22 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
 import { DB } from '../db/db';
 import { Hive } from '../../base/hive/hive';
 import { DPS, secureStorageForProfile, secureStorageWrapper } from './secure_storage';
 
-let dataDir: string;
+let testPlatform: TestPlatform;
 let plat: NodePlatform;
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-secure-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
+  plat = testPlatform.platform;
 });
 
 afterEach(async () => {
   await Hive.close();
   DB.resetInstance();
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 describe('secure storage of the coin services', () => {

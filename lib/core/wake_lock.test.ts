@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../platform/api';
+import { captureLog } from '../../test_support/log_capture';
 import { WakeLock } from './wake_lock';
 
 describe('WakeLock', () => {
@@ -15,15 +16,15 @@ describe('WakeLock', () => {
   });
 
   it('reports a platform error and returns; other errors propagate', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = captureLog();
     const failing = new WakeLock(() => ({
       invoke: async () => {
         throw new PlatformError('unavailable', 'no channel');
       },
     }));
     await expect(failing.disableWake()).resolves.toBeUndefined();
-    expect(debug).toHaveBeenCalledWith('Failed enabling screen wakelock');
-    debug.mockRestore();
+    expect(log.messages).toEqual(['Failed enabling screen wakelock']);
+    log.restore();
     const broken = new WakeLock(() => ({
       invoke: async () => {
         throw new TypeError('bug');

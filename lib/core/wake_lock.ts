@@ -1,4 +1,5 @@
 import { PlatformError, platform } from '../../platform/api';
+import { Logging, LogLevel } from '../utilities/logger';
 
 /** The native channel calls the wake lock makes. */
 export interface NativeChannelPort {
@@ -24,7 +25,7 @@ export class WakeLock {
       await this.port().invoke(channel, method);
     } catch (e) {
       if (!(e instanceof PlatformError)) throw e;
-      console.debug('Failed enabling screen wakelock');
+      Logging.instance.log('Failed enabling screen wakelock', LogLevel.Info);
     }
   }
 }

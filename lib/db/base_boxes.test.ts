@@ -1,30 +1,26 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
 import { openBaseBoxes } from './base_boxes';
 import { boxDatabaseName } from '../../base/hive/box_storage';
 import { BoxStore } from '../../base/hive/hive';
 
-let dataDir: string;
+let testPlatform: TestPlatform;
 let plat: NodePlatform;
 let store: BoxStore;
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-base-boxes-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
+  plat = testPlatform.platform;
   store = new BoxStore();
   store.init(plat.directories.documents);
 });
 
 afterEach(async () => {
   await store.close();
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 describe('openBaseBoxes', () => {

@@ -1,10 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
 import { NodeWorkerRunner } from '../../platform/node/workers';
 import { markBackgroundWorker } from '../core/isolate';
 import { NotesService } from '../core/notes_service';
@@ -13,6 +12,7 @@ import { DB, type DbLogLevel, mainIsolateMessage, namedBoxesInOpenOrder } from '
 import { BoxStore } from '../../base/hive/hive';
 
 let dataDir: string;
+let testPlatform: TestPlatform;
 let plat: NodePlatform;
 let store: BoxStore;
 let opened: string[];
@@ -20,9 +20,8 @@ let logged: [string, DbLogLevel][];
 let db: DB;
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-db-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
+  ({ platform: plat, dataDir } = testPlatform);
   store = new BoxStore();
   store.init(plat.directories.documents);
   opened = [];
@@ -39,9 +38,7 @@ afterEach(async () => {
   delete (globalThis as Record<string, unknown>).__vireoBackgroundWorker;
   DB.resetInstance();
   await store.close();
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 async function seedNames(names: unknown): Promise<void> {

@@ -168,6 +168,11 @@ export class DB {
     this.walletBoxes.set(walletId, box);
   }
 
+  /** Opens a box when it is not open yet (the per-coin cache boxes open on first use). */
+  async ensureBoxOpen(boxName: string): Promise<void> {
+    if (!this.store.isBoxOpen(boxName)) await this.store.openBox(boxName);
+  }
+
   /** The ids of the wallets whose boxes are open through `DB`. */
   get walletBoxIds(): string[] {
     return [...this.walletBoxes.keys()];

@@ -1,6 +1,6 @@
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/api';
@@ -30,6 +30,7 @@ import {
 } from '../../base/isar/isar_schema';
 
 let dataDir: string;
+let testPlatform: TestPlatform;
 let plat: NodePlatform;
 let isar: Isar;
 
@@ -43,16 +44,13 @@ async function openMain(): Promise<Isar> {
 }
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-isar-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
+  ({ platform: plat, dataDir } = testPlatform);
 });
 
 afterEach(async () => {
   await isar?.close();
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 function address(value: string, walletId = 'w1'): Address {

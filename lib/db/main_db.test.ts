@@ -1,9 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { AddressLabel } from '../models/isar/models/address_label';
 import {
   Address,
@@ -32,14 +28,11 @@ import { TransactionNoteCollection } from '../models/isar/models/transaction_not
 import { ContactEntryCollection } from '../models/isar/models/contact_entry';
 import { EthContractCollection } from '../models/isar/models/eth_contract';
 
-let dataDir: string;
-let plat: NodePlatform;
+let testPlatform: TestPlatform;
 let db: MainDB;
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-maindb-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
   MainDB.resetForTests();
   db = MainDB.instance;
   await db.initMainDB();
@@ -47,9 +40,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await db.isar.close();
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 function address(walletId: string, value: string, extra: Partial<Address> = {}): Address {
@@ -418,6 +409,85 @@ describe('unspent outputs', () => {
     expect(await db.getUTXOs('w1').count()).toBe(0);
   });
 
+  type Output = `${string}:${string}:${number}`;
+  const parse = (o: Output) => {
+    const [wallet, txid, vout] = o.split(':');
+    return utxo(wallet!, txid!, Number(vout), { name: `named ${o}` });
+  };
+  // Each case: outputs stored first (in this order), the wallet refreshed, the outputs it
+  // reports, and every output that must be stored afterwards.
+  it.each<[string, Output[], string, Output[], Output[]]>([
+    ['an empty store', [], 'w1', ['w1:a:0', 'w1:b:1'], ['w1:a:0', 'w1:b:1']],
+    [
+      'a new output beside kept ones',
+      ['w1:a:0', 'w1:b:1'],
+      'w1',
+      ['w1:a:0', 'w1:b:1', 'w1:c:2'],
+      ['w1:a:0', 'w1:b:1', 'w1:c:2'],
+    ],
+    [
+      'a new output reported first',
+      ['w1:a:0', 'w1:b:1'],
+      'w1',
+      ['w1:c:2', 'w1:b:1', 'w1:a:0'],
+      ['w1:a:0', 'w1:b:1', 'w1:c:2'],
+    ],
+    ['only new outputs', ['w1:a:0'], 'w1', ['w1:b:1', 'w1:c:2'], ['w1:b:1', 'w1:c:2']],
+    ['dropped outputs', ['w1:a:0', 'w1:b:1', 'w1:c:2'], 'w1', ['w1:b:1'], ['w1:b:1']],
+    ['nothing reported', ['w1:a:0', 'w1:b:1'], 'w1', [], []],
+    [
+      'another wallet stored first',
+      ['w2:x:0', 'w1:a:0', 'w1:b:1'],
+      'w1',
+      ['w1:a:0', 'w1:b:1', 'w1:c:2'],
+      ['w2:x:0', 'w1:a:0', 'w1:b:1', 'w1:c:2'],
+    ],
+    [
+      'another wallet stored last',
+      ['w1:a:0', 'w1:b:1', 'w2:x:0'],
+      'w1',
+      ['w1:a:0', 'w1:b:1', 'w1:c:2'],
+      ['w2:x:0', 'w1:a:0', 'w1:b:1', 'w1:c:2'],
+    ],
+    [
+      'the same output in two wallets',
+      ['w1:a:0', 'w2:a:0'],
+      'w2',
+      ['w2:a:0', 'w2:b:1'],
+      ['w1:a:0', 'w2:a:0', 'w2:b:1'],
+    ],
+    [
+      'a new output reported twice',
+      ['w1:a:0'],
+      'w1',
+      ['w1:a:0', 'w1:c:2', 'w1:c:2'],
+      ['w1:a:0', 'w1:c:2'],
+    ],
+  ])('updateUTXOs with %s', async (_, stored, wallet, reported, expected) => {
+    await db.putUTXOs(stored.map(parse));
+    const before = new Map<string, bigint>();
+    for (const w of ['w1', 'w2'])
+      for (const u of await db.getUTXOs(w).findAll()) before.set(u.key, u.id);
+    await db.updateUTXOs(
+      wallet,
+      reported.map((o) => {
+        const fresh = parse(o);
+        fresh.name = '';
+        return fresh;
+      }),
+    );
+    const after = [...(await db.getUTXOs('w1').findAll()), ...(await db.getUTXOs('w2').findAll())];
+    const text = (u: UTXO) => `${u.walletId}:${u.txid}:${u.vout}`;
+    expect(after.map(text).sort()).toEqual([...expected].sort());
+    expect(new Set(after.map((u) => u.id)).size).toBe(after.length);
+    for (const u of after) {
+      const kept = before.get(u.key);
+      // An output stored before keeps its id and the state the user gave it.
+      if (kept !== undefined) expect([u.id, u.name]).toEqual([kept, `named ${text(u)}`]);
+      else expect(u.name).toBe('');
+    }
+  });
+
   it('putUTXOs replaces a stored output with the same identity under a new id', async () => {
     const first = utxo('w1', 'a', 0);
     await db.putUTXOs([first]);
@@ -572,5 +642,64 @@ describe('labels, contacts and contracts', () => {
     const all = await db.getEthContracts().findAll();
     expect(all.map((c) => c.name)).toEqual(['new']);
     expect(await db.getEthContracts().addressProperty().findAll()).toEqual(['0xabc']);
+  });
+});
+
+describe('list queries', () => {
+  // Each list query the coin services make, the index that must serve it, and no sort step of
+  // its own (a temporary B-tree would sort every record of the wallet before the page is cut).
+  it.each<[string, () => { sql: string; params: unknown[] }, string]>([
+    [
+      'transactions newest first, one page',
+      () => db.getTransactions('w').sortByTimestampDesc().offset(50).limit(50).toSql(),
+      'Transaction_walletId_timestamp',
+    ],
+    [
+      'transparent transactions newest first',
+      () =>
+        db
+          .getTransactions('w')
+          .filter()
+          .isLelantusEqualTo(false)
+          .or()
+          .isLelantusIsNull()
+          .sortByTimestampDesc()
+          .limit(50)
+          .toSql(),
+      'Transaction_walletId_timestamp',
+    ],
+    [
+      'the transaction of a txid',
+      () => db.getTransactions('w').filter().txidEqualTo('t').toSql(),
+      'Transaction_txid_walletId',
+    ],
+    [
+      'the highest address of a kind and role',
+      () =>
+        db
+          .getAddresses('w')
+          .filter()
+          .typeEqualTo(AddressType.p2wpkh)
+          .subTypeEqualTo(AddressSubType.change)
+          .sortByDerivationIndexDesc()
+          .limit(1)
+          .toSql(),
+      'Address_walletId_type_subType_derivationIndex',
+    ],
+    [
+      'the address of a value',
+      () => db.getAddresses('w').filter().valueEqualTo('bc1q').toSql(),
+      'Address_value_walletId',
+    ],
+    ['the wallet addresses', () => db.getAddresses('w').toSql(), 'Address_walletId'],
+    ['the unspent outputs', () => db.getUTXOs('w').toSql(), 'UTXO_walletId'],
+    ['the address labels', () => db.getAddressLabels('w').toSql(), 'AddressLabel_walletId'],
+    ['the notes', () => db.getTransactionNotes('w').toSql(), 'TransactionNote_walletId'],
+  ])('%s: through its index, without a sort', async (_, query, index) => {
+    await db.initMainDB();
+    const { sql, params } = query();
+    const plan = (await db.isar.queryPlan(sql, params)).join(' | ');
+    expect(plan).toMatch(new RegExp(`SEARCH \\S+ USING (COVERING )?INDEX ${index} `));
+    expect(plan).not.toMatch(/TEMP B-TREE|SCAN/);
   });
 });

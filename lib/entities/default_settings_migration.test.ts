@@ -1,6 +1,8 @@
+import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node, NodeAdapter } from '../../qn_core/node';
+import { Node } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
+import { captureLog, type LogCapture } from '../../test_support/log_capture';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { type Box, BoxStore } from '../../base/hive';
 import { SettingsStore } from '../store/settings_store';
@@ -25,6 +27,7 @@ describe('defaultSettingsMigration', () => {
   let nodes: Box<Node>;
   let addresses: BuiltInNodeAddresses;
   let wallets: MigratingWalletRecord[];
+  let log: LogCapture;
 
   beforeEach(async () => {
     test = await createTestPlatform();
@@ -34,10 +37,11 @@ describe('defaultSettingsMigration', () => {
     nodes = await store.openBox<Node>('Nodes');
     addresses = await builtInNodeAddresses();
     wallets = [];
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    log = captureLog();
   });
 
   afterEach(async () => {
+    log.restore();
     await store.close();
     await test.dispose();
     vi.restoreAllMocks();
@@ -83,7 +87,7 @@ describe('defaultSettingsMigration', () => {
     expect(await test.platform.secureStorage.read('BACKUP_CODE_PASSWORD')).toMatch(
       /^[0-9a-f]{64}$/,
     );
-    expect(console.log).not.toHaveBeenCalled();
+    expect(log.messages).toEqual([]);
 
     for (const type of nodeLoadOrder) {
       const node = nodes.get(p.getInt(currentNodeKeyFor(type)!)!);
@@ -115,8 +119,8 @@ describe('defaultSettingsMigration', () => {
     await prefs().setInt('current_default_settings_migration_version', 23);
     await defaultSettingsMigration(input({ secureStorage: failing }));
     // Versions 28 to 33 make a backup password and fail; 24 to 27, 34 and 35 do not.
-    expect(console.log).toHaveBeenCalledWith('Migration error: storage is locked');
-    expect(vi.mocked(console.log).mock.calls.length).toBe(6);
+    expect(log.messages).toContain('Migration error: storage is locked');
+    expect(log.messages.length).toBe(6);
     expect(prefs().getInt('current_default_settings_migration_version')).toBe(35);
   });
 

@@ -1,3 +1,5 @@
+import { bytesToHex } from '../../base/hex';
+import { Logging, LogLevel } from '../utilities/logger';
 import type { Box, BoxKey } from '../../base/hive';
 import { type PreferenceStore, platform } from '../../platform/api';
 import { Node } from '../../qn_core/node';
@@ -109,7 +111,7 @@ export async function defaultSettingsMigration(
     // The node box could not be written: keep the stored version, so that the next start
     // migrates again, but let this run go on with the preferences that match the nodes in memory.
     nodesStored = false;
-    console.log(`Migration error: ${errorText(error)}`);
+    logMigrationError(error);
   }
   writes ??= staged.commit();
   if (nodesStored) {
@@ -118,7 +120,11 @@ export async function defaultSettingsMigration(
     );
   }
   const failed = (await Promise.allSettled(writes)).find((w) => w.status === 'rejected');
-  if (failed) console.log(`Migration error: ${errorText(failed.reason)}`);
+  if (failed) logMigrationError(failed.reason);
+}
+
+function logMigrationError(error: unknown): void {
+  Logging.instance.log(`Migration error: ${errorText(error)}`, LogLevel.Error);
 }
 
 async function runVersions(input: DefaultSettingsMigrationInput, stored: number): Promise<void> {
@@ -138,7 +144,7 @@ async function runVersions(input: DefaultSettingsMigrationInput, stored: number)
         version,
       );
     } catch (error) {
-      console.log(`Migration error: ${errorText(error)}`);
+      logMigrationError(error);
     }
   }
 
@@ -148,7 +154,7 @@ async function runVersions(input: DefaultSettingsMigrationInput, stored: number)
     try {
       await checkCurrentNodes(ctx);
     } catch (error) {
-      console.log(`Migration error: ${errorText(error)}`);
+      logMigrationError(error);
     }
   }
 }
@@ -531,7 +537,7 @@ export async function addAddressesForMoneroWallets(ctx: Context): Promise<void> 
         info.address = await files.readText(path);
         await info.save();
       } catch (error) {
-        console.log(errorText(error));
+        Logging.instance.log(errorText(error), LogLevel.Error);
       }
     });
   await Promise.all(tasks);
@@ -549,7 +555,7 @@ export async function generateBackupPassword(ctx: Context): Promise<void> {
   if (existing) return;
   const bytes = new Uint8Array(32);
   crypto.getRandomValues(bytes);
-  const password = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const password = bytesToHex(bytes);
   await ctx.secureStorage.write(backupPasswordKey, password);
 }
 

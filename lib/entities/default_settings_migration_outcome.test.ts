@@ -1,8 +1,10 @@
+import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parse } from 'yaml';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Node, NodeAdapter } from '../../qn_core/node';
+import { captureLog, restoreLog } from '../../test_support/log_capture';
+import { Node } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { type Box, BoxStore } from '../../base/hive';
@@ -84,6 +86,7 @@ describe('default settings migration outcome', () => {
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
     store = test = dataDir = undefined;
     vi.restoreAllMocks();
+    restoreLog();
   });
 
   async function open(): Promise<Box<Node>> {
@@ -129,7 +132,7 @@ describe('default settings migration outcome', () => {
       if (seed.version !== undefined && seed.version > 0) {
         await prefs().setInt('current_default_settings_migration_version', seed.version);
       }
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const log = captureLog();
 
       const secureStorage = test!.platform.secureStorage;
       await defaultSettingsMigration({
@@ -171,7 +174,7 @@ describe('default settings migration outcome', () => {
         nextKey,
         preferences,
         hasBackupPassword: /^[0-9a-f]{64}$/.test(backupPassword ?? ''),
-        log: log.mock.calls,
+        log: log.messages.map((message) => [message]),
       }).toMatchSnapshot();
       // Every type the settings load asks for has a current node of its own type.
       for (const [key, value] of Object.entries(preferences)) {
@@ -192,14 +195,14 @@ describe('default settings migration outcome', () => {
       await body();
       throw new Error('disk full');
     });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     await defaultSettingsMigration({
       nodes,
       secureStorage: test!.platform.secureStorage,
       sharedPreferences: prefs,
       walletInfoSource: { values: () => [] },
     });
-    expect(log.mock.calls).toEqual([['Migration error: disk full']]);
+    expect(log.messages).toEqual(['Migration error: disk full']);
     await prefs.flush();
     await restart();
     const stored = test!.platform.preferences;

@@ -1,10 +1,11 @@
+import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { execFileSync } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'yaml';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Node, NodeAdapter } from '../../qn_core/node';
+import { Node } from '../../qn_core/node';
 import { WalletType } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { type Box, BoxStore } from '../../base/hive';

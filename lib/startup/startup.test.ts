@@ -24,7 +24,7 @@ import { clearPageFactories, pageFactory } from '../src/navigation/page_factorie
 import { AppStore } from '../store/app_store';
 import { AuthenticationState } from '../store/authentication_store';
 import { SettingsStore } from '../store/settings_store';
-import { DbVersionMigrator, hiveDataVersionKey } from '../utilities/db_version_migration';
+import { DbVersionMigrator, hiveDataVersionKey } from '../services/db_version_migration';
 import { setLogPrinter } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
 import { forgetStartupRunForTests, main, type StartupOptions } from './startup';

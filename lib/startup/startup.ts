@@ -4,9 +4,10 @@
  * is a page reload).
  */
 
+import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { runInAction } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
-import { NodeAdapter, type Node } from '../../qn_core/node';
+import type { Node } from '../../qn_core/node';
 import type { WalletInfo } from '../../qn_core/wallet_info';
 import type { WalletType } from '../../qn_core/wallet_type';
 import {
@@ -36,6 +37,7 @@ import { defaultSettingsMigration } from '../entities/default_settings_migration
 import { LanguageService } from '../entities/language_service';
 import { PreferencesKey } from '../entities/preferences_key';
 import { NodeModelAdapter } from '../models/node_model';
+import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
 import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
 import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
@@ -47,12 +49,13 @@ import { AuthenticationState, AuthenticationStore } from '../store/authenticatio
 import { FiatConversionStore } from '../store/dashboard/fiat_conversion_store';
 import { SettingsStore } from '../store/settings_store';
 import { ThemeService } from '../themes/theme_service';
-import { DbVersionMigrator, migrateDataAtStartup } from '../utilities/db_version_migration';
+import { DbVersionMigrator, migrateDataAtStartup } from '../services/db_version_migration';
 import {
   DebugService,
   isTestEnvironment,
   Logger,
   Logging,
+  LogLevel,
   openLogStore,
 } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
@@ -113,14 +116,20 @@ async function prepare(walletTypes: readonly WalletType[]): Promise<void> {
   }
 }
 
+/** A box listener that threw goes to the log; the write it followed stands. */
+export function reportBoxListenerError(boxName: string, error: unknown): void {
+  Logging.instance.log(`A listener of the box "${boxName}" failed: ${error}`, LogLevel.Error);
+}
+
 /** The wallet-screen record forms this build has; the box store brings its own as well. */
 function recordAdapters(): TypeAdapter<any>[] {
-  return [new NodeModelAdapter(), new NodeAdapter()];
+  return [new NodeModelAdapter(), new NodeAdapter(), ...tessaryRecordAdapters()];
 }
 
 /** The key-value store with its record forms, "dbInfo", "prefs" and the coin-service preferences. */
 export async function openKeyValueStore(store: BoxStore, moneroOnly: boolean): Promise<void> {
   const documents = platform().directories.documents;
+  store.listenerErrorReporter = reportBoxListenerError;
   await initialiseBoxStore(store, documents, recordAdapters(), {
     singleCoinEdition: moneroOnly,
   });

@@ -1,8 +1,9 @@
+import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BitcoinTransactionPriority } from '../../qn_bitcoin/bitcoin_transaction_priority';
 import { MoneroTransactionPriority } from '../../qn_monero/monero_transaction_priority';
-import { Node, NodeAdapter } from '../../qn_core/node';
+import { Node } from '../../qn_core/node';
 import { WalletType } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { type Box, BoxStore } from '../../base/hive';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Color, ColorUtils, FormatException } from './color';
+import { FormatException } from '../../base/format_exception';
+import { Color, ColorUtils } from './color';
 
 describe('ColorUtils.fromHex', () => {
   it.each([

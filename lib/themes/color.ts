@@ -1,3 +1,4 @@
+import { FormatException } from '../../base/format_exception';
 /**
  * A colour as one 32-bit value, alpha in the top byte, then red, green and blue (0xAARRGGBB),
  * the notation the theme tables use. CSS wants #RRGGBBAA, so `toCss` converts.
@@ -84,12 +85,5 @@ export class ColorUtils {
     const value = Number.parseInt(digits, 16);
     if (value > 0xffffffff) throw new FormatException(`Not a colour: ${text}`);
     return new Color(value);
-  }
-}
-
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
   }
 }

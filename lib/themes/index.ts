@@ -1,5 +1,6 @@
 export { BrightTheme } from './bright_theme';
-export { Color, ColorUtils, Colors, FormatException } from './color';
+export { FormatException } from '../../base/format_exception';
+export { Color, ColorUtils, Colors } from './color';
 export { DarkTheme } from './dark_theme';
 export { LightTheme } from './light_theme';
 export { ThemeBase } from './theme_base';

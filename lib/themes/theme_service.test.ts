@@ -1,21 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { MainDB } from '../db/main_db';
 import { MoxelTheme, MoxelThemeCollection } from '../models/isar/models/moxel_theme';
 import { ThemeService } from './theme_service';
 
-let dataDir: string;
-let plat: NodePlatform;
+let testPlatform: TestPlatform;
 let db: MainDB;
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-themes-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
   MainDB.resetForTests();
   db = MainDB.instance;
   await db.initMainDB();
@@ -23,9 +16,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await db.isar.close();
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 describe('ThemeService', () => {

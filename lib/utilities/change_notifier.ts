@@ -1,3 +1,5 @@
+import { Logging, LogLevel } from './logger';
+
 export type ChangeListener = () => void;
 
 /** A source of change announcements: listeners are called, in order, after each change. */
@@ -22,7 +24,7 @@ export class ChangeNotifier {
         listener();
       } catch (error) {
         // One failing listener must not keep the others from hearing of the change.
-        console.error('A change listener failed', error);
+        Logging.instance.log(`A change listener failed: ${error}`, LogLevel.Error);
       }
     }
   }

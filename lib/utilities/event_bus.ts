@@ -1,3 +1,5 @@
+import { Logging, LogLevel } from './logger';
+
 /** A class of events, used to pick the events one listener wants. */
 export type EventType<T> = { readonly prototype: T };
 
@@ -33,7 +35,7 @@ export class EventBus {
         try {
           entry.listener(event);
         } catch (e) {
-          console.error(`Event listener failed: ${String(e)}`);
+          Logging.instance.log(`Event listener failed: ${String(e)}`, LogLevel.Error);
         }
       }
     });

@@ -1,9 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Clock, setPlatform, systemClock } from '../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { type Clock, systemClock } from '../../platform/api';
+import type { NodePlatform } from '../../platform/node';
 import type { Isar } from '../../base/isar/isar';
 import { type Log, LogCollection } from '../models/isar/models/log';
 import {
@@ -23,7 +21,7 @@ const start = Date.UTC(2023, 1, 1, 8, 30, 0); // 2023-02-01 08:30:00.000Z
 let now = start;
 const fixedClock: Clock = { ...systemClock, now: () => new Date(now), nowMs: () => now };
 
-let dataDir: string;
+let testPlatform: TestPlatform;
 let plat: NodePlatform;
 let store: Isar;
 let lines: string[];
@@ -31,9 +29,8 @@ let logging: Logging;
 let debug: DebugService;
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-log-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
+  plat = testPlatform.platform;
   now = start;
   setLogClock(fixedClock);
   setTestEnvironment(false);
@@ -51,9 +48,7 @@ afterEach(async () => {
   setLogClock(undefined);
   setTestEnvironment(undefined);
   await store.close();
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 async function stored(): Promise<Log[]> {

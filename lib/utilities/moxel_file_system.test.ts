@@ -1,27 +1,21 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type PlatformProfile, setPlatform } from '../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import type { PlatformProfile } from '../../platform/api';
+import type { NodePlatform } from '../../platform/node';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { ListenableList } from './listenable_list';
 import { ListenableMap } from './listenable_map';
 import { MoxelFileSystem } from './moxel_file_system';
 
-let dataDir: string | undefined;
-let plat: NodePlatform | undefined;
+let test: TestPlatform | undefined;
 
 async function start(profile: PlatformProfile): Promise<NodePlatform> {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-moxel-'));
-  plat = await createNodePlatform({ dataDir, profile });
-  setPlatform(plat);
-  return plat;
+  test = await createTestPlatform({ profile });
+  return test.platform;
 }
 
 afterEach(async () => {
-  await plat?.close();
-  setPlatform(undefined);
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  await test?.dispose();
+  test = undefined;
 });
 
 describe('MoxelFileSystem', () => {

@@ -1,3 +1,4 @@
+import { Logging, LogLevel } from './logger';
 import { type Clock, platform } from '../../platform/api';
 import { DB } from '../db/db';
 import type { BoxKey } from '../../base/hive/box';
@@ -132,7 +133,7 @@ export class Prefs extends ChangeNotifier {
   /** Writes without waiting; a failed write is logged, the value held stays. */
   private writeUnawaited(key: string, value: unknown): void {
     this.write(key, value).catch((error: unknown) => {
-      console.error(`Writing the preference "${key}" failed`, error);
+      Logging.instance.log(`Writing the preference "${key}" failed: ${error}`, LogLevel.Error);
     });
   }
 
@@ -316,7 +317,10 @@ export class Prefs extends ChangeNotifier {
   /** A new flag is held and announced once written; see `setExternalCalls`. */
   set externalCalls(value: boolean) {
     this.setExternalCalls(value).catch((error: unknown) => {
-      console.error('Writing the preference "externalCalls" failed', error);
+      Logging.instance.log(
+        `Writing the preference "externalCalls" failed: ${error}`,
+        LogLevel.Error,
+      );
     });
   }
 

@@ -47,11 +47,19 @@ export class LitecoindBackend implements ElectrumBackend {
     this.feeRates.set(blocks, new ExactNumber(rate));
   }
 
-  /** Catches up with the daemon; true when anything changed. Calls overlap into one. */
+  /**
+   * Catches up with the daemon; true when anything changed. Calls overlap into one. Listeners hear
+   * of a change whichever caller's catch-up found it (a request's, a notification's or the poll's).
+   */
   sync(): Promise<boolean> {
-    this.syncing ??= this.catchUp().finally(() => {
-      this.syncing = undefined;
-    });
+    this.syncing ??= this.catchUp()
+      .then((changed) => {
+        if (changed) this.listeners.fire();
+        return changed;
+      })
+      .finally(() => {
+        this.syncing = undefined;
+      });
     return this.syncing;
   }
 
@@ -110,10 +118,7 @@ export class LitecoindBackend implements ElectrumBackend {
   onChange(listener: () => void): () => void {
     const remove = this.listeners.add(listener);
     this.poller ??= setInterval(() => {
-      void this.sync().then(
-        (changed) => changed && this.listeners.fire(),
-        () => {},
-      );
+      void this.sync().catch(() => {});
     }, this.pollMs).unref();
     return () => {
       remove();

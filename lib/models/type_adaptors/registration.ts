@@ -3,9 +3,9 @@
  * the stored data and never change.
  */
 
-import { UnspentCoinsInfoAdapter } from '../../../qn_core/unspent_coins_info';
-import { WalletInfoAdapter } from '../../../qn_core/wallet_info';
-import { WalletTypeAdapter } from '../../../qn_core/wallet_type_adapter';
+import { UnspentCoinsInfoAdapter } from './unspent_coins_info_adapter';
+import { WalletInfoAdapter } from './wallet_info_adapter';
+import { WalletTypeAdapter } from './wallet_type_adapter';
 import type { BoxStore } from '../../../base/hive/hive';
 import type { TypeAdapter } from '../../../base/hive/value_codec';
 

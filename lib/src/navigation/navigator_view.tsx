@@ -1,3 +1,4 @@
+import { Logging, LogLevel } from '../../utilities/logger';
 import { observer } from 'mobx-react-lite';
 import {
   Component,
@@ -29,7 +30,10 @@ class RouteErrorBoundary extends Component<{ children?: ReactNode }, { error: Er
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    console.error(`A page failed to build: ${error.message}`, info.componentStack ?? '');
+    Logging.instance.log(
+      `A page failed to build: ${error.message}${info.componentStack ?? ''}`,
+      LogLevel.Error,
+    );
   }
 
   override render(): ReactNode {

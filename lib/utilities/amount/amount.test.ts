@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../../base/argument_error';
 import { Amount } from './amount';
-import { Decimal, FormatError } from '../../../base/decimal';
+import { Decimal } from '../../../base/decimal';
+import { FormatException } from '../../../base/format_exception';
 
 describe('Amount JSON', () => {
   it('writes the exact compact form', () => {
@@ -22,11 +23,11 @@ describe('Amount JSON', () => {
   });
 
   it.each([
-    ['not json', FormatError],
-    ['{"raw":"","fractionDigits":8}', FormatError],
-    ['{"raw":" 7 ","fractionDigits":8}', FormatError],
-    ['{"raw":"0x10","fractionDigits":8}', FormatError],
-    ['{"raw":"1.5","fractionDigits":8}', FormatError],
+    ['not json', FormatException],
+    ['{"raw":"","fractionDigits":8}', FormatException],
+    ['{"raw":" 7 ","fractionDigits":8}', FormatException],
+    ['{"raw":"0x10","fractionDigits":8}', FormatException],
+    ['{"raw":"1.5","fractionDigits":8}', FormatException],
     ['[1]', TypeError],
     ['"x"', TypeError],
     ['null', TypeError],
@@ -43,6 +44,7 @@ describe('Amount values', () => {
     expect(Amount.fromDecimal('1.239', 2).raw).toBe(123n);
     expect(Amount.fromDecimal('-1.239', 2).raw).toBe(-123n);
     expect(Amount.fromDecimal('0.29', 8).raw).toBe(29000000n);
+    expect(() => Amount.fromDecimal('1e400', 9)).toThrow(FormatException);
     expect(Amount.fromDecimal(Decimal.parse('8.2'), 9).raw).toBe(8200000000n);
     expect(new Amount(150n, 2).decimal.toString()).toBe('1.5');
   });

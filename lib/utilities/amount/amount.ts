@@ -1,8 +1,11 @@
 import { ArgumentError } from '../../../base/argument_error';
-import { Decimal, FormatError } from '../../../base/decimal';
+import { Decimal } from '../../../base/decimal';
+import { FormatException } from '../../../base/format_exception';
 import { decimalSeparatorFor } from './decimal_separator';
 
 const integerText = /^-?\d+$/;
+/** The most smallest units of any coin: EVM tokens count in unsigned 256 bits. */
+export const maxAmountUnits = 2n ** 256n - 1n;
 
 /**
  * An exact amount of a coin: `raw` smallest units, where one whole coin has `fractionDigits`
@@ -14,10 +17,16 @@ export class Amount {
     readonly fractionDigits: number,
   ) {}
 
-  /** From an exact decimal (or its text): shifted by `fractionDigits`, cut toward zero. */
+  /**
+   * From an exact decimal (or its text): shifted by `fractionDigits`, cut toward zero. A text
+   * beyond the units any coin can count (256 bits) throws the parse error.
+   */
   static fromDecimal(decimal: Decimal | string, fractionDigits: number): Amount {
-    const value = typeof decimal === 'string' ? Decimal.parse(decimal) : decimal;
-    return new Amount(value.toUnits(fractionDigits), fractionDigits);
+    const raw =
+      typeof decimal === 'string'
+        ? Decimal.parseUnits(decimal, fractionDigits, maxAmountUnits)
+        : decimal.toUnits(fractionDigits);
+    return new Amount(raw, fractionDigits);
   }
 
   /** Reads the JSON form `{"raw":"…","fractionDigits":N}`. */
@@ -26,14 +35,14 @@ export class Amount {
     try {
       decoded = JSON.parse(text);
     } catch {
-      throw new FormatError('Amount JSON is not valid JSON', text);
+      throw new FormatException('Amount JSON is not valid JSON', text);
     }
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       throw new TypeError('Amount JSON is not an object');
     }
     const { raw, fractionDigits } = decoded as { raw?: unknown; fractionDigits?: unknown };
     if (typeof raw !== 'string') throw new TypeError('Amount JSON "raw" is not a string');
-    if (!integerText.test(raw)) throw new FormatError('Amount "raw" is not an integer', raw);
+    if (!integerText.test(raw)) throw new FormatException('Amount "raw" is not an integer', raw);
     if (typeof fractionDigits !== 'number' || !Number.isInteger(fractionDigits)) {
       throw new TypeError('Amount JSON "fractionDigits" is not an integer');
     }

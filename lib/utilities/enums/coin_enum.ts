@@ -77,6 +77,22 @@ export function satsPerCoin(coin: Coin): bigint {
   return 10n ** BigInt(coinDecimals(coin));
 }
 
+const requiredConfirmations: Partial<Record<Coin, number>> = {
+  [Coin.bitcoincash]: 0,
+  [Coin.bitcoincashTestnet]: 0,
+  [Coin.eCash]: 0,
+  [Coin.namecoin]: 2,
+  [Coin.monero]: 3,
+  [Coin.wownero]: 3,
+  [Coin.epicCash]: 3,
+  [Coin.ethereum]: 3,
+};
+
+/** Confirmations an output needs before it counts as spendable. */
+export function coinRequiredConfirmations(coin: Coin): number {
+  return requiredConfirmations[rowOf(coin).coin] ?? 1;
+}
+
 /** Display name ("Bitcoin", "tBitcoin Cash"). */
 export function coinPrettyName(coin: Coin): string {
   return rowOf(coin).prettyName;

@@ -1,15 +1,14 @@
-import { FormatException } from '../../core/errors';
+import { FormatException } from '../../../base/format_exception';
+import { hexToBytes } from '../../../base/hex';
 
 /** Decodes hexadecimal text (either letter case) after removing one leading "0x". */
 export function toUint8ListFromHex(text: string): Uint8Array {
   const digits = text.startsWith('0x') ? text.slice(2) : text;
-  if (digits.length % 2 !== 0) throw new FormatException('Hex text of odd length', text);
-  if (!/^[0-9a-fA-F]*$/.test(digits)) throw new FormatException('Not a hexadecimal digit', text);
-  const bytes = new Uint8Array(digits.length / 2);
-  for (let i = 0; i < bytes.length; i++) {
-    bytes[i] = Number.parseInt(digits.slice(i * 2, i * 2 + 2), 16);
-  }
-  return bytes;
+  return hexToBytes(digits, {
+    lengthFirst: true,
+    oddLength: () => new FormatException('Hex text of odd length', text),
+    badPair: () => new FormatException('Not a hexadecimal digit', text),
+  });
 }
 
 /** The unsigned big-endian integer of the bytes; no bytes give zero. */

@@ -1,28 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createTestPlatform, type TestPlatform } from '../../../../test_support/node_platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../../../platform/api';
-import { createNodePlatform, type NodePlatform } from '../../../../platform/node';
 import type { Isar } from '../../../../base/isar/isar';
 import { Currency, CurrencyCollection, openExchangeCache, SupportedRateType } from './currency';
 
-let dataDir: string;
-let plat: NodePlatform;
+let testPlatform: TestPlatform;
 let cache: Isar;
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'vireo-xcache-'));
-  plat = await createNodePlatform({ dataDir });
-  setPlatform(plat);
+  testPlatform = await createTestPlatform();
   cache = await openExchangeCache();
 });
 
 afterEach(async () => {
   await cache.close();
-  await plat.close();
-  setPlatform(undefined);
-  await rm(dataDir, { recursive: true, force: true });
+  await testPlatform.dispose();
 });
 
 function currency(exchangeName: string, ticker: string, extra: Partial<Currency> = {}): Currency {

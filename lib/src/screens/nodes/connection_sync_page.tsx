@@ -8,6 +8,7 @@ import {
   withoutDuplicateAddresses,
 } from '../../../view_model/node_list/node_list_view_model';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
+import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
 import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
 import { BasePage } from '../../widgets/base_page';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -77,7 +78,20 @@ export const ConnectionSyncPage = observer(function ConnectionSyncPage(props: {
       left: texts.cancel,
       right: texts.remove,
     });
-    if (yes) await vm.delete(node);
+    if (!yes) return;
+    try {
+      await vm.delete(node);
+    } catch (error) {
+      // The node stays in the list: say why instead of failing without a word.
+      await showPopUp((route) => (
+        <AlertWithOneAction
+          alertTitle={texts.error}
+          alertContent={String(error)}
+          buttonText={texts.ok}
+          buttonAction={() => route.pop()}
+        />
+      ));
+    }
   };
 
   return (

@@ -5,7 +5,6 @@ import { S, variantFor } from '../../../generated/i18n';
 import { LocalizationsProvider } from '../../../generated/i18n_scope';
 import { Locale } from '../../../generated/locale';
 import { isSupportedLanguageCode } from '../../../generated/supported_locales';
-import { createRoute } from '../../../router';
 import { AuthenticationState, type AuthenticationStore } from '../../../store/authentication_store';
 import type { ThemeBase } from '../../../themes/theme_base';
 import {
@@ -33,7 +32,8 @@ export interface AppRootProps {
   readonly settingsStore: AppSettings;
   readonly loader: AppLoader<any>;
   readonly navigatorKey?: GlobalKey<AppNavigator>;
-  readonly onGenerateRoute?: RouteFactory;
+  /** The route table; the shell hands it over, so the screens never import it. */
+  readonly onGenerateRoute: RouteFactory;
 }
 
 /** The first route: the terms while no wallet exists, else the PIN login. */
@@ -87,7 +87,7 @@ export const App = observer(function App(props: AppRootProps): ReactNode {
         <ThemeScope theme={props.settingsStore.currentTheme} className="vw-app">
           <NavigatorView
             navigatorKey={key}
-            onGenerateRoute={props.onGenerateRoute ?? createRoute}
+            onGenerateRoute={props.onGenerateRoute}
             initialRoute={initialRoute}
           />
           <PopUpHost />

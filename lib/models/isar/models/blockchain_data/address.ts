@@ -144,6 +144,13 @@ export const AddressSchema: CollectionSchema<Address> = {
   ],
   links: [{ name: 'transactions', id: -20231914767662480n, target: 'Transaction' }],
   backlinks: [],
+  // The wallet's newest address of a kind and role: the highest derivation index first.
+  queryIndexes: [
+    {
+      name: 'walletId_type_subType_derivationIndex',
+      columns: ['walletId', 'type', 'subType', { name: 'derivationIndex', desc: true }],
+    },
+  ],
   build(v) {
     const address = new Address({
       walletId: v.walletId as string,

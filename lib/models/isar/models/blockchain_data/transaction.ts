@@ -195,6 +195,10 @@ export const TransactionSchema: CollectionSchema<Transaction> = {
   backlinks: [
     { name: 'address', id: 7060979817661293320n, source: 'Address', link: 'transactions' },
   ],
+  // The wallet's transaction list, newest first and paged.
+  queryIndexes: [
+    { name: 'walletId_timestamp', columns: ['walletId', { name: 'timestamp', desc: true }] },
+  ],
   build(v) {
     const tx = new Transaction(v as unknown as TransactionArgs);
     tx.id = v.id as bigint;

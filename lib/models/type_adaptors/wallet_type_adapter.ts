@@ -1,6 +1,10 @@
-import { TypeAdapterBase } from '../base/hive/record';
-import type { ValueReader, ValueWriter } from '../base/hive/value_codec';
-import { type WalletType, walletTypeFromByte, walletTypeToByte } from './wallet_type';
+import { TypeAdapterBase } from '../../../base/hive/record';
+import type { ValueReader, ValueWriter } from '../../../base/hive/value_codec';
+import {
+  type WalletType,
+  walletTypeFromByte,
+  walletTypeToByte,
+} from '../../../qn_core/wallet_type';
 
 /**
  * Record type 5: a `WalletType` as one bare byte (no field count, no field numbers). Bytes 1 to

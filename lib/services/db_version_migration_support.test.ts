@@ -42,6 +42,8 @@ async function serve(answer: ((id: string) => string | string[]) | null): Promis
   return (server.address() as { port: number }).port;
 }
 
+const wifiAny = { wifiOnly: false };
+
 function node(port: number): NodeModel {
   return new NodeModel({
     id: 'n',
@@ -62,27 +64,27 @@ describe('requestLatestCoinId', () => {
       '{"jsonrpc":"2.0","id":"other","result":1}\n{"jsonrpc":"2.0",',
       `"id":"${id}","result":42}\n`,
     ]);
-    expect(await requestLatestCoinId(node(port), 2000)).toBe(42);
+    expect(await requestLatestCoinId(node(port), wifiAny, 2000)).toBe(42);
   });
 
   it.each<[string, ((id: string) => string) | null, RegExp]>([
     [
       'an error answer',
       (id) => `{"jsonrpc":"2.0","id":"${id}","error":{"code":-32601,"message":"unknown"}}\n`,
-      /answered with an error/,
+      /JSONRPC response/,
     ],
-    ['a result that is no integer', (id) => `{"id":"${id}","result":"7"}\n`, /integer coin id/],
-    ['a line that is not JSON', () => 'hello\n', /not JSON/],
+    ['a result that is no integer', (id) => `{"id":"${id}","result":"7"}\n`, /not an integer/],
+    ['a line that is not JSON', () => 'hello\n', /JSON/],
     ['silence', null, /No answer from 127\.0\.0\.1:\d+ in 300 ms/],
   ])('fails on %s', async (_, answer, message) => {
     const port = await serve(answer);
-    await expect(requestLatestCoinId(node(port), 300)).rejects.toThrow(message);
+    await expect(requestLatestCoinId(node(port), wifiAny, 300)).rejects.toThrow(message);
   });
 
   it('fails when nothing listens', async () => {
     const port = await serve(null);
     await new Promise<void>((resolve) => server!.close(() => resolve()));
     server = undefined;
-    await expect(requestLatestCoinId(node(port), 1000)).rejects.toThrow();
+    await expect(requestLatestCoinId(node(port), wifiAny, 1000)).rejects.toThrow();
   });
 });

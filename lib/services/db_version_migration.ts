@@ -39,13 +39,15 @@ import {
   ContactEntryCollection,
 } from '../models/isar/models/contact_entry';
 import { WalletInfo } from '../models/wallet_registry_entry';
-import { NodeService } from '../services/node_service';
-import { Amount } from './amount/amount';
+import { NodeService } from './node_service';
 import {
-  isLegacyTransactionData,
+  type Transaction as TessaryTransaction,
+  TransactionData,
+} from '../models/tessary/transactions_model';
+import { Amount } from '../utilities/amount/amount';
+import {
   type LatestCoinIdSource,
   type LegacyContact,
-  type LegacyTransaction,
   type LelantusCoinCopier,
   legacyContactFromJson,
   lelantusCoinCopier,
@@ -54,10 +56,10 @@ import {
   type TradeConverter,
   unavailableTradeConverter,
 } from './db_version_migration_support';
-import { DefaultNodes } from './default_nodes';
-import { allCoins, Coin, coinDecimals } from './enums/coin_enum';
-import { Logging, LogLevel } from './logger';
-import { Prefs } from './prefs';
+import { DefaultNodes } from '../utilities/default_nodes';
+import { allCoins, Coin, coinDecimals } from '../utilities/enums/coin_enum';
+import { Logging, LogLevel } from '../utilities/logger';
+import { Prefs } from '../utilities/prefs';
 
 /** The key of the data version in the box "dbInfo". */
 export const hiveDataVersionKey = 'hive_data_version';
@@ -165,7 +167,7 @@ export class DbVersionMigrator {
     this.log =
       options.log ?? ((message, level, full) => Logging.instance.log(message, level, full));
     this.walletRegistry = options.walletRegistry ?? storedWalletRegistry(this.db, this.log);
-    this.latestCoinId = options.latestCoinId ?? ((node) => requestLatestCoinId(node));
+    this.latestCoinId = options.latestCoinId ?? ((node, prefs) => requestLatestCoinId(node, prefs));
     this.lelantusCoins = options.lelantusCoins ?? lelantusCoinCopier;
     this.trades = options.trades ?? unavailableTradeConverter;
     this.contactFromJson = options.contactFromJson ?? legacyContactFromJson;
@@ -299,7 +301,7 @@ export class DbVersionMigrator {
       if (wallet.coin === Coin.epicCash) {
         const data = this.db().get(walletId, 'latest_tx_model');
         if (data !== undefined && data !== null) {
-          if (!isLegacyTransactionData(data)) {
+          if (!(data instanceof TransactionData)) {
             throw new TypeError('The stored Epic Cash history is not a transaction list');
           }
           const pairs = [...data.getAllTransactions().values()].map((tx) =>
@@ -463,21 +465,21 @@ export class DbVersionMigrator {
 
 /** An older Epic Cash transaction as a record, with the address it was received on. */
 function epicCashTransaction(
-  old: LegacyTransaction,
+  old: TessaryTransaction,
   walletId: string,
 ): [Transaction, Address | null] {
-  const incoming = old.txType === 'Received';
-  const amount = BigInt(old.amount);
+  const incoming = old.type === 'Received';
+  const amount = old.amount;
   const transaction = new Transaction({
     walletId,
     txid: old.txid,
-    timestamp: old.timestamp,
+    timestamp: Number(old.timestamp),
     type: incoming ? TransactionType.incoming : TransactionType.outgoing,
     subType: TransactionSubType.none,
     amount,
     amountString: new Amount(amount, coinDecimals(Coin.epicCash)).toJsonString(),
-    fee: BigInt(old.fees),
-    height: old.height,
+    fee: old.fee,
+    height: Number(old.height),
     isCancelled: old.isCancelled,
     isLelantus: false,
     slateId: old.slateId ?? null,

@@ -25,9 +25,15 @@ import {
   type DbVersionMigratorOptions,
   migrateDataAtStartup,
 } from './db_version_migration';
-import type { LegacyTransaction, TradeConverter } from './db_version_migration_support';
-import { LogLevel } from './logger';
-import { Prefs } from './prefs';
+import type { TradeConverter } from './db_version_migration_support';
+import { tessaryRecordAdapters } from '../models/tessary/adapters';
+import {
+  Transaction as OldTransaction,
+  TransactionChunk,
+  TransactionData,
+} from '../models/tessary/transactions_model';
+import { LogLevel } from '../utilities/logger';
+import { Prefs } from '../utilities/prefs';
 
 // ---- stand-ins for the older records the migration reads ---------------------------------------
 
@@ -109,24 +115,6 @@ class TradeAdapter extends RecordAdapter<Trade> {
   }
 }
 
-class TransactionData {
-  constructor(readonly chunks: LegacyTransaction[][]) {}
-  getAllTransactions(): Map<string, LegacyTransaction> {
-    return new Map(this.chunks.flat().map((t) => [t.txid, t]));
-  }
-}
-
-class TransactionDataAdapter extends RecordAdapter<TransactionData> {
-  readonly typeId = 101;
-  protected readonly recordClass = TransactionData;
-  protected toFields(d: TransactionData): RecordFieldList {
-    return [[0, JSON.stringify(d.chunks)]];
-  }
-  protected fromFields(f: RecordFields): TransactionData {
-    return new TransactionData(JSON.parse(f.requiredText(0)));
-  }
-}
-
 const workingTrades: TradeConverter = {
   hasStatus: (t) => (t as ExchangeTransaction).statusObject !== null,
   fromExchangeTransaction: (t) => {
@@ -134,6 +122,48 @@ const workingTrades: TradeConverter = {
     return new Trade(`uuid-${old.id}`, old.statusObject!);
   },
 };
+
+/** An older transaction record with the fields the migration reads. */
+function oldTx(over: {
+  txid?: string;
+  timestamp?: bigint;
+  type?: string;
+  amount?: bigint;
+  fee?: bigint;
+  address?: string;
+  height?: bigint;
+  isCancelled?: boolean;
+  slateId?: string | null;
+  otherData?: string | null;
+}): OldTransaction {
+  return new OldTransaction({
+    txid: 'tx',
+    confirmed: true,
+    timestamp: 1_600_000_000n,
+    type: 'Received',
+    amount: 123_456_789n,
+    extraItems: [],
+    worthNow: '',
+    extraText: '',
+    fee: 700n,
+    extraCount1: 0n,
+    extraCount2: 0n,
+    inputs: [],
+    outputs: [],
+    address: '',
+    height: 50n,
+    subType: '',
+    confirmations: 10n,
+    isCancelled: false,
+    slateId: 'slate',
+    otherData: null,
+    ...over,
+  });
+}
+
+/** Chunks of transactions as an older transaction list. */
+const oldHistory = (chunks: OldTransaction[][]) =>
+  new TransactionData(chunks.map((txs, i) => new TransactionChunk(BigInt(i), txs)));
 
 // ---- set-up -------------------------------------------------------------------------------------
 
@@ -158,7 +188,7 @@ const secureStorage: SecureStorageInterface = {
 async function openStore(): Promise<void> {
   store = new BoxStore();
   for (const adapter of [
-    new TransactionDataAdapter(),
+    ...tessaryRecordAdapters(),
     new LelantusCoinAdapter(),
     new ExchangeTransactionAdapter(),
     new TradeAdapter(),
@@ -256,18 +286,16 @@ describe('DbVersionMigrator.migrate', () => {
   it('takes data of version 0 to 10, later steps working on what earlier ones moved', async () => {
     await seedWallets([['epic', 'epicCash']]);
     await seed('epic', {
-      latest_tx_model: new TransactionData([
+      latest_tx_model: oldHistory([
         [
-          {
+          oldTx({
             txid: 'in',
-            timestamp: 5,
-            txType: 'Received',
-            amount: 10,
-            fees: 1,
+            timestamp: 5n,
+            amount: 10n,
+            fee: 1n,
             address: 'epic-in',
-            height: 3,
-            isCancelled: false,
-          },
+            height: 3n,
+          }),
         ],
       ]),
     });
@@ -443,19 +471,7 @@ describe('Firo caches', () => {
 // ---- step 4 ---------------------------------------------------------------------------------
 
 describe('per-wallet old values and the Epic Cash history', () => {
-  const old = (over: Partial<LegacyTransaction>): LegacyTransaction => ({
-    txid: 'tx',
-    timestamp: 1_600_000_000,
-    txType: 'Received',
-    amount: 123_456_789,
-    fees: 700,
-    address: '',
-    height: 50,
-    isCancelled: false,
-    slateId: 'slate',
-    otherData: null,
-    ...over,
-  });
+  const old = oldTx;
 
   it('moves the Epic Cash history into the document database and clears the old keys', async () => {
     await seedWallets([
@@ -470,10 +486,10 @@ describe('per-wallet old values and the Epic Cash history', () => {
     };
     await seed('epic', {
       ...oldKeys,
-      latest_tx_model: new TransactionData([
-        [old({ txid: 'in', address: 'epic-in' }), old({ txid: 'gone', amount: 1 })],
-        [old({ txid: 'out', txType: 'Sent', address: 'epic-out', isCancelled: true })],
-        [old({ txid: 'gone', txType: 'Sent', amount: 5, address: '' })],
+      latest_tx_model: oldHistory([
+        [old({ txid: 'in', address: 'epic-in' }), old({ txid: 'gone', amount: 1n })],
+        [old({ txid: 'out', type: 'Sent', address: 'epic-out', isCancelled: true })],
+        [old({ txid: 'gone', type: 'Sent', amount: 5n, address: '' })],
       ]),
     });
     await seed('btc', oldKeys);

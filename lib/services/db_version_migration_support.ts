@@ -1,45 +1,15 @@
 /**
  * What the data version migration reads from records of other parts of the coin services: the
- * older transaction list, the older trades, the Lelantus coins and the older address book. Each
+ * older trades, the Lelantus coins and the older address book, and the Firo server's latest coin
+ * id. Each
  * is a small interface; the defaults here cover what the migration needs until the owning
  * modules supply their own.
  */
 
-import { type ClientSocket, platform } from '../../platform/api';
+import { platform, type TimerHandle } from '../../platform/api';
+import { ElectrumX, ElectrumXNode, type WifiOnlySetting } from '../electrumx_rpc/electrumx';
 import type { NodeModel } from '../models/node_model';
-import type { Prefs } from './prefs';
-import { type Coin, coinFromName } from './enums/coin_enum';
-
-// ---- older transaction list (record types 101 to 103) ------------------------------------------
-
-/** The fields of an older transaction record that the migration reads. */
-export interface LegacyTransaction {
-  readonly txid: string;
-  readonly timestamp: number;
-  /** "Received" for an incoming transaction. */
-  readonly txType: string;
-  readonly amount: number | bigint;
-  readonly fees: number | bigint;
-  /** May be empty. */
-  readonly address: string;
-  readonly height: number;
-  readonly isCancelled: boolean;
-  readonly slateId?: string | null;
-  readonly otherData?: string | null;
-}
-
-/** An older transaction list: every transaction by id, chunk by chunk, later ids replacing. */
-export interface LegacyTransactionData {
-  getAllTransactions(): ReadonlyMap<string, LegacyTransaction>;
-}
-
-export function isLegacyTransactionData(value: unknown): value is LegacyTransactionData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { getAllTransactions?: unknown }).getAllTransactions === 'function'
-  );
-}
+import { type Coin, coinFromName } from '../utilities/enums/coin_enum';
 
 // ---- Lelantus coins (record type 109) ----------------------------------------------------------
 
@@ -176,86 +146,36 @@ export function legacyContactFromJson(value: unknown): LegacyContact {
 // ---- the Firo server's latest coin id ------------------------------------------------------------
 
 /** Asks a Firo server for its latest Lelantus coin id (the preferences tell how to connect). */
-export type LatestCoinIdSource = (node: NodeModel, prefs: Prefs) => Promise<number>;
+export type LatestCoinIdSource = (node: NodeModel, prefs: WifiOnlySetting) => Promise<number>;
 
 /** Start-up waits at most this long for the Firo server. */
 export const latestCoinIdTimeoutMs = 10_000;
 
 /**
- * One Electrum-protocol request, "lelantus.getlatestcoinid" with no parameters, to the node's
- * host and port, with TLS when the node says so. The whole exchange has one time limit.
+ * "lelantus.getlatestcoinid" through the coin services' ElectrumX client, to the node's host and
+ * port, with TLS when the node says so. The whole exchange has one time limit, and the
+ * connection is closed afterwards.
  */
 export async function requestLatestCoinId(
   node: NodeModel,
+  prefs: WifiOnlySetting,
   timeoutMs: number = latestCoinIdTimeoutMs,
 ): Promise<number> {
-  const p = platform();
-  const id = globalThis.crypto.randomUUID();
-  let socket: ClientSocket | undefined;
-  let timer: { cancel(): void } | undefined;
-  let finished = false;
+  const client = ElectrumX.from(ElectrumXNode.fromNode(node), prefs);
+  let timer: TimerHandle | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = platform().clock.setTimeout(
+      () => reject(new Error(`No answer from ${node.host}:${node.port} in ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  const answer = client.getLatestCoinId();
+  // When the time limit wins, the request's own failure has no one left to hear it.
+  answer.catch(() => undefined);
   try {
-    const deadline = new Promise<never>((_, reject) => {
-      timer = p.clock.setTimeout(
-        () => reject(new Error(`No answer from ${node.host}:${node.port} in ${timeoutMs} ms`)),
-        timeoutMs,
-      );
-    });
-    const exchange = (async () => {
-      socket = await p.sockets.connect({
-        host: node.host,
-        port: node.port,
-        tls: node.useSSL,
-        timeoutMs,
-      });
-      const open = socket;
-      if (finished) {
-        open.destroy();
-        throw new Error('The request was given up');
-      }
-      const answer = new Promise<unknown>((resolve, reject) => {
-        const decoder = new TextDecoder();
-        let buffered = '';
-        open.onData((data) => {
-          buffered += decoder.decode(data, { stream: true });
-          let newline = buffered.indexOf('\n');
-          while (newline >= 0) {
-            const line = buffered.slice(0, newline).trim();
-            buffered = buffered.slice(newline + 1);
-            if (line !== '') {
-              try {
-                const message = JSON.parse(line) as { id?: unknown };
-                if (message.id === id) resolve(message);
-              } catch {
-                reject(new Error('The server sent a line that is not JSON'));
-              }
-            }
-            newline = buffered.indexOf('\n');
-          }
-        });
-        open.onError(reject);
-        open.onEnd(() => reject(new Error('The server closed the connection')));
-      });
-      const request = { jsonrpc: '2.0', id, method: 'lelantus.getlatestcoinid', params: [] };
-      await open.write(`${JSON.stringify(request)}\n`);
-      return answer;
-    })();
-    // When the time limit wins, the exchange's own failure has no one left to hear it.
-    exchange.catch(() => undefined);
-    const message = (await Promise.race([exchange, deadline])) as {
-      result?: unknown;
-      error?: unknown;
-    };
-    if (message.error !== undefined && message.error !== null) {
-      throw new Error(`The server answered with an error: ${JSON.stringify(message.error)}`);
-    }
-    if (typeof message.result !== 'number' || !Number.isInteger(message.result)) {
-      throw new Error('The server did not answer with an integer coin id');
-    }
-    return message.result;
+    return await Promise.race([answer, deadline]);
   } finally {
-    finished = true;
     timer?.cancel();
-    socket?.destroy();
+    await client.disconnect('The latest coin id was asked for');
   }
 }

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type Litecoind,
+  litecoindInstalled,
+  startLitecoind,
+} from '../../test_support/electrum/litecoind';
+import { LitecoindBackend } from '../../test_support/electrum/litecoind_backend';
+import {
+  litecoinRegtest,
+  scriptHashOf,
+  scriptOfAddress,
+} from '../../test_support/electrum/scripts';
+import { ElectrumTestServer } from '../../test_support/electrum/server';
+import { createTestDb, type TestDb } from '../../test_support/test_db';
+import { testCertificates } from '../../test_support/tls_certs';
+import { Coin } from '../utilities/enums/coin_enum';
+import { CachedElectrumX } from './cached_electrumx';
+import { ElectrumX, ElectrumXNode } from './electrumx';
+
+const installed = litecoindInstalled();
+
+describe.skipIf(!installed)('the clients against litecoind regtest', () => {
+  let daemon: Litecoind;
+  let server: ElectrumTestServer;
+  let fixture: TestDb;
+  let electrumX: ElectrumX;
+
+  beforeAll(async () => {
+    fixture = await createTestDb([], { extraCa: [testCertificates().caPem] });
+    daemon = await startLitecoind();
+    await daemon.rpc('createwallet', ['funder']);
+    const miner = String(await daemon.rpc('getnewaddress'));
+    await daemon.rpc('generatetoaddress', [101, miner]);
+    const backend = new LitecoindBackend(daemon, { network: litecoinRegtest, pollMs: 100 });
+    server = await ElectrumTestServer.start({ backend, tls: 'trusted' });
+    electrumX = ElectrumX.from(new ElectrumXNode('127.0.0.1', server.port, 'regtest', 'r', true), {
+      wifiOnly: false,
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await electrumX?.disconnect('done');
+    await server?.close();
+    await daemon?.stop();
+    await fixture?.dispose();
+  });
+
+  it('reads a payment through history, outputs and the cache', async () => {
+    const address = String(await daemon.rpc('getnewaddress', ['', 'bech32']));
+    const txid = String(await daemon.rpc('sendtoaddress', [address, 1.25]));
+    const miner = String(await daemon.rpc('getnewaddress'));
+    await daemon.rpc('generatetoaddress', [31, miner]);
+    const hash = scriptHashOf(scriptOfAddress(address, litecoinRegtest));
+    await expect.poll(async () => (await electrumX.getHistory(hash)).length).toBe(1);
+    const [entry] = await electrumX.getHistory(hash);
+    expect(entry).toMatchObject({ tx_hash: txid, height: 102 });
+    const [utxo] = (await electrumX.getBatchUTXOs(new Map([['k_0', [hash]]]))).get('k_0')!;
+    expect(utxo).toMatchObject({ tx_hash: txid, value: 125_000_000 });
+
+    const cached = new CachedElectrumX(electrumX, () => fixture.db);
+    const tx = await cached.getTransaction(txid, Coin.litecoinTestNet);
+    expect([tx.txid, tx.confirmations, tx.hex]).toEqual([txid, 31, undefined]);
+    expect(fixture.db.get('litecoinTestNet_txCache', txid)).toMatchObject({ txid });
+  });
+});

@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { createTestDb, type TestDb } from '../../test_support/test_db';
+import type { DB } from '../db/db';
+import { TransactionNotificationTracker } from './transaction_notification_tracker';
+
+let fixture: TestDb;
+let db: DB;
+
+beforeEach(async () => {
+  fixture = await createTestDb(['w1']);
+  db = fixture.db;
+});
+
+afterEach(() => fixture.dispose());
+
+it('records announced ids in the wallet box and forgets them in both maps', async () => {
+  const tracker = new TransactionNotificationTracker('w1', () => db);
+  expect([tracker.pendings, tracker.wasNotifiedPending('a')]).toEqual([[], false]);
+  await tracker.addNotifiedPending('a');
+  await tracker.addNotifiedPending('b');
+  await tracker.addNotifiedConfirmed('a');
+  expect(tracker.pendings).toEqual(['a', 'b']);
+  expect([tracker.wasNotifiedConfirmed('a'), tracker.wasNotifiedConfirmed('b')]).toEqual([
+    true,
+    false,
+  ]);
+  expect(db.get('w1', 'notifiedConfirmedTransactions')).toEqual({ a: true });
+  await tracker.deleteTransaction('a');
+  expect(tracker.pendings).toEqual(['b']);
+  expect(tracker.wasNotifiedConfirmed('a')).toBe(false);
+  // An id whose value is not true counts as not announced.
+  await db.put('w1', 'notifiedPendingTransactions', { c: false, __proto__x: true });
+  expect(tracker.wasNotifiedPending('c')).toBe(false);
+});
