@@ -1,14 +1,7 @@
 import { CryptoCurrency } from '../qn_core/crypto_currency';
 import { mnemonicToSeedBytes } from './bitcoin_mnemonic';
 import { BitcoinWalletAddresses } from './bitcoin_wallet_addresses';
-import { ElectrumWallet } from './electrum_wallet';
-import {
-  type CreateArguments,
-  createElectrumWallet,
-  type ElectrumWalletArgs,
-  type OpenArguments,
-  openElectrumWallet,
-} from './electrum_wallet_args';
+import { ElectrumWallet, type ElectrumWalletArgs } from './electrum_wallet_kind';
 import { bitcoinNetwork } from './networks';
 
 /** A Bitcoin wallet, also the host of the added chains' wallet records. */
@@ -21,13 +14,5 @@ export class BitcoinWallet extends ElectrumWallet {
       seedBytes: mnemonicToSeedBytes(args.mnemonic),
       makeAddresses: (init) => new BitcoinWalletAddresses(args.walletInfo, init),
     });
-  }
-
-  static create(...a: CreateArguments): BitcoinWallet {
-    return createElectrumWallet(BitcoinWallet, ...a);
-  }
-
-  static open(...a: OpenArguments): Promise<BitcoinWallet> {
-    return openElectrumWallet(BitcoinWallet, ...a);
   }
 }

@@ -2,7 +2,7 @@ import type { WalletInfo } from '../qn_core/wallet_info';
 import { WalletType } from '../qn_core/wallet_type';
 import { BitcoinWallet } from './bitcoin_wallet';
 import type { UnspentCoinsStore } from './electrum_wallet';
-import type { ElectrumWalletOptions } from './electrum_wallet_args';
+import type { ElectrumWalletOptions } from './electrum_wallet_kind';
 import { bitcoinHostedWalletTypes } from './hosted_wallet_types';
 import { ElectrumWalletService, type WalletInfoSource } from './electrum_wallet_service';
 

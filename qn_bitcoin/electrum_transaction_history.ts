@@ -38,7 +38,10 @@ export class ElectrumTransactionHistory extends TransactionHistoryBase<ElectrumT
   /** Reads the stored height; any problem leaves it 0 and is only reported. */
   async init(): Promise<void> {
     try {
-      const content = parseDecrypted(await read(await this.path(), this._password, 'history'));
+      const text = await read(await this.path(), this._password, 'history');
+      // A new wallet has no history file yet.
+      if (text === '') return;
+      const content = parseDecrypted(text);
       const { transactions, height } = content;
       if (
         transactions !== null &&

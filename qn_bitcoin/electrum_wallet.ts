@@ -637,6 +637,8 @@ export abstract class ElectrumWalletBase extends WalletBase<
 
   async close(): Promise<void> {
     this.closed = true;
+    // A connect or sync still under way ends without touching the status.
+    this.cycle++;
     this.feeRateTimer?.cancel();
     this.feeRateTimer = undefined;
     for (const subscription of this.subscriptions.values()) subscription.cancel();
@@ -650,6 +652,3 @@ export abstract class ElectrumWalletBase extends WalletBase<
     }
   }
 }
-
-/** The observable Electrum wallet the screens watch. */
-export abstract class ElectrumWallet extends ElectrumWalletBase {}

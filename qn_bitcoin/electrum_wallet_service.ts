@@ -10,30 +10,18 @@ import type {
   BitcoinRestoreWalletFromSeedCredentials,
   BitcoinRestoreWalletFromWIFCredentials,
 } from './bitcoin_wallet_creation_credentials';
-import type { ElectrumWallet, UnspentCoinsStore } from './electrum_wallet';
-import type { ElectrumWalletOptions } from './electrum_wallet_args';
+import type { UnspentCoinsStore } from './electrum_wallet';
+import {
+  createElectrumWallet,
+  type ElectrumWallet,
+  type ElectrumWalletClass,
+  type ElectrumWalletOptions,
+  openElectrumWallet,
+} from './electrum_wallet_kind';
 
 /** The wallet records the services look wallets up in (box "WalletInfo"). */
 export interface WalletInfoSource {
   values(): WalletInfo[];
-}
-
-/** How one kind of Electrum wallet is made and opened. */
-export interface ElectrumWalletKind<W extends ElectrumWallet> {
-  create(
-    mnemonic: string,
-    password: string,
-    walletInfo: WalletInfo,
-    unspentCoinsInfo: UnspentCoinsStore,
-    options?: ElectrumWalletOptions,
-  ): W;
-  open(
-    name: string,
-    walletInfo: WalletInfo,
-    unspentCoinsInfo: UnspentCoinsStore,
-    password: string,
-    options?: ElectrumWalletOptions,
-  ): Promise<W>;
 }
 
 function required<T>(value: T | null | undefined, what: string): T {
@@ -51,7 +39,7 @@ export abstract class ElectrumWalletService<W extends ElectrumWallet>
       BitcoinRestoreWalletFromWIFCredentials
     >
 {
-  protected abstract readonly kind: ElectrumWalletKind<W>;
+  protected abstract readonly kind: ElectrumWalletClass<W>;
 
   constructor(
     readonly walletInfoSource: WalletInfoSource,
@@ -65,7 +53,8 @@ export abstract class ElectrumWalletService<W extends ElectrumWallet>
   protected abstract lookupType(record: WalletInfo): WalletType;
 
   private async made(mnemonic: string, password: string, walletRecord: WalletInfo): Promise<W> {
-    const wallet = this.kind.create(
+    const wallet = createElectrumWallet(
+      this.kind,
       mnemonic,
       password,
       walletRecord,
@@ -99,7 +88,8 @@ export abstract class ElectrumWalletService<W extends ElectrumWallet>
       .values()
       .find((info) => info.id === idFor(name, this.lookupType(info)));
     if (!record) throw new Error(`No wallet record for ${name}`);
-    const wallet = await this.kind.open(
+    const wallet = await openElectrumWallet(
+      this.kind,
       name,
       record,
       this.unspentCoinsInfoSource,

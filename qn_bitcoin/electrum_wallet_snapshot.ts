@@ -33,7 +33,6 @@ export class ElectrumWallletSnapshot {
   constructor(
     readonly name: string,
     readonly type: WalletType,
-    readonly password: string,
     /** Secret seed words: never log them. */
     readonly mnemonic: string,
     readonly addresses: readonly BitcoinAddressRecord[],
@@ -58,7 +57,6 @@ export class ElectrumWallletSnapshot {
     return new ElectrumWallletSnapshot(
       name,
       type,
-      password,
       mnemonic,
       addresses,
       balance,

@@ -142,9 +142,9 @@ export function write(path: string, password: string, data: string, role: FileRo
 
 /** The decrypted text of the file; a missing file reads as "". */
 export async function read(path: string, password: string, role: FileRole): Promise<string> {
-  const files = platform().files;
-  if ((await files.exists(path)) !== 'file') return '';
   const pending = writeQueues.get(path);
   if (pending) await pending.catch(() => {});
+  const files = platform().files;
+  if ((await files.exists(path)) !== 'file') return '';
   return decode(await files.readText(path), password, role);
 }

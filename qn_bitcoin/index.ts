@@ -17,7 +17,7 @@ export * from './electrum_transaction_history';
 export * from './electrum_transaction_info';
 export * from './electrum_wallet';
 export * from './electrum_wallet_addresses';
-export * from './electrum_wallet_args';
+export * from './electrum_wallet_kind';
 export * from './electrum_wallet_service';
 export * from './electrum_wallet_snapshot';
 export * from './file';

@@ -4,14 +4,7 @@ import { CryptoCurrency } from '../qn_core/crypto_currency';
 import type { TransactionPriority } from '../qn_core/transaction_priority';
 import { mnemonicToSeedBytes } from './bitcoin_mnemonic';
 import { LitecoinTransactionPriority } from './bitcoin_transaction_priority';
-import { ElectrumWallet } from './electrum_wallet';
-import {
-  type CreateArguments,
-  createElectrumWallet,
-  type ElectrumWalletArgs,
-  type OpenArguments,
-  openElectrumWallet,
-} from './electrum_wallet_args';
+import { ElectrumWallet, type ElectrumWalletArgs } from './electrum_wallet_kind';
 import { LitecoinWalletAddresses } from './litecoin_wallet_addresses';
 import { litecoinNetwork } from './networks';
 
@@ -36,14 +29,6 @@ export class LitecoinWallet extends ElectrumWallet {
       seedBytes: mnemonicToSeedBytes(args.mnemonic),
       makeAddresses: (init) => new LitecoinWalletAddresses(args.walletInfo, init),
     });
-  }
-
-  static create(...a: CreateArguments): LitecoinWallet {
-    return createElectrumWallet(LitecoinWallet, ...a);
-  }
-
-  static open(...a: OpenArguments): Promise<LitecoinWallet> {
-    return openElectrumWallet(LitecoinWallet, ...a);
   }
 
   /** Litecoin nodes refuse P2WPKH outputs below 2,940 litoshi: smaller change goes to the fee. */

@@ -1,6 +1,6 @@
 import { WalletType } from '../qn_core/wallet_type';
 import type { UnspentCoinsStore } from './electrum_wallet';
-import type { ElectrumWalletOptions } from './electrum_wallet_args';
+import type { ElectrumWalletOptions } from './electrum_wallet_kind';
 import { ElectrumWalletService, type WalletInfoSource } from './electrum_wallet_service';
 import { LitecoinWallet } from './litecoin_wallet';
 

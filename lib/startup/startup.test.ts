@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { WalletType } from '../../qn_core/wallet_type';
+import { BitcoinWalletService } from '../../qn_bitcoin/bitcoin_wallet_service';
+import { LitecoinWalletService } from '../../qn_bitcoin/litecoin_wallet_service';
 import { boxKeyEntry } from '../core/key_service';
 import { DB } from '../db/db';
 import { Hive } from '../../base/hive';
@@ -14,6 +16,7 @@ import {
   NodesBoxKey,
   resetLocatorForTests,
   setup,
+  WalletServiceKey,
 } from '../di';
 import { PreferencesKey } from '../entities/preferences_key';
 import { stopAuthenticationStateChange } from '../reactions/on_authentication_state_change';
@@ -83,6 +86,9 @@ describe('start-up', () => {
     expect(pageFactory('AuthPage', 'login')).toBeDefined();
     expect(pageFactory('ConnectionSyncPage')).toBeDefined();
     expect(locator.get(AuthPageKey, { instanceName: 'login' })).not.toBe(locator.get(AuthPageKey));
+    const walletService = (type: WalletType) => locator.get(WalletServiceKey, { param1: type });
+    expect(walletService(WalletType.litecoin)).toBeInstanceOf(LitecoinWalletService);
+    expect(walletService(WalletType.solanacoin)).toBeInstanceOf(BitcoinWalletService);
   });
 
   it('the QOXA-only edition neither registers unspent coins nor opens their box', async () => {
@@ -90,6 +96,9 @@ describe('start-up', () => {
     expect(Hive.isAdapterRegistered(9)).toBe(false);
     expect(Hive.isBoxOpen('Unspent')).toBe(false);
     expect(locatorBoxes().unspentCoinsInfoSource).toBeUndefined();
+    expect(() => locator.get(WalletServiceKey, { param1: WalletType.bitcoin })).toThrow(
+      'unspent-coins box',
+    );
     expect(isLocatorSetUp()).toBe(true);
   });
 

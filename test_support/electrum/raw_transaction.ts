@@ -87,3 +87,53 @@ export function decodeTransaction(hex: string): DecodedTransaction {
     size: bytes.length,
   };
 }
+
+export interface EncodedInput {
+  /** The spent output's transaction id; absent for a coinbase input. */
+  readonly txid?: string;
+  readonly vout?: number;
+}
+
+function varintBytes(n: number): Buffer {
+  if (n < 0xfd) return Buffer.from([n]);
+  const b = Buffer.alloc(3);
+  b[0] = 0xfd;
+  b.writeUInt16LE(n, 1);
+  return b;
+}
+
+/**
+ * A serialised transaction without witness data or signatures, for fixtures the server indexes
+ * (it checks no scripts). `tag` goes into the locktime so that otherwise equal fixtures differ.
+ */
+export function encodeTransaction(
+  inputs: readonly EncodedInput[],
+  outputs: readonly DecodedOutput[],
+  tag = 0,
+): string {
+  const parts: Buffer[] = [Buffer.from([2, 0, 0, 0]), varintBytes(inputs.length)];
+  for (const input of inputs) {
+    const hash = input.txid ? Buffer.from(input.txid, 'hex').reverse() : Buffer.alloc(32);
+    const index = Buffer.alloc(4);
+    index.writeUInt32LE(input.txid ? (input.vout ?? 0) : 0xffffffff);
+    const scriptSig = input.txid ? Buffer.alloc(0) : Buffer.from([1, tag & 0xff]);
+    parts.push(
+      hash,
+      index,
+      varintBytes(scriptSig.length),
+      scriptSig,
+      Buffer.from([255, 255, 255, 255]),
+    );
+  }
+  parts.push(varintBytes(outputs.length));
+  for (const output of outputs) {
+    const value = Buffer.alloc(8);
+    value.writeBigUInt64LE(output.value);
+    const script = Buffer.from(output.script, 'hex');
+    parts.push(value, varintBytes(script.length), script);
+  }
+  const locktime = Buffer.alloc(4);
+  locktime.writeUInt32LE(tag);
+  parts.push(locktime);
+  return Buffer.concat(parts).toString('hex');
+}

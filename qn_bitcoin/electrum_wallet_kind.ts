@@ -1,5 +1,9 @@
 import type { WalletInfo } from '../qn_core/wallet_info';
-import type { ElectrumWalletInit, UnspentCoinsStore } from './electrum_wallet';
+import {
+  ElectrumWalletBase,
+  type ElectrumWalletInit,
+  type UnspentCoinsStore,
+} from './electrum_wallet';
 import { ElectrumWallletSnapshot } from './electrum_wallet_snapshot';
 
 /** What a concrete Electrum wallet is made with. */
@@ -78,4 +82,20 @@ export async function openElectrumWallet<W>(
   ...a: OpenArguments
 ): Promise<W> {
   return new kind(await argsFromFile(...a));
+}
+
+/**
+ * The observable Electrum wallet the screens watch, and the constructors of its concrete kinds:
+ * `BitcoinWallet.create(...)`, `LitecoinWallet.open(...)`.
+ */
+export abstract class ElectrumWallet extends ElectrumWalletBase {
+  static create<W>(this: ElectrumWalletClass<W>, ...a: CreateArguments): W {
+    // biome-ignore lint/complexity/noThisInStatic: `this` is the concrete kind called on
+    return createElectrumWallet(this, ...a);
+  }
+
+  static open<W>(this: ElectrumWalletClass<W>, ...a: OpenArguments): Promise<W> {
+    // biome-ignore lint/complexity/noThisInStatic: `this` is the concrete kind called on
+    return openElectrumWallet(this, ...a);
+  }
 }
