@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeSegwitAddress, encodeSegwitAddress } from '../base/address_codecs';
 import { Node } from '../qn_core/node';
-import { WalletInfo } from '../qn_core/wallet_info';
-import { idFor, WalletType, walletTypeToInt } from '../qn_core/wallet_type';
+import { WalletType, walletTypeToInt } from '../qn_core/wallet_type';
 import type { ExactNumber, JsonObject, JsonValue } from '../test_support/electrum/exact_json';
 import {
   type Litecoind,
@@ -11,6 +10,11 @@ import {
 } from '../test_support/electrum/litecoind';
 import { LitecoindBackend } from '../test_support/electrum/litecoind_backend';
 import { ElectrumTestServer } from '../test_support/electrum/server';
+import {
+  MemoryUnspentStore,
+  segwitSeed,
+  walletRecord,
+} from '../test_support/electrum/wallet_fixture';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { testCertificates } from '../test_support/tls_certs';
 import { BitcoinTransactionCredentials } from './bitcoin_transaction_credentials';
@@ -22,7 +26,6 @@ if (!installed && process.env.CI === 'true') {
   throw new Error('litecoind is missing: CI installs it (.ci/run)');
 }
 
-const seed = 'whip local dynamic excess barrel between blur spin detail live affair street';
 const num = (value: JsonValue | undefined) => Number((value as ExactNumber).text);
 /** The same witness program under another bech32 prefix. */
 const withPrefix = (address: string, prefix: string) => {
@@ -50,23 +53,13 @@ describe.skipIf(!installed)(
         pollMs: 100,
       });
       server = await ElectrumTestServer.start({ backend, tls: 'trusted' });
-      const record = WalletInfo.external(
-        idFor('sender', WalletType.litecoin),
-        'sender',
-        WalletType.litecoin,
-        false,
-        0,
-        new Date(0),
-        '',
-        '',
+      const record = walletRecord('sender', WalletType.litecoin);
+      wallet = LitecoinWallet.create(
+        segwitSeed,
+        'password of the test',
+        record,
+        new MemoryUnspentStore(),
       );
-      const store = {
-        isEmpty: true,
-        toMap: () => new Map(),
-        add: async () => 0,
-        deleteAll: async () => {},
-      };
-      wallet = LitecoinWallet.create(seed, 'password of the test', record, store);
       const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
       await wallet.init();
       quiet.mockRestore();

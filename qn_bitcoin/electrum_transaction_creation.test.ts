@@ -6,8 +6,13 @@ import { Format } from '../base/format';
 import { CryptoCurrency } from '../qn_core/crypto_currency';
 import type { OutputInfo } from '../qn_core/output_info';
 import { TransactionDirection } from '../qn_core/transaction_direction';
-import { WalletInfo } from '../qn_core/wallet_info';
-import { idFor, WalletType } from '../qn_core/wallet_type';
+import { WalletType } from '../qn_core/wallet_type';
+import {
+  foreignAddress,
+  MemoryUnspentStore,
+  segwitSeed,
+  walletRecord,
+} from '../test_support/electrum/wallet_fixture';
 import { FakeClock } from '../test_support/fake_clock';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { BitcoinTransactionCredentials } from './bitcoin_transaction_credentials';
@@ -23,8 +28,7 @@ import type { ElectrumWalletBase } from './electrum_wallet';
 import { LitecoinWallet } from './litecoin_wallet';
 import { outputScriptFor } from '../base/address_utils';
 
-const seed = 'whip local dynamic excess barrel between blur spin detail live affair street';
-const foreign = 'bc1qpfzvfp744uqpqt0telygj32mgnhel8up90qqmn';
+const foreign = foreignAddress;
 const foreignLtc = 'ltc1qpfzvfp744uqpqt0telygj32mgnhel8uppn6yrr';
 const hex = Format.uint8listToString;
 
@@ -35,13 +39,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await testPlatform.dispose();
 });
-
-const noCoinControl = {
-  isEmpty: true,
-  toMap: () => new Map(),
-  add: async () => 0,
-  deleteAll: async () => {},
-};
 
 interface Coin {
   value: bigint;
@@ -61,13 +58,13 @@ async function walletWith(
   const electrumClient = new ElectrumClient({ clock });
   const type = options.litecoin ? WalletType.litecoin : WalletType.bitcoin;
   const name = `send${++names}`;
-  const record = WalletInfo.external(idFor(name, type), name, type, false, 0, new Date(0), '', '');
+  const record = walletRecord(name, type);
   const kind = options.litecoin ? LitecoinWallet : BitcoinWallet;
   const wallet: ElectrumWalletBase = kind.create(
-    seed,
+    segwitSeed,
     'password of the test',
     record,
-    noCoinControl,
+    new MemoryUnspentStore(),
     {
       clock,
       electrumClient,

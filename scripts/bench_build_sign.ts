@@ -17,12 +17,15 @@ import { BitcoinUnspent } from '../qn_bitcoin/bitcoin_unspent';
 import { BitcoinWallet } from '../qn_bitcoin/bitcoin_wallet';
 import { ElectrumBalance } from '../qn_bitcoin/electrum_balance';
 import { CryptoCurrency } from '../qn_core/crypto_currency';
-import { WalletInfo } from '../qn_core/wallet_info';
-import { idFor, WalletType } from '../qn_core/wallet_type';
+import { WalletType } from '../qn_core/wallet_type';
+import {
+  MemoryUnspentStore,
+  segwitSeed,
+  walletRecord,
+} from '../test_support/electrum/wallet_fixture';
 
 const inputs = Number(process.argv[2] ?? 500);
 const rounds = Number(process.argv[3] ?? 3);
-const seed = 'whip local dynamic excess barrel between blur spin detail live affair street';
 const value = 10_000n;
 
 function ms(start: number): number {
@@ -33,23 +36,13 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vireo-bench-'));
   const platform = await createNodePlatform({ dataDir });
   setPlatform(platform);
-  const record = WalletInfo.external(
-    idFor('bench', WalletType.bitcoin),
-    'bench',
-    WalletType.bitcoin,
-    false,
-    0,
-    new Date(0),
-    '',
-    '',
+  const record = walletRecord('bench', WalletType.bitcoin);
+  const wallet = BitcoinWallet.create(
+    segwitSeed,
+    'password of the bench',
+    record,
+    new MemoryUnspentStore(),
   );
-  const store = {
-    isEmpty: true,
-    toMap: () => new Map(),
-    add: async () => 0,
-    deleteAll: async () => {},
-  };
-  const wallet = BitcoinWallet.create(seed, 'password of the bench', record, store);
   const quiet = console.error;
   console.error = () => {};
   await wallet.init();
