@@ -75,17 +75,21 @@ describe.skipIf(!installed)(
       await testPlatform?.dispose();
     });
 
-    it('spends coins of a receive and a change address; litecoind takes it with our id, vsize and weight', async () => {
-      const [receive0] = wallet.walletAddresses.addresses.filter((r) => !r.isHidden);
+    it('spends coins of a receive and a change address, not a newly mined one; litecoind takes it with our id, vsize and weight', async () => {
+      const [receive0, receive1] = wallet.walletAddresses.addresses.filter((r) => !r.isHidden);
       const [change0] = wallet.walletAddresses.addresses.filter((r) => r.isHidden);
-      await daemon.rpc('sendtoaddress', [withPrefix(receive0!.address, 'rltc'), '0.01']);
+      await daemon.rpc('sendtoaddress', [withPrefix(receive1!.address, 'rltc'), '0.01']);
       await daemon.rpc('sendtoaddress', [withPrefix(change0!.address, 'rltc'), '0.005']);
-      await mine();
+      // The first coin in wallet order is newly mined: it must not be spent yet.
+      await daemon.rpc('generatetoaddress', [1, withPrefix(receive0!.address, 'rltc')]);
       await vi.waitFor(
         async () => {
           await wallet.startSync();
-          expect(wallet.walletCoins).toHaveLength(2);
-          expect(wallet.balance.get(wallet.balanceCurrency)?.confirmed).toBe(1_500_000n);
+          expect(wallet.walletCoins.map((coin) => coin.address.address)).toEqual([
+            receive0!.address,
+            receive1!.address,
+            change0!.address,
+          ]);
         },
         { timeout: 15_000, interval: 200 },
       );

@@ -56,6 +56,11 @@ async function walletWith(
 ) {
   const clock = new FakeClock();
   const electrumClient = new ElectrumClient({ clock });
+  // Every coin comes from an ordinary confirmed transaction unless a test says otherwise.
+  vi.spyOn(electrumClient, 'getTransactionRaw').mockResolvedValue({
+    vin: [{ txid: 'ab'.repeat(32), vout: 0 }],
+    confirmations: 6,
+  });
   const type = options.litecoin ? WalletType.litecoin : WalletType.bitcoin;
   const name = `send${++names}`;
   const record = walletRecord(name, type);
@@ -254,6 +259,24 @@ describe('createTransaction', () => {
     const { wallet } = await walletWith([...coins], { rate: 10n, ...options });
     await expect(wallet.createTransaction(send([...outputs]))).rejects.toThrow(text);
   });
+
+  it.each([
+    [99, 'the other coin', 1],
+    [100, 'the mined coin', 0],
+  ])(
+    'never spends a newly mined coin: at %d confirmations a send takes %s',
+    async (confirmations, _which, vout) => {
+      const { wallet, electrumClient } = await walletWith([60_000n, 80_000n], { rate: 10n });
+      const mined = wallet.walletCoins[0]!.hash;
+      vi.mocked(electrumClient.getTransactionRaw).mockImplementation(async (hash) =>
+        hash === mined
+          ? { vin: [{ coinbase: '0101', sequence: 0 }], confirmations }
+          : { vin: [{ txid: 'ab'.repeat(32), vout: 0 }], confirmations: 6 },
+      );
+      const pending = await wallet.createTransaction(send([pay(foreign, 50_000n)]));
+      expect(pending.transaction.inputs.map((input) => input.index)).toEqual([vout]);
+    },
+  );
 
   it('says fee rates are missing rather than that the balance is short', async () => {
     const { wallet } = await walletWith([60_000n, 80_000n]);

@@ -17,6 +17,7 @@ import {
   BitcoinTransactionWrongBalanceException,
 } from './bitcoin_transaction_exceptions';
 import type { BitcoinUnspent } from './bitcoin_unspent';
+import { withoutImmatureCoinbase } from './coinbase_maturity';
 import type { ElectrumClient } from './electrum';
 import type { ElectrumTransactionInfo } from './electrum_transaction_info';
 import { PendingBitcoinTransaction } from './pending_bitcoin_transaction';
@@ -26,7 +27,10 @@ export interface SendingWallet {
   readonly type: WalletType;
   readonly currency: CryptoCurrency;
   readonly networkType: NetworkType;
-  readonly electrumClient: Pick<ElectrumClient, 'broadcastTransaction' | 'getTransactionHex'>;
+  readonly electrumClient: Pick<
+    ElectrumClient,
+    'broadcastTransaction' | 'getTransactionHex' | 'getTransactionRaw'
+  >;
   readonly walletCoins: readonly BitcoinUnspent[];
   /** The confirmed balance of the wallet's currency, in base units. */
   readonly confirmedBalance: bigint;
@@ -38,7 +42,7 @@ export interface SendingWallet {
   calculateEstimatedFeeWithFeeRate(
     feeRate: bigint,
     amount?: bigint | null,
-    options?: { outputsCount?: number },
+    options?: { outputsCount?: number; coins?: readonly BitcoinUnspent[] },
   ): bigint;
   feeAmountWithRate(feeRate: bigint, inputs: number, outputs: number): bigint;
   /** Change at or below this is left to the miners. */
@@ -77,7 +81,9 @@ export async function createElectrumTransaction(
   if (outputs.length === 0) throw new TypeError('A send needs at least one recipient');
   if (wallet.walletCoins.length === 0) await wallet.updateUnspent();
 
-  const candidates = wallet.walletCoins.filter((coin) => coin.isSending);
+  // Newly mined coins are not spendable yet: they are left out of every step.
+  const coins = await withoutImmatureCoinbase(wallet.walletCoins, wallet.electrumClient);
+  const candidates = coins.filter((coin) => coin.isSending);
   if (candidates.length === 0) throw new BitcoinTransactionNoInputsException();
   const allInputs = candidates.reduce((sum, coin) => sum + coin.value, 0n);
 
@@ -104,6 +110,7 @@ export async function createElectrumTransaction(
     }
     fee = wallet.calculateEstimatedFeeWithFeeRate(rate, amount, {
       outputsCount: outputs.length + 1,
+      coins,
     });
   } else {
     const sendAll = outputs[0]!.sendAll;
@@ -113,7 +120,7 @@ export async function createElectrumTransaction(
     fee =
       sendAll || amount === allAmount
         ? allFee
-        : wallet.calculateEstimatedFeeWithFeeRate(rate, amount);
+        : wallet.calculateEstimatedFeeWithFeeRate(rate, amount, { coins });
   }
   if (fee === 0n) throw wrongBalance();
   const total = amount + fee;
@@ -138,7 +145,7 @@ export async function createElectrumTransaction(
 
   const selected: BitcoinUnspent[] = [];
   let taken = 0n;
-  for (const coin of wallet.walletCoins) {
+  for (const coin of coins) {
     if (total - taken <= 0n) break;
     if (!coin.isSending) continue;
     selected.push(coin);

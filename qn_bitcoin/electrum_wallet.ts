@@ -516,14 +516,15 @@ export abstract class ElectrumWalletBase extends WalletBase<
   calculateEstimatedFeeWithFeeRate(
     feeRate: bigint,
     amount?: bigint | null,
-    options: { outputsCount?: number } = {},
+    options: { outputsCount?: number; coins?: readonly BitcoinUnspent[] } = {},
   ): bigint {
+    const coins = options.coins ?? this.walletCoins;
     let inputs = 0;
     if (amount === undefined || amount === null) {
-      inputs = this.walletCoins.filter((coin) => coin.isSending).length;
+      inputs = coins.filter((coin) => coin.isSending).length;
     } else {
       let sum = 0n;
-      for (const coin of this.walletCoins) {
+      for (const coin of coins) {
         if (sum >= amount) break;
         if (!coin.isSending) continue;
         sum += coin.value;

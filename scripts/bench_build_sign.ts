@@ -48,6 +48,11 @@ async function main(): Promise<void> {
   await wallet.init();
   console.error = quiet;
   wallet.feeRateTable = [10n, 10n, 10n];
+  // The server at once says each coin's transaction is an ordinary confirmed one.
+  wallet.electrumClient.getTransactionRaw = async () => ({
+    vin: [{ txid: '00'.repeat(32), vout: 0 }],
+    confirmations: 6,
+  });
   const records = wallet.walletAddresses.addresses;
 
   for (let round = 1; round <= rounds; round++) {
