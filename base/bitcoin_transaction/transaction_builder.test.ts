@@ -9,7 +9,10 @@ import { TransactionBuilder } from './transaction_builder';
 const network: NetworkType = {
   messagePrefix: '',
   bip32: { public: 0, private: 0 },
-  ...{ bech32: 'bc', pubKeyHash: 0x00, scriptHash: 0x05, wif: 0x80 },
+  bech32: 'bc',
+  pubKeyHash: 0x00,
+  scriptHash: 0x05,
+  wif: 0x80,
 };
 
 const key = ECPair.fromPrivateKey(new Uint8Array(32).fill(0x11));
