@@ -1,11 +1,14 @@
-import { bech32, bech32m, createBase58check } from '@scure/base';
 import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import {
+  decodeBase58check,
+  decodeSegwitAddress,
+  encodeBase58Address,
+  encodeSegwitAddress,
+} from './address_codecs';
 import { ArgumentError } from './argument_error';
 import { Format } from './format';
 import type { NetworkType } from './network_type';
-
-const base58check = createBase58check(sha256);
 
 const OP_DUP = 0x76;
 const OP_HASH160 = 0xa9;
@@ -14,42 +17,30 @@ const OP_CHECKSIG = 0xac;
 const OP_EQUAL = 0x87;
 const OP_0 = 0x00;
 
-function tryBase58check(address: string): Uint8Array | null {
-  try {
-    return base58check.decode(address);
-  } catch {
-    return null;
-  }
+/** OP_DUP OP_HASH160 <hash> OP_EQUALVERIFY OP_CHECKSIG. */
+export function p2pkhScript(hash: Uint8Array): Uint8Array {
+  return Uint8Array.from([OP_DUP, OP_HASH160, 20, ...hash, OP_EQUALVERIFY, OP_CHECKSIG]);
 }
 
-/** Witness version and program of a segregated-witness address, or null when it is none. */
-function decodeSegwit(
-  address: string,
-): { prefix: string; version: number; program: Uint8Array } | null {
-  for (const [coder, isBech32m] of [
-    [bech32, false],
-    [bech32m, true],
-  ] as const) {
-    let decoded: { prefix: string; words: number[] };
-    try {
-      decoded = coder.decode(address as `${string}1${string}`);
-    } catch {
-      continue;
-    }
-    const [version, ...rest] = decoded.words;
-    if (version === undefined) return null;
-    // Version 0 uses the bech32 checksum, later versions bech32m.
-    if ((version === 0) === isBech32m) {
-      throw new ArgumentError('Wrong checksum kind for the witness version', 'address', address);
-    }
-    return { prefix: decoded.prefix, version, program: bech32.fromWords(rest) };
-  }
-  return null;
+/** OP_0 <20-byte key hash>. */
+export function p2wpkhScript(hash: Uint8Array): Uint8Array {
+  return Uint8Array.from([OP_0, 20, ...hash]);
 }
 
-/** The output script that an address stands for on a network. */
+/** The HASH160 of a public key: RIPEMD-160 of its SHA-256. */
+export function hash160(data: Uint8Array): Uint8Array {
+  return ripemd160(sha256(data));
+}
+
+/**
+ * The output script that an address stands for on a network. Only the network's own forms are
+ * taken: Base58Check with its P2PKH or P2SH version (or a P2SH version it still accepts from
+ * earlier days) and a 20-byte hash, or a bech32 text with its prefix, witness version 0 and a
+ * 20- or 32-byte program. Anything else is refused, so no output can pay a script that the
+ * address's owner never meant.
+ */
 export function outputScriptFor(address: string, network: NetworkType): Uint8Array {
-  const payload = tryBase58check(address);
+  const payload = decodeBase58check(address);
   if (payload !== null) {
     if (payload.length !== 21) {
       throw new ArgumentError('Base58Check address of the wrong length', 'address', address);
@@ -57,14 +48,14 @@ export function outputScriptFor(address: string, network: NetworkType): Uint8Arr
     const version = payload[0];
     const hash = payload.subarray(1);
     if (version === network.pubKeyHash) {
-      return Uint8Array.from([OP_DUP, OP_HASH160, 20, ...hash, OP_EQUALVERIFY, OP_CHECKSIG]);
+      return p2pkhScript(hash);
     }
-    if (version === network.scriptHash) {
+    if (version === network.scriptHash || version === network.legacyScriptHash) {
       return Uint8Array.from([OP_HASH160, 20, ...hash, OP_EQUAL]);
     }
     throw new ArgumentError('Address version of another network', 'address', address);
   }
-  const segwit = decodeSegwit(address);
+  const segwit = decodeSegwitAddress(address);
   if (segwit === null) throw new ArgumentError('Not a valid address', 'address', address);
   if (segwit.prefix !== network.bech32) {
     throw new ArgumentError('Address prefix of another network', 'address', address);
@@ -92,7 +83,7 @@ export function p2wpkhAddress(publicKey: Uint8Array, network: NetworkType): stri
   if (publicKey.length !== 33) {
     throw new ArgumentError('Not a compressed public key', 'publicKey', publicKey.length);
   }
-  return bech32.encode(network.bech32, [0, ...bech32.toWords(ripemd160(sha256(publicKey)))]);
+  return encodeSegwitAddress(network.bech32, 0, hash160(publicKey));
 }
 
 /**
@@ -108,10 +99,10 @@ export function addressFromOutputScript(script: Uint8Array, network: NetworkType
     script[23] === OP_EQUALVERIFY &&
     script[24] === OP_CHECKSIG
   ) {
-    return base58check.encode(Uint8Array.from([network.pubKeyHash, ...script.subarray(3, 23)]));
+    return encodeBase58Address(network.pubKeyHash, script.subarray(3, 23));
   }
   if (script.length === 22 && script[0] === OP_0 && script[1] === 20) {
-    return bech32.encode(network.bech32, [0, ...bech32.toWords(script.subarray(2))]);
+    return encodeSegwitAddress(network.bech32, 0, script.subarray(2));
   }
   return '';
 }

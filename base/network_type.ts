@@ -7,6 +7,8 @@ export interface NetworkType {
   readonly bip32: { readonly public: number; readonly private: number };
   readonly pubKeyHash: number;
   readonly scriptHash: number;
+  /** An older P2SH version that the network's nodes still accept (Litecoin's "3" addresses). */
+  readonly legacyScriptHash?: number;
   /** Version byte of WIF private keys. */
   readonly wif: number;
 }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { dustThreshold } from '../base/bitcoin_transaction/dust';
 import type { BoxKey } from '../base/hive/box';
 import type { Bip32Node } from '../base/bip32_utils';
 import type { NetworkType } from '../base/network_type';
@@ -27,10 +28,12 @@ import type { WalletInfo } from '../qn_core/wallet_info';
 import { WalletType } from '../qn_core/wallet_type';
 import type { BitcoinAddressRecord } from './bitcoin_address_record';
 import { BitcoinTransaction, isCoinbaseInput, previousTransactionId } from './bitcoin_transaction';
+import { BitcoinTransactionCredentials } from './bitcoin_transaction_credentials';
 import { BitcoinTransactionPriority } from './bitcoin_transaction_priority';
 import { BitcoinUnspent } from './bitcoin_unspent';
 import { ElectrumClient } from './electrum';
 import { ElectrumBalance } from './electrum_balance';
+import { createElectrumTransaction } from './electrum_transaction_creation';
 import { ElectrumTransactionHistory } from './electrum_transaction_history';
 import {
   type ElectrumTransactionBundle,
@@ -41,6 +44,7 @@ import type {
   ElectrumWalletAddressesInit,
 } from './electrum_wallet_addresses';
 import { write } from './file';
+import type { PendingBitcoinTransaction } from './pending_bitcoin_transaction';
 import type { ValueStream, StreamSubscription } from './value_stream';
 import { scriptHash } from './script_hash';
 import { rootFromSeedBytes } from './utils';
@@ -85,6 +89,8 @@ const inputSize = 146n;
 const outputSize = 33n;
 const fixedSize = 8n;
 export const feeRateRefreshMs = 60_000;
+/** Bitcoin nodes' default dust relay fee: 3 satoshi per byte. */
+const bitcoinDustRelayFeePerKb = 3_000n;
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -510,14 +516,15 @@ export abstract class ElectrumWalletBase extends WalletBase<
   calculateEstimatedFeeWithFeeRate(
     feeRate: bigint,
     amount?: bigint | null,
-    options: { outputsCount?: number } = {},
+    options: { outputsCount?: number; coins?: readonly BitcoinUnspent[] } = {},
   ): bigint {
+    const coins = options.coins ?? this.walletCoins;
     let inputs = 0;
     if (amount === undefined || amount === null) {
-      inputs = this.walletCoins.filter((coin) => coin.isSending).length;
+      inputs = coins.filter((coin) => coin.isSending).length;
     } else {
       let sum = 0n;
-      for (const coin of this.walletCoins) {
+      for (const coin of coins) {
         if (sum >= amount) break;
         if (!coin.isSending) continue;
         sum += coin.value;
@@ -537,7 +544,7 @@ export abstract class ElectrumWalletBase extends WalletBase<
     return this.feeAmountWithRate(this.feeRate(priority), inputsCount, outputsCount);
   }
 
-  private feeAmountWithRate(feeRate: bigint, inputs: number, outputs: number): bigint {
+  feeAmountWithRate(feeRate: bigint, inputs: number, outputs: number): bigint {
     return feeRate * (BigInt(inputs) * inputSize + BigInt(outputs) * outputSize + fixedSize);
   }
 
@@ -576,8 +583,53 @@ export abstract class ElectrumWalletBase extends WalletBase<
     throw new Error('Rescan is not supported by Electrum wallets');
   }
 
-  async createTransaction(_credentials: unknown): Promise<PendingTransaction> {
-    throw new Error('Sending from Electrum wallets is not available yet');
+  // --- sending ---
+
+  /** Change at or below this is left to the miners: 546, the dust of Bitcoin's P2PKH outputs. */
+  get changeDustLimit(): bigint {
+    return 546n;
+  }
+
+  /** The smallest amount a node relays to `script` (Bitcoin's dust relay fee). */
+  recipientDustLimit(script: Uint8Array): bigint {
+    return dustThreshold(script, bitcoinDustRelayFeePerKb);
+  }
+
+  async createTransaction(credentials: unknown): Promise<PendingBitcoinTransaction> {
+    if (!(credentials instanceof BitcoinTransactionCredentials)) {
+      throw new TypeError('Not Bitcoin transaction credentials');
+    }
+    const wallet = this;
+    return createElectrumTransaction(
+      {
+        type: this.walletInfo.type,
+        currency: this.balanceCurrency,
+        networkType: this.networkType,
+        electrumClient: this.electrumClient,
+        get walletCoins() {
+          return wallet.walletCoins;
+        },
+        get confirmedBalance() {
+          return wallet.balance.get(wallet.balanceCurrency)?.confirmed ?? 0n;
+        },
+        receiveChain: this.receiveChain,
+        changeChain: this.walletAddresses.changeChain,
+        updateUnspent: () => this.updateUnspent(),
+        getChangeAddress: () => this.walletAddresses.getChangeAddress(),
+        feeRate: (priority) => this.feeRate(priority),
+        calculateEstimatedFeeWithFeeRate: (rate, amount, options) =>
+          this.calculateEstimatedFeeWithFeeRate(rate, amount, options),
+        feeAmountWithRate: (rate, inputs, outputs) => this.feeAmountWithRate(rate, inputs, outputs),
+        changeDustLimit: this.changeDustLimit,
+        recipientDustLimit: (script) => this.recipientDustLimit(script),
+        onSent: async (info) => {
+          this.transactionHistory.addOne(info);
+          await this._updateBalance();
+        },
+        now: () => this.clock.now(),
+      },
+      credentials,
+    );
   }
 
   async createStake(_credentials: unknown): Promise<PendingTransaction> {

@@ -17,5 +17,6 @@ export const litecoinNetwork: NetworkType = {
   bip32: { public: 0x0488b21e, private: 0x0488ade4 },
   pubKeyHash: 0x30,
   scriptHash: 0x32,
+  legacyScriptHash: 0x05,
   wif: 0xb0,
 };

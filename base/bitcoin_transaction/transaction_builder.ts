@@ -1,0 +1,122 @@
+import { script as bscript, Transaction as SighashTransaction } from 'bitcoinjs-lib';
+import { hash160, outputScriptFor, p2pkhScript, p2wpkhScript } from '../address_utils';
+import { ArgumentError } from '../argument_error';
+import type { ECPair } from '../ec_pair';
+import { Format } from '../format';
+import type { NetworkType } from '../network_type';
+import { Transaction } from './transaction';
+
+export const SIGHASH_ALL = 0x01;
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+/**
+ * Builds and signs a Bitcoin-family transaction on one network. Inputs and outputs come first;
+ * once an input is signed the transaction is fixed. The signature digests come from
+ * `bitcoinjs-lib` (the legacy form, and BIP143 for witness inputs, which commit to the
+ * input's value); the bytes are written by our transaction model.
+ */
+export class TransactionBuilder {
+  private readonly tx = new Transaction();
+  private readonly prevOutScripts: (Uint8Array | undefined)[] = [];
+  private readonly signed: boolean[] = [];
+  private sighashTx: SighashTransaction | undefined;
+
+  constructor(readonly network: NetworkType) {}
+
+  setVersion(version: number): void {
+    this.checkOpen();
+    this.tx.version = version;
+  }
+
+  setLockTime(locktime: number): void {
+    this.checkOpen();
+    this.tx.locktime = locktime;
+  }
+
+  /**
+   * Spends output `vout` of the transaction `txid` (hex in display order). A witness input
+   * names the script of the output it spends.
+   */
+  addInput(txid: string, vout: number, sequence?: number, prevOutScript?: Uint8Array): number {
+    this.checkOpen();
+    if (!/^[0-9a-fA-F]{64}$/.test(txid)) throw new ArgumentError('Invalid input hash');
+    const n = this.tx.addInput(Format.stringToUint8List(txid).reverse(), vout, sequence);
+    this.prevOutScripts.push(prevOutScript);
+    this.signed.push(false);
+    return n;
+  }
+
+  /** Pays `value` base units to an output script, or to an address of the builder's network. */
+  addOutput(scriptOrAddress: Uint8Array | string, value: bigint): number {
+    this.checkOpen();
+    const script =
+      typeof scriptOrAddress === 'string'
+        ? outputScriptFor(scriptOrAddress, this.network)
+        : scriptOrAddress;
+    return this.tx.addOutput(script, value);
+  }
+
+  /**
+   * Signs input `vin` with `keyPair`. With `witnessValue` (or a P2WPKH previous script) the
+   * input is spent as P2WPKH, signing its value; otherwise as P2PKH.
+   */
+  sign(vin: number, keyPair: ECPair, witnessValue?: bigint, hashType = SIGHASH_ALL): void {
+    const input = this.tx.inputs[vin];
+    if (input === undefined) throw new ArgumentError('No input to sign', 'vin', vin);
+    if (this.signed[vin]) throw new ArgumentError('Input is already signed', 'vin', vin);
+    const publicKey = keyPair.publicKey;
+    const keyHash = hash160(publicKey);
+    const prevOutScript = this.prevOutScripts[vin];
+    const witness =
+      witnessValue !== undefined || (prevOutScript !== undefined && prevOutScript[0] === 0x00);
+    const expected = witness ? p2wpkhScript(keyHash) : p2pkhScript(keyHash);
+    if (prevOutScript !== undefined && !sameBytes(prevOutScript, expected)) {
+      throw new ArgumentError("The key does not own the input's previous output", 'vin', vin);
+    }
+    if (witness && witnessValue === undefined) {
+      throw new ArgumentError('A witness input needs its value', 'vin', vin);
+    }
+    const sighashTx = this.prepareSighash();
+    const scriptCode = p2pkhScript(keyHash);
+    const digest = witness
+      ? sighashTx.hashForWitnessV0(vin, scriptCode, witnessValue!, hashType)
+      : sighashTx.hashForSignature(vin, scriptCode, hashType);
+    const signature = bscript.signature.encode(keyPair.sign(digest), hashType);
+    if (witness) {
+      input.witness = [signature, publicKey];
+    } else {
+      input.script = bscript.compile([signature, publicKey]);
+    }
+    this.signed[vin] = true;
+  }
+
+  /** The signed transaction; refuses one without inputs, without outputs or not fully signed. */
+  build(): Transaction {
+    if (this.tx.inputs.length === 0) throw new ArgumentError('Transaction has no inputs');
+    if (this.tx.outputs.length === 0) throw new ArgumentError('Transaction has no outputs');
+    if (this.signed.includes(false)) throw new ArgumentError('Transaction is not complete');
+    return this.tx;
+  }
+
+  private checkOpen(): void {
+    if (this.sighashTx !== undefined) {
+      throw new ArgumentError('Signed inputs fix the transaction: no more changes');
+    }
+  }
+
+  /** The unsigned transaction as the digest code reads it, made once at the first signature. */
+  private prepareSighash(): SighashTransaction {
+    if (this.sighashTx === undefined) {
+      const t = new SighashTransaction();
+      t.version = this.tx.version;
+      t.locktime = this.tx.locktime;
+      for (const input of this.tx.inputs) t.addInput(input.hash!, input.index!, input.sequence);
+      for (const output of this.tx.outputs) t.addOutput(output.script, output.value);
+      this.sighashTx = t;
+    }
+    return this.sighashTx;
+  }
+}

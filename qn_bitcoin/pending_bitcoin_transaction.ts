@@ -1,0 +1,105 @@
+import type { Transaction } from '../base/bitcoin_transaction/transaction';
+import type { PendingTransaction } from '../qn_core/pending_transaction';
+import { TransactionDirection } from '../qn_core/transaction_direction';
+import type { WalletType } from '../qn_core/wallet_type';
+import { bitcoinAmountToString } from './bitcoin_amount_format';
+import {
+  BitcoinCommitTransactionException,
+  BitcoinCommitTransactionUnknownException,
+} from './bitcoin_transaction_exceptions';
+import type { ElectrumClient } from './electrum';
+import { ElectrumTransactionInfo } from './electrum_transaction_info';
+
+export type PendingTransactionListener = (info: ElectrumTransactionInfo) => void | Promise<void>;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** A built and signed Electrum transaction, waiting for the user to send it. */
+export class PendingBitcoinTransaction implements PendingTransaction {
+  private readonly listeners: PendingTransactionListener[] = [];
+
+  constructor(
+    readonly transaction: Transaction,
+    readonly type: WalletType,
+    readonly electrumClient: Pick<ElectrumClient, 'broadcastTransaction' | 'getTransactionHex'>,
+    /** Base units sent to the recipients. */
+    readonly amount: bigint,
+    /** Base units left to the miners. */
+    readonly fee: bigint,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Double SHA-256 of the form without witness data, in display order. */
+  get id(): string {
+    return this.transaction.getId();
+  }
+
+  /** The full form with witness data, lower-case hex. */
+  get hex(): string {
+    return this.transaction.toHex();
+  }
+
+  get amountFormatted(): string {
+    return bitcoinAmountToString(this.amount);
+  }
+
+  get feeFormatted(): string {
+    return bitcoinAmountToString(this.fee);
+  }
+
+  /** The history entry of the sent transaction: outgoing, pending, at height 0, dated now. */
+  get transactionInfo(): ElectrumTransactionInfo {
+    return new ElectrumTransactionInfo(this.type, {
+      id: this.id,
+      height: 0,
+      amount: this.amount,
+      fee: this.fee,
+      direction: TransactionDirection.outgoing,
+      date: this.now(),
+      isPending: true,
+      confirmations: 0,
+    });
+  }
+
+  addListener(listener: PendingTransactionListener): void {
+    this.listeners.push(listener);
+  }
+
+  /**
+   * Broadcasts the transaction, then hands each listener a new history entry. When the
+   * broadcast gets no answer or a refusal, the server is asked whether it has the transaction
+   * before the send counts as failed: a send that went out is never reported as failed.
+   */
+  async commit(): Promise<void> {
+    let answer = '';
+    let unanswered = false;
+    try {
+      answer = await this.electrumClient.broadcastTransaction(this.hex);
+    } catch (e) {
+      console.error(`Broadcast got no answer: ${describe(e)}`);
+      unanswered = true;
+    }
+    if (answer === '' && !(await this.serverHasIt(unanswered))) {
+      throw new BitcoinCommitTransactionException();
+    }
+    for (const listener of this.listeners) {
+      try {
+        await listener(this.transactionInfo);
+      } catch (e) {
+        console.error(`After sending: ${describe(e)}`);
+      }
+    }
+  }
+
+  private async serverHasIt(unanswered: boolean): Promise<boolean> {
+    try {
+      return (await this.electrumClient.getTransactionHex(this.id)) !== '';
+    } catch (e) {
+      console.error(`Looking up the sent transaction failed: ${describe(e)}`);
+      if (unanswered) throw new BitcoinCommitTransactionUnknownException(this.id);
+      return false;
+    }
+  }
+}
