@@ -11,7 +11,7 @@ import { Coin } from '../utilities/enums/coin_enum';
 import { SyncingType } from '../utilities/enums/sync_type_enum';
 import { ListenableList } from '../utilities/listenable_list';
 import { ListenableMap } from '../utilities/listenable_map';
-import { Logging, LogLevel } from '../utilities/logger';
+import { Logging, LogLevel, stackTrace } from '../utilities/logger';
 import type { Prefs } from '../utilities/prefs';
 import { CoinServiceAPI } from './coins/coin_service';
 import { Manager } from './coins/manager';
@@ -30,10 +30,6 @@ export class ManagerProvider {
 
 /** What `load` reads of the preferences. */
 export type WalletLoadPrefs = Pick<Prefs, 'syncType' | 'walletIdsSyncOnStartup' | 'wifiOnly'>;
-
-function stack(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
 
 function syncSet(prefs: WalletLoadPrefs, wallets: ReadonlyMap<string, WalletInfo>): Set<string> {
   switch (prefs.syncType) {
@@ -201,7 +197,7 @@ export class Wallets extends ChangeNotifier {
         Wallets._managerProviderMap.add(walletId, provider, false);
         this.file(provider, favorites.indexOf(walletId));
       } catch (error) {
-        Logging.instance.log(`${error} ${stack(error)}`, LogLevel.Fatal);
+        Logging.instance.log(`${error} ${stackTrace(error)}`, LogLevel.Fatal);
       }
     }
 
@@ -209,7 +205,7 @@ export class Wallets extends ChangeNotifier {
     const results = await Promise.allSettled(started.map((s) => s.done));
     results.forEach((result) => {
       if (result.status === 'rejected') {
-        Logging.instance.log(`${result.reason} ${stack(result.reason)}`, LogLevel.Fatal);
+        Logging.instance.log(`${result.reason} ${stackTrace(result.reason)}`, LogLevel.Fatal);
       }
     });
     this.notifyListeners();
@@ -225,7 +221,7 @@ export class Wallets extends ChangeNotifier {
     try {
       return await walletsService.isMnemonicVerified(walletId);
     } catch (error) {
-      Logging.instance.log(`${error} ${stack(error)}`, LogLevel.Warning);
+      Logging.instance.log(`${error} ${stackTrace(error)}`, LogLevel.Warning);
     }
     if (walletsService.hasNoMnemonicVerifiedFlag(walletId)) {
       const mnemonic = await walletsService.secureStore.read(`${walletId}_mnemonic`);

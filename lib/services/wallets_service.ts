@@ -19,7 +19,7 @@ import { MainDB } from '../db/main_db';
 import { hasKnownCoin, storedRegistryNames, WalletInfo } from '../models/wallet_registry_entry';
 import { ChangeNotifier } from '../utilities/change_notifier';
 import { Coin, coinFromPrettyName } from '../utilities/enums/coin_enum';
-import { Logging, LogLevel } from '../utilities/logger';
+import { Logging, LogLevel, stackTrace } from '../utilities/logger';
 
 export const namesKey = 'names';
 
@@ -77,10 +77,6 @@ function field(record: unknown, key: string): unknown {
   return typeof record === 'object' && record !== null
     ? (record as Record<string, unknown>)[key]
     : undefined;
-}
-
-function stack(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
 }
 
 export class WalletsService extends ChangeNotifier {
@@ -153,7 +149,7 @@ export class WalletsService extends ChangeNotifier {
       await this.refreshWallets();
       return walletId;
     } catch (error) {
-      Logging.instance.log(`addNewWallet failed: ${error}\n${stack(error)}`, LogLevel.Error);
+      Logging.instance.log(`addNewWallet failed: ${error}\n${stackTrace(error)}`, LogLevel.Error);
       return null;
     }
   }

@@ -9,7 +9,7 @@ import type { Amount } from '../../utilities/amount/amount';
 import { ChangeNotifier } from '../../utilities/change_notifier';
 import type { Coin } from '../../utilities/enums/coin_enum';
 import type { EventSubscription } from '../../utilities/event_bus';
-import { Logger, Logging, LogLevel } from '../../utilities/logger';
+import { Logger, Logging, LogLevel, stackTrace } from '../../utilities/logger';
 import { GlobalEventBus } from '../event_bus/global_event_bus';
 import { NodeConnectionStatusChangedEvent } from '../event_bus/events/global/node_connection_status_changed_event';
 import { UpdatedInBackgroundEvent } from '../event_bus/events/global/updated_in_background_event';
@@ -17,10 +17,6 @@ import { nodeConnectionStatusText } from '../node_connection_status';
 import type { CoinServiceAPI, TxData } from './coin_service';
 
 let nextHashCode = 1;
-
-function stack(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
 
 export class Manager extends ChangeNotifier {
   /** A number of this manager that stays the same for its life, for the log. */
@@ -134,7 +130,7 @@ export class Manager extends ChangeNotifier {
         height: 0,
       });
     } catch (error) {
-      Logging.instance.log(`e: ${error}, S: ${stack(error)}`, LogLevel.Error);
+      Logging.instance.log(`e: ${error}, S: ${stackTrace(error)}`, LogLevel.Error);
       throw error;
     }
   }
@@ -159,7 +155,7 @@ export class Manager extends ChangeNotifier {
       txData.txid = txid;
       await this._currentWallet.updateSentCachedTxData(txData);
     } catch (error) {
-      Logging.instance.log(`${error}\n${stack(error)}`, LogLevel.Warning);
+      Logging.instance.log(`${error}\n${stackTrace(error)}`, LogLevel.Warning);
     }
     this.notifyListeners();
     return txid;
