@@ -1,18 +1,11 @@
+import { bitcoinMainnet } from '../test_support/wallet_fixtures';
 import { describe, expect, it } from 'vitest';
 import { applyBlindingMask, blindingMask, PaymentCode, publicKeyOf, secretPointX } from './bip47';
 import { Bip32Utils } from './bip32_utils';
 import { hex } from '@scure/base';
 import { p2pkhAddressOfKey, p2wpkhAddressOfKey } from './key_address';
-import type { NetworkType } from './network_type';
 
-const bitcoin: NetworkType = {
-  messagePrefix: '\x18Bitcoin Signed Message:\n',
-  bech32: 'bc',
-  bip32: { public: 0x0488b21e, private: 0x0488ade4 },
-  pubKeyHash: 0x00,
-  scriptHash: 0x05,
-  wif: 0x80,
-};
+const bitcoin = bitcoinMainnet;
 
 const alice = Bip32Utils.getBip32RootSync(
   'response seminar brave tip suit recall often sound stick owner lottery motion',

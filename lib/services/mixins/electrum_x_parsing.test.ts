@@ -1,14 +1,11 @@
+import { ownAddress } from '../../../test_support/wallet_fixtures';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../../platform/api';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import type { CachedElectrumX } from '../../electrumx_rpc/cached_electrumx';
 import type { JsonMap } from '../../electrumx_rpc/electrumx';
-import {
-  Address,
-  AddressSubType,
-  AddressType,
-} from '../../models/isar/models/blockchain_data/address';
+import { AddressSubType, AddressType } from '../../models/isar/models/blockchain_data/address';
 import {
   TransactionSubType,
   TransactionType,
@@ -25,16 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => testPlatform.dispose());
 
-const own = (value: string, subType: AddressSubType) =>
-  new Address({
-    walletId: 'w',
-    value,
-    publicKey: [],
-    derivationIndex: 0,
-    derivationPath: null,
-    type: AddressType.p2wpkh,
-    subType,
-  });
+const own = ownAddress;
 
 const recv = own('recv', AddressSubType.receiving);
 const chg = own('chg', AddressSubType.change);

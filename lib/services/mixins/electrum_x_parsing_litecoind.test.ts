@@ -1,20 +1,19 @@
+import { ownAddress } from '../../../test_support/wallet_fixtures';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Litecoind,
   litecoindInstalled,
   startLitecoind,
 } from '../../../test_support/electrum/litecoind';
-import { LitecoindBackend } from '../../../test_support/electrum/litecoind_backend';
-import { litecoinRegtest } from '../../../test_support/electrum/scripts';
-import { ElectrumTestServer } from '../../../test_support/electrum/server';
+import type { JsonValue } from '../../../test_support/electrum/exact_json';
+import {
+  connectRegtestElectrumX,
+  type RegtestElectrumX,
+} from '../../../test_support/electrum/regtest_electrumx';
 import { createTestDb, type TestDb } from '../../../test_support/test_db';
 import { CachedElectrumX } from '../../electrumx_rpc/cached_electrumx';
-import { ElectrumX, ElectrumXNode } from '../../electrumx_rpc/electrumx';
-import {
-  Address,
-  AddressSubType,
-  AddressType,
-} from '../../models/isar/models/blockchain_data/address';
+import type { ElectrumX } from '../../electrumx_rpc/electrumx';
+import { type Address, AddressSubType } from '../../models/isar/models/blockchain_data/address';
 import {
   TransactionSubType,
   TransactionType,
@@ -24,20 +23,11 @@ import { coinbaseInputTxid, ElectrumXParsing } from './electrum_x_parsing';
 
 const installed = litecoindInstalled();
 
-const own = (value: string, subType: AddressSubType) =>
-  new Address({
-    walletId: 'w',
-    value,
-    publicKey: [],
-    derivationIndex: 0,
-    derivationPath: null,
-    type: AddressType.p2wpkh,
-    subType,
-  });
+const own = ownAddress;
 
 describe.skipIf(!installed)('parsing transactions from litecoind regtest', () => {
   let daemon: Litecoind;
-  let server: ElectrumTestServer;
+  let regtest: RegtestElectrumX;
   let fixture: TestDb;
   let electrumX: ElectrumX;
   let cached: CachedElectrumX;
@@ -45,7 +35,7 @@ describe.skipIf(!installed)('parsing transactions from litecoind regtest', () =>
   let change: Address;
   let coinbaseTxid: string;
 
-  const rpc = async (method: string, params: unknown[] = []) => daemon.rpc(method, params);
+  const rpc = async (method: string, params: JsonValue[] = []) => daemon.rpc(method, params);
   const mine = async (blocks: number) =>
     rpc('generatetoaddress', [blocks, String(await rpc('getnewaddress'))]);
   const parse = async (txid: string, options = {}) => {
@@ -60,7 +50,7 @@ describe.skipIf(!installed)('parsing transactions from litecoind regtest', () =>
     );
   };
   /** Spends an output with the daemon's keys to the given outputs. */
-  const spend = async (txid: string, vout: number, outputs: unknown[]) => {
+  const spend = async (txid: string, vout: number, outputs: JsonValue[]) => {
     const raw = await rpc('createrawtransaction', [[{ txid, vout }], outputs]);
     const signed = (await rpc('signrawtransactionwithwallet', [raw])) as { hex: string };
     return String(await rpc('sendrawtransaction', [signed.hex]));
@@ -75,17 +65,13 @@ describe.skipIf(!installed)('parsing transactions from litecoind regtest', () =>
     const [block] = (await rpc('generatetoaddress', [1, receiving.value])) as string[];
     coinbaseTxid = String(((await rpc('getblock', [block])) as { tx: string[] }).tx[0]);
     await mine(100);
-    const backend = new LitecoindBackend(daemon, { network: litecoinRegtest, pollMs: 100 });
-    server = await ElectrumTestServer.start({ backend });
-    electrumX = ElectrumX.from(new ElectrumXNode('127.0.0.1', server.port, 'regtest', 'r', false), {
-      wifiOnly: false,
-    });
+    regtest = await connectRegtestElectrumX(daemon);
+    electrumX = regtest.electrumX;
     cached = new CachedElectrumX(electrumX, () => fixture.db);
   }, 60_000);
 
   afterAll(async () => {
-    await electrumX?.disconnect('done');
-    await server?.close();
+    await regtest?.close();
     await daemon?.stop();
     await fixture?.dispose();
   });

@@ -1,6 +1,6 @@
+import { bitcoinMainnet } from '../../../test_support/wallet_fixtures';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PaymentCode } from '../../../base/bip47';
-import type { NetworkType } from '../../../base/network_type';
 import { captureLog, restoreLog } from '../../../test_support/log_capture';
 import { createTestDb, type TestDb } from '../../../test_support/test_db';
 import type { SecureStorageInterface } from '../../core/secure_storage';
@@ -21,14 +21,7 @@ import {
 import { Coin } from '../../utilities/enums/coin_enum';
 import { PaynymWalletInterface, paynymCodeKeyPrefix } from './paynym_wallet_interface';
 
-const bitcoin: NetworkType = {
-  messagePrefix: '\x18Bitcoin Signed Message:\n',
-  bech32: 'bc',
-  bip32: { public: 0x0488b21e, private: 0x0488ade4 },
-  pubKeyHash: 0x00,
-  scriptHash: 0x05,
-  wif: 0x80,
-};
+const bitcoin = bitcoinMainnet;
 const bobMnemonic =
   'reward upper indicate eight swift arch injury crystal super wrestle already dentist';
 const aliceCode =
