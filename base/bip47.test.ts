@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { applyBlindingMask, blindingMask, PaymentCode, publicKeyOf, secretPointX } from './bip47';
 import { Bip32Utils } from './bip32_utils';
 import { hex } from '@scure/base';
-import { p2pkhAddressOfKey, p2wpkhAddressOfKey } from './key_address';
+import { p2pkhAddress, p2wpkhAddress } from './address_utils';
 
 const bitcoin = bitcoinMainnet;
 
@@ -34,10 +34,10 @@ describe('payment codes against the published vectors', () => {
     expect(codeOf(alice.derivePath("m/47'/1'/0'")).toString()).toBe(
       'PM8TJcUtZbTqYoGWcNAnaYDkAzA1cLq6gQV4aPJ3N5jydgmTHUr5UFK74CU58mdL6V8pVo3JJ8JsJFJzriZSGMj27ujJ3jxwFUQwi49ox3Cfai4SG5rk',
     );
-    expect(p2pkhAddressOfKey(aliceCode.notificationPublicKey(), bitcoin)).toBe(
+    expect(p2pkhAddress(aliceCode.notificationPublicKey(), bitcoin)).toBe(
       '1JDdmqFLhpzcUwPeinhJbUPw4Co3aWLyzW',
     );
-    expect(p2pkhAddressOfKey(bobCode.notificationPublicKey(), bitcoin)).toBe(
+    expect(p2pkhAddress(bobCode.notificationPublicKey(), bitcoin)).toBe(
       '1ChvUUvht2hUQufHBXF8NgLhW8SwE2ecGV',
     );
     // The notification key is child 0 of the code's own node.
@@ -55,11 +55,11 @@ describe('payment codes against the published vectors', () => {
     const aliceNotification = aliceBase.derive(0).privateKey!;
     expected.forEach((address, i) => {
       const sent = bobCode.sendingPublicKey(aliceNotification, i);
-      expect(p2pkhAddressOfKey(sent, bitcoin)).toBe(address);
+      expect(p2pkhAddress(sent, bitcoin)).toBe(address);
       const received = aliceCode.receivingPrivateKey(bobBase.derive(i).privateKey!);
-      expect(p2pkhAddressOfKey(publicKeyOf(received), bitcoin)).toBe(address);
+      expect(p2pkhAddress(publicKeyOf(received), bitcoin)).toBe(address);
     });
-    expect(p2wpkhAddressOfKey(bobCode.sendingPublicKey(aliceNotification, 0), bitcoin)).toBe(
+    expect(p2wpkhAddress(bobCode.sendingPublicKey(aliceNotification, 0), bitcoin)).toBe(
       'bc1qyyytpxv60e6hwh5jqkj2dcenckdsw6ekn2htfq',
     );
     expect(hex.encode(secretPointX(aliceNotification, bobBase.derive(0).publicKey))).toBe(

@@ -14,7 +14,7 @@ import {
   publicKeyOf,
   secretPointX,
 } from '../../../base/bip47';
-import { p2pkhAddressOfKey, p2wpkhAddressOfKey } from '../../../base/key_address';
+import { p2pkhAddress, p2wpkhAddress } from '../../../base/address_utils';
 import type { NetworkType } from '../../../base/network_type';
 import { LateFields } from '../../../qn_core/late';
 import type { SecureStorageInterface } from '../../core/secure_storage';
@@ -59,7 +59,7 @@ function errorText(error: unknown): string {
 }
 
 function addressOfKey(publicKey: Uint8Array, segwit: boolean, network: NetworkType): string {
-  return segwit ? p2wpkhAddressOfKey(publicKey, network) : p2pkhAddressOfKey(publicKey, network);
+  return segwit ? p2wpkhAddress(publicKey, network) : p2pkhAddress(publicKey, network);
 }
 
 export class PaynymWalletInterface {
@@ -185,7 +185,7 @@ export class PaynymWalletInterface {
     const code = PaymentCode.fromKey(base.publicKey, base.chainCode);
     const address = new Address({
       walletId: this.walletId,
-      value: p2pkhAddressOfKey(code.notificationPublicKey(), this.network),
+      value: p2pkhAddress(code.notificationPublicKey(), this.network),
       publicKey: base.publicKey,
       derivationIndex: 0,
       derivationPath: new DerivationPath(this._notificationDerivationPath),
@@ -391,8 +391,7 @@ export class PaynymWalletInterface {
       const stored = await this.db.getAddress(this.walletId, linked.value);
       if (stored === null) continue;
       for (const code of codes) {
-        if (p2pkhAddressOfKey(code.notificationPublicKey(), this.network) !== stored.value)
-          continue;
+        if (p2pkhAddress(code.notificationPublicKey(), this.network) !== stored.value) continue;
         const marked = new Address({
           walletId: this.walletId,
           value: stored.value,
