@@ -40,6 +40,8 @@ import { takeRestoredFromBackupMark } from '../entities/restored_marker';
 import { NodeModelAdapter } from '../models/node_model';
 import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
+import { fetchPrice } from '../core/fiat_conversion_service';
+import { setFiatPriceFetcher } from '../reactions/fiat_prices';
 import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
 import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
 import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
@@ -186,6 +188,7 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   });
   const secureStorage = platform().secureStorage;
   const boxes = await timed('boxes', () => openScreenBoxes(store, secureStorage, moneroOnly));
+  setFiatPriceFetcher(fetchPrice);
   await initialSetup(boxes, secureStorage, platform().preferences, options);
   return {
     authenticationStore: locator.get(AuthenticationStore),

@@ -1,7 +1,22 @@
-import { type ObservableMap, observable } from 'mobx';
+import { makeObservable, type ObservableMap, observable } from 'mobx';
 import type { CryptoCurrency } from '../../../qn_core/crypto_currency';
 
 /** The price of each crypto currency in the chosen fiat currency; starts empty. */
 export class FiatConversionStore {
-  readonly prices: ObservableMap<CryptoCurrency, number> = observable.map<CryptoCurrency, number>();
+  prices: ObservableMap<CryptoCurrency, number> = observable.map<CryptoCurrency, number>(
+    undefined,
+    { name: 'FiatConversionStoreBase.prices' },
+  );
+
+  constructor() {
+    makeObservable(this, { prices: observable.ref }, { name: 'FiatConversionStoreBase' });
+  }
+
+  toString(): string {
+    return `prices: ${mapText(this.prices)}\n    `;
+  }
+}
+
+function mapText(map: ObservableMap<CryptoCurrency, number>): string {
+  return `{${[...map].map(([currency, price]) => `${currency.title}: ${price}`).join(', ')}}`;
 }
