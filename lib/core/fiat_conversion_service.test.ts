@@ -3,7 +3,11 @@ import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { type Reply, startHttpServer, type TestHttpServer } from '../../test_support/http_server';
 import { FiatCurrency } from '../entities/fiat_currency';
-import { FiatConversionService, fiatRateApiUrlSetting, fiatRateTimeoutSetting } from './fiat_conversion_service';
+import {
+  FiatConversionService,
+  fiatRateApiUrlSetting,
+  fiatRateTimeoutSetting,
+} from './fiat_conversion_service';
 
 const rates = (entries: unknown) => JSON.stringify({ data: entries });
 const btcAt = (price: unknown) =>
@@ -42,7 +46,9 @@ describe('FiatConversionService.fetchPrice', () => {
 
   it('reads the QOXA coin under its own title', async () => {
     reply = { body: rates([{ symbol: 'QOXA', quote: { EUR: { price: 151.5 } } }]) };
-    expect(await FiatConversionService.fetchPrice(CryptoCurrency.xmr, FiatCurrency.eur)).toBe(151.5);
+    expect(await FiatConversionService.fetchPrice(CryptoCurrency.xmr, FiatCurrency.eur)).toBe(
+      151.5,
+    );
   });
 
   it('counts a whole-number price', async () => {
@@ -69,7 +75,9 @@ describe('FiatConversionService.fetchPrice', () => {
     await gone.close();
     const other = await createTestPlatform({ config: { [fiatRateApiUrlSetting]: gone.url } });
     try {
-      expect(await FiatConversionService.fetchPrice(CryptoCurrency.btc, FiatCurrency.eur)).toBe(0.0);
+      expect(await FiatConversionService.fetchPrice(CryptoCurrency.btc, FiatCurrency.eur)).toBe(
+        0.0,
+      );
     } finally {
       await other.dispose();
       await test.dispose();

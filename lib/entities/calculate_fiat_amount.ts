@@ -10,7 +10,10 @@ const zero = '0.00';
  * (never rounded or padded) to two digits; "0.00" for none or zero, "< 0.01" for 0.01 or less.
  * A text that is no decimal number throws a `FormatException`.
  */
-export function calculateFiatAmount(cryptoAmount: string | null | undefined, price: number): string {
+export function calculateFiatAmount(
+  cryptoAmount: string | null | undefined,
+  price: number,
+): string {
   if (cryptoAmount === null || cryptoAmount === undefined) return zero;
   if (Decimal.tryParse(cryptoAmount) === null) {
     throw new FormatException('Invalid double', cryptoAmount);

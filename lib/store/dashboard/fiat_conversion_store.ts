@@ -1,4 +1,5 @@
-import { makeObservable, type ObservableMap, observable } from 'mobx';
+import { makeObservable, type ObservableMap, observable, observableRef } from 'mobx';
+import { numberText } from '../../../base/number_text';
 import type { CryptoCurrency } from '../../../qn_core/crypto_currency';
 
 /** The price of each crypto currency in the chosen fiat currency; starts empty. */
@@ -9,7 +10,7 @@ export class FiatConversionStore {
   );
 
   constructor() {
-    makeObservable(this, { prices: observable.ref }, { name: 'FiatConversionStoreBase' });
+    makeObservable(this, { prices: observableRef }, { name: 'FiatConversionStoreBase' });
   }
 
   toString(): string {
@@ -18,5 +19,5 @@ export class FiatConversionStore {
 }
 
 function mapText(map: ObservableMap<CryptoCurrency, number>): string {
-  return `{${[...map].map(([currency, price]) => `${currency.title}: ${price}`).join(', ')}}`;
+  return `{${[...map].map(([currency, price]) => `${currency.title}: ${numberText(price)}`).join(', ')}}`;
 }
