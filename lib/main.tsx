@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
+import { notificationsProvider } from './providers/global/notifications_provider';
 import { nodeServiceChangeNotifierProvider } from './providers/services_provider';
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './src/screens/root/app_loader';
@@ -34,6 +35,7 @@ function createLoader(): AppLoader {
       startPriceService: prices.startPriceService,
       updateDefaultNodes: () =>
         rootProviderScope().read(nodeServiceChangeNotifierProvider).updateDefaults(),
+      initNotifications: () => rootProviderScope().read(notificationsProvider).init(),
     },
   });
 }

@@ -38,6 +38,8 @@ import { LanguageService } from '../entities/language_service';
 import { PreferencesKey } from '../entities/preferences_key';
 import { takeRestoredFromBackupMark } from '../entities/restored_marker';
 import { NodeModelAdapter } from '../models/node_model';
+import { NotificationModelAdapter } from '../models/notification_model';
+import { NotificationApi } from '../services/notifications_api';
 import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
 import { fetchPrice } from '../core/fiat_conversion_service';
@@ -126,7 +128,12 @@ export function reportBoxListenerError(boxName: string, error: unknown): void {
 
 /** The wallet-screen record forms this build has; the box store brings its own as well. */
 function recordAdapters(): TypeAdapter<any>[] {
-  return [new NodeModelAdapter(), new NodeAdapter(), ...tessaryRecordAdapters()];
+  return [
+    new NodeModelAdapter(),
+    new NodeAdapter(),
+    new NotificationModelAdapter(),
+    ...tessaryRecordAdapters(),
+  ];
 }
 
 /** The key-value store with its record forms, "dbInfo", "prefs" and the coin-service preferences. */
@@ -182,6 +189,7 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
         options.migrator ?? new DbVersionMigrator({ secureStorage: platform().secureStorage }),
     }),
   );
+  await timed('local notifications', () => NotificationApi.init());
   await timed('document database', async () => {
     await MainDB.instance.initMainDB();
     ThemeService.instance.init(MainDB.instance);
