@@ -40,7 +40,15 @@ import type { BalanceViewModel } from './balance_view_model';
 import { FilterItem } from './filter_item';
 import { TransactionListItem } from './transaction_list_item';
 
+/** The QOXA wallet's current account, as the view model reads it. */
+export interface MoneroAccounts {
+  current(wallet: WalletBase): { readonly id: number; readonly label: string };
+}
+
+const facadeAccounts: MoneroAccounts = { current: (wallet) => monero().getCurrentAccount(wallet) };
+
 export interface DashboardStores {
+  readonly accounts?: MoneroAccounts;
   readonly appStore: AppStore;
   readonly balanceViewModel: BalanceViewModel;
   readonly ordersStore: OrdersStore;
@@ -103,7 +111,10 @@ export class DashboardViewModel {
   /** The current wallet's history connection; a wallet change replaces it. */
   historyConnection: BindingSubscription | undefined;
 
+  private readonly accounts: MoneroAccounts;
+
   constructor(stores: DashboardStores) {
+    this.accounts = stores.accounts ?? facadeAccounts;
     this.balanceViewModel = stores.balanceViewModel;
     this.appStore = stores.appStore;
     this.settingsStore = stores.settingsStore;
@@ -138,7 +149,7 @@ export class DashboardViewModel {
     this.applyActions(wallet);
     let initial: TransactionListItem[];
     if (wallet.type === WalletType.monero) {
-      this.subname = monero().getCurrentAccount(wallet).label;
+      this.subname = this.accounts.current(wallet).label;
       this.accountReaction = this.watchAccount(wallet);
       initial = this.currentAccountItems(wallet);
     } else {
@@ -202,7 +213,7 @@ export class DashboardViewModel {
   }
 
   private currentAccountItems(wallet: WalletBase): TransactionListItem[] {
-    const accountId = monero().getCurrentAccount(wallet).id;
+    const accountId = this.accounts.current(wallet).id;
     return [...historyOf(wallet).values()]
       .filter((tx) => tx instanceof MoneroTransactionInfo && tx.accountIndex === accountId)
       .map((tx) => this.wrap(tx));
@@ -212,7 +223,7 @@ export class DashboardViewModel {
   watchAccount(wallet: WalletBase): IReactionDisposer {
     return reaction(
       () => {
-        const account = monero().getMoneroWalletDetails(wallet).account;
+        const account = this.accounts.current(wallet);
         return { id: account.id, label: account.label };
       },
       () => this._onMoneroAccountChange(wallet),
@@ -231,7 +242,7 @@ export class DashboardViewModel {
         if (!isMonero) return true;
         return (
           tx instanceof MoneroTransactionInfo &&
-          tx.accountIndex === monero().getCurrentAccount(wallet).id
+          tx.accountIndex === this.accounts.current(wallet).id
         );
       },
     );
@@ -320,7 +331,7 @@ export class DashboardViewModel {
   }
 
   _onMoneroAccountChange(wallet: WalletBase): void {
-    this.subname = monero().getCurrentAccount(wallet).label;
+    this.subname = this.accounts.current(wallet).label;
     this._onMoneroTransactionsUpdate(wallet);
   }
 
