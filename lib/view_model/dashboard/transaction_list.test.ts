@@ -27,7 +27,8 @@ function priced(type: WalletType, price: number) {
   return { price, appStore: { wallet: new DashboardWallet('w', type) } };
 }
 
-const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min);
+const at = (y: number, m: number, d: number, h: number, min: number) =>
+  new Date(y, m - 1, d, h, min);
 
 function item(id: string, date: Date, direction = TransactionDirection.incoming) {
   return new TransactionListItem(
@@ -67,12 +68,23 @@ describe('formattedItemsList', () => {
       item('b', at(2024, 5, 11, 0, 1)),
       item('c', at(2024, 5, 11, 8, 0)),
     ];
-    expect(rows(formattedItemsList(list))).toEqual(['day 2024-5-11', 'c', 'b', 'day 2024-5-10', 'a']);
+    expect(rows(formattedItemsList(list))).toEqual([
+      'day 2024-5-11',
+      'c',
+      'b',
+      'day 2024-5-10',
+      'a',
+    ]);
   });
 
   it('gives the same day of two years two date rows', () => {
     const list = [item('old', at(2022, 5, 10, 12, 0)), item('new', at(2024, 5, 10, 12, 0))];
-    expect(rows(formattedItemsList(list))).toEqual(['day 2024-5-10', 'new', 'day 2022-5-10', 'old']);
+    expect(rows(formattedItemsList(list))).toEqual([
+      'day 2024-5-10',
+      'new',
+      'day 2022-5-10',
+      'old',
+    ]);
   });
 });
 
@@ -110,6 +122,8 @@ describe('TransactionListItem', () => {
     [WalletType.bitcoin, 0.004 / 1.5, 'USD < 0.01'],
   ])('a %s wallet at price %d gives %s', (type, price, text) => {
     const tx = electrumTx(WalletType.bitcoin, 't', 150_000_000n, new Date());
-    expect(new TransactionListItem(tx, priced(type, price), settings).formattedFiatAmount).toBe(text);
+    expect(new TransactionListItem(tx, priced(type, price), settings).formattedFiatAmount).toBe(
+      text,
+    );
   });
 });
