@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { Node } from '../../../qn_core/node';
 import {
   FailedSyncStatus,
@@ -200,6 +201,17 @@ describe('DashboardViewModel', () => {
       await vm.reconnect();
       expect(wallet.connects).toEqual([node]);
     });
+  });
+
+  it('never shows the seed in its text form', () => {
+    const wallet = new DashboardWallet('btc', WalletType.bitcoin);
+    wallet.seedText = 'abandon secretword zoo';
+    const vm = open(wallet);
+    runInAction(() => vm.balanceViewModel.fiatConversionStore.prices.set(CryptoCurrency.btc, 1));
+    const text = String(vm);
+    expect(text).toMatch(/^type: /);
+    expect(text).toContain('isOutdatedElectrumWallet: true');
+    expect(text).not.toContain('secretword');
   });
 
   it('stops following the history once disposed', () => {

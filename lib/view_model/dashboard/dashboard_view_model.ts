@@ -36,7 +36,7 @@ import { connectMapToListWithTransform } from '../../utilities/mobx';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { isHaven, isMoneroOnly } from '../../wallet_type_utils';
 import { type ActionListItem, formattedItemsList } from './action_list_item';
-import type { BalanceViewModel } from './balance_view_model';
+import { type BalanceViewModel, storeText } from './balance_view_model';
 import { FilterItem } from './filter_item';
 import { TransactionListItem } from './transaction_list_item';
 
@@ -338,6 +338,36 @@ export class DashboardViewModel {
   _onMoneroTransactionsUpdate(wallet: WalletBase): void {
     const items = this.currentAccountItems(wallet);
     this.transactions.replace(items);
+  }
+
+  /** The store's text form; the wallet shows as its own text form, never its seed. */
+  toString(): string {
+    return storeText([
+      ['type', this.type],
+      ['name', this.name],
+      ['transactions', this.transactions],
+      ['subname', this.subname],
+      ['isShowFirstYatIntroduction', this.isShowFirstYatIntroduction],
+      ['isShowSecondYatIntroduction', this.isShowSecondYatIntroduction],
+      ['isShowThirdYatIntroduction', this.isShowThirdYatIntroduction],
+      ['wallet', this.wallet],
+      ['hasExchangeAction', this.hasExchangeAction],
+      ['isEnabledBuyAction', this.isEnabledBuyAction],
+      ['isLoading', this.isLoading],
+      ['hasBuyAction', this.hasBuyAction],
+      ['isEnabledSellAction', this.isEnabledSellAction],
+      ['hasSellAction', this.hasSellAction],
+      ['isOutdatedElectrumWallet', this.isOutdatedElectrumWallet],
+      ['address', this.address],
+      ['status', this.status],
+      ['syncStatusText', this.syncStatusText],
+      ['balanceDisplayMode', this.balanceDisplayMode],
+      ['trades', this.trades],
+      ['orders', this.orders],
+      ['price', this.price],
+      ['items', this.items],
+      ['isEnabledExchangeAction', this.isEnabledExchangeAction],
+    ]);
   }
 
   /** Stops the reactions and the history connection (the screen that made it calls this). */
