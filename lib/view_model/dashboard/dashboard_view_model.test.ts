@@ -164,7 +164,7 @@ describe('DashboardViewModel', () => {
     expect([vm.trades, vm.orders]).toEqual([[], []]);
     const own = { trade: { walletId: wallet.id, amountFormatted: '1.00' }, date: day(1) };
     const other = { trade: { walletId: 'other', amountFormatted: '2.00' }, date: day(2) };
-    const order = { order: { walletId: wallet.id, createdAt: day(3) }, date: day(3) };
+    const order = { order: { walletId: wallet.id, createdAt: day(3), amount: '1' }, date: day(3) };
     runInAction(() => {
       trades.trades = [other, own];
       orders.orders = [order];

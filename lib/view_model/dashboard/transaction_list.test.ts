@@ -9,6 +9,7 @@ import { BalanceDisplayMode } from '../../entities/balance_display_mode';
 import { TransactionFilterStore } from '../../store/dashboard/transaction_filter_store';
 import type { SettingsStore } from '../../store/settings_store';
 import { DateSectionItem, formattedItemsList } from './action_list_item';
+import { OrderListItem, TradeListItem } from './trade_list_item';
 import { TransactionListItem } from './transaction_list_item';
 
 let test: TestPlatform;
@@ -114,6 +115,28 @@ describe('TransactionListItem', () => {
     const entry = new TransactionListItem(tx, priced(WalletType.bitcoin, 2), settings);
     expect([entry.formattedCryptoAmount, entry.formattedFiatAmount]).toEqual(['---', '---']);
     expect(tx.fiatAmount()).toBe('3.00');
+  });
+
+  it('hides trade and order amounts too, and shows them formatted otherwise', () => {
+    const trade = new TradeListItem(
+      { walletId: 'w', amountFormatted: '1.50', createdAt: at(2024, 5, 1, 1, 0) },
+      settings,
+    );
+    const order = new OrderListItem(
+      { walletId: 'w', amount: '12', createdAt: at(2024, 5, 2, 1, 0) },
+      settings,
+    );
+    expect([trade.tradeFormattedAmount, order.orderFormattedAmount]).toEqual(['1.50', '12.00']);
+    runInAction(() => {
+      settings.balanceDisplayMode = BalanceDisplayMode.hiddenBalance;
+    });
+    expect([trade.tradeFormattedAmount, order.orderFormattedAmount]).toEqual(['---', '---']);
+    expect(formattedItemsList([trade, order]).map((e) => e.constructor.name)).toEqual([
+      'DateSectionItem',
+      'OrderListItem',
+      'DateSectionItem',
+      'TradeListItem',
+    ]);
   });
 
   it.each([
