@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { getDebugName, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { WalletType } from '../../../qn_core/wallet_type';
@@ -137,6 +137,13 @@ describe('BalanceViewModel', () => {
     expect(vm.hasMultiBalance).toBe(true);
     expect(vm.isShowCard).toBe(false);
     expect(vm.formattedBalances.map((r) => r.formattedAssetTitle)).toEqual(['XHV', 'xUSD']);
+  });
+
+  it('reports its fields and computed values under the store names', () => {
+    const vm = open(bitcoinWallet(), availableBalance);
+    expect(getDebugName(vm, 'isReversing')).toBe('BalanceViewModelBase.isReversing');
+    expect(getDebugName(vm, 'formattedBalances')).toBe('BalanceViewModelBase.formattedBalances');
+    expect(getDebugName(fiat, 'prices')).toBe('FiatConversionStoreBase.prices');
   });
 
   it('follows the current wallet and takes the card flag from its record', () => {
