@@ -3,18 +3,11 @@
  * box "wallets", and the deletion of such a wallet with everything kept for it.
  */
 
+import { NotificationsService } from './notifications_service';
 import { UuidV1 } from '../../base/uuid_v1';
 import { platform } from '../../platform/api';
 import type { SecureStorageInterface } from '../core/secure_storage';
-import {
-  boxNameAllWalletsData,
-  boxNameFavoriteWallets,
-  boxNameNotifications,
-  boxNameTradeLookup,
-  boxNameWatchedTrades,
-  boxNameWatchedTransactions,
-  DB,
-} from '../db/db';
+import { boxNameAllWalletsData, boxNameFavoriteWallets, boxNameTradeLookup, DB } from '../db/db';
 import { MainDB } from '../db/main_db';
 import { hasKnownCoin, storedRegistryNames, WalletInfo } from '../models/wallet_registry_entry';
 import { ChangeNotifier } from '../utilities/change_notifier';
@@ -301,19 +294,6 @@ export class WalletsService extends ChangeNotifier {
 
   /** The wallet's notifications, newest first, out of the three notification boxes. */
   private async deleteNotifications(walletId: string): Promise<void> {
-    const time = (n: unknown): number => {
-      const date = field(n, 'date');
-      return date instanceof Date ? date.getTime() : Number(date ?? 0);
-    };
-    const ofWallet = this.db()
-      .values(boxNameNotifications)
-      .filter((n) => field(n, 'walletId') === walletId)
-      .sort((a, b) => time(b) - time(a));
-    for (const notification of ofWallet) {
-      const id = field(notification, 'id') as number;
-      await this.db().delete(boxNameNotifications, id);
-      await this.db().delete(boxNameWatchedTrades, id);
-      await this.db().delete(boxNameWatchedTransactions, id);
-    }
+    await new NotificationsService(this.db).deleteNotificationsOfWallet(walletId);
   }
 }

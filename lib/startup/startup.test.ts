@@ -32,7 +32,10 @@ import { SettingsStore } from '../store/settings_store';
 import { DbVersionMigrator, hiveDataVersionKey } from '../services/db_version_migration';
 import { setLogPrinter } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
-import { forgetStartupRunForTests, main, type StartupOptions } from './startup';
+import { CryptoCurrency } from '../../qn_core/crypto_currency';
+import { FiatCurrency } from '../entities/fiat_currency';
+import { fetchFiatPrice } from '../reactions/fiat_prices';
+import { forgetStartupRunForTests, main, type StartupOptions, startupTimings } from './startup';
 
 let test: TestPlatform | undefined;
 const printed: string[] = [];
@@ -80,6 +83,13 @@ describe('start-up', () => {
       expect(Hive.isBoxOpen(name)).toBe(true);
     }
     expect(Hive.isAdapterRegistered(9)).toBe(true);
+    expect(Hive.isAdapterRegistered(110)).toBe(true);
+    // The price reactions fetch through the rate service, which answers 0.0 when it has none.
+    expect(await fetchFiatPrice(CryptoCurrency.btc, FiatCurrency.usd)).toBe(0);
+    const steps = startupTimings.map((t) => t.step);
+    expect(
+      steps.slice(steps.indexOf('data migration'), steps.indexOf('document database') + 1),
+    ).toEqual(['data migration', 'local notifications', 'document database']);
     expect(DB.instance.get('dbInfo', hiveDataVersionKey)).toBe(10);
     expect(isLocatorSetUp()).toBe(true);
     expect(locator.get(AppStore).settingsStore).toBe(locator.get(SettingsStore));

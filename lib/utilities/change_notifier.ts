@@ -20,6 +20,11 @@ export class ChangeNotifier {
 
   /** Forgets every listener. */
   dispose(): void {
+    this.removeAllListeners();
+  }
+
+  /** Drops every listener (the notifier's disposal). */
+  protected removeAllListeners(): void {
     this.listeners.clear();
   }
 
