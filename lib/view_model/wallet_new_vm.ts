@@ -18,7 +18,7 @@ export class WalletNewVMBase extends WalletCreationVM {
 
   constructor(type: WalletType, dependencies: WalletCreationDependencies) {
     super(type, false, dependencies);
-    makeObservable(this, { selectedMnemonicLanguage: observable }, { name: 'WalletNewVMBase' });
+    makeObservable(this, { selectedMnemonicLanguage: observable });
   }
 
   getCredentials(options: unknown): WalletCredentials {

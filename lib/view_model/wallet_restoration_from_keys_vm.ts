@@ -32,8 +32,7 @@ export class WalletRestorationFromKeysVMBase extends WalletCreationVM {
         viewKey: observable,
         spendKey: observable,
         wif: observable,
-      },
-      { name: 'WalletRestorationFromKeysVMBase' },
+      }
     );
   }
 

@@ -21,8 +21,7 @@ export class WalletRestorationFromSeedVMBase extends WalletCreationVM {
     this.seed = seed;
     makeObservable(
       this,
-      { seed: observable, height: observable },
-      { name: 'WalletRestorationFromSeedVMBase' },
+      { seed: observable, height: observable }
     );
   }
 

@@ -163,8 +163,7 @@ export class WalletRestoreViewModelBase extends WalletCreationVM {
     this.isButtonEnabled = !this.offersSeedLanguage && !this.offersRestoreHeight;
     makeObservable(
       this,
-      { mode: observable, isButtonEnabled: observable, setMode: action, setButtonEnabled: action },
-      { name: 'WalletRestoreViewModelBase' },
+      { mode: observable, isButtonEnabled: observable, setMode: action, setButtonEnabled: action }
     );
     this.creationService.changeWalletType(type);
   }
