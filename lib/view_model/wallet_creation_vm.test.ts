@@ -86,7 +86,10 @@ describe('creating a wallet', () => {
   it('takes back the host wallet and its password when the side account fails, so a retry works', async () => {
     const f = await setUp();
     const restore = () => {
-      const vm = new WalletRestoreViewModel(WalletType.troncoin, f.dependencies(WalletType.troncoin));
+      const vm = new WalletRestoreViewModel(
+        WalletType.troncoin,
+        f.dependencies(WalletType.troncoin),
+      );
       vm.setMode(WalletRestoreMode.keys);
       return vm;
     };
@@ -99,7 +102,9 @@ describe('creating a wallet', () => {
     expect(failure(broken)).not.toContain('f'.repeat(64));
     expect(f.walletInfoSource.values()).toHaveLength(0);
     expect(await f.keyService.hasWalletPassword('Tron one')).toBe(false);
-    expect(await platform().files.exists(walletDirPath('Tron one', WalletType.troncoin))).toBeNull();
+    expect(
+      await platform().files.exists(walletDirPath('Tron one', WalletType.troncoin)),
+    ).toBeNull();
 
     const retry = restore();
     await retry.create({
@@ -155,7 +160,9 @@ describe('creating a wallet', () => {
         },
       }),
     );
-    await vm.create({ options: { seed: bitcoin().generateMnemonic(), ethMnemonic: abandon, name: 'Doge' } });
+    await vm.create({
+      options: { seed: bitcoin().generateMnemonic(), ethMnemonic: abandon, name: 'Doge' },
+    });
     expect(failure(vm)).toBe('The Dogecoin wallet needs the provider reference');
     expect(f.wakeCalls).toEqual(['on', 'off']);
 
@@ -164,7 +171,10 @@ describe('creating a wallet', () => {
       ref: {},
     });
     expect(failure(vm)).toBeUndefined();
-    expect(f.walletInfoSource.values()[0]).toMatchObject({ coinServiceWalletId: 'id-Doge', ethAddress: 'D1' });
+    expect(f.walletInfoSource.values()[0]).toMatchObject({
+      coinServiceWalletId: 'id-Doge',
+      ethAddress: 'D1',
+    });
     expect(removed).toEqual([]);
   });
 

@@ -22,7 +22,11 @@ import { UndoLog, type WalletCreationService } from '../core/wallet_creation_ser
 import { WalletNameValidator } from '../core/wallet_name_validator';
 import { generateName } from '../entities/generate_name';
 import type { AddedChainServices } from '../services/added_chain_services';
-import { type KeepAwake, setUpSideAccount, type SideAccountContext } from '../services/side_accounts';
+import {
+  type KeepAwake,
+  setUpSideAccount,
+  type SideAccountContext,
+} from '../services/side_accounts';
 import type { AppStore } from '../store/app_store';
 import { Logger } from '../utilities/logger';
 

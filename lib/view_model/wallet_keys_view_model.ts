@@ -20,7 +20,9 @@ export class WalletKeysViewModelBase {
     const texts = S.current;
     const type = wallet.type;
     this.title =
-      type === WalletType.bitcoin || type === WalletType.litecoin ? texts.wallet_seed : texts.wallet_keys;
+      type === WalletType.bitcoin || type === WalletType.litecoin
+        ? texts.wallet_seed
+        : texts.wallet_keys;
     const record = wallet.walletInfo;
     const row = (title: string, value: string | null | undefined) =>
       new StandartListItem(title, value ?? '');

@@ -36,7 +36,9 @@ export class WalletNewVMBase extends WalletCreationVM {
         return bitcoin().createBitcoinNewWalletCredentials(this.name);
       default:
         if (typeof options !== 'string') {
-          throw new Error(`A new ${this.type === WalletType.dogecoin ? 'Dogecoin' : 'chain'} wallet needs its options text`);
+          throw new Error(
+            `A new ${this.type === WalletType.dogecoin ? 'Dogecoin' : 'chain'} wallet needs its options text`,
+          );
         }
         return bitcoin().createBitcoinNewWalletCredentials(this.name);
     }

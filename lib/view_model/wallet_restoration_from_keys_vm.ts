@@ -24,16 +24,13 @@ export class WalletRestorationFromKeysVMBase extends WalletCreationVM {
     dependencies: WalletCreationDependencies,
   ) {
     super(type, true, dependencies);
-    makeObservable(
-      this,
-      {
-        height: observable,
-        address: observable,
-        viewKey: observable,
-        spendKey: observable,
-        wif: observable,
-      }
-    );
+    makeObservable(this, {
+      height: observable,
+      address: observable,
+      viewKey: observable,
+      spendKey: observable,
+      wif: observable,
+    });
   }
 
   getCredentials(): WalletCredentials {

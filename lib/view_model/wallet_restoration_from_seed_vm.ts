@@ -19,10 +19,7 @@ export class WalletRestorationFromSeedVMBase extends WalletCreationVM {
   constructor(type: WalletType, seed: string, dependencies: WalletCreationDependencies) {
     super(type, true, dependencies);
     this.seed = seed;
-    makeObservable(
-      this,
-      { seed: observable, height: observable }
-    );
+    makeObservable(this, { seed: observable, height: observable });
   }
 
   getCredentials(): WalletCredentials {

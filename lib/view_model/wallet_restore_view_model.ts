@@ -161,10 +161,12 @@ export class WalletRestoreViewModelBase extends WalletCreationVM {
     this.offersSeedLanguage = type === WalletType.monero || type === WalletType.haven;
     this.offersRestoreHeight = this.offersSeedLanguage;
     this.isButtonEnabled = !this.offersSeedLanguage && !this.offersRestoreHeight;
-    makeObservable(
-      this,
-      { mode: observable, isButtonEnabled: observable, setMode: action, setButtonEnabled: action }
-    );
+    makeObservable(this, {
+      mode: observable,
+      isButtonEnabled: observable,
+      setMode: action,
+      setButtonEnabled: action,
+    });
     this.creationService.changeWalletType(type);
   }
 
@@ -209,7 +211,10 @@ export class WalletRestoreViewModelBase extends WalletCreationVM {
   }
 
   process(credentials: WalletCredentials, undo: UndoLog): Promise<WalletBase> {
-    if (!privateKeyTypes.includes(this.creationService.type) && this.mode === WalletRestoreMode.keys) {
+    if (
+      !privateKeyTypes.includes(this.creationService.type) &&
+      this.mode === WalletRestoreMode.keys
+    ) {
       return this.creationService.restoreFromKeys(credentials, undo);
     }
     return this.creationService.restoreFromSeed(credentials, undo);

@@ -12,7 +12,10 @@ export interface WalletListDependencies {
   readonly appStore: AppStore;
   readonly load: (type: WalletType, name: string) => Promise<WalletBase>;
   /** Deletes the wallet's own files (and, for a Dogecoin wallet, its registry entry). */
-  readonly removeWalletFiles: (item: WalletListItem, record: WalletInfo | undefined) => Promise<void>;
+  readonly removeWalletFiles: (
+    item: WalletListItem,
+    record: WalletInfo | undefined,
+  ) => Promise<void>;
   readonly keyService: KeyService;
   readonly availableWalletTypes: () => readonly WalletType[];
 }
@@ -65,7 +68,9 @@ export class WalletListViewModelBase {
     const record = item.key === null ? undefined : box.get(item.key);
     await this.dependencies.removeWalletFiles(item, record);
     if (item.key !== null) await box.delete(item.key);
-    const stillNamed = box.values().some((info) => info.name.toUpperCase() === item.name.toUpperCase());
+    const stillNamed = box
+      .values()
+      .some((info) => info.name.toUpperCase() === item.name.toUpperCase());
     if (!stillNamed) await this.dependencies.keyService.deleteWalletPassword(item.name);
     this._updateList();
   }

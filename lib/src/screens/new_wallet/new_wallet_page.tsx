@@ -1,7 +1,11 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { ExecutedSuccessfullyState, FailureState, IsExecutingState } from '../../../core/execution_state';
+import {
+  ExecutedSuccessfullyState,
+  FailureState,
+  IsExecutingState,
+} from '../../../core/execution_state';
 import { walletExistsMessage } from '../../../core/wallet_creation_service';
 import { WalletNameValidator } from '../../../core/wallet_name_validator';
 import { useS } from '../../../generated/i18n_scope';

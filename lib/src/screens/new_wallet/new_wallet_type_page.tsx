@@ -20,18 +20,18 @@ export function NewWalletTypePage(props: {
   const [selected, setSelected] = useState<WalletType | null>(null);
   return (
     <BasePage
-      title={props.isNewWallet ? texts.wallet_list_create_new_wallet : texts.wallet_list_restore_wallet}
+      title={
+        props.isNewWallet ? texts.wallet_list_create_new_wallet : texts.wallet_list_restore_wallet
+      }
       body={
         <div className="vw-wallet-body" data-testid="wallet-type-page">
-          <div className="vw-wallet-grow" role="listbox" aria-label={texts.seed_language_next}>
+          <div className="vw-wallet-grow">
             {availableWalletTypes().map((type) => (
               <button
                 key={type}
                 type="button"
-                role="option"
                 className="vw-wallet-choice"
                 aria-pressed={selected === type}
-                aria-selected={selected === type}
                 style={{ color: roles.title.toCss() }}
                 onClick={() => setSelected(type)}
               >

@@ -125,7 +125,8 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
     setForm(next);
     formRef.current = next;
     if (changes.seed !== undefined) {
-      if (!(vm.offersRestoreHeight && next.height === '')) vm.setButtonEnabled(seedIsValid(next.seed));
+      if (!(vm.offersRestoreHeight && next.height === ''))
+        vm.setButtonEnabled(seedIsValid(next.seed));
     }
     if (changes.height !== undefined) {
       if (vm.mode === WalletRestoreMode.keys || seedIsValid(next.seed)) {
@@ -144,7 +145,8 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
     const next = { ...formRef.current, name: '', height: '' };
     setForm(next);
     formRef.current = next;
-    if (mode === WalletRestoreMode.keys && privateKeyTypes.includes(type)) vm.setButtonEnabled(true);
+    if (mode === WalletRestoreMode.keys && privateKeyTypes.includes(type))
+      vm.setButtonEnabled(true);
   };
 
   const confirm = async () => {
@@ -208,7 +210,11 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
   confirmRef.current = confirm;
   const pressed = useMemo(() => debounce(() => void confirmRef.current()), []);
 
-  const field = (label: string, key: keyof FormTexts, options: { multiline?: boolean; digits?: boolean } = {}) => {
+  const field = (
+    label: string,
+    key: keyof FormTexts,
+    options: { multiline?: boolean; digits?: boolean } = {},
+  ) => {
     const common = {
       className: 'vw-wallet-input',
       'aria-label': label,
@@ -249,7 +255,9 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
       <div data-testid="restore-seed-form">
         {nameField}
         {field(texts.wallet_seed, 'seed', { multiline: true })}
-        {vm.offersRestoreHeight ? field(texts.widgets_restore_from_blockheight, 'height', { digits: true }) : null}
+        {vm.offersRestoreHeight
+          ? field(texts.widgets_restore_from_blockheight, 'height', { digits: true })
+          : null}
       </div>
     ) : (
       <div data-testid="restore-keys-form">
@@ -270,7 +278,11 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
     vm.state instanceof IsExecutingState || (evmRestoreTypes.includes(type) && hostSeedStarting);
   return (
     <BasePage
-      title={vm.mode === WalletRestoreMode.seed ? texts.restore_title_from_seed : texts.restore_title_from_keys}
+      title={
+        vm.mode === WalletRestoreMode.seed
+          ? texts.restore_title_from_seed
+          : texts.restore_title_from_keys
+      }
       body={
         <div className="vw-wallet-body" data-testid="restore-wallet-page">
           <div className="vw-wallet-grow">
@@ -293,7 +305,9 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
                   style={{ color: roles.title.toCss() }}
                   onClick={() => changeMode(mode)}
                 >
-                  {mode === WalletRestoreMode.seed ? texts.restore_title_from_seed : texts.restore_title_from_keys}
+                  {mode === WalletRestoreMode.seed
+                    ? texts.restore_title_from_seed
+                    : texts.restore_title_from_keys}
                 </button>
               ))}
             </div>

@@ -72,7 +72,11 @@ export const WalletSeedPage = observer(function WalletSeedPage(props: {
               <p className="vw-seed-name" style={{ color: roles.title.toCss() }}>
                 {vm.name}
               </p>
-              <p className="vw-seed-text" data-testid="seed-text" style={{ color: roles.title.toCss() }}>
+              <p
+                className="vw-seed-text"
+                data-testid="seed-text"
+                style={{ color: roles.title.toCss() }}
+              >
                 {shown}
               </p>
             </div>
