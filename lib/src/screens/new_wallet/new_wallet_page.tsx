@@ -1,6 +1,5 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   ExecutedSuccessfullyState,
   FailureState,
@@ -11,6 +10,7 @@ import { WalletNameValidator } from '../../../core/wallet_name_validator';
 import { useS } from '../../../generated/i18n_scope';
 import { newWalletOptions } from '../../../view_model/new_wallet_options';
 import type { WalletNewVM } from '../../../view_model/wallet_new_vm';
+import { navigatorKey } from '../../navigation/navigator';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { BasePage } from '../../widgets/base_page';
 import { LoadingPrimaryButton } from '../../widgets/primary_button';
@@ -33,20 +33,6 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
   const vm = props.walletNewVM;
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
-  useEffect(
-    () =>
-      reaction(
-        () => vm.state,
-        (state) => {
-          if (state instanceof ExecutedSuccessfullyState) {
-            void navigator?.pushNamed('/pre_seed', vm.type);
-          } else if (state instanceof FailureState) {
-            void showCreationFailure(state.error);
-          }
-        },
-      ),
-    [vm, navigator],
-  );
   const submit = () => {
     const message = new WalletNameValidator(texts.error_text_wallet_name).call(name);
     setError(message);
@@ -63,7 +49,16 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
       return;
     }
     vm.setName(name);
-    void vm.create({ options, ref: props.providerRef });
+    // The page may be gone when the run ends (a new wallet unlocks the app): the root navigator
+    // carries on.
+    void vm.create({ options, ref: props.providerRef }).then(() => {
+      const state = vm.state;
+      if (state instanceof ExecutedSuccessfullyState) {
+        void (navigatorKey.currentState ?? navigator)?.pushNamed('/pre_seed', vm.type);
+      } else if (state instanceof FailureState) {
+        void showCreationFailure(state.error);
+      }
+    });
   };
   return (
     <BasePage
