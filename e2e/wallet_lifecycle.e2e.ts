@@ -26,9 +26,19 @@ afterEach(async () => {
 
 type AppWindow = Window & {
   __vireoTest?: {
+    navigatorKey: {
+      currentState?: {
+        pushNamed(name: string, args?: unknown): Promise<unknown>;
+        entries: { route: unknown }[];
+      };
+    };
     app?: {
       appStore: {
-        wallet?: { name: string; walletAddresses: { address: string }; walletInfo: { address: string } };
+        wallet?: {
+          name: string;
+          walletAddresses: { address: string };
+          walletInfo: { address: string };
+        };
       };
     };
   };
@@ -79,14 +89,15 @@ async function chooseType(page: Page, type: string): Promise<void> {
 
 async function createWallet(page: Page, type: string, name: string): Promise<string> {
   await throughWelcome(page, 'Create New Wallet');
+  return nameAndConfirm(page, type, name);
+}
+
+/** From the type page: names the wallet, reads its seed and confirms it. */
+async function nameAndConfirm(page: Page, type: string, name: string): Promise<string> {
   await chooseType(page, type);
   await page.getByLabel('Wallet name').fill(name);
   await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByTestId('pre-seed-page').waitFor().catch(async (error) => {
-    await page.screenshot({ path: '/tmp/wt27_fail.png' });
-    console.log(await page.locator('body').innerText());
-    throw error;
-  });
+  await page.getByTestId('pre-seed-page').waitFor();
   await page.getByRole('button', { name: 'I understand. Show me my seed' }).click();
   const seed = (await page.getByTestId('seed-text').innerText()).trim();
   await page.getByRole('button', { name: 'Next' }).click();
@@ -95,7 +106,13 @@ async function createWallet(page: Page, type: string, name: string): Promise<str
   return seed;
 }
 
-async function restoreWallet(page: Page, type: string, name: string, seed: string, height?: string) {
+async function restoreWallet(
+  page: Page,
+  type: string,
+  name: string,
+  seed: string,
+  height?: string,
+) {
   await page.getByRole('button', { name: 'Restore Wallet' }).click();
   await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
   await page.getByTestId('setup-pin-code-page').waitFor();
@@ -111,28 +128,37 @@ async function restoreWallet(page: Page, type: string, name: string, seed: strin
   await page.locator('.vw-index-page').waitFor({ timeout: 15_000 });
 }
 
+function push(page: Page, name: string): Promise<void> {
+  return page.evaluate((route) => {
+    void (window as AppWindow).__vireoTest!.navigatorKey.currentState!.pushNamed(route);
+  }, name);
+}
+
 describe('creating and restoring wallets in the browser', () => {
   it.each([
     ['Bitcoin', 24, undefined],
     ['Duvevore', 25, '0'],
-  ])('creates a %s wallet, shows its seed, and restores it elsewhere to the same address', async (type, words, height) => {
-    const first = await launch(await freshFolder());
-    await first.getByTestId('terms-text').waitFor();
-    const seed = await createWallet(first, type, 'First wallet');
-    expect(seed.split(' ')).toHaveLength(words);
-    const created = await currentWallet(first);
-    expect(created?.name).toBe('First wallet');
-    await first.close();
+  ])(
+    'creates a %s wallet, shows its seed, and restores it elsewhere to the same address',
+    async (type, words, height) => {
+      const first = await launch(await freshFolder());
+      await first.getByTestId('terms-text').waitFor();
+      const seed = await createWallet(first, type, 'First wallet');
+      expect(seed.split(' ')).toHaveLength(words);
+      const created = await currentWallet(first);
+      expect(created?.name).toBe('First wallet');
+      await first.close();
 
-    const second = await launch(await freshFolder());
-    await second.getByTestId('terms-text').waitFor();
-    await second.getByText('I agree to Terms of Use').click();
-    await second.getByRole('button', { name: 'Accept' }).click();
-    await restoreWallet(second, type, 'Restored', seed, height);
-    const restored = await currentWallet(second);
-    expect(restored).toEqual({ name: 'Restored', address: created?.address });
-    await second.close();
-  });
+      const second = await launch(await freshFolder());
+      await second.getByTestId('terms-text').waitFor();
+      await second.getByText('I agree to Terms of Use').click();
+      await second.getByRole('button', { name: 'Accept' }).click();
+      await restoreWallet(second, type, 'Restored', seed, height);
+      const restored = await currentWallet(second);
+      expect(restored).toEqual({ name: 'Restored', address: created?.address });
+      await second.close();
+    },
+  );
 
   it('reopens the stored wallet after the PIN, lists, switches and deletes wallets, and rescans', async () => {
     const folder = await freshFolder();
@@ -141,11 +167,47 @@ describe('creating and restoring wallets in the browser', () => {
     await createWallet(first, 'Bitcoin', 'Alpha');
     await first.close();
 
+    await hosts.pop()!.close();
+
     const page = await launch(folder);
     await page.getByTestId('pin-key-1').waitFor();
     await typePin(page);
     await page.locator('.vw-index-page').waitFor();
     expect((await currentWallet(page))?.name).toBe('Alpha');
+
+    await push(page, '/new_wallet_type');
+    await nameAndConfirm(page, 'Litecoin', 'Beta');
+    await expect.poll(async () => (await currentWallet(page))?.name).toBe('Beta');
+
+    // Switching goes through the PIN page.
+    await push(page, '/view_model.wallet_list');
+    const rows = page.getByTestId('wallet-list-item');
+    await expect.poll(() => rows.count()).toBe(2);
+    await expect.poll(() => page.locator('[aria-current="true"]').innerText()).toContain('Beta');
+    await page.getByRole('button', { name: /^Alpha/ }).click();
+    await typePin(page);
+    await page.locator('.vw-index-page').waitFor();
+    await expect.poll(async () => (await currentWallet(page))?.name).toBe('Alpha');
+
+    await push(page, '/view_model.wallet_list');
+    await page.getByRole('button', { name: 'Delete Beta' }).click();
+    await typePin(page);
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Delete Alpha' }).count()).toBe(0);
+
+    // A rescan ends: the page closes, or shows why it failed and stops spinning.
+    await push(page, '/rescan');
+    const rescan = page.getByRole('button', { name: 'Rescan' });
+    expect(await rescan.getAttribute('aria-disabled')).toBe('true');
+    await page.getByLabel('Restore from blockheight').fill('100');
+    await rescan.click();
+    await expect
+      .poll(
+        async () =>
+          (await page.getByTestId('rescan-page').count()) === 0 ||
+          (await page.getByText('Error', { exact: true }).count()) > 0,
+      )
+      .toBe(true);
     await page.close();
   });
 });
