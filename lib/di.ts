@@ -55,7 +55,7 @@ import { approximatedAppName } from './wallet_type_utils';
 import { availableWalletTypes } from './wallet_types.g';
 
 import { WalletCreationService } from './core/wallet_creation_service';
-import { WalletLoadingService } from './core/wallet_loading_service';
+import { WalletLoadingService } from './services/wallet_loading_service';
 import { loadCurrentWallet } from './entities/load_current_wallet';
 import { rootProviderScope } from './providers/provider_scope';
 import {

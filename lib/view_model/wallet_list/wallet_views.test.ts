@@ -121,9 +121,11 @@ describe('wallet list, keys, seed and rescan', () => {
 
   it('returns a failed rescan to none with its error', async () => {
     const failing = wallet(WalletType.monero);
-    failing.rescan = async () => {
-      throw new Error('node gone');
-    };
+    Object.defineProperty(failing, 'rescan', {
+      value: async () => {
+        throw new Error('node gone');
+      },
+    });
     const vm = new RescanViewModel(failing);
     await expect(vm.rescanCurrentWallet(10)).rejects.toThrow('node gone');
     expect(vm.state).toBe(RescanWalletState.none);

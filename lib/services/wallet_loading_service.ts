@@ -4,12 +4,12 @@ import { generateKey } from '../../qn_core/wallet_files';
 import type { WalletInfo } from '../../qn_core/wallet_info';
 import { WalletType } from '../../qn_core/wallet_type';
 import { PreferencesKey } from '../entities/preferences_key';
-import type { AddedChainServices } from '../services/added_chain_services';
+import type { AddedChainServices } from './added_chain_services';
 import { tronAddressOf } from '../tron/tron_key';
 import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
 import { Logger } from '../utilities/logger';
-import type { KeyService } from './key_service';
-import type { WalletServiceSource } from './wallet_creation_service';
+import type { KeyService } from '../core/key_service';
+import type { WalletServiceSource } from '../core/wallet_creation_service';
 
 /** The name under which the renewed QOXA password is kept while it is being changed. */
 export function moneroPasswordBackupName(name: string): string {

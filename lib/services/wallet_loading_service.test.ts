@@ -4,10 +4,7 @@ import { WalletType } from '../../qn_core/wallet_type';
 import { creationFixture, type CreationFixture } from '../../test_support/wallet_creation_fixture';
 import { bitcoin } from '../bitcoin/qn_bitcoin';
 import { loadCurrentWallet } from '../entities/load_current_wallet';
-import {
-  type AddedChainServices,
-  unavailableAddedChainServices,
-} from '../services/added_chain_services';
+import { type AddedChainServices, unavailableAddedChainServices } from './added_chain_services';
 import { WalletNewVM } from '../view_model/wallet_new_vm';
 import { WalletRestoreViewModel } from '../view_model/wallet_restore_view_model';
 import { moneroPasswordBackupName, WalletLoadingService } from './wallet_loading_service';
