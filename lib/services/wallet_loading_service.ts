@@ -10,6 +10,7 @@ import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
 import { Logger } from '../utilities/logger';
 import type { KeyService } from '../core/key_service';
 import type { WalletServiceSource } from '../core/wallet_creation_service';
+import { errorText } from '../utilities/error_text';
 
 /** The name under which the renewed QOXA password is kept while it is being changed. */
 export function moneroPasswordBackupName(name: string): string {
@@ -18,10 +19,6 @@ export function moneroPasswordBackupName(name: string): string {
 
 export const tronBalanceTimeoutMs = 30_000;
 export const dotSyncDelayMs = 1_500;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Opens a stored wallet with its password and brings its side account up to date in memory. */
 export class WalletLoadingService {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { WalletBase } from '../../qn_core/wallet_base';
+import { errorText } from '../utilities/error_text';
 
 export enum RescanWalletState {
   rescaning = 'rescaning',
@@ -39,7 +40,7 @@ export class RescanViewModelBase {
       await this.wallet.rescan(height);
     } catch (error) {
       runInAction(() => {
-        this.error = error instanceof Error ? error.message : String(error);
+        this.error = errorText(error);
       });
       throw error;
     } finally {

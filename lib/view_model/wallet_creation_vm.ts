@@ -29,6 +29,7 @@ import {
 } from '../services/side_accounts';
 import type { AppStore } from '../store/app_store';
 import { Logger } from '../utilities/logger';
+import { errorText } from '../utilities/error_text';
 
 /** What every creation view model is built on; the locator supplies it. */
 export interface WalletCreationDependencies {
@@ -53,10 +54,6 @@ export function unexpectedType(type: WalletType): Error {
 
 export function havenUnavailable(): Error {
   return new Error('Haven wallets are not available in this build');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The name rule of the forms, applied again before a name becomes a path. */

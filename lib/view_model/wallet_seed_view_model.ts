@@ -1,20 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import type { WalletBase } from '../../qn_core/wallet_base';
-import { WalletType } from '../../qn_core/wallet_type';
-
-/** Types whose seed page shows the side account's mnemonic instead of the engine seed. */
-const sideMnemonicTypes: readonly WalletType[] = [
-  WalletType.ethcoin,
-  WalletType.bnbcoin,
-  WalletType.avaxcoin,
-  WalletType.chainlinkcoin,
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.dogecoin,
-  WalletType.solanacoin,
-  WalletType.polkadotcoin,
-  WalletType.troncoin,
-];
+import type { WalletType } from '../../qn_core/wallet_type';
+import { bitcoinHostedWalletTypes } from '../../qn_bitcoin/hosted_wallet_types';
 
 /** The seed page's wallet name, seed and side mnemonic (secrets: never log them). */
 export class WalletSeedViewModelBase {
@@ -37,7 +24,8 @@ export class WalletSeedViewModelBase {
 
   /** The text the page shows, copies and shares. */
   get shownText(): string {
-    return sideMnemonicTypes.includes(this.type) ? this.ethMnemonic : this.seed;
+    // The added chains keep their own mnemonic; the host wallet's seed is never shown for them.
+    return bitcoinHostedWalletTypes.has(this.type) ? this.ethMnemonic : this.seed;
   }
 }
 

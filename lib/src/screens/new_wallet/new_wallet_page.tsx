@@ -18,6 +18,7 @@ import { useThemeRoles } from '../../widgets/theme_scope';
 import { AssetImage } from '../pin_code/asset_image';
 import '../seed/wallet_pages.css';
 import { showCreationFailure, showNameExistsAlert } from './show_failure_alert';
+import { errorText } from '../../../utilities/error_text';
 
 export const newWalletTopImage = 'assets/images/new_wallet_top_bg.png';
 
@@ -45,7 +46,7 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
     try {
       options = newWalletOptions(vm.type, props.setupHandler);
     } catch (failure) {
-      void showCreationFailure(failure instanceof Error ? failure.message : String(failure));
+      void showCreationFailure(errorText(failure));
       return;
     }
     vm.setName(name);

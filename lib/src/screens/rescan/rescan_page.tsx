@@ -8,6 +8,7 @@ import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { showErrorAlert } from '../backup/show_error_alert';
 import '../seed/wallet_pages.css';
+import { errorText } from '../../../utilities/error_text';
 
 /** Rescans the current wallet from a typed height. */
 export const RescanPage = observer(function RescanPage(props: {
@@ -47,8 +48,7 @@ export const RescanPage = observer(function RescanPage(props: {
             onPressed={() => {
               vm.rescanCurrentWallet(height).then(
                 () => route?.pop(),
-                (error) =>
-                  void showErrorAlert(error instanceof Error ? error.message : String(error)),
+                (error) => void showErrorAlert(errorText(error)),
               );
             }}
           />

@@ -32,6 +32,7 @@ import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { showCreationFailure, showNameExistsAlert } from '../new_wallet/show_failure_alert';
 import '../seed/wallet_pages.css';
+import { errorText } from '../../../utilities/error_text';
 
 export const openMainPageDelayMs = 500;
 
@@ -78,10 +79,6 @@ const emptyForm: FormTexts = {
   viewKey: '',
   spendKey: '',
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Restores a wallet of one type from its seed, or from keys where the type has them. */
 export const WalletRestorePage = observer(function WalletRestorePage(props: {

@@ -15,6 +15,7 @@ import { showPopUp } from '../../widgets/show_pop_up';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { walletTypeDisplayName } from '../new_wallet/wallet_type_names';
 import '../seed/wallet_pages.css';
+import { errorText } from '../../../utilities/error_text';
 
 export const openMainPageAfterSwitchMs = 1_500;
 
@@ -27,10 +28,6 @@ function showFailure(text: string): void {
       buttonAction={() => route.pop()}
     />
   ));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Every wallet; switching and removing go through the PIN page. */
