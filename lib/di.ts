@@ -61,6 +61,28 @@ import { markRestoredFromBackup } from './entities/restored_marker';
 import { approximatedAppName } from './wallet_type_utils';
 import { availableWalletTypes } from './wallet_types.g';
 
+import { WalletCreationService } from './core/wallet_creation_service';
+import { WalletLoadingService } from './services/wallet_loading_service';
+import { loadCurrentWallet } from './entities/load_current_wallet';
+import { rootProviderScope } from './providers/provider_scope';
+import {
+  type AddedChainServices,
+  unavailableAddedChainServices,
+} from './services/added_chain_services';
+import { registerViewModelFactory } from './src/navigation/page_factories';
+import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
+import { walletDirPath } from '../qn_core/wallet_files';
+import { monero as moneroFacade } from './monero/qn_monero';
+import { RescanViewModel } from './view_model/rescan_view_model';
+import type { WalletCreationDependencies } from './view_model/wallet_creation_vm';
+import { WalletKeysViewModel } from './view_model/wallet_keys_view_model';
+import { WalletListViewModel } from './view_model/wallet_list/wallet_list_view_model';
+import { WalletNewVM } from './view_model/wallet_new_vm';
+import { WalletRestorationFromKeysVM } from './view_model/wallet_restoration_from_keys_vm';
+import { WalletRestorationFromSeedVM } from './view_model/wallet_restoration_from_seed_vm';
+import { WalletRestoreViewModel } from './view_model/wallet_restore_view_model';
+import { WalletSeedViewModel } from './view_model/wallet_seed_view_model';
+
 export { locator } from './service_locator';
 
 /** Keys of what has no class of its own. */
@@ -74,6 +96,16 @@ export const BackupPageKey = new Token<ReactNode>('BackupPage');
 export const EditBackupPasswordPageKey = new Token<ReactNode>('EditBackupPasswordPage');
 export const RestoreFromBackupPageKey = new Token<ReactNode>('RestoreFromBackupPage');
 export const RestoreOptionsPageKey = new Token<ReactNode>('RestoreOptionsPage');
+export const NewWalletTypePageKey = new Token<ReactNode>('NewWalletTypePage');
+export const NewWalletPageKey = new Token<ReactNode>('NewWalletPage');
+export const PreSeedPageKey = new Token<ReactNode>('PreSeedPage');
+export const WalletSeedPageKey = new Token<ReactNode>('WalletSeedPage');
+export const WalletRestorePageKey = new Token<ReactNode>('WalletRestorePage');
+export const WalletListPageKey = new Token<ReactNode>('WalletListPage');
+export const WalletKeysPageKey = new Token<ReactNode>('WalletKeysPage');
+export const RescanPageKey = new Token<ReactNode>('RescanPage');
+/** The added chains' services as this build has them. */
+export const AddedChainServicesKey = new Token<AddedChainServices>('AddedChainServices');
 
 /** Starts the app again on restored data: the page loads afresh. */
 let restartApp: () => void = () => globalThis.location?.reload();
@@ -343,6 +375,186 @@ function registerFactories(): void {
   );
   registerBackupRows(secureStorage);
   registerDashboardViewModels();
+  registerWalletLifecycleRows();
+}
+
+// The wallet lifecycle pages load in a chunk of their own.
+let lifecyclePages: Promise<WalletLifecyclePages> | undefined;
+function lifecyclePage(
+  build: (pages: WalletLifecyclePages, p1: unknown, p2: unknown) => ReactNode,
+) {
+  return lazyPage(() => {
+    lifecyclePages ??= import('./src/screens/wallet_lifecycle_pages').then(
+      (m) => m.walletLifecyclePages,
+    );
+    lifecyclePages.catch(() => {
+      lifecyclePages = undefined;
+    });
+    return lifecyclePages.then((pages) => (p1, p2) => build(pages, p1, p2));
+  });
+}
+
+function walletServiceOf(type: WalletType): EngineWalletService {
+  return locator.get(WalletServiceKey, { param1: type });
+}
+
+function creationDependencies(type: WalletType): WalletCreationDependencies {
+  return {
+    creationService: locator.get(WalletCreationService, { param1: type }),
+    walletInfoSource: locatorBoxes().walletInfoSource,
+    appStore: locator.get(AppStore),
+    chains: locator.get(AddedChainServicesKey),
+    keepAwake: locator.get(WakeLock),
+    isLinux: () => platform().device.profile === 'linux',
+  };
+}
+
+/** Opens the wallet named in the preferences and makes it current. */
+export function loadCurrentWalletFromLocator(): Promise<void> {
+  return loadCurrentWallet({
+    sharedPreferences: locator.get(PreferenceStoreKey),
+    load: (type, name) => locator.get(WalletLoadingService).load(type, name),
+    changeCurrentWallet: (wallet) => locator.get(AppStore).changeCurrentWallet(wallet),
+  });
+}
+
+function registerWalletLifecycleRows(): void {
+  single(AddedChainServicesKey, unavailableAddedChainServices());
+  locator.registerFactoryParam<WalletCreationService, WalletType>(
+    WalletCreationService,
+    (type) =>
+      new WalletCreationService(
+        type,
+        locator.get(PreferenceStoreKey),
+        locator.get(KeyService),
+        locatorBoxes().walletInfoSource,
+        walletServiceOf,
+      ),
+  );
+  locator.registerFactory(
+    WalletLoadingService,
+    () =>
+      new WalletLoadingService(
+        locator.get(PreferenceStoreKey),
+        locator.get(KeyService),
+        walletServiceOf,
+        locator.get(AddedChainServicesKey),
+      ),
+  );
+  locator.registerFactoryParam<WalletNewVM, WalletType>(
+    WalletNewVM,
+    (type) => new WalletNewVM(type, creationDependencies(type)),
+  );
+  locator.registerFactoryParam<WalletRestoreViewModel, WalletType>(
+    WalletRestoreViewModel,
+    (type) => new WalletRestoreViewModel(type, creationDependencies(type)),
+  );
+  locator.registerFactoryParam<WalletRestorationFromSeedVM, readonly unknown[]>(
+    WalletRestorationFromSeedVM,
+    (args) => {
+      const type = args[0] as WalletType;
+      return new WalletRestorationFromSeedVM(
+        type,
+        String(args[2] ?? ''),
+        creationDependencies(type),
+      );
+    },
+  );
+  locator.registerFactoryParam<WalletRestorationFromKeysVM, readonly unknown[]>(
+    WalletRestorationFromKeysVM,
+    (args) => {
+      const type = args[0] as WalletType;
+      return new WalletRestorationFromKeysVM(
+        type,
+        String(args[1] ?? 'English'),
+        creationDependencies(type),
+      );
+    },
+  );
+  registerViewModelFactory('WalletNewVM', (type) => locator.get(WalletNewVM, { param1: type }));
+  registerViewModelFactory('WalletRestorationFromSeedVM', (args) =>
+    locator.get(WalletRestorationFromSeedVM, { param1: args }),
+  );
+  registerViewModelFactory('WalletRestorationFromKeysVM', (args) =>
+    locator.get(WalletRestorationFromKeysVM, { param1: args }),
+  );
+  locator.registerFactory(
+    WalletListViewModel,
+    () =>
+      new WalletListViewModel({
+        walletInfoSource: locatorBoxes().walletInfoSource,
+        appStore: locator.get(AppStore),
+        load: (type, name) => locator.get(WalletLoadingService).load(type, name),
+        removeWalletFiles: async (item, record) => {
+          const id = record?.coinServiceWalletId;
+          if (id) await locator.get(AddedChainServicesKey).dogecoin.remove(id, rootProviderScope());
+          // The item's own folder, found without creating it; a missing folder is fine.
+          const folder = walletDirPath(item.name, item.type);
+          const files = platform().files;
+          if ((await files.exists(folder)) !== null)
+            await files.delete(folder, { recursive: true });
+        },
+        keyService: locator.get(KeyService),
+        availableWalletTypes,
+      }),
+  );
+  locator.registerFactory(
+    WalletKeysViewModel,
+    () =>
+      new WalletKeysViewModel(currentWalletFor('WalletKeysViewModel'), (wallet) =>
+        moneroFacade().getKeys(wallet),
+      ),
+  );
+  locator.registerFactory(
+    WalletSeedViewModel,
+    () => new WalletSeedViewModel(currentWalletFor('WalletSeedViewModel')),
+  );
+  locator.registerFactory(
+    RescanViewModel,
+    () => new RescanViewModel(currentWalletFor('RescanViewModel')),
+  );
+  const newWalletTypePage = lifecyclePage((pages, onTypeSelected, isNewWallet) =>
+    pages.newWalletType(onTypeSelected as never, isNewWallet === true),
+  );
+  locator.registerFactoryParam<ReactNode, unknown, unknown>(NewWalletTypePageKey, (a, b) =>
+    newWalletTypePage(a, b),
+  );
+  routePage(NewWalletTypePageKey);
+  const newWalletPage = lifecyclePage((pages, vm) =>
+    pages.newWallet(vm as WalletNewVM, rootProviderScope()),
+  );
+  locator.registerFactoryParam<ReactNode, WalletNewVM>(NewWalletPageKey, (vm) => newWalletPage(vm));
+  routePage(NewWalletPageKey);
+  const preSeedPage = lifecyclePage((pages, type) => pages.preSeed(type as WalletType));
+  locator.registerFactoryParam<ReactNode, WalletType>(PreSeedPageKey, (type) => preSeedPage(type));
+  routePage(PreSeedPageKey);
+  const seedPage = lifecyclePage((pages, vm, isNew) =>
+    pages.seed(vm as WalletSeedViewModel, isNew === true),
+  );
+  locator.registerFactoryParam<ReactNode, boolean>(WalletSeedPageKey, (isNew) =>
+    seedPage(locator.get(WalletSeedViewModel), isNew),
+  );
+  routePage(WalletSeedPageKey);
+  const restorePage = lifecyclePage((pages, vm) =>
+    pages.restore(vm as WalletRestoreViewModel, rootProviderScope()),
+  );
+  locator.registerFactoryParam<ReactNode, WalletType>(WalletRestorePageKey, (type) =>
+    restorePage(locator.get(WalletRestoreViewModel, { param1: type })),
+  );
+  routePage(WalletRestorePageKey);
+  const walletListPage = lifecyclePage((pages, vm) => pages.walletList(vm as WalletListViewModel));
+  locator.registerFactory(WalletListPageKey, () =>
+    walletListPage(locator.get(WalletListViewModel)),
+  );
+  routePage(WalletListPageKey);
+  const walletKeysPage = lifecyclePage((pages, vm) => pages.walletKeys(vm as WalletKeysViewModel));
+  locator.registerFactory(WalletKeysPageKey, () =>
+    walletKeysPage(locator.get(WalletKeysViewModel)),
+  );
+  routePage(WalletKeysPageKey);
+  const rescanPage = lifecyclePage((pages, vm) => pages.rescan(vm as RescanViewModel));
+  locator.registerFactory(RescanPageKey, () => rescanPage(locator.get(RescanViewModel)));
+  routePage(RescanPageKey);
 }
 
 function registerBackupRows(secureStorage: () => SecureStorage): void {

@@ -18,6 +18,7 @@ import { priceLoadingSteps } from './startup/price_steps';
 import { main, type StartedApp, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
 import { Prefs } from './utilities/prefs';
+import { navigatorKey } from './src/navigation/navigator';
 
 /** The root's one-time loading, with the steps whose services exist. */
 function createLoader(): AppLoader {
@@ -74,6 +75,7 @@ async function start(root: Root): Promise<void> {
     platform: session.platform,
     app: undefined as StartedApp | undefined,
     startupTimings,
+    navigatorKey,
   };
   if (session.testMode) {
     // Only a host started by the browser tests asks for this.

@@ -1,7 +1,8 @@
 /**
  * Time from opening the app's address to its first route, on an empty data folder and on one
- * with 10 wallet records (and a current wallet name, so the first route is the PIN login) that
- * the app has started on before. The page is built beforehand and its build is not timed. Runs
+ * with 10 wallets (and a current wallet name, so the first route is the PIN login) that
+ * the app has started on before; with the wallets, also the time from the last PIN digit until
+ * the current wallet is open. The page is built beforehand and its build is not timed. Runs
  * each case several times in the machine's Chromium (CHROMIUM_PATH, else chromium on PATH) and
  * reports the median, the slowest run and the start-up's own steps of the median run.
  *
@@ -18,11 +19,21 @@ import { Hive } from '../base/hive';
 import { setPlatform } from '../platform/api';
 import { createNodePlatform } from '../platform/node';
 import { builtInRecordAdapters } from '../lib/models/type_adaptors/registration';
-import { WalletInfo } from '../qn_core/wallet_info';
-import { WalletType } from '../qn_core/wallet_type';
+import type { WalletInfo } from '../qn_core/wallet_info';
+import { WalletType, walletTypeToInt } from '../qn_core/wallet_type';
+import { AuthService } from '../lib/core/auth_service';
+import { KeyService } from '../lib/core/key_service';
+import { WalletCreationService } from '../lib/core/wallet_creation_service';
+import { unavailableAddedChainServices } from '../lib/services/added_chain_services';
+import { walletServiceForType } from '../lib/services/engine_wallet_services';
+import { AppStore } from '../lib/store/app_store';
+import { AuthenticationStore } from '../lib/store/authentication_store';
+import type { SettingsStore } from '../lib/store/settings_store';
+import { WalletNewVM } from '../lib/view_model/wallet_new_vm';
 
 const runs = Number(process.argv[2] ?? 5);
-const targetsMs = { empty: 1000, tenWallets: 2000 };
+const targetsMs = { empty: 1000, tenWallets: 2000, walletAfterPin: 1000 };
+const pin = '246810';
 
 async function seedTenWallets(dataDir: string): Promise<void> {
   const platform = await createNodePlatform({ dataDir, isTestEnvironment: true });
@@ -31,13 +42,32 @@ async function seedTenWallets(dataDir: string): Promise<void> {
   for (const adapter of builtInRecordAdapters()) {
     if (!Hive.isAdapterRegistered(adapter.typeId)) Hive.registerAdapter(adapter);
   }
-  const box = await Hive.openBox<WalletInfo>('WalletInfo');
+  const walletInfoSource = await Hive.openBox<WalletInfo>('WalletInfo');
+  const unspentCoinsInfoSource = await Hive.openBox('Unspent');
+  const keyService = new KeyService(platform.secureStorage);
+  const appStore = new AppStore(new AuthenticationStore(), {} as SettingsStore);
   for (let i = 0; i < 10; i++) {
-    const name = `Wallet ${i}`;
     const type = i % 2 === 0 ? WalletType.bitcoin : WalletType.litecoin;
-    const info = WalletInfo.external(`${type}_${name}`, name, type, false, 0, new Date(0), '', '');
-    await box.put(info.id, info);
+    const vm = new WalletNewVM(type, {
+      creationService: new WalletCreationService(
+        type,
+        platform.preferences,
+        keyService,
+        walletInfoSource,
+        (t) => walletServiceForType(t, { walletInfoSource, unspentCoinsInfoSource }),
+      ),
+      walletInfoSource,
+      appStore,
+      chains: unavailableAddedChainServices(),
+      keepAwake: { enableWake: async () => undefined, disableWake: async () => undefined },
+      isLinux: () => false,
+    });
+    vm.setName(`Wallet ${i}`);
+    await vm.create();
   }
+  await appStore.wallet?.close();
+  await new AuthService(platform.secureStorage).setPassword(pin);
+  await platform.preferences.setInt('current_wallet_type', walletTypeToInt(WalletType.bitcoin));
   await platform.preferences.setString('current_wallet_name', 'Wallet 0');
   await platform.preferences.flush();
   await Hive.close();
@@ -48,6 +78,8 @@ async function seedTenWallets(dataDir: string): Promise<void> {
 interface Run {
   readonly ms: number;
   readonly steps: { step: string; ms: number }[];
+  /** From the last PIN digit until the current wallet is open (with wallets only). */
+  readonly afterPinMs?: number;
 }
 
 /** Opens the app once on `dataDir` and times it until the first route shows. */
@@ -64,12 +96,27 @@ async function launchOnce(browser: Browser, dataDir: string, firstRoute: string)
     await page.goto(host.url);
     await page.getByTestId(firstRoute).waitFor();
     const ms = performance.now() - begin;
+    let afterPinMs: number | undefined;
+    if (firstRoute === 'auth-page') {
+      for (const digit of pin.slice(0, -1)) await page.getByTestId(`pin-key-${digit}`).click();
+      const lastDigit = page.getByTestId(`pin-key-${pin.slice(-1)}`);
+      const pressed = performance.now();
+      await lastDigit.click();
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __vireoTest?: { app?: { appStore: { wallet?: unknown } } } })
+            .__vireoTest?.app?.appStore.wallet !== undefined,
+        undefined,
+        { polling: 10 },
+      );
+      afterPinMs = performance.now() - pressed;
+    }
     const steps = (await page.evaluate(
       () =>
         (window as unknown as { __vireoTest?: { startupTimings?: unknown } }).__vireoTest
           ?.startupTimings,
     )) as Run['steps'];
-    return { ms, steps: steps ?? [] };
+    return { ms, steps: steps ?? [], ...(afterPinMs === undefined ? {} : { afterPinMs }) };
   } finally {
     await page.close();
     await host.close();
@@ -137,8 +184,10 @@ async function benchmark(): Promise<void> {
       tenWallets.push(await timeOnce(browser, true));
     }
     const okEmpty = report('empty data folder', empty, targetsMs.empty);
-    const okTen = report('10 wallet records', tenWallets, targetsMs.tenWallets);
-    if (!okEmpty || !okTen) process.exitCode = 1;
+    const okTen = report('10 wallets', tenWallets, targetsMs.tenWallets);
+    const afterPin = tenWallets.map((run) => ({ ms: run.afterPinMs ?? Infinity, steps: [] }));
+    const okAfterPin = report('current wallet after the PIN', afterPin, targetsMs.walletAfterPin);
+    if (!okEmpty || !okTen || !okAfterPin) process.exitCode = 1;
   } finally {
     await browser.close();
   }

@@ -71,6 +71,8 @@ export interface Bitcoin {
   getBitcoinTransactionPrioritySlow(): BitcoinTransactionPriority;
   getLitecoinTransactionPrioritySlow(): LitecoinTransactionPriority;
   getWordList(): readonly string[];
+  /** A new 24-word BIP-39 seed from 256 random bits. Secret. */
+  generateMnemonic(): string;
   deserializeBitcoinTransactionPriority(raw: number): BitcoinTransactionPriority;
   formatterBitcoinAmountToString(amount: bigint | number): string;
   formatterBitcoinAmountToDouble(amount: bigint | number): number;

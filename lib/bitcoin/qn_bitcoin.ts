@@ -7,7 +7,7 @@ import {
   bitcoinAmountToString,
   stringDoubleToBitcoinAmount,
 } from '../../qn_bitcoin/bitcoin_amount_format';
-import { wordlist } from '../../qn_bitcoin/bitcoin_mnemonic';
+import { generateMnemonic, wordlist } from '../../qn_bitcoin/bitcoin_mnemonic';
 import { BitcoinTransactionCredentials } from '../../qn_bitcoin/bitcoin_transaction_credentials';
 import {
   BitcoinTransactionPriority,
@@ -140,6 +140,10 @@ export class QNBitcoin implements Bitcoin {
 
   getWordList(): readonly string[] {
     return wordlist;
+  }
+
+  generateMnemonic(): string {
+    return generateMnemonic();
   }
 
   deserializeBitcoinTransactionPriority(raw: number): BitcoinTransactionPriority {

@@ -3,10 +3,11 @@ import { generateStoreKeyFor, SecretStoreKey } from './secret_store_key';
 import { decodeWalletPassword, encodeWalletPassword } from './text_encryption';
 
 type TextStore = Pick<SecureStorage, 'read' | 'write'>;
+type DeletableTextStore = TextStore & Pick<SecureStorage, 'delete'>;
 
 /** Wallet passwords in secure storage, sealed with the wallet-password key. */
 export class KeyService {
-  constructor(private readonly store: TextStore = platform().secureStorage) {}
+  constructor(private readonly store: DeletableTextStore = platform().secureStorage) {}
 
   async saveWalletPassword(password: string, walletName: string): Promise<void> {
     const key = generateStoreKeyFor(SecretStoreKey.moneroWalletPassword, walletName);
@@ -19,6 +20,16 @@ export class KeyService {
     const encoded = await this.store.read(key);
     if (encoded === null) throw new Error('No password is stored for this wallet');
     return decodeWalletPassword(encoded);
+  }
+
+  /** True when a password is stored for the name. */
+  async hasWalletPassword(walletName: string): Promise<boolean> {
+    const key = generateStoreKeyFor(SecretStoreKey.moneroWalletPassword, walletName);
+    return (await this.store.read(key)) !== null;
+  }
+
+  async deleteWalletPassword(walletName: string): Promise<void> {
+    await this.store.delete(generateStoreKeyFor(SecretStoreKey.moneroWalletPassword, walletName));
   }
 }
 

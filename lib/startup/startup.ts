@@ -27,6 +27,7 @@ import { type BoxStore, Hive, type TypeAdapter } from '../../base/hive';
 import { initialiseBoxStore } from '../models/type_adaptors/registration';
 import { MainDB } from '../db/main_db';
 import {
+  loadCurrentWalletFromLocator,
   locator,
   type LocatorBoxes,
   PreferenceStoreKey,
@@ -98,10 +99,8 @@ async function timed<T>(step: string, body: () => Promise<T>): Promise<T> {
   }
 }
 
-/** No engine can open a stored wallet yet: the kept failure tells the login page so. */
-async function noCurrentWalletLoader(): Promise<void> {
-  throw new Error('Opening the current wallet is not available in this build');
-}
+/** Opens the wallet named in the preferences through the locator's loading service. */
+const noCurrentWalletLoader = loadCurrentWalletFromLocator;
 
 /** Steps before the guard: the edition, the platform facts and the log store. */
 async function prepare(walletTypes: readonly WalletType[]): Promise<void> {

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { platform } from '../../platform/api';
+import { WalletType } from '../../qn_core/wallet_type';
+import { creationFixture, type CreationFixture } from '../../test_support/wallet_creation_fixture';
+import { bitcoin } from '../bitcoin/qn_bitcoin';
+import { loadCurrentWallet } from '../entities/load_current_wallet';
+import { type AddedChainServices, unavailableAddedChainServices } from './added_chain_services';
+import { WalletNewVM } from '../view_model/wallet_new_vm';
+import { WalletRestoreViewModel } from '../view_model/wallet_restore_view_model';
+import { moneroPasswordBackupName, WalletLoadingService } from './wallet_loading_service';
+
+let fixture: CreationFixture | undefined;
+
+afterEach(async () => {
+  await fixture?.dispose();
+  fixture = undefined;
+});
+
+function loader(f: CreationFixture, chains: Partial<AddedChainServices> = {}) {
+  return new WalletLoadingService(platform().preferences, f.keyService, f.serviceFor, {
+    ...unavailableAddedChainServices(),
+    ...chains,
+  });
+}
+
+async function newQoxa(f: CreationFixture, name: string) {
+  const vm = new WalletNewVM(WalletType.monero, f.dependencies(WalletType.monero));
+  vm.setName(name);
+  await vm.create({ options: 'English' });
+  await f.appStore.wallet!.close();
+  return f.appStore.wallet!;
+}
+
+describe('loading the current wallet', () => {
+  it('fails without a name and loads a missing type as a QOXA wallet', async () => {
+    fixture = await creationFixture();
+    const f = fixture;
+    const loads: [WalletType, string][] = [];
+    const loading = {
+      sharedPreferences: platform().preferences,
+      load: async (type: WalletType, name: string) => {
+        loads.push([type, name]);
+        return f.appStore.wallet!;
+      },
+      changeCurrentWallet: () => undefined,
+    };
+    await expect(loadCurrentWallet(loading)).rejects.toThrow('Incorrect current wallet name: null');
+    await platform().preferences.setString('current_wallet_name', 'Q');
+    await loadCurrentWallet(loading);
+    expect(loads).toEqual([[WalletType.monero, 'Q']]);
+    await platform().preferences.setInt('current_wallet_type', 7);
+    await expect(loadCurrentWallet(loading)).rejects.toThrow(
+      'Unexpected token: 7 for WalletType deserializeFromInt',
+    );
+  });
+
+  it('renews a QOXA password once, and a renewal stopped half-way opens with its copy', async () => {
+    fixture = await creationFixture();
+    const f = fixture;
+    await newQoxa(f, 'Qoxa');
+    const prefs = platform().preferences;
+    await prefs.remove('monero_wallet_update_v1_Qoxa');
+    const before = await f.keyService.getWalletPassword('Qoxa');
+    const first = await loader(f).load(WalletType.monero, 'Qoxa');
+    const renewed = await f.keyService.getWalletPassword('Qoxa');
+    expect(renewed).not.toBe(before);
+    expect(prefs.getBool('monero_wallet_update_v1_Qoxa')).toBe(true);
+    expect(await f.keyService.hasWalletPassword(moneroPasswordBackupName('Qoxa'))).toBe(false);
+    await first.close();
+
+    // Stopped after the file's password changed, before the main entry was written.
+    await prefs.remove('monero_wallet_update_v1_Qoxa');
+    const wallet = await loader(f).load(WalletType.monero, 'Qoxa');
+    const interrupted = await f.keyService.getWalletPassword('Qoxa');
+    await f.keyService.saveWalletPassword(interrupted, moneroPasswordBackupName('Qoxa'));
+    await f.keyService.saveWalletPassword('stale', 'Qoxa');
+    await wallet.close();
+    const reopened = await loader(f).load(WalletType.monero, 'Qoxa');
+    expect(reopened.name).toBe('Qoxa');
+    expect(await f.keyService.getWalletPassword('Qoxa')).toBe(interrupted);
+    expect(await f.keyService.hasWalletPassword(moneroPasswordBackupName('Qoxa'))).toBe(false);
+    await reopened.close();
+  });
+
+  it('opens a Tron wallet with its stored balance when the balance request fails', async () => {
+    fixture = await creationFixture();
+    const f = fixture;
+    const vm = new WalletRestoreViewModel(WalletType.troncoin, f.dependencies(WalletType.troncoin));
+    await vm.create({
+      options: {
+        seed: bitcoin().generateMnemonic(),
+        ethMnemonic: `${'abandon '.repeat(11)}about`,
+        name: 'Tron',
+      },
+    });
+    const record = f.walletInfoSource.values()[0]!;
+    record.ethBalance = '12.5';
+    await record.save();
+    await f.appStore.wallet!.close();
+    const wallet = await loader(f).load(WalletType.troncoin, 'Tron');
+    expect(wallet.walletInfo.ethBalance).toBe('12.5');
+    expect(wallet.walletInfo.ethAddress).toBe('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH');
+    await wallet.close();
+
+    const answered = await loader(f, { tron: { accountBalance: async () => '0.0' } }).load(
+      WalletType.troncoin,
+      'Tron',
+    );
+    expect(answered.walletInfo.ethBalance).toBe('0.0');
+    await answered.close();
+  });
+});

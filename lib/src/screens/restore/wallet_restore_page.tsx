@@ -1,0 +1,324 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { platform } from '../../../../platform/api';
+import { WalletType } from '../../../../qn_core/wallet_type';
+import { bitcoin } from '../../../bitcoin/qn_bitcoin';
+import {
+  ExecutedSuccessfullyState,
+  FailureState,
+  IsExecutingState,
+} from '../../../core/execution_state';
+import { checkedPrivateKey } from '../../../core/private_key';
+import { WalletNameValidator } from '../../../core/wallet_name_validator';
+import { generateName } from '../../../entities/generate_name';
+import { useS } from '../../../generated/i18n_scope';
+import { monero } from '../../../monero/qn_monero';
+import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
+import {
+  addedChainTypes,
+  evmRestoreTypes,
+  isValidPrivateKeyFor,
+  isValidSeed,
+  privateKeyTypes,
+  restoreCredentials,
+  WalletRestoreMode,
+  type WalletRestoreViewModel,
+} from '../../../view_model/wallet_restore_view_model';
+import { navigatorKey } from '../../navigation/navigator';
+import { BasePage } from '../../widgets/base_page';
+import { debounce } from '../../widgets/debounce';
+import { LoadingPrimaryButton } from '../../widgets/primary_button';
+import { useThemeRoles } from '../../widgets/theme_scope';
+import { showCreationFailure, showNameExistsAlert } from '../new_wallet/show_failure_alert';
+import '../seed/wallet_pages.css';
+import { errorText } from '../../../utilities/error_text';
+
+export const openMainPageDelayMs = 500;
+
+/** The EVM setup handler's imports, as the restore page calls them. */
+interface EvmImports {
+  importFromMnemonic(text: string): Promise<boolean>;
+  importFromPrivateKey(text: string): Promise<boolean>;
+  readonly errors: readonly string[];
+  readonly loading: boolean;
+}
+
+function evmImports(handler: unknown): EvmImports {
+  const candidate = handler as Partial<EvmImports> | null | undefined;
+  if (
+    typeof candidate?.importFromMnemonic !== 'function' ||
+    typeof candidate.importFromPrivateKey !== 'function'
+  ) {
+    throw new NotAvailableInThisBuildError('The EVM wallet setup');
+  }
+  return candidate as EvmImports;
+}
+
+/** Digits only: "12a" or "0x1f" are no height. */
+function heightOf(text: string): number {
+  return /^[0-9]+$/.test(text) ? Number(text) : 0;
+}
+
+interface FormTexts {
+  name: string;
+  seed: string;
+  height: string;
+  privateKey: string;
+  address: string;
+  viewKey: string;
+  spendKey: string;
+}
+
+const emptyForm: FormTexts = {
+  name: '',
+  seed: '',
+  height: '',
+  privateKey: '',
+  address: '',
+  viewKey: '',
+  spendKey: '',
+};
+
+/** Restores a wallet of one type from its seed, or from keys where the type has them. */
+export const WalletRestorePage = observer(function WalletRestorePage(props: {
+  walletRestoreViewModel: WalletRestoreViewModel;
+  setupHandler?: unknown;
+  providerRef?: unknown;
+}): ReactNode {
+  const texts = useS();
+  const roles = useThemeRoles();
+  const vm = props.walletRestoreViewModel;
+  const type = vm.type;
+  const [form, setForm] = useState<FormTexts>(emptyForm);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [hostSeedStarting, setHostSeedStarting] = useState(false);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const wordList = useMemo(
+    () =>
+      type === WalletType.monero
+        ? monero().getMoneroWordList('English')
+        : type === WalletType.none
+          ? []
+          : bitcoin().getWordList(),
+    [type],
+  );
+  const seedIsValid = (seed: string) => isValidSeed(type, seed, wordList);
+
+  useEffect(
+    () =>
+      reaction(
+        () => vm.state,
+        (state) => {
+          if (state instanceof FailureState) void showCreationFailure(state.error);
+        },
+      ),
+    [vm],
+  );
+
+  const update = (changes: Partial<FormTexts>) => {
+    const next = { ...formRef.current, ...changes };
+    setForm(next);
+    formRef.current = next;
+    if (changes.seed !== undefined) {
+      if (!(vm.offersRestoreHeight && next.height === ''))
+        vm.setButtonEnabled(seedIsValid(next.seed));
+    }
+    if (changes.height !== undefined) {
+      if (vm.mode === WalletRestoreMode.keys || seedIsValid(next.seed)) {
+        vm.setButtonEnabled(next.height !== '');
+      }
+    }
+    if (changes.privateKey !== undefined) {
+      vm.setButtonEnabled(isValidPrivateKeyFor(type, next.privateKey));
+    }
+  };
+
+  const changeMode = (mode: WalletRestoreMode) => {
+    if (mode === vm.mode) return;
+    vm.setMode(mode);
+    vm.setButtonEnabled(evmRestoreTypes.includes(type));
+    const next = { ...formRef.current, name: '', height: '' };
+    setForm(next);
+    formRef.current = next;
+    if (mode === WalletRestoreMode.keys && privateKeyTypes.includes(type))
+      vm.setButtonEnabled(true);
+  };
+
+  const confirm = async () => {
+    const current = formRef.current;
+    const message = new WalletNameValidator(texts.error_text_wallet_name).call(current.name);
+    setNameError(message);
+    if (message !== null) return;
+    if (vm.nameExists(current.name)) {
+      void showNameExistsAlert();
+      return;
+    }
+    const isEvm = evmRestoreTypes.includes(type);
+    const isAdded = addedChainTypes.includes(type);
+    let hostSeed = '';
+    if (isAdded) {
+      vm.setState(new IsExecutingState());
+      setHostSeedStarting(true);
+      hostSeed = bitcoin().generateMnemonic();
+      setHostSeedStarting(false);
+    }
+    const input = {
+      seed: { seed: current.seed, name: current.name, height: heightOf(current.height) },
+      keys: {
+        name: current.name,
+        privateKey: current.privateKey,
+        address: current.address,
+        viewKey: current.viewKey,
+        spendKey: current.spendKey,
+        height: heightOf(current.height),
+      },
+    };
+    const map = restoreCredentials(type, vm.mode, input, hostSeed, vm.offersRestoreHeight);
+    if (isEvm) {
+      try {
+        const handler = evmImports(props.setupHandler);
+        const imported =
+          vm.mode === WalletRestoreMode.seed
+            ? await handler.importFromMnemonic(current.seed)
+            : await handler.importFromPrivateKey(
+                checkedPrivateKey(current.privateKey.replace(/[\r\n]/g, '')),
+              );
+        if (!imported) {
+          vm.setState(new FailureState(`[${handler.errors.join(', ')}]`));
+          return;
+        }
+      } catch (error) {
+        vm.setState(new FailureState(errorText(error)));
+        return;
+      }
+    }
+    await vm.create(isAdded ? { options: map, ref: props.providerRef } : { options: map });
+    if (vm.state instanceof ExecutedSuccessfullyState) {
+      platform().clock.setTimeout(() => {
+        void navigatorKey.currentState
+          ?.pushNamedAndRemoveUntil('/indexPage', () => false)
+          .catch(() => undefined);
+      }, openMainPageDelayMs);
+    }
+  };
+  const confirmRef = useRef(confirm);
+  confirmRef.current = confirm;
+  const pressed = useMemo(() => debounce(() => void confirmRef.current()), []);
+
+  const field = (
+    label: string,
+    key: keyof FormTexts,
+    options: { multiline?: boolean; digits?: boolean } = {},
+  ) => {
+    const common = {
+      className: 'vw-wallet-input',
+      'aria-label': label,
+      placeholder: label,
+      value: form[key],
+      autoComplete: 'off',
+      spellCheck: false,
+      style: { color: roles.title.toCss() },
+    };
+    return options.multiline ? (
+      <textarea {...common} rows={3} onChange={(event) => update({ [key]: event.target.value })} />
+    ) : (
+      <input
+        {...common}
+        inputMode={options.digits ? 'numeric' : undefined}
+        onChange={(event) => update({ [key]: event.target.value })}
+      />
+    );
+  };
+
+  const nameField = (
+    <div className="vw-wallet-row">
+      {field(texts.wallet_name, 'name')}
+      <button
+        type="button"
+        className="vw-wallet-choice"
+        style={{ flex: 0, color: roles.title.toCss() }}
+        aria-label={texts.wallet_name}
+        onClick={() => void generateName().then((name) => update({ name }))}
+      >
+        ↻
+      </button>
+    </div>
+  );
+  const keysByPrivateKey = privateKeyTypes.includes(type);
+  const page =
+    vm.mode === WalletRestoreMode.seed ? (
+      <div data-testid="restore-seed-form">
+        {nameField}
+        {field(texts.wallet_seed, 'seed', { multiline: true })}
+        {vm.offersRestoreHeight
+          ? field(texts.widgets_restore_from_blockheight, 'height', { digits: true })
+          : null}
+      </div>
+    ) : (
+      <div data-testid="restore-keys-form">
+        {nameField}
+        {keysByPrivateKey ? (
+          field(texts.private_key, 'privateKey', { multiline: true })
+        ) : (
+          <>
+            {field(texts.restore_address, 'address')}
+            {field(texts.restore_view_key_private, 'viewKey')}
+            {field(texts.restore_spend_key_private, 'spendKey')}
+            {field(texts.widgets_restore_from_blockheight, 'height', { digits: true })}
+          </>
+        )}
+      </div>
+    );
+  const isLoading =
+    vm.state instanceof IsExecutingState || (evmRestoreTypes.includes(type) && hostSeedStarting);
+  return (
+    <BasePage
+      title={
+        vm.mode === WalletRestoreMode.seed
+          ? texts.restore_title_from_seed
+          : texts.restore_title_from_keys
+      }
+      body={
+        <div className="vw-wallet-body" data-testid="restore-wallet-page">
+          <div className="vw-wallet-grow">
+            {page}
+            {nameError !== null ? (
+              <p className="vw-wallet-error" role="alert">
+                {nameError}
+              </p>
+            ) : null}
+          </div>
+          {vm.restoreModes.length > 1 ? (
+            <div className="vw-wallet-row" role="tablist">
+              {vm.restoreModes.map((mode) => (
+                <button
+                  key={mode}
+                  type="button"
+                  role="tab"
+                  aria-selected={vm.mode === mode}
+                  className="vw-wallet-choice"
+                  style={{ color: roles.title.toCss() }}
+                  onClick={() => changeMode(mode)}
+                >
+                  {mode === WalletRestoreMode.seed
+                    ? texts.restore_title_from_seed
+                    : texts.restore_title_from_keys}
+                </button>
+              ))}
+            </div>
+          ) : null}
+          <LoadingPrimaryButton
+            text={texts.restore_recover}
+            color={roles.action}
+            textColor={roles.actionText}
+            isDisabled={!vm.isButtonEnabled}
+            isLoading={isLoading}
+            onPressed={pressed}
+          />
+        </div>
+      }
+    />
+  );
+});

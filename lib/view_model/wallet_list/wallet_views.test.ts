@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WalletType } from '../../../qn_core/wallet_type';
+import { FakeWallet } from '../../../test_support/fake_wallet';
+import {
+  creationFixture,
+  type CreationFixture,
+} from '../../../test_support/wallet_creation_fixture';
+import { walletRecord } from '../../../test_support/wallet_record';
+import { RescanViewModel, RescanWalletState } from '../rescan_view_model';
+import { WalletKeysViewModel } from '../wallet_keys_view_model';
+import { WalletSeedViewModel } from '../wallet_seed_view_model';
+import { WalletListViewModel } from './wallet_list_view_model';
+
+let fixture: CreationFixture | undefined;
+
+afterEach(async () => {
+  await fixture?.dispose();
+  fixture = undefined;
+});
+
+function wallet(type: WalletType, fields: Record<string, string> = {}): FakeWallet {
+  const fake = new FakeWallet('W', type);
+  Object.assign(fake.walletInfo, fields);
+  Object.defineProperty(fake, 'seed', { get: () => 'engine seed' });
+  return fake;
+}
+
+describe('wallet list, keys, seed and rescan', () => {
+  it('marks as current only the record whose name and type both match, and removes a wallet with its password', async () => {
+    fixture = await creationFixture();
+    const f = fixture;
+    for (const [name, type] of [
+      ['Main', WalletType.bitcoin],
+      ['Main', WalletType.litecoin],
+      ['Other', WalletType.bitcoin],
+    ] as const) {
+      await f.walletInfoSource.add(walletRecord(name, type));
+    }
+    await f.keyService.saveWalletPassword('pw', 'Other');
+    f.appStore.changeCurrentWallet(new FakeWallet('Main', WalletType.bitcoin));
+    const removed: string[] = [];
+    const vm = new WalletListViewModel({
+      walletInfoSource: f.walletInfoSource,
+      appStore: f.appStore,
+      load: async () => f.appStore.wallet!,
+      removeWalletFiles: async (item) => void removed.push(item.name),
+      keyService: f.keyService,
+      availableWalletTypes: () => [WalletType.bitcoin],
+    });
+    expect(vm.wallets.map((item) => [item.name, item.isCurrent, item.isEnabled])).toEqual([
+      ['Main', true, true],
+      ['Main', false, false],
+      ['Other', false, true],
+    ]);
+    await vm.remove(vm.wallets[2]!);
+    expect(removed).toEqual(['Other']);
+    expect(vm.wallets).toHaveLength(2);
+    expect(await f.keyService.hasWalletPassword('Other')).toBe(false);
+  });
+
+  it.each([
+    [WalletType.bitcoin, 'Wallet seed', [['Wallet seed', 'engine seed']]],
+    [
+      WalletType.adacoin,
+      'Wallet seed/keys',
+      [
+        ['Addresses', 'addr1'],
+        ['Stake Address', 'stake1'],
+        ['Wallet seed', 'side words'],
+      ],
+    ],
+    [
+      WalletType.polkadotcoin,
+      'Wallet seed/keys',
+      [
+        ['Addresses', 'addr1'],
+        ['Wallet seed', 'side words'],
+      ],
+    ],
+    [
+      WalletType.troncoin,
+      'Wallet seed/keys',
+      [
+        ['Addresses', 'addr1'],
+        ['Private key', ''],
+        ['Wallet seed', 'side words'],
+      ],
+    ],
+    [WalletType.chainlinkcoin, 'Wallet seed/keys', []],
+  ])('keys of %s', (type, title, rows) => {
+    const vm = new WalletKeysViewModel(
+      wallet(type, { ethAddress: 'addr1', adaStakeAddress: 'stake1', ethMnemonic: 'side words' }),
+      () => ({}),
+    );
+    expect(vm.title).toBe(title);
+    expect(vm.items.map((item) => [item.title, item.value])).toEqual(rows);
+  });
+
+  it('lists the QOXA keys that are present, the seed last', () => {
+    const vm = new WalletKeysViewModel(wallet(WalletType.monero), () => ({
+      publicSpendKey: 'ps',
+      publicViewKey: 'pv',
+      privateSpendKey: 'ss',
+    }));
+    expect(vm.items.map((item) => item.title)).toEqual([
+      'Spend key (public)',
+      'Spend key (private)',
+      'View key (public)',
+      'Wallet seed',
+    ]);
+  });
+
+  it('shows the side mnemonic for added chains and the engine seed otherwise', () => {
+    expect(
+      new WalletSeedViewModel(wallet(WalletType.troncoin, { ethMnemonic: 'side' })).shownText,
+    ).toBe('side');
+    expect(
+      new WalletSeedViewModel(wallet(WalletType.litecoin, { ethMnemonic: 'side' })).shownText,
+    ).toBe('engine seed');
+  });
+
+  it('returns a failed rescan to none with its error', async () => {
+    const failing = wallet(WalletType.monero);
+    Object.defineProperty(failing, 'rescan', {
+      value: async () => {
+        throw new Error('node gone');
+      },
+    });
+    const vm = new RescanViewModel(failing);
+    await expect(vm.rescanCurrentWallet(10)).rejects.toThrow('node gone');
+    expect(vm.state).toBe(RescanWalletState.none);
+    expect(vm.error).toBe('node gone');
+  });
+});

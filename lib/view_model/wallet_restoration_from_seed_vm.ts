@@ -1,0 +1,47 @@
+import { makeObservable, observable } from 'mobx';
+import type { WalletBase } from '../../qn_core/wallet_base';
+import type { WalletCredentials } from '../../qn_core/wallet_credentials';
+import { WalletType } from '../../qn_core/wallet_type';
+import { bitcoin } from '../bitcoin/qn_bitcoin';
+import type { UndoLog } from '../core/wallet_creation_service';
+import { monero } from '../monero/qn_monero';
+import {
+  unexpectedType,
+  WalletCreationVM,
+  type WalletCreationDependencies,
+} from './wallet_creation_vm';
+
+/** The older restore road of a QOXA wallet: the seed given at construction. */
+export class WalletRestorationFromSeedVMBase extends WalletCreationVM {
+  seed: string;
+  height = 0;
+
+  constructor(type: WalletType, seed: string, dependencies: WalletCreationDependencies) {
+    super(type, true, dependencies);
+    this.seed = seed;
+    makeObservable(this, { seed: observable, height: observable });
+  }
+
+  getCredentials(): WalletCredentials {
+    switch (this.type) {
+      case WalletType.monero:
+        return monero().createMoneroRestoreWalletFromSeedCredentials(
+          this.name,
+          '',
+          this.height,
+          this.seed,
+        );
+      case WalletType.bitcoin:
+      case WalletType.litecoin:
+        return bitcoin().createBitcoinRestoreWalletFromSeedCredentials(this.name, this.seed, '');
+      default:
+        throw unexpectedType(this.type);
+    }
+  }
+
+  process(credentials: WalletCredentials, undo: UndoLog): Promise<WalletBase> {
+    return this.creationService.restoreFromSeed(credentials, undo);
+  }
+}
+
+export class WalletRestorationFromSeedVM extends WalletRestorationFromSeedVMBase {}
