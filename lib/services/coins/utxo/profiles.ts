@@ -285,7 +285,7 @@ export const particlProfile: CoinProfile = {
   addressTypeRules: refusedScripts,
 };
 
-const forCoinType = ' not supported for coinType';
+const forCoinType = ' for coinType';
 
 export const bitcoinCashProfile: CoinProfile = {
   ...common,
