@@ -11,6 +11,7 @@ import {
 } from '../lib/services/coins/utxo/utxo_coin_service';
 import { TransactionNotificationTracker } from '../lib/services/transaction_notification_tracker';
 import type { Coin } from '../lib/utilities/enums/coin_enum';
+import type { NodePlatformOptions } from '../platform/node/index';
 import { createTestDb, type TestDb } from './test_db';
 
 /** Secure storage in a map; `failWrites` makes writes of matching keys fail. */
@@ -50,8 +51,11 @@ export interface UtxoFixture {
   dispose(): Promise<void>;
 }
 
-export async function createUtxoFixture(walletId = 'w1'): Promise<UtxoFixture> {
-  const db = await createTestDb([walletId]);
+export async function createUtxoFixture(
+  walletId = 'w1',
+  options: Partial<NodePlatformOptions> = {},
+): Promise<UtxoFixture> {
+  const db = await createTestDb([walletId], options);
   MainDB.resetForTests();
   const mainDB = MainDB.instance;
   await mainDB.initMainDB();
