@@ -78,6 +78,11 @@ export class AddressUtils {
   }
 }
 
+/** The Base58Check pay-to-public-key-hash address of a public key on a network. */
+export function p2pkhAddress(publicKey: Uint8Array, network: NetworkType): string {
+  return encodeBase58Address(network.pubKeyHash, hash160(publicKey));
+}
+
 /** The bech32 pay-to-witness-public-key-hash address of a compressed public key on a network. */
 export function p2wpkhAddress(publicKey: Uint8Array, network: NetworkType): string {
   if (publicKey.length !== 33) {

@@ -2,7 +2,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
-import { nodeServiceChangeNotifierProvider } from './providers/services_provider';
+import {
+  nodeServiceChangeNotifierProvider,
+  walletsChangeNotifierProvider,
+} from './providers/services_provider';
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './src/screens/root/app_loader';
 import { createRoute } from './router';
@@ -29,6 +32,8 @@ function createLoader(): AppLoader {
     steps: {
       updateDefaultNodes: () =>
         rootProviderScope().read(nodeServiceChangeNotifierProvider).updateDefaults(),
+      loadWallets: () =>
+        rootProviderScope().read(walletsChangeNotifierProvider).load(Prefs.instance),
     },
   });
 }

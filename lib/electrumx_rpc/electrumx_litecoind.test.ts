@@ -4,24 +4,26 @@ import {
   litecoindInstalled,
   startLitecoind,
 } from '../../test_support/electrum/litecoind';
-import { LitecoindBackend } from '../../test_support/electrum/litecoind_backend';
+import {
+  connectRegtestElectrumX,
+  type RegtestElectrumX,
+} from '../../test_support/electrum/regtest_electrumx';
 import {
   litecoinRegtest,
   scriptHashOf,
   scriptOfAddress,
 } from '../../test_support/electrum/scripts';
-import { ElectrumTestServer } from '../../test_support/electrum/server';
 import { createTestDb, type TestDb } from '../../test_support/test_db';
 import { testCertificates } from '../../test_support/tls_certs';
 import { Coin } from '../utilities/enums/coin_enum';
 import { CachedElectrumX } from './cached_electrumx';
-import { ElectrumX, ElectrumXNode } from './electrumx';
+import type { ElectrumX } from './electrumx';
 
 const installed = litecoindInstalled();
 
 describe.skipIf(!installed)('the clients against litecoind regtest', () => {
   let daemon: Litecoind;
-  let server: ElectrumTestServer;
+  let regtest: RegtestElectrumX;
   let fixture: TestDb;
   let electrumX: ElectrumX;
 
@@ -31,16 +33,12 @@ describe.skipIf(!installed)('the clients against litecoind regtest', () => {
     await daemon.rpc('createwallet', ['funder']);
     const miner = String(await daemon.rpc('getnewaddress'));
     await daemon.rpc('generatetoaddress', [101, miner]);
-    const backend = new LitecoindBackend(daemon, { network: litecoinRegtest, pollMs: 100 });
-    server = await ElectrumTestServer.start({ backend, tls: 'trusted' });
-    electrumX = ElectrumX.from(new ElectrumXNode('127.0.0.1', server.port, 'regtest', 'r', true), {
-      wifiOnly: false,
-    });
+    regtest = await connectRegtestElectrumX(daemon, { tls: true });
+    electrumX = regtest.electrumX;
   }, 60_000);
 
   afterAll(async () => {
-    await electrumX?.disconnect('done');
-    await server?.close();
+    await regtest?.close();
     await daemon?.stop();
     await fixture?.dispose();
   });

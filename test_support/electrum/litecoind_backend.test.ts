@@ -133,8 +133,10 @@ describe.skipIf(!installed)('the test server on litecoind regtest', () => {
       string
     >;
     const hex = signed['hex']!;
-    // The same transaction with a broken signature byte.
-    const sig = hex.indexOf('0247304402') + 12;
+    // The same transaction with a broken byte inside the first input's signature (its r value).
+    const decoded = (await daemon.rpc('decoderawtransaction', [hex])) as Record<string, any>;
+    const signature = String(decoded['vin'][0]['txinwitness'][0]);
+    const sig = hex.indexOf(signature) + 10;
     const broken = `${hex.slice(0, sig)}${hex[sig] === '0' ? '1' : '0'}${hex.slice(sig + 1)}`;
     const expected = await daemon.rpc('sendrawtransaction', [broken]).then(
       () => undefined,
