@@ -20,6 +20,7 @@ import {
   particlProfile,
 } from './profiles';
 import { parseServerVersionText } from './utxo_coin_service';
+import { paynymLayerOf } from '../bitcoin/bitcoin_wallet';
 
 let fx: UtxoFixture;
 
@@ -259,6 +260,30 @@ describe('initializeExisting and the PayNym notification address', () => {
     await service.initializeExisting();
     expect(asked).toBe(2);
     expect(await fx.mainDB.getAddresses('w1').count()).toBe(6);
+  });
+
+  it('stores the Bitcoin notification address beside the six first addresses, and takes it back on failure', async () => {
+    const service = fx.make(bitcoinProfile, Coin.bitcoin, downServer, { paynym: paynymLayerOf });
+    const put = fx.db.db.put.bind(fx.db.db);
+    let failId = true;
+    fx.db.db.put = async (box, key, value) => {
+      if (key === 'id' && failId) throw new Error('box write failed');
+      return put(box, key, value);
+    };
+    await expect(service.initializeNew()).rejects.toThrow('box write failed');
+    expect(await fx.mainDB.getAddresses('w1').count()).toBe(0);
+    expect(fx.secure.entries.size).toBe(0);
+
+    failId = false;
+    await service.initializeNew();
+    const stored = await fx.mainDB.getAddresses('w1').findAll();
+    expect(stored.map((a) => a.subType)).toEqual([
+      AddressSubType.paynymNotification,
+      ...[0, 1, 0, 1, 0, 1].map((chain) =>
+        chain ? AddressSubType.change : AddressSubType.receiving,
+      ),
+    ]);
+    expect(stored[0]!.derivationPath?.value).toBe("m/47'/0'/0'/0");
   });
 
   it('fails at construction for a foreign coin of the Bitcoin service only', () => {

@@ -293,6 +293,14 @@ export class UtxoCoinService implements CoinServiceAPI {
     return this.journal ?? this._secureStore;
   }
 
+  /** The secure store for the layers beside the engine; a creation can take back their writes. */
+  readonly secureStorage: SecureStorageInterface = {
+    read: (key) => this.secure.read(key),
+    write: (key, value) => this.secure.write(key, value),
+    delete: (key) => this.secure.delete(key),
+    keys: () => this.secure.keys(),
+  };
+
   // ---------------------------------------------------------------------------------------
   // Simple getters
 
