@@ -148,7 +148,7 @@ const LEGACY_TEST = 111;
 export function legacyToCashAddr(address: string, family: CashAddrFamily): string {
   const payload = decodeBase58check(address);
   const version = payload?.[0];
-  if (!payload || payload.length !== 21 || (version !== LEGACY_MAIN && version !== LEGACY_TEST)) {
+  if (payload?.length !== 21 || (version !== LEGACY_MAIN && version !== LEGACY_TEST)) {
     throw new FormatException(`Unsupported address format: ${address}`, address);
   }
   const prefix = version === LEGACY_MAIN ? family.main : family.test;

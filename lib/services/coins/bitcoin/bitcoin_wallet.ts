@@ -1,11 +1,10 @@
 /** The coin service of Bitcoin (main and test net): the UTXO engine with the coin's profile. */
 
-import type { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import { PaynymWalletInterface } from '../../mixins/paynym_wallet_interface';
 import { type CoinServiceArguments, registerCoinService } from '../coin_service';
 import { bitcoinProfile } from '../utxo/profiles';
 import {
-  constructDerivePath as constructDerivePathOf,
+  derivePathOf,
   UtxoCoinService,
   type UtxoServiceDependencies,
 } from '../utxo/utxo_coin_service';
@@ -32,13 +31,6 @@ export function paynymLayerOf(service: UtxoCoinService): PaynymWalletInterface {
   return layer;
 }
 
-export function constructDerivePath(args: {
-  derivePathType: DerivePathType;
-  networkWIF: number;
-  chain: number;
-  index: number;
-}): string {
-  return constructDerivePathOf(bitcoinProfile, args);
-}
+export const constructDerivePath = derivePathOf(bitcoinProfile);
 
 registerCoinService('BitcoinWallet', (args) => new BitcoinWallet(args));

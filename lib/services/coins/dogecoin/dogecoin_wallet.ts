@@ -1,11 +1,10 @@
 /** The coin service of Dogecoin (main and test net): the UTXO engine with the coin's profile. */
 
 import type { NetworkType } from '../../../../base/network_type';
-import type { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import { type CoinServiceArguments, registerCoinService } from '../coin_service';
 import { dogecoinProfile } from '../utxo/profiles';
 import {
-  constructDerivePath as constructDerivePathOf,
+  derivePathOf,
   UtxoCoinService,
   type UtxoServiceDependencies,
 } from '../utxo/utxo_coin_service';
@@ -21,13 +20,6 @@ export class DogecoinWallet extends UtxoCoinService {
   }
 }
 
-export function constructDerivePath(args: {
-  derivePathType: DerivePathType;
-  networkWIF: number;
-  chain: number;
-  index: number;
-}): string {
-  return constructDerivePathOf(dogecoinProfile, args);
-}
+export const constructDerivePath = derivePathOf(dogecoinProfile);
 
 registerCoinService('DogecoinWallet', (args) => new DogecoinWallet(args));

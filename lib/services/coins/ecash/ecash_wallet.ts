@@ -1,10 +1,9 @@
 /** The coin service of eCash: the UTXO engine with the coin's profile. */
 
-import type { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import { type CoinServiceArguments, registerCoinService } from '../coin_service';
 import { eCashProfile } from '../utxo/profiles';
 import {
-  constructDerivePath as constructDerivePathOf,
+  derivePathOf,
   UtxoCoinService,
   type UtxoServiceDependencies,
 } from '../utxo/utxo_coin_service';
@@ -15,13 +14,6 @@ export class ECashWallet extends UtxoCoinService {
   }
 }
 
-export function constructDerivePath(args: {
-  derivePathType: DerivePathType;
-  networkWIF: number;
-  chain: number;
-  index: number;
-}): string {
-  return constructDerivePathOf(eCashProfile, args);
-}
+export const constructDerivePath = derivePathOf(eCashProfile);
 
 registerCoinService('ECashWallet', (args) => new ECashWallet(args));

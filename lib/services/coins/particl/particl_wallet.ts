@@ -1,10 +1,9 @@
 /** The coin service of Particl: the UTXO engine with the coin's profile. */
 
-import type { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import { type CoinServiceArguments, registerCoinService } from '../coin_service';
 import { particlProfile } from '../utxo/profiles';
 import {
-  constructDerivePath as constructDerivePathOf,
+  derivePathOf,
   UtxoCoinService,
   type UtxoServiceDependencies,
 } from '../utxo/utxo_coin_service';
@@ -15,13 +14,6 @@ export class ParticlWallet extends UtxoCoinService {
   }
 }
 
-export function constructDerivePath(args: {
-  derivePathType: DerivePathType;
-  networkWIF: number;
-  chain: number;
-  index: number;
-}): string {
-  return constructDerivePathOf(particlProfile, args);
-}
+export const constructDerivePath = derivePathOf(particlProfile);
 
 registerCoinService('ParticlWallet', (args) => new ParticlWallet(args));

@@ -66,25 +66,25 @@ describe('constructDerivePath', () => {
     },
   );
 
-  const T = (t: DerivePathType) => `DerivePathType DerivePathType.${t} not supported`;
+  const notSupported = (t: DerivePathType) => `DerivePathType DerivePathType.${t} not supported`;
   const refused: [CoinProfile, number, DerivePathType, string][] = [
     [bitcoinProfile, 176, bip84, 'Invalid Bitcoin network wif used!'],
-    [bitcoinProfile, 128, bch44, T(bch44)],
+    [bitcoinProfile, 128, bch44, notSupported(bch44)],
     [litecoinProfile, 128, bip44, 'Invalid Litecoin network wif used!'],
-    [litecoinProfile, 176, eth, T(eth)],
+    [litecoinProfile, 176, eth, notSupported(eth)],
     [namecoinProfile, 239, bip84, 'Invalid Namecoin network wif used!'],
-    [namecoinProfile, 180, eCash44, T(eCash44)],
+    [namecoinProfile, 180, eCash44, notSupported(eCash44)],
     [dogecoinProfile, 128, bip44, 'Invalid Dogecoin network wif used!'],
-    [dogecoinProfile, 158, bip49, T(bip49)],
+    [dogecoinProfile, 158, bip49, notSupported(bip49)],
     [particlProfile, 128, bip44, 'Invalid Particl network wif used!'],
-    [particlProfile, 108, bip49, T(bip49)],
+    [particlProfile, 108, bip49, notSupported(bip49)],
     [bitcoinCashProfile, 108, bip44, 'Invalid Bitcoincash network wif used!'],
-    [bitcoinCashProfile, 128, bip84, `${T(bip84)} for coinType`],
-    [bitcoinCashProfile, 239, bip84, T(bip84)],
+    [bitcoinCashProfile, 128, bip84, `${notSupported(bip84)} for coinType`],
+    [bitcoinCashProfile, 239, bip84, notSupported(bip84)],
     [eCashProfile, 108, eCash44, 'Invalid ECash network wif used!'],
-    [eCashProfile, 128, bip84, `${T(bip84)} for coinType`],
-    [eCashProfile, 239, eCash44, `${T(eCash44)} for coinType`],
-    [eCashProfile, 239, bip44, `${T(bip44)} for coinType`],
+    [eCashProfile, 128, bip84, `${notSupported(bip84)} for coinType`],
+    [eCashProfile, 239, eCash44, `${notSupported(eCash44)} for coinType`],
+    [eCashProfile, 239, bip44, `${notSupported(bip44)} for coinType`],
   ];
   it.each(refused.map(([p, w, t, e]) => [p.className, w, t, e, p] as const))(
     '%s, WIF %s, %s fails with "%s"',
@@ -97,6 +97,34 @@ describe('constructDerivePath', () => {
 });
 
 describe('profiles', () => {
+  it('carry the network parameters and genesis hashes of each coin', () => {
+    const rows = utxoProfiles.flatMap((p) =>
+      [...p.networks].map(([coin, n]) => [
+        coin,
+        n.wif,
+        n.pubKeyHash,
+        n.scriptHash,
+        n.bech32,
+        n.bip32.public.toString(16),
+        n.bip32.private.toString(16),
+        p.genesis.get(coin)!.slice(0, 12),
+      ]),
+    );
+    expect(rows).toEqual([
+      ['bitcoin', 128, 0, 5, 'bc', '488b21e', '488ade4', '000000000019'],
+      ['bitcoinTestNet', 239, 111, 196, 'tb', '43587cf', '4358394', '000000000933'],
+      ['litecoin', 176, 48, 50, 'ltc', '488b21e', '488ade4', '12a765e31ffd'],
+      ['litecoinTestNet', 239, 111, 58, 'tltc', '43587cf', '4358394', '4966625a4b28'],
+      ['namecoin', 180, 52, 13, 'nc', '488b21e', '488ade4', '000000000062'],
+      ['dogecoin', 158, 30, 22, '', '2facafd', '2fac398', '1a91e3dace36'],
+      ['dogecoinTestNet', 241, 113, 196, '', '43587cf', '4358394', 'bb0a78264637'],
+      ['particl', 108, 56, 60, 'pw', '696e82d1', '8f1daeb8', '0000ee0784c1'],
+      ['bitcoincash', 128, 0, 5, 'bc', '488b21e', '488ade4', '000000000019'],
+      ['bitcoincashTestnet', 239, 111, 196, 'tb', '43587cf', '4358394', '000000000933'],
+      ['eCash', 128, 0, 5, 'bc', '488b21e', '488ade4', '000000000019'],
+    ]);
+  });
+
   it('give each coin its dust limit in its own decimals', () => {
     const dust = utxoProfiles.flatMap((p) =>
       [...p.networks.keys()].map((coin) => {

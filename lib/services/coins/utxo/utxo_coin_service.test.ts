@@ -33,7 +33,7 @@ afterEach(async () => {
   await fx.dispose();
 });
 
-const { bip44, bip49, bip84, bch44, eCash44 } = DerivePathType;
+const { bip44, bip49, bip84, eCash44 } = DerivePathType;
 
 async function withAbandon(profile: CoinProfile, coin: Coin) {
   fx.secure.entries.set('w1_mnemonic', abandonMnemonic);

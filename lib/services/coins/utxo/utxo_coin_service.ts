@@ -111,10 +111,14 @@ const purposes: Partial<Record<DerivePathType, number>> = {
  * first; a scheme it does not serve fails with "DerivePathType T not supported" and the
  * coin's tail.
  */
-export function constructDerivePath(
-  profile: CoinProfile,
-  args: { derivePathType: DerivePathType; networkWIF: number; chain: number; index: number },
-): string {
+export interface DerivePathArgs {
+  readonly derivePathType: DerivePathType;
+  readonly networkWIF: number;
+  readonly chain: number;
+  readonly index: number;
+}
+
+export function constructDerivePath(profile: CoinProfile, args: DerivePathArgs): string {
   const row = profile.coinTypes.find((r) => r.wif === args.networkWIF);
   if (!row) throw new Error(profile.invalidWifMessage);
   const coinType = row.types[args.derivePathType];
@@ -125,6 +129,15 @@ export function constructDerivePath(
     );
   }
   return `m/${purpose}'/${coinType}'/0'/${args.chain}/${args.index}`;
+}
+
+/** The path builder of one coin, for its module. */
+export function derivePathOf(
+  profile: CoinProfile,
+): typeof constructDerivePath extends (p: CoinProfile, a: infer A) => string
+  ? (args: A) => string
+  : never {
+  return (args) => constructDerivePath(profile, args);
 }
 
 function addressTypeOf(type: DerivePathType): AddressType {
@@ -659,12 +672,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   // ---------------------------------------------------------------------------------------
   // Keys and addresses
 
-  constructDerivePath(args: {
-    derivePathType: DerivePathType;
-    networkWIF: number;
-    chain: number;
-    index: number;
-  }): string {
+  constructDerivePath(args: DerivePathArgs): string {
     return constructDerivePath(this.profile, args);
   }
 
