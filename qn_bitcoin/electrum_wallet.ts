@@ -130,6 +130,7 @@ export abstract class ElectrumWalletBase extends WalletBase<
   private cycle = 0;
   private balanceGeneration = 0;
   private historyUpdateAgain = false;
+  private historyUpdate: Promise<void> | undefined;
   private feeRateTimer: TimerHandle | undefined;
   private readonly subscriptions = new Map<string, StreamSubscription>();
   private readonly coinInfoBeingAdded = new Set<string>();
@@ -323,29 +324,33 @@ export abstract class ElectrumWalletBase extends WalletBase<
 
   /**
    * Fetches the history and merges it in. An update asked for while one runs is not lost: the
-   * running one goes round once more when it is done.
+   * running one goes round once more when it is done, and the caller waits for that round too.
    */
-  async updateTransactions(): Promise<void> {
-    if (this.historyUpdateBusy) {
+  updateTransactions(): Promise<void> {
+    if (this.historyUpdateBusy && this.historyUpdate) {
       this.historyUpdateAgain = true;
-      return;
+      return this.historyUpdate;
     }
     this.historyUpdateBusy = true;
-    try {
-      do {
-        this.historyUpdateAgain = false;
-        try {
-          const fetched = await this.fetchTransactions();
-          this.transactionHistory.addMany(fetched);
-          this.walletAddresses.updateReceiveAddresses();
-          await this.transactionHistory.save();
-        } catch (e) {
-          console.error(`Updating the history failed: ${describe(e)}`);
-        }
-      } while (this.historyUpdateAgain && !this.closed);
-    } finally {
+    this.historyUpdate = this.runHistoryUpdates().finally(() => {
       this.historyUpdateBusy = false;
-    }
+      this.historyUpdate = undefined;
+    });
+    return this.historyUpdate;
+  }
+
+  private async runHistoryUpdates(): Promise<void> {
+    do {
+      this.historyUpdateAgain = false;
+      try {
+        const fetched = await this.fetchTransactions();
+        this.transactionHistory.addMany(fetched);
+        this.walletAddresses.updateReceiveAddresses();
+        await this.transactionHistory.save();
+      } catch (e) {
+        console.error(`Updating the history failed: ${describe(e)}`);
+      }
+    } while (this.historyUpdateAgain && !this.closed);
   }
 
   async fetchTransactions(): Promise<Map<string, ElectrumTransactionInfo>> {
