@@ -3,7 +3,7 @@
  * per derivation, several in flight; batches of many children per job), and, when Debian's python3-electrum is installed, Electrum's
  * rate (libsecp256k1) on the same machine in the same run.
  *
- *   npx tsx scripts/bench_bip32.ts [seconds]
+ *   npx tsx scripts/bench_bip32.ts [seconds] [batch size]
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   await Promise.all(lanes);
   const viaWorkers = rate(count, start);
 
-  const batch = 1000;
+  const batch = Number(process.argv[3] ?? 1000);
   count = 0;
   start = performance.now();
   const batched = Array.from({ length: inFlight }, async () => {
