@@ -118,6 +118,7 @@ export const bip32Tasks = {
   root: 'bip32.root',
   node: 'bip32.node',
   fromRoot: 'bip32.fromRoot',
+  childPublicKeys: 'bip32.childPublicKeys',
 } as const;
 
 /** Worker bodies: plain data in, plain data out. */
@@ -173,5 +174,16 @@ export class Bip32Utils {
 
   static getBip32NodeFromRoot(root: Bip32Node, path: string): Promise<Bip32Node> {
     return onWorker(bip32Tasks.fromRoot, [root.toData(), path]);
+  }
+
+  /**
+   * The compressed public keys of many children of one node, in one background job: the
+   * worker is started once for the whole batch instead of once per child.
+   */
+  static getChildPublicKeys(parent: Bip32Node, indexes: readonly number[]): Promise<Uint8Array[]> {
+    return platform().workers.run<[Bip32NodeData, number[]], Uint8Array[]>(
+      bip32Tasks.childPublicKeys,
+      [parent.toData(), [...indexes]],
+    );
   }
 }

@@ -3,7 +3,8 @@
  * so every task a worker may run is registered here by name.
  */
 import { registerWorkerTask } from '../platform/api/workers';
-import { bip32WorkerBodies } from '../base/bip32_utils';
+import { type Bip32NodeData, bip32Tasks, bip32WorkerBodies } from '../base/bip32_utils';
+import { childPublicKeys } from '../base/bip32_child_keys';
 
 let registered = false;
 
@@ -13,6 +14,9 @@ export function registerAppWorkerTasks(): void {
   /** Hands its argument back (checks the worker round trip). */
   registerWorkerTask('echo', (argument: unknown) => argument);
   for (const [name, body] of Object.entries(bip32WorkerBodies)) registerWorkerTask(name, body);
+  registerWorkerTask(bip32Tasks.childPublicKeys, ([parent, indexes]: [Bip32NodeData, number[]]) =>
+    childPublicKeys(parent, indexes),
+  );
 }
 
 registerAppWorkerTasks();

@@ -1,9 +1,9 @@
 /**
  * BIP32 public child derivations per second: inline, through the worker runner (one fresh worker
- * per derivation, several in flight), and, when Debian's python3-electrum is installed, Electrum's
+ * per derivation, several in flight; batches of many children per job), and, when Debian's python3-electrum is installed, Electrum's
  * rate (libsecp256k1) on the same machine in the same run.
  *
- *   npx tsx scripts/bench_bip32.ts [seconds]
+ *   npx tsx scripts/bench_bip32.ts [seconds] [batch size]
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,7 +31,10 @@ async function main(): Promise<void> {
   const inline = rate(count, start);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'vireo-bench-'));
-  const platform = await createNodePlatform({ dataDir });
+  const platform = await createNodePlatform({
+    dataDir,
+    workerModules: [new URL('../lib/worker_tasks.ts', import.meta.url).href],
+  });
   setPlatform(platform);
   const inFlight = 8;
   count = 0;
@@ -43,6 +46,22 @@ async function main(): Promise<void> {
   });
   await Promise.all(lanes);
   const viaWorkers = rate(count, start);
+
+  const batch = Number(process.argv[3] ?? 1000);
+  count = 0;
+  start = performance.now();
+  const batched = Array.from({ length: inFlight }, async () => {
+    while (performance.now() - start < seconds * 1000) {
+      const from = count % 100000;
+      count += batch;
+      await Bip32Utils.getChildPublicKeys(
+        chain,
+        Array.from({ length: batch }, (_, i) => from + i),
+      );
+    }
+  });
+  await Promise.all(batched);
+  const viaBatches = rate(count, start);
   await platform.close();
   rmSync(dataDir, { recursive: true, force: true });
 
@@ -68,6 +87,7 @@ print(round(n / (time.time() - t)))
   console.log('BIP32 public child derivations per second');
   console.log(`  inline:                         ${inline}`);
   console.log(`  worker runner (${inFlight} in flight):     ${viaWorkers}`);
+  console.log(`  worker batches of ${batch} (${inFlight} in flight): ${viaBatches}`);
   console.log(`  Electrum (python3-electrum):    ${electrumRate}`);
 }
 

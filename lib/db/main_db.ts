@@ -198,6 +198,17 @@ export class MainDB {
     );
   }
 
+  /** Deletes the addresses with these ids. */
+  async deleteAddresses(ids: readonly bigint[]): Promise<void> {
+    await this.guarded(
+      () => `failed deleteAddresses: ${ids.join(', ')}`,
+      async (txn) => {
+        const addresses = txn.collection(AddressCollection);
+        for (const id of ids) await addresses.delete(id);
+      },
+    );
+  }
+
   /** Replaces a stored address, keeping its id and the transactions linked to it. */
   async updateAddress(oldAddress: Address, newAddress: Address): Promise<bigint> {
     const from = `${oldAddress}`;

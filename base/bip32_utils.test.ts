@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
+import { Bip32Utils } from './bip32_utils';
+import type { NetworkType } from './network_type';
+
+const bitcoin: NetworkType = {
+  messagePrefix: '\x18Bitcoin Signed Message:\n',
+  bech32: 'bc',
+  bip32: { public: 0x0488b21e, private: 0x0488ade4 },
+  pubKeyHash: 0,
+  scriptHash: 5,
+  wif: 0x80,
+};
+const words = `${'abandon '.repeat(11)}about`;
+
+let platform: TestPlatform;
+beforeAll(async () => {
+  platform = await createTestPlatform();
+});
+afterAll(async () => {
+  await platform.dispose();
+});
+
+describe('Bip32Utils.getChildPublicKeys', () => {
+  it('derives a batch of children in one job, equal to deriving each one', async () => {
+    const chain = Bip32Utils.getBip32NodeSync(words, '', bitcoin, "m/84'/0'/0'/0").neutered();
+    const indexes = [0, 1, 7, 1999, 0x7fffffff];
+    const keys = await Bip32Utils.getChildPublicKeys(chain, indexes);
+    expect(keys.map((k) => Buffer.from(k).toString('hex'))).toEqual(
+      indexes.map((i) => Buffer.from(chain.derive(i).publicKey).toString('hex')),
+    );
+    expect(await Bip32Utils.getChildPublicKeys(chain, [])).toEqual([]);
+  });
+});

@@ -1,0 +1,81 @@
+/**
+ * What one coin of the UTXO coin-service engine is made of: its networks, paths, address forms,
+ * limits and the few places where its service behaves differently. The engine reads only this.
+ */
+
+import type { CashAddrFamily } from '../../../../base/cashaddr';
+import type { NetworkType } from '../../../../base/network_type';
+import type { Coin } from '../../../utilities/enums/coin_enum';
+import type { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
+
+/** The coin type of each scheme a WIF version serves, and the tail of the refusal text. */
+export interface CoinTypeRow {
+  readonly wif: number;
+  readonly types: Partial<Record<DerivePathType, number>>;
+  /** Appended to "DerivePathType T not supported" for a scheme this row does not serve. */
+  readonly unsupportedSuffix: string;
+}
+
+/** Secure-storage records of derived keys (public key and WIF per address). */
+export interface DerivationRecordPolicy {
+  /** True when each generated address records its entry before the record is answered. */
+  readonly writes: boolean;
+  /** The word after "Derivations" in the key, per scheme. */
+  readonly keySuffixes: Partial<Record<DerivePathType, string>>;
+  /** The failure for a scheme without a record. */
+  unsupported(type: DerivePathType, coin: Coin): Error;
+}
+
+/** How `addressType` reads the forms it does not answer with `bip44`. */
+export interface AddressTypeRules {
+  /** The scheme of the network's P2SH texts; null refuses them. */
+  readonly p2sh: DerivePathType | null;
+  /** The scheme of version-0 segwit texts with the network's prefix; null: "has no matching Script". */
+  readonly segwitV0: DerivePathType | null;
+  /** True when a text that is neither Base58Check nor bech32 gives "has no matching Script". */
+  readonly noMatchingScriptForOthers: boolean;
+}
+
+/** The smallest relayed output value per output script kind, in base units. */
+export interface RelayDust {
+  readonly p2wpkh: bigint;
+  readonly p2wsh: bigint;
+  readonly p2sh: bigint;
+  readonly p2pkh: bigint;
+}
+
+export interface CoinProfile {
+  /** The class the factory builds. */
+  readonly className: string;
+  readonly networks: ReadonlyMap<Coin, NetworkType>;
+  /** The failure of the network getter for a coin the service does not serve. */
+  readonly networkError: string;
+  /** The server's "genesis_hash" expected per coin; the main-net ones are listed in `mainNets`. */
+  readonly genesis: ReadonlyMap<Coin, string>;
+  readonly mainNets: ReadonlySet<Coin>;
+  /** Followed by the coin's name when a new wallet or a restore meets a foreign coin. */
+  readonly foreignCoinMessage: string;
+  readonly invalidWifMessage: string;
+  readonly coinTypes: readonly CoinTypeRow[];
+  /** The index-0 addresses of a new wallet, as chain and scheme, in stored order. */
+  readonly firstAddresses: readonly (readonly [chain: number, type: DerivePathType])[];
+  /** True when the first addresses are derived one after the other instead of together. */
+  readonly firstAddressesInTurn: boolean;
+  /** How long a new wallet's server check waits; null waits as long as the client does. */
+  readonly serverCheckTimeoutMs: number | null;
+  readonly dustLimit: bigint;
+  readonly dustLimitP2PKH?: bigint;
+  readonly relayDust?: RelayDust;
+  /** Which stored addresses are the wallet's own. */
+  readonly ownAddresses: 'allButNonWallet' | 'receivingOrChange';
+  readonly derivationRecords: DerivationRecordPolicy | null;
+  /** The CashAddr prefixes of the stored address form; null stores the legacy or bech32 form. */
+  readonly cashAddr: CashAddrFamily | null;
+  readonly addressTypeRules: AddressTypeRules;
+  /** The wallet has a PayNym notification address (made at create and open). */
+  readonly usesPaynym: boolean;
+  /** The server's "server_version" is read at create, open and restore. */
+  readonly parsesServerVersion: boolean;
+  /** Period of the automatic new-data check once a refresh succeeded. */
+  readonly autoRefreshMs: number;
+}

@@ -1,0 +1,373 @@
+/** The seven UTXO coins of the coin-service engine, as data. */
+
+import { bitcoinCashPrefixes, eCashPrefixes } from '../../../../base/cashaddr';
+import type { NetworkType } from '../../../../base/network_type';
+import { UnsupportedError } from '../../../core/errors';
+import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
+import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
+import type { CoinProfile, DerivationRecordPolicy } from './coin_profile';
+
+const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
+const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
+const testKeys = { public: 0x043587cf, private: 0x04358394 } as const;
+
+function network(n: NetworkType): NetworkType {
+  return Object.freeze(n);
+}
+
+export const bitcoinNetwork = network({
+  messagePrefix: bitcoinMessage,
+  bech32: 'bc',
+  bip32: mainKeys,
+  pubKeyHash: 0x00,
+  scriptHash: 0x05,
+  wif: 0x80,
+});
+export const bitcoinTestNetwork = network({
+  messagePrefix: bitcoinMessage,
+  bech32: 'tb',
+  bip32: testKeys,
+  pubKeyHash: 0x6f,
+  scriptHash: 0xc4,
+  wif: 0xef,
+});
+export const litecoin = network({
+  messagePrefix: '\x19Litecoin Signed Message:\n',
+  bech32: 'ltc',
+  bip32: mainKeys,
+  pubKeyHash: 0x30,
+  scriptHash: 0x32,
+  wif: 0xb0,
+});
+export const litecointestnet = network({
+  messagePrefix: '\x19Litecoin Signed Message:\n',
+  bech32: 'tltc',
+  bip32: testKeys,
+  pubKeyHash: 0x6f,
+  scriptHash: 0x3a,
+  wif: 0xef,
+});
+export const namecoin = network({
+  messagePrefix: '\x19Namecoin Signed Message:\n',
+  bech32: 'nc',
+  bip32: mainKeys,
+  pubKeyHash: 0x34,
+  scriptHash: 0x0d,
+  wif: 0xb4,
+});
+// Dogecoin has no segwit addresses: an empty prefix matches no bech32 text.
+export const dogecoin = network({
+  messagePrefix: '\x19Dogecoin Signed Message:\n',
+  bech32: '',
+  bip32: { public: 0x02facafd, private: 0x02fac398 },
+  pubKeyHash: 30,
+  scriptHash: 22,
+  wif: 158,
+});
+export const dogecointestnet = network({
+  messagePrefix: '\x19Dogecoin Signed Message:\n',
+  bech32: '',
+  bip32: testKeys,
+  pubKeyHash: 113,
+  scriptHash: 196,
+  wif: 241,
+});
+export const particl = network({
+  messagePrefix: bitcoinMessage,
+  bech32: 'pw',
+  bip32: { public: 0x696e82d1, private: 0x8f1daeb8 },
+  pubKeyHash: 56,
+  scriptHash: 60,
+  wif: 108,
+});
+export const bitcoincash = bitcoinNetwork;
+export const bitcoincashtestnet = bitcoinTestNetwork;
+export const eCashNetwork = bitcoinNetwork;
+
+const bitcoinGenesis = '000000000019d6689c085ae165831e934ff763ae46a2a6c172b3f1b60a8ce26f';
+const bitcoinTestGenesis = '000000000933ea01ad0ee984209779baaec3ced90fa3f408719526f8d77f4943';
+
+const all = (coinType: number) => ({
+  [DerivePathType.bip44]: coinType,
+  [DerivePathType.bip49]: coinType,
+  [DerivePathType.bip84]: coinType,
+});
+
+const segwitFirst: CoinProfile['firstAddresses'] = [
+  [0, DerivePathType.bip84],
+  [1, DerivePathType.bip84],
+  [0, DerivePathType.bip44],
+  [1, DerivePathType.bip44],
+  [0, DerivePathType.bip49],
+  [1, DerivePathType.bip49],
+];
+
+function notSupported(type: DerivePathType): Error {
+  return new Error(`DerivePathType ${derivePathTypeText(type)} not supported`);
+}
+
+const threeSchemeRecords = (writes: boolean): DerivationRecordPolicy => ({
+  writes,
+  keySuffixes: {
+    [DerivePathType.bip44]: 'P2PKH',
+    [DerivePathType.bip49]: 'P2SH',
+    [DerivePathType.bip84]: 'P2WPKH',
+  },
+  unsupported: notSupported,
+});
+
+const segwitRules = {
+  p2sh: DerivePathType.bip49,
+  segwitV0: DerivePathType.bip84,
+  noMatchingScriptForOthers: false,
+} as const;
+
+const common = {
+  firstAddressesInTurn: false,
+  cashAddr: null,
+  usesPaynym: false,
+  parsesServerVersion: false,
+  autoRefreshMs: 30_000,
+} as const;
+
+export const bitcoinProfile: CoinProfile = {
+  ...common,
+  className: 'BitcoinWallet',
+  networks: new Map([
+    [Coin.bitcoin, bitcoinNetwork],
+    [Coin.bitcoinTestNet, bitcoinTestNetwork],
+  ]),
+  networkError: 'Invalid network type!',
+  genesis: new Map([
+    [Coin.bitcoin, bitcoinGenesis],
+    [Coin.bitcoinTestNet, bitcoinTestGenesis],
+  ]),
+  mainNets: new Set([Coin.bitcoin]),
+  foreignCoinMessage: 'Attempted to generate a BitcoinWallet using a non bitcoin coin type: ',
+  invalidWifMessage: 'Invalid Bitcoin network wif used!',
+  coinTypes: [
+    { wif: 128, types: all(0), unsupportedSuffix: '' },
+    { wif: 239, types: all(1), unsupportedSuffix: '' },
+  ],
+  firstAddresses: segwitFirst,
+  serverCheckTimeoutMs: 3_000,
+  dustLimit: 294n,
+  dustLimitP2PKH: 546n,
+  ownAddresses: 'allButNonWallet',
+  derivationRecords: threeSchemeRecords(false),
+  addressTypeRules: segwitRules,
+  usesPaynym: true,
+};
+
+export const litecoinProfile: CoinProfile = {
+  ...common,
+  className: 'LitecoinWallet',
+  networks: new Map([
+    [Coin.litecoin, litecoin],
+    [Coin.litecoinTestNet, litecointestnet],
+  ]),
+  networkError: 'Invalid network type!',
+  genesis: new Map([
+    [Coin.litecoin, '12a765e31ffd4059bada1e25190f6e98c99d9714d334efa41a195a7e7e04bfe2'],
+    [Coin.litecoinTestNet, '4966625a4b2851d9fdee139e56211a0d88575f59ed816ff5e6a63deb4e3e29a0'],
+  ]),
+  mainNets: new Set([Coin.litecoin]),
+  foreignCoinMessage: 'Attempted to generate a LitecoinWallet using a non litecoin coin type: ',
+  invalidWifMessage: 'Invalid Litecoin network wif used!',
+  coinTypes: [
+    { wif: 176, types: all(2), unsupportedSuffix: '' },
+    { wif: 239, types: all(1), unsupportedSuffix: '' },
+  ],
+  firstAddresses: segwitFirst,
+  serverCheckTimeoutMs: 3_000,
+  dustLimit: 294n,
+  // What litecoind relays: its dust relay fee of 30,000 base units per kB over each script's
+  // output and spending size.
+  relayDust: { p2wpkh: 2_940n, p2wsh: 3_300n, p2sh: 5_400n, p2pkh: 5_460n },
+  ownAddresses: 'receivingOrChange',
+  derivationRecords: threeSchemeRecords(true),
+  addressTypeRules: segwitRules,
+};
+
+export const namecoinProfile: CoinProfile = {
+  ...common,
+  className: 'NamecoinWallet',
+  networks: new Map([[Coin.namecoin, namecoin]]),
+  networkError: 'Invalid network type!',
+  genesis: new Map([
+    [Coin.namecoin, '000000000062b72c5e2ceb45fbc8587e807c155b0da735e6483dfba2f0a9c770'],
+  ]),
+  mainNets: new Set([Coin.namecoin]),
+  foreignCoinMessage: 'Attempted to generate a NamecoinWallet using a non namecoin coin type: ',
+  invalidWifMessage: 'Invalid Namecoin network wif used!',
+  coinTypes: [{ wif: 180, types: all(7), unsupportedSuffix: '' }],
+  firstAddresses: segwitFirst,
+  serverCheckTimeoutMs: null,
+  dustLimit: 546n,
+  ownAddresses: 'receivingOrChange',
+  derivationRecords: threeSchemeRecords(true),
+  addressTypeRules: segwitRules,
+};
+
+const refusedScripts = {
+  p2sh: null,
+  segwitV0: DerivePathType.bip84,
+  noMatchingScriptForOthers: false,
+} as const;
+
+export const dogecoinProfile: CoinProfile = {
+  ...common,
+  className: 'DogecoinWallet',
+  networks: new Map([
+    [Coin.dogecoin, dogecoin],
+    [Coin.dogecoinTestNet, dogecointestnet],
+  ]),
+  networkError: 'Dogecoin network type not set!',
+  genesis: new Map([
+    [Coin.dogecoin, '1a91e3dace36e2be3bf030a65679fe821aa1d6ef92e7c9902eb318182c355691'],
+    [Coin.dogecoinTestNet, 'bb0a78264637406b6360aad926284d544d7049f45189db5664f3c4d07350559e'],
+  ]),
+  mainNets: new Set([Coin.dogecoin]),
+  foreignCoinMessage: 'Attempted to generate a DogecoinWallet using a non dogecoin coin type: ',
+  invalidWifMessage: 'Invalid Dogecoin network wif used!',
+  coinTypes: [
+    { wif: 158, types: { [DerivePathType.bip44]: 3 }, unsupportedSuffix: '' },
+    { wif: 241, types: { [DerivePathType.bip44]: 1 }, unsupportedSuffix: '' },
+  ],
+  firstAddresses: [
+    [0, DerivePathType.bip44],
+    [1, DerivePathType.bip44],
+  ],
+  firstAddressesInTurn: true,
+  serverCheckTimeoutMs: 3_000,
+  dustLimit: 1_000_000n,
+  ownAddresses: 'allButNonWallet',
+  derivationRecords: {
+    writes: true,
+    keySuffixes: { [DerivePathType.bip44]: 'P2PKH' },
+    unsupported: () => new Error('Unsupported DerivePathType'),
+  },
+  addressTypeRules: refusedScripts,
+};
+
+export const particlProfile: CoinProfile = {
+  ...common,
+  className: 'ParticlWallet',
+  networks: new Map([[Coin.particl, particl]]),
+  networkError: 'Invalid network type!',
+  genesis: new Map([
+    [Coin.particl, '0000ee0784c195317ac95623e22fddb8c7b8825dc3998e0bb924d66866eccf4c'],
+  ]),
+  mainNets: new Set([Coin.particl]),
+  foreignCoinMessage: 'Attempted to generate a ParticlWallet using a non particl coin type: ',
+  invalidWifMessage: 'Invalid Particl network wif used!',
+  coinTypes: [
+    {
+      wif: 108,
+      types: { [DerivePathType.bip44]: 44, [DerivePathType.bip84]: 44 },
+      unsupportedSuffix: '',
+    },
+  ],
+  firstAddresses: [
+    [0, DerivePathType.bip84],
+    [1, DerivePathType.bip84],
+    [0, DerivePathType.bip44],
+    [1, DerivePathType.bip44],
+  ],
+  serverCheckTimeoutMs: null,
+  dustLimit: 294n,
+  ownAddresses: 'receivingOrChange',
+  derivationRecords: {
+    writes: true,
+    keySuffixes: { [DerivePathType.bip44]: 'P2PKH', [DerivePathType.bip84]: 'P2WPKH' },
+    unsupported: notSupported,
+  },
+  addressTypeRules: refusedScripts,
+};
+
+const forCoinType = ' for coinType';
+
+export const bitcoinCashProfile: CoinProfile = {
+  ...common,
+  className: 'BitcoinCashWallet',
+  networks: new Map([
+    [Coin.bitcoincash, bitcoincash],
+    [Coin.bitcoincashTestnet, bitcoincashtestnet],
+  ]),
+  networkError: 'Bitcoincash network type not set!',
+  genesis: new Map([
+    [Coin.bitcoincash, bitcoinGenesis],
+    [Coin.bitcoincashTestnet, bitcoinTestGenesis],
+  ]),
+  mainNets: new Set([Coin.bitcoincash]),
+  foreignCoinMessage: 'Attempted to generate a BitcoinCashWallet using a non bch coin type: ',
+  invalidWifMessage: 'Invalid Bitcoincash network wif used!',
+  coinTypes: [
+    {
+      wif: 128,
+      types: { [DerivePathType.bip44]: 145, [DerivePathType.bch44]: 0 },
+      unsupportedSuffix: forCoinType,
+    },
+    {
+      wif: 239,
+      types: { [DerivePathType.bip44]: 1, [DerivePathType.bch44]: 1 },
+      unsupportedSuffix: '',
+    },
+  ],
+  firstAddresses: [
+    [0, DerivePathType.bip44],
+    [1, DerivePathType.bip44],
+  ],
+  serverCheckTimeoutMs: 3_000,
+  dustLimit: 546n,
+  ownAddresses: 'receivingOrChange',
+  derivationRecords: {
+    writes: false,
+    keySuffixes: { [DerivePathType.bip44]: 'P2PKH', [DerivePathType.bch44]: 'Bch44P2PKH' },
+    unsupported: (type, coin) =>
+      new UnsupportedError(`${type} not supported by ${coinPrettyName(coin)}`),
+  },
+  cashAddr: bitcoinCashPrefixes,
+  addressTypeRules: { p2sh: null, segwitV0: null, noMatchingScriptForOthers: true },
+  autoRefreshMs: 150_000,
+};
+
+export const eCashProfile: CoinProfile = {
+  ...common,
+  className: 'ECashWallet',
+  networks: new Map([[Coin.eCash, eCashNetwork]]),
+  networkError: 'Invalid network type!',
+  genesis: new Map([[Coin.eCash, bitcoinGenesis]]),
+  mainNets: new Set([Coin.eCash]),
+  foreignCoinMessage: 'Attempted to generate a ECashWallet using a non eCash coin type: ',
+  invalidWifMessage: 'Invalid ECash network wif used!',
+  coinTypes: [
+    {
+      wif: 128,
+      types: { [DerivePathType.bip44]: 145, [DerivePathType.eCash44]: 899 },
+      unsupportedSuffix: forCoinType,
+    },
+    { wif: 239, types: {}, unsupportedSuffix: forCoinType },
+  ],
+  firstAddresses: [
+    [0, DerivePathType.eCash44],
+    [1, DerivePathType.eCash44],
+  ],
+  serverCheckTimeoutMs: 3_000,
+  dustLimit: 546n,
+  ownAddresses: 'allButNonWallet',
+  derivationRecords: null,
+  cashAddr: eCashPrefixes,
+  addressTypeRules: segwitRules,
+  parsesServerVersion: true,
+};
+
+export const utxoProfiles: readonly CoinProfile[] = [
+  bitcoinProfile,
+  litecoinProfile,
+  namecoinProfile,
+  dogecoinProfile,
+  particlProfile,
+  bitcoinCashProfile,
+  eCashProfile,
+];

@@ -1,0 +1,930 @@
+/**
+ * The one coin-service engine of the UTXO coins: a wallet of one coin, its lifecycle, keys,
+ * address forms and counts, with every per-coin difference read from the coin's profile.
+ */
+
+import { generateMnemonic } from '@scure/bip39';
+import { wordlist as english } from '@scure/bip39/wordlists/english.js';
+import {
+  decodeBase58check,
+  decodeSegwitAddress,
+  encodeBase58Address,
+  encodeSegwitAddress,
+} from '../../../../base/address_codecs';
+import {
+  AddressUtils,
+  hash160,
+  outputScriptFor,
+  p2wpkhScript,
+} from '../../../../base/address_utils';
+import { ArgumentError } from '../../../../base/argument_error';
+import { Bip32Utils } from '../../../../base/bip32_utils';
+import {
+  cashAddrToLegacy,
+  detectAddressFormat,
+  legacyToCashAddr,
+  validateCashAddr,
+} from '../../../../base/cashaddr';
+import { Format } from '../../../../base/format';
+import type { NetworkType } from '../../../../base/network_type';
+import { numberText } from '../../../../base/number_text';
+import { type Clock, systemClock, type TimerHandle } from '../../../../platform/api';
+import { UnsupportedError } from '../../../core/errors';
+import type { SecureStorageInterface } from '../../../core/secure_storage';
+import { DB } from '../../../db/db';
+import type { MainDB } from '../../../db/main_db';
+import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
+import type { ElectrumX } from '../../../electrumx_rpc/electrumx';
+import type { Balance } from '../../../models/balance';
+import {
+  Address,
+  AddressSubType,
+  AddressType,
+  DerivationPath,
+} from '../../../models/isar/models/blockchain_data/address';
+import type { Transaction } from '../../../models/isar/models/blockchain_data/transaction';
+import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import type { FeeObject } from '../../../models/paymint/fee_object_model';
+import { Amount } from '../../../utilities/amount/amount';
+import { type Coin, coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
+import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
+import { LogLevel, Logging } from '../../../utilities/logger';
+import { Prefs } from '../../../utilities/prefs';
+import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
+import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
+import { GlobalEventBus } from '../../event_bus/global_event_bus';
+import { CoinControlInterface } from '../../mixins/coin_control_interface';
+import { WalletCache } from '../../mixins/wallet_cache';
+import { WalletDB } from '../../mixins/wallet_db';
+import { NodeConnectionStatus } from '../../node_connection_status';
+import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
+import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
+import type { CoinProfile } from './coin_profile';
+import {
+  addDerivationEntries,
+  chainWord,
+  type DerivationMap,
+  fetchDerivations,
+} from './derivation_records';
+import { SecureWriteJournal } from './secure_write_journal';
+
+const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
+
+function errorWithTrace(error: unknown): string {
+  return `${error}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
+}
+
+/** The PayNym layer's part in a wallet's lifecycle. */
+export interface PaynymNotificationAddress {
+  /** Derives and stores the wallet's notification address when it is missing. */
+  getMyNotificationAddress(): Promise<unknown>;
+}
+
+/** What the engine takes beside the factory's arguments; tests replace the process-wide ones. */
+export interface UtxoServiceDependencies {
+  readonly db?: () => DB;
+  readonly mainDB?: () => MainDB;
+  readonly prefs?: () => { init(): Promise<void> };
+  readonly clock?: Clock;
+  /** Made once the service exists; only coins whose profile uses PayNym ask for it. */
+  readonly paynym?: (service: UtxoCoinService) => PaynymNotificationAddress;
+}
+
+/** The time-out of a new wallet's server check. */
+export class ServerCheckTimeoutException extends Error {
+  constructor(ms: number) {
+    super(`The server did not answer within ${ms} ms`);
+    this.name = 'ServerCheckTimeoutException';
+  }
+}
+
+const purposes: Partial<Record<DerivePathType, number>> = {
+  [DerivePathType.bip44]: 44,
+  [DerivePathType.bch44]: 44,
+  [DerivePathType.eCash44]: 44,
+  [DerivePathType.bip49]: 49,
+  [DerivePathType.bip84]: 84,
+};
+
+/**
+ * "m/" purpose "'/" coin type "'/0'/" chain "/" index. The WIF version picks the coin type
+ * first; a scheme it does not serve fails with "DerivePathType T not supported" and the
+ * coin's tail.
+ */
+export interface DerivePathArgs {
+  readonly derivePathType: DerivePathType;
+  readonly networkWIF: number;
+  readonly chain: number;
+  readonly index: number;
+}
+
+export function constructDerivePath(profile: CoinProfile, args: DerivePathArgs): string {
+  const row = profile.coinTypes.find((r) => r.wif === args.networkWIF);
+  if (!row) throw new Error(profile.invalidWifMessage);
+  const coinType = row.types[args.derivePathType];
+  const purpose = purposes[args.derivePathType];
+  if (coinType === undefined || purpose === undefined) {
+    throw new Error(
+      `DerivePathType ${derivePathTypeText(args.derivePathType)} not supported${row.unsupportedSuffix}`,
+    );
+  }
+  return `m/${purpose}'/${coinType}'/0'/${args.chain}/${args.index}`;
+}
+
+/** The path builder of one coin, for its module. */
+export function derivePathOf(
+  profile: CoinProfile,
+): typeof constructDerivePath extends (p: CoinProfile, a: infer A) => string
+  ? (args: A) => string
+  : never {
+  return (args) => constructDerivePath(profile, args);
+}
+
+function addressTypeOf(type: DerivePathType): AddressType {
+  if (type === DerivePathType.bip49) return AddressType.p2sh;
+  if (type === DerivePathType.bip84) return AddressType.p2wpkh;
+  return AddressType.p2pkh;
+}
+
+/**
+ * The server version as a number: the last blank-separated word, its first part, ".", and the
+ * other parts joined ("1.9.1" gives 1.91, "1.10.0" gives 1.1); null when that is no number.
+ */
+export function parseServerVersionText(version: string): number | null {
+  const last = version.split(' ').at(-1) ?? '';
+  const [first, ...rest] = last.split('.');
+  const text = `${first}.${rest.join('')}`;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
+  return Number(text);
+}
+
+type Timer = TimerHandle | null;
+
+export class UtxoCoinService implements CoinServiceAPI {
+  readonly profile: CoinProfile;
+  private readonly _coin: Coin;
+  private readonly _walletId: string;
+  private _walletName: string;
+  readonly txTracker: TransactionNotificationTracker;
+  protected readonly _electrumXClient: ElectrumX;
+  protected readonly _cachedElectrumXClient: CachedElectrumX;
+  private readonly _secureStore: SecureStorageInterface;
+  /** During a creation: the journal its secure-storage writes go through. */
+  private journal: SecureWriteJournal | null = null;
+  private readonly cache: WalletCache;
+  private readonly boxDb: () => DB;
+  private readonly walletDB = new WalletDB();
+  readonly coinControl = new CoinControlInterface();
+  private readonly prefs: () => { init(): Promise<void> };
+  private readonly clock: Clock;
+  private readonly paynymLayer: PaynymNotificationAddress | null;
+
+  exitCalled = false;
+  /** Also `recoveryMutex`. */
+  isRecovering = false;
+  refreshMutex = false;
+  autoSyncEnabled = false;
+  /** Also `autoRefreshTimer`. */
+  refreshTimer: Timer = null;
+  pingTimer: Timer = null;
+  /** Also the connection flag. */
+  nodeConnected = false;
+  /** Also `heldBalance`. */
+  currentBalance: Balance | null = null;
+  /** Also `heldIsFavorite`. */
+  favoriteCache: boolean | null = null;
+  /** Also `feesRequest`. */
+  feesFuture: Promise<FeeObject> | null = null;
+  parsedServerVersion: number | null = null;
+
+  readonly DUST_LIMIT: Amount;
+  readonly DUST_LIMIT_P2PKH: Amount | null;
+
+  constructor(profile: CoinProfile, args: CoinServiceArguments, deps: UtxoServiceDependencies) {
+    this.profile = profile;
+    this.prefs = deps.prefs ?? (() => Prefs.instance);
+    this.clock = deps.clock ?? systemClock;
+    this.txTracker = args.tracker;
+    this._walletId = args.walletId;
+    this._walletName = args.walletName;
+    this._coin = args.coin;
+    this._electrumXClient = args.client;
+    this._cachedElectrumXClient = args.cachedClient;
+    this._secureStore = args.secureStore;
+    this.boxDb = deps.db ?? (() => DB.instance);
+    this.cache = new WalletCache(this.boxDb);
+    this.cache.initCache(args.walletId, args.coin);
+    this.walletDB.initWalletDB(deps.mainDB);
+    this.coinControl.initCoinControlInterface({
+      coin: args.coin,
+      db: this.walletDB.db,
+      walletId: args.walletId,
+      walletName: args.walletName,
+      getChainHeight: () => this.chainHeight,
+      refreshedBalanceCallback: async (balance) => {
+        this.currentBalance = balance;
+        await this.cache.updateCachedBalance(balance);
+      },
+    });
+    const decimals = coinDecimals(args.coin);
+    this.DUST_LIMIT = new Amount(profile.dustLimit, decimals);
+    this.DUST_LIMIT_P2PKH =
+      profile.dustLimitP2PKH === undefined ? null : new Amount(profile.dustLimitP2PKH, decimals);
+    if (profile.usesPaynym) {
+      // The payment-code layer is given the network, so a foreign coin fails here already.
+      void this._network;
+      this.paynymLayer = deps.paynym?.(this) ?? null;
+    } else {
+      this.paynymLayer = null;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Identity and the state named twice
+
+  get coin(): Coin {
+    return this._coin;
+  }
+  get walletId(): string {
+    return this._walletId;
+  }
+  get walletName(): string {
+    return this._walletName;
+  }
+  set walletName(name: string) {
+    this._walletName = name;
+  }
+  get db(): MainDB {
+    return this.walletDB.db;
+  }
+  get electrumXClient(): ElectrumX {
+    return this._electrumXClient;
+  }
+  get cachedElectrumXClient(): CachedElectrumX {
+    return this._cachedElectrumXClient;
+  }
+  get recoveryMutex(): boolean {
+    return this.isRecovering;
+  }
+  set recoveryMutex(value: boolean) {
+    this.isRecovering = value;
+  }
+  get autoRefreshTimer(): Timer {
+    return this.refreshTimer;
+  }
+  set autoRefreshTimer(timer: Timer) {
+    this.refreshTimer = timer;
+  }
+  get heldBalance(): Balance | null {
+    return this.currentBalance;
+  }
+  set heldBalance(balance: Balance | null) {
+    this.currentBalance = balance;
+  }
+  get heldIsFavorite(): boolean | null {
+    return this.favoriteCache;
+  }
+  set heldIsFavorite(value: boolean | null) {
+    this.favoriteCache = value;
+  }
+  get feesRequest(): Promise<FeeObject> | null {
+    return this.feesFuture;
+  }
+  set feesRequest(request: Promise<FeeObject> | null) {
+    this.feesFuture = request;
+  }
+
+  /** The network parameters of the service's coin. */
+  get _network(): NetworkType {
+    const network = this.profile.networks.get(this._coin);
+    if (!network) throw new Error(this.profile.networkError);
+    return network;
+  }
+
+  /** The secure store, through the creation's journal while a creation runs. */
+  private get secure(): SecureStorageInterface {
+    return this.journal ?? this._secureStore;
+  }
+
+  /** The secure store for the layers beside the engine; a creation can take back their writes. */
+  readonly secureStorage: SecureStorageInterface = {
+    read: (key) => this.secure.read(key),
+    write: (key, value) => this.secure.write(key, value),
+    delete: (key) => this.secure.delete(key),
+    keys: () => this.secure.keys(),
+  };
+
+  // ---------------------------------------------------------------------------------------
+  // Simple getters
+
+  get balance(): Balance {
+    this.currentBalance ??= this.cache.getCachedBalance();
+    return this.currentBalance;
+  }
+
+  get isFavorite(): boolean {
+    this.favoriteCache ??= this.cache.getCachedIsFavorite();
+    return this.favoriteCache;
+  }
+  set isFavorite(_value: boolean) {
+    throw new UnsupportedError('The favourite flag of a coin-service wallet is read only');
+  }
+
+  get storedChainHeight(): number {
+    return this.cache.getCachedChainHeight();
+  }
+
+  get isRefreshing(): boolean {
+    return this.refreshMutex;
+  }
+
+  get isConnected(): boolean {
+    return this.nodeConnected;
+  }
+
+  get onIsActiveWalletChanged(): (isActive: boolean) => void {
+    return () => {};
+  }
+  set onIsActiveWalletChanged(_callback: ((isActive: boolean) => void) | null) {}
+
+  get mnemonicString(): Promise<string | null> {
+    return this.secure.read(`${this._walletId}_mnemonic`);
+  }
+
+  get mnemonicPassphrase(): Promise<string | null> {
+    return this.secure.read(`${this._walletId}_mnemonicPassphrase`);
+  }
+
+  get mnemonic(): Promise<string[]> {
+    return this._getMnemonicList();
+  }
+
+  async _getMnemonicList(): Promise<string[]> {
+    const text = await this.mnemonicString;
+    return text === null ? [] : text.split(' ');
+  }
+
+  get utxos(): Promise<UTXO[]> {
+    return this.db.getUTXOs(this._walletId).findAll();
+  }
+
+  get transactions(): Promise<Transaction[]> {
+    return this.notYet('transactions');
+  }
+
+  get currentReceivingAddress(): Promise<string> {
+    return this.notYet('currentReceivingAddress');
+  }
+
+  get fees(): Promise<FeeObject> {
+    this.feesFuture ??= this._getFees();
+    return this.feesFuture;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Hooks that the refresh, fee and send code fills in
+
+  /** The fee rates of the server. */
+  protected _getFees(): Promise<FeeObject> {
+    return this.notYet('_getFees');
+  }
+
+  refresh(): Promise<void> {
+    return this.notYet('refresh');
+  }
+
+  refreshIfThereIsNewData(): Promise<boolean> {
+    return this.notYet('refreshIfThereIsNewData');
+  }
+
+  recoverFromMnemonic(_options: {
+    mnemonic: string;
+    mnemonicPassphrase: string;
+    maxUnusedAddressGap: number;
+    maxNumberOfIndexesToCheck: number;
+    height: number;
+  }): Promise<void> {
+    return this.notYet('recoverFromMnemonic');
+  }
+
+  prepareSend(_options: {
+    address: string;
+    amount: Amount;
+    args?: TxData | null;
+  }): Promise<TxData> {
+    return this.notYet('prepareSend');
+  }
+
+  confirmSend(_options: { txData: TxData }): Promise<string> {
+    return this.notYet('confirmSend');
+  }
+
+  updateSentCachedTxData(_txData: TxData): Promise<void> {
+    return this.notYet('updateSentCachedTxData');
+  }
+
+  getAllTxsToWatch(): Promise<void> {
+    return this.notYet('getAllTxsToWatch');
+  }
+
+  private notYet<T>(operation: string): Promise<T> {
+    return Promise.reject(
+      new UnsupportedError(`${this.profile.className}.${operation} is not available`),
+    );
+  }
+
+  /** Starts a refresh without waiting for it; its failure is logged. */
+  private startRefresh(): void {
+    this.refresh().catch((error: unknown) =>
+      log(`refresh started in the background failed: ${errorWithTrace(error)}`, LogLevel.Error),
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Lifecycle
+
+  async initializeNew(): Promise<void> {
+    log(`Generating new ${coinPrettyName(this._coin)} wallet.`, LogLevel.Info);
+    if (this.cache.getCachedId() !== null) {
+      throw new Error('Attempted to initialize a new wallet using an existing wallet ID!');
+    }
+    await this.prefs().init();
+    const journal = new SecureWriteJournal(this._secureStore);
+    const storedBefore = await this.ownAddressIds();
+    this.journal = journal;
+    try {
+      try {
+        await this._generateNewWallet();
+      } catch (error) {
+        log(`Exception rethrown from initializeNew(): ${errorWithTrace(error)}`, LogLevel.Fatal);
+        throw error;
+      }
+      await Promise.all([
+        this.cache.updateCachedId(this._walletId),
+        this.cache.updateCachedIsFavorite(),
+      ]);
+    } catch (error) {
+      await this.undoCreation(journal, storedBefore);
+      throw error;
+    } finally {
+      this.journal = null;
+    }
+  }
+
+  private async ownAddressIds(): Promise<Set<bigint>> {
+    const stored = await this.db.getAddresses(this._walletId).findAll();
+    return new Set(stored.map((a) => a.id));
+  }
+
+  /** Takes back what a failed creation wrote, and nothing that was there before it. */
+  private async undoCreation(
+    journal: SecureWriteJournal,
+    storedBefore: Set<bigint>,
+  ): Promise<void> {
+    try {
+      const added = (await this.db.getAddresses(this._walletId).findAll())
+        .map((a) => a.id)
+        .filter((id) => !storedBefore.has(id));
+      if (added.length > 0) await this.db.deleteAddresses(added);
+      await journal.undo();
+      const box = this._walletId;
+      const db = this.boxDb();
+      if (db.get(box, 'id') !== undefined) await db.delete(box, 'id');
+    } catch (error) {
+      log(`Undoing a failed wallet creation failed: ${error}`, LogLevel.Error);
+    }
+  }
+
+  async _generateNewWallet(): Promise<void> {
+    log('IS_INTEGRATION_TEST: false', LogLevel.Info);
+    await this.checkServer();
+    const existing = await this.mnemonicString;
+    if (existing !== null || (await this.mnemonicPassphrase) !== null) {
+      throw new Error('Attempted to overwrite mnemonic on generate new wallet!');
+    }
+    await this.secure.write(`${this._walletId}_mnemonic`, generateMnemonic(english, 128));
+    await this.secure.write(`${this._walletId}_mnemonicPassphrase`, '');
+    const first = this.profile.firstAddresses;
+    let addresses: Address[];
+    if (this.profile.firstAddressesInTurn) {
+      addresses = [];
+      for (const [chain, type] of first) {
+        addresses.push(await this._generateAddressForChain(chain, 0, type));
+      }
+    } else {
+      addresses = await Promise.all(
+        first.map(([chain, type]) => this._generateAddressForChain(chain, 0, type)),
+      );
+    }
+    if (this.profile.usesPaynym) await this.notificationAddress();
+    await this.db.putAddresses(addresses);
+    log('_generateNewWalletFinished', LogLevel.Info);
+  }
+
+  private async notificationAddress(): Promise<void> {
+    if (!this.paynymLayer) {
+      throw new UnsupportedError(`${this.profile.className} has no PayNym layer`);
+    }
+    await this.paynymLayer.getMyNotificationAddress();
+  }
+
+  /** Asks the server for its features and checks coin and chain; never stops a creation. */
+  private async checkServer(): Promise<void> {
+    try {
+      const features = await this.withServerCheckLimit(this._electrumXClient.getServerFeatures());
+      log(`features: ${JSON.stringify(features)}`, LogLevel.Info);
+      if (this.profile.parsesServerVersion) this.readServerVersion(features);
+      if (!this.profile.networks.has(this._coin)) {
+        throw new Error(`${this.profile.foreignCoinMessage}${this._coin}`);
+      }
+      if (features.genesis_hash !== this.profile.genesis.get(this._coin)) {
+        throw new Error(
+          this.profile.mainNets.has(this._coin)
+            ? 'genesis hash does not match main net!'
+            : 'genesis hash does not match test net!',
+        );
+      }
+    } catch (error) {
+      log(errorWithTrace(error), LogLevel.Info);
+    }
+  }
+
+  private withServerCheckLimit<T>(request: Promise<T>): Promise<T> {
+    const ms = this.profile.serverCheckTimeoutMs;
+    if (ms === null) return request;
+    let timer: TimerHandle | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = this.clock.setTimeout(() => reject(new ServerCheckTimeoutException(ms)), ms);
+    });
+    request.catch(() => undefined);
+    return Promise.race([request, timeout]).finally(() => timer?.cancel());
+  }
+
+  private readServerVersion(features: Record<string, unknown>): void {
+    this.parsedServerVersion = this._parseServerVersion(String(features.server_version));
+  }
+
+  _parseServerVersion(version: string): number | null {
+    const result = parseServerVersionText(version);
+    log(
+      `${this._walletName} _parseServerVersion(${version}) => ${result === null ? 'null' : numberText(result)}`,
+      LogLevel.Info,
+    );
+    return result;
+  }
+
+  async initializeExisting(): Promise<void> {
+    log(`initializeExisting() ${coinPrettyName(this._coin)} wallet.`, LogLevel.Info);
+    if (this.profile.parsesServerVersion) {
+      try {
+        this.readServerVersion(await this._electrumXClient.getServerFeatures());
+      } catch {
+        // The version only chooses between batched and single requests; the old value stays.
+      }
+    }
+    if (this.cache.getCachedId() === null) {
+      throw new Error('Attempted to initialize an existing wallet using an unknown wallet ID!');
+    }
+    await this.prefs().init();
+    if (this.profile.usesPaynym) await this.notificationAddress();
+  }
+
+  async exit(): Promise<void> {
+    this.exitCalled = true;
+    this.refreshTimer?.cancel();
+    this.refreshTimer = null;
+    this.stopNetworkAlivePinging();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Chain height and connection
+
+  get chainHeight(): Promise<number> {
+    return this.readChainHeight();
+  }
+
+  private async readChainHeight(): Promise<number> {
+    try {
+      const tip = await this._electrumXClient.getBlockHeadTip();
+      const height = tip.height;
+      if (typeof height !== 'number' || !Number.isInteger(height)) {
+        throw new TypeError(`The block tip has no whole height: ${JSON.stringify(tip)}`);
+      }
+      const stored = this.cache.getCachedChainHeight();
+      await this.cache.updateCachedChainHeight(height);
+      if (height > stored) {
+        GlobalEventBus.instance.fire(
+          new UpdatedInBackgroundEvent(
+            `Updated current chain height in ${this._walletId} ${this._walletName}!`,
+            this._walletId,
+          ),
+        );
+      }
+      return height;
+    } catch (error) {
+      log(`Exception caught in chainHeight: ${errorWithTrace(error)}`, LogLevel.Error);
+      return this.storedChainHeight;
+    }
+  }
+
+  async testNetworkConnection(): Promise<boolean> {
+    try {
+      return await this._electrumXClient.ping();
+    } catch {
+      return false;
+    }
+  }
+
+  async _periodicPingCheck(): Promise<void> {
+    const connected = await this.testNetworkConnection();
+    if (connected === this.nodeConnected) return;
+    GlobalEventBus.instance.fire(
+      new NodeConnectionStatusChangedEvent(
+        connected ? NodeConnectionStatus.connected : NodeConnectionStatus.disconnected,
+        this._walletId,
+      ),
+    );
+    this.nodeConnected = connected;
+    if (connected) this.startRefresh();
+  }
+
+  startNetworkAlivePinging(): void {
+    void this._periodicPingCheck();
+    this.pingTimer = this.clock.setInterval(() => void this._periodicPingCheck(), 10_000);
+  }
+
+  stopNetworkAlivePinging(): void {
+    this.pingTimer?.cancel();
+    this.pingTimer = null;
+  }
+
+  get shouldAutoSync(): boolean {
+    return this.autoSyncEnabled;
+  }
+
+  set shouldAutoSync(value: boolean) {
+    if (!value || this.autoSyncEnabled) return;
+    this.autoSyncEnabled = true;
+    this.startNetworkAlivePinging();
+    this.startRefresh();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Keys and addresses
+
+  constructDerivePath(args: DerivePathArgs): string {
+    return constructDerivePath(this.profile, args);
+  }
+
+  /** The address text of a public key under a scheme, in the coin's stored form. */
+  addressOfKey(publicKey: Uint8Array, type: DerivePathType): string {
+    const network = this._network;
+    const keyHash = hash160(publicKey);
+    switch (type) {
+      case DerivePathType.bip49:
+        return encodeBase58Address(network.scriptHash, hash160(p2wpkhScript(keyHash)));
+      case DerivePathType.bip84:
+        return encodeSegwitAddress(network.bech32, 0, keyHash);
+      case DerivePathType.bip44:
+      case DerivePathType.bch44:
+      case DerivePathType.eCash44: {
+        const legacy = encodeBase58Address(network.pubKeyHash, keyHash);
+        const family = this.profile.cashAddr;
+        return family ? legacyToCashAddr(legacy, family) : legacy;
+      }
+      default:
+        throw new Error(`DerivePathType ${derivePathTypeText(type)} not supported`);
+    }
+  }
+
+  async _generateAddressForChain(
+    chain: number,
+    index: number,
+    derivePathType: DerivePathType,
+  ): Promise<Address> {
+    const mnemonic = await this.mnemonicString;
+    const passphrase = await this.mnemonicPassphrase;
+    if (passphrase === null) {
+      log(
+        'Exception in _generateAddressForChain: mnemonic passphrase null, possible migration issue; if using internal builds, delete wallet and restore from seed, if using a release build, please file bug report',
+        LogLevel.Error,
+      );
+    }
+    const network = this._network;
+    const path = this.constructDerivePath({
+      derivePathType,
+      networkWIF: network.wif,
+      chain,
+      index,
+    });
+    if (mnemonic === null || passphrase === null) {
+      throw new Error('The wallet has no stored mnemonic and passphrase');
+    }
+    const node = await Bip32Utils.getBip32Node(mnemonic, passphrase, network, path);
+    const value = this.addressOfKey(node.publicKey, derivePathType);
+    if (this.profile.derivationRecords?.writes) {
+      await this.addDerivation({
+        chain,
+        address: value,
+        pubKey: Format.uint8listToString(node.publicKey),
+        wif: node.toWIF(),
+        derivePathType,
+      });
+    }
+    return new Address({
+      walletId: this._walletId,
+      value,
+      publicKey: node.publicKey,
+      derivationIndex: index,
+      derivationPath: new DerivationPath(path),
+      type: addressTypeOf(derivePathType),
+      subType: chain === 0 ? AddressSubType.receiving : AddressSubType.change,
+      otherData: null,
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Derivation records
+
+  _buildDerivationStorageKey(args: { chain: number; derivePathType: DerivePathType }): string {
+    const policy = this.profile.derivationRecords;
+    if (!policy) {
+      throw new UnsupportedError(`${this.profile.className} keeps no derivation records`);
+    }
+    const suffix = policy.keySuffixes[args.derivePathType];
+    if (suffix === undefined) throw policy.unsupported(args.derivePathType, this._coin);
+    return `${this._walletId}_${chainWord(args.chain)}Derivations${suffix}`;
+  }
+
+  private recordWriter(): void {
+    if (!this.profile.derivationRecords?.writes) {
+      throw new UnsupportedError(`${this.profile.className} writes no derivation records`);
+    }
+  }
+
+  async addDerivation(args: {
+    chain: number;
+    address: string;
+    pubKey: string;
+    wif: string;
+    derivePathType: DerivePathType;
+  }): Promise<void> {
+    this.recordWriter();
+    const key = this._buildDerivationStorageKey(args);
+    await addDerivationEntries(this.secure, key, {
+      [args.address]: { pubKey: args.pubKey, wif: args.wif },
+    });
+  }
+
+  async addDerivations(args: {
+    chain: number;
+    derivePathType: DerivePathType;
+    derivationsToAdd: DerivationMap;
+  }): Promise<void> {
+    this.recordWriter();
+    await addDerivationEntries(
+      this.secure,
+      this._buildDerivationStorageKey(args),
+      args.derivationsToAdd,
+    );
+  }
+
+  async _fetchDerivations(args: {
+    chain: number;
+    derivePathType: DerivePathType;
+  }): Promise<DerivationMap> {
+    return fetchDerivations(this.secure, this._buildDerivationStorageKey(args));
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Address texts
+
+  /** A CashAddr text that passes the CashAddr check, as its legacy form; others unchanged. */
+  private legacyFormOf(address: string): string {
+    if (!this.profile.cashAddr) return address;
+    if (detectAddressFormat(address) === 'cashaddr' && validateCashAddr(address)) {
+      return cashAddrToLegacy(address);
+    }
+    return address;
+  }
+
+  /** The Electrum script hash of an address of the service's network. */
+  _convertToScriptHash(address: string, network: NetworkType = this._network): string {
+    return AddressUtils.convertToScriptHash(this.legacyFormOf(address), network);
+  }
+
+  /** True when the address can be paid on the service's network; never raises. */
+  validateAddress(address: string): boolean {
+    try {
+      const network = this._network;
+      if (!this.profile.cashAddr) {
+        outputScriptFor(address, network);
+        return true;
+      }
+      // Only P2PKH forms: the CashAddr coins' builder pays every address as P2PKH.
+      if (detectAddressFormat(address) === 'cashaddr') return validateCashAddr(address);
+      const payload = decodeBase58check(address);
+      return payload !== null && payload.length === 21 && payload[0] === network.pubKeyHash;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The scheme an address of this wallet was made with. */
+  addressType(address: string): DerivePathType {
+    const rules = this.profile.addressTypeRules;
+    let text = address;
+    if (this.profile.cashAddr) {
+      try {
+        text = this.legacyFormOf(address);
+      } catch {
+        // Not a known form: the readings below refuse it.
+      }
+    }
+    const network = this._network;
+    const payload = decodeBase58check(text);
+    if (payload !== null) {
+      if (payload[0] === network.pubKeyHash) return DerivePathType.bip44;
+      if (payload[0] === network.scriptHash && rules.p2sh !== null) return rules.p2sh;
+      throw new ArgumentError('Invalid version or Network mismatch');
+    }
+    let segwit: ReturnType<typeof decodeSegwitAddress> = null;
+    try {
+      segwit = decodeSegwitAddress(text);
+    } catch {
+      segwit = null;
+    }
+    if (segwit !== null) {
+      if (segwit.prefix !== network.bech32) {
+        throw new ArgumentError('Invalid prefix or Network mismatch');
+      }
+      if (segwit.version !== 0) throw new ArgumentError('Invalid address version');
+      if (rules.segwitV0 === null) throw new ArgumentError(`${address} has no matching Script`);
+      return rules.segwitV0;
+    }
+    if (rules.noMatchingScriptForOthers) {
+      throw new ArgumentError(`${address} has no matching Script`);
+    }
+    throw new ArgumentError('Not a valid address', 'address', address);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Counts and own addresses
+
+  async getTxCount(args: { address: string } | string): Promise<number> {
+    const address = typeof args === 'string' ? args : args.address;
+    let scripthash: string | null = null;
+    try {
+      scripthash = this._convertToScriptHash(address);
+      return (await this._electrumXClient.getHistory(scripthash)).length;
+    } catch (error) {
+      log(
+        `Exception rethrown in _getTxCount(address: ${address}, scripthash: ${scripthash}): ${error}`,
+        LogLevel.Error,
+      );
+      throw error;
+    }
+  }
+
+  /** eCash's count of a stored address record. */
+  async _getTxCount(address: Address): Promise<number> {
+    try {
+      return await this.getTxCount(address.value);
+    } catch (error) {
+      log(
+        `Exception rethrown in _getTxCount(address: ${address}: ${errorWithTrace(error)}`,
+        LogLevel.Error,
+      );
+      throw error;
+    }
+  }
+
+  async _getBatchTxCount(addresses: ReadonlyMap<string, string>): Promise<Map<string, number>> {
+    const args = new Map<string, string[]>();
+    try {
+      for (const [key, address] of addresses) args.set(key, [this._convertToScriptHash(address)]);
+      const histories = await this._electrumXClient.getBatchHistory(args);
+      return new Map([...histories].map(([key, history]) => [key, history.length]));
+    } catch (error) {
+      log(
+        `Exception rethrown in _getBatchTxCount(address: ${JSON.stringify(Object.fromEntries(args))}: ${errorWithTrace(error)}`,
+        LogLevel.Error,
+      );
+      throw error;
+    }
+  }
+
+  async _fetchAllOwnAddresses(): Promise<Address[]> {
+    const all = await this.db.getAddresses(this._walletId).findAll();
+    if (this.profile.ownAddresses === 'allButNonWallet') {
+      return all.filter(
+        (a) => a.type !== AddressType.nonWallet && a.subType !== AddressSubType.nonWallet,
+      );
+    }
+    return all.filter(
+      (a) =>
+        a.type !== AddressType.nonWallet &&
+        (a.subType === AddressSubType.receiving || a.subType === AddressSubType.change),
+    );
+  }
+}
