@@ -5,6 +5,7 @@
  */
 
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
+import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
 import type { Node } from '../../qn_core/node';
@@ -124,7 +125,12 @@ export function reportBoxListenerError(boxName: string, error: unknown): void {
 
 /** The wallet-screen record forms this build has; the box store brings its own as well. */
 function recordAdapters(): TypeAdapter<any>[] {
-  return [new NodeModelAdapter(), new NodeAdapter(), ...tessaryRecordAdapters()];
+  return [
+    new NodeModelAdapter(),
+    new NodeAdapter(),
+    new TransactionDescriptionAdapter(),
+    ...tessaryRecordAdapters(),
+  ];
 }
 
 /** The key-value store with its record forms, "dbInfo", "prefs" and the coin-service preferences. */
