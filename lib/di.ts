@@ -31,6 +31,13 @@ import type { OnPinSetUp } from './src/screens/setup_pin_code/setup_pin_code_flo
 import { AppStore } from './store/app_store';
 import { AuthenticationStore } from './store/authentication_store';
 import { FiatConversionStore } from './store/dashboard/fiat_conversion_store';
+import { OrdersStore } from './store/dashboard/orders_store';
+import { TradeFilterStore } from './store/dashboard/trade_filter_store';
+import { TradesStore } from './store/dashboard/trades_store';
+import { TransactionFilterStore } from './store/dashboard/transaction_filter_store';
+import { YatStore } from './store/yat/yat_store';
+import { BalanceViewModel } from './view_model/dashboard/balance_view_model';
+import { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
 import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
 import { SettingsStore } from './store/settings_store';
@@ -219,6 +226,37 @@ function registerStores(settingsStore: SettingsStore): void {
   single(SettingsStore, settingsStore);
   single(AppStore, new AppStore(authenticationStore, settingsStore));
   single(FiatConversionStore, new FiatConversionStore());
+  single(TradesStore, new TradesStore());
+  single(OrdersStore, new OrdersStore());
+  single(YatStore, new YatStore());
+  single(TransactionFilterStore, new TransactionFilterStore());
+  single(TradeFilterStore, new TradeFilterStore());
+}
+
+/** The main screen's view models, new on every request; their screen disposes them. */
+function registerDashboardViewModels(): void {
+  locator.registerFactory(
+    BalanceViewModel,
+    () =>
+      new BalanceViewModel(
+        locator.get(AppStore),
+        locator.get(SettingsStore),
+        locator.get(FiatConversionStore),
+      ),
+  );
+  locator.registerFactory(
+    DashboardViewModel,
+    () =>
+      new DashboardViewModel({
+        balanceViewModel: locator.get(BalanceViewModel),
+        appStore: locator.get(AppStore),
+        tradesStore: locator.get(TradesStore),
+        transactionFilterStore: locator.get(TransactionFilterStore),
+        yatStore: locator.get(YatStore),
+        ordersStore: locator.get(OrdersStore),
+        settingsStore: locator.get(SettingsStore),
+      }),
+  );
 }
 
 function registerFactories(): void {
@@ -304,6 +342,7 @@ function registerFactories(): void {
     walletServiceForType(type, locatorBoxes()),
   );
   registerBackupRows(secureStorage);
+  registerDashboardViewModels();
 }
 
 function registerBackupRows(secureStorage: () => SecureStorage): void {

@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
+import { notificationsProvider } from './providers/global/notifications_provider';
 import { nodeServiceChangeNotifierProvider } from './providers/services_provider';
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './src/screens/root/app_loader';
@@ -10,12 +11,14 @@ import { MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
 import { HostNotice } from './startup/host_notice';
+import { priceLoadingSteps } from './startup/price_steps';
 import { main, type StartedApp, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
 import { Prefs } from './utilities/prefs';
 
 /** The root's one-time loading, with the steps whose services exist. */
 function createLoader(): AppLoader {
+  const prices = priceLoadingSteps(rootProviderScope());
   return new AppLoader({
     shared: {
       initDb: () => DB.instance.init(),
@@ -25,10 +28,14 @@ function createLoader(): AppLoader {
         prefs.familiarity = prefs.familiarity + 1;
         Constants.exchangeForExperiencedUsers(prefs.familiarity);
       },
+      addEthContractsToPriceService: prices.addEthContractsToPriceService,
     },
     steps: {
+      updateBaseCurrencies: prices.updateBaseCurrencies,
+      startPriceService: prices.startPriceService,
       updateDefaultNodes: () =>
         rootProviderScope().read(nodeServiceChangeNotifierProvider).updateDefaults(),
+      initNotifications: () => rootProviderScope().read(notificationsProvider).init(),
     },
   });
 }

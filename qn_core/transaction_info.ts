@@ -113,6 +113,17 @@ export abstract class TransactionInfo implements Keyable {
     return this.id;
   }
 
+  /** The fiat text last worked out for the amount; a plain field, never observed. */
+  private _fiatAmount = '';
+
+  fiatAmount(): string {
+    return this._fiatAmount;
+  }
+
+  changeFiatAmount(amount: string): void {
+    this._fiatAmount = amount;
+  }
+
   abstract amountFormatted(): string;
   abstract feeFormatted(): string | undefined;
 }

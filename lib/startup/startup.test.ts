@@ -32,7 +32,7 @@ import { SettingsStore } from '../store/settings_store';
 import { DbVersionMigrator, hiveDataVersionKey } from '../services/db_version_migration';
 import { setLogPrinter } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
-import { forgetStartupRunForTests, main, type StartupOptions } from './startup';
+import { forgetStartupRunForTests, main, type StartupOptions, startupTimings } from './startup';
 
 let test: TestPlatform | undefined;
 const printed: string[] = [];
@@ -80,6 +80,11 @@ describe('start-up', () => {
       expect(Hive.isBoxOpen(name)).toBe(true);
     }
     expect(Hive.isAdapterRegistered(9)).toBe(true);
+    expect(Hive.isAdapterRegistered(110)).toBe(true);
+    const steps = startupTimings.map((t) => t.step);
+    expect(
+      steps.slice(steps.indexOf('data migration'), steps.indexOf('document database') + 1),
+    ).toEqual(['data migration', 'local notifications', 'document database']);
     expect(DB.instance.get('dbInfo', hiveDataVersionKey)).toBe(10);
     expect(isLocatorSetUp()).toBe(true);
     expect(locator.get(AppStore).settingsStore).toBe(locator.get(SettingsStore));

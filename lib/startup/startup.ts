@@ -39,8 +39,12 @@ import { LanguageService } from '../entities/language_service';
 import { PreferencesKey } from '../entities/preferences_key';
 import { takeRestoredFromBackupMark } from '../entities/restored_marker';
 import { NodeModelAdapter } from '../models/node_model';
+import { NotificationModelAdapter } from '../models/notification_model';
+import { NotificationApi } from '../services/notifications_api';
 import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
+import { fetchPrice } from '../core/fiat_conversion_service';
+import { setFiatPriceFetcher } from '../reactions/fiat_prices';
 import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
 import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
 import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
@@ -129,6 +133,7 @@ function recordAdapters(): TypeAdapter<any>[] {
     new NodeModelAdapter(),
     new NodeAdapter(),
     new TransactionDescriptionAdapter(),
+    new NotificationModelAdapter(),
     ...tessaryRecordAdapters(),
   ];
 }
@@ -186,12 +191,14 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
         options.migrator ?? new DbVersionMigrator({ secureStorage: platform().secureStorage }),
     }),
   );
+  await timed('local notifications', () => NotificationApi.init());
   await timed('document database', async () => {
     await MainDB.instance.initMainDB();
     ThemeService.instance.init(MainDB.instance);
   });
   const secureStorage = platform().secureStorage;
   const boxes = await timed('boxes', () => openScreenBoxes(store, secureStorage, moneroOnly));
+  setFiatPriceFetcher(fetchPrice);
   await initialSetup(boxes, secureStorage, platform().preferences, options);
   return {
     authenticationStore: locator.get(AuthenticationStore),

@@ -1,0 +1,341 @@
+import {
+  action,
+  computed,
+  type IObservableArray,
+  type IReactionDisposer,
+  makeObservable,
+  type ObservableMap,
+  observable,
+  observableRef,
+  reaction,
+} from 'mobx';
+import { isEthWalletType } from '../../../qn_core/wallet_type';
+import {
+  FailedSyncStatus,
+  LostConnectionSyncStatus,
+  type SyncStatus,
+  SyncingSyncStatus,
+} from '../../../qn_core/sync_status';
+import type { TransactionInfo } from '../../../qn_core/transaction_info';
+import type { WalletBase } from '../../../qn_core/wallet_base';
+import { WalletType } from '../../../qn_core/wallet_type';
+import type { WalletInfo } from '../../../qn_core/wallet_info';
+import { MoneroTransactionInfo } from '../../../qn_monero/monero_transaction_info';
+import type { BalanceDisplayMode } from '../../entities/balance_display_mode';
+import { S } from '../../generated/i18n';
+import { monero } from '../../monero/qn_monero';
+import { polkadotConnector } from '../../services/polkadot_connection';
+import type { AppStore } from '../../store/app_store';
+import type { OrderListItemShape, OrdersStore } from '../../store/dashboard/orders_store';
+import type { TradeListItemShape, TradesStore } from '../../store/dashboard/trades_store';
+import type { TransactionFilterStore } from '../../store/dashboard/transaction_filter_store';
+import type { SettingsStore } from '../../store/settings_store';
+import type { YatStore } from '../../store/yat/yat_store';
+import type { BindingSubscription } from '../../utilities/box_binding';
+import { connectMapToListWithTransform } from '../../utilities/mobx';
+import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
+import { isHaven, isMoneroOnly } from '../../wallet_type_utils';
+import { type ActionListItem, formattedItemsList } from './action_list_item';
+import type { BalanceViewModel } from './balance_view_model';
+import { FilterItem } from './filter_item';
+import { TransactionListItem } from './transaction_list_item';
+
+export interface DashboardStores {
+  readonly appStore: AppStore;
+  readonly balanceViewModel: BalanceViewModel;
+  readonly ordersStore: OrdersStore;
+  readonly settingsStore: SettingsStore;
+  readonly tradesStore: TradesStore;
+  readonly transactionFilterStore: TransactionFilterStore;
+  readonly yatStore: YatStore;
+}
+
+function historyOf(wallet: WalletBase): ObservableMap<string, TransactionInfo> {
+  return (
+    wallet.transactionHistory as unknown as { transactions: ObservableMap<string, TransactionInfo> }
+  ).transactions;
+}
+
+function isOutdated(wallet: WalletBase): boolean {
+  // The seed is read for Bitcoin only, and never leaves this test.
+  return wallet.type === WalletType.bitcoin && wallet.seed.split(' ').length < 24;
+}
+
+/** The main screen's store: the current wallet, its dated history, status and actions. */
+export class DashboardViewModel {
+  readonly balanceViewModel: BalanceViewModel;
+  readonly appStore: AppStore;
+  readonly settingsStore: SettingsStore;
+  readonly yatStore: YatStore;
+  readonly tradesStore: TradesStore;
+  readonly ordersStore: OrdersStore;
+  readonly transactionFilterStore: TransactionFilterStore;
+
+  wallet: WalletBase;
+  name: string;
+  type: WalletType;
+  subname = '';
+  transactions: IObservableArray<TransactionListItem>;
+  isOutdatedElectrumWallet = false;
+  hasExchangeAction = false;
+  hasBuyAction = false;
+  isEnabledBuyAction = false;
+  hasSellAction = false;
+  isEnabledSellAction = false;
+  isShowFirstYatIntroduction = false;
+  isShowSecondYatIntroduction = false;
+  isShowThirdYatIntroduction = false;
+  isLoading = false;
+
+  // Plain fields the added chains' pages hand to each other.
+  readonly filterItems: Map<string, FilterItem[]>;
+  chainBalance: bigint | undefined = undefined;
+  tokenBalances: Map<string, unknown> | undefined = undefined;
+  isEvmConnected = false;
+  browserUrl = '';
+  browserOpenCount = 0;
+  isEditingToken = false;
+  editTokenAddress: string | undefined = undefined;
+  editTokenSymbol: string | undefined = undefined;
+  accountReaction: IReactionDisposer | undefined;
+
+  private readonly walletReaction: IReactionDisposer;
+  /** The current wallet's history connection; a wallet change replaces it. */
+  historyConnection: BindingSubscription | undefined;
+
+  constructor(stores: DashboardStores) {
+    this.balanceViewModel = stores.balanceViewModel;
+    this.appStore = stores.appStore;
+    this.settingsStore = stores.settingsStore;
+    this.yatStore = stores.yatStore;
+    this.tradesStore = stores.tradesStore;
+    this.ordersStore = stores.ordersStore;
+    this.transactionFilterStore = stores.transactionFilterStore;
+    const filters = this.transactionFilterStore;
+    this.filterItems = new Map([
+      [
+        S.current.transactions,
+        [
+          new FilterItem(
+            () => filters.displayIncoming,
+            S.current.incoming,
+            () => filters.toggleIncoming(),
+          ),
+          new FilterItem(
+            () => filters.displayOutgoing,
+            S.current.outgoing,
+            () => filters.toggleOutgoing(),
+          ),
+        ],
+      ],
+    ]);
+    const wallet = this.appStore.wallet;
+    if (!wallet) throw new Error('DashboardViewModel needs a current wallet');
+    this.wallet = wallet;
+    this.name = wallet.walletInfo.name;
+    this.type = wallet.walletInfo.type;
+    this.isOutdatedElectrumWallet = isOutdated(wallet);
+    this.applyActions(wallet);
+    let initial: TransactionListItem[];
+    if (wallet.type === WalletType.monero) {
+      this.subname = monero().getCurrentAccount(wallet).label;
+      this.accountReaction = this.watchAccount(wallet);
+      initial = this.currentAccountItems(wallet);
+    } else {
+      initial = [...historyOf(wallet).values()].map((tx) => this.wrap(tx));
+    }
+    this.transactions = observable.array(initial, {
+      deep: false,
+      name: 'DashboardViewModelBase.transactions',
+    });
+    makeObservable(
+      this,
+      {
+        wallet: observableRef,
+        name: observable,
+        type: observable,
+        subname: observable,
+        transactions: observableRef,
+        isOutdatedElectrumWallet: observable,
+        hasExchangeAction: observable,
+        hasBuyAction: observable,
+        isEnabledBuyAction: observable,
+        hasSellAction: observable,
+        isEnabledSellAction: observable,
+        isShowFirstYatIntroduction: observable,
+        isShowSecondYatIntroduction: observable,
+        isShowThirdYatIntroduction: observable,
+        isLoading: observable,
+        address: computed,
+        status: computed,
+        syncStatusText: computed,
+        balanceDisplayMode: computed,
+        trades: computed,
+        orders: computed,
+        price: computed,
+        items: computed,
+        isEnabledExchangeAction: computed,
+        updateActions: action,
+        _onMoneroAccountChange: action,
+        _onMoneroTransactionsUpdate: action,
+        _onWalletChange: action,
+      },
+      { name: 'DashboardViewModelBase' },
+    );
+    this.walletReaction = reaction(
+      () => this.appStore.wallet,
+      (next) => this._onWalletChange(next),
+    );
+    this.historyConnection = this.connectHistory(wallet);
+  }
+
+  /**
+   * The effect of a change of the current wallet. Moving to the new wallet (fields, account
+   * reaction, list and history connection) is built together with the dashboard page; until
+   * then the view model stays on the wallet it was made for.
+   */
+  _onWalletChange(_wallet: WalletBase | undefined): void {}
+
+  /** Wraps a transaction as a list entry. */
+  wrap(transaction: TransactionInfo): TransactionListItem {
+    return new TransactionListItem(transaction, this.balanceViewModel, this.appStore.settingsStore);
+  }
+
+  private currentAccountItems(wallet: WalletBase): TransactionListItem[] {
+    const accountId = monero().getCurrentAccount(wallet).id;
+    return [...historyOf(wallet).values()]
+      .filter((tx) => tx instanceof MoneroTransactionInfo && tx.accountIndex === accountId)
+      .map((tx) => this.wrap(tx));
+  }
+
+  /** Follows the QOXA wallet's current account; every setting counts, the same account too. */
+  watchAccount(wallet: WalletBase): IReactionDisposer {
+    return reaction(
+      () => {
+        const account = monero().getMoneroWalletDetails(wallet).account;
+        return { id: account.id, label: account.label };
+      },
+      () => this._onMoneroAccountChange(wallet),
+    );
+  }
+
+  /** Connects a wallet's history map to `transactions`. */
+  connectHistory(wallet: WalletBase): BindingSubscription {
+    const isMonero = wallet.type === WalletType.monero;
+    return connectMapToListWithTransform(
+      historyOf(wallet),
+      this.transactions,
+      (tx) => this.wrap(tx),
+      (tx) => {
+        if (!tx) return false;
+        if (!isMonero) return true;
+        return (
+          tx instanceof MoneroTransactionInfo &&
+          tx.accountIndex === monero().getCurrentAccount(wallet).id
+        );
+      },
+    );
+  }
+
+  get walletInfos(): WalletInfo {
+    return this.wallet.walletInfo;
+  }
+
+  get hasRescan(): boolean {
+    return this.wallet.walletInfo.type === WalletType.monero;
+  }
+
+  get address(): string {
+    return this.wallet.walletAddresses.address;
+  }
+
+  get status(): SyncStatus {
+    return this.wallet.syncStatus;
+  }
+
+  get syncStatusText(): string {
+    const status = this.status;
+    if (status instanceof SyncingSyncStatus) return S.current.Blocks_remaining(status.toString());
+    if (status instanceof FailedSyncStatus || status instanceof LostConnectionSyncStatus) {
+      return S.current.please_try_to_connect_to_another_node;
+    }
+    return '';
+  }
+
+  get balanceDisplayMode(): BalanceDisplayMode {
+    return this.appStore.settingsStore.balanceDisplayMode;
+  }
+
+  get trades(): TradeListItemShape[] {
+    const id = this.wallet.walletInfo.id;
+    return this.tradesStore.trades.filter((item) => item.trade.walletId === id);
+  }
+
+  get orders(): OrderListItemShape[] {
+    const id = this.wallet.walletInfo.id;
+    return this.ordersStore.orders.filter((item) => item.order.walletId === id);
+  }
+
+  get price(): number {
+    return this.balanceViewModel.price;
+  }
+
+  /** The dated list of the filtered transactions; `transactions` itself is never reordered. */
+  get items(): ActionListItem[] {
+    return formattedItemsList([...this.transactionFilterStore.filtered(this.transactions)]);
+  }
+
+  get isEnabledExchangeAction(): boolean {
+    return !this.settingsStore.disableExchange;
+  }
+
+  private applyActions(wallet: WalletBase): void {
+    const type = wallet.type;
+    this.hasExchangeAction = !isHaven();
+    this.isEnabledBuyAction = type !== WalletType.haven && type !== WalletType.monero;
+    this.hasBuyAction = isMoneroOnly() ? false : !isHaven();
+    this.isEnabledSellAction =
+      type !== WalletType.haven && type !== WalletType.monero && type !== WalletType.litecoin;
+    this.hasSellAction = isMoneroOnly() ? false : !isHaven();
+  }
+
+  updateActions(): void {
+    this.applyActions(this.wallet);
+  }
+
+  async reconnect(): Promise<void> {
+    const wallet = this.wallet;
+    if (isEthWalletType(wallet.type)) {
+      refreshPageBus.fire(PageName.balance);
+      return;
+    }
+    if (wallet.type === WalletType.polkadotcoin) {
+      void polkadotConnector()
+        .connectNode()
+        .catch(() => undefined);
+      return;
+    }
+    const node = this.settingsStore.getCurrentNode(wallet.type);
+    await wallet.connectToNode(node);
+  }
+
+  _onMoneroAccountChange(wallet: WalletBase): void {
+    this.subname = monero().getCurrentAccount(wallet).label;
+    this._onMoneroTransactionsUpdate(wallet);
+  }
+
+  _onMoneroTransactionsUpdate(wallet: WalletBase): void {
+    const items = this.currentAccountItems(wallet);
+    this.transactions.replace(items);
+  }
+
+  /** Stops the reactions and the history connection (the screen that made it calls this). */
+  dispose(): void {
+    this.walletReaction();
+    this.accountReaction?.();
+    this.accountReaction = undefined;
+    this.historyConnection?.cancel();
+    this.historyConnection = undefined;
+    this.balanceViewModel.dispose();
+  }
+}
