@@ -1,22 +1,7 @@
 import { base58, bech32 } from '@scure/base';
+import { crc32 } from '../crc32';
 
 /** Cardano payment addresses: Shelley (bech32 "addr") and Byron (base58 CBOR with a CRC-32). */
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 // Header type → payload length after the header byte (pointer addresses vary, at least 28 + 3).
 function shelleyLengthFits(type: number, length: number): boolean {
