@@ -1,4 +1,6 @@
-import { decodeBase58check, decodeSegwitAddress } from '../address_codecs';
+import { decodeBase58check } from '../address_codecs';
+import { outputScriptFor } from '../address_utils';
+import type { NetworkType } from '../network_type';
 import { base58 } from '@scure/base';
 
 /** Address checks over the Base58Check and segregated-witness codecs the engines decode with. */
@@ -10,18 +12,18 @@ export function isBase58Address(text: string, versions: readonly number[]): bool
 }
 
 /**
- * A witness version 0 address under `prefix` with a 20- or 32-byte program, in one case. Later
- * versions are refused: no engine pays them yet.
+ * True when the engines can pay the address on the network: exactly what their output decoding
+ * takes (Base58Check with the network's versions, or witness version 0 under its prefix with a
+ * 20- or 32-byte program, in one case). Later witness versions are refused until an engine pays
+ * them.
  */
-export function isWitnessV0Address(text: string, prefix: string): boolean {
-  let segwit: ReturnType<typeof decodeSegwitAddress>;
+export function isPayableOn(text: string, network: NetworkType): boolean {
   try {
-    segwit = decodeSegwitAddress(text);
+    outputScriptFor(text, network);
+    return true;
   } catch {
     return false;
   }
-  if (segwit === null || segwit.prefix !== prefix || segwit.version !== 0) return false;
-  return segwit.program.length === 20 || segwit.program.length === 32;
 }
 
 /** Plain base58 of exactly `length` bytes (Solana keys). */

@@ -1,11 +1,8 @@
 import { decodeCashAddress } from '../../base/address/cashaddr';
 import { isByronAddress, isShelleyPaymentAddress } from '../../base/address/cardano_address';
 import { isEvmAddress } from '../../base/address/eip55';
-import {
-  isBase58Address,
-  isBase58OfLength,
-  isWitnessV0Address,
-} from '../../base/address/bitcoin_family';
+import { isBase58Address, isBase58OfLength, isPayableOn } from '../../base/address/bitcoin_family';
+import { bitcoinNetwork, litecoinNetwork } from '../../qn_bitcoin/networks';
 import { decodeSs58 } from '../../base/address/ss58';
 import { isStellarAccountId } from '../../base/address/stellar_address';
 import { isXrpAddress } from '../../base/address/xrp_address';
@@ -30,8 +27,7 @@ const anyAlnum = '[0-9a-zA-Z]';
 const base58Chars = '^[1-9A-HJ-NP-Za-km-z]+$';
 const evm: AddressRule = { pattern: '^0x[0-9a-fA-F]{40}$', check: isEvmAddress };
 
-const bitcoin = (text: string) =>
-  isBase58Address(text, [0x00, 0x05]) || isWitnessV0Address(text, 'bc');
+const bitcoin = (text: string) => isPayableOn(text, bitcoinNetwork);
 
 const rules = new Map<number, AddressRule>([
   [0, { pattern: base58Chars, check: isMoneroAddress }],
@@ -63,7 +59,7 @@ const rules = new Map<number, AddressRule>([
     9,
     {
       pattern: '^([LM3][1-9A-HJ-NP-Za-km-z]+|(ltc1|LTC1)[0-9a-zA-Z]+)$',
-      check: (t) => isBase58Address(t, [0x30, 0x32, 0x05]) || isWitnessV0Address(t, 'ltc'),
+      check: (t) => isPayableOn(t, litecoinNetwork),
     },
   ],
   [10, { pattern: '[0-9a-zA-Z_]', length: [64, 65] }],

@@ -1,3 +1,4 @@
+import { getDebugName } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BitcoinTransactionPriority } from '../../../qn_bitcoin/bitcoin_transaction_priority';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
@@ -155,6 +156,8 @@ describe('Output names and reset', () => {
     output.address = 'name.example';
     await output.fetchParsedAddress();
     expect(output.parsedAddress.parseFrom).toBe(ParseFrom.notParsed);
+    expect(getDebugName(output, 'cryptoAmount')).toBe('OutputBase.cryptoAmount');
+    expect(getDebugName(output, 'estimatedFee')).toBe('OutputBase.estimatedFee');
     expect(output.address).toBe('name.example');
   });
 });

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { getDebugName, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Box } from '../../../base/hive';
 import { BoxStore } from '../../../base/hive/hive';
@@ -145,6 +145,9 @@ describe('SendViewModel outputs and construction', () => {
       .viewModel.toString()
       .split('\n')
       .map((line) => line.slice(0, line.indexOf(':')));
+    const viewModel = model(WalletType.bitcoin).viewModel;
+    expect(getDebugName(viewModel, 'state')).toBe('SendViewModelBase.state');
+    expect(getDebugName(viewModel, 'isReadyForSend')).toBe('SendViewModelBase.isReadyForSend');
     expect(names).toEqual([
       'state',
       'pendingTransaction',
