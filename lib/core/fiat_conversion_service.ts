@@ -4,7 +4,8 @@
  * failure gives 0.0, and nothing is logged.
  */
 
-import { decodeUtf8, hasPlatform, platform } from '../../platform/api';
+import { decodeUtf8, platform } from '../../platform/api';
+import { configuredTimeoutMs, configuredValue } from '../utilities/configured';
 import type { CryptoCurrency } from '../../qn_core/crypto_currency';
 import type { FiatCurrency } from '../entities/fiat_currency';
 
@@ -13,15 +14,6 @@ export const fiatRateApiUrlSetting = 'fiatRateApiUrl';
 /** Configuration name of the request's time-out in milliseconds. */
 export const fiatRateTimeoutSetting = 'fiatRateTimeoutMs';
 export const defaultFiatRateTimeoutMs = 15_000;
-
-function configured(name: string): string | undefined {
-  return hasPlatform() ? platform().config.get(name) : undefined;
-}
-
-function timeoutMs(): number {
-  const value = Number(configured(fiatRateTimeoutSetting));
-  return Number.isFinite(value) && value > 0 ? value : defaultFiatRateTimeoutMs;
-}
 
 function member(value: unknown, name: string): unknown {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
@@ -48,14 +40,14 @@ export function priceFromRatesBody(body: string, cryptoTitle: string, fiatTitle:
 export const FiatConversionService = {
   async fetchPrice(crypto: CryptoCurrency, fiat: FiatCurrency): Promise<number> {
     try {
-      const base = configured(fiatRateApiUrlSetting);
+      const base = configuredValue(fiatRateApiUrlSetting);
       if (!base) return 0.0;
       const url = new URL('/v1/rates', base);
       url.searchParams.set('convert', fiat.title);
       const response = await platform().http.request({
         method: 'GET',
         url: url.toString(),
-        timeoutMs: timeoutMs(),
+        timeoutMs: configuredTimeoutMs(fiatRateTimeoutSetting, defaultFiatRateTimeoutMs),
       });
       if (response.status !== 200) return 0.0;
       return priceFromRatesBody(decodeUtf8(response.body), crypto.title, fiat.title);

@@ -5,7 +5,8 @@
 
 import { Decimal } from '../../base/decimal';
 import { FormatException } from '../../base/format_exception';
-import { type Clock, decodeUtf8, type HttpClient, hasPlatform, platform } from '../../platform/api';
+import { type Clock, decodeUtf8, type HttpClient, platform } from '../../platform/api';
+import { configuredTimeoutMs, configuredValue } from '../utilities/configured';
 import { boxNamePriceCache, DB } from '../db/db';
 import {
   allCoins,
@@ -42,19 +43,14 @@ const jsonHeaders = { 'Content-Type': 'application/json' } as const;
 const marketsQuery =
   '&ids=monero,bitcoin,litecoin,ecash,epic-cash,zcoin,dogecoin,bitcoin-cash,namecoin,wownero,ethereum,particl&order=market_cap_desc&per_page=50&page=1&sparkline=false';
 
-function setting(name: string): string | undefined {
-  return hasPlatform() ? platform().config.get(name) : undefined;
-}
-
 function baseUrl(): string {
-  const url = setting(marketDataApiUrlSetting);
+  const url = configuredValue(marketDataApiUrlSetting);
   if (!url) throw new Error('No market-data service is configured');
   return url.replace(/\/+$/, '');
 }
 
 function timeoutMs(): number {
-  const value = Number(setting(marketDataTimeoutSetting));
-  return Number.isFinite(value) && value > 0 ? value : defaultMarketDataTimeoutMs;
+  return configuredTimeoutMs(marketDataTimeoutSetting, defaultMarketDataTimeoutMs);
 }
 
 /** A number written as text and read back as a real number ("Invalid double" otherwise). */

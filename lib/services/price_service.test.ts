@@ -173,6 +173,8 @@ describe('PriceService', () => {
     await expect(service.updatePrice()).resolves.toBeUndefined();
     service.start();
     await clock.advance(60_000);
+    // Let the updates the timer started finish before the boxes close.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const asked = server.requests.length;
     service.dispose();
     expect(service.priceRefreshTimer).toBeUndefined();

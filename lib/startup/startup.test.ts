@@ -34,6 +34,9 @@ import { SendViewModel } from '../view_model/send/send_view_model';
 import { DbVersionMigrator, hiveDataVersionKey } from '../services/db_version_migration';
 import { setLogPrinter } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
+import { CryptoCurrency } from '../../qn_core/crypto_currency';
+import { FiatCurrency } from '../entities/fiat_currency';
+import { fetchFiatPrice } from '../reactions/fiat_prices';
 import { forgetStartupRunForTests, main, type StartupOptions, startupTimings } from './startup';
 
 let test: TestPlatform | undefined;
@@ -83,6 +86,8 @@ describe('start-up', () => {
     }
     expect(Hive.isAdapterRegistered(9)).toBe(true);
     expect(Hive.isAdapterRegistered(110)).toBe(true);
+    // The price reactions fetch through the rate service, which answers 0.0 when it has none.
+    expect(await fetchFiatPrice(CryptoCurrency.btc, FiatCurrency.usd)).toBe(0);
     const steps = startupTimings.map((t) => t.step);
     expect(
       steps.slice(steps.indexOf('data migration'), steps.indexOf('document database') + 1),

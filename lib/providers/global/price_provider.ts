@@ -7,6 +7,13 @@ import { provider } from '../provider_scope';
  * The service of the old currency is disposed; once the app started a service, every rebuilt
  * one is started too, so prices keep coming after a base-currency change.
  */
+/** What the holder follows of the coin services' preferences. */
+export interface BaseCurrencySource {
+  readonly currency: string;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 export class PriceServiceHolder {
   private current: PriceService;
   private started = false;
@@ -15,7 +22,7 @@ export class PriceServiceHolder {
   };
 
   constructor(
-    private readonly prefs: Prefs = Prefs.instance,
+    private readonly prefs: BaseCurrencySource = Prefs.instance,
     private readonly make: (baseTicker: string) => PriceService = (b) => new PriceService(b),
   ) {
     this.current = make(prefs.currency);

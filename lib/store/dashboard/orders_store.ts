@@ -4,6 +4,8 @@ import { makeObservable, observableRef } from 'mobx';
 export interface OrderShape {
   readonly walletId: string;
   readonly createdAt: Date;
+  /** The amount text. */
+  readonly amount: string;
 }
 
 /** An order entry of the history list, as the orders store makes it. */

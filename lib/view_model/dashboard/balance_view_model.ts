@@ -24,6 +24,11 @@ import { BalanceRecord } from './balance_record';
 
 export const hiddenAmount = '---';
 
+/** A store's text form: each field as name, ": " and value, joined by ",\n", then "\n    ". */
+export function storeText(fields: readonly (readonly [string, unknown])[]): string {
+  return `${fields.map(([name, value]) => `${name}: ${String(value)}`).join(',\n')}\n    `;
+}
+
 const assetWords = new Map<WalletType, string>([
   [WalletType.monero, 'Monero'],
   [WalletType.none, ''],
@@ -247,6 +252,29 @@ export class BalanceViewModel {
     if (!wallet) return;
     this.wallet = wallet;
     this.isShowCard = showCardFor(wallet);
+  }
+
+  toString(): string {
+    const fields: [string, unknown][] = [
+      ['isReversing', this.isReversing],
+      ['wallet', this.wallet],
+      ['isShowCard', this.isShowCard],
+      ['price', this.price],
+      ['savedDisplayMode', this.savedDisplayMode],
+      ['asset', this.asset],
+      ['displayMode', this.displayMode],
+      ['availableBalanceLabel', this.availableBalanceLabel],
+      ['additionalBalanceLabel', this.additionalBalanceLabel],
+      ['hasMultiBalance', this.hasMultiBalance],
+      ['availableBalance', this.availableBalance],
+      ['additionalBalance', this.additionalBalance],
+      ['availableFiatBalance', this.availableFiatBalance],
+      ['additionalFiatBalance', this.additionalFiatBalance],
+      ['balances', this.balances],
+      ['formattedBalances', this.formattedBalances],
+      ['currency', this.currency],
+    ];
+    return storeText(fields);
   }
 
   /** Stops following the current wallet (the screen that made it calls this). */

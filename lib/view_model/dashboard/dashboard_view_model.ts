@@ -36,11 +36,19 @@ import { connectMapToListWithTransform } from '../../utilities/mobx';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { isHaven, isMoneroOnly } from '../../wallet_type_utils';
 import { type ActionListItem, formattedItemsList } from './action_list_item';
-import type { BalanceViewModel } from './balance_view_model';
+import { type BalanceViewModel, storeText } from './balance_view_model';
 import { FilterItem } from './filter_item';
 import { TransactionListItem } from './transaction_list_item';
 
+/** The QOXA wallet's current account, as the view model reads it. */
+export interface MoneroAccounts {
+  current(wallet: WalletBase): { readonly id: number; readonly label: string };
+}
+
+const facadeAccounts: MoneroAccounts = { current: (wallet) => monero().getCurrentAccount(wallet) };
+
 export interface DashboardStores {
+  readonly accounts?: MoneroAccounts;
   readonly appStore: AppStore;
   readonly balanceViewModel: BalanceViewModel;
   readonly ordersStore: OrdersStore;
@@ -103,7 +111,10 @@ export class DashboardViewModel {
   /** The current wallet's history connection; a wallet change replaces it. */
   historyConnection: BindingSubscription | undefined;
 
+  private readonly accounts: MoneroAccounts;
+
   constructor(stores: DashboardStores) {
+    this.accounts = stores.accounts ?? facadeAccounts;
     this.balanceViewModel = stores.balanceViewModel;
     this.appStore = stores.appStore;
     this.settingsStore = stores.settingsStore;
@@ -138,7 +149,7 @@ export class DashboardViewModel {
     this.applyActions(wallet);
     let initial: TransactionListItem[];
     if (wallet.type === WalletType.monero) {
-      this.subname = monero().getCurrentAccount(wallet).label;
+      this.subname = this.accounts.current(wallet).label;
       this.accountReaction = this.watchAccount(wallet);
       initial = this.currentAccountItems(wallet);
     } else {
@@ -202,7 +213,7 @@ export class DashboardViewModel {
   }
 
   private currentAccountItems(wallet: WalletBase): TransactionListItem[] {
-    const accountId = monero().getCurrentAccount(wallet).id;
+    const accountId = this.accounts.current(wallet).id;
     return [...historyOf(wallet).values()]
       .filter((tx) => tx instanceof MoneroTransactionInfo && tx.accountIndex === accountId)
       .map((tx) => this.wrap(tx));
@@ -212,7 +223,7 @@ export class DashboardViewModel {
   watchAccount(wallet: WalletBase): IReactionDisposer {
     return reaction(
       () => {
-        const account = monero().getMoneroWalletDetails(wallet).account;
+        const account = this.accounts.current(wallet);
         return { id: account.id, label: account.label };
       },
       () => this._onMoneroAccountChange(wallet),
@@ -231,7 +242,7 @@ export class DashboardViewModel {
         if (!isMonero) return true;
         return (
           tx instanceof MoneroTransactionInfo &&
-          tx.accountIndex === monero().getCurrentAccount(wallet).id
+          tx.accountIndex === this.accounts.current(wallet).id
         );
       },
     );
@@ -320,13 +331,43 @@ export class DashboardViewModel {
   }
 
   _onMoneroAccountChange(wallet: WalletBase): void {
-    this.subname = monero().getCurrentAccount(wallet).label;
+    this.subname = this.accounts.current(wallet).label;
     this._onMoneroTransactionsUpdate(wallet);
   }
 
   _onMoneroTransactionsUpdate(wallet: WalletBase): void {
     const items = this.currentAccountItems(wallet);
     this.transactions.replace(items);
+  }
+
+  /** The store's text form; the wallet shows as its own text form, never its seed. */
+  toString(): string {
+    return storeText([
+      ['type', this.type],
+      ['name', this.name],
+      ['transactions', this.transactions],
+      ['subname', this.subname],
+      ['isShowFirstYatIntroduction', this.isShowFirstYatIntroduction],
+      ['isShowSecondYatIntroduction', this.isShowSecondYatIntroduction],
+      ['isShowThirdYatIntroduction', this.isShowThirdYatIntroduction],
+      ['wallet', this.wallet],
+      ['hasExchangeAction', this.hasExchangeAction],
+      ['isEnabledBuyAction', this.isEnabledBuyAction],
+      ['isLoading', this.isLoading],
+      ['hasBuyAction', this.hasBuyAction],
+      ['isEnabledSellAction', this.isEnabledSellAction],
+      ['hasSellAction', this.hasSellAction],
+      ['isOutdatedElectrumWallet', this.isOutdatedElectrumWallet],
+      ['address', this.address],
+      ['status', this.status],
+      ['syncStatusText', this.syncStatusText],
+      ['balanceDisplayMode', this.balanceDisplayMode],
+      ['trades', this.trades],
+      ['orders', this.orders],
+      ['price', this.price],
+      ['items', this.items],
+      ['isEnabledExchangeAction', this.isEnabledExchangeAction],
+    ]);
   }
 
   /** Stops the reactions and the history connection (the screen that made it calls this). */

@@ -1,0 +1,52 @@
+import { formatAmount } from '../../../qn_core/format_amount';
+import { BalanceDisplayMode } from '../../entities/balance_display_mode';
+import type { OrderShape } from '../../store/dashboard/orders_store';
+import type { TradeShape } from '../../store/dashboard/trades_store';
+import { ActionListItem } from './action_list_item';
+import { hiddenAmount } from './balance_view_model';
+
+interface DisplayModeSource {
+  readonly balanceDisplayMode: BalanceDisplayMode;
+}
+
+/** One exchange trade of the history list. */
+export class TradeListItem extends ActionListItem {
+  constructor(
+    readonly trade: TradeShape,
+    readonly settingsStore: DisplayModeSource,
+  ) {
+    super();
+  }
+
+  get date(): Date {
+    const createdAt = this.trade.createdAt;
+    if (!createdAt) throw new TypeError('The trade has no creation time');
+    return createdAt;
+  }
+
+  get tradeFormattedAmount(): string {
+    return this.settingsStore.balanceDisplayMode === BalanceDisplayMode.hiddenBalance
+      ? hiddenAmount
+      : this.trade.amountFormatted;
+  }
+}
+
+/** One buy order of the history list. */
+export class OrderListItem extends ActionListItem {
+  constructor(
+    readonly order: OrderShape,
+    readonly settingsStore: DisplayModeSource,
+  ) {
+    super();
+  }
+
+  get date(): Date {
+    return this.order.createdAt;
+  }
+
+  get orderFormattedAmount(): string {
+    return this.settingsStore.balanceDisplayMode === BalanceDisplayMode.hiddenBalance
+      ? hiddenAmount
+      : formatAmount(this.order.amount);
+  }
+}
