@@ -1,31 +1,20 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodeSegwitAddress, encodeSegwitAddress } from '../../../base/address_codecs';
 import type { Box } from '../../../base/hive';
 import { BoxStore } from '../../../base/hive/hive';
-import { LitecoinWallet } from '../../../qn_bitcoin/litecoin_wallet';
-import { Node } from '../../../qn_core/node';
+import type { LitecoinWallet } from '../../../qn_bitcoin/litecoin_wallet';
+import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { SyncedSyncStatus } from '../../../qn_core/sync_status';
-import { WalletType, walletTypeToInt } from '../../../qn_core/wallet_type';
 import type { JsonValue } from '../../../test_support/electrum/exact_json';
 import {
-  type Litecoind,
-  litecoindInstalled,
-  startLitecoind,
-} from '../../../test_support/electrum/litecoind';
-import { LitecoindBackend } from '../../../test_support/electrum/litecoind_backend';
-import { ElectrumTestServer } from '../../../test_support/electrum/server';
-import {
-  MemoryUnspentStore,
-  segwitSeed,
-  walletRecord,
-} from '../../../test_support/electrum/wallet_fixture';
-import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
+  type LitecoinSender,
+  startLitecoinSender,
+  withPrefix,
+} from '../../../test_support/electrum/litecoin_sender';
+import { type Litecoind, litecoindInstalled } from '../../../test_support/electrum/litecoind';
 import { sendStores } from '../../../test_support/send_fixture';
-import { testCertificates } from '../../../test_support/tls_certs';
-import { ExecutedSuccessfullyState } from '../../core/execution_state';
 import { AddressValidator } from '../../core/address_validator';
-import { CryptoCurrency } from '../../../qn_core/crypto_currency';
+import { ExecutedSuccessfullyState } from '../../core/execution_state';
 import type { TransactionDescription } from '../../models/transaction_description';
 import { TransactionDescriptionAdapter } from '../../models/type_adaptors/transaction_description_adapter';
 import { SendViewModel } from './send_view_model';
@@ -36,62 +25,33 @@ if (!installed && process.env.CI === 'true') {
   throw new Error('litecoind is missing: CI installs it (.ci/run)');
 }
 
-/** The same witness program under another bech32 prefix. */
-const withPrefix = (address: string, prefix: string) => {
-  const { version, program } = decodeSegwitAddress(address)!;
-  return encodeSegwitAddress(prefix, version, program);
-};
-
 describe.skipIf(!installed)('the send view model over a Litecoin wallet on litecoind', () => {
-  let testPlatform: TestPlatform;
+  let sender: LitecoinSender;
   let daemon: Litecoind;
-  let server: ElectrumTestServer;
   let wallet: LitecoinWallet;
   let store: BoxStore;
   let box: Box<TransactionDescription>;
 
   beforeAll(async () => {
-    testPlatform = await createTestPlatform({ extraCa: [testCertificates().caPem] });
-    daemon = await startLitecoind();
-    await daemon.rpc('createwallet', ['funder']);
-    await daemon.rpc('generatetoaddress', [101, String(await daemon.rpc('getnewaddress'))]);
-    const backend = new LitecoindBackend(daemon, {
-      network: { bech32: 'ltc', pubKeyHash: 48, scriptHash: 50 },
-      pollMs: 100,
-    });
-    server = await ElectrumTestServer.start({ backend, tls: 'trusted' });
-    wallet = LitecoinWallet.create(
-      segwitSeed,
-      'password of the test',
-      walletRecord('sender', WalletType.litecoin),
-      new MemoryUnspentStore(),
-    );
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await wallet.init();
-    quiet.mockRestore();
-    const node = new Node({ uri: `localhost:${server.port}` });
-    node.typeRaw = walletTypeToInt(WalletType.litecoin);
-    await wallet.connectToNode(node);
+    sender = await startLitecoinSender();
+    ({ daemon, wallet } = sender);
     store = new BoxStore();
     store.registerAdapter(new TransactionDescriptionAdapter());
-    store.init(testPlatform.platform.directories.documents);
+    store.init(sender.testPlatform.platform.directories.documents);
     box = await store.openBox<TransactionDescription>('TransactionDescriptions', {
       encryptionKey: new Uint8Array(32).fill(3),
     });
   }, 60_000);
 
   afterAll(async () => {
-    await wallet?.close();
-    await server?.close();
-    await daemon?.stop();
     await store?.close();
-    await testPlatform?.dispose();
+    await sender?.close();
   });
 
   it('creates, commits into the mempool and stores the description under the id', async () => {
     const [receive] = wallet.walletAddresses.addresses.filter((r) => !r.isHidden);
     await daemon.rpc('sendtoaddress', [withPrefix(receive!.address, 'rltc'), '1']);
-    await daemon.rpc('generatetoaddress', [1, String(await daemon.rpc('getnewaddress'))]);
+    await sender.mine();
     await vi.waitFor(
       async () => {
         await wallet.startSync();
@@ -101,7 +61,7 @@ describe.skipIf(!installed)('the send view model over a Litecoin wallet on litec
       { timeout: 15_000, interval: 200 },
     );
 
-    const { settings, prices } = sendStores(testPlatform.platform.preferences);
+    const { settings, prices } = sendStores(sender.testPlatform.platform.preferences);
     runInAction(() => {
       settings.shouldSaveRecipientAddress = true;
     });
