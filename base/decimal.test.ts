@@ -81,4 +81,16 @@ describe('Decimal', () => {
       }),
     );
   });
+
+  it('divides rounding half away from zero, and refuses a zero divisor', () => {
+    const q = (a: string, b: string, places: number) =>
+      Decimal.parse(a).divideRounded(Decimal.parse(b), places).toString();
+    expect(q('10', '3', 8)).toBe('3.33333333');
+    expect(q('20', '3', 8)).toBe('6.66666667');
+    expect(q('-20', '3', 2)).toBe('-6.67');
+    expect(q('1', '-0.8', 1)).toBe('-1.3');
+    expect(q('0.5', '1', 0)).toBe('1');
+    expect(q('1.5', '0.00000001', 0)).toBe('150000000');
+    expect(() => q('1', '0', 2)).toThrow(RangeError);
+  });
 });

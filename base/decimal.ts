@@ -154,6 +154,24 @@ export class Decimal {
     return Decimal.make(this.unscaled * other.unscaled, this.scale + other.scale);
   }
 
+  /**
+   * This value divided by `divisor`, rounded half away from zero to `places` fraction digits. A
+   * zero divisor throws.
+   */
+  divideRounded(divisor: Decimal, places: number): Decimal {
+    if (divisor.unscaled === 0n) throw new RangeError('Division by zero');
+    // (a / 10^sa) / (b / 10^sb) * 10^places = a * 10^(sb + places) / (b * 10^sa)
+    let numerator = this.unscaled * pow10(divisor.scale + places);
+    let denominator = divisor.unscaled * pow10(this.scale);
+    if (denominator < 0n) {
+      numerator = -numerator;
+      denominator = -denominator;
+    }
+    const magnitude = numerator < 0n ? -numerator : numerator;
+    const rounded = (magnitude * 2n + denominator) / (denominator * 2n);
+    return Decimal.make(numerator < 0n ? -rounded : rounded, places);
+  }
+
   negate(): Decimal {
     return new Decimal(-this.unscaled, this.scale);
   }

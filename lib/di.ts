@@ -38,6 +38,8 @@ import { TransactionFilterStore } from './store/dashboard/transaction_filter_sto
 import { YatStore } from './store/yat/yat_store';
 import { BalanceViewModel } from './view_model/dashboard/balance_view_model';
 import { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
+import { SendViewModel } from './view_model/send/send_view_model';
+import type { TransactionDescription } from './models/transaction_description';
 import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
 import { SettingsStore } from './store/settings_store';
@@ -376,6 +378,7 @@ function registerFactories(): void {
   registerBackupRows(secureStorage);
   registerDashboardViewModels();
   registerWalletLifecycleRows();
+  registerSendViewModel();
 }
 
 // The wallet lifecycle pages load in a chunk of their own.
@@ -555,6 +558,23 @@ function registerWalletLifecycleRows(): void {
   const rescanPage = lifecyclePage((pages, vm) => pages.rescan(vm as RescanViewModel));
   locator.registerFactory(RescanPageKey, () => rescanPage(locator.get(RescanViewModel)));
   routePage(RescanPageKey);
+}
+
+/** A new send view model on every request, over the current wallet. */
+function registerSendViewModel(): void {
+  locator.registerFactory(
+    SendViewModel,
+    () =>
+      new SendViewModel(
+        currentWalletFor('SendViewModel'),
+        locator.get(SettingsStore),
+        // Saved send templates join with their store; until then there are none.
+        { templates: [] },
+        locator.get(FiatConversionStore),
+        locator.get(BalanceViewModel),
+        locatorBoxes().transactionDescriptionBox as Box<TransactionDescription>,
+      ),
+  );
 }
 
 function registerBackupRows(secureStorage: () => SecureStorage): void {

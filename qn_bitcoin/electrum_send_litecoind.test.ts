@@ -1,25 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodeSegwitAddress, encodeSegwitAddress } from '../base/address_codecs';
-import { Node } from '../qn_core/node';
-import { WalletType, walletTypeToInt } from '../qn_core/wallet_type';
 import type { ExactNumber, JsonObject, JsonValue } from '../test_support/electrum/exact_json';
+import { type Litecoind, litecoindInstalled } from '../test_support/electrum/litecoind';
 import {
-  type Litecoind,
-  litecoindInstalled,
-  startLitecoind,
-} from '../test_support/electrum/litecoind';
-import { LitecoindBackend } from '../test_support/electrum/litecoind_backend';
-import { ElectrumTestServer } from '../test_support/electrum/server';
-import {
-  MemoryUnspentStore,
-  segwitSeed,
-  walletRecord,
-} from '../test_support/electrum/wallet_fixture';
-import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
-import { testCertificates } from '../test_support/tls_certs';
+  type LitecoinSender,
+  startLitecoinSender,
+  withPrefix,
+} from '../test_support/electrum/litecoin_sender';
 import { BitcoinTransactionCredentials } from './bitcoin_transaction_credentials';
 import { LitecoinTransactionPriority } from './bitcoin_transaction_priority';
-import { LitecoinWallet } from './litecoin_wallet';
+import type { LitecoinWallet } from './litecoin_wallet';
 
 const installed = litecoindInstalled();
 if (!installed && process.env.CI === 'true') {
@@ -27,52 +16,22 @@ if (!installed && process.env.CI === 'true') {
 }
 
 const num = (value: JsonValue | undefined) => Number((value as ExactNumber).text);
-/** The same witness program under another bech32 prefix. */
-const withPrefix = (address: string, prefix: string) => {
-  const { version, program } = decodeSegwitAddress(address)!;
-  return encodeSegwitAddress(prefix, version, program);
-};
 
 describe.skipIf(!installed)(
   'a Litecoin wallet sending through the test server on litecoind',
   () => {
-    let testPlatform: TestPlatform;
+    let sender: LitecoinSender;
     let daemon: Litecoind;
-    let server: ElectrumTestServer;
     let wallet: LitecoinWallet;
-    const mine = async (blocks = 1) =>
-      daemon.rpc('generatetoaddress', [blocks, String(await daemon.rpc('getnewaddress'))]);
+    const mine = (blocks = 1) => sender.mine(blocks);
 
     beforeAll(async () => {
-      testPlatform = await createTestPlatform({ extraCa: [testCertificates().caPem] });
-      daemon = await startLitecoind();
-      await daemon.rpc('createwallet', ['funder']);
-      await mine(101);
-      const backend = new LitecoindBackend(daemon, {
-        network: { bech32: 'ltc', pubKeyHash: 48, scriptHash: 50 },
-        pollMs: 100,
-      });
-      server = await ElectrumTestServer.start({ backend, tls: 'trusted' });
-      const record = walletRecord('sender', WalletType.litecoin);
-      wallet = LitecoinWallet.create(
-        segwitSeed,
-        'password of the test',
-        record,
-        new MemoryUnspentStore(),
-      );
-      const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
-      await wallet.init();
-      quiet.mockRestore();
-      const node = new Node({ uri: `localhost:${server.port}` });
-      node.typeRaw = walletTypeToInt(WalletType.litecoin);
-      await wallet.connectToNode(node);
+      sender = await startLitecoinSender();
+      ({ daemon, wallet } = sender);
     }, 60_000);
 
     afterAll(async () => {
-      await wallet?.close();
-      await server?.close();
-      await daemon?.stop();
-      await testPlatform?.dispose();
+      await sender?.close();
     });
 
     it('spends coins of a receive and a change address, not a newly mined one; litecoind takes it with our id, vsize and weight', async () => {

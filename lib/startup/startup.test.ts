@@ -29,6 +29,8 @@ import { clearPageFactories, pageFactory } from '../src/navigation/page_factorie
 import { AppStore } from '../store/app_store';
 import { AuthenticationState } from '../store/authentication_store';
 import { SettingsStore } from '../store/settings_store';
+import { BalanceViewModel } from '../view_model/dashboard/balance_view_model';
+import { SendViewModel } from '../view_model/send/send_view_model';
 import { DbVersionMigrator, hiveDataVersionKey } from '../services/db_version_migration';
 import { setLogPrinter } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
@@ -130,6 +132,17 @@ describe('start-up', () => {
     expect(test?.platform.preferences.containsKey(restoredFromBackupKey)).toBe(false);
     app.appStore.changeCurrentWallet(new FakeWallet('Main', WalletType.bitcoin));
     expect(app.authenticationStore.state).toBe(AuthenticationState.allowed);
+  });
+
+  it('reads transaction descriptions, and builds a new send view model over the current wallet', async () => {
+    const app = await start();
+    expect(Hive.isAdapterRegistered(2)).toBe(true);
+    app.appStore.changeCurrentWallet(new FakeWallet('Main', WalletType.litecoin));
+    const first = locator.get(SendViewModel);
+    expect(first).not.toBe(locator.get(SendViewModel));
+    expect(first.transactionDescriptionBox).toBe(locatorBoxes().transactionDescriptionBox);
+    expect(first.balanceViewModel).toBeInstanceOf(BalanceViewModel);
+    expect(first.walletType).toBe(WalletType.litecoin);
   });
 
   it('without the restore mark a wallet that opens does not unlock the app', async () => {

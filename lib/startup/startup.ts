@@ -5,6 +5,7 @@
  */
 
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
+import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
 import type { Node } from '../../qn_core/node';
@@ -131,6 +132,7 @@ function recordAdapters(): TypeAdapter<any>[] {
   return [
     new NodeModelAdapter(),
     new NodeAdapter(),
+    new TransactionDescriptionAdapter(),
     new NotificationModelAdapter(),
     ...tessaryRecordAdapters(),
   ];

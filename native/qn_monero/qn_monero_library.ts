@@ -11,6 +11,7 @@ import { hasPlatform, platform } from '../../platform/api';
 import { feeForPriority } from './fees';
 import {
   bytesToHex,
+  decodeAddress,
   keysFromSpendSecret,
   parseSecretKey,
   randomScalar,
@@ -69,6 +70,16 @@ function prefixesFromConfiguration(): AddressPrefixes {
     standard: read(addressPrefixSetting, defaultPrefixes.standard),
     subaddress: read(subaddressPrefixSetting, defaultPrefixes.subaddress),
   };
+}
+
+/** True when the text is an address or subaddress of the configured network, checksum and keys sound. */
+export function isValidAddress(text: string): boolean {
+  try {
+    decodeAddress(text, prefixesFromConfiguration());
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Parses a whole-coin decimal text exactly into atomic units (nine decimals). */

@@ -4,28 +4,13 @@
  */
 
 import { type SeedWordList, seedWordLists } from './word_lists';
+import { crc32 } from '../../base/crc32';
 
 const listSize = 1626;
 
 /** The list of a language by its English name; "" when there is none. */
 export function wordListNamed(name: string): SeedWordList | undefined {
   return seedWordLists.find((list) => list.name === name);
-}
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = crcTable[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }
 
 function checksumIndex(words: readonly string[], prefixLength: number): number {

@@ -1,0 +1,54 @@
+import { WalletType } from '../../qn_core/wallet_type';
+import { S } from '../generated/i18n';
+import { TextValidator } from './validator';
+
+/** Digits with at most `digits` fraction digits after "." or ",", or the fraction alone. */
+function decimalPattern(digits: number): string {
+  return `^([0-9]+([.,][0-9]{0,${digits}})?|[.,][0-9]{1,${digits}})$`;
+}
+
+/**
+ * The pattern of a wallet type: as many fraction digits as its coin has atomic places (9 for the
+ * QOXA coin, 8 for Bitcoin and Litecoin and the chains sent in units of 10^-8); the types without a
+ * send form of their own take any text.
+ */
+function patternFor(type: WalletType): string {
+  switch (type) {
+    case WalletType.monero:
+      return decimalPattern(9);
+    case WalletType.bitcoin:
+    case WalletType.litecoin:
+    case WalletType.ethcoin:
+    case WalletType.bnbcoin:
+    case WalletType.adacoin:
+    case WalletType.xrpcoin:
+    case WalletType.dogecoin:
+    case WalletType.solanacoin:
+    case WalletType.avaxcoin:
+    case WalletType.polkadotcoin:
+    case WalletType.troncoin:
+      return decimalPattern(8);
+    default:
+      return '';
+  }
+}
+
+/** The crypto amount field's check for a wallet type. */
+export class AmountValidator extends TextValidator {
+  constructor(type: WalletType, options: { isAutovalidate?: boolean } = {}) {
+    super({
+      errorMessage: S.current.error_text_amount,
+      pattern: patternFor(type),
+      minLength: 0,
+      maxLength: 0,
+      isAutovalidate: options.isAutovalidate ?? false,
+    });
+  }
+}
+
+/** The amount field's check while "send all" is on: the localized `all` read as a pattern. */
+export class AllAmountValidator extends TextValidator {
+  constructor() {
+    super({ errorMessage: S.current.error_text_amount, pattern: S.current.all });
+  }
+}

@@ -1,0 +1,163 @@
+import { getDebugName } from 'mobx';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BitcoinTransactionPriority } from '../../../qn_bitcoin/bitcoin_transaction_priority';
+import { CryptoCurrency } from '../../../qn_core/crypto_currency';
+import { currencyForWalletType } from '../../../qn_core/currency_for_wallet_type';
+import { WalletType } from '../../../qn_core/wallet_type';
+import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
+import { sendingWallet, sendStores, setPrice } from '../../../test_support/send_fixture';
+import { ParsedAddress, ParseFrom } from '../../entities/parsed_address';
+import { Output } from './output';
+
+let testPlatform: TestPlatform;
+beforeAll(async () => {
+  testPlatform = await createTestPlatform();
+});
+afterAll(async () => {
+  await testPlatform.dispose();
+});
+
+function outputFor(type: WalletType, price?: number, fee?: bigint) {
+  const { settings, prices } = sendStores(testPlatform.platform.preferences);
+  let currency: CryptoCurrency = CryptoCurrency.btc;
+  try {
+    currency = currencyForWalletType(type);
+  } catch {}
+  if (price !== undefined) setPrice(prices, currency, price);
+  const output = new Output(sendingWallet(type, { fee }), settings, prices, () => currency);
+  return { output, settings };
+}
+
+describe('Output amounts', () => {
+  it.each([
+    ['1,5', '3.0'],
+    ['0.004', '< 0.01'],
+    ['0', '0.00'],
+    ['abc', ''],
+    ['', ''],
+  ])('crypto %s at price 2 gives fiat %s', (crypto, fiat) => {
+    const { output } = outputFor(WalletType.bitcoin, 2);
+    output.setCryptoAmount(crypto);
+    expect(output.fiatAmount).toBe(fiat);
+  });
+
+  it('turns fiat into crypto with the type’s fraction digits', () => {
+    const btc = outputFor(WalletType.bitcoin, 3).output;
+    btc.setFiatAmount('10');
+    expect(btc.cryptoAmount).toBe('3.33333333');
+    const qoxa = outputFor(WalletType.monero, 3).output;
+    qoxa.setFiatAmount('10');
+    expect(qoxa.cryptoAmount).toBe('3.333333333');
+    qoxa.setFiatAmount('6');
+    expect(qoxa.cryptoAmount).toBe('2.0');
+    qoxa.setFiatAmount('x');
+    expect(qoxa.cryptoAmount).toBe('');
+  });
+
+  it('without a price leaves the fiat text empty and the fee fiat "0.00"', () => {
+    const { output } = outputFor(WalletType.bitcoin, undefined, 1000n);
+    output.setCryptoAmount('1');
+    expect(output.fiatAmount).toBe('');
+    expect(output.estimatedFeeFiatAmount).toBe('0.00');
+  });
+
+  it.each([
+    [WalletType.bitcoin, '0.29', 29_000_000n],
+    [WalletType.litecoin, '0,5', 50_000_000n],
+    [WalletType.monero, '8.2', 8_200_000_000n],
+    [WalletType.monero, '0.5', 500_000_000n],
+    [WalletType.ethcoin, '1.5', 150_000_000n],
+    [WalletType.bnbcoin, '0.000000019', 1n],
+    [WalletType.bitcoin, '', 0n],
+    [WalletType.bitcoin, 'abc', 0n],
+    [WalletType.bitcoin, '0x10', 0n],
+    [WalletType.bitcoin, ' 12 ', 0n],
+    [WalletType.bitcoin, '-1', 0n],
+    [WalletType.bitcoin, 'ALL', 0n],
+    [WalletType.haven, '1', 0n],
+    [WalletType.xrpcoin, '1', 0n],
+    [WalletType.dogecoin, '1', 0n],
+    [WalletType.none, '1', 0n],
+  ])('%s "%s" is %s atomic units', (type, text, units) => {
+    const { output } = outputFor(type);
+    output.setCryptoAmount(text);
+    expect(output.formattedCryptoAmount).toBe(units);
+  });
+
+  it('keeps send-all only for the localized "ALL" in any case', () => {
+    const { output } = outputFor(WalletType.bitcoin, 2);
+    for (const text of ['all', 'All', 'ALL']) {
+      output.setSendAll();
+      output.setCryptoAmount(text);
+      expect(output.sendAll).toBe(true);
+      expect(output.fiatAmount).toBe('');
+    }
+    output.setCryptoAmount('1');
+    expect(output.sendAll).toBe(false);
+  });
+});
+
+describe('Output fee estimate', () => {
+  it('divides by the coin’s atomic places and rounds its fiat value', () => {
+    const { output, settings } = outputFor(WalletType.bitcoin, 30_000, 1234n);
+    settings.priority.set(WalletType.bitcoin, BitcoinTransactionPriority.fast);
+    expect(output.estimatedFee).toBe(0.00001234);
+    expect(output.estimatedFeeFiatAmount).toBe('0.37');
+    const qoxa = outputFor(WalletType.monero, 2, 5_000_000n).output;
+    expect(qoxa.estimatedFee).toBe(0.005);
+    expect(outputFor(WalletType.xrpcoin, 2, 5n).output.estimatedFee).toBe(0);
+  });
+
+  it('logs a failure and gives 0', () => {
+    const { output } = outputFor(WalletType.bitcoin, 2);
+    Object.assign((output as unknown as { wallet: object }).wallet, {
+      calculateEstimatedFee: () => {
+        throw new Error('no rates');
+      },
+    });
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect(output.estimatedFee).toBe(0);
+    } finally {
+      printed.mockRestore();
+    }
+  });
+});
+
+describe('Output names and reset', () => {
+  it('counts a parsed address as resolved only with a name', () => {
+    const { output } = outputFor(WalletType.bitcoin);
+    output.parsedAddress = new ParsedAddress({ addresses: ['a'], parseFrom: ParseFrom.openAlias });
+    expect(output.isParsedAddress).toBe(false);
+    output.parsedAddress = new ParsedAddress({
+      addresses: ['a'],
+      name: 'n.example',
+      parseFrom: ParseFrom.openAlias,
+    });
+    expect(output.isParsedAddress).toBe(true);
+    output.extractedAddress = 'a';
+    output.address = 'x';
+    output.note = 'n';
+    output.setSendAll();
+    const key = output.key;
+    output.reset();
+    expect(output).toMatchObject({
+      key,
+      address: '',
+      note: '',
+      sendAll: false,
+      extractedAddress: '',
+      isParsedAddress: false,
+    });
+  });
+
+  it('leaves the output not parsed when asked to resolve a name', async () => {
+    const { output } = outputFor(WalletType.bitcoin);
+    output.address = 'name.example';
+    await output.fetchParsedAddress();
+    expect(output.parsedAddress.parseFrom).toBe(ParseFrom.notParsed);
+    expect(getDebugName(output, 'cryptoAmount')).toBe('OutputBase.cryptoAmount');
+    expect(getDebugName(output, 'estimatedFee')).toBe('OutputBase.estimatedFee');
+    expect(output.address).toBe('name.example');
+  });
+});

@@ -1,0 +1,236 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { Decimal, unitsToText } from '../../../base/decimal';
+import type { CryptoCurrency } from '../../../qn_core/crypto_currency';
+import type { OutputInfo } from '../../../qn_core/output_info';
+import type { WalletBase } from '../../../qn_core/wallet_base';
+import { WalletType } from '../../../qn_core/wallet_type';
+import { calculateFiatAmount, calculateFiatAmountRaw } from '../../entities/calculate_fiat_amount';
+import { ParsedAddress, ParseFrom } from '../../entities/parsed_address';
+import { S } from '../../generated/i18n';
+import type { FiatConversionStore } from '../../store/dashboard/fiat_conversion_store';
+import type { SettingsStore } from '../../store/settings_store';
+import { Logger } from '../../utilities/logger';
+
+let nextKey = 0;
+
+/** Fraction digits of the typed amount's format, by wallet type. */
+function cryptoFractionDigits(type: WalletType): number {
+  switch (type) {
+    case WalletType.monero:
+      return 9;
+    case WalletType.bitcoin:
+    case WalletType.litecoin:
+      return 8;
+    case WalletType.ethcoin:
+    case WalletType.bnbcoin:
+      return 18;
+    case WalletType.haven:
+      return 12;
+    default:
+      return 0;
+  }
+}
+
+/**
+ * Atomic places of the amount the engines take: 10^9 per QOXA coin, 10^8 for Bitcoin and Litecoin
+ * and, in the same units, Ethereum and BNB; null for every other type.
+ */
+function atomicPlaces(type: WalletType): number | null {
+  switch (type) {
+    case WalletType.monero:
+      return 9;
+    case WalletType.bitcoin:
+    case WalletType.litecoin:
+    case WalletType.ethcoin:
+    case WalletType.bnbcoin:
+      return 8;
+    default:
+      return null;
+  }
+}
+
+/** An amount text read exactly with "," as ".", or null; blanks around it are not a number. */
+function readAmount(text: string): Decimal | null {
+  const normalised = text.replaceAll(',', '.');
+  if (normalised !== normalised.trim()) return null;
+  return Decimal.tryParse(normalised);
+}
+
+/** A double's shortest text read exactly (prices are doubles). */
+function decimalOfDouble(value: number): Decimal | null {
+  return Number.isFinite(value) ? Decimal.tryParse(String(value)) : null;
+}
+
+/** One recipient line of a send form. */
+export class Output implements OutputInfo {
+  /** Identifies the output's card while it is in its list. */
+  readonly key: string = `output-${++nextKey}`;
+  fiatAmount = '';
+  cryptoAmount = '';
+  xrpTag = '';
+  address = '';
+  note = '';
+  sendAll = false;
+  parsedAddress: ParsedAddress = ParsedAddress.empty;
+  extractedAddress = '';
+  private readonly cryptoFractionDigits: number;
+
+  constructor(
+    private readonly wallet: WalletBase,
+    private readonly settings: SettingsStore,
+    private readonly prices: FiatConversionStore,
+    private readonly cryptoCurrency: () => CryptoCurrency,
+  ) {
+    this.cryptoFractionDigits = cryptoFractionDigits(wallet.type);
+    makeObservable<Output, '_updateFiatAmount' | '_updateCryptoAmount'>(
+      this,
+      {
+        fiatAmount: observable,
+        cryptoAmount: observable,
+        xrpTag: observable,
+        address: observable,
+        note: observable,
+        sendAll: observable,
+        parsedAddress: observableRef,
+        extractedAddress: observable,
+        isParsedAddress: computed,
+        formattedCryptoAmount: computed,
+        estimatedFee: computed,
+        estimatedFeeFiatAmount: computed,
+        reset: action,
+        setCryptoAmount: action,
+        setFiatAmount: action,
+        setSendAll: action,
+        _updateFiatAmount: action,
+        _updateCryptoAmount: action,
+      },
+      { name: 'OutputBase' },
+    );
+  }
+
+  get walletType(): WalletType {
+    return this.wallet.type;
+  }
+
+  get isParsedAddress(): boolean {
+    return this.parsedAddress.parseFrom !== ParseFrom.notParsed && this.parsedAddress.name !== '';
+  }
+
+  /** The amount in atomic units for the engines, read exactly; 0 for what is no amount. */
+  get formattedCryptoAmount(): bigint {
+    const places = atomicPlaces(this.walletType);
+    if (places === null || this.cryptoAmount === '') return 0n;
+    const amount = readAmount(this.cryptoAmount);
+    if (amount === null || amount.isNegative()) return 0n;
+    return amount.toUnits(places);
+  }
+
+  /** The fee estimate in whole coins; 0 when it cannot be had. */
+  get estimatedFee(): number {
+    try {
+      const priority = this.settings.priority.get(this.walletType);
+      if (priority === undefined) throw new Error('Priority is null');
+      const fee = this.wallet.calculateEstimatedFee(priority, this.formattedCryptoAmount);
+      const places = atomicPlaces(this.walletType);
+      if (places === null) return 0;
+      return Number(unitsToText(fee, places, { minFractionDigits: 0 }));
+    } catch (error) {
+      Logger.print(String(error));
+      return 0;
+    }
+  }
+
+  get estimatedFeeFiatAmount(): string {
+    try {
+      const price = this.price();
+      return calculateFiatAmountRaw(this.estimatedFee, price);
+    } catch {
+      return '0.00';
+    }
+  }
+
+  setCryptoAmount(text: string): void {
+    if (text.toUpperCase() !== S.current.all) this.sendAll = false;
+    this.cryptoAmount = text;
+    this._updateFiatAmount();
+  }
+
+  setFiatAmount(text: string): void {
+    this.fiatAmount = text;
+    this._updateCryptoAmount();
+  }
+
+  setSendAll(): void {
+    this.sendAll = true;
+  }
+
+  reset(): void {
+    this.sendAll = false;
+    this.cryptoAmount = '';
+    this.xrpTag = '';
+    this.fiatAmount = '';
+    this.address = '';
+    this.note = '';
+    this.resetParsedAddress();
+  }
+
+  resetParsedAddress(): void {
+    this.extractedAddress = '';
+    this.parsedAddress = ParsedAddress.empty;
+  }
+
+  /** Resolves the typed address as a name; until names are resolved, the output stays as typed. */
+  async fetchParsedAddress(_context?: unknown): Promise<void> {}
+
+  private price(): number {
+    const price = this.prices.prices.get(this.cryptoCurrency());
+    if (price === undefined) throw new Error('No price');
+    return price;
+  }
+
+  private _updateFiatAmount(): void {
+    try {
+      const fiat = calculateFiatAmount(this.cryptoAmount.replaceAll(',', '.'), this.price());
+      if (this.fiatAmount !== fiat) this.fiatAmount = fiat;
+    } catch {
+      this.fiatAmount = '';
+    }
+  }
+
+  private _updateCryptoAmount(): void {
+    try {
+      const fiat = readAmount(this.fiatAmount);
+      const price = decimalOfDouble(this.price());
+      if (fiat === null || price === null) throw new Error('Not a number');
+      const crypto = fiat.divideRounded(price, this.cryptoFractionDigits);
+      const minFractionDigits = this.cryptoFractionDigits > 0 ? 1 : 0;
+      const text = unitsToText(
+        crypto.toUnits(this.cryptoFractionDigits),
+        this.cryptoFractionDigits,
+        {
+          minFractionDigits,
+        },
+      );
+      if (this.cryptoAmount !== text) this.cryptoAmount = text;
+    } catch {
+      this.cryptoAmount = '';
+    }
+  }
+
+  toString(): string {
+    return [
+      `fiatAmount: ${this.fiatAmount}`,
+      `cryptoAmount: ${this.cryptoAmount}`,
+      `xrpTag: ${this.xrpTag}`,
+      `address: ${this.address}`,
+      `note: ${this.note}`,
+      `sendAll: ${this.sendAll}`,
+      `parsedAddress: ${this.parsedAddress}`,
+      `extractedAddress: ${this.extractedAddress}`,
+      `isParsedAddress: ${this.isParsedAddress}`,
+      `formattedCryptoAmount: ${this.formattedCryptoAmount}`,
+      `estimatedFee: ${this.estimatedFee}`,
+      `estimatedFeeFiatAmount: ${this.estimatedFeeFiatAmount}`,
+    ].join('\n');
+  }
+}
