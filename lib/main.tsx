@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
+import { autoMWBServiceProvider } from './providers/auto_mwb_service_provider';
 import { nodeServiceChangeNotifierProvider } from './providers/services_provider';
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './src/screens/root/app_loader';
@@ -29,6 +30,11 @@ function createLoader(): AppLoader {
     steps: {
       updateDefaultNodes: () =>
         rootProviderScope().read(nodeServiceChangeNotifierProvider).updateDefaults(),
+      isAutoBackupEnabled: () => Prefs.instance.isAutoBackupEnabled,
+      backupFrequencyType: () => Prefs.instance.backupFrequencyType,
+      startPeriodicBackupTimer: () =>
+        rootProviderScope().read(autoMWBServiceProvider).startPeriodicBackupTimer(),
+      doBackup: () => rootProviderScope().read(autoMWBServiceProvider).doBackup(),
     },
   });
 }
