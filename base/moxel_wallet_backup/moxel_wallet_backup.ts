@@ -12,6 +12,7 @@
  */
 
 import {
+  concat,
   containerChecksum,
   pbkdf2Sha512,
   randomBytes,
@@ -80,21 +81,14 @@ export class PackageData {
   /** Version byte, salt, nonce, MAC, checksum, ciphertext. */
   encode(checksum: Uint8Array): Uint8Array {
     if (checksum.length !== this.parameters.checksumBytes) throw new BadChecksum();
-    const pieces = [
+    return concat([
       Uint8Array.of(this.parameters.version),
       this.salt,
       this.nonce,
       this.mac,
       checksum,
       this.ciphertext,
-    ];
-    const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-    let at = 0;
-    for (const piece of pieces) {
-      out.set(piece, at);
-      at += piece.length;
-    }
-    return out;
+    ]);
   }
 }
 

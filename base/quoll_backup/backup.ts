@@ -109,7 +109,8 @@ export class PackageData {
   }
 }
 
-function concat(pieces: readonly Uint8Array[]): Uint8Array {
+/** The pieces one after another. */
+export function concat(pieces: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(pieces.reduce((sum, p) => sum + p.length, 0));
   let at = 0;
   for (const piece of pieces) {

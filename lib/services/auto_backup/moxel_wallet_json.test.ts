@@ -93,6 +93,15 @@ function sources(overrides: Partial<MoxelWalletSources> = {}): MoxelWalletSource
   };
 }
 
+const sectionsAfterNodes = [
+  'prefs',
+  'addressBookEntries',
+  'wallets',
+  'tradeHistory',
+  'tradeTxidLookupData',
+  'tradeNotes',
+];
+
 let log: LogCapture;
 beforeEach(() => {
   log = captureLog();
@@ -102,16 +111,7 @@ afterEach(() => log.restore());
 describe('the automatic backup document', () => {
   it('holds every section with its keys in order', async () => {
     const document = await createMoxelWalletJSON(secureStorage, sources());
-    expect(Object.keys(document)).toEqual([
-      'primaryNodes',
-      'nodes',
-      'prefs',
-      'addressBookEntries',
-      'wallets',
-      'tradeHistory',
-      'tradeTxidLookupData',
-      'tradeNotes',
-    ]);
+    expect(Object.keys(document)).toEqual(['primaryNodes', 'nodes', ...sectionsAfterNodes]);
     const nodes = document.nodes as Record<string, unknown>[];
     expect(Object.keys(nodes[0]!)).toEqual([
       'host',
@@ -241,14 +241,7 @@ describe('the automatic backup document', () => {
     };
     const document = await createMoxelWalletJSON(failing, sources());
     expect(log.messages.filter((line) => line.startsWith('locked '))).toHaveLength(2);
-    expect(Object.keys(document)).toEqual([
-      'prefs',
-      'addressBookEntries',
-      'wallets',
-      'tradeHistory',
-      'tradeTxidLookupData',
-      'tradeNotes',
-    ]);
+    expect(Object.keys(document)).toEqual(sectionsAfterNodes);
   });
 
   it('fails whole when a later section fails, and releases the lock', async () => {
