@@ -7,7 +7,17 @@ import { FakeClock } from '../../../test_support/fake_clock';
 import { captureLog, type LogCapture } from '../../../test_support/log_capture';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import { Prefs } from '../../utilities/prefs';
-import { autoBackupFileTime, createAutoBackupFilename } from './auto_backup_files';
+import {
+  BadAadLength,
+  BadChecksum,
+  BadProtocolVersion,
+  FailedDecryption,
+} from '../../../base/moxel_wallet_backup/moxel_wallet_backup';
+import {
+  autoBackupFileTime,
+  createAutoBackupFilename,
+  getErrorMessageFromMWBException,
+} from './auto_backup_files';
 import { AutoMWBService, AutoMWBStatus, autoMWBStatusText } from './auto_mwb_service';
 
 const keyText = '00112233445566778899aabbccddeeff';
@@ -235,5 +245,18 @@ describe('backup file names', () => {
     ]) {
       expect(autoBackupFileTime(odd)).toBeNull();
     }
+  });
+});
+
+describe('container error texts', () => {
+  it.each([
+    [new BadAadLength(), 'Bad AAD length'],
+    [new BadChecksum(), 'Bad checksum'],
+    [new FailedDecryption(), 'Failed decryption'],
+    [new BadProtocolVersion(), 'Bad protocol version'],
+    [new Error('disk full'), 'disk full'],
+    ['plain text', 'plain text'],
+  ])('%s reads %s', (error, text) => {
+    expect(getErrorMessageFromMWBException(error)).toBe(text);
   });
 });
