@@ -244,6 +244,17 @@ describe('the automatic backup document', () => {
     expect(Object.keys(document)).toEqual(sectionsAfterNodes);
   });
 
+  it('leaves out only the primary nodes when their box cannot be read', async () => {
+    const nodes = {
+      get primaryNodes(): NodeModel[] {
+        throw new Error('box closed');
+      },
+      nodes: [node('n2', 'bitcoin')],
+    };
+    const document = await createMoxelWalletJSON(secureStorage, sources({ nodes: () => nodes }));
+    expect(Object.keys(document)).toEqual(['nodes', ...sectionsAfterNodes]);
+  });
+
   it('fails whole when a later section fails, and releases the lock', async () => {
     const db = boxes({});
     const failing = sources({

@@ -56,6 +56,7 @@ export interface MoxelWalletTradeLookup {
 export interface MoxelWalletSources {
   readonly db: () => MoxelWalletDbAccess;
   readonly prefs: () => Prefs;
+  /** The node lists, read from the boxes when asked (a node service). */
   readonly nodes: (secureStorage: NodePasswordReader) => {
     readonly primaryNodes: NodeModel[];
     readonly nodes: NodeModel[];
@@ -175,10 +176,7 @@ export function appMoxelWalletSources(wallets: () => MoxelWalletRegistry): Moxel
   return {
     db: () => DB.instance,
     prefs: () => Prefs.instance,
-    nodes: (secureStorage) => {
-      const service = new NodeService(secureStorage);
-      return { primaryNodes: service.primaryNodes, nodes: service.nodes };
-    },
+    nodes: (secureStorage) => new NodeService(secureStorage),
     contacts: () => new AddressBookService().contacts,
     wallets,
   };
@@ -195,6 +193,7 @@ export async function createMoxelWalletJSON(
   log('Starting createMoxelWalletJSON...', LogLevel.Info);
   const registry = sources.wallets();
   const document: MoxelWalletJson = {};
+  const nodeService = sources.nodes(secureStorage);
   const db = sources.db();
   // Loading the settings may store first-run values, which needs the lock: load them before.
   const prefs = sources.prefs();
@@ -204,15 +203,12 @@ export async function createMoxelWalletJSON(
     log('...createMoxelWalletJSON DB.instance.mutex acquired', LogLevel.Info);
     log('MWB backing up nodes', LogLevel.Warning);
     try {
-      document.primaryNodes = await nodeObjects(
-        sources.nodes(secureStorage).primaryNodes,
-        secureStorage,
-      );
+      document.primaryNodes = await nodeObjects(nodeService.primaryNodes, secureStorage);
     } catch (error) {
       log(`${errorText(error)} ${traceOf(error)}`, LogLevel.Warning);
     }
     try {
-      document.nodes = await nodeObjects(sources.nodes(secureStorage).nodes, secureStorage);
+      document.nodes = await nodeObjects(nodeService.nodes, secureStorage);
     } catch (error) {
       log(`${errorText(error)} ${traceOf(error)}`, LogLevel.Error);
     }
