@@ -3,7 +3,10 @@ import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
 import { autoMWBServiceProvider } from './providers/auto_mwb_service_provider';
-import { nodeServiceChangeNotifierProvider } from './providers/services_provider';
+import {
+  nodeServiceChangeNotifierProvider,
+  walletsChangeNotifierProvider,
+} from './providers/services_provider';
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './src/screens/root/app_loader';
 import { createRoute } from './router';
@@ -30,6 +33,8 @@ function createLoader(): AppLoader {
     steps: {
       updateDefaultNodes: () =>
         rootProviderScope().read(nodeServiceChangeNotifierProvider).updateDefaults(),
+      loadWallets: () =>
+        rootProviderScope().read(walletsChangeNotifierProvider).load(Prefs.instance),
       isAutoBackupEnabled: () => Prefs.instance.isAutoBackupEnabled,
       backupFrequencyType: () => Prefs.instance.backupFrequencyType,
       startPeriodicBackupTimer: () =>

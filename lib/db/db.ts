@@ -7,7 +7,7 @@
 
 import { AsyncLock } from '../../platform/api';
 import { isUiWorker } from '../core/isolate';
-import { WalletInfo } from '../models/wallet_registry_entry';
+import { hasKnownCoin, storedRegistryNames, WalletInfo } from '../models/wallet_registry_entry';
 import { allCoins, Coin } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
 import type { Box, BoxKey } from '../../base/hive/box';
@@ -127,22 +127,13 @@ export class DB {
   }
 
   private async loadWalletBoxes(): Promise<void> {
-    const stored = this.walletsBox?.get('names');
-    const names: [string, unknown][] =
-      stored instanceof Map
-        ? [...stored.entries()].map(([k, v]) => [String(k), v])
-        : stored && typeof stored === 'object'
-          ? Object.entries(stored)
-          : [];
     const entries: WalletInfo[] = [];
-    for (const [walletId, entry] of names) {
-      const map =
-        entry instanceof Map
-          ? Object.fromEntries(entry)
-          : ((entry ?? {}) as Readonly<Record<string, unknown>>);
-      const coin = String(map.coin);
-      if (!(allCoins as readonly string[]).includes(coin)) {
-        this.log(`Error, ${coin} does not exist, ${walletId} wallet cannot be loaded`, 'error');
+    for (const [walletId, map] of storedRegistryNames(this.walletsBox?.get('names'))) {
+      if (!hasKnownCoin(map)) {
+        this.log(
+          `Error, ${String(map.coin)} does not exist, ${walletId} wallet cannot be loaded`,
+          'error',
+        );
         continue;
       }
       entries.push(WalletInfo.fromJson(map));

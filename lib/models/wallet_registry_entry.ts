@@ -1,4 +1,4 @@
-import { type Coin, coinFromName } from '../utilities/enums/coin_enum';
+import { allCoins, type Coin, coinFromName } from '../utilities/enums/coin_enum';
 
 function text(json: Readonly<Record<string, unknown>>, key: string): string {
   const value = json[key];
@@ -38,4 +38,28 @@ export class WalletInfo {
   toString(): string {
     return `WalletInfo: ${this.toJsonString()}`;
   }
+}
+
+/** A stored map (plain object or `Map`) as `[key, value]` pairs in stored order. */
+function storedPairs(value: unknown): [string, unknown][] {
+  if (value instanceof Map) return [...value.entries()].map(([k, v]) => [String(k), v]);
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return Object.entries(value);
+  }
+  return [];
+}
+
+/** One stored entry of "names" as a plain map (an entry that is not a map reads as empty). */
+export function storedEntryMap(entry: unknown): Record<string, unknown> {
+  return Object.fromEntries(storedPairs(entry));
+}
+
+/** The stored "names" value as id → entry map, in stored order; absent reads as empty. */
+export function storedRegistryNames(names: unknown): Map<string, Record<string, unknown>> {
+  return new Map(storedPairs(names).map(([id, entry]) => [id, storedEntryMap(entry)]));
+}
+
+/** True when the entry's "coin" is a text naming a `Coin` member. */
+export function hasKnownCoin(entry: Readonly<Record<string, unknown>>): boolean {
+  return typeof entry.coin === 'string' && (allCoins as readonly string[]).includes(entry.coin);
 }

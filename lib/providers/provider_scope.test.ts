@@ -8,7 +8,10 @@ import {
   nodeServiceChangeNotifierProvider,
   prefsChangeNotifierProvider,
   secureStoreProvider,
+  walletsChangeNotifierProvider,
+  walletsServiceChangeNotifierProvider,
 } from './services_provider';
+import { Wallets } from '../services/wallets';
 
 describe('provider scopes', () => {
   it('make an object once per scope and a new one in a new scope', () => {
@@ -47,5 +50,24 @@ describe('coin-service providers', () => {
   it('on a desktop the secure store is the locked desktop handler', async () => {
     test = await createTestPlatform({ profile: 'linux' });
     expect(() => new ProviderScope().read(secureStoreProvider)).toThrow(dpsHandlerMessage);
+  });
+
+  it("hand out the one Wallets with the scope's wallets service and node service", async () => {
+    test = await createTestPlatform({ profile: 'android' });
+    const scope = new ProviderScope();
+    const wallets = scope.read(walletsChangeNotifierProvider);
+    expect(wallets).toBe(Wallets.sharedInstance);
+    expect(wallets.walletsService).toBe(scope.read(walletsServiceChangeNotifierProvider));
+    expect(wallets.nodeService).toBe(scope.read(nodeServiceChangeNotifierProvider));
+    const next = new ProviderScope();
+    expect(next.read(walletsChangeNotifierProvider)).toBe(wallets);
+    expect(wallets.walletsService).toBe(next.read(walletsServiceChangeNotifierProvider));
+    expect(wallets.walletsService).not.toBe(scope.read(walletsServiceChangeNotifierProvider));
+  });
+
+  it('on a desktop the wallet registry still gets the working secure store', async () => {
+    test = await createTestPlatform({ profile: 'linux' });
+    const service = new ProviderScope().read(walletsServiceChangeNotifierProvider);
+    expect(service.secureStore).toBe(secureStorageWrapper);
   });
 });

@@ -4,6 +4,8 @@ import {
   storageCryptoHandlerProvider,
 } from '../core/secure_storage';
 import { NodeService } from '../services/node_service';
+import { Wallets } from '../services/wallets';
+import { WalletsService } from '../services/wallets_service';
 import { Prefs } from '../utilities/prefs';
 import { Util } from '../utilities/util';
 import { provider } from './provider_scope';
@@ -26,3 +28,20 @@ export const nodeServiceChangeNotifierProvider = provider(
   'nodeServiceChangeNotifierProvider',
   (scope) => new NodeService(scope.read(secureStoreProvider)),
 );
+
+/**
+ * The coin-service wallet registry. It always gets the working secure store: on a desktop the
+ * locked desktop handler would fail every read, and a deletion would leave the wallet's secrets.
+ */
+export const walletsServiceChangeNotifierProvider = provider(
+  'walletsServiceChangeNotifierProvider',
+  () => new WalletsService(secureStorageWrapper),
+);
+
+/** The process-wide `Wallets`, given this scope's wallets service and node service. */
+export const walletsChangeNotifierProvider = provider('walletsChangeNotifierProvider', (scope) => {
+  const wallets = Wallets.sharedInstance;
+  wallets.walletsService = scope.read(walletsServiceChangeNotifierProvider);
+  wallets.nodeService = scope.read(nodeServiceChangeNotifierProvider);
+  return wallets;
+});

@@ -38,8 +38,9 @@ import {
   ContactEntry,
   ContactEntryCollection,
 } from '../models/isar/models/contact_entry';
-import { WalletInfo } from '../models/wallet_registry_entry';
+import type { WalletInfo } from '../models/wallet_registry_entry';
 import { NodeService } from './node_service';
+import { WalletsService } from './wallets_service';
 import {
   type Transaction as TessaryTransaction,
   TransactionData,
@@ -57,7 +58,7 @@ import {
   unavailableTradeConverter,
 } from './db_version_migration_support';
 import { DefaultNodes } from '../utilities/default_nodes';
-import { allCoins, Coin, coinDecimals } from '../utilities/enums/coin_enum';
+import { Coin, coinDecimals } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
 
@@ -122,29 +123,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-/** The registry's wallets as stored under "names" in the box "wallets". */
-function storedWalletRegistry(db: () => DB, log: MigrationLog): WalletRegistryReader {
-  return async () => {
-    const names = db().get(boxNameAllWalletsData, 'names');
-    const wallets = new Map<string, WalletInfo>();
-    if (names === undefined || names === null) return wallets;
-    const entries =
-      names instanceof Map ? [...names.entries()] : Object.entries(plainMap(names, '"names"'));
-    for (const [walletId, entry] of entries) {
-      const map = plainMap(entry, 'A wallet registry entry');
-      if (!(allCoins as readonly unknown[]).includes(map.coin)) {
-        log(
-          `Error, ${String(map.coin)} does not exist, ${String(walletId)} wallet cannot be loaded`,
-          LogLevel.Error,
-        );
-        continue;
-      }
-      wallets.set(String(walletId), WalletInfo.fromJson(map));
-    }
-    return wallets;
-  };
-}
-
 export class DbVersionMigrator {
   private readonly secureStorage: SecureStorageInterface;
   private readonly store: BoxStore;
@@ -166,7 +144,9 @@ export class DbVersionMigrator {
     this.prefs = options.prefs ?? (() => Prefs.instance);
     this.log =
       options.log ?? ((message, level, full) => Logging.instance.log(message, level, full));
-    this.walletRegistry = options.walletRegistry ?? storedWalletRegistry(this.db, this.log);
+    this.walletRegistry =
+      options.walletRegistry ??
+      (() => new WalletsService(this.secureStorage, { db: this.db }).walletNames);
     this.latestCoinId = options.latestCoinId ?? ((node, prefs) => requestLatestCoinId(node, prefs));
     this.lelantusCoins = options.lelantusCoins ?? lelantusCoinCopier;
     this.trades = options.trades ?? unavailableTradeConverter;

@@ -18,6 +18,11 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  /** Forgets every listener. */
+  dispose(): void {
+    this.listeners.clear();
+  }
+
   protected notifyListeners(): void {
     for (const listener of [...this.listeners]) {
       try {

@@ -19,6 +19,15 @@ export class ListenableList<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Removes the first occurrence; the listeners hear of it only when `notify` is set. */
+  remove(value: T, notify: boolean): boolean {
+    const index = this.items.indexOf(value);
+    if (index < 0) return false;
+    this.items.splice(index, 1);
+    if (notify) this.notifyListeners();
+    return true;
+  }
+
   at(index: number): T {
     if (!Number.isInteger(index) || index < 0 || index >= this.items.length) {
       throw new RangeError(`Index out of range: ${index}`);

@@ -20,6 +20,14 @@ export class ListenableMap<K, V> extends ChangeNotifier {
     if (notify) this.notifyListeners();
   }
 
+  /** Removes the key; the listeners hear of it only when `notify` is set. */
+  remove(key: K, notify: boolean): V | undefined {
+    const value = this.entries.get(key);
+    this.entries.delete(key);
+    if (notify) this.notifyListeners();
+    return value;
+  }
+
   get length(): number {
     return this.entries.size;
   }

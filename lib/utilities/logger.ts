@@ -207,3 +207,8 @@ export class DebugService {
     this.logging.log(`Logs older than ${utcDateTimeText(cutoff)} cleared!`, LogLevel.Info);
   }
 }
+
+/** The stack trace of a thrown value, or "" when it has none. */
+export function stackTrace(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}

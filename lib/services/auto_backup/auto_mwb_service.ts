@@ -144,7 +144,8 @@ export class AutoMWBService extends ChangeNotifier {
     this.backupTimer = null;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stopPeriodicBackupTimer();
+    super.dispose();
   }
 }
