@@ -3,6 +3,7 @@ import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
 import { notificationsProvider } from './providers/global/notifications_provider';
+import { autoMWBServiceProvider } from './providers/auto_mwb_service_provider';
 import {
   nodeServiceChangeNotifierProvider,
   walletsChangeNotifierProvider,
@@ -42,6 +43,11 @@ function createLoader(): AppLoader {
       loadWallets: () =>
         rootProviderScope().read(walletsChangeNotifierProvider).load(Prefs.instance),
       initNotifications: () => rootProviderScope().read(notificationsProvider).init(),
+      isAutoBackupEnabled: () => Prefs.instance.isAutoBackupEnabled,
+      backupFrequencyType: () => Prefs.instance.backupFrequencyType,
+      startPeriodicBackupTimer: () =>
+        rootProviderScope().read(autoMWBServiceProvider).startPeriodicBackupTimer(),
+      doBackup: () => rootProviderScope().read(autoMWBServiceProvider).doBackup(),
     },
   });
 }

@@ -109,7 +109,8 @@ export class PackageData {
   }
 }
 
-function concat(pieces: readonly Uint8Array[]): Uint8Array {
+/** The pieces one after another. */
+export function concat(pieces: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(pieces.reduce((sum, p) => sum + p.length, 0));
   let at = 0;
   for (const piece of pieces) {
@@ -143,8 +144,17 @@ export async function pbkdf2Sha512(
   return new Uint8Array(bits);
 }
 
+/** What the checksum covers of a container (any container laid out like this one). */
+export interface ChecksumParts {
+  readonly version: { readonly version: number };
+  readonly salt: Uint8Array;
+  readonly nonce: Uint8Array;
+  readonly mac: Uint8Array;
+  readonly cipherText: Uint8Array;
+}
+
 /** The BLAKE2b-512 checksum input: length byte, label, version byte, salt, nonce, MAC, text. */
-export function containerChecksum(label: string, data: PackageData): Uint8Array {
+export function containerChecksum(label: string, data: ChecksumParts): Uint8Array {
   if (label.length > 255) throw new BadAadLength();
   return blake2b(
     concat([

@@ -104,6 +104,11 @@ export class DB {
     private readonly log: DbLogger = appLogger,
   ) {}
 
+  /** The lock every write goes through; a reader that needs a still picture holds it too. */
+  get mutex(): AsyncLock {
+    return this.lock;
+  }
+
   readonly boxNameTxCache = boxNameTxCache;
   readonly boxNameSetCache = boxNameSetCache;
   readonly boxNameUsedSerialsCache = boxNameUsedSerialsCache;

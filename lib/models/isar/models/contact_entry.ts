@@ -16,6 +16,32 @@ export class ContactAddressEntry {
   coinName = '';
   label = '';
   other: string | null = null;
+
+  /** The map form: "label", "address", "coin" (the coin's member name), "other" ("" when none). */
+  toMap(): ContactAddressEntryMap {
+    return {
+      label: this.label,
+      address: this.address,
+      coin: this.coinName,
+      other: this.other ?? '',
+    };
+  }
+}
+
+export interface ContactAddressEntryMap {
+  label: string;
+  address: string;
+  coin: string;
+  other: string;
+}
+
+/** The map form of a contact, with its keys in this order. */
+export interface ContactEntryMap {
+  emoji: string | null;
+  name: string;
+  addresses: ContactAddressEntryMap[];
+  id: string;
+  isFavorite: boolean;
 }
 
 export const ContactAddressEntrySchema: EmbeddedSchema<ContactAddressEntry> = {
@@ -59,6 +85,17 @@ export class ContactEntry implements IsarRecord {
     this.addresses = args.addresses;
     this.isFavorite = args.isFavorite;
     this.customId = args.customId;
+  }
+
+  /** The map form: "emoji", "name", "addresses", "id" (the custom id), "isFavorite". */
+  toMap(): ContactEntryMap {
+    return {
+      emoji: this.emojiChar,
+      name: this.name,
+      addresses: this.addresses.map((address) => address.toMap()),
+      id: this.customId,
+      isFavorite: this.isFavorite,
+    };
   }
 }
 
