@@ -2,7 +2,7 @@ import { address as oracle } from 'bitcoinjs-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeAddress, keysFromSpendSecret } from '../../native/qn_monero/monero_crypto';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import { encodeCashAddress } from '../../base/address/cashaddr';
+import { encodeCashAddr } from '../../base/cashaddr';
 import { encodeSs58, decodeSs58 } from '../../base/address/ss58';
 import { encodeStellarAccountId } from '../../base/address/stellar_address';
 import { encodeXrpClassicAddress } from '../../base/address/xrp_address';
@@ -153,7 +153,7 @@ describe('AddressValidator: the other codec families', () => {
       expect(valid(2, cash!.toUpperCase())).toBe(true);
       expect(valid(2, cash!.slice('bitcoincash:'.length))).toBe(true);
       const { hash, version } = oracle.fromBase58Check(legacy!);
-      expect(encodeCashAddress(version === 5 ? 1 : 0, hash)).toBe(cash);
+      expect(encodeCashAddr('bitcoincash', version === 5 ? 1 : 0, hash)).toBe(cash);
     }
     expect(valid(2, 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6b')).toBe(false);
     expect(valid(2, 'qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6A')).toBe(false);

@@ -1,4 +1,4 @@
-import { decodeCashAddress } from '../../base/address/cashaddr';
+import { decodeCashAddr } from '../../base/cashaddr';
 import { isByronAddress, isShelleyPaymentAddress } from '../../base/address/cardano_address';
 import { isEvmAddress } from '../../base/address/eip55';
 import { isBase58Address, isBase58OfLength, isPayableOn } from '../../base/address/bitcoin_family';
@@ -10,6 +10,18 @@ import type { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { isMoneroAddress } from '../../qn_monero/api/address';
 import { S } from '../generated/i18n';
 import { TextValidator } from './validator';
+
+/** A Bitcoin Cash CashAddr text of a 20-byte hash, with its "bitcoincash:" prefix or without one. */
+function isBitcoinCashAddress(text: string): boolean {
+  const prefix = text === text.toUpperCase() ? 'BITCOINCASH:' : 'bitcoincash:';
+  const decoded = decodeCashAddr(text.includes(':') ? text : `${prefix}${text}`);
+  return (
+    decoded !== null &&
+    decoded.prefix === 'bitcoincash' &&
+    decoded.type <= 1 &&
+    decoded.hash.length === 20
+  );
+}
 
 /**
  * The recipient check of one currency. Where a currency's addresses carry a checksum or a fixed
@@ -42,7 +54,7 @@ const rules = new Map<number, AddressRule>([
     2,
     {
       pattern: '^(bitcoincash:|BITCOINCASH:)?[0-9a-zA-Z]+$',
-      check: (t) => decodeCashAddress(t) !== null || isBase58Address(t, [0x00, 0x05]),
+      check: (t) => isBitcoinCashAddress(t) || isBase58Address(t, [0x00, 0x05]),
     },
   ],
   [3, evm],
