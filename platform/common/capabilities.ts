@@ -327,18 +327,18 @@ export class RefusedCallError extends TypeError {
  */
 export function hostCallTable(implementations: HostImplementations) {
   return (cap: string, method: string, args: unknown, handle: unknown): Promise<unknown> => {
-    const spec = Object.hasOwn(capabilities, cap)
+    const declared = Object.hasOwn(capabilities, cap)
       ? (capabilities[cap as CapabilityName] as Capability<Record<string, Method>>)
       : undefined;
     const checks =
-      spec && Object.hasOwn(spec.methods, method)
-        ? (spec.methods[method] as readonly Arg<unknown>[])
+      declared && Object.hasOwn(declared.methods, method)
+        ? (declared.methods[method] as readonly Arg<unknown>[])
         : undefined;
-    if (!spec || !checks) throw new RefusedCallError(`Unknown call ${cap}.${method}`);
+    if (!declared || !checks) throw new RefusedCallError(`Unknown call ${cap}.${method}`);
     if (!Array.isArray(args) || args.length > checks.length) {
       throw new RefusedCallError(`Wrong number of arguments for ${cap}.${method}`);
     }
-    if (spec.bound !== (typeof handle === 'number')) {
+    if (declared.bound !== (typeof handle === 'number')) {
       throw new RefusedCallError(`Wrong handle for ${cap}.${method}`);
     }
     let checked: unknown[];
