@@ -31,4 +31,15 @@ describe('Bip32Utils.getChildPublicKeys', () => {
     );
     expect(await Bip32Utils.getChildPublicKeys(chain, [])).toEqual([]);
   });
+
+  it('gives the same keys when many batches share the long-lived workers', async () => {
+    const chain = Bip32Utils.getBip32NodeSync(words, '', bitcoin, "m/44'/0'/0'/1").neutered();
+    const batches = Array.from({ length: 6 }, (_, b) =>
+      Array.from({ length: 20 }, (_, i) => b * 20 + i),
+    );
+    const results = await Promise.all(batches.map((b) => Bip32Utils.getChildPublicKeys(chain, b)));
+    expect(results.flat().map((k) => Buffer.from(k).toString('hex'))).toEqual(
+      batches.flat().map((i) => Buffer.from(chain.derive(i).publicKey).toString('hex')),
+    );
+  });
 });

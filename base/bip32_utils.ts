@@ -139,7 +139,7 @@ async function onWorker<A>(task: string, argument: A): Promise<Bip32Node> {
   return Bip32Node.fromData(await platform().workers.run<A, Bip32NodeData>(task, argument));
 }
 
-/** BIP39 seeds and BIP32 key nodes, inline or on a fresh background worker per call. */
+/** BIP39 seeds and BIP32 key nodes, inline or on a background worker. */
 export class Bip32Utils {
   static getBip32RootSync(mnemonic: string, passphrase: string, network: NetworkType): Bip32Node {
     const seed = mnemonicToSeed(mnemonic, passphrase);
@@ -177,11 +177,11 @@ export class Bip32Utils {
   }
 
   /**
-   * The compressed public keys of many children of one node, in one background job: the
-   * worker is started once for the whole batch instead of once per child.
+   * The compressed public keys of many children of one node, in one job on a long-lived
+   * background worker: neither a worker start nor the curve code's set-up is paid per batch.
    */
   static getChildPublicKeys(parent: Bip32Node, indexes: readonly number[]): Promise<Uint8Array[]> {
-    return platform().workers.run<[Bip32NodeData, number[]], Uint8Array[]>(
+    return platform().workers.runPooled<[Bip32NodeData, number[]], Uint8Array[]>(
       bip32Tasks.childPublicKeys,
       [parent.toData(), [...indexes]],
     );

@@ -1,6 +1,7 @@
 /**
  * BIP32 public child derivations per second: inline, through the worker runner (one fresh worker
- * per derivation, several in flight; batches of many children per job), and, when Debian's python3-electrum is installed, Electrum's
+ * per derivation, several in flight; batches of many children per job on the long-lived
+ * workers), and, when Debian's python3-electrum is installed, Electrum's
  * rate (libsecp256k1) on the same machine in the same run.
  *
  *   npx tsx scripts/bench_bip32.ts [seconds] [batch size]
@@ -87,7 +88,7 @@ print(round(n / (time.time() - t)))
   console.log('BIP32 public child derivations per second');
   console.log(`  inline:                         ${inline}`);
   console.log(`  worker runner (${inFlight} in flight):     ${viaWorkers}`);
-  console.log(`  worker batches of ${batch} (${inFlight} in flight): ${viaBatches}`);
+  console.log(`  pooled worker batches of ${batch} (${inFlight} in flight): ${viaBatches}`);
   console.log(`  Electrum (python3-electrum):    ${electrumRate}`);
 }
 

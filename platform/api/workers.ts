@@ -1,6 +1,6 @@
 /**
  * Background workers: run one registered function on a fresh worker with a copied argument and
- * get its copied result. Functions are registered by name in the app's worker task table, which
+ * get its copied result, or, for many short jobs, on one of a few long-lived workers. Functions are registered by name in the app's worker task table, which
  * both the Node worker and the page's Web Worker load.
  */
 
@@ -13,6 +13,14 @@ export interface WorkerJob<R> {
 export interface WorkerRunner {
   run<A, R>(task: string, argument: A): Promise<R>;
   start<A, R>(task: string, argument: A): WorkerJob<R>;
+  /**
+   * Runs the task on one of a few long-lived workers, started on first use, so a worker's
+   * start-up (module loading, compiled code) is paid once for many jobs. Tasks run this way
+   * must leave nothing behind in the worker that another job could see.
+   */
+  runPooled<A, R>(task: string, argument: A): Promise<R>;
+  /** Ends the long-lived workers; jobs waiting for one reject. */
+  dispose(): void;
 }
 
 export type WorkerTask = (argument: any) => unknown | Promise<unknown>;

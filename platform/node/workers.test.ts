@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../api/errors';
 import { NodeWorkerRunner } from './workers';
 
@@ -27,5 +27,60 @@ describe('NodeWorkerRunner', () => {
     const error = await job.result.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);
     expect((error as PlatformError).code).toBe('worker_killed');
+  });
+});
+
+describe('NodeWorkerRunner pooled jobs', () => {
+  const pooled = new NodeWorkerRunner(
+    [new URL('./test_fixtures/worker_test_tasks.ts', import.meta.url).href],
+    2,
+  );
+  afterEach(() => pooled.dispose());
+
+  it('runs many jobs on a few long-lived workers, started on first use', async () => {
+    expect(pooled.pooledCount).toBe(0);
+    const threads = await Promise.all(
+      Array.from({ length: 8 }, () => pooled.runPooled<null, number>('test.threadId', null)),
+    );
+    expect(new Set(threads).size).toBeLessThanOrEqual(2);
+    expect(pooled.pooledCount).toBeGreaterThan(0);
+    expect(await pooled.runPooled('test.sum', [1n, 2n])).toBe(3n);
+    await expect(pooled.runPooled('test.fail', 'bad input')).rejects.toThrow(/bad input/);
+    // A task's own error leaves its worker in the pool.
+    expect(threads).toContain(await pooled.runPooled('test.threadId', null));
+  });
+
+  it('replaces a worker that dies during a job', async () => {
+    const single = new NodeWorkerRunner(
+      [new URL('./test_fixtures/worker_test_tasks.ts', import.meta.url).href],
+      1,
+    );
+    try {
+      const before = await single.runPooled<null, number>('test.threadId', null);
+      const queued = single.runPooled<null, number>('test.threadId', null);
+      const error = await single.runPooled('test.exit', null).catch((e: unknown) => e);
+      expect(await queued).toBe(before);
+      expect((error as PlatformError).code).toBe('worker_exited');
+      const after = await single.runPooled<null, number>('test.threadId', null);
+      expect(after).not.toBe(before);
+      expect(single.pooledCount).toBe(1);
+    } finally {
+      single.dispose();
+    }
+  });
+
+  it('ends every pooled worker on dispose and rejects the jobs still running', async () => {
+    await pooled.runPooled('test.threadId', null);
+    const running = pooled.runPooled('test.forever', null).catch((e: unknown) => e);
+    const waiting = [1, 2].map(() =>
+      pooled.runPooled('test.forever', null).catch((e: unknown) => e),
+    );
+    pooled.dispose();
+    expect(pooled.pooledCount).toBe(0);
+    for (const outcome of await Promise.all([running, ...waiting])) {
+      expect(outcome).toBeInstanceOf(PlatformError);
+    }
+    // Later jobs start the pool afresh.
+    expect(await pooled.runPooled('test.sum', [2n, 2n])).toBe(4n);
   });
 });

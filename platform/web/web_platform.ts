@@ -117,11 +117,15 @@ export async function connectWebSession(options: ConnectOptions = {}): Promise<W
     `${window.location.protocol === 'https:' ? 'wss' : 'ws'}://${window.location.host}${WIRE_PATH}`;
   const transport = options.transport ?? browserTransport(url);
   const { client, facts } = await RpcClient.connect(transport, secret);
+  const platform = buildWebPlatform(client, facts, options.createWorker);
   return {
-    platform: buildWebPlatform(client, facts, options.createWorker),
+    platform,
     testMode: facts.testMode === true,
     onClosed: (listener) => client.onClosed(listener),
-    close: () => client.close(),
+    close: () => {
+      platform.workers.dispose();
+      return client.close();
+    },
   };
 }
 

@@ -8,3 +8,5 @@ registerWorkerTask('test.fail', (message: string) => {
 registerWorkerTask('test.forever', () => new Promise(() => setInterval(() => {}, 1000)));
 registerWorkerTask('test.uncloneable', () => () => 1);
 registerWorkerTask('echo', (argument: unknown) => argument);
+registerWorkerTask('test.threadId', async () => (await import('node:worker_threads')).threadId);
+registerWorkerTask('test.exit', () => process.exit(3));
