@@ -1,3 +1,4 @@
+import { walletRecord } from './wallet_record';
 import { makeObservable, observableRef } from 'mobx';
 import type { PreferenceStore } from '../platform/api';
 import { MoneroTransactionPriority } from '../qn_monero/monero_transaction_priority';
@@ -6,8 +7,7 @@ import type { Node } from '../qn_core/node';
 import { NotConnectedSyncStatus, type SyncStatus } from '../qn_core/sync_status';
 import { WalletAddresses } from '../qn_core/wallet_addresses';
 import { WalletBase } from '../qn_core/wallet_base';
-import { WalletInfo } from '../qn_core/wallet_info';
-import { idFor, type WalletType } from '../qn_core/wallet_type';
+import type { WalletType } from '../qn_core/wallet_type';
 import { BalanceDisplayMode } from '../lib/entities/balance_display_mode';
 import { FiatCurrency } from '../lib/entities/fiat_currency';
 import { SettingsStore } from '../lib/store/settings_store';
@@ -28,19 +28,7 @@ export class FakeWallet extends WalletBase {
   private readonly addresses: FakeAddresses;
 
   constructor(name: string, type: WalletType, address = '') {
-    super(
-      new WalletInfo({
-        id: idFor(name, type),
-        name,
-        type,
-        isRecovery: false,
-        restoreHeight: 0,
-        timestamp: 0,
-        dirPath: '',
-        path: '',
-        address,
-      }),
-    );
+    super(walletRecord(name, type, address));
     this.addresses = new FakeAddresses(this.walletInfo);
     makeObservable(this, { syncStatus: observableRef });
   }

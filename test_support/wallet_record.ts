@@ -2,7 +2,7 @@ import { WalletInfo } from '../qn_core/wallet_info';
 import { idFor, type WalletType } from '../qn_core/wallet_type';
 
 /** A plain wallet record of that name and type, as a freshly created wallet has it. */
-export function walletRecord(name: string, type: WalletType): WalletInfo {
+export function walletRecord(name: string, type: WalletType, address = ''): WalletInfo {
   return new WalletInfo({
     id: idFor(name, type),
     name,
@@ -12,6 +12,6 @@ export function walletRecord(name: string, type: WalletType): WalletInfo {
     timestamp: 0,
     dirPath: '',
     path: '',
-    address: '',
+    address,
   });
 }
