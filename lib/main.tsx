@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
+import { loadEngineFacades } from './services/engine_wallet_services';
 import { notificationsProvider } from './providers/global/notifications_provider';
 import { autoMWBServiceProvider } from './providers/auto_mwb_service_provider';
 import {
@@ -18,6 +19,7 @@ import { HostNotice } from './startup/host_notice';
 import { priceLoadingSteps } from './startup/price_steps';
 import { main, type StartedApp, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
+import { Logging, LogLevel } from './utilities/logger';
 import { Prefs } from './utilities/prefs';
 import { navigatorKey } from './src/navigation/navigator';
 
@@ -65,6 +67,11 @@ function renderApp(root: Root, app: StartedApp): void {
   );
 }
 
+/** Runs once the frame that follows the current one has been painted. */
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
 async function start(root: Root): Promise<void> {
   let session: Awaited<ReturnType<typeof connectWebSession>>;
   try {
@@ -103,6 +110,10 @@ async function start(root: Root): Promise<void> {
   }
   testHook.app = app;
   if (!closed) renderApp(root, app);
+  // The engines load behind the first screen; the pages and services that use them wait for it.
+  loadEngineFacades().catch((error: unknown) =>
+    console.error(`The wallet engines failed to load: ${error}`),
+  );
 }
 
 const container = document.getElementById('root');
