@@ -157,6 +157,14 @@ export const bitcoinProfile: CoinProfile = {
   derivationRecords: threeSchemeRecords(false),
   addressTypeRules: segwitRules,
   usesPaynym: true,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: 'paynymNotification',
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: true },
+  historyWarmUps: false,
+  historyParser: 'shared',
+  hidesIncomingNotifications: true,
 };
 
 export const litecoinProfile: CoinProfile = {
@@ -187,6 +195,14 @@ export const litecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: 'possibleOrdinal',
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
+  historyWarmUps: true,
+  historyParser: 'shared',
+  hidesIncomingNotifications: false,
 };
 
 export const namecoinProfile: CoinProfile = {
@@ -207,6 +223,14 @@ export const namecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 2, rereadsNotifications: false },
+  historyWarmUps: true,
+  historyParser: 'shared',
+  hidesIncomingNotifications: false,
 };
 
 const refusedScripts = {
@@ -248,6 +272,14 @@ export const dogecoinProfile: CoinProfile = {
     unsupported: () => new Error('Unsupported DerivePathType'),
   },
   addressTypeRules: refusedScripts,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: false,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
+  historyWarmUps: true,
+  historyParser: 'shared',
+  hidesIncomingNotifications: true,
 };
 
 export const particlProfile: CoinProfile = {
@@ -283,6 +315,14 @@ export const particlProfile: CoinProfile = {
     unsupported: notSupported,
   },
   addressTypeRules: refusedScripts,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
+  historyWarmUps: true,
+  historyParser: 'particl',
+  hidesIncomingNotifications: false,
 };
 
 const forCoinType = ' for coinType';
@@ -330,6 +370,14 @@ export const bitcoinCashProfile: CoinProfile = {
   cashAddr: bitcoinCashPrefixes,
   addressTypeRules: { p2sh: null, segwitV0: null, noMatchingScriptForOthers: true },
   autoRefreshMs: 150_000,
+  utxoBatchSize: 10,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'linkedAndMined' },
+  historyWarmUps: false,
+  historyParser: 'cashAddr',
+  hidesIncomingNotifications: false,
 };
 
 export const eCashProfile: CoinProfile = {
@@ -360,6 +408,14 @@ export const eCashProfile: CoinProfile = {
   cashAddr: eCashPrefixes,
   addressTypeRules: segwitRules,
   parsesServerVersion: true,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: 1.6,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'linkedAndMined' },
+  historyWarmUps: false,
+  historyParser: 'cashAddr',
+  hidesIncomingNotifications: true,
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [
