@@ -26,14 +26,6 @@ import type { TxData } from '../coin_service';
 import type { UtxoCoinService } from './utxo_coin_service';
 import { isMap, text } from '../../../electrumx_rpc/reply_fields';
 
-/** The address-history reads the refresh builds on. */
-export interface HistorySource {
-  /** One entry per (own address, transaction), each with "tx_hash", "height" and "address". */
-  _fetchHistory(addresses: string[]): Promise<JsonMap[]>;
-  /** Fetches the transactions through the caching client in groups. */
-  fastFetch(txids: string[]): Promise<JsonMap[]>;
-}
-
 /** The own address texts a refresh asks for, and the stored record behind each of them. */
 interface OwnTexts {
   readonly query: string[];
@@ -143,16 +135,13 @@ async function parse(
  * Brings the stored history up to date. Every failure reaches the caller, and since the store
  * is the last step, a failed refresh stores nothing.
  */
-export async function refreshTransactions(
-  service: UtxoCoinService,
-  source: HistorySource,
-): Promise<void> {
+export async function refreshTransactions(service: UtxoCoinService): Promise<void> {
   const { db, walletId, profile } = service;
   const own = await service._fetchAllOwnAddresses();
   const texts = ownTexts(service, own);
-  const history = await source._fetchHistory(texts.query);
-  if (profile.historyWarmUps) {
-    await source.fastFetch(distinct(history.map((e) => text(e.tx_hash, 'History "tx_hash"'))));
+  const history = await service._fetchHistory(texts.query);
+  if (profile.hasFastFetch) {
+    await service.fastFetch(distinct(history.map((e) => text(e.tx_hash, 'History "tx_hash"'))));
   }
   let height: Promise<number> | undefined;
   const chainHeight = () => {
@@ -178,7 +167,7 @@ export async function refreshTransactions(
     seen.add(txid);
     collected.push(tx);
   }
-  if (profile.historyWarmUps) await source.fastFetch(inputTxids(collected));
+  if (profile.hasFastFetch) await service.fastFetch(inputTxids(collected));
 
   const pairs: [Transaction, Address][] = [];
   for (const tx of collected) pairs.push(await parse(service, tx, own, texts));

@@ -5,7 +5,9 @@ import type { NetworkType } from '../../../../base/network_type';
 import { UnsupportedError } from '../../../core/errors';
 import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
-import type { CoinProfile, DerivationRecordPolicy } from './coin_profile';
+import { AddressType } from '../../../models/isar/models/blockchain_data/address';
+import { LogLevel } from '../../../utilities/logger';
+import type { ChangeForChain, CoinProfile, DerivationRecordPolicy } from './coin_profile';
 
 const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
 const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
@@ -122,6 +124,29 @@ const segwitRules = {
   noMatchingScriptForOthers: false,
 } as const;
 
+// Current addresses, their rotation and address history
+
+const segwitChange: ChangeForChain = {
+  accepted: {
+    [DerivePathType.bip44]: { type: AddressType.p2pkh },
+    [DerivePathType.bip49]: { type: AddressType.p2sh },
+    [DerivePathType.bip84]: { type: AddressType.p2wpkh },
+  },
+  refused: notSupported,
+};
+
+const segwitRotation = {
+  currentAddressType: AddressType.p2wpkh,
+  currentAddressPath: null,
+  changeForChain: segwitChange,
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: false, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
+} as const;
+
 const common = {
   firstAddressesInTurn: false,
   cashAddr: null,
@@ -162,9 +187,12 @@ export const bitcoinProfile: CoinProfile = {
   outputBlocking: 'paynymNotification',
   keepsFeeRequest: true,
   historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: true },
-  historyWarmUps: false,
   historyParser: 'shared',
   hidesIncomingNotifications: true,
+  ...segwitRotation,
+  rotatesP2PKHChange: true,
+  sendChangeFallsBackToIndexZero: true,
+  hasFastFetch: false,
 };
 
 export const litecoinProfile: CoinProfile = {
@@ -200,9 +228,10 @@ export const litecoinProfile: CoinProfile = {
   outputBlocking: 'possibleOrdinal',
   keepsFeeRequest: true,
   historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
-  historyWarmUps: true,
   historyParser: 'shared',
   hidesIncomingNotifications: false,
+  ...segwitRotation,
+  hasFastFetch: true,
 };
 
 export const namecoinProfile: CoinProfile = {
@@ -228,9 +257,10 @@ export const namecoinProfile: CoinProfile = {
   outputBlocking: null,
   keepsFeeRequest: true,
   historySkip: { kind: 'confirmations', minimum: 2, rereadsNotifications: false },
-  historyWarmUps: true,
   historyParser: 'shared',
   hidesIncomingNotifications: false,
+  ...segwitRotation,
+  hasFastFetch: true,
 };
 
 const refusedScripts = {
@@ -277,9 +307,21 @@ export const dogecoinProfile: CoinProfile = {
   outputBlocking: null,
   keepsFeeRequest: false,
   historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
-  historyWarmUps: true,
   historyParser: 'shared',
   hidesIncomingNotifications: true,
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: null,
+  changeForChain: {
+    accepted: { [DerivePathType.bip44]: { type: AddressType.p2pkh } },
+    refused: () => new Error('Unsupported DerivePathType'),
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: false },
+  receivingWrapperLogLevel: LogLevel.Info,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: true,
 };
 
 export const particlProfile: CoinProfile = {
@@ -320,9 +362,17 @@ export const particlProfile: CoinProfile = {
   outputBlocking: null,
   keepsFeeRequest: true,
   historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
-  historyWarmUps: true,
   historyParser: 'particl',
   hidesIncomingNotifications: false,
+  ...segwitRotation,
+  changeForChain: {
+    accepted: {
+      [DerivePathType.bip44]: { type: AddressType.p2pkh },
+      [DerivePathType.bip84]: { type: AddressType.p2wpkh },
+    },
+    refused: notSupported,
+  },
+  hasFastFetch: true,
 };
 
 const forCoinType = ' for coinType';
@@ -375,9 +425,31 @@ export const bitcoinCashProfile: CoinProfile = {
   outputBlocking: null,
   keepsFeeRequest: true,
   historySkip: { kind: 'linkedAndMined' },
-  historyWarmUps: false,
   historyParser: 'cashAddr',
   hidesIncomingNotifications: false,
+  currentAddressType: AddressType.p2pkh,
+  // Main-net bch44 paths ("m/44'/0'") are never current.
+  currentAddressPath: { notStartsWith: "m/44'/0'" },
+  changeForChain: {
+    accepted: {
+      [DerivePathType.bip44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.bitcoincash]: "m/44'/145", [Coin.bitcoincashTestnet]: "m/44'/1" },
+      },
+      [DerivePathType.bch44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.bitcoincash]: "m/44'/0", [Coin.bitcoincashTestnet]: "m/44'/1" },
+      },
+    },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: true },
+  receivingWrapperLogLevel: LogLevel.Info,
+  historyBatchSize: 10,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: false,
 };
 
 export const eCashProfile: CoinProfile = {
@@ -413,9 +485,26 @@ export const eCashProfile: CoinProfile = {
   outputBlocking: null,
   keepsFeeRequest: true,
   historySkip: { kind: 'linkedAndMined' },
-  historyWarmUps: false,
   historyParser: 'cashAddr',
   hidesIncomingNotifications: true,
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: { startsWith: "m/44'/899" },
+  changeForChain: {
+    accepted: {
+      [DerivePathType.eCash44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.eCash]: "m/44'/899" },
+      },
+    },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: false, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: 1.6,
+  hasFastFetch: false,
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [

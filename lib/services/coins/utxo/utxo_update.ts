@@ -14,6 +14,7 @@ import { listText } from '../../../models/isar/models/text_form';
 import { outputAddress } from '../../mixins/electrum_x_parsing';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { OutputBlocking } from './coin_profile';
+import { errorWithTrace } from './error_text';
 import type { UtxoCoinService } from './utxo_coin_service';
 import { integer, isMap, optionalInteger, optionalText } from '../../../electrumx_rpc/reply_fields';
 
@@ -126,10 +127,6 @@ async function outputRecord(service: UtxoCoinService, entry: JsonMap): Promise<U
   });
 }
 
-function trace(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
-
 /**
  * Brings the stored outputs and the balance up to date. A failure leaves both as they were and
  * reaches the caller, after the log line.
@@ -146,7 +143,7 @@ export async function updateUTXOs(service: UtxoCoinService): Promise<void> {
     await service.db.updateUTXOs(service.walletId, outputs);
     await service.coinControl.refreshBalance();
   } catch (error) {
-    Logging.instance.log(`Output fetch unsuccessful: ${error}\n${trace(error)}`, LogLevel.Error);
+    Logging.instance.log(`Output fetch unsuccessful: ${errorWithTrace(error)}`, LogLevel.Error);
     throw error;
   }
 }
