@@ -34,6 +34,7 @@ import {
   particlProfile,
 } from '../lib/services/coins/utxo/profiles';
 import { Coin } from '../lib/utilities/enums/coin_enum';
+import type { ElectrumBackend } from './electrum/backend';
 import type { JsonObject } from './electrum/exact_json';
 import { MemoryBackend, type MemoryBackendOptions } from './electrum/memory_backend';
 import type { AddressNetwork } from './electrum/scripts';
@@ -48,6 +49,7 @@ export type UtxoServiceClass = new (
 
 export interface UtxoElectrum {
   readonly fx: UtxoFixture;
+  /** The in-memory chain (unused when another chain was given). */
   readonly backend: MemoryBackend;
   readonly server: ElectrumTestServer;
   readonly electrumX: ElectrumX;
@@ -68,12 +70,12 @@ export interface UtxoElectrum {
 }
 
 export async function startUtxoElectrum(
-  options: MemoryBackendOptions & { features?: JsonObject } = {},
+  options: MemoryBackendOptions & { features?: JsonObject; chain?: ElectrumBackend } = {},
 ): Promise<UtxoElectrum> {
   const fx = await createUtxoFixture('w1');
   const backend = new MemoryBackend(options);
   const server = await ElectrumTestServer.start({
-    backend,
+    backend: options.chain ?? backend,
     ...(options.features ? { features: options.features } : {}),
   });
   const electrumX = ElectrumX.from(new ElectrumXNode('127.0.0.1', server.port, 't', 't', false), {
