@@ -63,6 +63,7 @@ export interface UtxoElectrum {
       args: CoinServiceArguments,
       deps: UtxoServiceDependencies,
     ) => S,
+    deps?: UtxoServiceDependencies,
   ): S;
   /** The method names of the requests received since the last call, batches as lists. */
   takeRequests(): (string | string[])[];
@@ -89,7 +90,7 @@ export async function startUtxoElectrum(
     server,
     electrumX,
     cached,
-    service(profile, coin, make) {
+    service(profile, coin, make, deps = {}) {
       const Make = (make ?? UtxoCoinService) as UtxoServiceClass;
       return new Make(
         profile,
@@ -106,6 +107,7 @@ export async function startUtxoElectrum(
           db: () => fx.db.db,
           mainDB: () => fx.mainDB,
           prefs: () => ({ init: async () => {} }),
+          ...deps,
         },
       ) as never;
     },

@@ -19,7 +19,9 @@ import {
 import { Amount } from '../../../utilities/amount/amount';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
+import { Coin } from '../../../utilities/enums/coin_enum';
 import { coinbaseInputTxid, transactionRecord } from '../../mixins/electrum_x_parsing';
+import { bitcoinProfile } from './profiles';
 import type { UtxoCoinService } from './utxo_coin_service';
 
 const txid = (n: number) => n.toString(16).padStart(64, '0');
@@ -252,6 +254,31 @@ describe('a history refresh', () => {
     await expect(w.service._refreshTransactions()).rejects.toThrow(
       'Output "value" is not a number',
     );
+  });
+});
+
+describe('the notification address history', () => {
+  it('is parsed with that address as the only own one, stored, and not announced', async () => {
+    const seen = events();
+    const w = await wallet('BTC');
+    const notification = walletAddress(w.shown(7), AddressSubType.paynymNotification, 0);
+    await w.env.fx.mainDB.putAddresses([notification]);
+    const service = w.env.service(bitcoinProfile, Coin.bitcoin, undefined, {
+      paynym: () => ({ getMyNotificationAddress: async () => notification }),
+    });
+    w.env.backend.addTransaction({
+      txid: txid(5),
+      outputs: [
+        { script: p2pkhScript(7), value: 546n },
+        { script: p2pkhScript(0), value: 9_000n },
+      ],
+      height: 90,
+    });
+    await service._refreshNotificationAddressTransactions();
+    const [record] = await stored(w.env);
+    expect([TransactionType[record!.type], record!.amount]).toEqual(['incoming', 546n]);
+    expect((await record!.address.get())!.value).toBe(notification.value);
+    expect(seen).toHaveLength(0);
   });
 });
 

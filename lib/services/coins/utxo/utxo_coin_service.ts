@@ -64,7 +64,12 @@ import { AddressRotation } from './address_rotation';
 import type { CoinProfile } from './coin_profile';
 import { fetchFees } from './fee_rates';
 import { errorWithTrace } from './error_text';
-import { refreshTransactions, storedTransactions, storeSentTransaction } from './history_refresh';
+import {
+  refreshNotificationAddressTransactions,
+  refreshTransactions,
+  storedTransactions,
+  storeSentTransaction,
+} from './history_refresh';
 import {
   addDerivationEntries,
   chainWord,
@@ -445,6 +450,18 @@ export class UtxoCoinService implements CoinServiceAPI {
   /** Brings the stored history up to date; a failure reaches the caller and stores nothing. */
   _refreshTransactions(): Promise<void> {
     return refreshTransactions(this);
+  }
+
+  /** The stored history of the PayNym notification address, brought up to date (no event). */
+  async _refreshNotificationAddressTransactions(): Promise<void> {
+    if (!this.paynymLayer) {
+      throw new UnsupportedError(`${this.profile.className} has no PayNym layer`);
+    }
+    const address = await this.paynymLayer.getMyNotificationAddress();
+    if (!(address instanceof Address)) {
+      throw new TypeError('The notification address is not an address record');
+    }
+    await refreshNotificationAddressTransactions(this, address);
   }
 
   /**
