@@ -110,10 +110,13 @@ async function start(root: Root): Promise<void> {
   }
   testHook.app = app;
   if (!closed) renderApp(root, app);
-  // The engines load behind the first screen; the pages and services that use them wait for it.
-  loadEngineFacades().catch((error: unknown) =>
-    console.error(`The wallet engines failed to load: ${error}`),
-  );
+  // The engines load once the first screen is drawn; the pages and services that use them wait
+  // for them.
+  afterFirstFrame(() => {
+    loadEngineFacades().catch((error: unknown) =>
+      Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),
+    );
+  });
 }
 
 const container = document.getElementById('root');
