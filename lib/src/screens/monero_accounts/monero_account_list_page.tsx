@@ -5,7 +5,6 @@ import type {
   AccountListItem,
   MoneroAccountListViewModel,
 } from '../../../view_model/monero_account_list/monero_account_list_view_model';
-import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { AlertBackground } from '../../widgets/alert_background';
 import { CloseIcon } from '../../widgets/alert_close_button';
 import { QuollScrollbar } from '../../widgets/quoll_scrollbar';
@@ -47,10 +46,11 @@ function AccountTile(props: {
 export const MoneroAccountListPage = observer(function MoneroAccountListPage(props: {
   accountListViewModel: MoneroAccountListViewModel;
   close: () => void;
+  /** Asks for the account editor: the caller closes the picker, opens it, then the picker again. */
+  createAccount: () => void;
 }): ReactNode {
   const s = useS();
   const roles = useThemeRoles();
-  const navigator = useAppNavigator();
   const vm = props.accountListViewModel;
   const list = useRef<HTMLDivElement>(null);
   const accounts = vm.accounts;
@@ -103,7 +103,7 @@ export const MoneroAccountListPage = observer(function MoneroAccountListPage(pro
               type="button"
               className="vw-account-picker-create"
               style={{ backgroundColor: roles.primary.toCss(), color: roles.title.toCss() }}
-              onClick={() => void navigator?.pushNamed('/account_new')}
+              onClick={props.createAccount}
               data-testid="create-account"
             >
               <span aria-hidden="true">+</span> {s.create_new_account}

@@ -40,6 +40,21 @@ export const ReceivePage = observer(function ReceivePage(props: {
   const isLight = theme instanceof LightTheme;
   const hasList = vm.type === WalletType.monero || vm.type === WalletType.haven;
 
+  // Pop-ups stand above every page, so the picker closes while the account editor is open and
+  // comes back afterwards with the new account listed.
+  const openAccounts = async (): Promise<void> => {
+    const choice = await showPopUp<'create'>((route) => (
+      <MoneroAccountListPage
+        accountListViewModel={props.accountListViewModel()}
+        close={() => route.pop()}
+        createAccount={() => route.pop('create')}
+      />
+    ));
+    if (choice !== 'create' || !navigator) return;
+    await navigator.pushNamed('/account_new');
+    await openAccounts();
+  };
+
   const rows = vm.items.map((item, index) => {
     const first = index === 0 ? ' vw-receive-row-first' : '';
     if (item instanceof WalletAccountListHeader) {
@@ -49,14 +64,7 @@ export const ReceivePage = observer(function ReceivePage(props: {
             title={s.accounts}
             icon={<Glyph asset="assets/images/forward.png" size={14} />}
             testId="accounts-header"
-            onTap={() =>
-              void showPopUp((route) => (
-                <MoneroAccountListPage
-                  accountListViewModel={props.accountListViewModel()}
-                  close={() => route.pop()}
-                />
-              ))
-            }
+            onTap={() => void openAccounts()}
           />
         </div>
       );

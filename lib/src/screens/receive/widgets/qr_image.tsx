@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react';
 
 const finderColour = '#128760';
 const moduleColour = '#1A5441';
-const quietZone = 2;
+const quietZone = 4;
 
 /** True for a module of one of the three finder patterns (7 × 7 in three corners). */
 function inFinder(row: number, column: number, size: number): boolean {
