@@ -39,6 +39,15 @@ import { YatStore } from './store/yat/yat_store';
 import { BalanceViewModel } from './view_model/dashboard/balance_view_model';
 import { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
 import { SendViewModel } from './view_model/send/send_view_model';
+import { registerReceivePages } from './src/screens/receive/register_receive_pages';
+import {
+  type AccountListItem,
+  MoneroAccountListViewModel,
+} from './view_model/monero_account_list/monero_account_list_view_model';
+import { MoneroAccountEditOrCreateViewModel } from './view_model/monero_account_list/monero_account_edit_or_create_view_model';
+import { WalletAddressEditOrCreateViewModel } from './view_model/wallet_address_list/wallet_address_edit_or_create_view_model';
+import type { WalletAddressListItem } from './view_model/wallet_address_list/wallet_address_list_items';
+import { WalletAddressListViewModel } from './view_model/wallet_address_list/wallet_address_list_view_model';
 import type { TransactionDescription } from './models/transaction_description';
 import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
@@ -293,6 +302,38 @@ function registerDashboardViewModels(): void {
   );
 }
 
+function registerReceiveRows(): void {
+  locator.registerFactory(
+    WalletAddressListViewModel,
+    () => new WalletAddressListViewModel(locator.get(AppStore)),
+  );
+  locator.registerFactoryParam<
+    WalletAddressEditOrCreateViewModel,
+    WalletAddressListItem | undefined
+  >(
+    WalletAddressEditOrCreateViewModel,
+    (item) => new WalletAddressEditOrCreateViewModel(locator.get(AppStore), item),
+  );
+  locator.registerFactory(
+    MoneroAccountListViewModel,
+    () => new MoneroAccountListViewModel(locator.get(AppStore)),
+  );
+  locator.registerFactoryParam<MoneroAccountEditOrCreateViewModel, AccountListItem | undefined>(
+    MoneroAccountEditOrCreateViewModel,
+    (item) => new MoneroAccountEditOrCreateViewModel(locator.get(AppStore), item),
+  );
+  registerReceivePages({
+    addressListViewModel: () => locator.get(WalletAddressListViewModel),
+    dashboardViewModel: () => locator.get(DashboardViewModel),
+    settingsStore: () => locator.get(SettingsStore),
+    accountListViewModel: () => locator.get(MoneroAccountListViewModel),
+    addressEditOrCreateViewModel: (item) =>
+      locator.get(WalletAddressEditOrCreateViewModel, { param1: item }),
+    accountEditOrCreateViewModel: (item) =>
+      locator.get(MoneroAccountEditOrCreateViewModel, { param1: item }),
+  });
+}
+
 function registerFactories(): void {
   const secureStorage = () => locator.get(SecureStorageKey);
   locator.registerFactory(KeyService, () => new KeyService(secureStorage()));
@@ -379,6 +420,7 @@ function registerFactories(): void {
   registerDashboardViewModels();
   registerWalletLifecycleRows();
   registerSendViewModel();
+  registerReceiveRows();
 }
 
 // The wallet lifecycle pages load in a chunk of their own.

@@ -63,6 +63,14 @@ async function drawings(): Promise<Drawing[]> {
     { source: 'welcome_light', width: 720, height: 720 },
     { source: 'welcome', width: 720, height: 720 },
     { source: 'app_icon', width: 64, height: 64 },
+    // The receive screens.
+    glyph('forward'),
+    glyph('plus'),
+    { ...glyph('share', 50), ink: '#7D8DB7' },
+    { source: 'copy_address', width: 112, height: 112 },
+    { source: 'cancle', width: 108, height: 108 },
+    { source: 'scan_bg', width: 400, height: 400 },
+    { source: 'home_bg', width: 824, height: 1784 },
     ...flags,
   ];
 }

@@ -152,8 +152,18 @@ export function browserConnectivity(client: RpcClient): Connectivity {
   };
 }
 
+/** Files go through the host; a text goes to the browser's own share sheet where it has one. */
 export function remoteShare(client: RpcClient): ShareSheet {
-  return client.capability('share');
+  const host = client.capability('share');
+  return {
+    shareFile: (path, mimeType) => host.shareFile(path, mimeType),
+    saveToDownloads: (name, data) => host.saveToDownloads(name, data),
+    storagePermission: () => host.storagePermission(),
+    async shareText(text) {
+      if (typeof navigator.share !== 'function') throw new NotAvailableError('Sharing text');
+      await navigator.share({ text });
+    },
+  };
 }
 
 const nativeUtils = 'com.quoll_wallet/native_utils';
