@@ -119,6 +119,7 @@ export const bip32Tasks = {
   node: 'bip32.node',
   fromRoot: 'bip32.fromRoot',
   childPublicKeys: 'bip32.childPublicKeys',
+  childNodes: 'bip32.childNodes',
 } as const;
 
 /** Worker bodies: plain data in, plain data out. */
@@ -133,6 +134,10 @@ export const bip32WorkerBodies = {
   ]) => Bip32Utils.getBip32NodeSync(mnemonic, passphrase, network, path).toData(),
   [bip32Tasks.fromRoot]: ([root, path]: [Bip32NodeData, string]) =>
     Bip32Node.fromData(root).derivePath(path).toData(),
+  [bip32Tasks.childNodes]: ([parent, indexes]: [Bip32NodeData, number[]]) => {
+    const node = Bip32Node.fromData(parent);
+    return indexes.map((index) => node.derive(index).toData());
+  },
 };
 
 async function onWorker<A>(task: string, argument: A): Promise<Bip32Node> {
@@ -185,5 +190,14 @@ export class Bip32Utils {
       bip32Tasks.childPublicKeys,
       [parent.toData(), [...indexes]],
     );
+  }
+
+  /** Several children of one node, with their private keys when the node has its own. */
+  static async getChildNodes(parent: Bip32Node, indexes: readonly number[]): Promise<Bip32Node[]> {
+    const nodes = await platform().workers.runPooled<[Bip32NodeData, number[]], Bip32NodeData[]>(
+      bip32Tasks.childNodes,
+      [parent.toData(), [...indexes]],
+    );
+    return nodes.map((data) => Bip32Node.fromData(data));
   }
 }

@@ -5,7 +5,8 @@ import type { NetworkType } from '../../../../base/network_type';
 import { UnsupportedError } from '../../../core/errors';
 import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
-import type { CoinProfile, DerivationRecordPolicy } from './coin_profile';
+import { LogLevel } from '../../../utilities/logger';
+import type { CoinProfile, DerivationRecordPolicy, RestorePolicy } from './coin_profile';
 
 const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
 const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
@@ -102,6 +103,29 @@ const segwitFirst: CoinProfile['firstAddresses'] = [
   [1, DerivePathType.bip49],
 ];
 
+/** The same restore schemes on every coin of a profile. */
+function onCoins(
+  coins: readonly Coin[],
+  schemes: readonly DerivePathType[],
+): ReadonlyMap<Coin, readonly DerivePathType[]> {
+  return new Map(coins.map((coin) => [coin, schemes]));
+}
+
+const threeSchemes = [DerivePathType.bip44, DerivePathType.bip49, DerivePathType.bip84];
+
+/** Litecoin's and Namecoin's restore: used addresses with their keys, segwit first. */
+const usedSegwitFirst = (coins: readonly Coin[]): RestorePolicy => ({
+  schemes: onCoins(coins, threeSchemes),
+  result: 'usedWithDerivations',
+  highestIndexStart: -1,
+  storedOrder: segwitFirst,
+  fillIn: true,
+  followUp: 'outputs',
+  serverCheck: 'fails',
+  scan: 'batched',
+  failureLogLevel: LogLevel.Error,
+});
+
 function notSupported(type: DerivePathType): Error {
   return new Error(`DerivePathType ${derivePathTypeText(type)} not supported`);
 }
@@ -157,6 +181,17 @@ export const bitcoinProfile: CoinProfile = {
   derivationRecords: threeSchemeRecords(false),
   addressTypeRules: segwitRules,
   usesPaynym: true,
+  restore: {
+    schemes: onCoins([Coin.bitcoin, Coin.bitcoinTestNet], threeSchemes),
+    result: 'everyAddressTrimmed',
+    highestIndexStart: 0,
+    storedOrder: null,
+    fillIn: false,
+    followUp: 'paynymThenHistoryAndOutputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Error,
+  },
 };
 
 export const litecoinProfile: CoinProfile = {
@@ -187,6 +222,7 @@ export const litecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  restore: usedSegwitFirst([Coin.litecoin, Coin.litecoinTestNet]),
 };
 
 export const namecoinProfile: CoinProfile = {
@@ -207,6 +243,7 @@ export const namecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  restore: { ...usedSegwitFirst([Coin.namecoin]), serverCheck: { guardedMs: 3_000 } },
 };
 
 const refusedScripts = {
@@ -248,6 +285,17 @@ export const dogecoinProfile: CoinProfile = {
     unsupported: () => new Error('Unsupported DerivePathType'),
   },
   addressTypeRules: refusedScripts,
+  restore: {
+    schemes: onCoins([Coin.dogecoin, Coin.dogecoinTestNet], [DerivePathType.bip44]),
+    result: 'usedWithDerivations',
+    highestIndexStart: -1,
+    storedOrder: null,
+    fillIn: true,
+    followUp: 'outputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Info,
+  },
 };
 
 export const particlProfile: CoinProfile = {
@@ -283,6 +331,22 @@ export const particlProfile: CoinProfile = {
     unsupported: notSupported,
   },
   addressTypeRules: refusedScripts,
+  restore: {
+    schemes: onCoins([Coin.particl], [DerivePathType.bip44, DerivePathType.bip84]),
+    result: 'usedWithDerivations',
+    highestIndexStart: -1,
+    storedOrder: [
+      [0, DerivePathType.bip84],
+      [1, DerivePathType.bip84],
+      [0, DerivePathType.bip44],
+      [1, DerivePathType.bip44],
+    ],
+    fillIn: true,
+    followUp: 'outputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Error,
+  },
 };
 
 const forCoinType = ' for coinType';
@@ -330,6 +394,20 @@ export const bitcoinCashProfile: CoinProfile = {
   cashAddr: bitcoinCashPrefixes,
   addressTypeRules: { p2sh: null, segwitV0: null, noMatchingScriptForOthers: true },
   autoRefreshMs: 150_000,
+  restore: {
+    schemes: new Map([
+      [Coin.bitcoincash, [DerivePathType.bip44, DerivePathType.bch44]],
+      [Coin.bitcoincashTestnet, [DerivePathType.bip44]],
+    ]),
+    result: 'everyAddressTrimmed',
+    highestIndexStart: 0,
+    storedOrder: null,
+    fillIn: false,
+    followUp: 'historyAndOutputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Info,
+  },
 };
 
 export const eCashProfile: CoinProfile = {
@@ -360,6 +438,17 @@ export const eCashProfile: CoinProfile = {
   cashAddr: eCashPrefixes,
   addressTypeRules: segwitRules,
   parsesServerVersion: true,
+  restore: {
+    schemes: onCoins([Coin.eCash], [DerivePathType.eCash44, DerivePathType.bip44]),
+    result: 'usedOnly',
+    highestIndexStart: null,
+    storedOrder: null,
+    fillIn: true,
+    followUp: 'outputs',
+    serverCheck: 'fails',
+    scan: 'byServerVersion',
+    failureLogLevel: LogLevel.Info,
+  },
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [
