@@ -120,3 +120,17 @@ export async function storedAddresses(service: UtxoCoinService): Promise<Address
   const all = await service.db.getAddresses(service.walletId).findAll();
   return [...all].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
+
+/** Every derivation entry in the secure store, as address → entry. */
+export function storedDerivationEntries(
+  entries: ReadonlyMap<string, string>,
+): Map<string, { pubKey: string; wif: string }> {
+  const found = new Map<string, { pubKey: string; wif: string }>();
+  for (const [key, value] of entries) {
+    if (!key.includes('Derivations')) continue;
+    for (const [address, entry] of Object.entries(JSON.parse(value))) {
+      found.set(address, entry as { pubKey: string; wif: string });
+    }
+  }
+  return found;
+}

@@ -14,6 +14,7 @@ import {
   recordRestoreSteps,
   spyLog,
   storedAddresses,
+  storedDerivationEntries,
 } from '../../../../test_support/utxo_restore';
 import {
   abandonMnemonic,
@@ -263,23 +264,11 @@ const rows: Row[] = [
   },
 ];
 
-/** The derivation entries stored for the wallet, as address → entry. */
-function storedEntries(): Map<string, { pubKey: string; wif: string }> {
-  const entries = new Map<string, { pubKey: string; wif: string }>();
-  for (const [key, value] of fx.secure.entries) {
-    if (!key.includes('Derivations')) continue;
-    for (const [address, entry] of Object.entries(JSON.parse(value))) {
-      entries.set(address, entry as { pubKey: string; wif: string });
-    }
-  }
-  return entries;
-}
-
 /** Derivation entries exist for exactly the stored records, and their keys are the records'. */
 async function expectEntriesOfStored(made: Made): Promise<void> {
   const stored = await storedAddresses(made.service);
   const derive = rootDeriver(made);
-  const entries = storedEntries();
+  const entries = storedDerivationEntries(fx.secure.entries);
   if (made.service.profile.restore.result !== 'usedWithDerivations') {
     expect(entries.size).toBe(0);
     return;
