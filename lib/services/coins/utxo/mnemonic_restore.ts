@@ -15,15 +15,12 @@ import type { DerivePathType } from '../../../utilities/enums/derive_path_type_e
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { CoinProfile, RestorePolicy } from './coin_profile';
 import type { DerivationMap } from './derivation_records';
+import { errorWithTrace } from './error_text';
 import { checkGapsBatched, checkGapsSingle, type ScanResult, type ScanWallet } from './gap_scan';
 import { checkServerChain } from './server_check';
 
 const log = (message: string, level: LogLevel = LogLevel.Info) =>
   Logging.instance.log(message, level);
-
-function errorWithTrace(error: unknown): string {
-  return `${error}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
-}
 
 /** The lowest parsed server version that is asked in batches. */
 const batchedFromVersion = 1.6;
@@ -31,7 +28,7 @@ const batchedFromVersion = 1.6;
 /** The refresh steps a restore runs once the addresses are stored. */
 export interface RestoreSteps {
   /** Started with each batch's used addresses and never waited for. */
-  getTransactionCacheEarly(addresses: string[]): Promise<void>;
+  getTransactionCacheEarly(addresses: readonly string[]): Promise<void>;
   _updateUTXOs(): Promise<unknown>;
   _refreshTransactions(): Promise<unknown>;
   _refreshNotificationAddressTransactions(): Promise<unknown>;

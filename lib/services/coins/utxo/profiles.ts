@@ -5,8 +5,14 @@ import type { NetworkType } from '../../../../base/network_type';
 import { UnsupportedError } from '../../../core/errors';
 import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
+import { AddressType } from '../../../models/isar/models/blockchain_data/address';
 import { LogLevel } from '../../../utilities/logger';
-import type { CoinProfile, DerivationRecordPolicy, RestorePolicy } from './coin_profile';
+import type {
+  ChangeForChain,
+  CoinProfile,
+  DerivationRecordPolicy,
+  RestorePolicy,
+} from './coin_profile';
 
 const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
 const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
@@ -146,6 +152,29 @@ const segwitRules = {
   noMatchingScriptForOthers: false,
 } as const;
 
+// Current addresses, their rotation and address history
+
+const segwitChange: ChangeForChain = {
+  accepted: {
+    [DerivePathType.bip44]: { type: AddressType.p2pkh },
+    [DerivePathType.bip49]: { type: AddressType.p2sh },
+    [DerivePathType.bip84]: { type: AddressType.p2wpkh },
+  },
+  refused: notSupported,
+};
+
+const segwitRotation = {
+  currentAddressType: AddressType.p2wpkh,
+  currentAddressPath: null,
+  changeForChain: segwitChange,
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: false, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
+} as const;
+
 const common = {
   firstAddressesInTurn: false,
   cashAddr: null,
@@ -192,6 +221,10 @@ export const bitcoinProfile: CoinProfile = {
     scan: 'batched',
     failureLogLevel: LogLevel.Error,
   },
+  ...segwitRotation,
+  rotatesP2PKHChange: true,
+  sendChangeFallsBackToIndexZero: true,
+  hasFastFetch: false,
 };
 
 export const litecoinProfile: CoinProfile = {
@@ -223,6 +256,8 @@ export const litecoinProfile: CoinProfile = {
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
   restore: usedSegwitFirst([Coin.litecoin, Coin.litecoinTestNet]),
+  ...segwitRotation,
+  hasFastFetch: true,
 };
 
 export const namecoinProfile: CoinProfile = {
@@ -244,6 +279,8 @@ export const namecoinProfile: CoinProfile = {
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
   restore: { ...usedSegwitFirst([Coin.namecoin]), serverCheck: { guardedMs: 3_000 } },
+  ...segwitRotation,
+  hasFastFetch: true,
 };
 
 const refusedScripts = {
@@ -296,6 +333,19 @@ export const dogecoinProfile: CoinProfile = {
     scan: 'batched',
     failureLogLevel: LogLevel.Info,
   },
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: null,
+  changeForChain: {
+    accepted: { [DerivePathType.bip44]: { type: AddressType.p2pkh } },
+    refused: () => new Error('Unsupported DerivePathType'),
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: false },
+  receivingWrapperLogLevel: LogLevel.Info,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: true,
 };
 
 export const particlProfile: CoinProfile = {
@@ -347,6 +397,15 @@ export const particlProfile: CoinProfile = {
     scan: 'batched',
     failureLogLevel: LogLevel.Error,
   },
+  ...segwitRotation,
+  changeForChain: {
+    accepted: {
+      [DerivePathType.bip44]: { type: AddressType.p2pkh },
+      [DerivePathType.bip84]: { type: AddressType.p2wpkh },
+    },
+    refused: notSupported,
+  },
+  hasFastFetch: true,
 };
 
 const forCoinType = ' for coinType';
@@ -408,6 +467,29 @@ export const bitcoinCashProfile: CoinProfile = {
     scan: 'batched',
     failureLogLevel: LogLevel.Info,
   },
+  currentAddressType: AddressType.p2pkh,
+  // Main-net bch44 paths ("m/44'/0'") are never current.
+  currentAddressPath: { notStartsWith: "m/44'/0'" },
+  changeForChain: {
+    accepted: {
+      [DerivePathType.bip44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.bitcoincash]: "m/44'/145", [Coin.bitcoincashTestnet]: "m/44'/1" },
+      },
+      [DerivePathType.bch44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.bitcoincash]: "m/44'/0", [Coin.bitcoincashTestnet]: "m/44'/1" },
+      },
+    },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: true },
+  receivingWrapperLogLevel: LogLevel.Info,
+  historyBatchSize: 10,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: false,
 };
 
 export const eCashProfile: CoinProfile = {
@@ -449,6 +531,24 @@ export const eCashProfile: CoinProfile = {
     scan: 'byServerVersion',
     failureLogLevel: LogLevel.Info,
   },
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: { startsWith: "m/44'/899" },
+  changeForChain: {
+    accepted: {
+      [DerivePathType.eCash44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.eCash]: "m/44'/899" },
+      },
+    },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: false, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: 1.6,
+  hasFastFetch: false,
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [
