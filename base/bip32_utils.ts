@@ -140,8 +140,10 @@ export const bip32WorkerBodies = {
   },
 };
 
-async function onWorker<A>(task: string, argument: A): Promise<Bip32Node> {
-  return Bip32Node.fromData(await platform().workers.run<A, Bip32NodeData>(task, argument));
+async function onWorker<A>(task: string, argument: A, pooled = false): Promise<Bip32Node> {
+  const workers = platform().workers;
+  const run = pooled ? workers.runPooled.bind(workers) : workers.run.bind(workers);
+  return Bip32Node.fromData(await run<A, Bip32NodeData>(task, argument));
 }
 
 /** BIP39 seeds and BIP32 key nodes, inline or on a background worker. */
@@ -179,6 +181,20 @@ export class Bip32Utils {
 
   static getBip32NodeFromRoot(root: Bip32Node, path: string): Promise<Bip32Node> {
     return onWorker(bip32Tasks.fromRoot, [root.toData(), path]);
+  }
+
+  /** The root as `getBip32Root` gives it, on one of the long-lived workers. */
+  static getBip32RootPooled(
+    mnemonic: string,
+    passphrase: string,
+    network: NetworkType,
+  ): Promise<Bip32Node> {
+    return onWorker(bip32Tasks.root, [mnemonic, passphrase, network], true);
+  }
+
+  /** The node as `getBip32NodeFromRoot` gives it, on one of the long-lived workers. */
+  static getBip32NodeFromRootPooled(root: Bip32Node, path: string): Promise<Bip32Node> {
+    return onWorker(bip32Tasks.fromRoot, [root.toData(), path], true);
   }
 
   /**

@@ -3,7 +3,6 @@
  * a service with recorded stand-ins for the refresh steps that run after a restore, the log's
  * scan lines, and the stored address records in stored order.
  */
-import { vi } from 'vitest';
 import { Bip32Utils } from '../base/bip32_utils';
 import { ElectrumX, ElectrumXNode } from '../lib/electrumx_rpc/electrumx';
 import type { Address } from '../lib/models/isar/models/blockchain_data/address';
@@ -90,13 +89,14 @@ export interface LogSpy {
 
 const scanLine = /^index: (\d+), \t GapCounter (chain=\d|\d) (\w+): (\d+)$/;
 
+/** Records every log call with its level instead of printing it. */
 export function spyLog(): LogSpy {
   const calls: [string, LogLevel][] = [];
-  const spy = vi
-    .spyOn(Logging.instance, 'log')
-    .mockImplementation((message: unknown, level: LogLevel) => {
-      calls.push([String(message), level]);
-    });
+  const logging = Logging.instance;
+  const original = Object.getOwnPropertyDescriptor(logging, 'log');
+  logging.log = (message: unknown, level: LogLevel) => {
+    calls.push([String(message), level]);
+  };
   return {
     calls,
     scans() {
@@ -111,7 +111,10 @@ export function spyLog(): LogSpy {
       }
       return scans;
     },
-    restore: () => spy.mockRestore(),
+    restore() {
+      if (original) Object.defineProperty(logging, 'log', original);
+      else delete (logging as Partial<Logging>).log;
+    },
   };
 }
 

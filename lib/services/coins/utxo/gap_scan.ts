@@ -82,7 +82,7 @@ async function chainNodeOf(wallet: ScanWallet, options: ScanOptions): Promise<Bi
     chain: options.chain,
     index: 0,
   });
-  return Bip32Utils.getBip32NodeFromRoot(options.root, path.slice(0, path.lastIndexOf('/')));
+  return Bip32Utils.getBip32NodeFromRootPooled(options.root, path.slice(0, path.lastIndexOf('/')));
 }
 
 /** The address records of some children of the chain node, derived in one background job. */

@@ -157,7 +157,7 @@ async function recoverWalletFromSeed(
   wallet.isRecovering = true;
   const policy = wallet.profile.restore;
   try {
-    const root = await Bip32Utils.getBip32Root(mnemonic, '', wallet._network);
+    const root = await Bip32Utils.getBip32RootPooled(mnemonic, '', wallet._network);
     const schemes = policy.schemes.get(wallet.coin) ?? [];
     log('checking receiving addresses...');
     const receiving = schemes.map((type) => scan(wallet, access, policy, root, type, 0));
@@ -216,10 +216,14 @@ async function addressesToStore(
   }
   const lists = new Map<ScanResult, Address[]>(results.map((r) => [r, [...r.addresses]]));
   if (policy.fillIn) {
-    for (const result of results) {
-      if (result.addresses.length > 0) continue;
-      lists.get(result)!.push(await wallet._generateAddressForChain(result.chain, 0, result.type));
-    }
+    // Each fill-in writes its own chain and scheme's record, so they can run together.
+    const empty = results.filter((result) => result.addresses.length === 0);
+    const made = await settleAll(
+      empty.map((result) => wallet._generateAddressForChain(result.chain, 0, result.type)),
+    );
+    empty.forEach((result, i) => {
+      lists.get(result)!.push(made[i]!);
+    });
   }
   if (policy.result === 'everyAddressTrimmed') {
     const start = policy.highestIndexStart ?? 0;

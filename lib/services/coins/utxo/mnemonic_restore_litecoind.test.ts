@@ -28,21 +28,17 @@ import {
   createUtxoFixture,
   type UtxoFixture,
 } from '../../../../test_support/utxo_service';
+import { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
 import type { ElectrumX } from '../../../electrumx_rpc/electrumx';
 import { AddressSubType } from '../../../models/isar/models/blockchain_data/address';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import { litecoin, litecoinProfile } from './profiles';
-import { UtxoCoinService } from './utxo_coin_service';
+import type { UtxoCoinService } from './utxo_coin_service';
 
 const base58check = createBase58check(sha256);
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const { bip49, bip84 } = DerivePathType;
-
-/** Members the outputs and the address rotation bring; until they exist, stand-ins run. */
-const has = (name: string) => typeof Reflect.get(UtxoCoinService.prototype, name) === 'function';
-const realOutputs = has('_updateUTXOs');
-const realRotation = has('_checkCurrentReceivingAddressesForTransactions');
 
 describe.skipIf(!litecoindInstalled())('restore of a Litecoin wallet funded on litecoind', () => {
   let daemon: Litecoind;
@@ -65,11 +61,8 @@ describe.skipIf(!litecoindInstalled())('restore of a Litecoin wallet funded on l
       features: { genesis_hash: litecoinProfile.genesis.get(Coin.litecoin)! },
     });
     client = clientOf(server.port);
-    service = fx.make(litecoinProfile, Coin.litecoin, client);
-    if (!realOutputs) Object.assign(service, { _updateUTXOs: async () => {} });
-    if (!has('getTransactionCacheEarly')) {
-      Object.assign(service, { getTransactionCacheEarly: async () => {} });
-    }
+    const cached = new CachedElectrumX(client, () => fx.db.db);
+    service = fx.make(litecoinProfile, Coin.litecoin, client, {}, cached);
     funded = (
       [
         [bip84, 0, 5],
@@ -151,34 +144,28 @@ describe.skipIf(!litecoindInstalled())('restore of a Litecoin wallet funded on l
     }
   });
 
-  it.skipIf(!realOutputs)(
-    'loads the outputs litecoind finds for the funded addresses',
-    async () => {
-      const descriptors = funded.map(
-        ([, , , address]) =>
-          `addr(${addressOfScript(scriptOfAddress(address, litecoin), litecoinRegtest)})`,
-      );
-      const scan = (await daemon.rpc('scantxoutset', ['start', descriptors])) as {
-        unspents: { txid: string; vout: number; amount: ExactNumber }[];
-      };
-      const expected = scan.unspents
-        .map((u) => `${u.txid}:${u.vout}:${coinsToUnits(u.amount)}`)
-        .sort();
-      const outputs = (await service.utxos).map((u) => `${u.txid}:${u.vout}:${u.value}`).sort();
-      expect(expected).toHaveLength(4);
-      expect(outputs).toEqual(expected);
-    },
-  );
+  it('loads the outputs litecoind finds for the funded addresses', async () => {
+    const descriptors = funded.map(
+      ([, , , address]) =>
+        `addr(${addressOfScript(scriptOfAddress(address, litecoin), litecoinRegtest)})`,
+    );
+    const scan = (await daemon.rpc('scantxoutset', ['start', descriptors])) as {
+      unspents: { txid: string; vout: ExactNumber; amount: ExactNumber }[];
+    };
+    const expected = scan.unspents
+      .map((u) => `${u.txid}:${u.vout.text}:${coinsToUnits(u.amount)}`)
+      .sort();
+    const outputs = (await service.utxos).map((u) => `${u.txid}:${u.vout}:${u.value}`).sort();
+    expect(expected).toHaveLength(4);
+    expect(outputs).toEqual(expected);
+  });
 
-  it.skipIf(!realRotation)(
-    'receives at index 30, and at 31 once the rotation check ran',
-    async () => {
-      const [, , , thirty] = funded[1]!;
-      expect(await service.currentReceivingAddress).toBe(thirty);
-      await (
-        service as unknown as { _checkCurrentReceivingAddressesForTransactions(): Promise<void> }
-      )._checkCurrentReceivingAddressesForTransactions();
-      expect(await service.currentReceivingAddress).toBe(addressesAt(service, bip84, 0, [31])[0]);
-    },
-  );
+  it('receives at index 30, and at 31 once the rotation check ran', async () => {
+    const [, , , thirty] = funded[1]!;
+    expect(await service.currentReceivingAddress).toBe(thirty);
+    await (
+      service as unknown as { _checkCurrentReceivingAddressesForTransactions(): Promise<void> }
+    )._checkCurrentReceivingAddressesForTransactions();
+    expect(await service.currentReceivingAddress).toBe(addressesAt(service, bip84, 0, [31])[0]);
+  });
 });

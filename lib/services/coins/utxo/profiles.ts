@@ -225,6 +225,14 @@ export const bitcoinProfile: CoinProfile = {
   rotatesP2PKHChange: true,
   sendChangeFallsBackToIndexZero: true,
   hasFastFetch: false,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: 'paynymNotification',
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: true },
+  historyWarmUps: false,
+  historyParser: 'shared',
+  hidesIncomingNotifications: true,
 };
 
 export const litecoinProfile: CoinProfile = {
@@ -258,6 +266,14 @@ export const litecoinProfile: CoinProfile = {
   restore: usedSegwitFirst([Coin.litecoin, Coin.litecoinTestNet]),
   ...segwitRotation,
   hasFastFetch: true,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: 'possibleOrdinal',
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
+  historyWarmUps: true,
+  historyParser: 'shared',
+  hidesIncomingNotifications: false,
 };
 
 export const namecoinProfile: CoinProfile = {
@@ -281,6 +297,14 @@ export const namecoinProfile: CoinProfile = {
   restore: { ...usedSegwitFirst([Coin.namecoin]), serverCheck: { guardedMs: 3_000 } },
   ...segwitRotation,
   hasFastFetch: true,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 2, rereadsNotifications: false },
+  historyWarmUps: true,
+  historyParser: 'shared',
+  hidesIncomingNotifications: false,
 };
 
 const refusedScripts = {
@@ -346,6 +370,14 @@ export const dogecoinProfile: CoinProfile = {
   historyBatchSize: 100,
   historyBatchMinServerVersion: null,
   hasFastFetch: true,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: false,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
+  historyWarmUps: true,
+  historyParser: 'shared',
+  hidesIncomingNotifications: true,
 };
 
 export const particlProfile: CoinProfile = {
@@ -406,6 +438,14 @@ export const particlProfile: CoinProfile = {
     refused: notSupported,
   },
   hasFastFetch: true,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
+  historyWarmUps: true,
+  historyParser: 'particl',
+  hidesIncomingNotifications: false,
 };
 
 const forCoinType = ' for coinType';
@@ -490,6 +530,14 @@ export const bitcoinCashProfile: CoinProfile = {
   historyBatchSize: 10,
   historyBatchMinServerVersion: null,
   hasFastFetch: false,
+  utxoBatchSize: 10,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'linkedAndMined' },
+  historyWarmUps: false,
+  historyParser: 'cashAddr',
+  hidesIncomingNotifications: false,
 };
 
 export const eCashProfile: CoinProfile = {
@@ -549,6 +597,14 @@ export const eCashProfile: CoinProfile = {
   historyBatchSize: 100,
   historyBatchMinServerVersion: 1.6,
   hasFastFetch: false,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: 1.6,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'linkedAndMined' },
+  historyWarmUps: false,
+  historyParser: 'cashAddr',
+  hidesIncomingNotifications: true,
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [

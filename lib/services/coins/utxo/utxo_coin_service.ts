@@ -65,6 +65,13 @@ import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
 import type { CoinProfile } from './coin_profile';
 import { errorWithTrace } from './error_text';
+import { fetchFees } from './fee_rates';
+import {
+  type HistorySource,
+  refreshTransactions,
+  storedTransactions,
+  storeSentTransaction,
+} from './history_refresh';
 import {
   addDerivationEntries,
   chainWord,
@@ -80,6 +87,7 @@ import {
 } from './mnemonic_restore';
 import { SecureWriteJournal } from './secure_write_journal';
 import { checkServerChain } from './server_check';
+import { updateUTXOs } from './utxo_update';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
 
@@ -376,7 +384,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   get transactions(): Promise<Transaction[]> {
-    return this.notYet('transactions');
+    return storedTransactions(this);
   }
 
   get currentReceivingAddress(): Promise<string> {
@@ -384,7 +392,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   get fees(): Promise<FeeObject> {
-    this.feesFuture ??= this._getFees();
+    if (!this.profile.keepsFeeRequest) return this._getFees();
+    this.feesFuture ??= this.heldFeeRequest();
     return this.feesFuture;
   }
 
@@ -392,8 +401,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   // Hooks that the refresh, fee and send code fills in
 
   /** The fee rates of the server. */
-  protected _getFees(): Promise<FeeObject> {
-    return this.notYet('_getFees');
+  _getFees(): Promise<FeeObject> {
+    return fetchFees(this._electrumXClient, this._coin);
   }
 
   refresh(): Promise<void> {
@@ -427,12 +436,46 @@ export class UtxoCoinService implements CoinServiceAPI {
     return this.notYet('confirmSend');
   }
 
-  updateSentCachedTxData(_txData: TxData): Promise<void> {
-    return this.notYet('updateSentCachedTxData');
+  updateSentCachedTxData(txData: TxData): Promise<void> {
+    return storeSentTransaction(this, txData);
   }
 
   getAllTxsToWatch(): Promise<void> {
     return this.notYet('getAllTxsToWatch');
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Outputs, balance, fee rates and history
+
+  /** Brings the stored outputs and the balance up to date; a failure reaches the caller. */
+  _updateUTXOs(): Promise<void> {
+    return updateUTXOs(this);
+  }
+
+  _updateBalance(): Promise<void> {
+    return this.coinControl.refreshBalance();
+  }
+
+  /** Brings the stored history up to date; a failure reaches the caller and stores nothing. */
+  _refreshTransactions(): Promise<void> {
+    return refreshTransactions(this, this as unknown as HistorySource);
+  }
+
+  /**
+   * Starts a new fee estimate for a refresh; coins that hold one replace the held request,
+   * so later `fees` reads share it.
+   */
+  renewFeesRequest(): Promise<FeeObject> {
+    if (!this.profile.keepsFeeRequest) return this._getFees();
+    this.feesFuture = this.heldFeeRequest();
+    return this.feesFuture;
+  }
+
+  /** A fee request to hold: its failure waits for its readers without going unhandled. */
+  private heldFeeRequest(): Promise<FeeObject> {
+    const request = this._getFees();
+    request.catch(() => undefined);
+    return request;
   }
 
   private notYet<T>(operation: string): Promise<T> {
@@ -1025,13 +1068,9 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   /** What the restore reaches beyond the service's public members. */
   private restoreAccess(): RestoreAccess {
+    // Bitcoin's notification-address history refresh is the history code's; until it is
+    // there, a Bitcoin restore ends in its "not available" failure.
     const own = this as unknown as Partial<RestoreSteps>;
-    const step =
-      <K extends keyof RestoreSteps>(name: K) =>
-      (...args: Parameters<RestoreSteps[K]>): Promise<unknown> => {
-        const method = own[name] as ((...a: unknown[]) => Promise<unknown>) | undefined;
-        return typeof method === 'function' ? method.apply(this, args) : this.notYet(name);
-      };
     return {
       writeSecure: (key, value) => this.secure.write(key, value),
       writeCachedIdAndFavorite: () => this.writeCachedIdAndFavorite(),
@@ -1047,9 +1086,11 @@ export class UtxoCoinService implements CoinServiceAPI {
       directory: () => this.paynymDirectory(),
       steps: {
         getTransactionCacheEarly: (addresses) => this.getTransactionCacheEarly(addresses),
-        _updateUTXOs: step('_updateUTXOs'),
-        _refreshTransactions: step('_refreshTransactions'),
-        _refreshNotificationAddressTransactions: step('_refreshNotificationAddressTransactions'),
+        _updateUTXOs: () => this._updateUTXOs(),
+        _refreshTransactions: () => this._refreshTransactions(),
+        _refreshNotificationAddressTransactions: () =>
+          own._refreshNotificationAddressTransactions?.call(this) ??
+          this.notYet('_refreshNotificationAddressTransactions'),
       },
       undoneOnFailure: (body) => this.undoneOnFailure(body),
     };
