@@ -103,11 +103,11 @@ async function restoreOnce(label: string, usedUpTo: number | null): Promise<void
   const requests = new Map<string, number>();
   let historyBatches = 0;
   for (const line of server.received) {
-    const parsed = JSON.parse(line.text) as { method: string } | { method: string }[];
-    if (
-      Array.isArray(parsed) &&
-      parsed.every((r) => r.method === 'blockchain.scripthash.get_history')
-    ) {
+    const parsed = JSON.parse(line.text) as
+      | { method: string; id: unknown }
+      | { method: string; id: unknown }[];
+    // The scans' batches are the get_history batches whose ids are batch keys.
+    if (Array.isArray(parsed) && parsed.every((r) => /^k_\d+_\d+$/.test(String(r.id)))) {
       historyBatches++;
       continue;
     }
@@ -127,9 +127,7 @@ async function restoreOnce(label: string, usedUpTo: number | null): Promise<void
       `  ${scan}: ${addresses.size} addresses, ${made} get_history round trips, minimum ${minimum}${made === minimum ? '' : '  NOT EQUAL'}`,
     );
   }
-  console.log(
-    `  get_history batch requests the server received: ${historyBatches} (the scans made ${trips})`,
-  );
+  console.log(`  scan batches the server received: ${historyBatches} (the scans made ${trips})`);
 
   for (const [method, count] of requests) console.log(`  other: ${method} ${count}`);
   console.log(
