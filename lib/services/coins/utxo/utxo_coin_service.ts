@@ -64,10 +64,10 @@ import { addressTypeOf } from './address_kinds';
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
 import type { CoinProfile } from './coin_profile';
-import { errorWithTrace } from './error_text';
 import { fetchFees } from './fee_rates';
+import { errorWithTrace } from './error_text';
 import {
-  type HistorySource,
+  refreshNotificationAddressTransactions,
   refreshTransactions,
   storedTransactions,
   storeSentTransaction,
@@ -82,7 +82,6 @@ import {
   type PaynymDirectory,
   type PaynymRestoreLayer,
   type RestoreAccess,
-  type RestoreSteps,
   recoverFromMnemonic,
 } from './mnemonic_restore';
 import { SecureWriteJournal } from './secure_write_journal';
@@ -458,7 +457,19 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   /** Brings the stored history up to date; a failure reaches the caller and stores nothing. */
   _refreshTransactions(): Promise<void> {
-    return refreshTransactions(this, this as unknown as HistorySource);
+    return refreshTransactions(this);
+  }
+
+  /** The stored history of the PayNym notification address, brought up to date (no event). */
+  async _refreshNotificationAddressTransactions(): Promise<void> {
+    if (!this.paynymLayer) {
+      throw new UnsupportedError(`${this.profile.className} has no PayNym layer`);
+    }
+    const address = await this.paynymLayer.getMyNotificationAddress();
+    if (!(address instanceof Address)) {
+      throw new TypeError('The notification address is not an address record');
+    }
+    await refreshNotificationAddressTransactions(this, address);
   }
 
   /**
@@ -1068,9 +1079,6 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   /** What the restore reaches beyond the service's public members. */
   private restoreAccess(): RestoreAccess {
-    // Bitcoin's notification-address history refresh is the history code's; until it is
-    // there, a Bitcoin restore ends in its "not available" failure.
-    const own = this as unknown as Partial<RestoreSteps>;
     return {
       writeSecure: (key, value) => this.secure.write(key, value),
       writeCachedIdAndFavorite: () => this.writeCachedIdAndFavorite(),
@@ -1089,8 +1097,7 @@ export class UtxoCoinService implements CoinServiceAPI {
         _updateUTXOs: () => this._updateUTXOs(),
         _refreshTransactions: () => this._refreshTransactions(),
         _refreshNotificationAddressTransactions: () =>
-          own._refreshNotificationAddressTransactions?.call(this) ??
-          this.notYet('_refreshNotificationAddressTransactions'),
+          this._refreshNotificationAddressTransactions(),
       },
       undoneOnFailure: (body) => this.undoneOnFailure(body),
     };
