@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../../../../platform/api';
 import { captureLog, type LogCapture, restoreLog } from '../../../../test_support/log_capture';
 import {
@@ -15,6 +15,7 @@ import {
 } from '../../../models/isar/models/blockchain_data/address';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, DerivePathTypeExt } from '../../../utilities/enums/derive_path_type_enum';
+import { Logging, LogLevel } from '../../../utilities/logger';
 import type { CoinProfile } from './coin_profile';
 import {
   bitcoinCashProfile,
@@ -39,6 +40,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   restoreLog();
+  vi.restoreAllMocks();
   await fx.dispose();
 });
 
@@ -297,17 +299,32 @@ type Policy = {
 };
 
 describe('rotation checks', () => {
-  it.each([
-    [bitcoinProfile, Coin.bitcoin, { receiving: 'raise', change: 'quiet', p2pkh: 'quiet' }],
-    [litecoinProfile, Coin.litecoin, { receiving: 'raise', change: 'quiet' }],
-    [namecoinProfile, Coin.namecoin, { receiving: 'raise', change: 'quiet' }],
-    [dogecoinProfile, Coin.dogecoin, { receiving: 'quiet', change: 'raise' }],
-    [bitcoinCashProfile, Coin.bitcoincash, { receiving: 'quiet', change: 'quiet' }],
-    [particlProfile, Coin.particl, { receiving: 'raise', change: 'quiet' }],
-    [eCashProfile, Coin.eCash, { receiving: 'raise', change: 'quiet' }],
-  ] as [CoinProfile, Coin, Policy][])(
-    '%#: socket errors per check; any other error is raised',
-    async (profile, coin, policy) => {
+  it.each(
+    (
+      [
+        [
+          bitcoinProfile,
+          Coin.bitcoin,
+          { receiving: 'raise', change: 'quiet', p2pkh: 'quiet' },
+          LogLevel.Error,
+        ],
+        [litecoinProfile, Coin.litecoin, { receiving: 'raise', change: 'quiet' }, LogLevel.Error],
+        [namecoinProfile, Coin.namecoin, { receiving: 'raise', change: 'quiet' }, LogLevel.Error],
+        [dogecoinProfile, Coin.dogecoin, { receiving: 'quiet', change: 'raise' }, LogLevel.Info],
+        [
+          bitcoinCashProfile,
+          Coin.bitcoincash,
+          { receiving: 'quiet', change: 'quiet' },
+          LogLevel.Info,
+        ],
+        [particlProfile, Coin.particl, { receiving: 'raise', change: 'quiet' }, LogLevel.Error],
+        [eCashProfile, Coin.eCash, { receiving: 'raise', change: 'quiet' }, LogLevel.Error],
+      ] as [CoinProfile, Coin, Policy, LogLevel][]
+    ).map(([profile, coin, policy, level]) => [coin, level, policy, profile] as const),
+  )(
+    '%s: socket errors per check; any other error is raised; the receiving wrapper logs at %s',
+    async (coin, wrapperLevel, policy, profile) => {
+      const levels = vi.spyOn(Logging.instance, 'log');
       let failure: Error = new NetworkError('refused', 'connection refused');
       const service = fx.make(profile, coin, {
         getHistory: () => Promise.reject(failure),
@@ -359,6 +376,12 @@ describe('rotation checks', () => {
           ),
         );
       }
+      const wrapperLines = levels.mock.calls.filter(([message]) =>
+        String(message).startsWith(
+          'Exception rethrown from _checkCurrentReceivingAddressesForTransactions(): ',
+        ),
+      );
+      expect(wrapperLines.map(([, level]) => level)).toContain(wrapperLevel);
       log.messages.length = 0;
       await expect(service._checkCurrentChangeAddressesForTransactions()).rejects.toBe(failure);
       expect(log.messages).toContainEqual(
