@@ -63,6 +63,41 @@ export type HistorySkipRule =
 /** How a verbose transaction becomes a stored one. */
 export type HistoryParser = 'shared' | 'cashAddr' | 'particl';
 
+// Restore from the mnemonic
+
+/** What one gap scan keeps: every derived address, or those with history. */
+export type RestoreScanResult =
+  /** Every derived address; the stored list is cut at each chain's highest used index. */
+  | 'everyAddressTrimmed'
+  /** The used addresses, with the derivation entries ("pubKey", "wif") of their keys. */
+  | 'usedWithDerivations'
+  /** The used addresses only. */
+  | 'usedOnly';
+
+/** What runs once the restored addresses are stored. */
+export type RestoreFollowUp =
+  /** The payment code and its notification address, the PayNym history, then history and outputs. */
+  'paynymThenHistoryAndOutputs' | 'historyAndOutputs' | 'outputs';
+
+export interface RestorePolicy {
+  /** The schemes scanned on each chain, per coin, in the order their scans start. */
+  readonly schemes: ReadonlyMap<Coin, readonly DerivePathType[]>;
+  readonly result: RestoreScanResult;
+  /** The highest used index a scan reports when it found none; null keeps none. */
+  readonly highestIndexStart: number | null;
+  /** The stored order as chain and scheme; null: receiving in scheme order, then change. */
+  readonly storedOrder: readonly (readonly [chain: number, type: DerivePathType])[] | null;
+  /** A scheme and chain without use gets its index-0 address from the address generation. */
+  readonly fillIn: boolean;
+  readonly followUp: RestoreFollowUp;
+  /** 'fails': any failure of the server check stops the restore; else it is logged after a limit. */
+  readonly serverCheck: 'fails' | { readonly guardedMs: number };
+  /** 'byServerVersion': batches only when the parsed server version is at least 1.6. */
+  readonly scan: 'batched' | 'byServerVersion';
+  /** The level of the failure line of the scanning and storing step. */
+  readonly failureLogLevel: LogLevel;
+}
+
 export interface CoinProfile {
   /** The class the factory builds. */
   readonly className: string;
@@ -97,6 +132,8 @@ export interface CoinProfile {
   readonly parsesServerVersion: boolean;
   /** Period of the automatic new-data check once a refresh succeeded. */
   readonly autoRefreshMs: number;
+  // Restore from the mnemonic
+  readonly restore: RestorePolicy;
 
   // --- Outputs, balance, fee rates and history ---
   /** Addresses per batched request of unspent outputs. */

@@ -7,7 +7,12 @@ import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
 import { AddressType } from '../../../models/isar/models/blockchain_data/address';
 import { LogLevel } from '../../../utilities/logger';
-import type { ChangeForChain, CoinProfile, DerivationRecordPolicy } from './coin_profile';
+import type {
+  ChangeForChain,
+  CoinProfile,
+  DerivationRecordPolicy,
+  RestorePolicy,
+} from './coin_profile';
 
 const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
 const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
@@ -104,6 +109,29 @@ const segwitFirst: CoinProfile['firstAddresses'] = [
   [1, DerivePathType.bip49],
 ];
 
+/** The same restore schemes on every coin of a profile. */
+function onCoins(
+  coins: readonly Coin[],
+  schemes: readonly DerivePathType[],
+): ReadonlyMap<Coin, readonly DerivePathType[]> {
+  return new Map(coins.map((coin) => [coin, schemes]));
+}
+
+const threeSchemes = [DerivePathType.bip44, DerivePathType.bip49, DerivePathType.bip84];
+
+/** Litecoin's and Namecoin's restore: used addresses with their keys, segwit first. */
+const usedSegwitFirst = (coins: readonly Coin[]): RestorePolicy => ({
+  schemes: onCoins(coins, threeSchemes),
+  result: 'usedWithDerivations',
+  highestIndexStart: -1,
+  storedOrder: segwitFirst,
+  fillIn: true,
+  followUp: 'outputs',
+  serverCheck: 'fails',
+  scan: 'batched',
+  failureLogLevel: LogLevel.Error,
+});
+
 function notSupported(type: DerivePathType): Error {
   return new Error(`DerivePathType ${derivePathTypeText(type)} not supported`);
 }
@@ -193,6 +221,17 @@ export const bitcoinProfile: CoinProfile = {
   rotatesP2PKHChange: true,
   sendChangeFallsBackToIndexZero: true,
   hasFastFetch: false,
+  restore: {
+    schemes: onCoins([Coin.bitcoin, Coin.bitcoinTestNet], threeSchemes),
+    result: 'everyAddressTrimmed',
+    highestIndexStart: 0,
+    storedOrder: null,
+    fillIn: false,
+    followUp: 'paynymThenHistoryAndOutputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Error,
+  },
 };
 
 export const litecoinProfile: CoinProfile = {
@@ -232,6 +271,7 @@ export const litecoinProfile: CoinProfile = {
   hidesIncomingNotifications: false,
   ...segwitRotation,
   hasFastFetch: true,
+  restore: usedSegwitFirst([Coin.litecoin, Coin.litecoinTestNet]),
 };
 
 export const namecoinProfile: CoinProfile = {
@@ -261,6 +301,7 @@ export const namecoinProfile: CoinProfile = {
   hidesIncomingNotifications: false,
   ...segwitRotation,
   hasFastFetch: true,
+  restore: { ...usedSegwitFirst([Coin.namecoin]), serverCheck: { guardedMs: 3_000 } },
 };
 
 const refusedScripts = {
@@ -322,6 +363,17 @@ export const dogecoinProfile: CoinProfile = {
   historyBatchSize: 100,
   historyBatchMinServerVersion: null,
   hasFastFetch: true,
+  restore: {
+    schemes: onCoins([Coin.dogecoin, Coin.dogecoinTestNet], [DerivePathType.bip44]),
+    result: 'usedWithDerivations',
+    highestIndexStart: -1,
+    storedOrder: null,
+    fillIn: true,
+    followUp: 'outputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Info,
+  },
 };
 
 export const particlProfile: CoinProfile = {
@@ -373,6 +425,22 @@ export const particlProfile: CoinProfile = {
     refused: notSupported,
   },
   hasFastFetch: true,
+  restore: {
+    schemes: onCoins([Coin.particl], [DerivePathType.bip44, DerivePathType.bip84]),
+    result: 'usedWithDerivations',
+    highestIndexStart: -1,
+    storedOrder: [
+      [0, DerivePathType.bip84],
+      [1, DerivePathType.bip84],
+      [0, DerivePathType.bip44],
+      [1, DerivePathType.bip44],
+    ],
+    fillIn: true,
+    followUp: 'outputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Error,
+  },
 };
 
 const forCoinType = ' for coinType';
@@ -450,6 +518,20 @@ export const bitcoinCashProfile: CoinProfile = {
   historyBatchSize: 10,
   historyBatchMinServerVersion: null,
   hasFastFetch: false,
+  restore: {
+    schemes: new Map([
+      [Coin.bitcoincash, [DerivePathType.bip44, DerivePathType.bch44]],
+      [Coin.bitcoincashTestnet, [DerivePathType.bip44]],
+    ]),
+    result: 'everyAddressTrimmed',
+    highestIndexStart: 0,
+    storedOrder: null,
+    fillIn: false,
+    followUp: 'historyAndOutputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Info,
+  },
 };
 
 export const eCashProfile: CoinProfile = {
@@ -505,6 +587,17 @@ export const eCashProfile: CoinProfile = {
   historyBatchSize: 100,
   historyBatchMinServerVersion: 1.6,
   hasFastFetch: false,
+  restore: {
+    schemes: onCoins([Coin.eCash], [DerivePathType.eCash44, DerivePathType.bip44]),
+    result: 'usedOnly',
+    highestIndexStart: null,
+    storedOrder: null,
+    fillIn: true,
+    followUp: 'outputs',
+    serverCheck: 'fails',
+    scan: 'byServerVersion',
+    failureLogLevel: LogLevel.Info,
+  },
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [

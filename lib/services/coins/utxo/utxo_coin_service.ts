@@ -49,6 +49,7 @@ import { Amount } from '../../../utilities/amount/amount';
 import { type Coin, coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
 import { LogLevel, Logging } from '../../../utilities/logger';
+import { PaynymIsApi } from '../../../utilities/paynym_is_api';
 import { Prefs } from '../../../utilities/prefs';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
@@ -59,6 +60,7 @@ import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
+import { addressTypeOf } from './address_kinds';
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
 import type { CoinProfile } from './coin_profile';
@@ -76,7 +78,14 @@ import {
   type DerivationMap,
   fetchDerivations,
 } from './derivation_records';
+import {
+  type PaynymDirectory,
+  type PaynymRestoreLayer,
+  type RestoreAccess,
+  recoverFromMnemonic,
+} from './mnemonic_restore';
 import { SecureWriteJournal } from './secure_write_journal';
+import { checkServerChain } from './server_check';
 import { updateUTXOs } from './utxo_update';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
@@ -95,6 +104,8 @@ export interface UtxoServiceDependencies {
   readonly clock?: Clock;
   /** Made once the service exists; only coins whose profile uses PayNym ask for it. */
   readonly paynym?: (service: UtxoCoinService) => PaynymNotificationAddress;
+  /** The PayNym directory a Bitcoin restore asks for the wallet's followers and followings. */
+  readonly paynymDirectory?: () => PaynymDirectory;
 }
 
 /** The time-out of a new wallet's server check. */
@@ -147,12 +158,6 @@ export function derivePathOf(
   return (args) => constructDerivePath(profile, args);
 }
 
-function addressTypeOf(type: DerivePathType): AddressType {
-  if (type === DerivePathType.bip49) return AddressType.p2sh;
-  if (type === DerivePathType.bip84) return AddressType.p2wpkh;
-  return AddressType.p2pkh;
-}
-
 /**
  * The server version as a number: the last blank-separated word, its first part, ".", and the
  * other parts joined ("1.9.1" gives 1.91, "1.10.0" gives 1.1); null when that is no number.
@@ -185,6 +190,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   private readonly prefs: () => { init(): Promise<void> };
   private readonly clock: Clock;
   private readonly paynymLayer: PaynymNotificationAddress | null;
+  private readonly paynymDirectory: () => PaynymDirectory;
 
   exitCalled = false;
   /** Also `recoveryMutex`. */
@@ -211,6 +217,7 @@ export class UtxoCoinService implements CoinServiceAPI {
     this.profile = profile;
     this.prefs = deps.prefs ?? (() => Prefs.instance);
     this.clock = deps.clock ?? systemClock;
+    this.paynymDirectory = deps.paynymDirectory ?? (() => new PaynymIsApi());
     this.txTracker = args.tracker;
     this._walletId = args.walletId;
     this._walletName = args.walletName;
@@ -405,14 +412,15 @@ export class UtxoCoinService implements CoinServiceAPI {
     return this.notYet('refreshIfThereIsNewData');
   }
 
-  recoverFromMnemonic(_options: {
+  /** Only the mnemonic is read: the passphrase is always empty and the scan limits are fixed. */
+  recoverFromMnemonic(options: {
     mnemonic: string;
     mnemonicPassphrase: string;
     maxUnusedAddressGap: number;
     maxNumberOfIndexesToCheck: number;
     height: number;
   }): Promise<void> {
-    return this.notYet('recoverFromMnemonic');
+    return recoverFromMnemonic(this, this.restoreAccess(), options.mnemonic);
   }
 
   prepareSend(_options: {
@@ -503,20 +511,34 @@ export class UtxoCoinService implements CoinServiceAPI {
       throw new Error('Attempted to initialize a new wallet using an existing wallet ID!');
     }
     await this.prefs().init();
-    const journal = new SecureWriteJournal(this._secureStore);
-    const storedBefore = await this.ownAddressIds();
-    this.journal = journal;
-    try {
+    await this.undoneOnFailure(async () => {
       try {
         await this._generateNewWallet();
       } catch (error) {
         log(`Exception rethrown from initializeNew(): ${errorWithTrace(error)}`, LogLevel.Fatal);
         throw error;
       }
-      await Promise.all([
-        this.cache.updateCachedId(this._walletId),
-        this.cache.updateCachedIsFavorite(),
-      ]);
+      await this.writeCachedIdAndFavorite();
+    });
+  }
+
+  private async writeCachedIdAndFavorite(): Promise<void> {
+    await Promise.all([
+      this.cache.updateCachedId(this._walletId),
+      this.cache.updateCachedIsFavorite(),
+    ]);
+  }
+
+  /**
+   * Runs a creation or a restore with its secure-storage writes journaled; when it fails, takes
+   * back what it wrote, then raises its failure.
+   */
+  private async undoneOnFailure(body: () => Promise<void>): Promise<void> {
+    const journal = new SecureWriteJournal(this._secureStore);
+    const storedBefore = await this.ownAddressIds();
+    this.journal = journal;
+    try {
+      await body();
     } catch (error) {
       await this.undoCreation(journal, storedBefore);
       throw error;
@@ -588,23 +610,16 @@ export class UtxoCoinService implements CoinServiceAPI {
       const features = await this.withServerCheckLimit(this._electrumXClient.getServerFeatures());
       log(`features: ${JSON.stringify(features)}`, LogLevel.Info);
       if (this.profile.parsesServerVersion) this.readServerVersion(features);
-      if (!this.profile.networks.has(this._coin)) {
-        throw new Error(`${this.profile.foreignCoinMessage}${this._coin}`);
-      }
-      if (features.genesis_hash !== this.profile.genesis.get(this._coin)) {
-        throw new Error(
-          this.profile.mainNets.has(this._coin)
-            ? 'genesis hash does not match main net!'
-            : 'genesis hash does not match test net!',
-        );
-      }
+      checkServerChain(this.profile, this._coin, features);
     } catch (error) {
       log(errorWithTrace(error), LogLevel.Info);
     }
   }
 
-  private withServerCheckLimit<T>(request: Promise<T>): Promise<T> {
-    const ms = this.profile.serverCheckTimeoutMs;
+  private withServerCheckLimit<T>(
+    request: Promise<T>,
+    ms: number | null = this.profile.serverCheckTimeoutMs,
+  ): Promise<T> {
     if (ms === null) return request;
     let timer: TimerHandle | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -1057,5 +1072,34 @@ export class UtxoCoinService implements CoinServiceAPI {
         a.type !== AddressType.nonWallet &&
         (a.subType === AddressSubType.receiving || a.subType === AddressSubType.change),
     );
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Restore from the mnemonic
+
+  /** What the restore reaches beyond the service's public members. */
+  private restoreAccess(): RestoreAccess {
+    return {
+      writeSecure: (key, value) => this.secure.write(key, value),
+      writeCachedIdAndFavorite: () => this.writeCachedIdAndFavorite(),
+      nowMs: () => this.clock.nowMs(),
+      limited: (request, ms) => this.withServerCheckLimit(request, ms),
+      paynym: () => {
+        const layer = this.paynymLayer as Partial<PaynymRestoreLayer> | null;
+        if (!layer?.getPaymentCode || !layer.restoreAllHistory) {
+          throw new UnsupportedError(`${this.profile.className} has no PayNym layer`);
+        }
+        return layer as PaynymRestoreLayer;
+      },
+      directory: () => this.paynymDirectory(),
+      steps: {
+        getTransactionCacheEarly: (addresses) => this.getTransactionCacheEarly(addresses),
+        _updateUTXOs: () => this._updateUTXOs(),
+        _refreshTransactions: () => this._refreshTransactions(),
+        _refreshNotificationAddressTransactions: () =>
+          this._refreshNotificationAddressTransactions(),
+      },
+      undoneOnFailure: (body) => this.undoneOnFailure(body),
+    };
   }
 }
