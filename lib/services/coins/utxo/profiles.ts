@@ -5,7 +5,8 @@ import type { NetworkType } from '../../../../base/network_type';
 import { UnsupportedError } from '../../../core/errors';
 import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
-import type { CoinProfile, DerivationRecordPolicy } from './coin_profile';
+import { LogLevel } from '../../../utilities/logger';
+import type { CoinProfile, DerivationRecordPolicy, RefreshCycleProfile } from './coin_profile';
 
 const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
 const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
@@ -130,9 +131,35 @@ const common = {
   autoRefreshMs: 30_000,
 } as const;
 
+// Refresh cycle, new-data check and announcements: what the coins share.
+const refreshOfLitecoin: RefreshCycleProfile = {
+  overlap: 'together',
+  changeCheck: '_checkChangeAddressForTransactions',
+  paynymSteps: false,
+  firesReceivingDone: false,
+  logsCachedHeight: true,
+  keepsFeeRequest: true,
+  releasesLockFirst: true,
+  tickStart: 'log',
+  requiredConfirmations: 1,
+  missingConfirmationsAreZero: true,
+  logsCandidates: false,
+  newDataErrorLevel: LogLevel.Error,
+  announces: true,
+  announcementDate: 'transactionTime',
+};
+const refreshOfParticl: RefreshCycleProfile = { ...refreshOfLitecoin, releasesLockFirst: false };
+
 export const bitcoinProfile: CoinProfile = {
   ...common,
   className: 'BitcoinWallet',
+  refreshCycle: {
+    ...refreshOfLitecoin,
+    overlap: 'historyThenOutputs',
+    paynymSteps: true,
+    firesReceivingDone: true,
+    logsCachedHeight: false,
+  },
   networks: new Map([
     [Coin.bitcoin, bitcoinNetwork],
     [Coin.bitcoinTestNet, bitcoinTestNetwork],
@@ -162,6 +189,7 @@ export const bitcoinProfile: CoinProfile = {
 export const litecoinProfile: CoinProfile = {
   ...common,
   className: 'LitecoinWallet',
+  refreshCycle: refreshOfLitecoin,
   networks: new Map([
     [Coin.litecoin, litecoin],
     [Coin.litecoinTestNet, litecointestnet],
@@ -192,6 +220,7 @@ export const litecoinProfile: CoinProfile = {
 export const namecoinProfile: CoinProfile = {
   ...common,
   className: 'NamecoinWallet',
+  refreshCycle: { ...refreshOfLitecoin, requiredConfirmations: 2 },
   networks: new Map([[Coin.namecoin, namecoin]]),
   networkError: 'Invalid network type!',
   genesis: new Map([
@@ -218,6 +247,15 @@ const refusedScripts = {
 export const dogecoinProfile: CoinProfile = {
   ...common,
   className: 'DogecoinWallet',
+  refreshCycle: {
+    ...refreshOfParticl,
+    changeCheck: 'checkChangeAddressForTransactions',
+    keepsFeeRequest: false,
+    tickStart: 'balanceViewsRefresh',
+    logsCandidates: true,
+    newDataErrorLevel: LogLevel.Info,
+    announcementDate: 'nowUnlessSending',
+  },
   networks: new Map([
     [Coin.dogecoin, dogecoin],
     [Coin.dogecoinTestNet, dogecointestnet],
@@ -253,6 +291,7 @@ export const dogecoinProfile: CoinProfile = {
 export const particlProfile: CoinProfile = {
   ...common,
   className: 'ParticlWallet',
+  refreshCycle: refreshOfParticl,
   networks: new Map([[Coin.particl, particl]]),
   networkError: 'Invalid network type!',
   genesis: new Map([
@@ -290,6 +329,16 @@ const forCoinType = ' for coinType';
 export const bitcoinCashProfile: CoinProfile = {
   ...common,
   className: 'BitcoinCashWallet',
+  refreshCycle: {
+    ...refreshOfParticl,
+    tickStart: 'nothing',
+    requiredConfirmations: 0,
+    missingConfirmationsAreZero: false,
+    logsCandidates: true,
+    newDataErrorLevel: LogLevel.Info,
+    announces: false,
+    announcementDate: 'nowUnlessSending',
+  },
   networks: new Map([
     [Coin.bitcoincash, bitcoincash],
     [Coin.bitcoincashTestnet, bitcoincashtestnet],
@@ -335,6 +384,15 @@ export const bitcoinCashProfile: CoinProfile = {
 export const eCashProfile: CoinProfile = {
   ...common,
   className: 'ECashWallet',
+  refreshCycle: {
+    ...refreshOfParticl,
+    overlap: 'outputsAfterHistory',
+    changeCheck: '_checkCurrentChangeAddressesForTransactions',
+    firesReceivingDone: true,
+    logsCachedHeight: false,
+    requiredConfirmations: 0,
+    announces: false,
+  },
   networks: new Map([[Coin.eCash, eCashNetwork]]),
   networkError: 'Invalid network type!',
   genesis: new Map([[Coin.eCash, bitcoinGenesis]]),

@@ -49,6 +49,7 @@ import { Amount } from '../../../utilities/amount/amount';
 import { type Coin, coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
 import { LogLevel, Logging } from '../../../utilities/logger';
+import { PaynymIsApi } from '../../../utilities/paynym_is_api';
 import { Prefs } from '../../../utilities/prefs';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
@@ -59,14 +60,20 @@ import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
-import type { CoinProfile } from './coin_profile';
+import type { CoinProfile, RefreshChangeCheck } from './coin_profile';
 import {
   addDerivationEntries,
   chainWord,
   type DerivationMap,
   fetchDerivations,
 } from './derivation_records';
+import { RefreshCycle, type RefreshSteps } from './refresh_cycle';
 import { SecureWriteJournal } from './secure_write_journal';
+import {
+  forgetVanishedTransaction,
+  type WatchContext,
+  getAllTxsToWatch as watchTransactions,
+} from './watched_transactions';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
 
@@ -78,6 +85,10 @@ function errorWithTrace(error: unknown): string {
 export interface PaynymNotificationAddress {
   /** Derives and stores the wallet's notification address when it is missing. */
   getMyNotificationAddress(): Promise<unknown>;
+  // What a refresh asks of the layer.
+  getPaymentCode?(): Promise<{ toString(): string }>;
+  checkAllCurrentReceivingPaynymAddressesForTransactions?(): Promise<void>;
+  checkForNotificationTransactionsTo?(codes: ReadonlySet<string>): Promise<void>;
 }
 
 /** What the engine takes beside the factory's arguments; tests replace the process-wide ones. */
@@ -88,6 +99,10 @@ export interface UtxoServiceDependencies {
   readonly clock?: Clock;
   /** Made once the service exists; only coins whose profile uses PayNym ask for it. */
   readonly paynym?: (service: UtxoCoinService) => PaynymNotificationAddress;
+  /** The PayNym directory a Bitcoin refresh asks for the wallet's own account. */
+  readonly paynymDirectory?: () => Pick<PaynymIsApi, 'nym'>;
+  /** Where a failed automatic-refresh tick goes; by default it is left unhandled. */
+  readonly uncaught?: (error: unknown) => void;
 }
 
 /** The time-out of a new wallet's server check. */
@@ -160,6 +175,15 @@ export function parseServerVersionText(version: string): number | null {
 
 type Timer = TimerHandle | null;
 
+/** The refresh steps that other parts of the engine provide, by name. */
+type NamedRefreshStep =
+  | RefreshChangeCheck
+  | '_checkP2PKHChangeAddressForTransactions'
+  | '_checkCurrentReceivingAddressesForTransactions'
+  | '_refreshTransactions'
+  | '_updateUTXOs'
+  | '_fetchHistory';
+
 export class UtxoCoinService implements CoinServiceAPI {
   readonly profile: CoinProfile;
   private readonly _coin: Coin;
@@ -178,6 +202,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   private readonly prefs: () => { init(): Promise<void> };
   private readonly clock: Clock;
   private readonly paynymLayer: PaynymNotificationAddress | null;
+  private readonly deps: UtxoServiceDependencies;
 
   exitCalled = false;
   /** Also `recoveryMutex`. */
@@ -202,6 +227,7 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   constructor(profile: CoinProfile, args: CoinServiceArguments, deps: UtxoServiceDependencies) {
     this.profile = profile;
+    this.deps = deps;
     this.prefs = deps.prefs ?? (() => Prefs.instance);
     this.clock = deps.clock ?? systemClock;
     this.txTracker = args.tracker;
@@ -390,11 +416,11 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   refresh(): Promise<void> {
-    return this.notYet('refresh');
+    return this.cycle.refresh();
   }
 
   refreshIfThereIsNewData(): Promise<boolean> {
-    return this.notYet('refreshIfThereIsNewData');
+    return this.cycle.refreshIfThereIsNewData();
   }
 
   recoverFromMnemonic(_options: {
@@ -424,7 +450,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   getAllTxsToWatch(): Promise<void> {
-    return this.notYet('getAllTxsToWatch');
+    return watchTransactions(this.watchContext());
   }
 
   private notYet<T>(operation: string): Promise<T> {
@@ -637,7 +663,8 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   async _periodicPingCheck(): Promise<void> {
     const connected = await this.testNetworkConnection();
-    if (connected === this.nodeConnected) return;
+    // An answer that arrives after exit changes nothing and starts no refresh.
+    if (this.exitCalled || connected === this.nodeConnected) return;
     GlobalEventBus.instance.fire(
       new NodeConnectionStatusChangedEvent(
         connected ? NodeConnectionStatus.connected : NodeConnectionStatus.disconnected,
@@ -667,6 +694,95 @@ export class UtxoCoinService implements CoinServiceAPI {
     this.autoSyncEnabled = true;
     this.startNetworkAlivePinging();
     this.startRefresh();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Refresh cycle, new-data check and watched transactions
+
+  private refreshCycle: RefreshCycle | null = null;
+
+  private get cycle(): RefreshCycle {
+    this.refreshCycle ??= new RefreshCycle({
+      state: this,
+      plan: this.profile.refreshCycle,
+      autoRefreshMs: this.profile.autoRefreshMs,
+      steps: this.refreshSteps(),
+      tracker: this.txTracker,
+      clock: this.clock,
+      uncaught:
+        this.deps.uncaught ??
+        ((error) => {
+          void Promise.reject(error);
+        }),
+    });
+    return this.refreshCycle;
+  }
+
+  /** One automatic-refresh tick, as the timer runs it. */
+  refreshTick(): Promise<void> {
+    return this.cycle.tick();
+  }
+
+  private watchContext(): WatchContext {
+    return {
+      walletId: this._walletId,
+      walletName: this._walletName,
+      coin: this._coin,
+      plan: this.profile.refreshCycle,
+      db: this.db,
+      tracker: this.txTracker,
+      clock: this.clock,
+      exitCalled: () => this.exitCalled,
+      chainHeight: () => this.chainHeight,
+    };
+  }
+
+  /**
+   * Runs a step that another part of the engine provides, found by its name, so that a coin's
+   * profile can name the variant it uses.
+   */
+  private namedStep<T>(name: NamedRefreshStep, ...args: unknown[]): Promise<T> {
+    const step = (this as unknown as Record<string, unknown>)[name];
+    if (typeof step !== 'function') return this.notYet(name);
+    return (step as (...a: unknown[]) => Promise<T>).apply(this, args);
+  }
+
+  private paynymStep<K extends keyof PaynymNotificationAddress>(
+    name: K,
+  ): NonNullable<PaynymNotificationAddress[K]> {
+    const step = this.paynymLayer?.[name];
+    if (typeof step !== 'function') {
+      throw new UnsupportedError(`${this.profile.className} has no PayNym ${name}`);
+    }
+    return step.bind(this.paynymLayer) as NonNullable<PaynymNotificationAddress[K]>;
+  }
+
+  private refreshSteps(): RefreshSteps {
+    return {
+      chainHeight: () => this.chainHeight,
+      changeCheck: () => this.namedStep(this.profile.refreshCycle.changeCheck),
+      p2pkhChangeCheck: () => this.namedStep('_checkP2PKHChangeAddressForTransactions'),
+      receivingCheck: () => this.namedStep('_checkCurrentReceivingAddressesForTransactions'),
+      refreshTransactions: () => this.namedStep('_refreshTransactions'),
+      updateUTXOs: () => this.namedStep('_updateUTXOs'),
+      getFees: () => this._getFees(),
+      getAllTxsToWatch: () => this.getAllTxsToWatch(),
+      ownPaynymAccount: async () => {
+        const code = await this.paynymStep('getPaymentCode')();
+        const directory = this.deps.paynymDirectory?.() ?? new PaynymIsApi();
+        return (await directory.nym(code.toString())).value;
+      },
+      checkPaynymReceivingAddresses: () =>
+        this.paynymStep('checkAllCurrentReceivingPaynymAddressesForTransactions')(),
+      checkForNotificationTransactionsTo: (codes) =>
+        this.paynymStep('checkForNotificationTransactionsTo')(codes),
+      ownAddressTexts: async () => (await this._fetchAllOwnAddresses()).map((a) => a.value),
+      fetchHistory: (addresses) => this.namedStep('_fetchHistory', addresses),
+      isStored: async (txid) => (await this.db.getTransaction(this._walletId, txid)) !== null,
+      getTransaction: (txid) => this._electrumXClient.getTransaction(txid),
+      forgetTransaction: (txid) =>
+        forgetVanishedTransaction(this.db, this.txTracker, this._walletId, txid),
+    };
   }
 
   // ---------------------------------------------------------------------------------------
