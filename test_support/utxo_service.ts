@@ -73,7 +73,7 @@ export async function createUtxoFixture(
           coin,
           client: client as ElectrumX,
           cachedClient: {} as CachedElectrumX,
-          tracker: new TransactionNotificationTracker(walletId),
+          tracker: new TransactionNotificationTracker(walletId, () => db.db),
           secureStore: secure,
         },
         {
