@@ -5,8 +5,14 @@ import type { NetworkType } from '../../../../base/network_type';
 import { UnsupportedError } from '../../../core/errors';
 import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
+import { AddressType } from '../../../models/isar/models/blockchain_data/address';
 import { LogLevel } from '../../../utilities/logger';
-import type { CoinProfile, DerivationRecordPolicy, RefreshCycleProfile } from './coin_profile';
+import type {
+  ChangeForChain,
+  CoinProfile,
+  DerivationRecordPolicy,
+  RefreshCycleProfile,
+} from './coin_profile';
 
 const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
 const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
@@ -123,6 +129,29 @@ const segwitRules = {
   noMatchingScriptForOthers: false,
 } as const;
 
+// Current addresses, their rotation and address history
+
+const segwitChange: ChangeForChain = {
+  accepted: {
+    [DerivePathType.bip44]: { type: AddressType.p2pkh },
+    [DerivePathType.bip49]: { type: AddressType.p2sh },
+    [DerivePathType.bip84]: { type: AddressType.p2wpkh },
+  },
+  refused: notSupported,
+};
+
+const segwitRotation = {
+  currentAddressType: AddressType.p2wpkh,
+  currentAddressPath: null,
+  changeForChain: segwitChange,
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: false, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
+} as const;
+
 const common = {
   firstAddressesInTurn: false,
   cashAddr: null,
@@ -184,6 +213,10 @@ export const bitcoinProfile: CoinProfile = {
   derivationRecords: threeSchemeRecords(false),
   addressTypeRules: segwitRules,
   usesPaynym: true,
+  ...segwitRotation,
+  rotatesP2PKHChange: true,
+  sendChangeFallsBackToIndexZero: true,
+  hasFastFetch: false,
 };
 
 export const litecoinProfile: CoinProfile = {
@@ -215,6 +248,8 @@ export const litecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  ...segwitRotation,
+  hasFastFetch: true,
 };
 
 export const namecoinProfile: CoinProfile = {
@@ -236,6 +271,8 @@ export const namecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  ...segwitRotation,
+  hasFastFetch: true,
 };
 
 const refusedScripts = {
@@ -286,6 +323,19 @@ export const dogecoinProfile: CoinProfile = {
     unsupported: () => new Error('Unsupported DerivePathType'),
   },
   addressTypeRules: refusedScripts,
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: null,
+  changeForChain: {
+    accepted: { [DerivePathType.bip44]: { type: AddressType.p2pkh } },
+    refused: () => new Error('Unsupported DerivePathType'),
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: false },
+  receivingWrapperLogLevel: LogLevel.Info,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: true,
 };
 
 export const particlProfile: CoinProfile = {
@@ -322,6 +372,15 @@ export const particlProfile: CoinProfile = {
     unsupported: notSupported,
   },
   addressTypeRules: refusedScripts,
+  ...segwitRotation,
+  changeForChain: {
+    accepted: {
+      [DerivePathType.bip44]: { type: AddressType.p2pkh },
+      [DerivePathType.bip84]: { type: AddressType.p2wpkh },
+    },
+    refused: notSupported,
+  },
+  hasFastFetch: true,
 };
 
 const forCoinType = ' for coinType';
@@ -379,6 +438,29 @@ export const bitcoinCashProfile: CoinProfile = {
   cashAddr: bitcoinCashPrefixes,
   addressTypeRules: { p2sh: null, segwitV0: null, noMatchingScriptForOthers: true },
   autoRefreshMs: 150_000,
+  currentAddressType: AddressType.p2pkh,
+  // Main-net bch44 paths ("m/44'/0'") are never current.
+  currentAddressPath: { notStartsWith: "m/44'/0'" },
+  changeForChain: {
+    accepted: {
+      [DerivePathType.bip44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.bitcoincash]: "m/44'/145", [Coin.bitcoincashTestnet]: "m/44'/1" },
+      },
+      [DerivePathType.bch44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.bitcoincash]: "m/44'/0", [Coin.bitcoincashTestnet]: "m/44'/1" },
+      },
+    },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: true },
+  receivingWrapperLogLevel: LogLevel.Info,
+  historyBatchSize: 10,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: false,
 };
 
 export const eCashProfile: CoinProfile = {
@@ -418,6 +500,24 @@ export const eCashProfile: CoinProfile = {
   cashAddr: eCashPrefixes,
   addressTypeRules: segwitRules,
   parsesServerVersion: true,
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: { startsWith: "m/44'/899" },
+  changeForChain: {
+    accepted: {
+      [DerivePathType.eCash44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.eCash]: "m/44'/899" },
+      },
+    },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: false, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: 1.6,
+  hasFastFetch: false,
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [

@@ -20,12 +20,9 @@ import { GlobalEventBus } from '../../event_bus/global_event_bus';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { RefreshCycleProfile } from './coin_profile';
+import { errorWithTrace } from './error_text';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
-
-function errorWithTrace(error: unknown): string {
-  return `${error}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
-}
 
 /** The service's fields that the cycle reads and sets. */
 export interface RefreshState {
