@@ -71,8 +71,6 @@ export interface RefreshCycleProfile {
   readonly firesReceivingDone: boolean;
   /** Logs "cached height: 1" after the chain height. */
   readonly logsCachedHeight: boolean;
-  /** The started fee fetch becomes the held fee request. */
-  readonly keepsFeeRequest: boolean;
   /** The lock is released before 1.0 and `synced` (else after them). */
   readonly releasesLockFirst: boolean;
   /** What a tick of the automatic refresh does first. */
@@ -89,6 +87,23 @@ export interface RefreshCycleProfile {
   /** Dates of announcements: the transaction's time, or now except for "Sending transaction". */
   readonly announcementDate: 'transactionTime' | 'nowUnlessSending';
 }
+
+/** Which outputs the output update stores blocked, and with what reason and label. */
+export type OutputBlocking = 'paynymNotification' | 'possibleOrdinal' | null;
+
+/** When the history refresh takes a stored transaction as settled and reads it no more. */
+export type HistorySkipRule =
+  /** Once it has this many confirmations; a PayNym notification never, where so marked. */
+  | {
+      readonly kind: 'confirmations';
+      readonly minimum: number;
+      readonly rereadsNotifications: boolean;
+    }
+  /** Once it is linked to an address and has a height above 0; the chain height is not read. */
+  | { readonly kind: 'linkedAndMined' };
+
+/** How a verbose transaction becomes a stored one. */
+export type HistoryParser = 'shared' | 'cashAddr' | 'particl';
 
 export interface CoinProfile {
   /** The class the factory builds. */
@@ -150,6 +165,21 @@ export interface CoinProfile {
   readonly historyBatchMinServerVersion: number | null;
   /** True when the coin prefetches transactions in waves (`fastFetch`). */
   readonly hasFastFetch: boolean;
+
+  // --- Outputs, balance, fee rates and history ---
+  /** Addresses per batched request of unspent outputs. */
+  readonly utxoBatchSize: number;
+  /** Batches only from this server version on; below it (or unknown) one request per address. */
+  readonly utxoBatchMinServerVersion: number | null;
+  readonly outputBlocking: OutputBlocking;
+  /** False: every `fees` read asks the server again instead of sharing one held request. */
+  readonly keepsFeeRequest: boolean;
+  readonly historySkip: HistorySkipRule;
+  /** Fetch every listed transaction, and later every input's transaction, in groups first. */
+  readonly historyWarmUps: boolean;
+  readonly historyParser: HistoryParser;
+  /** `transactions` leaves out incoming PayNym notification transactions. */
+  readonly hidesIncomingNotifications: boolean;
 }
 
 /** A current address's path begins (or does not begin) with this text. */

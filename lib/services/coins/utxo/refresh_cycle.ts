@@ -64,6 +64,8 @@ export interface RefreshCycleOptions {
   readonly state: RefreshState;
   readonly plan: RefreshCycleProfile;
   readonly autoRefreshMs: number;
+  /** The started fee fetch becomes the held fee request. */
+  readonly keepsFeeRequest: boolean;
   readonly steps: RefreshSteps;
   readonly tracker: TransactionNotificationTracker;
   readonly clock: Clock;
@@ -165,7 +167,7 @@ export class RefreshCycle {
     const fees = started(steps.getFees());
     this.percent(0.6);
     this.percent(0.7);
-    if (plan.keepsFeeRequest) state.feesFuture = fees;
+    if (this.o.keepsFeeRequest) state.feesFuture = fees;
     if (outputs) {
       await outputs;
       this.percent(0.8);

@@ -64,6 +64,13 @@ import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
 import type { CoinProfile, RefreshChangeCheck } from './coin_profile';
 import { errorWithTrace } from './error_text';
+import { fetchFees } from './fee_rates';
+import {
+  type HistorySource,
+  refreshTransactions,
+  storedTransactions,
+  storeSentTransaction,
+} from './history_refresh';
 import {
   addDerivationEntries,
   chainWord,
@@ -77,6 +84,7 @@ import {
   type WatchContext,
   getAllTxsToWatch as watchTransactions,
 } from './watched_transactions';
+import { updateUTXOs } from './utxo_update';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
 
@@ -394,7 +402,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   get transactions(): Promise<Transaction[]> {
-    return this.notYet('transactions');
+    return storedTransactions(this);
   }
 
   get currentReceivingAddress(): Promise<string> {
@@ -402,7 +410,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   get fees(): Promise<FeeObject> {
-    this.feesFuture ??= this._getFees();
+    if (!this.profile.keepsFeeRequest) return this._getFees();
+    this.feesFuture ??= this.heldFeeRequest();
     return this.feesFuture;
   }
 
@@ -410,8 +419,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   // Hooks that the refresh, fee and send code fills in
 
   /** The fee rates of the server. */
-  protected _getFees(): Promise<FeeObject> {
-    return this.notYet('_getFees');
+  _getFees(): Promise<FeeObject> {
+    return fetchFees(this._electrumXClient, this._coin);
   }
 
   refresh(): Promise<void> {
@@ -444,12 +453,46 @@ export class UtxoCoinService implements CoinServiceAPI {
     return this.notYet('confirmSend');
   }
 
-  updateSentCachedTxData(_txData: TxData): Promise<void> {
-    return this.notYet('updateSentCachedTxData');
+  updateSentCachedTxData(txData: TxData): Promise<void> {
+    return storeSentTransaction(this, txData);
   }
 
   getAllTxsToWatch(): Promise<void> {
     return watchTransactions(this.watchContext());
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Outputs, balance, fee rates and history
+
+  /** Brings the stored outputs and the balance up to date; a failure reaches the caller. */
+  _updateUTXOs(): Promise<void> {
+    return updateUTXOs(this);
+  }
+
+  _updateBalance(): Promise<void> {
+    return this.coinControl.refreshBalance();
+  }
+
+  /** Brings the stored history up to date; a failure reaches the caller and stores nothing. */
+  _refreshTransactions(): Promise<void> {
+    return refreshTransactions(this, this as unknown as HistorySource);
+  }
+
+  /**
+   * Starts a new fee estimate for a refresh; coins that hold one replace the held request,
+   * so later `fees` reads share it.
+   */
+  renewFeesRequest(): Promise<FeeObject> {
+    if (!this.profile.keepsFeeRequest) return this._getFees();
+    this.feesFuture = this.heldFeeRequest();
+    return this.feesFuture;
+  }
+
+  /** A fee request to hold: its failure waits for its readers without going unhandled. */
+  private heldFeeRequest(): Promise<FeeObject> {
+    const request = this._getFees();
+    request.catch(() => undefined);
+    return request;
   }
 
   private notYet<T>(operation: string): Promise<T> {
@@ -705,6 +748,7 @@ export class UtxoCoinService implements CoinServiceAPI {
       state: this,
       plan: this.profile.refreshCycle,
       autoRefreshMs: this.profile.autoRefreshMs,
+      keepsFeeRequest: this.profile.keepsFeeRequest,
       steps: this.refreshSteps(),
       tracker: this.txTracker,
       clock: this.clock,
