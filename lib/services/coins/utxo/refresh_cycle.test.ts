@@ -49,6 +49,20 @@ const events = (trace: readonly TraceEntry[]) =>
       typeof e === 'number' || /^(syncing|synced|unableToSync|connected|disconnected)$/.test(e),
   );
 
+/** A step or server call that fails with this message. */
+const failing = (message: string) => async (): Promise<never> => {
+  throw new Error(message);
+};
+
+/** A promise that a test opens when it likes. */
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
 const together: TraceEntry[] = [
   'syncing',
   0,
@@ -173,9 +187,7 @@ describe('a successful refresh', () => {
 
 describe('a failing refresh', () => {
   it.each(coins)('%s with its server unreachable ends unable to sync', async (_, profile, coin) => {
-    const refused = async () => {
-      throw new Error('connect ECONNREFUSED 127.0.0.1:1');
-    };
+    const refused = failing('connect ECONNREFUSED 127.0.0.1:1');
     const rig = refreshRig(fx, profile, coin, {
       client: { getBlockHeadTip: refused },
       steps: {
@@ -231,12 +243,9 @@ describe('a failing refresh', () => {
   });
 
   it('turns a second refresh away at once while one runs', async () => {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
+    const { promise: held, open } = gate();
     const rig = refreshRig(fx, dogecoinProfile, Coin.dogecoin, {
-      steps: { checkChangeAddressForTransactions: () => gate },
+      steps: { checkChangeAddressForTransactions: () => held },
     });
     const first = rig.service.refresh();
     await turns();
@@ -293,13 +302,10 @@ describe('the automatic refresh', () => {
   });
 
   it('is not started by a refresh that was running at exit, nor by a late ping', async () => {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
+    const { promise: held, open } = gate();
     let answer!: (up: boolean) => void;
     const rig = refreshRig(fx, litecoinProfile, Coin.litecoin, {
-      steps: { _checkChangeAddressForTransactions: () => gate },
+      steps: { _checkChangeAddressForTransactions: () => held },
       client: { ping: () => new Promise<boolean>((resolve) => (answer = resolve)) },
     });
     rig.service.shouldAutoSync = true;
@@ -317,9 +323,7 @@ describe('the automatic refresh', () => {
   it('hears nothing from the watch after a failed refresh while pings succeed', async () => {
     const rig = refreshRig(fx, namecoinProfile, Coin.namecoin, {
       steps: {
-        _checkChangeAddressForTransactions: async () => {
-          throw new Error('history server fault');
-        },
+        _checkChangeAddressForTransactions: failing('history server fault'),
       },
     });
     rig.service.shouldAutoSync = true;
@@ -381,9 +385,7 @@ describe('the automatic refresh', () => {
   it('hands a failed check to the guard and keeps ticking', async () => {
     const rig = refreshRig(fx, litecoinProfile, Coin.litecoin, {
       steps: {
-        _fetchHistory: async () => {
-          throw new Error('history refused');
-        },
+        _fetchHistory: failing('history refused'),
       },
     });
     rig.service.autoSyncEnabled = true;
@@ -525,9 +527,7 @@ describe('the new-data check', () => {
     const [, profile, coin] = coins.find(([n]) => n === name)!;
     const rig = refreshRig(fx, profile, coin, {
       client: {
-        getTransaction: async () => {
-          throw new Error('socket closed');
-        },
+        getTransaction: failing('socket closed'),
       },
     });
     await watching(rig, 'aa');
