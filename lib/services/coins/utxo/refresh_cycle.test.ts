@@ -13,6 +13,7 @@ import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { LogLevel } from '../../../utilities/logger';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../../utilities/refresh_page_bus';
+import { paynymLayerOf } from '../bitcoin/bitcoin_wallet';
 import type { CoinProfile } from './coin_profile';
 import {
   bitcoinCashProfile,
@@ -183,6 +184,18 @@ describe('a successful refresh', () => {
       expect(zero.trace).toContain('watch');
     },
   );
+});
+
+it("finds every step a Bitcoin refresh asks of the wallet's PayNym layer", () => {
+  const layer: Record<string, unknown> = paynymLayerOf(
+    fx.make(bitcoinProfile, Coin.bitcoin),
+  ) as never;
+  const steps = [
+    'getPaymentCode',
+    'checkAllCurrentReceivingPaynymAddressesForTransactions',
+    'checkForNotificationTransactionsTo',
+  ];
+  expect(steps.filter((name) => typeof layer[name] !== 'function')).toEqual([]);
 });
 
 describe('a failing refresh', () => {
