@@ -182,15 +182,6 @@ export function parseServerVersionText(version: string): number | null {
 
 type Timer = TimerHandle | null;
 
-/** The refresh steps that other parts of the engine provide, by name. */
-type NamedRefreshStep =
-  | RefreshChangeCheck
-  | '_checkP2PKHChangeAddressForTransactions'
-  | '_checkCurrentReceivingAddressesForTransactions'
-  | '_refreshTransactions'
-  | '_updateUTXOs'
-  | '_fetchHistory';
-
 export class UtxoCoinService implements CoinServiceAPI {
   readonly profile: CoinProfile;
   private readonly _coin: Coin;
@@ -780,14 +771,12 @@ export class UtxoCoinService implements CoinServiceAPI {
     };
   }
 
-  /**
-   * Runs a step that another part of the engine provides, found by its name, so that a coin's
-   * profile can name the variant it uses.
-   */
-  private namedStep<T>(name: NamedRefreshStep, ...args: unknown[]): Promise<T> {
-    const step = (this as unknown as Record<string, unknown>)[name];
-    if (typeof step !== 'function') return this.notYet(name);
-    return (step as (...a: unknown[]) => Promise<T>).apply(this, args);
+  /** The change check the coin's refresh runs, by the name its class gives it. */
+  private refreshChangeCheck(): Promise<void> {
+    const name = this.profile.refreshCycle.changeCheck;
+    const check = (this as unknown as Record<RefreshChangeCheck, unknown>)[name];
+    if (typeof check !== 'function') return this.notYet(name);
+    return (check as () => Promise<void>).call(this);
   }
 
   private paynymStep<K extends keyof PaynymNotificationAddress>(
@@ -803,11 +792,11 @@ export class UtxoCoinService implements CoinServiceAPI {
   private refreshSteps(): RefreshSteps {
     return {
       chainHeight: () => this.chainHeight,
-      changeCheck: () => this.namedStep(this.profile.refreshCycle.changeCheck),
-      p2pkhChangeCheck: () => this.namedStep('_checkP2PKHChangeAddressForTransactions'),
-      receivingCheck: () => this.namedStep('_checkCurrentReceivingAddressesForTransactions'),
-      refreshTransactions: () => this.namedStep('_refreshTransactions'),
-      updateUTXOs: () => this.namedStep('_updateUTXOs'),
+      changeCheck: () => this.refreshChangeCheck(),
+      p2pkhChangeCheck: () => this._checkP2PKHChangeAddressForTransactions(),
+      receivingCheck: () => this._checkCurrentReceivingAddressesForTransactions(),
+      refreshTransactions: () => this._refreshTransactions(),
+      updateUTXOs: () => this._updateUTXOs(),
       getFees: () => this._getFees(),
       getAllTxsToWatch: () => this.getAllTxsToWatch(),
       ownPaynymAccount: async () => {
@@ -820,7 +809,7 @@ export class UtxoCoinService implements CoinServiceAPI {
       checkForNotificationTransactionsTo: (codes) =>
         this.paynymStep('checkForNotificationTransactionsTo')(codes),
       ownAddressTexts: async () => (await this._fetchAllOwnAddresses()).map((a) => a.value),
-      fetchHistory: (addresses) => this.namedStep('_fetchHistory', addresses),
+      fetchHistory: (addresses) => this._fetchHistory(addresses),
       isStored: async (txid) => (await this.db.getTransaction(this._walletId, txid)) !== null,
       getTransaction: (txid) => this._electrumXClient.getTransaction(txid),
       forgetTransaction: (txid) =>
