@@ -6,8 +6,7 @@
 import { vi } from 'vitest';
 import type { ElectrumX } from '../lib/electrumx_rpc/electrumx';
 import {
-  Transaction,
-  TransactionSubType,
+  type Transaction,
   TransactionType,
 } from '../lib/models/isar/models/blockchain_data/transaction';
 import { Input } from '../lib/models/isar/models/blockchain_data/input';
@@ -25,6 +24,7 @@ import { GlobalEventBus } from '../lib/services/event_bus/global_event_bus';
 import type { Coin } from '../lib/utilities/enums/coin_enum';
 import { Logging, type LogLevel } from '../lib/utilities/logger';
 import { FakeClock } from './fake_clock';
+import { transactionRecord } from './transaction_record';
 import type { UtxoFixture } from './utxo_service';
 
 export type TraceEntry = string | number;
@@ -158,7 +158,7 @@ export function refreshRig(
   return { service, clock, trace, lockAtDone, logs, uncaught, client, calls };
 }
 
-/** A stored transaction of wallet "w1". */
+/** A stored transaction of wallet "w1", unconfirmed and spending nothing unless told. */
 export function storedTx(
   txid: string,
   fields: {
@@ -168,18 +168,11 @@ export function storedTx(
     inputs?: readonly (readonly [txid: string, vout: number])[];
   } = {},
 ): Transaction {
-  return new Transaction({
-    walletId: 'w1',
-    txid,
-    timestamp: fields.timestamp ?? 1_700_000_000,
+  return transactionRecord('w1', txid, {
     type: fields.type ?? TransactionType.incoming,
-    subType: TransactionSubType.none,
-    amount: 1000n,
-    fee: 10n,
     height: fields.height ?? null,
-    isCancelled: false,
+    ...(fields.timestamp === undefined ? {} : { timestamp: fields.timestamp }),
     inputs: (fields.inputs ?? []).map(([t, vout]) => new Input({ txid: t, vout })),
-    outputs: [],
   });
 }
 
