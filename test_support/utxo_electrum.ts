@@ -18,9 +18,26 @@ import {
   type UtxoServiceDependencies,
 } from '../lib/services/coins/utxo/utxo_coin_service';
 import { TransactionNotificationTracker } from '../lib/services/transaction_notification_tracker';
-import type { Coin } from '../lib/utilities/enums/coin_enum';
+import {
+  bitcoinCashPrefixes,
+  type CashAddrFamily,
+  eCashPrefixes,
+  legacyToCashAddr,
+} from '../base/cashaddr';
+import {
+  bitcoinCashProfile,
+  bitcoinProfile,
+  dogecoinProfile,
+  eCashProfile,
+  litecoinProfile,
+  namecoinProfile,
+  particlProfile,
+} from '../lib/services/coins/utxo/profiles';
+import { Coin } from '../lib/utilities/enums/coin_enum';
+import type { ElectrumBackend } from './electrum/backend';
 import type { JsonObject } from './electrum/exact_json';
 import { MemoryBackend, type MemoryBackendOptions } from './electrum/memory_backend';
+import type { AddressNetwork } from './electrum/scripts';
 import { ElectrumTestServer } from './electrum/server';
 import { createUtxoFixture, type UtxoFixture } from './utxo_service';
 
@@ -32,6 +49,7 @@ export type UtxoServiceClass = new (
 
 export interface UtxoElectrum {
   readonly fx: UtxoFixture;
+  /** The in-memory chain (unused when another chain was given). */
   readonly backend: MemoryBackend;
   readonly server: ElectrumTestServer;
   readonly electrumX: ElectrumX;
@@ -45,6 +63,7 @@ export interface UtxoElectrum {
       args: CoinServiceArguments,
       deps: UtxoServiceDependencies,
     ) => S,
+    deps?: UtxoServiceDependencies,
   ): S;
   /** The method names of the requests received since the last call, batches as lists. */
   takeRequests(): (string | string[])[];
@@ -52,12 +71,12 @@ export interface UtxoElectrum {
 }
 
 export async function startUtxoElectrum(
-  options: MemoryBackendOptions & { features?: JsonObject } = {},
+  options: MemoryBackendOptions & { features?: JsonObject; chain?: ElectrumBackend } = {},
 ): Promise<UtxoElectrum> {
   const fx = await createUtxoFixture('w1');
   const backend = new MemoryBackend(options);
   const server = await ElectrumTestServer.start({
-    backend,
+    backend: options.chain ?? backend,
     ...(options.features ? { features: options.features } : {}),
   });
   const electrumX = ElectrumX.from(new ElectrumXNode('127.0.0.1', server.port, 't', 't', false), {
@@ -71,7 +90,7 @@ export async function startUtxoElectrum(
     server,
     electrumX,
     cached,
-    service(profile, coin, make) {
+    service(profile, coin, make, deps = {}) {
       const Make = (make ?? UtxoCoinService) as UtxoServiceClass;
       return new Make(
         profile,
@@ -88,6 +107,7 @@ export async function startUtxoElectrum(
           db: () => fx.db.db,
           mainDB: () => fx.mainDB,
           prefs: () => ({ init: async () => {} }),
+          ...deps,
         },
       ) as never;
     },
@@ -138,5 +158,94 @@ export function walletAddress(
     derivationPath: null,
     type: subType === AddressSubType.nonWallet ? AddressType.nonWallet : AddressType.p2pkh,
     subType,
+  });
+}
+
+/** One coin of the engine as the test server shows it. */
+export interface UtxoTestCoin {
+  readonly name: string;
+  readonly profile: CoinProfile;
+  readonly coin: Coin;
+  /** Address versions of the verbose transactions. */
+  readonly net: AddressNetwork;
+  /** The P2PKH version byte of the legacy texts. */
+  readonly version: number;
+  /** Confirmations before an output is spendable. */
+  readonly minimum: number;
+  readonly cash?: CashAddrFamily;
+  readonly decimals?: number;
+}
+
+const bitcoinVersions: AddressNetwork = { bech32: 'bc', pubKeyHash: 0, scriptHash: 5 };
+
+export const utxoTestCoins = {
+  BTC: {
+    profile: bitcoinProfile,
+    coin: Coin.bitcoin,
+    net: bitcoinVersions,
+    version: 0,
+    minimum: 1,
+  },
+  LTC: {
+    profile: litecoinProfile,
+    coin: Coin.litecoin,
+    net: { bech32: 'ltc', pubKeyHash: 0x30, scriptHash: 0x32 },
+    version: 0x30,
+    minimum: 1,
+  },
+  NMC: {
+    profile: namecoinProfile,
+    coin: Coin.namecoin,
+    net: { bech32: 'nc', pubKeyHash: 0x34, scriptHash: 0x0d },
+    version: 0x34,
+    minimum: 2,
+  },
+  DOGE: {
+    profile: dogecoinProfile,
+    coin: Coin.dogecoin,
+    net: { bech32: 'dgx', pubKeyHash: 30, scriptHash: 22 },
+    version: 30,
+    minimum: 1,
+  },
+  PART: {
+    profile: particlProfile,
+    coin: Coin.particl,
+    net: { bech32: 'pw', pubKeyHash: 56, scriptHash: 60 },
+    version: 56,
+    minimum: 1,
+  },
+  BCH: {
+    profile: bitcoinCashProfile,
+    coin: Coin.bitcoincash,
+    net: bitcoinVersions,
+    version: 0,
+    minimum: 0,
+    cash: bitcoinCashPrefixes,
+  },
+  XEC: {
+    profile: eCashProfile,
+    coin: Coin.eCash,
+    net: bitcoinVersions,
+    version: 0,
+    minimum: 0,
+    cash: eCashPrefixes,
+    decimals: 2,
+  },
+} satisfies Record<string, Omit<UtxoTestCoin, 'name'>>;
+
+export type UtxoTestCoinName = keyof typeof utxoTestCoins;
+
+export function utxoTestCoin(name: UtxoTestCoinName): UtxoTestCoin {
+  return { name, ...utxoTestCoins[name] };
+}
+
+/** The test server of a coin, its tip at `height`, showing addresses in the coin's form. */
+export function startCoinElectrum(c: UtxoTestCoin, height = 100): Promise<UtxoElectrum> {
+  const cash = c.cash;
+  return startUtxoElectrum({
+    network: c.net,
+    height,
+    ...(c.decimals === undefined ? {} : { decimals: c.decimals }),
+    ...(cash ? { addressForm: (a: string) => legacyToCashAddr(a, cash) } : {}),
   });
 }

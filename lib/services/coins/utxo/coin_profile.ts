@@ -143,6 +143,19 @@ export interface CoinProfile {
   // Refresh cycle, new-data check and announcements
   readonly refreshCycle: RefreshCycleProfile;
 
+  // --- Outputs, balance, fee rates and history ---
+  /** Addresses per batched request of unspent outputs. */
+  readonly utxoBatchSize: number;
+  /** Batches only from this server version on; below it (or unknown) one request per address. */
+  readonly utxoBatchMinServerVersion: number | null;
+  readonly outputBlocking: OutputBlocking;
+  /** False: every `fees` read asks the server again instead of sharing one held request. */
+  readonly keepsFeeRequest: boolean;
+  readonly historySkip: HistorySkipRule;
+  readonly historyParser: HistoryParser;
+  /** `transactions` leaves out incoming PayNym notification transactions. */
+  readonly hidesIncomingNotifications: boolean;
+
   // Current addresses, their rotation and address history
 
   /** The record type of the current receiving and change addresses. */
@@ -165,21 +178,6 @@ export interface CoinProfile {
   readonly historyBatchMinServerVersion: number | null;
   /** True when the coin prefetches transactions in waves (`fastFetch`). */
   readonly hasFastFetch: boolean;
-
-  // --- Outputs, balance, fee rates and history ---
-  /** Addresses per batched request of unspent outputs. */
-  readonly utxoBatchSize: number;
-  /** Batches only from this server version on; below it (or unknown) one request per address. */
-  readonly utxoBatchMinServerVersion: number | null;
-  readonly outputBlocking: OutputBlocking;
-  /** False: every `fees` read asks the server again instead of sharing one held request. */
-  readonly keepsFeeRequest: boolean;
-  readonly historySkip: HistorySkipRule;
-  /** Fetch every listed transaction, and later every input's transaction, in groups first. */
-  readonly historyWarmUps: boolean;
-  readonly historyParser: HistoryParser;
-  /** `transactions` leaves out incoming PayNym notification transactions. */
-  readonly hidesIncomingNotifications: boolean;
 }
 
 /** A current address's path begins (or does not begin) with this text. */

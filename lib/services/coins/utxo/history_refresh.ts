@@ -4,7 +4,10 @@
  */
 
 import { detectAddressFormat, legacyToCashAddr } from '../../../../base/cashaddr';
+import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
 import type { JsonMap } from '../../../electrumx_rpc/electrumx';
+import type { MainDB } from '../../../db/main_db';
+import type { Coin } from '../../../utilities/enums/coin_enum';
 import { type Address, AddressSubType } from '../../../models/isar/models/blockchain_data/address';
 import {
   type Transaction,
@@ -13,6 +16,7 @@ import {
 } from '../../../models/isar/models/blockchain_data/transaction';
 import { Amount } from '../../../utilities/amount/amount';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
+import type { CoinProfile } from './coin_profile';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 import {
@@ -23,15 +27,21 @@ import {
 } from '../../mixins/electrum_x_parsing';
 import { parseParticlTransaction } from './particl_parsing';
 import type { TxData } from '../coin_service';
-import type { UtxoCoinService } from './utxo_coin_service';
 import { isMap, text } from '../../../electrumx_rpc/reply_fields';
 
-/** The address-history reads the refresh builds on. */
-export interface HistorySource {
-  /** One entry per (own address, transaction), each with "tx_hash", "height" and "address". */
-  _fetchHistory(addresses: string[]): Promise<JsonMap[]>;
-  /** Fetches the transactions through the caching client in groups. */
-  fastFetch(txids: string[]): Promise<JsonMap[]>;
+/** What the history refresh reads of its wallet service. */
+export interface HistoryHost {
+  readonly profile: CoinProfile;
+  readonly coin: Coin;
+  readonly walletId: string;
+  readonly walletName: string;
+  readonly db: MainDB;
+  readonly cachedElectrumXClient: CachedElectrumX;
+  readonly chainHeight: Promise<number>;
+  _fetchAllOwnAddresses(): Promise<Address[]>;
+  _fetchHistory(addresses: readonly string[]): Promise<JsonMap[]>;
+  fastFetch(txids: readonly string[]): Promise<void>;
+  addressType(address: string): DerivePathType;
 }
 
 /** The own address texts a refresh asks for, and the stored record behind each of them. */
@@ -45,7 +55,7 @@ interface OwnTexts {
  * The CashAddr form of a stored text, which is what the server's histories and the parse
  * compare: a legacy P2PKH text of the coin is re-encoded, anything else is kept.
  */
-function cashAddrForm(service: UtxoCoinService, value: string): string {
+function cashAddrForm(service: HistoryHost, value: string): string {
   const family = service.profile.cashAddr;
   if (family === null || detectAddressFormat(value) !== 'legacy') return value;
   // Refuses a legacy text that is not a P2PKH text of this network (where the coin says so).
@@ -54,7 +64,7 @@ function cashAddrForm(service: UtxoCoinService, value: string): string {
   return legacyToCashAddr(value, family);
 }
 
-function ownTexts(service: UtxoCoinService, own: readonly Address[]): OwnTexts {
+function ownTexts(service: HistoryHost, own: readonly Address[]): OwnTexts {
   const recordOf = new Map<string, Address>();
   const remember = (value: string, record: Address) => {
     if (!recordOf.has(value)) recordOf.set(value, record);
@@ -88,7 +98,7 @@ function distinct(values: Iterable<string>): string[] {
 
 /** True when the stored record is settled and its transaction need not be read again. */
 async function settled(
-  service: UtxoCoinService,
+  service: HistoryHost,
   stored: Transaction,
   chainHeight: () => Promise<number>,
 ): Promise<boolean> {
@@ -117,7 +127,7 @@ function inputTxids(collected: readonly JsonMap[]): string[] {
 }
 
 async function parse(
-  service: UtxoCoinService,
+  service: HistoryHost,
   tx: JsonMap,
   own: readonly Address[],
   texts: OwnTexts,
@@ -143,16 +153,31 @@ async function parse(
  * Brings the stored history up to date. Every failure reaches the caller, and since the store
  * is the last step, a failed refresh stores nothing.
  */
-export async function refreshTransactions(
-  service: UtxoCoinService,
-  source: HistorySource,
+export async function refreshTransactions(service: HistoryHost): Promise<void> {
+  await readAndStore(service, await service._fetchAllOwnAddresses(), true);
+}
+
+/**
+ * The history of the PayNym notification address alone, parsed with it as the only own
+ * address and stored without an announcement.
+ */
+export async function refreshNotificationAddressTransactions(
+  service: HistoryHost,
+  notificationAddress: Address,
+): Promise<void> {
+  await readAndStore(service, [notificationAddress], false);
+}
+
+async function readAndStore(
+  service: HistoryHost,
+  own: readonly Address[],
+  announces: boolean,
 ): Promise<void> {
   const { db, walletId, profile } = service;
-  const own = await service._fetchAllOwnAddresses();
   const texts = ownTexts(service, own);
-  const history = await source._fetchHistory(texts.query);
-  if (profile.historyWarmUps) {
-    await source.fastFetch(distinct(history.map((e) => text(e.tx_hash, 'History "tx_hash"'))));
+  const history = await service._fetchHistory(texts.query);
+  if (profile.hasFastFetch) {
+    await service.fastFetch(distinct(history.map((e) => text(e.tx_hash, 'History "tx_hash"'))));
   }
   let height: Promise<number> | undefined;
   const chainHeight = () => {
@@ -178,12 +203,12 @@ export async function refreshTransactions(
     seen.add(txid);
     collected.push(tx);
   }
-  if (profile.historyWarmUps) await source.fastFetch(inputTxids(collected));
+  if (profile.hasFastFetch) await service.fastFetch(inputTxids(collected));
 
   const pairs: [Transaction, Address][] = [];
   for (const tx of collected) pairs.push(await parse(service, tx, own, texts));
   await db.addNewTransactionData(pairs, walletId);
-  if (pairs.length > 0) {
+  if (announces && pairs.length > 0) {
     GlobalEventBus.instance.fire(
       new UpdatedInBackgroundEvent(
         `Transactions updated/added for: ${walletId} ${service.walletName}  `,
@@ -194,7 +219,7 @@ export async function refreshTransactions(
 }
 
 /** The wallet's transactions, newest first; some coins leave out received notifications. */
-export async function storedTransactions(service: UtxoCoinService): Promise<Transaction[]> {
+export async function storedTransactions(service: HistoryHost): Promise<Transaction[]> {
   const all = await service.db.getTransactions(service.walletId).findAll();
   const shown = service.profile.hidesIncomingNotifications
     ? all.filter(
@@ -212,10 +237,7 @@ export async function storedTransactions(service: UtxoCoinService): Promise<Tran
  * Stores a just-broadcast transaction at once, as outgoing with the recipient amount and fee;
  * it has no height, so the next refresh reads it and replaces it under the same record id.
  */
-export async function storeSentTransaction(
-  service: UtxoCoinService,
-  txData: TxData,
-): Promise<void> {
+export async function storeSentTransaction(service: HistoryHost, txData: TxData): Promise<void> {
   const txid = text(txData.txid, 'Sent "txid"');
   const amount = txData.recipientAmt;
   if (!(amount instanceof Amount)) throw new TypeError('Sent "recipientAmt" is not an Amount');

@@ -58,6 +58,11 @@ async function previousOutput(
   return isMap(found) ? found : null;
 }
 
+/** JSON text for the log; the record ids the refresh adds are bigints. */
+function logText(value: unknown): string {
+  return JSON.stringify(value, (_, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -106,7 +111,7 @@ export async function parseParticlTransaction(
       if (address !== null) recipients.push(address);
     } else if ('ct_fee' in output) log('output is blinded (CT)');
     else if ('rangeproof' in output) log('output is private (RingCT)');
-    else log(`output type not detected; output: ${JSON.stringify(output)}`);
+    else log(`output type not detected; output: ${logText(output)}`);
   }
   log(`recipientsArray: ${JSON.stringify(recipients)}`);
 
@@ -122,7 +127,7 @@ export async function parseParticlTransaction(
     for (const output of previous) {
       if (output !== null) inputTotal += value(output.value, 'Previous output "value"');
     }
-    log(`txObject: ${JSON.stringify(txData)}`);
+    log(`txObject: ${logText(txData)}`);
     let sentFromWallet = inputTotal;
     for (const output of vout) {
       const s = script(output);
@@ -156,7 +161,7 @@ export async function parseParticlTransaction(
       } else if ('rangeproof' in output) {
         log('output is private (RingCT); cannot parse output values');
       } else {
-        log(`output type not detected; output: ${JSON.stringify(output)}`);
+        log(`output type not detected; output: ${logText(output)}`);
       }
     }
     amount = sentFromWallet - (inputTotal - outputTotal);

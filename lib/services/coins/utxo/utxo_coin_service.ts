@@ -63,10 +63,10 @@ import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_servi
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
 import type { CoinProfile, RefreshChangeCheck } from './coin_profile';
-import { errorWithTrace } from './error_text';
 import { fetchFees } from './fee_rates';
+import { errorWithTrace } from './error_text';
 import {
-  type HistorySource,
+  refreshNotificationAddressTransactions,
   refreshTransactions,
   storedTransactions,
   storeSentTransaction,
@@ -466,7 +466,19 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   /** Brings the stored history up to date; a failure reaches the caller and stores nothing. */
   _refreshTransactions(): Promise<void> {
-    return refreshTransactions(this, this as unknown as HistorySource);
+    return refreshTransactions(this);
+  }
+
+  /** The stored history of the PayNym notification address, brought up to date (no event). */
+  async _refreshNotificationAddressTransactions(): Promise<void> {
+    if (!this.paynymLayer) {
+      throw new UnsupportedError(`${this.profile.className} has no PayNym layer`);
+    }
+    const address = await this.paynymLayer.getMyNotificationAddress();
+    if (!(address instanceof Address)) {
+      throw new TypeError('The notification address is not an address record');
+    }
+    await refreshNotificationAddressTransactions(this, address);
   }
 
   /**

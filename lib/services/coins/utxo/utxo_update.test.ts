@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { legacyToCashAddr, eCashPrefixes } from '../../../../base/cashaddr';
 import { captureLog, type LogCapture, restoreLog } from '../../../../test_support/log_capture';
 import { unitsToCoins } from '../../../../test_support/electrum/exact_json';
-import type { AddressNetwork } from '../../../../test_support/electrum/scripts';
 import {
   p2pkhScript,
   p2pkhText,
   startUtxoElectrum,
   type UtxoElectrum,
+  type UtxoTestCoin,
+  utxoTestCoin,
   walletAddress,
 } from '../../../../test_support/utxo_electrum';
 import { AddressSubType } from '../../../models/isar/models/blockchain_data/address';
@@ -18,56 +19,12 @@ import {
 import { transactionRecord } from '../../mixins/electrum_x_parsing';
 import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import { Coin } from '../../../utilities/enums/coin_enum';
-import type { CoinProfile } from './coin_profile';
-import {
-  bitcoinCashProfile,
-  bitcoinProfile,
-  dogecoinProfile,
-  eCashProfile,
-  litecoinProfile,
-  namecoinProfile,
-  particlProfile,
-} from './profiles';
+import { bitcoinCashProfile, dogecoinProfile, eCashProfile } from './profiles';
 
-const networks: Record<string, AddressNetwork & { version: number }> = {
-  btc: { bech32: 'bc', pubKeyHash: 0, scriptHash: 5, version: 0 },
-  ltc: { bech32: 'ltc', pubKeyHash: 0x30, scriptHash: 0x32, version: 0x30 },
-  nmc: { bech32: 'nc', pubKeyHash: 0x34, scriptHash: 0x0d, version: 0x34 },
-  doge: { bech32: 'dgx', pubKeyHash: 30, scriptHash: 22, version: 30 },
-  part: { bech32: 'pw', pubKeyHash: 56, scriptHash: 60, version: 56 },
-};
-
-interface CoinCase {
-  readonly name: string;
-  readonly profile: CoinProfile;
-  readonly coin: Coin;
-  readonly net: AddressNetwork & { version: number };
-  readonly minimum: number;
-  readonly decimals?: number;
-}
-
-const coins: CoinCase[] = [
-  { name: 'BTC', profile: bitcoinProfile, coin: Coin.bitcoin, net: networks.btc!, minimum: 1 },
-  { name: 'LTC', profile: litecoinProfile, coin: Coin.litecoin, net: networks.ltc!, minimum: 1 },
-  { name: 'NMC', profile: namecoinProfile, coin: Coin.namecoin, net: networks.nmc!, minimum: 2 },
-  { name: 'DOGE', profile: dogecoinProfile, coin: Coin.dogecoin, net: networks.doge!, minimum: 1 },
-  { name: 'PART', profile: particlProfile, coin: Coin.particl, net: networks.part!, minimum: 1 },
-  {
-    name: 'BCH',
-    profile: bitcoinCashProfile,
-    coin: Coin.bitcoincash,
-    net: networks.btc!,
-    minimum: 0,
-  },
-  {
-    name: 'XEC',
-    profile: eCashProfile,
-    coin: Coin.eCash,
-    net: networks.btc!,
-    minimum: 0,
-    decimals: 2,
-  },
-];
+type CoinCase = UtxoTestCoin;
+const coins: CoinCase[] = (['BTC', 'LTC', 'NMC', 'DOGE', 'PART', 'BCH', 'XEC'] as const).map(
+  utxoTestCoin,
+);
 
 const txid = (n: number) => n.toString(16).padStart(64, '0');
 
@@ -96,7 +53,7 @@ async function start(c: CoinCase, options: { features?: Record<string, string> }
 }
 
 async function ownAddresses(e: UtxoElectrum, c: CoinCase, count: number): Promise<string[]> {
-  const values = Array.from({ length: count }, (_, i) => p2pkhText(i, c.net.version));
+  const values = Array.from({ length: count }, (_, i) => p2pkhText(i, c.version));
   await e.fx.mainDB.putAddresses(
     values.map((v, i) => walletAddress(v, AddressSubType.receiving, i)),
   );

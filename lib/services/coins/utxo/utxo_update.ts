@@ -3,7 +3,11 @@
  * completed from their verbose transactions, merged into the stored set, then the balance.
  */
 
-import type { JsonMap } from '../../../electrumx_rpc/electrumx';
+import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
+import type { ElectrumX, JsonMap } from '../../../electrumx_rpc/electrumx';
+import type { MainDB } from '../../../db/main_db';
+import type { Address } from '../../../models/isar/models/blockchain_data/address';
+import type { Coin } from '../../../utilities/enums/coin_enum';
 import { jsonUnits } from '../../../electrumx_rpc/json_numbers';
 import {
   TransactionSubType,
@@ -13,9 +17,23 @@ import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import { listText } from '../../../models/isar/models/text_form';
 import { outputAddress } from '../../mixins/electrum_x_parsing';
 import { LogLevel, Logging } from '../../../utilities/logger';
-import type { OutputBlocking } from './coin_profile';
-import type { UtxoCoinService } from './utxo_coin_service';
+import type { CoinProfile, OutputBlocking } from './coin_profile';
+import { errorWithTrace } from './error_text';
 import { integer, isMap, optionalInteger, optionalText } from '../../../electrumx_rpc/reply_fields';
+
+/** What the output update reads of its wallet service. */
+export interface OutputUpdateHost {
+  readonly profile: CoinProfile;
+  readonly coin: Coin;
+  readonly walletId: string;
+  readonly db: MainDB;
+  readonly electrumXClient: ElectrumX;
+  readonly cachedElectrumXClient: CachedElectrumX;
+  readonly parsedServerVersion: number | null;
+  readonly coinControl: { refreshBalance(): Promise<void> };
+  _fetchAllOwnAddresses(): Promise<Address[]>;
+  _convertToScriptHash(address: string): string;
+}
 
 /** The label, block flag and reason a newly seen output is stored with. */
 export interface OutputBlock {
@@ -39,7 +57,7 @@ export function isCoinbaseTransaction(tx: JsonMap): boolean {
 }
 
 async function blockOf(
-  service: UtxoCoinService,
+  service: OutputUpdateHost,
   rule: OutputBlocking,
   txid: string,
   value: bigint,
@@ -78,7 +96,7 @@ function batchesOf(scriptHashes: readonly string[], size: number): Map<string, s
 
 /** Lists the unspent outputs of the script hashes, dropping empty lists. */
 async function listUnspent(
-  service: UtxoCoinService,
+  service: OutputUpdateHost,
   scriptHashes: readonly string[],
 ): Promise<JsonMap[][]> {
   const client = service.electrumXClient;
@@ -101,7 +119,7 @@ async function listUnspent(
   return lists;
 }
 
-async function outputRecord(service: UtxoCoinService, entry: JsonMap): Promise<UTXO> {
+async function outputRecord(service: OutputUpdateHost, entry: JsonMap): Promise<UTXO> {
   const txHash = optionalText(entry.tx_hash);
   if (txHash === null) throw new TypeError('An unspent output has no "tx_hash" text');
   const vout = integer(entry.tx_pos, 'An unspent output\'s "tx_pos"');
@@ -126,15 +144,11 @@ async function outputRecord(service: UtxoCoinService, entry: JsonMap): Promise<U
   });
 }
 
-function trace(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
-
 /**
  * Brings the stored outputs and the balance up to date. A failure leaves both as they were and
  * reaches the caller, after the log line.
  */
-export async function updateUTXOs(service: UtxoCoinService): Promise<void> {
+export async function updateUTXOs(service: OutputUpdateHost): Promise<void> {
   const own = await service._fetchAllOwnAddresses();
   try {
     const scriptHashes = own.map((address) => service._convertToScriptHash(address.value));
@@ -146,7 +160,7 @@ export async function updateUTXOs(service: UtxoCoinService): Promise<void> {
     await service.db.updateUTXOs(service.walletId, outputs);
     await service.coinControl.refreshBalance();
   } catch (error) {
-    Logging.instance.log(`Output fetch unsuccessful: ${error}\n${trace(error)}`, LogLevel.Error);
+    Logging.instance.log(`Output fetch unsuccessful: ${errorWithTrace(error)}`, LogLevel.Error);
     throw error;
   }
 }
