@@ -46,6 +46,48 @@ export interface RelayDust {
   readonly p2pkh: bigint;
 }
 
+/** Where a refresh waits for its history and output updates. */
+export type RefreshOverlap =
+  /** History while the fees are fetched; then PayNym notifications, outputs, watch. */
+  | 'historyThenOutputs'
+  /** History and outputs together; outputs awaited first. */
+  | 'together'
+  /** Outputs started only once the history is in. */
+  | 'outputsAfterHistory';
+
+/** The name of the change-address check a refresh runs. */
+export type RefreshChangeCheck =
+  | '_checkChangeAddressForTransactions'
+  | 'checkChangeAddressForTransactions'
+  | '_checkCurrentChangeAddressesForTransactions';
+
+/** How the refresh cycle, the new-data check and the announcements of a coin differ. */
+export interface RefreshCycleProfile {
+  readonly overlap: RefreshOverlap;
+  readonly changeCheck: RefreshChangeCheck;
+  /** Bitcoin: the P2PKH change check after the change check, PayNym steps around the rest. */
+  readonly paynymSteps: boolean;
+  /** Progress 0.4 after the receiving check. */
+  readonly firesReceivingDone: boolean;
+  /** Logs "cached height: 1" after the chain height. */
+  readonly logsCachedHeight: boolean;
+  /** The lock is released before 1.0 and `synced` (else after them). */
+  readonly releasesLockFirst: boolean;
+  /** What a tick of the automatic refresh does first. */
+  readonly tickStart: 'log' | 'balanceViewsRefresh' | 'nothing';
+  /** Below this a stored transaction is pending; at it a watched one counts as new data. */
+  readonly requiredConfirmations: number;
+  /** A watched transaction whose answer has no "confirmations" counts as having 0. */
+  readonly missingConfirmationsAreZero: boolean;
+  /** Logs "notified unconfirmed transactions: " with the candidates' list. */
+  readonly logsCandidates: boolean;
+  readonly newDataErrorLevel: LogLevel;
+  /** Pending and confirmed announcements are posted (Bitcoin Cash and eCash post none). */
+  readonly announces: boolean;
+  /** Dates of announcements: the transaction's time, or now except for "Sending transaction". */
+  readonly announcementDate: 'transactionTime' | 'nowUnlessSending';
+}
+
 /** Which outputs the output update stores blocked, and with what reason and label. */
 export type OutputBlocking = 'paynymNotification' | 'possibleOrdinal' | null;
 
@@ -134,6 +176,9 @@ export interface CoinProfile {
   readonly autoRefreshMs: number;
   // Restore from the mnemonic
   readonly restore: RestorePolicy;
+
+  // Refresh cycle, new-data check and announcements
+  readonly refreshCycle: RefreshCycleProfile;
 
   // --- Outputs, balance, fee rates and history ---
   /** Addresses per batched request of unspent outputs. */

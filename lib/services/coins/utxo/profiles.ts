@@ -11,6 +11,7 @@ import type {
   ChangeForChain,
   CoinProfile,
   DerivationRecordPolicy,
+  RefreshCycleProfile,
   RestorePolicy,
 } from './coin_profile';
 
@@ -183,9 +184,34 @@ const common = {
   autoRefreshMs: 30_000,
 } as const;
 
+// Refresh cycle, new-data check and announcements: what the coins share.
+const refreshOfLitecoin: RefreshCycleProfile = {
+  overlap: 'together',
+  changeCheck: '_checkChangeAddressForTransactions',
+  paynymSteps: false,
+  firesReceivingDone: false,
+  logsCachedHeight: true,
+  releasesLockFirst: true,
+  tickStart: 'log',
+  requiredConfirmations: 1,
+  missingConfirmationsAreZero: true,
+  logsCandidates: false,
+  newDataErrorLevel: LogLevel.Error,
+  announces: true,
+  announcementDate: 'transactionTime',
+};
+const refreshOfParticl: RefreshCycleProfile = { ...refreshOfLitecoin, releasesLockFirst: false };
+
 export const bitcoinProfile: CoinProfile = {
   ...common,
   className: 'BitcoinWallet',
+  refreshCycle: {
+    ...refreshOfLitecoin,
+    overlap: 'historyThenOutputs',
+    paynymSteps: true,
+    firesReceivingDone: true,
+    logsCachedHeight: false,
+  },
   networks: new Map([
     [Coin.bitcoin, bitcoinNetwork],
     [Coin.bitcoinTestNet, bitcoinTestNetwork],
@@ -237,6 +263,7 @@ export const bitcoinProfile: CoinProfile = {
 export const litecoinProfile: CoinProfile = {
   ...common,
   className: 'LitecoinWallet',
+  refreshCycle: refreshOfLitecoin,
   networks: new Map([
     [Coin.litecoin, litecoin],
     [Coin.litecoinTestNet, litecointestnet],
@@ -277,6 +304,7 @@ export const litecoinProfile: CoinProfile = {
 export const namecoinProfile: CoinProfile = {
   ...common,
   className: 'NamecoinWallet',
+  refreshCycle: { ...refreshOfLitecoin, requiredConfirmations: 2 },
   networks: new Map([[Coin.namecoin, namecoin]]),
   networkError: 'Invalid network type!',
   genesis: new Map([
@@ -313,6 +341,14 @@ const refusedScripts = {
 export const dogecoinProfile: CoinProfile = {
   ...common,
   className: 'DogecoinWallet',
+  refreshCycle: {
+    ...refreshOfParticl,
+    changeCheck: 'checkChangeAddressForTransactions',
+    tickStart: 'balanceViewsRefresh',
+    logsCandidates: true,
+    newDataErrorLevel: LogLevel.Info,
+    announcementDate: 'nowUnlessSending',
+  },
   networks: new Map([
     [Coin.dogecoin, dogecoin],
     [Coin.dogecoinTestNet, dogecointestnet],
@@ -379,6 +415,7 @@ export const dogecoinProfile: CoinProfile = {
 export const particlProfile: CoinProfile = {
   ...common,
   className: 'ParticlWallet',
+  refreshCycle: refreshOfParticl,
   networks: new Map([[Coin.particl, particl]]),
   networkError: 'Invalid network type!',
   genesis: new Map([
@@ -448,6 +485,16 @@ const forCoinType = ' for coinType';
 export const bitcoinCashProfile: CoinProfile = {
   ...common,
   className: 'BitcoinCashWallet',
+  refreshCycle: {
+    ...refreshOfParticl,
+    tickStart: 'nothing',
+    requiredConfirmations: 0,
+    missingConfirmationsAreZero: false,
+    logsCandidates: true,
+    newDataErrorLevel: LogLevel.Info,
+    announces: false,
+    announcementDate: 'nowUnlessSending',
+  },
   networks: new Map([
     [Coin.bitcoincash, bitcoincash],
     [Coin.bitcoincashTestnet, bitcoincashtestnet],
@@ -537,6 +584,15 @@ export const bitcoinCashProfile: CoinProfile = {
 export const eCashProfile: CoinProfile = {
   ...common,
   className: 'ECashWallet',
+  refreshCycle: {
+    ...refreshOfParticl,
+    overlap: 'outputsAfterHistory',
+    changeCheck: '_checkCurrentChangeAddressesForTransactions',
+    firesReceivingDone: true,
+    logsCachedHeight: false,
+    requiredConfirmations: 0,
+    announces: false,
+  },
   networks: new Map([[Coin.eCash, eCashNetwork]]),
   networkError: 'Invalid network type!',
   genesis: new Map([[Coin.eCash, bitcoinGenesis]]),

@@ -63,7 +63,7 @@ import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_servi
 import { addressTypeOf } from './address_kinds';
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
-import type { CoinProfile } from './coin_profile';
+import type { CoinProfile, RefreshChangeCheck } from './coin_profile';
 import { fetchFees } from './fee_rates';
 import { errorWithTrace } from './error_text';
 import {
@@ -84,8 +84,14 @@ import {
   type RestoreAccess,
   recoverFromMnemonic,
 } from './mnemonic_restore';
+import { RefreshCycle, type RefreshSteps } from './refresh_cycle';
 import { SecureWriteJournal } from './secure_write_journal';
 import { checkServerChain } from './server_check';
+import {
+  forgetVanishedTransaction,
+  type WatchContext,
+  getAllTxsToWatch as watchTransactions,
+} from './watched_transactions';
 import { updateUTXOs } from './utxo_update';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
@@ -94,6 +100,10 @@ const log = (message: string, level: LogLevel) => Logging.instance.log(message, 
 export interface PaynymNotificationAddress {
   /** Derives and stores the wallet's notification address when it is missing. */
   getMyNotificationAddress(): Promise<unknown>;
+  // What a refresh asks of the layer.
+  getPaymentCode?(): Promise<{ toString(): string }>;
+  checkAllCurrentReceivingPaynymAddressesForTransactions?(): Promise<void>;
+  checkForNotificationTransactionsTo?(codes: ReadonlySet<string>): Promise<void>;
 }
 
 /** What the engine takes beside the factory's arguments; tests replace the process-wide ones. */
@@ -104,8 +114,13 @@ export interface UtxoServiceDependencies {
   readonly clock?: Clock;
   /** Made once the service exists; only coins whose profile uses PayNym ask for it. */
   readonly paynym?: (service: UtxoCoinService) => PaynymNotificationAddress;
-  /** The PayNym directory a Bitcoin restore asks for the wallet's followers and followings. */
+  /**
+   * The PayNym directory a Bitcoin restore asks for the wallet's followers and followings, and
+   * a Bitcoin refresh for the wallet's own account.
+   */
   readonly paynymDirectory?: () => PaynymDirectory;
+  /** Where a failed automatic-refresh tick goes; by default it is left unhandled. */
+  readonly uncaught?: (error: unknown) => void;
 }
 
 /** The time-out of a new wallet's server check. */
@@ -191,6 +206,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   private readonly clock: Clock;
   private readonly paynymLayer: PaynymNotificationAddress | null;
   private readonly paynymDirectory: () => PaynymDirectory;
+  private readonly deps: UtxoServiceDependencies;
 
   exitCalled = false;
   /** Also `recoveryMutex`. */
@@ -215,6 +231,7 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   constructor(profile: CoinProfile, args: CoinServiceArguments, deps: UtxoServiceDependencies) {
     this.profile = profile;
+    this.deps = deps;
     this.prefs = deps.prefs ?? (() => Prefs.instance);
     this.clock = deps.clock ?? systemClock;
     this.paynymDirectory = deps.paynymDirectory ?? (() => new PaynymIsApi());
@@ -405,11 +422,11 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   refresh(): Promise<void> {
-    return this.notYet('refresh');
+    return this.cycle.refresh();
   }
 
   refreshIfThereIsNewData(): Promise<boolean> {
-    return this.notYet('refreshIfThereIsNewData');
+    return this.cycle.refreshIfThereIsNewData();
   }
 
   /** Only the mnemonic is read: the passphrase is always empty and the scan limits are fixed. */
@@ -440,7 +457,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   getAllTxsToWatch(): Promise<void> {
-    return this.notYet('getAllTxsToWatch');
+    return watchTransactions(this.watchContext());
   }
 
   // ---------------------------------------------------------------------------------------
@@ -706,7 +723,8 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   async _periodicPingCheck(): Promise<void> {
     const connected = await this.testNetworkConnection();
-    if (connected === this.nodeConnected) return;
+    // An answer that arrives after exit changes nothing and starts no refresh.
+    if (this.exitCalled || connected === this.nodeConnected) return;
     GlobalEventBus.instance.fire(
       new NodeConnectionStatusChangedEvent(
         connected ? NodeConnectionStatus.connected : NodeConnectionStatus.disconnected,
@@ -736,6 +754,94 @@ export class UtxoCoinService implements CoinServiceAPI {
     this.autoSyncEnabled = true;
     this.startNetworkAlivePinging();
     this.startRefresh();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Refresh cycle, new-data check and watched transactions
+
+  private refreshCycle: RefreshCycle | null = null;
+
+  private get cycle(): RefreshCycle {
+    this.refreshCycle ??= new RefreshCycle({
+      state: this,
+      plan: this.profile.refreshCycle,
+      autoRefreshMs: this.profile.autoRefreshMs,
+      keepsFeeRequest: this.profile.keepsFeeRequest,
+      steps: this.refreshSteps(),
+      tracker: this.txTracker,
+      clock: this.clock,
+      uncaught:
+        this.deps.uncaught ??
+        ((error) => {
+          void Promise.reject(error);
+        }),
+    });
+    return this.refreshCycle;
+  }
+
+  /** One automatic-refresh tick, as the timer runs it. */
+  refreshTick(): Promise<void> {
+    return this.cycle.tick();
+  }
+
+  private watchContext(): WatchContext {
+    return {
+      walletId: this._walletId,
+      walletName: this._walletName,
+      coin: this._coin,
+      plan: this.profile.refreshCycle,
+      db: this.db,
+      tracker: this.txTracker,
+      clock: this.clock,
+      exitCalled: () => this.exitCalled,
+      chainHeight: () => this.chainHeight,
+    };
+  }
+
+  /** The change check the coin's refresh runs, by the name its class gives it. */
+  private refreshChangeCheck(): Promise<void> {
+    const name = this.profile.refreshCycle.changeCheck;
+    const check = (this as unknown as Record<RefreshChangeCheck, unknown>)[name];
+    if (typeof check !== 'function') return this.notYet(name);
+    return (check as () => Promise<void>).call(this);
+  }
+
+  private paynymStep<K extends keyof PaynymNotificationAddress>(
+    name: K,
+  ): NonNullable<PaynymNotificationAddress[K]> {
+    const step = this.paynymLayer?.[name];
+    if (typeof step !== 'function') {
+      throw new UnsupportedError(`${this.profile.className} has no PayNym ${name}`);
+    }
+    return step.bind(this.paynymLayer) as NonNullable<PaynymNotificationAddress[K]>;
+  }
+
+  private refreshSteps(): RefreshSteps {
+    return {
+      chainHeight: () => this.chainHeight,
+      changeCheck: () => this.refreshChangeCheck(),
+      p2pkhChangeCheck: () => this._checkP2PKHChangeAddressForTransactions(),
+      receivingCheck: () => this._checkCurrentReceivingAddressesForTransactions(),
+      refreshTransactions: () => this._refreshTransactions(),
+      updateUTXOs: () => this._updateUTXOs(),
+      getFees: () => this._getFees(),
+      getAllTxsToWatch: () => this.getAllTxsToWatch(),
+      ownPaynymAccount: async () => {
+        const code = await this.paynymStep('getPaymentCode')();
+        const directory = this.paynymDirectory();
+        return (await directory.nym(code.toString())).value;
+      },
+      checkPaynymReceivingAddresses: () =>
+        this.paynymStep('checkAllCurrentReceivingPaynymAddressesForTransactions')(),
+      checkForNotificationTransactionsTo: (codes) =>
+        this.paynymStep('checkForNotificationTransactionsTo')(codes),
+      ownAddressTexts: async () => (await this._fetchAllOwnAddresses()).map((a) => a.value),
+      fetchHistory: (addresses) => this._fetchHistory(addresses),
+      isStored: async (txid) => (await this.db.getTransaction(this._walletId, txid)) !== null,
+      getTransaction: (txid) => this._electrumXClient.getTransaction(txid),
+      forgetTransaction: (txid) =>
+        forgetVanishedTransaction(this.db, this.txTracker, this._walletId, txid),
+    };
   }
 
   // ---------------------------------------------------------------------------------------
