@@ -101,6 +101,7 @@ export const QRWidget = observer(function QRWidget(props: {
         <Form controller={form}>
           <div
             className="vw-qr-amount"
+            role="group"
             onFocus={() => setAmountFocused(true)}
             onBlur={() => setAmountFocused(false)}
           >
