@@ -12,6 +12,7 @@ import {
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
 import { BaseTextFormField, type TextInputFormatter } from '../../../widgets/base_text_form_field';
 import { Form, FormController } from '../../../widgets/form';
+import { KeyboardDoneButton } from '../../../widgets/keyboard_done_button';
 import { showBar } from '../../../widgets/show_bar';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { assetUrl } from '../../welcome/welcome_page';
@@ -57,6 +58,8 @@ export const QRWidget = observer(function QRWidget(props: {
   const [controller] = useState(() => new TextEditingController(''));
   const [form] = useState(() => new FormController());
   const [validator] = useState(() => new AmountValidator(vm.type, { isAutovalidate: true }));
+  // iOS keyboards have no key that closes them: "Done" stands by the field while it has focus.
+  const [amountFocused, setAmountFocused] = useState(false);
 
   useEffect(() => {
     const typed = () => vm.setAmount(validator.isValid(controller.text) ? controller.text : '');
@@ -96,7 +99,12 @@ export const QRWidget = observer(function QRWidget(props: {
       </div>
       {props.isAmountFieldShow ? (
         <Form controller={form}>
-          <div className="vw-qr-amount">
+          <div
+            className="vw-qr-amount"
+            role="group"
+            onFocus={() => setAmountFocused(true)}
+            onBlur={() => setAmountFocused(false)}
+          >
             <BaseTextFormField
               controller={controller}
               keyboardType="numberDecimal"
@@ -106,6 +114,7 @@ export const QRWidget = observer(function QRWidget(props: {
               autovalidateMode="always"
               validator={(text) => validator.call(text)}
             />
+            {amountFocused && platform().device.profile === 'ios' ? <KeyboardDoneButton /> : null}
           </div>
         </Form>
       ) : null}
