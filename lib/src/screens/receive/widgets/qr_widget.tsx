@@ -99,9 +99,8 @@ export const QRWidget = observer(function QRWidget(props: {
       </div>
       {props.isAmountFieldShow ? (
         <Form controller={form}>
-          <div
+          <fieldset
             className="vw-qr-amount"
-            role="group"
             onFocus={() => setAmountFocused(true)}
             onBlur={() => setAmountFocused(false)}
           >
@@ -115,7 +114,7 @@ export const QRWidget = observer(function QRWidget(props: {
               validator={(text) => validator.call(text)}
             />
             {amountFocused && platform().device.profile === 'ios' ? <KeyboardDoneButton /> : null}
-          </div>
+          </fieldset>
         </Form>
       ) : null}
       <button
