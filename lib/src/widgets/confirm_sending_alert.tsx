@@ -17,6 +17,12 @@ export function thumbOffset(scrollTop: number, maxExtent: number): number {
   return (scrollTop / maxExtent) * (trackHeight - thumbHeight);
 }
 
+/** What the dialog reads of an output. */
+export type ConfirmOutput = Pick<
+  Output,
+  'key' | 'address' | 'cryptoAmount' | 'isParsedAddress' | 'extractedAddress' | 'parsedAddress'
+>;
+
 export interface ConfirmSendingAlertProps {
   readonly alertTitle: string;
   readonly amount: string;
@@ -27,7 +33,7 @@ export interface ConfirmSendingAlertProps {
   readonly feeValue: string;
   /** Accepted; not shown. */
   readonly feeFiatAmount?: string;
-  readonly outputs: readonly Output[];
+  readonly outputs: readonly ConfirmOutput[];
   readonly leftButtonText: string;
   readonly rightButtonText: string;
   readonly actionLeftButton: () => void;
@@ -75,7 +81,7 @@ function Row(props: { label: string; value: string }): ReactNode {
   );
 }
 
-function RecipientLines(props: { output: Output }): ReactNode {
+function RecipientLines(props: { output: ConfirmOutput }): ReactNode {
   const { output } = props;
   return (
     <>
