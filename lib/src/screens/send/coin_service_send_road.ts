@@ -12,6 +12,13 @@ export const coinServiceStepMs = 2_500;
 /** The wait after a broadcast before the wallet refreshes. */
 export const afterBroadcastMs = 5_000;
 
+/** The work's result, never sooner than `ms` after the start, also when it fails. */
+async function atLeast<T>(clock: Clock, ms: number, work: Promise<T>): Promise<T> {
+  const [result] = await Promise.allSettled([work, clock.delay(ms)]);
+  if (result.status === 'rejected') throw result.reason;
+  return result.value;
+}
+
 export interface CoinServiceSendRoadOptions {
   /** The manager of the record's coin-service wallet; throws when none is open. */
   readonly manager: () => Manager;
@@ -49,14 +56,14 @@ export class CoinServiceSendRoad {
       const manager = this.options.manager();
       const amount = this.amountToSend;
       if (amount === null) throw new Error('No amount to send');
-      const [prepared] = await Promise.all([
+      return await atLeast(
+        this.options.clock,
+        coinServiceStepMs,
         manager.prepareSend(this.recipientAddress ?? '', amount, {
           feeRate: this.options.feeRate ?? FeeRateType.average,
           UTXOs: null,
         }),
-        this.options.clock.delay(coinServiceStepMs),
-      ]);
-      return prepared;
+      );
     } catch (error) {
       await this.options.showError(errorTextForm(error));
       return null;
@@ -67,10 +74,11 @@ export class CoinServiceSendRoad {
   async _attemptSend(prepared: TxData): Promise<boolean> {
     try {
       const manager = this.options.manager();
-      const [txid] = await Promise.all([
+      const txid = await atLeast(
+        this.options.clock,
+        coinServiceStepMs,
         manager.confirmSend(prepared),
-        this.options.clock.delay(coinServiceStepMs),
-      ]);
+      );
       await this.options.clock.delay(afterBroadcastMs);
       if (typeof txid !== 'string') throw new TypeError('The broadcast gave no transaction id');
       void manager.refresh().catch(() => undefined);
