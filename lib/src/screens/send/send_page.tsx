@@ -20,7 +20,7 @@ import {
   TransactionCommitting,
 } from '../../../view_model/send/send_view_model_state';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
-import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
+import { AlertWithOneAction, showOneActionAlert } from '../../widgets/alert_with_one_action';
 import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
 import { BasePage } from '../../widgets/base_page';
 import { ConfirmSendingAlert } from '../../widgets/confirm_sending_alert';
@@ -71,19 +71,8 @@ function afterFrame(run: () => void): void {
   else platform().clock.setTimeout(run, 0);
 }
 
-function oneActionAlert(title: string, content: string): Promise<void> {
-  return showPopUp((route) => (
-    <AlertWithOneAction
-      alertTitle={title}
-      alertContent={content}
-      buttonText={S.current.ok}
-      buttonAction={() => route.pop()}
-    />
-  )).then(() => undefined);
-}
-
 function errorAlert(content: string): Promise<void> {
-  return oneActionAlert(S.current.error, content);
+  return showOneActionAlert(S.current.error, content);
 }
 
 /** The barrier that stands while a commit runs; it turns into the success alert. */

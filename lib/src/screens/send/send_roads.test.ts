@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Box } from '../../../../base/hive';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import { FakeClock } from '../../../../test_support/fake_clock';
 import { FakeCoinService } from '../../../../test_support/fake_coin_service';
@@ -7,7 +6,7 @@ import { createTestPlatform, type TestPlatform } from '../../../../test_support/
 import {
   FakePendingTransaction,
   sendingWallet,
-  sendStores,
+  sendViewModelOf,
 } from '../../../../test_support/send_fixture';
 import {
   ExecutedSuccessfullyState,
@@ -15,14 +14,13 @@ import {
   IsExecutingState,
 } from '../../../core/execution_state';
 import { S } from '../../../generated/i18n';
-import type { TransactionDescription } from '../../../models/transaction_description';
 import type { TxData } from '../../../services/coins/coin_service';
 import { Manager } from '../../../services/coins/manager';
 import type { Amount } from '../../../utilities/amount/amount';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { FeeRateType } from '../../../utilities/enums/fee_rate_type_enum';
 import { PageName, refreshPageBus } from '../../../utilities/refresh_page_bus';
-import { SendViewModel } from '../../../view_model/send/send_view_model';
+import type { SendViewModel } from '../../../view_model/send/send_view_model';
 import {
   TransactionAlready,
   TransactionOtherFail,
@@ -78,18 +76,8 @@ class RecordingPorts implements SendPagePorts {
   }
 }
 
-const noDescriptions = {} as Box<TransactionDescription>;
-
 function viewModelOf(wallet: ReturnType<typeof sendingWallet>): SendViewModel {
-  const { settings, prices } = sendStores(testPlatform.platform.preferences);
-  return new SendViewModel(
-    wallet,
-    settings,
-    { templates: [] },
-    prices,
-    { availableBalance: '1' },
-    noDescriptions,
-  );
+  return sendViewModelOf(wallet, testPlatform.platform.preferences);
 }
 
 describe('road selection', () => {
