@@ -258,10 +258,8 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
     const before = await mempool();
     await fill(await payee(), '5');
     await sendButton().click();
-    const error = dialog().filter({ hasText: 'Error' });
-    await error.waitFor();
-    expect((await error.innerText()).length).toBeGreaterThan('ErrorOK'.length);
-    await error.getByRole('button', { name: 'OK' }).click();
+    await dialog().filter({ hasText: 'Error' }).waitFor();
+    await closeAlert('Wrong balance. Not enough LTC on your balance.');
     expect(await mempool()).toEqual(before);
 
     // A refused broadcast closes the commit barrier and shows why; the outputs stay.
@@ -306,7 +304,11 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
   }, 120_000);
 
   it('pastes, scans a payment URI from the camera and keeps the text when scanning fails', async () => {
+    // Clear empties the card and its output.
+    await fill('ltc1qleftover', '0.3');
     await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => addressField().inputValue()).toBe('');
+    expect(await amountField().inputValue()).toBe('');
     const options = await page
       .locator('.send-card .vw-address-field-option')
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-option')));
