@@ -4,9 +4,9 @@ import { presentQRScanner } from '../../entities/qr_scanner';
 import { useS } from '../../generated/i18n_scope';
 import type { Color } from '../../themes/color';
 import { type ParsedUri, parseUri } from '../../utilities/uri';
-import { useAppNavigator } from '../navigation/use_app_navigator';
 import type { TextStyle } from '../styles/text_style';
 import { BaseTextFormField } from './base_text_form_field';
+import { useRouteOpener } from './navigator_port';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 
 /** The buttons an address field may show, always in this order. */
@@ -85,7 +85,7 @@ function pickedAddress(result: unknown): string | null {
 /** The recipient field: the text with paste, QR and address-book buttons at its end. */
 export function AddressTextField(props: AddressTextFieldProps): ReactNode {
   const texts = useS();
-  const navigator = useAppNavigator();
+  const navigator = useRouteOpener();
   const options = orderedOptions(props.options);
   const { controller } = props;
   const context = navigator;
