@@ -19,7 +19,7 @@ import { KeyService } from './core/key_service';
 import { WakeLock } from './core/wake_lock';
 import type { Box } from '../base/hive';
 import { loginError } from './reactions/on_authentication_state_change';
-import { type EngineWalletService, walletServiceForType } from './services/engine_wallet_services';
+import { type EngineWalletService, walletServiceOnDemand } from './services/engine_wallet_services';
 import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
 import { registerPageFactory } from './src/navigation/page_factories';
 import { AuthPage } from './src/screens/auth/auth_page';
@@ -374,7 +374,7 @@ function registerFactories(): void {
   registerStakePage({ currentWallet: () => locator.get(AppStore).wallet });
   locator.registerFactory(WakeLock, () => new WakeLock());
   locator.registerFactoryParam<EngineWalletService, WalletType>(WalletServiceKey, (type) =>
-    walletServiceForType(type, locatorBoxes()),
+    walletServiceOnDemand(type, locatorBoxes()),
   );
   registerBackupRows(secureStorage);
   registerDashboardViewModels();

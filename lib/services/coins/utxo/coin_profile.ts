@@ -7,6 +7,8 @@ import type { CashAddrFamily } from '../../../../base/cashaddr';
 import type { NetworkType } from '../../../../base/network_type';
 import type { Coin } from '../../../utilities/enums/coin_enum';
 import type { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
+import type { AddressType } from '../../../models/isar/models/blockchain_data/address';
+import type { LogLevel } from '../../../utilities/logger';
 
 /** The coin type of each scheme a WIF version serves, and the tail of the refusal text. */
 export interface CoinTypeRow {
@@ -44,6 +46,23 @@ export interface RelayDust {
   readonly p2pkh: bigint;
 }
 
+/** Which outputs the output update stores blocked, and with what reason and label. */
+export type OutputBlocking = 'paynymNotification' | 'possibleOrdinal' | null;
+
+/** When the history refresh takes a stored transaction as settled and reads it no more. */
+export type HistorySkipRule =
+  /** Once it has this many confirmations; a PayNym notification never, where so marked. */
+  | {
+      readonly kind: 'confirmations';
+      readonly minimum: number;
+      readonly rereadsNotifications: boolean;
+    }
+  /** Once it is linked to an address and has a height above 0; the chain height is not read. */
+  | { readonly kind: 'linkedAndMined' };
+
+/** How a verbose transaction becomes a stored one. */
+export type HistoryParser = 'shared' | 'cashAddr' | 'particl';
+
 export interface CoinProfile {
   /** The class the factory builds. */
   readonly className: string;
@@ -78,4 +97,57 @@ export interface CoinProfile {
   readonly parsesServerVersion: boolean;
   /** Period of the automatic new-data check once a refresh succeeded. */
   readonly autoRefreshMs: number;
+
+  // --- Outputs, balance, fee rates and history ---
+  /** Addresses per batched request of unspent outputs. */
+  readonly utxoBatchSize: number;
+  /** Batches only from this server version on; below it (or unknown) one request per address. */
+  readonly utxoBatchMinServerVersion: number | null;
+  readonly outputBlocking: OutputBlocking;
+  /** False: every `fees` read asks the server again instead of sharing one held request. */
+  readonly keepsFeeRequest: boolean;
+  readonly historySkip: HistorySkipRule;
+  readonly historyParser: HistoryParser;
+  /** `transactions` leaves out incoming PayNym notification transactions. */
+  readonly hidesIncomingNotifications: boolean;
+
+  // Current addresses, their rotation and address history
+
+  /** The record type of the current receiving and change addresses. */
+  readonly currentAddressType: AddressType;
+  /** The derivation-path condition of a current address; null takes every path. */
+  readonly currentAddressPath: CurrentAddressPath | null;
+  /** The change address of coin selection by scheme: what each accepted scheme reads. */
+  readonly changeForChain: ChangeForChain;
+  /** True when a P2PKH change address (`bip44`) is rotated beside the primary one. */
+  readonly rotatesP2PKHChange: boolean;
+  /** True when coin selection's change address is the unstored index 0 when none is stored. */
+  readonly sendChangeFallsBackToIndexZero: boolean;
+  /** Which checks end quietly when the server connection fails on the socket. */
+  readonly quietSocketErrors: { readonly receiving: boolean; readonly change: boolean };
+  /** The level of the receiving wrapper's failure line. */
+  readonly receivingWrapperLogLevel: LogLevel;
+  /** Addresses per batched history request. */
+  readonly historyBatchSize: number;
+  /** Histories are batched only from this server version on; null batches always. */
+  readonly historyBatchMinServerVersion: number | null;
+  /** True when the coin prefetches transactions in waves (`fastFetch`). */
+  readonly hasFastFetch: boolean;
+}
+
+/** A current address's path begins (or does not begin) with this text. */
+export type CurrentAddressPath =
+  { readonly startsWith: string } | { readonly notStartsWith: string };
+
+/** What one scheme's change address is read from. */
+export interface ChangeRecordRule {
+  readonly type: AddressType;
+  /** The path prefix per coin; a coin without one takes every path. */
+  readonly pathPrefix?: Readonly<Partial<Record<Coin, string>>>;
+}
+
+export interface ChangeForChain {
+  readonly accepted: Readonly<Partial<Record<DerivePathType, ChangeRecordRule>>>;
+  /** The failure for a scheme not accepted. */
+  refused(type: DerivePathType): Error;
 }

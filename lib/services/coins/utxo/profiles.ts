@@ -5,7 +5,9 @@ import type { NetworkType } from '../../../../base/network_type';
 import { UnsupportedError } from '../../../core/errors';
 import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
-import type { CoinProfile, DerivationRecordPolicy } from './coin_profile';
+import { AddressType } from '../../../models/isar/models/blockchain_data/address';
+import { LogLevel } from '../../../utilities/logger';
+import type { ChangeForChain, CoinProfile, DerivationRecordPolicy } from './coin_profile';
 
 const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
 const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
@@ -122,6 +124,29 @@ const segwitRules = {
   noMatchingScriptForOthers: false,
 } as const;
 
+// Current addresses, their rotation and address history
+
+const segwitChange: ChangeForChain = {
+  accepted: {
+    [DerivePathType.bip44]: { type: AddressType.p2pkh },
+    [DerivePathType.bip49]: { type: AddressType.p2sh },
+    [DerivePathType.bip84]: { type: AddressType.p2wpkh },
+  },
+  refused: notSupported,
+};
+
+const segwitRotation = {
+  currentAddressType: AddressType.p2wpkh,
+  currentAddressPath: null,
+  changeForChain: segwitChange,
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: false, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
+} as const;
+
 const common = {
   firstAddressesInTurn: false,
   cashAddr: null,
@@ -157,6 +182,17 @@ export const bitcoinProfile: CoinProfile = {
   derivationRecords: threeSchemeRecords(false),
   addressTypeRules: segwitRules,
   usesPaynym: true,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: 'paynymNotification',
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: true },
+  historyParser: 'shared',
+  hidesIncomingNotifications: true,
+  ...segwitRotation,
+  rotatesP2PKHChange: true,
+  sendChangeFallsBackToIndexZero: true,
+  hasFastFetch: false,
 };
 
 export const litecoinProfile: CoinProfile = {
@@ -187,6 +223,15 @@ export const litecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: 'possibleOrdinal',
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
+  historyParser: 'shared',
+  hidesIncomingNotifications: false,
+  ...segwitRotation,
+  hasFastFetch: true,
 };
 
 export const namecoinProfile: CoinProfile = {
@@ -207,6 +252,15 @@ export const namecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 2, rereadsNotifications: false },
+  historyParser: 'shared',
+  hidesIncomingNotifications: false,
+  ...segwitRotation,
+  hasFastFetch: true,
 };
 
 const refusedScripts = {
@@ -248,6 +302,26 @@ export const dogecoinProfile: CoinProfile = {
     unsupported: () => new Error('Unsupported DerivePathType'),
   },
   addressTypeRules: refusedScripts,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: false,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
+  historyParser: 'shared',
+  hidesIncomingNotifications: true,
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: null,
+  changeForChain: {
+    accepted: { [DerivePathType.bip44]: { type: AddressType.p2pkh } },
+    refused: () => new Error('Unsupported DerivePathType'),
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: false },
+  receivingWrapperLogLevel: LogLevel.Info,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: true,
 };
 
 export const particlProfile: CoinProfile = {
@@ -283,6 +357,22 @@ export const particlProfile: CoinProfile = {
     unsupported: notSupported,
   },
   addressTypeRules: refusedScripts,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'confirmations', minimum: 1, rereadsNotifications: false },
+  historyParser: 'particl',
+  hidesIncomingNotifications: false,
+  ...segwitRotation,
+  changeForChain: {
+    accepted: {
+      [DerivePathType.bip44]: { type: AddressType.p2pkh },
+      [DerivePathType.bip84]: { type: AddressType.p2wpkh },
+    },
+    refused: notSupported,
+  },
+  hasFastFetch: true,
 };
 
 const forCoinType = ' for coinType';
@@ -330,6 +420,36 @@ export const bitcoinCashProfile: CoinProfile = {
   cashAddr: bitcoinCashPrefixes,
   addressTypeRules: { p2sh: null, segwitV0: null, noMatchingScriptForOthers: true },
   autoRefreshMs: 150_000,
+  utxoBatchSize: 10,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'linkedAndMined' },
+  historyParser: 'cashAddr',
+  hidesIncomingNotifications: false,
+  currentAddressType: AddressType.p2pkh,
+  // Main-net bch44 paths ("m/44'/0'") are never current.
+  currentAddressPath: { notStartsWith: "m/44'/0'" },
+  changeForChain: {
+    accepted: {
+      [DerivePathType.bip44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.bitcoincash]: "m/44'/145", [Coin.bitcoincashTestnet]: "m/44'/1" },
+      },
+      [DerivePathType.bch44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.bitcoincash]: "m/44'/0", [Coin.bitcoincashTestnet]: "m/44'/1" },
+      },
+    },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: true },
+  receivingWrapperLogLevel: LogLevel.Info,
+  historyBatchSize: 10,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: false,
 };
 
 export const eCashProfile: CoinProfile = {
@@ -360,6 +480,31 @@ export const eCashProfile: CoinProfile = {
   cashAddr: eCashPrefixes,
   addressTypeRules: segwitRules,
   parsesServerVersion: true,
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: 1.6,
+  outputBlocking: null,
+  keepsFeeRequest: true,
+  historySkip: { kind: 'linkedAndMined' },
+  historyParser: 'cashAddr',
+  hidesIncomingNotifications: true,
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: { startsWith: "m/44'/899" },
+  changeForChain: {
+    accepted: {
+      [DerivePathType.eCash44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.eCash]: "m/44'/899" },
+      },
+    },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: false, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: 1.6,
+  hasFastFetch: false,
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [

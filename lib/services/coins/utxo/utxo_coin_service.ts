@@ -59,7 +59,17 @@ import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
+import { AddressHistory, type HistoryEntry } from './address_history';
+import { AddressRotation } from './address_rotation';
 import type { CoinProfile } from './coin_profile';
+import { fetchFees } from './fee_rates';
+import { errorWithTrace } from './error_text';
+import {
+  refreshNotificationAddressTransactions,
+  refreshTransactions,
+  storedTransactions,
+  storeSentTransaction,
+} from './history_refresh';
 import {
   addDerivationEntries,
   chainWord,
@@ -67,12 +77,9 @@ import {
   fetchDerivations,
 } from './derivation_records';
 import { SecureWriteJournal } from './secure_write_journal';
+import { updateUTXOs } from './utxo_update';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
-
-function errorWithTrace(error: unknown): string {
-  return `${error}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
-}
 
 /** The PayNym layer's part in a wallet's lifecycle. */
 export interface PaynymNotificationAddress {
@@ -369,15 +376,16 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   get transactions(): Promise<Transaction[]> {
-    return this.notYet('transactions');
+    return storedTransactions(this);
   }
 
   get currentReceivingAddress(): Promise<string> {
-    return this.notYet('currentReceivingAddress');
+    return this._currentReceivingAddress.then((address) => address.value);
   }
 
   get fees(): Promise<FeeObject> {
-    this.feesFuture ??= this._getFees();
+    if (!this.profile.keepsFeeRequest) return this._getFees();
+    this.feesFuture ??= this.heldFeeRequest();
     return this.feesFuture;
   }
 
@@ -385,8 +393,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   // Hooks that the refresh, fee and send code fills in
 
   /** The fee rates of the server. */
-  protected _getFees(): Promise<FeeObject> {
-    return this.notYet('_getFees');
+  _getFees(): Promise<FeeObject> {
+    return fetchFees(this._electrumXClient, this._coin);
   }
 
   refresh(): Promise<void> {
@@ -419,12 +427,58 @@ export class UtxoCoinService implements CoinServiceAPI {
     return this.notYet('confirmSend');
   }
 
-  updateSentCachedTxData(_txData: TxData): Promise<void> {
-    return this.notYet('updateSentCachedTxData');
+  updateSentCachedTxData(txData: TxData): Promise<void> {
+    return storeSentTransaction(this, txData);
   }
 
   getAllTxsToWatch(): Promise<void> {
     return this.notYet('getAllTxsToWatch');
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Outputs, balance, fee rates and history
+
+  /** Brings the stored outputs and the balance up to date; a failure reaches the caller. */
+  _updateUTXOs(): Promise<void> {
+    return updateUTXOs(this);
+  }
+
+  _updateBalance(): Promise<void> {
+    return this.coinControl.refreshBalance();
+  }
+
+  /** Brings the stored history up to date; a failure reaches the caller and stores nothing. */
+  _refreshTransactions(): Promise<void> {
+    return refreshTransactions(this);
+  }
+
+  /** The stored history of the PayNym notification address, brought up to date (no event). */
+  async _refreshNotificationAddressTransactions(): Promise<void> {
+    if (!this.paynymLayer) {
+      throw new UnsupportedError(`${this.profile.className} has no PayNym layer`);
+    }
+    const address = await this.paynymLayer.getMyNotificationAddress();
+    if (!(address instanceof Address)) {
+      throw new TypeError('The notification address is not an address record');
+    }
+    await refreshNotificationAddressTransactions(this, address);
+  }
+
+  /**
+   * Starts a new fee estimate for a refresh; coins that hold one replace the held request,
+   * so later `fees` reads share it.
+   */
+  renewFeesRequest(): Promise<FeeObject> {
+    if (!this.profile.keepsFeeRequest) return this._getFees();
+    this.feesFuture = this.heldFeeRequest();
+    return this.feesFuture;
+  }
+
+  /** A fee request to hold: its failure waits for its readers without going unhandled. */
+  private heldFeeRequest(): Promise<FeeObject> {
+    const request = this._getFees();
+    request.catch(() => undefined);
+    return request;
   }
 
   private notYet<T>(operation: string): Promise<T> {
@@ -866,6 +920,83 @@ export class UtxoCoinService implements CoinServiceAPI {
       throw new ArgumentError(`${address} has no matching Script`);
     }
     throw new ArgumentError('Not a valid address', 'address', address);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Current addresses, their rotation, address history and transaction prefetch
+
+  private rotationOf: AddressRotation | undefined;
+  private historyOf: AddressHistory | undefined;
+
+  private get rotation(): AddressRotation {
+    this.rotationOf ??= new AddressRotation(this);
+    return this.rotationOf;
+  }
+
+  private get history(): AddressHistory {
+    this.historyOf ??= new AddressHistory(this, this.clock);
+    return this.historyOf;
+  }
+
+  get _currentReceivingAddress(): Promise<Address> {
+    return this.rotation.current('receiving');
+  }
+
+  get _currentChangeAddress(): Promise<Address> {
+    return this.rotation.current('change');
+  }
+
+  /** The current P2PKH change address of a coin that rotates one. */
+  get _currentChangeAddressP2PKH(): Promise<Address> {
+    return this.rotation.current('p2pkhChange');
+  }
+
+  get currentChangeAddress(): Promise<string> {
+    return this._currentChangeAddress.then((address) => address.value);
+  }
+
+  /** The newest stored change address of a scheme's record type; fails when none is stored. */
+  _getCurrentAddressForChain(type: DerivePathType): Promise<string> {
+    return this.rotation.changeAddressForScheme(type);
+  }
+
+  /** The change address coin selection pays to, with its coin's fallback. */
+  coinSelectionChangeAddress(): Promise<string> {
+    return this.rotation.changeAddressForSend();
+  }
+
+  _checkReceivingAddressForTransactions(): Promise<void> {
+    return this.rotation.check('receiving');
+  }
+
+  _checkCurrentReceivingAddressesForTransactions(): Promise<void> {
+    return this.rotation.checkCurrentReceiving();
+  }
+
+  _checkChangeAddressForTransactions(): Promise<void> {
+    return this.rotation.check('change');
+  }
+
+  /** The change check with one more failure line (eCash's refresh runs this one). */
+  _checkCurrentChangeAddressesForTransactions(): Promise<void> {
+    return this.rotation.checkCurrentChange();
+  }
+
+  _checkP2PKHChangeAddressForTransactions(): Promise<void> {
+    return this.rotation.check('p2pkhChange');
+  }
+
+  _fetchHistory(addresses: readonly string[]): Promise<HistoryEntry[]> {
+    return this.history.fetchHistory(addresses);
+  }
+
+  getTransactionCacheEarly(addresses: readonly string[]): Promise<void> {
+    return this.history.getTransactionCacheEarly(addresses);
+  }
+
+  fastFetch(txids: readonly string[]): Promise<void> {
+    if (!this.profile.hasFastFetch) return this.notYet('fastFetch');
+    return this.history.fastFetch(txids);
   }
 
   // ---------------------------------------------------------------------------------------
