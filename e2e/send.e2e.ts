@@ -11,7 +11,7 @@ import { WalletType } from '../qn_core/wallet_type';
 import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import {
   type Litecoind,
-  litecoindInstalled,
+  litecoindForTests,
   startLitecoind,
 } from '../test_support/electrum/litecoind';
 import { LitecoindBackend } from '../test_support/electrum/litecoind_backend';
@@ -20,10 +20,7 @@ import { segwitSeed } from '../test_support/electrum/wallet_fixture';
 import { testCertificates } from '../test_support/tls_certs';
 import { chromiumFlags, openApp, startTestHost } from './harness';
 
-const installed = litecoindInstalled();
-if (!installed && process.env.CI === 'true') {
-  throw new Error('litecoind is missing: CI installs it (.ci/run)');
-}
+const installed = litecoindForTests();
 
 const pin = '246810';
 
