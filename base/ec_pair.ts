@@ -50,4 +50,13 @@ export class ECPair {
   toString(): string {
     return '[ECPair]';
   }
+
+  /** Serialisers and inspectors see no key material either. */
+  toJSON(): string {
+    return '[ECPair]';
+  }
+
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return '[ECPair]';
+  }
 }

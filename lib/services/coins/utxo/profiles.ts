@@ -122,6 +122,48 @@ const segwitRules = {
   noMatchingScriptForOthers: false,
 } as const;
 
+// Sending
+const preparedTexts = {
+  result: 'prepare send: ',
+  hex: 'prepared txHex: ',
+  fee: 'prepared fee: ',
+  vSize: 'prepared vSize: ',
+  hexNotText: 'prepared hex is not a String!!!',
+} as const;
+const sentTexts = {
+  result: 'PREPARE SEND RESULT: ',
+  hex: 'txHex: ',
+  fee: 'fee: ',
+  vSize: 'vsize: ',
+  hexNotText: 'sent hex is not a String!!!',
+} as const;
+const bitcoinRoad = {
+  feesAfresh: false,
+  minConfirmations: 1,
+  coinbaseMaturity: 100,
+  feeFloorFactor: null,
+  roughFee: 'weight',
+  changeAddress: 'currentForPrimaryType',
+  changeCheck: '_checkChangeAddressForTransactions',
+  keySource: 'derivationsFirst',
+  road: 'bitcoin',
+  txVersion: 1,
+  feeCeiling: 2_500n,
+  particlLayout: false,
+  preparedTexts,
+} as const;
+const bitcoinCashRoad = {
+  feesAfresh: false,
+  minConfirmations: 0,
+  coinbaseMaturity: 100,
+  changeAddress: 'currentForPrimaryType',
+  changeCheck: '_checkChangeAddressForTransactions',
+  road: 'bitcoinCash',
+  txVersion: 2,
+  feeCeiling: null,
+  particlLayout: false,
+} as const;
+
 const common = {
   firstAddressesInTurn: false,
   cashAddr: null,
@@ -153,10 +195,14 @@ export const bitcoinProfile: CoinProfile = {
   serverCheckTimeoutMs: 3_000,
   dustLimit: 294n,
   dustLimitP2PKH: 546n,
+  // What Bitcoin nodes relay: the dust relay fee of 3,000 base units per kB over each script's
+  // output and spending size.
+  relayDust: { p2wpkh: 294n, p2wsh: 330n, p2sh: 540n, p2pkh: 546n },
   ownAddresses: 'allButNonWallet',
   derivationRecords: threeSchemeRecords(false),
   addressTypeRules: segwitRules,
   usesPaynym: true,
+  send: { ...bitcoinRoad, changeAddress: 'currentChangeAddress', keySource: 'recordFirst' },
 };
 
 export const litecoinProfile: CoinProfile = {
@@ -187,6 +233,7 @@ export const litecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  send: bitcoinRoad,
 };
 
 export const namecoinProfile: CoinProfile = {
@@ -207,6 +254,7 @@ export const namecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  send: { ...bitcoinRoad, minConfirmations: 2, txVersion: 2 },
 };
 
 const refusedScripts = {
@@ -248,6 +296,15 @@ export const dogecoinProfile: CoinProfile = {
     unsupported: () => new Error('Unsupported DerivePathType'),
   },
   addressTypeRules: refusedScripts,
+  send: {
+    ...bitcoinRoad,
+    feesAfresh: true,
+    feeFloorFactor: 1_000n,
+    roughFee: null,
+    changeCheck: 'checkChangeAddressForTransactions',
+    feeCeiling: 2_500_000n,
+    preparedTexts: sentTexts,
+  },
 };
 
 export const particlProfile: CoinProfile = {
@@ -283,6 +340,7 @@ export const particlProfile: CoinProfile = {
     unsupported: notSupported,
   },
   addressTypeRules: refusedScripts,
+  send: { ...bitcoinRoad, txVersion: 160, particlLayout: true },
 };
 
 const forCoinType = ' for coinType';
@@ -330,6 +388,13 @@ export const bitcoinCashProfile: CoinProfile = {
   cashAddr: bitcoinCashPrefixes,
   addressTypeRules: { p2sh: null, segwitV0: null, noMatchingScriptForOthers: true },
   autoRefreshMs: 150_000,
+  send: {
+    ...bitcoinCashRoad,
+    feeFloorFactor: 1n,
+    roughFee: null,
+    keySource: 'derivationsFirst',
+    preparedTexts: sentTexts,
+  },
 };
 
 export const eCashProfile: CoinProfile = {
@@ -360,6 +425,13 @@ export const eCashProfile: CoinProfile = {
   cashAddr: eCashPrefixes,
   addressTypeRules: segwitRules,
   parsesServerVersion: true,
+  send: {
+    ...bitcoinCashRoad,
+    feeFloorFactor: null,
+    roughFee: 'legacyBytes',
+    keySource: 'rootOnce',
+    preparedTexts,
+  },
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [
