@@ -104,6 +104,13 @@ function feeOf(tx: Transaction, inputValues: readonly bigint[]): bigint {
   return tx.outputs.reduce((rest, o) => rest - o.value, inputs);
 }
 
+/** Refuses a fee per virtual byte (rounded down) above `ceiling`; null has no ceiling. */
+export function refuseAbsurdFee(fee: bigint, vSize: number, ceiling: bigint | null): void {
+  if (ceiling !== null && fee / BigInt(vSize) > ceiling) {
+    throw new ArgumentError('Transaction has absurd fees');
+  }
+}
+
 function keyOf(entry: SigningData): NonNullable<SigningData['keyPair']> {
   if (entry.keyPair === null) throw new ArgumentError('Missing private key');
   return entry.keyPair;
@@ -155,14 +162,11 @@ export function buildBitcoinFamilyTransaction(
   }
   const tx = builder.build();
   const vSize = tx.virtualSize;
-  const ceiling = profile.send.feeCeiling;
   const fee = feeOf(
     tx,
     signingData.map((e) => e.utxo.value),
   );
-  if (ceiling !== null && fee / BigInt(vSize) > ceiling) {
-    throw new ArgumentError('Transaction has absurd fees');
-  }
+  refuseAbsurdFee(fee, vSize, profile.send.feeCeiling);
   return { hex: tx.toHex({ isParticl: profile.send.particlLayout }), vSize };
 }
 
