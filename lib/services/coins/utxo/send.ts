@@ -20,7 +20,7 @@ import { UnsupportedError } from '../../../core/errors';
 import type { CoinProfile } from './coin_profile';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { TxData } from '../coin_service';
-import { coinSelection, type SelectionHost } from './coin_selection';
+import type { SelectionHost, SelectionRequest } from './coin_selection';
 import { transactionIdOf } from './transaction_id';
 
 const log = (message: string, level: LogLevel = LogLevel.Info) =>
@@ -80,6 +80,8 @@ export function changeAddressRotation(
 }
 
 export interface SendHost extends SelectionHost {
+  /** Runs coin selection (the service's own, which a send goes through). */
+  coinSelection(request: SelectionRequest): Promise<Record<string, unknown> | number>;
   readonly balance: Balance;
   readonly fees: Promise<FeeObject>;
   _getFees(): Promise<FeeObject>;
@@ -123,7 +125,7 @@ export async function prepareSend(
     const utxos = chosenOutputs(args);
     const rate = await feeRateOf(host, args);
     const isSendAll = options.amount.equals(host.balance.spendable);
-    const result = await coinSelection(host, {
+    const result = await host.coinSelection({
       isCoinControl: utxos !== null,
       isSendAll,
       recipientAddress: options.address,

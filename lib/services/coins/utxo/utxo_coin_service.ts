@@ -834,7 +834,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   private sendHost(): SendHost {
     const send = this.profile.send;
     const service = this;
-    return {
+    const host: SendHost = {
       profile: this.profile,
       coin: this._coin,
       fractionDigits: coinDecimals(this._coin),
@@ -852,6 +852,7 @@ export class UtxoCoinService implements CoinServiceAPI {
         return service.fees;
       },
       _getFees: () => this._getFees(),
+      coinSelection: (request) => coinSelection(host, request),
       fetchBuildTxData: (utxos) => this.fetchBuildTxData(utxos),
       buildTransaction: (signingData, recipients, amounts, utxos) =>
         this.buildTransaction(signingData, recipients, amounts, utxos),
@@ -861,6 +862,7 @@ export class UtxoCoinService implements CoinServiceAPI {
           ? bitcoinCashRecipientScript(address, this._network)
           : bitcoinRecipientScript(address, this._network),
     };
+    return host;
   }
 
   // ---------------------------------------------------------------------------------------
