@@ -107,12 +107,15 @@ interface Sizes {
   readonly two: number;
   /** vSize of the final two-output build(s); `two` when absent. */
   readonly finalTwo?: number;
+  /** vSize of the one-output builds after a pass's first; `one` when absent. */
+  readonly finalOne?: number;
 }
 
 class FakeHost {
   readonly builds: Build[] = [];
   passes = 0;
   private twoInPass = 0;
+  private oneInPass = 0;
   changeChecks = 0;
   stored: UTXO[];
   sizes: Sizes;
@@ -161,11 +164,13 @@ class FakeHost {
       fetchBuildTxData: async (utxos) => {
         fake.passes++;
         fake.twoInPass = 0;
+        fake.oneInPass = 0;
         return utxos.map((u) => new SigningData(DerivePathType.bip44, u));
       },
       buildTransaction: async (signingData, recipients, amounts) => {
         fake.builds.push({ recipients, amounts, inputs: signingData.length });
         let vSize = fake.sizes.one;
+        if (recipients.length === 1 && fake.oneInPass++ > 0) vSize = fake.sizes.finalOne ?? vSize;
         if (recipients.length === 2) {
           vSize = fake.twoInPass++ === 0 ? fake.sizes.two : (fake.sizes.finalTwo ?? fake.sizes.two);
         }
@@ -420,6 +425,16 @@ describe('coin selection: candidates, order and send-all', () => {
       expect(result.recipientAmt).toEqual(new Amount(total - fee, 8));
     },
   );
+
+  it('a send-all whose final build comes out larger than its estimate is priced at that size', async () => {
+    const f = fake('LTC', [output(1_000_000n)], { one: 191, two: 225, finalOne: 192 });
+    const result = (await coinSelection(
+      f.host(),
+      f.request(1_000_000n, 1_000n, { isSendAll: true }),
+    )) as Record<string, unknown>;
+    expect(result.fee).toBe(192n);
+    expect(f.last.amounts).toEqual([1_000_000n - 192n]);
+  });
 
   it('send-all on a stale balance spends every candidate: the fee is what the miners get', async () => {
     const stored = [output(30_000n), output(20_000n), output(50_000n)];

@@ -202,21 +202,27 @@ async function selectionPass(
 
   if (isSendAll) {
     log(`Attempting to send all ${coinText(host.coin)}`);
-    const s = (await build([recipientAddress], [satoshisBeingUsed - 1n])).vSize;
-    let fee = floored(s, BigInt(s) * r);
-    if (profile.send.roughFee !== null) {
-      const rough = roughFee(
-        profile.send.roughFee,
-        spendableOutputs.length,
-        request.selectedTxFeeRate,
-      );
-      if (rough > fee) fee = rough;
+    const feeOfSize = (size: number) => {
+      const fee = floored(size, BigInt(size) * r);
+      const formula = profile.send.roughFee;
+      if (formula === null) return fee;
+      const rough = roughFee(formula, spendableOutputs.length, request.selectedTxFeeRate);
+      return rough > fee ? rough : fee;
+    };
+    let fee = feeOfSize((await build([recipientAddress], [satoshisBeingUsed - 1n])).vSize);
+    // A signature can come out a byte longer than in the estimate: such a build is priced at
+    // its own size and built once more, so the fee always covers the size it pays for.
+    for (let attempt = 0; ; attempt++) {
+      const amount = satoshisBeingUsed - fee;
+      if (amount <= 0n) return 2;
+      if (amount < recipientFloor) {
+        throw new DustOutputException(amount, recipientFloor, recipientAddress);
+      }
+      const tx = await build([recipientAddress], [amount]);
+      const needed = feeOfSize(tx.vSize);
+      if (needed <= fee || attempt > 0) return prepared(tx, amount, fee);
+      fee = needed;
     }
-    const amount = satoshisBeingUsed - fee;
-    if (amount <= 0n) return 2;
-    if (amount < recipientFloor)
-      throw new DustOutputException(amount, recipientFloor, recipientAddress);
-    return prepared(await build([recipientAddress], [amount]), amount, fee);
   }
 
   const vSizeForOneOutput = (await build([recipientAddress], [satoshisBeingUsed - 1n])).vSize;

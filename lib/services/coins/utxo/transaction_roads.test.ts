@@ -28,7 +28,6 @@ import {
   particlProfile,
 } from './profiles';
 import { lockingScripts } from './signing_keys';
-import { transactionIdOf } from './transaction_id';
 import {
   bitcoinCashRecipientScript,
   bitcoinRecipientScript,
