@@ -4,6 +4,7 @@ import { ArgumentError } from '../argument_error';
 import type { ECPair } from '../ec_pair';
 import { Format } from '../format';
 import type { NetworkType } from '../network_type';
+import { isAllHashType, SighashCache } from './sighash';
 import { Transaction } from './transaction';
 
 export const SIGHASH_ALL = 0x01;
@@ -25,6 +26,7 @@ export class TransactionBuilder {
   private readonly prevOutScripts: (Uint8Array | undefined)[] = [];
   private readonly signed: boolean[] = [];
   private sighashTx: SighashTransaction | undefined;
+  private digests: SighashCache | undefined;
 
   constructor(readonly network: NetworkType) {}
 
@@ -79,11 +81,10 @@ export class TransactionBuilder {
     if (witness && witnessValue === undefined) {
       throw new ArgumentError('A witness input needs its value', 'vin', vin);
     }
-    const sighashTx = this.prepareSighash();
     const scriptCode = p2pkhScript(keyHash);
     const digest = witness
-      ? sighashTx.hashForWitnessV0(vin, scriptCode, witnessValue!, hashType)
-      : sighashTx.hashForSignature(vin, scriptCode, hashType);
+      ? this.witnessDigest(vin, scriptCode, witnessValue!, hashType)
+      : this.legacyDigest(vin, scriptCode, hashType);
     const signature = bscript.signature.encode(keyPair.sign(digest), hashType);
     if (witness) {
       input.witness = [signature, publicKey];
@@ -108,12 +109,7 @@ export class TransactionBuilder {
     ) {
       throw new ArgumentError("The key does not own the input's previous output", 'vin', vin);
     }
-    const digest = this.prepareSighash().hashForWitnessV0(
-      vin,
-      p2pkhScript(keyHash),
-      value,
-      SIGHASH_ALL,
-    );
+    const digest = this.witnessDigest(vin, p2pkhScript(keyHash), value, SIGHASH_ALL);
     input.script = bscript.compile([redeemScript]);
     input.witness = [
       bscript.signature.encode(keyPair.sign(digest), SIGHASH_ALL),
@@ -129,7 +125,7 @@ export class TransactionBuilder {
    */
   signForkId(vin: number, keyPair: ECPair, value: bigint): void {
     const input = this.openInput(vin);
-    const digest = this.prepareSighash().hashForWitnessV0(
+    const digest = this.witnessDigest(
       vin,
       p2pkhScript(hash160(keyPair.publicKey)),
       value,
@@ -155,6 +151,25 @@ export class TransactionBuilder {
     if (this.tx.outputs.length === 0) throw new ArgumentError('Transaction has no outputs');
     if (this.signed.includes(false)) throw new ArgumentError('Transaction is not complete');
     return this.tx;
+  }
+
+  /**
+   * The BIP143 digest; the ALL forms come from our cache of the shared parts, the others from
+   * `bitcoinjs-lib`. Either way the transaction is fixed from here on.
+   */
+  private witnessDigest(vin: number, scriptCode: Uint8Array, value: bigint, hashType: number) {
+    const bitcoinjs = this.prepareSighash();
+    if (!isAllHashType(hashType))
+      return bitcoinjs.hashForWitnessV0(vin, scriptCode, value, hashType);
+    this.digests ??= new SighashCache(this.tx);
+    return this.digests.witnessV0(vin, scriptCode, value, hashType);
+  }
+
+  private legacyDigest(vin: number, scriptCode: Uint8Array, hashType: number) {
+    const bitcoinjs = this.prepareSighash();
+    if (!isAllHashType(hashType)) return bitcoinjs.hashForSignature(vin, scriptCode, hashType);
+    this.digests ??= new SighashCache(this.tx);
+    return this.digests.legacy(vin, scriptCode, hashType);
   }
 
   private checkOpen(): void {

@@ -207,7 +207,8 @@ async function selectionPass(
       const formula = profile.send.roughFee;
       if (formula === null) return fee;
       const rough = roughFee(formula, spendableOutputs.length, request.selectedTxFeeRate);
-      return rough > fee ? rough : fee;
+      if (rough > fee) return rough;
+      return fee;
     };
     let fee = feeOfSize((await build([recipientAddress], [satoshisBeingUsed - 1n])).vSize);
     // A signature can come out a byte longer than in the estimate: such a build is priced at

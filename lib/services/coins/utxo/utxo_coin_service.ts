@@ -25,6 +25,7 @@ import {
   legacyToCashAddr,
   validateCashAddr,
 } from '../../../../base/cashaddr';
+import { ECPair } from '../../../../base/ec_pair';
 import { Format } from '../../../../base/format';
 import type { NetworkType } from '../../../../base/network_type';
 import { numberText } from '../../../../base/number_text';
@@ -779,6 +780,7 @@ export class UtxoCoinService implements CoinServiceAPI {
     amounts: readonly bigint[],
     utxos: readonly UTXO[] = signingData.map((e) => e.utxo),
   ): Promise<BuildResult> {
+    await ECPair.loadFastSigner();
     return this.profile.send.road === 'bitcoinCash'
       ? buildBitcoinCashTransaction(
           this.profile,
