@@ -15,7 +15,7 @@ import { Transaction } from '../base/bitcoin_transaction/transaction';
 import { ECPair } from '../base/ec_pair';
 import { Format } from '../base/format';
 import { Amount } from '../lib/utilities/amount/amount';
-import { UTXO } from '../lib/models/isar/models/blockchain_data/utxo';
+import type { UTXO } from '../lib/models/isar/models/blockchain_data/utxo';
 import { SigningData } from '../lib/models/signing_data';
 import { Coin } from '../lib/utilities/enums/coin_enum';
 import { DerivePathType } from '../lib/utilities/enums/derive_path_type_enum';
@@ -28,6 +28,7 @@ import {
   litecoinRegtestNetwork,
   litecoinRegtestProfile,
 } from '../test_support/litecoin_regtest_profile';
+import { utxoRecord } from '../test_support/utxo_record';
 import { abandonMnemonic, createUtxoFixture } from '../test_support/utxo_service';
 
 const inputs = Number(process.argv[2] ?? 500);
@@ -43,16 +44,9 @@ function txidOf(i: number): string {
 }
 
 function output(i: number, value: bigint, address: string): UTXO {
-  return new UTXO({
-    walletId: 'w1',
+  return utxoRecord({
     txid: txidOf(i),
-    vout: 0,
     value,
-    name: '',
-    isBlocked: false,
-    blockedReason: null,
-    isCoinbase: false,
-    blockHash: 'b',
     blockHeight: 900,
     blockTime: 1_700_000_000 + i,
     address,

@@ -1,4 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
+import { concatBytes } from '@noble/hashes/utils.js';
 import { encode } from './varuint';
 import type { Transaction } from './transaction';
 
@@ -11,16 +12,6 @@ import type { Transaction } from './transaction';
 
 function hash256(bytes: Uint8Array): Uint8Array {
   return sha256(sha256(bytes));
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 function uint32(n: number): Uint8Array {
@@ -36,12 +27,12 @@ function uint64(n: bigint): Uint8Array {
 }
 
 function varSlice(bytes: Uint8Array): Uint8Array {
-  return concat([encode(bytes.length), bytes]);
+  return concatBytes(encode(bytes.length), bytes);
 }
 
 function outpoint(tx: Transaction, vin: number): Uint8Array {
   const input = tx.inputs[vin]!;
-  return concat([input.hash!, uint32(input.index!)]);
+  return concatBytes(input.hash!, uint32(input.index!));
 }
 
 /** True for the hash types these digests serve: ALL, with or without the fork-id flag. */
@@ -58,20 +49,24 @@ export class SighashCache {
   constructor(private readonly tx: Transaction) {}
 
   private outputsBytes(): Uint8Array {
-    return concat(this.tx.outputs.map((o) => concat([uint64(o.value), varSlice(o.script)])));
+    return concatBytes(
+      ...this.tx.outputs.map((o) => concatBytes(uint64(o.value), varSlice(o.script))),
+    );
   }
 
   /** The BIP143 digest of input `vin` spending `value` under `scriptCode`. */
   witnessV0(vin: number, scriptCode: Uint8Array, value: bigint, hashType: number): Uint8Array {
     const tx = this.tx;
     this.witnessParts ??= {
-      prevouts: hash256(concat(tx.inputs.map((_, i) => outpoint(tx, i)))),
-      sequences: hash256(concat(tx.inputs.map((input) => uint32(input.sequence ?? 0xffffffff)))),
+      prevouts: hash256(concatBytes(...tx.inputs.map((_, i) => outpoint(tx, i)))),
+      sequences: hash256(
+        concatBytes(...tx.inputs.map((input) => uint32(input.sequence ?? 0xffffffff))),
+      ),
       outputs: hash256(this.outputsBytes()),
     };
     const parts = this.witnessParts;
     return hash256(
-      concat([
+      concatBytes(
         uint32(tx.version),
         parts.prevouts,
         parts.sequences,
@@ -82,7 +77,7 @@ export class SighashCache {
         parts.outputs,
         uint32(tx.locktime),
         uint32(hashType),
-      ]),
+      ),
     );
   }
 
@@ -90,18 +85,15 @@ export class SighashCache {
   legacy(vin: number, scriptCode: Uint8Array, hashType: number): Uint8Array {
     const tx = this.tx;
     this.legacyParts ??= {
-      head: concat([uint32(tx.version), encode(tx.inputs.length)]),
+      head: concatBytes(uint32(tx.version), encode(tx.inputs.length)),
       inputs: tx.inputs.map((input, i) =>
-        concat([outpoint(tx, i), encode(0), uint32(input.sequence ?? 0xffffffff)]),
+        concatBytes(outpoint(tx, i), encode(0), uint32(input.sequence ?? 0xffffffff)),
       ),
-      tail: concat([encode(tx.outputs.length), this.outputsBytes(), uint32(tx.locktime)]),
+      tail: concatBytes(encode(tx.outputs.length), this.outputsBytes(), uint32(tx.locktime)),
     };
     const { head, inputs, tail } = this.legacyParts;
-    const signed = concat([
-      outpoint(tx, vin),
-      varSlice(scriptCode),
-      uint32(tx.inputs[vin]!.sequence ?? 0xffffffff),
-    ]);
+    const sequence = uint32(tx.inputs[vin]!.sequence ?? 0xffffffff);
+    const signed = concatBytes(outpoint(tx, vin), varSlice(scriptCode), sequence);
     const length =
       head.length + inputs.reduce((n, b) => n + b.length, 0) - inputs[vin]!.length + signed.length;
     const preimage = new Uint8Array(length + tail.length + 4);

@@ -3,7 +3,8 @@ import { encodeBase58Address, encodeSegwitAddress } from '../../../../base/addre
 import { CashAddrType, encodeCashAddr } from '../../../../base/cashaddr';
 import { type LogCapture, captureLog, restoreLog } from '../../../../test_support/log_capture';
 import { Balance } from '../../../models/balance';
-import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import { utxoRecord } from '../../../../test_support/utxo_record';
 import { FeeObject } from '../../../models/paymint/fee_object_model';
 import { SigningData } from '../../../models/signing_data';
 import { Amount } from '../../../utilities/amount/amount';
@@ -75,16 +76,10 @@ let nextTxid = 1;
 
 function output(value: bigint, fields: Partial<ConstructorParameters<typeof UTXO>[0]> = {}): UTXO {
   const confirmed = fields.blockHeight ?? HEIGHT - 10;
-  const u = new UTXO({
+  const u = utxoRecord({
     walletId: 'w',
     txid: (nextTxid++).toString(16).padStart(64, '0'),
-    vout: 0,
     value,
-    name: '',
-    isBlocked: false,
-    blockedReason: null,
-    isCoinbase: false,
-    blockHash: 'b',
     blockHeight: confirmed,
     blockTime: 1_000,
     address: 'owned',

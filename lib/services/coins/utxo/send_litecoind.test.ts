@@ -24,7 +24,8 @@ import {
 import { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
 import { Balance } from '../../../models/balance';
 import type { Address } from '../../../models/isar/models/blockchain_data/address';
-import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import { utxoRecord } from '../../../../test_support/utxo_record';
 import { Amount } from '../../../utilities/amount/amount';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
@@ -113,15 +114,10 @@ describe.skipIf(!installed)('sends the UTXO engine builds, judged by litecoind r
         (o.scriptPubKey as JsonObject).address === address.value ||
         ((o.scriptPubKey as JsonObject).addresses as string[] | undefined)?.[0] === address.value,
     );
-    const utxo = new UTXO({
-      walletId: 'w1',
+    const utxo = utxoRecord({
       txid,
       vout,
       value: litoshi,
-      name: '',
-      isBlocked: false,
-      blockedReason: null,
-      isCoinbase: false,
       blockHash: block!,
       blockHeight: num(header.height),
       blockTime: num(header.time),

@@ -13,6 +13,7 @@ import {
   litecoinRegtestProfile,
 } from '../../../../test_support/litecoin_regtest_profile';
 import { type LogCapture, captureLog, restoreLog } from '../../../../test_support/log_capture';
+import { utxoRecord } from '../../../../test_support/utxo_record';
 import {
   abandonMnemonic,
   createUtxoFixture,
@@ -26,7 +27,7 @@ import {
   AddressType,
   DerivationPath,
 } from '../../../models/isar/models/blockchain_data/address';
-import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import type { CoinProfile } from './coin_profile';
@@ -58,20 +59,7 @@ afterEach(async () => {
 });
 
 function output(txid: string, vout: number, value: bigint, address: string | null): UTXO {
-  return new UTXO({
-    walletId: 'w1',
-    txid: txid.repeat(64 / txid.length),
-    vout,
-    value,
-    name: '',
-    isBlocked: false,
-    blockedReason: null,
-    isCoinbase: false,
-    blockHash: 'b',
-    blockHeight: 1,
-    blockTime: 1,
-    address,
-  });
+  return utxoRecord({ txid: txid.repeat(64 / txid.length), vout, value, address });
 }
 
 /** A caching client that knows the verbose transactions given here. */

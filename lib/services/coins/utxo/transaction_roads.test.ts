@@ -14,7 +14,8 @@ import { CashAddrType, encodeCashAddr } from '../../../../base/cashaddr';
 import { ECPair } from '../../../../base/ec_pair';
 import { Format } from '../../../../base/format';
 import { captureLog, restoreLog } from '../../../../test_support/log_capture';
-import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import { utxoRecord } from '../../../../test_support/utxo_record';
 import { SigningData } from '../../../models/signing_data';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import {
@@ -41,20 +42,7 @@ const bytes = Format.stringToUint8List;
 const keyOf = (fill: number) => ECPair.fromPrivateKey(new Uint8Array(32).fill(fill));
 
 function utxo(txidFill: string, vout: number, value: bigint, address: string | null = null): UTXO {
-  return new UTXO({
-    walletId: 'w',
-    txid: txidFill.repeat(64 / txidFill.length),
-    vout,
-    value,
-    name: '',
-    isBlocked: false,
-    blockedReason: null,
-    isCoinbase: false,
-    blockHash: null,
-    blockHeight: null,
-    blockTime: null,
-    address,
-  });
+  return utxoRecord({ txid: txidFill.repeat(64 / txidFill.length), vout, value, address });
 }
 
 function entry(type: DerivePathType, output: UTXO, key: ECPair): SigningData {
