@@ -299,6 +299,8 @@ export const dogecoinProfile: CoinProfile = {
   send: {
     ...bitcoinRoad,
     feesAfresh: true,
+    // Dogecoin's coinbase outputs mature after 240 blocks.
+    coinbaseMaturity: 240,
     feeFloorFactor: 1_000n,
     roughFee: null,
     changeCheck: 'checkChangeAddressForTransactions',

@@ -172,6 +172,7 @@ describe.skipIf(!installed)('sends the UTXO engine builds, judged by litecoind r
     ['P2WPKH with change', [bip84], 40_000_000n, 2],
     ['P2WPKH without change', [bip84], 50_000_000n - 2_000n, 1],
     ['P2PKH without change', [bip44], 50_000_000n - 2_000n, 1],
+    ['P2SH-P2WPKH without change', [bip49], 50_000_000n - 2_000n, 1],
     ['mixed, with change', [bip44, bip49, bip84], 120_000_000n, 2],
     ['mixed, without change', [bip84, bip44, bip49], 150_000_000n - 3_000n, 1],
   ] as const)(
