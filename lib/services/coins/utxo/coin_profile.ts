@@ -7,6 +7,8 @@ import type { CashAddrFamily } from '../../../../base/cashaddr';
 import type { NetworkType } from '../../../../base/network_type';
 import type { Coin } from '../../../utilities/enums/coin_enum';
 import type { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
+import type { AddressType } from '../../../models/isar/models/blockchain_data/address';
+import type { LogLevel } from '../../../utilities/logger';
 
 /** The coin type of each scheme a WIF version serves, and the tail of the refusal text. */
 export interface CoinTypeRow {
@@ -68,10 +70,6 @@ export interface SendProfile {
   readonly feeFloorFactor: bigint | null;
   /** The input-count estimate, also the send-all floor; null: the coin has none. */
   readonly roughFee: RoughFeeFormula | null;
-  /** Where the change address comes from. */
-  readonly changeAddress: 'currentChangeAddress' | 'currentForPrimaryType';
-  /** The change-address check run before a change output is made. */
-  readonly changeCheck: 'checkChangeAddressForTransactions' | '_checkChangeAddressForTransactions';
   /**
    * Where the keys of the outputs come from: the address record (PayNym key or seed path)
    * before the stored derivations, the stored derivations before the record, or the seed's
@@ -131,4 +129,44 @@ export interface CoinProfile {
   readonly autoRefreshMs: number;
   // Sending
   readonly send: SendProfile;
+
+  // Current addresses, their rotation and address history
+
+  /** The record type of the current receiving and change addresses. */
+  readonly currentAddressType: AddressType;
+  /** The derivation-path condition of a current address; null takes every path. */
+  readonly currentAddressPath: CurrentAddressPath | null;
+  /** The change address of coin selection by scheme: what each accepted scheme reads. */
+  readonly changeForChain: ChangeForChain;
+  /** True when a P2PKH change address (`bip44`) is rotated beside the primary one. */
+  readonly rotatesP2PKHChange: boolean;
+  /** True when coin selection's change address is the unstored index 0 when none is stored. */
+  readonly sendChangeFallsBackToIndexZero: boolean;
+  /** Which checks end quietly when the server connection fails on the socket. */
+  readonly quietSocketErrors: { readonly receiving: boolean; readonly change: boolean };
+  /** The level of the receiving wrapper's failure line. */
+  readonly receivingWrapperLogLevel: LogLevel;
+  /** Addresses per batched history request. */
+  readonly historyBatchSize: number;
+  /** Histories are batched only from this server version on; null batches always. */
+  readonly historyBatchMinServerVersion: number | null;
+  /** True when the coin prefetches transactions in waves (`fastFetch`). */
+  readonly hasFastFetch: boolean;
+}
+
+/** A current address's path begins (or does not begin) with this text. */
+export type CurrentAddressPath =
+  { readonly startsWith: string } | { readonly notStartsWith: string };
+
+/** What one scheme's change address is read from. */
+export interface ChangeRecordRule {
+  readonly type: AddressType;
+  /** The path prefix per coin; a coin without one takes every path. */
+  readonly pathPrefix?: Readonly<Partial<Record<Coin, string>>>;
+}
+
+export interface ChangeForChain {
+  readonly accepted: Readonly<Partial<Record<DerivePathType, ChangeRecordRule>>>;
+  /** The failure for a scheme not accepted. */
+  refused(type: DerivePathType): Error;
 }

@@ -5,7 +5,9 @@ import type { NetworkType } from '../../../../base/network_type';
 import { UnsupportedError } from '../../../core/errors';
 import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
-import type { CoinProfile, DerivationRecordPolicy } from './coin_profile';
+import { AddressType } from '../../../models/isar/models/blockchain_data/address';
+import { LogLevel } from '../../../utilities/logger';
+import type { ChangeForChain, CoinProfile, DerivationRecordPolicy } from './coin_profile';
 
 const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
 const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
@@ -143,8 +145,6 @@ const bitcoinRoad = {
   coinbaseMaturity: 100,
   feeFloorFactor: null,
   roughFee: 'weight',
-  changeAddress: 'currentForPrimaryType',
-  changeCheck: '_checkChangeAddressForTransactions',
   keySource: 'derivationsFirst',
   road: 'bitcoin',
   txVersion: 1,
@@ -156,12 +156,33 @@ const bitcoinCashRoad = {
   feesAfresh: false,
   minConfirmations: 0,
   coinbaseMaturity: 100,
-  changeAddress: 'currentForPrimaryType',
-  changeCheck: '_checkChangeAddressForTransactions',
   road: 'bitcoinCash',
   txVersion: 2,
   feeCeiling: null,
   particlLayout: false,
+} as const;
+
+// Current addresses, their rotation and address history
+
+const segwitChange: ChangeForChain = {
+  accepted: {
+    [DerivePathType.bip44]: { type: AddressType.p2pkh },
+    [DerivePathType.bip49]: { type: AddressType.p2sh },
+    [DerivePathType.bip84]: { type: AddressType.p2wpkh },
+  },
+  refused: notSupported,
+};
+
+const segwitRotation = {
+  currentAddressType: AddressType.p2wpkh,
+  currentAddressPath: null,
+  changeForChain: segwitChange,
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: false, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
 } as const;
 
 const common = {
@@ -202,7 +223,11 @@ export const bitcoinProfile: CoinProfile = {
   derivationRecords: threeSchemeRecords(false),
   addressTypeRules: segwitRules,
   usesPaynym: true,
-  send: { ...bitcoinRoad, changeAddress: 'currentChangeAddress', keySource: 'recordFirst' },
+  send: { ...bitcoinRoad, keySource: 'recordFirst' },
+  ...segwitRotation,
+  rotatesP2PKHChange: true,
+  sendChangeFallsBackToIndexZero: true,
+  hasFastFetch: false,
 };
 
 export const litecoinProfile: CoinProfile = {
@@ -234,6 +259,8 @@ export const litecoinProfile: CoinProfile = {
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
   send: bitcoinRoad,
+  ...segwitRotation,
+  hasFastFetch: true,
 };
 
 export const namecoinProfile: CoinProfile = {
@@ -255,6 +282,8 @@ export const namecoinProfile: CoinProfile = {
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
   send: { ...bitcoinRoad, minConfirmations: 2, txVersion: 2 },
+  ...segwitRotation,
+  hasFastFetch: true,
 };
 
 const refusedScripts = {
@@ -303,10 +332,22 @@ export const dogecoinProfile: CoinProfile = {
     coinbaseMaturity: 240,
     feeFloorFactor: 1_000n,
     roughFee: null,
-    changeCheck: 'checkChangeAddressForTransactions',
     feeCeiling: 2_500_000n,
     preparedTexts: sentTexts,
   },
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: null,
+  changeForChain: {
+    accepted: { [DerivePathType.bip44]: { type: AddressType.p2pkh } },
+    refused: () => new Error('Unsupported DerivePathType'),
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: false },
+  receivingWrapperLogLevel: LogLevel.Info,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: true,
 };
 
 export const particlProfile: CoinProfile = {
@@ -343,6 +384,15 @@ export const particlProfile: CoinProfile = {
   },
   addressTypeRules: refusedScripts,
   send: { ...bitcoinRoad, txVersion: 160, particlLayout: true },
+  ...segwitRotation,
+  changeForChain: {
+    accepted: {
+      [DerivePathType.bip44]: { type: AddressType.p2pkh },
+      [DerivePathType.bip84]: { type: AddressType.p2wpkh },
+    },
+    refused: notSupported,
+  },
+  hasFastFetch: true,
 };
 
 const forCoinType = ' for coinType';
@@ -397,6 +447,29 @@ export const bitcoinCashProfile: CoinProfile = {
     keySource: 'derivationsFirst',
     preparedTexts: sentTexts,
   },
+  currentAddressType: AddressType.p2pkh,
+  // Main-net bch44 paths ("m/44'/0'") are never current.
+  currentAddressPath: { notStartsWith: "m/44'/0'" },
+  changeForChain: {
+    accepted: {
+      [DerivePathType.bip44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.bitcoincash]: "m/44'/145", [Coin.bitcoincashTestnet]: "m/44'/1" },
+      },
+      [DerivePathType.bch44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.bitcoincash]: "m/44'/0", [Coin.bitcoincashTestnet]: "m/44'/1" },
+      },
+    },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: true },
+  receivingWrapperLogLevel: LogLevel.Info,
+  historyBatchSize: 10,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: false,
 };
 
 export const eCashProfile: CoinProfile = {
@@ -434,6 +507,24 @@ export const eCashProfile: CoinProfile = {
     keySource: 'rootOnce',
     preparedTexts,
   },
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: { startsWith: "m/44'/899" },
+  changeForChain: {
+    accepted: {
+      [DerivePathType.eCash44]: {
+        type: AddressType.p2pkh,
+        pathPrefix: { [Coin.eCash]: "m/44'/899" },
+      },
+    },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: false, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: 1.6,
+  hasFastFetch: false,
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [

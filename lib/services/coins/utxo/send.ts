@@ -41,44 +41,6 @@ export function txDataText(txData: unknown): string {
   return `{${members.join(', ')}}`;
 }
 
-/** The address-rotation members of the service that a send uses. */
-interface ChangeAddressMembers {
-  readonly currentChangeAddress: Promise<string>;
-  _getCurrentAddressForChain(type: DerivePathType): Promise<string>;
-  checkChangeAddressForTransactions(): Promise<void>;
-  _checkChangeAddressForTransactions(): Promise<void>;
-}
-
-function requireMember<T>(member: T | undefined, name: string): T {
-  if (member === undefined) throw new UnsupportedError(`${name} is not available`);
-  return member;
-}
-
-/** The change address and change check of `service`, as its profile names them. */
-export function changeAddressRotation(
-  service: object,
-  profile: CoinProfile,
-  coin: Coin,
-): Pick<SelectionHost, 'changeAddressForSend' | 'runChangeCheck'> {
-  const rotation = service as Partial<ChangeAddressMembers>;
-  const send = profile.send;
-  return {
-    changeAddressForSend: async () => {
-      if (send.changeAddress === 'currentChangeAddress') {
-        return requireMember(rotation.currentChangeAddress, 'currentChangeAddress');
-      }
-      const forChain = requireMember(
-        rotation._getCurrentAddressForChain,
-        '_getCurrentAddressForChain',
-      );
-      return forChain.call(service, DerivePathTypeExt.primaryFor(coin));
-    },
-    runChangeCheck: async () => {
-      await requireMember(rotation[send.changeCheck], send.changeCheck).call(service);
-    },
-  };
-}
-
 export interface SendHost extends SelectionHost {
   /** Runs coin selection (the service's own, which a send goes through). */
   coinSelection(request: SelectionRequest): Promise<Record<string, unknown> | number>;

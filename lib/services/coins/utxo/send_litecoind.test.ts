@@ -86,16 +86,10 @@ describe.skipIf(!installed)('sends the UTXO engine builds, judged by litecoind r
     return restoreLog;
   });
 
-  /** A Litecoin regtest service whose change address is our chain-1 P2WPKH address. */
+  /** A Litecoin regtest service of the wallet; its change goes to the stored change chain. */
   function make(profile: CoinProfile = litecoinRegtestProfile): UtxoCoinService {
     const service = fx.make(profile, Coin.litecoinTestNet, electrum.electrumX);
-    // The address rotation is not this test's subject: a fixed change address stands in.
-    Object.assign(service, {
-      _cachedElectrumXClient: CachedElectrumX.from(electrum.electrumX),
-      _getCurrentAddressForChain: async () => change.value,
-      _checkChangeAddressForTransactions: async () => {},
-      checkChangeAddressForTransactions: async () => {},
-    });
+    Object.assign(service, { _cachedElectrumXClient: CachedElectrumX.from(electrum.electrumX) });
     return service;
   }
 
@@ -203,11 +197,7 @@ describe.skipIf(!installed)('sends the UTXO engine builds, judged by litecoind r
   }, 60_000);
 
   it.each([
-    [
-      "Dogecoin's version 1",
-      { ...dogecoinProfile.send, changeCheck: '_checkChangeAddressForTransactions' },
-      1,
-    ],
+    ["Dogecoin's version 1", dogecoinProfile.send, 1],
     [
       "Namecoin's version 2",
       { ...litecoinRegtestProfile.send, txVersion: 2, minConfirmations: 2 },

@@ -61,7 +61,10 @@ import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
+import { AddressHistory, type HistoryEntry } from './address_history';
+import { AddressRotation } from './address_rotation';
 import type { CoinProfile } from './coin_profile';
+import { errorWithTrace } from './error_text';
 import {
   addDerivationEntries,
   chainWord,
@@ -76,7 +79,7 @@ import {
   type SelectionCode,
   type SelectionRequest,
 } from './coin_selection';
-import { changeAddressRotation, confirmSend, prepareSend, type SendHost } from './send';
+import { confirmSend, prepareSend, type SendHost } from './send';
 import { fetchBuildTxData, type PaynymReceivingKeys } from './signing_keys';
 import {
   bitcoinCashRecipientScript,
@@ -87,10 +90,6 @@ import {
 } from './transaction_roads';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
-
-function errorWithTrace(error: unknown): string {
-  return `${error}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
-}
 
 /** The PayNym layer's part in a wallet's lifecycle. */
 export interface PaynymNotificationAddress {
@@ -391,7 +390,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   get currentReceivingAddress(): Promise<string> {
-    return this.notYet('currentReceivingAddress');
+    return this._currentReceivingAddress.then((address) => address.value);
   }
 
   get fees(): Promise<FeeObject> {
@@ -858,7 +857,8 @@ export class UtxoCoinService implements CoinServiceAPI {
       fetchBuildTxData: (utxos) => this.fetchBuildTxData(utxos),
       buildTransaction: (signingData, recipients, amounts, utxos) =>
         this.buildTransaction(signingData, recipients, amounts, utxos),
-      ...changeAddressRotation(this, this.profile, this._coin),
+      changeAddressForSend: () => this.coinSelectionChangeAddress(),
+      runChangeCheck: () => this._checkChangeAddressForTransactions(),
       recipientScript: (address) =>
         send.road === 'bitcoinCash'
           ? bitcoinCashRecipientScript(address, this._network)
@@ -990,6 +990,83 @@ export class UtxoCoinService implements CoinServiceAPI {
       throw new ArgumentError(`${address} has no matching Script`);
     }
     throw new ArgumentError('Not a valid address', 'address', address);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Current addresses, their rotation, address history and transaction prefetch
+
+  private rotationOf: AddressRotation | undefined;
+  private historyOf: AddressHistory | undefined;
+
+  private get rotation(): AddressRotation {
+    this.rotationOf ??= new AddressRotation(this);
+    return this.rotationOf;
+  }
+
+  private get history(): AddressHistory {
+    this.historyOf ??= new AddressHistory(this, this.clock);
+    return this.historyOf;
+  }
+
+  get _currentReceivingAddress(): Promise<Address> {
+    return this.rotation.current('receiving');
+  }
+
+  get _currentChangeAddress(): Promise<Address> {
+    return this.rotation.current('change');
+  }
+
+  /** The current P2PKH change address of a coin that rotates one. */
+  get _currentChangeAddressP2PKH(): Promise<Address> {
+    return this.rotation.current('p2pkhChange');
+  }
+
+  get currentChangeAddress(): Promise<string> {
+    return this._currentChangeAddress.then((address) => address.value);
+  }
+
+  /** The newest stored change address of a scheme's record type; fails when none is stored. */
+  _getCurrentAddressForChain(type: DerivePathType): Promise<string> {
+    return this.rotation.changeAddressForScheme(type);
+  }
+
+  /** The change address coin selection pays to, with its coin's fallback. */
+  coinSelectionChangeAddress(): Promise<string> {
+    return this.rotation.changeAddressForSend();
+  }
+
+  _checkReceivingAddressForTransactions(): Promise<void> {
+    return this.rotation.check('receiving');
+  }
+
+  _checkCurrentReceivingAddressesForTransactions(): Promise<void> {
+    return this.rotation.checkCurrentReceiving();
+  }
+
+  _checkChangeAddressForTransactions(): Promise<void> {
+    return this.rotation.check('change');
+  }
+
+  /** The change check with one more failure line (eCash's refresh runs this one). */
+  _checkCurrentChangeAddressesForTransactions(): Promise<void> {
+    return this.rotation.checkCurrentChange();
+  }
+
+  _checkP2PKHChangeAddressForTransactions(): Promise<void> {
+    return this.rotation.check('p2pkhChange');
+  }
+
+  _fetchHistory(addresses: readonly string[]): Promise<HistoryEntry[]> {
+    return this.history.fetchHistory(addresses);
+  }
+
+  getTransactionCacheEarly(addresses: readonly string[]): Promise<void> {
+    return this.history.getTransactionCacheEarly(addresses);
+  }
+
+  fastFetch(txids: readonly string[]): Promise<void> {
+    if (!this.profile.hasFastFetch) return this.notYet('fastFetch');
+    return this.history.fastFetch(txids);
   }
 
   // ---------------------------------------------------------------------------------------
