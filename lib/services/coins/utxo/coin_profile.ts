@@ -57,8 +57,6 @@ export type RoughFeeFormula =
   | 'legacyBytes';
 
 export interface SendProfile {
-  /** A send asks the server for fresh fee rates instead of using the held request. */
-  readonly feesAfresh: boolean;
   /** Confirmations an output needs before it is spent. */
   readonly minConfirmations: number;
   /** Confirmations a coinbase output needs before it is spent. */
@@ -92,6 +90,23 @@ export interface SendProfile {
     readonly hexNotText: string;
   };
 }
+
+/** Which outputs the output update stores blocked, and with what reason and label. */
+export type OutputBlocking = 'paynymNotification' | 'possibleOrdinal' | null;
+
+/** When the history refresh takes a stored transaction as settled and reads it no more. */
+export type HistorySkipRule =
+  /** Once it has this many confirmations; a PayNym notification never, where so marked. */
+  | {
+      readonly kind: 'confirmations';
+      readonly minimum: number;
+      readonly rereadsNotifications: boolean;
+    }
+  /** Once it is linked to an address and has a height above 0; the chain height is not read. */
+  | { readonly kind: 'linkedAndMined' };
+
+/** How a verbose transaction becomes a stored one. */
+export type HistoryParser = 'shared' | 'cashAddr' | 'particl';
 
 export interface CoinProfile {
   /** The class the factory builds. */
@@ -129,6 +144,19 @@ export interface CoinProfile {
   readonly autoRefreshMs: number;
   // Sending
   readonly send: SendProfile;
+
+  // --- Outputs, balance, fee rates and history ---
+  /** Addresses per batched request of unspent outputs. */
+  readonly utxoBatchSize: number;
+  /** Batches only from this server version on; below it (or unknown) one request per address. */
+  readonly utxoBatchMinServerVersion: number | null;
+  readonly outputBlocking: OutputBlocking;
+  /** False: every `fees` read asks the server again instead of sharing one held request. */
+  readonly keepsFeeRequest: boolean;
+  readonly historySkip: HistorySkipRule;
+  readonly historyParser: HistoryParser;
+  /** `transactions` leaves out incoming PayNym notification transactions. */
+  readonly hidesIncomingNotifications: boolean;
 
   // Current addresses, their rotation and address history
 

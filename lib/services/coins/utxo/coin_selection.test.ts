@@ -154,7 +154,6 @@ class FakeHost {
       get fees() {
         return Promise.resolve(fake.feeObject);
       },
-      _getFees: async () => fake.feeObject,
       coinSelection: (request) => coinSelection(host, request),
       fetchBuildTxData: async (utxos) => {
         fake.passes++;

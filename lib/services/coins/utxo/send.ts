@@ -45,8 +45,8 @@ export interface SendHost extends SelectionHost {
   /** Runs coin selection (the service's own, which a send goes through). */
   coinSelection(request: SelectionRequest): Promise<Record<string, unknown> | number>;
   readonly balance: Balance;
+  /** The fee rates; a coin that keeps no fee request asks the server on every read. */
   readonly fees: Promise<FeeObject>;
-  _getFees(): Promise<FeeObject>;
 }
 
 const invalidFeeRate = 'Invalid fee rate argument provided!';
@@ -58,7 +58,7 @@ function isWhole(value: unknown): value is number | bigint {
 async function feeRateOf(host: SendHost, args: TxData): Promise<bigint> {
   const feeRate = args.feeRate;
   if (isFeeRateType(feeRate)) {
-    const fees = host.profile.send.feesAfresh ? await host._getFees() : await host.fees;
+    const fees = await host.fees;
     const index = feeRateTypeIndex(feeRate);
     return BigInt(index === 0 ? fees.fast : index === 1 ? fees.medium : fees.slow);
   }

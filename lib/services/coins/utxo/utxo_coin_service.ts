@@ -64,7 +64,14 @@ import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_servi
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
 import type { CoinProfile } from './coin_profile';
+import { fetchFees } from './fee_rates';
 import { errorWithTrace } from './error_text';
+import {
+  refreshNotificationAddressTransactions,
+  refreshTransactions,
+  storedTransactions,
+  storeSentTransaction,
+} from './history_refresh';
 import {
   addDerivationEntries,
   chainWord,
@@ -88,6 +95,7 @@ import {
   buildBitcoinCashTransaction,
   buildBitcoinFamilyTransaction,
 } from './transaction_roads';
+import { updateUTXOs } from './utxo_update';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
 
@@ -386,7 +394,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   get transactions(): Promise<Transaction[]> {
-    return this.notYet('transactions');
+    return storedTransactions(this);
   }
 
   get currentReceivingAddress(): Promise<string> {
@@ -394,7 +402,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   get fees(): Promise<FeeObject> {
-    this.feesFuture ??= this._getFees();
+    if (!this.profile.keepsFeeRequest) return this._getFees();
+    this.feesFuture ??= this.heldFeeRequest();
     return this.feesFuture;
   }
 
@@ -402,8 +411,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   // Hooks that the refresh, fee and send code fills in
 
   /** The fee rates of the server. */
-  protected _getFees(): Promise<FeeObject> {
-    return this.notYet('_getFees');
+  _getFees(): Promise<FeeObject> {
+    return fetchFees(this._electrumXClient, this._coin);
   }
 
   refresh(): Promise<void> {
@@ -432,12 +441,58 @@ export class UtxoCoinService implements CoinServiceAPI {
     return confirmSend(this, options.txData);
   }
 
-  updateSentCachedTxData(_txData: TxData): Promise<void> {
-    return this.notYet('updateSentCachedTxData');
+  updateSentCachedTxData(txData: TxData): Promise<void> {
+    return storeSentTransaction(this, txData);
   }
 
   getAllTxsToWatch(): Promise<void> {
     return this.notYet('getAllTxsToWatch');
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Outputs, balance, fee rates and history
+
+  /** Brings the stored outputs and the balance up to date; a failure reaches the caller. */
+  _updateUTXOs(): Promise<void> {
+    return updateUTXOs(this);
+  }
+
+  _updateBalance(): Promise<void> {
+    return this.coinControl.refreshBalance();
+  }
+
+  /** Brings the stored history up to date; a failure reaches the caller and stores nothing. */
+  _refreshTransactions(): Promise<void> {
+    return refreshTransactions(this);
+  }
+
+  /** The stored history of the PayNym notification address, brought up to date (no event). */
+  async _refreshNotificationAddressTransactions(): Promise<void> {
+    if (!this.paynymLayer) {
+      throw new UnsupportedError(`${this.profile.className} has no PayNym layer`);
+    }
+    const address = await this.paynymLayer.getMyNotificationAddress();
+    if (!(address instanceof Address)) {
+      throw new TypeError('The notification address is not an address record');
+    }
+    await refreshNotificationAddressTransactions(this, address);
+  }
+
+  /**
+   * Starts a new fee estimate for a refresh; coins that hold one replace the held request,
+   * so later `fees` reads share it.
+   */
+  renewFeesRequest(): Promise<FeeObject> {
+    if (!this.profile.keepsFeeRequest) return this._getFees();
+    this.feesFuture = this.heldFeeRequest();
+    return this.feesFuture;
+  }
+
+  /** A fee request to hold: its failure waits for its readers without going unhandled. */
+  private heldFeeRequest(): Promise<FeeObject> {
+    const request = this._getFees();
+    request.catch(() => undefined);
+    return request;
   }
 
   private notYet<T>(operation: string): Promise<T> {
@@ -852,7 +907,6 @@ export class UtxoCoinService implements CoinServiceAPI {
       get fees() {
         return service.fees;
       },
-      _getFees: () => this._getFees(),
       coinSelection: (request) => coinSelection(host, request),
       fetchBuildTxData: (utxos) => this.fetchBuildTxData(utxos),
       buildTransaction: (signingData, recipients, amounts, utxos) =>
