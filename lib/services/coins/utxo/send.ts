@@ -10,14 +10,7 @@ import type { Balance } from '../../../models/balance';
 import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import type { FeeObject } from '../../../models/paymint/fee_object_model';
 import type { Amount } from '../../../utilities/amount/amount';
-import type { Coin } from '../../../utilities/enums/coin_enum';
-import {
-  type DerivePathType,
-  DerivePathTypeExt,
-} from '../../../utilities/enums/derive_path_type_enum';
 import { feeRateTypeIndex, isFeeRateType } from '../../../utilities/enums/fee_rate_type_enum';
-import { UnsupportedError } from '../../../core/errors';
-import type { CoinProfile } from './coin_profile';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { TxData } from '../coin_service';
 import type { SelectionHost, SelectionRequest } from './coin_selection';
