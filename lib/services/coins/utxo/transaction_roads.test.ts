@@ -357,6 +357,21 @@ describe('Bitcoin Cash road', () => {
     expect((2_000_000_000n - 1_000n) / BigInt(result.vSize)).toBeGreaterThan(2_500_000n);
   });
 
+  it('refuses a network whose WIF version is neither 128 nor 239', () => {
+    const output = utxo('d5', 0, 10_000n, cash(keys[0]!));
+    const spent = entry(DerivePathType.bip44, output, keys[0]!);
+    expect(() =>
+      buildBitcoinCashTransaction(
+        bitcoinCashProfile,
+        dogecoin,
+        [spent],
+        [cash(keys[1]!)],
+        [5_000n],
+        [output],
+      ),
+    ).toThrow('Unknown network version');
+  });
+
   it('refuses a key that is missing and an output spent twice', () => {
     const output = utxo('d4', 0, 10_000n, cash(keys[0]!));
     const keyless = new SigningData(DerivePathType.bip44, output);
