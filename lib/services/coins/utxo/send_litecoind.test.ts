@@ -89,7 +89,9 @@ describe.skipIf(!installed)('sends the UTXO engine builds, judged by litecoind r
   /** A Litecoin regtest service of the wallet; its change goes to the stored change chain. */
   function make(profile: CoinProfile = litecoinRegtestProfile): UtxoCoinService {
     const service = fx.make(profile, Coin.litecoinTestNet, electrum.electrumX);
-    Object.assign(service, { _cachedElectrumXClient: CachedElectrumX.from(electrum.electrumX) });
+    Object.assign(service, {
+      _cachedElectrumXClient: new CachedElectrumX(electrum.electrumX, () => fx.db.db),
+    });
     return service;
   }
 
@@ -256,5 +258,26 @@ describe.skipIf(!installed)('sends the UTXO engine builds, judged by litecoind r
       outputsSeen.add((decoded.vout as unknown[]).length);
     }
     expect([...outputsSeen].sort()).toEqual([1, 2]);
+  }, 60_000);
+
+  it('the whole road: outputs the output update stores, a send without coin control, the sent record', async () => {
+    const service = make();
+    const address = await service._generateAddressForChain(0, nextIndex++, bip84);
+    await fx.mainDB.putAddresses([address]);
+    await daemon.rpc('sendtoaddress', [address.value, coins(80_000_000n)]);
+    await daemon.rpc('generatetoaddress', [1, miner]);
+    const height = num(await daemon.rpc('getblockcount'));
+    await expect.poll(() => service.chainHeight, { timeout: 10_000 }).toBe(height);
+    await service._updateUTXOs();
+    const txData = await service.prepareSend({
+      address: payees.bech32!,
+      amount: new Amount(60_000_000n, 8),
+      args: { feeRateAmount: 2_000 },
+    });
+    const decoded = await judgeAndSend(service, txData);
+    expect((decoded.vout as unknown[]).length).toBe(2);
+    await service.updateSentCachedTxData({ ...txData, txid: decoded.txid });
+    const sent = await fx.mainDB.getTransactions('w1').findAll();
+    expect(sent.some((t) => t.txid === decoded.txid)).toBe(true);
   }, 60_000);
 });
