@@ -123,10 +123,7 @@ async function wholePrepareSend(): Promise<void> {
     } as never);
     const address = await service._generateAddressForChain(0, 0, DerivePathType.bip84);
     const change = await service._generateAddressForChain(1, 0, DerivePathType.bip84);
-    Object.assign(service, {
-      _getCurrentAddressForChain: async () => change.value,
-      _checkChangeAddressForTransactions: async () => {},
-    });
+    await fx.mainDB.putAddresses([address, change]);
     await fx.mainDB.putUTXOs(
       Array.from({ length: inputs }, (_, i) => output(i, 1_000n, address.value)),
     );
