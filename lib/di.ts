@@ -73,7 +73,7 @@ import {
 } from './services/added_chain_services';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
-import { walletDirPath } from '../qn_core/wallet_files';
+import { removeWalletDir } from '../qn_core/wallet_files';
 import { monero as moneroFacade } from './monero/qn_monero';
 import { RescanViewModel } from './view_model/rescan_view_model';
 import type { WalletCreationDependencies } from './view_model/wallet_creation_vm';
@@ -491,11 +491,8 @@ function registerWalletLifecycleRows(): void {
         removeWalletFiles: async (item, record) => {
           const id = record?.coinServiceWalletId;
           if (id) await locator.get(AddedChainServicesKey).dogecoin.remove(id, rootProviderScope());
-          // The item's own folder, found without creating it; a missing folder is fine.
-          const folder = walletDirPath(item.name, item.type);
-          const files = platform().files;
-          if ((await files.exists(folder)) !== null)
-            await files.delete(folder, { recursive: true });
+          // The item's own folder, under its own type word, whatever engine hosts it.
+          await removeWalletDir(item.name, item.type);
         },
         keyService: locator.get(KeyService),
         availableWalletTypes,
