@@ -73,6 +73,7 @@ import {
 } from './services/added_chain_services';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
+import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
 import { removeWalletDir } from '../qn_core/wallet_files';
 import { monero as moneroFacade } from './monero/qn_monero';
 import { RescanViewModel } from './view_model/rescan_view_model';
@@ -104,6 +105,7 @@ export const PreSeedPageKey = new Token<ReactNode>('PreSeedPage');
 export const WalletSeedPageKey = new Token<ReactNode>('WalletSeedPage');
 export const WalletRestorePageKey = new Token<ReactNode>('WalletRestorePage');
 export const WalletListPageKey = new Token<ReactNode>('WalletListPage');
+export const SeedLanguagePageKey = new Token<ReactNode>('SeedLanguage');
 export const WalletKeysPageKey = new Token<ReactNode>('WalletKeysPage');
 export const RescanPageKey = new Token<ReactNode>('RescanPage');
 /** The added chains' services as this build has them. */
@@ -496,6 +498,7 @@ function registerWalletLifecycleRows(): void {
         },
         keyService: locator.get(KeyService),
         availableWalletTypes,
+        chains: locator.get(AddedChainServicesKey),
       }),
   );
   locator.registerFactory(
@@ -542,9 +545,11 @@ function registerWalletLifecycleRows(): void {
     restorePage(locator.get(WalletRestoreViewModel, { param1: type })),
   );
   routePage(WalletRestorePageKey);
-  const walletListPage = lifecyclePage((pages, vm) => pages.walletList(vm as WalletListViewModel));
-  locator.registerFactory(WalletListPageKey, () =>
-    walletListPage(locator.get(WalletListViewModel)),
+  const walletListPage = lifecyclePage((pages, vm, setupHandler) =>
+    pages.walletList(vm as WalletListViewModel, setupHandler),
+  );
+  locator.registerFactoryParam<ReactNode, unknown>(WalletListPageKey, (setupHandler) =>
+    walletListPage(locator.get(WalletListViewModel), setupHandler),
   );
   routePage(WalletListPageKey);
   const walletKeysPage = lifecyclePage((pages, vm) => pages.walletKeys(vm as WalletKeysViewModel));
@@ -552,6 +557,13 @@ function registerWalletLifecycleRows(): void {
     walletKeysPage(locator.get(WalletKeysViewModel)),
   );
   routePage(WalletKeysPageKey);
+  const seedLanguagePage = lifecyclePage((pages, onConfirm) =>
+    pages.seedLanguage(onConfirm as OnSeedLanguageConfirmed),
+  );
+  locator.registerFactoryParam<ReactNode, unknown>(SeedLanguagePageKey, (onConfirm) =>
+    seedLanguagePage(onConfirm),
+  );
+  routePage(SeedLanguagePageKey);
   const rescanPage = lifecyclePage((pages, vm) => pages.rescan(vm as RescanViewModel));
   locator.registerFactory(RescanPageKey, () => rescanPage(locator.get(RescanViewModel)));
   routePage(RescanPageKey);

@@ -45,6 +45,22 @@ export function SeedWidget(props: {
     return () => controller.removeListener(listener);
   }, [controller, seedTextCallback]);
 
+  // The placeholder goes while the entry has the focus, and comes back when it is left empty.
+  useEffect(() => {
+    const element = focusNode.element;
+    if (!element) return;
+    const onFocus = () => setPlaceholderVisible(false);
+    const onBlur = () => {
+      if (controller.text === '') setPlaceholderVisible(true);
+    };
+    element.addEventListener('focus', onFocus);
+    element.addEventListener('blur', onBlur);
+    return () => {
+      element.removeEventListener('focus', onFocus);
+      element.removeEventListener('blur', onBlur);
+    };
+  }, [focusNode, controller]);
+
   const paste = async () => {
     const text = await platform().clipboard.readText();
     if (text === '') return;
@@ -54,17 +70,7 @@ export function SeedWidget(props: {
 
   return (
     <div className="vw-seed-widget">
-      <div
-        className="vw-seed-widget-area"
-        onFocus={(event) => {
-          if (event.target.tagName === 'TEXTAREA') setPlaceholderVisible(false);
-        }}
-        onBlur={(event) => {
-          if (event.target.tagName === 'TEXTAREA' && controller.text === '') {
-            setPlaceholderVisible(true);
-          }
-        }}
-      >
+      <div className="vw-seed-widget-area">
         {placeholderVisible ? (
           <p
             className="vw-seed-widget-placeholder"

@@ -1,11 +1,20 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { Box } from '../../../base/hive';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
-import type { WalletType } from '../../../qn_core/wallet_type';
+import { WalletType } from '../../../qn_core/wallet_type';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import type { KeyService } from '../../core/key_service';
 import type { AppStore } from '../../store/app_store';
 import { WalletListItem } from './wallet_list_item';
+import { base58 } from '@scure/base';
+import type { AddedChainServices } from '../../services/added_chain_services';
+import { evmImports } from '../evm_setup_imports';
+
+const evmTypes: readonly WalletType[] = [
+  WalletType.ethcoin,
+  WalletType.bnbcoin,
+  WalletType.avaxcoin,
+];
 
 export interface WalletListDependencies {
   readonly walletInfoSource: Box<WalletInfo>;
@@ -18,6 +27,7 @@ export interface WalletListDependencies {
   ) => Promise<void>;
   readonly keyService: KeyService;
   readonly availableWalletTypes: () => readonly WalletType[];
+  readonly chains: AddedChainServices;
 }
 
 /** Every stored wallet, the current one marked. */
@@ -54,6 +64,33 @@ export class WalletListViewModelBase {
         info.adaStakeAddress ?? '',
       );
     });
+  }
+
+  /**
+   * Brings the item's side account back before its wallet opens: an EVM account from its key
+   * when one is stored, else from its mnemonic; a Solana key from the first 32 bytes of its
+   * stored Base58 key pair. Then opens the wallet.
+   */
+  async switchTo(item: WalletListItem, setupHandler: unknown): Promise<void> {
+    if (evmTypes.includes(item.type)) {
+      const imports = evmImports(setupHandler);
+      if (item.sidePrivateKey !== '') await imports.importFromPrivateKey(item.sidePrivateKey);
+      else await imports.importFromMnemonic(item.sideMnemonic);
+    } else if (item.type === WalletType.solanacoin) {
+      await this.dependencies.chains.solana.importWallet(
+        base58.decode(item.sidePrivateKey).slice(0, 32),
+      );
+    }
+    await this.loadWallet(item);
+  }
+
+  /** Removes the wallet, then a Cardano wallet's entry of the Cardano wallet state. */
+  async removeWithSideWallet(item: WalletListItem): Promise<void> {
+    await this.remove(item);
+    if (item.type !== WalletType.adacoin) return;
+    const cardano = this.dependencies.chains.cardano;
+    const found = await cardano.findByWalletId(item.sideStakeAddress);
+    if (found !== undefined) await cardano.deleteWallet(found);
   }
 
   async loadWallet(item: WalletListItem): Promise<void> {
