@@ -4,6 +4,7 @@ import type { WalletType } from '../../../qn_core/wallet_type';
 import { SeedValidator } from '../../core/seed_validator';
 import type { TextStyle } from '../styles/text_style';
 import { AssetImage } from './asset_image';
+import { PasteIcon } from './wallet_icons';
 import { FocusNode, type TextEditingController } from './text_editing_controller';
 import { useThemeRoles } from './theme_scope';
 import { ValidatableAnnotatedEditableText } from './validatable_annotated_editable_text';
@@ -94,7 +95,7 @@ export function SeedWidget(props: {
           aria-label="Paste"
           onClick={() => void paste()}
         >
-          <AssetImage asset="assets/images/paste_ios.png" alt="" fallback="⧉" />
+          <AssetImage asset="assets/images/paste_ios.png" alt="" fallback={<PasteIcon />} />
         </button>
       </div>
       <div className="vw-seed-widget-line" style={{ background: roles.line.toCss() }} />

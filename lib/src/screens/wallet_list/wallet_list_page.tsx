@@ -16,6 +16,7 @@ import { BasePage } from '../../widgets/base_page';
 import { PrimaryImageButton } from '../../widgets/primary_button';
 import { showPopUp } from '../../widgets/show_pop_up';
 import { useThemeRoles } from '../../widgets/theme_scope';
+import { DeleteIcon } from '../../widgets/wallet_icons';
 import type { OnAuthenticationFinished } from '../auth/auth_page_state';
 import { walletListImage } from '../new_wallet/wallet_type_names';
 import '../seed/wallet_pages.css';
@@ -69,6 +70,8 @@ function WalletRow(props: {
   const [revealed, setRevealed] = useState<Revealed>('none');
   const [dragX, setDragX] = useState<number | null>(null);
   const drag = useRef<{ startX: number; width: number; moved: boolean } | null>(null);
+  // The click that ends a swipe is no tap.
+  const swiped = useRef(false);
 
   const offset =
     dragX ?? (revealed === 'start' ? actionShare : revealed === 'end' ? -actionShare : 0);
@@ -81,6 +84,7 @@ function WalletRow(props: {
       data-testid="wallet-list-item"
       data-current={item.isCurrent || undefined}
       onPointerDown={(event) => {
+        swiped.current = false;
         if (!canSwipe) return;
         drag.current = {
           startX: event.clientX,
@@ -101,6 +105,7 @@ function WalletRow(props: {
         const d = drag.current;
         drag.current = null;
         if (!d?.moved || dragX === null) return;
+        swiped.current = true;
         setRevealed(dragX > actionShare / 2 ? 'start' : dragX < -actionShare / 2 ? 'end' : 'none');
         setDragX(null);
       }}
@@ -120,7 +125,7 @@ function WalletRow(props: {
             props.onDelete();
           }}
         >
-          🗑 {texts.delete}
+          <DeleteIcon /> {texts.delete}
         </button>
       ) : null}
       <button
@@ -143,7 +148,10 @@ function WalletRow(props: {
           event.preventDefault();
         }}
         onClick={() => {
-          if (drag.current?.moved) return;
+          if (swiped.current) {
+            swiped.current = false;
+            return;
+          }
           if (revealed !== 'none') {
             setRevealed('none');
             return;
@@ -152,7 +160,11 @@ function WalletRow(props: {
         }}
       >
         <span className="vw-wallet-list-marker">
-          {item.isCurrent ? <AssetImage asset={currentWalletMarker} alt="" fallback="➜" /> : null}
+          {item.isCurrent ? (
+            <span data-testid="current-wallet-marker" aria-hidden="true">
+              <AssetImage asset={currentWalletMarker} alt="" fallback="➜" />
+            </span>
+          ) : null}
         </span>
         <span className="vw-wallet-list-image">
           <AssetImage asset={walletListImage(item.type, item.isEnabled)} alt="" fallback={null} />
