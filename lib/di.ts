@@ -490,12 +490,10 @@ function registerWalletLifecycleRows(): void {
         walletInfoSource: locatorBoxes().walletInfoSource,
         appStore: locator.get(AppStore),
         load: (type, name) => locator.get(WalletLoadingService).load(type, name),
-        removeWalletFiles: async (item, record) => {
-          const id = record?.coinServiceWalletId;
-          if (id) await locator.get(AddedChainServicesKey).dogecoin.remove(id, rootProviderScope());
-          // The item's own folder, under its own type word, whatever engine hosts it.
-          await removeWalletDir(item.name, item.type);
-        },
+        // The item's own folder, under its own type word, whatever engine hosts it.
+        removeWalletFiles: (item) => removeWalletDir(item.name, item.type),
+        removeCoinServiceWallet: (walletId) =>
+          locator.get(AddedChainServicesKey).dogecoin.remove(walletId, rootProviderScope()),
         keyService: locator.get(KeyService),
         availableWalletTypes,
         chains: locator.get(AddedChainServicesKey),

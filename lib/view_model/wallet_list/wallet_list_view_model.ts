@@ -20,11 +20,10 @@ export interface WalletListDependencies {
   readonly walletInfoSource: Box<WalletInfo>;
   readonly appStore: AppStore;
   readonly load: (type: WalletType, name: string) => Promise<WalletBase>;
-  /** Deletes the wallet's own files (and, for a Dogecoin wallet, its registry entry). */
-  readonly removeWalletFiles: (
-    item: WalletListItem,
-    record: WalletInfo | undefined,
-  ) => Promise<void>;
+  /** Deletes the wallet's own files. */
+  readonly removeWalletFiles: (item: WalletListItem) => Promise<void>;
+  /** Deletes a Dogecoin wallet's entry of the coin-service registry. */
+  readonly removeCoinServiceWallet: (walletId: string) => Promise<void>;
   readonly keyService: KeyService;
   readonly availableWalletTypes: () => readonly WalletType[];
   readonly chains: AddedChainServices;
@@ -99,17 +98,22 @@ export class WalletListViewModelBase {
     this._updateList();
   }
 
-  /** Deletes the wallet's files, its record and its password entry. */
+  /**
+   * Deletes the wallet's files and its record, then what only served the wallet: its password
+   * entry (unless another record bears the name) and a Dogecoin wallet's registry entry.
+   */
   async remove(item: WalletListItem): Promise<void> {
     const box = this.dependencies.walletInfoSource;
     const record = item.key === null ? undefined : box.get(item.key);
-    await this.dependencies.removeWalletFiles(item, record);
+    const walletId = record?.coinServiceWalletId;
+    await this.dependencies.removeWalletFiles(item);
     if (item.key !== null) await box.delete(item.key);
+    this._updateList();
     const stillNamed = box
       .values()
       .some((info) => info.name.toUpperCase() === item.name.toUpperCase());
     if (!stillNamed) await this.dependencies.keyService.deleteWalletPassword(item.name);
-    this._updateList();
+    if (walletId) await this.dependencies.removeCoinServiceWallet(walletId);
   }
 }
 

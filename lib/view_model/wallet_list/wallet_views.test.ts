@@ -49,6 +49,7 @@ describe('wallet list, keys, seed and rescan', () => {
       appStore: f.appStore,
       load: async () => f.appStore.wallet!,
       removeWalletFiles: async (item) => void removed.push(item.name),
+      removeCoinServiceWallet: async (id) => void removed.push(`registry ${id}`),
       keyService: f.keyService,
       availableWalletTypes: () => [WalletType.bitcoin],
       chains: unavailableAddedChainServices(),
@@ -100,6 +101,11 @@ describe('wallet list, keys, seed and rescan', () => {
           return new FakeWallet(name, loadType);
         },
         removeWalletFiles: async (item) => void calls.push(`files ${item.name}`),
+        removeCoinServiceWallet: async (id) => {
+          const left = f.walletInfoSource.values().length;
+          const password = await f.keyService.hasWalletPassword('Side');
+          calls.push(`registry ${id} after the record (${left} left, password ${password})`);
+        },
         keyService: f.keyService,
         availableWalletTypes: () => [type],
         chains,
@@ -137,6 +143,17 @@ describe('wallet list, keys, seed and rescan', () => {
         'The EVM wallet setup is not available in this build',
       );
       expect(calls).toEqual([]);
+    });
+
+    it("deletes a Dogecoin wallet's registry entry after its record and password", async () => {
+      const calls: string[] = [];
+      const vm = await listOf(WalletType.dogecoin, { coinServiceWalletId: 'doge-1' }, calls);
+      await fixture!.keyService.saveWalletPassword('pw', 'Side');
+      await vm.removeWithSideWallet(vm.wallets[0]!);
+      expect(calls).toEqual([
+        'files Side',
+        'registry doge-1 after the record (0 left, password false)',
+      ]);
     });
 
     it.each([
