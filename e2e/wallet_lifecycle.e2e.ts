@@ -369,8 +369,20 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
     await expect.poll(async () => (await currentWallet(page))?.name).toBe('Mouse wallet');
     expect(await routeCount(page)).toBe(1);
 
-    // A swipe shows the delete action over 0.3 of the row; deleting asks for the PIN, then once more.
+    // A wallet that cannot be opened keeps the PIN page open with the reason.
+    await rm(join(folder, 'documents', 'wallets', 'litecoin', 'Second'), { recursive: true });
     await push(page, '/view_model.wallet_list');
+    await page.getByRole('button', { name: 'Second', exact: true }).click();
+    await page.getByRole('button', { name: 'Change', exact: true }).click();
+    await typePin(page);
+    await page.getByText(/^Failed to load Second wallet\. ./).waitFor();
+    await page.waitForTimeout(1_700);
+    expect(await page.getByTestId('auth-page').isVisible()).toBe(true);
+    expect((await currentWallet(page))?.name).toBe('Mouse wallet');
+    await page.getByTestId('auth-page').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.getByTestId('auth-page').count()).toBe(0);
+
+    // A swipe shows the delete action over 0.3 of the row; deleting asks for the PIN, then once more.
     await expect.poll(() => rows.count()).toBe(2);
     await swipe(page, 'Second', -150);
     const action = page.getByRole('button', { name: 'Delete Second' });
@@ -490,6 +502,13 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
       expect(await second.getByLabel(label, { exact: true }).count()).toBe(1);
     }
     await press(second, second.getByRole('tab', { name: 'Restore from seed' }));
+
+    // The placeholder goes while the seed entry has the focus and returns when it is left empty.
+    const placeholder = second.getByTestId('seed-placeholder');
+    await second.getByLabel('Wallet seed').focus();
+    await expect.poll(() => placeholder.count()).toBe(0);
+    await second.keyboard.press('Shift+Tab');
+    await expect.poll(() => placeholder.count()).toBe(1);
 
     await second.getByLabel('Wallet name', { exact: true }).focus();
     await second.keyboard.type('Restored');
