@@ -539,6 +539,25 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
     await second.locator('.vw-index-page').waitFor({ timeout: 15_000 });
     const restored = await currentWallet(second);
     expect(restored).toEqual({ name: 'Restored', address: created?.address });
+
+    // The language page hands the type and the chosen language on to the next route.
+    // The restore page opens the main page once more, half a second after the restore.
+    await second.waitForTimeout(700);
+    await second.evaluate(() => {
+      void (window as AppWindow).__vireoTest!.navigatorKey.currentState!.pushNamed(
+        '/seed_language',
+        [0, '/restore_wallet_from_keys'],
+      );
+    });
+    await second.getByText('Please choose seed language:').waitFor();
+    await press(second, second.getByRole('button', { name: 'Choose seed language: English' }));
+    await press(
+      second,
+      second.getByTestId('seed-language-picker').getByRole('button', { name: 'Eng' }),
+    );
+    await press(second, second.getByRole('button', { name: 'Next' }));
+    await expect.poll(() => second.getByTestId('seed-language-page').count()).toBe(0);
+    await second.locator('.vw-fallback-page').getByText('/restore_wallet_from_keys').waitFor();
     await second.close();
   });
 });
