@@ -252,6 +252,15 @@ async function swipe(page: Page, name: string, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** A new PIN typed twice on the keyboard, and the notice confirmed with Enter. */
+async function setPinByKeyboard(page: Page): Promise<void> {
+  await page.getByTestId('setup-pin-code-page').waitFor();
+  await page.keyboard.type(pin);
+  await page.getByText('Enter your pin again').waitFor();
+  await page.keyboard.type(pin);
+  await press(page, page.getByRole('button', { name: 'OK' }));
+}
+
 /** Focus and Enter: a keyboard press of a control. */
 async function press(page: Page, locator: ReturnType<Page['getByRole']>): Promise<void> {
   await locator.focus();
@@ -421,11 +430,7 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
     const page = await launch(await freshFolder());
     await useTheme(page, 2);
     await press(page, page.getByRole('button', { name: 'Create New Wallet' }));
-    await page.getByTestId('setup-pin-code-page').waitFor();
-    await page.keyboard.type(pin);
-    await page.waitForTimeout(300);
-    await page.keyboard.type(pin);
-    await press(page, page.getByRole('button', { name: 'OK' }));
+    await setPinByKeyboard(page);
     await press(page, page.getByRole('button', { name: 'Duvevore', exact: true }));
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
@@ -471,11 +476,7 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
     await useTheme(second, 2);
     await press(second, second.getByRole('button', { name: 'Restore Wallet' }));
     await press(second, second.getByRole('button', { name: /Restore from seed\/keys/ }));
-    await second.getByTestId('setup-pin-code-page').waitFor();
-    await second.keyboard.type(pin);
-    await second.waitForTimeout(300);
-    await second.keyboard.type(pin);
-    await press(second, second.getByRole('button', { name: 'OK' }));
+    await setPinByKeyboard(second);
     await press(second, second.getByRole('button', { name: 'Duvevore', exact: true }));
     await press(second, second.getByRole('button', { name: 'Next' }));
 

@@ -96,7 +96,11 @@ function WalletRow(props: {
         const d = drag.current;
         if (!d || event.buttons === 0) return;
         const dx = event.clientX - d.startX;
-        if (Math.abs(dx) > 8) d.moved = true;
+        if (!d.moved && Math.abs(dx) > 8) {
+          d.moved = true;
+          // Once it is a swipe, the row follows the pointer even off the row.
+          event.currentTarget.setPointerCapture(event.pointerId);
+        }
         if (!d.moved) return;
         const base = revealed === 'start' ? actionShare : revealed === 'end' ? -actionShare : 0;
         setDragX(Math.max(-actionShare, Math.min(actionShare, base + dx / d.width)));
