@@ -18,19 +18,3 @@ export function PasteIcon(): ReactNode {
     </svg>
   );
 }
-
-/** A bin, drawn in the current text colour. */
-export function DeleteIcon(): ReactNode {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M4 6h16M9 6V4h6v2M6 6l1 15h10l1-15M10 10v8M14 10v8"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { platform } from '../../../../platform/api';
 import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
@@ -16,16 +16,13 @@ import { BasePage } from '../../widgets/base_page';
 import { PrimaryImageButton } from '../../widgets/primary_button';
 import { showPopUp } from '../../widgets/show_pop_up';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { DeleteIcon } from '../../widgets/wallet_icons';
+import { SlidableRow } from '../../widgets/slidable_row';
 import type { OnAuthenticationFinished } from '../auth/auth_page_state';
 import { walletListImage } from '../new_wallet/wallet_type_names';
 import '../seed/wallet_pages.css';
 
 export const openMainPageAfterSwitchMs = 1_500;
 export const currentWalletMarker = 'assets/images/wallet_rightArrow3.png';
-
-/** Share of the row's width that the delete action covers. */
-const actionShare = 0.3;
 
 function showFailure(text: string): void {
   void showPopUp((route) => (
@@ -51,12 +48,9 @@ function askTwoWay(title: string, content: string, left: string, right: string) 
   ));
 }
 
-/** Which side the delete action shows on: swiped right it shows at the left, and the other way. */
-type Revealed = 'none' | 'start' | 'end';
-
 /**
- * One wallet: a swipe either way (or the arrow keys) shows its delete action, unless it is the
- * current wallet; a tap asks to switch to it unless it is current or disabled.
+ * One wallet: unless it is the current wallet, a swipe either way (or the arrow keys) shows its
+ * delete action; a tap asks to switch to it unless it is current or disabled.
  */
 function WalletRow(props: {
   item: WalletListItem;
@@ -66,115 +60,40 @@ function WalletRow(props: {
   const texts = useS();
   const roles = useThemeRoles();
   const { item } = props;
-  const canSwipe = !item.isCurrent;
-  const [revealed, setRevealed] = useState<Revealed>('none');
-  const [dragX, setDragX] = useState<number | null>(null);
-  const drag = useRef<{ startX: number; width: number; moved: boolean } | null>(null);
-  // The click that ends a swipe is no tap.
-  const swiped = useRef(false);
-
-  const offset =
-    dragX ?? (revealed === 'start' ? actionShare : revealed === 'end' ? -actionShare : 0);
-  const shown: Revealed = offset > 0 ? 'start' : offset < 0 ? 'end' : 'none';
-  const widthPercent = `${offset * 100}%`;
-
   return (
     <li
       className="vw-wallet-list-row"
       data-testid="wallet-list-item"
       data-current={item.isCurrent || undefined}
-      onPointerDown={(event) => {
-        swiped.current = false;
-        if (!canSwipe) return;
-        drag.current = {
-          startX: event.clientX,
-          width: event.currentTarget.clientWidth,
-          moved: false,
-        };
-      }}
-      onPointerMove={(event) => {
-        const d = drag.current;
-        if (!d || event.buttons === 0) return;
-        const dx = event.clientX - d.startX;
-        if (!d.moved && Math.abs(dx) > 8) {
-          d.moved = true;
-          // Once it is a swipe, the row follows the pointer even off the row.
-          event.currentTarget.setPointerCapture(event.pointerId);
-        }
-        if (!d.moved) return;
-        const base = revealed === 'start' ? actionShare : revealed === 'end' ? -actionShare : 0;
-        setDragX(Math.max(-actionShare, Math.min(actionShare, base + dx / d.width)));
-      }}
-      onPointerUp={() => {
-        const d = drag.current;
-        drag.current = null;
-        if (!d?.moved || dragX === null) return;
-        swiped.current = true;
-        setRevealed(dragX > actionShare / 2 ? 'start' : dragX < -actionShare / 2 ? 'end' : 'none');
-        setDragX(null);
-      }}
-      onPointerCancel={() => {
-        drag.current = null;
-        setDragX(null);
-      }}
     >
-      {shown !== 'none' ? (
+      <SlidableRow
+        enabled={!item.isCurrent}
+        actionLabel={texts.delete}
+        actionName={`${texts.delete} ${item.name}`}
+        onAction={props.onDelete}
+      >
         <button
           type="button"
-          className="vw-wallet-list-delete"
-          style={shown === 'start' ? { left: 0 } : { right: 0 }}
-          aria-label={`${texts.delete} ${item.name}`}
-          onClick={() => {
-            setRevealed('none');
-            props.onDelete();
-          }}
+          className="vw-wallet-list-main"
+          aria-current={item.isCurrent || undefined}
+          aria-disabled={item.isCurrent || !item.isEnabled || undefined}
+          aria-keyshortcuts={item.isCurrent ? undefined : 'ArrowLeft ArrowRight'}
+          style={{ background: roles.background.toCss(), color: roles.title.toCss() }}
+          onClick={props.onTap}
         >
-          <DeleteIcon /> {texts.delete}
+          <span className="vw-wallet-list-marker">
+            {item.isCurrent ? (
+              <span data-testid="current-wallet-marker" aria-hidden="true">
+                <AssetImage asset={currentWalletMarker} alt="" fallback="➜" />
+              </span>
+            ) : null}
+          </span>
+          <span className="vw-wallet-list-image">
+            <AssetImage asset={walletListImage(item.type, item.isEnabled)} alt="" fallback={null} />
+          </span>
+          <span>{item.name}</span>
         </button>
-      ) : null}
-      <button
-        type="button"
-        className="vw-wallet-list-main"
-        aria-current={item.isCurrent || undefined}
-        aria-disabled={item.isCurrent || !item.isEnabled || undefined}
-        aria-keyshortcuts={canSwipe ? 'ArrowLeft ArrowRight' : undefined}
-        style={{
-          transform: `translateX(${widthPercent})`,
-          background: roles.background.toCss(),
-          color: roles.title.toCss(),
-        }}
-        onKeyDown={(event) => {
-          if (!canSwipe) return;
-          if (event.key === 'ArrowLeft') setRevealed(revealed === 'start' ? 'none' : 'end');
-          else if (event.key === 'ArrowRight') setRevealed(revealed === 'end' ? 'none' : 'start');
-          else if (event.key === 'Escape') setRevealed('none');
-          else return;
-          event.preventDefault();
-        }}
-        onClick={() => {
-          if (swiped.current) {
-            swiped.current = false;
-            return;
-          }
-          if (revealed !== 'none') {
-            setRevealed('none');
-            return;
-          }
-          props.onTap();
-        }}
-      >
-        <span className="vw-wallet-list-marker">
-          {item.isCurrent ? (
-            <span data-testid="current-wallet-marker" aria-hidden="true">
-              <AssetImage asset={currentWalletMarker} alt="" fallback="➜" />
-            </span>
-          ) : null}
-        </span>
-        <span className="vw-wallet-list-image">
-          <AssetImage asset={walletListImage(item.type, item.isEnabled)} alt="" fallback={null} />
-        </span>
-        <span>{item.name}</span>
-      </button>
+      </SlidableRow>
     </li>
   );
 }
