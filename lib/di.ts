@@ -82,7 +82,8 @@ import {
 } from './services/added_chain_services';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
-import { walletDirPath } from '../qn_core/wallet_files';
+import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
+import { removeWalletDir } from '../qn_core/wallet_files';
 import { monero as moneroFacade } from './monero/qn_monero';
 import { RescanViewModel } from './view_model/rescan_view_model';
 import type { WalletCreationDependencies } from './view_model/wallet_creation_vm';
@@ -113,6 +114,7 @@ export const PreSeedPageKey = new Token<ReactNode>('PreSeedPage');
 export const WalletSeedPageKey = new Token<ReactNode>('WalletSeedPage');
 export const WalletRestorePageKey = new Token<ReactNode>('WalletRestorePage');
 export const WalletListPageKey = new Token<ReactNode>('WalletListPage');
+export const SeedLanguagePageKey = new Token<ReactNode>('SeedLanguage');
 export const WalletKeysPageKey = new Token<ReactNode>('WalletKeysPage');
 export const RescanPageKey = new Token<ReactNode>('RescanPage');
 export const SendPageKey = new Token<ReactNode>('SendPage');
@@ -531,17 +533,13 @@ function registerWalletLifecycleRows(): void {
         walletInfoSource: locatorBoxes().walletInfoSource,
         appStore: locator.get(AppStore),
         load: (type, name) => locator.get(WalletLoadingService).load(type, name),
-        removeWalletFiles: async (item, record) => {
-          const id = record?.coinServiceWalletId;
-          if (id) await locator.get(AddedChainServicesKey).dogecoin.remove(id, rootProviderScope());
-          // The item's own folder, found without creating it; a missing folder is fine.
-          const folder = walletDirPath(item.name, item.type);
-          const files = platform().files;
-          if ((await files.exists(folder)) !== null)
-            await files.delete(folder, { recursive: true });
-        },
+        // The item's own folder, under its own type word, whatever engine hosts it.
+        removeWalletFiles: (item) => removeWalletDir(item.name, item.type),
+        removeCoinServiceWallet: (walletId) =>
+          locator.get(AddedChainServicesKey).dogecoin.remove(walletId, rootProviderScope()),
         keyService: locator.get(KeyService),
         availableWalletTypes,
+        chains: locator.get(AddedChainServicesKey),
       }),
   );
   locator.registerFactory(
@@ -588,9 +586,11 @@ function registerWalletLifecycleRows(): void {
     restorePage(locator.get(WalletRestoreViewModel, { param1: type })),
   );
   routePage(WalletRestorePageKey);
-  const walletListPage = lifecyclePage((pages, vm) => pages.walletList(vm as WalletListViewModel));
-  locator.registerFactory(WalletListPageKey, () =>
-    walletListPage(locator.get(WalletListViewModel)),
+  const walletListPage = lifecyclePage((pages, vm, setupHandler) =>
+    pages.walletList(vm as WalletListViewModel, setupHandler),
+  );
+  locator.registerFactoryParam<ReactNode, unknown>(WalletListPageKey, (setupHandler) =>
+    walletListPage(locator.get(WalletListViewModel), setupHandler),
   );
   routePage(WalletListPageKey);
   const walletKeysPage = lifecyclePage((pages, vm) => pages.walletKeys(vm as WalletKeysViewModel));
@@ -598,6 +598,13 @@ function registerWalletLifecycleRows(): void {
     walletKeysPage(locator.get(WalletKeysViewModel)),
   );
   routePage(WalletKeysPageKey);
+  const seedLanguagePage = lifecyclePage((pages, onConfirm) =>
+    pages.seedLanguage(onConfirm as OnSeedLanguageConfirmed),
+  );
+  locator.registerFactoryParam<ReactNode, unknown>(SeedLanguagePageKey, (onConfirm) =>
+    seedLanguagePage(onConfirm),
+  );
+  routePage(SeedLanguagePageKey);
   const rescanPage = lifecyclePage((pages, vm) => pages.rescan(vm as RescanViewModel));
   locator.registerFactory(RescanPageKey, () => rescanPage(locator.get(RescanViewModel)));
   routePage(RescanPageKey);
