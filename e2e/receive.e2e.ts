@@ -284,7 +284,7 @@ describe('receiving', () => {
     const page = await launch();
     await restoreWallet(
       page,
-      'Bitcoin',
+      'Bitcoin (Electrum)',
       'Old',
       'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
     );

@@ -6,11 +6,19 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { getMoneroHeigthByDate } from '../qn_core/get_height_by_date';
 import { launchChromium, openApp, startTestHost, type TestWindow } from './harness';
+import {
+  chooseType,
+  createWallet,
+  nameAndConfirm,
+  restoreFromWelcome,
+  testPin,
+  typePin,
+} from './wallet_flows';
 
 let browser: Browser;
 const folders: string[] = [];
 const hosts: RunningHost[] = [];
-const pin = '246810';
+const pin = testPin;
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -70,68 +78,6 @@ function currentWallet(page: Page) {
   });
 }
 
-async function typePin(page: Page): Promise<void> {
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-}
-
-/** Terms, then the welcome page's button, then a new PIN. */
-async function throughWelcome(page: Page, button: string): Promise<void> {
-  await page.getByText('I agree to Terms of Use').click();
-  await page.getByRole('button', { name: 'Accept' }).click();
-  await page.getByRole('button', { name: button }).click();
-  await page.getByTestId('setup-pin-code-page').waitFor();
-  await typePin(page);
-  await typePin(page);
-  await page.getByRole('button', { name: 'OK' }).click();
-}
-
-async function chooseType(page: Page, type: string): Promise<void> {
-  await page.getByTestId('wallet-type-page').waitFor();
-  await page.getByRole('button', { name: type, exact: true }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-}
-
-async function createWallet(page: Page, type: string, name: string): Promise<string> {
-  await throughWelcome(page, 'Create New Wallet');
-  return nameAndConfirm(page, type, name);
-}
-
-/** From the type page: names the wallet, reads its seed and confirms it. */
-async function nameAndConfirm(page: Page, type: string, name: string): Promise<string> {
-  await chooseType(page, type);
-  await page.getByLabel('Wallet name').fill(name);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByTestId('pre-seed-page').waitFor();
-  await page.getByRole('button', { name: 'I understand. Show me my seed' }).click();
-  const seed = (await page.getByTestId('seed-text').innerText()).trim();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Yes, I have' }).click();
-  await page.locator('.vw-index-page').waitFor();
-  return seed;
-}
-
-async function restoreWallet(
-  page: Page,
-  type: string,
-  name: string,
-  seed: string,
-  height?: string,
-) {
-  await page.getByRole('button', { name: 'Restore Wallet' }).click();
-  await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
-  await page.getByTestId('setup-pin-code-page').waitFor();
-  await typePin(page);
-  await typePin(page);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await chooseType(page, type);
-  await page.getByTestId('restore-seed-form').waitFor();
-  await page.getByLabel('Wallet name', { exact: true }).first().fill(name);
-  await page.getByLabel('Wallet seed').fill(seed);
-  if (height !== undefined) await page.getByLabel('Restore from blockheight').fill(height);
-  await page.getByRole('button', { name: 'Restore', exact: true }).click();
-  await page.locator('.vw-index-page').waitFor({ timeout: 15_000 });
-}
-
 function push(page: Page, name: string): Promise<void> {
   return page.evaluate((route) => {
     void (window as AppWindow).__vireoTest!.navigatorKey.currentState!.pushNamed(route);
@@ -157,7 +103,7 @@ describe('creating and restoring wallets in the browser', () => {
       await second.getByTestId('terms-text').waitFor();
       await second.getByText('I agree to Terms of Use').click();
       await second.getByRole('button', { name: 'Accept' }).click();
-      await restoreWallet(second, type, 'Restored', seed, height);
+      await restoreFromWelcome(second, type, 'Restored', seed, height);
       const restored = await currentWallet(second);
       expect(restored).toEqual({ name: 'Restored', address: created?.address });
       await second.close();
