@@ -72,7 +72,11 @@ describe('sync indicator', () => {
     expect(syncStatusTitle(other)).toBe('SYNCHRONIZED');
     expect(
       syncStatusTitle(
-        shownSyncStatus({ type: WalletType.bitcoin, status: new ConnectingSyncStatus(), isEvmConnected: true }),
+        shownSyncStatus({
+          type: WalletType.bitcoin,
+          status: new ConnectingSyncStatus(),
+          isEvmConnected: true,
+        }),
       ),
     ).toBe('CONNECTING');
   });

@@ -34,7 +34,9 @@ export function SyncIndicatorIcon(props: {
   const size = props.size ?? 4;
   let color: Color;
   if (props.boolMode ?? true) {
-    color = props.isSynced ? brightGreen : (data.textTheme.bodySmall.color ?? new Color(0xff9e9e9e));
+    color = props.isSynced
+      ? brightGreen
+      : (data.textTheme.bodySmall.color ?? new Color(0xff9e9e9e));
   } else {
     const kind = statusColors[(props.value ?? 'waiting').toLowerCase()] ?? 'red';
     color =
