@@ -60,6 +60,25 @@ export function whatIsIt(tx: Transaction, chainHeight: number): string {
   }
 }
 
+/**
+ * Brings the Cardano wallets in step and, when that worked, empties the dashboard's list;
+ * `around` runs before the reload and after a successful one. A failure is only printed.
+ */
+export async function synchWalletsWithBlockchain(
+  cardano: CardanoReload,
+  vm: DashboardViewModel,
+  around?: () => void,
+): Promise<void> {
+  around?.();
+  try {
+    await cardano.reloadAll();
+    runInAction(() => vm.transactions.clear());
+    around?.();
+  } catch (error) {
+    Logger.print(`Refresh Error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 export interface RecordPageDependencies {
   readonly dashboardViewModel: DashboardViewModel;
   /** The open manager of a coin-service wallet id, or null. */
@@ -287,12 +306,7 @@ export class TransactionsMoxelRecordPageState {
     this.publish();
   }
 
-  async _synchWalletsWithBlockchain(): Promise<void> {
-    try {
-      await this.deps.cardano.reloadAll();
-      runInAction(() => this.vm.transactions.clear());
-    } catch (error) {
-      Logger.print(`Refresh Error: ${error instanceof Error ? error.message : String(error)}`);
-    }
+  _synchWalletsWithBlockchain(): Promise<void> {
+    return synchWalletsWithBlockchain(this.deps.cardano, this.vm);
   }
 }
