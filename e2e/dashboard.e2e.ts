@@ -292,10 +292,17 @@ describe('record page', () => {
       expect(await text(page.getByTestId('pull-header'))).toContain('updateTime');
       await shot(page, `record-pull-down-${theme}`);
       await page.mouse.up();
+      await shot(page, `record-released-${theme}`);
+      expect(await routes(page)).toEqual(['/dashboard_test', '/moxelTransactionsPage']);
       await page.getByTestId('pull-header').getByText('refresh completed').waitFor();
 
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await drag(page, list, 0, -120);
+      const end = (await list.boundingBox())!;
+      const x = end.x + end.width / 2;
+      await page.mouse.move(x, end.y + end.height - 60);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x, end.y + end.height - 60 - i * 12);
+      await page.mouse.up();
       await page.getByTestId('pull-footer').getByText('no more').waitFor();
       await shot(page, `record-no-more-${theme}`);
       expect(errorsOf(page)).toEqual([]);
