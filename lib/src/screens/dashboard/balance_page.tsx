@@ -196,7 +196,6 @@ export const BalancePageView = observer(function BalancePageView(props: {
             testId="token-swipe-row"
             startAction={{
               label: s.edit,
-              icon: <span aria-hidden="true">✎</span>,
               backgroundColor: lightBlue,
               foregroundColor: Colors.white,
               onPressed: () =>
@@ -208,7 +207,15 @@ export const BalancePageView = observer(function BalancePageView(props: {
             }}
             endAction={{
               label: s.delete,
-              icon: <span aria-hidden="true">🗑</span>,
+              icon: (
+                <img
+                  src={assetUrl('assets/images/delete_icon.png')}
+                  width={20}
+                  height={20}
+                  alt=""
+                  style={{ filter: 'invert(1)' }}
+                />
+              ),
               backgroundColor: Colors.red,
               foregroundColor: Colors.white,
               onPressed: () => void state.deleteToken(page, row.token).catch(() => undefined),
