@@ -15,22 +15,14 @@ import { WalletType } from '../../qn_core/wallet_type';
 import { MoneroBalance } from '../../qn_monero/monero_balance';
 import { MoneroTransactionInfo } from '../../qn_monero/monero_transaction_info';
 import { DashboardWallet } from '../../test_support/dashboard_wallet';
-import { FakeCoinService } from '../../test_support/fake_coin_service';
+import { StoredCoinService, storedTransaction } from '../../test_support/stored_transactions';
+import { dashboardViewModelFor } from '../../test_support/dashboard_view_model_for';
 import { testSettingsStore } from '../../test_support/test_settings_store';
 import { AppConfig, NetworkType, TokensConfig } from '../../lib/app_config';
 import { BalanceDisplayMode } from '../../lib/entities/balance_display_mode';
 import { LocalizationsProvider } from '../../lib/generated/i18n_scope';
 import { Balance } from '../../lib/models/balance';
-import {
-  Address,
-  AddressSubType,
-  AddressType,
-} from '../../lib/models/isar/models/blockchain_data/address';
-import {
-  Transaction,
-  TransactionSubType,
-  TransactionType,
-} from '../../lib/models/isar/models/blockchain_data/transaction';
+import { TransactionType } from '../../lib/models/isar/models/blockchain_data/transaction';
 import type { TransactionDescription } from '../../lib/models/transaction_description';
 import { TransactionDescriptionAdapter } from '../../lib/models/type_adaptors/transaction_description_adapter';
 import { createRoute } from '../../lib/router';
@@ -40,16 +32,11 @@ import { Wallets } from '../../lib/services/wallets';
 import { AppStore } from '../../lib/store/app_store';
 import { AuthenticationStore } from '../../lib/store/authentication_store';
 import { FiatConversionStore } from '../../lib/store/dashboard/fiat_conversion_store';
-import { OrdersStore } from '../../lib/store/dashboard/orders_store';
-import { TradesStore } from '../../lib/store/dashboard/trades_store';
-import { TransactionFilterStore } from '../../lib/store/dashboard/transaction_filter_store';
-import { YatStore } from '../../lib/store/yat/yat_store';
 import { ThemeList } from '../../lib/themes/theme_list';
 import type { ThemeBase } from '../../lib/themes/theme_base';
 import { Amount } from '../../lib/utilities/amount/amount';
 import { Coin } from '../../lib/utilities/enums/coin_enum';
-import { BalanceViewModel } from '../../lib/view_model/dashboard/balance_view_model';
-import { DashboardViewModel } from '../../lib/view_model/dashboard/dashboard_view_model';
+import type { DashboardViewModel } from '../../lib/view_model/dashboard/dashboard_view_model';
 import { TransactionDetailsViewModel } from '../../lib/view_model/transaction_details/transaction_details_view_model';
 import { launchUrl } from '../../lib/view_model/settings/support_view_model';
 import {
@@ -91,39 +78,15 @@ const themes: Record<string, ThemeBase> = {
 const dogeId = 'doge-test-1';
 const xrpAccount = 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe';
 
-class StoredCoinService extends FakeCoinService {
-  stored: Transaction[] = [];
-  override get transactions(): Promise<Transaction[]> {
-    return Promise.resolve(this.stored);
-  }
-}
-
-function storedDogeTransaction(index: number, now: number): Transaction {
-  const amount = new Amount(BigInt(100000000 + index * 2500000), 8);
-  const tx = new Transaction({
+function storedDogeTransaction(index: number, now: number) {
+  return storedTransaction(`doge-tx-${index}`, {
     walletId: dogeId,
-    txid: `doge-tx-${index}`,
     timestamp: Math.floor(now / 1000) - index * 5 * 3600,
     type: index % 3 === 0 ? TransactionType.outgoing : TransactionType.incoming,
-    subType: TransactionSubType.none,
-    amount: amount.raw,
-    amountString: amount.toJsonString(),
-    fee: 22600n,
     height: 5000 - index,
-    isCancelled: false,
-    inputs: [],
-    outputs: [],
+    amount: BigInt(100000000 + index * 2500000),
+    to: `DRecipient${index}`,
   });
-  tx.address.value = new Address({
-    walletId: dogeId,
-    value: `DRecipient${index}`,
-    publicKey: [],
-    derivationIndex: index,
-    derivationPath: null,
-    type: AddressType.p2pkh,
-    subType: AddressSubType.receiving,
-  });
-  return tx;
 }
 
 function xrpAnswer(now: number) {
@@ -372,16 +335,7 @@ async function start(): Promise<void> {
 
   const fiat = new FiatConversionStore();
   const newViewModel = () => {
-    const vm = new DashboardViewModel({
-      appStore,
-      balanceViewModel: new BalanceViewModel(appStore, settings, fiat),
-      ordersStore: new OrdersStore(),
-      settingsStore: settings,
-      tradesStore: new TradesStore(),
-      transactionFilterStore: new TransactionFilterStore(),
-      yatStore: new YatStore(),
-      accounts: { current: (w) => (w as DashboardWallet).account },
-    });
+    const vm = dashboardViewModelFor(appStore, settings, fiat);
     if (
       type === WalletType.ethcoin ||
       type === WalletType.bnbcoin ||

@@ -13,21 +13,12 @@ import {
   type DashboardFixture,
   dashboardFixture,
 } from '../../../../test_support/dashboard_fixture';
-import { FakeCoinService } from '../../../../test_support/fake_coin_service';
+import { StoredCoinService, storedTransaction } from '../../../../test_support/stored_transactions';
 import { LocaleService } from '../../../entities/locale_service';
 import { S } from '../../../generated/i18n';
 import { LocalizationsProvider } from '../../../generated/i18n_scope';
 import { Balance } from '../../../models/balance';
-import {
-  Address,
-  AddressSubType,
-  AddressType,
-} from '../../../models/isar/models/blockchain_data/address';
-import {
-  Transaction,
-  TransactionSubType,
-  TransactionType,
-} from '../../../models/isar/models/blockchain_data/transaction';
+import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
 import { Manager } from '../../../services/coins/manager';
 import { ThemeList } from '../../../themes/theme_list';
 import { Amount } from '../../../utilities/amount/amount';
@@ -44,40 +35,15 @@ import {
 const size = 5_000;
 const changes = 200;
 
-class StoredCoinService extends FakeCoinService {
-  stored: Transaction[] = [];
-  override get transactions(): Promise<Transaction[]> {
-    return Promise.resolve(this.stored);
-  }
-}
-
-function stored(i: number): Transaction {
-  const amount = new Amount(BigInt(100000000 + i), 8);
-  const tx = new Transaction({
+const stored = (i: number) =>
+  storedTransaction(`tx${i}`, {
     walletId: 'doge-bench',
-    txid: `tx${i}`,
     timestamp: 1700000000 - i * 1800,
     type: i % 2 === 0 ? TransactionType.incoming : TransactionType.outgoing,
-    subType: TransactionSubType.none,
-    amount: amount.raw,
-    amountString: amount.toJsonString(),
-    fee: 22600n,
     height: 500000 - i,
-    isCancelled: false,
-    inputs: [],
-    outputs: [],
+    amount: BigInt(100000000 + i),
+    to: `D${i}`,
   });
-  tx.address.value = new Address({
-    walletId: 'doge-bench',
-    value: `D${i}`,
-    publicKey: [],
-    derivationIndex: i,
-    derivationPath: null,
-    type: AddressType.p2pkh,
-    subType: AddressSubType.receiving,
-  });
-  return tx;
-}
 
 let fixture: DashboardFixture;
 let service: StoredCoinService;

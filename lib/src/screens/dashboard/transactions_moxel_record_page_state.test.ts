@@ -6,19 +6,9 @@ import {
   dashboardFixture,
 } from '../../../../test_support/dashboard_fixture';
 import { electrumTx } from '../../../../test_support/dashboard_wallet';
-import { FakeCoinService } from '../../../../test_support/fake_coin_service';
-import {
-  Address,
-  AddressSubType,
-  AddressType,
-} from '../../../models/isar/models/blockchain_data/address';
-import {
-  Transaction,
-  TransactionSubType,
-  TransactionType,
-} from '../../../models/isar/models/blockchain_data/transaction';
+import { StoredCoinService, storedTransaction } from '../../../../test_support/stored_transactions';
+import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
 import { Manager } from '../../../services/coins/manager';
-import { Amount } from '../../../utilities/amount/amount';
 import { DatePattern } from '../../../utilities/date_formatter';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { DateSectionItem } from '../../../view_model/dashboard/action_list_item';
@@ -29,55 +19,7 @@ import {
   whatIsIt,
 } from './transactions_moxel_record_page_state';
 
-class StoredCoinService extends FakeCoinService {
-  stored: Transaction[] = [];
-  failWith: Error | undefined;
-  override get transactions(): Promise<Transaction[]> {
-    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(this.stored);
-  }
-}
-
-function stored(
-  txid: string,
-  fields: Partial<{
-    type: TransactionType;
-    timestamp: number;
-    height: number | null;
-    fee: bigint;
-    amount: bigint;
-    to: string | null;
-  }> = {},
-): Transaction {
-  const amount = new Amount(fields.amount ?? 123456789n, 8);
-  const tx = new Transaction({
-    walletId: 'doge-1',
-    txid,
-    timestamp: fields.timestamp ?? 1703979000,
-    type: fields.type ?? TransactionType.incoming,
-    subType: TransactionSubType.none,
-    amount: amount.raw,
-    amountString: amount.toJsonString(),
-    fee: fields.fee ?? 22600n,
-    height: fields.height === undefined ? 100 : fields.height,
-    isCancelled: false,
-    inputs: [],
-    outputs: [],
-  });
-  const to = fields.to === undefined ? 'DRecipient1' : fields.to;
-  tx.address.value =
-    to === null
-      ? null
-      : new Address({
-          walletId: 'doge-1',
-          value: to,
-          publicKey: [],
-          derivationIndex: 0,
-          derivationPath: null,
-          type: AddressType.p2pkh,
-          subType: AddressSubType.receiving,
-        });
-  return tx;
-}
+const stored = storedTransaction;
 
 let fixture: DashboardFixture | undefined;
 const machineZone = process.env.TZ;
