@@ -3,34 +3,31 @@
  * the dashboard and drawing the record page's list, and the field writes and wallet saves that
  * each change of the coin-service balance causes. Not part of the tests.
  *
- *   npx vitest bench --run lib/src/screens/dashboard/record_page.bench.tsx
+ *   npx vitest bench --run scripts/bench_record_page.bench.tsx
  */
 
 import { renderToString } from 'react-dom/server';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { WalletType } from '../../../../qn_core/wallet_type';
-import {
-  type DashboardFixture,
-  dashboardFixture,
-} from '../../../../test_support/dashboard_fixture';
-import { StoredCoinService, storedTransaction } from '../../../../test_support/stored_transactions';
-import { LocaleService } from '../../../entities/locale_service';
-import { S } from '../../../generated/i18n';
-import { LocalizationsProvider } from '../../../generated/i18n_scope';
-import { Balance } from '../../../models/balance';
-import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
-import { Manager } from '../../../services/coins/manager';
-import { ThemeList } from '../../../themes/theme_list';
-import { Amount } from '../../../utilities/amount/amount';
-import { Coin } from '../../../utilities/enums/coin_enum';
-import { EventBus } from '../../../utilities/event_bus';
-import { ThemeScope } from '../../widgets/theme_scope';
-import { BalancePage, BalancePageState } from './balance_page_state';
-import { TransactionsMoxelRecordPage } from './transactions_moxel_record_page';
+import { WalletType } from '../qn_core/wallet_type';
+import { type DashboardFixture, dashboardFixture } from '../test_support/dashboard_fixture';
+import { StoredCoinService, storedTransaction } from '../test_support/stored_transactions';
+import { LocaleService } from '../lib/entities/locale_service';
+import { S } from '../lib/generated/i18n';
+import { LocalizationsProvider } from '../lib/generated/i18n_scope';
+import { Balance } from '../lib/models/balance';
+import { TransactionType } from '../lib/models/isar/models/blockchain_data/transaction';
+import { Manager } from '../lib/services/coins/manager';
+import { ThemeList } from '../lib/themes/theme_list';
+import { Amount } from '../lib/utilities/amount/amount';
+import { Coin } from '../lib/utilities/enums/coin_enum';
+import { EventBus } from '../lib/utilities/event_bus';
+import { ThemeScope } from '../lib/src/widgets/theme_scope';
+import { BalancePage, BalancePageState } from '../lib/src/screens/dashboard/balance_page_state';
+import { TransactionsMoxelRecordPage } from '../lib/src/screens/dashboard/transactions_moxel_record_page';
 import {
   type RecordPageDependencies,
   TransactionsMoxelRecordPageState,
-} from './transactions_moxel_record_page_state';
+} from '../lib/src/screens/dashboard/transactions_moxel_record_page_state';
 
 const size = 5_000;
 const changes = 200;
