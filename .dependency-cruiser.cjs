@@ -94,6 +94,20 @@ const layerRules = [
     },
   },
   {
+    name: 'engines-load-on-demand',
+    severity: 'error',
+    comment:
+      'The engine facades and the coin-service classes load in chunks of their own after the ' +
+      'first screen: the app reaches them through their loaders (lib/bitcoin/qn_bitcoin.ts, ' +
+      'lib/monero/qn_monero.ts) or a dynamic import, never a static import.',
+    from: { path: '^lib/', pathNot: [testFile, '^lib/(bitcoin|monero)/qn_(bitcoin|monero)\\.ts$'] },
+    to: {
+      path: '^lib/(bitcoin/qn_bitcoin_facade|monero/qn_monero_facade|services/coins/utxo_coin_services)\\.ts$',
+      dynamic: false,
+      dependencyTypesNot: ['type-only'],
+    },
+  },
+  {
     name: 'no-orphans',
     severity: 'error',
     comment: 'A module nothing imports is dead code or a missing wiring.',

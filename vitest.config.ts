@@ -15,5 +15,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    setupFiles: ['test_support/load_engines.ts'],
   },
 });

@@ -2,6 +2,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
+import { locatorBoxes } from './di';
+import { loadEngineFacades } from './services/engine_wallet_services';
 import { notificationsProvider } from './providers/global/notifications_provider';
 import { autoMWBServiceProvider } from './providers/auto_mwb_service_provider';
 import {
@@ -18,6 +20,7 @@ import { HostNotice } from './startup/host_notice';
 import { priceLoadingSteps } from './startup/price_steps';
 import { main, type StartedApp, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
+import { Logging, LogLevel } from './utilities/logger';
 import { Prefs } from './utilities/prefs';
 import { navigatorKey } from './src/navigation/navigator';
 
@@ -65,6 +68,11 @@ function renderApp(root: Root, app: StartedApp): void {
   );
 }
 
+/** Runs once the frame that follows the current one has been painted. */
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
 async function start(root: Root): Promise<void> {
   let session: Awaited<ReturnType<typeof connectWebSession>>;
   try {
@@ -82,6 +90,7 @@ async function start(root: Root): Promise<void> {
     app: undefined as StartedApp | undefined,
     startupTimings,
     navigatorKey,
+    boxes: locatorBoxes,
   };
   if (session.testMode) {
     // Only a host started by the browser tests asks for this.
@@ -103,6 +112,13 @@ async function start(root: Root): Promise<void> {
   }
   testHook.app = app;
   if (!closed) renderApp(root, app);
+  // The engines load once the first screen is drawn; the pages and services that use them wait
+  // for them.
+  afterFirstFrame(() => {
+    loadEngineFacades().catch((error: unknown) =>
+      Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),
+    );
+  });
 }
 
 const container = document.getElementById('root');

@@ -6,10 +6,11 @@
  *
  *   npx tsx scripts/bench_first_screen.ts <other page folder> [runs]
  *
- * The other folder is a page build to compare with, for example the one of the main branch
+ * The script counted is what the page must load before the app starts (its entry and the
+ * modules preloaded with it). The other folder is a page build to compare with, for example the one of the main branch
  * (`vite build --outDir /tmp/main-page` there); this tree's dist/page is built when stale.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -25,6 +26,23 @@ interface Run {
   readonly scriptBytes: number;
 }
 
+/**
+ * The script the page must load before any of the app runs: the entry module and the modules
+ * the build marks for preloading with it. Chunks loaded later (the engines, the pages after
+ * the first, the worker) are not counted.
+ */
+async function startupScriptBytes(pageDir: string): Promise<number> {
+  const html = await readFile(join(pageDir, 'index.html'), 'utf8');
+  const paths = [
+    ...html.matchAll(
+      /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g,
+    ),
+  ];
+  let sum = 0;
+  for (const [, path] of paths) sum += (await stat(join(pageDir, path!))).size;
+  return sum;
+}
+
 async function firstScreen(browser: Browser, pageDir: string): Promise<Run> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vireo-bench-first-'));
   const host = await startHost({ dataDir, pageDir, testMode: true, log: () => undefined });
@@ -34,11 +52,7 @@ async function firstScreen(browser: Browser, pageDir: string): Promise<Run> {
     await page.goto(host.url);
     await page.getByTestId('terms-text').waitFor();
     const ms = performance.now() - begin;
-    const scriptBytes = await page.evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
-        .reduce((sum, entry) => sum + entry.decodedBodySize, 0),
-    );
+    const scriptBytes = await startupScriptBytes(pageDir);
     return { ms, scriptBytes };
   } finally {
     await page.close();

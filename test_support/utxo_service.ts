@@ -47,6 +47,7 @@ export interface UtxoFixture {
     coin: Coin,
     client?: Partial<ElectrumX>,
     deps?: UtxoServiceDependencies,
+    cachedClient?: Partial<CachedElectrumX>,
   ): UtxoCoinService;
   dispose(): Promise<void>;
 }
@@ -64,7 +65,7 @@ export async function createUtxoFixture(
     db,
     mainDB,
     secure,
-    make(profile, coin, client = {}, deps = {}) {
+    make(profile, coin, client = {}, deps = {}, cachedClient = {}) {
       return new UtxoCoinService(
         profile,
         {
@@ -72,8 +73,8 @@ export async function createUtxoFixture(
           walletName: 'My wallet',
           coin,
           client: client as ElectrumX,
-          cachedClient: {} as CachedElectrumX,
-          tracker: new TransactionNotificationTracker(walletId),
+          cachedClient: cachedClient as CachedElectrumX,
+          tracker: new TransactionNotificationTracker(walletId, () => db.db),
           secureStore: secure,
         },
         {

@@ -15,7 +15,7 @@ import {
   walletRecord,
 } from '../../test_support/electrum/wallet_fixture';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import { bitcoin } from './qn_bitcoin';
+import { bitcoin } from './qn_bitcoin_facade';
 
 let testPlatform: TestPlatform;
 beforeAll(async () => {

@@ -1,4 +1,5 @@
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { transactionRecord } from '../../test_support/transaction_record';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressLabel } from '../models/isar/models/address_label';
 import {
@@ -10,7 +11,7 @@ import {
 import { Input } from '../models/isar/models/blockchain_data/input';
 import { Output } from '../models/isar/models/blockchain_data/output';
 import {
-  Transaction,
+  type Transaction,
   TransactionSubType,
   TransactionType,
 } from '../models/isar/models/blockchain_data/transaction';
@@ -56,27 +57,7 @@ function address(walletId: string, value: string, extra: Partial<Address> = {}):
   return Object.assign(a, extra);
 }
 
-function transaction(
-  walletId: string,
-  txid: string,
-  extra: Partial<Transaction> = {},
-): Transaction {
-  const t = new Transaction({
-    walletId,
-    txid,
-    timestamp: 1_700_000_000,
-    type: TransactionType.incoming,
-    subType: TransactionSubType.none,
-    amount: 5000n,
-    amountString: '{"raw":"5000","fractionDigits":8}',
-    fee: 100n,
-    height: 10,
-    isCancelled: false,
-    inputs: [new Input({ txid: 'prev', vout: 0 })],
-    outputs: [new Output({ scriptPubKeyAddress: 'bc1out', value: 5000n })],
-  });
-  return Object.assign(t, extra);
-}
+const transaction = transactionRecord;
 
 function utxo(walletId: string, txid: string, vout: number, extra: Partial<UTXOArgs> = {}): UTXO {
   return new UTXO({

@@ -15,6 +15,7 @@ import {
   type TimerHandle,
 } from '../../platform/api';
 import { Logging, LogLevel } from '../utilities/logger';
+import { parseJsonKeepingNumbers } from './json_numbers';
 
 /** A reply that did not come within the reply time-out of its request being written. */
 export class JsonRPCTimeoutException extends Error {
@@ -349,7 +350,7 @@ export class JsonRPC {
     try {
       const text = this.decoder.decode(line);
       if (text.trim() === '') return;
-      message = JSON.parse(text);
+      message = parseJsonKeepingNumbers(text);
     } catch (error) {
       Logging.instance.log(
         `JsonRPC json.decode: ${errorText(error)}\n${traceText(error)}`,

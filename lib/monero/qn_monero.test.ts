@@ -4,7 +4,7 @@ import { BitcoinTransactionPriority } from '../../qn_bitcoin/bitcoin_transaction
 import { describeRecord } from '../../qn_monero/api/transaction_history';
 import { PendingTransactionRaw } from '../../native/qn_monero/native_records';
 import { PendingMoneroTransaction } from '../../qn_monero/pending_monero_transaction';
-import { monero } from './qn_monero';
+import { monero } from './qn_monero_facade';
 
 const facade = monero();
 

@@ -6,7 +6,7 @@ import { MoneroWalletService } from '../../qn_monero/monero_wallet_service';
 import type { WalletInfo } from '../../qn_core/wallet_info';
 import { WalletType } from '../../qn_core/wallet_type';
 import { MemoryUnspentStore } from '../../test_support/electrum/wallet_fixture';
-import { walletServiceForType } from './engine_wallet_services';
+import { walletServiceForType, walletServiceOnDemand } from './engine_wallet_services';
 
 const boxes = {
   walletInfoSource: { values: () => [] } as unknown as Box<WalletInfo>,
@@ -41,4 +41,28 @@ describe('the wallet service for a wallet type', () => {
       walletServiceForType(WalletType.bitcoin, { walletInfoSource: boxes.walletInfoSource }),
     ).toThrow('unspent-coins box');
   });
+});
+
+describe('the wallet service on demand', () => {
+  it('refuses at once what the type cannot have, before any engine is asked', () => {
+    expect(() => walletServiceOnDemand(WalletType.none, boxes)).toThrow('WalletType.none');
+    expect(() => walletServiceOnDemand(WalletType.haven, boxes)).toThrow('Haven');
+    expect(() =>
+      walletServiceOnDemand(WalletType.litecoin, { walletInfoSource: boxes.walletInfoSource }),
+    ).toThrow('unspent-coins box');
+  });
+
+  it.each([WalletType.bitcoin, WalletType.litecoin, WalletType.monero])(
+    '%s answers as the engine service does',
+    async (type) => {
+      const direct = walletServiceForType(type, boxes);
+      const onDemand = walletServiceOnDemand(type, boxes);
+      const failure = (service: typeof direct) =>
+        service.openWallet('no such wallet', 'password').then(
+          () => 'opened',
+          (error: unknown) => String(error),
+        );
+      expect(await failure(onDemand)).toBe(await failure(direct));
+    },
+  );
 });

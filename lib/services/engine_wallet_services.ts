@@ -4,8 +4,8 @@ import type { WalletBase } from '../../qn_core/wallet_base';
 import type { WalletInfo } from '../../qn_core/wallet_info';
 import type { WalletService } from '../../qn_core/wallet_service';
 import { WalletType, walletTypeText } from '../../qn_core/wallet_type';
-import { bitcoin } from '../bitcoin/qn_bitcoin';
-import { monero } from '../monero/qn_monero';
+import { bitcoin, loadBitcoin } from '../bitcoin/qn_bitcoin';
+import { loadMonero, monero } from '../monero/qn_monero';
 
 /** The boxes the engines' wallet services work on; the unspent-coins box is edition-dependent. */
 export interface EngineServiceBoxes {
@@ -22,7 +22,44 @@ function unspentCoins(boxes: EngineServiceBoxes): Box<UnspentCoinsInfo> {
   return box as Box<UnspentCoinsInfo>;
 }
 
-/** The engine wallet service for a wallet type. */
+/** Loads both engines' facades; wallet services and the pages that use the engines wait for it. */
+export async function loadEngineFacades(): Promise<void> {
+  await Promise.all([loadBitcoin(), loadMonero()]);
+}
+
+/** What `walletServiceForType` refuses at once, whether the engines are loaded or not. */
+function refusal(type: WalletType, boxes: EngineServiceBoxes): void {
+  if (type === WalletType.none || type === WalletType.haven) walletServiceForType(type, boxes);
+  if (type !== WalletType.monero) unspentCoins(boxes);
+}
+
+/**
+ * The engine wallet service for a wallet type, usable before the engines are loaded: each call
+ * first waits for them. What the type cannot have fails at once, as `walletServiceForType` does.
+ */
+export function walletServiceOnDemand(
+  type: WalletType,
+  boxes: EngineServiceBoxes,
+): EngineWalletService {
+  refusal(type, boxes);
+  let service: Promise<EngineWalletService> | undefined;
+  const ready = () => {
+    service ??= loadEngineFacades().then(() => walletServiceForType(type, boxes));
+    service.catch(() => {
+      service = undefined;
+    });
+    return service;
+  };
+  return {
+    create: async (credentials) => (await ready()).create(credentials),
+    openWallet: async (name, password) => (await ready()).openWallet(name, password),
+    restoreFromSeed: async (credentials) => (await ready()).restoreFromSeed(credentials),
+    restoreFromKeys: async (credentials) => (await ready()).restoreFromKeys(credentials),
+    remove: async (name) => (await ready()).remove(name),
+  };
+}
+
+/** The engine wallet service for a wallet type; the engines' facades must be loaded. */
 export function walletServiceForType(
   type: WalletType,
   boxes: EngineServiceBoxes,

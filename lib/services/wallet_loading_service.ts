@@ -5,7 +5,6 @@ import type { WalletInfo } from '../../qn_core/wallet_info';
 import { WalletType } from '../../qn_core/wallet_type';
 import { PreferencesKey } from '../entities/preferences_key';
 import type { AddedChainServices } from './added_chain_services';
-import { tronAddressOf } from '../tron/tron_key';
 import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
 import { Logger } from '../utilities/logger';
 import type { KeyService } from '../core/key_service';
@@ -124,6 +123,8 @@ export class WalletLoadingService {
   }
 
   private async syncTron(record: WalletInfo): Promise<void> {
+    // The key code loads with the first Tron wallet.
+    const { tronAddressOf } = await import('../tron/tron_key');
     const address = tronAddressOf(record.ethPrivateKeys ?? '');
     record.ethAddress = address;
     try {

@@ -14,6 +14,8 @@ import {
 } from '../db/db';
 import { Coin } from '../utilities/enums/coin_enum';
 import { SyncingType } from '../utilities/enums/sync_type_enum';
+// The real classes register first, so the fakes registered below replace them.
+import './coins/utxo_coin_services';
 import { registerCoinService } from './coins/coin_service';
 import { Manager } from './coins/manager';
 import { NodeService } from './node_service';

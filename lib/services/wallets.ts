@@ -168,6 +168,8 @@ export class Wallets extends ChangeNotifier {
     const favorites = await walletsService.getFavoriteWalletIds();
     const autoSync = syncSet(prefs, wallets);
 
+    // The coin-service classes come in a chunk of their own, needed once a wallet exists.
+    if (wallets.size > 0) await import('./coins/utxo_coin_services');
     const started: { walletId: string; done: Promise<void> }[] = [];
     for (const [walletId, info] of wallets) {
       try {

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { WalletType } from '../../qn_core/wallet_type';
-import { BitcoinWalletService } from '../../qn_bitcoin/bitcoin_wallet_service';
-import { LitecoinWalletService } from '../../qn_bitcoin/litecoin_wallet_service';
 import { boxKeyEntry } from '../core/key_service';
 import { DB } from '../db/db';
 import { Hive } from '../../base/hive';
@@ -101,8 +99,10 @@ describe('start-up', () => {
     expect(pageFactory('ConnectionSyncPage')).toBeDefined();
     expect(locator.get(AuthPageKey, { instanceName: 'login' })).not.toBe(locator.get(AuthPageKey));
     const walletService = (type: WalletType) => locator.get(WalletServiceKey, { param1: type });
-    expect(walletService(WalletType.litecoin)).toBeInstanceOf(LitecoinWalletService);
-    expect(walletService(WalletType.solanacoin)).toBeInstanceOf(BitcoinWalletService);
+    for (const type of [WalletType.litecoin, WalletType.solanacoin, WalletType.monero]) {
+      expect(typeof walletService(type).openWallet).toBe('function');
+    }
+    expect(() => walletService(WalletType.none)).toThrow('WalletType.none');
   });
 
   it('the QOXA-only edition neither registers unspent coins nor opens their box', async () => {

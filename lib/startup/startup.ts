@@ -27,7 +27,6 @@ import { boxNameDbInfo, boxNamePrefs } from '../db/db';
 import { type BoxStore, Hive, type TypeAdapter } from '../../base/hive';
 import { initialiseBoxStore } from '../models/type_adaptors/registration';
 import { MainDB } from '../db/main_db';
-import '../services/coins/utxo_coin_services';
 import {
   loadCurrentWalletFromLocator,
   locator,

@@ -16,6 +16,8 @@ export interface LitecoindBackendOptions {
   readonly network?: AddressNetwork;
   /** How often the daemon is asked for news while clients are subscribed. */
   readonly pollMs?: number;
+  /** Rewrites each address shown in verbose transactions (a CashAddr form, say). */
+  readonly addressForm?: (address: string) => string;
 }
 
 type Verbose = Record<string, JsonValue>;
@@ -30,6 +32,7 @@ export class LitecoindBackend implements ElectrumBackend {
   private readonly feeRates = new Map<number, JsonValue>();
   private readonly network: AddressNetwork;
   private readonly pollMs: number;
+  private readonly addressForm: (address: string) => string;
   private mempool = new Set<string>();
   private syncing: Promise<boolean> | undefined;
   private poller: NodeJS.Timeout | undefined;
@@ -40,6 +43,7 @@ export class LitecoindBackend implements ElectrumBackend {
   ) {
     this.network = options.network ?? litecoinRegtest;
     this.pollMs = options.pollMs ?? 200;
+    this.addressForm = options.addressForm ?? ((address) => address);
   }
 
   /** Overrides the daemon's estimate for a target (it has none on an idle regtest chain). */
@@ -94,8 +98,9 @@ export class LitecoindBackend implements ElectrumBackend {
     if (!verbose) return tx;
     for (const output of ((tx as Verbose)['vout'] ?? []) as Verbose[]) {
       const script = output['scriptPubKey'] as JsonObject | undefined;
-      const address = script && addressOfScript(String(script['hex']), this.network);
-      if (!script || !address) continue;
+      const plain = script && addressOfScript(String(script['hex']), this.network);
+      if (!script || !plain) continue;
+      const address = this.addressForm(plain);
       if (Array.isArray(script['addresses'])) script['addresses'] = [address];
       if (typeof script['address'] === 'string') script['address'] = address;
     }

@@ -70,10 +70,16 @@ export interface MemoryBackendOptions {
   readonly network?: AddressNetwork;
   readonly genesisHash?: string;
   readonly height?: number;
+  /** Decimals of the coin values in verbose transactions (8 by default; eCash has 2). */
+  readonly decimals?: number;
+  /** Rewrites each address shown in verbose transactions (a CashAddr form, say). */
+  readonly addressForm?: (address: string) => string;
 }
 
 export class MemoryBackend implements ElectrumBackend {
   readonly network: AddressNetwork;
+  private readonly decimals: number;
+  private readonly addressForm: (address: string) => string;
   /** Raw transactions that clients broadcast, in order. */
   readonly broadcasts: string[] = [];
   private readonly index = new ChainIndex();
@@ -89,6 +95,8 @@ export class MemoryBackend implements ElectrumBackend {
     this.network = options.network ?? litecoinRegtest;
     this.genesis = options.genesisHash ?? REGTEST_GENESIS;
     this.height = options.height ?? 100;
+    this.decimals = options.decimals ?? 8;
+    this.addressForm = options.addressForm ?? ((address) => address);
   }
 
   // --- what the test describes ---
@@ -260,9 +268,10 @@ export class MemoryBackend implements ElectrumBackend {
           sequence: 4294967295n,
         }));
     const vout: JsonValue[] = tx.outputs.map((output, n) => {
-      const address = addressOfScript(output.script, this.network);
+      const plain = addressOfScript(output.script, this.network);
+      const address = plain === undefined ? undefined : this.addressForm(plain);
       return {
-        value: unitsToCoins(output.value),
+        value: unitsToCoins(output.value, this.decimals),
         n,
         scriptPubKey: {
           asm: scriptAsm(output.script),

@@ -14,6 +14,8 @@ import {
 } from '../../db/db';
 import { SyncingType } from '../../utilities/enums/sync_type_enum';
 import { Prefs } from '../../utilities/prefs';
+// The real classes register first, so the fakes registered below replace them.
+import '../coins/utxo_coin_services';
 import { registerCoinService } from '../coins/coin_service';
 import { NodeService } from '../node_service';
 import { Wallets } from '../wallets';

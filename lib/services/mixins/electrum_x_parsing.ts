@@ -6,6 +6,7 @@
 import { platform } from '../../../platform/api';
 import type { CachedElectrumX } from '../../electrumx_rpc/cached_electrumx';
 import type { JsonMap } from '../../electrumx_rpc/electrumx';
+import { jsonUnits } from '../../electrumx_rpc/json_numbers';
 import {
   Address,
   AddressSubType,
@@ -21,6 +22,7 @@ import {
 import { Amount } from '../../utilities/amount/amount';
 import { Bip47Utils } from '../../utilities/bip47_utils';
 import { type Coin, coinDecimals } from '../../utilities/enums/coin_enum';
+import { integer, isMap, list, optionalText, text } from '../../electrumx_rpc/reply_fields';
 
 /** The txid a coinbase input's record carries: it spends no earlier output. */
 export const coinbaseInputTxid = '0'.repeat(64);
@@ -28,6 +30,24 @@ export const coinbaseInputTxid = '0'.repeat(64);
 export interface ParseTransactionOptions {
   /** Only the Bitcoin service reads BIP47 notification transactions. */
   readonly readsPaynymNotifications?: boolean;
+  /** False leaves every input's witness empty. */
+  readonly recordsWitness?: boolean;
+  /** True refuses an output with neither an address nor a script type. */
+  readonly requiresOutputAddressOrType?: boolean;
+}
+
+/** How output records are read where servers leave values or scripts out. */
+export interface OutputRecordOptions {
+  /** True refuses an output with neither an address nor a script type. */
+  readonly requiresAddressOrType?: boolean;
+  /** True reads a missing "value" as 0 instead of refusing it. */
+  readonly missingValueIsZero?: boolean;
+}
+
+/** The wallet's own address texts: receiving ones and change ones. */
+export interface OwnAddressSets {
+  readonly receiving: ReadonlySet<string>;
+  readonly change: ReadonlySet<string>;
 }
 
 const receivingSubTypes = new Set([
@@ -36,38 +56,9 @@ const receivingSubTypes = new Set([
   AddressSubType.paynymNotification,
 ]);
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function list(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
-  return value;
-}
-
-function text(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new TypeError(`${what} is not a text`);
-  return value;
-}
-
-function integer(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`${what} is not an integer`);
-  }
-  return value;
-}
-
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** An output's value in base units, read exactly from the reply's number (or its text). */
 export function outputValueUnits(output: unknown, decimals: number): bigint {
-  const value = isMap(output) ? output.value : undefined;
-  if (typeof value !== 'number' && typeof value !== 'string') {
-    throw new TypeError('Output "value" is not a number');
-  }
-  return Amount.fromDecimal(String(value), decimals).raw;
+  return jsonUnits(isMap(output) ? output.value : undefined, decimals, 'Output "value"');
 }
 
 function scriptPubKey(output: unknown): JsonMap | null {
@@ -76,7 +67,7 @@ function scriptPubKey(output: unknown): JsonMap | null {
 }
 
 /** The first of "addresses", else "address"; null when the output has neither. */
-function outputAddress(output: unknown): string | null {
+export function outputAddress(output: unknown): string | null {
   const script = scriptPubKey(output);
   if (script === null) return null;
   if (Array.isArray(script.addresses)) {
@@ -86,15 +77,18 @@ function outputAddress(output: unknown): string | null {
   return optionalText(script.address);
 }
 
-function isCoinbaseInput(input: JsonMap): boolean {
+/** A coinbase input creates coins: it spends no earlier output. */
+export function isCoinbaseInput(input: JsonMap): boolean {
   return 'coinbase' in input;
 }
 
-function inputRecord(input: JsonMap): Input {
+/** The stored form of an input; `recordsWitness` false leaves its witness empty. */
+export function inputRecord(input: JsonMap, recordsWitness = true): Input {
   const script = isMap(input.scriptSig) ? input.scriptSig : null;
   const coinbase = isCoinbaseInput(input);
   let witness: string | null = null;
-  if (typeof input.witness === 'string') witness = input.witness;
+  if (!recordsWitness) witness = null;
+  else if (typeof input.witness === 'string') witness = input.witness;
   else if (Array.isArray(input.txinwitness)) witness = JSON.stringify(input.txinwitness);
   return new Input({
     txid: coinbase ? coinbaseInputTxid : text(input.txid, 'Input "txid"'),
@@ -108,15 +102,78 @@ function inputRecord(input: JsonMap): Input {
   });
 }
 
-function outputRecord(output: unknown, decimals: number): Output {
+/** The stored form of an output. */
+export function outputRecord(
+  output: unknown,
+  decimals: number,
+  options: OutputRecordOptions = {},
+): Output {
   const script = scriptPubKey(output);
+  // The parsed address where the server gives one, else the script's type, else nothing.
+  const address = outputAddress(output) ?? optionalText(script?.type);
+  if (address === null && options.requiresAddressOrType) {
+    throw new TypeError('An output has neither "addresses" nor a script "type"');
+  }
+  const value =
+    options.missingValueIsZero && (!isMap(output) || output.value === undefined)
+      ? 0n
+      : outputValueUnits(output, decimals);
   return new Output({
     scriptPubKey: optionalText(script?.hex),
     scriptPubKeyAsm: optionalText(script?.asm),
     scriptPubKeyType: optionalText(script?.type),
-    // The parsed address where the server gives one, else the script's type, else nothing.
-    scriptPubKeyAddress: outputAddress(output) ?? optionalText(script?.type) ?? '',
-    value: outputValueUnits(output, decimals),
+    scriptPubKeyAddress: address ?? '',
+    value,
+  });
+}
+
+/** The fields of a parsed transaction that every parser fills the same way. */
+export function transactionRecord(args: {
+  readonly txData: JsonMap;
+  readonly walletId: string;
+  readonly type: TransactionType;
+  readonly subType?: TransactionSubType;
+  readonly amount: bigint;
+  readonly fee: bigint;
+  readonly decimals: number;
+  readonly inputs: Input[];
+  readonly outputs: Output[];
+}): Transaction {
+  const { txData } = args;
+  const blocktime = txData.blocktime;
+  const timestamp =
+    typeof blocktime === 'number' ? blocktime : Math.floor(platform().clock.nowMs() / 1000);
+  return new Transaction({
+    walletId: args.walletId,
+    txid: text(txData.txid, 'Transaction "txid"'),
+    timestamp,
+    type: args.type,
+    subType: args.subType ?? TransactionSubType.none,
+    amount: args.amount,
+    amountString: new Amount(args.amount, args.decimals).toJsonString(),
+    fee: args.fee,
+    height: typeof txData.height === 'number' ? txData.height : null,
+    isCancelled: false,
+    isLelantus: false,
+    slateId: null,
+    otherData: null,
+    nonce: null,
+    inputs: args.inputs,
+    outputs: args.outputs,
+    numberOfMessages: null,
+  });
+}
+
+/** A recipient outside the wallet, as the address record a transaction links to. */
+export function nonWalletAddress(walletId: string, value: string): Address {
+  return new Address({
+    walletId,
+    value,
+    publicKey: [],
+    derivationIndex: -1,
+    derivationPath: null,
+    type: AddressType.nonWallet,
+    subType: AddressSubType.nonWallet,
   });
 }
 
@@ -129,17 +186,37 @@ export class ElectrumXParsing {
     walletId: string,
     options: ParseTransactionOptions = {},
   ): Promise<[Transaction, Address]> {
-    const decimals = coinDecimals(coin);
     const receiving = new Set<string>();
     const change = new Set<string>();
     for (const address of myAddresses) {
       if (receivingSubTypes.has(address.subType)) receiving.add(address.value);
       else if (address.subType === AddressSubType.change) change.add(address.value);
     }
+    return this.parseWithOwnSets(
+      txData,
+      cachedElectrumX,
+      { receiving, change },
+      coin,
+      walletId,
+      options,
+    );
+  }
+
+  /** The parse with the wallet's own receiving and change texts given as they are. */
+  async parseWithOwnSets(
+    txData: JsonMap,
+    cachedElectrumX: CachedElectrumX,
+    own: OwnAddressSets,
+    coin: Coin,
+    walletId: string,
+    options: ParseTransactionOptions = {},
+  ): Promise<[Transaction, Address]> {
+    const decimals = coinDecimals(coin);
+    const { receiving, change } = own;
 
     const vin = list(txData.vin, 'Transaction "vin"');
     const vout = list(txData.vout, 'Transaction "vout"');
-    const txid = text(txData.txid, 'Transaction "txid"');
+    text(txData.txid, 'Transaction "txid"');
     const callerAddress = txData.address;
     if (!(callerAddress instanceof Address))
       throw new TypeError('Transaction "address" is missing');
@@ -209,15 +286,7 @@ export class ElectrumXParsing {
         amount = sentFromWallet - changeTotal - fee;
         const first = recipients[0]!;
         if (callerAddress.value !== first) {
-          linked = new Address({
-            walletId,
-            value: first,
-            publicKey: [],
-            derivationIndex: -1,
-            derivationPath: null,
-            type: AddressType.nonWallet,
-            subType: AddressSubType.nonWallet,
-          });
+          linked = nonWalletAddress(walletId, first);
         }
       }
     } else {
@@ -225,8 +294,12 @@ export class ElectrumXParsing {
       amount = receivedInWallet;
     }
 
-    const inputs = vin.map((entry) => inputRecord(entry as JsonMap));
-    const outputs = vout.map((entry) => outputRecord(entry, decimals));
+    const inputs = vin.map((entry) => inputRecord(entry as JsonMap, options.recordsWitness));
+    const outputs = vout.map((entry) =>
+      outputRecord(entry, decimals, {
+        requiresAddressOrType: options.requiresOutputAddressOrType ?? false,
+      }),
+    );
 
     let subType = TransactionSubType.none;
     if (options.readsPaynymNotifications && outputs.length >= 2 && inputs.length >= 1) {
@@ -235,29 +308,16 @@ export class ElectrumXParsing {
       }
     }
 
-    const blocktime = txData.blocktime;
-    const timestamp =
-      typeof blocktime === 'number' ? blocktime : Math.floor(platform().clock.nowMs() / 1000);
-    const height = typeof txData.height === 'number' ? txData.height : null;
-
-    const transaction = new Transaction({
+    const transaction = transactionRecord({
+      txData,
       walletId,
-      txid,
-      timestamp,
       type,
       subType,
       amount,
-      amountString: new Amount(amount, decimals).toJsonString(),
       fee,
-      height,
-      isCancelled: false,
-      isLelantus: false,
-      slateId: null,
-      otherData: null,
-      nonce: null,
+      decimals,
       inputs,
       outputs,
-      numberOfMessages: null,
     });
     return [transaction, linked];
   }

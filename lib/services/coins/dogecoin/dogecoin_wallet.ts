@@ -18,6 +18,11 @@ export class DogecoinWallet extends UtxoCoinService {
   get network(): NetworkType {
     return this._network;
   }
+
+  /** The change-address check that the refresh and coin selection run. */
+  checkChangeAddressForTransactions(): Promise<void> {
+    return this._checkChangeAddressForTransactions();
+  }
 }
 
 export const constructDerivePath = derivePathOf(dogecoinProfile);

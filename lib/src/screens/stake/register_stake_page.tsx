@@ -1,31 +1,13 @@
-import type { ReactNode } from 'react';
 import type { WalletBase } from '../../../../qn_core/wallet_base';
-import { getAllStakes } from '../../../../qn_monero/api/stake';
-import { MoneroWallet } from '../../../../qn_monero/monero_wallet';
+import { lazyPage } from '../../navigation/lazy_page';
 import { registerPageFactory } from '../../navigation/page_factories';
-import { useAppNavigator } from '../../navigation/use_app_navigator';
-import { BasePage } from '../../widgets/base_page';
-import { StakePageBody } from './stake_page_body';
 
-function StackPage(props: { wallet: () => WalletBase | undefined }): ReactNode {
-  const navigator = useAppNavigator();
-  const wallet = props.wallet();
-  return (
-    <BasePage
-      body={
-        <StakePageBody
-          loadStakes={async () => {
-            if (!(wallet instanceof MoneroWallet)) throw new Error('Staking needs a QOXA wallet');
-            return getAllStakes();
-          }}
-          onStake={() => void navigator?.pushNamed('/stackNext_page')}
-        />
-      }
-    />
-  );
-}
-
-/** The staking page: the stake list of the current wallet as its whole body. */
+/** The staking page, in a chunk of its own with the QOXA engine calls it makes. */
 export function registerStakePage(deps: { currentWallet: () => WalletBase | undefined }): void {
-  registerPageFactory('StackPage', () => <StackPage wallet={deps.currentWallet} />);
+  registerPageFactory(
+    'StackPage',
+    lazyPage(() =>
+      import('./stack_page').then((m) => () => <m.StackPage wallet={deps.currentWallet} />),
+    ),
+  );
 }

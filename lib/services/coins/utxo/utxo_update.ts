@@ -1,0 +1,166 @@
+/**
+ * The output update of a UTXO wallet: the unspent outputs of every own address from the server,
+ * completed from their verbose transactions, merged into the stored set, then the balance.
+ */
+
+import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
+import type { ElectrumX, JsonMap } from '../../../electrumx_rpc/electrumx';
+import type { MainDB } from '../../../db/main_db';
+import type { Address } from '../../../models/isar/models/blockchain_data/address';
+import type { Coin } from '../../../utilities/enums/coin_enum';
+import { jsonUnits } from '../../../electrumx_rpc/json_numbers';
+import {
+  TransactionSubType,
+  TransactionType,
+} from '../../../models/isar/models/blockchain_data/transaction';
+import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import { listText } from '../../../models/isar/models/text_form';
+import { outputAddress } from '../../mixins/electrum_x_parsing';
+import { LogLevel, Logging } from '../../../utilities/logger';
+import type { CoinProfile, OutputBlocking } from './coin_profile';
+import { errorWithTrace } from './error_text';
+import { integer, isMap, optionalInteger, optionalText } from '../../../electrumx_rpc/reply_fields';
+
+/** What the output update reads of its wallet service. */
+export interface OutputUpdateHost {
+  readonly profile: CoinProfile;
+  readonly coin: Coin;
+  readonly walletId: string;
+  readonly db: MainDB;
+  readonly electrumXClient: ElectrumX;
+  readonly cachedElectrumXClient: CachedElectrumX;
+  readonly parsedServerVersion: number | null;
+  readonly coinControl: { refreshBalance(): Promise<void> };
+  _fetchAllOwnAddresses(): Promise<Address[]>;
+  _convertToScriptHash(address: string): string;
+}
+
+/** The label, block flag and reason a newly seen output is stored with. */
+export interface OutputBlock {
+  readonly name: string;
+  readonly isBlocked: boolean;
+  readonly blockedReason: string | null;
+}
+
+const open: OutputBlock = { name: '', isBlocked: false, blockedReason: null };
+
+/** Outputs of at most this many units may carry an inscription. */
+export const possibleOrdinalMaxUnits = 10_000n;
+
+const notificationChange =
+  'Paynym notification change output. Incautious handling of change outputs from notification transactions may cause unintended loss of privacy.';
+
+/** True when the transaction makes new coins: the server's flag, or an input that says so. */
+export function isCoinbaseTransaction(tx: JsonMap): boolean {
+  if (tx.is_coinbase === true) return true;
+  return Array.isArray(tx.vin) && tx.vin.some((input) => isMap(input) && 'coinbase' in input);
+}
+
+async function blockOf(
+  service: OutputUpdateHost,
+  rule: OutputBlocking,
+  txid: string,
+  value: bigint,
+): Promise<OutputBlock> {
+  if (rule === 'possibleOrdinal') {
+    return value <= possibleOrdinalMaxUnits
+      ? { name: 'Possible ordinal', isBlocked: true, blockedReason: 'May contain ordinal' }
+      : open;
+  }
+  if (rule === 'paynymNotification') {
+    const stored = await service.db.getTransaction(service.walletId, txid);
+    if (stored?.subType !== TransactionSubType.bip47Notification) return open;
+    if (stored.type === TransactionType.incoming) {
+      return {
+        name: '',
+        isBlocked: true,
+        blockedReason: 'Incoming paynym notification transaction.',
+      };
+    }
+    if (stored.type === TransactionType.outgoing) {
+      return { name: notificationChange, isBlocked: false, blockedReason: notificationChange };
+    }
+  }
+  return open;
+}
+
+/** The script hash requests of the own addresses, in the batches the server is asked in. */
+function batchesOf(scriptHashes: readonly string[], size: number): Map<string, string[]>[] {
+  const batches: Map<string, string[]>[] = [];
+  scriptHashes.forEach((hash, j) => {
+    if (j % size === 0) batches.push(new Map());
+    batches[batches.length - 1]!.set(hash, [hash]);
+  });
+  return batches;
+}
+
+/** Lists the unspent outputs of the script hashes, dropping empty lists. */
+async function listUnspent(
+  service: OutputUpdateHost,
+  scriptHashes: readonly string[],
+): Promise<JsonMap[][]> {
+  const client = service.electrumXClient;
+  const profile = service.profile;
+  const lists: JsonMap[][] = [];
+  const minVersion = profile.utxoBatchMinServerVersion;
+  const version = service.parsedServerVersion;
+  if (minVersion !== null && (version === null || version < minVersion)) {
+    for (const hash of scriptHashes) {
+      const list = await client.getUTXOs(hash);
+      if (list.length > 0) lists.push(list);
+    }
+    return lists;
+  }
+  for (const batch of batchesOf(scriptHashes, profile.utxoBatchSize)) {
+    for (const list of (await client.getBatchUTXOs(batch)).values()) {
+      if (list.length > 0) lists.push(list);
+    }
+  }
+  return lists;
+}
+
+async function outputRecord(service: OutputUpdateHost, entry: JsonMap): Promise<UTXO> {
+  const txHash = optionalText(entry.tx_hash);
+  if (txHash === null) throw new TypeError('An unspent output has no "tx_hash" text');
+  const vout = integer(entry.tx_pos, 'An unspent output\'s "tx_pos"');
+  const value = jsonUnits(entry.value, 0, 'An unspent output\'s "value"');
+  const tx = await service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
+  const txid = optionalText(tx.txid);
+  if (txid === null) throw new TypeError(`The transaction ${txHash} has no "txid" text`);
+  const block = await blockOf(service, service.profile.outputBlocking, txid, value);
+  const outputs = Array.isArray(tx.vout) ? tx.vout.filter(isMap) : [];
+  const output = outputs.find((o) => o.n === vout);
+  return new UTXO({
+    walletId: service.walletId,
+    txid,
+    vout,
+    value,
+    ...block,
+    isCoinbase: isCoinbaseTransaction(tx),
+    blockHash: optionalText(tx.blockhash),
+    blockHeight: optionalInteger(entry.height),
+    blockTime: optionalInteger(tx.blocktime),
+    address: output ? outputAddress(output) : null,
+  });
+}
+
+/**
+ * Brings the stored outputs and the balance up to date. A failure leaves both as they were and
+ * reaches the caller, after the log line.
+ */
+export async function updateUTXOs(service: OutputUpdateHost): Promise<void> {
+  const own = await service._fetchAllOwnAddresses();
+  try {
+    const scriptHashes = own.map((address) => service._convertToScriptHash(address.value));
+    const outputs: UTXO[] = [];
+    for (const list of await listUnspent(service, scriptHashes)) {
+      for (const entry of list) outputs.push(await outputRecord(service, entry));
+    }
+    Logging.instance.log(`Outputs fetched: ${listText(outputs)}`, LogLevel.Info);
+    await service.db.updateUTXOs(service.walletId, outputs);
+    await service.coinControl.refreshBalance();
+  } catch (error) {
+    Logging.instance.log(`Output fetch unsuccessful: ${errorWithTrace(error)}`, LogLevel.Error);
+    throw error;
+  }
+}

@@ -1,0 +1,110 @@
+/**
+ * A UTXO wallet against the in-memory test server: the history refresh of 1,000 transactions
+ * over 200 addresses, cold (nothing stored or cached) and warm (run again at once: settled
+ * records are skipped, deeply confirmed transactions come from the cache), and an output update
+ * of 500 outputs. Prints the requests the server received and the time of each.
+ *
+ *   npx tsx scripts/bench_utxo_history.ts
+ */
+import { AddressSubType } from '../lib/models/isar/models/blockchain_data/address';
+import type { UtxoCoinService } from '../lib/services/coins/utxo/utxo_coin_service';
+import {
+  p2pkhScript,
+  p2pkhText,
+  startCoinElectrum,
+  type UtxoElectrum,
+  utxoTestCoin,
+  walletAddress,
+} from '../test_support/utxo_electrum';
+
+const addressCount = 200;
+const transactionCount = 1000;
+const outputCount = 500;
+const FOREIGN = 10_000;
+
+const txid = (n: number) => n.toString(16).padStart(64, '0');
+
+/**
+ * Transaction i pays own address i mod 200 (and a foreign one); every second one spends the
+ * foreign output of the one before, so the parse also values inputs. All are mined 40 blocks
+ * below the tip, so the cache keeps them.
+ */
+function fill(env: UtxoElectrum): void {
+  for (let i = 0; i < transactionCount; i++) {
+    env.backend.addTransaction({
+      txid: txid(i + 1),
+      inputs: i % 2 === 1 ? [{ txid: txid(i), vout: 1 }] : [],
+      outputs: [
+        { script: p2pkhScript(i % addressCount), value: 100_000n + BigInt(i) },
+        { script: p2pkhScript(FOREIGN + i), value: 1_000_000n },
+      ],
+      height: 60,
+    });
+  }
+}
+
+function count(env: UtxoElectrum): string {
+  const requests = env.takeRequests();
+  const by = new Map<string, number>();
+  let lines = 0;
+  for (const request of requests) {
+    lines++;
+    for (const method of Array.isArray(request) ? request : [request]) {
+      by.set(method, (by.get(method) ?? 0) + 1);
+    }
+  }
+  return `${lines} request lines (${[...by].map(([m, n]) => `${m} ${n}`).join(', ')})`;
+}
+
+async function timed(label: string, env: UtxoElectrum, run: () => Promise<void>): Promise<void> {
+  env.takeRequests();
+  const start = performance.now();
+  await run();
+  const ms = performance.now() - start;
+  console.log(`${label}: ${ms.toFixed(0)} ms, ${count(env)}`);
+}
+
+async function main(): Promise<void> {
+  const coin = utxoTestCoin('LTC');
+  const env = await startCoinElectrum(coin);
+  try {
+    await env.fx.mainDB.putAddresses(
+      Array.from({ length: addressCount }, (_, i) =>
+        walletAddress(p2pkhText(i, coin.version), AddressSubType.receiving, i),
+      ),
+    );
+    fill(env);
+    const service: UtxoCoinService = env.service(coin.profile, coin.coin);
+    await timed('history refresh, cold', env, () => service._refreshTransactions());
+    await timed('history refresh, warm', env, () => service._refreshTransactions());
+
+    const outputs = await startCoinElectrum(coin);
+    try {
+      await outputs.fx.mainDB.putAddresses(
+        Array.from({ length: addressCount }, (_, i) =>
+          walletAddress(p2pkhText(i, coin.version), AddressSubType.receiving, i),
+        ),
+      );
+      for (let i = 0; i < outputCount; i++) {
+        outputs.backend.addTransaction({
+          txid: txid(i + 1),
+          outputs: [{ script: p2pkhScript(i % addressCount), value: 50_000n + BigInt(i) }],
+          height: 60,
+        });
+      }
+      const updater = outputs.service(coin.profile, coin.coin);
+      await timed(`output update of ${outputCount} outputs, cold`, outputs, () =>
+        updater._updateUTXOs(),
+      );
+      await timed(`output update of ${outputCount} outputs, warm`, outputs, () =>
+        updater._updateUTXOs(),
+      );
+    } finally {
+      await outputs.dispose();
+    }
+  } finally {
+    await env.dispose();
+  }
+}
+
+await main();
