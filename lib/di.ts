@@ -27,6 +27,14 @@ import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth
 import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
+import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
+import {
+  type ChainHistorySources,
+  unavailableChainHistorySources,
+} from './services/chain_history_sources';
+import { localeServiceChangeNotifierProvider } from './entities/locale_service';
+import type { TransactionInfo } from '../qn_core/transaction_info';
+import { TransactionDetailsViewModel } from './view_model/transaction_details/transaction_details_view_model';
 import type { OnPinSetUp } from './src/screens/setup_pin_code/setup_pin_code_flow';
 import { AppStore } from './store/app_store';
 import { AuthenticationStore } from './store/authentication_store';
@@ -59,7 +67,7 @@ import { DisplaySettingsViewModel } from './view_model/settings/display_settings
 import { OtherSettingsViewModel } from './view_model/settings/other_settings_view_model';
 import { PrivacySettingsViewModel } from './view_model/settings/privacy_settings_view_model';
 import { SecuritySettingsViewModel } from './view_model/settings/security_settings_view_model';
-import { SupportViewModel } from './view_model/settings/support_view_model';
+import { launchUrl, SupportViewModel } from './view_model/settings/support_view_model';
 import { SetupPinCodeViewModel } from './view_model/setup_pin_code_view_model';
 import { BackupViewModel, type BackupFileSink } from './view_model/backup_view_model';
 import { EditBackupPasswordViewModel } from './view_model/edit_backup_password_view_model';
@@ -118,6 +126,8 @@ export const SeedLanguagePageKey = new Token<ReactNode>('SeedLanguage');
 export const WalletKeysPageKey = new Token<ReactNode>('WalletKeysPage');
 export const RescanPageKey = new Token<ReactNode>('RescanPage');
 export const SendPageKey = new Token<ReactNode>('SendPage');
+/** The added chains' history reads as this build has them. */
+export const ChainHistorySourcesKey = new Token<ChainHistorySources>('ChainHistorySources');
 /** The added chains' services as this build has them. */
 export const AddedChainServicesKey = new Token<AddedChainServices>('AddedChainServices');
 
@@ -305,6 +315,30 @@ function registerDashboardViewModels(): void {
   );
 }
 
+/** The main screen's pages and the details view model, new on every request. */
+function registerDashboardPageRows(): void {
+  single(ChainHistorySourcesKey, unavailableChainHistorySources());
+  locator.registerFactoryParam<TransactionDetailsViewModel, TransactionInfo>(
+    TransactionDetailsViewModel,
+    (transactionInfo) =>
+      new TransactionDetailsViewModel({
+        transactionInfo,
+        wallet: currentWalletFor('TransactionDetailsViewModel'),
+        transactionDescriptionBox: locatorBoxes()
+          .transactionDescriptionBox as Box<TransactionDescription>,
+        settingsStore: locator.get(SettingsStore),
+        openUrl: (url) => void launchUrl(url),
+      }),
+  );
+  registerDashboardPages({
+    newDashboardViewModel: () => locator.get(DashboardViewModel),
+    transactionDetailsViewModel: (transaction) =>
+      locator.get(TransactionDetailsViewModel, { param1: transaction }),
+    chainHistorySources: () => locator.get(ChainHistorySourcesKey),
+    coinServicesLocale: () => localeServiceChangeNotifierProvider.read().locale,
+  });
+}
+
 function registerReceiveRows(): void {
   locator.registerFactory(
     WalletAddressListViewModel,
@@ -421,6 +455,7 @@ function registerFactories(): void {
   );
   registerBackupRows(secureStorage);
   registerDashboardViewModels();
+  registerDashboardPageRows();
   registerWalletLifecycleRows();
   registerSendViewModel();
   registerReceiveRows();
