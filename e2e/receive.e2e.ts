@@ -280,7 +280,7 @@ describe('receiving', () => {
       .toBe(`duvevore:${second}?tx_amount=1.5`);
   });
 
-  it('warns about a 12-word Bitcoin wallet one second after the tab opens, until told not to', async () => {
+  it('warns about a 12-word Bitcoin wallet a second after its receive tab is built, until told not to', async () => {
     const page = await launch();
     await restoreWallet(
       page,
@@ -288,11 +288,12 @@ describe('receiving', () => {
       'Old',
       'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
     );
-    await openAccountTab(page);
+    // The main page builds its receive tab at once, so the warning comes a second later.
     const warning = page.getByText('DO NOT deposit Bitcoin into this wallet', { exact: false });
     await warning.waitFor();
     await page.getByRole('button', { name: 'I understand' }).click();
     await warning.waitFor({ state: 'detached' });
+    await openAccountTab(page);
 
     await push(page, '/address_page');
     await warning.waitFor();
