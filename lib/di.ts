@@ -39,6 +39,10 @@ import { YatStore } from './store/yat/yat_store';
 import { BalanceViewModel } from './view_model/dashboard/balance_view_model';
 import { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
 import { SendViewModel } from './view_model/send/send_view_model';
+import { AddressExtractionContextKey } from './view_model/send/output';
+import { AddressResolver } from './entities/parse_address_from_domain';
+import type { AddressExtractionContext } from './entities/extract_address_from_parsed';
+import { noYat, type YatAddressSource } from './entities/yat_address_source';
 import type { TransactionDescription } from './models/transaction_description';
 import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
@@ -129,6 +133,9 @@ function backupFileSink(): BackupFileSink {
     saveToDownloads: (name, content) => platform().share.saveToDownloads(name, content),
   };
 }
+/** What name resolution knows of Yat; no text is an emoji id until Yat fills it. */
+export const YatAddressSourceKey = new Token<YatAddressSource>('YatAddressSource');
+
 /** The engines' wallet service, looked up with the wallet type. */
 export const WalletServiceKey = new Token<EngineWalletService>('WalletService');
 
@@ -379,6 +386,7 @@ function registerFactories(): void {
   registerDashboardViewModels();
   registerWalletLifecycleRows();
   registerSendViewModel();
+  registerAddressResolution();
 }
 
 // The wallet lifecycle pages load in a chunk of their own.
@@ -558,6 +566,33 @@ function registerWalletLifecycleRows(): void {
   const rescanPage = lifecyclePage((pages, vm) => pages.rescan(vm as RescanViewModel));
   locator.registerFactory(RescanPageKey, () => rescanPage(locator.get(RescanViewModel)));
   routePage(RescanPageKey);
+}
+
+/** The pop-ups of name resolution, loaded with the first of them. */
+function addressAlerts(): AddressExtractionContext {
+  const alerts = () =>
+    import('./src/screens/send/widgets/extract_address_from_parsed').then((m) =>
+      m.popUpAddressAlerts(locator.get(YatAddressSourceKey)),
+    );
+  return {
+    showAlert: async (title, content) => (await alerts()).showAlert(title, content),
+    chooseAddress: async (title, content, addresses) =>
+      (await alerts()).chooseAddress(title, content, addresses),
+  };
+}
+
+/** Name resolution: a new resolver for every request, over the current wallet's type. */
+function registerAddressResolution(): void {
+  single(YatAddressSourceKey, noYat);
+  locator.registerFactory(
+    AddressResolver,
+    () =>
+      new AddressResolver(
+        locator.get(YatAddressSourceKey),
+        currentWalletFor('AddressResolver').type,
+      ),
+  );
+  locator.registerFactory(AddressExtractionContextKey, addressAlerts);
 }
 
 /** A new send view model on every request, over the current wallet. */
