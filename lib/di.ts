@@ -44,6 +44,7 @@ import { AddressResolver } from './entities/parse_address_from_domain';
 import type { AddressExtractionContext } from './entities/extract_address_from_parsed';
 import { noYat, type YatAddressSource } from './entities/yat_address_source';
 import type { TransactionDescription } from './models/transaction_description';
+import type { Contact } from './entities/contact';
 import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
 import { SettingsStore } from './store/settings_store';
@@ -141,7 +142,7 @@ export const WalletServiceKey = new Token<EngineWalletService>('WalletService');
 
 /** The boxes the start-up hands over; the unspent-coins box is absent in the QOXA-only edition. */
 export interface LocatorBoxes {
-  readonly contactSource: Box<unknown>;
+  readonly contactSource: Box<Contact>;
   readonly exchangeTemplates: Box<unknown>;
   readonly nodeSource: Box<Node>;
   readonly ordersSource: Box<unknown>;
