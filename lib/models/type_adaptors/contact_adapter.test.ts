@@ -1,31 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { writeRecord } from '../../../base/hive/record';
-import {
-  AdapterRegistry,
-  decodeValue,
-  encodeValue,
-  ValueKind,
-  ValueWriter,
-} from '../../../base/hive/value_codec';
+import { decodeValue, encodeValue } from '../../../base/hive/value_codec';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
+import { recordFrame, registryOf } from '../../../test_support/record_frames';
 import { Contact } from '../../entities/contact';
 import { ContactAdapter } from './contact_adapter';
 
-function registry(): AdapterRegistry {
-  const r = new AdapterRegistry();
-  r.register(new ContactAdapter());
-  return r;
-}
-
-function frame(fields: readonly (readonly [number, unknown])[], cut = 0): Uint8Array {
-  const w = new ValueWriter(registry());
-  w.writeByte(ValueKind.typed);
-  w.writeByte(0);
-  writeRecord(w, fields);
-  const bytes = w.toBytes();
-  return bytes.subarray(0, bytes.length - cut);
-}
-
+const registry = () => registryOf(new ContactAdapter());
+const frame = (fields: readonly (readonly [number, unknown])[], cut = 0) =>
+  recordFrame(registry(), 0, fields, cut);
 const read = (bytes: Uint8Array) => decodeValue(registry(), bytes) as Contact;
 
 describe('Contact records', () => {
