@@ -44,6 +44,10 @@ import { AddressResolver } from './entities/parse_address_from_domain';
 import type { AddressExtractionContext } from './entities/extract_address_from_parsed';
 import { noYat, type YatAddressSource } from './entities/yat_address_source';
 import { registerReceivePages } from './src/screens/receive/register_receive_pages';
+import { registerContactPages } from './src/screens/contact/register_contact_pages';
+import { ContactListViewModel } from './view_model/contact_list/contact_list_view_model';
+import { ContactViewModel } from './view_model/contact_list/contact_view_model';
+import type { ContactRecord } from './entities/contact_record';
 import {
   type AccountListItem,
   MoneroAccountListViewModel,
@@ -430,6 +434,7 @@ function registerFactories(): void {
   registerWalletLifecycleRows();
   registerSendViewModel();
   registerAddressResolution();
+  registerAddressBook();
   registerReceiveRows();
 }
 
@@ -623,6 +628,22 @@ function addressAlerts(): AddressExtractionContext {
     chooseAddress: async (title, content, addresses) =>
       (await alerts()).chooseAddress(title, content, addresses),
   };
+}
+
+/** The address book: a new view model for every page, over the "Contacts" box. */
+function registerAddressBook(): void {
+  locator.registerFactory(
+    ContactListViewModel,
+    () => new ContactListViewModel(locatorBoxes().contactSource, locatorBoxes().walletInfoSource),
+  );
+  locator.registerFactoryParam<ContactViewModel, ContactRecord | null>(
+    ContactViewModel,
+    (contact) => new ContactViewModel(locatorBoxes().contactSource, contact ?? null),
+  );
+  registerContactPages({
+    contactListViewModel: () => locator.get(ContactListViewModel),
+    contactViewModel: (contact) => locator.get(ContactViewModel, { param1: contact }),
+  });
 }
 
 /** Name resolution: a new resolver for every request, over the current wallet's type. */

@@ -10,8 +10,16 @@ export interface SwipeAction {
   readonly onPressed: () => void;
 }
 
-/** Share of the row width a pane takes. */
-const paneRatio = 0.3;
+/** Share of the row width a pane takes unless the row says otherwise. */
+const defaultPaneRatio = 0.3;
+
+/** A pane holds one action, or several side by side. */
+type PaneActions = SwipeAction | readonly SwipeAction[];
+
+function actionsOf(pane: PaneActions | undefined): readonly SwipeAction[] {
+  if (pane === undefined) return [];
+  return Array.isArray(pane) ? pane : [pane as SwipeAction];
+}
 
 type Side = 'start' | 'end';
 
@@ -21,11 +29,14 @@ type Side = 'start' | 'end';
  * action ran, and a tap on the row while a pane is open only closes it.
  */
 export function SwipeRow(props: {
-  startAction?: SwipeAction;
-  endAction?: SwipeAction;
+  startAction?: PaneActions;
+  endAction?: PaneActions;
+  /** Share of the row width a pane takes (0.3 by default). */
+  paneRatio?: number;
   children: ReactNode;
   testId?: string;
 }): ReactNode {
+  const paneRatio = props.paneRatio ?? defaultPaneRatio;
   const row = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointer: number; x: number; base: number; moved: boolean } | null>(null);
   const [offset, setOffset] = useState(0);
@@ -35,8 +46,8 @@ export function SwipeRow(props: {
   const paneWidth = () => width() * paneRatio;
 
   const clamp = (x: number) => {
-    const max = props.startAction ? paneWidth() : 0;
-    const min = props.endAction ? -paneWidth() : 0;
+    const max = actionsOf(props.startAction).length > 0 ? paneWidth() : 0;
+    const min = actionsOf(props.endAction).length > 0 ? -paneWidth() : 0;
     return Math.min(max, Math.max(min, x));
   };
 
@@ -59,28 +70,55 @@ export function SwipeRow(props: {
     setOffset(0);
   };
 
-  const pane = (side: Side, action: SwipeAction | undefined) =>
-    action ? (
-      <button
-        type="button"
-        className={`vw-swipe-pane vw-swipe-pane-${side}`}
-        data-testid={`swipe-${side}-action`}
-        tabIndex={open === side ? 0 : -1}
-        aria-hidden={open !== side}
-        style={{
-          width: `${paneRatio * 100}%`,
-          backgroundColor: action.backgroundColor.toCss(),
-          color: action.foregroundColor.toCss(),
-        }}
-        onClick={() => {
-          action.onPressed();
-          close();
-        }}
-      >
-        {action.icon}
-        <span>{action.label}</span>
-      </button>
-    ) : null;
+  const button = (
+    side: Side,
+    action: SwipeAction,
+    testId: string,
+    className: string,
+    width?: string,
+  ) => (
+    <button
+      key={testId}
+      type="button"
+      className={className}
+      data-testid={testId}
+      tabIndex={open === side ? 0 : -1}
+      aria-hidden={open !== side}
+      style={{
+        width,
+        visibility,
+        backgroundColor: action.backgroundColor.toCss(),
+        color: action.foregroundColor.toCss(),
+      }}
+      onClick={() => {
+        action.onPressed();
+        close();
+      }}
+    >
+      {action.icon}
+      <span>{action.label}</span>
+    </button>
+  );
+
+  // A closed pane stays hidden, also behind a row without a fill of its own.
+  const visibility = offset === 0 ? 'hidden' : undefined;
+
+  const pane = (side: Side, given: PaneActions | undefined) => {
+    const actions = actionsOf(given);
+    const width = `${paneRatio * 100}%`;
+    if (actions.length === 0) return null;
+    if (!Array.isArray(given)) {
+      const className = `vw-swipe-pane vw-swipe-pane-${side}`;
+      return button(side, actions[0]!, `swipe-${side}-action`, className, width);
+    }
+    return (
+      <div className={`vw-swipe-pane-group vw-swipe-pane-${side}`} style={{ width, visibility }}>
+        {actions.map((action, i) =>
+          button(side, action, `swipe-${side}-action-${i}`, 'vw-swipe-pane vw-swipe-pane-part'),
+        )}
+      </div>
+    );
+  };
 
   const movable = props.startAction !== undefined || props.endAction !== undefined;
   return (
