@@ -73,6 +73,7 @@ describe('the address book', () => {
     const search = page.getByRole('searchbox', { name: 'Search currency' });
     // Nothing chosen yet: the first currency stands on top.
     expect(await page.getByTestId('currency-chosen').innerText()).toContain('QOXA');
+    await page.screenshot({ path: 'test-results/address_book/currency_picker.png' });
     await search.fill('c-ch');
     await expect.poll(() => grid.innerText()).toMatch(/^AVAX\s*C-CHAIN$/);
     await search.fill('RIPPLE');
@@ -84,10 +85,12 @@ describe('the address book', () => {
 
     await contactPage().getByRole('textbox', { name: 'Address' }).fill('rAnnAddress');
     expect(await saveButton().getAttribute('aria-disabled')).toBeNull();
+    await page.screenshot({ path: 'test-results/address_book/contact.png' });
     await saveButton().click();
     await listPage().waitFor();
     await expect.poll(() => contactPage().count()).toBe(0);
     await expect.poll(() => contactRow('Ann').count()).toBe(1);
+    await expect.poll(() => listPage().evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await page.screenshot({ path: 'test-results/address_book/list.png' });
   });
 

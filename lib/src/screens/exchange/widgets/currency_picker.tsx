@@ -26,7 +26,7 @@ export function PickerItemWidget(props: {
       ) : null}
       <span
         className={`vw-currency-ticker${props.isChosen ? ' vw-currency-ticker-chosen' : ''}`}
-        style={{ color: (props.isChosen ? data.accentColor : roles.title).toCss() }}
+        style={{ color: (props.isChosen ? data.primaryColor : roles.title).toCss() }}
       >
         {props.ticker}
       </span>
@@ -46,7 +46,7 @@ export function PickerItemWidget(props: {
           viewBox="0 0 20 20"
           aria-label="chosen"
         >
-          <circle cx="10" cy="10" r="10" fill={data.accentColor.toCss()} />
+          <circle cx="10" cy="10" r="10" fill={data.primaryColor.toCss()} />
           <path d="M5.5 10.5l3 3 6-7" fill="none" stroke="#fff" strokeWidth="2" />
         </svg>
       ) : null}
