@@ -3,8 +3,13 @@
 import { decodeUtf8, platform } from '../../platform/api';
 import { fioApi } from './name_resolution_settings';
 
-async function post(path: string, body: object): Promise<{ status: number; answer: unknown }> {
-  const { origin, timeoutMs } = fioApi();
+async function post(
+  path: string,
+  body: object,
+): Promise<{ status: number; answer: unknown } | null> {
+  const service = fioApi();
+  if (service === null) return null;
+  const { origin, timeoutMs } = service;
   const response = await platform().http.request({
     method: 'POST',
     url: `${origin}${path}`,
@@ -27,18 +32,20 @@ function member(answer: unknown, key: string): unknown {
 export const FioAddressProvider = {
   /** True only when the chain answers 200 with "is_registered" the number 1. */
   async checkAvail(fioName: string): Promise<boolean> {
-    const { status, answer } = await post('/v1/chain/avail_check', { fio_name: fioName });
-    return status === 200 && member(answer, 'is_registered') === 1;
+    const reply = await post('/v1/chain/avail_check', { fio_name: fioName });
+    return reply?.status === 200 && member(reply.answer, 'is_registered') === 1;
   },
 
   /** The address the FIO address holds for the token; fails on any other answer. */
   async getPubAddress(fioAddress: string, token: string): Promise<string> {
     const code = token.toUpperCase();
-    const { status, answer } = await post('/v1/chain/get_pub_address', {
+    const reply = await post('/v1/chain/get_pub_address', {
       fio_address: fioAddress,
       chain_code: code,
       token_code: code,
     });
+    if (reply === null) throw new Error('No FIO chain API is configured');
+    const { status, answer } = reply;
     if (status === 200) {
       const address = member(answer, 'public_address');
       if (typeof address !== 'string') throw new TypeError('No public address in the answer');

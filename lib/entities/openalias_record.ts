@@ -9,7 +9,9 @@ const txtType = 16;
 
 /** The TXT texts of a name, but only from an answer the resolver validated with DNSSEC. */
 async function validatedTxtRecords(name: string): Promise<string[] | null> {
-  const { origin, timeoutMs } = dnsOverHttps();
+  const service = dnsOverHttps();
+  if (service === null) return null;
+  const { origin, timeoutMs } = service;
   const query = new URLSearchParams({ name, type: 'TXT', dnssec: 'true' });
   const response = await platform().http.request({
     method: 'GET',

@@ -221,12 +221,15 @@ describe('AddressResolver failures', () => {
     expect((await resolver().resolve('alice@wallet', 'btc')).parseFrom).toBe(ParseFrom.notParsed);
   });
 
-  it('a refused connection leaves the typed text, not parsed', async () => {
-    const closed = `http://127.0.0.1:${await freePort()}`;
+  it.each([
+    ['a refused connection', async () => `http://127.0.0.1:${await freePort()}`],
+    ['no configured service', async () => undefined],
+  ])('%s leaves the typed text, not parsed', async (_what, origin) => {
+    const given = await origin();
     const base = testPlatform.platform;
     setPlatform({
       ...base,
-      config: { get: (name) => (name.endsWith('Origin') ? closed : base.config.get(name)) },
+      config: { get: (name) => (name.endsWith('Origin') ? given : base.config.get(name)) },
     } as Platform);
     try {
       for (const text of ['donate.example.org', 'alice@wallet']) {
