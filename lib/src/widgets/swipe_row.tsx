@@ -100,8 +100,8 @@ export function SwipeRow(props: {
     </button>
   );
 
-  // A closed pane stays hidden, also behind a row without a fill of its own.
-  const visibility = offset === 0 ? 'hidden' : undefined;
+  // Out of sight behind the row's corners (and behind a row without a fill) while closed.
+  const visibility = offset === 0 && open === null ? 'hidden' : 'visible';
 
   const pane = (side: Side, given: PaneActions | undefined) => {
     const actions = actionsOf(given);
