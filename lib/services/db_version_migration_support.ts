@@ -9,7 +9,6 @@
 import { platform, type TimerHandle } from '../../platform/api';
 import { ElectrumX, ElectrumXNode, type WifiOnlySetting } from '../electrumx_rpc/electrumx';
 import type { NodeModel } from '../models/node_model';
-import { type Coin, coinFromName } from '../utilities/enums/coin_enum';
 
 // ---- Lelantus coins (record type 109) ----------------------------------------------------------
 
