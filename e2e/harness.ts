@@ -1,6 +1,6 @@
 /** Browser-test helpers: the machine's Chromium through playwright-core, and a host in test mode. */
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import type { Platform } from '../platform/api/index';
 import { type HostOptions, type RunningHost, startHost } from '../host/server';
 
@@ -39,4 +39,29 @@ export async function openApp(browser: Browser, host: RunningHost): Promise<Page
   await page.goto(host.url);
   await page.waitForFunction(() => (window as TestWindow).__vireoTest !== undefined);
   return page;
+}
+
+type NavigatorWindow = Window & {
+  __vireoTest?: {
+    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): Promise<unknown> } };
+  };
+};
+
+/** Pushes a named route through the app's navigator, without waiting for its result. */
+export function pushRoute(page: Page, name: string): Promise<void> {
+  return page.evaluate((route) => {
+    void (window as NavigatorWindow).__vireoTest!.navigatorKey.currentState!.pushNamed(route);
+  }, name);
+}
+
+/** Drags a sliding row from its end towards its start, as a finger would. */
+export async function slideOpen(row: Locator): Promise<void> {
+  // Hovering waits until the row stands still (a closing page may still be moving it).
+  await row.hover();
+  const box = (await row.boundingBox())!;
+  const page = row.page();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
 }

@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
-import { launchChromium, openApp, startTestHost } from './harness';
+import { launchChromium, openApp, pushRoute, slideOpen, startTestHost } from './harness';
 import { createWallet, restoreWallet } from './wallet_flows';
 
 let browser: Browser;
@@ -80,11 +80,7 @@ function currentAddress(page: Page): Promise<string> {
   );
 }
 
-function push(page: Page, name: string): Promise<void> {
-  return page.evaluate((route) => {
-    void (window as HookWindow).__vireoTest!.navigatorKey.currentState!.pushNamed(route);
-  }, name);
-}
+const push = pushRoute;
 
 function brightness(page: Page): Promise<number> {
   return page.evaluate(() => (window as HookWindow).__vireoTest!.platform.device.brightness());
@@ -95,17 +91,6 @@ async function openAccountTab(page: Page): Promise<Locator> {
   const tab = page.getByTestId('address-page');
   await tab.waitFor();
   return tab;
-}
-
-async function slideOpen(row: Locator): Promise<void> {
-  // Hovering waits until the row stands still (a closing page may still be moving it).
-  await row.hover();
-  const box = (await row.boundingBox())!;
-  const page = row.page();
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
 }
 
 describe('receiving', () => {

@@ -47,7 +47,15 @@ import { YatStore } from './store/yat/yat_store';
 import { BalanceViewModel } from './view_model/dashboard/balance_view_model';
 import { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
 import { SendViewModel } from './view_model/send/send_view_model';
+import { AddressExtractionContextKey } from './view_model/send/output';
+import { AddressResolver } from './entities/parse_address_from_domain';
+import type { AddressExtractionContext } from './entities/extract_address_from_parsed';
+import { noYat, type YatAddressSource } from './entities/yat_address_source';
 import { registerReceivePages } from './src/screens/receive/register_receive_pages';
+import { registerContactPages } from './src/screens/contact/register_contact_pages';
+import { ContactListViewModel } from './view_model/contact_list/contact_list_view_model';
+import { ContactViewModel } from './view_model/contact_list/contact_view_model';
+import type { ContactRecord } from './entities/contact_record';
 import {
   type AccountListItem,
   MoneroAccountListViewModel,
@@ -57,6 +65,7 @@ import { WalletAddressEditOrCreateViewModel } from './view_model/wallet_address_
 import type { WalletAddressListItem } from './view_model/wallet_address_list/wallet_address_list_items';
 import { WalletAddressListViewModel } from './view_model/wallet_address_list/wallet_address_list_view_model';
 import type { TransactionDescription } from './models/transaction_description';
+import type { Contact } from './entities/contact';
 import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
 import { SettingsStore } from './store/settings_store';
@@ -151,12 +160,15 @@ function backupFileSink(): BackupFileSink {
     saveToDownloads: (name, content) => platform().share.saveToDownloads(name, content),
   };
 }
+/** What name resolution knows of Yat; no text is an emoji id until Yat fills it. */
+export const YatAddressSourceKey = new Token<YatAddressSource>('YatAddressSource');
+
 /** The engines' wallet service, looked up with the wallet type. */
 export const WalletServiceKey = new Token<EngineWalletService>('WalletService');
 
 /** The boxes the start-up hands over; the unspent-coins box is absent in the QOXA-only edition. */
 export interface LocatorBoxes {
-  readonly contactSource: Box<unknown>;
+  readonly contactSource: Box<Contact>;
   readonly exchangeTemplates: Box<unknown>;
   readonly nodeSource: Box<Node>;
   readonly ordersSource: Box<unknown>;
@@ -458,6 +470,8 @@ function registerFactories(): void {
   registerDashboardPageRows();
   registerWalletLifecycleRows();
   registerSendViewModel();
+  registerAddressResolution();
+  registerAddressBook();
   registerReceiveRows();
 }
 
@@ -643,6 +657,49 @@ function registerWalletLifecycleRows(): void {
   const rescanPage = lifecyclePage((pages, vm) => pages.rescan(vm as RescanViewModel));
   locator.registerFactory(RescanPageKey, () => rescanPage(locator.get(RescanViewModel)));
   routePage(RescanPageKey);
+}
+
+/** The pop-ups of name resolution, loaded with the first of them. */
+function addressAlerts(): AddressExtractionContext {
+  const alerts = () =>
+    import('./src/screens/send/widgets/extract_address_from_parsed').then((m) =>
+      m.popUpAddressAlerts(locator.get(YatAddressSourceKey)),
+    );
+  return {
+    showAlert: async (title, content) => (await alerts()).showAlert(title, content),
+    chooseAddress: async (title, content, addresses) =>
+      (await alerts()).chooseAddress(title, content, addresses),
+  };
+}
+
+/** The address book: a new view model for every page, over the "Contacts" box. */
+function registerAddressBook(): void {
+  locator.registerFactory(
+    ContactListViewModel,
+    () => new ContactListViewModel(locatorBoxes().contactSource, locatorBoxes().walletInfoSource),
+  );
+  locator.registerFactoryParam<ContactViewModel, ContactRecord | null>(
+    ContactViewModel,
+    (contact) => new ContactViewModel(locatorBoxes().contactSource, contact ?? null),
+  );
+  registerContactPages({
+    contactListViewModel: () => locator.get(ContactListViewModel),
+    contactViewModel: (contact) => locator.get(ContactViewModel, { param1: contact }),
+  });
+}
+
+/** Name resolution: a new resolver for every request, over the current wallet's type. */
+function registerAddressResolution(): void {
+  single(YatAddressSourceKey, noYat);
+  locator.registerFactory(
+    AddressResolver,
+    () =>
+      new AddressResolver(
+        locator.get(YatAddressSourceKey),
+        currentWalletFor('AddressResolver').type,
+      ),
+  );
+  locator.registerFactory(AddressExtractionContextKey, addressAlerts);
 }
 
 // The send page loads in a chunk of its own.

@@ -12,8 +12,12 @@ import {
   ios_migrate_v1,
   type LegacyContactFields,
   type LegacyTradeFields,
+  ios_migrate_address_book,
+  legacyContactSource,
   legacyMigrationChannel,
 } from './ios_legacy_helper';
+import { openContactBoxes } from '../../test_support/contact_boxes';
+import { ContactListViewModel } from '../view_model/contact_list/contact_list_view_model';
 
 /** The native side of the legacy channel: user defaults from a map, a reversible "decrypt". */
 class FakeLegacyChannel implements NativeChannels {
@@ -236,5 +240,27 @@ describe('legacy iOS migration', () => {
       { name: 'Bob', address: 'bc1q', type: CryptoCurrency.btc },
     ]);
     expect(prefs().getBool(IosMigrationFlag.addressBook)).toBe(true);
+  });
+
+  it('writes the address book as type-0 contacts that the address book lists', async () => {
+    await files().writeText(
+      `${documents}/address_book.json`,
+      JSON.stringify([
+        { type: 'XMR', address: '4abc', name: 'Alice' },
+        { type: 'ltc', address: 'ltc1q', name: 'Cy' },
+      ]),
+    );
+    const { store, contacts } = await openContactBoxes(documents);
+    await ios_migrate_address_book(legacyContactSource(contacts));
+    await store.close();
+    const reopened = await openContactBoxes(documents);
+    const list = new ContactListViewModel(reopened.contacts, reopened.wallets);
+    expect(list.contacts.map((c) => [c.keyIndex, c.name, c.address, c.type])).toEqual([
+      [0, 'Alice', '4abc', CryptoCurrency.xmr],
+      [1, 'Cy', 'ltc1q', CryptoCurrency.ltc],
+    ]);
+    expect(reopened.contacts.get(1)?.raw).toBe(9);
+    list.dispose();
+    await reopened.store.close();
   });
 });

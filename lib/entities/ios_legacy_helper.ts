@@ -5,6 +5,7 @@
  * a method channel; everything else happens here. Only the iOS profile runs it.
  */
 
+import { Contact } from './contact';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
 import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { WalletInfo } from '../../qn_core/wallet_info';
@@ -166,6 +167,16 @@ export interface LegacyContactFields {
   readonly name: string;
   readonly address: string;
   readonly type: CryptoCurrency;
+}
+
+/** The "Contacts" box as the address book's target: all entries become contacts in one write. */
+export function legacyContactSource(box: {
+  addAll(contacts: readonly Contact[]): Promise<unknown>;
+}): IosMigrationTargets['contactSource'] {
+  return {
+    addAll: (contacts) =>
+      box.addAll(contacts.map((entry) => Contact.of(entry.name, entry.address, entry.type))),
+  };
 }
 
 /** Where the migrated records go; the caller turns the fields into its records. */

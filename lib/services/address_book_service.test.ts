@@ -55,3 +55,7 @@ it('gives the stored contacts in their map form', async () => {
     }),
   ]);
 });
+
+it('gives an empty list for an empty collection', async () => {
+  expect(await new AddressBookService().contacts).toEqual([]);
+});

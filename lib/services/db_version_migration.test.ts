@@ -727,6 +727,18 @@ describe('address book', () => {
     expect((await store.openBox('addressBook')).keys()).toEqual([]);
   });
 
+  it('keeps one record of two old contacts with one id: the later one', async () => {
+    await seed('addressBook', {
+      k1: { name: 'First', id: 'same', isFavorite: false, addresses: [] },
+      k2: { name: 'Second', id: 'same', isFavorite: true, addresses: [] },
+    });
+    await migrator().migrate(9);
+    const contacts = await mainDB().getContactEntries();
+    expect(contacts.map((c) => [c.customId, c.name, c.isFavorite])).toEqual([
+      ['same', 'Second', true],
+    ]);
+  });
+
   it('fails on a contact with an unknown coin and keeps the old box', async () => {
     await seed('addressBook', {
       k1: {

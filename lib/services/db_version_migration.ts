@@ -46,11 +46,10 @@ import {
   TransactionData,
 } from '../models/tessary/transactions_model';
 import { Amount } from '../utilities/amount/amount';
+import { Contact as LegacyContact } from '../models/contact';
 import {
   type LatestCoinIdSource,
-  type LegacyContact,
   type LelantusCoinCopier,
-  legacyContactFromJson,
   lelantusCoinCopier,
   plainMap,
   requestLatestCoinId,
@@ -150,7 +149,7 @@ export class DbVersionMigrator {
     this.latestCoinId = options.latestCoinId ?? ((node, prefs) => requestLatestCoinId(node, prefs));
     this.lelantusCoins = options.lelantusCoins ?? lelantusCoinCopier;
     this.trades = options.trades ?? unavailableTradeConverter;
-    this.contactFromJson = options.contactFromJson ?? legacyContactFromJson;
+    this.contactFromJson = options.contactFromJson ?? ((value) => LegacyContact.fromJson(value));
   }
 
   /** Runs the steps from `fromVersion` on, recording each new version as its step finishes. */

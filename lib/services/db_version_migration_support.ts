@@ -9,7 +9,6 @@
 import { platform, type TimerHandle } from '../../platform/api';
 import { ElectrumX, ElectrumXNode, type WifiOnlySetting } from '../electrumx_rpc/electrumx';
 import type { NodeModel } from '../models/node_model';
-import { type Coin, coinFromName } from '../utilities/enums/coin_enum';
 
 // ---- Lelantus coins (record type 109) ----------------------------------------------------------
 
@@ -77,71 +76,9 @@ export const unavailableTradeConverter: TradeConverter = {
   },
 };
 
-// ---- older address book ----------------------------------------------------------------------
+// ---- stored maps ----------------------------------------------------------------------------
 
-export interface LegacyContactAddress {
-  readonly coin: Coin;
-  readonly address: string;
-  readonly label: string;
-  readonly other: string | null;
-}
-
-export interface LegacyContact {
-  readonly emoji: string | null;
-  readonly name: string;
-  readonly addresses: readonly LegacyContactAddress[];
-  readonly id: string;
-  readonly isFavorite: boolean;
-}
-
-/** A stored map (plain object or `Map`, nested) as a plain object. */
-export function plainMap(value: unknown, what: string): Record<string, unknown> {
-  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v]));
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    return value as Record<string, unknown>;
-  }
-  throw new TypeError(`${what} is not a map`);
-}
-
-function member<T>(map: Record<string, unknown>, key: string, kind: string, what: string): T {
-  const value = map[key];
-  if (typeof value !== kind) throw new TypeError(`${what} "${key}" is not a ${kind}`);
-  return value as T;
-}
-
-function optionalText(map: Record<string, unknown>, key: string, what: string): string | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`${what} "${key}" is not a string`);
-  return value;
-}
-
-/** An address of an older contact; the coin is a member name. */
-export function legacyContactAddressFromJson(value: unknown): LegacyContactAddress {
-  const what = 'Contact address';
-  const map = plainMap(value, what);
-  return {
-    coin: coinFromName(member<string>(map, 'coin', 'string', what)),
-    address: member<string>(map, 'address', 'string', what),
-    label: member<string>(map, 'label', 'string', what),
-    other: optionalText(map, 'other', what),
-  };
-}
-
-/** An older contact from its stored map. */
-export function legacyContactFromJson(value: unknown): LegacyContact {
-  const what = 'Contact';
-  const map = plainMap(value, what);
-  const addresses = map.addresses;
-  if (!Array.isArray(addresses)) throw new TypeError('Contact "addresses" is not a list');
-  return {
-    emoji: optionalText(map, 'emoji', what),
-    name: member<string>(map, 'name', 'string', what),
-    addresses: addresses.map(legacyContactAddressFromJson),
-    id: member<string>(map, 'id', 'string', what),
-    isFavorite: member<boolean>(map, 'isFavorite', 'boolean', what),
-  };
-}
+export { plainMap } from '../models/paynym/map_reading';
 
 // ---- the Firo server's latest coin id ------------------------------------------------------------
 

@@ -35,6 +35,9 @@ import { Prefs } from '../utilities/prefs';
 import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { FiatCurrency } from '../entities/fiat_currency';
 import { fetchFiatPrice } from '../reactions/fiat_prices';
+import { Contact } from '../entities/contact';
+import { AddressResolver } from '../entities/parse_address_from_domain';
+import { ContactListViewModel } from '../view_model/contact_list/contact_list_view_model';
 import { forgetStartupRunForTests, main, type StartupOptions, startupTimings } from './startup';
 
 let test: TestPlatform | undefined;
@@ -143,6 +146,22 @@ describe('start-up', () => {
     expect(first.transactionDescriptionBox).toBe(locatorBoxes().transactionDescriptionBox);
     expect(first.balanceViewModel).toBeInstanceOf(BalanceViewModel);
     expect(first.walletType).toBe(WalletType.litecoin);
+  });
+
+  it('reads contacts of type 0, and builds address-book view models and a resolver per request', async () => {
+    const app = await start();
+    expect(Hive.isAdapterRegistered(0)).toBe(true);
+    await locatorBoxes().contactSource.add(Contact.of('Ann', 'bc1qann', CryptoCurrency.btc));
+    const list = locator.get(ContactListViewModel);
+    expect(list).not.toBe(locator.get(ContactListViewModel));
+    expect(list.contacts.map((c) => [c.name, c.type])).toEqual([['Ann', CryptoCurrency.btc]]);
+    list.dispose();
+    expect(pageFactory('ContactListPage')).toBeDefined();
+    expect(pageFactory('ContactPage')).toBeDefined();
+    app.appStore.changeCurrentWallet(new FakeWallet('Main', WalletType.haven));
+    const resolver = locator.get(AddressResolver);
+    expect(resolver).not.toBe(locator.get(AddressResolver));
+    expect(resolver.walletType).toBe(WalletType.haven);
   });
 
   it('without the restore mark a wallet that opens does not unlock the app', async () => {

@@ -4,6 +4,8 @@
  * is a page reload).
  */
 
+import { ContactAdapter } from '../models/type_adaptors/contact_adapter';
+import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
@@ -130,6 +132,7 @@ export function reportBoxListenerError(boxName: string, error: unknown): void {
 function recordAdapters(): TypeAdapter<any>[] {
   return [
     new NodeModelAdapter(),
+    new ContactAdapter(),
     new NodeAdapter(),
     new TransactionDescriptionAdapter(),
     new NotificationModelAdapter(),
@@ -166,7 +169,7 @@ export async function openScreenBoxes(
       ),
   });
   return {
-    contactSource: store.box(boxNameContacts),
+    contactSource: store.box<Contact>(boxNameContacts),
     nodeSource: store.box<Node>(boxNameNodes),
     transactionDescriptionBox: store.box(boxNameTransactionDescriptions),
     tradesSource: store.box(boxNameBaseTrades),

@@ -20,6 +20,7 @@ import {
   startDetached,
 } from './services';
 import { NodeSocketProvider } from './sockets';
+import { unstoppableDomainResolver } from './unstoppable_domains';
 import { NodeSqliteProvider } from './sqlite';
 import { NodeWebSocketProvider } from './web_socket';
 import { NodeWorkerRunner } from './workers';
@@ -89,7 +90,9 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   );
   const extraCa = options.extraCa ?? [];
   const sockets = new NodeSocketProvider(systemClock, extraCa);
-  const http = new NodeHttpClient(systemClock, extraCa, options.secrets ?? {});
+  const secrets = options.secrets ?? {};
+  const http = new NodeHttpClient(systemClock, extraCa, secrets);
+  const config = configFrom(options.config ?? {});
   const webSockets = new NodeWebSocketProvider(extraCa);
   const workers = new NodeWorkerRunner(options.workerModules);
 
@@ -110,12 +113,16 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     clipboard: new MemoryClipboard(),
     links: new SystemLinkOpener(isTestEnvironment ? async () => true : startDetached),
     share: new DownloadsShareSheet(directories.downloads, (path) => files.readBytes(path)),
-    nativeChannels: new HostNativeChannels(),
+    nativeChannels: new HostNativeChannels({
+      unstoppableDomainAddress: unstoppableDomainResolver(http, config, (name) =>
+        Object.hasOwn(secrets, name),
+      ),
+    }),
     biometrics: noBiometrics,
     wakeLock: noWakeLock,
     qrScanner: noQrScanner,
     notifications: silentNotifications,
-    config: configFrom(options.config ?? {}),
+    config,
     async close() {
       sockets.destroyAll();
       webSockets.terminateAll();

@@ -138,29 +138,39 @@ export class DownloadsShareSheet implements ShareSheet {
 
 type ChannelHandler = (args: unknown) => unknown;
 
-const nativeHandlers: Record<string, Record<string, ChannelHandler>> = {
-  'com.quoll_wallet/native_utils': {
-    enableWakeScreen: () => null,
-    disableWakeScreen: () => null,
-    getUnstoppableDomainAddress: () => null,
-  },
-  MOXEL_WALLET_RESTORE: {
-    getOpenFile: () => null,
-    resetOpenPath: () => null,
-  },
-};
+/** What the host's native methods reach: by default nothing, and they answer null. */
+export interface NativeChannelServices {
+  readonly unstoppableDomainAddress?: ChannelHandler;
+}
 
 export class HostNativeChannels implements NativeChannels {
+  private readonly handlers: Record<string, Record<string, ChannelHandler>>;
+
+  constructor(services: NativeChannelServices = {}) {
+    this.handlers = {
+      'com.quoll_wallet/native_utils': {
+        enableWakeScreen: () => null,
+        disableWakeScreen: () => null,
+        getUnstoppableDomainAddress: services.unstoppableDomainAddress ?? (() => null),
+      },
+      MOXEL_WALLET_RESTORE: {
+        getOpenFile: () => null,
+        resetOpenPath: () => null,
+      },
+    };
+  }
+
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
-    const handler = Object.hasOwn(nativeHandlers, channel)
-      ? Object.hasOwn(nativeHandlers[channel], method)
-        ? nativeHandlers[channel][method]
+    const handlers = this.handlers;
+    const handler = Object.hasOwn(handlers, channel)
+      ? Object.hasOwn(handlers[channel], method)
+        ? handlers[channel][method]
         : undefined
       : undefined;
     if (!handler) {
       throw new PlatformError('not_implemented', `No native method ${method} on ${channel}`);
     }
-    return handler(args);
+    return await handler(args);
   }
 }
 

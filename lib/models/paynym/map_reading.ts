@@ -6,6 +6,21 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A stored map (plain object or `Map`) as a plain object. */
+export function plainMap(value: unknown, what: string): JsonObject {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v]));
+  if (isJsonObject(value)) return value;
+  throw new TypeError(`${what} is not a map`);
+}
+
+/** A text, or null when the key is absent or null. */
+export function optionalText(map: JsonObject, key: string): string | null {
+  const value = map[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
 export function requireText(map: JsonObject, key: string): string {
   const value = map[key];
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);

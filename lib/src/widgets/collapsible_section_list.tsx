@@ -8,6 +8,8 @@ export function CollapsibleSectionList(props: {
   sectionCount?: number;
   itemCounter: (section: number) => number;
   itemBuilder: (section: number, index: number) => ReactElement;
+  /** Keeps a row's state with its item when the rows change; the row's place by default. */
+  itemKey?: (section: number, index: number) => string;
   sectionTitleBuilder?: (section: number) => ReactElement;
   themeColor?: Color;
   dividerThemeColor?: Color;
@@ -18,7 +20,7 @@ export function CollapsibleSectionList(props: {
     const rows: ReactNode[] = [];
     for (let r = 0; r < props.itemCounter(s); r++) {
       rows.push(
-        <div key={r}>
+        <div key={props.itemKey?.(s, r) ?? r}>
           <StandardListSeparator />
           {props.itemBuilder(s, r)}
         </div>,

@@ -35,6 +35,31 @@ export function SearchIcon(): ReactNode {
   );
 }
 
+/** The search row at the top of a picker's panel. */
+export function PickerSearchField(props: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  id?: string;
+}): ReactNode {
+  const roles = useThemeRoles();
+  return (
+    <div className="vw-picker-search" style={{ color: roles.hint.toCss() }}>
+      <SearchIcon />
+      <input
+        id={props.id}
+        className="vw-picker-search-input"
+        type="search"
+        aria-label={props.hint}
+        placeholder={props.hint}
+        value={props.value}
+        style={{ color: roles.title.toCss() }}
+        onChange={(e) => props.onChange(e.currentTarget.value)}
+      />
+    </div>
+  );
+}
+
 /** The one-choice list dialog; the selected item stays on top while the list is filtered. */
 export function Picker<T>(props: PickerProps<T>): ReactNode {
   const navigator = useNavigator();
@@ -92,19 +117,12 @@ export function Picker<T>(props: PickerProps<T>): ReactNode {
             style={{ backgroundColor: roles.alertBackground.toCss() }}
           >
             {props.hintText !== undefined ? (
-              <div className="vw-picker-search" style={{ color: roles.hint.toCss() }}>
-                <SearchIcon />
-                <input
-                  id={searchId}
-                  className="vw-picker-search-input"
-                  type="search"
-                  aria-label={props.hintText}
-                  placeholder={props.hintText}
-                  value={search}
-                  style={{ color: roles.title.toCss() }}
-                  onChange={(e) => setSearch(e.currentTarget.value)}
-                />
-              </div>
+              <PickerSearchField
+                id={searchId}
+                hint={props.hintText}
+                value={search}
+                onChange={setSearch}
+              />
             ) : null}
             <div
               className="vw-picker-separator"

@@ -14,8 +14,16 @@ export interface SwipeAction {
   readonly testId?: string;
 }
 
-/** Share of the row width a pane takes. */
-const paneRatio = 0.3;
+/** Share of the row width a pane takes unless the row says otherwise. */
+const defaultPaneRatio = 0.3;
+
+/** A pane holds one action, or several side by side. */
+type PaneActions = SwipeAction | readonly SwipeAction[];
+
+function actionsOf(pane: PaneActions | undefined): readonly SwipeAction[] {
+  if (pane === undefined) return [];
+  return Array.isArray(pane) ? pane : [pane as SwipeAction];
+}
 
 type Side = 'start' | 'end';
 
@@ -26,11 +34,14 @@ type Side = 'start' | 'end';
  * action ran, and a tap on the row while a pane is open only closes it.
  */
 export function SwipeRow(props: {
-  startAction?: SwipeAction;
-  endAction?: SwipeAction;
+  startAction?: PaneActions;
+  endAction?: PaneActions;
+  /** Share of the row width a pane takes (0.3 by default). */
+  paneRatio?: number;
   children: ReactNode;
   testId?: string;
 }): ReactNode {
+  const paneRatio = props.paneRatio ?? defaultPaneRatio;
   const row = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointer: number; x: number; base: number; moved: boolean } | null>(null);
   const [offset, setOffset] = useState(0);
@@ -40,8 +51,8 @@ export function SwipeRow(props: {
   const paneWidth = () => width() * paneRatio;
 
   const clamp = (x: number) => {
-    const max = props.startAction ? paneWidth() : 0;
-    const min = props.endAction ? -paneWidth() : 0;
+    const max = actionsOf(props.startAction).length > 0 ? paneWidth() : 0;
+    const min = actionsOf(props.endAction).length > 0 ? -paneWidth() : 0;
     return Math.min(max, Math.max(min, x));
   };
 
@@ -62,29 +73,57 @@ export function SwipeRow(props: {
   // The side whose pane shows: the one the row is dragged towards, else the open one.
   const shownSide: Side | null = offset > 0 ? 'start' : offset < 0 ? 'end' : open;
 
-  const pane = (side: Side, action: SwipeAction | undefined) =>
-    action && shownSide === side ? (
-      <button
-        type="button"
-        className={`vw-swipe-pane vw-swipe-pane-${side}`}
-        data-testid={action.testId ?? `swipe-${side}-action`}
-        aria-label={action.accessibleName}
-        tabIndex={open === side ? 0 : -1}
-        aria-hidden={open !== side}
-        style={{
-          width: `${paneRatio * 100}%`,
-          backgroundColor: action.backgroundColor.toCss(),
-          color: action.foregroundColor.toCss(),
-        }}
-        onClick={() => {
-          action.onPressed();
-          close();
-        }}
-      >
-        {action.icon}
-        <span>{action.label}</span>
-      </button>
-    ) : null;
+  const button = (
+    side: Side,
+    action: SwipeAction,
+    testId: string,
+    className: string,
+    width?: string,
+  ) => (
+    <button
+      key={testId}
+      type="button"
+      className={className}
+      data-testid={testId}
+      aria-label={action.accessibleName}
+      tabIndex={open === side ? 0 : -1}
+      aria-hidden={open !== side}
+      style={{
+        width,
+        visibility,
+        backgroundColor: action.backgroundColor.toCss(),
+        color: action.foregroundColor.toCss(),
+      }}
+      onClick={() => {
+        action.onPressed();
+        close();
+      }}
+    >
+      {action.icon}
+      <span>{action.label}</span>
+    </button>
+  );
+
+  // Out of sight behind the row's corners (and behind a row without a fill) while closed.
+  const visibility = offset === 0 && open === null ? 'hidden' : 'visible';
+
+  const pane = (side: Side, given: PaneActions | undefined) => {
+    const actions = actionsOf(given);
+    const width = `${paneRatio * 100}%`;
+    if (actions.length === 0 || shownSide !== side) return null;
+    if (!Array.isArray(given)) {
+      const className = `vw-swipe-pane vw-swipe-pane-${side}`;
+      const action = actions[0]!;
+      return button(side, action, action.testId ?? `swipe-${side}-action`, className, width);
+    }
+    return (
+      <div className={`vw-swipe-pane-group vw-swipe-pane-${side}`} style={{ width, visibility }}>
+        {actions.map((action, i) =>
+          button(side, action, `swipe-${side}-action-${i}`, 'vw-swipe-pane vw-swipe-pane-part'),
+        )}
+      </div>
+    );
+  };
 
   const movable = props.startAction !== undefined || props.endAction !== undefined;
   return (

@@ -1,5 +1,5 @@
 import { getDebugName } from 'mobx';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BitcoinTransactionPriority } from '../../../qn_bitcoin/bitcoin_transaction_priority';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { currencyForWalletType } from '../../../qn_core/currency_for_wallet_type';
@@ -7,7 +7,11 @@ import { WalletType } from '../../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import { sendingWallet, sendStores, setPrice } from '../../../test_support/send_fixture';
 import { ParsedAddress, ParseFrom } from '../../entities/parsed_address';
-import { Output } from './output';
+import { recordingContext } from '../../../test_support/address_alerts';
+import { AddressResolver } from '../../entities/parse_address_from_domain';
+import { noYat } from '../../entities/yat_address_source';
+import { locator } from '../../service_locator';
+import { AddressExtractionContextKey, Output } from './output';
 
 let testPlatform: TestPlatform;
 beforeAll(async () => {
@@ -151,13 +155,71 @@ describe('Output names and reset', () => {
     });
   });
 
-  it('leaves the output not parsed when asked to resolve a name', async () => {
+  it('leaves the output not parsed when the name resolves to nothing', async () => {
+    locator.registerFactory(AddressResolver, () => new AddressResolver(noYat, WalletType.bitcoin));
+    const { context } = recordingContext();
     const { output } = outputFor(WalletType.bitcoin);
-    output.address = 'name.example';
-    await output.fetchParsedAddress();
+    output.address = 'name';
+    await output.fetchParsedAddress(context);
+    locator.reset();
     expect(output.parsedAddress.parseFrom).toBe(ParseFrom.notParsed);
     expect(getDebugName(output, 'cryptoAmount')).toBe('OutputBase.cryptoAmount');
     expect(getDebugName(output, 'estimatedFee')).toBe('OutputBase.estimatedFee');
-    expect(output.address).toBe('name.example');
+    expect(output.address).toBe('name');
+    expect(output.extractedAddress).toBe('name');
+  });
+});
+
+describe('Output.fetchParsedAddress', () => {
+  afterEach(() => locator.reset());
+
+  it.each([
+    [
+      new ParsedAddress({
+        addresses: ['bc1qalias'],
+        name: 'Shop',
+        description: 'Order 7',
+        parseFrom: ParseFrom.openAlias,
+      }),
+      'bc1qalias',
+      'Order 7',
+    ],
+    [ParsedAddress.notParsed('typed.name'), 'typed.name', ''],
+  ])('keeps %s, its address and its description as the note', async (result, address, note) => {
+    const asked: string[] = [];
+    locator.registerFactory(AddressResolver, () => {
+      const resolver = new AddressResolver(noYat, WalletType.bitcoin);
+      resolver.resolve = async (text, ticker) => {
+        asked.push(`${text} ${ticker}`);
+        return result;
+      };
+      return resolver;
+    });
+    const { context } = recordingContext();
+    const { output } = outputFor(WalletType.bitcoin);
+    output.address = 'typed.name';
+    output.note = 'old note';
+    await output.fetchParsedAddress(context);
+    expect(asked).toEqual(['typed.name btc']);
+    expect(output.parsedAddress).toBe(result);
+    expect(output.extractedAddress).toBe(address);
+    expect(output.note).toBe(note);
+  });
+
+  it('shows the pop-ups of the locator when the caller brings none', async () => {
+    locator.registerFactory(AddressResolver, () => {
+      const resolver = new AddressResolver(noYat, WalletType.bitcoin);
+      resolver.resolve = async () => ParsedAddress.fetchFioAddress('bc1qfio', 'me@wallet');
+      return resolver;
+    });
+    const { context, shown } = recordingContext();
+    locator.registerSingleton(AddressExtractionContextKey, context);
+    const { output } = outputFor(WalletType.bitcoin);
+    output.address = 'me@wallet';
+    await output.fetchParsedAddress({ navigator: true });
+    expect(shown).toEqual([
+      ['alert', 'Address detected', 'You will be sending funds to\nme@wallet'],
+    ]);
+    expect(output.extractedAddress).toBe('bc1qfio');
   });
 });

@@ -1,17 +1,29 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Decimal, unitsToText } from '../../../base/decimal';
 import type { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import type { OutputInfo } from '../../../qn_core/output_info';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { calculateFiatAmount, calculateFiatAmountRaw } from '../../entities/calculate_fiat_amount';
+import {
+  type AddressExtractionContext,
+  extractAddressFromParsed,
+  isAddressExtractionContext,
+} from '../../entities/extract_address_from_parsed';
+import { AddressResolver } from '../../entities/parse_address_from_domain';
 import { ParsedAddress, ParseFrom } from '../../entities/parsed_address';
+import { locator, Token } from '../../service_locator';
 import { S } from '../../generated/i18n';
 import type { FiatConversionStore } from '../../store/dashboard/fiat_conversion_store';
 import type { SettingsStore } from '../../store/settings_store';
 import { Logger } from '../../utilities/logger';
 
 let nextKey = 0;
+
+/** The pop-ups of name resolution when the caller's context brings none. */
+export const AddressExtractionContextKey = new Token<AddressExtractionContext>(
+  'AddressExtractionContext',
+);
 
 /** Fraction digits of the typed amount's format, by wallet type. */
 function cryptoFractionDigits(type: WalletType): number {
@@ -179,8 +191,27 @@ export class Output implements OutputInfo {
     this.parsedAddress = ParsedAddress.empty;
   }
 
-  /** Resolves the typed address as a name; until names are resolved, the output stays as typed. */
-  async fetchParsedAddress(_context?: unknown): Promise<void> {}
+  /**
+   * Resolves the typed address as a name, tells the user where the address came from and keeps
+   * the one to send to, with the name's description as the note. `context` shows the pop-ups;
+   * without one, the locator's do.
+   */
+  async fetchParsedAddress(context?: unknown): Promise<void> {
+    const text = this.address;
+    const ticker = this.cryptoCurrency().title.toLowerCase();
+    const parsed = await locator.get(AddressResolver).resolve(text, ticker);
+    runInAction(() => {
+      this.parsedAddress = parsed;
+    });
+    const alerts = isAddressExtractionContext(context)
+      ? context
+      : locator.get(AddressExtractionContextKey);
+    const extracted = await extractAddressFromParsed(alerts, parsed);
+    runInAction(() => {
+      this.extractedAddress = extracted;
+      this.note = parsed.description;
+    });
+  }
 
   private price(): number {
     const price = this.prices.prices.get(this.cryptoCurrency());

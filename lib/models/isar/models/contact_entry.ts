@@ -1,6 +1,8 @@
 /** An address-book contact of the coin services with its coin addresses. */
 
 import { QueryBuilder } from '../../../../base/isar/isar_query';
+import { type Coin, coinFromName } from '../../../utilities/enums/coin_enum';
+import { mapText } from '../../paynym/map_reading';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
@@ -17,6 +19,11 @@ export class ContactAddressEntry {
   label = '';
   other: string | null = null;
 
+  /** The coin of `coinName`; fails for a name that is no coin's. */
+  get coin(): Coin {
+    return coinFromName(this.coinName);
+  }
+
   /** The map form: "label", "address", "coin" (the coin's member name), "other" ("" when none). */
   toMap(): ContactAddressEntryMap {
     return {
@@ -25,6 +32,10 @@ export class ContactAddressEntry {
       coin: this.coinName,
       other: this.other ?? '',
     };
+  }
+
+  toString(): string {
+    return `AddressBookEntry: ${mapText({ ...this.toMap() })}`;
   }
 }
 

@@ -1,0 +1,115 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { CryptoCurrency } from '../../../qn_core/crypto_currency';
+import {
+  ExecutedSuccessfullyState,
+  type ExecutionState,
+  FailureState,
+  InitialExecutionState,
+  IsExecutingState,
+} from '../../core/execution_state';
+import { Contact } from '../../entities/contact';
+import type { ContactRecord } from '../../entities/contact_record';
+import { errorTextForm } from '../../core/errors';
+
+/** The currencies a contact can have, in the order of the currency picker. */
+export const contactCurrencies: readonly CryptoCurrency[] = Object.freeze([
+  CryptoCurrency.xmr,
+  CryptoCurrency.ada,
+  CryptoCurrency.btc,
+  CryptoCurrency.eth,
+  CryptoCurrency.ltc,
+  CryptoCurrency.xrp,
+  CryptoCurrency.avaxc,
+  CryptoCurrency.doge,
+  CryptoCurrency.sol,
+  CryptoCurrency.dot,
+  CryptoCurrency.link,
+  CryptoCurrency.trx,
+]);
+
+export interface ContactAddingBox {
+  add(value: Contact): Promise<number>;
+}
+
+/** The editor of one contact: a new one, or the given saved one. */
+export class ContactViewModel {
+  state: ExecutionState = new InitialExecutionState();
+  name: string;
+  address: string;
+  currency: CryptoCurrency | null;
+  readonly currencies = contactCurrencies;
+
+  constructor(
+    private readonly contactSource: ContactAddingBox,
+    private readonly contact: ContactRecord | null = null,
+  ) {
+    this.name = contact?.name ?? '';
+    this.address = contact?.address ?? '';
+    this.currency = contact?.type ?? null;
+    makeObservable(
+      this,
+      {
+        state: observableRef,
+        name: observable,
+        address: observable,
+        currency: observableRef,
+        isReady: computed,
+        reset: action,
+      },
+      { name: 'ContactViewModelBase' },
+    );
+  }
+
+  get isReady(): boolean {
+    return (
+      this.name !== '' &&
+      this.currency !== null &&
+      this.currency.title !== '' &&
+      this.address !== ''
+    );
+  }
+
+  async save(): Promise<void> {
+    runInAction(() => {
+      this.state = new IsExecutingState();
+    });
+    try {
+      const currency = this.currency;
+      if (currency === null) throw new Error('No currency chosen');
+      if (this.contact === null) {
+        await this.contactSource.add(Contact.of(this.name, this.address, currency));
+      } else {
+        const contact = this.contact;
+        runInAction(() => {
+          contact.name = this.name;
+          contact.address = this.address;
+          contact.type = currency;
+        });
+        await contact.save();
+      }
+      runInAction(() => {
+        this.state = new ExecutedSuccessfullyState();
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.state = new FailureState(errorTextForm(error));
+      });
+    }
+  }
+
+  reset(): void {
+    this.address = '';
+    this.name = '';
+    this.currency = null;
+  }
+
+  toString(): string {
+    return [
+      `state: ${this.state.constructor.name}`,
+      `name: ${this.name}`,
+      `address: ${this.address}`,
+      `currency: ${this.currency}`,
+      `isReady: ${this.isReady}`,
+    ].join('\n');
+  }
+}
