@@ -8,6 +8,7 @@ import { reaction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { AsyncLock, type PreferenceStore, platform, type SecureStorage } from '../platform/api';
 import type { Node } from '../qn_core/node';
+import type { UnspentCoinsInfo } from '../qn_core/unspent_coins_info';
 import type { WalletType } from '../qn_core/wallet_type';
 import type { WalletBase } from '../qn_core/wallet_base';
 import type { WalletInfo } from '../qn_core/wallet_info';
@@ -27,6 +28,7 @@ import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth
 import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
+import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_unspent_coins_pages';
 import type { OnPinSetUp } from './src/screens/setup_pin_code/setup_pin_code_flow';
 import { AppStore } from './store/app_store';
 import { AuthenticationStore } from './store/authentication_store';
@@ -39,6 +41,9 @@ import { YatStore } from './store/yat/yat_store';
 import { BalanceViewModel } from './view_model/dashboard/balance_view_model';
 import { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
 import { SendViewModel } from './view_model/send/send_view_model';
+import { UnspentCoinsDetailsViewModel } from './view_model/unspent_coins/unspent_coins_details_view_model';
+import type { UnspentCoinsItem } from './view_model/unspent_coins/unspent_coins_item';
+import { UnspentCoinsListViewModel } from './view_model/unspent_coins/unspent_coins_list_view_model';
 import type { TransactionDescription } from './models/transaction_description';
 import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
@@ -379,6 +384,7 @@ function registerFactories(): void {
   registerDashboardViewModels();
   registerWalletLifecycleRows();
   registerSendViewModel();
+  registerCoinControl();
 }
 
 // The wallet lifecycle pages load in a chunk of their own.
@@ -575,6 +581,27 @@ function registerSendViewModel(): void {
         locatorBoxes().transactionDescriptionBox as Box<TransactionDescription>,
       ),
   );
+}
+
+/** The coin-control view models and pages; an edition without the "Unspent" box has none. */
+function registerCoinControl(): void {
+  if (!locatorBoxes().unspentCoinsInfoSource) return;
+  const unspentBox = () => locatorBoxes().unspentCoinsInfoSource as Box<UnspentCoinsInfo>;
+  locator.registerFactory(
+    UnspentCoinsListViewModel,
+    () =>
+      new UnspentCoinsListViewModel(unspentBox(), currentWalletFor('UnspentCoinsListViewModel')),
+  );
+  locator.registerFactoryParam<
+    UnspentCoinsDetailsViewModel,
+    UnspentCoinsItem,
+    UnspentCoinsListViewModel
+  >(UnspentCoinsDetailsViewModel, (item, list) => new UnspentCoinsDetailsViewModel(item, list));
+  registerUnspentCoinsPages({
+    listViewModel: () => locator.get(UnspentCoinsListViewModel),
+    detailsViewModel: (item, list) =>
+      locator.get(UnspentCoinsDetailsViewModel, { param1: item, param2: list }),
+  });
 }
 
 function registerBackupRows(secureStorage: () => SecureStorage): void {
