@@ -43,3 +43,17 @@ describe('Bip32Utils.getChildPublicKeys', () => {
     );
   });
 });
+
+describe('Bip32Utils.getChildNodes', () => {
+  it('gives private children equal to deriving each path from the root', async () => {
+    const root = Bip32Utils.getBip32RootSync(words, '', bitcoin);
+    const chain = root.derivePath("m/84'/0'/0'/1");
+    const nodes = await Bip32Utils.getChildNodes(chain, [0, 5, 1007]);
+    expect(nodes.map((n) => [n.toWIF(), Buffer.from(n.publicKey).toString('hex')])).toEqual(
+      [0, 5, 1007].map((i) => {
+        const node = root.derivePath(`m/84'/0'/0'/1/${i}`);
+        return [node.toWIF(), Buffer.from(node.publicKey).toString('hex')];
+      }),
+    );
+  });
+});

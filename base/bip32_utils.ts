@@ -119,6 +119,7 @@ export const bip32Tasks = {
   node: 'bip32.node',
   fromRoot: 'bip32.fromRoot',
   childPublicKeys: 'bip32.childPublicKeys',
+  childNodes: 'bip32.childNodes',
 } as const;
 
 /** Worker bodies: plain data in, plain data out. */
@@ -133,10 +134,16 @@ export const bip32WorkerBodies = {
   ]) => Bip32Utils.getBip32NodeSync(mnemonic, passphrase, network, path).toData(),
   [bip32Tasks.fromRoot]: ([root, path]: [Bip32NodeData, string]) =>
     Bip32Node.fromData(root).derivePath(path).toData(),
+  [bip32Tasks.childNodes]: ([parent, indexes]: [Bip32NodeData, number[]]) => {
+    const node = Bip32Node.fromData(parent);
+    return indexes.map((index) => node.derive(index).toData());
+  },
 };
 
-async function onWorker<A>(task: string, argument: A): Promise<Bip32Node> {
-  return Bip32Node.fromData(await platform().workers.run<A, Bip32NodeData>(task, argument));
+async function onWorker<A>(task: string, argument: A, pooled = false): Promise<Bip32Node> {
+  const workers = platform().workers;
+  const run = pooled ? workers.runPooled.bind(workers) : workers.run.bind(workers);
+  return Bip32Node.fromData(await run<A, Bip32NodeData>(task, argument));
 }
 
 /** BIP39 seeds and BIP32 key nodes, inline or on a background worker. */
@@ -176,6 +183,20 @@ export class Bip32Utils {
     return onWorker(bip32Tasks.fromRoot, [root.toData(), path]);
   }
 
+  /** The root as `getBip32Root` gives it, on one of the long-lived workers. */
+  static getBip32RootPooled(
+    mnemonic: string,
+    passphrase: string,
+    network: NetworkType,
+  ): Promise<Bip32Node> {
+    return onWorker(bip32Tasks.root, [mnemonic, passphrase, network], true);
+  }
+
+  /** The node as `getBip32NodeFromRoot` gives it, on one of the long-lived workers. */
+  static getBip32NodeFromRootPooled(root: Bip32Node, path: string): Promise<Bip32Node> {
+    return onWorker(bip32Tasks.fromRoot, [root.toData(), path], true);
+  }
+
   /**
    * The compressed public keys of many children of one node, in one job on a long-lived
    * background worker: neither a worker start nor the curve code's set-up is paid per batch.
@@ -185,5 +206,14 @@ export class Bip32Utils {
       bip32Tasks.childPublicKeys,
       [parent.toData(), [...indexes]],
     );
+  }
+
+  /** Several children of one node, with their private keys when the node has its own. */
+  static async getChildNodes(parent: Bip32Node, indexes: readonly number[]): Promise<Bip32Node[]> {
+    const nodes = await platform().workers.runPooled<[Bip32NodeData, number[]], Bip32NodeData[]>(
+      bip32Tasks.childNodes,
+      [parent.toData(), [...indexes]],
+    );
+    return nodes.map((data) => Bip32Node.fromData(data));
   }
 }

@@ -44,6 +44,15 @@ import { SendViewModel } from './view_model/send/send_view_model';
 import { UnspentCoinsDetailsViewModel } from './view_model/unspent_coins/unspent_coins_details_view_model';
 import type { UnspentCoinsItem } from './view_model/unspent_coins/unspent_coins_item';
 import { UnspentCoinsListViewModel } from './view_model/unspent_coins/unspent_coins_list_view_model';
+import { registerReceivePages } from './src/screens/receive/register_receive_pages';
+import {
+  type AccountListItem,
+  MoneroAccountListViewModel,
+} from './view_model/monero_account_list/monero_account_list_view_model';
+import { MoneroAccountEditOrCreateViewModel } from './view_model/monero_account_list/monero_account_edit_or_create_view_model';
+import { WalletAddressEditOrCreateViewModel } from './view_model/wallet_address_list/wallet_address_edit_or_create_view_model';
+import type { WalletAddressListItem } from './view_model/wallet_address_list/wallet_address_list_items';
+import { WalletAddressListViewModel } from './view_model/wallet_address_list/wallet_address_list_view_model';
 import type { TransactionDescription } from './models/transaction_description';
 import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
@@ -111,6 +120,7 @@ export const WalletRestorePageKey = new Token<ReactNode>('WalletRestorePage');
 export const WalletListPageKey = new Token<ReactNode>('WalletListPage');
 export const WalletKeysPageKey = new Token<ReactNode>('WalletKeysPage');
 export const RescanPageKey = new Token<ReactNode>('RescanPage');
+export const SendPageKey = new Token<ReactNode>('SendPage');
 /** The added chains' services as this build has them. */
 export const AddedChainServicesKey = new Token<AddedChainServices>('AddedChainServices');
 
@@ -298,6 +308,38 @@ function registerDashboardViewModels(): void {
   );
 }
 
+function registerReceiveRows(): void {
+  locator.registerFactory(
+    WalletAddressListViewModel,
+    () => new WalletAddressListViewModel(locator.get(AppStore)),
+  );
+  locator.registerFactoryParam<
+    WalletAddressEditOrCreateViewModel,
+    WalletAddressListItem | undefined
+  >(
+    WalletAddressEditOrCreateViewModel,
+    (item) => new WalletAddressEditOrCreateViewModel(locator.get(AppStore), item),
+  );
+  locator.registerFactory(
+    MoneroAccountListViewModel,
+    () => new MoneroAccountListViewModel(locator.get(AppStore)),
+  );
+  locator.registerFactoryParam<MoneroAccountEditOrCreateViewModel, AccountListItem | undefined>(
+    MoneroAccountEditOrCreateViewModel,
+    (item) => new MoneroAccountEditOrCreateViewModel(locator.get(AppStore), item),
+  );
+  registerReceivePages({
+    addressListViewModel: () => locator.get(WalletAddressListViewModel),
+    dashboardViewModel: () => locator.get(DashboardViewModel),
+    settingsStore: () => locator.get(SettingsStore),
+    accountListViewModel: () => locator.get(MoneroAccountListViewModel),
+    addressEditOrCreateViewModel: (item) =>
+      locator.get(WalletAddressEditOrCreateViewModel, { param1: item }),
+    accountEditOrCreateViewModel: (item) =>
+      locator.get(MoneroAccountEditOrCreateViewModel, { param1: item }),
+  });
+}
+
 function registerFactories(): void {
   const secureStorage = () => locator.get(SecureStorageKey);
   locator.registerFactory(KeyService, () => new KeyService(secureStorage()));
@@ -385,6 +427,7 @@ function registerFactories(): void {
   registerWalletLifecycleRows();
   registerSendViewModel();
   registerCoinControl();
+  registerReceiveRows();
 }
 
 // The wallet lifecycle pages load in a chunk of their own.
@@ -566,8 +609,18 @@ function registerWalletLifecycleRows(): void {
   routePage(RescanPageKey);
 }
 
-/** A new send view model on every request, over the current wallet. */
+// The send page loads in a chunk of its own.
+const sendPage = lazyPage(() =>
+  import('./src/screens/send/send_page').then(
+    (m) => (viewModel) =>
+      createElement(m.SendPage, { viewModel: viewModel as () => SendViewModel }),
+  ),
+);
+
+/** A new send view model on every request, over the current wallet; the send page on one. */
 function registerSendViewModel(): void {
+  locator.registerFactory(SendPageKey, () => sendPage(() => locator.get(SendViewModel)));
+  routePage(SendPageKey);
   locator.registerFactory(
     SendViewModel,
     () =>

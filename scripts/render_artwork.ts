@@ -52,6 +52,12 @@ async function drawings(): Promise<Drawing[]> {
     .map((file) => ({ source: `flags/${file.slice(0, -4)}`, width: 64, height: 48 }));
   return [
     ...['delete_icon', 'close_button', 'new_wallet', 'restore_wallet'].map((name) => glyph(name)),
+    // The address field's buttons (shown 34 wide) and the send card's balance picture (40).
+    ...['paste_ios', 'qr_code_icon', 'open_book'].map((name) => ({
+      ...glyph(name, 68),
+      ink: '#7D8DB7',
+    })),
+    { ...glyph('balance', 80), ink: '#2194FF' },
     // The support rows tint these two; the others show in their own colours.
     glyph('github'),
     glyph('moonpay'),
@@ -63,6 +69,14 @@ async function drawings(): Promise<Drawing[]> {
     { source: 'welcome_light', width: 720, height: 720 },
     { source: 'welcome', width: 720, height: 720 },
     { source: 'app_icon', width: 64, height: 64 },
+    // The receive screens.
+    glyph('forward'),
+    glyph('plus'),
+    { ...glyph('share', 50), ink: '#7D8DB7' },
+    { source: 'copy_address', width: 112, height: 112 },
+    { source: 'cancle', width: 108, height: 108 },
+    { source: 'scan_bg', width: 400, height: 400 },
+    { source: 'home_bg', width: 824, height: 1784 },
     ...flags,
   ];
 }

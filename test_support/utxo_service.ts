@@ -74,7 +74,7 @@ export async function createUtxoFixture(
           coin,
           client: client as ElectrumX,
           cachedClient: cachedClient as CachedElectrumX,
-          tracker: new TransactionNotificationTracker(walletId),
+          tracker: new TransactionNotificationTracker(walletId, () => db.db),
           secureStore: secure,
         },
         {

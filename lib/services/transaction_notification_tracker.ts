@@ -6,6 +6,16 @@ import { DB } from '../db/db';
 export const notifiedPendingKey = 'notifiedPendingTransactions';
 export const notifiedConfirmedKey = 'notifiedConfirmedTransactions';
 
+/** The two maps as read at one moment; a run over many records reads the box once. */
+export interface AnnouncedIds {
+  wasNotifiedPending(txid: string): boolean;
+  wasNotifiedConfirmed(txid: string): boolean;
+}
+
+function holdsTrue(map: Record<string, unknown>, txid: string): boolean {
+  return Object.hasOwn(map, txid) && map[txid] === true;
+}
+
 export class TransactionNotificationTracker {
   constructor(
     readonly walletId: string,
@@ -27,13 +37,21 @@ export class TransactionNotificationTracker {
   }
 
   wasNotifiedPending(txid: string): boolean {
-    const map = this.map(notifiedPendingKey);
-    return Object.hasOwn(map, txid) && map[txid] === true;
+    return holdsTrue(this.map(notifiedPendingKey), txid);
   }
 
   wasNotifiedConfirmed(txid: string): boolean {
-    const map = this.map(notifiedConfirmedKey);
-    return Object.hasOwn(map, txid) && map[txid] === true;
+    return holdsTrue(this.map(notifiedConfirmedKey), txid);
+  }
+
+  /** Both maps, each read from the box once, for answering many ids. */
+  readAnnounced(): AnnouncedIds {
+    const pending = this.map(notifiedPendingKey);
+    const confirmed = this.map(notifiedConfirmedKey);
+    return {
+      wasNotifiedPending: (txid) => holdsTrue(pending, txid),
+      wasNotifiedConfirmed: (txid) => holdsTrue(confirmed, txid),
+    };
   }
 
   private async add(key: string, txid: string): Promise<void> {

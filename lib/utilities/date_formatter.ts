@@ -1,4 +1,9 @@
-/** A date format for one pattern of the tokens yyyy, MM, dd, HH and mm, in a locale. */
+import { calendarOf } from './zoned_date';
+
+/**
+ * A date format for one pattern of the tokens yyyy, MM, dd, HH and mm, in a locale. A date that
+ * carries a zone is read in that zone.
+ */
 export class DatePattern {
   constructor(
     readonly pattern: string,
@@ -7,18 +12,19 @@ export class DatePattern {
 
   format(date: Date): string {
     const two = (n: number) => String(n).padStart(2, '0');
+    const fields = calendarOf(date);
     return this.pattern.replace(/yyyy|MM|dd|HH|mm/g, (token) => {
       switch (token) {
         case 'yyyy':
-          return String(date.getFullYear()).padStart(4, '0');
+          return String(fields.year).padStart(4, '0');
         case 'MM':
-          return two(date.getMonth() + 1);
+          return two(fields.month);
         case 'dd':
-          return two(date.getDate());
+          return two(fields.day);
         case 'HH':
-          return two(date.getHours());
+          return two(fields.hour);
         default:
-          return two(date.getMinutes());
+          return two(fields.minute);
       }
     });
   }

@@ -41,6 +41,8 @@ export interface LinkOpener {
 
 export interface ShareSheet {
   shareFile(path: string, mimeType: string): Promise<void>;
+  /** Hands a plain text to the system's share sheet; `NotAvailableError` where there is none. */
+  shareText(text: string): Promise<void>;
   /** Saves into the downloads folder without overwriting; returns the path written. */
   saveToDownloads(name: string, data: Uint8Array): Promise<string>;
   storagePermission(): Promise<'granted' | 'denied'>;

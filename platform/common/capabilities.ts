@@ -107,6 +107,9 @@ export interface DeviceCalls {
   setBrightness(value: number): Promise<void>;
 }
 
+/** What the host shares: files. A text is shared by the page itself. */
+export type ShareCalls = Omit<ShareSheet, 'shareText'>;
+
 export interface FolderCalls {
   /** Opens the host's folder chooser; resolves with the granted folder, or null. */
   choose(remember: boolean): Promise<string | null>;
@@ -289,7 +292,7 @@ export const capabilities = {
     setBrightness: [number('brightness')],
   }),
   connectivity: capability<ConnectivityCalls>({ current: [] }),
-  share: capability<ShareSheet>({
+  share: capability<ShareCalls>({
     shareFile: [path, text('type')],
     saveToDownloads: [text('name'), bytes('file content')],
     storagePermission: [],

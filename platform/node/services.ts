@@ -104,6 +104,10 @@ export class DownloadsShareSheet implements ShareSheet {
     await this.saveToDownloads(basename(path), data);
   }
 
+  async shareText(_text: string): Promise<void> {
+    throw new NotAvailableError('Sharing text');
+  }
+
   async saveToDownloads(name: string, data: Uint8Array): Promise<string> {
     if (!name || name !== basename(name) || name === '.' || name === '..' || name.includes('\\')) {
       throw new FileAccessError('outside-roots', `Not a plain file name: ${name}`);

@@ -10,7 +10,6 @@ import type {
   LinkOpener,
   LocalNotifications,
   NativeChannels,
-  QrScanner,
   ShareSheet,
   WakeLock,
 } from '../api/device';
@@ -152,8 +151,18 @@ export function browserConnectivity(client: RpcClient): Connectivity {
   };
 }
 
+/** Files go through the host; a text goes to the browser's own share sheet where it has one. */
 export function remoteShare(client: RpcClient): ShareSheet {
-  return client.capability('share');
+  const host = client.capability('share');
+  return {
+    shareFile: (path, mimeType) => host.shareFile(path, mimeType),
+    saveToDownloads: (name, data) => host.saveToDownloads(name, data),
+    storagePermission: () => host.storagePermission(),
+    async shareText(text) {
+      if (typeof navigator.share !== 'function') throw new NotAvailableError('Sharing text');
+      await navigator.share({ text });
+    },
+  };
 }
 
 const nativeUtils = 'com.quoll_wallet/native_utils';
@@ -179,10 +188,6 @@ export function pageNativeChannels(client: RpcClient, wakeLock: WakeLock): Nativ
 export const noBiometrics: Biometrics = {
   canCheck: async () => false,
   authenticate: async () => false,
-};
-
-export const noQrScanner: QrScanner = {
-  scan: () => Promise.reject(new NotAvailableError('QR scanning')),
 };
 
 export const quietNotifications: LocalNotifications = {

@@ -1,3 +1,5 @@
+import { isSameCalendarDay } from '../../utilities/zoned_date';
+
 /** An entry of the main screen's dated history list. */
 export abstract class ActionListItem {
   abstract get date(): Date;
@@ -14,14 +16,6 @@ export class DateSectionItem extends ActionListItem {
   }
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
 /**
  * Sorts `list` in place, newest first, and returns a new list with a date row before each
  * calendar day. Callers hand it a list of their own: it is reordered.
@@ -32,7 +26,7 @@ export function formattedItemsList(list: ActionListItem[]): ActionListItem[] {
   let lastDate: Date | undefined;
   for (const item of list) {
     const date = item.date;
-    if (lastDate === undefined || !sameDay(date, lastDate)) {
+    if (lastDate === undefined || !isSameCalendarDay(date, lastDate)) {
       lastDate = date;
       result.push(new DateSectionItem(date));
     }

@@ -46,6 +46,93 @@ export interface RelayDust {
   readonly p2pkh: bigint;
 }
 
+/** Where a refresh waits for its history and output updates. */
+export type RefreshOverlap =
+  /** History while the fees are fetched; then PayNym notifications, outputs, watch. */
+  | 'historyThenOutputs'
+  /** History and outputs together; outputs awaited first. */
+  | 'together'
+  /** Outputs started only once the history is in. */
+  | 'outputsAfterHistory';
+
+/** The name of the change-address check a refresh runs. */
+export type RefreshChangeCheck =
+  | '_checkChangeAddressForTransactions'
+  | 'checkChangeAddressForTransactions'
+  | '_checkCurrentChangeAddressesForTransactions';
+
+/** How the refresh cycle, the new-data check and the announcements of a coin differ. */
+export interface RefreshCycleProfile {
+  readonly overlap: RefreshOverlap;
+  readonly changeCheck: RefreshChangeCheck;
+  /** Bitcoin: the P2PKH change check after the change check, PayNym steps around the rest. */
+  readonly paynymSteps: boolean;
+  /** Progress 0.4 after the receiving check. */
+  readonly firesReceivingDone: boolean;
+  /** Logs "cached height: 1" after the chain height. */
+  readonly logsCachedHeight: boolean;
+  /** The lock is released before 1.0 and `synced` (else after them). */
+  readonly releasesLockFirst: boolean;
+  /** What a tick of the automatic refresh does first. */
+  readonly tickStart: 'log' | 'balanceViewsRefresh' | 'nothing';
+  /** Below this a stored transaction is pending; at it a watched one counts as new data. */
+  readonly requiredConfirmations: number;
+  /** A watched transaction whose answer has no "confirmations" counts as having 0. */
+  readonly missingConfirmationsAreZero: boolean;
+  /** Logs "notified unconfirmed transactions: " with the candidates' list. */
+  readonly logsCandidates: boolean;
+  readonly newDataErrorLevel: LogLevel;
+  /** Pending and confirmed announcements are posted (Bitcoin Cash and eCash post none). */
+  readonly announces: boolean;
+  /** Dates of announcements: the transaction's time, or now except for "Sending transaction". */
+  readonly announcementDate: 'transactionTime' | 'nowUnlessSending';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sending: coin selection, key sources and the build roads
+
+/** The size formula of a fee estimate from the input count alone. */
+export type RoughFeeFormula =
+  /** ceil((42 + 272 k + 128) / 4) virtual bytes. */
+  | 'weight'
+  /** 181 k + 44 bytes. */
+  | 'legacyBytes';
+
+export interface SendProfile {
+  /** Confirmations an output needs before it is spent. */
+  readonly minConfirmations: number;
+  /** Confirmations a coinbase output needs before it is spent. */
+  readonly coinbaseMaturity: number;
+  /**
+   * The per-byte factor of the fee floor (vSize + 1) x factor on the one-output, two-output and
+   * send-all fees; null: no such floor.
+   */
+  readonly feeFloorFactor: bigint | null;
+  /** The input-count estimate, also the send-all floor; null: the coin has none. */
+  readonly roughFee: RoughFeeFormula | null;
+  /**
+   * Where the keys of the outputs come from: the address record (PayNym key or seed path)
+   * before the stored derivations, the stored derivations before the record, or the seed's
+   * root, derived once per call.
+   */
+  readonly keySource: 'recordFirst' | 'derivationsFirst' | 'rootOnce';
+  /** The Bitcoin-family builder, or the Bitcoin Cash one (P2PKH under hash type 0x41). */
+  readonly road: 'bitcoin' | 'bitcoinCash';
+  readonly txVersion: number;
+  /** The highest fee per virtual byte the Bitcoin-family road builds; null: no ceiling. */
+  readonly feeCeiling: bigint | null;
+  /** "hex" is written in Particl's layout. */
+  readonly particlLayout: boolean;
+  /** The log labels of a prepared send and the failure of a "hex" that is not text. */
+  readonly preparedTexts: {
+    readonly result: string;
+    readonly hex: string;
+    readonly fee: string;
+    readonly vSize: string;
+    readonly hexNotText: string;
+  };
+}
+
 /** Which outputs the output update stores blocked, and with what reason and label. */
 export type OutputBlocking = 'paynymNotification' | 'possibleOrdinal' | null;
 
@@ -62,6 +149,41 @@ export type HistorySkipRule =
 
 /** How a verbose transaction becomes a stored one. */
 export type HistoryParser = 'shared' | 'cashAddr' | 'particl';
+
+// Restore from the mnemonic
+
+/** What one gap scan keeps: every derived address, or those with history. */
+export type RestoreScanResult =
+  /** Every derived address; the stored list is cut at each chain's highest used index. */
+  | 'everyAddressTrimmed'
+  /** The used addresses, with the derivation entries ("pubKey", "wif") of their keys. */
+  | 'usedWithDerivations'
+  /** The used addresses only. */
+  | 'usedOnly';
+
+/** What runs once the restored addresses are stored. */
+export type RestoreFollowUp =
+  /** The payment code and its notification address, the PayNym history, then history and outputs. */
+  'paynymThenHistoryAndOutputs' | 'historyAndOutputs' | 'outputs';
+
+export interface RestorePolicy {
+  /** The schemes scanned on each chain, per coin, in the order their scans start. */
+  readonly schemes: ReadonlyMap<Coin, readonly DerivePathType[]>;
+  readonly result: RestoreScanResult;
+  /** The highest used index a scan reports when it found none; null keeps none. */
+  readonly highestIndexStart: number | null;
+  /** The stored order as chain and scheme; null: receiving in scheme order, then change. */
+  readonly storedOrder: readonly (readonly [chain: number, type: DerivePathType])[] | null;
+  /** A scheme and chain without use gets its index-0 address from the address generation. */
+  readonly fillIn: boolean;
+  readonly followUp: RestoreFollowUp;
+  /** 'fails': any failure of the server check stops the restore; else it is logged after a limit. */
+  readonly serverCheck: 'fails' | { readonly guardedMs: number };
+  /** 'byServerVersion': batches only when the parsed server version is at least 1.6. */
+  readonly scan: 'batched' | 'byServerVersion';
+  /** The level of the failure line of the scanning and storing step. */
+  readonly failureLogLevel: LogLevel;
+}
 
 export interface CoinProfile {
   /** The class the factory builds. */
@@ -97,6 +219,14 @@ export interface CoinProfile {
   readonly parsesServerVersion: boolean;
   /** Period of the automatic new-data check once a refresh succeeded. */
   readonly autoRefreshMs: number;
+  // Restore from the mnemonic
+  readonly restore: RestorePolicy;
+
+  // Refresh cycle, new-data check and announcements
+  readonly refreshCycle: RefreshCycleProfile;
+
+  // Sending
+  readonly send: SendProfile;
 
   // --- Outputs, balance, fee rates and history ---
   /** Addresses per batched request of unspent outputs. */

@@ -7,7 +7,13 @@ import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
 import { AddressType } from '../../../models/isar/models/blockchain_data/address';
 import { LogLevel } from '../../../utilities/logger';
-import type { ChangeForChain, CoinProfile, DerivationRecordPolicy } from './coin_profile';
+import type {
+  ChangeForChain,
+  CoinProfile,
+  DerivationRecordPolicy,
+  RefreshCycleProfile,
+  RestorePolicy,
+} from './coin_profile';
 
 const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
 const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
@@ -104,6 +110,29 @@ const segwitFirst: CoinProfile['firstAddresses'] = [
   [1, DerivePathType.bip49],
 ];
 
+/** The same restore schemes on every coin of a profile. */
+function onCoins(
+  coins: readonly Coin[],
+  schemes: readonly DerivePathType[],
+): ReadonlyMap<Coin, readonly DerivePathType[]> {
+  return new Map(coins.map((coin) => [coin, schemes]));
+}
+
+const threeSchemes = [DerivePathType.bip44, DerivePathType.bip49, DerivePathType.bip84];
+
+/** Litecoin's and Namecoin's restore: used addresses with their keys, segwit first. */
+const usedSegwitFirst = (coins: readonly Coin[]): RestorePolicy => ({
+  schemes: onCoins(coins, threeSchemes),
+  result: 'usedWithDerivations',
+  highestIndexStart: -1,
+  storedOrder: segwitFirst,
+  fillIn: true,
+  followUp: 'outputs',
+  serverCheck: 'fails',
+  scan: 'batched',
+  failureLogLevel: LogLevel.Error,
+});
+
 function notSupported(type: DerivePathType): Error {
   return new Error(`DerivePathType ${derivePathTypeText(type)} not supported`);
 }
@@ -122,6 +151,42 @@ const segwitRules = {
   p2sh: DerivePathType.bip49,
   segwitV0: DerivePathType.bip84,
   noMatchingScriptForOthers: false,
+} as const;
+
+// Sending
+const preparedTexts = {
+  result: 'prepare send: ',
+  hex: 'prepared txHex: ',
+  fee: 'prepared fee: ',
+  vSize: 'prepared vSize: ',
+  hexNotText: 'prepared hex is not a String!!!',
+} as const;
+const sentTexts = {
+  result: 'PREPARE SEND RESULT: ',
+  hex: 'txHex: ',
+  fee: 'fee: ',
+  vSize: 'vsize: ',
+  hexNotText: 'sent hex is not a String!!!',
+} as const;
+const bitcoinRoad = {
+  minConfirmations: 1,
+  coinbaseMaturity: 100,
+  feeFloorFactor: null,
+  roughFee: 'weight',
+  keySource: 'derivationsFirst',
+  road: 'bitcoin',
+  txVersion: 1,
+  feeCeiling: 2_500n,
+  particlLayout: false,
+  preparedTexts,
+} as const;
+const bitcoinCashRoad = {
+  minConfirmations: 0,
+  coinbaseMaturity: 100,
+  road: 'bitcoinCash',
+  txVersion: 2,
+  feeCeiling: null,
+  particlLayout: false,
 } as const;
 
 // Current addresses, their rotation and address history
@@ -155,9 +220,34 @@ const common = {
   autoRefreshMs: 30_000,
 } as const;
 
+// Refresh cycle, new-data check and announcements: what the coins share.
+const refreshOfLitecoin: RefreshCycleProfile = {
+  overlap: 'together',
+  changeCheck: '_checkChangeAddressForTransactions',
+  paynymSteps: false,
+  firesReceivingDone: false,
+  logsCachedHeight: true,
+  releasesLockFirst: true,
+  tickStart: 'log',
+  requiredConfirmations: 1,
+  missingConfirmationsAreZero: true,
+  logsCandidates: false,
+  newDataErrorLevel: LogLevel.Error,
+  announces: true,
+  announcementDate: 'transactionTime',
+};
+const refreshOfParticl: RefreshCycleProfile = { ...refreshOfLitecoin, releasesLockFirst: false };
+
 export const bitcoinProfile: CoinProfile = {
   ...common,
   className: 'BitcoinWallet',
+  refreshCycle: {
+    ...refreshOfLitecoin,
+    overlap: 'historyThenOutputs',
+    paynymSteps: true,
+    firesReceivingDone: true,
+    logsCachedHeight: false,
+  },
   networks: new Map([
     [Coin.bitcoin, bitcoinNetwork],
     [Coin.bitcoinTestNet, bitcoinTestNetwork],
@@ -178,10 +268,14 @@ export const bitcoinProfile: CoinProfile = {
   serverCheckTimeoutMs: 3_000,
   dustLimit: 294n,
   dustLimitP2PKH: 546n,
+  // What Bitcoin nodes relay: the dust relay fee of 3,000 base units per kB over each script's
+  // output and spending size.
+  relayDust: { p2wpkh: 294n, p2wsh: 330n, p2sh: 540n, p2pkh: 546n },
   ownAddresses: 'allButNonWallet',
   derivationRecords: threeSchemeRecords(false),
   addressTypeRules: segwitRules,
   usesPaynym: true,
+  send: { ...bitcoinRoad, keySource: 'recordFirst' },
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: null,
   outputBlocking: 'paynymNotification',
@@ -193,11 +287,23 @@ export const bitcoinProfile: CoinProfile = {
   rotatesP2PKHChange: true,
   sendChangeFallsBackToIndexZero: true,
   hasFastFetch: false,
+  restore: {
+    schemes: onCoins([Coin.bitcoin, Coin.bitcoinTestNet], threeSchemes),
+    result: 'everyAddressTrimmed',
+    highestIndexStart: 0,
+    storedOrder: null,
+    fillIn: false,
+    followUp: 'paynymThenHistoryAndOutputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Error,
+  },
 };
 
 export const litecoinProfile: CoinProfile = {
   ...common,
   className: 'LitecoinWallet',
+  refreshCycle: refreshOfLitecoin,
   networks: new Map([
     [Coin.litecoin, litecoin],
     [Coin.litecoinTestNet, litecointestnet],
@@ -223,6 +329,7 @@ export const litecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  send: bitcoinRoad,
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: null,
   outputBlocking: 'possibleOrdinal',
@@ -232,11 +339,13 @@ export const litecoinProfile: CoinProfile = {
   hidesIncomingNotifications: false,
   ...segwitRotation,
   hasFastFetch: true,
+  restore: usedSegwitFirst([Coin.litecoin, Coin.litecoinTestNet]),
 };
 
 export const namecoinProfile: CoinProfile = {
   ...common,
   className: 'NamecoinWallet',
+  refreshCycle: { ...refreshOfLitecoin, requiredConfirmations: 2 },
   networks: new Map([[Coin.namecoin, namecoin]]),
   networkError: 'Invalid network type!',
   genesis: new Map([
@@ -252,6 +361,7 @@ export const namecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  send: { ...bitcoinRoad, minConfirmations: 2, txVersion: 2 },
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: null,
   outputBlocking: null,
@@ -261,6 +371,7 @@ export const namecoinProfile: CoinProfile = {
   hidesIncomingNotifications: false,
   ...segwitRotation,
   hasFastFetch: true,
+  restore: { ...usedSegwitFirst([Coin.namecoin]), serverCheck: { guardedMs: 3_000 } },
 };
 
 const refusedScripts = {
@@ -272,6 +383,14 @@ const refusedScripts = {
 export const dogecoinProfile: CoinProfile = {
   ...common,
   className: 'DogecoinWallet',
+  refreshCycle: {
+    ...refreshOfParticl,
+    changeCheck: 'checkChangeAddressForTransactions',
+    tickStart: 'balanceViewsRefresh',
+    logsCandidates: true,
+    newDataErrorLevel: LogLevel.Info,
+    announcementDate: 'nowUnlessSending',
+  },
   networks: new Map([
     [Coin.dogecoin, dogecoin],
     [Coin.dogecoinTestNet, dogecointestnet],
@@ -302,6 +421,15 @@ export const dogecoinProfile: CoinProfile = {
     unsupported: () => new Error('Unsupported DerivePathType'),
   },
   addressTypeRules: refusedScripts,
+  send: {
+    ...bitcoinRoad,
+    // Dogecoin's coinbase outputs mature after 240 blocks.
+    coinbaseMaturity: 240,
+    feeFloorFactor: 1_000n,
+    roughFee: null,
+    feeCeiling: 2_500_000n,
+    preparedTexts: sentTexts,
+  },
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: null,
   outputBlocking: null,
@@ -322,11 +450,23 @@ export const dogecoinProfile: CoinProfile = {
   historyBatchSize: 100,
   historyBatchMinServerVersion: null,
   hasFastFetch: true,
+  restore: {
+    schemes: onCoins([Coin.dogecoin, Coin.dogecoinTestNet], [DerivePathType.bip44]),
+    result: 'usedWithDerivations',
+    highestIndexStart: -1,
+    storedOrder: null,
+    fillIn: true,
+    followUp: 'outputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Info,
+  },
 };
 
 export const particlProfile: CoinProfile = {
   ...common,
   className: 'ParticlWallet',
+  refreshCycle: refreshOfParticl,
   networks: new Map([[Coin.particl, particl]]),
   networkError: 'Invalid network type!',
   genesis: new Map([
@@ -357,6 +497,7 @@ export const particlProfile: CoinProfile = {
     unsupported: notSupported,
   },
   addressTypeRules: refusedScripts,
+  send: { ...bitcoinRoad, txVersion: 160, particlLayout: true },
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: null,
   outputBlocking: null,
@@ -373,6 +514,22 @@ export const particlProfile: CoinProfile = {
     refused: notSupported,
   },
   hasFastFetch: true,
+  restore: {
+    schemes: onCoins([Coin.particl], [DerivePathType.bip44, DerivePathType.bip84]),
+    result: 'usedWithDerivations',
+    highestIndexStart: -1,
+    storedOrder: [
+      [0, DerivePathType.bip84],
+      [1, DerivePathType.bip84],
+      [0, DerivePathType.bip44],
+      [1, DerivePathType.bip44],
+    ],
+    fillIn: true,
+    followUp: 'outputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Error,
+  },
 };
 
 const forCoinType = ' for coinType';
@@ -380,6 +537,16 @@ const forCoinType = ' for coinType';
 export const bitcoinCashProfile: CoinProfile = {
   ...common,
   className: 'BitcoinCashWallet',
+  refreshCycle: {
+    ...refreshOfParticl,
+    tickStart: 'nothing',
+    requiredConfirmations: 0,
+    missingConfirmationsAreZero: false,
+    logsCandidates: true,
+    newDataErrorLevel: LogLevel.Info,
+    announces: false,
+    announcementDate: 'nowUnlessSending',
+  },
   networks: new Map([
     [Coin.bitcoincash, bitcoincash],
     [Coin.bitcoincashTestnet, bitcoincashtestnet],
@@ -420,6 +587,13 @@ export const bitcoinCashProfile: CoinProfile = {
   cashAddr: bitcoinCashPrefixes,
   addressTypeRules: { p2sh: null, segwitV0: null, noMatchingScriptForOthers: true },
   autoRefreshMs: 150_000,
+  send: {
+    ...bitcoinCashRoad,
+    feeFloorFactor: 1n,
+    roughFee: null,
+    keySource: 'derivationsFirst',
+    preparedTexts: sentTexts,
+  },
   utxoBatchSize: 10,
   utxoBatchMinServerVersion: null,
   outputBlocking: null,
@@ -450,11 +624,34 @@ export const bitcoinCashProfile: CoinProfile = {
   historyBatchSize: 10,
   historyBatchMinServerVersion: null,
   hasFastFetch: false,
+  restore: {
+    schemes: new Map([
+      [Coin.bitcoincash, [DerivePathType.bip44, DerivePathType.bch44]],
+      [Coin.bitcoincashTestnet, [DerivePathType.bip44]],
+    ]),
+    result: 'everyAddressTrimmed',
+    highestIndexStart: 0,
+    storedOrder: null,
+    fillIn: false,
+    followUp: 'historyAndOutputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Info,
+  },
 };
 
 export const eCashProfile: CoinProfile = {
   ...common,
   className: 'ECashWallet',
+  refreshCycle: {
+    ...refreshOfParticl,
+    overlap: 'outputsAfterHistory',
+    changeCheck: '_checkCurrentChangeAddressesForTransactions',
+    firesReceivingDone: true,
+    logsCachedHeight: false,
+    requiredConfirmations: 0,
+    announces: false,
+  },
   networks: new Map([[Coin.eCash, eCashNetwork]]),
   networkError: 'Invalid network type!',
   genesis: new Map([[Coin.eCash, bitcoinGenesis]]),
@@ -480,6 +677,13 @@ export const eCashProfile: CoinProfile = {
   cashAddr: eCashPrefixes,
   addressTypeRules: segwitRules,
   parsesServerVersion: true,
+  send: {
+    ...bitcoinCashRoad,
+    feeFloorFactor: null,
+    roughFee: 'legacyBytes',
+    keySource: 'rootOnce',
+    preparedTexts,
+  },
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: 1.6,
   outputBlocking: null,
@@ -505,6 +709,17 @@ export const eCashProfile: CoinProfile = {
   historyBatchSize: 100,
   historyBatchMinServerVersion: 1.6,
   hasFastFetch: false,
+  restore: {
+    schemes: onCoins([Coin.eCash], [DerivePathType.eCash44, DerivePathType.bip44]),
+    result: 'usedOnly',
+    highestIndexStart: null,
+    storedOrder: null,
+    fillIn: true,
+    followUp: 'outputs',
+    serverCheck: 'fails',
+    scan: 'byServerVersion',
+    failureLogLevel: LogLevel.Info,
+  },
 };
 
 export const utxoProfiles: readonly CoinProfile[] = [

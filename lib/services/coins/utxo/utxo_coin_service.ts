@@ -25,6 +25,7 @@ import {
   legacyToCashAddr,
   validateCashAddr,
 } from '../../../../base/cashaddr';
+import { ECPair } from '../../../../base/ec_pair';
 import { Format } from '../../../../base/format';
 import type { NetworkType } from '../../../../base/network_type';
 import { numberText } from '../../../../base/number_text';
@@ -44,11 +45,13 @@ import {
 } from '../../../models/isar/models/blockchain_data/address';
 import type { Transaction } from '../../../models/isar/models/blockchain_data/transaction';
 import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import type { SigningData } from '../../../models/signing_data';
 import type { FeeObject } from '../../../models/paymint/fee_object_model';
 import { Amount } from '../../../utilities/amount/amount';
 import { type Coin, coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
 import { LogLevel, Logging } from '../../../utilities/logger';
+import { PaynymIsApi } from '../../../utilities/paynym_is_api';
 import { Prefs } from '../../../utilities/prefs';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
@@ -59,9 +62,10 @@ import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
+import { addressTypeOf } from './address_kinds';
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
-import type { CoinProfile } from './coin_profile';
+import type { CoinProfile, RefreshChangeCheck } from './coin_profile';
 import { fetchFees } from './fee_rates';
 import { errorWithTrace } from './error_text';
 import {
@@ -76,7 +80,36 @@ import {
   type DerivationMap,
   fetchDerivations,
 } from './derivation_records';
+import {
+  type PaynymDirectory,
+  type PaynymRestoreLayer,
+  type RestoreAccess,
+  recoverFromMnemonic,
+} from './mnemonic_restore';
+import { RefreshCycle, type RefreshSteps } from './refresh_cycle';
 import { SecureWriteJournal } from './secure_write_journal';
+import { checkServerChain } from './server_check';
+import {
+  forgetVanishedTransaction,
+  type WatchContext,
+  getAllTxsToWatch as watchTransactions,
+} from './watched_transactions';
+import {
+  coinSelection,
+  roughFee,
+  perByteRate,
+  type SelectionCode,
+  type SelectionRequest,
+} from './coin_selection';
+import { confirmSend, prepareSend, type SendHost } from './send';
+import { fetchBuildTxData, type PaynymReceivingKeys } from './signing_keys';
+import {
+  bitcoinCashRecipientScript,
+  bitcoinRecipientScript,
+  type BuildResult,
+  buildBitcoinCashTransaction,
+  buildBitcoinFamilyTransaction,
+} from './transaction_roads';
 import { updateUTXOs } from './utxo_update';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
@@ -85,6 +118,10 @@ const log = (message: string, level: LogLevel) => Logging.instance.log(message, 
 export interface PaynymNotificationAddress {
   /** Derives and stores the wallet's notification address when it is missing. */
   getMyNotificationAddress(): Promise<unknown>;
+  // What a refresh asks of the layer.
+  getPaymentCode?(): Promise<{ toString(): string }>;
+  checkAllCurrentReceivingPaynymAddressesForTransactions?(): Promise<void>;
+  checkForNotificationTransactionsTo?(codes: ReadonlySet<string>): Promise<void>;
 }
 
 /** What the engine takes beside the factory's arguments; tests replace the process-wide ones. */
@@ -95,6 +132,13 @@ export interface UtxoServiceDependencies {
   readonly clock?: Clock;
   /** Made once the service exists; only coins whose profile uses PayNym ask for it. */
   readonly paynym?: (service: UtxoCoinService) => PaynymNotificationAddress;
+  /**
+   * The PayNym directory a Bitcoin restore asks for the wallet's followers and followings, and
+   * a Bitcoin refresh for the wallet's own account.
+   */
+  readonly paynymDirectory?: () => PaynymDirectory;
+  /** Where a failed automatic-refresh tick goes; by default it is left unhandled. */
+  readonly uncaught?: (error: unknown) => void;
 }
 
 /** The time-out of a new wallet's server check. */
@@ -147,12 +191,6 @@ export function derivePathOf(
   return (args) => constructDerivePath(profile, args);
 }
 
-function addressTypeOf(type: DerivePathType): AddressType {
-  if (type === DerivePathType.bip49) return AddressType.p2sh;
-  if (type === DerivePathType.bip84) return AddressType.p2wpkh;
-  return AddressType.p2pkh;
-}
-
 /**
  * The server version as a number: the last blank-separated word, its first part, ".", and the
  * other parts joined ("1.9.1" gives 1.91, "1.10.0" gives 1.1); null when that is no number.
@@ -185,6 +223,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   private readonly prefs: () => { init(): Promise<void> };
   private readonly clock: Clock;
   private readonly paynymLayer: PaynymNotificationAddress | null;
+  private readonly paynymDirectory: () => PaynymDirectory;
+  private readonly deps: UtxoServiceDependencies;
 
   exitCalled = false;
   /** Also `recoveryMutex`. */
@@ -209,8 +249,10 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   constructor(profile: CoinProfile, args: CoinServiceArguments, deps: UtxoServiceDependencies) {
     this.profile = profile;
+    this.deps = deps;
     this.prefs = deps.prefs ?? (() => Prefs.instance);
     this.clock = deps.clock ?? systemClock;
+    this.paynymDirectory = deps.paynymDirectory ?? (() => new PaynymIsApi());
     this.txTracker = args.tracker;
     this._walletId = args.walletId;
     this._walletName = args.walletName;
@@ -398,33 +440,30 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   refresh(): Promise<void> {
-    return this.notYet('refresh');
+    return this.cycle.refresh();
   }
 
   refreshIfThereIsNewData(): Promise<boolean> {
-    return this.notYet('refreshIfThereIsNewData');
+    return this.cycle.refreshIfThereIsNewData();
   }
 
-  recoverFromMnemonic(_options: {
+  /** Only the mnemonic is read: the passphrase is always empty and the scan limits are fixed. */
+  recoverFromMnemonic(options: {
     mnemonic: string;
     mnemonicPassphrase: string;
     maxUnusedAddressGap: number;
     maxNumberOfIndexesToCheck: number;
     height: number;
   }): Promise<void> {
-    return this.notYet('recoverFromMnemonic');
+    return recoverFromMnemonic(this, this.restoreAccess(), options.mnemonic);
   }
 
-  prepareSend(_options: {
-    address: string;
-    amount: Amount;
-    args?: TxData | null;
-  }): Promise<TxData> {
-    return this.notYet('prepareSend');
+  prepareSend(options: { address: string; amount: Amount; args?: TxData | null }): Promise<TxData> {
+    return prepareSend(this.sendHost(), options);
   }
 
-  confirmSend(_options: { txData: TxData }): Promise<string> {
-    return this.notYet('confirmSend');
+  confirmSend(options: { txData: TxData }): Promise<string> {
+    return confirmSend(this, options.txData);
   }
 
   updateSentCachedTxData(txData: TxData): Promise<void> {
@@ -432,7 +471,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   getAllTxsToWatch(): Promise<void> {
-    return this.notYet('getAllTxsToWatch');
+    return watchTransactions(this.watchContext());
   }
 
   // ---------------------------------------------------------------------------------------
@@ -503,20 +542,34 @@ export class UtxoCoinService implements CoinServiceAPI {
       throw new Error('Attempted to initialize a new wallet using an existing wallet ID!');
     }
     await this.prefs().init();
-    const journal = new SecureWriteJournal(this._secureStore);
-    const storedBefore = await this.ownAddressIds();
-    this.journal = journal;
-    try {
+    await this.undoneOnFailure(async () => {
       try {
         await this._generateNewWallet();
       } catch (error) {
         log(`Exception rethrown from initializeNew(): ${errorWithTrace(error)}`, LogLevel.Fatal);
         throw error;
       }
-      await Promise.all([
-        this.cache.updateCachedId(this._walletId),
-        this.cache.updateCachedIsFavorite(),
-      ]);
+      await this.writeCachedIdAndFavorite();
+    });
+  }
+
+  private async writeCachedIdAndFavorite(): Promise<void> {
+    await Promise.all([
+      this.cache.updateCachedId(this._walletId),
+      this.cache.updateCachedIsFavorite(),
+    ]);
+  }
+
+  /**
+   * Runs a creation or a restore with its secure-storage writes journaled; when it fails, takes
+   * back what it wrote, then raises its failure.
+   */
+  private async undoneOnFailure(body: () => Promise<void>): Promise<void> {
+    const journal = new SecureWriteJournal(this._secureStore);
+    const storedBefore = await this.ownAddressIds();
+    this.journal = journal;
+    try {
+      await body();
     } catch (error) {
       await this.undoCreation(journal, storedBefore);
       throw error;
@@ -588,23 +641,16 @@ export class UtxoCoinService implements CoinServiceAPI {
       const features = await this.withServerCheckLimit(this._electrumXClient.getServerFeatures());
       log(`features: ${JSON.stringify(features)}`, LogLevel.Info);
       if (this.profile.parsesServerVersion) this.readServerVersion(features);
-      if (!this.profile.networks.has(this._coin)) {
-        throw new Error(`${this.profile.foreignCoinMessage}${this._coin}`);
-      }
-      if (features.genesis_hash !== this.profile.genesis.get(this._coin)) {
-        throw new Error(
-          this.profile.mainNets.has(this._coin)
-            ? 'genesis hash does not match main net!'
-            : 'genesis hash does not match test net!',
-        );
-      }
+      checkServerChain(this.profile, this._coin, features);
     } catch (error) {
       log(errorWithTrace(error), LogLevel.Info);
     }
   }
 
-  private withServerCheckLimit<T>(request: Promise<T>): Promise<T> {
-    const ms = this.profile.serverCheckTimeoutMs;
+  private withServerCheckLimit<T>(
+    request: Promise<T>,
+    ms: number | null = this.profile.serverCheckTimeoutMs,
+  ): Promise<T> {
     if (ms === null) return request;
     let timer: TimerHandle | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -691,7 +737,8 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   async _periodicPingCheck(): Promise<void> {
     const connected = await this.testNetworkConnection();
-    if (connected === this.nodeConnected) return;
+    // An answer that arrives after exit changes nothing and starts no refresh.
+    if (this.exitCalled || connected === this.nodeConnected) return;
     GlobalEventBus.instance.fire(
       new NodeConnectionStatusChangedEvent(
         connected ? NodeConnectionStatus.connected : NodeConnectionStatus.disconnected,
@@ -721,6 +768,94 @@ export class UtxoCoinService implements CoinServiceAPI {
     this.autoSyncEnabled = true;
     this.startNetworkAlivePinging();
     this.startRefresh();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Refresh cycle, new-data check and watched transactions
+
+  private refreshCycle: RefreshCycle | null = null;
+
+  private get cycle(): RefreshCycle {
+    this.refreshCycle ??= new RefreshCycle({
+      state: this,
+      plan: this.profile.refreshCycle,
+      autoRefreshMs: this.profile.autoRefreshMs,
+      keepsFeeRequest: this.profile.keepsFeeRequest,
+      steps: this.refreshSteps(),
+      tracker: this.txTracker,
+      clock: this.clock,
+      uncaught:
+        this.deps.uncaught ??
+        ((error) => {
+          void Promise.reject(error);
+        }),
+    });
+    return this.refreshCycle;
+  }
+
+  /** One automatic-refresh tick, as the timer runs it. */
+  refreshTick(): Promise<void> {
+    return this.cycle.tick();
+  }
+
+  private watchContext(): WatchContext {
+    return {
+      walletId: this._walletId,
+      walletName: this._walletName,
+      coin: this._coin,
+      plan: this.profile.refreshCycle,
+      db: this.db,
+      tracker: this.txTracker,
+      clock: this.clock,
+      exitCalled: () => this.exitCalled,
+      chainHeight: () => this.chainHeight,
+    };
+  }
+
+  /** The change check the coin's refresh runs, by the name its class gives it. */
+  private refreshChangeCheck(): Promise<void> {
+    const name = this.profile.refreshCycle.changeCheck;
+    const check = (this as unknown as Record<RefreshChangeCheck, unknown>)[name];
+    if (typeof check !== 'function') return this.notYet(name);
+    return (check as () => Promise<void>).call(this);
+  }
+
+  private paynymStep<K extends keyof PaynymNotificationAddress>(
+    name: K,
+  ): NonNullable<PaynymNotificationAddress[K]> {
+    const step = this.paynymLayer?.[name];
+    if (typeof step !== 'function') {
+      throw new UnsupportedError(`${this.profile.className} has no PayNym ${name}`);
+    }
+    return step.bind(this.paynymLayer) as NonNullable<PaynymNotificationAddress[K]>;
+  }
+
+  private refreshSteps(): RefreshSteps {
+    return {
+      chainHeight: () => this.chainHeight,
+      changeCheck: () => this.refreshChangeCheck(),
+      p2pkhChangeCheck: () => this._checkP2PKHChangeAddressForTransactions(),
+      receivingCheck: () => this._checkCurrentReceivingAddressesForTransactions(),
+      refreshTransactions: () => this._refreshTransactions(),
+      updateUTXOs: () => this._updateUTXOs(),
+      getFees: () => this._getFees(),
+      getAllTxsToWatch: () => this.getAllTxsToWatch(),
+      ownPaynymAccount: async () => {
+        const code = await this.paynymStep('getPaymentCode')();
+        const directory = this.paynymDirectory();
+        return (await directory.nym(code.toString())).value;
+      },
+      checkPaynymReceivingAddresses: () =>
+        this.paynymStep('checkAllCurrentReceivingPaynymAddressesForTransactions')(),
+      checkForNotificationTransactionsTo: (codes) =>
+        this.paynymStep('checkForNotificationTransactionsTo')(codes),
+      ownAddressTexts: async () => (await this._fetchAllOwnAddresses()).map((a) => a.value),
+      fetchHistory: (addresses) => this._fetchHistory(addresses),
+      isStored: async (txid) => (await this.db.getTransaction(this._walletId, txid)) !== null,
+      getTransaction: (txid) => this._electrumXClient.getTransaction(txid),
+      forgetTransaction: (txid) =>
+        forgetVanishedTransaction(this.db, this.txTracker, this._walletId, txid),
+    };
   }
 
   // ---------------------------------------------------------------------------------------
@@ -795,6 +930,116 @@ export class UtxoCoinService implements CoinServiceAPI {
       subType: chain === 0 ? AddressSubType.receiving : AddressSubType.change,
       otherData: null,
     });
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Sending: signing data, the build roads and coin selection
+
+  /** Signing entries for the outputs; `utxos` gets its entries' addresses filled in. */
+  fetchBuildTxData(utxos: UTXO[]): Promise<SigningData[]> {
+    return fetchBuildTxData(this, utxos);
+  }
+
+  /** Bitcoin's payment-code keys, where the PayNym layer offers them. */
+  get paynymReceivingKeys(): PaynymReceivingKeys | null {
+    const layer = this.paynymLayer as Partial<PaynymReceivingKeys> | null;
+    return layer?.getPrivateKeyForPaynymReceivingAddress && layer.paymentCodeStringByKey
+      ? (layer as PaynymReceivingKeys)
+      : null;
+  }
+
+  /** Builds and signs on the coin's road; the Bitcoin Cash road takes its inputs from `utxos`. */
+  async buildTransaction(
+    signingData: readonly SigningData[],
+    recipients: readonly string[],
+    amounts: readonly bigint[],
+    utxos: readonly UTXO[] = signingData.map((e) => e.utxo),
+  ): Promise<BuildResult> {
+    await ECPair.loadFastSigner();
+    return this.profile.send.road === 'bitcoinCash'
+      ? buildBitcoinCashTransaction(
+          this.profile,
+          this._network,
+          signingData,
+          recipients,
+          amounts,
+          utxos,
+        )
+      : buildBitcoinFamilyTransaction(
+          this.profile,
+          this._network,
+          signingData,
+          recipients,
+          amounts,
+        );
+  }
+
+  coinSelection(
+    isCoinControl: boolean,
+    isSendAll: boolean,
+    recipientAddress: string,
+    satoshiAmountToSend: bigint,
+    selectedTxFeeRate: bigint,
+    utxos: readonly UTXO[] | null,
+    { additionalOutputs = 0 }: { additionalOutputs?: number } = {},
+  ): Promise<TxData | SelectionCode> {
+    const request: SelectionRequest = {
+      isCoinControl,
+      isSendAll,
+      recipientAddress,
+      satoshiAmountToSend,
+      selectedTxFeeRate,
+      utxos,
+    };
+    return coinSelection(this.sendHost(), request, additionalOutputs);
+  }
+
+  /** The fee of `inputs` inputs by the coin's size formula. */
+  roughFeeEstimate(inputs: number, feeRatePerKB: bigint | number): Amount {
+    const formula = this.profile.send.roughFee;
+    if (formula === null) {
+      throw new UnsupportedError(`${this.profile.className} has no rough fee estimate`);
+    }
+    return new Amount(roughFee(formula, inputs, BigInt(feeRatePerKB)), coinDecimals(this._coin));
+  }
+
+  /** `vSize` times the per-byte rate of `feeRatePerKB`. */
+  estimateTxFee({ vSize, feeRatePerKB }: { vSize: number; feeRatePerKB: number }): number {
+    return Number(BigInt(vSize) * perByteRate(BigInt(feeRatePerKB)));
+  }
+
+  private sendHost(): SendHost {
+    const send = this.profile.send;
+    const service = this;
+    const host: SendHost = {
+      profile: this.profile,
+      coin: this._coin,
+      fractionDigits: coinDecimals(this._coin),
+      DUST_LIMIT: this.DUST_LIMIT,
+      get utxos() {
+        return service.utxos;
+      },
+      get chainHeight() {
+        return service.chainHeight;
+      },
+      get balance() {
+        return service.balance;
+      },
+      get fees() {
+        return service.fees;
+      },
+      coinSelection: (request) => coinSelection(host, request),
+      fetchBuildTxData: (utxos) => this.fetchBuildTxData(utxos),
+      buildTransaction: (signingData, recipients, amounts, utxos) =>
+        this.buildTransaction(signingData, recipients, amounts, utxos),
+      changeAddressForSend: () => this.coinSelectionChangeAddress(),
+      runChangeCheck: () => this._checkChangeAddressForTransactions(),
+      recipientScript: (address) =>
+        send.road === 'bitcoinCash'
+          ? bitcoinCashRecipientScript(address, this._network)
+          : bitcoinRecipientScript(address, this._network),
+    };
+    return host;
   }
 
   // ---------------------------------------------------------------------------------------
@@ -1057,5 +1302,34 @@ export class UtxoCoinService implements CoinServiceAPI {
         a.type !== AddressType.nonWallet &&
         (a.subType === AddressSubType.receiving || a.subType === AddressSubType.change),
     );
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Restore from the mnemonic
+
+  /** What the restore reaches beyond the service's public members. */
+  private restoreAccess(): RestoreAccess {
+    return {
+      writeSecure: (key, value) => this.secure.write(key, value),
+      writeCachedIdAndFavorite: () => this.writeCachedIdAndFavorite(),
+      nowMs: () => this.clock.nowMs(),
+      limited: (request, ms) => this.withServerCheckLimit(request, ms),
+      paynym: () => {
+        const layer = this.paynymLayer as Partial<PaynymRestoreLayer> | null;
+        if (!layer?.getPaymentCode || !layer.restoreAllHistory) {
+          throw new UnsupportedError(`${this.profile.className} has no PayNym layer`);
+        }
+        return layer as PaynymRestoreLayer;
+      },
+      directory: () => this.paynymDirectory(),
+      steps: {
+        getTransactionCacheEarly: (addresses) => this.getTransactionCacheEarly(addresses),
+        _updateUTXOs: () => this._updateUTXOs(),
+        _refreshTransactions: () => this._refreshTransactions(),
+        _refreshNotificationAddressTransactions: () =>
+          this._refreshNotificationAddressTransactions(),
+      },
+      undoneOnFailure: (body) => this.undoneOnFailure(body),
+    };
   }
 }

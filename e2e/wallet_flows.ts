@@ -1,0 +1,74 @@
+/** Browser-test steps shared by the tests that need a wallet: terms, PIN, create, restore. */
+import type { Page } from 'playwright-core';
+
+export const testPin = '246810';
+
+export async function typePin(page: Page, pin = testPin): Promise<void> {
+  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
+}
+
+export async function acceptTerms(page: Page): Promise<void> {
+  await page.getByTestId('terms-text').waitFor();
+  await page.getByText('I agree to Terms of Use').click();
+  await page.getByRole('button', { name: 'Accept' }).click();
+}
+
+/** Terms, then the welcome page's button, then a new PIN. */
+export async function throughWelcome(page: Page, button: string): Promise<void> {
+  await acceptTerms(page);
+  await page.getByRole('button', { name: button }).click();
+  await page.getByTestId('setup-pin-code-page').waitFor();
+  await typePin(page);
+  await typePin(page);
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+export async function chooseType(page: Page, type: string): Promise<void> {
+  await page.getByTestId('wallet-type-page').waitFor();
+  await page.getByRole('button', { name: type, exact: true }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+/** From the type page: names the wallet, reads its seed and confirms it. */
+export async function nameAndConfirm(page: Page, type: string, name: string): Promise<string> {
+  await chooseType(page, type);
+  await page.getByLabel('Wallet name').fill(name);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('pre-seed-page').waitFor();
+  await page.getByRole('button', { name: 'I understand. Show me my seed' }).click();
+  const seed = (await page.getByTestId('seed-text').innerText()).trim();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Yes, I have' }).click();
+  await page.locator('.vw-index-page').waitFor();
+  return seed;
+}
+
+/** A first start that creates a wallet of the type and lands on the main page. */
+export async function createWallet(page: Page, type: string, name: string): Promise<string> {
+  await throughWelcome(page, 'Create New Wallet');
+  return nameAndConfirm(page, type, name);
+}
+
+/** A first start that restores a wallet from its seed and lands on the main page. */
+export async function restoreWallet(
+  page: Page,
+  type: string,
+  name: string,
+  seed: string,
+  height?: string,
+): Promise<void> {
+  await acceptTerms(page);
+  await page.getByRole('button', { name: 'Restore Wallet' }).click();
+  await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
+  await page.getByTestId('setup-pin-code-page').waitFor();
+  await typePin(page);
+  await typePin(page);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await chooseType(page, type);
+  await page.getByTestId('restore-seed-form').waitFor();
+  await page.getByLabel('Wallet name', { exact: true }).first().fill(name);
+  await page.getByLabel('Wallet seed').fill(seed);
+  if (height !== undefined) await page.getByLabel('Restore from blockheight').fill(height);
+  await page.getByRole('button', { name: 'Restore', exact: true }).click();
+  await page.locator('.vw-index-page').waitFor({ timeout: 15_000 });
+}
