@@ -40,7 +40,10 @@ import { TransactionFilterStore } from './store/dashboard/transaction_filter_sto
 import { YatStore } from './store/yat/yat_store';
 import { BalanceViewModel } from './view_model/dashboard/balance_view_model';
 import { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
+import { SendTemplateViewModel } from './view_model/send/send_template_view_model';
 import { SendViewModel } from './view_model/send/send_view_model';
+import { SendTemplateStore } from './store/templates/send_template_store';
+import type { Template } from './models/template';
 import { UnspentCoinsDetailsViewModel } from './view_model/unspent_coins/unspent_coins_details_view_model';
 import type { UnspentCoinsItem } from './view_model/unspent_coins/unspent_coins_item';
 import { UnspentCoinsListViewModel } from './view_model/unspent_coins/unspent_coins_list_view_model';
@@ -617,8 +620,22 @@ const sendPage = lazyPage(() =>
   ),
 );
 
-/** A new send view model on every request, over the current wallet; the send page on one. */
+/**
+ * A new send view model on every request, over the current wallet; the send page on one; the
+ * one template store and a new template view model on every request.
+ */
 function registerSendViewModel(): void {
+  single(SendTemplateStore, new SendTemplateStore(locatorBoxes().templates as Box<Template>));
+  locator.registerFactory(
+    SendTemplateViewModel,
+    () =>
+      new SendTemplateViewModel(
+        currentWalletFor('SendTemplateViewModel'),
+        locator.get(SettingsStore),
+        locator.get(SendTemplateStore),
+        locator.get(FiatConversionStore),
+      ),
+  );
   locator.registerFactory(SendPageKey, () => sendPage(() => locator.get(SendViewModel)));
   routePage(SendPageKey);
   locator.registerFactory(
@@ -627,8 +644,7 @@ function registerSendViewModel(): void {
       new SendViewModel(
         currentWalletFor('SendViewModel'),
         locator.get(SettingsStore),
-        // Saved send templates join with their store; until then there are none.
-        { templates: [] },
+        locator.get(SendTemplateViewModel),
         locator.get(FiatConversionStore),
         locator.get(BalanceViewModel),
         locatorBoxes().transactionDescriptionBox as Box<TransactionDescription>,

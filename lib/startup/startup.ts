@@ -5,6 +5,7 @@
  */
 
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
+import { TemplateAdapter } from '../models/type_adaptors/template_adapter';
 import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
@@ -132,6 +133,7 @@ function recordAdapters(): TypeAdapter<any>[] {
     new NodeModelAdapter(),
     new NodeAdapter(),
     new TransactionDescriptionAdapter(),
+    new TemplateAdapter(),
     new NotificationModelAdapter(),
     ...tessaryRecordAdapters(),
   ];
