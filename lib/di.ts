@@ -420,7 +420,10 @@ function registerFactories(): void {
     currentWallet: () => locator.get(AppStore).wallet,
     nodes,
   });
-  registerStakePage({ currentWallet: () => locator.get(AppStore).wallet });
+  registerStakePage({
+    currentWallet: () => locator.get(AppStore).wallet,
+    sendViewModel: () => locator.get(SendViewModel),
+  });
   locator.registerFactory(WakeLock, () => new WakeLock());
   locator.registerFactoryParam<EngineWalletService, WalletType>(WalletServiceKey, (type) =>
     walletServiceOnDemand(type, locatorBoxes()),

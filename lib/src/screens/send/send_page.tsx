@@ -98,13 +98,20 @@ const CommitPopUp = observer(function CommitPopUp(props: {
   return <div className="vw-alert-barrier" data-testid="commit-barrier" />;
 });
 
-function confirmAndCommit(viewModel: SendViewModel): void {
+/** The confirmation's title and, where it is not the default, the recipients' caption. */
+export interface ConfirmTexts {
+  readonly alertTitle: string;
+  readonly recipientTitle?: string;
+}
+
+function confirmAndCommit(viewModel: SendViewModel, texts: ConfirmTexts): void {
   const pending = viewModel.pendingTransaction;
   if (!pending) return;
   const fiat = viewModel.fiatCurrency.title;
   void showPopUp((route) => (
     <ConfirmSendingAlert
-      alertTitle={S.current.confirm_sending}
+      alertTitle={texts.alertTitle}
+      recipientTitle={texts.recipientTitle}
       amount={S.current.send_amount}
       amountValue={pending.amountFormatted}
       fiatAmountValue={`${viewModel.pendingTransactionFiatAmount} ${fiat}`}
@@ -126,12 +133,44 @@ function confirmAndCommit(viewModel: SendViewModel): void {
   ));
 }
 
-/** What the page does on each new send state. */
-export function onSendStateChange(viewModel: SendViewModel, state: ExecutionState): void {
+/** What the page does on each new send state; the stake page names its own confirmation. */
+export function onSendStateChange(
+  viewModel: SendViewModel,
+  state: ExecutionState,
+  confirmTexts: ConfirmTexts = { alertTitle: S.current.confirm_sending },
+): void {
   if (state instanceof FailureState) afterFrame(() => void errorAlert(state.error));
   else if (state instanceof ExecutedSuccessfullyState)
-    afterFrame(() => confirmAndCommit(viewModel));
+    afterFrame(() => confirmAndCommit(viewModel, confirmTexts));
   else if (state instanceof TransactionCommitted) afterFrame(() => viewModel.clearOutputs());
+}
+
+/**
+ * Clear: the card in view is the output at the pager's page, to the nearest whole page; the
+ * form's fields are reset and then that output.
+ */
+export function clearCurrentCard(
+  pager: HTMLElement | null,
+  viewModel: SendViewModel,
+  form: FormController,
+): void {
+  if (!pager || pager.clientWidth === 0) throw new Error('Controller page is null');
+  const output = viewModel.outputs[Math.round(pager.scrollLeft / pager.clientWidth)];
+  form.reset();
+  output?.reset();
+}
+
+/** The page title after a dot that is lit while the wallet is synced. */
+export function SyncedTitle(props: { isSynced: boolean; title: string }): ReactNode {
+  const roles = useThemeRoles();
+  return (
+    <div className="send-page-title">
+      <SyncIndicatorIcon isSynced={props.isSynced} value="waiting" size={4} />
+      <h1 className="vw-page-title" style={{ color: roles.title.toCss() }}>
+        {props.title}
+      </h1>
+    </div>
+  );
 }
 
 /** The send screen of the current wallet. */
@@ -161,17 +200,7 @@ export const SendPage = observer(function SendPage(props: {
     rootProviderScope().refresh(feeSheetSessionCacheProvider);
   });
 
-  const currentOutput = () => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0) throw new Error('Controller page is null');
-    const index = Math.round(element.scrollLeft / element.clientWidth);
-    return viewModel.outputs[index];
-  };
-  const onClear = () => {
-    const output = currentOutput();
-    form.reset();
-    output?.reset();
-  };
+  const onClear = () => clearCurrentCard(pager.current, viewModel, form);
   const onClose = () => {
     viewModel.onClose();
     route?.pop();
@@ -211,14 +240,7 @@ export const SendPage = observer(function SendPage(props: {
     <BasePage
       title={texts.send}
       onClose={onClose}
-      middle={
-        <div className="send-page-title">
-          <SyncIndicatorIcon isSynced={viewModel.isReadyForSend} value="waiting" size={4} />
-          <h1 className="vw-page-title" style={{ color: roles.title.toCss() }}>
-            {texts.send}
-          </h1>
-        </div>
-      }
+      middle={<SyncedTitle isSynced={viewModel.isReadyForSend} title={texts.send} />}
       trailing={<TrailButton caption={texts.clear} onPressed={onClear} textColor={roles.title} />}
       body={
         <Form controller={form}>
