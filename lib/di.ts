@@ -623,9 +623,19 @@ const sendPage = lazyPage(() =>
   ),
 );
 
+// The template editor: no page opens it, so it loads only when its route is pushed.
+const sendTemplatePage = lazyPage(() =>
+  import('./src/screens/send_template/send_template_page').then(
+    (m) => () =>
+      createElement(m.SendTemplatePage, {
+        sendTemplateViewModel: locator.get(SendTemplateViewModel),
+      }),
+  ),
+);
+
 /**
  * A new send view model on every request, over the current wallet; the send page on one; the
- * one template store and a new template view model on every request.
+ * one template store, a new template view model on every request, and the template editor.
  */
 function registerSendViewModel(): void {
   single(SendTemplateStore, new SendTemplateStore(locatorBoxes().templates as Box<Template>));
@@ -639,6 +649,7 @@ function registerSendViewModel(): void {
         locator.get(FiatConversionStore),
       ),
   );
+  registerPageFactory('SendTemplatePage', sendTemplatePage);
   locator.registerFactory(SendPageKey, () => sendPage(() => locator.get(SendViewModel)));
   routePage(SendPageKey);
   locator.registerFactory(
