@@ -4,8 +4,8 @@
  * wallet. "?route=" names the first page.
  */
 
-import { type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { mountTestEntry, TestShell } from '../test_entry';
 import { Hive } from '../../base/hive';
 import { type Platform, platform, setPlatform } from '../../platform/api/index';
 import { connectWebSession } from '../../platform/web/index';
@@ -13,17 +13,9 @@ import type { UnspentCoinsInfo } from '../../qn_core/unspent_coins_info';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { WalletType } from '../../qn_core/wallet_type';
 import { Unspent } from '../../lib/bitcoin/bitcoin';
-import { variantFor } from '../../lib/generated/i18n';
-import { LocalizationsProvider } from '../../lib/generated/i18n_scope';
 import { UnspentCoinsInfoAdapter } from '../../lib/models/type_adaptors/unspent_coins_info_adapter';
-import { createRoute } from '../../lib/router';
 import { GlobalKey, type AppNavigator } from '../../lib/src/navigation/navigator';
-import { NavigatorView } from '../../lib/src/navigation/navigator_view';
 import { registerUnspentCoinsPages } from '../../lib/src/screens/unspent_coins/register_unspent_coins_pages';
-import { PhoneColumn } from '../../lib/src/widgets/phone_column';
-import { PopUpHost } from '../../lib/src/widgets/show_pop_up';
-import { ThemeScope } from '../../lib/src/widgets/theme_scope';
-import { ThemeList } from '../../lib/themes/theme_list';
 import { UnspentCoinsDetailsViewModel } from '../../lib/view_model/unspent_coins/unspent_coins_details_view_model';
 import {
   type CoinControlEngine,
@@ -62,33 +54,7 @@ async function start(): Promise<ReactNode> {
   });
   const initialRoute =
     new URLSearchParams(window.location.search).get('route') ?? '/unspent_coins_list';
-  return <TestApp initialRoute={initialRoute} />;
+  return <TestShell navigatorKey={navigatorKey} initialRoute={initialRoute} />;
 }
 
-function TestApp(props: { initialRoute: string }): ReactNode {
-  const [routeFactory] = useState(() => createRoute);
-  return (
-    <LocalizationsProvider catalogue={variantFor('en')}>
-      <ThemeScope theme={ThemeList.brightTheme} style={{ height: '100%' }}>
-        <PhoneColumn>
-          <NavigatorView
-            navigatorKey={navigatorKey}
-            onGenerateRoute={routeFactory}
-            initialRoute={props.initialRoute}
-          />
-          <PopUpHost />
-        </PhoneColumn>
-      </ThemeScope>
-    </LocalizationsProvider>
-  );
-}
-
-const container = document.getElementById('root');
-if (container) {
-  const root = createRoot(container);
-  start().then(
-    (app) => root.render(app),
-    (error: unknown) =>
-      root.render(<p role="alert">{error instanceof Error ? error.message : String(error)}</p>),
-  );
-}
+mountTestEntry(start);

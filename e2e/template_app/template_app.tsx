@@ -5,8 +5,8 @@
  */
 
 import { runInAction } from 'mobx';
-import { type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { mountTestEntry, TestShell } from '../test_entry';
 import { Hive } from '../../base/hive';
 import { type Platform, platform, setPlatform } from '../../platform/api/index';
 import { connectWebSession } from '../../platform/web/index';
@@ -14,23 +14,15 @@ import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { WalletType } from '../../qn_core/wallet_type';
 import { getEncryptionKey } from '../../lib/core/key_service';
-import { LocalizationsProvider } from '../../lib/generated/i18n_scope';
-import { variantFor } from '../../lib/generated/i18n';
 import type { Template } from '../../lib/models/template';
 import { TemplateAdapter } from '../../lib/models/type_adaptors/template_adapter';
 import { openNodesBox } from '../../lib/models/type_adaptors/node_adapter';
-import { createRoute } from '../../lib/router';
 import { type AppNavigator, GlobalKey } from '../../lib/src/navigation/navigator';
-import { NavigatorView } from '../../lib/src/navigation/navigator_view';
 import { lazyPage } from '../../lib/src/navigation/lazy_page';
 import { registerPageFactory } from '../../lib/src/navigation/page_factories';
-import { PhoneColumn } from '../../lib/src/widgets/phone_column';
-import { PopUpHost } from '../../lib/src/widgets/show_pop_up';
-import { ThemeScope } from '../../lib/src/widgets/theme_scope';
 import { FiatConversionStore } from '../../lib/store/dashboard/fiat_conversion_store';
 import { SettingsStore } from '../../lib/store/settings_store';
 import { SendTemplateStore } from '../../lib/store/templates/send_template_store';
-import { ThemeList } from '../../lib/themes/theme_list';
 import { SendTemplateViewModel } from '../../lib/view_model/send/send_template_view_model';
 import { firstStartDefaults } from '../first_start_defaults';
 
@@ -78,33 +70,7 @@ async function start(): Promise<ReactNode> {
         amountFiat: t.amountFiat,
       })),
   };
-  return <TestApp />;
+  return <TestShell navigatorKey={navigatorKey} initialRoute="/template_test_home" />;
 }
 
-function TestApp(): ReactNode {
-  const [routeFactory] = useState(() => createRoute);
-  return (
-    <LocalizationsProvider catalogue={variantFor('en')}>
-      <ThemeScope theme={ThemeList.brightTheme} style={{ height: '100%' }}>
-        <PhoneColumn>
-          <NavigatorView
-            navigatorKey={navigatorKey}
-            onGenerateRoute={routeFactory}
-            initialRoute="/template_test_home"
-          />
-          <PopUpHost />
-        </PhoneColumn>
-      </ThemeScope>
-    </LocalizationsProvider>
-  );
-}
-
-const container = document.getElementById('root');
-if (container) {
-  const root = createRoot(container);
-  start().then(
-    (app) => root.render(app),
-    (error: unknown) =>
-      root.render(<p role="alert">{error instanceof Error ? error.message : String(error)}</p>),
-  );
-}
+mountTestEntry(start);

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../platform/api';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import {
@@ -14,6 +14,7 @@ import { useS } from '../../../generated/i18n_scope';
 import { feeSheetSessionCacheProvider } from '../../../providers/global/fee_sheet_session_cache_provider';
 import { rootProviderScope } from '../../../providers/provider_scope';
 import { Wallets } from '../../../services/wallets';
+import type { Output } from '../../../view_model/send/output';
 import type { SendViewModel } from '../../../view_model/send/send_view_model';
 import {
   TransactionCommitted,
@@ -160,6 +161,30 @@ export function clearCurrentCard(
   output?.reset();
 }
 
+/** The horizontal pager of the outputs' cards, one page per output, keyed by the output. */
+export const OutputPager = observer(function OutputPager(props: {
+  pagerRef: Ref<HTMLDivElement>;
+  testId: string;
+  height: number;
+  outputs: readonly Output[];
+  card: (output: Output) => ReactNode;
+}): ReactNode {
+  return (
+    <div
+      ref={props.pagerRef}
+      className="send-page-pager"
+      data-testid={props.testId}
+      style={{ height: props.height }}
+    >
+      {props.outputs.map((output) => (
+        <div key={output.key} className="send-page-pager-page">
+          {props.card(output)}
+        </div>
+      ))}
+    </div>
+  );
+});
+
 /** The page title after a dot that is lit while the wallet is synced. */
 export function SyncedTitle(props: { isSynced: boolean; title: string }): ReactNode {
   const roles = useThemeRoles();
@@ -246,18 +271,13 @@ export const SendPage = observer(function SendPage(props: {
         <Form controller={form}>
           <ScrollableWithBottomSection
             content={
-              <div
-                ref={pager}
-                className="send-page-pager"
-                data-testid="send-pager"
-                style={{ height: pagerHeight(type, viewModel.isElectrumWallet) }}
-              >
-                {viewModel.outputs.map((output) => (
-                  <div key={output.key} className="send-page-pager-page">
-                    <SendCard output={output} sendViewModel={viewModel} />
-                  </div>
-                ))}
-              </div>
+              <OutputPager
+                pagerRef={pager}
+                testId="send-pager"
+                height={pagerHeight(type, viewModel.isElectrumWallet)}
+                outputs={viewModel.outputs}
+                card={(output) => <SendCard output={output} sendViewModel={viewModel} />}
+              />
             }
             bottomSection={
               <LoadingPrimaryButton

@@ -19,7 +19,7 @@ import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../widgets/scrollable_with_bottom_section';
 import { TrailButton } from '../../widgets/trail_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { clearCurrentCard, onSendStateChange, SyncedTitle } from '../send/send_page';
+import { clearCurrentCard, OutputPager, onSendStateChange, SyncedTitle } from '../send/send_page';
 import { checkReceiverFormsText } from '../send/send_roads';
 import { SendCard } from '../send/widgets/send_card';
 import '../send/send_page.css';
@@ -89,18 +89,13 @@ export const StackNextPage = observer(function StackNextPage(props: {
         <Form controller={form}>
           <ScrollableWithBottomSection
             content={
-              <div
-                ref={pager}
-                className="send-page-pager"
-                data-testid="stake-pager"
-                style={{ height: 460 }}
-              >
-                {viewModel.outputs.map((output) => (
-                  <div key={output.key} className="send-page-pager-page">
-                    <StackCard output={output} sendViewModel={viewModel} />
-                  </div>
-                ))}
-              </div>
+              <OutputPager
+                pagerRef={pager}
+                testId="stake-pager"
+                height={460}
+                outputs={viewModel.outputs}
+                card={(output) => <StackCard output={output} sendViewModel={viewModel} />}
+              />
             }
             bottomSection={
               <LoadingPrimaryButton
