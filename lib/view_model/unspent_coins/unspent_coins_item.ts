@@ -60,3 +60,8 @@ export class UnspentCoinsItem implements UnspentCoinMarks {
     ].join('\n');
   }
 }
+
+/** What a coin's row shows under the amount: the note, or the address when there is none. */
+export function subtitleOf(item: Pick<UnspentCoinsItem, 'note' | 'address'>): string {
+  return item.note === '' ? item.address : item.note;
+}

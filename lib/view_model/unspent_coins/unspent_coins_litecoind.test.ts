@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Box, BoxStore } from '../../../base/hive';
 import type { LitecoinWallet } from '../../../qn_bitcoin/litecoin_wallet';
 import { SyncedSyncStatus } from '../../../qn_core/sync_status';
-import type { UnspentCoinsInfo } from '../../../qn_core/unspent_coins_info';
+import { UnspentCoinsInfo } from '../../../qn_core/unspent_coins_info';
 import {
   type LitecoinSender,
   startLitecoinSender,
@@ -18,9 +18,11 @@ import { UnspentCoinsInfoAdapter } from '../../models/type_adaptors/unspent_coin
 import { SendViewModel } from '../send/send_view_model';
 import { TransactionCommitted } from '../send/send_view_model_state';
 import {
+  type TextFieldListItem,
   type UnspentCoinsSwitchItem,
   UnspentCoinsDetailsViewModel,
 } from './unspent_coins_details_view_model';
+import { subtitleOf } from './unspent_coins_item';
 import { UnspentCoinsListViewModel } from './unspent_coins_list_view_model';
 
 const installed = litecoindInstalled();
@@ -72,8 +74,21 @@ describe.skipIf(!installed)('coin control of a Litecoin wallet on litecoind', ()
       { timeout: 15_000, interval: 200 },
     );
 
+    // A wallet whose id holds this wallet's id, with a record of the same transaction.
+    const [first] = wallet.walletCoins;
+    const neighbour = new UnspentCoinsInfo({
+      walletId: `${wallet.id}0`,
+      hash: first!.hash,
+      isFrozen: false,
+      isSending: true,
+      note: 'theirs',
+    });
+    await box.add(neighbour);
+
     const list = new UnspentCoinsListViewModel(box, wallet);
     const [frozen, other] = list.items;
+    expect(frozen!.hash).toBe(first!.hash);
+    expect(frozen!.note).toBe('');
     expect(frozen!.hash).not.toBe(other!.hash);
     const frozenCoin = wallet.walletCoins.find((coin) => coin.hash === frozen!.hash)!;
     const freeze = new UnspentCoinsDetailsViewModel(frozen!, list)
@@ -88,6 +103,18 @@ describe.skipIf(!installed)('coin control of a Litecoin wallet on litecoind', ()
     await list.toggleSending(frozen!);
     expect(frozen!.isSending).toBe(false);
     expect(wallet.walletCoins.find((c) => c.hash === frozen!.hash)?.isFrozen).toBe(true);
+    const theirs = box.values().find((r) => r.walletId === `${wallet.id}0`);
+    expect([theirs?.isFrozen, theirs?.isSending, theirs?.note]).toEqual([false, true, 'theirs']);
+
+    // A note shows in place of the address; an empty one brings the address back.
+    const note = new UnspentCoinsDetailsViewModel(other!, list).items[2] as TextFieldListItem;
+    note.onSubmitted('change');
+    expect(subtitleOf(other!)).toBe('change');
+    note.onSubmitted('');
+    expect(subtitleOf(other!)).toBe(other!.address);
+    await vi.waitFor(() =>
+      expect(box.values().find((r) => r.isFor(wallet.id, other!.hash))?.note).toBe(''),
+    );
 
     const descriptions = await store.openBox<TransactionDescription>('TransactionDescriptions');
     const send = (amount: string, payee: string) => {

@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useS } from '../../../generated/i18n_scope';
-import type { UnspentCoinsItem } from '../../../view_model/unspent_coins/unspent_coins_item';
+import {
+  subtitleOf,
+  type UnspentCoinsItem,
+} from '../../../view_model/unspent_coins/unspent_coins_item';
 import type { UnspentCoinsListViewModel } from '../../../view_model/unspent_coins/unspent_coins_list_view_model';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { BasePage } from '../../widgets/base_page';
@@ -11,11 +14,6 @@ import './unspent_coins.css';
 
 export const sendingRowColor = '#B9C4ED';
 export const notSendingRowColor = '#E9F2FC';
-
-/** What a row shows under the amount: the note, or the address when there is none. */
-export function subtitleOf(item: Pick<UnspentCoinsItem, 'note' | 'address'>): string {
-  return item.note === '' ? item.address : item.note;
-}
 
 /** The wallet's unspent coins; a row opens its coin's details. */
 export function UnspentCoinsListPage(props: {
