@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { platform } from '../../../../../platform/api';
 import { AmountValidator } from '../../../../core/amount_validator';
-import { WalletType } from '../../../../../qn_core/wallet_type';
+import { bitcoinHostedWalletTypes } from '../../../../../qn_bitcoin/hosted_wallet_types';
 import { useS } from '../../../../generated/i18n_scope';
 import {
-  isAddedChainType,
   sideAddressOf,
   type WalletAddressListViewModel,
 } from '../../../../view_model/wallet_address_list/wallet_address_list_view_model';
@@ -23,8 +22,7 @@ export const amountFilter: TextInputFormatter = (next) => next.replace(/[-| ]/g,
 
 /** The address the receive block shows and copies: the side account's for the added chains. */
 export function shownAddress(vm: WalletAddressListViewModel): string {
-  const side = isAddedChainType(vm.type) || vm.type === WalletType.chainlinkcoin;
-  return side ? sideAddressOf(vm.wallet) : vm.address.address;
+  return bitcoinHostedWalletTypes.has(vm.type) ? sideAddressOf(vm.wallet) : vm.address.address;
 }
 
 /**
