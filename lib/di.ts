@@ -8,6 +8,7 @@ import { reaction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { AsyncLock, type PreferenceStore, platform, type SecureStorage } from '../platform/api';
 import type { Node } from '../qn_core/node';
+import type { UnspentCoinsInfo } from '../qn_core/unspent_coins_info';
 import type { WalletType } from '../qn_core/wallet_type';
 import type { WalletBase } from '../qn_core/wallet_base';
 import type { WalletInfo } from '../qn_core/wallet_info';
@@ -27,6 +28,7 @@ import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth
 import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
+import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_unspent_coins_pages';
 import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
 import {
   type ChainHistorySources,
@@ -46,11 +48,17 @@ import { TransactionFilterStore } from './store/dashboard/transaction_filter_sto
 import { YatStore } from './store/yat/yat_store';
 import { BalanceViewModel } from './view_model/dashboard/balance_view_model';
 import { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
+import { SendTemplateViewModel } from './view_model/send/send_template_view_model';
 import { SendViewModel } from './view_model/send/send_view_model';
 import { AddressExtractionContextKey } from './view_model/send/output';
 import { AddressResolver } from './entities/parse_address_from_domain';
 import type { AddressExtractionContext } from './entities/extract_address_from_parsed';
 import { noYat, type YatAddressSource } from './entities/yat_address_source';
+import { SendTemplateStore } from './store/templates/send_template_store';
+import type { Template } from './models/template';
+import { UnspentCoinsDetailsViewModel } from './view_model/unspent_coins/unspent_coins_details_view_model';
+import type { UnspentCoinsItem } from './view_model/unspent_coins/unspent_coins_item';
+import { UnspentCoinsListViewModel } from './view_model/unspent_coins/unspent_coins_list_view_model';
 import { registerReceivePages } from './src/screens/receive/register_receive_pages';
 import { registerContactPages } from './src/screens/contact/register_contact_pages';
 import { ContactListViewModel } from './view_model/contact_list/contact_list_view_model';
@@ -460,7 +468,10 @@ function registerFactories(): void {
     currentWallet: () => locator.get(AppStore).wallet,
     nodes,
   });
-  registerStakePage({ currentWallet: () => locator.get(AppStore).wallet });
+  registerStakePage({
+    currentWallet: () => locator.get(AppStore).wallet,
+    sendViewModel: () => locator.get(SendViewModel),
+  });
   locator.registerFactory(WakeLock, () => new WakeLock());
   locator.registerFactoryParam<EngineWalletService, WalletType>(WalletServiceKey, (type) =>
     walletServiceOnDemand(type, locatorBoxes()),
@@ -472,6 +483,7 @@ function registerFactories(): void {
   registerSendViewModel();
   registerAddressResolution();
   registerAddressBook();
+  registerCoinControl();
   registerReceiveRows();
 }
 
@@ -710,8 +722,33 @@ const sendPage = lazyPage(() =>
   ),
 );
 
-/** A new send view model on every request, over the current wallet; the send page on one. */
+// The template editor: no page opens it, so it loads only when its route is pushed.
+const sendTemplatePage = lazyPage(() =>
+  import('./src/screens/send_template/send_template_page').then(
+    (m) => () =>
+      createElement(m.SendTemplatePage, {
+        sendTemplateViewModel: locator.get(SendTemplateViewModel),
+      }),
+  ),
+);
+
+/**
+ * A new send view model on every request, over the current wallet; the send page on one; the
+ * one template store, a new template view model on every request, and the template editor.
+ */
 function registerSendViewModel(): void {
+  single(SendTemplateStore, new SendTemplateStore(locatorBoxes().templates as Box<Template>));
+  locator.registerFactory(
+    SendTemplateViewModel,
+    () =>
+      new SendTemplateViewModel(
+        currentWalletFor('SendTemplateViewModel'),
+        locator.get(SettingsStore),
+        locator.get(SendTemplateStore),
+        locator.get(FiatConversionStore),
+      ),
+  );
+  registerPageFactory('SendTemplatePage', sendTemplatePage);
   locator.registerFactory(SendPageKey, () => sendPage(() => locator.get(SendViewModel)));
   routePage(SendPageKey);
   locator.registerFactory(
@@ -720,13 +757,33 @@ function registerSendViewModel(): void {
       new SendViewModel(
         currentWalletFor('SendViewModel'),
         locator.get(SettingsStore),
-        // Saved send templates join with their store; until then there are none.
-        { templates: [] },
+        locator.get(SendTemplateViewModel),
         locator.get(FiatConversionStore),
         locator.get(BalanceViewModel),
         locatorBoxes().transactionDescriptionBox as Box<TransactionDescription>,
       ),
   );
+}
+
+/** The coin-control view models and pages; an edition without the "Unspent" box has none. */
+function registerCoinControl(): void {
+  if (!locatorBoxes().unspentCoinsInfoSource) return;
+  const unspentBox = () => locatorBoxes().unspentCoinsInfoSource as Box<UnspentCoinsInfo>;
+  locator.registerFactory(
+    UnspentCoinsListViewModel,
+    () =>
+      new UnspentCoinsListViewModel(unspentBox(), currentWalletFor('UnspentCoinsListViewModel')),
+  );
+  locator.registerFactoryParam<
+    UnspentCoinsDetailsViewModel,
+    UnspentCoinsItem,
+    UnspentCoinsListViewModel
+  >(UnspentCoinsDetailsViewModel, (item, list) => new UnspentCoinsDetailsViewModel(item, list));
+  registerUnspentCoinsPages({
+    listViewModel: () => locator.get(UnspentCoinsListViewModel),
+    detailsViewModel: (item, list) =>
+      locator.get(UnspentCoinsDetailsViewModel, { param1: item, param2: list }),
+  });
 }
 
 function registerBackupRows(secureStorage: () => SecureStorage): void {

@@ -28,7 +28,10 @@ import { AppStore } from '../store/app_store';
 import { AuthenticationState } from '../store/authentication_store';
 import { SettingsStore } from '../store/settings_store';
 import { BalanceViewModel } from '../view_model/dashboard/balance_view_model';
+import { SendTemplateStore } from '../store/templates/send_template_store';
+import { SendTemplateViewModel } from '../view_model/send/send_template_view_model';
 import { SendViewModel } from '../view_model/send/send_view_model';
+import { UnspentCoinsListViewModel } from '../view_model/unspent_coins/unspent_coins_list_view_model';
 import { DbVersionMigrator, hiveDataVersionKey } from '../services/db_version_migration';
 import { setLogPrinter } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
@@ -106,6 +109,8 @@ describe('start-up', () => {
       expect(typeof walletService(type).openWallet).toBe('function');
     }
     expect(() => walletService(WalletType.none)).toThrow('WalletType.none');
+    expect(pageFactory('UnspentCoinsListPage')).toBeDefined();
+    expect(pageFactory('UnspentCoinsDetailsPage')).toBeDefined();
   });
 
   it('the QOXA-only edition neither registers unspent coins nor opens their box', async () => {
@@ -116,6 +121,9 @@ describe('start-up', () => {
     expect(() => locator.get(WalletServiceKey, { param1: WalletType.bitcoin })).toThrow(
       'unspent-coins box',
     );
+    expect(locator.isRegistered(UnspentCoinsListViewModel)).toBe(false);
+    expect(pageFactory('UnspentCoinsListPage')).toBeUndefined();
+    expect(pageFactory('UnspentCoinsDetailsPage')).toBeUndefined();
     expect(isLocatorSetUp()).toBe(true);
   });
 
@@ -146,6 +154,11 @@ describe('start-up', () => {
     expect(first.transactionDescriptionBox).toBe(locatorBoxes().transactionDescriptionBox);
     expect(first.balanceViewModel).toBeInstanceOf(BalanceViewModel);
     expect(first.walletType).toBe(WalletType.litecoin);
+    // Templates are read at start-up, and every send view model shares the one store's list.
+    expect(Hive.isAdapterRegistered(6)).toBe(true);
+    const templates = locator.get(SendTemplateStore);
+    expect(templates).toBe(locator.get(SendTemplateStore));
+    expect(locator.get(SendTemplateViewModel).templates).toBe(templates.templates);
   });
 
   it('reads contacts of type 0, and builds address-book view models and a resolver per request', async () => {

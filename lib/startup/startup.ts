@@ -7,6 +7,7 @@
 import { ContactAdapter } from '../models/type_adaptors/contact_adapter';
 import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
+import { TemplateAdapter } from '../models/type_adaptors/template_adapter';
 import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
@@ -135,6 +136,7 @@ function recordAdapters(): TypeAdapter<any>[] {
     new ContactAdapter(),
     new NodeAdapter(),
     new TransactionDescriptionAdapter(),
+    new TemplateAdapter(),
     new NotificationModelAdapter(),
     ...tessaryRecordAdapters(),
   ];

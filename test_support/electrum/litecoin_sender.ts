@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { decodeSegwitAddress, encodeSegwitAddress } from '../../base/address_codecs';
+import type { UnspentCoinsStore } from '../../qn_bitcoin/electrum_wallet';
 import { LitecoinWallet } from '../../qn_bitcoin/litecoin_wallet';
 import { Node } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
@@ -30,7 +31,9 @@ export interface LitecoinSender {
  * A Litecoin wallet of the test seed connected through the Electrum test server to a regtest
  * litecoind whose funder wallet holds mature coins.
  */
-export async function startLitecoinSender(): Promise<LitecoinSender> {
+export async function startLitecoinSender(
+  options: { unspentCoinsInfo?: UnspentCoinsStore } = {},
+): Promise<LitecoinSender> {
   const testPlatform = await createTestPlatform({ extraCa: [testCertificates().caPem] });
   const daemon = await startLitecoind();
   const mine = async (blocks = 1) =>
@@ -46,7 +49,7 @@ export async function startLitecoinSender(): Promise<LitecoinSender> {
     segwitSeed,
     'password of the test',
     walletRecord('sender', WalletType.litecoin),
-    new MemoryUnspentStore(),
+    options.unspentCoinsInfo ?? new MemoryUnspentStore(),
   );
   const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
   await wallet.init();

@@ -29,6 +29,7 @@ import {
 import { calculateFiatAmount } from '../../entities/calculate_fiat_amount';
 import type { FiatCurrency } from '../../entities/fiat_currency';
 import { priorityForWalletType } from '../../entities/priority_for_wallet_type';
+import type { Template } from '../../models/template';
 import { TransactionDescription } from '../../models/transaction_description';
 import { monero } from '../../monero/qn_monero';
 import type { FiatConversionStore } from '../../store/dashboard/fiat_conversion_store';
@@ -44,7 +45,7 @@ export interface SendBalanceSource {
 
 /** What the send screen reads of the saved send templates. */
 export interface SendTemplateSource {
-  readonly templates: readonly unknown[];
+  readonly templates: readonly Template[];
 }
 
 export const pendingTransactionMissingText =
@@ -91,6 +92,7 @@ export class SendViewModel {
         clearOutputs: action,
         onClose: action,
         createTransaction: flow,
+        createStake: flow,
         commitTransaction: flow,
       },
       { name: 'SendViewModelBase' },
@@ -173,8 +175,15 @@ export class SendViewModel {
     return this._settingsStore.fiatCurrency;
   }
 
-  get templates(): readonly unknown[] {
-    return this.sendTemplateViewModel.templates;
+  /** The templates made for this wallet's currency, in their order. */
+  get templates(): readonly Template[] {
+    return this.sendTemplateViewModel.templates.filter((template) =>
+      this._isEqualCurrency(template.cryptoCurrency ?? ''),
+    );
+  }
+
+  private _isEqualCurrency(currency: string): boolean {
+    return currency.toLowerCase() === currencyForWalletType(this._wallet.type).title.toLowerCase();
   }
 
   addOutput(): void {
@@ -205,6 +214,25 @@ export class SendViewModel {
         this._credentials(),
       )) as PendingTransaction;
       this.pendingTransaction = pending;
+      this.state = new ExecutedSuccessfullyState();
+    } catch (error) {
+      this.state = new FailureState(errorTextForm(error));
+    }
+  }
+
+  /** Has the engine build a stake of `amount` for the service node; callers follow the state. */
+  *createStake(serviceNodeKey: string, amount: string): Generator<Promise<unknown>, void, unknown> {
+    this.state = new IsExecutingState();
+    try {
+      const stake = this._wallet.createStake as unknown as (
+        amount: string,
+        serviceNodeKey: string,
+      ) => Promise<PendingTransaction>;
+      this.pendingTransaction = (yield stake.call(
+        this._wallet,
+        amount,
+        serviceNodeKey,
+      )) as PendingTransaction;
       this.state = new ExecutedSuccessfullyState();
     } catch (error) {
       this.state = new FailureState(errorTextForm(error));

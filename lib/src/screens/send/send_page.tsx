@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../platform/api';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import {
@@ -14,6 +14,7 @@ import { useS } from '../../../generated/i18n_scope';
 import { feeSheetSessionCacheProvider } from '../../../providers/global/fee_sheet_session_cache_provider';
 import { rootProviderScope } from '../../../providers/provider_scope';
 import { Wallets } from '../../../services/wallets';
+import type { Output } from '../../../view_model/send/output';
 import type { SendViewModel } from '../../../view_model/send/send_view_model';
 import {
   TransactionCommitted,
@@ -98,13 +99,20 @@ const CommitPopUp = observer(function CommitPopUp(props: {
   return <div className="vw-alert-barrier" data-testid="commit-barrier" />;
 });
 
-function confirmAndCommit(viewModel: SendViewModel): void {
+/** The confirmation's title and, where it is not the default, the recipients' caption. */
+export interface ConfirmTexts {
+  readonly alertTitle: string;
+  readonly recipientTitle?: string;
+}
+
+function confirmAndCommit(viewModel: SendViewModel, texts: ConfirmTexts): void {
   const pending = viewModel.pendingTransaction;
   if (!pending) return;
   const fiat = viewModel.fiatCurrency.title;
   void showPopUp((route) => (
     <ConfirmSendingAlert
-      alertTitle={S.current.confirm_sending}
+      alertTitle={texts.alertTitle}
+      recipientTitle={texts.recipientTitle}
       amount={S.current.send_amount}
       amountValue={pending.amountFormatted}
       fiatAmountValue={`${viewModel.pendingTransactionFiatAmount} ${fiat}`}
@@ -126,12 +134,68 @@ function confirmAndCommit(viewModel: SendViewModel): void {
   ));
 }
 
-/** What the page does on each new send state. */
-export function onSendStateChange(viewModel: SendViewModel, state: ExecutionState): void {
+/** What the page does on each new send state; the stake page names its own confirmation. */
+export function onSendStateChange(
+  viewModel: SendViewModel,
+  state: ExecutionState,
+  confirmTexts: ConfirmTexts = { alertTitle: S.current.confirm_sending },
+): void {
   if (state instanceof FailureState) afterFrame(() => void errorAlert(state.error));
   else if (state instanceof ExecutedSuccessfullyState)
-    afterFrame(() => confirmAndCommit(viewModel));
+    afterFrame(() => confirmAndCommit(viewModel, confirmTexts));
   else if (state instanceof TransactionCommitted) afterFrame(() => viewModel.clearOutputs());
+}
+
+/**
+ * Clear: the card in view is the output at the pager's page, to the nearest whole page; the
+ * form's fields are reset and then that output.
+ */
+export function clearCurrentCard(
+  pager: HTMLElement | null,
+  viewModel: SendViewModel,
+  form: FormController,
+): void {
+  if (!pager || pager.clientWidth === 0) throw new Error('Controller page is null');
+  const output = viewModel.outputs[Math.round(pager.scrollLeft / pager.clientWidth)];
+  form.reset();
+  output?.reset();
+}
+
+/** The horizontal pager of the outputs' cards, one page per output, keyed by the output. */
+export const OutputPager = observer(function OutputPager(props: {
+  pagerRef: Ref<HTMLDivElement>;
+  testId: string;
+  height: number;
+  outputs: readonly Output[];
+  card: (output: Output) => ReactNode;
+}): ReactNode {
+  return (
+    <div
+      ref={props.pagerRef}
+      className="send-page-pager"
+      data-testid={props.testId}
+      style={{ height: props.height }}
+    >
+      {props.outputs.map((output) => (
+        <div key={output.key} className="send-page-pager-page">
+          {props.card(output)}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The page title after a dot that is lit while the wallet is synced. */
+export function SyncedTitle(props: { isSynced: boolean; title: string }): ReactNode {
+  const roles = useThemeRoles();
+  return (
+    <div className="send-page-title">
+      <SyncIndicatorIcon isSynced={props.isSynced} value="waiting" size={4} />
+      <h1 className="vw-page-title" style={{ color: roles.title.toCss() }}>
+        {props.title}
+      </h1>
+    </div>
+  );
 }
 
 /** The send screen of the current wallet. */
@@ -161,17 +225,7 @@ export const SendPage = observer(function SendPage(props: {
     rootProviderScope().refresh(feeSheetSessionCacheProvider);
   });
 
-  const currentOutput = () => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0) throw new Error('Controller page is null');
-    const index = Math.round(element.scrollLeft / element.clientWidth);
-    return viewModel.outputs[index];
-  };
-  const onClear = () => {
-    const output = currentOutput();
-    form.reset();
-    output?.reset();
-  };
+  const onClear = () => clearCurrentCard(pager.current, viewModel, form);
   const onClose = () => {
     viewModel.onClose();
     route?.pop();
@@ -211,31 +265,19 @@ export const SendPage = observer(function SendPage(props: {
     <BasePage
       title={texts.send}
       onClose={onClose}
-      middle={
-        <div className="send-page-title">
-          <SyncIndicatorIcon isSynced={viewModel.isReadyForSend} value="waiting" size={4} />
-          <h1 className="vw-page-title" style={{ color: roles.title.toCss() }}>
-            {texts.send}
-          </h1>
-        </div>
-      }
+      middle={<SyncedTitle isSynced={viewModel.isReadyForSend} title={texts.send} />}
       trailing={<TrailButton caption={texts.clear} onPressed={onClear} textColor={roles.title} />}
       body={
         <Form controller={form}>
           <ScrollableWithBottomSection
             content={
-              <div
-                ref={pager}
-                className="send-page-pager"
-                data-testid="send-pager"
-                style={{ height: pagerHeight(type, viewModel.isElectrumWallet) }}
-              >
-                {viewModel.outputs.map((output) => (
-                  <div key={output.key} className="send-page-pager-page">
-                    <SendCard output={output} sendViewModel={viewModel} />
-                  </div>
-                ))}
-              </div>
+              <OutputPager
+                pagerRef={pager}
+                testId="send-pager"
+                height={pagerHeight(type, viewModel.isElectrumWallet)}
+                outputs={viewModel.outputs}
+                card={(output) => <SendCard output={output} sendViewModel={viewModel} />}
+              />
             }
             bottomSection={
               <LoadingPrimaryButton
