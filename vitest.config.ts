@@ -14,6 +14,8 @@ export default defineConfig({
     ],
     environment: 'node',
     testTimeout: 20000,
+    // Hooks start and stop real daemons (litecoind, the simulated nodes), slow on a busy machine.
+    hookTimeout: 60000,
     pool: 'forks',
     setupFiles: ['test_support/load_engines.ts'],
   },
