@@ -27,6 +27,7 @@ import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth
 import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
+import { registerDashboardPage } from './src/screens/dashboard/register_dashboard_page';
 import type { OnPinSetUp } from './src/screens/setup_pin_code/setup_pin_code_flow';
 import { AppStore } from './store/app_store';
 import { AuthenticationStore } from './store/authentication_store';
@@ -412,6 +413,7 @@ function registerFactories(): void {
     nodes,
   });
   registerStakePage({ currentWallet: () => locator.get(AppStore).wallet });
+  registerDashboardPage({ newDashboardViewModel: () => locator.get(DashboardViewModel) });
   locator.registerFactory(WakeLock, () => new WakeLock());
   locator.registerFactoryParam<EngineWalletService, WalletType>(WalletServiceKey, (type) =>
     walletServiceOnDemand(type, locatorBoxes()),
