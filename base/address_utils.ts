@@ -22,6 +22,11 @@ export function p2pkhScript(hash: Uint8Array): Uint8Array {
   return Uint8Array.from([OP_DUP, OP_HASH160, 20, ...hash, OP_EQUALVERIFY, OP_CHECKSIG]);
 }
 
+/** OP_HASH160 <20-byte script hash> OP_EQUAL. */
+export function p2shScript(hash: Uint8Array): Uint8Array {
+  return Uint8Array.from([OP_HASH160, 20, ...hash, OP_EQUAL]);
+}
+
 /** OP_0 <20-byte key hash>. */
 export function p2wpkhScript(hash: Uint8Array): Uint8Array {
   return Uint8Array.from([OP_0, 20, ...hash]);
@@ -51,7 +56,7 @@ export function outputScriptFor(address: string, network: NetworkType): Uint8Arr
       return p2pkhScript(hash);
     }
     if (version === network.scriptHash || version === network.legacyScriptHash) {
-      return Uint8Array.from([OP_HASH160, 20, ...hash, OP_EQUAL]);
+      return p2shScript(hash);
     }
     throw new ArgumentError('Address version of another network', 'address', address);
   }

@@ -3,6 +3,13 @@ import { decodeBase58check } from './address_codecs';
 import { ArgumentError } from './argument_error';
 import type { NetworkType } from './network_type';
 
+interface FastSigner {
+  sign(digest: Uint8Array, privateKey: Uint8Array): Uint8Array;
+}
+
+let fastSigner: FastSigner | null = null;
+let signerLoad: Promise<void> | undefined;
+
 /**
  * A secp256k1 key pair for signing transactions. Error texts never carry the key or its WIF
  * text.
@@ -38,8 +45,28 @@ export class ECPair {
     return this.publicKeyBytes;
   }
 
+  /**
+   * Loads libsecp256k1 compiled to WebAssembly for `sign`, once; where it cannot load, the key
+   * library goes on signing. Both give the same signatures (RFC 6979 nonces, low S).
+   */
+  static loadFastSigner(): Promise<void> {
+    signerLoad ??= import('tiny-secp256k1').then(
+      (module) => {
+        fastSigner = module as FastSigner;
+      },
+      () => undefined,
+    );
+    return signerLoad;
+  }
+
   /** The 64-byte (r, s) signature of a 32-byte digest: deterministic (RFC 6979), low S. */
   sign(digest: Uint8Array): Uint8Array {
+    if (fastSigner) return fastSigner.sign(digest, this.privateKey);
+    return this.signWithKeyLibrary(digest);
+  }
+
+  /** The signature the key library makes, whatever `sign` runs on. */
+  signWithKeyLibrary(digest: Uint8Array): Uint8Array {
     return secp256k1.sign(digest, this.privateKey, { prehash: false, lowS: true });
   }
 
@@ -48,6 +75,15 @@ export class ECPair {
   }
 
   toString(): string {
+    return '[ECPair]';
+  }
+
+  /** Serialisers and inspectors see no key material either. */
+  toJSON(): string {
+    return '[ECPair]';
+  }
+
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
     return '[ECPair]';
   }
 }

@@ -172,6 +172,35 @@ describe('widget gallery', () => {
     await page.close();
   });
 
+  it('scrolls a tall send confirmation with its own thumb and shows no fiat text', async () => {
+    const page = await openGallery();
+    const card = page.getByRole('alertdialog');
+    const scrollbar = card.getByTestId('confirm-sending-scrollbar');
+    const thumbTop = () =>
+      card.locator('.vw-quoll-scrollbar-thumb').evaluate((el) => parseFloat(el.style.top));
+
+    await page.getByTestId('open-confirm-one').click();
+    await card.getByText('Recipient address:').waitFor();
+    expect(await scrollbar.count()).toBe(0);
+    await card.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByTestId('open-confirm-many').click();
+    await card.getByText('Recipient addresses:').waitFor();
+    const body = card.getByTestId('confirm-sending-body');
+    expect(await body.evaluate((el) => el.getBoundingClientRect().height)).toBe(200);
+    await scrollbar.waitFor({ state: 'attached' });
+    expect(await thumbTop()).toBe(0);
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(thumbTop).toBeCloseTo(88, 5);
+    const text = await card.innerText();
+    expect(text).toContain('0.15');
+    expect(text).not.toContain('0,15');
+    expect(text).not.toContain('FIAT-OF');
+    await card.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => probe(page, 'popup-result')).toBe('true');
+    await page.close();
+  });
+
   it('ignores presses on disabled and loading buttons', async () => {
     const page = await openGallery();
     // Forced: the browser would otherwise wait for the buttons to become enabled.

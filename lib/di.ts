@@ -116,6 +116,7 @@ export const WalletRestorePageKey = new Token<ReactNode>('WalletRestorePage');
 export const WalletListPageKey = new Token<ReactNode>('WalletListPage');
 export const WalletKeysPageKey = new Token<ReactNode>('WalletKeysPage');
 export const RescanPageKey = new Token<ReactNode>('RescanPage');
+export const SendPageKey = new Token<ReactNode>('SendPage');
 /** The added chains' services as this build has them. */
 export const AddedChainServicesKey = new Token<AddedChainServices>('AddedChainServices');
 
@@ -604,8 +605,18 @@ function registerWalletLifecycleRows(): void {
   routePage(RescanPageKey);
 }
 
-/** A new send view model on every request, over the current wallet. */
+// The send page loads in a chunk of its own.
+const sendPage = lazyPage(() =>
+  import('./src/screens/send/send_page').then(
+    (m) => (viewModel) =>
+      createElement(m.SendPage, { viewModel: viewModel as () => SendViewModel }),
+  ),
+);
+
+/** A new send view model on every request, over the current wallet; the send page on one. */
 function registerSendViewModel(): void {
+  locator.registerFactory(SendPageKey, () => sendPage(() => locator.get(SendViewModel)));
+  routePage(SendPageKey);
   locator.registerFactory(
     SendViewModel,
     () =>

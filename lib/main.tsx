@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
+import { locatorBoxes } from './di';
 import { loadEngineFacades } from './services/engine_wallet_services';
 import { notificationsProvider } from './providers/global/notifications_provider';
 import { autoMWBServiceProvider } from './providers/auto_mwb_service_provider';
@@ -89,6 +90,7 @@ async function start(root: Root): Promise<void> {
     app: undefined as StartedApp | undefined,
     startupTimings,
     navigatorKey,
+    boxes: locatorBoxes,
   };
   if (session.testMode) {
     // Only a host started by the browser tests asks for this.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ExactNumber, JsonObject, JsonValue } from '../test_support/electrum/exact_json';
-import { type Litecoind, litecoindInstalled } from '../test_support/electrum/litecoind';
+import { type Litecoind, litecoindForTests } from '../test_support/electrum/litecoind';
 import {
   type LitecoinSender,
   startLitecoinSender,
@@ -10,10 +10,7 @@ import { BitcoinTransactionCredentials } from './bitcoin_transaction_credentials
 import { LitecoinTransactionPriority } from './bitcoin_transaction_priority';
 import type { LitecoinWallet } from './litecoin_wallet';
 
-const installed = litecoindInstalled();
-if (!installed && process.env.CI === 'true') {
-  throw new Error('litecoind is missing: CI installs it (.ci/run)');
-}
+const installed = litecoindForTests();
 
 const num = (value: JsonValue | undefined) => Number((value as ExactNumber).text);
 

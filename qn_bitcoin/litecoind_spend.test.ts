@@ -7,17 +7,14 @@ import { Format } from '../base/format';
 import type { ExactNumber, JsonObject, JsonValue } from '../test_support/electrum/exact_json';
 import {
   type Litecoind,
-  litecoindInstalled,
+  litecoindForTests,
   startLitecoind,
 } from '../test_support/electrum/litecoind';
 import { mnemonicToSeedBytes } from './bitcoin_mnemonic';
 import { litecoinNetwork } from './networks';
 import { rootFromSeedBytes } from './utils';
 
-const installed = litecoindInstalled();
-if (!installed && process.env.CI === 'true') {
-  throw new Error('litecoind is missing: CI installs it (.ci/run)');
-}
+const installed = litecoindForTests();
 
 const seed = 'wild father tree among universe such mobile favorite target dynamic credit identify';
 const hex = Format.uint8listToString;

@@ -52,6 +52,12 @@ async function drawings(): Promise<Drawing[]> {
     .map((file) => ({ source: `flags/${file.slice(0, -4)}`, width: 64, height: 48 }));
   return [
     ...['delete_icon', 'close_button', 'new_wallet', 'restore_wallet'].map((name) => glyph(name)),
+    // The address field's buttons (shown 34 wide) and the send card's balance picture (40).
+    ...['paste_ios', 'qr_code_icon', 'open_book'].map((name) => ({
+      ...glyph(name, 68),
+      ink: '#7D8DB7',
+    })),
+    { ...glyph('balance', 80), ink: '#2194FF' },
     // The support rows tint these two; the others show in their own colours.
     glyph('github'),
     glyph('moonpay'),

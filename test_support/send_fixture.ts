@@ -1,7 +1,11 @@
 import { runInAction } from 'mobx';
 import type { PreferenceStore } from '../platform/api';
 import type { PendingTransaction } from '../qn_core/pending_transaction';
+import type { Box } from '../base/hive';
+import type { WalletBase } from '../qn_core/wallet_base';
 import type { WalletType } from '../qn_core/wallet_type';
+import type { TransactionDescription } from '../lib/models/transaction_description';
+import { SendViewModel } from '../lib/view_model/send/send_view_model';
 import { FiatConversionStore } from '../lib/store/dashboard/fiat_conversion_store';
 import type { SettingsStore } from '../lib/store/settings_store';
 import { FakeWallet } from './fake_wallet';
@@ -59,4 +63,21 @@ export function setPrice(
   price: number,
 ) {
   runInAction(() => store.prices.set(currency, price));
+}
+
+/** A send view model over the wallet, with an available balance and no description box. */
+export function sendViewModelOf(
+  wallet: WalletBase,
+  prefs: PreferenceStore,
+  availableBalance = '1',
+): SendViewModel {
+  const { settings, prices } = sendStores(prefs);
+  return new SendViewModel(
+    wallet,
+    settings,
+    { templates: [] },
+    prices,
+    { availableBalance },
+    {} as Box<TransactionDescription>,
+  );
 }

@@ -1,12 +1,15 @@
 import { script as bscript, Transaction as SighashTransaction } from 'bitcoinjs-lib';
-import { hash160, outputScriptFor, p2pkhScript, p2wpkhScript } from '../address_utils';
+import { hash160, outputScriptFor, p2pkhScript, p2shScript, p2wpkhScript } from '../address_utils';
 import { ArgumentError } from '../argument_error';
 import type { ECPair } from '../ec_pair';
 import { Format } from '../format';
 import type { NetworkType } from '../network_type';
+import { isAllHashType, SighashCache } from './sighash';
 import { Transaction } from './transaction';
 
 export const SIGHASH_ALL = 0x01;
+/** SIGHASH_ALL with the fork-id flag, fork value 0: the Bitcoin Cash and eCash hash type. */
+export const SIGHASH_ALL_FORKID = 0x41;
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
@@ -23,6 +26,7 @@ export class TransactionBuilder {
   private readonly prevOutScripts: (Uint8Array | undefined)[] = [];
   private readonly signed: boolean[] = [];
   private sighashTx: SighashTransaction | undefined;
+  private digests: SighashCache | undefined;
 
   constructor(readonly network: NetworkType) {}
 
@@ -64,9 +68,7 @@ export class TransactionBuilder {
    * input is spent as P2WPKH, signing its value; otherwise as P2PKH.
    */
   sign(vin: number, keyPair: ECPair, witnessValue?: bigint, hashType = SIGHASH_ALL): void {
-    const input = this.tx.inputs[vin];
-    if (input === undefined) throw new ArgumentError('No input to sign', 'vin', vin);
-    if (this.signed[vin]) throw new ArgumentError('Input is already signed', 'vin', vin);
+    const input = this.openInput(vin);
     const publicKey = keyPair.publicKey;
     const keyHash = hash160(publicKey);
     const prevOutScript = this.prevOutScripts[vin];
@@ -79,11 +81,10 @@ export class TransactionBuilder {
     if (witness && witnessValue === undefined) {
       throw new ArgumentError('A witness input needs its value', 'vin', vin);
     }
-    const sighashTx = this.prepareSighash();
     const scriptCode = p2pkhScript(keyHash);
     const digest = witness
-      ? sighashTx.hashForWitnessV0(vin, scriptCode, witnessValue!, hashType)
-      : sighashTx.hashForSignature(vin, scriptCode, hashType);
+      ? this.witnessDigest(vin, scriptCode, witnessValue!, hashType)
+      : this.legacyDigest(vin, scriptCode, hashType);
     const signature = bscript.signature.encode(keyPair.sign(digest), hashType);
     if (witness) {
       input.witness = [signature, publicKey];
@@ -93,12 +94,82 @@ export class TransactionBuilder {
     this.signed[vin] = true;
   }
 
+  /**
+   * Signs input `vin` as P2SH-P2WPKH: the unlocking script pushes the key's P2WPKH script, the
+   * witness holds the signature over the BIP143 digest of `value` and the key.
+   */
+  signNestedWitness(vin: number, keyPair: ECPair, value: bigint): void {
+    const input = this.openInput(vin);
+    const keyHash = hash160(keyPair.publicKey);
+    const redeemScript = p2wpkhScript(keyHash);
+    const prevOutScript = this.prevOutScripts[vin];
+    if (
+      prevOutScript !== undefined &&
+      !sameBytes(prevOutScript, p2shScript(hash160(redeemScript)))
+    ) {
+      throw new ArgumentError("The key does not own the input's previous output", 'vin', vin);
+    }
+    const digest = this.witnessDigest(vin, p2pkhScript(keyHash), value, SIGHASH_ALL);
+    input.script = bscript.compile([redeemScript]);
+    input.witness = [
+      bscript.signature.encode(keyPair.sign(digest), SIGHASH_ALL),
+      keyPair.publicKey,
+    ];
+    this.signed[vin] = true;
+  }
+
+  /**
+   * Signs P2PKH input `vin` the Bitcoin Cash way: the BIP143-form digest over the input's
+   * `value` under hash type 0x41, a low-S DER signature followed by 0x41, and the key in the
+   * unlocking script. No witness data.
+   */
+  signForkId(vin: number, keyPair: ECPair, value: bigint): void {
+    const input = this.openInput(vin);
+    const digest = this.witnessDigest(
+      vin,
+      p2pkhScript(hash160(keyPair.publicKey)),
+      value,
+      SIGHASH_ALL_FORKID,
+    );
+    // The DER form is the same for every hash type; only the last byte names it.
+    const signature = bscript.signature.encode(keyPair.sign(digest), SIGHASH_ALL);
+    signature[signature.length - 1] = SIGHASH_ALL_FORKID;
+    input.script = bscript.compile([signature, keyPair.publicKey]);
+    this.signed[vin] = true;
+  }
+
+  private openInput(vin: number) {
+    const input = this.tx.inputs[vin];
+    if (input === undefined) throw new ArgumentError('No input to sign', 'vin', vin);
+    if (this.signed[vin]) throw new ArgumentError('Input is already signed', 'vin', vin);
+    return input;
+  }
+
   /** The signed transaction; refuses one without inputs, without outputs or not fully signed. */
   build(): Transaction {
     if (this.tx.inputs.length === 0) throw new ArgumentError('Transaction has no inputs');
     if (this.tx.outputs.length === 0) throw new ArgumentError('Transaction has no outputs');
     if (this.signed.includes(false)) throw new ArgumentError('Transaction is not complete');
     return this.tx;
+  }
+
+  /**
+   * The BIP143 digest; the ALL forms come from our cache of the shared parts, the others from
+   * `bitcoinjs-lib`. Either way the transaction is fixed from here on.
+   */
+  private witnessDigest(vin: number, scriptCode: Uint8Array, value: bigint, hashType: number) {
+    const bitcoinjs = this.prepareSighash();
+    if (!isAllHashType(hashType))
+      return bitcoinjs.hashForWitnessV0(vin, scriptCode, value, hashType);
+    this.digests ??= new SighashCache(this.tx);
+    return this.digests.witnessV0(vin, scriptCode, value, hashType);
+  }
+
+  private legacyDigest(vin: number, scriptCode: Uint8Array, hashType: number) {
+    const bitcoinjs = this.prepareSighash();
+    if (!isAllHashType(hashType)) return bitcoinjs.hashForSignature(vin, scriptCode, hashType);
+    this.digests ??= new SighashCache(this.tx);
+    return this.digests.legacy(vin, scriptCode, hashType);
   }
 
   private checkOpen(): void {

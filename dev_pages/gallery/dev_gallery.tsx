@@ -14,6 +14,10 @@ import { CheckBoxItem, CheckBoxPicker } from '../../lib/src/widgets/check_box_pi
 import { CheckboxWidget } from '../../lib/src/widgets/checkbox_widget';
 import { CollapsibleSectionList } from '../../lib/src/widgets/collapsible_section_list';
 import { getDate } from '../../lib/src/widgets/date_picker';
+import {
+  type ConfirmOutput,
+  ConfirmSendingAlert,
+} from '../../lib/src/widgets/confirm_sending_alert';
 import { Form, FormController } from '../../lib/src/widgets/form';
 import { KeyboardDoneButton } from '../../lib/src/widgets/keyboard_done_button';
 import { type NavigatorPort, RouteScope } from '../../lib/src/widgets/navigator_port';
@@ -105,6 +109,37 @@ function Pages(): ReactNode {
   );
 }
 
+function confirmOutput(index: number): ConfirmOutput {
+  return {
+    key: `gallery-${index}`,
+    address: `ltc1qrecipient${index}`,
+    cryptoAmount: `0,${index + 1}5`,
+    isParsedAddress: false,
+    extractedAddress: '',
+    parsedAddress: { name: '' } as ConfirmOutput['parsedAddress'],
+  };
+}
+
+/** The send confirmation with one recipient or with many. */
+function confirmDialog(count: number, pop: (v?: unknown) => void): ReactNode {
+  return (
+    <ConfirmSendingAlert
+      alertTitle={S.current.confirm_sending}
+      amount={S.current.send_amount}
+      amountValue="0.75"
+      fiatAmountValue="FIAT-OF-AMOUNT"
+      fee={S.current.send_fee}
+      feeValue="0.00001410"
+      feeFiatAmount="FIAT-OF-FEE"
+      outputs={Array.from({ length: count }, (_, i) => confirmOutput(i))}
+      leftButtonText={S.current.cancel}
+      rightButtonText={S.current.ok}
+      actionLeftButton={() => pop(false)}
+      actionRightButton={() => pop(true)}
+    />
+  );
+}
+
 function Alerts(): ReactNode {
   const [result, setResult] = useState('none');
   const show = (make: (pop: (v?: unknown) => void) => ReactNode) => {
@@ -114,6 +149,20 @@ function Alerts(): ReactNode {
   return (
     <Section title="Alerts">
       <div className="gallery-row">
+        <button
+          type="button"
+          data-testid="open-confirm-one"
+          onClick={() => show((pop) => confirmDialog(1, pop))}
+        >
+          Confirm sending, one recipient
+        </button>
+        <button
+          type="button"
+          data-testid="open-confirm-many"
+          onClick={() => show((pop) => confirmDialog(8, pop))}
+        >
+          Confirm sending, many recipients
+        </button>
         <button
           type="button"
           data-testid="open-dismissible"

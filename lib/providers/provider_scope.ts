@@ -28,6 +28,12 @@ export class ProviderScope {
       this.creating.delete(p);
     }
   }
+
+  /** Drops the provider's object; the next read makes a fresh one. */
+  refresh<T>(p: Provider<T>): T {
+    this.objects.delete(p);
+    return this.read(p);
+  }
 }
 
 let root: ProviderScope | undefined;

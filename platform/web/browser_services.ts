@@ -10,7 +10,6 @@ import type {
   LinkOpener,
   LocalNotifications,
   NativeChannels,
-  QrScanner,
   ShareSheet,
   WakeLock,
 } from '../api/device';
@@ -189,10 +188,6 @@ export function pageNativeChannels(client: RpcClient, wakeLock: WakeLock): Nativ
 export const noBiometrics: Biometrics = {
   canCheck: async () => false,
   authenticate: async () => false,
-};
-
-export const noQrScanner: QrScanner = {
-  scan: () => Promise.reject(new NotAvailableError('QR scanning')),
 };
 
 export const quietNotifications: LocalNotifications = {

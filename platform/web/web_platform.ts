@@ -9,11 +9,11 @@ import {
   browserLinks,
   browserWakeLock,
   noBiometrics,
-  noQrScanner,
   pageNativeChannels,
   quietNotifications,
   remoteShare,
 } from './browser_services';
+import { browserQrScanner } from './qr_scanner';
 import { remoteHttp, remoteSockets, remoteWebSockets } from './remote_network';
 import {
   remoteAssets,
@@ -104,7 +104,7 @@ export function buildWebPlatform(
     nativeChannels: pageNativeChannels(client, wakeLock),
     biometrics: noBiometrics,
     wakeLock,
-    qrScanner: noQrScanner,
+    qrScanner: browserQrScanner(),
     notifications: quietNotifications,
     config: { get: (name) => config.get(name) },
   };

@@ -23,6 +23,15 @@ export function litecoindInstalled(): boolean {
   }
 }
 
+/** Whether the litecoind tests can run here; on CI a missing litecoind is an error. */
+export function litecoindForTests(): boolean {
+  const installed = litecoindInstalled();
+  if (!installed && process.env.CI === 'true') {
+    throw new Error('litecoind is missing: CI installs it (.ci/run)');
+  }
+  return installed;
+}
+
 export interface Litecoind {
   readonly pid: number;
   readonly rpcPort: number;

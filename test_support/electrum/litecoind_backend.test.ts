@@ -4,15 +4,12 @@ import { RpcError } from './backend';
 import { ChainIndex } from './chain_index';
 import type { ExactNumber } from './exact_json';
 import { LineClient } from './line_client';
-import { type Litecoind, litecoindInstalled, startLitecoind } from './litecoind';
+import { type Litecoind, litecoindForTests, startLitecoind } from './litecoind';
 import { LitecoindBackend } from './litecoind_backend';
 import { type AddressNetwork, litecoinRegtest, scriptHashOf, scriptOfAddress } from './scripts';
 import { ElectrumTestServer } from './server';
 
-const installed = litecoindInstalled();
-if (!installed && process.env.CI === 'true') {
-  throw new Error('litecoind is missing: CI installs it (.ci/run)');
-}
+const installed = litecoindForTests();
 if (!installed)
   console.warn('litecoind is not installed: the litecoind back-end tests are skipped');
 

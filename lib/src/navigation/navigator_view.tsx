@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { RouteScope } from '../widgets/navigator_port';
+import { RouteOpenerContext, RouteScope } from '../widgets/navigator_port';
 import { RouteEntryContext } from './back_guard';
 import { BrowserHistorySync } from './browser_history';
 import { AppNavigatorContext } from './use_app_navigator';
@@ -156,16 +156,18 @@ export const NavigatorView = observer(function NavigatorView(props: {
   const entries = navigator.entries;
   return (
     <AppNavigatorContext.Provider value={navigator}>
-      <div className="vw-navigator">
-        {entries.map((entry, index) => (
-          <RouteView
-            key={entry.id}
-            entry={entry}
-            navigator={navigator}
-            shown={index === entries.length - 1}
-          />
-        ))}
-      </div>
+      <RouteOpenerContext.Provider value={navigator}>
+        <div className="vw-navigator">
+          {entries.map((entry, index) => (
+            <RouteView
+              key={entry.id}
+              entry={entry}
+              navigator={navigator}
+              shown={index === entries.length - 1}
+            />
+          ))}
+        </div>
+      </RouteOpenerContext.Provider>
     </AppNavigatorContext.Provider>
   );
 });

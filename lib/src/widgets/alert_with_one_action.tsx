@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { S } from '../../generated/i18n';
 import { BaseAlertDialog } from './base_alert_dialog';
+import { showPopUp } from './show_pop_up';
 import { useThemeRoles } from './theme_scope';
 
 /** An alert with one button; it closes only through what the button's action does. */
@@ -31,4 +33,16 @@ export function AlertWithOneAction(props: {
       }
     />
   );
+}
+
+/** Opens an alert whose OK button closes it; completes when it is closed. */
+export function showOneActionAlert(title: string, content: string): Promise<void> {
+  return showPopUp((route) => (
+    <AlertWithOneAction
+      alertTitle={title}
+      alertContent={content}
+      buttonText={S.current.ok}
+      buttonAction={() => route.pop()}
+    />
+  )).then(() => undefined);
 }

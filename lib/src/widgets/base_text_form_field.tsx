@@ -83,6 +83,14 @@ export function BaseTextFormField(props: BaseTextFormFieldProps): ReactNode {
   }, [form, controller]);
 
   useEffect(() => {
+    if (!form) return;
+    return form.registerReset(() => {
+      setError(null);
+      setTouched(false);
+    });
+  }, [form]);
+
+  useEffect(() => {
     if (mode === 'always' || (mode === 'onUserInteraction' && touched)) {
       setError(validatorRef.current?.(text) ?? null);
     }
@@ -134,6 +142,8 @@ export function BaseTextFormField(props: BaseTextFormFieldProps): ReactNode {
     enterKeyHint: 'done' as const,
     autoCorrect: props.keyboardType === 'visiblePassword' ? 'off' : undefined,
     onKeyDown,
+    onFocus: () => props.focusNode?.notifyFocusChange(),
+    onBlur: () => props.focusNode?.notifyFocusChange(),
     onSelect: props.enableInteractiveSelection === false ? suppressSelection : undefined,
     style: {
       ...textStyleToCss(style),

@@ -25,3 +25,15 @@ export function RouteScope(props: { navigator: NavigatorPort; children?: ReactNo
     <NavigatorContext.Provider value={props.navigator}>{props.children}</NavigatorContext.Provider>
   );
 }
+
+/** Opens a named route on the app's navigator; the navigator's view provides it. */
+export interface RouteOpener {
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
+}
+
+export const RouteOpenerContext = createContext<RouteOpener | null>(null);
+
+/** The app's navigator as far as opening routes goes, or null outside it. */
+export function useRouteOpener(): RouteOpener | null {
+  return useContext(RouteOpenerContext);
+}

@@ -41,6 +41,21 @@ export class TextEditingController {
 /** A handle to move the keyboard focus to a field or away from it. */
 export class FocusNode {
   element: HTMLElement | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  /** Runs when the field gains or loses the focus. */
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Called by the field when its focus changed. */
+  notifyFocusChange(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 
   get hasFocus(): boolean {
     return this.element !== null && this.element === document.activeElement;

@@ -15,7 +15,10 @@ import { SyncedSyncStatus } from '../../../qn_core/sync_status';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { bitcoin } from '../../bitcoin/qn_bitcoin';
+import { AddressValidator } from '../../core/address_validator';
+import { AllAmountValidator, AmountValidator } from '../../core/amount_validator';
 import { errorTextForm } from '../../core/errors';
+import { TextValidator } from '../../core/validator';
 import {
   ExecutedSuccessfullyState,
   type ExecutionState,
@@ -111,6 +114,31 @@ export class SendViewModel {
 
   get walletType(): WalletType {
     return this._wallet.type;
+  }
+
+  /** The wallet the view model sends from. */
+  get wallet(): WalletBase {
+    return this._wallet;
+  }
+
+  /** The recipient field's check; a new one on every read. */
+  get addressValidator(): AddressValidator {
+    return new AddressValidator(this.selectedCryptoCurrency);
+  }
+
+  /** The crypto amount field's check; a new one on every read. */
+  get amountValidator(): AmountValidator {
+    return new AmountValidator(this._wallet.type);
+  }
+
+  /** The crypto amount field's check while "send all" is on. */
+  get allAmountValidator(): AllAmountValidator {
+    return new AllAmountValidator();
+  }
+
+  /** A text check without limits or message. */
+  get textValidator(): TextValidator {
+    return new TextValidator();
   }
 
   get fiat(): FiatCurrency {

@@ -11,7 +11,7 @@ import {
   startLitecoinSender,
   withPrefix,
 } from '../../../test_support/electrum/litecoin_sender';
-import { type Litecoind, litecoindInstalled } from '../../../test_support/electrum/litecoind';
+import { type Litecoind, litecoindForTests } from '../../../test_support/electrum/litecoind';
 import { sendStores } from '../../../test_support/send_fixture';
 import { AddressValidator } from '../../core/address_validator';
 import { ExecutedSuccessfullyState } from '../../core/execution_state';
@@ -20,10 +20,7 @@ import { TransactionDescriptionAdapter } from '../../models/type_adaptors/transa
 import { SendViewModel } from './send_view_model';
 import { TransactionCommitted } from './send_view_model_state';
 
-const installed = litecoindInstalled();
-if (!installed && process.env.CI === 'true') {
-  throw new Error('litecoind is missing: CI installs it (.ci/run)');
-}
+const installed = litecoindForTests();
 
 describe.skipIf(!installed)('the send view model over a Litecoin wallet on litecoind', () => {
   let sender: LitecoinSender;

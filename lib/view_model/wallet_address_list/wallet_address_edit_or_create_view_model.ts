@@ -5,6 +5,7 @@ import { bitcoin } from '../../bitcoin/qn_bitcoin';
 import { monero } from '../../monero/qn_monero';
 import type { AppStore } from '../../store/app_store';
 import type { WalletAddressListItem } from './wallet_address_list_items';
+import { isAddedChainType } from './wallet_address_list_view_model';
 
 export abstract class AddressEditOrCreateState {}
 export class AddressEditOrCreateStateInitial extends AddressEditOrCreateState {}
@@ -13,19 +14,9 @@ export class AddressSavedSuccessfully extends AddressEditOrCreateState {}
 export class AddressEditOrCreateStateFailure extends AddressEditOrCreateState {}
 
 /** Electrum-engine types: a new address is the engine's next one, the label is not kept. */
-const electrumTypes: ReadonlySet<WalletType> = new Set([
-  WalletType.bitcoin,
-  WalletType.litecoin,
-  WalletType.ethcoin,
-  WalletType.avaxcoin,
-  WalletType.bnbcoin,
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.dogecoin,
-  WalletType.solanacoin,
-  WalletType.troncoin,
-  WalletType.polkadotcoin,
-]);
+function isElectrumType(type: WalletType): boolean {
+  return type === WalletType.bitcoin || type === WalletType.litecoin || isAddedChainType(type);
+}
 
 /** The address editor's store: creates a new address or relabels a QOXA subaddress. */
 export class WalletAddressEditOrCreateViewModel {
@@ -74,7 +65,7 @@ export class WalletAddressEditOrCreateViewModel {
 
   private async createNew(): Promise<void> {
     const wallet = this.wallet;
-    if (electrumTypes.has(wallet.type)) {
+    if (isElectrumType(wallet.type)) {
       await bitcoin().generateNewAddress(wallet);
       await wallet.save();
     } else if (wallet.type === WalletType.monero) {

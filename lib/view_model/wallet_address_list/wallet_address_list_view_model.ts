@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { bitcoinHostedWalletTypes } from '../../../qn_bitcoin/hosted_wallet_types';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { bitcoin } from '../../bitcoin/qn_bitcoin';
@@ -15,21 +16,12 @@ import {
 const hasAccountsFor = (type: WalletType) =>
   type === WalletType.monero || type === WalletType.haven;
 
-/** The added chains, whose receive tab shows and shares the side account's address. */
-const addedChainTypes: ReadonlySet<WalletType> = new Set([
-  WalletType.ethcoin,
-  WalletType.bnbcoin,
-  WalletType.avaxcoin,
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.dogecoin,
-  WalletType.solanacoin,
-  WalletType.troncoin,
-  WalletType.polkadotcoin,
-]);
-
+/**
+ * The added chains, whose receive tab shows and shares the side account's address: every chain
+ * an Electrum record hosts except ChainLink.
+ */
 export function isAddedChainType(type: WalletType): boolean {
-  return addedChainTypes.has(type);
+  return type !== WalletType.chainlinkcoin && bitcoinHostedWalletTypes.has(type);
 }
 
 /** The side account's address of a wallet record (empty until written). */

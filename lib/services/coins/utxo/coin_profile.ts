@@ -88,6 +88,51 @@ export interface RefreshCycleProfile {
   readonly announcementDate: 'transactionTime' | 'nowUnlessSending';
 }
 
+// ---------------------------------------------------------------------------------------------
+// Sending: coin selection, key sources and the build roads
+
+/** The size formula of a fee estimate from the input count alone. */
+export type RoughFeeFormula =
+  /** ceil((42 + 272 k + 128) / 4) virtual bytes. */
+  | 'weight'
+  /** 181 k + 44 bytes. */
+  | 'legacyBytes';
+
+export interface SendProfile {
+  /** Confirmations an output needs before it is spent. */
+  readonly minConfirmations: number;
+  /** Confirmations a coinbase output needs before it is spent. */
+  readonly coinbaseMaturity: number;
+  /**
+   * The per-byte factor of the fee floor (vSize + 1) x factor on the one-output, two-output and
+   * send-all fees; null: no such floor.
+   */
+  readonly feeFloorFactor: bigint | null;
+  /** The input-count estimate, also the send-all floor; null: the coin has none. */
+  readonly roughFee: RoughFeeFormula | null;
+  /**
+   * Where the keys of the outputs come from: the address record (PayNym key or seed path)
+   * before the stored derivations, the stored derivations before the record, or the seed's
+   * root, derived once per call.
+   */
+  readonly keySource: 'recordFirst' | 'derivationsFirst' | 'rootOnce';
+  /** The Bitcoin-family builder, or the Bitcoin Cash one (P2PKH under hash type 0x41). */
+  readonly road: 'bitcoin' | 'bitcoinCash';
+  readonly txVersion: number;
+  /** The highest fee per virtual byte the Bitcoin-family road builds; null: no ceiling. */
+  readonly feeCeiling: bigint | null;
+  /** "hex" is written in Particl's layout. */
+  readonly particlLayout: boolean;
+  /** The log labels of a prepared send and the failure of a "hex" that is not text. */
+  readonly preparedTexts: {
+    readonly result: string;
+    readonly hex: string;
+    readonly fee: string;
+    readonly vSize: string;
+    readonly hexNotText: string;
+  };
+}
+
 /** Which outputs the output update stores blocked, and with what reason and label. */
 export type OutputBlocking = 'paynymNotification' | 'possibleOrdinal' | null;
 
@@ -179,6 +224,9 @@ export interface CoinProfile {
 
   // Refresh cycle, new-data check and announcements
   readonly refreshCycle: RefreshCycleProfile;
+
+  // Sending
+  readonly send: SendProfile;
 
   // --- Outputs, balance, fee rates and history ---
   /** Addresses per batched request of unspent outputs. */

@@ -153,6 +153,42 @@ const segwitRules = {
   noMatchingScriptForOthers: false,
 } as const;
 
+// Sending
+const preparedTexts = {
+  result: 'prepare send: ',
+  hex: 'prepared txHex: ',
+  fee: 'prepared fee: ',
+  vSize: 'prepared vSize: ',
+  hexNotText: 'prepared hex is not a String!!!',
+} as const;
+const sentTexts = {
+  result: 'PREPARE SEND RESULT: ',
+  hex: 'txHex: ',
+  fee: 'fee: ',
+  vSize: 'vsize: ',
+  hexNotText: 'sent hex is not a String!!!',
+} as const;
+const bitcoinRoad = {
+  minConfirmations: 1,
+  coinbaseMaturity: 100,
+  feeFloorFactor: null,
+  roughFee: 'weight',
+  keySource: 'derivationsFirst',
+  road: 'bitcoin',
+  txVersion: 1,
+  feeCeiling: 2_500n,
+  particlLayout: false,
+  preparedTexts,
+} as const;
+const bitcoinCashRoad = {
+  minConfirmations: 0,
+  coinbaseMaturity: 100,
+  road: 'bitcoinCash',
+  txVersion: 2,
+  feeCeiling: null,
+  particlLayout: false,
+} as const;
+
 // Current addresses, their rotation and address history
 
 const segwitChange: ChangeForChain = {
@@ -232,10 +268,14 @@ export const bitcoinProfile: CoinProfile = {
   serverCheckTimeoutMs: 3_000,
   dustLimit: 294n,
   dustLimitP2PKH: 546n,
+  // What Bitcoin nodes relay: the dust relay fee of 3,000 base units per kB over each script's
+  // output and spending size.
+  relayDust: { p2wpkh: 294n, p2wsh: 330n, p2sh: 540n, p2pkh: 546n },
   ownAddresses: 'allButNonWallet',
   derivationRecords: threeSchemeRecords(false),
   addressTypeRules: segwitRules,
   usesPaynym: true,
+  send: { ...bitcoinRoad, keySource: 'recordFirst' },
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: null,
   outputBlocking: 'paynymNotification',
@@ -289,6 +329,7 @@ export const litecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  send: bitcoinRoad,
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: null,
   outputBlocking: 'possibleOrdinal',
@@ -320,6 +361,7 @@ export const namecoinProfile: CoinProfile = {
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,
+  send: { ...bitcoinRoad, minConfirmations: 2, txVersion: 2 },
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: null,
   outputBlocking: null,
@@ -379,6 +421,15 @@ export const dogecoinProfile: CoinProfile = {
     unsupported: () => new Error('Unsupported DerivePathType'),
   },
   addressTypeRules: refusedScripts,
+  send: {
+    ...bitcoinRoad,
+    // Dogecoin's coinbase outputs mature after 240 blocks.
+    coinbaseMaturity: 240,
+    feeFloorFactor: 1_000n,
+    roughFee: null,
+    feeCeiling: 2_500_000n,
+    preparedTexts: sentTexts,
+  },
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: null,
   outputBlocking: null,
@@ -446,6 +497,7 @@ export const particlProfile: CoinProfile = {
     unsupported: notSupported,
   },
   addressTypeRules: refusedScripts,
+  send: { ...bitcoinRoad, txVersion: 160, particlLayout: true },
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: null,
   outputBlocking: null,
@@ -535,6 +587,13 @@ export const bitcoinCashProfile: CoinProfile = {
   cashAddr: bitcoinCashPrefixes,
   addressTypeRules: { p2sh: null, segwitV0: null, noMatchingScriptForOthers: true },
   autoRefreshMs: 150_000,
+  send: {
+    ...bitcoinCashRoad,
+    feeFloorFactor: 1n,
+    roughFee: null,
+    keySource: 'derivationsFirst',
+    preparedTexts: sentTexts,
+  },
   utxoBatchSize: 10,
   utxoBatchMinServerVersion: null,
   outputBlocking: null,
@@ -618,6 +677,13 @@ export const eCashProfile: CoinProfile = {
   cashAddr: eCashPrefixes,
   addressTypeRules: segwitRules,
   parsesServerVersion: true,
+  send: {
+    ...bitcoinCashRoad,
+    feeFloorFactor: null,
+    roughFee: 'legacyBytes',
+    keySource: 'rootOnce',
+    preparedTexts,
+  },
   utxoBatchSize: 100,
   utxoBatchMinServerVersion: 1.6,
   outputBlocking: null,

@@ -25,6 +25,7 @@ import {
   legacyToCashAddr,
   validateCashAddr,
 } from '../../../../base/cashaddr';
+import { ECPair } from '../../../../base/ec_pair';
 import { Format } from '../../../../base/format';
 import type { NetworkType } from '../../../../base/network_type';
 import { numberText } from '../../../../base/number_text';
@@ -44,6 +45,7 @@ import {
 } from '../../../models/isar/models/blockchain_data/address';
 import type { Transaction } from '../../../models/isar/models/blockchain_data/transaction';
 import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import type { SigningData } from '../../../models/signing_data';
 import type { FeeObject } from '../../../models/paymint/fee_object_model';
 import { Amount } from '../../../utilities/amount/amount';
 import { type Coin, coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
@@ -92,6 +94,22 @@ import {
   type WatchContext,
   getAllTxsToWatch as watchTransactions,
 } from './watched_transactions';
+import {
+  coinSelection,
+  roughFee,
+  perByteRate,
+  type SelectionCode,
+  type SelectionRequest,
+} from './coin_selection';
+import { confirmSend, prepareSend, type SendHost } from './send';
+import { fetchBuildTxData, type PaynymReceivingKeys } from './signing_keys';
+import {
+  bitcoinCashRecipientScript,
+  bitcoinRecipientScript,
+  type BuildResult,
+  buildBitcoinCashTransaction,
+  buildBitcoinFamilyTransaction,
+} from './transaction_roads';
 import { updateUTXOs } from './utxo_update';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
@@ -440,16 +458,12 @@ export class UtxoCoinService implements CoinServiceAPI {
     return recoverFromMnemonic(this, this.restoreAccess(), options.mnemonic);
   }
 
-  prepareSend(_options: {
-    address: string;
-    amount: Amount;
-    args?: TxData | null;
-  }): Promise<TxData> {
-    return this.notYet('prepareSend');
+  prepareSend(options: { address: string; amount: Amount; args?: TxData | null }): Promise<TxData> {
+    return prepareSend(this.sendHost(), options);
   }
 
-  confirmSend(_options: { txData: TxData }): Promise<string> {
-    return this.notYet('confirmSend');
+  confirmSend(options: { txData: TxData }): Promise<string> {
+    return confirmSend(this, options.txData);
   }
 
   updateSentCachedTxData(txData: TxData): Promise<void> {
@@ -916,6 +930,116 @@ export class UtxoCoinService implements CoinServiceAPI {
       subType: chain === 0 ? AddressSubType.receiving : AddressSubType.change,
       otherData: null,
     });
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Sending: signing data, the build roads and coin selection
+
+  /** Signing entries for the outputs; `utxos` gets its entries' addresses filled in. */
+  fetchBuildTxData(utxos: UTXO[]): Promise<SigningData[]> {
+    return fetchBuildTxData(this, utxos);
+  }
+
+  /** Bitcoin's payment-code keys, where the PayNym layer offers them. */
+  get paynymReceivingKeys(): PaynymReceivingKeys | null {
+    const layer = this.paynymLayer as Partial<PaynymReceivingKeys> | null;
+    return layer?.getPrivateKeyForPaynymReceivingAddress && layer.paymentCodeStringByKey
+      ? (layer as PaynymReceivingKeys)
+      : null;
+  }
+
+  /** Builds and signs on the coin's road; the Bitcoin Cash road takes its inputs from `utxos`. */
+  async buildTransaction(
+    signingData: readonly SigningData[],
+    recipients: readonly string[],
+    amounts: readonly bigint[],
+    utxos: readonly UTXO[] = signingData.map((e) => e.utxo),
+  ): Promise<BuildResult> {
+    await ECPair.loadFastSigner();
+    return this.profile.send.road === 'bitcoinCash'
+      ? buildBitcoinCashTransaction(
+          this.profile,
+          this._network,
+          signingData,
+          recipients,
+          amounts,
+          utxos,
+        )
+      : buildBitcoinFamilyTransaction(
+          this.profile,
+          this._network,
+          signingData,
+          recipients,
+          amounts,
+        );
+  }
+
+  coinSelection(
+    isCoinControl: boolean,
+    isSendAll: boolean,
+    recipientAddress: string,
+    satoshiAmountToSend: bigint,
+    selectedTxFeeRate: bigint,
+    utxos: readonly UTXO[] | null,
+    { additionalOutputs = 0 }: { additionalOutputs?: number } = {},
+  ): Promise<TxData | SelectionCode> {
+    const request: SelectionRequest = {
+      isCoinControl,
+      isSendAll,
+      recipientAddress,
+      satoshiAmountToSend,
+      selectedTxFeeRate,
+      utxos,
+    };
+    return coinSelection(this.sendHost(), request, additionalOutputs);
+  }
+
+  /** The fee of `inputs` inputs by the coin's size formula. */
+  roughFeeEstimate(inputs: number, feeRatePerKB: bigint | number): Amount {
+    const formula = this.profile.send.roughFee;
+    if (formula === null) {
+      throw new UnsupportedError(`${this.profile.className} has no rough fee estimate`);
+    }
+    return new Amount(roughFee(formula, inputs, BigInt(feeRatePerKB)), coinDecimals(this._coin));
+  }
+
+  /** `vSize` times the per-byte rate of `feeRatePerKB`. */
+  estimateTxFee({ vSize, feeRatePerKB }: { vSize: number; feeRatePerKB: number }): number {
+    return Number(BigInt(vSize) * perByteRate(BigInt(feeRatePerKB)));
+  }
+
+  private sendHost(): SendHost {
+    const send = this.profile.send;
+    const service = this;
+    const host: SendHost = {
+      profile: this.profile,
+      coin: this._coin,
+      fractionDigits: coinDecimals(this._coin),
+      DUST_LIMIT: this.DUST_LIMIT,
+      get utxos() {
+        return service.utxos;
+      },
+      get chainHeight() {
+        return service.chainHeight;
+      },
+      get balance() {
+        return service.balance;
+      },
+      get fees() {
+        return service.fees;
+      },
+      coinSelection: (request) => coinSelection(host, request),
+      fetchBuildTxData: (utxos) => this.fetchBuildTxData(utxos),
+      buildTransaction: (signingData, recipients, amounts, utxos) =>
+        this.buildTransaction(signingData, recipients, amounts, utxos),
+      changeAddressForSend: () => this.coinSelectionChangeAddress(),
+      runChangeCheck: () => this._checkChangeAddressForTransactions(),
+      recipientScript: (address) =>
+        send.road === 'bitcoinCash'
+          ? bitcoinCashRecipientScript(address, this._network)
+          : bitcoinRecipientScript(address, this._network),
+    };
+    return host;
   }
 
   // ---------------------------------------------------------------------------------------

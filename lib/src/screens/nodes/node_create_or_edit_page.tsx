@@ -16,13 +16,12 @@ import {
   NodePortValidator,
 } from '../../../view_model/node_list/node_validators';
 import { afterFrame } from '../../../view_model/post_frame';
-import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
+import { showOneActionAlert } from '../../widgets/alert_with_one_action';
 import { BaseTextFormField } from '../../widgets/base_text_form_field';
 import { BasePage } from '../../widgets/base_page';
 import { Form, FormController } from '../../widgets/form';
 import { useNavigator } from '../../widgets/navigator_port';
 import { LoadingPrimaryButton, PrimaryButton } from '../../widgets/primary_button';
-import { showPopUp } from '../../widgets/show_pop_up';
 import { StandardCheckbox } from '../../widgets/standard_checkbox';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useThemeRoles } from '../../widgets/theme_scope';
@@ -51,17 +50,6 @@ function useLinkedController(vm: NodeCreateOrEditViewModel, field: TextField, li
     };
   }, [vm, field, controller, linked]);
   return controller;
-}
-
-function showOneAction(title: string, content: string): Promise<unknown> {
-  return showPopUp((route) => (
-    <AlertWithOneAction
-      alertTitle={title}
-      alertContent={content}
-      buttonText={S.current.ok}
-      buttonAction={() => route.pop()}
-    />
-  ));
 }
 
 /** Waits 200 ms, then asks the balance pages to refresh: the EVM chains have no node test. */
@@ -99,7 +87,7 @@ export const NodeCreateOrEditPage = observer(function NodeCreateOrEditPage(props
         if (state instanceof ExecutedSuccessfullyState) {
           afterFrame(() => {
             if (!live.current) return;
-            void showOneAction(
+            void showOneActionAlert(
               S.current.new_node_testing,
               state.payload === true
                 ? S.current.node_connection_successful
@@ -108,7 +96,7 @@ export const NodeCreateOrEditPage = observer(function NodeCreateOrEditPage(props
           });
         } else if (state instanceof FailureState) {
           afterFrame(() => {
-            if (live.current) void showOneAction(S.current.error, state.error);
+            if (live.current) void showOneActionAlert(S.current.error, state.error);
           });
         }
       },
@@ -130,7 +118,7 @@ export const NodeCreateOrEditPage = observer(function NodeCreateOrEditPage(props
     await vm.save();
     // A save that failed keeps the form, and says why.
     if (vm.state instanceof FailureState) {
-      if (live.current) await showOneAction(S.current.error, vm.state.error);
+      if (live.current) await showOneActionAlert(S.current.error, vm.state.error);
       return;
     }
     route?.pop();

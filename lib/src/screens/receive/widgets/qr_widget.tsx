@@ -2,16 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { platform } from '../../../../../platform/api';
 import { AmountValidator } from '../../../../core/amount_validator';
-import { WalletType } from '../../../../../qn_core/wallet_type';
+import { bitcoinHostedWalletTypes } from '../../../../../qn_bitcoin/hosted_wallet_types';
 import { useS } from '../../../../generated/i18n_scope';
 import {
-  isAddedChainType,
   sideAddressOf,
   type WalletAddressListViewModel,
 } from '../../../../view_model/wallet_address_list/wallet_address_list_view_model';
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
 import { BaseTextFormField, type TextInputFormatter } from '../../../widgets/base_text_form_field';
 import { Form, FormController } from '../../../widgets/form';
+import { KeyboardDoneButton } from '../../../widgets/keyboard_done_button';
 import { showBar } from '../../../widgets/show_bar';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { assetUrl } from '../../welcome/welcome_page';
@@ -22,8 +22,7 @@ export const amountFilter: TextInputFormatter = (next) => next.replace(/[-| ]/g,
 
 /** The address the receive block shows and copies: the side account's for the added chains. */
 export function shownAddress(vm: WalletAddressListViewModel): string {
-  const side = isAddedChainType(vm.type) || vm.type === WalletType.chainlinkcoin;
-  return side ? sideAddressOf(vm.wallet) : vm.address.address;
+  return bitcoinHostedWalletTypes.has(vm.type) ? sideAddressOf(vm.wallet) : vm.address.address;
 }
 
 /**
@@ -57,6 +56,8 @@ export const QRWidget = observer(function QRWidget(props: {
   const [controller] = useState(() => new TextEditingController(''));
   const [form] = useState(() => new FormController());
   const [validator] = useState(() => new AmountValidator(vm.type, { isAutovalidate: true }));
+  // iOS keyboards have no key that closes them: "Done" stands by the field while it has focus.
+  const [amountFocused, setAmountFocused] = useState(false);
 
   useEffect(() => {
     const typed = () => vm.setAmount(validator.isValid(controller.text) ? controller.text : '');
@@ -96,7 +97,11 @@ export const QRWidget = observer(function QRWidget(props: {
       </div>
       {props.isAmountFieldShow ? (
         <Form controller={form}>
-          <div className="vw-qr-amount">
+          <fieldset
+            className="vw-qr-amount"
+            onFocus={() => setAmountFocused(true)}
+            onBlur={() => setAmountFocused(false)}
+          >
             <BaseTextFormField
               controller={controller}
               keyboardType="numberDecimal"
@@ -106,7 +111,8 @@ export const QRWidget = observer(function QRWidget(props: {
               autovalidateMode="always"
               validator={(text) => validator.call(text)}
             />
-          </div>
+            {amountFocused && platform().device.profile === 'ios' ? <KeyboardDoneButton /> : null}
+          </fieldset>
         </Form>
       ) : null}
       <button

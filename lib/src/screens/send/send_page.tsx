@@ -1,0 +1,255 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { platform } from '../../../../platform/api';
+import { WalletType } from '../../../../qn_core/wallet_type';
+import {
+  ExecutedSuccessfullyState,
+  type ExecutionState,
+  FailureState,
+  IsExecutingState,
+} from '../../../core/execution_state';
+import { S } from '../../../generated/i18n';
+import { useS } from '../../../generated/i18n_scope';
+import { feeSheetSessionCacheProvider } from '../../../providers/global/fee_sheet_session_cache_provider';
+import { rootProviderScope } from '../../../providers/provider_scope';
+import { Wallets } from '../../../services/wallets';
+import type { SendViewModel } from '../../../view_model/send/send_view_model';
+import {
+  TransactionCommitted,
+  TransactionCommitting,
+} from '../../../view_model/send/send_view_model_state';
+import { useAppNavigator } from '../../navigation/use_app_navigator';
+import { AlertWithOneAction, showOneActionAlert } from '../../widgets/alert_with_one_action';
+import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
+import { BasePage } from '../../widgets/base_page';
+import { ConfirmSendingAlert } from '../../widgets/confirm_sending_alert';
+import { Form, FormController } from '../../widgets/form';
+import { useNavigator } from '../../widgets/navigator_port';
+import { LoadingPrimaryButton } from '../../widgets/primary_button';
+import { ScrollableWithBottomSection } from '../../widgets/scrollable_with_bottom_section';
+import { showPopUp } from '../../widgets/show_pop_up';
+import { SyncIndicatorIcon } from '../../widgets/sync_indicator_icon';
+import { TrailButton } from '../../widgets/trail_button';
+import { useThemeRoles } from '../../widgets/theme_scope';
+import { checkReceiverFormsText, isEth, type SendPagePorts, sendByChain } from './send_roads';
+import { SendCard } from './widgets/send_card';
+import './send_page.css';
+
+/** What the page reads of the EVM module's transfer state. */
+export interface WalletTransferState {
+  readonly isLoading: boolean;
+}
+
+/** The transfer state until the EVM module provides its own: never loading. */
+export const idleWalletTransfer: WalletTransferState = { isLoading: false };
+
+/** The pager's height by wallet: XRP has its tag row, Electrum wallets their fee line. */
+export function pagerHeight(type: WalletType, isElectrumWallet: boolean): number {
+  if (type === WalletType.xrpcoin) return 539;
+  return isElectrumWallet ? 490 : 460;
+}
+
+/** Whether the Send button shows loading. */
+export function isSendLoading(
+  type: WalletType,
+  state: ExecutionState,
+  transfer: WalletTransferState,
+): boolean {
+  if (isEth(type)) return transfer.isLoading;
+  return state instanceof IsExecutingState || state instanceof TransactionCommitting;
+}
+
+/** Whether the Send button refuses presses: only before sync, and never on EVM wallets. */
+export function isSendDisabled(type: WalletType, isReadyForSend: boolean): boolean {
+  return !isEth(type) && !isReadyForSend;
+}
+
+/** Runs after the current frame, never during a render. */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else platform().clock.setTimeout(run, 0);
+}
+
+function errorAlert(content: string): Promise<void> {
+  return showOneActionAlert(S.current.error, content);
+}
+
+/** The barrier that stands while a commit runs; it turns into the success alert. */
+const CommitPopUp = observer(function CommitPopUp(props: {
+  viewModel: SendViewModel;
+  close: () => void;
+}): ReactNode {
+  const { state } = props.viewModel;
+  const failed = state instanceof FailureState;
+  useEffect(() => {
+    if (failed) props.close();
+  }, [failed, props]);
+  if (state instanceof TransactionCommitted) {
+    return (
+      <AlertWithOneAction
+        alertTitle=""
+        alertContent={S.current.send_success(props.viewModel.selectedCryptoCurrency.title)}
+        buttonText={S.current.ok}
+        buttonAction={props.close}
+      />
+    );
+  }
+  return <div className="vw-alert-barrier" data-testid="commit-barrier" />;
+});
+
+function confirmAndCommit(viewModel: SendViewModel): void {
+  const pending = viewModel.pendingTransaction;
+  if (!pending) return;
+  const fiat = viewModel.fiatCurrency.title;
+  void showPopUp((route) => (
+    <ConfirmSendingAlert
+      alertTitle={S.current.confirm_sending}
+      amount={S.current.send_amount}
+      amountValue={pending.amountFormatted}
+      fiatAmountValue={`${viewModel.pendingTransactionFiatAmount} ${fiat}`}
+      fee={S.current.send_fee}
+      feeValue={pending.feeFormatted}
+      feeFiatAmount={`${viewModel.pendingTransactionFeeFiatAmount} ${fiat}`}
+      outputs={viewModel.outputs}
+      leftButtonText={S.current.cancel}
+      rightButtonText={S.current.ok}
+      actionLeftButton={() => route.pop()}
+      actionRightButton={() => {
+        route.pop();
+        void viewModel.commitTransaction();
+        void showPopUp((commit) => (
+          <CommitPopUp viewModel={viewModel} close={() => commit.pop()} />
+        ));
+      }}
+    />
+  ));
+}
+
+/** What the page does on each new send state. */
+export function onSendStateChange(viewModel: SendViewModel, state: ExecutionState): void {
+  if (state instanceof FailureState) afterFrame(() => void errorAlert(state.error));
+  else if (state instanceof ExecutedSuccessfullyState)
+    afterFrame(() => confirmAndCommit(viewModel));
+  else if (state instanceof TransactionCommitted) afterFrame(() => viewModel.clearOutputs());
+}
+
+/** The send screen of the current wallet. */
+export const SendPage = observer(function SendPage(props: {
+  viewModel: () => SendViewModel;
+  transfer?: WalletTransferState;
+}): ReactNode {
+  const texts = useS();
+  const roles = useThemeRoles();
+  const route = useNavigator();
+  const navigator = useAppNavigator();
+  const [viewModel] = useState(props.viewModel);
+  const [form] = useState(() => new FormController());
+  const pager = useRef<HTMLDivElement>(null);
+  const transfer = props.transfer ?? idleWalletTransfer;
+  const type = viewModel.walletType;
+
+  // The page's one reaction to the send state, for as long as the page is shown.
+  useEffect(() => {
+    rootProviderScope().refresh(feeSheetSessionCacheProvider);
+    return reaction(
+      () => viewModel.state,
+      (state) => onSendStateChange(viewModel, state),
+    );
+  }, [viewModel]);
+  useEffect(() => {
+    rootProviderScope().refresh(feeSheetSessionCacheProvider);
+  });
+
+  const currentOutput = () => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) throw new Error('Controller page is null');
+    const index = Math.round(element.scrollLeft / element.clientWidth);
+    return viewModel.outputs[index];
+  };
+  const onClear = () => {
+    const output = currentOutput();
+    form.reset();
+    output?.reset();
+  };
+  const onClose = () => {
+    viewModel.onClose();
+    route?.pop();
+  };
+  const ports: SendPagePorts = {
+    showErrorValidationAlert: () => errorAlert(checkReceiverFormsText),
+    showErrorValidationAlertMsg: (message) => errorAlert(message),
+    showErrorCustomeValidationAlert: (message) => errorAlert(message),
+    showPrompt: (content, onConfirm) => {
+      void showPopUp((prompt) => (
+        <AlertWithTwoActions
+          alertTitle=""
+          alertContent={content}
+          leftButtonText={S.current.cancel}
+          rightButtonText={S.current.ok}
+          actionLeftButton={() => prompt.pop()}
+          actionRightButton={() => {
+            prompt.pop();
+            onConfirm();
+          }}
+        />
+      ));
+    },
+    validateForm: () => form.validate(),
+    isOnTop: () => navigator?.top?.port === route,
+    closePage: () => route?.pop(),
+  };
+  const onSend = () =>
+    void sendByChain({
+      viewModel,
+      ports,
+      clock: platform().clock,
+      managerOf: (id) => Wallets.sharedInstance.getManager(id),
+    });
+
+  return (
+    <BasePage
+      title={texts.send}
+      onClose={onClose}
+      middle={
+        <div className="send-page-title">
+          <SyncIndicatorIcon isSynced={viewModel.isReadyForSend} value="waiting" size={4} />
+          <h1 className="vw-page-title" style={{ color: roles.title.toCss() }}>
+            {texts.send}
+          </h1>
+        </div>
+      }
+      trailing={<TrailButton caption={texts.clear} onPressed={onClear} textColor={roles.title} />}
+      body={
+        <Form controller={form}>
+          <ScrollableWithBottomSection
+            content={
+              <div
+                ref={pager}
+                className="send-page-pager"
+                data-testid="send-pager"
+                style={{ height: pagerHeight(type, viewModel.isElectrumWallet) }}
+              >
+                {viewModel.outputs.map((output) => (
+                  <div key={output.key} className="send-page-pager-page">
+                    <SendCard output={output} sendViewModel={viewModel} />
+                  </div>
+                ))}
+              </div>
+            }
+            bottomSection={
+              <LoadingPrimaryButton
+                text={texts.send}
+                color={roles.action}
+                textColor={roles.actionText}
+                isDisabled={isSendDisabled(type, viewModel.isReadyForSend)}
+                isLoading={isSendLoading(type, viewModel.state, transfer)}
+                onPressed={onSend}
+              />
+            }
+          />
+        </Form>
+      }
+    />
+  );
+});
