@@ -2,7 +2,7 @@ import { type IReactionDisposer, reaction } from 'mobx';
 import type { Clock, TimerHandle } from '../../../../platform/api';
 import type { WalletBase } from '../../../../qn_core/wallet_base';
 import { WalletType } from '../../../../qn_core/wallet_type';
-import { printFailure } from '../../../reactions/debug_print';
+import { printFailure } from '../../../utilities/print_failure';
 import type { EventBus, EventSubscription } from '../../../utilities/event_bus';
 import { type BridgedManagers, bridgeDogecoinWallet } from './dogecoin_bridge';
 

@@ -1,4 +1,4 @@
-import { printFailure } from '../../../../reactions/debug_print';
+import { printFailure } from '../../../../utilities/print_failure';
 import type { RefreshableManager } from './balance_step_services';
 import type { StepScope } from './step_scope';
 

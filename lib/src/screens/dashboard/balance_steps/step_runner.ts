@@ -1,4 +1,4 @@
-import { printFailure } from '../../../../reactions/debug_print';
+import { printFailure } from '../../../../utilities/print_failure';
 
 interface Slot {
   readonly running: Promise<void>;
