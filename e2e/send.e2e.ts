@@ -174,7 +174,10 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
           async () => {
             // Both in one look, so no render falls between them.
             const [now, disabled] = await page.evaluate(() => [
-              document.querySelector('[data-testid="sync-indicator"]')?.getAttribute('data-lit'),
+              // The send page's indicator; the main screen's own stays under the route.
+              document
+                .querySelector('[data-testid="sync-indicator"][data-lit]')
+                ?.getAttribute('data-lit'),
               document.querySelector('.vw-primary-button')?.getAttribute('aria-disabled') ===
                 'true',
             ]);

@@ -1,5 +1,6 @@
 /** Browser-test steps shared by the tests that need a wallet: terms, PIN, create, restore. */
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export const testPin = '246810';
 
@@ -71,4 +72,13 @@ export async function restoreWallet(
   if (height !== undefined) await page.getByLabel('Restore from blockheight').fill(height);
   await page.getByRole('button', { name: 'Restore', exact: true }).click();
   await page.locator('.vw-index-page').waitFor({ timeout: 15_000 });
+}
+
+/** Closes the open alerts from the top one down through their "I understand" button. */
+export async function closeAllAlerts(page: Page): Promise<void> {
+  const dialogs = page.getByRole('alertdialog');
+  for (let open = await dialogs.count(); open > 0; open--) {
+    await dialogs.last().getByRole('button', { name: 'I understand' }).click();
+    await expect.poll(() => dialogs.count()).toBe(open - 1);
+  }
 }

@@ -1,0 +1,84 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningHost } from '../host/server';
+import { segwitSeed } from '../test_support/electrum/wallet_fixture';
+import { launchChromium, openApp, startTestHost } from './harness';
+import { closeAllAlerts, createWallet, restoreWallet } from './wallet_flows';
+
+// The main screen as the app builds it after a first start, on a real host in test mode.
+let browser: Browser;
+const folders: string[] = [];
+const hosts: RunningHost[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  for (const folder of folders) await rm(folder, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  for (const host of hosts.splice(0)) await host.close();
+});
+
+async function launch(): Promise<Page> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'vireo-dashboard-page-'));
+  folders.push(dataDir);
+  const host = await startTestHost({ dataDir, profile: 'android' });
+  hosts.push(host);
+  const page = await openApp(browser, host);
+  await page.setViewportSize({ width: 412, height: 892 });
+  page.setDefaultTimeout(15_000);
+  return page;
+}
+
+const actions = (page: Page) => page.getByTestId('dashboard-actions');
+
+describe('the main screen', () => {
+  it("shows a Litecoin wallet's actions, opens the sync page and the send page", async () => {
+    const page = await launch();
+    await createWallet(page, 'Litecoin', 'Lite');
+    const row = actions(page);
+    await row.waitFor();
+    expect(await row.getByRole('button').allInnerTexts()).toEqual(['Trades', 'Send']);
+    const images = await row
+      .locator('img')
+      .evaluateAll((all) =>
+        all.map((img) => [
+          new URL((img as HTMLImageElement).src).pathname,
+          (img as HTMLImageElement).naturalWidth > 0,
+        ]),
+      );
+    expect(images).toEqual([
+      ['/assets/images/billingDetails.png', true],
+      ['/assets/images/send.png', true],
+    ]);
+
+    await page.getByTestId('sync-indicator').first().click();
+    await page.getByTestId('connection-sync-page').waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('connection-sync-page').waitFor({ state: 'detached' });
+
+    await row.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('textbox', { name: 'Address' }).waitFor();
+  });
+
+  it('warns about a Bitcoin wallet with a 12-word seed a second after it shows', async () => {
+    const page = await launch();
+    await restoreWallet(page, 'Bitcoin', 'Old', segwitSeed);
+    const alert = page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'It is mandatory that you create a new Bitcoin wallet' });
+    await alert.waitFor();
+    expect(await alert.innerText()).toMatch(/^IMPORTANT\nNew Bitcoin wallets created in QOXA/);
+    // The receive tab, alive under it, gives its own warning too: the top one closes first.
+    await closeAllAlerts(page);
+    await alert.waitFor({ state: 'detached' });
+    expect(await actions(page).getByRole('button').allInnerTexts()).toEqual(['Trades', 'Send']);
+  });
+});
