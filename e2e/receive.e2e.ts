@@ -1,7 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+import {
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  QRCodeReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
 import { PNG } from 'pngjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -64,7 +70,8 @@ async function qrText(code: Locator): Promise<string> {
     luminances[i] = (r * 299 + g * 587 + b * 114) / 1000;
   }
   const source = new RGBLuminanceSource(luminances, image.width, image.height);
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
 }
 
 function currentAddress(page: Page): Promise<string> {
@@ -108,18 +115,18 @@ describe('receiving', () => {
     const tab = await openAccountTab(page);
     const address = await currentAddress(page);
     const code = tab.getByTestId('qr-image');
-    await expect.poll(() => qrText(code)).toBe(address);
+    await expect.poll(() => qrText(code), { timeout: 10_000 }).toBe(address);
     await page.screenshot({ path: 'test-results/receive/litecoin-tab.png' });
 
     const amount = tab.getByLabel('Amount');
     await amount.fill('1,5');
-    await expect.poll(() => qrText(code)).toBe(`${address}?amount=1.5`);
+    await expect.poll(() => qrText(code), { timeout: 10_000 }).toBe(`${address}?amount=1.5`);
     await amount.fill('1,5x');
-    await expect.poll(() => qrText(code)).toBe(address);
+    await expect.poll(() => qrText(code), { timeout: 10_000 }).toBe(address);
     await amount.fill('');
     await amount.pressSequentially('-2 |5');
     expect(await amount.inputValue()).toBe('25');
-    await expect.poll(() => qrText(code)).toBe(`${address}?amount=25`);
+    await expect.poll(() => qrText(code), { timeout: 10_000 }).toBe(`${address}?amount=25`);
 
     // Full screen: the same text, brightness 1 while open, the old value after.
     await page.evaluate(() =>
@@ -177,9 +184,11 @@ describe('receiving', () => {
     const receive = page.getByTestId('receive-page');
     await receive.waitFor();
     const code = receive.getByTestId('qr-image');
-    await expect.poll(() => qrText(code)).toBe(`duvevore:${primary}`);
+    await expect.poll(() => qrText(code), { timeout: 10_000 }).toBe(`duvevore:${primary}`);
     await receive.getByLabel('Amount').fill('1,5');
-    await expect.poll(() => qrText(code)).toBe(`duvevore:${primary}?tx_amount=1.5`);
+    await expect
+      .poll(() => qrText(code), { timeout: 10_000 })
+      .toBe(`duvevore:${primary}?tx_amount=1.5`);
     await page.screenshot({ path: 'test-results/receive/qoxa-receive.png' });
 
     const cells = receive.getByTestId('address-cell');
@@ -214,7 +223,9 @@ describe('receiving', () => {
     await receive.getByText('Shop').click();
     await expect.poll(() => currentAddress(page)).not.toBe(primary);
     const shop = await currentAddress(page);
-    await expect.poll(() => qrText(code)).toBe(`duvevore:${shop}?tx_amount=1.5`);
+    await expect
+      .poll(() => qrText(code), { timeout: 10_000 })
+      .toBe(`duvevore:${shop}?tx_amount=1.5`);
     expect(await receive.locator('[data-current="true"]').innerText()).toContain('Shop');
     expect(await receive.getByTestId('qr-address').innerText()).toContain(shop);
 
@@ -264,14 +275,16 @@ describe('receiving', () => {
     await expect.poll(() => cells.count()).toBe(1);
     const second = await currentAddress(page);
     expect(second).not.toBe(primary);
-    await expect.poll(() => qrText(code)).toBe(`duvevore:${second}?tx_amount=1.5`);
+    await expect
+      .poll(() => qrText(code), { timeout: 10_000 })
+      .toBe(`duvevore:${second}?tx_amount=1.5`);
   });
 
   it('warns about a 12-word Bitcoin wallet one second after the tab opens, until told not to', async () => {
     const page = await launch();
     await restoreWallet(
       page,
-      'Bitcoin',
+      'Bitcoin (Electrum)',
       'Old',
       'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
     );

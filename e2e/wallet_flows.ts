@@ -59,6 +59,17 @@ export async function restoreWallet(
   height?: string,
 ): Promise<void> {
   await acceptTerms(page);
+  await restoreFromWelcome(page, type, name, seed, height);
+}
+
+/** From the welcome page: a new PIN, then the seed restore of a wallet of the type. */
+export async function restoreFromWelcome(
+  page: Page,
+  type: string,
+  name: string,
+  seed: string,
+  height?: string,
+): Promise<void> {
   await page.getByRole('button', { name: 'Restore Wallet' }).click();
   await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
   await page.getByTestId('setup-pin-code-page').waitFor();

@@ -113,6 +113,11 @@ const rows: readonly NetworkRow[] = [
   },
 ];
 
+/** The tokens a network lists of its own, before the user's stored ones. */
+export function builtInTokens(network: NetworkType): readonly TokensConfig[] {
+  return rows.find((row) => row.network === network)?.tokens ?? [];
+}
+
 function configured(config: AppConfiguration, network: NetworkType, field: string): string | null {
   const value = config.get(`token_networks.${network}.${field}`);
   return value === undefined || value === '' ? null : value;

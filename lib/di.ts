@@ -28,6 +28,14 @@ import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
 import { registerDashboardPage } from './src/screens/dashboard/register_dashboard_page';
+import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
+import {
+  type ChainHistorySources,
+  unavailableChainHistorySources,
+} from './services/chain_history_sources';
+import { localeServiceChangeNotifierProvider } from './entities/locale_service';
+import type { TransactionInfo } from '../qn_core/transaction_info';
+import { TransactionDetailsViewModel } from './view_model/transaction_details/transaction_details_view_model';
 import type { OnPinSetUp } from './src/screens/setup_pin_code/setup_pin_code_flow';
 import { AppStore } from './store/app_store';
 import { AuthenticationStore } from './store/authentication_store';
@@ -60,7 +68,7 @@ import { DisplaySettingsViewModel } from './view_model/settings/display_settings
 import { OtherSettingsViewModel } from './view_model/settings/other_settings_view_model';
 import { PrivacySettingsViewModel } from './view_model/settings/privacy_settings_view_model';
 import { SecuritySettingsViewModel } from './view_model/settings/security_settings_view_model';
-import { SupportViewModel } from './view_model/settings/support_view_model';
+import { launchUrl, SupportViewModel } from './view_model/settings/support_view_model';
 import { SetupPinCodeViewModel } from './view_model/setup_pin_code_view_model';
 import { BackupViewModel, type BackupFileSink } from './view_model/backup_view_model';
 import { EditBackupPasswordViewModel } from './view_model/edit_backup_password_view_model';
@@ -83,7 +91,8 @@ import {
 } from './services/added_chain_services';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
-import { walletDirPath } from '../qn_core/wallet_files';
+import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
+import { removeWalletDir } from '../qn_core/wallet_files';
 import { monero as moneroFacade } from './monero/qn_monero';
 import { RescanViewModel } from './view_model/rescan_view_model';
 import type { WalletCreationDependencies } from './view_model/wallet_creation_vm';
@@ -114,9 +123,12 @@ export const PreSeedPageKey = new Token<ReactNode>('PreSeedPage');
 export const WalletSeedPageKey = new Token<ReactNode>('WalletSeedPage');
 export const WalletRestorePageKey = new Token<ReactNode>('WalletRestorePage');
 export const WalletListPageKey = new Token<ReactNode>('WalletListPage');
+export const SeedLanguagePageKey = new Token<ReactNode>('SeedLanguage');
 export const WalletKeysPageKey = new Token<ReactNode>('WalletKeysPage');
 export const RescanPageKey = new Token<ReactNode>('RescanPage');
 export const SendPageKey = new Token<ReactNode>('SendPage');
+/** The added chains' history reads as this build has them. */
+export const ChainHistorySourcesKey = new Token<ChainHistorySources>('ChainHistorySources');
 /** The added chains' services as this build has them. */
 export const AddedChainServicesKey = new Token<AddedChainServices>('AddedChainServices');
 
@@ -304,6 +316,30 @@ function registerDashboardViewModels(): void {
   );
 }
 
+/** The main screen's pages and the details view model, new on every request. */
+function registerDashboardPageRows(): void {
+  single(ChainHistorySourcesKey, unavailableChainHistorySources());
+  locator.registerFactoryParam<TransactionDetailsViewModel, TransactionInfo>(
+    TransactionDetailsViewModel,
+    (transactionInfo) =>
+      new TransactionDetailsViewModel({
+        transactionInfo,
+        wallet: currentWalletFor('TransactionDetailsViewModel'),
+        transactionDescriptionBox: locatorBoxes()
+          .transactionDescriptionBox as Box<TransactionDescription>,
+        settingsStore: locator.get(SettingsStore),
+        openUrl: (url) => void launchUrl(url),
+      }),
+  );
+  registerDashboardPages({
+    newDashboardViewModel: () => locator.get(DashboardViewModel),
+    transactionDetailsViewModel: (transaction) =>
+      locator.get(TransactionDetailsViewModel, { param1: transaction }),
+    chainHistorySources: () => locator.get(ChainHistorySourcesKey),
+    coinServicesLocale: () => localeServiceChangeNotifierProvider.read().locale,
+  });
+}
+
 function registerReceiveRows(): void {
   locator.registerFactory(
     WalletAddressListViewModel,
@@ -421,6 +457,7 @@ function registerFactories(): void {
   );
   registerBackupRows(secureStorage);
   registerDashboardViewModels();
+  registerDashboardPageRows();
   registerWalletLifecycleRows();
   registerSendViewModel();
   registerReceiveRows();
@@ -533,17 +570,13 @@ function registerWalletLifecycleRows(): void {
         walletInfoSource: locatorBoxes().walletInfoSource,
         appStore: locator.get(AppStore),
         load: (type, name) => locator.get(WalletLoadingService).load(type, name),
-        removeWalletFiles: async (item, record) => {
-          const id = record?.coinServiceWalletId;
-          if (id) await locator.get(AddedChainServicesKey).dogecoin.remove(id, rootProviderScope());
-          // The item's own folder, found without creating it; a missing folder is fine.
-          const folder = walletDirPath(item.name, item.type);
-          const files = platform().files;
-          if ((await files.exists(folder)) !== null)
-            await files.delete(folder, { recursive: true });
-        },
+        // The item's own folder, under its own type word, whatever engine hosts it.
+        removeWalletFiles: (item) => removeWalletDir(item.name, item.type),
+        removeCoinServiceWallet: (walletId) =>
+          locator.get(AddedChainServicesKey).dogecoin.remove(walletId, rootProviderScope()),
         keyService: locator.get(KeyService),
         availableWalletTypes,
+        chains: locator.get(AddedChainServicesKey),
       }),
   );
   locator.registerFactory(
@@ -590,9 +623,11 @@ function registerWalletLifecycleRows(): void {
     restorePage(locator.get(WalletRestoreViewModel, { param1: type })),
   );
   routePage(WalletRestorePageKey);
-  const walletListPage = lifecyclePage((pages, vm) => pages.walletList(vm as WalletListViewModel));
-  locator.registerFactory(WalletListPageKey, () =>
-    walletListPage(locator.get(WalletListViewModel)),
+  const walletListPage = lifecyclePage((pages, vm, setupHandler) =>
+    pages.walletList(vm as WalletListViewModel, setupHandler),
+  );
+  locator.registerFactoryParam<ReactNode, unknown>(WalletListPageKey, (setupHandler) =>
+    walletListPage(locator.get(WalletListViewModel), setupHandler),
   );
   routePage(WalletListPageKey);
   const walletKeysPage = lifecyclePage((pages, vm) => pages.walletKeys(vm as WalletKeysViewModel));
@@ -600,6 +635,13 @@ function registerWalletLifecycleRows(): void {
     walletKeysPage(locator.get(WalletKeysViewModel)),
   );
   routePage(WalletKeysPageKey);
+  const seedLanguagePage = lifecyclePage((pages, onConfirm) =>
+    pages.seedLanguage(onConfirm as OnSeedLanguageConfirmed),
+  );
+  locator.registerFactoryParam<ReactNode, unknown>(SeedLanguagePageKey, (onConfirm) =>
+    seedLanguagePage(onConfirm),
+  );
+  routePage(SeedLanguagePageKey);
   const rescanPage = lifecyclePage((pages, vm) => pages.rescan(vm as RescanViewModel));
   locator.registerFactory(RescanPageKey, () => rescanPage(locator.get(RescanViewModel)));
   routePage(RescanPageKey);

@@ -394,7 +394,15 @@ export const routeRows: readonly RouteRow[] = [
         });
     },
   },
-  inWrapper('/view_model.wallet_list', page, 'WalletListPage', 'WalletSetupProvider'),
+  {
+    name: '/view_model.wallet_list',
+    presentation: page,
+    // The list re-imports an EVM wallet's account through the setup handler when switching.
+    create: () => () =>
+      wrapped('WalletSetupProvider', (handler) =>
+        located('/view_model.wallet_list', 'WalletListPage', handler),
+      ),
+  },
   {
     name: '/auth',
     presentation: pageDialog,

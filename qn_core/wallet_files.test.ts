@@ -12,6 +12,7 @@ import {
   pathForWallet,
   pathForWalletDir,
   removeCache,
+  removeWalletDir,
   restoreOrResetWalletFiles,
   WalletNameError,
 } from './wallet_files';
@@ -61,17 +62,39 @@ describe('wallet paths', () => {
     expect(outdatedAndroidPathForWalletDir('Main')).toBe(`${docs}/Main`);
   });
 
-  it.each(['', '../escape', '..', 'a/b', 'a\\b', 'nul\u0000name', '.hidden', 'a..b', '/abs'])(
-    'refuses the name %j before touching any file',
-    async (name) => {
-      const before = await readdir(docs);
-      await expect(pathForWalletDir(name, WalletType.monero)).rejects.toThrow(WalletNameError);
-      await expect(restoreOrResetWalletFiles(name)).rejects.toThrow(WalletNameError);
-      await expect(removeCache(name)).rejects.toThrow(WalletNameError);
-      expect(() => outdatedAndroidPathForWalletDir(name)).toThrow(WalletNameError);
-      expect(await readdir(docs)).toEqual(before);
-    },
-  );
+  it.each([
+    '',
+    '  ',
+    '.',
+    '../escape',
+    '..',
+    'a/b',
+    'a\\b',
+    'nul\u0000name',
+    '.hidden',
+    'a..b',
+    '/abs',
+  ])('refuses the name %j before touching any file', async (name) => {
+    const before = await readdir(docs);
+    await expect(pathForWalletDir(name, WalletType.monero)).rejects.toThrow(WalletNameError);
+    await expect(restoreOrResetWalletFiles(name)).rejects.toThrow(WalletNameError);
+    await expect(removeCache(name)).rejects.toThrow(WalletNameError);
+    await expect(removeWalletDir(name, WalletType.solanacoin)).rejects.toThrow(WalletNameError);
+    expect(() => outdatedAndroidPathForWalletDir(name)).toThrow(WalletNameError);
+    expect(await readdir(docs)).toEqual(before);
+  });
+
+  it('removes a wallet folder under its own type word, and finds a missing one without making it', async () => {
+    const folder = await pathForWalletDir('s1', WalletType.solanacoin);
+    await writeFile(join(folder, 's1'), 'wallet file');
+    await pathForWalletDir('s1', WalletType.bitcoin);
+    await removeWalletDir('s1', WalletType.solanacoin);
+    expect(await readdir(join(docs, 'wallets'))).toEqual(['bitcoin', 'solana']);
+    expect(await readdir(join(docs, 'wallets', 'solana'))).toEqual([]);
+    expect(await readdir(join(docs, 'wallets', 'bitcoin'))).toEqual(['s1']);
+    await removeWalletDir('gone', WalletType.haven);
+    expect(await readdir(join(docs, 'wallets'))).toEqual(['bitcoin', 'solana']);
+  });
 
   it('refuses the type without a folder word', async () => {
     await expect(pathForWalletDir('w', WalletType.none)).rejects.toThrow(

@@ -68,6 +68,13 @@ export function walletDirPath(name: string, type: WalletType): string {
   return under(root, `${root}/${name}`);
 }
 
+/** Deletes the wallet's folder with all in it; a missing folder is fine and is not made first. */
+export async function removeWalletDir(name: string, type: WalletType): Promise<void> {
+  const path = walletDirPath(name, type);
+  const files = platform().files;
+  if ((await files.exists(path)) !== null) await files.delete(path, { recursive: true });
+}
+
 /** The wallet's folder, created with its parents when missing. */
 export async function pathForWalletDir(name: string, type: WalletType): Promise<string> {
   const path = walletDirPath(name, type);

@@ -46,6 +46,31 @@ const supportColours: Readonly<Record<string, string>> = {
   wyre: '#456EFF',
 };
 
+const coinImages = [
+  'qoxa_icon',
+  'btc_coin',
+  'litecoin_icon',
+  'eth_coin',
+  'bnb_icon',
+  'avax_coin',
+  'ada_icon',
+  'xrp_icon',
+  'doge_icon',
+  'solana_icon',
+  'tron_icon',
+  'polkadot_icon',
+];
+
+const menuGlyphs = [
+  'wallet_menu',
+  'nodes_menu',
+  'reconnect_menu',
+  'rescan_menu',
+  'key_menu',
+  'open_book_menu',
+  'settings_menu',
+];
+
 async function drawings(): Promise<Drawing[]> {
   const flags = (await readdir(join(sources, 'flags')))
     .filter((file) => file.endsWith('.svg'))
@@ -69,6 +94,19 @@ async function drawings(): Promise<Drawing[]> {
     { source: 'welcome_light', width: 720, height: 720 },
     { source: 'welcome', width: 720, height: 720 },
     { source: 'app_icon', width: 64, height: 64 },
+    // Coin images of the balance page (80 × 80) and the menu header (40 × 40).
+    ...coinImages.map((source) => ({ source, width: 160, height: 160 })),
+    { source: 'qoxa_icon', output: 'monero_logo_clear', width: 160, height: 160 },
+    { source: 'bnb_icon', output: 'bnbcoin_menu', width: 160, height: 160 },
+    { source: 'haven_menu', width: 160, height: 160 },
+    { source: 'chainlink', width: 160, height: 160 },
+    // History rows: incoming and outgoing in their amount colours.
+    { ...glyph('down_arrow', 72), ink: '#4DCDF4' },
+    { ...glyph('up_arrow', 72), ink: '#18C8BD' },
+    ...menuGlyphs.map((name) => ({ ...glyph(name, 32), ink: '#7D8DB7' })),
+    { source: 'mine_bg', width: 720, height: 240 },
+    { ...glyph('back_vector', 84), ink: '#1B2A59' },
+    { ...glyph('close', 84), ink: '#1B2A59' },
     // The receive screens.
     glyph('forward'),
     glyph('plus'),

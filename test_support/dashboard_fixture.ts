@@ -3,14 +3,9 @@ import type { WalletType } from '../qn_core/wallet_type';
 import type { SettingsValues } from '../lib/store/settings_store';
 import { AppStore } from '../lib/store/app_store';
 import { AuthenticationStore } from '../lib/store/authentication_store';
-import { FiatConversionStore } from '../lib/store/dashboard/fiat_conversion_store';
-import { OrdersStore } from '../lib/store/dashboard/orders_store';
-import { TradesStore } from '../lib/store/dashboard/trades_store';
-import { TransactionFilterStore } from '../lib/store/dashboard/transaction_filter_store';
 import type { SettingsStore } from '../lib/store/settings_store';
-import { YatStore } from '../lib/store/yat/yat_store';
-import { BalanceViewModel } from '../lib/view_model/dashboard/balance_view_model';
-import { DashboardViewModel } from '../lib/view_model/dashboard/dashboard_view_model';
+import type { DashboardViewModel } from '../lib/view_model/dashboard/dashboard_view_model';
+import { dashboardViewModelFor } from './dashboard_view_model_for';
 import { DashboardWallet } from './dashboard_wallet';
 import { createTestPlatform, type TestPlatform } from './node_platform';
 import { testSettingsStore } from './test_settings_store';
@@ -36,16 +31,7 @@ export async function dashboardFixture(
   runInAction(() => {
     appStore.wallet = wallet;
   });
-  const viewModel = new DashboardViewModel({
-    appStore,
-    balanceViewModel: new BalanceViewModel(appStore, settings, new FiatConversionStore()),
-    ordersStore: new OrdersStore(),
-    settingsStore: settings,
-    tradesStore: new TradesStore(),
-    transactionFilterStore: new TransactionFilterStore(),
-    yatStore: new YatStore(),
-    accounts: { current: (w) => (w as DashboardWallet).account },
-  });
+  const viewModel = dashboardViewModelFor(appStore, settings);
   return {
     test,
     settings,

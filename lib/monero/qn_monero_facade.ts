@@ -11,7 +11,7 @@ import type { PendingTransaction } from '../../qn_core/pending_transaction';
 import type { TransactionPriority } from '../../qn_core/transaction_priority';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { Account as EngineAccount } from '../../qn_core/account';
-import { getAddress, onStartup } from '../../qn_monero/api/wallet';
+import { getAddress, getSubaddressLabel, onStartup } from '../../qn_monero/api/wallet';
 import { MoneroTransactionCreationCredentials } from '../../qn_monero/monero_transaction_creation_credentials';
 import { MoneroWallet } from '../../qn_monero/monero_wallet';
 import {
@@ -256,6 +256,12 @@ export class QNMonero implements Monero {
   getTransactionAddress(wallet: WalletBase, accountIndex: number, addressIndex: number): string {
     moneroWallet(wallet);
     return getAddress(accountIndex, addressIndex);
+  }
+
+  /** The label of the subaddress at the two indexes. */
+  getSubaddressLabel(wallet: WalletBase, accountIndex: number, addressIndex: number): string {
+    moneroWallet(wallet);
+    return getSubaddressLabel(accountIndex, addressIndex);
   }
 
   onStartup(): void {

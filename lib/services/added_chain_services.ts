@@ -25,6 +25,8 @@ export type CardanoWalletResult =
 export interface CardanoWallets {
   createNewWallet(words: readonly string[], walletName: string): Promise<CardanoWalletResult>;
   deleteWallet(walletName: string): Promise<void>;
+  /** The name of the Cardano wallet with this stake address, or undefined without one. */
+  findByWalletId(stakeAddress: string): Promise<string | undefined>;
 }
 
 /** An XRP account; the private key (hex) is secret. */
@@ -46,6 +48,8 @@ export interface SolanaKeyManager {
   /** Base58 of the active key's 32 private then 32 public bytes. Secret. */
   requestShowPrivateKey(): Promise<string>;
   removeKey(publicKey: string): Promise<void>;
+  /** Makes the key of these 32 secret bytes the active one. */
+  importWallet(secretKey: Uint8Array): Promise<void>;
 }
 
 /** A Polkadot key pair; the encoded pair is secret. */
@@ -113,6 +117,7 @@ export function unavailableAddedChainServices(): AddedChainServices {
     cardano: {
       createNewWallet: () => unavailableAsync(cardano),
       deleteWallet: () => unavailableAsync(cardano),
+      findByWalletId: () => unavailableAsync(cardano),
     },
     xrp: {
       fromMnemonic: () => unavailableAsync(xrp),
@@ -123,6 +128,7 @@ export function unavailableAddedChainServices(): AddedChainServices {
       activePublicKey: () => unavailable(solana),
       requestShowPrivateKey: () => unavailableAsync(solana),
       removeKey: () => unavailableAsync(solana),
+      importWallet: () => unavailableAsync(solana),
     },
     polkadot: {
       isReady: false,

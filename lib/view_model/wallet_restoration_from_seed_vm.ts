@@ -31,11 +31,14 @@ export class WalletRestorationFromSeedVMBase extends WalletCreationVM {
           this.height,
           this.seed,
         );
-      case WalletType.bitcoin:
+      // Litecoin is restored on the restore page alone.
+      case WalletType.none:
       case WalletType.litecoin:
-        return bitcoin().createBitcoinRestoreWalletFromSeedCredentials(this.name, this.seed, '');
-      default:
+      case WalletType.haven:
+      case WalletType.chainlinkcoin:
         throw unexpectedType(this.type);
+      default:
+        return bitcoin().createBitcoinRestoreWalletFromSeedCredentials(this.name, this.seed, '');
     }
   }
 

@@ -13,6 +13,7 @@ import { NewWalletTypePage, type OnTypeSelected } from './new_wallet/new_wallet_
 import { WalletRestorePage } from './restore/wallet_restore_page';
 import { RescanPage } from './rescan/rescan_page';
 import { PreSeedPage } from './seed/pre_seed_page';
+import { type OnSeedLanguageConfirmed, SeedLanguage } from './seed_language/seed_language_page';
 import { WalletSeedPage } from './seed/wallet_seed_page';
 import { WalletKeysPage } from './wallet_list/wallet_keys_page';
 import { WalletListPage } from './wallet_list/wallet_list_page';
@@ -27,10 +28,12 @@ export const walletLifecyclePages = {
     createElement(WalletSeedPage, { walletSeedViewModel, isNewWalletCreated }),
   restore: (walletRestoreViewModel: WalletRestoreViewModel, providerRef: unknown): ReactNode =>
     createElement(WalletRestorePage, { walletRestoreViewModel, providerRef }),
-  walletList: (walletListViewModel: WalletListViewModel): ReactNode =>
-    createElement(WalletListPage, { walletListViewModel }),
+  walletList: (walletListViewModel: WalletListViewModel, setupHandler: unknown): ReactNode =>
+    createElement(WalletListPage, { walletListViewModel, setupHandler }),
   walletKeys: (walletKeysViewModel: WalletKeysViewModel): ReactNode =>
     createElement(WalletKeysPage, { walletKeysViewModel }),
+  seedLanguage: (onConfirm: OnSeedLanguageConfirmed): ReactNode =>
+    createElement(SeedLanguage, { onConfirm }),
   rescan: (rescanViewModel: RescanViewModel): ReactNode =>
     createElement(RescanPage, { rescanViewModel }),
 };

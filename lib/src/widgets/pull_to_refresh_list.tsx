@@ -42,6 +42,7 @@ export function PullToRefreshList(props: {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<HTMLDivElement>(null);
   const pull = useRef<Pull | null>(null);
+  const pulled = useRef(false);
   const [distance, setDistance] = useState(0);
   const [direction, setDirection] = useState<'down' | 'up'>('down');
   // The header stays a moment after a pulled refresh ended, with how it ended.
@@ -138,6 +139,11 @@ export function PullToRefreshList(props: {
         }
         setDirection(pull.current!.kind);
         setDistance(Math.max(0, dy));
+        if (Math.abs(dy) > 6 && !pulled.current) {
+          pulled.current = true;
+          // The pull goes on when the finger leaves the list.
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
       }}
       onPointerUp={(e) => {
         const p = pull.current;
@@ -150,6 +156,13 @@ export function PullToRefreshList(props: {
       onPointerCancel={() => {
         pull.current = null;
         setDistance(0);
+      }}
+      onClickCapture={(e) => {
+        // A pull is no tap on a row.
+        if (pulled.current) {
+          pulled.current = false;
+          e.stopPropagation();
+        }
       }}
     >
       {showHeader ? (

@@ -68,6 +68,8 @@ export function SwipeRow(props: {
         tabIndex={open === side ? 0 : -1}
         aria-hidden={open !== side}
         style={{
+          // Out of sight behind the row's corners while the row is closed.
+          visibility: offset === 0 && open === null ? 'hidden' : 'visible',
           width: `${paneRatio * 100}%`,
           backgroundColor: action.backgroundColor.toCss(),
           color: action.foregroundColor.toCss(),

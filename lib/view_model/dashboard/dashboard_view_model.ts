@@ -177,6 +177,8 @@ export class DashboardViewModel {
         isShowSecondYatIntroduction: observable,
         isShowThirdYatIntroduction: observable,
         isLoading: observable,
+        // The sync indicator of an EVM wallet follows it.
+        isEvmConnected: observable,
         address: computed,
         status: computed,
         syncStatusText: computed,

@@ -1,23 +1,32 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { Box } from '../../../base/hive';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
-import type { WalletType } from '../../../qn_core/wallet_type';
+import { WalletType } from '../../../qn_core/wallet_type';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import type { KeyService } from '../../core/key_service';
 import type { AppStore } from '../../store/app_store';
 import { WalletListItem } from './wallet_list_item';
+import { base58 } from '@scure/base';
+import type { AddedChainServices } from '../../services/added_chain_services';
+import { evmImports } from '../evm_setup_imports';
+
+const evmTypes: readonly WalletType[] = [
+  WalletType.ethcoin,
+  WalletType.bnbcoin,
+  WalletType.avaxcoin,
+];
 
 export interface WalletListDependencies {
   readonly walletInfoSource: Box<WalletInfo>;
   readonly appStore: AppStore;
   readonly load: (type: WalletType, name: string) => Promise<WalletBase>;
-  /** Deletes the wallet's own files (and, for a Dogecoin wallet, its registry entry). */
-  readonly removeWalletFiles: (
-    item: WalletListItem,
-    record: WalletInfo | undefined,
-  ) => Promise<void>;
+  /** Deletes the wallet's own files. */
+  readonly removeWalletFiles: (item: WalletListItem) => Promise<void>;
+  /** Deletes a Dogecoin wallet's entry of the coin-service registry. */
+  readonly removeCoinServiceWallet: (walletId: string) => Promise<void>;
   readonly keyService: KeyService;
   readonly availableWalletTypes: () => readonly WalletType[];
+  readonly chains: AddedChainServices;
 }
 
 /** Every stored wallet, the current one marked. */
@@ -56,23 +65,55 @@ export class WalletListViewModelBase {
     });
   }
 
+  /**
+   * Brings the item's side account back before its wallet opens: an EVM account from its key
+   * when one is stored, else from its mnemonic; a Solana key from the first 32 bytes of its
+   * stored Base58 key pair. Then opens the wallet.
+   */
+  async switchTo(item: WalletListItem, setupHandler: unknown): Promise<void> {
+    if (evmTypes.includes(item.type)) {
+      const imports = evmImports(setupHandler);
+      if (item.sidePrivateKey !== '') await imports.importFromPrivateKey(item.sidePrivateKey);
+      else await imports.importFromMnemonic(item.sideMnemonic);
+    } else if (item.type === WalletType.solanacoin) {
+      await this.dependencies.chains.solana.importWallet(
+        base58.decode(item.sidePrivateKey).slice(0, 32),
+      );
+    }
+    await this.loadWallet(item);
+  }
+
+  /** Removes the wallet, then a Cardano wallet's entry of the Cardano wallet state. */
+  async removeWithSideWallet(item: WalletListItem): Promise<void> {
+    await this.remove(item);
+    if (item.type !== WalletType.adacoin) return;
+    const cardano = this.dependencies.chains.cardano;
+    const found = await cardano.findByWalletId(item.sideStakeAddress);
+    if (found !== undefined) await cardano.deleteWallet(found);
+  }
+
   async loadWallet(item: WalletListItem): Promise<void> {
     const wallet = await this.dependencies.load(item.type, item.name);
     this.dependencies.appStore.changeCurrentWallet(wallet);
     this._updateList();
   }
 
-  /** Deletes the wallet's files, its record and its password entry. */
+  /**
+   * Deletes the wallet's files and its record, then what only served the wallet: its password
+   * entry (unless another record bears the name) and a Dogecoin wallet's registry entry.
+   */
   async remove(item: WalletListItem): Promise<void> {
     const box = this.dependencies.walletInfoSource;
     const record = item.key === null ? undefined : box.get(item.key);
-    await this.dependencies.removeWalletFiles(item, record);
+    const walletId = record?.coinServiceWalletId;
+    await this.dependencies.removeWalletFiles(item);
     if (item.key !== null) await box.delete(item.key);
+    this._updateList();
     const stillNamed = box
       .values()
       .some((info) => info.name.toUpperCase() === item.name.toUpperCase());
     if (!stillNamed) await this.dependencies.keyService.deleteWalletPassword(item.name);
-    this._updateList();
+    if (walletId) await this.dependencies.removeCoinServiceWallet(walletId);
   }
 }
 

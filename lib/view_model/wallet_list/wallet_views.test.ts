@@ -10,6 +10,11 @@ import { RescanViewModel, RescanWalletState } from '../rescan_view_model';
 import { WalletKeysViewModel } from '../wallet_keys_view_model';
 import { WalletSeedViewModel } from '../wallet_seed_view_model';
 import { WalletListViewModel } from './wallet_list_view_model';
+import { base58 } from '@scure/base';
+import {
+  type AddedChainServices,
+  unavailableAddedChainServices,
+} from '../../services/added_chain_services';
 
 let fixture: CreationFixture | undefined;
 
@@ -44,8 +49,10 @@ describe('wallet list, keys, seed and rescan', () => {
       appStore: f.appStore,
       load: async () => f.appStore.wallet!,
       removeWalletFiles: async (item) => void removed.push(item.name),
+      removeCoinServiceWallet: async (id) => void removed.push(`registry ${id}`),
       keyService: f.keyService,
       availableWalletTypes: () => [WalletType.bitcoin],
+      chains: unavailableAddedChainServices(),
     });
     expect(vm.wallets.map((item) => [item.name, item.isCurrent, item.isEnabled])).toEqual([
       ['Main', true, true],
@@ -56,6 +63,115 @@ describe('wallet list, keys, seed and rescan', () => {
     expect(removed).toEqual(['Other']);
     expect(vm.wallets).toHaveLength(2);
     expect(await f.keyService.hasWalletPassword('Other')).toBe(false);
+  });
+
+  describe('switching and removing with side accounts', () => {
+    const keyPair = base58.encode(Uint8Array.from({ length: 64 }, (_, i) => i));
+
+    async function listOf(
+      type: WalletType,
+      fields: Record<string, string>,
+      calls: string[],
+      cardanoName?: string,
+    ) {
+      fixture = await creationFixture();
+      const f = fixture;
+      await f.walletInfoSource.add(Object.assign(walletRecord('Side', type), fields));
+      const base = unavailableAddedChainServices();
+      const chains: AddedChainServices = {
+        ...base,
+        solana: {
+          ...base.solana,
+          importWallet: async (secret) => void calls.push(`solana ${secret.join(',')}`),
+        },
+        cardano: {
+          ...base.cardano,
+          findByWalletId: async (stake) => {
+            calls.push(`find ${stake}`);
+            return cardanoName;
+          },
+          deleteWallet: async (name) => void calls.push(`delete ${name}`),
+        },
+      };
+      const vm = new WalletListViewModel({
+        walletInfoSource: f.walletInfoSource,
+        appStore: f.appStore,
+        load: async (loadType, name) => {
+          calls.push(`load ${name}`);
+          return new FakeWallet(name, loadType);
+        },
+        removeWalletFiles: async (item) => void calls.push(`files ${item.name}`),
+        removeCoinServiceWallet: async (id) => {
+          const left = f.walletInfoSource.values().length;
+          const password = await f.keyService.hasWalletPassword('Side');
+          calls.push(`registry ${id} after the record (${left} left, password ${password})`);
+        },
+        keyService: f.keyService,
+        availableWalletTypes: () => [type],
+        chains,
+      });
+      return vm;
+    }
+
+    const handler = (calls: string[]) => ({
+      importFromMnemonic: async (text: string) => Boolean(calls.push(`mnemonic ${text}`)),
+      importFromPrivateKey: async (text: string) => Boolean(calls.push(`key ${text}`)),
+    });
+
+    it.each([
+      [WalletType.ethcoin, { ethPrivateKeys: 'k1', ethMnemonic: 'words' }, ['key k1', 'load Side']],
+      [WalletType.bnbcoin, { ethMnemonic: 'words' }, ['mnemonic words', 'load Side']],
+      [WalletType.avaxcoin, { ethMnemonic: 'words' }, ['mnemonic words', 'load Side']],
+      [
+        WalletType.solanacoin,
+        { ethPrivateKeys: keyPair },
+        [`solana ${Array.from({ length: 32 }, (_, i) => i).join(',')}`, 'load Side'],
+      ],
+      [WalletType.bitcoin, { ethMnemonic: 'words' }, ['load Side']],
+    ])('brings the side account of %s back before the wallet opens', async (type, fields, want) => {
+      const calls: string[] = [];
+      const vm = await listOf(type, fields, calls);
+      await vm.switchTo(vm.wallets[0]!, handler(calls));
+      expect(calls).toEqual(want);
+      expect(vm.wallets[0]!.isCurrent).toBe(true);
+    });
+
+    it('refuses to switch to an EVM wallet without the setup handler, before opening it', async () => {
+      const calls: string[] = [];
+      const vm = await listOf(WalletType.ethcoin, { ethMnemonic: 'words' }, calls);
+      await expect(vm.switchTo(vm.wallets[0]!, undefined)).rejects.toThrow(
+        'The EVM wallet setup is not available in this build',
+      );
+      expect(calls).toEqual([]);
+    });
+
+    it("deletes a Dogecoin wallet's registry entry after its record and password", async () => {
+      const calls: string[] = [];
+      const vm = await listOf(WalletType.dogecoin, { coinServiceWalletId: 'doge-1' }, calls);
+      await fixture!.keyService.saveWalletPassword('pw', 'Side');
+      await vm.removeWithSideWallet(vm.wallets[0]!);
+      expect(calls).toEqual([
+        'files Side',
+        'registry doge-1 after the record (0 left, password false)',
+      ]);
+    });
+
+    it.each([
+      [WalletType.adacoin, 'Side', ['files Side', 'find stake1', 'delete Side']],
+      [WalletType.adacoin, undefined, ['files Side', 'find stake1']],
+      [WalletType.xrpcoin, 'Side', ['files Side']],
+    ])(
+      'removes a %s wallet and the Cardano entry found by its stake address (%s)',
+      async (type, found, want) => {
+        const calls: string[] = [];
+        const vm = await listOf(type, { adaStakeAddress: 'stake1' }, calls, found);
+        await fixture!.keyService.saveWalletPassword('pw', 'Side');
+        await vm.removeWithSideWallet(vm.wallets[0]!);
+        expect(calls).toEqual(want);
+        expect(vm.wallets).toEqual([]);
+        expect(await fixture!.keyService.hasWalletPassword('Side')).toBe(false);
+      },
+    );
   });
 
   it.each([

@@ -10,6 +10,7 @@ import type { WalletInfo } from '../../../../qn_core/wallet_info';
 import {
   type AppConfigParams,
   AppConfig,
+  builtInTokens,
   NetworkType,
   type TokensConfig,
 } from '../../../app_config';
@@ -234,7 +235,9 @@ export function storedTokenText(token: TokensConfig): string {
 
 /**
  * Removes a token from its network's list (and from the page's rows, when those are another
- * list) and stores the network's remaining tokens under the network's key.
+ * list) and stores the network's remaining tokens under the network's key. The network's own
+ * built-in tokens are never stored: the token loader puts them first on its own, so a stored
+ * copy would list them twice.
  */
 export async function deleteToken(
   token: TokensConfig,
@@ -254,9 +257,12 @@ export async function deleteToken(
   if (list) removeFrom(list);
   if (rows !== list) removeFrom(rows);
   if (!list) return;
-  const texts = list
-    .filter((t) => t.tokenAddress.toLowerCase() !== builtInEthereumUsdt)
-    .map(storedTokenText);
+  const network = tokenNetworkFor(type);
+  const builtIn = new Set([
+    builtInEthereumUsdt,
+    ...builtInTokens(network).map((t) => t.tokenAddress.toLowerCase()),
+  ]);
+  const texts = list.filter((t) => !builtIn.has(t.tokenAddress.toLowerCase())).map(storedTokenText);
   await prefs.setStringList(params.contractMapKey, texts);
 }
 

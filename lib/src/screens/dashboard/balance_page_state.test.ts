@@ -262,17 +262,18 @@ describe('token rows', () => {
     expect(rebuilds()).toBe(1);
   });
 
-  it('delete on BNB Smart Chain rewrites only its own key', async () => {
+  it('delete on BNB Smart Chain rewrites only its own key, without its built-in token', async () => {
     const { state, page, fixture: f } = await open(WalletType.bnbcoin);
     const prefs = f.test.platform.preferences;
     await prefs.setStringList('bnbContractMapKey', ['kept']);
-    AppConfig.networks.get('BSC' as never)!.tokens!.push(imported[0]!);
+    AppConfig.networks.get('BSC' as never)!.tokens!.push(...imported);
     state.build(page);
     await state.deleteToken(page, imported[0]!);
     expect(prefs.getStringList('bnbContractMapKey')).toEqual(['kept']);
     expect(prefs.getStringList('bscContractMapKey')).toEqual([
-      '{"0x55d398326f99059fF775485246999027B3197955":{"tokenAddress":"0x55d398326f99059fF775485246999027B3197955","tokenSymbol":"USDT"}}',
+      '{"0xBbB0000000000000000000000000000000000002":{"tokenAddress":"0xBbB0000000000000000000000000000000000002","tokenSymbol":"BBB"}}',
     ]);
+    expect(page.tokens.map((t) => t.tokenSymbol)).toEqual(['USDT', 'BBB']);
   });
 
   it('a tap selects the token in the record and opens its history', async () => {

@@ -97,6 +97,7 @@ export class BalancePageState {
       .listen(() => this.onRefresh(RefreshEventKind.balanceViews));
     this.deps.localeService.addListener(this.onWatchedChange);
     this.polkadotSeen = this.polkadotFields();
+    if (page.dashboardViewModel.type === WalletType.dogecoin) this.watch(this.manager());
   }
 
   private get record() {
@@ -111,15 +112,23 @@ export class BalancePageState {
     this.rebuild();
   }
 
+  /** The open manager the Dogecoin record names, or null. */
+  private manager(): Manager | null {
+    const id = this.record?.coinServiceWalletId;
+    return id ? this.deps.managerFor(id) : null;
+  }
+
+  /** Listens to `manager` (and to no other): its changes redraw the page. */
+  private watch(manager: Manager | null): void {
+    if (manager === this.watchedManager) return;
+    this.watchedManager?.removeListener(this.onWatchedChange);
+    manager?.addListener(this.onWatchedChange);
+    this.watchedManager = manager;
+  }
+
   /** The Dogecoin record's coin-service balance, or null without an open manager. */
   private watched(): WatchedBalance | null {
-    const id = this.record?.coinServiceWalletId;
-    const manager = id ? this.deps.managerFor(id) : null;
-    if (manager !== this.watchedManager) {
-      this.watchedManager?.removeListener(this.onWatchedChange);
-      manager?.addListener(this.onWatchedChange);
-      this.watchedManager = manager;
-    }
+    const manager = this.manager();
     if (!manager) return null;
     return { balance: manager.balance, locale: this.deps.localeService.locale };
   }
@@ -214,6 +223,7 @@ export class BalancePageState {
     const vm = page.dashboardViewModel;
     const wallet = vm.wallet;
     const record = wallet.walletInfo;
+    this.watch(vm.type === WalletType.dogecoin ? this.manager() : null);
     if (vm.type === WalletType.dogecoin) {
       const watched = this.watched();
       if (watched) {

@@ -1,24 +1,29 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import {
   ExecutedSuccessfullyState,
   FailureState,
   IsExecutingState,
 } from '../../../core/execution_state';
-import { walletExistsMessage } from '../../../core/wallet_creation_service';
 import { WalletNameValidator } from '../../../core/wallet_name_validator';
+import { generateName } from '../../../entities/generate_name';
+import { defaultSeedLanguage } from '../../../entities/seed_languages';
 import { useS } from '../../../generated/i18n_scope';
+import { errorText } from '../../../utilities/error_text';
 import { newWalletOptions } from '../../../view_model/new_wallet_options';
+import { afterFrame } from '../../../view_model/post_frame';
 import type { WalletNewVM } from '../../../view_model/wallet_new_vm';
 import { navigatorKey } from '../../navigation/navigator';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
+import { AssetImage } from '../../widgets/asset_image';
 import { BasePage } from '../../widgets/base_page';
+import { debounce } from '../../widgets/debounce';
 import { LoadingPrimaryButton } from '../../widgets/primary_button';
+import { SeedLanguageSelector } from '../../widgets/seed_language_selector';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { AssetImage } from '../pin_code/asset_image';
 import '../seed/wallet_pages.css';
 import { showCreationFailure, showNameExistsAlert } from './show_failure_alert';
-import { errorText } from '../../../utilities/error_text';
+import { WalletNameField } from './wallet_name_field';
 
 export const newWalletTopImage = 'assets/images/new_wallet_top_bg.png';
 
@@ -34,22 +39,36 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
   const vm = props.walletNewVM;
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const submit = () => {
-    const message = new WalletNameValidator(texts.error_text_wallet_name).call(name);
+  const [language, setLanguage] = useState(defaultSeedLanguage);
+  // Next stays off until a name was typed or generated.
+  const [isNextEnabled, setNextEnabled] = useState(false);
+  const current = useRef({ name, language });
+  current.current = { name, language };
+
+  const changeName = (text: string) => {
+    setName(text);
+    current.current = { ...current.current, name: text };
+    vm.setName(text);
+    setNextEnabled(true);
+  };
+
+  const confirmForm = () => {
+    const { name: entered, language: seedLanguage } = current.current;
+    const message = new WalletNameValidator(texts.error_text_wallet_name).call(entered);
     setError(message);
     if (message !== null) return;
-    if (vm.nameExists(name)) {
-      void showNameExistsAlert(walletExistsMessage(name));
+    if (vm.nameExists(entered)) {
+      void showNameExistsAlert();
       return;
     }
     let options: unknown;
     try {
-      options = newWalletOptions(vm.type, props.setupHandler);
+      options = newWalletOptions(vm.type, props.setupHandler, seedLanguage);
     } catch (failure) {
       void showCreationFailure(errorText(failure));
       return;
     }
-    vm.setName(name);
+    vm.setName(entered);
     // The page may be gone when the run ends (a new wallet unlocks the app): the root navigator
     // carries on.
     void vm.create({ options, ref: props.providerRef }).then(() => {
@@ -57,10 +76,26 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
       if (state instanceof ExecutedSuccessfullyState) {
         void (navigatorKey.currentState ?? navigator)?.pushNamed('/pre_seed', vm.type);
       } else if (state instanceof FailureState) {
-        void showCreationFailure(state.error);
+        afterFrame(() => void showCreationFailure(state.error));
       }
     });
   };
+  const confirmRef = useRef(confirmForm);
+  confirmRef.current = confirmForm;
+  // Each press restarts the wait; the form is confirmed once, 1.5 s after the last press.
+  const pressNext = useMemo(
+    () =>
+      debounce(() => {
+        setNextEnabled(false);
+        try {
+          confirmRef.current();
+        } finally {
+          setNextEnabled(true);
+        }
+      }),
+    [],
+  );
+
   return (
     <BasePage
       title={texts.new_wallet}
@@ -70,33 +105,29 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
           data-testid="new-wallet-page"
           onSubmit={(event) => {
             event.preventDefault();
-            submit();
+            if (isNextEnabled && !(vm.state instanceof IsExecutingState)) pressNext();
           }}
         >
           <AssetImage asset={newWalletTopImage} alt="" fallback={null} />
           <div className="vw-wallet-grow">
-            <input
-              className="vw-wallet-input"
-              aria-label={texts.wallet_name}
-              placeholder={texts.wallet_name}
+            <WalletNameField
               value={name}
-              autoComplete="off"
-              spellCheck={false}
-              style={{ color: roles.title.toCss() }}
-              onChange={(event) => setName(event.target.value)}
+              error={error}
+              centred={true}
+              onChanged={changeName}
+              onGenerate={() => void generateName().then(changeName)}
             />
-            {error !== null ? (
-              <p className="vw-wallet-error" role="alert">
-                {error}
-              </p>
-            ) : null}
+            <div style={{ marginTop: 24 }}>
+              <SeedLanguageSelector selected={language} onChanged={setLanguage} />
+            </div>
           </div>
           <LoadingPrimaryButton
             text={texts.seed_language_next}
             color={roles.action}
             textColor={roles.actionText}
+            isDisabled={!isNextEnabled}
             isLoading={vm.state instanceof IsExecutingState}
-            onPressed={submit}
+            onPressed={pressNext}
           />
         </form>
       }

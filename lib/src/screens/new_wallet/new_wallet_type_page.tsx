@@ -6,7 +6,9 @@ import { BasePage } from '../../widgets/base_page';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import '../seed/wallet_pages.css';
-import { walletTypeDisplayName } from './wallet_type_names';
+import { walletTypeDisplayName, walletTypeIcon } from './wallet_type_names';
+import { AssetImage } from '../../widgets/asset_image';
+import { SelectButton } from '../../widgets/select_button';
 
 export type OnTypeSelected = (context: unknown, type: WalletType) => void;
 
@@ -25,18 +27,16 @@ export function NewWalletTypePage(props: {
       }
       body={
         <div className="vw-wallet-body" data-testid="wallet-type-page">
+          <AssetImage asset="assets/images/new_wallet_bg.png" alt="" fallback={null} />
           <div className="vw-wallet-grow">
             {availableWalletTypes().map((type) => (
-              <button
+              <SelectButton
                 key={type}
-                type="button"
-                className="vw-wallet-choice"
-                aria-pressed={selected === type}
-                style={{ color: roles.title.toCss() }}
-                onClick={() => setSelected(type)}
-              >
-                {walletTypeDisplayName(type)}
-              </button>
+                image={walletTypeIcon(type)}
+                text={walletTypeDisplayName(type)}
+                isSelected={selected === type}
+                onTap={() => setSelected(type)}
+              />
             ))}
           </div>
           <PrimaryButton

@@ -16,7 +16,7 @@ import { showPopUp } from '../../widgets/show_pop_up';
 import { StandardListSeparator } from '../../widgets/standard_list';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { NodeListRow } from './widgets/node_list_row';
-import { SlidableRow } from './widgets/slidable_row';
+import { SlidableRow } from '../../widgets/slidable_row';
 import './nodes.css';
 
 function askTwoWay(content: {

@@ -49,7 +49,13 @@ export const PinCodeWidget = observer(function PinCodeWidget(props: PinCodeWidge
       // Only the pad on screen listens: covered routes stay mounted but hidden.
       if (!grid.current || grid.current.offsetParent === null) return;
       const target = event.target;
-      if (target instanceof HTMLElement && target.closest('input, textarea, select')) return;
+      // Keys typed into a field, or into a pop-up shown over the pad (an alert's Enter), are theirs.
+      if (
+        target instanceof HTMLElement &&
+        target.closest('input, textarea, select, .vw-popup-layer')
+      ) {
+        return;
+      }
       if (state.pressKey(event.key)) event.preventDefault();
     };
     window.addEventListener('keydown', onKey);

@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useS } from '../../../generated/i18n_scope';
 import { RescanWalletState, type RescanViewModel } from '../../../view_model/rescan_view_model';
 import { BasePage } from '../../widgets/base_page';
+import { parseHeight } from '../../widgets/blockchain_height';
+import { BlockchainHeightWidget } from '../../widgets/blockchain_height_widget';
+import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useNavigator } from '../../widgets/navigator_port';
 import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
@@ -18,25 +21,17 @@ export const RescanPage = observer(function RescanPage(props: {
   const roles = useThemeRoles();
   const route = useNavigator();
   const vm = props.rescanViewModel;
-  const [heightText, setHeightText] = useState('');
-  const height = /^[0-9]+$/.test(heightText) ? Number(heightText) : 0;
+  const heightField = useRef(new TextEditingController()).current;
   return (
     <BasePage
       title={texts.rescan}
       body={
         <div className="vw-wallet-body" data-testid="rescan-page">
           <div className="vw-wallet-grow">
-            <input
-              className="vw-wallet-input"
-              aria-label={texts.widgets_restore_from_blockheight}
-              placeholder={texts.widgets_restore_from_blockheight}
-              inputMode="numeric"
-              value={heightText}
-              style={{ color: roles.title.toCss() }}
-              onChange={(event) => {
-                setHeightText(event.target.value);
-                vm.setButtonEnabled(event.target.value !== '');
-              }}
+            <BlockchainHeightWidget
+              controller={heightField}
+              offersDate={false}
+              heightOrDateCallback={(hasEntry) => vm.setButtonEnabled(hasEntry)}
             />
           </div>
           <LoadingPrimaryButton
@@ -46,7 +41,7 @@ export const RescanPage = observer(function RescanPage(props: {
             isDisabled={!vm.isButtonEnabled}
             isLoading={vm.state === RescanWalletState.rescaning}
             onPressed={() => {
-              vm.rescanCurrentWallet(height).then(
+              vm.rescanCurrentWallet(parseHeight(heightField.text)).then(
                 () => route?.pop(),
                 (error) => void showErrorAlert(errorText(error)),
               );

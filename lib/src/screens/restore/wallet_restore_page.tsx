@@ -4,6 +4,14 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../../platform/api';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import { bitcoin } from '../../../bitcoin/qn_bitcoin';
+import { SeedValidator } from '../../../core/seed_validator';
+import { defaultSeedLanguage, seedLanguageLabel } from '../../../entities/seed_languages';
+import { BlockchainHeightWidget } from '../../widgets/blockchain_height_widget';
+import { parseHeight } from '../../widgets/blockchain_height';
+import { SeedWidget } from '../../widgets/seed_widget';
+import { showSeedLanguagePicker } from '../../widgets/seed_language_picker';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { WalletNameField } from '../new_wallet/wallet_name_field';
 import {
   ExecutedSuccessfullyState,
   FailureState,
@@ -13,8 +21,7 @@ import { checkedPrivateKey } from '../../../core/private_key';
 import { WalletNameValidator } from '../../../core/wallet_name_validator';
 import { generateName } from '../../../entities/generate_name';
 import { useS } from '../../../generated/i18n_scope';
-import { monero } from '../../../monero/qn_monero';
-import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
+import { evmImports } from '../../../view_model/evm_setup_imports';
 import {
   addedChainTypes,
   evmRestoreTypes,
@@ -35,30 +42,6 @@ import '../seed/wallet_pages.css';
 import { errorText } from '../../../utilities/error_text';
 
 export const openMainPageDelayMs = 500;
-
-/** The EVM setup handler's imports, as the restore page calls them. */
-interface EvmImports {
-  importFromMnemonic(text: string): Promise<boolean>;
-  importFromPrivateKey(text: string): Promise<boolean>;
-  readonly errors: readonly string[];
-  readonly loading: boolean;
-}
-
-function evmImports(handler: unknown): EvmImports {
-  const candidate = handler as Partial<EvmImports> | null | undefined;
-  if (
-    typeof candidate?.importFromMnemonic !== 'function' ||
-    typeof candidate.importFromPrivateKey !== 'function'
-  ) {
-    throw new NotAvailableInThisBuildError('The EVM wallet setup');
-  }
-  return candidate as EvmImports;
-}
-
-/** Digits only: "12a" or "0x1f" are no height. */
-function heightOf(text: string): number {
-  return /^[0-9]+$/.test(text) ? Number(text) : 0;
-}
 
 interface FormTexts {
   name: string;
@@ -95,15 +78,15 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
   const [hostSeedStarting, setHostSeedStarting] = useState(false);
   const formRef = useRef(form);
   formRef.current = form;
+  const [language, setLanguage] = useState(defaultSeedLanguage);
+  // Haven has no word list here (it is never offered for restore): no seed of it checks.
   const wordList = useMemo(
-    () =>
-      type === WalletType.monero
-        ? monero().getMoneroWordList('English')
-        : type === WalletType.none
-          ? []
-          : bitcoin().getWordList(),
-    [type],
+    () => (type === WalletType.haven ? [] : SeedValidator.getWordList(language, type)),
+    [type, language],
   );
+  const seedController = useRef(new TextEditingController()).current;
+  const keyController = useRef(new TextEditingController()).current;
+  const heightController = useRef(new TextEditingController()).current;
   const seedIsValid = (seed: string) => isValidSeed(type, seed, wordList);
 
   useEffect(
@@ -142,6 +125,7 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
     const next = { ...formRef.current, name: '', height: '' };
     setForm(next);
     formRef.current = next;
+    heightController.clear();
     if (mode === WalletRestoreMode.keys && privateKeyTypes.includes(type))
       vm.setButtonEnabled(true);
   };
@@ -165,14 +149,14 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
       setHostSeedStarting(false);
     }
     const input = {
-      seed: { seed: current.seed, name: current.name, height: heightOf(current.height) },
+      seed: { seed: current.seed, name: current.name, height: parseHeight(current.height) },
       keys: {
         name: current.name,
         privateKey: current.privateKey,
         address: current.address,
         viewKey: current.viewKey,
         spendKey: current.spendKey,
-        height: heightOf(current.height),
+        height: parseHeight(current.height),
       },
     };
     const map = restoreCredentials(type, vm.mode, input, hostSeed, vm.offersRestoreHeight);
@@ -204,6 +188,13 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
     }
   };
   const confirmRef = useRef(confirm);
+  const updateRef = useRef(update);
+  updateRef.current = update;
+  const seedChanged = useMemo(() => (seed: string) => updateRef.current({ seed }), []);
+  const privateKeyChanged = useMemo(
+    () => (privateKey: string) => updateRef.current({ privateKey }),
+    [],
+  );
   confirmRef.current = confirm;
   const pressed = useMemo(() => debounce(() => void confirmRef.current()), []);
 
@@ -233,40 +224,73 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
   };
 
   const nameField = (
-    <div className="vw-wallet-row">
-      {field(texts.wallet_name, 'name')}
-      <button
-        type="button"
-        className="vw-wallet-choice"
-        style={{ flex: 0, color: roles.title.toCss() }}
-        aria-label={texts.wallet_name}
-        onClick={() => void generateName().then((name) => update({ name }))}
-      >
-        ↻
-      </button>
-    </div>
+    <WalletNameField
+      value={form.name}
+      error={nameError}
+      onChanged={(name) => update({ name })}
+      onGenerate={() => void generateName().then((name) => update({ name }))}
+    />
   );
+  const heightField = (offersDate: boolean) => (
+    <BlockchainHeightWidget
+      controller={heightController}
+      offersDate={offersDate}
+      heightOrDateCallback={() => update({ height: heightController.text })}
+    />
+  );
+  const chooseLanguage = () => {
+    void showSeedLanguagePicker(language).then((chosen) => {
+      if (chosen !== undefined && chosen !== '') setLanguage(chosen);
+    });
+  };
   const keysByPrivateKey = privateKeyTypes.includes(type);
   const page =
     vm.mode === WalletRestoreMode.seed ? (
       <div data-testid="restore-seed-form">
         {nameField}
-        {field(texts.wallet_seed, 'seed', { multiline: true })}
-        {vm.offersRestoreHeight
-          ? field(texts.widgets_restore_from_blockheight, 'height', { digits: true })
-          : null}
+        <SeedWidget
+          controller={seedController}
+          language={language}
+          type={type}
+          label={texts.wallet_seed}
+          seedTextCallback={seedChanged}
+        />
+        {vm.offersSeedLanguage ? (
+          <input
+            className="vw-wallet-input"
+            aria-label={texts.seed_choose}
+            readOnly
+            value={seedLanguageLabel(language)}
+            style={{ color: roles.title.toCss(), cursor: 'pointer', userSelect: 'none' }}
+            onClick={chooseLanguage}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                chooseLanguage();
+              }
+            }}
+          />
+        ) : null}
+        {vm.offersRestoreHeight ? heightField(type === WalletType.monero) : null}
       </div>
     ) : (
       <div data-testid="restore-keys-form">
         {nameField}
         {keysByPrivateKey ? (
-          field(texts.private_key, 'privateKey', { multiline: true })
+          <SeedWidget
+            controller={keyController}
+            language={defaultSeedLanguage}
+            type={type}
+            asksPrivateKey={true}
+            label={texts.private_key}
+            seedTextCallback={privateKeyChanged}
+          />
         ) : (
           <>
-            {field(texts.restore_address, 'address')}
-            {field(texts.restore_view_key_private, 'viewKey')}
-            {field(texts.restore_spend_key_private, 'spendKey')}
-            {field(texts.widgets_restore_from_blockheight, 'height', { digits: true })}
+            {field(texts.restore_address, 'address', { multiline: true })}
+            {field(texts.restore_view_key_private, 'viewKey', { multiline: true })}
+            {field(texts.restore_spend_key_private, 'spendKey', { multiline: true })}
+            {heightField(type !== WalletType.haven)}
           </>
         )}
       </div>
@@ -282,14 +306,7 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
       }
       body={
         <div className="vw-wallet-body" data-testid="restore-wallet-page">
-          <div className="vw-wallet-grow">
-            {page}
-            {nameError !== null ? (
-              <p className="vw-wallet-error" role="alert">
-                {nameError}
-              </p>
-            ) : null}
-          </div>
+          <div className="vw-wallet-grow">{page}</div>
           {vm.restoreModes.length > 1 ? (
             <div className="vw-wallet-row" role="tablist">
               {vm.restoreModes.map((mode) => (

@@ -13,7 +13,6 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { showBar } from '../../widgets/show_bar';
 import { showPopUp } from '../../widgets/show_pop_up';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { TrailButton } from '../../widgets/trail_button';
 import { AssetImage } from '../pin_code/asset_image';
 import { preSeedIcon } from './seed_images';
 import './wallet_pages.css';
@@ -62,7 +61,19 @@ export const WalletSeedPage = observer(function WalletSeedPage(props: {
         {...(props.isNewWalletCreated
           ? {
               leading: null,
-              trailing: <TrailButton caption={texts.seed_language_next} onPressed={close} />,
+              trailing: (
+                <button
+                  type="button"
+                  className="vw-seed-next vw-no-overlay"
+                  style={{
+                    background: roles.action.toCss(),
+                    color: roles.actionText.toCss(),
+                  }}
+                  onClick={close}
+                >
+                  {texts.seed_language_next}
+                </button>
+              ),
             }
           : { onClose: close })}
         body={

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Fragment, type ReactNode } from 'react';
 import { platform } from '../../../../platform/api';
 import { useS } from '../../../generated/i18n_scope';
 import type { WalletKeysViewModel } from '../../../view_model/wallet_keys_view_model';
@@ -8,7 +9,9 @@ import { useThemeRoles } from '../../widgets/theme_scope';
 import '../seed/wallet_pages.css';
 
 /** The current wallet's keys and seed; a tap copies a value. */
-export function WalletKeysPage(props: { walletKeysViewModel: WalletKeysViewModel }): ReactNode {
+export const WalletKeysPage = observer(function WalletKeysPage(props: {
+  walletKeysViewModel: WalletKeysViewModel;
+}): ReactNode {
   const texts = useS();
   const roles = useThemeRoles();
   const vm = props.walletKeysViewModel;
@@ -17,23 +20,39 @@ export function WalletKeysPage(props: { walletKeysViewModel: WalletKeysViewModel
       title={vm.title}
       body={
         <div className="vw-wallet-body" data-testid="wallet-keys-page">
-          {vm.items.map((item) => (
-            <button
-              key={item.title}
-              type="button"
-              className="vw-wallet-choice"
-              style={{ color: roles.title.toCss(), display: 'block', wordBreak: 'break-all' }}
-              onClick={() => {
-                void platform()
-                  .clipboard.writeText(item.value)
-                  .then(() => showBar(texts.copied_key_to_clipboard(item.title)));
-              }}
-            >
-              <span style={{ color: roles.label.toCss() }}>{item.title}:</span> {item.value}
-            </button>
-          ))}
+          <ul className="vw-keys-list">
+            {vm.items.map((item, index) => (
+              <Fragment key={item.title}>
+                {index > 0 ? (
+                  <li
+                    className="vw-keys-divider"
+                    aria-hidden="true"
+                    style={{ background: roles.divider.toCss() }}
+                  />
+                ) : null}
+                <li>
+                  <button
+                    type="button"
+                    className="vw-keys-row"
+                    onClick={() => {
+                      void platform()
+                        .clipboard.writeText(item.value)
+                        .then(() => showBar(texts.copied_key_to_clipboard(item.title)));
+                    }}
+                  >
+                    <span className="vw-keys-row-title" style={{ color: roles.label.toCss() }}>
+                      {item.title}:
+                    </span>
+                    <span className="vw-keys-row-value" style={{ color: roles.title.toCss() }}>
+                      {item.value}
+                    </span>
+                  </button>
+                </li>
+              </Fragment>
+            ))}
+          </ul>
         </div>
       }
     />
   );
-}
+});

@@ -3,21 +3,26 @@ import type { ReactNode } from 'react';
 import { platform } from '../../../../platform/api';
 import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
+import { errorText } from '../../../utilities/error_text';
 import type { WalletListItem } from '../../../view_model/wallet_list/wallet_list_item';
 import type { WalletListViewModel } from '../../../view_model/wallet_list/wallet_list_view_model';
+import { availableWalletTypes } from '../../../wallet_types.g';
 import { navigatorKey } from '../../navigation/navigator';
-import type { OnAuthenticationFinished } from '../auth/auth_page_state';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
+import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
+import { AssetImage } from '../../widgets/asset_image';
 import { BasePage } from '../../widgets/base_page';
-import { PrimaryButton } from '../../widgets/primary_button';
+import { PrimaryImageButton } from '../../widgets/primary_button';
 import { showPopUp } from '../../widgets/show_pop_up';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { walletTypeDisplayName } from '../new_wallet/wallet_type_names';
+import { SlidableRow } from '../../widgets/slidable_row';
+import type { OnAuthenticationFinished } from '../auth/auth_page_state';
+import { walletListImage } from '../new_wallet/wallet_type_names';
 import '../seed/wallet_pages.css';
-import { errorText } from '../../../utilities/error_text';
 
 export const openMainPageAfterSwitchMs = 1_500;
+export const currentWalletMarker = 'assets/images/wallet_rightArrow3.png';
 
 function showFailure(text: string): void {
   void showPopUp((route) => (
@@ -30,9 +35,73 @@ function showFailure(text: string): void {
   ));
 }
 
+function askTwoWay(title: string, content: string, left: string, right: string) {
+  return showPopUp<boolean>((route) => (
+    <AlertWithTwoActions
+      alertTitle={title}
+      alertContent={content}
+      leftButtonText={left}
+      rightButtonText={right}
+      actionLeftButton={() => route.pop(false)}
+      actionRightButton={() => route.pop(true)}
+    />
+  ));
+}
+
+/**
+ * One wallet: unless it is the current wallet, a swipe either way (or the arrow keys) shows its
+ * delete action; a tap asks to switch to it unless it is current or disabled.
+ */
+function WalletRow(props: {
+  item: WalletListItem;
+  onTap: () => void;
+  onDelete: () => void;
+}): ReactNode {
+  const texts = useS();
+  const roles = useThemeRoles();
+  const { item } = props;
+  return (
+    <li
+      className="vw-wallet-list-row"
+      data-testid="wallet-list-item"
+      data-current={item.isCurrent || undefined}
+    >
+      <SlidableRow
+        enabled={!item.isCurrent}
+        actionLabel={texts.delete}
+        actionName={`${texts.delete} ${item.name}`}
+        onAction={props.onDelete}
+      >
+        <button
+          type="button"
+          className="vw-wallet-list-main"
+          aria-current={item.isCurrent || undefined}
+          aria-disabled={item.isCurrent || !item.isEnabled || undefined}
+          aria-keyshortcuts={item.isCurrent ? undefined : 'ArrowLeft ArrowRight'}
+          style={{ background: roles.background.toCss(), color: roles.title.toCss() }}
+          onClick={props.onTap}
+        >
+          <span className="vw-wallet-list-marker">
+            {item.isCurrent ? (
+              <span data-testid="current-wallet-marker" aria-hidden="true">
+                <AssetImage asset={currentWalletMarker} alt="" fallback="➜" />
+              </span>
+            ) : null}
+          </span>
+          <span className="vw-wallet-list-image">
+            <AssetImage asset={walletListImage(item.type, item.isEnabled)} alt="" fallback={null} />
+          </span>
+          <span>{item.name}</span>
+        </button>
+      </SlidableRow>
+    </li>
+  );
+}
+
 /** Every wallet; switching and removing go through the PIN page. */
 export const WalletListPage = observer(function WalletListPage(props: {
   walletListViewModel: WalletListViewModel;
+  setupHandler?: unknown;
 }): ReactNode {
   const texts = useS();
   const roles = useThemeRoles();
@@ -41,12 +110,11 @@ export const WalletListPage = observer(function WalletListPage(props: {
 
   const withPin = (then: OnAuthenticationFinished) => void navigator?.pushNamed('/auth', then);
 
-  const load = (item: WalletListItem) => {
-    if (item.isCurrent || !item.isEnabled) return;
+  const loadWallet = (item: WalletListItem) => {
     withPin((isAuthenticated, state) => {
       if (!isAuthenticated) return;
       state.changeProcessText(texts.wallet_list_loading_wallet(item.name));
-      vm.loadWallet(item).then(
+      vm.switchTo(item, props.setupHandler).then(
         () => {
           void state.close();
           platform().clock.setTimeout(() => {
@@ -55,28 +123,54 @@ export const WalletListPage = observer(function WalletListPage(props: {
               .catch(() => undefined);
           }, openMainPageAfterSwitchMs);
         },
-        (error) => {
-          void state.close();
-          showFailure(texts.wallet_list_failed_to_load(item.name, errorText(error)));
-        },
+        // The PIN page stays open with the reason.
+        (error) =>
+          state.changeProcessText(texts.wallet_list_failed_to_load(item.name, errorText(error))),
       );
     });
   };
 
-  const remove = (item: WalletListItem) => {
+  const changeTo = async (item: WalletListItem) => {
+    if (item.isCurrent || !item.isEnabled) return;
+    const confirmed = await askTwoWay(
+      texts.change_wallet_alert_title,
+      texts.change_wallet_alert_content(item.name),
+      texts.cancel,
+      texts.change,
+    );
+    if (confirmed === true) loadWallet(item);
+  };
+
+  const removeWallet = (item: WalletListItem) => {
     if (item.isCurrent) return;
     withPin((isAuthenticated, state) => {
       if (!isAuthenticated) return;
-      state.changeProcessText(texts.wallet_list_removing_wallet(item.name));
-      vm.remove(item).then(
-        () => void state.close(),
-        (error) => {
-          void state.close();
-          // Shown once the PIN page has gone.
-          showFailure(texts.wallet_list_failed_to_remove(item.name, errorText(error)));
-        },
-      );
+      void (async () => {
+        const confirmed = await askTwoWay(
+          texts.delete_wallet,
+          texts.delete_wallet_confirm_message(item.name),
+          texts.cancel,
+          texts.delete,
+        );
+        let failure: string | null = null;
+        if (confirmed === true) {
+          state.changeProcessText(texts.wallet_list_removing_wallet(item.name));
+          try {
+            await vm.removeWithSideWallet(item);
+          } catch (error) {
+            failure = texts.wallet_list_failed_to_remove(item.name, errorText(error));
+          }
+        }
+        await state.close().catch(() => undefined);
+        // Shown once the PIN page has gone.
+        if (failure !== null) showFailure(failure);
+      })();
     });
+  };
+
+  const onlyType = () => {
+    const types = availableWalletTypes();
+    return types.length === 1 ? (vm.currentWalletType ?? types[0]) : undefined;
   };
 
   return (
@@ -85,51 +179,63 @@ export const WalletListPage = observer(function WalletListPage(props: {
       body={
         <div className="vw-wallet-body" data-testid="wallet-list-page">
           <ul className="vw-wallet-grow" style={{ listStyle: 'none', padding: 0, margin: 0 }}>
-            {vm.wallets.map((item) => (
-              <li
+            {vm.wallets.map((item, index) => (
+              <WalletRowWithDivider
                 key={`${item.type}:${item.name}`}
-                className="vw-wallet-row"
-                data-testid="wallet-list-item"
-              >
-                <button
-                  type="button"
-                  className="vw-wallet-choice"
-                  aria-pressed={item.isCurrent}
-                  aria-disabled={!item.isEnabled || undefined}
-                  aria-current={item.isCurrent || undefined}
-                  style={{ color: roles.title.toCss() }}
-                  onClick={() => load(item)}
-                >
-                  {item.name} · {walletTypeDisplayName(item.type)}
-                </button>
-                {item.isCurrent ? null : (
-                  <button
-                    type="button"
-                    className="vw-wallet-choice"
-                    style={{ flex: 0, color: roles.title.toCss() }}
-                    aria-label={`${texts.delete} ${item.name}`}
-                    onClick={() => remove(item)}
-                  >
-                    ✕
-                  </button>
-                )}
-              </li>
+                first={index === 0}
+                item={item}
+                onTap={() => void changeTo(item)}
+                onDelete={() => removeWallet(item)}
+              />
             ))}
           </ul>
-          <PrimaryButton
-            text={texts.wallet_list_create_new_wallet}
-            color={roles.action}
-            textColor={roles.actionText}
-            onPressed={() => void navigator?.pushNamed('/new_wallet_type')}
-          />
-          <PrimaryButton
-            text={texts.wallet_list_restore_wallet}
-            color={roles.secondaryAction}
-            textColor={roles.secondaryActionText}
-            onPressed={() => void navigator?.pushNamed('/restore_wallet_type')}
-          />
+          <div style={{ minHeight: 130, display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <PrimaryImageButton
+              image={<AssetImage asset="assets/images/new_wallet.png" alt="" fallback={null} />}
+              text={texts.wallet_list_create_new_wallet}
+              color={roles.action}
+              textColor={roles.actionText}
+              onPressed={() => {
+                const type = onlyType();
+                if (type !== undefined) void navigator?.pushNamed('/new_wallet', type);
+                else void navigator?.pushNamed('/new_wallet_type');
+              }}
+            />
+            <PrimaryImageButton
+              image={<AssetImage asset="assets/images/restore_wallet.png" alt="" fallback={null} />}
+              text={texts.wallet_list_restore_wallet}
+              color={roles.secondaryAction}
+              textColor={roles.secondaryActionText}
+              onPressed={() => {
+                const type = onlyType();
+                if (type !== undefined) void navigator?.pushNamed('/restore_wallet', type);
+                else void navigator?.pushNamed('/restore_wallet_type');
+              }}
+            />
+          </div>
         </div>
       }
     />
   );
 });
+
+function WalletRowWithDivider(props: {
+  first: boolean;
+  item: WalletListItem;
+  onTap: () => void;
+  onDelete: () => void;
+}): ReactNode {
+  const roles = useThemeRoles();
+  return (
+    <>
+      {props.first ? null : (
+        <li
+          className="vw-wallet-list-divider"
+          aria-hidden="true"
+          style={{ background: roles.background.toCss() }}
+        />
+      )}
+      <WalletRow item={props.item} onTap={props.onTap} onDelete={props.onDelete} />
+    </>
+  );
+}

@@ -1,4 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
+import './slidable_row.css';
 
 type Side = 'start' | 'end' | null;
 
@@ -12,6 +13,8 @@ const paneShare = 0.3;
 export function SlidableRow(props: {
   enabled: boolean;
   actionLabel: string;
+  /** The action's accessible name where the caption alone would not tell rows apart. */
+  actionName?: string;
   onAction: () => void;
   children: ReactNode;
 }): ReactNode {
@@ -81,6 +84,7 @@ export function SlidableRow(props: {
       type="button"
       className="vw-slidable-action"
       data-testid="slidable-action"
+      aria-label={props.actionName}
       onClick={() => {
         setOpen(null);
         props.onAction();

@@ -1,0 +1,36 @@
+/**
+ * The history reads of the added chains that the record page starts. Each chain's service
+ * fills its source; until then the default fails clearly.
+ */
+
+import { NotAvailableInThisBuildError } from './added_chain_services';
+
+export interface XrpTransactionList {
+  /** The decoded answer of the ledger's "account_tx" method for `account`. */
+  getTransactionList(account: string): Promise<unknown>;
+}
+
+export interface CardanoReload {
+  /** Brings every Cardano wallet in step with the chain. */
+  reloadAll(): Promise<void>;
+}
+
+export interface ChainHistorySources {
+  readonly xrp: XrpTransactionList;
+  readonly cardano: CardanoReload;
+}
+
+export function unavailableChainHistorySources(): ChainHistorySources {
+  return {
+    xrp: {
+      getTransactionList: async () => {
+        throw new NotAvailableInThisBuildError('The XRP service');
+      },
+    },
+    cardano: {
+      reloadAll: async () => {
+        throw new NotAvailableInThisBuildError('The Cardano wallet service');
+      },
+    },
+  };
+}

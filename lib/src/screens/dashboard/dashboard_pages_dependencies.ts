@@ -1,0 +1,24 @@
+import type { TransactionInfo } from '../../../../qn_core/transaction_info';
+import type { ChainHistorySources } from '../../../services/chain_history_sources';
+import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
+import type { TransactionDetailsViewModel } from '../../../view_model/transaction_details/transaction_details_view_model';
+
+/** What the main screen's pages take from the service locator. */
+export interface DashboardPagesDependencies {
+  /** A new main-screen view model; the page that asked disposes it. */
+  readonly newDashboardViewModel: () => DashboardViewModel;
+  /** A new details view model for one opening. */
+  readonly transactionDetailsViewModel: (
+    transaction: TransactionInfo,
+  ) => TransactionDetailsViewModel;
+  readonly chainHistorySources: () => ChainHistorySources;
+  /** The coin services' locale text. */
+  readonly coinServicesLocale: () => string;
+}
+
+/** The type names the route table and the main screen look the pages up by. */
+export const dashboardPageNames = ['BalancePage', 'MenuWidget', 'TransactionDetailsPage'] as const;
+export type DashboardPageName = (typeof dashboardPageNames)[number];
+/** The record page's type name and instance. */
+export const recordPageName = 'TransactionsPage';
+export const recordPageInstance = 'coinService';

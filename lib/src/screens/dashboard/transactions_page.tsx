@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import type { TransactionInfo } from '../../../../qn_core/transaction_info';
+import { WalletType } from '../../../../qn_core/wallet_type';
+import type { ChainHistorySources } from '../../../services/chain_history_sources';
+import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
+import { BasePage } from '../../widgets/base_page';
+import { RefreshController } from '../../widgets/refresh_controller';
+import { TransactionsMoxelRecordPage } from './transactions_moxel_record_page';
+import {
+  type RecordPageDependencies,
+  synchWalletsWithBlockchain,
+} from './transactions_moxel_record_page_state';
+
+/** The "/moxelTransactionsPage" page: the record page as its body. */
+export class TransactionsPage {
+  currentPage = 1;
+  transactionInfos: TransactionInfo[] = [];
+  readonly refreshController = new RefreshController();
+
+  constructor(
+    readonly dashboardViewModel: DashboardViewModel,
+    readonly sources: ChainHistorySources,
+  ) {}
+
+  /** Reads the dashboard's current wallet; changes nothing. */
+  tradeRefresh(): void {
+    void this.dashboardViewModel.wallet;
+  }
+
+  _synchWalletsWithBlockchain(): Promise<void> {
+    return synchWalletsWithBlockchain(this.sources.cardano, this.dashboardViewModel, () =>
+      this.tradeRefresh(),
+    );
+  }
+}
+
+/** The page in its frame; a Cardano wallet is synced when the page is first built. */
+export function TransactionsPageView(props: {
+  page: TransactionsPage;
+  dependencies: RecordPageDependencies;
+}): ReactNode {
+  useState(() => {
+    if (props.page.dashboardViewModel.type === WalletType.adacoin) {
+      void props.page._synchWalletsWithBlockchain();
+    }
+    return true;
+  });
+  return (
+    <BasePage
+      body={
+        <div className="vw-transactions-page-body">
+          <TransactionsMoxelRecordPage dependencies={props.dependencies} />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,88 @@
+/**
+ * Block-explorer links of transactions. The explorer of each wallet type is configured
+ * ("explorers.<type>.origin", an https origin, and "explorers.<type>.site", the name shown);
+ * the path before the id is fixed per type. The id is always encoded as one path segment or
+ * query value, and a link is only made to the configured https origin.
+ */
+
+import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
+import { S } from '../../generated/i18n';
+import { configuredValue } from '../../utilities/configured';
+
+const paths = new Map<WalletType, string>([
+  [WalletType.monero, '/search?value='],
+  [WalletType.bitcoin, '/tx/'],
+  [WalletType.litecoin, '/ltc/block//'],
+  [WalletType.ethcoin, '/zh-cn/eth/tx/'],
+  [WalletType.bnbcoin, '/tx/'],
+  [WalletType.haven, '/search?value='],
+  [WalletType.adacoin, '/en/transaction?id='],
+  [WalletType.xrpcoin, '/accounts/'],
+  [WalletType.dogecoin, '/tx/'],
+  [WalletType.solanacoin, '/tx/'],
+  [WalletType.avaxcoin, '/c-chain/tx/'],
+  [WalletType.polkadotcoin, '/extrinsic/'],
+  [WalletType.troncoin, '/#/transaction/transaction/'],
+]);
+
+/** The configuration key word of a wallet type ("bitcoin", "xrpcoin"). */
+function typeKey(type: WalletType): string {
+  return walletTypeText(type).replace('WalletType.', '');
+}
+
+export interface ExplorerSettings {
+  get(name: string): string | undefined;
+}
+
+const fromConfiguration: ExplorerSettings = { get: configuredValue };
+
+/** The configured https origin of a wallet type's explorer, or null. */
+function explorerOrigin(type: WalletType, settings: ExplorerSettings): URL | null {
+  const text = settings.get(`explorers.${typeKey(type)}.origin`);
+  if (!text) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The explorer link of a transaction id; "" when the type has none or none is configured. */
+export function explorerUrl(
+  type: WalletType,
+  id: string,
+  settings: ExplorerSettings = fromConfiguration,
+): string {
+  const path = paths.get(type);
+  const origin = explorerOrigin(type, settings);
+  if (path === undefined || origin === null) return '';
+  const link = `${origin.origin}${path}${encodeURIComponent(id)}`;
+  return isExplorerLink(type, link, settings) ? link : '';
+}
+
+/** Whether `link` is an https link to the type's configured explorer. */
+export function isExplorerLink(
+  type: WalletType,
+  link: string,
+  settings: ExplorerSettings = fromConfiguration,
+): boolean {
+  const origin = explorerOrigin(type, settings);
+  if (origin === null) return false;
+  try {
+    const url = new URL(link);
+    return url.protocol === 'https:' && url.origin === origin.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The explorer row's value: "View Transaction on " and the site name; "" without explorer. */
+export function explorerDescription(
+  type: WalletType,
+  settings: ExplorerSettings = fromConfiguration,
+  s: S = S.current,
+): string {
+  if (!paths.has(type)) return '';
+  return `${s.view_transaction_on}${settings.get(`explorers.${typeKey(type)}.site`) ?? ''}`;
+}
