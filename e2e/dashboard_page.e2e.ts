@@ -70,7 +70,7 @@ describe('the main screen', () => {
 
   it('warns about a Bitcoin wallet with a 12-word seed a second after it shows', async () => {
     const page = await launch();
-    await restoreWallet(page, 'Bitcoin', 'Old', segwitSeed);
+    await restoreWallet(page, 'Bitcoin (Electrum)', 'Old', segwitSeed);
     const alert = page
       .getByRole('alertdialog')
       .filter({ hasText: 'It is mandatory that you create a new Bitcoin wallet' });

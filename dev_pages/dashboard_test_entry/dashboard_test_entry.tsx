@@ -49,6 +49,7 @@ import { NavigatorView } from '../../lib/src/navigation/navigator_view';
 import { pageFactory } from '../../lib/src/navigation/page_factories';
 import { catalogueFor } from '../../lib/src/screens/root/app_root';
 import { registerDashboardPages } from '../../lib/src/screens/dashboard/register_dashboard_pages';
+import { registerDashboardPage } from '../../lib/src/screens/dashboard/register_dashboard_page';
 import { showFilterWidget } from '../../lib/src/screens/dashboard/widgets/filter_widget';
 import { SyncIndicator } from '../../lib/src/screens/dashboard/widgets/sync_indicator';
 import { ConfirmZadiDialog } from '../../lib/src/screens/dashboard/widgets/zadi_dialog';
@@ -67,6 +68,10 @@ export interface DashboardTestHooks {
   readonly confirms: () => number;
   readonly routeNames: () => string[];
   readonly transactionsShown: () => number;
+  /** Whether the Dogecoin record's coin-service wallet syncs by itself (the main screen's bridge). */
+  readonly dogeAutoSync: () => boolean;
+  /** The current wallet's sync status class name. */
+  readonly statusName: () => string;
 }
 
 const themes: Record<string, ThemeBase> = {
@@ -305,6 +310,7 @@ async function start(): Promise<void> {
     appStore.wallet = wallet;
   });
 
+  let dogeService: StoredCoinService | undefined;
   if (type === WalletType.dogecoin) {
     const service = new StoredCoinService({
       walletId: dogeId,
@@ -316,6 +322,7 @@ async function start(): Promise<void> {
     service.balance = new Balance(new Amount(987654321n, 8), new Amount(912345678n, 8), zero, zero);
     service.stored = Array.from({ length: 8 }, (_, i) => storedDogeTransaction(i, now));
     Wallets.sharedInstance.addWallet(new Manager(service), dogeId);
+    dogeService = service;
   }
   const tokens = AppConfig.networks;
   const imported = [
@@ -367,6 +374,7 @@ async function start(): Promise<void> {
     chainHistorySources: () => sources,
     coinServicesLocale: () => 'en_US',
   });
+  registerDashboardPage({ newDashboardViewModel: newViewModel });
 
   let confirms = 0;
   const hooks: DashboardTestHooks = {
@@ -377,6 +385,8 @@ async function start(): Promise<void> {
         (entry) => (entry.route as AppRoute & { routeName?: string }).routeName ?? '',
       ) ?? [],
     transactionsShown: () => mainViewModel.transactions.length,
+    dogeAutoSync: () => dogeService?.shouldAutoSync ?? false,
+    statusName: () => wallet.syncStatus.constructor.name,
   };
   (window as unknown as { __vireoTest?: DashboardTestHooks }).__vireoTest = hooks;
 
