@@ -1,4 +1,4 @@
-import { onDemand } from '../utilities/on_demand';
+import { onDemand } from '../../base/on_demand';
 import type { Bitcoin } from './bitcoin';
 
 /** The Electrum engine comes in a chunk of its own: nothing before the first wallet needs it. */

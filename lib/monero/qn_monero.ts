@@ -1,4 +1,4 @@
-import { onDemand } from '../utilities/on_demand';
+import { onDemand } from '../../base/on_demand';
 import type { QNMonero } from './qn_monero_facade';
 
 /** The QOXA engine and its word lists come in a chunk of their own. */
