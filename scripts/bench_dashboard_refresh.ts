@@ -16,14 +16,8 @@ import { DashboardRefresh } from '../lib/src/screens/dashboard/balance_steps/das
 import { StepRunner } from '../lib/src/screens/dashboard/balance_steps/step_runner';
 import { AppStore } from '../lib/store/app_store';
 import { AuthenticationStore } from '../lib/store/authentication_store';
-import { FiatConversionStore } from '../lib/store/dashboard/fiat_conversion_store';
-import { OrdersStore } from '../lib/store/dashboard/orders_store';
-import { TradesStore } from '../lib/store/dashboard/trades_store';
-import { TransactionFilterStore } from '../lib/store/dashboard/transaction_filter_store';
-import { YatStore } from '../lib/store/yat/yat_store';
-import { BalanceViewModel } from '../lib/view_model/dashboard/balance_view_model';
-import { DashboardViewModel } from '../lib/view_model/dashboard/dashboard_view_model';
 import { DashboardWallet, electrumTx } from '../test_support/dashboard_wallet';
+import { dashboardViewModelFor } from '../test_support/dashboard_view_model_for';
 import { createTestPlatform } from '../test_support/node_platform';
 import { testSettingsStore } from '../test_support/test_settings_store';
 
@@ -103,15 +97,7 @@ async function walletChange(): Promise<string> {
   runInAction(() => {
     appStore.wallet = new DashboardWallet('first', WalletType.litecoin);
   });
-  const vm = new DashboardViewModel({
-    appStore,
-    balanceViewModel: new BalanceViewModel(appStore, settings, new FiatConversionStore()),
-    ordersStore: new OrdersStore(),
-    settingsStore: settings,
-    tradesStore: new TradesStore(),
-    transactionFilterStore: new TransactionFilterStore(),
-    yatStore: new YatStore(),
-  });
+  const vm = dashboardViewModelFor(appStore, settings);
   const big = new DashboardWallet('big', WalletType.bitcoin);
   const start = Date.UTC(2020, 0, 1);
   for (let i = 0; i < historySize; i++) {
