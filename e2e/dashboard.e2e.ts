@@ -391,11 +391,16 @@ describe('screen parts', () => {
 });
 
 describe('the main screen on the index page', () => {
-  const hooks = (page: Page) =>
+  const bridge = (page: Page) =>
     page.evaluate(() => {
       const hook = (window as TestWindow).__vireoTest!;
-      return { autoSync: hook.dogeAutoSync(), status: hook.statusName() };
+      return { autoSync: hook.dogeAutoSync(), synced: hook.isSynced() };
     });
+  const fireSync = (page: Page, status: 'syncing' | 'synced' | 'unableToSync', id: string) =>
+    page.evaluate(([s, i]) => (window as TestWindow).__vireoTest!.fireCoinServiceSync(s, i), [
+      status,
+      id,
+    ] as const);
 
   async function openIndex(type: string): Promise<Locator> {
     const page = await open(type);
@@ -420,7 +425,13 @@ describe('the main screen on the index page', () => {
   it('bridges a Dogecoin record to its coin-service wallet and opens its record page', async () => {
     const row = await openIndex('dogecoin');
     const page = opened[0]!;
-    await expect.poll(() => hooks(page)).toEqual({ autoSync: true, status: 'SyncedSyncStatus' });
+    // A manager that is neither refreshing nor connected leaves the record not connected.
+    await expect.poll(() => bridge(page)).toEqual({ autoSync: true, synced: false });
+    await fireSync(page, 'synced', 'another-wallet');
+    await page.waitForTimeout(300);
+    expect(await bridge(page)).toEqual({ autoSync: true, synced: false });
+    await fireSync(page, 'synced', 'doge-test-1');
+    await expect.poll(() => bridge(page)).toEqual({ autoSync: true, synced: true });
     await row.getByRole('button', { name: 'Trades' }).click();
     await expect.poll(() => routes(page)).toContain('/moxelTransactionsPage');
     expect(errorsOf(page)).toEqual([]);

@@ -29,6 +29,11 @@ import { createRoute } from '../../lib/router';
 import type { ChainHistorySources } from '../../lib/services/chain_history_sources';
 import { Manager } from '../../lib/services/coins/manager';
 import { Wallets } from '../../lib/services/wallets';
+import { GlobalEventBus } from '../../lib/services/event_bus/global_event_bus';
+import {
+  WalletSyncStatus,
+  WalletSyncStatusChangedEvent,
+} from '../../lib/services/event_bus/events/global/wallet_sync_status_changed_event';
 import { AppStore } from '../../lib/store/app_store';
 import { AuthenticationStore } from '../../lib/store/authentication_store';
 import { FiatConversionStore } from '../../lib/store/dashboard/fiat_conversion_store';
@@ -70,8 +75,10 @@ export interface DashboardTestHooks {
   readonly transactionsShown: () => number;
   /** Whether the Dogecoin record's coin-service wallet syncs by itself (the main screen's bridge). */
   readonly dogeAutoSync: () => boolean;
-  /** The current wallet's sync status class name. */
-  readonly statusName: () => string;
+  /** Whether the current wallet is synced. */
+  readonly isSynced: () => boolean;
+  /** Announces a coin-service sync event on the global bus. */
+  readonly fireCoinServiceSync: (status: 'syncing' | 'synced' | 'unableToSync', id: string) => void;
 }
 
 const themes: Record<string, ThemeBase> = {
@@ -386,7 +393,9 @@ async function start(): Promise<void> {
       ) ?? [],
     transactionsShown: () => mainViewModel.transactions.length,
     dogeAutoSync: () => dogeService?.shouldAutoSync ?? false,
-    statusName: () => wallet.syncStatus.constructor.name,
+    isSynced: () => wallet.syncStatus instanceof SyncedSyncStatus,
+    fireCoinServiceSync: (status, id) =>
+      GlobalEventBus.instance.fire(new WalletSyncStatusChangedEvent(WalletSyncStatus[status], id)),
   };
   (window as unknown as { __vireoTest?: DashboardTestHooks }).__vireoTest = hooks;
 
