@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
+import { withPrefix } from '../test_support/electrum/litecoin_sender';
+import {
+  type Litecoind,
+  litecoindForTests,
+  startLitecoind,
+} from '../test_support/electrum/litecoind';
+import { LitecoindBackend } from '../test_support/electrum/litecoind_backend';
+import { ElectrumTestServer } from '../test_support/electrum/server';
 import { segwitSeed } from '../test_support/electrum/wallet_fixture';
+import { testCertificates } from '../test_support/tls_certs';
+import { WalletType } from '../qn_core/wallet_type';
 import { launchChromium, openApp, startTestHost } from './harness';
 import { closeAllAlerts, createWallet, restoreWallet } from './wallet_flows';
 
@@ -26,10 +36,10 @@ afterEach(async () => {
   for (const host of hosts.splice(0)) await host.close();
 });
 
-async function launch(): Promise<Page> {
+async function launch(extraCa?: string[]): Promise<Page> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vireo-dashboard-page-'));
   folders.push(dataDir);
-  const host = await startTestHost({ dataDir, profile: 'android' });
+  const host = await startTestHost({ dataDir, profile: 'android', extraCa });
   hosts.push(host);
   const page = await openApp(browser, host);
   await page.setViewportSize({ width: 412, height: 892 });
@@ -81,4 +91,70 @@ describe('the main screen', () => {
     await alert.waitFor({ state: 'detached' });
     expect(await actions(page).getByRole('button').allInnerTexts()).toEqual(['Trades', 'Send']);
   });
+});
+
+type AppWindow = Window & {
+  __vireoTest?: {
+    app?: {
+      settingsStore: {
+        nodes: Map<number, { constructor: new (init: { uri: string; type: number }) => unknown }>;
+      };
+      appStore: {
+        wallet?: { walletAddresses: { addresses: { address: string; isHidden: boolean }[] } };
+      };
+    };
+  };
+};
+
+describe.skipIf(!litecoindForTests())('the main screen over litecoind', () => {
+  let daemon: Litecoind;
+  let server: ElectrumTestServer;
+
+  const mine = async (blocks = 1) =>
+    daemon.rpc('generatetoaddress', [blocks, String(await daemon.rpc('getnewaddress'))]);
+
+  beforeAll(async () => {
+    daemon = await startLitecoind();
+    await daemon.rpc('createwallet', ['funder']);
+    await mine(101);
+    const backend = new LitecoindBackend(daemon, {
+      network: { bech32: 'ltc', pubKeyHash: 48, scriptHash: 50 },
+      pollMs: 100,
+    });
+    server = await ElectrumTestServer.start({ backend, tls: 'trusted' });
+  }, 120_000);
+
+  afterAll(async () => {
+    await server?.close();
+    await daemon?.stop();
+  });
+
+  it("shows a funded Litecoin wallet's balance on its balance page", async () => {
+    const page = await launch([testCertificates().caPem]);
+    await page.getByTestId('terms-text').waitFor();
+    // The wallet's first connection goes to the test server.
+    await page.evaluate(
+      ({ port, type }) => {
+        const settings = (window as AppWindow).__vireoTest!.app!.settingsStore;
+        const current = settings.nodes.get(type)!;
+        settings.nodes.set(
+          type,
+          new current.constructor({ uri: `localhost:${port}`, type }) as never,
+        );
+      },
+      { port: server.port, type: WalletType.litecoin },
+    );
+    await restoreWallet(page, 'Litecoin', 'Lite', segwitSeed);
+    const receive = await page.evaluate(() => {
+      const wallet = (window as AppWindow).__vireoTest!.app!.appStore.wallet!;
+      return wallet.walletAddresses.addresses.find((a) => !a.isHidden)!.address;
+    });
+    await daemon.rpc('sendtoaddress', [withPrefix(receive, 'rltc'), '1.5']);
+    await mine();
+    const panel = page.getByRole('tabpanel').first();
+    await expect
+      .poll(() => panel.getByTestId('balance-available').innerText(), { timeout: 40_000 })
+      .toMatch(/^1[.,]5/);
+    expect(await actions(page).getByRole('button').allInnerTexts()).toEqual(['Trades', 'Send']);
+  }, 90_000);
 });
