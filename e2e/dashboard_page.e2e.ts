@@ -5,18 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { withPrefix } from '../test_support/electrum/litecoin_sender';
-import {
-  type Litecoind,
-  litecoindForTests,
-  startLitecoind,
-} from '../test_support/electrum/litecoind';
-import { LitecoindBackend } from '../test_support/electrum/litecoind_backend';
-import { ElectrumTestServer } from '../test_support/electrum/server';
+import { startFundedLitecoind } from '../test_support/electrum/funded_litecoind';
+import { type Litecoind, litecoindForTests } from '../test_support/electrum/litecoind';
+import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { segwitSeed } from '../test_support/electrum/wallet_fixture';
 import { testCertificates } from '../test_support/tls_certs';
 import { WalletType } from '../qn_core/wallet_type';
 import { launchChromium, openApp, startTestHost } from './harness';
-import { closeAllAlerts, createWallet, restoreWallet } from './wallet_flows';
+import { closeAllAlerts, createWallet, restoreWallet, useLocalNode } from './wallet_flows';
 
 // The main screen as the app builds it after a first start, on a real host in test mode.
 let browser: Browser;
@@ -96,9 +92,6 @@ describe('the main screen', () => {
 type AppWindow = Window & {
   __vireoTest?: {
     app?: {
-      settingsStore: {
-        nodes: Map<number, { constructor: new (init: { uri: string; type: number }) => unknown }>;
-      };
       appStore: {
         wallet?: { walletAddresses: { addresses: { address: string; isHidden: boolean }[] } };
       };
@@ -110,18 +103,10 @@ describe.skipIf(!litecoindForTests())('the main screen over litecoind', () => {
   let daemon: Litecoind;
   let server: ElectrumTestServer;
 
-  const mine = async (blocks = 1) =>
-    daemon.rpc('generatetoaddress', [blocks, String(await daemon.rpc('getnewaddress'))]);
+  let mine: (blocks?: number) => Promise<unknown>;
 
   beforeAll(async () => {
-    daemon = await startLitecoind();
-    await daemon.rpc('createwallet', ['funder']);
-    await mine(101);
-    const backend = new LitecoindBackend(daemon, {
-      network: { bech32: 'ltc', pubKeyHash: 48, scriptHash: 50 },
-      pollMs: 100,
-    });
-    server = await ElectrumTestServer.start({ backend, tls: 'trusted' });
+    ({ daemon, server, mine } = await startFundedLitecoind());
   }, 120_000);
 
   afterAll(async () => {
@@ -133,17 +118,7 @@ describe.skipIf(!litecoindForTests())('the main screen over litecoind', () => {
     const page = await launch([testCertificates().caPem]);
     await page.getByTestId('terms-text').waitFor();
     // The wallet's first connection goes to the test server.
-    await page.evaluate(
-      ({ port, type }) => {
-        const settings = (window as AppWindow).__vireoTest!.app!.settingsStore;
-        const current = settings.nodes.get(type)!;
-        settings.nodes.set(
-          type,
-          new current.constructor({ uri: `localhost:${port}`, type }) as never,
-        );
-      },
-      { port: server.port, type: WalletType.litecoin },
-    );
+    await useLocalNode(page, WalletType.litecoin, server.port);
     await restoreWallet(page, 'Litecoin', 'Lite', segwitSeed);
     const receive = await page.evaluate(() => {
       const wallet = (window as AppWindow).__vireoTest!.app!.appStore.wallet!;

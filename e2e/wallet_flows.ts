@@ -93,3 +93,28 @@ export async function closeAllAlerts(page: Page): Promise<void> {
     await expect.poll(() => dialogs.count()).toBe(open - 1);
   }
 }
+
+type NodesWindow = Window & {
+  __vireoTest?: {
+    app?: {
+      settingsStore: {
+        nodes: Map<number, { constructor: new (init: { uri: string; type: number }) => unknown }>;
+      };
+    };
+  };
+};
+
+/** Makes a local server on `port` the current node of the wallet type. */
+export async function useLocalNode(page: Page, type: number, port: number): Promise<void> {
+  await page.evaluate(
+    ({ port, type }) => {
+      const settings = (window as NodesWindow).__vireoTest!.app!.settingsStore;
+      const current = settings.nodes.get(type)!;
+      settings.nodes.set(
+        type,
+        new current.constructor({ uri: `localhost:${port}`, type }) as never,
+      );
+    },
+    { port, type },
+  );
+}
