@@ -280,7 +280,7 @@ describe('receiving', () => {
       .toBe(`duvevore:${second}?tx_amount=1.5`);
   });
 
-  it('warns about a 12-word Bitcoin wallet one second after the tab opens, until told not to', async () => {
+  it('warns about a 12-word Bitcoin wallet a second after its receive tab is built, until told not to', async () => {
     const page = await launch();
     await restoreWallet(
       page,
@@ -288,7 +288,7 @@ describe('receiving', () => {
       'Old',
       'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
     );
-    await openAccountTab(page);
+    // The main page builds its receive tab at once, so the warning comes a second later.
     const warning = page.getByText('DO NOT deposit Bitcoin into this wallet', { exact: false });
     await warning.waitFor();
     // The main screen, alive under the tab, gives its own warning as well.
@@ -298,6 +298,7 @@ describe('receiving', () => {
       .waitFor();
     await closeAllAlerts(page);
     await warning.waitFor({ state: 'detached' });
+    await openAccountTab(page);
 
     await push(page, '/address_page');
     await warning.waitFor();

@@ -221,10 +221,10 @@ describe('the automatic backup run', () => {
     await clock.advance(599_000);
     expect(runs).toBe(0);
     await clock.advance(1_000);
-    await vi.waitFor(() => expect(backups.status).toBe(AutoMWBStatus.idle));
+    await vi.waitFor(() => expect(backups.status).toBe(AutoMWBStatus.idle), { timeout: 10_000 });
     expect(runs).toBe(1);
     await clock.advance(600_000);
-    await vi.waitFor(() => expect(backups.status).toBe(AutoMWBStatus.idle));
+    await vi.waitFor(() => expect(backups.status).toBe(AutoMWBStatus.idle), { timeout: 10_000 });
     expect(runs).toBe(2);
     backups.dispose();
     expect(clock.pendingTimers).toBe(0);

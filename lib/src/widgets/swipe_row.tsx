@@ -4,10 +4,14 @@ import type { Color } from '../../themes/color';
 /** The one action of a swipe pane. */
 export interface SwipeAction {
   readonly label: string;
+  /** The action's accessible name where the caption alone would not tell rows apart. */
+  readonly accessibleName?: string;
   readonly icon?: ReactNode;
   readonly backgroundColor: Color;
   readonly foregroundColor: Color;
   readonly onPressed: () => void;
+  /** The pane's test id; `swipe-start-action` or `swipe-end-action` by default. */
+  readonly testId?: string;
 }
 
 /** Share of the row width a pane takes. */
@@ -17,7 +21,8 @@ type Side = 'start' | 'end';
 
 /**
  * A row that slides sideways to show a pane: swiping from the start reveals `startAction`,
- * from the end `endAction`. A row without actions does not move. A pane closes after its
+ * from the end `endAction`; the arrow keys open them too and Escape closes them. A row without
+ * actions does not move. Only the pane being shown is in the page. A pane closes after its
  * action ran, and a tap on the row while a pane is open only closes it.
  */
 export function SwipeRow(props: {
@@ -40,36 +45,33 @@ export function SwipeRow(props: {
     return Math.min(max, Math.max(min, x));
   };
 
+  const show = (side: Side | null) => {
+    const shown = side === 'start' ? props.startAction : side === 'end' ? props.endAction : null;
+    const next = shown ? side : null;
+    setOpen(next);
+    setOffset(next === 'start' ? paneWidth() : next === 'end' ? -paneWidth() : 0);
+  };
+
   const settle = (x: number) => {
     const half = paneWidth() / 2;
-    if (x > half && props.startAction) {
-      setOpen('start');
-      setOffset(paneWidth());
-    } else if (x < -half && props.endAction) {
-      setOpen('end');
-      setOffset(-paneWidth());
-    } else {
-      setOpen(null);
-      setOffset(0);
-    }
+    show(x > half ? 'start' : x < -half ? 'end' : null);
   };
 
-  const close = () => {
-    setOpen(null);
-    setOffset(0);
-  };
+  const close = () => show(null);
+
+  // The side whose pane shows: the one the row is dragged towards, else the open one.
+  const shownSide: Side | null = offset > 0 ? 'start' : offset < 0 ? 'end' : open;
 
   const pane = (side: Side, action: SwipeAction | undefined) =>
-    action ? (
+    action && shownSide === side ? (
       <button
         type="button"
         className={`vw-swipe-pane vw-swipe-pane-${side}`}
-        data-testid={`swipe-${side}-action`}
+        data-testid={action.testId ?? `swipe-${side}-action`}
+        aria-label={action.accessibleName}
         tabIndex={open === side ? 0 : -1}
         aria-hidden={open !== side}
         style={{
-          // Out of sight behind the row's corners while the row is closed.
-          visibility: offset === 0 && open === null ? 'hidden' : 'visible',
           width: `${paneRatio * 100}%`,
           backgroundColor: action.backgroundColor.toCss(),
           color: action.foregroundColor.toCss(),
@@ -86,7 +88,19 @@ export function SwipeRow(props: {
 
   const movable = props.startAction !== undefined || props.endAction !== undefined;
   return (
-    <div className="vw-swipe-row" ref={row} data-testid={props.testId}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the arrow keys of the row's own button open its panes
+    <div
+      className="vw-swipe-row"
+      ref={row}
+      data-testid={props.testId}
+      data-slid={open ?? undefined}
+      onKeyDown={(e) => {
+        if (!movable) return;
+        if (e.key === 'ArrowLeft') show(open === 'start' ? null : 'end');
+        else if (e.key === 'ArrowRight') show(open === 'end' ? null : 'start');
+        else if (e.key === 'Escape') close();
+      }}
+    >
       {pane('start', props.startAction)}
       {pane('end', props.endAction)}
       <div
@@ -96,7 +110,7 @@ export function SwipeRow(props: {
           transition: drag.current ? 'none' : 'transform 200ms ease-out',
         }}
         onPointerDown={(e) => {
-          if (!movable) return;
+          if (!movable || e.button !== 0) return;
           drag.current = { pointer: e.pointerId, x: e.clientX, base: offset, moved: false };
         }}
         onPointerMove={(e) => {
