@@ -12,7 +12,7 @@ import { segwitSeed } from '../test_support/electrum/wallet_fixture';
 import { testCertificates } from '../test_support/tls_certs';
 import { WalletType } from '../qn_core/wallet_type';
 import { launchChromium, openApp, startTestHost } from './harness';
-import { closeAllAlerts, createWallet, restoreWallet, useLocalNode } from './wallet_flows';
+import { closeAllAlerts, createWallet, restoreWallet, pointAtLocalNode } from './wallet_flows';
 
 // The main screen as the app builds it after a first start, on a real host in test mode.
 let browser: Browser;
@@ -118,7 +118,7 @@ describe.skipIf(!litecoindForTests())('the main screen over litecoind', () => {
     const page = await launch([testCertificates().caPem]);
     await page.getByTestId('terms-text').waitFor();
     // The wallet's first connection goes to the test server.
-    await useLocalNode(page, WalletType.litecoin, server.port);
+    await pointAtLocalNode(page, WalletType.litecoin, server.port);
     await restoreWallet(page, 'Litecoin', 'Lite', segwitSeed);
     const receive = await page.evaluate(() => {
       const wallet = (window as AppWindow).__vireoTest!.app!.appStore.wallet!;

@@ -15,7 +15,7 @@ import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { segwitSeed } from '../test_support/electrum/wallet_fixture';
 import { testCertificates } from '../test_support/tls_certs';
 import { chromiumFlags, openApp, startTestHost } from './harness';
-import { useLocalNode } from './wallet_flows';
+import { pointAtLocalNode } from './wallet_flows';
 
 const installed = litecoindForTests();
 
@@ -340,7 +340,7 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
 async function restoreLitecoinWallet(page: Page, port: number): Promise<void> {
   await page.getByTestId('terms-text').waitFor();
   // The wallet's first connection goes to the test server.
-  await useLocalNode(page, WalletType.litecoin, port);
+  await pointAtLocalNode(page, WalletType.litecoin, port);
   await page.getByText('I agree to Terms of Use').click();
   await page.getByRole('button', { name: 'Accept' }).click();
   await page.getByRole('button', { name: 'Restore Wallet' }).click();

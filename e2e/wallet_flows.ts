@@ -105,7 +105,7 @@ type NodesWindow = Window & {
 };
 
 /** Makes a local server on `port` the current node of the wallet type. */
-export async function useLocalNode(page: Page, type: number, port: number): Promise<void> {
+export async function pointAtLocalNode(page: Page, type: number, port: number): Promise<void> {
   await page.evaluate(
     ({ port, type }) => {
       const settings = (window as NodesWindow).__vireoTest!.app!.settingsStore;
