@@ -389,3 +389,51 @@ describe('screen parts', () => {
     await page.close();
   });
 });
+
+describe('the main screen on the index page', () => {
+  const bridge = (page: Page) =>
+    page.evaluate(() => {
+      const hook = (window as TestWindow).__vireoTest!;
+      return { autoSync: hook.dogeAutoSync(), synced: hook.isSynced() };
+    });
+  const fireSync = (page: Page, status: 'syncing' | 'synced' | 'unableToSync', id: string) =>
+    page.evaluate(([s, i]) => (window as TestWindow).__vireoTest!.fireCoinServiceSync(s, i), [
+      status,
+      id,
+    ] as const);
+
+  async function openIndex(type: string): Promise<Locator> {
+    const page = await open(type);
+    await page.getByRole('button', { name: 'open index' }).click();
+    const row = page.getByTestId('dashboard-actions');
+    await row.waitFor();
+    return row;
+  }
+
+  it.each([
+    ['monero', ['Trades', 'Send', 'Stacking']],
+    ['ethcoin', ['Trades', 'import Tokens', 'Send']],
+    ['bnbcoin', ['Trades', 'import Tokens', 'Send']],
+    ['avaxcoin', ['Trades', 'Send']],
+    ['xrpcoin', ['Trades', 'Send']],
+  ])('a %s wallet shows the actions %j', async (type, titles) => {
+    const row = await openIndex(type);
+    expect(await row.getByRole('button').allInnerTexts()).toEqual(titles);
+    expect(errorsOf(opened[0]!)).toEqual([]);
+  });
+
+  it('bridges a Dogecoin record to its coin-service wallet and opens its record page', async () => {
+    const row = await openIndex('dogecoin');
+    const page = opened[0]!;
+    // A manager that is neither refreshing nor connected leaves the record not connected.
+    await expect.poll(() => bridge(page)).toEqual({ autoSync: true, synced: false });
+    await fireSync(page, 'synced', 'another-wallet');
+    await page.waitForTimeout(300);
+    expect(await bridge(page)).toEqual({ autoSync: true, synced: false });
+    await fireSync(page, 'synced', 'doge-test-1');
+    await expect.poll(() => bridge(page)).toEqual({ autoSync: true, synced: true });
+    await row.getByRole('button', { name: 'Trades' }).click();
+    await expect.poll(() => routes(page)).toContain('/moxelTransactionsPage');
+    expect(errorsOf(page)).toEqual([]);
+  });
+});

@@ -13,7 +13,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { launchChromium, openApp, pushRoute, slideOpen, startTestHost } from './harness';
-import { createWallet, restoreWallet } from './wallet_flows';
+import { closeAllAlerts, createWallet, restoreWallet } from './wallet_flows';
 
 let browser: Browser;
 const folders: string[] = [];
@@ -276,7 +276,12 @@ describe('receiving', () => {
     // The main page builds its receive tab at once, so the warning comes a second later.
     const warning = page.getByText('DO NOT deposit Bitcoin into this wallet', { exact: false });
     await warning.waitFor();
-    await page.getByRole('button', { name: 'I understand' }).click();
+    // The main screen, alive under the tab, gives its own warning as well.
+    await page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'It is mandatory that you create a new Bitcoin wallet' })
+      .waitFor();
+    await closeAllAlerts(page);
     await warning.waitFor({ state: 'detached' });
     await openAccountTab(page);
 

@@ -9,16 +9,13 @@ import type { RunningHost } from '../host/server';
 import { TransactionDirection } from '../qn_core/transaction_direction';
 import { WalletType } from '../qn_core/wallet_type';
 import { withPrefix } from '../test_support/electrum/litecoin_sender';
-import {
-  type Litecoind,
-  litecoindForTests,
-  startLitecoind,
-} from '../test_support/electrum/litecoind';
-import { LitecoindBackend } from '../test_support/electrum/litecoind_backend';
-import { ElectrumTestServer } from '../test_support/electrum/server';
+import { startFundedLitecoind } from '../test_support/electrum/funded_litecoind';
+import { type Litecoind, litecoindForTests } from '../test_support/electrum/litecoind';
+import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { segwitSeed } from '../test_support/electrum/wallet_fixture';
 import { testCertificates } from '../test_support/tls_certs';
 import { chromiumFlags, openApp, startTestHost } from './harness';
+import { pointAtLocalNode } from './wallet_flows';
 
 const installed = litecoindForTests();
 
@@ -80,22 +77,14 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
   let folder: string;
   const scanned = { address: '', uri: '' };
 
-  const mine = async (blocks = 1) =>
-    daemon.rpc('generatetoaddress', [blocks, String(await daemon.rpc('getnewaddress'))]);
+  let mine: (blocks?: number) => Promise<unknown>;
   const mempool = async () => (await daemon.rpc('getrawmempool')) as string[];
   const payee = async () =>
     withPrefix(String(await daemon.rpc('getnewaddress', ['', 'bech32'])), 'ltc');
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-send-'));
-    daemon = await startLitecoind();
-    await daemon.rpc('createwallet', ['funder']);
-    await mine(101);
-    const backend = new LitecoindBackend(daemon, {
-      network: { bech32: 'ltc', pubKeyHash: 48, scriptHash: 50 },
-      pollMs: 100,
-    });
-    server = await ElectrumTestServer.start({ backend, tls: 'trusted' });
+    ({ daemon, server, mine } = await startFundedLitecoind());
     scanned.address = await payee();
     scanned.uri = `litecoin:${scanned.address}?amount=0.25&message=rent`;
     const video = join(folder, 'qr.y4m');
@@ -174,7 +163,10 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
           async () => {
             // Both in one look, so no render falls between them.
             const [now, disabled] = await page.evaluate(() => [
-              document.querySelector('[data-testid="sync-indicator"]')?.getAttribute('data-lit'),
+              // The send page's indicator; the main screen's own stays under the route.
+              document
+                .querySelector('[data-testid="sync-indicator"][data-lit]')
+                ?.getAttribute('data-lit'),
               document.querySelector('.vw-primary-button')?.getAttribute('aria-disabled') ===
                 'true',
             ]);
@@ -348,17 +340,7 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
 async function restoreLitecoinWallet(page: Page, port: number): Promise<void> {
   await page.getByTestId('terms-text').waitFor();
   // The wallet's first connection goes to the test server.
-  await page.evaluate(
-    ({ port, type }) => {
-      const settings = (window as AppWindow).__vireoTest!.app!.settingsStore;
-      const current = settings.nodes.get(type)!;
-      settings.nodes.set(
-        type,
-        new current.constructor({ uri: `localhost:${port}`, type }) as never,
-      );
-    },
-    { port, type: WalletType.litecoin },
-  );
+  await pointAtLocalNode(page, WalletType.litecoin, port);
   await page.getByText('I agree to Terms of Use').click();
   await page.getByRole('button', { name: 'Accept' }).click();
   await page.getByRole('button', { name: 'Restore Wallet' }).click();

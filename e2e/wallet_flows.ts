@@ -1,5 +1,6 @@
 /** Browser-test steps shared by the tests that need a wallet: terms, PIN, create, restore. */
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export const testPin = '246810';
 
@@ -82,4 +83,38 @@ export async function restoreFromWelcome(
   if (height !== undefined) await page.getByLabel('Restore from blockheight').fill(height);
   await page.getByRole('button', { name: 'Restore', exact: true }).click();
   await page.locator('.vw-index-page').waitFor({ timeout: 15_000 });
+}
+
+/** Closes the open alerts from the top one down through their "I understand" button. */
+export async function closeAllAlerts(page: Page): Promise<void> {
+  const dialogs = page.getByRole('alertdialog');
+  for (let open = await dialogs.count(); open > 0; open--) {
+    await dialogs.last().getByRole('button', { name: 'I understand' }).click();
+    await expect.poll(() => dialogs.count()).toBe(open - 1);
+  }
+}
+
+type NodesWindow = Window & {
+  __vireoTest?: {
+    app?: {
+      settingsStore: {
+        nodes: Map<number, { constructor: new (init: { uri: string; type: number }) => unknown }>;
+      };
+    };
+  };
+};
+
+/** Makes a local server on `port` the current node of the wallet type. */
+export async function pointAtLocalNode(page: Page, type: number, port: number): Promise<void> {
+  await page.evaluate(
+    ({ port, type }) => {
+      const settings = (window as NodesWindow).__vireoTest!.app!.settingsStore;
+      const current = settings.nodes.get(type)!;
+      settings.nodes.set(
+        type,
+        new current.constructor({ uri: `localhost:${port}`, type }) as never,
+      );
+    },
+    { port, type },
+  );
 }

@@ -29,6 +29,7 @@ import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
 import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_unspent_coins_pages';
+import { registerDashboardPage } from './src/screens/dashboard/register_dashboard_page';
 import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
 import {
   type ChainHistorySources,
@@ -472,6 +473,7 @@ function registerFactories(): void {
     currentWallet: () => locator.get(AppStore).wallet,
     sendViewModel: () => locator.get(SendViewModel),
   });
+  registerDashboardPage({ newDashboardViewModel: () => locator.get(DashboardViewModel) });
   locator.registerFactory(WakeLock, () => new WakeLock());
   locator.registerFactoryParam<EngineWalletService, WalletType>(WalletServiceKey, (type) =>
     walletServiceOnDemand(type, locatorBoxes()),

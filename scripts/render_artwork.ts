@@ -115,6 +115,12 @@ async function drawings(): Promise<Drawing[]> {
     { source: 'cancle', width: 108, height: 108 },
     { source: 'scan_bg', width: 400, height: 400 },
     { source: 'home_bg', width: 824, height: 1784 },
+    // The main screen's action buttons (shown 56 wide).
+    ...['billingDetails', 'send', 'pledge', 'token_add'].map((source) => ({
+      source,
+      width: 112,
+      height: 112,
+    })),
     ...flags,
   ];
 }

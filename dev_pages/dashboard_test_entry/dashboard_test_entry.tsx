@@ -29,6 +29,11 @@ import { createRoute } from '../../lib/router';
 import type { ChainHistorySources } from '../../lib/services/chain_history_sources';
 import { Manager } from '../../lib/services/coins/manager';
 import { Wallets } from '../../lib/services/wallets';
+import { GlobalEventBus } from '../../lib/services/event_bus/global_event_bus';
+import {
+  WalletSyncStatus,
+  WalletSyncStatusChangedEvent,
+} from '../../lib/services/event_bus/events/global/wallet_sync_status_changed_event';
 import { AppStore } from '../../lib/store/app_store';
 import { AuthenticationStore } from '../../lib/store/authentication_store';
 import { FiatConversionStore } from '../../lib/store/dashboard/fiat_conversion_store';
@@ -49,6 +54,7 @@ import { NavigatorView } from '../../lib/src/navigation/navigator_view';
 import { pageFactory } from '../../lib/src/navigation/page_factories';
 import { catalogueFor } from '../../lib/src/screens/root/app_root';
 import { registerDashboardPages } from '../../lib/src/screens/dashboard/register_dashboard_pages';
+import { registerDashboardPage } from '../../lib/src/screens/dashboard/register_dashboard_page';
 import { showFilterWidget } from '../../lib/src/screens/dashboard/widgets/filter_widget';
 import { SyncIndicator } from '../../lib/src/screens/dashboard/widgets/sync_indicator';
 import { ConfirmZadiDialog } from '../../lib/src/screens/dashboard/widgets/zadi_dialog';
@@ -67,6 +73,12 @@ export interface DashboardTestHooks {
   readonly confirms: () => number;
   readonly routeNames: () => string[];
   readonly transactionsShown: () => number;
+  /** Whether the Dogecoin record's coin-service wallet syncs by itself (the main screen's bridge). */
+  readonly dogeAutoSync: () => boolean;
+  /** Whether the current wallet is synced. */
+  readonly isSynced: () => boolean;
+  /** Announces a coin-service sync event on the global bus. */
+  readonly fireCoinServiceSync: (status: 'syncing' | 'synced' | 'unableToSync', id: string) => void;
 }
 
 const themes: Record<string, ThemeBase> = {
@@ -305,6 +317,7 @@ async function start(): Promise<void> {
     appStore.wallet = wallet;
   });
 
+  let dogeService: StoredCoinService | undefined;
   if (type === WalletType.dogecoin) {
     const service = new StoredCoinService({
       walletId: dogeId,
@@ -316,6 +329,7 @@ async function start(): Promise<void> {
     service.balance = new Balance(new Amount(987654321n, 8), new Amount(912345678n, 8), zero, zero);
     service.stored = Array.from({ length: 8 }, (_, i) => storedDogeTransaction(i, now));
     Wallets.sharedInstance.addWallet(new Manager(service), dogeId);
+    dogeService = service;
   }
   const tokens = AppConfig.networks;
   const imported = [
@@ -367,6 +381,7 @@ async function start(): Promise<void> {
     chainHistorySources: () => sources,
     coinServicesLocale: () => 'en_US',
   });
+  registerDashboardPage({ newDashboardViewModel: newViewModel });
 
   let confirms = 0;
   const hooks: DashboardTestHooks = {
@@ -377,6 +392,10 @@ async function start(): Promise<void> {
         (entry) => (entry.route as AppRoute & { routeName?: string }).routeName ?? '',
       ) ?? [],
     transactionsShown: () => mainViewModel.transactions.length,
+    dogeAutoSync: () => dogeService?.shouldAutoSync ?? false,
+    isSynced: () => wallet.syncStatus instanceof SyncedSyncStatus,
+    fireCoinServiceSync: (status, id) =>
+      GlobalEventBus.instance.fire(new WalletSyncStatusChangedEvent(WalletSyncStatus[status], id)),
   };
   (window as unknown as { __vireoTest?: DashboardTestHooks }).__vireoTest = hooks;
 

@@ -5,12 +5,12 @@ import {
   FailedSyncStatus,
   LostConnectionSyncStatus,
   NotConnectedSyncStatus,
-  type SyncStatus,
   SyncedSyncStatus,
 } from '../../qn_core/sync_status';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { WalletType } from '../../qn_core/wallet_type';
 import { printFailure } from './debug_print';
+import { setSyncStatus } from '../utilities/set_sync_status';
 
 export const connectionCheckIntervalMs = 10_000;
 
@@ -53,9 +53,7 @@ function dependencies(): ConnectionCheckDependencies {
   };
 }
 
-function setStatus(wallet: WalletBase, status: SyncStatus): void {
-  (wallet as unknown as { syncStatus: SyncStatus }).syncStatus = status;
-}
+const setStatus = setSyncStatus;
 
 /**
  * One wallet's periodic check. A tick is skipped while the previous one (with the chain step

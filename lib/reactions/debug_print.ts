@@ -1,9 +1,2 @@
-import { Logger } from '../utilities/logger';
-
-/** Prints a reaction's failure to the debug console; reactions never pass failures on. */
-export function printFailure(error: unknown): void {
-  Logger.print(
-    error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error),
-    false,
-  );
-}
+/** Reactions never pass failures on; they print them to the debug console. */
+export { printFailure } from '../utilities/print_failure';

@@ -6,9 +6,9 @@ import { Node } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../node_platform';
 import { testCertificates } from '../tls_certs';
-import { type Litecoind, startLitecoind } from './litecoind';
-import { LitecoindBackend } from './litecoind_backend';
-import { ElectrumTestServer } from './server';
+import { startFundedLitecoind } from './funded_litecoind';
+import type { Litecoind } from './litecoind';
+import type { ElectrumTestServer } from './server';
 import { MemoryUnspentStore, segwitSeed, walletRecord } from './wallet_fixture';
 
 /** The same witness program under another bech32 prefix ("ltc" for the engine, "rltc" for regtest). */
@@ -35,16 +35,7 @@ export async function startLitecoinSender(
   options: { unspentCoinsInfo?: UnspentCoinsStore } = {},
 ): Promise<LitecoinSender> {
   const testPlatform = await createTestPlatform({ extraCa: [testCertificates().caPem] });
-  const daemon = await startLitecoind();
-  const mine = async (blocks = 1) =>
-    daemon.rpc('generatetoaddress', [blocks, String(await daemon.rpc('getnewaddress'))]);
-  await daemon.rpc('createwallet', ['funder']);
-  await mine(101);
-  const backend = new LitecoindBackend(daemon, {
-    network: { bech32: 'ltc', pubKeyHash: 48, scriptHash: 50 },
-    pollMs: 100,
-  });
-  const server = await ElectrumTestServer.start({ backend, tls: 'trusted' });
+  const { daemon, server, mine } = await startFundedLitecoind();
   const wallet = LitecoinWallet.create(
     segwitSeed,
     'password of the test',

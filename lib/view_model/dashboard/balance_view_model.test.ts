@@ -157,4 +157,19 @@ describe('BalanceViewModel', () => {
     expect(vm.wallet).toBe(next);
     expect(vm.isShowCard).toBe(false);
   });
+
+  it.each([
+    [WalletType.haven, null, false],
+    [WalletType.haven, true, true],
+    [WalletType.litecoin, null, true],
+    [WalletType.litecoin, false, false],
+  ])('a change to a %s wallet with card flag %s shows the card: %s', (type, flag, shown) => {
+    const vm = open(bitcoinWallet(), availableBalance);
+    const next = new DashboardWallet('next', type);
+    next.walletInfo.showIntroQuollPayCard = flag;
+    runInAction(() => {
+      appStore.wallet = next;
+    });
+    expect(vm.isShowCard).toBe(shown);
+  });
 });

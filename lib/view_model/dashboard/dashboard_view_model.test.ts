@@ -203,6 +203,90 @@ describe('DashboardViewModel', () => {
     });
   });
 
+  describe('wallet change', () => {
+    function change(to: DashboardWallet): void {
+      runInAction(() => {
+        appStore.wallet = to;
+      });
+    }
+
+    it('moves from a QOXA wallet to a Bitcoin wallet with every transaction', () => {
+      const qoxa = new DashboardWallet('qoxa', WalletType.monero);
+      qoxa.account = { id: 1, label: 'Savings' };
+      qoxa.add(qoxaTx('q', 1n, day(10), 1));
+      const vm = open(qoxa);
+      const btc = new DashboardWallet('btc', WalletType.bitcoin);
+      btc.seedText = words(12);
+      btc.add(electrumTx(WalletType.bitcoin, 'a', 1n, day(10)));
+      btc.add(electrumTx(WalletType.bitcoin, 'b', 2n, day(11)));
+      change(btc);
+      expect([vm.wallet, vm.type, vm.name, vm.subname]).toEqual([
+        btc,
+        WalletType.bitcoin,
+        'btc',
+        '',
+      ]);
+      expect(vm.isOutdatedElectrumWallet).toBe(true);
+      expect(vm.isEnabledSellAction).toBe(true);
+      expect(ids(vm)).toEqual(['a', 'b']);
+      // The earlier wallet's account reaction and map no longer reach the list.
+      runInAction(() => {
+        qoxa.account = { id: 0, label: 'Primary account' };
+      });
+      qoxa.add(qoxaTx('late', 1n, day(12), 0));
+      expect(vm.subname).toBe('');
+      expect(ids(vm)).toEqual(['a', 'b']);
+      btc.add(electrumTx(WalletType.bitcoin, 'c', 3n, day(12)));
+      expect(ids(vm)).toEqual(['a', 'b', 'c']);
+    });
+
+    it('moves to a QOXA wallet with two accounts and follows its account switch', () => {
+      const btc = new DashboardWallet('btc', WalletType.bitcoin);
+      btc.add(electrumTx(WalletType.bitcoin, 'a', 1n, day(10)));
+      const vm = open(btc);
+      const qoxa = new DashboardWallet('qoxa', WalletType.monero);
+      qoxa.account = { id: 1, label: 'Savings' };
+      qoxa.add(qoxaTx('zero', 1n, day(10), 0));
+      qoxa.add(qoxaTx('one', 1n, day(11), 1));
+      change(qoxa);
+      expect([vm.type, vm.subname, vm.isOutdatedElectrumWallet]).toEqual([
+        WalletType.monero,
+        'Savings',
+        false,
+      ]);
+      expect(ids(vm)).toEqual(['one']);
+      qoxa.add(qoxaTx('zero-2', 1n, day(12), 0));
+      qoxa.add(qoxaTx('one-2', 1n, day(12), 1));
+      expect(ids(vm)).toEqual(['one', 'one-2']);
+      runInAction(() => {
+        qoxa.account = { id: 0, label: 'Primary account' };
+      });
+      expect(vm.subname).toBe('Primary account');
+      expect(ids(vm)).toEqual(['zero', 'zero-2']);
+      btc.add(electrumTx(WalletType.bitcoin, 'late', 1n, day(12)));
+      expect(ids(vm)).not.toContain('late');
+    });
+
+    it('replaces an entry in place when the new wallet replaces a transaction', () => {
+      const vm = open(new DashboardWallet('first', WalletType.litecoin));
+      const next = new DashboardWallet('next', WalletType.litecoin);
+      next.add(electrumTx(WalletType.litecoin, 'a', 1n, day(10)));
+      change(next);
+      const replacement = electrumTx(WalletType.litecoin, 'a', 7n, day(10));
+      next.add(replacement);
+      expect(ids(vm)).toEqual(['a']);
+      expect(vm.transactions[0]?.transaction).toBe(replacement);
+    });
+
+    it('changes nothing for an absent wallet', () => {
+      const btc = new DashboardWallet('btc', WalletType.bitcoin);
+      btc.add(electrumTx(WalletType.bitcoin, 'a', 1n, day(10)));
+      const vm = open(btc);
+      vm._onWalletChange(undefined);
+      expect([vm.wallet, vm.name, ids(vm)]).toEqual([btc, 'btc', ['a']]);
+    });
+  });
+
   it('never shows the seed in its text form', () => {
     const wallet = new DashboardWallet('btc', WalletType.bitcoin);
     wallet.seedText = 'abandon secretword zoo';

@@ -203,11 +203,33 @@ export class DashboardViewModel {
   }
 
   /**
-   * The effect of a change of the current wallet. Moving to the new wallet (fields, account
-   * reaction, list and history connection) is built together with the dashboard page; until
-   * then the view model stays on the wallet it was made for.
+   * Moves the view model to a new current wallet: its fields, the QOXA account reaction, the
+   * list and the history connection. The earlier wallet's history connection ends here, so a
+   * late change of its map never reaches the new wallet's list.
    */
-  _onWalletChange(_wallet: WalletBase | undefined): void {}
+  _onWalletChange(wallet: WalletBase | undefined): void {
+    if (!wallet) return;
+    this.wallet = wallet;
+    this.type = wallet.walletInfo.type;
+    this.name = wallet.walletInfo.name;
+    this.isOutdatedElectrumWallet = isOutdated(wallet);
+    this.updateActions();
+    // The earlier wallet's account reaction and history connection end with it.
+    this.historyConnection?.cancel();
+    this.historyConnection = undefined;
+    this.accountReaction?.();
+    this.accountReaction = undefined;
+    if (wallet.type === WalletType.monero) {
+      this.subname = this.accounts.current(wallet).label;
+      this.accountReaction = this.watchAccount(wallet);
+      this._onMoneroTransactionsUpdate(wallet);
+    } else {
+      this.subname = '';
+      this.transactions.replace([...historyOf(wallet).values()].map((tx) => this.wrap(tx)));
+    }
+    const current = this.appStore.wallet;
+    if (current) this.historyConnection = this.connectHistory(current);
+  }
 
   /** Wraps a transaction as a list entry. */
   wrap(transaction: TransactionInfo): TransactionListItem {

@@ -3,7 +3,11 @@ import type { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import { Colors } from '../../../themes/color';
 import { FallbackPage } from '../../navigation/fallback_page';
-import { pageFactory } from '../../navigation/page_factories';
+import {
+  type ProviderWrapperName,
+  pageFactory,
+  providerWrapper,
+} from '../../navigation/page_factories';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { assetUrl } from '../welcome/welcome_page';
 import './index_page.css';
@@ -12,10 +16,17 @@ interface Tab {
   readonly label: (s: S) => string;
   readonly image: string;
   readonly pageType: string;
+  /** The provider wrapper the page is built in, as its route builds it. */
+  readonly wrapper?: ProviderWrapperName;
 }
 
 export const indexTabs: readonly Tab[] = [
-  { label: (s) => s.index_wallet, image: 'tabbar_home', pageType: 'DashboardPage' },
+  {
+    label: (s) => s.index_wallet,
+    image: 'tabbar_home',
+    pageType: 'DashboardPage',
+    wrapper: 'WalletProvider',
+  },
   { label: (s) => s.index_account, image: 'tabbar_account', pageType: 'AddressPage' },
   { label: (s) => s.index_discover, image: 'tabbar_discover', pageType: 'DiscoverIndexPage' },
   { label: (s) => s.index_me, image: 'tabbar_mine', pageType: 'MenuWidget' },
@@ -37,7 +48,8 @@ export function IndexPage(props: { initialIndex?: number } = {}): ReactNode {
     () =>
       indexTabs.map((tab) => {
         const factory = pageFactory(tab.pageType);
-        return factory ? factory() : <FallbackPage key={tab.pageType} routeName={tab.pageType} />;
+        if (!factory) return <FallbackPage key={tab.pageType} routeName={tab.pageType} />;
+        return tab.wrapper ? providerWrapper(tab.wrapper)(() => factory()) : factory();
       }),
     [],
   );

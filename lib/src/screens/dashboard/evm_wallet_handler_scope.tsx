@@ -1,0 +1,9 @@
+import { createContext, useContext } from 'react';
+import type { EvmWalletHandler } from './balance_steps/balance_step_services';
+
+/** The EVM wallet handler that the "WalletProvider" wrapper puts around the main screen. */
+export const EvmWalletHandlerScope = createContext<EvmWalletHandler | null>(null);
+
+export function useEvmWalletHandler(): EvmWalletHandler | null {
+  return useContext(EvmWalletHandlerScope);
+}
