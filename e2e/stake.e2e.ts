@@ -88,7 +88,8 @@ describe('staking from a QOXA wallet on the real page', () => {
   const keyField = () => page.getByRole('textbox', { name: 'Address' });
   const amountField = () => page.getByRole('textbox', { name: 'Amount' });
   const dialog = () => page.getByRole('alertdialog');
-  const lit = () => page.getByTestId('sync-indicator').getAttribute('data-lit');
+  const lit = () =>
+    page.locator('[data-testid="sync-indicator"][data-lit]').getAttribute('data-lit');
 
   async function closeAlert(text: string): Promise<void> {
     const alert = dialog().filter({ hasText: text });
