@@ -14,7 +14,12 @@ export const bitcoinHostedWalletTypes: ReadonlySet<WalletType> = new Set([
   WalletType.troncoin,
 ]);
 
-/** Types whose wallet file's balance is not read back: every hosted chain but ChainLink. */
-export function opensWithZeroBalance(type: WalletType): boolean {
+/** The added chains with an account of their own: every hosted chain but ChainLink. */
+export function isAddedChainType(type: WalletType): boolean {
   return type !== WalletType.chainlinkcoin && bitcoinHostedWalletTypes.has(type);
+}
+
+/** Types whose wallet file's balance is not read back: the added chains. */
+export function opensWithZeroBalance(type: WalletType): boolean {
+  return isAddedChainType(type);
 }

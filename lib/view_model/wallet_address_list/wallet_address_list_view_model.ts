@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { bitcoinHostedWalletTypes } from '../../../qn_bitcoin/hosted_wallet_types';
+import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { bitcoin } from '../../bitcoin/qn_bitcoin';
@@ -16,13 +16,8 @@ import {
 const hasAccountsFor = (type: WalletType) =>
   type === WalletType.monero || type === WalletType.haven;
 
-/**
- * The added chains, whose receive tab shows and shares the side account's address: every chain
- * an Electrum record hosts except ChainLink.
- */
-export function isAddedChainType(type: WalletType): boolean {
-  return type !== WalletType.chainlinkcoin && bitcoinHostedWalletTypes.has(type);
-}
+// The added chains show and share their side account's address.
+export { isAddedChainType };
 
 /** The side account's address of a wallet record (empty until written). */
 export function sideAddressOf(wallet: WalletBase): string {

@@ -5,6 +5,7 @@
  */
 
 import { Decimal } from '../../../../base/decimal';
+import { isAddedChainType } from '../../../../qn_bitcoin/hosted_wallet_types';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import type { WalletInfo } from '../../../../qn_core/wallet_info';
 import {
@@ -76,20 +77,8 @@ export function layoutFor(type: WalletType): LayoutRow {
   return layouts.get(type) ?? layouts.get(WalletType.monero)!;
 }
 
-const addedChains: ReadonlySet<WalletType> = new Set([
-  WalletType.ethcoin,
-  WalletType.bnbcoin,
-  WalletType.avaxcoin,
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.dogecoin,
-  WalletType.solanacoin,
-  WalletType.troncoin,
-  WalletType.polkadotcoin,
-]);
-
 export function isAddedChainWallet(type: WalletType): boolean {
-  return addedChains.has(type);
+  return isAddedChainType(type);
 }
 
 /** The amount text of every hidden added-chain amount. */
