@@ -20,7 +20,7 @@ const nodeOnlyPackages = '^(ws|better-sqlite3|node-gyp-build|bindings)$';
  */
 const productFolders = '^(base|lib|qn_core|qn_bitcoin|qn_monero|native|platform|host)/';
 const testFile = '(\\.test\\.tsx?|\\.e2e\\.ts)$';
-const appShell = '^lib/(main\\.tsx|di\\.ts|router\\.tsx|startup/|reactions/)';
+const appShell = '^lib/((main|app_start)\\.tsx|di\\.ts|router\\.tsx|startup/|reactions/)';
 const layerRules = [
   {
     name: 'base-below-everything',
@@ -71,7 +71,7 @@ const layerRules = [
     comment: 'React is for lib/src/ and the shell that mounts it; the model below stays plain.',
     from: {
       path: productFolders,
-      pathNot: `^lib/(src/|main\\.tsx|router\\.tsx|di\\.ts|startup/|generated/i18n_scope)|${testFile}`,
+      pathNot: `^lib/(src/|(main|app_start)\\.tsx|router\\.tsx|di\\.ts|startup/|generated/i18n_scope)|${testFile}`,
     },
     to: { path: 'node_modules/(@types/)?(react|react-dom|mobx-react-lite)/' },
   },

@@ -392,7 +392,7 @@ function registerReceiveRows(): void {
   });
 }
 
-function registerFactories(): void {
+function registerFactories(overrides: SetupOverrides): void {
   const secureStorage = () => locator.get(SecureStorageKey);
   locator.registerFactory(KeyService, () => new KeyService(secureStorage()));
   locator.registerFactory(AuthService, () => new AuthService(secureStorage()));
@@ -481,7 +481,7 @@ function registerFactories(): void {
   registerBackupRows(secureStorage);
   registerDashboardViewModels();
   registerDashboardPageRows();
-  registerWalletLifecycleRows();
+  registerWalletLifecycleRows(overrides.addedChainServices);
   registerSendViewModel();
   registerAddressResolution();
   registerAddressBook();
@@ -529,8 +529,8 @@ export function loadCurrentWalletFromLocator(): Promise<void> {
   });
 }
 
-function registerWalletLifecycleRows(): void {
-  single(AddedChainServicesKey, unavailableAddedChainServices());
+function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
+  single(AddedChainServicesKey, addedChains ?? unavailableAddedChainServices());
   locator.registerFactoryParam<WalletCreationService, WalletType>(
     WalletCreationService,
     (type) =>
@@ -851,7 +851,12 @@ function registerBackupRows(secureStorage: () => SecureStorage): void {
  * Fills the locator. Every call keeps the boxes and reloads the settings; only the first
  * registers, and the flag turns true after its last registration. Calls run one at a time.
  */
-export function setup(given: LocatorBoxes): Promise<void> {
+/** What a start may give the locator in place of this build's services. */
+export interface SetupOverrides {
+  readonly addedChainServices?: AddedChainServices;
+}
+
+export function setup(given: LocatorBoxes, overrides: SetupOverrides = {}): Promise<void> {
   return setupLock.synchronized(async () => {
     boxes = given;
     if (!isSetupFinished && !locator.isRegistered(PreferenceStoreKey)) {
@@ -862,7 +867,7 @@ export function setup(given: LocatorBoxes): Promise<void> {
     if (isSetupFinished) return;
     registerStores(settingsStore);
     single(SecretStore, await SecretStoreBase.load(locator.get(SecureStorageKey)));
-    registerFactories();
+    registerFactories(overrides);
     isSetupFinished = true;
   });
 }

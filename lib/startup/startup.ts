@@ -4,6 +4,7 @@
  * is a page reload).
  */
 
+import type { AddedChainServices } from '../services/added_chain_services';
 import { ContactAdapter } from '../models/type_adaptors/contact_adapter';
 import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
@@ -82,6 +83,8 @@ export interface StartupOptions {
   readonly walletTypes?: readonly WalletType[];
   /** Opens the current wallet named in the preferences. */
   readonly loadCurrentWallet?: () => Promise<void>;
+  /** The added chains' services (this build's by default). */
+  readonly addedChainServices?: AddedChainServices;
 }
 
 /** What the screens start from. */
@@ -227,7 +230,9 @@ export async function initialSetup(
       walletInfoSource: boxes.walletInfoSource,
     }),
   );
-  await timed('service locator', () => setup(boxes));
+  await timed('service locator', () =>
+    setup(boxes, { addedChainServices: options.addedChainServices }),
+  );
   await bootstrap(navigatorKey, options.loadCurrentWallet ?? noCurrentWalletLoader);
 }
 

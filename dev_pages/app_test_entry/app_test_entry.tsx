@@ -1,0 +1,122 @@
+import { createRoot } from 'react-dom/client';
+import { startApp } from '../../lib/app_start';
+import { locator } from '../../lib/di';
+import { NodeModel } from '../../lib/models/node_model';
+import { nodeServiceChangeNotifierProvider } from '../../lib/providers/services_provider';
+import { rootProviderScope } from '../../lib/providers/provider_scope';
+import { unavailableAddedChainServices } from '../../lib/services/added_chain_services';
+import { coinServiceSideWallets } from '../../lib/services/coin_service_side_wallets';
+import { registerCoinService } from '../../lib/services/coins/coin_service';
+import { UtxoCoinService } from '../../lib/services/coins/utxo/utxo_coin_service';
+import { Coin } from '../../lib/utilities/enums/coin_enum';
+import { DashboardViewModel } from '../../lib/view_model/dashboard/dashboard_view_model';
+import { TransactionListItem } from '../../lib/view_model/dashboard/transaction_list_item';
+import { litecoinRegtestProfile } from '../../test_support/litecoin_regtest_profile';
+
+/**
+ * The whole app as it starts for a user, for the browser tests that need a regtest chain
+ * behind it: the side wallet of a new Dogecoin wallet is a Litecoin test-net coin-service wallet
+ * on litecoind's regtest addresses ("rltc"), so that litecoind can fund it, and the tests read
+ * the main screen's balance records and list items through the hooks below.
+ */
+
+/** One row of the main screen's balance records. */
+export interface BalanceRecordValues {
+  readonly asset: string;
+  readonly availableBalance: string;
+  readonly additionalBalance: string;
+  readonly fiatAvailableBalance: string;
+  readonly fiatAdditionalBalance: string;
+}
+
+/** One transaction of the main screen's list items. */
+export interface ListItemValues {
+  readonly id: string;
+  readonly cryptoAmount: string;
+  readonly fiatAmount: string;
+}
+
+export interface AppTestHooks {
+  /** Makes a local server on `port` the primary node of a coin of the coin services. */
+  setCoinServiceNode(coin: Coin, port: number): Promise<void>;
+  /** The balance records and transaction items of the main screen's view models. */
+  dashboard(): {
+    readonly walletName: string | null;
+    readonly records: BalanceRecordValues[];
+    readonly items: ListItemValues[];
+  };
+}
+
+/** Litecoin's coin service on the regtest profile. */
+class RegtestLitecoinWallet extends UtxoCoinService {}
+
+async function installRegtestLitecoin(): Promise<void> {
+  // The app's own classes register when their chunk first loads: ours replaces Litecoin's after.
+  await import('../../lib/services/coins/utxo_coin_services');
+  registerCoinService(
+    'LitecoinWallet',
+    (args) => new RegtestLitecoinWallet(litecoinRegtestProfile, args, {}),
+  );
+}
+
+let dashboardViewModel: DashboardViewModel | undefined;
+
+const hooks: AppTestHooks = {
+  async setCoinServiceNode(coin, port) {
+    await rootProviderScope()
+      .read(nodeServiceChangeNotifierProvider)
+      .setPrimaryNodeFor(
+        coin,
+        new NodeModel({
+          id: `test_${coin}`,
+          host: 'localhost',
+          port,
+          name: 'Test node',
+          useSSL: true,
+          enabled: true,
+          coinName: coin,
+          isFailover: false,
+          isDown: false,
+        }),
+      );
+  },
+  dashboard() {
+    // One view model for the page's life, built as the main screen builds its own.
+    dashboardViewModel ??= locator.get(DashboardViewModel);
+    const vm = dashboardViewModel;
+    return {
+      walletName: vm.name ?? null,
+      records: vm.balanceViewModel.formattedBalances.map((record) => ({
+        asset: record.formattedAssetTitle,
+        availableBalance: record.availableBalance,
+        additionalBalance: record.additionalBalance,
+        fiatAvailableBalance: record.fiatAvailableBalance,
+        fiatAdditionalBalance: record.fiatAdditionalBalance,
+      })),
+      items: vm.items
+        .filter((item): item is TransactionListItem => item instanceof TransactionListItem)
+        .map((item) => ({
+          id: item.transaction.id,
+          cryptoAmount: item.formattedCryptoAmount,
+          fiatAmount: item.formattedFiatAmount,
+        })),
+    };
+  },
+};
+
+async function start(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+  await installRegtestLitecoin();
+  await startApp(createRoot(container), {
+    startup: {
+      addedChainServices: {
+        ...unavailableAddedChainServices(),
+        dogecoin: coinServiceSideWallets(Coin.litecoinTestNet),
+      },
+    },
+    testHooks: { ...hooks },
+  });
+}
+
+void start();

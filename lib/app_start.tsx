@@ -1,0 +1,131 @@
+import type { Root } from 'react-dom/client';
+import { setPlatform } from '../platform/api/index';
+import { connectWebSession } from '../platform/web/index';
+import { DB } from './db/db';
+import { locatorBoxes } from './di';
+import { loadEngineFacades } from './services/engine_wallet_services';
+import { notificationsProvider } from './providers/global/notifications_provider';
+import { autoMWBServiceProvider } from './providers/auto_mwb_service_provider';
+import {
+  nodeServiceChangeNotifierProvider,
+  walletsChangeNotifierProvider,
+} from './providers/services_provider';
+import { rootProviderScope } from './providers/provider_scope';
+import { AppLoader } from './src/screens/root/app_loader';
+import { createRoute } from './router';
+import { MaterialAppWithTheme } from './src/screens/root/app_root';
+import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
+import { ErrorScreen } from './startup/error_screen';
+import { HostNotice } from './startup/host_notice';
+import { priceLoadingSteps } from './startup/price_steps';
+import { main, type StartedApp, type StartupOptions, startupTimings } from './startup/startup';
+import { Constants } from './utilities/constants';
+import { Logging, LogLevel } from './utilities/logger';
+import { Prefs } from './utilities/prefs';
+import { navigatorKey } from './src/navigation/navigator';
+
+/** The root's one-time loading, with the steps whose services exist. */
+function createLoader(): AppLoader {
+  const prices = priceLoadingSteps(rootProviderScope());
+  return new AppLoader({
+    shared: {
+      initDb: () => DB.instance.init(),
+      initPrefs: () => Prefs.instance.init(),
+      raiseFamiliarity: () => {
+        const prefs = Prefs.instance;
+        prefs.familiarity = prefs.familiarity + 1;
+        Constants.exchangeForExperiencedUsers(prefs.familiarity);
+      },
+      addEthContractsToPriceService: prices.addEthContractsToPriceService,
+    },
+    steps: {
+      updateBaseCurrencies: prices.updateBaseCurrencies,
+      startPriceService: prices.startPriceService,
+      updateDefaultNodes: () =>
+        rootProviderScope().read(nodeServiceChangeNotifierProvider).updateDefaults(),
+      loadWallets: () =>
+        rootProviderScope().read(walletsChangeNotifierProvider).load(Prefs.instance),
+      initNotifications: () => rootProviderScope().read(notificationsProvider).init(),
+      isAutoBackupEnabled: () => Prefs.instance.isAutoBackupEnabled,
+      backupFrequencyType: () => Prefs.instance.backupFrequencyType,
+      startPeriodicBackupTimer: () =>
+        rootProviderScope().read(autoMWBServiceProvider).startPeriodicBackupTimer(),
+      doBackup: () => rootProviderScope().read(autoMWBServiceProvider).doBackup(),
+    },
+  });
+}
+
+function renderApp(root: Root, app: StartedApp): void {
+  root.render(
+    <ErrorGuard fallback={(error) => <ErrorScreen error={error} />}>
+      <MaterialAppWithTheme
+        authenticationStore={app.authenticationStore}
+        settingsStore={app.settingsStore}
+        loader={createLoader()}
+        onGenerateRoute={createRoute}
+      />
+    </ErrorGuard>,
+  );
+}
+
+/** Runs once the frame that follows the current one has been painted. */
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
+/** What a development entry adds to a start in test mode. */
+export interface AppStartOptions {
+  readonly startup?: StartupOptions;
+  /** Further members of the test hook (only a host in test mode gets one). */
+  readonly testHooks?: Readonly<Record<string, unknown>>;
+}
+
+/** Connects to the host, runs the start-up and draws the app into `root`. */
+export async function startApp(root: Root, options: AppStartOptions = {}): Promise<void> {
+  let session: Awaited<ReturnType<typeof connectWebSession>>;
+  try {
+    session = await connectWebSession({
+      createWorker: () =>
+        new Worker(new URL('./web_worker_entry.ts', import.meta.url), { type: 'module' }),
+    });
+  } catch (error) {
+    root.render(<HostNotice error={error} />);
+    return;
+  }
+  setPlatform(session.platform);
+  const testHook = {
+    platform: session.platform,
+    app: undefined as StartedApp | undefined,
+    startupTimings,
+    navigatorKey,
+    boxes: locatorBoxes,
+    ...options.testHooks,
+  };
+  if (session.testMode) {
+    // Only a host started by the browser tests asks for this.
+    (window as unknown as { __vireoTest?: unknown }).__vireoTest = testHook;
+  }
+  // Once the host has gone, its notice stays: a start-up still under way must not replace it.
+  let closed = false;
+  session.onClosed((error) => {
+    closed = true;
+    root.render(<HostNotice error={error} />);
+  });
+  installUncaughtErrorLogging();
+  let app: StartedApp;
+  try {
+    app = await main(options.startup);
+  } catch (error) {
+    if (!closed) root.render(<ErrorScreen error={error} />);
+    return;
+  }
+  testHook.app = app;
+  if (!closed) renderApp(root, app);
+  // The engines load once the first screen is drawn; the pages and services that use them wait
+  // for them.
+  afterFirstFrame(() => {
+    loadEngineFacades().catch((error: unknown) =>
+      Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),
+    );
+  });
+}
