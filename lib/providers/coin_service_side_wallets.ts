@@ -3,24 +3,24 @@
  * registry entry, its coin service and `Manager`, opened among the open coin-service wallets.
  */
 
-import { ProviderScope } from '../providers/provider_scope';
+import { ProviderScope } from './provider_scope';
 import {
   nodeServiceChangeNotifierProvider,
   prefsChangeNotifierProvider,
   walletsChangeNotifierProvider,
   walletsServiceChangeNotifierProvider,
-} from '../providers/services_provider';
+} from './services_provider';
 import type { NodeModel } from '../models/node_model';
 import { DefaultNodes } from '../utilities/default_nodes';
 import { Coin, coinText } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
-import type { DogecoinSideWallet, DogecoinWallets } from './added_chain_services';
-import { CoinServiceAPI } from './coins/coin_service';
-import { Manager } from './coins/manager';
-import type { NodeService } from './node_service';
-import { TransactionNotificationTracker } from './transaction_notification_tracker';
-import type { Wallets } from './wallets';
-import type { WalletsService } from './wallets_service';
+import type { DogecoinSideWallet, DogecoinWallets } from '../services/added_chain_services';
+import { CoinServiceAPI } from '../services/coins/coin_service';
+import { Manager } from '../services/coins/manager';
+import type { NodeService } from '../services/node_service';
+import { TransactionNotificationTracker } from '../services/transaction_notification_tracker';
+import type { Wallets } from '../services/wallets';
+import type { WalletsService } from '../services/wallets_service';
 
 /** What the side wallet reads through the provider scope. */
 interface SideWalletServices {
@@ -75,7 +75,7 @@ async function openSideWallet(
     const node = await primaryNode(nodeService, coin);
     const failovers = nodeService.failoverNodesFor(coin);
     // The coin-service classes come in a chunk of their own.
-    await import('./coins/utxo_coin_services');
+    await import('../services/coins/utxo_coin_services');
     const service = CoinServiceAPI.from({
       coin,
       walletId,

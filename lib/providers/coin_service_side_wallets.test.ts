@@ -10,22 +10,22 @@ import { secureStorageWrapper } from '../core/secure_storage';
 import { boxNameAllWalletsData, DB } from '../db/db';
 import { MainDB } from '../db/main_db';
 import { NodeModel, NodeModelAdapter } from '../models/node_model';
-import { ProviderScope } from '../providers/provider_scope';
+import { ProviderScope } from './provider_scope';
 import {
   nodeServiceChangeNotifierProvider,
   walletsServiceChangeNotifierProvider,
-} from '../providers/services_provider';
+} from './services_provider';
 import { DefaultNodes } from '../utilities/default_nodes';
 import { Coin } from '../utilities/enums/coin_enum';
 import { Prefs } from '../utilities/prefs';
 // The real classes register first; a test that registers a fake puts the real one back.
-import './coins/utxo_coin_services';
-import { registerCoinService } from './coins/coin_service';
-import { DogecoinWallet } from './coins/dogecoin/dogecoin_wallet';
-import { dogecoinProfile } from './coins/utxo/profiles';
+import '../services/coins/utxo_coin_services';
+import { registerCoinService } from '../services/coins/coin_service';
+import { DogecoinWallet } from '../services/coins/dogecoin/dogecoin_wallet';
+import { dogecoinProfile } from '../services/coins/utxo/profiles';
 import { coinServiceSideWallets } from './coin_service_side_wallets';
-import { Wallets } from './wallets';
-import { mnemonicVerifiedKey } from './wallets_service';
+import { Wallets } from '../services/wallets';
+import { mnemonicVerifiedKey } from '../services/wallets_service';
 
 const dogecoinGenesis = dogecoinProfile.genesis.get(Coin.dogecoin)!;
 /** The first BIP44 receiving address of the "abandon … about" mnemonic on Dogecoin. */
