@@ -106,6 +106,7 @@ import {
   type AddedChainServices,
   unavailableAddedChainServices,
 } from './services/added_chain_services';
+import { coinServiceSideWallets } from './providers/coin_service_side_wallets';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
 import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
@@ -530,7 +531,10 @@ export function loadCurrentWalletFromLocator(): Promise<void> {
 }
 
 function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
-  single(AddedChainServicesKey, addedChains ?? unavailableAddedChainServices());
+  single(
+    AddedChainServicesKey,
+    addedChains ?? { ...unavailableAddedChainServices(), dogecoin: coinServiceSideWallets() },
+  );
   locator.registerFactoryParam<WalletCreationService, WalletType>(
     WalletCreationService,
     (type) =>

@@ -5,7 +5,7 @@ import { NodeModel } from '../../lib/models/node_model';
 import { nodeServiceChangeNotifierProvider } from '../../lib/providers/services_provider';
 import { rootProviderScope } from '../../lib/providers/provider_scope';
 import { unavailableAddedChainServices } from '../../lib/services/added_chain_services';
-import { coinServiceSideWallets } from '../../lib/services/coin_service_side_wallets';
+import { coinServiceSideWallets } from '../../lib/providers/coin_service_side_wallets';
 import { registerCoinService } from '../../lib/services/coins/coin_service';
 import { UtxoCoinService } from '../../lib/services/coins/utxo/utxo_coin_service';
 import { Coin } from '../../lib/utilities/enums/coin_enum';

@@ -15,6 +15,7 @@ import {
   boxNameWatchedTransactions,
 } from '../db/db';
 import { cryptoCurrencyKey, mnemonicVerifiedKey, WalletsService } from './wallets_service';
+import { Coin } from '../utilities/enums/coin_enum';
 
 let f: RegistryFixture;
 let log: LogCapture;
@@ -92,6 +93,13 @@ describe('addNewWallet', () => {
       'import uuid,sys\nfor s in sys.argv[1:]:\n u=uuid.UUID(s); print(u.version, u.variant==uuid.RFC_4122, str(u)==s)';
     const out = execFileSync('python3', ['-c', script, id1!, id2!], { encoding: 'utf8' });
     expect(out.trim().split('\n')).toEqual(['1 True True', '1 True True']);
+  });
+
+  it('stores the coin it is given in the entry and under the coin key', async () => {
+    const id = (await f.service.addNewWallet('Lite', Coin.litecoinTestNet))!;
+    expect(wallets()).toEqual({ [id]: { id, coin: 'litecoinTestNet', name: 'Lite' } });
+    expect(f.db.get(boxNameAllWalletsData, cryptoCurrencyKey(id))).toBe('litecoinTestNet');
+    expect((await f.service.walletNames).get(id)?.coin).toBe(Coin.litecoinTestNet);
   });
 
   it.each([

@@ -128,15 +128,18 @@ export class WalletsService extends ChangeNotifier {
     return wallets;
   }
 
-  /** A new Dogecoin entry under a new id, or null (empty or taken name, or a failed write). */
-  async addNewWallet(name: string): Promise<string | null> {
+  /**
+   * A new entry of the coin (Dogecoin unless told otherwise) under a new id, or null (empty or
+   * taken name, or a failed write).
+   */
+  async addNewWallet(name: string, coin: Coin = Coin.dogecoin): Promise<string | null> {
     try {
       const names = this.storedNames();
       if (name === '' || [...names.values()].some((entry) => entry.name === name)) return null;
       const walletId = walletIds.next();
-      names.set(walletId, { id: walletId, coin: Coin.dogecoin, name });
+      names.set(walletId, { id: walletId, coin, name });
       await this.db().put(boxNameAllWalletsData, namesKey, Object.fromEntries(names));
-      await this.db().put(boxNameAllWalletsData, cryptoCurrencyKey(walletId), Coin.dogecoin);
+      await this.db().put(boxNameAllWalletsData, cryptoCurrencyKey(walletId), coin);
       await this.db().put(boxNameAllWalletsData, mnemonicVerifiedKey(walletId), false);
       await this.db().addWalletBox(walletId);
       await this.refreshWallets();
