@@ -147,6 +147,8 @@ describe.skipIf(!litecoindForTests())('the main screen over litecoind, with fiat
     await page.getByRole('button', { name: 'Create New Wallet' }).click();
     await nameAndConfirm(page, 'Dogecoin', 'Doge');
     await expect.poll(async () => (await dashboard(page)).walletName).toBe('Doge');
+    // The host wallet behind the record has no history of its own.
+    expect((await dashboard(page)).items).toEqual([]);
     const doge = await current(page);
     expect(doge.coinServiceWalletId).not.toBe('');
     expect(doge.side).toMatch(/^rltc1/);

@@ -142,7 +142,8 @@ describe('import rules', () => {
  */
 function layerFolder(path: string): string {
   if (/^lib\/(core|entities|utilities|db|models)\//.test(path)) return 'lib: shared model';
-  if (/^lib\/(main\.tsx|di\.ts|router\.tsx|startup\/|reactions\/)/.test(path)) return 'lib: shell';
+  if (/^lib\/((main|app_start)\.tsx|di\.ts|router\.tsx|startup\/|reactions\/)/.test(path))
+    return 'lib: shell';
   const inside = /^(lib\/src|lib|platform)\/([^/]+)\//.exec(path);
   if (inside) return `${inside[1]}/${inside[2]}`;
   return path.includes('/') ? path.slice(0, path.indexOf('/')) : path;
