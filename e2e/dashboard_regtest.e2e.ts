@@ -179,6 +179,20 @@ describe.skipIf(!litecoindForTests())('the main screen over litecoind, with fiat
       .poll(async () => (await dashboard(page)).items)
       .toEqual([{ id: paid, cryptoAmount: '1.5 BTC', fiatAmount: itemFiat }]);
     expect((await dashboard(page)).records.map((r) => r.fiatAvailableBalance)).toEqual([fiat]);
+
+    // After a new start the coin-service wallet opens again behind its Dogecoin record.
+    await page.reload();
+    await page.getByTestId('pin-key-1').waitFor();
+    await typePin(page);
+    await page.locator('.vw-index-page').waitFor();
+    await pushRoute(page, '/view_model.wallet_list');
+    await page.getByRole('button', { name: 'Doge', exact: true }).click();
+    await page.getByRole('button', { name: 'Change', exact: true }).click();
+    await typePin(page);
+    await page.locator('.vw-index-page').waitFor();
+    await expect.poll(async () => (await dashboard(page)).walletName).toBe('Doge');
+    expect((await current(page)).coinServiceWalletId).toBe(doge.coinServiceWalletId);
+    await expect.poll(() => available(page), { timeout: 60_000 }).toMatch(/^2[.,]25/);
     await page.close();
   }, 300_000);
 });
