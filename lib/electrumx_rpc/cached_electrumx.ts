@@ -10,6 +10,7 @@ import { boxNameSetCache, boxNameTxCache, boxNameUsedSerialsCache, DB } from '..
 import type { Coin } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
 import type { ElectrumX, JsonMap } from './electrumx';
+import { isMap } from './reply_fields';
 
 /** A transaction is kept once it has more confirmations than this. */
 export const cachedConfirmationsAbove = 30;
@@ -41,10 +42,6 @@ function errorText(error: unknown): string {
 
 function trace(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface AnonymitySet {

@@ -8,6 +8,7 @@ import { Decimal } from '../../base/decimal';
 import { UuidV1 } from '../../base/uuid_v1';
 import { type Clock, type Connectivity, NetworkError, platform } from '../../platform/api';
 import { Logging, LogLevel } from '../utilities/logger';
+import { isMap } from './reply_fields';
 import { JsonRPC, type JsonRPCOptions } from './rpc';
 
 /** The node a client talks to. */
@@ -88,10 +89,6 @@ function isRetried(error: unknown): boolean {
 /** The request object text, byte for byte as servers have always been sent it. */
 export function requestText(id: string, method: string, params: readonly unknown[]): string {
   return `{"jsonrpc": "2.0", "id": ${JSON.stringify(id)},"method": ${JSON.stringify(method)},"params": ${JSON.stringify(params)}}`;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {

@@ -1,8 +1,7 @@
 /** Typed reads of the fields of server replies, failing with the field's name. */
 
-import type { JsonMap } from './electrumx';
-
-export function isMap(value: unknown): value is JsonMap {
+/** A JSON object of a reply (never a list, never null). */
+export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
