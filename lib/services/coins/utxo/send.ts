@@ -14,14 +14,14 @@ import { feeRateTypeIndex, isFeeRateType } from '../../../utilities/enums/fee_ra
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { TxData } from '../coin_service';
 import type { SelectionHost, SelectionRequest } from './coin_selection';
+import { errorWithTrace } from './error_text';
 import { transactionIdOf } from './transaction_id';
 
 const log = (message: string, level: LogLevel = LogLevel.Info) =>
   Logging.instance.log(message, level);
 
 function logRethrown(where: string, error: unknown): void {
-  const trace = error instanceof Error ? (error.stack ?? '') : '';
-  log(`Exception rethrown from ${where}(): ${error}\n${trace}`, LogLevel.Error);
+  log(`Exception rethrown from ${where}(): ${errorWithTrace(error)}`, LogLevel.Error);
 }
 
 /** A prepared map as text: its members in order, outputs and amounts in their text forms. */

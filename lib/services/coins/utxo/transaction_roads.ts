@@ -17,6 +17,7 @@ import type { SigningData } from '../../../models/signing_data';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import { LogLevel, Logger, Logging } from '../../../utilities/logger';
 import type { CoinProfile } from './coin_profile';
+import { errorWithTrace } from './error_text';
 
 /** A built transaction: its serialisation as lower-case hex and its size. */
 export interface BuildResult {
@@ -156,8 +157,7 @@ export function buildBitcoinFamilyTransaction(
       }
     });
   } catch (error) {
-    const trace = error instanceof Error ? (error.stack ?? '') : '';
-    log(`Caught exception while signing transaction: ${error}\n${trace}`, LogLevel.Error);
+    log(`Caught exception while signing transaction: ${errorWithTrace(error)}`, LogLevel.Error);
     throw error;
   }
   const tx = builder.build();
