@@ -11,6 +11,7 @@ import type { Coin } from '../../../utilities/enums/coin_enum';
 import { isTestEnvironment, LogLevel, Logging } from '../../../utilities/logger';
 import type { CoinProfile } from './coin_profile';
 import { errorWithTrace } from './error_text';
+import { settleAll } from './settle_all';
 
 /** One entry of an address's history as the server sent it, with "address" added. */
 export type HistoryEntry = JsonMap;
@@ -129,16 +130,10 @@ export class AddressHistory {
     for (const txid of txids) {
       wave.push(this.cachedTransaction(txid));
       if (wave.length === fastFetchWave) {
-        await settle(wave);
+        await settleAll(wave);
         wave = [];
       }
     }
-    if (wave.length > 0) await settle(wave);
+    if (wave.length > 0) await settleAll(wave);
   }
-}
-
-async function settle(wave: readonly Promise<unknown>[]): Promise<void> {
-  const outcomes = await Promise.allSettled(wave);
-  const failed = outcomes.find((o) => o.status === 'rejected');
-  if (failed) throw failed.reason;
 }

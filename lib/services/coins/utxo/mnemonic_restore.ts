@@ -18,6 +18,7 @@ import type { DerivationMap } from './derivation_records';
 import { errorWithTrace } from './error_text';
 import { checkGapsBatched, checkGapsSingle, type ScanResult, type ScanWallet } from './gap_scan';
 import { checkServerChain } from './server_check';
+import { settleAll } from './settle_all';
 
 const log = (message: string, level: LogLevel = LogLevel.Info) =>
   Logging.instance.log(message, level);
@@ -78,17 +79,6 @@ export interface RestoreAccess {
   readonly steps: RestoreSteps;
   /** Runs the body; when it fails, takes back what it wrote before raising its failure. */
   undoneOnFailure(body: () => Promise<void>): Promise<void>;
-}
-
-/**
- * Waits until every task has ended, then raises the first failure in task order; a failing task
- * does not leave the others running behind the caller's back.
- */
-export async function settleAll<T>(tasks: readonly Promise<T>[]): Promise<T[]> {
-  const settled = await Promise.allSettled(tasks);
-  const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
-  if (failed) throw failed.reason;
-  return settled.map((s) => (s as PromiseFulfilledResult<T>).value);
 }
 
 export async function recoverFromMnemonic(
