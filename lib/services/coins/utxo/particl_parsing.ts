@@ -14,6 +14,7 @@ import {
   TransactionType,
 } from '../../../models/isar/models/blockchain_data/transaction';
 import { type Coin, coinDecimals } from '../../../utilities/enums/coin_enum';
+import { errorText } from '../../../utilities/error_text';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import {
   inputRecord,
@@ -61,10 +62,6 @@ async function previousOutput(
 /** JSON text for the log; the record ids the refresh adds are bigints. */
 function logText(value: unknown): string {
   return JSON.stringify(value, (_, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export async function parseParticlTransaction(
