@@ -17,6 +17,7 @@ import type { CoinProfile, RestorePolicy } from './coin_profile';
 import type { DerivationMap } from './derivation_records';
 import { errorWithTrace } from './error_text';
 import { checkGapsBatched, checkGapsSingle, type ScanResult, type ScanWallet } from './gap_scan';
+import { followCodes } from './refresh_cycle';
 import { checkServerChain } from './server_check';
 import { settleAll } from './settle_all';
 
@@ -267,16 +268,13 @@ async function restorePaynym(wallet: RestoreWallet, access: RestoreAccess): Prom
       `Failed to restore PayNym history of ${wallet.walletId} ${wallet.walletName}: ${errorWithTrace(error)}`,
       LogLevel.Error,
     );
-  const codes = new Set<string>();
+  let codes = new Set<string>();
   try {
     const response = await access.directory().nym(code.toString());
-    if (response.value) {
-      for (const other of [...response.value.followers, ...response.value.following]) {
-        codes.add(other.code);
-      }
-    } else if (response.statusCode < 0) {
+    if (!response.value && response.statusCode < 0) {
       throw new Error(`The PayNym directory could not be asked: ${response.message}`);
     }
+    codes = followCodes(response.value);
   } catch (error) {
     // The codes of the wallet's notification transactions are restored all the same.
     logged(error);
