@@ -15,7 +15,7 @@ import {
 } from '../../../models/isar/models/blockchain_data/transaction';
 import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import { listText } from '../../../models/isar/models/text_form';
-import { outputAddress } from '../../mixins/electrum_x_parsing';
+import { isCoinbaseInput, outputAddress } from '../../mixins/electrum_x_parsing';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { CoinProfile, OutputBlocking } from './coin_profile';
 import { errorWithTrace } from './error_text';
@@ -53,7 +53,7 @@ const notificationChange =
 /** True when the transaction makes new coins: the server's flag, or an input that says so. */
 export function isCoinbaseTransaction(tx: JsonMap): boolean {
   if (tx.is_coinbase === true) return true;
-  return Array.isArray(tx.vin) && tx.vin.some((input) => isMap(input) && 'coinbase' in input);
+  return Array.isArray(tx.vin) && tx.vin.some((input) => isMap(input) && isCoinbaseInput(input));
 }
 
 async function blockOf(
