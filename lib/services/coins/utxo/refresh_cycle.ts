@@ -33,7 +33,6 @@ export interface RefreshState {
   refreshTimer: TimerHandle | null;
   readonly exitCalled: boolean;
   readonly isRecovering: boolean;
-  feesFuture: Promise<FeeObject> | null;
 }
 
 /** The work a refresh is made of, provided by the rest of the engine. */
@@ -45,6 +44,7 @@ export interface RefreshSteps {
   receivingCheck(): Promise<void>;
   refreshTransactions(): Promise<void>;
   updateUTXOs(): Promise<void>;
+  /** Starts a new fee estimate; a coin that holds one makes it the held fee request. */
   getFees(): Promise<FeeObject>;
   getAllTxsToWatch(): Promise<void>;
   /** Bitcoin: the wallet's own directory account (never fails; null without one). */
@@ -64,8 +64,6 @@ export interface RefreshCycleOptions {
   readonly state: RefreshState;
   readonly plan: RefreshCycleProfile;
   readonly autoRefreshMs: number;
-  /** The started fee fetch becomes the held fee request. */
-  readonly keepsFeeRequest: boolean;
   readonly steps: RefreshSteps;
   readonly tracker: TransactionNotificationTracker;
   readonly clock: Clock;
@@ -152,7 +150,7 @@ export class RefreshCycle {
   }
 
   private async updateSteps(codes: ReadonlySet<string>): Promise<void> {
-    const { state, plan, steps } = this.o;
+    const { plan, steps } = this.o;
     this.percent(0.2);
     await steps.changeCheck();
     if (plan.paynymSteps) await steps.p2pkhChangeCheck();
@@ -164,10 +162,9 @@ export class RefreshCycle {
     const outputs = plan.overlap === 'together' ? started(steps.updateUTXOs()) : null;
     this.percent(0.5);
     // Never awaited here: a failed fee fetch stays in the held request.
-    const fees = started(steps.getFees());
+    started(steps.getFees());
     this.percent(0.6);
     this.percent(0.7);
-    if (this.o.keepsFeeRequest) state.feesFuture = fees;
     if (outputs) {
       await outputs;
       this.percent(0.8);

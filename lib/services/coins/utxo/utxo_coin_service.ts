@@ -780,7 +780,6 @@ export class UtxoCoinService implements CoinServiceAPI {
       state: this,
       plan: this.profile.refreshCycle,
       autoRefreshMs: this.profile.autoRefreshMs,
-      keepsFeeRequest: this.profile.keepsFeeRequest,
       steps: this.refreshSteps(),
       tracker: this.txTracker,
       clock: this.clock,
@@ -838,7 +837,7 @@ export class UtxoCoinService implements CoinServiceAPI {
       receivingCheck: () => this._checkCurrentReceivingAddressesForTransactions(),
       refreshTransactions: () => this._refreshTransactions(),
       updateUTXOs: () => this._updateUTXOs(),
-      getFees: () => this._getFees(),
+      getFees: () => this.renewFeesRequest(),
       getAllTxsToWatch: () => this.getAllTxsToWatch(),
       ownPaynymAccount: async () => {
         const code = await this.paynymStep('getPaymentCode')();
