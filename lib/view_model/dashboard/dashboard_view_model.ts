@@ -145,17 +145,7 @@ export class DashboardViewModel {
     this.wallet = wallet;
     this.name = wallet.walletInfo.name;
     this.type = wallet.walletInfo.type;
-    this.isOutdatedElectrumWallet = isOutdated(wallet);
-    this.applyActions(wallet);
-    let initial: TransactionListItem[];
-    if (wallet.type === WalletType.monero) {
-      this.subname = this.accounts.current(wallet).label;
-      this.accountReaction = this.watchAccount(wallet);
-      initial = this.currentAccountItems(wallet);
-    } else {
-      initial = [...historyOf(wallet).values()].map((tx) => this.wrap(tx));
-    }
-    this.transactions = observable.array(initial, {
+    this.transactions = observable.array(this.follow(wallet), {
       deep: false,
       name: 'DashboardViewModelBase.transactions',
     });
@@ -209,26 +199,32 @@ export class DashboardViewModel {
    */
   _onWalletChange(wallet: WalletBase | undefined): void {
     if (!wallet) return;
-    this.wallet = wallet;
-    this.type = wallet.walletInfo.type;
-    this.name = wallet.walletInfo.name;
-    this.isOutdatedElectrumWallet = isOutdated(wallet);
-    this.updateActions();
     // The earlier wallet's account reaction and history connection end with it.
     this.historyConnection?.cancel();
     this.historyConnection = undefined;
     this.accountReaction?.();
     this.accountReaction = undefined;
-    if (wallet.type === WalletType.monero) {
-      this.subname = this.accounts.current(wallet).label;
-      this.accountReaction = this.watchAccount(wallet);
-      this._onMoneroTransactionsUpdate(wallet);
-    } else {
+    this.wallet = wallet;
+    this.type = wallet.walletInfo.type;
+    this.name = wallet.walletInfo.name;
+    this.transactions.replace(this.follow(wallet));
+    this.historyConnection = this.connectHistory(wallet);
+  }
+
+  /**
+   * Takes up a wallet that is now `wallet`: the outdated flag, the actions, the QOXA account
+   * name and reaction; gives the wallet's list entries.
+   */
+  private follow(wallet: WalletBase): TransactionListItem[] {
+    this.isOutdatedElectrumWallet = isOutdated(wallet);
+    this.applyActions(wallet);
+    if (wallet.type !== WalletType.monero) {
       this.subname = '';
-      this.transactions.replace([...historyOf(wallet).values()].map((tx) => this.wrap(tx)));
+      return [...historyOf(wallet).values()].map((tx) => this.wrap(tx));
     }
-    const current = this.appStore.wallet;
-    if (current) this.historyConnection = this.connectHistory(current);
+    this.subname = this.accounts.current(wallet).label;
+    this.accountReaction = this.watchAccount(wallet);
+    return this.currentAccountItems(wallet);
   }
 
   /** Wraps a transaction as a list entry. */

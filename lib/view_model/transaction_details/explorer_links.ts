@@ -48,7 +48,10 @@ function explorerOrigin(type: WalletType, settings: ExplorerSettings): URL | nul
   }
 }
 
-/** The explorer link of a transaction id; "" when the type has none or none is configured. */
+/**
+ * The explorer link of a transaction id; "" when the type has none or none is configured. The
+ * fixed path and the encoded id cannot leave the configured origin.
+ */
 export function explorerUrl(
   type: WalletType,
   id: string,
@@ -57,24 +60,7 @@ export function explorerUrl(
   const path = paths.get(type);
   const origin = explorerOrigin(type, settings);
   if (path === undefined || origin === null) return '';
-  const link = `${origin.origin}${path}${encodeURIComponent(id)}`;
-  return isExplorerLink(type, link, settings) ? link : '';
-}
-
-/** Whether `link` is an https link to the type's configured explorer. */
-export function isExplorerLink(
-  type: WalletType,
-  link: string,
-  settings: ExplorerSettings = fromConfiguration,
-): boolean {
-  const origin = explorerOrigin(type, settings);
-  if (origin === null) return false;
-  try {
-    const url = new URL(link);
-    return url.protocol === 'https:' && url.origin === origin.origin;
-  } catch {
-    return false;
-  }
+  return `${origin.origin}${path}${encodeURIComponent(id)}`;
 }
 
 /** The explorer row's value: "View Transaction on " and the site name; "" without explorer. */

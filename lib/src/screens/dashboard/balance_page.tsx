@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { platform } from '../../../../platform/api';
 import { localeServiceChangeNotifierProvider } from '../../../entities/locale_service';
 import { useS } from '../../../generated/i18n_scope';
+import type { Manager } from '../../../services/coins/manager';
 import { GlobalEventBus } from '../../../services/event_bus/global_event_bus';
 import { Wallets } from '../../../services/wallets';
 import { Color, Colors } from '../../../themes/color';
@@ -22,12 +23,17 @@ import {
 } from './balance_page_state';
 import './balance_page.css';
 
+/** The open manager of a coin-service wallet id in the app, or null. */
+export function openManagerFor(walletId: string): Manager | null {
+  return Wallets.sharedInstance.managerMap.get(walletId) ?? null;
+}
+
 /** The dependencies of a page in the app. */
 export function appBalancePageDependencies(): BalancePageDependencies {
   return {
     refreshBus: refreshPageBus,
     globalBus: GlobalEventBus.instance,
-    managerFor: (id) => Wallets.sharedInstance.managerMap.get(id) ?? null,
+    managerFor: openManagerFor,
     localeService: localeServiceChangeNotifierProvider.read(),
     prefs: platform().preferences,
   };

@@ -77,10 +77,6 @@ export function layoutFor(type: WalletType): LayoutRow {
   return layouts.get(type) ?? layouts.get(WalletType.monero)!;
 }
 
-export function isAddedChainWallet(type: WalletType): boolean {
-  return isAddedChainType(type);
-}
-
 /** The amount text of every hidden added-chain amount. */
 export const hiddenChainAmount = '--';
 const zeroText = '0.0';
@@ -145,7 +141,7 @@ function textOrZero(text: string | null | undefined): string {
 
 /** The wallet's total or main amount. */
 export function allBalanceText(source: BalanceTextSource): string {
-  if (!isAddedChainWallet(source.type)) return source.additionalBalance();
+  if (!isAddedChainType(source.type)) return source.additionalBalance();
   if (isHidden(source)) return hiddenChainAmount;
   switch (source.type) {
     case WalletType.adacoin:
@@ -203,7 +199,7 @@ export function missingTokenEntries(source: BalanceTextSource): string[] {
   const balances = source.tokenBalances;
   if (balances === undefined || isHidden(source)) return [];
   if (source.type === WalletType.dogecoin || source.type === WalletType.polkadotcoin) return [];
-  if (source.type === WalletType.troncoin || !isAddedChainWallet(source.type)) return [];
+  if (source.type === WalletType.troncoin || !isAddedChainType(source.type)) return [];
   return source.tokens.map((t) => t.tokenAddress).filter((address) => !balances.has(address));
 }
 

@@ -5,6 +5,7 @@
  */
 
 import { runInAction } from 'mobx';
+import { isAddedChainType } from '../../../../qn_bitcoin/hosted_wallet_types';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import type { TokensConfig } from '../../../app_config';
 import type { LocaleService } from '../../../entities/locale_service';
@@ -24,7 +25,6 @@ import {
   type BalanceTextSource,
   chainBalanceOnRefresh,
   deleteToken,
-  isAddedChainWallet,
   layoutFor,
   missingTokenEntries,
   RefreshEventKind,
@@ -152,7 +152,7 @@ export class BalancePageState {
     this.page = page;
     const vm = page.dashboardViewModel;
     const type = vm.type;
-    page.isAddedChainWallet = isAddedChainWallet(type);
+    page.isAddedChainWallet = isAddedChainType(type);
     page.tokens = tokensFor(type);
     const row = layoutFor(type);
     const source = this.textSource(page);

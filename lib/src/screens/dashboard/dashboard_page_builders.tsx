@@ -1,10 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { TransactionInfo } from '../../../../qn_core/transaction_info';
-import { Wallets } from '../../../services/wallets';
 import { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
 import type { PageFactory } from '../../navigation/page_factories';
 import { TransactionDetailsPage } from '../transaction_details/transaction_details_page';
-import { BalancePageView } from './balance_page';
+import { BalancePageView, openManagerFor } from './balance_page';
 import { BalancePage } from './balance_page_state';
 import type { DashboardPageName, DashboardPagesDependencies } from './dashboard_pages_dependencies';
 import { MenuWidget } from './menu/menu_widget';
@@ -36,7 +35,7 @@ function RecordPage(props: {
       page={page}
       dependencies={{
         dashboardViewModel: vm,
-        managerFor: (id) => Wallets.sharedInstance.managerMap.get(id) ?? null,
+        managerFor: openManagerFor,
         locale: deps.coinServicesLocale,
         xrp: page.sources.xrp,
         cardano: page.sources.cardano,

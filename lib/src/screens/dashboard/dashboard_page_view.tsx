@@ -125,10 +125,7 @@ export const DashboardPageView = observer(function DashboardPageView(props: {
     () =>
       new DashboardRefresh(viewModel, {
         services: (deps.balanceStepServices ?? defaultStepServices)(),
-        evmHandler: () => {
-          if (!evmHandler) throw new Error('No EVM wallet handler encloses the page');
-          return evmHandler;
-        },
+        evmHandler: () => evmHandler,
       }),
   );
   const [effects] = useState(

@@ -18,8 +18,8 @@ import { writeTronTokenSymbols } from './tron_symbols_step';
 
 export interface DashboardRefreshDependencies {
   readonly services: BalanceStepServices;
-  /** The EVM wallet handler of the enclosing provider scope, for an EVM wallet. */
-  readonly evmHandler?: () => EvmWalletHandler;
+  /** The EVM wallet handler of the enclosing provider scope (null outside one). */
+  readonly evmHandler?: () => EvmWalletHandler | null;
   readonly runner?: StepRunner;
   readonly bus?: EventBus;
 }

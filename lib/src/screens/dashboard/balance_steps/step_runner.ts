@@ -25,11 +25,6 @@ export class StepRunner {
     return this.start(key, work);
   }
 
-  /** Whether a step is running for a wallet. */
-  isRunning(step: string, walletId: string): boolean {
-    return this.slots.has(`${step}\u0000${walletId}`);
-  }
-
   private start(key: string, work: () => Promise<void>): Promise<void> {
     const running = (async () => {
       try {
