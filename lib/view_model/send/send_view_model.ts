@@ -208,31 +208,24 @@ export class SendViewModel {
   }
 
   *createTransaction(): Generator<Promise<unknown>, void, unknown> {
-    this.state = new IsExecutingState();
-    try {
-      const pending = (yield this._wallet.createTransaction(
-        this._credentials(),
-      )) as PendingTransaction;
-      this.pendingTransaction = pending;
-      this.state = new ExecutedSuccessfullyState();
-    } catch (error) {
-      this.state = new FailureState(errorTextForm(error));
-    }
+    yield* this._createPending(() => this._wallet.createTransaction(this._credentials()));
   }
 
   /** Has the engine build a stake of `amount` for the service node; callers follow the state. */
   *createStake(serviceNodeKey: string, amount: string): Generator<Promise<unknown>, void, unknown> {
+    const wallet = this._wallet as unknown as {
+      createStake(amount: string, serviceNodeKey: string): Promise<PendingTransaction>;
+    };
+    yield* this._createPending(() => wallet.createStake(amount, serviceNodeKey));
+  }
+
+  /** Keeps what the engine builds as the pending transaction; the state follows the build. */
+  private *_createPending(
+    build: () => Promise<PendingTransaction>,
+  ): Generator<Promise<unknown>, void, unknown> {
     this.state = new IsExecutingState();
     try {
-      const stake = this._wallet.createStake as unknown as (
-        amount: string,
-        serviceNodeKey: string,
-      ) => Promise<PendingTransaction>;
-      this.pendingTransaction = (yield stake.call(
-        this._wallet,
-        amount,
-        serviceNodeKey,
-      )) as PendingTransaction;
+      this.pendingTransaction = (yield build()) as PendingTransaction;
       this.state = new ExecutedSuccessfullyState();
     } catch (error) {
       this.state = new FailureState(errorTextForm(error));

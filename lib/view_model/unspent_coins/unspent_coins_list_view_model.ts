@@ -18,6 +18,13 @@ export type CoinControlEngine = Pick<
 /** The marks of a coin without a record: spent by sends, not frozen, no note. */
 const defaultMarks: UnspentCoinMarks = { isFrozen: false, isSending: true, note: '' };
 
+/** The marks a coin's record holds, or those of a coin without one. */
+function marksOf(info: UnspentCoinsInfo | undefined): UnspentCoinMarks {
+  return info
+    ? { isFrozen: info.isFrozen, isSending: info.isSending, note: info.note ?? '' }
+    : defaultMarks;
+}
+
 /** The unspent coins of the current wallet with their coin-control marks. */
 export class UnspentCoinsListViewModel {
   /** The text of the last save that failed, until the screen has shown it. */
@@ -67,9 +74,7 @@ export class UnspentCoinsListViewModel {
    */
   async saveUnspentCoinInfo(item: UnspentCoinsItem): Promise<void> {
     const found = this.recordOf(item.hash);
-    const stored: UnspentCoinMarks = found
-      ? { isFrozen: found[1].isFrozen, isSending: found[1].isSending, note: found[1].note ?? '' }
-      : defaultMarks;
+    const stored = marksOf(found?.[1]);
     const marks = item.marks;
     try {
       if (found) {
@@ -117,15 +122,11 @@ export class UnspentCoinsListViewModel {
     }
     const ticker = currencyForWalletType(this.wallet.type).title;
     return this.engine.getUnspents(this.wallet).map((coin) => {
-      const info = byHash.get(coin.hash);
-      const marks = info
-        ? { isFrozen: info.isFrozen, isSending: info.isSending, note: info.note ?? '' }
-        : defaultMarks;
       return new UnspentCoinsItem({
         address: coin.address,
         amount: `${this.engine.formatterBitcoinAmountToString(coin.value)} ${ticker}`,
         hash: coin.hash,
-        ...marks,
+        ...marksOf(byHash.get(coin.hash)),
       });
     });
   }

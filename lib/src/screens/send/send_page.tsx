@@ -51,6 +51,11 @@ export function pagerHeight(type: WalletType, isElectrumWallet: boolean): number
   return isElectrumWallet ? 490 : 460;
 }
 
+/** Whether the view model is creating or committing a transaction. */
+export function isCreatingOrCommitting(state: ExecutionState): boolean {
+  return state instanceof IsExecutingState || state instanceof TransactionCommitting;
+}
+
 /** Whether the Send button shows loading. */
 export function isSendLoading(
   type: WalletType,
@@ -58,7 +63,7 @@ export function isSendLoading(
   transfer: WalletTransferState,
 ): boolean {
   if (isEth(type)) return transfer.isLoading;
-  return state instanceof IsExecutingState || state instanceof TransactionCommitting;
+  return isCreatingOrCommitting(state);
 }
 
 /** Whether the Send button refuses presses: only before sync, and never on EVM wallets. */
@@ -135,7 +140,7 @@ function confirmAndCommit(viewModel: SendViewModel, texts: ConfirmTexts): void {
 }
 
 /** What the page does on each new send state; the stake page names its own confirmation. */
-export function onSendStateChange(
+function onSendStateChange(
   viewModel: SendViewModel,
   state: ExecutionState,
   confirmTexts: ConfirmTexts = { alertTitle: S.current.confirm_sending },
@@ -144,6 +149,27 @@ export function onSendStateChange(
   else if (state instanceof ExecutedSuccessfullyState)
     afterFrame(() => confirmAndCommit(viewModel, confirmTexts));
   else if (state instanceof TransactionCommitted) afterFrame(() => viewModel.clearOutputs());
+}
+
+/**
+ * The page's one reaction to the send state, for as long as the page is shown; the fee sheet's
+ * cache starts afresh on every build and once more on the first. `confirmTexts` names the
+ * confirmation when it is not the send page's.
+ */
+export function useSendStateEffects(
+  viewModel: SendViewModel,
+  confirmTexts?: () => ConfirmTexts,
+): void {
+  useEffect(() => {
+    rootProviderScope().refresh(feeSheetSessionCacheProvider);
+    return reaction(
+      () => viewModel.state,
+      (state) => onSendStateChange(viewModel, state, confirmTexts?.()),
+    );
+  }, [viewModel, confirmTexts]);
+  useEffect(() => {
+    rootProviderScope().refresh(feeSheetSessionCacheProvider);
+  });
 }
 
 /**
@@ -213,17 +239,7 @@ export const SendPage = observer(function SendPage(props: {
   const transfer = props.transfer ?? idleWalletTransfer;
   const type = viewModel.walletType;
 
-  // The page's one reaction to the send state, for as long as the page is shown.
-  useEffect(() => {
-    rootProviderScope().refresh(feeSheetSessionCacheProvider);
-    return reaction(
-      () => viewModel.state,
-      (state) => onSendStateChange(viewModel, state),
-    );
-  }, [viewModel]);
-  useEffect(() => {
-    rootProviderScope().refresh(feeSheetSessionCacheProvider);
-  });
+  useSendStateEffects(viewModel);
 
   const onClear = () => clearCurrentCard(pager.current, viewModel, form);
   const onClose = () => {

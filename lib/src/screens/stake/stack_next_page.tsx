@@ -1,16 +1,11 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AddressTextFieldOption } from '../../widgets/address_text_field';
-import { IsExecutingState } from '../../../core/execution_state';
 import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
-import { feeSheetSessionCacheProvider } from '../../../providers/global/fee_sheet_session_cache_provider';
-import { rootProviderScope } from '../../../providers/provider_scope';
 import { Colors } from '../../../themes/color';
 import type { Output } from '../../../view_model/send/output';
 import type { SendViewModel } from '../../../view_model/send/send_view_model';
-import { TransactionCommitting } from '../../../view_model/send/send_view_model_state';
 import { stakeRequestOf } from '../../../view_model/send/stake_request';
 import { showOneActionAlert } from '../../widgets/alert_with_one_action';
 import { BasePage } from '../../widgets/base_page';
@@ -19,7 +14,14 @@ import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../widgets/scrollable_with_bottom_section';
 import { TrailButton } from '../../widgets/trail_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { clearCurrentCard, OutputPager, onSendStateChange, SyncedTitle } from '../send/send_page';
+import {
+  type ConfirmTexts,
+  clearCurrentCard,
+  isCreatingOrCommitting,
+  OutputPager,
+  SyncedTitle,
+  useSendStateEffects,
+} from '../send/send_page';
 import { checkReceiverFormsText } from '../send/send_roads';
 import { SendCard } from '../send/widgets/send_card';
 import '../send/send_page.css';
@@ -36,6 +38,12 @@ export function StackCard(props: { output: Output; sendViewModel: SendViewModel 
     />
   );
 }
+
+/** The stake's confirmation: its own title and the service node's caption. */
+const stakeConfirmTexts = (): ConfirmTexts => ({
+  alertTitle: S.current.confirm_stake,
+  recipientTitle: S.current.stake_address,
+});
 
 /**
  * Stakes with the first output's key and amount, after the page's own checks; a key or amount
@@ -58,22 +66,8 @@ export const StackNextPage = observer(function StackNextPage(props: {
   const [form] = useState(() => new FormController());
   const pager = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    rootProviderScope().refresh(feeSheetSessionCacheProvider);
-    return reaction(
-      () => viewModel.state,
-      (state) =>
-        onSendStateChange(viewModel, state, {
-          alertTitle: S.current.confirm_stake,
-          recipientTitle: S.current.stake_address,
-        }),
-    );
-  }, [viewModel]);
-  useEffect(() => {
-    rootProviderScope().refresh(feeSheetSessionCacheProvider);
-  });
+  useSendStateEffects(viewModel, stakeConfirmTexts);
 
-  const state = viewModel.state;
   return (
     <BasePage
       title={texts.stacking}
@@ -103,9 +97,7 @@ export const StackNextPage = observer(function StackNextPage(props: {
                 color={roles.action}
                 textColor={Colors.white}
                 isDisabled={!viewModel.isReadyForSend}
-                isLoading={
-                  state instanceof IsExecutingState || state instanceof TransactionCommitting
-                }
+                isLoading={isCreatingOrCommitting(viewModel.state)}
                 onPressed={() => void pressStake(viewModel)}
               />
             }

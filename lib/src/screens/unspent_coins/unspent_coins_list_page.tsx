@@ -69,7 +69,6 @@ export const UnspentCoinsListItem = observer(function UnspentCoinsListItem(props
         if (e.key === 'Enter') props.onTap();
       }}
     >
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the tap off the row */}
       <label
         className="vw-unspent-check"
         onClick={(e) => e.stopPropagation()}

@@ -2,8 +2,7 @@ import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { S } from '../../../generated/i18n';
 import type { UnspentCoinsListViewModel } from '../../../view_model/unspent_coins/unspent_coins_list_view_model';
-import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
-import { showPopUp } from '../../widgets/show_pop_up';
+import { showOneActionAlert } from '../../widgets/alert_with_one_action';
 
 /** Shows a failed save of coin marks while the page is open. */
 export function useSaveErrorAlert(viewModel: UnspentCoinsListViewModel): void {
@@ -14,15 +13,7 @@ export function useSaveErrorAlert(viewModel: UnspentCoinsListViewModel): void {
         (error) => {
           if (error === null) return;
           viewModel.dismissSaveError();
-          const texts = S.current;
-          void showPopUp((route) => (
-            <AlertWithOneAction
-              alertTitle={texts.error}
-              alertContent={error}
-              buttonText={texts.ok}
-              buttonAction={() => route.pop()}
-            />
-          ));
+          void showOneActionAlert(S.current.error, error);
         },
       ),
     [viewModel],

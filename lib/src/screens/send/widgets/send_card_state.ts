@@ -28,10 +28,6 @@ export class SendCardState {
     readonly viewModel: SendViewModel,
   ) {}
 
-  get hasEffects(): boolean {
-    return this.effectsInstalled;
-  }
-
   /** Copies the output into the fields; the first call also installs the bindings. */
   setEffects(context?: unknown): void {
     const output = this.output;
