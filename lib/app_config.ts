@@ -9,6 +9,7 @@
  */
 
 import { type AppConfiguration, platform } from '../platform/api';
+import { WalletType } from '../qn_core/wallet_type';
 import { Logging, LogLevel } from './utilities/logger';
 
 /** The EVM module's networks, in their fixed order. */
@@ -19,6 +20,20 @@ export enum NetworkType {
   Matic = 'Matic',
   BSC = 'BSC',
   TRON = 'TRON',
+}
+
+/** The network whose token list a token row of `type` belongs to. */
+export function tokenNetworkFor(type: WalletType): NetworkType {
+  switch (type) {
+    case WalletType.avaxcoin:
+      return NetworkType.Avalanche;
+    case WalletType.troncoin:
+      return NetworkType.TRON;
+    case WalletType.bnbcoin:
+      return NetworkType.BSC;
+    default:
+      return NetworkType.Ethereum;
+  }
 }
 
 export const networkTypeValues: readonly NetworkType[] = [

@@ -12,7 +12,8 @@ import {
   type AppConfigParams,
   AppConfig,
   builtInTokens,
-  NetworkType,
+  type NetworkType,
+  tokenNetworkFor,
   type TokensConfig,
 } from '../../../app_config';
 import { BalanceDisplayMode } from '../../../entities/balance_display_mode';
@@ -80,20 +81,6 @@ export function layoutFor(type: WalletType): LayoutRow {
 /** The amount text of every hidden added-chain amount. */
 export const hiddenChainAmount = '--';
 const zeroText = '0.0';
-
-/** The network whose token list a token row of `type` belongs to. */
-export function tokenNetworkFor(type: WalletType): NetworkType {
-  switch (type) {
-    case WalletType.avaxcoin:
-      return NetworkType.Avalanche;
-    case WalletType.troncoin:
-      return NetworkType.TRON;
-    case WalletType.bnbcoin:
-      return NetworkType.BSC;
-    default:
-      return NetworkType.Ethereum;
-  }
-}
 
 /**
  * The token rows of a wallet: the network's own list (shared with every other reader, not a

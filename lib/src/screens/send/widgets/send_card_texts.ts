@@ -1,5 +1,5 @@
 import { WalletType } from '../../../../../qn_core/wallet_type';
-import { AppConfig, NetworkType } from '../../../../app_config';
+import { AppConfig, tokenNetworkFor } from '../../../../app_config';
 import { EthAmountFormatter } from '../../../../utilities/eth_amount_formatter';
 import type { SendViewModel } from '../../../../view_model/send/send_view_model';
 import { isEth } from '../send_roads';
@@ -12,19 +12,6 @@ const sideBalanceTypes: ReadonlySet<WalletType> = new Set([
   WalletType.solanacoin,
   WalletType.polkadotcoin,
 ]);
-
-function tokenNetworkOf(type: WalletType): NetworkType {
-  switch (type) {
-    case WalletType.bnbcoin:
-      return NetworkType.BSC;
-    case WalletType.avaxcoin:
-      return NetworkType.Avalanche;
-    case WalletType.troncoin:
-      return NetworkType.TRON;
-    default:
-      return NetworkType.Ethereum;
-  }
-}
 
 function selectedToken(viewModel: SendViewModel): string {
   return viewModel.wallet.walletInfo.selectedTokenAddress ?? '';
@@ -55,7 +42,7 @@ export function sendCardBalance(viewModel: SendViewModel): string {
     if (token === '') return side;
     const units = record.showTokenBalanceMap[token] ?? 0n;
     const entry = AppConfig.networks
-      .get(tokenNetworkOf(type))
+      .get(tokenNetworkFor(type))
       ?.tokens?.find((t) => t.tokenAddress === token);
     return new EthAmountFormatter(units, entry?.decimals ?? 18).format();
   }
