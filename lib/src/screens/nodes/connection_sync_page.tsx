@@ -9,7 +9,7 @@ import {
 } from '../../../view_model/node_list/node_list_view_model';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
-import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
+import { askTwoWay } from '../../widgets/alert_with_two_actions';
 import { BasePage } from '../../widgets/base_page';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { showPopUp } from '../../widgets/show_pop_up';
@@ -18,24 +18,6 @@ import { useThemeRoles } from '../../widgets/theme_scope';
 import { NodeListRow } from './widgets/node_list_row';
 import { SlidableRow } from '../../widgets/slidable_row';
 import './nodes.css';
-
-function askTwoWay(content: {
-  title: string;
-  text: string;
-  left: string;
-  right: string;
-}): Promise<boolean | undefined> {
-  return showPopUp<boolean>((route) => (
-    <AlertWithTwoActions
-      alertTitle={content.title}
-      alertContent={content.text}
-      leftButtonText={content.left}
-      rightButtonText={content.right}
-      actionLeftButton={() => route.pop(false)}
-      actionRightButton={() => route.pop(true)}
-    />
-  ));
-}
 
 /** The servers of the current wallet's type: choose, check, delete, add. */
 export const ConnectionSyncPage = observer(function ConnectionSyncPage(props: {
