@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { platform } from '../../../../platform/api';
-import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import { errorText } from '../../../utilities/error_text';
 import type { WalletListItem } from '../../../view_model/wallet_list/wallet_list_item';
@@ -9,12 +8,11 @@ import type { WalletListViewModel } from '../../../view_model/wallet_list/wallet
 import { availableWalletTypes } from '../../../wallet_types.g';
 import { navigatorKey } from '../../navigation/navigator';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
-import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
+import { showOneActionAlert } from '../../widgets/alert_with_one_action';
 import { askTwoWay } from '../../widgets/alert_with_two_actions';
 import { AssetImage } from '../../widgets/asset_image';
 import { BasePage } from '../../widgets/base_page';
 import { PrimaryImageButton } from '../../widgets/primary_button';
-import { showPopUp } from '../../widgets/show_pop_up';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { SlidableRow } from '../../widgets/slidable_row';
 import type { OnAuthenticationFinished } from '../auth/auth_page_state';
@@ -25,14 +23,7 @@ export const openMainPageAfterSwitchMs = 1_500;
 export const currentWalletMarker = 'assets/images/wallet_rightArrow3.png';
 
 function showFailure(text: string): void {
-  void showPopUp((route) => (
-    <AlertWithOneAction
-      alertTitle=""
-      alertContent={text}
-      buttonText={S.current.ok}
-      buttonAction={() => route.pop()}
-    />
-  ));
+  void showOneActionAlert('', text);
 }
 
 /**
