@@ -5,13 +5,12 @@ import { MoneroLabelValidator } from '../../../core/label_validators';
 import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import type { MoneroAccountEditOrCreateViewModel } from '../../../view_model/monero_account_list/monero_account_edit_or_create_view_model';
-import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
+import { showOneActionAlert } from '../../widgets/alert_with_one_action';
 import { BaseTextFormField } from '../../widgets/base_text_form_field';
 import { BasePage } from '../../widgets/base_page';
 import { Form, FormController } from '../../widgets/form';
 import { useNavigator } from '../../widgets/navigator_port';
 import { LoadingPrimaryButton } from '../../widgets/primary_button';
-import { showPopUp } from '../../widgets/show_pop_up';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import '../receive/receive.css';
@@ -39,15 +38,7 @@ export const MoneroAccountEditOrCreatePage = observer(
       await vm.save();
       // A failed save keeps the page and says why, so it never looks done.
       if (vm.state instanceof FailureState) {
-        const error = vm.state.error;
-        await showPopUp((alert) => (
-          <AlertWithOneAction
-            alertTitle={S.current.error}
-            alertContent={error}
-            buttonText={S.current.ok}
-            buttonAction={() => alert.pop()}
-          />
-        ));
+        await showOneActionAlert(S.current.error, vm.state.error);
         return;
       }
       route?.pop(controller.text);
