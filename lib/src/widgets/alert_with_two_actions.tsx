@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BaseAlertDialog } from './base_alert_dialog';
+import { showPopUp } from './show_pop_up';
 
 /** An alert with a cancelling left button and a confirming right one. */
 export function AlertWithTwoActions(props: {
@@ -24,4 +25,24 @@ export function AlertWithTwoActions(props: {
       isDividerExists={props.isDividerExist ?? false}
     />
   );
+}
+
+/** Opens a two-action alert; true when its right button confirmed, false otherwise. */
+export async function askTwoWay(content: {
+  title: string;
+  text: string;
+  left: string;
+  right: string;
+}): Promise<boolean> {
+  const answer = await showPopUp<boolean>((route) => (
+    <AlertWithTwoActions
+      alertTitle={content.title}
+      alertContent={content.text}
+      leftButtonText={content.left}
+      rightButtonText={content.right}
+      actionLeftButton={() => route.pop(false)}
+      actionRightButton={() => route.pop(true)}
+    />
+  ));
+  return answer === true;
 }

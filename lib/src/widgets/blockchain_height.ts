@@ -1,5 +1,7 @@
 /** The restore height field's rules: digits only, and the dates a restore may start from. */
 
+import { DatePattern } from '../../utilities/date_formatter';
+
 /** A decimal height; anything but digits ("12a", "0x1f", "-5", "1e3") is 0. */
 export function parseHeight(text: string): number {
   return /^[0-9]+$/.test(text) ? Number(text) : 0;
@@ -16,8 +18,9 @@ export function restoreDateRange(now: Date): { first: Date; initial: Date; last:
   };
 }
 
+const restoreDatePattern = new DatePattern('yyyy-MM-dd', 'en');
+
 /** The date field's text, "yyyy-MM-dd" of the local date. */
 export function formatRestoreDate(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  return restoreDatePattern.format(date);
 }

@@ -4,7 +4,7 @@ import { useS } from '../../generated/i18n_scope';
 import type { Color } from '../../themes/color';
 import type { Output } from '../../view_model/send/output';
 import { BaseAlertDialog } from './base_alert_dialog';
-import { QuollScrollbar } from './quoll_scrollbar';
+import { QuollScrollbar, quollThumbTop } from './quoll_scrollbar';
 import { useThemeRoles } from './theme_scope';
 
 export const confirmBodyHeight = 200;
@@ -13,8 +13,7 @@ const thumbHeight = 72;
 
 /** The thumb's distance from the top: the scrolled share of the largest extent, times 88. */
 export function thumbOffset(scrollTop: number, maxExtent: number): number {
-  if (maxExtent <= 0) return 0;
-  return (scrollTop / maxExtent) * (trackHeight - thumbHeight);
+  return quollThumbTop(scrollTop, maxExtent, trackHeight, thumbHeight);
 }
 
 /** What the dialog reads of an output. */

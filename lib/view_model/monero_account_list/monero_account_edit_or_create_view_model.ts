@@ -10,6 +10,7 @@ import {
 } from '../../core/execution_state';
 import { monero } from '../../monero/qn_monero';
 import type { AppStore } from '../../store/app_store';
+import { errorText } from '../../utilities/error_text';
 import type { AccountListItem } from './monero_account_list_view_model';
 
 /** The account editor's store: adds an account or relabels the one given. */
@@ -58,7 +59,7 @@ export class MoneroAccountEditOrCreateViewModel {
       });
     } catch (error) {
       runInAction(() => {
-        this.state = new FailureState(error instanceof Error ? error.message : String(error));
+        this.state = new FailureState(errorText(error));
       });
     }
   }

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { bitcoin } from '../../bitcoin/qn_bitcoin';
 import { monero } from '../../monero/qn_monero';
 import type { AppStore } from '../../store/app_store';
 import type { WalletAddressListItem } from './wallet_address_list_items';
-import { isAddedChainType } from './wallet_address_list_view_model';
 
 export abstract class AddressEditOrCreateState {}
 export class AddressEditOrCreateStateInitial extends AddressEditOrCreateState {}

@@ -40,7 +40,8 @@ import {
   WalletAddressListHeader,
   WalletAddressListItem,
 } from './wallet_address_list_items';
-import { isAddedChainType, WalletAddressListViewModel } from './wallet_address_list_view_model';
+import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
+import { WalletAddressListViewModel } from './wallet_address_list_view_model';
 
 let test: TestPlatform;
 let qoxa: MoneroWallet;

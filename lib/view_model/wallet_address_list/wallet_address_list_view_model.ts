@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { bitcoin } from '../../bitcoin/qn_bitcoin';
@@ -15,9 +14,6 @@ import {
 
 const hasAccountsFor = (type: WalletType) =>
   type === WalletType.monero || type === WalletType.haven;
-
-// The added chains show and share their side account's address.
-export { isAddedChainType };
 
 /** The side account's address of a wallet record (empty until written). */
 export function sideAddressOf(wallet: WalletBase): string {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { Box } from '../../../base/hive';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { isEthWalletType, WalletType } from '../../../qn_core/wallet_type';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import type { KeyService } from '../../core/key_service';
 import type { AppStore } from '../../store/app_store';
@@ -9,12 +9,6 @@ import { WalletListItem } from './wallet_list_item';
 import { base58 } from '@scure/base';
 import type { AddedChainServices } from '../../services/added_chain_services';
 import { evmImports } from '../evm_setup_imports';
-
-const evmTypes: readonly WalletType[] = [
-  WalletType.ethcoin,
-  WalletType.bnbcoin,
-  WalletType.avaxcoin,
-];
 
 export interface WalletListDependencies {
   readonly walletInfoSource: Box<WalletInfo>;
@@ -71,7 +65,7 @@ export class WalletListViewModelBase {
    * stored Base58 key pair. Then opens the wallet.
    */
   async switchTo(item: WalletListItem, setupHandler: unknown): Promise<void> {
-    if (evmTypes.includes(item.type)) {
+    if (isEthWalletType(item.type)) {
       const imports = evmImports(setupHandler);
       if (item.sidePrivateKey !== '') await imports.importFromPrivateKey(item.sidePrivateKey);
       else await imports.importFromMnemonic(item.sideMnemonic);

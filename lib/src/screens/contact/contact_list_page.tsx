@@ -8,12 +8,11 @@ import { S } from '../../../generated/i18n';
 import { Color } from '../../../themes/color';
 import type { ContactListViewModel } from '../../../view_model/contact_list/contact_list_view_model';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
-import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
+import { askTwoWay } from '../../widgets/alert_with_two_actions';
 import { BasePage } from '../../widgets/base_page';
 import { CollapsibleSectionList } from '../../widgets/collapsible_section_list';
 import { useNavigator } from '../../widgets/navigator_port';
 import { showBar } from '../../widgets/show_bar';
-import { showPopUp } from '../../widgets/show_pop_up';
 import { SwipeRow } from '../../widgets/swipe_row';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { AssetImage } from '../pin_code/asset_image';
@@ -26,32 +25,23 @@ const white = new Color(0xffffffff);
 
 /** Asks before a contact is removed; a tap outside counts as no. */
 export async function showAlertDialog(): Promise<boolean> {
-  const answer = await showPopUp<boolean>((route) => (
-    <AlertWithTwoActions
-      alertTitle={S.current.address_remove_contact}
-      alertContent={S.current.address_remove_content}
-      leftButtonText={S.current.cancel}
-      rightButtonText={S.current.remove}
-      actionLeftButton={() => route.pop(false)}
-      actionRightButton={() => route.pop(true)}
-    />
-  ));
-  return answer === true;
+  return askTwoWay({
+    title: S.current.address_remove_contact,
+    text: S.current.address_remove_content,
+    left: S.current.cancel,
+    right: S.current.remove,
+  });
 }
 
 /** Shows the entry's name and address and offers to copy the address. */
 async function showNameAndAddressDialog(contact: ContactBase): Promise<void> {
-  const copy = await showPopUp<boolean>((route) => (
-    <AlertWithTwoActions
-      alertTitle={contact.name}
-      alertContent={contact.address}
-      leftButtonText={S.current.cancel}
-      rightButtonText={S.current.copy}
-      actionLeftButton={() => route.pop(false)}
-      actionRightButton={() => route.pop(true)}
-    />
-  ));
-  if (copy !== true) return;
+  const copy = await askTwoWay({
+    title: contact.name,
+    text: contact.address,
+    left: S.current.cancel,
+    right: S.current.copy,
+  });
+  if (!copy) return;
   await platform().clipboard.writeText(contact.address);
   await showBar(S.current.copied_to_clipboard);
 }

@@ -5,16 +5,11 @@ import { MoneroLabelValidator } from '../../../core/label_validators';
 import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import type { MoneroAccountEditOrCreateViewModel } from '../../../view_model/monero_account_list/monero_account_edit_or_create_view_model';
-import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
-import { BaseTextFormField } from '../../widgets/base_text_form_field';
-import { BasePage } from '../../widgets/base_page';
-import { Form, FormController } from '../../widgets/form';
+import { showOneActionAlert } from '../../widgets/alert_with_one_action';
+import { FormController } from '../../widgets/form';
 import { useNavigator } from '../../widgets/navigator_port';
-import { LoadingPrimaryButton } from '../../widgets/primary_button';
-import { showPopUp } from '../../widgets/show_pop_up';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { useThemeRoles } from '../../widgets/theme_scope';
-import '../receive/receive.css';
+import { LabelEditorPage } from '../receive/widgets/label_editor';
 
 /** "/account_new": adds an account, or renames the one given; closes with the label. */
 export const MoneroAccountEditOrCreatePage = observer(
@@ -22,7 +17,6 @@ export const MoneroAccountEditOrCreatePage = observer(
     moneroAccountCreationViewModel: MoneroAccountEditOrCreateViewModel;
   }): ReactNode {
     const s = useS();
-    const roles = useThemeRoles();
     const route = useNavigator();
     const vm = props.moneroAccountCreationViewModel;
     const [controller] = useState(() => new TextEditingController(vm.label));
@@ -39,45 +33,24 @@ export const MoneroAccountEditOrCreatePage = observer(
       await vm.save();
       // A failed save keeps the page and says why, so it never looks done.
       if (vm.state instanceof FailureState) {
-        const error = vm.state.error;
-        await showPopUp((alert) => (
-          <AlertWithOneAction
-            alertTitle={S.current.error}
-            alertContent={error}
-            buttonText={S.current.ok}
-            buttonAction={() => alert.pop()}
-          />
-        ));
+        await showOneActionAlert(S.current.error, vm.state.error);
         return;
       }
       route?.pop(controller.text);
     };
 
     return (
-      <BasePage
+      <LabelEditorPage
         title={s.account}
-        body={
-          <div className="vw-label-editor" data-testid="account-editor">
-            <Form controller={form}>
-              <div className="vw-label-editor-field">
-                <BaseTextFormField
-                  controller={controller}
-                  hintText={s.account}
-                  autovalidateMode="disabled"
-                  validator={(text) => validator.call(text)}
-                />
-              </div>
-            </Form>
-            <LoadingPrimaryButton
-              text={vm.isEdit ? s.rename : s.add}
-              color={roles.action}
-              textColor={roles.actionText}
-              isDisabled={vm.label === ''}
-              isLoading={vm.state instanceof IsExecutingState}
-              onPressed={() => void onPressed()}
-            />
-          </div>
-        }
+        testId="account-editor"
+        form={form}
+        controller={controller}
+        hintText={s.account}
+        validator={(text) => validator.call(text)}
+        buttonText={vm.isEdit ? s.rename : s.add}
+        isEmpty={vm.label === ''}
+        isLoading={vm.state instanceof IsExecutingState}
+        onPressed={() => void onPressed()}
       />
     );
   },

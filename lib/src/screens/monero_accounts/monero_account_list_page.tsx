@@ -7,7 +7,7 @@ import type {
 } from '../../../view_model/monero_account_list/monero_account_list_view_model';
 import { AlertBackground } from '../../widgets/alert_background';
 import { CloseIcon } from '../../widgets/alert_close_button';
-import { QuollScrollbar } from '../../widgets/quoll_scrollbar';
+import { QuollScrollbar, quollThumbTop } from '../../widgets/quoll_scrollbar';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import '../receive/receive.css';
 
@@ -16,7 +16,7 @@ const thumbHeight = 72;
 
 /** The thumb's top for a scroll position: the travel of 194 less 72, in proportion. */
 export function thumbTop(offset: number, maxExtent: number): number {
-  return maxExtent > 0 ? (offset / maxExtent) * (backgroundHeight - thumbHeight) : 0;
+  return quollThumbTop(offset, maxExtent, backgroundHeight, thumbHeight);
 }
 
 function AccountTile(props: {

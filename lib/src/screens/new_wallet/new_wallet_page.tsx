@@ -42,33 +42,30 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
   const [language, setLanguage] = useState(defaultSeedLanguage);
   // Next stays off until a name was typed or generated.
   const [isNextEnabled, setNextEnabled] = useState(false);
-  const current = useRef({ name, language });
-  current.current = { name, language };
 
   const changeName = (text: string) => {
     setName(text);
-    current.current = { ...current.current, name: text };
     vm.setName(text);
     setNextEnabled(true);
   };
 
+  // Runs from the debounced press, after the last change was rendered: it sees the form's state.
   const confirmForm = () => {
-    const { name: entered, language: seedLanguage } = current.current;
-    const message = new WalletNameValidator(texts.error_text_wallet_name).call(entered);
+    const message = new WalletNameValidator(texts.error_text_wallet_name).call(name);
     setError(message);
     if (message !== null) return;
-    if (vm.nameExists(entered)) {
+    if (vm.nameExists(name)) {
       void showNameExistsAlert();
       return;
     }
     let options: unknown;
     try {
-      options = newWalletOptions(vm.type, props.setupHandler, seedLanguage);
+      options = newWalletOptions(vm.type, props.setupHandler, language);
     } catch (failure) {
       void showCreationFailure(errorText(failure));
       return;
     }
-    vm.setName(entered);
+    vm.setName(name);
     // The page may be gone when the run ends (a new wallet unlocks the app): the root navigator
     // carries on.
     void vm.create({ options, ref: props.providerRef }).then(() => {

@@ -8,34 +8,15 @@ import {
   withoutDuplicateAddresses,
 } from '../../../view_model/node_list/node_list_view_model';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
-import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
-import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
+import { showOneActionAlert } from '../../widgets/alert_with_one_action';
+import { askTwoWay } from '../../widgets/alert_with_two_actions';
 import { BasePage } from '../../widgets/base_page';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { showPopUp } from '../../widgets/show_pop_up';
 import { StandardListSeparator } from '../../widgets/standard_list';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { NodeListRow } from './widgets/node_list_row';
 import { SlidableRow } from '../../widgets/slidable_row';
 import './nodes.css';
-
-function askTwoWay(content: {
-  title: string;
-  text: string;
-  left: string;
-  right: string;
-}): Promise<boolean | undefined> {
-  return showPopUp<boolean>((route) => (
-    <AlertWithTwoActions
-      alertTitle={content.title}
-      alertContent={content.text}
-      leftButtonText={content.left}
-      rightButtonText={content.right}
-      actionLeftButton={() => route.pop(false)}
-      actionRightButton={() => route.pop(true)}
-    />
-  ));
-}
 
 /** The servers of the current wallet's type: choose, check, delete, add. */
 export const ConnectionSyncPage = observer(function ConnectionSyncPage(props: {
@@ -82,14 +63,7 @@ export const ConnectionSyncPage = observer(function ConnectionSyncPage(props: {
       await vm.delete(node);
     } catch (error) {
       // The node stays in the list: say why instead of failing without a word.
-      await showPopUp((route) => (
-        <AlertWithOneAction
-          alertTitle={texts.error}
-          alertContent={String(error)}
-          buttonText={texts.ok}
-          buttonAction={() => route.pop()}
-        />
-      ));
+      await showOneActionAlert(texts.error, String(error));
     }
   };
 

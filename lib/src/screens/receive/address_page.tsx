@@ -2,12 +2,12 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { platform } from '../../../../platform/api';
+import { isAddedChainType } from '../../../../qn_bitcoin/hosted_wallet_types';
 import { useS } from '../../../generated/i18n_scope';
 import { S } from '../../../generated/i18n';
 import type { SettingsStore } from '../../../store/settings_store';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
 import {
-  isAddedChainType,
   sideAddressOf,
   type WalletAddressListViewModel,
 } from '../../../view_model/wallet_address_list/wallet_address_list_view_model';

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
-import { WalletType } from '../../../../qn_core/wallet_type';
 import { useS } from '../../../generated/i18n_scope';
 import type { MoneroAccountListViewModel } from '../../../view_model/monero_account_list/monero_account_list_view_model';
 import {
@@ -38,7 +37,6 @@ export const ReceivePage = observer(function ReceivePage(props: {
   const vm = props.addressListViewModel;
   useEffect(() => () => vm.dispose(), [vm]);
   const isLight = theme instanceof LightTheme;
-  const hasList = vm.type === WalletType.monero || vm.type === WalletType.haven;
 
   // Pop-ups stand above every page, so the picker closes while the account editor is open and
   // comes back afterwards with the new account listed.
@@ -112,7 +110,7 @@ export const ReceivePage = observer(function ReceivePage(props: {
           style={{ backgroundImage: `url(${assetUrl('assets/images/home_bg.png')})` }}
           data-testid="receive-page"
         >
-          {hasList ? (
+          {vm.hasAddressList ? (
             <div className="vw-receive-scroll">
               <div className="vw-receive-qr">
                 <QRWidget addressListViewModel={vm} isAmountFieldShow={true} isLight={isLight} />

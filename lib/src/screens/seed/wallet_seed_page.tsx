@@ -6,12 +6,11 @@ import { useS } from '../../../generated/i18n_scope';
 import type { WalletSeedViewModel } from '../../../view_model/wallet_seed_view_model';
 import { BackGuard, refuseBack } from '../../navigation/back_guard';
 import { navigatorKey } from '../../navigation/navigator';
-import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
+import { askTwoWay } from '../../widgets/alert_with_two_actions';
 import { BasePage } from '../../widgets/base_page';
 import { useNavigator } from '../../widgets/navigator_port';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { showBar } from '../../widgets/show_bar';
-import { showPopUp } from '../../widgets/show_pop_up';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { AssetImage } from '../pin_code/asset_image';
 import { preSeedIcon } from './seed_images';
@@ -22,17 +21,13 @@ export const leaveSeedPageDelayMs = 500;
 /** After a new wallet: asks whether the seed is written down, then opens the main page. */
 async function confirmSeedWrittenDown(): Promise<void> {
   const texts = S.current;
-  const written = await showPopUp<boolean>((alert) => (
-    <AlertWithTwoActions
-      alertTitle={texts.seed_alert_title}
-      alertContent={texts.seed_alert_content}
-      leftButtonText={texts.seed_alert_back}
-      rightButtonText={texts.seed_alert_yes}
-      actionLeftButton={() => alert.pop(false)}
-      actionRightButton={() => alert.pop(true)}
-    />
-  ));
-  if (written !== true) return;
+  const written = await askTwoWay({
+    title: texts.seed_alert_title,
+    text: texts.seed_alert_content,
+    left: texts.seed_alert_back,
+    right: texts.seed_alert_yes,
+  });
+  if (!written) return;
   platform().clock.setTimeout(() => {
     void navigatorKey.currentState
       ?.pushNamedAndRemoveUntil('/indexPage', () => false)

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { platform } from '../../../../platform/api';
-import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import { errorText } from '../../../utilities/error_text';
 import type { WalletListItem } from '../../../view_model/wallet_list/wallet_list_item';
@@ -9,12 +8,11 @@ import type { WalletListViewModel } from '../../../view_model/wallet_list/wallet
 import { availableWalletTypes } from '../../../wallet_types.g';
 import { navigatorKey } from '../../navigation/navigator';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
-import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
-import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
+import { showOneActionAlert } from '../../widgets/alert_with_one_action';
+import { askTwoWay } from '../../widgets/alert_with_two_actions';
 import { AssetImage } from '../../widgets/asset_image';
 import { BasePage } from '../../widgets/base_page';
 import { PrimaryImageButton } from '../../widgets/primary_button';
-import { showPopUp } from '../../widgets/show_pop_up';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { SlidableRow } from '../../widgets/slidable_row';
 import type { OnAuthenticationFinished } from '../auth/auth_page_state';
@@ -25,27 +23,7 @@ export const openMainPageAfterSwitchMs = 1_500;
 export const currentWalletMarker = 'assets/images/wallet_rightArrow3.png';
 
 function showFailure(text: string): void {
-  void showPopUp((route) => (
-    <AlertWithOneAction
-      alertTitle=""
-      alertContent={text}
-      buttonText={S.current.ok}
-      buttonAction={() => route.pop()}
-    />
-  ));
-}
-
-function askTwoWay(title: string, content: string, left: string, right: string) {
-  return showPopUp<boolean>((route) => (
-    <AlertWithTwoActions
-      alertTitle={title}
-      alertContent={content}
-      leftButtonText={left}
-      rightButtonText={right}
-      actionLeftButton={() => route.pop(false)}
-      actionRightButton={() => route.pop(true)}
-    />
-  ));
+  void showOneActionAlert('', text);
 }
 
 /**
@@ -132,13 +110,13 @@ export const WalletListPage = observer(function WalletListPage(props: {
 
   const changeTo = async (item: WalletListItem) => {
     if (item.isCurrent || !item.isEnabled) return;
-    const confirmed = await askTwoWay(
-      texts.change_wallet_alert_title,
-      texts.change_wallet_alert_content(item.name),
-      texts.cancel,
-      texts.change,
-    );
-    if (confirmed === true) loadWallet(item);
+    const confirmed = await askTwoWay({
+      title: texts.change_wallet_alert_title,
+      text: texts.change_wallet_alert_content(item.name),
+      left: texts.cancel,
+      right: texts.change,
+    });
+    if (confirmed) loadWallet(item);
   };
 
   const removeWallet = (item: WalletListItem) => {
@@ -146,14 +124,14 @@ export const WalletListPage = observer(function WalletListPage(props: {
     withPin((isAuthenticated, state) => {
       if (!isAuthenticated) return;
       void (async () => {
-        const confirmed = await askTwoWay(
-          texts.delete_wallet,
-          texts.delete_wallet_confirm_message(item.name),
-          texts.cancel,
-          texts.delete,
-        );
+        const confirmed = await askTwoWay({
+          title: texts.delete_wallet,
+          text: texts.delete_wallet_confirm_message(item.name),
+          left: texts.cancel,
+          right: texts.delete,
+        });
         let failure: string | null = null;
-        if (confirmed === true) {
+        if (confirmed) {
           state.changeProcessText(texts.wallet_list_removing_wallet(item.name));
           try {
             await vm.removeWithSideWallet(item);
