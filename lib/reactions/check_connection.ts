@@ -9,7 +9,7 @@ import {
 } from '../../qn_core/sync_status';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { WalletType } from '../../qn_core/wallet_type';
-import { printFailure } from './debug_print';
+import { printFailure } from '../utilities/print_failure';
 import { setSyncStatus } from '../utilities/set_sync_status';
 
 export const connectionCheckIntervalMs = 10_000;
