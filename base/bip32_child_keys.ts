@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import { Bip32Node, type Bip32NodeData } from './bip32_utils';
+import { loadSecp256k1Wasm } from './secp256k1_wasm';
 
 /**
  * Public keys of many non-hardened children of one node, for a background job. The point
@@ -15,17 +16,6 @@ interface PointAdder {
 const ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
 const HARDENED = 0x80000000;
 
-let backend: Promise<PointAdder | null> | undefined;
-
-/** The WebAssembly backend, loaded once per worker; null where it cannot load. */
-function wasmBackend(): Promise<PointAdder | null> {
-  backend ??= import('tiny-secp256k1').then(
-    (module) => module as PointAdder,
-    () => null,
-  );
-  return backend;
-}
-
 function toBigInt(bytes: Uint8Array): bigint {
   let value = 0n;
   for (const byte of bytes) value = (value << 8n) | BigInt(byte);
@@ -36,7 +26,7 @@ export async function childPublicKeys(
   parent: Bip32NodeData,
   indexes: readonly number[],
 ): Promise<Uint8Array[]> {
-  const ecc = await wasmBackend();
+  const ecc: PointAdder | null = await loadSecp256k1Wasm();
   const node = Bip32Node.fromData(parent);
   const slow = (index: number) => node.derive(index).publicKey;
   if (!ecc) return indexes.map(slow);

@@ -2,13 +2,13 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { decodeBase58check } from './address_codecs';
 import { ArgumentError } from './argument_error';
 import type { NetworkType } from './network_type';
+import { loadSecp256k1Wasm } from './secp256k1_wasm';
 
 interface FastSigner {
   sign(digest: Uint8Array, privateKey: Uint8Array): Uint8Array;
 }
 
 let fastSigner: FastSigner | null = null;
-let signerLoad: Promise<void> | undefined;
 
 /**
  * A secp256k1 key pair for signing transactions. Error texts never carry the key or its WIF
@@ -49,14 +49,8 @@ export class ECPair {
    * Loads libsecp256k1 compiled to WebAssembly for `sign`, once; where it cannot load, the key
    * library goes on signing. Both give the same signatures (RFC 6979 nonces, low S).
    */
-  static loadFastSigner(): Promise<void> {
-    signerLoad ??= import('tiny-secp256k1').then(
-      (module) => {
-        fastSigner = module as FastSigner;
-      },
-      () => undefined,
-    );
-    return signerLoad;
+  static async loadFastSigner(): Promise<void> {
+    fastSigner = await loadSecp256k1Wasm();
   }
 
   /** The 64-byte (r, s) signature of a 32-byte digest: deterministic (RFC 6979), low S. */

@@ -851,15 +851,15 @@ function registerBackupRows(secureStorage: () => SecureStorage): void {
   routePage(RestoreOptionsPageKey);
 }
 
-/**
- * Fills the locator. Every call keeps the boxes and reloads the settings; only the first
- * registers, and the flag turns true after its last registration. Calls run one at a time.
- */
 /** What a start may give the locator in place of this build's services. */
 export interface SetupOverrides {
   readonly addedChainServices?: AddedChainServices;
 }
 
+/**
+ * Fills the locator. Every call keeps the boxes and reloads the settings; only the first
+ * registers, and the flag turns true after its last registration. Calls run one at a time.
+ */
 export function setup(given: LocatorBoxes, overrides: SetupOverrides = {}): Promise<void> {
   return setupLock.synchronized(async () => {
     boxes = given;

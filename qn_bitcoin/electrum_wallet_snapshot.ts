@@ -2,7 +2,7 @@ import { pathForWallet } from '../qn_core/wallet_files';
 import type { WalletType } from '../qn_core/wallet_type';
 import { BitcoinAddressRecord } from './bitcoin_address_record';
 import { ElectrumBalance } from './electrum_balance';
-import { opensWithZeroBalance } from './hosted_wallet_types';
+import { isAddedChainType } from './hosted_wallet_types';
 import { parseDecrypted, read, WalletFileDecryptionError } from './file';
 
 const decimalDigits = /^\s*[+-]?\d+\s*$/;
@@ -51,7 +51,8 @@ export class ElectrumWallletSnapshot {
     const mnemonic = data.mnemonic;
     if (typeof mnemonic !== 'string') throw new WalletFileDecryptionError();
     const addresses = addressRecords(data.addresses);
-    const balance = opensWithZeroBalance(type) ? ElectrumBalance.zero : storedBalance(data.balance);
+    // An added chain's balance lives in its own account: the file's is not read back.
+    const balance = isAddedChainType(type) ? ElectrumBalance.zero : storedBalance(data.balance);
     const regular = parseIndex(data.account_index);
     const change = parseIndex(data.change_address_index);
     return new ElectrumWallletSnapshot(

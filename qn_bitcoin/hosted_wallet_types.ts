@@ -18,8 +18,3 @@ export const bitcoinHostedWalletTypes: ReadonlySet<WalletType> = new Set([
 export function isAddedChainType(type: WalletType): boolean {
   return type !== WalletType.chainlinkcoin && bitcoinHostedWalletTypes.has(type);
 }
-
-/** Types whose wallet file's balance is not read back: the added chains. */
-export function opensWithZeroBalance(type: WalletType): boolean {
-  return isAddedChainType(type);
-}

@@ -130,7 +130,7 @@ function xrpAnswer(now: number) {
   };
 }
 
-function walletFor(type: WalletType, now: number): DashboardWallet {
+function walletFor(type: WalletType): DashboardWallet {
   const wallet = new DashboardWallet(`Test ${WalletType[type]}`, type);
   const record = wallet.walletInfo;
   switch (type) {
@@ -165,7 +165,6 @@ function walletFor(type: WalletType, now: number): DashboardWallet {
       record.coinServiceWalletId = dogeId;
       break;
   }
-  void now;
   return wallet;
 }
 
@@ -312,7 +311,7 @@ async function start(): Promise<void> {
     shouldSaveRecipientAddress: true,
   });
   const appStore = new AppStore(new AuthenticationStore(), settings);
-  const wallet = walletFor(type, now);
+  const wallet = walletFor(type);
   runInAction(() => {
     appStore.wallet = wallet;
   });

@@ -9,7 +9,7 @@ import {
 } from '../../qn_core/sync_status';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { WalletType } from '../../qn_core/wallet_type';
-import { printFailure } from './debug_print';
+import { printFailure } from '../utilities/print_failure';
 import { setSyncStatus } from '../utilities/set_sync_status';
 
 export const connectionCheckIntervalMs = 10_000;
@@ -53,8 +53,6 @@ function dependencies(): ConnectionCheckDependencies {
   };
 }
 
-const setStatus = setSyncStatus;
-
 /**
  * One wallet's periodic check. A tick is skipped while the previous one (with the chain step
  * it started) still runs, and after every wait a check that is no longer the current one
@@ -91,7 +89,7 @@ class ConnectionCheck {
     const connectivity = await this.deps.connectivity();
     if (!this.isCurrent) return;
     if (connectivity === 'none') {
-      setStatus(wallet, new FailedSyncStatus());
+      setSyncStatus(wallet, new FailedSyncStatus());
       return;
     }
     const status = wallet.syncStatus;
@@ -123,7 +121,7 @@ class ConnectionCheck {
       await run.call(this.deps.chainSteps, this.wallet);
     } catch (error) {
       printFailure(error);
-      if (this.isCurrent) setStatus(this.wallet, new FailedSyncStatus());
+      if (this.isCurrent) setSyncStatus(this.wallet, new FailedSyncStatus());
     }
   }
 }

@@ -1,6 +1,6 @@
 import { observe } from 'mobx';
 import type { AppStore } from '../store/app_store';
-import { printFailure } from './debug_print';
+import { printFailure } from '../utilities/print_failure';
 
 let nodeObserver: (() => void) | undefined;
 

@@ -8,7 +8,7 @@ import { PreferencesKey } from '../entities/preferences_key';
 import type { AppStore } from '../store/app_store';
 import type { SettingsStore } from '../store/settings_store';
 import { startCheckConnectionReaction } from './check_connection';
-import { printFailure } from './debug_print';
+import { printFailure } from '../utilities/print_failure';
 import { type FiatPriceStore, fetchFiatPrice } from './fiat_prices';
 import { startWalletSyncStatusChangeReaction } from './on_wallet_sync_status_change';
 

@@ -8,7 +8,7 @@ import {
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { WalletType } from '../../qn_core/wallet_type';
 import { WakeLock } from '../core/wake_lock';
-import { printFailure } from './debug_print';
+import { printFailure } from '../utilities/print_failure';
 import type { FiatPriceStore } from './fiat_prices';
 
 /** The screen wake lock as the sync reaction uses it. */

@@ -101,7 +101,8 @@ function unavailable(what: string): never {
   throw new NotAvailableInThisBuildError(what);
 }
 
-async function unavailableAsync(what: string): Promise<never> {
+/** Fails with "… not available in this build" for `what`, as a rejected promise. */
+export async function unavailableAsync(what: string): Promise<never> {
   unavailable(what);
 }
 

@@ -3,7 +3,7 @@
  * fills its source; until then the default fails clearly.
  */
 
-import { NotAvailableInThisBuildError } from './added_chain_services';
+import { unavailableAsync } from './added_chain_services';
 
 export interface XrpTransactionList {
   /** The decoded answer of the ledger's "account_tx" method for `account`. */
@@ -22,15 +22,7 @@ export interface ChainHistorySources {
 
 export function unavailableChainHistorySources(): ChainHistorySources {
   return {
-    xrp: {
-      getTransactionList: async () => {
-        throw new NotAvailableInThisBuildError('The XRP service');
-      },
-    },
-    cardano: {
-      reloadAll: async () => {
-        throw new NotAvailableInThisBuildError('The Cardano wallet service');
-      },
-    },
+    xrp: { getTransactionList: () => unavailableAsync('The XRP service') },
+    cardano: { reloadAll: () => unavailableAsync('The Cardano wallet service') },
   };
 }

@@ -47,11 +47,11 @@ import {
 } from '../models/tessary/transactions_model';
 import { Amount } from '../utilities/amount/amount';
 import { Contact as LegacyContact } from '../models/contact';
+import { plainMap } from '../models/paynym/map_reading';
 import {
   type LatestCoinIdSource,
   type LelantusCoinCopier,
   lelantusCoinCopier,
-  plainMap,
   requestLatestCoinId,
   type TradeConverter,
   unavailableTradeConverter,

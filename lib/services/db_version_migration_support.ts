@@ -76,10 +76,6 @@ export const unavailableTradeConverter: TradeConverter = {
   },
 };
 
-// ---- stored maps ----------------------------------------------------------------------------
-
-export { plainMap } from '../models/paynym/map_reading';
-
 // ---- the Firo server's latest coin id ------------------------------------------------------------
 
 /** Asks a Firo server for its latest Lelantus coin id (the preferences tell how to connect). */

@@ -1,4 +1,5 @@
 import type { Box } from '../../base/hive';
+import { onDemand } from '../../base/on_demand';
 import type { UnspentCoinsInfo } from '../../qn_core/unspent_coins_info';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import type { WalletInfo } from '../../qn_core/wallet_info';
@@ -42,14 +43,10 @@ export function walletServiceOnDemand(
   boxes: EngineServiceBoxes,
 ): EngineWalletService {
   refusal(type, boxes);
-  let service: Promise<EngineWalletService> | undefined;
-  const ready = () => {
-    service ??= loadEngineFacades().then(() => walletServiceForType(type, boxes));
-    service.catch(() => {
-      service = undefined;
-    });
-    return service;
-  };
+  const service = onDemand('The engine wallet service', () =>
+    loadEngineFacades().then(() => walletServiceForType(type, boxes)),
+  );
+  const ready = () => service.load();
   return {
     create: async (credentials) => (await ready()).create(credentials),
     openWallet: async (name, password) => (await ready()).openWallet(name, password),

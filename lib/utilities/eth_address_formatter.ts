@@ -2,6 +2,6 @@
 export const EthAddressFormatter = {
   /** 64 lower-case hexadecimal digits and nothing else. */
   isValidPublicKey(text: string): boolean {
-    return text !== '' && /^[a-f0-9]{64}$/.test(text);
+    return /^[a-f0-9]{64}$/.test(text);
   },
 };

@@ -1,28 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { TypeAdapterBase, writeRecord } from '../../../base/hive/record';
-import {
-  AdapterRegistry,
-  decodeValue,
-  encodeValue,
-  ValueKind,
-  ValueWriter,
-} from '../../../base/hive/value_codec';
+import { TypeAdapterBase } from '../../../base/hive/record';
+import { decodeValue, encodeValue } from '../../../base/hive/value_codec';
+import { recordFrame, registryOf } from '../../../test_support/record_frames';
 import { Template } from '../template';
 import { TemplateAdapter } from './template_adapter';
 
-function registry(): AdapterRegistry {
-  const r = new AdapterRegistry();
-  r.register(new TemplateAdapter());
-  return r;
-}
-
-function recordOf(r: AdapterRegistry, fields: readonly (readonly [number, unknown])[]): Uint8Array {
-  const w = new ValueWriter(r);
-  w.writeByte(ValueKind.typed);
-  w.writeByte(TemplateAdapter.typeId);
-  writeRecord(w, fields);
-  return w.toBytes();
-}
+const registry = () => registryOf(new TemplateAdapter());
 
 describe('the template record', () => {
   it('round-trips all seven fields', () => {
@@ -60,7 +43,7 @@ describe('the template record', () => {
     ['no field 0', [[3, '1']], { name: '', nameRaw: null, amount: '1' }],
   ])('reads a record with %s', (_case, fields, expected) => {
     const r = registry();
-    expect(decodeValue(r, recordOf(r, fields))).toMatchObject(expected);
+    expect(decodeValue(r, recordFrame(r, TemplateAdapter.typeId, fields))).toMatchObject(expected);
   });
 
   it('equals any adapter of type 6 and hashes to 6', () => {
