@@ -41,7 +41,7 @@ export interface AppTestHooks {
   setCoinServiceNode(coin: Coin, port: number): Promise<void>;
   /** The balance records and transaction items of the main screen's view models. */
   dashboard(): {
-    readonly walletName: string | null;
+    readonly walletName: string;
     readonly records: BalanceRecordValues[];
     readonly items: ListItemValues[];
   };
@@ -85,7 +85,7 @@ const hooks: AppTestHooks = {
     dashboardViewModel ??= locator.get(DashboardViewModel);
     const vm = dashboardViewModel;
     return {
-      walletName: vm.name ?? null,
+      walletName: vm.name,
       records: vm.balanceViewModel.formattedBalances.map((record) => ({
         asset: record.formattedAssetTitle,
         availableBalance: record.availableBalance,

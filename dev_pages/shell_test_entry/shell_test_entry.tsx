@@ -13,7 +13,7 @@ import {
 } from '../../lib/src/navigation/navigator';
 import { AppLoader } from '../../lib/src/screens/root/app_loader';
 import { MaterialAppWithTheme } from '../../lib/src/screens/root/app_root';
-import { qrScannerFlag } from '../../lib/src/screens/root/qr_scanner_flag';
+import { qrScannerFlag } from '../../lib/entities/qr_scanner';
 
 /**
  * The app shell on its own, for the browser tests of the shell while the full start-up is

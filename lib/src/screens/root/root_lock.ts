@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AuthenticationState } from '../../../store/authentication_store';
 import type { AppNavigator, GlobalKey } from '../../navigation/navigator';
-import { qrScannerFlag } from './qr_scanner_flag';
+import { qrScannerFlag } from '../../../entities/qr_scanner';
 
 /** The part of the PIN page's state the lock closes after a correct PIN. */
 export interface ClosablePinPage {

@@ -1,1 +1,0 @@
-export { qrScannerFlag } from '../../../entities/qr_scanner';
