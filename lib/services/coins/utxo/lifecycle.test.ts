@@ -143,6 +143,22 @@ describe('chain height', () => {
     await settle();
     expect(events.map((e) => e.message)).toEqual(['Updated current chain height in w1 My wallet!']);
   });
+
+  it.each([
+    ['above any height a block can have', 2 ** 40],
+    ['negative', -5],
+    ['not whole', 120.5],
+    ['a text', '121'],
+  ])('refuses a tip %s and keeps the stored height', async (_, height) => {
+    let tip: unknown = 120;
+    const service = fx.make(dogecoinProfile, Coin.dogecoin, {
+      getBlockHeadTip: async () => ({ height: tip }),
+    });
+    expect(await service.chainHeight).toBe(120);
+    tip = height;
+    expect(await service.chainHeight).toBe(120);
+    expect(service.storedChainHeight).toBe(120);
+  });
 });
 
 describe('connection watch', () => {

@@ -192,6 +192,17 @@ export function derivePathOf(
 }
 
 /**
+ * Heights below 500,000,000: a lock time from there on is a date, so no block can be that high.
+ */
+const blockHeightLimit = 500_000_000;
+
+function isBlockHeight(value: unknown): value is number {
+  return (
+    typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < blockHeightLimit
+  );
+}
+
+/**
  * The server version as a number: the last blank-separated word, its first part, ".", and the
  * other parts joined ("1.9.1" gives 1.91, "1.10.0" gives 1.1); null when that is no number.
  */
@@ -707,8 +718,8 @@ export class UtxoCoinService implements CoinServiceAPI {
     try {
       const tip = await this._electrumXClient.getBlockHeadTip();
       const height = tip.height;
-      if (typeof height !== 'number' || !Number.isInteger(height)) {
-        throw new TypeError(`The block tip has no whole height: ${JSON.stringify(tip)}`);
+      if (!isBlockHeight(height)) {
+        throw new TypeError(`The block tip has no possible height: ${JSON.stringify(tip)}`);
       }
       const stored = this.cache.getCachedChainHeight();
       await this.cache.updateCachedChainHeight(height);
