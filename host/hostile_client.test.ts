@@ -62,6 +62,17 @@ async function stillWorks(client: RpcClient): Promise<void> {
   expect(await files.readText('alive.txt')).toBe(text);
 }
 
+/** The error the call failed with, which must match `message`. */
+async function refusedWith(label: string, call: Promise<unknown>, message: RegExp): Promise<Error> {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error, label).toBeInstanceOf(Error);
+  expect((error as Error).message, label).toMatch(message);
+  return error as Error;
+}
+
 function closed(socket: import('node:net').Socket): Promise<void> {
   return new Promise((resolve) => {
     if (socket.destroyed) resolve();
@@ -177,13 +188,8 @@ describe('an admitted page', () => {
       ['reading the system password file', () => files.readText('/etc/passwd'), /outside/],
     ];
     for (const [label, attempt, message] of cases) {
-      const error = await attempt().then(
-        () => null,
-        (e: unknown) => e,
-      );
-      expect(error, label).toBeInstanceOf(Error);
-      expect((error as Error).message, label).toMatch(message);
-      expect((error as Error).message, label).not.toContain('k3y-value');
+      const error = await refusedWith(label, attempt(), message);
+      expect(error.message, label).not.toContain('k3y-value');
     }
     expect(await files.delete(lockFile).catch((e: unknown) => (e as FileAccessError).kind)).toBe(
       'outside-roots',
@@ -222,6 +228,52 @@ describe('an admitted page', () => {
     const again = await connectPage(second.wsUrl, second.secret, second.origin);
     expect(await remoteFileSystem(again.client).readText(join(chosen, 'a.txt'))).toBe('kept');
     again.client.close();
+  });
+});
+
+describe('an answer above its size limit', () => {
+  it('fails that call with an error that says so, and the host keeps serving', async () => {
+    const limit = 1024 * 1024;
+    const h = await host({ replyLimitBytes: limit });
+    const big = await startHttpServer((req) => ({
+      body: new Uint8Array(req.path === '/over' ? limit + 1 : limit),
+    }));
+    try {
+      const { client, facts } = await connectPage(h.wsUrl, h.secret, h.origin);
+      const files = remoteFileSystem(client);
+      const http = remoteHttp(client);
+      const db = await remoteSqlite(client).open('big.db');
+      await writeFile(join(facts.directories.documents, 'over.bin'), new Uint8Array(limit + 1));
+      await writeFile(join(facts.directories.documents, 'at.bin'), new Uint8Array(limit));
+      const rows = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+        SELECT hex(zeroblob(512)) AS t FROM n`;
+      const cases: [string, () => Promise<unknown>, RegExp][] = [
+        ['a file read', () => files.readBytes('over.bin'), /The file is larger than 1 MiB/],
+        ['a file read as text', () => files.readText('over.bin'), /The file is larger than 1 MiB/],
+        [
+          'an HTTP body',
+          () => http.request({ method: 'GET', url: `${big.url}/over` }),
+          /The answer is larger than 1 MiB/,
+        ],
+        [
+          'one SQL row',
+          () => db.get('SELECT zeroblob(?) AS b', [limit + 1]),
+          /The query result is larger than 1 MiB/,
+        ],
+        ['many SQL rows', () => db.all(rows), /The query result is larger than 1 MiB/],
+      ];
+      for (const [label, attempt, message] of cases) {
+        await refusedWith(label, attempt(), message);
+        await stillWorks(client);
+      }
+      // What fits the limit still comes through.
+      expect((await files.readBytes('at.bin')).length).toBe(limit);
+      expect((await http.request({ method: 'GET', url: `${big.url}/at` })).body.length).toBe(limit);
+      expect(await db.all(rows.replace('2000', '100'))).toHaveLength(100);
+      client.close();
+    } finally {
+      await big.close();
+    }
   });
 });
 

@@ -68,6 +68,8 @@ export interface HostOptions {
   readonly takeoverWaitMs?: number;
   /** Lifecycle lines (never payloads). */
   readonly log?: (line: string) => void;
+  /** The most one file read, SQL result or HTTP body may hold (tests lower it). */
+  readonly replyLimitBytes?: number;
 }
 
 export interface RunningHost {
@@ -146,6 +148,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       assetsDir: options.assetsDir,
       isTestEnvironment: options.testMode === true,
       hiddenFolders: [hostFolder],
+      replyLimitBytes: options.replyLimitBytes,
     });
     home = options.homeDir ?? homedir();
     const wanted = [...(await recordedGrants(hostFolder)), ...(options.grantedFolders ?? [])];

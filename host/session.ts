@@ -117,11 +117,32 @@ export class PageSession {
       return this.call(String(cap), String(method), args, handle);
     })();
     const tracked = work.then(
-      (value) => this.send({ t: 'result', id, value: encodeValue(value) }),
-      (error: unknown) => this.send({ t: 'error', id, error: encodeError(error) }),
+      (value) => this.reply(id, value),
+      (error: unknown) => this.replyError(id, error),
     );
     this.inFlight.add(tracked);
     tracked.finally(() => this.inFlight.delete(tracked));
+  }
+
+  /** A result that cannot be encoded or sent (too large, say) goes back as an error instead. */
+  private reply(id: number, value: unknown): void {
+    try {
+      this.send({ t: 'result', id, value: encodeValue(value) });
+    } catch {
+      this.replyError(
+        id,
+        new Error('The answer to this call could not be sent: it is too large or not a value'),
+      );
+    }
+  }
+
+  /** Never throws: a reply that cannot go out leaves the host running. */
+  private replyError(id: number, error: unknown): void {
+    try {
+      this.send({ t: 'error', id, error: encodeError(error) });
+    } catch {
+      // The connection cannot take even the error; the page's call fails when it closes.
+    }
   }
 
   /**

@@ -4,8 +4,8 @@ import {
   copyFile,
   lstat,
   mkdir,
+  open,
   readdir,
-  readFile,
   rename,
   rm,
   rmdir,
@@ -16,6 +16,7 @@ import { FileAccessError, NotAvailableError } from '../api/errors';
 import type { AppDirectories, DirectoryEntry, EntryKind, FileStat, FileSystem } from '../api/files';
 import { atomicWrite } from './atomic_write';
 import { PathGuard } from './path_guard';
+import { defaultReplyLimitBytes, tooLargeText } from './reply_limit';
 
 /** Turns a Node file error into a `FileAccessError` that names the path but no content. */
 export function fileError(error: unknown, path: string): FileAccessError {
@@ -44,8 +45,15 @@ function kindOf(stats: { isDirectory(): boolean }): EntryKind {
 export class NodeFileSystem implements FileSystem {
   readonly guard: PathGuard;
 
-  /** `hidden`: folders inside the data folder that these calls never reach (the host's own). */
-  constructor(directories: AppDirectories, hidden: readonly string[] = []) {
+  /**
+   * `hidden`: folders inside the data folder that these calls never reach (the host's own).
+   * `readLimitBytes`: a larger file is not read.
+   */
+  constructor(
+    directories: AppDirectories,
+    hidden: readonly string[] = [],
+    private readonly readLimitBytes = defaultReplyLimitBytes,
+  ) {
     this.guard = new PathGuard(directories.documents, [directories.root], hidden);
   }
 
@@ -85,8 +93,24 @@ export class NodeFileSystem implements FileSystem {
     });
   }
 
+  /** The whole file; a file larger than the read limit is refused before it is read. */
   readBytes(path: string): Promise<Uint8Array> {
-    return this.withPath(path, async (real) => new Uint8Array(await readFile(real)));
+    return this.withPath(path, async (real) => {
+      const file = await open(real, 'r');
+      try {
+        const { size } = await file.stat();
+        if (size > this.readLimitBytes) throw this.tooLarge(path);
+        const bytes = await file.readFile();
+        if (bytes.length > this.readLimitBytes) throw this.tooLarge(path);
+        return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      } finally {
+        await file.close();
+      }
+    });
+  }
+
+  private tooLarge(path: string): FileAccessError {
+    return new FileAccessError('io', `${tooLargeText('The file', this.readLimitBytes)}: ${path}`);
   }
 
   async readText(path: string): Promise<string> {

@@ -11,6 +11,7 @@ import { NetworkError } from '../api/errors';
 import type { HttpClient, HttpRequest, HttpResponse } from '../api/http';
 import { digestAuthorization, parseChallenges } from './digest_auth';
 import { timeoutError, toNetworkError } from './network_errors';
+import { defaultReplyLimitBytes, tooLargeText } from './reply_limit';
 import { trustedCas } from './sockets';
 
 const maxRedirects = 5;
@@ -74,10 +75,12 @@ export class SecretRefusedError extends Error {
  * them.
  */
 export class NodeHttpClient implements HttpClient {
+  /** `bodyLimitBytes`: an answer whose body grows past this fails. */
   constructor(
     private readonly clock: Clock,
     private readonly extraCa: readonly string[] = [],
     private readonly secrets: Readonly<Record<string, HostSecret>> = {},
+    private readonly bodyLimitBytes = defaultReplyLimitBytes,
   ) {}
 
   private substitute(text: string, inUrl: boolean, used: Set<string>): string {
@@ -304,8 +307,14 @@ export class NodeHttpClient implements HttpClient {
       req.once('response', (res: IncomingMessage) => {
         armReceive();
         const chunks: Buffer[] = [];
+        let received = 0;
         res.on('data', (chunk: Buffer) => {
           armReceive();
+          received += chunk.length;
+          if (received > this.bodyLimitBytes) {
+            fail(new NetworkError('io', tooLargeText('The answer', this.bodyLimitBytes)));
+            return;
+          }
           chunks.push(chunk);
         });
         res.on('error', (error) => fail(toNetworkError(error)));

@@ -7,6 +7,7 @@ import { createAppDirectories } from './directories';
 import { NodeFileSystem } from './files';
 import { type HostSecret, NodeHttpClient } from './http';
 import { NodePreferenceStore } from './preferences';
+import { defaultReplyLimitBytes } from './reply_limit';
 import { NodeSecureStorage } from './secure_storage';
 import {
   DownloadsShareSheet,
@@ -50,6 +51,11 @@ export interface NodePlatformOptions {
   readonly hiddenFolders?: readonly string[];
   /** Modules that register the worker tasks (file URLs); the app hands over its task table. */
   readonly workerModules?: readonly string[];
+  /**
+   * The most a file read, an SQL result or an HTTP body may hold; larger ones fail with an
+   * error that says so. Defaults to `defaultReplyLimitBytes`; tests lower it.
+   */
+  readonly replyLimitBytes?: number;
 }
 
 export interface NodePlatform extends Platform {
@@ -71,7 +77,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   if (!options.dataDir) throw new Error('createNodePlatform needs a data folder');
   const profile = options.profile ?? profileFrom(process.env.VIREO_PLATFORM);
   const directories = await createAppDirectories(options.dataDir);
-  const files = new NodeFileSystem(directories, options.hiddenFolders);
+  const replyLimit = options.replyLimitBytes ?? defaultReplyLimitBytes;
+  const files = new NodeFileSystem(directories, options.hiddenFolders, replyLimit);
   const preferences = await NodePreferenceStore.open(
     join(directories.applicationSupport, 'preferences.json'),
   );
@@ -79,8 +86,10 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     join(directories.applicationSupport, 'secure_storage.bin'),
     join(directories.applicationSupport, 'secure_storage.key'),
   );
-  const sqlite = new NodeSqliteProvider(directories.databases, (folder) =>
-    files.resolvePath(folder),
+  const sqlite = new NodeSqliteProvider(
+    directories.databases,
+    (folder) => files.resolvePath(folder),
+    replyLimit,
   );
   const isTestEnvironment = options.isTestEnvironment ?? process.env.VITEST === 'true';
   const device = new NodeDeviceInfo(
@@ -91,7 +100,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const extraCa = options.extraCa ?? [];
   const sockets = new NodeSocketProvider(systemClock, extraCa);
   const secrets = options.secrets ?? {};
-  const http = new NodeHttpClient(systemClock, extraCa, secrets);
+  const http = new NodeHttpClient(systemClock, extraCa, secrets, replyLimit);
   const config = configFrom(options.config ?? {});
   const webSockets = new NodeWebSocketProvider(extraCa);
   const workers = new NodeWorkerRunner(options.workerModules);

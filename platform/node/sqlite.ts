@@ -13,6 +13,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../api/sqlite';
+import { defaultReplyLimitBytes, tooLargeText } from './reply_limit';
 
 type Connection = Database.Database;
 
@@ -40,6 +41,31 @@ function fromRow(row: Record<string, unknown>): SqlRow {
   return row as SqlRow;
 }
 
+/** About what a row takes once sent: its texts, its blobs and a few bytes for anything else. */
+function rowSize(row: Record<string, unknown>): number {
+  let size = 0;
+  for (const [column, value] of Object.entries(row)) {
+    size += column.length + 8;
+    if (typeof value === 'string') size += value.length;
+    else if (value instanceof Uint8Array) size += value.byteLength;
+  }
+  return size;
+}
+
+/** Adds up the rows' sizes and refuses a result that grows past the limit. */
+class ResultMeter {
+  private size = 0;
+
+  constructor(private readonly limitBytes: number) {}
+
+  add(row: Record<string, unknown>): void {
+    this.size += rowSize(row);
+    if (this.size > this.limitBytes) {
+      throw new Error(tooLargeText('The query result', this.limitBytes));
+    }
+  }
+}
+
 const statementCacheSize = 256;
 const statementCaches = new WeakMap<Connection, Map<string, Database.Statement>>();
 
@@ -65,6 +91,7 @@ function prepared(connection: Connection, sql: string): Database.Statement {
 class DirectExecutor implements SqliteExecutor {
   constructor(
     private readonly connection: () => Connection,
+    private readonly resultLimitBytes: number,
     private readonly isUsable: () => boolean = () => true,
   ) {}
 
@@ -85,8 +112,14 @@ class DirectExecutor implements SqliteExecutor {
     params?: SqlParams,
     options?: QueryOptions,
   ): Promise<T[]> {
-    const rows = this.statement(sql, options).all(...bindArgs(params)) as Record<string, unknown>[];
-    return rows.map(fromRow) as T[];
+    const meter = new ResultMeter(this.resultLimitBytes);
+    const rows: SqlRow[] = [];
+    // Row by row, so that a result over the limit stops before it is all in memory.
+    for (const row of this.statement(sql, options).iterate(...bindArgs(params))) {
+      meter.add(row as Record<string, unknown>);
+      rows.push(fromRow(row as Record<string, unknown>));
+    }
+    return rows as T[];
   }
 
   async get<T extends SqlRow = SqlRow>(
@@ -97,7 +130,9 @@ class DirectExecutor implements SqliteExecutor {
     const row = this.statement(sql, options).get(...bindArgs(params)) as
       | Record<string, unknown>
       | undefined;
-    return row === undefined ? undefined : (fromRow(row) as T);
+    if (row === undefined) return undefined;
+    new ResultMeter(this.resultLimitBytes).add(row);
+    return fromRow(row) as T;
   }
 
   async exec(sql: string): Promise<void> {
@@ -115,10 +150,11 @@ class NodeSqliteDatabase implements SqliteDatabase {
     readonly name: string,
     readonly path: string,
     private readonly onClosed: () => void,
+    private readonly resultLimitBytes: number,
   ) {
     this.connection = new Database(path);
     this.connection.pragma('journal_mode = WAL');
-    this.direct = new DirectExecutor(() => this.open());
+    this.direct = new DirectExecutor(() => this.open(), resultLimitBytes);
   }
 
   private open(): Connection {
@@ -157,6 +193,7 @@ class NodeSqliteDatabase implements SqliteDatabase {
       let active = true;
       const tx = new DirectExecutor(
         () => connection,
+        this.resultLimitBytes,
         () => active,
       );
       try {
@@ -213,9 +250,11 @@ function checkName(name: string): void {
 export class NodeSqliteProvider implements SqliteProvider {
   private readonly openDatabases = new Map<string, NodeSqliteDatabase>();
 
+  /** `resultLimitBytes`: a query whose rows grow past this fails. */
   constructor(
     private readonly defaultFolder: string,
     private readonly resolveFolder: (folder: string) => Promise<string>,
+    private readonly resultLimitBytes = defaultReplyLimitBytes,
   ) {}
 
   private async pathOf(name: string, folder?: string): Promise<string> {
@@ -231,7 +270,12 @@ export class NodeSqliteProvider implements SqliteProvider {
     await mkdir(dirname(path), { recursive: true, mode: 0o700 });
     // Created owner-only first: SQLite gives its journal and WAL files the database's rights.
     await (await open(path, 'a', 0o600)).close();
-    const database = new NodeSqliteDatabase(name, path, () => this.openDatabases.delete(path));
+    const database = new NodeSqliteDatabase(
+      name,
+      path,
+      () => this.openDatabases.delete(path),
+      this.resultLimitBytes,
+    );
     this.openDatabases.set(path, database);
     return database;
   }
