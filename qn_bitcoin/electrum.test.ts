@@ -1,12 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../platform/api/errors';
 import type { ClientSocket, SocketProvider } from '../platform/api/sockets';
+import type { JsonValue } from '../test_support/electrum/exact_json';
 import { MemoryBackend } from '../test_support/electrum/memory_backend';
 import { ElectrumTestServer } from '../test_support/electrum/server';
 import { FakeClock } from '../test_support/fake_clock';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { testCertificates } from '../test_support/tls_certs';
-import { ElectrumClient, RequestFailedTimeoutException, requestFrame } from './electrum';
+import {
+  ElectrumClient,
+  ElectrumReplyShapeException,
+  RequestFailedTimeoutException,
+  requestFrame,
+} from './electrum';
 import { bitcoinNetwork, litecoinNetwork } from './networks';
 import { scriptHash } from './script_hash';
 
@@ -55,10 +61,11 @@ describe('requests', () => {
     await client.getBalance(hash);
     await client.getHistory(hash);
     await client.getTransactionRaw(txid);
-    await client.getTransactionHex(txid);
+    // The fixture has no raw form and refuses the broadcast: the lines are what counts here.
+    await client.getTransactionHex(txid).catch(() => '');
     await client.getListUnspentWithAddress(address, bitcoinNetwork);
     await client.estimatefee(2);
-    await client.broadcastTransaction('00');
+    await client.broadcastTransaction('00').catch(() => '');
     await client.scripthashUpdate(hash);
     await client.call('server.features', ['vireo', '1.4']);
     await client.ping();
@@ -153,38 +160,46 @@ describe('replies', () => {
   });
 });
 
-describe('error replies and odd results become empty values', () => {
-  const cases: [string, (c: ElectrumClient) => Promise<unknown>, string, unknown][] = [
+describe('error replies and results of the wrong shape', () => {
+  const cases: [string, (c: ElectrumClient) => Promise<unknown>, string, JsonValue][] = [
     [
       'unspent outputs',
       (c) => c.getListUnspentWithAddress(address, bitcoinNetwork),
       'blockchain.scripthash.listunspent',
-      [],
+      [5, { tx_hash: 'a' }],
     ],
-    ['balance', (c) => c.getBalance(hash), 'blockchain.scripthash.get_balance', {}],
-    ['history', (c) => c.getHistory(hash), 'blockchain.scripthash.get_history', []],
-    ['verbose transaction', (c) => c.getTransactionRaw(txid), 'blockchain.transaction.get', {}],
-    ['raw transaction', (c) => c.getTransactionHex(txid), 'blockchain.transaction.get', ''],
-    ['broadcast', (c) => c.broadcastTransaction('00'), 'blockchain.transaction.broadcast', ''],
-    ['fee estimate', (c) => c.estimatefee(1), 'blockchain.estimatefee', 0],
+    ['balance', (c) => c.getBalance(hash), 'blockchain.scripthash.get_balance', [1, 2]],
+    ['history', (c) => c.getHistory(hash), 'blockchain.scripthash.get_history', [{}, 'a']],
+    ['verbose transaction', (c) => c.getTransactionRaw(txid), 'blockchain.transaction.get', 'ab'],
+    ['raw transaction', (c) => c.getTransactionHex(txid), 'blockchain.transaction.get', {}],
+    ['broadcast', (c) => c.broadcastTransaction('00'), 'blockchain.transaction.broadcast', 7],
   ];
 
-  it.each(cases)('%s', async (_, operation, method, empty) => {
-    const { client } = await connected();
-    server.inject({ kind: 'error', code: 1, message: 'no' }, { method });
-    expect(await operation(client)).toEqual(empty);
-    server.inject({ kind: 'result', result: null }, { method });
-    expect(await operation(client)).toEqual(empty);
-  });
+  it.each(cases)(
+    'fail a call for %s, never pass for an empty answer',
+    async (_, call, method, odd) => {
+      const { client } = await connected();
+      server.inject({ kind: 'error', code: 1, message: 'no such thing' }, { method });
+      await expect(call(client)).rejects.toThrow(
+        expect.objectContaining({
+          name: 'ElectrumServerException',
+          message: 'no such thing',
+          method,
+        }),
+      );
+      for (const result of [null, odd]) {
+        server.inject({ kind: 'result', result }, { method });
+        await expect(call(client)).rejects.toBeInstanceOf(ElectrumReplyShapeException);
+      }
+      // The connection goes on.
+      expect(await client.getBalance(hash)).toEqual({ confirmed: 70_000, unconfirmed: 0 });
+    },
+  );
 
-  it('list elements that are not objects become empty objects', async () => {
+  it('give a fee estimate of 0 for an error', async () => {
     const { client } = await connected();
-    server.inject({ kind: 'result', result: [5, { tx_hash: 'a' }] }, { times: 2 });
-    expect(await client.getHistory(hash)).toEqual([{}, { tx_hash: 'a' }]);
-    expect(await client.getListUnspentWithAddress(address, bitcoinNetwork)).toEqual([
-      {},
-      { tx_hash: 'a', address },
-    ]);
+    server.inject({ kind: 'error', code: 1, message: 'no' }, { method: 'blockchain.estimatefee' });
+    expect(await client.estimatefee(1)).toBe(0);
   });
 
   it.each([

@@ -16,6 +16,25 @@ export class RequestFailedTimeoutException extends Error {
   }
 }
 
+/** The server answered a call with a JSON-RPC error; the message is the server's. */
+export class ElectrumServerException extends Error {
+  constructor(
+    readonly method: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ElectrumServerException';
+  }
+}
+
+/** The server's result has another shape than the method's. */
+export class ElectrumReplyShapeException extends Error {
+  constructor(readonly method: string) {
+    super(`The server answered ${method} with a result of the wrong shape`);
+    this.name = 'ElectrumReplyShapeException';
+  }
+}
+
 export type JsonMap = Record<string, unknown>;
 
 /** One waiting call or subscription. */
@@ -29,6 +48,7 @@ export class SocketTask {
 
 interface PendingCall {
   readonly id: number;
+  readonly method: string;
   readonly resolve: (result: unknown) => void;
   readonly reject: (error: Error) => void;
   timer: TimerHandle | null;
@@ -56,6 +76,10 @@ function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
 /** One request line: the members in this order, spaced the way servers have always read them. */
 export function requestFrame(method: string, id: number, params: readonly unknown[]): string {
   return `{"jsonrpc": "2.0", "method": "${method}", "id": "${id}",  "params": ${JSON.stringify(params)}}\n`;
@@ -69,11 +93,18 @@ function perByteRate(coinsPerKilobyte: number): bigint {
   return perKilobyte < 0n ? -rounded : rounded;
 }
 
+function listOfMaps(method: string, result: unknown): JsonMap[] {
+  if (!Array.isArray(result) || !result.every(isMap)) throw new ElectrumReplyShapeException(method);
+  return result;
+}
+
 /**
  * The wallet's connection to one Electrum server: JSON-RPC 2.0 over TLS, one message a line,
  * replies matched by id, script-hash notifications as value streams and a keep-alive ping that
- * keeps the connected flag. Server errors become empty values; every call has a time-out and
- * fails when its connection closes or is lost.
+ * keeps the connected flag. A server error fails the call with `ElectrumServerException`, and a
+ * typed operation whose result has the wrong shape fails with `ElectrumReplyShapeException`: a
+ * failure never passes for an empty answer. Every call has a time-out and fails when its
+ * connection closes or is lost.
  */
 export class ElectrumClient {
   private socket: ClientSocket | undefined;
@@ -184,7 +215,7 @@ export class ElectrumClient {
     const id = ++this.lastRequestId;
     const key = String(id);
     return new Promise<unknown>((resolve, reject) => {
-      const pending: PendingCall = { id, resolve, reject, timer: null };
+      const pending: PendingCall = { id, method, resolve, reject, timer: null };
       this.waitingCalls.set(key, new SocketTask(pending, null, false));
       pending.timer = this.clock.setTimeout(() => {
         if (this.waitingCalls.get(key)?.completer !== pending) return;
@@ -258,7 +289,10 @@ export class ElectrumClient {
       this._methodHandler(message.method, message.params);
       return;
     }
-    if (typeof message.id === 'string') this._finish(message.id, message.result ?? null);
+    if (typeof message.id !== 'string') return;
+    const error = message.error;
+    if (error !== undefined && error !== null) this._fail(message.id, error);
+    else this._finish(message.id, message.result ?? null);
   }
 
   private _methodHandler(method: string, params: unknown): void {
@@ -266,6 +300,15 @@ export class ElectrumClient {
     const hash = params[0];
     const task = this.waitingCalls.get(`${subscribeMethod}:${String(hash)}`);
     task?.subject?.add(params[params.length - 1] ?? null);
+  }
+
+  private _fail(id: string, error: unknown): void {
+    const pending = this.waitingCalls.get(id)?.completer;
+    if (!pending) return;
+    this.waitingCalls.delete(id);
+    pending.timer?.cancel();
+    const message = isMap(error) && typeof error.message === 'string' ? error.message : '';
+    pending.reject(new ElectrumServerException(pending.method, message || 'Server error'));
   }
 
   private _finish(id: string, result: unknown): void {
@@ -278,44 +321,56 @@ export class ElectrumClient {
 
   // --- typed operations ---
 
-  async getListUnspentWithAddress(address: string, networkType: NetworkType): Promise<JsonMap[]> {
-    const result = await this.call('blockchain.scripthash.listunspent', [
-      scriptHash(address, networkType),
-    ]);
-    if (!Array.isArray(result)) return [];
-    return result.map((entry) => (isMap(entry) ? { ...entry, address } : {}));
+  /** The result of a call that must be a map or a text. */
+  private async typed<T>(
+    method: string,
+    params: readonly unknown[],
+    fits: (result: unknown) => result is T,
+  ): Promise<T> {
+    const result = await this.call(method, params);
+    if (!fits(result)) throw new ElectrumReplyShapeException(method);
+    return result;
   }
 
-  async getBalance(scripthash: string): Promise<JsonMap> {
-    const result = await this.call('blockchain.scripthash.get_balance', [scripthash]);
-    return isMap(result) ? result : {};
+  /** The address's outputs, each with "address" set to it. */
+  async getListUnspentWithAddress(address: string, networkType: NetworkType): Promise<JsonMap[]> {
+    const method = 'blockchain.scripthash.listunspent';
+    const result = await this.call(method, [scriptHash(address, networkType)]);
+    return listOfMaps(method, result).map((entry) => ({ ...entry, address }));
+  }
+
+  getBalance(scripthash: string): Promise<JsonMap> {
+    return this.typed('blockchain.scripthash.get_balance', [scripthash], isMap);
   }
 
   async getHistory(scripthash: string): Promise<JsonMap[]> {
-    const result = await this.call('blockchain.scripthash.get_history', [scripthash]);
-    if (!Array.isArray(result)) return [];
-    return result.map((entry) => (isMap(entry) ? entry : {}));
+    const method = 'blockchain.scripthash.get_history';
+    return listOfMaps(method, await this.call(method, [scripthash]));
   }
 
-  async getTransactionRaw(hash: string): Promise<JsonMap> {
-    const result = await this.call('blockchain.transaction.get', [hash, true]);
-    return isMap(result) ? result : {};
+  getTransactionRaw(hash: string): Promise<JsonMap> {
+    return this.typed('blockchain.transaction.get', [hash, true], isMap);
   }
 
-  async getTransactionHex(hash: string): Promise<string> {
-    const result = await this.call('blockchain.transaction.get', [hash, false]);
-    return typeof result === 'string' ? result : '';
+  getTransactionHex(hash: string): Promise<string> {
+    return this.typed('blockchain.transaction.get', [hash, false], isText);
   }
 
-  /** The transaction id, or "" when the server refused the transaction. */
-  async broadcastTransaction(transactionRaw: string): Promise<string> {
-    const result = await this.call('blockchain.transaction.broadcast', [transactionRaw]);
-    return typeof result === 'string' ? result : '';
+  /** The server's answer text: the transaction id when it took the transaction. */
+  broadcastTransaction(transactionRaw: string): Promise<string> {
+    return this.typed('blockchain.transaction.broadcast', [transactionRaw], isText);
   }
 
   /** Coin units per kilobyte for confirmation within `target` blocks; 0 when unknown. */
   async estimatefee(target: number): Promise<number> {
-    const result = await this.call('blockchain.estimatefee', [target]);
+    let result: unknown;
+    try {
+      result = await this.call('blockchain.estimatefee', [target]);
+    } catch (e) {
+      // A server without an estimate may say so with an error.
+      if (e instanceof ElectrumServerException) return 0;
+      throw e;
+    }
     const value = typeof result === 'string' ? Number(result.trim() || Number.NaN) : result;
     return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
   }

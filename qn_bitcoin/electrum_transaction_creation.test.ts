@@ -26,6 +26,7 @@ import { ElectrumClient, RequestFailedTimeoutException } from './electrum';
 import { ElectrumBalance } from './electrum_balance';
 import type { ElectrumWalletBase } from './electrum_wallet';
 import { LitecoinWallet } from './litecoin_wallet';
+import { scriptHash } from './script_hash';
 import { outputScriptFor } from '../base/address_utils';
 
 const foreign = foreignAddress;
@@ -297,13 +298,28 @@ describe('createTransaction', () => {
 });
 
 describe('commit', () => {
+  /** A built send; afterwards the server holds its change (36,340) as the wallet's one coin. */
   async function built() {
     const made = await walletWith([60_000n, 80_000n], { rate: 10n });
     const pending = await made.wallet.createTransaction(send([pay(foreign, 100_000n)]));
+    const changeScript = hex(pending.transaction.outputs[1]!.script);
+    const changeAddress = made.wallet.walletAddresses.addresses.find(
+      (record) => hex(outputScriptFor(record.address, made.wallet.networkType)) === changeScript,
+    )!.address;
     const getBalance = vi
       .spyOn(made.electrumClient, 'getBalance')
-      .mockResolvedValue({})
-      .mockResolvedValueOnce({ confirmed: 36_340, unconfirmed: 0 });
+      .mockImplementation(async (hash) =>
+        hash === scriptHash(changeAddress, made.wallet.networkType)
+          ? { confirmed: 36_340, unconfirmed: 0 }
+          : {},
+      );
+    vi.spyOn(made.electrumClient, 'getListUnspentWithAddress').mockImplementation(
+      async (address) =>
+        address === changeAddress
+          ? [{ tx_hash: pending.id, tx_pos: 1, value: 36_340, height: 0, address }]
+          : [],
+    );
+    vi.spyOn(made.electrumClient, 'getTransactionHex').mockResolvedValue(pending.hex);
     return { ...made, pending, getBalance };
   }
 

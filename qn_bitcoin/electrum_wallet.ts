@@ -27,11 +27,15 @@ import { pathForWallet } from '../qn_core/wallet_files';
 import type { WalletInfo } from '../qn_core/wallet_info';
 import { WalletType } from '../qn_core/wallet_type';
 import type { BitcoinAddressRecord } from './bitcoin_address_record';
-import { BitcoinTransaction, isCoinbaseInput, previousTransactionId } from './bitcoin_transaction';
+import {
+  type BitcoinTransaction,
+  isCoinbaseInput,
+  previousTransactionId,
+} from './bitcoin_transaction';
 import { BitcoinTransactionCredentials } from './bitcoin_transaction_credentials';
 import { BitcoinTransactionPriority } from './bitcoin_transaction_priority';
-import { BitcoinUnspent } from './bitcoin_unspent';
-import { ElectrumClient } from './electrum';
+import type { BitcoinUnspent } from './bitcoin_unspent';
+import { ElectrumClient, ElectrumReplyShapeException, type JsonMap } from './electrum';
 import { ElectrumBalance } from './electrum_balance';
 import { createElectrumTransaction } from './electrum_transaction_creation';
 import { ElectrumTransactionHistory } from './electrum_transaction_history';
@@ -48,6 +52,11 @@ import type { PendingBitcoinTransaction } from './pending_bitcoin_transaction';
 import type { ValueStream, StreamSubscription } from './value_stream';
 import { scriptHash } from './script_hash';
 import { rootFromSeedBytes } from './utils';
+import {
+  ElectrumForgedDataException,
+  transactionOfId,
+  VerifiedTransactions,
+} from './verified_transactions';
 
 /** The coin-control records the engine reads and keeps up (box "Unspent"), shared by wallets. */
 export interface UnspentCoinsStore {
@@ -100,6 +109,24 @@ function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
+const transactionIdPattern = /^[0-9a-fA-F]{64}$/;
+
+/** A balance the server gives that no set of coins can make, or that the coins do not make. */
+export class ElectrumBalanceRefusedException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ElectrumBalanceRefusedException';
+  }
+}
+
+/** A member of a "get_balance" reply: a whole number of base units, 0 when absent. */
+function balanceMember(reply: JsonMap, key: 'confirmed' | 'unconfirmed'): bigint {
+  const value = reply[key];
+  if (value === undefined || value === null) return 0n;
+  if (!isInteger(value)) throw new ElectrumReplyShapeException('blockchain.scripthash.get_balance');
+  return BigInt(value);
+}
+
 /**
  * An Electrum wallet: connects to a server, keeps the address book, history, balance and coins
  * up to date through script-hash subscriptions, and saves itself after every balance update.
@@ -135,11 +162,14 @@ export abstract class ElectrumWalletBase extends WalletBase<
   private readonly subscriptions = new Map<string, StreamSubscription>();
   private readonly coinInfoBeingAdded = new Set<string>();
   private closed = false;
+  /** The transactions of the wallet's coins and inputs, each checked against its id. */
+  private readonly verified: VerifiedTransactions;
 
   constructor(init: ElectrumWalletInit) {
     super(init.walletInfo);
     this.clock = init.clock ?? platform().clock;
     this.electrumClient = init.electrumClient ?? new ElectrumClient({ clock: this.clock });
+    this.verified = new VerifiedTransactions(this.electrumClient);
     this.networkType = init.networkType;
     this.mnemonic = init.mnemonic;
     this._password = init.password;
@@ -292,18 +322,54 @@ export abstract class ElectrumWalletBase extends WalletBase<
 
   // --- balance ---
 
+  /**
+   * The sum of the server's balances of every address. Each must be one that coins can make
+   * (nothing negative) and the one the address's coins make: its listed outputs, each checked
+   * against the transaction that pays it. A server that moves on between the two questions is
+   * asked once more.
+   */
   private async _fetchBalances(): Promise<ElectrumBalance> {
-    const records = this.walletAddresses.addresses;
-    const replies = await Promise.all(
-      records.map((record) =>
-        this.electrumClient.getBalance(scriptHash(record.address, this.networkType)),
+    try {
+      return await this.fetchCheckedBalances();
+    } catch (e) {
+      if (!(e instanceof ElectrumBalanceRefusedException)) throw e;
+      return this.fetchCheckedBalances();
+    }
+  }
+
+  private async fetchCheckedBalances(): Promise<ElectrumBalance> {
+    const records = [...this.walletAddresses.addresses];
+    const [replies, coinLists] = await Promise.all([
+      Promise.all(
+        records.map((record) =>
+          this.electrumClient.getBalance(scriptHash(record.address, this.networkType)),
+        ),
       ),
+      Promise.all(
+        records.map((record) =>
+          this.electrumClient.getListUnspentWithAddress(record.address, this.networkType),
+        ),
+      ),
+    ]);
+    const held = await Promise.all(
+      records.map(async (record, i) => {
+        const coins = await this.verified.coinsOf(record, coinLists[i]!, this.networkType);
+        return coins.reduce((sum, coin) => sum + coin.value, 0n);
+      }),
     );
     let confirmed = 0n;
     let unconfirmed = 0n;
     replies.forEach((reply, i) => {
-      const c = isInteger(reply.confirmed) ? BigInt(reply.confirmed) : 0n;
-      const u = isInteger(reply.unconfirmed) ? BigInt(reply.unconfirmed) : 0n;
+      const c = balanceMember(reply, 'confirmed');
+      const u = balanceMember(reply, 'unconfirmed');
+      if (c < 0n || c + u < 0n) {
+        throw new ElectrumBalanceRefusedException('The server gives a negative balance');
+      }
+      if (c + u !== held[i]) {
+        throw new ElectrumBalanceRefusedException(
+          "The server gives a balance that the address's coins do not make",
+        );
+      }
       if (c > 0n || u > 0n) records[i]!.setAsUsed();
       confirmed += c;
       unconfirmed += u;
@@ -339,9 +405,12 @@ export abstract class ElectrumWalletBase extends WalletBase<
     return this.historyUpdate;
   }
 
+  /** Fails, with nothing merged or saved, when the last round's fetch failed. */
   private async runHistoryUpdates(): Promise<void> {
+    let failure: unknown;
     do {
       this.historyUpdateAgain = false;
+      failure = undefined;
       try {
         const fetched = await this.fetchTransactions();
         this.transactionHistory.addMany(fetched);
@@ -349,28 +418,32 @@ export abstract class ElectrumWalletBase extends WalletBase<
         await this.transactionHistory.save();
       } catch (e) {
         console.error(`Updating the history failed: ${describe(e)}`);
+        failure = e;
       }
     } while (this.historyUpdateAgain && !this.closed);
+    if (failure !== undefined) throw failure;
   }
 
   async fetchTransactions(): Promise<Map<string, ElectrumTransactionInfo>> {
     const records = this.walletAddresses.addresses;
     const hashes = records.map((record) => scriptHash(record.address, this.networkType));
     const histories = await Promise.all(hashes.map((hash) => this.electrumClient.getHistory(hash)));
-    const entries: Record<string, unknown>[] = [];
+    const entries: { tx_hash: string; height: number }[] = [];
+    for (const history of histories) {
+      for (const { tx_hash: hash, height } of history) {
+        if (typeof hash !== 'string' || !transactionIdPattern.test(hash) || !isInteger(height)) {
+          throw new ElectrumReplyShapeException('blockchain.scripthash.get_history');
+        }
+        entries.push({ tx_hash: hash, height });
+      }
+    }
     histories.forEach((history, i) => {
-      if (history.length === 0) return;
-      records[i]!.setAsUsed();
-      entries.push(...history);
+      if (history.length > 0) records[i]!.setAsUsed();
     });
     // One transaction listed by several own addresses is fetched once.
     const expanded = new Map<string, Promise<ElectrumTransactionBundle>>();
     const results = await Promise.all(
-      entries.map((entry) => {
-        const { tx_hash: hash, height } = entry;
-        if (typeof hash !== 'string' || !isInteger(height)) return null;
-        return this.fetchTransactionInfo(hash, height, expanded);
-      }),
+      entries.map(({ tx_hash: hash, height }) => this.fetchTransactionInfo(hash, height, expanded)),
     );
     const byId = new Map<string, ElectrumTransactionInfo>();
     for (const info of results) {
@@ -400,15 +473,17 @@ export abstract class ElectrumWalletBase extends WalletBase<
         own,
         height,
       );
-    } catch {
+    } catch (e) {
+      if (e instanceof ElectrumForgedDataException) console.error(`Left out: ${e.message}`);
       return null;
     }
   }
 
   /**
-   * A transaction with the transactions its inputs spend, fetched one after another. A
-   * transaction not yet in a block has no "time" and "confirmations" and is refused; a coinbase
-   * input spends nothing and is given no previous transaction.
+   * A transaction with the transactions its inputs spend, fetched one after another, each of
+   * them checked against the id it was asked for. A transaction not yet in a block has no "time"
+   * and "confirmations" and is refused; a coinbase input spends nothing and is given no
+   * previous transaction.
    */
   async getTransactionExpanded(hash: string): Promise<ElectrumTransactionBundle> {
     const verbose = await this.electrumClient.getTransactionRaw(hash);
@@ -417,15 +492,12 @@ export abstract class ElectrumWalletBase extends WalletBase<
     if (!isInteger(time) || !isInteger(confirmations)) {
       throw new TypeError('The transaction is not in a block yet');
     }
-    const originalTransaction = BitcoinTransaction.fromHex(hex);
+    const originalTransaction = transactionOfId(hex, hash);
     const ins: (BitcoinTransaction | null)[] = [];
     for (const input of originalTransaction.inputs) {
-      if (isCoinbaseInput(input)) {
-        ins.push(null);
-        continue;
-      }
-      const previous = await this.electrumClient.getTransactionHex(previousTransactionId(input));
-      ins.push(BitcoinTransaction.fromHex(previous));
+      ins.push(
+        isCoinbaseInput(input) ? null : await this.verified.get(previousTransactionId(input)),
+      );
     }
     return { originalTransaction, ins, time, confirmations };
   }
@@ -439,9 +511,11 @@ export abstract class ElectrumWalletBase extends WalletBase<
         this.electrumClient.getListUnspentWithAddress(record.address, this.networkType),
       ),
     );
-    const coins = lists.flatMap((list, i) =>
-      list.flatMap((entry) => BitcoinUnspent.fromJSON(records[i]!, entry) ?? []),
-    );
+    const coins = (
+      await Promise.all(
+        lists.map((list, i) => this.verified.coinsOf(records[i]!, list, this.networkType)),
+      )
+    ).flat();
     this.walletCoins = coins;
     const walletId = this.walletInfo.id;
     if (this.coinControlBox.isEmpty) {

@@ -10,6 +10,21 @@ import { generateP2WPKHAddress } from './utils';
 const initialReceiveCount = 22;
 const initialChangeCount = 17;
 export const gap = 20;
+/**
+ * The most addresses discovery derives on one chain. A chain grows 22, 64, 148, … 5,356, so
+ * this is reached only when a server reports history on address after address without end.
+ */
+export const maxDiscoveredAddresses = 10_000;
+
+/** Discovery stopped: the server reports history on more addresses than a wallet can have. */
+export class AddressDiscoveryLimitException extends Error {
+  constructor() {
+    super(
+      `The server reports history on more than ${maxDiscoveredAddresses} addresses of one chain; address discovery stopped`,
+    );
+    this.name = 'AddressDiscoveryLimitException';
+  }
+}
 
 export interface ElectrumWalletAddressesInit {
   readonly electrumClient: Pick<ElectrumClient, 'getHistory'>;
@@ -211,7 +226,7 @@ export class ElectrumWalletAddresses extends WalletAddresses {
 
   /**
    * Extends a chain while the server reports history on its last address, each time by the
-   * chain's length plus the gap.
+   * chain's length plus the gap; fails, adding nothing, rather than grow it past the bound.
    */
   private async _discoverAddresses(chain: Bip32Node, isHidden: boolean): Promise<void> {
     const initialCount = isHidden ? initialChangeCount : initialReceiveCount;
@@ -219,7 +234,9 @@ export class ElectrumWalletAddresses extends WalletAddresses {
     const list =
       own.length > 0 ? [...own] : this._createNewAddresses(initialCount, 0, chain, isHidden);
     while (await this._hasAddressUsed(list[list.length - 1]!.address)) {
-      list.push(...this._createNewAddresses(list.length + gap, list.length, chain, isHidden));
+      const count = list.length + gap;
+      if (list.length + count > maxDiscoveredAddresses) throw new AddressDiscoveryLimitException();
+      list.push(...this._createNewAddresses(count, list.length, chain, isHidden));
     }
     if (list.length > own.length) this._addAddresses(list);
   }

@@ -7,8 +7,13 @@ import {
   BitcoinCommitTransactionException,
   BitcoinCommitTransactionUnknownException,
 } from './bitcoin_transaction_exceptions';
-import type { ElectrumClient } from './electrum';
+import {
+  type ElectrumClient,
+  ElectrumReplyShapeException,
+  ElectrumServerException,
+} from './electrum';
 import { ElectrumTransactionInfo } from './electrum_transaction_info';
+import { transactionOfId } from './verified_transactions';
 
 export type PendingTransactionListener = (info: ElectrumTransactionInfo) => void | Promise<void>;
 
@@ -68,9 +73,11 @@ export class PendingBitcoinTransaction implements PendingTransaction {
   }
 
   /**
-   * Broadcasts the transaction, then hands each listener a new history entry. When the
-   * broadcast gets no answer or a refusal, the server is asked whether it has the transaction
-   * before the send counts as failed: a send that went out is never reported as failed.
+   * Broadcasts the transaction, then hands each listener a new history entry. It is sent when
+   * the server answers with its id; any other answer text is the error, and nothing counts as
+   * sent. When the broadcast gets no answer, an empty one or a refusal, the server is asked
+   * whether it has the transaction before the send counts as failed: a send that went out is
+   * never reported as failed.
    */
   async commit(): Promise<void> {
     let answer = '';
@@ -78,11 +85,16 @@ export class PendingBitcoinTransaction implements PendingTransaction {
     try {
       answer = await this.electrumClient.broadcastTransaction(this.hex);
     } catch (e) {
-      console.error(`Broadcast got no answer: ${describe(e)}`);
-      unanswered = true;
+      if (e instanceof ElectrumServerException || e instanceof ElectrumReplyShapeException) {
+        console.error(`Broadcast refused: ${describe(e)}`);
+      } else {
+        console.error(`Broadcast got no answer: ${describe(e)}`);
+        unanswered = true;
+      }
     }
-    if (answer === '' && !(await this.serverHasIt(unanswered))) {
-      throw new BitcoinCommitTransactionException();
+    if (answer.toLowerCase() !== this.id) {
+      if (answer !== '') throw new BitcoinCommitTransactionException(answer);
+      if (!(await this.serverHasIt(unanswered))) throw new BitcoinCommitTransactionException();
     }
     for (const listener of this.listeners) {
       try {
@@ -93,12 +105,21 @@ export class PendingBitcoinTransaction implements PendingTransaction {
     }
   }
 
+  /** Whether the server gives this very transaction for its id. */
   private async serverHasIt(unanswered: boolean): Promise<boolean> {
+    let hex: string;
     try {
-      return (await this.electrumClient.getTransactionHex(this.id)) !== '';
+      hex = await this.electrumClient.getTransactionHex(this.id);
     } catch (e) {
+      if (e instanceof ElectrumServerException) return false;
       console.error(`Looking up the sent transaction failed: ${describe(e)}`);
       if (unanswered) throw new BitcoinCommitTransactionUnknownException(this.id);
+      return false;
+    }
+    try {
+      transactionOfId(hex, this.id);
+      return true;
+    } catch {
       return false;
     }
   }

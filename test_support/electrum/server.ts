@@ -354,10 +354,12 @@ export class ElectrumTestServer {
       const params = request['params'] ?? [];
       if (typeof method !== 'string') throw new RpcError(-32600, 'invalid request');
       if (!Array.isArray(params)) throw new RpcError(-32602, 'params must be a list');
-      let result = await this.dispatch(session, method, params);
       const forced = faults.find((f) => f.kind === 'result');
-      if (forced?.kind === 'result') result = forced.result;
-      return { jsonrpc: '2.0', result, id };
+      // A forced result stands even where the real answer would have been an error.
+      const real = this.dispatch(session, method, params);
+      if (forced?.kind !== 'result') return { jsonrpc: '2.0', result: await real, id };
+      await real.catch(() => undefined);
+      return { jsonrpc: '2.0', result: forced.result, id };
     } catch (e) {
       const failure =
         e instanceof RpcError ? e : new RpcError(-32603, `internal error: ${String(e)}`);
