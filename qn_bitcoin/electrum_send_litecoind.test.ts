@@ -3,11 +3,10 @@ import type { ExactNumber, JsonObject, JsonValue } from '../test_support/electru
 import { type Litecoind, litecoindForTests } from '../test_support/electrum/litecoind';
 import {
   type LitecoinSender,
+  sendToDaemon,
   startLitecoinSender,
   withPrefix,
 } from '../test_support/electrum/litecoin_sender';
-import { BitcoinTransactionCredentials } from './bitcoin_transaction_credentials';
-import { LitecoinTransactionPriority } from './bitcoin_transaction_priority';
 import type { LitecoinWallet } from './litecoin_wallet';
 
 const installed = litecoindForTests();
@@ -50,20 +49,7 @@ describe.skipIf(!installed)(
         { timeout: 15_000, interval: 200 },
       );
 
-      const payee = withPrefix(String(await daemon.rpc('getnewaddress')), 'ltc');
-      const pending = await wallet.createTransaction(
-        new BitcoinTransactionCredentials(
-          [
-            {
-              address: payee,
-              sendAll: false,
-              isParsedAddress: false,
-              formattedCryptoAmount: 1_200_000n,
-            },
-          ],
-          LitecoinTransactionPriority.medium,
-        ),
-      );
+      const pending = await sendToDaemon(wallet, daemon, 1_200_000n);
       expect(pending.transaction.inputs).toHaveLength(2);
       const verdict = (
         (await daemon.rpc('testmempoolaccept', [[pending.hex]])) as JsonObject[]

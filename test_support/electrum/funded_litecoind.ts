@@ -1,3 +1,4 @@
+import type { ElectrumBackend } from './backend';
 import { type Litecoind, startLitecoind } from './litecoind';
 import { LitecoindBackend } from './litecoind_backend';
 import { ElectrumTestServer } from './server';
@@ -10,8 +11,13 @@ export interface FundedLitecoind {
   mine(blocks?: number): Promise<unknown>;
 }
 
-/** Starts litecoind, matures the funder's coins and serves the chain as Litecoin ("ltc"). */
-export async function startFundedLitecoind(): Promise<FundedLitecoind> {
+/**
+ * Starts litecoind, matures the funder's coins and serves the chain as Litecoin ("ltc"), through
+ * `serve` when given (a backend that lies in front of the real one, say).
+ */
+export async function startFundedLitecoind(
+  serve: (real: ElectrumBackend) => ElectrumBackend = (real) => real,
+): Promise<FundedLitecoind> {
   const daemon = await startLitecoind();
   const mine = async (blocks = 1) =>
     daemon.rpc('generatetoaddress', [blocks, String(await daemon.rpc('getnewaddress'))]);
@@ -21,6 +27,6 @@ export async function startFundedLitecoind(): Promise<FundedLitecoind> {
     network: { bech32: 'ltc', pubKeyHash: 48, scriptHash: 50 },
     pollMs: 100,
   });
-  const server = await ElectrumTestServer.start({ backend, tls: 'trusted' });
+  const server = await ElectrumTestServer.start({ backend: serve(backend), tls: 'trusted' });
   return { daemon, server, mine };
 }

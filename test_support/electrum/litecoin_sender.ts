@@ -1,11 +1,15 @@
 import { vi } from 'vitest';
 import { decodeSegwitAddress, encodeSegwitAddress } from '../../base/address_codecs';
+import { BitcoinTransactionCredentials } from '../../qn_bitcoin/bitcoin_transaction_credentials';
+import { LitecoinTransactionPriority } from '../../qn_bitcoin/bitcoin_transaction_priority';
+import type { PendingBitcoinTransaction } from '../../qn_bitcoin/pending_bitcoin_transaction';
 import type { UnspentCoinsStore } from '../../qn_bitcoin/electrum_wallet';
 import { LitecoinWallet } from '../../qn_bitcoin/litecoin_wallet';
 import { Node } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../node_platform';
 import { testCertificates } from '../tls_certs';
+import type { ElectrumBackend } from './backend';
 import { startFundedLitecoind } from './funded_litecoind';
 import type { Litecoind } from './litecoind';
 import type { ElectrumTestServer } from './server';
@@ -15,6 +19,21 @@ import { MemoryUnspentStore, segwitSeed, walletRecord } from './wallet_fixture';
 export function withPrefix(address: string, prefix: string): string {
   const { version, program } = decodeSegwitAddress(address)!;
   return encodeSegwitAddress(prefix, version, program);
+}
+
+/** A send of `amount` litoshi at medium priority to a new address of the daemon's wallet. */
+export async function sendToDaemon(
+  wallet: LitecoinWallet,
+  daemon: Litecoind,
+  amount: bigint,
+): Promise<PendingBitcoinTransaction> {
+  const payee = withPrefix(String(await daemon.rpc('getnewaddress')), 'ltc');
+  return wallet.createTransaction(
+    new BitcoinTransactionCredentials(
+      [{ address: payee, sendAll: false, isParsedAddress: false, formattedCryptoAmount: amount }],
+      LitecoinTransactionPriority.medium,
+    ),
+  );
 }
 
 export interface LitecoinSender {
@@ -27,18 +46,25 @@ export interface LitecoinSender {
   close(): Promise<void>;
 }
 
+/** The password of the sender's wallet files. */
+export const senderPassword = 'password of the test';
+
 /**
- * A Litecoin wallet of the test seed connected through the Electrum test server to a regtest
- * litecoind whose funder wallet holds mature coins.
+ * A Litecoin wallet of the test seed ("sender") connected through the Electrum test server to a
+ * regtest litecoind whose funder wallet holds mature coins; `serve` may put a backend of its own
+ * in front of the daemon's.
  */
 export async function startLitecoinSender(
-  options: { unspentCoinsInfo?: UnspentCoinsStore } = {},
+  options: {
+    unspentCoinsInfo?: UnspentCoinsStore;
+    serve?: (real: ElectrumBackend) => ElectrumBackend;
+  } = {},
 ): Promise<LitecoinSender> {
   const testPlatform = await createTestPlatform({ extraCa: [testCertificates().caPem] });
-  const { daemon, server, mine } = await startFundedLitecoind();
+  const { daemon, server, mine } = await startFundedLitecoind(options.serve);
   const wallet = LitecoinWallet.create(
     segwitSeed,
-    'password of the test',
+    senderPassword,
     walletRecord('sender', WalletType.litecoin),
     options.unspentCoinsInfo ?? new MemoryUnspentStore(),
   );
