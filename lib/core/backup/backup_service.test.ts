@@ -15,7 +15,8 @@ import { decrypt, encrypt, FailedDecryption } from '../../../base/quoll_backup/b
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import { builtInRecordAdapters } from '../../models/type_adaptors/registration';
 import { decodedPinCode, encodedPinCode } from '../auth_service';
-import { boxKeyEntry, KeyService } from '../key_service';
+import { boxKeyEntry, KeyService, parseBoxKey } from '../key_service';
+import { secretForms } from '../../../test_support/secret_scan';
 import { readWalletRecordsIn } from './app_backup_stores';
 import { BackupService, defaultKeychainPrefix } from './backup_service';
 import { swapInStagedFiles } from './staged_swap';
@@ -27,12 +28,14 @@ afterEach(async () => {
 });
 
 const record = walletRecord;
+/** The installs' box key; the import targets get another one. */
+const boxKey = Array.from({ length: 32 }, (_, i) => i);
 
 async function writeRecords(folder: string, records: readonly WalletInfo[]): Promise<void> {
   const store = new BoxStore();
   for (const adapter of builtInRecordAdapters()) store.registerAdapter(adapter);
   store.init(folder);
-  const box = await store.openBox<WalletInfo>('WalletInfo');
+  const box = await store.openBox<WalletInfo>('WalletInfo', { secretFieldKey: boxKey });
   for (const r of records) await box.put(r.id, r);
   await store.close();
 }
@@ -69,7 +72,7 @@ async function install(
     await files.mkdir(`${documents}/empty_top`);
     await secureStorage.write('PIN_CODE_PASSWORD', encodedPinCode('1234'));
     await secureStorage.write('BACKUP_CODE_PASSWORD', 'backup pw');
-    await secureStorage.write(boxKeyEntry, Array.from({ length: 32 }, (_, i) => i).join(','));
+    await secureStorage.write(boxKeyEntry, boxKey.join(','));
     for (const r of records) await keyService.saveWalletPassword(`pw-of-${r.name}`, r.name);
     await preferences.setString('current_wallet_name', 'Main');
     await preferences.setInt('current_wallet_type', 1);
@@ -183,9 +186,7 @@ describe('full backup import', () => {
     );
     expect(decodedPinCode((await secureStorage.read('PIN_CODE_PASSWORD'))!)).toBe('1234');
     expect(await secureStorage.read('BACKUP_CODE_PASSWORD')).toBe('backup pw');
-    expect(await secureStorage.read(boxKeyEntry)).toBe(
-      Array.from({ length: 32 }, (_, i) => i).join(','),
-    );
+    expect(await secureStorage.read(boxKeyEntry)).toBe(boxKey.join(','));
     expect(await new KeyService(secureStorage).getWalletPassword('Main')).toBe('pw-of-Main');
     expect(preferences.getString('current_wallet_name')).toBe('Main');
     expect(preferences.getInt('current_wallet_type')).toBe(1);
@@ -195,6 +196,30 @@ describe('full backup import', () => {
     expect(await readdir(platform().directories.temporary)).not.toContain(
       expect.stringMatching(/\d/),
     );
+  });
+
+  it('carries sealed side-account secrets and restores them under the backup box key', async () => {
+    const side = Object.assign(record('Dot', WalletType.bitcoin), {
+      ethMnemonic: 'ribbon velvet harbor glimpse quantum orchard plunge ember tactic wisdom',
+      ethPrivateKeys: '5d1f0e6a9b3c4d2e8f7a6b5c4d3e2f1a0b9c8d7e6f5a4b3c2d1e0f9a8b7c6d5e',
+      dotEncoded: '{"encoded":"c2VjcmV0LWtleXBhaXI"}',
+    });
+    const source = await install({ records: [side] });
+    const file = await source.service.exportBackup('secret');
+    const boxes = unzipSync(await decrypt('secret', file))['boxes.sqlite']!;
+    const secrets = [side.ethMnemonic, side.ethPrivateKeys, side.dotEncoded];
+    expect(
+      secrets.filter((s) => secretForms(s).some((f) => Buffer.from(boxes).includes(f))),
+    ).toEqual([]);
+    const target = await install({ seed: false });
+    await platform().secureStorage.write(boxKeyEntry, Array(32).fill(9).join(','));
+    await target.service.importBackup(file, 'secret');
+    const [back] = target.service.correctWallets;
+    expect([back?.ethMnemonic, back?.ethPrivateKeys, back?.dotEncoded]).toEqual(secrets);
+    const restoredKey = (await platform().secureStorage.read(boxKeyEntry))!;
+    expect(restoredKey).toBe(boxKey.join(','));
+    const [reopened] = await readWalletRecordsIn(target.documents, parseBoxKey(restoredKey));
+    expect(reopened?.ethMnemonic).toBe(side.ethMnemonic);
   });
 
   it('picks the first correct wallet when the dumped current wallet is not among them', async () => {

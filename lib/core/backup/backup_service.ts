@@ -21,7 +21,7 @@ import { type WalletType, walletTypeText, walletTypeToInt } from '../../../qn_co
 import { decrypt as decryptV2, encrypt as encryptV2 } from '../../../base/quoll_backup/backup';
 import { decryptV1 } from '../../../base/quoll_backup/backup_v1';
 import { decodedPinCode, encodedPinCode } from '../auth_service';
-import { boxKeyEntry, type KeyService } from '../key_service';
+import { boxKeyEntry, type KeyService, parseBoxKey } from '../key_service';
 import { backupCodePasswordKey, pinCodePasswordKey } from '../secret_store_key';
 import {
   documentEntries,
@@ -77,8 +77,14 @@ export interface BackupServiceOptions {
   readonly keyService: KeyService;
   readonly sharedPreferences: PreferenceStore;
   readonly stores: BackupStores;
-  /** Reads the "WalletInfo" records of a box-store folder (the staged archive). */
-  readonly readWalletRecords: (folder: string) => Promise<readonly WalletInfo[]>;
+  /**
+   * Reads the "WalletInfo" records of a box-store folder (the staged archive), their sealed
+   * fields opened with the backup's box key.
+   */
+  readonly readWalletRecords: (
+    folder: string,
+    boxKey: readonly number[] | null,
+  ) => Promise<readonly WalletInfo[]>;
   readonly availableWalletTypes: () => readonly WalletType[];
   readonly files?: FileSystem;
   readonly documents?: string;
@@ -194,7 +200,10 @@ export class BackupService {
     const stage = `${this.workFolder}/${this.now()}`;
     try {
       const { filePaths, folderPaths } = await this.stageEntries(stage, opened.entries);
-      const records = await this.options.readWalletRecords(`${stage}/files`);
+      const records = await this.options.readWalletRecords(
+        `${stage}/files`,
+        keychain.boxKey === null ? null : parseBoxKey(keychain.boxKey),
+      );
       const available = this.options.availableWalletTypes();
       const correct = records.filter((record) => available.includes(record.type));
       if (correct.length === 0) throw new BackupError(correctWalletsNotDetected);
