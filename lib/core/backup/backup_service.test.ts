@@ -243,7 +243,7 @@ describe('full backup import', () => {
     expect(platform().preferences.getString('current_wallet_name')).toBe('Ltc');
   });
 
-  it('changes nothing when it fails: wrong password, unknown version, no correct wallet', async () => {
+  it('changes nothing when it fails, and says why in the catalogue words for a damaged file', async () => {
     const source = await install();
     const file = await source.service.exportBackup('secret');
     const onlyHaven = await install({ records: [record('Old', WalletType.haven)] });
@@ -253,24 +253,24 @@ describe('full backup import', () => {
     const before = await treeOf(target.documents);
     const third = file.slice();
     third[0] = 3;
-    const cases: [string, Uint8Array, string, unknown?][] = [
-      ['wrong password', file, 'wrong', FailedDecryption],
-      ['unknown version', third, 'secret'],
-      ['no correct wallet', havenFile, 'secret'],
-      ['empty file', new Uint8Array(), 'secret'],
+    const flipped = file.slice();
+    flipped[200] = flipped[200]! ^ 1;
+    const damaged = 'The backup file is damaged or is not a backup file.';
+    const cases: [string, Uint8Array, string, string, unknown?][] = [
+      ['wrong password', file, 'wrong', 'FailedDecryption', FailedDecryption],
+      ['unknown version', third, 'secret', 'unsupported backup version'],
+      ['no correct wallet', havenFile, 'secret', 'Correct wallets not detected'],
+      ['empty file', new Uint8Array(), 'secret', 'The backup file is empty'],
+      ['a changed byte', flipped, 'secret', damaged],
+      ['cut short', file.slice(0, 100), 'secret', damaged],
+      ['no archive inside', await encrypt('secret', strToU8('not a zip')), 'secret', damaged],
     ];
-    const messages: string[] = [];
-    for (const [what, bytes, password, kind] of cases) {
+    for (const [what, bytes, password, message, kind] of cases) {
       const error = await target.service.importBackup(bytes, password).catch((e: unknown) => e);
       expect(error, what).toBeInstanceOf(kind ?? Error);
-      messages.push((error as Error).message);
+      expect((error as Error).message, what).toBe(message);
       expect(await treeOf(target.documents), what).toEqual(before);
     }
-    expect(messages.slice(1)).toEqual([
-      'unsupported backup version',
-      'Correct wallets not detected',
-      'The backup file is empty',
-    ]);
     expect(target.events).toEqual([]);
     expect(target.service.storesClosed).toBe(false);
     expect(await platform().secureStorage.read('PIN_CODE_PASSWORD')).toBeNull();

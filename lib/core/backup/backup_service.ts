@@ -18,7 +18,14 @@ import {
 } from '../../../platform/api';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
 import { type WalletType, walletTypeText, walletTypeToInt } from '../../../qn_core/wallet_type';
-import { decrypt as decryptV2, encrypt as encryptV2 } from '../../../base/quoll_backup/backup';
+import {
+  BackupContainerError,
+  decrypt as decryptV2,
+  encrypt as encryptV2,
+  FailedDecryption,
+} from '../../../base/quoll_backup/backup';
+import { HiveError } from '../../../base/hive/hive_error';
+import { S } from '../../generated/i18n';
 import { decryptV1 } from '../../../base/quoll_backup/backup_v1';
 import { decodedPinCode, encodedPinCode } from '../auth_service';
 import { boxKeyEntry, type KeyService, parseBoxKey } from '../key_service';
@@ -178,31 +185,17 @@ export class BackupService {
    * up to the swap changes nothing, and a failed swap puts the originals back.
    */
   async importBackup(data: Uint8Array, password: string): Promise<void> {
-    const opened = await this.open(data, password);
-    const keychainBytes = opened.entries.get(keychainDumpName);
-    if (!keychainBytes) throw new BackupError('The backup holds no keychain dump');
-    const keychainPassword = this.prefix + password;
-    const keychainPlain =
-      opened.version === 2
-        ? await decryptV2(keychainPassword, keychainBytes)
-        : decryptV1(keychainBytes, keychainPassword);
-    const keychain = parseKeychainJson(decodeText(keychainPlain, 'keychain dump'));
-    const preferencesBytes = opened.entries.get(preferencesDumpName);
-    const preferences = preferencesBytes
-      ? parsePreferencesDump(decodeText(preferencesBytes, 'preferences dump'))
-      : null;
-    opened.entries.delete(keychainDumpName);
-    opened.entries.delete(preferencesDumpName);
-    for (const wallet of keychain.wallets) {
-      if (!isPlainName(wallet.name))
-        throw new BackupContentError('The backup names a wallet with a path in its name');
-    }
+    const { opened, keychain, preferences } = await inCatalogueWords(() =>
+      this.check(data, password),
+    );
     const stage = `${this.workFolder}/${this.now()}`;
     try {
       const { filePaths, folderPaths } = await this.stageEntries(stage, opened.entries);
-      const records = await this.options.readWalletRecords(
-        `${stage}/files`,
-        keychain.boxKey === null ? null : parseBoxKey(keychain.boxKey),
+      const records = await inCatalogueWords(() =>
+        this.options.readWalletRecords(
+          `${stage}/files`,
+          keychain.boxKey === null ? null : parseBoxKey(keychain.boxKey),
+        ),
       );
       const available = this.options.availableWalletTypes();
       const correct = records.filter((record) => available.includes(record.type));
@@ -227,6 +220,37 @@ export class BackupService {
     }
   }
 
+  /** Opens the file and both dumps; nothing is written yet. */
+  private async check(
+    data: Uint8Array,
+    password: string,
+  ): Promise<{
+    opened: OpenedBackup;
+    keychain: KeychainDump;
+    preferences: PreferencesDump | null;
+  }> {
+    const opened = await this.open(data, password);
+    const keychainBytes = opened.entries.get(keychainDumpName);
+    if (!keychainBytes) throw new BackupError('The backup holds no keychain dump');
+    const keychainPassword = this.prefix + password;
+    const keychainPlain =
+      opened.version === 2
+        ? await decryptV2(keychainPassword, keychainBytes)
+        : decryptV1(keychainBytes, keychainPassword);
+    const keychain = parseKeychainJson(decodeText(keychainPlain, 'keychain dump'));
+    const preferencesBytes = opened.entries.get(preferencesDumpName);
+    const preferences = preferencesBytes
+      ? parsePreferencesDump(decodeText(preferencesBytes, 'preferences dump'))
+      : null;
+    opened.entries.delete(keychainDumpName);
+    opened.entries.delete(preferencesDumpName);
+    for (const wallet of keychain.wallets) {
+      if (!isPlainName(wallet.name))
+        throw new BackupContentError('The backup names a wallet with a path in its name');
+    }
+    return { opened, keychain, preferences };
+  }
+
   /** Decrypts and unpacks the file in memory; unsafe entry names are left out. */
   private async open(data: Uint8Array, password: string): Promise<OpenedBackup> {
     const version = this.getVersion(data);
@@ -238,7 +262,7 @@ export class BackupService {
     try {
       unpacked = unzipSync(archive);
     } catch {
-      throw new BackupError('The backup archive is damaged');
+      throw new BackupError(S.current.backup_file_damaged);
     }
     const entries = new Map<string, Uint8Array>();
     for (const [name, bytes] of Object.entries(unpacked)) {
@@ -294,6 +318,29 @@ export class BackupService {
         ? { name: dump.currentWalletName, type: dump.currentWalletType }
         : { name: first.name, type: walletTypeToInt(first.type) };
     await writePreferences(this.options.sharedPreferences, dump, current);
+  }
+}
+
+/**
+ * Runs a step that reads the backup's own content: a file that is damaged or no backup at all
+ * fails in the catalogue's words, whatever part of it gave way. A wrong password stays
+ * `FailedDecryption`, and the service's own errors keep their texts.
+ */
+async function inCatalogueWords<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof FailedDecryption || error instanceof BackupError) throw error;
+    if (
+      error instanceof BackupContainerError ||
+      error instanceof BackupContentError ||
+      error instanceof HiveError ||
+      error instanceof TypeError ||
+      error instanceof RangeError
+    ) {
+      throw new BackupError(S.current.backup_file_damaged);
+    }
+    throw error;
   }
 }
 
