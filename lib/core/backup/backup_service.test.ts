@@ -93,6 +93,12 @@ async function install(
     readWalletRecords: readWalletRecordsIn,
     availableWalletTypes: () =>
       options.walletTypes ?? [WalletType.monero, WalletType.bitcoin, WalletType.litecoin],
+    workers: {
+      run: <A, R>(task: string, argument: A) => {
+        events.push(task);
+        return platform().workers.run<A, R>(task, argument);
+      },
+    },
   });
   return { service, documents, events };
 }
@@ -116,7 +122,7 @@ describe('full backup export', () => {
     const { service, documents, events } = await install();
     const before = await treeOf(documents);
     const file = await service.exportBackup('secret');
-    expect(events).toEqual(['checkpoint']);
+    expect(events).toEqual(['checkpoint', 'backup.sealArchive']);
     expect(await treeOf(documents)).toEqual(before);
     const archive = await decrypt('secret', file);
     const zipPath = join(current!.dataDir, 'check.zip');
@@ -150,6 +156,26 @@ describe('full backup export', () => {
     ]);
   });
 
+  it('is sealed on a worker into a file that an independent decryptor opens', async () => {
+    const { service } = await install();
+    const file = await service.exportBackup('pässword');
+    const script = `
+import sys, hashlib, nacl.bindings as b
+raw = sys.stdin.buffer.read()
+label = b"Quoll Wallet backup v2"
+salt, nonce, mac, check, ct = raw[1:17], raw[17:41], raw[41:57], raw[57:121], raw[121:]
+assert raw[0] == 2
+assert hashlib.blake2b(bytes([22]) + label + bytes([2]) + salt + nonce + mac + ct, digest_size=64).digest() == check
+key = hashlib.pbkdf2_hmac('sha512', 'pässword'.encode(), salt, 120000, 32)
+sys.stdout.buffer.write(b.crypto_aead_xchacha20poly1305_ietf_decrypt(ct + mac, label, nonce, key))
+`;
+    const zipPath = join(current!.dataDir, 'opened.zip');
+    await writeFile(zipPath, execFileSync('/usr/bin/python3', ['-c', script], { input: file }));
+    const names = execFileSync('unzip', ['-Z1', zipPath]).toString().trim().split('\n');
+    expect(names).toContain('boxes.sqlite');
+    expect(names.slice(-2)).toEqual(['~_preferences_dump', '~_keychain_dump']);
+  });
+
   it('refuses before anything is written: no PIN, a wallet without password, no password', async () => {
     const { service, documents } = await install();
     await expect(service.exportBackup('')).rejects.toThrow('backup password');
@@ -179,7 +205,7 @@ describe('full backup import', () => {
     await preferences.setBool('dark_theme', false);
     await preferences.setInt('ban_timeout', 5);
     await target.service.importBackup(file, 'secret');
-    expect(target.events).toEqual(['close']);
+    expect(target.events).toEqual(['backup.openArchive', 'close']);
     const tree = await treeOf(target.documents);
     expect(tree).toEqual(
       [...sourceTree.filter((e) => !e.startsWith('empty_top')), 'kept.txt:7374617973'].sort(),
@@ -271,7 +297,7 @@ describe('full backup import', () => {
       expect((error as Error).message, what).toBe(message);
       expect(await treeOf(target.documents), what).toEqual(before);
     }
-    expect(target.events).toEqual([]);
+    expect(target.events.filter((e) => e !== 'backup.openArchive')).toEqual([]);
     expect(target.service.storesClosed).toBe(false);
     expect(await platform().secureStorage.read('PIN_CODE_PASSWORD')).toBeNull();
   });

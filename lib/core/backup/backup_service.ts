@@ -8,13 +8,13 @@
  * preferences: a backup that cannot be restored leaves the installation as it was.
  */
 
-import { unzipSync, zipSync, type Zippable } from 'fflate';
 import {
   type FileSystem,
   hasPlatform,
   type PreferenceStore,
   platform,
   type SecureStorage,
+  type WorkerRunner,
 } from '../../../platform/api';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
 import { type WalletType, walletTypeText, walletTypeToInt } from '../../../qn_core/wallet_type';
@@ -47,6 +47,7 @@ import {
   writePreferences,
 } from './backup_dumps';
 import { swapInStagedFiles } from './staged_swap';
+import { archiveTasks, damagedArchiveError, openArchive, sealArchive } from './archive_seal';
 
 /** Configuration name of the keychain password's prefix. */
 export const keychainPrefixSetting = 'backupKeychainPrefix';
@@ -99,6 +100,8 @@ export interface BackupServiceOptions {
   readonly workFolder?: string;
   readonly keychainPrefix?: string;
   readonly now?: () => number;
+  /** Where the archive is zipped, sealed and opened: the platform's workers by default. */
+  readonly workers?: Pick<WorkerRunner, 'run'>;
 }
 
 /** A wallet name that can name a folder: no path step of its own. */
@@ -151,13 +154,25 @@ export class BackupService {
     );
     const preferencesJson = exportPreferencesJson(this.options.sharedPreferences);
     await this.options.stores.checkpoint();
-    const archive: Zippable = {};
-    for (const [name, bytes] of await documentEntries(this.files, this.documents)) {
-      archive[name] = bytes;
+    const entries: [string, Uint8Array][] = [
+      ...(await documentEntries(this.files, this.documents)),
+      [preferencesDumpName, utf8.encode(preferencesJson)],
+      [keychainDumpName, sealedKeychain],
+    ];
+    return this.offThread(archiveTasks.seal, sealArchive, { password, entries });
+  }
+
+  /** Runs an archive task on a background worker; here only when the platform has none. */
+  private async offThread<A, R>(task: string, body: (argument: A) => Promise<R>, argument: A) {
+    const workers = this.options.workers ?? (hasPlatform() ? platform().workers : undefined);
+    if (workers) {
+      try {
+        return await workers.run<A, R>(task, argument);
+      } catch (error) {
+        if ((error as Error | undefined)?.name !== 'NotAvailableError') throw error;
+      }
     }
-    archive[preferencesDumpName] = utf8.encode(preferencesJson);
-    archive[keychainDumpName] = sealedKeychain;
-    return encryptV2(password, zipSync(archive, { level: 6 }));
+    return body(argument);
   }
 
   private async exportKeychainDump(): Promise<KeychainDump> {
@@ -254,15 +269,12 @@ export class BackupService {
   /** Decrypts and unpacks the file in memory; unsafe entry names are left out. */
   private async open(data: Uint8Array, password: string): Promise<OpenedBackup> {
     const version = this.getVersion(data);
-    let archive: Uint8Array;
-    if (version === 2) archive = await decryptV2(password, data);
-    else if (version === 1) archive = decryptV1(data.subarray(1), password);
-    else throw new BackupError(unsupportedBackupVersion);
+    if (version !== 1 && version !== 2) throw new BackupError(unsupportedBackupVersion);
     let unpacked: Record<string, Uint8Array>;
     try {
-      unpacked = unzipSync(archive);
-    } catch {
-      throw new BackupError(S.current.backup_file_damaged);
+      unpacked = await this.offThread(archiveTasks.open, openArchive, { password, data });
+    } catch (error) {
+      throw containerErrorOf(error);
     }
     const entries = new Map<string, Uint8Array>();
     for (const [name, bytes] of Object.entries(unpacked)) {
@@ -320,6 +332,23 @@ export class BackupService {
     await writePreferences(this.options.sharedPreferences, dump, current);
   }
 }
+
+/** A failure of opening the archive as its own kind again, also when a worker reported it. */
+function containerErrorOf(error: unknown): unknown {
+  const name = (error as Error | undefined)?.name;
+  if (name === 'FailedDecryption') return new FailedDecryption();
+  if (name === damagedArchiveError || (name !== undefined && containerErrorNames.has(name))) {
+    return new BackupError(S.current.backup_file_damaged);
+  }
+  return error;
+}
+
+const containerErrorNames = new Set([
+  'BadDataLength',
+  'BadProtocolVersion',
+  'BadChecksum',
+  'BadAadLength',
+]);
 
 /**
  * Runs a step that reads the backup's own content: a file that is damaged or no backup at all
