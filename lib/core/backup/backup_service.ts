@@ -159,15 +159,27 @@ export class BackupService {
       [preferencesDumpName, utf8.encode(preferencesJson)],
       [keychainDumpName, sealedKeychain],
     ];
-    return this.offThread(archiveTasks.seal, sealArchive, { password, entries });
+    // The bytes were read for this archive alone: they move to the worker, uncopied. Only
+    // buffers a view covers whole move, so nothing else loses its memory.
+    const transfer = entries
+      .map(([, bytes]) => bytes)
+      .filter((bytes) => bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength)
+      .map((bytes) => bytes.buffer)
+      .filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
+    return this.offThread(archiveTasks.seal, sealArchive, { password, entries }, transfer);
   }
 
   /** Runs an archive task on a background worker; here only when the platform has none. */
-  private async offThread<A, R>(task: string, body: (argument: A) => Promise<R>, argument: A) {
+  private async offThread<A, R>(
+    task: string,
+    body: (argument: A) => Promise<R>,
+    argument: A,
+    transfer: readonly ArrayBuffer[] = [],
+  ): Promise<R> {
     const workers = this.options.workers ?? (hasPlatform() ? platform().workers : undefined);
     if (workers) {
       try {
-        return await workers.run<A, R>(task, argument);
+        return await workers.run<A, R>(task, argument, { transfer: [...new Set(transfer)] });
       } catch (error) {
         if ((error as Error | undefined)?.name !== 'NotAvailableError') throw error;
       }
