@@ -33,6 +33,25 @@ export interface WorkerRunner {
 
 export type WorkerTask = (argument: any) => unknown | Promise<unknown>;
 
+/**
+ * What a task returns to move the buffers of its result to the caller instead of copying them:
+ * the caller gets `value`. The buffers must belong to this result alone.
+ */
+export class TransferredResult<T = unknown> {
+  constructor(
+    readonly value: T,
+    readonly transfer: readonly ArrayBuffer[],
+  ) {}
+}
+
+/** The message value and the buffers to move for a task's result. */
+export function resultMessage(result: unknown): { value: unknown; transfer: ArrayBuffer[] } {
+  if (result instanceof TransferredResult) {
+    return { value: result.value, transfer: [...new Set(result.transfer)] };
+  }
+  return { value: result, transfer: [] };
+}
+
 const tasks = new Map<string, WorkerTask>();
 
 export function registerWorkerTask(name: string, task: WorkerTask): void {

@@ -7,6 +7,7 @@
 import { unzipSync, type Zippable, zipSync } from 'fflate';
 import { decrypt as decryptV2, encrypt as encryptV2 } from '../../../base/quoll_backup/backup';
 import { decryptV1 } from '../../../base/quoll_backup/backup_v1';
+import { TransferredResult } from '../../../platform/api/workers';
 
 export const archiveTasks = {
   seal: 'backup.sealArchive',
@@ -26,6 +27,12 @@ export async function sealArchive(argument: SealArchiveArgument): Promise<Uint8A
   return encryptV2(argument.password, zipSync(archive, { level: 6 }));
 }
 
+/** `sealArchive` as a worker task: the file's bytes move back to the caller. */
+export async function sealArchiveTask(argument: SealArchiveArgument) {
+  const file = await sealArchive(argument);
+  return new TransferredResult(file, [file.buffer as ArrayBuffer]);
+}
+
 export interface OpenArchiveArgument {
   readonly password: string;
   /** The whole backup file; its first byte (1 or 2) is its version. */
@@ -34,6 +41,13 @@ export interface OpenArchiveArgument {
 
 /** Raised (by name, across the worker boundary) for an archive that does not unzip. */
 export const damagedArchiveError = 'DamagedBackupArchive';
+
+/** `openArchive` as a worker task: the entries' bytes move back to the caller. */
+export async function openArchiveTask(argument: OpenArchiveArgument) {
+  const entries = await openArchive(argument);
+  const buffers = Object.values(entries).map((bytes) => bytes.buffer as ArrayBuffer);
+  return new TransferredResult(entries, buffers);
+}
 
 /** The archive's entries by name: the file opened with the password and unzipped. */
 export async function openArchive(
