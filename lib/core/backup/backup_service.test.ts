@@ -17,6 +17,7 @@ import { builtInRecordAdapters } from '../../models/type_adaptors/registration';
 import { decodedPinCode, encodedPinCode } from '../auth_service';
 import { boxKeyEntry, KeyService, parseBoxKey } from '../key_service';
 import { secretForms } from '../../../test_support/secret_scan';
+import { independentlyDecrypted } from '../../../test_support/backup_decryptor';
 import { readWalletRecordsIn } from './app_backup_stores';
 import { BackupService, defaultKeychainPrefix } from './backup_service';
 import { swapInStagedFiles } from './staged_swap';
@@ -159,18 +160,8 @@ describe('full backup export', () => {
   it('is sealed on a worker into a file that an independent decryptor opens', async () => {
     const { service } = await install();
     const file = await service.exportBackup('pässword');
-    const script = `
-import sys, hashlib, nacl.bindings as b
-raw = sys.stdin.buffer.read()
-label = b"Quoll Wallet backup v2"
-salt, nonce, mac, check, ct = raw[1:17], raw[17:41], raw[41:57], raw[57:121], raw[121:]
-assert raw[0] == 2
-assert hashlib.blake2b(bytes([22]) + label + bytes([2]) + salt + nonce + mac + ct, digest_size=64).digest() == check
-key = hashlib.pbkdf2_hmac('sha512', 'pässword'.encode(), salt, 120000, 32)
-sys.stdout.buffer.write(b.crypto_aead_xchacha20poly1305_ietf_decrypt(ct + mac, label, nonce, key))
-`;
     const zipPath = join(current!.dataDir, 'opened.zip');
-    await writeFile(zipPath, execFileSync('/usr/bin/python3', ['-c', script], { input: file }));
+    await writeFile(zipPath, independentlyDecrypted(file, 'pässword'));
     const names = execFileSync('unzip', ['-Z1', zipPath]).toString().trim().split('\n');
     expect(names).toContain('boxes.sqlite');
     expect(names.slice(-2)).toEqual(['~_preferences_dump', '~_keychain_dump']);
