@@ -1,7 +1,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { independentlyDecrypted } from '../test_support/backup_decryptor';
 import { launchChromium, type TestWindow } from './harness';
 import {
   buildSettingsApp,
@@ -64,6 +66,11 @@ describe('full backup screens', () => {
     expect(name).toMatch(/^qoxa_coin_backup_\d{4}-\d{2}-\d{2}_\d{2,4}$/);
     const file = join(downloads, name as string);
     expect((await readFile(file))[0]).toBe(2);
+    // Sealed on the page's worker, the file opens in an independent decryptor as a zip archive.
+    const archive = independentlyDecrypted(await readFile(file), 'e2e-backup-pw');
+    expect(Object.keys(unzipSync(archive))).toEqual(
+      expect.arrayContaining(['boxes.sqlite', '~_preferences_dump', '~_keychain_dump']),
+    );
     // The trailing action opens the password page.
     await page.getByRole('button', { name: 'Change password' }).click();
     await page.getByText('Edit Backup Password').waitFor();

@@ -5,6 +5,7 @@
 import { registerWorkerTask } from '../platform/api/workers';
 import { type Bip32NodeData, bip32Tasks, bip32WorkerBodies } from '../base/bip32_utils';
 import { childPublicKeys } from '../base/bip32_child_keys';
+import { archiveTasks, openArchiveTask, sealArchiveTask } from './core/backup/archive_seal';
 
 let registered = false;
 
@@ -17,6 +18,8 @@ export function registerAppWorkerTasks(): void {
   registerWorkerTask(bip32Tasks.childPublicKeys, ([parent, indexes]: [Bip32NodeData, number[]]) =>
     childPublicKeys(parent, indexes),
   );
+  registerWorkerTask(archiveTasks.seal, sealArchiveTask);
+  registerWorkerTask(archiveTasks.open, openArchiveTask);
 }
 
 registerAppWorkerTasks();

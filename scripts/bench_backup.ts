@@ -44,7 +44,11 @@ async function measure<T>(
 
 async function run(sizeMB: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vireo-bench-backup-'));
-  const plat = await createNodePlatform({ dataDir, isTestEnvironment: true });
+  const plat = await createNodePlatform({
+    dataDir,
+    isTestEnvironment: true,
+    workerModules: [new URL('../lib/worker_tasks.ts', import.meta.url).href],
+  });
   setPlatform(plat);
   try {
     const { files, directories, secureStorage, preferences } = platform();

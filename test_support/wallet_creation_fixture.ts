@@ -18,6 +18,9 @@ import type { WalletCreationDependencies } from '../lib/view_model/wallet_creati
 import { testSettingsStore } from './fake_wallet';
 import { createTestPlatform, type TestPlatform } from './node_platform';
 
+/** The key the fixture's wallet box seals side-account secrets with. */
+export const testBoxKey: readonly number[] = Array.from({ length: 32 }, (_, i) => i + 1);
+
 export interface CreationFixture {
   readonly test: TestPlatform;
   readonly store: BoxStore;
@@ -35,7 +38,9 @@ export async function creationFixture(dataDir?: string): Promise<CreationFixture
   const store = new BoxStore();
   for (const adapter of builtInRecordAdapters()) store.registerAdapter(adapter);
   store.init(`${platform().directories.documents}/boxes`);
-  const walletInfoSource = await store.openBox<WalletInfo>('WalletInfo');
+  const walletInfoSource = await store.openBox<WalletInfo>('WalletInfo', {
+    secretFieldKey: testBoxKey,
+  });
   const unspent = await store.openBox('Unspent');
   const boxes = { walletInfoSource, unspentCoinsInfoSource: unspent };
   const appStore = new AppStore(

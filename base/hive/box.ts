@@ -17,6 +17,7 @@ import type { BoxCipher } from './box_cipher';
 import { entryAssociated } from './box_cipher';
 import type { BoxKey, BoxStorage, BoxWrite, StoredEntry } from './box_storage';
 import { HiveError } from './hive_error';
+import { EntrySecrets, noSecretFieldKey, type SecretFieldScope } from './secret_fields';
 import { type AdapterRegistry, decodeValue, encodeValue } from './value_codec';
 
 export type { BoxKey };
@@ -127,6 +128,8 @@ export class Box<T = unknown> {
   private pending: Promise<unknown> = Promise.resolve();
   /** The writes gathered while a batch runs, their values not sealed yet. */
   private gathered: GatheredWrite | null = null;
+  /** Keys of entries read with a secret field still in plain text. */
+  private readonly plainSecretKeys: BoxKey[] = [];
 
   /** @internal Made by the store's openBox. */
   constructor(
@@ -135,10 +138,16 @@ export class Box<T = unknown> {
     private readonly cipher: BoxCipher | null,
     stored: readonly StoredEntry[],
     nextKey: number,
+    /** Seals the records' secret fields; null when the box was opened without that key. */
+    private readonly secretCipher: BoxCipher | null = null,
   ) {
     let highest = -1;
     for (const entry of stored) {
-      const value = decodeValue(host.registry, this.unseal(entry.key, entry.value)) as T;
+      const secrets = this.secretsOf(entry.key);
+      const bytes = this.unseal(entry.key, entry.value);
+      const value = decodeValue(host.registry, bytes, secrets) as T;
+      if (secrets instanceof EntrySecrets && secrets.plainRead)
+        this.plainSecretKeys.push(entry.key);
       this.entries.set(entry.key, value);
       if (value instanceof BoxObject) value.attach(this, entry.key);
       if (typeof entry.key === 'number' && entry.key > highest) highest = entry.key;
@@ -164,6 +173,27 @@ export class Box<T = unknown> {
 
   private unseal(key: BoxKey, bytes: Uint8Array): Uint8Array {
     return this.cipher ? this.cipher.open(entryAssociated(this.name, key), bytes) : bytes;
+  }
+
+  private secretsOf(key: BoxKey): SecretFieldScope {
+    return this.secretCipher
+      ? new EntrySecrets(this.secretCipher, this.name, key)
+      : noSecretFieldKey;
+  }
+
+  /** True when entries were read whose secret fields are still plain text in the file. */
+  get holdsPlainSecrets(): boolean {
+    return this.plainSecretKeys.length > 0;
+  }
+
+  /**
+   * @internal Writes the entries read with plain secret fields again, sealed, in one write; the
+   * store then compacts the file so no plain copy stays behind.
+   */
+  async sealPlainSecrets(): Promise<void> {
+    const keys = this.plainSecretKeys.splice(0);
+    if (keys.length === 0) return;
+    await this.putAll(new Map(keys.map((key) => [key, this.entries.get(key) as T])));
   }
 
   // ---- reads -------------------------------------------------------------------------------
@@ -337,7 +367,7 @@ export class Box<T = unknown> {
             throw new HiveError('The same instance of a record cannot be stored under two keys.');
           }
         }
-        const bytes = encodeValue(this.host.registry, value);
+        const bytes = encodeValue(this.host.registry, value, this.secretsOf(key));
         return { key, value: sealNow ? this.seal(key, bytes) : bytes };
       });
       for (const [rawKey, value] of pairs) {

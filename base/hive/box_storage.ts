@@ -8,7 +8,8 @@
  * Box names and keys come from stored data (wallet ids), so they are only ever bound as
  * parameters. The rollback journal (not WAL) keeps the main file complete after every commit,
  * so copying the documents folder never catches half a write in a side file; synchronous=FULL
- * makes a resolved write survive power loss as well as a killed process.
+ * makes a resolved write survive power loss as well as a killed process. secure_delete zeroes
+ * what a write removes or replaces, so an old value does not linger in the file's free space.
  */
 
 import type { SqlStatement, SqliteDatabase } from '../../platform/api';
@@ -70,7 +71,9 @@ export class BoxStorage {
 
   static async open(directory: string): Promise<BoxStorage> {
     const db = await platform().sqlite.open(boxDatabaseName, { folder: directory });
-    await db.exec('PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL;');
+    await db.exec(
+      'PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA secure_delete = ON;',
+    );
     await db.exec(schema);
     return new BoxStorage(db);
   }
@@ -164,6 +167,14 @@ export class BoxStorage {
         await tx.run('UPDATE boxes SET name = ? WHERE name = ?', [to, from]);
       }),
     );
+  }
+
+  /**
+   * Rebuilds the file from its live rows (VACUUM): free pages and the free space of pages are
+   * gone afterwards, with whatever older values they still held.
+   */
+  compact(): Promise<void> {
+    return this.serial(() => this.db.exec('VACUUM'));
   }
 
   /** Resolves when every write issued before it has reached the file. */

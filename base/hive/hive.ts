@@ -17,6 +17,12 @@ import { AdapterRegistry, type TypeAdapter } from './value_codec';
 export interface OpenBoxOptions {
   /** The 32-byte key of an encrypted box. */
   readonly encryptionKey?: Uint8Array | readonly number[];
+  /**
+   * The 32-byte key that seals the secret fields of the box's records (the box itself stays
+   * unsealed). Records read with such a field still in plain text are sealed on opening, in one
+   * write, and the file is then compacted so that no plain copy is left in it.
+   */
+  readonly secretFieldKey?: Uint8Array | readonly number[];
 }
 
 /** Where the store reports a box listener that threw. */
@@ -91,6 +97,7 @@ export class BoxStore {
 
   private async load<T>(name: string, options: OpenBoxOptions): Promise<Box<T>> {
     const cipher = options.encryptionKey ? new BoxCipher(options.encryptionKey) : null;
+    const secretCipher = options.secretFieldKey ? new BoxCipher(options.secretFieldKey) : null;
     const storage = await this.storage();
     const meta = await storage.meta(name);
     if (meta) {
@@ -118,8 +125,12 @@ export class BoxStore {
     };
     // Decoding (and unsealing) every entry happens here: a box whose records cannot be read does
     // not open, and nothing has been written for it yet.
-    const box = new Box<T>(name, host, cipher, stored, meta?.nextKey ?? 0);
+    const box = new Box<T>(name, host, cipher, stored, meta?.nextKey ?? 0, secretCipher);
     if (!meta) await storage.createBox(name, cipher !== null, cipher?.keyCheck(name) ?? null);
+    if (box.holdsPlainSecrets) {
+      await box.sealPlainSecrets();
+      await storage.compact();
+    }
     this.boxes.set(name, box);
     return box;
   }

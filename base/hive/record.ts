@@ -22,8 +22,12 @@
  *     }
  *   }
  *   Hive.registerAdapter(new NodeAdapter());
+ *
+ * A field that holds a secret is written as `secretText(value)` and read with `optSecretText`:
+ * it stays a text field, sealed by a box opened with a secret-field key (see secret_fields.ts).
  */
 
+import { noSecretFieldKey, type SecretFieldScope, SecretText } from './secret_fields';
 import {
   setOwn,
   type KindedValue,
@@ -40,8 +44,14 @@ export function writeRecord(writer: ValueWriter, fields: RecordFieldList): void 
   writer.writeByte(fields.length);
   for (const [number, value] of fields) {
     writer.writeByte(number);
-    writer.write(value);
+    writer.write(value instanceof SecretText ? sealedValue(writer, number, value) : value);
   }
+}
+
+/** A secret field's stored text: sealed, except for an absent or empty value. */
+function sealedValue(writer: ValueWriter, number: number, value: SecretText): string | null {
+  if (value.plain === null || value.plain === '') return value.plain;
+  return writer.secrets.seal(number, value.plain);
 }
 
 function kindName(entry: KindedValue): string {
@@ -51,7 +61,10 @@ function kindName(entry: KindedValue): string {
 
 /** The fields of one record as read, by field number, with typed accessors. */
 export class RecordFields {
-  constructor(private readonly fields: ReadonlyMap<number, KindedValue>) {}
+  constructor(
+    private readonly fields: ReadonlyMap<number, KindedValue>,
+    private readonly secrets: SecretFieldScope = noSecretFieldKey,
+  ) {}
 
   /** True when the field was written with a non-null value. */
   has(number: number): boolean {
@@ -84,6 +97,12 @@ export class RecordFields {
     if (!entry) return null;
     if (typeof entry.value !== 'string') throw this.wrong(number, 'a text', entry);
     return entry.value;
+  }
+
+  /** A field written as `secretText`: its plain value, whether stored sealed or plain. */
+  optSecretText(number: number): string | null {
+    const stored = this.optText(number);
+    return stored === null ? null : this.secrets.open(number, stored);
   }
 
   text(number: number, fallback: string): string {
@@ -199,7 +218,7 @@ export function readRecordFields(reader: ValueReader): RecordFields {
     const number = reader.readByte();
     fields.set(number, reader.readKinded());
   }
-  return new RecordFields(fields);
+  return new RecordFields(fields, reader.secrets);
 }
 
 /**

@@ -14,6 +14,7 @@
 
 import { BinaryReader, BinaryWriter } from './binary';
 import { HiveError } from './hive_error';
+import { noSecretFieldKey, type SecretFieldScope } from './secret_fields';
 
 export enum ValueKind {
   nullValue = 0,
@@ -116,7 +117,11 @@ export function setOwn(object: Record<string, unknown>, key: string, value: unkn
 }
 
 export class ValueWriter extends BinaryWriter {
-  constructor(readonly registry: AdapterRegistry) {
+  constructor(
+    readonly registry: AdapterRegistry,
+    /** Seals the secret fields of the records written (see secret_fields.ts). */
+    readonly secrets: SecretFieldScope = noSecretFieldKey,
+  ) {
     super();
   }
 
@@ -218,6 +223,8 @@ export class ValueReader extends BinaryReader {
   constructor(
     bytes: Uint8Array,
     readonly registry: AdapterRegistry,
+    /** Opens the secret fields of the records read (see secret_fields.ts). */
+    readonly secrets: SecretFieldScope = noSecretFieldKey,
   ) {
     super(bytes);
   }
@@ -289,15 +296,23 @@ export class ValueReader extends BinaryReader {
 }
 
 /** Encodes one value into fresh bytes. */
-export function encodeValue(registry: AdapterRegistry, value: unknown): Uint8Array {
-  const writer = new ValueWriter(registry);
+export function encodeValue(
+  registry: AdapterRegistry,
+  value: unknown,
+  secrets?: SecretFieldScope,
+): Uint8Array {
+  const writer = new ValueWriter(registry, secrets);
   writer.write(value);
   return writer.toBytes();
 }
 
 /** Decodes one value; trailing bytes are an error (the data is not what was written). */
-export function decodeValue(registry: AdapterRegistry, bytes: Uint8Array): unknown {
-  const reader = new ValueReader(bytes, registry);
+export function decodeValue(
+  registry: AdapterRegistry,
+  bytes: Uint8Array,
+  secrets?: SecretFieldScope,
+): unknown {
+  const reader = new ValueReader(bytes, registry, secrets);
   const value = reader.read();
   if (reader.remaining !== 0) {
     throw new HiveError(`Unexpected ${reader.remaining} bytes after a stored value`);

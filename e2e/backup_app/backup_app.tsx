@@ -2,8 +2,9 @@
  * Browser-test entry of the backup screens. It runs the app's own start-up steps (box store,
  * document database, screen boxes, service locator) on a test host, so the pages come from the
  * locator's rows and the route table. With the configuration "e2eSeed" it first makes one
- * Bitcoin wallet record "Main" with its password, the PIN "1234" and the backup password
- * named by "e2eSeed"; "?route=" names the first page. A restore reloads the page.
+ * Bitcoin wallet record "Main" with its password (and "e2eWallets" records in all), the PIN "1234"
+ * and the backup password named by "e2eSeed"; "?route=" names the first page. A restore reloads
+ * the page. The page's workers are the app's own.
  */
 
 import { observer } from 'mobx-react-lite';
@@ -43,8 +44,13 @@ async function seed(backupPassword: string): Promise<void> {
   const box = Hive.box<WalletInfo>('WalletInfo');
   const name = 'Main';
   const type = WalletType.bitcoin;
-  await box.put(idFor(name, type), walletRecord(name, type));
-  await new KeyService().saveWalletPassword('wallet-secret', name);
+  // "e2eWallets" more Bitcoin records (W2, W3, …) beside "Main", each with its password.
+  const count = Math.max(1, Number(platform().config.get('e2eWallets') ?? '1'));
+  const names = [name, ...Array.from({ length: count - 1 }, (_, i) => `W${i + 2}`)];
+  for (const each of names) {
+    await box.put(idFor(each, type), walletRecord(each, type));
+    await new KeyService().saveWalletPassword('wallet-secret', each);
+  }
   await new AuthService().setPassword('1234');
   await secureStorage.write(backupCodePasswordKey, backupPassword);
   await preferences.setString(PreferencesKey.currentWalletName, name);
@@ -52,7 +58,10 @@ async function seed(backupPassword: string): Promise<void> {
 }
 
 async function start(): Promise<ReactNode> {
-  const session = await connectWebSession();
+  const session = await connectWebSession({
+    createWorker: () =>
+      new Worker(new URL('../../lib/web_worker_entry.ts', import.meta.url), { type: 'module' }),
+  });
   setPlatform(session.platform);
   (window as unknown as { __vireoTest?: { platform: Platform } }).__vireoTest = {
     platform: session.platform,

@@ -18,6 +18,7 @@ export async function buildSettingsApp(input = entry): Promise<string> {
     logLevel: 'error',
     configFile: false,
     esbuild: { jsx: 'automatic' },
+    worker: { format: 'es' },
     build: {
       outDir,
       emptyOutDir: true,

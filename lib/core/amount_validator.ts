@@ -1,3 +1,4 @@
+import { maxDecimalTextLength } from '../../base/decimal';
 import { WalletType } from '../../qn_core/wallet_type';
 import { S } from '../generated/i18n';
 import { TextValidator } from './validator';
@@ -33,14 +34,19 @@ function patternFor(type: WalletType): string {
   }
 }
 
-/** The crypto amount field's check for a wallet type. */
+/**
+ * The crypto amount field's check for a wallet type. It is also the grammar the send form reads
+ * amounts by (`Output.formattedCryptoAmount`), so a text passes here exactly when it is read as
+ * an amount there: no sign, no exponent, no blanks, and no more characters than an amount text
+ * can have.
+ */
 export class AmountValidator extends TextValidator {
   constructor(type: WalletType, options: { isAutovalidate?: boolean } = {}) {
     super({
       errorMessage: S.current.error_text_amount,
       pattern: patternFor(type),
       minLength: 0,
-      maxLength: 0,
+      maxLength: maxDecimalTextLength,
       isAutovalidate: options.isAutovalidate ?? false,
     });
   }

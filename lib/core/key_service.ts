@@ -48,6 +48,11 @@ export async function getEncryptionKey(
     await store.write(boxKeyEntry, key.join(','));
     return key;
   }
+  return parseBoxKey(stored);
+}
+
+/** The box key from its stored form, 32 decimals joined by ","; fails on any other text. */
+export function parseBoxKey(stored: string): number[] {
   const pieces = stored.split(',');
   if (pieces.length !== 32 || !pieces.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) {
     // The message never carries the stored text: it is key material.

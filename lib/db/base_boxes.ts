@@ -1,7 +1,8 @@
 /**
  * The wallet screens' boxes, opened once at start after the secure storage is ready. The three
  * boxes of descriptions, trades and orders are sealed with the box key; so is "Nodes", whose
- * records carry node passwords (its record form is unchanged).
+ * records carry node passwords (its record form is unchanged). "WalletInfo" stays unsealed, but
+ * its records' side-account secrets are sealed field by field with the same key.
  */
 
 import { platform, type SecureStorage } from '../../platform/api';
@@ -21,18 +22,21 @@ export const boxNameExchangeTemplates = 'ExchangeTemplate';
 export const boxNameUnspent = 'Unspent';
 
 /** The boxes in their open order, and whether each is sealed with the box key. */
-export const baseBoxesInOpenOrder: readonly { readonly name: string; readonly sealed: boolean }[] =
-  [
-    { name: boxNameContacts, sealed: false },
-    { name: boxNameNodes, sealed: true },
-    { name: boxNameTransactionDescriptions, sealed: true },
-    { name: boxNameBaseTrades, sealed: true },
-    { name: boxNameOrders, sealed: true },
-    { name: boxNameBaseWalletInfo, sealed: false },
-    { name: boxNameTemplates, sealed: false },
-    { name: boxNameExchangeTemplates, sealed: false },
-    { name: boxNameUnspent, sealed: false },
-  ];
+export const baseBoxesInOpenOrder: readonly {
+  readonly name: string;
+  readonly sealed: boolean;
+  readonly secretFields?: boolean;
+}[] = [
+  { name: boxNameContacts, sealed: false },
+  { name: boxNameNodes, sealed: true },
+  { name: boxNameTransactionDescriptions, sealed: true },
+  { name: boxNameBaseTrades, sealed: true },
+  { name: boxNameOrders, sealed: true },
+  { name: boxNameBaseWalletInfo, sealed: false, secretFields: true },
+  { name: boxNameTemplates, sealed: false },
+  { name: boxNameExchangeTemplates, sealed: false },
+  { name: boxNameUnspent, sealed: false },
+];
 
 /**
  * Reads (or makes, on a first start) the box key, then opens the boxes in order. The single-coin
@@ -49,9 +53,13 @@ export async function openBaseBoxes(options: {
 }): Promise<void> {
   const store = options.store ?? Hive;
   const key = await getEncryptionKey(options.secureStorage ?? platform().secureStorage);
-  for (const { name, sealed } of baseBoxesInOpenOrder) {
+  for (const { name, sealed, secretFields } of baseBoxesInOpenOrder) {
     if (name === boxNameUnspent && options.singleCoinEdition) continue;
-    const openOptions = sealed ? { encryptionKey: key } : {};
+    const openOptions = sealed
+      ? { encryptionKey: key }
+      : secretFields
+        ? { secretFieldKey: key }
+        : {};
     try {
       await store.openBox(name, openOptions);
     } catch (error) {

@@ -191,6 +191,8 @@ const plainTexts: readonly (readonly [string, string])[] = [
     'write_down_backup_password',
     'Please write down your backup password, which is used for the import of your backup files.',
   ],
+  ['backup_file_damaged', 'The backup file is damaged or is not a backup file.'],
+  ['backup_file_not_saved', 'The backup file could not be saved.'],
   ['auth_store_ban_timeout', 'ban_timeout'],
   ['auth_store_banned_for', 'Banned for '],
   ['auth_store_banned_minutes', ' minutes'],
@@ -640,7 +642,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(447);
+    expect(keys.size).toBe(449);
   });
 
   it('names the maker domain in orvane from the setting', () => {

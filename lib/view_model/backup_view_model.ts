@@ -9,6 +9,7 @@ import {
 import type { BackupService } from '../core/backup/backup_service';
 import { backupCodePasswordKey } from '../core/secret_store_key';
 import type { SecretStore } from '../store/secret_store';
+import { S } from '../generated/i18n';
 import { Logger } from '../utilities/logger';
 import { backupFileName } from './backup_file_name';
 
@@ -79,13 +80,32 @@ export class BackupViewModelBase {
     }
   }
 
-  /** Saves into the downloads folder under the name, or "name (n)" when it is taken. */
+  /**
+   * Saves into the downloads folder under the name, or "name (n)" when it is taken. A failure
+   * says so in the catalogue's words; the file system's own text, with its paths, goes only to
+   * the debug console.
+   */
   async saveToDownload(name: string, content: Uint8Array): Promise<string> {
-    return this.options.files.saveToDownloads(name, content);
+    return notSavedOnFailure(() => this.options.files.saveToDownloads(name, content));
   }
 
   saveBackupFileLocally(file: BackupExportFile): Promise<string> {
     return this.options.files.writeDocument(file.name, file.content);
+  }
+
+  /** Hands the file to the share sheet from a copy in the documents, removed afterwards. */
+  shareBackupFile(
+    file: BackupExportFile,
+    openSheet: (path: string) => Promise<void>,
+  ): Promise<void> {
+    return notSavedOnFailure(async () => {
+      const path = await this.saveBackupFileLocally(file);
+      try {
+        await openSheet(path);
+      } finally {
+        await this.removeBackupFileLocally(file);
+      }
+    });
   }
 
   removeBackupFileLocally(file: BackupExportFile): Promise<void> {
@@ -102,3 +122,14 @@ export class BackupViewModelBase {
 }
 
 export class BackupViewModel extends BackupViewModelBase {}
+
+async function notSavedOnFailure<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    Logger.print(
+      `Saving the backup file failed: ${error instanceof Error ? error.message : error}`,
+    );
+    throw new Error(S.current.backup_file_not_saved);
+  }
+}

@@ -4,7 +4,7 @@ import type { BackupService } from '../core/backup/backup_service';
 import { ExecutedSuccessfullyState, type FailureState } from '../core/execution_state';
 import { SecretStore } from '../store/secret_store';
 import { backupFileName } from './backup_file_name';
-import { BackupViewModel } from './backup_view_model';
+import { BackupExportFile, BackupViewModel } from './backup_view_model';
 import { EditBackupPasswordViewModel } from './edit_backup_password_view_model';
 import { RestoreFromBackupViewModel } from './restore_from_backup_view_model';
 
@@ -69,6 +69,37 @@ describe('BackupViewModel', () => {
     });
     expect(await vm.exportBackup()).toBeUndefined();
     expect((vm.state as FailureState).error).toBe('No PIN is set');
+  });
+});
+
+describe('BackupViewModel saving the file', () => {
+  const nodeError = () =>
+    new Error("EACCES: permission denied, open '/home/u/.local/share/vireo_wallet/downloads/x'");
+  const failing = {
+    writeDocument: async () => '/data/documents/x',
+    deleteDocument: async () => undefined,
+    saveToDownloads: async () => {
+      throw nodeError();
+    },
+  };
+  const vm = new BackupViewModel(secretStore('x'), {} as BackupService, {
+    appName: () => 'QOXA Coin',
+    now: () => new Date(),
+    files: failing,
+  });
+  const file = new BackupExportFile('qoxa_coin_backup', Uint8Array.of(2));
+
+  it.each([
+    ['into the downloads', () => vm.saveToDownload(file.name, file.content)],
+    [
+      'through the share sheet',
+      () =>
+        vm.shareBackupFile(file, async () => {
+          throw nodeError();
+        }),
+    ],
+  ])('%s fails in the catalogue words, without a path', async (_, save) => {
+    await expect(save()).rejects.toThrow(/^The backup file could not be saved\.$/);
   });
 });
 

@@ -242,4 +242,17 @@ describe('NodeHttpClient digest authentication', () => {
     expect(wrong.status).toBe(401);
     expect(daemon.requests).toHaveLength(3);
   });
+
+  it('never answers with the password a challenge of another origin a redirect led to', async () => {
+    const elsewhere = await startHttpServer(() => ({}), {
+      digest: { realm: 'monero-rpc', username: 'u', password: 'p' },
+    });
+    servers.push(elsewhere);
+    routes['/to-elsewhere'] = () => ({ status: 307, headers: { location: `${elsewhere.url}/` } });
+    const answer = await get(`${main.url}/to-elsewhere`, {
+      digest: { username: 'u', password: 'p', realm: 'monero-rpc' },
+    });
+    expect(answer.status).toBe(401);
+    expect(elsewhere.requests.map((r) => r.headers.authorization)).toEqual([undefined]);
+  });
 });

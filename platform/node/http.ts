@@ -168,7 +168,9 @@ export class NodeHttpClient implements HttpClient {
           if (timedOut) throw timeoutError('Request');
           throw error;
         }
-        if (answer.status === 401 && request.digest && !digestTried) {
+        // The node's password answers only its own origin, never one a redirect led to.
+        const sameOrigin = hop.url.origin === url.origin;
+        if (answer.status === 401 && request.digest && sameOrigin && !digestTried) {
           digestTried = true;
           const authorization = digestAuthorization({
             method: hop.method,

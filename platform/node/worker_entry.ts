@@ -4,7 +4,7 @@
  * its `workerData`; a pooled one runs each job it is sent, one at a time.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { workerTask } from '../api/workers';
+import { resultMessage, workerTask } from '../api/workers';
 
 interface Job {
   readonly task: string;
@@ -21,22 +21,31 @@ export type WorkerOutcome =
   | { readonly ok: true; readonly value: unknown }
   | { readonly ok: false; readonly name: string; readonly message: string };
 
-async function outcomeOf(ready: Promise<void>, job: Job): Promise<WorkerOutcome> {
+interface Reply {
+  readonly outcome: WorkerOutcome;
+  /** Buffers of the result that move instead of being copied. */
+  readonly transfer?: ArrayBuffer[];
+}
+
+async function outcomeOf(ready: Promise<void>, job: Job): Promise<Reply> {
   try {
     await ready;
-    return { ok: true, value: await workerTask(job.task)(job.argument) };
+    const { value, transfer } = resultMessage(await workerTask(job.task)(job.argument));
+    return { outcome: { ok: true, value }, transfer };
   } catch (error) {
     return {
-      ok: false,
-      name: error instanceof Error ? error.name : 'Error',
-      message: error instanceof Error ? error.message : String(error),
+      outcome: {
+        ok: false,
+        name: error instanceof Error ? error.name : 'Error',
+        message: error instanceof Error ? error.message : String(error),
+      },
     };
   }
 }
 
-function report(job: Job, outcome: WorkerOutcome): void {
+function report(job: Job, { outcome, transfer }: Reply): void {
   try {
-    parentPort?.postMessage(outcome);
+    parentPort?.postMessage(outcome, transfer);
   } catch {
     parentPort?.postMessage({
       ok: false,

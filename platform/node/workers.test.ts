@@ -13,6 +13,19 @@ describe('NodeWorkerRunner', () => {
     expect(await runner.run('test.sum', [1n, 2n, 2n ** 70n])).toBe(2n ** 70n + 3n);
   });
 
+  it('moves the buffers it is told to transfer, both ways, instead of copying them', async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const back = await runner.run<{ bytes: Uint8Array }, { bytes: Uint8Array }>(
+      'echo',
+      { bytes },
+      { transfer: [bytes.buffer] },
+    );
+    expect([...back.bytes]).toEqual([1, 2, 3]);
+    expect(bytes.byteLength).toBe(0);
+    const moved = await runner.run<number, { bytes: Uint8Array }>('test.bytesBack', 3);
+    expect([...moved.bytes]).toEqual([7, 7, 7]);
+  });
+
   it.each([
     ['a throw in the task', 'test.fail', 'bad input', /bad input/],
     ['an unknown task', 'nope', null, /No worker task named nope/],

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { PlatformError } from '../api/errors';
 import { type PooledWorker, WorkerPool } from '../api/worker_pool';
-import type { WorkerJob, WorkerRunner } from '../api/workers';
+import type { RunOptions, WorkerJob, WorkerRunner } from '../api/workers';
 import type { WorkerOutcome } from './worker_entry';
 
 const entry = new URL('./worker_bootstrap.mjs', import.meta.url);
@@ -104,11 +104,11 @@ export class NodeWorkerRunner implements WorkerRunner {
     return this.pool.liveCount;
   }
 
-  run<A, R>(task: string, argument: A): Promise<R> {
-    return this.start<A, R>(task, argument).result;
+  run<A, R>(task: string, argument: A, options?: RunOptions): Promise<R> {
+    return this.start<A, R>(task, argument, options).result;
   }
 
-  start<A, R>(task: string, argument: A): WorkerJob<R> {
+  start<A, R>(task: string, argument: A, options: RunOptions = {}): WorkerJob<R> {
     let worker: Worker;
     let kill: () => void = () => {};
     const result = new Promise<R>((resolve, reject) => {
@@ -122,6 +122,7 @@ export class NodeWorkerRunner implements WorkerRunner {
       try {
         worker = new Worker(entry, {
           workerData: { task, argument, modules: this.modules },
+          transferList: [...(options.transfer ?? [])],
         });
       } catch {
         reject(new PlatformError('worker_failed', `Worker task ${task} could not start`));

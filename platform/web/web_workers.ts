@@ -6,7 +6,7 @@
 
 import { NotAvailableError, PlatformError } from '../api/errors';
 import { type PooledWorker, WorkerPool } from '../api/worker_pool';
-import type { WorkerJob, WorkerRunner } from '../api/workers';
+import type { RunOptions, WorkerJob, WorkerRunner } from '../api/workers';
 
 export interface WorkerReply {
   readonly ok: boolean;
@@ -15,7 +15,7 @@ export interface WorkerReply {
 }
 
 export interface WorkerLike {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   terminate(): void;
   onmessage: ((event: MessageEvent) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
@@ -78,7 +78,7 @@ export function webWorkers(createWorker: WorkerFactory = noWorker, poolSize = 4)
     poolSize,
     () => new PlatformError('worker_killed', 'The pooled workers were stopped'),
   );
-  const start = <A, R>(task: string, argument: A): WorkerJob<R> => {
+  const start = <A, R>(task: string, argument: A, options: RunOptions = {}): WorkerJob<R> => {
     let worker: WorkerLike;
     try {
       worker = createWorker();
@@ -100,7 +100,7 @@ export function webWorkers(createWorker: WorkerFactory = noWorker, poolSize = 4)
       settle?.({ ok: false, error: { name: 'Error', message: event.message || 'Worker failed' } });
     };
     try {
-      worker.postMessage({ task, argument });
+      worker.postMessage({ task, argument }, [...(options.transfer ?? [])]);
     } catch (error) {
       settle?.({
         ok: false,
@@ -114,7 +114,8 @@ export function webWorkers(createWorker: WorkerFactory = noWorker, poolSize = 4)
   };
   return {
     start,
-    run: <A, R>(task: string, argument: A) => start<A, R>(task, argument).result,
+    run: <A, R>(task: string, argument: A, options?: RunOptions) =>
+      start<A, R>(task, argument, options).result,
     runPooled: <A, R>(task: string, argument: A) => pool.run<R>(task, argument),
     dispose: () => pool.dispose(),
   };

@@ -26,13 +26,22 @@ export function appBackupStores(
   };
 }
 
-/** The "WalletInfo" records of a box-store folder, read by a store of their own. */
-export async function readWalletRecordsIn(folder: string): Promise<readonly WalletInfo[]> {
+/**
+ * The "WalletInfo" records of a box-store folder, read by a store of their own; `boxKey` opens
+ * their sealed fields (without one, a record holding sealed fields fails the read).
+ */
+export async function readWalletRecordsIn(
+  folder: string,
+  boxKey: readonly number[] | null = null,
+): Promise<readonly WalletInfo[]> {
   const store = new BoxStore();
   for (const adapter of builtInRecordAdapters()) store.registerAdapter(adapter);
   store.init(folder);
   try {
-    const box = await store.openBox<WalletInfo>(boxNameBaseWalletInfo);
+    const box = await store.openBox<WalletInfo>(
+      boxNameBaseWalletInfo,
+      boxKey ? { secretFieldKey: boxKey } : {},
+    );
     return box.values();
   } finally {
     await store.close();

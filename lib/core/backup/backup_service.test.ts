@@ -15,7 +15,9 @@ import { decrypt, encrypt, FailedDecryption } from '../../../base/quoll_backup/b
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import { builtInRecordAdapters } from '../../models/type_adaptors/registration';
 import { decodedPinCode, encodedPinCode } from '../auth_service';
-import { boxKeyEntry, KeyService } from '../key_service';
+import { boxKeyEntry, KeyService, parseBoxKey } from '../key_service';
+import { secretForms } from '../../../test_support/secret_scan';
+import { independentlyDecrypted } from '../../../test_support/backup_decryptor';
 import { readWalletRecordsIn } from './app_backup_stores';
 import { BackupService, defaultKeychainPrefix } from './backup_service';
 import { swapInStagedFiles } from './staged_swap';
@@ -27,12 +29,14 @@ afterEach(async () => {
 });
 
 const record = walletRecord;
+/** The installs' box key; the import targets get another one. */
+const boxKey = Array.from({ length: 32 }, (_, i) => i);
 
 async function writeRecords(folder: string, records: readonly WalletInfo[]): Promise<void> {
   const store = new BoxStore();
   for (const adapter of builtInRecordAdapters()) store.registerAdapter(adapter);
   store.init(folder);
-  const box = await store.openBox<WalletInfo>('WalletInfo');
+  const box = await store.openBox<WalletInfo>('WalletInfo', { secretFieldKey: boxKey });
   for (const r of records) await box.put(r.id, r);
   await store.close();
 }
@@ -69,7 +73,7 @@ async function install(
     await files.mkdir(`${documents}/empty_top`);
     await secureStorage.write('PIN_CODE_PASSWORD', encodedPinCode('1234'));
     await secureStorage.write('BACKUP_CODE_PASSWORD', 'backup pw');
-    await secureStorage.write(boxKeyEntry, Array.from({ length: 32 }, (_, i) => i).join(','));
+    await secureStorage.write(boxKeyEntry, boxKey.join(','));
     for (const r of records) await keyService.saveWalletPassword(`pw-of-${r.name}`, r.name);
     await preferences.setString('current_wallet_name', 'Main');
     await preferences.setInt('current_wallet_type', 1);
@@ -90,6 +94,12 @@ async function install(
     readWalletRecords: readWalletRecordsIn,
     availableWalletTypes: () =>
       options.walletTypes ?? [WalletType.monero, WalletType.bitcoin, WalletType.litecoin],
+    workers: {
+      run: <A, R>(task: string, argument: A) => {
+        events.push(task);
+        return platform().workers.run<A, R>(task, argument);
+      },
+    },
   });
   return { service, documents, events };
 }
@@ -113,7 +123,7 @@ describe('full backup export', () => {
     const { service, documents, events } = await install();
     const before = await treeOf(documents);
     const file = await service.exportBackup('secret');
-    expect(events).toEqual(['checkpoint']);
+    expect(events).toEqual(['checkpoint', 'backup.sealArchive']);
     expect(await treeOf(documents)).toEqual(before);
     const archive = await decrypt('secret', file);
     const zipPath = join(current!.dataDir, 'check.zip');
@@ -147,6 +157,16 @@ describe('full backup export', () => {
     ]);
   });
 
+  it('is sealed on a worker into a file that an independent decryptor opens', async () => {
+    const { service } = await install();
+    const file = await service.exportBackup('pässword');
+    const zipPath = join(current!.dataDir, 'opened.zip');
+    await writeFile(zipPath, independentlyDecrypted(file, 'pässword'));
+    const names = execFileSync('unzip', ['-Z1', zipPath]).toString().trim().split('\n');
+    expect(names).toContain('boxes.sqlite');
+    expect(names.slice(-2)).toEqual(['~_preferences_dump', '~_keychain_dump']);
+  });
+
   it('refuses before anything is written: no PIN, a wallet without password, no password', async () => {
     const { service, documents } = await install();
     await expect(service.exportBackup('')).rejects.toThrow('backup password');
@@ -176,16 +196,14 @@ describe('full backup import', () => {
     await preferences.setBool('dark_theme', false);
     await preferences.setInt('ban_timeout', 5);
     await target.service.importBackup(file, 'secret');
-    expect(target.events).toEqual(['close']);
+    expect(target.events).toEqual(['backup.openArchive', 'close']);
     const tree = await treeOf(target.documents);
     expect(tree).toEqual(
       [...sourceTree.filter((e) => !e.startsWith('empty_top')), 'kept.txt:7374617973'].sort(),
     );
     expect(decodedPinCode((await secureStorage.read('PIN_CODE_PASSWORD'))!)).toBe('1234');
     expect(await secureStorage.read('BACKUP_CODE_PASSWORD')).toBe('backup pw');
-    expect(await secureStorage.read(boxKeyEntry)).toBe(
-      Array.from({ length: 32 }, (_, i) => i).join(','),
-    );
+    expect(await secureStorage.read(boxKeyEntry)).toBe(boxKey.join(','));
     expect(await new KeyService(secureStorage).getWalletPassword('Main')).toBe('pw-of-Main');
     expect(preferences.getString('current_wallet_name')).toBe('Main');
     expect(preferences.getInt('current_wallet_type')).toBe(1);
@@ -195,6 +213,30 @@ describe('full backup import', () => {
     expect(await readdir(platform().directories.temporary)).not.toContain(
       expect.stringMatching(/\d/),
     );
+  });
+
+  it('carries sealed side-account secrets and restores them under the backup box key', async () => {
+    const side = Object.assign(record('Dot', WalletType.bitcoin), {
+      ethMnemonic: 'ribbon velvet harbor glimpse quantum orchard plunge ember tactic wisdom',
+      ethPrivateKeys: '5d1f0e6a9b3c4d2e8f7a6b5c4d3e2f1a0b9c8d7e6f5a4b3c2d1e0f9a8b7c6d5e',
+      dotEncoded: '{"encoded":"c2VjcmV0LWtleXBhaXI"}',
+    });
+    const source = await install({ records: [side] });
+    const file = await source.service.exportBackup('secret');
+    const boxes = unzipSync(await decrypt('secret', file))['boxes.sqlite']!;
+    const secrets = [side.ethMnemonic, side.ethPrivateKeys, side.dotEncoded];
+    expect(
+      secrets.filter((s) => secretForms(s).some((f) => Buffer.from(boxes).includes(f))),
+    ).toEqual([]);
+    const target = await install({ seed: false });
+    await platform().secureStorage.write(boxKeyEntry, Array(32).fill(9).join(','));
+    await target.service.importBackup(file, 'secret');
+    const [back] = target.service.correctWallets;
+    expect([back?.ethMnemonic, back?.ethPrivateKeys, back?.dotEncoded]).toEqual(secrets);
+    const restoredKey = (await platform().secureStorage.read(boxKeyEntry))!;
+    expect(restoredKey).toBe(boxKey.join(','));
+    const [reopened] = await readWalletRecordsIn(target.documents, parseBoxKey(restoredKey));
+    expect(reopened?.ethMnemonic).toBe(side.ethMnemonic);
   });
 
   it('picks the first correct wallet when the dumped current wallet is not among them', async () => {
@@ -218,7 +260,7 @@ describe('full backup import', () => {
     expect(platform().preferences.getString('current_wallet_name')).toBe('Ltc');
   });
 
-  it('changes nothing when it fails: wrong password, unknown version, no correct wallet', async () => {
+  it('changes nothing when it fails, and says why in the catalogue words for a damaged file', async () => {
     const source = await install();
     const file = await source.service.exportBackup('secret');
     const onlyHaven = await install({ records: [record('Old', WalletType.haven)] });
@@ -228,25 +270,25 @@ describe('full backup import', () => {
     const before = await treeOf(target.documents);
     const third = file.slice();
     third[0] = 3;
-    const cases: [string, Uint8Array, string, unknown?][] = [
-      ['wrong password', file, 'wrong', FailedDecryption],
-      ['unknown version', third, 'secret'],
-      ['no correct wallet', havenFile, 'secret'],
-      ['empty file', new Uint8Array(), 'secret'],
+    const flipped = file.slice();
+    flipped[200] = flipped[200]! ^ 1;
+    const damaged = 'The backup file is damaged or is not a backup file.';
+    const cases: [string, Uint8Array, string, string, unknown?][] = [
+      ['wrong password', file, 'wrong', 'FailedDecryption', FailedDecryption],
+      ['unknown version', third, 'secret', 'unsupported backup version'],
+      ['no correct wallet', havenFile, 'secret', 'Correct wallets not detected'],
+      ['empty file', new Uint8Array(), 'secret', 'The backup file is empty'],
+      ['a changed byte', flipped, 'secret', damaged],
+      ['cut short', file.slice(0, 100), 'secret', damaged],
+      ['no archive inside', await encrypt('secret', strToU8('not a zip')), 'secret', damaged],
     ];
-    const messages: string[] = [];
-    for (const [what, bytes, password, kind] of cases) {
+    for (const [what, bytes, password, message, kind] of cases) {
       const error = await target.service.importBackup(bytes, password).catch((e: unknown) => e);
       expect(error, what).toBeInstanceOf(kind ?? Error);
-      messages.push((error as Error).message);
+      expect((error as Error).message, what).toBe(message);
       expect(await treeOf(target.documents), what).toEqual(before);
     }
-    expect(messages.slice(1)).toEqual([
-      'unsupported backup version',
-      'Correct wallets not detected',
-      'The backup file is empty',
-    ]);
-    expect(target.events).toEqual([]);
+    expect(target.events.filter((e) => e !== 'backup.openArchive')).toEqual([]);
     expect(target.service.storesClosed).toBe(false);
     expect(await platform().secureStorage.read('PIN_CODE_PASSWORD')).toBeNull();
   });

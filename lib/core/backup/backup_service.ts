@@ -8,20 +8,27 @@
  * preferences: a backup that cannot be restored leaves the installation as it was.
  */
 
-import { unzipSync, zipSync, type Zippable } from 'fflate';
 import {
   type FileSystem,
   hasPlatform,
   type PreferenceStore,
   platform,
   type SecureStorage,
+  type WorkerRunner,
 } from '../../../platform/api';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
 import { type WalletType, walletTypeText, walletTypeToInt } from '../../../qn_core/wallet_type';
-import { decrypt as decryptV2, encrypt as encryptV2 } from '../../../base/quoll_backup/backup';
+import {
+  BackupContainerError,
+  decrypt as decryptV2,
+  encrypt as encryptV2,
+  FailedDecryption,
+} from '../../../base/quoll_backup/backup';
+import { HiveError } from '../../../base/hive/hive_error';
+import { S } from '../../generated/i18n';
 import { decryptV1 } from '../../../base/quoll_backup/backup_v1';
 import { decodedPinCode, encodedPinCode } from '../auth_service';
-import { boxKeyEntry, type KeyService } from '../key_service';
+import { boxKeyEntry, type KeyService, parseBoxKey } from '../key_service';
 import { backupCodePasswordKey, pinCodePasswordKey } from '../secret_store_key';
 import {
   documentEntries,
@@ -40,6 +47,7 @@ import {
   writePreferences,
 } from './backup_dumps';
 import { swapInStagedFiles } from './staged_swap';
+import { archiveTasks, damagedArchiveError, openArchive, sealArchive } from './archive_seal';
 
 /** Configuration name of the keychain password's prefix. */
 export const keychainPrefixSetting = 'backupKeychainPrefix';
@@ -77,8 +85,14 @@ export interface BackupServiceOptions {
   readonly keyService: KeyService;
   readonly sharedPreferences: PreferenceStore;
   readonly stores: BackupStores;
-  /** Reads the "WalletInfo" records of a box-store folder (the staged archive). */
-  readonly readWalletRecords: (folder: string) => Promise<readonly WalletInfo[]>;
+  /**
+   * Reads the "WalletInfo" records of a box-store folder (the staged archive), their sealed
+   * fields opened with the backup's box key.
+   */
+  readonly readWalletRecords: (
+    folder: string,
+    boxKey: readonly number[] | null,
+  ) => Promise<readonly WalletInfo[]>;
   readonly availableWalletTypes: () => readonly WalletType[];
   readonly files?: FileSystem;
   readonly documents?: string;
@@ -86,6 +100,8 @@ export interface BackupServiceOptions {
   readonly workFolder?: string;
   readonly keychainPrefix?: string;
   readonly now?: () => number;
+  /** Where the archive is zipped, sealed and opened: the platform's workers by default. */
+  readonly workers?: Pick<WorkerRunner, 'run'>;
 }
 
 /** A wallet name that can name a folder: no path step of its own. */
@@ -138,13 +154,37 @@ export class BackupService {
     );
     const preferencesJson = exportPreferencesJson(this.options.sharedPreferences);
     await this.options.stores.checkpoint();
-    const archive: Zippable = {};
-    for (const [name, bytes] of await documentEntries(this.files, this.documents)) {
-      archive[name] = bytes;
+    const entries: [string, Uint8Array][] = [
+      ...(await documentEntries(this.files, this.documents)),
+      [preferencesDumpName, utf8.encode(preferencesJson)],
+      [keychainDumpName, sealedKeychain],
+    ];
+    // The bytes were read for this archive alone: they move to the worker, uncopied. Only
+    // buffers a view covers whole move, so nothing else loses its memory.
+    const transfer = entries
+      .map(([, bytes]) => bytes)
+      .filter((bytes) => bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength)
+      .map((bytes) => bytes.buffer)
+      .filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
+    return this.offThread(archiveTasks.seal, sealArchive, { password, entries }, transfer);
+  }
+
+  /** Runs an archive task on a background worker; here only when the platform has none. */
+  private async offThread<A, R>(
+    task: string,
+    body: (argument: A) => Promise<R>,
+    argument: A,
+    transfer: readonly ArrayBuffer[] = [],
+  ): Promise<R> {
+    const workers = this.options.workers ?? (hasPlatform() ? platform().workers : undefined);
+    if (workers) {
+      try {
+        return await workers.run<A, R>(task, argument, { transfer: [...new Set(transfer)] });
+      } catch (error) {
+        if ((error as Error | undefined)?.name !== 'NotAvailableError') throw error;
+      }
     }
-    archive[preferencesDumpName] = utf8.encode(preferencesJson);
-    archive[keychainDumpName] = sealedKeychain;
-    return encryptV2(password, zipSync(archive, { level: 6 }));
+    return body(argument);
   }
 
   private async exportKeychainDump(): Promise<KeychainDump> {
@@ -172,29 +212,18 @@ export class BackupService {
    * up to the swap changes nothing, and a failed swap puts the originals back.
    */
   async importBackup(data: Uint8Array, password: string): Promise<void> {
-    const opened = await this.open(data, password);
-    const keychainBytes = opened.entries.get(keychainDumpName);
-    if (!keychainBytes) throw new BackupError('The backup holds no keychain dump');
-    const keychainPassword = this.prefix + password;
-    const keychainPlain =
-      opened.version === 2
-        ? await decryptV2(keychainPassword, keychainBytes)
-        : decryptV1(keychainBytes, keychainPassword);
-    const keychain = parseKeychainJson(decodeText(keychainPlain, 'keychain dump'));
-    const preferencesBytes = opened.entries.get(preferencesDumpName);
-    const preferences = preferencesBytes
-      ? parsePreferencesDump(decodeText(preferencesBytes, 'preferences dump'))
-      : null;
-    opened.entries.delete(keychainDumpName);
-    opened.entries.delete(preferencesDumpName);
-    for (const wallet of keychain.wallets) {
-      if (!isPlainName(wallet.name))
-        throw new BackupContentError('The backup names a wallet with a path in its name');
-    }
+    const { opened, keychain, preferences } = await inCatalogueWords(() =>
+      this.check(data, password),
+    );
     const stage = `${this.workFolder}/${this.now()}`;
     try {
       const { filePaths, folderPaths } = await this.stageEntries(stage, opened.entries);
-      const records = await this.options.readWalletRecords(`${stage}/files`);
+      const records = await inCatalogueWords(() =>
+        this.options.readWalletRecords(
+          `${stage}/files`,
+          keychain.boxKey === null ? null : parseBoxKey(keychain.boxKey),
+        ),
+      );
       const available = this.options.availableWalletTypes();
       const correct = records.filter((record) => available.includes(record.type));
       if (correct.length === 0) throw new BackupError(correctWalletsNotDetected);
@@ -218,18 +247,46 @@ export class BackupService {
     }
   }
 
+  /** Opens the file and both dumps; nothing is written yet. */
+  private async check(
+    data: Uint8Array,
+    password: string,
+  ): Promise<{
+    opened: OpenedBackup;
+    keychain: KeychainDump;
+    preferences: PreferencesDump | null;
+  }> {
+    const opened = await this.open(data, password);
+    const keychainBytes = opened.entries.get(keychainDumpName);
+    if (!keychainBytes) throw new BackupError('The backup holds no keychain dump');
+    const keychainPassword = this.prefix + password;
+    const keychainPlain =
+      opened.version === 2
+        ? await decryptV2(keychainPassword, keychainBytes)
+        : decryptV1(keychainBytes, keychainPassword);
+    const keychain = parseKeychainJson(decodeText(keychainPlain, 'keychain dump'));
+    const preferencesBytes = opened.entries.get(preferencesDumpName);
+    const preferences = preferencesBytes
+      ? parsePreferencesDump(decodeText(preferencesBytes, 'preferences dump'))
+      : null;
+    opened.entries.delete(keychainDumpName);
+    opened.entries.delete(preferencesDumpName);
+    for (const wallet of keychain.wallets) {
+      if (!isPlainName(wallet.name))
+        throw new BackupContentError('The backup names a wallet with a path in its name');
+    }
+    return { opened, keychain, preferences };
+  }
+
   /** Decrypts and unpacks the file in memory; unsafe entry names are left out. */
   private async open(data: Uint8Array, password: string): Promise<OpenedBackup> {
     const version = this.getVersion(data);
-    let archive: Uint8Array;
-    if (version === 2) archive = await decryptV2(password, data);
-    else if (version === 1) archive = decryptV1(data.subarray(1), password);
-    else throw new BackupError(unsupportedBackupVersion);
+    if (version !== 1 && version !== 2) throw new BackupError(unsupportedBackupVersion);
     let unpacked: Record<string, Uint8Array>;
     try {
-      unpacked = unzipSync(archive);
-    } catch {
-      throw new BackupError('The backup archive is damaged');
+      unpacked = await this.offThread(archiveTasks.open, openArchive, { password, data });
+    } catch (error) {
+      throw containerErrorOf(error);
     }
     const entries = new Map<string, Uint8Array>();
     for (const [name, bytes] of Object.entries(unpacked)) {
@@ -285,6 +342,46 @@ export class BackupService {
         ? { name: dump.currentWalletName, type: dump.currentWalletType }
         : { name: first.name, type: walletTypeToInt(first.type) };
     await writePreferences(this.options.sharedPreferences, dump, current);
+  }
+}
+
+/** A failure of opening the archive as its own kind again, also when a worker reported it. */
+function containerErrorOf(error: unknown): unknown {
+  const name = (error as Error | undefined)?.name;
+  if (name === 'FailedDecryption') return new FailedDecryption();
+  if (name === damagedArchiveError || (name !== undefined && containerErrorNames.has(name))) {
+    return new BackupError(S.current.backup_file_damaged);
+  }
+  return error;
+}
+
+const containerErrorNames = new Set([
+  'BadDataLength',
+  'BadProtocolVersion',
+  'BadChecksum',
+  'BadAadLength',
+]);
+
+/**
+ * Runs a step that reads the backup's own content: a file that is damaged or no backup at all
+ * fails in the catalogue's words, whatever part of it gave way. A wrong password stays
+ * `FailedDecryption`, and the service's own errors keep their texts.
+ */
+async function inCatalogueWords<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof FailedDecryption || error instanceof BackupError) throw error;
+    if (
+      error instanceof BackupContainerError ||
+      error instanceof BackupContentError ||
+      error instanceof HiveError ||
+      error instanceof TypeError ||
+      error instanceof RangeError
+    ) {
+      throw new BackupError(S.current.backup_file_damaged);
+    }
+    throw error;
   }
 }
 

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { type RecordFieldList, writeRecord } from '../../../base/hive/record';
 import {
   AdapterRegistry,
-  decodeValue,
-  encodeValue,
+  decodeValue as decodeRaw,
+  encodeValue as encodeRaw,
   typed,
   ValueKind,
   ValueReader,
@@ -14,6 +14,14 @@ import {
 import { WalletInfo } from '../../../qn_core/wallet_info';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { WalletTypeAdapter } from './wallet_type_adapter';
+import { BoxCipher } from '../../../base/hive/box_cipher';
+import { EntrySecrets } from '../../../base/hive/secret_fields';
+
+/** The secret-field scope of the record's entry in a box opened with a test key. */
+const secrets = () =>
+  new EntrySecrets(new BoxCipher(new Uint8Array(32).fill(7)), 'WalletInfo', 'k');
+const encodeValue = (r: AdapterRegistry, value: unknown) => encodeRaw(r, value, secrets());
+const decodeValue = (r: AdapterRegistry, bytes: Uint8Array) => decodeRaw(r, bytes, secrets());
 
 function registry(): AdapterRegistry {
   const r = new AdapterRegistry();

@@ -1,10 +1,15 @@
 import { RecordAdapter, type RecordFieldList, type RecordFields } from '../../../base/hive/record';
+import { secretText } from '../../../base/hive/secret_fields';
 import { typed } from '../../../base/hive/value_codec';
 import { WalletInfo } from '../../../qn_core/wallet_info';
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { WalletTypeAdapter } from './wallet_type_adapter';
 
-/** Record type 4: 26 numbered fields (9 and 25 unused); field 2, the type, is required. */
+/**
+ * Record type 4: 26 numbered fields (9 and 25 unused); field 2, the type, is required. The side
+ * account's mnemonic (13), private key (21) and encoded key (24) are secret texts: a box opened
+ * with its secret-field key stores them sealed, and reads older records' plain texts as they are.
+ */
 export class WalletInfoAdapter extends RecordAdapter<WalletInfo> {
   static readonly typeId = 4;
   readonly typeId = WalletInfoAdapter.typeId;
@@ -24,7 +29,7 @@ export class WalletInfoAdapter extends RecordAdapter<WalletInfo> {
       [10, w.addresses],
       [11, w.reserved11],
       [12, w.reserved12],
-      [13, w.ethMnemonic],
+      [13, secretText(w.ethMnemonic)],
       [14, w.ethAddress],
       [15, w.adaStakeAddress],
       [16, w.ethBalance],
@@ -32,10 +37,10 @@ export class WalletInfoAdapter extends RecordAdapter<WalletInfo> {
       [18, w.selectedTokenAddress],
       [19, w.tokenSymbols],
       [20, w.showIntroQuollPayCard],
-      [21, w.ethPrivateKeys],
+      [21, secretText(w.ethPrivateKeys)],
       [22, w.coinServiceWalletId],
       [23, w.dotPubKey],
-      [24, w.dotEncoded],
+      [24, secretText(w.dotEncoded)],
       [26, w.lockedBalance],
       [27, w.freeBalance],
     ];
@@ -54,7 +59,7 @@ export class WalletInfoAdapter extends RecordAdapter<WalletInfo> {
       address: f.text(8, ''),
       reserved11: f.optText(11),
       reserved12: f.optText(12),
-      ethMnemonic: f.optText(13),
+      ethMnemonic: f.optSecretText(13),
       ethAddress: f.optText(14),
       adaStakeAddress: f.optText(15),
       ethBalance: f.optText(16),
@@ -62,10 +67,10 @@ export class WalletInfoAdapter extends RecordAdapter<WalletInfo> {
       selectedTokenAddress: f.optText(18),
       tokenSymbols: f.optText(19),
       showIntroQuollPayCard: f.optBool(20),
-      ethPrivateKeys: f.optText(21),
+      ethPrivateKeys: f.optSecretText(21),
       coinServiceWalletId: f.optText(22),
       dotPubKey: f.optText(23),
-      dotEncoded: f.optText(24),
+      dotEncoded: f.optSecretText(24),
       lockedBalance: f.optText(26),
       freeBalance: f.optText(27),
     });

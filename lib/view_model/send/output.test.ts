@@ -11,6 +11,7 @@ import { recordingContext } from '../../../test_support/address_alerts';
 import { AddressResolver } from '../../entities/parse_address_from_domain';
 import { noYat } from '../../entities/yat_address_source';
 import { locator } from '../../service_locator';
+import { AmountValidator } from '../../core/amount_validator';
 import { AddressExtractionContextKey, Output } from './output';
 
 let testPlatform: TestPlatform;
@@ -71,7 +72,7 @@ describe('Output amounts', () => {
     [WalletType.monero, '8.2', 8_200_000_000n],
     [WalletType.monero, '0.5', 500_000_000n],
     [WalletType.ethcoin, '1.5', 150_000_000n],
-    [WalletType.bnbcoin, '0.000000019', 1n],
+    [WalletType.bnbcoin, '0.00000001', 1n],
     [WalletType.bitcoin, '', 0n],
     [WalletType.bitcoin, 'abc', 0n],
     [WalletType.bitcoin, '0x10', 0n],
@@ -87,6 +88,29 @@ describe('Output amounts', () => {
     output.setCryptoAmount(text);
     expect(output.formattedCryptoAmount).toBe(units);
   });
+
+  it.each([
+    [WalletType.bitcoin, '12.', 1_200_000_000n],
+    [WalletType.bitcoin, ',5', 50_000_000n],
+    [WalletType.monero, '1.123456789', 1_123_456_789n],
+    [WalletType.bitcoin, '9'.repeat(100), 10n ** 108n - 10n ** 8n],
+    [WalletType.bitcoin, '1'.repeat(101), 0n],
+    [WalletType.bitcoin, '+94', 0n],
+    [WalletType.bitcoin, '1e3', 0n],
+    [WalletType.litecoin, '1e308', 0n],
+    [WalletType.bnbcoin, '0.000000019', 0n],
+    [WalletType.monero, '1.1234567891', 0n],
+  ])(
+    '%s "%s": the amount field passes it exactly when it reads as %s units',
+    (type, text, units) => {
+      const { output } = outputFor(type);
+      output.setCryptoAmount(text);
+      expect([new AmountValidator(type).isValid(text), output.formattedCryptoAmount]).toEqual([
+        units !== 0n,
+        units,
+      ]);
+    },
+  );
 
   it('keeps send-all only for the localized "ALL" in any case', () => {
     const { output } = outputFor(WalletType.bitcoin, 2);

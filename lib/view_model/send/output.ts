@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Decimal, unitsToText } from '../../../base/decimal';
+import { AmountValidator } from '../../core/amount_validator';
 import type { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import type { OutputInfo } from '../../../qn_core/output_info';
 import type { WalletBase } from '../../../qn_core/wallet_base';
@@ -128,10 +129,14 @@ export class Output implements OutputInfo {
     return this.parsedAddress.parseFrom !== ParseFrom.notParsed && this.parsedAddress.name !== '';
   }
 
-  /** The amount in atomic units for the engines, read exactly; 0 for what is no amount. */
+  /**
+   * The amount in atomic units for the engines, read exactly; 0 for what is no amount. A text is
+   * an amount when the amount field's validator passes it: both read one grammar.
+   */
   get formattedCryptoAmount(): bigint {
     const places = atomicPlaces(this.walletType);
     if (places === null || this.cryptoAmount === '') return 0n;
+    if (!new AmountValidator(this.walletType).isValid(this.cryptoAmount)) return 0n;
     const amount = readAmount(this.cryptoAmount);
     if (amount === null || amount.isNegative()) return 0n;
     return amount.toUnits(places);

@@ -27,13 +27,8 @@ function reportFailure(error: unknown): void {
 }
 
 /** Shares the file through the platform sheet, from a copy in the documents that goes after. */
-async function share(vm: BackupViewModel, file: BackupExportFile): Promise<void> {
-  const path = await vm.saveBackupFileLocally(file);
-  try {
-    await platform().share.shareFile(path, 'application/*');
-  } finally {
-    await vm.removeBackupFileLocally(file);
-  }
+function share(vm: BackupViewModel, file: BackupExportFile): Promise<void> {
+  return vm.shareBackupFile(file, (path) => platform().share.shareFile(path, 'application/*'));
 }
 
 async function saveToDownloads(vm: BackupViewModel, file: BackupExportFile): Promise<void> {
