@@ -2,14 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useS } from '../../../generated/i18n_scope';
 import type { S } from '../../../generated/i18n';
-import { DatePattern } from '../../../utilities/date_formatter';
-import { DateSectionItem } from '../../../view_model/dashboard/action_list_item';
-import { OrderListItem, TradeListItem } from '../../../view_model/dashboard/trade_list_item';
-import { TransactionListItem } from '../../../view_model/dashboard/transaction_list_item';
-import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { PullToRefreshList, type PullTexts } from '../../widgets/pull_to_refresh_list';
-import { DateSectionRaw } from './widgets/date_section_raw';
-import { TransactionRow } from './widgets/transaction_row';
+import { HistoryItemRow, historyItemKey } from './widgets/history_item_row';
 import {
   pullsDoNothing,
   type RecordPageDependencies,
@@ -17,8 +11,6 @@ import {
   TransactionsMoxelRecordPageState,
 } from './transactions_moxel_record_page_state';
 import './transactions_page.css';
-
-const timeOfDay = new DatePattern('HH:mm', 'en');
 
 export function headerTexts(s: S): PullTexts {
   return {
@@ -53,7 +45,6 @@ export const TransactionsMoxelRecordPage = observer(function TransactionsMoxelRe
   dependencies: RecordPageDependencies;
 }): ReactNode {
   const s = useS();
-  const navigator = useAppNavigator();
   const [state] = useState(() => new TransactionsMoxelRecordPageState(props.dependencies));
   const [changes, setChanges] = useState(0);
   const vm = props.dependencies.dashboardViewModel;
@@ -90,53 +81,13 @@ export const TransactionsMoxelRecordPage = observer(function TransactionsMoxelRe
       onRefresh={still ? undefined : () => state.onRefresh()}
       onLoad={still ? undefined : () => state.onLoad()}
     >
-      {items.map((item, index) => {
-        if (item instanceof TransactionListItem) {
-          const tx = item.transaction;
-          return (
-            <div className="vw-record-row" key={`tx-${tx.id}`}>
-              <TransactionRow
-                direction={tx.direction}
-                formattedDate={timeOfDay.format(tx.date)}
-                formattedAmount={rowAmountText(type, item)}
-                isPending={tx.isPending}
-                onTap={() => void navigator?.pushNamed('/transaction_info', tx)}
-              />
-            </div>
-          );
-        }
-        if (item instanceof DateSectionItem) {
-          return <DateSectionRaw key={`day-${item.date.getTime()}`} date={item.date} />;
-        }
-        if (item instanceof TradeListItem) {
-          return (
-            <button
-              type="button"
-              className="vw-record-other"
-              // biome-ignore lint/suspicious/noArrayIndexKey: a trade row has no key of its own
-              key={`trade-${index}`}
-              onClick={() => void navigator?.pushNamed('/trade_details', item.trade)}
-            >
-              {timeOfDay.format(item.date)} {item.tradeFormattedAmount}
-            </button>
-          );
-        }
-        if (item instanceof OrderListItem) {
-          return (
-            <button
-              type="button"
-              className="vw-record-other"
-              // biome-ignore lint/suspicious/noArrayIndexKey: an order row has no key of its own
-              key={`order-${index}`}
-              onClick={() => void navigator?.pushNamed('/order_details', item.order)}
-            >
-              {timeOfDay.format(item.date)} {item.orderFormattedAmount}
-            </button>
-          );
-        }
-        // biome-ignore lint/suspicious/noArrayIndexKey: an unknown entry has no key of its own
-        return <div key={`other-${index}`} style={{ height: 1 }} />;
-      })}
+      {items.map((item, index) => (
+        <HistoryItemRow
+          key={historyItemKey(item, index)}
+          item={item}
+          amountText={(entry) => rowAmountText(type, entry)}
+        />
+      ))}
     </PullToRefreshList>
   );
 });
