@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useS } from '../../../../generated/i18n_scope';
 import { DatePattern } from '../../../../utilities/date_formatter';
 import {
   type ActionListItem,
@@ -7,6 +8,9 @@ import {
 import { OrderListItem, TradeListItem } from '../../../../view_model/dashboard/trade_list_item';
 import { TransactionListItem } from '../../../../view_model/dashboard/transaction_list_item';
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
+import { PullToRefreshList } from '../../../widgets/pull_to_refresh_list';
+import type { RefreshController } from '../../../widgets/refresh_controller';
+import { footerTexts, headerTexts } from './pull_texts';
 import { DateSectionRaw } from './date_section_raw';
 import { TransactionRow } from './transaction_row';
 
@@ -67,4 +71,44 @@ export function HistoryItemRow(props: {
     );
   }
   return <div style={{ height: 1 }} />;
+}
+
+/**
+ * The list area of a history page: the placeholder while there is nothing to show, else the
+ * entries in a pull-to-refresh list; a pull without a handler does nothing.
+ */
+export function HistoryListArea(props: {
+  items: readonly ActionListItem[];
+  controller: RefreshController;
+  amountText: (item: TransactionListItem) => string;
+  onRefresh?: () => Promise<void> | void;
+  onLoad?: () => Promise<void> | void;
+  testId: string;
+}): ReactNode {
+  const s = useS();
+  if (props.items.length === 0) {
+    return (
+      <div className="vw-record-placeholder" data-testid={`${props.testId}-placeholder`}>
+        {s.placeholder_transactions}
+      </div>
+    );
+  }
+  return (
+    <PullToRefreshList
+      testId={`${props.testId}-list`}
+      controller={props.controller}
+      header={headerTexts(s)}
+      footer={footerTexts(s)}
+      onRefresh={props.onRefresh}
+      onLoad={props.onLoad}
+    >
+      {props.items.map((item, index) => (
+        <HistoryItemRow
+          key={historyItemKey(item, index)}
+          item={item}
+          amountText={props.amountText}
+        />
+      ))}
+    </PullToRefreshList>
+  );
 }

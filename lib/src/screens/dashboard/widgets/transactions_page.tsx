@@ -2,13 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import type { TransactionInfo } from '../../../../../qn_core/transaction_info';
 import { WalletType } from '../../../../../qn_core/wallet_type';
-import { useS } from '../../../../generated/i18n_scope';
 import type { DashboardViewModel } from '../../../../view_model/dashboard/dashboard_view_model';
 import type { TransactionListItem } from '../../../../view_model/dashboard/transaction_list_item';
-import { PullToRefreshList } from '../../../widgets/pull_to_refresh_list';
 import { RefreshController } from '../../../widgets/refresh_controller';
-import { footerTexts, headerTexts } from '../transactions_moxel_record_page';
-import { HistoryItemRow, historyItemKey } from './history_item_row';
+import { HistoryListArea } from './history_item_row';
 import { TransactionsPageFrame } from './transactions_page_frame';
 import '../transactions_page.css';
 
@@ -86,35 +83,18 @@ export class TransactionsPage {
 }
 
 const HistoryList = observer(function HistoryList(props: { page: TransactionsPage }): ReactNode {
-  const s = useS();
   const { page } = props;
   const vm = page.dashboardViewModel;
-  const items = vm.items;
-  if (items.length === 0) {
-    return (
-      <div className="vw-record-placeholder" data-testid="history-placeholder">
-        {s.placeholder_transactions}
-      </div>
-    );
-  }
   const type = vm.type;
   return (
-    <PullToRefreshList
-      testId="history-list"
+    <HistoryListArea
+      testId="history"
+      items={vm.items}
       controller={page.refreshController}
-      header={headerTexts(s)}
-      footer={footerTexts(s)}
+      amountText={(entry) => historyAmountText(type, entry)}
       onRefresh={() => page.onRefresh()}
       onLoad={() => page.onLoad()}
-    >
-      {items.map((item, index) => (
-        <HistoryItemRow
-          key={historyItemKey(item, index)}
-          item={item}
-          amountText={(entry) => historyAmountText(type, entry)}
-        />
-      ))}
-    </PullToRefreshList>
+    />
   );
 });
 
