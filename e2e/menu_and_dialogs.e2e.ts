@@ -5,7 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
-import { acceptTerms, chooseType, createWallet, typePin } from './wallet_flows';
+import {
+  acceptTerms,
+  createWallet,
+  openSeedRestore,
+  throughWelcome,
+  typePin,
+} from './wallet_flows';
 
 // The real app on a real host in test mode: what a user meets after the PIN, under a dialog and
 // on the wallet pages' buttons.
@@ -180,13 +186,7 @@ describe('restoring', () => {
 
     const page = await launch();
     await acceptTerms(page);
-    await page.getByRole('button', { name: 'Restore Wallet' }).click();
-    await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
-    await page.getByTestId('setup-pin-code-page').waitFor();
-    await typePin(page);
-    await typePin(page);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await chooseType(page, 'Bitcoin (Electrum)');
+    await openSeedRestore(page, 'Bitcoin (Electrum)');
     await page.getByLabel('Wallet name', { exact: true }).first().fill('Twice');
     await page.getByLabel('Wallet seed').fill(seed);
     const restore = page.getByTestId('restore-wallet-page').locator('.vw-primary-button');
@@ -216,12 +216,7 @@ describe('the wallet-type page', () => {
     'at %ix%i keeps Next whole on screen and every button as high as its caption',
     async (width, height) => {
       const page = await launch(width, height);
-      await acceptTerms(page);
-      await page.getByRole('button', { name: 'Create New Wallet' }).click();
-      await page.getByTestId('setup-pin-code-page').waitFor();
-      await typePin(page);
-      await typePin(page);
-      await page.getByRole('button', { name: 'OK' }).click();
+      await throughWelcome(page, 'Create New Wallet');
       await page.getByTestId('wallet-type-page').waitFor();
       const next = page.getByRole('button', { name: 'Next' });
       const box = (await next.boundingBox())!;
