@@ -104,6 +104,34 @@ describe('settings pages in the browser', () => {
     await page.close();
   });
 
+  it('draws the Japanese, Korean and Chinese language names with glyphs, not empty boxes', async () => {
+    const page = await openSettingsApp(browser, running, '/other_settings_page');
+    await page.getByTestId('other-settings-page').waitFor();
+    await row(page, 'Change language').getByRole('button').click();
+    const options = page.locator('.vw-picker-row');
+    for (const name of ['日本 (Japanese)', '한국어 (Korean)', '香港 (Hong Kong)']) {
+      const option = options.filter({ hasText: name });
+      await option.scrollIntoViewIfNeeded();
+      // Without a font for them, two different characters draw the same missing-glyph box.
+      const drawn = await option.evaluate((element, text) => {
+        const font = `16px ${getComputedStyle(element).fontFamily}`;
+        const pixels = (char: string) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = 40;
+          canvas.height = 30;
+          const context = canvas.getContext('2d')!;
+          context.font = font;
+          context.fillText(char, 2, 22);
+          return Array.from(context.getImageData(0, 0, 40, 30).data).join();
+        };
+        const [first, second] = [...text];
+        return pixels(first!) !== pixels(second!);
+      }, name);
+      expect(drawn, name).toBe(true);
+    }
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('changes the PIN behind the old one and says biometrics are not available without them', async () => {
     const page = await openSettingsApp(browser, running, '/other_settings_page');
     await page.getByTestId('other-settings-page').waitFor();
