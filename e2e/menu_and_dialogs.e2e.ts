@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
-import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
+import { accessibilityFaults } from './axe';
+import { launchChromium, openApp, pushRoute, startTestHost, type TestWindow } from './harness';
 import {
   acceptTerms,
   createWallet,
@@ -134,6 +135,34 @@ describe('after a correct PIN', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect.poll(() => page.getByTestId('transactions-page').count()).toBe(0);
     await page.locator('.vw-index-page').waitFor();
+    expect(errorsOf(page)).toEqual([]);
+  });
+});
+
+describe('the main page in each theme', () => {
+  it('draws the tab labels, the selected one included, and the action labels readably', async () => {
+    const page = await launch();
+    await createWallet(page, 'Bitcoin (Electrum)', 'Colours');
+    const labelFaults = async () =>
+      (await accessibilityFaults(page)).filter(
+        (fault) =>
+          fault.startsWith('color-contrast') &&
+          (fault.includes('vw-index-tab') || fault.includes('vw-action-button')),
+      );
+    for (const raw of [0, 1, 2]) {
+      await page.evaluate(async (value) => {
+        const prefs = (window as TestWindow).__vireoTest!.platform.preferences;
+        await prefs.setInt('current_theme', value);
+        await prefs.flush();
+      }, raw);
+      await page.reload();
+      await page.getByTestId('pin-key-1').waitFor();
+      await typePin(page);
+      await page.getByRole('button', { name: 'Trades' }).waitFor();
+      expect(await labelFaults(), `theme ${raw}`).toEqual([]);
+      await openMenu(page);
+      expect(await labelFaults(), `theme ${raw}, menu`).toEqual([]);
+    }
     expect(errorsOf(page)).toEqual([]);
   });
 });
