@@ -205,6 +205,7 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ['privacy_settings', 'Privacy settings'],
   ['security_and_backup', 'Security and backup'],
   ['settings_allow_biometrical_authentication', 'Allow biometrical authentication'],
+  ['biometrics_not_available', 'Not available on this device'],
   ['settings_change_pin', 'Change PIN'],
   ['settings_save_recipient_address', 'Save recipient address'],
   ['setup_pin', 'Setup PIN'],
@@ -642,7 +643,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(449);
+    expect(keys.size).toBe(450);
   });
 
   it('names the maker domain in orvane from the setting', () => {
