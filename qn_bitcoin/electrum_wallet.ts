@@ -343,8 +343,10 @@ export abstract class ElectrumWalletBase extends WalletBase<
     do {
       this.historyUpdateAgain = false;
       try {
-        const fetched = await this.fetchTransactions();
+        const listed = new Set<string>();
+        const fetched = await this.fetchTransactions(listed);
         this.transactionHistory.addMany(fetched);
+        this.transactionHistory.dropUnlistedPending(listed, this.clock.now());
         this.walletAddresses.updateReceiveAddresses();
         await this.transactionHistory.save();
       } catch (e) {
@@ -353,7 +355,8 @@ export abstract class ElectrumWalletBase extends WalletBase<
     } while (this.historyUpdateAgain && !this.closed);
   }
 
-  async fetchTransactions(): Promise<Map<string, ElectrumTransactionInfo>> {
+  /** The history of every own address; `listed` gathers each id the server lists, mined or not. */
+  async fetchTransactions(listed?: Set<string>): Promise<Map<string, ElectrumTransactionInfo>> {
     const records = this.walletAddresses.addresses;
     const hashes = records.map((record) => scriptHash(record.address, this.networkType));
     const histories = await Promise.all(hashes.map((hash) => this.electrumClient.getHistory(hash)));
@@ -369,6 +372,7 @@ export abstract class ElectrumWalletBase extends WalletBase<
       entries.map((entry) => {
         const { tx_hash: hash, height } = entry;
         if (typeof hash !== 'string' || !isInteger(height)) return null;
+        listed?.add(hash);
         return this.fetchTransactionInfo(hash, height, expanded);
       }),
     );
@@ -629,7 +633,18 @@ export abstract class ElectrumWalletBase extends WalletBase<
         recipientDustLimit: (script) => this.recipientDustLimit(script),
         onSent: async (info) => {
           this.transactionHistory.addOne(info);
+          await this.transactionHistory.save();
           await this._updateBalance();
+        },
+        sendJournal: {
+          sending: async (info) => {
+            this.transactionHistory.addOne(info);
+            await this.transactionHistory.save();
+          },
+          notSent: async (id) => {
+            this.transactionHistory.remove(id);
+            await this.transactionHistory.save();
+          },
         },
         now: () => this.clock.now(),
       },

@@ -12,6 +12,15 @@ import { ElectrumTransactionInfo } from './electrum_transaction_info';
 
 export type PendingTransactionListener = (info: ElectrumTransactionInfo) => void | Promise<void>;
 
+/**
+ * Keeps a send on record across a stop: its entry is stored before it goes out, and taken
+ * back only when the server plainly refused it.
+ */
+export interface SendJournal {
+  sending(info: ElectrumTransactionInfo): Promise<void>;
+  notSent(id: string): Promise<void>;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -19,6 +28,7 @@ function describe(error: unknown): string {
 /** A built and signed Electrum transaction, waiting for the user to send it. */
 export class PendingBitcoinTransaction implements PendingTransaction {
   private readonly listeners: PendingTransactionListener[] = [];
+  private journal: SendJournal | undefined;
 
   constructor(
     readonly transaction: Transaction,
@@ -67,12 +77,38 @@ export class PendingBitcoinTransaction implements PendingTransaction {
     this.listeners.push(listener);
   }
 
+  setJournal(journal: SendJournal): void {
+    this.journal = journal;
+  }
+
   /**
    * Broadcasts the transaction, then hands each listener a new history entry. When the
    * broadcast gets no answer or a refusal, the server is asked whether it has the transaction
    * before the send counts as failed: a send that went out is never reported as failed.
    */
   async commit(): Promise<void> {
+    await this.journal?.sending(this.transactionInfo);
+    try {
+      await this.broadcast();
+    } catch (e) {
+      // Whether an unanswered send went out is not known: its entry stays until the chain tells.
+      if (!(e instanceof BitcoinCommitTransactionUnknownException)) {
+        await this.journal
+          ?.notSent(this.id)
+          .catch((error: unknown) => console.error(`Taking back a send: ${describe(error)}`));
+      }
+      throw e;
+    }
+    for (const listener of this.listeners) {
+      try {
+        await listener(this.transactionInfo);
+      } catch (e) {
+        console.error(`After sending: ${describe(e)}`);
+      }
+    }
+  }
+
+  private async broadcast(): Promise<void> {
     let answer = '';
     let unanswered = false;
     try {
@@ -83,13 +119,6 @@ export class PendingBitcoinTransaction implements PendingTransaction {
     }
     if (answer === '' && !(await this.serverHasIt(unanswered))) {
       throw new BitcoinCommitTransactionException();
-    }
-    for (const listener of this.listeners) {
-      try {
-        await listener(this.transactionInfo);
-      } catch (e) {
-        console.error(`After sending: ${describe(e)}`);
-      }
     }
   }
 

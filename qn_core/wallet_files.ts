@@ -83,6 +83,12 @@ export async function pathForWalletDir(name: string, type: WalletType): Promise<
   return path;
 }
 
+/** The wallet's main file, checked; its folder is not created (for opening a wallet). */
+export function walletFilePath(name: string, type: WalletType): string {
+  const dir = walletDirPath(name, type);
+  return under(dir, `${dir}/${name}`);
+}
+
 /** The wallet's main file. */
 export async function pathForWallet(name: string, type: WalletType): Promise<string> {
   const dir = await pathForWalletDir(name, type);
