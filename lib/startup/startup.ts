@@ -55,6 +55,9 @@ import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_c
 import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
 import { type AppNavigator, type GlobalKey, navigatorKey } from '../src/navigation/navigator';
 import { setEditionWalletTypes } from '../edition';
+import { KeyService } from '../core/key_service';
+import { removeUnfinishedWallets } from '../core/unfinished_wallets';
+import { moneroPasswordBackupName } from '../services/wallet_loading_service';
 import { AppStore } from '../store/app_store';
 import { AuthenticationState, AuthenticationStore } from '../store/authentication_store';
 import { FiatConversionStore } from '../store/dashboard/fiat_conversion_store';
@@ -214,6 +217,35 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   };
 }
 
+/**
+ * Removes what wallet creations stopped half-way left, before any wallet opens. A failure is
+ * logged: it never keeps the app from starting.
+ */
+async function sweepUnfinishedWallets(
+  boxes: LocatorBoxes,
+  preferences: PreferenceStore,
+): Promise<void> {
+  try {
+    const removed = await removeUnfinishedWallets({
+      records: () => boxes.walletInfoSource.values(),
+      keyService: locator.get(KeyService),
+      preferences,
+      passwordCopyName: moneroPasswordBackupName,
+    });
+    if (removed.length > 0) {
+      Logging.instance.log(
+        `Removed what unfinished wallet creations left: ${removed.join(', ')}`,
+        LogLevel.Warning,
+      );
+    }
+  } catch (error) {
+    Logging.instance.log(
+      `Looking for unfinished wallet creations failed: ${error}`,
+      LogLevel.Error,
+    );
+  }
+}
+
 /** Languages, settings migration, the locator, then the unlock state and the reactions. */
 export async function initialSetup(
   boxes: LocatorBoxes,
@@ -233,6 +265,7 @@ export async function initialSetup(
   await timed('service locator', () =>
     setup(boxes, { addedChainServices: options.addedChainServices }),
   );
+  await timed('unfinished wallets', () => sweepUnfinishedWallets(boxes, sharedPreferences));
   await bootstrap(navigatorKey, options.loadCurrentWallet ?? noCurrentWalletLoader);
 }
 
