@@ -39,15 +39,18 @@ function walletsToTry(
 }
 
 /**
- * Opens the wallet that was current last time and makes it current; when it does not open,
- * the first other stored wallet that opens. Fails with the current wallet's own failure when
- * none opens.
+ * Opens the wallet that was current last time and makes it current; when it does not open (or
+ * no name is stored), the first other stored wallet that opens. Fails with the current wallet's
+ * own failure when none opens.
  */
 export async function loadCurrentWallet(loading: CurrentWalletLoading): Promise<void> {
   const name = loading.sharedPreferences.getString(PreferencesKey.currentWalletName);
   const typeNumber = loading.sharedPreferences.getInt(PreferencesKey.currentWalletType);
-  if (name === null) throw new Error('Incorrect current wallet name: null');
-  const candidates = walletsToTry(name, typeNumber, loading.storedWallets?.() ?? []);
+  const stored = loading.storedWallets?.() ?? [];
+  // A stop after a first wallet's record was stored, before its name was: that wallet opens.
+  if (name === null && stored.length === 0) throw new Error('Incorrect current wallet name: null');
+  const candidates =
+    name === null ? stored.map((wallet) => () => wallet) : walletsToTry(name, typeNumber, stored);
   let firstFailure: unknown;
   for (const [index, candidate] of candidates.entries()) {
     try {

@@ -33,7 +33,9 @@ import { initialiseBoxStore } from '../models/type_adaptors/registration';
 import { MainDB } from '../db/main_db';
 import {
   loadCurrentWalletFromLocator,
+  isLocatorSetUp,
   locator,
+  locatorBoxes,
   type LocatorBoxes,
   PreferenceStoreKey,
   setCurrentWalletLoader,
@@ -283,9 +285,14 @@ export async function bootstrap(
   const fiatConversionStore = locator.get(FiatConversionStore);
   const sharedPreferences = locator.get(PreferenceStoreKey);
   const currentWalletName = sharedPreferences.getString(PreferencesKey.currentWalletName);
+  // A stored wallet without a stored name (a stop right after a first wallet was made) counts
+  // as installed too: it is opened, rather than left out of reach behind the welcome page.
+  const hasWallets = isLocatorSetUp() && locatorBoxes().walletInfoSource.values().length > 0;
   runInAction(() => {
     authenticationStore.state =
-      currentWalletName !== null ? AuthenticationState.installed : AuthenticationState.denied;
+      currentWalletName !== null || hasWallets
+        ? AuthenticationState.installed
+        : AuthenticationState.denied;
   });
   if (await takeRestoredFromBackupMark(sharedPreferences)) {
     // A restore just finished: its password stood in for the PIN, once.
