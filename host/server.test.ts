@@ -359,3 +359,33 @@ describe('platform calls', () => {
     again.client.close();
   });
 });
+
+describe('start-up after a stop in mid-write', () => {
+  it('removes the temporary files of unfinished writes, in the data folder and the granted ones', async () => {
+    const data = join(work, 'data');
+    const backups = join(work, 'backups');
+    const wallet = join(data, 'documents', 'wallets', 'litecoin', 'Ltc');
+    await mkdir(wallet, { recursive: true });
+    await mkdir(join(backups, 'nested'), { recursive: true });
+    const left = [
+      join(data, '.0123456789ab.tmp'),
+      join(wallet, '.a1b2c3d4e5f6.tmp'),
+      join(backups, '.ffffffffffff.tmp'),
+    ];
+    const kept = [
+      join(wallet, 'Ltc'),
+      join(wallet, 'notes.tmp'),
+      join(wallet, '.a1b2c3.tmp'),
+      join(backups, 'moxelautobackup_2023_4_7_9_5_3.mwb'),
+      // Only the granted folder itself takes our writes, not what the user keeps below it.
+      join(backups, 'nested', '.0123456789ab.tmp'),
+    ];
+    for (const path of [...left, ...kept]) await writeFile(path, 'x');
+    const lines: string[] = [];
+    await host({ homeDir: work, grantedFolders: [backups], log: (line) => lines.push(line) });
+    expect(left.filter((path) => existsSync(path))).toEqual([]);
+    expect(kept.filter((path) => !existsSync(path))).toEqual([]);
+    expect(lines).toContain('Removed the temporary files of unfinished writes: 2');
+    expect(lines).toContain('Removed the temporary files of unfinished writes: 1');
+  });
+});

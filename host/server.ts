@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { PlatformProfile } from '../platform/api/device';
 import type { AppDirectories } from '../platform/api/files';
+import { removeUnfinishedWrites } from '../platform/node/atomic_write';
 import { createNodePlatform, type HostSecret, tightenDataFolder } from '../platform/node/index';
 import {
   CloseCode,
@@ -138,6 +139,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   /** Folders granted beyond one page session (recorded, or granted by the host itself). */
   const lasting = new Set<string>();
   try {
+    // Under the lock, before anything is written: a temporary file now is a stopped write's.
+    const unfinished = await removeUnfinishedWrites(root, { recursive: true });
+    if (unfinished > 0) log(`Removed the temporary files of unfinished writes: ${unfinished}`);
     if (await tightenDataFolder(root)) log('Made the data folder readable by its owner only');
     platform = await createNodePlatform({
       dataDir: options.dataDir,
@@ -157,6 +161,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       log(`A granted folder is no longer usable and was left out: ${folder}`);
     }
     for (const folder of wanted) if (!refused.includes(folder)) lasting.add(folder);
+    // The granted folders (the automatic backup's) take nothing but our own writes.
+    let unfinishedOutside = 0;
+    for (const folder of lasting) {
+      unfinishedOutside += await removeUnfinishedWrites(folder, { recursive: false });
+    }
+    if (unfinishedOutside > 0) {
+      log(`Removed the temporary files of unfinished writes: ${unfinishedOutside}`);
+    }
   } catch (error) {
     lock.release();
     throw error;

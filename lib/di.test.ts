@@ -110,6 +110,59 @@ describe('login completion after a failed load', () => {
   });
 });
 
+describe('login completion when no wallet opens', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['failed before the PIN was accepted', true],
+    ['failed while the PIN page waited', false],
+  ])('%s: shows why, tries once more, then leaves the PIN page', async (_case, failedFirst) => {
+    const { appStore, authenticationStore } = stores();
+    const { texts, state } = pageState();
+    let failure: Error | undefined = failedFirst ? new Error('keys file not found') : undefined;
+    let endAttempt = () => {};
+    const attempt = new Promise<void>((resolve) => {
+      endAttempt = resolve;
+    });
+    const left: string[] = [];
+    loginCompletionAction(appStore, authenticationStore, {
+      keptFailure: () => failure,
+      loadingAttempt: () => attempt,
+      retryLoad: async () => {
+        throw new Error('still not found');
+      },
+      leave: () => left.push('left'),
+    })(true, state);
+    failure = new Error('keys file not found');
+    endAttempt();
+    await flush();
+    expect(texts).toEqual([
+      loadingTheWalletText,
+      'ERROR: keys file not found',
+      'ERROR: still not found',
+    ]);
+    expect(left).toEqual(['left']);
+  });
+
+  it('stays when the second try opens a wallet', async () => {
+    const { appStore, authenticationStore } = stores();
+    const { state } = pageState();
+    const left: string[] = [];
+    loginCompletionAction(appStore, authenticationStore, {
+      keptFailure: () => new Error('node down'),
+      retryLoad: async () => {
+        runInAction(() => {
+          appStore.wallet = wallet;
+        });
+      },
+      leave: () => left.push('left'),
+    })(true, state);
+    await flush();
+    expect(left).toEqual([]);
+    expect(authenticationStore.state).toBe(AuthenticationState.allowed);
+  });
+});
+
 describe('current wallet of a factory', () => {
   it('fails clearly while none is open', () => {
     const { appStore } = stores();

@@ -19,7 +19,8 @@ import { BiometricAuth } from './core/biometric_auth';
 import { KeyService } from './core/key_service';
 import { WakeLock } from './core/wake_lock';
 import type { Box } from '../base/hive';
-import { loginError } from './reactions/on_authentication_state_change';
+import { loginError, walletLoadingAttempt } from './reactions/on_authentication_state_change';
+import { navigatorKey } from './src/navigation/navigator';
 import { type EngineWalletService, walletServiceOnDemand } from './services/engine_wallet_services';
 import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
 import { registerPageFactory } from './src/navigation/page_factories';
@@ -229,13 +230,29 @@ export interface LoginCompletionOptions {
   readonly keptFailure?: () => unknown;
   /** Loads the current wallet again. */
   readonly retryLoad?: () => Promise<void>;
+  /** The attempt to load the current wallet still running, if any; it never rejects. */
+  readonly loadingAttempt?: () => Promise<void> | undefined;
+  /** Leaves the PIN page for a place where the user can choose or make a wallet. */
+  readonly leave?: () => void;
+}
+
+/**
+ * Leaves the PIN page when no wallet opens: for the wallet list when wallets are stored, else
+ * for the welcome page, where a wallet can be made or restored.
+ */
+function leaveForTheWallets(): void {
+  const hasWallets = isSetupFinished && locatorBoxes().walletInfoSource.values().length > 0;
+  void navigatorKey.currentState
+    ?.pushNamedAndRemoveUntil(hasWallets ? '/view_model.wallet_list' : '/welcome', () => false)
+    .catch(() => undefined);
 }
 
 /**
  * What the start-up PIN page does when its check ends: allow at once when a wallet is current,
- * else show that it is loading and allow when a wallet becomes current. When the first attempt
- * to load it failed, the page shows why and loading is tried once more, so a passing fault
- * does not leave every wallet out of reach.
+ * else show that it is loading and allow when a wallet becomes current. When the attempt to
+ * load it failed, the page shows why and loading is tried once more, so a passing fault does
+ * not leave every wallet out of reach; when that fails too, the page gives way to the wallet
+ * list (or the welcome page without wallets), never leaving the user on a page with no way on.
  */
 export function loginCompletionAction(
   appStore: AppStore,
@@ -243,6 +260,7 @@ export function loginCompletionAction(
   options: LoginCompletionOptions = {},
 ): OnAuthenticationFinished {
   const keptFailure = options.keptFailure ?? loginError;
+  const leave = options.leave ?? leaveForTheWallets;
   return (isAuthenticated: boolean, state: AuthPageState) => {
     if (!isAuthenticated) return;
     if (appStore.wallet) {
@@ -250,8 +268,6 @@ export function loginCompletionAction(
       return;
     }
     state.changeProcessText(loadingTheWalletText);
-    const failure = keptFailure();
-    if (failure !== undefined) state.changeProcessText(`ERROR: ${failureText(failure)}`);
     const dispose = reaction(
       () => appStore.wallet,
       () => {
@@ -259,10 +275,27 @@ export function loginCompletionAction(
         authenticationStore.allowed();
       },
     );
-    const retry = options.retryLoad ?? currentWalletLoader;
-    if (failure !== undefined && retry) {
-      retry().catch((error: unknown) => state.changeProcessText(`ERROR: ${failureText(error)}`));
+    const onFailure = (failure: unknown): void => {
+      state.changeProcessText(`ERROR: ${failureText(failure)}`);
+      const retry = options.retryLoad ?? currentWalletLoader;
+      if (!retry) {
+        leave();
+        return;
+      }
+      retry().catch((error: unknown) => {
+        state.changeProcessText(`ERROR: ${failureText(error)}`);
+        if (!appStore.wallet) leave();
+      });
+    };
+    const failure = keptFailure();
+    if (failure !== undefined) {
+      onFailure(failure);
+      return;
     }
+    void (options.loadingAttempt ?? walletLoadingAttempt)()?.then(() => {
+      const late = keptFailure();
+      if (!appStore.wallet && late !== undefined) onFailure(late);
+    });
   };
 }
 
@@ -528,6 +561,7 @@ export function loadCurrentWalletFromLocator(): Promise<void> {
     sharedPreferences: locator.get(PreferenceStoreKey),
     load: (type, name) => locator.get(WalletLoadingService).load(type, name),
     changeCurrentWallet: (wallet) => locator.get(AppStore).changeCurrentWallet(wallet),
+    storedWallets: () => locatorBoxes().walletInfoSource.values(),
   });
 }
 

@@ -353,19 +353,22 @@ describe('commit', () => {
     expect(getBalance).not.toHaveBeenCalled();
   });
 
+  // A send whose fate is unknown keeps its pending entry: it may well have gone out.
   it.each([
-    ['the server has it: sent', (hexText: string) => Promise.resolve(hexText), null],
+    ['the server has it: sent', (hexText: string) => Promise.resolve(hexText), null, true],
     [
       'the server does not have it: failed',
       () => Promise.resolve(''),
       'Transaction commit is failed.',
+      false,
     ],
     [
       'the server cannot be asked: unknown',
       () => Promise.reject(new RequestFailedTimeoutException(9)),
       'not confirmed',
+      true,
     ],
-  ])('looks a broadcast without answer up: %s', async (_name, lookUp, error) => {
+  ])('looks a broadcast without answer up: %s', async (_name, lookUp, error, kept) => {
     const { wallet, pending, electrumClient } = await built();
     vi.spyOn(electrumClient, 'broadcastTransaction').mockRejectedValue(
       new RequestFailedTimeoutException(8),
@@ -377,7 +380,8 @@ describe('commit', () => {
       expect(wallet.transactionHistory.transactions.has(pending.id)).toBe(true);
     } else {
       await expect(pending.commit()).rejects.toThrow(error);
-      expect(wallet.transactionHistory.transactions.size).toBe(0);
+      expect(wallet.transactionHistory.transactions.get(pending.id)?.isPending ?? false).toBe(kept);
+      expect(wallet.transactionHistory.transactions.size).toBe(kept ? 1 : 0);
     }
     errors.mockRestore();
   });

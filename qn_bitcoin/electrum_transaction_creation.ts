@@ -20,7 +20,7 @@ import type { BitcoinUnspent } from './bitcoin_unspent';
 import { withoutImmatureCoinbase } from './coinbase_maturity';
 import type { ElectrumClient } from './electrum';
 import type { ElectrumTransactionInfo } from './electrum_transaction_info';
-import { PendingBitcoinTransaction } from './pending_bitcoin_transaction';
+import { PendingBitcoinTransaction, type SendJournal } from './pending_bitcoin_transaction';
 
 /** What building a send needs of an Electrum wallet. */
 export interface SendingWallet {
@@ -51,6 +51,8 @@ export interface SendingWallet {
   recipientDustLimit(script: Uint8Array): bigint;
   /** Puts the sent transaction into the history, then fetches the balance again. */
   onSent(info: ElectrumTransactionInfo): Promise<void>;
+  /** Stores a send's entry before it goes out, and takes it back when it was refused. */
+  readonly sendJournal?: SendJournal;
   now(): Date;
 }
 
@@ -196,5 +198,6 @@ export async function createElectrumTransaction(
     () => wallet.now(),
   );
   pending.addListener((info) => wallet.onSent(info));
+  if (wallet.sendJournal) pending.setJournal(wallet.sendJournal);
   return pending;
 }

@@ -412,8 +412,10 @@ export abstract class ElectrumWalletBase extends WalletBase<
       this.historyUpdateAgain = false;
       failure = undefined;
       try {
-        const fetched = await this.fetchTransactions();
+        const listed = new Set<string>();
+        const fetched = await this.fetchTransactions(listed);
         this.transactionHistory.addMany(fetched);
+        this.transactionHistory.dropUnlistedPending(listed, this.clock.now());
         this.walletAddresses.updateReceiveAddresses();
         await this.transactionHistory.save();
       } catch (e) {
@@ -424,7 +426,8 @@ export abstract class ElectrumWalletBase extends WalletBase<
     if (failure !== undefined) throw failure;
   }
 
-  async fetchTransactions(): Promise<Map<string, ElectrumTransactionInfo>> {
+  /** The history of every own address; `listed` gathers each id the server lists, mined or not. */
+  async fetchTransactions(listed?: Set<string>): Promise<Map<string, ElectrumTransactionInfo>> {
     const records = this.walletAddresses.addresses;
     const hashes = records.map((record) => scriptHash(record.address, this.networkType));
     const histories = await Promise.all(hashes.map((hash) => this.electrumClient.getHistory(hash)));
@@ -443,7 +446,10 @@ export abstract class ElectrumWalletBase extends WalletBase<
     // One transaction listed by several own addresses is fetched once.
     const expanded = new Map<string, Promise<ElectrumTransactionBundle>>();
     const results = await Promise.all(
-      entries.map(({ tx_hash: hash, height }) => this.fetchTransactionInfo(hash, height, expanded)),
+      entries.map(({ tx_hash: hash, height }) => {
+        listed?.add(hash);
+        return this.fetchTransactionInfo(hash, height, expanded);
+      }),
     );
     const byId = new Map<string, ElectrumTransactionInfo>();
     for (const info of results) {
@@ -703,7 +709,18 @@ export abstract class ElectrumWalletBase extends WalletBase<
         recipientDustLimit: (script) => this.recipientDustLimit(script),
         onSent: async (info) => {
           this.transactionHistory.addOne(info);
+          await this.transactionHistory.save();
           await this._updateBalance();
+        },
+        sendJournal: {
+          sending: async (info) => {
+            this.transactionHistory.addOne(info);
+            await this.transactionHistory.save();
+          },
+          notSent: async (id) => {
+            this.transactionHistory.remove(id);
+            await this.transactionHistory.save();
+          },
         },
         now: () => this.clock.now(),
       },

@@ -211,7 +211,7 @@ describe('passwords and file forms', () => {
     const opened = await services(records).btc.openWallet('old', password);
     expect(opened.mnemonic).toBe(segwitSeed);
     expect(opened.transactionHistory.height).toBe(12);
-    expect(opened.transactionHistory.transactions.size).toBe(0);
+    expect([...opened.transactionHistory.transactions.keys()]).toEqual(['ab'.repeat(32)]);
     expect((await readRaw(fileOf('bitcoin', 'old'))).startsWith('~')).toBe(true);
     expect((await readRaw(historyOf('bitcoin', 'old'))).startsWith('~')).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { pathForWallet } from '../qn_core/wallet_files';
+import { walletFilePath } from '../qn_core/wallet_files';
 import type { WalletType } from '../qn_core/wallet_type';
 import { BitcoinAddressRecord } from './bitcoin_address_record';
 import { ElectrumBalance } from './electrum_balance';
@@ -46,7 +46,7 @@ export class ElectrumWallletSnapshot {
     type: WalletType,
     password: string,
   ): Promise<ElectrumWallletSnapshot> {
-    const path = await pathForWallet(name, type);
+    const path = walletFilePath(name, type);
     const data = parseDecrypted(await read(path, password, 'wallet'));
     const mnemonic = data.mnemonic;
     if (typeof mnemonic !== 'string') throw new WalletFileDecryptionError();

@@ -17,6 +17,15 @@ import { transactionOfId } from './verified_transactions';
 
 export type PendingTransactionListener = (info: ElectrumTransactionInfo) => void | Promise<void>;
 
+/**
+ * Keeps a send on record across a stop: its entry is stored before it goes out, and taken
+ * back only when the server plainly refused it.
+ */
+export interface SendJournal {
+  sending(info: ElectrumTransactionInfo): Promise<void>;
+  notSent(id: string): Promise<void>;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -24,6 +33,7 @@ function describe(error: unknown): string {
 /** A built and signed Electrum transaction, waiting for the user to send it. */
 export class PendingBitcoinTransaction implements PendingTransaction {
   private readonly listeners: PendingTransactionListener[] = [];
+  private journal: SendJournal | undefined;
 
   constructor(
     readonly transaction: Transaction,
@@ -72,6 +82,10 @@ export class PendingBitcoinTransaction implements PendingTransaction {
     this.listeners.push(listener);
   }
 
+  setJournal(journal: SendJournal): void {
+    this.journal = journal;
+  }
+
   /**
    * Broadcasts the transaction, then hands each listener a new history entry. It is sent when
    * the server answers with its id; any other answer text is the error, and nothing counts as
@@ -80,6 +94,28 @@ export class PendingBitcoinTransaction implements PendingTransaction {
    * never reported as failed.
    */
   async commit(): Promise<void> {
+    await this.journal?.sending(this.transactionInfo);
+    try {
+      await this.broadcast();
+    } catch (e) {
+      // Whether an unanswered send went out is not known: its entry stays until the chain tells.
+      if (!(e instanceof BitcoinCommitTransactionUnknownException)) {
+        await this.journal
+          ?.notSent(this.id)
+          .catch((error: unknown) => console.error(`Taking back a send: ${describe(error)}`));
+      }
+      throw e;
+    }
+    for (const listener of this.listeners) {
+      try {
+        await listener(this.transactionInfo);
+      } catch (e) {
+        console.error(`After sending: ${describe(e)}`);
+      }
+    }
+  }
+
+  private async broadcast(): Promise<void> {
     let answer = '';
     let unanswered = false;
     try {
@@ -95,13 +131,6 @@ export class PendingBitcoinTransaction implements PendingTransaction {
     if (answer.toLowerCase() !== this.id) {
       if (answer !== '') throw new BitcoinCommitTransactionException(answer);
       if (!(await this.serverHasIt(unanswered))) throw new BitcoinCommitTransactionException();
-    }
-    for (const listener of this.listeners) {
-      try {
-        await listener(this.transactionInfo);
-      } catch (e) {
-        console.error(`After sending: ${describe(e)}`);
-      }
     }
   }
 

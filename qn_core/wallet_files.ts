@@ -83,6 +83,19 @@ export async function pathForWalletDir(name: string, type: WalletType): Promise<
   return path;
 }
 
+/**
+ * The file that marks a wallet folder as being made: written first, removed once the wallet's
+ * record is stored. A folder that still holds it and has no record is what a stopped creation
+ * left. Wallet names never start with ".", so no wallet file can bear this name.
+ */
+export const unfinishedWalletMarker = '.being_created';
+
+/** The wallet's main file, checked; its folder is not created (for opening a wallet). */
+export function walletFilePath(name: string, type: WalletType): string {
+  const dir = walletDirPath(name, type);
+  return under(dir, `${dir}/${name}`);
+}
+
 /** The wallet's main file. */
 export async function pathForWallet(name: string, type: WalletType): Promise<string> {
   const dir = await pathForWalletDir(name, type);

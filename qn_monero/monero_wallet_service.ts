@@ -5,6 +5,7 @@ import {
   pathForWallet,
   pathForWalletDir,
   restoreOrResetWalletFiles,
+  walletFilePath,
 } from '../qn_core/wallet_files';
 import type { WalletInfo } from '../qn_core/wallet_info';
 import type { WalletService } from '../qn_core/wallet_service';
@@ -113,12 +114,13 @@ export class MoneroWalletService
 
   private async open(name: string, password: string, mayRepair: boolean): Promise<MoneroWallet> {
     try {
-      const path = await pathForWallet(name, WalletType.monero);
-      if (await this.walletFilesExist(path)) await this.repairOldAndroidWallet(name);
-      await manager.openWalletAsync({ path, password });
+      // Opening never makes a folder: a wallet that is not there stays not there.
+      const path = walletFilePath(name, WalletType.monero);
       const id = idFor(name, WalletType.monero);
       const record = this.walletRecordBox.values().find((info) => info.id === id);
       if (record === undefined) throw new Error(`No wallet record for ${name}`);
+      if (await this.walletFilesExist(path)) await this.repairOldAndroidWallet(name);
+      await manager.openWalletAsync({ path, password });
       const wallet = new MoneroWallet(record);
       if (!(await wallet.walletAddresses.validate())) {
         await wallet.close();

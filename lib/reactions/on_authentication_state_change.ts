@@ -9,6 +9,13 @@ export function loginError(): unknown {
   return lastWalletLoadingFailure;
 }
 
+/** The last attempt to load the current wallet; it settles, never rejects, when it has ended. */
+let lastWalletLoading: Promise<void> | undefined;
+
+export function walletLoadingAttempt(): Promise<void> | undefined {
+  return lastWalletLoading;
+}
+
 let authenticationStateReaction: IReactionDisposer | undefined;
 
 /**
@@ -28,11 +35,10 @@ export function startAuthenticationStateChange(
         case AuthenticationState.installed:
           // A new attempt forgets the failure of the one before.
           lastWalletLoadingFailure = undefined;
-          try {
-            await loadCurrentWallet();
-          } catch (error) {
+          lastWalletLoading = loadCurrentWallet().catch((error: unknown) => {
             lastWalletLoadingFailure = error;
-          }
+          });
+          await lastWalletLoading;
           return;
         case AuthenticationState.allowed:
           void navigatorKey.currentState
@@ -57,4 +63,5 @@ export function stopAuthenticationStateChange(): void {
   authenticationStateReaction?.();
   authenticationStateReaction = undefined;
   lastWalletLoadingFailure = undefined;
+  lastWalletLoading = undefined;
 }

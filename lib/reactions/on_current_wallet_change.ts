@@ -50,8 +50,12 @@ async function onNewWallet(
   startWalletSyncStatusChangeReaction(wallet, fiatConversionStore);
   startCheckConnectionReaction(wallet, settingsStore);
   const prefs = platform().preferences;
-  await prefs.setString(PreferencesKey.currentWalletName, wallet.name);
-  await prefs.setInt(PreferencesKey.currentWalletType, walletTypeToInt(wallet.type));
+  // Both go out before either is awaited, so the store lands them in one write of its file;
+  // where it cannot, the loading reads the type of a stored name from its wallet record.
+  await Promise.all([
+    prefs.setString(PreferencesKey.currentWalletName, wallet.name),
+    prefs.setInt(PreferencesKey.currentWalletType, walletTypeToInt(wallet.type)),
+  ]);
   await wallet.connectToNode(node);
   if (wallet.type === WalletType.haven) {
     runInAction(() => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '../../platform/api';
+import type { WalletBase } from '../../qn_core/wallet_base';
 import { WalletType } from '../../qn_core/wallet_type';
 import { creationFixture, type CreationFixture } from '../../test_support/wallet_creation_fixture';
 import { bitcoin } from '../bitcoin/qn_bitcoin';
@@ -30,6 +31,68 @@ async function newQoxa(f: CreationFixture, name: string) {
   await f.appStore.wallet!.close();
   return f.appStore.wallet!;
 }
+
+async function newWallet(f: CreationFixture, type: WalletType, name: string) {
+  const vm = new WalletNewVM(type, f.dependencies(type));
+  vm.setName(name);
+  await vm.create({ options: type === WalletType.monero ? 'English' : undefined });
+  if (!f.appStore.wallet) throw new Error(String((vm.state as { error?: string }).error));
+  await f.appStore.wallet.close();
+}
+
+describe('the current wallet after a stop between its two preference writes', () => {
+  // The stored name and type as a stop can leave them, and the wallet that opens.
+  it.each([
+    ['name of the Litecoin wallet, type still QOXA', 'Lite', 0, ['Lite', WalletType.litecoin]],
+    ['name of the Litecoin wallet, no type', 'Lite', null, ['Lite', WalletType.litecoin]],
+    ['name of the QOXA wallet, type still Litecoin', 'Qoxa', 2, ['Qoxa', WalletType.monero]],
+    ['a name no record bears', 'Gone', 2, ['Qoxa', WalletType.monero]],
+    ['a type number no wallet type has', 'Lite', 7, ['Lite', WalletType.litecoin]],
+  ])('%s', async (_case, name, typeNumber, [openedName, openedType]) => {
+    fixture = await creationFixture();
+    const f = fixture;
+    await newWallet(f, WalletType.monero, 'Qoxa');
+    await newWallet(f, WalletType.litecoin, 'Lite');
+    const prefs = platform().preferences;
+    await prefs.setString('current_wallet_name', name);
+    if (typeNumber === null) await prefs.remove('current_wallet_type');
+    else await prefs.setInt('current_wallet_type', typeNumber);
+    let current: WalletBase | undefined;
+    await loadCurrentWallet({
+      sharedPreferences: prefs,
+      load: (type, walletName) => loader(f).load(type, walletName),
+      changeCurrentWallet: (wallet) => {
+        current = wallet;
+      },
+      storedWallets: () => f.walletInfoSource.values(),
+    });
+    expect([current?.name, current?.type]).toEqual([openedName, openedType]);
+    await current?.close();
+    // Trying a name as a QOXA wallet makes no folder for it.
+    const files = platform().files;
+    const moneroFolder = `${platform().directories.documents}/wallets/monero`;
+    const folders = (await files.list(moneroFolder)).map((entry) => entry.name);
+    expect(folders).toEqual(['Qoxa']);
+  });
+
+  it("fails with the current wallet's own error when no stored wallet opens", async () => {
+    fixture = await creationFixture();
+    const f = fixture;
+    await newWallet(f, WalletType.litecoin, 'Lite');
+    await f.keyService.deleteWalletPassword('Lite');
+    const prefs = platform().preferences;
+    await prefs.setString('current_wallet_name', 'Lite');
+    await prefs.setInt('current_wallet_type', 2);
+    await expect(
+      loadCurrentWallet({
+        sharedPreferences: prefs,
+        load: (type, walletName) => loader(f).load(type, walletName),
+        changeCurrentWallet: () => undefined,
+        storedWallets: () => f.walletInfoSource.values(),
+      }),
+    ).rejects.toThrow('No password is stored for this wallet');
+  });
+});
 
 describe('loading the current wallet', () => {
   it('fails without a name and loads a missing type as a QOXA wallet', async () => {

@@ -41,6 +41,8 @@ import { fetchFiatPrice } from '../reactions/fiat_prices';
 import { Contact } from '../entities/contact';
 import { AddressResolver } from '../entities/parse_address_from_domain';
 import { ContactListViewModel } from '../view_model/contact_list/contact_list_view_model';
+import { walletRecord } from '../../test_support/wallet_record';
+import { unfinishedWalletMarker, walletDirPath } from '../../qn_core/wallet_files';
 import { forgetStartupRunForTests, main, type StartupOptions, startupTimings } from './startup';
 
 let test: TestPlatform | undefined;
@@ -56,7 +58,8 @@ async function start(
   return main(options);
 }
 
-afterEach(async () => {
+/** Forgets the start-up run, as a new page would; the data stays. */
+async function forgetRun(): Promise<void> {
   stopAuthenticationStateChange();
   stopCurrentWalletChangeReaction();
   stopCurrentFiatChangeReaction();
@@ -68,6 +71,10 @@ afterEach(async () => {
   DB.resetInstance();
   Prefs.resetInstance();
   MainDB.resetForTests();
+}
+
+afterEach(async () => {
+  await forgetRun();
   setLogPrinter(undefined);
   printed.length = 0;
   await test?.dispose();
@@ -125,6 +132,22 @@ describe('start-up', () => {
     expect(pageFactory('UnspentCoinsListPage')).toBeUndefined();
     expect(pageFactory('UnspentCoinsDetailsPage')).toBeUndefined();
     expect(isLocatorSetUp()).toBe(true);
+  });
+
+  it('after a stop amid creations: a stored wallet with no stored name ends installed, a half-made one is gone', async () => {
+    await start();
+    await locatorBoxes().walletInfoSource.add(walletRecord('Made', WalletType.litecoin));
+    const files = test!.platform.files;
+    const made = walletDirPath('Made', WalletType.litecoin);
+    const halfway = walletDirPath('Halfway', WalletType.monero);
+    await files.writeText(`${made}/Made`, 'wallet');
+    await files.writeText(`${halfway}/${unfinishedWalletMarker}`, '');
+    await files.writeText(`${halfway}/Halfway.keys`, 'keys');
+    await forgetRun();
+    const app = await main();
+    expect(app.authenticationStore.state).toBe(AuthenticationState.installed);
+    expect(await files.exists(made)).toBe('directory');
+    expect(await files.exists(halfway)).toBeNull();
   });
 
   it('with a stored current wallet name ends installed', async () => {

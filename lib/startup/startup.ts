@@ -33,7 +33,9 @@ import { initialiseBoxStore } from '../models/type_adaptors/registration';
 import { MainDB } from '../db/main_db';
 import {
   loadCurrentWalletFromLocator,
+  isLocatorSetUp,
   locator,
+  locatorBoxes,
   type LocatorBoxes,
   PreferenceStoreKey,
   setCurrentWalletLoader,
@@ -55,6 +57,9 @@ import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_c
 import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
 import { type AppNavigator, type GlobalKey, navigatorKey } from '../src/navigation/navigator';
 import { setEditionWalletTypes } from '../edition';
+import { KeyService } from '../core/key_service';
+import { removeUnfinishedWallets } from '../core/unfinished_wallets';
+import { moneroPasswordBackupName } from '../services/wallet_loading_service';
 import { AppStore } from '../store/app_store';
 import { AuthenticationState, AuthenticationStore } from '../store/authentication_store';
 import { FiatConversionStore } from '../store/dashboard/fiat_conversion_store';
@@ -214,6 +219,35 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   };
 }
 
+/**
+ * Removes what wallet creations stopped half-way left, before any wallet opens. A failure is
+ * logged: it never keeps the app from starting.
+ */
+async function sweepUnfinishedWallets(
+  boxes: LocatorBoxes,
+  preferences: PreferenceStore,
+): Promise<void> {
+  try {
+    const removed = await removeUnfinishedWallets({
+      records: () => boxes.walletInfoSource.values(),
+      keyService: locator.get(KeyService),
+      preferences,
+      passwordCopyName: moneroPasswordBackupName,
+    });
+    if (removed.length > 0) {
+      Logging.instance.log(
+        `Removed what unfinished wallet creations left: ${removed.join(', ')}`,
+        LogLevel.Warning,
+      );
+    }
+  } catch (error) {
+    Logging.instance.log(
+      `Looking for unfinished wallet creations failed: ${error}`,
+      LogLevel.Error,
+    );
+  }
+}
+
 /** Languages, settings migration, the locator, then the unlock state and the reactions. */
 export async function initialSetup(
   boxes: LocatorBoxes,
@@ -233,6 +267,7 @@ export async function initialSetup(
   await timed('service locator', () =>
     setup(boxes, { addedChainServices: options.addedChainServices }),
   );
+  await timed('unfinished wallets', () => sweepUnfinishedWallets(boxes, sharedPreferences));
   await bootstrap(navigatorKey, options.loadCurrentWallet ?? noCurrentWalletLoader);
 }
 
@@ -250,9 +285,14 @@ export async function bootstrap(
   const fiatConversionStore = locator.get(FiatConversionStore);
   const sharedPreferences = locator.get(PreferenceStoreKey);
   const currentWalletName = sharedPreferences.getString(PreferencesKey.currentWalletName);
+  // A stored wallet without a stored name (a stop right after a first wallet was made) counts
+  // as installed too: it is opened, rather than left out of reach behind the welcome page.
+  const hasWallets = isLocatorSetUp() && locatorBoxes().walletInfoSource.values().length > 0;
   runInAction(() => {
     authenticationStore.state =
-      currentWalletName !== null ? AuthenticationState.installed : AuthenticationState.denied;
+      currentWalletName !== null || hasWallets
+        ? AuthenticationState.installed
+        : AuthenticationState.denied;
   });
   if (await takeRestoredFromBackupMark(sharedPreferences)) {
     // A restore just finished: its password stood in for the PIN, once.

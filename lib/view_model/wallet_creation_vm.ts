@@ -7,6 +7,7 @@ import {
   checkWalletName,
   pathForWallet,
   pathForWalletDir,
+  unfinishedWalletMarker,
   walletDirPath,
 } from '../../qn_core/wallet_files';
 import { WalletInfo } from '../../qn_core/wallet_info';
@@ -158,6 +159,10 @@ export abstract class WalletCreationVMBase {
     const folderExisted = (await files.exists(folder)) !== null;
     const dirPath = await pathForWalletDir(name, type);
     if (!folderExisted) context.undo.push(() => files.delete(dirPath, { recursive: true }));
+    // A folder made here is marked until the record is stored, so that what a stop in between
+    // leaves is known for a leftover at the next start.
+    const marker = folderExisted ? null : `${dirPath}/${unfinishedWalletMarker}`;
+    if (marker) await files.writeText(marker, '');
     const path = await pathForWallet(name, type);
     const showIntroQuollPayCard = this.creationService.typeExists(type)
       ? false
@@ -178,6 +183,7 @@ export abstract class WalletCreationVMBase {
     record.address = wallet.walletAddresses.address;
     await setUpSideAccount(type, record, args.options, args.ref, context);
     await this.dependencies.walletInfoSource.add(record);
+    if (marker) await files.delete(marker).catch(() => undefined);
     return wallet;
   }
 

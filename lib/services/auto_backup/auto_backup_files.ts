@@ -16,7 +16,7 @@ import { Logging, LogLevel } from '../../utilities/logger';
 
 export const autoBackupFilePrefix = 'moxelautobackup_';
 export const autoBackupFileSuffix = '.mwb';
-/** The name a file is written under before it is complete; the trim never matches it. */
+/** The name a file is written under before it is complete; the trim removes what a stop left. */
 const partialSuffix = '.part';
 /** How many backup files a folder keeps. */
 export const keptAutoBackups = 3;
@@ -101,13 +101,22 @@ export function autoBackupFileTime(name: string): Date | null {
 }
 
 /**
- * Keeps the three newest backup files of the folder and deletes the older ones. Names that carry
- * no time and anything that is not a file are left alone.
+ * Keeps the three newest backup files of the folder and deletes the older ones, and the partial
+ * files of writes a stop cut off (one run at a time, so no other write is using them). Names
+ * that carry no time and anything that is not a file are left alone.
  */
 export async function trimBackups(files: FileSystem, folder: string): Promise<void> {
   const dated: { ms: number; path: string }[] = [];
   for (const entry of await files.list(folder)) {
     const segment = entry.path.split('/').pop() ?? entry.name;
+    if (
+      entry.kind === 'file' &&
+      segment.endsWith(partialSuffix) &&
+      autoBackupFileTime(segment.slice(0, -partialSuffix.length)) !== null
+    ) {
+      await files.delete(entry.path);
+      continue;
+    }
     if (!segment.startsWith(autoBackupFilePrefix) || !segment.endsWith(autoBackupFileSuffix)) {
       continue;
     }

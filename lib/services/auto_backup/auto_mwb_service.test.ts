@@ -98,7 +98,7 @@ describe('the automatic backup run', () => {
     expect(log.messages.join('\n')).not.toContain(keyText);
   });
 
-  it('keeps the three newest backups and leaves everything else alone', async () => {
+  it('keeps the three newest backups, drops a torn partial one and leaves everything else alone', async () => {
     for (let day = 1; day <= 5; day++) {
       await writeFile(join(folder, `moxelautobackup_2023_4_${day}_9_5_3.mwb`), 'old');
     }
@@ -106,12 +106,14 @@ describe('the automatic backup run', () => {
     await writeFile(join(folder, 'moxelautobackup_old.mwb'), 'odd');
     await writeFile(join(folder, 'moxelautobackup_2020_1_1_0_0_0.mwb.part'), 'torn');
     await mkdir(join(folder, 'moxelautobackup_2019_1_1_0_0_0.mwb'));
+    // A partial file is what a stop in mid-write left; a folder of that name is not ours.
+    await mkdir(join(folder, 'moxelautobackup_2021_1_1_0_0_0.mwb.part'));
     const { backups } = service();
     await backups.doBackup();
     expect(backups.status).toBe(AutoMWBStatus.idle);
     expect(await folderNames()).toEqual([
       'moxelautobackup_2019_1_1_0_0_0.mwb',
-      'moxelautobackup_2020_1_1_0_0_0.mwb.part',
+      'moxelautobackup_2021_1_1_0_0_0.mwb.part',
       'moxelautobackup_2023_4_4_9_5_3.mwb',
       'moxelautobackup_2023_4_5_9_5_3.mwb',
       april6Name,

@@ -280,6 +280,17 @@ describe('SendViewModel.commitTransaction', () => {
     expect(box.values()[0]!.recipientAddress).toBe('name.example\nbc1q');
   });
 
+  it('has the note stored before the transaction goes out, so a stop mid-send keeps it', async () => {
+    let whileSending: (string | null | undefined)[] = [];
+    const pending = new FakePendingTransaction('tx-mid', '1', '0', async () => {
+      whileSending = box.values().map((d) => d.transactionNote);
+    });
+    const { viewModel } = await created(pending, false);
+    await viewModel.commitTransaction();
+    expect(whileSending).toEqual(['rent']);
+    expect(viewModel.state).toBeInstanceOf(TransactionCommitted);
+  });
+
   it('stores nothing for an empty id', async () => {
     const { viewModel } = await created(new FakePendingTransaction(''), true);
     await viewModel.commitTransaction();

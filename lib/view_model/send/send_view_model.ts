@@ -246,29 +246,34 @@ export class SendViewModel {
       .map((o) => `${o.note}\n`)
       .join('')
       .trim();
-    try {
-      this.state = new TransactionCommitting();
-      yield pending.commit();
-    } catch (error) {
-      this.state = new FailureState(errorTextForm(error));
-      return;
-    }
-    // The transaction is out: a failure to keep its note must not invite paying it again.
+    this.state = new TransactionCommitting();
+    // The note is kept before the transaction goes out, so a stop while it is being sent
+    // cannot lose it; it is taken back when the send fails.
+    let noteKey: number | undefined;
     if (pending.id !== '') {
       try {
-        yield this.transactionDescriptionBox.add(
+        noteKey = (yield this.transactionDescriptionBox.add(
           new TransactionDescription({
             id: pending.id,
             recipientAddress: this._settingsStore.shouldSaveRecipientAddress ? recipients : null,
             transactionNote: note,
           }),
-        );
+        )) as number;
       } catch (error) {
         Logging.instance.log(
           `The description of a sent transaction was not stored: ${errorTextForm(error)}`,
           LogLevel.Error,
         );
       }
+    }
+    try {
+      yield pending.commit();
+    } catch (error) {
+      if (noteKey !== undefined) {
+        yield this.transactionDescriptionBox.delete(noteKey).catch(() => undefined);
+      }
+      this.state = new FailureState(errorTextForm(error));
+      return;
     }
     this.state = new TransactionCommitted();
   }

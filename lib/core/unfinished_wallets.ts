@@ -1,0 +1,76 @@
+/**
+ * What a wallet creation stopped half-way (a kill, a crash, a power cut) leaves behind: its
+ * folder, with or without engine files, and its password entry, with no wallet record. Nothing
+ * can reach such a wallet, and its name stays taken on disk. At start-up, before any wallet is
+ * made or opened, those leftovers are removed. Only what is known to be unfinished goes: a
+ * folder still marked as being made, or an empty one; never a folder whose wallet has a record,
+ * and never a folder with files that carries no mark.
+ */
+
+import { platform } from '../../platform/api';
+import type { WalletInfo } from '../../qn_core/wallet_info';
+import { unfinishedWalletMarker, walletDirPath, checkWalletName } from '../../qn_core/wallet_files';
+import { allWalletTypes, type WalletType, walletTypeToString } from '../../qn_core/wallet_type';
+import { PreferencesKey } from '../entities/preferences_key';
+import type { PreferenceStore } from '../../platform/api';
+import type { KeyService } from './key_service';
+
+export interface UnfinishedWalletSweep {
+  readonly records: () => readonly WalletInfo[];
+  readonly keyService: Pick<KeyService, 'deleteWalletPassword'>;
+  readonly preferences: PreferenceStore;
+  /** The name under which a QOXA password renewal keeps its copy. */
+  readonly passwordCopyName: (name: string) => string;
+}
+
+function typeFolder(type: WalletType): string | null {
+  const word = walletTypeToString(type).toLowerCase();
+  return word === '' ? null : `${platform().directories.documents}/wallets/${word}`;
+}
+
+async function entriesOf(folder: string) {
+  const files = platform().files;
+  if ((await files.exists(folder)) !== 'directory') return [];
+  return files.list(folder);
+}
+
+/** Removes the leftovers of stopped creations; returns the names of the folders removed. */
+export async function removeUnfinishedWallets(sweep: UnfinishedWalletSweep): Promise<string[]> {
+  const files = platform().files;
+  const records = sweep.records();
+  const removed: string[] = [];
+  const seenTypes = new Set<string>();
+  for (const type of allWalletTypes) {
+    const folder = typeFolder(type);
+    if (folder === null || seenTypes.has(folder)) continue;
+    seenTypes.add(folder);
+    for (const entry of await entriesOf(folder)) {
+      if (entry.kind !== 'directory') continue;
+      const name = entry.name;
+      try {
+        checkWalletName(name);
+      } catch {
+        continue;
+      }
+      const path = walletDirPath(name, type);
+      const marker = `${path}/${unfinishedWalletMarker}`;
+      const marked = (await files.exists(marker)) === 'file';
+      const hasRecord = records.some((record) => record.name === name && record.type === type);
+      if (hasRecord) {
+        // The record was stored; only the mark's removal was cut off.
+        if (marked) await files.delete(marker);
+        continue;
+      }
+      const contents = await files.list(path);
+      if (!marked && contents.length > 0) continue;
+      await files.delete(path, { recursive: true });
+      removed.push(`${walletTypeToString(type).toLowerCase()}/${name}`);
+      if (records.some((record) => record.name === name)) continue;
+      // The password entries are kept by name: they go only when no record bears the name.
+      await sweep.keyService.deleteWalletPassword(name);
+      await sweep.keyService.deleteWalletPassword(sweep.passwordCopyName(name));
+      await sweep.preferences.remove(PreferencesKey.moneroWalletUpdateV1Key(name));
+    }
+  }
+  return removed;
+}

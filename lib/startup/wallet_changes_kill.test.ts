@@ -1,0 +1,102 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, expect, it } from 'vitest';
+import { linesOf } from '../../test_support/process_lines';
+
+const hostMain = fileURLToPath(new URL('../../host/main.ts', import.meta.url));
+const pageScript = fileURLToPath(
+  new URL('../../test_support/wallet_changes_page.ts', import.meta.url),
+);
+const kills = 40;
+const children: ChildProcess[] = [];
+let dataDir: string | undefined;
+
+afterEach(async () => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+function run(args: string[], env: Record<string, string> = {}): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    env: { ...process.env, VIREO_NO_BROWSER: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stderr!.resume();
+  children.push(child);
+  return child;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+async function startHost(): Promise<{
+  host: ChildProcess;
+  url: string;
+  secret: string;
+  origin: string;
+}> {
+  const host = run([hostMain], { VIREO_DATA_DIR: dataDir!, VIREO_PLATFORM: 'linux' });
+  const found = await linesOf(host).next(/http:\/\/127\.0\.0\.1:\d+\/#k=\S+/);
+  const address = new URL(found.trim());
+  const secret = new URLSearchParams(address.hash.slice(1)).get('k')!;
+  return { host, url: `ws://${address.host}/rpc`, secret, origin: address.origin };
+}
+
+/** Every file below `folder` whose name is that of an unfinished write's temporary file. */
+function temporaryFiles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter((path) =>
+    /(^|\/)\.[0-9a-f]{12}\.tmp$/.test(path),
+  );
+}
+
+it(
+  'reaches a wallet at every start after kills amid wallet creation and switching',
+  async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'vireo-kill-wallets-'));
+    const starts: string[] = [];
+    const changes: string[] = [];
+    for (let round = 0; round <= kills; round++) {
+      const { host, url, secret, origin } = await startHost();
+      // The host removed what stopped writes left before it served anything.
+      expect(temporaryFiles(dataDir)).toEqual([]);
+      const page = run([pageScript, url, secret, origin]);
+      const output = linesOf(page);
+      starts.push(await output.next(/^start /));
+      await output.next(/^working$/);
+      if (round === kills) {
+        host.kill('SIGTERM');
+        await Promise.all([exited(host), exited(page)]);
+        break;
+      }
+      // Anywhere in the next creations and switches, the first ones included.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 2500));
+      host.kill('SIGKILL');
+      await exited(host);
+      const pageEnded = exited(page);
+      const timer = setTimeout(() => page.kill('SIGKILL'), 5000);
+      await pageEnded;
+      clearTimeout(timer);
+      changes.push(...output.lines.filter((line) => /^(created|switched|create) /.test(line)));
+    }
+    expect(
+      starts.filter(
+        (line) => !/^start (wallet \S+ WalletType\.(monero|litecoin)|none)$/.test(line),
+      ),
+    ).toEqual([]);
+    // Only the first start may find nothing: after the first wallet is stored, one always opens.
+    const firstWallet = starts.findIndex((line) => line.startsWith('start wallet'));
+    expect(firstWallet).toBeGreaterThanOrEqual(0);
+    expect(starts.slice(firstWallet).every((line) => line.startsWith('start wallet'))).toBe(true);
+    expect(changes.filter((line) => line.startsWith('create FAILED'))).toEqual([]);
+    // The kills fell amid both kinds of change.
+    expect(changes.some((line) => line.startsWith('created'))).toBe(true);
+    expect(changes.some((line) => line.startsWith('switched'))).toBe(true);
+  },
+  15 * 60_000,
+);
