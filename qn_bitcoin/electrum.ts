@@ -1,10 +1,11 @@
+import { CallsInFlight } from '../base/calls_in_flight';
+import { LineSplitter, LineTooLongError, maxReplyLineBytes } from '../base/line_splitter';
 import type { NetworkType } from '../base/network_type';
 import { platform } from '../platform/api';
 import type { Clock, TimerHandle } from '../platform/api/clock';
 import { NetworkError } from '../platform/api/errors';
 import type { ClientSocket, SocketProvider } from '../platform/api/sockets';
 import { stringDoubleToBitcoinAmount } from './bitcoin_amount_format';
-import { LineSplitter } from './line_splitter';
 import { scriptHash } from './script_hash';
 import { ValueStream } from './value_stream';
 
@@ -18,20 +19,12 @@ export class RequestFailedTimeoutException extends Error {
 
 export type JsonMap = Record<string, unknown>;
 
-/** One waiting call or subscription. */
+/** One subscription: the stream its notifications go to. */
 export class SocketTask {
   constructor(
-    readonly completer: PendingCall | null,
     readonly subject: ValueStream<unknown> | null,
     readonly subscriptionEntry: boolean,
   ) {}
-}
-
-interface PendingCall {
-  readonly id: number;
-  readonly resolve: (result: unknown) => void;
-  readonly reject: (error: Error) => void;
-  timer: TimerHandle | null;
 }
 
 export interface ElectrumClientOptions {
@@ -41,7 +34,7 @@ export interface ElectrumClientOptions {
   readonly clock?: Clock;
   /** How long a plain call waits for its reply. */
   readonly callTimeoutMs?: number;
-  /** A reply line longer than this is dropped. */
+  /** A reply line longer than this closes the connection. */
   readonly maxReplyBytes?: number;
 }
 
@@ -50,7 +43,6 @@ const connectTimeoutMs = 5000;
 const pingIntervalMs = 2000;
 const pingTimeoutMs = 2000;
 const defaultCallTimeoutMs = 30_000;
-const defaultMaxReplyBytes = 64 * 1024 * 1024;
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -79,7 +71,10 @@ export class ElectrumClient {
   private socket: ClientSocket | undefined;
   connectionWatcher: ((connected: boolean) => void) | undefined;
   private lastRequestId = 0;
-  private readonly waitingCalls = new Map<string, SocketTask>();
+  /** Calls by their id's text. */
+  private readonly waitingCalls = new CallsInFlight<string>();
+  /** Subscriptions by method and script hash. */
+  private readonly subscriptions = new Map<string, SocketTask>();
   private connectedState = false;
   private pingTimer: TimerHandle | undefined;
   private readonly splitter: LineSplitter;
@@ -87,9 +82,8 @@ export class ElectrumClient {
 
   constructor(options: ElectrumClientOptions = {}) {
     this.options = options;
-    this.splitter = new LineSplitter(options.maxReplyBytes ?? defaultMaxReplyBytes, () =>
-      console.error('Electrum reply too long: dropped'),
-    );
+    const maxLineBytes = options.maxReplyBytes ?? maxReplyLineBytes;
+    this.splitter = new LineSplitter(maxLineBytes, () => this.refuseLine(maxLineBytes));
   }
 
   get isConnected(): boolean {
@@ -156,6 +150,18 @@ export class ElectrumClient {
     if (socket) await socket.close();
   }
 
+  /** A reply line over the cap: the connection is given up, like a lost one. */
+  private refuseLine(maxLineBytes: number): void {
+    const socket = this.socket;
+    if (!socket) return;
+    console.error('Electrum reply too long: connection closed');
+    this.socket = undefined;
+    this.pingTimer?.cancel();
+    this.pingTimer = undefined;
+    this.lose(new LineTooLongError(maxLineBytes));
+    socket.destroy();
+  }
+
   private lose(error: Error): void {
     this._setIsConnected(false);
     this.failPendingCalls(error);
@@ -183,31 +189,16 @@ export class ElectrumClient {
     if (!socket) return Promise.reject(new NetworkError('closed', 'Not connected'));
     const id = ++this.lastRequestId;
     const key = String(id);
-    return new Promise<unknown>((resolve, reject) => {
-      const pending: PendingCall = { id, resolve, reject, timer: null };
-      this.waitingCalls.set(key, new SocketTask(pending, null, false));
-      pending.timer = this.clock.setTimeout(() => {
-        if (this.waitingCalls.get(key)?.completer !== pending) return;
-        this.waitingCalls.delete(key);
-        reject(new RequestFailedTimeoutException(id));
-      }, timeout);
-      socket.write(requestFrame(method, id, params)).catch((error: Error) => {
-        if (this.waitingCalls.get(key)?.completer !== pending) return;
-        this.waitingCalls.delete(key);
-        pending.timer?.cancel();
-        reject(error);
-      });
-    });
+    const reply = this.waitingCalls.add(key);
+    this.waitingCalls.limit(key, this.clock, timeout, () => new RequestFailedTimeoutException(id));
+    socket
+      .write(requestFrame(method, id, params))
+      .catch((error: Error) => this.waitingCalls.fail(key, error));
+    return reply;
   }
 
   private failPendingCalls(error: Error): void {
-    for (const [key, task] of [...this.waitingCalls]) {
-      const pending = task.completer;
-      if (!pending) continue;
-      this.waitingCalls.delete(key);
-      pending.timer?.cancel();
-      pending.reject(error);
-    }
+    this.waitingCalls.failAll(error);
   }
 
   /** The stream under `id`, or null when the request could not be written. */
@@ -218,7 +209,7 @@ export class ElectrumClient {
   ): Promise<ValueStream<T> | null> {
     const requestId = ++this.lastRequestId;
     const subject = new ValueStream<T>();
-    this.waitingCalls.set(id, new SocketTask(null, subject as ValueStream<unknown>, true));
+    this.subscriptions.set(id, new SocketTask(subject as ValueStream<unknown>, true));
     try {
       const socket = this.socket;
       if (!socket) throw new NetworkError('closed', 'Not connected');
@@ -226,7 +217,7 @@ export class ElectrumClient {
       return subject;
     } catch (e) {
       console.error(`Electrum subscription failed: ${String(e)}`);
-      if (this.waitingCalls.get(id)?.subject === subject) this.waitingCalls.delete(id);
+      if (this.subscriptions.get(id)?.subject === subject) this.subscriptions.delete(id);
       return null;
     }
   }
@@ -241,7 +232,10 @@ export class ElectrumClient {
   // --- receiving ---
 
   private receive(chunk: Uint8Array): void {
+    const socket = this.socket;
     for (const line of this.splitter.push(chunk)) {
+      // A line over the cap gave the connection up: what came with it is not read.
+      if (this.socket !== socket) return;
       let message: unknown;
       try {
         message = JSON.parse(line);
@@ -264,16 +258,12 @@ export class ElectrumClient {
   private _methodHandler(method: string, params: unknown): void {
     if (method !== subscribeMethod || !Array.isArray(params) || params.length === 0) return;
     const hash = params[0];
-    const task = this.waitingCalls.get(`${subscribeMethod}:${String(hash)}`);
+    const task = this.subscriptions.get(`${subscribeMethod}:${String(hash)}`);
     task?.subject?.add(params[params.length - 1] ?? null);
   }
 
   private _finish(id: string, result: unknown): void {
-    const pending = this.waitingCalls.get(id)?.completer;
-    if (!pending) return;
-    this.waitingCalls.delete(id);
-    pending.timer?.cancel();
-    pending.resolve(result);
+    this.waitingCalls.settle(id, result);
   }
 
   // --- typed operations ---
