@@ -186,13 +186,28 @@ async function readAndStore(
   };
   if (profile.historySkip.kind === 'confirmations') await chainHeight();
 
-  const collected: JsonMap[] = [];
-  const seen = new Set<string>();
+  // The entries to read again, each with its transaction asked for at once (one request per
+  // hash); they are taken in history order, and the first failure in that order ends the run.
+  const toRead: [JsonMap, Promise<JsonMap>][] = [];
+  const requests = new Map<string, Promise<JsonMap>>();
   for (const entry of history) {
     const txHash = text(entry.tx_hash, 'History "tx_hash"');
     const stored = await db.getTransaction(walletId, txHash);
     if (stored !== null && (await settled(service, stored, chainHeight))) continue;
-    const tx = await service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
+    let request = requests.get(txHash);
+    if (request === undefined) {
+      request = service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
+      // Waited for below, in order; a failure after an earlier one is not left unhandled.
+      request.catch(() => undefined);
+      requests.set(txHash, request);
+    }
+    toRead.push([entry, request]);
+  }
+
+  const collected: JsonMap[] = [];
+  const seen = new Set<string>();
+  for (const [entry, request] of toRead) {
+    const tx = structuredClone(await request);
     const txid = text(tx.txid, 'Transaction "txid"');
     if (seen.has(txid)) continue;
     const listed = text(entry.address, 'History "address"');
