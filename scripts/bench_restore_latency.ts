@@ -19,7 +19,8 @@ import {
   range,
   spyLog,
 } from '../test_support/utxo_restore';
-import { abandonMnemonic, createUtxoFixture } from '../test_support/utxo_service';
+import { restoreArgs } from '../test_support/utxo_restore_harness';
+import { createUtxoFixture } from '../test_support/utxo_service';
 
 const roundTripMs = 40;
 const usedUpTo = 100;
@@ -47,13 +48,7 @@ async function restoreOnce(delayMs: number): Promise<{ ms: number; lines: number
   const log = spyLog();
   const start = performance.now();
   try {
-    await service.recoverFromMnemonic({
-      mnemonic: abandonMnemonic,
-      mnemonicPassphrase: '',
-      maxUnusedAddressGap: 20,
-      maxNumberOfIndexesToCheck: 1000,
-      height: 0,
-    });
+    await service.recoverFromMnemonic(restoreArgs());
     return { ms: performance.now() - start, lines: server.received.length };
   } finally {
     log.restore();
