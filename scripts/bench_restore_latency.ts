@@ -24,7 +24,7 @@ import { createUtxoFixture } from '../test_support/utxo_service';
 
 const roundTripMs = 40;
 const usedUpTo = 100;
-const runs = 3;
+const runs = Number(process.env.RUNS ?? 5);
 
 async function restoreOnce(delayMs: number): Promise<{ ms: number; lines: number }> {
   const fx = await createUtxoFixture();
