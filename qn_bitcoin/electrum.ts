@@ -1,10 +1,11 @@
+import { CallsInFlight } from '../base/calls_in_flight';
+import { LineSplitter, LineTooLongError, maxReplyLineBytes } from '../base/line_splitter';
 import type { NetworkType } from '../base/network_type';
 import { platform } from '../platform/api';
 import type { Clock, TimerHandle } from '../platform/api/clock';
 import { NetworkError } from '../platform/api/errors';
 import type { ClientSocket, SocketProvider } from '../platform/api/sockets';
 import { stringDoubleToBitcoinAmount } from './bitcoin_amount_format';
-import { LineSplitter } from './line_splitter';
 import { scriptHash } from './script_hash';
 import { ValueStream } from './value_stream';
 
@@ -37,22 +38,16 @@ export class ElectrumReplyShapeException extends Error {
 
 export type JsonMap = Record<string, unknown>;
 
-/** One waiting call or subscription. */
+/** One subscription: the stream its notifications go to. */
 export class SocketTask {
   constructor(
-    readonly completer: PendingCall | null,
     readonly subject: ValueStream<unknown> | null,
     readonly subscriptionEntry: boolean,
   ) {}
 }
 
-interface PendingCall {
-  readonly id: number;
-  readonly method: string;
-  readonly resolve: (result: unknown) => void;
-  readonly reject: (error: Error) => void;
-  timer: TimerHandle | null;
-}
+/** A server's error reply, before the call it answers names its method. */
+class ServerErrorReply extends Error {}
 
 export interface ElectrumClientOptions {
   /** Defaults to the platform's sockets. */
@@ -61,7 +56,7 @@ export interface ElectrumClientOptions {
   readonly clock?: Clock;
   /** How long a plain call waits for its reply. */
   readonly callTimeoutMs?: number;
-  /** A reply line longer than this is dropped. */
+  /** A reply line longer than this closes the connection. */
   readonly maxReplyBytes?: number;
 }
 
@@ -70,7 +65,6 @@ const connectTimeoutMs = 5000;
 const pingIntervalMs = 2000;
 const pingTimeoutMs = 2000;
 const defaultCallTimeoutMs = 30_000;
-const defaultMaxReplyBytes = 64 * 1024 * 1024;
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -110,7 +104,10 @@ export class ElectrumClient {
   private socket: ClientSocket | undefined;
   connectionWatcher: ((connected: boolean) => void) | undefined;
   private lastRequestId = 0;
-  private readonly waitingCalls = new Map<string, SocketTask>();
+  /** Calls by their id's text. */
+  private readonly waitingCalls = new CallsInFlight<string>();
+  /** Subscriptions by method and script hash. */
+  private readonly subscriptions = new Map<string, SocketTask>();
   private connectedState = false;
   private pingTimer: TimerHandle | undefined;
   private readonly splitter: LineSplitter;
@@ -118,9 +115,8 @@ export class ElectrumClient {
 
   constructor(options: ElectrumClientOptions = {}) {
     this.options = options;
-    this.splitter = new LineSplitter(options.maxReplyBytes ?? defaultMaxReplyBytes, () =>
-      console.error('Electrum reply too long: dropped'),
-    );
+    const maxLineBytes = options.maxReplyBytes ?? maxReplyLineBytes;
+    this.splitter = new LineSplitter(maxLineBytes, () => this.refuseLine(maxLineBytes));
   }
 
   get isConnected(): boolean {
@@ -187,6 +183,18 @@ export class ElectrumClient {
     if (socket) await socket.close();
   }
 
+  /** A reply line over the cap: the connection is given up, like a lost one. */
+  private refuseLine(maxLineBytes: number): void {
+    const socket = this.socket;
+    if (!socket) return;
+    console.error('Electrum reply too long: connection closed');
+    this.socket = undefined;
+    this.pingTimer?.cancel();
+    this.pingTimer = undefined;
+    this.lose(new LineTooLongError(maxLineBytes));
+    socket.destroy();
+  }
+
   private lose(error: Error): void {
     this._setIsConnected(false);
     this.failPendingCalls(error);
@@ -214,31 +222,20 @@ export class ElectrumClient {
     if (!socket) return Promise.reject(new NetworkError('closed', 'Not connected'));
     const id = ++this.lastRequestId;
     const key = String(id);
-    return new Promise<unknown>((resolve, reject) => {
-      const pending: PendingCall = { id, method, resolve, reject, timer: null };
-      this.waitingCalls.set(key, new SocketTask(pending, null, false));
-      pending.timer = this.clock.setTimeout(() => {
-        if (this.waitingCalls.get(key)?.completer !== pending) return;
-        this.waitingCalls.delete(key);
-        reject(new RequestFailedTimeoutException(id));
-      }, timeout);
-      socket.write(requestFrame(method, id, params)).catch((error: Error) => {
-        if (this.waitingCalls.get(key)?.completer !== pending) return;
-        this.waitingCalls.delete(key);
-        pending.timer?.cancel();
-        reject(error);
-      });
+    const reply = this.waitingCalls.add(key);
+    this.waitingCalls.limit(key, this.clock, timeout, () => new RequestFailedTimeoutException(id));
+    socket
+      .write(requestFrame(method, id, params))
+      .catch((error: Error) => this.waitingCalls.fail(key, error));
+    return reply.catch((error: unknown) => {
+      throw error instanceof ServerErrorReply
+        ? new ElectrumServerException(method, error.message)
+        : error;
     });
   }
 
   private failPendingCalls(error: Error): void {
-    for (const [key, task] of [...this.waitingCalls]) {
-      const pending = task.completer;
-      if (!pending) continue;
-      this.waitingCalls.delete(key);
-      pending.timer?.cancel();
-      pending.reject(error);
-    }
+    this.waitingCalls.failAll(error);
   }
 
   /** The stream under `id`, or null when the request could not be written. */
@@ -249,7 +246,7 @@ export class ElectrumClient {
   ): Promise<ValueStream<T> | null> {
     const requestId = ++this.lastRequestId;
     const subject = new ValueStream<T>();
-    this.waitingCalls.set(id, new SocketTask(null, subject as ValueStream<unknown>, true));
+    this.subscriptions.set(id, new SocketTask(subject as ValueStream<unknown>, true));
     try {
       const socket = this.socket;
       if (!socket) throw new NetworkError('closed', 'Not connected');
@@ -257,7 +254,7 @@ export class ElectrumClient {
       return subject;
     } catch (e) {
       console.error(`Electrum subscription failed: ${String(e)}`);
-      if (this.waitingCalls.get(id)?.subject === subject) this.waitingCalls.delete(id);
+      if (this.subscriptions.get(id)?.subject === subject) this.subscriptions.delete(id);
       return null;
     }
   }
@@ -272,7 +269,10 @@ export class ElectrumClient {
   // --- receiving ---
 
   private receive(chunk: Uint8Array): void {
+    const socket = this.socket;
     for (const line of this.splitter.push(chunk)) {
+      // A line over the cap gave the connection up: what came with it is not read.
+      if (this.socket !== socket) return;
       let message: unknown;
       try {
         message = JSON.parse(line);
@@ -298,25 +298,17 @@ export class ElectrumClient {
   private _methodHandler(method: string, params: unknown): void {
     if (method !== subscribeMethod || !Array.isArray(params) || params.length === 0) return;
     const hash = params[0];
-    const task = this.waitingCalls.get(`${subscribeMethod}:${String(hash)}`);
+    const task = this.subscriptions.get(`${subscribeMethod}:${String(hash)}`);
     task?.subject?.add(params[params.length - 1] ?? null);
   }
 
   private _fail(id: string, error: unknown): void {
-    const pending = this.waitingCalls.get(id)?.completer;
-    if (!pending) return;
-    this.waitingCalls.delete(id);
-    pending.timer?.cancel();
     const message = isMap(error) && typeof error.message === 'string' ? error.message : '';
-    pending.reject(new ElectrumServerException(pending.method, message || 'Server error'));
+    this.waitingCalls.fail(id, new ServerErrorReply(message || 'Server error'));
   }
 
   private _finish(id: string, result: unknown): void {
-    const pending = this.waitingCalls.get(id)?.completer;
-    if (!pending) return;
-    this.waitingCalls.delete(id);
-    pending.timer?.cancel();
-    pending.resolve(result);
+    this.waitingCalls.settle(id, result);
   }
 
   // --- typed operations ---

@@ -2,7 +2,10 @@
  * A UTXO wallet against the in-memory test server: the history refresh of 1,000 transactions
  * over 200 addresses, cold (nothing stored or cached) and warm (run again at once: settled
  * records are skipped, deeply confirmed transactions come from the cache), and an output update
- * of 500 outputs. Prints the requests the server received and the time of each.
+ * of 500 outputs. Prints the requests the server received and the time of each. Then the cold
+ * refresh of a coin that prefetches in waves (Litecoin) and of one that does not (Bitcoin), on
+ * loopback and behind a proxy adding 20 ms to every round trip, interleaved: the round trips
+ * are (time behind the proxy − time on loopback) / 20 ms.
  *
  *   npx tsx scripts/bench_utxo_history.ts
  */
@@ -13,6 +16,7 @@ import {
   p2pkhText,
   startCoinElectrum,
   type UtxoElectrum,
+  type UtxoTestCoin,
   utxoTestCoin,
   walletAddress,
 } from '../test_support/utxo_electrum';
@@ -64,15 +68,51 @@ async function timed(label: string, env: UtxoElectrum, run: () => Promise<void>)
   console.log(`${label}: ${ms.toFixed(0)} ms, ${count(env)}`);
 }
 
+async function ownAddresses(env: UtxoElectrum, coin: UtxoTestCoin): Promise<void> {
+  await env.fx.mainDB.putAddresses(
+    Array.from({ length: addressCount }, (_, i) =>
+      walletAddress(p2pkhText(i, coin.version), AddressSubType.receiving, i),
+    ),
+  );
+}
+
+const roundTripMs = 20;
+
+/** One cold refresh of the filled chain, its client `delayMs` away from the server. */
+async function coldRefresh(coin: UtxoTestCoin, delayMs: number): Promise<number> {
+  const env = await startCoinElectrum(coin, 100, delayMs);
+  try {
+    await ownAddresses(env, coin);
+    fill(env);
+    const service = env.service(coin.profile, coin.coin);
+    const start = performance.now();
+    await service._refreshTransactions();
+    return performance.now() - start;
+  } finally {
+    await env.dispose();
+  }
+}
+
+async function latency(coin: UtxoTestCoin): Promise<void> {
+  const loopback: number[] = [];
+  const delayed: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    loopback.push(await coldRefresh(coin, 0));
+    delayed.push(await coldRefresh(coin, roundTripMs));
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[1]!;
+  const direct = median(loopback);
+  const proxied = median(delayed);
+  console.log(
+    `${coin.name} cold history refresh: loopback ${direct.toFixed(0)} ms, ${roundTripMs} ms per round trip ${proxied.toFixed(0)} ms (medians of 3): ${((proxied - direct) / roundTripMs).toFixed(1)} round trips`,
+  );
+}
+
 async function main(): Promise<void> {
   const coin = utxoTestCoin('LTC');
   const env = await startCoinElectrum(coin);
   try {
-    await env.fx.mainDB.putAddresses(
-      Array.from({ length: addressCount }, (_, i) =>
-        walletAddress(p2pkhText(i, coin.version), AddressSubType.receiving, i),
-      ),
-    );
+    await ownAddresses(env, coin);
     fill(env);
     const service: UtxoCoinService = env.service(coin.profile, coin.coin);
     await timed('history refresh, cold', env, () => service._refreshTransactions());
@@ -80,11 +120,7 @@ async function main(): Promise<void> {
 
     const outputs = await startCoinElectrum(coin);
     try {
-      await outputs.fx.mainDB.putAddresses(
-        Array.from({ length: addressCount }, (_, i) =>
-          walletAddress(p2pkhText(i, coin.version), AddressSubType.receiving, i),
-        ),
-      );
+      await ownAddresses(outputs, coin);
       for (let i = 0; i < outputCount; i++) {
         outputs.backend.addTransaction({
           txid: txid(i + 1),
@@ -105,6 +141,8 @@ async function main(): Promise<void> {
   } finally {
     await env.dispose();
   }
+  await latency(utxoTestCoin('LTC'));
+  await latency(utxoTestCoin('BTC'));
 }
 
 await main();

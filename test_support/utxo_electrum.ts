@@ -34,6 +34,7 @@ import {
   particlProfile,
 } from '../lib/services/coins/utxo/profiles';
 import { Coin } from '../lib/utilities/enums/coin_enum';
+import { startDelayProxy } from './delay_proxy';
 import type { ElectrumBackend } from './electrum/backend';
 import type { JsonObject } from './electrum/exact_json';
 import { MemoryBackend, type MemoryBackendOptions } from './electrum/memory_backend';
@@ -71,7 +72,12 @@ export interface UtxoElectrum {
 }
 
 export async function startUtxoElectrum(
-  options: MemoryBackendOptions & { features?: JsonObject; chain?: ElectrumBackend } = {},
+  options: MemoryBackendOptions & {
+    features?: JsonObject;
+    chain?: ElectrumBackend;
+    /** The client reaches the server through a proxy adding this round-trip time. */
+    roundTripMs?: number;
+  } = {},
 ): Promise<UtxoElectrum> {
   const fx = await createUtxoFixture('w1');
   const backend = new MemoryBackend(options);
@@ -79,7 +85,11 @@ export async function startUtxoElectrum(
     backend: options.chain ?? backend,
     ...(options.features ? { features: options.features } : {}),
   });
-  const electrumX = ElectrumX.from(new ElectrumXNode('127.0.0.1', server.port, 't', 't', false), {
+  const proxy = options.roundTripMs
+    ? await startDelayProxy(server.port, options.roundTripMs)
+    : undefined;
+  const port = proxy?.port ?? server.port;
+  const electrumX = ElectrumX.from(new ElectrumXNode('127.0.0.1', port, 't', 't', false), {
     wifiOnly: false,
   });
   const cached = new CachedElectrumX(electrumX, () => fx.db.db);
@@ -121,6 +131,7 @@ export async function startUtxoElectrum(
     },
     async dispose() {
       await electrumX.disconnect('done');
+      await proxy?.close();
       await server.close();
       await fx.dispose();
     },
@@ -240,11 +251,16 @@ export function utxoTestCoin(name: UtxoTestCoinName): UtxoTestCoin {
 }
 
 /** The test server of a coin, its tip at `height`, showing addresses in the coin's form. */
-export function startCoinElectrum(c: UtxoTestCoin, height = 100): Promise<UtxoElectrum> {
+export function startCoinElectrum(
+  c: UtxoTestCoin,
+  height = 100,
+  roundTripMs = 0,
+): Promise<UtxoElectrum> {
   const cash = c.cash;
   return startUtxoElectrum({
     network: c.net,
     height,
+    roundTripMs,
     ...(c.decimals === undefined ? {} : { decimals: c.decimals }),
     ...(cash ? { addressForm: (a: string) => legacyToCashAddr(a, cash) } : {}),
   });

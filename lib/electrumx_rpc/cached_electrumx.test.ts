@@ -86,6 +86,34 @@ describe('getTransaction', () => {
     expect(units).toEqual([2_099_999_999_999_999n, 99n]);
   });
 
+  it.each([
+    ['a reply', () => tx(5)],
+    [
+      'a failure',
+      () => {
+        throw new Error('gone');
+      },
+    ],
+  ])('asks the server once for a hash asked again before %s came', async (_, answer) => {
+    const { cached, calls } = fakeClient({ getTransaction: answer });
+    const both = await Promise.allSettled([
+      cached.getTransaction('t', Coin.litecoin),
+      cached.getTransaction('t', Coin.litecoin),
+      cached.getTransaction('t', Coin.bitcoin),
+    ]);
+    expect(calls.map(([, args]) => args[0])).toEqual(['t', 't']);
+    const [first, second] = both;
+    expect(first.status).toBe(second.status);
+    if (first.status === 'fulfilled' && second.status === 'fulfilled') {
+      // Each caller has its own copy.
+      expect(first.value).toEqual(second.value);
+      expect(first.value).not.toBe(second.value);
+    }
+    // Once answered, a later ask goes to the server again (nothing was kept).
+    await cached.getTransaction('t', Coin.litecoin).catch(() => undefined);
+    expect(calls).toHaveLength(3);
+  });
+
   it('passes a server failure on and stores nothing', async () => {
     const { cached } = fakeClient({
       getTransaction: () => {

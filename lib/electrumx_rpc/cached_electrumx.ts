@@ -52,6 +52,9 @@ export interface AnonymitySet {
 }
 
 export class CachedElectrumX {
+  /** The server requests of transactions not cached, by box and hash: a second ask joins. */
+  private readonly fetching = new Map<string, Promise<JsonMap>>();
+
   constructor(
     readonly electrumXClient: ElectrumX,
     private readonly db: () => DB = () => DB.instance,
@@ -78,13 +81,7 @@ export class CachedElectrumX {
         Logging.instance.log('using cached result', LogLevel.Info);
         return structuredClone(cached);
       }
-      const result = { ...(await this.electrumXClient.getTransaction(txHash)) };
-      delete result.hex;
-      delete result.lelantusData;
-      const confirmations = result.confirmations;
-      if (typeof confirmations === 'number' && confirmations > cachedConfirmationsAbove) {
-        await db.put(box, txHash, result);
-      }
+      const result = await this.fetchOnce(db, box, txHash);
       Logging.instance.log('using fetched result', LogLevel.Info);
       return structuredClone(result);
     } catch (error) {
@@ -94,6 +91,32 @@ export class CachedElectrumX {
       );
       throw error;
     }
+  }
+
+  /**
+   * The transaction from the server, kept in the box when deeply confirmed. Asked while the same
+   * request is on its way, it waits for that one instead of sending another.
+   */
+  private fetchOnce(db: DB, box: string, txHash: string): Promise<JsonMap> {
+    const key = `${box}\n${txHash}`;
+    const running = this.fetching.get(key);
+    if (running) return running;
+    const fetch = (async () => {
+      const result = { ...(await this.electrumXClient.getTransaction(txHash)) };
+      delete result.hex;
+      delete result.lelantusData;
+      const confirmations = result.confirmations;
+      if (typeof confirmations === 'number' && confirmations > cachedConfirmationsAbove) {
+        await db.put(box, txHash, result);
+      }
+      return result;
+    })();
+    this.fetching.set(key, fetch);
+    fetch.then(
+      () => this.fetching.delete(key),
+      () => this.fetching.delete(key),
+    );
+    return fetch;
   }
 
   /** Every used coin serial known, in hexadecimal, in server order. */

@@ -92,15 +92,15 @@ afterAll(async () => {
 });
 
 describe('request texts on the wire', () => {
-  it('writes the exact text with a version-1 id and CR LF, one request at a time', async () => {
+  it('writes the exact text with a version-1 id and CR LF, without waiting for replies', async () => {
     const { electrumX } = client();
     const from = server.received.length;
     server.inject({ kind: 'delay', ms: 200 }, { method: 'server.features' });
     const first = electrumX.getServerFeatures();
     const second = electrumX.getTransaction(TXID);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    // The second request waits for the first reply.
-    expect(lines(from)).toHaveLength(1);
+    // The second request goes out while the first still waits for its reply.
+    expect(lines(from)).toHaveLength(2);
     await Promise.all([first, second]);
     const received = server.received.slice(from);
     expect(received.map((l) => l.crlf)).toEqual([true, true]);
@@ -327,6 +327,7 @@ describe('framing and faults', () => {
   it('times a stalled reply out and fails the waiting ones with the disconnect text', async () => {
     const { electrumX, sockets } = client();
     server.inject({ kind: 'stall' }, { method: 'server.features' });
+    server.inject({ kind: 'stall' }, { method: 'blockchain.headers.subscribe', times: 3 });
     const stalled = electrumX.getServerFeatures().catch((e: unknown) => e);
     const waiting = [1, 2, 3].map(() => electrumX.getBlockHeadTip().catch((e: unknown) => e));
     const first = (await stalled) as Error;

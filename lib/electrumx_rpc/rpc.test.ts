@@ -27,7 +27,8 @@ async function until(check: () => boolean): Promise<void> {
 describe('JsonRPC', () => {
   it('lets a failure close only the socket its request was written on', async () => {
     const rpc = new JsonRPC('127.0.0.1', server.port, false, 2000, { replyTimeoutMs: 5000 });
-    server.inject({ kind: 'stall' });
+    // Both go on the wire at once; neither is answered.
+    server.inject({ kind: 'stall' }, { times: 2 });
     const from = server.received.length;
     const onWire = rpc.request(ping('a'));
     const queued = rpc.request(ping('b'));
@@ -52,6 +53,37 @@ describe('JsonRPC', () => {
     await until(() => !rpc.isConnected);
     // The next request opens a new socket at once instead of waiting on the dead one.
     expect((await rpc.request(ping('f'))).data).toMatchObject({ id: 'f' });
+    await rpc.disconnect('done');
+  });
+
+  it('keeps requests on the wire together and matches replies that come out of order', async () => {
+    const rpc = new JsonRPC('127.0.0.1', server.port, false, 2000);
+    // The first reply is held back until after the second.
+    server.inject({ kind: 'swap' });
+    const batch = `[${requestText('p', 'server.ping', [])},${requestText('q', 'server.ping', [])}]`;
+    const replies = await Promise.all([rpc.request(ping('g')), rpc.request(batch)]);
+    expect(replies[0]!.data).toMatchObject({ id: 'g' });
+    expect(replies[1]!.data).toEqual([
+      { jsonrpc: '2.0', result: null, id: 'p' },
+      { jsonrpc: '2.0', result: null, id: 'q' },
+    ]);
+    await rpc.disconnect('done');
+  });
+
+  it('holds a request back while another with the same id waits for its reply', async () => {
+    const rpc = new JsonRPC('127.0.0.1', server.port, false, 2000);
+    server.inject({ kind: 'delay', ms: 100 });
+    const from = server.received.length;
+    const first = rpc.request(ping('h'));
+    const same = rpc.request(ping('h'));
+    const other = rpc.request(ping('i'));
+    await until(() => server.received.length >= from + 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The second "h" waits, and the request made after it waits behind it.
+    expect(server.received.slice(from).map((l) => JSON.parse(l.text).id)).toEqual(['h']);
+    for (const reply of await Promise.all([first, same, other]))
+      expect(reply.exception).toBe(undefined);
+    expect(server.received.slice(from).map((l) => JSON.parse(l.text).id)).toEqual(['h', 'h', 'i']);
     await rpc.disconnect('done');
   });
 

@@ -1,10 +1,13 @@
 /**
  * The line-oriented JSON-RPC connection to one ElectrumX server, over TCP or TLS. One socket,
- * opened by the first request and again after every teardown; one request on the wire at a time,
- * written as its text and CR LF; replies framed at line ends and decoded as UTF-8. A failed
+ * opened by the first request and again after every teardown; requests written as their text and
+ * CR LF as soon as they come, many on the wire at once, each reply matched to its request by id;
+ * replies framed at line ends (at most `maxReplyLineBytes` a line) and decoded as UTF-8. A failed
  * request tears its socket down and fails everything still waiting on it.
  */
 
+import { CallsInFlight } from '../../base/calls_in_flight';
+import { LineSplitter, LineTooLongError, maxReplyLineBytes } from '../../base/line_splitter';
 import {
   AsyncLock,
   type ClientSocket,
@@ -12,7 +15,6 @@ import {
   NetworkError,
   platform,
   type SocketProvider,
-  type TimerHandle,
 } from '../../platform/api';
 import { Logging, LogLevel } from '../utilities/logger';
 import { parseJsonKeepingNumbers } from './json_numbers';
@@ -58,9 +60,6 @@ export interface JsonRPCOptions {
 
 export const replyTimeoutMs = 10_000;
 
-const LF = 10;
-const CR = 13;
-
 /** The ids a reply must carry: one for a single request, the set of a batch. */
 type ExpectedIds =
   | { readonly kind: 'single'; readonly id: unknown }
@@ -99,38 +98,32 @@ function traceText(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
+/** The ids a reply message carries: its own, or those of a batch reply's elements. */
+function idsOf(message: unknown): unknown[] {
+  if (Array.isArray(message)) {
+    return message
+      .filter((e) => typeof e === 'object' && e !== null)
+      .map((e) => (e as { id?: unknown }).id);
+  }
+  if (typeof message === 'object' && message !== null) return [(message as { id?: unknown }).id];
+  return [];
+}
+
 class Request {
   readonly expected: ExpectedIds;
   /** The socket the text was written on. */
   generation: number | undefined;
-  timer: TimerHandle | undefined;
-  completed = false;
-  readonly result: Promise<unknown>;
-  private resolve!: (value: unknown) => void;
-  private reject!: (error: unknown) => void;
 
   constructor(readonly text: string) {
     this.expected = expectedIdsOf(text);
-    this.result = new Promise((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
   }
 
-  complete(value: unknown): boolean {
-    if (this.completed) return false;
-    this.completed = true;
-    this.timer?.cancel();
-    this.resolve(value);
-    return true;
-  }
-
-  fail(error: unknown): boolean {
-    if (this.completed) return false;
-    this.completed = true;
-    this.timer?.cancel();
-    this.reject(error);
-    return true;
+  /** The ids its reply carries; none when the text names none (it goes alone on the wire). */
+  get ids(): readonly unknown[] {
+    const expected = this.expected;
+    if (expected.kind === 'single') return [expected.id];
+    if (expected.kind === 'batch') return [...expected.ids];
+    return [];
   }
 
   /** True when the message is this request's reply. */
@@ -155,46 +148,29 @@ class Request {
 }
 
 class Connection {
-  private pending: Uint8Array[] = [];
   dead = false;
+  readonly splitter: LineSplitter;
 
   constructor(
     readonly socket: ClientSocket,
     readonly generation: number,
-  ) {}
-
-  /** The whole lines that this chunk completes, without their CR LF; the rest is kept. */
-  lines(chunk: Uint8Array): Uint8Array[] {
-    const lines: Uint8Array[] = [];
-    let start = 0;
-    for (let end = chunk.indexOf(LF); end >= 0; end = chunk.indexOf(LF, start)) {
-      const piece = chunk.subarray(start, end);
-      const line = this.pending.length === 0 ? piece : concat([...this.pending, piece]);
-      this.pending = [];
-      lines.push(line.length > 0 && line[line.length - 1] === CR ? line.subarray(0, -1) : line);
-      start = end + 1;
-    }
-    if (start < chunk.length) this.pending.push(chunk.slice(start));
-    return lines;
+    onLineTooLong: () => void,
+  ) {
+    this.splitter = new LineSplitter(maxReplyLineBytes, onLineTooLong);
   }
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const length = parts.reduce((sum, p) => sum + p.length, 0);
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 export class JsonRPC {
   private readonly connectionLock = new AsyncLock();
+  /** Every unfinished request, written or not, oldest first. */
+  private readonly calls = new CallsInFlight<Request>();
+  /** Requests not yet written, oldest first. */
   private readonly queue: Request[] = [];
+  /** The requests being written or on the wire, by the ids their replies carry. */
+  private readonly owners = new Map<unknown, Request>();
+  /** A request on the wire whose text carries no id: the next reply is its own. */
+  private alone: Request | undefined;
   private connection: Connection | undefined;
-  private onWire: Request | undefined;
   private nextGeneration = 1;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -221,8 +197,9 @@ export class JsonRPC {
   }
 
   /**
-   * Queues one request text and yields its response. Failing to open the socket is raised here;
-   * every later failure comes back as the response's exception.
+   * Sends one request text and yields its response; it goes on the wire at once, beside the
+   * requests still waiting for theirs, unless one of those carries the same id. Failing to open
+   * the socket is raised here; every later failure comes back as the response's exception.
    */
   async request(text: string): Promise<JsonRPCResponse> {
     await this.connectionLock.synchronized(async () => {
@@ -235,10 +212,11 @@ export class JsonRPC {
       }
     });
     const req = new Request(text);
+    const result = this.calls.add(req);
     this.queue.push(req);
-    this.sendNext();
+    this.sendWaiting();
     try {
-      return JsonRPCResponse.ofData(await req.result);
+      return JsonRPCResponse.ofData(await result);
     } catch (error) {
       if (req.generation !== undefined) {
         await this.teardown(
@@ -246,7 +224,7 @@ export class JsonRPC {
           req.generation,
         );
       } else {
-        this.sendNext();
+        this.sendWaiting();
       }
       const exception =
         error instanceof Error
@@ -272,7 +250,9 @@ export class JsonRPC {
       tls: this.useSSL,
       timeoutMs: this.connectionTimeoutMs,
     });
-    const connection = new Connection(socket, this.nextGeneration++);
+    const connection: Connection = new Connection(socket, this.nextGeneration++, () =>
+      this.give(connection, new LineTooLongError(maxReplyLineBytes)),
+    );
     this.connection = connection;
     socket.onData((chunk) => this.dataHandler(connection, chunk));
     socket.onError((error) => this.errorHandler(connection, error));
@@ -280,19 +260,49 @@ export class JsonRPC {
     return connection;
   }
 
-  /** Writes the oldest waiting request when nothing is on the wire. */
-  private sendNext(): void {
-    if (this.onWire) return;
-    while (this.queue.length > 0 && this.queue[0]!.completed) this.queue.shift();
-    const req = this.queue[0];
-    if (!req) return;
-    this.onWire = req;
+  /** The waiting request of an id still being answered, or undefined. */
+  private claimOf(id: unknown): Request | undefined {
+    const owner = this.owners.get(id);
+    if (owner && this.calls.has(owner)) return owner;
+    this.owners.delete(id);
+    return undefined;
+  }
+
+  private isAlone(): boolean {
+    if (this.alone && !this.calls.has(this.alone)) this.alone = undefined;
+    return this.alone !== undefined;
+  }
+
+  /** True when the request's reply cannot be taken for another's. */
+  private mayGo(req: Request): boolean {
+    if (this.isAlone()) return false;
+    const ids = req.ids;
+    if (ids.length === 0) return [...this.owners.keys()].every((id) => !this.claimOf(id));
+    return ids.every((id) => !this.claimOf(id));
+  }
+
+  /** Writes the waiting requests, oldest first, up to one that must wait for a reply. */
+  private sendWaiting(): void {
+    while (this.queue.length > 0) {
+      const req = this.queue[0]!;
+      if (this.calls.has(req)) {
+        if (!this.mayGo(req)) return;
+        this.send(req);
+      }
+      this.queue.shift();
+    }
+  }
+
+  private send(req: Request): void {
+    const ids = req.ids;
+    if (ids.length === 0) this.alone = req;
+    for (const id of ids) this.owners.set(id, req);
     const connection = this.connection;
     if (connection && !connection.dead) {
       this.write(connection, req);
       return;
     }
-    // The socket failed or went away after the request was queued: open a new one for it.
+    // The socket failed or went away after the request was made: open a new one for it.
     void this.connectionLock
       .synchronized(async () => {
         const dead = this.connection;
@@ -304,7 +314,7 @@ export class JsonRPC {
       })
       .then(
         (fresh) => {
-          if (req.completed) return;
+          if (!this.calls.has(req)) return;
           if (fresh.dead) this.finish(req, new JsonRPCDisconnectException('The socket is closed'));
           else this.write(fresh, req);
         },
@@ -314,11 +324,10 @@ export class JsonRPC {
 
   private write(connection: Connection, req: Request): void {
     req.generation = connection.generation;
-    req.timer = this.clock.setTimeout(() => {
-      if (req.completed) return;
+    this.calls.limit(req, this.clock, this.options.replyTimeoutMs ?? replyTimeoutMs, () => {
       connection.dead = true;
-      this.finish(req, new JsonRPCTimeoutException(`_JsonRPCRequest timed out: ${req.text}`));
-    }, this.options.replyTimeoutMs ?? replyTimeoutMs);
+      return new JsonRPCTimeoutException(`_JsonRPCRequest timed out: ${req.text}`);
+    });
     connection.socket.write(new TextEncoder().encode(`${req.text}\r\n`)).catch((error) => {
       this.errorHandler(
         connection,
@@ -327,25 +336,36 @@ export class JsonRPC {
     });
   }
 
-  /** Completes a request; after a success the next one goes on the wire. */
+  /** Completes a request; after a success the requests it held back go on the wire. */
   private finish(req: Request, error: unknown, value?: unknown): void {
-    const done = error === undefined ? req.complete(value) : req.fail(error);
-    const index = this.queue.indexOf(req);
-    if (index >= 0) this.queue.splice(index, 1);
-    if (this.onWire === req) this.onWire = undefined;
-    if (done && error === undefined) this.sendNext();
+    const done = error === undefined ? this.calls.settle(req, value) : this.calls.fail(req, error);
+    if (done && error === undefined) this.sendWaiting();
+  }
+
+  /** The oldest unfinished request written on the connection. */
+  private oldestOn(connection: Connection): Request | undefined {
+    return this.calls.keys().find((req) => req.generation === connection.generation);
+  }
+
+  /** The unfinished request on the connection that the message answers. */
+  private ownerOf(connection: Connection, message: unknown): Request | undefined {
+    const candidates = this.isAlone()
+      ? [this.alone!]
+      : idsOf(message).map((id) => this.claimOf(id));
+    return candidates.find(
+      (req) => req?.generation === connection.generation && req.answers(message),
+    );
   }
 
   private dataHandler(connection: Connection, chunk: Uint8Array): void {
     if (connection !== this.connection || connection.dead) return;
-    for (const line of connection.lines(chunk)) {
+    for (const line of connection.splitter.lines(chunk)) {
       if (connection.dead) return;
       this.lineHandler(connection, line);
     }
   }
 
   private lineHandler(connection: Connection, line: Uint8Array): void {
-    const req = this.onWire?.generation === connection.generation ? this.onWire : undefined;
     let message: unknown;
     try {
       const text = this.decoder.decode(line);
@@ -356,28 +376,36 @@ export class JsonRPC {
         `JsonRPC json.decode: ${errorText(error)}\n${traceText(error)}`,
         LogLevel.Error,
       );
-      if (req) {
+      const oldest = this.oldestOn(connection);
+      if (oldest) {
         connection.dead = true;
-        this.finish(req, error);
+        this.finish(oldest, error);
       }
       return;
     }
     if (isNotification(message)) return;
-    if (!req) {
-      Logging.instance.log('_dataHandler found a null req!', LogLevel.Warning);
-      return;
-    }
-    if (!req.answers(message)) {
+    const req = this.ownerOf(connection, message);
+    if (req) {
+      this.finish(req, undefined, message);
+    } else if (this.oldestOn(connection)) {
       Logging.instance.log('JsonRPC dropped a reply to no waiting request', LogLevel.Warning);
-      return;
+    } else {
+      Logging.instance.log('_dataHandler found a null req!', LogLevel.Warning);
     }
-    this.finish(req, undefined, message);
   }
 
   private errorHandler(connection: Connection, error: NetworkError): void {
+    this.give(connection, error);
+  }
+
+  /**
+   * Gives a failed connection up: the oldest request on it fails with the error (and its
+   * teardown fails the others), or, with none, the socket is torn down at once.
+   */
+  private give(connection: Connection, error: Error): void {
     if (connection !== this.connection || connection.dead) return;
     connection.dead = true;
-    const req = this.onWire?.generation === connection.generation ? this.onWire : undefined;
+    const req = this.oldestOn(connection);
     if (req) {
       this.finish(req, error);
     } else {
@@ -390,21 +418,26 @@ export class JsonRPC {
 
   /**
    * Closes the socket and fails every unfinished request. With a generation, only while that
-   * socket is still the current one: a failure never closes a socket opened after it.
+   * socket is still the current one: a failure never closes a socket opened after it (then only
+   * the requests written on the failed socket fail).
    */
   private async teardown(reason: string, generation: number | undefined): Promise<void> {
     await this.connectionLock.synchronized(async () => {
       const connection = this.connection;
-      if (generation !== undefined && connection?.generation !== generation) return;
-      this.connection = undefined;
-      if (connection) {
-        connection.dead = true;
-        connection.socket.destroy();
-      }
+      const current = generation === undefined || connection?.generation === generation;
       const message = `JsonRPC disconnect() called with reason: "${reason}"`;
-      const remaining = this.queue.splice(0);
-      this.onWire = undefined;
-      for (const req of remaining) req.fail(new JsonRPCDisconnectException(message));
+      const failed = this.calls.keys().filter((req) => current || req.generation === generation);
+      if (current) {
+        this.connection = undefined;
+        if (connection) {
+          connection.dead = true;
+          connection.socket.destroy();
+        }
+        this.queue.length = 0;
+        this.owners.clear();
+        this.alone = undefined;
+      }
+      for (const req of failed) this.calls.fail(req, new JsonRPCDisconnectException(message));
     });
   }
 }

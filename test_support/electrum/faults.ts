@@ -25,7 +25,9 @@ export type Fault =
   /** Send this message (a notification, say) just before the reply. */
   | { readonly kind: 'before'; readonly message: JsonValue }
   /** Answer a batch with its replies in reverse order. */
-  | { readonly kind: 'reverse' };
+  | { readonly kind: 'reverse' }
+  /** Answer with one line of this many bytes that never ends, written as the client reads. */
+  | { readonly kind: 'flood'; readonly bytes: number };
 
 export interface FaultRule {
   readonly faults: readonly Fault[];

@@ -56,6 +56,8 @@ const HEX64 = /^[0-9a-fA-F]{64}$/;
 class Session {
   readonly subscriptions = new Map<string, string | null>();
   headers: Tip | undefined;
+  /** Set once the session writes a line that never ends: nothing else is written after it. */
+  flooding = false;
   private held: { kind: 'join' | 'swap'; bytes: Buffer } | undefined;
   private pending: Buffer[] = [];
   private pendingLength = 0;
@@ -89,7 +91,7 @@ class Session {
 
   /** Writes one message, honouring a held reply and the message's own faults. */
   write(bytes: Buffer, faults: readonly Fault[], timers: Set<NodeJS.Timeout>): void {
-    if (!this.open) return;
+    if (!this.open || this.flooding) return;
     const hold = faults.find((f) => f.kind === 'join' || f.kind === 'swap');
     if (hold && !this.held) {
       this.held = { kind: hold.kind as 'join' | 'swap', bytes };
@@ -294,6 +296,12 @@ export class ElectrumTestServer {
       return false;
     }
     if (faults.some((f) => f.kind === 'stall')) return true;
+    const flood = faults.find((f) => f.kind === 'flood');
+    if (flood?.kind === 'flood') {
+      session.flooding = true;
+      void floodLine(session.stream, flood.bytes);
+      return true;
+    }
     void this.answer(session, requests as Record<string, unknown>[], batch, faults);
     return true;
   }
@@ -484,6 +492,29 @@ export class ElectrumTestServer {
 
   private write(session: Session, message: JsonValue): void {
     session.write(Buffer.from(`${stringifyExact(message)}\n`), [], this.timers);
+  }
+}
+
+/** Writes `bytes` bytes of one unfinished reply line, never more than the socket has taken. */
+async function floodLine(stream: Socket, bytes: number): Promise<void> {
+  const piece = Buffer.alloc(64 * 1024, 'a'.charCodeAt(0));
+  const head = '{"jsonrpc": "2.0", "id": "0", "result": "';
+  stream.write(head);
+  let left = bytes - head.length;
+  while (left > 0 && !stream.destroyed && stream.writable) {
+    const part = left >= piece.length ? piece : piece.subarray(0, left);
+    left -= part.length;
+    if (!stream.write(part)) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          stream.off('drain', done);
+          stream.off('close', done);
+          resolve();
+        };
+        stream.on('drain', done);
+        stream.on('close', done);
+      });
+    }
   }
 }
 

@@ -76,9 +76,11 @@ export class AddressHistory {
       }
       batch.set(id, [scripthash]);
     });
+    // Every batch goes on the wire at once; the replies are read in batch order.
+    const client = this.source.electrumXClient;
+    const answered = await settleAll(batches.map((batch) => client.getBatchHistory(batch)));
     const result: HistoryEntry[] = [];
-    for (const batch of batches) {
-      const replies = await this.source.electrumXClient.getBatchHistory(batch);
+    for (const replies of answered) {
       for (const [id, entries] of replies) {
         const address = owners.get(id);
         for (const entry of entries) result.push({ ...entry, address });
@@ -87,15 +89,14 @@ export class AddressHistory {
     return result;
   }
 
-  /** For servers too old for batches: one request per address, one after another. */
+  /** For servers too old for batches: one request per address, all on the wire at once. */
   private async oneByOne(addresses: readonly string[]): Promise<HistoryEntry[]> {
-    const result: HistoryEntry[] = [];
-    for (const address of addresses) {
-      const scripthash = this.source._convertToScriptHash(address);
-      const entries = await this.source.electrumXClient.getHistory(scripthash);
-      for (const entry of entries) result.push({ ...entry, address });
-    }
-    return result;
+    const scripthashes = addresses.map((address) => this.source._convertToScriptHash(address));
+    const client = this.source.electrumXClient;
+    const answered = await settleAll(scripthashes.map((hash) => client.getHistory(hash)));
+    return answered.flatMap((entries, i) =>
+      entries.map((entry) => ({ ...entry, address: addresses[i] })),
+    );
   }
 
   /**

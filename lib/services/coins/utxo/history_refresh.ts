@@ -168,6 +168,33 @@ export async function refreshNotificationAddressTransactions(
   await readAndStore(service, [notificationAddress], false);
 }
 
+/**
+ * The entries to read again, each with its transaction asked for at once (one request per hash);
+ * they are taken in history order, and the first failure in that order ends the run.
+ */
+async function startReads(
+  service: HistoryHost,
+  history: readonly JsonMap[],
+  chainHeight: () => Promise<number>,
+): Promise<[JsonMap, Promise<JsonMap>][]> {
+  const toRead: [JsonMap, Promise<JsonMap>][] = [];
+  const requests = new Map<string, Promise<JsonMap>>();
+  for (const entry of history) {
+    const txHash = text(entry.tx_hash, 'History "tx_hash"');
+    const stored = await service.db.getTransaction(service.walletId, txHash);
+    if (stored !== null && (await settled(service, stored, chainHeight))) continue;
+    let request = requests.get(txHash);
+    if (request === undefined) {
+      request = service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
+      // Waited for in order; a failure after an earlier one is not left unhandled.
+      request.catch(() => undefined);
+      requests.set(txHash, request);
+    }
+    toRead.push([entry, request]);
+  }
+  return toRead;
+}
+
 async function readAndStore(
   service: HistoryHost,
   own: readonly Address[],
@@ -176,23 +203,32 @@ async function readAndStore(
   const { db, walletId, profile } = service;
   const texts = ownTexts(service, own);
   const history = await service._fetchHistory(texts.query);
-  if (profile.hasFastFetch) {
-    await service.fastFetch(distinct(history.map((e) => text(e.tx_hash, 'History "tx_hash"'))));
-  }
+  // The warm-up runs beside the reads below, which join its requests through the caching client;
+  // its failure is still the first one raised.
+  const warming = profile.hasFastFetch
+    ? service.fastFetch(distinct(history.map((e) => text(e.tx_hash, 'History "tx_hash"'))))
+    : undefined;
+  warming?.catch(() => undefined);
   let height: Promise<number> | undefined;
   const chainHeight = () => {
     height ??= service.chainHeight;
     return height;
   };
-  if (profile.historySkip.kind === 'confirmations') await chainHeight();
+  let toRead: [JsonMap, Promise<JsonMap>][];
+  try {
+    if (profile.historySkip.kind === 'confirmations') await chainHeight();
+    toRead = await startReads(service, history, chainHeight);
+  } catch (error) {
+    // A failed warm-up stays the failure the caller sees.
+    await warming;
+    throw error;
+  }
+  await warming;
 
   const collected: JsonMap[] = [];
   const seen = new Set<string>();
-  for (const entry of history) {
-    const txHash = text(entry.tx_hash, 'History "tx_hash"');
-    const stored = await db.getTransaction(walletId, txHash);
-    if (stored !== null && (await settled(service, stored, chainHeight))) continue;
-    const tx = await service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
+  for (const [entry, request] of toRead) {
+    const tx = structuredClone(await request);
     const txid = text(tx.txid, 'Transaction "txid"');
     if (seen.has(txid)) continue;
     const listed = text(entry.address, 'History "address"');

@@ -401,3 +401,34 @@ describe('CashAddr own addresses', () => {
     expect((await service.utxos).map((u) => u.value)).toEqual([1234n]);
   });
 });
+
+describe('the eCash requests follow the version the server reports', () => {
+  const historySizes = (e: UtxoElectrum) =>
+    e
+      .takeRequests()
+      .filter((r) => (Array.isArray(r) ? r[0] : r) === 'blockchain.scripthash.get_history')
+      .map((r) => (Array.isArray(r) ? r.length : 'single'));
+
+  it.each([
+    ['opened', 'ElectrumX 1.9.1', true],
+    ['opened', 'ElectrumX 1.16.0', false],
+    ['created', 'ElectrumX 1.9.1', true],
+    ['created', '1.5.2', false],
+  ] as const)('of a wallet %s on a server of %s (batched: %s)', async (how, version, batched) => {
+    const c = coins.find((k) => k.name === 'XEC')!;
+    const { env, service } = await start(c, { features: { server_version: version } });
+    if (how === 'opened') {
+      await env.fx.db.db.put('w1', 'id', 'w1');
+      await service.initializeExisting();
+    } else {
+      await service.initializeNew();
+    }
+    const addresses = await ownAddresses(env, c, 3);
+    const sizes = (count: number) => (batched ? [count] : Array(count).fill('single'));
+    env.takeRequests();
+    await service._updateUTXOs();
+    expect(listunspentSizes(env)).toEqual(sizes((await service._fetchAllOwnAddresses()).length));
+    await service._fetchHistory(addresses);
+    expect(historySizes(env)).toEqual(sizes(3));
+  });
+});

@@ -19,6 +19,7 @@ import { isCoinbaseInput, outputAddress } from '../../mixins/electrum_x_parsing'
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { CoinProfile, OutputBlocking } from './coin_profile';
 import { errorWithTrace } from './error_text';
+import { settleAll } from './settle_all';
 import { integer, isMap, optionalInteger, optionalText } from '../../../electrumx_rpc/reply_fields';
 
 /** What the output update reads of its wallet service. */
@@ -94,29 +95,27 @@ function batchesOf(scriptHashes: readonly string[], size: number): Map<string, s
   return batches;
 }
 
-/** Lists the unspent outputs of the script hashes, dropping empty lists. */
+/**
+ * Lists the unspent outputs of the script hashes, dropping empty lists: every request (a batch,
+ * or one per hash for a server too old for batches) on the wire at once, the replies in order.
+ */
 async function listUnspent(
   service: OutputUpdateHost,
   scriptHashes: readonly string[],
 ): Promise<JsonMap[][]> {
   const client = service.electrumXClient;
   const profile = service.profile;
-  const lists: JsonMap[][] = [];
   const minVersion = profile.utxoBatchMinServerVersion;
   const version = service.parsedServerVersion;
+  let lists: JsonMap[][];
   if (minVersion !== null && (version === null || version < minVersion)) {
-    for (const hash of scriptHashes) {
-      const list = await client.getUTXOs(hash);
-      if (list.length > 0) lists.push(list);
-    }
-    return lists;
+    lists = await settleAll(scriptHashes.map((hash) => client.getUTXOs(hash)));
+  } else {
+    const batches = batchesOf(scriptHashes, profile.utxoBatchSize);
+    const replies = await settleAll(batches.map((batch) => client.getBatchUTXOs(batch)));
+    lists = replies.flatMap((reply) => [...reply.values()]);
   }
-  for (const batch of batchesOf(scriptHashes, profile.utxoBatchSize)) {
-    for (const list of (await client.getBatchUTXOs(batch)).values()) {
-      if (list.length > 0) lists.push(list);
-    }
-  }
-  return lists;
+  return lists.filter((list) => list.length > 0);
 }
 
 async function outputRecord(service: OutputUpdateHost, entry: JsonMap): Promise<UTXO> {
@@ -152,10 +151,8 @@ export async function updateUTXOs(service: OutputUpdateHost): Promise<void> {
   const own = await service._fetchAllOwnAddresses();
   try {
     const scriptHashes = own.map((address) => service._convertToScriptHash(address.value));
-    const outputs: UTXO[] = [];
-    for (const list of await listUnspent(service, scriptHashes)) {
-      for (const entry of list) outputs.push(await outputRecord(service, entry));
-    }
+    const entries = (await listUnspent(service, scriptHashes)).flat();
+    const outputs = await settleAll(entries.map((entry) => outputRecord(service, entry)));
     Logging.instance.log(`Outputs fetched: ${listText(outputs)}`, LogLevel.Info);
     await service.db.updateUTXOs(service.walletId, outputs);
     await service.coinControl.refreshBalance();

@@ -32,3 +32,30 @@ describe('line splitting', () => {
     expect(overflows).toBe(2);
   });
 });
+
+describe('chunk boundaries', () => {
+  const input = bytes('{"a":"é€"}\r\n\n{"b":[1,2]}\nxy\r\n0123456789\n😀\n');
+  const split = (cuts: readonly number[], cap: number) => {
+    let overflows = 0;
+    const splitter = new LineSplitter(cap, () => overflows++);
+    const bounds = [0, ...cuts, input.length];
+    const lines = bounds.slice(1).flatMap((end, i) => splitter.push(input.slice(bounds[i], end)));
+    return { lines, overflows };
+  };
+
+  // A cap of 10 takes "0123456789" and refuses the two lines before "xy".
+  it.each([64, 10])('gives the same lines at every one or two cuts (cap %i)', (cap) => {
+    const whole = split([], cap);
+    expect(whole.lines).toContain('😀');
+    for (let i = 1; i < input.length; i++) {
+      expect(split([i], cap), `cut at ${i}`).toEqual(whole);
+      for (let j = i + 1; j < input.length; j++) {
+        expect(split([i, j], cap), `cuts at ${i} and ${j}`).toEqual(whole);
+      }
+    }
+  });
+
+  it('refuses each line over the cap once and keeps the lines around it', () => {
+    expect(split([], 10)).toEqual({ lines: ['xy', '0123456789', '😀'], overflows: 2 });
+  });
+});

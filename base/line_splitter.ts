@@ -1,11 +1,22 @@
 const lineFeed = 10;
 const carriageReturn = 13;
 
+/** The line length both Electrum clients allow a server's reply. */
+export const maxReplyLineBytes = 64 * 1024 * 1024;
+
+/** A peer sent a line longer than the framer allows. */
+export class LineTooLongError extends Error {
+  constructor(readonly maxLineBytes: number) {
+    super(`The server sent a line longer than ${maxLineBytes} bytes`);
+    this.name = 'LineTooLongError';
+  }
+}
+
 /**
- * Cuts a byte stream into text lines at LF. Bytes are split before decoding, so a character cut
+ * Cuts a byte stream into lines at LF. Bytes are split before decoding, so a character cut
  * between two chunks arrives whole (LF never occurs inside a UTF-8 sequence). A trailing CR is
  * dropped and empty lines are skipped. A line that grows past `maxLineBytes` is discarded up to
- * its LF, and `onOverflow` is told.
+ * its LF, and `onOverflow` is told; no more than the cap is ever held.
  */
 export class LineSplitter {
   private pending: Uint8Array[] = [];
@@ -18,9 +29,17 @@ export class LineSplitter {
     private readonly onOverflow: () => void = () => {},
   ) {}
 
-  /** The lines completed by this chunk, in order. */
+  /** The lines completed by this chunk, in order, as text. */
   push(chunk: Uint8Array): string[] {
-    const lines: string[] = [];
+    return this.lines(chunk).map((line) => this.decoder.decode(line));
+  }
+
+  /**
+   * The lines completed by this chunk, in order, as bytes for a caller that decodes them itself
+   * before its next push (a line may be a view of the chunk).
+   */
+  lines(chunk: Uint8Array): Uint8Array[] {
+    const lines: Uint8Array[] = [];
     let start = 0;
     for (let end = chunk.indexOf(lineFeed); end >= 0; end = chunk.indexOf(lineFeed, start)) {
       const line = this.take(chunk.subarray(start, end));
@@ -51,7 +70,7 @@ export class LineSplitter {
     this.pendingBytes += rest.length;
   }
 
-  private take(tail: Uint8Array): string | null {
+  private take(tail: Uint8Array): Uint8Array | null {
     if (this.discarding) {
       this.reset();
       return null;
@@ -74,6 +93,6 @@ export class LineSplitter {
     }
     if (length > 0 && bytes[length - 1] === carriageReturn) length--;
     if (length === 0) return null;
-    return this.decoder.decode(bytes.subarray(0, length));
+    return bytes.subarray(0, length);
   }
 }
