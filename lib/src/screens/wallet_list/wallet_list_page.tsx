@@ -62,7 +62,13 @@ function WalletRow(props: {
           <span className="vw-wallet-list-marker">
             {item.isCurrent ? (
               <span data-testid="current-wallet-marker" aria-hidden="true">
-                <AssetImage asset={currentWalletMarker} alt="" fallback="➜" />
+                <AssetImage
+                  asset={currentWalletMarker}
+                  alt=""
+                  fallback="➜"
+                  width={30}
+                  height={30}
+                />
               </span>
             ) : null}
           </span>
