@@ -19,23 +19,42 @@ export async function animationsSettled(page: Page): Promise<void> {
 
 /**
  * The accessibility faults axe finds on the page as it stands, contrast included (less the
- * listed exceptions), one line per element.
+ * listed exceptions), one line per element; only the given rules when `rules` names some. Text
+ * in its background's own colour, which axe leaves undecided, counts as a contrast fault.
  */
-export async function accessibilityFaults(page: Page): Promise<string[]> {
+export async function accessibilityFaults(
+  page: Page,
+  rules?: readonly string[],
+): Promise<string[]> {
   // Evaluated rather than added as a script tag: the app's policy allows its own scripts only.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
   await animationsSettled(page);
-  const found = await page.evaluate(async () => {
+  const found = await page.evaluate(async (only) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.flatMap((v) =>
+    const result = await axe.run(document, {
+      resultTypes: ['violations', 'incomplete'],
+      ...(only ? { runOnly: { type: 'rule' as const, values: [...only] } } : {}),
+    });
+    const invisible = result.incomplete
+      .filter((v) => v.id === 'color-contrast')
+      .map((v) => ({
+        ...v,
+        nodes: v.nodes.filter((n) =>
+          n.any.some(
+            (c) => (c.data as { messageKey?: string } | null)?.messageKey === 'equalRatio',
+          ),
+        ),
+      }));
+    return [...result.violations, ...invisible].flatMap((v) =>
       v.nodes.map((n) => ({
         rule: v.id,
         target: n.target.join(' '),
-        summary: n.failureSummary?.split('\n')[1]?.trim() ?? '',
+        summary:
+          n.failureSummary?.split('\n')[1]?.trim() ||
+          `text in its background's colour: ${n.html.slice(0, 80)}`,
       })),
     );
-  });
+  }, rules);
   return found
     .filter((f) => f.rule !== 'color-contrast' || !isContrastException(f.target, f.summary))
     .map((f) => `${f.rule}: ${f.target} (${f.summary})`);
