@@ -23,7 +23,7 @@ import { loginError } from './reactions/on_authentication_state_change';
 import { type EngineWalletService, walletServiceOnDemand } from './services/engine_wallet_services';
 import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
 import { registerPageFactory } from './src/navigation/page_factories';
-import { AuthPage } from './src/screens/auth/auth_page';
+import { AuthPage, type AuthRouteOptions } from './src/screens/auth/auth_page';
 import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth/auth_page_state';
 import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
@@ -421,13 +421,14 @@ function registerFactories(overrides: SetupOverrides): void {
     'login',
   );
   routePage(AuthPageKey, 'login');
-  locator.registerFactoryParam<ReactNode, OnAuthenticationFinished, boolean | undefined>(
+  locator.registerFactoryParam<ReactNode, OnAuthenticationFinished, AuthRouteOptions | undefined>(
     AuthPageKey,
-    (onAuthenticationFinished, closable) =>
+    (onAuthenticationFinished, options) =>
       createElement(AuthPage, {
         authViewModel: locator.get(AuthViewModel),
         onAuthenticationFinished,
-        closable: closable ?? true,
+        closable: options?.closable ?? true,
+        replaceRoute: options?.replaceRoute,
       }),
   );
   routePage(AuthPageKey);

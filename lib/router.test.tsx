@@ -347,6 +347,24 @@ describe('route table', () => {
     expect(await navigator.maybePop()).toBe(true);
   });
 
+  it.each(['/auth', '/auth_not_closable'])(
+    'lets the %s page give its own place to the route it opens',
+    async (name) => {
+      const calls = recordPages('AuthPage', 'SetupPinCodePage');
+      const navigator = appNavigator();
+      const below = navigator.top;
+      const opened = navigator.pushNamed(name, () => undefined);
+      render(build(navigator));
+      const options = calls[0]![2] as { replaceRoute(route: string, args?: unknown): void };
+      options.replaceRoute('/setup_pin_code');
+      expect(navigator.entries).toHaveLength(2);
+      expect(navigator.entries[0]).toBe(below);
+      render(build(navigator));
+      expect(calls.at(-1)![0]).toBe('SetupPinCodePage');
+      await expect(opened).resolves.toBeUndefined();
+    },
+  );
+
   it('asks the platform to close the app on back from "/login" and keeps the route', async () => {
     const navigator = appNavigator('/login');
     void navigator.pushNamed('/login');

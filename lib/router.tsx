@@ -165,6 +165,15 @@ function afterPinCreate(context: RouteContext) {
   };
 }
 
+/** The PIN page's options: whether it may be closed, and how it gives its place to a route. */
+function authOptions(context: RouteContext, closable: boolean) {
+  return {
+    closable,
+    replaceRoute: (route: string, args?: unknown) =>
+      void context.navigator.replaceEntry(context.route, route, args),
+  };
+}
+
 function simple(name: string, presentation: RoutePresentation, typeName: string): RouteRow {
   return { name, presentation, create: () => () => located(name, typeName) };
 }
@@ -406,14 +415,17 @@ export const routeRows: readonly RouteRow[] = [
   {
     name: '/auth',
     presentation: pageDialog,
-    create: (args) => () => located('/auth', 'AuthPage', actionOf('/auth', args), true),
+    create: (args) => (context) =>
+      located('/auth', 'AuthPage', actionOf('/auth', args), authOptions(context, true)),
   },
   {
     name: '/auth_not_closable',
     presentation: pageDialog,
     guard: 'refuseBack',
-    create: (args) => () =>
-      located('/auth_not_closable', 'AuthPage', actionOf('/auth_not_closable', args), false),
+    create: (args) => (context) => {
+      const onFinished = actionOf('/auth_not_closable', args);
+      return located('/auth_not_closable', 'AuthPage', onFinished, authOptions(context, false));
+    },
   },
   simple('/connection_sync_page', slide, 'ConnectionSyncPage'),
   simple('/security_and_backup_page', slide, 'SecurityBackupPage'),

@@ -28,7 +28,7 @@ import { createRoute } from '../../lib/router';
 import { registerPageFactory } from '../../lib/src/navigation/page_factories';
 import { NavigatorView } from '../../lib/src/navigation/navigator_view';
 import { GlobalKey, type AppNavigator } from '../../lib/src/navigation/navigator';
-import { AuthPage } from '../../lib/src/screens/auth/auth_page';
+import { AuthPage, type AuthRouteOptions } from '../../lib/src/screens/auth/auth_page';
 import type { OnAuthenticationFinished } from '../../lib/src/screens/auth/auth_page_state';
 import { catalogueFor } from '../../lib/src/screens/root/app_root';
 import { registerSettingsPages } from '../../lib/src/screens/settings/register_settings_pages';
@@ -86,16 +86,13 @@ async function start(): Promise<ReactNode> {
     currentWallet: () => wallet,
     nodes: () => nodes,
   });
-  registerPageFactory('AuthPage', (onFinished, closable) => (
+  registerPageFactory('AuthPage', (onFinished, options) => (
     <AuthPage
       authViewModel={
         new AuthViewModel(new AuthService(), prefs, settingsStore, new BiometricAuth())
       }
       onAuthenticationFinished={onFinished as OnAuthenticationFinished}
-      closable={closable === true}
-      replaceRoute={(route, args) =>
-        void navigatorKey.currentState?.pushReplacementNamed(route, args)
-      }
+      {...(options as AuthRouteOptions | undefined)}
     />
   ));
   registerPageFactory('SetupPinCodePage', (onSetUp) => (

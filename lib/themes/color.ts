@@ -91,7 +91,14 @@ export const Colors = {
   blue: new Color(0xff2196f3),
   blueAccent: new Color(0xff448aff),
   grey: new Color(0xff9e9e9e),
+  /** The darker grey for text on light backgrounds, where `grey` does not read. */
+  grey600: new Color(0xff757575),
 } as const;
+
+/** Grey text that reads at 4.5:1 or more on `background`. */
+export function greyTextOn(background: Color): Color {
+  return contrastRatio(Colors.grey, background) >= 4.5 ? Colors.grey : Colors.grey600;
+}
 
 /** Colours written in texts by the in-app browser's sheets and the like. */
 export class ColorUtils {

@@ -3,7 +3,7 @@ import { BrightTheme } from './bright_theme';
 import { DarkTheme } from './dark_theme';
 import { LightTheme } from './light_theme';
 import { ThemeList } from './theme_list';
-import { contrastRatio } from './color';
+import { contrastRatio, greyTextOn } from './color';
 import { themeCssVariables, themeRoles } from './theme_roles';
 import { ThemeType, themeTypeToString } from './theme_type';
 
@@ -65,6 +65,8 @@ describe('theme roles', () => {
     divider: ['FFE1E4E9', 'FFE1E4E9', 'FF303B5F'],
     scrollTrack: ['FF8EDCE5', 'FF8EDCE5', 'FF3B4877'],
     scrollThumb: ['FF394A5F', 'FF394A5F', 'FF7D89B6'],
+    primary: ['FF2C66C9', 'FF08756F', 'FF7D9BFF'],
+    onPrimary: ['FFFFFFFF', 'FFFFFFFF', 'FF000000'],
     action: ['FF2194FF', 'FF18C8BD', 'FF456EFF'],
     actionText: ['FF000000', 'FF000000', 'FF000000'],
     secondaryAction: ['FFDBE3F3', 'FFDBE3F3', 'FF344268'],
@@ -81,6 +83,18 @@ describe('theme roles', () => {
       ).toBeGreaterThanOrEqual(4.5);
       expect(roles.action.equals(roles.background)).toBe(false);
       expect(roles.secondaryAction.equals(roles.background)).toBe(false);
+    },
+  );
+
+  it.each(ThemeList.all.map((t) => [t.toString(), t] as const))(
+    'draws text in the primary colour of %s, and on it, readably',
+    (_title, theme) => {
+      const roles = themeRoles(theme.themeData);
+      expect(contrastRatio(roles.primary, roles.background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(roles.primary, roles.onPrimary)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(greyTextOn(roles.background), roles.background)).toBeGreaterThanOrEqual(
+        4.5,
+      );
     },
   );
 

@@ -26,6 +26,8 @@ export interface ThemeRoles {
   readonly background: Color;
   readonly hint: Color;
   readonly primary: Color;
+  /** Text and marks drawn on a fill of the primary colour. */
+  readonly onPrimary: Color;
   readonly secondary: Color;
   readonly primaryIcon: Color;
   /** Fill of a page's main action button: the theme's accent colour. */
@@ -59,6 +61,7 @@ export function themeRoles(data: ThemeData): ThemeRoles {
     background: data.backgroundColor,
     hint: data.hintColor,
     primary: data.primaryColor,
+    onPrimary: readableOn(data.primaryColor),
     secondary: data.secondaryColor,
     primaryIcon: data.primaryIconColor,
     action: need(accent.bodyLarge.color),
@@ -88,6 +91,7 @@ export const roleCssVariable: Readonly<Record<keyof ThemeRoles, string>> = {
   background: '--vw-background',
   hint: '--vw-hint',
   primary: '--vw-primary',
+  onPrimary: '--vw-on-primary',
   secondary: '--vw-secondary',
   primaryIcon: '--vw-primary-icon',
   action: '--vw-action',

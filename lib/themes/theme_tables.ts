@@ -10,7 +10,10 @@ export const namedColours = {
   background: ['FFFFFFFF', 'FFFFFFFF', 'FF19233C'],
   pageBackground: ['FFFFFFFF', 'FFFFFFFF', 'FF19233C'],
   accent: ['FFFFFFFF', 'FFFFFFFF', 'FF19233C'],
-  primary: ['FFFFFFFF', 'FF18C8BD', 'FF19233C'],
+  // Text is drawn in the primary colour on the background and on fills of it, so each
+  // theme's primary reads at 4.5:1 or more against its background and against the text
+  // drawn on it (`onPrimary`).
+  primary: ['FF2C66C9', 'FF08756F', 'FF7D9BFF'],
   button: ['FFE5F7FF', '33FFFFFF', 'FF232F4F'],
   indicator: ['AB5B7092', '80FFFFFF', 'FF637196'],
   hover: ['FF355688', 'FFFFFFFF', 'FF637196'],

@@ -51,7 +51,7 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-function setUp(history = new FakeHistory()) {
+function setUp(history = new FakeHistory(), closePopUp?: () => boolean) {
   const navigator = new AppNavigator((settings) => {
     const route: AppRoute & { name?: string | null } = {
       presentation: RoutePresentation.page,
@@ -61,13 +61,10 @@ function setUp(history = new FakeHistory()) {
     };
     return route;
   });
-  let left = 0;
-  const sync = new BrowserHistorySync(navigator, history, () => {
-    left++;
-  });
+  const sync = new BrowserHistorySync(navigator, history, closePopUp);
   history.onPopState = (state) => sync.onPopState(state);
   const names = () => navigator.entries.map((e) => (e.route as { name?: string }).name);
-  return { navigator, history, sync, names, left: () => left };
+  return { navigator, history, sync, names };
 }
 
 const positions = (history: FakeHistory) =>
@@ -110,23 +107,44 @@ describe('BrowserHistorySync', () => {
     expect(positions(history)).toEqual([0, 1, 2]);
   });
 
-  it('leaves the app on Back from the first route only when its guards let it', async () => {
-    const guarded = setUp();
-    guarded.navigator.start('/guarded_terms');
-    guarded.sync.start();
-    await guarded.history.settle();
-    guarded.history.back();
-    await guarded.history.settle();
-    expect(guarded.left()).toBe(0);
-    expect(guarded.history.index).toBe(1);
+  it('stays in the app on Back from the first route, asking its guards as maybePop does', async () => {
+    let asked = 0;
+    const { navigator, history, sync, names } = setUp();
+    navigator.start('/first');
+    navigator.top!.guards.add(() => {
+      asked++;
+      return true;
+    });
+    sync.start();
+    await history.settle();
+    history.back();
+    await history.settle();
+    expect(asked).toBe(1);
+    expect(names()).toEqual(['/first']);
+    expect(history.index).toBe(1);
+  });
 
-    const open = setUp();
-    open.navigator.start('/first');
-    open.sync.start();
-    await open.history.settle();
-    open.history.back();
-    await open.history.settle();
-    expect(open.left()).toBe(1);
+  it('closes only the top pop-up on Back while one is open', async () => {
+    const popUps = ['picker', 'alert'];
+    const { navigator, history, sync, names } = setUp(
+      new FakeHistory(),
+      () => popUps.pop() !== undefined,
+    );
+    navigator.start('/first');
+    sync.start();
+    void navigator.pushNamed('/second');
+    await history.settle();
+    history.back();
+    await history.settle();
+    expect(popUps).toEqual(['picker']);
+    expect(names()).toEqual(['/first', '/second']);
+    expect(history.index).toBe(2);
+    history.back();
+    history.back();
+    await history.settle();
+    expect(popUps).toEqual([]);
+    expect(names()).toEqual(['/first']);
+    expect(history.index).toBe(1);
   });
 
   it('starts a reload at the first route without the stack the last load left behind', async () => {

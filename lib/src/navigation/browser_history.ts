@@ -25,10 +25,11 @@ const entryFor = (position: number) => ({ [stateKey]: position });
  * Keeps the browser's history in step with the navigator, so that the browser's Back (and the
  * mouse's back button) acts as the system back action. The page's own entry is position 0 and
  * each route of the stack has one entry above it: the first route sits at 1, so Back on it
- * still reaches the app and its guards are asked before the browser leaves the page.
+ * still reaches the app, which stays: the first route cannot be popped.
  *
- * Back goes through the navigator's `maybePop`, so a guard that refuses keeps its route, and
- * its history entry comes back. A reload starts at the first route again: the entries that
+ * With a pop-up open, Back closes the top pop-up and nothing else. Otherwise it goes through
+ * the navigator's `maybePop`, so a guard that refuses keeps its route; either way the history
+ * entry of every route still shown comes back. A reload starts at the first route again: the entries that
  * a stack of the previous load left behind are walked back over.
  */
 export class BrowserHistorySync {
@@ -43,8 +44,8 @@ export class BrowserHistorySync {
   constructor(
     private readonly navigator: AppNavigator,
     private readonly history: HistoryPort,
-    /** Leaves the app, as Back on an unguarded first route does. */
-    private readonly leave: () => void,
+    /** Closes the top pop-up; answers false when none is open. */
+    private readonly closePopUp: () => boolean = () => false,
   ) {}
 
   start(): void {
@@ -101,15 +102,11 @@ export class BrowserHistorySync {
   private async userMoved(reached: number): Promise<void> {
     this.handling = true;
     try {
-      while (this.navigator.entries.length > Math.max(reached, 1)) {
-        if (!(await this.navigator.maybePop())) break;
-      }
-      if (reached === 0 && this.navigator.entries.length === 1) {
-        const first = this.navigator.top;
-        if (first && (await first.mayClose())) {
-          this.leave();
-          return;
-        }
+      // A Forward onto an entry of a route that has gone reaches above the stack: no pop.
+      if (reached < this.navigator.entries.length && !this.closePopUp()) {
+        do {
+          if (!(await this.navigator.maybePop())) break;
+        } while (this.navigator.entries.length > Math.max(reached, 1));
       }
     } catch (error) {
       // A failing guard keeps its route, as a refusing one does.

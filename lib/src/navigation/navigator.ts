@@ -92,6 +92,7 @@ export class AppNavigator {
     makeObservable<AppNavigator, 'insert'>(this, {
       entries: observableShallow,
       insert: action,
+      replaceEntry: action,
       remove: action,
       pop: action,
       popUntil: action,
@@ -133,6 +134,24 @@ export class AppNavigator {
     const route = this.factory({ name, arguments: args });
     const top = this.top;
     return this.insert(route, top ? [[top, result]] : []) as Promise<T | undefined>;
+  }
+
+  /**
+   * Puts the named route in the place of the route shown with `port`, which completes with
+   * `result`; the routes above it stay. Nothing changes when that route has already gone.
+   */
+  replaceEntry<T = unknown>(
+    port: NavigatorPort,
+    name: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const old = this.entries.find((entry) => entry.port === port);
+    if (!old) return Promise.resolve(undefined);
+    const entry = new RouteEntry(this.factory({ name, arguments: args }), this);
+    this.entries.splice(this.entries.indexOf(old), 1, entry);
+    old.complete(result);
+    return entry.popped as Promise<T | undefined>;
   }
 
   /** Pops the top route with `result` and pushes the named one. */

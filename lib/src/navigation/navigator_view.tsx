@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import { RouteOpenerContext, RouteScope } from '../widgets/navigator_port';
+import { closeTopPopUp } from '../widgets/overlay_store';
 import { RouteEntryContext } from './back_guard';
 import { BrowserHistorySync } from './browser_history';
 import { AppNavigatorContext } from './use_app_navigator';
@@ -144,7 +145,7 @@ export const NavigatorView = observer(function NavigatorView(props: {
   useEffect(() => {
     if (!props.browserHistory) return;
     const history = window.history;
-    const sync = new BrowserHistorySync(navigator, history, () => history.go(-1));
+    const sync = new BrowserHistorySync(navigator, history, closeTopPopUp);
     const onPopState = (event: PopStateEvent) => void sync.onPopState(event.state);
     window.addEventListener('popstate', onPopState);
     sync.start();

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { CheckMark } from './standard_checkbox';
-import { useThemeData } from './theme_scope';
+import { useThemeRoles } from './theme_scope';
 
 /** A small check box with a caption; it keeps its own value after it is first shown. */
 export function CheckboxWidget(props: {
@@ -8,9 +8,9 @@ export function CheckboxWidget(props: {
   caption: string;
   onChanged?: (value: boolean) => void;
 }): ReactNode {
-  const data = useThemeData();
+  const roles = useThemeRoles();
   const [value, setValue] = useState(props.value);
-  const primary = data.primaryColor.toCss();
+  const primary = roles.primary.toCss();
   return (
     <label className="vw-checkbox-widget">
       <input
@@ -27,7 +27,7 @@ export function CheckboxWidget(props: {
         className="vw-checkbox-widget-box"
         style={{ borderColor: primary, backgroundColor: value ? primary : 'transparent' }}
       >
-        {value ? <CheckMark size={14} color="#ffffff" /> : null}
+        {value ? <CheckMark size={14} color={roles.onPrimary.toCss()} /> : null}
       </span>
       <span className="vw-checkbox-widget-caption">{props.caption}</span>
     </label>

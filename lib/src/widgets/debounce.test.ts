@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Clock, TimerHandle } from '../../../platform/api';
-import { Debounce, debounce } from './debounce';
+import { Debounce, debounce, SinglePress } from './debounce';
 
 /** A clock whose time moves only when the test says so. */
 class ManualClock implements Clock {
@@ -59,4 +59,44 @@ describe('Debounce and debounce', () => {
     clock.advance(1500);
     expect(action).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('SinglePress', () => {
+  /** Runs the microtasks an awaited action leaves behind. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['succeeded', true, 1],
+    ['failed', false, 2],
+  ])(
+    'is busy from the press, ignores presses while busy, and after a run that %s runs %i times',
+    async (_outcome, succeeds, runs) => {
+      const clock = new ManualClock();
+      const busy: boolean[] = [];
+      let ran = 0;
+      const single = new SinglePress(
+        async () => {
+          ran++;
+          return succeeds;
+        },
+        (isBusy) => busy.push(isBusy),
+        clock,
+      );
+      single.press();
+      expect(single.isBusy).toBe(true);
+      clock.advance(1000);
+      single.press();
+      clock.advance(500);
+      expect(ran).toBe(1);
+      await settle();
+      expect(single.isBusy).toBe(false);
+      expect(busy).toEqual([true, false]);
+      // A second press 1.6 s after the first.
+      clock.advance(100);
+      single.press();
+      clock.advance(1500);
+      await settle();
+      expect(ran).toBe(runs);
+    },
+  );
 });

@@ -50,3 +50,48 @@ export function debounce<A extends unknown[]>(
     }, 1500);
   };
 }
+
+/**
+ * The debounced press of a button that does its work once. The first press makes it busy at
+ * once and runs the action after the 1,500 ms wait; presses while it waits or runs are
+ * ignored, and so is every press after a run that succeeded. A run that did not succeed (a
+ * form error, a failure shown to the user) makes the button pressable again.
+ */
+export class SinglePress {
+  private phase: 'idle' | 'waiting' | 'running' | 'done' = 'idle';
+
+  constructor(
+    /** The work; answers whether it succeeded. */
+    private readonly action: () => Promise<boolean> | boolean,
+    /** Told each time the busy state changes. */
+    private readonly onBusyChanged: (busy: boolean) => void = () => undefined,
+    private readonly clock: Clock = defaultClock(),
+    private readonly waitMs = 1500,
+  ) {}
+
+  get isBusy(): boolean {
+    return this.phase === 'waiting' || this.phase === 'running';
+  }
+
+  press(): void {
+    if (this.phase !== 'idle') return;
+    this.enter('waiting');
+    this.clock.setTimeout(() => void this.run(), this.waitMs);
+  }
+
+  private async run(): Promise<void> {
+    this.enter('running');
+    let succeeded = false;
+    try {
+      succeeded = await this.action();
+    } finally {
+      this.enter(succeeded ? 'done' : 'idle');
+    }
+  }
+
+  private enter(phase: SinglePress['phase']): void {
+    const wasBusy = this.isBusy;
+    this.phase = phase;
+    if (wasBusy !== this.isBusy) this.onBusyChanged(this.isBusy);
+  }
+}

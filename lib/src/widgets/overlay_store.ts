@@ -37,3 +37,11 @@ export interface PopUpEntry {
 }
 
 export const popUps = new OverlayList<PopUpEntry>();
+
+/** Closes the pop-up opened last, as the system back action does; false when none is open. */
+export function closeTopPopUp(): boolean {
+  const top = popUps.snapshot().at(-1);
+  if (!top) return false;
+  top.close(undefined);
+  return true;
+}

@@ -148,7 +148,7 @@ export function Picker<T>(props: PickerProps<T>): ReactNode {
                   <path
                     d="M5.5 10.5l3 3 6-7"
                     fill="none"
-                    stroke={roles.title.toCss()}
+                    stroke={roles.onPrimary.toCss()}
                     strokeWidth="2"
                   />
                 </svg>

@@ -13,6 +13,12 @@ import '../pin_code/pin_code.css';
 
 export const closeButtonAsset = 'assets/images/close_button.png';
 
+/** What the route that shows the page hands it besides the completion handler. */
+export interface AuthRouteOptions {
+  readonly closable?: boolean;
+  readonly replaceRoute?: (route: string, args?: unknown) => void;
+}
+
 export interface AuthPageProps {
   authViewModel: AuthViewModel;
   onAuthenticationFinished: OnAuthenticationFinished;

@@ -5,7 +5,7 @@ import { platform } from '../../../../platform/api';
 import { FailureState, IsExecutingState } from '../../../core/execution_state';
 import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
-import { Color, Colors } from '../../../themes/color';
+import { Color } from '../../../themes/color';
 import type { BackupExportFile, BackupViewModel } from '../../../view_model/backup_view_model';
 import { afterFrame } from '../../../view_model/post_frame';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
@@ -139,7 +139,7 @@ export const BackupPage = observer(function BackupPage(props: {
             <LoadingPrimaryButton
               text={texts.export_backup}
               color={roles.primary}
-              textColor={Colors.white}
+              textColor={roles.onPrimary}
               isLoading={vm.state instanceof IsExecutingState}
               onPressed={() => onExportBackup(vm)}
             />

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
-import { Colors } from '../../../themes/color';
 import type { EditBackupPasswordViewModel } from '../../../view_model/edit_backup_password_view_model';
 import { AlertWithTwoActions } from '../../widgets/alert_with_two_actions';
 import { BasePage } from '../../widgets/base_page';
@@ -61,7 +60,7 @@ export const EditBackupPasswordPage = observer(function EditBackupPasswordPage(p
             <PrimaryButton
               text={texts.save}
               color={roles.primary}
-              textColor={Colors.white}
+              textColor={roles.onPrimary}
               isDisabled={!vm.canSave}
               onPressed={onSave}
             />

@@ -8,6 +8,10 @@ import { BalancePage } from './balance_page_state';
 import type { DashboardPageName, DashboardPagesDependencies } from './dashboard_pages_dependencies';
 import { MenuWidget } from './menu/menu_widget';
 import { TransactionsPage, TransactionsPageView } from './transactions_page';
+import {
+  TransactionsPage as HistoryPage,
+  TransactionsPageView as HistoryPageView,
+} from './widgets/transactions_page';
 
 /** A view model the component makes once and disposes when it goes. */
 function useOwnViewModel(make: () => DashboardViewModel): DashboardViewModel {
@@ -45,6 +49,13 @@ function RecordPage(props: {
   );
 }
 
+/** The "/transactionsPage" page over a view model of its own. */
+function OwnHistoryPage(props: { deps: DashboardPagesDependencies }): ReactNode {
+  const vm = useOwnViewModel(props.deps.newDashboardViewModel);
+  const [page] = useState(() => new HistoryPage(vm, props.deps.historyLoaders));
+  return <HistoryPageView page={page} />;
+}
+
 /** The builders of the main screen's pages, under their type names. */
 export function dashboardPageBuilders(
   deps: DashboardPagesDependencies,
@@ -59,6 +70,7 @@ export function dashboardPageBuilders(
       },
     ],
     ['MenuWidget', () => <OwnMenu deps={deps} />],
+    ['TransactionsPage', () => <OwnHistoryPage deps={deps} />],
     [
       'TransactionDetailsPage',
       (transaction) => {

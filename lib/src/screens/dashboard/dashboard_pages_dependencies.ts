@@ -1,3 +1,4 @@
+import type { HistoryLoaders } from './widgets/transactions_page';
 import type { TransactionInfo } from '../../../../qn_core/transaction_info';
 import type { ChainHistorySources } from '../../../services/chain_history_sources';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
@@ -14,10 +15,17 @@ export interface DashboardPagesDependencies {
   readonly chainHistorySources: () => ChainHistorySources;
   /** The coin services' locale text. */
   readonly coinServicesLocale: () => string;
+  /** The history loads of the chains whose page fetches its own rows; none by default. */
+  readonly historyLoaders?: HistoryLoaders;
 }
 
 /** The type names the route table and the main screen look the pages up by. */
-export const dashboardPageNames = ['BalancePage', 'MenuWidget', 'TransactionDetailsPage'] as const;
+export const dashboardPageNames = [
+  'BalancePage',
+  'MenuWidget',
+  'TransactionDetailsPage',
+  'TransactionsPage',
+] as const;
 export type DashboardPageName = (typeof dashboardPageNames)[number];
 /** The record page's type name and instance. */
 export const recordPageName = 'TransactionsPage';

@@ -4,8 +4,8 @@ import type { TransactionInfo } from '../../../../qn_core/transaction_info';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import type { ChainHistorySources } from '../../../services/chain_history_sources';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
-import { BasePage } from '../../widgets/base_page';
 import { RefreshController } from '../../widgets/refresh_controller';
+import { TransactionsPageFrame } from './widgets/transactions_page_frame';
 import { TransactionsMoxelRecordPage } from './transactions_moxel_record_page';
 import {
   type RecordPageDependencies,
@@ -47,7 +47,8 @@ export function TransactionsPageView(props: {
     return true;
   });
   return (
-    <BasePage
+    <TransactionsPageFrame
+      dashboardViewModel={props.page.dashboardViewModel}
       body={
         <div className="vw-transactions-page-body">
           <TransactionsMoxelRecordPage dependencies={props.dependencies} />

@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo, useState } from 'react';
 import type { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
-import { Colors } from '../../../themes/color';
+import { greyTextOn } from '../../../themes/color';
 import { FallbackPage } from '../../navigation/fallback_page';
 import {
   type ProviderWrapperName,
@@ -43,6 +43,7 @@ export function tabImagePath(tab: Tab, selected: boolean): string {
 export function IndexPage(props: { initialIndex?: number } = {}): ReactNode {
   const s = useS();
   const roles = useThemeRoles();
+  const idleTabColour = greyTextOn(roles.background);
   const [selected, setSelected] = useState(props.initialIndex ?? 0);
   const pages = useMemo(
     () =>
@@ -78,7 +79,7 @@ export function IndexPage(props: { initialIndex?: number } = {}): ReactNode {
               aria-selected={active}
               className="vw-index-tab"
               onClick={() => setSelected(index)}
-              style={{ color: (active ? roles.primary : Colors.grey).toCss() }}
+              style={{ color: (active ? roles.primary : idleTabColour).toCss() }}
             >
               <img src={assetUrl(tabImagePath(tab, active))} width={20} height={20} alt="" />
               <span className="vw-index-tab-label">{tab.label(s)}</span>

@@ -32,7 +32,7 @@ function AccountTile(props: {
       aria-current={props.isCurrent || undefined}
       style={{
         backgroundColor: (props.isCurrent ? roles.primary : roles.alertBackground).toCss(),
-        color: (props.isCurrent ? roles.actionText : roles.title).toCss(),
+        color: (props.isCurrent ? roles.onPrimary : roles.title).toCss(),
       }}
       onClick={props.onTap}
       data-testid="account-tile"
@@ -102,7 +102,7 @@ export const MoneroAccountListPage = observer(function MoneroAccountListPage(pro
             <button
               type="button"
               className="vw-account-picker-create"
-              style={{ backgroundColor: roles.primary.toCss(), color: roles.title.toCss() }}
+              style={{ backgroundColor: roles.primary.toCss(), color: roles.onPrimary.toCss() }}
               onClick={props.createAccount}
               data-testid="create-account"
             >

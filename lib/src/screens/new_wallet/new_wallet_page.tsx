@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   ExecutedSuccessfullyState,
   FailureState,
@@ -17,7 +17,7 @@ import { navigatorKey } from '../../navigation/navigator';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { AssetImage } from '../../widgets/asset_image';
 import { BasePage } from '../../widgets/base_page';
-import { debounce } from '../../widgets/debounce';
+import { useSinglePress } from '../../widgets/use_single_press';
 import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { SeedLanguageSelector } from '../../widgets/seed_language_selector';
 import { useThemeRoles } from '../../widgets/theme_scope';
@@ -49,49 +49,38 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
     setNextEnabled(true);
   };
 
-  // Runs from the debounced press, after the last change was rendered: it sees the form's state.
-  const confirmForm = () => {
+  // Runs from the debounced press, after the last change was rendered: it sees the form's
+  // state. Answers whether the wallet was made.
+  const confirmForm = async (): Promise<boolean> => {
     const message = new WalletNameValidator(texts.error_text_wallet_name).call(name);
     setError(message);
-    if (message !== null) return;
+    if (message !== null) return false;
     if (vm.nameExists(name)) {
       void showNameExistsAlert();
-      return;
+      return false;
     }
     let options: unknown;
     try {
       options = newWalletOptions(vm.type, props.setupHandler, language);
     } catch (failure) {
       void showCreationFailure(errorText(failure));
-      return;
+      return false;
     }
     vm.setName(name);
     // The page may be gone when the run ends (a new wallet unlocks the app): the root navigator
     // carries on.
-    void vm.create({ options, ref: props.providerRef }).then(() => {
-      const state = vm.state;
-      if (state instanceof ExecutedSuccessfullyState) {
-        void (navigatorKey.currentState ?? navigator)?.pushNamed('/pre_seed', vm.type);
-      } else if (state instanceof FailureState) {
-        afterFrame(() => void showCreationFailure(state.error));
-      }
-    });
+    await vm.create({ options, ref: props.providerRef });
+    const state = vm.state;
+    if (state instanceof ExecutedSuccessfullyState) {
+      void (navigatorKey.currentState ?? navigator)?.pushNamed('/pre_seed', vm.type);
+      return true;
+    }
+    if (state instanceof FailureState) afterFrame(() => void showCreationFailure(state.error));
+    return false;
   };
-  const confirmRef = useRef(confirmForm);
-  confirmRef.current = confirmForm;
-  // Each press restarts the wait; the form is confirmed once, 1.5 s after the last press.
-  const pressNext = useMemo(
-    () =>
-      debounce(() => {
-        setNextEnabled(false);
-        try {
-          confirmRef.current();
-        } finally {
-          setNextEnabled(true);
-        }
-      }),
-    [],
-  );
+  // Busy from the press; the form is confirmed once, 1.5 s after it.
+  const next = useSinglePress(confirmForm);
+  const pressNext = next.press;
 
   return (
     <BasePage
@@ -130,7 +119,7 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
             color={roles.action}
             textColor={roles.actionText}
             isDisabled={!isNextEnabled}
-            isLoading={vm.state instanceof IsExecutingState}
+            isLoading={next.isBusy || vm.state instanceof IsExecutingState}
             onPressed={pressNext}
           />
         </form>

@@ -104,7 +104,7 @@ export const AddressPage = observer(function AddressPage(props: {
             <button
               type="button"
               className="vw-receive-bar"
-              style={{ backgroundColor: roles.primary.toCss(), color: roles.title.toCss() }}
+              style={{ backgroundColor: roles.primary.toCss(), color: roles.onPrimary.toCss() }}
               onClick={() => void navigator?.pushNamed('/receive')}
               data-testid="receive-bar"
             >

@@ -34,7 +34,7 @@ import {
 } from '../../../view_model/wallet_restore_view_model';
 import { navigatorKey } from '../../navigation/navigator';
 import { BasePage } from '../../widgets/base_page';
-import { debounce } from '../../widgets/debounce';
+import { useSinglePress } from '../../widgets/use_single_press';
 import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { showCreationFailure, showNameExistsAlert } from '../new_wallet/show_failure_alert';
@@ -130,14 +130,15 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
       vm.setButtonEnabled(true);
   };
 
-  const confirm = async () => {
+  /** Restores from the form; answers whether the wallet was restored. */
+  const confirm = async (): Promise<boolean> => {
     const current = formRef.current;
     const message = new WalletNameValidator(texts.error_text_wallet_name).call(current.name);
     setNameError(message);
-    if (message !== null) return;
+    if (message !== null) return false;
     if (vm.nameExists(current.name)) {
       void showNameExistsAlert();
-      return;
+      return false;
     }
     const isEvm = evmRestoreTypes.includes(type);
     const isAdded = addedChainTypes.includes(type);
@@ -171,23 +172,22 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
               );
         if (!imported) {
           vm.setState(new FailureState(`[${handler.errors.join(', ')}]`));
-          return;
+          return false;
         }
       } catch (error) {
         vm.setState(new FailureState(errorText(error)));
-        return;
+        return false;
       }
     }
     await vm.create(isAdded ? { options: map, ref: props.providerRef } : { options: map });
-    if (vm.state instanceof ExecutedSuccessfullyState) {
-      platform().clock.setTimeout(() => {
-        void navigatorKey.currentState
-          ?.pushNamedAndRemoveUntil('/indexPage', () => false)
-          .catch(() => undefined);
-      }, openMainPageDelayMs);
-    }
+    if (!(vm.state instanceof ExecutedSuccessfullyState)) return false;
+    platform().clock.setTimeout(() => {
+      void navigatorKey.currentState
+        ?.pushNamedAndRemoveUntil('/indexPage', () => false)
+        .catch(() => undefined);
+    }, openMainPageDelayMs);
+    return true;
   };
-  const confirmRef = useRef(confirm);
   const updateRef = useRef(update);
   updateRef.current = update;
   const seedChanged = useMemo(() => (seed: string) => updateRef.current({ seed }), []);
@@ -195,8 +195,7 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
     () => (privateKey: string) => updateRef.current({ privateKey }),
     [],
   );
-  confirmRef.current = confirm;
-  const pressed = useMemo(() => debounce(() => void confirmRef.current()), []);
+  const restorePress = useSinglePress(confirm);
 
   const field = (
     label: string,
@@ -296,7 +295,9 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
       </div>
     );
   const isLoading =
-    vm.state instanceof IsExecutingState || (evmRestoreTypes.includes(type) && hostSeedStarting);
+    restorePress.isBusy ||
+    vm.state instanceof IsExecutingState ||
+    (evmRestoreTypes.includes(type) && hostSeedStarting);
   return (
     <BasePage
       title={
@@ -332,7 +333,7 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
             textColor={roles.actionText}
             isDisabled={!vm.isButtonEnabled}
             isLoading={isLoading}
-            onPressed={pressed}
+            onPressed={restorePress.press}
           />
         </div>
       }
