@@ -20,7 +20,8 @@ export async function animationsSettled(page: Page): Promise<void> {
 /**
  * The accessibility faults axe finds on the page as it stands, contrast included (less the
  * listed exceptions), one line per element; only the given rules when `rules` names some. Text
- * in its background's own colour, which axe leaves undecided, counts as a contrast fault.
+ * in its background's own colour, which axe leaves undecided, counts as a contrast fault
+ * (unless it is transparent).
  */
 export async function accessibilityFaults(
   page: Page,
@@ -35,14 +36,20 @@ export async function accessibilityFaults(
       resultTypes: ['violations', 'incomplete'],
       ...(only ? { runOnly: { type: 'rule' as const, values: [...only] } } : {}),
     });
+    // A field whose own text is transparent shows it drawn by a layer of its own.
+    const drawnElsewhere = (selector: unknown) => {
+      const element = typeof selector === 'string' ? document.querySelector(selector) : null;
+      return element !== null && getComputedStyle(element).color === 'rgba(0, 0, 0, 0)';
+    };
     const invisible = result.incomplete
       .filter((v) => v.id === 'color-contrast')
       .map((v) => ({
         ...v,
-        nodes: v.nodes.filter((n) =>
-          n.any.some(
-            (c) => (c.data as { messageKey?: string } | null)?.messageKey === 'equalRatio',
-          ),
+        nodes: v.nodes.filter(
+          (n) =>
+            n.any.some(
+              (c) => (c.data as { messageKey?: string } | null)?.messageKey === 'equalRatio',
+            ) && !drawnElsewhere(n.target[0]),
         ),
       }));
     return [...result.violations, ...invisible].flatMap((v) =>

@@ -83,7 +83,7 @@ async function setTheme(page: Page, raw: number): Promise<void> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const testId = (page: Page, id: string) => page.getByTestId(id).first().waitFor();
-const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
+const back = (page: Page) => button(page, 'Back').last().click();
 
 async function openMenuRow(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: 'Me' }).click();
@@ -329,7 +329,7 @@ describe('the pages of that road in every theme and at both sizes', () => {
   const pages: readonly (readonly [string, unknown, string])[] = [
     ['/disclaimer', undefined, '[data-testid="terms-text"]'],
     ['/welcome', undefined, '[data-testid="welcome-page"]'],
-    ['/transactionsPage', undefined, '.vw-transaction-row, .vw-scaffold'],
+    ['/transactionsPage', undefined, '[data-testid="transactions-page"]'],
     ['/send', undefined, '[data-testid="send-card"]'],
     ['/setup_pin_code', undefined, '[data-testid="setup-pin-code-page"]'],
     ['/other_settings_page', undefined, '[data-testid="other-settings-page"]'],

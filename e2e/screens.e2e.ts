@@ -237,13 +237,18 @@ describe('the browser around the app', () => {
       await notice.waitFor({ timeout: 15_000 });
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: join(shots, `host_${name}.png`) });
-      return notice.evaluate((el) => ({
+      return notice.evaluate(async (el) => ({
+        // The logo shows even when the host that served the files has gone.
+        logo: await (el.querySelector('img')?.decode() ?? Promise.reject()).then(
+          () => true,
+          () => false,
+        ),
         text: el.querySelector('[role=alert]')?.textContent,
         font: getComputedStyle(el).fontFamily,
         background: getComputedStyle(el).backgroundColor,
       }));
     };
-    const styled = { font: 'Lato, sans-serif', background: 'rgb(233, 242, 252)' };
+    const styled = { logo: true, font: 'Lato, sans-serif', background: 'rgb(233, 242, 252)' };
     const openPrinted = 'Open the address that npm start printed.';
 
     const context = await browser.newContext();
