@@ -4,8 +4,15 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
-import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
-import { acceptTerms, chooseType, createWallet, typePin } from './wallet_flows';
+import { accessibilityFaults } from './axe';
+import { launchChromium, openApp, pushRoute, startTestHost, type TestWindow } from './harness';
+import {
+  acceptTerms,
+  createWallet,
+  openSeedRestore,
+  throughWelcome,
+  typePin,
+} from './wallet_flows';
 
 // The real app on a real host in test mode: what a user meets after the PIN, under a dialog and
 // on the wallet pages' buttons.
@@ -132,6 +139,34 @@ describe('after a correct PIN', () => {
   });
 });
 
+describe('the main page in each theme', () => {
+  it('draws the tab labels, the selected one included, and the action labels readably', async () => {
+    const page = await launch();
+    await createWallet(page, 'Bitcoin (Electrum)', 'Colours');
+    const labelFaults = async () =>
+      (await accessibilityFaults(page)).filter(
+        (fault) =>
+          fault.startsWith('color-contrast') &&
+          (fault.includes('vw-index-tab') || fault.includes('vw-action-button')),
+      );
+    for (const raw of [0, 1, 2]) {
+      await page.evaluate(async (value) => {
+        const prefs = (window as TestWindow).__vireoTest!.platform.preferences;
+        await prefs.setInt('current_theme', value);
+        await prefs.flush();
+      }, raw);
+      await page.reload();
+      await page.getByTestId('pin-key-1').waitFor();
+      await typePin(page);
+      await page.getByRole('button', { name: 'Trades' }).waitFor();
+      expect(await labelFaults(), `theme ${raw}`).toEqual([]);
+      await openMenu(page);
+      expect(await labelFaults(), `theme ${raw}, menu`).toEqual([]);
+    }
+    expect(errorsOf(page)).toEqual([]);
+  });
+});
+
 describe('Back with a pop-up open', () => {
   it('closes only the picker, then only the alert, and stays in the app on the main page', async () => {
     const page = await launch();
@@ -180,13 +215,7 @@ describe('restoring', () => {
 
     const page = await launch();
     await acceptTerms(page);
-    await page.getByRole('button', { name: 'Restore Wallet' }).click();
-    await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
-    await page.getByTestId('setup-pin-code-page').waitFor();
-    await typePin(page);
-    await typePin(page);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await chooseType(page, 'Bitcoin (Electrum)');
+    await openSeedRestore(page, 'Bitcoin (Electrum)');
     await page.getByLabel('Wallet name', { exact: true }).first().fill('Twice');
     await page.getByLabel('Wallet seed').fill(seed);
     const restore = page.getByTestId('restore-wallet-page').locator('.vw-primary-button');
@@ -216,12 +245,7 @@ describe('the wallet-type page', () => {
     'at %ix%i keeps Next whole on screen and every button as high as its caption',
     async (width, height) => {
       const page = await launch(width, height);
-      await acceptTerms(page);
-      await page.getByRole('button', { name: 'Create New Wallet' }).click();
-      await page.getByTestId('setup-pin-code-page').waitFor();
-      await typePin(page);
-      await typePin(page);
-      await page.getByRole('button', { name: 'OK' }).click();
+      await throughWelcome(page, 'Create New Wallet');
       await page.getByTestId('wallet-type-page').waitFor();
       const next = page.getByRole('button', { name: 'Next' });
       const box = (await next.boundingBox())!;

@@ -104,7 +104,35 @@ describe('settings pages in the browser', () => {
     await page.close();
   });
 
-  it('changes the PIN behind the old one and keeps biometrics off without a biometric check', async () => {
+  it('draws the Japanese, Korean and Chinese language names with glyphs, not empty boxes', async () => {
+    const page = await openSettingsApp(browser, running, '/other_settings_page');
+    await page.getByTestId('other-settings-page').waitFor();
+    await row(page, 'Change language').getByRole('button').click();
+    const options = page.locator('.vw-picker-row');
+    for (const name of ['日本 (Japanese)', '한국어 (Korean)', '香港 (Hong Kong)']) {
+      const option = options.filter({ hasText: name });
+      await option.scrollIntoViewIfNeeded();
+      // Without a font for them, two different characters draw the same missing-glyph box.
+      const drawn = await option.evaluate((element, text) => {
+        const font = `16px ${getComputedStyle(element).fontFamily}`;
+        const pixels = (char: string) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = 40;
+          canvas.height = 30;
+          const context = canvas.getContext('2d')!;
+          context.font = font;
+          context.fillText(char, 2, 22);
+          return Array.from(context.getImageData(0, 0, 40, 30).data).join();
+        };
+        const [first, second] = [...text];
+        return pixels(first!) !== pixels(second!);
+      }, name);
+      expect(drawn, name).toBe(true);
+    }
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('changes the PIN behind the old one and says biometrics are not available without them', async () => {
     const page = await openSettingsApp(browser, running, '/other_settings_page');
     await page.getByTestId('other-settings-page').waitFor();
 
@@ -120,24 +148,21 @@ describe('settings pages in the browser', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('other-settings-page').waitFor({ state: 'visible' });
 
-    // The old PIN no longer passes: the PIN page closes and the switch stays off.
-    await switchOf(page, 'Allow biometrical authentication').click();
+    // The old PIN no longer passes: the PIN page closes.
+    await row(page, 'Change PIN').getByRole('button').click();
     await page.getByTestId('auth-page').waitFor();
     await typePin(page, '1234');
     await page.getByText('Failed authentication. Wrong PIN').waitFor();
+    await expect.poll(() => page.getByTestId('auth-page').count(), { timeout: 5000 }).toBe(0);
     await page.getByTestId('other-settings-page').waitFor({ state: 'visible' });
-    expect(
-      await switchOf(page, 'Allow biometrical authentication').getAttribute('aria-checked'),
-    ).toBe('false');
 
-    // The new PIN passes, but this host has no biometrics: the switch stays off.
-    await switchOf(page, 'Allow biometrical authentication').click();
-    await page.getByTestId('auth-page').waitFor();
-    await typePin(page, '5678');
-    await page.getByTestId('other-settings-page').waitFor({ state: 'visible' });
-    expect(
-      await switchOf(page, 'Allow biometrical authentication').getAttribute('aria-checked'),
-    ).toBe('false');
+    // This host has no biometrics: the row says so and offers no switch to a PIN page.
+    const biometrics = row(page, 'Allow biometrical authentication');
+    await biometrics.getByText('Not available on this device').waitFor();
+    expect(await switchOf(page, 'Allow biometrical authentication').count()).toBe(0);
+    await biometrics.click();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('auth-page').count()).toBe(0);
     expect(await storedPreference(page, 'allow_biometrical_authentication')).not.toBe(true);
     expect(pageErrors(page)).toEqual([]);
     await page.close();

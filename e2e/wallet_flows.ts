@@ -70,6 +70,16 @@ export async function restoreFromWelcome(
   seed: string,
   height?: string,
 ): Promise<void> {
+  await openSeedRestore(page, type);
+  await page.getByLabel('Wallet name', { exact: true }).first().fill(name);
+  await page.getByLabel('Wallet seed').fill(seed);
+  if (height !== undefined) await page.getByLabel('Restore from blockheight').fill(height);
+  await page.getByRole('button', { name: 'Restore', exact: true }).click();
+  await page.locator('.vw-index-page').waitFor({ timeout: 15_000 });
+}
+
+/** From the welcome page: a new PIN, then the seed restore form of a wallet of the type. */
+export async function openSeedRestore(page: Page, type: string): Promise<void> {
   await page.getByRole('button', { name: 'Restore Wallet' }).click();
   await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
   await page.getByTestId('setup-pin-code-page').waitFor();
@@ -78,11 +88,6 @@ export async function restoreFromWelcome(
   await page.getByRole('button', { name: 'OK' }).click();
   await chooseType(page, type);
   await page.getByTestId('restore-seed-form').waitFor();
-  await page.getByLabel('Wallet name', { exact: true }).first().fill(name);
-  await page.getByLabel('Wallet seed').fill(seed);
-  if (height !== undefined) await page.getByLabel('Restore from blockheight').fill(height);
-  await page.getByRole('button', { name: 'Restore', exact: true }).click();
-  await page.locator('.vw-index-page').waitFor({ timeout: 15_000 });
 }
 
 /** Closes the open alerts from the top one down through their "I understand" button. */

@@ -152,6 +152,22 @@ export function generateMnemonic(): string {
   return bip39Mnemonic(english, 256);
 }
 
+const englishWords: ReadonlySet<string> = new Set(english);
+
+/**
+ * True when the text has the shape of a BIP39 English mnemonic, whatever its checksum: 12 to
+ * 24 words in steps of 3, single blanks between them, every one of the list.
+ */
+export function hasMnemonicShape(text: string): boolean {
+  const words = text.split(' ');
+  return (
+    words.length >= 12 &&
+    words.length <= 24 &&
+    words.length % 3 === 0 &&
+    words.every((word) => englishWords.has(word))
+  );
+}
+
 /** True for a BIP39 English mnemonic or a segwit Electrum seed. */
 export function validateMnemonic(text: string): boolean {
   if (bip39Valid(text, english)) return true;

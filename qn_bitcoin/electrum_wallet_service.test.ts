@@ -150,6 +150,16 @@ describe('creating, restoring, opening and removing', () => {
       'Bitcoin mnemonic has incorrect format. Mnemonic should contain 12 or 24 words separated by space.',
     );
     expect(await exists(folder('litecoin', 'bad'))).toBeNull();
+    // Twelve words of the list whose checksum does not hold are told so, not a wrong count.
+    const badChecksum = Array.from({ length: 12 }, () => 'abandon').join(' ');
+    await expect(
+      ltc.restoreFromSeed(
+        new BitcoinRestoreWalletFromSeedCredentials('bad', badChecksum, password, record),
+      ),
+    ).rejects.toThrow(
+      'Bitcoin mnemonic has an incorrect checksum. Check that every word is right and in its place.',
+    );
+    expect(await exists(folder('litecoin', 'bad'))).toBeNull();
     await expect(ltc.restoreFromKeys({} as never)).rejects.toThrow('not supported');
     await expect(services([]).btc.openWallet('nobody', password)).rejects.toThrow(
       'No wallet record',

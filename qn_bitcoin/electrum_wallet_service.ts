@@ -3,8 +3,9 @@ import { walletDirPath } from '../qn_core/wallet_files';
 import type { WalletInfo } from '../qn_core/wallet_info';
 import type { WalletService } from '../qn_core/wallet_service';
 import { idFor, type WalletType } from '../qn_core/wallet_type';
+import { BitcoinMnemonicChecksumException } from './bitcoin_mnemonic_checksum_exception';
 import { BitcoinMnemonicIsIncorrectException } from './bitcoin_mnemonic_is_incorrect_exception';
-import { generateMnemonic, validateMnemonic } from './bitcoin_mnemonic';
+import { generateMnemonic, hasMnemonicShape, validateMnemonic } from './bitcoin_mnemonic';
 import type {
   BitcoinNewWalletCredentials,
   BitcoinRestoreWalletFromSeedCredentials,
@@ -73,7 +74,11 @@ export abstract class ElectrumWalletService<W extends ElectrumWallet>
   }
 
   async restoreFromSeed(credentials: BitcoinRestoreWalletFromSeedCredentials): Promise<W> {
-    if (!validateMnemonic(credentials.mnemonic)) throw new BitcoinMnemonicIsIncorrectException();
+    if (!validateMnemonic(credentials.mnemonic)) {
+      throw hasMnemonicShape(credentials.mnemonic)
+        ? new BitcoinMnemonicChecksumException()
+        : new BitcoinMnemonicIsIncorrectException();
+    }
     const password = required(credentials.password, 'password');
     const record = required(credentials.walletRecord, 'wallet record');
     return this.made(credentials.mnemonic, password, record);

@@ -203,6 +203,7 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ['privacy_settings', 'Privacy settings'],
   ['security_and_backup', 'Security and backup'],
   ['settings_allow_biometrical_authentication', 'Allow biometrical authentication'],
+  ['biometrics_not_available', 'Not available on this device'],
   ['settings_change_pin', 'Change PIN'],
   ['settings_save_recipient_address', 'Save recipient address'],
   ['setup_pin', 'Setup PIN'],
@@ -640,7 +641,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(447);
+    expect(keys.size).toBe(448);
   });
 
   it('names the maker domain in orvane from the setting', () => {

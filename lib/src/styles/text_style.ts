@@ -24,7 +24,8 @@ export function mergeTextStyles(...styles: (TextStyle | undefined)[]): TextStyle
 export function textStyleToCss(style: TextStyle | undefined): CSSProperties {
   if (!style) return {};
   const css: CSSProperties = {};
-  if (style.fontFamily) css.fontFamily = `'${style.fontFamily}', sans-serif`;
+  if (style.fontFamily)
+    css.fontFamily = `'${style.fontFamily}', var(--vw-font-fallback, sans-serif)`;
   if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.color) css.color = style.color.toCss();

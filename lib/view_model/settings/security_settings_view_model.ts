@@ -1,4 +1,4 @@
-import { action, computed, makeObservable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { BiometricAuth } from '../../core/biometric_auth';
 import type { SettingsStore } from '../../store/settings_store';
 
@@ -7,6 +7,8 @@ type BiometricCheck = Pick<BiometricAuth, 'canCheckBiometrics' | 'isAuthenticate
 /** The biometric unlock switch and the device's biometric check. */
 export class SecuritySettingsViewModel {
   private readonly biometricAuth: BiometricCheck;
+  /** Whether the device can check biometrics; null until it has answered. */
+  biometricsAvailable: boolean | null = null;
 
   constructor(
     private readonly settingsStore: Pick<SettingsStore, 'allowBiometricalAuthentication'>,
@@ -17,9 +19,15 @@ export class SecuritySettingsViewModel {
       this,
       {
         allowBiometricalAuthentication: computed,
+        biometricsAvailable: observable,
         setAllowBiometricalAuthentication: action,
       },
       { name: 'SecuritySettingsViewModelBase' },
+    );
+    void this.biometricAuth.canCheckBiometrics().then((available) =>
+      runInAction(() => {
+        this.biometricsAvailable = available;
+      }),
     );
   }
 

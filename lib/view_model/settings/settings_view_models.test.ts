@@ -219,6 +219,16 @@ describe('PIN-guarded flows', () => {
     }
   });
 
+  it.each([true, false])(
+    'learns whether the device can check biometrics (%s)',
+    async (canCheck) => {
+      const vm = security(true, canCheck);
+      expect(vm.biometricsAvailable).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(vm.biometricsAvailable).toBe(canCheck);
+    },
+  );
+
   it('turns biometrics off without a PIN', () => {
     runInAction(() => {
       store.allowBiometricalAuthentication = true;

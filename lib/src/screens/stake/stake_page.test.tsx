@@ -24,7 +24,7 @@ describe('the stake page', () => {
   it('shows nothing staked and the start button for an empty list', () => {
     const html = render({ state: 'done', stakes: [] });
     expect(html).toContain('Nothing staked yet');
-    expect(html).toContain('Start staking');
+    expect(html).toMatch(/class="vw-primary-button"[^>]*>.*Start staking/);
     expect(html).not.toContain('Your Contributions');
     expect(html).not.toContain('stake-row');
   });

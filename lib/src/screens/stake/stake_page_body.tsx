@@ -1,7 +1,9 @@
 import { type ReactNode, useRef, useState } from 'react';
 import type { StakeRow } from '../../../../qn_monero/api/stake';
 import { useS } from '../../../generated/i18n_scope';
+import { PrimaryImageButton } from '../../widgets/primary_button';
 import { showBar } from '../../widgets/show_bar';
+import { useThemeRoles } from '../../widgets/theme_scope';
 import {
   ringColorOf,
   ringFraction,
@@ -40,6 +42,7 @@ export function StakePageBody(props: StakePageBodyProps): ReactNode {
 /** The stake list as its reading stands. */
 export function StakeListView(props: { loaded: StakeListState; onStake: () => void }): ReactNode {
   const texts = useS();
+  const roles = useThemeRoles();
   const loaded = props.loaded;
 
   if (loaded.state === 'waiting') {
@@ -62,10 +65,15 @@ export function StakeListView(props: { loaded: StakeListState; onStake: () => vo
   return (
     <div className="stake-page" data-testid="stake-page">
       <div className="stake-page-total">{total ?? texts.nothing_staked}</div>
-      <button type="button" className="stake-page-button" onClick={props.onStake}>
-        <span aria-hidden="true">↑</span>{' '}
-        {stakes.length === 0 ? texts.start_staking : texts.stake_more}
-      </button>
+      <div className="stake-page-button">
+        <PrimaryImageButton
+          image={<span aria-hidden="true">↑</span>}
+          text={stakes.length === 0 ? texts.start_staking : texts.stake_more}
+          color={roles.action}
+          textColor={roles.actionText}
+          onPressed={props.onStake}
+        />
+      </div>
       {stakes.length > 0 && <h2 className="stake-page-section">{texts.your_contributions}</h2>}
       {stakes.map((stake) => (
         <SwipeRow key={stake.serviceNodeKey} onSwiped={onSwipe}>

@@ -19,7 +19,7 @@ import {
   type RouteOpener,
 } from '../../../../view_model/settings/settings_flows';
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
-import { StandardListSeparator } from '../../../widgets/standard_list';
+import { StandardListRow, StandardListSeparator } from '../../../widgets/standard_list';
 import { AssetImage } from '../../pin_code/asset_image';
 import {
   SettingsCellWithArrow,
@@ -59,6 +59,20 @@ export const BiometricsRow = observer(function BiometricsRow(props: {
 }): ReactNode {
   const texts = useS();
   const navigator = useRouteOpener();
+  const vm = props.viewModel;
+  // Where the device has no biometrics the row says so; a switch left on can still go off.
+  if (vm.biometricsAvailable === false && !vm.allowBiometricalAuthentication) {
+    return (
+      <StandardListRow
+        title={texts.settings_allow_biometrical_authentication}
+        trailing={
+          <span className="vw-settings-unavailable" data-testid="biometrics-unavailable">
+            {texts.biometrics_not_available}
+          </span>
+        }
+      />
+    );
+  }
   return (
     <SettingsSwitcherCell
       title={texts.settings_allow_biometrical_authentication}
