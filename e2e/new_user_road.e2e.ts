@@ -338,6 +338,7 @@ describe('the pages of that road in every theme and at both sizes', () => {
     ['/view_model.wallet_list', undefined, '[data-testid="wallet-list-page"]'],
     ['/new_wallet_type', undefined, '[data-testid="wallet-type-page"]'],
     ['/new_wallet', WalletType.litecoin, '[data-testid="new-wallet-page"]'],
+    ['/seed_language', [WalletType.monero, '/restore_wallet_from_seed'], '.vw-seed-language-image'],
     ['/pre_seed', WalletType.bitcoin, '[data-testid="pre-seed-page"]'],
     ['/seed', false, '[data-testid="seed-page"]'],
     ['/restore_options', undefined, '.vw-restore-button'],
@@ -351,10 +352,15 @@ describe('the pages of that road in every theme and at both sizes', () => {
       const faults: string[] = [];
       // Opens a page, judges it and goes back to the main page; one that does not open is a
       // fault too, and the pass goes on with the next.
-      const visit = async (label: string, open: () => Promise<void>) => {
+      const visit = async (
+        label: string,
+        open: () => Promise<void>,
+        close?: () => Promise<void>,
+      ) => {
         try {
           await open();
           faults.push(...(await screenFaults(page, `${theme} ${label}`)));
+          await close?.();
         } catch (error) {
           faults.push(`${theme} ${label}: ${String(error).split('\n')[0]}`);
         }
@@ -375,6 +381,19 @@ describe('the pages of that road in every theme and at both sizes', () => {
         await typePin(page);
         await testId(page, 'wallet-keys-page');
       });
+      await visit(
+        'seed language picker',
+        async () => {
+          await push('/new_wallet', WalletType.litecoin);
+          await page.getByRole('button', { name: /^Choose seed language/ }).click();
+          await page.locator('.vw-language-tile').first().waitFor();
+        },
+        // The browser's Back closes the pop-up alone.
+        async () => {
+          await page.goBack();
+          await page.locator('.vw-language-tile').first().waitFor({ state: 'detached' });
+        },
+      );
       for (const [route, args, shown] of pages) {
         await visit(route, async () => {
           await push(route, args);
