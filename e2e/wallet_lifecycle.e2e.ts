@@ -246,13 +246,15 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
     await page.getByRole('button', { name: 'Random name' }).click();
     await expect.poll(() => nameField.inputValue()).toMatch(/^[A-Z]\S* [A-Z]\S*$/);
     await nameField.fill('Mouse wallet');
-    // Three presses make one creation, a second and a half after the last.
+    // The first press makes the button busy and creates once, a second and a half later; the
+    // presses on the busy button do nothing.
+    const firstPress = Date.now();
     await next.click();
-    await next.click();
-    await next.click();
-    const lastPress = Date.now();
+    await expect.poll(() => next.getAttribute('aria-busy')).toBe('true');
+    await next.click({ force: true });
+    await next.click({ force: true });
     await page.getByTestId('pre-seed-page').waitFor();
-    expect(Date.now() - lastPress).toBeGreaterThanOrEqual(1_400);
+    expect(Date.now() - firstPress).toBeGreaterThanOrEqual(1_400);
     await page.getByRole('button', { name: 'I understand. Show me my seed' }).click();
 
     // The seed page after a creation: no way back, a small Next that asks first.

@@ -45,6 +45,7 @@ export function LoadingPrimaryButton(
       className="vw-primary-button"
       aria-disabled={disabled || loading || undefined}
       aria-busy={loading || undefined}
+      aria-label={loading ? props.text : undefined}
       onClick={() => {
         if (!disabled && !loading) props.onPressed?.();
       }}
