@@ -80,8 +80,10 @@ export async function missingGlyphs(page: Page): Promise<string[]> {
 }
 
 /**
- * Buttons whose box is shorter than their caption, or that clip it; and the page the navigator
- * shows for a route it has no page for ("No route defined for …").
+ * Buttons whose box is shorter than their caption or clips it or that a column squeezes below
+ * their own height, and buttons that a box which
+ * does not scroll, or the window, cuts off at the top or the bottom; and the page the navigator shows for a route
+ * it has no page for ("No route defined for …").
  */
 export async function captionFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -89,17 +91,50 @@ export async function captionFaults(page: Page): Promise<string[]> {
     for (const fallback of document.querySelectorAll<HTMLElement>('.vw-fallback-page')) {
       if (fallback.offsetParent !== null) faults.push(`no page: ${fallback.textContent}`);
     }
+    const viewport = { top: 0, bottom: window.innerHeight };
+    const windowScrolls = document.documentElement.scrollHeight > window.innerHeight + 1;
+    /** Whether `box` leaves part of the button's height out (sideways is a slide's business). */
+    const cuts = (box: { top: number; bottom: number }, button: DOMRect) =>
+      button.bottom > box.bottom + 1 || button.top < box.top - 1;
     for (const button of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
       if (button.offsetParent === null || (button.textContent ?? '').trim() === '') continue;
+      const name = `"${button.textContent?.trim()}"`;
       const box = button.getBoundingClientRect();
       const caption = document.createRange();
       caption.selectNodeContents(button);
       const text = caption.getBoundingClientRect();
       if (text.height > box.height + 0.5 || button.scrollHeight > button.clientHeight + 1) {
         faults.push(
-          `button shorter than its caption: "${button.textContent?.trim()}" ` +
+          `button shorter than its caption: ${name} ` +
             `${Math.round(box.height)} high, caption ${Math.round(text.height)}`,
         );
+      }
+      // Its own height, unless a column squeezes it.
+      const shrink = button.style.flexShrink;
+      button.style.flexShrink = '0';
+      const own = button.getBoundingClientRect().height;
+      button.style.flexShrink = shrink;
+      if (own > box.height + 0.5) {
+        faults.push(
+          `button squeezed: ${name} ${Math.round(box.height)} high of its ${Math.round(own)}`,
+        );
+      }
+      let reachable = false;
+      for (let up = button.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowY === 'visible') continue;
+        if (/auto|scroll/.test(style.overflowY) && up.scrollHeight > up.clientHeight + 1) {
+          reachable = true;
+          break;
+        }
+        if (cuts(up.getBoundingClientRect(), box)) {
+          faults.push(`button cut off: ${name}`);
+          reachable = true;
+          break;
+        }
+      }
+      if (!reachable && !windowScrolls && cuts(viewport, box)) {
+        faults.push(`button cut off by the window: ${name}`);
       }
     }
     return faults;
