@@ -12,7 +12,7 @@ import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { testCertificates } from '../test_support/tls_certs';
 import { launchChromium, startTestHost, type TestWindow } from './harness';
 import { screenFaults, screenSizes, watchLoads } from './page_checks';
-import { pointAtLocalNode, typePin } from './wallet_flows';
+import { createWallet, pointAtLocalNode, typePin } from './wallet_flows';
 
 // What a new user meets, page by page: the whole road once in the light theme at a phone's
 // size, over a regtest chain; then each page of that road in every theme at a phone's and a
@@ -285,22 +285,7 @@ describe('the pages of that road in every theme and at both sizes', () => {
     // The data folder: terms accepted, a PIN, and a Litecoin wallet as the current one.
     host = await startTestHost({ dataDir: await freshFolder(), profile: 'android' });
     ({ page, failures } = await openWatched(host));
-    await page.getByText('I agree to Terms of Use').click();
-    await button(page, 'Accept').click();
-    await button(page, 'Create New Wallet').click();
-    await typePin(page);
-    await typePin(page);
-    await button(page, 'OK').click();
-    await testId(page, 'wallet-type-page');
-    await button(page, 'Litecoin').click();
-    await button(page, 'Next').click();
-    await page.getByLabel('Wallet name').fill('Silver');
-    await button(page, 'Next').click();
-    await button(page, 'I understand. Show me my seed').click();
-    await button(page, 'Next').click();
-    await button(page, 'Yes, I have').click();
-    await page.locator('.vw-index-page').waitFor();
-    failures.length = 0;
+    await createWallet(page, 'Litecoin', 'Silver');
   }, 120_000);
 
   afterAll(async () => {

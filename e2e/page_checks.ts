@@ -159,7 +159,7 @@ export const screenSizes = [
 
 /**
  * Everything wrong with the screen as it stands at each of `sizes` (of axe's rules, the text
- * contrast) (the page is left at the
+ * contrast, text in its background's colour included) (the page is left at the
  * last), each line starting with `label` and the size; the viewport ends at the first size.
  */
 export async function screenFaults(
@@ -174,7 +174,7 @@ export async function screenFaults(
     for (const fault of [
       ...(await layoutFaults(page)),
       ...(await captionFaults(page)),
-      ...(await accessibilityFaults(page, ['color-contrast'])),
+      ...(await accessibilityFaults(page, { rules: ['color-contrast'], equalColours: true })),
     ]) {
       faults.push(`${at}: ${fault}`);
     }

@@ -70,7 +70,7 @@ const smallCoins: Readonly<Record<string, readonly string[]>> = {
   litecoin_icon: ['litecoin', 'litecoin-ltc_icon'],
   bnb_icon: ['bnbcoin', 'bnb'],
   avax_coin: ['avax_icon', 'avaxc_icon'],
-  haven_menu: ['haven_logo'],
+  haven_menu: ['haven_logo', 'xhv_logo'],
   solana_icon: ['sol_icon'],
   tron_icon: ['trx_icon'],
   bch_coin: ['bch', 'bch_icon'],
@@ -78,7 +78,7 @@ const smallCoins: Readonly<Record<string, readonly string[]>> = {
   dash_coin: ['dash', 'dash_icon'],
   eos_coin: ['eos', 'eos_icon'],
   nano_coin: ['nano'],
-  usdt_coin: ['usdt', 'usdterc', 'usdt_icon', 'usdterc20_icon'],
+  usdt_coin: ['usdt', 'usdterc', 'usdt_icon', 'usdterc20_icon', 'usdttrc20_icon'],
   xlm_coin: ['xlm', 'xlm_icon'],
 };
 
