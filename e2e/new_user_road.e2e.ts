@@ -11,7 +11,7 @@ import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { testCertificates } from '../test_support/tls_certs';
 import { launchChromium, startTestHost, type TestWindow } from './harness';
-import { screenFaults, screenSizes, watchLoads } from './page_checks';
+import { captionFaults, screenFaults, screenSizes, watchLoads } from './page_checks';
 import { createWallet, pointAtLocalNode, typePin } from './wallet_flows';
 
 // What a new user meets, page by page: the whole road once in the light theme at a phone's
@@ -347,7 +347,9 @@ describe('the pages of that road in every theme and at both sizes', () => {
           faults.push(...(await screenFaults(page, `${theme} ${label}`)));
           await close?.();
         } catch (error) {
-          faults.push(`${theme} ${label}: ${String(error).split('\n')[0]}`);
+          // What shows instead, such as the page of a route that has none.
+          const shown = (await captionFaults(page)).join('; ');
+          faults.push(`${theme} ${label}: ${String(error).split('\n')[0]} ${shown}`);
         }
         await toRoot();
       };
