@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
-import { accessibilityFaults, animationsSettled } from './axe';
+import { accessibilityFaults } from './axe';
 import { launchChromium, startTestHost, type TestWindow } from './harness';
+import { layoutFaults, missingGlyphs, settleAt, watchLoads } from './page_checks';
 import {
   buildSettingsApp,
   closeSettingsPages,
@@ -26,7 +27,6 @@ const sizes = [
   { width: 1220, height: 860 },
   { width: 412, height: 892 },
 ] as const;
-const phoneWidth = 430;
 const shots = join(process.cwd(), 'test-results', 'screens');
 
 let browser: Browser;
@@ -57,92 +57,13 @@ afterAll(async () => {
   if (settingsPageDir) await rm(settingsPageDir, { recursive: true, force: true });
 });
 
-/** Every request of the page that failed or answered an error, as "status url". */
-function watchLoads(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('requestfailed', (request) => failures.push(`failed ${request.url()}`));
-  page.on('response', (response) => {
-    if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
-  });
-  return failures;
-}
-
-/** What a person would see wrong on the screen as it stands. */
-async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate((maxWidth) => {
-    const faults: string[] = [];
-    const column = document.querySelector('.vw-phone-column');
-    if (!column) return ['no phone column'];
-    const box = column.getBoundingClientRect();
-    if (box.width > maxWidth) faults.push(`column ${box.width} wide`);
-    if (Math.abs(box.left - (window.innerWidth - box.width) / 2) > 1)
-      faults.push('column off centre');
-    if (document.documentElement.scrollWidth > window.innerWidth)
-      faults.push('page scrolls sideways');
-    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-      if (entry.responseStatus >= 400) faults.push(`${entry.responseStatus} ${entry.name}`);
-    }
-    const shown = (el: Element) => (el as HTMLElement).offsetParent !== null || el === column;
-    for (const img of document.images) {
-      if (!shown(img)) continue;
-      if (!img.complete || img.naturalWidth === 0) faults.push(`image not loaded: ${img.src}`);
-      const drawn = img.getBoundingClientRect();
-      if (drawn.width > img.naturalWidth + 0.5 || drawn.height > img.naturalHeight + 0.5) {
-        faults.push(`image scaled up: ${img.src} ${drawn.width}x${drawn.height}`);
-      }
-    }
-    // Anything past the column's right edge that no scrolling box of its own clips is cut off.
-    for (const el of column.querySelectorAll('*')) {
-      if (!shown(el)) continue;
-      const rect = el.getBoundingClientRect();
-      if (rect.width === 0 || rect.right <= box.right + 1) continue;
-      let clipped = false;
-      for (let up = el.parentElement; up && up !== column; up = up.parentElement) {
-        if (getComputedStyle(up).overflowX !== 'visible') clipped = true;
-      }
-      if (!clipped) faults.push(`cut off at the right: ${el.tagName}.${el.className}`);
-    }
-    // A main action must stand out from the page it is on.
-    const page = getComputedStyle(column).backgroundColor;
-    for (const button of column.querySelectorAll('.vw-primary-button')) {
-      if (!shown(button)) continue;
-      const fill = getComputedStyle(button).backgroundColor;
-      if (fill === page || fill === 'rgba(0, 0, 0, 0)') {
-        faults.push(`button blends into the page: ${button.textContent}`);
-      }
-    }
-    return faults;
-  }, phoneWidth);
-}
-
-/** Glyphs are drawn from assets through a mask, which no image event reports: load each. */
-async function missingGlyphs(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const assets = [...document.querySelectorAll('[data-asset]')].map((el) =>
-      el.getAttribute('data-asset'),
-    );
-    const missing: string[] = [];
-    for (const asset of new Set(assets)) {
-      const image = new Image();
-      image.src = `/${asset}`;
-      await image.decode().catch(() => missing.push(asset ?? ''));
-    }
-    return missing;
-  });
-}
-
 /** What the screens of the theme under test got wrong, screen by screen. */
 const faults: string[] = [];
 
 /** Shoots the screen at both sizes and checks it at each. */
 async function judge(page: Page, failures: string[], theme: string, screen: string) {
   for (const size of sizes) {
-    await page.setViewportSize(size);
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    await page.evaluate(() => document.fonts.ready);
-    await animationsSettled(page);
+    await settleAt(page, size);
     await page.screenshot({
       path: join(shots, `${theme}_${size.width}x${size.height}_${screen}.png`),
     });
@@ -316,13 +237,18 @@ describe('the browser around the app', () => {
       await notice.waitFor({ timeout: 15_000 });
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: join(shots, `host_${name}.png`) });
-      return notice.evaluate((el) => ({
+      return notice.evaluate(async (el) => ({
+        // The logo shows even when the host that served the files has gone.
+        logo: await (el.querySelector('img')?.decode() ?? Promise.reject()).then(
+          () => true,
+          () => false,
+        ),
         text: el.querySelector('[role=alert]')?.textContent,
         font: getComputedStyle(el).fontFamily,
         background: getComputedStyle(el).backgroundColor,
       }));
     };
-    const styled = { font: 'Lato, sans-serif', background: 'rgb(233, 242, 252)' };
+    const styled = { logo: true, font: 'Lato, sans-serif', background: 'rgb(233, 242, 252)' };
     const openPrinted = 'Open the address that npm start printed.';
 
     const context = await browser.newContext();

@@ -22,6 +22,8 @@ interface Drawing {
   readonly height: number;
   /** The stroke colour of a glyph drawn with currentColor. */
   readonly ink?: string;
+  /** A coin drawing (under assets/images/svg/) set into the lower right corner. */
+  readonly badge?: string;
 }
 
 const glyph = (source: string, size = 48): Drawing => ({
@@ -61,6 +63,40 @@ const coinImages = [
   'polkadot_icon',
 ];
 
+/** One drawing under the names the screens give it, each shown 24 × 24 or smaller. */
+const smallCoins: Readonly<Record<string, readonly string[]>> = {
+  qoxa_icon: ['ic_zrt'],
+  btc_coin: ['bitcoin', 'btc'],
+  litecoin_icon: ['litecoin', 'litecoin-ltc_icon'],
+  bnb_icon: ['bnbcoin', 'bnb'],
+  avax_coin: ['avax_icon', 'avaxc_icon'],
+  haven_menu: ['haven_logo', 'xhv_logo'],
+  solana_icon: ['sol_icon'],
+  tron_icon: ['trx_icon'],
+  bch_coin: ['bch', 'bch_icon'],
+  dai_coin: ['dai', 'dai_icon'],
+  dash_coin: ['dash', 'dash_icon'],
+  eos_coin: ['eos', 'eos_icon'],
+  nano_coin: ['nano'],
+  usdt_coin: ['usdt', 'usdterc', 'usdt_icon', 'usdterc20_icon', 'usdttrc20_icon'],
+  xlm_coin: ['xlm', 'xlm_icon'],
+};
+
+/** The seed pages' pictures: the seed sheet, with the coin of the wallet type where it has one. */
+const seedBadges: Readonly<Record<string, string>> = {
+  btc_seed: 'btc_coin',
+  eth_seed: 'eth_coin',
+  bnb_seed: 'bnb_icon',
+  avax_seed: 'avax_coin',
+  ada_seed: 'ada_icon',
+  xrp_seed: 'xrp_icon',
+  doge_seed: 'doge_icon',
+  solana_seed: 'solana_icon',
+  polkadot_seed: 'polkadot_icon',
+  chainlink_seed: 'chainlink',
+  trx_seed: 'tron_icon',
+};
+
 const menuGlyphs = [
   'wallet_menu',
   'nodes_menu',
@@ -72,9 +108,22 @@ const menuGlyphs = [
 ];
 
 async function drawings(): Promise<Drawing[]> {
-  const flags = (await readdir(join(sources, 'flags')))
-    .filter((file) => file.endsWith('.svg'))
-    .map((file) => ({ source: `flags/${file.slice(0, -4)}`, width: 64, height: 48 }));
+  const svgNames = async (folder: string) =>
+    (await readdir(join(sources, folder)))
+      .filter((file) => file.endsWith('.svg'))
+      .map((file) => file.slice(0, -4));
+  const flags = (await svgNames('flags')).map((name) => ({
+    source: `flags/${name}`,
+    width: 64,
+    height: 48,
+  }));
+  // The seed language picker's square flags (24 × 24), under assets/images/ itself.
+  const seedFlags = (await svgNames('seed_flags')).map((name) => ({
+    source: `seed_flags/${name}`,
+    output: name,
+    width: 48,
+    height: 48,
+  }));
   return [
     ...['delete_icon', 'close_button', 'new_wallet', 'restore_wallet'].map((name) => glyph(name)),
     // The address field's buttons (shown 34 wide) and the send card's balance picture (40).
@@ -122,7 +171,37 @@ async function drawings(): Promise<Drawing[]> {
       height: 112,
     })),
     ...flags,
+    ...seedFlags,
+    ...Object.entries(smallCoins).flatMap(([source, outputs]) =>
+      outputs.map((output) => ({ source, output, width: 48, height: 48 })),
+    ),
+    // Headers of the wallet-type and new-wallet pages (150 high), the seed pages' pictures
+    // (150 × 150) and the seed language page's (1.22 to 1).
+    { source: 'new_wallet_bg', width: 600, height: 300 },
+    { source: 'new_wallet_top_bg', width: 600, height: 300 },
+    { source: 'pre_seed_light', width: 300, height: 300 },
+    ...Object.entries(seedBadges).map(([output, badge]) => ({
+      source: 'pre_seed_light',
+      output,
+      badge,
+      width: 300,
+      height: 300,
+    })),
+    { source: 'wallet_name', width: 732, height: 600 },
+    { source: 'wallet_name_light', width: 732, height: 600 },
+    // The restore option card's picture (96), the wallet list's current-wallet marker (30), the
+    // choice rows' arrow and the name field's refresh button (24), the currency field's arrow.
+    { source: 'restore_wallet_image', width: 192, height: 192 },
+    { ...glyph('wallet_rightArrow3', 60), ink: '#2194FF' },
+    glyph('select_arrow'),
+    glyph('refresh_icon'),
+    { source: 'arrow_bottom_purple_icon', width: 24, height: 16 },
   ];
+}
+
+async function dataUrl(name: string): Promise<string> {
+  const svg = await readFile(join(sources, `${name}.svg`));
+  return `data:image/svg+xml;base64,${svg.toString('base64')}`;
 }
 
 async function render(): Promise<void> {
@@ -130,8 +209,7 @@ async function render(): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const drawing of await drawings()) {
-      const svg = await readFile(join(sources, `${drawing.source}.svg`), 'utf8');
-      const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+      const source = await dataUrl(drawing.source);
       await page.setViewportSize({ width: drawing.width, height: drawing.height });
       await page.setContent(
         `<html><body style="margin:0;background:transparent;color:${drawing.ink ?? '#000'}">` +
@@ -140,16 +218,22 @@ async function render(): Promise<void> {
           '</body></html>',
       );
       if (!drawing.ink) {
-        // Drawings keep their own colours.
+        // Drawings keep their own colours; a badge takes the lower right 40 %.
+        const badge = drawing.badge
+          ? `<img src="${await dataUrl(drawing.badge)}" style="position:absolute;right:0;bottom:0;` +
+            `width:${drawing.width * 0.4}px;height:${drawing.height * 0.4}px">`
+          : '';
         await page.setContent(
-          `<html><body style="margin:0;background:transparent"><img id="art" src="${source}" ` +
-            `width="${drawing.width}" height="${drawing.height}" style="display:block"></body></html>`,
+          `<html><body style="margin:0;background:transparent"><div id="art" style="position:relative;` +
+            `width:${drawing.width}px;height:${drawing.height}px"><img src="${source}" ` +
+            `width="${drawing.width}" height="${drawing.height}" style="display:block">${badge}</div>` +
+            '</body></html>',
         );
       }
       await page.evaluate(async (url) => {
-        const image = new Image();
-        image.src = url;
-        await image.decode();
+        const mask = new Image();
+        mask.src = url;
+        await Promise.all([mask, ...document.images].map((image) => image.decode()));
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       }, source);
       const output = join(root, `${drawing.output ?? drawing.source}.png`);

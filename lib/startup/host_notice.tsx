@@ -1,7 +1,10 @@
+/// <reference types="vite/client" />
 import type { ReactNode } from 'react';
 import { CloseCode } from '../../platform/common/wire';
 import '../src/styles/lato.css';
 import './host_notice.css';
+// In the bundle itself: the notice also shows after the host that served the files has gone.
+import appIcon from '../../assets/images/app_icon.png?inline';
 
 const openPrinted = 'Open the address that npm start printed.';
 
@@ -38,7 +41,7 @@ export function HostNotice(props: { error: unknown }): ReactNode {
   return (
     <main className="vw-host-notice" data-testid="host-notice">
       <div className="vw-host-notice-card">
-        <img className="vw-host-notice-icon" src="/assets/images/app_icon.png" alt="" width={64} />
+        <img className="vw-host-notice-icon" src={appIcon} alt="" width={64} />
         <h1>Vireo Wallet</h1>
         <p role="alert">
           {happened} <strong>{todo}</strong>

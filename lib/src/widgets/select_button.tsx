@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AssetImage } from './asset_image';
+import { Glyph } from './glyph';
 import { useThemeRoles } from './theme_scope';
 import './wallet_inputs.css';
 
@@ -31,7 +32,7 @@ export function SelectButton(props: {
       ) : null}
       <span className="vw-select-button-text">{props.text}</span>
       <span className="vw-select-button-arrow" aria-hidden="true">
-        <AssetImage asset="assets/images/select_arrow.png" alt="" fallback="›" />
+        <Glyph asset="assets/images/select_arrow.png" size={24} />
       </span>
     </button>
   );

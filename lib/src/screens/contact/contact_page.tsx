@@ -51,6 +51,8 @@ function DownArrow(): ReactNode {
     <AssetImage
       asset="assets/images/arrow_bottom_purple_icon.png"
       alt=""
+      width={12}
+      height={8}
       fallback={
         <svg width="12" height="8" viewBox="0 0 12 8" aria-hidden="true">
           <path d="M1 1l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2" />

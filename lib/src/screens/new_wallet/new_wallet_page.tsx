@@ -94,7 +94,14 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
             if (isNextEnabled && !(vm.state instanceof IsExecutingState)) pressNext();
           }}
         >
-          <AssetImage asset={newWalletTopImage} alt="" fallback={null} />
+          <AssetImage
+            asset={newWalletTopImage}
+            alt=""
+            fallback={null}
+            width={300}
+            height={150}
+            className="vw-wallet-header-image"
+          />
           <div className="vw-wallet-grow">
             <WalletNameField
               value={name}

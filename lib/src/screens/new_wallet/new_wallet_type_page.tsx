@@ -27,7 +27,14 @@ export function NewWalletTypePage(props: {
       }
       body={
         <div className="vw-wallet-body" data-testid="wallet-type-page">
-          <AssetImage asset="assets/images/new_wallet_bg.png" alt="" fallback={null} />
+          <AssetImage
+            asset="assets/images/new_wallet_bg.png"
+            alt=""
+            fallback={null}
+            width={300}
+            height={150}
+            className="vw-wallet-header-image"
+          />
           <div className="vw-wallet-grow">
             {availableWalletTypes().map((type) => (
               <SelectButton

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import { useS } from '../../../generated/i18n_scope';
-import { AssetImage } from '../../widgets/asset_image';
+import { Glyph } from '../../widgets/glyph';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import '../seed/wallet_pages.css';
 
@@ -52,7 +52,7 @@ export function WalletNameField(props: {
               (document.activeElement as HTMLElement | null)?.blur();
             }}
           >
-            <AssetImage asset="assets/images/refresh_icon.png" alt="" fallback="↻" />
+            <Glyph asset="assets/images/refresh_icon.png" size={24} />
           </button>
         ) : null}
       </div>

@@ -21,14 +21,7 @@ export function RestoreButton(props: {
       style={{ backgroundColor: roles.secondary.toCss() }}
       onClick={props.onPressed}
     >
-      <img
-        src={assetUrl(props.image)}
-        alt=""
-        onError={(event) => {
-          // Until the artwork is there the card shows its texts alone.
-          event.currentTarget.style.display = 'none';
-        }}
-      />
+      <img src={assetUrl(props.image)} alt="" width={96} height={96} />
       <span className="vw-restore-button-texts">
         <span className="vw-restore-button-title" style={{ color: roles.title.toCss() }}>
           {props.title}

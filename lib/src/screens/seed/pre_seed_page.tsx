@@ -6,8 +6,8 @@ import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { BasePage } from '../../widgets/base_page';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { AssetImage } from '../pin_code/asset_image';
-import { preSeedIcon, seedWordCount } from './seed_images';
+import { SeedPicture } from './seed_picture';
+import { seedWordCount } from './seed_images';
 import './wallet_pages.css';
 
 /** The warning before a new wallet's seed is shown; left only through its button. */
@@ -22,7 +22,7 @@ export function PreSeedPage(props: { type: WalletType }): ReactNode {
         leading={null}
         body={
           <div className="vw-wallet-body" data-testid="pre-seed-page">
-            <AssetImage asset={preSeedIcon(props.type)} alt="" fallback={null} />
+            <SeedPicture type={props.type} />
             <p className="vw-wallet-text vw-wallet-grow" style={{ color: roles.title.toCss() }}>
               {texts.pre_seed_description(String(seedWordCount(props.type)))}
             </p>

@@ -12,8 +12,7 @@ import { useNavigator } from '../../widgets/navigator_port';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { showBar } from '../../widgets/show_bar';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { AssetImage } from '../pin_code/asset_image';
-import { preSeedIcon } from './seed_images';
+import { SeedPicture } from './seed_picture';
 import './wallet_pages.css';
 
 export const leaveSeedPageDelayMs = 500;
@@ -73,7 +72,7 @@ export const WalletSeedPage = observer(function WalletSeedPage(props: {
           : { onClose: close })}
         body={
           <div className="vw-wallet-body" data-testid="seed-page">
-            <AssetImage asset={preSeedIcon(vm.type)} alt="" fallback={null} />
+            <SeedPicture type={vm.type} />
             <div className="vw-wallet-grow">
               <p className="vw-seed-name" style={{ color: roles.title.toCss() }}>
                 {vm.name}

@@ -25,7 +25,7 @@ export function SeedLanguage(props: { onConfirm: OnSeedLanguageConfirmed }): Rea
       body={
         <div className="vw-wallet-body" data-testid="seed-language-page">
           <div className="vw-wallet-grow">
-            <div style={{ aspectRatio: '1.22', maxWidth: '100%' }}>
+            <div className="vw-seed-language-image">
               <AssetImage asset={image} alt="" fallback={null} />
             </div>
             <p className="vw-wallet-text" style={{ color: roles.title.toCss() }}>

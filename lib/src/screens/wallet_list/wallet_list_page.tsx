@@ -12,6 +12,7 @@ import { showOneActionAlert } from '../../widgets/alert_with_one_action';
 import { askTwoWay } from '../../widgets/alert_with_two_actions';
 import { AssetImage } from '../../widgets/asset_image';
 import { BasePage } from '../../widgets/base_page';
+import { Glyph } from '../../widgets/glyph';
 import { PrimaryImageButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { SlidableRow } from '../../widgets/slidable_row';
@@ -62,7 +63,13 @@ function WalletRow(props: {
           <span className="vw-wallet-list-marker">
             {item.isCurrent ? (
               <span data-testid="current-wallet-marker" aria-hidden="true">
-                <AssetImage asset={currentWalletMarker} alt="" fallback="➜" />
+                <AssetImage
+                  asset={currentWalletMarker}
+                  alt=""
+                  fallback="➜"
+                  width={30}
+                  height={30}
+                />
               </span>
             ) : null}
           </span>
@@ -169,7 +176,7 @@ export const WalletListPage = observer(function WalletListPage(props: {
           </ul>
           <div style={{ minHeight: 130, display: 'flex', flexDirection: 'column', gap: 12 }}>
             <PrimaryImageButton
-              image={<AssetImage asset="assets/images/new_wallet.png" alt="" fallback={null} />}
+              image={<Glyph asset="assets/images/new_wallet.png" size={24} />}
               text={texts.wallet_list_create_new_wallet}
               color={roles.action}
               textColor={roles.actionText}
@@ -180,7 +187,7 @@ export const WalletListPage = observer(function WalletListPage(props: {
               }}
             />
             <PrimaryImageButton
-              image={<AssetImage asset="assets/images/restore_wallet.png" alt="" fallback={null} />}
+              image={<Glyph asset="assets/images/restore_wallet.png" size={24} />}
               text={texts.wallet_list_restore_wallet}
               color={roles.secondaryAction}
               textColor={roles.secondaryActionText}

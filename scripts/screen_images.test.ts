@@ -1,0 +1,73 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { LanguageService } from '../lib/entities/language_service';
+import { seedLanguages } from '../lib/entities/seed_languages';
+import { contactRowIcon } from '../lib/src/screens/contact/contact_row_icons';
+import { layoutFor } from '../lib/src/screens/dashboard/balance_page_logic';
+import { iconFor } from '../lib/src/screens/dashboard/menu/menu_layout';
+import { walletListImage, walletTypeIcon } from '../lib/src/screens/new_wallet/wallet_type_names';
+import { preSeedIcon } from '../lib/src/screens/seed/seed_images';
+import { flagAssetFor } from '../lib/view_model/settings/language_row';
+import { CryptoCurrency } from '../qn_core/crypto_currency';
+import { WalletType } from '../qn_core/wallet_type';
+
+// Every image the screens name must be in assets/.
+
+const root = process.cwd();
+const walletTypes = Object.values(WalletType).filter((v): v is WalletType => typeof v === 'number');
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .map((file) => join(folder, file));
+}
+
+/** The asset paths the app's code spells out whole. */
+function spelledOut(): Set<string> {
+  const paths = new Set<string>();
+  for (const file of sourceFiles('lib')) {
+    const text = readFileSync(join(root, file), 'utf8');
+    for (const match of text.matchAll(/assets\/images\/[\w./-]+\.png/g)) paths.add(match[0]);
+  }
+  return paths;
+}
+
+/** The asset paths the screens' tables compute. */
+function computed(): Set<string> {
+  const paths = new Set<string>();
+  const add = (path: string | null | undefined) => {
+    if (path) paths.add(path);
+  };
+  for (const type of walletTypes) {
+    if (type !== WalletType.none) add(walletTypeIcon(type));
+    add(walletListImage(type, true));
+    add(preSeedIcon(type));
+    add(layoutFor(type).image);
+    if (type !== WalletType.none) add(iconFor(type));
+  }
+  for (const currency of CryptoCurrency.all) add(contactRowIcon(currency));
+  for (const row of seedLanguages) add(row.flag);
+  LanguageService.loadLocaleList();
+  for (const code of LanguageService.list.keys()) add(flagAssetFor(code));
+  // The exchange pickers reuse the drawings of these coins.
+  for (const currency of [
+    CryptoCurrency.btc,
+    CryptoCurrency.ltc,
+    CryptoCurrency.avaxc,
+    CryptoCurrency.sol,
+    CryptoCurrency.trx,
+  ]) {
+    add(currency.iconPath);
+  }
+  return paths;
+}
+
+describe('the images the screens name', () => {
+  it('are all in assets/', () => {
+    const missing = [...spelledOut(), ...computed()].filter(
+      (path) => !existsSync(join(root, path)),
+    );
+    expect(missing).toEqual([]);
+  });
+});
