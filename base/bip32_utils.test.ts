@@ -56,4 +56,23 @@ describe('Bip32Utils.getChildNodes', () => {
       }),
     );
   });
+
+  it.each([
+    ['private, normal and hardened', "m/84'/0'/0'/1", false],
+    ['private, at the root', 'm', false],
+    ['public only', "m/44'/0'/0'/0", true],
+  ])(
+    'gives whole children (depth, fingerprint, chain code) of a %s node',
+    async (_name, path, neutered) => {
+      const full = Bip32Utils.getBip32RootSync(words, '', bitcoin).derivePath(path);
+      const parent = neutered ? full.neutered() : full;
+      const indexes = neutered
+        ? [0, 3, 0x7fffffff]
+        : [0, 3, 0x7fffffff, 0x80000000, 0x80000000 + 44];
+      const nodes = await Bip32Utils.getChildNodes(parent, indexes);
+      expect(nodes.map((n) => n.toBase58())).toEqual(
+        indexes.map((i) => parent.derive(i).toBase58()),
+      );
+    },
+  );
 });

@@ -134,10 +134,6 @@ export const bip32WorkerBodies = {
   ]) => Bip32Utils.getBip32NodeSync(mnemonic, passphrase, network, path).toData(),
   [bip32Tasks.fromRoot]: ([root, path]: [Bip32NodeData, string]) =>
     Bip32Node.fromData(root).derivePath(path).toData(),
-  [bip32Tasks.childNodes]: ([parent, indexes]: [Bip32NodeData, number[]]) => {
-    const node = Bip32Node.fromData(parent);
-    return indexes.map((index) => node.derive(index).toData());
-  },
 };
 
 async function onWorker<A>(task: string, argument: A, pooled = false): Promise<Bip32Node> {

@@ -4,7 +4,7 @@
  */
 import { registerWorkerTask } from '../platform/api/workers';
 import { type Bip32NodeData, bip32Tasks, bip32WorkerBodies } from '../base/bip32_utils';
-import { childPublicKeys } from '../base/bip32_child_keys';
+import { childNodes, childPublicKeys } from '../base/bip32_child_keys';
 
 let registered = false;
 
@@ -16,6 +16,9 @@ export function registerAppWorkerTasks(): void {
   for (const [name, body] of Object.entries(bip32WorkerBodies)) registerWorkerTask(name, body);
   registerWorkerTask(bip32Tasks.childPublicKeys, ([parent, indexes]: [Bip32NodeData, number[]]) =>
     childPublicKeys(parent, indexes),
+  );
+  registerWorkerTask(bip32Tasks.childNodes, ([parent, indexes]: [Bip32NodeData, number[]]) =>
+    childNodes(parent, indexes),
   );
 }
 

@@ -28,7 +28,11 @@ import {
   particlProfile,
 } from './profiles';
 import { prepareSend, type SendHost } from './send';
-import { bitcoinCashRecipientScript, bitcoinRecipientScript } from './transaction_roads';
+import {
+  bitcoinCashRecipientScript,
+  bitcoinRecipientScript,
+  type SizeBounds,
+} from './transaction_roads';
 
 const hash = (fill: number) => new Uint8Array(20).fill(fill);
 
@@ -115,6 +119,8 @@ class FakeHost {
   stored: UTXO[];
   sizes: Sizes;
   spendable: bigint | null = null;
+  /** The sizes the host finds without signing; none by default. */
+  bounds: ((recipients: readonly string[]) => SizeBounds | null) | null = null;
   feeObject = new FeeObject(5_000, 3_000, 1_000, 1, 5, 20);
 
   constructor(
@@ -161,6 +167,7 @@ class FakeHost {
         fake.oneInPass = 0;
         return utxos.map((u) => new SigningData(DerivePathType.bip44, u));
       },
+      sizeBounds: (_signingData, recipients) => fake.bounds?.(recipients) ?? null,
       buildTransaction: async (signingData, recipients, amounts) => {
         fake.builds.push({ recipients, amounts, inputs: signingData.length });
         let vSize = fake.sizes.one;
