@@ -560,6 +560,39 @@ describe('prepareSend', () => {
     await expect(send(f, { feeRateAmount: 0 }, amount)).rejects.toThrow(message);
   });
 
+  it.each([
+    [
+      'DOGE',
+      'a send-all from an empty wallet',
+      [],
+      0n,
+      'Insufficient funds to pay for transaction fee!',
+    ],
+    [
+      'LTC',
+      'a send-all from an empty wallet',
+      [],
+      0n,
+      'Insufficient funds to pay for transaction fee!',
+    ],
+    ['DOGE', 'a dust amount above the balance', [output(10n)], 500n, 'Insufficient balance!'],
+    [
+      'DOGE',
+      'a dust amount equal to the balance',
+      [output(500n)],
+      500n,
+      'Insufficient funds to pay for transaction fee!',
+    ],
+  ] as const)(
+    '%s: %s fails on the balance before the dust limit',
+    async (coin, _name, stored, amount, message) => {
+      const f = fake(coin, [...stored]);
+      if (amount > 0n) f.spendable = amount + 1n;
+      await expect(send(f, { feeRateAmount: 1_000 }, amount)).rejects.toThrow(message);
+      expect(f.builds).toHaveLength(0);
+    },
+  );
+
   it('any other code fails with its number', async () => {
     const f = fake('LTC', [output(A)]);
     const host = { ...f.host(), coinSelection: async () => 3 };

@@ -125,15 +125,11 @@ export async function coinSelection(
   request: SelectionRequest,
   additionalOutputs = 0,
 ): Promise<Record<string, unknown> | SelectionCode> {
-  const { recipientAddress, satoshiAmountToSend } = request;
   const recipientFloor = relayThreshold(
     host.profile,
     host.DUST_LIMIT.raw,
-    host.recipientScript(recipientAddress),
+    host.recipientScript(request.recipientAddress),
   );
-  if (satoshiAmountToSend < recipientFloor) {
-    throw new DustOutputException(satoshiAmountToSend, recipientFloor, recipientAddress);
-  }
   const keys = new SendKeys();
   for (let extra = additionalOutputs; ; extra++) {
     const result = await selectionPass(host, request, recipientFloor, extra, keys);
@@ -166,6 +162,13 @@ async function selectionPass(
   log(`satoshiAmountToSend: ${satoshiAmountToSend}`);
   if (spendableSatoshiValue < satoshiAmountToSend) return 1;
   if (spendableSatoshiValue === satoshiAmountToSend && !isSendAll) return 2;
+  // An amount the network would not relay is refused once the balance is known to cover it (a
+  // send-all's amount is checked once its fee is known), so nothing is built for it.
+  if (!isSendAll && satoshiAmountToSend < recipientFloor) {
+    throw new DustOutputException(satoshiAmountToSend, recipientFloor, recipientAddress);
+  }
+  // A send-all with nothing to spend cannot pay any fee.
+  if (isSendAll && spendableOutputs.length === 0) return 2;
 
   // A send-all spends every candidate, so nothing above a stale balance reaches the miners.
   let utxoObjectsToUse: UTXO[];
