@@ -5,6 +5,7 @@
 import { registerWorkerTask } from '../platform/api/workers';
 import { type Bip32NodeData, bip32Tasks, bip32WorkerBodies } from '../base/bip32_utils';
 import { childNodes, childPublicKeys } from '../base/bip32_child_keys';
+import { curveReport, curveReportTask } from '../base/secp256k1_report';
 
 let registered = false;
 
@@ -17,6 +18,8 @@ export function registerAppWorkerTasks(): void {
   registerWorkerTask(bip32Tasks.childPublicKeys, ([parent, indexes]: [Bip32NodeData, number[]]) =>
     childPublicKeys(parent, indexes),
   );
+  /** Which curve code the worker signs with (the browser tests ask). */
+  registerWorkerTask(curveReportTask, curveReport);
   registerWorkerTask(bip32Tasks.childNodes, ([parent, indexes]: [Bip32NodeData, number[]]) =>
     childNodes(parent, indexes),
   );
