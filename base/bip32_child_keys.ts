@@ -25,14 +25,21 @@ export async function childPublicKeys(
   const data = new Uint8Array(37);
   data.set(parent.publicKey);
   const view = new DataView(data.buffer);
+  // The parent's point read once, and each child the sum of it and the tweak's multiple of G,
+  // both in the uncompressed form the library adds without taking a square root.
+  const parentPoint = ecc.pointCompress(parent.publicKey, false);
+  // The HMAC keyed with the chain code once; each child hashes only its own data.
+  const keyed = hmac.create(sha512, parent.chainCode);
   return indexes.map((index) => {
     if (!Number.isInteger(index) || index < 0 || index >= HARDENED) return slow(index);
     view.setUint32(33, index);
-    const tweak = hmac(sha512, parent.chainCode, data).subarray(0, 32);
-    // A tweak at or above the curve order, or a child at infinity, is what the key library
-    // reports on its own path.
-    if (bytesToNumberBE(tweak) >= ORDER) return slow(index);
-    return ecc.pointAddScalar(parent.publicKey, tweak, true) ?? slow(index);
+    const tweak = keyed.clone().update(data).digest().subarray(0, 32);
+    // A tweak of 0 or at or above the curve order, or a child at infinity, is what the key
+    // library reports on its own path.
+    if (!ecc.isPrivate(tweak)) return slow(index);
+    const tweakPoint = ecc.pointFromScalar(tweak, false);
+    if (!tweakPoint) return slow(index);
+    return ecc.pointAdd(parentPoint, tweakPoint, true) ?? slow(index);
   });
 }
 

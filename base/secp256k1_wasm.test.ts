@@ -24,8 +24,11 @@ describe('the WebAssembly curve library is used only once it gives the known ans
     [
       'every call throws',
       async () => ({
+        isPrivate: outOfBounds,
         pointFromScalar: outOfBounds,
         pointAddScalar: outOfBounds,
+        pointAdd: outOfBounds,
+        pointCompress: outOfBounds,
         sign: outOfBounds,
       }),
     ],
@@ -34,6 +37,7 @@ describe('the WebAssembly curve library is used only once it gives the known ans
       async () => ({ ...real, sign: (h, d) => real.sign(h, d, new Uint8Array(32)) }),
     ],
     ['a wrong point sum', async () => ({ ...real, pointAddScalar: (p) => p })],
+    ['a wrong sum of points', async () => ({ ...real, pointAdd: (p) => p })],
     ['the module does not load', () => Promise.reject(new Error('refused by the page policy'))],
   ])('falls back to the key library, reported once, when %s', async (_name, load) => {
     const warnings: string[] = [];

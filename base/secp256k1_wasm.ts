@@ -6,7 +6,7 @@
 
 export type Secp256k1Wasm = Pick<
   typeof import('tiny-secp256k1'),
-  'pointFromScalar' | 'pointAddScalar' | 'sign'
+  'isPrivate' | 'pointFromScalar' | 'pointAddScalar' | 'pointAdd' | 'pointCompress' | 'sign'
 >;
 
 /** Which curve code this thread runs on; `pending` until the first load has settled. */
@@ -33,13 +33,17 @@ function sameBytes(bytes: Uint8Array | null, hex: string): boolean {
   );
 }
 
-/** True when the module derives 1·G and 1·G + 1·G and signs the known digest as it should. */
+/** True when the module derives 1·G and 1·G + 1·G (both ways) and signs the known digest right. */
 export function passesKnownAnswers(module: Secp256k1Wasm): boolean {
   try {
     const generator = module.pointFromScalar(one, true);
     return (
       sameBytes(generator, knownAnswers.generator) &&
       sameBytes(module.pointAddScalar(generator!, one, true), knownAnswers.twiceGenerator) &&
+      sameBytes(
+        module.pointAdd(module.pointCompress(generator!, false), generator!, true),
+        knownAnswers.twiceGenerator,
+      ) &&
       sameBytes(module.sign(fromHex(knownAnswers.digest), one), knownAnswers.signature)
     );
   } catch {
