@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { Bip32Utils } from './bip32_utils';
 import type { NetworkType } from './network_type';
@@ -30,6 +30,21 @@ describe('Bip32Utils.getChildPublicKeys', () => {
       indexes.map((i) => Buffer.from(chain.derive(i).publicKey).toString('hex')),
     );
     expect(await Bip32Utils.getChildPublicKeys(chain, [])).toEqual([]);
+  });
+
+  it('shares a large batch out over the long-lived workers, keeping its order', async () => {
+    const chain = Bip32Utils.getBip32NodeSync(words, '', bitcoin, "m/84'/0'/0'/1").neutered();
+    const indexes = Array.from({ length: 601 }, (_, i) => 3 * i);
+    const pooled = vi.spyOn(platform.platform.workers, 'runPooled');
+    try {
+      const keys = await Bip32Utils.getChildPublicKeys(chain, indexes);
+      expect(pooled).toHaveBeenCalledTimes(4);
+      expect(keys.map((k) => Buffer.from(k).toString('hex'))).toEqual(
+        indexes.map((i) => Buffer.from(chain.derive(i).publicKey).toString('hex')),
+      );
+    } finally {
+      pooled.mockRestore();
+    }
   });
 
   it('gives the same keys when many batches share the long-lived workers', async () => {
