@@ -1,19 +1,21 @@
 /**
  * The curve work of the page, in Chromium, beside its references in one run:
  *
- * 1. public child derivation through the long-lived workers (the app's own batches), in a page
- *    built as the app was before its WebAssembly loader (the bundler's own handling of the
- *    `.wasm` module, so the JavaScript curve does the work) and in the page built as the app is
- *    now: one stream of batches of 1,000, and six streams of batches of 12 as a restore's scans
- *    run; beside Debian's python3-electrum on one thread;
+ * 1. public child derivation through the long-lived workers (the app's own batches), in the
+ *    page built from the app's code before this work (the commit where this branch left main,
+ *    or BENCH_BASE), whose `.wasm` fetch is refused as its policy refused it, so the JavaScript
+ *    curve does the work, and in the page built from the code now: one stream of batches of
+ *    1,000, and six streams of batches of 12 as a restore's scans run; beside Debian's
+ *    python3-electrum on one thread;
  * 2. signing 500 P2WPKH and 500 P2PKH inputs on the Bitcoin-family road in the page, beside
  *    litecoind's `signrawtransactionwithkey` of the same inputs (which also checks the page's
  *    signatures).
  *
  *   npx tsx scripts/bench_page_curve.ts [seconds]
  */
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -42,10 +44,28 @@ interface Bench {
   report(): Promise<string>;
 }
 
-async function buildPage(plugins: () => Plugin[]): Promise<string> {
+/** The repository's files at `commit`, with this checkout's packages and the bench page. */
+async function checkoutOf(commit: string): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'vireo-curve-base-'));
+  const archive = spawnSync('git', ['archive', commit], { maxBuffer: 1 << 30 });
+  if (archive.status !== 0) throw new Error(`git archive ${commit} failed`);
+  const untar = spawnSync('tar', ['-x', '-C', folder], { input: archive.stdout });
+  if (untar.status !== 0) throw new Error('Unpacking the archive failed');
+  await symlink(join(process.cwd(), 'node_modules'), join(folder, 'node_modules'));
+  await cp(
+    join(process.cwd(), 'scripts', 'curve_bench_page'),
+    join(folder, 'scripts', 'curve_bench_page'),
+    {
+      recursive: true,
+    },
+  );
+  return folder;
+}
+
+async function buildPage(repo: string, plugins: () => Plugin[]): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'vireo-curve-page-'));
   await build({
-    root: join(process.cwd(), 'scripts', 'curve_bench_page'),
+    root: join(repo, 'scripts', 'curve_bench_page'),
     logLevel: 'error',
     configFile: false,
     plugins: plugins(),
@@ -78,11 +98,14 @@ function pickMachineChromium(): void {
 async function onPage<T>(
   browser: Browser,
   pageDir: string,
+  refuseWasm: boolean,
   body: (run: <R>(call: (bench: Bench) => Promise<R>) => Promise<R>) => Promise<T>,
 ): Promise<T> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vireo-curve-data-'));
   const host = await startTestHost({ dataDir, pageDir });
   const page = await browser.newPage();
+  // The page's policy before this work refused the fetch of the .wasm file.
+  if (refuseWasm) await page.route('**/*.wasm', (route) => route.abort('blockedbyclient'));
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   try {
     await page.goto(host.url);
@@ -139,8 +162,12 @@ async function litecoindSigning(
 
 async function main(): Promise<void> {
   pickMachineChromium();
-  const before = await buildPage(() => []);
-  const now = await buildPage(() => [secp256k1WasmLoader()]);
+  const base =
+    process.env.BENCH_BASE ??
+    spawnSync('git', ['merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).stdout.trim();
+  const baseTree = await checkoutOf(base);
+  const before = await buildPage(baseTree, () => []);
+  const now = await buildPage(process.cwd(), () => [secp256k1WasmLoader()]);
   const browser = await launchChromium();
   const daemon = litecoindInstalled() ? await startLitecoind() : null;
   try {
@@ -155,9 +182,8 @@ async function main(): Promise<void> {
         ['before', before],
         ['now', now],
       ] as const) {
-        await onPage(browser, dir, async (run) => {
-          if (round === 0)
-            console.log(`page built ${label}: curve code ${await run((b) => b.report())}`);
+        await onPage(browser, dir, label === 'before', async (run) => {
+          if (round === 0) console.log(`page ${label}: ${await run((b) => b.report())}`);
           for (const [shape, lanes, batch] of shapes) {
             const rate = await run(
               new Function('b', `return b.derive(${seconds}, ${lanes}, ${batch})`) as (
@@ -171,7 +197,9 @@ async function main(): Promise<void> {
       }
     }
     const best = (key: string) => Math.max(...rates.get(key)!);
-    console.log('Public child derivations per second in the page (best of two runs):');
+    console.log(
+      `Public child derivations per second in the page (best of two runs; before: ${base.slice(0, 7)}):`,
+    );
     for (const [shape] of shapes) {
       const old = best(`${shape} before`);
       const fresh = best(`${shape} now`);
@@ -185,7 +213,7 @@ async function main(): Promise<void> {
     );
 
     console.log(`Signing ${inputs} inputs in the page against litecoind:`);
-    await onPage(browser, now, async (run) => {
+    await onPage(browser, now, false, async (run) => {
       for (const type of ['p2wpkh', 'p2pkh'] as const) {
         const signed = await run(
           new Function('b', `return b.sign('${type}', ${inputs}, 3)`) as (
@@ -208,6 +236,7 @@ async function main(): Promise<void> {
     await browser.close();
     await daemon?.stop();
     await rm(before, { recursive: true, force: true });
+    await rm(baseTree, { recursive: true, force: true });
     await rm(now, { recursive: true, force: true });
   }
 }

@@ -4,10 +4,9 @@
  */
 import { encodeBase58Address, encodeSegwitAddress } from '../../base/address_codecs';
 import { hash160 } from '../../base/address_utils';
-import { Bip32Utils } from '../../base/bip32_utils';
+import { type Bip32NodeData, Bip32Utils } from '../../base/bip32_utils';
 import { ECPair } from '../../base/ec_pair';
 import { Format } from '../../base/format';
-import { curveReport } from '../../base/secp256k1_report';
 import { SigningData } from '../../lib/models/signing_data';
 import { lockingScripts } from '../../lib/services/coins/utxo/signing_keys';
 import { buildBitcoinFamilyTransaction } from '../../lib/services/coins/utxo/transaction_roads';
@@ -86,7 +85,14 @@ async function sign(type: 'p2wpkh' | 'p2pkh', inputs: number, rounds: number) {
   return { ms: best, hex, script: Format.uint8listToString(entries[0]!.output!), address };
 }
 
-const report = async () =>
-  (await curveReport([new Uint8Array(32).fill(1), new Uint8Array(32).fill(2)])).backend;
+/** Which curve code the page's workers load: the libsecp256k1 module, or none. */
+const report = async () => {
+  const loaded = await session.platform.workers.runPooled<[Bip32NodeData, number[]], Uint8Array[]>(
+    'bip32.childPublicKeys',
+    [chain.toData(), [0]],
+  );
+  const wasm = await (await import('../../base/secp256k1_wasm')).loadSecp256k1Wasm();
+  return `${wasm ? 'libsecp256k1 (WebAssembly)' : 'the JavaScript curve'} on the main thread; workers answer: ${loaded.length === 1}`;
+};
 
 Object.assign(window, { __curveBench: { derive, sign, report } });
