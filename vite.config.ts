@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { nodeListsAsJson } from './scripts/node_lists_plugin';
+import { secp256k1WasmLoader } from './scripts/secp256k1_wasm_plugin';
 
 export default defineConfig({
   // The host serves the app's own assets/ folder under /assets/, so the build uses another name.
@@ -17,7 +18,8 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  // Workers are bundled apart, with their own plugin list.
+  worker: { format: 'es', plugins: () => [secp256k1WasmLoader()] },
   esbuild: { jsx: 'automatic' },
-  plugins: [nodeListsAsJson()],
+  plugins: [nodeListsAsJson(), secp256k1WasmLoader()],
 });

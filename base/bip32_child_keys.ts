@@ -1,45 +1,94 @@
+import { bytesToNumberBE, numberToBytesBE } from '@noble/curves/utils.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha512 } from '@noble/hashes/sha2.js';
+import { hash160 } from './address_utils';
 import { Bip32Node, type Bip32NodeData } from './bip32_utils';
 import { loadSecp256k1Wasm } from './secp256k1_wasm';
 
 /**
- * Public keys of many non-hardened children of one node, for a background job. The point
- * addition runs on libsecp256k1 compiled to WebAssembly when the worker can load it, and on the
- * key library otherwise; both give the same keys.
+ * Children of one node, many in one background job: their public keys, or whole nodes. The
+ * curve arithmetic runs on libsecp256k1 compiled to WebAssembly when the worker can load it,
+ * and on the key library otherwise; both give the same keys.
  */
-
-interface PointAdder {
-  pointAddScalar(point: Uint8Array, tweak: Uint8Array, compressed?: boolean): Uint8Array | null;
-}
 
 const ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
 const HARDENED = 0x80000000;
-
-function toBigInt(bytes: Uint8Array): bigint {
-  let value = 0n;
-  for (const byte of bytes) value = (value << 8n) | BigInt(byte);
-  return value;
-}
 
 export async function childPublicKeys(
   parent: Bip32NodeData,
   indexes: readonly number[],
 ): Promise<Uint8Array[]> {
-  const ecc: PointAdder | null = await loadSecp256k1Wasm();
+  const ecc = await loadSecp256k1Wasm();
   const node = Bip32Node.fromData(parent);
   const slow = (index: number) => node.derive(index).publicKey;
   if (!ecc) return indexes.map(slow);
   const data = new Uint8Array(37);
   data.set(parent.publicKey);
   const view = new DataView(data.buffer);
+  // The parent's point read once, and each child the sum of it and the tweak's multiple of G,
+  // both in the uncompressed form the library adds without taking a square root.
+  const parentPoint = ecc.pointCompress(parent.publicKey, false);
+  // The HMAC keyed with the chain code once; each child hashes only its own data.
+  const keyed = hmac.create(sha512, parent.chainCode);
   return indexes.map((index) => {
     if (!Number.isInteger(index) || index < 0 || index >= HARDENED) return slow(index);
     view.setUint32(33, index);
-    const tweak = hmac(sha512, parent.chainCode, data).subarray(0, 32);
-    // A tweak at or above the curve order, or a child at infinity, is what the key library
-    // reports on its own path.
-    if (toBigInt(tweak) >= ORDER) return slow(index);
-    return ecc.pointAddScalar(parent.publicKey, tweak, true) ?? slow(index);
+    const tweak = keyed.clone().update(data).digest().subarray(0, 32);
+    // A tweak of 0 or at or above the curve order, or a child at infinity, is what the key
+    // library reports on its own path.
+    if (!ecc.isPrivate(tweak)) return slow(index);
+    const tweakPoint = ecc.pointFromScalar(tweak, false);
+    if (!tweakPoint) return slow(index);
+    return ecc.pointAdd(parentPoint, tweakPoint, true) ?? slow(index);
+  });
+}
+
+/**
+ * Children of one node with their private keys when the node has its own: the private key is
+ * the parent's plus the tweak, and its public key one multiplication on the fast curve.
+ */
+export async function childNodes(
+  parent: Bip32NodeData,
+  indexes: readonly number[],
+): Promise<Bip32NodeData[]> {
+  const ecc = await loadSecp256k1Wasm();
+  const node = Bip32Node.fromData(parent);
+  const slow = (index: number) => node.derive(index).toData();
+  const parentKey = parent.privateKey;
+  if (!ecc || !parentKey) return indexes.map(slow);
+  const parentScalar = bytesToNumberBE(parentKey);
+  const id = hash160(parent.publicKey);
+  const parentFingerprint = new DataView(id.buffer, id.byteOffset).getUint32(0);
+  const data = new Uint8Array(37);
+  const view = new DataView(data.buffer);
+  return indexes.map((index) => {
+    if (!Number.isInteger(index) || index < 0 || index > 0xffffffff || parent.depth >= 255) {
+      return slow(index);
+    }
+    if (index >= HARDENED) {
+      data[0] = 0;
+      data.set(parentKey, 1);
+    } else {
+      data.set(parent.publicKey);
+    }
+    view.setUint32(33, index);
+    const digest = hmac(sha512, parent.chainCode, data);
+    const tweak = bytesToNumberBE(digest.subarray(0, 32));
+    const childScalar = (parentScalar + tweak) % ORDER;
+    // A tweak at or above the curve order, or a zero key, is what the key library reports on
+    // its own path.
+    if (tweak >= ORDER || childScalar === 0n) return slow(index);
+    const privateKey = numberToBytesBE(childScalar, 32);
+    const publicKey = ecc.pointFromScalar(privateKey, true);
+    if (!publicKey) return slow(index);
+    return {
+      privateKey,
+      publicKey,
+      chainCode: digest.slice(32),
+      depth: parent.depth + 1,
+      index,
+      parentFingerprint,
+      network: parent.network,
+    };
   });
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { Bip32Utils } from './bip32_utils';
 import type { NetworkType } from './network_type';
@@ -32,6 +32,21 @@ describe('Bip32Utils.getChildPublicKeys', () => {
     expect(await Bip32Utils.getChildPublicKeys(chain, [])).toEqual([]);
   });
 
+  it('shares a large batch out over the long-lived workers, keeping its order', async () => {
+    const chain = Bip32Utils.getBip32NodeSync(words, '', bitcoin, "m/84'/0'/0'/1").neutered();
+    const indexes = Array.from({ length: 601 }, (_, i) => 3 * i);
+    const pooled = vi.spyOn(platform.platform.workers, 'runPooled');
+    try {
+      const keys = await Bip32Utils.getChildPublicKeys(chain, indexes);
+      expect(pooled).toHaveBeenCalledTimes(4);
+      expect(keys.map((k) => Buffer.from(k).toString('hex'))).toEqual(
+        indexes.map((i) => Buffer.from(chain.derive(i).publicKey).toString('hex')),
+      );
+    } finally {
+      pooled.mockRestore();
+    }
+  });
+
   it('gives the same keys when many batches share the long-lived workers', async () => {
     const chain = Bip32Utils.getBip32NodeSync(words, '', bitcoin, "m/44'/0'/0'/1").neutered();
     const batches = Array.from({ length: 6 }, (_, b) =>
@@ -56,4 +71,23 @@ describe('Bip32Utils.getChildNodes', () => {
       }),
     );
   });
+
+  it.each([
+    ['private, normal and hardened', "m/84'/0'/0'/1", false],
+    ['private, at the root', 'm', false],
+    ['public only', "m/44'/0'/0'/0", true],
+  ])(
+    'gives whole children (depth, fingerprint, chain code) of a %s node',
+    async (_name, path, neutered) => {
+      const full = Bip32Utils.getBip32RootSync(words, '', bitcoin).derivePath(path);
+      const parent = neutered ? full.neutered() : full;
+      const indexes = neutered
+        ? [0, 3, 0x7fffffff]
+        : [0, 3, 0x7fffffff, 0x80000000, 0x80000000 + 44];
+      const nodes = await Bip32Utils.getChildNodes(parent, indexes);
+      expect(nodes.map((n) => n.toBase58())).toEqual(
+        indexes.map((i) => parent.derive(i).toBase58()),
+      );
+    },
+  );
 });

@@ -134,11 +134,12 @@ export const bip32WorkerBodies = {
   ]) => Bip32Utils.getBip32NodeSync(mnemonic, passphrase, network, path).toData(),
   [bip32Tasks.fromRoot]: ([root, path]: [Bip32NodeData, string]) =>
     Bip32Node.fromData(root).derivePath(path).toData(),
-  [bip32Tasks.childNodes]: ([parent, indexes]: [Bip32NodeData, number[]]) => {
-    const node = Bip32Node.fromData(parent);
-    return indexes.map((index) => node.derive(index).toData());
-  },
 };
+
+/** How many long-lived workers a large batch is shared out over, at most. */
+const pooledLanes = 4;
+/** The fewest children a share of a batch has: a smaller one costs more in messages than it saves. */
+const smallestShare = 128;
 
 async function onWorker<A>(task: string, argument: A, pooled = false): Promise<Bip32Node> {
   const workers = platform().workers;
@@ -198,14 +199,27 @@ export class Bip32Utils {
   }
 
   /**
-   * The compressed public keys of many children of one node, in one job on a long-lived
-   * background worker: neither a worker start nor the curve code's set-up is paid per batch.
+   * The compressed public keys of many children of one node, on the long-lived background
+   * workers: neither a worker start nor the curve code's set-up is paid per batch. A large batch
+   * is shared out over the workers, a small one is one job.
    */
-  static getChildPublicKeys(parent: Bip32Node, indexes: readonly number[]): Promise<Uint8Array[]> {
-    return platform().workers.runPooled<[Bip32NodeData, number[]], Uint8Array[]>(
-      bip32Tasks.childPublicKeys,
-      [parent.toData(), [...indexes]],
-    );
+  static async getChildPublicKeys(
+    parent: Bip32Node,
+    indexes: readonly number[],
+  ): Promise<Uint8Array[]> {
+    const data = parent.toData();
+    const shares = Math.max(1, Math.min(pooledLanes, Math.floor(indexes.length / smallestShare)));
+    const size = Math.max(1, Math.ceil(indexes.length / shares));
+    const jobs: Promise<Uint8Array[]>[] = [];
+    for (let from = 0; from === 0 || from < indexes.length; from += size) {
+      jobs.push(
+        platform().workers.runPooled<[Bip32NodeData, number[]], Uint8Array[]>(
+          bip32Tasks.childPublicKeys,
+          [data, indexes.slice(from, from + size)],
+        ),
+      );
+    }
+    return (await Promise.all(jobs)).flat();
   }
 
   /** Several children of one node, with their private keys when the node has its own. */

@@ -2,13 +2,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { decodeBase58check } from './address_codecs';
 import { ArgumentError } from './argument_error';
 import type { NetworkType } from './network_type';
-import { loadSecp256k1Wasm } from './secp256k1_wasm';
-
-interface FastSigner {
-  sign(digest: Uint8Array, privateKey: Uint8Array): Uint8Array;
-}
-
-let fastSigner: FastSigner | null = null;
+import { loadedSecp256k1Wasm, loadSecp256k1Wasm } from './secp256k1_wasm';
 
 /**
  * A secp256k1 key pair for signing transactions. Error texts never carry the key or its WIF
@@ -41,21 +35,25 @@ export class ECPair {
   }
 
   get publicKey(): Uint8Array {
-    this.publicKeyBytes ??= secp256k1.getPublicKey(this.privateKey, this.compressed);
+    this.publicKeyBytes ??=
+      loadedSecp256k1Wasm()?.pointFromScalar(this.privateKey, this.compressed) ??
+      secp256k1.getPublicKey(this.privateKey, this.compressed);
     return this.publicKeyBytes;
   }
 
   /**
-   * Loads libsecp256k1 compiled to WebAssembly for `sign`, once; where it cannot load, the key
-   * library goes on signing. Both give the same signatures (RFC 6979 nonces, low S).
+   * Loads libsecp256k1 compiled to WebAssembly for `sign` and `publicKey`, once; where it cannot
+   * load, the key library goes on. Both give the same keys and signatures (RFC 6979 nonces, low
+   * S).
    */
   static async loadFastSigner(): Promise<void> {
-    fastSigner = await loadSecp256k1Wasm();
+    await loadSecp256k1Wasm();
   }
 
   /** The 64-byte (r, s) signature of a 32-byte digest: deterministic (RFC 6979), low S. */
   sign(digest: Uint8Array): Uint8Array {
-    if (fastSigner) return fastSigner.sign(digest, this.privateKey);
+    const fast = loadedSecp256k1Wasm();
+    if (fast) return fast.sign(digest, this.privateKey);
     return this.signWithKeyLibrary(digest);
   }
 

@@ -9,6 +9,7 @@ export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const builtPage = join(repoRoot, 'dist', 'page', 'index.html');
 
 const sourceFolders = [
+  'base',
   'lib',
   'platform/api',
   'platform/web',
@@ -17,7 +18,14 @@ const sourceFolders = [
   'qn_monero',
   'native',
 ];
-const sourceFiles = ['index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
+const sourceFiles = [
+  'index.html',
+  'vite.config.ts',
+  'scripts/node_lists_plugin.ts',
+  'scripts/secp256k1_wasm_plugin.ts',
+  'tsconfig.json',
+  'package-lock.json',
+];
 
 function newestIn(path) {
   let stat;

@@ -149,9 +149,10 @@ describe('the server', () => {
     expect(page.status).toBe(200);
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain("script-src 'self'");
-    expect(policy).toContain(`connect-src ${h.wsUrl}`);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).toContain(`connect-src 'self' ${h.wsUrl};`);
     expect(policy).not.toContain('unsafe-inline');
+    expect(policy).not.toContain("'unsafe-eval'");
     expect((await get(`${h.origin}/assets/tokens.json`)).status).toBe(200);
     for (const path of ['/../outside.txt', '/%2e%2e/outside.txt', '/assets/..%2foutside.txt']) {
       expect((await get(`${h.origin}${path}`)).status, path).toBe(404);

@@ -27,15 +27,19 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** The page's Content-Security-Policy: own files only, and the one WebSocket to this host. */
+/**
+ * The page's Content-Security-Policy: own files only, and the one WebSocket to this host. Code
+ * may compile WebAssembly (the curve library), and fetch from the page's own origin, which
+ * serves only the page's build and its assets.
+ */
 export function contentSecurityPolicy(wsUrl: string): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src ${wsUrl}`,
+    `connect-src 'self' ${wsUrl}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",

@@ -99,6 +99,9 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     startupTimings,
     navigatorKey,
     boxes: locatorBoxes,
+    /** Which curve code signs on the page's main thread, loaded on first use. */
+    curveReport: async (argument: [Uint8Array, Uint8Array]) =>
+      (await import('../base/secp256k1_report')).curveReport(argument),
     ...options.testHooks,
   };
   if (session.testMode) {

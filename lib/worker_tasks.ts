@@ -4,7 +4,8 @@
  */
 import { registerWorkerTask } from '../platform/api/workers';
 import { type Bip32NodeData, bip32Tasks, bip32WorkerBodies } from '../base/bip32_utils';
-import { childPublicKeys } from '../base/bip32_child_keys';
+import { childNodes, childPublicKeys } from '../base/bip32_child_keys';
+import { curveReport, curveReportTask } from '../base/secp256k1_report';
 import { archiveTasks, openArchiveTask, sealArchiveTask } from './core/backup/archive_seal';
 
 let registered = false;
@@ -20,6 +21,11 @@ export function registerAppWorkerTasks(): void {
   );
   registerWorkerTask(archiveTasks.seal, sealArchiveTask);
   registerWorkerTask(archiveTasks.open, openArchiveTask);
+  /** Which curve code the worker signs with (the browser tests ask). */
+  registerWorkerTask(curveReportTask, curveReport);
+  registerWorkerTask(bip32Tasks.childNodes, ([parent, indexes]: [Bip32NodeData, number[]]) =>
+    childNodes(parent, indexes),
+  );
 }
 
 registerAppWorkerTasks();

@@ -156,6 +156,7 @@ export async function createElectrumTransaction(
   if (selected.length === 0) throw new BitcoinTransactionNoInputsException();
   if (amount <= 0n || taken < total) throw wrongBalance();
 
+  await ECPair.loadFastSigner();
   const builder = new TransactionBuilder(wallet.networkType);
   builder.setVersion(1);
   // One key per address record, however many of its coins are spent.

@@ -6,7 +6,6 @@
  *
  *   npx tsx scripts/bench_bip32.ts [seconds] [batch size]
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import { setPlatform } from '../platform/api';
 import { createNodePlatform } from '../platform/node';
 import { Bip32Utils } from '../base/bip32_utils';
 import { bitcoinNetwork as bitcoin } from '../qn_bitcoin/networks';
+import { electrumChildRate } from './electrum_reference';
 
 const seconds = Number(process.argv[2] ?? 3);
 const words = `${'abandon '.repeat(11)}about`;
@@ -66,24 +66,7 @@ async function main(): Promise<void> {
   await platform.close();
   rmSync(dataDir, { recursive: true, force: true });
 
-  const electrum = spawnSync(
-    '/usr/bin/python3',
-    [
-      '-c',
-      `
-import time
-from electrum.bip32 import BIP32Node
-root = BIP32Node.from_rootseed(bytes(range(16)), xtype='standard')
-chain = BIP32Node.from_xkey(root.subkey_at_private_derivation("m/84'/0'/0'/0").to_xpub())
-n = 0; t = time.time()
-while time.time() - t < ${seconds}:
-    chain.subkey_at_public_derivation([n % 100000]); n += 1
-print(round(n / (time.time() - t)))
-`,
-    ],
-    { encoding: 'utf8' },
-  );
-  const electrumRate = electrum.status === 0 ? electrum.stdout.trim() : 'not installed';
+  const electrumRate = electrumChildRate(seconds);
 
   console.log('BIP32 public child derivations per second');
   console.log(`  inline:                         ${inline}`);

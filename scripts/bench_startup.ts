@@ -25,7 +25,7 @@ import { AuthService } from '../lib/core/auth_service';
 import { KeyService } from '../lib/core/key_service';
 import { WalletCreationService } from '../lib/core/wallet_creation_service';
 import { unavailableAddedChainServices } from '../lib/services/added_chain_services';
-import { walletServiceForType } from '../lib/services/engine_wallet_services';
+import { loadEngineFacades, walletServiceForType } from '../lib/services/engine_wallet_services';
 import { AppStore } from '../lib/store/app_store';
 import { AuthenticationStore } from '../lib/store/authentication_store';
 import type { SettingsStore } from '../lib/store/settings_store';
@@ -36,6 +36,8 @@ const targetsMs = { empty: 1000, tenWallets: 2000, walletAfterPin: 1000 };
 const pin = '246810';
 
 async function seedTenWallets(dataDir: string): Promise<void> {
+  // The app loads the engines after its first screen; the seeding makes wallets at once.
+  await loadEngineFacades();
   const platform = await createNodePlatform({ dataDir, isTestEnvironment: true });
   setPlatform(platform);
   Hive.init(platform.directories.documents);

@@ -1,6 +1,8 @@
 import { Transaction as Reference } from 'bitcoinjs-lib';
 import { describe, expect, it } from 'vitest';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { ECPair } from '../ec_pair';
+import { secp256k1Backend } from '../secp256k1_wasm';
 import { Format } from '../format';
 import { SighashCache } from './sighash';
 import { Transaction } from './transaction';
@@ -45,10 +47,13 @@ describe('SighashCache gives the digests of the reference library', () => {
     }
   });
 
-  it('legacy ALL, every input, also after other inputs got their scripts', () => {
+  it.each([
+    ['in order', [0, 1, 2]],
+    ['out of order and again', [2, 0, 1, 1, 0]],
+  ])('legacy ALL, every input %s, also after other inputs got their scripts', (_name, order) => {
     const [ours, theirs] = pair();
     const cache = new SighashCache(ours);
-    for (let vin = 0; vin < 3; vin++) {
+    for (const vin of order) {
       expect(hex(cache.legacy(vin, scriptCode, 0x01))).toBe(
         hex(theirs.hashForSignature(vin, scriptCode, 0x01)),
       );
@@ -58,10 +63,13 @@ describe('SighashCache gives the digests of the reference library', () => {
 });
 
 describe('ECPair signing', () => {
-  it('signs the same with libsecp256k1 as with the key library', async () => {
+  it('signs and makes public keys the same with libsecp256k1 as with the key library', async () => {
     await ECPair.loadFastSigner();
+    expect(secp256k1Backend()).toBe('wasm');
     for (let i = 1; i <= 20; i++) {
-      const key = ECPair.fromPrivateKey(new Uint8Array(32).fill(i));
+      const privateKey = new Uint8Array(32).fill(i);
+      const key = ECPair.fromPrivateKey(privateKey, i % 2 === 0);
+      expect(hex(key.publicKey)).toBe(hex(secp256k1.getPublicKey(privateKey, i % 2 === 0)));
       const digest = new Uint8Array(32).fill(255 - i);
       const signature = key.sign(digest);
       expect(hex(signature)).toBe(hex(key.signWithKeyLibrary(digest)));

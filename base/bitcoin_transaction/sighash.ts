@@ -44,7 +44,7 @@ export class SighashCache {
   private witnessParts:
     | { prevouts: Uint8Array; sequences: Uint8Array; outputs: Uint8Array }
     | undefined;
-  private legacyParts: { head: Uint8Array; inputs: Uint8Array[]; tail: Uint8Array } | undefined;
+  private legacyParts: LegacyParts | undefined;
 
   constructor(private readonly tx: Transaction) {}
 
@@ -81,33 +81,59 @@ export class SighashCache {
     );
   }
 
-  /** The legacy digest of input `vin` under `scriptCode` (which holds no code separator). */
+  /**
+   * The legacy digest of input `vin` under `scriptCode` (which holds no code separator). The
+   * preimage is the transaction with every input script blank but this one: the blank
+   * serialisation is made once, and the hash state of its part before each input is carried
+   * forward from input to input, so signing the inputs in order hashes each prefix only once.
+   */
   legacy(vin: number, scriptCode: Uint8Array, hashType: number): Uint8Array {
     const tx = this.tx;
-    this.legacyParts ??= {
-      head: concatBytes(uint32(tx.version), encode(tx.inputs.length)),
-      inputs: tx.inputs.map((input, i) =>
-        concatBytes(outpoint(tx, i), encode(0), uint32(input.sequence ?? 0xffffffff)),
-      ),
-      tail: concatBytes(encode(tx.outputs.length), this.outputsBytes(), uint32(tx.locktime)),
-    };
-    const { head, inputs, tail } = this.legacyParts;
+    const parts = (this.legacyParts ??= blankLegacyPreimage(tx, this.outputsBytes()));
+    const { bytes, starts } = parts;
+    const at = starts[vin]!;
+    if (parts.prefixEnd > at) {
+      parts.prefix = sha256.create();
+      parts.prefixEnd = 0;
+    }
+    parts.prefix.update(bytes.subarray(parts.prefixEnd, at));
+    parts.prefixEnd = at;
     const sequence = uint32(tx.inputs[vin]!.sequence ?? 0xffffffff);
-    const signed = concatBytes(outpoint(tx, vin), varSlice(scriptCode), sequence);
-    const length =
-      head.length + inputs.reduce((n, b) => n + b.length, 0) - inputs[vin]!.length + signed.length;
-    const preimage = new Uint8Array(length + tail.length + 4);
-    let at = 0;
-    const put = (bytes: Uint8Array) => {
-      preimage.set(bytes, at);
-      at += bytes.length;
-    };
-    put(head);
-    inputs.forEach((bytes, i) => {
-      put(i === vin ? signed : bytes);
-    });
-    put(tail);
-    put(uint32(hashType));
-    return hash256(preimage);
+    const hash = parts.prefix.clone();
+    hash.update(concatBytes(outpoint(tx, vin), varSlice(scriptCode), sequence));
+    hash.update(bytes.subarray(starts[vin + 1]!));
+    hash.update(uint32(hashType));
+    return sha256(hash.digest());
   }
+}
+
+interface LegacyParts {
+  /** Version, inputs with blank scripts, outputs and lock time, serialised. */
+  readonly bytes: Uint8Array;
+  /** Where each input starts in `bytes`; the last entry is where the outputs start. */
+  readonly starts: number[];
+  /** The hash state of `bytes` up to `prefixEnd`. */
+  prefix: ReturnType<typeof sha256.create>;
+  prefixEnd: number;
+}
+
+function blankLegacyPreimage(tx: Transaction, outputs: Uint8Array): LegacyParts {
+  const head = concatBytes(uint32(tx.version), encode(tx.inputs.length));
+  const inputs = tx.inputs.map((input, i) =>
+    concatBytes(outpoint(tx, i), encode(0), uint32(input.sequence ?? 0xffffffff)),
+  );
+  const tail = concatBytes(encode(tx.outputs.length), outputs, uint32(tx.locktime));
+  const starts: number[] = [];
+  let length = head.length;
+  for (const input of inputs) {
+    starts.push(length);
+    length += input.length;
+  }
+  starts.push(length);
+  return {
+    bytes: concatBytes(head, ...inputs, tail),
+    starts,
+    prefix: sha256.create(),
+    prefixEnd: 0,
+  };
 }

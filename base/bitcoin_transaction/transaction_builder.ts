@@ -1,7 +1,6 @@
 import { script as bscript, Transaction as SighashTransaction } from 'bitcoinjs-lib';
 import { hash160, outputScriptFor, p2pkhScript, p2shScript, p2wpkhScript } from '../address_utils';
 import { ArgumentError } from '../argument_error';
-import type { ECPair } from '../ec_pair';
 import { Format } from '../format';
 import type { NetworkType } from '../network_type';
 import { isAllHashType, SighashCache } from './sighash';
@@ -10,6 +9,15 @@ import { Transaction } from './transaction';
 export const SIGHASH_ALL = 0x01;
 /** SIGHASH_ALL with the fork-id flag, fork value 0: the Bitcoin Cash and eCash hash type. */
 export const SIGHASH_ALL_FORKID = 0x41;
+
+/** What signs an input: a key pair, or a stand-in of one when a transaction is only sized. */
+export interface TransactionSigner {
+  readonly publicKey: Uint8Array;
+  /** The 64-byte (r, s) signature of a 32-byte digest. */
+  sign(digest: Uint8Array): Uint8Array;
+}
+
+const noDigest = new Uint8Array(32);
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
@@ -28,7 +36,14 @@ export class TransactionBuilder {
   private sighashTx: SighashTransaction | undefined;
   private digests: SighashCache | undefined;
 
-  constructor(readonly network: NetworkType) {}
+  /**
+   * A builder that only sizes: it checks every input, output and key as a signing one does, but
+   * computes no signature digest, so its signers are handed an empty digest.
+   */
+  constructor(
+    readonly network: NetworkType,
+    private readonly sizingOnly = false,
+  ) {}
 
   setVersion(version: number): void {
     this.checkOpen();
@@ -67,7 +82,12 @@ export class TransactionBuilder {
    * Signs input `vin` with `keyPair`. With `witnessValue` (or a P2WPKH previous script) the
    * input is spent as P2WPKH, signing its value; otherwise as P2PKH.
    */
-  sign(vin: number, keyPair: ECPair, witnessValue?: bigint, hashType = SIGHASH_ALL): void {
+  sign(
+    vin: number,
+    keyPair: TransactionSigner,
+    witnessValue?: bigint,
+    hashType = SIGHASH_ALL,
+  ): void {
     const input = this.openInput(vin);
     const publicKey = keyPair.publicKey;
     const keyHash = hash160(publicKey);
@@ -98,7 +118,7 @@ export class TransactionBuilder {
    * Signs input `vin` as P2SH-P2WPKH: the unlocking script pushes the key's P2WPKH script, the
    * witness holds the signature over the BIP143 digest of `value` and the key.
    */
-  signNestedWitness(vin: number, keyPair: ECPair, value: bigint): void {
+  signNestedWitness(vin: number, keyPair: TransactionSigner, value: bigint): void {
     const input = this.openInput(vin);
     const keyHash = hash160(keyPair.publicKey);
     const redeemScript = p2wpkhScript(keyHash);
@@ -123,7 +143,7 @@ export class TransactionBuilder {
    * `value` under hash type 0x41, a low-S DER signature followed by 0x41, and the key in the
    * unlocking script. No witness data.
    */
-  signForkId(vin: number, keyPair: ECPair, value: bigint): void {
+  signForkId(vin: number, keyPair: TransactionSigner, value: bigint): void {
     const input = this.openInput(vin);
     const digest = this.witnessDigest(
       vin,
@@ -158,6 +178,7 @@ export class TransactionBuilder {
    * `bitcoinjs-lib`. Either way the transaction is fixed from here on.
    */
   private witnessDigest(vin: number, scriptCode: Uint8Array, value: bigint, hashType: number) {
+    if (this.sizingOnly) return noDigest;
     const bitcoinjs = this.prepareSighash();
     if (!isAllHashType(hashType))
       return bitcoinjs.hashForWitnessV0(vin, scriptCode, value, hashType);
@@ -166,6 +187,7 @@ export class TransactionBuilder {
   }
 
   private legacyDigest(vin: number, scriptCode: Uint8Array, hashType: number) {
+    if (this.sizingOnly) return noDigest;
     const bitcoinjs = this.prepareSighash();
     if (!isAllHashType(hashType)) return bitcoinjs.hashForSignature(vin, scriptCode, hashType);
     this.digests ??= new SighashCache(this.tx);

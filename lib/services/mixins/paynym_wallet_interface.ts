@@ -19,6 +19,11 @@ import type { NetworkType } from '../../../base/network_type';
 import { LateFields } from '../../../qn_core/late';
 import type { SecureStorageInterface } from '../../core/secure_storage';
 import type { MainDB } from '../../db/main_db';
+import type { ElectrumX } from '../../electrumx_rpc/electrumx';
+import type { UTXO } from '../../models/isar/models/blockchain_data/utxo';
+import type { SigningData } from '../../models/signing_data';
+import type { Amount } from '../../utilities/amount/amount';
+import type { TxData } from '../coins/coin_service';
 import {
   Address,
   AddressCollection,
@@ -54,6 +59,29 @@ export interface PaynymWalletOptions {
   readonly getTxCount: (address: string) => Promise<number>;
 }
 
+/**
+ * What else the service hands its layer at construction, for paying to payment codes: its name,
+ * client, limits and the steps of its own sends and refresh.
+ */
+export interface PaynymServiceHooks {
+  readonly walletName: string;
+  readonly electrumXClient: ElectrumX;
+  readonly dustLimit: bigint;
+  readonly dustLimitP2PKH: bigint;
+  readonly minConfirms: number;
+  readonly getChainHeight: () => Promise<number>;
+  readonly getCurrentChangeAddress: () => Promise<string>;
+  readonly estimateTxFee: (args: { vSize: number; feeRatePerKB: number }) => number;
+  readonly prepareSend: (options: {
+    address: string;
+    amount: Amount;
+    args?: TxData | null;
+  }) => Promise<TxData>;
+  readonly fetchBuildTxData: (utxos: UTXO[]) => Promise<SigningData[]>;
+  readonly refresh: () => Promise<void>;
+  readonly checkChangeAddressForTransactions: () => Promise<void>;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
@@ -63,10 +91,10 @@ function addressOfKey(publicKey: Uint8Array, segwit: boolean, network: NetworkTy
 }
 
 export class PaynymWalletInterface {
-  private readonly paynymFields = new LateFields<PaynymWalletOptions>();
+  private readonly paynymFields = new LateFields<PaynymWalletOptions & PaynymServiceHooks>();
   private rootNode: Promise<Bip32Node> | undefined;
 
-  initPaynymWalletInterface(options: PaynymWalletOptions): void {
+  initPaynymWalletInterface(options: PaynymWalletOptions & Partial<PaynymServiceHooks>): void {
     const f = this.paynymFields;
     f.set('walletId', options.walletId);
     f.set('network', options.network);
@@ -76,6 +104,15 @@ export class PaynymWalletInterface {
     f.set('getMnemonicString', options.getMnemonicString);
     f.set('getMnemonicPassphrase', options.getMnemonicPassphrase);
     f.set('getTxCount', options.getTxCount);
+    for (const [name, value] of Object.entries(options)) {
+      const field = name as keyof PaynymServiceHooks;
+      if (!f.has(field) && value !== undefined) f.set(field, value);
+    }
+  }
+
+  /** A hook the service handed over at construction. */
+  serviceHook<K extends keyof PaynymServiceHooks>(name: K): PaynymServiceHooks[K] {
+    return this.paynymFields.get(name);
   }
 
   private get walletId(): string {

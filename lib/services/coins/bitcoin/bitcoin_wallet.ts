@@ -27,6 +27,18 @@ export function paynymLayerOf(service: UtxoCoinService): PaynymWalletInterface {
     getMnemonicString: () => service.mnemonicString,
     getMnemonicPassphrase: () => service.mnemonicPassphrase,
     getTxCount: (address) => service.getTxCount({ address }),
+    walletName: service.walletName,
+    electrumXClient: service.electrumXClient,
+    dustLimit: service.DUST_LIMIT.raw,
+    dustLimitP2PKH: service.DUST_LIMIT_P2PKH!.raw,
+    minConfirms: 1,
+    getChainHeight: () => service.chainHeight,
+    getCurrentChangeAddress: () => service.currentChangeAddress,
+    estimateTxFee: (args) => service.estimateTxFee(args),
+    prepareSend: (options) => service.prepareSend(options),
+    fetchBuildTxData: (utxos) => service.fetchBuildTxData(utxos),
+    refresh: () => service.refresh(),
+    checkChangeAddressForTransactions: () => service._checkChangeAddressForTransactions(),
   });
   return layer;
 }

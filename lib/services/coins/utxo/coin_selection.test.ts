@@ -28,7 +28,11 @@ import {
   particlProfile,
 } from './profiles';
 import { prepareSend, type SendHost } from './send';
-import { bitcoinCashRecipientScript, bitcoinRecipientScript } from './transaction_roads';
+import {
+  bitcoinCashRecipientScript,
+  bitcoinRecipientScript,
+  type SizeBounds,
+} from './transaction_roads';
 
 const hash = (fill: number) => new Uint8Array(20).fill(fill);
 
@@ -115,6 +119,8 @@ class FakeHost {
   stored: UTXO[];
   sizes: Sizes;
   spendable: bigint | null = null;
+  /** The sizes the host finds without signing; none by default. */
+  bounds: ((recipients: readonly string[]) => SizeBounds | null) | null = null;
   feeObject = new FeeObject(5_000, 3_000, 1_000, 1, 5, 20);
 
   constructor(
@@ -161,6 +167,7 @@ class FakeHost {
         fake.oneInPass = 0;
         return utxos.map((u) => new SigningData(DerivePathType.bip44, u));
       },
+      sizeBounds: (_signingData, recipients) => fake.bounds?.(recipients) ?? null,
       buildTransaction: async (signingData, recipients, amounts) => {
         fake.builds.push({ recipients, amounts, inputs: signingData.length });
         let vSize = fake.sizes.one;
@@ -552,6 +559,39 @@ describe('prepareSend', () => {
     f.spendable = amount + 1n;
     await expect(send(f, { feeRateAmount: 0 }, amount)).rejects.toThrow(message);
   });
+
+  it.each([
+    [
+      'DOGE',
+      'a send-all from an empty wallet',
+      [],
+      0n,
+      'Insufficient funds to pay for transaction fee!',
+    ],
+    [
+      'LTC',
+      'a send-all from an empty wallet',
+      [],
+      0n,
+      'Insufficient funds to pay for transaction fee!',
+    ],
+    ['DOGE', 'a dust amount above the balance', [output(10n)], 500n, 'Insufficient balance!'],
+    [
+      'DOGE',
+      'a dust amount equal to the balance',
+      [output(500n)],
+      500n,
+      'Insufficient funds to pay for transaction fee!',
+    ],
+  ] as const)(
+    '%s: %s fails on the balance before the dust limit',
+    async (coin, _name, stored, amount, message) => {
+      const f = fake(coin, [...stored]);
+      if (amount > 0n) f.spendable = amount + 1n;
+      await expect(send(f, { feeRateAmount: 1_000 }, amount)).rejects.toThrow(message);
+      expect(f.builds).toHaveLength(0);
+    },
+  );
 
   it('any other code fails with its number', async () => {
     const f = fake('LTC', [output(A)]);

@@ -11,7 +11,8 @@ import type { SigningData } from '../../../models/signing_data';
 import { coinText, type Coin } from '../../../utilities/enums/coin_enum';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { CoinProfile, RoughFeeFormula } from './coin_profile';
-import type { BuildResult } from './transaction_roads';
+import { SendKeys } from './signing_keys';
+import type { BuildResult, SizeBounds } from './transaction_roads';
 
 const log = (message: string, level: LogLevel = LogLevel.Info) =>
   Logging.instance.log(message, level);
@@ -41,7 +42,14 @@ export interface SelectionHost {
   readonly DUST_LIMIT: Amount;
   readonly utxos: Promise<UTXO[]>;
   readonly chainHeight: Promise<number>;
-  fetchBuildTxData(utxos: UTXO[]): Promise<SigningData[]>;
+  /** The signing entries of `utxos`; `keys` keeps the key pairs found for the whole send. */
+  fetchBuildTxData(utxos: UTXO[], keys: SendKeys): Promise<SigningData[]>;
+  /** The sizes a build can come out at, found without signing; null where not known. */
+  sizeBounds(
+    signingData: readonly SigningData[],
+    recipients: readonly string[],
+    amounts: readonly bigint[],
+  ): SizeBounds | null;
   buildTransaction(
     signingData: readonly SigningData[],
     recipients: readonly string[],
@@ -117,17 +125,14 @@ export async function coinSelection(
   request: SelectionRequest,
   additionalOutputs = 0,
 ): Promise<Record<string, unknown> | SelectionCode> {
-  const { recipientAddress, satoshiAmountToSend } = request;
   const recipientFloor = relayThreshold(
     host.profile,
     host.DUST_LIMIT.raw,
-    host.recipientScript(recipientAddress),
+    host.recipientScript(request.recipientAddress),
   );
-  if (satoshiAmountToSend < recipientFloor) {
-    throw new DustOutputException(satoshiAmountToSend, recipientFloor, recipientAddress);
-  }
+  const keys = new SendKeys();
   for (let extra = additionalOutputs; ; extra++) {
-    const result = await selectionPass(host, request, recipientFloor, extra);
+    const result = await selectionPass(host, request, recipientFloor, extra, keys);
     if (result !== 'retry') return result;
   }
 }
@@ -137,6 +142,7 @@ async function selectionPass(
   request: SelectionRequest,
   recipientFloor: bigint,
   additionalOutputs: number,
+  keys: SendKeys,
 ): Promise<Pass> {
   const { profile } = host;
   const { isCoinControl, isSendAll, recipientAddress, satoshiAmountToSend } = request;
@@ -156,6 +162,13 @@ async function selectionPass(
   log(`satoshiAmountToSend: ${satoshiAmountToSend}`);
   if (spendableSatoshiValue < satoshiAmountToSend) return 1;
   if (spendableSatoshiValue === satoshiAmountToSend && !isSendAll) return 2;
+  // An amount the network would not relay is refused once the balance is known to cover it (a
+  // send-all's amount is checked once its fee is known), so nothing is built for it.
+  if (!isSendAll && satoshiAmountToSend < recipientFloor) {
+    throw new DustOutputException(satoshiAmountToSend, recipientFloor, recipientAddress);
+  }
+  // A send-all with nothing to spend cannot pay any fee.
+  if (isSendAll && spendableOutputs.length === 0) return 2;
 
   // A send-all spends every candidate, so nothing above a stale balance reaches the miners.
   let utxoObjectsToUse: UTXO[];
@@ -180,7 +193,7 @@ async function selectionPass(
   log(`inputsBeingConsumed: ${inputsBeingConsumed}`);
   log(`utxoObjectsToUse: ${utxoObjectsToUse.join(', ')}`);
 
-  const utxoSigningData = await host.fetchBuildTxData(utxoObjectsToUse);
+  const utxoSigningData = await host.fetchBuildTxData(utxoObjectsToUse, keys);
   const inputs = utxoSigningData.map((e) => e.utxo);
   const r = perByteRate(request.selectedTxFeeRate);
   const floorFactor = profile.send.feeFloorFactor;
@@ -226,15 +239,35 @@ async function selectionPass(
     }
   }
 
-  const vSizeForOneOutput = (await build([recipientAddress], [satoshisBeingUsed - 1n])).vSize;
   const difference = satoshisBeingUsed - satoshiAmountToSend;
+  const oneOutputShape: [string[], bigint[]] = [[recipientAddress], [satoshisBeingUsed - 1n]];
+  const twoOutputShape = (change: string): [string[], bigint[]] => [
+    [recipientAddress, change],
+    [satoshiAmountToSend, difference - 1n > 0n ? difference - 1n : 0n],
+  ];
+  const feeOfSize = (vSize: number) => floored(vSize, BigInt(vSize) * r);
+  // A pass that cannot pay its fee does so at every size its signatures could give it; where
+  // the sizes found without signing show that already, it signs nothing. Sizing checks the
+  // shape as a build does.
+  // The two-output shape differs from the one-output one only by the change output, whose
+  // script is checked as its build would check it.
+  const cannotPay = async (label: string, feeForOneOutput: bigint): Promise<Pass> => {
+    const sizingChange = await host.changeAddressForSend();
+    relayThreshold(profile, host.DUST_LIMIT.raw, host.recipientScript(sizingChange));
+    log(`feeForOneOutput: ${label}${feeForOneOutput}`);
+    log('Cannot pay tx fee - checking for more outputs and trying again', LogLevel.Warning);
+    return inputsBeingConsumed < spendableOutputs.length ? 'retry' : 2;
+  };
+  const oneBounds = host.sizeBounds(utxoSigningData, ...oneOutputShape);
+  if (oneBounds && difference < feeOfSize(oneBounds.min)) {
+    return cannotPay('at least ', feeOfSize(oneBounds.min));
+  }
+  const vSizeForOneOutput = (await build(...oneOutputShape)).vSize;
+  if (oneBounds && difference < feeOfSize(vSizeForOneOutput)) {
+    return cannotPay('', feeOfSize(vSizeForOneOutput));
+  }
   const sizingChange = await host.changeAddressForSend();
-  const vSizeForTwoOutPuts = (
-    await build(
-      [recipientAddress, sizingChange],
-      [satoshiAmountToSend, difference - 1n > 0n ? difference - 1n : 0n],
-    )
-  ).vSize;
+  const vSizeForTwoOutPuts = (await build(...twoOutputShape(sizingChange))).vSize;
   let feeForOneOutput = BigInt(vSizeForOneOutput) * r;
   let feeForTwoOutputs = BigInt(vSizeForTwoOutPuts) * r;
   log(`feeForTwoOutputs: ${feeForTwoOutputs}`);

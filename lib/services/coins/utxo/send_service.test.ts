@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeBase58Address } from '../../../../base/address_codecs';
+import { encodeBase58Address, encodeSegwitAddress } from '../../../../base/address_codecs';
 import { hash160 } from '../../../../base/address_utils';
 import { Bip32Utils } from '../../../../base/bip32_utils';
 import { bitcoinCashPrefixes, legacyToCashAddr } from '../../../../base/cashaddr';
 import { ECPair } from '../../../../base/ec_pair';
 import { Format } from '../../../../base/format';
+import { platform } from '../../../../platform/api';
 import { RpcError } from '../../../../test_support/electrum/backend';
 import { MemoryBackend } from '../../../../test_support/electrum/memory_backend';
 import { ElectrumTestServer } from '../../../../test_support/electrum/server';
@@ -28,6 +29,7 @@ import {
   DerivationPath,
 } from '../../../models/isar/models/blockchain_data/address';
 import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
+import { Amount } from '../../../utilities/amount/amount';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import type { CoinProfile } from './coin_profile';
@@ -171,6 +173,31 @@ describe('signing data: addresses and key sources', () => {
       Format.uint8listToString(expected),
     );
     expect(entry!.output![0]).toBe(0x00);
+  });
+
+  it('Bitcoin derives the keys of many address records in one job on the long-lived workers', async () => {
+    const service = make(bitcoinProfile, Coin.bitcoin);
+    const addresses = [];
+    for (const i of [0, 3, 4, 9])
+      addresses.push(await service._generateAddressForChain(0, i, bip84));
+    addresses.push(await service._generateAddressForChain(1, 2, bip84));
+    await fx.mainDB.putAddresses(addresses);
+    const expected = await Promise.all(
+      addresses.map(async (a) => Format.uint8listToString(await seedKey(a.derivationPath!.value))),
+    );
+    const pooled = vi.spyOn(platform().workers, 'runPooled');
+    const fresh = vi.spyOn(platform().workers, 'run');
+    try {
+      const entries = await service.fetchBuildTxData(
+        addresses.map((a, i) => output(`e${i}`, 0, 5n, a.value)),
+      );
+      expect(entries.map((e) => Format.uint8listToString(e.keyPair!.publicKey))).toEqual(expected);
+      expect(pooled.mock.calls.filter(([task]) => task === 'bip32.childNodes')).toHaveLength(2);
+      expect(fresh).not.toHaveBeenCalled();
+    } finally {
+      pooled.mockRestore();
+      fresh.mockRestore();
+    }
   });
 
   it('Bitcoin signs a payment-code receiving address with the key the PayNym layer derives', async () => {
@@ -338,5 +365,111 @@ describe('confirmSend', () => {
     const txid = await service.confirmSend({ txData });
     expect(txid).toMatch(/^[0-9a-f]{64}$/);
     expect((await usedIds()).sort()).toEqual(ids.sort());
+  });
+});
+
+describe('a send over many small outputs, whose first passes cannot pay their fee', () => {
+  /** `count` outputs of 1,000 on as many receiving addresses, and a change address. */
+  async function spread(service: UtxoCoinService, count: number): Promise<void> {
+    const addresses = await Promise.all(
+      Array.from({ length: count }, (_, i) => service._generateAddressForChain(0, i, bip84)),
+    );
+    await fx.mainDB.putAddresses([
+      ...addresses,
+      await service._generateAddressForChain(1, 0, bip84),
+    ]);
+    await fx.mainDB.putUTXOs(
+      addresses.map((address, i) =>
+        utxoRecord({
+          txid: (i + 1).toString(16).padStart(64, '0'),
+          value: 1_000n,
+          blockHeight: 900,
+          blockTime: 1_700_000_000 + i,
+          address: address.value,
+        }),
+      ),
+    );
+  }
+
+  function service(): UtxoCoinService {
+    return fx.make(litecoinRegtestProfile, Coin.litecoinTestNet, {
+      getBlockHeadTip: async () => ({ height: 1_000 }),
+    });
+  }
+
+  async function send(wallet: UtxoCoinService) {
+    let signatures = 0;
+    const sign = vi.spyOn(ECPair.prototype, 'sign').mockImplementation(function (
+      this: ECPair,
+      digest: Uint8Array,
+    ) {
+      signatures++;
+      return this.signWithKeyLibrary(digest);
+    });
+    const workers = platform().workers;
+    const fresh = vi.spyOn(workers, 'run');
+    const pooled = vi.spyOn(workers, 'runPooled');
+    try {
+      const txData = await wallet.prepareSend({
+        address: encodeSegwitAddress('rltc', 0, new Uint8Array(20).fill(7)),
+        amount: new Amount(48_000n, 8),
+        args: { feeRateAmount: 1_000 },
+      });
+      const jobs = pooled.mock.calls.map(([task]) => task);
+      return { txData, signatures, freshWorkers: fresh.mock.calls.length, jobs };
+    } finally {
+      sign.mockRestore();
+      fresh.mockRestore();
+      pooled.mockRestore();
+    }
+  }
+
+  it('gives the transaction, fee and size of signing every pass, with fewer signatures', async () => {
+    const sized = service();
+    await spread(sized, 60);
+    const signedEverywhere = service();
+    signedEverywhere.sizeBounds = () => null;
+    const fast = await send(sized);
+    const slow = await send(signedEverywhere);
+    const shown = (t: typeof fast.txData) => ({
+      hex: t.hex,
+      fee: t.fee,
+      vSize: t.vSize,
+      inputs: (t.usedUTXOs as UTXO[]).map((u) => u.txid),
+    });
+    expect((fast.txData.usedUTXOs as UTXO[]).length).toBeGreaterThan(48);
+    expect(shown(fast.txData)).toEqual(shown(slow.txData));
+    expect(fast.signatures).toBeLessThan(slow.signatures / 2);
+    // The keys come from the stored derivations or the long-lived workers (each chain's
+    // children in at most one job per send), never from a new worker.
+    for (const run of [fast, slow]) {
+      expect(run.freshWorkers).toBe(0);
+      expect(run.jobs.filter((task) => task === 'bip32.childNodes').length).toBeLessThan(2);
+    }
+  });
+
+  it('derives ten addresses in a row from the kept chain node, without a new worker', async () => {
+    const wallet = service();
+    const workers = platform().workers;
+    const fresh = vi.spyOn(workers, 'run');
+    const pooled = vi.spyOn(workers, 'runPooled');
+    try {
+      const made = [];
+      for (let i = 0; i < 10; i++) made.push(await wallet._generateAddressForChain(0, i, bip84));
+      const tasks = pooled.mock.calls.map(([task]) => task);
+      expect(fresh).not.toHaveBeenCalled();
+      expect(tasks.filter((task) => task === 'bip32.root')).toHaveLength(1);
+      expect(tasks.filter((task) => task === 'bip32.fromRoot')).toHaveLength(1);
+      expect(made.map((a) => a.value)).toEqual(
+        await Promise.all(
+          made.map(async (a) =>
+            wallet.addressOfKey(await seedKey(a.derivationPath!.value, wallet._network), bip84),
+          ),
+        ),
+      );
+    } finally {
+      fresh.mockRestore();
+      pooled.mockRestore();
+    }
   });
 });

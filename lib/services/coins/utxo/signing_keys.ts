@@ -5,7 +5,6 @@
  */
 
 import { hash160, p2pkhScript, p2shScript, p2wpkhScript } from '../../../../base/address_utils';
-import { type Bip32Node, Bip32Utils } from '../../../../base/bip32_utils';
 import { detectAddressFormat, legacyToCashAddr } from '../../../../base/cashaddr';
 import { ECPair } from '../../../../base/ec_pair';
 import { Format } from '../../../../base/format';
@@ -18,6 +17,7 @@ import { SigningData } from '../../../models/signing_data';
 import type { Coin } from '../../../utilities/enums/coin_enum';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import { LogLevel, Logging } from '../../../utilities/logger';
+import type { ChainNodes } from './chain_nodes';
 import type { CoinProfile } from './coin_profile';
 import type { DerivationMap } from './derivation_records';
 
@@ -44,6 +44,8 @@ export interface SigningKeysHost {
   }): Promise<DerivationMap>;
   /** Bitcoin's payment-code keys; null where the coin has none. */
   readonly paynymReceivingKeys: PaynymReceivingKeys | null;
+  /** The seed's key nodes, kept between calls. */
+  readonly chainNodes: ChainNodes;
 }
 
 /** The output script (and redeem script) of a public key under a scheme. */
@@ -87,14 +89,43 @@ interface FoundKey {
   readonly keyPair: ECPair;
 }
 
-/** Reads each source once per call: derivation maps per chain and scheme, the seed's root. */
+/**
+ * The key pairs one send has found, kept across its selection passes so that no key is derived
+ * and no public key computed twice: by derivation path, by payment code and index, by key text.
+ */
+export class SendKeys {
+  readonly byPath = new Map<string, Promise<FoundKey>>();
+  readonly byPaymentCode = new Map<string, Promise<FoundKey>>();
+  readonly byWif = new Map<string, ECPair>();
+}
+
+function kept<T>(cache: Map<string, Promise<T>>, key: string, make: () => Promise<T>): Promise<T> {
+  let found = cache.get(key);
+  if (!found) {
+    const made = make();
+    made.catch(() => {
+      if (cache.get(key) === made) cache.delete(key);
+    });
+    cache.set(key, made);
+    found = made;
+  }
+  return found;
+}
+
+/** A key found at once, or the seed path it is derived at, or nothing. */
+type Lookup = FoundKey | { readonly path: string } | null;
+
+/** Reads each source once per call: derivation maps per chain and scheme, the stored seed. */
 class KeySources {
   private readonly maps = new Map<string, Promise<DerivationMap>>();
-  private root: Promise<Bip32Node> | null = null;
+  private seed: Promise<[string, string]> | null = null;
 
-  constructor(private readonly host: SigningKeysHost) {}
+  constructor(
+    private readonly host: SigningKeysHost,
+    private readonly keys: SendKeys,
+  ) {}
 
-  async fromDerivations(type: DerivePathType, address: string): Promise<FoundKey | null> {
+  async fromDerivations(type: DerivePathType, address: string): Promise<Lookup> {
     for (const chain of [0, 1]) {
       const key = `${chain}/${type}`;
       let map = this.maps.get(key);
@@ -104,29 +135,19 @@ class KeySources {
       }
       const entry = (await map)[address];
       if (entry?.pubKey && entry.wif) {
-        return {
-          publicKey: Format.stringToUint8List(entry.pubKey),
-          keyPair: ECPair.fromWIF(entry.wif, this.host._network),
-        };
+        let keyPair = this.keys.byWif.get(entry.wif);
+        if (!keyPair) {
+          keyPair = ECPair.fromWIF(entry.wif, this.host._network);
+          this.keys.byWif.set(entry.wif, keyPair);
+        }
+        return { publicKey: Format.stringToUint8List(entry.pubKey), keyPair };
       }
     }
     return null;
   }
 
-  private rootNode(): Promise<Bip32Node> {
-    this.root ??= (async () => {
-      const mnemonic = await this.host.mnemonicString;
-      const passphrase = await this.host.mnemonicPassphrase;
-      if (mnemonic === null || passphrase === null) {
-        throw new Error('The wallet has no stored mnemonic and passphrase');
-      }
-      return Bip32Utils.getBip32Root(mnemonic, passphrase, this.host._network);
-    })();
-    return this.root;
-  }
-
   /** The key of the address record: the PayNym key of a payment-code address, else the seed's. */
-  async fromRecord(address: string, required: boolean): Promise<FoundKey | null> {
+  async fromRecord(address: string, required: boolean): Promise<Lookup> {
     const record = await this.host.db.getAddress(this.host.walletId, address);
     if (!record?.derivationPath) {
       if (required) throw new Error(`No derivation path is stored for ${address}`);
@@ -136,18 +157,43 @@ class KeySources {
     if (paynym && record.subType === AddressSubType.paynymReceive && record.otherData !== null) {
       const code = await paynym.paymentCodeStringByKey(record.otherData);
       if (code === null) throw new Error('The payment code of a PayNym address is missing');
-      const privateKey = await paynym.getPrivateKeyForPaynymReceivingAddress(
-        code,
-        record.derivationIndex,
-      );
-      const keyPair = ECPair.fromPrivateKey(privateKey, true);
-      return { publicKey: keyPair.publicKey, keyPair };
+      return kept(this.keys.byPaymentCode, `${code}/${record.derivationIndex}`, async () => {
+        const privateKey = await paynym.getPrivateKeyForPaynymReceivingAddress(
+          code,
+          record.derivationIndex,
+        );
+        const keyPair = ECPair.fromPrivateKey(privateKey, true);
+        return { publicKey: keyPair.publicKey, keyPair };
+      });
     }
-    const node = await Bip32Utils.getBip32NodeFromRoot(
-      await this.rootNode(),
-      record.derivationPath.value,
-    );
-    return { publicKey: node.publicKey, keyPair: ECPair.fromWIF(node.toWIF(), this.host._network) };
+    return { path: record.derivationPath.value };
+  }
+
+  /** The seed's keys at `paths`, each derived once per send, the new ones together. */
+  async fromSeed(paths: readonly string[]): Promise<FoundKey[]> {
+    const fresh = [...new Set(paths.filter((path) => !this.keys.byPath.has(path)))];
+    if (fresh.length > 0) {
+      this.seed ??= (async () => {
+        const mnemonic = await this.host.mnemonicString;
+        const passphrase = await this.host.mnemonicPassphrase;
+        if (mnemonic === null || passphrase === null) {
+          throw new Error('The wallet has no stored mnemonic and passphrase');
+        }
+        return [mnemonic, passphrase];
+      })();
+      const [mnemonic, passphrase] = await this.seed;
+      const nodes = this.host.chainNodes.nodesAt(mnemonic, passphrase, fresh);
+      fresh.forEach((path, i) => {
+        kept(this.keys.byPath, path, async () => {
+          const node = (await nodes)[i]!;
+          return {
+            publicKey: node.publicKey,
+            keyPair: ECPair.fromWIF(node.toWIF(), this.host._network),
+          };
+        });
+      });
+    }
+    return Promise.all(paths.map((path) => this.keys.byPath.get(path)!));
   }
 }
 
@@ -169,38 +215,49 @@ async function fillAddresses(host: SigningKeysHost, utxos: UTXO[]): Promise<void
 /**
  * One signing entry per output, in order. Outputs of `utxos` are replaced by copies that carry
  * their address (same record id). An output whose key is found nowhere keeps an entry without
- * key; building with it fails.
+ * key; building with it fails. `keys` carries what earlier calls of the same send found.
  */
 export async function fetchBuildTxData(
   host: SigningKeysHost,
   utxos: UTXO[],
+  keys: SendKeys = new SendKeys(),
 ): Promise<SigningData[]> {
   try {
     await fillAddresses(host, utxos);
     const entries = utxos.map((utxo) => new SigningData(host.addressType(utxo.address!), utxo));
-    const sources = new KeySources(host);
+    const sources = new KeySources(host, keys);
     const order = host.profile.send.keySource;
-    for (const entry of entries) {
-      const address = entry.utxo.address!;
-      const type = entry.derivePathType;
-      let found: FoundKey | null;
-      if (order === 'rootOnce') {
-        found = await sources.fromRecord(address, true);
-      } else if (order === 'recordFirst') {
-        found =
-          (await sources.fromRecord(address, false)) ??
-          (await sources.fromDerivations(type, address));
-      } else {
-        found =
-          (await sources.fromDerivations(type, address)) ??
-          (await sources.fromRecord(address, false));
+    const find = (address: string, type: DerivePathType): Promise<Lookup> => {
+      if (order === 'rootOnce') return sources.fromRecord(address, true);
+      if (order === 'recordFirst') {
+        return sources
+          .fromRecord(address, false)
+          .then((found) => found ?? sources.fromDerivations(type, address));
       }
-      if (found === null) continue;
-      const scripts = lockingScripts(type, found.publicKey);
+      return sources
+        .fromDerivations(type, address)
+        .then((found) => found ?? sources.fromRecord(address, false));
+    };
+    // All keys are looked up together, and the seed's are derived together; a failed lookup is
+    // reported as that of the first entry whose lookup failed.
+    const looked = await Promise.allSettled(
+      entries.map((entry) => find(entry.utxo.address!, entry.derivePathType)),
+    );
+    const failed = looked.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    const lookups = looked.map((result) => (result as PromiseFulfilledResult<Lookup>).value);
+    const paths = lookups.flatMap((lookup) => (lookup && 'path' in lookup ? [lookup.path] : []));
+    const seedKeys = await sources.fromSeed(paths);
+    let next = 0;
+    entries.forEach((entry, i) => {
+      const lookup = lookups[i]!;
+      if (lookup === null) return;
+      const key = 'path' in lookup ? seedKeys[next++]! : lookup;
+      const scripts = lockingScripts(entry.derivePathType, key.publicKey);
       entry.output = scripts.output;
       entry.redeemScript = scripts.redeemScript;
-      entry.keyPair = found.keyPair;
-    }
+      entry.keyPair = key.keyPair;
+    });
     return entries;
   } catch (error) {
     const trace = error instanceof Error ? (error.stack ?? '') : '';

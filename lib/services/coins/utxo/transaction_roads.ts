@@ -8,7 +8,10 @@ import { decodeBase58check, decodeSegwitAddress } from '../../../../base/address
 import { outputScriptFor, p2pkhScript } from '../../../../base/address_utils';
 import { ArgumentError } from '../../../../base/argument_error';
 import type { Transaction } from '../../../../base/bitcoin_transaction/transaction';
-import { TransactionBuilder } from '../../../../base/bitcoin_transaction/transaction_builder';
+import {
+  TransactionBuilder,
+  type TransactionSigner,
+} from '../../../../base/bitcoin_transaction/transaction_builder';
 import { CashAddrType, decodeCashAddr } from '../../../../base/cashaddr';
 import { Format } from '../../../../base/format';
 import { FormatException } from '../../../../base/format_exception';
@@ -100,14 +103,18 @@ function refuseDuplicateInputs(utxos: readonly { txid: string; vout: number }[])
   });
 }
 
-function feeOf(tx: Transaction, inputValues: readonly bigint[]): bigint {
-  const inputs = inputValues.reduce((sum, v) => sum + v, 0n);
+function feeOf(tx: Transaction, signingData: readonly SigningData[]): bigint {
+  const inputs = signingData.reduce((sum, e) => sum + e.utxo.value, 0n);
   return tx.outputs.reduce((rest, o) => rest - o.value, inputs);
+}
+
+function isAbsurdFee(fee: bigint, vSize: number, ceiling: bigint | null): boolean {
+  return ceiling !== null && fee / BigInt(vSize) > ceiling;
 }
 
 /** Refuses a fee per virtual byte (rounded down) above `ceiling`; null has no ceiling. */
 export function refuseAbsurdFee(fee: bigint, vSize: number, ceiling: bigint | null): void {
-  if (ceiling !== null && fee / BigInt(vSize) > ceiling) {
+  if (isAbsurdFee(fee, vSize, ceiling)) {
     throw new ArgumentError('Transaction has absurd fees');
   }
 }
@@ -117,19 +124,19 @@ function keyOf(entry: SigningData): NonNullable<SigningData['keyPair']> {
   return entry.keyPair;
 }
 
-/** Builds on the Bitcoin-family road. */
-export function buildBitcoinFamilyTransaction(
+/**
+ * Adds the inputs and outputs to `builder` and signs every input with what `signerOf` gives for
+ * its key pair; the signed transaction.
+ */
+function assembleBitcoinFamily(
+  builder: TransactionBuilder,
   profile: CoinProfile,
-  network: NetworkType,
   signingData: readonly SigningData[],
   recipients: readonly string[],
   amounts: readonly bigint[],
-): BuildResult {
-  log('Starting buildTransaction ----------', LogLevel.Info);
-  if (profile.send.particlLayout) {
-    log(`UTXOs SIGNING DATA IS -----${signingData.join(', ')}`, LogLevel.Info);
-  }
-  const builder = new TransactionBuilder(network);
+  signerOf: (keyPair: NonNullable<SigningData['keyPair']>) => TransactionSigner,
+): Transaction {
+  const network = builder.network;
   builder.setVersion(profile.send.txVersion);
   builder.setLockTime(0);
   refuseDuplicateInputs(signingData.map((e) => e.utxo));
@@ -144,7 +151,7 @@ export function buildBitcoinFamilyTransaction(
   });
   try {
     signingData.forEach((entry, i) => {
-      const keyPair = keyOf(entry);
+      const keyPair = signerOf(keyOf(entry));
       switch (entry.derivePathType) {
         case DerivePathType.bip49:
           builder.signNestedWitness(i, keyPair, entry.utxo.value);
@@ -160,14 +167,81 @@ export function buildBitcoinFamilyTransaction(
     log(`Caught exception while signing transaction: ${errorWithTrace(error)}`, LogLevel.Error);
     throw error;
   }
-  const tx = builder.build();
-  const vSize = tx.virtualSize;
-  const fee = feeOf(
-    tx,
-    signingData.map((e) => e.utxo.value),
+  return builder.build();
+}
+
+/** Builds on the Bitcoin-family road. */
+export function buildBitcoinFamilyTransaction(
+  profile: CoinProfile,
+  network: NetworkType,
+  signingData: readonly SigningData[],
+  recipients: readonly string[],
+  amounts: readonly bigint[],
+): BuildResult {
+  log('Starting buildTransaction ----------', LogLevel.Info);
+  if (profile.send.particlLayout) {
+    log(`UTXOs SIGNING DATA IS -----${signingData.join(', ')}`, LogLevel.Info);
+  }
+  const tx = assembleBitcoinFamily(
+    new TransactionBuilder(network),
+    profile,
+    signingData,
+    recipients,
+    amounts,
+    (keyPair) => keyPair,
   );
-  refuseAbsurdFee(fee, vSize, profile.send.feeCeiling);
+  const vSize = tx.virtualSize;
+  refuseAbsurdFee(feeOf(tx, signingData), vSize, profile.send.feeCeiling);
   return { hex: tx.toHex({ isParticl: profile.send.particlLayout }), vSize };
+}
+
+/** The smallest and the largest virtual size a build of the same inputs and outputs can have. */
+export interface SizeBounds {
+  readonly min: number;
+  readonly max: number;
+}
+
+/**
+ * The (r, s) pair whose DER form, with its hash type byte, is the shortest there is: 9 bytes
+ * (r = s = 1). The longest a low-S signature has is 72 bytes (r with its top bit set, s of 32
+ * bytes), 63 more, which weigh 1 each in a witness and 4 each in an unlocking script (whose
+ * length prefix stays one byte either way).
+ */
+const shortestSignature = Uint8Array.from({ length: 64 }, (_, i) => (i === 31 || i === 63 ? 1 : 0));
+const longestSignatureExtra = 63;
+
+/**
+ * What `buildBitcoinFamilyTransaction` would measure for every length its signatures may come
+ * out at, without signing: the same inputs, outputs and keys are checked, and fail the same way.
+ * Null where the fee check would pass at one length and fail at another.
+ */
+export function bitcoinFamilySizeBounds(
+  profile: CoinProfile,
+  network: NetworkType,
+  signingData: readonly SigningData[],
+  recipients: readonly string[],
+  amounts: readonly bigint[],
+): SizeBounds | null {
+  const tx = assembleBitcoinFamily(
+    new TransactionBuilder(network, true),
+    profile,
+    signingData,
+    recipients,
+    amounts,
+    (keyPair) => ({ publicKey: keyPair.publicKey, sign: () => shortestSignature }),
+  );
+  const extraWeight = signingData.reduce((sum, entry) => {
+    const type = entry.derivePathType;
+    const inWitness = type === DerivePathType.bip49 || type === DerivePathType.bip84;
+    return sum + longestSignatureExtra * (inWitness ? 1 : 4);
+  }, 0);
+  const min = tx.virtualSize;
+  const max = Math.ceil((tx.weight + extraWeight) / 4);
+  const fee = feeOf(tx, signingData);
+  const ceiling = profile.send.feeCeiling;
+  if (isAbsurdFee(fee, min, ceiling) !== isAbsurdFee(fee, max, ceiling)) return null;
+  refuseAbsurdFee(fee, min, ceiling);
+  return { min, max };
 }
 
 /** Builds on the Bitcoin Cash road; the inputs come in `utxos`' order. */

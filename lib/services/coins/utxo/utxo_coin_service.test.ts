@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../../test_support/fake_clock';
 import { captureLog, restoreLog } from '../../../../test_support/log_capture';
 import {
@@ -317,5 +317,46 @@ describe('eCash server version', () => {
     reply = Promise.reject(new Error('down'));
     await service.initializeExisting();
     expect(service.parsedServerVersion).toBe(1.91);
+  });
+});
+
+describe("Bitcoin's payment-code layer", () => {
+  it('gets the name, client, limits and steps of the service at construction', async () => {
+    const client = {};
+    const service = fx.make(bitcoinProfile, Coin.bitcoin, client, { paynym: paynymLayerOf });
+    const layer = paynymLayerOf(service);
+    expect(layer.serviceHook('walletName')).toBe('My wallet');
+    expect(layer.serviceHook('electrumXClient')).toBe(service.electrumXClient);
+    expect(
+      [layer.serviceHook('dustLimit'), layer.serviceHook('dustLimitP2PKH')],
+      'dust limits',
+    ).toEqual([294n, 546n]);
+    expect(layer.serviceHook('minConfirms')).toBe(1);
+    expect(layer.serviceHook('estimateTxFee')({ vSize: 111, feeRatePerKB: 1_001 })).toBe(222);
+    const reached: string[] = [];
+    const step = (name: string) => async () => {
+      reached.push(name);
+      return name as never;
+    };
+    vi.spyOn(service, 'chainHeight', 'get').mockImplementation(step('chainHeight'));
+    vi.spyOn(service, 'currentChangeAddress', 'get').mockImplementation(step('change'));
+    vi.spyOn(service, 'prepareSend').mockImplementation(step('prepareSend'));
+    vi.spyOn(service, 'fetchBuildTxData').mockImplementation(step('fetchBuildTxData'));
+    vi.spyOn(service, 'refresh').mockImplementation(step('refresh'));
+    vi.spyOn(service, '_checkChangeAddressForTransactions').mockImplementation(step('check'));
+    await layer.serviceHook('getChainHeight')();
+    await layer.serviceHook('getCurrentChangeAddress')();
+    await layer.serviceHook('prepareSend')({ address: 'a', amount: null as never });
+    await layer.serviceHook('fetchBuildTxData')([]);
+    await layer.serviceHook('refresh')();
+    await layer.serviceHook('checkChangeAddressForTransactions')();
+    expect(reached).toEqual([
+      'chainHeight',
+      'change',
+      'prepareSend',
+      'fetchBuildTxData',
+      'refresh',
+      'check',
+    ]);
   });
 });

@@ -18,7 +18,6 @@ import {
   p2wpkhScript,
 } from '../../../../base/address_utils';
 import { ArgumentError } from '../../../../base/argument_error';
-import { Bip32Utils } from '../../../../base/bip32_utils';
 import {
   cashAddrToLegacy,
   detectAddressFormat,
@@ -102,13 +101,16 @@ import {
   type SelectionRequest,
 } from './coin_selection';
 import { confirmSend, prepareSend, type SendHost } from './send';
-import { fetchBuildTxData, type PaynymReceivingKeys } from './signing_keys';
+import { ChainNodes } from './chain_nodes';
+import { fetchBuildTxData, type PaynymReceivingKeys, type SendKeys } from './signing_keys';
 import {
   bitcoinCashRecipientScript,
   bitcoinRecipientScript,
   type BuildResult,
   buildBitcoinCashTransaction,
   buildBitcoinFamilyTransaction,
+  bitcoinFamilySizeBounds,
+  type SizeBounds,
 } from './transaction_roads';
 import { updateUTXOs } from './utxo_update';
 
@@ -352,6 +354,14 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
   set feesRequest(request: Promise<FeeObject> | null) {
     this.feesFuture = request;
+  }
+
+  private seedNodes: ChainNodes | null = null;
+
+  /** The seed's key nodes, derived on the long-lived workers and kept for the next address. */
+  get chainNodes(): ChainNodes {
+    this.seedNodes ??= new ChainNodes(this._network);
+    return this.seedNodes;
   }
 
   /** The network parameters of the service's coin. */
@@ -919,7 +929,7 @@ export class UtxoCoinService implements CoinServiceAPI {
     if (mnemonic === null || passphrase === null) {
       throw new Error('The wallet has no stored mnemonic and passphrase');
     }
-    const node = await Bip32Utils.getBip32Node(mnemonic, passphrase, network, path);
+    const node = await this.chainNodes.nodeAt(mnemonic, passphrase, path);
     const value = this.addressOfKey(node.publicKey, derivePathType);
     if (this.profile.derivationRecords?.writes) {
       await this.addDerivation({
@@ -946,8 +956,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   // Sending: signing data, the build roads and coin selection
 
   /** Signing entries for the outputs; `utxos` gets its entries' addresses filled in. */
-  fetchBuildTxData(utxos: UTXO[]): Promise<SigningData[]> {
-    return fetchBuildTxData(this, utxos);
+  fetchBuildTxData(utxos: UTXO[], keys?: SendKeys): Promise<SigningData[]> {
+    return fetchBuildTxData(this, utxos, keys);
   }
 
   /** Bitcoin's payment-code keys, where the PayNym layer offers them. */
@@ -982,6 +992,16 @@ export class UtxoCoinService implements CoinServiceAPI {
           recipients,
           amounts,
         );
+  }
+
+  /** The sizes a build can come out at, found without signing; null on the Bitcoin Cash road. */
+  sizeBounds(
+    signingData: readonly SigningData[],
+    recipients: readonly string[],
+    amounts: readonly bigint[],
+  ): SizeBounds | null {
+    if (this.profile.send.road === 'bitcoinCash') return null;
+    return bitcoinFamilySizeBounds(this.profile, this._network, signingData, recipients, amounts);
   }
 
   coinSelection(
@@ -1039,7 +1059,9 @@ export class UtxoCoinService implements CoinServiceAPI {
         return service.fees;
       },
       coinSelection: (request) => coinSelection(host, request),
-      fetchBuildTxData: (utxos) => this.fetchBuildTxData(utxos),
+      fetchBuildTxData: (utxos, keys) => this.fetchBuildTxData(utxos, keys),
+      sizeBounds: (signingData, recipients, amounts) =>
+        this.sizeBounds(signingData, recipients, amounts),
       buildTransaction: (signingData, recipients, amounts, utxos) =>
         this.buildTransaction(signingData, recipients, amounts, utxos),
       changeAddressForSend: () => this.coinSelectionChangeAddress(),
