@@ -1,4 +1,5 @@
-import { isEthWalletType, WalletType } from '../../../../../qn_core/wallet_type';
+import { isEthWalletType } from '../../../../../qn_core/wallet_kinds';
+import { WalletType } from '../../../../../qn_core/wallet_type';
 import type { EventBus, EventSubscription } from '../../../../utilities/event_bus';
 import {
   DahsPageSubVIewsRefreshEnent,

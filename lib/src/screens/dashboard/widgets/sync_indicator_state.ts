@@ -3,7 +3,8 @@ import {
   SyncedSyncStatus,
   type SyncStatus,
 } from '../../../../../qn_core/sync_status';
-import { isEthWalletType, type WalletType } from '../../../../../qn_core/wallet_type';
+import { isEthWalletType } from '../../../../../qn_core/wallet_kinds';
+import type { WalletType } from '../../../../../qn_core/wallet_type';
 
 /** Width of the indicator and of its progress line. */
 export const syncIndicatorWidth = 300;
