@@ -14,13 +14,13 @@ import { AutoSizeText } from '../../widgets/auto_size_text';
 import { SwipeRow } from '../../widgets/swipe_row';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { assetUrl } from '../welcome/welcome_page';
-import { BalanceLayout } from './balance_page_logic';
+import { BalanceLayout } from '../../../view_model/dashboard/balance_page_logic';
 import {
   type BalancePage,
   type BalancePageDependencies,
   BalancePageState,
   type BalanceView,
-} from './balance_page_state';
+} from '../../../view_model/dashboard/balance_page_state';
 import './balance_page.css';
 
 /** The open manager of a coin-service wallet id in the app, or null. */

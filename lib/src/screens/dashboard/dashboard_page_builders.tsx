@@ -4,7 +4,7 @@ import { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view
 import type { PageFactory } from '../../navigation/page_factories';
 import { TransactionDetailsPage } from '../transaction_details/transaction_details_page';
 import { BalancePageView, openManagerFor } from './balance_page';
-import { BalancePage } from './balance_page_state';
+import { BalancePage } from '../../../view_model/dashboard/balance_page_state';
 import type { DashboardPageName, DashboardPagesDependencies } from './dashboard_pages_dependencies';
 import { MenuWidget } from './menu/menu_widget';
 import { TransactionsPage, TransactionsPageView } from './transactions_page';

@@ -21,17 +21,20 @@ import { assetUrl } from '../welcome/welcome_page';
 import {
   type BalanceStepServices,
   unavailableBalanceStepServices,
-} from './balance_steps/balance_step_services';
-import { DashboardRefresh } from './balance_steps/dashboard_refresh';
+} from '../../../view_model/dashboard/balance_steps/balance_step_services';
+import { DashboardRefresh } from '../../../view_model/dashboard/balance_steps/dashboard_refresh';
 import {
   actionImages,
   actionRowBorder,
   actionTitle,
   dashboardActionsFor,
   runDashboardAction,
-} from './dashboard_action_row';
-import { DashboardPageEffects, type YatEmojis } from './dashboard_page_effects';
-import type { BridgedManagers } from './dogecoin_bridge';
+} from '../../../view_model/dashboard/dashboard_action_row';
+import {
+  DashboardPageEffects,
+  type YatEmojis,
+} from '../../../view_model/dashboard/dashboard_page_effects';
+import type { BridgedManagers } from '../../../view_model/dashboard/dogecoin_bridge';
 import { useEvmWalletHandler } from './evm_wallet_handler_scope';
 import { ActionButton } from './widgets/action_button';
 import { SyncIndicator } from './widgets/sync_indicator';

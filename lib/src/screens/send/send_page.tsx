@@ -33,7 +33,12 @@ import { showPopUp } from '../../widgets/show_pop_up';
 import { SyncIndicatorIcon } from '../../widgets/sync_indicator_icon';
 import { TrailButton } from '../../widgets/trail_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { checkReceiverFormsText, isEth, type SendPagePorts, sendByChain } from './send_roads';
+import {
+  checkReceiverFormsText,
+  isEth,
+  type SendPagePorts,
+  sendByChain,
+} from '../../../view_model/send/send_roads';
 import { SendCard } from './widgets/send_card';
 import './send_page.css';
 

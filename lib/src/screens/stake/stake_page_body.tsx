@@ -11,7 +11,7 @@ import {
   stakeAmountText,
   stakeGlyph,
   stakeTotalText,
-} from './stake_page_logic';
+} from '../../../view_model/stake/stake_page_logic';
 import './stake_page.css';
 
 export interface StakePageBodyProps {

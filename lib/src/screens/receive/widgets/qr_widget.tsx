@@ -13,7 +13,7 @@ import { BaseTextFormField, type TextInputFormatter } from '../../../widgets/bas
 import { Form, FormController } from '../../../widgets/form';
 import { KeyboardDoneButton } from '../../../widgets/keyboard_done_button';
 import { showBar } from '../../../widgets/show_bar';
-import { TextEditingController } from '../../../widgets/text_editing_controller';
+import { TextEditingController } from '../../../../utilities/text_editing_controller';
 import { assetUrl } from '../../welcome/welcome_page';
 import { QrImage } from './qr_image';
 
