@@ -5,17 +5,24 @@
  */
 
 import { runInAction } from 'mobx';
+import { platform } from '../../../platform/api';
 import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
 import { WalletType } from '../../../qn_core/wallet_type';
 import type { TokensConfig } from '../../app_config';
-import type { LocaleService } from '../../entities/locale_service';
+import {
+  type LocaleService,
+  localeServiceChangeNotifierProvider,
+} from '../../entities/locale_service';
 import { S } from '../../generated/i18n';
 import type { Manager } from '../../services/coins/manager';
 import { BalanceRefreshedEvent } from '../../services/event_bus/events/global/balance_refreshed_event';
+import { GlobalEventBus } from '../../services/event_bus/global_event_bus';
+import { Wallets } from '../../services/wallets';
 import type { EventBus, EventSubscription } from '../../utilities/event_bus';
 import {
   BalanceVIewsRefreshEnent,
   DahsPageSubVIewsRefreshEnent,
+  refreshPageBus,
 } from '../../utilities/refresh_page_bus';
 import type { DashboardViewModel } from './dashboard_view_model';
 import {
@@ -281,4 +288,20 @@ export class BalancePageState {
     this.watchedManager?.removeListener(this.onWatchedChange);
     this.watchedManager = null;
   }
+}
+
+/** The open manager of a coin-service wallet id in the app, or null. */
+export function openManagerFor(walletId: string): Manager | null {
+  return Wallets.sharedInstance.managerMap.get(walletId) ?? null;
+}
+
+/** The dependencies of a page in the app. */
+export function appBalancePageDependencies(): BalancePageDependencies {
+  return {
+    refreshBus: refreshPageBus,
+    globalBus: GlobalEventBus.instance,
+    managerFor: openManagerFor,
+    localeService: localeServiceChangeNotifierProvider.read(),
+    prefs: platform().preferences,
+  };
 }

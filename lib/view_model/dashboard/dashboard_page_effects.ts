@@ -2,6 +2,8 @@ import { type IReactionDisposer, reaction } from 'mobx';
 import type { Clock, TimerHandle } from '../../../platform/api';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import { WalletType } from '../../../qn_core/wallet_type';
+import { GlobalEventBus } from '../../services/event_bus/global_event_bus';
+import { Wallets } from '../../services/wallets';
 import { printFailure } from '../../utilities/print_failure';
 import type { EventBus, EventSubscription } from '../../utilities/event_bus';
 import { type BridgedManagers, bridgeDogecoinWallet } from './dogecoin_bridge';
@@ -24,8 +26,10 @@ export interface InactiveStream {
 
 export interface DashboardEffectsDependencies {
   readonly clock: Clock;
-  readonly managers: BridgedManagers;
-  readonly globalBus: EventBus;
+  /** The open coin-service wallets; the app's by default. */
+  readonly managers?: BridgedManagers;
+  /** The app-wide event bus by default. */
+  readonly globalBus?: EventBus;
   readonly yat: YatEmojis;
   readonly inactive: InactiveStream | null;
   showOutdatedAlert(): void;
@@ -60,7 +64,11 @@ export class DashboardPageEffects {
     if (wallet.walletInfo.type === WalletType.dogecoin) {
       let bridge: EventSubscription;
       try {
-        bridge = bridgeDogecoinWallet(wallet, this.deps.managers, this.deps.globalBus);
+        bridge = bridgeDogecoinWallet(
+          wallet,
+          this.deps.managers ?? Wallets.sharedInstance,
+          this.deps.globalBus ?? GlobalEventBus.instance,
+        );
       } catch (error) {
         printFailure(error);
         return;

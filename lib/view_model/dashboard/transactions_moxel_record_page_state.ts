@@ -79,6 +79,12 @@ export async function synchWalletsWithBlockchain(
   }
 }
 
+/** The history sources the record page reads: XRP's list and Cardano's reload. */
+export interface RecordPageSources {
+  readonly xrp: XrpTransactionList;
+  readonly cardano: CardanoReload;
+}
+
 export interface RecordPageDependencies {
   readonly dashboardViewModel: DashboardViewModel;
   /** The open manager of a coin-service wallet id, or null. */

@@ -8,6 +8,7 @@ import { errorTextForm } from '../../core/errors';
 import { S } from '../../generated/i18n';
 import { NotAvailableInThisBuildError } from '../../services/added_chain_services';
 import type { Manager } from '../../services/coins/manager';
+import { Wallets } from '../../services/wallets';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import type { SendViewModel } from './send_view_model';
 import {
@@ -45,8 +46,8 @@ export interface SendScope {
   readonly viewModel: SendViewModel;
   readonly ports: SendPagePorts;
   readonly clock: Clock;
-  /** The manager of a coin-service wallet by id; throws when none is open. */
-  readonly managerOf: (walletId: string) => Manager;
+  /** The manager of a coin-service wallet by id; throws when none is open (the open wallets' by default). */
+  readonly managerOf?: (walletId: string) => Manager;
 }
 
 export type SendRoadName =
@@ -88,6 +89,8 @@ export function registerSendRoad(name: SendRoadName, road: SendRoad): void {
 }
 
 /** The Send button's handler: the road of the wallet's type. */
+const openManager = (walletId: string): Manager => Wallets.sharedInstance.getManager(walletId);
+
 export async function sendByChain(scope: SendScope): Promise<void> {
   const type = scope.viewModel.walletType;
   const road = roads.get(sendRoadFor(type));
@@ -164,7 +167,7 @@ async function dogecoinRoad(scope: SendScope): Promise<void> {
 
   let manager: Manager;
   try {
-    manager = scope.managerOf(walletId);
+    manager = (scope.managerOf ?? openManager)(walletId);
   } catch (error) {
     await ports.showErrorCustomeValidationAlert(errorTextForm(error));
     return;
@@ -190,7 +193,7 @@ async function dogecoinRoad(scope: SendScope): Promise<void> {
   }
 
   const road = new CoinServiceSendRoad({
-    manager: () => scope.managerOf(walletId),
+    manager: () => (scope.managerOf ?? openManager)(walletId),
     clock,
     showError: (message) => ports.showErrorCustomeValidationAlert(message),
   });

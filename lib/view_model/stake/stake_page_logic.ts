@@ -1,5 +1,15 @@
+import type { WalletBase } from '../../../qn_core/wallet_base';
+import { getAllStakes, type StakeRow } from '../../../qn_monero/api/stake';
 import { moneroAmountToString } from '../../../qn_monero/monero_amount_format';
-import type { StakeRow } from '../../../qn_monero/api/stake';
+import { MoneroWallet } from '../../../qn_monero/monero_wallet';
+
+export type { StakeRow };
+
+/** The stakes of the wallet the page was opened on; staking needs a QOXA wallet. */
+export async function loadStakesOf(wallet: WalletBase | undefined): Promise<readonly StakeRow[]> {
+  if (!(wallet instanceof MoneroWallet)) throw new Error('Staking needs a QOXA wallet');
+  return getAllStakes();
+}
 
 /** A ring is full at this many whole coins. */
 const fullRingUnits = 15_000n * 1_000_000_000n;

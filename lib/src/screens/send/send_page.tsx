@@ -13,7 +13,6 @@ import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import { feeSheetSessionCacheProvider } from '../../../providers/global/fee_sheet_session_cache_provider';
 import { rootProviderScope } from '../../../providers/provider_scope';
-import { Wallets } from '../../../services/wallets';
 import type { Output } from '../../../view_model/send/output';
 import type { SendViewModel } from '../../../view_model/send/send_view_model';
 import {
@@ -279,7 +278,6 @@ export const SendPage = observer(function SendPage(props: {
       viewModel,
       ports,
       clock: platform().clock,
-      managerOf: (id) => Wallets.sharedInstance.getManager(id),
     });
 
   return (

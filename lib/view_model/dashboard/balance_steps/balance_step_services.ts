@@ -2,8 +2,9 @@
  * What the main screen's balance steps call of the added chains. Each chain's own module fills
  * its part; until then `unavailableBalanceStepServices` fails each call clearly.
  */
-import type { AppConfigParams, NetworkType } from '../../../app_config';
+import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_config';
 import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
+import { Wallets } from '../../../services/wallets';
 
 export interface XrpBalances {
   /** The account's balance in drops; 0 for an account the ledger does not hold. */
@@ -120,4 +121,12 @@ export function unavailableBalanceStepServices(
       findByWalletId: () => unavailable(cardano),
     },
   };
+}
+
+/** The app's balance-step services until the added chains plug theirs in. */
+export function appBalanceStepServices(): BalanceStepServices {
+  return unavailableBalanceStepServices({
+    managerOf: (walletId) => Wallets.sharedInstance.getManager(walletId),
+    networks: () => AppConfig.networks,
+  });
 }

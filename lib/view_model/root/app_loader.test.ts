@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import { BackupFrequencyType } from '../utilities/enums/backup_frequency_type';
-import { setLogPrinter } from '../utilities/logger';
+import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
+import { BackupFrequencyType } from '../../utilities/enums/backup_frequency_type';
+import { setLogPrinter } from '../../utilities/logger';
 import { AppLoader, type LoadingSteps, type SharedLoadingSteps } from './app_loader';
 
 describe('app loading', () => {

@@ -1,6 +1,11 @@
-import { type Brightness, PlatformError, type PlatformProfile, platform } from '../../platform/api';
-import { BackupFrequencyType } from '../utilities/enums/backup_frequency_type';
-import { Logger, Logging, LogLevel } from '../utilities/logger';
+import {
+  type Brightness,
+  PlatformError,
+  type PlatformProfile,
+  platform,
+} from '../../../platform/api';
+import { BackupFrequencyType } from '../../utilities/enums/backup_frequency_type';
+import { Logger, Logging, LogLevel } from '../../utilities/logger';
 
 /**
  * The coin services' shared loading, step by step. Each subsystem plugs its own step in; a
