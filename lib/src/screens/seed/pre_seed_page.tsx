@@ -7,7 +7,7 @@ import { BasePage } from '../../widgets/base_page';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { AssetImage } from '../pin_code/asset_image';
-import { preSeedIcon, seedWordCount } from './seed_images';
+import { preSeedIcon, seedWordCount } from '../../../view_model/seed/seed_images';
 import './wallet_pages.css';
 
 /** The warning before a new wallet's seed is shown; left only through its button. */

@@ -13,7 +13,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { showBar } from '../../widgets/show_bar';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { AssetImage } from '../pin_code/asset_image';
-import { preSeedIcon } from './seed_images';
+import { preSeedIcon } from '../../../view_model/seed/seed_images';
 import './wallet_pages.css';
 
 export const leaveSeedPageDelayMs = 500;

@@ -13,7 +13,6 @@ import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import { feeSheetSessionCacheProvider } from '../../../providers/global/fee_sheet_session_cache_provider';
 import { rootProviderScope } from '../../../providers/provider_scope';
-import { Wallets } from '../../../services/wallets';
 import type { Output } from '../../../view_model/send/output';
 import type { SendViewModel } from '../../../view_model/send/send_view_model';
 import {
@@ -33,7 +32,12 @@ import { showPopUp } from '../../widgets/show_pop_up';
 import { SyncIndicatorIcon } from '../../widgets/sync_indicator_icon';
 import { TrailButton } from '../../widgets/trail_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { checkReceiverFormsText, isEth, type SendPagePorts, sendByChain } from './send_roads';
+import {
+  checkReceiverFormsText,
+  isEth,
+  type SendPagePorts,
+  sendByChain,
+} from '../../../view_model/send/send_roads';
 import { SendCard } from './widgets/send_card';
 import './send_page.css';
 
@@ -274,7 +278,6 @@ export const SendPage = observer(function SendPage(props: {
       viewModel,
       ports,
       clock: platform().clock,
-      managerOf: (id) => Wallets.sharedInstance.getManager(id),
     });
 
   return (
