@@ -218,6 +218,13 @@ export function walletTypesWhere(test: (kind: WalletKind) => boolean): WalletTyp
   return [...rows.values()].filter(test).map((kind) => kind.type);
 }
 
+/** The places of a type's smallest unit; a type whose row has none is an error. */
+export function chainDecimals(type: WalletType): number {
+  const decimals = walletKind(type).decimals;
+  if (decimals === null) throw new Error(`No decimals for ${walletTypeText(type)}`);
+  return decimals;
+}
+
 /** True for the EVM chains' wallet types. */
 export function isEthWalletType(type: WalletType): boolean {
   return walletKind(type).evm;

@@ -6,6 +6,7 @@
 
 import { Decimal } from '../../../base/decimal';
 import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
+import { chainDecimals, walletKind } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
 import {
@@ -90,12 +91,7 @@ export function tokensFor(
   type: WalletType,
   networks: ReadonlyMap<NetworkType, AppConfigParams> = AppConfig.networks,
 ): TokensConfig[] {
-  const hasTokens =
-    type === WalletType.ethcoin ||
-    type === WalletType.bnbcoin ||
-    type === WalletType.avaxcoin ||
-    type === WalletType.troncoin;
-  if (!hasTokens) return [];
+  if (!walletKind(type).tokens) return [];
   return networks.get(tokenNetworkFor(type))?.tokens ?? [];
 }
 
@@ -143,7 +139,7 @@ export function allBalanceText(source: BalanceTextSource): string {
     case WalletType.polkadotcoin:
       return source.record.lockedBalance ?? zeroText;
     default:
-      return new EthAmountFormatter(source.chainBalance ?? 0n, 18).format();
+      return new EthAmountFormatter(source.chainBalance ?? 0n, chainDecimals(source.type)).format();
   }
 }
 

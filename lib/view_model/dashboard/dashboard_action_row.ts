@@ -1,4 +1,5 @@
 import type { WalletInfo } from '../../../qn_core/wallet_info';
+import { findWalletKind } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import type { S } from '../../generated/i18n';
 import { Color } from '../../themes/color';
@@ -37,9 +38,9 @@ export function actionTitle(action: DashboardAction, s: S): string {
   }
 }
 
-/** The history page of a record: the coin-service one for Dogecoin. */
+/** The history page of a record, from its type's row (Dogecoin's is the coin-service one). */
 export function tradesRouteFor(record: WalletInfo): string {
-  return record.type === WalletType.dogecoin ? '/moxelTransactionsPage' : '/transactionsPage';
+  return findWalletKind(record.type)?.historyRoute ?? '/transactionsPage';
 }
 
 /** What a tap on an action does, on the root navigator. */

@@ -10,6 +10,7 @@ import { FormatException } from '../../../base/format_exception';
 import { ElectrumTransactionInfo } from '../../../qn_bitcoin/electrum_transaction_info';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
+import { chainDecimals } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import {
   type Transaction,
@@ -28,8 +29,8 @@ import { RefreshController } from '../../utilities/refresh_controller';
 /** Seconds from the Unix epoch to the XRP ledger's epoch, 2000-01-01 00:00 UTC. */
 export const rippleEpochOffset = 946684800;
 
-/** Fraction digits of the Dogecoin coin. */
-const dogecoinDecimals = 8;
+/** Fraction digits of the Dogecoin coin, from its row. */
+const dogecoinDecimals = chainDecimals(WalletType.dogecoin);
 
 /** Wallet types whose pulls the page leaves alone. */
 export function pullsDoNothing(type: WalletType): boolean {

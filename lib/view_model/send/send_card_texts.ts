@@ -1,17 +1,14 @@
+import { isEthWalletType, walletKind } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { AppConfig, tokenNetworkFor } from '../../app_config';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import type { SendViewModel } from './send_view_model';
-import { isEth } from './send_roads';
 
-/** Types whose balance is the side account's balance text. */
-const sideBalanceTypes: ReadonlySet<WalletType> = new Set([
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.dogecoin,
-  WalletType.solanacoin,
-  WalletType.polkadotcoin,
-]);
+/** An added chain without tokens shows its side account's balance text. */
+function showsSideBalance(type: WalletType): boolean {
+  const kind = walletKind(type);
+  return kind.addedChain && !kind.tokens;
+}
 
 function selectedToken(viewModel: SendViewModel): string {
   return viewModel.wallet.walletInfo.selectedTokenAddress ?? '';
@@ -21,7 +18,7 @@ function selectedToken(viewModel: SendViewModel): string {
 export function sendCardSymbol(viewModel: SendViewModel): string {
   const type = viewModel.walletType;
   const token = selectedToken(viewModel);
-  if ((isEth(type) || type === WalletType.troncoin) && token !== '') {
+  if (walletKind(type).tokens && token !== '') {
     const symbol = viewModel.wallet.walletInfo.showTokenSymbolMap[token];
     return typeof symbol === 'string' ? symbol : '';
   }
@@ -34,11 +31,11 @@ export function sendCardBalance(viewModel: SendViewModel): string {
   const record = viewModel.wallet.walletInfo;
   const token = selectedToken(viewModel);
   const side = record.ethBalance ?? '0.00';
-  if (sideBalanceTypes.has(type)) return side;
+  if (showsSideBalance(type)) return side;
   if (type === WalletType.troncoin) {
     return token === '' ? side : (record.showTronTokenBalanceMap[token] ?? '0');
   }
-  if (isEth(type)) {
+  if (isEthWalletType(type)) {
     if (token === '') return side;
     const units = record.showTokenBalanceMap[token] ?? 0n;
     const entry = AppConfig.networks

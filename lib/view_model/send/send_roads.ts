@@ -2,7 +2,8 @@ import { runInAction } from 'mobx';
 import type { Clock } from '../../../platform/api/clock';
 import { Decimal } from '../../../base/decimal';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
-import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
+import { findWalletKind, type SendRoadName, walletKind } from '../../../qn_core/wallet_kinds';
+import { type WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { type ExecutionState, IsExecutingState } from '../../core/execution_state';
 import { errorTextForm } from '../../core/errors';
 import { S } from '../../generated/i18n';
@@ -50,35 +51,13 @@ export interface SendScope {
   readonly managerOf?: (walletId: string) => Manager;
 }
 
-export type SendRoadName =
-  'evm' | 'cardano' | 'xrp' | 'dogecoin' | 'solana' | 'tron' | 'polkadot' | 'walletEngine';
+export type { SendRoadName };
 
 export type SendRoad = (scope: SendScope) => Promise<void>;
 
-const evmTypes: ReadonlySet<WalletType> = new Set([
-  WalletType.ethcoin,
-  WalletType.bnbcoin,
-  WalletType.avaxcoin,
-]);
-
-/** EVM wallets: ethcoin, bnbcoin, avaxcoin. */
-export function isEth(type: WalletType): boolean {
-  return evmTypes.has(type);
-}
-
-/** The roads in the order they are tried; the first whose test holds wins. */
-const roadOrder: readonly (readonly [SendRoadName, (type: WalletType) => boolean])[] = [
-  ['evm', isEth],
-  ['cardano', (type) => type === WalletType.adacoin],
-  ['xrp', (type) => type === WalletType.xrpcoin],
-  ['dogecoin', (type) => type === WalletType.dogecoin],
-  ['solana', (type) => type === WalletType.solanacoin],
-  ['tron', (type) => type === WalletType.troncoin],
-  ['polkadot', (type) => type === WalletType.polkadotcoin],
-];
-
+/** The road of a wallet type: its row's; a value that is no member takes the engine's. */
 export function sendRoadFor(type: WalletType): SendRoadName {
-  return roadOrder.find(([, test]) => test(type))?.[0] ?? 'walletEngine';
+  return findWalletKind(type)?.sendRoad ?? 'walletEngine';
 }
 
 const roads = new Map<SendRoadName, SendRoad>();
@@ -125,7 +104,8 @@ export function promptSymbol(viewModel: SendViewModel): string {
   const record = viewModel.wallet.walletInfo;
   const token = record.selectedTokenAddress ?? '';
   const type = viewModel.walletType;
-  if (isEth(type) || (type === WalletType.troncoin && token !== '')) {
+  const kind = walletKind(type);
+  if (kind.evm || (kind.tokens && token !== '')) {
     return String(record.showTokenSymbolMap[token] ?? '');
   }
   return `${viewModel.selectedCryptoCurrency.title}:`;

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../platform/api';
+import { isEthWalletType } from '../../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import {
   ExecutedSuccessfullyState,
@@ -34,7 +35,6 @@ import { TrailButton } from '../../widgets/trail_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import {
   checkReceiverFormsText,
-  isEth,
   type SendPagePorts,
   sendByChain,
 } from '../../../view_model/send/send_roads';
@@ -66,13 +66,13 @@ export function isSendLoading(
   state: ExecutionState,
   transfer: WalletTransferState,
 ): boolean {
-  if (isEth(type)) return transfer.isLoading;
+  if (isEthWalletType(type)) return transfer.isLoading;
   return isCreatingOrCommitting(state);
 }
 
 /** Whether the Send button refuses presses: only before sync, and never on EVM wallets. */
 export function isSendDisabled(type: WalletType, isReadyForSend: boolean): boolean {
-  return !isEth(type) && !isReadyForSend;
+  return !isEthWalletType(type) && !isReadyForSend;
 }
 
 /** Runs after the current frame, never during a render. */

@@ -1,3 +1,5 @@
+import { chainDecimals } from '../../../../qn_core/wallet_kinds';
+import { WalletType } from '../../../../qn_core/wallet_type';
 import type { AppConfigParams, NetworkType } from '../../../app_config';
 import { Decimal } from '../../../../base/decimal';
 import { NotConnectedSyncStatus, SyncedSyncStatus } from '../../../../qn_core/sync_status';
@@ -6,7 +8,7 @@ import type { EvmWalletHandler, EvmWalletState } from './balance_step_services';
 import type { StepScope } from './step_scope';
 import { tokenSymbolsOf } from './token_symbols';
 
-const weiDecimals = 18;
+const weiDecimals = chainDecimals(WalletType.ethcoin);
 
 const isBlank = (text: string | null | undefined) => !text;
 

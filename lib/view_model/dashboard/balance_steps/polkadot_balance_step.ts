@@ -1,9 +1,11 @@
+import { chainDecimals } from '../../../../qn_core/wallet_kinds';
+import { WalletType } from '../../../../qn_core/wallet_type';
 import { ConnectingSyncStatus, SyncedSyncStatus } from '../../../../qn_core/sync_status';
 import { EthAmountFormatter } from '../../../utilities/eth_amount_formatter';
 import type { DotBalances } from './balance_step_services';
 import type { StepScope } from './step_scope';
 
-const planckDecimals = 10;
+const planckDecimals = chainDecimals(WalletType.polkadotcoin);
 
 /** An amount of the answer: the hexadecimal digits after its two-character prefix. */
 function hexAmount(text: string): string {
