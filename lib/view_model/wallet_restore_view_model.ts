@@ -39,15 +39,7 @@ export const evmRestoreTypes: readonly WalletType[] = walletTypesWhere((kind) =>
 export const privateKeyTypes: readonly WalletType[] = [...evmRestoreTypes, WalletType.troncoin];
 
 /** The added chains whose host wallet gets a fresh seed of its own. */
-export const addedChainTypes: readonly WalletType[] = [
-  ...evmRestoreTypes,
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.dogecoin,
-  WalletType.solanacoin,
-  WalletType.troncoin,
-  WalletType.polkadotcoin,
-];
+export const addedChainTypes: readonly WalletType[] = walletTypesWhere((kind) => kind.addedChain);
 
 export function restoreModesFor(type: WalletType): readonly WalletRestoreMode[] {
   return keysModeTypes.includes(type)
