@@ -44,11 +44,11 @@ export class CoinServiceSendRoad {
   _cryptoAmountChanged(text: string): void {
     const decimal = readAmountText(text);
     if (decimal === null) this.amountToSend = null;
-    else this.useAmount(decimal);
+    else this.takeAmount(decimal);
   }
 
   /** Sends this amount of whole coins (a road that has read the amount already hands it over). */
-  useAmount(amount: Decimal): void {
+  takeAmount(amount: Decimal): void {
     this.amountToSend = Amount.fromDecimal(amount, coinDecimals(this.coin));
   }
 

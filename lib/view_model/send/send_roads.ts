@@ -187,7 +187,7 @@ async function dogecoinRoad(scope: SendScope): Promise<void> {
     showError: (message) => ports.showErrorCustomeValidationAlert(message),
   });
   viewModel.changeState(new IsExecutingState());
-  road.useAmount(amount);
+  road.takeAmount(amount);
   road.recipientAddress = address;
   const prepared = await road._previewTransaction();
   if (prepared === null) {
