@@ -1,9 +1,10 @@
 import type { Clock } from '../../../platform/api/clock';
-import { Decimal } from '../../../base/decimal';
+import type { Decimal } from '../../../base/decimal';
 import { errorTextForm } from '../../core/errors';
 import type { TxData } from '../../services/coins/coin_service';
 import type { Manager } from '../../services/coins/manager';
 import { Amount } from '../../utilities/amount/amount';
+import { readAmountText } from '../../utilities/amount/amount_text';
 import { Coin, coinDecimals } from '../../utilities/enums/coin_enum';
 import { FeeRateType } from '../../utilities/enums/fee_rate_type_enum';
 
@@ -41,13 +42,14 @@ export class CoinServiceSendRoad {
   constructor(private readonly options: CoinServiceSendRoadOptions) {}
 
   _cryptoAmountChanged(text: string): void {
-    if (text === '' || text === '.' || text === ',') {
-      this.amountToSend = null;
-      return;
-    }
-    const decimal = Decimal.tryParse(text.replace(',', '.'));
-    this.amountToSend =
-      decimal === null ? null : Amount.fromDecimal(decimal, coinDecimals(this.coin));
+    const decimal = readAmountText(text);
+    if (decimal === null) this.amountToSend = null;
+    else this.takeAmount(decimal);
+  }
+
+  /** Sends this amount of whole coins (a road that has read the amount already hands it over). */
+  takeAmount(amount: Decimal): void {
+    this.amountToSend = Amount.fromDecimal(amount, coinDecimals(this.coin));
   }
 
   /** The prepared transaction, or null after its error was shown. */

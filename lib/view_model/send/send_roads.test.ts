@@ -335,6 +335,8 @@ describe('the amount of a coin-service send', () => {
     ['1,5', 150_000_000n],
     ['0.00000001', 1n],
     ['1,5,0', null],
+    // read as the road's own checks read it: blanks around the amount are dropped
+    [' 1,5 ', 150_000_000n],
   ])('%j gives %s units', (text, units) => {
     const road = new CoinServiceSendRoad({
       manager: () => fail(),

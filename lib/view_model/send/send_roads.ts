@@ -1,15 +1,15 @@
-import { runInAction } from 'mobx';
 import type { Clock } from '../../../platform/api/clock';
 import { Decimal } from '../../../base/decimal';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
 import { findWalletKind, type SendRoadName, walletKind } from '../../../qn_core/wallet_kinds';
 import { type WalletType, walletTypeText } from '../../../qn_core/wallet_type';
-import { type ExecutionState, IsExecutingState } from '../../core/execution_state';
+import { IsExecutingState } from '../../core/execution_state';
 import { errorTextForm } from '../../core/errors';
 import { S } from '../../generated/i18n';
 import { NotAvailableInThisBuildError } from '../../services/added_chain_services';
 import type { Manager } from '../../services/coins/manager';
 import { Wallets } from '../../services/wallets';
+import { readAmountText } from '../../utilities/amount/amount_text';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import type { SendViewModel } from './send_view_model';
 import {
@@ -83,20 +83,9 @@ export async function sendByChain(scope: SendScope): Promise<void> {
   await road(scope);
 }
 
-export function setSendState(viewModel: SendViewModel, state: ExecutionState): void {
-  runInAction(() => {
-    viewModel.state = state;
-  });
-}
-
 /** The recipient as every check and transfer takes it: without line breaks. */
 export function withoutLineBreaks(text: string): string {
   return text.replace(/[\r\n]/g, '');
-}
-
-/** An amount or balance text read exactly, "," as "."; null when it is no number. */
-export function readAmountText(text: string): Decimal | null {
-  return Decimal.tryParse(text.replaceAll(',', '.').trim());
 }
 
 /** The prompt's currency label: the token's symbol on EVM and Tron tokens, else title and ":". */
@@ -177,29 +166,29 @@ async function dogecoinRoad(scope: SendScope): Promise<void> {
     clock,
     showError: (message) => ports.showErrorCustomeValidationAlert(message),
   });
-  setSendState(viewModel, new IsExecutingState());
-  road._cryptoAmountChanged(amountText);
+  viewModel.changeState(new IsExecutingState());
+  road.takeAmount(amount);
   road.recipientAddress = address;
   const prepared = await road._previewTransaction();
   if (prepared === null) {
-    setSendState(viewModel, new TransactionOtherFail());
+    viewModel.changeState(new TransactionOtherFail());
     return;
   }
   ports.showPrompt(promptText(amountText, promptSymbol(viewModel), typed), () => {
     void (async () => {
-      setSendState(viewModel, new IsExecutingState());
+      viewModel.changeState(new IsExecutingState());
       const sent = await road._attemptSend(prepared);
       if (!sent) {
-        setSendState(viewModel, new TransactionOtherFail());
+        viewModel.changeState(new TransactionOtherFail());
         return;
       }
       await clock.delay(afterDirectSendMs);
       refreshPageBus.fire(PageName.balance);
-      setSendState(viewModel, new TransactionOtherSuccess());
+      viewModel.changeState(new TransactionOtherSuccess());
       if (ports.isOnTop()) ports.closePage();
     })();
   });
-  setSendState(viewModel, new TransactionAlready());
+  viewModel.changeState(new TransactionAlready());
 }
 
 registerSendRoad('walletEngine', walletEngineRoad);
