@@ -66,6 +66,22 @@ const layerRules = [
     to: { path: '^(lib/src/screens|lib/store|lib/db|base/hive|base/isar)/' },
   },
   {
+    name: 'screens-draw-only',
+    severity: 'error',
+    comment:
+      'Screens draw what view models, stores and widgets give them: they never reach the ' +
+      "services, the engines or native/ themselves (qn_core's vocabulary stays theirs).",
+    from: { path: '^lib/src/screens/', pathNot: testFile },
+    to: { path: '^(lib/services|qn_bitcoin|qn_monero|native)/' },
+  },
+  {
+    name: 'widgets-not-into-view-models',
+    severity: 'error',
+    comment: 'A widget takes props of its own; the screen hands it what a view model decided.',
+    from: { path: '^lib/src/widgets/', pathNot: testFile },
+    to: { path: '^lib/view_model/' },
+  },
+  {
     name: 'react-only-in-the-ui',
     severity: 'error',
     comment: 'React is for lib/src/ and the shell that mounts it; the model below stays plain.',

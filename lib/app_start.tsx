@@ -11,7 +11,7 @@ import {
   walletsChangeNotifierProvider,
 } from './providers/services_provider';
 import { rootProviderScope } from './providers/provider_scope';
-import { AppLoader } from './src/screens/root/app_loader';
+import { AppLoader } from './view_model/root/app_loader';
 import { createRoute } from './router';
 import { MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';

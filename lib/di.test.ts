@@ -8,7 +8,7 @@ import {
   loginCompletionAction,
   resetLocatorForTests,
 } from './di';
-import type { AuthPageState } from './src/screens/auth/auth_page_state';
+import type { AuthPageState } from './view_model/auth/auth_page_state';
 import { AppStore } from './store/app_store';
 import { AuthenticationState, AuthenticationStore } from './store/authentication_store';
 import type { SettingsStore } from './store/settings_store';

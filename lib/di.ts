@@ -25,7 +25,7 @@ import { type EngineWalletService, walletServiceOnDemand } from './services/engi
 import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
 import { registerPageFactory } from './src/navigation/page_factories';
 import { AuthPage, type AuthRouteOptions } from './src/screens/auth/auth_page';
-import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth/auth_page_state';
+import type { AuthPageState, OnAuthenticationFinished } from './view_model/auth/auth_page_state';
 import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
@@ -39,7 +39,7 @@ import {
 import { localeServiceChangeNotifierProvider } from './entities/locale_service';
 import type { TransactionInfo } from '../qn_core/transaction_info';
 import { TransactionDetailsViewModel } from './view_model/transaction_details/transaction_details_view_model';
-import type { OnPinSetUp } from './src/screens/setup_pin_code/setup_pin_code_flow';
+import type { OnPinSetUp } from './view_model/setup_pin_code/setup_pin_code_flow';
 import { AppStore } from './store/app_store';
 import { AuthenticationStore } from './store/authentication_store';
 import { FiatConversionStore } from './store/dashboard/fiat_conversion_store';

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { dustThreshold } from '../base/bitcoin_transaction/dust';
+import { bitcoinDustRelayFeePerKb } from '../qn_core/chain_networks';
 import type { BoxKey } from '../base/hive/box';
 import type { Bip32Node } from '../base/bip32_utils';
 import type { NetworkType } from '../base/network_type';
@@ -98,8 +99,6 @@ const inputSize = 146n;
 const outputSize = 33n;
 const fixedSize = 8n;
 export const feeRateRefreshMs = 60_000;
-/** Bitcoin nodes' default dust relay fee: 3 satoshi per byte. */
-const bitcoinDustRelayFeePerKb = 3_000n;
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -1,5 +1,6 @@
 import { p2wpkhScript } from '../base/address_utils';
 import { dustThreshold } from '../base/bitcoin_transaction/dust';
+import { litecoinDustRelayFeePerKb } from '../qn_core/chain_networks';
 import { CryptoCurrency } from '../qn_core/crypto_currency';
 import type { TransactionPriority } from '../qn_core/transaction_priority';
 import { mnemonicToSeedBytes } from './bitcoin_mnemonic';
@@ -8,8 +9,6 @@ import { ElectrumWallet, type ElectrumWalletArgs } from './electrum_wallet_kind'
 import { LitecoinWalletAddresses } from './litecoin_wallet_addresses';
 import { litecoinNetwork } from './networks';
 
-/** Litecoin nodes' default dust relay fee: 0.0003 LTC per kB, 30 litoshi per byte. */
-const litecoinDustRelayFeePerKb = 30_000n;
 /** The dust of the wallet's own P2WPKH change: 2,940 litoshi. */
 const litecoinChangeDust = dustThreshold(
   p2wpkhScript(new Uint8Array(20)),

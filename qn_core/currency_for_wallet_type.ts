@@ -1,21 +1,6 @@
-import { CryptoCurrency } from './crypto_currency';
-import { WalletType, walletTypeText } from './wallet_type';
-
-const currencies = new Map<WalletType, CryptoCurrency>([
-  [WalletType.monero, CryptoCurrency.xmr],
-  [WalletType.bitcoin, CryptoCurrency.btc],
-  [WalletType.litecoin, CryptoCurrency.ltc],
-  [WalletType.ethcoin, CryptoCurrency.eth],
-  [WalletType.bnbcoin, CryptoCurrency.bnb],
-  [WalletType.haven, CryptoCurrency.xhv],
-  [WalletType.adacoin, CryptoCurrency.ada],
-  [WalletType.xrpcoin, CryptoCurrency.xrp],
-  [WalletType.dogecoin, CryptoCurrency.doge],
-  [WalletType.solanacoin, CryptoCurrency.sol],
-  [WalletType.avaxcoin, CryptoCurrency.avaxc],
-  [WalletType.polkadotcoin, CryptoCurrency.dot],
-  [WalletType.troncoin, CryptoCurrency.trx],
-]);
+import type { CryptoCurrency } from './crypto_currency';
+import { findWalletKind } from './wallet_kinds';
+import { type WalletType, walletTypeText } from './wallet_type';
 
 function unexpected(type: WalletType, operation: string): Error {
   return new Error(
@@ -23,17 +8,18 @@ function unexpected(type: WalletType, operation: string): Error {
   );
 }
 
-/** The currency of a wallet type; `chainlinkcoin` and `none` have none here. */
+/** The currency of a wallet type; `none` and the tokens without an account (ChainLink) have none. */
 export function currencyForWalletType(type: WalletType): CryptoCurrency {
-  const currency = currencies.get(type);
-  if (currency === undefined) throw unexpected(type, 'currencyForWalletType');
-  return currency;
+  const kind = findWalletKind(type);
+  const ownAccount = kind !== undefined && (kind.addedChain || !kind.hostedByElectrum);
+  if (!ownAccount || kind.currency === null) throw unexpected(type, 'currencyForWalletType');
+  return kind.currency;
 }
 
 /** As `currencyForWalletType`, but `chainlinkcoin` gives LINK. */
 export function walletTypeToCryptoCurrency(type: WalletType): CryptoCurrency {
-  if (type === WalletType.chainlinkcoin) return CryptoCurrency.link;
-  const currency = currencies.get(type);
-  if (currency === undefined) throw unexpected(type, 'walletTypeToCryptoCurrency');
+  const currency = findWalletKind(type)?.currency;
+  if (currency === undefined || currency === null)
+    throw unexpected(type, 'walletTypeToCryptoCurrency');
   return currency;
 }

@@ -8,7 +8,8 @@ import type { TransactionInfo } from './transaction_info';
 import type { TransactionPriority } from './transaction_priority';
 import type { WalletAddresses } from './wallet_addresses';
 import type { WalletInfo } from './wallet_info';
-import { idFor, isEthWalletType, type WalletType } from './wallet_type';
+import { isEthWalletType } from './wallet_kinds';
+import { idFor, type WalletType } from './wallet_type';
 
 /**
  * The abstract wallet of the engines. Its identity (name, id, type) comes from its wallet

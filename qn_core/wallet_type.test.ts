@@ -3,7 +3,6 @@ import {
   allWalletTypes,
   deserializeFromInt,
   idFor,
-  isEthWalletType,
   WalletType,
   walletTypeFromByte,
   walletTypeText,
@@ -11,6 +10,7 @@ import {
   walletTypeToInt,
   walletTypeToString,
 } from './wallet_type';
+import { isEthWalletType } from './wallet_kinds';
 
 // index, member, integer, type word
 const table: [number, string, number, string][] = [

@@ -100,11 +100,6 @@ export function walletTypeFromByte(byte: number): WalletType {
     : WalletType.monero;
 }
 
-/** True for the EVM chains' wallet types. */
-export function isEthWalletType(type: WalletType): boolean {
-  return type === WalletType.ethcoin || type === WalletType.bnbcoin || type === WalletType.avaxcoin;
-}
-
 /** A wallet's id: the type word in lower case, "_" and the name ("solana_s1", `none` "_s1"). */
 export function idFor(name: string, type: WalletType): string {
   return `${walletTypeToString(type).toLowerCase()}_${name}`;

@@ -11,9 +11,9 @@ import {
   type BalanceStepServices,
   type EvmWalletHandler,
   unavailableBalanceStepServices,
-} from '../lib/src/screens/dashboard/balance_steps/balance_step_services';
-import { DashboardRefresh } from '../lib/src/screens/dashboard/balance_steps/dashboard_refresh';
-import { StepRunner } from '../lib/src/screens/dashboard/balance_steps/step_runner';
+} from '../lib/view_model/dashboard/balance_steps/balance_step_services';
+import { DashboardRefresh } from '../lib/view_model/dashboard/balance_steps/dashboard_refresh';
+import { StepRunner } from '../lib/view_model/dashboard/balance_steps/step_runner';
 import { AppStore } from '../lib/store/app_store';
 import { AuthenticationStore } from '../lib/store/authentication_store';
 import { DashboardWallet, electrumTx } from '../test_support/dashboard_wallet';

@@ -22,12 +22,12 @@ import { Amount } from '../lib/utilities/amount/amount';
 import { Coin } from '../lib/utilities/enums/coin_enum';
 import { EventBus } from '../lib/utilities/event_bus';
 import { ThemeScope } from '../lib/src/widgets/theme_scope';
-import { BalancePage, BalancePageState } from '../lib/src/screens/dashboard/balance_page_state';
+import { BalancePage, BalancePageState } from '../lib/view_model/dashboard/balance_page_state';
 import { TransactionsMoxelRecordPage } from '../lib/src/screens/dashboard/transactions_moxel_record_page';
 import {
   type RecordPageDependencies,
   TransactionsMoxelRecordPageState,
-} from '../lib/src/screens/dashboard/transactions_moxel_record_page_state';
+} from '../lib/view_model/dashboard/transactions_moxel_record_page_state';
 
 const size = 5_000;
 const changes = 200;

@@ -4,7 +4,7 @@ import type { WalletType } from '../qn_core/wallet_type';
 import {
   StepScope,
   type StepViewModel,
-} from '../lib/src/screens/dashboard/balance_steps/step_scope';
+} from '../lib/view_model/dashboard/balance_steps/step_scope';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../lib/utilities/refresh_page_bus';
 import { DashboardWallet } from './dashboard_wallet';
 

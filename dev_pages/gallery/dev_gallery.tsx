@@ -37,7 +37,7 @@ import { SectionStandardList, StandardListRow } from '../../lib/src/widgets/stan
 import { StandardCheckbox } from '../../lib/src/widgets/standard_checkbox';
 import { StandartListRow } from '../../lib/src/widgets/standart_list_row';
 import { StandartSwitch } from '../../lib/src/widgets/standart_switch';
-import { TextEditingController } from '../../lib/src/widgets/text_editing_controller';
+import { TextEditingController } from '../../lib/utilities/text_editing_controller';
 import { TextFieldListRow } from '../../lib/src/widgets/textfield_list_row';
 import { ThemeScope, useThemeRoles } from '../../lib/src/widgets/theme_scope';
 import { TrailButton } from '../../lib/src/widgets/trail_button';

@@ -11,7 +11,7 @@ import {
   navigatorKey,
   type RouteSettings,
 } from '../../lib/src/navigation/navigator';
-import { AppLoader } from '../../lib/src/screens/root/app_loader';
+import { AppLoader } from '../../lib/view_model/root/app_loader';
 import { MaterialAppWithTheme } from '../../lib/src/screens/root/app_root';
 import { qrScannerFlag } from '../../lib/entities/qr_scanner';
 

@@ -1,29 +1,12 @@
 import { WalletType } from '../../qn_core/wallet_type';
-import { PreferencesKey } from './preferences_key';
+import { findWalletKind } from '../../qn_core/wallet_kinds';
 
 /**
- * The preference key that holds the current node of each wallet type. Note the crossed pair:
- * BNB Smart Chain uses "current_node_id_bnb1" and Cardano "current_node_id_bnb".
+ * The preference key that holds the current node of each wallet type, from its row. Note the
+ * crossed pair: BNB Smart Chain uses "current_node_id_bnb1" and Cardano "current_node_id_bnb".
  */
-const currentNodeKeys: ReadonlyMap<WalletType, string> = new Map([
-  [WalletType.monero, PreferencesKey.currentNodeIdKey],
-  [WalletType.bitcoin, PreferencesKey.currentBitcoinElectrumSererIdKey],
-  [WalletType.litecoin, PreferencesKey.currentLitecoinElectrumSererIdKey],
-  [WalletType.haven, PreferencesKey.currentHavenNodeIdKey],
-  [WalletType.ethcoin, PreferencesKey.currentEthNodeIdKey],
-  [WalletType.bnbcoin, PreferencesKey.currentBnbNodeIdKey],
-  [WalletType.adacoin, PreferencesKey.currentAdaNodeIdKey],
-  [WalletType.xrpcoin, PreferencesKey.currentXrpNodeIdKey],
-  [WalletType.dogecoin, PreferencesKey.currentDogeNodeIdKey],
-  [WalletType.solanacoin, PreferencesKey.currentSolNodeIdKey],
-  [WalletType.troncoin, PreferencesKey.currentTronNodeIdKey],
-  [WalletType.avaxcoin, PreferencesKey.currentAvaxNodeIdKey],
-  [WalletType.polkadotcoin, PreferencesKey.currentDotNodeIdKey],
-]);
-
-/** The key of a type's current node; `none` and `chainlinkcoin` have none. */
 export function currentNodeKeyFor(type: WalletType): string | undefined {
-  return currentNodeKeys.get(type);
+  return findWalletKind(type)?.nodeKey ?? undefined;
 }
 
 /** The order in which the settings load builds its map of current nodes. */

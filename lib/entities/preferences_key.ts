@@ -1,20 +1,30 @@
+import { walletKind } from '../../qn_core/wallet_kinds';
+import { WalletType, walletTypeText } from '../../qn_core/wallet_type';
+
+/** The current-node key a wallet type's row names. */
+function nodeKeyOf(type: WalletType): string {
+  const key = walletKind(type).nodeKey;
+  if (key === null) throw new Error(`No node key for ${walletTypeText(type)}`);
+  return key;
+}
+
 /** Keys of the app's settings in the platform preference store. */
 export class PreferencesKey {
   static readonly currentWalletName = 'current_wallet_name';
   static readonly currentWalletType = 'current_wallet_type';
-  static readonly currentNodeIdKey = 'current_node_id';
-  static readonly currentBitcoinElectrumSererIdKey = 'current_node_id_btc';
-  static readonly currentLitecoinElectrumSererIdKey = 'current_node_id_ltc';
-  static readonly currentHavenNodeIdKey = 'current_node_id_xhv';
-  static readonly currentEthNodeIdKey = 'current_node_id_eth';
-  static readonly currentBnbNodeIdKey = 'current_node_id_bnb1';
-  static readonly currentAdaNodeIdKey = 'current_node_id_bnb';
-  static readonly currentXrpNodeIdKey = 'current_node_id_xrp';
-  static readonly currentDogeNodeIdKey = 'current_node_id_doge';
-  static readonly currentSolNodeIdKey = 'current_node_id_sol';
-  static readonly currentTronNodeIdKey = 'current_node_id_tron';
-  static readonly currentAvaxNodeIdKey = 'current_node_id_avax';
-  static readonly currentDotNodeIdKey = 'current_node_id_dot';
+  static readonly currentNodeIdKey = nodeKeyOf(WalletType.monero);
+  static readonly currentBitcoinElectrumSererIdKey = nodeKeyOf(WalletType.bitcoin);
+  static readonly currentLitecoinElectrumSererIdKey = nodeKeyOf(WalletType.litecoin);
+  static readonly currentHavenNodeIdKey = nodeKeyOf(WalletType.haven);
+  static readonly currentEthNodeIdKey = nodeKeyOf(WalletType.ethcoin);
+  static readonly currentBnbNodeIdKey = nodeKeyOf(WalletType.bnbcoin);
+  static readonly currentAdaNodeIdKey = nodeKeyOf(WalletType.adacoin);
+  static readonly currentXrpNodeIdKey = nodeKeyOf(WalletType.xrpcoin);
+  static readonly currentDogeNodeIdKey = nodeKeyOf(WalletType.dogecoin);
+  static readonly currentSolNodeIdKey = nodeKeyOf(WalletType.solanacoin);
+  static readonly currentTronNodeIdKey = nodeKeyOf(WalletType.troncoin);
+  static readonly currentAvaxNodeIdKey = nodeKeyOf(WalletType.avaxcoin);
+  static readonly currentDotNodeIdKey = nodeKeyOf(WalletType.polkadotcoin);
   static readonly currentFiatCurrencyKey = 'current_fiat_currency';
   static readonly currentTransactionPriorityKeyLegacy = 'current_fee_priority';
   static readonly moneroTransactionPriority = 'current_fee_priority_monero';

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import type { WalletCredentials } from '../../qn_core/wallet_credentials';
+import { walletTypesWhere } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
 import { bitcoin } from '../bitcoin/qn_bitcoin';
 import { isValidPrivateKey } from '../core/private_key';
@@ -32,25 +33,13 @@ const keysModeTypes: readonly WalletType[] = [
 ];
 
 /** The EVM types, whose account the setup handler imports. */
-export const evmRestoreTypes: readonly WalletType[] = [
-  WalletType.ethcoin,
-  WalletType.bnbcoin,
-  WalletType.avaxcoin,
-];
+export const evmRestoreTypes: readonly WalletType[] = walletTypesWhere((kind) => kind.evm);
 
 /** Types restored by one private key in keys mode. */
 export const privateKeyTypes: readonly WalletType[] = [...evmRestoreTypes, WalletType.troncoin];
 
 /** The added chains whose host wallet gets a fresh seed of its own. */
-export const addedChainTypes: readonly WalletType[] = [
-  ...evmRestoreTypes,
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.dogecoin,
-  WalletType.solanacoin,
-  WalletType.troncoin,
-  WalletType.polkadotcoin,
-];
+export const addedChainTypes: readonly WalletType[] = walletTypesWhere((kind) => kind.addedChain);
 
 export function restoreModesFor(type: WalletType): readonly WalletRestoreMode[] {
   return keysModeTypes.includes(type)

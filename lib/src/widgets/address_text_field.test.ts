@@ -7,7 +7,7 @@ import {
   orderedOptions,
   pasteInto,
 } from './address_text_field';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../../utilities/text_editing_controller';
 
 let testPlatform: TestPlatform;
 

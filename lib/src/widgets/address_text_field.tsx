@@ -7,7 +7,7 @@ import { type ParsedUri, parseUri } from '../../utilities/uri';
 import type { TextStyle } from '../styles/text_style';
 import { BaseTextFormField } from './base_text_form_field';
 import { useRouteOpener } from './navigator_port';
-import type { FocusNode, TextEditingController } from './text_editing_controller';
+import type { FocusNode, TextEditingController } from '../../utilities/text_editing_controller';
 
 /** The buttons an address field may show, always in this order. */
 export enum AddressTextFieldOption {

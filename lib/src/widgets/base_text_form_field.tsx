@@ -10,7 +10,7 @@ import {
 import type { Color } from '../../themes/color';
 import { mergeTextStyles, type TextStyle, textStyleToCss } from '../styles/text_style';
 import { useFormController } from './form';
-import type { FocusNode, TextEditingController } from './text_editing_controller';
+import type { FocusNode, TextEditingController } from '../../utilities/text_editing_controller';
 import { useThemeRoles } from './theme_scope';
 
 export type KeyboardType =

@@ -4,7 +4,7 @@ import { useS } from '../../generated/i18n_scope';
 import { monero } from '../../monero/qn_monero';
 import { formatRestoreDate, parseHeight, restoreDateRange } from './blockchain_height';
 import { getDate } from './date_picker';
-import type { TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../../utilities/text_editing_controller';
 import { useThemeRoles } from './theme_scope';
 import './wallet_inputs.css';
 

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/i18n_scope';
 import type { Color } from '../../themes/color';
-import type { Output } from '../../view_model/send/output';
 import { BaseAlertDialog } from './base_alert_dialog';
 import { QuollScrollbar, quollThumbTop } from './quoll_scrollbar';
 import { useThemeRoles } from './theme_scope';
@@ -17,10 +16,15 @@ export function thumbOffset(scrollTop: number, maxExtent: number): number {
 }
 
 /** What the dialog reads of an output. */
-export type ConfirmOutput = Pick<
-  Output,
-  'key' | 'address' | 'cryptoAmount' | 'isParsedAddress' | 'extractedAddress' | 'parsedAddress'
->;
+export interface ConfirmOutput {
+  readonly key: string;
+  readonly address: string;
+  readonly cryptoAmount: string;
+  /** The address came from a contact, alias or domain: the dialog shows its name and extracted address. */
+  readonly isParsedAddress: boolean;
+  readonly extractedAddress: string;
+  readonly parsedAddress: { readonly name: string };
+}
 
 export interface ConfirmSendingAlertProps {
   readonly alertTitle: string;

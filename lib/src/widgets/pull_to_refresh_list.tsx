@@ -1,6 +1,10 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { DatePattern } from '../../utilities/date_formatter';
-import { LoadState, type RefreshController, RefreshState } from './refresh_controller';
+import {
+  LoadState,
+  type RefreshController,
+  RefreshState,
+} from '../../utilities/refresh_controller';
 
 /** The texts of the pull-down header or the pull-up footer. */
 export interface PullTexts {

@@ -5,7 +5,7 @@ import { SeedValidator } from '../../core/seed_validator';
 import type { TextStyle } from '../styles/text_style';
 import { AssetImage } from './asset_image';
 import { PasteIcon } from './wallet_icons';
-import { FocusNode, type TextEditingController } from './text_editing_controller';
+import { FocusNode, type TextEditingController } from '../../utilities/text_editing_controller';
 import { useThemeRoles } from './theme_scope';
 import { ValidatableAnnotatedEditableText } from './validatable_annotated_editable_text';
 import './wallet_inputs.css';

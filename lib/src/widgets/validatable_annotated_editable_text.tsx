@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo, useRef, useSyncExternalStore } from 'react';
 import { type TextStyle, textStyleToCss } from '../styles/text_style';
 import { getRanges } from './annotated_text';
-import type { FocusNode, TextEditingController } from './text_editing_controller';
+import type { FocusNode, TextEditingController } from '../../utilities/text_editing_controller';
 
 /**
  * The seed editor: a plain multi-line text area whose text is drawn underneath in pieces,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../../base/argument_error';
+import { chainDecimals } from '../../../qn_core/wallet_kinds';
+import { WalletType } from '../../../qn_core/wallet_type';
 import {
   allCoins,
   Coin,
@@ -123,5 +125,9 @@ describe('Coin', () => {
     for (const text of ['Bitcoin', 'bitcoincashTestNet', 'Coin.bitcoin']) {
       expect(() => coinFromName(text)).toThrow(ArgumentError);
     }
+  });
+
+  it('counts Dogecoin in the places of the Dogecoin wallet type', () => {
+    expect(coinDecimals(Coin.dogecoin)).toBe(chainDecimals(WalletType.dogecoin));
   });
 });

@@ -9,7 +9,7 @@ import {
   observableRef,
   reaction,
 } from 'mobx';
-import { isEthWalletType } from '../../../qn_core/wallet_type';
+import { isEthWalletType } from '../../../qn_core/wallet_kinds';
 import {
   FailedSyncStatus,
   LostConnectionSyncStatus,

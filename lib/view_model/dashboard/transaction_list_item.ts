@@ -1,6 +1,7 @@
 import { walletTypeToCryptoCurrency } from '../../../qn_core/currency_for_wallet_type';
 import { formatAmount } from '../../../qn_core/format_amount';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
+import { findWalletKind } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { bitcoinAmountToString } from '../../../qn_bitcoin/bitcoin_amount_format';
 import { ElectrumTransactionInfo } from '../../../qn_bitcoin/electrum_transaction_info';
@@ -21,13 +22,9 @@ export interface PriceSource {
 }
 
 /** Decimal places of a wallet type's history amounts, for the fiat value; none: no fiat text. */
-const fiatDigits = new Map<WalletType, number>([
-  [WalletType.monero, 9],
-  [WalletType.bitcoin, 8],
-  [WalletType.litecoin, 8],
-  [WalletType.ethcoin, 8],
-  [WalletType.bnbcoin, 8],
-]);
+function fiatDigits(type: WalletType): number | undefined {
+  return findWalletKind(type)?.engineUnitPlaces ?? undefined;
+}
 
 /** One transaction of the history list. */
 export class TransactionListItem extends ActionListItem {
@@ -76,7 +73,7 @@ export class TransactionListItem extends ActionListItem {
 
   /** The fiat text; reading it stores the fiat amount on the transaction, hidden mode too. */
   get formattedFiatAmount(): string {
-    const digits = fiatDigits.get(this.currentWalletType());
+    const digits = fiatDigits(this.currentWalletType());
     let fiat = '';
     if (digits !== undefined) {
       const amount = Number(Decimal.fromUnits(this.transaction.amount, digits).toString());

@@ -1,6 +1,7 @@
 import { action, computed, type IObservableArray, makeObservable, observable } from 'mobx';
 import type { Node } from '../../../qn_core/node';
 import { walletTypeText, walletTypeToInt } from '../../../qn_core/wallet_type';
+import { requestNode } from '../../services/node_check';
 import type { BindingSubscription, WatchableBox } from '../../utilities/box_binding';
 import { bindToList } from '../../utilities/mobx';
 import type { NodeScreenWallet } from './node_create_or_edit_view_model';
@@ -70,6 +71,11 @@ export class NodeListViewModel {
       `currentNode: ${current ? current.uriRaw : ''}`,
     ].join('\n');
   }
+}
+
+/** Whether a node answers: the check behind each row's reachability dot. */
+export function isNodeReachable(node: Node): Promise<boolean> {
+  return requestNode(node);
 }
 
 /** The list as shown: the earliest node of each address, in list order. */

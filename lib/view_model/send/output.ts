@@ -4,7 +4,8 @@ import { AmountValidator } from '../../core/amount_validator';
 import type { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import type { OutputInfo } from '../../../qn_core/output_info';
 import type { WalletBase } from '../../../qn_core/wallet_base';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { findWalletKind } from '../../../qn_core/wallet_kinds';
+import type { WalletType } from '../../../qn_core/wallet_type';
 import { calculateFiatAmount, calculateFiatAmountRaw } from '../../entities/calculate_fiat_amount';
 import {
   type AddressExtractionContext,
@@ -28,20 +29,7 @@ export const AddressExtractionContextKey = new Token<AddressExtractionContext>(
 
 /** Fraction digits of the typed amount's format, by wallet type. */
 function cryptoFractionDigits(type: WalletType): number {
-  switch (type) {
-    case WalletType.monero:
-      return 9;
-    case WalletType.bitcoin:
-    case WalletType.litecoin:
-      return 8;
-    case WalletType.ethcoin:
-    case WalletType.bnbcoin:
-      return 18;
-    case WalletType.haven:
-      return 12;
-    default:
-      return 0;
-  }
+  return findWalletKind(type)?.sendFormDigits ?? 0;
 }
 
 /**
@@ -49,17 +37,7 @@ function cryptoFractionDigits(type: WalletType): number {
  * and, in the same units, Ethereum and BNB; null for every other type.
  */
 function atomicPlaces(type: WalletType): number | null {
-  switch (type) {
-    case WalletType.monero:
-      return 9;
-    case WalletType.bitcoin:
-    case WalletType.litecoin:
-    case WalletType.ethcoin:
-    case WalletType.bnbcoin:
-      return 8;
-    default:
-      return null;
-  }
+  return findWalletKind(type)?.engineUnitPlaces ?? null;
 }
 
 /** An amount text read exactly with "," as ".", or null; blanks around it are not a number. */

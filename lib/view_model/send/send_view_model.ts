@@ -91,6 +91,7 @@ export class SendViewModel {
         removeOutput: action,
         clearOutputs: action,
         onClose: action,
+        changeState: action,
         createTransaction: flow,
         createStake: flow,
         commitTransaction: flow,
@@ -280,6 +281,11 @@ export class SendViewModel {
 
   onClose(): void {
     this._settingsStore.fiatCurrency = this.fiatFromSettings;
+  }
+
+  /** A send road's step: the road that runs a send outside this model moves its state here. */
+  changeState(state: ExecutionState): void {
+    this.state = state;
   }
 
   private _credentials(): unknown {

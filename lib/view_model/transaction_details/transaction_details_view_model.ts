@@ -8,7 +8,8 @@ import { currencyForWalletType } from '../../../qn_core/currency_for_wallet_type
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import type { WalletBase } from '../../../qn_core/wallet_base';
-import { isEthWalletType, WalletType } from '../../../qn_core/wallet_type';
+import { isEthWalletType } from '../../../qn_core/wallet_kinds';
+import { WalletType } from '../../../qn_core/wallet_type';
 import { S } from '../../generated/i18n';
 import { descriptionFor, TransactionDescription } from '../../models/transaction_description';
 import { monero } from '../../monero/qn_monero';

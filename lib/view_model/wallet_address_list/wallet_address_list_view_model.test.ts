@@ -23,7 +23,6 @@ import { AppStore } from '../../store/app_store';
 import { AuthenticationStore } from '../../store/authentication_store';
 import { thumbTop } from '../../src/screens/monero_accounts/monero_account_list_page';
 import { addressCellLabel } from '../../src/screens/receive/widgets/address_cell';
-import { shownAddress } from '../../src/screens/receive/widgets/qr_widget';
 import { MoneroAccountEditOrCreateViewModel } from '../monero_account_list/monero_account_edit_or_create_view_model';
 import {
   AccountListItem,
@@ -41,7 +40,7 @@ import {
   WalletAddressListItem,
 } from './wallet_address_list_items';
 import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
-import { WalletAddressListViewModel } from './wallet_address_list_view_model';
+import { shownAddress, WalletAddressListViewModel } from './wallet_address_list_view_model';
 
 let test: TestPlatform;
 let qoxa: MoneroWallet;

@@ -1,5 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { WalletBase } from '../../../qn_core/wallet_base';
+import {
+  bitcoinHostedWalletTypes,
+  isAddedChainType,
+} from '../../../qn_bitcoin/hosted_wallet_types';
 import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { bitcoin } from '../../bitcoin/qn_bitcoin';
 import { PaymentURI } from '../../core/payment_uri';
@@ -18,6 +22,16 @@ const hasAccountsFor = (type: WalletType) =>
 /** The side account's address of a wallet record (empty until written). */
 export function sideAddressOf(wallet: WalletBase): string {
   return wallet.walletInfo.ethAddress ?? '';
+}
+
+/** The address the receive block shows and copies: the side account's for every hosted chain. */
+export function shownAddress(vm: WalletAddressListViewModel): string {
+  return bitcoinHostedWalletTypes.has(vm.type) ? sideAddressOf(vm.wallet) : vm.address.address;
+}
+
+/** The receive tab's address: the side account's for the added chains, else the current one. */
+export function sharedAddress(vm: WalletAddressListViewModel): string {
+  return vm.isAddedChain ? sideAddressOf(vm.wallet) : vm.address.address;
 }
 
 /**
@@ -69,6 +83,11 @@ export class WalletAddressListViewModel {
 
   get type(): WalletType {
     return this._wallet.type;
+  }
+
+  /** An added chain with an account of its own (its address is the side account's). */
+  get isAddedChain(): boolean {
+    return isAddedChainType(this.type);
   }
 
   get wallet(): WalletBase {

@@ -1,7 +1,8 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { Box } from '../../../base/hive';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
-import { isEthWalletType, WalletType } from '../../../qn_core/wallet_type';
+import { isEthWalletType } from '../../../qn_core/wallet_kinds';
+import { WalletType } from '../../../qn_core/wallet_type';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import type { KeyService } from '../../core/key_service';
 import type { AppStore } from '../../store/app_store';

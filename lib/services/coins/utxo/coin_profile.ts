@@ -5,6 +5,7 @@
 
 import type { CashAddrFamily } from '../../../../base/cashaddr';
 import type { NetworkType } from '../../../../base/network_type';
+import type { RelayDust } from '../../../../qn_core/chain_networks';
 import type { Coin } from '../../../utilities/enums/coin_enum';
 import type { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import type { AddressType } from '../../../models/isar/models/blockchain_data/address';
@@ -38,13 +39,7 @@ export interface AddressTypeRules {
   readonly noMatchingScriptForOthers: boolean;
 }
 
-/** The smallest relayed output value per output script kind, in base units. */
-export interface RelayDust {
-  readonly p2wpkh: bigint;
-  readonly p2wsh: bigint;
-  readonly p2sh: bigint;
-  readonly p2pkh: bigint;
-}
+export type { RelayDust } from '../../../../qn_core/chain_networks';
 
 /** Where a refresh waits for its history and output updates. */
 export type RefreshOverlap =

@@ -1,7 +1,19 @@
 /** The seven UTXO coins of the coin-service engine, as data. */
 
 import { bitcoinCashPrefixes, eCashPrefixes } from '../../../../base/cashaddr';
-import type { NetworkType } from '../../../../base/network_type';
+import {
+  bitcoinDustRelayFeePerKb,
+  bitcoinNetwork,
+  bitcoinTestNetwork,
+  dogecoinNetwork as dogecoin,
+  dogecoinTestNetwork as dogecointestnet,
+  litecoinDustRelayFeePerKb,
+  litecoinNetwork as litecoin,
+  litecoinTestNetwork as litecointestnet,
+  namecoinNetwork as namecoin,
+  particlNetwork as particl,
+  relayDustAt,
+} from '../../../../qn_core/chain_networks';
 import { UnsupportedError } from '../../../core/errors';
 import { Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
@@ -15,79 +27,17 @@ import type {
   RestorePolicy,
 } from './coin_profile';
 
-const bitcoinMessage = '\x18Bitcoin Signed Message:\n';
-const mainKeys = { public: 0x0488b21e, private: 0x0488ade4 } as const;
-const testKeys = { public: 0x043587cf, private: 0x04358394 } as const;
+export {
+  bitcoinNetwork,
+  bitcoinTestNetwork,
+  dogecoin,
+  dogecointestnet,
+  litecoin,
+  litecointestnet,
+  namecoin,
+  particl,
+};
 
-function network(n: NetworkType): NetworkType {
-  return Object.freeze(n);
-}
-
-export const bitcoinNetwork = network({
-  messagePrefix: bitcoinMessage,
-  bech32: 'bc',
-  bip32: mainKeys,
-  pubKeyHash: 0x00,
-  scriptHash: 0x05,
-  wif: 0x80,
-});
-export const bitcoinTestNetwork = network({
-  messagePrefix: bitcoinMessage,
-  bech32: 'tb',
-  bip32: testKeys,
-  pubKeyHash: 0x6f,
-  scriptHash: 0xc4,
-  wif: 0xef,
-});
-export const litecoin = network({
-  messagePrefix: '\x19Litecoin Signed Message:\n',
-  bech32: 'ltc',
-  bip32: mainKeys,
-  pubKeyHash: 0x30,
-  scriptHash: 0x32,
-  wif: 0xb0,
-});
-export const litecointestnet = network({
-  messagePrefix: '\x19Litecoin Signed Message:\n',
-  bech32: 'tltc',
-  bip32: testKeys,
-  pubKeyHash: 0x6f,
-  scriptHash: 0x3a,
-  wif: 0xef,
-});
-export const namecoin = network({
-  messagePrefix: '\x19Namecoin Signed Message:\n',
-  bech32: 'nc',
-  bip32: mainKeys,
-  pubKeyHash: 0x34,
-  scriptHash: 0x0d,
-  wif: 0xb4,
-});
-// Dogecoin has no segwit addresses: an empty prefix matches no bech32 text.
-export const dogecoin = network({
-  messagePrefix: '\x19Dogecoin Signed Message:\n',
-  bech32: '',
-  bip32: { public: 0x02facafd, private: 0x02fac398 },
-  pubKeyHash: 30,
-  scriptHash: 22,
-  wif: 158,
-});
-export const dogecointestnet = network({
-  messagePrefix: '\x19Dogecoin Signed Message:\n',
-  bech32: '',
-  bip32: testKeys,
-  pubKeyHash: 113,
-  scriptHash: 196,
-  wif: 241,
-});
-export const particl = network({
-  messagePrefix: bitcoinMessage,
-  bech32: 'pw',
-  bip32: { public: 0x696e82d1, private: 0x8f1daeb8 },
-  pubKeyHash: 56,
-  scriptHash: 60,
-  wif: 108,
-});
 export const bitcoincash = bitcoinNetwork;
 export const bitcoincashtestnet = bitcoinTestNetwork;
 export const eCashNetwork = bitcoinNetwork;
@@ -270,7 +220,7 @@ export const bitcoinProfile: CoinProfile = {
   dustLimitP2PKH: 546n,
   // What Bitcoin nodes relay: the dust relay fee of 3,000 base units per kB over each script's
   // output and spending size.
-  relayDust: { p2wpkh: 294n, p2wsh: 330n, p2sh: 540n, p2pkh: 546n },
+  relayDust: relayDustAt(bitcoinDustRelayFeePerKb),
   ownAddresses: 'allButNonWallet',
   derivationRecords: threeSchemeRecords(false),
   addressTypeRules: segwitRules,
@@ -325,7 +275,7 @@ export const litecoinProfile: CoinProfile = {
   dustLimit: 294n,
   // What litecoind relays: its dust relay fee of 30,000 base units per kB over each script's
   // output and spending size.
-  relayDust: { p2wpkh: 2_940n, p2wsh: 3_300n, p2sh: 5_400n, p2pkh: 5_460n },
+  relayDust: relayDustAt(litecoinDustRelayFeePerKb),
   ownAddresses: 'receivingOrChange',
   derivationRecords: threeSchemeRecords(true),
   addressTypeRules: segwitRules,

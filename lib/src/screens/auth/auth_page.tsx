@@ -6,9 +6,12 @@ import { afterFrame } from '../../../view_model/post_frame';
 import { useNavigator } from '../../widgets/navigator_port';
 import { createBar, showBar } from '../../widgets/show_bar';
 import { Glyph } from '../../widgets/glyph';
-import type { PinCodeState } from '../pin_code/pin_code_state';
+import type { PinCodeState } from '../../../view_model/pin_code/pin_code_state';
 import { PinCode } from '../pin_code/pin_code_widget';
-import { AuthPageState, type OnAuthenticationFinished } from './auth_page_state';
+import {
+  AuthPageState,
+  type OnAuthenticationFinished,
+} from '../../../view_model/auth/auth_page_state';
 import '../pin_code/pin_code.css';
 
 export const closeButtonAsset = 'assets/images/close_button.png';

@@ -16,7 +16,7 @@ import { showBar } from '../../widgets/show_bar';
 import { SwipeRow } from '../../widgets/swipe_row';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { AssetImage } from '../pin_code/asset_image';
-import { contactRowIcon } from './contact_row_icons';
+import { contactRowIcon } from '../../../view_model/contact_list/contact_row_icons';
 import './contact.css';
 
 const editBlue = new Color(0xff2194ff);

@@ -16,7 +16,7 @@ import { useNavigator } from '../../widgets/navigator_port';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../widgets/scrollable_with_bottom_section';
 import { showPopUp } from '../../widgets/show_pop_up';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../../utilities/text_editing_controller';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { CurrencyPicker } from '../exchange/widgets/currency_picker';
 import { AssetImage } from '../pin_code/asset_image';

@@ -1,43 +1,22 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { platform } from '../../../../platform/api';
-import { localeServiceChangeNotifierProvider } from '../../../entities/locale_service';
 import { useS } from '../../../generated/i18n_scope';
-import type { Manager } from '../../../services/coins/manager';
-import { GlobalEventBus } from '../../../services/event_bus/global_event_bus';
-import { Wallets } from '../../../services/wallets';
 import { Color, Colors } from '../../../themes/color';
-import { refreshPageBus } from '../../../utilities/refresh_page_bus';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { AutoSizeText } from '../../widgets/auto_size_text';
 import { SwipeRow } from '../../widgets/swipe_row';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { assetUrl } from '../welcome/welcome_page';
-import { BalanceLayout } from './balance_page_logic';
+import { BalanceLayout } from '../../../view_model/dashboard/balance_page_logic';
 import {
+  appBalancePageDependencies,
   type BalancePage,
   type BalancePageDependencies,
   BalancePageState,
   type BalanceView,
-} from './balance_page_state';
+} from '../../../view_model/dashboard/balance_page_state';
 import './balance_page.css';
-
-/** The open manager of a coin-service wallet id in the app, or null. */
-export function openManagerFor(walletId: string): Manager | null {
-  return Wallets.sharedInstance.managerMap.get(walletId) ?? null;
-}
-
-/** The dependencies of a page in the app. */
-export function appBalancePageDependencies(): BalancePageDependencies {
-  return {
-    refreshBus: refreshPageBus,
-    globalBus: GlobalEventBus.instance,
-    managerFor: openManagerFor,
-    localeService: localeServiceChangeNotifierProvider.read(),
-    prefs: platform().preferences,
-  };
-}
 
 const lightBlue = new Color(0xff03a9f4);
 const longPressMs = 500;

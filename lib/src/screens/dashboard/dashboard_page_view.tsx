@@ -1,9 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type Clock, platform } from '../../../../platform/api';
-import { AppConfig } from '../../../app_config';
-import { GlobalEventBus } from '../../../services/event_bus/global_event_bus';
-import { Wallets } from '../../../services/wallets';
 import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import { Color } from '../../../themes/color';
@@ -19,19 +16,22 @@ import { useCurrentTheme } from '../../widgets/theme_scope';
 import { useRootLock } from '../root/root';
 import { assetUrl } from '../welcome/welcome_page';
 import {
+  appBalanceStepServices,
   type BalanceStepServices,
-  unavailableBalanceStepServices,
-} from './balance_steps/balance_step_services';
-import { DashboardRefresh } from './balance_steps/dashboard_refresh';
+} from '../../../view_model/dashboard/balance_steps/balance_step_services';
+import { DashboardRefresh } from '../../../view_model/dashboard/balance_steps/dashboard_refresh';
 import {
   actionImages,
   actionRowBorder,
   actionTitle,
   dashboardActionsFor,
   runDashboardAction,
-} from './dashboard_action_row';
-import { DashboardPageEffects, type YatEmojis } from './dashboard_page_effects';
-import type { BridgedManagers } from './dogecoin_bridge';
+} from '../../../view_model/dashboard/dashboard_action_row';
+import {
+  DashboardPageEffects,
+  type YatEmojis,
+} from '../../../view_model/dashboard/dashboard_page_effects';
+import type { BridgedManagers } from '../../../view_model/dashboard/dogecoin_bridge';
 import { useEvmWalletHandler } from './evm_wallet_handler_scope';
 import { ActionButton } from './widgets/action_button';
 import { SyncIndicator } from './widgets/sync_indicator';
@@ -53,13 +53,6 @@ const noYatEmojis: YatEmojis = {
   emoji: '',
   emojiIncommingStream: { listen: () => ({ cancel: () => undefined }) },
 };
-
-function defaultStepServices(): BalanceStepServices {
-  return unavailableBalanceStepServices({
-    managerOf: (walletId) => Wallets.sharedInstance.getManager(walletId),
-    networks: () => AppConfig.networks,
-  });
-}
 
 function showOutdatedAlert(): void {
   void showPopUp((route) => (
@@ -124,7 +117,7 @@ export const DashboardPageView = observer(function DashboardPageView(props: {
   const [refresh] = useState(
     () =>
       new DashboardRefresh(viewModel, {
-        services: (deps.balanceStepServices ?? defaultStepServices)(),
+        services: (deps.balanceStepServices ?? appBalanceStepServices)(),
         evmHandler: () => evmHandler,
       }),
   );
@@ -132,8 +125,8 @@ export const DashboardPageView = observer(function DashboardPageView(props: {
     () =>
       new DashboardPageEffects(viewModel, {
         clock: deps.clock ?? platform().clock,
-        managers: deps.managers ?? Wallets.sharedInstance,
-        globalBus: deps.globalBus ?? GlobalEventBus.instance,
+        managers: deps.managers,
+        globalBus: deps.globalBus,
         yat: deps.yat ?? noYatEmojis,
         inactive: rootLock,
         showOutdatedAlert,

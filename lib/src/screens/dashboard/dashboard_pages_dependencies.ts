@@ -1,6 +1,6 @@
 import type { HistoryLoaders } from './widgets/transactions_page';
 import type { TransactionInfo } from '../../../../qn_core/transaction_info';
-import type { ChainHistorySources } from '../../../services/chain_history_sources';
+import type { RecordPageSources } from '../../../view_model/dashboard/transactions_moxel_record_page_state';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
 import type { TransactionDetailsViewModel } from '../../../view_model/transaction_details/transaction_details_view_model';
 
@@ -12,7 +12,7 @@ export interface DashboardPagesDependencies {
   readonly transactionDetailsViewModel: (
     transaction: TransactionInfo,
   ) => TransactionDetailsViewModel;
-  readonly chainHistorySources: () => ChainHistorySources;
+  readonly chainHistorySources: () => RecordPageSources;
   /** The coin services' locale text. */
   readonly coinServicesLocale: () => string;
   /** The history loads of the chains whose page fetches its own rows; none by default. */

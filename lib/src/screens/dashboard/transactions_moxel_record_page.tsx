@@ -6,7 +6,7 @@ import {
   type RecordPageDependencies,
   rowAmountText,
   TransactionsMoxelRecordPageState,
-} from './transactions_moxel_record_page_state';
+} from '../../../view_model/dashboard/transactions_moxel_record_page_state';
 import './transactions_page.css';
 
 /**

@@ -2,15 +2,15 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { TransactionInfo } from '../../../../qn_core/transaction_info';
 import { WalletType } from '../../../../qn_core/wallet_type';
-import type { ChainHistorySources } from '../../../services/chain_history_sources';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
-import { RefreshController } from '../../widgets/refresh_controller';
+import { RefreshController } from '../../../utilities/refresh_controller';
 import { TransactionsPageFrame } from './widgets/transactions_page_frame';
 import { TransactionsMoxelRecordPage } from './transactions_moxel_record_page';
 import {
   type RecordPageDependencies,
+  type RecordPageSources,
   synchWalletsWithBlockchain,
-} from './transactions_moxel_record_page_state';
+} from '../../../view_model/dashboard/transactions_moxel_record_page_state';
 
 /** The "/moxelTransactionsPage" page: the record page as its body. */
 export class TransactionsPage {
@@ -20,7 +20,7 @@ export class TransactionsPage {
 
   constructor(
     readonly dashboardViewModel: DashboardViewModel,
-    readonly sources: ChainHistorySources,
+    readonly sources: RecordPageSources,
   ) {}
 
   /** Reads the dashboard's current wallet; changes nothing. */

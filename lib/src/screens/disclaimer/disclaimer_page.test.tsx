@@ -6,7 +6,7 @@ import { variantFor } from '../../../generated/i18n';
 import { LocalizationsProvider } from '../../../generated/i18n_scope';
 import { setEditionWalletTypes } from '../../../edition';
 import { DisclaimerPage } from './disclaimer_page';
-import { loadAssetText, termsAssetPath } from './terms_text';
+import { loadAssetText, termsAssetPath } from '../../../view_model/disclaimer/terms_text';
 
 const render = (isReadOnly: boolean) =>
   renderToStaticMarkup(

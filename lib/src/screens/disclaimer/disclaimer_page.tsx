@@ -5,7 +5,7 @@ import { BasePage } from '../../widgets/base_page';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { CheckMark } from '../../widgets/standard_checkbox';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { loadAssetText, termsAssetPath } from './terms_text';
+import { loadAssetText, termsAssetPath } from '../../../view_model/disclaimer/terms_text';
 import './disclaimer.css';
 
 export const disclaimerTitle = 'Terms of Use';

@@ -4,7 +4,7 @@ import { useS } from '../../../generated/i18n_scope';
 import type { SettingsStore } from '../../../store/settings_store';
 import { BasePage } from '../../widgets/base_page';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { type FaqEntry, loadFaq } from './faq_entries';
+import { type FaqEntry, loadFaq } from '../../../view_model/faq/faq_entries';
 import { FAQItem } from './faq_item';
 import './faq.css';
 

@@ -8,7 +8,7 @@ import type { MoneroAccountEditOrCreateViewModel } from '../../../view_model/mon
 import { showOneActionAlert } from '../../widgets/alert_with_one_action';
 import { FormController } from '../../widgets/form';
 import { useNavigator } from '../../widgets/navigator_port';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../../utilities/text_editing_controller';
 import { LabelEditorPage } from '../receive/widgets/label_editor';
 
 /** "/account_new": adds an account, or renames the one given; closes with the label. */

@@ -6,7 +6,10 @@ import { BasePage } from '../../widgets/base_page';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import '../seed/wallet_pages.css';
-import { walletTypeDisplayName, walletTypeIcon } from './wallet_type_names';
+import {
+  walletTypeDisplayName,
+  walletTypeIcon,
+} from '../../../view_model/new_wallet/wallet_type_names';
 import { AssetImage } from '../../widgets/asset_image';
 import { SelectButton } from '../../widgets/select_button';
 

@@ -23,7 +23,7 @@ import { Form, FormController } from '../../widgets/form';
 import { useNavigator } from '../../widgets/navigator_port';
 import { LoadingPrimaryButton, PrimaryButton } from '../../widgets/primary_button';
 import { StandardCheckbox } from '../../widgets/standard_checkbox';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../../utilities/text_editing_controller';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import './nodes.css';
 

@@ -3,7 +3,11 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useSt
 import { afterFrame } from '../../../view_model/post_frame';
 import { useNavigator } from '../../widgets/navigator_port';
 import { Glyph } from '../../widgets/glyph';
-import { type PinCodeCallbacks, PinCodeState, pinPadKeys } from './pin_code_state';
+import {
+  type PinCodeCallbacks,
+  PinCodeState,
+  pinPadKeys,
+} from '../../../view_model/pin_code/pin_code_state';
 import './pin_code.css';
 
 export const deleteIconAsset = 'assets/images/delete_icon.png';

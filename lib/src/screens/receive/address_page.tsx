@@ -2,13 +2,12 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { platform } from '../../../../platform/api';
-import { isAddedChainType } from '../../../../qn_bitcoin/hosted_wallet_types';
 import { useS } from '../../../generated/i18n_scope';
 import { S } from '../../../generated/i18n';
 import type { SettingsStore } from '../../../store/settings_store';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
 import {
-  sideAddressOf,
+  sharedAddress,
   type WalletAddressListViewModel,
 } from '../../../view_model/wallet_address_list/wallet_address_list_view_model';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
@@ -57,11 +56,6 @@ export function startReceiveWarning(
     stop();
     pending?.cancel();
   };
-}
-
-/** The tab shares the side account's address for the added chains, else the current one. */
-function sharedAddress(vm: WalletAddressListViewModel): string {
-  return isAddedChainType(vm.type) ? sideAddressOf(vm.wallet) : vm.address.address;
 }
 
 /** The main screen's receive tab: the QR code of the current address. */
@@ -113,7 +107,7 @@ export const AddressPage = observer(function AddressPage(props: {
             </button>
           ) : (
             <div className="vw-receive-disclaimer" data-testid="receive-disclaimer">
-              {isAddedChainType(vm.type) ? '' : s.electrum_address_disclaimer}
+              {vm.isAddedChain ? '' : s.electrum_address_disclaimer}
             </div>
           )}
         </div>

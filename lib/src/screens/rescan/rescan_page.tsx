@@ -5,7 +5,7 @@ import { RescanWalletState, type RescanViewModel } from '../../../view_model/res
 import { BasePage } from '../../widgets/base_page';
 import { parseHeight } from '../../widgets/blockchain_height';
 import { BlockchainHeightWidget } from '../../widgets/blockchain_height_widget';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../../utilities/text_editing_controller';
 import { useNavigator } from '../../widgets/navigator_port';
 import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';

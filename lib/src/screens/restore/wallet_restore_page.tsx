@@ -10,7 +10,7 @@ import { BlockchainHeightWidget } from '../../widgets/blockchain_height_widget';
 import { parseHeight } from '../../widgets/blockchain_height';
 import { SeedWidget } from '../../widgets/seed_widget';
 import { showSeedLanguagePicker } from '../../widgets/seed_language_picker';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../../utilities/text_editing_controller';
 import { WalletNameField } from '../new_wallet/wallet_name_field';
 import {
   ExecutedSuccessfullyState,

@@ -18,7 +18,7 @@ import { PhoneColumn } from '../../widgets/phone_column';
 import { PopUpHost } from '../../widgets/show_pop_up';
 import { BarHost } from '../../widgets/show_bar';
 import { ThemeScope } from '../../widgets/theme_scope';
-import type { AppLoader } from './app_loader';
+import type { AppLoader } from '../../../view_model/root/app_loader';
 import { Root } from './root';
 import './app_root.css';
 

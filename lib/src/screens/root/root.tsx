@@ -3,7 +3,7 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { platform } from '../../../../platform/api';
 import type { AuthenticationStore } from '../../../store/authentication_store';
 import { GlobalKey, type AppNavigator } from '../../navigation/navigator';
-import { RootLockState } from './root_lock';
+import { RootLockState } from '../../../view_model/root/root_lock';
 
 /** The root's lock state, for the pages that follow the inactive stream. */
 export const rootKey = new GlobalKey<RootLockState>('rootKey');

@@ -7,7 +7,7 @@ import { BasePage } from '../../widgets/base_page';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { SeedPicture } from './seed_picture';
-import { seedWordCount } from './seed_images';
+import { seedWordCount } from '../../../view_model/seed/seed_images';
 import './wallet_pages.css';
 
 /** The warning before a new wallet's seed is shown; left only through its button. */

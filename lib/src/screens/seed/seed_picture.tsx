@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { WalletType } from '../../../../qn_core/wallet_type';
 import { AssetImage } from '../../widgets/asset_image';
-import { preSeedIcon } from './seed_images';
+import { preSeedIcon } from '../../../view_model/seed/seed_images';
 
 /** The seed pages' picture of a wallet type, 150 × 150. */
 export function SeedPicture(props: { type: WalletType }): ReactNode {

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../platform/api';
+import { isEthWalletType } from '../../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import {
   ExecutedSuccessfullyState,
@@ -13,7 +14,6 @@ import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import { feeSheetSessionCacheProvider } from '../../../providers/global/fee_sheet_session_cache_provider';
 import { rootProviderScope } from '../../../providers/provider_scope';
-import { Wallets } from '../../../services/wallets';
 import type { Output } from '../../../view_model/send/output';
 import type { SendViewModel } from '../../../view_model/send/send_view_model';
 import {
@@ -33,7 +33,11 @@ import { showPopUp } from '../../widgets/show_pop_up';
 import { SyncIndicatorIcon } from '../../widgets/sync_indicator_icon';
 import { TrailButton } from '../../widgets/trail_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { checkReceiverFormsText, isEth, type SendPagePorts, sendByChain } from './send_roads';
+import {
+  checkReceiverFormsText,
+  type SendPagePorts,
+  sendByChain,
+} from '../../../view_model/send/send_roads';
 import { SendCard } from './widgets/send_card';
 import './send_page.css';
 
@@ -62,13 +66,13 @@ export function isSendLoading(
   state: ExecutionState,
   transfer: WalletTransferState,
 ): boolean {
-  if (isEth(type)) return transfer.isLoading;
+  if (isEthWalletType(type)) return transfer.isLoading;
   return isCreatingOrCommitting(state);
 }
 
 /** Whether the Send button refuses presses: only before sync, and never on EVM wallets. */
 export function isSendDisabled(type: WalletType, isReadyForSend: boolean): boolean {
-  return !isEth(type) && !isReadyForSend;
+  return !isEthWalletType(type) && !isReadyForSend;
 }
 
 /** Runs after the current frame, never during a render. */
@@ -274,7 +278,6 @@ export const SendPage = observer(function SendPage(props: {
       viewModel,
       ports,
       clock: platform().clock,
-      managerOf: (id) => Wallets.sharedInstance.getManager(id),
     });
 
   return (

@@ -13,7 +13,7 @@ import { PrefixCurrencyIcon } from '../../widgets/prefix_currency_icon';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../widgets/scrollable_with_bottom_section';
 import { cryptoAmountFilter } from '../send/widgets/send_card';
-import { SendTemplateState } from './send_template_state';
+import { SendTemplateState } from '../../../view_model/send/send_template_state';
 import './send_template_page.css';
 
 const addressOptions = [

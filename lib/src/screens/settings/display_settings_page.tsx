@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { isEthWalletType } from '../../../../qn_core/wallet_type';
+import { isEthWalletType } from '../../../../qn_core/wallet_kinds';
 import { useS } from '../../../generated/i18n_scope';
 import type { DisplaySettingsViewModel } from '../../../view_model/settings/display_settings_view_model';
 import type { OtherSettingsViewModel } from '../../../view_model/settings/other_settings_view_model';

@@ -6,9 +6,13 @@ import type { SetupPinCodeViewModel } from '../../../view_model/setup_pin_code_v
 import { AlertWithOneAction } from '../../widgets/alert_with_one_action';
 import { BasePage } from '../../widgets/base_page';
 import { showPopUp } from '../../widgets/show_pop_up';
-import type { PinCodeState } from '../pin_code/pin_code_state';
+import type { PinCodeState } from '../../../view_model/pin_code/pin_code_state';
 import { PinCodeWidget } from '../pin_code/pin_code_widget';
-import { type OneActionAlert, type OnPinSetUp, onSetupFullPin } from './setup_pin_code_flow';
+import {
+  type OneActionAlert,
+  type OnPinSetUp,
+  onSetupFullPin,
+} from '../../../view_model/setup_pin_code/setup_pin_code_flow';
 
 export interface SetupPinCodePageProps {
   pinCodeViewModel: SetupPinCodeViewModel;

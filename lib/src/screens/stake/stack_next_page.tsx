@@ -22,7 +22,7 @@ import {
   SyncedTitle,
   useSendStateEffects,
 } from '../send/send_page';
-import { checkReceiverFormsText } from '../send/send_roads';
+import { checkReceiverFormsText } from '../../../view_model/send/send_roads';
 import { SendCard } from '../send/widgets/send_card';
 import '../send/send_page.css';
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { WalletBase } from '../../../../qn_core/wallet_base';
-import { getAllStakes } from '../../../../qn_monero/api/stake';
-import { MoneroWallet } from '../../../../qn_monero/monero_wallet';
+import { loadStakesOf } from '../../../view_model/stake/stake_page_logic';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { BasePage } from '../../widgets/base_page';
 import { StakePageBody } from './stake_page_body';
@@ -14,10 +13,7 @@ export function StackPage(props: { wallet: () => WalletBase | undefined }): Reac
     <BasePage
       body={
         <StakePageBody
-          loadStakes={async () => {
-            if (!(wallet instanceof MoneroWallet)) throw new Error('Staking needs a QOXA wallet');
-            return getAllStakes();
-          }}
+          loadStakes={() => loadStakesOf(wallet)}
           onStake={() => void navigator?.pushNamed('/stackNext_page')}
         />
       }

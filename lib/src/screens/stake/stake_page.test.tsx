@@ -4,7 +4,12 @@ import type { StakeRow } from '../../../../qn_monero/api/stake';
 import { variantFor } from '../../../generated/i18n';
 import { LocalizationsProvider } from '../../../generated/i18n_scope';
 import { type StakeListState, StakeListView } from './stake_page_body';
-import { ringColorOf, ringFraction, shortServiceNodeKey, stakeGlyph } from './stake_page_logic';
+import {
+  ringColorOf,
+  ringFraction,
+  shortServiceNodeKey,
+  stakeGlyph,
+} from '../../../view_model/stake/stake_page_logic';
 
 const coin = 1_000_000_000n;
 const key = `${'0123456789'}${'a'.repeat(51)}xyz`;

@@ -1,5 +1,4 @@
 import { type ReactNode, useRef, useState } from 'react';
-import type { StakeRow } from '../../../../qn_monero/api/stake';
 import { useS } from '../../../generated/i18n_scope';
 import { PrimaryImageButton } from '../../widgets/primary_button';
 import { showBar } from '../../widgets/show_bar';
@@ -10,8 +9,9 @@ import {
   shortServiceNodeKey,
   stakeAmountText,
   stakeGlyph,
+  type StakeRow,
   stakeTotalText,
-} from './stake_page_logic';
+} from '../../../view_model/stake/stake_page_logic';
 import './stake_page.css';
 
 export interface StakePageBodyProps {

@@ -11,7 +11,7 @@ import {
 import { afterFrame } from '../../../view_model/post_frame';
 import { FormController } from '../../widgets/form';
 import { useNavigator } from '../../widgets/navigator_port';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../../utilities/text_editing_controller';
 import { LabelEditorPage } from '../receive/widgets/label_editor';
 
 /** "/new_subaddress": creates an address, or relabels the subaddress given. */

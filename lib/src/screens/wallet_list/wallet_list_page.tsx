@@ -16,8 +16,8 @@ import { Glyph } from '../../widgets/glyph';
 import { PrimaryImageButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { SlidableRow } from '../../widgets/slidable_row';
-import type { OnAuthenticationFinished } from '../auth/auth_page_state';
-import { walletListImage } from '../new_wallet/wallet_type_names';
+import type { OnAuthenticationFinished } from '../../../view_model/auth/auth_page_state';
+import { walletListImage } from '../../../view_model/new_wallet/wallet_type_names';
 import '../seed/wallet_pages.css';
 
 export const openMainPageAfterSwitchMs = 1_500;

@@ -4,9 +4,14 @@ import type { DashboardViewModel } from '../../../../view_model/dashboard/dashbo
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
 import { useThemeRoles } from '../../../widgets/theme_scope';
 import { assetUrl } from '../../welcome/welcome_page';
-import { iconFor, initialMenuSizes, type MenuSizes, menuSizesFor } from './menu_layout';
+import {
+  iconFor,
+  initialMenuSizes,
+  type MenuSizes,
+  menuSizesFor,
+} from '../../../../view_model/dashboard/menu/menu_layout';
 import { showReconnectAlert } from './reconnect_alert';
-import { WalletMenu } from './wallet_menu';
+import { WalletMenu } from '../../../../view_model/dashboard/menu/wallet_menu';
 import './menu_widget.css';
 
 const MenuHeader = observer(function MenuHeader(props: {

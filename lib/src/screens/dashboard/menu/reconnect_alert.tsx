@@ -1,6 +1,6 @@
 import { AlertWithTwoActions } from '../../../widgets/alert_with_two_actions';
 import { showPopUp } from '../../../widgets/show_pop_up';
-import type { ReconnectAlert } from './wallet_menu';
+import type { ReconnectAlert } from '../../../../view_model/dashboard/menu/wallet_menu';
 
 /** The reconnect question as a pop-up: both buttons close it; OK then runs its action. */
 export const showReconnectAlert: ReconnectAlert = async (texts) => {

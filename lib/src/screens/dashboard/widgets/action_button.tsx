@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
-import { actionButtonTap } from './action_button_tap';
+import { actionButtonTap } from '../../../../view_model/dashboard/action_button_tap';
 import './dashboard_widgets.css';
 
 /** An image in a circle with a title under it; a tap opens its route or runs its handler. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type Clock, hasPlatform, platform, systemClock } from '../../../../../platform/api';
 import { useS } from '../../../../generated/i18n_scope';
-import { dateSectionText } from './date_section_text';
+import { dateSectionText } from '../../../../view_model/dashboard/date_section_text';
 import './dashboard_widgets.css';
 
 /** The label that starts a day in a history list. */

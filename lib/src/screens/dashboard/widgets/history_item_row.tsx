@@ -9,7 +9,7 @@ import { OrderListItem, TradeListItem } from '../../../../view_model/dashboard/t
 import { TransactionListItem } from '../../../../view_model/dashboard/transaction_list_item';
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
 import { PullToRefreshList } from '../../../widgets/pull_to_refresh_list';
-import type { RefreshController } from '../../../widgets/refresh_controller';
+import type { RefreshController } from '../../../../utilities/refresh_controller';
 import { footerTexts, headerTexts } from './pull_texts';
 import { DateSectionRaw } from './date_section_raw';
 import { TransactionRow } from './transaction_row';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { TransactionDirection } from '../../../../../qn_core/transaction_direction';
 import { variantFor } from '../../../../generated/i18n';
 import { LocalizationsProvider } from '../../../../generated/i18n_scope';
-import { actionButtonTap } from './action_button_tap';
+import { actionButtonTap } from '../../../../view_model/dashboard/action_button_tap';
 import { TransactionRow } from './transaction_row';
 
 const row = (direction: TransactionDirection, isPending: boolean) =>

@@ -7,8 +7,8 @@ import {
   type SyncIndicatorSource,
   shownSyncStatus,
   syncIndicatorWidth,
-} from './sync_indicator_state';
-import { syncStatusTitle } from './sync_status_title';
+} from '../../../../view_model/dashboard/sync_indicator_state';
+import { syncStatusTitle } from '../../../../view_model/dashboard/sync_status_title';
 import { SyncedSyncStatus } from '../../../../../qn_core/sync_status';
 import { useS } from '../../../../generated/i18n_scope';
 import './dashboard_widgets.css';

@@ -11,7 +11,7 @@ import { variantFor } from '../../../../generated/i18n';
 import { LocalizationsProvider } from '../../../../generated/i18n_scope';
 import { ThemeList } from '../../../../themes/theme_list';
 import { RouteScope } from '../../../widgets/navigator_port';
-import { LoadState } from '../../../widgets/refresh_controller';
+import { LoadState } from '../../../../utilities/refresh_controller';
 import { ThemeScope } from '../../../widgets/theme_scope';
 import { type HistoryLoader, TransactionsPage, TransactionsPageView } from './transactions_page';
 

@@ -4,7 +4,7 @@ import type { TransactionInfo } from '../../../../../qn_core/transaction_info';
 import { WalletType } from '../../../../../qn_core/wallet_type';
 import type { DashboardViewModel } from '../../../../view_model/dashboard/dashboard_view_model';
 import type { TransactionListItem } from '../../../../view_model/dashboard/transaction_list_item';
-import { RefreshController } from '../../../widgets/refresh_controller';
+import { RefreshController } from '../../../../utilities/refresh_controller';
 import { HistoryListArea } from './history_item_row';
 import { TransactionsPageFrame } from './transactions_page_frame';
 import '../transactions_page.css';

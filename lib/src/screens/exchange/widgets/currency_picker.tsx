@@ -6,7 +6,7 @@ import { useNavigator } from '../../../widgets/navigator_port';
 import { PickerSearchField } from '../../../widgets/picker';
 import { useThemeData, useThemeRoles } from '../../../widgets/theme_scope';
 import { AssetImage } from '../../pin_code/asset_image';
-import { currencySearchBySubstring } from './currency_search';
+import { currencySearchBySubstring } from '../../../../view_model/exchange/currency_search';
 import './currency_picker.css';
 
 /** One currency cell: icon, ticker, network tag; the chosen one larger, with a check. */

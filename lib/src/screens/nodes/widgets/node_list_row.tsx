@@ -1,6 +1,6 @@
-import { requestNode } from '../../../../services/node_check';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Node } from '../../../../../qn_core/node';
+import { isNodeReachable } from '../../../../view_model/node_list/node_list_view_model';
 import { StandardListRow } from '../../../widgets/standard_list';
 import { NodeIndicator } from './node_indicator';
 
@@ -21,7 +21,7 @@ export function NodeListRow(props: {
   useEffect(() => {
     let current = true;
     setLive(false);
-    requestNode(node).then(
+    isNodeReachable(node).then(
       (answer) => {
         if (current) setLive(answer);
       },

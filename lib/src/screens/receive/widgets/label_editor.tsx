@@ -3,7 +3,7 @@ import { BaseTextFormField } from '../../../widgets/base_text_form_field';
 import { BasePage } from '../../../widgets/base_page';
 import { Form, type FormController } from '../../../widgets/form';
 import { LoadingPrimaryButton } from '../../../widgets/primary_button';
-import type { TextEditingController } from '../../../widgets/text_editing_controller';
+import type { TextEditingController } from '../../../../utilities/text_editing_controller';
 import { useThemeRoles } from '../../../widgets/theme_scope';
 import '../receive.css';
 

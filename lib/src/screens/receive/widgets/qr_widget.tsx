@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { platform } from '../../../../../platform/api';
 import { AmountValidator } from '../../../../core/amount_validator';
-import { bitcoinHostedWalletTypes } from '../../../../../qn_bitcoin/hosted_wallet_types';
 import { useS } from '../../../../generated/i18n_scope';
 import {
-  sideAddressOf,
+  shownAddress,
   type WalletAddressListViewModel,
 } from '../../../../view_model/wallet_address_list/wallet_address_list_view_model';
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
@@ -13,17 +12,12 @@ import { BaseTextFormField, type TextInputFormatter } from '../../../widgets/bas
 import { Form, FormController } from '../../../widgets/form';
 import { KeyboardDoneButton } from '../../../widgets/keyboard_done_button';
 import { showBar } from '../../../widgets/show_bar';
-import { TextEditingController } from '../../../widgets/text_editing_controller';
+import { TextEditingController } from '../../../../utilities/text_editing_controller';
 import { assetUrl } from '../../welcome/welcome_page';
 import { QrImage } from './qr_image';
 
 /** Blanks, "-" and "|" never enter the amount. */
 export const amountFilter: TextInputFormatter = (next) => next.replace(/[-| ]/g, '');
-
-/** The address the receive block shows and copies: the side account's for the added chains. */
-export function shownAddress(vm: WalletAddressListViewModel): string {
-  return bitcoinHostedWalletTypes.has(vm.type) ? sideAddressOf(vm.wallet) : vm.address.address;
-}
 
 /**
  * Opens the QR code full screen at full brightness, and puts the brightness back however the

@@ -10,8 +10,8 @@ import { LocalizationsProvider } from '../../../../generated/i18n_scope';
 import { PaymentRequest } from '../../../../utilities/payment_request';
 import type { SendViewModel } from '../../../../view_model/send/send_view_model';
 import { SendCard } from './send_card';
-import { SendCardState } from './send_card_state';
-import { sendCardBalance } from './send_card_texts';
+import { SendCardState } from '../../../../view_model/send/send_card_state';
+import { sendCardBalance } from '../../../../view_model/send/send_card_texts';
 
 let testPlatform: TestPlatform;
 

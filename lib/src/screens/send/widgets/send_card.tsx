@@ -13,8 +13,8 @@ import {
 } from '../../../widgets/address_text_field';
 import { BaseTextFormField, type TextInputFormatter } from '../../../widgets/base_text_form_field';
 import { useThemeRoles } from '../../../widgets/theme_scope';
-import { SendCardState } from './send_card_state';
-import { sendCardBalance, sendCardSymbol } from './send_card_texts';
+import { SendCardState } from '../../../../view_model/send/send_card_state';
+import { sendCardBalance, sendCardSymbol } from '../../../../view_model/send/send_card_texts';
 import './send_card.css';
 
 /** Drops "-", "|" and blanks while typing. */

@@ -1,0 +1,182 @@
+import { isEthWalletType } from '../../../../qn_core/wallet_kinds';
+import { WalletType } from '../../../../qn_core/wallet_type';
+import type { EventBus, EventSubscription } from '../../../utilities/event_bus';
+import {
+  DahsPageSubVIewsRefreshEnent,
+  PageName,
+  refreshPageBus,
+} from '../../../utilities/refresh_page_bus';
+import type { BalanceStepServices, EvmWalletHandler } from './balance_step_services';
+import { synchWalletsWithBlockchain } from './cardano_balance_step';
+import { refreshDogecoinManager } from './dogecoin_refresh_step';
+import { refreshPageData } from './evm_page_data_step';
+import { obtaindOTBalance } from './polkadot_balance_step';
+import { obtainSolanaBalance } from './solana_balance_step';
+import { obtainXrpBalance } from './xrp_balance_step';
+import { dashboardStepRunner, type StepRunner } from './step_runner';
+import { StepScope, type StepViewModel } from './step_scope';
+import { writeTronTokenSymbols } from './tron_symbols_step';
+
+export interface DashboardRefreshDependencies {
+  readonly services: BalanceStepServices;
+  /** The EVM wallet handler of the enclosing provider scope (null outside one). */
+  readonly evmHandler?: () => EvmWalletHandler | null;
+  readonly runner?: StepRunner;
+  readonly bus?: EventBus;
+}
+
+/** Record types whose first build makes the page subscribe, besides the EVM wallets. */
+const subscribingTypes: ReadonlySet<WalletType> = new Set([
+  WalletType.adacoin,
+  WalletType.xrpcoin,
+  WalletType.solanacoin,
+]);
+
+/**
+ * The main screen's own balance refreshes: what each build runs, the once-only effect after
+ * the first build and the page-refresh bus handlers. Each step runs one at a time per wallet
+ * (see `StepRunner`), on the wallet current when it starts; no caller waits for it.
+ */
+export class DashboardRefresh {
+  private readonly runner: StepRunner;
+  private readonly bus: EventBus;
+  private subscriptions: EventSubscription[] = [];
+  private firstBuildDone = false;
+  /** Whether the wallet of the first build was an EVM wallet; fixes the handlers' EVM column. */
+  private wasEvm = false;
+
+  constructor(
+    private readonly viewModel: StepViewModel,
+    private readonly deps: DashboardRefreshDependencies,
+  ) {
+    this.runner = deps.runner ?? dashboardStepRunner;
+    this.bus = deps.bus ?? refreshPageBus;
+  }
+
+  private get type(): WalletType {
+    return this.viewModel.wallet.walletInfo.type;
+  }
+
+  private get isEvm(): boolean {
+    return isEthWalletType(this.viewModel.wallet.type);
+  }
+
+  private handler(): EvmWalletHandler {
+    const handler = this.deps.evmHandler?.();
+    if (!handler) throw new Error('No EVM wallet handler encloses the page');
+    return handler;
+  }
+
+  /** What every build of the page runs, after the build. */
+  afterBuild(): void {
+    if (this.isEvm) void this._refreshPageData();
+    else if (this.type === WalletType.troncoin) void this.tronTokenSymbols();
+    if (this.type === WalletType.xrpcoin) void this._obtainXrpBalance();
+    else if (this.type === WalletType.solanacoin) void this._obtainSolanaBalance();
+  }
+
+  /** The once-only effect after the first build. */
+  afterFirstBuild(): void {
+    if (this.firstBuildDone) return;
+    this.firstBuildDone = true;
+    this.wasEvm = this.isEvm;
+    if (!this.wasEvm && !subscribingTypes.has(this.type)) return;
+    if (this.wasEvm) void this.run('evmInitialise', () => this.handler().initialise());
+    if (this.type === WalletType.xrpcoin) void this._obtainXrpBalance();
+    this.subscriptions = [
+      this.bus.on(PageName).listen(() => this.onPageName()),
+      this.bus.on(DahsPageSubVIewsRefreshEnent).listen(() => this.onSubViewsRefresh()),
+    ];
+  }
+
+  /** Whether the page listens on the page-refresh bus. */
+  get isSubscribed(): boolean {
+    return this.subscriptions.length > 0;
+  }
+
+  private onPageName(): void {
+    if (this.wasEvm) {
+      void this.run('evmTokens', async () => {
+        await this.handler().fetchAllTokensBalance();
+        await this._refreshPageData();
+      });
+      return;
+    }
+    switch (this.type) {
+      case WalletType.adacoin:
+        void this._synchWalletsWithBlockchain();
+        break;
+      case WalletType.xrpcoin:
+        void this._obtainXrpBalance();
+        break;
+      case WalletType.solanacoin:
+        void this._obtainSolanaBalance();
+        break;
+      case WalletType.dogecoin:
+        this.dogecoinManagerRefresh();
+        break;
+      case WalletType.polkadotcoin:
+        void this._obtaindOTBalance();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private onSubViewsRefresh(): void {
+    if (this.wasEvm) {
+      void this._refreshPageData();
+      return;
+    }
+    if (this.type === WalletType.adacoin) void this._synchWalletsWithBlockchain();
+    else if (this.type === WalletType.xrpcoin) void this._obtainXrpBalance();
+    else if (this.type === WalletType.solanacoin) void this._obtainSolanaBalance();
+  }
+
+  /** Runs a step on the current wallet through the runner. */
+  private run(step: string, work: (scope: StepScope) => Promise<void>): Promise<void> {
+    const scope = StepScope.current(this.viewModel);
+    return this.runner.run(step, scope.record.id, () => work(scope));
+  }
+
+  _obtainXrpBalance(): Promise<void> {
+    return this.run('xrp', (scope) => obtainXrpBalance(scope, this.deps.services.xrp));
+  }
+
+  _obtainSolanaBalance(): Promise<void> {
+    return this.run('solana', (scope) => obtainSolanaBalance(scope, this.deps.services.solana));
+  }
+
+  _obtaindOTBalance(): Promise<void> {
+    return this.run('polkadot', (scope) => obtaindOTBalance(scope, this.deps.services.polkadot));
+  }
+
+  _synchWalletsWithBlockchain(): Promise<void> {
+    return this.run('cardano', (scope) =>
+      synchWalletsWithBlockchain(scope, this.deps.services.cardano),
+    );
+  }
+
+  _refreshPageData(): Promise<void> {
+    if (!this.isEvm) return Promise.resolve();
+    return this.run('evm', (scope) =>
+      refreshPageData(scope, this.handler(), this.deps.services.networks()),
+    );
+  }
+
+  tronTokenSymbols(): Promise<void> {
+    return this.run('tron', (scope) => writeTronTokenSymbols(scope, this.deps.services.networks()));
+  }
+
+  dogecoinManagerRefresh(): void {
+    void this.run('dogecoin', async (scope) =>
+      refreshDogecoinManager(scope, this.deps.services.managerOf),
+    );
+  }
+
+  /** Ends the bus subscriptions (the page calls this when it goes). */
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+  }
+}

@@ -1,0 +1,16 @@
+import { printFailure } from '../../../utilities/print_failure';
+import type { RefreshableManager } from './balance_step_services';
+import type { StepScope } from './step_scope';
+
+/**
+ * Dogecoin: asks the record's coin-service manager to refresh, without waiting, and announces
+ * the balance at once. A record without an open manager fails before the announcement.
+ */
+export function refreshDogecoinManager(
+  scope: StepScope,
+  managerOf: (walletId: string) => RefreshableManager,
+): void {
+  const manager = managerOf(scope.record.coinServiceWalletId ?? '');
+  void manager.refresh().catch(printFailure);
+  scope.fireBalanceRefresh();
+}

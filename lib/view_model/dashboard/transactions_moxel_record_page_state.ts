@@ -1,0 +1,319 @@
+/**
+ * The loads of the Dogecoin and XRP history page: each waits once for its source, then in
+ * one step turns what came into entries and hands the dashboard a complete new list. A
+ * failed load changes nothing; the load that finishes last decides the list.
+ */
+
+import { observable, runInAction } from 'mobx';
+import { Decimal } from '../../../base/decimal';
+import { FormatException } from '../../../base/format_exception';
+import { ElectrumTransactionInfo } from '../../../qn_bitcoin/electrum_transaction_info';
+import { TransactionDirection } from '../../../qn_core/transaction_direction';
+import type { TransactionInfo } from '../../../qn_core/transaction_info';
+import { chainDecimals } from '../../../qn_core/wallet_kinds';
+import { WalletType } from '../../../qn_core/wallet_type';
+import {
+  type Transaction,
+  TransactionType,
+} from '../../models/isar/models/blockchain_data/transaction';
+import type { Manager } from '../../services/coins/manager';
+import type { CardanoReload, XrpTransactionList } from '../../services/chain_history_sources';
+import { Amount } from '../../utilities/amount/amount';
+import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
+import { Logger } from '../../utilities/logger';
+import { zonedFromSeconds } from '../../utilities/zoned_date';
+import type { DashboardViewModel } from './dashboard_view_model';
+import type { TransactionListItem } from './transaction_list_item';
+import { RefreshController } from '../../utilities/refresh_controller';
+
+/** Seconds from the Unix epoch to the XRP ledger's epoch, 2000-01-01 00:00 UTC. */
+export const rippleEpochOffset = 946684800;
+
+/** Fraction digits of the Dogecoin coin, from its row. */
+const dogecoinDecimals = chainDecimals(WalletType.dogecoin);
+
+/** Wallet types whose pulls the page leaves alone. */
+export function pullsDoNothing(type: WalletType): boolean {
+  return type === WalletType.ethcoin || type === WalletType.bnbcoin || type === WalletType.adacoin;
+}
+
+/** The amount text of a row: the chain's own text and ticker, else the list item's. */
+export function rowAmountText(type: WalletType, item: TransactionListItem): string {
+  if (pullsDoNothing(type) || type === WalletType.xrpcoin || type === WalletType.dogecoin) {
+    const tx = item.transaction;
+    return `${tx.ethTokenAmount}${tx.tokenSymbol}`;
+  }
+  return item.formattedCryptoAmount;
+}
+
+/** The status word of a stored transaction at a chain height. */
+export function whatIsIt(tx: Transaction, chainHeight: number): string {
+  const confirmed = tx.getConfirmations(chainHeight) >= 1;
+  switch (tx.type) {
+    case TransactionType.incoming:
+      return confirmed ? 'Received' : 'Receiving';
+    case TransactionType.outgoing:
+      return confirmed ? 'Sent' : 'Sending';
+    case TransactionType.sentToSelf:
+      return 'Sent to self';
+    default:
+      return TransactionType[tx.type] ?? String(tx.type);
+  }
+}
+
+/**
+ * Brings the Cardano wallets in step and, when that worked, empties the dashboard's list;
+ * `around` runs before the reload and after a successful one. A failure is only printed.
+ */
+export async function synchWalletsWithBlockchain(
+  cardano: CardanoReload,
+  vm: DashboardViewModel,
+  around?: () => void,
+): Promise<void> {
+  around?.();
+  try {
+    await cardano.reloadAll();
+    runInAction(() => vm.transactions.clear());
+    around?.();
+  } catch (error) {
+    Logger.print(`Refresh Error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** The history sources the record page reads: XRP's list and Cardano's reload. */
+export interface RecordPageSources {
+  readonly xrp: XrpTransactionList;
+  readonly cardano: CardanoReload;
+}
+
+export interface RecordPageDependencies {
+  readonly dashboardViewModel: DashboardViewModel;
+  /** The open manager of a coin-service wallet id, or null. */
+  readonly managerFor: (walletId: string) => Manager | null;
+  /** The coin services' locale text ("en_US" by default). */
+  readonly locale: () => string;
+  readonly xrp: XrpTransactionList;
+  readonly cardano: CardanoReload;
+  readonly refreshController?: RefreshController;
+}
+
+interface EntryFields {
+  readonly type: WalletType;
+  readonly id: string;
+  readonly date: Date;
+  readonly direction: TransactionDirection;
+  readonly height: number;
+  readonly confirmations: number;
+  readonly fee: bigint;
+  readonly amountText: string;
+  readonly symbol: string;
+  readonly feeText: string;
+  readonly recipient: string;
+}
+
+function entry(fields: EntryFields): TransactionInfo {
+  const info = new ElectrumTransactionInfo(fields.type, {
+    id: fields.id,
+    height: fields.height,
+    amount: 0n,
+    fee: fields.fee,
+    direction: fields.direction,
+    date: fields.date,
+    isPending: false,
+    confirmations: fields.confirmations,
+  });
+  info.ethTokenAmount = fields.amountText;
+  info.tokenSymbol = fields.symbol;
+  info.ethGasFee = fields.feeText;
+  info.ethRecipientAddress = fields.recipient;
+  return info;
+}
+
+function objectOr(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function textOr(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`Expected a text, got ${typeof value}`);
+  return value;
+}
+
+function integerOr(value: unknown, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`Expected an integer, got ${typeof value}`);
+  }
+  return value;
+}
+
+function integerText(text: string): bigint {
+  if (!/^[+-]?\d+$/.test(text.trim())) throw new FormatException('Invalid radix-10 number', text);
+  return BigInt(text.trim());
+}
+
+/** Drops as the XRP amount text of 6 decimals. */
+function dropsText(drops: bigint): string {
+  return new EthAmountFormatter(drops, 6).format();
+}
+
+export class TransactionsMoxelRecordPageState {
+  walletId: string | undefined;
+  transactionInfos: TransactionInfo[] = [];
+  readonly refreshController: RefreshController;
+  private readonly vm: DashboardViewModel;
+
+  constructor(private readonly deps: RecordPageDependencies) {
+    this.vm = deps.dashboardViewModel;
+    this.refreshController = deps.refreshController ?? new RefreshController();
+  }
+
+  private get record() {
+    return this.vm.wallet.walletInfo;
+  }
+
+  /** The manager of the record's coin-service wallet, or null. */
+  manager(): Manager | null {
+    const id = this.walletId ?? this.record.coinServiceWalletId;
+    return id ? this.deps.managerFor(id) : null;
+  }
+
+  /** Starts the coin service's refresh once, when the page is first shown; nothing waits. */
+  initState(): void {
+    void this.manager()
+      ?.refresh()
+      .catch(() => undefined);
+  }
+
+  /** The load of a build (first show, a change of the watched manager, a pull-down). */
+  load(): Promise<void> {
+    switch (this.vm.type) {
+      case WalletType.dogecoin:
+        return this._moxelRecordListRequest();
+      case WalletType.adacoin:
+        return this._synchWalletsWithBlockchain();
+      case WalletType.xrpcoin:
+        return this._getXrpTransactionRecordList();
+      default:
+        return Promise.resolve();
+    }
+  }
+
+  /** Pull down: XRP reloads, every other wallet only resets the load state. */
+  async onRefresh(): Promise<void> {
+    if (pullsDoNothing(this.vm.type)) return;
+    if (this.vm.type === WalletType.xrpcoin) {
+      await this._getXrpTransactionRecordList().catch(() => undefined);
+    } else {
+      this.refreshController.resetLoadState();
+    }
+  }
+
+  /** Pull up: there is no paging, so the load ends at once with nothing more. */
+  onLoad(): void {
+    if (pullsDoNothing(this.vm.type)) return;
+    this.refreshController.finishLoad(true, true);
+  }
+
+  /** Hands the dashboard a new list of the working entries. */
+  private publish(): void {
+    const items = this.transactionInfos.map((tx) => this.vm.wrap(tx));
+    runInAction(() => {
+      this.vm.transactions = observable.array(items, {
+        deep: false,
+        name: 'DashboardViewModelBase.transactions',
+      });
+    });
+  }
+
+  private startStep(): void {
+    this.refreshController.finishRefresh(true);
+    this.refreshController.resetLoadState();
+    this.transactionInfos = [];
+  }
+
+  async _moxelRecordListRequest(): Promise<void> {
+    this.walletId ??= this.record.coinServiceWalletId ?? undefined;
+    const walletId = this.walletId;
+    if (!walletId) throw new Error('The Dogecoin record names no coin-service wallet');
+    const manager = this.deps.managerFor(walletId);
+    if (!manager) throw new Error(`No open coin-service wallet has the id ${walletId}`);
+    const height = manager.currentHeight;
+    const stored = await manager.transactions.then(async (list) => {
+      // The linked addresses are read with the records, so the step below does not wait.
+      await Promise.all(list.filter((tx) => !tx.address.isLoaded).map((tx) => tx.address.get()));
+      return list;
+    });
+    this.startStep();
+    const locale = this.deps.locale();
+    const symbol = this.vm.balanceViewModel.currency.title;
+    for (const tx of stored) {
+      this.transactionInfos.push(
+        entry({
+          type: this.vm.type,
+          id: tx.txid,
+          date: zonedFromSeconds(tx.timestamp),
+          direction:
+            tx.type === TransactionType.incoming
+              ? TransactionDirection.incoming
+              : TransactionDirection.outgoing,
+          height: tx.height ?? 0,
+          confirmations: tx.getConfirmations(height),
+          fee: tx.fee,
+          amountText: tx.realAmount.localizedStringAsFixed(locale),
+          symbol,
+          feeText: new Amount(tx.fee, dogecoinDecimals).localizedStringAsFixed(locale),
+          recipient: tx.address.value?.value ?? '',
+        }),
+      );
+    }
+    this.publish();
+  }
+
+  async _getXrpTransactionRecordList(): Promise<void> {
+    const account = this.record.ethAddress ?? '';
+    const answer = await this.deps.xrp.getTransactionList(account);
+    const entries = objectOr(objectOr(answer).result).transactions;
+    const list = Array.isArray(entries) ? entries : [];
+    // Everything that can fail is read before the list is touched.
+    const symbol = this.vm.balanceViewModel.currency.title;
+    const built: TransactionInfo[] = [];
+    for (const item of list) {
+      const tx = objectOr(objectOr(item).tx);
+      // An issued-currency payment carries its amount as an object: it is left out, so one
+      // such payment does not hide the rest of the history.
+      if (tx.Amount !== undefined && tx.Amount !== null && typeof tx.Amount !== 'string') continue;
+      const sender = textOr(tx.Account, '');
+      const outgoing = sender === account || sender.toLowerCase() === account.toLowerCase();
+      const fee = textOr(tx.Fee, '0');
+      built.push(
+        entry({
+          type: this.vm.type,
+          id: textOr(tx.hash, '0'),
+          date: zonedFromSeconds(
+            tx.date === undefined || tx.date === null
+              ? 0
+              : integerOr(tx.date, 0) + rippleEpochOffset,
+          ),
+          direction: outgoing ? TransactionDirection.outgoing : TransactionDirection.incoming,
+          height: integerOr(tx.ledger_index, 0),
+          confirmations: 1,
+          fee: integerText(fee),
+          amountText: dropsText(Decimal.parse(textOr(tx.Amount, '0')).truncate()),
+          symbol,
+          feeText: dropsText(Decimal.parse(fee).truncate()),
+          recipient: textOr(tx.Destination, ''),
+        }),
+      );
+    }
+    this.startStep();
+    this.transactionInfos = built;
+    this.publish();
+  }
+
+  _synchWalletsWithBlockchain(): Promise<void> {
+    return synchWalletsWithBlockchain(this.deps.cardano, this.vm);
+  }
+}

@@ -1,0 +1,231 @@
+import { CryptoCurrency } from './crypto_currency';
+import { WalletType, walletTypeText } from './wallet_type';
+
+/**
+ * Which fee priorities a type offers; the lists themselves belong to the engines. `none` offers
+ * an empty list; a row with null has no answer at all (asking is an error).
+ */
+export type PriorityList = 'monero' | 'bitcoin' | 'litecoin' | 'none';
+
+/** The road the Send button takes for a type; the app registers each road's sending. */
+export type SendRoadName =
+  'evm' | 'cardano' | 'xrp' | 'dogecoin' | 'solana' | 'tron' | 'polkadot' | 'walletEngine';
+
+/** The history page a type's dashboard opens. */
+export type HistoryRoute = '/transactionsPage' | '/moxelTransactionsPage';
+
+/** What differs between wallet types, one row per `WalletType`. */
+export interface WalletKind {
+  readonly type: WalletType;
+  /** The type's own coin; ChainLink's is LINK, `none` has none. */
+  readonly currency: CryptoCurrency | null;
+  /** The coin's ticker as the app shows it (the currency's title). */
+  readonly ticker: string;
+  /** Places of the chain's smallest unit where the app counts in them; null where it never does. */
+  readonly decimals: number | null;
+  /**
+   * Places of the amounts the wallet engine takes and its history reports (10^8 units for the
+   * EVM types too); null where no wallet engine takes amounts.
+   */
+  readonly engineUnitPlaces: number | null;
+  /** Most fraction digits of a crypto amount the send form works out from a fiat amount. */
+  readonly sendFormDigits: number;
+  /** An EVM network (Ethereum, BNB Smart Chain, Avalanche C-Chain). */
+  readonly evm: boolean;
+  /** An added chain: an account of its own that a Bitcoin wallet record hosts. */
+  readonly addedChain: boolean;
+  /** A Bitcoin (Electrum) wallet record hosts it, under its own id and folder. */
+  readonly hostedByElectrum: boolean;
+  /** The chain lists tokens of its own (EVM and Tron). */
+  readonly tokens: boolean;
+  readonly priorities: PriorityList | null;
+  /** The preference that holds the type's current node; null for none. */
+  readonly nodeKey: string | null;
+  readonly historyRoute: HistoryRoute;
+  readonly sendRoad: SendRoadName;
+}
+
+type Facts = Omit<WalletKind, 'type' | 'ticker'>;
+
+/** A wallet engine's own coin (Monero family, Bitcoin family). */
+const engine = {
+  evm: false,
+  addedChain: false,
+  hostedByElectrum: false,
+  tokens: false,
+  historyRoute: '/transactionsPage',
+  sendRoad: 'walletEngine',
+} as const;
+
+/** An added chain: hosted by a Bitcoin wallet record, priced by Bitcoin's priorities. */
+const added = {
+  evm: false,
+  addedChain: true,
+  hostedByElectrum: true,
+  tokens: false,
+  priorities: 'bitcoin',
+  historyRoute: '/transactionsPage',
+  sendFormDigits: 0,
+  engineUnitPlaces: null,
+} as const;
+
+const evm = { ...added, evm: true, tokens: true, sendRoad: 'evm', decimals: 18 } as const;
+
+const facts: Readonly<Record<WalletType, Facts>> = {
+  [WalletType.monero]: {
+    ...engine,
+    currency: CryptoCurrency.xmr,
+    decimals: 9,
+    engineUnitPlaces: 9,
+    sendFormDigits: 9,
+    priorities: 'monero',
+    nodeKey: 'current_node_id',
+  },
+  [WalletType.none]: {
+    ...engine,
+    currency: null,
+    decimals: null,
+    engineUnitPlaces: null,
+    sendFormDigits: 0,
+    priorities: 'none',
+    nodeKey: null,
+  },
+  [WalletType.bitcoin]: {
+    ...engine,
+    currency: CryptoCurrency.btc,
+    decimals: 8,
+    engineUnitPlaces: 8,
+    sendFormDigits: 8,
+    priorities: 'bitcoin',
+    nodeKey: 'current_node_id_btc',
+  },
+  [WalletType.litecoin]: {
+    ...engine,
+    currency: CryptoCurrency.ltc,
+    decimals: 8,
+    engineUnitPlaces: 8,
+    sendFormDigits: 8,
+    priorities: 'litecoin',
+    nodeKey: 'current_node_id_ltc',
+  },
+  [WalletType.ethcoin]: {
+    ...evm,
+    currency: CryptoCurrency.eth,
+    engineUnitPlaces: 8,
+    sendFormDigits: 18,
+    nodeKey: 'current_node_id_eth',
+  },
+  // BNB Smart Chain and Cardano keep their crossed node keys: stored preferences rely on them.
+  [WalletType.bnbcoin]: {
+    ...evm,
+    currency: CryptoCurrency.bnb,
+    engineUnitPlaces: 8,
+    sendFormDigits: 18,
+    nodeKey: 'current_node_id_bnb1',
+  },
+  [WalletType.haven]: {
+    ...engine,
+    currency: CryptoCurrency.xhv,
+    decimals: 12,
+    engineUnitPlaces: null,
+    sendFormDigits: 12,
+    priorities: null,
+    nodeKey: 'current_node_id_xhv',
+  },
+  [WalletType.adacoin]: {
+    ...added,
+    currency: CryptoCurrency.ada,
+    decimals: 6,
+    nodeKey: 'current_node_id_bnb',
+    sendRoad: 'cardano',
+  },
+  [WalletType.xrpcoin]: {
+    ...added,
+    currency: CryptoCurrency.xrp,
+    decimals: 6,
+    nodeKey: 'current_node_id_xrp',
+    sendRoad: 'xrp',
+  },
+  [WalletType.dogecoin]: {
+    ...added,
+    currency: CryptoCurrency.doge,
+    decimals: 8,
+    nodeKey: 'current_node_id_doge',
+    historyRoute: '/moxelTransactionsPage',
+    sendRoad: 'dogecoin',
+  },
+  [WalletType.solanacoin]: {
+    ...added,
+    currency: CryptoCurrency.sol,
+    decimals: null,
+    nodeKey: 'current_node_id_sol',
+    sendRoad: 'solana',
+  },
+  [WalletType.avaxcoin]: {
+    ...evm,
+    currency: CryptoCurrency.avaxc,
+    nodeKey: 'current_node_id_avax',
+  },
+  [WalletType.polkadotcoin]: {
+    ...added,
+    currency: CryptoCurrency.dot,
+    decimals: 10,
+    nodeKey: 'current_node_id_dot',
+    sendRoad: 'polkadot',
+  },
+  // A token on the host's Ethereum account: hosted, but no account, node or priorities of its own.
+  [WalletType.chainlinkcoin]: {
+    ...added,
+    addedChain: false,
+    currency: CryptoCurrency.link,
+    decimals: null,
+    priorities: 'none',
+    nodeKey: null,
+    sendRoad: 'walletEngine',
+  },
+  [WalletType.troncoin]: {
+    ...added,
+    tokens: true,
+    currency: CryptoCurrency.trx,
+    decimals: null,
+    nodeKey: 'current_node_id_tron',
+    sendRoad: 'tron',
+  },
+};
+
+const rows: ReadonlyMap<WalletType, WalletKind> = new Map(
+  Object.entries(facts).map(([key, row]) => {
+    const type = Number(key) as WalletType;
+    const kind: WalletKind = Object.freeze({ type, ticker: row.currency?.title ?? '', ...row });
+    return [type, kind];
+  }),
+);
+
+/** The row of a wallet type; undefined for a value that is no member. */
+export function findWalletKind(type: WalletType): WalletKind | undefined {
+  return rows.get(type);
+}
+
+/** The row of a wallet type. */
+export function walletKind(type: WalletType): WalletKind {
+  const row = rows.get(type);
+  if (row === undefined) throw new Error(`Unexpected wallet type: ${walletTypeText(type)}`);
+  return row;
+}
+
+/** The types whose row holds, in declaration (index) order. */
+export function walletTypesWhere(test: (kind: WalletKind) => boolean): WalletType[] {
+  return [...rows.values()].filter(test).map((kind) => kind.type);
+}
+
+/** The places of a type's smallest unit; a type whose row has none is an error. */
+export function chainDecimals(type: WalletType): number {
+  const decimals = walletKind(type).decimals;
+  if (decimals === null) throw new Error(`No decimals for ${walletTypeText(type)}`);
+  return decimals;
+}
+
+/** True for the EVM chains' wallet types. */
+export function isEthWalletType(type: WalletType): boolean {
+  return walletKind(type).evm;
+}
