@@ -5,10 +5,14 @@
  * of 500 outputs. Prints the requests the server received and the time of each. Then the cold
  * refresh of a coin that prefetches in waves (Litecoin) and of one that does not (Bitcoin), on
  * loopback and behind a proxy adding 20 ms to every round trip, interleaved: the round trips
- * are (time behind the proxy − time on loopback) / 20 ms.
+ * are (time behind the proxy − time on loopback) / 20 ms. Each cold refresh runs twice, with the
+ * transaction cache writing each transaction in a write of its own (as it used to) and with its
+ * writes grouped, printed side by side with the box writes (durable commits) each made.
  *
  *   npx tsx scripts/bench_utxo_history.ts
  */
+import { BoxStorage } from '../base/hive/box_storage';
+import { DB } from '../lib/db/db';
 import { AddressSubType } from '../lib/models/isar/models/blockchain_data/address';
 import type { UtxoCoinService } from '../lib/services/coins/utxo/utxo_coin_service';
 import {
@@ -78,34 +82,71 @@ async function ownAddresses(env: UtxoElectrum, coin: UtxoTestCoin): Promise<void
 
 const roundTripMs = 20;
 
+type CacheWrites = 'one write per transaction' | 'grouped writes';
+
+let boxWrites = 0;
+const write = BoxStorage.prototype.write;
+BoxStorage.prototype.write = function (this: BoxStorage, ...args) {
+  boxWrites++;
+  return write.apply(this, args);
+};
+
+/** Makes the transaction cache write each entry alone, or as it does now. */
+const putAll = DB.prototype.putAll;
+function setCacheWrites(mode: CacheWrites): void {
+  DB.prototype.putAll =
+    mode === 'grouped writes'
+      ? putAll
+      : async function <T>(this: DB, box: string, entries: ReadonlyMap<string | number, T>) {
+          if (!box.endsWith('_txCache')) return putAll.call(this, box, entries);
+          for (const [key, value] of entries) await this.put(box, key, value);
+        };
+}
+
+interface Run {
+  readonly ms: number;
+  readonly writes: number;
+}
+
 /** One cold refresh of the filled chain, its client `delayMs` away from the server. */
-async function coldRefresh(coin: UtxoTestCoin, delayMs: number): Promise<number> {
+async function coldRefresh(coin: UtxoTestCoin, delayMs: number): Promise<Run> {
   const env = await startCoinElectrum(coin, 100, delayMs);
   try {
     await ownAddresses(env, coin);
     fill(env);
     const service = env.service(coin.profile, coin.coin);
+    boxWrites = 0;
     const start = performance.now();
     await service._refreshTransactions();
-    return performance.now() - start;
+    return { ms: performance.now() - start, writes: boxWrites };
   } finally {
     await env.dispose();
   }
 }
 
 async function latency(coin: UtxoTestCoin): Promise<void> {
-  const loopback: number[] = [];
-  const delayed: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    loopback.push(await coldRefresh(coin, 0));
-    delayed.push(await coldRefresh(coin, roundTripMs));
-  }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[1]!;
-  const direct = median(loopback);
-  const proxied = median(delayed);
-  console.log(
-    `${coin.name} cold history refresh: loopback ${direct.toFixed(0)} ms, ${roundTripMs} ms per round trip ${proxied.toFixed(0)} ms (medians of 3): ${((proxied - direct) / roundTripMs).toFixed(1)} round trips`,
+  const modes: CacheWrites[] = ['one write per transaction', 'grouped writes'];
+  const runs = new Map(
+    modes.map((mode) => [mode, { loopback: [] as Run[], delayed: [] as Run[] }]),
   );
+  for (let run = 0; run < 3; run++) {
+    for (const mode of modes) {
+      setCacheWrites(mode);
+      const of = runs.get(mode)!;
+      of.loopback.push(await coldRefresh(coin, 0));
+      of.delayed.push(await coldRefresh(coin, roundTripMs));
+    }
+  }
+  setCacheWrites('grouped writes');
+  const median = (values: readonly Run[]) => [...values].sort((a, b) => a.ms - b.ms)[1]!;
+  const line = (mode: CacheWrites) => {
+    const of = runs.get(mode)!;
+    const direct = median(of.loopback);
+    const proxied = median(of.delayed);
+    return `${mode}: loopback ${direct.ms.toFixed(0)} ms, ${roundTripMs} ms per round trip ${proxied.ms.toFixed(0)} ms, ${((proxied.ms - direct.ms) / roundTripMs).toFixed(1)} round trips, ${proxied.writes} box writes`;
+  };
+  console.log(`${coin.name} cold history refresh (medians of 3)`);
+  for (const mode of modes) console.log(`  ${line(mode)}`);
 }
 
 async function main(): Promise<void> {

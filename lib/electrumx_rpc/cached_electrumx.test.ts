@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Decimal } from '../../base/decimal';
+import { boxDatabaseName, BoxStorage } from '../../base/hive/box_storage';
+import { BoxStore } from '../../base/hive/hive';
 import { createTestDb, type TestDb } from '../../test_support/test_db';
 import type { DB } from '../db/db';
 import { Coin } from '../utilities/enums/coin_enum';
@@ -14,7 +18,10 @@ beforeEach(async () => {
   db = fixture.db;
 });
 
-afterEach(() => fixture.dispose());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await fixture.dispose();
+});
 
 /** A client that answers from the given functions and records what it was asked. */
 function fakeClient(answers: Partial<Record<keyof ElectrumX, (...args: any[]) => unknown>>) {
@@ -112,6 +119,42 @@ describe('getTransaction', () => {
     // Once answered, a later ask goes to the server again (nothing was kept).
     await cached.getTransaction('t', Coin.litecoin).catch(() => undefined);
     expect(calls).toHaveLength(3);
+  });
+
+  it('keeps transactions fetched together in a few writes, each on disk once returned', async () => {
+    const writes = vi.spyOn(BoxStorage.prototype, 'write');
+    const hashes = Array.from({ length: 90 }, (_, i) => `t${i}`);
+    // The answers come in three waves, as replies to pipelined requests do.
+    const { cached } = fakeClient({
+      getTransaction: (hash: string) =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ txid: hash, confirmations: 40 }), hashes.indexOf(hash) % 3),
+        ),
+    });
+    await Promise.all(hashes.map((hash) => cached.getTransaction(hash, Coin.litecoin)));
+    expect(writes.mock.calls.length).toBeLessThanOrEqual(3);
+
+    const documents = fixture.platform.platform.directories.documents;
+    const file = new Database(join(documents, boxDatabaseName), { readonly: true });
+    try {
+      const row = file
+        .prepare('SELECT count(*) AS n FROM entries WHERE box = ?')
+        .get('litecoin_txCache') as { n: number };
+      expect(row.n).toBe(hashes.length);
+    } finally {
+      file.close();
+    }
+
+    await fixture.store.close();
+    const reopened = new BoxStore();
+    reopened.init(documents);
+    try {
+      const box = await reopened.openBox('litecoin_txCache');
+      expect(box.keys()).toEqual([...hashes].sort());
+      for (const hash of hashes) expect(box.get(hash)).toEqual({ txid: hash, confirmations: 40 });
+    } finally {
+      await reopened.close();
+    }
   });
 
   it('passes a server failure on and stores nothing', async () => {

@@ -7,6 +7,7 @@
 import { base64 } from '@scure/base';
 import { Format } from '../../base/format';
 import { boxNameSetCache, boxNameTxCache, boxNameUsedSerialsCache, DB } from '../db/db';
+import { GroupedPuts } from '../db/grouped_puts';
 import type { Coin } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
 import type { ElectrumX, JsonMap } from './electrumx';
@@ -54,6 +55,8 @@ export interface AnonymitySet {
 export class CachedElectrumX {
   /** The server requests of transactions not cached, by box and hash: a second ask joins. */
   private readonly fetching = new Map<string, Promise<JsonMap>>();
+  /** The transactions being kept, by box: those fetched together are written together. */
+  private readonly keeping = new Map<string, GroupedPuts>();
 
   constructor(
     readonly electrumXClient: ElectrumX,
@@ -107,7 +110,7 @@ export class CachedElectrumX {
       delete result.lelantusData;
       const confirmations = result.confirmations;
       if (typeof confirmations === 'number' && confirmations > cachedConfirmationsAbove) {
-        await db.put(box, txHash, result);
+        await this.keeper(db, box).put(txHash, result);
       }
       return result;
     })();
@@ -117,6 +120,15 @@ export class CachedElectrumX {
       () => this.fetching.delete(key),
     );
     return fetch;
+  }
+
+  private keeper(db: DB, box: string): GroupedPuts {
+    let keeper = this.keeping.get(box);
+    if (!keeper?.writesTo(db)) {
+      keeper = new GroupedPuts(db, box);
+      this.keeping.set(box, keeper);
+    }
+    return keeper;
   }
 
   /** Every used coin serial known, in hexadecimal, in server order. */
