@@ -2,14 +2,9 @@ import type { Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
-import { locatorBoxes } from './di';
+import { loadCurrentWalletFromLocator, locatorBoxes } from './di';
 import { loadEngineFacades } from './services/engine_wallet_services';
 import { notificationsProvider } from './providers/global/notifications_provider';
-import { autoMWBServiceProvider } from './providers/auto_mwb_service_provider';
-import {
-  nodeServiceChangeNotifierProvider,
-  walletsChangeNotifierProvider,
-} from './providers/services_provider';
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './src/screens/root/app_loader';
 import { createRoute } from './router';
@@ -23,13 +18,27 @@ import { Constants } from './utilities/constants';
 import { Logging, LogLevel } from './utilities/logger';
 import { Prefs } from './utilities/prefs';
 import { navigatorKey } from './src/navigation/navigator';
+import { pageLoadsSettled } from './src/navigation/lazy_page';
 
-/** The root's one-time loading, with the steps whose services exist. */
-function createLoader(): AppLoader {
+// The wallets' services and the automatic backup load with the root's loading.
+const services = () => import('./providers/services_provider');
+const autoBackup = async () =>
+  rootProviderScope().read(
+    (await import('./providers/auto_mwb_service_provider')).autoMWBServiceProvider,
+  );
+
+/**
+ * The root's one-time loading, with the steps whose services exist. It starts once the first
+ * screen is drawn (`firstScreen`), so the first screen waits for none of its code.
+ */
+function createLoader(firstScreen: Promise<void>): AppLoader {
   const prices = priceLoadingSteps(rootProviderScope());
   return new AppLoader({
     shared: {
-      initDb: () => DB.instance.init(),
+      initDb: async () => {
+        await firstScreen;
+        await DB.instance.init();
+      },
       initPrefs: () => Prefs.instance.init(),
       raiseFamiliarity: () => {
         const prefs = Prefs.instance;
@@ -41,27 +50,36 @@ function createLoader(): AppLoader {
     steps: {
       updateBaseCurrencies: prices.updateBaseCurrencies,
       startPriceService: prices.startPriceService,
-      updateDefaultNodes: () =>
-        rootProviderScope().read(nodeServiceChangeNotifierProvider).updateDefaults(),
-      loadWallets: () =>
-        rootProviderScope().read(walletsChangeNotifierProvider).load(Prefs.instance),
+      updateDefaultNodes: async () =>
+        rootProviderScope()
+          .read((await services()).nodeServiceChangeNotifierProvider)
+          .updateDefaults(),
+      loadWallets: async () =>
+        rootProviderScope()
+          .read((await services()).walletsChangeNotifierProvider)
+          .load(Prefs.instance),
       initNotifications: () => rootProviderScope().read(notificationsProvider).init(),
       isAutoBackupEnabled: () => Prefs.instance.isAutoBackupEnabled,
       backupFrequencyType: () => Prefs.instance.backupFrequencyType,
-      startPeriodicBackupTimer: () =>
-        rootProviderScope().read(autoMWBServiceProvider).startPeriodicBackupTimer(),
-      doBackup: () => rootProviderScope().read(autoMWBServiceProvider).doBackup(),
+      startPeriodicBackupTimer: () => {
+        autoBackup().then(
+          (backup) => backup.startPeriodicBackupTimer(),
+          (error: unknown) =>
+            Logging.instance.log(`The automatic backup failed to load: ${error}`, LogLevel.Error),
+        );
+      },
+      doBackup: async () => (await autoBackup()).doBackup(),
     },
   });
 }
 
-function renderApp(root: Root, app: StartedApp): void {
+function renderApp(root: Root, app: StartedApp, firstScreen: Promise<void>): void {
   root.render(
     <ErrorGuard fallback={(error) => <ErrorScreen error={error} />}>
       <MaterialAppWithTheme
         authenticationStore={app.authenticationStore}
         settingsStore={app.settingsStore}
-        loader={createLoader()}
+        loader={createLoader(firstScreen)}
         onGenerateRoute={createRoute}
       />
     </ErrorGuard>,
@@ -71,6 +89,12 @@ function renderApp(root: Root, app: StartedApp): void {
 /** Runs once the frame that follows the current one has been painted. */
 function afterFirstFrame(run: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
+/** Resolves once the first route's page is drawn, its own chunk included. */
+function firstScreenDrawn(): Promise<void> {
+  const frame = () => new Promise<void>((resolve) => afterFirstFrame(resolve));
+  return frame().then(pageLoadsSettled).then(frame);
 }
 
 /** What a development entry adds to a start in test mode. */
@@ -112,20 +136,29 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     root.render(<HostNotice error={error} />);
   });
   installUncaughtErrorLogging();
+  // The current wallet, the engines and the root's loading wait until the first screen is
+  // drawn; the pages and services that use them wait for them.
+  let drawn!: () => void;
+  const firstScreen = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
   let app: StartedApp;
   try {
-    app = await main(options.startup);
+    app = await main({
+      ...options.startup,
+      loadCurrentWallet:
+        options.startup?.loadCurrentWallet ??
+        (() => firstScreen.then(loadCurrentWalletFromLocator)),
+    });
   } catch (error) {
     if (!closed) root.render(<ErrorScreen error={error} />);
     return;
   }
   testHook.app = app;
-  if (!closed) renderApp(root, app);
-  // The engines load once the first screen is drawn; the pages and services that use them wait
-  // for them.
-  afterFirstFrame(() => {
-    loadEngineFacades().catch((error: unknown) =>
-      Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),
-    );
-  });
+  if (!closed) renderApp(root, app, firstScreen);
+  await firstScreenDrawn();
+  drawn();
+  loadEngineFacades().catch((error: unknown) =>
+    Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),
+  );
 }

@@ -14,6 +14,8 @@ export interface DashboardPagesDependencies {
   readonly chainHistorySources: () => ChainHistorySources;
   /** The coin services' locale text. */
   readonly coinServicesLocale: () => string;
+  /** Loads the code of what the functions above build (their view models), before a page is built. */
+  readonly load?: () => Promise<unknown>;
 }
 
 /** The type names the route table and the main screen look the pages up by. */
