@@ -49,10 +49,7 @@ import type { BalanceViewModel } from './view_model/dashboard/balance_view_model
 import type { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
 import type { SendTemplateViewModel } from './view_model/send/send_template_view_model';
 import type { SendViewModel } from './view_model/send/send_view_model';
-import {
-  AddressExtractionContextKey,
-  AddressResolverKey,
-} from './entities/address_resolution_keys';
+import { AddressExtractionContextKey, AddressResolverKey } from './address_resolution_keys';
 import type { AddressExtractionContext } from './entities/extract_address_from_parsed';
 import { noYat, type YatAddressSource } from './entities/yat_address_source';
 import { SendTemplateStore } from './store/templates/send_template_store';

@@ -11,7 +11,7 @@ import { recordingContext } from '../../../test_support/address_alerts';
 import { AddressResolver } from '../../entities/parse_address_from_domain';
 import { noYat } from '../../entities/yat_address_source';
 import { locator } from '../../service_locator';
-import { AddressResolverKey } from '../../entities/address_resolution_keys';
+import { AddressResolverKey } from '../../address_resolution_keys';
 import { AddressExtractionContextKey, Output } from './output';
 
 let testPlatform: TestPlatform;

@@ -9,10 +9,7 @@ import {
   extractAddressFromParsed,
   isAddressExtractionContext,
 } from '../../entities/extract_address_from_parsed';
-import {
-  AddressExtractionContextKey,
-  AddressResolverKey,
-} from '../../entities/address_resolution_keys';
+import { AddressExtractionContextKey, AddressResolverKey } from '../../address_resolution_keys';
 import { ParsedAddress, ParseFrom } from '../../entities/parsed_address';
 import { locator } from '../../service_locator';
 import { S } from '../../generated/i18n';

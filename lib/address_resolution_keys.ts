@@ -1,6 +1,6 @@
-import { Token } from '../service_locator';
-import type { AddressExtractionContext } from './extract_address_from_parsed';
-import type { AddressResolver } from './parse_address_from_domain';
+import { Token } from './service_locator';
+import type { AddressExtractionContext } from './entities/extract_address_from_parsed';
+import type { AddressResolver } from './entities/parse_address_from_domain';
 
 /** Name resolution's resolver, new for every request, loaded with its first caller. */
 export const AddressResolverKey = new Token<AddressResolver>('AddressResolver');
