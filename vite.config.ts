@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { nodeListsAsJson } from './scripts/node_lists_plugin';
+import { pageCheckBeforeScripts } from './scripts/page_check_plugin';
+import { precompressed } from './scripts/precompress_plugin';
 
 export default defineConfig({
   // The host serves the app's own assets/ folder under /assets/, so the build uses another name.
@@ -19,5 +21,5 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   esbuild: { jsx: 'automatic' },
-  plugins: [nodeListsAsJson()],
+  plugins: [nodeListsAsJson(), pageCheckBeforeScripts(), precompressed()],
 });
