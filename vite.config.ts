@@ -12,9 +12,17 @@ export default defineConfig({
     assetsDir: 'app',
     rolldownOptions: {
       output: {
-        // React changes far less often than the app: a chunk of its own stays cached.
+        // React changes far less often than the app: a chunk of its own stays cached. The rest
+        // of what the first screen loads comes in one chunk rather than scores of small ones.
         codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 2,
+            },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
         },
       },
     },

@@ -1,5 +1,6 @@
 /**
- * The one-page check that runs in the page before any of the app's script is requested. It
+ * The one-page check that runs in the page before any of the app's script is requested, in the
+ * page the host serves while another page is open (a reload of it, or another tab). It
  * asks the host over the page's WebSocket whether this tab may open the app (a `probe` with
  * the launch secret and the tab's name); while another tab has the app open the host refuses
  * at once, and the page shows the host's notice without loading the app. Otherwise it adds the
@@ -9,6 +10,9 @@
  */
 import { createHash } from 'node:crypto';
 import { CloseCode, TAB_KEY, WIRE_PATH } from '../platform/common/wire';
+
+/** The built page's twin that runs the check; the host serves it while a page is open. */
+export const checkedPageName = 'index.checked.html';
 
 /** The element of the built page that lists the app's script tags as JSON. */
 export const appScriptsElementId = 'vireo-app-scripts';
@@ -50,7 +54,11 @@ export const pageCheckScript = `(function () {
     text.append(happened + ' ', todo);
     card.append(icon, title, text);
     main.append(card);
-    document.getElementById('root').replaceChildren(main);
+    var show = function () {
+      document.getElementById('root').replaceChildren(main);
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', show);
+    else show();
   }
   var secret = new URLSearchParams(location.hash.slice(1)).get('k');
   var tab;

@@ -168,6 +168,19 @@ describe('the page connection', () => {
     first.client.close();
   });
 
+  it('serves the page that checks with the host first while another page is open', async () => {
+    await writeFile(join(pageDir, 'index.checked.html'), '<!doctype html><title>checked</title>');
+    const h = await host();
+    const body = async () => (await getRaw(`${h.origin}/`)).body.toString();
+    expect(await body()).toContain('<title>page</title>');
+    const first = await connectPage(h.wsUrl, h.secret, h.origin, 'tab-a');
+    expect(await body()).toContain('<title>checked</title>');
+    const closed = new Promise<void>((resolve) => first.client.onClosed(() => resolve()));
+    first.client.close();
+    await closed;
+    await expect.poll(body).toContain('<title>page</title>');
+  });
+
   it('lets a reload take over when the old page closes while the new one waits', async () => {
     const h = await host({ takeoverWaitMs: 2000 });
     const first = await connectPage(h.wsUrl, h.secret, h.origin);

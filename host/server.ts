@@ -190,7 +190,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       misdirectedPage(response);
       return;
     }
-    serveStatic(roots, wsUrl, request, response).catch(() => {
+    serveStatic(roots, wsUrl, request, response, () => active !== null).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });

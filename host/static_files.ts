@@ -4,7 +4,7 @@ import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
-import { pageCheckHash } from './page_check';
+import { checkedPageName, pageCheckHash } from './page_check';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -138,6 +138,7 @@ export async function serveStatic(
   wsUrl: string,
   request: IncomingMessage,
   response: ServerResponse,
+  pageIsOpen: () => boolean = () => false,
 ): Promise<void> {
   const headers = securityHeaders(wsUrl);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -146,7 +147,11 @@ export async function serveStatic(
     return;
   }
   const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-  const file = await resolveStaticPath(roots, path);
+  // While a page is open, a new one first asks the host whether it may load the app.
+  const isPage = path === '/' || path === '/index.html';
+  const file =
+    (isPage && pageIsOpen() ? await resolveStaticPath(roots, `/${checkedPageName}`) : null) ??
+    (await resolveStaticPath(roots, path));
   if (!file) {
     response.writeHead(404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
     response.end('Not found');

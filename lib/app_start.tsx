@@ -12,7 +12,7 @@ import { MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
 import { HostNotice } from './startup/host_notice';
-import { priceLoadingSteps } from './startup/price_steps';
+import type { priceLoadingSteps } from './startup/price_steps';
 import { main, type StartedApp, type StartupOptions, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
 import { Logging, LogLevel } from './utilities/logger';
@@ -32,7 +32,15 @@ const autoBackup = async () =>
  * screen is drawn (`firstScreen`), so the first screen waits for none of its code.
  */
 function createLoader(firstScreen: Promise<void>): AppLoader {
-  const prices = priceLoadingSteps(rootProviderScope());
+  let loadingPrices: Promise<ReturnType<typeof priceLoadingSteps>> | undefined;
+  const prices = () => {
+    loadingPrices ??= import('./startup/price_steps').then((m) =>
+      m.priceLoadingSteps(rootProviderScope()),
+    );
+    return loadingPrices;
+  };
+  const failed = (what: string) => (error: unknown) =>
+    Logging.instance.log(`${what} failed to load: ${error}`, LogLevel.Error);
   return new AppLoader({
     shared: {
       initDb: async () => {
@@ -45,11 +53,13 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
         prefs.familiarity = prefs.familiarity + 1;
         Constants.exchangeForExperiencedUsers(prefs.familiarity);
       },
-      addEthContractsToPriceService: prices.addEthContractsToPriceService,
+      addEthContractsToPriceService: async () => (await prices()).addEthContractsToPriceService(),
     },
     steps: {
-      updateBaseCurrencies: prices.updateBaseCurrencies,
-      startPriceService: prices.startPriceService,
+      updateBaseCurrencies: async () => (await prices()).updateBaseCurrencies(),
+      startPriceService: () => {
+        prices().then((steps) => steps.startPriceService(), failed('The price service'));
+      },
       updateDefaultNodes: async () =>
         rootProviderScope()
           .read((await services()).nodeServiceChangeNotifierProvider)
@@ -64,8 +74,7 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
       startPeriodicBackupTimer: () => {
         autoBackup().then(
           (backup) => backup.startPeriodicBackupTimer(),
-          (error: unknown) =>
-            Logging.instance.log(`The automatic backup failed to load: ${error}`, LogLevel.Error),
+          failed('The automatic backup'),
         );
       },
       doBackup: async () => (await autoBackup()).doBackup(),

@@ -26,7 +26,7 @@ import { seedTenWallets } from './seed_wallets';
 
 const repo = resolve(import.meta.dirname, '..');
 const baseCommit =
-  process.argv[2] ??
+  process.argv[2] ||
   execFileSync('git', ['merge-base', 'HEAD', 'main'], { cwd: repo, encoding: 'utf8' }).trim();
 const runs = Number(process.argv[3] ?? 5);
 
@@ -101,26 +101,25 @@ interface Load {
 async function load(context: BrowserContext, host: RunningHost, screen: Screen): Promise<Load> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.addInitScript((testId) => {
-    const marks = window as unknown as { __firstText?: Promise<number> };
-    marks.__firstText = new Promise((resolve) => {
-      const look = () => {
-        const element = document.querySelector(`[data-testid="${testId}"]`);
-        if (!element?.textContent?.trim()) return false;
-        requestAnimationFrame(() => resolve(performance.now()));
-        return true;
-      };
-      const watch = new MutationObserver(() => {
-        if (look()) watch.disconnect();
-      });
-      watch.observe(document, { subtree: true, childList: true, characterData: true });
+  // Plain text: the function forms of page scripts pick up helpers of this file's compiler.
+  await page.addInitScript(`window.__firstText = new Promise((resolve) => {
+    const look = () => {
+      const element = document.querySelector('[data-testid="${screen.textOf}"]');
+      if (!element || !element.textContent.trim()) return false;
+      requestAnimationFrame(() => resolve(performance.now()));
+      return true;
+    };
+    const watch = new MutationObserver(() => {
+      if (look()) watch.disconnect();
     });
-  }, screen.textOf);
+    watch.observe(document, { subtree: true, childList: true, characterData: true });
+  });`);
   try {
     await page.goto(host.url);
-    return await page.evaluate(async () => {
-      const ms = await (window as unknown as { __firstText: Promise<number> }).__firstText;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    return (await page.evaluate(`(async () => {
+      const ms = await window.__firstText;
+      const scripts = performance
+        .getEntriesByType('resource')
         .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= ms)
         .map((entry) => ({
           path: new URL(entry.name).pathname,
@@ -128,7 +127,7 @@ async function load(context: BrowserContext, host: RunningHost, screen: Screen):
           raw: entry.decodedBodySize,
         }));
       return { ms, scripts };
-    });
+    })()`)) as Load;
   } finally {
     await page.close();
   }

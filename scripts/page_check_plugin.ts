@@ -1,7 +1,11 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { appScriptsElementId, pageCheckScript } from '../host/page_check';
+import { appScriptsElementId, checkedPageName, pageCheckScript } from '../host/page_check';
 
-/** The marker of a page that runs the one-page check before its scripts. */
+/** The marker of a page that can run the one-page check before its scripts. */
 const marker = /<meta name="vireo-page-check"\s*\/?>\s*/;
 const scriptTag =
   /<script\b([^>]*\btype="module"[^>]*)><\/script>\s*|<link\b([^>]*\brel="modulepreload"[^>]*)>\s*/g;
@@ -19,12 +23,34 @@ function inertJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
+/** The page with its module script and preloads moved into a list the check adds them from. */
+function checkedPage(html: string): string {
+  const tags: { name: string; attributes: Record<string, string> }[] = [];
+  const rest = html.replace(scriptTag, (_, script, link) => {
+    tags.push(
+      script === undefined
+        ? { name: 'link', attributes: attributesOf(link) }
+        : { name: 'script', attributes: attributesOf(script) },
+    );
+    return '';
+  });
+  // The entry comes last, after what it preloads.
+  tags.sort((a, b) => Number(a.name === 'script') - Number(b.name === 'script'));
+  const check =
+    `<script type="application/json" id="${appScriptsElementId}">${inertJson(tags)}</script>\n` +
+    `<script>${pageCheckScript}</script>\n`;
+  // First in the head: the check starts before the styles have loaded.
+  return rest.replace(/<head>\s*/, (head) => `${head}${check}`);
+}
+
 /**
- * The built page of a marked index.html requests none of the app's scripts itself: its module
- * script and preloads move into a JSON list, and the inline one-page check adds them once the
- * host has let this tab in (see host/page_check.ts).
+ * A marked index.html gets a twin, `index.checked.html`, that requests none of the app's
+ * scripts itself: its module script and preloads move into a JSON list, and the inline
+ * one-page check, first in the head, adds them once the host has let this tab in (see
+ * host/page_check.ts). The host serves the twin while a page is open.
  */
 export function pageCheckBeforeScripts(): Plugin {
+  let checked: string | undefined;
   return {
     name: 'vireo-page-check-before-scripts',
     apply: 'build',
@@ -32,22 +58,17 @@ export function pageCheckBeforeScripts(): Plugin {
       order: 'post',
       handler(html) {
         if (!marker.test(html)) return html;
-        const tags: { name: string; attributes: Record<string, string> }[] = [];
-        const rest = html.replace(marker, '').replace(scriptTag, (_, script, link) => {
-          tags.push(
-            script === undefined
-              ? { name: 'link', attributes: attributesOf(link) }
-              : { name: 'script', attributes: attributesOf(script) },
-          );
-          return '';
-        });
-        // The entry comes last, after what it preloads.
-        tags.sort((a, b) => Number(a.name === 'script') - Number(b.name === 'script'));
-        const check =
-          `<script type="application/json" id="${appScriptsElementId}">${inertJson(tags)}</script>\n` +
-          `<script>${pageCheckScript}</script>\n`;
-        return rest.replace('</body>', `${check}</body>`);
+        const page = html.replace(marker, '');
+        checked = checkedPage(page);
+        return page;
       },
+    },
+    async writeBundle(options) {
+      if (checked === undefined || !options.dir) return;
+      const path = join(options.dir, checkedPageName);
+      await writeFile(path, checked);
+      await writeFile(`${path}.br`, await promisify(brotliCompress)(checked));
+      await writeFile(`${path}.gz`, await promisify(gzip)(checked));
     },
   };
 }
