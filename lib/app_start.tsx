@@ -2,7 +2,7 @@ import type { Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
-import { loadCurrentWalletFromLocator, locatorBoxes } from './di';
+import { loadCurrentWalletFromLocator, loadViewModelsTakenAtPush, locatorBoxes } from './di';
 import { loadEngineFacades } from './services/engine_wallet_services';
 import { notificationsProvider } from './providers/global/notifications_provider';
 import { rootProviderScope } from './providers/provider_scope';
@@ -169,5 +169,8 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
   drawn();
   loadEngineFacades().catch((error: unknown) =>
     Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),
+  );
+  loadViewModelsTakenAtPush().catch((error: unknown) =>
+    Logging.instance.log(`The wallet forms failed to load: ${error}`, LogLevel.Error),
   );
 }

@@ -653,13 +653,28 @@ function registerFactories(overrides: SetupOverrides): void {
   registerReceiveRows();
 }
 
+/**
+ * The view models the route table takes when a route is pushed, before its page is built (the
+ * wallet creation and restore forms): they load once the first screen is drawn, and with the
+ * wallet lifecycle pages that push those routes.
+ */
+const viewModelsAtPush: Keys = [
+  WalletNewVMKey,
+  WalletRestorationFromSeedVMKey,
+  WalletRestorationFromKeysVMKey,
+];
+
+export function loadViewModelsTakenAtPush(): Promise<unknown> {
+  return loadAll(viewModelsAtPush);
+}
+
 // The wallet lifecycle pages load in a chunk of their own.
 let lifecyclePages: Promise<WalletLifecyclePages> | undefined;
 function lifecyclePage(
   needs: Keys,
   build: (pages: WalletLifecyclePages, p1: unknown, p2: unknown) => ReactNode,
 ) {
-  return pageWith(needs, () => {
+  return pageWith([...needs, ...viewModelsAtPush], () => {
     lifecyclePages ??= import('./src/screens/wallet_lifecycle_pages').then(
       (m) => m.walletLifecyclePages,
     );

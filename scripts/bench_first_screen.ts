@@ -61,6 +61,13 @@ interface BuiltPage {
   readonly modules: ReadonlyMap<string, readonly (readonly [string, number])[]>;
 }
 
+/** A module's path in its tree, or from `node_modules/` on for a package's. */
+function shortPath(root: string, id: string): string {
+  const path = relative(root, id.replace(/\0/g, '').split('?')[0]!);
+  const inPackages = path.lastIndexOf('node_modules/');
+  return inPackages < 0 ? path : path.slice(inPackages);
+}
+
 function moduleReport(root: string, into: Map<string, [string, number][]>): Plugin {
   return {
     name: 'bench-module-report',
@@ -70,7 +77,7 @@ function moduleReport(root: string, into: Map<string, [string, number][]>): Plug
         into.set(
           `/${file}`,
           Object.entries(chunk.modules).map(([id, module]) => [
-            relative(root, id.replace(/\0/g, '').split('?')[0]!),
+            shortPath(root, id),
             module.renderedLength,
           ]),
         );
