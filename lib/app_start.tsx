@@ -2,13 +2,20 @@ import type { Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
-import { loadCurrentWalletFromLocator, loadViewModelsTakenAtPush, locatorBoxes } from './di';
+import {
+  loadCurrentWalletFromLocator,
+  loadLoginPage,
+  loadViewModelsTakenAtPush,
+  locatorBoxes,
+  preloadLoginPage,
+} from './di';
+import { PreferencesKey } from './entities/preferences_key';
 import { loadEngineFacades } from './services/engine_wallet_services';
 import { notificationsProvider } from './providers/global/notifications_provider';
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './src/screens/root/app_loader';
 import { createRoute } from './router';
-import { MaterialAppWithTheme } from './src/screens/root/app_root';
+import { initialRouteFor, MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
 import { HostNotice } from './startup/host_notice';
@@ -100,10 +107,25 @@ function afterFirstFrame(run: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
 }
 
-/** Resolves once the first route's page is drawn, its own chunk included. */
-function firstScreenDrawn(): Promise<void> {
+/** How long the first screen may wait for what it asked the host for. */
+const firstScreenReadsMs = 1000;
+
+/**
+ * Resolves once the first route's page is drawn with what it asked the host for: text on the
+ * screen, its own chunk loaded and no call waiting for the host (up to a second), then one
+ * more frame.
+ */
+async function firstScreenDrawn(pendingCalls: () => number): Promise<void> {
   const frame = () => new Promise<void>((resolve) => afterFirstFrame(resolve));
-  return frame().then(pageLoadsSettled).then(frame);
+  const shown = () => Boolean(document.getElementById('root')?.textContent?.trim());
+  await frame();
+  const giveUp = performance.now() + firstScreenReadsMs;
+  do {
+    await pageLoadsSettled();
+    if (shown() && pendingCalls() === 0) break;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  } while (performance.now() < giveUp);
+  await frame();
 }
 
 /** What a development entry adds to a start in test mode. */
@@ -126,6 +148,10 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     return;
   }
   setPlatform(session.platform);
+  // With a current wallet the first route is the PIN login (as the start-up decides).
+  if (session.platform.preferences.getString(PreferencesKey.currentWalletName) !== null) {
+    preloadLoginPage();
+  }
   const testHook = {
     platform: session.platform,
     app: undefined as StartedApp | undefined,
@@ -164,8 +190,12 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     return;
   }
   testHook.app = app;
+  if (initialRouteFor(app.authenticationStore.state) === '/login') {
+    // A failed load shows on the route itself, which tries again.
+    await loadLoginPage().catch(() => undefined);
+  }
   if (!closed) renderApp(root, app, firstScreen);
-  await firstScreenDrawn();
+  await firstScreenDrawn(session.pendingCalls);
   drawn();
   loadEngineFacades().catch((error: unknown) =>
     Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),

@@ -23,7 +23,7 @@ import { type EngineWalletService, walletServiceOnDemand } from './services/engi
 import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
 import { type PageFactory, registerPageFactory } from './src/navigation/page_factories';
 import type { AuthPageState, OnAuthenticationFinished } from './src/screens/auth/auth_page_state';
-import { lazyPage } from './src/navigation/lazy_page';
+import { type LazyPageFactory, lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
 import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_unspent_coins_pages';
@@ -364,7 +364,7 @@ function pageWith(
   needs: Keys,
   load: () => Promise<PageFactory>,
   options: { readonly withEngines?: boolean } = {},
-): PageFactory {
+): LazyPageFactory {
   return lazyPage(load, { ...options, needs: () => loadAll(needs) });
 }
 
@@ -396,6 +396,25 @@ const authPage = pageWith(
     ),
   { withEngines: false },
 );
+
+/**
+ * Starts loading the PIN page's code while the start-up runs, for a start whose first route is
+ * the login (a wallet is current); the page's loader finds it loaded.
+ */
+export function preloadLoginPage(): void {
+  for (const loading of [
+    import('./src/screens/auth/auth_page'),
+    import('./view_model/auth_view_model'),
+    import('./core/auth_service'),
+  ]) {
+    loading.catch(() => undefined);
+  }
+}
+
+/** Loads the PIN page and its view model, so that a first route to it is drawn at once. */
+export async function loadLoginPage(): Promise<void> {
+  await authPage.load();
+}
 
 /** Makes a page of the locator reachable for the route table under its type name. */
 function routePage(key: Token<ReactNode>, instanceName?: string): void {

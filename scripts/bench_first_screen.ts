@@ -124,7 +124,10 @@ async function load(context: BrowserContext, host: RunningHost, screen: Screen):
   try {
     await page.goto(host.url);
     return (await page.evaluate(`(async () => {
-      const ms = await window.__firstText;
+      const ms = await Promise.race([
+        window.__firstText,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('No text after 30 s')), 30000)),
+      ]);
       const scripts = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= ms)
@@ -224,11 +227,11 @@ async function benchmark(): Promise<void> {
     let failed = false;
     for (const screen of screens) {
       const results = new Map(pages.map((page) => [page, [] as { first: Load; second: Load }[]]));
-      for (const page of pages) await startTwice(browser, page, screen, undefined); // warm-up
+      const template = (page: BuiltPage) => (screen.withWallets ? folders.get(page) : undefined);
+      for (const page of pages) await startTwice(browser, page, screen, template(page)); // warm-up
       for (let i = 0; i < runs; i++) {
         for (const page of pages) {
-          const template = screen.withWallets ? folders.get(page) : undefined;
-          results.get(page)!.push(await startTwice(browser, page, screen, template));
+          results.get(page)!.push(await startTwice(browser, page, screen, template(page)));
         }
       }
       console.log(`\n${screen.label} (median of ${runs})`);

@@ -79,6 +79,11 @@ export class RpcClient {
     });
   }
 
+  /** How many calls wait for the host's answer. */
+  get pendingCalls(): number {
+    return this.pending.size;
+  }
+
   get isClosed(): boolean {
     return this.closedWith !== undefined;
   }

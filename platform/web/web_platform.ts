@@ -29,6 +29,8 @@ import { type WorkerFactory, webWorkers } from './web_workers';
 export interface WebSession {
   readonly platform: Platform;
   readonly testMode: boolean;
+  /** How many of the page's calls wait for the host's answer. */
+  pendingCalls(): number;
   onClosed(listener: (error: HostConnectionError) => void): void;
   close(): void;
 }
@@ -131,6 +133,7 @@ export async function connectWebSession(options: ConnectOptions = {}): Promise<W
   return {
     platform,
     testMode: facts.testMode === true,
+    pendingCalls: () => client.pendingCalls,
     onClosed: (listener) => client.onClosed(listener),
     close: () => {
       platform.workers.dispose();

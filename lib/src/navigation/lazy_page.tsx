@@ -22,10 +22,13 @@ export interface LazyPageOptions {
  * While it loads, the route shows nothing; a failed load is the route's build error, and the
  * next build tries again.
  */
+/** A lazily loaded page's factory; `load` loads it ahead of its first build. */
+export type LazyPageFactory = PageFactory & { readonly load: () => Promise<PageFactory> };
+
 export function lazyPage(
   load: () => Promise<PageFactory>,
   options: LazyPageOptions = {},
-): PageFactory {
+): LazyPageFactory {
   let loading: Promise<PageFactory> | undefined;
   const engines = () => (options.withEngines === false ? undefined : loadEngineFacades());
   const factory = () => {
@@ -38,15 +41,24 @@ export function lazyPage(
       });
     loading = started;
     loadsUnderWay.add(started);
-    const settled = () => loadsUnderWay.delete(started);
-    started.then(settled, settled);
+    // A page loaded before it is first drawn is drawn at once: React reads a settled promise's
+    // outcome from these fields instead of suspending (and holding back the reveal).
+    const settled = (outcome: object) => {
+      loadsUnderWay.delete(started);
+      Object.assign(started, outcome);
+    };
+    started.then(
+      (value) => settled({ status: 'fulfilled', value }),
+      (reason: unknown) => settled({ status: 'rejected', reason }),
+    );
     return started;
   };
-  return (param1, param2) => (
+  const build: PageFactory = (param1, param2) => (
     <Suspense fallback={null}>
       <LoadedPage factory={factory} param1={param1} param2={param2} />
     </Suspense>
   );
+  return Object.assign(build, { load: factory });
 }
 
 /**
