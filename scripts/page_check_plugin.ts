@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip } from 'node:zlib';
@@ -50,7 +50,7 @@ function checkedPage(html: string): string {
  * host/page_check.ts). The host serves the twin while a page is open.
  */
 export function pageCheckBeforeScripts(): Plugin {
-  let checked: string | undefined;
+  let marked = false;
   return {
     name: 'vireo-page-check-before-scripts',
     apply: 'build',
@@ -58,13 +58,14 @@ export function pageCheckBeforeScripts(): Plugin {
       order: 'post',
       handler(html) {
         if (!marker.test(html)) return html;
-        const page = html.replace(marker, '');
-        checked = checkedPage(page);
-        return page;
+        marked = true;
+        return html.replace(marker, '');
       },
     },
+    // From the page as written, its asset addresses in place.
     async writeBundle(options) {
-      if (checked === undefined || !options.dir) return;
+      if (!marked || !options.dir) return;
+      const checked = checkedPage(await readFile(join(options.dir, 'index.html'), 'utf8'));
       const path = join(options.dir, checkedPageName);
       await writeFile(path, checked);
       await writeFile(`${path}.br`, await promisify(brotliCompress)(checked));
