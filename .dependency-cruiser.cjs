@@ -21,6 +21,8 @@ const nodeOnlyPackages = '^(ws|better-sqlite3|node-gyp-build|bindings)$';
 const productFolders = '^(base|lib|qn_core|qn_bitcoin|qn_monero|native|platform|host)/';
 const testFile = '(\\.test\\.tsx?|\\.e2e\\.ts)$';
 const appShell = '^lib/((main|app_start)\\.tsx|di\\.ts|router\\.tsx|startup/|reactions/)';
+/** The engines, native stand-ins, coin services and backup code the first screen never loads. */
+const laterCode = require('./.dependency-cruiser.start-up.cjs').forbidden[0].to.path;
 const layerRules = [
   {
     name: 'base-below-everything',
@@ -122,6 +124,37 @@ const layerRules = [
       dynamic: false,
       dependencyTypesNot: ['type-only'],
     },
+  },
+  {
+    name: 'locator-names-loaders',
+    severity: 'error',
+    comment:
+      'The service locator names a loader for what only a later route uses: di.ts imports no ' +
+      "view model, screen (the pages' registration modules aside), engine, engine facade, coin " +
+      'service, backup code or cipher and compression code statically. The rest of the first ' +
+      "screen's reach is kept by the rule in .dependency-cruiser.start-up.cjs.",
+    from: { path: '^lib/di\\.ts$' },
+    to: {
+      path: [
+        '^lib/(view_model|src/screens)/',
+        ...laterCode,
+        '^lib/(bitcoin|monero)/qn_(bitcoin|monero)_facade\\.ts$',
+        '^lib/core/(key_service|auth_service|text_encryption)\\.ts$',
+        'node_modules/(@noble/ciphers|fflate)/',
+      ],
+      pathNot: '^lib/src/screens/.+/register_[^/]+\\.tsx?$',
+      dynamic: false,
+      dependencyTypesNot: ['type-only'],
+    },
+  },
+  {
+    name: 'address-check-without-seed-words',
+    severity: 'error',
+    comment:
+      'Checking a QOXA address reads its prefixes and checksum; the seed word lists load only ' +
+      'with the seed code.',
+    from: { path: '^(qn_monero/api/address|native/qn_monero/address_check)\\.ts$' },
+    to: { path: '^native/qn_monero/(word_lists|seed_words)\\.ts$', reachable: true },
   },
   {
     name: 'no-orphans',

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { nodeListsAsJson } from './scripts/node_lists_plugin';
+import { pageCheckBeforeScripts } from './scripts/page_check_plugin';
+import { precompressed } from './scripts/precompress_plugin';
 import { secp256k1WasmLoader } from './scripts/secp256k1_wasm_plugin';
 
 export default defineConfig({
@@ -11,9 +13,17 @@ export default defineConfig({
     assetsDir: 'app',
     rolldownOptions: {
       output: {
-        // React changes far less often than the app: a chunk of its own stays cached.
+        // React changes far less often than the app: a chunk of its own stays cached. The rest
+        // of what the first screen loads comes in one chunk rather than scores of small ones.
         codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 2,
+            },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
         },
       },
     },
@@ -21,5 +31,5 @@ export default defineConfig({
   // Workers are bundled apart, with their own plugin list.
   worker: { format: 'es', plugins: () => [secp256k1WasmLoader()] },
   esbuild: { jsx: 'automatic' },
-  plugins: [nodeListsAsJson(), secp256k1WasmLoader()],
+  plugins: [nodeListsAsJson(), secp256k1WasmLoader(), pageCheckBeforeScripts(), precompressed()],
 });

@@ -192,14 +192,44 @@ describe('the page on its host', () => {
     await page.close();
   });
 
-  it('refuses a second page with a message it shows', async () => {
+  it('tells a second tab within 200 ms that the app is open elsewhere, requesting no script', async () => {
     const first = await openApp(browser, host);
     const second = await browser.newPage();
+    const requested: string[] = [];
+    second.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    second.on('pageerror', (error) => requested.push(`page error: ${error.message}`));
+    await second.addInitScript(() => {
+      const marks = window as unknown as { __noticeShown?: Promise<number> };
+      marks.__noticeShown = new Promise((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="host-notice"]')) return;
+          watch.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        watch.observe(document, { subtree: true, childList: true });
+      });
+    });
     await second.goto(host.url);
-    await expect
-      .poll(() => second.textContent('[role=alert]'), { timeout: 10000 })
-      .toMatch(/already open/);
+    // The page's own clock, from the start of its navigation to the frame with the notice.
+    const shownAfterMs = await second.evaluate(
+      () => (window as unknown as { __noticeShown: Promise<number> }).__noticeShown,
+    );
+    expect(await second.textContent('[role=alert]')).toBe(
+      'Vireo Wallet is already open in another window or tab. Close the other tab, or use it.',
+    );
+    expect(shownAfterMs).toBeLessThan(200);
+    await second.waitForTimeout(300);
+    expect(
+      requested.filter((path) => path.endsWith('.js') || path.startsWith('page error')),
+    ).toEqual([]);
+    expect(
+      await second.locator('.vw-host-notice').evaluate((e) => getComputedStyle(e).display),
+    ).toBe('flex');
     await second.close();
+    // The first tab still holds the app, and a reload of it is let in again.
+    await first.reload();
+    await first.waitForFunction(() => (window as TestWindow).__vireoTest !== undefined);
+    expect(await first.locator('[data-testid="host-notice"]').count()).toBe(0);
     await first.close();
   });
 

@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { FileAccessError } from '../platform/api/errors';
@@ -56,10 +57,54 @@ function get(url: string): Promise<{ status: number; headers: Record<string, unk
   });
 }
 
+/** A response's status, headers and body as sent, asking for `encodings`. */
+function getRaw(
+  url: string,
+  encodings?: string,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = encodings === undefined ? {} : { 'Accept-Encoding': encodings };
+    request(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 /** The id of a process that has exited. */
 function deadPid(): number {
   const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
   return Number(gone.stdout.toString());
+}
+
+/** The host's answer to a page's check before its scripts: 'free', or the close it refuses with. */
+function probe(
+  h: RunningHost,
+  tab: string,
+  secret = h.secret,
+): Promise<{ answer: string; code: number; reason: string; ms: number }> {
+  return new Promise((resolve) => {
+    const begin = performance.now();
+    const socket = new WebSocket(h.wsUrl, { origin: h.origin });
+    let answer = '';
+    socket.on('error', () => undefined);
+    socket.on('open', () => socket.send(JSON.stringify({ t: 'probe', secret, tab })));
+    socket.on('message', (data) => {
+      answer = (JSON.parse(data.toString()) as { t: string }).t;
+    });
+    socket.on('close', (code, reason) =>
+      resolve({ answer, code, reason: reason.toString(), ms: performance.now() - begin }),
+    );
+  });
 }
 
 function rawClose(url: string, origin: string, first?: string): Promise<[number, string]> {
@@ -109,6 +154,33 @@ describe('the page connection', () => {
     third.client.close();
   });
 
+  it("answers a page's check at once: another tab is refused, the open page's own tab may reload", async () => {
+    const h = await host({ takeoverWaitMs: 2000 });
+    expect(await probe(h, 'tab-a')).toMatchObject({ answer: 'free', code: 1000 });
+    const first = await connectPage(h.wsUrl, h.secret, h.origin, 'tab-a');
+    const other = await probe(h, 'tab-b');
+    expect(other).toMatchObject({ answer: '', code: CloseCode.busy });
+    expect(other.reason).toMatch(/already open in another window or tab/);
+    // Well within the wait a reload is given, which only the open page's own tab gets.
+    expect(other.ms).toBeLessThan(200);
+    expect(await probe(h, 'tab-a')).toMatchObject({ answer: 'free' });
+    expect(await probe(h, 'tab-a', `${h.secret}x`)).toMatchObject({ code: CloseCode.badSecret });
+    first.client.close();
+  });
+
+  it('serves the page that checks with the host first while another page is open', async () => {
+    await writeFile(join(pageDir, 'index.checked.html'), '<!doctype html><title>checked</title>');
+    const h = await host();
+    const body = async () => (await getRaw(`${h.origin}/`)).body.toString();
+    expect(await body()).toContain('<title>page</title>');
+    const first = await connectPage(h.wsUrl, h.secret, h.origin, 'tab-a');
+    expect(await body()).toContain('<title>checked</title>');
+    const closed = new Promise<void>((resolve) => first.client.onClosed(() => resolve()));
+    first.client.close();
+    await closed;
+    await expect.poll(body).toContain('<title>page</title>');
+  });
+
   it('lets a reload take over when the old page closes while the new one waits', async () => {
     const h = await host({ takeoverWaitMs: 2000 });
     const first = await connectPage(h.wsUrl, h.secret, h.origin);
@@ -149,15 +221,53 @@ describe('the server', () => {
     expect(page.status).toBe(200);
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).toContain(`connect-src 'self' ${h.wsUrl};`);
     expect(policy).not.toContain('unsafe-inline');
     expect(policy).not.toContain("'unsafe-eval'");
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/]{43}='/);
     expect((await get(`${h.origin}/assets/tokens.json`)).status).toBe(200);
     for (const path of ['/../outside.txt', '/%2e%2e/outside.txt', '/assets/..%2foutside.txt']) {
       expect((await get(`${h.origin}${path}`)).status, path).toBe(404);
     }
     expect((await get(`${h.origin}/nothing.js`)).status).toBe(404);
+  });
+
+  it('sends built files compressed as the client accepts, hashed names kept for good', async () => {
+    const script = Buffer.from('export const x = 1;\n'.repeat(200));
+    await mkdir(join(pageDir, 'app'));
+    const built = join(pageDir, 'app', 'index-Ab_c-123.js');
+    await writeFile(built, script);
+    await writeFile(`${built}.br`, brotliCompressSync(script));
+    await writeFile(`${built}.gz`, gzipSync(script));
+    await mkdir(join(work, 'assets'));
+    await writeFile(join(work, 'assets', 'terms.txt'), 'terms');
+    const h = await host({ assetsDir: join(work, 'assets') });
+    const decoded: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (body) => body,
+    };
+    const cases: [accepted: string | undefined, encoding: string][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', 'none'],
+      [undefined, 'none'],
+    ];
+    for (const [accepted, encoding] of cases) {
+      const { headers, body } = await getRaw(`${h.origin}/app/index-Ab_c-123.js`, accepted);
+      expect(headers['content-encoding'] ?? 'none', String(accepted)).toBe(encoding);
+      expect(Number(headers['content-length'])).toBe(body.length);
+      expect(decoded[encoding]!(body).equals(script)).toBe(true);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(headers.vary).toBe('Accept-Encoding');
+    }
+    for (const path of ['/', '/index.html', '/assets/terms.txt']) {
+      const { headers, body } = await getRaw(`${h.origin}${path}`, 'br, gzip');
+      expect(headers['cache-control'], path).toBe('no-cache');
+      expect(headers['content-encoding'], path).toBeUndefined();
+      expect(Number(headers['content-length'])).toBe(body.length);
+    }
   });
 
   it('refuses a second host on the same data folder, naming the first', async () => {

@@ -96,6 +96,8 @@ export const defaultAssetsDir = fileURLToPath(new URL('../assets/', import.meta.
 
 interface ActivePage {
   readonly socket: WebSocket;
+  /** The browser tab the page runs in, as its greeting named it. */
+  readonly tab?: string;
   readonly session: PageSession;
   /** Resolves when the session has been wound down. */
   readonly ended: Promise<void>;
@@ -119,6 +121,12 @@ function misdirectedPage(response: ServerResponse): void {
 
 function misdirectedUpgrade(raw: Duplex): void {
   raw.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
+}
+
+/** The tab a greeting names: a short text, or nothing. */
+function tabOf(message: object): string | undefined {
+  const tab = (message as { tab?: unknown }).tab;
+  return typeof tab === 'string' && tab.length > 0 && tab.length <= 64 ? tab : undefined;
 }
 
 /** True when the request names this host by its loopback address or as localhost. */
@@ -197,7 +205,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       misdirectedPage(response);
       return;
     }
-    serveStatic(roots, wsUrl, request, response).catch(() => {
+    serveStatic(roots, wsUrl, request, response, () => active !== null).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
@@ -217,7 +225,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     testMode: options.testMode === true,
   });
 
-  const admit = (socket: WebSocket, admitted: () => void) => {
+  const admit = (socket: WebSocket, tab: string | undefined, admitted: () => void) => {
     admitted();
     const send = (message: HostMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -239,7 +247,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const ended = new Promise<void>((resolve) => {
       endSession = resolve;
     });
-    const page: ActivePage = { socket, session, ended };
+    const page: ActivePage = { socket, tab, session, ended };
     active = page;
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
@@ -282,6 +290,33 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return outcome && active === null;
   };
 
+  const refuseSecondPage = (socket: WebSocket) => {
+    log('Refused a second page');
+    socket.close(
+      CloseCode.busy,
+      'Vireo Wallet is already open in another window or tab. Close it, then reload this page.',
+    );
+  };
+
+  /**
+   * The page's check before it loads its scripts. Another tab is refused at once while a page
+   * is open; the open page's own tab (a reload) and a free host hear `free`, and the greeting
+   * that follows is admitted as usual.
+   */
+  const answerProbe = (socket: WebSocket, tab: string | undefined) => {
+    if (closing) {
+      socket.close(CloseCode.shutdown, 'The host is shutting down');
+      return;
+    }
+    const open = active?.socket.readyState === active?.socket.OPEN ? active : null;
+    if (open && (tab === undefined || open.tab !== tab)) {
+      refuseSecondPage(socket);
+      return;
+    }
+    socket.send(JSON.stringify({ t: 'free' } satisfies HostMessage));
+    socket.close(1000);
+  };
+
   const onConnection = (socket: WebSocket, request: IncomingMessage, admitted: () => void) => {
     // A broken frame (unmasked, reserved opcode, oversized, bad UTF-8) ends this socket only.
     socket.on('error', () => {
@@ -308,7 +343,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       } catch {
         message = null;
       }
-      if (typeof message !== 'object' || message?.t !== 'hello') {
+      if (typeof message !== 'object' || (message?.t !== 'hello' && message?.t !== 'probe')) {
         socket.close(CloseCode.noHello, 'No secret was sent');
         return;
       }
@@ -323,18 +358,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         socket.close(CloseCode.badSecret, 'Wrong secret');
         return;
       }
+      const tab = tabOf(message);
+      if (message.t === 'probe') {
+        answerProbe(socket, tab);
+        return;
+      }
       waitForPrevious().then((free) => {
         if (socket.readyState !== socket.OPEN) return;
         if (closing) {
           socket.close(CloseCode.shutdown, 'The host is shutting down');
         } else if (!free || active) {
-          log('Refused a second page');
-          socket.close(
-            CloseCode.busy,
-            'Vireo Wallet is already open in another window or tab. Close it, then reload this page.',
-          );
+          refuseSecondPage(socket);
         } else {
-          admit(socket, admitted);
+          admit(socket, tab, admitted);
         }
       });
     });

@@ -22,8 +22,9 @@ export function connectPage(
   wsUrl: string,
   secret: string,
   origin?: string,
+  tab?: string,
 ): Promise<{ client: RpcClient; facts: SessionFacts }> {
-  return RpcClient.connect(nodeTransport(wsUrl, origin), secret);
+  return RpcClient.connect(nodeTransport(wsUrl, origin), secret, tab);
 }
 
 /** Resolves with the close the host gave, or null when the page was admitted. */

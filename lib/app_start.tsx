@@ -2,66 +2,100 @@ import type { Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
-import { locatorBoxes } from './di';
+import {
+  loadCurrentWalletFromLocator,
+  loadLoginPage,
+  loadViewModelsTakenAtPush,
+  locatorBoxes,
+  preloadLoginPage,
+} from './di';
+import { PreferencesKey } from './entities/preferences_key';
 import { loadEngineFacades } from './services/engine_wallet_services';
 import { notificationsProvider } from './providers/global/notifications_provider';
-import { autoMWBServiceProvider } from './providers/auto_mwb_service_provider';
-import {
-  nodeServiceChangeNotifierProvider,
-  walletsChangeNotifierProvider,
-} from './providers/services_provider';
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './view_model/root/app_loader';
 import { createRoute } from './router';
-import { MaterialAppWithTheme } from './src/screens/root/app_root';
+import { initialRouteFor, MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
 import { HostNotice } from './startup/host_notice';
-import { priceLoadingSteps } from './startup/price_steps';
+import type { priceLoadingSteps } from './startup/price_steps';
 import { main, type StartedApp, type StartupOptions, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
 import { Logging, LogLevel } from './utilities/logger';
 import { Prefs } from './utilities/prefs';
 import { navigatorKey } from './src/navigation/navigator';
+import { pageLoadsSettled } from './src/navigation/lazy_page';
 
-/** The root's one-time loading, with the steps whose services exist. */
-function createLoader(): AppLoader {
-  const prices = priceLoadingSteps(rootProviderScope());
+// The wallets' services and the automatic backup load with the root's loading.
+const services = () => import('./providers/services_provider');
+const autoBackup = async () =>
+  rootProviderScope().read(
+    (await import('./providers/auto_mwb_service_provider')).autoMWBServiceProvider,
+  );
+
+/**
+ * The root's one-time loading, with the steps whose services exist. It starts once the first
+ * screen is drawn (`firstScreen`), so the first screen waits for none of its code.
+ */
+function createLoader(firstScreen: Promise<void>): AppLoader {
+  let loadingPrices: Promise<ReturnType<typeof priceLoadingSteps>> | undefined;
+  const prices = () => {
+    loadingPrices ??= import('./startup/price_steps').then((m) =>
+      m.priceLoadingSteps(rootProviderScope()),
+    );
+    return loadingPrices;
+  };
+  const failed = (what: string) => (error: unknown) =>
+    Logging.instance.log(`${what} failed to load: ${error}`, LogLevel.Error);
   return new AppLoader({
     shared: {
-      initDb: () => DB.instance.init(),
+      initDb: async () => {
+        await firstScreen;
+        await DB.instance.init();
+      },
       initPrefs: () => Prefs.instance.init(),
       raiseFamiliarity: () => {
         const prefs = Prefs.instance;
         prefs.familiarity = prefs.familiarity + 1;
         Constants.exchangeForExperiencedUsers(prefs.familiarity);
       },
-      addEthContractsToPriceService: prices.addEthContractsToPriceService,
+      addEthContractsToPriceService: async () => (await prices()).addEthContractsToPriceService(),
     },
     steps: {
-      updateBaseCurrencies: prices.updateBaseCurrencies,
-      startPriceService: prices.startPriceService,
-      updateDefaultNodes: () =>
-        rootProviderScope().read(nodeServiceChangeNotifierProvider).updateDefaults(),
-      loadWallets: () =>
-        rootProviderScope().read(walletsChangeNotifierProvider).load(Prefs.instance),
+      updateBaseCurrencies: async () => (await prices()).updateBaseCurrencies(),
+      startPriceService: () => {
+        prices().then((steps) => steps.startPriceService(), failed('The price service'));
+      },
+      updateDefaultNodes: async () =>
+        rootProviderScope()
+          .read((await services()).nodeServiceChangeNotifierProvider)
+          .updateDefaults(),
+      loadWallets: async () =>
+        rootProviderScope()
+          .read((await services()).walletsChangeNotifierProvider)
+          .load(Prefs.instance),
       initNotifications: () => rootProviderScope().read(notificationsProvider).init(),
       isAutoBackupEnabled: () => Prefs.instance.isAutoBackupEnabled,
       backupFrequencyType: () => Prefs.instance.backupFrequencyType,
-      startPeriodicBackupTimer: () =>
-        rootProviderScope().read(autoMWBServiceProvider).startPeriodicBackupTimer(),
-      doBackup: () => rootProviderScope().read(autoMWBServiceProvider).doBackup(),
+      startPeriodicBackupTimer: () => {
+        autoBackup().then(
+          (backup) => backup.startPeriodicBackupTimer(),
+          failed('The automatic backup'),
+        );
+      },
+      doBackup: async () => (await autoBackup()).doBackup(),
     },
   });
 }
 
-function renderApp(root: Root, app: StartedApp): void {
+function renderApp(root: Root, app: StartedApp, firstScreen: Promise<void>): void {
   root.render(
     <ErrorGuard fallback={(error) => <ErrorScreen error={error} />}>
       <MaterialAppWithTheme
         authenticationStore={app.authenticationStore}
         settingsStore={app.settingsStore}
-        loader={createLoader()}
+        loader={createLoader(firstScreen)}
         onGenerateRoute={createRoute}
       />
     </ErrorGuard>,
@@ -71,6 +105,27 @@ function renderApp(root: Root, app: StartedApp): void {
 /** Runs once the frame that follows the current one has been painted. */
 function afterFirstFrame(run: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
+/** How long the first screen may wait for what it asked the host for. */
+const firstScreenReadsMs = 1000;
+
+/**
+ * Resolves once the first route's page is drawn with what it asked the host for: text on the
+ * screen, its own chunk loaded and no call waiting for the host (up to a second), then one
+ * more frame.
+ */
+async function firstScreenDrawn(pendingCalls: () => number): Promise<void> {
+  const frame = () => new Promise<void>((resolve) => afterFirstFrame(resolve));
+  const shown = () => Boolean(document.getElementById('root')?.textContent?.trim());
+  await frame();
+  const giveUp = performance.now() + firstScreenReadsMs;
+  do {
+    await pageLoadsSettled();
+    if (shown() && pendingCalls() === 0) break;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  } while (performance.now() < giveUp);
+  await frame();
 }
 
 /** What a development entry adds to a start in test mode. */
@@ -93,6 +148,10 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     return;
   }
   setPlatform(session.platform);
+  // With a current wallet the first route is the PIN login (as the start-up decides).
+  if (session.platform.preferences.getString(PreferencesKey.currentWalletName) !== null) {
+    preloadLoginPage();
+  }
   const testHook = {
     platform: session.platform,
     app: undefined as StartedApp | undefined,
@@ -115,20 +174,36 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     root.render(<HostNotice error={error} />);
   });
   installUncaughtErrorLogging();
+  // The current wallet, the engines and the root's loading wait until the first screen is
+  // drawn; the pages and services that use them wait for them.
+  let drawn!: () => void;
+  const firstScreen = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
   let app: StartedApp;
   try {
-    app = await main(options.startup);
+    app = await main({
+      ...options.startup,
+      loadCurrentWallet:
+        options.startup?.loadCurrentWallet ??
+        (() => firstScreen.then(loadCurrentWalletFromLocator)),
+    });
   } catch (error) {
     if (!closed) root.render(<ErrorScreen error={error} />);
     return;
   }
   testHook.app = app;
-  if (!closed) renderApp(root, app);
-  // The engines load once the first screen is drawn; the pages and services that use them wait
-  // for them.
-  afterFirstFrame(() => {
-    loadEngineFacades().catch((error: unknown) =>
-      Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),
-    );
-  });
+  if (initialRouteFor(app.authenticationStore.state) === '/login') {
+    // A failed load shows on the route itself, which tries again.
+    await loadLoginPage().catch(() => undefined);
+  }
+  if (!closed) renderApp(root, app, firstScreen);
+  await firstScreenDrawn(session.pendingCalls);
+  drawn();
+  loadEngineFacades().catch((error: unknown) =>
+    Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),
+  );
+  loadViewModelsTakenAtPush().catch((error: unknown) =>
+    Logging.instance.log(`The wallet forms failed to load: ${error}`, LogLevel.Error),
+  );
 }

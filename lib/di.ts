@@ -12,21 +12,20 @@ import type { UnspentCoinsInfo } from '../qn_core/unspent_coins_info';
 import type { WalletType } from '../qn_core/wallet_type';
 import type { WalletBase } from '../qn_core/wallet_base';
 import type { WalletInfo } from '../qn_core/wallet_info';
-import { AuthService } from './core/auth_service';
-import { appBackupStores, readWalletRecordsIn } from './core/backup/app_backup_stores';
-import { BackupService } from './core/backup/backup_service';
+import type { AuthService } from './core/auth_service';
+import type { BackupService } from './core/backup/backup_service';
 import { BiometricAuth } from './core/biometric_auth';
-import { KeyService } from './core/key_service';
+import type { KeyService } from './core/key_service';
 import { WakeLock } from './core/wake_lock';
 import type { Box } from '../base/hive';
 import { loginError, walletLoadingAttempt } from './reactions/on_authentication_state_change';
 import { navigatorKey } from './src/navigation/navigator';
 import { type EngineWalletService, walletServiceOnDemand } from './services/engine_wallet_services';
 import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
-import { registerPageFactory } from './src/navigation/page_factories';
-import { AuthPage, type AuthRouteOptions } from './src/screens/auth/auth_page';
+import { type PageFactory, registerPageFactory } from './src/navigation/page_factories';
+import type { AuthRouteOptions } from './src/screens/auth/auth_page';
 import type { AuthPageState, OnAuthenticationFinished } from './view_model/auth/auth_page_state';
-import { lazyPage } from './src/navigation/lazy_page';
+import { type LazyPageFactory, lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
 import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_unspent_coins_pages';
@@ -38,7 +37,7 @@ import {
 } from './services/chain_history_sources';
 import { localeServiceChangeNotifierProvider } from './entities/locale_service';
 import type { TransactionInfo } from '../qn_core/transaction_info';
-import { TransactionDetailsViewModel } from './view_model/transaction_details/transaction_details_view_model';
+import type { TransactionDetailsViewModel } from './view_model/transaction_details/transaction_details_view_model';
 import type { OnPinSetUp } from './view_model/setup_pin_code/setup_pin_code_flow';
 import { AppStore } from './store/app_store';
 import { AuthenticationStore } from './store/authentication_store';
@@ -48,80 +47,74 @@ import { TradeFilterStore } from './store/dashboard/trade_filter_store';
 import { TradesStore } from './store/dashboard/trades_store';
 import { TransactionFilterStore } from './store/dashboard/transaction_filter_store';
 import { YatStore } from './store/yat/yat_store';
-import { BalanceViewModel } from './view_model/dashboard/balance_view_model';
-import { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
-import { SendTemplateViewModel } from './view_model/send/send_template_view_model';
-import { SendViewModel } from './view_model/send/send_view_model';
-import { AddressExtractionContextKey } from './view_model/send/output';
-import { AddressResolver } from './entities/parse_address_from_domain';
+import type { BalanceViewModel } from './view_model/dashboard/balance_view_model';
+import type { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
+import type { SendTemplateViewModel } from './view_model/send/send_template_view_model';
+import type { SendViewModel } from './view_model/send/send_view_model';
+import { AddressExtractionContextKey, AddressResolverKey } from './address_resolution_keys';
 import type { AddressExtractionContext } from './entities/extract_address_from_parsed';
 import { noYat, type YatAddressSource } from './entities/yat_address_source';
 import { SendTemplateStore } from './store/templates/send_template_store';
 import type { Template } from './models/template';
-import { UnspentCoinsDetailsViewModel } from './view_model/unspent_coins/unspent_coins_details_view_model';
+import type { UnspentCoinsDetailsViewModel } from './view_model/unspent_coins/unspent_coins_details_view_model';
 import type { UnspentCoinsItem } from './view_model/unspent_coins/unspent_coins_item';
-import { UnspentCoinsListViewModel } from './view_model/unspent_coins/unspent_coins_list_view_model';
+import type { UnspentCoinsListViewModel } from './view_model/unspent_coins/unspent_coins_list_view_model';
 import { registerReceivePages } from './src/screens/receive/register_receive_pages';
 import { registerContactPages } from './src/screens/contact/register_contact_pages';
-import { ContactListViewModel } from './view_model/contact_list/contact_list_view_model';
-import { ContactViewModel } from './view_model/contact_list/contact_view_model';
+import type { ContactListViewModel } from './view_model/contact_list/contact_list_view_model';
+import type { ContactViewModel } from './view_model/contact_list/contact_view_model';
 import type { ContactRecord } from './entities/contact_record';
-import {
-  type AccountListItem,
+import type {
+  AccountListItem,
   MoneroAccountListViewModel,
 } from './view_model/monero_account_list/monero_account_list_view_model';
-import { MoneroAccountEditOrCreateViewModel } from './view_model/monero_account_list/monero_account_edit_or_create_view_model';
-import { WalletAddressEditOrCreateViewModel } from './view_model/wallet_address_list/wallet_address_edit_or_create_view_model';
+import type { MoneroAccountEditOrCreateViewModel } from './view_model/monero_account_list/monero_account_edit_or_create_view_model';
+import type { WalletAddressEditOrCreateViewModel } from './view_model/wallet_address_list/wallet_address_edit_or_create_view_model';
 import type { WalletAddressListItem } from './view_model/wallet_address_list/wallet_address_list_items';
-import { WalletAddressListViewModel } from './view_model/wallet_address_list/wallet_address_list_view_model';
+import type { WalletAddressListViewModel } from './view_model/wallet_address_list/wallet_address_list_view_model';
 import type { TransactionDescription } from './models/transaction_description';
 import type { Contact } from './entities/contact';
 import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
 import { SettingsStore } from './store/settings_store';
-import { AuthViewModel } from './view_model/auth_view_model';
-import { NodeCreateOrEditViewModel } from './view_model/node_list/node_create_or_edit_view_model';
-import { NodeListViewModel } from './view_model/node_list/node_list_view_model';
-import { DisplaySettingsViewModel } from './view_model/settings/display_settings_view_model';
-import { OtherSettingsViewModel } from './view_model/settings/other_settings_view_model';
-import { PrivacySettingsViewModel } from './view_model/settings/privacy_settings_view_model';
-import { SecuritySettingsViewModel } from './view_model/settings/security_settings_view_model';
-import { launchUrl, SupportViewModel } from './view_model/settings/support_view_model';
-import { SetupPinCodeViewModel } from './view_model/setup_pin_code_view_model';
-import { BackupViewModel, type BackupFileSink } from './view_model/backup_view_model';
-import { EditBackupPasswordViewModel } from './view_model/edit_backup_password_view_model';
-import { RestoreFromBackupViewModel } from './view_model/restore_from_backup_view_model';
-import { BackupPage } from './src/screens/backup/backup_page';
-import { EditBackupPasswordPage } from './src/screens/backup/edit_backup_password_page';
-import { RestoreFromBackupPage } from './src/screens/restore/restore_from_backup_page';
-import { RestoreOptionsPage } from './src/screens/restore/restore_options_page';
+import type { AuthViewModel } from './view_model/auth_view_model';
+import type { NodeCreateOrEditViewModel } from './view_model/node_list/node_create_or_edit_view_model';
+import type { NodeListViewModel } from './view_model/node_list/node_list_view_model';
+import type { DisplaySettingsViewModel } from './view_model/settings/display_settings_view_model';
+import type { OtherSettingsViewModel } from './view_model/settings/other_settings_view_model';
+import type { PrivacySettingsViewModel } from './view_model/settings/privacy_settings_view_model';
+import type { SecuritySettingsViewModel } from './view_model/settings/security_settings_view_model';
+import type { SupportViewModel } from './view_model/settings/support_view_model';
+import type { SetupPinCodeViewModel } from './view_model/setup_pin_code_view_model';
+import type { BackupViewModel, BackupFileSink } from './view_model/backup_view_model';
+import type { EditBackupPasswordViewModel } from './view_model/edit_backup_password_view_model';
+import type { RestoreFromBackupViewModel } from './view_model/restore_from_backup_view_model';
 import { markRestoredFromBackup } from './entities/restored_marker';
 import { approximatedAppName } from './wallet_type_utils';
 import { availableWalletTypes } from './wallet_types.g';
 
-import { WalletCreationService } from './core/wallet_creation_service';
-import { WalletLoadingService } from './services/wallet_loading_service';
+import type { WalletCreationService } from './core/wallet_creation_service';
+import type { WalletLoadingService } from './services/wallet_loading_service';
 import { loadCurrentWallet } from './entities/load_current_wallet';
 import { rootProviderScope } from './providers/provider_scope';
 import {
   type AddedChainServices,
   unavailableAddedChainServices,
 } from './services/added_chain_services';
-import { coinServiceSideWallets } from './providers/coin_service_side_wallets';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
 import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
 import { removeWalletDir } from '../qn_core/wallet_files';
 import { monero as moneroFacade } from './monero/qn_monero';
-import { RescanViewModel } from './view_model/rescan_view_model';
+import type { RescanViewModel } from './view_model/rescan_view_model';
 import type { WalletCreationDependencies } from './view_model/wallet_creation_vm';
-import { WalletKeysViewModel } from './view_model/wallet_keys_view_model';
-import { WalletListViewModel } from './view_model/wallet_list/wallet_list_view_model';
-import { WalletNewVM } from './view_model/wallet_new_vm';
-import { WalletRestorationFromKeysVM } from './view_model/wallet_restoration_from_keys_vm';
-import { WalletRestorationFromSeedVM } from './view_model/wallet_restoration_from_seed_vm';
-import { WalletRestoreViewModel } from './view_model/wallet_restore_view_model';
-import { WalletSeedViewModel } from './view_model/wallet_seed_view_model';
+import type { WalletKeysViewModel } from './view_model/wallet_keys_view_model';
+import type { WalletListViewModel } from './view_model/wallet_list/wallet_list_view_model';
+import type { WalletNewVM } from './view_model/wallet_new_vm';
+import type { WalletRestorationFromKeysVM } from './view_model/wallet_restoration_from_keys_vm';
+import type { WalletRestorationFromSeedVM } from './view_model/wallet_restoration_from_seed_vm';
+import type { WalletRestoreViewModel } from './view_model/wallet_restore_view_model';
+import type { WalletSeedViewModel } from './view_model/wallet_seed_view_model';
 
 export { locator } from './service_locator';
 
@@ -150,6 +143,82 @@ export const SendPageKey = new Token<ReactNode>('SendPage');
 export const ChainHistorySourcesKey = new Token<ChainHistorySources>('ChainHistorySources');
 /** The added chains' services as this build has them. */
 export const AddedChainServicesKey = new Token<AddedChainServices>('AddedChainServices');
+
+// Keys of the services and view models whose code loads when they are first asked for: an
+// asynchronous lookup (`locator.getAsync`) loads it, a plain one works once it has loaded.
+export const KeyServiceKey = new Token<KeyService>('KeyService');
+export const AuthServiceKey = new Token<AuthService>('AuthService');
+export const AuthViewModelKey = new Token<AuthViewModel>('AuthViewModel');
+export const SetupPinCodeViewModelKey = new Token<SetupPinCodeViewModel>('SetupPinCodeViewModel');
+export const DisplaySettingsViewModelKey = new Token<DisplaySettingsViewModel>(
+  'DisplaySettingsViewModel',
+);
+export const PrivacySettingsViewModelKey = new Token<PrivacySettingsViewModel>(
+  'PrivacySettingsViewModel',
+);
+export const OtherSettingsViewModelKey = new Token<OtherSettingsViewModel>(
+  'OtherSettingsViewModel',
+);
+export const SecuritySettingsViewModelKey = new Token<SecuritySettingsViewModel>(
+  'SecuritySettingsViewModel',
+);
+export const NodeListViewModelKey = new Token<NodeListViewModel>('NodeListViewModel');
+export const NodeCreateOrEditViewModelKey = new Token<NodeCreateOrEditViewModel>(
+  'NodeCreateOrEditViewModel',
+);
+export const SupportViewModelKey = new Token<SupportViewModel>('SupportViewModel');
+export const BalanceViewModelKey = new Token<BalanceViewModel>('BalanceViewModel');
+export const DashboardViewModelKey = new Token<DashboardViewModel>('DashboardViewModel');
+export const TransactionDetailsViewModelKey = new Token<TransactionDetailsViewModel>(
+  'TransactionDetailsViewModel',
+);
+export const WalletAddressListViewModelKey = new Token<WalletAddressListViewModel>(
+  'WalletAddressListViewModel',
+);
+export const WalletAddressEditOrCreateViewModelKey = new Token<WalletAddressEditOrCreateViewModel>(
+  'WalletAddressEditOrCreateViewModel',
+);
+export const MoneroAccountListViewModelKey = new Token<MoneroAccountListViewModel>(
+  'MoneroAccountListViewModel',
+);
+export const MoneroAccountEditOrCreateViewModelKey = new Token<MoneroAccountEditOrCreateViewModel>(
+  'MoneroAccountEditOrCreateViewModel',
+);
+export const BackupServiceKey = new Token<BackupService>('BackupService');
+export const BackupViewModelKey = new Token<BackupViewModel>('BackupViewModel');
+export const EditBackupPasswordViewModelKey = new Token<EditBackupPasswordViewModel>(
+  'EditBackupPasswordViewModel',
+);
+export const RestoreFromBackupViewModelKey = new Token<RestoreFromBackupViewModel>(
+  'RestoreFromBackupViewModel',
+);
+export const WalletCreationServiceKey = new Token<WalletCreationService>('WalletCreationService');
+export const WalletLoadingServiceKey = new Token<WalletLoadingService>('WalletLoadingService');
+export const WalletNewVMKey = new Token<WalletNewVM>('WalletNewVM');
+export const WalletRestoreViewModelKey = new Token<WalletRestoreViewModel>(
+  'WalletRestoreViewModel',
+);
+export const WalletRestorationFromSeedVMKey = new Token<WalletRestorationFromSeedVM>(
+  'WalletRestorationFromSeedVM',
+);
+export const WalletRestorationFromKeysVMKey = new Token<WalletRestorationFromKeysVM>(
+  'WalletRestorationFromKeysVM',
+);
+export const WalletListViewModelKey = new Token<WalletListViewModel>('WalletListViewModel');
+export const WalletKeysViewModelKey = new Token<WalletKeysViewModel>('WalletKeysViewModel');
+export const WalletSeedViewModelKey = new Token<WalletSeedViewModel>('WalletSeedViewModel');
+export const RescanViewModelKey = new Token<RescanViewModel>('RescanViewModel');
+export const SendTemplateViewModelKey = new Token<SendTemplateViewModel>('SendTemplateViewModel');
+export const SendViewModelKey = new Token<SendViewModel>('SendViewModel');
+export const ContactListViewModelKey = new Token<ContactListViewModel>('ContactListViewModel');
+export const ContactViewModelKey = new Token<ContactViewModel>('ContactViewModel');
+export const UnspentCoinsListViewModelKey = new Token<UnspentCoinsListViewModel>(
+  'UnspentCoinsListViewModel',
+);
+export const UnspentCoinsDetailsViewModelKey = new Token<UnspentCoinsDetailsViewModel>(
+  'UnspentCoinsDetailsViewModel',
+);
+export { AddressExtractionContextKey, AddressResolverKey };
 
 /** Starts the app again on restored data: the page loads afresh. */
 let restartApp: () => void = () => globalThis.location?.reload();
@@ -299,19 +368,88 @@ export function loginCompletionAction(
   };
 }
 
+type Keys = readonly LocatorKey<unknown>[];
+
+/** Loads the code of the registrations named. */
+function loadAll(keys: Keys): Promise<unknown> {
+  return Promise.all(keys.map((key) => locator.load(key)));
+}
+
+/**
+ * Registers a factory by its loader: `load` imports its code and gives the factory, and the
+ * registrations in `needs` (those the factory looks up) load with it.
+ */
+function loaded<T>(
+  key: LocatorKey<T>,
+  needs: Keys,
+  load: () => Promise<(...params: never[]) => T>,
+): void {
+  locator.registerFactoryLoader(key, async () => {
+    const [create] = await Promise.all([load(), loadAll(needs)]);
+    return create as (param1: unknown, param2: unknown) => T;
+  });
+}
+
+/**
+ * A page in a chunk of its own: `load` imports it, and the registrations in `needs` (the view
+ * models it is built with) load with it.
+ */
+function pageWith(
+  needs: Keys,
+  load: () => Promise<PageFactory>,
+  options: { readonly withEngines?: boolean } = {},
+): LazyPageFactory {
+  return lazyPage(load, { ...options, needs: () => loadAll(needs) });
+}
+
 // Pages no first screen shows load in chunks of their own.
 const indexPage = lazyPage(() =>
   import('./src/screens/index/index_page').then((m) => () => createElement(m.IndexPage)),
 );
-const setupPinCodePage = lazyPage(() =>
+const setupPinCodePage = pageWith([SetupPinCodeViewModelKey], () =>
   import('./src/screens/setup_pin_code/setup_pin_code_page').then(
-    (m) => (pinCodeViewModel, onSuccessfulPinSetup) =>
+    (m) => (onSuccessfulPinSetup) =>
       createElement(m.SetupPinCodePage, {
-        pinCodeViewModel: pinCodeViewModel as SetupPinCodeViewModel,
+        pinCodeViewModel: locator.get(SetupPinCodeViewModelKey),
         onSuccessfulPinSetup: onSuccessfulPinSetup as OnPinSetUp | undefined,
       }),
   ),
 );
+
+// The PIN page is the first screen of a start with wallets: it waits for no engine.
+const authPage = pageWith(
+  [AuthViewModelKey],
+  () =>
+    import('./src/screens/auth/auth_page').then((m) => (onAuthenticationFinished, options) => {
+      const route = options as AuthRouteOptions | undefined;
+      return createElement(m.AuthPage, {
+        authViewModel: locator.get(AuthViewModelKey),
+        onAuthenticationFinished: onAuthenticationFinished as OnAuthenticationFinished,
+        closable: route?.closable ?? true,
+        replaceRoute: route?.replaceRoute,
+      });
+    }),
+  { withEngines: false },
+);
+
+/**
+ * Starts loading the PIN page's code while the start-up runs, for a start whose first route is
+ * the login (a wallet is current); the page's loader finds it loaded.
+ */
+export function preloadLoginPage(): void {
+  for (const loading of [
+    import('./src/screens/auth/auth_page'),
+    import('./view_model/auth_view_model'),
+    import('./core/auth_service'),
+  ]) {
+    loading.catch(() => undefined);
+  }
+}
+
+/** Loads the PIN page and its view model, so that a first route to it is drawn at once. */
+export async function loadLoginPage(): Promise<void> {
+  await authPage.load();
+}
 
 /** Makes a page of the locator reachable for the route table under its type name. */
 function routePage(key: Token<ReactNode>, instanceName?: string): void {
@@ -346,36 +484,45 @@ function registerStores(settingsStore: SettingsStore): void {
 
 /** The main screen's view models, new on every request; their screen disposes them. */
 function registerDashboardViewModels(): void {
-  locator.registerFactory(
-    BalanceViewModel,
-    () =>
-      new BalanceViewModel(
-        locator.get(AppStore),
-        locator.get(SettingsStore),
-        locator.get(FiatConversionStore),
-      ),
+  loaded(BalanceViewModelKey, [], () =>
+    import('./view_model/dashboard/balance_view_model').then(
+      (m) => () =>
+        new m.BalanceViewModel(
+          locator.get(AppStore),
+          locator.get(SettingsStore),
+          locator.get(FiatConversionStore),
+        ),
+    ),
   );
-  locator.registerFactory(
-    DashboardViewModel,
-    () =>
-      new DashboardViewModel({
-        balanceViewModel: locator.get(BalanceViewModel),
-        appStore: locator.get(AppStore),
-        tradesStore: locator.get(TradesStore),
-        transactionFilterStore: locator.get(TransactionFilterStore),
-        yatStore: locator.get(YatStore),
-        ordersStore: locator.get(OrdersStore),
-        settingsStore: locator.get(SettingsStore),
-      }),
+  loaded(DashboardViewModelKey, [BalanceViewModelKey], () =>
+    import('./view_model/dashboard/dashboard_view_model').then(
+      (m) => () =>
+        new m.DashboardViewModel({
+          balanceViewModel: locator.get(BalanceViewModelKey),
+          appStore: locator.get(AppStore),
+          tradesStore: locator.get(TradesStore),
+          transactionFilterStore: locator.get(TransactionFilterStore),
+          yatStore: locator.get(YatStore),
+          ordersStore: locator.get(OrdersStore),
+          settingsStore: locator.get(SettingsStore),
+        }),
+    ),
   );
+  registerDashboardPage({
+    newDashboardViewModel: () => locator.get(DashboardViewModelKey),
+    load: () => loadAll([DashboardViewModelKey]),
+  });
 }
 
 /** The main screen's pages and the details view model, new on every request. */
 function registerDashboardPageRows(): void {
   single(ChainHistorySourcesKey, unavailableChainHistorySources());
-  locator.registerFactoryParam<TransactionDetailsViewModel, TransactionInfo>(
-    TransactionDetailsViewModel,
-    (transactionInfo) =>
+  loaded(TransactionDetailsViewModelKey, [], async () => {
+    const [{ TransactionDetailsViewModel }, { launchUrl }] = await Promise.all([
+      import('./view_model/transaction_details/transaction_details_view_model'),
+      import('./view_model/settings/support_view_model'),
+    ]);
+    return (transactionInfo: TransactionInfo) =>
       new TransactionDetailsViewModel({
         transactionInfo,
         wallet: currentWalletFor('TransactionDetailsViewModel'),
@@ -383,72 +530,84 @@ function registerDashboardPageRows(): void {
           .transactionDescriptionBox as Box<TransactionDescription>,
         settingsStore: locator.get(SettingsStore),
         openUrl: (url) => void launchUrl(url),
-      }),
-  );
+      });
+  });
   registerDashboardPages({
-    newDashboardViewModel: () => locator.get(DashboardViewModel),
+    newDashboardViewModel: () => locator.get(DashboardViewModelKey),
     transactionDetailsViewModel: (transaction) =>
-      locator.get(TransactionDetailsViewModel, { param1: transaction }),
+      locator.get(TransactionDetailsViewModelKey, { param1: transaction }),
     chainHistorySources: () => locator.get(ChainHistorySourcesKey),
     coinServicesLocale: () => localeServiceChangeNotifierProvider.read().locale,
+    load: () => loadAll([DashboardViewModelKey, TransactionDetailsViewModelKey]),
   });
 }
 
 function registerReceiveRows(): void {
-  locator.registerFactory(
-    WalletAddressListViewModel,
-    () => new WalletAddressListViewModel(locator.get(AppStore)),
+  loaded(WalletAddressListViewModelKey, [], () =>
+    import('./view_model/wallet_address_list/wallet_address_list_view_model').then(
+      (m) => () => new m.WalletAddressListViewModel(locator.get(AppStore)),
+    ),
   );
-  locator.registerFactoryParam<
-    WalletAddressEditOrCreateViewModel,
-    WalletAddressListItem | undefined
-  >(
-    WalletAddressEditOrCreateViewModel,
-    (item) => new WalletAddressEditOrCreateViewModel(locator.get(AppStore), item),
+  loaded(WalletAddressEditOrCreateViewModelKey, [], () =>
+    import('./view_model/wallet_address_list/wallet_address_edit_or_create_view_model').then(
+      (m) => (item: WalletAddressListItem | undefined) =>
+        new m.WalletAddressEditOrCreateViewModel(locator.get(AppStore), item),
+    ),
   );
-  locator.registerFactory(
-    MoneroAccountListViewModel,
-    () => new MoneroAccountListViewModel(locator.get(AppStore)),
+  loaded(MoneroAccountListViewModelKey, [], () =>
+    import('./view_model/monero_account_list/monero_account_list_view_model').then(
+      (m) => () => new m.MoneroAccountListViewModel(locator.get(AppStore)),
+    ),
   );
-  locator.registerFactoryParam<MoneroAccountEditOrCreateViewModel, AccountListItem | undefined>(
-    MoneroAccountEditOrCreateViewModel,
-    (item) => new MoneroAccountEditOrCreateViewModel(locator.get(AppStore), item),
+  loaded(MoneroAccountEditOrCreateViewModelKey, [], () =>
+    import('./view_model/monero_account_list/monero_account_edit_or_create_view_model').then(
+      (m) => (item: AccountListItem | undefined) =>
+        new m.MoneroAccountEditOrCreateViewModel(locator.get(AppStore), item),
+    ),
   );
   registerReceivePages({
-    addressListViewModel: () => locator.get(WalletAddressListViewModel),
-    dashboardViewModel: () => locator.get(DashboardViewModel),
+    addressListViewModel: () => locator.get(WalletAddressListViewModelKey),
+    dashboardViewModel: () => locator.get(DashboardViewModelKey),
     settingsStore: () => locator.get(SettingsStore),
-    accountListViewModel: () => locator.get(MoneroAccountListViewModel),
+    accountListViewModel: () => locator.get(MoneroAccountListViewModelKey),
     addressEditOrCreateViewModel: (item) =>
-      locator.get(WalletAddressEditOrCreateViewModel, { param1: item }),
+      locator.get(WalletAddressEditOrCreateViewModelKey, { param1: item }),
     accountEditOrCreateViewModel: (item) =>
-      locator.get(MoneroAccountEditOrCreateViewModel, { param1: item }),
+      locator.get(MoneroAccountEditOrCreateViewModelKey, { param1: item }),
+    load: () =>
+      loadAll([
+        WalletAddressListViewModelKey,
+        DashboardViewModelKey,
+        MoneroAccountListViewModelKey,
+        WalletAddressEditOrCreateViewModelKey,
+        MoneroAccountEditOrCreateViewModelKey,
+      ]),
   });
 }
 
-function registerFactories(overrides: SetupOverrides): void {
-  const secureStorage = () => locator.get(SecureStorageKey);
-  locator.registerFactory(KeyService, () => new KeyService(secureStorage()));
-  locator.registerFactory(AuthService, () => new AuthService(secureStorage()));
-  locator.registerFactory(
-    AuthViewModel,
-    () =>
-      new AuthViewModel(
-        locator.get(AuthService),
-        locator.get(PreferenceStoreKey),
-        locator.get(SettingsStore),
-        new BiometricAuth(platform().biometrics),
-      ),
+/** The PIN check, its view model and the PIN pages; their cipher code loads with them. */
+function registerPinRows(secureStorage: () => SecureStorage): void {
+  loaded(KeyServiceKey, [], () =>
+    import('./core/key_service').then((m) => () => new m.KeyService(secureStorage())),
+  );
+  loaded(AuthServiceKey, [], () =>
+    import('./core/auth_service').then((m) => () => new m.AuthService(secureStorage())),
+  );
+  loaded(AuthViewModelKey, [AuthServiceKey], () =>
+    import('./view_model/auth_view_model').then(
+      (m) => () =>
+        new m.AuthViewModel(
+          locator.get(AuthServiceKey),
+          locator.get(PreferenceStoreKey),
+          locator.get(SettingsStore),
+          new BiometricAuth(platform().biometrics),
+        ),
+    ),
   );
   locator.registerFactory(
     AuthPageKey,
     () =>
-      createElement(AuthPage, {
-        authViewModel: locator.get(AuthViewModel),
-        onAuthenticationFinished: loginCompletionAction(
-          locator.get(AppStore),
-          locator.get(AuthenticationStore),
-        ),
+      authPage(loginCompletionAction(locator.get(AppStore), locator.get(AuthenticationStore)), {
         closable: false,
       }),
     'login',
@@ -456,59 +615,82 @@ function registerFactories(overrides: SetupOverrides): void {
   routePage(AuthPageKey, 'login');
   locator.registerFactoryParam<ReactNode, OnAuthenticationFinished, AuthRouteOptions | undefined>(
     AuthPageKey,
-    (onAuthenticationFinished, options) =>
-      createElement(AuthPage, {
-        authViewModel: locator.get(AuthViewModel),
-        onAuthenticationFinished,
-        closable: options?.closable ?? true,
-        replaceRoute: options?.replaceRoute,
-      }),
+    (onAuthenticationFinished, options) => authPage(onAuthenticationFinished, options),
   );
   routePage(AuthPageKey);
-  single(IndexPageKey, indexPage());
-  routePage(IndexPageKey);
-  const settings = () => locator.get(SettingsStore);
-  const nodes = () => locator.get(NodesBoxKey);
-  locator.registerFactory(DisplaySettingsViewModel, () => new DisplaySettingsViewModel(settings()));
-  locator.registerFactory(PrivacySettingsViewModel, () => new PrivacySettingsViewModel(settings()));
-  locator.registerFactory(
-    OtherSettingsViewModel,
-    () => new OtherSettingsViewModel(settings(), currentWalletFor('OtherSettingsViewModel')),
-  );
-  locator.registerFactory(
-    SecuritySettingsViewModel,
-    () => new SecuritySettingsViewModel(settings(), new BiometricAuth(platform().biometrics)),
-  );
-  locator.registerFactory(
-    NodeListViewModel,
-    () => new NodeListViewModel(nodes(), currentWalletFor('NodeListViewModel'), settings()),
-  );
-  locator.registerFactory(
-    NodeCreateOrEditViewModel,
-    () => new NodeCreateOrEditViewModel(nodes(), currentWalletFor('NodeCreateOrEditViewModel')),
-  );
-  locator.registerFactory(
-    SetupPinCodeViewModel,
-    () => new SetupPinCodeViewModel(locator.get(AuthService), locator.get(SettingsStore)),
+  loaded(SetupPinCodeViewModelKey, [AuthServiceKey], () =>
+    import('./view_model/setup_pin_code_view_model').then(
+      (m) => () =>
+        new m.SetupPinCodeViewModel(locator.get(AuthServiceKey), locator.get(SettingsStore)),
+    ),
   );
   locator.registerFactoryParam<ReactNode, OnPinSetUp | undefined>(
     SetupPinCodePageKey,
-    (onSuccessfulPinSetup) =>
-      setupPinCodePage(locator.get(SetupPinCodeViewModel), onSuccessfulPinSetup),
+    (onSuccessfulPinSetup) => setupPinCodePage(onSuccessfulPinSetup),
   );
   routePage(SetupPinCodePageKey);
-  locator.registerFactory(SupportViewModel, () => new SupportViewModel());
+}
+
+/** The settings pages' view models, new on every request. */
+function registerSettingsRows(): void {
+  const settings = () => locator.get(SettingsStore);
+  const nodes = () => locator.get(NodesBoxKey);
+  loaded(DisplaySettingsViewModelKey, [], () =>
+    import('./view_model/settings/display_settings_view_model').then(
+      (m) => () => new m.DisplaySettingsViewModel(settings()),
+    ),
+  );
+  loaded(PrivacySettingsViewModelKey, [], () =>
+    import('./view_model/settings/privacy_settings_view_model').then(
+      (m) => () => new m.PrivacySettingsViewModel(settings()),
+    ),
+  );
+  loaded(OtherSettingsViewModelKey, [], () =>
+    import('./view_model/settings/other_settings_view_model').then(
+      (m) => () =>
+        new m.OtherSettingsViewModel(settings(), currentWalletFor('OtherSettingsViewModel')),
+    ),
+  );
+  loaded(SecuritySettingsViewModelKey, [], () =>
+    import('./view_model/settings/security_settings_view_model').then(
+      (m) => () =>
+        new m.SecuritySettingsViewModel(settings(), new BiometricAuth(platform().biometrics)),
+    ),
+  );
+  loaded(NodeListViewModelKey, [], () =>
+    import('./view_model/node_list/node_list_view_model').then(
+      (m) => () =>
+        new m.NodeListViewModel(nodes(), currentWalletFor('NodeListViewModel'), settings()),
+    ),
+  );
+  loaded(NodeCreateOrEditViewModelKey, [], () =>
+    import('./view_model/node_list/node_create_or_edit_view_model').then(
+      (m) => () =>
+        new m.NodeCreateOrEditViewModel(nodes(), currentWalletFor('NodeCreateOrEditViewModel')),
+    ),
+  );
+  loaded(SupportViewModelKey, [], () =>
+    import('./view_model/settings/support_view_model').then((m) => () => new m.SupportViewModel()),
+  );
   // The settings, node, support and questions pages, under the names the route table asks for.
   registerSettingsPages({
     settingsStore: settings,
     currentWallet: () => locator.get(AppStore).wallet,
     nodes,
   });
+}
+
+function registerFactories(overrides: SetupOverrides): void {
+  const secureStorage = () => locator.get(SecureStorageKey);
+  registerPinRows(secureStorage);
+  single(IndexPageKey, indexPage());
+  routePage(IndexPageKey);
+  registerSettingsRows();
   registerStakePage({
     currentWallet: () => locator.get(AppStore).wallet,
-    sendViewModel: () => locator.get(SendViewModel),
+    sendViewModel: () => locator.get(SendViewModelKey),
+    load: () => loadAll([SendViewModelKey]),
   });
-  registerDashboardPage({ newDashboardViewModel: () => locator.get(DashboardViewModel) });
   locator.registerFactory(WakeLock, () => new WakeLock());
   locator.registerFactoryParam<EngineWalletService, WalletType>(WalletServiceKey, (type) =>
     walletServiceOnDemand(type, locatorBoxes()),
@@ -524,12 +706,28 @@ function registerFactories(overrides: SetupOverrides): void {
   registerReceiveRows();
 }
 
+/**
+ * The view models the route table takes when a route is pushed, before its page is built (the
+ * wallet creation and restore forms): they load once the first screen is drawn, and with the
+ * wallet lifecycle pages that push those routes.
+ */
+const viewModelsAtPush: Keys = [
+  WalletNewVMKey,
+  WalletRestorationFromSeedVMKey,
+  WalletRestorationFromKeysVMKey,
+];
+
+export function loadViewModelsTakenAtPush(): Promise<unknown> {
+  return loadAll(viewModelsAtPush);
+}
+
 // The wallet lifecycle pages load in a chunk of their own.
 let lifecyclePages: Promise<WalletLifecyclePages> | undefined;
 function lifecyclePage(
+  needs: Keys,
   build: (pages: WalletLifecyclePages, p1: unknown, p2: unknown) => ReactNode,
 ) {
-  return lazyPage(() => {
+  return pageWith([...needs, ...viewModelsAtPush], () => {
     lifecyclePages ??= import('./src/screens/wallet_lifecycle_pages').then(
       (m) => m.walletLifecyclePages,
     );
@@ -546,7 +744,7 @@ function walletServiceOf(type: WalletType): EngineWalletService {
 
 function creationDependencies(type: WalletType): WalletCreationDependencies {
   return {
-    creationService: locator.get(WalletCreationService, { param1: type }),
+    creationService: locator.get(WalletCreationServiceKey, { param1: type }),
     walletInfoSource: locatorBoxes().walletInfoSource,
     appStore: locator.get(AppStore),
     chains: locator.get(AddedChainServicesKey),
@@ -559,156 +757,182 @@ function creationDependencies(type: WalletType): WalletCreationDependencies {
 export function loadCurrentWalletFromLocator(): Promise<void> {
   return loadCurrentWallet({
     sharedPreferences: locator.get(PreferenceStoreKey),
-    load: (type, name) => locator.get(WalletLoadingService).load(type, name),
+    load: async (type, name) => (await locator.getAsync(WalletLoadingServiceKey)).load(type, name),
     changeCurrentWallet: (wallet) => locator.get(AppStore).changeCurrentWallet(wallet),
     storedWallets: () => locatorBoxes().walletInfoSource.values(),
   });
 }
 
+/** The Dogecoin wallets beside a host wallet, whose coin-service code loads with the first call. */
+function sideWalletsOnDemand(): AddedChainServices['dogecoin'] {
+  const wallets = () =>
+    import('./providers/coin_service_side_wallets').then((m) => m.coinServiceSideWallets());
+  return {
+    createNew: async (name, ref) => (await wallets()).createNew(name, ref),
+    restore: async (name, mnemonic, ref) => (await wallets()).restore(name, mnemonic, ref),
+    remove: async (walletId, ref) => (await wallets()).remove(walletId, ref),
+  };
+}
+
 function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
   single(
     AddedChainServicesKey,
-    addedChains ?? { ...unavailableAddedChainServices(), dogecoin: coinServiceSideWallets() },
+    addedChains ?? { ...unavailableAddedChainServices(), dogecoin: sideWalletsOnDemand() },
   );
-  locator.registerFactoryParam<WalletCreationService, WalletType>(
-    WalletCreationService,
-    (type) =>
-      new WalletCreationService(
-        type,
-        locator.get(PreferenceStoreKey),
-        locator.get(KeyService),
-        locatorBoxes().walletInfoSource,
-        walletServiceOf,
-      ),
+  loaded(WalletCreationServiceKey, [KeyServiceKey], () =>
+    import('./core/wallet_creation_service').then(
+      (m) => (type: WalletType) =>
+        new m.WalletCreationService(
+          type,
+          locator.get(PreferenceStoreKey),
+          locator.get(KeyServiceKey),
+          locatorBoxes().walletInfoSource,
+          walletServiceOf,
+        ),
+    ),
   );
-  locator.registerFactory(
-    WalletLoadingService,
-    () =>
-      new WalletLoadingService(
-        locator.get(PreferenceStoreKey),
-        locator.get(KeyService),
-        walletServiceOf,
-        locator.get(AddedChainServicesKey),
-      ),
+  loaded(WalletLoadingServiceKey, [KeyServiceKey], () =>
+    import('./services/wallet_loading_service').then(
+      (m) => () =>
+        new m.WalletLoadingService(
+          locator.get(PreferenceStoreKey),
+          locator.get(KeyServiceKey),
+          walletServiceOf,
+          locator.get(AddedChainServicesKey),
+        ),
+    ),
   );
-  locator.registerFactoryParam<WalletNewVM, WalletType>(
-    WalletNewVM,
-    (type) => new WalletNewVM(type, creationDependencies(type)),
+  const creation = [WalletCreationServiceKey] as const;
+  loaded(WalletNewVMKey, creation, () =>
+    import('./view_model/wallet_new_vm').then(
+      (m) => (type: WalletType) => new m.WalletNewVM(type, creationDependencies(type)),
+    ),
   );
-  locator.registerFactoryParam<WalletRestoreViewModel, WalletType>(
-    WalletRestoreViewModel,
-    (type) => new WalletRestoreViewModel(type, creationDependencies(type)),
+  loaded(WalletRestoreViewModelKey, creation, () =>
+    import('./view_model/wallet_restore_view_model').then(
+      (m) => (type: WalletType) => new m.WalletRestoreViewModel(type, creationDependencies(type)),
+    ),
   );
-  locator.registerFactoryParam<WalletRestorationFromSeedVM, readonly unknown[]>(
-    WalletRestorationFromSeedVM,
-    (args) => {
-      const type = args[0] as WalletType;
-      return new WalletRestorationFromSeedVM(
-        type,
-        String(args[2] ?? ''),
-        creationDependencies(type),
-      );
-    },
+  loaded(WalletRestorationFromSeedVMKey, creation, () =>
+    import('./view_model/wallet_restoration_from_seed_vm').then(
+      (m) => (args: readonly unknown[]) => {
+        const type = args[0] as WalletType;
+        return new m.WalletRestorationFromSeedVM(
+          type,
+          String(args[2] ?? ''),
+          creationDependencies(type),
+        );
+      },
+    ),
   );
-  locator.registerFactoryParam<WalletRestorationFromKeysVM, readonly unknown[]>(
-    WalletRestorationFromKeysVM,
-    (args) => {
-      const type = args[0] as WalletType;
-      return new WalletRestorationFromKeysVM(
-        type,
-        String(args[1] ?? 'English'),
-        creationDependencies(type),
-      );
-    },
+  loaded(WalletRestorationFromKeysVMKey, creation, () =>
+    import('./view_model/wallet_restoration_from_keys_vm').then(
+      (m) => (args: readonly unknown[]) => {
+        const type = args[0] as WalletType;
+        return new m.WalletRestorationFromKeysVM(
+          type,
+          String(args[1] ?? 'English'),
+          creationDependencies(type),
+        );
+      },
+    ),
   );
-  registerViewModelFactory('WalletNewVM', (type) => locator.get(WalletNewVM, { param1: type }));
+  registerViewModelFactory('WalletNewVM', (type) => locator.get(WalletNewVMKey, { param1: type }));
   registerViewModelFactory('WalletRestorationFromSeedVM', (args) =>
-    locator.get(WalletRestorationFromSeedVM, { param1: args }),
+    locator.get(WalletRestorationFromSeedVMKey, { param1: args }),
   );
   registerViewModelFactory('WalletRestorationFromKeysVM', (args) =>
-    locator.get(WalletRestorationFromKeysVM, { param1: args }),
+    locator.get(WalletRestorationFromKeysVMKey, { param1: args }),
   );
-  locator.registerFactory(
-    WalletListViewModel,
-    () =>
-      new WalletListViewModel({
-        walletInfoSource: locatorBoxes().walletInfoSource,
-        appStore: locator.get(AppStore),
-        load: (type, name) => locator.get(WalletLoadingService).load(type, name),
-        // The item's own folder, under its own type word, whatever engine hosts it.
-        removeWalletFiles: (item) => removeWalletDir(item.name, item.type),
-        removeCoinServiceWallet: (walletId) =>
-          locator.get(AddedChainServicesKey).dogecoin.remove(walletId, rootProviderScope()),
-        keyService: locator.get(KeyService),
-        availableWalletTypes,
-        chains: locator.get(AddedChainServicesKey),
-      }),
+  loaded(WalletListViewModelKey, [KeyServiceKey], () =>
+    import('./view_model/wallet_list/wallet_list_view_model').then(
+      (m) => () =>
+        new m.WalletListViewModel({
+          walletInfoSource: locatorBoxes().walletInfoSource,
+          appStore: locator.get(AppStore),
+          load: async (type, name) =>
+            (await locator.getAsync(WalletLoadingServiceKey)).load(type, name),
+          // The item's own folder, under its own type word, whatever engine hosts it.
+          removeWalletFiles: (item) => removeWalletDir(item.name, item.type),
+          removeCoinServiceWallet: (walletId) =>
+            locator.get(AddedChainServicesKey).dogecoin.remove(walletId, rootProviderScope()),
+          keyService: locator.get(KeyServiceKey),
+          availableWalletTypes,
+          chains: locator.get(AddedChainServicesKey),
+        }),
+    ),
   );
-  locator.registerFactory(
-    WalletKeysViewModel,
-    () =>
-      new WalletKeysViewModel(currentWalletFor('WalletKeysViewModel'), (wallet) =>
-        moneroFacade().getKeys(wallet),
-      ),
+  loaded(WalletKeysViewModelKey, [], () =>
+    import('./view_model/wallet_keys_view_model').then(
+      (m) => () =>
+        new m.WalletKeysViewModel(currentWalletFor('WalletKeysViewModel'), (wallet) =>
+          moneroFacade().getKeys(wallet),
+        ),
+    ),
   );
-  locator.registerFactory(
-    WalletSeedViewModel,
-    () => new WalletSeedViewModel(currentWalletFor('WalletSeedViewModel')),
+  loaded(WalletSeedViewModelKey, [], () =>
+    import('./view_model/wallet_seed_view_model').then(
+      (m) => () => new m.WalletSeedViewModel(currentWalletFor('WalletSeedViewModel')),
+    ),
   );
-  locator.registerFactory(
-    RescanViewModel,
-    () => new RescanViewModel(currentWalletFor('RescanViewModel')),
+  loaded(RescanViewModelKey, [], () =>
+    import('./view_model/rescan_view_model').then(
+      (m) => () => new m.RescanViewModel(currentWalletFor('RescanViewModel')),
+    ),
   );
-  const newWalletTypePage = lifecyclePage((pages, onTypeSelected, isNewWallet) =>
+  const newWalletTypePage = lifecyclePage([], (pages, onTypeSelected, isNewWallet) =>
     pages.newWalletType(onTypeSelected as never, isNewWallet === true),
   );
   locator.registerFactoryParam<ReactNode, unknown, unknown>(NewWalletTypePageKey, (a, b) =>
     newWalletTypePage(a, b),
   );
   routePage(NewWalletTypePageKey);
-  const newWalletPage = lifecyclePage((pages, vm) =>
+  const newWalletPage = lifecyclePage([], (pages, vm) =>
     pages.newWallet(vm as WalletNewVM, rootProviderScope()),
   );
   locator.registerFactoryParam<ReactNode, WalletNewVM>(NewWalletPageKey, (vm) => newWalletPage(vm));
   routePage(NewWalletPageKey);
-  const preSeedPage = lifecyclePage((pages, type) => pages.preSeed(type as WalletType));
+  const preSeedPage = lifecyclePage([], (pages, type) => pages.preSeed(type as WalletType));
   locator.registerFactoryParam<ReactNode, WalletType>(PreSeedPageKey, (type) => preSeedPage(type));
   routePage(PreSeedPageKey);
-  const seedPage = lifecyclePage((pages, vm, isNew) =>
-    pages.seed(vm as WalletSeedViewModel, isNew === true),
+  const seedPage = lifecyclePage([WalletSeedViewModelKey], (pages, isNew) =>
+    pages.seed(locator.get(WalletSeedViewModelKey), isNew === true),
   );
-  locator.registerFactoryParam<ReactNode, boolean>(WalletSeedPageKey, (isNew) =>
-    seedPage(locator.get(WalletSeedViewModel), isNew),
-  );
+  locator.registerFactoryParam<ReactNode, boolean>(WalletSeedPageKey, (isNew) => seedPage(isNew));
   routePage(WalletSeedPageKey);
-  const restorePage = lifecyclePage((pages, vm) =>
-    pages.restore(vm as WalletRestoreViewModel, rootProviderScope()),
+  const restorePage = lifecyclePage([WalletRestoreViewModelKey], (pages, type) =>
+    pages.restore(
+      locator.get(WalletRestoreViewModelKey, { param1: type as WalletType }),
+      rootProviderScope(),
+    ),
   );
   locator.registerFactoryParam<ReactNode, WalletType>(WalletRestorePageKey, (type) =>
-    restorePage(locator.get(WalletRestoreViewModel, { param1: type })),
+    restorePage(type),
   );
   routePage(WalletRestorePageKey);
-  const walletListPage = lifecyclePage((pages, vm, setupHandler) =>
-    pages.walletList(vm as WalletListViewModel, setupHandler),
+  const walletListPage = lifecyclePage([WalletListViewModelKey], (pages, setupHandler) =>
+    pages.walletList(locator.get(WalletListViewModelKey), setupHandler),
   );
   locator.registerFactoryParam<ReactNode, unknown>(WalletListPageKey, (setupHandler) =>
-    walletListPage(locator.get(WalletListViewModel), setupHandler),
+    walletListPage(setupHandler),
   );
   routePage(WalletListPageKey);
-  const walletKeysPage = lifecyclePage((pages, vm) => pages.walletKeys(vm as WalletKeysViewModel));
-  locator.registerFactory(WalletKeysPageKey, () =>
-    walletKeysPage(locator.get(WalletKeysViewModel)),
+  const walletKeysPage = lifecyclePage([WalletKeysViewModelKey], (pages) =>
+    pages.walletKeys(locator.get(WalletKeysViewModelKey)),
   );
+  locator.registerFactory(WalletKeysPageKey, () => walletKeysPage());
   routePage(WalletKeysPageKey);
-  const seedLanguagePage = lifecyclePage((pages, onConfirm) =>
+  const seedLanguagePage = lifecyclePage([], (pages, onConfirm) =>
     pages.seedLanguage(onConfirm as OnSeedLanguageConfirmed),
   );
   locator.registerFactoryParam<ReactNode, unknown>(SeedLanguagePageKey, (onConfirm) =>
     seedLanguagePage(onConfirm),
   );
   routePage(SeedLanguagePageKey);
-  const rescanPage = lifecyclePage((pages, vm) => pages.rescan(vm as RescanViewModel));
-  locator.registerFactory(RescanPageKey, () => rescanPage(locator.get(RescanViewModel)));
+  const rescanPage = lifecyclePage([RescanViewModelKey], (pages) =>
+    pages.rescan(locator.get(RescanViewModelKey)),
+  );
+  locator.registerFactory(RescanPageKey, () => rescanPage());
   routePage(RescanPageKey);
 }
 
@@ -727,49 +951,54 @@ function addressAlerts(): AddressExtractionContext {
 
 /** The address book: a new view model for every page, over the "Contacts" box. */
 function registerAddressBook(): void {
-  locator.registerFactory(
-    ContactListViewModel,
-    () => new ContactListViewModel(locatorBoxes().contactSource, locatorBoxes().walletInfoSource),
+  loaded(ContactListViewModelKey, [], () =>
+    import('./view_model/contact_list/contact_list_view_model').then(
+      (m) => () =>
+        new m.ContactListViewModel(locatorBoxes().contactSource, locatorBoxes().walletInfoSource),
+    ),
   );
-  locator.registerFactoryParam<ContactViewModel, ContactRecord | null>(
-    ContactViewModel,
-    (contact) => new ContactViewModel(locatorBoxes().contactSource, contact ?? null),
+  loaded(ContactViewModelKey, [], () =>
+    import('./view_model/contact_list/contact_view_model').then(
+      (m) => (contact: ContactRecord | null) =>
+        new m.ContactViewModel(locatorBoxes().contactSource, contact ?? null),
+    ),
   );
   registerContactPages({
-    contactListViewModel: () => locator.get(ContactListViewModel),
-    contactViewModel: (contact) => locator.get(ContactViewModel, { param1: contact }),
+    contactListViewModel: () => locator.get(ContactListViewModelKey),
+    contactViewModel: (contact) => locator.get(ContactViewModelKey, { param1: contact }),
+    load: () => loadAll([ContactListViewModelKey, ContactViewModelKey]),
   });
 }
 
 /** Name resolution: a new resolver for every request, over the current wallet's type. */
 function registerAddressResolution(): void {
   single(YatAddressSourceKey, noYat);
-  locator.registerFactory(
-    AddressResolver,
-    () =>
-      new AddressResolver(
-        locator.get(YatAddressSourceKey),
-        currentWalletFor('AddressResolver').type,
-      ),
+  loaded(AddressResolverKey, [], () =>
+    import('./entities/parse_address_from_domain').then(
+      (m) => () =>
+        new m.AddressResolver(
+          locator.get(YatAddressSourceKey),
+          currentWalletFor('AddressResolver').type,
+        ),
+    ),
   );
   locator.registerFactory(AddressExtractionContextKey, addressAlerts);
 }
 
-// The send page loads in a chunk of its own.
-const sendPage = lazyPage(() =>
-  import('./src/screens/send/send_page').then(
-    (m) => (viewModel) =>
-      createElement(m.SendPage, { viewModel: viewModel as () => SendViewModel }),
-  ),
-);
-
 // The template editor: no page opens it, so it loads only when its route is pushed.
-const sendTemplatePage = lazyPage(() =>
+const sendTemplatePage = pageWith([SendTemplateViewModelKey], () =>
   import('./src/screens/send_template/send_template_page').then(
     (m) => () =>
       createElement(m.SendTemplatePage, {
-        sendTemplateViewModel: locator.get(SendTemplateViewModel),
+        sendTemplateViewModel: locator.get(SendTemplateViewModelKey),
       }),
+  ),
+);
+
+// The send page loads in a chunk of its own, with its view model.
+const sendPage = pageWith([SendViewModelKey], () =>
+  import('./src/screens/send/send_page').then(
+    (m) => () => createElement(m.SendPage, { viewModel: () => locator.get(SendViewModelKey) }),
   ),
 );
 
@@ -779,30 +1008,32 @@ const sendTemplatePage = lazyPage(() =>
  */
 function registerSendViewModel(): void {
   single(SendTemplateStore, new SendTemplateStore(locatorBoxes().templates as Box<Template>));
-  locator.registerFactory(
-    SendTemplateViewModel,
-    () =>
-      new SendTemplateViewModel(
-        currentWalletFor('SendTemplateViewModel'),
-        locator.get(SettingsStore),
-        locator.get(SendTemplateStore),
-        locator.get(FiatConversionStore),
-      ),
+  loaded(SendTemplateViewModelKey, [], () =>
+    import('./view_model/send/send_template_view_model').then(
+      (m) => () =>
+        new m.SendTemplateViewModel(
+          currentWalletFor('SendTemplateViewModel'),
+          locator.get(SettingsStore),
+          locator.get(SendTemplateStore),
+          locator.get(FiatConversionStore),
+        ),
+    ),
   );
   registerPageFactory('SendTemplatePage', sendTemplatePage);
-  locator.registerFactory(SendPageKey, () => sendPage(() => locator.get(SendViewModel)));
+  locator.registerFactory(SendPageKey, () => sendPage());
   routePage(SendPageKey);
-  locator.registerFactory(
-    SendViewModel,
-    () =>
-      new SendViewModel(
-        currentWalletFor('SendViewModel'),
-        locator.get(SettingsStore),
-        locator.get(SendTemplateViewModel),
-        locator.get(FiatConversionStore),
-        locator.get(BalanceViewModel),
-        locatorBoxes().transactionDescriptionBox as Box<TransactionDescription>,
-      ),
+  loaded(SendViewModelKey, [SendTemplateViewModelKey, BalanceViewModelKey], () =>
+    import('./view_model/send/send_view_model').then(
+      (m) => () =>
+        new m.SendViewModel(
+          currentWalletFor('SendViewModel'),
+          locator.get(SettingsStore),
+          locator.get(SendTemplateViewModelKey),
+          locator.get(FiatConversionStore),
+          locator.get(BalanceViewModelKey),
+          locatorBoxes().transactionDescriptionBox as Box<TransactionDescription>,
+        ),
+    ),
   );
 }
 
@@ -810,31 +1041,40 @@ function registerSendViewModel(): void {
 function registerCoinControl(): void {
   if (!locatorBoxes().unspentCoinsInfoSource) return;
   const unspentBox = () => locatorBoxes().unspentCoinsInfoSource as Box<UnspentCoinsInfo>;
-  locator.registerFactory(
-    UnspentCoinsListViewModel,
-    () =>
-      new UnspentCoinsListViewModel(unspentBox(), currentWalletFor('UnspentCoinsListViewModel')),
+  loaded(UnspentCoinsListViewModelKey, [], () =>
+    import('./view_model/unspent_coins/unspent_coins_list_view_model').then(
+      (m) => () =>
+        new m.UnspentCoinsListViewModel(
+          unspentBox(),
+          currentWalletFor('UnspentCoinsListViewModel'),
+        ),
+    ),
   );
-  locator.registerFactoryParam<
-    UnspentCoinsDetailsViewModel,
-    UnspentCoinsItem,
-    UnspentCoinsListViewModel
-  >(UnspentCoinsDetailsViewModel, (item, list) => new UnspentCoinsDetailsViewModel(item, list));
+  loaded(UnspentCoinsDetailsViewModelKey, [], () =>
+    import('./view_model/unspent_coins/unspent_coins_details_view_model').then(
+      (m) => (item: UnspentCoinsItem, list: UnspentCoinsListViewModel) =>
+        new m.UnspentCoinsDetailsViewModel(item, list),
+    ),
+  );
   registerUnspentCoinsPages({
-    listViewModel: () => locator.get(UnspentCoinsListViewModel),
+    listViewModel: () => locator.get(UnspentCoinsListViewModelKey),
     detailsViewModel: (item, list) =>
-      locator.get(UnspentCoinsDetailsViewModel, { param1: item, param2: list }),
+      locator.get(UnspentCoinsDetailsViewModelKey, { param1: item, param2: list }),
+    load: () => loadAll([UnspentCoinsListViewModelKey, UnspentCoinsDetailsViewModelKey]),
   });
 }
 
 function registerBackupRows(secureStorage: () => SecureStorage): void {
-  locator.registerFactory(
-    BackupService,
-    () =>
+  loaded(BackupServiceKey, [KeyServiceKey], async () => {
+    const [{ BackupService }, { appBackupStores, readWalletRecordsIn }] = await Promise.all([
+      import('./core/backup/backup_service'),
+      import('./core/backup/app_backup_stores'),
+    ]);
+    return () =>
       new BackupService({
         secureStorage: secureStorage(),
         walletRecords: () => locatorBoxes().walletInfoSource.values(),
-        keyService: locator.get(KeyService),
+        keyService: locator.get(KeyServiceKey),
         sharedPreferences: locator.get(PreferenceStoreKey),
         stores: appBackupStores({
           closeWallet: async () => {
@@ -843,46 +1083,66 @@ function registerBackupRows(secureStorage: () => SecureStorage): void {
         }),
         readWalletRecords: readWalletRecordsIn,
         availableWalletTypes,
-      }),
+      });
+  });
+  loaded(BackupViewModelKey, [BackupServiceKey], () =>
+    import('./view_model/backup_view_model').then(
+      (m) => () =>
+        new m.BackupViewModel(locator.get(SecretStore), locator.get(BackupServiceKey), {
+          appName: () => approximatedAppName(),
+          now: () => platform().clock.now(),
+          files: backupFileSink(),
+        }),
+    ),
   );
-  locator.registerFactory(
-    BackupViewModel,
-    () =>
-      new BackupViewModel(locator.get(SecretStore), locator.get(BackupService), {
-        appName: () => approximatedAppName(),
-        now: () => platform().clock.now(),
-        files: backupFileSink(),
-      }),
+  loaded(EditBackupPasswordViewModelKey, [], () =>
+    import('./view_model/edit_backup_password_view_model').then(
+      (m) => () => new m.EditBackupPasswordViewModel(secureStorage(), locator.get(SecretStore)),
+    ),
   );
-  locator.registerFactory(
-    EditBackupPasswordViewModel,
-    () => new EditBackupPasswordViewModel(secureStorage(), locator.get(SecretStore)),
+  loaded(RestoreFromBackupViewModelKey, [BackupServiceKey], () =>
+    import('./view_model/restore_from_backup_view_model').then(
+      (m) => () =>
+        new m.RestoreFromBackupViewModel(locator.get(BackupServiceKey), {
+          markRestored: () => markRestoredFromBackup(locator.get(PreferenceStoreKey)),
+          restart: () => restartApp(),
+        }),
+    ),
   );
-  locator.registerFactory(
-    RestoreFromBackupViewModel,
-    () =>
-      new RestoreFromBackupViewModel(locator.get(BackupService), {
-        markRestored: () => markRestoredFromBackup(locator.get(PreferenceStoreKey)),
-        restart: () => restartApp(),
-      }),
+  const backupPage = pageWith([BackupViewModelKey], () =>
+    import('./src/screens/backup/backup_page').then(
+      (m) => () =>
+        createElement(m.BackupPage, { backupViewModel: locator.get(BackupViewModelKey) }),
+    ),
   );
-  locator.registerFactory(BackupPageKey, () =>
-    createElement(BackupPage, { backupViewModel: locator.get(BackupViewModel) }),
-  );
+  locator.registerFactory(BackupPageKey, () => backupPage());
   routePage(BackupPageKey);
-  locator.registerFactory(EditBackupPasswordPageKey, () =>
-    createElement(EditBackupPasswordPage, {
-      editBackupPasswordViewModel: locator.get(EditBackupPasswordViewModel),
-    }),
+  const editBackupPasswordPage = pageWith([EditBackupPasswordViewModelKey], () =>
+    import('./src/screens/backup/edit_backup_password_page').then(
+      (m) => () =>
+        createElement(m.EditBackupPasswordPage, {
+          editBackupPasswordViewModel: locator.get(EditBackupPasswordViewModelKey),
+        }),
+    ),
   );
+  locator.registerFactory(EditBackupPasswordPageKey, () => editBackupPasswordPage());
   routePage(EditBackupPasswordPageKey);
-  locator.registerFactory(RestoreFromBackupPageKey, () =>
-    createElement(RestoreFromBackupPage, {
-      restoreFromBackupViewModel: locator.get(RestoreFromBackupViewModel),
-    }),
+  const restoreFromBackupPage = pageWith([RestoreFromBackupViewModelKey], () =>
+    import('./src/screens/restore/restore_from_backup_page').then(
+      (m) => () =>
+        createElement(m.RestoreFromBackupPage, {
+          restoreFromBackupViewModel: locator.get(RestoreFromBackupViewModelKey),
+        }),
+    ),
   );
+  locator.registerFactory(RestoreFromBackupPageKey, () => restoreFromBackupPage());
   routePage(RestoreFromBackupPageKey);
-  single(RestoreOptionsPageKey, createElement(RestoreOptionsPage));
+  const restoreOptionsPage = lazyPage(() =>
+    import('./src/screens/restore/restore_options_page').then(
+      (m) => () => createElement(m.RestoreOptionsPage),
+    ),
+  );
+  single(RestoreOptionsPageKey, restoreOptionsPage());
   routePage(RestoreOptionsPageKey);
 }
 

@@ -58,4 +58,37 @@ describe('service locator', () => {
     });
     await expect(locator.getAsync(Store)).rejects.toThrow('cannot open');
   });
+
+  it('a factory named by a loader loads its code once, on the first asynchronous lookup', async () => {
+    const locator = new ServiceLocator();
+    let loads = 0;
+    locator.registerFactoryLoader(Page, async () => {
+      loads++;
+      return (name: string | undefined) => `page of ${name}`;
+    });
+    expect(() => locator.get(Page)).toThrow('Page is not loaded yet: look it up asynchronously');
+    const [a, b] = await Promise.all([
+      locator.getAsync(Page, { param1: 'a' }),
+      locator.getAsync(Page, { param1: 'b' }),
+    ]);
+    expect([a, b, locator.get(Page, { param1: 'c' })]).toEqual([
+      'page of a',
+      'page of b',
+      'page of c',
+    ]);
+    expect(loads).toBe(1);
+  });
+
+  it('a failed load fails its lookups and is tried again by the next', async () => {
+    const locator = new ServiceLocator();
+    let attempt = 0;
+    locator.registerFactoryLoader(Page, async () => {
+      if (++attempt === 1) throw new Error('chunk failed to load');
+      return () => 'page';
+    });
+    await expect(locator.getAsync(Page)).rejects.toThrow('chunk failed to load');
+    expect(() => locator.get(Page)).toThrow('not loaded yet');
+    await locator.load(Page);
+    expect(locator.get(Page)).toBe('page');
+  });
 });

@@ -19,7 +19,10 @@ export type LocatorKey<T> = Token<T> | ClassKey<T>;
 type Entry =
   | { kind: 'single'; instance: unknown }
   | { kind: 'singleAsync'; ready: boolean; instance?: unknown; pending: Promise<unknown> }
-  | { kind: 'factory'; create: (param1: unknown, param2: unknown) => unknown };
+  | { kind: 'factory'; create: Create }
+  | { kind: 'loader'; load: () => Promise<Create>; loading?: Promise<Create>; create?: Create };
+
+type Create = (param1: unknown, param2: unknown) => unknown;
 
 export class LocatorError extends Error {
   constructor(message: string) {
@@ -99,9 +102,47 @@ export class ServiceLocator {
     });
   }
 
+  /**
+   * A factory whose code loads when it is first asked for: `load` imports it and gives the
+   * factory. Plain lookups fail until `load` (or an asynchronous lookup) has finished; a failed
+   * load is tried again by the next one.
+   */
+  registerFactoryLoader<T, P1 = undefined, P2 = undefined>(
+    key: LocatorKey<T>,
+    load: () => Promise<(param1: P1, param2: P2) => T>,
+    instanceName?: string,
+  ): void {
+    this.add(key, instanceName, { kind: 'loader', load: load as () => Promise<Create> });
+  }
+
+  /** Loads the code of a registration that names a loader; others are ready at once. */
+  async load(key: LocatorKey<unknown>, instanceName?: string): Promise<void> {
+    const entry = this.entry(key, instanceName);
+    if (entry.kind === 'singleAsync') await entry.pending;
+    if (entry.kind !== 'loader' || entry.create) return;
+    entry.loading ??= entry.load().then(
+      (create) => {
+        entry.create = create;
+        return create;
+      },
+      (error: unknown) => {
+        entry.loading = undefined;
+        throw error;
+      },
+    );
+    await entry.loading;
+  }
+
   get<T>(key: LocatorKey<T>, options: LookupOptions = {}): T {
     const entry = this.entry(key, options.instanceName);
     switch (entry.kind) {
+      case 'loader':
+        if (!entry.create) {
+          throw new LocatorError(
+            `${keyName(key, options.instanceName)} is not loaded yet: look it up asynchronously`,
+          );
+        }
+        return entry.create(options.param1, options.param2) as T;
       case 'single':
         return entry.instance as T;
       case 'singleAsync':
@@ -114,10 +155,12 @@ export class ServiceLocator {
     }
   }
 
-  async getAsync<T>(key: LocatorKey<T>): Promise<T> {
-    const entry = this.entry(key);
+  /** Waits for an asynchronous single instance or loads a factory's code, then looks up. */
+  async getAsync<T>(key: LocatorKey<T>, options: LookupOptions = {}): Promise<T> {
+    const entry = this.entry(key, options.instanceName);
     if (entry.kind === 'singleAsync') return (await entry.pending) as T;
-    return this.get(key);
+    await this.load(key, options.instanceName);
+    return this.get(key, options);
   }
 
   /** A single instance announces that it is ready; nothing in the app waits for it. */

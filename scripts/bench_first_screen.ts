@@ -1,103 +1,289 @@
 /**
- * The first screen of two page builds side by side: how much script the page loads until the
- * first route's text shows, and how long that takes, on an empty data folder (a first start)
- * in the machine's Chromium (CHROMIUM_PATH). The runs of the two builds alternate, so both
- * meet the same machine load; the median and the slowest run of each are reported.
+ * The first screen of this tree's page beside the one of a base commit (by default where this
+ * branch left main), side by side in one run: the terms page on an empty data folder and the
+ * PIN page on a folder with 10 wallets. For each: the script files and bytes (raw and as sent)
+ * the page requested before the first text showed, the largest modules among them, and the
+ * time to the first text, a first start (empty browser cache) and a second start of the same
+ * build (its cache filled by the first). Runs of the two builds take turns, so both meet the
+ * same machine load; medians are reported. Both pages are built afresh for the run, the base in
+ * a temporary git worktree outside the repository.
  *
- *   npx tsx scripts/bench_first_screen.ts <other page folder> [runs]
+ *   npx tsx scripts/bench_first_screen.ts [base commit] [runs]
  *
- * The script counted is what the page must load before the app starts (its entry and the
- * modules preloaded with it). The other folder is a page build to compare with, for example the one of the main branch
- * (`vite build --outDir /tmp/main-page` there); this tree's dist/page is built when stale.
+ * The time to the first text is the page's own clock, from the navigation's start to the frame
+ * painted once the screen's text is in the document; the requests counted are those the page
+ * started before that frame.
  */
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { cp, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import { join, relative, resolve } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { build, type Plugin } from 'vite';
 import { launchChromium } from '../e2e/harness';
-import { defaultPageDir, startHost } from '../host/server';
+import { type RunningHost, startHost } from '../host/server';
+import { seedTenWallets } from './seed_wallets';
 
-const other = process.argv[2];
-const runs = Number(process.argv[3] ?? 7);
-const scriptBudget = 300 * 1024;
+const repo = resolve(import.meta.dirname, '..');
+const baseCommit =
+  process.argv[2] ||
+  execFileSync('git', ['merge-base', 'HEAD', 'main'], { cwd: repo, encoding: 'utf8' }).trim();
+const runs = Number(process.argv[3] ?? 5);
 
-interface Run {
+const limits = { rawScriptBytes: 550 * 1000, timeShare: 0.6 };
+/** What the first screen must not load: the engines, the stand-ins, coin services, backup code. */
+const laterCode =
+  /^(native|qn_bitcoin|qn_monero)\/|^lib\/services\/coins\/|^lib\/(core\/backup|services\/auto_backup)\/|^base\/(quoll|moxel_wallet)_backup\//;
+
+interface Screen {
+  readonly label: string;
+  /** The element whose text is the screen's first text. */
+  readonly textOf: string;
+  readonly withWallets: boolean;
+  /** The view model the screen itself is built with (no other may load before it). */
+  readonly ownViewModel?: RegExp;
+}
+
+const screens: Screen[] = [
+  { label: 'terms page, empty data folder', textOf: 'terms-text', withWallets: false },
+  {
+    label: 'PIN page, 10 wallets',
+    textOf: 'auth-page',
+    withWallets: true,
+    ownViewModel: /^lib\/view_model\/(auth_view_model|post_frame)\.ts$/,
+  },
+];
+
+/** A built page and, per script file, its modules with their size in the bundle. */
+interface BuiltPage {
+  readonly label: string;
+  readonly dir: string;
+  readonly modules: ReadonlyMap<string, readonly (readonly [string, number])[]>;
+}
+
+/** A module's path in its tree, or from `node_modules/` on for a package's. */
+function shortPath(root: string, id: string): string {
+  const path = relative(root, id.replace(/\0/g, '').split('?')[0]!);
+  const inPackages = path.lastIndexOf('node_modules/');
+  return inPackages < 0 ? path : path.slice(inPackages);
+}
+
+function moduleReport(root: string, into: Map<string, [string, number][]>): Plugin {
+  return {
+    name: 'bench-module-report',
+    generateBundle(_options, bundle) {
+      for (const [file, chunk] of Object.entries(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        into.set(
+          `/${file}`,
+          Object.entries(chunk.modules).map(([id, module]) => [
+            shortPath(root, id),
+            module.renderedLength,
+          ]),
+        );
+      }
+    },
+  };
+}
+
+async function buildPage(label: string, root: string, outDir: string): Promise<BuiltPage> {
+  const modules = new Map<string, [string, number][]>();
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    plugins: [moduleReport(root, modules)],
+    build: { outDir, emptyOutDir: true },
+  });
+  return { label, dir: outDir, modules };
+}
+
+interface Load {
   readonly ms: number;
-  readonly scriptBytes: number;
+  /** Script files requested before the first text: path, bytes as sent, bytes raw. */
+  readonly scripts: readonly { path: string; sent: number; raw: number }[];
 }
 
-/**
- * The script the page must load before any of the app runs: the entry module and the modules
- * the build marks for preloading with it. Chunks loaded later (the engines, the pages after
- * the first, the worker) are not counted.
- */
-async function startupScriptBytes(pageDir: string): Promise<number> {
-  const html = await readFile(join(pageDir, 'index.html'), 'utf8');
-  const paths = [
-    ...html.matchAll(
-      /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g,
-    ),
-  ];
-  let sum = 0;
-  for (const [, path] of paths) sum += (await stat(join(pageDir, path!))).size;
-  return sum;
-}
-
-async function firstScreen(browser: Browser, pageDir: string): Promise<Run> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'vireo-bench-first-'));
-  const host = await startHost({ dataDir, pageDir, testMode: true, log: () => undefined });
-  const page = await browser.newPage();
+/** Opens the app in `context` and waits for the screen's text; times come from the page. */
+async function load(context: BrowserContext, host: RunningHost, screen: Screen): Promise<Load> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  // Plain text: the function forms of page scripts pick up helpers of this file's compiler.
+  await page.addInitScript(`window.__firstText = new Promise((resolve) => {
+    const look = () => {
+      const element = document.querySelector('[data-testid="${screen.textOf}"]');
+      if (!element || !element.textContent.trim()) return false;
+      requestAnimationFrame(() => resolve(performance.now()));
+      return true;
+    };
+    const watch = new MutationObserver(() => {
+      if (look()) watch.disconnect();
+    });
+    watch.observe(document, { subtree: true, childList: true, characterData: true });
+  });`);
   try {
-    const begin = performance.now();
     await page.goto(host.url);
-    await page.getByTestId('terms-text').waitFor();
-    const ms = performance.now() - begin;
-    const scriptBytes = await startupScriptBytes(pageDir);
-    return { ms, scriptBytes };
+    return (await page.evaluate(`(async () => {
+      const ms = await Promise.race([
+        window.__firstText,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('No text after 30 s')), 30000)),
+      ]);
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= ms)
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          sent: entry.transferSize === 0 ? 0 : entry.encodedBodySize,
+          raw: entry.decodedBodySize,
+        }));
+      return { ms, scripts };
+    })()`)) as Load;
   } finally {
     await page.close();
+  }
+}
+
+/** A first start (empty cache) and a second one in the same browser profile and host. */
+async function startTwice(
+  browser: Browser,
+  page: BuiltPage,
+  screen: Screen,
+  dataTemplate: string | undefined,
+): Promise<{ first: Load; second: Load }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'vireo-bench-first-'));
+  if (dataTemplate) await cp(dataTemplate, dataDir, { recursive: true });
+  const host = await startHost({
+    dataDir,
+    pageDir: page.dir,
+    testMode: true,
+    log: () => undefined,
+  });
+  const context = await browser.newContext();
+  try {
+    const first = await load(context, host, screen);
+    const second = await load(context, host, screen);
+    return { first, second };
+  } finally {
+    await context.close();
     await host.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-function report(label: string, all: Run[]): number {
-  const sorted = [...all].sort((a, b) => a.ms - b.ms);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  const slowest = sorted[sorted.length - 1]!;
-  const kb = (median.scriptBytes / 1024).toFixed(1);
-  console.log(
-    `${label}: first screen's text after ${median.ms.toFixed(0)} ms (median; slowest ${slowest.ms.toFixed(0)} ms), ${kb} kB of script`,
-  );
-  return median.ms;
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The modules of the scripts loaded, largest first, and those the first screen must not load. */
+function modulesOf(page: BuiltPage, scripts: Load['scripts'], screen: Screen) {
+  const all = scripts.flatMap((script) => page.modules.get(script.path) ?? []);
+  const largest = [...all].sort((a, b) => b[1] - a[1]);
+  const refused = all
+    .map(([path]) => path)
+    .filter(
+      (path) =>
+        laterCode.test(path) ||
+        (/^lib\/view_model\//.test(path) && !screen.ownViewModel?.test(path)),
+    );
+  return { largest, refused };
 }
 
 async function benchmark(): Promise<void> {
-  if (!other) throw new Error('Name the page build to compare with');
-  const { buildPageIfStale } = (await import('../host/page_build.mjs' as string)) as {
-    buildPageIfStale(): void;
-  };
-  buildPageIfStale();
+  const work = await mkdtemp(join(tmpdir(), 'vireo-bench-first-screen-'));
+  const baseTree = join(work, 'base');
+  execFileSync('git', ['worktree', 'add', '--detach', baseTree, baseCommit], {
+    cwd: repo,
+    stdio: 'ignore',
+  });
   const browser = await launchChromium();
   try {
-    const builds = [
-      ['this tree', defaultPageDir],
-      ['other build', resolve(other)],
-    ] as const;
-    for (const [, dir] of builds) await firstScreen(browser, dir); // warm-up
-    const results = new Map<string, Run[]>(builds.map(([label]) => [label, []]));
-    for (let i = 0; i < runs; i++) {
-      for (const [label, dir] of builds) results.get(label)!.push(await firstScreen(browser, dir));
+    await symlink(join(repo, 'node_modules'), join(baseTree, 'node_modules'));
+    const pages = [
+      await buildPage('this tree', repo, join(work, 'page-this')),
+      await buildPage(`base ${baseCommit.slice(0, 8)}`, baseTree, join(work, 'page-base')),
+    ];
+    const folders = new Map<BuiltPage, string>();
+    const seeded = join(work, 'ten-wallets');
+    await seedTenWallets(seeded);
+    for (const page of pages) {
+      // A returning user's folder: each build has started on it once, untimed.
+      const folder = join(work, `ten-wallets-${pages.indexOf(page)}`);
+      await cp(seeded, folder, { recursive: true });
+      const host = await startHost({
+        dataDir: folder,
+        pageDir: page.dir,
+        testMode: true,
+        log: () => undefined,
+      });
+      const context = await browser.newContext();
+      await load(context, host, screens[1]!);
+      await context.close();
+      await host.close();
+      folders.set(page, folder);
     }
-    const [ours, theirs] = builds.map(([label]) => report(label, results.get(label)!));
-    const ourScript = results.get('this tree')![0]!.scriptBytes;
-    if (ourScript > scriptBudget) {
-      console.log(`This tree's first screen loads more than ${scriptBudget / 1024} kB of script`);
+    let failed = false;
+    for (const screen of screens) {
+      const results = new Map(pages.map((page) => [page, [] as { first: Load; second: Load }[]]));
+      const template = (page: BuiltPage) => (screen.withWallets ? folders.get(page) : undefined);
+      for (const page of pages) await startTwice(browser, page, screen, template(page)); // warm-up
+      for (let i = 0; i < runs; i++) {
+        for (const page of pages) {
+          results.get(page)!.push(await startTwice(browser, page, screen, template(page)));
+        }
+      }
+      console.log(`\n${screen.label} (median of ${runs})`);
+      const firstMs = new Map<BuiltPage, number>();
+      for (const page of pages) {
+        const all = results.get(page)!;
+        const first = median(all.map((run) => run.first.ms));
+        const second = median(all.map((run) => run.second.ms));
+        firstMs.set(page, first);
+        const scripts = all[0]!.first.scripts;
+        const raw = scripts.reduce((sum, script) => sum + script.raw, 0);
+        const sent = scripts.reduce((sum, script) => sum + script.sent, 0);
+        const { largest, refused } = modulesOf(page, scripts, screen);
+        console.log(
+          `  ${page.label.padEnd(16)} first text ${first.toFixed(0)} ms, second start ${second.toFixed(0)} ms; ` +
+            `${scripts.length} script files, ${kB(raw)} raw, ${kB(sent)} sent`,
+        );
+        console.log(
+          `    largest modules (bundled size): ${largest
+            .slice(0, 8)
+            .map(([path, size]) => `${path} ${kB(size)}`)
+            .join(', ')}`,
+        );
+        const listed = [...new Set(refused)];
+        console.log(
+          `    engines, stand-ins, coin services, backup or later view models: ${listed.length === 0 ? 'none' : `${listed.length}: ${listed.slice(0, 12).join(', ')}`}`,
+        );
+        if (page === pages[0]) {
+          if (raw > limits.rawScriptBytes || listed.length > 0) failed = true;
+          if (second >= first) {
+            console.log('    the second start is not faster than the first');
+            failed = true;
+          }
+        }
+      }
+      const share = firstMs.get(pages[0]!)! / firstMs.get(pages[1]!)!;
+      console.log(`  this tree's first text takes ${share.toFixed(2)} of the base's time`);
+      if (share > limits.timeShare) failed = true;
+    }
+    if (failed) {
+      console.log(
+        `\nThis tree misses a limit: at most ${kB(limits.rawScriptBytes)} of script before the first text, none of the code above, ${limits.timeShare} of the base's time, a faster second start`,
+      );
       process.exitCode = 1;
     }
-    if (ours! > theirs!) console.log("This tree's first screen shows later than the other's");
   } finally {
     await browser.close();
+    execFileSync('git', ['worktree', 'remove', '--force', baseTree], {
+      cwd: repo,
+      stdio: 'ignore',
+    });
+    await rm(work, { recursive: true, force: true });
   }
 }
 

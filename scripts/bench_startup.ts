@@ -15,67 +15,11 @@ import { delimiter, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness';
 import { startHost } from '../host/server';
-import { Hive } from '../base/hive';
-import { setPlatform } from '../platform/api';
-import { createNodePlatform } from '../platform/node';
-import { builtInRecordAdapters } from '../lib/models/type_adaptors/registration';
-import type { WalletInfo } from '../qn_core/wallet_info';
-import { WalletType, walletTypeToInt } from '../qn_core/wallet_type';
-import { AuthService } from '../lib/core/auth_service';
-import { KeyService } from '../lib/core/key_service';
-import { WalletCreationService } from '../lib/core/wallet_creation_service';
-import { unavailableAddedChainServices } from '../lib/services/added_chain_services';
-import { loadEngineFacades, walletServiceForType } from '../lib/services/engine_wallet_services';
-import { AppStore } from '../lib/store/app_store';
-import { AuthenticationStore } from '../lib/store/authentication_store';
-import type { SettingsStore } from '../lib/store/settings_store';
-import { WalletNewVM } from '../lib/view_model/wallet_new_vm';
+import { benchPin, seedTenWallets } from './seed_wallets';
 
 const runs = Number(process.argv[2] ?? 5);
 const targetsMs = { empty: 1000, tenWallets: 2000, walletAfterPin: 1000 };
-const pin = '246810';
-
-async function seedTenWallets(dataDir: string): Promise<void> {
-  // The app loads the engines after its first screen; the seeding makes wallets at once.
-  await loadEngineFacades();
-  const platform = await createNodePlatform({ dataDir, isTestEnvironment: true });
-  setPlatform(platform);
-  Hive.init(platform.directories.documents);
-  for (const adapter of builtInRecordAdapters()) {
-    if (!Hive.isAdapterRegistered(adapter.typeId)) Hive.registerAdapter(adapter);
-  }
-  const walletInfoSource = await Hive.openBox<WalletInfo>('WalletInfo');
-  const unspentCoinsInfoSource = await Hive.openBox('Unspent');
-  const keyService = new KeyService(platform.secureStorage);
-  const appStore = new AppStore(new AuthenticationStore(), {} as SettingsStore);
-  for (let i = 0; i < 10; i++) {
-    const type = i % 2 === 0 ? WalletType.bitcoin : WalletType.litecoin;
-    const vm = new WalletNewVM(type, {
-      creationService: new WalletCreationService(
-        type,
-        platform.preferences,
-        keyService,
-        walletInfoSource,
-        (t) => walletServiceForType(t, { walletInfoSource, unspentCoinsInfoSource }),
-      ),
-      walletInfoSource,
-      appStore,
-      chains: unavailableAddedChainServices(),
-      keepAwake: { enableWake: async () => undefined, disableWake: async () => undefined },
-      isLinux: () => false,
-    });
-    vm.setName(`Wallet ${i}`);
-    await vm.create();
-  }
-  await appStore.wallet?.close();
-  await new AuthService(platform.secureStorage).setPassword(pin);
-  await platform.preferences.setInt('current_wallet_type', walletTypeToInt(WalletType.bitcoin));
-  await platform.preferences.setString('current_wallet_name', 'Wallet 0');
-  await platform.preferences.flush();
-  await Hive.close();
-  await platform.close();
-  setPlatform(undefined);
-}
+const pin = benchPin;
 
 interface Run {
   readonly ms: number;

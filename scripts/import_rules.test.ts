@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const repo = resolve(import.meta.dirname, '..');
 const rules = createRequire(import.meta.url)(join(repo, '.dependency-cruiser.cjs'));
+const startUpRules = createRequire(import.meta.url)(join(repo, '.dependency-cruiser.start-up.cjs'));
 const productFolders = ['base', 'lib', 'qn_core', 'qn_bitcoin', 'qn_monero', 'native'];
 
 async function run(baseDir: string, folders: string[]): Promise<ICruiseResult> {
@@ -82,6 +83,17 @@ const cases: [from: string, to: string, rule: string | null][] = [
   ['lib/core/errors.test.ts', 'vitest', null],
   ['lib/core/first.ts', 'lib/core/second.ts', null],
   ['lib/core/second.ts', 'lib/core/first.ts', null],
+  ['lib/di.ts', 'lib/view_model/send/send_view_model.ts', 'locator-names-loaders'],
+  ['lib/di.ts', 'lib/src/screens/auth/auth_page.tsx', 'locator-names-loaders'],
+  ['lib/di.ts', 'lib/core/backup/backup_service.ts', 'locator-names-loaders'],
+  ['lib/di.ts', 'lib/core/auth_service.ts', 'locator-names-loaders'],
+  ['lib/di.ts', 'lib/src/screens/send/register_send_pages.tsx', null],
+  ['lib/di.ts', 'lib/store/app_store.ts', null],
+  [
+    'qn_monero/api/address.ts',
+    'native/qn_monero/seed_words.ts',
+    'address-check-without-seed-words',
+  ],
 ];
 
 describe('import rules', () => {
@@ -137,6 +149,23 @@ describe('import rules', () => {
     else expect(match.map((v) => v.split(' ')[0])).toContain(rule);
   });
 
+  it('lets di.ts name a view model by a dynamic or a type-only import', async () => {
+    const dir = join(fixture, 'lib');
+    await writeFile(
+      join(dir, 'di.ts'),
+      [
+        "import type { SendViewModel } from './view_model/send/send_view_model';",
+        "export const load = () => import('./view_model/send/send_view_model');",
+        'export type Kept = SendViewModel;',
+      ].join('\n'),
+    );
+    const result = await run(fixture, ['lib']);
+    const refused = result.summary.violations.filter(
+      (v) => v.rule.name === 'locator-names-loaders',
+    );
+    expect(refused).toEqual([]);
+  });
+
   it('refuses a cycle of two modules', () => {
     const cycle = [...found].filter((v) => v.startsWith('no-circular lib/core/'));
     expect(cycle.length).toBeGreaterThan(0);
@@ -146,6 +175,52 @@ describe('import rules', () => {
     expect(found).toContain(
       'no-orphans lib/utilities/unused/orphan.ts lib/utilities/unused/orphan.ts',
     );
+  });
+});
+
+describe("the first screen's import graph", () => {
+  let fixture: string;
+
+  beforeAll(async () => {
+    fixture = await mkdtemp(join(tmpdir(), 'vireo-start-up-rules-'));
+    const files: Record<string, string> = {
+      'lib/main.tsx': "import './app_start';\n",
+      'lib/app_start.tsx': [
+        "import './view_model/send/send_view_model';",
+        "import type { Wallet } from '../qn_bitcoin/wallet';",
+        "export const engines = () => import('../lib/monero/qn_monero_facade');",
+        'export type W = Wallet;',
+      ].join('\n'),
+      'lib/view_model/send/send_view_model.ts': "import '../../core/address_validator';\n",
+      'lib/core/address_validator.ts': "import '../../qn_monero/api/address';\n",
+      'qn_monero/api/address.ts': 'export const address = 1;\n',
+      'qn_bitcoin/wallet.ts': 'export interface Wallet { name: string }\n',
+      'lib/monero/qn_monero_facade.ts': "import '../../native/qn_monero/word_lists';\n",
+      'native/qn_monero/word_lists.ts': 'export const words = [];\n',
+    };
+    for (const [file, text] of Object.entries(files)) {
+      await mkdir(join(fixture, dirname(file)), { recursive: true });
+      await writeFile(join(fixture, file), text);
+    }
+  });
+
+  afterAll(async () => {
+    await rm(fixture, { recursive: true, force: true });
+  });
+
+  it('refuses a static path to an engine, and follows no dynamic or type-only import', async () => {
+    const result = await cruise(['lib/main.tsx'], {
+      baseDir: fixture,
+      validate: true,
+      ruleSet: { forbidden: startUpRules.forbidden },
+      tsPreCompilationDeps: startUpRules.options.tsPreCompilationDeps,
+      doNotFollow: startUpRules.options.doNotFollow,
+      exclude: startUpRules.options.exclude,
+    });
+    const violations = (result.output as ICruiseResult).summary.violations;
+    expect(violations.map((v) => [v.rule.name, v.to])).toEqual([
+      ['first-screen-reaches-no-later-code', 'qn_monero/api/address.ts'],
+    ]);
   });
 });
 

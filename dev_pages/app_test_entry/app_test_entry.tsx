@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from '../../lib/app_start';
-import { locator } from '../../lib/di';
+import { DashboardViewModelKey, locator } from '../../lib/di';
 import { NodeModel } from '../../lib/models/node_model';
 import { nodeServiceChangeNotifierProvider } from '../../lib/providers/services_provider';
 import { rootProviderScope } from '../../lib/providers/provider_scope';
@@ -9,7 +9,7 @@ import { coinServiceSideWallets } from '../../lib/providers/coin_service_side_wa
 import { registerCoinService } from '../../lib/services/coins/coin_service';
 import { UtxoCoinService } from '../../lib/services/coins/utxo/utxo_coin_service';
 import { Coin } from '../../lib/utilities/enums/coin_enum';
-import { DashboardViewModel } from '../../lib/view_model/dashboard/dashboard_view_model';
+import type { DashboardViewModel } from '../../lib/view_model/dashboard/dashboard_view_model';
 import { TransactionListItem } from '../../lib/view_model/dashboard/transaction_list_item';
 import { litecoinRegtestProfile } from '../../test_support/litecoin_regtest_profile';
 
@@ -82,7 +82,7 @@ const hooks: AppTestHooks = {
   },
   dashboard() {
     // One view model for the page's life, built as the main screen builds its own.
-    dashboardViewModel ??= locator.get(DashboardViewModel);
+    dashboardViewModel ??= locator.get(DashboardViewModelKey);
     const vm = dashboardViewModel;
     return {
       walletName: vm.name,

@@ -6,7 +6,7 @@
  */
 
 import { platform, type SecureStorage } from '../../platform/api';
-import { getEncryptionKey } from '../core/key_service';
+import { getEncryptionKey } from '../core/box_key';
 import type { BoxStore } from '../../base/hive/hive';
 import { Hive } from '../../base/hive/hive';
 import { BoxKeyError } from '../../base/hive/hive_error';

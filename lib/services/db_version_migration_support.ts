@@ -7,7 +7,7 @@
  */
 
 import { platform, type TimerHandle } from '../../platform/api';
-import { ElectrumX, ElectrumXNode, type WifiOnlySetting } from '../electrumx_rpc/electrumx';
+import type { WifiOnlySetting } from '../electrumx_rpc/electrumx';
 import type { NodeModel } from '../models/node_model';
 
 // ---- Lelantus coins (record type 109) ----------------------------------------------------------
@@ -87,13 +87,14 @@ export const latestCoinIdTimeoutMs = 10_000;
 /**
  * "lelantus.getlatestcoinid" through the coin services' ElectrumX client, to the node's host and
  * port, with TLS when the node says so. The whole exchange has one time limit, and the
- * connection is closed afterwards.
+ * connection is closed afterwards. The client's code loads only for a wallet that needs it.
  */
 export async function requestLatestCoinId(
   node: NodeModel,
   prefs: WifiOnlySetting,
   timeoutMs: number = latestCoinIdTimeoutMs,
 ): Promise<number> {
+  const { ElectrumX, ElectrumXNode } = await import('../electrumx_rpc/electrumx');
   const client = ElectrumX.from(ElectrumXNode.fromNode(node), prefs);
   let timer: TimerHandle | undefined;
   const deadline = new Promise<never>((_, reject) => {

@@ -6,14 +6,19 @@ import { DB } from '../db/db';
 import { Hive } from '../../base/hive';
 import { MainDB } from '../db/main_db';
 import {
+  AddressResolverKey,
   AuthPageKey,
+  ContactListViewModelKey,
   locator,
   IndexPageKey,
   isLocatorSetUp,
   locatorBoxes,
   NodesBoxKey,
   resetLocatorForTests,
+  SendTemplateViewModelKey,
+  SendViewModelKey,
   setup,
+  UnspentCoinsListViewModelKey,
   WalletServiceKey,
 } from '../di';
 import { PreferencesKey } from '../entities/preferences_key';
@@ -29,9 +34,6 @@ import { AuthenticationState } from '../store/authentication_store';
 import { SettingsStore } from '../store/settings_store';
 import { BalanceViewModel } from '../view_model/dashboard/balance_view_model';
 import { SendTemplateStore } from '../store/templates/send_template_store';
-import { SendTemplateViewModel } from '../view_model/send/send_template_view_model';
-import { SendViewModel } from '../view_model/send/send_view_model';
-import { UnspentCoinsListViewModel } from '../view_model/unspent_coins/unspent_coins_list_view_model';
 import { DbVersionMigrator, hiveDataVersionKey } from '../services/db_version_migration';
 import { setLogPrinter } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
@@ -39,8 +41,6 @@ import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { FiatCurrency } from '../entities/fiat_currency';
 import { fetchFiatPrice } from '../reactions/fiat_prices';
 import { Contact } from '../entities/contact';
-import { AddressResolver } from '../entities/parse_address_from_domain';
-import { ContactListViewModel } from '../view_model/contact_list/contact_list_view_model';
 import { walletRecord } from '../../test_support/wallet_record';
 import { unfinishedWalletMarker, walletDirPath } from '../../qn_core/wallet_files';
 import { forgetStartupRunForTests, main, type StartupOptions, startupTimings } from './startup';
@@ -128,7 +128,7 @@ describe('start-up', () => {
     expect(() => locator.get(WalletServiceKey, { param1: WalletType.bitcoin })).toThrow(
       'unspent-coins box',
     );
-    expect(locator.isRegistered(UnspentCoinsListViewModel)).toBe(false);
+    expect(locator.isRegistered(UnspentCoinsListViewModelKey)).toBe(false);
     expect(pageFactory('UnspentCoinsListPage')).toBeUndefined();
     expect(pageFactory('UnspentCoinsDetailsPage')).toBeUndefined();
     expect(isLocatorSetUp()).toBe(true);
@@ -172,8 +172,8 @@ describe('start-up', () => {
     const app = await start();
     expect(Hive.isAdapterRegistered(2)).toBe(true);
     app.appStore.changeCurrentWallet(new FakeWallet('Main', WalletType.litecoin));
-    const first = locator.get(SendViewModel);
-    expect(first).not.toBe(locator.get(SendViewModel));
+    const first = await locator.getAsync(SendViewModelKey);
+    expect(first).not.toBe(locator.get(SendViewModelKey));
     expect(first.transactionDescriptionBox).toBe(locatorBoxes().transactionDescriptionBox);
     expect(first.balanceViewModel).toBeInstanceOf(BalanceViewModel);
     expect(first.walletType).toBe(WalletType.litecoin);
@@ -181,22 +181,22 @@ describe('start-up', () => {
     expect(Hive.isAdapterRegistered(6)).toBe(true);
     const templates = locator.get(SendTemplateStore);
     expect(templates).toBe(locator.get(SendTemplateStore));
-    expect(locator.get(SendTemplateViewModel).templates).toBe(templates.templates);
+    expect(locator.get(SendTemplateViewModelKey).templates).toBe(templates.templates);
   });
 
   it('reads contacts of type 0, and builds address-book view models and a resolver per request', async () => {
     const app = await start();
     expect(Hive.isAdapterRegistered(0)).toBe(true);
     await locatorBoxes().contactSource.add(Contact.of('Ann', 'bc1qann', CryptoCurrency.btc));
-    const list = locator.get(ContactListViewModel);
-    expect(list).not.toBe(locator.get(ContactListViewModel));
+    const list = await locator.getAsync(ContactListViewModelKey);
+    expect(list).not.toBe(locator.get(ContactListViewModelKey));
     expect(list.contacts.map((c) => [c.name, c.type])).toEqual([['Ann', CryptoCurrency.btc]]);
     list.dispose();
     expect(pageFactory('ContactListPage')).toBeDefined();
     expect(pageFactory('ContactPage')).toBeDefined();
     app.appStore.changeCurrentWallet(new FakeWallet('Main', WalletType.haven));
-    const resolver = locator.get(AddressResolver);
-    expect(resolver).not.toBe(locator.get(AddressResolver));
+    const resolver = await locator.getAsync(AddressResolverKey);
+    expect(resolver).not.toBe(locator.get(AddressResolverKey));
     expect(resolver.walletType).toBe(WalletType.haven);
   });
 

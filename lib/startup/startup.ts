@@ -34,6 +34,7 @@ import { MainDB } from '../db/main_db';
 import {
   loadCurrentWalletFromLocator,
   isLocatorSetUp,
+  KeyServiceKey,
   locator,
   locatorBoxes,
   type LocatorBoxes,
@@ -57,7 +58,6 @@ import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_c
 import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
 import { type AppNavigator, type GlobalKey, navigatorKey } from '../src/navigation/navigator';
 import { setEditionWalletTypes } from '../edition';
-import { KeyService } from '../core/key_service';
 import { removeUnfinishedWallets } from '../core/unfinished_wallets';
 import { moneroPasswordBackupName } from '../services/wallet_loading_service';
 import { AppStore } from '../store/app_store';
@@ -230,7 +230,11 @@ async function sweepUnfinishedWallets(
   try {
     const removed = await removeUnfinishedWallets({
       records: () => boxes.walletInfoSource.values(),
-      keyService: locator.get(KeyService),
+      // The key service's code loads only when a password has to go.
+      keyService: {
+        deleteWalletPassword: async (name) =>
+          (await locator.getAsync(KeyServiceKey)).deleteWalletPassword(name),
+      },
       preferences,
       passwordCopyName: moneroPasswordBackupName,
     });

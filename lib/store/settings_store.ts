@@ -10,8 +10,8 @@ import {
   runInAction,
 } from 'mobx';
 import { type PreferenceStore, platform } from '../../platform/api';
-import { BitcoinTransactionPriority } from '../../qn_bitcoin/bitcoin_transaction_priority';
-import { MoneroTransactionPriority } from '../../qn_monero/monero_transaction_priority';
+import { BitcoinTransactionPriority } from '../../qn_core/bitcoin_transaction_priority';
+import { MoneroTransactionPriority } from '../../qn_core/monero_transaction_priority';
 import type { Node } from '../../qn_core/node';
 import type { TransactionPriority } from '../../qn_core/transaction_priority';
 import { WalletType, walletTypeText } from '../../qn_core/wallet_type';

@@ -11,14 +11,12 @@ import { hasPlatform, platform } from '../../platform/api';
 import { feeForPriority } from './fees';
 import {
   bytesToHex,
-  decodeAddress,
   keysFromSpendSecret,
   parseSecretKey,
   randomScalar,
   reduceScalar,
   scalarToBytes,
   secretKeyText,
-  type AddressPrefixes,
 } from './monero_crypto';
 import {
   type AccountRow,
@@ -47,40 +45,14 @@ import {
 } from './open_wallet';
 import { bytesToSeed, seedToBytes, wordListNamed } from './seed_words';
 import { deriveFileKey, type FileKey, openFile, saltOf, sealFile } from './wallet_file_format';
+import { prefixesFromConfiguration } from './address_check';
 
-/** Configuration names of the coin's address prefixes. */
-export const addressPrefixSetting = 'qoxa.addressPrefix';
-export const subaddressPrefixSetting = 'qoxa.subaddressPrefix';
-const defaultPrefixes: AddressPrefixes = { standard: 18, subaddress: 42 };
+export { addressPrefixSetting, isValidAddress, subaddressPrefixSetting } from './address_check';
 
 /** The load error of a cache file that is not the keys file's. */
 export const cacheMismatchText = 'wallet cache file does not correspond to its keys file';
 const batchSize = 100;
 const followIntervalMs = 1_000;
-
-function prefixesFromConfiguration(): AddressPrefixes {
-  const read = (name: string, fallback: number) => {
-    const text = platform().config.get(name);
-    if (text === undefined || text === '') return fallback;
-    const value = Number(text);
-    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`Bad setting ${name}`);
-    return value;
-  };
-  return {
-    standard: read(addressPrefixSetting, defaultPrefixes.standard),
-    subaddress: read(subaddressPrefixSetting, defaultPrefixes.subaddress),
-  };
-}
-
-/** True when the text is an address or subaddress of the configured network, checksum and keys sound. */
-export function isValidAddress(text: string): boolean {
-  try {
-    decodeAddress(text, prefixesFromConfiguration());
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Parses a whole-coin decimal text exactly into atomic units (nine decimals). */
 export function parseCoinAmount(text: string): bigint {

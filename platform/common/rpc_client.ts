@@ -50,11 +50,12 @@ export class RpcClient {
   static connect(
     transport: WireTransport,
     secret: string,
+    tab?: string,
   ): Promise<{ client: RpcClient; facts: SessionFacts }> {
     const client = new RpcClient(transport);
     return new Promise((resolve, reject) => {
       let welcomed = false;
-      transport.onOpen(() => transport.send(JSON.stringify({ t: 'hello', secret })));
+      transport.onOpen(() => transport.send(JSON.stringify({ t: 'hello', secret, tab })));
       transport.onMessage((text) => {
         let message: HostMessage;
         try {
@@ -76,6 +77,11 @@ export class RpcClient {
         if (!welcomed) reject(error);
       });
     });
+  }
+
+  /** How many calls wait for the host's answer. */
+  get pendingCalls(): number {
+    return this.pending.size;
   }
 
   get isClosed(): boolean {

@@ -16,6 +16,9 @@ import {
   PlatformError,
 } from '../api/errors';
 
+/** Where a tab keeps its name (session storage), so that a reload is known for the same tab. */
+export const TAB_KEY = 'vireo.tab';
+
 /** Path of the page's WebSocket on the host. */
 export const WIRE_PATH = '/rpc';
 
@@ -144,7 +147,13 @@ export function decodeError(wire: WireError): Error {
 
 /** Messages from the page. */
 export type PageMessage =
-  | { readonly t: 'hello'; readonly secret: string }
+  /** Admission; `tab` names the browser tab, which keeps it across reloads. */
+  | { readonly t: 'hello'; readonly secret: string; readonly tab?: string }
+  /**
+   * The page's check before it loads any script: the host answers `free` (and closes), or
+   * closes with the code and reason it would refuse the page with.
+   */
+  | { readonly t: 'probe'; readonly secret: string; readonly tab?: string }
   | {
       readonly t: 'call';
       readonly id: number;
@@ -157,6 +166,7 @@ export type PageMessage =
 /** Messages from the host. */
 export type HostMessage =
   | { readonly t: 'welcome'; readonly session: Encoded }
+  | { readonly t: 'free' }
   | { readonly t: 'result'; readonly id: number; readonly value: Encoded }
   | { readonly t: 'error'; readonly id: number; readonly error: WireError }
   | {

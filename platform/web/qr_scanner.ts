@@ -1,8 +1,8 @@
 /**
  * The camera scanner of the page: a full-window camera view over the app that reads frames with
- * jsQR until a code is found. Cancel, a refused camera or a browser without one rejects.
+ * jsQR until a code is found. Cancel, a refused camera or a browser without one rejects. The
+ * reader loads with the first scan.
  */
-import jsQR from 'jsqr';
 import type { QrScanner } from '../api/device';
 import { NotAvailableError, PlatformError } from '../api/errors';
 
@@ -53,6 +53,13 @@ export function browserQrScanner(): QrScanner {
         stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       } catch {
         throw new PlatformError('qrScanner', 'The camera could not be opened');
+      }
+      let jsQR: typeof import('jsqr').default;
+      try {
+        jsQR = (await import('jsqr')).default;
+      } catch (error) {
+        for (const track of stream.getTracks()) track.stop();
+        throw error;
       }
       const view = overlay();
       document.body.append(view.root);

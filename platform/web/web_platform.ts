@@ -23,12 +23,14 @@ import {
   remoteSqlite,
 } from './remote_storage';
 import { type HostConnectionError, RpcClient, type WireTransport } from '../common/rpc_client';
-import { type SessionFacts, WIRE_PATH } from '../common/wire';
+import { type SessionFacts, TAB_KEY, WIRE_PATH } from '../common/wire';
 import { type WorkerFactory, webWorkers } from './web_workers';
 
 export interface WebSession {
   readonly platform: Platform;
   readonly testMode: boolean;
+  /** How many of the page's calls wait for the host's answer. */
+  pendingCalls(): number;
   onClosed(listener: (error: HostConnectionError) => void): void;
   close(): void;
 }
@@ -60,6 +62,16 @@ export function takeLaunchSecret(): string {
     return fromAddress;
   }
   return window.sessionStorage.getItem(secretKey) ?? '';
+}
+
+/** This tab's name, made once and kept in its session storage (a reload keeps it). */
+export function tabName(): string {
+  let name = window.sessionStorage.getItem(TAB_KEY);
+  if (!name) {
+    name = window.crypto.randomUUID();
+    window.sessionStorage.setItem(TAB_KEY, name);
+  }
+  return name;
 }
 
 export function browserTransport(url: string): WireTransport {
@@ -116,11 +128,12 @@ export async function connectWebSession(options: ConnectOptions = {}): Promise<W
     options.url ??
     `${window.location.protocol === 'https:' ? 'wss' : 'ws'}://${window.location.host}${WIRE_PATH}`;
   const transport = options.transport ?? browserTransport(url);
-  const { client, facts } = await RpcClient.connect(transport, secret);
+  const { client, facts } = await RpcClient.connect(transport, secret, tabName());
   const platform = buildWebPlatform(client, facts, options.createWorker);
   return {
     platform,
     testMode: facts.testMode === true,
+    pendingCalls: () => client.pendingCalls,
     onClosed: (listener) => client.onClosed(listener),
     close: () => {
       platform.workers.dispose();

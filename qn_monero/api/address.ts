@@ -1,4 +1,4 @@
-import { isValidAddress } from '../../native/qn_monero/qn_monero_library';
+import { isValidAddress } from '../../native/qn_monero/address_check';
 
 /** True when the library reads the text as an address of the wallet's network. */
 export function isMoneroAddress(text: string): boolean {

@@ -12,6 +12,7 @@ import { AddressResolver } from '../../entities/parse_address_from_domain';
 import { noYat } from '../../entities/yat_address_source';
 import { locator } from '../../service_locator';
 import { AmountValidator } from '../../core/amount_validator';
+import { AddressResolverKey } from '../../address_resolution_keys';
 import { AddressExtractionContextKey, Output } from './output';
 
 let testPlatform: TestPlatform;
@@ -180,7 +181,10 @@ describe('Output names and reset', () => {
   });
 
   it('leaves the output not parsed when the name resolves to nothing', async () => {
-    locator.registerFactory(AddressResolver, () => new AddressResolver(noYat, WalletType.bitcoin));
+    locator.registerFactory(
+      AddressResolverKey,
+      () => new AddressResolver(noYat, WalletType.bitcoin),
+    );
     const { context } = recordingContext();
     const { output } = outputFor(WalletType.bitcoin);
     output.address = 'name';
@@ -211,7 +215,7 @@ describe('Output.fetchParsedAddress', () => {
     [ParsedAddress.notParsed('typed.name'), 'typed.name', ''],
   ])('keeps %s, its address and its description as the note', async (result, address, note) => {
     const asked: string[] = [];
-    locator.registerFactory(AddressResolver, () => {
+    locator.registerFactory(AddressResolverKey, () => {
       const resolver = new AddressResolver(noYat, WalletType.bitcoin);
       resolver.resolve = async (text, ticker) => {
         asked.push(`${text} ${ticker}`);
@@ -231,7 +235,7 @@ describe('Output.fetchParsedAddress', () => {
   });
 
   it('shows the pop-ups of the locator when the caller brings none', async () => {
-    locator.registerFactory(AddressResolver, () => {
+    locator.registerFactory(AddressResolverKey, () => {
       const resolver = new AddressResolver(noYat, WalletType.bitcoin);
       resolver.resolve = async () => ParsedAddress.fetchFioAddress('bc1qfio', 'me@wallet');
       return resolver;

@@ -8,13 +8,12 @@ import { findWalletKind } from '../../../qn_core/wallet_kinds';
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { calculateFiatAmount, calculateFiatAmountRaw } from '../../entities/calculate_fiat_amount';
 import {
-  type AddressExtractionContext,
   extractAddressFromParsed,
   isAddressExtractionContext,
 } from '../../entities/extract_address_from_parsed';
-import { AddressResolver } from '../../entities/parse_address_from_domain';
+import { AddressExtractionContextKey, AddressResolverKey } from '../../address_resolution_keys';
 import { ParsedAddress, ParseFrom } from '../../entities/parsed_address';
-import { locator, Token } from '../../service_locator';
+import { locator } from '../../service_locator';
 import { S } from '../../generated/i18n';
 import type { FiatConversionStore } from '../../store/dashboard/fiat_conversion_store';
 import type { SettingsStore } from '../../store/settings_store';
@@ -23,9 +22,7 @@ import { Logger } from '../../utilities/logger';
 let nextKey = 0;
 
 /** The pop-ups of name resolution when the caller's context brings none. */
-export const AddressExtractionContextKey = new Token<AddressExtractionContext>(
-  'AddressExtractionContext',
-);
+export { AddressExtractionContextKey };
 
 /** Fraction digits of the typed amount's format, by wallet type. */
 function cryptoFractionDigits(type: WalletType): number {
@@ -182,7 +179,7 @@ export class Output implements OutputInfo {
   async fetchParsedAddress(context?: unknown): Promise<void> {
     const text = this.address;
     const ticker = this.cryptoCurrency().title.toLowerCase();
-    const parsed = await locator.get(AddressResolver).resolve(text, ticker);
+    const parsed = await (await locator.getAsync(AddressResolverKey)).resolve(text, ticker);
     runInAction(() => {
       this.parsedAddress = parsed;
     });

@@ -8,30 +8,36 @@ import { registerPageFactory } from '../../navigation/page_factories';
 export interface ContactPageDependencies {
   contactListViewModel(): ContactListViewModel;
   contactViewModel(contact: ContactRecord | null): ContactViewModel;
+  /** Loads the code of what the functions above build (their view models), before a page is built. */
+  readonly load?: () => Promise<unknown>;
 }
 
 /** The address book's list (editable or as a picker) and the contact editor. */
 export function registerContactPages(deps: ContactPageDependencies): void {
   registerPageFactory(
     'ContactListPage',
-    lazyPage(() =>
-      import('./contact_list_page').then((m) => (isEditable) => (
-        <m.ContactListPage
-          contactListViewModel={deps.contactListViewModel()}
-          isEditable={isEditable === true}
-        />
-      )),
+    lazyPage(
+      () =>
+        import('./contact_list_page').then((m) => (isEditable) => (
+          <m.ContactListPage
+            contactListViewModel={deps.contactListViewModel()}
+            isEditable={isEditable === true}
+          />
+        )),
+      { needs: deps.load },
     ),
   );
   registerPageFactory(
     'ContactPage',
-    lazyPage(() =>
-      import('./contact_page').then((m) => (contact) => {
-        if (contact !== undefined && contact !== null && !(contact instanceof ContactRecord)) {
-          throw new TypeError('The contact page expects a contact or nothing');
-        }
-        return <m.ContactPage contactViewModel={deps.contactViewModel(contact ?? null)} />;
-      }),
+    lazyPage(
+      () =>
+        import('./contact_page').then((m) => (contact) => {
+          if (contact !== undefined && contact !== null && !(contact instanceof ContactRecord)) {
+            throw new TypeError('The contact page expects a contact or nothing');
+          }
+          return <m.ContactPage contactViewModel={deps.contactViewModel(contact ?? null)} />;
+        }),
+      { needs: deps.load },
     ),
   );
 }

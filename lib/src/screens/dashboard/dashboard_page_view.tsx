@@ -46,6 +46,8 @@ export interface DashboardPageDependencies {
   readonly globalBus?: EventBus;
   readonly yat?: YatEmojis;
   readonly clock?: Clock;
+  /** Loads the code of what the functions above build (their view models), before a page is built. */
+  readonly load?: () => Promise<unknown>;
 }
 
 /** No Yat emoji arrives until the Yat screens give the store its stream. */

@@ -17,6 +17,8 @@ export interface DashboardPagesDependencies {
   readonly coinServicesLocale: () => string;
   /** The history loads of the chains whose page fetches its own rows; none by default. */
   readonly historyLoaders?: HistoryLoaders;
+  /** Loads the code of what the functions above build (their view models), before a page is built. */
+  readonly load?: () => Promise<unknown>;
 }
 
 /** The type names the route table and the main screen look the pages up by. */

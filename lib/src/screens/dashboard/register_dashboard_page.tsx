@@ -6,8 +6,9 @@ import type { DashboardPageDependencies } from './dashboard_page_view';
 export function registerDashboardPage(deps: DashboardPageDependencies): void {
   registerPageFactory(
     'DashboardPage',
-    lazyPage(() =>
-      import('./dashboard_page_view').then((m) => () => <m.DashboardPageView deps={deps} />),
+    lazyPage(
+      () => import('./dashboard_page_view').then((m) => () => <m.DashboardPageView deps={deps} />),
+      { needs: deps.load },
     ),
   );
 }

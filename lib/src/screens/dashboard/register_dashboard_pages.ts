@@ -22,7 +22,8 @@ export function registerDashboardPages(deps: DashboardPagesDependencies): void {
     });
     return builders;
   };
-  const lazy = (key: string) => lazyPage(() => loadBuilders().then((all) => all.get(key)!));
+  const lazy = (key: string) =>
+    lazyPage(() => loadBuilders().then((all) => all.get(key)!), { needs: deps.load });
   for (const name of dashboardPageNames) registerPageFactory(name, lazy(name));
   registerPageFactory(
     recordPageName,

@@ -10,6 +10,8 @@ import { registerPageFactory } from '../../navigation/page_factories';
 export function registerStakePage(deps: {
   currentWallet: () => WalletBase | undefined;
   sendViewModel: () => SendViewModel;
+  /** Loads the send view model's code before the stake send page is built. */
+  load?: () => Promise<unknown>;
 }): void {
   registerPageFactory(
     'StackPage',
@@ -19,10 +21,12 @@ export function registerStakePage(deps: {
   );
   registerPageFactory(
     'StackNextPage',
-    lazyPage(() =>
-      import('./stack_next_page').then((m) => () => (
-        <m.StackNextPage viewModel={deps.sendViewModel} />
-      )),
+    lazyPage(
+      () =>
+        import('./stack_next_page').then((m) => () => (
+          <m.StackNextPage viewModel={deps.sendViewModel} />
+        )),
+      { needs: deps.load },
     ),
   );
 }

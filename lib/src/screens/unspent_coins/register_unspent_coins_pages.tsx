@@ -10,6 +10,8 @@ export interface UnspentCoinsPagesDependencies {
     item: UnspentCoinsItem,
     list: UnspentCoinsListViewModel,
   ) => UnspentCoinsDetailsViewModel;
+  /** Loads the code of what the functions above build (their view models), before a page is built. */
+  readonly load?: () => Promise<unknown>;
 }
 
 /**
@@ -19,23 +21,27 @@ export interface UnspentCoinsPagesDependencies {
 export function registerUnspentCoinsPages(deps: UnspentCoinsPagesDependencies): void {
   registerPageFactory(
     'UnspentCoinsListPage',
-    lazyPage(() =>
-      import('./unspent_coins_list_page').then((m) => () => (
-        <m.UnspentCoinsListPage unspentCoinsListViewModel={deps.listViewModel()} />
-      )),
+    lazyPage(
+      () =>
+        import('./unspent_coins_list_page').then((m) => () => (
+          <m.UnspentCoinsListPage unspentCoinsListViewModel={deps.listViewModel()} />
+        )),
+      { needs: deps.load },
     ),
   );
   registerPageFactory(
     'UnspentCoinsDetailsPage',
-    lazyPage(() =>
-      import('./unspent_coins_details_page').then((m) => (args) => {
-        const [item, list] = args as [UnspentCoinsItem, UnspentCoinsListViewModel];
-        return (
-          <m.UnspentCoinsDetailsPage
-            unspentCoinsDetailsViewModel={deps.detailsViewModel(item, list)}
-          />
-        );
-      }),
+    lazyPage(
+      () =>
+        import('./unspent_coins_details_page').then((m) => (args) => {
+          const [item, list] = args as [UnspentCoinsItem, UnspentCoinsListViewModel];
+          return (
+            <m.UnspentCoinsDetailsPage
+              unspentCoinsDetailsViewModel={deps.detailsViewModel(item, list)}
+            />
+          );
+        }),
+      { needs: deps.load },
     ),
   );
 }
