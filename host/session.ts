@@ -12,6 +12,9 @@ import type { ClientSocket } from '../platform/api/sockets';
 import type { SqliteDatabase, SqliteExecutor } from '../platform/api/sqlite';
 import {
   type DatabaseCalls,
+  type EventName,
+  type EventSourceName,
+  type EventsOf,
   type DeviceCalls,
   type FolderCalls,
   type HostImplementations,
@@ -105,7 +108,7 @@ export class PageSession {
   ) {
     this.call = hostCallTable(this.buildImplementations());
     this.stopConnectivity = platform.connectivity.onChange((state: ConnectivityState) =>
-      this.event(CONNECTIVITY_HANDLE, 'change', [state]),
+      this.event(CONNECTIVITY_HANDLE, 'connectivity', 'change', [state]),
     );
   }
 
@@ -186,9 +189,18 @@ export class PageSession {
     await this.platform.preferences.flush().catch(() => undefined);
   }
 
-  private event(handle: number, event: string, args: unknown[]): void {
+  /**
+   * Sends one of the events `hostEvents` declares for the handle's kind, with its declared
+   * arguments; the kind only types the call (the page knows each handle's kind).
+   */
+  private event<S extends EventSourceName, E extends EventName<S>>(
+    handle: number,
+    _kind: S,
+    event: E,
+    args: EventsOf<S>[E],
+  ): void {
     if (this.disposed && handle !== CONNECTIVITY_HANDLE) return;
-    this.send({ t: 'event', handle, event, args: args.map(encodeValue) });
+    this.send({ t: 'event', handle, event, args: (args as unknown[]).map(encodeValue) });
   }
 
   private handleOf<T>(map: Map<number, T>, handle: number | undefined, what: string): T {
@@ -325,14 +337,14 @@ export class PageSession {
         }
         const handle = this.nextHandle++;
         this.sockets.set(handle, socket);
-        socket.onData((data) => this.event(handle, 'data', [data]));
+        socket.onData((data) => this.event(handle, 'socket', 'data', [data]));
         socket.onError((error) => {
           this.sockets.delete(handle);
-          this.event(handle, 'error', [error]);
+          this.event(handle, 'socket', 'error', [error]);
         });
         socket.onEnd(() => {
           this.sockets.delete(handle);
-          this.event(handle, 'end', []);
+          this.event(handle, 'socket', 'end', []);
         });
         return handle;
       },
@@ -364,11 +376,11 @@ export class PageSession {
         }
         const handle = this.nextHandle++;
         this.webSockets.set(handle, opened);
-        opened.onMessage((message) => this.event(handle, 'message', [message]));
-        opened.onError((error) => this.event(handle, 'error', [error]));
+        opened.onMessage((message) => this.event(handle, 'webSocket', 'message', [message]));
+        opened.onError((error) => this.event(handle, 'webSocket', 'error', [error]));
         opened.onClose((code, reason) => {
           this.webSockets.delete(handle);
-          this.event(handle, 'close', [code, reason]);
+          this.event(handle, 'webSocket', 'close', [code, reason]);
         });
         return handle;
       },

@@ -9,13 +9,13 @@ import {
 import { TransactionInfo } from '../qn_core/transaction_info';
 import type { WalletType } from '../qn_core/wallet_type';
 import { bitcoinAmountToString } from './bitcoin_amount_format';
-import type { BitcoinTransaction } from './bitcoin_transaction';
+import type { DecodedTransaction } from '../base/bitcoin_transaction/transaction_decoder';
 
 /** One transaction with what valuing it needs. */
 export interface ElectrumTransactionBundle {
-  readonly originalTransaction: BitcoinTransaction;
+  readonly originalTransaction: DecodedTransaction;
   /** The transactions the inputs spend, in input order; null for an input that spends none. */
-  readonly ins: readonly (BitcoinTransaction | null)[];
+  readonly ins: readonly (DecodedTransaction | null)[];
   /** Seconds since the epoch. */
   readonly time: number;
   readonly confirmations: number;

@@ -29,10 +29,10 @@ import type { WalletInfo } from '../qn_core/wallet_info';
 import { WalletType } from '../qn_core/wallet_type';
 import type { BitcoinAddressRecord } from './bitcoin_address_record';
 import {
-  type BitcoinTransaction,
+  type DecodedTransaction,
   isCoinbaseInput,
   previousTransactionId,
-} from './bitcoin_transaction';
+} from '../base/bitcoin_transaction/transaction_decoder';
 import { BitcoinTransactionCredentials } from './bitcoin_transaction_credentials';
 import { BitcoinTransactionPriority } from './bitcoin_transaction_priority';
 import type { BitcoinUnspent } from './bitcoin_unspent';
@@ -498,7 +498,7 @@ export abstract class ElectrumWalletBase extends WalletBase<
       throw new TypeError('The transaction is not in a block yet');
     }
     const originalTransaction = transactionOfId(hex, hash);
-    const ins: (BitcoinTransaction | null)[] = [];
+    const ins: (DecodedTransaction | null)[] = [];
     for (const input of originalTransaction.inputs) {
       ins.push(
         isCoinbaseInput(input) ? null : await this.verified.get(previousTransactionId(input)),

@@ -3,7 +3,6 @@ export * from './bitcoin_address_record';
 export * from './bitcoin_amount_format';
 export * from './bitcoin_mnemonic';
 export * from './bitcoin_mnemonic_is_incorrect_exception';
-export * from './bitcoin_transaction';
 export * from './bitcoin_transaction_credentials';
 export * from './bitcoin_transaction_priority';
 export * from './bitcoin_unspent';

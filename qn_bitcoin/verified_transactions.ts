@@ -1,8 +1,11 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { outputScriptFor } from '../base/address_utils';
+import {
+  type DecodedTransaction,
+  decodeTransaction,
+} from '../base/bitcoin_transaction/transaction_decoder';
 import type { NetworkType } from '../base/network_type';
 import type { BitcoinAddressRecord } from './bitcoin_address_record';
-import { BitcoinTransaction } from './bitcoin_transaction';
 import { BitcoinUnspent } from './bitcoin_unspent';
 import { ElectrumReplyShapeException, type ElectrumClient, type JsonMap } from './electrum';
 
@@ -18,8 +21,8 @@ export class ElectrumForgedDataException extends Error {
  * Decodes a transaction the server gave for `hash`; it must be that transaction: its id (the
  * hash of its serialisation) is the one asked for.
  */
-export function transactionOfId(hex: string, hash: string): BitcoinTransaction {
-  const transaction = BitcoinTransaction.fromHex(hex);
+export function transactionOfId(hex: string, hash: string): DecodedTransaction {
+  const transaction = decodeTransaction(hex);
   if (transaction.getId() !== hash.toLowerCase()) {
     throw new ElectrumForgedDataException(`The server gave another transaction for ${hash}`);
   }
@@ -31,11 +34,11 @@ export function transactionOfId(hex: string, hash: string): BitcoinTransaction {
  * asked for once per wallet; a failed fetch is asked for again next time.
  */
 export class VerifiedTransactions {
-  private readonly known = new Map<string, Promise<BitcoinTransaction>>();
+  private readonly known = new Map<string, Promise<DecodedTransaction>>();
 
   constructor(private readonly client: Pick<ElectrumClient, 'getTransactionHex'>) {}
 
-  get(hash: string): Promise<BitcoinTransaction> {
+  get(hash: string): Promise<DecodedTransaction> {
     const id = hash.toLowerCase();
     let transaction = this.known.get(id);
     if (!transaction) {

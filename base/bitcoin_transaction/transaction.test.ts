@@ -1,6 +1,11 @@
 import { Transaction as Reference } from 'bitcoinjs-lib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import {
+  type TransactionShape,
+  transactionOf,
+  transactionShapes,
+} from '../../test_support/transaction_shapes';
 import { Format } from '../format';
 import { Transaction } from './transaction';
 import { encode, encodingLength } from './varuint';
@@ -8,30 +13,8 @@ import { encode, encodingLength } from './varuint';
 const hex = Format.uint8listToString;
 const bytes = (text: string) => Format.stringToUint8List(text);
 
-interface Shape {
-  version: number;
-  locktime: number;
-  inputs: {
-    hash: Uint8Array;
-    index: number;
-    sequence: number;
-    script: Uint8Array;
-    witness: Uint8Array[];
-  }[];
-  outputs: { script: Uint8Array; value: bigint }[];
-}
-
-function ours(shape: Shape): Transaction {
-  const tx = new Transaction();
-  tx.version = shape.version;
-  tx.locktime = shape.locktime;
-  for (const input of shape.inputs) {
-    const n = tx.addInput(input.hash, input.index, input.sequence, input.script);
-    tx.inputs[n]!.witness = input.witness;
-  }
-  for (const output of shape.outputs) tx.addOutput(output.script, output.value);
-  return tx;
-}
+type Shape = TransactionShape;
+const ours = (shape: Shape) => transactionOf(shape);
 
 function reference(shape: Shape): Reference {
   const tx = new Reference();
@@ -45,27 +28,7 @@ function reference(shape: Shape): Reference {
   return tx;
 }
 
-const shapes = fc.record({
-  version: fc.integer({ min: 0, max: 0x7fffffff }),
-  locktime: fc.nat({ max: 0xffffffff }),
-  inputs: fc.array(
-    fc.record({
-      hash: fc.uint8Array({ minLength: 32, maxLength: 32 }),
-      index: fc.nat({ max: 0xffffffff }),
-      sequence: fc.nat({ max: 0xffffffff }),
-      script: fc.uint8Array({ maxLength: 120 }),
-      witness: fc.array(fc.uint8Array({ maxLength: 80 }), { maxLength: 3 }),
-    }),
-    { minLength: 1, maxLength: 4 },
-  ),
-  outputs: fc.array(
-    fc.record({
-      script: fc.uint8Array({ maxLength: 40 }),
-      value: fc.bigInt({ min: 0n, max: 21n * 10n ** 14n }),
-    }),
-    { maxLength: 4 },
-  ),
-});
+const shapes = transactionShapes();
 
 /** One P2WPKH-style input whose witness has two items, paying two outputs. */
 function oneWitnessInputTwoOutputs(): Transaction {

@@ -9,6 +9,7 @@
  */
 
 import type { ConnectivityState } from '../api/device';
+import { NetworkError } from '../api/errors';
 import type { AssetBundle, FileSystem } from '../api/files';
 import type { HttpClient, HttpRequest, WebSocketOptions } from '../api/http';
 import type { SecureStorage } from '../api/secure_storage';
@@ -378,3 +379,104 @@ export function capabilityProxy<C extends CapabilityName>(
   }
   return proxy as unknown as InterfaceOf<C>;
 }
+
+/** The socket's events: bytes as they arrive, a failure, the peer's end. */
+export interface SocketEvents {
+  data: [data: Uint8Array];
+  error: [error: NetworkError];
+  end: [];
+}
+
+export interface WebSocketEvents {
+  message: [message: string];
+  error: [error: NetworkError];
+  close: [code: number, reason: string];
+}
+
+export interface ConnectivityEvents {
+  change: [state: ConnectivityState];
+}
+
+type EventArgs<E> = { readonly [K in keyof E]: unknown[] };
+
+type ArgChecks<P extends unknown[]> = { readonly [J in keyof P]: Arg<P[J]> };
+
+/** One check per argument of every event. */
+type EventChecks<E extends EventArgs<E>> = { readonly [K in keyof E]: ArgChecks<E[K]> };
+
+export interface EventSource<E extends EventArgs<E>> {
+  readonly events: EventChecks<E>;
+  /** Never set: carries the events' type. */
+  readonly sends?: E;
+}
+
+function eventSource<E extends EventArgs<E>>(events: EventChecks<E>): EventSource<E> {
+  return { events };
+}
+
+/**
+ * An error the host reports for a connection. Any error stands for a network failure of that
+ * connection, so the page always learns that it ended.
+ */
+const networkError: Arg<NetworkError> = (value) => {
+  if (value instanceof NetworkError) return value;
+  if (value instanceof Error) return new NetworkError('io', value.message);
+  throw new TypeError('Expected an error for error');
+};
+
+/**
+ * The events the host sends the page, declared once beside the calls: per kind of handle, each
+ * event's name and a check of each argument. The host can send only these (its `event` is typed
+ * by them) and the page delivers only these, with arguments that pass their checks.
+ */
+export const hostEvents = {
+  socket: eventSource<SocketEvents>({ data: [bytes('data')], error: [networkError], end: [] }),
+  webSocket: eventSource<WebSocketEvents>({
+    message: [text('message')],
+    error: [networkError],
+    close: [integer('code'), text('reason')],
+  }),
+  connectivity: eventSource<ConnectivityEvents>({
+    change: [oneOf<ConnectivityState>('state', ['none', 'wifi', 'mobile'])],
+  }),
+};
+
+export type HostEvents = typeof hostEvents;
+export type EventSourceName = keyof HostEvents;
+export type EventsOf<S extends EventSourceName> =
+  HostEvents[S] extends EventSource<infer E> ? E : never;
+export type EventName<S extends EventSourceName> = keyof EventsOf<S> & string;
+
+/** Raised for an event the declaration does not have or arguments that fail their checks. */
+export class RefusedEventError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusedEventError';
+  }
+}
+
+/** The checked arguments of one event from the host, or a `RefusedEventError`. */
+export function checkedEvent<S extends EventSourceName>(
+  source: S,
+  event: string,
+  args: unknown,
+): { readonly event: EventName<S>; readonly args: unknown[] } {
+  const declared = hostEvents[source].events as unknown as Record<string, readonly Arg<unknown>[]>;
+  const checks = Object.hasOwn(declared, event) ? declared[event] : undefined;
+  if (!checks) throw new RefusedEventError(`Unknown event ${source}.${event}`);
+  if (!Array.isArray(args) || args.length !== checks.length) {
+    throw new RefusedEventError(`Wrong number of arguments for ${source}.${event}`);
+  }
+  try {
+    return { event: event as EventName<S>, args: checks.map((check, i) => check(args[i])) };
+  } catch (error) {
+    throw new RefusedEventError(`${source}.${event}: ${(error as Error).message}`);
+  }
+}
+
+/** What the page does with each event of one source. */
+export type EventHandlers<S extends EventSourceName> = {
+  readonly [K in EventName<S>]: EventsOf<S>[K] extends infer P extends unknown[]
+    ? (...args: P) => void
+    : never;
+};

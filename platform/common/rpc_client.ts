@@ -1,6 +1,13 @@
 /** The page's end of the host connection: calls with replies, and events per handle. */
 
-import { type CapabilityName, capabilityProxy, type InterfaceOf } from './capabilities';
+import {
+  type CapabilityName,
+  capabilityProxy,
+  checkedEvent,
+  type EventHandlers,
+  type EventSourceName,
+  type InterfaceOf,
+} from './capabilities';
 import {
   decodeError,
   decodeValue,
@@ -19,7 +26,11 @@ export interface WireTransport {
   onOpen(listener: () => void): void;
 }
 
-export type EventListener = (event: string, args: unknown[]) => void;
+/** The page's end of one handle's events. */
+interface EventRoute {
+  event(name: string, args: unknown): void;
+  hostClosed(error: HostConnectionError): void;
+}
 
 /** Raised when the host refuses the page or the connection ends. */
 export class HostConnectionError extends Error {
@@ -40,7 +51,7 @@ interface Pending {
 export class RpcClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly handlers = new Map<number, EventListener>();
+  private readonly handlers = new Map<number, EventRoute>();
   private closedWith: HostConnectionError | undefined;
   private readonly closeListeners: ((error: HostConnectionError) => void)[] = [];
 
@@ -118,9 +129,30 @@ export class RpcClient {
     return capabilityProxy((c, m, args, h) => this.call(c, m, args, h), cap, handle);
   }
 
-  /** Routes the host's events for one handle (a socket, a WebSocket) to `listener`. */
-  listen(handle: number, listener: EventListener): void {
-    this.handlers.set(handle, listener);
+  /**
+   * Routes the host's events for one handle (a socket, a WebSocket) to `handlers`, each with
+   * the arguments its declaration checked; an event that is not declared for `source`, or whose
+   * arguments fail their checks, is dropped. `onHostClosed` hears of the connection's end.
+   */
+  listen<S extends EventSourceName>(
+    handle: number,
+    source: S,
+    handlers: EventHandlers<S>,
+    onHostClosed: (error: HostConnectionError) => void = () => undefined,
+  ): void {
+    const deliver = handlers as unknown as Record<string, (...args: unknown[]) => void>;
+    this.handlers.set(handle, {
+      event(name, args) {
+        let checked: { event: string; args: unknown[] };
+        try {
+          checked = checkedEvent(source, name, args);
+        } catch {
+          return;
+        }
+        deliver[checked.event]!(...checked.args);
+      },
+      hostClosed: onHostClosed,
+    });
   }
 
   unlisten(handle: number): void {
@@ -148,8 +180,15 @@ export class RpcClient {
         return;
       }
       case 'event': {
-        const handler = this.handlers.get(message.handle);
-        if (handler) handler(message.event, (message.args ?? []).map(decodeValue));
+        const route = this.handlers.get(message.handle);
+        if (!route) return;
+        let args: unknown;
+        try {
+          args = Array.isArray(message.args) ? message.args.map(decodeValue) : message.args;
+        } catch {
+          return;
+        }
+        route.event(String(message.event), args);
         return;
       }
       default:
@@ -162,7 +201,7 @@ export class RpcClient {
     this.closedWith = error;
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
-    for (const handler of this.handlers.values()) handler('hostClosed', [error]);
+    for (const route of this.handlers.values()) route.hostClosed(error);
     this.handlers.clear();
     for (const listener of this.closeListeners.splice(0)) listener(error);
   }

@@ -131,10 +131,11 @@ export function browserConnectivity(client: RpcClient): Connectivity {
     const state = combined();
     if (state) for (const listener of listeners) listener(state);
   };
-  client.listen(CONNECTIVITY_HANDLE, (event, args) => {
-    if (event !== 'change') return;
-    hostState = args[0] as ConnectivityState;
-    announce();
+  client.listen(CONNECTIVITY_HANDLE, 'connectivity', {
+    change(state) {
+      hostState = state;
+      announce();
+    },
   });
   window.addEventListener('online', announce);
   window.addEventListener('offline', announce);

@@ -49,28 +49,26 @@ class RemoteSocket implements ClientSocket {
     private readonly handle: number,
   ) {
     this.host = client.capability('socket', handle);
-    client.listen(handle, (event, args) => {
-      switch (event) {
-        case 'data':
-          this.data.emit(args[0] as Uint8Array);
-          return;
-        case 'error':
+    client.listen(
+      handle,
+      'socket',
+      {
+        data: (data) => this.data.emit(data),
+        error: (error) => {
           this.finish();
-          this.errors.emit(args[0] as NetworkError);
-          return;
-        case 'hostClosed':
-          if (!this.open) return;
-          this.finish();
-          this.errors.emit(hostGone());
-          return;
-        case 'end':
+          this.errors.emit(error);
+        },
+        end: () => {
           this.finish();
           this.ends.emit();
-          return;
-        default:
-          return;
-      }
-    });
+        },
+      },
+      () => {
+        if (!this.open) return;
+        this.finish();
+        this.errors.emit(hostGone());
+      },
+    );
   }
 
   get isOpen(): boolean {
@@ -134,29 +132,27 @@ class RemoteWebSocket implements ClientWebSocket {
 
   constructor(client: RpcClient, handle: number) {
     this.host = client.capability('webSocket', handle);
-    client.listen(handle, (event, args) => {
-      switch (event) {
-        case 'message':
-          this.messages.emit(args[0] as string);
-          return;
-        case 'error':
+    client.listen(
+      handle,
+      'webSocket',
+      {
+        message: (message) => this.messages.emit(message),
+        error: (error) => {
           this.open = false;
-          this.errors.emit(args[0] as NetworkError);
-          return;
-        case 'close':
+          this.errors.emit(error);
+        },
+        close: (code, reason) => {
           this.open = false;
           client.unlisten(handle);
-          this.closes.emit(args[0] as number, args[1] as string);
-          return;
-        case 'hostClosed':
-          if (!this.open) return;
-          this.open = false;
-          this.errors.emit(hostGone());
-          return;
-        default:
-          return;
-      }
-    });
+          this.closes.emit(code, reason);
+        },
+      },
+      () => {
+        if (!this.open) return;
+        this.open = false;
+        this.errors.emit(hostGone());
+      },
+    );
   }
 
   get isOpen(): boolean {

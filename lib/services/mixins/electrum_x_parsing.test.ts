@@ -11,7 +11,13 @@ import {
   TransactionType,
 } from '../../models/isar/models/blockchain_data/transaction';
 import { Coin } from '../../utilities/enums/coin_enum';
-import { coinbaseInputTxid, ElectrumXParsing } from './electrum_x_parsing';
+import {
+  addressThenList,
+  coinbaseInputTxid,
+  ElectrumXParsing,
+  listOnly,
+  outputAddress,
+} from './electrum_x_parsing';
 
 let testPlatform: TestPlatform;
 const now = Date.UTC(2025, 5, 1, 12, 0, 0, 700);
@@ -269,4 +275,33 @@ describe('notification sub-type', () => {
     const [record] = await parse(tx, Coin.bitcoin, { readsPaynymNotifications: bitcoin });
     expect(TransactionSubType[record.subType]).toBe(TransactionSubType[subType]);
   });
+});
+
+describe('the address of a verbose output', () => {
+  const out = (scriptPubKey: unknown) => ({ n: 0, value: 1, scriptPubKey });
+  const both = out({ addresses: ['L1'], address: 'A1' });
+  const listOnlyOutput = out({ addresses: ['L1'] });
+  const addressOnly = out({ address: 'A1' });
+  // A malformed list counts as missing, so the next field still names the address.
+  const emptyList = out({ addresses: [], address: 'A1' });
+  const numberInList = out({ addresses: [7], address: 'A1' });
+  const nothing = out({ type: 'nulldata' });
+
+  it.each([
+    ['both fields', both, 'L1', 'A1', 'L1'],
+    ['the list alone', listOnlyOutput, 'L1', 'L1', 'L1'],
+    ['"address" alone', addressOnly, 'A1', 'A1', null],
+    ['an empty list beside "address"', emptyList, 'A1', 'A1', null],
+    ['a list without a text beside "address"', numberInList, 'A1', 'A1', null],
+    ['neither', nothing, null, null, null],
+    ['no script', { n: 0, value: 1 }, null, null, null],
+    ['not a map', 'x', null, null, null],
+  ])(
+    '%s: list first %s, "address" first %s, list only %s',
+    (_name, output, first, reversed, only) => {
+      expect(outputAddress(output)).toBe(first);
+      expect(outputAddress(output, addressThenList)).toBe(reversed);
+      expect(outputAddress(output, listOnly)).toBe(only);
+    },
+  );
 });

@@ -66,15 +66,36 @@ function scriptPubKey(output: unknown): JsonMap | null {
   return isMap(script) ? script : null;
 }
 
-/** The first of "addresses", else "address"; null when the output has neither. */
-export function outputAddress(output: unknown): string | null {
+/** Where a verbose output names its address: "addresses" stands for that list's first element. */
+export type AddressField = 'addresses' | 'address';
+
+/** The order most readers take: the list's first element, else "address". */
+export const listThenAddress: readonly AddressField[] = ['addresses', 'address'];
+/** Particl's order for spent outputs, recipients and receipts. */
+export const addressThenList: readonly AddressField[] = ['address', 'addresses'];
+/** The list alone: Particl's send pass counts only outputs that carry it. */
+export const listOnly: readonly AddressField[] = ['addresses'];
+
+/**
+ * The address a verbose output pays: the first of `order`'s fields that holds a text (a list
+ * whose first element is no text counts as missing); null when none does.
+ */
+export function outputAddress(
+  output: unknown,
+  order: readonly AddressField[] = listThenAddress,
+): string | null {
   const script = scriptPubKey(output);
   if (script === null) return null;
-  if (Array.isArray(script.addresses)) {
-    const first = script.addresses[0];
-    return typeof first === 'string' ? first : null;
+  for (const field of order) {
+    const value =
+      field === 'address'
+        ? script.address
+        : Array.isArray(script.addresses)
+          ? script.addresses[0]
+          : undefined;
+    if (typeof value === 'string') return value;
   }
-  return optionalText(script.address);
+  return null;
 }
 
 /** A coinbase input creates coins: it spends no earlier output. */

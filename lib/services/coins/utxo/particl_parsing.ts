@@ -17,9 +17,12 @@ import { type Coin, coinDecimals } from '../../../utilities/enums/coin_enum';
 import { errorText } from '../../../utilities/error_text';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import {
+  addressThenList,
   inputRecord,
   isCoinbaseInput,
+  listOnly,
   nonWalletAddress,
+  outputAddress,
   outputRecord,
   transactionRecord,
 } from '../../mixins/electrum_x_parsing';
@@ -29,15 +32,6 @@ const log = (message: string, level = LogLevel.Info) => Logging.instance.log(mes
 
 function script(output: JsonMap): JsonMap | null {
   return isMap(output.scriptPubKey) ? output.scriptPubKey : null;
-}
-
-/** "address" first, then the first of "addresses". */
-function particlAddress(output: JsonMap): string | null {
-  const s = script(output);
-  if (s === null) return null;
-  if (typeof s.address === 'string') return s.address;
-  if (Array.isArray(s.addresses) && typeof s.addresses[0] === 'string') return s.addresses[0];
-  return null;
 }
 
 /** The previous output an input spends; null for a coinbase input. */
@@ -96,7 +90,7 @@ export async function parseParticlTransaction(
   for (const input of vin) {
     const output = await previousOutput(input, cached, coin);
     previous.push(output);
-    const address = output === null ? null : particlAddress(output);
+    const address = output === null ? null : outputAddress(output, addressThenList);
     if (address !== null) senders.push(address);
   }
   log(`sendersArray: ${JSON.stringify(senders)}`);
@@ -104,7 +98,7 @@ export async function parseParticlTransaction(
   const recipients: string[] = [];
   for (const output of vout) {
     if (script(output) !== null) {
-      const address = particlAddress(output);
+      const address = outputAddress(output, addressThenList);
       if (address !== null) recipients.push(address);
     } else if ('ct_fee' in output) log('output is blinded (CT)');
     else if ('rangeproof' in output) log('output is private (RingCT)');
@@ -127,12 +121,11 @@ export async function parseParticlTransaction(
     log(`txObject: ${logText(txData)}`);
     let sentFromWallet = inputTotal;
     for (const output of vout) {
-      const s = script(output);
-      if (s !== null) {
-        const address = Array.isArray(s.addresses) ? s.addresses[0] : undefined;
+      if (script(output) !== null) {
+        const address = outputAddress(output, listOnly);
         let units: bigint;
         try {
-          if (typeof address !== 'string') throw new TypeError('Output has no "addresses" text');
+          if (address === null) throw new TypeError('Output has no "addresses" text');
           units = value(output.value, 'Output "value"');
         } catch (error) {
           log(errorText(error), LogLevel.Warning);
@@ -169,7 +162,7 @@ export async function parseParticlTransaction(
       let address: string | null;
       let units: bigint;
       try {
-        address = particlAddress(output);
+        address = outputAddress(output, addressThenList);
         if (address === null) continue;
         units = output.value === undefined ? 0n : value(output.value, 'Output "value"');
       } catch (error) {

@@ -4,6 +4,7 @@
  */
 
 import { ArgumentError } from '../../../../base/argument_error';
+import { decodeTransaction } from '../../../../base/bitcoin_transaction/transaction_decoder';
 import type { MainDB } from '../../../db/main_db';
 import type { ElectrumX } from '../../../electrumx_rpc/electrumx';
 import type { Balance } from '../../../models/balance';
@@ -15,7 +16,6 @@ import { LogLevel, Logging } from '../../../utilities/logger';
 import type { TxData } from '../coin_service';
 import type { SelectionHost, SelectionRequest } from './coin_selection';
 import { errorWithTrace } from './error_text';
-import { transactionIdOf } from './transaction_id';
 
 const log = (message: string, level: LogLevel = LogLevel.Info) =>
   Logging.instance.log(message, level);
@@ -150,7 +150,7 @@ export async function confirmSend(host: BroadcastHost, txData: TxData): Promise<
     if (!Array.isArray(used) || used.some((u) => !(u instanceof UTXO))) {
       throw new TypeError('"usedUTXOs" is not a list of unspent outputs');
     }
-    const expected = transactionIdOf(hex, host.profile.send.particlLayout);
+    const expected = decodeTransaction(hex, { particl: host.profile.send.particlLayout }).getId();
     let txid: string;
     try {
       txid = await host.electrumXClient.broadcastTransaction(hex);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeSegwitAddress } from '../../../../base/address_codecs';
+import { decodeTransaction } from '../../../../base/bitcoin_transaction/transaction_decoder';
 import type {
   ExactNumber,
   JsonObject,
@@ -32,7 +33,6 @@ import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import type { CoinProfile } from './coin_profile';
 import { DustOutputException } from './coin_selection';
 import { dogecoinProfile } from './profiles';
-import { transactionIdOf } from './transaction_id';
 import type { UtxoCoinService } from './utxo_coin_service';
 
 const installed = litecoindInstalled();
@@ -152,7 +152,7 @@ describe.skipIf(!installed)('sends the UTXO engine builds, judged by litecoind r
     const decoded = (await daemon.rpc('decoderawtransaction', [hex])) as JsonObject;
     const txid = await service.confirmSend({ txData });
     expect(txid).toBe(decoded.txid);
-    expect(transactionIdOf(hex, false)).toBe(decoded.txid);
+    expect(decodeTransaction(hex).getId()).toBe(decoded.txid);
     await daemon.rpc('generatetoaddress', [1, miner]);
     const mined = (await daemon.rpc('getrawtransaction', [txid, true])) as JsonObject;
     expect(num(mined.confirmations)).toBe(1);

@@ -18,6 +18,7 @@ import type { Coin } from '../../../utilities/enums/coin_enum';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { ChainNodes } from './chain_nodes';
+import { outputAddress } from '../../mixins/electrum_x_parsing';
 import type { CoinProfile } from './coin_profile';
 import type { DerivationMap } from './derivation_records';
 
@@ -70,18 +71,10 @@ export function lockingScripts(
   }
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** The address the output `vout` of a verbose transaction pays, or null. */
 function addressOfOutput(tx: Record<string, unknown>, vout: number): string | null {
   const outputs = Array.isArray(tx.vout) ? (tx.vout as Record<string, unknown>[]) : [];
-  const output = outputs.find((o) => Number(String(o?.n)) === vout);
-  const script = output?.scriptPubKey as Record<string, unknown> | undefined;
-  if (!script) return null;
-  const listed = Array.isArray(script.addresses) ? text(script.addresses[0]) : null;
-  return listed ?? text(script.address);
+  return outputAddress(outputs.find((o) => Number(String(o?.n)) === vout));
 }
 
 interface FoundKey {

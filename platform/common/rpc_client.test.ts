@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { NetworkError } from '../api/errors';
+import { checkedEvent, RefusedEventError } from './capabilities';
+import { HostConnectionError, RpcClient, type WireTransport } from './rpc_client';
+import { encodeValue } from './wire';
+
+/** A transport the test plays the host on: `deliver` hands the page one message. */
+function fakeHost() {
+  let onMessage: (text: string) => void = () => undefined;
+  let onClose: (code: number, reason: string) => void = () => undefined;
+  let onOpen: () => void = () => undefined;
+  const transport: WireTransport = {
+    send: () => undefined,
+    close: () => undefined,
+    onMessage: (listener) => {
+      onMessage = listener;
+    },
+    onClose: (listener) => {
+      onClose = listener;
+    },
+    onOpen: (listener) => {
+      onOpen = listener;
+    },
+  };
+  return {
+    transport,
+    open: () => onOpen(),
+    deliver: (message: unknown) => onMessage(JSON.stringify(message)),
+    event: (handle: number, event: string, args: unknown[]) =>
+      onMessage(JSON.stringify({ t: 'event', handle, event, args: args.map(encodeValue) })),
+    close: (code: number, reason: string) => onClose(code, reason),
+  };
+}
+
+async function connected() {
+  const host = fakeHost();
+  const connecting = RpcClient.connect(host.transport, 'secret');
+  host.open();
+  host.deliver({ t: 'welcome', session: encodeValue({}) });
+  const { client } = await connecting;
+  return { host, client };
+}
+
+describe('events from the host', () => {
+  it('reach a socket handle only as declared, with checked arguments', async () => {
+    const { host, client } = await connected();
+    const heard: unknown[][] = [];
+    client.listen(5, 'socket', {
+      data: (data) => heard.push(['data', data]),
+      error: (error) => heard.push(['error', error]),
+      end: () => heard.push(['end']),
+    });
+    host.event(5, 'data', [Uint8Array.of(1, 2)]);
+    host.event(5, 'data', ['not bytes']);
+    host.event(5, 'data', []);
+    host.event(5, 'message', ['a WebSocket event on a socket']);
+    host.event(5, 'toString', []);
+    host.event(5, 'end', ['too many']);
+    host.deliver({ t: 'event', handle: 5, event: 'data', args: 'not a list' });
+    host.event(5, 'error', [new NetworkError('reset', 'Connection reset')]);
+    // An error of another class still tells the page the connection failed.
+    host.event(5, 'error', [new RangeError('odd')]);
+    host.event(5, 'end', []);
+    host.event(6, 'end', []);
+    expect(heard.map(([name]) => name)).toEqual(['data', 'error', 'error', 'end']);
+    expect(heard[0]![1]).toEqual(Uint8Array.of(1, 2));
+    expect(heard[1]![1]).toMatchObject({ kind: 'reset', message: 'Connection reset' });
+    expect(heard[2]![1]).toBeInstanceOf(NetworkError);
+    expect(heard[2]![1]).toMatchObject({ kind: 'io', message: 'odd' });
+  });
+
+  it('reach WebSocket and connectivity handles as declared, and hear the host go', async () => {
+    const { host, client } = await connected();
+    const heard: unknown[] = [];
+    client.listen(
+      7,
+      'webSocket',
+      {
+        message: (text) => heard.push(text),
+        error: (error) => heard.push(error.kind),
+        close: (code, reason) => heard.push([code, reason]),
+      },
+      (error) => heard.push(error),
+    );
+    client.listen(0, 'connectivity', { change: (state) => heard.push(state) });
+    host.event(7, 'message', ['hello']);
+    host.event(7, 'message', [42]);
+    host.event(7, 'close', [1000.5, 'half a code']);
+    host.event(7, 'close', [1000, 'done']);
+    host.event(0, 'change', ['wifi']);
+    host.event(0, 'change', ['satellite']);
+    host.close(1006, 'gone');
+    expect(heard.slice(0, 3)).toEqual(['hello', [1000, 'done'], 'wifi']);
+    expect(heard[3]).toBeInstanceOf(HostConnectionError);
+    expect(heard).toHaveLength(4);
+  });
+
+  it('refuses with a reason naming the event, never its value', () => {
+    expect(() => checkedEvent('socket', 'drain', [])).toThrow(
+      new RefusedEventError('Unknown event socket.drain'),
+    );
+    expect(() => checkedEvent('webSocket', 'message', ['a', 'b'])).toThrow(
+      'Wrong number of arguments for webSocket.message',
+    );
+    expect(() => checkedEvent('webSocket', 'message', [{ secret: 'seed words' }])).toThrow(
+      /^webSocket\.message: Expected a text for message$/,
+    );
+  });
+
+  it('types each handler by the declaration', async () => {
+    const { client } = await connected();
+    client.listen(1, 'socket', {
+      // @ts-expect-error: socket data is bytes
+      data: (_: string) => undefined,
+      error: () => undefined,
+      end: () => undefined,
+    });
+    // @ts-expect-error: "end" must be handled
+    client.listen(1, 'socket', { data: () => undefined, error: () => undefined });
+    client.listen(1, 'socket', {
+      data: () => undefined,
+      error: () => undefined,
+      end: () => undefined,
+      // @ts-expect-error: a socket has no "message" event
+      message: () => undefined,
+    });
+  });
+});
