@@ -20,7 +20,7 @@ function LanguageTile(props: {
       className="vw-language-tile"
       aria-pressed={props.isSelected}
       aria-label={props.row.shortName}
-      style={{ color: (props.isSelected ? roles.action : roles.title).toCss() }}
+      style={{ color: (props.isSelected ? roles.primary : roles.title).toCss() }}
       onClick={props.onTap}
     >
       <AssetImage asset={props.row.flag} alt="" fallback={null} />

@@ -86,7 +86,7 @@ export const WalletSeedPage = observer(function WalletSeedPage(props: {
               </p>
             </div>
             {props.isNewWalletCreated ? (
-              <p className="vw-wallet-text" style={{ color: roles.label.toCss() }}>
+              <p className="vw-wallet-text" style={{ color: roles.title.toCss() }}>
                 {texts.seed_reminder}
               </p>
             ) : null}
