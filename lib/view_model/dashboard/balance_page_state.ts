@@ -24,6 +24,7 @@ import {
   DahsPageSubVIewsRefreshEnent,
   refreshPageBus,
 } from '../../utilities/refresh_page_bus';
+import { DogecoinBalanceWatch } from '../dogecoin/dogecoin_balance_watch';
 import type { DashboardViewModel } from './dashboard_view_model';
 import {
   allBalanceText,
@@ -37,7 +38,6 @@ import {
   RefreshEventKind,
   type StringListStore,
   tokensFor,
-  type WatchedBalance,
 } from './balance_page_logic';
 
 /** The page object the main screen makes afresh on every build of its body. */
@@ -83,11 +83,17 @@ export class BalancePageState {
   balanceRefreshSubscription: EventSubscription | undefined;
   private page: BalancePage | undefined;
   private rebuild: () => void = () => undefined;
-  private watchedManager: Manager | null = null;
   private polkadotSeen: string | undefined;
   private readonly onWatchedChange = () => this.rebuild();
+  private readonly dogecoin: DogecoinBalanceWatch;
 
-  constructor(private readonly deps: BalancePageDependencies) {}
+  constructor(private readonly deps: BalancePageDependencies) {
+    this.dogecoin = new DogecoinBalanceWatch(
+      deps.managerFor,
+      () => deps.localeService.locale,
+      () => this.rebuild(),
+    );
+  }
 
   /** Subscribes once for the state's life; `rebuild` redraws the page. */
   initState(page: BalancePage, rebuild: () => void): void {
@@ -104,7 +110,9 @@ export class BalancePageState {
       .listen(() => this.onRefresh(RefreshEventKind.balanceViews));
     this.deps.localeService.addListener(this.onWatchedChange);
     this.polkadotSeen = this.polkadotFields();
-    if (page.dashboardViewModel.type === WalletType.dogecoin) this.watch(this.manager());
+    if (page.dashboardViewModel.type === WalletType.dogecoin) {
+      this.dogecoin.follow(this.dogecoin.manager(this.record));
+    }
   }
 
   private get record() {
@@ -119,27 +127,6 @@ export class BalancePageState {
     this.rebuild();
   }
 
-  /** The open manager the Dogecoin record names, or null. */
-  private manager(): Manager | null {
-    const id = this.record?.coinServiceWalletId;
-    return id ? this.deps.managerFor(id) : null;
-  }
-
-  /** Listens to `manager` (and to no other): its changes redraw the page. */
-  private watch(manager: Manager | null): void {
-    if (manager === this.watchedManager) return;
-    this.watchedManager?.removeListener(this.onWatchedChange);
-    manager?.addListener(this.onWatchedChange);
-    this.watchedManager = manager;
-  }
-
-  /** The Dogecoin record's coin-service balance, or null without an open manager. */
-  private watched(): WatchedBalance | null {
-    const manager = this.manager();
-    if (!manager) return null;
-    return { balance: manager.balance, locale: this.deps.localeService.locale };
-  }
-
   private textSource(page: BalancePage): BalanceTextSource {
     const vm = page.dashboardViewModel;
     return {
@@ -150,7 +137,7 @@ export class BalancePageState {
       tokenBalances: vm.tokenBalances,
       tokens: page.tokens,
       additionalBalance: () => vm.balanceViewModel.additionalBalance,
-      watched: vm.type === WalletType.dogecoin ? this.watched() : null,
+      watched: vm.type === WalletType.dogecoin ? this.dogecoin.watched(this.record) : null,
     };
   }
 
@@ -229,17 +216,10 @@ export class BalancePageState {
   afterBuild(page: BalancePage): void {
     const vm = page.dashboardViewModel;
     const wallet = vm.wallet;
-    const record = wallet.walletInfo;
-    this.watch(vm.type === WalletType.dogecoin ? this.manager() : null);
-    if (vm.type === WalletType.dogecoin) {
-      const watched = this.watched();
-      if (watched) {
-        const text = watched.balance.spendable.localizedStringAsFixed(watched.locale);
-        if (record.ethBalance !== text) {
-          record.ethBalance = text;
-          void wallet.save().catch(() => undefined);
-        }
-      }
+    const isDogecoin = vm.type === WalletType.dogecoin;
+    this.dogecoin.follow(isDogecoin ? this.dogecoin.manager(this.record) : null);
+    if (isDogecoin) {
+      this.dogecoin.writeBalanceText(wallet, this.record);
     } else if (vm.type === WalletType.polkadotcoin) {
       const seen = this.polkadotFields();
       if (seen !== this.polkadotSeen) {
@@ -285,8 +265,7 @@ export class BalancePageState {
     this.balanceRefreshSubscription?.cancel();
     this._balanceUpdated?.cancel();
     this.deps.localeService.removeListener(this.onWatchedChange);
-    this.watchedManager?.removeListener(this.onWatchedChange);
-    this.watchedManager = null;
+    this.dogecoin.dispose();
   }
 }
 

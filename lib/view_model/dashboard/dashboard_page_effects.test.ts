@@ -17,7 +17,7 @@ import {
 } from '../../services/event_bus/events/global/wallet_sync_status_changed_event';
 import { EventBus } from '../../utilities/event_bus';
 import { DashboardPageEffects } from './dashboard_page_effects';
-import type { BridgedManager } from './dogecoin_bridge';
+import type { BridgedManager } from '../dogecoin/dogecoin_bridge';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -6,7 +6,7 @@ import { GlobalEventBus } from '../../services/event_bus/global_event_bus';
 import { Wallets } from '../../services/wallets';
 import { printFailure } from '../../utilities/print_failure';
 import type { EventBus, EventSubscription } from '../../utilities/event_bus';
-import { type BridgedManagers, bridgeDogecoinWallet } from './dogecoin_bridge';
+import { type BridgedManagers, bridgeDogecoinWallet } from '../dogecoin/dogecoin_bridge';
 
 export const outdatedAlertDelayMs = 1000;
 export const yatPopUpDelayMs = 500;

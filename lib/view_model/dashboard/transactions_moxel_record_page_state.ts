@@ -7,18 +7,17 @@
 import { observable, runInAction } from 'mobx';
 import { Decimal } from '../../../base/decimal';
 import { FormatException } from '../../../base/format_exception';
-import { ElectrumTransactionInfo } from '../../../qn_bitcoin/electrum_transaction_info';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
-import { chainDecimals } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import {
   type Transaction,
   TransactionType,
 } from '../../models/isar/models/blockchain_data/transaction';
+import { dogecoinHistoryRows, storedDogecoinTransactions } from '../dogecoin/dogecoin_history_rows';
+import { chainHistoryRow } from './chain_history_row';
 import type { Manager } from '../../services/coins/manager';
 import type { CardanoReload, XrpTransactionList } from '../../services/chain_history_sources';
-import { Amount } from '../../utilities/amount/amount';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import { Logger } from '../../utilities/logger';
 import { zonedFromSeconds } from '../../utilities/zoned_date';
@@ -28,9 +27,6 @@ import { RefreshController } from '../../utilities/refresh_controller';
 
 /** Seconds from the Unix epoch to the XRP ledger's epoch, 2000-01-01 00:00 UTC. */
 export const rippleEpochOffset = 946684800;
-
-/** Fraction digits of the Dogecoin coin, from its row. */
-const dogecoinDecimals = chainDecimals(WalletType.dogecoin);
 
 /** Wallet types whose pulls the page leaves alone. */
 export function pullsDoNothing(type: WalletType): boolean {
@@ -95,38 +91,6 @@ export interface RecordPageDependencies {
   readonly xrp: XrpTransactionList;
   readonly cardano: CardanoReload;
   readonly refreshController?: RefreshController;
-}
-
-interface EntryFields {
-  readonly type: WalletType;
-  readonly id: string;
-  readonly date: Date;
-  readonly direction: TransactionDirection;
-  readonly height: number;
-  readonly confirmations: number;
-  readonly fee: bigint;
-  readonly amountText: string;
-  readonly symbol: string;
-  readonly feeText: string;
-  readonly recipient: string;
-}
-
-function entry(fields: EntryFields): TransactionInfo {
-  const info = new ElectrumTransactionInfo(fields.type, {
-    id: fields.id,
-    height: fields.height,
-    amount: 0n,
-    fee: fields.fee,
-    direction: fields.direction,
-    date: fields.date,
-    isPending: false,
-    confirmations: fields.confirmations,
-  });
-  info.ethTokenAmount = fields.amountText;
-  info.tokenSymbol = fields.symbol;
-  info.ethGasFee = fields.feeText;
-  info.ethRecipientAddress = fields.recipient;
-  return info;
 }
 
 function objectOr(value: unknown): Record<string, unknown> {
@@ -240,35 +204,15 @@ export class TransactionsMoxelRecordPageState {
     if (!walletId) throw new Error('The Dogecoin record names no coin-service wallet');
     const manager = this.deps.managerFor(walletId);
     if (!manager) throw new Error(`No open coin-service wallet has the id ${walletId}`);
-    const height = manager.currentHeight;
-    const stored = await manager.transactions.then(async (list) => {
-      // The linked addresses are read with the records, so the step below does not wait.
-      await Promise.all(list.filter((tx) => !tx.address.isLoaded).map((tx) => tx.address.get()));
-      return list;
-    });
+    const chainHeight = manager.currentHeight;
+    const stored = await storedDogecoinTransactions(manager);
     this.startStep();
-    const locale = this.deps.locale();
-    const symbol = this.vm.balanceViewModel.currency.title;
-    for (const tx of stored) {
-      this.transactionInfos.push(
-        entry({
-          type: this.vm.type,
-          id: tx.txid,
-          date: zonedFromSeconds(tx.timestamp),
-          direction:
-            tx.type === TransactionType.incoming
-              ? TransactionDirection.incoming
-              : TransactionDirection.outgoing,
-          height: tx.height ?? 0,
-          confirmations: tx.getConfirmations(height),
-          fee: tx.fee,
-          amountText: tx.realAmount.localizedStringAsFixed(locale),
-          symbol,
-          feeText: new Amount(tx.fee, dogecoinDecimals).localizedStringAsFixed(locale),
-          recipient: tx.address.value?.value ?? '',
-        }),
-      );
-    }
+    this.transactionInfos = dogecoinHistoryRows(stored, {
+      type: this.vm.type,
+      chainHeight,
+      locale: this.deps.locale(),
+      symbol: this.vm.balanceViewModel.currency.title,
+    });
     this.publish();
   }
 
@@ -289,7 +233,7 @@ export class TransactionsMoxelRecordPageState {
       const outgoing = sender === account || sender.toLowerCase() === account.toLowerCase();
       const fee = textOr(tx.Fee, '0');
       built.push(
-        entry({
+        chainHistoryRow({
           type: this.vm.type,
           id: textOr(tx.hash, '0'),
           date: zonedFromSeconds(

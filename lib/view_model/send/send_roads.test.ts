@@ -26,7 +26,7 @@ import {
   TransactionOtherFail,
   TransactionOtherSuccess,
 } from './send_view_model_state';
-import { CoinServiceSendRoad } from './coin_service_send_road';
+import { CoinServiceSendRoad } from '../dogecoin/coin_service_send_road';
 import {
   checkReceiverFormsText,
   promptText,

@@ -31,7 +31,7 @@ import {
   DashboardPageEffects,
   type YatEmojis,
 } from '../../../view_model/dashboard/dashboard_page_effects';
-import type { BridgedManagers } from '../../../view_model/dashboard/dogecoin_bridge';
+import type { BridgedManagers } from '../../../view_model/dogecoin/dogecoin_bridge';
 import { useEvmWalletHandler } from './evm_wallet_handler_scope';
 import { ActionButton } from './widgets/action_button';
 import { SyncIndicator } from './widgets/sync_indicator';

@@ -15,7 +15,7 @@ import {
 } from '../../../../test_support/balance_step_rig';
 import type { EvmWalletHandler, EvmWalletState, SolanaBalanceEntry } from './balance_step_services';
 import { synchWalletsWithBlockchain } from './cardano_balance_step';
-import { refreshDogecoinManager } from './dogecoin_refresh_step';
+import { refreshDogecoinManager } from '../../dogecoin/dogecoin_refresh_step';
 import { refreshPageData } from './evm_page_data_step';
 import { obtaindOTBalance } from './polkadot_balance_step';
 import { obtainSolanaBalance } from './solana_balance_step';

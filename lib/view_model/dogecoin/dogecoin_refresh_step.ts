@@ -1,6 +1,6 @@
-import { printFailure } from '../../../utilities/print_failure';
-import type { RefreshableManager } from './balance_step_services';
-import type { StepScope } from './step_scope';
+import { printFailure } from '../../utilities/print_failure';
+import type { RefreshableManager } from '../dashboard/balance_steps/balance_step_services';
+import type { StepScope } from '../dashboard/balance_steps/step_scope';
 
 /**
  * Dogecoin: asks the record's coin-service manager to refresh, without waiting, and announces
