@@ -87,4 +87,37 @@ describe('PIN screens in the browser', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('keeps the digits typed before the pad has drawn its first frame', async () => {
+    const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // Animation frames wait until the test lets them run, as on a busy machine.
+    await page.addInitScript(() => {
+      const held: FrameRequestCallback[] = [];
+      const frame = window.requestAnimationFrame.bind(window);
+      let holding = true;
+      window.requestAnimationFrame = (callback) => {
+        if (!holding) return frame(callback);
+        held.push(callback);
+        return 0;
+      };
+      Object.assign(window, {
+        releaseFrames: () => {
+          holding = false;
+          for (const callback of held.splice(0)) frame(callback);
+        },
+      });
+    });
+    await page.goto(pageUrl);
+    await page.getByTestId('pin-code').waitFor();
+    await page.keyboard.type('2468');
+    await page.evaluate(() => (window as unknown as { releaseFrames: () => void }).releaseFrames());
+    await page.keyboard.type('10');
+    await expect
+      .poll(() => page.getByTestId('pin-title').textContent())
+      .toBe('Enter your pin again');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

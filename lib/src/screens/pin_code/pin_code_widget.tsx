@@ -36,7 +36,10 @@ export const PinCodeWidget = observer(function PinCodeWidget(props: PinCodeWidge
     };
     afterFrame(() => {
       if (!live) return;
-      state.changePinLength(props.initialPinLength);
+      // Digits typed before the first frame stay: only another length starts the PIN again.
+      if (state.pin === '' || state.pinLength !== props.initialPinLength) {
+        state.changePinLength(props.initialPinLength);
+      }
       measure();
     });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
