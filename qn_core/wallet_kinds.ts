@@ -11,6 +11,15 @@ export type PriorityList = 'monero' | 'bitcoin' | 'litecoin' | 'none';
 export type SendRoadName =
   'evm' | 'cardano' | 'xrp' | 'dogecoin' | 'solana' | 'tron' | 'polkadot' | 'walletEngine';
 
+/**
+ * Where the balance page reads a type's amounts: the wallet engine's balance (`engine`), the
+ * EVM chain balance and token map (`evm`), the text the record keeps for the account
+ * (`accountText`), that text beside Tron's token map (`tronTokens`), the coin service's watched
+ * wallet (`coinService`), or the record's locked and free texts (`lockedAndFree`).
+ */
+export type BalanceSource =
+  'engine' | 'evm' | 'accountText' | 'tronTokens' | 'coinService' | 'lockedAndFree';
+
 /** The history page a type's dashboard opens. */
 export type HistoryRoute = '/transactionsPage' | '/moxelTransactionsPage';
 
@@ -43,6 +52,7 @@ export interface WalletKind {
   readonly nodeKey: string | null;
   readonly historyRoute: HistoryRoute;
   readonly sendRoad: SendRoadName;
+  readonly balanceSource: BalanceSource;
 }
 
 type Facts = Omit<WalletKind, 'type' | 'ticker'>;
@@ -55,6 +65,7 @@ const engine = {
   tokens: false,
   historyRoute: '/transactionsPage',
   sendRoad: 'walletEngine',
+  balanceSource: 'engine',
 } as const;
 
 /** An added chain: hosted by a Bitcoin wallet record, priced by Bitcoin's priorities. */
@@ -69,7 +80,14 @@ const added = {
   engineUnitPlaces: null,
 } as const;
 
-const evm = { ...added, evm: true, tokens: true, sendRoad: 'evm', decimals: 18 } as const;
+const evm = {
+  ...added,
+  evm: true,
+  tokens: true,
+  sendRoad: 'evm',
+  decimals: 18,
+  balanceSource: 'evm',
+} as const;
 
 const facts: Readonly<Record<WalletType, Facts>> = {
   [WalletType.monero]: {
@@ -138,6 +156,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: 6,
     nodeKey: 'current_node_id_bnb',
     sendRoad: 'cardano',
+    balanceSource: 'accountText',
   },
   [WalletType.xrpcoin]: {
     ...added,
@@ -145,6 +164,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: 6,
     nodeKey: 'current_node_id_xrp',
     sendRoad: 'xrp',
+    balanceSource: 'accountText',
   },
   [WalletType.dogecoin]: {
     ...added,
@@ -153,6 +173,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     nodeKey: 'current_node_id_doge',
     historyRoute: '/moxelTransactionsPage',
     sendRoad: 'dogecoin',
+    balanceSource: 'coinService',
   },
   [WalletType.solanacoin]: {
     ...added,
@@ -160,6 +181,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: null,
     nodeKey: 'current_node_id_sol',
     sendRoad: 'solana',
+    balanceSource: 'accountText',
   },
   [WalletType.avaxcoin]: {
     ...evm,
@@ -172,6 +194,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: 10,
     nodeKey: 'current_node_id_dot',
     sendRoad: 'polkadot',
+    balanceSource: 'lockedAndFree',
   },
   // A token on the host's Ethereum account: hosted, but no account, node or priorities of its own.
   [WalletType.chainlinkcoin]: {
@@ -182,6 +205,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     priorities: 'none',
     nodeKey: null,
     sendRoad: 'walletEngine',
+    balanceSource: 'evm',
   },
   [WalletType.troncoin]: {
     ...added,
@@ -190,6 +214,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: null,
     nodeKey: 'current_node_id_tron',
     sendRoad: 'tron',
+    balanceSource: 'tronTokens',
   },
 };
 
