@@ -20,6 +20,10 @@ export type SendRoadName =
 export type BalanceSource =
   'engine' | 'evm' | 'accountText' | 'tronTokens' | 'coinService' | 'lockedAndFree';
 
+/** The balance refresh step the main screen runs for a type; null where it runs none. */
+export type BalanceStepName =
+  'evm' | 'cardano' | 'xrp' | 'solana' | 'dogecoin' | 'polkadot' | 'tron';
+
 /** The history page a type's dashboard opens. */
 export type HistoryRoute = '/transactionsPage' | '/moxelTransactionsPage';
 
@@ -53,6 +57,7 @@ export interface WalletKind {
   readonly historyRoute: HistoryRoute;
   readonly sendRoad: SendRoadName;
   readonly balanceSource: BalanceSource;
+  readonly balanceStep: BalanceStepName | null;
 }
 
 type Facts = Omit<WalletKind, 'type' | 'ticker'>;
@@ -66,6 +71,7 @@ const engine = {
   historyRoute: '/transactionsPage',
   sendRoad: 'walletEngine',
   balanceSource: 'engine',
+  balanceStep: null,
 } as const;
 
 /** An added chain: hosted by a Bitcoin wallet record, priced by Bitcoin's priorities. */
@@ -87,6 +93,7 @@ const evm = {
   sendRoad: 'evm',
   decimals: 18,
   balanceSource: 'evm',
+  balanceStep: 'evm',
 } as const;
 
 const facts: Readonly<Record<WalletType, Facts>> = {
@@ -156,6 +163,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: 6,
     nodeKey: 'current_node_id_bnb',
     sendRoad: 'cardano',
+    balanceStep: 'cardano',
     balanceSource: 'accountText',
   },
   [WalletType.xrpcoin]: {
@@ -164,6 +172,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: 6,
     nodeKey: 'current_node_id_xrp',
     sendRoad: 'xrp',
+    balanceStep: 'xrp',
     balanceSource: 'accountText',
   },
   [WalletType.dogecoin]: {
@@ -173,6 +182,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     nodeKey: 'current_node_id_doge',
     historyRoute: '/moxelTransactionsPage',
     sendRoad: 'dogecoin',
+    balanceStep: 'dogecoin',
     balanceSource: 'coinService',
   },
   [WalletType.solanacoin]: {
@@ -181,6 +191,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: null,
     nodeKey: 'current_node_id_sol',
     sendRoad: 'solana',
+    balanceStep: 'solana',
     balanceSource: 'accountText',
   },
   [WalletType.avaxcoin]: {
@@ -194,6 +205,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: 10,
     nodeKey: 'current_node_id_dot',
     sendRoad: 'polkadot',
+    balanceStep: 'polkadot',
     balanceSource: 'lockedAndFree',
   },
   // A token on the host's Ethereum account: hosted, but no account, node or priorities of its own.
@@ -206,6 +218,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     nodeKey: null,
     sendRoad: 'walletEngine',
     balanceSource: 'evm',
+    balanceStep: null,
   },
   [WalletType.troncoin]: {
     ...added,
@@ -214,6 +227,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: null,
     nodeKey: 'current_node_id_tron',
     sendRoad: 'tron',
+    balanceStep: 'tron',
     balanceSource: 'tronTokens',
   },
 };
