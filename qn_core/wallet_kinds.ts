@@ -24,6 +24,9 @@ export type BalanceSource =
 export type BalanceStepName =
   'evm' | 'cardano' | 'xrp' | 'solana' | 'dogecoin' | 'polkadot' | 'tron';
 
+/** Where the record history page loads a type's rows from; null where it loads none. */
+export type HistorySourceName = 'dogecoin' | 'cardano' | 'xrp';
+
 /** The history page a type's dashboard opens. */
 export type HistoryRoute = '/transactionsPage' | '/moxelTransactionsPage';
 
@@ -58,6 +61,7 @@ export interface WalletKind {
   readonly sendRoad: SendRoadName;
   readonly balanceSource: BalanceSource;
   readonly balanceStep: BalanceStepName | null;
+  readonly historySource: HistorySourceName | null;
 }
 
 type Facts = Omit<WalletKind, 'type' | 'ticker'>;
@@ -72,6 +76,7 @@ const engine = {
   sendRoad: 'walletEngine',
   balanceSource: 'engine',
   balanceStep: null,
+  historySource: null,
 } as const;
 
 /** An added chain: hosted by a Bitcoin wallet record, priced by Bitcoin's priorities. */
@@ -84,6 +89,7 @@ const added = {
   historyRoute: '/transactionsPage',
   sendFormDigits: 0,
   engineUnitPlaces: null,
+  historySource: null,
 } as const;
 
 const evm = {
@@ -164,6 +170,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     nodeKey: 'current_node_id_bnb',
     sendRoad: 'cardano',
     balanceStep: 'cardano',
+    historySource: 'cardano',
     balanceSource: 'accountText',
   },
   [WalletType.xrpcoin]: {
@@ -173,6 +180,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     nodeKey: 'current_node_id_xrp',
     sendRoad: 'xrp',
     balanceStep: 'xrp',
+    historySource: 'xrp',
     balanceSource: 'accountText',
   },
   [WalletType.dogecoin]: {
@@ -183,6 +191,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     historyRoute: '/moxelTransactionsPage',
     sendRoad: 'dogecoin',
     balanceStep: 'dogecoin',
+    historySource: 'dogecoin',
     balanceSource: 'coinService',
   },
   [WalletType.solanacoin]: {
