@@ -8,6 +8,7 @@ import { Decimal } from '../../../base/decimal';
 import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
 import {
   type BalanceSource,
+  type BalanceStepName,
   chainDecimals,
   findWalletKind,
   walletKind,
@@ -249,21 +250,12 @@ export enum RefreshEventKind {
   dashSubViews = 'dashSubViews',
 }
 
-const skippedBy = new Map<RefreshEventKind, ReadonlySet<WalletType>>([
-  [
-    RefreshEventKind.balanceViews,
-    new Set([WalletType.adacoin, WalletType.xrpcoin, WalletType.dogecoin, WalletType.polkadotcoin]),
-  ],
+/** The balance steps whose records an event leaves alone. */
+const skippedBy = new Map<RefreshEventKind, ReadonlySet<BalanceStepName>>([
+  [RefreshEventKind.balanceViews, new Set(['cardano', 'xrp', 'dogecoin', 'polkadot'])],
   [
     RefreshEventKind.dashSubViews,
-    new Set([
-      WalletType.adacoin,
-      WalletType.xrpcoin,
-      WalletType.dogecoin,
-      WalletType.solanacoin,
-      WalletType.polkadotcoin,
-      WalletType.troncoin,
-    ]),
+    new Set(['cardano', 'xrp', 'dogecoin', 'solana', 'polkadot', 'tron']),
   ],
 ]);
 
@@ -276,7 +268,8 @@ export function chainBalanceOnRefresh(
   type: WalletType,
   record: WalletInfo,
 ): bigint | undefined {
-  if (skippedBy.get(kind)!.has(type)) return undefined;
+  const step = findWalletKind(type)?.balanceStep ?? null;
+  if (step !== null && skippedBy.get(kind)!.has(step)) return undefined;
   const text = record.ethBalance ?? zeroText;
   if (text === '') return undefined;
   return Decimal.tryParse(text)?.toUnits(18);
