@@ -11,6 +11,22 @@ export type PriorityList = 'monero' | 'bitcoin' | 'litecoin' | 'none';
 export type SendRoadName =
   'evm' | 'cardano' | 'xrp' | 'dogecoin' | 'solana' | 'tron' | 'polkadot' | 'walletEngine';
 
+/**
+ * Where the balance page reads a type's amounts: the wallet engine's balance (`engine`), the
+ * EVM chain balance and token map (`evm`), the text the record keeps for the account
+ * (`accountText`), that text beside Tron's token map (`tronTokens`), the coin service's watched
+ * wallet (`coinService`), or the record's locked and free texts (`lockedAndFree`).
+ */
+export type BalanceSource =
+  'engine' | 'evm' | 'accountText' | 'tronTokens' | 'coinService' | 'lockedAndFree';
+
+/** The balance refresh step the main screen runs for a type; null where it runs none. */
+export type BalanceStepName =
+  'evm' | 'cardano' | 'xrp' | 'solana' | 'dogecoin' | 'polkadot' | 'tron';
+
+/** Where the record history page loads a type's rows from; null where it loads none. */
+export type HistorySourceName = 'dogecoin' | 'cardano' | 'xrp';
+
 /** The history page a type's dashboard opens. */
 export type HistoryRoute = '/transactionsPage' | '/moxelTransactionsPage';
 
@@ -43,6 +59,9 @@ export interface WalletKind {
   readonly nodeKey: string | null;
   readonly historyRoute: HistoryRoute;
   readonly sendRoad: SendRoadName;
+  readonly balanceSource: BalanceSource;
+  readonly balanceStep: BalanceStepName | null;
+  readonly historySource: HistorySourceName | null;
 }
 
 type Facts = Omit<WalletKind, 'type' | 'ticker'>;
@@ -55,6 +74,9 @@ const engine = {
   tokens: false,
   historyRoute: '/transactionsPage',
   sendRoad: 'walletEngine',
+  balanceSource: 'engine',
+  balanceStep: null,
+  historySource: null,
 } as const;
 
 /** An added chain: hosted by a Bitcoin wallet record, priced by Bitcoin's priorities. */
@@ -67,9 +89,18 @@ const added = {
   historyRoute: '/transactionsPage',
   sendFormDigits: 0,
   engineUnitPlaces: null,
+  historySource: null,
 } as const;
 
-const evm = { ...added, evm: true, tokens: true, sendRoad: 'evm', decimals: 18 } as const;
+const evm = {
+  ...added,
+  evm: true,
+  tokens: true,
+  sendRoad: 'evm',
+  decimals: 18,
+  balanceSource: 'evm',
+  balanceStep: 'evm',
+} as const;
 
 const facts: Readonly<Record<WalletType, Facts>> = {
   [WalletType.monero]: {
@@ -138,6 +169,9 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: 6,
     nodeKey: 'current_node_id_bnb',
     sendRoad: 'cardano',
+    balanceStep: 'cardano',
+    historySource: 'cardano',
+    balanceSource: 'accountText',
   },
   [WalletType.xrpcoin]: {
     ...added,
@@ -145,6 +179,9 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: 6,
     nodeKey: 'current_node_id_xrp',
     sendRoad: 'xrp',
+    balanceStep: 'xrp',
+    historySource: 'xrp',
+    balanceSource: 'accountText',
   },
   [WalletType.dogecoin]: {
     ...added,
@@ -153,6 +190,9 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     nodeKey: 'current_node_id_doge',
     historyRoute: '/moxelTransactionsPage',
     sendRoad: 'dogecoin',
+    balanceStep: 'dogecoin',
+    historySource: 'dogecoin',
+    balanceSource: 'coinService',
   },
   [WalletType.solanacoin]: {
     ...added,
@@ -160,6 +200,8 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: null,
     nodeKey: 'current_node_id_sol',
     sendRoad: 'solana',
+    balanceStep: 'solana',
+    balanceSource: 'accountText',
   },
   [WalletType.avaxcoin]: {
     ...evm,
@@ -172,6 +214,8 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: 10,
     nodeKey: 'current_node_id_dot',
     sendRoad: 'polkadot',
+    balanceStep: 'polkadot',
+    balanceSource: 'lockedAndFree',
   },
   // A token on the host's Ethereum account: hosted, but no account, node or priorities of its own.
   [WalletType.chainlinkcoin]: {
@@ -182,6 +226,8 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     priorities: 'none',
     nodeKey: null,
     sendRoad: 'walletEngine',
+    balanceSource: 'evm',
+    balanceStep: null,
   },
   [WalletType.troncoin]: {
     ...added,
@@ -190,6 +236,8 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     decimals: null,
     nodeKey: 'current_node_id_tron',
     sendRoad: 'tron',
+    balanceStep: 'tron',
+    balanceSource: 'tronTokens',
   },
 };
 

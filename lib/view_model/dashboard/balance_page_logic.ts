@@ -6,7 +6,13 @@
 
 import { Decimal } from '../../../base/decimal';
 import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
-import { chainDecimals, walletKind } from '../../../qn_core/wallet_kinds';
+import {
+  type BalanceSource,
+  type BalanceStepName,
+  chainDecimals,
+  findWalletKind,
+  walletKind,
+} from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
 import {
@@ -118,6 +124,11 @@ export interface BalanceTextSource {
 const isHidden = (source: BalanceTextSource) =>
   source.displayMode === BalanceDisplayMode.hiddenBalance;
 
+/** Where the page reads a type's amounts; a value that is no member reads like an EVM wallet. */
+function balanceSourceOf(type: WalletType): BalanceSource {
+  return findWalletKind(type)?.balanceSource ?? 'evm';
+}
+
 function textOrZero(text: string | null | undefined): string {
   return text === null || text === undefined || text === '' ? zeroText : text;
 }
@@ -126,17 +137,15 @@ function textOrZero(text: string | null | undefined): string {
 export function allBalanceText(source: BalanceTextSource): string {
   if (!isAddedChainType(source.type)) return source.additionalBalance();
   if (isHidden(source)) return hiddenChainAmount;
-  switch (source.type) {
-    case WalletType.adacoin:
-    case WalletType.xrpcoin:
-    case WalletType.solanacoin:
-    case WalletType.troncoin:
+  switch (balanceSourceOf(source.type)) {
+    case 'accountText':
+    case 'tronTokens':
       return textOrZero(source.record.ethBalance);
-    case WalletType.dogecoin:
+    case 'coinService':
       return (
         source.watched?.balance.total.localizedStringAsFixed(source.watched.locale) ?? zeroText
       );
-    case WalletType.polkadotcoin:
+    case 'lockedAndFree':
       return source.record.lockedBalance ?? zeroText;
     default:
       return new EthAmountFormatter(source.chainBalance ?? 0n, chainDecimals(source.type)).format();
@@ -156,14 +165,14 @@ function tokenBalance(value: unknown): bigint {
  */
 export function availableBalanceText(source: BalanceTextSource, tokenAddress: string): string {
   if (isHidden(source)) return hiddenChainAmount;
-  switch (source.type) {
-    case WalletType.dogecoin:
+  switch (balanceSourceOf(source.type)) {
+    case 'coinService':
       return (
         source.watched?.balance.spendable.localizedStringAsFixed(source.watched.locale) ?? zeroText
       );
-    case WalletType.polkadotcoin:
+    case 'lockedAndFree':
       return textOrZero(source.record.ethBalance);
-    case WalletType.troncoin: {
+    case 'tronTokens': {
       const map = source.record.showTronTokenBalanceMap;
       if (Object.keys(map).length === 0) return '0';
       return map[tokenAddress] ?? '0';
@@ -181,8 +190,9 @@ export function availableBalanceText(source: BalanceTextSource, tokenAddress: st
 export function missingTokenEntries(source: BalanceTextSource): string[] {
   const balances = source.tokenBalances;
   if (balances === undefined || isHidden(source)) return [];
-  if (source.type === WalletType.dogecoin || source.type === WalletType.polkadotcoin) return [];
-  if (source.type === WalletType.troncoin || !isAddedChainType(source.type)) return [];
+  if (!isAddedChainType(source.type)) return [];
+  const from = balanceSourceOf(source.type);
+  if (from === 'coinService' || from === 'lockedAndFree' || from === 'tronTokens') return [];
   return source.tokens.map((t) => t.tokenAddress).filter((address) => !balances.has(address));
 }
 
@@ -240,21 +250,12 @@ export enum RefreshEventKind {
   dashSubViews = 'dashSubViews',
 }
 
-const skippedBy = new Map<RefreshEventKind, ReadonlySet<WalletType>>([
-  [
-    RefreshEventKind.balanceViews,
-    new Set([WalletType.adacoin, WalletType.xrpcoin, WalletType.dogecoin, WalletType.polkadotcoin]),
-  ],
+/** The balance steps whose records an event leaves alone. */
+const skippedBy = new Map<RefreshEventKind, ReadonlySet<BalanceStepName>>([
+  [RefreshEventKind.balanceViews, new Set(['cardano', 'xrp', 'dogecoin', 'polkadot'])],
   [
     RefreshEventKind.dashSubViews,
-    new Set([
-      WalletType.adacoin,
-      WalletType.xrpcoin,
-      WalletType.dogecoin,
-      WalletType.solanacoin,
-      WalletType.polkadotcoin,
-      WalletType.troncoin,
-    ]),
+    new Set(['cardano', 'xrp', 'dogecoin', 'solana', 'polkadot', 'tron']),
   ],
 ]);
 
@@ -267,7 +268,8 @@ export function chainBalanceOnRefresh(
   type: WalletType,
   record: WalletInfo,
 ): bigint | undefined {
-  if (skippedBy.get(kind)!.has(type)) return undefined;
+  const step = findWalletKind(type)?.balanceStep ?? null;
+  if (step !== null && skippedBy.get(kind)!.has(step)) return undefined;
   const text = record.ethBalance ?? zeroText;
   if (text === '') return undefined;
   return Decimal.tryParse(text)?.toUnits(18);

@@ -7,6 +7,7 @@
 import { runInAction } from 'mobx';
 import { platform } from '../../../platform/api';
 import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
+import { walletKind } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import type { TokensConfig } from '../../app_config';
 import {
@@ -39,6 +40,11 @@ import {
   type StringListStore,
   tokensFor,
 } from './balance_page_logic';
+
+/** Whether the page reads a type's amounts from a coin service's watched wallet. */
+function readsCoinService(type: WalletType): boolean {
+  return walletKind(type).balanceSource === 'coinService';
+}
 
 /** The page object the main screen makes afresh on every build of its body. */
 export class BalancePage {
@@ -110,7 +116,7 @@ export class BalancePageState {
       .listen(() => this.onRefresh(RefreshEventKind.balanceViews));
     this.deps.localeService.addListener(this.onWatchedChange);
     this.polkadotSeen = this.polkadotFields();
-    if (page.dashboardViewModel.type === WalletType.dogecoin) {
+    if (readsCoinService(page.dashboardViewModel.type)) {
       this.dogecoin.follow(this.dogecoin.manager(this.record));
     }
   }
@@ -137,7 +143,7 @@ export class BalancePageState {
       tokenBalances: vm.tokenBalances,
       tokens: page.tokens,
       additionalBalance: () => vm.balanceViewModel.additionalBalance,
-      watched: vm.type === WalletType.dogecoin ? this.dogecoin.watched(this.record) : null,
+      watched: readsCoinService(vm.type) ? this.dogecoin.watched(this.record) : null,
     };
   }
 
@@ -216,11 +222,11 @@ export class BalancePageState {
   afterBuild(page: BalancePage): void {
     const vm = page.dashboardViewModel;
     const wallet = vm.wallet;
-    const isDogecoin = vm.type === WalletType.dogecoin;
+    const isDogecoin = readsCoinService(vm.type);
     this.dogecoin.follow(isDogecoin ? this.dogecoin.manager(this.record) : null);
     if (isDogecoin) {
       this.dogecoin.writeBalanceText(wallet, this.record);
-    } else if (vm.type === WalletType.polkadotcoin) {
+    } else if (walletKind(vm.type).balanceSource === 'lockedAndFree') {
       const seen = this.polkadotFields();
       if (seen !== this.polkadotSeen) {
         this.polkadotSeen = seen;

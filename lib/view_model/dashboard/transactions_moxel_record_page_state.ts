@@ -9,6 +9,7 @@ import { Decimal } from '../../../base/decimal';
 import { FormatException } from '../../../base/format_exception';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
+import { findWalletKind, type HistorySourceName } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import {
   type Transaction,
@@ -27,6 +28,11 @@ import { RefreshController } from '../../utilities/refresh_controller';
 
 /** Seconds from the Unix epoch to the XRP ledger's epoch, 2000-01-01 00:00 UTC. */
 export const rippleEpochOffset = 946684800;
+
+/** Where the page loads a type's rows from; null where it loads none. */
+function historySourceOf(type: WalletType): HistorySourceName | null {
+  return findWalletKind(type)?.historySource ?? null;
+}
 
 /** Wallet types whose pulls the page leaves alone. */
 export function pullsDoNothing(type: WalletType): boolean {
@@ -153,12 +159,12 @@ export class TransactionsMoxelRecordPageState {
 
   /** The load of a build (first show, a change of the watched manager, a pull-down). */
   load(): Promise<void> {
-    switch (this.vm.type) {
-      case WalletType.dogecoin:
+    switch (historySourceOf(this.vm.type)) {
+      case 'dogecoin':
         return this._moxelRecordListRequest();
-      case WalletType.adacoin:
+      case 'cardano':
         return this._synchWalletsWithBlockchain();
-      case WalletType.xrpcoin:
+      case 'xrp':
         return this._getXrpTransactionRecordList();
       default:
         return Promise.resolve();
@@ -168,7 +174,7 @@ export class TransactionsMoxelRecordPageState {
   /** Pull down: XRP reloads, every other wallet only resets the load state. */
   async onRefresh(): Promise<void> {
     if (pullsDoNothing(this.vm.type)) return;
-    if (this.vm.type === WalletType.xrpcoin) {
+    if (historySourceOf(this.vm.type) === 'xrp') {
       await this._getXrpTransactionRecordList().catch(() => undefined);
     } else {
       this.refreshController.resetLoadState();

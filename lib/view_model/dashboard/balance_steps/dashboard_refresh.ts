@@ -1,5 +1,9 @@
-import { isEthWalletType } from '../../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../../qn_core/wallet_type';
+import {
+  type BalanceStepName,
+  findWalletKind,
+  isEthWalletType,
+} from '../../../../qn_core/wallet_kinds';
+import type { WalletType } from '../../../../qn_core/wallet_type';
 import type { EventBus, EventSubscription } from '../../../utilities/event_bus';
 import {
   DahsPageSubVIewsRefreshEnent,
@@ -25,12 +29,8 @@ export interface DashboardRefreshDependencies {
   readonly bus?: EventBus;
 }
 
-/** Record types whose first build makes the page subscribe, besides the EVM wallets. */
-const subscribingTypes: ReadonlySet<WalletType> = new Set([
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.solanacoin,
-]);
+/** Balance steps whose record's first build makes the page subscribe, besides the EVM wallets. */
+const subscribingSteps: ReadonlySet<BalanceStepName> = new Set(['cardano', 'xrp', 'solana']);
 
 /**
  * The main screen's own balance refreshes: what each build runs, the once-only effect after
@@ -57,6 +57,11 @@ export class DashboardRefresh {
     return this.viewModel.wallet.walletInfo.type;
   }
 
+  /** The balance step of the current record's type. */
+  private get step(): BalanceStepName | null {
+    return findWalletKind(this.type)?.balanceStep ?? null;
+  }
+
   private get isEvm(): boolean {
     return isEthWalletType(this.viewModel.wallet.type);
   }
@@ -70,9 +75,9 @@ export class DashboardRefresh {
   /** What every build of the page runs, after the build. */
   afterBuild(): void {
     if (this.isEvm) void this._refreshPageData();
-    else if (this.type === WalletType.troncoin) void this.tronTokenSymbols();
-    if (this.type === WalletType.xrpcoin) void this._obtainXrpBalance();
-    else if (this.type === WalletType.solanacoin) void this._obtainSolanaBalance();
+    else if (this.step === 'tron') void this.tronTokenSymbols();
+    if (this.step === 'xrp') void this._obtainXrpBalance();
+    else if (this.step === 'solana') void this._obtainSolanaBalance();
   }
 
   /** The once-only effect after the first build. */
@@ -80,9 +85,10 @@ export class DashboardRefresh {
     if (this.firstBuildDone) return;
     this.firstBuildDone = true;
     this.wasEvm = this.isEvm;
-    if (!this.wasEvm && !subscribingTypes.has(this.type)) return;
+    const step = this.step;
+    if (!this.wasEvm && (step === null || !subscribingSteps.has(step))) return;
     if (this.wasEvm) void this.run('evmInitialise', () => this.handler().initialise());
-    if (this.type === WalletType.xrpcoin) void this._obtainXrpBalance();
+    if (step === 'xrp') void this._obtainXrpBalance();
     this.subscriptions = [
       this.bus.on(PageName).listen(() => this.onPageName()),
       this.bus.on(DahsPageSubVIewsRefreshEnent).listen(() => this.onSubViewsRefresh()),
@@ -102,20 +108,20 @@ export class DashboardRefresh {
       });
       return;
     }
-    switch (this.type) {
-      case WalletType.adacoin:
+    switch (this.step) {
+      case 'cardano':
         void this._synchWalletsWithBlockchain();
         break;
-      case WalletType.xrpcoin:
+      case 'xrp':
         void this._obtainXrpBalance();
         break;
-      case WalletType.solanacoin:
+      case 'solana':
         void this._obtainSolanaBalance();
         break;
-      case WalletType.dogecoin:
+      case 'dogecoin':
         this.dogecoinManagerRefresh();
         break;
-      case WalletType.polkadotcoin:
+      case 'polkadot':
         void this._obtaindOTBalance();
         break;
       default:
@@ -128,9 +134,10 @@ export class DashboardRefresh {
       void this._refreshPageData();
       return;
     }
-    if (this.type === WalletType.adacoin) void this._synchWalletsWithBlockchain();
-    else if (this.type === WalletType.xrpcoin) void this._obtainXrpBalance();
-    else if (this.type === WalletType.solanacoin) void this._obtainSolanaBalance();
+    const step = this.step;
+    if (step === 'cardano') void this._synchWalletsWithBlockchain();
+    else if (step === 'xrp') void this._obtainXrpBalance();
+    else if (step === 'solana') void this._obtainSolanaBalance();
   }
 
   /** Runs a step on the current wallet through the runner. */
