@@ -12,7 +12,7 @@
  * what a write removes or replaces, so an old value does not linger in the file's free space.
  */
 
-import type { SqlStatement, SqliteDatabase } from '../../platform/api';
+import type { SqlRow, SqlStatement, SqliteDatabase } from '../../platform/api';
 import { AsyncLock, platform } from '../../platform/api';
 
 export type BoxKey = string | number;
@@ -63,6 +63,21 @@ function keyColumns(key: BoxKey): [number, string] {
   return typeof key === 'number' ? [0, String(key)] : [1, key];
 }
 
+function metaOf(row: SqlRow): BoxMeta {
+  return {
+    sealed: row.sealed === 1,
+    keyCheck: row.key_check instanceof Uint8Array ? row.key_check : null,
+    nextKey: Number(row.next_key),
+  };
+}
+
+function entryOf(row: SqlRow): StoredEntry {
+  return {
+    key: row.key_kind === 0 ? Number(row.key) : String(row.key),
+    value: row.value as Uint8Array,
+  };
+}
+
 export class BoxStorage {
   /** Writes reach the file one at a time, in the order they were issued. */
   private readonly lock = new AsyncLock();
@@ -88,11 +103,24 @@ export class BoxStorage {
         'SELECT sealed, key_check, next_key FROM boxes WHERE name = ?',
         [box],
       );
-      if (!row) return undefined;
+      return row ? metaOf(row) : undefined;
+    });
+  }
+
+  /** The box's meta data and entries in one read; undefined when the box is not on disk. */
+  load(box: string): Promise<{ meta: BoxMeta; entries: StoredEntry[] } | undefined> {
+    return this.serial(async () => {
+      const rows = await this.db.all(
+        `SELECT b.sealed, b.key_check, b.next_key, e.key_kind, e.key, e.value
+           FROM boxes AS b LEFT JOIN entries AS e ON e.box = b.name
+          WHERE b.name = ?`,
+        [box],
+      );
+      const first = rows[0];
+      if (!first) return undefined;
       return {
-        sealed: row.sealed === 1,
-        keyCheck: row.key_check instanceof Uint8Array ? row.key_check : null,
-        nextKey: Number(row.next_key),
+        meta: metaOf(first),
+        entries: rows.filter((row) => row.key_kind !== null).map(entryOf),
       };
     });
   }
@@ -111,10 +139,7 @@ export class BoxStorage {
       const rows = await this.db.all('SELECT key_kind, key, value FROM entries WHERE box = ?', [
         box,
       ]);
-      return rows.map((row) => ({
-        key: row.key_kind === 0 ? Number(row.key) : String(row.key),
-        value: row.value as Uint8Array,
-      }));
+      return rows.map(entryOf);
     });
   }
 

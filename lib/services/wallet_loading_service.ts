@@ -11,10 +11,9 @@ import type { KeyService } from '../core/key_service';
 import type { WalletServiceSource } from '../core/wallet_creation_service';
 import { errorText } from '../utilities/error_text';
 
-/** The name under which the renewed QOXA password is kept while it is being changed. */
-export function moneroPasswordBackupName(name: string): string {
-  return `#__${name}_bak__#`;
-}
+import { moneroPasswordBackupName } from './wallet_password_names';
+
+export { moneroPasswordBackupName };
 
 export const tronBalanceTimeoutMs = 30_000;
 export const dotSyncDelayMs = 1_500;

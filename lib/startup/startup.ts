@@ -42,7 +42,7 @@ import {
   setCurrentWalletLoader,
   setup,
 } from '../di';
-import { defaultSettingsMigration } from '../entities/default_settings_migration';
+import { settingsMigrationDue } from '../entities/settings_version';
 import { LanguageService } from '../entities/language_service';
 import { PreferencesKey } from '../entities/preferences_key';
 import { takeRestoredFromBackupMark } from '../entities/restored_marker';
@@ -59,13 +59,14 @@ import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet
 import { type AppNavigator, type GlobalKey, navigatorKey } from '../src/navigation/navigator';
 import { setEditionWalletTypes } from '../edition';
 import { removeUnfinishedWallets } from '../core/unfinished_wallets';
-import { moneroPasswordBackupName } from '../services/wallet_loading_service';
+import { moneroPasswordBackupName } from '../services/wallet_password_names';
 import { AppStore } from '../store/app_store';
 import { AuthenticationState, AuthenticationStore } from '../store/authentication_store';
 import { FiatConversionStore } from '../store/dashboard/fiat_conversion_store';
 import { SettingsStore } from '../store/settings_store';
 import { ThemeService } from '../themes/theme_service';
-import { DbVersionMigrator, migrateDataAtStartup } from '../services/db_version_migration';
+import type { DbVersionMigrator } from '../services/db_version_migration';
+import { dataMigrationDue } from '../services/data_version';
 import {
   DebugService,
   isTestEnvironment,
@@ -78,6 +79,18 @@ import { Prefs } from '../utilities/prefs';
 import { Util } from '../utilities/util';
 import { isMoneroOnly } from '../wallet_type_utils';
 import { availableWalletTypes } from '../wallet_types.g';
+
+/** The migrations' code loads only on a start that has something to migrate. */
+const dataMigration = () => import('../services/db_version_migration');
+const settingsMigration = () => import('../entities/default_settings_migration');
+
+/** A first start runs both migrations and fills in the built-in nodes: their code loads early. */
+function prefetchFirstStartCode(): void {
+  const ignore = () => undefined;
+  void dataMigration().catch(ignore);
+  void settingsMigration().catch(ignore);
+  void import('../entities/node_list').then((m) => m.preloadBuiltInLists(), ignore);
+}
 
 /** Seams for tests and tools; the app passes none. */
 export interface StartupOptions {
@@ -196,13 +209,15 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   const store = options.store ?? Hive;
   const moneroOnly = isMoneroOnly(options.walletTypes ?? availableWalletTypes());
   await timed('key-value store', () => openKeyValueStore(store, moneroOnly));
-  await timed('data migration', () =>
-    migrateDataAtStartup({
+  await timed('data migration', async () => {
+    if (!dataMigrationDue(Util.isDesktop)) return;
+    const { DbVersionMigrator, migrateDataAtStartup } = await dataMigration();
+    await migrateDataAtStartup({
       isDesktop: Util.isDesktop,
       migrator:
         options.migrator ?? new DbVersionMigrator({ secureStorage: platform().secureStorage }),
-    }),
-  );
+    });
+  });
   await timed('local notifications', () => NotificationApi.init());
   await timed('document database', async () => {
     await MainDB.instance.initMainDB();
@@ -260,14 +275,16 @@ export async function initialSetup(
   options: StartupOptions = {},
 ): Promise<void> {
   LanguageService.loadLocaleList();
-  await timed('settings migration', () =>
-    defaultSettingsMigration({
+  await timed('settings migration', async () => {
+    if (!settingsMigrationDue(sharedPreferences)) return;
+    const { defaultSettingsMigration } = await settingsMigration();
+    await defaultSettingsMigration({
       nodes: boxes.nodeSource,
       secureStorage,
       sharedPreferences,
       walletInfoSource: boxes.walletInfoSource,
-    }),
-  );
+    });
+  });
   await timed('service locator', () =>
     setup(boxes, { addedChainServices: options.addedChainServices }),
   );
@@ -321,6 +338,7 @@ let run: Promise<StartedApp> | undefined;
 export function main(options: StartupOptions = {}): Promise<StartedApp> {
   run ??= (async () => {
     startupTimings.length = 0;
+    if (settingsMigrationDue(platform().preferences)) prefetchFirstStartCode();
     await timed('log store', () => prepare(options.walletTypes ?? availableWalletTypes()));
     return guardedSteps(options);
   })();
