@@ -128,6 +128,11 @@ export const contrastExceptions: readonly {
     colour: '#7093ba',
     reason: "The restore height's explanation is drawn small in the theme's hint colour.",
   },
+  {
+    selector: '.vw-height-widget-hint',
+    colour: '#5b7092',
+    reason: "The restore height's explanation takes the dark theme's hint colour.",
+  },
 ];
 
 /** Whether axe's contrast finding on `target` with `summary` is one of the listed exceptions. */
