@@ -88,6 +88,7 @@ describe('the older QOXA restore road in the browser', () => {
   /** Judges the screen as it stands: loads, layout, captions, contrast, glyphs. */
   async function judge(label: string): Promise<void> {
     expect(await screenFaults(page, label)).toEqual([]);
+    await page.screenshot({ path: `test-results/paged_restore/${label.replaceAll(' ', '_')}.png` });
   }
 
   beforeAll(async () => {
