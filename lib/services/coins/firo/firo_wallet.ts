@@ -10,6 +10,7 @@ import type { Amount } from '../../../utilities/amount/amount';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import { FiroHive } from '../../mixins/firo_hive';
 import { type CoinServiceArguments, registerCoinService, type TxData } from '../coin_service';
+import type { CoinProfile } from '../utxo/coin_profile';
 import { storeSentTransaction } from '../utxo/history_refresh';
 import { firoProfile } from '../utxo/profiles';
 import type { RefreshSteps } from '../utxo/refresh_cycle';
@@ -39,8 +40,13 @@ export function constructDerivePath(networkWIF: number, chain: number, index: nu
 export class FiroWallet extends UtxoCoinService {
   readonly hive: FiroHive;
 
-  constructor(args: CoinServiceArguments, deps: UtxoServiceDependencies = {}) {
-    super(firoProfile, args, deps);
+  /** `profile` is Firo's; tests give a regtest variant of it. */
+  constructor(
+    args: CoinServiceArguments,
+    deps: UtxoServiceDependencies = {},
+    profile: CoinProfile = firoProfile,
+  ) {
+    super(profile, args, deps);
     this.hive = new FiroHive(deps.db ?? (() => DB.instance));
     this.hive.initFiroHive(args.walletId);
     log(`${args.walletName} isolates length: ${isolates.length}`);
