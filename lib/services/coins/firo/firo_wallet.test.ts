@@ -133,17 +133,19 @@ describe('a new Firo wallet', () => {
   });
 
   it.each([
-    ['storing the first addresses', () => vi.spyOn(fx.mainDB, 'putAddresses')],
-    ['writing the cached id', () => vi.spyOn(fx.db.db, 'put')],
-  ])('that fails %s leaves no seed, no "jindex", no id', async (_name, spy) => {
-    const failing = spy();
-    const original = failing.getMockImplementation();
-    failing.mockImplementation(function (this: unknown, ...args: unknown[]) {
-      if (args[1] === 'jindex' || args[1] === 'isFavorite') {
-        return (original ?? (fx.db.db.constructor.prototype.put as never)).apply(fx.db.db, args);
-      }
-      return Promise.reject(new Error('disk full'));
-    } as never);
+    ['storing the first addresses', 'addresses'],
+    ['writing the cached id', 'id'],
+  ])('that fails %s leaves no seed, no "jindex", no id', async (_name, where) => {
+    const db = fx.db.db;
+    const put = db.put.bind(db);
+    const failing =
+      where === 'addresses'
+        ? vi.spyOn(fx.mainDB, 'putAddresses').mockRejectedValue(new Error('disk full'))
+        : vi
+            .spyOn(db, 'put')
+            .mockImplementation((box, key, value) =>
+              key === 'id' ? Promise.reject(new Error('disk full')) : put(box, key, value),
+            );
     const wallet = makeFiro(fx, { client: { getServerFeatures: async () => ({}) } });
     await expect(wallet.initializeNew()).rejects.toThrow('disk full');
     failing.mockRestore();
