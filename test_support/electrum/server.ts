@@ -138,6 +138,12 @@ class Session {
   }
 }
 
+/** A daemon's numbers arrive as exact number texts, the memory chain's as numbers. */
+function numberOf(value: unknown): number | null {
+  if (value instanceof ExactNumber) return Number(value.text);
+  return typeof value === 'number' ? value : null;
+}
+
 export class ElectrumTestServer {
   /** Every line received, in order, for byte-exact checks of what clients send. */
   readonly received: ReceivedLine[] = [];
@@ -171,13 +177,14 @@ export class ElectrumTestServer {
     const map = tx as JsonObject;
     const vin: JsonValue[] = [];
     for (const input of tx.vin as JsonValue[]) {
-      if (!isObject(input) || typeof input.txid !== 'string' || typeof input.vout !== 'number') {
+      const vout = isObject(input) ? numberOf(input.vout) : null;
+      if (!isObject(input) || typeof input.txid !== 'string' || vout === null) {
         vin.push(input);
         continue;
       }
       const previous = await this.options.backend.transaction(input.txid, true);
       const outputs = isObject(previous) && Array.isArray(previous.vout) ? previous.vout : [];
-      const spent = (outputs as JsonValue[]).find((o) => isObject(o) && Number(o.n) === input.vout);
+      const spent = (outputs as JsonValue[]).find((o) => isObject(o) && numberOf(o.n) === vout);
       if (!isObject(spent) || !(spent.value instanceof ExactNumber)) {
         vin.push(input);
         continue;
