@@ -84,6 +84,7 @@ import {
   type PaynymRestoreLayer,
   type RestoreAccess,
   recoverFromMnemonic,
+  recoverWalletFromSeed,
 } from './mnemonic_restore';
 import { RefreshCycle, type RefreshSteps } from './refresh_cycle';
 import { SecureWriteJournal } from './secure_write_journal';
@@ -244,6 +245,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   isRecovering = false;
   refreshMutex = false;
   autoSyncEnabled = false;
+  /** The wallet is the open one (where the coin's refresh timer asks for it). */
+  activeState = false;
   /** Also `autoRefreshTimer`. */
   refreshTimer: Timer = null;
   pingTimer: Timer = null;
@@ -541,7 +544,7 @@ export class UtxoCoinService implements CoinServiceAPI {
     return request;
   }
 
-  private notYet<T>(operation: string): Promise<T> {
+  protected notYet<T>(operation: string): Promise<T> {
     return Promise.reject(
       new UnsupportedError(`${this.profile.className}.${operation} is not available`),
     );
@@ -585,14 +588,18 @@ export class UtxoCoinService implements CoinServiceAPI {
    * Runs a creation or a restore with its secure-storage writes journaled; when it fails, takes
    * back what it wrote, then raises its failure.
    */
-  private async undoneOnFailure(body: () => Promise<void>): Promise<void> {
+  protected async undoneOnFailure(body: () => Promise<void>): Promise<void> {
     const journal = new SecureWriteJournal(this._secureStore);
     const storedBefore = await this.ownAddressIds();
+    const db = this.boxDb();
+    const absentBefore = ['id', ...this.creationBoxKeys()].filter(
+      (key) => db.get(this._walletId, key) === undefined,
+    );
     this.journal = journal;
     try {
       await body();
     } catch (error) {
-      await this.undoCreation(journal, storedBefore);
+      await this.undoCreation(journal, storedBefore, absentBefore);
       throw error;
     } finally {
       this.journal = null;
@@ -608,6 +615,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   private async undoCreation(
     journal: SecureWriteJournal,
     storedBefore: Set<bigint>,
+    absentBefore: readonly string[],
   ): Promise<void> {
     try {
       const added = (await this.db.getAddresses(this._walletId).findAll())
@@ -617,7 +625,9 @@ export class UtxoCoinService implements CoinServiceAPI {
       await journal.undo();
       const box = this._walletId;
       const db = this.boxDb();
-      if (db.get(box, 'id') !== undefined) await db.delete(box, 'id');
+      for (const key of absentBefore) {
+        if (db.get(box, key) !== undefined) await db.delete(box, key);
+      }
     } catch (error) {
       log(`Undoing a failed wallet creation failed: ${error}`, LogLevel.Error);
     }
@@ -628,10 +638,14 @@ export class UtxoCoinService implements CoinServiceAPI {
     await this.checkServer();
     const existing = await this.mnemonicString;
     if (existing !== null || (await this.mnemonicPassphrase) !== null) {
-      throw new Error('Attempted to overwrite mnemonic on generate new wallet!');
+      throw new Error(
+        this.profile.texts?.createOverwrite ??
+          'Attempted to overwrite mnemonic on generate new wallet!',
+      );
     }
     await this.secure.write(`${this._walletId}_mnemonic`, generateMnemonic(english, 128));
     await this.secure.write(`${this._walletId}_mnemonicPassphrase`, '');
+    await this.writeCreationValues();
     const first = this.profile.firstAddresses;
     let addresses: Address[];
     if (this.profile.firstAddressesInTurn) {
@@ -649,6 +663,14 @@ export class UtxoCoinService implements CoinServiceAPI {
     log('_generateNewWalletFinished', LogLevel.Info);
   }
 
+  /** Box keys a new wallet writes beside the cache's; a failed creation takes them back. */
+  protected creationBoxKeys(): readonly string[] {
+    return [];
+  }
+
+  /** What a coin writes once a new wallet's mnemonic is stored, before its first addresses. */
+  protected async writeCreationValues(): Promise<void> {}
+
   private async notificationAddress(): Promise<void> {
     if (!this.paynymLayer) {
       throw new UnsupportedError(`${this.profile.className} has no PayNym layer`);
@@ -664,7 +686,7 @@ export class UtxoCoinService implements CoinServiceAPI {
       if (this.profile.parsesServerVersion) this.readServerVersion(features);
       checkServerChain(this.profile, this._coin, features);
     } catch (error) {
-      log(errorWithTrace(error), LogLevel.Info);
+      log(errorWithTrace(error, this.profile.texts?.serverCheckBreak), LogLevel.Info);
     }
   }
 
@@ -850,7 +872,7 @@ export class UtxoCoinService implements CoinServiceAPI {
     return step.bind(this.paynymLayer) as NonNullable<PaynymNotificationAddress[K]>;
   }
 
-  private refreshSteps(): RefreshSteps {
+  protected refreshSteps(): RefreshSteps {
     return {
       chainHeight: () => this.chainHeight,
       changeCheck: () => this.refreshChangeCheck(),
@@ -1287,7 +1309,7 @@ export class UtxoCoinService implements CoinServiceAPI {
       return (await this._electrumXClient.getHistory(scripthash)).length;
     } catch (error) {
       log(
-        `Exception rethrown in _getTxCount(address: ${address}, scripthash: ${scripthash}): ${error}`,
+        `Exception rethrown in ${this.profile.texts?.txCountName ?? '_getTxCount'}(address: ${address}, scripthash: ${scripthash}): ${error}`,
         LogLevel.Error,
       );
       throw error;
@@ -1338,6 +1360,14 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   // ---------------------------------------------------------------------------------------
   // Restore from the mnemonic
+
+  /**
+   * The transparent restore alone: scans both chains of the seed, stores what it found and
+   * loads history and outputs; the caller has stored the mnemonic and set the recovery flag.
+   */
+  protected recoverAddressesFromSeed(mnemonic: string): Promise<void> {
+    return recoverWalletFromSeed(this, this.restoreAccess(), mnemonic);
+  }
 
   /** What the restore reaches beyond the service's public members. */
   private restoreAccess(): RestoreAccess {
