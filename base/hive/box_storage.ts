@@ -13,7 +13,7 @@
  */
 
 import type { SqlRow, SqlStatement, SqliteDatabase } from '../../platform/api';
-import { AsyncLock, platform } from '../../platform/api';
+import { platform } from '../../platform/api';
 
 export type BoxKey = string | number;
 
@@ -79,8 +79,13 @@ function entryOf(row: SqlRow): StoredEntry {
 }
 
 export class BoxStorage {
-  /** Writes reach the file one at a time, in the order they were issued. */
-  private readonly lock = new AsyncLock();
+  /**
+   * Writes reach the file one at a time, in the order they were issued, each after every call
+   * issued before it. Reads wait only for the writes issued before them, so that reads issued
+   * together (boxes opened side by side) travel to the file together.
+   */
+  private writesDone: Promise<unknown> = Promise.resolve();
+  private callsDone: Promise<unknown> = Promise.resolve();
 
   private constructor(private readonly db: SqliteDatabase) {}
 
@@ -94,11 +99,21 @@ export class BoxStorage {
   }
 
   private serial<T>(body: () => Promise<T>): Promise<T> {
-    return this.lock.synchronized(body);
+    const run = this.callsDone.then(body);
+    const settled = run.catch(() => undefined);
+    this.callsDone = settled;
+    this.writesDone = settled;
+    return run;
+  }
+
+  private read<T>(body: () => Promise<T>): Promise<T> {
+    const run = this.writesDone.then(body);
+    this.callsDone = Promise.all([this.callsDone, run.catch(() => undefined)]);
+    return run;
   }
 
   meta(box: string): Promise<BoxMeta | undefined> {
-    return this.serial(async () => {
+    return this.read(async () => {
       const row = await this.db.get(
         'SELECT sealed, key_check, next_key FROM boxes WHERE name = ?',
         [box],
@@ -109,7 +124,7 @@ export class BoxStorage {
 
   /** The box's meta data and entries in one read; undefined when the box is not on disk. */
   load(box: string): Promise<{ meta: BoxMeta; entries: StoredEntry[] } | undefined> {
-    return this.serial(async () => {
+    return this.read(async () => {
       const rows = await this.db.all(
         `SELECT b.sealed, b.key_check, b.next_key, e.key_kind, e.key, e.value
            FROM boxes AS b LEFT JOIN entries AS e ON e.box = b.name
@@ -135,7 +150,7 @@ export class BoxStorage {
   }
 
   entries(box: string): Promise<StoredEntry[]> {
-    return this.serial(async () => {
+    return this.read(async () => {
       const rows = await this.db.all('SELECT key_kind, key, value FROM entries WHERE box = ?', [
         box,
       ]);

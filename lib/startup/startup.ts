@@ -170,8 +170,7 @@ export async function openKeyValueStore(store: BoxStore, moneroOnly: boolean): P
   await initialiseBoxStore(store, documents, recordAdapters(), {
     singleCoinEdition: moneroOnly,
   });
-  await store.openBox(boxNameDbInfo);
-  await store.openBox(boxNamePrefs);
+  await Promise.all([store.openBox(boxNameDbInfo), store.openBox(boxNamePrefs)]);
   await Prefs.instance.init();
 }
 
