@@ -208,7 +208,10 @@ describe('signing', () => {
       '    assert vk.verify_digest(bytes.fromhex(sig), bytes.fromhex(digest), sigdecode=sigdecode_der)',
       'print("verified")',
     ].join('\n');
-    const run = spawnSync('/usr/bin/python3', ['-c', script], { input: rows.join('\n'), encoding: 'utf8' });
+    const run = spawnSync('/usr/bin/python3', ['-c', script], {
+      input: rows.join('\n'),
+      encoding: 'utf8',
+    });
     expect(run.stderr).toBe('');
     expect(run.stdout.trim()).toBe('verified');
   });
