@@ -6,7 +6,9 @@
 
 import { createHash } from 'node:crypto';
 import { decode } from 'ripple-binary-codec';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { type Reply, startHttpServer, type TestHttpServer } from './http_server';
+import { createTestPlatform, type TestPlatform } from './node_platform';
 
 export interface FakeXrpAccount {
   Balance: string;
@@ -36,6 +38,8 @@ export interface FakeXrpLedger extends TestHttpServer {
   transactions: unknown[];
   /** Answers a call itself when it returns a reply. */
   override?: (call: XrpCall) => Reply | undefined;
+  /** Forgets the accounts, the calls and every setting. */
+  reset(accounts?: Record<string, FakeXrpAccount>): void;
 }
 
 const resultMessages: Record<string, string> = {
@@ -189,5 +193,58 @@ export async function startFakeXrpLedger(
     port: server.port,
     requests: server.requests,
     close: () => server.close(),
+    reset(given: Record<string, FakeXrpAccount> = {}) {
+      state.accounts = new Map(Object.entries(given));
+      for (const list of [state.calls, state.submitted, state.blobs, server.requests]) {
+        list.length = 0;
+      }
+      state.baseFee = '10';
+      state.engineResult = 'tesSUCCESS';
+      state.transactions = [];
+      state.override = undefined;
+    },
   }) as FakeXrpLedger;
+}
+
+export interface XrpLedgerRig {
+  readonly ledger: FakeXrpLedger;
+  readonly testPlatform: TestPlatform;
+  /** A new platform whose configuration also holds `config`. */
+  reconfigure(config: Record<string, string>): Promise<void>;
+}
+
+/**
+ * One fake ledger for the file and, for each test, a fresh platform whose configuration names
+ * it (`xrp.rpcUrl`) and a ledger holding `accounts`.
+ */
+export function fakeXrpLedgerPerTest(accounts: Record<string, FakeXrpAccount> = {}): XrpLedgerRig {
+  let ledger: FakeXrpLedger | undefined;
+  let testPlatform: TestPlatform | undefined;
+  const open = async (config: Record<string, string>) => {
+    await testPlatform?.dispose();
+    testPlatform = await createTestPlatform({ config: { 'xrp.rpcUrl': ledger!.url, ...config } });
+  };
+  beforeAll(async () => {
+    ledger = await startFakeXrpLedger();
+  });
+  afterAll(async () => {
+    await ledger?.close();
+  });
+  beforeEach(async () => {
+    ledger!.reset(accounts);
+    await open({});
+  });
+  afterEach(async () => {
+    await testPlatform?.dispose();
+    testPlatform = undefined;
+  });
+  return {
+    get ledger() {
+      return ledger!;
+    },
+    get testPlatform() {
+      return testPlatform!;
+    },
+    reconfigure: open,
+  };
 }

@@ -169,12 +169,12 @@ export class XrpLedgerClient {
     if (destination === account.address) throw new XrpLedgerError(sameSenderAndDestinationText);
 
     const sequence = await this.getXrpLedgerSequence(account.address);
-    const fee = await this.getXrpFee();
     if (sequence === null) {
       throw new XrpLedgerError(
         'The XRP account could not be read from the ledger; nothing was sent',
       );
     }
+    const fee = await this.getXrpFee();
     tx.Sequence = sequence.Sequence;
     // Account flags mean other things on a payment: it carries none of its own.
     tx.Flags = 0;

@@ -1,11 +1,10 @@
 import { decode } from 'ripple-binary-codec';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { FakeClock } from '../../../test_support/fake_clock';
-import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import { RecordingPorts } from '../../../test_support/send_ports';
 import { sendingWallet, sendViewModelOf } from '../../../test_support/send_fixture';
-import { type FakeXrpLedger, startFakeXrpLedger } from '../../../test_support/xrp_ledger';
+import { type FakeXrpLedger, fakeXrpLedgerPerTest } from '../../../test_support/xrp_ledger';
 import {
   type FailureState,
   InitialExecutionState,
@@ -29,39 +28,26 @@ const sender = fromMnemonicSync(mnemonic);
 const newAccount = 'rrrrrrrrrrrrrrrrrrrrBZbvji';
 const nineXrp = fromMnemonicSync('nine xrp').address;
 
+const rig = fakeXrpLedgerPerTest({
+  [sender.address]: { Balance: '100000000', Sequence: 7, Flags: 0x0002_0000 },
+  [nineXrp]: { Balance: '9000000', Sequence: 1 },
+});
 let ledger: FakeXrpLedger;
-let testPlatform: TestPlatform;
 let clock: FakeClock;
 let ports: RecordingPorts;
 let viewModel: SendViewModel;
 let balanceEvents: number;
 let stopListening: () => void;
 
-beforeAll(async () => {
-  ledger = await startFakeXrpLedger();
-});
-
-afterAll(async () => {
-  await ledger.close();
-});
-
-beforeEach(async () => {
-  testPlatform = await createTestPlatform({ config: { 'xrp.rpcUrl': ledger.url } });
-  ledger.accounts.clear();
-  ledger.accounts.set(sender.address, { Balance: '100000000', Sequence: 7, Flags: 0x0002_0000 });
-  ledger.accounts.set(nineXrp, { Balance: '9000000', Sequence: 1 });
-  ledger.calls.length = 0;
-  ledger.submitted.length = 0;
-  ledger.blobs.length = 0;
-  ledger.override = undefined;
-  ledger.engineResult = 'tesSUCCESS';
+beforeEach(() => {
+  ledger = rig.ledger;
   clock = new FakeClock();
   ports = new RecordingPorts();
   const wallet = sendingWallet(WalletType.xrpcoin);
   wallet.walletInfo.ethMnemonic = mnemonic;
   wallet.walletInfo.ethAddress = sender.address;
   wallet.walletInfo.ethBalance = '100.0';
-  viewModel = sendViewModelOf(wallet, testPlatform.platform.preferences);
+  viewModel = sendViewModelOf(wallet, rig.testPlatform.platform.preferences);
   balanceEvents = 0;
   const subscription = refreshPageBus.on(PageName).listen((page) => {
     if (page === PageName.balance) balanceEvents++;
@@ -69,9 +55,8 @@ beforeEach(async () => {
   stopListening = () => subscription.cancel();
 });
 
-afterEach(async () => {
+afterEach(() => {
   stopListening();
-  await testPlatform.dispose();
 });
 
 function press(address: string, amount: string, tag = '') {
