@@ -5,6 +5,7 @@ import {
   fakeXrpLedgerPerTest,
   xrpTransactionHash,
 } from '../../test_support/xrp_ledger';
+import { classicAddressToXAddress } from './xrp_address';
 import { xrpLedger } from './xrp_ledger';
 import { XrpLedgerClient, xrpToDrops } from './xrp_ledger_client';
 import { fromMnemonicSync } from './xrp_keys';
@@ -209,6 +210,11 @@ describe('an XRP payment', () => {
   });
 
   it.each<[string, () => Promise<string>, string]>([
+    [
+      'its own address as an X-address',
+      () => pay('1', 0, classicAddressToXAddress(sender.address, 5, false)),
+      'An XRP payment transaction cannot have the same sender and destination',
+    ],
     [
       'its own address',
       () => pay('1', 0, sender.address),

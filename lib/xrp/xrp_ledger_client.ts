@@ -5,7 +5,7 @@
 
 import { Decimal } from '../../base/decimal';
 import { decodeUtf8, type HttpClient } from '../../platform/api';
-import { maxXrpTag } from './xrp_address';
+import { isXAddress, maxXrpTag, xAddressToClassicAddress } from './xrp_address';
 import { encodeXrpJson, singleSigningPrefix, type XrpTransaction } from './xrp_codec';
 import type { XRPAccount } from './xrp_keys';
 import { signXrpTransaction } from './xrp_signing';
@@ -166,7 +166,12 @@ export class XrpLedgerClient {
       Destination: destination,
     };
     if (tag !== 0) tx.DestinationTag = tag;
-    if (destination === account.address) throw new XrpLedgerError(sameSenderAndDestinationText);
+    const classicDestination = isXAddress(destination)
+      ? xAddressToClassicAddress(destination).classicAddress
+      : destination;
+    if (classicDestination === account.address) {
+      throw new XrpLedgerError(sameSenderAndDestinationText);
+    }
 
     const sequence = await this.getXrpLedgerSequence(account.address);
     if (sequence === null) {
