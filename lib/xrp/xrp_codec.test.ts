@@ -141,6 +141,12 @@ describe('the binary form of a transaction', () => {
       { ...payment, Destination: 'rrrrrrrrrrrrrrrrrrrrBZbvjj' },
       'Invalid classic address',
     ],
+    [
+      // A secp256k1 secret of 16 bytes: its bytes must never stand in for an account id.
+      'an XRP secret as the destination',
+      { ...payment, Destination: 'snoPBrXtMeMyMHUVTgbuqAfg1SUTb' },
+      'Invalid classic address: not a version 0 account id of 20 bytes',
+    ],
     ['no destination', { ...payment, Destination: undefined }, 'Destination must be a text'],
     [
       'an unknown transaction type',
