@@ -62,8 +62,18 @@ describe('sending from an XRP wallet on the real page', () => {
     );
 
   async function openSendAndFill(amount: string): Promise<void> {
+    // From the main screen, with nothing open over it.
+    await page.locator('.vw-index-page').waitFor();
+    await expect.poll(() => page.getByRole('alertdialog').count(), { timeout: 10_000 }).toBe(0);
     await pushRoute(page, '/send');
-    await page.getByRole('textbox', { name: 'Address' }).fill(recipient);
+    await page
+      .getByRole('textbox', { name: 'Address' })
+      .fill(recipient)
+      .catch(async (error: unknown) => {
+        const open = await page.getByRole('alertdialog').allInnerTexts();
+        const html = (await page.locator('body').innerText()).slice(0, 2000);
+        throw new Error(`${error}; dialogs: ${JSON.stringify(open)}; page: ${html}`);
+      });
     await page.getByRole('textbox', { name: 'Amount' }).fill(amount);
     await expect
       .poll(() => sendButton().getAttribute('aria-disabled'), { timeout: 30_000 })
