@@ -102,6 +102,7 @@ import {
   unavailableAddedChainServices,
 } from './services/added_chain_services';
 import { registerViewModelFactory } from './src/navigation/page_factories';
+import { xrpAccountsOnDemand, xrpTransactionListOf } from './xrp/xrp_on_demand';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
 import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
 import { removeWalletDir } from '../qn_core/wallet_files';
@@ -516,7 +517,10 @@ function registerDashboardViewModels(): void {
 
 /** The main screen's pages and the details view model, new on every request. */
 function registerDashboardPageRows(): void {
-  single(ChainHistorySourcesKey, unavailableChainHistorySources());
+  single(ChainHistorySourcesKey, {
+    ...unavailableChainHistorySources(),
+    xrp: { getTransactionList: xrpTransactionListOf },
+  });
   loaded(TransactionDetailsViewModelKey, [], async () => {
     const [{ TransactionDetailsViewModel }, { launchUrl }] = await Promise.all([
       import('./view_model/transaction_details/transaction_details_view_model'),
@@ -777,7 +781,11 @@ function sideWalletsOnDemand(): AddedChainServices['dogecoin'] {
 function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
   single(
     AddedChainServicesKey,
-    addedChains ?? { ...unavailableAddedChainServices(), dogecoin: sideWalletsOnDemand() },
+    addedChains ?? {
+      ...unavailableAddedChainServices(),
+      dogecoin: sideWalletsOnDemand(),
+      xrp: xrpAccountsOnDemand,
+    },
   );
   loaded(WalletCreationServiceKey, [KeyServiceKey], () =>
     import('./core/wallet_creation_service').then(

@@ -110,7 +110,13 @@ export class WalletLoadingService {
   }
 
   private async syncXrp(record: WalletInfo): Promise<void> {
-    const account = await this.chains.xrp.fromMnemonic(record.ethMnemonic ?? '');
+    const mnemonic = record.ethMnemonic ?? '';
+    if (mnemonic.trim() === '') {
+      // No key anyone could compute: the stored address and key stay, the wallet still opens.
+      Logger.print('The XRP wallet has no mnemonic, its stored account stays');
+      return;
+    }
+    const account = await this.chains.xrp.fromMnemonic(mnemonic);
     record.ethAddress = account.address;
     record.ethPrivateKeys = account.privateKey;
     try {

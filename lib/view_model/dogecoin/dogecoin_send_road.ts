@@ -18,6 +18,14 @@ import { CoinServiceSendRoad } from './coin_service_send_road';
 /** The wait after a successful direct send before it reports and the page closes. */
 export const afterDirectSendMs = 2_000;
 
+/** After a direct send: 2 s later the balance event, success, and the page closes if on top. */
+export async function endDirectSend({ viewModel, ports, clock }: SendScope): Promise<void> {
+  await clock.delay(afterDirectSendMs);
+  refreshPageBus.fire(PageName.balance);
+  viewModel.changeState(new TransactionOtherSuccess());
+  if (ports.isOnTop()) ports.closePage();
+}
+
 const openManager = (walletId: string): Manager => Wallets.sharedInstance.getManager(walletId);
 
 /** The record's side balance; absent reads as "0". */
@@ -89,10 +97,7 @@ export async function dogecoinRoad(scope: SendScope): Promise<void> {
         viewModel.changeState(new TransactionOtherFail());
         return;
       }
-      await clock.delay(afterDirectSendMs);
-      refreshPageBus.fire(PageName.balance);
-      viewModel.changeState(new TransactionOtherSuccess());
-      if (ports.isOnTop()) ports.closePage();
+      await endDirectSend(scope);
     })();
   });
   viewModel.changeState(new TransactionAlready());

@@ -5,6 +5,7 @@
 import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_config';
 import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
 import { Wallets } from '../../../services/wallets';
+import { xrpBalanceOf } from '../../../xrp/xrp_on_demand';
 
 export interface XrpBalances {
   /** The account's balance in drops; 0 for an account the ledger does not hold. */
@@ -125,8 +126,11 @@ export function unavailableBalanceStepServices(
 
 /** The app's balance-step services until the added chains plug theirs in. */
 export function appBalanceStepServices(): BalanceStepServices {
-  return unavailableBalanceStepServices({
-    managerOf: (walletId) => Wallets.sharedInstance.getManager(walletId),
-    networks: () => AppConfig.networks,
-  });
+  return {
+    ...unavailableBalanceStepServices({
+      managerOf: (walletId) => Wallets.sharedInstance.getManager(walletId),
+      networks: () => AppConfig.networks,
+    }),
+    xrp: { getBalance: xrpBalanceOf },
+  };
 }

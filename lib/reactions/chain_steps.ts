@@ -1,0 +1,8 @@
+/** The chain steps the connection check runs, each loading its chain's code on first use. */
+
+import { obtainXrpBalanceOf } from '../xrp/xrp_on_demand';
+import type { ChainSteps } from './check_connection';
+
+export const appChainSteps: ChainSteps = {
+  obtainXrpBalance: obtainXrpBalanceOf,
+};
