@@ -25,7 +25,10 @@ export interface WatchContext {
   readonly walletId: string;
   readonly walletName: string;
   readonly coin: Coin;
-  readonly plan: RefreshCycleProfile;
+  readonly plan: Pick<
+    RefreshCycleProfile,
+    'announces' | 'requiredConfirmations' | 'announcementDate'
+  >;
   readonly db: MainDB;
   readonly tracker: TransactionNotificationTracker;
   readonly clock: Clock;
