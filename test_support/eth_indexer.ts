@@ -163,7 +163,10 @@ export async function startEthIndexer(anvil: Anvil): Promise<EthIndexer> {
         const hashes = (query.get('transactions') ?? '').split(' ').filter((h) => h !== '');
         const data = [];
         for (const hash of hashes) {
-          const tx = (await anvil.rpc('eth_getTransactionByHash', [hash])) as Json | null;
+          // A text the node does not take as a hash is simply not known.
+          const tx = (await anvil
+            .rpc('eth_getTransactionByHash', [hash])
+            .catch(() => null)) as Json | null;
           if (tx) data.push({ hash, nonce: tx.nonce });
         }
         return ok(JSON.stringify({ data }));
@@ -197,7 +200,9 @@ export async function startEthIndexer(anvil: Anvil): Promise<EthIndexer> {
     }
   };
 
-  const server: TestHttpServer = await startHttpServer(answer);
+  const server: TestHttpServer = await startHttpServer((request) =>
+    answer(request).catch((error: unknown) => ({ status: 500, body: String(error) })),
+  );
   return {
     url: server.url,
     requests: server.requests,
