@@ -78,9 +78,7 @@ describe('keys and lifecycle', () => {
     });
     expect([fx.db.db.get(id, 'id'), fx.db.db.get(id, 'isFavorite')]).toEqual([id, false]);
     expect(wallet.restoreRunning).toBe(false);
-    expect(log.messages).toContain(
-      `My ether recovery time: ${log.messages.at(-1)!.split(': ')[1]}`,
-    );
+    expect(log.messages.some((m) => /^My ether recovery time: \d+ millis$/.test(m))).toBe(true);
   });
 
   it('creates 12 words, opens them again and starts with a zero balance of 18 places', async () => {
