@@ -43,6 +43,7 @@ export class EthRpcClient {
   constructor(
     private readonly http: HttpClient,
     readonly url: string,
+    private readonly timeoutMs = ethRpcTimeoutMs,
   ) {}
 
   async call(method: string, params: readonly unknown[] = []): Promise<unknown> {
@@ -51,7 +52,7 @@ export class EthRpcClient {
       url: this.url,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ jsonrpc: '2.0', id: nextId++, method, params }),
-      timeoutMs: ethRpcTimeoutMs,
+      timeoutMs: this.timeoutMs,
     });
     let reply: unknown;
     try {

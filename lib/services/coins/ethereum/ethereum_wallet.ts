@@ -86,6 +86,8 @@ export interface EthereumWalletDependencies {
   readonly api?: EthereumAPI;
   /** The boxes the node registry reads the chosen node from. */
   readonly nodeBoxes?: () => NodeBoxAccess;
+  /** The longest a node may take to answer one JSON-RPC call. */
+  readonly rpcTimeoutMs?: number;
 }
 
 /** The account's key and address; the key never leaves this object but to sign. */
@@ -122,6 +124,7 @@ export class EthereumWallet implements CoinServiceAPI {
   private readonly clock: Clock;
   private readonly http: () => HttpClient;
   private readonly nodeBoxes: (() => NodeBoxAccess) | undefined;
+  private readonly rpcTimeoutMs: number | undefined;
   readonly api: EthereumAPI;
   /** During a creation or restore: the journal its secure-storage writes go through. */
   private journal: SecureWriteJournal | null = null;
@@ -137,6 +140,7 @@ export class EthereumWallet implements CoinServiceAPI {
     this.http = deps.http ?? (() => platform().http);
     this.api = deps.api ?? new EthereumAPI({ clock: this.clock });
     this.nodeBoxes = deps.nodeBoxes;
+    this.rpcTimeoutMs = deps.rpcTimeoutMs;
     this.boxDb = deps.db ?? (() => DB.instance);
     this.cache = new WalletCache(this.boxDb);
     this.cache.initCache(args.walletId, args.coin);
@@ -262,7 +266,7 @@ export class EthereumWallet implements CoinServiceAPI {
 
   /** A new JSON-RPC client to the current node's host, used whole as the URL. */
   getEthClient(): EthRpcClient {
-    return new EthRpcClient(this.http(), this.getCurrentNode().host);
+    return new EthRpcClient(this.http(), this.getCurrentNode().host, this.rpcTimeoutMs);
   }
 
   // ---------------------------------------------------------------------------------------
