@@ -53,6 +53,8 @@ const lower = (text: unknown) => (typeof text === 'string' ? text.toLowerCase() 
 class ChainReader {
   private readonly blocks = new Map<number, Json>();
   private readonly receipts = new Map<string, Json>();
+  /** Mined transactions by hash, from the blocks read so far. */
+  readonly mined = new Map<string, Json>();
 
   constructor(private readonly anvil: Anvil) {}
 
@@ -61,6 +63,7 @@ class ChainReader {
     if (!block) {
       block = (await this.anvil.rpc('eth_getBlockByNumber', [`0x${n.toString(16)}`, true])) as Json;
       this.blocks.set(n, block);
+      for (const tx of block.transactions as Json[]) this.mined.set(String(tx.hash), tx);
     }
     return block;
   }
@@ -164,9 +167,11 @@ export async function startEthIndexer(anvil: Anvil): Promise<EthIndexer> {
         const data = [];
         for (const hash of hashes) {
           // A text the node does not take as a hash is simply not known.
-          const tx = (await anvil
-            .rpc('eth_getTransactionByHash', [hash])
-            .catch(() => null)) as Json | null;
+          const tx =
+            chain.mined.get(hash) ??
+            ((await anvil
+              .rpc('eth_getTransactionByHash', [hash])
+              .catch(() => null)) as Json | null);
           if (tx) data.push({ hash, nonce: tx.nonce });
         }
         return ok(JSON.stringify({ data }));

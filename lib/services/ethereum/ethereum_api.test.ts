@@ -241,6 +241,21 @@ describe('reading', () => {
     ]);
   });
 
+  it('asks the nonces of a long history in batches whose URLs servers take', async () => {
+    const hashes = Array.from({ length: 250 }, (_, i) => `0x${i.toString(16).padStart(64, '0')}`);
+    indexer.override('/transactions', (request) => {
+      const asked = new URL(request.path, 'http://x').searchParams.get('transactions')!.split(' ');
+      return {
+        body: JSON.stringify({ data: asked.map((hash) => ({ hash, nonce: hash.slice(-4) })) }),
+      };
+    });
+    const pairs = (await api.getEthTransactionNonces(hashes.map((hash) => dto({ hash })))).value!;
+    expect(pairs.map(([, nonce]) => nonce)).toEqual(hashes.map((h) => BigInt(`0x${h.slice(-4)}`)));
+    const urls = indexer.requestsTo('/transactions').map((r) => indexer.url + r.path);
+    expect(urls).toHaveLength(3);
+    for (const url of urls) expect(url.length).toBeLessThan(8_000);
+  });
+
   it('reads a pending record without block fields, and refuses a mistyped one', async () => {
     const tx = {
       from: sender,

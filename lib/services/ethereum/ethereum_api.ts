@@ -73,6 +73,9 @@ export interface EthereumApiOptions {
   readonly clock?: Clock;
 }
 
+/** Hashes per nonce request: about 6,800 characters of URL, below common 8 KiB limits. */
+export const nonceBatchSize = 100;
+
 const log = (message: string) => Logging.instance.log(message, LogLevel.Error);
 
 function bodyText(response: HttpResponse): string {
@@ -120,24 +123,34 @@ export class EthereumAPI {
    * Runs one call: its own checks fail with an `EthApiException`, which is answered as it is;
    * any other failure is logged under `label` and answered as an exception of its text.
    */
-  private async guarded<T>(label: string, body: () => Promise<T>): Promise<EthereumResponse<T>> {
+  private async guarded<T>(
+    label: string | (() => string),
+    body: () => Promise<T>,
+  ): Promise<EthereumResponse<T>> {
     try {
       return EthereumResponse.of(await body());
     } catch (error) {
       if (error instanceof EthApiException) return EthereumResponse.failed(error);
-      log(`${label}: ${errorWithTrace(error)}`);
+      log(`${typeof label === 'string' ? label : label()}: ${errorWithTrace(error)}`);
       return EthereumResponse.failed(new EthApiException(String(error)));
     }
   }
 
   /** Status 200 and a body, or the call's failure texts. */
-  private checked(response: HttpResponse, call: string, emptyFails = true): string {
+  private checked(
+    response: HttpResponse,
+    named: string | (() => string),
+    emptyFails = true,
+  ): string {
+    const call = () => (typeof named === 'string' ? named : named());
     if (response.status !== 200) {
-      throw new EthApiException(`${call} failed with status code: ${response.status}`);
+      throw new EthApiException(`${call()} failed with status code: ${response.status}`);
     }
     const text = bodyText(response);
     if (emptyFails && text.length === 0) {
-      throw new EthApiException(`${call} response is empty but status code is ${response.status}`);
+      throw new EthApiException(
+        `${call()} response is empty but status code is ${response.status}`,
+      );
     }
     return text;
   }
@@ -152,19 +165,28 @@ export class EthereumAPI {
     });
   }
 
-  /** Each record with the nonce the service gives for its hash (the first match), or none. */
+  /**
+   * Each record with the nonce the service gives for its hash (the first match), or none. The
+   * hashes go in requests of at most `nonceBatchSize` each, so that no URL outgrows what servers
+   * take; an empty list still makes one request.
+   */
   getEthTransactionNonces(
     txns: readonly EthTxDTO[],
   ): Promise<EthereumResponse<[EthTxDTO, bigint | null][]>> {
-    const call = `getEthTransactionNonces([${txns.map(String).join(', ')}])`;
+    // The list's text is long: it is written only when a failure names it.
+    const call = () => `getEthTransactionNonces([${txns.map(String).join(', ')}])`;
     return this.guarded(call, async () => {
-      const response = await this.http().request({
-        method: 'GET',
-        url: this.noncesUrl(txns.map((tx) => tx.hash)),
-      });
-      const text = this.checked(response, call);
-      const data = listOf(objectOf(parseJsonKeepingNumbers(text), 'The answer').data, '"data"');
-      const entries = data.map((entry) => objectOf(entry, 'A nonce entry'));
+      const hashes = txns.map((tx) => tx.hash);
+      const entries: Record<string, unknown>[] = [];
+      for (let at = 0; at === 0 || at < hashes.length; at += nonceBatchSize) {
+        const response = await this.http().request({
+          method: 'GET',
+          url: this.noncesUrl(hashes.slice(at, at + nonceBatchSize)),
+        });
+        const text = this.checked(response, call);
+        const data = listOf(objectOf(parseJsonKeepingNumbers(text), 'The answer').data, '"data"');
+        for (const entry of data) entries.push(objectOf(entry, 'A nonce entry'));
+      }
       return txns.map((tx): [EthTxDTO, bigint | null] => {
         const match = entries.find((entry) => entry.hash === tx.hash) ?? {};
         const nonce = match.nonce;

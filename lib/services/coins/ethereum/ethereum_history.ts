@@ -102,13 +102,25 @@ export function transferRecord(fields: TransferFields): Transaction {
   });
 }
 
+/** The recipients' records found or made during one refresh, by address. */
+type Recipients = Map<string, Address>;
+
 async function recipientRecord(
   host: EthHistoryHost,
   to: string,
   incoming: boolean,
+  recipients: Recipients,
 ): Promise<Address> {
-  const stored = await host.db.getAddress(host.walletId, to);
-  if (stored !== null) return stored;
+  let record = recipients.get(to);
+  if (record === undefined) {
+    record =
+      (await host.db.getAddress(host.walletId, to)) ?? (await newRecipient(host, to, incoming));
+    recipients.set(to, record);
+  }
+  return record;
+}
+
+async function newRecipient(host: EthHistoryHost, to: string, incoming: boolean): Promise<Address> {
   if (incoming || (await host.currentReceivingAddress) === to) {
     return ownAccountAddress(host.walletId, to);
   }
@@ -121,6 +133,7 @@ async function historyPair(
   me: string,
   entry: EthTxDTO,
   nonce: bigint | null,
+  recipients: Recipients,
 ): Promise<[Transaction, Address | null]> {
   // Compared in EIP-55 form: the service may write the own address in lower case.
   const incoming = checksumEthereumAddress(entry.from) !== me;
@@ -138,7 +151,7 @@ async function historyPair(
   // A contract creation has no recipient: stored without an address record.
   if (entry.to === '') return [record, null];
   const to = checksumEthereumAddress(entry.to);
-  return [record, await recipientRecord(host, to, incoming)];
+  return [record, await recipientRecord(host, to, incoming, recipients)];
 }
 
 /**
@@ -165,7 +178,10 @@ export async function refreshTransactions(host: EthHistoryHost): Promise<void> {
     return;
   }
   const batch: [Transaction, Address | null][] = [];
-  for (const [entry, nonce] of paired.value) batch.push(await historyPair(host, me, entry, nonce));
+  const recipients: Recipients = new Map();
+  for (const [entry, nonce] of paired.value) {
+    batch.push(await historyPair(host, me, entry, nonce, recipients));
+  }
   await host.db.addNewTransactionData(batch, host.walletId);
   if (batch.length > 0) {
     GlobalEventBus.instance.fire(
