@@ -8,7 +8,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { setLogPrinter, setTestEnvironment } from '../lib/utilities/logger';
-import { createEthFixture } from '../test_support/eth_wallet';
+import { createEthFixture, restoreEthWallet } from '../test_support/eth_wallet';
 import { abandonMnemonic } from '../test_support/utxo_service';
 
 const entries = Number(process.argv[2] ?? 500);
@@ -28,13 +28,7 @@ try {
     ]);
   }
   const wallet = fx.make();
-  await wallet.recoverFromMnemonic({
-    mnemonic: abandonMnemonic,
-    mnemonicPassphrase: '',
-    maxUnusedAddressGap: 20,
-    maxNumberOfIndexesToCheck: 2000,
-    height: 0,
-  });
+  await restoreEthWallet(wallet, abandonMnemonic);
   // The fake reads each block once; a first call warms it, so the runs time the wallet's side.
   await wallet.api.getEthTransactions(me);
 

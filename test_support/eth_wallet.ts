@@ -35,6 +35,17 @@ export interface EthFixture {
   dispose(): Promise<void>;
 }
 
+/** Restores the wallet from the words as the registry does (gap 20, 2000 indexes, height 0). */
+export function restoreEthWallet(wallet: EthereumWallet, mnemonic: string): Promise<void> {
+  return wallet.recoverFromMnemonic({
+    mnemonic,
+    mnemonicPassphrase: '',
+    maxUnusedAddressGap: 20,
+    maxNumberOfIndexesToCheck: 2000,
+    height: 0,
+  });
+}
+
 export interface EthFixtureOptions {
   readonly chainId?: number;
   readonly anvilArgs?: readonly string[];

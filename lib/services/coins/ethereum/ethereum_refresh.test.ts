@@ -1,6 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createEthFixture, type EthFixture } from '../../../../test_support/eth_wallet';
+import {
+  createEthFixture,
+  type EthFixture,
+  restoreEthWallet,
+} from '../../../../test_support/eth_wallet';
 import { FakeClock } from '../../../../test_support/fake_clock';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
 import { abandonMnemonic } from '../../../../test_support/utxo_service';
@@ -49,13 +53,7 @@ beforeEach(async () => {
   log = captureLog();
   clock = new FakeClock();
   wallet = fx.make({ clock });
-  await wallet.recoverFromMnemonic({
-    mnemonic: abandonMnemonic,
-    mnemonicPassphrase: '',
-    maxUnusedAddressGap: 20,
-    maxNumberOfIndexesToCheck: 2000,
-    height: 0,
-  });
+  await restoreEthWallet(wallet, abandonMnemonic);
   events = [];
   const bus = GlobalEventBus.instance;
   listeners = [

@@ -1,7 +1,11 @@
 import { Transaction as EthersTransaction } from 'ethers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ANVIL_MNEMONIC } from '../../../../test_support/anvil';
-import { createEthFixture, type EthFixture } from '../../../../test_support/eth_wallet';
+import {
+  createEthFixture,
+  type EthFixture,
+  restoreEthWallet,
+} from '../../../../test_support/eth_wallet';
 import type { RecordedRequest } from '../../../../test_support/http_server';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
 import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
@@ -25,13 +29,7 @@ function rpcMethods(requests: readonly RecordedRequest[]): string[] {
 
 async function restoredWallet(fx: EthFixture, deps = {}): Promise<EthereumWallet> {
   const wallet = fx.make(deps);
-  await wallet.recoverFromMnemonic({
-    mnemonic: ANVIL_MNEMONIC,
-    mnemonicPassphrase: '',
-    maxUnusedAddressGap: 20,
-    maxNumberOfIndexesToCheck: 2000,
-    height: 0,
-  });
+  await restoreEthWallet(wallet, ANVIL_MNEMONIC);
   return wallet;
 }
 

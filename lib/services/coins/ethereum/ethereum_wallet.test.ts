@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ANVIL_MNEMONIC } from '../../../../test_support/anvil';
-import { createEthFixture, type EthFixture } from '../../../../test_support/eth_wallet';
+import {
+  createEthFixture,
+  type EthFixture,
+  restoreEthWallet,
+} from '../../../../test_support/eth_wallet';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
 import { abandonMnemonic } from '../../../../test_support/utxo_service';
 import { AddressSubType, AddressType } from '../../../models/isar/models/blockchain_data/address';
@@ -33,14 +37,7 @@ afterEach(async () => {
   for (const key of ['id', 'isFavorite']) await fx.db.db.delete(id, key);
 });
 
-const restore = (wallet: EthereumWallet, mnemonic: string) =>
-  wallet.recoverFromMnemonic({
-    mnemonic,
-    mnemonicPassphrase: '',
-    maxUnusedAddressGap: 20,
-    maxNumberOfIndexesToCheck: 2000,
-    height: 0,
-  });
+const restore = restoreEthWallet;
 
 /** Nothing of a wallet is stored: no secret, no address, no cached id. */
 async function nothingStored(): Promise<void> {

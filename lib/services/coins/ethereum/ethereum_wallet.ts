@@ -55,8 +55,9 @@ import { type NodeBoxAccess, NodeService } from '../../node_service';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
 import { registerCoinService } from '../coin_service';
+import { cachedChainHeight, receivingOrChange, undoneOnFailure } from '../coin_service_frame';
 import { errorWithTrace } from '../utxo/error_text';
-import { SecureWriteJournal } from '../utxo/secure_write_journal';
+import type { SecureWriteJournal } from '../utxo/secure_write_journal';
 import { settleAll } from '../utxo/settle_all';
 import { getAllTxsToWatch as watchTransactions } from '../utxo/watched_transactions';
 import { ownAccountAddress, refreshTransactions } from './ethereum_history';
@@ -361,36 +362,23 @@ export class EthereumWallet implements CoinServiceAPI {
     ]);
   }
 
-  /**
-   * Runs a creation or restore with its secure-storage writes journaled; when it fails, takes
-   * back the secrets, address records and cached id it wrote, then raises its failure.
-   */
-  private async undoneOnFailure(body: () => Promise<void>): Promise<void> {
-    const journal = new SecureWriteJournal(this._secureStore);
-    const before = new Set((await this.db.getAddresses(this._walletId).findAll()).map((a) => a.id));
-    const hadId = this.cache.getCachedId() !== null;
-    this.journal = journal;
-    try {
-      await body();
-    } catch (error) {
-      this._credentials = null;
-      try {
-        const added = (await this.db.getAddresses(this._walletId).findAll())
-          .map((a) => a.id)
-          .filter((id) => !before.has(id));
-        if (added.length > 0) await this.db.deleteAddresses(added);
-        await journal.undo();
-        const db = this.boxDb();
-        if (!hadId && db.get(this._walletId, 'id') !== undefined) {
-          await db.delete(this._walletId, 'id');
-        }
-      } catch (undoError) {
-        log(`Undoing a failed wallet creation failed: ${undoError}`, LogLevel.Error);
-      }
-      throw error;
-    } finally {
-      this.journal = null;
-    }
+  /** Runs a creation or restore that is taken back whole when it fails. */
+  private undoneOnFailure(body: () => Promise<void>): Promise<void> {
+    return undoneOnFailure(
+      {
+        walletId: this._walletId,
+        secureStore: this._secureStore,
+        db: this.db,
+        boxDb: this.boxDb,
+        journalTo: (journal) => {
+          this.journal = journal;
+        },
+        onUndo: () => {
+          this._credentials = null;
+        },
+      },
+      body,
+    );
   }
 
   async exit(): Promise<void> {
@@ -419,36 +407,15 @@ export class EthereumWallet implements CoinServiceAPI {
 
   /** The wallet's own addresses: not other parties', receiving or change, in storage order. */
   async _fetchAllOwnAddresses(): Promise<Address[]> {
-    const all = await this.db.getAddresses(this._walletId).findAll();
-    return all.filter(
-      (a) =>
-        a.type !== AddressType.nonWallet &&
-        (a.subType === AddressSubType.receiving || a.subType === AddressSubType.change),
-    );
+    return receivingOrChange(await this.db.getAddresses(this._walletId).findAll());
   }
 
   get chainHeight(): Promise<number> {
     return this.readChainHeight();
   }
 
-  private async readChainHeight(): Promise<number> {
-    try {
-      const height = await this.getEthClient().getBlockNumber();
-      const stored = this.cache.getCachedChainHeight();
-      await this.cache.updateCachedChainHeight(height);
-      if (height > stored) {
-        GlobalEventBus.instance.fire(
-          new UpdatedInBackgroundEvent(
-            `Updated current chain height in ${this._walletId} ${this._walletName}!`,
-            this._walletId,
-          ),
-        );
-      }
-      return height;
-    } catch (error) {
-      log(`Exception caught in chainHeight: ${errorWithTrace(error)}`, LogLevel.Error);
-      return this.storedChainHeight;
-    }
+  private readChainHeight(): Promise<number> {
+    return cachedChainHeight(this.cache, this, () => this.getEthClient().getBlockNumber());
   }
 
   async updateBalance(): Promise<void> {
