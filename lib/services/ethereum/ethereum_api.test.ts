@@ -11,6 +11,7 @@ import { FakeClock } from '../../../test_support/fake_clock';
 import { platform } from '../../../platform/api/index';
 import { EthTxDTO } from '../../dto/ethereum/eth_tx_dto';
 import { parseJsonKeepingNumbers } from '../../electrumx_rpc/json_numbers';
+import { DefaultNodes } from '../../utilities/default_nodes';
 import { EthApiException, EthereumAPI } from './ethereum_api';
 
 const sender = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
@@ -117,6 +118,17 @@ describe('requests', () => {
     expect([fees.numberOfBlocksFast, fees.numberOfBlocksAverage, fees.numberOfBlocksSlow]).toEqual([
       2, 12, 16,
     ]);
+  });
+  it("by default go to the built-in Ethereum node's host, whatever node is chosen", async () => {
+    const urls: string[] = [];
+    const recorder = {
+      request: async (request: { url: string }) => {
+        urls.push(request.url);
+        return { status: 500, headers: {}, body: new Uint8Array(), url: request.url };
+      },
+    };
+    await new EthereumAPI({ http: () => recorder, clock }).getGasOracle();
+    expect(urls).toEqual([`${DefaultNodes.ethereum.host}/gas-prices`]);
   });
 });
 
