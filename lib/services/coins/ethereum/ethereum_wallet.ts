@@ -71,7 +71,7 @@ import {
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
 
-/** Seconds between two background checks, and between two liveness pings. */
+/** Milliseconds between two background checks, and between two liveness pings. */
 export const ethAutoRefreshMs = 30_000;
 export const ethPingMs = 10_000;
 /** Confirmations after which a transaction counts as settled. */
@@ -98,6 +98,9 @@ interface Credentials {
 }
 
 type Timer = TimerHandle | null;
+
+/** Service objects made so far; each one's number names it in the periodic check's log. */
+let instances = 0;
 
 export class EthereumWallet implements CoinServiceAPI {
   private readonly _walletId: string;
@@ -625,7 +628,6 @@ export class EthereumWallet implements CoinServiceAPI {
   }
 }
 
-let instances = 0;
 
 /** How the notification scan announces Ethereum transactions. */
 const ethWatchPlan = {
