@@ -47,11 +47,11 @@ try {
     console.log(`${run}: ${ms.toFixed(0)} ms, ${fx.indexer.requests.length} requests`);
     for (const [key, n] of [...counts].sort()) console.log(`  ${key}: ${n}`);
   }
-  const stored = await fx.mainDB.getTransactions('eth1').count();
-  const nonces = fx.indexer.requestsTo('/transactions')[0]!;
-  console.log(`stored transactions: ${stored}`);
+  console.log(`stored transactions: ${await fx.mainDB.getTransactions('eth1').count()}`);
+  const nonceUrls = fx.indexer.requestsTo('/transactions').map((r) => fx.indexer.url + r.path);
+  const hashes = (await wallet.transactions).map((t) => t.txid);
   console.log(
-    `nonce request URL: ${(fx.indexer.url + nonces.path).length} characters for ${entries} hashes`,
+    `nonce request URLs: ${nonceUrls.length} of at most ${Math.max(...nonceUrls.map((u) => u.length))} characters; all ${entries} hashes in one would be ${wallet.api.noncesUrl(hashes).length}`,
   );
   await wallet.exit();
 } finally {
