@@ -628,7 +628,6 @@ export class EthereumWallet implements CoinServiceAPI {
   }
 }
 
-
 /** How the notification scan announces Ethereum transactions. */
 const ethWatchPlan = {
   announces: true,
