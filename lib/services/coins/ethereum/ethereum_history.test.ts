@@ -162,7 +162,14 @@ describe('history refresh', () => {
   it('asks nonces for an empty list and stores nothing for an empty history', async () => {
     serve([]);
     fx.indexer.requests.length = 0;
+    const news: string[] = [];
+    const sub = GlobalEventBus.instance
+      .on(UpdatedInBackgroundEvent)
+      .listen((e) => news.push(e.message));
     await wallet._refreshTransactions();
+    await sleep(10);
+    sub.cancel();
+    expect(news.filter((m) => m.startsWith('Transactions updated'))).toEqual([]);
     expect(fx.indexer.requestsTo('/transactions').map((r) => r.path)).toEqual([
       '/transactions?transactions=&raw=true',
     ]);
