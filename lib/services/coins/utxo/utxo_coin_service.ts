@@ -53,7 +53,6 @@ import { LogLevel, Logging } from '../../../utilities/logger';
 import { PaynymIsApi } from '../../../utilities/paynym_is_api';
 import { Prefs } from '../../../utilities/prefs';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
-import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 import { CoinControlInterface } from '../../mixins/coin_control_interface';
 import { WalletCache } from '../../mixins/wallet_cache';
@@ -61,6 +60,7 @@ import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
+import { cachedChainHeight, receivingOrChange, undoneOnFailure } from '../coin_service_frame';
 import { addressTypeOf } from './address_kinds';
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
@@ -87,7 +87,7 @@ import {
   recoverWalletFromSeed,
 } from './mnemonic_restore';
 import { RefreshCycle, type RefreshSteps } from './refresh_cycle';
-import { SecureWriteJournal } from './secure_write_journal';
+import type { SecureWriteJournal } from './secure_write_journal';
 import { checkServerChain } from './server_check';
 import {
   forgetVanishedTransaction,
@@ -585,52 +585,23 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   /**
-   * Runs a creation or a restore with its secure-storage writes journaled; when it fails, takes
-   * back what it wrote, then raises its failure.
+   * Runs a creation or a restore that is taken back whole when it fails (with the box keys the
+   * coin's creation writes).
    */
-  protected async undoneOnFailure(body: () => Promise<void>): Promise<void> {
-    const journal = new SecureWriteJournal(this._secureStore);
-    const storedBefore = await this.ownAddressIds();
-    const db = this.boxDb();
-    const absentBefore = ['id', ...this.creationBoxKeys()].filter(
-      (key) => db.get(this._walletId, key) === undefined,
+  protected undoneOnFailure(body: () => Promise<void>): Promise<void> {
+    return undoneOnFailure(
+      {
+        walletId: this._walletId,
+        secureStore: this._secureStore,
+        db: this.db,
+        boxDb: this.boxDb,
+        journalTo: (journal) => {
+          this.journal = journal;
+        },
+        boxKeys: this.creationBoxKeys(),
+      },
+      body,
     );
-    this.journal = journal;
-    try {
-      await body();
-    } catch (error) {
-      await this.undoCreation(journal, storedBefore, absentBefore);
-      throw error;
-    } finally {
-      this.journal = null;
-    }
-  }
-
-  private async ownAddressIds(): Promise<Set<bigint>> {
-    const stored = await this.db.getAddresses(this._walletId).findAll();
-    return new Set(stored.map((a) => a.id));
-  }
-
-  /** Takes back what a failed creation wrote, and nothing that was there before it. */
-  private async undoCreation(
-    journal: SecureWriteJournal,
-    storedBefore: Set<bigint>,
-    absentBefore: readonly string[],
-  ): Promise<void> {
-    try {
-      const added = (await this.db.getAddresses(this._walletId).findAll())
-        .map((a) => a.id)
-        .filter((id) => !storedBefore.has(id));
-      if (added.length > 0) await this.db.deleteAddresses(added);
-      await journal.undo();
-      const box = this._walletId;
-      const db = this.boxDb();
-      for (const key of absentBefore) {
-        if (db.get(box, key) !== undefined) await db.delete(box, key);
-      }
-    } catch (error) {
-      log(`Undoing a failed wallet creation failed: ${error}`, LogLevel.Error);
-    }
   }
 
   async _generateNewWallet(): Promise<void> {
@@ -746,28 +717,14 @@ export class UtxoCoinService implements CoinServiceAPI {
     return this.readChainHeight();
   }
 
-  private async readChainHeight(): Promise<number> {
-    try {
+  private readChainHeight(): Promise<number> {
+    return cachedChainHeight(this.cache, this, async () => {
       const tip = await this._electrumXClient.getBlockHeadTip();
-      const height = tip.height;
-      if (!isBlockHeight(height)) {
+      if (!isBlockHeight(tip.height)) {
         throw new TypeError(`The block tip has no possible height: ${JSON.stringify(tip)}`);
       }
-      const stored = this.cache.getCachedChainHeight();
-      await this.cache.updateCachedChainHeight(height);
-      if (height > stored) {
-        GlobalEventBus.instance.fire(
-          new UpdatedInBackgroundEvent(
-            `Updated current chain height in ${this._walletId} ${this._walletName}!`,
-            this._walletId,
-          ),
-        );
-      }
-      return height;
-    } catch (error) {
-      log(`Exception caught in chainHeight: ${errorWithTrace(error)}`, LogLevel.Error);
-      return this.storedChainHeight;
-    }
+      return tip.height;
+    });
   }
 
   async testNetworkConnection(): Promise<boolean> {
@@ -1351,11 +1308,7 @@ export class UtxoCoinService implements CoinServiceAPI {
         (a) => a.type !== AddressType.nonWallet && a.subType !== AddressSubType.nonWallet,
       );
     }
-    return all.filter(
-      (a) =>
-        a.type !== AddressType.nonWallet &&
-        (a.subType === AddressSubType.receiving || a.subType === AddressSubType.change),
-    );
+    return receivingOrChange(all);
   }
 
   // ---------------------------------------------------------------------------------------

@@ -26,7 +26,10 @@ export interface WatchContext {
   readonly walletId: string;
   readonly walletName: string;
   readonly coin: Coin;
-  readonly plan: RefreshCycleProfile;
+  readonly plan: Pick<
+    RefreshCycleProfile,
+    'announces' | 'requiredConfirmations' | 'announcementDate' | 'titles'
+  >;
   readonly db: MainDB;
   readonly tracker: TransactionNotificationTracker;
   readonly clock: Clock;
