@@ -3,7 +3,9 @@
  * recipient's open wallet in the stand-in library and answers with the recipient's slate.
  */
 
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { testCertificates } from './tls_certs';
 import type { EpicCashLibrary } from '../native/epic_cash/epic_cash_library';
 
 export interface EpicHttpListener {
@@ -15,9 +17,10 @@ export interface EpicHttpListener {
 export async function startEpicHttpListener(
   library: EpicCashLibrary,
   walletText: () => Promise<string>,
+  options: { tls?: boolean } = {},
 ): Promise<EpicHttpListener> {
   let received = 0;
-  const server: Server = createServer(async (req, res) => {
+  const handler = async (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     received++;
@@ -27,12 +30,16 @@ export async function startEpicHttpListener(
     );
     if (answer === null) res.writeHead(400).end('no slate');
     else res.writeHead(200, { 'content-type': 'application/json' }).end(answer);
-  });
+  };
+  const certs = testCertificates();
+  const server = options.tls
+    ? createHttpsServer({ cert: certs.serverCertPem, key: certs.serverKeyPem }, handler)
+    : createServer(handler);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
   return {
-    url: `http://127.0.0.1:${address.port}/v2/foreign`,
+    url: `${options.tls ? 'https://localhost' : 'http://127.0.0.1'}:${address.port}/v2/foreign`,
     get received() {
       return received;
     },

@@ -89,6 +89,10 @@ export function currentRelayListenerHandle(): string | null {
   return relayListenerHandle;
 }
 
+function isHttpAddress(address: string): boolean {
+  return address.startsWith('http://') || address.startsWith('https://');
+}
+
 /** A text the library answers when a call failed. */
 function isErrorAnswer(text: string): boolean {
   return text.startsWith('Error');
@@ -848,24 +852,18 @@ export class EpicCashWallet implements CoinServiceAPI {
     try {
       const { txData } = options;
       const wallet = await this.walletText();
-      const settings = await this.getEpicBoxConfig();
       const address = String(txData.addresss);
       const amount = Number((txData.recipientAmt as Amount).raw);
-      const http = address.startsWith('http://') || address.startsWith('https://');
-      if (!http && !(await this.testEpicboxServer(settings.epicboxDomain, settings.epicboxPort))) {
+      // An http address gets the slate from the library itself: no relay is asked or tested.
+      const settings = isHttpAddress(address) ? null : await this.getEpicBoxConfig();
+      if (
+        settings &&
+        !(await this.testEpicboxServer(settings.epicboxDomain, settings.epicboxPort))
+      ) {
         throw new Error('Failed to send TX : Unable to reach epicbox server');
       }
-      const request = http
+      const request = settings
         ? {
-            function: 'txHttpSend',
-            wallet,
-            selectionStrategyIsAll: 0,
-            minimumConfirmations: 3,
-            message: '',
-            amount,
-            address,
-          }
-        : {
             function: 'createTransaction',
             wallet,
             amount,
@@ -873,6 +871,15 @@ export class EpicCashWallet implements CoinServiceAPI {
             secretKeyIndex: 0,
             epicboxConfig: settings.toString(),
             minimumConfirmations: 3,
+          }
+        : {
+            function: 'txHttpSend',
+            wallet,
+            selectionStrategyIsAll: 0,
+            minimumConfirmations: 3,
+            message: '',
+            amount,
+            address,
           };
       const result = await runNamed(request, this._walletName, this.nativeCallLock);
       if (result.includes('Error')) throw new BadEpicHttpAddressException(result);
@@ -910,8 +917,7 @@ export class EpicCashWallet implements CoinServiceAPI {
   }
 
   validateAddress(address: string): boolean {
-    const http = address.startsWith('http://') || address.startsWith('https://');
-    if (http) {
+    if (isHttpAddress(address)) {
       if (address.includes('@')) return false;
       return URL.canParse(address);
     }
