@@ -6,6 +6,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
+import type { Socket } from 'node:net';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { addressPublicKey, verifyChallenge } from '../native/epic_cash/mw_crypto';
 import { parseRelayMessage, type RelayMessage } from '../native/epic_cash/relay_protocol';
@@ -17,6 +18,7 @@ export class FakeEpicRelay {
   openConnections = 0;
   readonly delivered: { from: string; to: string }[] = [];
   private readonly subscribers = new Map<string, WebSocket>();
+  private readonly sockets = new Set<Socket>();
   private readonly waiting = new Map<string, { from: string; slate: string }[]>();
 
   private constructor(
@@ -36,6 +38,10 @@ export class FakeEpicRelay {
     const address = server.address();
     if (!address || typeof address === 'string') throw new Error('no port');
     const relay = new FakeEpicRelay(server, wss, address.port);
+    server.on('connection', (socket: Socket) => {
+      relay.sockets.add(socket);
+      socket.on('close', () => relay.sockets.delete(socket));
+    });
     wss.on('connection', (socket) => relay.accept(socket));
     return relay;
   }
@@ -90,6 +96,8 @@ export class FakeEpicRelay {
 
   async close(): Promise<void> {
     for (const socket of this.wss.clients) socket.terminate();
+    // Connections still in their handshake would hold the server open.
+    for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
