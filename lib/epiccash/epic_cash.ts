@@ -87,16 +87,16 @@ export const recoverWallet = (config: string, password: string, mnemonic: string
 export const openWallet = (config: string, password: string) =>
   call('rust_open_wallet', config, password);
 
-export const getWalletInfo = (
+export const getWalletInfo = async (
   wallet: string,
   refreshFromNode: number,
   minimumConfirmations: number,
 ) => call('rust_wallet_balances', wallet, int(refreshFromNode), int(minimumConfirmations));
 
-export const scanOutPuts = (wallet: string, startHeight: number, numberOfBlocks: number) =>
+export const scanOutPuts = async (wallet: string, startHeight: number, numberOfBlocks: number) =>
   call('rust_wallet_scan_outputs', wallet, int(startHeight), int(numberOfBlocks));
 
-export const createTransaction = (
+export const createTransaction = async (
   wallet: string,
   amount: number | bigint,
   address: string,
@@ -114,10 +114,10 @@ export const createTransaction = (
     int(minimumConfirmations),
   );
 
-export const getTransactions = (wallet: string, refreshFromNode: number) =>
+export const getTransactions = async (wallet: string, refreshFromNode: number) =>
   call('rust_txs_get', wallet, int(refreshFromNode));
 
-export const txHttpSend = (
+export const txHttpSend = async (
   wallet: string,
   selectionStrategyIsAll: number,
   minimumConfirmations: number,
@@ -135,13 +135,13 @@ export const txHttpSend = (
     address,
   );
 
-export const getTransactionFees = (
+export const getTransactionFees = async (
   wallet: string,
   amount: number | bigint,
   minimumConfirmations: number,
 ) => call('rust_get_tx_fees', wallet, String(BigInt(amount)), int(minimumConfirmations));
 
-export const getAddressInfo = (wallet: string, index: number, epicboxConfig: string) =>
+export const getAddressInfo = async (wallet: string, index: number, epicboxConfig: string) =>
   call('rust_get_wallet_address', wallet, int(index), epicboxConfig);
 
 /** The chain height; a text that is not a decimal integer fails. */
