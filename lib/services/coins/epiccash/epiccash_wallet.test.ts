@@ -12,11 +12,17 @@ import {
   boxNameWatchedTrades,
   boxNameWatchedTransactions,
 } from '../../../db/db';
+import { DefaultNodes } from '../../../utilities/default_nodes';
+import { Coin } from '../../../utilities/enums/coin_enum';
+import { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import { WalletsService } from '../../wallets_service';
+import { CoinServiceAPI } from '../coin_service';
+import { Manager } from '../manager';
 import { runNamed } from './epic_cash_workers';
 import {
   calculateRestoreHeightFrom,
   deleteEpicWallet,
+  EpicCashWallet,
   epicGenesisSeconds,
 } from './epiccash_wallet';
 
@@ -212,5 +218,33 @@ describe('jobs of two service objects', () => {
     fx.make('epicB');
     await expect(running).rejects.toThrow('scanOutPuts isolate failed');
     expect(first.nativeCallLock.isLocked).toBe(false);
+  });
+});
+
+describe('through the factory and the Manager', () => {
+  it('the factory builds EpicCashWallet; the Manager recovers with the words, and activating starts the background sync', async () => {
+    await import('../utxo_coin_services');
+    const built = CoinServiceAPI.from({
+      coin: Coin.epicCash,
+      walletId: 'epicA',
+      walletName: 'A',
+      secureStorageInterface: fx.secure,
+      node: DefaultNodes.epicCash,
+      tracker: new TransactionNotificationTracker('epicA', () => fx.db.db),
+      prefs: { wifiOnly: false },
+      failovers: [],
+    });
+    expect(built).toBeInstanceOf(EpicCashWallet);
+
+    const manager = new Manager(fx.make('epicB', 'B'));
+    const words = generateMnemonic(english, 256);
+    await manager.recoverFromMnemonic(words);
+    expect(await manager.mnemonicString).toBe(words);
+    expect(fx.db.db.get('epicB', 'restoreHeight')).toBe(0);
+    manager.isActiveWallet = true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(log.messages).toContain('sync started');
+    await manager.exitCurrentWallet();
+    expect(log.messages).toContain('EpicCash_wallet exit finished');
   });
 });
