@@ -435,10 +435,15 @@ export class EpicCashLibrary {
     return updateWallet(wallet.dir, wallet.key, async (state) => {
       const pending = state.pending[answer.id];
       if (!pending) return false;
+      // The answer may add the recipient's one output and nothing else: the same inputs, the
+      // same change, the same amount and fee.
+      const outputs = answer.tx.body.outputs;
       const sameBody =
         answer.amount === pending.amount &&
         answer.fee === pending.fee &&
-        JSON.stringify(answer.tx.body.inputs) === JSON.stringify(pending.inputs);
+        JSON.stringify(answer.tx.body.inputs) === JSON.stringify(pending.inputs) &&
+        outputs.length === (pending.change === null ? 1 : 2) &&
+        (pending.change === null || outputs[0]!.commit === pending.change);
       const transaction: WireTransaction | null = sameBody
         ? finaliseSlate(answer, scalarFromHex(pending.secret), scalarFromHex(pending.nonce))
         : null;

@@ -120,3 +120,43 @@ describe('secrets', () => {
     expect(await findSecrets(fx.db.platform.dataDir, secrets)).toEqual([]);
   }, 60_000);
 });
+
+describe('the library answers', () => {
+  it('an address check that is no decimal integer fails validateAddress', async () => {
+    const wallet = fx.make('epicA');
+    await wallet.initializeNew();
+    replace.rust_validate_address = () => 'yes';
+    expect(() => wallet.validateAddress('key@localhost')).toThrow(
+      'The address check answered no number',
+    );
+  }, 30_000);
+
+  it('a recipient answer that drops the change is not finalised, and the send is cancelled', async () => {
+    const wallet = await funded();
+    const b = fx.make('epicB');
+    await b.initializeNew();
+    const bWallet = (await fx.secure.read('epicB_wallet'))!;
+    const { startEpicHttpListener } = await import('../../../../test_support/epic_http_listener');
+    const listener = await startEpicHttpListener(fx.library, async () => bWallet);
+    const receive = fx.library.receiveSlate.bind(fx.library);
+    fx.library.receiveSlate = async (walletText, slate) => {
+      const answer = JSON.parse((await receive(walletText, slate))!);
+      answer.tx.body.outputs = answer.tx.body.outputs.slice(1);
+      return JSON.stringify(answer);
+    };
+    try {
+      const prepared = await wallet.prepareSend({
+        address: listener.url,
+        amount: new Amount(100_000_000n, 8),
+      });
+      await expect(wallet.confirmSend({ txData: prepared })).rejects.toThrow(
+        'Transaction failed with error code 3',
+      );
+      expect(fx.node.pool).toEqual([]);
+      await wallet.refresh();
+      expect(wallet.balance.spendable.raw).toBe(700_000_000n);
+    } finally {
+      await listener.close();
+    }
+  }, 30_000);
+});

@@ -5,6 +5,7 @@ import { platform } from '../../../../platform/api';
 import { createEpicFixture, type EpicFixture } from '../../../../test_support/epic_fixture';
 import { restoreLog } from '../../../../test_support/log_capture';
 import { testCertificates } from '../../../../test_support/tls_certs';
+import { setEpicCashNativeForTests } from '../../../epiccash/epic_cash';
 import { EpicBoxConfigModel } from '../../../models/epicbox_config_model';
 
 let fx: EpicFixture | undefined;
@@ -114,6 +115,25 @@ describe('getEpicBoxConfig', () => {
     expect(fx.relay.openConnections).toBe(0);
     if (stored)
       expect(await fx.secure.read('epicA_epicboxConfig')).toContain('"domain":"localhost"');
+  });
+
+  it('storeEpicboxInfo asks for the address of index 0 and stores it', async () => {
+    fx = await createEpicFixture({ config: { 'epicbox.defaultHost': 'localhost' } });
+    const asked: string[] = [];
+    const symbol = fx.library.symbol.bind(fx.library);
+    fx.library.symbol = (name) => {
+      const fn = symbol(name);
+      return (...args: string[]) => {
+        if (name === 'rust_get_wallet_address') asked.push(args[1]!);
+        return fn(...args);
+      };
+    };
+    setEpicCashNativeForTests(fx.library);
+    const wallet = fx.make('epicA');
+    await wallet.initializeNew();
+    await wallet.storeEpicboxInfo();
+    expect(new Set(asked)).toEqual(new Set(['0']));
+    expect(await fx.secure.read('epicA_address_info')).toBe(await wallet.currentReceivingAddress);
   });
 
   it('does not trust a relay whose certificate the test CA did not sign', async () => {
