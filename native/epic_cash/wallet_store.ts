@@ -6,12 +6,18 @@
  * background sync, a scan, a send) never interleave their read and write.
  */
 
-import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { scrypt } from '@noble/hashes/scrypt.js';
-import { bytesToHex, concatBytes, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 import { AsyncLock, platform } from '../../platform/api';
+import {
+  deriveFileKey,
+  type FileKey,
+  sealedFileFormat,
+  WalletFileError,
+} from '../qn_monero/wallet_file_format';
 
-const magic = new TextEncoder().encode('EPSW\u0001');
+export { type FileKey, WalletFileError } from '../qn_monero/wallet_file_format';
+
+const format = sealedFileFormat('EPSW\u0001');
 export const walletFileName = 'wallet.sealed';
 
 export type OutputStatus = 'unconfirmed' | 'awaitingFinalization' | 'unspent' | 'locked' | 'spent';
@@ -62,19 +68,6 @@ export interface WalletState {
   pending: Record<string, PendingSlate>;
 }
 
-/** The sealing key of an open wallet; its hex travels inside the wallet text. */
-export interface FileKey {
-  readonly salt: Uint8Array;
-  readonly key: Uint8Array;
-}
-
-export function deriveFileKey(password: string, salt: Uint8Array = randomBytes(16)): FileKey {
-  return {
-    salt,
-    key: scrypt(new TextEncoder().encode(password), salt, { N: 2 ** 14, r: 8, p: 1, dkLen: 32 }),
-  };
-}
-
 export function fileKeyText(key: FileKey): string {
   return `${bytesToHex(key.salt)}:${bytesToHex(key.key)}`;
 }
@@ -85,37 +78,14 @@ export function fileKeyFrom(text: string): FileKey {
   return { salt: hexToBytes(match[1]!), key: hexToBytes(match[2]!) };
 }
 
-export class WalletFileError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'WalletFileError';
-  }
-}
-
 function seal(state: WalletState, key: FileKey): Uint8Array {
-  const nonce = randomBytes(24);
-  const plain = new TextEncoder().encode(JSON.stringify(state));
-  return concatBytes(magic, key.salt, nonce, xchacha20poly1305(key.key, nonce).encrypt(plain));
-}
-
-/** The salt of a sealed file; another file throws. */
-export function saltOf(bytes: Uint8Array): Uint8Array {
-  if (bytes.length < magic.length + 40 || magic.some((byte, i) => bytes[i] !== byte)) {
-    throw new WalletFileError('not a wallet file');
-  }
-  return bytes.slice(magic.length, magic.length + 16);
+  return format.seal(state, key);
 }
 
 function unseal(bytes: Uint8Array, key: FileKey): WalletState {
-  saltOf(bytes);
-  const nonce = bytes.slice(magic.length + 16, magic.length + 40);
-  let plain: Uint8Array;
-  try {
-    plain = xchacha20poly1305(key.key, nonce).decrypt(bytes.slice(magic.length + 40));
-  } catch {
-    throw new WalletFileError('wrong password');
-  }
-  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain)) as WalletState;
+  const state = format.open(bytes, key);
+  if (state === null) throw new WalletFileError('wrong password');
+  return state as WalletState;
 }
 
 const queues = new Map<string, AsyncLock>();
@@ -168,7 +138,7 @@ export async function createWalletFile(
 export async function openWalletKey(dir: string, password: string): Promise<FileKey> {
   return queueOf(dir).synchronized(async () => {
     const bytes = await readBytes(dir);
-    const key = deriveFileKey(password, saltOf(bytes));
+    const key = deriveFileKey(password, format.saltOf(bytes));
     unseal(bytes, key);
     return key;
   });
