@@ -3,15 +3,8 @@ import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEpicFixture, type EpicFixture } from '../../../../test_support/epic_fixture';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
-import {
-  boxNameAllWalletsData,
-  boxNameFavoriteWallets,
-  boxNameNotifications,
-  boxNameTradeLookup,
-  boxNameWalletsToDeleteOnStart,
-  boxNameWatchedTrades,
-  boxNameWatchedTransactions,
-} from '../../../db/db';
+import { boxNameAllWalletsData } from '../../../db/db';
+import { registryBoxNames } from '../../../../test_support/wallet_registry_fixture';
 import { DefaultNodes } from '../../../utilities/default_nodes';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { TransactionNotificationTracker } from '../../transaction_notification_tracker';
@@ -31,18 +24,7 @@ let log: LogCapture;
 beforeEach(async () => {
   log = captureLog();
   fx = await createEpicFixture({
-    walletIds: [
-      'epicA',
-      'epicB',
-      'epicC',
-      boxNameAllWalletsData,
-      boxNameFavoriteWallets,
-      boxNameWalletsToDeleteOnStart,
-      boxNameNotifications,
-      boxNameWatchedTrades,
-      boxNameWatchedTransactions,
-      boxNameTradeLookup,
-    ],
+    walletIds: ['epicA', 'epicB', 'epicC', ...registryBoxNames],
   });
 });
 afterEach(async () => {
