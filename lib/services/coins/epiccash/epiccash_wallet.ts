@@ -29,11 +29,11 @@ import type { Transaction } from '../../../models/isar/models/blockchain_data/tr
 import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import type { NodeModel } from '../../../models/node_model';
 import { FeeObject } from '../../../models/paymint/fee_object_model';
-import { Amount } from '../../../utilities/amount/amount';
+import type { Amount } from '../../../utilities/amount/amount';
 import { DefaultEpicBoxes } from '../../../utilities/default_epicboxes';
 import { DefaultNodes } from '../../../utilities/default_nodes';
 import { type Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
-import { Logger, Logging, LogLevel, stackTrace } from '../../../utilities/logger';
+import { Logging, LogLevel, stackTrace } from '../../../utilities/logger';
 import { MoxelFileSystem } from '../../../utilities/moxel_file_system';
 import { Prefs } from '../../../utilities/prefs';
 import { BlocksRemainingEvent } from '../../event_bus/events/global/blocks_remaining_event';
@@ -54,13 +54,8 @@ import { registerEpicWalletDeleter } from '../../wallets_service';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
 import { registerCoinService } from '../coin_service';
 import { SecureWriteJournal } from '../utxo/secure_write_journal';
-import {
-  balanceFromAnswer,
-  epicDecimals,
-  transactionEntries,
-  transactionFromEntry,
-} from './epic_history';
-import { feeFromAnswer, sentCommitment, sentSlateId, shortfallReduction } from './epic_send_texts';
+import { balanceFromAnswer, transactionEntries, transactionFromEntry } from './epic_history';
+import * as epicSend from './epic_send';
 import {
   getChainHeightWrapper,
   initGetAddressInfoWrapper,
@@ -89,24 +84,12 @@ export function currentRelayListenerHandle(): string | null {
   return relayListenerHandle;
 }
 
-function isHttpAddress(address: string): boolean {
-  return address.startsWith('http://') || address.startsWith('https://');
-}
-
 /** A text the library answers when a call failed. */
 function isErrorAnswer(text: string): boolean {
   return text.startsWith('Error');
 }
 
-export class BadEpicHttpAddressException extends Error {
-  constructor(readonly result: string) {
-    super(`BadEpicHttpAddressException: ${result}`);
-    this.name = 'BadEpicHttpAddressException';
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
+export { BadEpicHttpAddressException } from './epic_send';
 
 export function calculateRestoreHeightFrom(date: Date): number {
   const seconds = Math.floor(date.getTime() / 1000);
@@ -263,7 +246,8 @@ export class EpicCashWallet implements CoinServiceAPI {
     return this.journal ?? this._secureStore;
   }
 
-  private async walletText(): Promise<string> {
+  /** The open wallet's text, the wallet argument of the library's calls. */
+  async walletText(): Promise<string> {
     const wallet = await this._secureStore.read(`${this._walletId}_wallet`);
     if (wallet === null) throw new Error('The Epic Cash wallet is not open');
     return wallet;
@@ -795,135 +779,28 @@ export class EpicCashWallet implements CoinServiceAPI {
 
   // ---- send ---------------------------------------------------------------------------------
 
-  private async feeAnswer(wallet: string, amount: bigint): Promise<string> {
-    const answer = await runNamed(
-      { function: 'getTransactionFees', wallet, amount: Number(amount), minimumConfirmations: 3 },
-      this._walletName,
-      this.nativeCallLock,
-    );
-    Logger.print(answer);
-    return answer;
+  nativeFee(amount: bigint): Promise<bigint> {
+    return epicSend.nativeFee(this, amount);
   }
 
-  async nativeFee(amount: bigint): Promise<bigint> {
-    try {
-      const wallet = await this.walletText();
-      let answer = await this.feeAnswer(wallet, amount);
-      if (amount === this.balance.spendable.raw && answer.includes('Required')) {
-        answer = await this.feeAnswer(wallet, amount - shortfallReduction(answer));
-      }
-      return feeFromAnswer(answer);
-    } catch (error) {
-      log(`Error getting fees ${error} - ${stackTrace(error)}`, LogLevel.Error);
-      throw error;
-    }
+  prepareSend(options: { address: string; amount: Amount; args?: TxData | null }): Promise<TxData> {
+    return epicSend.prepareSend(this, options.address, options.amount);
   }
 
-  async prepareSend(options: {
-    address: string;
-    amount: Amount;
-    args?: TxData | null;
-  }): Promise<TxData> {
-    try {
-      const { address, amount } = options;
-      const fee = await this.nativeFee(amount.raw);
-      const spendable = this.balance.spendable;
-      const recipient =
-        spendable.raw === amount.raw && spendable.fractionDigits === amount.fractionDigits
-          ? spendable.raw - fee
-          : amount.raw;
-      const txData: TxData = {
-        fee,
-        addresss: address,
-        recipientAmt: new Amount(recipient, epicDecimals),
-      };
-      log(
-        `prepare send: ${JSON.stringify({ fee: `${fee}`, addresss: address, recipientAmt: `${recipient}` })}`,
-        LogLevel.Info,
-      );
-      return txData;
-    } catch (error) {
-      log(`Error getting fees ${error} - ${stackTrace(error)}`, LogLevel.Error);
-      throw error;
-    }
+  confirmSend(options: { txData: TxData }): Promise<string> {
+    return epicSend.confirmSend(this, options.txData);
   }
 
-  async confirmSend(options: { txData: TxData }): Promise<string> {
-    try {
-      const { txData } = options;
-      const wallet = await this.walletText();
-      const address = String(txData.addresss);
-      const amount = Number((txData.recipientAmt as Amount).raw);
-      // An http address gets the slate from the library itself: no relay is asked or tested.
-      const settings = isHttpAddress(address) ? null : await this.getEpicBoxConfig();
-      if (
-        settings &&
-        !(await this.testEpicboxServer(settings.epicboxDomain, settings.epicboxPort))
-      ) {
-        throw new Error('Failed to send TX : Unable to reach epicbox server');
-      }
-      const request = settings
-        ? {
-            function: 'createTransaction',
-            wallet,
-            amount,
-            address,
-            secretKeyIndex: 0,
-            epicboxConfig: settings.toString(),
-            minimumConfirmations: 3,
-          }
-        : {
-            function: 'txHttpSend',
-            wallet,
-            selectionStrategyIsAll: 0,
-            minimumConfirmations: 3,
-            message: '',
-            amount,
-            address,
-          };
-      const result = await runNamed(request, this._walletName, this.nativeCallLock);
-      if (result.includes('Error')) throw new BadEpicHttpAddressException(result);
-      await this.putSendToAddresses(result, {
-        from: await this.currentReceivingAddress,
-        to: address,
-      });
-      log(`CONFIRM_RESULT_IS ${result}`, LogLevel.Info);
-      const decoded = JSON.parse(result) as unknown[];
-      if (decoded[0] === 'transaction_failed') {
-        throw new Error(`Transaction failed with error code ${decoded[1]}`);
-      }
-      return sentSlateId(result);
-    } catch (error) {
-      log(`Error sending ${error} - ${stackTrace(error)}`, LogLevel.Error);
-      throw error;
-    }
+  putSendToAddresses(result: string, addresses: { from: string; to: string }): Promise<boolean> {
+    return epicSend.putSendToAddresses(this, result, addresses);
   }
 
-  async putSendToAddresses(
-    result: string,
-    addresses: { from: string; to: string },
-  ): Promise<boolean> {
-    try {
-      const slates = await this.getSlatesToCommits();
-      const slateId = sentSlateId(result);
-      const commitId = sentCommitment(result);
-      slates[slateId] = { commitId, from: addresses.from, to: addresses.to };
-      await this.hive.epicUpdateSlatesToCommits(slates);
-      return true;
-    } catch (error) {
-      log(`ERROR STORING ADDRESS ${error} ${stackTrace(error)}`, LogLevel.Error);
-      return false;
-    }
+  async updateSlatesToCommits(slates: SlatesToCommits): Promise<void> {
+    await this.hive.epicUpdateSlatesToCommits(slates);
   }
 
   validateAddress(address: string): boolean {
-    if (isHttpAddress(address)) {
-      if (address.includes('@')) return false;
-      return URL.canParse(address);
-    }
-    const answer = native.validateSendAddress(address);
-    if (!/^-?\d+$/.test(answer)) throw new Error('The address check answered no number');
-    return Number(answer) === 1 && address.includes('@');
+    return epicSend.validateAddress(address);
   }
 }
 
