@@ -1,12 +1,12 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createEpicFixture, type EpicFixture } from '../../test_support/epic_fixture';
-import { startEpicHttpListener } from '../../test_support/epic_http_listener';
-import { restoreLog } from '../../test_support/log_capture';
-import { testCertificates } from '../../test_support/tls_certs';
-import { Amount } from '../../lib/utilities/amount/amount';
-import type { WireTransaction } from './chain_protocol';
-import { rpcPath } from './chain_protocol';
+import { createEpicFixture, type EpicFixture } from '../../../../test_support/epic_fixture';
+import { startEpicHttpListener } from '../../../../test_support/epic_http_listener';
+import { restoreLog } from '../../../../test_support/log_capture';
+import { testCertificates } from '../../../../test_support/tls_certs';
+import { Amount } from '../../../utilities/amount/amount';
+import type { WireTransaction } from '../../../../native/epic_cash/chain_protocol';
+import { rpcPath } from '../../../../native/epic_cash/chain_protocol';
 
 let fx: EpicFixture;
 beforeEach(async () => {
