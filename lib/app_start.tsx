@@ -14,7 +14,7 @@ import { loadEngineFacades } from './services/engine_wallet_services';
 import { notificationsProvider } from './providers/global/notifications_provider';
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './view_model/root/app_loader';
-import { createRoute } from './router';
+import { createRoute, loadDisclaimerPage } from './router';
 import { initialRouteFor, MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
@@ -148,9 +148,12 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     return;
   }
   setPlatform(session.platform);
-  // With a current wallet the first route is the PIN login (as the start-up decides).
+  // With a current wallet the first route is the PIN login (as the start-up decides), else
+  // most likely the terms page: its code loads while the stores open.
   if (session.platform.preferences.getString(PreferencesKey.currentWalletName) !== null) {
     preloadLoginPage();
+  } else {
+    loadDisclaimerPage().catch(() => undefined);
   }
   const testHook = {
     platform: session.platform,
@@ -193,9 +196,11 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     return;
   }
   testHook.app = app;
+  // A failed load shows on the route itself, which tries again.
   if (initialRouteFor(app.authenticationStore.state) === '/login') {
-    // A failed load shows on the route itself, which tries again.
     await loadLoginPage().catch(() => undefined);
+  } else {
+    await loadDisclaimerPage().catch(() => undefined);
   }
   if (!closed) renderApp(root, app, firstScreen);
   await firstScreenDrawn(session.pendingCalls);

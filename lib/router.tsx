@@ -17,7 +17,6 @@ import {
   providerWrapper,
   viewModelFactory,
 } from './src/navigation/page_factories';
-import { DisclaimerPage } from './src/screens/disclaimer/disclaimer_page';
 import { lazyPage } from './src/navigation/lazy_page';
 import type {
   PagedRestorePages,
@@ -114,6 +113,20 @@ function mapOf(at: string, value: unknown): (key: string) => unknown {
 // Page builders.
 
 // Pages no first screen shows load in chunks of their own.
+/** The terms page: the first screen of a first start, which loads it while the stores open. */
+const disclaimerPage = lazyPage(
+  () =>
+    import('./src/screens/disclaimer/disclaimer_page').then((m) => (readOnly) => (
+      <m.DisclaimerPage isReadOnly={readOnly === true} />
+    )),
+  { withEngines: false },
+);
+
+/** Loads the terms page ahead of its first build, so that a first route to it draws at once. */
+export function loadDisclaimerPage(): Promise<unknown> {
+  return disclaimerPage.load();
+}
+
 const welcomePage = lazyPage(() =>
   import('./src/screens/welcome/create_welcome_page').then((m) => m.createWelcomePage),
 );
@@ -418,12 +431,12 @@ export const routeRows: readonly RouteRow[] = [
   {
     name: '/disclaimer',
     presentation: slide,
-    create: () => () => <DisclaimerPage isReadOnly={false} />,
+    create: () => () => disclaimerPage(false),
   },
   {
     name: '/read_disclaimer',
     presentation: slide,
-    create: () => () => <DisclaimerPage isReadOnly={true} />,
+    create: () => () => disclaimerPage(true),
   },
   {
     name: '/seed_language',
