@@ -63,6 +63,10 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
       addEthContractsToPriceService: async () => (await prices()).addEthContractsToPriceService(),
     },
     steps: {
+      loadSolanaAssets: async () => {
+        await firstScreen;
+        await (await import('./services/solana_on_demand')).loadSolanaAssets();
+      },
       updateBaseCurrencies: async () => (await prices()).updateBaseCurrencies(),
       startPriceService: () => {
         prices().then((steps) => steps.startPriceService(), failed('The price service'));

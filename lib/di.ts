@@ -101,6 +101,7 @@ import {
   type AddedChainServices,
   unavailableAddedChainServices,
 } from './services/added_chain_services';
+import { solanaHistoryOnDemand, solanaKeyManagerOnDemand } from './services/solana_on_demand';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
 import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
@@ -516,7 +517,10 @@ function registerDashboardViewModels(): void {
 
 /** The main screen's pages and the details view model, new on every request. */
 function registerDashboardPageRows(): void {
-  single(ChainHistorySourcesKey, unavailableChainHistorySources());
+  single(ChainHistorySourcesKey, {
+    ...unavailableChainHistorySources(),
+    solana: solanaHistoryOnDemand,
+  });
   loaded(TransactionDetailsViewModelKey, [], async () => {
     const [{ TransactionDetailsViewModel }, { launchUrl }] = await Promise.all([
       import('./view_model/transaction_details/transaction_details_view_model'),
@@ -777,7 +781,11 @@ function sideWalletsOnDemand(): AddedChainServices['dogecoin'] {
 function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
   single(
     AddedChainServicesKey,
-    addedChains ?? { ...unavailableAddedChainServices(), dogecoin: sideWalletsOnDemand() },
+    addedChains ?? {
+      ...unavailableAddedChainServices(),
+      dogecoin: sideWalletsOnDemand(),
+      solana: solanaKeyManagerOnDemand(),
+    },
   );
   loaded(WalletCreationServiceKey, [KeyServiceKey], () =>
     import('./core/wallet_creation_service').then(

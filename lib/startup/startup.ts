@@ -51,6 +51,8 @@ import { NotificationModelAdapter } from '../models/notification_model';
 import { NotificationApi } from '../services/notifications_api';
 import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
+import { appChainSteps } from '../reactions/chain_steps';
+import { configureConnectionCheck } from '../reactions/check_connection';
 import { fetchPrice } from '../core/fiat_conversion_service';
 import { setFiatPriceFetcher } from '../reactions/fiat_prices';
 import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
@@ -306,6 +308,7 @@ export async function bootstrap(
     );
   }
   setCurrentWalletLoader(loadCurrentWallet);
+  configureConnectionCheck({ chainSteps: appChainSteps });
   startAuthenticationStateChange(authenticationStore, key, loadCurrentWallet);
   startCurrentWalletChangeReaction(appStore, settingsStore, fiatConversionStore);
   startCurrentFiatChangeReaction(appStore, settingsStore, fiatConversionStore);

@@ -4,6 +4,7 @@
  */
 import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_config';
 import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
+import { solanaBalancesOnDemand } from '../../../services/solana_on_demand';
 import { Wallets } from '../../../services/wallets';
 
 export interface XrpBalances {
@@ -123,10 +124,13 @@ export function unavailableBalanceStepServices(
   };
 }
 
-/** The app's balance-step services until the added chains plug theirs in. */
+/** The app's balance-step services: the chains built so far, the rest unavailable. */
 export function appBalanceStepServices(): BalanceStepServices {
-  return unavailableBalanceStepServices({
-    managerOf: (walletId) => Wallets.sharedInstance.getManager(walletId),
-    networks: () => AppConfig.networks,
-  });
+  return {
+    ...unavailableBalanceStepServices({
+      managerOf: (walletId) => Wallets.sharedInstance.getManager(walletId),
+      networks: () => AppConfig.networks,
+    }),
+    solana: solanaBalancesOnDemand,
+  };
 }

@@ -1,0 +1,13 @@
+/** The chain steps the connection check runs, each loading its chain's code on first use. */
+
+import type { ChainSteps } from './check_connection';
+
+export const appChainSteps: ChainSteps = {
+  async obtainSolanaBalance(wallet) {
+    const [{ checkSolanaBalance }, { solanaBalancesOnDemand }] = await Promise.all([
+      import('../view_model/dashboard/balance_steps/solana_balance_step'),
+      import('../services/solana_on_demand'),
+    ]);
+    await checkSolanaBalance(wallet, solanaBalancesOnDemand);
+  },
+};
