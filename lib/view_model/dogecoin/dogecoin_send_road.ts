@@ -12,11 +12,16 @@ import {
   TransactionOtherFail,
   TransactionOtherSuccess,
 } from '../send/send_view_model_state';
-import { promptSymbol, promptText, type SendScope, withoutLineBreaks } from '../send/send_scope';
+import {
+  finishDirectSend,
+  promptSymbol,
+  promptText,
+  type SendScope,
+  withoutLineBreaks,
+} from '../send/send_scope';
 import { CoinServiceSendRoad } from './coin_service_send_road';
 
-/** The wait after a successful direct send before it reports and the page closes. */
-export const afterDirectSendMs = 2_000;
+export { afterDirectSendMs } from '../send/send_scope';
 
 const openManager = (walletId: string): Manager => Wallets.sharedInstance.getManager(walletId);
 
@@ -89,10 +94,7 @@ export async function dogecoinRoad(scope: SendScope): Promise<void> {
         viewModel.changeState(new TransactionOtherFail());
         return;
       }
-      await clock.delay(afterDirectSendMs);
-      refreshPageBus.fire(PageName.balance);
-      viewModel.changeState(new TransactionOtherSuccess());
-      if (ports.isOnTop()) ports.closePage();
+      await finishDirectSend(scope);
     })();
   });
   viewModel.changeState(new TransactionAlready());

@@ -5,14 +5,14 @@ import { S } from '../../generated/i18n';
 import { isWalletAddress, systemTransfer } from '../../rpc/solana_message';
 import { type SolanaSender, solanaSenderOnDemand } from '../../services/solana_on_demand';
 import { readAmountText } from '../../utilities/amount/amount_text';
-import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
-import { afterDirectSendMs } from '../dogecoin/dogecoin_send_road';
-import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../send/send_scope';
 import {
-  TransactionAlready,
-  TransactionOtherFail,
-  TransactionOtherSuccess,
-} from '../send/send_view_model_state';
+  finishDirectSend,
+  promptSymbol,
+  promptText,
+  type SendRoad,
+  withoutLineBreaks,
+} from '../send/send_scope';
+import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
 
 /** Lamports in one SOL. */
 const solDecimals = 9;
@@ -29,7 +29,8 @@ export function lamportsOf(amount: Decimal): bigint {
  * less the handling fee, the prompt, then one System Program transfer from the active key.
  */
 export function solanaRoad(sender: SolanaSender = solanaSenderOnDemand): SendRoad {
-  return async ({ viewModel, ports, clock }) => {
+  return async (scope) => {
+    const { viewModel, ports } = scope;
     const output = viewModel.outputs[0];
     if (!output) return;
     const typed = output.address;
@@ -61,10 +62,7 @@ export function solanaRoad(sender: SolanaSender = solanaSenderOnDemand): SendRoa
           await ports.showErrorCustomeValidationAlert(errorTextForm(error));
           return;
         }
-        await clock.delay(afterDirectSendMs);
-        refreshPageBus.fire(PageName.balance);
-        viewModel.changeState(new TransactionOtherSuccess());
-        if (ports.isOnTop()) ports.closePage();
+        await finishDirectSend(scope);
       })();
     });
     viewModel.changeState(new TransactionAlready());
