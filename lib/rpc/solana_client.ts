@@ -5,6 +5,7 @@
  */
 
 import type { Clock } from '../../platform/api/clock';
+import { NetworkError } from '../../platform/api/errors';
 import { decodeUtf8, type HttpClient, type WebSocketProvider } from '../../platform/api/http';
 
 export const rpcTimeoutMs = 30_000;
@@ -59,13 +60,27 @@ export class SolanaRpcClient {
   }
 
   private async post(body: unknown): Promise<unknown> {
-    const response = await this.options.http.request({
+    const request = this.options.http.request({
       method: 'POST',
       url: this.options.rpcUrl,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       timeoutMs: rpcTimeoutMs,
     });
+    let timer: { cancel(): void } | undefined;
+    const stalled = new Promise<never>((_resolve, reject) => {
+      timer = this.options.clock.setTimeout(
+        () => reject(new NetworkError('timeout', 'Solana RPC did not answer within 30 seconds')),
+        rpcTimeoutMs,
+      );
+    });
+    let response: Awaited<typeof request>;
+    try {
+      response = await Promise.race([request, stalled]);
+    } finally {
+      timer?.cancel();
+    }
+    request.catch(() => undefined);
     const text = decodeUtf8(response.body);
     if (response.status !== 200) throw new SolanaHttpError(response.status, text);
     return JSON.parse(text) as unknown;
