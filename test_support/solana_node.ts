@@ -8,6 +8,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type WebSocket, WebSocketServer } from 'ws';
+import type { Clock } from '../platform/api/clock';
+import { KeyManager, type KeyManagerDependencies } from '../lib/rpc/key_manager';
+import { openKeyStore } from '../lib/rpc/key_store';
+import { SolanaRpcClient } from '../lib/rpc/solana_client';
+import { captureLog, type LogCapture } from './log_capture';
+import { createTestPlatform, type TestPlatform } from './node_platform';
 
 export type RpcHandler = (params: unknown[]) => unknown;
 
@@ -234,6 +240,51 @@ export function fakeSolanaSettings(fake: FakeSolana): {
     },
     secrets: {
       SOLANA_RPC_KEY: { value: fake.accessKey, origins: [fake.origin, fake.wsOrigin] },
+    },
+  };
+}
+
+/** A fake endpoint, a Node platform pointed at it, the log caught, and clients of it. */
+export interface SolanaTestBed {
+  readonly fake: FakeSolana;
+  readonly test: TestPlatform;
+  readonly log: LogCapture;
+  /** A client of the fake on the given clock (the platform's by default). */
+  client(clock?: Clock): SolanaRpcClient;
+  /** A key manager over the platform's store, secure storage and workers. */
+  keyManager(overrides?: Partial<KeyManagerDependencies>): KeyManager;
+  dispose(): Promise<void>;
+}
+
+export async function startSolanaTestBed(): Promise<SolanaTestBed> {
+  const fake = await startFakeSolana();
+  const { config, secrets } = fakeSolanaSettings(fake);
+  const test = await createTestPlatform({ config, secrets });
+  const log = captureLog();
+  return {
+    fake,
+    test,
+    log,
+    client: (clock = test.platform.clock) =>
+      new SolanaRpcClient({
+        http: test.platform.http,
+        webSockets: test.platform.webSockets,
+        clock,
+        rpcUrl: config['solana.rpcUrl']!,
+        wsUrl: config['solana.wsUrl']!,
+      }),
+    keyManager: (overrides = {}) =>
+      new KeyManager({
+        sqlite: () => openKeyStore(test.platform.sqlite),
+        secureStorage: () => test.platform.secureStorage,
+        workers: () => test.platform.workers,
+        randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+        ...overrides,
+      }),
+    async dispose() {
+      log.restore();
+      await test.dispose();
+      await fake.close();
     },
   };
 }

@@ -1,48 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, type LogCapture } from '../../test_support/log_capture';
-import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import type { LogCapture } from '../../test_support/log_capture';
+import type { TestPlatform } from '../../test_support/node_platform';
 import {
   type FakeSolana,
-  fakeSolanaSettings,
-  startFakeSolana,
+  type SolanaTestBed,
+  startSolanaTestBed,
 } from '../../test_support/solana_node';
-import { KeyManager } from './key_manager';
 import { openKeyStore } from './key_store';
 import { loadAssets, resetSolanaAssets } from './solana_assets';
 import { getBalances, wrappedSolMint } from './solana_balances';
-import { SolanaRpcClient } from './solana_client';
 import { getTokens, openTokenCache, tokenCacheName } from './token_cache';
 
 const owner = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const usdc = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
 
+let bed: SolanaTestBed;
 let fake: FakeSolana;
 let test: TestPlatform;
 let log: LogCapture;
 
 beforeEach(async () => {
-  fake = await startFakeSolana();
-  const { config, secrets } = fakeSolanaSettings(fake);
-  test = await createTestPlatform({ config, secrets });
-  log = captureLog();
+  bed = await startSolanaTestBed();
+  ({ fake, test, log } = bed);
 });
 afterEach(async () => {
-  log.restore();
   resetSolanaAssets();
-  await test.dispose();
-  await fake.close();
+  await bed.dispose();
 });
 
-function client(): SolanaRpcClient {
-  const { config } = fakeSolanaSettings(fake);
-  return new SolanaRpcClient({
-    http: test.platform.http,
-    webSockets: test.platform.webSockets,
-    clock: test.platform.clock,
-    rpcUrl: config['solana.rpcUrl']!,
-    wsUrl: config['solana.wsUrl']!,
-  });
-}
+const client = () => bed.client();
 
 /** A jsonParsed token account as the endpoint lists it. */
 function tokenAccount(pubkey: string, mint: string, uiAmountString: string, type = 'account') {
@@ -266,14 +252,11 @@ describe('token metadata', () => {
 describe('the start-up load', () => {
   it('runs once: the cache, the page script and the key store', async () => {
     let opened = 0;
-    const keys = new KeyManager({
+    const keys = bed.keyManager({
       sqlite: () => {
         opened++;
         return openKeyStore(test.platform.sqlite);
       },
-      secureStorage: () => test.platform.secureStorage,
-      workers: () => test.platform.workers,
-      randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
     });
     const first = loadAssets(keys);
     const second = loadAssets(keys);

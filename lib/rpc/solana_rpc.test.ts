@@ -2,18 +2,17 @@ import { Transaction } from '@solana/web3.js';
 import { base58 } from '@scure/base';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test_support/fake_clock';
-import { captureLog, type LogCapture } from '../../test_support/log_capture';
-import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import type { LogCapture } from '../../test_support/log_capture';
+import type { TestPlatform } from '../../test_support/node_platform';
 import {
   type FakeSolana,
-  fakeSolanaSettings,
   RpcFailure,
-  startFakeSolana,
+  type SolanaTestBed,
+  startSolanaTestBed,
 } from '../../test_support/solana_node';
-import { KeyManager } from './key_manager';
-import { openKeyStore } from './key_store';
+import type { KeyManager } from './key_manager';
 import { getBalances } from './solana_balances';
-import { SolanaHttpError, SolanaRpcClient, SolanaRpcError } from './solana_client';
+import { SolanaHttpError, SolanaRpcError } from './solana_client';
 import {
   BadStateError,
   ConfirmationTimeoutError,
@@ -35,40 +34,21 @@ const secret = new Uint8Array(32).fill(5);
 const owner = base58.encode(keyPairFromSecret(secret).publicKey);
 const recipient = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 
+let bed: SolanaTestBed;
 let fake: FakeSolana;
 let test: TestPlatform;
 let log: LogCapture;
 
 beforeEach(async () => {
-  fake = await startFakeSolana();
-  const { config, secrets } = fakeSolanaSettings(fake);
-  test = await createTestPlatform({ config, secrets });
-  log = captureLog();
+  bed = await startSolanaTestBed();
+  ({ fake, test, log } = bed);
 });
-afterEach(async () => {
-  log.restore();
-  await test.dispose();
-  await fake.close();
-});
+afterEach(() => bed.dispose());
 
-function client(clock = test.platform.clock): SolanaRpcClient {
-  const { config } = fakeSolanaSettings(fake);
-  return new SolanaRpcClient({
-    http: test.platform.http,
-    webSockets: test.platform.webSockets,
-    clock,
-    rpcUrl: config['solana.rpcUrl']!,
-    wsUrl: config['solana.wsUrl']!,
-  });
-}
+const client = (clock?: FakeClock) => bed.client(clock);
 
 async function keys(): Promise<KeyManager> {
-  const manager = new KeyManager({
-    sqlite: () => openKeyStore(test.platform.sqlite),
-    secureStorage: () => test.platform.secureStorage,
-    workers: () => test.platform.workers,
-    randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
-  });
+  const manager = bed.keyManager();
   await manager.importWallet(secret);
   return manager;
 }
@@ -222,7 +202,7 @@ describe('the history', () => {
       },
     };
     expect(await loadSolTransactions(client(), await keys())).toEqual([]);
-    const empty = new KeyManager({
+    const empty = bed.keyManager({
       sqlite: () =>
         test.platform.sqlite.open('other.db').then(async (db) => {
           await db.exec('CREATE TABLE IF NOT EXISTS wallets (id INTEGER PRIMARY KEY)');
