@@ -155,11 +155,15 @@ function metadataService(reply?: (mints: string[]) => unknown): void {
 describe('token metadata', () => {
   const now = 1_700_000_000;
 
-  it('asks for 120 missing mints in chunks of 50, 50 and 20, one after another, and stores them', async () => {
+  it('asks for 120 missing mints once each, in chunks of 50, 50 and 20, one after another, and stores them', async () => {
     metadataService();
     const db = await openTokenCache();
     const mints = Array.from({ length: 120 }, (_, i) => `mint${i}`);
-    const result = await getTokens(mints, { db, nowSeconds: () => now });
+    // Token accounts of one mint repeat it: each mint is asked for once.
+    const result = await getTokens([...mints, ...mints.slice(0, 10)], {
+      db,
+      nowSeconds: () => now,
+    });
     expect(fake.tokenData.map(([path, asked]) => [path, asked.length])).toEqual([
       ['/api/token/', 50],
       ['/api/token/', 50],

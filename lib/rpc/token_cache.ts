@@ -123,7 +123,8 @@ export async function getTokens(
     [...mints, now],
   );
   for (const row of rows) result.set(String(row.mint), { ...row });
-  const missing = mints.filter((mint) => !result.has(mint));
+  // Each mint once: many token accounts can hold the same mint.
+  const missing = [...new Set(mints)].filter((mint) => !result.has(mint));
   Logger.print(`fetching [${missing.join(', ')}]`);
   const pairs = await batchGetMetadata(missing);
   Logger.print(`got metadatas ${pairs.length}`);
