@@ -65,7 +65,7 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
     steps: {
       loadSolanaAssets: async () => {
         await firstScreen;
-        await (await import('./services/solana_on_demand')).loadSolanaAssets();
+        await (await import('./rpc/solana_on_demand')).loadSolanaAssets();
       },
       updateBaseCurrencies: async () => (await prices()).updateBaseCurrencies(),
       startPriceService: () => {

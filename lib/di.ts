@@ -101,7 +101,7 @@ import {
   type AddedChainServices,
   unavailableAddedChainServices,
 } from './services/added_chain_services';
-import { solanaHistoryOnDemand, solanaKeyManagerOnDemand } from './services/solana_on_demand';
+import { solanaHistoryOnDemand, solanaKeyManagerOnDemand } from './rpc/solana_on_demand';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
 import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';

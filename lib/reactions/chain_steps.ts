@@ -6,7 +6,7 @@ export const appChainSteps: ChainSteps = {
   async obtainSolanaBalance(wallet) {
     const [{ checkSolanaBalance }, { solanaBalancesOnDemand }] = await Promise.all([
       import('../view_model/dashboard/balance_steps/solana_balance_step'),
-      import('../services/solana_on_demand'),
+      import('../rpc/solana_on_demand'),
     ]);
     await checkSolanaBalance(wallet, solanaBalancesOnDemand);
   },

@@ -28,7 +28,7 @@ import {
 } from './send_view_model_state';
 import { CoinServiceSendRoad } from '../dogecoin/coin_service_send_road';
 import { type Instruction, systemTransfer } from '../../rpc/solana_message';
-import type { SolanaSender } from '../../services/solana_on_demand';
+import type { SolanaSender } from '../../rpc/solana_on_demand';
 import { solanaRoad } from '../solana/solana_send_road';
 import {
   checkReceiverFormsText,

@@ -3,7 +3,7 @@ import { IsExecutingState } from '../../core/execution_state';
 import { errorTextForm } from '../../core/errors';
 import { S } from '../../generated/i18n';
 import { isWalletAddress, systemTransfer } from '../../rpc/solana_message';
-import { type SolanaSender, solanaSenderOnDemand } from '../../services/solana_on_demand';
+import { type SolanaSender, solanaSenderOnDemand } from '../../rpc/solana_on_demand';
 import { readAmountText } from '../../utilities/amount/amount_text';
 import {
   finishDirectSend,

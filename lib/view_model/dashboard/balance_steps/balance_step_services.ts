@@ -4,7 +4,7 @@
  */
 import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_config';
 import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
-import { solanaBalancesOnDemand } from '../../../services/solana_on_demand';
+import { solanaBalancesOnDemand } from '../../../rpc/solana_on_demand';
 import { Wallets } from '../../../services/wallets';
 
 export interface XrpBalances {

@@ -3,15 +3,15 @@
  * balance reads, the history and the sending, and the start-up load.
  */
 
-import type { SolanaKeyManager } from './added_chain_services';
+import type { SolanaKeyManager } from '../services/added_chain_services';
 
-type SolanaModule = typeof import('../rpc/solana_services');
+type SolanaModule = typeof import('./solana_services');
 
 let loaded: SolanaModule | undefined;
 let loading: Promise<SolanaModule> | undefined;
 
 function solana(): Promise<SolanaModule> {
-  loading ??= import('../rpc/solana_services').then((module) => {
+  loading ??= import('./solana_services').then((module) => {
     loaded = module;
     return module;
   });
@@ -57,7 +57,7 @@ export const solanaHistoryOnDemand = {
 };
 
 /** A System Program instruction as the send road builds it. */
-export type SolanaInstruction = import('../rpc/solana_message').Instruction;
+export type SolanaInstruction = import('./solana_message').Instruction;
 
 export interface SolanaSender {
   /** The active key's Base58 public key once the key store is open; null without one. */
