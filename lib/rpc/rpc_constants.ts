@@ -4,6 +4,7 @@
  * as `{{secret:NAME}}` and only the host puts it in, so it never reaches the page.
  */
 
+import { S } from '../generated/i18n';
 import { configuredValue } from '../utilities/configured';
 
 export const solanaRpcUrlSetting = 'solana.rpcUrl';
@@ -12,8 +13,12 @@ export const solanaTokenDataUrlSetting = 'solana.tokenDataUrl';
 
 /** A Solana service that the configuration does not name. */
 export class SolanaEndpointMissingError extends Error {
+  /** The configuration value that is missing. */
+  readonly setting: string;
+
   constructor(setting: string) {
-    super(`The Solana service is not set up (${setting})`);
+    super(S.current.solana_not_set_up);
+    this.setting = setting;
     this.name = 'SolanaEndpointMissingError';
   }
 }

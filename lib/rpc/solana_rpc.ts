@@ -6,6 +6,7 @@
 import { base58, base64 } from '@scure/base';
 import { platform } from '../../platform/api';
 import type { Clock } from '../../platform/api/clock';
+import { S } from '../generated/i18n';
 import { Logger } from '../utilities/logger';
 import { KeyManager, NoActiveKeyError } from './key_manager';
 import { RpcConstants } from './rpc_constants';
@@ -27,9 +28,7 @@ export interface LatestBlockhash {
 /** A confirmation that could not be read after the transaction went out: it may still land. */
 export class UnconfirmedTransactionError extends Error {
   constructor(readonly signature: string) {
-    super(
-      `The transaction ${signature} was sent, but its confirmation could not be read. Look it up before sending again.`,
-    );
+    super(S.current.solana_unconfirmed_send(signature));
     this.name = 'UnconfirmedTransactionError';
   }
 }
