@@ -24,7 +24,13 @@ export class RpcFailure {
 
 /** What the subscription socket does once the subscribed signature was submitted. */
 export type ConfirmBehaviour =
-  | { readonly kind: 'notify'; readonly err: unknown; readonly delayMs?: number }
+  | {
+      readonly kind: 'notify';
+      readonly err: unknown;
+      readonly delayMs?: number;
+      /** Messages sent before the notification. */
+      readonly noise?: readonly string[];
+    }
   | { readonly kind: 'close' }
   | { readonly kind: 'silent' }
   | { readonly kind: 'refuse' };
@@ -187,6 +193,7 @@ export async function startFakeSolana(initial: FakeSolanaOptions = {}): Promise<
     const behaviour = fake.options.confirm ?? { kind: 'notify', err: null };
     if (behaviour.kind === 'close') socket.close(1000, 'gone');
     if (behaviour.kind !== 'notify') return;
+    for (const text of behaviour.noise ?? []) socket.send(text);
     const send = () =>
       socket.send(
         JSON.stringify({

@@ -359,3 +359,67 @@ describe('sending instructions', () => {
     expect(fake.openSockets()).toBe(0);
   });
 });
+
+describe('replies an attacker could send', () => {
+  const single = (body: string) => () => ({ body });
+  it.each([
+    ['a body that is not JSON', single('<html>'), SyntaxError],
+    ['a list for one call', single('[]'), TypeError],
+    [
+      'another id',
+      single('{"jsonrpc":"2.0","id":"99","result":{"value":{"blockhash":"x"}}}'),
+      TypeError,
+    ],
+    ['no result', single('{"jsonrpc":"2.0","id":"1"}'), TypeError],
+    [
+      'a result without a blockhash',
+      single('{"jsonrpc":"2.0","id":"1","result":{"value":{}}}'),
+      TypeError,
+    ],
+  ])('%s fails the call', async (_name, rawRpc, failure) => {
+    fake.options = { rawRpc };
+    await expect(getBlockhash(client())).rejects.toBeInstanceOf(failure);
+  });
+
+  it.each([
+    ['negative lamports', -1],
+    ['a fraction', 0.5],
+    ['a text', '5'],
+    ['beyond 2^53', 2 ** 60],
+  ])('refuses a balance of %s', async (_name, value) => {
+    fake.options = {
+      methods: {
+        getTokenAccountsByOwner: () => ({ context: { slot: 1 }, value: [] }),
+        getBalance: () => ({ context: { slot: 1 }, value }),
+      },
+    };
+    await expect(getBalances(owner, client())).rejects.toThrow('getBalance gave no lamports');
+  });
+
+  it('skips accounts that are not parsed token accounts', async () => {
+    fake.options = {
+      methods: {
+        getTokenAccountsByOwner: () => ({
+          context: { slot: 1 },
+          value: [null, 7, { pubkey: 'p' }, { pubkey: 'q', account: { data: ['AAAA', 'base64'] } }],
+        }),
+        getBalance: () => ({ context: { slot: 1 }, value: 3 }),
+      },
+      prices: () => ({ body: '{"success":true,"tokens":[]}' }),
+    };
+    expect((await getBalances(owner, client())).map((row) => row.mint)).toEqual(['native-sol']);
+  });
+
+  it('ignores socket messages that are not its notification', async () => {
+    const signature = base58.encode(new Uint8Array(64).fill(2));
+    fake.options = {
+      confirm: {
+        kind: 'notify',
+        err: null,
+        noise: ['not json', '[1,2]', '{"method":"slotNotification","params":{}}', 'null'],
+      },
+    };
+    fake.submitted(signature);
+    await expect(confirmTransaction(signature, client())).resolves.toBeUndefined();
+  });
+});
