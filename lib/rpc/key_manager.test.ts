@@ -217,15 +217,16 @@ describe('the key manager', () => {
   it('reuses the row and the entry of a key imported again', async () => {
     const keys = manager();
     const secret = new Uint8Array(32).fill(3);
-    const first = await keys.importWallet(secret);
+    // Two openings at once still make one row.
+    const [first, same] = await Promise.all([keys.importWallet(secret), keys.importWallet(secret)]);
+    expect(same).toBe(first);
     expect([first.name, first.keyType, first.keyPath]).toEqual(['Imported Wallet', 'key', '']);
     expect(first.keyHash).toMatch(/^[0-9a-f]{8}$/);
     expect(parseInt(first.keyHash, 16)).toBeLessThan(2 ** 30);
     expect(await test.platform.secureStorage.read(`key_${first.keyHash}`)).toBe(
       Array(32).fill(3).join(','),
     );
-    const second = await keys.importWallet(secret);
-    expect(second).toBe(first);
+    expect(await keys.importWallet(secret)).toBe(first);
     const db = await openKeyStore(test.platform.sqlite);
     expect((await db.all('SELECT id FROM wallets')).length).toBe(1);
     expect((await test.platform.secureStorage.keys()).filter((k) => k.startsWith('key_'))).toEqual([

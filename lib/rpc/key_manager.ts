@@ -8,7 +8,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import { base58 } from '@scure/base';
-import { platform } from '../../platform/api';
+import { AsyncLock, platform } from '../../platform/api';
 import type { SecureStorage } from '../../platform/api/secure_storage';
 import type { SqliteDatabase } from '../../platform/api/sqlite';
 import type { WorkerRunner } from '../../platform/api/workers';
@@ -99,7 +99,19 @@ export class KeyManager {
   /** Resolves once the apps' rows are read (`init` does not wait for them). */
   appsLoaded: Promise<void> = Promise.resolve();
 
+  /** Key changes run one at a time, so two imports of one key cannot both add a row. */
+  private readonly writes = new AsyncLock();
+
   constructor(private readonly deps: KeyManagerDependencies) {}
+
+  private async exclusive<T>(body: () => Promise<T>): Promise<T> {
+    const release = await this.writes.acquire();
+    try {
+      return await body();
+    } finally {
+      release();
+    }
+  }
 
   /** Ready once opened and holding at least one key. */
   get isReady(): boolean {
@@ -175,8 +187,12 @@ export class KeyManager {
   }
 
   /** Stores the key derived from a mnemonic and makes it the only active key. */
-  async insertSeed(mnemonic: string): Promise<void> {
-    if (mnemonic.trim() === '') throw new BlankMnemonicError();
+  insertSeed(mnemonic: string): Promise<void> {
+    if (mnemonic.trim() === '') return Promise.reject(new BlankMnemonicError());
+    return this.exclusive(() => this.storeSeed(mnemonic));
+  }
+
+  private async storeSeed(mnemonic: string): Promise<void> {
     const db = await this.db();
     const seed = mnemonicToSeed(mnemonic, '');
     const hash = await this.freshHash(() => this.seedHash(seed), seedEntry);
@@ -212,7 +228,11 @@ export class KeyManager {
    * Makes the key of 32 secret bytes the only active one. A key already stored (same public
    * key) is reused: no second row and no second copy of its secret.
    */
-  async importWallet(privateKeyBytes: Uint8Array): Promise<ManagedKey> {
+  importWallet(privateKeyBytes: Uint8Array): Promise<ManagedKey> {
+    return this.exclusive(() => this.storeSecretKey(privateKeyBytes));
+  }
+
+  private async storeSecretKey(privateKeyBytes: Uint8Array): Promise<ManagedKey> {
     const db = await this.db();
     const pubKey = base58.encode(keyPairFromSecret(privateKeyBytes).publicKey);
     const known = this.managedKeys.find((key) => key.pubKey === pubKey);
@@ -244,7 +264,11 @@ export class KeyManager {
   }
 
   /** Removes the keys of a public key with their secrets (the undo of a failed creation). */
-  async removeKey(publicKey: string): Promise<void> {
+  removeKey(publicKey: string): Promise<void> {
+    return this.exclusive(() => this.dropKey(publicKey));
+  }
+
+  private async dropKey(publicKey: string): Promise<void> {
     const db = await this.db();
     const gone = this.managedKeys.filter((key) => key.pubKey === publicKey);
     if (gone.length === 0) return;
