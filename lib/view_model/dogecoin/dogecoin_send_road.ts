@@ -6,12 +6,7 @@ import { S } from '../../generated/i18n';
 import type { Manager } from '../../services/coins/manager';
 import { Wallets } from '../../services/wallets';
 import { readAmountText } from '../../utilities/amount/amount_text';
-import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
-import {
-  TransactionAlready,
-  TransactionOtherFail,
-  TransactionOtherSuccess,
-} from '../send/send_view_model_state';
+import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
 import {
   finishDirectSend,
   promptSymbol,
