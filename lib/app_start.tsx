@@ -165,6 +165,9 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     /** Which curve code signs on the page's main thread, loaded on first use. */
     curveReport: async (argument: [Uint8Array, Uint8Array]) =>
       (await import('../base/secp256k1_report')).curveReport(argument),
+    /** A Solana signing on the page's main thread (the reference of the worker's), on first use. */
+    solanaSignInline: async (argument: Parameters<typeof import('./rpc/solana_keys')._signTx>[0]) =>
+      (await import('./rpc/solana_keys'))._signTx(argument),
     ...options.testHooks,
   };
   if (session.testMode) {
