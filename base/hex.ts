@@ -1,12 +1,15 @@
 /**
- * Hexadecimal text of bytes and back, through `@scure/base`. The callers keep the error texts
- * they have always given, so each says how a bad text fails.
+ * Hexadecimal text of bytes and back. The callers keep the error texts they have always given,
+ * so each says how a bad text fails.
  */
-import { hex } from '@scure/base';
+
+const digits = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
 /** Lower-case hexadecimal, two digits a byte. */
 export function bytesToHex(bytes: Uint8Array): string {
-  return hex.encode(bytes);
+  let text = '';
+  for (const byte of bytes) text += digits[byte];
+  return text;
 }
 
 export interface HexErrors {
@@ -28,7 +31,16 @@ export function hexToBytes(text: string, errors: HexErrors): Uint8Array {
     }
   }
   if (odd) throw errors.oddLength();
-  return hex.decode(text.toLowerCase());
+  const bytes = new Uint8Array(text.length / 2);
+  for (let i = 0; i < bytes.length; i++) {
+    bytes[i] = (digitValue(text.charCodeAt(2 * i)) << 4) | digitValue(text.charCodeAt(2 * i + 1));
+  }
+  return bytes;
+}
+
+/** The value of a digit already known to be hexadecimal. */
+function digitValue(code: number): number {
+  return code <= 57 ? code - 48 : (code | 0x20) - 87;
 }
 
 function isHexDigit(code: number): boolean {

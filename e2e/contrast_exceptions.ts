@@ -123,6 +123,16 @@ export const contrastExceptions: readonly {
     colour: '#448aff',
     reason: 'The keyboard\'s "Done" is drawn in the blue accent colour.',
   },
+  {
+    selector: '.vw-height-widget-hint',
+    colour: '#7093ba',
+    reason: "The restore height's explanation is drawn small in the theme's hint colour.",
+  },
+  {
+    selector: '.vw-height-widget-hint',
+    colour: '#5b7092',
+    reason: "The restore height's explanation takes the dark theme's hint colour.",
+  },
 ];
 
 /** Whether axe's contrast finding on `target` with `summary` is one of the listed exceptions. */

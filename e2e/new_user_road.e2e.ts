@@ -329,6 +329,22 @@ describe('the pages of that road in every theme and at both sizes', () => {
     ['/restore_options', undefined, '.vw-restore-button'],
     ['/restore_wallet_type', undefined, '[data-testid="wallet-type-page"]'],
     ['/restore_wallet', WalletType.litecoin, '[data-testid="restore-seed-form"]'],
+    ['/restore_seed_keys', undefined, '[data-testid="restore-wallet-options-page"]'],
+    [
+      '/restore_wallet_from_seed',
+      [WalletType.monero, 'English'],
+      '[data-testid="restore-from-seed-page"]',
+    ],
+    [
+      '/restore_wallet_from_keys',
+      [WalletType.monero, 'English'],
+      '[data-testid="restore-from-keys-form"]',
+    ],
+    [
+      '/restore_from_seed_details',
+      [WalletType.monero, 'English', 'seed words'],
+      '[data-testid="restore-from-seed-details-form"]',
+    ],
   ];
 
   it.each(themes)(

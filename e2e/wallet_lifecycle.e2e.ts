@@ -506,7 +506,8 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
     );
     await press(second, second.getByRole('button', { name: 'Next' }));
     await expect.poll(() => second.getByTestId('seed-language-page').count()).toBe(0);
-    await second.locator('.vw-fallback-page').getByText('/restore_wallet_from_keys').waitFor();
+    await second.getByTestId('restore-from-keys-form').waitFor();
+    await second.getByRole('heading', { name: 'Restore from keys' }).waitFor();
     await second.close();
   });
 });

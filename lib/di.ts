@@ -103,6 +103,7 @@ import {
 } from './services/added_chain_services';
 import { solanaHistoryOnDemand, solanaKeyManagerOnDemand } from './rpc/solana_on_demand';
 import { registerViewModelFactory } from './src/navigation/page_factories';
+import { xrpAccountsOnDemand, xrpTransactionListOf } from './xrp/xrp_on_demand';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
 import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
 import { removeWalletDir } from '../qn_core/wallet_files';
@@ -519,6 +520,7 @@ function registerDashboardViewModels(): void {
 function registerDashboardPageRows(): void {
   single(ChainHistorySourcesKey, {
     ...unavailableChainHistorySources(),
+    xrp: { getTransactionList: xrpTransactionListOf },
     solana: solanaHistoryOnDemand,
   });
   loaded(TransactionDetailsViewModelKey, [], async () => {
@@ -784,6 +786,7 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
     addedChains ?? {
       ...unavailableAddedChainServices(),
       dogecoin: sideWalletsOnDemand(),
+      xrp: xrpAccountsOnDemand,
       solana: solanaKeyManagerOnDemand(),
     },
   );

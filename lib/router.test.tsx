@@ -179,6 +179,9 @@ describe('route table', () => {
     ['/new_wallet', 'bitcoin'],
     ['/new_wallet', 99],
     ['/restore_wallet_from_seed', [WalletType.monero]],
+    ['/restore_wallet_from_seed', [WalletType.monero, 7]],
+    ['/restore_wallet_from_seed', ['monero', 'English']],
+    ['/restore_wallet_from_seed', 'monero'],
     ['/restore_wallet_from_keys', WalletType.monero],
     ['/restore_wallet_from_keys', [WalletType.monero]],
     ['/restore_wallet_from_keys', [WalletType.monero, 7]],
@@ -216,6 +219,8 @@ describe('route table', () => {
     ['/fullscreen_qr', { qrData: 1 }],
     ['/buy_gift_card_page', []],
     ['/ionia_gift_card_detail_page', []],
+    ['/restore_wallet_from_seed', WalletType.monero],
+    ['/restore_wallet_from_seed', [WalletType.monero, 'English']],
   ])('accepts the form of %s when pushed', (name, args) => {
     expect(() => createRoute({ name, arguments: args })).not.toThrow();
   });

@@ -19,6 +19,12 @@ import {
 } from './src/navigation/page_factories';
 import { DisclaimerPage } from './src/screens/disclaimer/disclaimer_page';
 import { lazyPage } from './src/navigation/lazy_page';
+import type {
+  PagedRestorePages,
+  RestoreOptionActions,
+} from './src/screens/restore/paged_restore_pages';
+import type { WalletRestorationFromKeysVM } from './view_model/wallet_restoration_from_keys_vm';
+import type { WalletRestorationFromSeedVM } from './view_model/wallet_restoration_from_seed_vm';
 
 /** A route argument of another form than the route reads. Never carries the value itself. */
 export class RouteArgumentError extends Error {
@@ -76,6 +82,17 @@ function numberItem(at: string, list: readonly unknown[], index: number): number
   return item;
 }
 
+/**
+ * The type of a seed restore: a bare `WalletType`, or item 0 of the list [type, language] that
+ * the seed-language page hands to the route it opens next.
+ */
+function typeOrLanguageListOf(at: string, value: unknown): WalletType {
+  if (!Array.isArray(value)) return walletTypeOf(at, value);
+  const type = walletTypeOf(at, itemOf(at, value, 0));
+  textItem(at, value, 1);
+  return type;
+}
+
 function flagOf(at: string, value: unknown, what = 'a flag'): boolean {
   if (typeof value !== 'boolean') throw new RouteArgumentError(at, what);
   return value;
@@ -102,6 +119,29 @@ const welcomePage = lazyPage(() =>
 );
 const indexPage = lazyPage(() =>
   import('./src/screens/index/index_page').then((m) => () => <m.IndexPage />),
+);
+
+/** The older QOXA restore road's pages, which the table builds itself, in a chunk of their own. */
+function pagedRestorePage(
+  build: (pages: PagedRestorePages, param1: unknown, param2: unknown) => ReactNode,
+) {
+  return lazyPage(() =>
+    import('./src/screens/restore/paged_restore_pages').then(
+      (m) => (param1, param2) => build(m.pagedRestorePages, param1, param2),
+    ),
+  );
+}
+const restoreWalletOptionsPage = pagedRestorePage((pages, type, actions) =>
+  pages.options(type as WalletType, actions as RestoreOptionActions),
+);
+const restoreWalletFromSeedPage = pagedRestorePage((pages, type) =>
+  pages.fromSeed(type as WalletType),
+);
+const restoreWalletFromKeysPage = pagedRestorePage((pages, vm) =>
+  pages.fromKeys(vm as WalletRestorationFromKeysVM),
+);
+const restoreWalletFromSeedDetailsPage = pagedRestorePage((pages, vm) =>
+  pages.seedDetails(vm as WalletRestorationFromSeedVM),
 );
 
 /** The locator's page of `typeName`, or the fallback page while none is registered. */
@@ -293,7 +333,7 @@ export const routeRows: readonly RouteRow[] = [
     name: '/restore_seed_keys',
     presentation: slide,
     create: () => (context) =>
-      located('/restore_seed_keys', 'RestoreWalletOptionsPage', WalletType.monero, {
+      restoreWalletOptionsPage(WalletType.monero, {
         onRestoreFromSeed: () =>
           void context.navigator.pushNamed('/seed_language', [
             WalletType.monero,
@@ -340,8 +380,8 @@ export const routeRows: readonly RouteRow[] = [
     name: '/restore_wallet_from_seed',
     presentation: slide,
     create: (args) => {
-      const type = walletTypeOf('/restore_wallet_from_seed', args);
-      return () => located('/restore_wallet_from_seed', 'RestoreWalletFromSeedPage', type);
+      const type = typeOrLanguageListOf('/restore_wallet_from_seed', args);
+      return () => restoreWalletFromSeedPage(type);
     },
   },
   {
@@ -354,11 +394,7 @@ export const routeRows: readonly RouteRow[] = [
       const language = type === WalletType.monero ? textItem(at, list, 1) : 'English';
       const viewModel = viewModelAtPush('WalletRestorationFromKeysVM', [type, language]);
       return () =>
-        viewModel === null ? (
-          <FallbackPage routeName={at} />
-        ) : (
-          located(at, 'RestoreWalletFromKeysPage', viewModel)
-        );
+        viewModel === null ? <FallbackPage routeName={at} /> : restoreWalletFromKeysPage(viewModel);
     },
   },
   inWrapper('/dashboard', slide, 'DashboardPage', 'WalletProvider'),
@@ -472,7 +508,7 @@ export const routeRows: readonly RouteRow[] = [
         viewModel === null ? (
           <FallbackPage routeName={at} />
         ) : (
-          located(at, 'RestoreWalletFromSeedDetailsPage', viewModel)
+          restoreWalletFromSeedDetailsPage(viewModel)
         );
     },
   },

@@ -94,6 +94,25 @@ export const particlNetwork = network({
   wif: 108,
 });
 
+const firoMessage = '\x18Zcoin Signed Message:\n';
+/** Firo keeps Bitcoin's extended-key versions and "bc" prefix; it pays P2PKH only. */
+export const firoNetwork = network({
+  messagePrefix: firoMessage,
+  bech32: 'bc',
+  bip32: mainKeyVersions,
+  pubKeyHash: 82,
+  scriptHash: 7,
+  wif: 210,
+});
+export const firoTestNetwork = network({
+  messagePrefix: firoMessage,
+  bech32: 'bc',
+  bip32: testKeyVersions,
+  pubKeyHash: 65,
+  scriptHash: 178,
+  wif: 185,
+});
+
 /** Bitcoin nodes' default dust relay fee: 3 satoshi per byte. */
 export const bitcoinDustRelayFeePerKb = 3_000n;
 /** Litecoin nodes' default dust relay fee: 0.0003 LTC per kB, 30 litoshi per byte. */

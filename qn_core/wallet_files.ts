@@ -7,7 +7,7 @@
  * from it is checked again to stay inside its wallet type's folder.
  */
 
-import { base64 } from '@scure/base';
+import { bytesToBase64 } from '../platform/api/base64';
 import { platform } from '../platform/api';
 import { WalletType, walletTypeText, walletTypeToString } from './wallet_type';
 
@@ -163,5 +163,5 @@ export async function restoreOrResetWalletFiles(name: string): Promise<void> {
 /** A new wallet password: 512 random bytes in Base64, then 8 more in Base64 (696 characters). */
 export function generateKey(): string {
   const random = (count: number) => crypto.getRandomValues(new Uint8Array(count));
-  return base64.encode(random(512)) + base64.encode(random(8));
+  return bytesToBase64(random(512)) + bytesToBase64(random(8));
 }

@@ -40,17 +40,22 @@ interface Screen {
   /** The element whose text is the screen's first text. */
   readonly textOf: string;
   readonly withWallets: boolean;
-  /** The view model the screen itself is built with (no other may load before it). */
+  /** The view models the screen and the app's root are built with (no other may load before it). */
   readonly ownViewModel?: RegExp;
 }
 
 const screens: Screen[] = [
-  { label: 'terms page, empty data folder', textOf: 'terms-text', withWallets: false },
+  {
+    label: 'terms page, empty data folder',
+    textOf: 'terms-text',
+    withWallets: false,
+    ownViewModel: /^lib\/view_model\/(root|disclaimer)\//,
+  },
   {
     label: 'PIN page, 10 wallets',
     textOf: 'auth-page',
     withWallets: true,
-    ownViewModel: /^lib\/view_model\/(auth_view_model|post_frame)\.ts$/,
+    ownViewModel: /^lib\/view_model\/((auth_view_model|post_frame)\.ts$|(root|auth|pin_code)\/)/,
   },
 ];
 

@@ -4,7 +4,9 @@
  * drawn black on transparent where the screens tint them through a mask, else in their own colour. Each PNG is drawn at twice
  * the size the screens show it, so it stays sharp on a high-density display.
  *
- *   npx tsx scripts/render_artwork.ts
+ *   npx tsx scripts/render_artwork.ts [output names…]
+ *
+ * Given names, it renders only the drawings of those outputs.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -192,6 +194,9 @@ async function drawings(): Promise<Drawing[]> {
     // The restore option card's picture (96), the wallet list's current-wallet marker (30), the
     // choice rows' arrow and the name field's refresh button (24), the currency field's arrow.
     { source: 'restore_wallet_image', width: 192, height: 192 },
+    // The older QOXA restore road's option cards (96).
+    { source: 'restore_seed', width: 192, height: 192 },
+    { source: 'restore_keys', width: 192, height: 192 },
     { ...glyph('wallet_rightArrow3', 60), ink: '#2194FF' },
     glyph('select_arrow'),
     glyph('refresh_icon'),
@@ -208,7 +213,11 @@ async function render(): Promise<void> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const drawing of await drawings()) {
+    const only = new Set(process.argv.slice(2));
+    const chosen = (await drawings()).filter(
+      (drawing) => only.size === 0 || only.has(drawing.output ?? drawing.source),
+    );
+    for (const drawing of chosen) {
       const source = await dataUrl(drawing.source);
       await page.setViewportSize({ width: drawing.width, height: drawing.height });
       await page.setContent(

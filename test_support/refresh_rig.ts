@@ -66,6 +66,8 @@ export interface RigOptions {
   client?: Partial<ElectrumX>;
   steps?: Record<string, (...args: never[]) => Promise<unknown>>;
   deps?: UtxoServiceDependencies;
+  /** Builds the service (a coin's own class); by default the engine over the fixture. */
+  make?: (client: Partial<ElectrumX>, deps: UtxoServiceDependencies) => UtxoCoinService;
 }
 
 /** Stand-ins of the steps other parts provide; history takes longer than outputs. */
@@ -79,6 +81,7 @@ function standInSteps(trace: TraceEntry[]): Record<string, (...args: never[]) =>
     _checkCurrentChangeAddressesForTransactions: step('change'),
     _checkP2PKHChangeAddressForTransactions: step('p2pkh change'),
     _checkCurrentReceivingAddressesForTransactions: step('receiving'),
+    checkReceivingAddressForTransactions: step('receiving'),
     _refreshTransactions: async () => {
       trace.push('history>');
       await turns(6);
@@ -123,7 +126,10 @@ export function refreshRig(
     },
     ...options.client,
   };
-  const service = fx.make(profile, coin, client, {
+  const make =
+    options.make ??
+    ((c: Partial<ElectrumX>, deps: UtxoServiceDependencies) => fx.make(profile, coin, c, deps));
+  const service = make(client, {
     clock,
     uncaught: (error) => uncaught.push(error),
     paynym: () => ({

@@ -77,6 +77,7 @@ export async function startUtxoElectrum(
     chain?: ElectrumBackend;
     /** The client reaches the server through a proxy adding this round-trip time. */
     roundTripMs?: number;
+    dialect?: 'firo';
   } = {},
 ): Promise<UtxoElectrum> {
   const fx = await createUtxoFixture('w1');
@@ -84,6 +85,7 @@ export async function startUtxoElectrum(
   const server = await ElectrumTestServer.start({
     backend: options.chain ?? backend,
     ...(options.features ? { features: options.features } : {}),
+    ...(options.dialect ? { dialect: options.dialect } : {}),
   });
   const proxy = options.roundTripMs
     ? await startDelayProxy(server.port, options.roundTripMs)

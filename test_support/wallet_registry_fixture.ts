@@ -59,17 +59,20 @@ export interface RegistryFixture {
   dispose(): Promise<void>;
 }
 
+/** The boxes the registry's deletion reads and writes. */
+export const registryBoxNames: readonly string[] = [
+  boxNameAllWalletsData,
+  boxNameFavoriteWallets,
+  boxNameWalletsToDeleteOnStart,
+  boxNameNotifications,
+  boxNameWatchedTrades,
+  boxNameWatchedTransactions,
+  boxNameTradeLookup,
+];
+
 /** The registry's boxes on a fresh box store, a wallets service over them. */
 export async function createRegistryFixture(): Promise<RegistryFixture> {
-  const test = await createTestDb([
-    boxNameAllWalletsData,
-    boxNameFavoriteWallets,
-    boxNameWalletsToDeleteOnStart,
-    boxNameNotifications,
-    boxNameWatchedTrades,
-    boxNameWatchedTransactions,
-    boxNameTradeLookup,
-  ]);
+  const test = await createTestDb(registryBoxNames);
   const db = test.db;
   const secureStore = new MemorySecureStore();
   const mainDB = new RecordingBlockchainData();

@@ -3,7 +3,8 @@ import { base58xrp } from '@scure/base';
 
 /** XRP Ledger account addresses: classic ("r…") and X-addresses, in the ledger's base58 alphabet. */
 
-function payloadOf(text: string): Uint8Array | null {
+/** The bytes before the 4-byte checksum of a base58 text, or null when it does not decode or check. */
+export function xrpCheckedPayload(text: string): Uint8Array | null {
   let bytes: Uint8Array;
   try {
     bytes = base58xrp.decode(text);
@@ -19,7 +20,7 @@ function payloadOf(text: string): Uint8Array | null {
 
 /** True for a classic address (type 0 and a 20-byte account id) or a main-network X-address. */
 export function isXrpAddress(text: string): boolean {
-  const payload = payloadOf(text);
+  const payload = xrpCheckedPayload(text);
   if (payload === null) return false;
   if (payload.length === 21) return payload[0] === 0x00;
   // X-address: 0x05 0x44, the account id, a tag flag (0 or 1) and eight tag bytes.

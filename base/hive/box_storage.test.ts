@@ -51,3 +51,49 @@ it('sends a whole box write to the database as one call, whatever its size', asy
   expect((await storage.meta('b'))?.nextKey).toBe(301);
   await storage.close();
 });
+
+it('sends reads issued together at once, and a read issued after a write sees it', async () => {
+  test = await createTestPlatform();
+  const sqlite = test.platform.sqlite;
+  const open = sqlite.open.bind(sqlite);
+  let inFlight = 0;
+  let most = 0;
+  // Each call takes a while, as a round trip to the host does.
+  const slowed = async (name: string, options?: { folder?: string }) => {
+    const db = await open(name, options);
+    return new Proxy(db, {
+      get(target, property, receiver) {
+        const value = Reflect.get(target, property, receiver);
+        if (typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          inFlight++;
+          most = Math.max(most, inFlight);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          try {
+            return await value.apply(target, args);
+          } finally {
+            inFlight--;
+          }
+        };
+      },
+    }) as SqliteDatabase;
+  };
+  Object.assign(sqlite, { open: slowed });
+  const storage = await BoxStorage.open(test.platform.directories.documents);
+  for (const box of ['a', 'b', 'c']) await storage.createBox(box, false, null);
+
+  most = 0;
+  const loaded = await Promise.all(['a', 'b', 'c', 'none'].map((box) => storage.load(box)));
+  expect(most).toBe(4);
+  expect(loaded.map((box) => box?.entries.length)).toEqual([0, 0, 0, undefined]);
+
+  most = 0;
+  const written = storage.write('a', {
+    puts: [{ key: 'k', value: new Uint8Array([7]) }],
+    nextKey: 0,
+  });
+  const [afterWrite] = await Promise.all([storage.load('a'), written]);
+  expect(most).toBe(1);
+  expect(afterWrite?.entries).toEqual([{ key: 'k', value: new Uint8Array([7]) }]);
+  await storage.close();
+});

@@ -12,8 +12,8 @@
  * what a write removes or replaces, so an old value does not linger in the file's free space.
  */
 
-import type { SqlStatement, SqliteDatabase } from '../../platform/api';
-import { AsyncLock, platform } from '../../platform/api';
+import type { SqlRow, SqlStatement, SqliteDatabase } from '../../platform/api';
+import { platform } from '../../platform/api';
 
 export type BoxKey = string | number;
 
@@ -63,9 +63,29 @@ function keyColumns(key: BoxKey): [number, string] {
   return typeof key === 'number' ? [0, String(key)] : [1, key];
 }
 
+function metaOf(row: SqlRow): BoxMeta {
+  return {
+    sealed: row.sealed === 1,
+    keyCheck: row.key_check instanceof Uint8Array ? row.key_check : null,
+    nextKey: Number(row.next_key),
+  };
+}
+
+function entryOf(row: SqlRow): StoredEntry {
+  return {
+    key: row.key_kind === 0 ? Number(row.key) : String(row.key),
+    value: row.value as Uint8Array,
+  };
+}
+
 export class BoxStorage {
-  /** Writes reach the file one at a time, in the order they were issued. */
-  private readonly lock = new AsyncLock();
+  /**
+   * Writes reach the file one at a time, in the order they were issued, each after every call
+   * issued before it. Reads wait only for the writes issued before them, so that reads issued
+   * together (boxes opened side by side) travel to the file together.
+   */
+  private writesDone: Promise<unknown> = Promise.resolve();
+  private callsDone: Promise<unknown> = Promise.resolve();
 
   private constructor(private readonly db: SqliteDatabase) {}
 
@@ -79,20 +99,43 @@ export class BoxStorage {
   }
 
   private serial<T>(body: () => Promise<T>): Promise<T> {
-    return this.lock.synchronized(body);
+    const run = this.callsDone.then(body);
+    const settled = run.catch(() => undefined);
+    this.callsDone = settled;
+    this.writesDone = settled;
+    return run;
+  }
+
+  private read<T>(body: () => Promise<T>): Promise<T> {
+    const run = this.writesDone.then(body);
+    this.callsDone = Promise.all([this.callsDone, run.catch(() => undefined)]);
+    return run;
   }
 
   meta(box: string): Promise<BoxMeta | undefined> {
-    return this.serial(async () => {
+    return this.read(async () => {
       const row = await this.db.get(
         'SELECT sealed, key_check, next_key FROM boxes WHERE name = ?',
         [box],
       );
-      if (!row) return undefined;
+      return row ? metaOf(row) : undefined;
+    });
+  }
+
+  /** The box's meta data and entries in one read; undefined when the box is not on disk. */
+  load(box: string): Promise<{ meta: BoxMeta; entries: StoredEntry[] } | undefined> {
+    return this.read(async () => {
+      const rows = await this.db.all(
+        `SELECT b.sealed, b.key_check, b.next_key, e.key_kind, e.key, e.value
+           FROM boxes AS b LEFT JOIN entries AS e ON e.box = b.name
+          WHERE b.name = ?`,
+        [box],
+      );
+      const first = rows[0];
+      if (!first) return undefined;
       return {
-        sealed: row.sealed === 1,
-        keyCheck: row.key_check instanceof Uint8Array ? row.key_check : null,
-        nextKey: Number(row.next_key),
+        meta: metaOf(first),
+        entries: rows.filter((row) => row.key_kind !== null).map(entryOf),
       };
     });
   }
@@ -107,14 +150,11 @@ export class BoxStorage {
   }
 
   entries(box: string): Promise<StoredEntry[]> {
-    return this.serial(async () => {
+    return this.read(async () => {
       const rows = await this.db.all('SELECT key_kind, key, value FROM entries WHERE box = ?', [
         box,
       ]);
-      return rows.map((row) => ({
-        key: row.key_kind === 0 ? Number(row.key) : String(row.key),
-        value: row.value as Uint8Array,
-      }));
+      return rows.map(entryOf);
     });
   }
 

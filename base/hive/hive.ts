@@ -99,7 +99,8 @@ export class BoxStore {
     const cipher = options.encryptionKey ? new BoxCipher(options.encryptionKey) : null;
     const secretCipher = options.secretFieldKey ? new BoxCipher(options.secretFieldKey) : null;
     const storage = await this.storage();
-    const meta = await storage.meta(name);
+    const loaded = await storage.load(name);
+    const meta = loaded?.meta;
     if (meta) {
       if (meta.sealed && !cipher)
         throw new BoxKeyError(`Box ${name} is encrypted: open it with its key`);
@@ -108,7 +109,7 @@ export class BoxStore {
         throw new BoxKeyError(`Wrong encryption key for box ${name}`);
       }
     }
-    const stored = meta ? await storage.entries(name) : [];
+    const stored = loaded?.entries ?? [];
     const host: BoxHost = {
       registry: this.registry,
       storage,

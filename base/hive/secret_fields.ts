@@ -8,7 +8,7 @@
  * The marker begins with a control character, which no mnemonic, key text or JSON begins with.
  */
 
-import { base64 } from '@scure/base';
+import { base64ToBytes, bytesToBase64 } from '../../platform/api/base64';
 import type { BoxCipher } from './box_cipher';
 import { BoxKeyError, HiveError } from './hive_error';
 
@@ -67,7 +67,7 @@ export class EntrySecrets implements SecretFieldScope {
       fieldAssociated(this.boxName, this.key, field),
       utf8.encode(plain),
     );
-    return sealedTextMarker + base64.encode(sealed);
+    return sealedTextMarker + bytesToBase64(sealed);
   }
 
   open(field: number, stored: string): string {
@@ -76,7 +76,7 @@ export class EntrySecrets implements SecretFieldScope {
       return stored;
     }
     try {
-      const sealed = base64.decode(stored.slice(sealedTextMarker.length));
+      const sealed = base64ToBytes(stored.slice(sealedTextMarker.length));
       const plain = this.cipher.open(fieldAssociated(this.boxName, this.key, field), sealed);
       return utf8Decoder.decode(plain);
     } catch {

@@ -6,18 +6,89 @@
  * back whole when their body throws.
  */
 
-import type { SqliteDatabase, SqliteProvider } from '../../platform/api/sqlite';
+import type { SqliteDatabase, SqliteProvider, SqlStatement } from '../../platform/api/sqlite';
 import { IsarCollection, type QueryFactory } from './isar_collection';
 import { IsarContext, type IsarInstance } from './isar_context';
 import type { QueryBuilder } from './isar_query';
 import {
   addColumnStatement,
   type CollectionSchema,
-  createStatements,
   type IsarRecord,
   linkTable,
   quoteId,
+  schemaObjects,
 } from './isar_schema';
+
+/** What the database file holds of the collections' layout. */
+interface StoredSchema {
+  /** Columns by table, for every table and index (an index has none). */
+  readonly objects: ReadonlyMap<string, ReadonlySet<string>>;
+  /** The schema id recorded per collection. */
+  readonly schemaIds: ReadonlyMap<string, string>;
+}
+
+const collectionsTable = '_collections';
+
+/** Reads the file's tables, their columns and the recorded schema ids in two queries. */
+async function storedSchema(db: SqliteDatabase): Promise<StoredSchema> {
+  const rows = await db.all(
+    `SELECT m.name AS object, p.name AS "column" FROM sqlite_master AS m
+       LEFT JOIN pragma_table_info(m.name) AS p
+     WHERE m.type IN ('table', 'index')`,
+  );
+  const objects = new Map<string, Set<string>>();
+  for (const row of rows) {
+    const name = String(row.object);
+    let columns = objects.get(name);
+    if (!columns) objects.set(name, (columns = new Set()));
+    if (row.column !== null) columns.add(String(row.column));
+  }
+  const schemaIds = new Map<string, string>();
+  if (objects.has(collectionsTable)) {
+    for (const row of await db.all(`SELECT "name", "schemaId" FROM ${quoteId(collectionsTable)}`)) {
+      schemaIds.set(String(row.name), String(row.schemaId));
+    }
+  }
+  return { objects, schemaIds };
+}
+
+/**
+ * The statements that bring the file to the collections' layout: missing tables, indexes and
+ * columns, and the schema ids that are missing or differ. None when the file is up to date.
+ */
+function schemaChanges(
+  stored: StoredSchema,
+  collections: readonly CollectionDef<any, any>[],
+): SqlStatement[] {
+  const changes: SqlStatement[] = [];
+  if (!stored.objects.has(collectionsTable)) {
+    changes.push({
+      sql: `CREATE TABLE IF NOT EXISTS ${quoteId(collectionsTable)} ("name" TEXT PRIMARY KEY, "schemaId" TEXT NOT NULL)`,
+    });
+  }
+  for (const { schema } of collections) {
+    const schemaId = schema.id.toString();
+    if (stored.schemaIds.get(schema.name) !== schemaId) {
+      changes.push({
+        sql: `INSERT INTO ${quoteId(collectionsTable)} ("name", "schemaId") VALUES (?, ?) ON CONFLICT ("name") DO UPDATE SET "schemaId" = excluded."schemaId"`,
+        params: [schema.name, schemaId],
+      });
+    }
+    const [table, ...rest] = schemaObjects(schema);
+    const columns = stored.objects.get(table!.name);
+    if (columns === undefined) changes.push({ sql: table!.sql });
+    else {
+      for (const property of schema.properties) {
+        if (!columns.has(property.name))
+          changes.push({ sql: addColumnStatement(schema, property) });
+      }
+    }
+    for (const object of rest) {
+      if (!stored.objects.has(object.name)) changes.push({ sql: object.sql });
+    }
+  }
+  return changes;
+}
 
 /** A schema together with the query type its collection hands out. */
 export interface CollectionDef<T extends IsarRecord, Q extends QueryBuilder<T> = QueryBuilder<T>> {
@@ -73,31 +144,13 @@ export class Isar implements IsarInstance {
       options.directory !== undefined ? { folder: options.directory } : undefined,
     );
     try {
-      await db.exec('PRAGMA journal_mode = WAL');
-      await db.exec('PRAGMA synchronous = NORMAL');
+      await db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
       const page = await db.get('PRAGMA page_size');
       const pageSize = Number(page?.page_size ?? 4096);
       const maxPages = Math.floor((options.maxSizeMiB * 1024 * 1024) / pageSize);
       await db.exec(`PRAGMA max_page_count = ${maxPages}`);
-      await db.transaction(async (tx) => {
-        await tx.exec(
-          'CREATE TABLE IF NOT EXISTS "_collections" ("name" TEXT PRIMARY KEY, "schemaId" TEXT NOT NULL)',
-        );
-        for (const { schema } of options.collections) {
-          await tx.run(
-            'INSERT INTO "_collections" ("name", "schemaId") VALUES (?, ?) ON CONFLICT ("name") DO UPDATE SET "schemaId" = excluded."schemaId"',
-            [schema.name, schema.id.toString()],
-          );
-          const statements = createStatements(schema);
-          await tx.exec(statements[0]!);
-          const columns = await tx.all(`PRAGMA table_info(${quoteId(schema.name)})`);
-          const have = new Set(columns.map((c) => String(c.name)));
-          for (const property of schema.properties) {
-            if (!have.has(property.name)) await tx.exec(addColumnStatement(schema, property));
-          }
-          for (const statement of statements.slice(1)) await tx.exec(statement);
-        }
-      });
+      const changes = schemaChanges(await storedSchema(db), options.collections);
+      if (changes.length > 0) await db.batch(changes);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;

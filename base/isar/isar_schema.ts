@@ -345,33 +345,51 @@ export function recordColumnList(schema: CollectionSchema<any>): string {
 }
 
 /** Statements that create the collection's table and indexes when they are missing. */
-export function createStatements(schema: CollectionSchema<any>): string[] {
+/** A table or index a collection keeps in the database, with the statement that makes it. */
+export interface SchemaObject {
+  readonly name: string;
+  readonly sql: string;
+}
+
+/** The collection's table first, then its indexes and link tables. */
+export function schemaObjects(schema: CollectionSchema<any>): SchemaObject[] {
   const table = quoteId(schema.name);
   const columns = schema.properties.map((p) => `${quoteId(p.name)} ${columnType(p.type)}`);
-  const statements = [
-    `CREATE TABLE IF NOT EXISTS ${table} ("id" INTEGER PRIMARY KEY, ${columns.join(', ')})`,
+  const objects: SchemaObject[] = [
+    {
+      name: schema.name,
+      sql: `CREATE TABLE IF NOT EXISTS ${table} ("id" INTEGER PRIMARY KEY, ${columns.join(', ')})`,
+    },
   ];
   for (const index of schema.indexes) {
-    statements.push(
-      `CREATE ${index.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${indexName(schema, index)} ON ${table} (${index.properties.map(quoteId).join(', ')})`,
-    );
+    objects.push({
+      name: `${schema.name}_${index.name}`,
+      sql: `CREATE ${index.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${indexName(schema, index)} ON ${table} (${index.properties.map(quoteId).join(', ')})`,
+    });
   }
   for (const index of schema.queryIndexes ?? []) {
     const columns = index.columns.map((c) =>
       typeof c === 'string' ? quoteId(c) : `${quoteId(c.name)} DESC`,
     );
-    statements.push(
-      `CREATE INDEX IF NOT EXISTS ${quoteId(`${schema.name}_${index.name}`)} ON ${table} (${columns.join(', ')})`,
-    );
+    objects.push({
+      name: `${schema.name}_${index.name}`,
+      sql: `CREATE INDEX IF NOT EXISTS ${quoteId(`${schema.name}_${index.name}`)} ON ${table} (${columns.join(', ')})`,
+    });
   }
   for (const link of schema.links) {
     const name = `_link_${schema.name}_${link.name}`;
-    statements.push(
-      `CREATE TABLE IF NOT EXISTS ${quoteId(name)} ("source" INTEGER NOT NULL, "target" INTEGER NOT NULL, PRIMARY KEY ("source", "target")) WITHOUT ROWID`,
-      `CREATE INDEX IF NOT EXISTS ${quoteId(`${name}_target`)} ON ${quoteId(name)} ("target", "source")`,
+    objects.push(
+      {
+        name,
+        sql: `CREATE TABLE IF NOT EXISTS ${quoteId(name)} ("source" INTEGER NOT NULL, "target" INTEGER NOT NULL, PRIMARY KEY ("source", "target")) WITHOUT ROWID`,
+      },
+      {
+        name: `${name}_target`,
+        sql: `CREATE INDEX IF NOT EXISTS ${quoteId(`${name}_target`)} ON ${quoteId(name)} ("target", "source")`,
+      },
     );
   }
-  return statements;
+  return objects;
 }
 
 export function indexName(schema: CollectionSchema<any>, index: IndexDef): string {

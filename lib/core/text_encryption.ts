@@ -12,7 +12,7 @@
 
 import { ctr, gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
-import { base64 } from '@scure/base';
+import { base64ToBytes, bytesToBase64 } from '../../platform/api/base64';
 import { hasPlatform, platform } from '../../platform/api';
 
 const utf8Encoder = new TextEncoder();
@@ -45,11 +45,11 @@ function unpad(data: Uint8Array): Uint8Array {
 
 export function encrypt(keyText: string, plainText: string): string {
   const cipher = ctr(keyBytes(keyText), new Uint8Array(16));
-  return base64.encode(cipher.encrypt(pad(utf8Encoder.encode(plainText))));
+  return bytesToBase64(cipher.encrypt(pad(utf8Encoder.encode(plainText))));
 }
 
 export function decrypt(keyText: string, encodedText: string): string {
-  const bytes = base64.decode(encodedText);
+  const bytes = base64ToBytes(encodedText);
   const cipher = ctr(keyBytes(keyText), new Uint8Array(16));
   return utf8Decoder.decode(unpad(cipher.decrypt(bytes)));
 }
@@ -72,13 +72,13 @@ export function encodeWalletPassword(password: string, keyText = walletPasswordK
   const out = new Uint8Array(nonceLength + sealed.length);
   out.set(nonce);
   out.set(sealed, nonceLength);
-  return base64.encode(out);
+  return bytesToBase64(out);
 }
 
 export function decodeWalletPassword(text: string, keyText = walletPasswordKey()): string {
   let bytes: Uint8Array;
   try {
-    bytes = base64.decode(text);
+    bytes = base64ToBytes(text);
   } catch {
     throw new Error('The stored wallet password is not in its sealed form');
   }

@@ -23,15 +23,20 @@ export interface UnfinishedWalletSweep {
   readonly passwordCopyName: (name: string) => string;
 }
 
-function typeFolder(type: WalletType): string | null {
-  const word = walletTypeToString(type).toLowerCase();
-  return word === '' ? null : `${platform().directories.documents}/wallets/${word}`;
-}
-
-async function entriesOf(folder: string) {
+/** The folder word of each wallet type, for the types whose folder exists. */
+async function typeFolders(): Promise<Map<string, WalletType>> {
   const files = platform().files;
-  if ((await files.exists(folder)) !== 'directory') return [];
-  return files.list(folder);
+  const root = `${platform().directories.documents}/wallets`;
+  const found = new Map<string, WalletType>();
+  if ((await files.exists(root)) !== 'directory') return found;
+  const present = new Set(
+    (await files.list(root)).filter((e) => e.kind === 'directory').map((e) => e.name),
+  );
+  for (const type of allWalletTypes) {
+    const word = walletTypeToString(type).toLowerCase();
+    if (word !== '' && present.has(word) && !found.has(word)) found.set(word, type);
+  }
+  return found;
 }
 
 /** Removes the leftovers of stopped creations; returns the names of the folders removed. */
@@ -39,12 +44,9 @@ export async function removeUnfinishedWallets(sweep: UnfinishedWalletSweep): Pro
   const files = platform().files;
   const records = sweep.records();
   const removed: string[] = [];
-  const seenTypes = new Set<string>();
-  for (const type of allWalletTypes) {
-    const folder = typeFolder(type);
-    if (folder === null || seenTypes.has(folder)) continue;
-    seenTypes.add(folder);
-    for (const entry of await entriesOf(folder)) {
+  const root = `${platform().directories.documents}/wallets`;
+  for (const [word, type] of await typeFolders()) {
+    for (const entry of await files.list(`${root}/${word}`)) {
       if (entry.kind !== 'directory') continue;
       const name = entry.name;
       try {

@@ -53,8 +53,7 @@ export async function openBaseBoxes(options: {
 }): Promise<void> {
   const store = options.store ?? Hive;
   const key = await getEncryptionKey(options.secureStorage ?? platform().secureStorage);
-  for (const { name, sealed, secretFields } of baseBoxesInOpenOrder) {
-    if (name === boxNameUnspent && options.singleCoinEdition) continue;
+  const open = async ({ name, sealed, secretFields }: (typeof baseBoxesInOpenOrder)[number]) => {
     const openOptions = sealed
       ? { encryptionKey: key }
       : secretFields
@@ -68,5 +67,11 @@ export async function openBaseBoxes(options: {
       options.onBoxSetAside?.(name, keptAs);
       await store.openBox(name, openOptions);
     }
-  }
+  };
+  // Asked for in their order and side by side, so their reads reach the file together.
+  const opening = baseBoxesInOpenOrder
+    .filter(({ name }) => !(name === boxNameUnspent && options.singleCoinEdition))
+    .map(open);
+  for (const done of opening) await done.catch(() => undefined);
+  await Promise.all(opening);
 }

@@ -151,6 +151,81 @@ describe('records written before a property existed', () => {
   });
 });
 
+describe('opening', () => {
+  /** The provider with a count of the calls each opened database gets, by kind. */
+  function countingSqlite(calls: string[]): NodePlatform['sqlite'] {
+    return {
+      delete: (name, options) => plat.sqlite.delete(name, options),
+      open: async (name, options) => {
+        const db = await plat.sqlite.open(name, options);
+        const counted = <K extends 'run' | 'all' | 'get' | 'exec' | 'batch' | 'transaction'>(
+          kind: K,
+        ) =>
+          ((...args: unknown[]) => {
+            calls.push(kind);
+            return (db[kind] as (...a: unknown[]) => unknown).apply(db, args);
+          }) as (typeof db)[K];
+        return Object.assign(Object.create(db), {
+          run: counted('run'),
+          all: counted('all'),
+          get: counted('get'),
+          exec: counted('exec'),
+          batch: counted('batch'),
+          transaction: counted('transaction'),
+        });
+      },
+    };
+  }
+
+  it('sets a new file up in one write and opens an up-to-date one without writing', async () => {
+    const calls: string[] = [];
+    const options = {
+      name: 'wallet_data',
+      directory: await MoxelFileSystem.applicationDatabaseDirectory(),
+      maxSizeMiB: 512,
+      collections: mainDbCollections,
+    };
+    isar = await Isar.open(countingSqlite(calls), options);
+    expect(calls.filter((c) => c === 'batch')).toEqual(['batch']);
+    await isar.writeTxn((txn) => txn.collection(AddressCollection).put(address('a')));
+    await isar.close();
+
+    calls.length = 0;
+    isar = await Isar.open(countingSqlite(calls), options);
+    expect(calls).not.toContain('batch');
+    expect(calls).not.toContain('transaction');
+    expect(calls.length).toBeLessThanOrEqual(5);
+    expect(
+      (await isar.collection(AddressCollection).where().findAll()).map((a) => a.value),
+    ).toEqual(['a']);
+  });
+
+  it('puts back an index and a schema id the file lost, keeping the records', async () => {
+    const directory = await MoxelFileSystem.applicationDatabaseDirectory();
+    isar = await openMain();
+    await isar.writeTxn((txn) => txn.collection(AddressCollection).put(address('a')));
+    await isar.close();
+    const raw = await plat.sqlite.open('wallet_data', { folder: directory });
+    const [index] = await raw.all(
+      `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Address' AND sql IS NOT NULL`,
+    );
+    await raw.exec(
+      `DROP INDEX "${String(index!.name)}"; DELETE FROM "_collections" WHERE name = 'Address'`,
+    );
+    await raw.close();
+
+    isar = await openMain();
+    expect(await isar.collection(AddressCollection).where().count()).toBe(1);
+    const check = await plat.sqlite.open('wallet_data', { folder: directory });
+    expect(
+      await check.get(`SELECT count(*) AS n FROM sqlite_master WHERE name = ?`, [index!.name]),
+    ).toEqual({ n: 1 });
+    expect(
+      await check.get(`SELECT count(*) AS n FROM "_collections" WHERE name = 'Address'`),
+    ).toEqual({ n: 1 });
+  });
+});
+
 describe('write transactions', () => {
   beforeEach(async () => {
     isar = await openMain();

@@ -456,6 +456,17 @@ export class MainDB {
     });
   }
 
+  /** Replaces the wallet's outputs by the fresh list in one write; nothing stored is kept. */
+  async replaceUTXOs(walletId: string, utxos: readonly UTXO[]): Promise<void> {
+    await this.isar.writeTxn(async (txn) => {
+      const fresh = new Map<string, UTXO>();
+      for (const utxo of utxos) if (!fresh.has(utxo.key)) fresh.set(utxo.key, utxo);
+      await deleteWhere(txn.context, UTXOSchema.name, walletId);
+      // The wallet's rows are gone and the fresh keys are distinct: nothing can collide.
+      await txn.context.putAll(UTXOSchema, [...fresh.values()], { noStoredCollisions: true });
+    });
+  }
+
   // -------------------------------------------------------------------------------------------
   // Notes
 

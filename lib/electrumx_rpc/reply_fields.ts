@@ -10,6 +10,14 @@ export function list(value: unknown, what: string): unknown[] {
   return value;
 }
 
+/** A list whose every element is a map; `item` names an element in the failure. */
+export function mapList(value: unknown, what: string, item: string): Record<string, unknown>[] {
+  return list(value, what).map((element) => {
+    if (!isMap(element)) throw new TypeError(`${item} is not a map`);
+    return element;
+  });
+}
+
 export function text(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new TypeError(`${what} is not a text`);
   return value;

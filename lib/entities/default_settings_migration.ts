@@ -17,8 +17,13 @@ import {
 } from './node_list';
 import { PreferencesKey } from './preferences_key';
 
-/** The settings version this build brings every install up to. */
-export const currentSettingsVersion = 35;
+import {
+  currentSettingsVersion,
+  settingsMigrationDue,
+  storedSettingsVersion,
+} from './settings_version';
+
+export { currentSettingsVersion, settingsMigrationDue };
 
 export const backupPasswordKey = 'BACKUP_CODE_PASSWORD';
 
@@ -90,8 +95,8 @@ export async function defaultSettingsMigration(
     await input.iosLegacyMigration();
   }
   const prefs = input.sharedPreferences;
-  const stored = prefs.getInt(PreferencesKey.currentDefaultSettingsMigrationVersion) ?? 0;
-  if (stored >= currentSettingsVersion) return;
+  if (!settingsMigrationDue(prefs)) return;
+  const stored = storedSettingsVersion(prefs);
 
   const staged = new StagedPreferences(prefs);
   const run: DefaultSettingsMigrationInput = {

@@ -58,6 +58,7 @@ const plainTexts: readonly (readonly [string, string])[] = [
     "Value of amount can't exceed available balance.\nThe number of fraction digits must be less or equal to 2",
   ],
   ['error_text_fiat1', 'A 0.00001 handling fee is required'],
+  ['error_text_keys', 'Wallet keys can only contain 64 chars in hex'],
   ['error_text_node_address', 'Please enter a iPv4 address'],
   ['error_text_node_port', 'Node port can only contain numbers between 0 and 65535'],
   [
@@ -649,7 +650,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(452);
+    expect(keys.size).toBe(453);
   });
 
   it('names the maker domain in orvane from the setting', () => {

@@ -61,10 +61,14 @@ import { Coin, coinDecimals } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
 
-/** The key of the data version in the box "dbInfo". */
-export const hiveDataVersionKey = 'hive_data_version';
-/** The data version this build writes. */
-export const currentDataVersion = 10;
+import {
+  currentDataVersion,
+  dataMigrationDue,
+  hiveDataVersionKey,
+  storedDataVersion,
+} from './data_version';
+
+export { currentDataVersion, hiveDataVersionKey };
 
 export const boxNameTheme = 'theme';
 export const boxNameAddressBook = 'addressBook';
@@ -493,12 +497,10 @@ export interface StartupMigrationOptions {
  * logged and start-up goes on (the failed step runs again next time).
  */
 export async function migrateDataAtStartup(options: StartupMigrationOptions): Promise<void> {
-  if (options.isDesktop) return;
   const db = options.db ?? (() => DB.instance);
   const log = options.log ?? ((message, level, full) => Logging.instance.log(message, level, full));
-  const stored = db().get(boxNameDbInfo, hiveDataVersionKey);
-  const version = typeof stored === 'number' ? stored : 0;
-  if (version >= currentDataVersion) return;
+  if (!dataMigrationDue(options.isDesktop, db())) return;
+  const version = storedDataVersion(db());
   try {
     await options.migrator.migrate(version);
   } catch (error) {

@@ -8,6 +8,7 @@ import { loadCurrentWallet } from '../entities/load_current_wallet';
 import { type AddedChainServices, unavailableAddedChainServices } from './added_chain_services';
 import { WalletNewVM } from '../view_model/wallet_new_vm';
 import { WalletRestoreViewModel } from '../view_model/wallet_restore_view_model';
+import { fromMnemonic } from '../xrp/xrp_keys';
 import { moneroPasswordBackupName, WalletLoadingService } from './wallet_loading_service';
 
 let fixture: CreationFixture | undefined;
@@ -171,5 +172,55 @@ describe('loading the current wallet', () => {
     );
     expect(answered.walletInfo.ethBalance).toBe('0.0');
     await answered.close();
+  });
+
+  it('derives an XRP account on restore and load, and keeps the stored one without a mnemonic', async () => {
+    fixture = await creationFixture();
+    const f = fixture;
+    const derived: string[] = [];
+    const xrp = {
+      fromMnemonic: async (mnemonic: string) => {
+        derived.push(mnemonic);
+        return fromMnemonic(mnemonic);
+      },
+      getBalance: async () => 25_000_000n,
+    };
+    const mnemonic = `${'abandon '.repeat(11)}about`;
+    const restore = () =>
+      new WalletRestoreViewModel(WalletType.xrpcoin, f.dependencies(WalletType.xrpcoin, { xrp }));
+    // A blank mnemonic would derive a key anyone can compute: the creation fails.
+    const blank = restore();
+    await blank.create({
+      options: { seed: bitcoin().generateMnemonic(), ethMnemonic: ' ', name: 'Blank' },
+    });
+    expect(String((blank.state as { error?: string }).error)).toContain(
+      'This wallet has no mnemonic for its XRP account',
+    );
+    expect(f.walletInfoSource.values()).toEqual([]);
+
+    await restore().create({
+      options: { seed: bitcoin().generateMnemonic(), ethMnemonic: mnemonic, name: 'Ripple' },
+    });
+    const record = f.walletInfoSource.values()[0]!;
+    expect(record.ethAddress).toBe('rHsMGQEkVNJmpGWs8XUBoTBiAAbwxZN5v3');
+    expect(record.ethPrivateKeys?.slice(0, 8)).toBe('90802a50');
+    await f.appStore.wallet!.close();
+
+    const loaded = await loader(f, { xrp }).load(WalletType.xrpcoin, 'Ripple');
+    expect(loaded.walletInfo.ethBalance).toBe('25.0');
+    await loaded.close();
+
+    record.ethMnemonic = null;
+    record.ethBalance = '7.5';
+    await record.save();
+    derived.length = 0;
+    const kept = await loader(f, { xrp }).load(WalletType.xrpcoin, 'Ripple');
+    expect(derived).toEqual([]);
+    expect([kept.walletInfo.ethAddress, kept.walletInfo.ethBalance]).toEqual([
+      'rHsMGQEkVNJmpGWs8XUBoTBiAAbwxZN5v3',
+      '7.5',
+    ]);
+    expect(kept.walletInfo.ethPrivateKeys?.slice(0, 8)).toBe('90802a50');
+    await kept.close();
   });
 });

@@ -11,10 +11,9 @@ import type { KeyService } from '../core/key_service';
 import type { WalletServiceSource } from '../core/wallet_creation_service';
 import { errorText } from '../utilities/error_text';
 
-/** The name under which the renewed QOXA password is kept while it is being changed. */
-export function moneroPasswordBackupName(name: string): string {
-  return `#__${name}_bak__#`;
-}
+import { moneroPasswordBackupName } from './wallet_password_names';
+
+export { moneroPasswordBackupName };
 
 export const tronBalanceTimeoutMs = 30_000;
 export const dotSyncDelayMs = 1_500;
@@ -111,7 +110,13 @@ export class WalletLoadingService {
   }
 
   private async syncXrp(record: WalletInfo): Promise<void> {
-    const account = await this.chains.xrp.fromMnemonic(record.ethMnemonic ?? '');
+    const mnemonic = record.ethMnemonic ?? '';
+    if (mnemonic.trim() === '') {
+      // No key anyone could compute: the stored address and key stay, the wallet still opens.
+      Logger.print('The XRP wallet has no mnemonic, its stored account stays');
+      return;
+    }
+    const account = await this.chains.xrp.fromMnemonic(mnemonic);
     record.ethAddress = account.address;
     record.ethPrivateKeys = account.privateKey;
     try {

@@ -42,7 +42,7 @@ import {
   setCurrentWalletLoader,
   setup,
 } from '../di';
-import { defaultSettingsMigration } from '../entities/default_settings_migration';
+import { settingsMigrationDue } from '../entities/settings_version';
 import { LanguageService } from '../entities/language_service';
 import { PreferencesKey } from '../entities/preferences_key';
 import { takeRestoredFromBackupMark } from '../entities/restored_marker';
@@ -51,23 +51,24 @@ import { NotificationModelAdapter } from '../models/notification_model';
 import { NotificationApi } from '../services/notifications_api';
 import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
-import { appChainSteps } from '../reactions/chain_steps';
-import { configureConnectionCheck } from '../reactions/check_connection';
 import { fetchPrice } from '../core/fiat_conversion_service';
 import { setFiatPriceFetcher } from '../reactions/fiat_prices';
+import { appChainSteps } from '../reactions/chain_steps';
+import { configureConnectionCheck } from '../reactions/check_connection';
 import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
 import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
 import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
 import { type AppNavigator, type GlobalKey, navigatorKey } from '../src/navigation/navigator';
 import { setEditionWalletTypes } from '../edition';
 import { removeUnfinishedWallets } from '../core/unfinished_wallets';
-import { moneroPasswordBackupName } from '../services/wallet_loading_service';
+import { moneroPasswordBackupName } from '../services/wallet_password_names';
 import { AppStore } from '../store/app_store';
 import { AuthenticationState, AuthenticationStore } from '../store/authentication_store';
 import { FiatConversionStore } from '../store/dashboard/fiat_conversion_store';
 import { SettingsStore } from '../store/settings_store';
 import { ThemeService } from '../themes/theme_service';
-import { DbVersionMigrator, migrateDataAtStartup } from '../services/db_version_migration';
+import type { DbVersionMigrator } from '../services/db_version_migration';
+import { dataMigrationDue } from '../services/data_version';
 import {
   DebugService,
   isTestEnvironment,
@@ -80,6 +81,18 @@ import { Prefs } from '../utilities/prefs';
 import { Util } from '../utilities/util';
 import { isMoneroOnly } from '../wallet_type_utils';
 import { availableWalletTypes } from '../wallet_types.g';
+
+/** The migrations' code loads only on a start that has something to migrate. */
+const dataMigration = () => import('../services/db_version_migration');
+const settingsMigration = () => import('../entities/default_settings_migration');
+
+/** A first start runs both migrations and fills in the built-in nodes: their code loads early. */
+function prefetchFirstStartCode(): void {
+  const ignore = () => undefined;
+  void dataMigration().catch(ignore);
+  void settingsMigration().catch(ignore);
+  void import('../entities/node_list').then((m) => m.preloadBuiltInLists(), ignore);
+}
 
 /** Seams for tests and tools; the app passes none. */
 export interface StartupOptions {
@@ -159,8 +172,7 @@ export async function openKeyValueStore(store: BoxStore, moneroOnly: boolean): P
   await initialiseBoxStore(store, documents, recordAdapters(), {
     singleCoinEdition: moneroOnly,
   });
-  await store.openBox(boxNameDbInfo);
-  await store.openBox(boxNamePrefs);
+  await Promise.all([store.openBox(boxNameDbInfo), store.openBox(boxNamePrefs)]);
   await Prefs.instance.init();
 }
 
@@ -198,13 +210,15 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   const store = options.store ?? Hive;
   const moneroOnly = isMoneroOnly(options.walletTypes ?? availableWalletTypes());
   await timed('key-value store', () => openKeyValueStore(store, moneroOnly));
-  await timed('data migration', () =>
-    migrateDataAtStartup({
+  await timed('data migration', async () => {
+    if (!dataMigrationDue(Util.isDesktop)) return;
+    const { DbVersionMigrator, migrateDataAtStartup } = await dataMigration();
+    await migrateDataAtStartup({
       isDesktop: Util.isDesktop,
       migrator:
         options.migrator ?? new DbVersionMigrator({ secureStorage: platform().secureStorage }),
-    }),
-  );
+    });
+  });
   await timed('local notifications', () => NotificationApi.init());
   await timed('document database', async () => {
     await MainDB.instance.initMainDB();
@@ -213,6 +227,7 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   const secureStorage = platform().secureStorage;
   const boxes = await timed('boxes', () => openScreenBoxes(store, secureStorage, moneroOnly));
   setFiatPriceFetcher(fetchPrice);
+  configureConnectionCheck({ chainSteps: appChainSteps });
   await initialSetup(boxes, secureStorage, platform().preferences, options);
   return {
     authenticationStore: locator.get(AuthenticationStore),
@@ -262,14 +277,16 @@ export async function initialSetup(
   options: StartupOptions = {},
 ): Promise<void> {
   LanguageService.loadLocaleList();
-  await timed('settings migration', () =>
-    defaultSettingsMigration({
+  await timed('settings migration', async () => {
+    if (!settingsMigrationDue(sharedPreferences)) return;
+    const { defaultSettingsMigration } = await settingsMigration();
+    await defaultSettingsMigration({
       nodes: boxes.nodeSource,
       secureStorage,
       sharedPreferences,
       walletInfoSource: boxes.walletInfoSource,
-    }),
-  );
+    });
+  });
   await timed('service locator', () =>
     setup(boxes, { addedChainServices: options.addedChainServices }),
   );
@@ -308,7 +325,6 @@ export async function bootstrap(
     );
   }
   setCurrentWalletLoader(loadCurrentWallet);
-  configureConnectionCheck({ chainSteps: appChainSteps });
   startAuthenticationStateChange(authenticationStore, key, loadCurrentWallet);
   startCurrentWalletChangeReaction(appStore, settingsStore, fiatConversionStore);
   startCurrentFiatChangeReaction(appStore, settingsStore, fiatConversionStore);
@@ -324,6 +340,7 @@ let run: Promise<StartedApp> | undefined;
 export function main(options: StartupOptions = {}): Promise<StartedApp> {
   run ??= (async () => {
     startupTimings.length = 0;
+    if (settingsMigrationDue(platform().preferences)) prefetchFirstStartCode();
     await timed('log store', () => prepare(options.walletTypes ?? availableWalletTypes()));
     return guardedSteps(options);
   })();

@@ -1,16 +1,17 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import type { WalletCredentials } from '../../qn_core/wallet_credentials';
-import { WalletType } from '../../qn_core/wallet_type';
-import type { UndoLog } from '../core/wallet_creation_service';
-import { monero } from '../monero/qn_monero';
-import {
-  unexpectedType,
-  WalletCreationVM,
-  type WalletCreationDependencies,
-} from './wallet_creation_vm';
+import type { WalletType } from '../../qn_core/wallet_type';
+import { WalletCreationVM, type WalletCreationDependencies } from './wallet_creation_vm';
 
-/** The older keys form's view model; no screen creates a wallet through it. */
+/** Why the keys form's view model makes no wallet. */
+export const keysFormRestoresNothing =
+  'The keys form only checks what is typed: it restores no wallet';
+
+/**
+ * The older keys form's view model: it holds what the form's fields hold. It has no
+ * credentials of its own, so no wallet can be made through it; the form only checks its fields.
+ */
 export class WalletRestorationFromKeysVMBase extends WalletCreationVM {
   height = 0;
   address = '';
@@ -30,24 +31,40 @@ export class WalletRestorationFromKeysVMBase extends WalletCreationVM {
       viewKey: observable,
       spendKey: observable,
       wif: observable,
+      setHeight: action,
+      setAddress: action,
+      setViewKey: action,
+      setSpendKey: action,
+      setWif: action,
     });
   }
 
-  getCredentials(): WalletCredentials {
-    if (this.type !== WalletType.monero) throw unexpectedType(this.type);
-    return monero().createMoneroRestoreWalletFromKeysCredentials(
-      this.name,
-      '',
-      this.language,
-      this.address,
-      this.viewKey,
-      this.spendKey,
-      this.height,
-    );
+  setHeight(height: number): void {
+    this.height = height;
   }
 
-  process(credentials: WalletCredentials, undo: UndoLog): Promise<WalletBase> {
-    return this.creationService.restoreFromKeys(credentials, undo);
+  setAddress(address: string): void {
+    this.address = address;
+  }
+
+  setViewKey(viewKey: string): void {
+    this.viewKey = viewKey;
+  }
+
+  setSpendKey(spendKey: string): void {
+    this.spendKey = spendKey;
+  }
+
+  setWif(wif: string): void {
+    this.wif = wif;
+  }
+
+  getCredentials(): WalletCredentials {
+    throw new Error(keysFormRestoresNothing);
+  }
+
+  process(_credentials: WalletCredentials): Promise<WalletBase> {
+    return Promise.reject(new Error(keysFormRestoresNothing));
   }
 }
 

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import type { WalletCredentials } from '../../qn_core/wallet_credentials';
 import { WalletType } from '../../qn_core/wallet_type';
@@ -11,7 +11,11 @@ import {
   type WalletCreationDependencies,
 } from './wallet_creation_vm';
 
-/** The older restore road of a QOXA wallet: the seed given at construction. */
+/**
+ * The older restore road of a QOXA wallet: the seed given at construction, the name and the
+ * restore height typed on the details form. The creation service gives every run a fresh
+ * wallet password, so the credentials carry none of their own.
+ */
 export class WalletRestorationFromSeedVMBase extends WalletCreationVM {
   seed: string;
   height = 0;
@@ -19,7 +23,20 @@ export class WalletRestorationFromSeedVMBase extends WalletCreationVM {
   constructor(type: WalletType, seed: string, dependencies: WalletCreationDependencies) {
     super(type, true, dependencies);
     this.seed = seed;
-    makeObservable(this, { seed: observable, height: observable });
+    makeObservable(this, {
+      seed: observable,
+      height: observable,
+      setSeed: action,
+      setHeight: action,
+    });
+  }
+
+  setSeed(seed: string): void {
+    this.seed = seed;
+  }
+
+  setHeight(height: number): void {
+    this.height = height;
   }
 
   getCredentials(): WalletCredentials {

@@ -6,7 +6,7 @@
  * so that it never reads as a tag.
  */
 
-import { base64 } from '@scure/base';
+import { base64ToBytes, bytesToBase64 } from '../api/base64';
 import {
   FileAccessError,
   type FileErrorKind,
@@ -45,8 +45,8 @@ export function encodeValue(value: unknown): Encoded {
     return Number.isFinite(value) ? value : { $: 'f', v: String(value) };
   }
   if (typeof value === 'bigint') return { $: 'n', v: value.toString() };
-  if (value instanceof Uint8Array) return { $: 'b', v: base64.encode(value) };
-  if (value instanceof ArrayBuffer) return { $: 'b', v: base64.encode(new Uint8Array(value)) };
+  if (value instanceof Uint8Array) return { $: 'b', v: bytesToBase64(value) };
+  if (value instanceof ArrayBuffer) return { $: 'b', v: bytesToBase64(new Uint8Array(value)) };
   if (value instanceof Error) return { $: 'e', v: encodeError(value) };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (typeof value === 'object') {
@@ -76,7 +76,7 @@ export function decodeValue(value: Encoded): unknown {
         return BigInt(body);
       case 'b':
         if (typeof body !== 'string') throw new TypeError('Bad bytes');
-        return base64.decode(body);
+        return base64ToBytes(body);
       case 'o':
         return decodePlain(body);
       case 'e': {

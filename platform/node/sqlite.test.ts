@@ -47,6 +47,15 @@ describe('NodeSqliteProvider', () => {
     expect(await db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
   });
 
+  it('keeps the journal mode a file owner chose when it opens again', async () => {
+    const db = await provider.open('boxes.sqlite');
+    await db.exec('PRAGMA journal_mode = DELETE; CREATE TABLE t (v INTEGER)');
+    await db.close();
+    const again = await provider.open('boxes.sqlite');
+    expect(await again.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'delete' });
+    await again.close();
+  });
+
   it('rolls a failed transaction back whole and keeps other calls out while it runs', async () => {
     const db = await provider.open('key_manager.db');
     await db.exec('CREATE TABLE t (v INTEGER)');

@@ -151,9 +151,12 @@ class NodeSqliteDatabase implements SqliteDatabase {
     readonly path: string,
     private readonly onClosed: () => void,
     private readonly resultLimitBytes: number,
+    created: boolean,
   ) {
     this.connection = new Database(path);
-    this.connection.pragma('journal_mode = WAL');
+    // A new file logs ahead; an existing one keeps the journal mode its owner chose, since
+    // switching modes at every open costs a checkpoint and file changes.
+    if (created) this.connection.pragma('journal_mode = WAL');
     this.direct = new DirectExecutor(() => this.open(), resultLimitBytes);
   }
 
@@ -269,12 +272,14 @@ export class NodeSqliteProvider implements SqliteProvider {
     if (existing) return existing;
     await mkdir(dirname(path), { recursive: true, mode: 0o700 });
     // Created owner-only first: SQLite gives its journal and WAL files the database's rights.
-    await (await open(path, 'a', 0o600)).close();
+    const file = await open(path, 'a', 0o600);
+    const created = (await file.stat().finally(() => file.close())).size === 0;
     const database = new NodeSqliteDatabase(
       name,
       path,
       () => this.openDatabases.delete(path),
       this.resultLimitBytes,
+      created,
     );
     this.openDatabases.set(path, database);
     return database;

@@ -24,14 +24,14 @@ export class WalletOpeningException extends MessageException {
 }
 
 export class WalletRestoreFromSeedException extends MessageException {
-  constructor() {
-    super('', 'WalletRestoreFromSeedException');
+  constructor(message = '') {
+    super(message, 'WalletRestoreFromSeedException');
   }
 }
 
 export class WalletRestoreFromKeysException extends MessageException {
-  constructor() {
-    super('', 'WalletRestoreFromKeysException');
+  constructor(message = '') {
+    super(message, 'WalletRestoreFromKeysException');
   }
 }
 

@@ -37,7 +37,7 @@ export async function restoreFromSeed(
     restoreHeight,
     error,
   );
-  if (ok === 0) throw new WalletRestoreFromSeedException();
+  if (ok === 0) throw new WalletRestoreFromSeedException(error.text);
 }
 
 export async function restoreFromKeys(
@@ -61,7 +61,7 @@ export async function restoreFromKeys(
     restoreHeight,
     error,
   );
-  if (ok === 0) throw new WalletRestoreFromKeysException();
+  if (ok === 0) throw new WalletRestoreFromKeysException(error.text);
 }
 
 export async function loadWallet(path: string, password: string): Promise<void> {

@@ -14,10 +14,14 @@ export interface RegtestElectrumX {
 /** The test Electrum server over a running litecoind, and an `ElectrumX` client of it. */
 export async function connectRegtestElectrumX(
   daemon: Litecoind,
-  { tls = false }: { tls?: boolean } = {},
+  { tls = false, dialect }: { tls?: boolean; dialect?: 'firo' } = {},
 ): Promise<RegtestElectrumX> {
   const backend = new LitecoindBackend(daemon, { network: litecoinRegtest, pollMs: 100 });
-  const server = await ElectrumTestServer.start({ backend, ...(tls ? { tls: 'trusted' } : {}) });
+  const server = await ElectrumTestServer.start({
+    backend,
+    ...(tls ? { tls: 'trusted' } : {}),
+    ...(dialect ? { dialect } : {}),
+  });
   const electrumX = ElectrumX.from(
     new ElectrumXNode('127.0.0.1', server.port, 'regtest', 'r', tls),
     { wifiOnly: false },

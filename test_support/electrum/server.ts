@@ -8,7 +8,13 @@ import { clearTimeout, setTimeout } from 'node:timers';
 import { createSecureContext, type SecureContext, TLSSocket } from 'node:tls';
 import { type ElectrumBackend, RpcError, type Tip } from './backend';
 import { ChainIndex } from './chain_index';
-import { type JsonObject, type JsonValue, stringifyExact } from './exact_json';
+import {
+  coinsToUnits,
+  ExactNumber,
+  type JsonObject,
+  type JsonValue,
+  stringifyExact,
+} from './exact_json';
 import { type Fault, FaultRules } from './faults';
 import { testCertificates } from '../tls_certs';
 
@@ -35,6 +41,11 @@ export interface ElectrumServerOptions {
   readonly features?: JsonObject;
   /** A session whose unfinished line grows past this many bytes is closed. */
   readonly maxLineBytes?: number;
+  /**
+   * 'firo': verbose transactions as Firo's server gives them, each input that spends an
+   * earlier output also carrying that output's "valueSat" (smallest units) and "address".
+   */
+  readonly dialect?: 'firo';
 }
 
 export interface ReceivedLine {
@@ -127,6 +138,12 @@ class Session {
   }
 }
 
+/** A daemon's numbers arrive as exact number texts, the memory chain's as numbers. */
+function numberOf(value: unknown): number | null {
+  if (value instanceof ExactNumber) return Number(value.text);
+  return typeof value === 'number' ? value : null;
+}
+
 export class ElectrumTestServer {
   /** Every line received, in order, for byte-exact checks of what clients send. */
   readonly received: ReceivedLine[] = [];
@@ -152,6 +169,37 @@ export class ElectrumTestServer {
     this.maxLineBytes = options.maxLineBytes ?? 4 * 1024 * 1024;
     this.secureContext = options.tls ? createSecureContext(tlsPair(options.tls)) : undefined;
     this.unsubscribe = options.backend.onChange(() => this.scheduleNotifications());
+  }
+
+  /** Puts the value and address of each spent output on its input. */
+  private async firoInputs(tx: JsonValue): Promise<JsonValue> {
+    if (!isObject(tx) || !Array.isArray(tx.vin)) return tx;
+    const map = tx as JsonObject;
+    const vin: JsonValue[] = [];
+    for (const input of tx.vin as JsonValue[]) {
+      const vout = isObject(input) ? numberOf(input.vout) : null;
+      if (!isObject(input) || typeof input.txid !== 'string' || vout === null) {
+        vin.push(input);
+        continue;
+      }
+      const previous = await this.options.backend.transaction(input.txid, true);
+      const outputs = isObject(previous) && Array.isArray(previous.vout) ? previous.vout : [];
+      const spent = (outputs as JsonValue[]).find((o) => isObject(o) && numberOf(o.n) === vout);
+      if (!isObject(spent) || !(spent.value instanceof ExactNumber)) {
+        vin.push(input);
+        continue;
+      }
+      const script: Record<string, unknown> = isObject(spent.scriptPubKey)
+        ? spent.scriptPubKey
+        : {};
+      const address = Array.isArray(script.addresses) ? script.addresses[0] : script.address;
+      vin.push({
+        ...(input as JsonObject),
+        valueSat: coinsToUnits(spent.value),
+        ...(typeof address === 'string' ? { address } : {}),
+      });
+    }
+    return { ...map, vin };
   }
 
   static async start(options: ElectrumServerOptions): Promise<ElectrumTestServer> {
@@ -415,7 +463,8 @@ export class ElectrumTestServer {
         if (typeof txid !== 'string' || !HEX64.test(txid)) {
           throw new RpcError(1, `${JSON.stringify(txid)} should be a transaction hash`);
         }
-        return backend.transaction(txid.toLowerCase(), verbose === true);
+        const tx = await backend.transaction(txid.toLowerCase(), verbose === true);
+        return this.options.dialect === 'firo' && verbose === true ? this.firoInputs(tx) : tx;
       }
       case 'blockchain.transaction.broadcast': {
         const [hex] = params;

@@ -42,6 +42,8 @@ export interface OutputRecordOptions {
   readonly requiresAddressOrType?: boolean;
   /** True reads a missing "value" as 0 instead of refusing it. */
   readonly missingValueIsZero?: boolean;
+  /** The address text of an output without one; absent: its script type, else "". */
+  readonly addressWhenNone?: string;
 }
 
 /** The wallet's own address texts: receiving ones and change ones. */
@@ -103,8 +105,12 @@ export function isCoinbaseInput(input: JsonMap): boolean {
   return 'coinbase' in input;
 }
 
-/** The stored form of an input; `recordsWitness` false leaves its witness empty. */
-export function inputRecord(input: JsonMap, recordsWitness = true): Input {
+/**
+ * The stored form of an input; `recordsWitness` false leaves its witness empty. An input that
+ * spends no earlier output by txid (a coinbase, or a private spend where `missingTxid` is given)
+ * carries a stand-in txid.
+ */
+export function inputRecord(input: JsonMap, recordsWitness = true, missingTxid?: string): Input {
   const script = isMap(input.scriptSig) ? input.scriptSig : null;
   const coinbase = isCoinbaseInput(input);
   let witness: string | null = null;
@@ -112,7 +118,11 @@ export function inputRecord(input: JsonMap, recordsWitness = true): Input {
   else if (typeof input.witness === 'string') witness = input.witness;
   else if (Array.isArray(input.txinwitness)) witness = JSON.stringify(input.txinwitness);
   return new Input({
-    txid: coinbase ? coinbaseInputTxid : text(input.txid, 'Input "txid"'),
+    txid: coinbase
+      ? coinbaseInputTxid
+      : missingTxid !== undefined && typeof input.txid !== 'string'
+        ? missingTxid
+        : text(input.txid, 'Input "txid"'),
     vout: typeof input.vout === 'number' ? input.vout : -1,
     scriptSig: optionalText(script?.hex),
     scriptSigAsm: optionalText(script?.asm),
@@ -131,7 +141,9 @@ export function outputRecord(
 ): Output {
   const script = scriptPubKey(output);
   // The parsed address where the server gives one, else the script's type, else nothing.
-  const address = outputAddress(output) ?? optionalText(script?.type);
+  const address =
+    outputAddress(output) ??
+    (options.addressWhenNone !== undefined ? options.addressWhenNone : optionalText(script?.type));
   if (address === null && options.requiresAddressOrType) {
     throw new TypeError('An output has neither "addresses" nor a script "type"');
   }
@@ -159,6 +171,7 @@ export function transactionRecord(args: {
   readonly decimals: number;
   readonly inputs: Input[];
   readonly outputs: Output[];
+  readonly isLelantus?: boolean;
 }): Transaction {
   const { txData } = args;
   const blocktime = txData.blocktime;
@@ -175,7 +188,7 @@ export function transactionRecord(args: {
     fee: args.fee,
     height: typeof txData.height === 'number' ? txData.height : null,
     isCancelled: false,
-    isLelantus: false,
+    isLelantus: args.isLelantus ?? false,
     slateId: null,
     otherData: null,
     nonce: null,

@@ -6,17 +6,25 @@ import { S } from '../../generated/i18n';
 import type { Manager } from '../../services/coins/manager';
 import { Wallets } from '../../services/wallets';
 import { readAmountText } from '../../utilities/amount/amount_text';
-import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
+import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import {
-  finishDirectSend,
-  promptSymbol,
-  promptText,
-  type SendScope,
-  withoutLineBreaks,
-} from '../send/send_scope';
+  TransactionAlready,
+  TransactionOtherFail,
+  TransactionOtherSuccess,
+} from '../send/send_view_model_state';
+import { promptSymbol, promptText, type SendScope, withoutLineBreaks } from '../send/send_scope';
 import { CoinServiceSendRoad } from './coin_service_send_road';
 
-export { afterDirectSendMs } from '../send/send_scope';
+/** The wait after a successful direct send before it reports and the page closes. */
+export const afterDirectSendMs = 2_000;
+
+/** After a direct send: 2 s later the balance event, success, and the page closes if on top. */
+export async function endDirectSend({ viewModel, ports, clock }: SendScope): Promise<void> {
+  await clock.delay(afterDirectSendMs);
+  refreshPageBus.fire(PageName.balance);
+  viewModel.changeState(new TransactionOtherSuccess());
+  if (ports.isOnTop()) ports.closePage();
+}
 
 const openManager = (walletId: string): Manager => Wallets.sharedInstance.getManager(walletId);
 
@@ -89,7 +97,7 @@ export async function dogecoinRoad(scope: SendScope): Promise<void> {
         viewModel.changeState(new TransactionOtherFail());
         return;
       }
-      await finishDirectSend(scope);
+      await endDirectSend(scope);
     })();
   });
   viewModel.changeState(new TransactionAlready());

@@ -27,13 +27,13 @@ import {
   TransactionOtherSuccess,
 } from './send_view_model_state';
 import { CoinServiceSendRoad } from '../dogecoin/coin_service_send_road';
+import { RecordingPorts } from '../../../test_support/send_ports';
 import { type Instruction, systemTransfer } from '../../rpc/solana_message';
 import type { SolanaSender } from '../../rpc/solana_on_demand';
 import { solanaRoad } from '../solana/solana_send_road';
 import {
   checkReceiverFormsText,
   promptText,
-  type SendPagePorts,
   type SendRoadName,
   sendByChain,
   sendRoadFor,
@@ -48,36 +48,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await testPlatform.dispose();
 });
-
-/** The page's side of the handler, recording what it was asked to show. */
-class RecordingPorts implements SendPagePorts {
-  readonly shown: string[] = [];
-  prompt: { content: string; confirm: () => void } | null = null;
-  form: boolean | null = true;
-  onTop = true;
-  closes = 0;
-  async showErrorValidationAlert() {
-    this.shown.push(checkReceiverFormsText);
-  }
-  async showErrorValidationAlertMsg(message: string) {
-    this.shown.push(message);
-  }
-  async showErrorCustomeValidationAlert(message: string) {
-    this.shown.push(message);
-  }
-  showPrompt(content: string, onConfirm: () => void) {
-    this.prompt = { content, confirm: onConfirm };
-  }
-  validateForm() {
-    return this.form;
-  }
-  isOnTop() {
-    return this.onTop;
-  }
-  closePage() {
-    this.closes++;
-  }
-}
 
 function viewModelOf(wallet: ReturnType<typeof sendingWallet>): SendViewModel {
   return sendViewModelOf(wallet, testPlatform.platform.preferences);
@@ -103,10 +73,12 @@ describe('road selection', () => {
   });
 
   it('says so, changing nothing, for a chain whose road is not in this build', async () => {
-    const viewModel = viewModelOf(sendingWallet(WalletType.xrpcoin));
+    const viewModel = viewModelOf(sendingWallet(WalletType.polkadotcoin));
     const ports = new RecordingPorts();
     await sendByChain({ viewModel, ports, clock: new FakeClock(), managerOf: () => fail() });
-    expect(ports.shown).toEqual(['Sending from WalletType.xrpcoin is not available in this build']);
+    expect(ports.shown).toEqual([
+      'Sending from WalletType.polkadotcoin is not available in this build',
+    ]);
     expect(viewModel.state).toBeInstanceOf(InitialExecutionState);
   });
 });

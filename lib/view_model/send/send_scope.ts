@@ -3,12 +3,7 @@
 import type { Clock } from '../../../platform/api/clock';
 import { walletKind } from '../../../qn_core/wallet_kinds';
 import type { Manager } from '../../services/coins/manager';
-import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import type { SendViewModel } from './send_view_model';
-import { TransactionOtherSuccess } from './send_view_model_state';
-
-/** The wait after a successful direct send before it reports and the page closes. */
-export const afterDirectSendMs = 2_000;
 
 /** What the Send button's handler asks of the page. */
 export interface SendPagePorts {
@@ -58,12 +53,4 @@ export function promptSymbol(viewModel: SendViewModel): string {
 /** "You are sending 12 DOGE: to D…", the address as typed. */
 export function promptText(amount: string, symbol: string, address: string): string {
   return `You are sending ${amount} ${symbol} to ${address}`;
-}
-
-/** After a direct send went through: the wait, the balance event, success, and the page closes. */
-export async function finishDirectSend({ viewModel, ports, clock }: SendScope): Promise<void> {
-  await clock.delay(afterDirectSendMs);
-  refreshPageBus.fire(PageName.balance);
-  viewModel.changeState(new TransactionOtherSuccess());
-  if (ports.isOnTop()) ports.closePage();
 }

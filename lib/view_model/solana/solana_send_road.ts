@@ -5,13 +5,8 @@ import { S } from '../../generated/i18n';
 import { isWalletAddress, systemTransfer } from '../../rpc/solana_message';
 import { type SolanaSender, solanaSenderOnDemand } from '../../rpc/solana_on_demand';
 import { readAmountText } from '../../utilities/amount/amount_text';
-import {
-  finishDirectSend,
-  promptSymbol,
-  promptText,
-  type SendRoad,
-  withoutLineBreaks,
-} from '../send/send_scope';
+import { endDirectSend } from '../dogecoin/dogecoin_send_road';
+import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../send/send_scope';
 import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
 
 /** Lamports in one SOL. */
@@ -62,7 +57,7 @@ export function solanaRoad(sender: SolanaSender = solanaSenderOnDemand): SendRoa
           await ports.showErrorCustomeValidationAlert(errorTextForm(error));
           return;
         }
-        await finishDirectSend(scope);
+        await endDirectSend(scope);
       })();
     });
     viewModel.changeState(new TransactionAlready());

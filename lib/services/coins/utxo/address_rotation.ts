@@ -164,11 +164,16 @@ export class AddressRotation {
   private async pass(chain: RotatedChain): Promise<void> {
     const rule = rules[chain];
     const scheme = this.schemeOf(chain);
-    const schemeText = derivePathTypeText(scheme);
+    const texts = this.profile.texts?.rotation;
+    // The check's name as the failure lines print it, with the scheme unless the coin names it.
+    const checkName = texts
+      ? `${chain === 'receiving' ? texts.receiving : texts.change}()`
+      : `${rule.checkName}(${derivePathTypeText(scheme)})`;
+    const countLine = texts && chain !== 'receiving' ? texts.changeCountLine : rule.countLine;
     try {
       const current = await this.current(chain);
       const count = await this.source.getTxCount({ address: current.value });
-      log(`${rule.countLine}${current}: ${count}`, LogLevel.Info);
+      log(`${countLine}${current}: ${count}`, LogLevel.Info);
       if (count < 1 && current.derivationIndex >= 0) return;
       // An unstored index-0 address that has history is the wallet's own from now on.
       if (count > 0 && current.id === AUTO_INCREMENT) await this.store(current);
@@ -181,16 +186,10 @@ export class AddressRotation {
       await this.pass(chain);
     } catch (error) {
       if (error instanceof NetworkError && this.quietOnSocket(chain)) {
-        log(
-          `SocketException caught in ${rule.checkName}(${schemeText}): ${errorWithTrace(error)}`,
-          LogLevel.Error,
-        );
+        log(`SocketException caught in ${checkName}: ${errorWithTrace(error)}`, LogLevel.Error);
         return;
       }
-      log(
-        `Exception rethrown from ${rule.checkName}(${schemeText}): ${errorWithTrace(error)}`,
-        LogLevel.Error,
-      );
+      log(`Exception rethrown from ${checkName}: ${errorWithTrace(error)}`, LogLevel.Error);
       throw error;
     }
   }

@@ -81,6 +81,22 @@ export interface RefreshCycleProfile {
   readonly announces: boolean;
   /** Dates of announcements: the transaction's time, or now except for "Sending transaction". */
   readonly announcementDate: 'transactionTime' | 'nowUnlessSending';
+  /**
+   * The steps and their progress: the shared order (heights and change checks first), or
+   * Firo's (receiving check, outputs, history, fees, then the private side's steps). Absent:
+   * the shared order.
+   */
+  readonly order?: 'shared' | 'firo';
+  /** Who starts the automatic refresh timer after a refresh; absent: auto-sync alone. */
+  readonly timerWhen?: 'autoSync' | 'activeOrAutoSync';
+  /** The level of a failed refresh's line; absent: Error. */
+  readonly failureLogLevel?: LogLevel;
+  /**
+   * The announcement titles: the shared ones, or Firo's (mints "Anonymizing", outgoing pending
+   * "Outgoing transaction", confirmed notices for incoming and join-split ones only). Absent:
+   * the shared ones.
+   */
+  readonly titles?: 'shared' | 'firo';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -110,7 +126,15 @@ export interface SendProfile {
    * before the stored derivations, the stored derivations before the record, or the seed's
    * root, derived once per call.
    */
-  readonly keySource: 'recordFirst' | 'derivationsFirst' | 'rootOnce';
+  readonly keySource:
+    | 'recordFirst'
+    | 'derivationsFirst'
+    | 'rootOnce'
+    /**
+     * The record's seed path, else the older stored derivations kept by index ("0", "1", …,
+     * each {"address", "publicKey", "wif"}), receiving before change.
+     */
+    | 'recordThenIndexedDerivations';
   /** The Bitcoin-family builder, or the Bitcoin Cash one (P2PKH under hash type 0x41). */
   readonly road: 'bitcoin' | 'bitcoinCash';
   readonly txVersion: number;
@@ -140,10 +164,35 @@ export type HistorySkipRule =
       readonly rereadsNotifications: boolean;
     }
   /** Once it is linked to an address and has a height above 0; the chain height is not read. */
-  | { readonly kind: 'linkedAndMined' };
+  | { readonly kind: 'linkedAndMined' }
+  /** Never: every refresh parses every listed transaction again. */
+  | { readonly kind: 'never' };
 
 /** How a verbose transaction becomes a stored one. */
-export type HistoryParser = 'shared' | 'cashAddr' | 'particl';
+export type HistoryParser = 'shared' | 'cashAddr' | 'particl' | 'firo';
+
+/** How the output update stores what the server lists. */
+export type OutputUpdate =
+  /** Merged into the stored set: labels, block flags and used marks of known outputs stay. */
+  | 'merge'
+  /** The stored set replaced whole: every output unblocked, unused and without address. */
+  | 'replaceWhole';
+
+/** Log texts where a coin's lines differ from the shared ones. */
+export interface ProfileTexts {
+  /** A new wallet whose mnemonic or passphrase exists already. */
+  readonly createOverwrite?: string;
+  /** What joins error and trace in the failure line of a new wallet's server check. */
+  readonly serverCheckBreak?: string;
+  /** The name `getTxCount`'s failure line gives. */
+  readonly txCountName?: string;
+  /** The rotation's check names (printed with "()", no scheme) and change count line. */
+  readonly rotation?: {
+    readonly receiving: string;
+    readonly change: string;
+    readonly changeCountLine: string;
+  };
+}
 
 // Restore from the mnemonic
 
@@ -229,6 +278,8 @@ export interface CoinProfile {
   /** Batches only from this server version on; below it (or unknown) one request per address. */
   readonly utxoBatchMinServerVersion: number | null;
   readonly outputBlocking: OutputBlocking;
+  /** Absent: 'merge'. */
+  readonly outputUpdate?: OutputUpdate;
   /** False: every `fees` read asks the server again instead of sharing one held request. */
   readonly keepsFeeRequest: boolean;
   readonly historySkip: HistorySkipRule;
@@ -258,6 +309,7 @@ export interface CoinProfile {
   readonly historyBatchMinServerVersion: number | null;
   /** True when the coin prefetches transactions in waves (`fastFetch`). */
   readonly hasFastFetch: boolean;
+  readonly texts?: ProfileTexts;
 }
 
 /** A current address's path begins (or does not begin) with this text. */

@@ -8,9 +8,11 @@ import {
 } from '../../../../test_support/electrum/litecoind';
 import { LitecoindBackend } from '../../../../test_support/electrum/litecoind_backend';
 import { litecoinRegtest } from '../../../../test_support/electrum/scripts';
+import { FiroUnderTest, firoRegtestProfile } from '../../../../test_support/firo_wallet';
 import {
   startUtxoElectrum,
   type UtxoElectrum,
+  type UtxoServiceClass,
   walletAddress,
 } from '../../../../test_support/utxo_electrum';
 import { AddressSubType } from '../../../models/isar/models/blockchain_data/address';
@@ -22,14 +24,30 @@ import { bitcoinCashProfile, litecoinProfile } from './profiles';
 
 const installed = litecoindInstalled();
 
+/** How a coin reads the chain: Firo's server puts input values on the inputs. */
+interface Reading {
+  readonly dialect?: 'firo';
+  readonly make?: UtxoServiceClass;
+  /** False where the outputs are stored without their address. */
+  readonly outputAddress: boolean;
+}
+
 // Regtest P2PKH texts ("m…", "n…") are test-net legacy texts of Litecoin and of Bitcoin Cash.
-const forms: [string, CoinProfile, Coin, (legacy: string) => string][] = [
-  ['Litecoin test net', litecoinProfile, Coin.litecoinTestNet, (a) => a],
+const forms: [string, CoinProfile, Coin, (legacy: string) => string, Reading][] = [
+  ['Litecoin test net', litecoinProfile, Coin.litecoinTestNet, (a) => a, { outputAddress: true }],
   [
     'Bitcoin Cash test net',
     bitcoinCashProfile,
     Coin.bitcoincashTestnet,
     (a) => legacyToCashAddr(a, bitcoinCashPrefixes),
+    { outputAddress: true },
+  ],
+  [
+    "Firo regtest in Firo's dialect",
+    firoRegtestProfile,
+    Coin.firoTestNet,
+    (a) => a,
+    { dialect: 'firo', make: FiroUnderTest, outputAddress: false },
   ],
 ];
 
@@ -80,7 +98,7 @@ describe.skipIf(!installed)('the history refresh and output update over litecoin
     await daemon?.stop();
   });
 
-  describe.each(forms)('read as %s', (_, profile, coin, form) => {
+  describe.each(forms)('read as %s', (_, profile, coin, form, reading) => {
     let env: UtxoElectrum;
 
     beforeAll(async () => {
@@ -89,13 +107,16 @@ describe.skipIf(!installed)('the history refresh and output update over litecoin
         pollMs: 100,
         addressForm: form,
       });
-      env = await startUtxoElectrum({ chain });
+      env = await startUtxoElectrum({
+        chain,
+        ...(reading.dialect ? { dialect: reading.dialect } : {}),
+      });
       await env.fx.mainDB.putAddresses([
         walletAddress(form(own.r0), AddressSubType.receiving, 0),
         walletAddress(form(own.r1), AddressSubType.receiving, 1),
         walletAddress(form(own.c0), AddressSubType.change, 0),
       ]);
-      const service = env.service(profile, coin);
+      const service = env.service(profile, coin, reading.make);
       await service._refreshTransactions();
       await service._updateUTXOs();
     }, 60_000);
@@ -154,7 +175,7 @@ describe.skipIf(!installed)('the history refresh and output update over litecoin
       expect(byTxid.get(tx.unspentCoinbase)).toMatchObject({
         isCoinbase: true,
         value: 5_000_000_000n,
-        address: form(own.r0),
+        address: reading.outputAddress ? form(own.r0) : null,
       });
       expect(byTxid.get(tx.self)).toMatchObject({ isCoinbase: false, blockHeight: 0 });
     });

@@ -25,6 +25,7 @@ import {
   type OwnAddressSets,
   transactionRecord,
 } from '../../mixins/electrum_x_parsing';
+import { parseFiroTransaction } from './firo_parsing';
 import { parseParticlTransaction } from './particl_parsing';
 import type { TxData } from '../coin_service';
 import { isMap, text } from '../../../electrumx_rpc/reply_fields';
@@ -103,6 +104,7 @@ async function settled(
   chainHeight: () => Promise<number>,
 ): Promise<boolean> {
   const rule = service.profile.historySkip;
+  if (rule.kind === 'never') return false;
   if (rule.kind === 'linkedAndMined') {
     return stored.height !== null && stored.height > 0 && (await stored.address.get()) !== null;
   }
@@ -131,10 +133,12 @@ async function parse(
   tx: JsonMap,
   own: readonly Address[],
   texts: OwnTexts,
-): Promise<[Transaction, Address]> {
+): Promise<[Transaction, Address | null]> {
   const cached = service.cachedElectrumXClient;
   const { coin, walletId, profile } = service;
   switch (profile.historyParser) {
+    case 'firo':
+      return parseFiroTransaction(tx, own, coin, walletId);
     case 'particl':
       return parseParticlTransaction(tx, cached, own, coin, walletId, service.db);
     case 'cashAddr':
@@ -241,7 +245,7 @@ async function readAndStore(
   }
   if (profile.hasFastFetch) await service.fastFetch(inputTxids(collected));
 
-  const pairs: [Transaction, Address][] = [];
+  const pairs: [Transaction, Address | null][] = [];
   for (const tx of collected) pairs.push(await parse(service, tx, own, texts));
   await db.addNewTransactionData(pairs, walletId);
   if (announces && pairs.length > 0) {

@@ -140,7 +140,7 @@ async function checkServer(wallet: RestoreWallet, access: RestoreAccess): Promis
   }
 }
 
-async function recoverWalletFromSeed(
+export async function recoverWalletFromSeed(
   wallet: RestoreWallet,
   access: RestoreAccess,
   mnemonic: string,

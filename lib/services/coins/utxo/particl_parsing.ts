@@ -26,7 +26,7 @@ import {
   outputRecord,
   transactionRecord,
 } from '../../mixins/electrum_x_parsing';
-import { isMap, list } from '../../../electrumx_rpc/reply_fields';
+import { isMap, list, mapList } from '../../../electrumx_rpc/reply_fields';
 
 const log = (message: string, level = LogLevel.Info) => Logging.instance.log(message, level);
 
@@ -74,14 +74,8 @@ export async function parseParticlTransaction(
   const changeTexts = new Set(
     own.filter((a) => a.subType === AddressSubType.change).map((a) => a.value),
   );
-  const vin = list(txData.vin, 'Transaction "vin"').map((input) => {
-    if (!isMap(input)) throw new TypeError('An input is not a map');
-    return input;
-  });
-  const vout = list(txData.vout, 'Transaction "vout"').map((output) => {
-    if (!isMap(output)) throw new TypeError('An output is not a map');
-    return output;
-  });
+  const vin = mapList(txData.vin, 'Transaction "vin"', 'An input');
+  const vout = mapList(txData.vout, 'Transaction "vout"', 'An output');
   const coinbase = vin.some(isCoinbaseInput);
 
   // One look at each spent output serves the senders and the input total.

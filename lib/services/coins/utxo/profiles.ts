@@ -7,6 +7,8 @@ import {
   bitcoinTestNetwork,
   dogecoinNetwork as dogecoin,
   dogecoinTestNetwork as dogecointestnet,
+  firoNetwork,
+  firoTestNetwork,
   litecoinDustRelayFeePerKb,
   litecoinNetwork as litecoin,
   litecoinTestNetwork as litecointestnet,
@@ -32,6 +34,8 @@ export {
   bitcoinTestNetwork,
   dogecoin,
   dogecointestnet,
+  firoNetwork,
+  firoTestNetwork,
   litecoin,
   litecointestnet,
   namecoin,
@@ -669,6 +673,106 @@ export const eCashProfile: CoinProfile = {
     serverCheck: 'fails',
     scan: 'byServerVersion',
     failureLogLevel: LogLevel.Info,
+  },
+};
+
+/**
+ * Firo's transparent side: P2PKH only, its outputs replaced whole at every refresh, every
+ * transaction parsed again each time (verbose reads settle in the caching client), and its own
+ * refresh order with the private side's steps.
+ */
+export const firoProfile: CoinProfile = {
+  ...common,
+  className: 'FiroWallet',
+  refreshCycle: {
+    ...refreshOfParticl,
+    logsCachedHeight: false,
+    tickStart: 'nothing',
+    order: 'firo',
+    timerWhen: 'activeOrAutoSync',
+    failureLogLevel: LogLevel.Warning,
+    titles: 'firo',
+  },
+  networks: new Map([
+    [Coin.firo, firoNetwork],
+    [Coin.firoTestNet, firoTestNetwork],
+  ]),
+  networkError: 'Invalid network type!',
+  genesis: new Map([
+    [Coin.firo, '4381deb85b1b2c9843c222944b616d997516dcbd6a964e1eaf0def0830695233'],
+    [Coin.firoTestNet, 'aa22adcc12becaf436027ffe62a8fb21b234c58c23865291e5dc52cf53f64fca'],
+  ]),
+  mainNets: new Set([Coin.firo]),
+  foreignCoinMessage: 'Attempted to generate a FiroWallet using a non firo coin type: ',
+  invalidWifMessage: 'Invalid Firo network wif used!',
+  coinTypes: [
+    { wif: 210, types: { [DerivePathType.bip44]: 136 }, unsupportedSuffix: '' },
+    { wif: 185, types: { [DerivePathType.bip44]: 1 }, unsupportedSuffix: '' },
+  ],
+  firstAddresses: [
+    [0, DerivePathType.bip44],
+    [1, DerivePathType.bip44],
+  ],
+  serverCheckTimeoutMs: 3_000,
+  // The change threshold: change of this much or less goes to the fee.
+  dustLimit: 1_000n,
+  ownAddresses: 'allButNonWallet',
+  // Older wallets kept their keys by index under "<id>_receiveDerivations" and
+  // "<id>_changeDerivations"; they are read, never written.
+  derivationRecords: {
+    writes: false,
+    keySuffixes: { [DerivePathType.bip44]: '' },
+    unsupported: notSupported,
+  },
+  addressTypeRules: { p2sh: null, segwitV0: null, noMatchingScriptForOthers: true },
+  send: {
+    ...bitcoinRoad,
+    feeFloorFactor: 1n,
+    roughFee: null,
+    keySource: 'recordThenIndexedDerivations',
+    feeCeiling: null,
+  },
+  utxoBatchSize: 100,
+  utxoBatchMinServerVersion: null,
+  outputBlocking: null,
+  outputUpdate: 'replaceWhole',
+  keepsFeeRequest: true,
+  historySkip: { kind: 'never' },
+  historyParser: 'firo',
+  hidesIncomingNotifications: false,
+  currentAddressType: AddressType.p2pkh,
+  currentAddressPath: null,
+  changeForChain: {
+    accepted: { [DerivePathType.bip44]: { type: AddressType.p2pkh } },
+    refused: notSupported,
+  },
+  rotatesP2PKHChange: false,
+  sendChangeFallsBackToIndexZero: false,
+  quietSocketErrors: { receiving: true, change: true },
+  receivingWrapperLogLevel: LogLevel.Error,
+  historyBatchSize: 100,
+  historyBatchMinServerVersion: null,
+  hasFastFetch: false,
+  restore: {
+    schemes: onCoins([Coin.firo, Coin.firoTestNet], [DerivePathType.bip44]),
+    result: 'everyAddressTrimmed',
+    highestIndexStart: 0,
+    storedOrder: null,
+    fillIn: false,
+    followUp: 'historyAndOutputs',
+    serverCheck: 'fails',
+    scan: 'batched',
+    failureLogLevel: LogLevel.Error,
+  },
+  texts: {
+    createOverwrite: 'Attempted to overwrite mnemonic on initialize new!',
+    serverCheckBreak: '/n',
+    txCountName: '_getReceivedTxCount',
+    rotation: {
+      receiving: 'checkReceivingAddressForTransactions',
+      change: 'checkChangeAddressForTransactions',
+      changeCountLine: 'Number of txs for current change address: ',
+    },
   },
 };
 

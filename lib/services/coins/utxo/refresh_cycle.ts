@@ -33,6 +33,8 @@ export interface RefreshState {
   refreshTimer: TimerHandle | null;
   readonly exitCalled: boolean;
   readonly isRecovering: boolean;
+  /** The wallet is the open one; where the coin says so, it starts the timer too. */
+  readonly activeState?: boolean;
 }
 
 /** The work a refresh is made of, provided by the rest of the engine. */
@@ -58,6 +60,11 @@ export interface RefreshSteps {
   getTransaction(txid: string): Promise<Record<string, unknown>>;
   /** Deletes a watched transaction that the server no longer knows. */
   forgetTransaction(txid: string): Promise<void>;
+  // The private side's steps of Firo's order; absent ones are skipped.
+  /** The private coins as text, for the log line before their update. */
+  privateCoinsText?(): string;
+  privateData?(): Promise<void>;
+  privateBalance?(): Promise<void>;
 }
 
 export interface RefreshCycleOptions {
@@ -122,21 +129,27 @@ export class RefreshCycle {
     try {
       this.status(WalletSyncStatus.syncing);
       this.percent(0.0);
-      this.percent(0.1);
-      const codes = plan.paynymSteps
-        ? followCodes(await steps.ownPaynymAccount())
-        : new Set<string>();
-      const height = await steps.chainHeight();
-      log(`chain height: ${height}`, LogLevel.Info);
-      if (plan.logsCachedHeight) log('cached height: 1', LogLevel.Info);
-      // The constant 1, not the stored height: a wallet whose server reports 0 still updates.
-      if (height !== 1) await this.updateSteps(codes);
-      if (plan.releasesLockFirst) state.refreshMutex = false;
-      this.percent(1.0);
+      if (plan.order === 'firo') {
+        await this.firoSteps();
+      } else {
+        this.percent(0.1);
+        const codes = plan.paynymSteps
+          ? followCodes(await steps.ownPaynymAccount())
+          : new Set<string>();
+        const height = await steps.chainHeight();
+        log(`chain height: ${height}`, LogLevel.Info);
+        if (plan.logsCachedHeight) log('cached height: 1', LogLevel.Info);
+        // The constant 1, not the stored height: a wallet whose server reports 0 still updates.
+        if (height !== 1) await this.updateSteps(codes);
+        if (plan.releasesLockFirst) state.refreshMutex = false;
+        this.percent(1.0);
+      }
       this.status(WalletSyncStatus.synced);
       state.refreshMutex = false;
+      const wanted =
+        state.autoSyncEnabled || (plan.timerWhen === 'activeOrAutoSync' && state.activeState);
       // A refresh still running when the service exited starts no timer.
-      if (state.autoSyncEnabled && state.refreshTimer === null && !state.exitCalled) {
+      if (wanted && state.refreshTimer === null && !state.exitCalled) {
         state.refreshTimer = this.o.clock.setInterval(() => this.startTick(), this.o.autoRefreshMs);
       }
     } catch (error) {
@@ -145,8 +158,41 @@ export class RefreshCycle {
         new NodeConnectionStatusChangedEvent(NodeConnectionStatus.disconnected, state.walletId),
       );
       this.status(WalletSyncStatus.unableToSync);
-      log(`Caught exception in refreshWalletData(): ${errorWithTrace(error)}`, LogLevel.Error);
+      log(
+        `Caught exception in refreshWalletData(): ${errorWithTrace(error)}`,
+        plan.failureLogLevel ?? LogLevel.Error,
+      );
     }
+  }
+
+  /**
+   * Firo's order: the receiving check, the outputs, the history, the fee estimate (not waited
+   * for), the private side's coins, data and balance, then the announcements.
+   */
+  private async firoSteps(): Promise<void> {
+    const { steps } = this.o;
+    await steps.receivingCheck();
+    this.percent(0.1);
+    await steps.updateUTXOs();
+    this.percent(0.2);
+    this.percent(0.25);
+    await steps.refreshTransactions();
+    this.percent(0.35);
+    // Never awaited here: a failed fee fetch stays in the held request.
+    started(steps.getFees());
+    this.percent(0.5);
+    this.percent(0.6);
+    if (steps.privateCoinsText) {
+      log(`_lelantus_coins at refresh: ${steps.privateCoinsText()}`, LogLevel.Warning);
+    }
+    this.percent(0.7);
+    await steps.privateData?.();
+    this.percent(0.8);
+    this.percent(0.9);
+    await steps.privateBalance?.();
+    this.percent(0.95);
+    await steps.getAllTxsToWatch();
+    this.percent(1.0);
   }
 
   private async updateSteps(codes: ReadonlySet<string>): Promise<void> {

@@ -118,25 +118,56 @@ class KeySources {
     private readonly keys: SendKeys,
   ) {}
 
+  private mapOf(chain: number, type: DerivePathType): Promise<DerivationMap> {
+    const key = `${chain}/${type}`;
+    let map = this.maps.get(key);
+    if (!map) {
+      map = this.host._fetchDerivations({ chain, derivePathType: type });
+      this.maps.set(key, map);
+    }
+    return map;
+  }
+
   async fromDerivations(type: DerivePathType, address: string): Promise<Lookup> {
     for (const chain of [0, 1]) {
-      const key = `${chain}/${type}`;
-      let map = this.maps.get(key);
-      if (!map) {
-        map = this.host._fetchDerivations({ chain, derivePathType: type });
-        this.maps.set(key, map);
-      }
-      const entry = (await map)[address];
+      const entry = (await this.mapOf(chain, type))[address];
       if (entry?.pubKey && entry.wif) {
-        let keyPair = this.keys.byWif.get(entry.wif);
-        if (!keyPair) {
-          keyPair = ECPair.fromWIF(entry.wif, this.host._network);
-          this.keys.byWif.set(entry.wif, keyPair);
-        }
-        return { publicKey: Format.stringToUint8List(entry.pubKey), keyPair };
+        return {
+          publicKey: Format.stringToUint8List(entry.pubKey),
+          keyPair: this.keyPairOf(entry.wif),
+        };
       }
     }
     return null;
+  }
+
+  /**
+   * Older records kept by index ("0", "1", … each {"address", "publicKey", "wif"}): the first
+   * entry of the address, receiving before change.
+   */
+  async fromIndexedDerivations(type: DerivePathType, address: string): Promise<Lookup> {
+    for (const chain of [0, 1]) {
+      const entries = (await this.mapOf(chain, type)) as Record<string, unknown>;
+      for (let index = 0; String(index) in entries; index++) {
+        const entry = entries[String(index)] as Record<string, unknown> | null;
+        if (entry?.address !== address) continue;
+        if (typeof entry.publicKey !== 'string' || typeof entry.wif !== 'string') return null;
+        return {
+          publicKey: Format.stringToUint8List(entry.publicKey),
+          keyPair: this.keyPairOf(entry.wif),
+        };
+      }
+    }
+    return null;
+  }
+
+  private keyPairOf(wif: string): ECPair {
+    let keyPair = this.keys.byWif.get(wif);
+    if (!keyPair) {
+      keyPair = ECPair.fromWIF(wif, this.host._network);
+      this.keys.byWif.set(wif, keyPair);
+    }
+    return keyPair;
   }
 
   /** The key of the address record: the PayNym key of a payment-code address, else the seed's. */
@@ -222,6 +253,11 @@ export async function fetchBuildTxData(
     const order = host.profile.send.keySource;
     const find = (address: string, type: DerivePathType): Promise<Lookup> => {
       if (order === 'rootOnce') return sources.fromRecord(address, true);
+      if (order === 'recordThenIndexedDerivations') {
+        return sources
+          .fromRecord(address, false)
+          .then((found) => found ?? sources.fromIndexedDerivations(type, address));
+      }
       if (order === 'recordFirst') {
         return sources
           .fromRecord(address, false)

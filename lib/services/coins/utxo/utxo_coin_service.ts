@@ -53,7 +53,6 @@ import { LogLevel, Logging } from '../../../utilities/logger';
 import { PaynymIsApi } from '../../../utilities/paynym_is_api';
 import { Prefs } from '../../../utilities/prefs';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
-import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 import { CoinControlInterface } from '../../mixins/coin_control_interface';
 import { WalletCache } from '../../mixins/wallet_cache';
@@ -61,6 +60,7 @@ import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
+import { cachedChainHeight, receivingOrChange, undoneOnFailure } from '../coin_service_frame';
 import { addressTypeOf } from './address_kinds';
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
@@ -84,9 +84,10 @@ import {
   type PaynymRestoreLayer,
   type RestoreAccess,
   recoverFromMnemonic,
+  recoverWalletFromSeed,
 } from './mnemonic_restore';
 import { RefreshCycle, type RefreshSteps } from './refresh_cycle';
-import { SecureWriteJournal } from './secure_write_journal';
+import type { SecureWriteJournal } from './secure_write_journal';
 import { checkServerChain } from './server_check';
 import {
   forgetVanishedTransaction,
@@ -244,6 +245,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   isRecovering = false;
   refreshMutex = false;
   autoSyncEnabled = false;
+  /** The wallet is the open one (where the coin's refresh timer asks for it). */
+  activeState = false;
   /** Also `autoRefreshTimer`. */
   refreshTimer: Timer = null;
   pingTimer: Timer = null;
@@ -541,7 +544,7 @@ export class UtxoCoinService implements CoinServiceAPI {
     return request;
   }
 
-  private notYet<T>(operation: string): Promise<T> {
+  protected notYet<T>(operation: string): Promise<T> {
     return Promise.reject(
       new UnsupportedError(`${this.profile.className}.${operation} is not available`),
     );
@@ -582,45 +585,23 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   /**
-   * Runs a creation or a restore with its secure-storage writes journaled; when it fails, takes
-   * back what it wrote, then raises its failure.
+   * Runs a creation or a restore that is taken back whole when it fails (with the box keys the
+   * coin's creation writes).
    */
-  private async undoneOnFailure(body: () => Promise<void>): Promise<void> {
-    const journal = new SecureWriteJournal(this._secureStore);
-    const storedBefore = await this.ownAddressIds();
-    this.journal = journal;
-    try {
-      await body();
-    } catch (error) {
-      await this.undoCreation(journal, storedBefore);
-      throw error;
-    } finally {
-      this.journal = null;
-    }
-  }
-
-  private async ownAddressIds(): Promise<Set<bigint>> {
-    const stored = await this.db.getAddresses(this._walletId).findAll();
-    return new Set(stored.map((a) => a.id));
-  }
-
-  /** Takes back what a failed creation wrote, and nothing that was there before it. */
-  private async undoCreation(
-    journal: SecureWriteJournal,
-    storedBefore: Set<bigint>,
-  ): Promise<void> {
-    try {
-      const added = (await this.db.getAddresses(this._walletId).findAll())
-        .map((a) => a.id)
-        .filter((id) => !storedBefore.has(id));
-      if (added.length > 0) await this.db.deleteAddresses(added);
-      await journal.undo();
-      const box = this._walletId;
-      const db = this.boxDb();
-      if (db.get(box, 'id') !== undefined) await db.delete(box, 'id');
-    } catch (error) {
-      log(`Undoing a failed wallet creation failed: ${error}`, LogLevel.Error);
-    }
+  protected undoneOnFailure(body: () => Promise<void>): Promise<void> {
+    return undoneOnFailure(
+      {
+        walletId: this._walletId,
+        secureStore: this._secureStore,
+        db: this.db,
+        boxDb: this.boxDb,
+        journalTo: (journal) => {
+          this.journal = journal;
+        },
+        boxKeys: this.creationBoxKeys(),
+      },
+      body,
+    );
   }
 
   async _generateNewWallet(): Promise<void> {
@@ -628,10 +609,14 @@ export class UtxoCoinService implements CoinServiceAPI {
     await this.checkServer();
     const existing = await this.mnemonicString;
     if (existing !== null || (await this.mnemonicPassphrase) !== null) {
-      throw new Error('Attempted to overwrite mnemonic on generate new wallet!');
+      throw new Error(
+        this.profile.texts?.createOverwrite ??
+          'Attempted to overwrite mnemonic on generate new wallet!',
+      );
     }
     await this.secure.write(`${this._walletId}_mnemonic`, generateMnemonic(english, 128));
     await this.secure.write(`${this._walletId}_mnemonicPassphrase`, '');
+    await this.writeCreationValues();
     const first = this.profile.firstAddresses;
     let addresses: Address[];
     if (this.profile.firstAddressesInTurn) {
@@ -649,6 +634,14 @@ export class UtxoCoinService implements CoinServiceAPI {
     log('_generateNewWalletFinished', LogLevel.Info);
   }
 
+  /** Box keys a new wallet writes beside the cache's; a failed creation takes them back. */
+  protected creationBoxKeys(): readonly string[] {
+    return [];
+  }
+
+  /** What a coin writes once a new wallet's mnemonic is stored, before its first addresses. */
+  protected async writeCreationValues(): Promise<void> {}
+
   private async notificationAddress(): Promise<void> {
     if (!this.paynymLayer) {
       throw new UnsupportedError(`${this.profile.className} has no PayNym layer`);
@@ -664,7 +657,7 @@ export class UtxoCoinService implements CoinServiceAPI {
       if (this.profile.parsesServerVersion) this.readServerVersion(features);
       checkServerChain(this.profile, this._coin, features);
     } catch (error) {
-      log(errorWithTrace(error), LogLevel.Info);
+      log(errorWithTrace(error, this.profile.texts?.serverCheckBreak), LogLevel.Info);
     }
   }
 
@@ -724,28 +717,14 @@ export class UtxoCoinService implements CoinServiceAPI {
     return this.readChainHeight();
   }
 
-  private async readChainHeight(): Promise<number> {
-    try {
+  private readChainHeight(): Promise<number> {
+    return cachedChainHeight(this.cache, this, async () => {
       const tip = await this._electrumXClient.getBlockHeadTip();
-      const height = tip.height;
-      if (!isBlockHeight(height)) {
+      if (!isBlockHeight(tip.height)) {
         throw new TypeError(`The block tip has no possible height: ${JSON.stringify(tip)}`);
       }
-      const stored = this.cache.getCachedChainHeight();
-      await this.cache.updateCachedChainHeight(height);
-      if (height > stored) {
-        GlobalEventBus.instance.fire(
-          new UpdatedInBackgroundEvent(
-            `Updated current chain height in ${this._walletId} ${this._walletName}!`,
-            this._walletId,
-          ),
-        );
-      }
-      return height;
-    } catch (error) {
-      log(`Exception caught in chainHeight: ${errorWithTrace(error)}`, LogLevel.Error);
-      return this.storedChainHeight;
-    }
+      return tip.height;
+    });
   }
 
   async testNetworkConnection(): Promise<boolean> {
@@ -850,7 +829,7 @@ export class UtxoCoinService implements CoinServiceAPI {
     return step.bind(this.paynymLayer) as NonNullable<PaynymNotificationAddress[K]>;
   }
 
-  private refreshSteps(): RefreshSteps {
+  protected refreshSteps(): RefreshSteps {
     return {
       chainHeight: () => this.chainHeight,
       changeCheck: () => this.refreshChangeCheck(),
@@ -1287,7 +1266,7 @@ export class UtxoCoinService implements CoinServiceAPI {
       return (await this._electrumXClient.getHistory(scripthash)).length;
     } catch (error) {
       log(
-        `Exception rethrown in _getTxCount(address: ${address}, scripthash: ${scripthash}): ${error}`,
+        `Exception rethrown in ${this.profile.texts?.txCountName ?? '_getTxCount'}(address: ${address}, scripthash: ${scripthash}): ${error}`,
         LogLevel.Error,
       );
       throw error;
@@ -1329,15 +1308,19 @@ export class UtxoCoinService implements CoinServiceAPI {
         (a) => a.type !== AddressType.nonWallet && a.subType !== AddressSubType.nonWallet,
       );
     }
-    return all.filter(
-      (a) =>
-        a.type !== AddressType.nonWallet &&
-        (a.subType === AddressSubType.receiving || a.subType === AddressSubType.change),
-    );
+    return receivingOrChange(all);
   }
 
   // ---------------------------------------------------------------------------------------
   // Restore from the mnemonic
+
+  /**
+   * The transparent restore alone: scans both chains of the seed, stores what it found and
+   * loads history and outputs; the caller has stored the mnemonic and set the recovery flag.
+   */
+  protected recoverAddressesFromSeed(mnemonic: string): Promise<void> {
+    return recoverWalletFromSeed(this, this.restoreAccess(), mnemonic);
+  }
 
   /** What the restore reaches beyond the service's public members. */
   private restoreAccess(): RestoreAccess {

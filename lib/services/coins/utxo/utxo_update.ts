@@ -126,9 +126,11 @@ async function outputRecord(service: OutputUpdateHost, entry: JsonMap): Promise<
   const tx = await service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
   const txid = optionalText(tx.txid);
   if (txid === null) throw new TypeError(`The transaction ${txHash} has no "txid" text`);
-  const block = await blockOf(service, service.profile.outputBlocking, txid, value);
+  // A set replaced whole is stored open and without addresses (the send looks them up).
+  const whole = service.profile.outputUpdate === 'replaceWhole';
+  const block = whole ? open : await blockOf(service, service.profile.outputBlocking, txid, value);
   const outputs = Array.isArray(tx.vout) ? tx.vout.filter(isMap) : [];
-  const output = outputs.find((o) => o.n === vout);
+  const output = whole ? undefined : outputs.find((o) => o.n === vout);
   return new UTXO({
     walletId: service.walletId,
     txid,
@@ -154,7 +156,11 @@ export async function updateUTXOs(service: OutputUpdateHost): Promise<void> {
     const entries = (await listUnspent(service, scriptHashes)).flat();
     const outputs = await settleAll(entries.map((entry) => outputRecord(service, entry)));
     Logging.instance.log(`Outputs fetched: ${listText(outputs)}`, LogLevel.Info);
-    await service.db.updateUTXOs(service.walletId, outputs);
+    if (service.profile.outputUpdate === 'replaceWhole') {
+      await service.db.replaceUTXOs(service.walletId, outputs);
+    } else {
+      await service.db.updateUTXOs(service.walletId, outputs);
+    }
     await service.coinControl.refreshBalance();
   } catch (error) {
     Logging.instance.log(`Output fetch unsuccessful: ${errorWithTrace(error)}`, LogLevel.Error);

@@ -9,6 +9,7 @@ import type { MainDB } from '../../../db/main_db';
 import {
   type Transaction,
   TransactionCollection,
+  TransactionSubType,
   TransactionType,
 } from '../../../models/isar/models/blockchain_data/transaction';
 import { UTXOCollection } from '../../../models/isar/models/blockchain_data/utxo';
@@ -25,7 +26,10 @@ export interface WatchContext {
   readonly walletId: string;
   readonly walletName: string;
   readonly coin: Coin;
-  readonly plan: RefreshCycleProfile;
+  readonly plan: Pick<
+    RefreshCycleProfile,
+    'announces' | 'requiredConfirmations' | 'announcementDate' | 'titles'
+  >;
   readonly db: MainDB;
   readonly tracker: TransactionNotificationTracker;
   readonly clock: Clock;
@@ -48,6 +52,24 @@ function announced(
   type: TransactionType,
 ): type is TransactionType.incoming | TransactionType.outgoing {
   return type === TransactionType.incoming || type === TransactionType.outgoing;
+}
+
+/** The title of a transaction's announcement; null: it is neither posted nor recorded. */
+function titleOf(
+  ctx: WatchContext,
+  tx: Transaction,
+  stage: 'pending' | 'confirmed',
+): string | null {
+  if (!announced(tx.type)) return null;
+  if (ctx.plan.titles !== 'firo') return titles[stage][tx.type];
+  const outgoing = tx.type === TransactionType.outgoing;
+  if (stage === 'pending') {
+    if (!outgoing) return titles.pending[TransactionType.incoming];
+    return tx.subType === TransactionSubType.mint ? 'Anonymizing' : 'Outgoing transaction';
+  }
+  // Of the outgoing ones, only private spends get a confirmed notice.
+  if (outgoing && tx.subType !== TransactionSubType.join) return null;
+  return titles.confirmed[tx.type];
 }
 
 function dateOf(ctx: WatchContext, tx: Transaction, title: string): Date {
@@ -105,13 +127,15 @@ export async function getAllTxsToWatch(ctx: WatchContext): Promise<void> {
     }
   }
   for (const tx of pending) {
-    if (!announced(tx.type)) continue;
-    post(ctx, tx, titles.pending[tx.type], tx.getConfirmations(height));
+    const title = titleOf(ctx, tx, 'pending');
+    if (title === null) continue;
+    post(ctx, tx, title, tx.getConfirmations(height));
     await ctx.tracker.addNotifiedPending(tx.txid);
   }
   for (const tx of confirmed) {
-    if (!announced(tx.type)) continue;
-    post(ctx, tx, titles.confirmed[tx.type], null);
+    const title = titleOf(ctx, tx, 'confirmed');
+    if (title === null) continue;
+    post(ctx, tx, title, null);
     await ctx.tracker.addNotifiedConfirmed(tx.txid);
   }
 }

@@ -5,11 +5,9 @@ import { platform } from '../../../../platform/api';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import { bitcoin } from '../../../bitcoin/qn_bitcoin';
 import { SeedValidator } from '../../../core/seed_validator';
-import { defaultSeedLanguage, seedLanguageLabel } from '../../../entities/seed_languages';
-import { BlockchainHeightWidget } from '../../widgets/blockchain_height_widget';
+import { defaultSeedLanguage } from '../../../entities/seed_languages';
 import { parseHeight } from '../../widgets/blockchain_height';
 import { SeedWidget } from '../../widgets/seed_widget';
-import { showSeedLanguagePicker } from '../../widgets/seed_language_picker';
 import { TextEditingController } from '../../../utilities/text_editing_controller';
 import { WalletNameField } from '../new_wallet/wallet_name_field';
 import {
@@ -39,6 +37,8 @@ import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { showCreationFailure, showNameExistsAlert } from '../new_wallet/show_failure_alert';
 import '../seed/wallet_pages.css';
+import { RestoreKeysFields } from './restore_keys_fields';
+import { WalletRestoreFromSeedForm } from './wallet_restore_from_seed_form';
 import { errorText } from '../../../utilities/error_text';
 
 export const openMainPageDelayMs = 500;
@@ -197,31 +197,6 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
   );
   const restorePress = useSinglePress(confirm);
 
-  const field = (
-    label: string,
-    key: keyof FormTexts,
-    options: { multiline?: boolean; digits?: boolean } = {},
-  ) => {
-    const common = {
-      className: 'vw-wallet-input',
-      'aria-label': label,
-      placeholder: label,
-      value: form[key],
-      autoComplete: 'off',
-      spellCheck: false,
-      style: { color: roles.title.toCss() },
-    };
-    return options.multiline ? (
-      <textarea {...common} rows={3} onChange={(event) => update({ [key]: event.target.value })} />
-    ) : (
-      <input
-        {...common}
-        inputMode={options.digits ? 'numeric' : undefined}
-        onChange={(event) => update({ [key]: event.target.value })}
-      />
-    );
-  };
-
   const nameField = (
     <WalletNameField
       value={form.name}
@@ -230,48 +205,25 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
       onGenerate={() => void generateName().then((name) => update({ name }))}
     />
   );
-  const heightField = (offersDate: boolean) => (
-    <BlockchainHeightWidget
-      controller={heightController}
-      offersDate={offersDate}
-      heightOrDateCallback={() => update({ height: heightController.text })}
-    />
-  );
-  const chooseLanguage = () => {
-    void showSeedLanguagePicker(language).then((chosen) => {
-      if (chosen !== undefined && chosen !== '') setLanguage(chosen);
-    });
-  };
+  const heightOrDateCallback = () => update({ height: heightController.text });
   const keysByPrivateKey = privateKeyTypes.includes(type);
   const page =
     vm.mode === WalletRestoreMode.seed ? (
-      <div data-testid="restore-seed-form">
-        {nameField}
-        <SeedWidget
-          controller={seedController}
-          language={language}
-          type={type}
-          label={texts.wallet_seed}
-          seedTextCallback={seedChanged}
-        />
-        {vm.offersSeedLanguage ? (
-          <input
-            className="vw-wallet-input"
-            aria-label={texts.seed_choose}
-            readOnly
-            value={seedLanguageLabel(language)}
-            style={{ color: roles.title.toCss(), cursor: 'pointer', userSelect: 'none' }}
-            onClick={chooseLanguage}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') {
-                event.preventDefault();
-                chooseLanguage();
-              }
-            }}
-          />
-        ) : null}
-        {vm.offersRestoreHeight ? heightField(type === WalletType.monero) : null}
-      </div>
+      <WalletRestoreFromSeedForm
+        type={type}
+        showLanguageInput={vm.offersSeedLanguage}
+        showHeightInput={vm.offersRestoreHeight}
+        offersDate={type === WalletType.monero}
+        name={form.name}
+        nameError={nameError}
+        onNameChanged={(name) => update({ name })}
+        seedController={seedController}
+        heightController={heightController}
+        language={language}
+        onLanguageChanged={setLanguage}
+        seedTextCallback={seedChanged}
+        heightOrDateCallback={heightOrDateCallback}
+      />
     ) : (
       <div data-testid="restore-keys-form">
         {nameField}
@@ -285,12 +237,13 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
             seedTextCallback={privateKeyChanged}
           />
         ) : (
-          <>
-            {field(texts.restore_address, 'address', { multiline: true })}
-            {field(texts.restore_view_key_private, 'viewKey', { multiline: true })}
-            {field(texts.restore_spend_key_private, 'spendKey', { multiline: true })}
-            {heightField(type !== WalletType.haven)}
-          </>
+          <RestoreKeysFields
+            values={form}
+            onChanged={(key, text) => update({ [key]: text })}
+            heightController={heightController}
+            offersDate={type !== WalletType.haven}
+            heightOrDateCallback={heightOrDateCallback}
+          />
         )}
       </div>
     );

@@ -6,6 +6,7 @@ import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_
 import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
 import { solanaBalancesOnDemand } from '../../../rpc/solana_on_demand';
 import { Wallets } from '../../../services/wallets';
+import { xrpBalanceOf } from '../../../xrp/xrp_on_demand';
 
 export interface XrpBalances {
   /** The account's balance in drops; 0 for an account the ledger does not hold. */
@@ -131,6 +132,7 @@ export function appBalanceStepServices(): BalanceStepServices {
       managerOf: (walletId) => Wallets.sharedInstance.getManager(walletId),
       networks: () => AppConfig.networks,
     }),
+    xrp: { getBalance: xrpBalanceOf },
     solana: solanaBalancesOnDemand,
   };
 }

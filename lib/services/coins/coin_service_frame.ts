@@ -1,0 +1,115 @@
+/**
+ * Steps every coin-service wallet takes the same way: the chain height kept in the wallet cache,
+ * a creation or restore taken back whole when it fails, and the wallet's own addresses.
+ */
+
+import type { SecureStorageInterface } from '../../core/secure_storage';
+import type { DB } from '../../db/db';
+import type { MainDB } from '../../db/main_db';
+import {
+  type Address,
+  AddressSubType,
+  AddressType,
+} from '../../models/isar/models/blockchain_data/address';
+import { LogLevel, Logging } from '../../utilities/logger';
+import { UpdatedInBackgroundEvent } from '../event_bus/events/global/updated_in_background_event';
+import { GlobalEventBus } from '../event_bus/global_event_bus';
+import type { WalletCache } from '../mixins/wallet_cache';
+import { errorWithTrace } from './utxo/error_text';
+import { SecureWriteJournal } from './utxo/secure_write_journal';
+
+const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
+
+export interface WalletNames {
+  readonly walletId: string;
+  readonly walletName: string;
+}
+
+/**
+ * The height `read` gives, stored in the cache (news of a higher one fired); when it fails, the
+ * failure is logged and the stored height answered.
+ */
+export async function cachedChainHeight(
+  cache: WalletCache,
+  names: WalletNames,
+  read: () => Promise<number>,
+): Promise<number> {
+  try {
+    const height = await read();
+    const stored = cache.getCachedChainHeight();
+    await cache.updateCachedChainHeight(height);
+    if (height > stored) {
+      GlobalEventBus.instance.fire(
+        new UpdatedInBackgroundEvent(
+          `Updated current chain height in ${names.walletId} ${names.walletName}!`,
+          names.walletId,
+        ),
+      );
+    }
+    return height;
+  } catch (error) {
+    log(`Exception caught in chainHeight: ${errorWithTrace(error)}`, LogLevel.Error);
+    return cache.getCachedChainHeight();
+  }
+}
+
+export interface UndoableCreation {
+  readonly walletId: string;
+  readonly secureStore: SecureStorageInterface;
+  readonly db: MainDB;
+  readonly boxDb: () => DB;
+  /** Where the service sends its secure writes while the creation runs (null after it). */
+  readonly journalTo: (journal: SecureWriteJournal | null) => void;
+  /** Forgets what the service holds of the failed creation (its keys). */
+  readonly onUndo?: () => void;
+  /** The wallet box's keys the creation writes besides "id"; taken back when absent before. */
+  readonly boxKeys?: readonly string[];
+}
+
+/**
+ * Runs a creation or restore with its secure-storage writes journaled; when it fails, takes back
+ * the secrets, address records, cached id and box keys it wrote (nothing that was there before), then
+ * raises its failure.
+ */
+export async function undoneOnFailure(
+  creation: UndoableCreation,
+  body: () => Promise<void>,
+): Promise<void> {
+  const { walletId, db } = creation;
+  const journal = new SecureWriteJournal(creation.secureStore);
+  const before = new Set((await db.getAddresses(walletId).findAll()).map((a) => a.id));
+  const absentBefore = ['id', ...(creation.boxKeys ?? [])].filter(
+    (key) => creation.boxDb().get(walletId, key) === undefined,
+  );
+  creation.journalTo(journal);
+  try {
+    await body();
+  } catch (error) {
+    creation.onUndo?.();
+    try {
+      const added = (await db.getAddresses(walletId).findAll())
+        .map((a) => a.id)
+        .filter((id) => !before.has(id));
+      if (added.length > 0) await db.deleteAddresses(added);
+      await journal.undo();
+      const box = creation.boxDb();
+      for (const key of absentBefore) {
+        if (box.get(walletId, key) !== undefined) await box.delete(walletId, key);
+      }
+    } catch (undoError) {
+      log(`Undoing a failed wallet creation failed: ${undoError}`, LogLevel.Error);
+    }
+    throw error;
+  } finally {
+    creation.journalTo(null);
+  }
+}
+
+/** The wallet's own addresses: not other parties', receiving or change, in storage order. */
+export function receivingOrChange(all: readonly Address[]): Address[] {
+  return all.filter(
+    (a) =>
+      a.type !== AddressType.nonWallet &&
+      (a.subType === AddressSubType.receiving || a.subType === AddressSubType.change),
+  );
+}

@@ -1,0 +1,224 @@
+/**
+ * Sending ether from an Ethereum coin-service wallet: the prepared transfer (gas price from the
+ * indexing service's levels, gas limit 21000), its signing as a legacy EIP-155 transaction and
+ * broadcast, and the record stored at once after it.
+ */
+
+import type { Clock } from '../../../../platform/api/clock';
+import { NetworkError } from '../../../../platform/api/errors';
+import type { MainDB } from '../../../db/main_db';
+import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
+import { Amount } from '../../../utilities/amount/amount';
+import { FeeRateType } from '../../../utilities/enums/fee_rate_type_enum';
+import {
+  checksumEthereumAddress,
+  hexQuantity,
+  payableEthereumAddress,
+} from '../../../utilities/eth_commons';
+import { Logger } from '../../../utilities/logger';
+import type { EthereumAPI, EthFeeObject } from '../../ethereum/ethereum_api';
+import type { EthRpcClient } from '../../ethereum/eth_rpc_client';
+import type { TxData } from '../coin_service';
+import { otherPartyAddress, transferRecord } from './ethereum_history';
+
+/** An unsigned plain transfer: no data, no EIP-1559 fee fields. */
+export interface EthTransfer {
+  readonly to: string;
+  readonly gasPrice: bigint;
+  readonly gasLimit: bigint;
+  readonly value: bigint;
+  readonly nonce: number;
+}
+
+export interface SignableTransfer extends EthTransfer {
+  readonly chainId: bigint;
+}
+
+/** What the send reads of its wallet service. */
+export interface EthSendHost {
+  readonly walletId: string;
+  readonly db: MainDB;
+  readonly api: EthereumAPI;
+  readonly sendGasLimit: number;
+  readonly currentReceivingAddress: Promise<string>;
+  getEthClient(): EthRpcClient;
+  estimateFeeFor(gasPriceWei: bigint): Amount;
+  signTransfer(transfer: SignableTransfer): Promise<{ serialized: string; hash: string }>;
+}
+
+/** The custom level (or none) has no gas price of the service's to send with. */
+export class NoGasPriceException extends Error {
+  constructor() {
+    super('This fee level has no gas price: choose fast, average or slow');
+    this.name = 'NoGasPriceException';
+  }
+}
+
+/** The node answered a hash that is not the one of the transaction sent. */
+export class BroadcastMismatchException extends Error {
+  constructor() {
+    super('The node answered another transaction hash than the one sent');
+    this.name = 'BroadcastMismatchException';
+  }
+}
+
+function gasPriceFor(fees: EthFeeObject, level: unknown): bigint {
+  switch (level) {
+    case FeeRateType.fast:
+      return fees.fastWei;
+    case FeeRateType.average:
+      return fees.mediumWei;
+    case FeeRateType.slow:
+      return fees.slowWei;
+    default:
+      // A gas price of 0 would be confirmed by the user and then refused by every node.
+      throw new NoGasPriceException();
+  }
+}
+
+function nonceArgument(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'bigint' && value >= 0n) return Number(value);
+  return null;
+}
+
+const rule = '='.repeat(62);
+
+/**
+ * The prepared map of a transfer, keys in order: "fee", "feeInWei", "address", "recipientAmt",
+ * "ethTx", "chainId", "nonce".
+ */
+export async function prepareSend(
+  host: EthSendHost,
+  options: { address: string; amount: Amount; args?: TxData | null },
+): Promise<TxData> {
+  const args = options.args ?? {};
+  const fees = await host.api.getFees();
+  const gasPrice = gasPriceFor(fees, args.feeRate);
+  const fee = host.estimateFeeFor(gasPrice);
+  const client = host.getEthClient();
+  const me = payableEthereumAddress(await host.currentReceivingAddress);
+  const to = payableEthereumAddress(options.address);
+  const gasLimit = BigInt(host.sendGasLimit);
+  const value = options.amount.raw;
+  const estimate = await client.estimateGas({ from: me, to, gas: gasLimit, gasPrice, value });
+  const nonce =
+    nonceArgument(args.nonce) ?? Number(await client.getTransactionCount(me, 'pending'));
+  const indexed = await host.api.getAddressNonce(me);
+  for (const line of [
+    rule,
+    `ETH client.estimateGas:  ${estimate}`,
+    `ETH estimateFeeFor    :  ${fee}`,
+    `ETH nonce custom response:  ${indexed}`,
+    `ETH actual nonce         :  ${nonce}`,
+    rule,
+  ]) {
+    Logger.print(line);
+  }
+  const ethTx: EthTransfer = { to, gasPrice, gasLimit, value, nonce };
+  const chainId = Number(await client.getChainId());
+  return {
+    fee,
+    feeInWei: gasPrice,
+    address: options.address,
+    recipientAmt: options.amount,
+    ethTx,
+    chainId,
+    nonce,
+  };
+}
+
+function transferOf(txData: TxData): EthTransfer {
+  const tx = txData.ethTx as EthTransfer | undefined;
+  if (typeof tx !== 'object' || tx === null || typeof tx.gasPrice !== 'bigint') {
+    throw new TypeError('The prepared map has no transfer');
+  }
+  return tx;
+}
+
+/** Signs a transfer as a legacy (type 0) transaction with EIP-155 replay protection. */
+export async function signLegacyTransfer(
+  privateKeyHex: string,
+  transfer: SignableTransfer,
+): Promise<{ serialized: string; hash: string }> {
+  const { SigningKey, Transaction } = await import('ethers');
+  const tx = Transaction.from({
+    type: 0,
+    to: transfer.to,
+    gasPrice: transfer.gasPrice,
+    gasLimit: transfer.gasLimit,
+    value: transfer.value,
+    nonce: transfer.nonce,
+    chainId: transfer.chainId,
+    data: '0x',
+  });
+  tx.signature = new SigningKey(`0x${privateKeyHex}`).sign(tx.unsignedHash);
+  return { serialized: tx.serialized, hash: tx.hash! };
+}
+
+/**
+ * Signs and broadcasts the prepared transfer; answers its hash. The node's answer must be that
+ * hash. When no answer came, the node is asked whether it has the transaction before the send
+ * counts as failed, so a retry does not pay twice.
+ */
+export async function confirmSend(host: EthSendHost, txData: TxData): Promise<string> {
+  const client = host.getEthClient();
+  const chainId = txData.chainId;
+  if (typeof chainId !== 'number' || !Number.isSafeInteger(chainId)) {
+    throw new TypeError('The prepared map has no chain id');
+  }
+  const signed = await host.signTransfer({ ...transferOf(txData), chainId: BigInt(chainId) });
+  let answered: string;
+  try {
+    answered = await client.sendRawTransaction(signed.serialized);
+  } catch (error) {
+    if (error instanceof NetworkError && (await knows(client, signed.hash))) return signed.hash;
+    throw error;
+  }
+  if (answered.toLowerCase() !== signed.hash.toLowerCase()) throw new BroadcastMismatchException();
+  return signed.hash;
+}
+
+async function knows(client: EthRpcClient, hash: string): Promise<boolean> {
+  try {
+    return await client.knowsTransaction(hash);
+  } catch {
+    return false;
+  }
+}
+
+function amountOf(txData: TxData, key: string): Amount {
+  const value = txData[key];
+  if (!(value instanceof Amount)) throw new TypeError(`Sent "${key}" is not an Amount`);
+  return value;
+}
+
+/** Stores the sent transfer at once, without height; the next history refresh replaces it. */
+export async function storeSentTransaction(
+  host: EthSendHost,
+  txData: TxData,
+  clock: Clock,
+): Promise<void> {
+  const txid = txData.txid;
+  if (typeof txid !== 'string') throw new TypeError('Sent "txid" is not a text');
+  if (typeof txData.address !== 'string') throw new TypeError('Sent "address" is not a text');
+  const to = checksumEthereumAddress(txData.address);
+  const pending = await host.api.getEthTransactionByHash(txid);
+  const given = nonceArgument(txData.nonce);
+  let nonce: bigint | null = given === null ? null : BigInt(given);
+  if (nonce === null && pending.value !== null) nonce = hexQuantity(pending.value.nonce);
+  const record = transferRecord({
+    walletId: host.walletId,
+    txid,
+    timestamp: Math.trunc(clock.nowMs() / 1000),
+    type: TransactionType.outgoing,
+    amount: amountOf(txData, 'recipientAmt'),
+    fee: amountOf(txData, 'fee'),
+    height: null,
+    isCancelled: false,
+    nonce,
+  });
+  const address =
+    (await host.db.getAddress(host.walletId, to)) ?? otherPartyAddress(host.walletId, to);
+  await host.db.addNewTransactionData([[record, address]], host.walletId);
+}
