@@ -63,6 +63,10 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
       addEthContractsToPriceService: async () => (await prices()).addEthContractsToPriceService(),
     },
     steps: {
+      loadSolanaAssets: async () => {
+        await firstScreen;
+        await (await import('./rpc/solana_on_demand')).loadSolanaAssets();
+      },
       updateBaseCurrencies: async () => (await prices()).updateBaseCurrencies(),
       startPriceService: () => {
         prices().then((steps) => steps.startPriceService(), failed('The price service'));
@@ -164,6 +168,9 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     /** Which curve code signs on the page's main thread, loaded on first use. */
     curveReport: async (argument: [Uint8Array, Uint8Array]) =>
       (await import('../base/secp256k1_report')).curveReport(argument),
+    /** A Solana signing on the page's main thread (the reference of the worker's), on first use. */
+    solanaSignInline: async (argument: Parameters<typeof import('./rpc/solana_keys')._signTx>[0]) =>
+      (await import('./rpc/solana_keys'))._signTx(argument),
     ...options.testHooks,
   };
   if (session.testMode) {

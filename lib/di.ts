@@ -101,6 +101,7 @@ import {
   type AddedChainServices,
   unavailableAddedChainServices,
 } from './services/added_chain_services';
+import { solanaHistoryOnDemand, solanaKeyManagerOnDemand } from './rpc/solana_on_demand';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import { xrpAccountsOnDemand, xrpTransactionListOf } from './xrp/xrp_on_demand';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
@@ -520,6 +521,7 @@ function registerDashboardPageRows(): void {
   single(ChainHistorySourcesKey, {
     ...unavailableChainHistorySources(),
     xrp: { getTransactionList: xrpTransactionListOf },
+    solana: solanaHistoryOnDemand,
   });
   loaded(TransactionDetailsViewModelKey, [], async () => {
     const [{ TransactionDetailsViewModel }, { launchUrl }] = await Promise.all([
@@ -785,6 +787,7 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
       ...unavailableAddedChainServices(),
       dogecoin: sideWalletsOnDemand(),
       xrp: xrpAccountsOnDemand,
+      solana: solanaKeyManagerOnDemand(),
     },
   );
   loaded(WalletCreationServiceKey, [KeyServiceKey], () =>

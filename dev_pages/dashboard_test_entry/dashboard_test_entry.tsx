@@ -366,6 +366,7 @@ async function start(): Promise<void> {
   const sources: ChainHistorySources = {
     xrp: { getTransactionList: async () => xrpAnswer(now) },
     cardano: { reloadAll: async () => undefined },
+    solana: { loadSolTransactions: async () => [] },
   };
   registerDashboardPages({
     newDashboardViewModel: () => mainViewModel,

@@ -24,6 +24,7 @@ export const argumentNames = {
   provider_error: ['providerTitle'],
   router_no_route: ['routeName'],
   send_success: ['currency'],
+  solana_unconfirmed_send: ['signature'],
   time: ['minutes', 'seconds'],
   tip_not_enough_bnb_for_gas: ['currencyTitle'],
   trade_for_not_created: ['providerTitle'],

@@ -164,6 +164,7 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ['show_keys', 'Show seed/keys'],
   ['spend_key_private', 'Spend key (private)'],
   ['spend_key_public', 'Spend key (public)'],
+  ['solana_not_set_up', 'The Solana service is not set up'],
   ['view_key_private', 'View key (private)'],
   ['view_key_public', 'View key (public)'],
   ['wallet_keys', 'Wallet seed/keys'],
@@ -589,6 +590,11 @@ const joinedTexts: readonly (readonly [string, readonly string[], string])[] = [
   ['provider_error', ['SwapDesk'], 'SwapDesk error'],
   ['router_no_route', ['/missing'], 'No route defined for /missing'],
   ['send_success', ['BTC'], 'Your BTC was successfully sent'],
+  [
+    'solana_unconfirmed_send',
+    ['5Sig'],
+    'The transaction 5Sig was sent, but its confirmation could not be read. Look it up before sending again.',
+  ],
   ['time', ['4', '9'], '4m 9s'],
   ['tip_not_enough_bnb_for_gas', ['BNB'], 'There is not enough BNB in the wallet for Gas!'],
   ['trade_for_not_created', ['SwapDesk'], 'Trade for SwapDesk is not created.'],
@@ -644,7 +650,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(451);
+    expect(keys.size).toBe(453);
   });
 
   it('names the maker domain in orvane from the setting', () => {

@@ -5,4 +5,11 @@ import type { ChainSteps } from './check_connection';
 
 export const appChainSteps: ChainSteps = {
   obtainXrpBalance: obtainXrpBalanceOf,
+  async obtainSolanaBalance(wallet) {
+    const [{ checkSolanaBalance }, { solanaBalancesOnDemand }] = await Promise.all([
+      import('../view_model/dashboard/balance_steps/solana_balance_step'),
+      import('../rpc/solana_on_demand'),
+    ]);
+    await checkSolanaBalance(wallet, solanaBalancesOnDemand);
+  },
 };

@@ -15,14 +15,21 @@ export interface CardanoReload {
   reloadAll(): Promise<void>;
 }
 
+export interface SolanaTransactionList {
+  /** The active Solana key's recent transactions ("getTransaction" results), newest first. */
+  loadSolTransactions(): Promise<unknown[]>;
+}
+
 export interface ChainHistorySources {
   readonly xrp: XrpTransactionList;
   readonly cardano: CardanoReload;
+  readonly solana: SolanaTransactionList;
 }
 
 export function unavailableChainHistorySources(): ChainHistorySources {
   return {
     xrp: { getTransactionList: () => unavailableAsync('The XRP service') },
     cardano: { reloadAll: () => unavailableAsync('The Cardano wallet service') },
+    solana: { loadSolTransactions: () => unavailableAsync('The Solana key manager') },
   };
 }

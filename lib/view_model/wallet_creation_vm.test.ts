@@ -6,6 +6,9 @@ import { creationFixture, type CreationFixture } from '../../test_support/wallet
 import { bitcoin } from '../bitcoin/qn_bitcoin';
 import { ExecutedSuccessfullyState, FailureState } from '../core/execution_state';
 import { AuthenticationState } from '../store/authentication_store';
+import { KeyManager } from '../rpc/key_manager';
+import { openKeyStore } from '../rpc/key_store';
+import { solanaKeyManager } from '../rpc/solana_services';
 import { WalletNewVM } from './wallet_new_vm';
 import { WalletRestoreMode, WalletRestoreViewModel } from './wallet_restore_view_model';
 
@@ -143,6 +146,27 @@ describe('creating a wallet', () => {
     expect(failure(vm)).toBe('The Solana key manager is not available in this build');
     expect(await f.keyService.hasWalletPassword('Sol')).toBe(false);
     expect(await platform().files.exists(walletDirPath('Sol', WalletType.solanacoin))).toBeNull();
+  });
+
+  it('creates a Solana account through the key manager: its address and secret in the record', async () => {
+    const f = await setUp();
+    const keys = new KeyManager({
+      sqlite: () => openKeyStore(platform().sqlite),
+      secureStorage: () => platform().secureStorage,
+      workers: () => platform().workers,
+      randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+    });
+    const vm = new WalletNewVM(
+      WalletType.solanacoin,
+      f.dependencies(WalletType.solanacoin, { solana: solanaKeyManager(keys) }),
+    );
+    vm.setName('Sol');
+    await vm.create({ options: abandon });
+    expect(failure(vm)).toBeUndefined();
+    const [record] = f.walletInfoSource.values();
+    expect(record!.ethAddress).toBe('HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk');
+    expect(record!.ethPrivateKeys).toMatch(/^27npWo.*7bgi$/);
+    expect(keys.activeKey?.pubKey).toBe(record!.ethAddress);
   });
 
   it('keeps the screen awake for a Dogecoin restore and releases it when the run fails', async () => {

@@ -69,6 +69,37 @@ export class SecretRefusedError extends Error {
 }
 
 /**
+ * Puts the named secrets into `text` (URL-encoded in a URL) and notes their names in `used`; an
+ * unknown name is refused.
+ */
+export function fillSecrets(
+  secrets: Readonly<Record<string, HostSecret>>,
+  text: string,
+  inUrl: boolean,
+  used: Set<string>,
+): string {
+  return text.replace(secretPattern, (_match, name: string) => {
+    if (!Object.hasOwn(secrets, name)) throw new SecretRefusedError(`Unknown secret ${name}`);
+    used.add(name);
+    const value = secrets[name].value;
+    return inUrl ? encodeURIComponent(value) : value;
+  });
+}
+
+/** Every secret a request names must allow the request's origin. */
+export function checkSecretOrigins(
+  secrets: Readonly<Record<string, HostSecret>>,
+  used: ReadonlySet<string>,
+  url: URL,
+): void {
+  for (const name of used) {
+    if (!secrets[name].origins.includes(url.origin)) {
+      throw new SecretRefusedError(`The secret ${name} may not be sent to this server`);
+    }
+  }
+}
+
+/**
  * HTTP(S) for the app, without browser limits. API keys never pass through the app: a URL or
  * header names them as `{{secret:NAME}}` and the value is put in here, only for a request to an
  * origin the secret names. Neither URLs nor headers are ever logged, and no error text carries
@@ -84,22 +115,11 @@ export class NodeHttpClient implements HttpClient {
   ) {}
 
   private substitute(text: string, inUrl: boolean, used: Set<string>): string {
-    return text.replace(secretPattern, (_match, name: string) => {
-      if (!Object.hasOwn(this.secrets, name))
-        throw new SecretRefusedError(`Unknown secret ${name}`);
-      used.add(name);
-      const value = this.secrets[name].value;
-      return inUrl ? encodeURIComponent(value) : value;
-    });
+    return fillSecrets(this.secrets, text, inUrl, used);
   }
 
-  /** Every secret the request names must allow the request's origin. */
   private checkOrigins(used: ReadonlySet<string>, url: URL): void {
-    for (const name of used) {
-      if (!this.secrets[name].origins.includes(url.origin)) {
-        throw new SecretRefusedError(`The secret ${name} may not be sent to this server`);
-      }
-    }
+    checkSecretOrigins(this.secrets, used, url);
   }
 
   /** Puts the placeholders back wherever a secret shows in a URL handed to the app. */

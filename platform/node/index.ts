@@ -37,7 +37,7 @@ export interface NodePlatformOptions {
   /** Non-secret configuration values (service base URLs and the like). */
   readonly config?: Readonly<Record<string, string>>;
   /**
-   * Values put into `{{secret:NAME}}` of HTTP URLs and headers, each only for the origins it
+   * Values put into `{{secret:NAME}}` of HTTP and WebSocket URLs and headers, each only for the origins it
    * names; never handed to the app.
    */
   readonly secrets?: Readonly<Record<string, HostSecret>>;
@@ -102,7 +102,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const secrets = options.secrets ?? {};
   const http = new NodeHttpClient(systemClock, extraCa, secrets, replyLimit);
   const config = configFrom(options.config ?? {});
-  const webSockets = new NodeWebSocketProvider(extraCa);
+  const webSockets = new NodeWebSocketProvider(extraCa, secrets);
   const workers = new NodeWorkerRunner(options.workerModules);
 
   return {

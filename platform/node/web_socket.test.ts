@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import { testCertificates } from '../../test_support/tls_certs';
 import { NetworkError } from '../api/errors';
 import type { ClientWebSocket } from '../api/http';
+import { SecretRefusedError } from './http';
 import { NodeWebSocketProvider } from './web_socket';
 
 const certs = testCertificates();
@@ -21,6 +22,7 @@ function behave(server: WebSocketServer) {
         Buffer.from([0xff, 0xff, 0xff]),
       );
     socket.on('message', (data) => socket.send(`echo:${data.toString()}`));
+    if (request.url?.startsWith('/key/')) socket.send(`path:${request.url}`);
   });
 }
 
@@ -106,5 +108,30 @@ describe('NodeWebSocketProvider', () => {
     const error = await provider.connect(url()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetworkError);
     expect((error as NetworkError).kind).toBe(kind);
+  });
+});
+
+describe('host secrets in socket URLs', () => {
+  const value = 'A1b2'.repeat(10);
+  const withSecret = () =>
+    new NodeWebSocketProvider([], {
+      RPC_KEY: { value, origins: [`ws://127.0.0.1:${plainPort}`] },
+    });
+
+  it('puts the secret into the path only for an origin it names', async () => {
+    const socket = await withSecret().connect(`ws://127.0.0.1:${plainPort}/key/{{secret:RPC_KEY}}`);
+    expect(await nextMessage(socket)).toBe(`path:/key/${value}`);
+    socket.close();
+  });
+
+  it.each([
+    ['another origin', () => `ws://localhost:${plainPort}/key/{{secret:RPC_KEY}}`],
+    ['an unknown secret', () => `ws://127.0.0.1:${plainPort}/key/{{secret:OTHER}}`],
+  ])('refuses %s before connecting, without the value in the error', async (_name, url) => {
+    const failure = await withSecret()
+      .connect(url())
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SecretRefusedError);
+    expect(String(failure)).not.toContain(value);
   });
 });

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { NetworkError } from '../api/errors';
 import type { ClientWebSocket, WebSocketOptions, WebSocketProvider } from '../api/http';
+import { checkSecretOrigins, fillSecrets, type HostSecret, SecretRefusedError } from './http';
 import { toNetworkError } from './network_errors';
 import { trustedCas } from './sockets';
 
@@ -86,7 +87,14 @@ class NodeClientWebSocket implements ClientWebSocket {
 export class NodeWebSocketProvider implements WebSocketProvider {
   private readonly live = new Set<WebSocket>();
 
-  constructor(private readonly extraCa: readonly string[] = []) {}
+  /**
+   * `secrets`: values put into `{{secret:NAME}}` of a socket's URL and headers, only for the
+   * origins each names ("wss://host"); never handed back, never in an error text.
+   */
+  constructor(
+    private readonly extraCa: readonly string[] = [],
+    private readonly secrets: Readonly<Record<string, HostSecret>> = {},
+  ) {}
 
   /** Ends every socket still open. */
   terminateAll(): void {
@@ -96,9 +104,16 @@ export class NodeWebSocketProvider implements WebSocketProvider {
 
   connect(url: string, options: WebSocketOptions = {}): Promise<ClientWebSocket> {
     let target: URL;
+    const headers: Record<string, string> = {};
     try {
-      target = new URL(url);
-    } catch {
+      const used = new Set<string>();
+      target = new URL(fillSecrets(this.secrets, url, true, used));
+      for (const [name, value] of Object.entries(options.headers ?? {})) {
+        headers[name] = fillSecrets(this.secrets, value, false, used);
+      }
+      checkSecretOrigins(this.secrets, used, target);
+    } catch (error) {
+      if (error instanceof SecretRefusedError) return Promise.reject(error);
       return Promise.reject(new TypeError('Invalid WebSocket URL'));
     }
     if (target.protocol !== 'ws:' && target.protocol !== 'wss:') {
@@ -106,7 +121,7 @@ export class NodeWebSocketProvider implements WebSocketProvider {
     }
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(target, options.protocols ? [...options.protocols] : undefined, {
-        headers: options.headers ? { ...options.headers } : undefined,
+        headers: options.headers ? headers : undefined,
         ca: trustedCas(this.extraCa, options.ca),
         handshakeTimeout: options.timeoutMs,
         rejectUnauthorized: true,

@@ -28,6 +28,9 @@ import {
 } from './send_view_model_state';
 import { CoinServiceSendRoad } from '../dogecoin/coin_service_send_road';
 import { RecordingPorts } from '../../../test_support/send_ports';
+import { type Instruction, systemTransfer } from '../../rpc/solana_message';
+import type { SolanaSender } from '../../rpc/solana_on_demand';
+import { solanaRoad } from '../solana/solana_send_road';
 import {
   checkReceiverFormsText,
   promptText,
@@ -70,11 +73,11 @@ describe('road selection', () => {
   });
 
   it('says so, changing nothing, for a chain whose road is not in this build', async () => {
-    const viewModel = viewModelOf(sendingWallet(WalletType.solanacoin));
+    const viewModel = viewModelOf(sendingWallet(WalletType.polkadotcoin));
     const ports = new RecordingPorts();
     await sendByChain({ viewModel, ports, clock: new FakeClock(), managerOf: () => fail() });
     expect(ports.shown).toEqual([
-      'Sending from WalletType.solanacoin is not available in this build',
+      'Sending from WalletType.polkadotcoin is not available in this build',
     ]);
     expect(viewModel.state).toBeInstanceOf(InitialExecutionState);
   });
@@ -318,5 +321,108 @@ describe('the amount of a coin-service send', () => {
     road._cryptoAmountChanged(text);
     expect(road.amountToSend?.raw ?? null).toBe(units);
     if (units !== null) expect(road.amountToSend?.fractionDigits).toBe(8);
+  });
+});
+
+describe('the Solana road', () => {
+  const from = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
+  const recipient = 'GmaDrppBC7P5ARKV8g3djiwP89vz1jLK23V2GBjuAEGB';
+  let clock: FakeClock;
+  let ports: RecordingPorts;
+  let viewModel: SendViewModel;
+  let sent: Instruction[][];
+  let sendResult: () => Promise<string>;
+  let balanceEvents: number;
+  let stopListening: () => void;
+
+  beforeEach(() => {
+    clock = new FakeClock();
+    ports = new RecordingPorts();
+    const wallet = sendingWallet(WalletType.solanacoin);
+    wallet.walletInfo.ethBalance = '2.000000000';
+    viewModel = viewModelOf(wallet);
+    sent = [];
+    sendResult = async () => 'signature';
+    balanceEvents = 0;
+    const subscription = refreshPageBus.on(PageName).listen((page) => {
+      if (page === PageName.balance) balanceEvents++;
+    });
+    stopListening = () => subscription.cancel();
+  });
+  afterEach(() => stopListening());
+
+  const sender: SolanaSender = {
+    activePublicKey: async () => from,
+    sendInstructions: async (instructions) => {
+      sent.push([...instructions]);
+      return sendResult();
+    },
+  };
+
+  function press(address: string, amount: string) {
+    viewModel.outputs[0]!.address = address;
+    viewModel.outputs[0]!.setCryptoAmount(amount);
+    return solanaRoad(sender)({ viewModel, ports, clock });
+  }
+
+  it.each([
+    ['a text that is not Base58', 'not-an-address!', '1', checkReceiverFormsText],
+    ['31 bytes', '1111111111111111111111111111111', '1', checkReceiverFormsText],
+    [
+      'a key off the curve',
+      'Co24yjRpSdUBaycV24uZe9j7PnAqVmdiTrHqesV5U4XT',
+      '1',
+      checkReceiverFormsText,
+    ],
+    ['an amount of 0', recipient, '0', checkReceiverFormsText],
+    ['an amount above the balance', recipient, '2.000000001', S.current.error_text_fiat],
+    ['the whole balance', recipient, '2', S.current.error_text_fiat1],
+    ['just above balance − 0.00001', recipient, '1.999990001', S.current.error_text_fiat1],
+  ])('refuses %s', async (_name, address, amount, shown) => {
+    await press(address, amount);
+    expect(ports.shown).toEqual([shown]);
+    expect(ports.prompt).toBeNull();
+    expect(viewModel.state).toBeInstanceOf(InitialExecutionState);
+  });
+
+  it.each<[string, bigint]>([
+    ['1,99999', 1_999_990_000n],
+    ['1.005', 1_005_000_000n],
+    ['0.000000001', 1n],
+    ['0.0000000019', 1n],
+  ])(
+    'sends %s SOL as exactly %s lamports, then waits 2 s, announces and closes',
+    async (amount, lamports) => {
+      await press(`${recipient}\n`, amount);
+      expect(viewModel.state).toBeInstanceOf(TransactionAlready);
+      expect(ports.prompt?.content).toBe(`You are sending ${amount} SOL: to ${recipient}\n`);
+      ports.prompt!.confirm();
+      await clock.advance(0);
+      expect(viewModel.state).toBeInstanceOf(IsExecutingState);
+      expect(sent).toEqual([[systemTransfer(from, recipient, lamports)]]);
+      await clock.advance(1_999);
+      expect(balanceEvents).toBe(0);
+      expect(ports.closes).toBe(0);
+      await clock.advance(1);
+      expect(balanceEvents).toBe(1);
+      expect(viewModel.state).toBeInstanceOf(TransactionOtherSuccess);
+      expect(ports.closes).toBe(1);
+    },
+  );
+
+  it('shows the failure with its text and stays open', async () => {
+    sendResult = async () => {
+      throw new Error('The transaction X was sent, but its confirmation could not be read.');
+    };
+    await press(recipient, '1');
+    ports.prompt!.confirm();
+    await clock.advance(0);
+    await clock.advance(5_000);
+    expect(viewModel.state).toBeInstanceOf(TransactionOtherFail);
+    expect(ports.shown).toEqual([
+      'Exception: The transaction X was sent, but its confirmation could not be read.',
+    ]);
+    expect(ports.closes).toBe(0);
+    expect(balanceEvents).toBe(0);
   });
 });

@@ -4,6 +4,7 @@
  */
 import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_config';
 import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
+import { solanaBalancesOnDemand } from '../../../rpc/solana_on_demand';
 import { Wallets } from '../../../services/wallets';
 import { xrpBalanceOf } from '../../../xrp/xrp_on_demand';
 
@@ -124,7 +125,7 @@ export function unavailableBalanceStepServices(
   };
 }
 
-/** The app's balance-step services until the added chains plug theirs in. */
+/** The app's balance-step services: the chains built so far, the rest unavailable. */
 export function appBalanceStepServices(): BalanceStepServices {
   return {
     ...unavailableBalanceStepServices({
@@ -132,5 +133,6 @@ export function appBalanceStepServices(): BalanceStepServices {
       networks: () => AppConfig.networks,
     }),
     xrp: { getBalance: xrpBalanceOf },
+    solana: solanaBalancesOnDemand,
   };
 }

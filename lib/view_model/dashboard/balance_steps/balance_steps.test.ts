@@ -18,7 +18,7 @@ import { synchWalletsWithBlockchain } from './cardano_balance_step';
 import { refreshDogecoinManager } from '../../dogecoin/dogecoin_refresh_step';
 import { refreshPageData } from './evm_page_data_step';
 import { obtaindOTBalance } from './polkadot_balance_step';
-import { obtainSolanaBalance } from './solana_balance_step';
+import { checkSolanaBalance, obtainSolanaBalance } from './solana_balance_step';
 import { writeTronTokenSymbols } from './tron_symbols_step';
 import { obtainXrpBalance } from './xrp_balance_step';
 
@@ -77,9 +77,9 @@ describe('Solana balance', () => {
     [
       'a token worth more dollars than the coin',
       [entry('usdc-mint', '250.5'), entry('native-sol', '0.100000000')],
-      '250.5',
+      '0.100000000',
     ],
-  ])('%s writes the first entry', async (_case, list, text) => {
+  ])('%s writes the SOL entry', async (_case, list, text) => {
     rig = balanceStepRig(WalletType.solanacoin);
     const tokens = deferred<void>();
     const asked: string[][] = [];
@@ -113,6 +113,49 @@ describe('Solana balance', () => {
       'The wallet record has no side-chain address',
     );
     expect(statusOf(rig)).toBe(NotConnectedSyncStatus);
+  });
+});
+
+describe('Solana connection check', () => {
+  const list = [
+    { mint: 'usdc-mint', uiAmountString: '250.5' },
+    { mint: 'native-sol', uiAmountString: '0.100000000' },
+  ];
+
+  it('resolves only after the SOL entry is written, the event fired and the record saved', async () => {
+    rig = balanceStepRig(WalletType.solanacoin);
+    const tokens = deferred<void>();
+    let done = false;
+    const run = checkSolanaBalance(rig.wallet, {
+      isReady: true,
+      getBalances: async () => list,
+      getTokens: () => tokens.promise,
+    }).then(() => {
+      done = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(statusOf(rig)).toBe(SyncedSyncStatus);
+    expect(done).toBe(false);
+    tokens.resolve();
+    await run;
+    expect(rig.wallet.walletInfo.ethBalance).toBe('0.100000000');
+    expect(rig.journal).toEqual(['fire', 'save w']);
+  });
+
+  it('is connecting and reads nothing while the key manager is not ready', async () => {
+    rig = balanceStepRig(WalletType.solanacoin);
+    let asked = 0;
+    await checkSolanaBalance(rig.wallet, {
+      isReady: false,
+      getBalances: async () => {
+        asked++;
+        return list;
+      },
+      getTokens: async () => undefined,
+    });
+    expect(statusOf(rig)).toBe(ConnectingSyncStatus);
+    expect(asked).toBe(0);
+    expect(rig.journal).toEqual([]);
   });
 });
 

@@ -1,0 +1,186 @@
+/**
+ * The Solana network operations: the latest blockhash, submitting, confirming, the send of a
+ * list of instructions, and the active key's recent transactions.
+ */
+
+import { base58, base64 } from '@scure/base';
+import { platform } from '../../platform/api';
+import type { Clock } from '../../platform/api/clock';
+import { S } from '../generated/i18n';
+import { Logger } from '../utilities/logger';
+import { KeyManager, NoActiveKeyError } from './key_manager';
+import { RpcConstants } from './rpc_constants';
+import { SolanaRpcClient } from './solana_client';
+import {
+  BadStateError,
+  ConfirmationTimeoutError,
+  SignatureWatch,
+  TransactionFailedError,
+} from './solana_confirmation';
+import type { SignedTransaction } from './solana_keys';
+import type { Instruction } from './solana_message';
+
+export interface LatestBlockhash {
+  readonly blockhash: string;
+  readonly lastValidBlockHeight: number;
+}
+
+/** A confirmation that could not be read after the transaction went out: it may still land. */
+export class UnconfirmedTransactionError extends Error {
+  constructor(readonly signature: string) {
+    super(S.current.solana_unconfirmed_send(signature));
+    this.name = 'UnconfirmedTransactionError';
+  }
+}
+
+let client: SolanaRpcClient | undefined;
+
+/** The one client of the app, made on first use from the configured URLs. */
+export function solanaClient(): SolanaRpcClient {
+  client ??= new SolanaRpcClient({
+    http: platform().http,
+    webSockets: platform().webSockets,
+    clock: platform().clock,
+    rpcUrl: RpcConstants.kRpcUrl,
+    wsUrl: RpcConstants.kWsUrl,
+  });
+  return client;
+}
+
+/** Replaces the client (tests); undefined makes the next use build it again. */
+export function setSolanaClient(next: SolanaRpcClient | undefined): void {
+  client = next;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export async function getBlockhash(rpc = solanaClient()): Promise<LatestBlockhash> {
+  const result = await rpc.call('getLatestBlockhash', [{ commitment: 'confirmed' }]);
+  const value = isObject(result) && isObject(result.value) ? result.value : null;
+  if (!value || typeof value.blockhash !== 'string') {
+    throw new TypeError('getLatestBlockhash gave no blockhash');
+  }
+  return {
+    blockhash: value.blockhash,
+    lastValidBlockHeight: Number(value.lastValidBlockHeight ?? 0),
+  };
+}
+
+/** Submits the signed transaction; its signature text. */
+export async function sendTransaction(
+  transaction: SignedTransaction,
+  rpc = solanaClient(),
+): Promise<string> {
+  const result = await rpc.call('sendTransaction', [
+    base64.encode(transaction.wire),
+    { encoding: 'base64', preflightCommitment: 'confirmed', skipPreflight: false },
+  ]);
+  if (typeof result !== 'string') throw new TypeError('sendTransaction gave no signature');
+  return result;
+}
+
+/** Returns once the network has confirmed the signature; fails otherwise. */
+export async function confirmTransaction(
+  signature: string,
+  rpc = solanaClient(),
+  clock: Clock = rpc.options.clock,
+): Promise<void> {
+  const watch = await SignatureWatch.open(rpc, signature);
+  await watch.wait(clock);
+}
+
+/** After a lost or late notification: the signature's status, asked once. */
+async function statusAfterSilence(rpc: SolanaRpcClient, signature: string): Promise<void> {
+  let status: unknown;
+  try {
+    const result = await rpc.call('getSignatureStatuses', [[signature]]);
+    const value = isObject(result) && Array.isArray(result.value) ? result.value : [];
+    status = value[0];
+  } catch {
+    throw new UnconfirmedTransactionError(signature);
+  }
+  if (!isObject(status)) throw new UnconfirmedTransactionError(signature);
+  if (status.err !== undefined && status.err !== null) throw new TransactionFailedError(status.err);
+  const level = status.confirmationStatus;
+  if (level === 'confirmed' || level === 'finalized') return;
+  throw new UnconfirmedTransactionError(signature);
+}
+
+/**
+ * Signs the instructions with the active key (in a worker), submits them and waits for the
+ * confirmation; the signature text. Success means confirmed.
+ */
+export async function sendInstructions(
+  instructions: readonly Instruction[],
+  rpc = solanaClient(),
+  keys = KeyManager.instance,
+  clock: Clock = rpc.options.clock,
+): Promise<string> {
+  const { blockhash } = await getBlockhash(rpc);
+  const signed = await keys.signMessage(instructions, blockhash);
+  const signature = base58.encode(signed.signature);
+  const watch = await SignatureWatch.open(rpc, signature);
+  try {
+    await sendTransaction(signed, rpc);
+  } catch (error) {
+    watch.close();
+    throw error;
+  }
+  try {
+    await watch.wait(clock);
+  } catch (error) {
+    if (error instanceof ConfirmationTimeoutError || error instanceof BadStateError) {
+      await statusAfterSilence(rpc, signature);
+    } else throw error;
+  }
+  return signature;
+}
+
+/**
+ * The active key's recent transactions (jsonParsed "getTransaction" results), newest first;
+ * an empty list when the load fails. Fails at once without an active key.
+ */
+export async function loadSolTransactions(
+  rpc?: SolanaRpcClient,
+  keys = KeyManager.instance,
+): Promise<unknown[]> {
+  await keys.init();
+  const key = keys.activeKey;
+  if (!key) throw new NoActiveKeyError();
+  const details: unknown[] = [];
+  try {
+    const client = rpc ?? solanaClient();
+    const signatures = await client.call('getSignaturesForAddress', [
+      key.pubKey,
+      { limit: 50, commitment: 'confirmed' },
+    ]);
+    if (!Array.isArray(signatures)) throw new TypeError('getSignaturesForAddress gave no list');
+    if (signatures.length === 0) return details;
+    const answers = await client.batch(
+      signatures.map((entry) => {
+        const signature = isObject(entry) ? entry.signature : undefined;
+        if (typeof signature !== 'string') throw new TypeError('A signature entry has no text');
+        return {
+          method: 'getTransaction',
+          params: [
+            signature,
+            { encoding: 'jsonParsed', commitment: 'confirmed', maxSupportedTransactionVersion: 0 },
+          ],
+        };
+      }),
+    );
+    const parsed: unknown[] = [];
+    for (const answer of answers) {
+      if ('error' in answer) throw answer.error;
+      parsed.push(answer.result);
+    }
+    details.push(...parsed);
+  } catch (error) {
+    Logger.print(
+      `Solana history failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  return details;
+}
