@@ -9,13 +9,17 @@ export const mnemonicKey = 'mnemonic';
 export const privateKeyKey = 'privateKey';
 export const didSetupWalletKey = 'didSetupWallet';
 
+/** What the service uses of secure storage and of the preference store. */
+export type StoredSecrets = Pick<SecureStorage, 'read' | 'write'>;
+export type StoredFlags = Pick<PreferenceStore, 'getString' | 'getBool' | 'setBool' | 'remove'>;
+
 export class ConfigurationService {
   private mnemonic: string | null = null;
   private privateKey: string | null = null;
 
   private constructor(
-    private readonly secure: SecureStorage,
-    private readonly preferences: PreferenceStore,
+    private readonly secure: StoredSecrets,
+    private readonly preferences: StoredFlags,
   ) {}
 
   /**
@@ -23,8 +27,8 @@ export class ConfigurationService {
    * into secure storage and leaves the preference store.
    */
   static async load(
-    secure: SecureStorage,
-    preferences: PreferenceStore,
+    secure: StoredSecrets,
+    preferences: StoredFlags,
   ): Promise<ConfigurationService> {
     const service = new ConfigurationService(secure, preferences);
     for (const key of [mnemonicKey, privateKeyKey]) {
