@@ -172,10 +172,18 @@ export async function deployToken(
   const hash = (await anvil.rpc('eth_sendTransaction', [
     { from, data: token.bytecode + args, gas: '0x200000' },
   ])) as string;
-  const receipt = (await anvil.rpc('eth_getTransactionReceipt', [hash])) as {
-    contractAddress: string;
-  };
-  return receipt.contractAddress;
+  for (let tries = 0; tries < 200; tries++) {
+    const receipt = (await anvil.rpc('eth_getTransactionReceipt', [hash])) as {
+      contractAddress: string;
+      status: string;
+    } | null;
+    if (receipt) {
+      if (receipt.status !== '0x1') throw new Error('The test token was not deployed');
+      return receipt.contractAddress;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('The test token deployment was not mined');
 }
 
 /** Token transfer data for an unlocked account's `eth_sendTransaction`. */

@@ -363,9 +363,9 @@ export class ContractLocator {
     return service;
   }
 
-  /** Ends every service's polling and forgets them (tests). */
+  /** Ends every service's subscriptions and forgets them (tests). */
   static reset(): void {
-    for (const service of instance.values()) service.client.destroy();
+    for (const service of instance.values()) void service.client.removeAllListeners();
     instance.clear();
   }
 }
