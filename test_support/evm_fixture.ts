@@ -100,7 +100,7 @@ export function fetchHttp(): HttpClient {
           url: response.url,
         };
       } catch (error) {
-        throw new NetworkError(String(error));
+        throw new NetworkError('refused', String(error));
       }
     },
   };

@@ -191,30 +191,31 @@ describe('wallet state against the dev node', () => {
     rig = await evmRig(anvil.url, tokens());
     const devKey = await rig.addressService.getPrivateKey(ANVIL_MNEMONIC);
     const ourKey = await rig.addressService.getPrivateKey(abandon);
-    const cases: [string, () => Promise<void>, ReturnType<typeof evmRecord>, string, string][] = [
-      // stored mnemonic wins over the record's other words; the record stays as it was
+    const cases: [string, () => Promise<unknown>, ReturnType<typeof evmRecord>, string, string][] =
       [
-        'stored words',
-        () => rig.addressService.setupFromMnemonic(abandon),
-        evmRecord(WalletType.ethcoin, { ethMnemonic: ANVIL_MNEMONIC }),
-        ours,
-        '',
-      ],
-      [
-        'stored words equal to the record',
-        () => rig.addressService.setupFromMnemonic(abandon),
-        evmRecord(WalletType.ethcoin, { ethMnemonic: abandon }),
-        ours,
-        ours,
-      ],
-      [
-        'stored key',
-        () => rig.addressService.setupFromPrivateKey(devKey),
-        evmRecord(WalletType.ethcoin, { ethPrivateKeys: ourKey }),
-        dev0,
-        '',
-      ],
-    ];
+        // stored mnemonic wins over the record's other words; the record stays as it was
+        [
+          'stored words',
+          () => rig.addressService.setupFromMnemonic(abandon),
+          evmRecord(WalletType.ethcoin, { ethMnemonic: ANVIL_MNEMONIC }),
+          ours,
+          '',
+        ],
+        [
+          'stored words equal to the record',
+          () => rig.addressService.setupFromMnemonic(abandon),
+          evmRecord(WalletType.ethcoin, { ethMnemonic: abandon }),
+          ours,
+          ours,
+        ],
+        [
+          'stored key',
+          () => rig.addressService.setupFromPrivateKey(devKey),
+          evmRecord(WalletType.ethcoin, { ethPrivateKeys: ourKey }),
+          dev0,
+          '',
+        ],
+      ];
     for (const [name, store, record, address, written] of cases) {
       await store();
       const handler = walletHandler(rig, record);
