@@ -8,6 +8,7 @@ import type { TransactionDescription } from '../lib/models/transaction_descripti
 import { SendViewModel } from '../lib/view_model/send/send_view_model';
 import { FiatConversionStore } from '../lib/store/dashboard/fiat_conversion_store';
 import type { SettingsStore } from '../lib/store/settings_store';
+import { checkReceiverFormsText, type SendPagePorts } from '../lib/view_model/send/send_roads';
 import { FakeWallet } from './fake_wallet';
 import { testSettingsStore } from './test_settings_store';
 
@@ -80,4 +81,34 @@ export function sendViewModelOf(
     { availableBalance },
     {} as Box<TransactionDescription>,
   );
+}
+
+/** The page's side of the handler, recording what it was asked to show. */
+export class RecordingPorts implements SendPagePorts {
+  readonly shown: string[] = [];
+  prompt: { content: string; confirm: () => void } | null = null;
+  form: boolean | null = true;
+  onTop = true;
+  closes = 0;
+  async showErrorValidationAlert() {
+    this.shown.push(checkReceiverFormsText);
+  }
+  async showErrorValidationAlertMsg(message: string) {
+    this.shown.push(message);
+  }
+  async showErrorCustomeValidationAlert(message: string) {
+    this.shown.push(message);
+  }
+  showPrompt(content: string, onConfirm: () => void) {
+    this.prompt = { content, confirm: onConfirm };
+  }
+  validateForm() {
+    return this.form;
+  }
+  isOnTop() {
+    return this.onTop;
+  }
+  closePage() {
+    this.closes++;
+  }
 }
