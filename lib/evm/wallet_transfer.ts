@@ -82,6 +82,15 @@ export function newWalletTransferStore(): ReducerStore<WalletTransfer, WalletTra
   );
 }
 
+/**
+ * What a failure tells the user: the chain client's short text where it has one (its long
+ * form repeats the signed transaction and the request), else the error's message.
+ */
+export function failureText(error: unknown): string {
+  const short = (error as { shortMessage?: unknown } | null)?.shortMessage;
+  return typeof short === 'string' && short !== '' ? short : errorText(error);
+}
+
 /** A recipient: "0x" and 40 hex digits; mixed case must carry a valid EIP-55 checksum. */
 export function parseRecipient(to: string): string {
   if (!isEvmAddress(to)) throw new Error(evmTexts.badRecipient);
@@ -138,7 +147,7 @@ export class WalletTransferHandler {
   }
 
   private fail(error: unknown): false {
-    this.store.dispatch(new WalletTransferError(errorText(error)));
+    this.store.dispatch(new WalletTransferError(failureText(error)));
     return false;
   }
 
