@@ -225,11 +225,15 @@ export interface EvmRig {
   readonly calls: string[];
 }
 
-/** The module's services over the node, with a short polling interval and no 4 s wait. */
+/** The module's services over the node, polling every 100 ms unless told, with no 4 s wait. */
 export async function evmRig(
   url: string,
   tokens: Partial<Record<NetworkType, TokensConfig[] | null>> = {},
-  options: { preferences?: MemoryPreferences; secrets?: MemorySecrets } = {},
+  options: {
+    preferences?: MemoryPreferences;
+    secrets?: MemorySecrets;
+    pollingIntervalMs?: number;
+  } = {},
 ): Promise<EvmRig> {
   const preferences = options.preferences ?? new MemoryPreferences();
   const secrets = options.secrets ?? new MemorySecrets();
@@ -243,7 +247,7 @@ export async function evmRig(
     readAsset: readAppAsset,
     networks,
     observe: (method) => calls.push(method),
-    pollingIntervalMs: 100,
+    pollingIntervalMs: options.pollingIntervalMs ?? 100,
     service: { delay: async () => undefined, receiptPollMs: 50 },
   });
   return {
