@@ -13,6 +13,7 @@ import { type AppConfigParams, buildNetworks, NetworkType, TokensConfig } from '
 import { AddressService } from '../lib/evm/address_service';
 import { ConfigurationService } from '../lib/evm/configuration_service';
 import { ContractLocator } from '../lib/evm/contract_service';
+import { NodeWebSocketProvider } from '../platform/node/web_socket';
 import type { Anvil } from './anvil';
 import { walletRecord } from './wallet_record';
 
@@ -201,6 +202,7 @@ export function readAppAsset(path: string): Promise<string> {
 export function tableOver(
   url: string,
   tokens: Partial<Record<NetworkType, TokensConfig[] | null>> = {},
+  webSocketUrl: string | null = null,
 ): ReadonlyMap<NetworkType, AppConfigParams> {
   const base = buildNetworks({ get: () => undefined });
   const table = new Map<NetworkType, AppConfigParams>();
@@ -208,6 +210,7 @@ export function tableOver(
     table.set(network, {
       ...entry,
       rpcUrl: url,
+      webSocketUrl: webSocketUrl ?? entry.webSocketUrl,
       tokens: network in tokens ? (tokens[network] ?? null) : entry.tokens,
     });
   }
@@ -233,17 +236,20 @@ export async function evmRig(
     preferences?: MemoryPreferences;
     secrets?: MemorySecrets;
     pollingIntervalMs?: number;
+    /** Events over the node's web socket instead of polled filters. */
+    socket?: boolean;
   } = {},
 ): Promise<EvmRig> {
   const preferences = options.preferences ?? new MemoryPreferences();
   const secrets = options.secrets ?? new MemorySecrets();
   const configuration = await ConfigurationService.load(secrets, preferences);
-  const networks = tableOver(url, tokens);
+  const networks = tableOver(url, tokens, options.socket ? url.replace(/^http/, 'ws') : null);
   const calls: string[] = [];
   ContractLocator.reset();
   const locator = await ContractLocator.setup({
     preferences,
     http: fetchHttp(),
+    webSockets: () => new NodeWebSocketProvider(),
     readAsset: readAppAsset,
     networks,
     observe: (method) => calls.push(method),

@@ -4,9 +4,15 @@
  * transactions signed with EIP-155 replay protection for the chain id the node answers to
  * "eth_chainId"; a send settles on its own transaction only.
  */
-import { Interface, type Log, Transaction, Wallet as EthersWallet } from 'ethers';
+import {
+  type AbstractProvider,
+  Interface,
+  type Log,
+  Transaction,
+  Wallet as EthersWallet,
+} from 'ethers';
 import { platform } from '../../platform/api';
-import type { HttpClient } from '../../platform/api';
+import type { HttpClient, WebSocketProvider } from '../../platform/api';
 import {
   AppConfig,
   type AppConfigParams,
@@ -17,7 +23,16 @@ import {
   readStoredTokens,
   type StringListSource,
 } from '../app_config';
-import { chainIdOf, type RpcClient, type RpcObserver, rpcClient } from './platform_rpc';
+import {
+  chainIdOf,
+  type RpcClient,
+  type RpcObserver,
+  rpcClient,
+  socketClient,
+} from './platform_rpc';
+
+/** What event subscriptions run on: the polled HTTP client or the socket client. */
+type EventClient = Pick<AbstractProvider, 'on' | 'off' | 'removeAllListeners'>;
 import { evmTexts } from './evm_texts';
 
 /** Where the token ABI ships. */
@@ -122,13 +137,30 @@ export class ContractService {
   private readonly decimalsRead = new Map<string, number>();
   private readonly delay: (ms: number) => Promise<void>;
 
+  private socket: EventClient | undefined;
+
   constructor(
     readonly network: NetworkType,
     readonly client: RpcClient,
     readonly parser: ContractParser,
     private readonly options: ContractServiceOptions = {},
+    /** Opens the network's socket for event subscriptions, where it has one. */
+    private readonly connectSocket?: () => EventClient,
   ) {
     this.delay = options.delay ?? platformDelay;
+  }
+
+  /** Ends every subscription (requests under way still finish). */
+  close(): void {
+    void this.client.removeAllListeners();
+    void this.socket?.removeAllListeners();
+  }
+
+  /** Where event subscriptions go: the socket when the network has one, else the polled client. */
+  private events(): EventClient {
+    if (!this.connectSocket) return this.client;
+    this.socket ??= this.connectSocket();
+    return this.socket;
   }
 
   private contract(tokenAddress: string): TokenContract {
@@ -291,10 +323,11 @@ export class ContractService {
       cancel: () => {
         if (cancelled) return;
         cancelled = true;
-        void this.client.off(filter, listener);
+        void events.off(filter, listener);
       },
     };
-    void this.client.on(filter, listener);
+    const events = this.events();
+    void events.on(filter, listener);
     return subscription;
   }
 }
@@ -303,6 +336,7 @@ export interface ContractLocatorDependencies {
   /** Where the saved token lists are (the platform preference store). */
   readonly preferences: StringListSource;
   readonly http?: HttpClient;
+  readonly webSockets?: () => WebSocketProvider;
   readonly readAsset?: (path: string) => Promise<string>;
   readonly networks?: ReadonlyMap<NetworkType, AppConfigParams>;
   readonly observe?: RpcObserver;
@@ -347,7 +381,15 @@ export class ContractLocator {
     const parser = new ContractParser(
       deps.readAsset ?? ((path) => platform().assets.readText(path)),
     );
-    const service = new ContractService(network, client, parser, deps.service);
+    const socketUrl = entry.webSocketUrl;
+    const sockets = deps.webSockets ?? (() => platform().webSockets);
+    const service = new ContractService(
+      network,
+      client,
+      parser,
+      deps.service,
+      socketUrl ? () => socketClient(socketUrl, sockets()) : undefined,
+    );
     if (!entry.tokens) return service;
     entry.tokens.push(...readStoredTokens(deps.preferences, entry, deps.log, isEvmContractAddress));
     for (const token of [...entry.tokens]) {
@@ -365,7 +407,7 @@ export class ContractLocator {
 
   /** Ends every service's subscriptions and forgets them (tests). */
   static reset(): void {
-    for (const service of instance.values()) void service.client.removeAllListeners();
+    for (const service of instance.values()) service.close();
     instance.clear();
   }
 }

@@ -291,6 +291,24 @@ describe('wallet state against the dev node', () => {
     expect(printed).not.toContain(handler.state.privateKey!.slice(0, 16));
   });
 
+  it("over the network's web socket, a Transfer to the account reads its balance again", async () => {
+    rig = await evmRig(anvil.url, tokens(), { socket: true });
+    await rig.addressService.setupFromMnemonic(abandon);
+    const record = evmRecord(WalletType.ethcoin, { ethMnemonic: abandon });
+    const handler = walletHandler(rig, record);
+    await handler.initialise();
+    await handler.lastPath;
+    await waitFor(() => handler.state.tokenBalances.has(token), 'the token balance');
+    const before = handler.state.tokenBalances.get(token)!;
+    await new Promise((r) => setTimeout(r, 300));
+    await anvil.rpc('eth_sendTransaction', [
+      { from: dev0, to: token, data: await tokenTransferData(ours, 5n) },
+    ]);
+    await waitFor(() => handler.state.tokenBalances.get(token) === before + 5n, 'the new balance');
+    expect(rig.calls).not.toContain('eth_newFilter');
+    handler.dispose();
+  });
+
   it('a failed read writes nothing', async () => {
     rig = await evmRig('http://127.0.0.1:9', tokens());
     const record = evmRecord(WalletType.ethcoin, { ethAddress: ours });

@@ -3,8 +3,18 @@
  * sent through `HttpClient`, so the host fills a `{{secret:NAME}}` placeholder in the URL and
  * the page never sees a provider key. Nothing here logs a URL or a body.
  */
-import { FetchRequest, JsonRpcProvider, Network } from 'ethers';
-import type { HttpClient, HttpMethod } from '../../platform/api';
+import {
+  FetchRequest,
+  JsonRpcProvider,
+  Network,
+  WebSocketProvider,
+  type WebSocketLike,
+} from 'ethers';
+import type {
+  HttpClient,
+  HttpMethod,
+  WebSocketProvider as PlatformWebSockets,
+} from '../../platform/api';
 
 /** Called with each JSON-RPC method sent (benchmarks and tests count them). */
 export type RpcObserver = (method: string) => void;
@@ -72,4 +82,60 @@ export type RpcClient = JsonRpcProvider;
 export async function chainIdOf(client: RpcClient): Promise<bigint> {
   const answer = (await client.send('eth_chainId', [])) as string;
   return BigInt(answer);
+}
+
+/**
+ * A socket of the shape ethers' socket client drives, over the platform's WebSocket client
+ * (the host fills a `{{secret:NAME}}` placeholder in its URL). It opens as soon as it is made.
+ */
+export function platformSocket(url: string, sockets: PlatformWebSockets): WebSocketLike {
+  const like: WebSocketLike = {
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    readyState: 0,
+    send: () => {
+      throw new Error('The socket is not open');
+    },
+    close: () => {
+      like.readyState = 3;
+    },
+  };
+  sockets.connect(url).then(
+    (socket) => {
+      if (like.readyState === 3) {
+        socket.close();
+        return;
+      }
+      socket.onMessage((data) => like.onmessage?.({ data }));
+      socket.onError((error) => {
+        like.readyState = 3;
+        like.onerror?.(error);
+      });
+      socket.onClose(() => {
+        like.readyState = 3;
+      });
+      like.send = (payload: unknown) => socket.send(String(payload));
+      like.close = (code?: number, reason?: string) => {
+        like.readyState = 3;
+        socket.close(code, reason);
+      };
+      like.readyState = 1;
+      like.onopen?.();
+    },
+    (error: unknown) => {
+      like.readyState = 3;
+      like.onerror?.(error);
+    },
+  );
+  return like;
+}
+
+/** The network's event client over its socket. */
+export function socketClient(url: string, sockets: PlatformWebSockets): WebSocketProvider {
+  const network = new Network('evm', 0n);
+  return new WebSocketProvider(() => platformSocket(url, sockets), network, {
+    staticNetwork: network,
+    cacheTimeout: -1,
+  });
 }

@@ -102,7 +102,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const secrets = options.secrets ?? {};
   const http = new NodeHttpClient(systemClock, extraCa, secrets, replyLimit);
   const config = configFrom(options.config ?? {});
-  const webSockets = new NodeWebSocketProvider(extraCa);
+  const webSockets = new NodeWebSocketProvider(extraCa, secrets);
   const workers = new NodeWorkerRunner(options.workerModules);
 
   return {

@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import { testCertificates } from '../../test_support/tls_certs';
 import { NetworkError } from '../api/errors';
 import type { ClientWebSocket } from '../api/http';
+import { SecretRefusedError } from './secret_fill';
 import { NodeWebSocketProvider } from './web_socket';
 
 const certs = testCertificates();
@@ -20,7 +21,11 @@ function behave(server: WebSocketServer) {
       (socket as unknown as { _socket: import('node:net').Socket })._socket.write(
         Buffer.from([0xff, 0xff, 0xff]),
       );
-    socket.on('message', (data) => socket.send(`echo:${data.toString()}`));
+    socket.on('message', (data) =>
+      socket.send(
+        data.toString() === 'who' ? `${request.url} ${request.headers['x-key']}` : `echo:${data}`,
+      ),
+    );
   });
 }
 
@@ -106,5 +111,34 @@ describe('NodeWebSocketProvider', () => {
     const error = await provider.connect(url()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetworkError);
     expect((error as NetworkError).kind).toBe(kind);
+  });
+
+  it('fills a named secret into the URL and headers only for an origin the secret lists', async () => {
+    const origins: string[] = [];
+    const filling = new NodeWebSocketProvider([certs.caPem], {
+      KEY: { value: 'k/1', origins },
+    });
+    origins.push(`https://localhost:${securePort}`, `ws://127.0.0.1:${plainPort}`);
+    for (const url of [
+      `wss://localhost:${securePort}/v3/{{secret:KEY}}`,
+      `ws://127.0.0.1:${plainPort}/v3/{{secret:KEY}}`,
+    ]) {
+      const socket = await filling.connect(url, { headers: { 'x-key': '{{secret:KEY}}' } });
+      socket.send('who');
+      expect(await nextMessage(socket)).toBe('/v3/k%2F1 k/1');
+      socket.close();
+    }
+    for (const url of [
+      `wss://127.0.0.1:${securePort}/{{secret:KEY}}`,
+      `ws://localhost:${plainPort}/{{secret:OTHER}}`,
+    ]) {
+      const error = await filling.connect(url).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SecretRefusedError);
+      expect(String(error)).not.toContain('k/1');
+    }
+    const error = await filling
+      .connect(`wss://127.0.0.1:${securePort}/`, { headers: { 'x-key': '{{secret:KEY}}' } })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SecretRefusedError);
   });
 });
