@@ -328,12 +328,13 @@ describe('wallet state against the dev node', () => {
   });
 });
 
-/** A proxy to the node that answers "net_version" with another number. */
-async function netVersionLiar(target: string) {
+/** A proxy to the node that answers "net_version" with another number (and, if asked, no hash). */
+async function netVersionLiar(target: string, answers: Record<string, unknown> = {}) {
+  const lies: Record<string, unknown> = { net_version: '999', ...answers };
   return startHttpServer(async (request) => {
     const call = JSON.parse(request.text) as { id: number; method: string };
-    if (call.method === 'net_version') {
-      return { body: JSON.stringify({ jsonrpc: '2.0', id: call.id, result: '999' }) };
+    if (Object.hasOwn(lies, call.method)) {
+      return { body: JSON.stringify({ jsonrpc: '2.0', id: call.id, result: lies[call.method] }) };
     }
     const answer = await fetch(target, {
       method: 'POST',
@@ -353,17 +354,22 @@ describe.each([
   let token: string;
   let rig: EvmRig;
   let proxy: Awaited<ReturnType<typeof netVersionLiar>>;
-  beforeAll(async () => {
-    anvil = await startAnvil({ chainId });
-    token = await deployToken(anvil, dev0, decimals ?? 18, 10n ** 30n);
-    proxy = await netVersionLiar(anvil.url);
-    rig = await evmRig(proxy.url, {
+  /** The services over `url` with only this network's test token, and the dev key stored. */
+  async function keyedRig(url: string, keyed = true): Promise<EvmRig> {
+    const made = await evmRig(url, {
       [NetworkType.Ethereum]: [],
       [NetworkType.BSC]: [],
       [NetworkType.Avalanche]: [],
       [network]: [new TokensConfig(token, 'TT', decimals)],
     });
-    await rig.addressService.setupFromMnemonic(ANVIL_MNEMONIC);
+    if (keyed) await made.addressService.setupFromMnemonic(ANVIL_MNEMONIC);
+    return made;
+  }
+  beforeAll(async () => {
+    anvil = await startAnvil({ chainId });
+    token = await deployToken(anvil, dev0, decimals ?? 18, 10n ** 30n);
+    proxy = await netVersionLiar(anvil.url);
+    rig = await keyedRig(proxy.url);
   });
   afterAll(async () => {
     ContractLocator.reset();
@@ -446,6 +452,24 @@ describe.each([
     expect(await nonceOf(anvil, dev0)).toBe(nonce);
   });
 
+  it('an empty hash fails, and a trade payment keeps the earlier errors', async () => {
+    const silent = await netVersionLiar(anvil.url, { eth_sendRawTransaction: '' });
+    try {
+      const quiet = await keyedRig(silent.url);
+      const handler = transferHandler(quiet, type);
+      expect(await handler.transferCoin(recipient, '1')).toBe(false);
+      expect(handler.state.errors).toEqual(['The node gave no transaction hash']);
+      expect(await handler.transferTokens(recipient, '1', token, { isTrans: true })).toBe(false);
+      expect(handler.state.errors).toEqual([
+        'The node gave no transaction hash',
+        'The node gave no transaction hash',
+      ]);
+    } finally {
+      await silent.close();
+      rig = await keyedRig(proxy.url);
+    }
+  });
+
   it('insufficient funds and a reverted token transfer answer false', async () => {
     const handler = transferHandler(rig, type);
     expect(await handler.transferCoin(recipient, '100000000')).toBe(false);
@@ -478,18 +502,12 @@ describe.each([
   });
 
   it('without a stored key it answers false', async () => {
-    const empty = await evmRig(proxy.url, { [network]: [new TokensConfig(token, 'TT', decimals)] });
+    const empty = await keyedRig(proxy.url, false);
     const handler = transferHandler(empty, type);
     expect(await handler.transferCoin(recipient, '1')).toBe(false);
     expect(handler.state.errors).toEqual(['No private key is stored for this wallet']);
     expect(handler.state.status).toBe('none');
-    rig = await evmRig(proxy.url, {
-      [NetworkType.Ethereum]: [],
-      [NetworkType.BSC]: [],
-      [NetworkType.Avalanche]: [],
-      [network]: [new TokensConfig(token, 'TT', decimals)],
-    });
-    await rig.addressService.setupFromMnemonic(ANVIL_MNEMONIC);
+    rig = await keyedRig(proxy.url);
   });
 });
 
