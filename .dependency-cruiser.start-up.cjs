@@ -11,6 +11,9 @@ const laterCode = [
   '^lib/services/coins/',
   // the full backup, the automatic backup and the backup file formats
   '^(lib/core/backup|lib/services/auto_backup|base/(quoll|moxel_wallet)_backup)/',
+  // the EVM module and its chain client (only its starter is on the first screen's graph)
+  '^lib/evm/(?!evm_start\\.ts$)',
+  '^node_modules/ethers/',
 ];
 
 module.exports = {

@@ -15,7 +15,7 @@ import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { segwitSeed } from '../test_support/electrum/wallet_fixture';
 import { testCertificates } from '../test_support/tls_certs';
 import { chromiumFlags, openApp, startTestHost } from './harness';
-import { pointAtLocalNode } from './wallet_flows';
+import { closeAlert as closeAlertIn, pointAtLocalNode } from './wallet_flows';
 
 const installed = litecoindForTests();
 
@@ -128,14 +128,7 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
   const amountField = () => page.getByRole('textbox', { name: 'Amount' });
   const dialog = () => page.getByRole('alertdialog');
 
-  async function closeAlert(text: string | RegExp): Promise<void> {
-    const alert = dialog().filter({ hasText: text });
-    await alert.waitFor().catch(async (error: unknown) => {
-      throw new Error(`${error}; open: ${await dialog().allInnerTexts()}`);
-    });
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await alert.waitFor({ state: 'detached' });
-  }
+  const closeAlert = (text: string | RegExp) => closeAlertIn(page, text);
 
   async function fill(address: string, amount: string): Promise<void> {
     await addressField().fill(address);

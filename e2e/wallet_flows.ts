@@ -90,6 +90,17 @@ export async function openSeedRestore(page: Page, type: string): Promise<void> {
   await page.getByTestId('restore-seed-form').waitFor();
 }
 
+/** Closes the alert that shows `text` through its OK button; fails naming the alerts open. */
+export async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  const alert = dialog.filter({ hasText: text });
+  await alert.waitFor().catch(async (error: unknown) => {
+    throw new Error(`${error}; open: ${await dialog.allInnerTexts()}`);
+  });
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 /** Closes the open alerts from the top one down through their "I understand" button. */
 export async function closeAllAlerts(page: Page): Promise<void> {
   const dialogs = page.getByRole('alertdialog');

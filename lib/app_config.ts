@@ -57,6 +57,8 @@ export class TokensConfig {
     readonly tokenAddress: string,
     readonly tokenSymbol: string,
     readonly decimals?: number,
+    /** A saved token stored without its decimals: they are read from the contract when needed. */
+    readonly decimalsUnknown?: boolean,
   ) {}
 }
 
@@ -186,21 +188,28 @@ export interface StringListSource {
   getStringList(key: string): string[] | null;
 }
 
+/** An EVM contract address: "0x" optional and 20 bytes of hex. */
+export function isEvmContractAddress(address: string): boolean {
+  return /^(0x)?[0-9a-fA-F]{40}$/.test(address);
+}
+
 /**
  * The tokens the user added on a network: each stored item is the JSON text of an object
- * whose first member's value is {"tokenAddress", "tokenSymbol"}. An item of another form is
+ * whose first member's value is {"tokenAddress", "tokenSymbol"} and, when the import page
+ * knew it, "decimals". An item of another form, or whose address `isAddress` refuses, is
  * skipped and logged (by its place and network, never its text) and stays stored.
  */
 export function readStoredTokens(
   prefs: StringListSource,
   params: Pick<AppConfigParams, 'contractMapKey'>,
   log: (message: string) => void = (message) => Logging.instance.log(message, LogLevel.Warning),
+  isAddress: (address: string) => boolean = () => true,
 ): TokensConfig[] {
   const items = prefs.getStringList(params.contractMapKey) ?? [];
   const tokens: TokensConfig[] = [];
   items.forEach((item, index) => {
     const token = parseStoredToken(item);
-    if (token) tokens.push(token);
+    if (token && isAddress(token.tokenAddress)) tokens.push(token);
     else log(`Skipped stored token ${index} under ${params.contractMapKey}: not a token entry`);
   });
   return tokens;
@@ -216,7 +225,10 @@ function parseStoredToken(item: string): TokensConfig | null {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
   const first = Object.values(parsed)[0] as Record<string, unknown> | undefined;
   if (first === null || typeof first !== 'object') return null;
-  const { tokenAddress, tokenSymbol } = first;
+  const { tokenAddress, tokenSymbol, decimals } = first;
   if (typeof tokenAddress !== 'string' || typeof tokenSymbol !== 'string') return null;
-  return new TokensConfig(tokenAddress, tokenSymbol);
+  if (decimals === undefined) return new TokensConfig(tokenAddress, tokenSymbol, undefined, true);
+  if (typeof decimals !== 'number' || !Number.isInteger(decimals) || decimals < 0 || decimals > 255)
+    return null;
+  return new TokensConfig(tokenAddress, tokenSymbol, decimals);
 }

@@ -25,6 +25,7 @@ import { Constants } from './utilities/constants';
 import { Logging, LogLevel } from './utilities/logger';
 import { Prefs } from './utilities/prefs';
 import { navigatorKey } from './src/navigation/navigator';
+import { startEvmModule } from './evm/evm_start';
 import { pageLoadsSettled } from './src/navigation/lazy_page';
 
 // The wallets' services and the automatic backup load with the root's loading.
@@ -48,6 +49,9 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
   };
   const failed = (what: string) => (error: unknown) =>
     Logging.instance.log(`${what} failed to load: ${error}`, LogLevel.Error);
+  // The EVM module (its token networks and stored account) starts once the first screen is
+  // drawn; its pages await it, and a failed start is logged and shown there.
+  void firstScreen.then(() => startEvmModule()).catch(() => undefined);
   return new AppLoader({
     shared: {
       initDb: async () => {

@@ -31,6 +31,7 @@ import { registerStakePage } from './src/screens/stake/register_stake_page';
 import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_unspent_coins_pages';
 import { registerDashboardPage } from './src/screens/dashboard/register_dashboard_page';
 import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
+import { registerEvmProviders } from './src/screens/evm/register_evm_providers';
 import {
   type ChainHistorySources,
   unavailableChainHistorySources,
@@ -51,6 +52,7 @@ import type { BalanceViewModel } from './view_model/dashboard/balance_view_model
 import type { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
 import type { SendTemplateViewModel } from './view_model/send/send_template_view_model';
 import type { SendViewModel } from './view_model/send/send_view_model';
+import type { WalletTransferState } from './src/screens/send/send_page';
 import { AddressExtractionContextKey, AddressResolverKey } from './address_resolution_keys';
 import type { AddressExtractionContext } from './entities/extract_address_from_parsed';
 import { noYat, type YatAddressSource } from './entities/yat_address_source';
@@ -710,6 +712,7 @@ function registerFactories(overrides: SetupOverrides): void {
   registerAddressBook();
   registerCoinControl();
   registerReceiveRows();
+  registerEvmProviders({ currentRecord: () => currentWalletFor('The EVM wallet').walletInfo });
 }
 
 /**
@@ -898,10 +901,12 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
     newWalletTypePage(a, b),
   );
   routePage(NewWalletTypePageKey);
-  const newWalletPage = lifecyclePage([], (pages, vm) =>
-    pages.newWallet(vm as WalletNewVM, rootProviderScope()),
+  const newWalletPage = lifecyclePage([], (pages, vm, setupHandler) =>
+    pages.newWallet(vm as WalletNewVM, rootProviderScope(), setupHandler),
   );
-  locator.registerFactoryParam<ReactNode, WalletNewVM>(NewWalletPageKey, (vm) => newWalletPage(vm));
+  locator.registerFactoryParam<ReactNode, WalletNewVM, unknown>(NewWalletPageKey, (vm, handler) =>
+    newWalletPage(vm, handler),
+  );
   routePage(NewWalletPageKey);
   const preSeedPage = lifecyclePage([], (pages, type) => pages.preSeed(type as WalletType));
   locator.registerFactoryParam<ReactNode, WalletType>(PreSeedPageKey, (type) => preSeedPage(type));
@@ -911,14 +916,16 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
   );
   locator.registerFactoryParam<ReactNode, boolean>(WalletSeedPageKey, (isNew) => seedPage(isNew));
   routePage(WalletSeedPageKey);
-  const restorePage = lifecyclePage([WalletRestoreViewModelKey], (pages, type) =>
+  const restorePage = lifecyclePage([WalletRestoreViewModelKey], (pages, type, setupHandler) =>
     pages.restore(
       locator.get(WalletRestoreViewModelKey, { param1: type as WalletType }),
       rootProviderScope(),
+      setupHandler,
     ),
   );
-  locator.registerFactoryParam<ReactNode, WalletType>(WalletRestorePageKey, (type) =>
-    restorePage(type),
+  locator.registerFactoryParam<ReactNode, WalletType, unknown>(
+    WalletRestorePageKey,
+    (type, handler) => restorePage(type, handler),
   );
   routePage(WalletRestorePageKey);
   const walletListPage = lifecyclePage([WalletListViewModelKey], (pages, setupHandler) =>
@@ -1009,7 +1016,11 @@ const sendTemplatePage = pageWith([SendTemplateViewModelKey], () =>
 // The send page loads in a chunk of its own, with its view model.
 const sendPage = pageWith([SendViewModelKey], () =>
   import('./src/screens/send/send_page').then(
-    (m) => () => createElement(m.SendPage, { viewModel: () => locator.get(SendViewModelKey) }),
+    (m) => (transfer) =>
+      createElement(m.SendPage, {
+        viewModel: () => locator.get(SendViewModelKey),
+        transfer: transfer as WalletTransferState | undefined,
+      }),
   ),
 );
 
@@ -1031,7 +1042,7 @@ function registerSendViewModel(): void {
     ),
   );
   registerPageFactory('SendTemplatePage', sendTemplatePage);
-  locator.registerFactory(SendPageKey, () => sendPage());
+  locator.registerFactoryParam<ReactNode, unknown>(SendPageKey, (transfer) => sendPage(transfer));
   routePage(SendPageKey);
   loaded(SendViewModelKey, [SendTemplateViewModelKey, BalanceViewModelKey], () =>
     import('./view_model/send/send_view_model').then(

@@ -316,7 +316,7 @@ describe('route table', () => {
     expect(shown).toContain(`No route defined for ${next}`);
   });
 
-  it('generates a mnemonic once when the new-wallet page is first built', () => {
+  it('generates a mnemonic once when the new-wallet page is first built, and hands it the handler', () => {
     let generated = 0;
     const handler = { generateMnemonic: () => generated++ };
     registerProviderWrapper('WalletSetupProvider', (builder) => builder(handler));
@@ -326,7 +326,26 @@ describe('route table', () => {
     void navigator.pushNamed('/new_wallet', WalletType.bitcoin);
     render(build(navigator));
     expect(generated).toBe(1);
-    expect(calls).toEqual([['NewWalletPage', { type: WalletType.bitcoin }, undefined]]);
+    expect(calls).toEqual([['NewWalletPage', { type: WalletType.bitcoin }, handler]]);
+  });
+
+  it.each([
+    ['/send', undefined, 'WalletTransferProvider', 'SendPage', [{ transfer: true }, undefined]],
+    [
+      '/restore_wallet',
+      WalletType.ethcoin,
+      'WalletSetupProvider',
+      'WalletRestorePage',
+      [WalletType.ethcoin, { transfer: true }],
+    ],
+  ] as const)("hands %s its wrapper's handler", (route, args, wrapper, pageType, params) => {
+    const handler = { transfer: true };
+    registerProviderWrapper(wrapper, (builder) => builder(handler));
+    const calls = recordPages(pageType);
+    const navigator = appNavigator();
+    void navigator.pushNamed(route, args);
+    render(build(navigator));
+    expect(calls).toEqual([[pageType, ...params]]);
   });
 
   it('hands the chosen seed language on to the next route in place of the language page', () => {

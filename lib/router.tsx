@@ -244,7 +244,7 @@ function inWrapper(
   return {
     name,
     presentation,
-    create: () => () => wrapped(wrapper, () => located(name, typeName)),
+    create: () => () => wrapped(wrapper, (handler) => located(name, typeName, handler)),
   };
 }
 
@@ -306,7 +306,7 @@ export const routeRows: readonly RouteRow[] = [
         if (viewModel === null) return <FallbackPage routeName="/new_wallet" />;
         return wrapped('WalletSetupProvider', (handler) => (
           <OnFirstBuild run={() => hasGenerateMnemonic(handler) && handler.generateMnemonic()}>
-            {located('/new_wallet', 'NewWalletPage', viewModel)}
+            {located('/new_wallet', 'NewWalletPage', viewModel, handler)}
           </OnFirstBuild>
         ));
       };
@@ -384,8 +384,8 @@ export const routeRows: readonly RouteRow[] = [
     presentation: page,
     create: (args) => () => {
       const type = walletTypeOf('/restore_wallet', args);
-      return wrapped('WalletSetupProvider', () =>
-        located('/restore_wallet', 'WalletRestorePage', type),
+      return wrapped('WalletSetupProvider', (handler) =>
+        located('/restore_wallet', 'WalletRestorePage', type, handler),
       );
     },
   },

@@ -50,11 +50,11 @@ async function main(): Promise<void> {
       }
       return out;
     })()`)) as { worker: number; inline: number }[];
-    times.forEach((t, i) =>
+    for (const [i, t] of times.entries()) {
       console.log(
         `round ${i + 1}: fresh Web Worker ${t.worker.toFixed(1)} ms, main thread ${t.inline.toFixed(1)} ms`,
-      ),
-    );
+      );
+    }
   } finally {
     await browser.close();
     await host.close();

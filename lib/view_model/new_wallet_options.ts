@@ -5,8 +5,8 @@ import { NotAvailableInThisBuildError } from '../services/added_chain_services';
 
 /** The EVM setup handler as the new-wallet form reads it. */
 export interface EvmSetupMnemonic {
-  /** The mnemonic made when the page opened, after it was confirmed. Secret. */
-  confirmedMnemonic(): string;
+  /** The mnemonic made when the page opened, once it is confirmed and stored. Secret. */
+  confirmedMnemonic(): Promise<string>;
 }
 
 function isEvmSetupMnemonic(value: unknown): value is EvmSetupMnemonic {
@@ -21,11 +21,11 @@ function isEvmSetupMnemonic(value: unknown): value is EvmSetupMnemonic {
  * The `options` the new-wallet form hands to `create` for a type: the added chain's fresh
  * mnemonic, the QOXA seed language, the Dogecoin marker, or nothing.
  */
-export function newWalletOptions(
+export async function newWalletOptions(
   type: WalletType,
   setupHandler: unknown,
   seedLanguage = 'English',
-): unknown {
+): Promise<unknown> {
   switch (type) {
     case WalletType.monero:
     case WalletType.haven:

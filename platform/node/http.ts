@@ -12,11 +12,16 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../api/http';
 import { digestAuthorization, parseChallenges } from './digest_auth';
 import { timeoutError, toNetworkError } from './network_errors';
 import { defaultReplyLimitBytes, tooLargeText } from './reply_limit';
+import {
+  checkSecretOrigins,
+  fillSecrets,
+  type HostSecret,
+  SecretRefusedError,
+} from './secret_fill';
 import { trustedCas } from './sockets';
 
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
-const secretPattern = /\{\{secret:([A-Za-z0-9_.-]+)\}\}/g;
 /** Headers that must not follow a redirect to another origin. */
 const credentialHeaders = new Set(['authorization', 'proxy-authorization', 'cookie']);
 
@@ -53,51 +58,8 @@ function deleteHeader(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
 }
 
-/** A value the host puts into requests, and the only origins it may be sent to. */
-export interface HostSecret {
-  readonly value: string;
-  /** Origins such as "https://api.example.com" (scheme, host and any port). */
-  readonly origins: readonly string[];
-}
-
-/** Raised, before anything is sent, for a request that names a secret it may not carry. */
-export class SecretRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SecretRefusedError';
-  }
-}
-
-/**
- * Puts the named secrets into `text` (URL-encoded in a URL) and notes their names in `used`; an
- * unknown name is refused.
- */
-export function fillSecrets(
-  secrets: Readonly<Record<string, HostSecret>>,
-  text: string,
-  inUrl: boolean,
-  used: Set<string>,
-): string {
-  return text.replace(secretPattern, (_match, name: string) => {
-    if (!Object.hasOwn(secrets, name)) throw new SecretRefusedError(`Unknown secret ${name}`);
-    used.add(name);
-    const value = secrets[name].value;
-    return inUrl ? encodeURIComponent(value) : value;
-  });
-}
-
-/** Every secret a request names must allow the request's origin. */
-export function checkSecretOrigins(
-  secrets: Readonly<Record<string, HostSecret>>,
-  used: ReadonlySet<string>,
-  url: URL,
-): void {
-  for (const name of used) {
-    if (!secrets[name].origins.includes(url.origin)) {
-      throw new SecretRefusedError(`The secret ${name} may not be sent to this server`);
-    }
-  }
-}
+export type { HostSecret };
+export { SecretRefusedError };
 
 /**
  * HTTP(S) for the app, without browser limits. API keys never pass through the app: a URL or
@@ -118,8 +80,9 @@ export class NodeHttpClient implements HttpClient {
     return fillSecrets(this.secrets, text, inUrl, used);
   }
 
+  /** Every secret the request names must allow the request's origin. */
   private checkOrigins(used: ReadonlySet<string>, url: URL): void {
-    checkSecretOrigins(this.secrets, used, url);
+    checkSecretOrigins(this.secrets, used, [url.origin]);
   }
 
   /** Puts the placeholders back wherever a secret shows in a URL handed to the app. */

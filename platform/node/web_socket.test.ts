@@ -4,7 +4,7 @@ import { WebSocketServer } from 'ws';
 import { testCertificates } from '../../test_support/tls_certs';
 import { NetworkError } from '../api/errors';
 import type { ClientWebSocket } from '../api/http';
-import { SecretRefusedError } from './http';
+import { SecretRefusedError } from './secret_fill';
 import { NodeWebSocketProvider } from './web_socket';
 
 const certs = testCertificates();
@@ -21,8 +21,11 @@ function behave(server: WebSocketServer) {
       (socket as unknown as { _socket: import('node:net').Socket })._socket.write(
         Buffer.from([0xff, 0xff, 0xff]),
       );
-    socket.on('message', (data) => socket.send(`echo:${data.toString()}`));
-    if (request.url?.startsWith('/key/')) socket.send(`path:${request.url}`);
+    socket.on('message', (data) =>
+      socket.send(
+        data.toString() === 'who' ? `${request.url} ${request.headers['x-key']}` : `echo:${data}`,
+      ),
+    );
   });
 }
 
@@ -109,29 +112,33 @@ describe('NodeWebSocketProvider', () => {
     expect(error).toBeInstanceOf(NetworkError);
     expect((error as NetworkError).kind).toBe(kind);
   });
-});
 
-describe('host secrets in socket URLs', () => {
-  const value = 'A1b2'.repeat(10);
-  const withSecret = () =>
-    new NodeWebSocketProvider([], {
-      RPC_KEY: { value, origins: [`ws://127.0.0.1:${plainPort}`] },
+  it('fills a named secret into the URL and headers only for an origin the secret lists', async () => {
+    const origins: string[] = [];
+    const filling = new NodeWebSocketProvider([certs.caPem], {
+      KEY: { value: 'k/1', origins },
     });
-
-  it('puts the secret into the path only for an origin it names', async () => {
-    const socket = await withSecret().connect(`ws://127.0.0.1:${plainPort}/key/{{secret:RPC_KEY}}`);
-    expect(await nextMessage(socket)).toBe(`path:/key/${value}`);
-    socket.close();
-  });
-
-  it.each([
-    ['another origin', () => `ws://localhost:${plainPort}/key/{{secret:RPC_KEY}}`],
-    ['an unknown secret', () => `ws://127.0.0.1:${plainPort}/key/{{secret:OTHER}}`],
-  ])('refuses %s before connecting, without the value in the error', async (_name, url) => {
-    const failure = await withSecret()
-      .connect(url())
-      .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(SecretRefusedError);
-    expect(String(failure)).not.toContain(value);
+    origins.push(`https://localhost:${securePort}`, `ws://127.0.0.1:${plainPort}`);
+    for (const url of [
+      `wss://localhost:${securePort}/v3/{{secret:KEY}}`,
+      `ws://127.0.0.1:${plainPort}/v3/{{secret:KEY}}`,
+    ]) {
+      const socket = await filling.connect(url, { headers: { 'x-key': '{{secret:KEY}}' } });
+      socket.send('who');
+      expect(await nextMessage(socket)).toBe('/v3/k%2F1 k/1');
+      socket.close();
+    }
+    for (const url of [
+      `wss://127.0.0.1:${securePort}/{{secret:KEY}}`,
+      `ws://localhost:${plainPort}/{{secret:OTHER}}`,
+    ]) {
+      const error = await filling.connect(url).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SecretRefusedError);
+      expect(String(error)).not.toContain('k/1');
+    }
+    const error = await filling
+      .connect(`wss://127.0.0.1:${securePort}/`, { headers: { 'x-key': '{{secret:KEY}}' } })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SecretRefusedError);
   });
 });

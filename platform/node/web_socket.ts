@@ -1,8 +1,13 @@
 import WebSocket from 'ws';
 import { NetworkError } from '../api/errors';
 import type { ClientWebSocket, WebSocketOptions, WebSocketProvider } from '../api/http';
-import { checkSecretOrigins, fillSecrets, type HostSecret, SecretRefusedError } from './http';
 import { toNetworkError } from './network_errors';
+import {
+  checkSecretOrigins,
+  fillSecrets,
+  type HostSecret,
+  SecretRefusedError,
+} from './secret_fill';
 import { trustedCas } from './sockets';
 
 /**
@@ -84,12 +89,19 @@ class NodeClientWebSocket implements ClientWebSocket {
   }
 }
 
+/** The origins a secret may list for a socket: its own, or its http(s) twin on that host. */
+function socketOrigins(target: URL): string[] {
+  const twin = new URL(target.href);
+  twin.protocol = target.protocol === 'wss:' ? 'https:' : 'http:';
+  return [target.origin, twin.origin];
+}
+
 export class NodeWebSocketProvider implements WebSocketProvider {
   private readonly live = new Set<WebSocket>();
 
   /**
-   * `secrets`: values put into `{{secret:NAME}}` of a socket's URL and headers, only for the
-   * origins each names ("wss://host"); never handed back, never in an error text.
+   * A URL or header may name a host secret as `{{secret:NAME}}`: its value goes in only for a
+   * socket to an origin the secret lists (the wss origin or its https twin).
    */
   constructor(
     private readonly extraCa: readonly string[] = [],
@@ -104,14 +116,16 @@ export class NodeWebSocketProvider implements WebSocketProvider {
 
   connect(url: string, options: WebSocketOptions = {}): Promise<ClientWebSocket> {
     let target: URL;
-    const headers: Record<string, string> = {};
+    const used = new Set<string>();
+    let headers: Record<string, string> | undefined;
     try {
-      const used = new Set<string>();
       target = new URL(fillSecrets(this.secrets, url, true, used));
-      for (const [name, value] of Object.entries(options.headers ?? {})) {
-        headers[name] = fillSecrets(this.secrets, value, false, used);
+      if (options.headers) {
+        headers = {};
+        for (const [name, value] of Object.entries(options.headers)) {
+          headers[name] = fillSecrets(this.secrets, value, false, used);
+        }
       }
-      checkSecretOrigins(this.secrets, used, target);
     } catch (error) {
       if (error instanceof SecretRefusedError) return Promise.reject(error);
       return Promise.reject(new TypeError('Invalid WebSocket URL'));
@@ -119,9 +133,14 @@ export class NodeWebSocketProvider implements WebSocketProvider {
     if (target.protocol !== 'ws:' && target.protocol !== 'wss:') {
       return Promise.reject(new TypeError('Only ws and wss URLs can be opened'));
     }
+    try {
+      checkSecretOrigins(this.secrets, used, socketOrigins(target));
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(target, options.protocols ? [...options.protocols] : undefined, {
-        headers: options.headers ? headers : undefined,
+        headers,
         ca: trustedCas(this.extraCa, options.ca),
         handshakeTimeout: options.timeoutMs,
         rejectUnauthorized: true,

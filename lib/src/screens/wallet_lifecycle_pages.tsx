@@ -21,13 +21,17 @@ import { WalletListPage } from './wallet_list/wallet_list_page';
 export const walletLifecyclePages = {
   newWalletType: (onTypeSelected: OnTypeSelected, isNewWallet: boolean): ReactNode =>
     createElement(NewWalletTypePage, { onTypeSelected, isNewWallet }),
-  newWallet: (walletNewVM: WalletNewVM, providerRef: unknown): ReactNode =>
-    createElement(NewWalletPage, { walletNewVM, providerRef }),
+  newWallet: (walletNewVM: WalletNewVM, providerRef: unknown, setupHandler?: unknown): ReactNode =>
+    createElement(NewWalletPage, { walletNewVM, providerRef, setupHandler }),
   preSeed: (type: WalletType): ReactNode => createElement(PreSeedPage, { type }),
   seed: (walletSeedViewModel: WalletSeedViewModel, isNewWalletCreated: boolean): ReactNode =>
     createElement(WalletSeedPage, { walletSeedViewModel, isNewWalletCreated }),
-  restore: (walletRestoreViewModel: WalletRestoreViewModel, providerRef: unknown): ReactNode =>
-    createElement(WalletRestorePage, { walletRestoreViewModel, providerRef }),
+  restore: (
+    walletRestoreViewModel: WalletRestoreViewModel,
+    providerRef: unknown,
+    setupHandler?: unknown,
+  ): ReactNode =>
+    createElement(WalletRestorePage, { walletRestoreViewModel, providerRef, setupHandler }),
   walletList: (walletListViewModel: WalletListViewModel, setupHandler: unknown): ReactNode =>
     createElement(WalletListPage, { walletListViewModel, setupHandler }),
   walletKeys: (walletKeysViewModel: WalletKeysViewModel): ReactNode =>

@@ -2,8 +2,9 @@ import { findWalletKind, type SendRoadName } from '../../../qn_core/wallet_kinds
 import { type WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { NotAvailableInThisBuildError } from '../../services/added_chain_services';
 import { dogecoinRoad } from '../dogecoin/dogecoin_send_road';
-import { xrpSendRoad } from '../xrp/xrp_send_road';
+import { evmRoad } from '../evm/evm_send_road';
 import { solanaRoad } from '../solana/solana_send_road';
+import { xrpSendRoad } from '../xrp/xrp_send_road';
 import type { SendRoad, SendScope } from './send_scope';
 
 export { afterDirectSendMs } from '../dogecoin/dogecoin_send_road';
@@ -53,5 +54,6 @@ async function walletEngineRoad(scope: SendScope): Promise<void> {
 
 registerSendRoad('walletEngine', walletEngineRoad);
 registerSendRoad('dogecoin', dogecoinRoad);
+registerSendRoad('evm', evmRoad);
 registerSendRoad('xrp', xrpSendRoad());
 registerSendRoad('solana', solanaRoad());

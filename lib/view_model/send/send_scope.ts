@@ -29,6 +29,8 @@ export interface SendScope {
   readonly clock: Clock;
   /** The manager of a coin-service wallet by id; throws when none is open (the open wallets' by default). */
   readonly managerOf?: (walletId: string) => Manager;
+  /** The EVM transfer handler of the page's provider (EVM wallets only). */
+  readonly transfer?: unknown;
 }
 
 export type SendRoad = (scope: SendScope) => Promise<void>;

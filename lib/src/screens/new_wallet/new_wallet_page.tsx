@@ -61,7 +61,7 @@ export const NewWalletPage = observer(function NewWalletPage(props: {
     }
     let options: unknown;
     try {
-      options = newWalletOptions(vm.type, props.setupHandler, language);
+      options = await newWalletOptions(vm.type, props.setupHandler, language);
     } catch (failure) {
       void showCreationFailure(errorText(failure));
       return false;

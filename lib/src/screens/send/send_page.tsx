@@ -41,7 +41,7 @@ import {
 import { SendCard } from './widgets/send_card';
 import './send_page.css';
 
-/** What the page reads of the EVM module's transfer state. */
+/** What the page reads of the EVM module's transfer handler: its state's loading flag. */
 export interface WalletTransferState {
   readonly isLoading: boolean;
 }
@@ -278,6 +278,7 @@ export const SendPage = observer(function SendPage(props: {
       viewModel,
       ports,
       clock: platform().clock,
+      transfer: props.transfer,
     });
 
   return (

@@ -12,8 +12,12 @@ function inFinder(row: number, column: number, size: number): boolean {
   return (near(row) && near(column)) || (near(row) && far(column)) || (far(row) && near(column));
 }
 
-/** The dark modules of the QR code of a text, as SVG shapes: square finders, round data. */
+/**
+ * The dark modules of the QR code of a text, as SVG shapes: square finders, round data. An
+ * empty text (an address not known yet) has no code: the white square alone.
+ */
 function qrShapes(text: string): { size: number; shapes: ReactNode[] } {
+  if (text === '') return { size: 21, shapes: [] };
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
   const size = modules.size;
   const shapes: ReactNode[] = [];

@@ -1,0 +1,415 @@
+/**
+ * The token networks' services: one JSON-RPC client per enabled network and one contract
+ * handle per token, built once at start from the network table. Sends are legacy (type 0)
+ * transactions signed with EIP-155 replay protection for the chain id the node answers to
+ * "eth_chainId"; a send settles on its own transaction only.
+ */
+import {
+  type AbstractProvider,
+  Interface,
+  type Log,
+  Transaction,
+  Wallet as EthersWallet,
+} from 'ethers';
+import { platform } from '../../platform/api';
+import type { HttpClient, WebSocketProvider } from '../../platform/api';
+import {
+  AppConfig,
+  type AppConfigParams,
+  enabledValues,
+  isEvmContractAddress,
+  NetworkType,
+  networkTypeFromName,
+  readStoredTokens,
+  type StringListSource,
+} from '../app_config';
+import {
+  chainIdOf,
+  type RpcClient,
+  type RpcObserver,
+  rpcClient,
+  socketClient,
+} from './platform_rpc';
+
+/** What event subscriptions run on: the polled HTTP client or the socket client. */
+type EventClient = Pick<AbstractProvider, 'on' | 'off' | 'removeAllListeners'>;
+import { evmTexts } from './evm_texts';
+
+/** Where the token ABI ships. */
+export const erc20AbiAsset = 'assets/erc20_abi.json';
+
+/** The one token contract whose transfers get the larger gas limit (written exactly so). */
+export const largeGasToken = '0x5a75D88b15cA79E1687C38ce1335168Dd0f5B191';
+export const defaultGasLimit = 100000n;
+export const largeGasLimit = 300000n;
+/** How long after a native send's hash its success is reported. */
+export const nativeSettleDelayMs = 4000;
+
+/** A token contract: the ABI bound to its address. */
+export class TokenContract {
+  constructor(
+    readonly address: string,
+    readonly contractName: string,
+    readonly abi: Interface,
+  ) {}
+
+  /** The address with "0x", as calls take it. */
+  get target(): string {
+    return this.address.startsWith('0x') ? this.address : `0x${this.address}`;
+  }
+}
+
+/** Reads the ABI asset once per text source and binds it to token addresses. */
+export class ContractParser {
+  private abi: Promise<{ name: string; abi: Interface }> | undefined;
+
+  constructor(private readonly readAsset: (path: string) => Promise<string>) {}
+
+  private loadAbi(): Promise<{ name: string; abi: Interface }> {
+    this.abi ??= (async () => {
+      let text: string;
+      try {
+        text = await this.readAsset(erc20AbiAsset);
+      } catch (error) {
+        throw new Error(`${evmTexts.abiMissing(erc20AbiAsset)}: ${String(error)}`);
+      }
+      const json = JSON.parse(text) as { abi?: unknown; contractName?: unknown };
+      if (!Array.isArray(json.abi)) throw new Error(evmTexts.abiMissing(erc20AbiAsset));
+      const abi = new Interface(JSON.stringify(json.abi));
+      for (const member of ['balanceOf', 'transfer', 'decimals']) {
+        if (!abi.getFunction(member)) throw new Error(evmTexts.abiMissing(erc20AbiAsset));
+      }
+      if (!abi.getEvent('Transfer')) throw new Error(evmTexts.abiMissing(erc20AbiAsset));
+      return { name: String(json.contractName ?? ''), abi };
+    })();
+    this.abi.catch(() => {
+      this.abi = undefined;
+    });
+    return this.abi;
+  }
+
+  /** The ABI bound to the address: "0x" optional, exactly 20 bytes of hex. */
+  async fromAssets(contractAddress: string): Promise<TokenContract> {
+    const { name, abi } = await this.loadAbi();
+    if (!isEvmContractAddress(contractAddress)) {
+      throw new Error(evmTexts.notAContractAddress);
+    }
+    return new TokenContract(contractAddress, name, abi);
+  }
+}
+
+/** A running subscription; `cancel` ends it. */
+export interface TransferSubscription {
+  cancel(): void;
+}
+
+export type TransferListener = (from: string, to: string, value: bigint) => void;
+
+/** What a send reports: its hash, sender and recipient. */
+export interface SentTransfer {
+  readonly hash: string;
+  readonly from: string;
+  readonly to: string;
+  readonly amount: bigint;
+}
+
+export interface ContractServiceOptions {
+  /** Waits `ms` (the platform clock by default). */
+  readonly delay?: (ms: number) => Promise<void>;
+  /** How long a token send waits for its receipt. */
+  readonly receiptTimeoutMs?: number;
+  /** How often it asks for the receipt. */
+  readonly receiptPollMs?: number;
+}
+
+function platformDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+}
+
+function withPrefix(hex: string): string {
+  return hex.startsWith('0x') || hex.startsWith('0X') ? `0x${hex.slice(2)}` : `0x${hex}`;
+}
+
+/** One network's client and token contracts. */
+export class ContractService {
+  /** Token contract address (as written in the token list) to its contract. */
+  readonly contracts = new Map<string, TokenContract>();
+  private readonly decimalsRead = new Map<string, number>();
+  private readonly delay: (ms: number) => Promise<void>;
+
+  private socket: EventClient | undefined;
+
+  constructor(
+    readonly network: NetworkType,
+    readonly client: RpcClient,
+    readonly parser: ContractParser,
+    private readonly options: ContractServiceOptions = {},
+    /** Opens the network's socket for event subscriptions, where it has one. */
+    private readonly connectSocket?: () => EventClient,
+  ) {
+    this.delay = options.delay ?? platformDelay;
+  }
+
+  /** Ends every subscription (requests under way still finish). */
+  close(): void {
+    void this.client.removeAllListeners();
+    void this.socket?.removeAllListeners();
+  }
+
+  /** Where event subscriptions go: the socket when the network has one, else the polled client. */
+  private events(): EventClient {
+    if (!this.connectSocket) return this.client;
+    this.socket ??= this.connectSocket();
+    return this.socket;
+  }
+
+  private contract(tokenAddress: string): TokenContract {
+    const contract = this.contracts.get(tokenAddress);
+    if (!contract) throw new Error(evmTexts.unknownToken);
+    return contract;
+  }
+
+  /** The native balance in wei at "latest". */
+  async getEthBalance(address: string): Promise<bigint> {
+    const answer = (await this.client.send('eth_getBalance', [address, 'latest'])) as string;
+    return BigInt(answer);
+  }
+
+  /** {tokenAddress: balance} of the owner. */
+  async getTokenBalance(owner: string, tokenAddress: string): Promise<Map<string, bigint>> {
+    const contract = this.contract(tokenAddress);
+    const data = contract.abi.encodeFunctionData('balanceOf', [owner]);
+    const answer = (await this.client.send('eth_call', [
+      { to: contract.target, data },
+      'latest',
+    ])) as string;
+    const [balance] = contract.abi.decodeFunctionResult('balanceOf', answer);
+    return new Map([[tokenAddress, BigInt(balance as bigint)]]);
+  }
+
+  /** The token's `decimals()`, read once and kept. */
+  async readDecimals(tokenAddress: string): Promise<number> {
+    const known = this.decimalsRead.get(tokenAddress);
+    if (known !== undefined) return known;
+    const contract = this.contract(tokenAddress);
+    const data = contract.abi.encodeFunctionData('decimals', []);
+    const answer = (await this.client.send('eth_call', [
+      { to: contract.target, data },
+      'latest',
+    ])) as string;
+    const [decimals] = contract.abi.decodeFunctionResult('decimals', answer);
+    const value = Number(decimals);
+    this.decimalsRead.set(tokenAddress, value);
+    return value;
+  }
+
+  /** The signing key of a hex private key ("0x" optional); its address is the sender. */
+  getCredentials(privateKey: string): EthersWallet {
+    return new EthersWallet(withPrefix(privateKey));
+  }
+
+  /** A legacy transaction, signed for the node's chain id and sent; answers its hash. */
+  private async signAndSend(
+    key: EthersWallet,
+    fields: { to: string; value: bigint; data: string; gasLimit: bigint },
+  ): Promise<string> {
+    const chainId = await chainIdOf(this.client);
+    const gasPrice = BigInt((await this.client.send('eth_gasPrice', [])) as string);
+    const nonce = Number(
+      BigInt(
+        (await this.client.send('eth_getTransactionCount', [key.address, 'pending'])) as string,
+      ),
+    );
+    const transaction = Transaction.from({
+      type: 0,
+      chainId,
+      nonce,
+      gasPrice,
+      gasLimit: fields.gasLimit,
+      to: fields.to,
+      value: fields.value,
+      data: fields.data,
+    });
+    const raw = await key.signTransaction(transaction);
+    const hash = (await this.client.send('eth_sendRawTransaction', [raw])) as string | null;
+    if (typeof hash !== 'string' || hash === '') throw new Error(evmTexts.noTransactionHash);
+    return hash;
+  }
+
+  /**
+   * Sends wei to `to`; resolves 4 s after the node answered a hash. A failure (the node's
+   * refusal, a bad key or address) rejects with its text.
+   */
+  async sendCoin(privateKey: string, to: string, amount: bigint): Promise<SentTransfer> {
+    const key = this.getCredentials(privateKey);
+    const hash = await this.signAndSend(key, {
+      to,
+      value: amount,
+      data: '0x',
+      gasLimit: defaultGasLimit,
+    });
+    await this.delay(nativeSettleDelayMs);
+    return { hash, from: key.address, to, amount };
+  }
+
+  /**
+   * Sends `amount` of the token to `to`; resolves once our own transaction has a status-1
+   * receipt. A reverted transfer, or none mined within the wait, rejects.
+   */
+  async send(
+    privateKey: string,
+    to: string,
+    amount: bigint,
+    tokenAddress: string,
+  ): Promise<SentTransfer> {
+    const key = this.getCredentials(privateKey);
+    const contract = this.contract(tokenAddress);
+    const hash = await this.signAndSend(key, {
+      to: contract.target,
+      value: 0n,
+      data: contract.abi.encodeFunctionData('transfer', [to, amount]),
+      gasLimit: tokenAddress === largeGasToken ? largeGasLimit : defaultGasLimit,
+    });
+    await this.awaitSuccess(hash);
+    return { hash, from: key.address, to, amount };
+  }
+
+  private async awaitSuccess(hash: string): Promise<void> {
+    const timeoutMs = this.options.receiptTimeoutMs ?? 120_000;
+    const pollMs = this.options.receiptPollMs ?? 1000;
+    for (let waited = 0; ; waited += pollMs) {
+      const receipt = (await this.client.send('eth_getTransactionReceipt', [hash])) as {
+        status?: string;
+      } | null;
+      if (receipt) {
+        if (receipt.status === '0x1') return;
+        throw new Error(evmTexts.tokenTransferReverted);
+      }
+      if (waited >= timeoutMs) throw new Error(evmTexts.tokenTransferNotMined);
+      await this.delay(pollMs);
+    }
+  }
+
+  /**
+   * Follows the token's Transfer events from now on, for any sender and recipient; a log
+   * without topics or data is skipped. With `take`, only that many events are delivered.
+   */
+  listenTransfer(
+    onEvent: TransferListener,
+    tokenAddress: string,
+    take?: number,
+  ): TransferSubscription {
+    const contract = this.contract(tokenAddress);
+    const event = contract.abi.getEvent('Transfer');
+    if (!event) throw new Error(evmTexts.abiMissing(erc20AbiAsset));
+    const filter = { address: contract.target, topics: [event.topicHash] };
+    let delivered = 0;
+    let cancelled = false;
+    const listener = (log: Log) => {
+      if (cancelled) return;
+      if (log.topics.length === 0 || log.data === '' || log.data === '0x') return;
+      let parsed: ReturnType<Interface['parseLog']>;
+      try {
+        parsed = contract.abi.parseLog({ topics: [...log.topics], data: log.data });
+      } catch {
+        return;
+      }
+      if (!parsed) return;
+      delivered += 1;
+      if (take !== undefined && delivered >= take) subscription.cancel();
+      onEvent(String(parsed.args[0]), String(parsed.args[1]), BigInt(parsed.args[2] as bigint));
+    };
+    const subscription: TransferSubscription = {
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        void events.off(filter, listener);
+      },
+    };
+    const events = this.events();
+    void events.on(filter, listener);
+    return subscription;
+  }
+}
+
+export interface ContractLocatorDependencies {
+  /** Where the saved token lists are (the platform preference store). */
+  readonly preferences: StringListSource;
+  readonly http?: HttpClient;
+  readonly webSockets?: () => WebSocketProvider;
+  readonly readAsset?: (path: string) => Promise<string>;
+  readonly networks?: ReadonlyMap<NetworkType, AppConfigParams>;
+  readonly observe?: RpcObserver;
+  readonly service?: ContractServiceOptions;
+  readonly pollingIntervalMs?: number;
+  /** Where skipped saved tokens are reported (the app log by default). */
+  readonly log?: (message: string) => void;
+}
+
+/** The process-wide services, one per enabled network. */
+const instance = new Map<NetworkType, ContractService>();
+
+/** The networks' services; `setup` fills them once at start. */
+export class ContractLocator {
+  static readonly instance: ReadonlyMap<NetworkType, ContractService> = instance;
+
+  /** Builds every enabled network's service, one after another; the first failure ends it. */
+  static async setup(deps: ContractLocatorDependencies): Promise<ContractLocator> {
+    const networks = deps.networks ?? AppConfig.networks;
+    for (const network of enabledValues(networks)) {
+      const entry = networks.get(networkTypeFromName(network));
+      if (!entry) continue;
+      instance.set(network, await ContractLocator.createInstance(network, entry, deps));
+    }
+    return new ContractLocator();
+  }
+
+  /** One network's service: its client, then the built-in and saved tokens' contracts. */
+  static async createInstance(
+    network: NetworkType,
+    entry: AppConfigParams,
+    deps: ContractLocatorDependencies,
+  ): Promise<ContractService> {
+    // A network without a configured endpoint still gets its service: its calls fail clearly.
+    const http: HttpClient = entry.rpcUrl
+      ? (deps.http ?? platform().http)
+      : { request: async () => Promise.reject(new Error(evmTexts.noRpcUrl(network))) };
+    const client = rpcClient(entry.rpcUrl ?? 'http://127.0.0.1/', http, {
+      observe: deps.observe,
+      pollingIntervalMs: deps.pollingIntervalMs,
+    });
+    const parser = new ContractParser(
+      deps.readAsset ?? ((path) => platform().assets.readText(path)),
+    );
+    const socketUrl = entry.webSocketUrl;
+    const sockets = deps.webSockets ?? (() => platform().webSockets);
+    const service = new ContractService(
+      network,
+      client,
+      parser,
+      deps.service,
+      socketUrl ? () => socketClient(socketUrl, sockets()) : undefined,
+    );
+    if (!entry.tokens) return service;
+    entry.tokens.push(...readStoredTokens(deps.preferences, entry, deps.log, isEvmContractAddress));
+    for (const token of [...entry.tokens]) {
+      service.contracts.set(token.tokenAddress, await parser.fromAssets(token.tokenAddress));
+    }
+    return service;
+  }
+
+  /** The network's service; a network without one is an error. */
+  getInstance(network: NetworkType): ContractService {
+    const service = instance.get(network);
+    if (!service) throw new Error(evmTexts.noNetworkService(network));
+    return service;
+  }
+
+  /** Ends every service's subscriptions and forgets them (tests). */
+  static reset(): void {
+    for (const service of instance.values()) service.close();
+    instance.clear();
+  }
+}
+
+export { NetworkType };

@@ -1,0 +1,539 @@
+import { id, Transaction } from 'ethers';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WalletType } from '../../qn_core/wallet_type';
+import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../../test_support/anvil';
+import {
+  deployToken,
+  type EvmRig,
+  evmRecord,
+  evmRig,
+  fetchHttp,
+  MemoryPreferences,
+  NetworkType,
+  readAppAsset,
+  TokensConfig,
+  tokenTransferData,
+} from '../../test_support/evm_fixture';
+import { startHttpServer } from '../../test_support/http_server';
+import { captureLog, restoreLog } from '../../test_support/log_capture';
+import { EventBus } from '../utilities/event_bus';
+import { DahsPageSubVIewsRefreshEnent } from '../utilities/refresh_page_bus';
+import { ContractLocator } from './contract_service';
+import { InitialiseWallet, newWalletStore, WalletHandler } from './wallet_state';
+import { newWalletTransferStore, WalletTransferHandler } from './wallet_transfer';
+
+const abandon = `${'abandon '.repeat(11)}about`;
+const ours = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+const dev0 = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+const dev1 = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+const recipient = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+/** More than the whole supply of any test token. */
+const overdrawn = `1${'0'.repeat(25)}`;
+
+async function waitFor(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+async function balanceOf(anvil: Anvil, address: string): Promise<bigint> {
+  return BigInt((await anvil.rpc('eth_getBalance', [address, 'latest'])) as string);
+}
+
+async function tokenBalanceOf(anvil: Anvil, token: string, address: string): Promise<bigint> {
+  const data = `0x70a08231${address.slice(2).toLowerCase().padStart(64, '0')}`;
+  return BigInt((await anvil.rpc('eth_call', [{ to: token, data }, 'latest'])) as string);
+}
+
+async function nonceOf(anvil: Anvil, address: string): Promise<number> {
+  return Number(
+    BigInt((await anvil.rpc('eth_getTransactionCount', [address, 'latest'])) as string),
+  );
+}
+
+function walletHandler(rig: EvmRig, record: ReturnType<typeof evmRecord>, bus = new EventBus()) {
+  return new WalletHandler(newWalletStore(), {
+    addressService: rig.addressService,
+    configuration: rig.configuration,
+    locator: rig.locator,
+    record: () => record,
+    networks: () => rig.networks,
+    bus,
+  });
+}
+
+function transferHandler(rig: EvmRig, type: WalletType) {
+  return new WalletTransferHandler(newWalletTransferStore(), {
+    locator: rig.locator,
+    configuration: rig.configuration,
+    walletType: () => type,
+    networks: () => rig.networks,
+  });
+}
+
+describe('token networks', () => {
+  let anvil: Anvil;
+  beforeAll(async () => {
+    anvil = await startAnvil({ chainId: 1 });
+  });
+  afterAll(async () => {
+    ContractLocator.reset();
+    restoreLog();
+    await anvil?.stop();
+  });
+
+  it('setup builds one service per enabled network and reads the saved tokens with their decimals', async () => {
+    const log = captureLog();
+    const preferences = new MemoryPreferences();
+    const saved = '0x1111111111111111111111111111111111111111';
+    preferences.values.set('bnbContractMapKey', [
+      JSON.stringify({ [saved]: { tokenAddress: saved, tokenSymbol: 'AAA', decimals: 6 } }),
+      JSON.stringify({
+        TR7: { tokenAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', tokenSymbol: 'T' },
+      }),
+      JSON.stringify({ x: { tokenAddress: '0x1234', tokenSymbol: 'SHORT' } }),
+      JSON.stringify({
+        dup: { tokenAddress: '0xdac17f958d2ee523a2206206994597c13d831ec7', tokenSymbol: 'USDT' },
+      }),
+    ]);
+    preferences.values.set('MaticContractMapKey', [
+      JSON.stringify({ [saved]: { tokenAddress: saved, tokenSymbol: 'M' } }),
+    ]);
+    const rig = await evmRig(anvil.url, {}, { preferences });
+    expect([...ContractLocator.instance.keys()]).toEqual([
+      NetworkType.Ethereum,
+      NetworkType.Avalanche,
+      NetworkType.Matic,
+      NetworkType.BSC,
+    ]);
+    for (const network of [NetworkType.Local, NetworkType.TRON]) {
+      expect(() => rig.locator.getInstance(network)).toThrow(
+        `The ${network} network has no token service`,
+      );
+    }
+    const eth = rig.networks.get(NetworkType.Ethereum)!.tokens!;
+    expect(eth.map((t) => [t.tokenAddress, t.decimals])).toEqual([
+      ['0xdac17f958d2ee523a2206206994597c13d831ec7', 6],
+      [saved, 6],
+      ['0xdac17f958d2ee523a2206206994597c13d831ec7', undefined],
+    ]);
+    expect([...rig.locator.getInstance(NetworkType.Ethereum).contracts.keys()]).toEqual([
+      '0xdac17f958d2ee523a2206206994597c13d831ec7',
+      saved,
+    ]);
+    expect(rig.locator.getInstance(NetworkType.Matic).contracts.size).toBe(0);
+    expect(rig.networks.get(NetworkType.Matic)!.tokens).toBeNull();
+    expect(log.messages).toEqual([
+      'Skipped stored token 1 under bnbContractMapKey: not a token entry',
+      'Skipped stored token 2 under bnbContractMapKey: not a token entry',
+    ]);
+  });
+
+  it('a missing ABI asset fails setup clearly', async () => {
+    ContractLocator.reset();
+    await expect(
+      ContractLocator.setup({
+        preferences: new MemoryPreferences(),
+        http: fetchHttp(),
+        readAsset: async (path) => {
+          if (path === 'assets/erc20_abi.json') throw new Error('ENOENT');
+          return readAppAsset(path);
+        },
+        networks: (await evmRig(anvil.url)).networks,
+      }),
+    ).rejects.toThrow('The token contract description assets/erc20_abi.json could not be loaded');
+  });
+});
+
+describe('wallet state against the dev node', () => {
+  let anvil: Anvil;
+  let token: string;
+  let rig: EvmRig;
+  beforeAll(async () => {
+    anvil = await startAnvil({ chainId: 1 });
+    token = await deployToken(anvil, dev0, 6, 10n ** 12n);
+    await anvil.rpc('eth_sendTransaction', [
+      { from: dev0, to: token, data: await tokenTransferData(ours, 777n) },
+    ]);
+    await anvil.rpc('anvil_setBalance', [ours, '0x1121d33597384000']);
+  });
+  afterAll(async () => {
+    ContractLocator.reset();
+    restoreLog();
+    await anvil?.stop();
+  });
+
+  const tokens = () => ({
+    [NetworkType.Ethereum]: [new TokensConfig(token, 'TT', 6)],
+    [NetworkType.BSC]: [],
+    [NetworkType.Avalanche]: [],
+  });
+
+  it.each([
+    [WalletType.chainlinkcoin, NetworkType.Ethereum],
+    [WalletType.ethcoin, NetworkType.Ethereum],
+    [WalletType.bnbcoin, NetworkType.BSC],
+    [WalletType.avaxcoin, NetworkType.Avalanche],
+  ])('a %s record is initialised on %s', async (type, network) => {
+    rig = await evmRig(anvil.url, tokens());
+    await rig.addressService.setupFromMnemonic(abandon);
+    const handler = walletHandler(rig, evmRecord(type));
+    await handler.initialise();
+    expect(handler.state.network).toBe(network);
+    await handler.lastPath;
+    expect(handler.state.address).toBe(ours);
+    handler.dispose();
+  });
+
+  it('follows the path order and writes the record only where the Part says', async () => {
+    rig = await evmRig(anvil.url, tokens());
+    const devKey = await rig.addressService.getPrivateKey(ANVIL_MNEMONIC);
+    const ourKey = await rig.addressService.getPrivateKey(abandon);
+    const cases: [string, () => Promise<unknown>, ReturnType<typeof evmRecord>, string, string][] =
+      [
+        // stored mnemonic wins over the record's other words; the record stays as it was
+        [
+          'stored words',
+          () => rig.addressService.setupFromMnemonic(abandon),
+          evmRecord(WalletType.ethcoin, { ethMnemonic: ANVIL_MNEMONIC }),
+          ours,
+          '',
+        ],
+        [
+          'stored words equal to the record',
+          () => rig.addressService.setupFromMnemonic(abandon),
+          evmRecord(WalletType.ethcoin, { ethMnemonic: abandon }),
+          ours,
+          ours,
+        ],
+        [
+          'stored key',
+          () => rig.addressService.setupFromPrivateKey(devKey),
+          evmRecord(WalletType.ethcoin, { ethPrivateKeys: ourKey }),
+          dev0,
+          '',
+        ],
+      ];
+    for (const [name, store, record, address, written] of cases) {
+      await store();
+      const handler = walletHandler(rig, record);
+      await handler.initialise();
+      await handler.lastPath;
+      expect([name, handler.state.address, record.ethAddress]).toEqual([name, address, written]);
+      handler.dispose();
+    }
+    // nothing stored: the record's words, then its key, are used and written back
+    const empty = await evmRig(anvil.url, tokens());
+    const fromWords = evmRecord(WalletType.ethcoin, { ethMnemonic: abandon });
+    const h1 = walletHandler(empty, fromWords);
+    await h1.initialise();
+    await h1.lastPath;
+    expect([h1.state.address, fromWords.ethAddress, fromWords.ethPrivateKeys]).toEqual([
+      ours,
+      ours,
+      ourKey,
+    ]);
+    const fromKey = evmRecord(WalletType.ethcoin, { ethPrivateKeys: devKey });
+    const h2 = walletHandler(empty, fromKey);
+    await h2.initialise();
+    await h2.lastPath;
+    expect([h2.state.address, fromKey.ethAddress]).toEqual([dev0, dev0]);
+    h1.dispose();
+    h2.dispose();
+  });
+
+  it('with no key anywhere: "Wallet could not be initialised." and the balance text "0"', async () => {
+    rig = await evmRig(anvil.url, tokens());
+    const record = evmRecord(WalletType.ethcoin);
+    record.ethBalance = '5';
+    const handler = walletHandler(rig, record);
+    await expect(handler.initialise()).rejects.toThrow('Wallet could not be initialised.');
+    expect(record.ethBalance).toBe('0');
+  });
+
+  it('reads the native and token balances, and a Transfer to the lower-case address reads again', async () => {
+    const log = captureLog();
+    rig = await evmRig(anvil.url, tokens());
+    await rig.addressService.setupFromMnemonic(abandon);
+    const record = evmRecord(WalletType.ethcoin, { ethMnemonic: abandon });
+    const bus = new EventBus();
+    let refreshes = 0;
+    bus.on(DahsPageSubVIewsRefreshEnent).listen(() => {
+      refreshes += 1;
+    });
+    const handler = walletHandler(rig, record, bus);
+    for (let i = 0; i < 10; i++) {
+      await handler.initialise();
+      await handler.lastPath;
+    }
+    await waitFor(() => handler.state.tokenBalances.get(token) === 777n, 'the token balance');
+    await waitFor(
+      () => record.ethBalance === '1.2345',
+      `the balance text ${record.ethBalance} ${handler.state.ethBalance}`,
+    );
+    expect(handler.state.ethBalance).toBe(1234500000000000000n);
+    expect(handler.subscriptionCount).toBe(1);
+    const client = rig.locator.getInstance(NetworkType.Ethereum).client;
+    const transfers = { address: token, topics: [id('Transfer(address,address,uint256)')] };
+    expect(await client.listenerCount(transfers)).toBe(1);
+    expect(refreshes).toBeGreaterThan(0);
+
+    await anvil.rpc('eth_sendTransaction', [
+      { from: dev0, to: token, data: await tokenTransferData(ours.toLowerCase(), 223n) },
+    ]);
+    await waitFor(() => handler.state.tokenBalances.get(token) === 1000n, 'the new token balance');
+    handler.dispose();
+    expect(await client.listenerCount(transfers)).toBe(0);
+    const printed = `${String(handler.state)} ${log.messages.join(' ')}`;
+    expect(printed).toContain('privateKey: <redacted>');
+    expect(printed).not.toContain(handler.state.privateKey!.slice(0, 16));
+  });
+
+  it("over the network's web socket, a Transfer to the account reads its balance again", async () => {
+    rig = await evmRig(anvil.url, tokens(), { socket: true });
+    await rig.addressService.setupFromMnemonic(abandon);
+    const record = evmRecord(WalletType.ethcoin, { ethMnemonic: abandon });
+    const handler = walletHandler(rig, record);
+    await handler.initialise();
+    await handler.lastPath;
+    await waitFor(() => handler.state.tokenBalances.has(token), 'the token balance');
+    const before = handler.state.tokenBalances.get(token)!;
+    await new Promise((r) => setTimeout(r, 300));
+    await anvil.rpc('eth_sendTransaction', [
+      { from: dev0, to: token, data: await tokenTransferData(ours, 5n) },
+    ]);
+    await waitFor(() => handler.state.tokenBalances.get(token) === before + 5n, 'the new balance');
+    expect(rig.calls).not.toContain('eth_newFilter');
+    handler.dispose();
+  });
+
+  it('a failed read writes nothing', async () => {
+    rig = await evmRig('http://127.0.0.1:9', tokens());
+    const record = evmRecord(WalletType.ethcoin, { ethAddress: ours });
+    record.ethBalance = '7';
+    const bus = new EventBus();
+    let refreshes = 0;
+    bus.on(DahsPageSubVIewsRefreshEnent).listen(() => {
+      refreshes += 1;
+    });
+    const handler = walletHandler(rig, record, bus);
+    handler.store.dispatch(new InitialiseWallet(NetworkType.Ethereum, ours, 'k'));
+    const saves = record.saves;
+    await expect(handler.fetchAllTokensBalance()).rejects.toThrow();
+    expect([record.ethBalance, record.saves, handler.state.loading]).toEqual(['7', saves, true]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(refreshes).toBe(0);
+  });
+});
+
+/** A proxy to the node that answers "net_version" with another number (and, if asked, no hash). */
+async function netVersionLiar(target: string, answers: Record<string, unknown> = {}) {
+  const lies: Record<string, unknown> = { net_version: '999', ...answers };
+  return startHttpServer(async (request) => {
+    const call = JSON.parse(request.text) as { id: number; method: string };
+    if (Object.hasOwn(lies, call.method)) {
+      return { body: JSON.stringify({ jsonrpc: '2.0', id: call.id, result: lies[call.method] }) };
+    }
+    const answer = await fetch(target, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: request.text,
+    });
+    return { headers: { 'content-type': 'application/json' }, body: await answer.text() };
+  });
+}
+
+describe.each([
+  [1, WalletType.ethcoin, NetworkType.Ethereum, 6, '2.5', 2500000n],
+  [56, WalletType.bnbcoin, NetworkType.BSC, undefined, '2.5', 2500000000000000000n],
+  [43114, WalletType.avaxcoin, NetworkType.Avalanche, 18, '0.000000000000000001', 1n],
+] as const)('transfers at chain id %i', (chainId, type, network, decimals, tokenAmount, units) => {
+  let anvil: Anvil;
+  let token: string;
+  let rig: EvmRig;
+  let proxy: Awaited<ReturnType<typeof netVersionLiar>>;
+  /** The services over `url` with only this network's test token, and the dev key stored. */
+  async function keyedRig(url: string, keyed = true): Promise<EvmRig> {
+    const made = await evmRig(url, {
+      [NetworkType.Ethereum]: [],
+      [NetworkType.BSC]: [],
+      [NetworkType.Avalanche]: [],
+      [network]: [new TokensConfig(token, 'TT', decimals)],
+    });
+    if (keyed) await made.addressService.setupFromMnemonic(ANVIL_MNEMONIC);
+    return made;
+  }
+  beforeAll(async () => {
+    anvil = await startAnvil({ chainId });
+    token = await deployToken(anvil, dev0, decimals ?? 18, 10n ** 30n);
+    proxy = await netVersionLiar(anvil.url);
+    rig = await keyedRig(proxy.url);
+  });
+  afterAll(async () => {
+    ContractLocator.reset();
+    await proxy?.close();
+    await anvil?.stop();
+  });
+
+  async function latestTransaction() {
+    const block = (await anvil.rpc('eth_getBlockByNumber', ['latest', false])) as {
+      transactions: string[];
+    };
+    const raw = (await anvil.rpc('eth_getRawTransactionByHash', [block.transactions[0]])) as string;
+    return Transaction.from(raw);
+  }
+
+  it('native and token transfers are mined as type-0 EIP-155 transactions with exact amounts', async () => {
+    const handler = transferHandler(rig, type);
+    const before = await balanceOf(anvil, recipient);
+    const nonce = await nonceOf(anvil, dev0);
+    expect(await handler.transferCoin(recipient, '1.1')).toBe(true);
+    // A native send settles on its hash (4 s later in the app): the block may follow.
+    await waitFor(
+      async () => (await balanceOf(anvil, recipient)) !== before,
+      'the native transfer',
+    );
+    expect(await balanceOf(anvil, recipient)).toBe(before + 1100000000000000000n);
+    const native = await latestTransaction();
+    expect([native.type, native.chainId, native.from, native.nonce]).toEqual([
+      0,
+      BigInt(chainId),
+      dev0,
+      nonce,
+    ]);
+    expect(native.gasLimit).toBe(100000n);
+
+    expect(await handler.transferTokens(recipient, tokenAmount, token)).toBe(true);
+    expect(await tokenBalanceOf(anvil, token, recipient)).toBe(units);
+    const sent = await latestTransaction();
+    expect([sent.type, sent.chainId, sent.from, sent.nonce, sent.value]).toEqual([
+      0,
+      BigInt(chainId),
+      dev0,
+      nonce + 1,
+      0n,
+    ]);
+    expect(handler.state.errors).toEqual([]);
+  });
+
+  it('answers false with the reason, and sends nothing on a check that fails', async () => {
+    const handler = transferHandler(rig, type);
+    const nonce = await nonceOf(anvil, dev0);
+    const cases: [string, () => Promise<boolean>, string][] = [
+      [
+        'bad address',
+        () => handler.transferCoin('0x1234', '1'),
+        'The recipient is not a valid address',
+      ],
+      [
+        'wrong checksum',
+        () => handler.transferCoin(recipient.replace('a', 'A'), '1'),
+        'The recipient is not a valid address',
+      ],
+      [
+        'unknown token',
+        () => handler.transferTokens(recipient, '1', token.toUpperCase().replace('0X', '0x')),
+        "The token is not in this network's token list",
+      ],
+      [
+        '0 units',
+        () => handler.transferCoin(recipient, '0.0000000000000000001'),
+        'The amount is too small to send',
+      ],
+      ['not a number', () => handler.transferCoin(recipient, '1e3'), 'The amount is not a number'],
+    ];
+    for (const [name, run, message] of cases) {
+      expect([name, await run()]).toEqual([name, false]);
+      expect([name, handler.state.errors.at(-1)]).toEqual([name, message]);
+      expect(handler.state.loading).toBe(false);
+    }
+    expect(await nonceOf(anvil, dev0)).toBe(nonce);
+  });
+
+  it('an empty hash fails, and a trade payment keeps the earlier errors', async () => {
+    const silent = await netVersionLiar(anvil.url, { eth_sendRawTransaction: '' });
+    try {
+      const quiet = await keyedRig(silent.url);
+      const handler = transferHandler(quiet, type);
+      expect(await handler.transferCoin(recipient, '1')).toBe(false);
+      expect(handler.state.errors).toEqual(['The node gave no transaction hash']);
+      expect(await handler.transferTokens(recipient, '1', token, { isTrans: true })).toBe(false);
+      expect(handler.state.errors).toEqual([
+        'The node gave no transaction hash',
+        'The node gave no transaction hash',
+      ]);
+    } finally {
+      await silent.close();
+      rig = await keyedRig(proxy.url);
+    }
+  });
+
+  it('insufficient funds and a reverted token transfer answer false', async () => {
+    const handler = transferHandler(rig, type);
+    expect(await handler.transferCoin(recipient, '100000000')).toBe(false);
+    expect(handler.state.errors.join()).toMatch(/insufficient funds/i);
+    expect(await handler.transferTokens(recipient, overdrawn, token)).toBe(false);
+    expect(handler.state.errors).toEqual(['The token transfer was reverted']);
+  });
+
+  it("a third party's Transfer while our send waits settles nothing", async () => {
+    const handler = transferHandler(rig, type);
+    await anvil.rpc('eth_sendTransaction', [
+      { from: dev0, to: token, data: await tokenTransferData(dev1, 10n ** 20n) },
+    ]);
+    await anvil.rpc('evm_setAutomine', [false]);
+    try {
+      const ours = handler.transferTokens(recipient, overdrawn, token);
+      await waitFor(async () => {
+        const pool = (await anvil.rpc('txpool_content', [])) as { pending: object };
+        return Object.keys(pool.pending).length > 0;
+      }, 'our transaction in the pool');
+      await anvil.rpc('eth_sendTransaction', [
+        { from: dev1, to: token, data: await tokenTransferData(recipient, 5n) },
+      ]);
+      await anvil.rpc('evm_mine', []);
+      expect(await ours).toBe(false);
+      expect(handler.state.errors).toEqual(['The token transfer was reverted']);
+    } finally {
+      await anvil.rpc('evm_setAutomine', [true]);
+    }
+  });
+
+  it('without a stored key it answers false', async () => {
+    const empty = await keyedRig(proxy.url, false);
+    const handler = transferHandler(empty, type);
+    expect(await handler.transferCoin(recipient, '1')).toBe(false);
+    expect(handler.state.errors).toEqual(['No private key is stored for this wallet']);
+    expect(handler.state.status).toBe('none');
+    rig = await keyedRig(proxy.url);
+  });
+});
+
+describe('token decimals', () => {
+  it('a saved token without decimals is read from the contract before sending', async () => {
+    const anvil = await startAnvil({ chainId: 1 });
+    try {
+      const token = await deployToken(anvil, dev0, 6, 10n ** 12n);
+      const preferences = new MemoryPreferences();
+      preferences.values.set('bnbContractMapKey', [
+        JSON.stringify({ [token]: { tokenAddress: token, tokenSymbol: 'TT' } }),
+      ]);
+      const rig = await evmRig(
+        anvil.url,
+        { [NetworkType.BSC]: [], [NetworkType.Avalanche]: [] },
+        { preferences },
+      );
+      await rig.addressService.setupFromMnemonic(ANVIL_MNEMONIC);
+      const handler = transferHandler(rig, WalletType.ethcoin);
+      expect(await handler.transferTokens(recipient, '2.5', token)).toBe(true);
+      expect(await tokenBalanceOf(anvil, token, recipient)).toBe(2500000n);
+    } finally {
+      ContractLocator.reset();
+      await anvil.stop();
+    }
+  });
+});
+
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });

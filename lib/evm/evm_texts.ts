@@ -1,0 +1,20 @@
+/** The EVM module's own texts (setup, wallet and transfer failures). None carries a secret. */
+export const evmTexts = {
+  mnemonicMismatch: 'Invalid mnemonic, please try again.',
+  mnemonicWordCount: 'Invalid mnemonic, it requires 12 words.',
+  invalidPrivateKey: 'Invalid private key, please try again.',
+  walletNotInitialised: 'Wallet could not be initialised.',
+  noPrivateKey: 'No private key is stored for this wallet',
+  badRecipient: 'The recipient is not a valid address',
+  amountNotANumber: 'The amount is not a number',
+  amountTooSmall: 'The amount is too small to send',
+  unknownToken: "The token is not in this network's token list",
+  tokenDecimalsUnknown: 'The number of decimals of this token could not be read',
+  tokenTransferReverted: 'The token transfer was reverted',
+  tokenTransferNotMined: 'The token transfer was not confirmed in time',
+  noTransactionHash: 'The node gave no transaction hash',
+  notAContractAddress: 'A token contract address must be 20 bytes of hexadecimal digits',
+  abiMissing: (path: string) => `The token contract description ${path} could not be loaded`,
+  noRpcUrl: (network: string) => `No JSON-RPC address is configured for the ${network} network`,
+  noNetworkService: (network: string) => `The ${network} network has no token service`,
+} as const;

@@ -1,0 +1,141 @@
+/**
+ * The EVM JSON-RPC client over the platform's HTTP client: ethers' provider with every request
+ * sent through `HttpClient`, so the host fills a `{{secret:NAME}}` placeholder in the URL and
+ * the page never sees a provider key. Nothing here logs a URL or a body.
+ */
+import {
+  FetchRequest,
+  JsonRpcProvider,
+  Network,
+  WebSocketProvider,
+  type WebSocketLike,
+} from 'ethers';
+import type {
+  HttpClient,
+  HttpMethod,
+  WebSocketProvider as PlatformWebSockets,
+} from '../../platform/api';
+
+/** Called with each JSON-RPC method sent (benchmarks and tests count them). */
+export type RpcObserver = (method: string) => void;
+
+function methodsOf(body: Uint8Array | null): string[] {
+  if (!body) return [];
+  try {
+    const parsed = JSON.parse(new TextDecoder().decode(body)) as unknown;
+    const calls = Array.isArray(parsed) ? parsed : [parsed];
+    return calls.map((call) => String((call as { method?: unknown }).method ?? ''));
+  } catch {
+    return [];
+  }
+}
+
+/** A fetch request of ethers that goes through the platform's HTTP client. */
+export function platformFetchRequest(
+  url: string,
+  http: HttpClient,
+  observe?: RpcObserver,
+): FetchRequest {
+  const request = new FetchRequest(url);
+  request.getUrlFunc = async (req) => {
+    if (observe) for (const method of methodsOf(req.body)) observe(method);
+    const response = await http.request({
+      method: req.method as HttpMethod,
+      url: req.url,
+      headers: req.headers,
+      body: req.body ?? undefined,
+      timeoutMs: req.timeout,
+    });
+    return {
+      statusCode: response.status,
+      statusMessage: '',
+      headers: { ...response.headers },
+      body: response.body,
+    };
+  };
+  return request;
+}
+
+export interface RpcClientOptions {
+  readonly observe?: RpcObserver;
+  /** How often block and log filters are polled (4 s when unset). */
+  readonly pollingIntervalMs?: number;
+}
+
+/** The network's client: every answer is fresh (no cached nonce or balance between two calls). */
+export function rpcClient(url: string, http: HttpClient, options: RpcClientOptions = {}) {
+  // The chain id of a send is asked each time ("eth_chainId"), so the client never probes the
+  // network itself (no start-up retries against a node that does not answer).
+  const network = new Network('evm', 0n);
+  const provider = new JsonRpcProvider(platformFetchRequest(url, http, options.observe), network, {
+    staticNetwork: network,
+    cacheTimeout: -1,
+    batchMaxCount: 1,
+    pollingInterval: options.pollingIntervalMs ?? 4000,
+  });
+  return provider;
+}
+
+export type RpcClient = JsonRpcProvider;
+
+/** The chain id as the node answers "eth_chainId". */
+export async function chainIdOf(client: RpcClient): Promise<bigint> {
+  const answer = (await client.send('eth_chainId', [])) as string;
+  return BigInt(answer);
+}
+
+/**
+ * A socket of the shape ethers' socket client drives, over the platform's WebSocket client
+ * (the host fills a `{{secret:NAME}}` placeholder in its URL). It opens as soon as it is made.
+ */
+export function platformSocket(url: string, sockets: PlatformWebSockets): WebSocketLike {
+  const like: WebSocketLike = {
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    readyState: 0,
+    send: () => {
+      throw new Error('The socket is not open');
+    },
+    close: () => {
+      like.readyState = 3;
+    },
+  };
+  sockets.connect(url).then(
+    (socket) => {
+      if (like.readyState === 3) {
+        socket.close();
+        return;
+      }
+      socket.onMessage((data) => like.onmessage?.({ data }));
+      socket.onError((error) => {
+        like.readyState = 3;
+        like.onerror?.(error);
+      });
+      socket.onClose(() => {
+        like.readyState = 3;
+      });
+      like.send = (payload: unknown) => socket.send(String(payload));
+      like.close = (code?: number, reason?: string) => {
+        like.readyState = 3;
+        socket.close(code, reason);
+      };
+      like.readyState = 1;
+      like.onopen?.();
+    },
+    (error: unknown) => {
+      like.readyState = 3;
+      like.onerror?.(error);
+    },
+  );
+  return like;
+}
+
+/** The network's event client over its socket. */
+export function socketClient(url: string, sockets: PlatformWebSockets): WebSocketProvider {
+  const network = new Network('evm', 0n);
+  return new WebSocketProvider(() => platformSocket(url, sockets), network, {
+    staticNetwork: network,
+    cacheTimeout: -1,
+  });
+}

@@ -1,0 +1,323 @@
+/**
+ * The current EVM side account's observable state and its operations: the network from the
+ * record's type, the account from the stored key material (or the record's), native and token
+ * balances, and one Transfer subscription per token that re-reads the token's balance when
+ * the account takes part. The state never reaches a log: it holds the private key.
+ */
+import { entropyToMnemonic } from '@scure/bip39';
+import { wordlist as english } from '@scure/bip39/wordlists/english.js';
+import { hex } from '@scure/base';
+import type { WalletInfo } from '../../qn_core/wallet_info';
+import { AppConfig, type AppConfigParams, NetworkType, tokenNetworkFor } from '../app_config';
+import type { EventBus } from '../utilities/event_bus';
+import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
+import { Logging, LogLevel } from '../utilities/logger';
+import { DahsPageSubVIewsRefreshEnent, refreshPageBus } from '../utilities/refresh_page_bus';
+import type { AddressService } from './address_service';
+import type { ConfigurationService } from './configuration_service';
+import type { ContractLocator, ContractService, TransferSubscription } from './contract_service';
+import { evmTexts } from './evm_texts';
+import { PrintedValue, ReducerStore, redacted } from './reducer_store';
+
+/** The side account's state. Its printed form never shows the private key. */
+export class Wallet extends PrintedValue {
+  constructor(
+    readonly network: NetworkType = NetworkType.Ethereum,
+    readonly address: string | null = null,
+    readonly privateKey: string | null = null,
+    readonly tokenBalanceMap: ReadonlyMap<string, bigint> = new Map(),
+    readonly ethBalance: bigint = 0n,
+    readonly loading: boolean = false,
+    readonly errors: readonly string[] = [],
+  ) {
+    super();
+    Object.freeze(this);
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  get tokenBalances(): ReadonlyMap<string, bigint> {
+    return this.tokenBalanceMap;
+  }
+
+  rebuild(changes: Partial<Wallet>): Wallet {
+    const n = { ...this, ...changes };
+    return new Wallet(
+      n.network,
+      n.address,
+      n.privateKey,
+      n.tokenBalanceMap,
+      n.ethBalance,
+      n.loading,
+      n.errors,
+    );
+  }
+
+  protected printedName(): string {
+    return 'Wallet';
+  }
+
+  protected printedFields(): Record<string, unknown> {
+    return {
+      network: this.network,
+      address: this.address,
+      privateKey: this.privateKey === null ? undefined : redacted,
+      tokenBalanceMap: this.tokenBalanceMap,
+      ethBalance: this.ethBalance,
+      loading: this.loading,
+      errors: this.errors,
+    };
+  }
+}
+
+export abstract class WalletAction {}
+export class WalletInit extends WalletAction {}
+export class InitialiseWallet extends WalletAction {
+  constructor(
+    readonly network: NetworkType,
+    readonly address: string,
+    readonly privateKey: string,
+  ) {
+    super();
+  }
+}
+export class NetworkChanged extends WalletAction {
+  constructor(readonly network: NetworkType) {
+    super();
+  }
+}
+export class UpdatingBalance extends WalletAction {}
+export class BalanceUpdated extends WalletAction {
+  constructor(
+    readonly ethBalance: bigint,
+    readonly tokenBalanceMap: ReadonlyMap<string, bigint>,
+  ) {
+    super();
+  }
+}
+
+export function walletStateReducer(state: Wallet, action: WalletAction): Wallet {
+  if (action instanceof WalletInit) return new Wallet();
+  if (action instanceof InitialiseWallet) {
+    return state.rebuild({
+      network: action.network,
+      address: action.address,
+      privateKey: action.privateKey,
+    });
+  }
+  if (action instanceof NetworkChanged) return state.rebuild({ network: action.network });
+  if (action instanceof UpdatingBalance) return state.rebuild({ loading: true });
+  if (action instanceof BalanceUpdated) {
+    return state.rebuild({
+      loading: false,
+      ethBalance: action.ethBalance,
+      tokenBalanceMap: action.tokenBalanceMap,
+    });
+  }
+  return state;
+}
+
+export function newWalletStore(): ReducerStore<Wallet, WalletAction> {
+  return new ReducerStore(walletStateReducer, new Wallet(), new WalletInit());
+}
+
+export interface WalletHandlerDependencies {
+  readonly addressService: AddressService;
+  readonly configuration: ConfigurationService;
+  readonly locator: ContractLocator;
+  /** The current wallet's record. */
+  readonly record: () => WalletInfo;
+  readonly networks?: () => ReadonlyMap<NetworkType, AppConfigParams>;
+  readonly bus?: EventBus;
+}
+
+export class WalletHandler {
+  private readonly tokenBalances = new Map<string, bigint>();
+  /** One Transfer subscription per token address, for the life of the handler. */
+  private readonly subscriptions = new Map<string, TransferSubscription>();
+  private disposed = false;
+  /** The path `initialise` started last (tests await it). */
+  lastPath: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly store: ReducerStore<Wallet, WalletAction>,
+    private readonly deps: WalletHandlerDependencies,
+  ) {}
+
+  get state(): Wallet {
+    return this.store.state;
+  }
+
+  private get bus(): EventBus {
+    return this.deps.bus ?? refreshPageBus;
+  }
+
+  private networks(): ReadonlyMap<NetworkType, AppConfigParams> {
+    return (this.deps.networks ?? (() => AppConfig.networks))();
+  }
+
+  getContractService(network: NetworkType): ContractService {
+    return this.deps.locator.getInstance(network);
+  }
+
+  changeNetwork(network: NetworkType): void {
+    this.store.dispatch(new NetworkChanged(network));
+  }
+
+  /** The stored private key (secret), or the empty text. */
+  async privateKey(): Promise<string> {
+    return this.deps.configuration.getPrivateKey() ?? '';
+  }
+
+  /** The stored mnemonic as words (secret), or "" when none or "" is stored. */
+  async transMnemonic(): Promise<string> {
+    const entropy = this.deps.configuration.getMnemonic();
+    if (!entropy) return '';
+    return entropyToMnemonic(hex.decode(entropy), english);
+  }
+
+  /**
+   * Sets the balance text to "0", picks the network by the record's type and starts the first
+   * path that has key material: the stored mnemonic, the stored key, the record's mnemonic,
+   * the record's key. With none, it fails.
+   */
+  async initialise(): Promise<void> {
+    const storedEntropy = this.deps.configuration.getMnemonic();
+    const storedKey = this.deps.configuration.getPrivateKey();
+    const record = this.deps.record();
+    record.ethBalance = '0';
+    await record.save();
+    this.changeNetwork(tokenNetworkFor(record.type));
+    const network = this.state.network;
+    let path: Promise<void>;
+    if (storedEntropy) {
+      path = this.initialiseFromWords(
+        network,
+        entropyToMnemonic(hex.decode(storedEntropy), english),
+        'compare',
+      );
+    } else if (storedKey) {
+      path = this.initialiseFromPrivateKey(network, storedKey);
+    } else if (record.ethMnemonic) {
+      path = this.initialiseFromWords(network, record.ethMnemonic, 'write');
+    } else if (record.ethPrivateKeys) {
+      path = this.initialiseFromPrivateKey(network, record.ethPrivateKeys);
+    } else {
+      throw new Error(evmTexts.walletNotInitialised);
+    }
+    this.lastPath = path.catch((error: unknown) => {
+      // The failure's text may come from a node; it never holds the key.
+      Logging.instance.log(
+        `The EVM wallet did not initialise: ${error instanceof Error ? error.name : 'error'}`,
+        LogLevel.Warning,
+      );
+    });
+  }
+
+  private async initialiseFromWords(
+    network: NetworkType,
+    words: string,
+    recordWrite: 'compare' | 'write',
+  ): Promise<void> {
+    const key = await this.deps.addressService.getPrivateKey(words);
+    const address = await this.deps.addressService.getPublicAddress(key);
+    this.store.dispatch(new InitialiseWallet(network, address, key));
+    const record = this.deps.record();
+    if (key && address && (recordWrite === 'write' || words === record.ethMnemonic)) {
+      record.ethPrivateKeys = key;
+      record.ethAddress = address;
+      await record.save();
+    }
+    await this.refreshBalance();
+  }
+
+  private async initialiseFromPrivateKey(network: NetworkType, key: string): Promise<void> {
+    const address = await this.deps.addressService.getPublicAddress(key);
+    this.store.dispatch(new InitialiseWallet(network, address, key));
+    const record = this.deps.record();
+    if (key && address && key === record.ethPrivateKeys) {
+      record.ethAddress = address;
+      await record.save();
+    }
+    await this.refreshBalance();
+  }
+
+  async refreshBalance(): Promise<void> {
+    if (this.state.address) await this._initialise();
+  }
+
+  /** Contracts for tokens added since start, the Transfer subscriptions, then the balances. */
+  async _initialise(): Promise<void> {
+    const entry = this.networks().get(this.state.network);
+    if (!entry?.tokens) return;
+    const service = this.getContractService(this.state.network);
+    const tokens = [...entry.tokens];
+    for (const token of tokens) {
+      if (!service.contracts.has(token.tokenAddress)) {
+        service.contracts.set(
+          token.tokenAddress,
+          await service.parser.fromAssets(token.tokenAddress),
+        );
+      }
+    }
+    for (const token of tokens) this.follow(service, token.tokenAddress);
+    void this.fetchAllTokensBalance().catch(() => undefined);
+    this.bus.fire(new DahsPageSubVIewsRefreshEnent());
+  }
+
+  private follow(service: ContractService, tokenAddress: string): void {
+    const key = `${service.network}:${tokenAddress}`;
+    if (this.disposed || this.subscriptions.has(key)) return;
+    const subscription = service.listenTransfer((from, to) => {
+      const own = this.state.address?.toLowerCase();
+      if (own && (from.toLowerCase() === own || to.toLowerCase() === own)) {
+        void this.fetchOwnBalance(tokenAddress).catch(() => undefined);
+      }
+    }, tokenAddress);
+    this.subscriptions.set(key, subscription);
+  }
+
+  /** How many Transfer subscriptions the handler keeps. */
+  get subscriptionCount(): number {
+    return this.subscriptions.size;
+  }
+
+  fetchAllTokensBalance(): Promise<void> {
+    const service = this.getContractService(this.state.network);
+    return this.fetchBalances([...service.contracts.keys()]);
+  }
+
+  fetchOwnBalance(tokenAddress: string): Promise<void> {
+    return this.fetchBalances([tokenAddress]);
+  }
+
+  /** Reads the tokens' and the native balance and publishes them; a failed read writes nothing. */
+  private async fetchBalances(tokenAddresses: readonly string[]): Promise<void> {
+    const service = this.getContractService(this.state.network);
+    this.store.dispatch(new UpdatingBalance());
+    const address = this.state.address;
+    if (!address) throw new Error(evmTexts.walletNotInitialised);
+    const read = new Map<string, bigint>();
+    for (const token of tokenAddresses) {
+      for (const [k, v] of await service.getTokenBalance(address, token)) read.set(k, v);
+    }
+    const native = await service.getEthBalance(address);
+    for (const [k, v] of read) this.tokenBalances.set(k, v);
+    const record = this.deps.record();
+    if (address === record.ethAddress) {
+      record.ethBalance = new EthAmountFormatter(native).format();
+      await record.save();
+    }
+    this.store.dispatch(new BalanceUpdated(native, new Map(this.tokenBalances)));
+    this.bus.fire(new DahsPageSubVIewsRefreshEnent());
+  }
+
+  /** Ends the Transfer subscriptions (the provider calls this when it goes). */
+  dispose(): void {
+    this.disposed = true;
+    for (const subscription of this.subscriptions.values()) subscription.cancel();
+    this.subscriptions.clear();
+  }
+}

@@ -1,0 +1,270 @@
+/**
+ * What the EVM module's tests share: stores in memory, a wallet record that counts its saves,
+ * an ERC-20 token compiled with solc and deployed on an anvil node, and the module's services
+ * over that node.
+ */
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { type HttpClient, NetworkError } from '../platform/api';
+import type { WalletInfo } from '../qn_core/wallet_info';
+import type { WalletType } from '../qn_core/wallet_type';
+import { type AppConfigParams, buildNetworks, NetworkType, TokensConfig } from '../lib/app_config';
+import { AddressService } from '../lib/evm/address_service';
+import { ConfigurationService } from '../lib/evm/configuration_service';
+import { ContractLocator } from '../lib/evm/contract_service';
+import { NodeWebSocketProvider } from '../platform/node/web_socket';
+import type { Anvil } from './anvil';
+import { walletRecord } from './wallet_record';
+
+/** A preference store in a map. */
+export class MemoryPreferences {
+  readonly values = new Map<string, unknown>();
+
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const value = this.values.get(key);
+    return Array.isArray(value) ? [...value] : null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async setStringList(key: string, value: readonly string[]): Promise<void> {
+    this.values.set(key, [...value]);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** Secure storage in a map; `failWrites` makes every write fail. */
+export class MemorySecrets {
+  readonly entries = new Map<string, string>();
+  failWrites = false;
+
+  async read(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('The secure store refused the write');
+    this.entries.set(key, value);
+  }
+}
+
+/** A record of the type whose saves are counted instead of written to a box. */
+export function evmRecord(
+  type: WalletType,
+  fields: Partial<Pick<WalletInfo, 'ethMnemonic' | 'ethPrivateKeys' | 'ethAddress'>> = {},
+): WalletInfo & { saves: number } {
+  const record = walletRecord(`evm-${type}`, type) as WalletInfo & { saves: number };
+  record.ethMnemonic = fields.ethMnemonic ?? '';
+  record.ethPrivateKeys = fields.ethPrivateKeys ?? '';
+  record.ethAddress = fields.ethAddress ?? '';
+  record.saves = 0;
+  record.save = async () => {
+    record.saves += 1;
+  };
+  return record;
+}
+
+/** An HTTP client over Node's fetch, counting the JSON-RPC calls it carries. */
+export function fetchHttp(): HttpClient {
+  return {
+    async request(request) {
+      try {
+        const response = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body as BodyInit | undefined,
+        });
+        const headers: Record<string, string> = {};
+        response.headers.forEach((value, name) => {
+          headers[name] = value;
+        });
+        return {
+          status: response.status,
+          headers,
+          body: new Uint8Array(await response.arrayBuffer()),
+          url: response.url,
+        };
+      } catch (error) {
+        throw new NetworkError('refused', String(error));
+      }
+    },
+  };
+}
+
+const tokenSource = `
+// SPDX-License-Identifier: MIT
+pragma solidity ^0.8.0;
+contract TestToken {
+  mapping(address => uint256) public balanceOf;
+  uint8 public decimals;
+  string public symbol;
+  event Transfer(address indexed from, address indexed to, uint256 value);
+  constructor(uint8 places, uint256 supply) {
+    decimals = places;
+    symbol = "TT";
+    balanceOf[msg.sender] = supply;
+    emit Transfer(address(0), msg.sender, supply);
+  }
+  function transfer(address to, uint256 value) external returns (bool) {
+    require(balanceOf[msg.sender] >= value, "balance too low");
+    balanceOf[msg.sender] -= value;
+    balanceOf[to] += value;
+    emit Transfer(msg.sender, to, value);
+    return true;
+  }
+}`;
+
+let compiled: { abi: unknown[]; bytecode: string } | undefined;
+
+/** The test token's ABI and creation code (compiled once per process). */
+export function testToken(): { abi: unknown[]; bytecode: string } {
+  if (compiled) return compiled;
+  const solc = createRequire(import.meta.url)('solc') as {
+    compile(input: string): string;
+  };
+  const output = JSON.parse(
+    solc.compile(
+      JSON.stringify({
+        language: 'Solidity',
+        sources: { 'TestToken.sol': { content: tokenSource } },
+        settings: { outputSelection: { '*': { '*': ['abi', 'evm.bytecode.object'] } } },
+      }),
+    ),
+  ) as {
+    contracts: Record<
+      string,
+      Record<string, { abi: unknown[]; evm: { bytecode: { object: string } } }>
+    >;
+    errors?: { severity: string; formattedMessage: string }[];
+  };
+  const fatal = output.errors?.filter((e) => e.severity === 'error') ?? [];
+  if (fatal.length > 0) throw new Error(fatal.map((e) => e.formattedMessage).join('\n'));
+  const contract = output.contracts['TestToken.sol']!.TestToken!;
+  compiled = { abi: contract.abi, bytecode: `0x${contract.evm.bytecode.object}` };
+  return compiled;
+}
+
+/** Deploys a test token from one of the node's unlocked accounts; answers its address. */
+export async function deployToken(
+  anvil: Anvil,
+  from: string,
+  places: number,
+  supply: bigint,
+): Promise<string> {
+  const { Interface } = await import('ethers');
+  const token = testToken();
+  const args = new Interface(token.abi as never).encodeDeploy([places, supply]).slice(2);
+  const hash = (await anvil.rpc('eth_sendTransaction', [
+    { from, data: token.bytecode + args, gas: '0x200000' },
+  ])) as string;
+  for (let tries = 0; tries < 200; tries++) {
+    const receipt = (await anvil.rpc('eth_getTransactionReceipt', [hash])) as {
+      contractAddress: string;
+      status: string;
+    } | null;
+    if (receipt) {
+      if (receipt.status !== '0x1') throw new Error('The test token was not deployed');
+      return receipt.contractAddress;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('The test token deployment was not mined');
+}
+
+/** Token transfer data for an unlocked account's `eth_sendTransaction`. */
+export async function tokenTransferData(to: string, value: bigint): Promise<string> {
+  const { Interface } = await import('ethers');
+  return new Interface(testToken().abi as never).encodeFunctionData('transfer', [to, value]);
+}
+
+/** The ABI asset as the app ships it. */
+export function readAppAsset(path: string): Promise<string> {
+  return readFile(join(import.meta.dirname, '..', path), 'utf8');
+}
+
+/** A network table whose every enabled network talks to the node, with these tokens. */
+export function tableOver(
+  url: string,
+  tokens: Partial<Record<NetworkType, TokensConfig[] | null>> = {},
+  webSocketUrl: string | null = null,
+): ReadonlyMap<NetworkType, AppConfigParams> {
+  const base = buildNetworks({ get: () => undefined });
+  const table = new Map<NetworkType, AppConfigParams>();
+  for (const [network, entry] of base) {
+    table.set(network, {
+      ...entry,
+      rpcUrl: url,
+      webSocketUrl: webSocketUrl ?? entry.webSocketUrl,
+      tokens: network in tokens ? (tokens[network] ?? null) : entry.tokens,
+    });
+  }
+  return table;
+}
+
+export interface EvmRig {
+  readonly preferences: MemoryPreferences;
+  readonly secrets: MemorySecrets;
+  readonly configuration: ConfigurationService;
+  readonly addressService: AddressService;
+  readonly locator: ContractLocator;
+  readonly networks: ReadonlyMap<NetworkType, AppConfigParams>;
+  /** JSON-RPC methods sent so far. */
+  readonly calls: string[];
+}
+
+/** The module's services over the node, polling every 100 ms unless told, with no 4 s wait. */
+export async function evmRig(
+  url: string,
+  tokens: Partial<Record<NetworkType, TokensConfig[] | null>> = {},
+  options: {
+    preferences?: MemoryPreferences;
+    secrets?: MemorySecrets;
+    pollingIntervalMs?: number;
+    /** Events over the node's web socket instead of polled filters. */
+    socket?: boolean;
+  } = {},
+): Promise<EvmRig> {
+  const preferences = options.preferences ?? new MemoryPreferences();
+  const secrets = options.secrets ?? new MemorySecrets();
+  const configuration = await ConfigurationService.load(secrets, preferences);
+  const networks = tableOver(url, tokens, options.socket ? url.replace(/^http/, 'ws') : null);
+  const calls: string[] = [];
+  ContractLocator.reset();
+  const locator = await ContractLocator.setup({
+    preferences,
+    http: fetchHttp(),
+    webSockets: () => new NodeWebSocketProvider(),
+    readAsset: readAppAsset,
+    networks,
+    observe: (method) => calls.push(method),
+    pollingIntervalMs: options.pollingIntervalMs ?? 100,
+    service: { delay: async () => undefined, receiptPollMs: 50 },
+  });
+  return {
+    preferences,
+    secrets,
+    configuration,
+    addressService: new AddressService(configuration),
+    locator,
+    networks,
+    calls,
+  };
+}
+
+export { NetworkType, TokensConfig };
