@@ -15,6 +15,7 @@ import { notificationsProvider } from './providers/global/notifications_provider
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './view_model/root/app_loader';
 import { createRoute, loadDisclaimerPage } from './router';
+import { loadSolanaAssets } from './rpc/solana_on_demand';
 import { initialRouteFor, MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
@@ -69,7 +70,7 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
     steps: {
       loadSolanaAssets: async () => {
         await firstScreen;
-        await (await import('./rpc/solana_on_demand')).loadSolanaAssets();
+        await loadSolanaAssets();
       },
       updateBaseCurrencies: async () => (await prices()).updateBaseCurrencies(),
       startPriceService: () => {
