@@ -58,6 +58,7 @@ it('sends reads issued together at once, and a read issued after a write sees it
   const open = sqlite.open.bind(sqlite);
   let inFlight = 0;
   let most = 0;
+  const calls: string[] = [];
   // Each call takes a while, as a round trip to the host does.
   const slowed = async (name: string, options?: { folder?: string }) => {
     const db = await open(name, options);
@@ -66,6 +67,7 @@ it('sends reads issued together at once, and a read issued after a write sees it
         const value = Reflect.get(target, property, receiver);
         if (typeof value !== 'function') return value;
         return async (...args: unknown[]) => {
+          calls.push(String(property));
           inFlight++;
           most = Math.max(most, inFlight);
           await new Promise((resolve) => setTimeout(resolve, 10));
@@ -86,6 +88,14 @@ it('sends reads issued together at once, and a read issued after a write sees it
   const loaded = await Promise.all(['a', 'b', 'c', 'none'].map((box) => storage.load(box)));
   expect(most).toBe(4);
   expect(loaded.map((box) => box?.entries.length)).toEqual([0, 0, 0, undefined]);
+
+  // Boxes made side by side are made in one transaction.
+  calls.length = 0;
+  await Promise.all(['d', 'e', 'f'].map((box) => storage.createBox(box, false, null)));
+  expect(calls).toEqual(['batch']);
+  expect((await Promise.all(['d', 'e', 'f'].map((box) => storage.meta(box)))).every(Boolean)).toBe(
+    true,
+  );
 
   most = 0;
   const written = storage.write('a', {

@@ -86,6 +86,8 @@ export class BoxStorage {
    */
   private writesDone: Promise<unknown> = Promise.resolve();
   private callsDone: Promise<unknown> = Promise.resolve();
+  /** Box rows asked for that have not been sent yet. */
+  private waitingCreates: { rows: SqlStatement[]; done: Promise<void> } | null = null;
 
   private constructor(private readonly db: SqliteDatabase) {}
 
@@ -140,13 +142,29 @@ export class BoxStorage {
     });
   }
 
+  /**
+   * Adds a box's row. Boxes asked for while earlier calls are still under way are added together,
+   * in one transaction (boxes opened side by side are made in one write).
+   */
   createBox(box: string, sealed: boolean, keyCheck: Uint8Array | null): Promise<void> {
-    return this.serial(async () => {
-      await this.db.run(
-        'INSERT INTO boxes (name, sealed, key_check, next_key) VALUES (?, ?, ?, 0)',
-        [box, sealed ? 1 : 0, keyCheck],
-      );
+    const row: SqlStatement = {
+      sql: 'INSERT INTO boxes (name, sealed, key_check, next_key) VALUES (?, ?, ?, 0)',
+      params: [box, sealed ? 1 : 0, keyCheck],
+    };
+    if (this.waitingCreates) {
+      this.waitingCreates.rows.push(row);
+      return this.waitingCreates.done;
+    }
+    const group: { rows: SqlStatement[]; done: Promise<void> } = {
+      rows: [row],
+      done: Promise.resolve(),
+    };
+    this.waitingCreates = group;
+    group.done = this.serial(async () => {
+      if (this.waitingCreates === group) this.waitingCreates = null;
+      await this.db.batch(group.rows);
     });
+    return group.done;
   }
 
   entries(box: string): Promise<StoredEntry[]> {

@@ -180,8 +180,11 @@ export class DbVersionMigrator {
     this.addressBook,
   ];
 
+  /** Opens the boxes side by side (their reads and any new rows reach the file together). */
   private async openBoxes(...names: string[]): Promise<void> {
-    for (const name of names) await this.store.openBox(name);
+    const opening = names.map((name) => this.store.openBox(name));
+    for (const done of opening) await done.catch(() => undefined);
+    await Promise.all(opening);
   }
 
   /** Opens the registry's box and the preferences, and reads the wallets. */
