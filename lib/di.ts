@@ -19,6 +19,8 @@ import type { KeyService } from './core/key_service';
 import { WakeLock } from './core/wake_lock';
 import type { Box } from '../base/hive';
 import { loginError, walletLoadingAttempt } from './reactions/on_authentication_state_change';
+import { appChainSteps } from './reactions/chain_steps';
+import { configureConnectionCheck } from './reactions/check_connection';
 import { navigatorKey } from './src/navigation/navigator';
 import { type EngineWalletService, walletServiceOnDemand } from './services/engine_wallet_services';
 import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
@@ -101,6 +103,7 @@ import {
   type AddedChainServices,
   unavailableAddedChainServices,
 } from './services/added_chain_services';
+import { tronOnDemand } from './services/added_chains_on_demand';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
 import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
@@ -777,7 +780,11 @@ function sideWalletsOnDemand(): AddedChainServices['dogecoin'] {
 function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
   single(
     AddedChainServicesKey,
-    addedChains ?? { ...unavailableAddedChainServices(), dogecoin: sideWalletsOnDemand() },
+    addedChains ?? {
+      ...unavailableAddedChainServices(),
+      dogecoin: sideWalletsOnDemand(),
+      tron: tronOnDemand(),
+    },
   );
   loaded(WalletCreationServiceKey, [KeyServiceKey], () =>
     import('./core/wallet_creation_service').then(
@@ -1167,6 +1174,7 @@ export function setup(given: LocatorBoxes, overrides: SetupOverrides = {}): Prom
     registerStores(settingsStore);
     single(SecretStore, await SecretStoreBase.load(locator.get(SecureStorageKey)));
     registerFactories(overrides);
+    configureConnectionCheck({ chainSteps: appChainSteps() });
     isSetupFinished = true;
   });
 }

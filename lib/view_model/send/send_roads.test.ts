@@ -3,6 +3,7 @@ import { WalletType } from '../../../qn_core/wallet_type';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { FakeCoinService } from '../../../test_support/fake_coin_service';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
+import { RecordingPorts } from '../../../test_support/send_ports';
 import {
   FakePendingTransaction,
   sendingWallet,
@@ -30,7 +31,6 @@ import { CoinServiceSendRoad } from '../dogecoin/coin_service_send_road';
 import {
   checkReceiverFormsText,
   promptText,
-  type SendPagePorts,
   type SendRoadName,
   sendByChain,
   sendRoadFor,
@@ -45,36 +45,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await testPlatform.dispose();
 });
-
-/** The page's side of the handler, recording what it was asked to show. */
-class RecordingPorts implements SendPagePorts {
-  readonly shown: string[] = [];
-  prompt: { content: string; confirm: () => void } | null = null;
-  form: boolean | null = true;
-  onTop = true;
-  closes = 0;
-  async showErrorValidationAlert() {
-    this.shown.push(checkReceiverFormsText);
-  }
-  async showErrorValidationAlertMsg(message: string) {
-    this.shown.push(message);
-  }
-  async showErrorCustomeValidationAlert(message: string) {
-    this.shown.push(message);
-  }
-  showPrompt(content: string, onConfirm: () => void) {
-    this.prompt = { content, confirm: onConfirm };
-  }
-  validateForm() {
-    return this.form;
-  }
-  isOnTop() {
-    return this.onTop;
-  }
-  closePage() {
-    this.closes++;
-  }
-}
 
 function viewModelOf(wallet: ReturnType<typeof sendingWallet>): SendViewModel {
   return sendViewModelOf(wallet, testPlatform.platform.preferences);

@@ -3,6 +3,7 @@ import { type WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { NotAvailableInThisBuildError } from '../../services/added_chain_services';
 import { dogecoinRoad } from '../dogecoin/dogecoin_send_road';
 import type { SendRoad, SendScope } from './send_scope';
+import { tronRoad } from '../tron/tron_send_road';
 
 export { afterDirectSendMs } from '../dogecoin/dogecoin_send_road';
 export type { SendPagePorts, SendRoad, SendScope } from './send_scope';
@@ -51,3 +52,4 @@ async function walletEngineRoad(scope: SendScope): Promise<void> {
 
 registerSendRoad('walletEngine', walletEngineRoad);
 registerSendRoad('dogecoin', dogecoinRoad);
+registerSendRoad('tron', tronRoad());
