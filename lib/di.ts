@@ -103,7 +103,13 @@ import {
   type AddedChainServices,
   unavailableAddedChainServices,
 } from './services/added_chain_services';
-import { tronOnDemand } from './services/added_chains_on_demand';
+import {
+  dotServiceOnDemand,
+  dotTransfersOnDemand,
+  polkadotOnDemand,
+  tronOnDemand,
+} from './services/added_chains_on_demand';
+import { setPolkadotConnector } from './services/polkadot_connection';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
 import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
@@ -519,7 +525,10 @@ function registerDashboardViewModels(): void {
 
 /** The main screen's pages and the details view model, new on every request. */
 function registerDashboardPageRows(): void {
-  single(ChainHistorySourcesKey, unavailableChainHistorySources());
+  single(ChainHistorySourcesKey, {
+    ...unavailableChainHistorySources(),
+    polkadot: dotTransfersOnDemand(),
+  });
   loaded(TransactionDetailsViewModelKey, [], async () => {
     const [{ TransactionDetailsViewModel }, { launchUrl }] = await Promise.all([
       import('./view_model/transaction_details/transaction_details_view_model'),
@@ -784,6 +793,7 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
       ...unavailableAddedChainServices(),
       dogecoin: sideWalletsOnDemand(),
       tron: tronOnDemand(),
+      polkadot: polkadotOnDemand(),
     },
   );
   loaded(WalletCreationServiceKey, [KeyServiceKey], () =>
@@ -1175,6 +1185,11 @@ export function setup(given: LocatorBoxes, overrides: SetupOverrides = {}): Prom
     single(SecretStore, await SecretStoreBase.load(locator.get(SecureStorageKey)));
     registerFactories(overrides);
     configureConnectionCheck({ chainSteps: appChainSteps() });
+    setPolkadotConnector({
+      connectNode: async () => {
+        await (await dotServiceOnDemand()).connectNode();
+      },
+    });
     isSetupFinished = true;
   });
 }

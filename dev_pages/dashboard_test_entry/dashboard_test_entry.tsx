@@ -366,6 +366,11 @@ async function start(): Promise<void> {
   const sources: ChainHistorySources = {
     xrp: { getTransactionList: async () => xrpAnswer(now) },
     cardano: { reloadAll: async () => undefined },
+    polkadot: {
+      transfers: async () => {
+        throw new Error('This page shows no Polkadot history');
+      },
+    },
   };
   registerDashboardPages({
     newDashboardViewModel: () => mainViewModel,

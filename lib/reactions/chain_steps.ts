@@ -1,6 +1,8 @@
 /** The chain steps the connection check runs, each loading its chain code on first use. */
 
 import { AppConfig } from '../app_config';
+import { dotServiceOnDemand } from '../services/added_chains_on_demand';
+import { printFailure } from '../utilities/print_failure';
 import type { ChainSteps } from './check_connection';
 
 export function appChainSteps(): ChainSteps {
@@ -8,6 +10,13 @@ export function appChainSteps(): ChainSteps {
     async obtainTronBalance(wallet) {
       const { obtainTronBalance } = await import('../tron/tron_balance_step');
       await obtainTronBalance(wallet, { networks: () => AppConfig.networks });
+    },
+    async dotConnectNode(wallet) {
+      const [{ dotConnectNode }, dot] = await Promise.all([
+        import('../polkadot/dot_connect_step'),
+        dotServiceOnDemand(),
+      ]);
+      await dotConnectNode(wallet, dot, printFailure);
     },
   };
 }

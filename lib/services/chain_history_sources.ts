@@ -3,6 +3,7 @@
  * fills its source; until then the default fails clearly.
  */
 
+import type { TransferDotModel } from '../polkadot/transfer_dot_model';
 import { unavailableAsync } from './added_chain_services';
 
 export interface XrpTransactionList {
@@ -15,14 +16,21 @@ export interface CardanoReload {
   reloadAll(): Promise<void>;
 }
 
+export interface DotTransferList {
+  /** One page (from 1) of the address's transfers from the explorer's transfer list. */
+  transfers(address: string, page: number): Promise<TransferDotModel>;
+}
+
 export interface ChainHistorySources {
   readonly xrp: XrpTransactionList;
   readonly cardano: CardanoReload;
+  readonly polkadot: DotTransferList;
 }
 
 export function unavailableChainHistorySources(): ChainHistorySources {
   return {
     xrp: { getTransactionList: () => unavailableAsync('The XRP service') },
     cardano: { reloadAll: () => unavailableAsync('The Cardano wallet service') },
+    polkadot: { transfers: () => unavailableAsync('The Polkadot transfer list') },
   };
 }

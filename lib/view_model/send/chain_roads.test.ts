@@ -11,6 +11,7 @@ import { IsExecutingState } from '../../core/execution_state';
 import { S } from '../../generated/i18n';
 import { tronAddressOf } from '../../tron/tron_key';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
+import { type DotSender, polkadotRoad } from '../polkadot/polkadot_send_road';
 import { tronRoad } from '../tron/tron_send_road';
 import type { SendRoad } from './send_scope';
 import {
@@ -33,6 +34,7 @@ let tron: FakeTronNode;
 beforeEach(async () => {
   testPlatform = await createTestPlatform();
   tron = await startTronNode();
+  dot = new FakeDotSender();
 });
 
 afterEach(async () => {
@@ -54,13 +56,35 @@ function tronNetworks() {
   return new Map([[NetworkType.TRON, entry]]);
 }
 
+const dotTo = '15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr6Sp5';
+const dotFrom = '13KVd4f2a4S5pLp4gTTFezyXdPWx27vQ9vS6xBXJ9yWVd7xo';
+
+/** The service's answers: the one good address, no answer for "unknown". */
+class FakeDotSender implements DotSender {
+  readonly sent: [string, string, string][] = [];
+  failure: string | undefined;
+  checkAddressFormat(address: string) {
+    return address === 'unknown' ? null : address === dotTo;
+  }
+  async sendTx(recipient: string, amountText: string, sender: string) {
+    this.sent.push([recipient, amountText, sender]);
+    return this.failure === undefined ? { hash: '0x01' } : { error: this.failure };
+  }
+}
+let dot: FakeDotSender;
+
 interface RoadCase {
   readonly type: WalletType;
   readonly road: () => SendRoad;
   readonly record: Partial<WalletInfo>;
 }
 
-const roads: Record<'tron' | 'tronToken', RoadCase> = {
+const roads: Record<'tron' | 'tronToken' | 'polkadot', RoadCase> = {
+  polkadot: {
+    type: WalletType.polkadotcoin,
+    road: () => polkadotRoad(async () => dot),
+    record: { ethAddress: dotFrom, ethBalance: '10' },
+  },
   tron: {
     type: WalletType.troncoin,
     road: () => tronRoad({ networks: tronNetworks }),
@@ -112,6 +136,27 @@ describe('the checks of the Tron, Polkadot and Cardano roads', () => {
       [S.current.error_text_fiat],
     ],
     ['Tron: token equal to its entry passes', 'tronToken', tronTo, '7', {}, []],
+    [
+      'Polkadot: an address of another format',
+      'polkadot',
+      dotFrom.replace('1', '5'),
+      '2',
+      {},
+      [form],
+    ],
+    ['Polkadot: no answer counts as false', 'polkadot', 'unknown', '2', {}, [form]],
+    [
+      'Polkadot: above the balance, before the DOT rule',
+      'polkadot',
+      dotTo,
+      '10.5',
+      {},
+      [S.current.error_text_fiat],
+    ],
+    ['Polkadot: 0.5', 'polkadot', dotTo, '0.5', {}, [S.current.dot_trade_tip1]],
+    ['Polkadot: balance − 0.5', 'polkadot', dotTo, '9.5', {}, [S.current.dot_trade_tip1]],
+    ['Polkadot: balance − 1 passes', 'polkadot', dotTo, '9', {}, []],
+    ['Polkadot: 1 passes', 'polkadot', dotTo, '1', {}, []],
   ])('%s', async (_, which, address, amount, record, shown) => {
     const { ports, viewModel, done } = pressSend(which, address, amount, record);
     await done;
@@ -124,6 +169,34 @@ describe('the checks of the Tron, Polkadot and Cardano roads', () => {
 async function settle(check: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
 }
+
+describe('the endings of the Polkadot road', () => {
+  it('sends the typed text from the record address; after 2 s success and close, no balance event', async () => {
+    const { ports, viewModel, clock, done } = pressSend('polkadot', dotTo, '2.01');
+    await done;
+    expect(ports.prompt?.content).toBe(`You are sending 2.01 DOT: to ${dotTo}`);
+    const events: unknown[] = [];
+    const sub = refreshPageBus.on(PageName).listen((e) => events.push(e));
+    ports.prompt?.confirm();
+    await settle(() => clock.pendingTimers > 0);
+    expect(dot.sent).toEqual([[dotTo, '2.01', dotFrom]]);
+    await clock.advance(2_000);
+    await settle(() => ports.closes > 0);
+    sub.cancel();
+    expect(viewModel.state).toBeInstanceOf(TransactionOtherSuccess);
+    expect(events).toHaveLength(0);
+  });
+
+  it('an error object fails the send with its text', async () => {
+    dot.failure = 'should import keyPair to init test account.';
+    const { ports, viewModel, done } = pressSend('polkadot', dotTo, '2');
+    await done;
+    ports.prompt?.confirm();
+    await settle(() => ports.shown.length > 0);
+    expect(ports.shown).toEqual(['should import keyPair to init test account.']);
+    expect(viewModel.state).toBeInstanceOf(TransactionOtherFail);
+  });
+});
 
 describe('the endings of the Tron road', () => {
   it('TRX: the prompt, the broadcast, then after 2 s the balance event, success and close', async () => {

@@ -6,7 +6,8 @@ import { errorTextForm } from '../../core/errors';
 import { readAmountText } from '../../utilities/amount/amount_text';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { afterDirectSendMs } from '../dogecoin/dogecoin_send_road';
-import type { SendScope } from './send_scope';
+import type { WalletInfo } from '../../../qn_core/wallet_info';
+import { type SendScope, withoutLineBreaks } from './send_scope';
 import { TransactionOtherFail, TransactionOtherSuccess } from './send_view_model_state';
 
 /** The first output's amount ("0" when empty) as typed, and read exactly (null: no number). */
@@ -17,6 +18,25 @@ export function typedAmount(scope: SendScope): {
   const output = scope.viewModel.outputs[0];
   const text = !output || output.cryptoAmount === '' ? '0' : output.cryptoAmount;
   return { text, value: readAmountText(text) };
+}
+
+/** What a direct road reads of the first card: the recipient as typed and without line breaks. */
+export interface SendForm {
+  readonly record: WalletInfo;
+  readonly typed: string;
+  readonly address: string;
+  readonly amount: { readonly text: string; readonly value: Decimal | null };
+}
+
+export function readSendForm(scope: SendScope): SendForm | null {
+  const output = scope.viewModel.outputs[0];
+  if (!output) return null;
+  return {
+    record: scope.viewModel.wallet.walletInfo,
+    typed: output.address,
+    address: withoutLineBreaks(output.address),
+    amount: typedAmount(scope),
+  };
 }
 
 /** True for a number above zero. */

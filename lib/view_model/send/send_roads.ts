@@ -4,6 +4,8 @@ import { NotAvailableInThisBuildError } from '../../services/added_chain_service
 import { dogecoinRoad } from '../dogecoin/dogecoin_send_road';
 import type { SendRoad, SendScope } from './send_scope';
 import { tronRoad } from '../tron/tron_send_road';
+import { polkadotRoad } from '../polkadot/polkadot_send_road';
+import { dotServiceOnDemand } from '../../services/added_chains_on_demand';
 
 export { afterDirectSendMs } from '../dogecoin/dogecoin_send_road';
 export type { SendPagePorts, SendRoad, SendScope } from './send_scope';
@@ -53,3 +55,4 @@ async function walletEngineRoad(scope: SendScope): Promise<void> {
 registerSendRoad('walletEngine', walletEngineRoad);
 registerSendRoad('dogecoin', dogecoinRoad);
 registerSendRoad('tron', tronRoad());
+registerSendRoad('polkadot', polkadotRoad(dotServiceOnDemand));

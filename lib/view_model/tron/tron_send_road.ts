@@ -9,8 +9,8 @@ import { tronNetwork } from '../../tron/tron_balance_step';
 import { sendTron } from '../../tron/tron_transfer';
 import { TronHTTPProvider, tronTimeoutMs } from '../../tron/tron_transport';
 import { readAmountText } from '../../utilities/amount/amount_text';
-import { isPositive, runDirectSend, SendRefused, typedAmount } from '../send/direct_send';
-import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../send/send_scope';
+import { isPositive, readSendForm, runDirectSend, SendRefused } from '../send/direct_send';
+import { promptSymbol, promptText, type SendRoad } from '../send/send_scope';
 import { TransactionAlready } from '../send/send_view_model_state';
 
 const tronPattern = /^T[A-Za-z1-9]{33}$/;
@@ -37,12 +37,9 @@ export function tronRoad(
 ): SendRoad {
   return async (scope) => {
     const { viewModel, ports } = scope;
-    const output = viewModel.outputs[0];
-    if (!output) return;
-    const record = viewModel.wallet.walletInfo;
-    const typed = output.address;
-    const address = withoutLineBreaks(typed);
-    const amount = typedAmount(scope);
+    const form = readSendForm(scope);
+    if (!form) return;
+    const { record, typed, address, amount } = form;
     if (!isTronAddress(address) || !isPositive(amount.value)) {
       await ports.showErrorValidationAlert();
       return;

@@ -4,6 +4,7 @@
  */
 import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_config';
 import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
+import { dotServiceOnDemand, loadedDotService } from '../../../services/added_chains_on_demand';
 import { Wallets } from '../../../services/wallets';
 
 export interface XrpBalances {
@@ -123,10 +124,26 @@ export function unavailableBalanceStepServices(
   };
 }
 
+/** The one Polkadot service, loading with the first question. */
+function dotBalancesOnDemand(): DotBalances {
+  return {
+    get isReady() {
+      return loadedDotService()?.sdkReady ?? false;
+    },
+    get isConnected() {
+      return loadedDotService()?.connectState === 'connected';
+    },
+    queryBalance: async (address) => (await dotServiceOnDemand()).queryBalance(address),
+  };
+}
+
 /** The app's balance-step services until the added chains plug theirs in. */
 export function appBalanceStepServices(): BalanceStepServices {
-  return unavailableBalanceStepServices({
-    managerOf: (walletId) => Wallets.sharedInstance.getManager(walletId),
-    networks: () => AppConfig.networks,
-  });
+  return {
+    ...unavailableBalanceStepServices({
+      managerOf: (walletId) => Wallets.sharedInstance.getManager(walletId),
+      networks: () => AppConfig.networks,
+    }),
+    polkadot: dotBalancesOnDemand(),
+  };
 }
