@@ -104,6 +104,8 @@ import {
   unavailableAddedChainServices,
 } from './services/added_chain_services';
 import {
+  cardanoHistoryOnDemand,
+  cardanoOnDemand,
   dotServiceOnDemand,
   dotTransfersOnDemand,
   polkadotOnDemand,
@@ -527,6 +529,7 @@ function registerDashboardViewModels(): void {
 function registerDashboardPageRows(): void {
   single(ChainHistorySourcesKey, {
     ...unavailableChainHistorySources(),
+    cardano: cardanoHistoryOnDemand(),
     polkadot: dotTransfersOnDemand(),
   });
   loaded(TransactionDetailsViewModelKey, [], async () => {
@@ -794,6 +797,7 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
       dogecoin: sideWalletsOnDemand(),
       tron: tronOnDemand(),
       polkadot: polkadotOnDemand(),
+      cardano: cardanoOnDemand(),
     },
   );
   loaded(WalletCreationServiceKey, [KeyServiceKey], () =>

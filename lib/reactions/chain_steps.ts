@@ -1,7 +1,7 @@
 /** The chain steps the connection check runs, each loading its chain code on first use. */
 
 import { AppConfig } from '../app_config';
-import { dotServiceOnDemand } from '../services/added_chains_on_demand';
+import { cardanoNotifierOnDemand, dotServiceOnDemand } from '../services/added_chains_on_demand';
 import { printFailure } from '../utilities/print_failure';
 import type { ChainSteps } from './check_connection';
 
@@ -17,6 +17,13 @@ export function appChainSteps(): ChainSteps {
         dotServiceOnDemand(),
       ]);
       await dotConnectNode(wallet, dot, printFailure);
+    },
+    async synchWalletsWithBlockchain(wallet) {
+      const [{ synchWalletsWithBlockchain }, notifier] = await Promise.all([
+        import('../cardano/cardano_sync_step'),
+        cardanoNotifierOnDemand(),
+      ]);
+      await synchWalletsWithBlockchain(wallet, notifier);
     },
   };
 }

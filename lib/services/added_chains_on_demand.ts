@@ -5,9 +5,10 @@
 
 import { platform } from '../../platform/api';
 import { AppConfig } from '../app_config';
+import type { WalletStateNotifier } from '../cardano/cardano_wallet_registry';
 import type { DotServiceImplementation } from '../polkadot/dot_service';
 import type { AddedChainServices } from './added_chain_services';
-import type { DotTransferList } from './chain_history_sources';
+import type { CardanoReload, DotTransferList } from './chain_history_sources';
 
 /** Tron: the TRX balance over the TRON entry's HTTP API. */
 export function tronOnDemand(): AddedChainServices['tron'] {
@@ -80,5 +81,83 @@ export function dotTransfersOnDemand(): DotTransferList {
       if (!explorer) throw new Error('No Polkadot explorer is configured');
       return fetchDotTransfers(platform().http, explorer, address, page, polkadotTimeoutMs);
     },
+  };
+}
+
+let cardanoNotifier: Promise<WalletStateNotifier> | undefined;
+let loadedCardano: WalletStateNotifier | undefined;
+
+/**
+ * The one Cardano wallet registry. Its API client works on the configuration value
+ * "cardano.proxyUrl" + "/cardano" and sends the host secret CARDANO_PROJECT_ID as its
+ * project id; without the setting only Cardano fails.
+ */
+export function cardanoNotifierOnDemand(): Promise<WalletStateNotifier> {
+  cardanoNotifier ??= Promise.all([
+    import('../cardano/csl'),
+    import('../cardano/blockfrost_client'),
+    import('../cardano/cardano_wallet'),
+    import('../cardano/cardano_wallet_registry'),
+  ]).then(([{ loadCsl }, { BlockfrostClient }, { CardanoWallet }, registry]) => {
+    let client: InstanceType<typeof BlockfrostClient> | undefined;
+    const clientOf = () => {
+      const proxy = platform().config.get('cardano.proxyUrl');
+      if (!proxy) throw new Error('No Cardano API proxy is configured');
+      client ??= new BlockfrostClient(`${proxy.replace(/\/+$/, '')}/cardano`, platform().http);
+      return client;
+    };
+    const service = new registry.WalletService(
+      async (name, words) => new CardanoWallet(await loadCsl(), clientOf(), name, words),
+    );
+    loadedCardano = new registry.WalletStateNotifier(service);
+    return loadedCardano;
+  });
+  cardanoNotifier.catch(() => {
+    cardanoNotifier = undefined;
+  });
+  return cardanoNotifier;
+}
+
+/** The registry once loaded, without loading it. */
+export function loadedCardanoNotifier(): WalletStateNotifier | undefined {
+  return loadedCardano;
+}
+
+/** Cardano as wallet creation, loading and the wallet list call it. */
+export function cardanoOnDemand(): AddedChainServices['cardano'] {
+  return {
+    async createNewWallet(words, walletName) {
+      const notifier = await cardanoNotifierOnDemand();
+      const result = await notifier.createNewWallet(words, walletName);
+      if (!result.ok) return { error: result.error };
+      const { EthAmountFormatter } = await import('../utilities/eth_amount_formatter');
+      const wallet = result.value;
+      return {
+        wallet: {
+          balance: new EthAmountFormatter(wallet.balance, 6).format(),
+          firstUnusedReceiveAddress: wallet.firstUnusedReceiveAddress,
+          stakeAddress: wallet.walletId,
+        },
+      };
+    },
+    async deleteWallet(walletName) {
+      const notifier = await cardanoNotifierOnDemand();
+      const wallet = notifier.state.find((item) => item.name === walletName);
+      if (wallet) notifier.deleteWallet(wallet);
+    },
+    async findByWalletId(stakeAddress) {
+      return (await cardanoNotifierOnDemand()).findByWalletId(stakeAddress)?.name;
+    },
+  };
+}
+
+/** The Cardano history source: the reload, then the record's wallet's transactions. */
+export function cardanoHistoryOnDemand(): CardanoReload {
+  return {
+    async reloadAll() {
+      const result = await (await cardanoNotifierOnDemand()).reloadAll();
+      if (!result.ok) throw new Error(result.error);
+    },
+    transactions: (walletId) => loadedCardano?.findByWalletId(walletId)?.transactions ?? [],
   };
 }

@@ -3,6 +3,7 @@
  * fills its source; until then the default fails clearly.
  */
 
+import type { CardanoTransaction } from '../cardano/cardano_wallet';
 import type { TransferDotModel } from '../polkadot/transfer_dot_model';
 import { unavailableAsync } from './added_chain_services';
 
@@ -14,6 +15,8 @@ export interface XrpTransactionList {
 export interface CardanoReload {
   /** Brings every Cardano wallet in step with the chain. */
   reloadAll(): Promise<void>;
+  /** The transactions of the Cardano wallet with this id (its stake address), newest first. */
+  transactions?(walletId: string): readonly CardanoTransaction[];
 }
 
 export interface DotTransferList {
@@ -30,7 +33,10 @@ export interface ChainHistorySources {
 export function unavailableChainHistorySources(): ChainHistorySources {
   return {
     xrp: { getTransactionList: () => unavailableAsync('The XRP service') },
-    cardano: { reloadAll: () => unavailableAsync('The Cardano wallet service') },
+    cardano: {
+      reloadAll: () => unavailableAsync('The Cardano wallet service'),
+      transactions: () => [],
+    },
     polkadot: { transfers: () => unavailableAsync('The Polkadot transfer list') },
   };
 }

@@ -11,6 +11,8 @@ import { IsExecutingState } from '../../core/execution_state';
 import { S } from '../../generated/i18n';
 import { tronAddressOf } from '../../tron/tron_key';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
+import type { CardanoWallet } from '../../cardano/cardano_wallet';
+import { type AdaSender, cardanoRoad } from '../cardano/cardano_send_road';
 import { type DotSender, polkadotRoad } from '../polkadot/polkadot_send_road';
 import { tronRoad } from '../tron/tron_send_road';
 import type { SendRoad } from './send_scope';
@@ -35,6 +37,7 @@ beforeEach(async () => {
   testPlatform = await createTestPlatform();
   tron = await startTronNode();
   dot = new FakeDotSender();
+  ada = new FakeAdaSender();
 });
 
 afterEach(async () => {
@@ -73,13 +76,34 @@ class FakeDotSender implements DotSender {
 }
 let dot: FakeDotSender;
 
+const data = (n: number) => 'q'.repeat(n);
+const adaTo = `addr1${data(53)}`;
+const adaWallet = { walletId: 'stake1me' } as CardanoWallet;
+
+class FakeAdaSender implements AdaSender {
+  readonly sent: [bigint, string][] = [];
+  findByWalletId(id: string) {
+    return id === adaWallet.walletId ? adaWallet : undefined;
+  }
+  async sendAda(lovelace: bigint, recipient: string) {
+    this.sent.push([lovelace, recipient]);
+    return { ok: true as const, value: 'ab' };
+  }
+}
+let ada: FakeAdaSender;
+
 interface RoadCase {
   readonly type: WalletType;
   readonly road: () => SendRoad;
   readonly record: Partial<WalletInfo>;
 }
 
-const roads: Record<'tron' | 'tronToken' | 'polkadot', RoadCase> = {
+const roads: Record<'tron' | 'tronToken' | 'polkadot' | 'cardano', RoadCase> = {
+  cardano: {
+    type: WalletType.adacoin,
+    road: () => cardanoRoad(async () => ada),
+    record: { adaStakeAddress: 'stake1me', ethBalance: '10' },
+  },
   polkadot: {
     type: WalletType.polkadotcoin,
     road: () => polkadotRoad(async () => dot),
@@ -157,18 +181,58 @@ describe('the checks of the Tron, Polkadot and Cardano roads', () => {
     ['Polkadot: balance − 0.5', 'polkadot', dotTo, '9.5', {}, [S.current.dot_trade_tip1]],
     ['Polkadot: balance − 1 passes', 'polkadot', dotTo, '9', {}, []],
     ['Polkadot: 1 passes', 'polkadot', dotTo, '1', {}, []],
+    ['Cardano: 98 data characters', 'cardano', `addr1${data(98)}`, '1', {}, []],
+    ['Cardano: 53, upper case', 'cardano', `ADDR1${data(53).toUpperCase()}`, '1', {}, []],
+    ['Cardano: 97', 'cardano', `addr1${data(97)}`, '1', {}, [form]],
+    ['Cardano: 52', 'cardano', `addr1${data(52)}`, '1', {}, [form]],
+    ['Cardano: a letter outside Bech32', 'cardano', `addr1${data(52)}b`, '1', {}, [form]],
+    ['Cardano: amount 0', 'cardano', adaTo, '0', {}, [form]],
+    ['Cardano: balance = amount + 2 passes', 'cardano', adaTo, '8', {}, []],
+    ['Cardano: balance below amount + 2', 'cardano', adaTo, '8.01', {}, [S.current.ada_trade_tip]],
   ])('%s', async (_, which, address, amount, record, shown) => {
     const { ports, viewModel, done } = pressSend(which, address, amount, record);
     await done;
     expect(ports.shown).toEqual(shown);
     expect(ports.prompt !== null).toBe(shown.length === 0);
-    if (shown.length === 0) expect(viewModel.state).toBeInstanceOf(TransactionAlready);
+    if (shown.length === 0 && which !== 'cardano') {
+      expect(viewModel.state).toBeInstanceOf(TransactionAlready);
+    }
   });
 });
 
 async function settle(check: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
 }
+
+describe('the endings of the Cardano road', () => {
+  it('exact lovelace; the balance event at once, after 2 s success and close', async () => {
+    const { ports, viewModel, clock, done } = pressSend('cardano', adaTo, '2.01');
+    await done;
+    expect(ports.prompt?.content).toBe(`You are sending 2.01 ADA: to ${adaTo}`);
+    const events: unknown[] = [];
+    const sub = refreshPageBus.on(PageName).listen((e) => events.push(e));
+    ports.prompt?.confirm();
+    await settle(() => clock.pendingTimers > 0);
+    await settle(() => events.length > 0);
+    expect(ada.sent).toEqual([[2_010_000n, adaTo]]);
+    expect(viewModel.state).toBeInstanceOf(IsExecutingState);
+    await clock.advance(2_000);
+    await settle(() => ports.closes > 0);
+    sub.cancel();
+    expect(viewModel.state).toBeInstanceOf(TransactionOtherSuccess);
+  });
+
+  it('a record whose wallet is not open fails clearly', async () => {
+    const { ports, viewModel, done } = pressSend('cardano', adaTo, '2', {
+      adaStakeAddress: 'stake1x',
+    });
+    await done;
+    ports.prompt?.confirm();
+    await settle(() => ports.shown.length > 0);
+    expect(ports.shown).toEqual(['The Cardano wallet of this record is not open']);
+    expect(viewModel.state).toBeInstanceOf(TransactionOtherFail);
+  });
+});
 
 describe('the endings of the Polkadot road', () => {
   it('sends the typed text from the record address; after 2 s success and close, no balance event', async () => {

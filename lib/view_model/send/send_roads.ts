@@ -5,7 +5,8 @@ import { dogecoinRoad } from '../dogecoin/dogecoin_send_road';
 import type { SendRoad, SendScope } from './send_scope';
 import { tronRoad } from '../tron/tron_send_road';
 import { polkadotRoad } from '../polkadot/polkadot_send_road';
-import { dotServiceOnDemand } from '../../services/added_chains_on_demand';
+import { cardanoRoad } from '../cardano/cardano_send_road';
+import { cardanoNotifierOnDemand, dotServiceOnDemand } from '../../services/added_chains_on_demand';
 
 export { afterDirectSendMs } from '../dogecoin/dogecoin_send_road';
 export type { SendPagePorts, SendRoad, SendScope } from './send_scope';
@@ -56,3 +57,4 @@ registerSendRoad('walletEngine', walletEngineRoad);
 registerSendRoad('dogecoin', dogecoinRoad);
 registerSendRoad('tron', tronRoad());
 registerSendRoad('polkadot', polkadotRoad(dotServiceOnDemand));
+registerSendRoad('cardano', cardanoRoad(cardanoNotifierOnDemand));

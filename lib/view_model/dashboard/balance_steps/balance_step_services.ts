@@ -4,7 +4,12 @@
  */
 import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_config';
 import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
-import { dotServiceOnDemand, loadedDotService } from '../../../services/added_chains_on_demand';
+import {
+  cardanoNotifierOnDemand,
+  dotServiceOnDemand,
+  loadedCardanoNotifier,
+  loadedDotService,
+} from '../../../services/added_chains_on_demand';
 import { Wallets } from '../../../services/wallets';
 
 export interface XrpBalances {
@@ -137,6 +142,17 @@ function dotBalancesOnDemand(): DotBalances {
   };
 }
 
+/** The one Cardano registry, loading with the first reload. */
+function cardanoRegistryOnDemand(): CardanoRegistry {
+  return {
+    async reloadAll() {
+      const result = await (await cardanoNotifierOnDemand()).reloadAll();
+      return result.ok ? { ok: true, changed: result.value } : { ok: false, message: result.error };
+    },
+    findByWalletId: (walletId) => loadedCardanoNotifier()?.findByWalletId(walletId),
+  };
+}
+
 /** The app's balance-step services until the added chains plug theirs in. */
 export function appBalanceStepServices(): BalanceStepServices {
   return {
@@ -145,5 +161,6 @@ export function appBalanceStepServices(): BalanceStepServices {
       networks: () => AppConfig.networks,
     }),
     polkadot: dotBalancesOnDemand(),
+    cardano: cardanoRegistryOnDemand(),
   };
 }
