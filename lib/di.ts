@@ -104,13 +104,10 @@ import {
   unavailableAddedChainServices,
 } from './services/added_chain_services';
 import {
-  cardanoHistoryOnDemand,
-  cardanoOnDemand,
-  dotServiceOnDemand,
-  dotTransfersOnDemand,
-  polkadotOnDemand,
-  tronOnDemand,
-} from './services/added_chains_on_demand';
+  lazyAddedChains,
+  lazyChainHistory,
+  lazyPolkadotConnector,
+} from './services/added_chains_lazy';
 import { setPolkadotConnector } from './services/polkadot_connection';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
@@ -529,8 +526,7 @@ function registerDashboardViewModels(): void {
 function registerDashboardPageRows(): void {
   single(ChainHistorySourcesKey, {
     ...unavailableChainHistorySources(),
-    cardano: cardanoHistoryOnDemand(),
-    polkadot: dotTransfersOnDemand(),
+    ...lazyChainHistory(),
   });
   loaded(TransactionDetailsViewModelKey, [], async () => {
     const [{ TransactionDetailsViewModel }, { launchUrl }] = await Promise.all([
@@ -795,9 +791,7 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
     addedChains ?? {
       ...unavailableAddedChainServices(),
       dogecoin: sideWalletsOnDemand(),
-      tron: tronOnDemand(),
-      polkadot: polkadotOnDemand(),
-      cardano: cardanoOnDemand(),
+      ...lazyAddedChains(),
     },
   );
   loaded(WalletCreationServiceKey, [KeyServiceKey], () =>
@@ -1189,11 +1183,7 @@ export function setup(given: LocatorBoxes, overrides: SetupOverrides = {}): Prom
     single(SecretStore, await SecretStoreBase.load(locator.get(SecureStorageKey)));
     registerFactories(overrides);
     configureConnectionCheck({ chainSteps: appChainSteps() });
-    setPolkadotConnector({
-      connectNode: async () => {
-        await (await dotServiceOnDemand()).connectNode();
-      },
-    });
+    setPolkadotConnector(lazyPolkadotConnector());
     isSetupFinished = true;
   });
 }

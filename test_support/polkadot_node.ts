@@ -30,6 +30,8 @@ export interface FakePolkadotNode {
   readonly calls: string[];
   /** Stops answering (a node that hangs). */
   stall: boolean;
+  /** Answers each request after this wait. */
+  delayMs: number;
   /** Drops every open connection. */
   dropAll(): void;
   connections(): number;
@@ -189,6 +191,7 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
     transfers,
     calls,
     stall: false,
+    delayMs: 0,
     dropAll: () => {
       for (const client of server.clients) client.terminate();
     },
@@ -219,7 +222,8 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
           error: { code: e.code ?? -32000, message: e.message },
         };
       }
-      socket.send(JSON.stringify(reply));
+      if (node.delayMs > 0) setTimeout(() => socket.send(JSON.stringify(reply)), node.delayMs);
+      else socket.send(JSON.stringify(reply));
     });
   });
   return node;

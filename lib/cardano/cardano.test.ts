@@ -12,7 +12,7 @@ import { CardanoKeys } from './cardano_keys';
 import { synchWalletsWithBlockchain } from './cardano_sync_step';
 import { CardanoWallet, lovelaceUnit } from './cardano_wallet';
 import { WalletService, WalletStateNotifier } from './cardano_wallet_registry';
-import { type Csl, loadCsl, useCslLoader } from './csl';
+import { type Csl, loadCsl, setCslLoader } from './csl';
 
 const cip19 = 'test walk nut penalty hip pave soap entry language right filter choice'.split(' ');
 const cip19Enterprise = 'addr1vx2fxv2umyhttkxyxp8x0dlpdt3k6cwng5pxj3jhsydzers66hrl8';
@@ -22,7 +22,7 @@ const projectId = `mainnet${'Kd3wQzH8tLcV2pXn7RbJ4sGyE9aUfWmo'}`;
 let csl: Csl;
 
 beforeAll(async () => {
-  useCslLoader(async () => nodeCsl as unknown as Csl);
+  setCslLoader(async () => nodeCsl as unknown as Csl);
   csl = await loadCsl();
 });
 

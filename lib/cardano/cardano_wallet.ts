@@ -130,10 +130,9 @@ export class CardanoWallet {
     let added = 0;
     for (const hash of hashes.keys()) {
       if (this.known.has(hash)) continue;
-      const [tx, parts] = await Promise.all([
-        client.transaction(hash),
-        client.transactionUtxos(hash),
-      ]);
+      // One request at a time: a slow API never holds more than one of this wallet's.
+      const tx = await client.transaction(hash);
+      const parts = await client.transactionUtxos(hash);
       let net = 0n;
       for (const output of parts.outputs)
         if (mine.has(output.address)) net += lovelaceOf(output.amount);
@@ -148,7 +147,8 @@ export class CardanoWallet {
       });
       added++;
     }
-    const [tip, parameters] = await Promise.all([client.latestBlock(), client.parameters()]);
+    const tip = await client.latestBlock();
+    const parameters = await client.parameters();
     const balance = utxos.reduce((sum, utxo) => sum + utxo.lovelace, 0n);
     const changed =
       added > 0 || balance !== this.balance || firstReceive !== this.firstUnusedReceiveAddress;

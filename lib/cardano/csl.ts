@@ -10,7 +10,7 @@ let loader: () => Promise<Csl> = loadPageCsl;
 let loading: Promise<Csl> | undefined;
 
 /** Replaces how the library loads (tests: the Node build). */
-export function useCslLoader(load: () => Promise<Csl>): void {
+export function setCslLoader(load: () => Promise<Csl>): void {
   loader = load;
   loading = undefined;
 }

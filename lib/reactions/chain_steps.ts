@@ -1,29 +1,14 @@
-/** The chain steps the connection check runs, each loading its chain code on first use. */
+/** The chain steps the connection check runs; their code loads with the first run. */
 
-import { AppConfig } from '../app_config';
-import { cardanoNotifierOnDemand, dotServiceOnDemand } from '../services/added_chains_on_demand';
-import { printFailure } from '../utilities/print_failure';
 import type { ChainSteps } from './check_connection';
+
+const steps = () => import('./chain_steps_on_demand').then((m) => m.chainStepsOnDemand());
 
 export function appChainSteps(): ChainSteps {
   return {
-    async obtainTronBalance(wallet) {
-      const { obtainTronBalance } = await import('../tron/tron_balance_step');
-      await obtainTronBalance(wallet, { networks: () => AppConfig.networks });
-    },
-    async dotConnectNode(wallet) {
-      const [{ dotConnectNode }, dot] = await Promise.all([
-        import('../polkadot/dot_connect_step'),
-        dotServiceOnDemand(),
-      ]);
-      await dotConnectNode(wallet, dot, printFailure);
-    },
-    async synchWalletsWithBlockchain(wallet) {
-      const [{ synchWalletsWithBlockchain }, notifier] = await Promise.all([
-        import('../cardano/cardano_sync_step'),
-        cardanoNotifierOnDemand(),
-      ]);
-      await synchWalletsWithBlockchain(wallet, notifier);
-    },
+    obtainTronBalance: async (wallet) => (await steps()).obtainTronBalance?.(wallet),
+    dotConnectNode: async (wallet) => (await steps()).dotConnectNode?.(wallet),
+    synchWalletsWithBlockchain: async (wallet) =>
+      (await steps()).synchWalletsWithBlockchain?.(wallet),
   };
 }

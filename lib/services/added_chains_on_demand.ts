@@ -5,6 +5,7 @@
 
 import { platform } from '../../platform/api';
 import { AppConfig } from '../app_config';
+import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
 import type { WalletStateNotifier } from '../cardano/cardano_wallet_registry';
 import type { DotServiceImplementation } from '../polkadot/dot_service';
 import type { AddedChainServices } from './added_chain_services';
@@ -130,7 +131,6 @@ export function cardanoOnDemand(): AddedChainServices['cardano'] {
       const notifier = await cardanoNotifierOnDemand();
       const result = await notifier.createNewWallet(words, walletName);
       if (!result.ok) return { error: result.error };
-      const { EthAmountFormatter } = await import('../utilities/eth_amount_formatter');
       const wallet = result.value;
       return {
         wallet: {
