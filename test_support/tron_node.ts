@@ -21,6 +21,8 @@ import {
 export interface TronNodeState {
   /** Base58 address to sun; an address absent here has no account. */
   readonly accounts: Map<string, bigint>;
+  /** The sun of every address not in `accounts`, when set. */
+  defaultSun?: bigint;
   /** Token contract (Base58) → owner (Base58) → raw units. */
   readonly tokenBalances: Map<string, Map<string, bigint>>;
   chainParameters: { key: string; value?: number }[];
@@ -178,7 +180,7 @@ export async function startTronNode(initial: Partial<TronNodeState> = {}): Promi
     switch (path) {
       case '/wallet/getaccount': {
         const address = tronBase58Address(tronAddressBytes(String(body.address)));
-        const sun = state.accounts.get(address);
+        const sun = state.accounts.get(address) ?? state.defaultSun;
         if (sun === undefined) return json({});
         return json(sun === 0n ? { address } : { address, balance: Number(sun) });
       }
