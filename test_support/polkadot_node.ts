@@ -25,6 +25,8 @@ export interface FakePolkadotNode {
   readonly url: string;
   /** ss58 address → free and frozen planck. */
   readonly accounts: Map<string, { free: bigint; frozen: bigint; nonce: number }>;
+  /** The balance of every account not in `accounts`, when set. */
+  defaultFree?: bigint;
   readonly transfers: DotTransfer[];
   /** Method names in the order asked. */
   readonly calls: string[];
@@ -64,7 +66,11 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
   const storage = (key: string): string | null => {
     if (!key.startsWith(accountPrefix)) return null;
     const id = `0x${key.slice(accountPrefix.length + 32)}`;
-    const account = accounts.get(encodeAddress(id, 0));
+    const address = encodeAddress(id, 0);
+    if (!accounts.has(address) && node.defaultFree !== undefined) {
+      accounts.set(address, { free: node.defaultFree, frozen: 0n, nonce: 0 });
+    }
+    const account = accounts.get(address);
     if (!account) return null;
     return registry
       .createType('AccountInfo', {
