@@ -33,10 +33,7 @@ import { registerStakePage } from './src/screens/stake/register_stake_page';
 import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_unspent_coins_pages';
 import { registerDashboardPage } from './src/screens/dashboard/register_dashboard_page';
 import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
-import {
-  type ChainHistorySources,
-  unavailableChainHistorySources,
-} from './services/chain_history_sources';
+import type { ChainHistorySources } from './services/chain_history_sources';
 import { localeServiceChangeNotifierProvider } from './entities/locale_service';
 import type { TransactionInfo } from '../qn_core/transaction_info';
 import type { TransactionDetailsViewModel } from './view_model/transaction_details/transaction_details_view_model';
@@ -99,15 +96,7 @@ import type { WalletCreationService } from './core/wallet_creation_service';
 import type { WalletLoadingService } from './services/wallet_loading_service';
 import { loadCurrentWallet } from './entities/load_current_wallet';
 import { rootProviderScope } from './providers/provider_scope';
-import {
-  type AddedChainServices,
-  unavailableAddedChainServices,
-} from './services/added_chain_services';
-import {
-  lazyAddedChains,
-  lazyChainHistory,
-  lazyPolkadotConnector,
-} from './services/added_chains_lazy';
+import type { AddedChainServices } from './services/added_chain_services';
 import { setPolkadotConnector } from './services/polkadot_connection';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
@@ -524,10 +513,13 @@ function registerDashboardViewModels(): void {
 
 /** The main screen's pages and the details view model, new on every request. */
 function registerDashboardPageRows(): void {
-  single(ChainHistorySourcesKey, {
-    ...unavailableChainHistorySources(),
-    ...lazyChainHistory(),
-  });
+  // The added chains' history reads load with the pages that use them.
+  loaded(ChainHistorySourcesKey, [], () =>
+    import('./services/added_chains_on_demand').then((m) => {
+      const sources = m.appChainHistorySources();
+      return () => sources;
+    }),
+  );
   loaded(TransactionDetailsViewModelKey, [], async () => {
     const [{ TransactionDetailsViewModel }, { launchUrl }] = await Promise.all([
       import('./view_model/transaction_details/transaction_details_view_model'),
@@ -549,7 +541,8 @@ function registerDashboardPageRows(): void {
       locator.get(TransactionDetailsViewModelKey, { param1: transaction }),
     chainHistorySources: () => locator.get(ChainHistorySourcesKey),
     coinServicesLocale: () => localeServiceChangeNotifierProvider.read().locale,
-    load: () => loadAll([DashboardViewModelKey, TransactionDetailsViewModelKey]),
+    load: () =>
+      loadAll([DashboardViewModelKey, TransactionDetailsViewModelKey, ChainHistorySourcesKey]),
   });
 }
 
@@ -786,15 +779,18 @@ function sideWalletsOnDemand(): AddedChainServices['dogecoin'] {
 }
 
 function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
-  single(
-    AddedChainServicesKey,
-    addedChains ?? {
-      ...unavailableAddedChainServices(),
-      dogecoin: sideWalletsOnDemand(),
-      ...lazyAddedChains(),
-    },
-  );
-  loaded(WalletCreationServiceKey, [KeyServiceKey], () =>
+  if (addedChains) single(AddedChainServicesKey, addedChains);
+  else {
+    // The chains' wiring loads with the first service that needs it.
+    loaded(AddedChainServicesKey, [], () =>
+      import('./services/added_chains_on_demand').then((m) => {
+        const services = m.appAddedChainServices(sideWalletsOnDemand());
+        return () => services;
+      }),
+    );
+  }
+  const withChains = [KeyServiceKey, AddedChainServicesKey] as const;
+  loaded(WalletCreationServiceKey, withChains, () =>
     import('./core/wallet_creation_service').then(
       (m) => (type: WalletType) =>
         new m.WalletCreationService(
@@ -806,7 +802,7 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
         ),
     ),
   );
-  loaded(WalletLoadingServiceKey, [KeyServiceKey], () =>
+  loaded(WalletLoadingServiceKey, withChains, () =>
     import('./services/wallet_loading_service').then(
       (m) => () =>
         new m.WalletLoadingService(
@@ -859,7 +855,7 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
   registerViewModelFactory('WalletRestorationFromKeysVM', (args) =>
     locator.get(WalletRestorationFromKeysVMKey, { param1: args }),
   );
-  loaded(WalletListViewModelKey, [KeyServiceKey], () =>
+  loaded(WalletListViewModelKey, withChains, () =>
     import('./view_model/wallet_list/wallet_list_view_model').then(
       (m) => () =>
         new m.WalletListViewModel({
@@ -1183,7 +1179,10 @@ export function setup(given: LocatorBoxes, overrides: SetupOverrides = {}): Prom
     single(SecretStore, await SecretStoreBase.load(locator.get(SecureStorageKey)));
     registerFactories(overrides);
     configureConnectionCheck({ chainSteps: appChainSteps() });
-    setPolkadotConnector(lazyPolkadotConnector());
+    setPolkadotConnector({
+      connectNode: () =>
+        import('./services/added_chains_on_demand').then((m) => m.connectPolkadot()),
+    });
     isSetupFinished = true;
   });
 }

@@ -8,8 +8,13 @@ import { AppConfig } from '../app_config';
 import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
 import type { WalletStateNotifier } from '../cardano/cardano_wallet_registry';
 import type { DotServiceImplementation } from '../polkadot/dot_service';
-import type { AddedChainServices } from './added_chain_services';
-import type { CardanoReload, DotTransferList } from './chain_history_sources';
+import { type AddedChainServices, unavailableAddedChainServices } from './added_chain_services';
+import {
+  type CardanoReload,
+  type ChainHistorySources,
+  type DotTransferList,
+  unavailableChainHistorySources,
+} from './chain_history_sources';
 
 /** Tron: the TRX balance over the TRON entry's HTTP API. */
 export function tronOnDemand(): AddedChainServices['tron'] {
@@ -160,4 +165,31 @@ export function cardanoHistoryOnDemand(): CardanoReload {
     },
     transactions: (walletId) => loadedCardano?.findByWalletId(walletId)?.transactions ?? [],
   };
+}
+
+/** The added chains of the app: Tron, Polkadot and Cardano here, Dogecoin as given. */
+export function appAddedChainServices(
+  dogecoin: AddedChainServices['dogecoin'],
+): AddedChainServices {
+  return {
+    ...unavailableAddedChainServices(),
+    dogecoin,
+    tron: tronOnDemand(),
+    polkadot: polkadotOnDemand(),
+    cardano: cardanoOnDemand(),
+  };
+}
+
+/** The history reads of the app's added chains. */
+export function appChainHistorySources(): ChainHistorySources {
+  return {
+    ...unavailableChainHistorySources(),
+    cardano: cardanoHistoryOnDemand(),
+    polkadot: dotTransfersOnDemand(),
+  };
+}
+
+/** Connects the one Polkadot service (the main screen's reconnect). */
+export async function connectPolkadot(): Promise<void> {
+  await (await dotServiceOnDemand()).connectNode();
 }
