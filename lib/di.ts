@@ -19,6 +19,8 @@ import type { KeyService } from './core/key_service';
 import { WakeLock } from './core/wake_lock';
 import type { Box } from '../base/hive';
 import { loginError, walletLoadingAttempt } from './reactions/on_authentication_state_change';
+import { appChainSteps } from './reactions/chain_steps';
+import { configureConnectionCheck } from './reactions/check_connection';
 import { navigatorKey } from './src/navigation/navigator';
 import { type EngineWalletService, walletServiceOnDemand } from './services/engine_wallet_services';
 import { type ClassKey, locator, type LocatorKey, Token } from './service_locator';
@@ -32,10 +34,7 @@ import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_
 import { registerDashboardPage } from './src/screens/dashboard/register_dashboard_page';
 import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
 import { registerEvmProviders } from './src/screens/evm/register_evm_providers';
-import {
-  type ChainHistorySources,
-  unavailableChainHistorySources,
-} from './services/chain_history_sources';
+import type { ChainHistorySources } from './services/chain_history_sources';
 import { localeServiceChangeNotifierProvider } from './entities/locale_service';
 import type { TransactionInfo } from '../qn_core/transaction_info';
 import type { TransactionDetailsViewModel } from './view_model/transaction_details/transaction_details_view_model';
@@ -99,11 +98,9 @@ import type { WalletCreationService } from './core/wallet_creation_service';
 import type { WalletLoadingService } from './services/wallet_loading_service';
 import { loadCurrentWallet } from './entities/load_current_wallet';
 import { rootProviderScope } from './providers/provider_scope';
-import {
-  type AddedChainServices,
-  unavailableAddedChainServices,
-} from './services/added_chain_services';
+import type { AddedChainServices } from './services/added_chain_services';
 import { solanaHistoryOnDemand, solanaKeyManagerOnDemand } from './rpc/solana_on_demand';
+import { setPolkadotConnector } from './services/polkadot_connection';
 import { registerViewModelFactory } from './src/navigation/page_factories';
 import { xrpAccountsOnDemand, xrpTransactionListOf } from './xrp/xrp_on_demand';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
@@ -520,11 +517,17 @@ function registerDashboardViewModels(): void {
 
 /** The main screen's pages and the details view model, new on every request. */
 function registerDashboardPageRows(): void {
-  single(ChainHistorySourcesKey, {
-    ...unavailableChainHistorySources(),
-    xrp: { getTransactionList: xrpTransactionListOf },
-    solana: solanaHistoryOnDemand,
-  });
+  // The added chains' history reads load with the pages that use them.
+  loaded(ChainHistorySourcesKey, [], () =>
+    import('./services/added_chains_on_demand').then((m) => {
+      const sources: ChainHistorySources = {
+        ...m.appChainHistorySources(),
+        xrp: { getTransactionList: xrpTransactionListOf },
+        solana: solanaHistoryOnDemand,
+      };
+      return () => sources;
+    }),
+  );
   loaded(TransactionDetailsViewModelKey, [], async () => {
     const [{ TransactionDetailsViewModel }, { launchUrl }] = await Promise.all([
       import('./view_model/transaction_details/transaction_details_view_model'),
@@ -546,7 +549,8 @@ function registerDashboardPageRows(): void {
       locator.get(TransactionDetailsViewModelKey, { param1: transaction }),
     chainHistorySources: () => locator.get(ChainHistorySourcesKey),
     coinServicesLocale: () => localeServiceChangeNotifierProvider.read().locale,
-    load: () => loadAll([DashboardViewModelKey, TransactionDetailsViewModelKey]),
+    load: () =>
+      loadAll([DashboardViewModelKey, TransactionDetailsViewModelKey, ChainHistorySourcesKey]),
   });
 }
 
@@ -784,16 +788,22 @@ function sideWalletsOnDemand(): AddedChainServices['dogecoin'] {
 }
 
 function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
-  single(
-    AddedChainServicesKey,
-    addedChains ?? {
-      ...unavailableAddedChainServices(),
-      dogecoin: sideWalletsOnDemand(),
-      xrp: xrpAccountsOnDemand,
-      solana: solanaKeyManagerOnDemand(),
-    },
-  );
-  loaded(WalletCreationServiceKey, [KeyServiceKey], () =>
+  if (addedChains) single(AddedChainServicesKey, addedChains);
+  else {
+    // The chains' wiring loads with the first service that needs it.
+    loaded(AddedChainServicesKey, [], () =>
+      import('./services/added_chains_on_demand').then((m) => {
+        const services: AddedChainServices = {
+          ...m.appAddedChainServices(sideWalletsOnDemand()),
+          xrp: xrpAccountsOnDemand,
+          solana: solanaKeyManagerOnDemand(),
+        };
+        return () => services;
+      }),
+    );
+  }
+  const withChains = [KeyServiceKey, AddedChainServicesKey] as const;
+  loaded(WalletCreationServiceKey, withChains, () =>
     import('./core/wallet_creation_service').then(
       (m) => (type: WalletType) =>
         new m.WalletCreationService(
@@ -805,7 +815,7 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
         ),
     ),
   );
-  loaded(WalletLoadingServiceKey, [KeyServiceKey], () =>
+  loaded(WalletLoadingServiceKey, withChains, () =>
     import('./services/wallet_loading_service').then(
       (m) => () =>
         new m.WalletLoadingService(
@@ -858,7 +868,7 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
   registerViewModelFactory('WalletRestorationFromKeysVM', (args) =>
     locator.get(WalletRestorationFromKeysVMKey, { param1: args }),
   );
-  loaded(WalletListViewModelKey, [KeyServiceKey], () =>
+  loaded(WalletListViewModelKey, withChains, () =>
     import('./view_model/wallet_list/wallet_list_view_model').then(
       (m) => () =>
         new m.WalletListViewModel({
@@ -1189,6 +1199,11 @@ export function setup(given: LocatorBoxes, overrides: SetupOverrides = {}): Prom
     registerStores(settingsStore);
     single(SecretStore, await SecretStoreBase.load(locator.get(SecureStorageKey)));
     registerFactories(overrides);
+    configureConnectionCheck({ chainSteps: appChainSteps });
+    setPolkadotConnector({
+      connectNode: () =>
+        import('./services/added_chains_on_demand').then((m) => m.connectPolkadot()),
+    });
     isSetupFinished = true;
   });
 }

@@ -367,6 +367,11 @@ async function start(): Promise<void> {
     xrp: { getTransactionList: async () => xrpAnswer(now) },
     cardano: { reloadAll: async () => undefined },
     solana: { loadSolTransactions: async () => [] },
+    polkadot: {
+      transfers: async () => {
+        throw new Error('This page shows no Polkadot history');
+      },
+    },
   };
   registerDashboardPages({
     newDashboardViewModel: () => mainViewModel,

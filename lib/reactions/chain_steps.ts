@@ -4,6 +4,8 @@ import { solanaBalancesOnDemand } from '../rpc/solana_on_demand';
 import { obtainXrpBalanceOf } from '../xrp/xrp_on_demand';
 import type { ChainSteps } from './check_connection';
 
+const steps = () => import('./chain_steps_on_demand').then((m) => m.chainStepsOnDemand());
+
 export const appChainSteps: ChainSteps = {
   obtainXrpBalance: obtainXrpBalanceOf,
   async obtainSolanaBalance(wallet) {
@@ -12,4 +14,8 @@ export const appChainSteps: ChainSteps = {
     );
     await checkSolanaBalance(wallet, solanaBalancesOnDemand);
   },
+  obtainTronBalance: async (wallet) => (await steps()).obtainTronBalance?.(wallet),
+  dotConnectNode: async (wallet) => (await steps()).dotConnectNode?.(wallet),
+  synchWalletsWithBlockchain: async (wallet) =>
+    (await steps()).synchWalletsWithBlockchain?.(wallet),
 };

@@ -3,6 +3,8 @@
  * fills its source; until then the default fails clearly.
  */
 
+import type { CardanoTransaction } from '../cardano/cardano_wallet';
+import type { TransferDotModel } from '../polkadot/transfer_dot_model';
 import { unavailableAsync } from './added_chain_services';
 
 export interface XrpTransactionList {
@@ -13,6 +15,13 @@ export interface XrpTransactionList {
 export interface CardanoReload {
   /** Brings every Cardano wallet in step with the chain. */
   reloadAll(): Promise<void>;
+  /** The transactions of the Cardano wallet with this id (its stake address), newest first. */
+  transactions?(walletId: string): readonly CardanoTransaction[];
+}
+
+export interface DotTransferList {
+  /** One page (from 1) of the address's transfers from the explorer's transfer list. */
+  transfers(address: string, page: number): Promise<TransferDotModel>;
 }
 
 export interface SolanaTransactionList {
@@ -24,12 +33,17 @@ export interface ChainHistorySources {
   readonly xrp: XrpTransactionList;
   readonly cardano: CardanoReload;
   readonly solana: SolanaTransactionList;
+  readonly polkadot: DotTransferList;
 }
 
 export function unavailableChainHistorySources(): ChainHistorySources {
   return {
     xrp: { getTransactionList: () => unavailableAsync('The XRP service') },
-    cardano: { reloadAll: () => unavailableAsync('The Cardano wallet service') },
+    cardano: {
+      reloadAll: () => unavailableAsync('The Cardano wallet service'),
+      transactions: () => [],
+    },
     solana: { loadSolTransactions: () => unavailableAsync('The Solana key manager') },
+    polkadot: { transfers: () => unavailableAsync('The Polkadot transfer list') },
   };
 }

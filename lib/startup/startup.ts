@@ -53,8 +53,6 @@ import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
 import { fetchPrice } from '../core/fiat_conversion_service';
 import { setFiatPriceFetcher } from '../reactions/fiat_prices';
-import { appChainSteps } from '../reactions/chain_steps';
-import { configureConnectionCheck } from '../reactions/check_connection';
 import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
 import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
 import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
@@ -227,7 +225,6 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   const secureStorage = platform().secureStorage;
   const boxes = await timed('boxes', () => openScreenBoxes(store, secureStorage, moneroOnly));
   setFiatPriceFetcher(fetchPrice);
-  configureConnectionCheck({ chainSteps: appChainSteps });
   await initialSetup(boxes, secureStorage, platform().preferences, options);
   return {
     authenticationStore: locator.get(AuthenticationStore),

@@ -43,9 +43,9 @@ export async function newWalletOptions(
     case WalletType.xrpcoin:
     case WalletType.solanacoin:
     case WalletType.troncoin:
-      return generateMnemonic(english, 128);
+    // A Polkadot account's words are 12 English BIP-39 words, as its keyring makes them.
     case WalletType.polkadotcoin:
-      throw new NotAvailableInThisBuildError('The Polkadot mnemonic generator');
+      return generateMnemonic(english, 128);
     case WalletType.dogecoin:
       return 'dogecoin';
     default:

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { allWalletTypes, WalletType } from '../../../qn_core/wallet_type';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { FakeCoinService } from '../../../test_support/fake_coin_service';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
+import { RecordingPorts } from '../../../test_support/send_ports';
 import {
   FakePendingTransaction,
   sendingWallet,
@@ -27,7 +28,6 @@ import {
   TransactionOtherSuccess,
 } from './send_view_model_state';
 import { CoinServiceSendRoad } from '../dogecoin/coin_service_send_road';
-import { RecordingPorts } from '../../../test_support/send_ports';
 import { type Instruction, systemTransfer } from '../../rpc/solana_message';
 import type { SolanaSender } from '../../rpc/solana_on_demand';
 import { solanaRoad } from '../solana/solana_send_road';
@@ -36,6 +36,7 @@ import {
   promptText,
   type SendRoadName,
   sendByChain,
+  sendRoadBuilt,
   sendRoadFor,
 } from './send_roads';
 
@@ -72,14 +73,9 @@ describe('road selection', () => {
     expect(sendRoadFor(type)).toBe(road);
   });
 
-  it('says so, changing nothing, for a chain whose road is not in this build', async () => {
-    const viewModel = viewModelOf(sendingWallet(WalletType.polkadotcoin));
-    const ports = new RecordingPorts();
-    await sendByChain({ viewModel, ports, clock: new FakeClock(), managerOf: () => fail() });
-    expect(ports.shown).toEqual([
-      'Sending from WalletType.polkadotcoin is not available in this build',
-    ]);
-    expect(viewModel.state).toBeInstanceOf(InitialExecutionState);
+  it('has a road built for every wallet type of the table', () => {
+    const missing = allWalletTypes.filter((type) => !sendRoadBuilt(sendRoadFor(type)));
+    expect(missing).toEqual([]);
   });
 });
 

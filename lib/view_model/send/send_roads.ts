@@ -6,6 +6,10 @@ import { evmRoad } from '../evm/evm_send_road';
 import { solanaRoad } from '../solana/solana_send_road';
 import { xrpSendRoad } from '../xrp/xrp_send_road';
 import type { SendRoad, SendScope } from './send_scope';
+import { tronRoad } from '../tron/tron_send_road';
+import { polkadotRoad } from '../polkadot/polkadot_send_road';
+import { cardanoRoad } from '../cardano/cardano_send_road';
+import { cardanoNotifierOnDemand, dotServiceOnDemand } from '../../services/added_chains_on_demand';
 
 export { afterDirectSendMs } from '../dogecoin/dogecoin_send_road';
 export type { SendPagePorts, SendRoad, SendScope } from './send_scope';
@@ -25,6 +29,11 @@ const roads = new Map<SendRoadName, SendRoad>();
 /** Gives a road its sending; the chains that send directly fill theirs. */
 export function registerSendRoad(name: SendRoadName, road: SendRoad): void {
   roads.set(name, road);
+}
+
+/** Whether a road has its sending in this build. */
+export function sendRoadBuilt(name: SendRoadName): boolean {
+  return roads.has(name);
 }
 
 /** The Send button's handler: the road of the wallet's type. */
@@ -57,3 +66,6 @@ registerSendRoad('dogecoin', dogecoinRoad);
 registerSendRoad('evm', evmRoad);
 registerSendRoad('xrp', xrpSendRoad());
 registerSendRoad('solana', solanaRoad());
+registerSendRoad('tron', tronRoad());
+registerSendRoad('polkadot', polkadotRoad(dotServiceOnDemand));
+registerSendRoad('cardano', cardanoRoad(cardanoNotifierOnDemand));

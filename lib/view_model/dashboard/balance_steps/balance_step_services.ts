@@ -5,6 +5,12 @@
 import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_config';
 import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
 import { solanaBalancesOnDemand } from '../../../rpc/solana_on_demand';
+import {
+  cardanoNotifierOnDemand,
+  dotServiceOnDemand,
+  loadedCardanoNotifier,
+  loadedDotService,
+} from '../../../services/added_chains_on_demand';
 import { Wallets } from '../../../services/wallets';
 import { xrpBalanceOf } from '../../../xrp/xrp_on_demand';
 
@@ -125,6 +131,30 @@ export function unavailableBalanceStepServices(
   };
 }
 
+/** The one Polkadot service, loading with the first question. */
+function dotBalancesOnDemand(): DotBalances {
+  return {
+    get isReady() {
+      return loadedDotService()?.sdkReady ?? false;
+    },
+    get isConnected() {
+      return loadedDotService()?.connectState === 'connected';
+    },
+    queryBalance: async (address) => (await dotServiceOnDemand()).queryBalance(address),
+  };
+}
+
+/** The one Cardano registry, loading with the first reload. */
+function cardanoRegistryOnDemand(): CardanoRegistry {
+  return {
+    async reloadAll() {
+      const result = await (await cardanoNotifierOnDemand()).reloadAll();
+      return result.ok ? { ok: true, changed: result.value } : { ok: false, message: result.error };
+    },
+    findByWalletId: (walletId) => loadedCardanoNotifier()?.findByWalletId(walletId),
+  };
+}
+
 /** The app's balance-step services: the chains built so far, the rest unavailable. */
 export function appBalanceStepServices(): BalanceStepServices {
   return {
@@ -134,5 +164,7 @@ export function appBalanceStepServices(): BalanceStepServices {
     }),
     xrp: { getBalance: xrpBalanceOf },
     solana: solanaBalancesOnDemand,
+    polkadot: dotBalancesOnDemand(),
+    cardano: cardanoRegistryOnDemand(),
   };
 }

@@ -1,0 +1,185 @@
+/**
+ * A client of the Blockfrost REST API on the Cardano proxy ("/cardano" below its origin). Every
+ * request carries the "project_id" header, which names a host secret: the host puts the key in
+ * for the proxy's origin, and the page never holds it.
+ */
+
+import { decodeUtf8, type HttpClient } from '../../platform/api';
+import { Logging, LogLevel } from '../utilities/logger';
+
+/** The host secret that holds the proxy's project id ("mainnet" and 32 characters). */
+export const cardanoProjectIdSecret = 'CARDANO_PROJECT_ID';
+/** Results per page of the paged lists. */
+export const blockfrostPageSize = 100;
+
+export class BlockfrostError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BlockfrostError';
+  }
+}
+
+export interface BlockfrostAmount {
+  readonly unit: string;
+  readonly quantity: string;
+}
+
+export interface BlockfrostUtxo {
+  readonly tx_hash: string;
+  readonly output_index: number;
+  readonly amount: readonly BlockfrostAmount[];
+  readonly address?: string;
+}
+
+export interface BlockfrostAddressTransaction {
+  readonly tx_hash: string;
+  readonly block_height: number;
+  readonly block_time: number;
+}
+
+export interface BlockfrostTransaction {
+  readonly hash: string;
+  readonly block_height: number | null;
+  readonly block_time: number;
+  readonly fees: string;
+}
+
+export interface BlockfrostTransactionUtxos {
+  readonly inputs: readonly {
+    readonly address: string;
+    readonly amount: readonly BlockfrostAmount[];
+  }[];
+  readonly outputs: readonly {
+    readonly address: string;
+    readonly amount: readonly BlockfrostAmount[];
+  }[];
+}
+
+export interface BlockfrostParameters {
+  readonly min_fee_a: number;
+  readonly min_fee_b: number;
+  readonly max_tx_size: number;
+  readonly max_val_size: string;
+  readonly key_deposit: string;
+  readonly pool_deposit: string;
+  readonly coins_per_utxo_size: string;
+}
+
+export class BlockfrostClient {
+  /** Requests sent, for the benchmark and the tests. */
+  requests = 0;
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly http: HttpClient,
+    private readonly projectId: string = `{{secret:${cardanoProjectIdSecret}}}`,
+    private readonly timeoutMs = 30_000,
+  ) {
+    Logging.instance.log(`new Blockfrost(${baseUrl})`, LogLevel.Info);
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Uint8Array,
+    contentType?: string,
+  ): Promise<unknown | null> {
+    this.requests += 1;
+    const headers: Record<string, string> = { project_id: this.projectId };
+    if (contentType) headers['Content-Type'] = contentType;
+    const response = await this.http.request({
+      method,
+      url: `${this.baseUrl}${path}`,
+      headers,
+      body,
+      timeoutMs: this.timeoutMs,
+    });
+    if (response.status === 404) return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(decodeUtf8(response.body));
+    } catch {
+      throw new BlockfrostError(
+        response.status,
+        `The Cardano API answered ${response.status} without JSON`,
+      );
+    }
+    if (response.status >= 400) {
+      const message = (value as { message?: unknown })?.message;
+      throw new BlockfrostError(
+        response.status,
+        typeof message === 'string' ? message : `The Cardano API answered ${response.status}`,
+      );
+    }
+    return value;
+  }
+
+  private get<T>(path: string): Promise<T | null> {
+    return this.send('GET', path) as Promise<T | null>;
+  }
+
+  /** Every page of a paged list; an unknown subject gives the empty list. */
+  private async all<T>(path: string): Promise<T[]> {
+    const items: T[] = [];
+    for (let page = 1; ; page++) {
+      const batch = await this.get<T[]>(`${path}?page=${page}`);
+      if (!batch) return items;
+      if (!Array.isArray(batch)) throw new Error('The Cardano API answered a list that is none');
+      items.push(...batch);
+      if (batch.length < blockfrostPageSize) return items;
+    }
+  }
+
+  accountAddresses(stakeAddress: string): Promise<{ readonly address: string }[]> {
+    return this.all(`/accounts/${stakeAddress}/addresses`);
+  }
+
+  addressUtxos(address: string): Promise<BlockfrostUtxo[]> {
+    return this.all(`/addresses/${address}/utxos`);
+  }
+
+  addressTransactions(address: string): Promise<BlockfrostAddressTransaction[]> {
+    return this.all(`/addresses/${address}/transactions`);
+  }
+
+  async transaction(hash: string): Promise<BlockfrostTransaction> {
+    const tx = await this.get<BlockfrostTransaction>(`/txs/${hash}`);
+    if (!tx) throw new Error(`The Cardano API does not know the transaction ${hash}`);
+    return tx;
+  }
+
+  async transactionUtxos(hash: string): Promise<BlockfrostTransactionUtxos> {
+    const utxos = await this.get<BlockfrostTransactionUtxos>(`/txs/${hash}/utxos`);
+    if (!utxos) throw new Error(`The Cardano API does not know the transaction ${hash}`);
+    return utxos;
+  }
+
+  async latestBlock(): Promise<{ readonly height: number; readonly slot: number }> {
+    const block = await this.get<{ height: number; slot: number }>('/blocks/latest');
+    if (!block) throw new Error('The Cardano API gave no latest block');
+    return block;
+  }
+
+  async parameters(): Promise<BlockfrostParameters> {
+    const parameters = await this.get<BlockfrostParameters>('/epochs/latest/parameters');
+    if (!parameters) throw new Error('The Cardano API gave no protocol parameters');
+    return parameters;
+  }
+
+  /** Submits a signed transaction's CBOR; the answer is its id. */
+  async submit(cbor: Uint8Array): Promise<string> {
+    const answer = await this.send('POST', '/tx/submit', cbor, 'application/cbor');
+    if (typeof answer !== 'string') throw new Error('The Cardano API did not take the transaction');
+    return answer;
+  }
+}
+
+/** The lovelace of an amount list. */
+export function lovelaceOf(amounts: readonly BlockfrostAmount[]): bigint {
+  let total = 0n;
+  for (const amount of amounts) if (amount.unit === 'lovelace') total += BigInt(amount.quantity);
+  return total;
+}

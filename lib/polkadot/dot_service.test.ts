@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { type FakePolkadotNode, startPolkadotNode } from '../../test_support/polkadot_node';
+import { platform } from '../../platform/api';
+import {
+  ConnectAction,
+  DotServiceImplementation,
+  noKeyPairError,
+  planckOfText,
+} from './dot_service';
+
+const abandon = `${'abandon '.repeat(11)}about`;
+const abandonAddress = '13KVd4f2a4S5pLp4gTTFezyXdPWx27vQ9vS6xBXJ9yWVd7xo';
+const alice = '15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr6Sp5';
+
+let testPlatform: TestPlatform;
+let node: FakePolkadotNode;
+
+beforeEach(async () => {
+  testPlatform = await createTestPlatform();
+  node = await startPolkadotNode();
+});
+
+afterEach(async () => {
+  await node.close();
+  await testPlatform.dispose();
+});
+
+function service(endpoint = node.url, timeoutMs = 5_000) {
+  return new DotServiceImplementation({
+    endpoint,
+    sockets: platform().webSockets,
+    clock: platform().clock,
+    timeoutMs,
+  });
+}
+
+describe('the Polkadot service', () => {
+  it('imports the words at ss58 0 and checks address formats', async () => {
+    const dot = service();
+    expect(dot.checkAddressFormat(alice)).toBeNull();
+    const pair = await dot.importFromMnemonic(abandon, 'Dot');
+    expect(pair.address).toBe(abandonAddress);
+    expect(pair.pubKey).toMatch(/^0x66933bd1/);
+    expect(dot.sdkReady).toBe(true);
+    expect(dot.checkAddressFormat(alice)).toBe(true);
+    expect(dot.checkAddressFormat('5GrwvaEF5zXb26Fz9rcQpDWS57CtERHpNehXCPcNoHGKutQY')).toBe(false);
+    expect((await dot.generateMnemonic()).split(' ')).toHaveLength(12);
+  });
+
+  it('connects, reads balances and sends exact planck signed by the sender pair', async () => {
+    const dot = service();
+    await dot.importFromMnemonic(abandon, 'Dot');
+    node.accounts.set(abandonAddress, { free: 25_000_000_000n, frozen: 5_000_000_000n, nonce: 3 });
+    expect(await dot.connectNode()).toBe(ConnectAction.connected);
+    expect(await dot.queryBalance(abandonAddress)).toEqual({
+      availableBalance: `0x${(20_000_000_000).toString(16)}`,
+      freeBalance: `0x${(25_000_000_000).toString(16)}`,
+      lockedBalance: `0x${(5_000_000_000).toString(16)}`,
+    });
+    const sent = await dot.sendTx(alice, '2.01', abandonAddress);
+    expect(sent.hash).toMatch(/^0x[0-9a-f]{64}$/);
+    expect(node.transfers).toEqual([
+      { from: abandonAddress, to: alice, value: 20_100_000_000n, tip: 0n, callIndex: [5, 0] },
+    ]);
+    expect(await dot.sendTx(alice, '1', alice)).toEqual(noKeyPairError);
+  });
+
+  it('gives up an attempt after its time-out, one at a time, and notices a drop', async () => {
+    node.stall = true;
+    const dot = service(node.url, 300);
+    const [first, second] = await Promise.all([dot.connectNode(), dot.connectNode()]);
+    expect([first, second]).toEqual([ConnectAction.connectFail, ConnectAction.connectFail]);
+    expect(node.calls.filter((m) => m === 'chain_getBlockHash').length).toBeLessThanOrEqual(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(node.connections()).toBe(0);
+    node.stall = false;
+    expect(await dot.connectNode()).toBe(ConnectAction.connected);
+    node.dropAll();
+    for (let i = 0; i < 100 && dot.connectState === ConnectAction.connected; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(dot.connectState).toBe(ConnectAction.connectFail);
+    expect(await dot.queryBalance(abandonAddress)).toBeNull();
+  });
+
+  it.each([
+    ['1.5', 15_000_000_000n],
+    ['0.00000000001', 0n],
+    ['2.01', 20_100_000_000n],
+  ])('%s DOT is %s planck', (text, planck) => {
+    expect(planckOfText(text)).toBe(planck);
+  });
+});

@@ -1,0 +1,242 @@
+/**
+ * The one Polkadot service: an sr25519 keyring kept in memory only (every open imports its
+ * mnemonic again), the asset hub's node over our WebSocket provider, balances, address checks
+ * and DOT transfers. One connection attempt runs at a time and gives up after its time-out,
+ * closing its socket; a lost connection turns the state to connectFail.
+ */
+
+import { ApiPromise } from '@polkadot/api';
+import { Keyring } from '@polkadot/keyring';
+import type { KeyringPair } from '@polkadot/keyring/types';
+import { u8aToHex } from '@polkadot/util';
+import { checkAddress, cryptoWaitReady, mnemonicGenerate } from '@polkadot/util-crypto';
+import { Decimal } from '../../base/decimal';
+import type { Clock, WebSocketProvider } from '../../platform/api';
+import type { DotKeyPair } from '../services/added_chain_services';
+import { PlatformWsProvider } from './platform_ws_provider';
+
+/** Planck in one DOT. */
+export const planckDecimals = 10;
+export const polkadotSs58 = 0;
+
+export enum ConnectAction {
+  connectUnkonw = 'connectUnkonw',
+  connecting = 'connecting',
+  connected = 'connected',
+  connectFail = 'connectFail',
+}
+
+export function connectActionText(action: ConnectAction): string {
+  return `ConnectAction.${action}`;
+}
+
+export const noKeyPairError = { error: 'should import keyPair to init test account.' } as const;
+
+export interface DotServiceOptions {
+  /** The asset hub's WebSocket endpoint. */
+  readonly endpoint: string;
+  readonly sockets: WebSocketProvider;
+  readonly clock: Clock;
+  /** How long a connection attempt and each query may take. */
+  readonly timeoutMs: number;
+}
+
+/** The decimal text in planck, exactly; digits past the tenth are cut. */
+export function planckOfText(text: string): bigint {
+  return Decimal.parse(text.trim()).shift(planckDecimals).truncate();
+}
+
+const hexOf = (value: bigint) => `0x${value.toString(16)}`;
+
+/** Balances of an address, each "0x" and hexadecimal planck. */
+export interface DotBalance {
+  readonly availableBalance: string;
+  readonly freeBalance: string;
+  readonly lockedBalance: string;
+}
+
+export class DotServiceImplementation {
+  connectState = ConnectAction.connectUnkonw;
+  sdkReady = false;
+  readonly ready: Promise<void>;
+  private keyring: Keyring | undefined;
+  private readonly pairs = new Map<string, KeyringPair>();
+  private api: ApiPromise | undefined;
+  private attempt: Promise<ConnectAction> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly options: DotServiceOptions) {
+    this.ready = cryptoWaitReady().then(() => {
+      this.keyring = new Keyring({ type: 'sr25519', ss58Format: polkadotSs58 });
+      this.sdkReady = true;
+    });
+  }
+
+  /** Tells `listener` whenever the connection state settles. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private async keys(): Promise<Keyring> {
+    await this.ready;
+    if (!this.keyring) throw new Error('The Polkadot keyring is not ready');
+    return this.keyring;
+  }
+
+  /** Joins the attempt under way, or starts one. */
+  connectNode(): Promise<ConnectAction> {
+    this.attempt ??= this.tryConnect().finally(() => {
+      this.attempt = undefined;
+    });
+    return this.attempt;
+  }
+
+  private async tryConnect(): Promise<ConnectAction> {
+    this.connectState = ConnectAction.connecting;
+    const { endpoint, sockets, clock, timeoutMs } = this.options;
+    const old = this.api;
+    this.api = undefined;
+    if (old) await old.disconnect().catch(() => undefined);
+    const provider = new PlatformWsProvider(endpoint, sockets, timeoutMs, clock);
+    let api: ApiPromise | undefined;
+    try {
+      await withTimeout(provider.connect(), clock, timeoutMs, 'connect to the Polkadot node');
+      api = new ApiPromise({ provider, noInitWarn: true, throwOnConnect: true });
+      await withTimeout(api.isReadyOrError, clock, timeoutMs, 'connect to the Polkadot node');
+      this.api = api;
+      provider.on('disconnected', () => {
+        if (this.api !== api) return;
+        this.api = undefined;
+        this.connectState = ConnectAction.connectFail;
+        this.notify();
+      });
+      this.connectState = ConnectAction.connected;
+    } catch {
+      await (api ?? provider).disconnect().catch(() => undefined);
+      this.connectState = ConnectAction.connectFail;
+    }
+    this.notify();
+    return this.connectState;
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  private connectedApi(): ApiPromise {
+    if (!this.api || this.connectState !== ConnectAction.connected) {
+      throw new Error('The Polkadot node is not connected');
+    }
+    return this.api;
+  }
+
+  /** Available (free − frozen), free and locked (frozen) balance, hex; null while not connected. */
+  async queryBalance(address: string): Promise<DotBalance | null> {
+    if (this.connectState !== ConnectAction.connected) return null;
+    const api = this.connectedApi();
+    const { clock, timeoutMs } = this.options;
+    const account = await withTimeout(
+      api.query.system.account(address),
+      clock,
+      timeoutMs,
+      'read the Polkadot balance',
+    );
+    const data = (
+      account as unknown as { data: Record<string, { toString(): string } | undefined> }
+    ).data;
+    const amount = (key: string) => BigInt(data[key]?.toString() ?? '0');
+    const free = amount('free');
+    // Newer runtimes keep one frozen amount; older ones the larger of two.
+    const frozen =
+      data.frozen !== undefined
+        ? amount('frozen')
+        : [amount('miscFrozen'), amount('feeFrozen')].reduce((a, b) => (a > b ? a : b));
+    const available = free > frozen ? free - frozen : 0n;
+    return {
+      availableBalance: hexOf(available),
+      freeBalance: hexOf(free),
+      lockedBalance: hexOf(frozen),
+    };
+  }
+
+  /** Imports (again) the account of the words; the pair stays in memory only. */
+  async importFromMnemonic(mnemonic: string, name: string): Promise<DotKeyPair> {
+    const keyring = await this.keys();
+    const pair = keyring.addFromUri(mnemonic.trim(), { name }, 'sr25519');
+    this.pairs.set(pair.address, pair);
+    return {
+      address: pair.address,
+      pubKey: u8aToHex(pair.publicKey),
+      encoded: pair.toJson().encoded,
+    };
+  }
+
+  async removeAccount(address: string): Promise<void> {
+    const keyring = await this.keys();
+    this.pairs.delete(address);
+    try {
+      keyring.removePair(address);
+    } catch {
+      // Not held: nothing to remove.
+    }
+  }
+
+  async generateMnemonic(): Promise<string> {
+    await this.ready;
+    return mnemonicGenerate(12);
+  }
+
+  /** True for an ss58 address of the Polkadot format; null before the crypto is ready. */
+  checkAddressFormat(address: string): boolean | null {
+    if (!this.sdkReady) return null;
+    return checkAddress(address, polkadotSs58)[0];
+  }
+
+  /**
+   * Sends DOT from `sender`'s pair (the record's address), exact planck, tip 0; without that
+   * pair nothing is sent and the error object comes back.
+   */
+  async sendTx(
+    recipient: string,
+    amountText: string,
+    sender: string,
+  ): Promise<{ readonly hash?: string; readonly error?: string }> {
+    const pair = this.pairs.get(sender);
+    if (!pair) return noKeyPairError;
+    const amount = planckOfText(amountText);
+    const api = this.connectedApi();
+    const { clock, timeoutMs } = this.options;
+    const nonce = await withTimeout(
+      api.rpc.system.accountNextIndex(pair.address),
+      clock,
+      timeoutMs,
+      'read the Polkadot nonce',
+    );
+    const transfer = api.tx.balances.transferAllowDeath(recipient, amount);
+    const signed = await transfer.signAsync(pair, { tip: 0, nonce, era: 0 });
+    const hash = await withTimeout(
+      api.rpc.author.submitExtrinsic(signed),
+      clock,
+      timeoutMs,
+      'send the Polkadot transfer',
+    );
+    return { hash: hash.toHex() };
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, clock: Clock, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error(`Could not ${what} in time`)), ms);
+    work.then(
+      (value) => {
+        timer.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error);
+      },
+    );
+  });
+}

@@ -1,0 +1,26 @@
+/** One page of an address's DOT transfers from the explorer's transfer list. */
+
+import { decodeUtf8, type HttpClient } from '../../platform/api';
+import { TransferDotModel } from './transfer_dot_model';
+
+/** Transfers per page; a count above 19 means another page may follow. */
+export const dotTransfersPerPage = 20;
+
+export async function fetchDotTransfers(
+  http: HttpClient,
+  explorerUrl: string,
+  address: string,
+  page: number,
+  timeoutMs: number,
+): Promise<TransferDotModel> {
+  const response = await http.request({
+    method: 'POST',
+    url: `${explorerUrl.replace(/\/+$/, '')}/api/v2/scan/transfers`,
+    headers: { 'Content-Type': 'application/json' },
+    body: new TextEncoder().encode(
+      JSON.stringify({ order: 'asc', address, page, row: dotTransfersPerPage, success: true }),
+    ),
+    timeoutMs,
+  });
+  return TransferDotModel.fromJson(JSON.parse(decodeUtf8(response.body)));
+}

@@ -1,0 +1,282 @@
+/**
+ * A TRX or TRC-20 transfer from the record's Tron account through the full node's HTTP API,
+ * with the fee estimate of a token transfer. The raw data the node proposes is read, checked
+ * against what was asked, and written again by us before it is signed, so the signature always
+ * covers the fee limit we set.
+ */
+
+import { hex } from '@scure/base';
+import { equalBytes as bytesEqual } from '@noble/ciphers/utils.js';
+import { Decimal, unitsToText } from '../../base/decimal';
+import type { TokensConfig } from '../app_config';
+import { checkedPrivateKey } from '../core/private_key';
+import { transferData } from './trc20_abi';
+import { sunDecimals } from './tron_account_balance';
+import { tronAddressBytes } from './tron_address';
+import { tronAddressOf } from './tron_key';
+import {
+  encodeRawData,
+  encodeTransaction,
+  readRawData,
+  signRawData,
+  type TronRawData,
+  transferContractType,
+  triggerSmartContractType,
+} from './tron_protobuf';
+import type { JsonObject, TronHTTPProvider } from './tron_transport';
+
+/** The fee limit of a TRX transfer, in sun. */
+export const trxFeeLimitSun = 2_000_000n;
+/** The fee limit the size estimate is made with, in sun. */
+export const estimateFeeLimitSun = 25_000_000n;
+
+export interface TronTransferRequest {
+  /** Hex; secret. */
+  readonly privateKey: string;
+  /** The record's address (field 14), the sender of TRX. */
+  readonly sideAddress: string;
+  readonly recipient: string;
+  readonly amountText: string;
+  /** The token contract; "" sends TRX. */
+  readonly token: string;
+  readonly tokens: readonly TokensConfig[];
+  /** The record's TRX balance text. */
+  readonly trxBalance: string;
+}
+
+export type TronTransferResult =
+  | { readonly kind: 'sent'; readonly txID: string }
+  /** The node refused; the text is its own. */
+  | { readonly kind: 'refused'; readonly message: string }
+  /** The TRX balance cannot pay the token fee; the fee text is in TRX. */
+  | { readonly kind: 'feeTooHigh'; readonly feeText: string };
+
+/** The decimal text scaled to whole units exactly, extra digits cut. */
+export function unitsOfText(text: string, decimals: number): bigint {
+  return Decimal.parse(text.replaceAll(',', '.').trim()).shift(decimals).truncate();
+}
+
+/** The token's decimals: the last matching entry's, else 6. */
+export function tokenDecimals(tokens: readonly TokensConfig[], token: string): number {
+  let decimals: number | undefined;
+  for (const entry of tokens) if (entry.tokenAddress === token) decimals = entry.decimals;
+  return decimals ?? 6;
+}
+
+export interface ChainPrices {
+  readonly getTransactionFee: bigint;
+  readonly getEnergyFee: bigint;
+  readonly getMemoFee: bigint;
+  readonly getCreateAccountFee: bigint;
+  readonly getCreateNewAccountFeeInSystemContract: bigint;
+}
+
+const priceKeys = [
+  'getTransactionFee',
+  'getEnergyFee',
+  'getMemoFee',
+  'getCreateAccountFee',
+  'getCreateNewAccountFeeInSystemContract',
+] as const;
+
+function wholeNumber(value: unknown, what: string): bigint {
+  if (value === undefined || value === null) return 0n;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  if (typeof value === 'string' && /^-?\d+$/.test(value)) return BigInt(value);
+  throw new Error(`The Tron node answered ${what} that is no whole number`);
+}
+
+/** The prices of "wallet/getchainparameters"; a listed one without a value is 0, a missing one fails. */
+export function readChainPrices(answer: JsonObject): ChainPrices {
+  const list = answer.chainParameter;
+  const found = new Map<string, bigint>();
+  if (Array.isArray(list)) {
+    for (const item of list as Record<string, unknown>[]) {
+      if (item && typeof item.key === 'string')
+        found.set(item.key, wholeNumber(item.value, item.key));
+    }
+  }
+  const prices: Record<string, bigint> = {};
+  for (const key of priceKeys) {
+    const value = found.get(key);
+    if (value === undefined) throw new Error(`The Tron node gave no ${key}`);
+    prices[key] = value;
+  }
+  return prices as unknown as ChainPrices;
+}
+
+export interface AccountResources {
+  /** Free energy: EnergyLimit − EnergyUsed. */
+  readonly energy: bigint;
+  /** Free bandwidth: freeNetLimit + NetLimit − freeNetUsed − NetUsed. */
+  readonly bandwidth: bigint;
+}
+
+export function readAccountResources(answer: JsonObject): AccountResources {
+  const n = (key: string) => wholeNumber(answer[key], key);
+  return {
+    energy: n('EnergyLimit') - n('EnergyUsed'),
+    bandwidth: n('freeNetLimit') + n('NetLimit') - n('freeNetUsed') - n('NetUsed'),
+  };
+}
+
+export interface FeeInputs {
+  readonly prices: ChainPrices;
+  /** Energy the call uses. */
+  readonly energyUsed: bigint;
+  readonly resources: AccountResources;
+  /** Bytes of bandwidth the send needs. */
+  readonly bandwidthNeeded: bigint;
+  readonly recipientExists: boolean;
+}
+
+/** The token transfer's fee in sun. */
+export function tokenFeeSun(inputs: FeeInputs): bigint {
+  const { prices, resources } = inputs;
+  const energy = inputs.energyUsed - resources.energy;
+  let fee = prices.getMemoFee + (energy > 0n ? energy : 0n) * prices.getEnergyFee;
+  if (!(resources.bandwidth > inputs.bandwidthNeeded)) {
+    fee += inputs.bandwidthNeeded * prices.getTransactionFee;
+  }
+  if (!inputs.recipientExists) {
+    fee +=
+      prices.getCreateNewAccountFeeInSystemContract +
+      prices.getCreateAccountFee * prices.getTransactionFee;
+  }
+  return fee;
+}
+
+/** Sun as TRX text, at most 6 digits. */
+export function trxText(sun: bigint): string {
+  return unitsToText(sun, sunDecimals, { minFractionDigits: 0 });
+}
+
+function errorOf(answer: JsonObject): string | undefined {
+  for (const key of ['Error', 'error']) {
+    const value = answer[key];
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  const result = answer.result;
+  if (result && typeof result === 'object') {
+    const message = (result as JsonObject).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return undefined;
+}
+
+function isEmpty(answer: JsonObject): boolean {
+  return Object.keys(answer).length === 0;
+}
+
+/** The node's proposal, refused when it does not transfer what was asked. */
+function proposedRaw(
+  answer: JsonObject,
+  expect: (raw: TronRawData) => boolean,
+): TronRawData | null {
+  const transaction = answer.transaction ?? answer;
+  const rawJson = (transaction as JsonObject)?.raw_data;
+  if (rawJson === undefined || rawJson === null) return null;
+  const raw = readRawData(rawJson);
+  if (!expect(raw))
+    throw new Error('The Tron node proposed a transaction other than the one asked for');
+  return raw;
+}
+
+async function broadcast(
+  provider: TronHTTPProvider,
+  raw: TronRawData,
+  privateKey: Uint8Array,
+  proposalError: string | undefined,
+): Promise<TronTransferResult> {
+  const rawBytes = encodeRawData(raw);
+  const signed = encodeTransaction(rawBytes, [signRawData(rawBytes, privateKey)]);
+  const answer = await provider.post('wallet/broadcasthex', { transaction: hex.encode(signed) });
+  if (answer.result === true) return { kind: 'sent', txID: String(answer.txid ?? '') };
+  const message =
+    typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
+  return { kind: 'refused', message: proposalError ?? message ?? JSON.stringify(answer) };
+}
+
+export async function sendTrx(
+  provider: TronHTTPProvider,
+  request: TronTransferRequest,
+): Promise<TronTransferResult> {
+  const privateKey = hex.decode(checkedPrivateKey(request.privateKey));
+  const owner = tronAddressBytes(request.sideAddress);
+  const to = tronAddressBytes(request.recipient);
+  const amount = unitsOfText(request.amountText, sunDecimals);
+  const created = await provider.post('wallet/createtransaction', {
+    owner_address: request.sideAddress,
+    to_address: request.recipient,
+    amount: Number(amount),
+    visible: true,
+  });
+  const raw = proposedRaw(
+    created,
+    (r) =>
+      r.contract.type === transferContractType &&
+      bytesEqual(r.contract.owner, owner) &&
+      bytesEqual(r.contract.to, to) &&
+      r.contract.amount === amount,
+  );
+  if (!raw) return { kind: 'refused', message: errorOf(created) ?? JSON.stringify(created) };
+  return broadcast(provider, { ...raw, feeLimit: trxFeeLimitSun }, privateKey, errorOf(created));
+}
+
+export async function sendTrc20(
+  provider: TronHTTPProvider,
+  request: TronTransferRequest,
+): Promise<TronTransferResult> {
+  const privateKey = hex.decode(checkedPrivateKey(request.privateKey));
+  const sender = tronAddressOf(request.privateKey);
+  const owner = tronAddressBytes(sender);
+  const contract = tronAddressBytes(request.token);
+  const recipientId = hex.encode(tronAddressBytes(request.recipient).subarray(1));
+  const amount = unitsOfText(request.amountText, tokenDecimals(request.tokens, request.token));
+  const prices = readChainPrices(await provider.get('wallet/getchainparameters'));
+  const data = transferData(recipientId, amount);
+  const triggered = await provider.post('wallet/triggerconstantcontract', {
+    owner_address: sender,
+    contract_address: request.token,
+    data,
+    visible: true,
+  });
+  const dataBytes = hex.decode(data);
+  const raw = proposedRaw(
+    triggered,
+    (r) =>
+      r.contract.type === triggerSmartContractType &&
+      bytesEqual(r.contract.owner, owner) &&
+      bytesEqual(r.contract.contract, contract) &&
+      r.contract.callValue === 0n &&
+      bytesEqual(r.contract.data, dataBytes),
+  );
+  if (!raw) return { kind: 'refused', message: errorOf(triggered) ?? JSON.stringify(triggered) };
+  if (triggered.energy_used === undefined) throw new Error('The Tron node gave no energy used');
+  const energyUsed = wholeNumber(triggered.energy_used, 'the energy used');
+  const sizeRaw = encodeRawData({ ...raw, feeLimit: estimateFeeLimitSun });
+  const size = encodeTransaction(sizeRaw, [new Uint8Array(65)]).length;
+  const resources = readAccountResources(
+    await provider.post('wallet/getaccountresource', { address: sender, visible: true }),
+  );
+  const recipient = await provider.post('wallet/getaccount', {
+    address: request.recipient,
+    visible: true,
+  });
+  const fee = tokenFeeSun({
+    prices,
+    energyUsed,
+    resources,
+    bandwidthNeeded: BigInt(size + 64),
+    recipientExists: !isEmpty(recipient),
+  });
+  const feeText = trxText(fee);
+  const balance = Decimal.tryParse(request.trxBalance) ?? Decimal.zero;
+  if (balance.compareTo(Decimal.parse(feeText)) < 0) return { kind: 'feeTooHigh', feeText };
+  return broadcast(provider, { ...raw, feeLimit: fee }, privateKey, errorOf(triggered));
+}
+
+/** The transfer the record's road asks for: a token when one is selected, else TRX. */
+export function sendTron(provider: TronHTTPProvider, request: TronTransferRequest) {
+  return request.token === '' ? sendTrx(provider, request) : sendTrc20(provider, request);
+}

@@ -1,0 +1,90 @@
+/** The Send button of a Tron record: TRX or the selected TRC-20 token. */
+
+import { isBase58Address } from '../../../base/address/bitcoin_family';
+import { Decimal } from '../../../base/decimal';
+import type { HttpClient } from '../../../platform/api';
+import { type AppConfigParams, AppConfig, type NetworkType } from '../../app_config';
+import { S } from '../../generated/i18n';
+import { tronNetwork } from '../../tron/tron_balance_step';
+import { sendTron } from '../../tron/tron_transfer';
+import { TronHTTPProvider, tronTimeoutMs } from '../../tron/tron_transport';
+import { readAmountText } from '../../utilities/amount/amount_text';
+import { isPositive, readSendForm, runDirectSend, SendRefused } from '../send/direct_send';
+import { promptSymbol, promptText, type SendRoad } from '../send/send_scope';
+import { TransactionAlready } from '../send/send_view_model_state';
+
+const tronPattern = /^T[A-Za-z1-9]{33}$/;
+
+/** A Tron address: the pattern, and Base58Check of 0x41 and 20 bytes (a typo fails the checksum). */
+export function isTronAddress(text: string): boolean {
+  return tronPattern.test(text) && isBase58Address(text, [0x41]);
+}
+
+export interface TronRoadDependencies {
+  readonly networks: () => ReadonlyMap<NetworkType, AppConfigParams>;
+  readonly http?: HttpClient;
+}
+
+const one = Decimal.parse('1');
+const two = Decimal.parse('2');
+
+function balanceOf(text: string | undefined | null): Decimal {
+  return readAmountText(text ?? '0') ?? Decimal.zero;
+}
+
+export function tronRoad(
+  deps: TronRoadDependencies = { networks: () => AppConfig.networks },
+): SendRoad {
+  return async (scope) => {
+    const { viewModel, ports } = scope;
+    const form = readSendForm(scope);
+    if (!form) return;
+    const { record, typed, address, amount } = form;
+    if (!isTronAddress(address) || !isPositive(amount.value)) {
+      await ports.showErrorValidationAlert();
+      return;
+    }
+    const token = record.selectedTokenAddress ?? '';
+    if (token !== '') {
+      if (amount.value.compareTo(one) < 0) {
+        await ports.showErrorValidationAlertMsg(S.current.doge_trade_tip);
+        return;
+      }
+      if (amount.value.compareTo(balanceOf(record.showTronTokenBalanceMap[token])) > 0) {
+        await ports.showErrorValidationAlertMsg(S.current.error_text_fiat);
+        return;
+      }
+    } else {
+      if (amount.value.compareTo(two) < 0) {
+        await ports.showErrorValidationAlertMsg(S.current.tron_trade_tip2);
+        return;
+      }
+      if (amount.value.compareTo(balanceOf(record.ethBalance)) > 0) {
+        await ports.showErrorValidationAlertMsg(S.current.error_text_fiat);
+        return;
+      }
+    }
+    const network = tronNetwork(deps.networks());
+    ports.showPrompt(promptText(amount.text, promptSymbol(viewModel), typed), () => {
+      void runDirectSend(scope, 'afterWait', async () => {
+        const privateKey = record.ethPrivateKeys;
+        if (!privateKey) throw new Error('The Tron wallet record has no private key');
+        const provider = new TronHTTPProvider(network.rpcUrl, tronTimeoutMs, deps.http);
+        const result = await sendTron(provider, {
+          privateKey,
+          sideAddress: record.ethAddress ?? '',
+          recipient: address,
+          amountText: amount.text,
+          token,
+          tokens: network.tokens ?? [],
+          trxBalance: record.ethBalance ?? '0',
+        });
+        if (result.kind === 'refused') throw new SendRefused(result.message);
+        if (result.kind === 'feeTooHigh') {
+          throw new SendRefused(S.current.tron_trade_tip3(result.feeText), true);
+        }
+      });
+    });
+    viewModel.changeState(new TransactionAlready());
+  };
+}
