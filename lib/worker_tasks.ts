@@ -7,6 +7,7 @@ import { type Bip32NodeData, bip32Tasks, bip32WorkerBodies } from '../base/bip32
 import { childNodes, childPublicKeys } from '../base/bip32_child_keys';
 import { curveReport, curveReportTask } from '../base/secp256k1_report';
 import { archiveTasks, openArchiveTask, sealArchiveTask } from './core/backup/archive_seal';
+import { lelantusJobBody, lelantusJobTask } from './lelantus/lelantus_job_worker';
 
 let registered = false;
 
@@ -26,6 +27,8 @@ export function registerAppWorkerTasks(): void {
   registerWorkerTask(bip32Tasks.childNodes, ([parent, indexes]: [Bip32NodeData, number[]]) =>
     childNodes(parent, indexes),
   );
+  /** A private-side job of a Firo wallet: one message, one reply. */
+  registerWorkerTask(lelantusJobTask, lelantusJobBody);
 }
 
 registerAppWorkerTasks();
