@@ -10,7 +10,8 @@
  * - jmint script: 0xc7, the public coin, the tag, then the amount sealed with AES-256-GCM under
  *   the AES private key (12-byte nonce, 8-byte amount, 16-byte tag);
  * - join-split script: a version byte, the net, the count of spent coins, then per coin its
- *   group id, mint index, serial, public key and a compact ECDSA signature over the hash given.
+ *   the fee (public, as the server shows it), then per coin its group id, mint index, serial,
+ *   public key and a compact ECDSA signature over the hash given.
  *
  * Memory follows the native rules: arrays come from the allocators below and go back through
  * `free`; the library counts what is still allocated so callers can check they freed it all.
@@ -167,7 +168,7 @@ const feePerByte = 10n;
 
 /** The fee of a join-split spending `coins` coins: above its virtual size. */
 export function joinSplitFee(coins: number): bigint {
-  return feePerByte * (210n + BigInt(spentCoinBytes + 1) * BigInt(Math.max(coins, 1)));
+  return feePerByte * (220n + BigInt(spentCoinBytes + 1) * BigInt(Math.max(coins, 1)));
 }
 
 interface Selection {
@@ -498,9 +499,12 @@ export class LelantusLibrary {
     if (this.texts(blockHashes, blockHashCount, 'block hashes').length !== setCount) {
       throw new RangeError('block hashes: one per set');
     }
-    const { chosen } = select(list, spend, subtract);
+    const { chosen, fee } = select(list, spend, subtract);
     if (chosen.length === 0) throw new RangeError('The coins do not cover the amount');
-    const parts: Uint8Array[] = [Uint8Array.of(joinSplitScriptVersion, net, chosen.length)];
+    const parts: Uint8Array[] = [
+      Uint8Array.of(joinSplitScriptVersion, net, chosen.length),
+      u64le(fee),
+    ];
     for (const entry of chosen) {
       if (!ids.includes(entry.anonymitySetId)) {
         throw new RangeError('A spent coin belongs to no given group');
@@ -530,16 +534,21 @@ export interface SpentCoin {
 }
 
 /** Reads a join-split script; a malformed one is refused. */
-export function decodeJoinSplitScript(script: Uint8Array): { testnet: number; spent: SpentCoin[] } {
-  if (script.length < 3 || script[0] !== joinSplitScriptVersion) {
+export function decodeJoinSplitScript(script: Uint8Array): {
+  testnet: number;
+  fee: bigint;
+  spent: SpentCoin[];
+} {
+  if (script.length < 11 || script[0] !== joinSplitScriptVersion) {
     throw new TypeError('Not a join-split script');
   }
   const count = script[2]!;
-  if (script.length !== 3 + count * spentCoinBytes) throw new TypeError('A cut join-split script');
+  if (script.length !== 11 + count * spentCoinBytes) throw new TypeError('A cut join-split script');
   const view = new DataView(script.buffer, script.byteOffset, script.byteLength);
+  const fee = view.getBigUint64(3, true);
   const spent: SpentCoin[] = [];
   for (let c = 0; c < count; c++) {
-    const at = 3 + c * spentCoinBytes;
+    const at = 11 + c * spentCoinBytes;
     spent.push({
       groupId: view.getUint32(at, true),
       index: view.getUint32(at + 4, true),
@@ -548,7 +557,7 @@ export function decodeJoinSplitScript(script: Uint8Array): { testnet: number; sp
       signature: script.slice(at + 73, at + 137),
     });
   }
-  return { testnet: script[1]!, spent };
+  return { testnet: script[1]!, fee, spent };
 }
 
 /** Checks a spent coin's signature over the hash (hexadecimal) and its serial. */
