@@ -209,7 +209,9 @@ export class LelantusBackend extends MemoryBackend {
     this.joinSplits.set(txid, { fee: proof.fee, jmintScript });
     fixture.usedSerials.push(...proof.spent.map((c) => c.serial));
     const parts = decodeJMintScript(jmint.script);
-    this.addToSet(fixture.latestCoinId, [[parts.publicCoin, parts.tag, parts.encryptedValue, txid]]);
+    this.addToSet(fixture.latestCoinId, [
+      [parts.publicCoin, parts.tag, parts.encryptedValue, txid],
+    ]);
     this.addTransaction({
       txid,
       outputs: tx.outputs.map((o) => ({ script: toHex(o.script), value: o.value })),
@@ -218,12 +220,17 @@ export class LelantusBackend extends MemoryBackend {
     return txid;
   }
 
-  /** Join-splits in Firo's shape: "nFees" on the input, a "lelantusmint" jmint output. */
+  /**
+   * Verbose transactions as Firo's server gives them: 0 confirmations in the mempool; join-splits
+   * with "nFees" on the input and a "lelantusmint" jmint output.
+   */
   override async transaction(txid: string, verbose: boolean): Promise<JsonValue> {
     const plain = await super.transaction(txid, verbose);
+    if (!verbose || typeof plain !== 'object' || plain === null) return plain;
+    // Firo's server counts a mempool transaction's confirmations as 0.
+    const tx: JsonObject = { confirmations: 0, ...(plain as JsonObject) };
     const joinSplit = this.joinSplits.get(txid);
-    if (!verbose || !joinSplit || typeof plain !== 'object' || plain === null) return plain;
-    const tx = plain as JsonObject;
+    if (!joinSplit) return tx;
     const vout = [...(tx.vout as JsonObject[])];
     vout[0] = {
       ...vout[0]!,

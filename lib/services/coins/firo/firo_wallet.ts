@@ -6,6 +6,7 @@
 
 import { Bip32Utils } from '../../../../base/bip32_utils';
 import { type Clock, systemClock } from '../../../../platform/api';
+import type { WorkerRunner } from '../../../../platform/api/workers';
 import { DB } from '../../../db/db';
 import type { Balance } from '../../../models/balance';
 import type { Transaction } from '../../../models/isar/models/blockchain_data/transaction';
@@ -45,6 +46,9 @@ export function constructDerivePath(networkWIF: number, chain: number, index: nu
   });
 }
 
+/** The engine's dependencies, and the workers the private-side jobs run on (tests give theirs). */
+export type FiroDependencies = UtxoServiceDependencies & { readonly workers?: WorkerRunner };
+
 export class FiroWallet extends UtxoCoinService {
   readonly hive: FiroHive;
   /** The private side: chain data, private coins, balance and send. */
@@ -55,7 +59,7 @@ export class FiroWallet extends UtxoCoinService {
   /** `profile` is Firo's; tests give a regtest variant of it. */
   constructor(
     args: CoinServiceArguments,
-    deps: UtxoServiceDependencies = {},
+    deps: FiroDependencies = {},
     profile: CoinProfile = firoProfile,
   ) {
     super(profile, args, deps);
@@ -99,6 +103,7 @@ export class FiroWallet extends UtxoCoinService {
       updateCachedBalanceSecondary: (balance) =>
         this.secondaryCache.updateCachedBalanceSecondary(balance),
       nowMs: () => this.firoClock.nowMs(),
+      ...(deps.workers ? { workers: deps.workers } : {}),
     });
     log(`${args.walletName} isolates length: ${isolates.length}`);
     // A new Firo wallet ends every private-side job still running for any Firo wallet.
