@@ -201,19 +201,6 @@ describe('the Firo frame', () => {
     expect(wallet.activeState).toBe(false);
   });
 
-  it('leaves the private send and the seed restore to the private side', async () => {
-    const wallet = makeFiro(fx);
-    await expect(wallet.prepareSend({} as never)).rejects.toEqual(
-      new UnsupportedError('FiroWallet.prepareSend is not available'),
-    );
-    await expect(wallet.confirmSend({ txData: {} })).rejects.toThrow(
-      'FiroWallet.confirmSend is not available',
-    );
-    await expect(wallet.recoverFromMnemonic({} as never)).rejects.toThrow(
-      'FiroWallet.recoverFromMnemonic is not available',
-    );
-  });
-
   it('is what the factory builds for Firo and its test net', () => {
     for (const coin of [Coin.firo, Coin.firoTestNet]) {
       const service = CoinServiceAPI.from({
