@@ -588,7 +588,7 @@ export class UtxoCoinService implements CoinServiceAPI {
    * Runs a creation or a restore with its secure-storage writes journaled; when it fails, takes
    * back what it wrote, then raises its failure.
    */
-  private async undoneOnFailure(body: () => Promise<void>): Promise<void> {
+  protected async undoneOnFailure(body: () => Promise<void>): Promise<void> {
     const journal = new SecureWriteJournal(this._secureStore);
     const storedBefore = await this.ownAddressIds();
     const db = this.boxDb();
