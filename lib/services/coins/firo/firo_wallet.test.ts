@@ -11,7 +11,6 @@ import type { ElectrumX } from '../../../electrumx_rpc/electrumx';
 import { AddressSubType } from '../../../models/isar/models/blockchain_data/address';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
-import { UnsupportedError } from '../../../core/errors';
 import { CoinServiceAPI } from '../coin_service';
 import '../utxo_coin_services';
 import { constructDerivePath, FiroWallet } from './firo_wallet';
