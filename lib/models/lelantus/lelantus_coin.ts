@@ -49,20 +49,15 @@ export interface DartLelantusEntryFields {
 }
 
 export class DartLelantusEntry implements DartLelantusEntryFields {
-  readonly isUsed: number;
-  readonly height: number;
-  readonly anonymitySetId: number;
-  readonly amount: bigint;
-  readonly index: number;
-  readonly keyData: string;
+  declare readonly isUsed: number;
+  declare readonly height: number;
+  declare readonly anonymitySetId: number;
+  declare readonly amount: bigint;
+  declare readonly index: number;
+  declare readonly keyData: string;
 
   constructor(fields: DartLelantusEntryFields) {
-    this.isUsed = fields.isUsed;
-    this.height = fields.height;
-    this.anonymitySetId = fields.anonymitySetId;
-    this.amount = fields.amount;
-    this.index = fields.index;
-    this.keyData = fields.keyData;
+    Object.assign(this, fields);
   }
 
   /** The plain fields, for a job message. */

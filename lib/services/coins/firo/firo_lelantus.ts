@@ -99,6 +99,26 @@ async function copied(tx: Transaction): Promise<[Transaction, Address | null]> {
   return tx.copyWith([...tx.inputs], [...tx.outputs]);
 }
 
+/** A private-history record: not cancelled, flagged private, without inputs and outputs. */
+function privateRecord(
+  fields: Pick<
+    Transaction,
+    'walletId' | 'txid' | 'timestamp' | 'type' | 'subType' | 'amount' | 'amountString' | 'fee'
+  > & { height: number | null; otherData?: string | null },
+): Transaction {
+  return new Transaction({
+    ...fields,
+    isCancelled: false,
+    isLelantus: true,
+    slateId: null,
+    otherData: fields.otherData ?? null,
+    nonce: null,
+    inputs: [],
+    outputs: [],
+    numberOfMessages: null,
+  });
+}
+
 export class FiroLelantus {
   privateBalance: Balance | null = null;
   /** Private sends of this wallet run one at a time, from preparation to broadcast. */
@@ -222,7 +242,7 @@ export class FiroLelantus {
     const vin = Array.isArray(tx.vin) ? (tx.vin as JsonMap[]) : [];
     const fee = jsonUnits(vin[0]?.nFees, this.decimals, 'Input "nFees"');
     const txid = String(tx.txid);
-    const record = new Transaction({
+    const record = privateRecord({
       walletId: this.host.walletId,
       txid,
       timestamp: typeof tx.time === 'number' ? tx.time : this.nowSeconds(),
@@ -232,14 +252,6 @@ export class FiroLelantus {
       amountString: new Amount(amount, this.decimals).toJsonString(),
       fee,
       height: typeof tx.height === 'number' ? tx.height : null,
-      isCancelled: false,
-      isLelantus: true,
-      slateId: null,
-      otherData: null,
-      nonce: null,
-      inputs: [],
-      outputs: [],
-      numberOfMessages: null,
     });
     const address =
       (await this.host.db.getAddress(this.host.walletId, addressText)) ??
@@ -687,7 +699,7 @@ export class FiroLelantus {
     await this.host.firoUpdateLelantusCoins(coins);
     const value = txData.value as bigint;
     const fee = txData.fee as bigint;
-    const record = new Transaction({
+    const record = privateRecord({
       walletId: this.host.walletId,
       txid,
       timestamp: typeof txData.timestamp === 'number' ? txData.timestamp : this.nowSeconds(),
@@ -702,14 +714,7 @@ export class FiroLelantus {
       amountString: new Amount(value, this.decimals).toJsonString(),
       fee,
       height: typeof txData.height === 'number' ? txData.height : null,
-      isCancelled: false,
-      isLelantus: true,
-      slateId: null,
       otherData: typeof txData.otherData === 'string' ? txData.otherData : null,
-      nonce: null,
-      inputs: [],
-      outputs: [],
-      numberOfMessages: null,
     });
     const addressText = String(txData.address);
     const address =
