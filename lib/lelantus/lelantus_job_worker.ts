@@ -234,7 +234,7 @@ export function isolateRestore(
     const tag = binding.CreateTag(privateKey, index, toHex(mintKey.identifier), testnet);
     for (let s = 1; s <= latestSetId; s++) {
       const found = lookups[s - 1]!.get(tag);
-      if (!found || found.length !== 4) {
+      if (found?.length !== 4) {
         log.log(`Coin not found in data with the mint tag: ${tag}`, 'Warning');
         continue;
       }

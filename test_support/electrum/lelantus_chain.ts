@@ -197,7 +197,7 @@ export class LelantusBackend extends MemoryBackend {
       if (!members.some((m) => m[1] === tag)) this.refuse('spent coin not in its set');
     }
     const jmint = tx.outputs[0];
-    if (!jmint || jmint.value !== 0n) this.refuse('output 0 is the jmint');
+    if (jmint?.value !== 0n) this.refuse('output 0 is the jmint');
     const full = new Transaction();
     full.version = tx.version;
     full.locktime = tx.locktime;

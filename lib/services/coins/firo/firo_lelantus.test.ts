@@ -278,6 +278,9 @@ describe('the join-split send on the test chain', () => {
       [1, change, 1, false],
     ]);
     expect([w.firoGetMintIndex(), w.firoGetJIndex()]).toEqual([2, [1]]);
+    // As the wallet's manager does: the short sent record stands in until the refresh.
+    prepared.txid = sent;
+    await w.updateSentCachedTxData(prepared);
 
     await w.lelantus.refreshLelantusData();
     await w.lelantus.refreshBalance();
@@ -292,6 +295,12 @@ describe('the join-split send on the test chain', () => {
       change,
       0n,
     ]);
+    expect(await w.db.getTransaction('w1', sent)).toMatchObject({
+      subType: TransactionSubType.join,
+      isLelantus: true,
+      amount: 30_000_000n,
+      fee,
+    });
   });
 
   it('takes the fee out of the whole balance, and mints no change when none is left', async () => {
