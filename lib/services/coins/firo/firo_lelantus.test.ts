@@ -303,6 +303,22 @@ describe('the join-split send on the test chain', () => {
     });
   });
 
+  it('works out the balance of a wallet made before "jindex" existed, and of one without coins', async () => {
+    const w = await funded();
+    await env.fx.db.db.delete('w1', 'jindex');
+    await w.lelantus.refreshBalance();
+    expect([w.balancePrivate.total.raw, w.balancePrivate.spendable.raw]).toEqual([COIN, COIN]);
+    await w.firoUpdateLelantusCoins([]);
+    await w.lelantus.refreshBalance();
+    const b = w.balancePrivate;
+    expect([b.total, b.spendable, b.blockedTotal, b.pendingSpendable].map((a) => a.raw)).toEqual([
+      0n,
+      0n,
+      0n,
+      0n,
+    ]);
+  });
+
   it('takes the fee out of the whole balance, and mints no change when none is left', async () => {
     const w = await funded();
     const whole = await w.prepareSend({ address: recipient, amount: new Amount(COIN, 8) });
