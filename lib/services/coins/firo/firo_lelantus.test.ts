@@ -359,6 +359,18 @@ describe('the join-split send on the test chain', () => {
     expect(w.firoGetMintIndex()).toBe(1);
   });
 
+  it('stores the send when the broadcast went out but its answer was lost', async () => {
+    const w = await funded();
+    const prepared = await w.prepareSend({ address: recipient, amount: new Amount(1000n, 8) });
+    const broadcast = env.electrumX.broadcastTransaction.bind(env.electrumX);
+    vi.spyOn(env.electrumX, 'broadcastTransaction').mockImplementationOnce(async (hex) => {
+      await broadcast(hex);
+      throw new Error('request timed out');
+    });
+    expect(await w.confirmSend({ txData: prepared })).toBe(prepared.txid);
+    expect(storedCoins(w).map((c) => c[3])).toEqual([true, false]);
+  });
+
   it('refuses a second prepared send once the first moved the mint index', async () => {
     const w = await funded([
       [0, COIN, 1],
