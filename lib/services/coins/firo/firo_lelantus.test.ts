@@ -29,12 +29,8 @@ import { Amount } from '../../../utilities/amount/amount';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { firoProfile } from '../utxo/profiles';
 import type { FiroDependencies, FiroWallet } from './firo_wallet';
-import {
-  balanceShare,
-  FiroLelantus,
-  type LelantusHost,
-  staticProcessRestore,
-} from './firo_lelantus';
+import { FiroLelantus, type LelantusHost } from './firo_lelantus';
+import { balanceShare, staticProcessRestore } from './lelantus_records';
 import { isolates } from './lelantus_jobs';
 
 const mainGenesis = '4381deb85b1b2c9843c222944b616d997516dcbd6a964e1eaf0def0830695233';
@@ -192,7 +188,7 @@ describe('the private-side jobs of every Firo wallet', () => {
   /** A runner whose jobs never answer until killed. */
   function hangingRunner(): WorkerRunner {
     return {
-      start<A, R>(): WorkerJob<R> {
+      start<R>(): WorkerJob<R> {
         let fail: (e: Error) => void = () => {};
         const result = new Promise<R>((_, reject) => {
           fail = reject;

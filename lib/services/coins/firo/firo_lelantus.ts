@@ -12,7 +12,6 @@ import type { ElectrumX, JsonMap } from '../../../electrumx_rpc/electrumx';
 import { jsonUnits } from '../../../electrumx_rpc/json_numbers';
 import type {
   AnonymitySetData,
-  FoundCoin,
   PreparedJoinSplit,
   RestoreResult,
 } from '../../../lelantus/lelantus_job_worker';
@@ -23,7 +22,7 @@ import {
   AddressType,
 } from '../../../models/isar/models/blockchain_data/address';
 import {
-  Transaction,
+  type Transaction,
   TransactionSubType,
   TransactionType,
 } from '../../../models/isar/models/blockchain_data/transaction';
@@ -33,6 +32,14 @@ import { type Coin, coinDecimals } from '../../../utilities/enums/coin_enum';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { TxData } from '../coin_service';
 import { runJob } from './lelantus_isolates';
+import {
+  balanceShare,
+  type CoinMap,
+  coinOf,
+  firstOf,
+  privateRecord,
+  staticProcessRestore,
+} from './lelantus_records';
 
 const log = (message: string, level: LogLevel = LogLevel.Info) =>
   Logging.instance.log(message, level);
@@ -73,50 +80,8 @@ export interface LelantusHost {
   readonly workers?: WorkerRunner;
 }
 
-/** A stored one-entry map: transaction id to coin. */
-export type CoinMap = Record<string, LelantusCoin>;
-
-function firstOf(map: unknown): [string, LelantusCoin] {
-  const entry = map instanceof Map ? [...map.entries()][0] : Object.entries(map as object)[0];
-  if (!entry || !(entry[1] instanceof LelantusCoin)) {
-    throw new TypeError('A stored private coin entry holds no coin');
-  }
-  return entry as [string, LelantusCoin];
-}
-
-function coinOf(found: FoundCoin): LelantusCoin {
-  return new LelantusCoin(
-    found.index,
-    BigInt(found.value),
-    found.publicCoin,
-    found.txId,
-    found.anonymitySetId,
-    found.isUsed,
-  );
-}
-
 async function copied(tx: Transaction): Promise<[Transaction, Address | null]> {
   return tx.copyWith([...tx.inputs], [...tx.outputs]);
-}
-
-/** A private-history record: not cancelled, flagged private, without inputs and outputs. */
-function privateRecord(
-  fields: Pick<
-    Transaction,
-    'walletId' | 'txid' | 'timestamp' | 'type' | 'subType' | 'amount' | 'amountString' | 'fee'
-  > & { height: number | null; otherData?: string | null },
-): Transaction {
-  return new Transaction({
-    ...fields,
-    isCancelled: false,
-    isLelantus: true,
-    slateId: null,
-    otherData: fields.otherData ?? null,
-    nonce: null,
-    inputs: [],
-    outputs: [],
-    numberOfMessages: null,
-  });
 }
 
 export class FiroLelantus {
@@ -731,74 +696,4 @@ export class FiroLelantus {
     await this.host.db.addNewTransactionData([[record, address]], this.host.walletId);
     return true;
   }
-}
-
-/** Where a coin's value counts: the first matching row decides. */
-export function balanceShare(c: {
-  ownJMint: boolean;
-  lelantus: boolean;
-  used: boolean;
-  confirmed: boolean;
-}): 'spendable' | 'pending' | 'none' {
-  if (!c.ownJMint && c.lelantus) return !c.used && c.confirmed ? 'spendable' : 'none';
-  if (c.ownJMint && c.lelantus && !c.used && !c.confirmed) return 'pending';
-  if (c.ownJMint && !c.used) return 'spendable';
-  if (!c.used && (c.lelantus || c.confirmed)) return 'spendable';
-  if (!c.lelantus && !c.confirmed) return 'pending';
-  return 'none';
-}
-
-/**
- * The public transactions as they are written back after a restore: those that paid for a
- * mint become mint records sharing its fee; the coins' own transactions and unconfirmed
- * entries without a height are left out.
- */
-export function staticProcessRestore(
-  publicTransactions: readonly Transaction[],
-  coins: readonly CoinMap[],
-  height: number,
-): Map<string, Transaction> {
-  const edited = new Map<string, Transaction>();
-  for (const map of coins) {
-    const coin = firstOf(map)[1];
-    const mint = publicTransactions.find((t) => t.txid === coin.txId);
-    if (!mint || mint.subType === TransactionSubType.join) continue;
-    const spentIds = new Set(mint.inputs.map((input) => input.txid));
-    const paying = publicTransactions.filter((t) => spentIds.has(t.txid));
-    if (paying.length === 0) continue;
-    const share = mint.fee / BigInt(paying.length);
-    for (const input of paying) {
-      const record = new Transaction({
-        walletId: input.walletId,
-        txid: input.txid,
-        timestamp: input.timestamp,
-        type: input.type,
-        subType: TransactionSubType.mint,
-        amount: input.amount,
-        amountString: new Amount(input.amount, 8).toJsonString(),
-        fee: share,
-        height: input.height,
-        isCancelled: false,
-        isLelantus: true,
-        slateId: null,
-        otherData: mint.txid,
-        nonce: null,
-        inputs: input.inputs,
-        outputs: input.outputs,
-        numberOfMessages: null,
-      });
-      record.id = input.id;
-      const linked = input.address.value;
-      if (linked) record.address.value = linked;
-      edited.set(input.txid, record);
-    }
-  }
-  const result = new Map<string, Transaction>();
-  for (const tx of publicTransactions) result.set(tx.txid, edited.get(tx.txid) ?? tx);
-  const coinIds = new Set(coins.map((m) => firstOf(m)[0]));
-  for (const [txid, tx] of [...result]) {
-    const noHeight = tx.height === null || tx.height === -1;
-    if (coinIds.has(txid) || (noHeight && tx.getConfirmations(height) < 1)) result.delete(txid);
-  }
-  return result;
 }
