@@ -7,6 +7,7 @@ import { type Bip32NodeData, bip32Tasks, bip32WorkerBodies } from '../base/bip32
 import { childNodes, childPublicKeys } from '../base/bip32_child_keys';
 import { curveReport, curveReportTask } from '../base/secp256k1_report';
 import { archiveTasks, openArchiveTask, sealArchiveTask } from './core/backup/archive_seal';
+import { lelantusJobBody, lelantusJobTask } from './lelantus/lelantus_job_worker';
 import { _generateKey, _signTx, solanaTasks } from './rpc/solana_keys';
 
 let registered = false;
@@ -29,6 +30,8 @@ export function registerAppWorkerTasks(): void {
   );
   registerWorkerTask(solanaTasks.generateKey, _generateKey);
   registerWorkerTask(solanaTasks.signTx, _signTx);
+  /** A private-side job of a Firo wallet: one message, one reply. */
+  registerWorkerTask(lelantusJobTask, lelantusJobBody);
 }
 
 registerAppWorkerTasks();

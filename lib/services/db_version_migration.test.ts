@@ -27,6 +27,8 @@ import {
 } from './db_version_migration';
 import type { TradeConverter } from './db_version_migration_support';
 import { tessaryRecordAdapters } from '../models/tessary/adapters';
+import { LelantusCoin } from '../models/lelantus/lelantus_coin';
+import { LelantusCoinAdapter } from '../models/type_adaptors/lelantus_coin_adapter';
 import {
   Transaction as OldTransaction,
   TransactionChunk,
@@ -36,42 +38,6 @@ import { LogLevel } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
 
 // ---- stand-ins for the older records the migration reads ---------------------------------------
-
-class LelantusCoin {
-  constructor(
-    readonly index: number,
-    readonly value: number,
-    readonly publicCoin: string,
-    readonly txId: string,
-    readonly anonymitySetId: number,
-    readonly isUsed: boolean,
-  ) {}
-}
-
-class LelantusCoinAdapter extends RecordAdapter<LelantusCoin> {
-  readonly typeId = 109;
-  protected readonly recordClass = LelantusCoin;
-  protected toFields(c: LelantusCoin): RecordFieldList {
-    return [
-      [0, c.index],
-      [1, c.value],
-      [2, c.publicCoin],
-      [3, c.txId],
-      [4, c.anonymitySetId],
-      [5, c.isUsed],
-    ];
-  }
-  protected fromFields(f: RecordFields): LelantusCoin {
-    return new LelantusCoin(
-      f.requiredInt(0),
-      f.requiredInt(1),
-      f.requiredText(2),
-      f.requiredText(3),
-      f.requiredInt(4),
-      f.bool(5, false),
-    );
-  }
-}
 
 class ExchangeTransaction {
   constructor(
@@ -371,10 +337,10 @@ describe('DbVersionMigrator.migrate', () => {
 
 describe('Firo anonymity set ids', () => {
   const coins = () => [
-    { c1: new LelantusCoin(0, 100, 'jmintData.publicCoin', 't1', 1, false) },
-    { c2: new LelantusCoin(1, 200, '', 't2', 1, true) },
-    { c3: new LelantusCoin(2, 300, 'realPublicCoin', 't3', 1, false) },
-    { c4: new LelantusCoin(3, 400, '', 't4', 3, false) },
+    { c1: new LelantusCoin(0, 100n, 'jmintData.publicCoin', 't1', 1, false) },
+    { c2: new LelantusCoin(1, 200n, '', 't2', 1, true) },
+    { c3: new LelantusCoin(2, 300n, 'realPublicCoin', 't3', 1, false) },
+    { c4: new LelantusCoin(3, 400n, '', 't4', 3, false) },
   ];
 
   async function seedFiro(): Promise<void> {
@@ -417,7 +383,8 @@ describe('Firo anonymity set ids', () => {
     }
     expect(setIds('firo1')).toEqual([7, 7, 1, 3]);
     const migrated = db.get<Record<string, LelantusCoin>[]>('firo1', '_lelantus_coins')!;
-    expect(migrated[1]!.c2).toEqual(new LelantusCoin(1, 200, '', 't2', 7, true));
+    expect(migrated[1]!.c2).toEqual(new LelantusCoin(1, 200n, '', 't2', 7, true));
+    expect(migrated.every((entry) => Object.values(entry)[0] instanceof LelantusCoin)).toBe(true);
     expect(setIds('tfiro')).toEqual([1, 1, 1, 3]);
     expect(server.methods).toEqual(['lelantus.getlatestcoinid']);
   });

@@ -34,7 +34,11 @@ function rig(options: Parameters<typeof refreshRig>[3] = {}): RefreshRig & { fir
     ...options,
     make: (client, deps) => makeFiro(fx, { client, deps }),
   });
-  return { ...made, firo: made.service as FiroWallet };
+  const firo = made.service as FiroWallet;
+  // The private steps are the private side's; here they only hold their place in the order.
+  vi.spyOn(firo.lelantus, 'refreshLelantusData').mockResolvedValue();
+  vi.spyOn(firo.lelantus, 'refreshBalance').mockResolvedValue();
+  return { ...made, firo };
 }
 
 const events = (trace: readonly TraceEntry[]) =>

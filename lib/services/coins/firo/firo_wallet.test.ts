@@ -11,7 +11,6 @@ import type { ElectrumX } from '../../../electrumx_rpc/electrumx';
 import { AddressSubType } from '../../../models/isar/models/blockchain_data/address';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { DerivePathType } from '../../../utilities/enums/derive_path_type_enum';
-import { UnsupportedError } from '../../../core/errors';
 import { CoinServiceAPI } from '../coin_service';
 import '../utxo_coin_services';
 import { constructDerivePath, FiroWallet } from './firo_wallet';
@@ -199,19 +198,6 @@ describe('the Firo frame', () => {
     expect([cancelled, wallet.refreshTimer, wallet.activeState]).toEqual([1, null, true]);
     wallet.onIsActiveWalletChanged?.(false);
     expect(wallet.activeState).toBe(false);
-  });
-
-  it('leaves the private send and the seed restore to the private side', async () => {
-    const wallet = makeFiro(fx);
-    await expect(wallet.prepareSend({} as never)).rejects.toEqual(
-      new UnsupportedError('FiroWallet.prepareSend is not available'),
-    );
-    await expect(wallet.confirmSend({ txData: {} })).rejects.toThrow(
-      'FiroWallet.confirmSend is not available',
-    );
-    await expect(wallet.recoverFromMnemonic({} as never)).rejects.toThrow(
-      'FiroWallet.recoverFromMnemonic is not available',
-    );
   });
 
   it('is what the factory builds for Firo and its test net', () => {

@@ -4,22 +4,31 @@
  * registry of private-side jobs, and the public send and balance the send screen calls.
  */
 
+import { Bip32Utils } from '../../../../base/bip32_utils';
+import { type Clock, systemClock } from '../../../../platform/api';
+import type { WorkerRunner } from '../../../../platform/api/workers';
 import { DB } from '../../../db/db';
+import type { Balance } from '../../../models/balance';
 import type { Transaction } from '../../../models/isar/models/blockchain_data/transaction';
+import { Format } from '../../../../base/format';
 import type { Amount } from '../../../utilities/amount/amount';
 import { LogLevel, Logging } from '../../../utilities/logger';
-import { FiroHive } from '../../mixins/firo_hive';
+import { FiroHive, lelantusCoinsKey, mintIndexKey } from '../../mixins/firo_hive';
+import { WalletCache } from '../../mixins/wallet_cache';
 import { type CoinServiceArguments, registerCoinService, type TxData } from '../coin_service';
 import type { CoinProfile } from '../utxo/coin_profile';
 import { storeSentTransaction } from '../utxo/history_refresh';
 import { firoProfile } from '../utxo/profiles';
 import type { RefreshSteps } from '../utxo/refresh_cycle';
 import { confirmSend } from '../utxo/send';
+import { errorWithTrace } from '../utxo/error_text';
+import { checkServerChain } from '../utxo/server_check';
 import {
   derivePathOf,
   UtxoCoinService,
   type UtxoServiceDependencies,
 } from '../utxo/utxo_coin_service';
+import { FiroLelantus } from './firo_lelantus';
 import { isolates } from './lelantus_jobs';
 
 const log = (message: string, level: LogLevel = LogLevel.Info) =>
@@ -37,18 +46,65 @@ export function constructDerivePath(networkWIF: number, chain: number, index: nu
   });
 }
 
+/** The engine's dependencies, and the workers the private-side jobs run on (tests give theirs). */
+export type FiroDependencies = UtxoServiceDependencies & { readonly workers?: WorkerRunner };
+
 export class FiroWallet extends UtxoCoinService {
   readonly hive: FiroHive;
+  /** The private side: chain data, private coins, balance and send. */
+  readonly lelantus: FiroLelantus;
+  private readonly secondaryCache: WalletCache;
+  private readonly firoClock: Clock;
 
   /** `profile` is Firo's; tests give a regtest variant of it. */
   constructor(
     args: CoinServiceArguments,
-    deps: UtxoServiceDependencies = {},
+    deps: FiroDependencies = {},
     profile: CoinProfile = firoProfile,
   ) {
     super(profile, args, deps);
+    const wallet = this;
     this.hive = new FiroHive(deps.db ?? (() => DB.instance));
     this.hive.initFiroHive(args.walletId);
+    this.secondaryCache = new WalletCache(deps.db ?? (() => DB.instance));
+    this.secondaryCache.initCache(args.walletId, args.coin);
+    this.firoClock = deps.clock ?? systemClock;
+    this.lelantus = new FiroLelantus({
+      walletId: args.walletId,
+      walletName: args.walletName,
+      coin: args.coin,
+      get _network() {
+        return wallet._network;
+      },
+      get db() {
+        return wallet.db;
+      },
+      electrumXClient: args.client,
+      cachedElectrumXClient: args.cachedClient,
+      get chainHeight() {
+        return wallet.chainHeight;
+      },
+      get mnemonicString() {
+        return wallet.mnemonicString;
+      },
+      get mnemonicPassphrase() {
+        return wallet.mnemonicPassphrase;
+      },
+      firoGetJIndex: () => this.firoGetJIndex(),
+      firoUpdateJIndex: (indexes) => this.firoUpdateJIndex(indexes),
+      firoGetLelantusCoins: () => this.firoGetLelantusCoins(),
+      firoUpdateLelantusCoins: (coins) => this.firoUpdateLelantusCoins(coins),
+      firoGetMintIndex: () => this.firoGetMintIndex(),
+      firoUpdateMintIndex: (index) => this.firoUpdateMintIndex(index),
+      _txnData: () => this._txnData(),
+      _refreshTransactions: () => this._refreshTransactions(),
+      _refreshUTXOs: () => this._refreshUTXOs(),
+      getCachedBalanceSecondary: () => this.secondaryCache.getCachedBalanceSecondary(),
+      updateCachedBalanceSecondary: (balance) =>
+        this.secondaryCache.updateCachedBalanceSecondary(balance),
+      nowMs: () => this.firoClock.nowMs(),
+      ...(deps.workers ? { workers: deps.workers } : {}),
+    });
     log(`${args.walletName} isolates length: ${isolates.length}`);
     // A new Firo wallet ends every private-side job still running for any Firo wallet.
     isolates.killAll();
@@ -93,7 +149,7 @@ export class FiroWallet extends UtxoCoinService {
   // Lifecycle
 
   protected override creationBoxKeys(): readonly string[] {
-    return ['jindex'];
+    return ['jindex', lelantusCoinsKey, mintIndexKey];
   }
 
   /** A new wallet has no join-split change coins yet. */
@@ -147,10 +203,24 @@ export class FiroWallet extends UtxoCoinService {
   // Refresh: the private side fills its steps
 
   /** The private coins and anonymity sets brought up to date. */
-  protected async _refreshLelantusData(): Promise<void> {}
+  protected _refreshLelantusData(): Promise<void> {
+    return this.lelantus.refreshLelantusData();
+  }
 
   /** The private balance worked out again. */
-  protected async _refreshBalance(): Promise<void> {}
+  protected _refreshBalance(): Promise<void> {
+    return this.lelantus.refreshBalance();
+  }
+
+  /** The private balance, from the cache until a refresh has worked it out. */
+  get balancePrivate(): Balance {
+    return this.lelantus.balancePrivate;
+  }
+
+  /** The spendable private balance. */
+  availablePrivateBalance(): Amount {
+    return this.lelantus.availablePrivateBalance;
+  }
 
   protected override refreshSteps(): RefreshSteps {
     return {
@@ -188,28 +258,92 @@ export class FiroWallet extends UtxoCoinService {
     return txid;
   }
 
-  // The private side's operations.
+  // ---------------------------------------------------------------------------------------
+  // Private send and restore
 
-  override prepareSend(_options: {
+  /** The mint private key (hexadecimal) of a mint index, derived on the pooled workers. */
+  private mintKeys(): (index: number) => Promise<string | null> {
+    let root: ReturnType<typeof Bip32Utils.getBip32RootPooled> | undefined;
+    return async (index) => {
+      const mnemonic = await this.mnemonicString;
+      const passphrase = await this.mnemonicPassphrase;
+      if (mnemonic === null || passphrase === null) throw new Error('The wallet has no mnemonic');
+      root ??= Bip32Utils.getBip32RootPooled(mnemonic, passphrase, this._network);
+      const path = constructDerivePath(this._network.wif, 2, index);
+      const node = await Bip32Utils.getBip32NodeFromRootPooled(await root, path);
+      return node.privateKey ? Format.uint8listToString(node.privateKey) : null;
+    };
+  }
+
+  /** A join-split from the private balance; sending all of it takes the fee out of the amount. */
+  override prepareSend(options: {
     address: string;
     amount: Amount;
     args?: TxData | null;
   }): Promise<TxData> {
-    return this.notYet('prepareSend');
+    return this.lelantus.prepareSend(options.address, options.amount, this.mintKeys());
   }
 
-  override confirmSend(_options: { txData: TxData }): Promise<string> {
-    return this.notYet('confirmSend');
+  override confirmSend(options: { txData: TxData }): Promise<string> {
+    return this.lelantus.confirmSend(options.txData);
   }
 
-  override recoverFromMnemonic(_options: {
+  /**
+   * Restores the wallet from its mnemonic: the public addresses and history, then the private
+   * coins. A failure takes back what the restore wrote, so it can be tried again.
+   */
+  override async recoverFromMnemonic(options: {
     mnemonic: string;
     mnemonicPassphrase: string;
     maxUnusedAddressGap: number;
     maxNumberOfIndexesToCheck: number;
     height: number;
   }): Promise<void> {
-    return this.notYet('recoverFromMnemonic');
+    const access = this.restoreAccess();
+    try {
+      log('IS_INTEGRATION_TEST: false');
+      const features = await this.electrumXClient.getServerFeatures();
+      log(`features: ${JSON.stringify(features)}`);
+      checkServerChain(this.profile, this.coin, features);
+      if ((await this.mnemonicString) !== null || (await this.mnemonicPassphrase) !== null) {
+        this.restoreRunning = false;
+        throw new Error('Attempted to overwrite mnemonic on restore!');
+      }
+      const trimmed = options.mnemonic.trim();
+      await access.undoneOnFailure(async () => {
+        await access.writeSecure(`${this.walletId}_mnemonic`, trimmed);
+        await access.writeSecure(`${this.walletId}_mnemonicPassphrase`, '');
+        await this._recoverWalletFromBIP32SeedPhrase(trimmed);
+      });
+    } catch (error) {
+      log(
+        `Exception rethrown from recoverFromMnemonic(): ${errorWithTrace(error)}`,
+        LogLevel.Error,
+      );
+      throw error;
+    }
+  }
+
+  async _recoverWalletFromBIP32SeedPhrase(mnemonic: string): Promise<void> {
+    this.restoreRunning = true;
+    try {
+      log(`PROCESSORS ${globalThis.navigator?.hardwareConcurrency ?? 1}`);
+      const latest = await this.lelantus.getLatestSetId();
+      const setData = this.lelantus.getSetDataMap(latest);
+      const serials = this.lelantus.getUsedCoinSerials();
+      const history = this._recoverHistory(mnemonic);
+      for (const started of [setData, serials, history]) started.catch(() => {});
+      const [usedSerials, setDataMap] = await Promise.all([serials, setData, history]);
+      await this.lelantus.restore(latest, setDataMap, usedSerials);
+      this.restoreRunning = false;
+    } catch (error) {
+      this.restoreRunning = false;
+      log(
+        `Exception rethrown from recoverWalletFromBIP32SeedPhrase(): ${errorWithTrace(error)}`,
+        LogLevel.Error,
+      );
+      throw error;
+    }
   }
 }
 

@@ -1323,7 +1323,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   /** What the restore reaches beyond the service's public members. */
-  private restoreAccess(): RestoreAccess {
+  protected restoreAccess(): RestoreAccess {
     return {
       writeSecure: (key, value) => this.secure.write(key, value),
       writeCachedIdAndFavorite: () => this.writeCachedIdAndFavorite(),
