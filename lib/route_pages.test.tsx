@@ -24,7 +24,6 @@ import { Prefs } from './utilities/prefs';
 
 /** The pages no issue has built yet: their routes show the fallback page. */
 const routesWaitingForTheirPages: readonly string[] = [
-  '/exchange_trade',
   '/exchange_confirm',
   '/trade_details',
   '/order_details',
