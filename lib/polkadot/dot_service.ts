@@ -12,8 +12,14 @@ import { u8aToHex } from '@polkadot/util';
 import { checkAddress, cryptoWaitReady, mnemonicGenerate } from '@polkadot/util-crypto';
 import { Decimal } from '../../base/decimal';
 import type { Clock, WebSocketProvider } from '../../platform/api';
-import type { DotKeyPair } from '../services/added_chain_services';
 import { PlatformWsProvider } from './platform_ws_provider';
+
+/** A key pair as the wallet services take it; the encoded pair is secret. */
+export interface DotKeyPair {
+  readonly address: string;
+  readonly pubKey: string;
+  readonly encoded: string;
+}
 
 /** Planck in one DOT. */
 export const planckDecimals = 10;

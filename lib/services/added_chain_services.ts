@@ -52,12 +52,9 @@ export interface SolanaKeyManager {
   importWallet(secretKey: Uint8Array): Promise<void>;
 }
 
-/** A Polkadot key pair; the encoded pair is secret. */
-export interface DotKeyPair {
-  readonly address: string;
-  readonly pubKey: string;
-  readonly encoded: string;
-}
+import type { DotKeyPair } from '../polkadot/dot_service';
+
+export type { DotKeyPair };
 
 export interface DotService {
   readonly isReady: boolean;
