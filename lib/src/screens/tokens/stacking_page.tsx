@@ -11,8 +11,7 @@ import { useNavigator } from '../../widgets/navigator_port';
 import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../widgets/scrollable_with_bottom_section';
 import { useThemeData } from '../../widgets/theme_scope';
-
-export const stakingAmountMissing = 'Please fill in the amount';
+import { stackingPress } from '../../../view_model/tokens/stacking_press';
 
 /** An amount to stake: any typed text closes the page; an empty field asks for one. */
 export function StackingPage(_props: { dashboardViewModel: DashboardViewModel }): ReactNode {
@@ -20,10 +19,12 @@ export function StackingPage(_props: { dashboardViewModel: DashboardViewModel })
   const theme = useThemeData();
   const route = useNavigator();
   const [amount] = useState(() => new TextEditingController(''));
-  const press = () => {
-    if (amount.text !== '') route?.pop();
-    else void showOneActionAlert(S.current.error, stakingAmountMissing);
-  };
+  const press = () =>
+    stackingPress(
+      amount.text,
+      () => route?.pop(),
+      (message) => void showOneActionAlert(S.current.error, message),
+    );
   return (
     <BasePage
       body={
