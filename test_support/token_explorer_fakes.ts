@@ -73,6 +73,7 @@ export function okLinkTransfer(
     isFromContract: false,
     isToContract: false,
     amount: '2.5',
+    transactionSymbol: 'USDT',
     symbol: 'USDT',
     txFee: '1.1',
     state: 'success',
