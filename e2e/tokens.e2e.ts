@@ -22,6 +22,16 @@ import { closeAlert, createWallet } from './wallet_flows';
 
 const dev0 = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 
+function savedTokens(page: Page): Promise<string[] | null> {
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        __vireoTest: { platform: { preferences: { getStringList(k: string): string[] | null } } };
+      }
+    ).__vireoTest.platform.preferences.getStringList('bnbContractMapKey'),
+  );
+}
+
 /** Pulls the list's top down or its end up far enough to start a refresh or a load. */
 async function drag(list: Locator, towards: 'up' | 'down'): Promise<void> {
   const box = (await list.boundingBox())!;
@@ -72,6 +82,9 @@ describe('token pages on the real page over explorer fakes', () => {
     });
     browser = await launchChromium();
     page = await openApp(browser, host);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: host.url,
+    });
     page.on('pageerror', (error) => pageErrors.push(error.message));
     failedLoads = watchLoads(page);
     await page.setViewportSize({ width: 420, height: 860 });
@@ -108,7 +121,10 @@ describe('token pages on the real page over explorer fakes', () => {
     await importButton().click();
     await closeAlert(page, 'There are already such tokens');
     okLink.reply = () => jsonReply(okLinkTokenAnswer([]));
-    await addressField().fill(token);
+    await addressField().fill('');
+    await page.evaluate((text) => navigator.clipboard.writeText(text), token);
+    await page.getByTestId('tokens-paste').click();
+    await expect.poll(() => addressField().inputValue()).toBe(token);
     await importButton().click();
     await closeAlert(page, 'No token information, please check the contract address');
     okLink.reply = () => ({ body: 'busy' });
@@ -120,13 +136,7 @@ describe('token pages on the real page over explorer fakes', () => {
     await expect
       .poll(() => page.getByTestId('token-row').allInnerTexts())
       .toEqual(expect.arrayContaining([expect.stringContaining('TKN')]));
-    const saved = await page.evaluate(() =>
-      (
-        window as unknown as {
-          __vireoTest: { platform: { preferences: { getStringList(k: string): string[] | null } } };
-        }
-      ).__vireoTest.platform.preferences.getStringList('bnbContractMapKey'),
-    );
+    const saved = await savedTokens(page);
     expect(saved).toEqual([
       JSON.stringify({ [token]: { tokenAddress: token, tokenSymbol: 'TKN', decimals: 6 } }),
     ]);
@@ -176,6 +186,46 @@ describe('token pages on the real page over explorer fakes', () => {
         ).__vireoTest.app.appStore.wallet.walletInfo.selectedTokenAddress,
     );
     expect(selected).toBe(token);
+  });
+
+  it('edits a token from the balance page: locked address, Save, the element replaced', async () => {
+    await page.evaluate(() => {
+      const key = (
+        window as unknown as {
+          __vireoTest: {
+            navigatorKey: {
+              currentState: { pushNamedAndRemoveUntil(n: string, keep: () => boolean): unknown };
+            };
+          };
+        }
+      ).__vireoTest.navigatorKey;
+      void key.currentState.pushNamedAndRemoveUntil('/indexPage', () => false);
+    });
+    const row = page.getByTestId('token-swipe-row').filter({ hasText: 'TKN' });
+    await row.hover();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByTestId('tokens-import-page').waitFor();
+    expect(await addressField().inputValue()).toBe(token);
+    expect(await addressField().isEditable()).toBe(false);
+    expect(await page.getByTestId('tokens-paste').count()).toBe(0);
+    await symbolField().fill('TK2');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.locator('.vw-index-page').waitFor();
+    await expect
+      .poll(() => page.getByTestId('token-row').allInnerTexts())
+      .toEqual(expect.arrayContaining([expect.stringContaining('TK2')]));
+    expect(await savedTokens(page)).toEqual([
+      JSON.stringify({ [token]: { tokenAddress: token, tokenSymbol: 'TK2', decimals: 6 } }),
+    ]);
+    // The next import from the main screen is an import again.
+    await page.locator('.vw-index-page').getByRole('button', { name: 'import Tokens' }).click();
+    await importButton().waitFor();
+    expect(await addressField().isEditable()).toBe(true);
     expect(pageErrors).toEqual([]);
     expect(failedLoads).toEqual([]);
   });
