@@ -243,10 +243,46 @@ describe.each(themes)(
       expect(await savedTokens(page)).toEqual([
         JSON.stringify({ [token]: { tokenAddress: token, tokenSymbol: 'TK2', decimals: 6 } }),
       ]);
-      // The next import from the main screen is an import again.
+      // The next import from the main screen is an import again. The view model it hands on is
+      // kept for the staking page.
+      await page.evaluate(() => {
+        type Nav = { pushNamed(name: string, args?: unknown): Promise<unknown> };
+        const w = window as unknown as {
+          __vireoTest: { navigatorKey: { currentState: Nav } };
+          __importArgs?: unknown;
+        };
+        const nav = w.__vireoTest.navigatorKey.currentState;
+        const push = nav.pushNamed.bind(nav);
+        nav.pushNamed = (name, args) => {
+          if (name === '/tokens_import_page') w.__importArgs = args;
+          return push(name, args);
+        };
+      });
       await page.locator('.vw-index-page').getByRole('button', { name: 'import Tokens' }).click();
       await importButton().waitFor();
       expect(await addressField().isEditable()).toBe(true);
+    });
+
+    it('the staking page asks for an amount and closes once one is typed', async () => {
+      // No screen opens it: it is pushed with the view model the import button handed on.
+      await page.evaluate(() => {
+        type Nav = { pushNamed(name: string, args?: unknown): Promise<unknown> };
+        const w = window as unknown as {
+          __vireoTest: { navigatorKey: { currentState: Nav } };
+          __importArgs?: unknown;
+        };
+        void w.__vireoTest.navigatorKey.currentState.pushNamed('/stacking_page', w.__importArgs);
+      });
+      const staking = page.getByTestId('stacking-page');
+      await staking.waitFor();
+      const stackingButton = page.getByRole('button', { name: 'Stacking', exact: true });
+      await stackingButton.click();
+      await closeAlert(page, 'Please fill in the amount');
+      expect(await staking.count()).toBe(1);
+      await page.getByRole('textbox', { name: 'Amount:' }).fill('abc');
+      await stackingButton.click();
+      await staking.waitFor({ state: 'detached' });
+      await importButton().waitFor();
       expect(pageErrors).toEqual([]);
       expect(failedLoads).toEqual([]);
     });
