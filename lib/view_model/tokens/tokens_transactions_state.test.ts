@@ -19,6 +19,7 @@ import { AppConfig } from '../../app_config';
 import type { DashboardViewModel } from '../dashboard/dashboard_view_model';
 import { RefreshController } from '../../utilities/refresh_controller';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
+import { isFromAccount } from './token_transfer_rows';
 import { TokensTransactionsState } from './tokens_transactions_state';
 
 const account = '0xAaAa000000000000000000000000000000000001';
@@ -287,6 +288,30 @@ describe('the token history page', () => {
       process.env.TZ = zone;
       if (zone === undefined) delete process.env.TZ;
     }
+  });
+
+  it('compares EVM senders without regard to case and Tron senders exactly', () => {
+    const mixed = '0xAaAa000000000000000000000000000000000001';
+    const cases: [WalletType, string, string, boolean][] = [
+      [WalletType.ethcoin, mixed.toLowerCase(), mixed, true],
+      [WalletType.ethcoin, mixed, mixed.toLowerCase(), true],
+      [WalletType.avaxcoin, mixed.toUpperCase().replace('0X', '0x'), mixed, true],
+      [WalletType.ethcoin, '0xbbbb000000000000000000000000000000000002', mixed, false],
+      [WalletType.troncoin, 'TFromAccount', 'TFromAccount', true],
+      [WalletType.troncoin, 'tfromaccount', 'TFromAccount', false],
+    ];
+    for (const [type, from, own, outgoing] of cases) {
+      expect(isFromAccount(type, from, own), `${from} ${own}`).toBe(outgoing);
+    }
+  });
+
+  it('fails a load after 15 s without an answer', { timeout: 40_000 }, async () => {
+    etherscan.reply = () => ({ stall: true });
+    const { state, calls } = history(WalletType.ethcoin);
+    const started = Date.now();
+    await state.loadPage(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
+    expect(calls).toEqual(['finishLoad(false,false)', 'finishRefresh(false)']);
   });
 
   it('empties the list on an empty page 1', async () => {
