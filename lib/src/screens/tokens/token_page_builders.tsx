@@ -22,4 +22,4 @@ export const stackingPage: PageFactory = (vm) => (
 /** The history page publishes through a view model of its own. */
 export const tokensTransactionsPage =
   (newViewModel: () => DashboardViewModel): PageFactory =>
-  () => <TokensTransactionsPage dashboardViewModel={newViewModel()} />;
+  () => <TokensTransactionsPage newDashboardViewModel={newViewModel} />;

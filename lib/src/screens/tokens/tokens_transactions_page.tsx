@@ -20,10 +20,12 @@ function tokenAmount(item: TransactionListItem): string {
 
 /** The transfers of the token the wallet record names, 20 a page, newest first. */
 export const TokensTransactionsPage = observer(function TokensTransactionsPage(props: {
-  dashboardViewModel: DashboardViewModel;
+  /** A new main-screen view model, owned and disposed by the page. */
+  newDashboardViewModel: () => DashboardViewModel;
 }): ReactNode {
   const s = useS();
-  const vm = props.dashboardViewModel;
+  const [vm] = useState(props.newDashboardViewModel);
+  useEffect(() => () => vm.dispose(), [vm]);
   const [state] = useState(() => new TokensTransactionsState({ viewModel: vm }));
   useEffect(() => {
     void state.loadPage(1);
