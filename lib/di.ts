@@ -30,6 +30,7 @@ import type { AuthPageState, OnAuthenticationFinished } from './view_model/auth/
 import { type LazyPageFactory, lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
 import { registerStakePage } from './src/screens/stake/register_stake_page';
+import { registerTokenPages } from './src/screens/tokens/register_token_pages';
 import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_unspent_coins_pages';
 import { registerDashboardPage } from './src/screens/dashboard/register_dashboard_page';
 import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
@@ -510,6 +511,10 @@ function registerDashboardViewModels(): void {
     ),
   );
   registerDashboardPage({
+    newDashboardViewModel: () => locator.get(DashboardViewModelKey),
+    load: () => loadAll([DashboardViewModelKey]),
+  });
+  registerTokenPages({
     newDashboardViewModel: () => locator.get(DashboardViewModelKey),
     load: () => loadAll([DashboardViewModelKey]),
   });

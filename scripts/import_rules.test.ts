@@ -230,7 +230,11 @@ describe("the first screen's import graph", () => {
  */
 function layerFolder(path: string): string {
   if (/^lib\/(core|entities|utilities|db|models)\//.test(path)) return 'lib: shared model';
-  if (/^lib\/((main|app_start)\.tsx|(di|worker_tasks|web_worker_entry)\.ts|router\.tsx|startup\/|reactions\/)/.test(path))
+  if (
+    /^lib\/((main|app_start)\.tsx|(di|worker_tasks|web_worker_entry)\.ts|router\.tsx|startup\/|reactions\/)/.test(
+      path,
+    )
+  )
     return 'lib: shell';
   const inside = /^(lib\/src|lib|platform)\/([^/]+)\//.exec(path);
   if (inside) return `${inside[1]}/${inside[2]}`;

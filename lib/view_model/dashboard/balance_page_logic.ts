@@ -204,10 +204,18 @@ export interface StringListStore {
   setStringList(key: string, value: readonly string[]): Promise<void>;
 }
 
-/** The stored form of one user token: {"<address>":{"tokenAddress":…,"tokenSymbol":…}}. */
+/**
+ * The stored form of one user token: {"<address>":{"tokenAddress":…,"tokenSymbol":…}}, with
+ * "decimals" when they are known.
+ */
 export function storedTokenText(token: TokensConfig): string {
+  const known = token.decimals !== undefined && token.decimalsUnknown !== true;
   return JSON.stringify({
-    [token.tokenAddress]: { tokenAddress: token.tokenAddress, tokenSymbol: token.tokenSymbol },
+    [token.tokenAddress]: {
+      tokenAddress: token.tokenAddress,
+      tokenSymbol: token.tokenSymbol,
+      ...(known ? { decimals: token.decimals } : {}),
+    },
   });
 }
 

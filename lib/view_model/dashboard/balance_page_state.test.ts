@@ -246,14 +246,14 @@ describe('token rows', () => {
     expect(opened).toEqual([vm]);
   });
 
-  it('delete on Ethereum stores the remaining imported token without the built-in one', async () => {
+  it('delete on Ethereum stores the remaining imported token, with its decimals, without the built-in one', async () => {
     const { state, page, fixture: f, rebuilds } = await open(WalletType.ethcoin);
     AppConfig.networks.get('Ethereum' as never)!.tokens!.push(...imported);
     state.build(page);
     await state.deleteToken(page, imported[0]!);
     const prefs = f.test.platform.preferences;
     expect(prefs.getStringList('bnbContractMapKey')).toEqual([
-      '{"0xBbB0000000000000000000000000000000000002":{"tokenAddress":"0xBbB0000000000000000000000000000000000002","tokenSymbol":"BBB"}}',
+      '{"0xBbB0000000000000000000000000000000000002":{"tokenAddress":"0xBbB0000000000000000000000000000000000002","tokenSymbol":"BBB","decimals":6}}',
     ]);
     expect(page.tokens.map((t) => t.tokenSymbol)).toEqual(['USDT', 'BBB']);
     expect(rebuilds()).toBe(1);
@@ -268,7 +268,7 @@ describe('token rows', () => {
     await state.deleteToken(page, imported[0]!);
     expect(prefs.getStringList('bnbContractMapKey')).toEqual(['kept']);
     expect(prefs.getStringList('bscContractMapKey')).toEqual([
-      '{"0xBbB0000000000000000000000000000000000002":{"tokenAddress":"0xBbB0000000000000000000000000000000000002","tokenSymbol":"BBB"}}',
+      '{"0xBbB0000000000000000000000000000000000002":{"tokenAddress":"0xBbB0000000000000000000000000000000000002","tokenSymbol":"BBB","decimals":6}}',
     ]);
     expect(page.tokens.map((t) => t.tokenSymbol)).toEqual(['USDT', 'BBB']);
   });

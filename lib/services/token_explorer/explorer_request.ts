@@ -1,0 +1,88 @@
+/**
+ * One request to a block explorer through the platform's HTTP client, answered as text. The
+ * query keeps its parameters in the order given; a `{{secret:NAME}}` placeholder goes in
+ * literally, so the host can fill it in, and everything else is URL-encoded.
+ */
+
+import { type HttpClient, type HttpMethod, platform } from '../../../platform/api';
+import { NetworkType } from '../../app_config';
+import { configuredValue } from '../../utilities/configured';
+
+/** Connect and receive time-outs of every explorer request. */
+export const explorerTimeoutMs = 15000;
+
+export type QueryParameters = readonly (readonly [string, string | number])[];
+
+const secretPlaceholder = /^\{\{secret:[A-Z0-9_]+\}\}$/;
+
+export function queryText(params: QueryParameters): string {
+  return params
+    .map(([name, value]) => {
+      const text = String(value);
+      const encoded = secretPlaceholder.test(text) ? text : encodeURIComponent(text);
+      return `${encodeURIComponent(name)}=${encoded}`;
+    })
+    .join('&');
+}
+
+export class ExplorerStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`The explorer answered with HTTP status ${status}`);
+    this.name = 'ExplorerStatusError';
+  }
+}
+
+export async function explorerRequest(
+  request: {
+    readonly method: HttpMethod;
+    readonly url: string;
+    readonly params: QueryParameters;
+    readonly headers: Readonly<Record<string, string>>;
+  },
+  http: HttpClient = platform().http,
+): Promise<string> {
+  const response = await http.request({
+    method: request.method,
+    url: `${request.url}?${queryText(request.params)}`,
+    headers: request.headers,
+    connectTimeoutMs: explorerTimeoutMs,
+    receiveTimeoutMs: explorerTimeoutMs,
+    timeoutMs: explorerTimeoutMs * 2,
+  });
+  if (response.status < 200 || response.status >= 300)
+    throw new ExplorerStatusError(response.status);
+  return new TextDecoder().decode(response.body);
+}
+
+/** The setting that holds the token explorer's API base URL (ending in "/api/"). */
+export const tokenExplorerUrlSetting = 'token_explorer.apiUrl';
+
+/** The host secret sent as the token explorer's "Ok-Access-Key". */
+export const tokenExplorerKeyHeader = { 'Ok-Access-Key': '{{secret:TOKEN_EXPLORER_ACCESS_KEY}}' };
+
+export class ExplorerNotConfiguredError extends Error {
+  constructor() {
+    super('The token explorer is not configured');
+    this.name = 'ExplorerNotConfiguredError';
+  }
+}
+
+export function tokenExplorerUrl(): string {
+  const url = configuredValue(tokenExplorerUrlSetting);
+  if (!url) throw new ExplorerNotConfiguredError();
+  return url;
+}
+
+/** The token explorer's name of a network's chain. */
+export function explorerChainName(network: NetworkType): string {
+  switch (network) {
+    case NetworkType.BSC:
+      return 'BSC';
+    case NetworkType.Avalanche:
+      return 'AVAXC';
+    case NetworkType.TRON:
+      return 'TRON';
+    default:
+      return 'ETH';
+  }
+}
