@@ -32,6 +32,7 @@ import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_
 import { registerDashboardPage } from './src/screens/dashboard/register_dashboard_page';
 import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
 import { registerEvmProviders } from './src/screens/evm/register_evm_providers';
+import { registerDiscoverPages } from './src/screens/discover/register_discover_pages';
 import {
   type ChainHistorySources,
   unavailableChainHistorySources,
@@ -707,6 +708,11 @@ function registerFactories(overrides: SetupOverrides): void {
   registerCoinControl();
   registerReceiveRows();
   registerEvmProviders({ currentRecord: () => currentWalletFor('The EVM wallet').walletInfo });
+  registerDiscoverPages({
+    dashboardViewModel: () => locator.get(DashboardViewModelKey),
+    preferences: () => platform().preferences,
+    load: () => loadAll([DashboardViewModelKey]),
+  });
 }
 
 /**
