@@ -2,7 +2,7 @@
  * What the Discover tab decides: its three tiles, the chain word of its tips, which searched
  * texts may open, and the search history kept in the preference store.
  */
-import type { PreferenceStore } from '../../../platform/api';
+import { isWebViewAddress, type PreferenceStore } from '../../../platform/api';
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { NetworkType, tokenNetworkFor } from '../../app_config';
 
@@ -48,17 +48,6 @@ export function chainWord(type: WalletType): string {
   return onBsc(type) ? 'BSC' : 'ETH';
 }
 
-/** Whether a text is an absolute http(s) address, the only kind the browser opens. */
-export function isOpenableAddress(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
-}
-
 export type SearchOutcome =
   | { readonly kind: 'empty' }
   | { readonly kind: 'incorrect' }
@@ -67,7 +56,7 @@ export type SearchOutcome =
 /** What a search of the field's text (untrimmed) does. */
 export function searchOutcome(value: string | null | undefined): SearchOutcome {
   if (value === null || value === undefined || value === '') return { kind: 'empty' };
-  return isOpenableAddress(value) ? { kind: 'open', url: value } : { kind: 'incorrect' };
+  return isWebViewAddress(value) ? { kind: 'open', url: value } : { kind: 'incorrect' };
 }
 
 type HistoryStore = Pick<PreferenceStore, 'getStringList' | 'setStringList'>;

@@ -28,4 +28,18 @@ export function registerDiscoverPages(deps: DiscoverPagesDependencies): void {
       { needs: deps.load },
     ),
   );
+  registerPageFactory(
+    'DiscoverBrowserPage',
+    lazyPage(
+      () =>
+        import('./discover_browser_page').then(
+          (m) => (viewModel, handler) =>
+            createElement(m.DiscoverBrowserPage, {
+              viewModel: viewModel as DashboardViewModel,
+              handler,
+            }),
+        ),
+      { needs: deps.load },
+    ),
+  );
 }
