@@ -1,7 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { verifyMessage, verifyTypedData } from 'ethers';
@@ -9,6 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpClient } from '../platform/api/http';
 import type { WebViewWindow } from '../platform/api/web_view';
 import { type Anvil, startAnvil } from '../test_support/anvil';
+import {
+  dappAccount as account,
+  dappPage,
+  mail,
+  type Served,
+  serve,
+} from '../test_support/dapp_fixture';
 import {
   providerScriptAsset,
   requestBinding,
@@ -19,9 +24,7 @@ import { DappRequests, type SheetModel } from '../lib/view_model/discover/dapp_r
 import { findChromium } from './browser_launch';
 import { hostWebViews } from './web_view_window';
 
-const account = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const key = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
-const other = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 
 const fetchHttp: HttpClient = {
   async request(request) {
@@ -38,102 +41,6 @@ const fetchHttp: HttpClient = {
     };
   },
 };
-
-const mail = (chainId: number) => ({
-  domain: {
-    name: 'Ether Mail',
-    version: '1',
-    chainId,
-    verifyingContract: '0xCcCCccccCCCCcCCCCCCcCcCccCcCCCcCcccccccC',
-  },
-  types: {
-    Person: [
-      { name: 'name', type: 'string' },
-      { name: 'wallet', type: 'address' },
-    ],
-    Mail: [
-      { name: 'from', type: 'Person' },
-      { name: 'to', type: 'Person' },
-      { name: 'contents', type: 'string' },
-    ],
-  },
-  message: {
-    from: { name: 'Cow', wallet: '0xCD2a3d9F938E13CD947Ec05AbC7FE734Df8DD826' },
-    to: { name: 'Bob', wallet: '0xbBbBBBBbbBBBbbbBbbBbbbbBBbBbbbbBbBbbBBbB' },
-    contents: 'Hello, Bob!',
-  },
-});
-
-// The dApp: ethers' BrowserProvider over window.ethereum, posting each result to the server.
-const dappPage = (chainId: number, framePort: number) => `<!doctype html><meta charset="utf-8">
-<script src="/ethers.js"></script>
-<iframe src="http://localhost:${framePort}/frame"></iframe>
-<script>
-const post = (name, value) => fetch('/result/' + name, { method: 'POST', body: JSON.stringify(value) });
-(async () => {
-  try {
-    const provider = new ethers.BrowserProvider(window.ethereum);
-    const accounts = await provider.send('eth_requestAccounts', []);
-    await post('accounts', accounts);
-    const signer = await provider.getSigner();
-    await post('personal', await signer.signMessage('abc'));
-    const { domain, types, message } = ${JSON.stringify(mail(chainId))};
-    await post('typed', await signer.signTypedData(domain, types, message));
-    const hash = await provider.send('eth_sendTransaction', [{ from: accounts[0], to: '${other}', value: '0x2386f26fc10000', gas: '0x5208', gasPrice: '0x3b9aca00' }]);
-    await post('hash', hash);
-    try { await provider.send('personal_sign', ['0x616263', accounts[0]]); await post('dismissed', 'signed'); }
-    catch (e) { await post('dismissed', e.message); }
-  } catch (e) { await post('failure', String(e && e.message)); }
-})();
-</script>`;
-
-const framePage = `<!doctype html><script>
-window.ethereum.request({ method: 'personal_sign', params: ['0x6869', '${account.toLowerCase()}'] })
-  .then((s) => fetch('/result/frame', { method: 'POST', body: JSON.stringify(s) }),
-        (e) => fetch('/result/frame', { method: 'POST', body: JSON.stringify(e.message) }));
-</script>`;
-
-interface Served {
-  server: Server;
-  port: number;
-  results: Map<string, unknown>;
-  waitFor(name: string): Promise<unknown>;
-}
-
-async function serve(page: () => string): Promise<Served> {
-  const results = new Map<string, unknown>();
-  const waiters = new Map<string, (value: unknown) => void>();
-  const ethers = readFileSync(join('node_modules', 'ethers', 'dist', 'ethers.umd.min.js'));
-  const server = createServer((req, res) => {
-    if (req.url === '/ethers.js') return res.end(ethers);
-    if (req.url === '/frame') return res.end(framePage);
-    if (req.url?.startsWith('/result/')) {
-      let body = '';
-      req.on('data', (chunk) => (body += chunk));
-      req.on('end', () => {
-        const name = req.url!.slice('/result/'.length);
-        const value = JSON.parse(body) as unknown;
-        results.set(name, value);
-        waiters.get(name)?.(value);
-        res.end('');
-      });
-      return;
-    }
-    res.setHeader('content-type', 'text/html');
-    res.end(page());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
-  return {
-    server,
-    port,
-    results,
-    waitFor: (name) =>
-      results.has(name)
-        ? Promise.resolve(results.get(name))
-        : new Promise((resolve) => waiters.set(name, resolve)),
-  };
-}
 
 describe.skipIf(findChromium() === null).each([56, 43114])(
   'a dApp page in the host window at chain id %i',
