@@ -85,21 +85,20 @@ describe('the Discover tab and the dApp browser on the real host', () => {
     const deadline = Date.now() + 45_000;
     while (!(served.results.has('dismissed') && served.results.has('frame'))) {
       if (Date.now() > deadline) throw new Error(`stuck: ${JSON.stringify([...served.results])}`);
-      const sheet = page.locator('.vw-dapp-sheet').last();
-      const open = await page.locator('.vw-dapp-sheet').count();
-      if (open === 0) {
+      if ((await page.locator('.vw-dapp-sheet').count()) === 0) {
         await page.waitForTimeout(100);
         continue;
       }
-      const handle = await sheet.elementHandle();
-      const isAbc = (await sheet.locator('dd').allInnerTexts()).includes('abc');
+      // One sheet at a time, held by its element: another may open meanwhile.
+      const handle = (await page.locator('.vw-dapp-sheet').last().elementHandle())!;
+      const values = await handle.$$eval('dd', (items) => items.map((item) => item.textContent));
+      const isAbc = values.includes('abc');
       if (isAbc) abc += 1;
-      if (isAbc && abc === 2) {
-        await page.locator('.vw-dapp-sheet-outside').last().dispatchEvent('click');
-      } else {
-        await sheet.getByRole('button', { name: 'OK' }).dispatchEvent('click');
-      }
-      await handle?.waitForElementState('hidden');
+      const target = isAbc && abc === 2 ? '.vw-dapp-sheet-outside' : '.vw-next-button';
+      await handle.evaluate((sheet, selector) => {
+        sheet.parentElement!.querySelector<HTMLButtonElement>(selector)!.click();
+      }, target);
+      await handle.waitForElementState('hidden');
     }
     expect(served.results.get('accounts')).toEqual([dappAccount.toLowerCase()]);
     expect(served.results.get('personal')).toBe(
@@ -117,6 +116,10 @@ describe('the Discover tab and the dApp browser on the real host', () => {
     expect(served.results.get('dismissed')).toContain('Canceled');
     expect(served.results.get('failure')).toBeUndefined();
     await expect.poll(() => page.locator('.vw-dapp-window').innerText()).toBe(url);
+
+    // The transfer's balance change rebuilt the page, but the window kept its one document.
+    await page.waitForTimeout(1000);
+    expect(served.loads()).toBe(1);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('.vw-dapp-window').waitFor({ state: 'detached' });

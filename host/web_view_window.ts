@@ -38,6 +38,8 @@ class ChromiumWindow implements WebViewWindow {
   private readonly ids = new WeakMap<Frame, number>();
   private nextContext = 1;
   private closed = false;
+  /** The top document's frame: context 0. */
+  mainFrame: Frame | undefined;
   readonly requests: Listeners<[string, number, string]> = new Set();
   readonly progress: Listeners<[number]> = new Set();
   readonly addresses: Listeners<[string]> = new Set();
@@ -67,7 +69,7 @@ class ChromiumWindow implements WebViewWindow {
   }
 
   async evaluate(script: string, context: number): Promise<void> {
-    const frame = this.contexts.get(context);
+    const frame = context === 0 ? this.mainFrame : this.contexts.get(context);
     if (!frame || frame.isDetached()) return;
     await frame.evaluate(script).catch(() => undefined);
   }
@@ -154,6 +156,7 @@ export function hostWebViews(options: HostWebViewsOptions): WebViews {
         });
       }
       const page = context.pages()[0] ?? (await context.newPage());
+      window.mainFrame = page.mainFrame();
       page.on('framedetached', (frame) => window.forget(frame));
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) {

@@ -71,11 +71,14 @@ export interface Served {
   server: Server;
   port: number;
   results: Map<string, unknown>;
+  /** How often the dApp page itself was loaded. */
+  readonly loads: () => number;
   waitFor(name: string): Promise<unknown>;
 }
 
 export async function serve(page: () => string): Promise<Served> {
   const results = new Map<string, unknown>();
+  let loads = 0;
   const waiters = new Map<string, (value: unknown) => void>();
   const ethers = readFileSync(join('node_modules', 'ethers', 'dist', 'ethers.umd.min.js'));
   const server = createServer((req, res) => {
@@ -93,6 +96,7 @@ export async function serve(page: () => string): Promise<Served> {
       });
       return;
     }
+    if (req.url === '/') loads += 1;
     res.setHeader('content-type', 'text/html');
     res.end(page());
   });
@@ -102,6 +106,7 @@ export async function serve(page: () => string): Promise<Served> {
     server,
     port,
     results,
+    loads: () => loads,
     waitFor: (name) =>
       results.has(name)
         ? Promise.resolve(results.get(name))

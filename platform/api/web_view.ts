@@ -19,7 +19,7 @@ export interface WebViewOptions {
 }
 
 export interface WebViewWindow {
-  /** Runs a script in the frame context a request named. */
+  /** Runs a script in the frame context a request named; context 0 is the top document. */
   evaluate(script: string, context: number): Promise<void>;
   close(): Promise<void>;
   /** A call of the binding: the frame's origin, its context and the text passed. */

@@ -62,6 +62,8 @@ export interface DappBrowserDependencies {
   /** The EVM wallet handler, or undefined when the page has none. */
   readonly handler: WalletHandler | undefined;
   readonly sheets: DappSheets;
+  /** Runs both scripts again in the top document after each load (the Android profile). */
+  readonly rerunScriptsAfterLoad?: boolean;
 }
 
 export class DappBrowser {
@@ -152,7 +154,13 @@ export class DappBrowser {
       return;
     }
     this.window = window;
-    window.onProgress((percent) => this.setProgress(percent));
+    const scripts = [provider, setupScript(chainId, address)];
+    window.onProgress((percent) => {
+      this.setProgress(percent);
+      if (percent === 100 && this.deps.rerunScriptsAfterLoad) {
+        for (const script of scripts) void window.evaluate(script, 0);
+      }
+    });
     window.onAddress((address) => this.setAddress(address));
     window.onRequest((origin, context, payload) => {
       const frame = { origin, context };

@@ -27,6 +27,7 @@ export function DiscoverBrowserPage(props: {
         walletType: () => props.viewModel.type,
         handler,
         sheets: dappSheets,
+        rerunScriptsAfterLoad: platform().device.profile === 'android',
       }),
   );
   props.viewModel.browserOpenCount += 1;

@@ -21,8 +21,8 @@ import {
   setupScript,
 } from '../lib/view_model/discover/dapp_browser';
 import { DappRequests, type SheetModel } from '../lib/view_model/discover/dapp_requests';
-import { findChromium } from './browser_launch';
-import { hostWebViews } from './web_view_window';
+import { findChromium } from '../host/browser_launch';
+import { hostWebViews } from '../host/web_view_window';
 
 const key = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 
