@@ -128,6 +128,17 @@ describe('the Discover tab and the dApp browser on the real host', () => {
     await expect
       .poll(() => page.locator('.vw-discover-history-entry').first().innerText())
       .toBe(url);
+
+    // A tile never writes the history itself; its address is first at the next tab build.
+    await search().blur();
+    await page.locator('.vw-discover').getByRole('button', { name: 'Uniswap' }).click();
+    await page.getByRole('heading', { name: 'DApp' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.vw-dapp-window').waitFor({ state: 'detached' });
+    await search().focus();
+    await expect
+      .poll(() => page.locator('.vw-discover-history-entry').allInnerTexts())
+      .toEqual(['https://app.uniswap.org/', url]);
     expect(pageErrors).toEqual([]);
     expect(failedLoads).toEqual([]);
   }, 90_000);
