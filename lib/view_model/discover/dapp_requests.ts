@@ -235,8 +235,9 @@ export class DappRequests {
       });
       const key = this.deps.wallet().privateKey;
       tx.signature = new SigningKey(key.startsWith('0x') ? key : `0x${key}`).sign(tx.unsignedHash);
-      const hash = (await this.deps.rpc('eth_sendRawTransaction', [tx.serialized])) as string;
-      if (typeof hash !== 'string' || resultAnswer(id, hash) === null) {
+      const answer = await this.deps.rpc('eth_sendRawTransaction', [tx.serialized]);
+      const hash = typeof answer === 'string' ? answer.toLowerCase() : '';
+      if (resultAnswer(id, hash) === null) {
         throw new Error(`The node answered no transaction hash`);
       }
       return this.answer(id, hash, frame);
