@@ -15,6 +15,7 @@ import type { PlatformProfile } from '../platform/api/device';
 import type { AppDirectories } from '../platform/api/files';
 import { removeUnfinishedWrites } from '../platform/node/atomic_write';
 import { createNodePlatform, type HostSecret, tightenDataFolder } from '../platform/node/index';
+import { hostWebViews } from './web_view_window';
 import {
   CloseCode,
   encodeValue,
@@ -162,6 +163,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       hiddenFolders: [hostFolder],
       replyLimitBytes: options.replyLimitBytes,
     });
+    platform = {
+      ...platform,
+      webViews: hostWebViews({
+        profileRoot: hostFolder,
+        http: platform.http,
+        headless: options.testMode === true ? true : undefined,
+      }),
+    };
     home = options.homeDir ?? homedir();
     const wanted = [...(await recordedGrants(hostFolder)), ...(options.grantedFolders ?? [])];
     const refused = await grantFolders(platform.files, wanted, home);

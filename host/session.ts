@@ -6,6 +6,7 @@
 import type { ConnectivityState } from '../platform/api/device';
 import { NetworkError } from '../platform/api/errors';
 import type { ClientWebSocket } from '../platform/api/http';
+import type { WebViewWindow } from '../platform/api/web_view';
 import type { Platform } from '../platform/api/index';
 import type { PreferenceStore } from '../platform/api/preferences';
 import type { ClientSocket } from '../platform/api/sockets';
@@ -26,6 +27,8 @@ import {
   type TransactionCalls,
   type WebSocketCalls,
   type WebSocketsCalls,
+  type WebViewCalls,
+  type WebViewsCalls,
 } from '../platform/common/capabilities';
 import {
   CONNECTIVITY_HANDLE,
@@ -91,6 +94,7 @@ export class PageSession {
   private nextHandle = CONNECTIVITY_HANDLE + 1;
   private readonly sockets = new Map<number, ClientSocket>();
   private readonly webSockets = new Map<number, ClientWebSocket>();
+  private readonly webViews = new Map<number, WebViewWindow>();
   private readonly databases = new Map<number, OpenDatabase>();
   private readonly transactions = new Map<number, OpenTransaction>();
   private readonly inFlight = new Set<Promise<unknown>>();
@@ -178,6 +182,8 @@ export class PageSession {
     this.sockets.clear();
     for (const webSocket of this.webSockets.values()) webSocket.close(1001, 'Page closed');
     this.webSockets.clear();
+    await Promise.allSettled([...this.webViews.values()].map((window) => window.close()));
+    this.webViews.clear();
     await this.drain();
     for (const open of this.databases.values()) {
       await Promise.allSettled([...open.running]);
@@ -395,6 +401,36 @@ export class PageSession {
         this.webSockets.get(h)?.close(code, reason);
       },
     });
+    const webViews: WebViewsCalls = {
+      open: async (options) => {
+        if (!p.webViews) throw new Error('This host opens no browser windows');
+        const opened = await p.webViews.open(options);
+        if (this.disposed) {
+          await opened.close();
+          throw new Error('The session has ended');
+        }
+        const handle = this.nextHandle++;
+        this.webViews.set(handle, opened);
+        opened.onRequest((origin, context, payload) =>
+          this.event(handle, 'webView', 'request', [origin, context, payload]),
+        );
+        opened.onProgress((percent) => this.event(handle, 'webView', 'progress', [percent]));
+        opened.onAddress((url) => this.event(handle, 'webView', 'address', [url]));
+        opened.onClose(() => {
+          this.webViews.delete(handle);
+          this.event(handle, 'webView', 'closed', []);
+        });
+        return handle;
+      },
+    };
+    const webView = (h: number): WebViewCalls => ({
+      evaluate: async (script, context) => {
+        await this.webViews.get(h)?.evaluate(script, context);
+      },
+      close: async () => {
+        await this.webViews.get(h)?.close();
+      },
+    });
     const device: DeviceCalls = {
       deviceId: () => p.device.deviceId(),
       brightness: () => p.device.brightness(),
@@ -428,6 +464,8 @@ export class PageSession {
       connectivity: () => p.connectivity,
       share: () => p.share,
       nativeChannels: () => p.nativeChannels,
+      webViews: () => webViews,
+      webView,
     };
   }
 }

@@ -36,6 +36,7 @@ import { registerDashboardPage } from './src/screens/dashboard/register_dashboar
 import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
 import { registerEvmProviders } from './src/screens/evm/register_evm_providers';
 import type { ChainHistorySources } from './services/chain_history_sources';
+import { registerDiscoverPages } from './src/screens/discover/register_discover_pages';
 import { localeServiceChangeNotifierProvider } from './entities/locale_service';
 import type { TransactionInfo } from '../qn_core/transaction_info';
 import type { TransactionDetailsViewModel } from './view_model/transaction_details/transaction_details_view_model';
@@ -722,6 +723,11 @@ function registerFactories(overrides: SetupOverrides): void {
   registerCoinControl();
   registerReceiveRows();
   registerEvmProviders({ currentRecord: () => currentWalletFor('The EVM wallet').walletInfo });
+  registerDiscoverPages({
+    dashboardViewModel: () => locator.get(DashboardViewModelKey),
+    preferences: () => platform().preferences,
+    load: () => loadAll([DashboardViewModelKey]),
+  });
 }
 
 /**

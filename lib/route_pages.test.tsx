@@ -31,8 +31,6 @@ const routesWaitingForTheirPages: readonly string[] = [
   '/buy_web_view',
   '/exchange',
   '/tokense_exchange',
-  '/discoverIndexPage',
-  '/discoverBrowserPage',
   '/exchange_template',
   '/quoll_pay_welcome_page',
   '/quoll_pay_login_page',

@@ -550,7 +550,8 @@ export const routeRows: readonly RouteRow[] = [
     name: '/discoverBrowserPage',
     presentation: slide,
     create: (args) => () => {
-      const pageNode = () => located('/discoverBrowserPage', 'DiscoverBrowserPage', args);
+      const pageNode = (handler?: unknown) =>
+        located('/discoverBrowserPage', 'DiscoverBrowserPage', args, handler);
       const didSetupWallet = platform().preferences.getBool('didSetupWallet') ?? false;
       return didSetupWallet ? wrapped('WalletProvider', pageNode) : pageNode();
     },

@@ -22,6 +22,7 @@ import type { PreferenceStore } from './preferences';
 import type { SecureStorage } from './secure_storage';
 import type { SocketProvider } from './sockets';
 import type { SqliteProvider } from './sqlite';
+import type { WebViews } from './web_view';
 import type { WorkerRunner } from './workers';
 
 /** Non-secret configuration values (service base URLs and the like), by name. */
@@ -52,6 +53,8 @@ export interface Platform {
   readonly qrScanner: QrScanner;
   readonly notifications: LocalNotifications;
   readonly config: AppConfiguration;
+  /** Browser windows the host drives; absent where no host offers them. */
+  readonly webViews?: WebViews;
 }
 
 let current: Platform | undefined;
@@ -79,4 +82,5 @@ export * from './preferences';
 export * from './secure_storage';
 export * from './sockets';
 export * from './sqlite';
+export * from './web_view';
 export * from './workers';

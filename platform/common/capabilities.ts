@@ -14,6 +14,7 @@ import type { AssetBundle, FileSystem } from '../api/files';
 import type { HttpClient, HttpRequest, WebSocketOptions } from '../api/http';
 import type { SecureStorage } from '../api/secure_storage';
 import type { SocketOptions } from '../api/sockets';
+import { isWebViewAddress, type WebViewOptions } from '../api/web_view';
 import type {
   QueryOptions,
   RunResult,
@@ -100,6 +101,16 @@ export interface WebSocketsCalls {
 export interface WebSocketCalls {
   send(message: string): Promise<void>;
   close(code?: number, reason?: string): Promise<void>;
+}
+
+export interface WebViewsCalls {
+  /** Opens a window; resolves with its handle. */
+  open(options: WebViewOptions): Promise<number>;
+}
+
+export interface WebViewCalls {
+  evaluate(script: string, context: number): Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface DeviceCalls {
@@ -216,6 +227,27 @@ const httpRequest = shape<HttpRequest>('HTTP request', {
   ca: caList,
 });
 
+/** A window's options; only absolute http(s) addresses pass. */
+const webViewOptions = shape<WebViewOptions>('window options', {
+  url: (value) => {
+    const url = text('address')(value);
+    if (!isWebViewAddress(url)) throw new TypeError('Expected an http(s) address');
+    return url;
+  },
+  scripts: optional(texts('scripts')),
+  binding: optional((value) => {
+    const name = text('binding')(value);
+    if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new TypeError('Expected a name for binding');
+    return name;
+  }),
+  proxy: optional(
+    shape<NonNullable<WebViewOptions['proxy']>>('proxy', {
+      placeholder: text('placeholder'),
+      target: text('target'),
+    }),
+  ),
+});
+
 const webSocketOptions = optional(
   shape<WebSocketOptions>('WebSocket options', {
     headers: optional(textMap('headers')),
@@ -301,6 +333,11 @@ export const capabilities = {
   nativeChannels: capability<NativeChannels>({
     invoke: [text('channel'), text('method'), anything],
   }),
+  webViews: capability<WebViewsCalls>({ open: [webViewOptions] }),
+  webView: capability<WebViewCalls>(
+    { evaluate: [text('script'), integer('context')], close: [] },
+    true,
+  ),
 };
 
 export type Capabilities = typeof capabilities;
@@ -393,6 +430,13 @@ export interface WebSocketEvents {
   close: [code: number, reason: string];
 }
 
+export interface WebViewEvents {
+  request: [origin: string, context: number, payload: string];
+  progress: [percent: number];
+  address: [url: string];
+  closed: [];
+}
+
 export interface ConnectivityEvents {
   change: [state: ConnectivityState];
 }
@@ -435,6 +479,12 @@ export const hostEvents = {
     message: [text('message')],
     error: [networkError],
     close: [integer('code'), text('reason')],
+  }),
+  webView: eventSource<WebViewEvents>({
+    request: [text('origin'), integer('context'), text('payload')],
+    progress: [integer('percent')],
+    address: [text('url')],
+    closed: [],
   }),
   connectivity: eventSource<ConnectivityEvents>({
     change: [oneOf<ConnectivityState>('state', ['none', 'wifi', 'mobile'])],

@@ -3,7 +3,8 @@
 import { NetworkError } from '../api/errors';
 import type { ClientWebSocket, HttpClient, WebSocketProvider } from '../api/http';
 import type { ClientSocket, SocketProvider } from '../api/sockets';
-import type { SocketCalls, WebSocketCalls } from '../common/capabilities';
+import type { WebViews, WebViewWindow } from '../api/web_view';
+import type { SocketCalls, WebSocketCalls, WebViewCalls } from '../common/capabilities';
 import type { RpcClient } from '../common/rpc_client';
 
 type Listener<A extends unknown[]> = (...args: A) => void;
@@ -193,6 +194,69 @@ export function remoteWebSockets(client: RpcClient): WebSocketProvider {
         client,
         await client.capability('webSockets').connect(url, options),
       );
+    },
+  };
+}
+
+class RemoteWebView implements WebViewWindow {
+  private readonly requests = new EventChannel<[string, number, string]>();
+  private readonly progress = new EventChannel<[number]>();
+  private readonly addresses = new EventChannel<[string]>();
+  private readonly closes = new EventChannel<[]>();
+  private readonly host: WebViewCalls;
+  private open = true;
+
+  constructor(client: RpcClient, handle: number) {
+    this.host = client.capability('webView', handle);
+    const closed = () => {
+      if (!this.open) return;
+      this.open = false;
+      client.unlisten(handle);
+      this.closes.emit();
+    };
+    client.listen(
+      handle,
+      'webView',
+      {
+        request: (origin, context, payload) => this.requests.emit(origin, context, payload),
+        progress: (percent) => this.progress.emit(percent),
+        address: (url) => this.addresses.emit(url),
+        closed,
+      },
+      closed,
+    );
+  }
+
+  evaluate(script: string, context: number): Promise<void> {
+    return this.host.evaluate(script, context);
+  }
+
+  close(): Promise<void> {
+    return this.host.close().catch(() => undefined);
+  }
+
+  onRequest(listener: (origin: string, context: number, payload: string) => void): void {
+    this.requests.add(listener);
+  }
+
+  onProgress(listener: (percent: number) => void): void {
+    this.progress.add(listener);
+  }
+
+  onAddress(listener: (url: string) => void): void {
+    this.addresses.add(listener);
+  }
+
+  onClose(listener: () => void): void {
+    this.closes.add(listener);
+  }
+}
+
+/** Browser windows the host opens and drives. */
+export function remoteWebViews(client: RpcClient): WebViews {
+  return {
+    async open(options) {
+      return new RemoteWebView(client, await client.capability('webViews').open(options));
     },
   };
 }

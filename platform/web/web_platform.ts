@@ -14,7 +14,7 @@ import {
   remoteShare,
 } from './browser_services';
 import { browserQrScanner } from './qr_scanner';
-import { remoteHttp, remoteSockets, remoteWebSockets } from './remote_network';
+import { remoteHttp, remoteSockets, remoteWebSockets, remoteWebViews } from './remote_network';
 import {
   remoteAssets,
   remoteFileSystem,
@@ -106,6 +106,7 @@ export function buildWebPlatform(
     sockets: remoteSockets(client),
     http: remoteHttp(client),
     webSockets: remoteWebSockets(client),
+    webViews: remoteWebViews(client),
     workers: webWorkers(createWorker),
     clock: systemClock,
     device: browserDevice(client, facts),

@@ -1,0 +1,158 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { verifyMessage, verifyTypedData } from 'ethers';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HttpClient } from '../platform/api/http';
+import type { WebViewWindow } from '../platform/api/web_view';
+import { type Anvil, startAnvil } from '../test_support/anvil';
+import {
+  dappAccount as account,
+  dappPage,
+  mail,
+  type Served,
+  serve,
+} from '../test_support/dapp_fixture';
+import {
+  providerScriptAsset,
+  requestBinding,
+  rpcPlaceholder,
+  setupScript,
+} from '../lib/view_model/discover/dapp_browser';
+import { DappRequests, type SheetModel } from '../lib/view_model/discover/dapp_requests';
+import { findChromium } from '../host/browser_launch';
+import { hostWebViews } from '../host/web_view_window';
+
+const key = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+
+const fetchHttp: HttpClient = {
+  async request(request) {
+    const answer = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as string | undefined,
+    });
+    return {
+      status: answer.status,
+      headers: Object.fromEntries(answer.headers),
+      body: new Uint8Array(await answer.arrayBuffer()),
+      url: answer.url,
+    };
+  },
+};
+
+describe.skipIf(findChromium() === null).each([56, 43114])(
+  'a dApp page in the host window at chain id %i',
+  (chainId) => {
+    let anvil: Anvil;
+    let served: Served;
+    let profile: string;
+    let window: WebViewWindow;
+    const sheets: { sheet: SheetModel; origin: string }[] = [];
+    let abcSheets = 0;
+
+    beforeAll(async () => {
+      anvil = await startAnvil({ chainId });
+      served = await serve(() => dappPage(chainId, served.port));
+      profile = await mkdtemp(join(tmpdir(), 'vireo-web-view-'));
+      const views = hostWebViews({ profileRoot: profile, http: fetchHttp, headless: true });
+      const provider = readFileSync(providerScriptAsset, 'utf8');
+      window = await views.open({
+        url: `http://127.0.0.1:${served.port}/`,
+        scripts: [provider, setupScript(BigInt(chainId), account.toLowerCase())],
+        binding: requestBinding,
+        proxy: { placeholder: rpcPlaceholder, target: anvil.url },
+      });
+      const requests = new DappRequests({
+        wallet: () => ({ address: account, privateKey: key }),
+        network: async () => ({
+          chainId: BigInt(chainId),
+          symbol: chainId === 56 ? 'BNB' : 'AVAX',
+        }),
+        rpc: (method, params) => anvil.rpc(method, params),
+        sheets: {
+          confirm: async (sheet) => {
+            sheets.push({ sheet, origin: sheet.rows.find((r) => r.label === 'Website')!.value });
+            // The second "abc" is dismissed.
+            if (sheet.rows.some((r) => r.value === 'abc')) abcSheets += 1;
+            return abcSheets !== 2 || !sheet.rows.some((r) => r.value === 'abc');
+          },
+          alert: () => undefined,
+        },
+        evaluate: (script, frame) => window.evaluate(script, frame.context),
+      });
+      window.onRequest((origin, context, payload) => {
+        void requests.handle(payload, { origin, context });
+      });
+    }, 60000);
+
+    afterAll(async () => {
+      await window?.close();
+      served?.server.close();
+      await anvil?.stop();
+      if (profile) await rm(profile, { recursive: true, force: true });
+    });
+
+    it('answers accounts, signatures and a mined transaction, and a dismissal', async () => {
+      expect(await served.waitFor('accounts')).toEqual([account.toLowerCase()]);
+      const personal = (await served.waitFor('personal')) as string;
+      expect(verifyMessage('abc', personal)).toBe(account);
+      expect(personal).toBe(await anvil.rpc('eth_sign', [account, '0x616263']));
+      const typed = (await served.waitFor('typed')) as string;
+      const { domain, types, message } = mail(chainId);
+      expect(verifyTypedData(domain, types, message, typed)).toBe(account);
+      const eip712Domain = [
+        { name: 'name', type: 'string' },
+        { name: 'version', type: 'string' },
+        { name: 'chainId', type: 'uint256' },
+        { name: 'verifyingContract', type: 'address' },
+      ];
+      const full = {
+        domain,
+        message,
+        primaryType: 'Mail',
+        types: { EIP712Domain: eip712Domain, ...types },
+      };
+      expect(typed).toBe(await anvil.rpc('eth_signTypedData_v4', [account, JSON.stringify(full)]));
+      const hash = (await served.waitFor('hash')) as string;
+      const mined = (await anvil.rpc('eth_getTransactionByHash', [hash])) as Record<string, string>;
+      expect(mined.from!.toLowerCase()).toBe(account.toLowerCase());
+      expect(BigInt(mined.chainId!)).toBe(BigInt(chainId));
+      expect(served.results.get('failure')).toBeUndefined();
+      const titles = sheets.filter((s) => s.origin === `http://127.0.0.1:${served.port}`);
+      expect(titles.map((s) => s.sheet.title)).toContain('Confirm Transfer');
+      expect(await served.waitFor('dismissed')).toContain('Canceled');
+    }, 60000);
+
+    it('refuses other addresses and listens on no debugging port', async () => {
+      const views = hostWebViews({ profileRoot: profile, http: fetchHttp, headless: true });
+      for (const url of [
+        'file:///etc/passwd',
+        'javascript:alert(1)',
+        'chrome://settings',
+        'data:text/html,x',
+      ]) {
+        await expect(views.open({ url })).rejects.toThrow('Only http(s) addresses open');
+      }
+      const lines = readdirSync('/proc')
+        .filter((name) => /^\d+$/.test(name))
+        .map((pid) => {
+          try {
+            return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+          } catch {
+            return '';
+          }
+        })
+        .filter((line) => line.includes(profile));
+      expect(lines.length).toBeGreaterThan(0);
+      for (const line of lines) expect(line).not.toContain('remote-debugging-port');
+      expect(lines.some((line) => line.includes('--remote-debugging-pipe'))).toBe(true);
+    });
+
+    it("answers a cross-origin frame's request in that frame, naming its origin", async () => {
+      expect(verifyMessage('hi', (await served.waitFor('frame')) as string)).toBe(account);
+      expect(sheets.map((s) => s.origin)).toContain(`http://localhost:${served.port}`);
+    }, 60000);
+  },
+);

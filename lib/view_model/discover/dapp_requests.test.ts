@@ -1,0 +1,296 @@
+import { hexlify, toUtf8Bytes, Transaction, verifyMessage, verifyTypedData } from 'ethers';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Anvil, AnvilRpcError, startAnvil } from '../../../test_support/anvil';
+import {
+  amountText,
+  BridgeParams,
+  feeText,
+  personalSignature,
+  RequestKind,
+  readRequest,
+  requestKind,
+} from './dapp_bridge';
+import { DappRequests, type SheetModel } from './dapp_requests';
+
+const account = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+const key = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+const other = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+
+const mail = {
+  types: {
+    EIP712Domain: [
+      { name: 'name', type: 'string' },
+      { name: 'version', type: 'string' },
+      { name: 'chainId', type: 'uint256' },
+      { name: 'verifyingContract', type: 'address' },
+    ],
+    Person: [
+      { name: 'name', type: 'string' },
+      { name: 'wallet', type: 'address' },
+    ],
+    Mail: [
+      { name: 'from', type: 'Person' },
+      { name: 'to', type: 'Person' },
+      { name: 'contents', type: 'string' },
+    ],
+  },
+  primaryType: 'Mail',
+  domain: {
+    name: 'Ether Mail',
+    version: '1',
+    chainId: 56,
+    verifyingContract: '0xCcCCccccCCCCcCCCCCCcCcCccCcCCCcCcccccccC',
+  },
+  message: {
+    from: { name: 'Cow', wallet: '0xCD2a3d9F938E13CD947Ec05AbC7FE734Df8DD826' },
+    to: { name: 'Bob', wallet: '0xbBbBBBBbbBBBbbbBbbBbbbbBBbBbbbbBbBbbBBbB' },
+    contents: 'Hello, Bob!',
+  },
+};
+
+function harness(rpc: (method: string, params: unknown[]) => Promise<unknown>, answer = true) {
+  const scripts: string[] = [];
+  const sheets: SheetModel[] = [];
+  const alerts: string[] = [];
+  const wallet = { address: account, privateKey: key };
+  const requests = new DappRequests({
+    wallet: () => wallet,
+    network: async () => {
+      const chainId = BigInt((await rpc('eth_chainId', [])) as string);
+      return { chainId, symbol: chainId === 56n ? 'BNB' : chainId === 43114n ? 'AVAX' : 'ETH' };
+    },
+    rpc,
+    sheets: {
+      confirm: async (sheet) => {
+        sheets.push(sheet);
+        return answer;
+      },
+      alert: (message) => alerts.push(message),
+    },
+    evaluate: async (script) => {
+      scripts.push(script);
+    },
+  });
+  const frame = { origin: 'http://127.0.0.1:9', context: 3 };
+  const send = (request: unknown) =>
+    requests.handle(typeof request === 'string' ? request : JSON.stringify(request), frame);
+  return { scripts, sheets, alerts, wallet, send };
+}
+
+describe('request reading', () => {
+  it.each([
+    ['requestAccounts', RequestKind.requestAccounts],
+    ['eth_requestAccounts', RequestKind.requestAccounts],
+    ['signTransaction', RequestKind.signTransaction],
+    ['signMessage', RequestKind.signMessage],
+    ['signPersonalMessage', RequestKind.signPersonalMessage],
+    ['signTypedMessage', RequestKind.signTypedMessage],
+    ['addEthereumChain', RequestKind.addChain],
+    ['toString', RequestKind.addChain],
+  ])('%s is %s', (name, kind) => expect(requestKind(name)).toBe(kind));
+
+  it.each([
+    '',
+    'not json',
+    '[1]',
+    '"text"',
+    'null',
+    '{"name":"requestAccounts"}',
+    '{"name":"requestAccounts","id":1.5}',
+    '{"name":"requestAccounts","id":"1"}',
+  ])('drops %j', (text) => expect(readRequest(text)).toBeNull());
+
+  it('reads the parameters of a transaction', () => {
+    const params = BridgeParams.fromJson({
+      from: account,
+      to: other,
+      data: '0x',
+      gasPrice: '0x3b9aca00',
+    });
+    expect([params.gas, params.value, params.gasPrice]).toEqual([100000n, 0n, '1']);
+    expect(
+      BridgeParams.fromJson({ ...params, value: 'zz', gas: '0x5208', gasPrice: '0x12a05f200' }),
+    ).toMatchObject({ gas: 21000n, value: 0n, gasPrice: '5' });
+  });
+
+  it('writes fees with six decimals and amounts in shortest form', () => {
+    expect(feeText(21000n, 5_000_000_000n, 'ETH')).toBe('0.000105 ETH');
+    expect(feeText(100000n, 1_000_000_000n, 'ETH')).toBe('0.000100 ETH');
+    expect(amountText(10n ** 16n, 'ETH')).toBe('0.01 ETH');
+    expect(amountText(0n, 'ETH')).toBe('0 ETH');
+  });
+
+  it('signs "abc" over the 30 bytes of EIP-191', () => {
+    const signature = personalSignature(key, toUtf8Bytes('abc'));
+    expect(verifyMessage('abc', signature)).toBe(account);
+  });
+});
+
+describe.each([56, 43114])('the bridge on a dev node at chain id %i', (chainId) => {
+  let anvil: Anvil;
+  beforeAll(async () => {
+    anvil = await startAnvil({ chainId });
+  }, 30000);
+  afterAll(() => anvil?.stop());
+  const rpc = (method: string, params: unknown[]) => anvil.rpc(method, params);
+  const symbol = chainId === 56 ? 'BNB' : 'AVAX';
+
+  it('answers accounts in lower case with no sheet', async () => {
+    const h = harness(rpc);
+    await h.send({ name: 'eth_requestAccounts', id: 7, object: {} });
+    const a = account.toLowerCase();
+    expect(h.scripts).toEqual([
+      `window.ethereum.setAddress('${a}');`,
+      `window.ethereum.sendResponse(7, ["${a}"])`,
+    ]);
+    expect(h.sheets).toEqual([]);
+  });
+
+  it('signs a personal message and typed data as the node does, after the sheet', async () => {
+    const h = harness(rpc);
+    await h.send({
+      name: 'signPersonalMessage',
+      id: 1,
+      object: { data: hexlify(toUtf8Bytes('abc')) },
+    });
+    const typed = { ...mail, domain: { ...mail.domain, chainId } };
+    await h.send({
+      name: 'signTypedMessage',
+      id: 2,
+      object: { raw: hexlify(toUtf8Bytes(JSON.stringify(typed))) },
+    });
+    const nodePersonal = await rpc('eth_sign', [account, hexlify(toUtf8Bytes('abc'))]);
+    const nodeTyped = await rpc('eth_signTypedData_v4', [account, JSON.stringify(typed)]);
+    expect(h.scripts).toEqual([
+      `window.ethereum.sendResponse(1, "${nodePersonal}")`,
+      `window.ethereum.sendResponse(2, "${nodeTyped}")`,
+    ]);
+    const { EIP712Domain: _, ...types } = typed.types;
+    expect(verifyTypedData(typed.domain, types, typed.message, nodeTyped as string)).toBe(account);
+    expect(h.sheets.map((s) => [s.title, s.height, s.rows[0]!.value, s.rows[1]!.value])).toEqual([
+      ['Authorization', 320, account, 'http://127.0.0.1:9'],
+      ['Authorization', 320, account, 'http://127.0.0.1:9'],
+    ]);
+    expect(h.sheets[0]!.rows[2]!.value).toBe('abc');
+    expect(h.sheets[1]!.rows[2]!.value).toContain('Hello, Bob!');
+  });
+
+  it('refuses typed data of another chain and any raw hash', async () => {
+    const h = harness(rpc);
+    const typed = { ...mail, domain: { ...mail.domain, chainId: 1 } };
+    await h.send({
+      name: 'signTypedMessage',
+      id: 3,
+      object: { raw: hexlify(toUtf8Bytes(JSON.stringify(typed))) },
+    });
+    await h.send({ name: 'signTypedMessage', id: 4, object: { raw: `0x${'ab'.repeat(32)}` } });
+    expect(h.scripts).toEqual(['window.ethereum.sendError(3,"Canceled")']);
+    expect(h.sheets).toEqual([]);
+  });
+
+  it('sends a transaction at the node price from the account with the chain id', async () => {
+    const h = harness(rpc);
+    await h.send({
+      name: 'signTransaction',
+      id: 5,
+      object: {
+        from: account.toLowerCase(),
+        to: other,
+        data: '0x',
+        value: '0x2386f26fc10000',
+        gas: '0x5208',
+        gasPrice: '0x1',
+      },
+    });
+    expect(h.alerts).toEqual([]);
+    const match = /^window\.ethereum\.sendResponse\(5, "(0x[0-9a-f]{64})"\)$/.exec(
+      h.scripts[0] ?? '',
+    );
+    expect(match).not.toBeNull();
+    const mined = (await rpc('eth_getTransactionByHash', [match![1]])) as Record<string, string>;
+    expect(mined.from.toLowerCase()).toBe(account.toLowerCase());
+    expect(BigInt(mined.chainId!)).toBe(BigInt(chainId));
+    const sheet = h.sheets[0]!;
+    expect([sheet.title, sheet.height, sheet.headline]).toEqual([
+      'Confirm Transfer',
+      420,
+      `0.01 ${symbol}`,
+    ]);
+    expect(sheet.rows.map((r) => r.label)).toEqual([
+      'Payment address',
+      'Receive address',
+      'Free',
+      'Website',
+      'Remark',
+    ]);
+    expect(sheet.rows[2]!.value).toBe(feeText(21000n, BigInt(mined.gasPrice!), symbol));
+    expect(
+      Transaction.from((await rpc('eth_getRawTransactionByHash', [match![1]])) as string).type,
+    ).toBe(0);
+  });
+
+  it('a dismissed sheet answers "Canceled" and sends nothing', async () => {
+    const h = harness(rpc, false);
+    const before = await rpc('eth_getTransactionCount', [account, 'pending']);
+    await h.send({
+      name: 'signTransaction',
+      id: 6,
+      object: { from: account, to: other, data: '0x', gasPrice: '0x1' },
+    });
+    await h.send({ name: 'signMessage', id: 8, object: { data: '0x616263' } });
+    expect(h.scripts).toEqual([
+      'window.ethereum.sendError(6,"Canceled")',
+      'window.ethereum.sendError(8,"Canceled")',
+    ]);
+    expect(await rpc('eth_getTransactionCount', [account, 'pending'])).toBe(before);
+  });
+
+  it.each([
+    ['no gasPrice', { from: account, to: other, data: '0x' }],
+    ['a number gas', { from: account, to: other, data: '0x', gasPrice: '0x1', gas: 21000 }],
+    ['no data', { from: account, to: other, gasPrice: '0x1' }],
+    [
+      'a bad checksum',
+      { from: account, to: other.replace('C5', 'c5'), data: '0x', gasPrice: '0x1' },
+    ],
+    ['bad hex data', { from: account, to: other, data: '0xzz', gasPrice: '0x1' }],
+    ['another sender', { from: other, to: account, data: '0x', gasPrice: '0x1' }],
+  ])('drops a transaction with %s, unanswered', async (_, object) => {
+    const h = harness(rpc);
+    await h.send({ name: 'signTransaction', id: 9, object });
+    await h.send({ name: 'addEthereumChain', id: 10, object: {} });
+    await h.send({ name: 'signMessage', id: 11, object: { data: 'xyz' } });
+    expect([h.scripts, h.sheets]).toEqual([[], []]);
+  });
+});
+
+describe('send failures', () => {
+  const tx = { from: account, to: other, data: '0x', gasPrice: '0x1' };
+  it.each([
+    [56, -32000, 'insufficient funds', 'There is not enough BNB in the wallet for Gas!'],
+    [1, -32003, 'nonce too low', 'nonce too low'],
+  ])('chain %i, code %i', async (chainId, code, message, shown) => {
+    const rpc = async (method: string) => {
+      if (method === 'eth_chainId') return `0x${chainId.toString(16)}`;
+      if (method === 'eth_gasPrice') return '0x1';
+      if (method === 'eth_getTransactionCount') return '0x0';
+      throw new AnvilRpcError(code, `${message} (code ${code})`);
+    };
+    const h = harness(rpc);
+    await h.send({ name: 'signTransaction', id: 12, object: tx });
+    expect(h.alerts).toEqual([chainId === 56 ? shown : `${message} (code ${code})`]);
+    expect(h.scripts).toEqual(['window.ethereum.sendError(12,"Canceled")']);
+  });
+
+  it('with no key: no sheet, "Canceled"', async () => {
+    const h = harness(async () => '0x1');
+    (h.wallet as { privateKey: string }).privateKey = '';
+    await h.send({ name: 'signTransaction', id: 13, object: tx });
+    await h.send({ name: 'signMessage', id: 14, object: { data: '0x61' } });
+    expect(h.sheets).toEqual([]);
+    expect(h.scripts).toEqual([
+      'window.ethereum.sendError(13,"Canceled")',
+      'window.ethereum.sendError(14,"Canceled")',
+    ]);
+  });
+});
