@@ -22,6 +22,8 @@ import {
 } from '../lib/view_model/discover/dapp_browser';
 import { DappRequests, type SheetModel } from '../lib/view_model/discover/dapp_requests';
 import { findChromium } from '../host/browser_launch';
+import { type RunningHost, startHost } from '../host/server';
+import { CloseCode } from '../platform/common/wire';
 import { hostWebViews } from '../host/web_view_window';
 
 const key = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
@@ -51,6 +53,8 @@ describe.skipIf(findChromium() === null).each([56, 43114])(
     let window: WebViewWindow;
     const sheets: { sheet: SheetModel; origin: string }[] = [];
     let abcSheets = 0;
+    /** The document context of the dApp's own page (from its first request). */
+    let pageContext: number | undefined;
 
     beforeAll(async () => {
       anvil = await startAnvil({ chainId });
@@ -83,6 +87,7 @@ describe.skipIf(findChromium() === null).each([56, 43114])(
         evaluate: (script, frame) => window.evaluate(script, frame.context),
       });
       window.onRequest((origin, context, payload) => {
+        if (origin === `http://127.0.0.1:${served.port}`) pageContext ??= context;
         void requests.handle(payload, { origin, context });
       });
     }, 60000);
@@ -149,6 +154,34 @@ describe.skipIf(findChromium() === null).each([56, 43114])(
       for (const line of lines) expect(line).not.toContain('remote-debugging-port');
       expect(lines.some((line) => line.includes('--remote-debugging-pipe'))).toBe(true);
     });
+
+    it('keeps the window pages off the host socket', async () => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'vireo-web-view-host-'));
+      let host: RunningHost | undefined;
+      try {
+        host = await startHost({ dataDir, testMode: true, log: () => undefined });
+        await served.waitFor('accounts');
+        // The page tries the app's socket with a hello of its own making.
+        await window.evaluate(
+          `(() => {
+            const post = (name, value) =>
+              fetch('/result/' + name, { method: 'POST', body: JSON.stringify(value) });
+            const socket = new WebSocket(${JSON.stringify(host.wsUrl)});
+            socket.onopen = () =>
+              socket.send(JSON.stringify({ t: 'hello', secret: 'guess', tab: 'dapp' }));
+            socket.onmessage = (event) => post('hostSocketMessage', String(event.data));
+            socket.onclose = (event) => post('hostSocketClosed', event.code);
+          })()`,
+          pageContext!,
+        );
+        // The host turns the window's origin away before it reads anything the page sends.
+        expect(await served.waitFor('hostSocketClosed')).toBe(CloseCode.badOrigin);
+        expect(served.results.has('hostSocketMessage')).toBe(false);
+      } finally {
+        await host?.close();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    }, 60000);
 
     it("answers a cross-origin frame's request in that frame, naming its origin", async () => {
       expect(verifyMessage('hi', (await served.waitFor('frame')) as string)).toBe(account);
