@@ -181,7 +181,7 @@ describe('balance page', () => {
         (window as TestWindow).__vireoTest!.platform.preferences.getStringList('bnbContractMapKey'),
       );
       expect(stored).toEqual([
-        '{"0x1111111111111111111111111111111111111111":{"tokenAddress":"0x1111111111111111111111111111111111111111","tokenSymbol":"LINK"}}',
+        '{"0x1111111111111111111111111111111111111111":{"tokenAddress":"0x1111111111111111111111111111111111111111","tokenSymbol":"LINK","decimals":18}}',
       ]);
 
       await drag(page, swipeRows.nth(0), 160, 0);
