@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { accessibilityFaults } from './axe';
-import { launchChromium, openApp, pushRoute, startTestHost, type TestWindow } from './harness';
+import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
+import { reloadInTheme } from './page_checks';
 import {
   acceptTerms,
   createWallet,
@@ -150,12 +151,7 @@ describe('the main page in each theme', () => {
           (fault.includes('vw-index-tab') || fault.includes('vw-action-button')),
       );
     for (const raw of [0, 1, 2]) {
-      await page.evaluate(async (value) => {
-        const prefs = (window as TestWindow).__vireoTest!.platform.preferences;
-        await prefs.setInt('current_theme', value);
-        await prefs.flush();
-      }, raw);
-      await page.reload();
+      await reloadInTheme(page, raw);
       await page.getByTestId('pin-key-1').waitFor();
       await typePin(page);
       await page.getByRole('button', { name: 'Trades' }).waitFor();

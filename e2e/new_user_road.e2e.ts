@@ -11,7 +11,7 @@ import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { testCertificates } from '../test_support/tls_certs';
 import { launchChromium, startTestHost, type TestWindow } from './harness';
-import { captionFaults, screenFaults, screenSizes, watchLoads } from './page_checks';
+import { captionFaults, reloadInTheme, screenFaults, screenSizes, watchLoads } from './page_checks';
 import { createWallet, pointAtLocalNode, typePin } from './wallet_flows';
 
 // What a new user meets, page by page: the whole road once in the light theme at a phone's
@@ -72,12 +72,7 @@ async function openWatched(host: RunningHost): Promise<{ page: Page; failures: s
 }
 
 async function setTheme(page: Page, raw: number): Promise<void> {
-  await page.evaluate(async (value) => {
-    const prefs = (window as AppWindow).__vireoTest!.platform.preferences;
-    await prefs.setInt('current_theme', value);
-    await prefs.flush();
-  }, raw);
-  await page.reload();
+  await reloadInTheme(page, raw);
   await page.waitForFunction(() => (window as AppWindow).__vireoTest !== undefined);
 }
 

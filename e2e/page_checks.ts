@@ -8,11 +8,36 @@ export const phoneWidth = 430;
 /** Every request of the page that failed or answered an error, as "status url". */
 export function watchLoads(page: Page): string[] {
   const failures: string[] = [];
-  page.on('requestfailed', (request) => failures.push(`failed ${request.url()}`));
+  page.on('requestfailed', (request) =>
+    failures.push(`failed ${request.url()} (${request.failure()?.errorText ?? 'no reason'})`),
+  );
   page.on('response', (response) => {
     if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
   });
   return failures;
+}
+
+interface StartingWindow {
+  __vireoTest?: {
+    app?: unknown;
+    platform: {
+      preferences: { setInt(key: string, value: number): Promise<unknown>; flush(): Promise<void> };
+    };
+  };
+}
+
+/**
+ * Stores the theme by its number (0 light, 1 bright, 2 dark) and starts the page again. It waits
+ * for the start-up to end first: a reload in the middle of a first start cuts its loads short.
+ */
+export async function reloadInTheme(page: Page, raw: number): Promise<void> {
+  await page.waitForFunction(() => (window as StartingWindow).__vireoTest?.app !== undefined);
+  await page.evaluate(async (value) => {
+    const prefs = (window as StartingWindow).__vireoTest!.platform.preferences;
+    await prefs.setInt('current_theme', value);
+    await prefs.flush();
+  }, raw);
+  await page.reload();
 }
 
 /** What a person would see wrong on the screen as it stands. */

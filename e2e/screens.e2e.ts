@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { accessibilityFaults } from './axe';
 import { launchChromium, startTestHost, type TestWindow } from './harness';
-import { layoutFaults, missingGlyphs, settleAt, watchLoads } from './page_checks';
+import { layoutFaults, missingGlyphs, reloadInTheme, settleAt, watchLoads } from './page_checks';
 import {
   buildSettingsApp,
   closeSettingsPages,
@@ -76,14 +76,6 @@ async function judge(page: Page, failures: string[], theme: string, screen: stri
   for (const failure of failures.splice(0)) faults.push(`${theme} ${screen}: ${failure}`);
 }
 
-async function setTheme(page: Page, raw: number): Promise<void> {
-  await page.evaluate(async (value) => {
-    const prefs = (window as TestWindow).__vireoTest!.platform.preferences;
-    await prefs.setInt('current_theme', value);
-    await prefs.flush();
-  }, raw);
-}
-
 async function openMainApp(): Promise<{ page: Page; failures: string[] }> {
   const page = await browser.newPage({ viewport: sizes[1] });
   const failures = watchLoads(page);
@@ -129,8 +121,7 @@ describe('every shipped screen', () => {
 });
 
 async function mainScreens(page: Page, failures: string[], theme: string, raw: number) {
-  await setTheme(page, raw);
-  await page.reload();
+  await reloadInTheme(page, raw);
   await page.getByTestId('terms-text').waitFor();
   await judge(page, failures, theme, 'terms');
 
@@ -168,8 +159,7 @@ async function settingsScreen(
 ) {
   const settingsFailures: string[] = [];
   if (screen === settingsScreens[0][0]) {
-    await setTheme(settingsPage, raw);
-    await settingsPage.reload();
+    await reloadInTheme(settingsPage, raw);
   }
   await settingsPage.getByTestId(testId).waitFor();
   if (screen === 'faq') await settingsPage.locator('[aria-busy=false]').waitFor();

@@ -17,7 +17,7 @@ import {
   startOkLinkFake,
 } from '../test_support/token_explorer_fakes';
 import { launchChromium, openApp, startTestHost, type TestWindow } from './harness';
-import { watchLoads } from './page_checks';
+import { reloadInTheme, watchLoads } from './page_checks';
 import { closeAlert, createWallet } from './wallet_flows';
 
 const dev0 = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
@@ -95,12 +95,7 @@ describe.each(themes)(
       });
       page.on('pageerror', (error) => pageErrors.push(error.message));
       failedLoads = watchLoads(page);
-      await page.evaluate(async (value) => {
-        const prefs = (window as TestWindow).__vireoTest!.platform.preferences;
-        await prefs.setInt('current_theme', value);
-        await prefs.flush();
-      }, raw);
-      await page.reload();
+      await reloadInTheme(page, raw);
       await page.waitForFunction(() => (window as TestWindow).__vireoTest !== undefined);
       await page.setViewportSize({ width: 420, height: 860 });
       page.setDefaultTimeout(15_000);

@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { getMoneroHeigthByDate } from '../qn_core/get_height_by_date';
-import { launchChromium, openApp, startTestHost, type TestWindow } from './harness';
+import { launchChromium, openApp, startTestHost } from './harness';
+import { reloadInTheme } from './page_checks';
 import {
   chooseType,
   createWallet,
@@ -171,12 +172,7 @@ const nameRule =
 /** Sets the theme by its stored number (0 light, 2 dark) and starts the page again. */
 async function useTheme(page: Page, raw: number): Promise<void> {
   await page.getByTestId('terms-text').waitFor();
-  await page.evaluate(async (value) => {
-    const prefs = (window as TestWindow).__vireoTest!.platform.preferences;
-    await prefs.setInt('current_theme', value);
-    await prefs.flush();
-  }, raw);
-  await page.reload();
+  await reloadInTheme(page, raw);
   await page.getByTestId('terms-text').waitFor();
   await page.getByText('I agree to Terms of Use').click();
   await page.getByRole('button', { name: 'Accept' }).click();

@@ -1,4 +1,4 @@
-import type { HistoryLoaders } from './widgets/transactions_page';
+import type { HistoryLoaders } from '../../../view_model/dashboard/history_page_state';
 import type { TransactionInfo } from '../../../../qn_core/transaction_info';
 import type { RecordPageSources } from '../../../view_model/dashboard/transactions_moxel_record_page_state';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';

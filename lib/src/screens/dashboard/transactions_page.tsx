@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import type { TransactionInfo } from '../../../../qn_core/transaction_info';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
-import { RefreshController } from '../../../utilities/refresh_controller';
+import { HistoryPageState } from '../../../view_model/dashboard/history_page_state';
 import { TransactionsPageFrame } from './widgets/transactions_page_frame';
 import { TransactionsMoxelRecordPage } from './transactions_moxel_record_page';
 import {
@@ -13,15 +12,13 @@ import {
 } from '../../../view_model/dashboard/transactions_moxel_record_page_state';
 
 /** The "/moxelTransactionsPage" page: the record page as its body. */
-export class TransactionsPage {
-  currentPage = 1;
-  transactionInfos: TransactionInfo[] = [];
-  readonly refreshController = new RefreshController();
-
+export class TransactionsPage extends HistoryPageState {
   constructor(
-    readonly dashboardViewModel: DashboardViewModel,
+    dashboardViewModel: DashboardViewModel,
     readonly sources: RecordPageSources,
-  ) {}
+  ) {
+    super(dashboardViewModel);
+  }
 
   /** Reads the dashboard's current wallet; changes nothing. */
   tradeRefresh(): void {

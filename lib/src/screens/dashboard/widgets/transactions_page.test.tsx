@@ -13,7 +13,8 @@ import { ThemeList } from '../../../../themes/theme_list';
 import { RouteScope } from '../../../widgets/navigator_port';
 import { LoadState } from '../../../../utilities/refresh_controller';
 import { ThemeScope } from '../../../widgets/theme_scope';
-import { type HistoryLoader, TransactionsPage, TransactionsPageView } from './transactions_page';
+import type { HistoryLoader } from '../../../../view_model/dashboard/history_page_state';
+import { TransactionsPage, TransactionsPageView } from './transactions_page';
 
 let fixture: DashboardFixture | undefined;
 afterEach(async () => {

@@ -1,29 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import type { TransactionInfo } from '../../../../../qn_core/transaction_info';
 import { WalletType } from '../../../../../qn_core/wallet_type';
 import type { DashboardViewModel } from '../../../../view_model/dashboard/dashboard_view_model';
+import {
+  type HistoryLoader,
+  type HistoryLoaders,
+  HistoryPageState,
+} from '../../../../view_model/dashboard/history_page_state';
 import type { TransactionListItem } from '../../../../view_model/dashboard/transaction_list_item';
-import { RefreshController } from '../../../../utilities/refresh_controller';
 import { HistoryListArea } from './history_item_row';
 import { TransactionsPageFrame } from './transactions_page_frame';
 import '../transactions_page.css';
-
-/**
- * The history loads of a chain whose page fetches its own rows from an outside service. The
- * engine wallets have none: their rows come from the wallet through the dashboard view model.
- */
-export interface HistoryLoader {
-  /** The load the page starts when it is built. */
-  first(page: TransactionsPage): void;
-  /** A pull-down; when absent the load-more state is reset and nothing loads. */
-  refresh?(page: TransactionsPage): void;
-  /** A pull-up; when absent the load ends at once, successful, with no more rows. */
-  loadMore?(page: TransactionsPage): void;
-}
-
-/** The loader of a wallet type, or none. */
-export type HistoryLoaders = (type: WalletType) => HistoryLoader | undefined;
 
 const tokenAmountTypes: ReadonlySet<WalletType> = new Set([
   WalletType.ethcoin,
@@ -52,18 +39,11 @@ export function historyAmountText(type: WalletType, item: TransactionListItem): 
 }
 
 /** The "/transactionsPage" page: the current wallet's history, grouped by day. */
-export class TransactionsPage {
-  /** The page of the last paged load that got an answer. */
-  currentPage = 1;
-  /** The rows the loaders gathered. */
-  transactionInfos: TransactionInfo[] = [];
-  readonly refreshController = new RefreshController();
+export class TransactionsPage extends HistoryPageState {
   private readonly loader: HistoryLoader | undefined;
 
-  constructor(
-    readonly dashboardViewModel: DashboardViewModel,
-    loaders: HistoryLoaders = () => undefined,
-  ) {
+  constructor(dashboardViewModel: DashboardViewModel, loaders: HistoryLoaders = () => undefined) {
+    super(dashboardViewModel);
     this.loader = loaders(dashboardViewModel.type);
   }
 

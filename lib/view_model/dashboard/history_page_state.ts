@@ -1,0 +1,63 @@
+import { observable, runInAction } from 'mobx';
+import type { TransactionInfo } from '../../../qn_core/transaction_info';
+import type { WalletType } from '../../../qn_core/wallet_type';
+import { RefreshController } from '../../utilities/refresh_controller';
+import type { DashboardViewModel } from './dashboard_view_model';
+
+/**
+ * What a history page holds while its loaders run: the page of the last answered paged load,
+ * the rows gathered so far and the list's refresh control. Loads overlap freely (a build, a
+ * pull-down and a pull-up may all be in flight): each takes a ticket, and a first-page load
+ * supersedes every load before it, so a late answer of an older load changes nothing.
+ */
+export class HistoryPageState {
+  /** The page of the last paged load that got an answer. */
+  currentPage = 1;
+  /** The rows the loaders gathered. */
+  transactionInfos: TransactionInfo[] = [];
+  readonly refreshController = new RefreshController();
+  private generation = 0;
+
+  constructor(readonly dashboardViewModel: DashboardViewModel) {}
+
+  /**
+   * Starts a load. A first-page load (or a one-shot load, which replaces every row) begins a
+   * new generation; a later page belongs to the generation it started in. The ticket says
+   * whether the load may still change the page.
+   */
+  beginLoad(first: boolean): LoadTicket {
+    if (first) this.generation++;
+    const mine = this.generation;
+    return { isCurrent: () => mine === this.generation };
+  }
+
+  /** Shows the whole row list: `transactions` becomes a new list of one entry per row. */
+  publish(): void {
+    const vm = this.dashboardViewModel;
+    const items = this.transactionInfos.map((tx) => vm.wrap(tx));
+    runInAction(() => {
+      vm.transactions = observable.array(items, { deep: false });
+    });
+  }
+}
+
+export interface LoadTicket {
+  /** False once a newer first-page load has started. */
+  isCurrent(): boolean;
+}
+
+/**
+ * The history loads of a chain whose page fetches its own rows from an outside service. The
+ * engine wallets have none: their rows come from the wallet through the dashboard view model.
+ */
+export interface HistoryLoader {
+  /** The load the page starts when it is built. */
+  first(page: HistoryPageState): void;
+  /** A pull-down; when absent the load-more state is reset and nothing loads. */
+  refresh?(page: HistoryPageState): void;
+  /** A pull-up; when absent the load ends at once, successful, with no more rows. */
+  loadMore?(page: HistoryPageState): void;
+}
+
+/** The loader of a wallet type, or none. */
+export type HistoryLoaders = (type: WalletType) => HistoryLoader | undefined;
