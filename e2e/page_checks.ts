@@ -31,7 +31,11 @@ interface StartingWindow {
  * for the start-up to end first: a reload in the middle of a first start cuts its loads short.
  */
 export async function reloadInTheme(page: Page, raw: number): Promise<void> {
-  await page.waitForFunction(() => (window as StartingWindow).__vireoTest?.app !== undefined);
+  // A page whose hook has no start-up (a test entry of its own) is ready as soon as it has the hook.
+  await page.waitForFunction(() => {
+    const hook = (window as StartingWindow).__vireoTest;
+    return hook !== undefined && (!('app' in hook) || hook.app !== undefined);
+  });
   await page.evaluate(async (value) => {
     const prefs = (window as StartingWindow).__vireoTest!.platform.preferences;
     await prefs.setInt('current_theme', value);
