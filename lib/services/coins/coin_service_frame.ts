@@ -53,6 +53,14 @@ export async function cachedChainHeight(
   }
 }
 
+/** Stores the wallet's id and its favourite flag in the wallet cache, side by side. */
+export async function writeCachedIdAndFavorite(
+  cache: WalletCache,
+  walletId: string,
+): Promise<void> {
+  await Promise.all([cache.updateCachedId(walletId), cache.updateCachedIsFavorite()]);
+}
+
 export interface UndoableCreation {
   readonly walletId: string;
   readonly secureStore: SecureStorageInterface;

@@ -55,7 +55,12 @@ import { type NodeBoxAccess, NodeService } from '../../node_service';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
 import { registerCoinService } from '../coin_service';
-import { cachedChainHeight, receivingOrChange, undoneOnFailure } from '../coin_service_frame';
+import {
+  cachedChainHeight,
+  receivingOrChange,
+  undoneOnFailure,
+  writeCachedIdAndFavorite,
+} from '../coin_service_frame';
 import { errorWithTrace } from '../utxo/error_text';
 import type { SecureWriteJournal } from '../utxo/secure_write_journal';
 import { settleAll } from '../utxo/settle_all';
@@ -358,11 +363,8 @@ export class EthereumWallet implements CoinServiceAPI {
     );
   }
 
-  private async writeCachedIdAndFavorite(): Promise<void> {
-    await Promise.all([
-      this.cache.updateCachedId(this._walletId),
-      this.cache.updateCachedIsFavorite(),
-    ]);
+  private writeCachedIdAndFavorite(): Promise<void> {
+    return writeCachedIdAndFavorite(this.cache, this._walletId);
   }
 
   /** Runs a creation or restore that is taken back whole when it fails. */

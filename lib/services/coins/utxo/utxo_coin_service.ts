@@ -60,7 +60,12 @@ import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
-import { cachedChainHeight, receivingOrChange, undoneOnFailure } from '../coin_service_frame';
+import {
+  cachedChainHeight,
+  receivingOrChange,
+  undoneOnFailure,
+  writeCachedIdAndFavorite,
+} from '../coin_service_frame';
 import { addressTypeOf } from './address_kinds';
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
@@ -577,11 +582,8 @@ export class UtxoCoinService implements CoinServiceAPI {
     });
   }
 
-  private async writeCachedIdAndFavorite(): Promise<void> {
-    await Promise.all([
-      this.cache.updateCachedId(this._walletId),
-      this.cache.updateCachedIsFavorite(),
-    ]);
+  private writeCachedIdAndFavorite(): Promise<void> {
+    return writeCachedIdAndFavorite(this.cache, this._walletId);
   }
 
   /**
