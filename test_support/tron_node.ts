@@ -41,6 +41,8 @@ export interface TronNodeState {
 export interface BroadcastRecord {
   readonly raw: ReturnType<typeof readRawData>;
   readonly rawHex: string;
+  /** The proposal's raw_data JSON with the fee limit the broadcast carries. */
+  readonly rawJson: Record<string, unknown>;
   readonly txID: string;
   readonly signer: string;
   readonly signature: string;
@@ -116,9 +118,12 @@ function addressOfKey(publicKey: Uint8Array): string {
 /** The proposal the raw bytes sign, with the fee limit they carry. */
 function decodeRaw(rawBytes: Uint8Array, proposals: Map<string, unknown>) {
   // The node matches what it proposed: every field but fee_limit must be the proposal's.
+  const feeLimit = rawFeeLimit(rawBytes);
   for (const [, proposal] of proposals) {
-    const raw = { ...readRawData(proposal), feeLimit: rawFeeLimit(rawBytes) };
-    if (hex.encode(encodeRawData(raw)) === hex.encode(rawBytes)) return raw;
+    const raw = { ...readRawData(proposal), feeLimit };
+    if (hex.encode(encodeRawData(raw)) === hex.encode(rawBytes)) {
+      return { raw, rawJson: { ...(proposal as object), fee_limit: Number(feeLimit) } };
+    }
   }
   throw new Error('broadcast of a transaction the node never proposed');
 }
@@ -231,13 +236,14 @@ export async function startTronNode(initial: Partial<TronNodeState> = {}): Promi
         recovered.set(signature.subarray(0, 64), 1);
         const publicKey = secp256k1.recoverPublicKey(recovered, txID, { prehash: false });
         const signer = addressOfKey(secp256k1.Point.fromBytes(publicKey).toBytes(false));
-        const decoded = decodeRaw(raw, proposals);
+        const { raw: decoded, rawJson } = decodeRaw(raw, proposals);
         const owner = tronBase58Address(decoded.contract.owner);
         if (signer !== owner)
           return json({ result: false, code: 'SIGERROR', message: 'bad signer' });
         const record = {
           raw: decoded,
           rawHex: hex.encode(raw),
+          rawJson,
           txID: hex.encode(txID),
           signer,
           signature: hex.encode(signature),

@@ -1,6 +1,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hex } from '@scure/base';
+import { utils as tronweb } from 'tronweb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConnectingSyncStatus, SyncedSyncStatus } from '../../qn_core/sync_status';
 import { WalletType } from '../../qn_core/wallet_type';
@@ -395,4 +396,31 @@ describe('a TRC-20 transfer', () => {
       sendTrc20(new TronHTTPProvider(node.url), request({ token: usdt, amountText: '5' })),
     ).rejects.toThrow('getEnergyFee');
   });
+});
+
+describe('a transfer as tronweb encodes and signs it', () => {
+  it.each([
+    ['TRX', () => sendTrx(new TronHTTPProvider(node.url), request())],
+    [
+      'a TRC-20 token',
+      () => {
+        node.state.accounts.set(recipient, 1n);
+        return sendTrc20(new TronHTTPProvider(node.url), request({ token: usdt, amountText: '5' }));
+      },
+    ],
+  ])(
+    '%s: the same raw bytes, txID and signature, and the node recovers the signer',
+    async (_, send) => {
+      expect((await send()).kind).toBe('sent');
+      const sent = node.broadcasts[0];
+      if (!sent) throw new Error('nothing was broadcast');
+      const pb = tronweb.transaction.txJsonToPb({ raw_data: sent.rawJson, visible: true });
+      expect(tronweb.transaction.txPbToRawDataHex(pb).toLowerCase()).toBe(sent.rawHex);
+      expect(tronweb.transaction.txPbToTxID(pb).replace(/^0x/, '')).toBe(sent.txID);
+      const signed = tronweb.crypto.signTransaction(key, { txID: sent.txID });
+      // tronweb writes hex in upper case.
+      expect(signed.signature.map((s: string) => s.toLowerCase())).toEqual([sent.signature]);
+      expect(sent.signer).toBe(owner);
+    },
+  );
 });
