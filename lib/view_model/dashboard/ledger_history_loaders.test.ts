@@ -7,7 +7,11 @@ import { WalletType } from '../../../qn_core/wallet_type';
 import { type DashboardFixture, dashboardFixture } from '../../../test_support/dashboard_fixture';
 import { captureLog, type LogCapture } from '../../../test_support/log_capture';
 import { type FakeXrpLedger, startFakeXrpLedger } from '../../../test_support/xrp_ledger';
+import { base58 } from '@scure/base';
 import { platform } from '../../../platform/api';
+import { startSolanaTestBed } from '../../../test_support/solana_node';
+import { keyPairFromSecret } from '../../rpc/solana_keys';
+import { loadSolTransactions } from '../../rpc/solana_rpc';
 import type { CardanoTransaction, CardanoWallet } from '../../cardano/cardano_wallet';
 import { WalletService, WalletStateNotifier } from '../../cardano/cardano_wallet_registry';
 import type { ChainHistorySources } from '../../services/chain_history_sources';
@@ -334,6 +338,34 @@ describe('the Solana history', () => {
       'Adjusted: 2023-11-15 06:13:20.000+0800',
       'Adjusted: 1970-01-01 08:00:00.000+0800',
     ]);
+  });
+
+  it("reads the active key's transactions from the node", async () => {
+    const bed = await startSolanaTestBed();
+    try {
+      const secret = new Uint8Array(32).fill(5);
+      const owner = base58.encode(keyPairFromSecret(secret).publicKey);
+      const keys = bed.keyManager();
+      await keys.importWallet(secret);
+      bed.fake.options = {
+        methods: {
+          getSignaturesForAddress: () => [{ signature: 'sig-1', slot: 230_000_001 }],
+          getTransaction: ([signature]) =>
+            transaction(String(signature), [systemTransfer(owner, solOther, 2_500_000)]),
+        },
+      };
+      const opened = await open(
+        WalletType.solanacoin,
+        { solana: { loadSolTransactions: () => loadSolTransactions(bed.client(), keys) } },
+        owner,
+      );
+      await opened.first();
+      expect(shown(opened.page).map(cells)).toEqual([
+        ['sig-1', outgoing, '0.0025', 5000n, '0.000005000', 230_000_001, '2023-11-15 06:13'],
+      ]);
+    } finally {
+      await bed.dispose();
+    }
   });
 
   it.each([
