@@ -10,7 +10,7 @@ import { type FakeBlockfrost, startBlockfrost } from '../test_support/blockfrost
 import { type FakePolkadotNode, startPolkadotNode } from '../test_support/polkadot_node';
 import { type FakeTronNode, startTronNode } from '../test_support/tron_node';
 import { launchChromium, openApp, startTestHost } from './harness';
-import { createWallet, nameAndConfirm } from './wallet_flows';
+import { anotherWallet, createWallet } from './wallet_flows';
 
 const recipient = tronAddressOf('2'.repeat(64));
 const alice = '15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr6Sp5';
@@ -35,15 +35,6 @@ async function sendThroughPrompt(page: Page, address: string, amount: string, pr
   await dialog.waitFor({ timeout: 30_000 });
   expect(await dialog.innerText()).toContain(prompt);
   await dialog.getByRole('button', { name: 'OK' }).click();
-}
-
-/** From the main page: the wallet list, then a new wallet of the type. */
-async function anotherWallet(page: Page, type: string, name: string) {
-  await page.getByRole('tab', { name: 'Me' }).click();
-  await page.getByTestId('wallet-menu').getByRole('button', { name: 'Wallets' }).click();
-  await page.getByTestId('wallet-list-page').waitFor();
-  await page.getByRole('button', { name: 'Create New Wallet' }).click();
-  await nameAndConfirm(page, type, name);
 }
 
 describe('sending from Tron, Polkadot and Cardano wallets on the real page', () => {

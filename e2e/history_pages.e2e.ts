@@ -1,0 +1,215 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningHost } from '../host/server';
+import { type Anvil, startAnvil } from '../test_support/anvil';
+import { type FakePolkadotNode, startPolkadotNode } from '../test_support/polkadot_node';
+import {
+  etherscanAnswers,
+  etherscanTransaction,
+  type ExplorerFake,
+  jsonReply,
+  queryOf,
+  startEtherscanFake,
+  startSubscanFake,
+  subscanAnswer,
+  subscanTransfer,
+} from '../test_support/token_explorer_fakes';
+import { launchChromium, openApp, pullList, startTestHost, type TestWindow } from './harness';
+import { reloadInTheme, watchLoads } from './page_checks';
+import { anotherWallet, createWallet } from './wallet_flows';
+
+type AppWindow = Window & {
+  __vireoTest?: { app?: { appStore: { wallet?: { walletInfo: { ethAddress?: string } } } } };
+};
+
+const shots = join(process.cwd(), 'test-results', 'history_pages');
+const day = 86_400;
+const themes = [
+  ['light', 0],
+  ['bright', 1],
+  ['dark', 2],
+] as const;
+
+function sideAddress(page: Page): Promise<string> {
+  return page.evaluate(
+    () => (window as AppWindow).__vireoTest?.app?.appStore.wallet?.walletInfo.ethAddress ?? '',
+  );
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-actions').getByRole('button', { name: 'Trades' }).click();
+  await page.getByTestId('transactions-page').waitFor();
+}
+
+async function leaveHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('dashboard-actions').waitFor();
+}
+
+describe.each(themes)(
+  'history pages on the real page over explorer fakes, %s theme',
+  (theme, raw) => {
+    let anvil: Anvil;
+    let etherscan: ExplorerFake;
+    let subscan: ExplorerFake;
+    let dot: FakePolkadotNode;
+    let host: RunningHost;
+    let browser: Browser;
+    let page: Page;
+    let folder: string;
+    let failedLoads: string[];
+    const pageErrors: string[] = [];
+
+    beforeAll(async () => {
+      await mkdir(shots, { recursive: true });
+      folder = await mkdtemp(join(tmpdir(), 'vireo-history-'));
+      anvil = await startAnvil({ chainId: 1 });
+      etherscan = await startEtherscanFake();
+      subscan = await startSubscanFake();
+      dot = await startPolkadotNode();
+      const config: Record<string, string> = {
+        'token_networks.Ethereum.explorerApiUrl': `${etherscan.url}/api`,
+        'polkadot.assetHubUrl': dot.url,
+        'polkadot.explorerApiUrl': subscan.url,
+      };
+      for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
+        config[`token_networks.${network}.rpcUrl`] = anvil.url;
+      }
+      host = await startTestHost({
+        dataDir: join(folder, 'data'),
+        config,
+        secrets: { ETHEREUM_EXPLORER_API_KEY: { value: 'eth-key', origins: [etherscan.url] } },
+      });
+      browser = await launchChromium();
+      page = await openApp(browser, host);
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      failedLoads = watchLoads(page);
+      await reloadInTheme(page, raw);
+      await page.waitForFunction(() => (window as TestWindow).__vireoTest !== undefined);
+      await page.setViewportSize({ width: 420, height: 860 });
+      page.setDefaultTimeout(15_000);
+    }, 120_000);
+
+    afterAll(async () => {
+      await browser?.close();
+      await host?.close();
+      await anvil?.stop();
+      await etherscan?.close();
+      await subscan?.close();
+      await dot?.close();
+      if (folder) await rm(folder, { recursive: true, force: true });
+    });
+
+    it('an Ethereum history: day headings and 0.5ETH rows, a pull-up to "no more", a pull-down', async () => {
+      await createWallet(page, 'Ethereum', 'eth history');
+      const address = await sideAddress(page);
+      expect(address).toMatch(/^0x[0-9a-fA-F]{40}$/);
+      const newest = 1_700_000_000;
+      etherscan.reply = (request) => {
+        const number = Number(new URLSearchParams(request.path.split('?')[1]).get('page'));
+        const rows =
+          number === 1
+            ? Array.from({ length: 20 }, (_, i) =>
+                etherscanTransaction({
+                  hash: `0x${i}`,
+                  timeStamp: String(newest - (i < 10 ? 0 : day) - i * 60),
+                  from:
+                    i % 2 === 0
+                      ? address.toLowerCase()
+                      : '0xcccc000000000000000000000000000000000003',
+                }),
+              )
+            : number === 2
+              ? Array.from({ length: 3 }, (_, i) =>
+                  etherscanTransaction({
+                    hash: `0xold${i}`,
+                    timeStamp: String(newest - 2 * day),
+                    value: '250000000000000000',
+                  }),
+                )
+              : [];
+        return jsonReply(etherscanAnswers.ok(rows));
+      };
+      await openHistory(page);
+      const rows = page.getByText('0.5ETH', { exact: true });
+      await expect.poll(() => rows.count()).toBe(20);
+      expect(await page.getByTestId('date-section').count()).toBe(2);
+      expect(await page.getByText('Transactions', { exact: true }).count()).toBeGreaterThan(0);
+      const asked = etherscan.requests.at(-1)!;
+      expect(asked.method).toBe('POST');
+      expect(asked.body.length).toBe(0);
+      // The host put the key in; the page only ever held its placeholder.
+      expect(queryOf(asked)).toEqual([
+        ['module', 'account'],
+        ['action', 'txlist'],
+        ['address', address],
+        ['page', '1'],
+        ['offset', '20'],
+        ['startblock', '0'],
+        ['endblock', '999999999'],
+        ['sort', 'desc'],
+        ['apikey', 'eth-key'],
+      ]);
+      await page.screenshot({ path: join(shots, `ethereum-${theme}.png`) });
+
+      const list = page.getByTestId('history-list');
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await pullList(list, 'up');
+      await expect.poll(() => page.getByText('0.25ETH', { exact: true }).count()).toBe(3);
+      await page.getByTestId('pull-footer').getByText('no more').waitFor();
+      expect(queryOf(etherscan.requests.at(-1)!)).toContainEqual(['page', '2']);
+      expect(await page.getByTestId('date-section').count()).toBe(3);
+
+      const before = etherscan.requests.length;
+      await list.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await pullList(list, 'down');
+      await page.getByTestId('pull-header').getByText('refresh completed').waitFor();
+      expect(etherscan.requests.length).toBe(before + 1);
+      expect(queryOf(etherscan.requests.at(-1)!)).toContainEqual(['page', '1']);
+      await expect.poll(() => page.getByText('0.25ETH', { exact: true }).count()).toBe(0);
+      await expect.poll(() => rows.count()).toBe(20);
+      await leaveHistory(page);
+    }, 120_000);
+
+    it('a Polkadot history loads its page 0 from the transfer list', async () => {
+      await anotherWallet(page, 'Polkadot', 'dot history');
+      const address = await sideAddress(page);
+      expect(address).toMatch(/^1/);
+      subscan.reply = () =>
+        jsonReply(
+          subscanAnswer(2, [
+            subscanTransfer({ hash: '0xd1', to: address, amount: '2' }),
+            subscanTransfer({
+              hash: '0xd2',
+              from: address,
+              amount: '0.75',
+              block_timestamp: 1_700_100_000,
+            }),
+          ]),
+        );
+      await openHistory(page);
+      await page.getByText('2DOT', { exact: true }).waitFor();
+      await page.getByText('0.75DOT', { exact: true }).waitFor();
+      const asked = subscan.requests.at(-1)!;
+      expect(asked.method).toBe('POST');
+      expect(JSON.parse(asked.text)).toEqual({
+        order: 'asc',
+        address,
+        page: 0,
+        row: 20,
+        success: true,
+      });
+      await page.screenshot({ path: join(shots, `polkadot-${theme}.png`) });
+      await leaveHistory(page);
+      expect(pageErrors).toEqual([]);
+      expect(failedLoads).toEqual([]);
+    }, 150_000);
+  },
+);
