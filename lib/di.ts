@@ -538,10 +538,13 @@ function registerDashboardPageRows(): void {
     }),
   );
   // The history page's loaders load with the page.
-  loaded(HistoryLoadersKey, [], () =>
+  loaded(HistoryLoadersKey, [ChainHistorySourcesKey], () =>
     import('./view_model/dashboard/history_loaders').then((m) => {
-      const loaders = m.appHistoryLoaders();
-      return () => loaders;
+      let loaders: HistoryLoaders | undefined;
+      return () => {
+        loaders ??= m.appHistoryLoaders(locator.get(ChainHistorySourcesKey));
+        return loaders;
+      };
     }),
   );
   loaded(TransactionDetailsViewModelKey, [], async () => {

@@ -5,20 +5,22 @@
 
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { AppConfig } from '../../app_config';
+import type { ChainHistorySources } from '../../services/chain_history_sources';
 import { configuredValue } from '../../utilities/configured';
 import type { HistoryLoader, HistoryLoaders } from './history_page_state';
+import { ledgerHistoryLoaders } from './ledger_history_loaders';
 import { pagedHistoryLoaders } from './paged_history_loaders';
 
 /** The setting that holds the Polkadot transfer explorer's host. */
 export const polkadotExplorerSetting = 'polkadot.explorerApiUrl';
 
-/** The loaders of the app, over its network table and settings. */
-export function appHistoryLoaders(): HistoryLoaders {
+/** The loaders of the app, over its network table, settings and chain history reads. */
+export function appHistoryLoaders(sources: ChainHistorySources): HistoryLoaders {
   const paged = pagedHistoryLoaders({
     networks: () => AppConfig.networks,
     subscanUrl: () => configuredValue(polkadotExplorerSetting),
   });
-  // The one-shot ledger loaders join here: new Map([...paged, ...ledger]).
-  const all: ReadonlyMap<WalletType, HistoryLoader> = new Map([...paged]);
+  const ledger = ledgerHistoryLoaders(sources);
+  const all: ReadonlyMap<WalletType, HistoryLoader> = new Map([...paged, ...ledger]);
   return (type) => all.get(type);
 }
