@@ -17,7 +17,9 @@ import {
   subscanAnswer,
   subscanTransfer,
 } from '../test_support/token_explorer_fakes';
+import { type FakeXrpLedger, startFakeXrpLedger } from '../test_support/xrp_ledger';
 import { launchChromium, openApp, pullList, startTestHost, type TestWindow } from './harness';
+import { animationsSettled } from './axe';
 import { reloadInTheme, watchLoads } from './page_checks';
 import { anotherWallet, createWallet } from './wallet_flows';
 
@@ -56,6 +58,7 @@ describe.each(themes)(
     let etherscan: ExplorerFake;
     let subscan: ExplorerFake;
     let dot: FakePolkadotNode;
+    let xrpLedger: FakeXrpLedger;
     let host: RunningHost;
     let browser: Browser;
     let page: Page;
@@ -70,10 +73,12 @@ describe.each(themes)(
       etherscan = await startEtherscanFake();
       subscan = await startSubscanFake();
       dot = await startPolkadotNode();
+      xrpLedger = await startFakeXrpLedger();
       const config: Record<string, string> = {
         'token_networks.Ethereum.explorerApiUrl': `${etherscan.url}/api`,
         'polkadot.assetHubUrl': dot.url,
         'polkadot.explorerApiUrl': subscan.url,
+        'xrp.rpcUrl': xrpLedger.url,
       };
       for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
         config[`token_networks.${network}.rpcUrl`] = anvil.url;
@@ -100,6 +105,7 @@ describe.each(themes)(
       await etherscan?.close();
       await subscan?.close();
       await dot?.close();
+      await xrpLedger?.close();
       if (folder) await rm(folder, { recursive: true, force: true });
     });
 
@@ -207,6 +213,82 @@ describe.each(themes)(
         success: true,
       });
       await page.screenshot({ path: join(shots, `polkadot-${theme}.png`) });
+      await leaveHistory(page);
+      expect(pageErrors).toEqual([]);
+      expect(failedLoads).toEqual([]);
+    }, 150_000);
+
+    it('an XRP history: one ledger answer in Shanghai time, a pull-up to "no more", a pull-down', async () => {
+      await anotherWallet(page, 'Ripple', 'xrp history');
+      const address = await sideAddress(page);
+      expect(address).toMatch(/^r/);
+      const other = 'rLHzPsX6oXkzU2qL12kHCH8G8cnZv1rBJh';
+      const entry = (tx: Record<string, unknown>) => ({
+        meta: { TransactionResult: 'tesSUCCESS' },
+        tx: { TransactionType: 'Payment', Flags: 0, Sequence: 4, ledger_index: 80_000_000, ...tx },
+        validated: true,
+      });
+      xrpLedger.transactions = [
+        // Ledger time 0 is 2000-01-01 00:00 UTC: 08:00 in Shanghai, whatever the browser's zone.
+        entry({
+          Account: address,
+          Destination: other,
+          Amount: '1500000',
+          Fee: '12',
+          hash: 'X1',
+          date: 0,
+        }),
+        entry({
+          Account: other,
+          Destination: address,
+          Amount: '25',
+          Fee: '10',
+          hash: 'X2',
+          date: 86_400 * 3 + 3_600,
+        }),
+        // An issued-currency payment is left out; the rest still shows.
+        entry({
+          Account: other,
+          Destination: address,
+          Amount: { currency: 'USD', issuer: other, value: '5' },
+          Fee: '10',
+          hash: 'X3',
+          date: 5,
+        }),
+      ];
+      const asked = () => xrpLedger.calls.filter((call) => call.method === 'account_tx');
+      await openHistory(page);
+      await page.getByText('1.5XRP', { exact: true }).waitFor();
+      await page.getByText('0.000025XRP', { exact: true }).waitFor();
+      // The page has slid in before it is measured and pulled.
+      await animationsSettled(page);
+      expect(await page.getByText('5XRP', { exact: true }).count()).toBe(0);
+      expect(await page.getByTestId('date-section').count()).toBe(2);
+      expect(await page.getByText('08:00', { exact: true }).count()).toBe(1);
+      expect(await page.getByText('09:00', { exact: true }).count()).toBe(1);
+      expect(asked().at(-1)!.body).toEqual({
+        method: 'account_tx',
+        params: [{ account: address }],
+      });
+      await page.screenshot({ path: join(shots, `xrp-${theme}.png`) });
+
+      const list = page.getByTestId('history-list');
+      const before = asked().length;
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await pullList(list, 'up');
+      await page.getByTestId('pull-footer').getByText('no more').waitFor();
+      expect(asked().length).toBe(before);
+
+      xrpLedger.transactions = xrpLedger.transactions.slice(0, 1);
+      await list.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await pullList(list, 'down');
+      await expect.poll(() => asked().length).toBe(before + 1);
+      await expect.poll(() => page.getByText('0.000025XRP', { exact: true }).count()).toBe(0);
+      expect(await page.getByText('1.5XRP', { exact: true }).count()).toBe(1);
       await leaveHistory(page);
       expect(pageErrors).toEqual([]);
       expect(failedLoads).toEqual([]);
