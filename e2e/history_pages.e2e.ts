@@ -17,6 +17,7 @@ import {
   subscanAnswer,
   subscanTransfer,
 } from '../test_support/token_explorer_fakes';
+import { type FakeSolana, fakeSolanaSettings, startFakeSolana } from '../test_support/solana_node';
 import { type FakeXrpLedger, startFakeXrpLedger } from '../test_support/xrp_ledger';
 import { launchChromium, openApp, pullList, startTestHost, type TestWindow } from './harness';
 import { animationsSettled } from './axe';
@@ -51,6 +52,47 @@ async function leaveHistory(page: Page): Promise<void> {
   await page.getByTestId('dashboard-actions').waitFor();
 }
 
+const solOther = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';
+
+/** A jsonParsed "getTransaction" answer: two SOL transfers, or a token transfer alone. */
+function solanaTransaction(signature: string, owner: string) {
+  const transfer = (source: string, destination: string, lamports: number) => ({
+    parsed: { info: { destination, lamports, source }, type: 'transfer' },
+    program: 'system',
+    programId: '11111111111111111111111111111111',
+    stackHeight: null,
+  });
+  const token = {
+    parsed: {
+      info: {
+        authority: owner,
+        destination: 'Gh9ZwEmdLJ8DscKNTkTqPbNwLNNBjuSzaG9Vp2KGtKJr',
+        mint: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
+        source: 'DShWnroshVbeUp28oopA3Pu7oFPDBtC1DBmPECXXAQ9n',
+        tokenAmount: { amount: '1000000', decimals: 6, uiAmount: 1, uiAmountString: '1' },
+      },
+      type: 'transferChecked',
+    },
+    program: 'spl-token',
+    programId: 'TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA',
+    stackHeight: null,
+  };
+  const instructions =
+    signature === 'sol-two'
+      ? [transfer(owner, solOther, 1_000_000_000), transfer(solOther, owner, 100)]
+      : [token];
+  return {
+    blockTime: null,
+    meta: { err: null, fee: 5000, postBalances: [], preBalances: [], status: { Ok: null } },
+    slot: 230_000_001,
+    transaction: {
+      message: { accountKeys: [], instructions, recentBlockhash: 'x' },
+      signatures: [signature],
+    },
+    version: 'legacy',
+  };
+}
+
 describe.each(themes)(
   'history pages on the real page over explorer fakes, %s theme',
   (theme, raw) => {
@@ -59,6 +101,9 @@ describe.each(themes)(
     let subscan: ExplorerFake;
     let dot: FakePolkadotNode;
     let xrpLedger: FakeXrpLedger;
+    let solana: FakeSolana;
+    /** The Solana wallet's address once it is made; the node's history names it. */
+    let solAddress = '';
     let host: RunningHost;
     let browser: Browser;
     let page: Page;
@@ -74,11 +119,26 @@ describe.each(themes)(
       subscan = await startSubscanFake();
       dot = await startPolkadotNode();
       xrpLedger = await startFakeXrpLedger();
+      solana = await startFakeSolana({
+        methods: {
+          getTokenAccountsByOwner: () => ({ context: { slot: 1 }, value: [] }),
+          getBalance: () => ({ context: { slot: 1 }, value: 2_000_000_000 }),
+          getSignaturesForAddress: () => [
+            { signature: 'sol-two', slot: 230_000_001 },
+            { signature: 'sol-token', slot: 230_000_000 },
+          ],
+          getTransaction: ([signature]) => solanaTransaction(String(signature), solAddress),
+        },
+        prices: () => ({ body: JSON.stringify({ success: true, tokens: {} }) }),
+        metadata: () => ({ body: JSON.stringify({ success: true, tokens: [] }) }),
+      });
+      const solanaSettings = fakeSolanaSettings(solana);
       const config: Record<string, string> = {
         'token_networks.Ethereum.explorerApiUrl': `${etherscan.url}/api`,
         'polkadot.assetHubUrl': dot.url,
         'polkadot.explorerApiUrl': subscan.url,
         'xrp.rpcUrl': xrpLedger.url,
+        ...solanaSettings.config,
       };
       for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
         config[`token_networks.${network}.rpcUrl`] = anvil.url;
@@ -86,7 +146,10 @@ describe.each(themes)(
       host = await startTestHost({
         dataDir: join(folder, 'data'),
         config,
-        secrets: { ETHEREUM_EXPLORER_API_KEY: { value: 'eth-key', origins: [etherscan.url] } },
+        secrets: {
+          ETHEREUM_EXPLORER_API_KEY: { value: 'eth-key', origins: [etherscan.url] },
+          ...solanaSettings.secrets,
+        },
       });
       browser = await launchChromium();
       page = await openApp(browser, host);
@@ -106,6 +169,7 @@ describe.each(themes)(
       await subscan?.close();
       await dot?.close();
       await xrpLedger?.close();
+      await solana?.close();
       if (folder) await rm(folder, { recursive: true, force: true });
     });
 
@@ -289,6 +353,25 @@ describe.each(themes)(
       await expect.poll(() => asked().length).toBe(before + 1);
       await expect.poll(() => page.getByText('0.000025XRP', { exact: true }).count()).toBe(0);
       expect(await page.getByText('1.5XRP', { exact: true }).count()).toBe(1);
+      await leaveHistory(page);
+      expect(pageErrors).toEqual([]);
+      expect(failedLoads).toEqual([]);
+    }, 150_000);
+
+    it('a Solana history: one row per SOL transfer, none for a token transfer', async () => {
+      await anotherWallet(page, 'Solana', 'sol history');
+      solAddress = await sideAddress(page);
+      expect(solAddress).toMatch(/^[1-9A-HJ-NP-Za-km-z]{32,44}$/);
+      await openHistory(page);
+      await page.getByText('1.0SOL', { exact: true }).waitFor();
+      await page.getByText('1e-7SOL', { exact: true }).waitFor();
+      await animationsSettled(page);
+      // No block time: the Unix epoch, 08:00 in Shanghai.
+      expect(await page.getByText('08:00', { exact: true }).count()).toBe(2);
+      expect(await page.getByTestId('date-section').count()).toBe(1);
+      const parsed = solana.calls.filter((call) => call.method === 'getTransaction');
+      expect(parsed.map((call) => call.params[0])).toEqual(['sol-two', 'sol-token']);
+      await page.screenshot({ path: join(shots, `solana-${theme}.png`) });
       await leaveHistory(page);
       expect(pageErrors).toEqual([]);
       expect(failedLoads).toEqual([]);
