@@ -17,6 +17,7 @@ import {
   subscanAnswer,
   subscanTransfer,
 } from '../test_support/token_explorer_fakes';
+import { parsedTransaction, systemTransfer, tokenTransfer } from '../test_support/solana_history';
 import { type FakeSolana, fakeSolanaSettings, startFakeSolana } from '../test_support/solana_node';
 import { type FakeXrpLedger, startFakeXrpLedger } from '../test_support/xrp_ledger';
 import { launchChromium, openApp, pullList, startTestHost, type TestWindow } from './harness';
@@ -54,43 +55,13 @@ async function leaveHistory(page: Page): Promise<void> {
 
 const solOther = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';
 
-/** A jsonParsed "getTransaction" answer: two SOL transfers, or a token transfer alone. */
+/** The history's answers: two SOL transfers, or a token transfer alone; no block time. */
 function solanaTransaction(signature: string, owner: string) {
-  const transfer = (source: string, destination: string, lamports: number) => ({
-    parsed: { info: { destination, lamports, source }, type: 'transfer' },
-    program: 'system',
-    programId: '11111111111111111111111111111111',
-    stackHeight: null,
-  });
-  const token = {
-    parsed: {
-      info: {
-        authority: owner,
-        destination: 'Gh9ZwEmdLJ8DscKNTkTqPbNwLNNBjuSzaG9Vp2KGtKJr',
-        mint: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
-        source: 'DShWnroshVbeUp28oopA3Pu7oFPDBtC1DBmPECXXAQ9n',
-        tokenAmount: { amount: '1000000', decimals: 6, uiAmount: 1, uiAmountString: '1' },
-      },
-      type: 'transferChecked',
-    },
-    program: 'spl-token',
-    programId: 'TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA',
-    stackHeight: null,
-  };
   const instructions =
     signature === 'sol-two'
-      ? [transfer(owner, solOther, 1_000_000_000), transfer(solOther, owner, 100)]
-      : [token];
-  return {
-    blockTime: null,
-    meta: { err: null, fee: 5000, postBalances: [], preBalances: [], status: { Ok: null } },
-    slot: 230_000_001,
-    transaction: {
-      message: { accountKeys: [], instructions, recentBlockhash: 'x' },
-      signatures: [signature],
-    },
-    version: 'legacy',
-  };
+      ? [systemTransfer(owner, solOther, 1_000_000_000), systemTransfer(solOther, owner, 100)]
+      : [tokenTransfer(owner)];
+  return parsedTransaction(signature, instructions, { blockTime: null });
 }
 
 describe.each(themes)(

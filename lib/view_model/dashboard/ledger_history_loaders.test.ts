@@ -9,6 +9,11 @@ import { captureLog, type LogCapture } from '../../../test_support/log_capture';
 import { type FakeXrpLedger, startFakeXrpLedger } from '../../../test_support/xrp_ledger';
 import { base58 } from '@scure/base';
 import { platform } from '../../../platform/api';
+import {
+  parsedTransaction,
+  systemTransfer,
+  tokenTransfer,
+} from '../../../test_support/solana_history';
 import { startSolanaTestBed } from '../../../test_support/solana_node';
 import { keyPairFromSecret } from '../../rpc/solana_keys';
 import { loadSolTransactions } from '../../rpc/solana_rpc';
@@ -265,52 +270,18 @@ describe('the XRP history', () => {
 });
 
 describe('the Solana history', () => {
-  const systemTransfer = (source: string, destination: string, lamports: number) => ({
-    parsed: { info: { destination, lamports, source }, type: 'transfer' },
-    program: 'system',
-    programId: '11111111111111111111111111111111',
-    stackHeight: null,
-  });
-  const tokenTransfer = {
-    parsed: {
-      info: {
-        authority: solAccount,
-        destination: 'Gh9ZwEmdLJ8DscKNTkTqPbNwLNNBjuSzaG9Vp2KGtKJr',
-        mint: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
-        source: 'DShWnroshVbeUp28oopA3Pu7oFPDBtC1DBmPECXXAQ9n',
-        tokenAmount: { amount: '1000000', decimals: 6, uiAmount: 1, uiAmountString: '1' },
-      },
-      type: 'transferChecked',
-    },
-    program: 'spl-token',
-    programId: 'TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA',
-    stackHeight: null,
-  };
-  const transaction = (
-    signature: string,
-    instructions: unknown[],
-    extra: Record<string, unknown> = {},
-  ) => ({
-    blockTime: 1_700_000_000,
-    meta: { err: null, fee: 5000, postBalances: [], preBalances: [], status: { Ok: null } },
-    slot: 230_000_001,
-    transaction: {
-      message: { accountKeys: [], instructions, recentBlockhash: 'x' },
-      signatures: [signature, 'second-signer'],
-    },
-    version: 'legacy',
-    ...extra,
-  });
+  const transaction = parsedTransaction;
+  const token = tokenTransfer(solAccount);
 
   it.each(zones)('makes one row per SOL transfer under TZ=%s', async (zone) => {
     process.env.TZ = zone;
     const answers = [
       transaction('two-transfers', [
         systemTransfer(solAccount, solOther, 1_000_000_000),
-        tokenTransfer,
+        token,
         systemTransfer(solOther, solAccount, 100),
       ]),
-      transaction('token-only', [tokenTransfer]),
+      transaction('token-only', [token]),
       null,
       transaction('no-time', [systemTransfer(solOther, solAccount, 1_500_000_000)], {
         blockTime: null,
