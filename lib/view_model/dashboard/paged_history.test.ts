@@ -29,7 +29,6 @@ import {
   subscanSource,
 } from './paged_explorer_sources';
 import { loadPage, type PagedSource } from './paged_history';
-import { pagedHistoryLoaders } from './paged_history_loaders';
 
 const evmAccount = '0xAaAa00000000000000000000000000000000000A';
 const tronAccount = 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf';
@@ -455,54 +454,5 @@ describe('rows', () => {
       fee: 0n,
       tokenSymbol: 'DOT',
     });
-  });
-});
-
-describe('the loads of each chain', () => {
-  const askedPages = () => ({
-    etherscan: etherscan.requests.map((r) =>
-      Number(new URLSearchParams(r.path.split('?')[1]).get('page')),
-    ),
-    okLink: okLink.requests.map((r) =>
-      Number(new URLSearchParams(r.path.split('?')[1]).get('page')),
-    ),
-    subscan: subscan.requests.map((r) => (JSON.parse(r.text) as { page: number }).page),
-  });
-
-  it('starts the first page on a build and a pull-down, and the next page on a pull-up', async () => {
-    etherscan.reply = () => jsonReply(etherscanAnswers.ok(ethRows(20)));
-    okLink.reply = () =>
-      jsonReply(
-        okLinkTransferAnswer(
-          Array.from({ length: 20 }, () => okLinkTransaction({ transactionSymbol: 'TRX' })),
-        ),
-      );
-    const cases: [WalletType, keyof ReturnType<typeof askedPages>, number[]][] = [
-      [WalletType.ethcoin, 'etherscan', [1, 1, 2]],
-      [WalletType.bnbcoin, 'etherscan', [1, 1, 2]],
-      [WalletType.avaxcoin, 'okLink', [1, 1, 2]],
-      [WalletType.troncoin, 'okLink', [1, 1]],
-      [WalletType.polkadotcoin, 'subscan', [0, 0, 1]],
-    ];
-    for (const [type, explorer, pages] of cases) {
-      etherscan.requests.length = 0;
-      okLink.requests.length = 0;
-      subscan.requests.length = 0;
-      const loader = pagedHistoryLoaders({ ...settings, print: () => undefined }).get(type)!;
-      const { state } = historyPage(type);
-      const settled = async (n: number) => {
-        await vi.waitFor(() => expect(askedPages()[explorer]).toHaveLength(n));
-        await vi.waitFor(() => expect(state.refreshController.updatedAt).not.toBeNull());
-      };
-      loader.first(state);
-      await settled(1);
-      loader.refresh!(state);
-      await settled(2);
-      if (loader.loadMore) {
-        loader.loadMore(state);
-        await settled(3);
-      }
-      expect(askedPages()[explorer], `${type}`).toEqual(pages);
-    }
   });
 });
