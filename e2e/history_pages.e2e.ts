@@ -195,6 +195,19 @@ describe.each(themes)(
         ['apikey', 'eth-key'],
       ]);
       await page.screenshot({ path: join(shots, `ethereum-${theme}.png`) });
+      // Publishing the rows redrew the list without starting another load.
+      expect(etherscan.requests).toHaveLength(1);
+
+      await page.getByTestId('history-filter').click();
+      const sheet = page.getByTestId('filter-widget');
+      await sheet.waitFor();
+      const close = sheet.locator('[data-asset="assets/images/back_vector.png"]');
+      expect(await close.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        'rgb(53, 86, 136)',
+      );
+      await page.screenshot({ path: join(shots, `ethereum-filter-${theme}.png`) });
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => sheet.count()).toBe(0);
 
       const list = page.getByTestId('history-list');
       await list.evaluate((el) => {

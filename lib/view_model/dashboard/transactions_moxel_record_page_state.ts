@@ -116,6 +116,18 @@ export class TransactionsMoxelRecordPageState {
     }
   }
 
+  /**
+   * The load of a build, its failure logged: a Dogecoin record without its coin-service
+   * wallet (no field 22, or no open manager of that id) keeps the placeholder and says why.
+   */
+  loadOrLog(): Promise<void> {
+    return this.load().catch((error: unknown) => {
+      Logger.print(
+        `The history did not load: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
+  }
+
   /** Pull down: XRP reloads, every other wallet only resets the load state. */
   async onRefresh(): Promise<void> {
     if (pullsDoNothing(this.vm.type)) return;
