@@ -19,6 +19,7 @@ import type { DashboardViewModel } from './dashboard_view_model';
 import type { TransactionListItem } from './transaction_list_item';
 import { synchWalletsWithBlockchain } from './cardano_history_sync';
 import { xrpHistoryRows } from './xrp_history_rows';
+import { Logger } from '../../utilities/logger';
 import { RefreshController } from '../../utilities/refresh_controller';
 
 /** Where the page loads a type's rows from; null where it loads none. */
