@@ -20,13 +20,22 @@ import {
 import { parsedTransaction, systemTransfer, tokenTransfer } from '../test_support/solana_history';
 import { type FakeSolana, fakeSolanaSettings, startFakeSolana } from '../test_support/solana_node';
 import { type FakeXrpLedger, startFakeXrpLedger } from '../test_support/xrp_ledger';
+import { type FakeBlockfrost, startBlockfrost } from '../test_support/blockfrost_server';
 import { launchChromium, openApp, pullList, startTestHost, type TestWindow } from './harness';
 import { animationsSettled } from './axe';
 import { reloadInTheme, watchLoads } from './page_checks';
 import { anotherWallet, createWallet } from './wallet_flows';
 
 type AppWindow = Window & {
-  __vireoTest?: { app?: { appStore: { wallet?: { walletInfo: { ethAddress?: string } } } } };
+  __vireoTest?: {
+    app?: {
+      appStore: {
+        wallet?: {
+          walletInfo: { ethAddress?: string; adaStakeAddress?: string; ethBalance?: string };
+        };
+      };
+    };
+  };
 };
 
 const shots = join(process.cwd(), 'test-results', 'history_pages');
@@ -54,6 +63,7 @@ async function leaveHistory(page: Page): Promise<void> {
 }
 
 const solOther = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';
+const cardanoProjectId = `mainnet${'Kd3wQzH8tLcV2pXn7RbJ4sGyE9aUfWmo'}`;
 
 /** The history's answers: two SOL transfers, or a token transfer alone; no block time. */
 function solanaTransaction(signature: string, owner: string) {
@@ -73,6 +83,7 @@ describe.each(themes)(
     let dot: FakePolkadotNode;
     let xrpLedger: FakeXrpLedger;
     let solana: FakeSolana;
+    let blockfrost: FakeBlockfrost;
     /** The Solana wallet's address once it is made; the node's history names it. */
     let solAddress = '';
     let host: RunningHost;
@@ -104,12 +115,14 @@ describe.each(themes)(
         metadata: () => ({ body: JSON.stringify({ success: true, tokens: [] }) }),
       });
       const solanaSettings = fakeSolanaSettings(solana);
+      blockfrost = await startBlockfrost(cardanoProjectId);
       const config: Record<string, string> = {
         'token_networks.Ethereum.explorerApiUrl': `${etherscan.url}/api`,
         'polkadot.assetHubUrl': dot.url,
         'polkadot.explorerApiUrl': subscan.url,
         'xrp.rpcUrl': xrpLedger.url,
         ...solanaSettings.config,
+        'cardano.proxyUrl': blockfrost.url,
       };
       for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
         config[`token_networks.${network}.rpcUrl`] = anvil.url;
@@ -120,6 +133,7 @@ describe.each(themes)(
         secrets: {
           ETHEREUM_EXPLORER_API_KEY: { value: 'eth-key', origins: [etherscan.url] },
           ...solanaSettings.secrets,
+          CARDANO_PROJECT_ID: { value: cardanoProjectId, origins: [blockfrost.url] },
         },
       });
       browser = await launchChromium();
@@ -141,6 +155,7 @@ describe.each(themes)(
       await dot?.close();
       await xrpLedger?.close();
       await solana?.close();
+      await blockfrost?.close();
       if (folder) await rm(folder, { recursive: true, force: true });
     });
 
@@ -356,6 +371,46 @@ describe.each(themes)(
       const parsed = solana.calls.filter((call) => call.method === 'getTransaction');
       expect(parsed.map((call) => call.params[0])).toEqual(['sol-two', 'sol-token']);
       await page.screenshot({ path: join(shots, `solana-${theme}.png`) });
+      await leaveHistory(page);
+      expect(pageErrors).toEqual([]);
+      expect(failedLoads).toEqual([]);
+    }, 150_000);
+
+    it('a Cardano history: the registry reloaded from the chain, a receipt of 2.0ADA', async () => {
+      await anotherWallet(page, 'Cardano', 'ada history');
+      const record = () =>
+        page.evaluate(() => (window as AppWindow).__vireoTest?.app?.appStore.wallet?.walletInfo);
+      const { ethAddress: base, adaStakeAddress: stake } = (await record())!;
+      expect(stake).toMatch(/^stake1/);
+      const funding = 'ab'.repeat(32);
+      blockfrost.accounts.set(stake!, [base!]);
+      blockfrost.utxos.set(base!, [{ tx_hash: funding, output_index: 0, lovelace: 2_000_000n }]);
+      blockfrost.transactions.set(funding, {
+        hash: funding,
+        block_height: 9_990,
+        block_time: 0,
+        fees: 170_000n,
+        inputs: [{ address: 'addr1someoneelse', lovelace: 2_170_000n }],
+        outputs: [{ address: base!, lovelace: 2_000_000n }],
+      });
+      await openHistory(page);
+      await page.getByText('2.0ADA', { exact: true }).waitFor();
+      await animationsSettled(page);
+      expect(await page.getByText('08:00', { exact: true }).count()).toBe(1);
+      expect((await record())!.ethBalance).toBe('2.0');
+      await page.screenshot({ path: join(shots, `cardano-${theme}.png`) });
+
+      const list = page.getByTestId('history-list');
+      await pullList(list, 'up');
+      await page.getByTestId('pull-footer').getByText('no more').waitFor();
+      // A pull-down reloads the registry from the chain and keeps one row per transaction.
+      const reloads = () =>
+        blockfrost.server.requests.filter((r) => r.path.includes(`/accounts/${stake}/`)).length;
+      const asked = reloads();
+      await pullList(list, 'down');
+      await expect.poll(reloads).toBeGreaterThan(asked);
+      await page.getByTestId('pull-header').getByText('refresh completed').waitFor();
+      expect(await page.getByText('2.0ADA', { exact: true }).count()).toBe(1);
       await leaveHistory(page);
       expect(pageErrors).toEqual([]);
       expect(failedLoads).toEqual([]);
