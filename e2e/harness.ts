@@ -68,6 +68,8 @@ export async function slideOpen(row: Locator): Promise<void> {
 
 /** Pulls the list's top down or its end up far enough to start a refresh or a load. */
 export async function pullList(list: Locator, towards: 'up' | 'down'): Promise<void> {
+  // Hovering waits until the list stands still (a page may still be sliding in).
+  await list.hover();
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = towards === 'up' ? box.y + box.height - 40 : box.y + 40;

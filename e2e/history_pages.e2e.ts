@@ -244,6 +244,26 @@ describe.each(themes)(
       expect(queryOf(etherscan.requests.at(-1)!)).toContainEqual(['page', '1']);
       await expect.poll(() => page.getByText('0.25ETH', { exact: true }).count()).toBe(0);
       await expect.poll(() => rows.count()).toBe(20);
+
+      // A tap on a row opens its details.
+      await rows.first().click();
+      await page.getByTestId('transaction-details').waitFor();
+      expect(await page.getByTestId('transaction-details').innerText()).toContain('0x0');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('transactions-page').waitFor();
+
+      // An empty history leaves the placeholder in grey at 14 and no list to pull.
+      etherscan.reply = () => jsonReply(etherscanAnswers.none);
+      await pullList(list, 'down');
+      const placeholder = page.getByText('Your transactions will be displayed here');
+      await placeholder.waitFor();
+      expect(
+        await placeholder.evaluate((el) => [
+          getComputedStyle(el).color,
+          getComputedStyle(el).fontSize,
+        ]),
+      ).toEqual(['rgb(153, 153, 153)', '14px']);
+      expect(await page.getByTestId('history-list').count()).toBe(0);
       await leaveHistory(page);
     }, 120_000);
 

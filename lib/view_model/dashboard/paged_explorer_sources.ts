@@ -45,15 +45,14 @@ export interface ExplorerSettings {
   readonly http?: HttpClient;
 }
 
+/** A network's explorer URL and key placeholder; fails when no explorer is configured. */
 function explorerOf(
   settings: ExplorerSettings,
   network: NetworkType,
-): AppConfigParams & {
-  readonly explorerApiUrl: string;
-} {
+): { readonly url: string; readonly apiKey: string } {
   const params = settings.networks().get(network);
   if (!params?.explorerApiUrl) throw new Error(`No explorer is configured for ${network}`);
-  return { ...params, explorerApiUrl: params.explorerApiUrl };
+  return { url: params.explorerApiUrl, apiKey: params.apiKey ?? '' };
 }
 
 interface RowTexts {
@@ -116,7 +115,7 @@ export function etherscanSource(settings: ExplorerSettings): PagedSource {
       return explorerRequest(
         {
           method: 'POST',
-          url: explorer.explorerApiUrl,
+          url: explorer.url,
           params: [
             ['module', 'account'],
             ['action', 'txlist'],
@@ -126,7 +125,7 @@ export function etherscanSource(settings: ExplorerSettings): PagedSource {
             ['startblock', '0'],
             ['endblock', '999999999'],
             ['sort', 'desc'],
-            ['apikey', explorer.apiKey ?? ''],
+            ['apikey', explorer.apiKey],
           ],
           headers: etherscanHeaders,
         },
@@ -167,7 +166,7 @@ export function okLinkSource(settings: ExplorerSettings): PagedSource {
       return explorerRequest(
         {
           method: 'GET',
-          url: `${explorerOf(settings, network).explorerApiUrl}v5/explorer/address/transaction-list`,
+          url: `${explorerOf(settings, network).url}v5/explorer/address/transaction-list`,
           params: [
             ['chainShortName', explorerChainName(network)],
             ['address', context.address],

@@ -176,6 +176,30 @@ describe('explorer requests', () => {
   });
 });
 
+describe('time-outs', () => {
+  it('gives every explorer 15 s to connect and 15 s to answer', async () => {
+    const limits: [number | undefined, number | undefined][] = [];
+    const http = test.platform.http;
+    const timed: ExplorerSettings = {
+      ...settings,
+      http: {
+        request: (request) => {
+          limits.push([request.connectTimeoutMs, request.receiveTimeoutMs]);
+          return http.request(request);
+        },
+      },
+    };
+    await historyPage(WalletType.ethcoin).load(etherscanSource(timed), 1);
+    await historyPage(WalletType.avaxcoin).load(okLinkSource(timed), 1);
+    await historyPage(WalletType.polkadotcoin).load(subscanSource(timed), 0);
+    expect(limits).toEqual([
+      [15_000, 15_000],
+      [15_000, 15_000],
+      [15_000, 15_000],
+    ]);
+  });
+});
+
 describe('paging', () => {
   it('a first page replaces the rows; 20 rows allow more, 19 end with "no more"', async () => {
     const { state, calls, printed, shown, load } = historyPage(WalletType.ethcoin);
