@@ -5,7 +5,10 @@
  * the one of the whole list at 20 (the first page alone), 1,000 (the 50th page) and 10,000 rows.
  * The time runs in the page's own clock from the finger lifted to the frame painted with every
  * row in the document (the answer's way through the host included). It then says whether the
- * time per row stays no worse than linear from one size to the next.
+ * time per row stays no worse than linear from one size to the next. Last, a Cardano wallet
+ * whose registry holds 10,000 transactions (a Blockfrost-style fake): the time from the tap that
+ * opens its history to the frame painted with all 10,000 rows, which the page publishes from the
+ * registry before it reloads it.
  *
  *   npm run build && CHROMIUM_PATH=$(command -v chromium) npx tsx scripts/bench_history_page.ts [runs]
  */
@@ -14,7 +17,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium, openApp, startTestHost } from '../e2e/harness';
-import { createWallet } from '../e2e/wallet_flows';
+import { anotherWallet, createWallet } from '../e2e/wallet_flows';
+import { startBlockfrost } from '../test_support/blockfrost_server';
 import { startAnvil } from '../test_support/anvil';
 import {
   etherscanAnswers,
@@ -43,6 +47,9 @@ function rows(count: number, from: number, value: string) {
   );
 }
 
+const cardanoRows = 10_000;
+const cardanoProjectId = `mainnet${'Kd3wQzH8tLcV2pXn7RbJ4sGyE9aUfWmo'}`;
+
 /** Pulls the list (scrolled to its end or top) far enough to start a load or a refresh. */
 async function pull(page: Page, towards: 'up' | 'down'): Promise<void> {
   // A refresh's header stays a moment after it ends; the list takes no pull until it has gone.
@@ -64,11 +71,11 @@ async function pull(page: Page, towards: 'up' | 'down'): Promise<void> {
  * Arms the page to time the next finger lift until `count` rows are painted, the last of them
  * showing `amount`.
  */
-function armTimer(page: Page, count: number, amount: string): Promise<void> {
+function armTimer(page: Page, count: number, amount: string, event = 'pointerup'): Promise<void> {
   return page.evaluate(`(() => {
     window.__historyDrawn = new Promise((resolve) => {
       let lifted = 0;
-      document.addEventListener('pointerup', () => { lifted = performance.now(); }, { capture: true, once: true });
+      document.addEventListener('${event}', () => { lifted = performance.now(); }, { capture: true, once: true });
       const look = () => {
         if (!lifted) return false;
         const shown = document.querySelectorAll('[data-testid="history-list"] .vw-record-row');
@@ -86,8 +93,10 @@ async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'vireo-bench-history-'));
   const anvil = await startAnvil({ chainId: 1 });
   const etherscan = await startEtherscanFake();
+  const blockfrost = await startBlockfrost(cardanoProjectId);
   const config: Record<string, string> = {
     'token_networks.Ethereum.explorerApiUrl': `${etherscan.url}/api`,
+    'cardano.proxyUrl': blockfrost.url,
   };
   for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
     config[`token_networks.${network}.rpcUrl`] = anvil.url;
@@ -95,7 +104,10 @@ async function main(): Promise<void> {
   const host = await startTestHost({
     dataDir: join(folder, 'data'),
     config,
-    secrets: { ETHEREUM_EXPLORER_API_KEY: { value: 'bench', origins: [etherscan.url] } },
+    secrets: {
+      ETHEREUM_EXPLORER_API_KEY: { value: 'bench', origins: [etherscan.url] },
+      CARDANO_PROJECT_ID: { value: cardanoProjectId, origins: [blockfrost.url] },
+    },
   });
   const browser = await launchChromium();
   let size = sizes[0]!;
@@ -146,10 +158,52 @@ async function main(): Promise<void> {
           (grow <= rowsGrow * slack ? 'no worse than linear' : 'WORSE than linear'),
       );
     }
+
+    // A Cardano wallet: its registry learns the 10,000 transactions on the first visit.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await anotherWallet(page, 'Cardano', 'bench ada');
+    const record = (await page.evaluate(
+      '(() => { const r = window.__vireoTest.app.appStore.wallet.walletInfo; return [r.ethAddress, r.adaStakeAddress]; })()',
+    )) as [string, string];
+    const [base, stake] = record;
+    blockfrost.accounts.set(stake, [base]);
+    for (let i = 0; i < cardanoRows; i++) {
+      const hash = i.toString(16).padStart(64, '0');
+      blockfrost.transactions.set(hash, {
+        hash,
+        block_height: 1_000_000 + i,
+        block_time: 1_700_000_000 - i * 600,
+        fees: 170_000n,
+        inputs: [{ address: 'addr1someoneelse', lovelace: 1_170_000n }],
+        outputs: [{ address: base, lovelace: 1_000_000n }],
+      });
+    }
+    const trades = page.getByTestId('dashboard-actions').getByRole('button', { name: 'Trades' });
+    const learnt = Date.now();
+    await armTimer(page, cardanoRows, '1.0ADA', 'click');
+    await trades.click();
+    await page.evaluate('window.__historyDrawn');
+    console.log(`Cardano registry loaded ${cardanoRows} transactions in ${Date.now() - learnt} ms`);
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('transactions-page').waitFor({ state: 'detached' });
+      await armTimer(page, cardanoRows, '1.0ADA', 'click');
+      await trades.click();
+      times.push((await page.evaluate('window.__historyDrawn')) as number);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)]!;
+    console.log(
+      `${String(cardanoRows).padStart(6)} rows (Cardano): open, publish and draw ${median.toFixed(1)} ms ` +
+        `median (${times.map((t) => t.toFixed(1)).join(', ')}), ` +
+        `${((median / cardanoRows) * 1000).toFixed(1)} µs a row`,
+    );
   } finally {
     await browser.close();
     await host.close();
     await etherscan.close();
+    await blockfrost.close();
     await anvil.stop();
     await rm(folder, { recursive: true, force: true });
   }
