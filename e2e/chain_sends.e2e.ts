@@ -15,7 +15,7 @@ import { transferData } from '../lib/tron/trc20_abi';
 import { tronHexAddress } from '../lib/tron/tron_address';
 import { launchChromium, openApp, startTestHost } from './harness';
 import { watchLoads } from './page_checks';
-import { createWallet, nameAndConfirm } from './wallet_flows';
+import { anotherWallet, createWallet } from './wallet_flows';
 
 const recipient = tronAddressOf('2'.repeat(64));
 const usdt = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
@@ -46,15 +46,6 @@ async function confirmSend(page: Page, address: string, amount: string, prompt: 
 async function sendThroughPrompt(page: Page, address: string, amount: string, prompt: string) {
   await page.getByTestId('dashboard-actions').getByRole('button', { name: 'Send' }).click();
   await confirmSend(page, address, amount, prompt);
-}
-
-/** From the main page: the wallet list, then a new wallet of the type. */
-async function anotherWallet(page: Page, type: string, name: string) {
-  await page.getByRole('tab', { name: 'Me' }).click();
-  await page.getByTestId('wallet-menu').getByRole('button', { name: 'Wallets' }).click();
-  await page.getByTestId('wallet-list-page').waitFor();
-  await page.getByRole('button', { name: 'Create New Wallet' }).click();
-  await nameAndConfirm(page, type, name);
 }
 
 describe('sending from Tron, Polkadot and Cardano wallets on the real page', () => {

@@ -65,3 +65,17 @@ export async function slideOpen(row: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
 }
+
+/** Pulls the list's top down or its end up far enough to start a refresh or a load. */
+export async function pullList(list: Locator, towards: 'up' | 'down'): Promise<void> {
+  // Hovering waits until the list stands still (a page may still be sliding in).
+  await list.hover();
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = towards === 'up' ? box.y + box.height - 40 : box.y + 40;
+  const page = list.page();
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + (towards === 'up' ? -120 : 120), { steps: 12 });
+  await page.mouse.up();
+}

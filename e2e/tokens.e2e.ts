@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../test_support/anvil';
@@ -16,7 +16,7 @@ import {
   startEtherscanFake,
   startOkLinkFake,
 } from '../test_support/token_explorer_fakes';
-import { launchChromium, openApp, startTestHost, type TestWindow } from './harness';
+import { launchChromium, openApp, pullList, startTestHost, type TestWindow } from './harness';
 import { reloadInTheme, watchLoads } from './page_checks';
 import { closeAlert, createWallet } from './wallet_flows';
 
@@ -30,18 +30,6 @@ function savedTokens(page: Page): Promise<string[] | null> {
       }
     ).__vireoTest.platform.preferences.getStringList('bnbContractMapKey'),
   );
-}
-
-/** Pulls the list's top down or its end up far enough to start a refresh or a load. */
-async function drag(list: Locator, towards: 'up' | 'down'): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = towards === 'up' ? box.y + box.height - 40 : box.y + 40;
-  const page = list.page();
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + (towards === 'up' ? -120 : 120), { steps: 12 });
-  await page.mouse.up();
 }
 
 const themes = [
@@ -168,20 +156,20 @@ describe.each(themes)(
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
-      await drag(list, 'up');
+      await pullList(list, 'up');
       await expect.poll(() => page.getByText('2.5USDT').count(), { timeout: 10_000 }).toBe(1);
       await page.getByTestId('pull-footer').getByText('no more').waitFor();
       expect(etherscan.requests.at(-1)!.path).toContain('page=2&');
       await list.evaluate((el) => {
         el.scrollTop = 0;
       });
-      await drag(list, 'down');
+      await pullList(list, 'down');
       await page.getByTestId('pull-header').getByText('refresh completed').waitFor();
       expect(await page.getByTestId('pull-header').innerText()).toContain('updateTime');
       await expect.poll(() => page.getByText('2.5USDT').count()).toBe(0);
       // An empty first page leaves the placeholder.
       etherscan.reply = () => jsonReply(etherscanAnswers.none);
-      await drag(list, 'down');
+      await pullList(list, 'down');
       await page.getByText('Your transactions will be displayed here').waitFor();
       await page.getByTestId('history-filter').click();
       const sheet = page.getByTestId('filter-widget');

@@ -134,3 +134,12 @@ export async function pointAtLocalNode(page: Page, type: number, port: number): 
     { port, type },
   );
 }
+
+/** From the main page: the wallet list, then a new wallet of the type. */
+export async function anotherWallet(page: Page, type: string, name: string) {
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await page.getByTestId('wallet-menu').getByRole('button', { name: 'Wallets' }).click();
+  await page.getByTestId('wallet-list-page').waitFor();
+  await page.getByRole('button', { name: 'Create New Wallet' }).click();
+  await nameAndConfirm(page, type, name);
+}

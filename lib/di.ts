@@ -36,6 +36,7 @@ import { registerDashboardPage } from './src/screens/dashboard/register_dashboar
 import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
 import { registerEvmProviders } from './src/screens/evm/register_evm_providers';
 import type { ChainHistorySources } from './services/chain_history_sources';
+import type { HistoryLoaders } from './view_model/dashboard/history_page_state';
 import { registerDiscoverPages } from './src/screens/discover/register_discover_pages';
 import { localeServiceChangeNotifierProvider } from './entities/locale_service';
 import type { TransactionInfo } from '../qn_core/transaction_info';
@@ -144,6 +145,8 @@ export const RescanPageKey = new Token<ReactNode>('RescanPage');
 export const SendPageKey = new Token<ReactNode>('SendPage');
 /** The added chains' history reads as this build has them. */
 export const ChainHistorySourcesKey = new Token<ChainHistorySources>('ChainHistorySources');
+/** The history loads of the chains whose page fetches its own rows. */
+export const HistoryLoadersKey = new Token<HistoryLoaders>('HistoryLoaders');
 /** The added chains' services as this build has them. */
 export const AddedChainServicesKey = new Token<AddedChainServices>('AddedChainServices');
 
@@ -534,6 +537,16 @@ function registerDashboardPageRows(): void {
       return () => sources;
     }),
   );
+  // The history page's loaders load with the page.
+  loaded(HistoryLoadersKey, [ChainHistorySourcesKey], () =>
+    import('./view_model/dashboard/history_loaders').then((m) => {
+      let loaders: HistoryLoaders | undefined;
+      return () => {
+        loaders ??= m.appHistoryLoaders(locator.get(ChainHistorySourcesKey));
+        return loaders;
+      };
+    }),
+  );
   loaded(TransactionDetailsViewModelKey, [], async () => {
     const [{ TransactionDetailsViewModel }, { launchUrl }] = await Promise.all([
       import('./view_model/transaction_details/transaction_details_view_model'),
@@ -555,8 +568,14 @@ function registerDashboardPageRows(): void {
       locator.get(TransactionDetailsViewModelKey, { param1: transaction }),
     chainHistorySources: () => locator.get(ChainHistorySourcesKey),
     coinServicesLocale: () => localeServiceChangeNotifierProvider.read().locale,
+    historyLoaders: (type) => locator.get(HistoryLoadersKey)(type),
     load: () =>
-      loadAll([DashboardViewModelKey, TransactionDetailsViewModelKey, ChainHistorySourcesKey]),
+      loadAll([
+        DashboardViewModelKey,
+        TransactionDetailsViewModelKey,
+        ChainHistorySourcesKey,
+        HistoryLoadersKey,
+      ]),
   });
 }
 

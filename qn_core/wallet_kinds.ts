@@ -197,7 +197,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
   [WalletType.solanacoin]: {
     ...added,
     currency: CryptoCurrency.sol,
-    decimals: null,
+    decimals: 9,
     nodeKey: 'current_node_id_sol',
     sendRoad: 'solana',
     balanceStep: 'solana',

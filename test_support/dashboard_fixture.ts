@@ -24,8 +24,9 @@ export async function dashboardFixture(
   type: WalletType,
   settingsValues: Partial<SettingsValues> = {},
   wallet = new DashboardWallet('w', type),
+  platformOptions: Parameters<typeof createTestPlatform>[0] = {},
 ): Promise<DashboardFixture> {
-  const test = await createTestPlatform();
+  const test = await createTestPlatform(platformOptions);
   const settings = testSettingsStore(test.platform.preferences, settingsValues);
   const appStore = new AppStore(new AuthenticationStore(), settings);
   runInAction(() => {

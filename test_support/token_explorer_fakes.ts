@@ -1,8 +1,9 @@
 /**
- * Fakes of the two block explorers on 127.0.0.1: the token explorer's v5 API (token list,
- * address token-transaction list; every value a text) and an Etherscan-style API
- * (`module=account&action=tokentx`). Each answers from `reply`, which a test may replace to
- * give an error form, a delay or a stall.
+ * Fakes of the block explorers on 127.0.0.1: the token explorer's v5 API (token list,
+ * address token-transaction and transaction lists; every value a text), an Etherscan-style
+ * API (`module=account&action=tokentx` and `txlist`) and a Subscan-style transfer list
+ * (`/api/v2/scan/transfers`). Each answers from `reply`, which a test may replace to give
+ * another page, an error form, a delay or a stall.
  */
 
 import {
@@ -132,6 +133,94 @@ export function etherscanTransfer(
   };
 }
 
+/** One row of the Etherscan-style `txlist` (an account's normal transactions). */
+export function etherscanTransaction(
+  fields: Partial<Record<string, string>> = {},
+): Record<string, string> {
+  return {
+    blockNumber: '19000000',
+    timeStamp: '1700000000',
+    hash: '0x1',
+    nonce: '1',
+    blockHash: '0x2',
+    transactionIndex: '3',
+    from: '0xaaaa000000000000000000000000000000000001',
+    to: '0xbbbb000000000000000000000000000000000002',
+    value: '500000000000000000',
+    gas: '21000',
+    gasPrice: '5000000000',
+    isError: '0',
+    txreceipt_status: '1',
+    input: '0x',
+    contractAddress: '',
+    cumulativeGasUsed: '100000',
+    gasUsed: '21000',
+    confirmations: '12',
+    methodId: '0x',
+    functionName: '',
+    ...fields,
+  };
+}
+
+/** One row of the token explorer's address transaction list (the chain's own coin). */
+export function okLinkTransaction(
+  fields: Partial<Record<string, unknown>> = {},
+): Record<string, unknown> {
+  return okLinkTransfer({
+    amount: '1.5',
+    transactionSymbol: 'AVAX',
+    symbol: '',
+    txFee: '0.000525',
+    tokenContractAddress: '',
+    ...fields,
+  });
+}
+
+/** One transfer of the Subscan-style list. */
+export function subscanTransfer(
+  fields: Partial<Record<string, unknown>> = {},
+): Record<string, unknown> {
+  return {
+    from: '15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr6Sp5',
+    from_account_display: { address: '15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr6Sp5' },
+    to: '14E5nqKAp3oAJcmzgZhUD2RcptBeUBScxKHgJKU4HPNcKVf3',
+    to_account_display: { address: '14E5nqKAp3oAJcmzgZhUD2RcptBeUBScxKHgJKU4HPNcKVf3' },
+    extrinsic_index: '1000-2',
+    success: true,
+    hash: '0x01',
+    block_num: 1000,
+    block_timestamp: 1700000000,
+    module: 'balances',
+    amount: '2',
+    amount_v2: '20000000000',
+    usd_amount: '10',
+    fee: '160000000',
+    nonce: 3,
+    asset_symbol: 'DOT',
+    asset_unique_id: 'DOT',
+    asset_type: '',
+    item_id: null,
+    transfer_id: 1,
+    event_idx: 0,
+    is_lock: false,
+    ...fields,
+  };
+}
+
+export function subscanAnswer(count: number, transfers: readonly unknown[]): unknown {
+  return {
+    code: 0,
+    message: 'Success',
+    generated_at: 1700000100,
+    data: { count, transfers },
+  };
+}
+
+/** The query parameters of a recorded request, in their order. */
+export function queryOf(request: RecordedRequest): [string, string][] {
+  return [...new URLSearchParams(request.path.split('?')[1] ?? '').entries()];
+}
+
 export const etherscanAnswers = {
   ok: (result: readonly unknown[]) => ({ status: '1', message: 'OK', result }),
   none: { status: '0', message: 'No transactions found', result: [] },
@@ -145,20 +234,31 @@ async function start(initial: (request: RecordedRequest) => Reply): Promise<Expl
   return fake;
 }
 
-/** The token explorer; the default answers a known token of 6 decimals and one transfer. */
+/** The token explorer; the default answers a known token of 6 decimals, one transfer and one transaction. */
 export function startOkLinkFake(): Promise<ExplorerFake> {
   return start((request) =>
     request.path.includes('/v5/explorer/token/token-list')
       ? json(okLinkTokenAnswer([okLinkToken()]))
       : request.path.includes('/v5/explorer/address/token-transaction-list')
         ? json(okLinkTransferAnswer([okLinkTransfer()]))
-        : { status: 404, body: '{"code":"50000","msg":"not found","data":[]}' },
+        : request.path.includes('/v5/explorer/address/transaction-list')
+          ? json(okLinkTransferAnswer([okLinkTransaction()]))
+          : { status: 404, body: '{"code":"50000","msg":"not found","data":[]}' },
   );
 }
 
 /** The Etherscan-style explorer; the default answers one transfer. */
 export function startEtherscanFake(): Promise<ExplorerFake> {
   return start(() => json(etherscanAnswers.ok([etherscanTransfer()])));
+}
+
+/** The Subscan-style explorer; the default answers one transfer. */
+export function startSubscanFake(): Promise<ExplorerFake> {
+  return start((request) =>
+    request.path === '/api/v2/scan/transfers'
+      ? json(subscanAnswer(1, [subscanTransfer()]))
+      : { status: 404, body: '{"code":404,"message":"not found"}' },
+  );
 }
 
 export { json as jsonReply };

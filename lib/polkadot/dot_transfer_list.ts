@@ -6,6 +6,16 @@ import { TransferDotModel } from './transfer_dot_model';
 /** Transfers per page; a count above 19 means another page may follow. */
 export const dotTransfersPerPage = 20;
 
+/** The transfer list's endpoint under an explorer's host. */
+export function dotTransfersUrl(explorerUrl: string): string {
+  return `${explorerUrl.replace(/\/+$/, '')}/api/v2/scan/transfers`;
+}
+
+/** The request body of one page (the oldest transfers first) of an address's transfers. */
+export function dotTransfersBody(address: string, page: number): string {
+  return JSON.stringify({ order: 'asc', address, page, row: dotTransfersPerPage, success: true });
+}
+
 export async function fetchDotTransfers(
   http: HttpClient,
   explorerUrl: string,
@@ -15,11 +25,9 @@ export async function fetchDotTransfers(
 ): Promise<TransferDotModel> {
   const response = await http.request({
     method: 'POST',
-    url: `${explorerUrl.replace(/\/+$/, '')}/api/v2/scan/transfers`,
+    url: dotTransfersUrl(explorerUrl),
     headers: { 'Content-Type': 'application/json' },
-    body: new TextEncoder().encode(
-      JSON.stringify({ order: 'asc', address, page, row: dotTransfersPerPage, success: true }),
-    ),
+    body: new TextEncoder().encode(dotTransfersBody(address, page)),
     timeoutMs,
   });
   return TransferDotModel.fromJson(JSON.parse(decodeUtf8(response.body)));

@@ -164,6 +164,7 @@ export function cardanoHistoryOnDemand(): CardanoReload {
       if (!result.ok) throw new Error(result.error);
     },
     transactions: (walletId) => loadedCardano?.findByWalletId(walletId)?.transactions ?? [],
+    findByWalletId: (walletId) => loadedCardano?.findByWalletId(walletId),
   };
 }
 

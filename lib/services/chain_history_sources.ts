@@ -17,6 +17,16 @@ export interface CardanoReload {
   reloadAll(): Promise<void>;
   /** The transactions of the Cardano wallet with this id (its stake address), newest first. */
   transactions?(walletId: string): readonly CardanoTransaction[];
+  /** The Cardano wallet with this id (its stake address), or none. */
+  findByWalletId?(walletId: string): CardanoHistoryWallet | undefined;
+}
+
+/** What a history page reads of a Cardano wallet. */
+export interface CardanoHistoryWallet {
+  /** Lovelace. */
+  readonly balance: bigint;
+  /** Newest first. */
+  readonly transactions: readonly CardanoTransaction[];
 }
 
 export interface DotTransferList {
@@ -42,6 +52,7 @@ export function unavailableChainHistorySources(): ChainHistorySources {
     cardano: {
       reloadAll: () => unavailableAsync('The Cardano wallet service'),
       transactions: () => [],
+      findByWalletId: () => undefined,
     },
     solana: { loadSolTransactions: () => unavailableAsync('The Solana key manager') },
     polkadot: { transfers: () => unavailableAsync('The Polkadot transfer list') },

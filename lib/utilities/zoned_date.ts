@@ -92,3 +92,21 @@ export function isSameCalendarDay(a: Date, b: Date): boolean {
 export function weekdayName(date: Date, locale?: string): string {
   return new Intl.DateTimeFormat(locale, { weekday: 'long', timeZone: zoneOf(date) }).format(date);
 }
+
+const pad = (value: number, width = 2) => String(Math.abs(value)).padStart(width, '0');
+
+/** The instant as "yyyy-MM-dd HH:mm:ss.SSS+hhmm" in the date's zone (the machine's when plain). */
+export function zonedText(date: Date): string {
+  const at = calendarOf(date);
+  const ms = date.getTime();
+  const minuteStart = Math.floor(ms / 60_000) * 60_000;
+  const wall = Date.UTC(at.year, at.month - 1, at.day, at.hour, at.minute);
+  const offset = Math.round((wall - minuteStart) / 60_000);
+  const within = ms - minuteStart;
+  const sign = offset < 0 ? '-' : '+';
+  return (
+    `${pad(at.year, 4)}-${pad(at.month)}-${pad(at.day)} ${pad(at.hour)}:${pad(at.minute)}:` +
+    `${pad(Math.floor(within / 1000))}.${pad(within % 1000, 3)}` +
+    `${sign}${pad(Math.trunc(offset / 60))}${pad(offset % 60)}`
+  );
+}

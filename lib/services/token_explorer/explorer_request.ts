@@ -38,13 +38,16 @@ export async function explorerRequest(
     readonly url: string;
     readonly params: QueryParameters;
     readonly headers: Readonly<Record<string, string>>;
+    /** A JSON text sent as the body; none by default. */
+    readonly body?: string;
   },
   http: HttpClient = platform().http,
 ): Promise<string> {
   const response = await http.request({
     method: request.method,
-    url: `${request.url}?${queryText(request.params)}`,
+    url: request.params.length > 0 ? `${request.url}?${queryText(request.params)}` : request.url,
     headers: request.headers,
+    ...(request.body === undefined ? {} : { body: request.body }),
     connectTimeoutMs: explorerTimeoutMs,
     receiveTimeoutMs: explorerTimeoutMs,
     timeoutMs: explorerTimeoutMs * 2,
@@ -53,6 +56,13 @@ export async function explorerRequest(
     throw new ExplorerStatusError(response.status);
   return new TextDecoder().decode(response.body);
 }
+
+/** The headers of every Etherscan-style request. */
+export const etherscanHeaders: Readonly<Record<string, string>> = {
+  Connection: 'keep-alive',
+  'Content-Type': 'application/json; charset=utf-8',
+  Accept: 'application/json',
+};
 
 /** The setting that holds the token explorer's API base URL (ending in "/api/"). */
 export const tokenExplorerUrlSetting = 'token_explorer.apiUrl';

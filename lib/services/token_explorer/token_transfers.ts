@@ -13,7 +13,12 @@ import {
   type Result,
   type TransactionList,
 } from '../../entities/token_explorer/token_transfer_records';
-import { explorerChainName, explorerRequest, tokenExplorerKeyHeader } from './explorer_request';
+import {
+  etherscanHeaders,
+  explorerChainName,
+  explorerRequest,
+  tokenExplorerKeyHeader,
+} from './explorer_request';
 
 export const transfersPageSize = 20;
 
@@ -68,11 +73,7 @@ export async function etherscanTransfers(
         ['sort', 'desc'],
         ['apikey', apikey],
       ],
-      headers: {
-        Connection: 'keep-alive',
-        'Content-Type': 'application/json; charset=utf-8',
-        Accept: 'application/json',
-      },
+      headers: etherscanHeaders,
     },
     http,
   );

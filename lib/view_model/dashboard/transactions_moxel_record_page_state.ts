@@ -5,9 +5,6 @@
  */
 
 import { observable, runInAction } from 'mobx';
-import { Decimal } from '../../../base/decimal';
-import { FormatException } from '../../../base/format_exception';
-import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { findWalletKind, type HistorySourceName } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
@@ -16,18 +13,14 @@ import {
   TransactionType,
 } from '../../models/isar/models/blockchain_data/transaction';
 import { dogecoinHistoryRows, storedDogecoinTransactions } from '../dogecoin/dogecoin_history_rows';
-import { chainHistoryRow } from './chain_history_row';
 import type { Manager } from '../../services/coins/manager';
 import type { CardanoReload, XrpTransactionList } from '../../services/chain_history_sources';
-import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
-import { Logger } from '../../utilities/logger';
-import { zonedFromSeconds } from '../../utilities/zoned_date';
 import type { DashboardViewModel } from './dashboard_view_model';
 import type { TransactionListItem } from './transaction_list_item';
+import { synchWalletsWithBlockchain } from './cardano_history_sync';
+import { xrpHistoryRows } from './xrp_history_rows';
+import { Logger } from '../../utilities/logger';
 import { RefreshController } from '../../utilities/refresh_controller';
-
-/** Seconds from the Unix epoch to the XRP ledger's epoch, 2000-01-01 00:00 UTC. */
-export const rippleEpochOffset = 946684800;
 
 /** Where the page loads a type's rows from; null where it loads none. */
 function historySourceOf(type: WalletType): HistorySourceName | null {
@@ -63,24 +56,7 @@ export function whatIsIt(tx: Transaction, chainHeight: number): string {
   }
 }
 
-/**
- * Brings the Cardano wallets in step and, when that worked, empties the dashboard's list;
- * `around` runs before the reload and after a successful one. A failure is only printed.
- */
-export async function synchWalletsWithBlockchain(
-  cardano: CardanoReload,
-  vm: DashboardViewModel,
-  around?: () => void,
-): Promise<void> {
-  around?.();
-  try {
-    await cardano.reloadAll();
-    runInAction(() => vm.transactions.clear());
-    around?.();
-  } catch (error) {
-    Logger.print(`Refresh Error: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
+export { synchWalletsWithBlockchain };
 
 /** The history sources the record page reads: XRP's list and Cardano's reload. */
 export interface RecordPageSources {
@@ -97,36 +73,6 @@ export interface RecordPageDependencies {
   readonly xrp: XrpTransactionList;
   readonly cardano: CardanoReload;
   readonly refreshController?: RefreshController;
-}
-
-function objectOr(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-function textOr(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`Expected a text, got ${typeof value}`);
-  return value;
-}
-
-function integerOr(value: unknown, fallback: number): number {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`Expected an integer, got ${typeof value}`);
-  }
-  return value;
-}
-
-function integerText(text: string): bigint {
-  if (!/^[+-]?\d+$/.test(text.trim())) throw new FormatException('Invalid radix-10 number', text);
-  return BigInt(text.trim());
-}
-
-/** Drops as the XRP amount text of 6 decimals. */
-function dropsText(drops: bigint): string {
-  return new EthAmountFormatter(drops, 6).format();
 }
 
 export class TransactionsMoxelRecordPageState {
@@ -169,6 +115,18 @@ export class TransactionsMoxelRecordPageState {
       default:
         return Promise.resolve();
     }
+  }
+
+  /**
+   * The load of a build, its failure logged: a Dogecoin record without its coin-service
+   * wallet (no field 22, or no open manager of that id) keeps the placeholder and says why.
+   */
+  loadOrLog(): Promise<void> {
+    return this.load().catch((error: unknown) => {
+      Logger.print(
+        `The history did not load: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
   }
 
   /** Pull down: XRP reloads, every other wallet only resets the load state. */
@@ -225,39 +183,13 @@ export class TransactionsMoxelRecordPageState {
   async _getXrpTransactionRecordList(): Promise<void> {
     const account = this.record.ethAddress ?? '';
     const answer = await this.deps.xrp.getTransactionList(account);
-    const entries = objectOr(objectOr(answer).result).transactions;
-    const list = Array.isArray(entries) ? entries : [];
     // Everything that can fail is read before the list is touched.
-    const symbol = this.vm.balanceViewModel.currency.title;
-    const built: TransactionInfo[] = [];
-    for (const item of list) {
-      const tx = objectOr(objectOr(item).tx);
-      // An issued-currency payment carries its amount as an object: it is left out, so one
-      // such payment does not hide the rest of the history.
-      if (tx.Amount !== undefined && tx.Amount !== null && typeof tx.Amount !== 'string') continue;
-      const sender = textOr(tx.Account, '');
-      const outgoing = sender === account || sender.toLowerCase() === account.toLowerCase();
-      const fee = textOr(tx.Fee, '0');
-      built.push(
-        chainHistoryRow({
-          type: this.vm.type,
-          id: textOr(tx.hash, '0'),
-          date: zonedFromSeconds(
-            tx.date === undefined || tx.date === null
-              ? 0
-              : integerOr(tx.date, 0) + rippleEpochOffset,
-          ),
-          direction: outgoing ? TransactionDirection.outgoing : TransactionDirection.incoming,
-          height: integerOr(tx.ledger_index, 0),
-          confirmations: 1,
-          fee: integerText(fee),
-          amountText: dropsText(Decimal.parse(textOr(tx.Amount, '0')).truncate()),
-          symbol,
-          feeText: dropsText(Decimal.parse(fee).truncate()),
-          recipient: textOr(tx.Destination, ''),
-        }),
-      );
-    }
+    const built = xrpHistoryRows(answer, {
+      type: this.vm.type,
+      account,
+      symbol: this.vm.balanceViewModel.currency.title,
+      strict: false,
+    });
     this.startStep();
     this.transactionInfos = built;
     this.publish();

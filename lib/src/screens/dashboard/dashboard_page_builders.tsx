@@ -33,7 +33,9 @@ function RecordPage(props: {
   const [owned] = useState(() => (props.given ? undefined : deps.newDashboardViewModel()));
   useEffect(() => () => owned?.dispose(), [owned]);
   const vm = props.given ?? owned!;
-  const [page] = useState(() => new TransactionsPage(vm, deps.chainHistorySources()));
+  const [page] = useState(
+    () => new TransactionsPage(vm, deps.chainHistorySources(), deps.historyLoaders),
+  );
   return (
     <TransactionsPageView
       page={page}

@@ -31,7 +31,7 @@ export const TransactionsMoxelRecordPage = observer(function TransactionsMoxelRe
   }, [state]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the manager reloads
   useEffect(() => {
-    state.load().catch(() => undefined);
+    void state.loadOrLog();
   }, [state, changes]);
 
   const type = vm.type;

@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
-import { HistoryPageState } from '../../../view_model/dashboard/history_page_state';
+import {
+  type HistoryLoaders,
+  HistoryPageState,
+} from '../../../view_model/dashboard/history_page_state';
 import { TransactionsPageFrame } from './widgets/transactions_page_frame';
 import { TransactionsMoxelRecordPage } from './transactions_moxel_record_page';
 import {
@@ -16,8 +19,21 @@ export class TransactionsPage extends HistoryPageState {
   constructor(
     dashboardViewModel: DashboardViewModel,
     readonly sources: RecordPageSources,
+    private readonly loaders: HistoryLoaders = () => undefined,
   ) {
     super(dashboardViewModel);
+  }
+
+  /**
+   * The loads of the page's first show: an Ethereum or BNB wallet's first history page, a
+   * Cardano wallet's sync. The record page below reads an XRP or Dogecoin history itself.
+   */
+  startFirstLoads(): void {
+    const type = this.dashboardViewModel.type;
+    if (type === WalletType.adacoin) void this._synchWalletsWithBlockchain();
+    else if (type === WalletType.ethcoin || type === WalletType.bnbcoin) {
+      this.loaders(type)?.first(this);
+    }
   }
 
   /** Reads the dashboard's current wallet; changes nothing. */
@@ -32,15 +48,13 @@ export class TransactionsPage extends HistoryPageState {
   }
 }
 
-/** The page in its frame; a Cardano wallet is synced when the page is first built. */
+/** The page in its frame; its first loads start when the page is first built. */
 export function TransactionsPageView(props: {
   page: TransactionsPage;
   dependencies: RecordPageDependencies;
 }): ReactNode {
   useState(() => {
-    if (props.page.dashboardViewModel.type === WalletType.adacoin) {
-      void props.page._synchWalletsWithBlockchain();
-    }
+    props.page.startFirstLoads();
     return true;
   });
   return (

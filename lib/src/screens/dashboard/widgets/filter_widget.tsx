@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { useS } from '../../../../generated/i18n_scope';
 import type { FilterItem } from '../../../../view_model/dashboard/filter_item';
+import { Color } from '../../../../themes/color';
 import { AlertBackground } from '../../../widgets/alert_background';
 import { AlertCloseButton } from '../../../widgets/alert_close_button';
 import { CheckboxWidget } from '../../../widgets/checkbox_widget';
+import { Glyph } from '../../../widgets/glyph';
 import { showPopUp } from '../../../widgets/show_pop_up';
 import { useThemeRoles } from '../../../widgets/theme_scope';
 import { assetUrl } from '../../welcome/welcome_page';
@@ -26,6 +28,8 @@ export function FilterTile(props: { item: FilterItem }): ReactNode {
 export function FilterWidget(props: {
   filterItems: ReadonlyMap<string, readonly FilterItem[]>;
   closeImage?: string;
+  /** The colour the close image is drawn in; its own colours when absent. */
+  closeTint?: Color;
 }): ReactNode {
   const s = useS();
   const roles = useThemeRoles();
@@ -47,17 +51,30 @@ export function FilterWidget(props: {
               </div>
             ))}
           </div>
-          <AlertCloseButton image={<img src={assetUrl(image)} width={42} height={42} alt="" />} />
+          <AlertCloseButton
+            image={
+              props.closeTint ? (
+                <Glyph asset={image} size={42} color={props.closeTint.toCss()} />
+              ) : (
+                <img src={assetUrl(image)} width={42} height={42} alt="" />
+              )
+            }
+          />
         </div>
       }
     />
   );
 }
 
-/** Opens the filter sheet over the screen. */
+/** The colour of the history pages' close image. */
+export const historyCloseTint = new Color(0xff355688);
+
+/** Opens the filter sheet over the screen, closed by the tinted back image. */
 export function showFilterWidget(
   filterItems: ReadonlyMap<string, readonly FilterItem[]>,
   closeImage = 'assets/images/back_vector.png',
 ): Promise<unknown> {
-  return showPopUp(() => <FilterWidget filterItems={filterItems} closeImage={closeImage} />);
+  return showPopUp(() => (
+    <FilterWidget filterItems={filterItems} closeImage={closeImage} closeTint={historyCloseTint} />
+  ));
 }

@@ -1,0 +1,129 @@
+/**
+ * The history loads of the XRP, Solana and Cardano records: each fetches the account's whole
+ * recent history in one step, with no pages, so a pull-up has nothing more to load. A load
+ * replaces the page's rows (Cardano only adds rows of new ids); one that a newer load
+ * superseded while it waited changes nothing.
+ */
+
+import { WalletType } from '../../../qn_core/wallet_type';
+import type { ChainHistorySources } from '../../services/chain_history_sources';
+import { synchWalletsWithBlockchain, tradeRefresh } from './cardano_history_sync';
+import type { HistoryLoader, HistoryPageState } from './history_page_state';
+import { printAdjusted } from './ledger_time';
+import { solanaHistoryRows } from './solana_history_rows';
+import { xrpHistoryRows } from './xrp_history_rows';
+import type { TransactionInfo } from '../../../qn_core/transaction_info';
+
+/** Where a failed load goes; by default it is left unhandled for the app's error guard. */
+export type LoadFailureReport = (error: unknown) => void;
+
+function context(page: HistoryPageState) {
+  const vm = page.dashboardViewModel;
+  return {
+    type: vm.type,
+    account: vm.wallet.walletInfo.ethAddress ?? '',
+    symbol: vm.balanceViewModel.currency.title,
+  };
+}
+
+/**
+ * Waits for `fetch`, then ends the refresh, resets the load-more state and shows the rows that
+ * `read` makes of the answer in place of every row. A failure of either ends the refresh as
+ * failed and leaves the rows and the shown list as they were; it is passed on.
+ */
+async function replaceRows<T>(
+  page: HistoryPageState,
+  fetch: () => Promise<T>,
+  read: (answer: T) => TransactionInfo[],
+): Promise<void> {
+  const ticket = page.beginLoad(true);
+  const controller = page.refreshController;
+  let rows: TransactionInfo[];
+  try {
+    const answer = await fetch();
+    if (!ticket.isCurrent()) return;
+    rows = read(answer);
+  } catch (error) {
+    if (ticket.isCurrent()) controller.finishRefresh(false);
+    throw error;
+  }
+  controller.finishRefresh(true);
+  controller.resetLoadState();
+  page.transactionInfos = rows;
+  page.publish();
+}
+
+/** XRP: the account's transactions from one "account_tx" request. */
+export function _getXrpTransactionRecordList(
+  page: HistoryPageState,
+  sources: Pick<ChainHistorySources, 'xrp'>,
+): Promise<void> {
+  const at = context(page);
+  return replaceRows(
+    page,
+    () => sources.xrp.getTransactionList(at.account),
+    (answer) => {
+      const rows = xrpHistoryRows(answer, { ...at, strict: true });
+      for (const row of rows) printAdjusted(row.date);
+      return rows;
+    },
+  );
+}
+
+/** Solana: the SOL transfers of the active key's recent transactions. */
+export function _getSolanaTransactionRecordList(
+  page: HistoryPageState,
+  sources: Pick<ChainHistorySources, 'solana'>,
+): Promise<void> {
+  const at = context(page);
+  return replaceRows(
+    page,
+    () => sources.solana.loadSolTransactions(),
+    (transactions) => solanaHistoryRows(transactions, at),
+  );
+}
+
+/**
+ * Cardano: the rows of the registry as it stands, then again once every wallet is in step
+ * with the chain. It never reports to the refresh control.
+ */
+export function _synchWalletsWithBlockchain(
+  page: HistoryPageState,
+  sources: Pick<ChainHistorySources, 'cardano'>,
+): Promise<void> {
+  const ticket = page.beginLoad(true);
+  return synchWalletsWithBlockchain(
+    sources.cardano,
+    page.dashboardViewModel,
+    () => tradeRefresh(page, sources.cardano),
+    () => ticket.isCurrent(),
+  );
+}
+
+type Load = (page: HistoryPageState, sources: ChainHistorySources) => Promise<void>;
+
+/** A one-shot history: the build and a pull-down load it, a pull-up ends at once. */
+function oneShot(load: Load, sources: ChainHistorySources, report?: LoadFailureReport) {
+  const start = (page: HistoryPageState) => {
+    const running = load(page, sources);
+    if (report) running.catch(report);
+  };
+  const loader: HistoryLoader = {
+    first: start,
+    refresh: start,
+    loadMore: (page) => page.refreshController.finishLoad(true, true),
+  };
+  return loader;
+}
+
+/** The loaders of the XRP, Solana and Cardano records' history pages. */
+export function ledgerHistoryLoaders(
+  sources: ChainHistorySources,
+  report?: LoadFailureReport,
+): ReadonlyMap<WalletType, HistoryLoader> {
+  return new Map([
+    [WalletType.xrpcoin, oneShot(_getXrpTransactionRecordList, sources, report)],
+    [WalletType.solanacoin, oneShot(_getSolanaTransactionRecordList, sources, report)],
+    [WalletType.adacoin, oneShot(_synchWalletsWithBlockchain, sources, report)],
+  ]);
+}

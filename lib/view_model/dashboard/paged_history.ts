@@ -1,0 +1,146 @@
+/**
+ * The paging of the explorer histories: each load asks one page of 20 rows, a first page
+ * replaces the rows and later pages add to them, and the whole row list is published after
+ * every answer. A load that a newer first-page load superseded changes nothing when it ends.
+ */
+
+import { FormatException } from '../../../base/format_exception';
+import { TransactionDirection } from '../../../qn_core/transaction_direction';
+import type { TransactionInfo } from '../../../qn_core/transaction_info';
+import type { WalletType } from '../../../qn_core/wallet_type';
+import { Logger } from '../../utilities/logger';
+import type { HistoryLoader, HistoryPageState } from './history_page_state';
+
+/** Rows an explorer gives per page. */
+export const historyPageSize = 20;
+
+/** What a source needs of the page's wallet to ask for and read its rows. */
+export interface RowContext {
+  readonly type: WalletType;
+  /** The record's side-chain address; empty when it has none. */
+  readonly address: string;
+  /** The ticker shown after each amount. */
+  readonly symbol: string;
+}
+
+/** One answered page, read in full before the page state is touched. */
+export interface PageAnswer {
+  /** The decoded answer, as printed. */
+  readonly record: unknown;
+  readonly rows: readonly TransactionInfo[];
+  /** Whether another page may follow. */
+  readonly more: boolean;
+}
+
+/** An explorer's request and the reading of its answer. */
+export interface PagedSource {
+  /** The number of the first page (1, or 0 where the explorer counts from 0). */
+  readonly firstPage: number;
+  /** Asks for one page; gives the answer's text. */
+  request(page: number, context: RowContext): Promise<string>;
+  /** Reads an answer's text; fails on anything but the documented form. */
+  read(text: string, context: RowContext): PageAnswer;
+}
+
+export type DebugPrint = (line: string) => void;
+
+const responseLine = '==================response response response response ';
+const noMoreLine = '==================noMore noMore noMore noMore noMore';
+const failureLine = '==================object ';
+
+function contextOf(state: HistoryPageState): RowContext {
+  const vm = state.dashboardViewModel;
+  return {
+    type: vm.type,
+    address: vm.wallet.walletInfo.ethAddress ?? '',
+    symbol: vm.balanceViewModel.currency.title,
+  };
+}
+
+/** Loads `page` of `source` into the page state and publishes the whole row list. */
+export async function loadPage(
+  state: HistoryPageState,
+  source: PagedSource,
+  page: number,
+  print: DebugPrint = (line) => Logger.print(line),
+): Promise<void> {
+  const first = page === source.firstPage;
+  const ticket = state.beginLoad(first);
+  const controller = state.refreshController;
+  try {
+    const context = contextOf(state);
+    const text = await source.request(page, context);
+    if (!ticket.isCurrent()) return;
+    print(`${responseLine}${text}`);
+    const answer = source.read(text, context);
+    print(`${responseLine}${JSON.stringify(answer.record)}`);
+    if (first) {
+      controller.finishRefresh(true);
+      controller.resetLoadState();
+      state.transactionInfos = [];
+    } else if (answer.more) {
+      controller.finishLoad(true, false);
+    } else {
+      controller.finishLoad(true, true);
+      print(noMoreLine);
+    }
+    state.currentPage = page;
+    state.transactionInfos.push(...answer.rows);
+    state.publish();
+  } catch (error) {
+    if (!ticket.isCurrent()) return;
+    print(`${failureLine}${String(error)}`);
+    controller.finishLoad(false, false);
+    if (first) {
+      controller.finishRefresh(false);
+      state.transactionInfos = [];
+    }
+  }
+}
+
+/**
+ * The loads of a paged history: the first page on a build and a pull-down, the next page on a
+ * pull-up. Without `pullUp` a pull-up ends at once with no more rows.
+ */
+export function pagedLoader(
+  source: PagedSource,
+  options: { readonly pullUp?: boolean; readonly print?: DebugPrint } = {},
+): HistoryLoader {
+  const firstLoad = (state: HistoryPageState) =>
+    void loadPage(state, source, source.firstPage, options.print);
+  return {
+    first: firstLoad,
+    refresh: firstLoad,
+    ...(options.pullUp === false
+      ? {}
+      : {
+          loadMore: (state: HistoryPageState) =>
+            void loadPage(state, source, state.currentPage + 1, options.print),
+        }),
+  };
+}
+
+/** How a row's sender is matched with the record's address. */
+export type AddressMatch = 'anyCase' | 'exact';
+
+/**
+ * Outgoing when the sender is the record's address. EVM hex addresses are matched without
+ * regard to case (checksummed and lower-case forms are the same address); others exactly.
+ */
+export function directionOf(
+  sender: string,
+  address: string,
+  match: AddressMatch,
+): TransactionDirection {
+  const same =
+    sender === address || (match === 'anyCase' && sender.toLowerCase() === address.toLowerCase());
+  return same ? TransactionDirection.outgoing : TransactionDirection.incoming;
+}
+
+/** A whole number given as decimal digits; anything else (or nothing) fails with its name. */
+export function wholeNumberText(text: string | undefined, name: string): bigint {
+  if (text === undefined || !/^\d+$/.test(text)) {
+    throw new FormatException(`"${name}" is not a whole number`, text ?? '');
+  }
+  return BigInt(text);
+}

@@ -1,0 +1,215 @@
+/**
+ * What a publish of the history page costs as its list grows, in Chromium on the real page: an
+ * Ethereum wallet's "/transactionsPage" over an Etherscan-style fake. For each size the first
+ * page holds all rows but the last 20 and a pull-up brings those 20, so the publish measured is
+ * the one of the whole list at 20 (the first page alone), 1,000 (the 50th page) and 10,000 rows.
+ * The time runs in the page's own clock from the finger lifted to the frame painted with every
+ * row in the document (the answer's way through the host included). It then says whether the
+ * time per row stays no worse than linear from one size to the next. Last, a Cardano wallet
+ * whose registry holds 10,000 transactions (a Blockfrost-style fake): the time from the tap that
+ * opens its history to the frame painted with all 10,000 rows, which the page publishes from the
+ * registry before it reloads it.
+ *
+ *   npm run build && CHROMIUM_PATH=$(command -v chromium) npx tsx scripts/bench_history_page.ts [runs]
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium, openApp, startTestHost } from '../e2e/harness';
+import { anotherWallet, createWallet } from '../e2e/wallet_flows';
+import { startBlockfrost } from '../test_support/blockfrost_server';
+import { startAnvil } from '../test_support/anvil';
+import {
+  etherscanAnswers,
+  etherscanTransaction,
+  jsonReply,
+  queryOf,
+  startEtherscanFake,
+} from '../test_support/token_explorer_fakes';
+
+const runs = Number(process.argv[2] ?? 3);
+const sizes = [20, 1_000, 10_000];
+/** How much worse than linear a step may grow before it counts as worse (time noise). */
+const slack = 1.5;
+
+/** Rows of 0.5 ETH before the measured publish; the measured answer's rows are 0.7 ETH. */
+const before = '500000000000000000';
+const marked = '700000000000000000';
+
+function rows(count: number, from: number, value: string) {
+  return Array.from({ length: count }, (_, i) =>
+    etherscanTransaction({
+      hash: `0x${(from + i).toString(16)}`,
+      timeStamp: String(1_700_000_000 - (from + i) * 600),
+      value,
+    }),
+  );
+}
+
+const cardanoRows = 10_000;
+const cardanoProjectId = `mainnet${'Kd3wQzH8tLcV2pXn7RbJ4sGyE9aUfWmo'}`;
+
+/** Pulls the list (scrolled to its end or top) far enough to start a load or a refresh. */
+async function pull(page: Page, towards: 'up' | 'down'): Promise<void> {
+  // A refresh's header stays a moment after it ends; the list takes no pull until it has gone.
+  await page.getByTestId('pull-header').waitFor({ state: 'detached' });
+  const list = page.getByTestId('history-list');
+  await list.evaluate((el, end) => {
+    el.scrollTop = end ? el.scrollHeight : 0;
+  }, towards === 'up');
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = towards === 'up' ? box.y + box.height - 40 : box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + (towards === 'up' ? -120 : 120), { steps: 12 });
+  await page.mouse.up();
+}
+
+/**
+ * Arms the page to time the next finger lift until `count` rows are painted, the last of them
+ * showing `amount`.
+ */
+function armTimer(page: Page, count: number, amount: string, event = 'pointerup'): Promise<void> {
+  return page.evaluate(`(() => {
+    window.__historyDrawn = new Promise((resolve) => {
+      let lifted = 0;
+      document.addEventListener('${event}', () => { lifted = performance.now(); }, { capture: true, once: true });
+      const look = () => {
+        if (!lifted) return false;
+        const shown = document.querySelectorAll('[data-testid="history-list"] .vw-record-row');
+        if (shown.length !== ${count} || !shown[shown.length - 1].textContent.includes('${amount}')) return false;
+        requestAnimationFrame(() => resolve(performance.now() - lifted));
+        return true;
+      };
+      const watch = new MutationObserver(() => { if (look()) watch.disconnect(); });
+      watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  })()`);
+}
+
+async function main(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'vireo-bench-history-'));
+  const anvil = await startAnvil({ chainId: 1 });
+  const etherscan = await startEtherscanFake();
+  const blockfrost = await startBlockfrost(cardanoProjectId);
+  const config: Record<string, string> = {
+    'token_networks.Ethereum.explorerApiUrl': `${etherscan.url}/api`,
+    'cardano.proxyUrl': blockfrost.url,
+  };
+  for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
+    config[`token_networks.${network}.rpcUrl`] = anvil.url;
+  }
+  const host = await startTestHost({
+    dataDir: join(folder, 'data'),
+    config,
+    secrets: {
+      ETHEREUM_EXPLORER_API_KEY: { value: 'bench', origins: [etherscan.url] },
+      CARDANO_PROJECT_ID: { value: cardanoProjectId, origins: [blockfrost.url] },
+    },
+  });
+  const browser = await launchChromium();
+  let size = sizes[0]!;
+  let measuring = false;
+  etherscan.reply = (request) => {
+    const page = Number(queryOf(request).find(([name]) => name === 'page')?.[1]);
+    const first = Math.max(size - 20, 20);
+    if (!measuring) return jsonReply(etherscanAnswers.ok(rows(first, 0, before)));
+    return jsonReply(
+      etherscanAnswers.ok(page === 1 ? rows(20, 0, marked) : rows(20, first, marked)),
+    );
+  };
+  try {
+    const page = await openApp(browser, host);
+    await page.setViewportSize({ width: 420, height: 860 });
+    page.setDefaultTimeout(120_000);
+    await createWallet(page, 'Ethereum', 'bench');
+    await page.getByTestId('dashboard-actions').getByRole('button', { name: 'Trades' }).click();
+    await page.getByTestId('history-list').waitFor();
+    const medians: number[] = [];
+    for (const count of sizes) {
+      size = count;
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        // The first page for this size (a pull-down), then the publish measured.
+        measuring = false;
+        await armTimer(page, count === 20 ? 20 : count - 20, '0.5ETH');
+        await pull(page, 'down');
+        await page.evaluate('window.__historyDrawn');
+        measuring = true;
+        await armTimer(page, count, '0.7ETH');
+        await pull(page, count === 20 ? 'down' : 'up');
+        times.push((await page.evaluate('window.__historyDrawn')) as number);
+      }
+      times.sort((a, b) => a - b);
+      const median = times[Math.floor(times.length / 2)]!;
+      medians.push(median);
+      console.log(
+        `${String(count).padStart(6)} rows: publish and draw ${median.toFixed(1)} ms median ` +
+          `(${times.map((t) => t.toFixed(1)).join(', ')}), ${((median / count) * 1000).toFixed(1)} µs a row`,
+      );
+    }
+    for (let i = 1; i < sizes.length; i++) {
+      const grow = medians[i]! / medians[i - 1]!;
+      const rowsGrow = sizes[i]! / sizes[i - 1]!;
+      console.log(
+        `${sizes[i - 1]} → ${sizes[i]} rows: ×${grow.toFixed(2)} time for ×${rowsGrow} rows: ` +
+          (grow <= rowsGrow * slack ? 'no worse than linear' : 'WORSE than linear'),
+      );
+    }
+
+    // A Cardano wallet: its registry learns the 10,000 transactions on the first visit.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await anotherWallet(page, 'Cardano', 'bench ada');
+    const record = (await page.evaluate(
+      '(() => { const r = window.__vireoTest.app.appStore.wallet.walletInfo; return [r.ethAddress, r.adaStakeAddress]; })()',
+    )) as [string, string];
+    const [base, stake] = record;
+    blockfrost.accounts.set(stake, [base]);
+    for (let i = 0; i < cardanoRows; i++) {
+      const hash = i.toString(16).padStart(64, '0');
+      blockfrost.transactions.set(hash, {
+        hash,
+        block_height: 1_000_000 + i,
+        block_time: 1_700_000_000 - i * 600,
+        fees: 170_000n,
+        inputs: [{ address: 'addr1someoneelse', lovelace: 1_170_000n }],
+        outputs: [{ address: base, lovelace: 1_000_000n }],
+      });
+    }
+    const trades = page.getByTestId('dashboard-actions').getByRole('button', { name: 'Trades' });
+    const learnt = Date.now();
+    await armTimer(page, cardanoRows, '1.0ADA', 'click');
+    await trades.click();
+    await page.evaluate('window.__historyDrawn');
+    console.log(`Cardano registry loaded ${cardanoRows} transactions in ${Date.now() - learnt} ms`);
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('transactions-page').waitFor({ state: 'detached' });
+      await armTimer(page, cardanoRows, '1.0ADA', 'click');
+      await trades.click();
+      times.push((await page.evaluate('window.__historyDrawn')) as number);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)]!;
+    console.log(
+      `${String(cardanoRows).padStart(6)} rows (Cardano): open, publish and draw ${median.toFixed(1)} ms ` +
+        `median (${times.map((t) => t.toFixed(1)).join(', ')}), ` +
+        `${((median / cardanoRows) * 1000).toFixed(1)} µs a row`,
+    );
+  } finally {
+    await browser.close();
+    await host.close();
+    await etherscan.close();
+    await blockfrost.close();
+    await anvil.stop();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
