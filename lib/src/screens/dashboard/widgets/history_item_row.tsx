@@ -5,6 +5,7 @@ import {
   type ActionListItem,
   DateSectionItem,
 } from '../../../../view_model/dashboard/action_list_item';
+import { historyItemTap } from '../../../../view_model/dashboard/history_item_tap';
 import { OrderListItem, TradeListItem } from '../../../../view_model/dashboard/trade_list_item';
 import { TransactionListItem } from '../../../../view_model/dashboard/transaction_list_item';
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
@@ -33,6 +34,10 @@ export function HistoryItemRow(props: {
 }): ReactNode {
   const navigator = useAppNavigator();
   const { item } = props;
+  const tap = historyItemTap(item);
+  const open = () => {
+    if (tap) void navigator?.pushNamed(tap.route, tap.argument);
+  };
   if (item instanceof TransactionListItem) {
     const tx = item.transaction;
     return (
@@ -42,7 +47,7 @@ export function HistoryItemRow(props: {
           formattedDate={timeOfDay.format(tx.date)}
           formattedAmount={props.amountText(item)}
           isPending={tx.isPending}
-          onTap={() => void navigator?.pushNamed('/transaction_info', tx)}
+          onTap={open}
         />
       </div>
     );
@@ -50,22 +55,14 @@ export function HistoryItemRow(props: {
   if (item instanceof DateSectionItem) return <DateSectionRaw date={item.date} />;
   if (item instanceof TradeListItem) {
     return (
-      <button
-        type="button"
-        className="vw-record-other"
-        onClick={() => void navigator?.pushNamed('/trade_details', item.trade)}
-      >
+      <button type="button" className="vw-record-other" onClick={open}>
         {timeOfDay.format(item.date)} {item.tradeFormattedAmount}
       </button>
     );
   }
   if (item instanceof OrderListItem) {
     return (
-      <button
-        type="button"
-        className="vw-record-other"
-        onClick={() => void navigator?.pushNamed('/order_details', item.order)}
-      >
+      <button type="button" className="vw-record-other" onClick={open}>
         {timeOfDay.format(item.date)} {item.orderFormattedAmount}
       </button>
     );
