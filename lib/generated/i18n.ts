@@ -101,27 +101,22 @@ export class S {
 
   /** The language code of the variant, or null for the plain English catalogue. */
   readonly localeName: string | null;
-  readonly #table: TextTable;
-  /** Templates compiled on their first use: a start draws with a few of them only. */
-  readonly #templates = new Map<string, Template>();
+  readonly #texts: Readonly<Record<string, string>>;
+  readonly #templates: Readonly<Record<string, Template>>;
 
   constructor(table: TextTable = {}, localeName: string | null = null) {
-    this.localeName = localeName;
-    this.#table = table;
-  }
-
-  #text(key: string): string {
-    const own = this.#table[key];
-    return typeof own === 'string' ? own : englishTexts[key]!;
-  }
-
-  #template(key: string): Template {
-    let template = this.#templates.get(key);
-    if (!template) {
-      template = compileTemplate(this.#text(key), argumentsByKey[key]!);
-      this.#templates.set(key, template);
+    const texts: Record<string, string> = {};
+    const templates: Record<string, Template> = {};
+    for (const key of textKeys) {
+      const own = table[key];
+      const text = typeof own === 'string' ? own : englishTexts[key]!;
+      texts[key] = text;
+      const names = argumentsByKey[key];
+      if (names) templates[key] = compileTemplate(text, names);
     }
-    return template;
+    this.localeName = localeName;
+    this.#texts = Object.freeze(texts);
+    this.#templates = Object.freeze(templates);
   }
 
   /**
@@ -158,25 +153,25 @@ export class S {
       if (configuredKeySet.has(key)) {
         descriptor = {
           get(this: S) {
-            return fillTemplate(this.#template(key), [S.makerWebDomain]);
+            return fillTemplate(this.#templates[key]!, [S.makerWebDomain]);
           },
         };
       } else if (argumentsByKey[key]) {
         descriptor = {
           value(this: S, ...args: string[]) {
-            return fillTemplate(this.#template(key), args);
+            return fillTemplate(this.#templates[key]!, args);
           },
         };
       } else if (methodKeySet.has(key)) {
         descriptor = {
           value(this: S) {
-            return this.#text(key);
+            return this.#texts[key]!;
           },
         };
       } else {
         descriptor = {
           get(this: S) {
-            return this.#text(key);
+            return this.#texts[key]!;
           },
         };
       }
