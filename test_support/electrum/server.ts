@@ -123,14 +123,22 @@ class Session {
           : [...split.at].filter((at) => at > 0 && at < out.length).sort((a, b) => a - b);
       const pieces = [0, ...cuts].map((from, i) => out.subarray(from, cuts[i] ?? out.length));
       const gap = split.gapMs ?? 5;
-      pieces.forEach((piece, i) => {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          if (this.open) this.stream.write(piece);
-          if (after && i === pieces.length - 1 && this.open) this.stream.write(after);
-        }, gap * i);
-        timers.add(timer);
-      });
+      // Each piece is scheduled once the one before it is written: timers of different
+      // lengths set at once can fire out of order on a busy machine.
+      const writeFrom = (i: number): void => {
+        if (!this.open) return;
+        this.stream.write(pieces[i]!);
+        if (i < pieces.length - 1) {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            writeFrom(i + 1);
+          }, gap);
+          timers.add(timer);
+        } else if (after) {
+          this.stream.write(after);
+        }
+      };
+      writeFrom(0);
       return;
     }
     this.stream.write(out);
