@@ -61,6 +61,39 @@ export async function writeCachedIdAndFavorite(
   await Promise.all([cache.updateCachedId(walletId), cache.updateCachedIsFavorite()]);
 }
 
+/** What a service hands the shared new-wallet step. */
+export interface NewWalletCreation {
+  readonly coinName: string;
+  readonly walletId: string;
+  readonly cache: WalletCache;
+  readonly initPrefs: () => Promise<void>;
+  /** Runs the creation so that a failure takes back what it wrote. */
+  readonly undoneOnFailure: (body: () => Promise<void>) => Promise<void>;
+  /** Writes the new wallet's secrets and first addresses. */
+  readonly generate: () => Promise<void>;
+}
+
+/**
+ * Creates a new wallet: refused when the cache already names a wallet id; otherwise the
+ * generation and the cached id and favourite flag, taken back whole when any of it fails.
+ */
+export async function initializeNewWallet(creation: NewWalletCreation): Promise<void> {
+  log(`Generating new ${creation.coinName} wallet.`, LogLevel.Info);
+  if (creation.cache.getCachedId() !== null) {
+    throw new Error('Attempted to initialize a new wallet using an existing wallet ID!');
+  }
+  await creation.initPrefs();
+  await creation.undoneOnFailure(async () => {
+    try {
+      await creation.generate();
+    } catch (error) {
+      log(`Exception rethrown from initializeNew(): ${errorWithTrace(error)}`, LogLevel.Fatal);
+      throw error;
+    }
+    await writeCachedIdAndFavorite(creation.cache, creation.walletId);
+  });
+}
+
 export interface UndoableCreation {
   readonly walletId: string;
   readonly secureStore: SecureStorageInterface;

@@ -58,6 +58,7 @@ import { registerCoinService } from '../coin_service';
 import {
   cachedChainHeight,
   receivingOrChange,
+  initializeNewWallet,
   undoneOnFailure,
   writeCachedIdAndFavorite,
 } from '../coin_service_frame';
@@ -281,20 +282,14 @@ export class EthereumWallet implements CoinServiceAPI {
   // ---------------------------------------------------------------------------------------
   // Lifecycle
 
-  async initializeNew(): Promise<void> {
-    log(`Generating new ${coinPrettyName(this._coin)} wallet.`, LogLevel.Info);
-    if (this.cache.getCachedId() !== null) {
-      throw new Error('Attempted to initialize a new wallet using an existing wallet ID!');
-    }
-    await this.prefs().init();
-    await this.undoneOnFailure(async () => {
-      try {
-        await this._generateNewWallet();
-      } catch (error) {
-        log(`Exception rethrown from initializeNew(): ${errorWithTrace(error)}`, LogLevel.Fatal);
-        throw error;
-      }
-      await this.writeCachedIdAndFavorite();
+  initializeNew(): Promise<void> {
+    return initializeNewWallet({
+      coinName: coinPrettyName(this._coin),
+      walletId: this._walletId,
+      cache: this.cache,
+      initPrefs: () => this.prefs().init(),
+      undoneOnFailure: (body) => this.undoneOnFailure(body),
+      generate: () => this._generateNewWallet(),
     });
   }
 
