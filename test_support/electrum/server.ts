@@ -70,6 +70,8 @@ class Session {
   /** Set once the session writes a line that never ends: nothing else is written after it. */
   flooding = false;
   private held: { kind: 'join' | 'swap'; bytes: Buffer } | undefined;
+  /** Messages waiting while a reply goes out in pieces. */
+  private backlog: [Buffer, readonly Fault[]][] | undefined;
   private pending: Buffer[] = [];
   private pendingLength = 0;
 
@@ -100,9 +102,21 @@ class Session {
     return this.pendingLength > max ? undefined : lines;
   }
 
+  private later(step: () => void, ms: number, timers: Set<NodeJS.Timeout>): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      step();
+    }, ms);
+    timers.add(timer);
+  }
+
   /** Writes one message, honouring a held reply and the message's own faults. */
   write(bytes: Buffer, faults: readonly Fault[], timers: Set<NodeJS.Timeout>): void {
     if (!this.open || this.flooding) return;
+    if (this.backlog) {
+      this.backlog.push([bytes, faults]);
+      return;
+    }
     const hold = faults.find((f) => f.kind === 'join' || f.kind === 'swap');
     if (hold && !this.held) {
       this.held = { kind: hold.kind as 'join' | 'swap', bytes };
@@ -123,22 +137,23 @@ class Session {
           : [...split.at].filter((at) => at > 0 && at < out.length).sort((a, b) => a - b);
       const pieces = [0, ...cuts].map((from, i) => out.subarray(from, cuts[i] ?? out.length));
       const gap = split.gapMs ?? 5;
-      // Each piece is scheduled once the one before it is written: timers of different
-      // lengths set at once can fire out of order on a busy machine.
+      // Each piece is scheduled once the one before it is written (timers of different lengths
+      // set at once can fire out of order on a busy machine), and messages written meanwhile
+      // wait for the last piece, as a server's whole-message writes never interleave.
       const writeFrom = (i: number): void => {
         if (!this.open) return;
+        this.backlog ??= [];
         this.stream.write(pieces[i]!);
         if (i < pieces.length - 1) {
-          const timer = setTimeout(() => {
-            timers.delete(timer);
-            writeFrom(i + 1);
-          }, gap);
-          timers.add(timer);
-        } else if (after) {
-          this.stream.write(after);
+          this.later(() => writeFrom(i + 1), gap, timers);
+          return;
         }
+        if (after) this.stream.write(after);
+        const backlog = this.backlog;
+        this.backlog = undefined;
+        for (const [bytes, faults] of backlog) this.write(bytes, faults, timers);
       };
-      writeFrom(0);
+      this.later(() => writeFrom(0), 0, timers);
       return;
     }
     this.stream.write(out);
