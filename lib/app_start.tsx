@@ -212,7 +212,7 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
   if (initialRouteFor(app.authenticationStore.state) === '/login') {
     await loadLoginPage().catch(() => undefined);
   } else {
-    await loadDisclaimerPage().catch(() => undefined);
+    await loadDisclaimerPage(true).catch(() => undefined);
   }
   if (!closed) renderApp(root, app, firstScreen);
   await firstScreenDrawn(session.pendingCalls);
