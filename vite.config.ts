@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { nodeListsAsJson } from './scripts/node_lists_plugin';
 import { pageCheckBeforeScripts } from './scripts/page_check_plugin';
 import { precompressed } from './scripts/precompress_plugin';
+import { scriptFile } from './scripts/script_file_plugin';
 import { secp256k1WasmLoader } from './scripts/secp256k1_wasm_plugin';
 
 export default defineConfig({
@@ -23,6 +24,9 @@ export default defineConfig({
               priority: 2,
             },
             { name: 'start', tags: ['$initial'], priority: 1 },
+            // The Polkadot client loads with a Polkadot wallet only; in parts, each within the
+            // build's chunk size limit.
+            { name: 'polkadot', test: /node_modules[\\/]@polkadot[\\/]/, maxSize: 600 * 1000 },
           ],
         },
       },
@@ -31,5 +35,11 @@ export default defineConfig({
   // Workers are bundled apart, with their own plugin list.
   worker: { format: 'es', plugins: () => [secp256k1WasmLoader()] },
   esbuild: { jsx: 'automatic' },
-  plugins: [nodeListsAsJson(), secp256k1WasmLoader(), pageCheckBeforeScripts(), precompressed()],
+  plugins: [
+    nodeListsAsJson(),
+    secp256k1WasmLoader(),
+    scriptFile(),
+    pageCheckBeforeScripts(),
+    precompressed(),
+  ],
 });

@@ -20,6 +20,7 @@ import { initialRouteFor, MaterialAppWithTheme } from './src/screens/root/app_ro
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
 import { HostNotice } from './startup/host_notice';
+import { disposeWaitingObserversOnLeave } from './startup/page_leave';
 import type { priceLoadingSteps } from './startup/price_steps';
 import { main, type StartedApp, type StartupOptions, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
@@ -189,6 +190,7 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     root.render(<HostNotice error={error} />);
   });
   installUncaughtErrorLogging();
+  disposeWaitingObserversOnLeave();
   // The current wallet, the engines and the root's loading wait until the first screen is
   // drawn; the pages and services that use them wait for them.
   let drawn!: () => void;
@@ -212,7 +214,7 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
   if (initialRouteFor(app.authenticationStore.state) === '/login') {
     await loadLoginPage().catch(() => undefined);
   } else {
-    await loadDisclaimerPage().catch(() => undefined);
+    await loadDisclaimerPage(true).catch(() => undefined);
   }
   if (!closed) renderApp(root, app, firstScreen);
   await firstScreenDrawn(session.pendingCalls);

@@ -122,9 +122,15 @@ const disclaimerPage = lazyPage(
   { withEngines: false },
 );
 
-/** Loads the terms page ahead of its first build, so that a first route to it draws at once. */
-export function loadDisclaimerPage(): Promise<unknown> {
-  return disclaimerPage.load();
+/**
+ * Loads the terms page ahead of its first build, so that a first route to it draws at once; with
+ * `withText` (once the edition is known) its text as well, so that it draws with its text.
+ */
+export function loadDisclaimerPage(withText = false): Promise<unknown> {
+  const page = disclaimerPage.load();
+  if (!withText) return page;
+  const text = import('./src/screens/disclaimer/disclaimer_page').then((m) => m.loadTermsText());
+  return Promise.all([page, text]);
 }
 
 const welcomePage = lazyPage(() =>

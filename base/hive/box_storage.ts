@@ -93,10 +93,10 @@ export class BoxStorage {
 
   static async open(directory: string): Promise<BoxStorage> {
     const db = await platform().sqlite.open(boxDatabaseName, { folder: directory });
+    // One round trip: the settings, then the tables.
     await db.exec(
-      'PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA secure_delete = ON;',
+      `PRAGMA journal_mode = DELETE; PRAGMA synchronous = FULL; PRAGMA secure_delete = ON;${schema}`,
     );
-    await db.exec(schema);
     return new BoxStorage(db);
   }
 
@@ -165,6 +165,13 @@ export class BoxStorage {
       await this.db.batch(group.rows);
     });
     return group.done;
+  }
+
+  /** The names of the boxes on disk. */
+  boxNames(): Promise<string[]> {
+    return this.read(async () =>
+      (await this.db.all('SELECT name FROM boxes ORDER BY name')).map((row) => String(row.name)),
+    );
   }
 
   entries(box: string): Promise<StoredEntry[]> {

@@ -136,6 +136,11 @@ export class BoxStore {
     return box;
   }
 
+  /** The names of the boxes on disk, open or not, once the writes issued before are done. */
+  async boxNamesOnDisk(): Promise<string[]> {
+    return (await this.storage()).boxNames();
+  }
+
   /** Closes the box when open and deletes it from disk. */
   async deleteBoxFromDisk(name: string): Promise<void> {
     const pending = this.opening.get(name);

@@ -1,10 +1,13 @@
 /**
- * The Cardano serialization library, loaded on first use: its glue code and its WebAssembly
- * file (an asset of the page's own origin), instantiated here. Tests and tools may give another
+ * The Cardano serialization library, loaded on first use: its glue code (a file of its own, by
+ * address, not a chunk of the bundle) and its WebAssembly file, both of the page's own origin,
+ * instantiated here. Tests and tools may give another
  * loader of the same library (its Node build).
  */
 
 export type Csl = typeof import('@emurgo/cardano-serialization-lib-browser');
+type CslGlue =
+  typeof import('@emurgo/cardano-serialization-lib-browser/cardano_serialization_lib_bg.js');
 
 let loader: () => Promise<Csl> = loadPageCsl;
 let loading: Promise<Csl> | undefined;
@@ -24,10 +27,11 @@ export function loadCsl(): Promise<Csl> {
 }
 
 async function loadPageCsl(): Promise<Csl> {
-  const [glue, wasm] = await Promise.all([
-    import('@emurgo/cardano-serialization-lib-browser/cardano_serialization_lib_bg.js'),
+  const [glueFile, wasm] = await Promise.all([
+    import('@emurgo/cardano-serialization-lib-browser/cardano_serialization_lib_bg.js?script-file'),
     import('@emurgo/cardano-serialization-lib-browser/cardano_serialization_lib_bg.wasm?url'),
   ]);
+  const glue: CslGlue = await import(/* @vite-ignore */ glueFile.default);
   const response = await fetch(wasm.default);
   if (!response.ok) throw new Error('The Cardano library could not be fetched');
   const { instance } = await WebAssembly.instantiateStreaming(response, {

@@ -39,40 +39,58 @@ async function typeFolders(): Promise<Map<string, WalletType>> {
   return found;
 }
 
+/** The wallet folders found, with whether each is still marked as being made. */
+async function walletFolders(): Promise<{ name: string; type: WalletType; marked: boolean }[]> {
+  const files = platform().files;
+  const root = `${platform().directories.documents}/wallets`;
+  // The folders are listed, and their marks looked for, side by side: a start with many
+  // wallets waits for one round of look-ups, not one per wallet.
+  const listed = await Promise.all(
+    [...(await typeFolders())].map(async ([word, type]) =>
+      (await files.list(`${root}/${word}`))
+        .filter((entry) => entry.kind === 'directory' && isWalletName(entry.name))
+        .map((entry) => ({ name: entry.name, type })),
+    ),
+  );
+  return Promise.all(
+    listed.flat().map(async (folder) => {
+      const marker = `${walletDirPath(folder.name, folder.type)}/${unfinishedWalletMarker}`;
+      return { ...folder, marked: (await files.exists(marker)) === 'file' };
+    }),
+  );
+}
+
+function isWalletName(name: string): boolean {
+  try {
+    checkWalletName(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Removes the leftovers of stopped creations; returns the names of the folders removed. */
 export async function removeUnfinishedWallets(sweep: UnfinishedWalletSweep): Promise<string[]> {
   const files = platform().files;
   const records = sweep.records();
   const removed: string[] = [];
-  const root = `${platform().directories.documents}/wallets`;
-  for (const [word, type] of await typeFolders()) {
-    for (const entry of await files.list(`${root}/${word}`)) {
-      if (entry.kind !== 'directory') continue;
-      const name = entry.name;
-      try {
-        checkWalletName(name);
-      } catch {
-        continue;
-      }
-      const path = walletDirPath(name, type);
-      const marker = `${path}/${unfinishedWalletMarker}`;
-      const marked = (await files.exists(marker)) === 'file';
-      const hasRecord = records.some((record) => record.name === name && record.type === type);
-      if (hasRecord) {
-        // The record was stored; only the mark's removal was cut off.
-        if (marked) await files.delete(marker);
-        continue;
-      }
-      const contents = await files.list(path);
-      if (!marked && contents.length > 0) continue;
-      await files.delete(path, { recursive: true });
-      removed.push(`${walletTypeToString(type).toLowerCase()}/${name}`);
-      if (records.some((record) => record.name === name)) continue;
-      // The password entries are kept by name: they go only when no record bears the name.
-      await sweep.keyService.deleteWalletPassword(name);
-      await sweep.keyService.deleteWalletPassword(sweep.passwordCopyName(name));
-      await sweep.preferences.remove(PreferencesKey.moneroWalletUpdateV1Key(name));
+  for (const { name, type, marked } of await walletFolders()) {
+    const path = walletDirPath(name, type);
+    const hasRecord = records.some((record) => record.name === name && record.type === type);
+    if (hasRecord) {
+      // The record was stored; only the mark's removal was cut off.
+      if (marked) await files.delete(`${path}/${unfinishedWalletMarker}`);
+      continue;
     }
+    const contents = await files.list(path);
+    if (!marked && contents.length > 0) continue;
+    await files.delete(path, { recursive: true });
+    removed.push(`${walletTypeToString(type).toLowerCase()}/${name}`);
+    if (records.some((record) => record.name === name)) continue;
+    // The password entries are kept by name: they go only when no record bears the name.
+    await sweep.keyService.deleteWalletPassword(name);
+    await sweep.keyService.deleteWalletPassword(sweep.passwordCopyName(name));
+    await sweep.preferences.remove(PreferencesKey.moneroWalletUpdateV1Key(name));
   }
   return removed;
 }

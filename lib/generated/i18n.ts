@@ -101,22 +101,27 @@ export class S {
 
   /** The language code of the variant, or null for the plain English catalogue. */
   readonly localeName: string | null;
-  readonly #texts: Readonly<Record<string, string>>;
-  readonly #templates: Readonly<Record<string, Template>>;
+  readonly #table: TextTable;
+  /** Templates compiled on their first use: a start draws with a few of them only. */
+  readonly #templates = new Map<string, Template>();
 
   constructor(table: TextTable = {}, localeName: string | null = null) {
-    const texts: Record<string, string> = {};
-    const templates: Record<string, Template> = {};
-    for (const key of textKeys) {
-      const own = table[key];
-      const text = typeof own === 'string' ? own : englishTexts[key]!;
-      texts[key] = text;
-      const names = argumentsByKey[key];
-      if (names) templates[key] = compileTemplate(text, names);
-    }
     this.localeName = localeName;
-    this.#texts = Object.freeze(texts);
-    this.#templates = Object.freeze(templates);
+    this.#table = table;
+  }
+
+  #text(key: string): string {
+    const own = this.#table[key];
+    return typeof own === 'string' ? own : englishTexts[key]!;
+  }
+
+  #template(key: string): Template {
+    let template = this.#templates.get(key);
+    if (!template) {
+      template = compileTemplate(this.#text(key), argumentsByKey[key]!);
+      this.#templates.set(key, template);
+    }
+    return template;
   }
 
   /**
@@ -153,25 +158,25 @@ export class S {
       if (configuredKeySet.has(key)) {
         descriptor = {
           get(this: S) {
-            return fillTemplate(this.#templates[key]!, [S.makerWebDomain]);
+            return fillTemplate(this.#template(key), [S.makerWebDomain]);
           },
         };
       } else if (argumentsByKey[key]) {
         descriptor = {
           value(this: S, ...args: string[]) {
-            return fillTemplate(this.#templates[key]!, args);
+            return fillTemplate(this.#template(key), args);
           },
         };
       } else if (methodKeySet.has(key)) {
         descriptor = {
           value(this: S) {
-            return this.#texts[key]!;
+            return this.#text(key);
           },
         };
       } else {
         descriptor = {
           get(this: S) {
-            return this.#texts[key]!;
+            return this.#text(key);
           },
         };
       }

@@ -249,6 +249,32 @@ describe('DbVersionMigrator.migrate', () => {
     expect(store.isBoxOpen('addressBook')).toBe(false);
   });
 
+  it.each([
+    { install: 'a new one', older: {}, written: [10] },
+    {
+      install: 'an older one',
+      older: { theme: { colorScheme: 'dark' } },
+      written: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    },
+    {
+      install: 'an older one with empty boxes',
+      older: { trades: {} },
+      written: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    },
+  ])('records the versions of $install', async ({ older, written }) => {
+    for (const [box, entries] of Object.entries(older)) await seed(box, entries);
+    const versions: unknown[] = [];
+    const put = db.put.bind(db);
+    db.put = (box, key, value) => {
+      if (box === 'dbInfo' && key === 'hive_data_version') versions.push(value);
+      return put(box, key, value);
+    };
+    await migrator().migrate(0);
+    expect(versions).toEqual(written);
+    await restart();
+    expect(version()).toBe(10);
+  });
+
   it('takes data of version 0 to 10, later steps working on what earlier ones moved', async () => {
     await seedWallets([['epic', 'epicCash']]);
     await seed('epic', {

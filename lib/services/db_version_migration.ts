@@ -156,15 +156,31 @@ export class DbVersionMigrator {
     this.contactFromJson = options.contactFromJson ?? ((value) => LegacyContact.fromJson(value));
   }
 
-  /** Runs the steps from `fromVersion` on, recording each new version as its step finishes. */
+  /**
+   * Runs the steps from `fromVersion` on, recording each new version as its step finishes. On a
+   * new install (version 0 and no boxes but those every start opens first) there is nothing
+   * older to move: the steps only store their defaults, which they do again unchanged after a
+   * stop half-way, so the version is recorded once, after the last step.
+   */
   async migrate(fromVersion: number): Promise<void> {
+    const recordEachStep = fromVersion !== 0 || !(await this.isNewInstall());
     for (let version = fromVersion; ; version++) {
       this.log(`Running migrate fromVersion ${version}`, LogLevel.Warning);
       const step = this.steps[version];
-      if (!Number.isInteger(version) || step === undefined) return;
+      if (!Number.isInteger(version) || step === undefined) {
+        if (!recordEachStep && version > fromVersion) {
+          await this.db().put(boxNameDbInfo, hiveDataVersionKey, version);
+        }
+        return;
+      }
       await step.call(this);
-      await this.db().put(boxNameDbInfo, hiveDataVersionKey, version + 1);
+      if (recordEachStep) await this.db().put(boxNameDbInfo, hiveDataVersionKey, version + 1);
     }
+  }
+
+  private async isNewInstall(): Promise<boolean> {
+    const firstBoxes = new Set([boxNameDbInfo, boxNamePrefs]);
+    return (await this.store.boxNamesOnDisk()).every((name) => firstBoxes.has(name));
   }
 
   private readonly steps: readonly (() => Promise<void>)[] = [

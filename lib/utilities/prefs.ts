@@ -13,6 +13,8 @@ export const prefsBoxName = 'prefs';
 export interface PrefsBoxAccess {
   get(boxName: string, key: BoxKey): unknown;
   put(boxName: string, key: BoxKey, value: unknown): Promise<void>;
+  /** Several entries in one durable write; without it they are written one at a time. */
+  putAll?(boxName: string, entries: ReadonlyMap<BoxKey, unknown>): Promise<void>;
 }
 
 type Reader<T> = (key: string, value: unknown) => T;
@@ -130,6 +132,12 @@ export class Prefs extends ChangeNotifier {
     return this.access().put(prefsBoxName, key, value);
   }
 
+  private async writeAll(entries: ReadonlyMap<string, unknown>): Promise<void> {
+    const access = this.access();
+    if (access.putAll) return access.putAll(prefsBoxName, entries);
+    for (const [key, value] of entries) await access.put(prefsBoxName, key, value);
+  }
+
   /** Writes without waiting; a failed write is logged, the value held stays. */
   private writeUnawaited(key: string, value: unknown): void {
     this.write(key, value).catch((error: unknown) => {
@@ -194,10 +202,17 @@ export class Prefs extends ChangeNotifier {
     this._systemBrightnessLightThemeId = lightThemeId;
     this._systemBrightnessDarkThemeId = darkThemeId;
 
-    if (userID === null) await this.saveUserID(globalThis.crypto.randomUUID());
-    if (signupEpoch === null) {
-      await this.saveSignupEpoch(Math.floor((this.clock ?? platform().clock).nowMs() / 1000));
+    // A first start stores both in one write.
+    const firsts = new Map<string, unknown>();
+    if (userID === null) {
+      this._userID = globalThis.crypto.randomUUID();
+      firsts.set('userID', this._userID);
     }
+    if (signupEpoch === null) {
+      this._signupEpoch = Math.floor((this.clock ?? platform().clock).nowMs() / 1000);
+      firsts.set('signupEpoch', this._signupEpoch);
+    }
+    if (firsts.size > 0) await this.writeAll(firsts);
     this._isInitialized = true;
   }
 

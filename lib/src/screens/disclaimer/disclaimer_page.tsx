@@ -5,7 +5,11 @@ import { BasePage } from '../../widgets/base_page';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { CheckMark } from '../../widgets/standard_checkbox';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { loadAssetText, termsAssetPath } from '../../../view_model/disclaimer/terms_text';
+import {
+  loadAssetText,
+  loadedAssetText,
+  termsAssetPath,
+} from '../../../view_model/disclaimer/terms_text';
 import './disclaimer.css';
 
 export const disclaimerTitle = 'Terms of Use';
@@ -23,15 +27,20 @@ export function DisclaimerPage(props: { isReadOnly: boolean }): ReactNode {
   );
 }
 
+/** Reads the edition's terms (once): a page built after the read draws with them at once. */
+export function loadTermsText(): Promise<string> {
+  return loadAssetText(termsAssetPath());
+}
+
 export function DisclaimerPageBody(props: { isReadOnly: boolean }): ReactNode {
   const roles = useThemeRoles();
   const navigator = useAppNavigator();
   const [checked, setChecked] = useState(false);
-  const [fileText, setFileText] = useState('');
+  const [fileText, setFileText] = useState(() => loadedAssetText(termsAssetPath()) ?? '');
 
   useEffect(() => {
     let live = true;
-    loadAssetText(termsAssetPath()).then(
+    loadTermsText().then(
       (text) => {
         if (live) setFileText(text);
       },
