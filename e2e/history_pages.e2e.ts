@@ -318,11 +318,10 @@ describe.each(themes)(
         await page.getByTestId('pull-footer').getByText('no more').waitFor();
         expect(queryOf(etherscan.requests.at(-1)!)).toContainEqual(['page', '2']);
 
-        // Back at the top the newest row is drawn again, opens its own details, and a
-        // pull-down reloads.
-        await list.evaluate((el) => {
-          el.scrollTop = 0;
-        });
+        // Home takes it back to the top, where the newest row is drawn again and opens its
+        // own details, and a pull-down reloads.
+        await page.keyboard.press('Home');
+        await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
         await drawn.first().click();
         await page.getByTestId('transaction-details').waitFor();
         expect(await page.getByTestId('transaction-details').innerText()).toContain('0xlong0');

@@ -2,6 +2,7 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -16,7 +17,7 @@ interface View {
 }
 
 /** A row holds its children's margins, so its measured height is all the room it takes. */
-const rowStyle = { display: 'flow-root' } as const;
+const rowStyle = { position: 'absolute', left: 0, right: 0, display: 'flow-root' } as const;
 
 /** Before the first layout (and where there is none) the view is taken as this tall. */
 const fallbackViewHeight = 800;
@@ -44,7 +45,8 @@ function firstEndingBelow(tops: Float64Array, y: number): number {
  * block's height, so the scroll bar, scrolling to the end and the content around the block
  * behave as with every row drawn. Each drawn row is measured and its height kept by its key;
  * a row not yet drawn counts as tall as the last one measured of its kind, else as
- * `estimate(kind)`. The block carries the number of rows in `data-rows`.
+ * `estimate(kind)`. The row holding the focus stays drawn. The block carries the number of
+ * rows in `data-rows`.
  */
 export function WindowedRows(props: {
   count: number;
@@ -62,17 +64,22 @@ export function WindowedRows(props: {
   const kindHeights = useRef(new Map<string, number>());
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
   const [view, setView] = useState(initialView);
+  // The row that holds the focus stays drawn wherever the list is scrolled, so the keys keep
+  // acting on the list.
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: new measurements move the rows
-  const tops = useMemo(() => {
+  const { tops, indexOf } = useMemo(() => {
     const offsets = new Float64Array(count + 1);
+    const indices = new Map<string, number>();
     for (let i = 0; i < count; i++) {
+      const key = keyOf(i);
       const kind = kindOf(i);
-      const height =
-        heights.current.get(keyOf(i)) ?? kindHeights.current.get(kind) ?? estimate(kind);
+      indices.set(key, i);
+      const height = heights.current.get(key) ?? kindHeights.current.get(kind) ?? estimate(kind);
       offsets[i + 1] = offsets[i]! + height;
     }
-    return offsets;
+    return { tops: offsets, indexOf: indices };
   }, [count, keyOf, kindOf, estimate, measured]);
 
   const readView = useCallback(() => {
@@ -86,7 +93,8 @@ export function WindowedRows(props: {
     );
   }, [scroller]);
 
-  useLayoutEffect(() => {
+  // After the whole commit: the scroller's own ref is set only after this block's layout effects.
+  useEffect(() => {
     const outer = scroller.current;
     if (!outer) return;
     readView();
@@ -99,6 +107,24 @@ export function WindowedRows(props: {
     };
   }, [scroller, readView]);
 
+  useEffect(() => {
+    const inner = block.current;
+    if (!inner) return;
+    const focusIn = (event: FocusEvent) => {
+      const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
+      if (row) setFocusedKey(keyOf(Number(row.dataset.row)));
+    };
+    const focusOut = (event: FocusEvent) => {
+      if (!inner.contains(event.relatedTarget as Node | null)) setFocusedKey(null);
+    };
+    inner.addEventListener('focusin', focusIn);
+    inner.addEventListener('focusout', focusOut);
+    return () => {
+      inner.removeEventListener('focusin', focusIn);
+      inner.removeEventListener('focusout', focusOut);
+    };
+  }, [keyOf]);
+
   const margin = (view.bottom - view.top) * overscan;
   const first = Math.min(firstEndingBelow(tops, view.top - margin), count);
   let end = first;
@@ -110,7 +136,7 @@ export function WindowedRows(props: {
     const inner = block.current;
     if (!inner) return;
     let changed = false;
-    for (const row of inner.querySelectorAll<HTMLElement>(':scope > div > [data-row]')) {
+    for (const row of inner.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
       const height = row.getBoundingClientRect().height;
       if (height <= 0) continue;
       const index = Number(row.dataset.row);
@@ -125,17 +151,18 @@ export function WindowedRows(props: {
     readView();
   });
 
-  const rows: ReactNode[] = [];
-  for (let i = first; i < end; i++) {
-    rows.push(
-      <div key={keyOf(i)} data-row={i} style={rowStyle}>
-        {props.renderRow(i)}
-      </div>,
-    );
-  }
+  const focused = focusedKey === null ? undefined : indexOf.get(focusedKey);
+  const drawn: number[] = [];
+  if (focused !== undefined && focused < first) drawn.push(focused);
+  for (let i = first; i < end; i++) drawn.push(i);
+  if (focused !== undefined && focused >= end) drawn.push(focused);
   return (
     <div ref={block} data-rows={count} style={{ position: 'relative', height: tops[count] }}>
-      <div style={{ position: 'absolute', top: tops[first], left: 0, right: 0 }}>{rows}</div>
+      {drawn.map((i) => (
+        <div key={keyOf(i)} data-row={i} style={{ ...rowStyle, top: tops[i] }}>
+          {props.renderRow(i)}
+        </div>
+      ))}
     </div>
   );
 }
