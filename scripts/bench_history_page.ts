@@ -10,7 +10,9 @@
  * no worse than linearly from the one of 20 rows, and checks that scrolling the 10,000-row
  * list to its end draws its last entry. Last, a Cardano wallet whose registry holds 10,000 transactions (a
  * Blockfrost-style fake): the time from the tap that opens its history to the frame painted
- * with its 10,000 rows, which the page publishes from the registry before it reloads it.
+ * with its 10,000 rows, which the page publishes from the registry before it reloads it; once
+ * as is and once with the page's console silenced, as its 10,000 debug lines otherwise each
+ * travel to this driver.
  *
  *   npm run build && CHROMIUM_PATH=$(command -v chromium) npx tsx scripts/bench_history_page.ts [runs]
  */
@@ -214,21 +216,28 @@ async function main(): Promise<void> {
     await trades.click();
     await page.evaluate('window.__historyDrawn');
     console.log(`Cardano registry loaded ${cardanoRows} transactions in ${Date.now() - learnt} ms`);
-    const times: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByTestId('transactions-page').waitFor({ state: 'detached' });
-      await armTimer(page, cardanoRows, '1.0ADA', 'click');
-      await trades.click();
-      times.push((await page.evaluate('window.__historyDrawn')) as number);
-    }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)]!;
-    console.log(
-      `${String(cardanoRows).padStart(6)} rows (Cardano): open, publish and draw ${median.toFixed(1)} ms ` +
-        `median (${times.map((t) => t.toFixed(1)).join(', ')}), ` +
-        `${((median / cardanoRows) * 1000).toFixed(1)} µs a row`,
-    );
+    const timeOpen = async (how: string) => {
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByTestId('transactions-page').waitFor({ state: 'detached' });
+        await armTimer(page, cardanoRows, '1.0ADA', 'click');
+        await trades.click();
+        times.push((await page.evaluate('window.__historyDrawn')) as number);
+      }
+      times.sort((a, b) => a - b);
+      const median = times[Math.floor(times.length / 2)]!;
+      console.log(
+        `${String(cardanoRows).padStart(6)} rows (Cardano${how}): open, publish and draw ` +
+          `${median.toFixed(1)} ms median (${times.map((t) => t.toFixed(1)).join(', ')}), ` +
+          `${((median / cardanoRows) * 1000).toFixed(1)} µs a row`,
+      );
+    };
+    await timeOpen('');
+    // The page prints a line for each transaction it reads; here each is also sent to this
+    // driver, which a user's browser does not do. The same without that part of the cost:
+    await page.evaluate('console.log = () => undefined');
+    await timeOpen(', console lines not sent to the driver');
   } finally {
     await browser.close();
     await host.close();
