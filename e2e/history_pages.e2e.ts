@@ -267,6 +267,78 @@ describe.each(themes)(
       await leaveHistory(page);
     }, 120_000);
 
+    it.skipIf(theme !== 'light')(
+      'a 10,000-row history draws only the rows around the view; keys and pulls reach its end',
+      async () => {
+        const count = 10_000;
+        etherscan.reply = (request) => {
+          const number = Number(new URLSearchParams(request.path.split('?')[1]).get('page'));
+          const rows = Array.from({ length: number === 1 ? count : 0 }, (_, i) =>
+            etherscanTransaction({
+              hash: `0xlong${i}`,
+              timeStamp: String(1_700_000_000 - i * 600),
+              // The oldest row stands out.
+              value: i === count - 1 ? '300000000000000000' : '500000000000000000',
+            }),
+          );
+          return jsonReply(etherscanAnswers.ok(rows));
+        };
+        await openHistory(page);
+        const list = page.getByTestId('history-list');
+        const drawn = list.locator('.vw-record-row');
+        await drawn.first().waitFor();
+        const entries = Number(await list.locator('[data-rows]').getAttribute('data-rows'));
+        // Every row and a heading for each of the 70 or so days they span.
+        expect(entries).toBeGreaterThan(count + 60);
+        expect(entries).toBeLessThan(count + 80);
+        const bounded = async () => {
+          expect(await drawn.count()).toBeGreaterThan(10);
+          expect(await drawn.count()).toBeLessThan(100);
+        };
+        await bounded();
+        const oldest = page.getByText('0.3ETH', { exact: true });
+        expect(await oldest.count()).toBe(0);
+
+        // The keyboard scrolls to the end, where the oldest row lies last, in view.
+        await drawn.first().locator('button').focus();
+        await page.keyboard.press('End');
+        await oldest.waitFor();
+        await bounded();
+        await expect
+          .poll(async () => {
+            const box = (await list.boundingBox())!;
+            const last = (await oldest.boundingBox())!;
+            return last.y + last.height <= box.y + box.height && last.y >= box.y;
+          })
+          .toBe(true);
+        expect(
+          await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
+        ).toBe(true);
+        await pullList(list, 'up');
+        await page.getByTestId('pull-footer').getByText('no more').waitFor();
+        expect(queryOf(etherscan.requests.at(-1)!)).toContainEqual(['page', '2']);
+
+        // Home takes it back to the top, where the newest row is drawn again and opens its
+        // own details, and a pull-down reloads.
+        await page.keyboard.press('Home');
+        await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+        await drawn.first().click();
+        await page.getByTestId('transaction-details').waitFor();
+        expect(await page.getByTestId('transaction-details').innerText()).toContain('0xlong0');
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByTestId('transactions-page').waitFor();
+        const before = etherscan.requests.length;
+        await pullList(list, 'down');
+        await page.getByTestId('pull-header').getByText('refresh completed').waitFor();
+        expect(etherscan.requests.length).toBe(before + 1);
+        await bounded();
+        expect(failedLoads).toEqual([]);
+        expect(pageErrors).toEqual([]);
+        await leaveHistory(page);
+      },
+      120_000,
+    );
+
     it('a Polkadot history loads its page 0 from the transfer list', async () => {
       await anotherWallet(page, 'Polkadot', 'dot history');
       const address = await sideAddress(page);

@@ -1,14 +1,18 @@
 /**
  * What a publish of the history page costs as its list grows, in Chromium on the real page: an
- * Ethereum wallet's "/transactionsPage" over an Etherscan-style fake. For each size the first
- * page holds all rows but the last 20 and a pull-up brings those 20, so the publish measured is
- * the one of the whole list at 20 (the first page alone), 1,000 (the 50th page) and 10,000 rows.
- * The time runs in the page's own clock from the finger lifted to the frame painted with every
- * row in the document (the answer's way through the host included). It then says whether the
- * time per row stays no worse than linear from one size to the next. Last, a Cardano wallet
- * whose registry holds 10,000 transactions (a Blockfrost-style fake): the time from the tap that
- * opens its history to the frame painted with all 10,000 rows, which the page publishes from the
- * registry before it reloads it.
+ * Ethereum wallet's "/transactionsPage" over an Etherscan-style fake. At 20 rows the measured
+ * publish is a first page of 20 (a pull-down), at 1,000 the 50th page (a pull-up bringing the
+ * last 20 rows to a list of 980) and at 10,000 a first page of 10,000 rows, drawn afresh over a
+ * list of 20. The time runs in the page's own clock from the finger lifted to the frame painted
+ * with the new list: the list holds all its entries and the rows in view show the new answer
+ * (the list draws only the rows in view and some screens around them). The answer's way
+ * through the host is included. It then says whether the time of the larger publishes grows
+ * no worse than linearly from the one of 20 rows, and checks that scrolling the 10,000-row
+ * list to its end draws its last entry. Last, a Cardano wallet whose registry holds 10,000 transactions (a
+ * Blockfrost-style fake): the time from the tap that opens its history to the frame painted
+ * with its 10,000 rows, which the page publishes from the registry before it reloads it; once
+ * as is and once with the page's console silenced, as its 10,000 debug lines otherwise each
+ * travel to this driver.
  *
  *   npm run build && CHROMIUM_PATH=$(command -v chromium) npx tsx scripts/bench_history_page.ts [runs]
  */
@@ -30,6 +34,10 @@ import {
 
 const runs = Number(process.argv[2] ?? 3);
 const sizes = [20, 1_000, 10_000];
+/** Rows in the list before the measured publish, and whether that publish is a pull-up's page. */
+function setUp(count: number): { before: number; pullUp: boolean } {
+  return count === 1_000 ? { before: count - 20, pullUp: true } : { before: 20, pullUp: false };
+}
 /** How much worse than linear a step may grow before it counts as worse (time noise). */
 const slack = 1.5;
 
@@ -67,9 +75,13 @@ async function pull(page: Page, towards: 'up' | 'down'): Promise<void> {
   await page.mouse.up();
 }
 
+/** Rows come every ten minutes: a day heading for each 144 of them, and one where they start. */
+const mostEntries = (count: number) => count + Math.ceil(count / 144) + 1;
+
 /**
- * Arms the page to time the next finger lift until `count` rows are painted, the last of them
- * showing `amount`.
+ * Arms the page to time the next finger lift until the list holds `count` rows (its entries
+ * are the rows and their day headings) and its last drawn row shows `amount`, and that frame
+ * is painted.
  */
 function armTimer(page: Page, count: number, amount: string, event = 'pointerup'): Promise<void> {
   return page.evaluate(`(() => {
@@ -78,8 +90,11 @@ function armTimer(page: Page, count: number, amount: string, event = 'pointerup'
       document.addEventListener('${event}', () => { lifted = performance.now(); }, { capture: true, once: true });
       const look = () => {
         if (!lifted) return false;
+        const block = document.querySelector('[data-testid="history-list"] [data-rows]');
         const shown = document.querySelectorAll('[data-testid="history-list"] .vw-record-row');
-        if (shown.length !== ${count} || !shown[shown.length - 1].textContent.includes('${amount}')) return false;
+        const entries = block ? Number(block.dataset.rows) : 0;
+        if (entries < ${count} || entries > ${mostEntries(count)} || shown.length === 0) return false;
+        if (!shown[shown.length - 1].textContent.includes('${amount}')) return false;
         requestAnimationFrame(() => resolve(performance.now() - lifted));
         return true;
       };
@@ -87,6 +102,21 @@ function armTimer(page: Page, count: number, amount: string, event = 'pointerup'
       watch.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
   })()`);
+}
+
+/** Scrolls the list to its end and fails unless its last entry is then drawn. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const list = page.getByTestId('history-list');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.waitForFunction(() => {
+    const block = document.querySelector<HTMLElement>('[data-testid="history-list"] [data-rows]');
+    const drawn = block?.querySelectorAll<HTMLElement>('[data-row]');
+    const last = drawn?.[drawn.length - 1];
+    return last !== undefined && Number(last.dataset.row) === Number(block!.dataset.rows) - 1;
+  });
+  console.log('scrolled to the end: the last entry is drawn');
 }
 
 async function main(): Promise<void> {
@@ -114,11 +144,10 @@ async function main(): Promise<void> {
   let measuring = false;
   etherscan.reply = (request) => {
     const page = Number(queryOf(request).find(([name]) => name === 'page')?.[1]);
-    const first = Math.max(size - 20, 20);
+    const { before: first, pullUp } = setUp(size);
     if (!measuring) return jsonReply(etherscanAnswers.ok(rows(first, 0, before)));
-    return jsonReply(
-      etherscanAnswers.ok(page === 1 ? rows(20, 0, marked) : rows(20, first, marked)),
-    );
+    if (pullUp) return jsonReply(etherscanAnswers.ok(rows(20, first, marked)));
+    return jsonReply(etherscanAnswers.ok(page === 1 ? rows(size, 0, marked) : []));
   };
   try {
     const page = await openApp(browser, host);
@@ -133,15 +162,17 @@ async function main(): Promise<void> {
       const times: number[] = [];
       for (let run = 0; run < runs; run++) {
         // The first page for this size (a pull-down), then the publish measured.
+        const { before: first, pullUp } = setUp(count);
         measuring = false;
-        await armTimer(page, count === 20 ? 20 : count - 20, '0.5ETH');
+        await armTimer(page, first, '0.5ETH');
         await pull(page, 'down');
         await page.evaluate('window.__historyDrawn');
         measuring = true;
         await armTimer(page, count, '0.7ETH');
-        await pull(page, count === 20 ? 'down' : 'up');
+        await pull(page, pullUp ? 'up' : 'down');
         times.push((await page.evaluate('window.__historyDrawn')) as number);
       }
+      if (count === sizes.at(-1)) await scrollToEnd(page);
       times.sort((a, b) => a - b);
       const median = times[Math.floor(times.length / 2)]!;
       medians.push(median);
@@ -150,11 +181,12 @@ async function main(): Promise<void> {
           `(${times.map((t) => t.toFixed(1)).join(', ')}), ${((median / count) * 1000).toFixed(1)} µs a row`,
       );
     }
+    // Each publish against the smallest one: the 50th page's, and a first page's of 10,000.
     for (let i = 1; i < sizes.length; i++) {
-      const grow = medians[i]! / medians[i - 1]!;
-      const rowsGrow = sizes[i]! / sizes[i - 1]!;
+      const grow = medians[i]! / medians[0]!;
+      const rowsGrow = sizes[i]! / sizes[0]!;
       console.log(
-        `${sizes[i - 1]} → ${sizes[i]} rows: ×${grow.toFixed(2)} time for ×${rowsGrow} rows: ` +
+        `${sizes[0]} → ${sizes[i]} rows: ×${grow.toFixed(2)} time for ×${rowsGrow} rows: ` +
           (grow <= rowsGrow * slack ? 'no worse than linear' : 'WORSE than linear'),
       );
     }
@@ -184,21 +216,28 @@ async function main(): Promise<void> {
     await trades.click();
     await page.evaluate('window.__historyDrawn');
     console.log(`Cardano registry loaded ${cardanoRows} transactions in ${Date.now() - learnt} ms`);
-    const times: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByTestId('transactions-page').waitFor({ state: 'detached' });
-      await armTimer(page, cardanoRows, '1.0ADA', 'click');
-      await trades.click();
-      times.push((await page.evaluate('window.__historyDrawn')) as number);
-    }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)]!;
-    console.log(
-      `${String(cardanoRows).padStart(6)} rows (Cardano): open, publish and draw ${median.toFixed(1)} ms ` +
-        `median (${times.map((t) => t.toFixed(1)).join(', ')}), ` +
-        `${((median / cardanoRows) * 1000).toFixed(1)} µs a row`,
-    );
+    const timeOpen = async (how: string) => {
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByTestId('transactions-page').waitFor({ state: 'detached' });
+        await armTimer(page, cardanoRows, '1.0ADA', 'click');
+        await trades.click();
+        times.push((await page.evaluate('window.__historyDrawn')) as number);
+      }
+      times.sort((a, b) => a - b);
+      const median = times[Math.floor(times.length / 2)]!;
+      console.log(
+        `${String(cardanoRows).padStart(6)} rows (Cardano${how}): open, publish and draw ` +
+          `${median.toFixed(1)} ms median (${times.map((t) => t.toFixed(1)).join(', ')}), ` +
+          `${((median / cardanoRows) * 1000).toFixed(1)} µs a row`,
+      );
+    };
+    await timeOpen('');
+    // The page prints a line for each transaction it reads; here each is also sent to this
+    // driver, which a user's browser does not do. The same without that part of the cost:
+    await page.evaluate('console.log = () => undefined');
+    await timeOpen(', console lines not sent to the driver');
   } finally {
     await browser.close();
     await host.close();

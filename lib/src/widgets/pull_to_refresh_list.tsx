@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { DatePattern } from '../../utilities/date_formatter';
 import {
   LoadState,
@@ -39,7 +39,8 @@ export function PullToRefreshList(props: {
   footer: PullTexts;
   onRefresh?: () => Promise<void> | void;
   onLoad?: () => Promise<void> | void;
-  children: ReactNode;
+  /** The list's content, or a function of the scrolling element that draws it. */
+  children: ReactNode | ((scroller: RefObject<HTMLDivElement | null>) => ReactNode);
   testId?: string;
 }): ReactNode {
   const { controller } = props;
@@ -56,6 +57,17 @@ export function PullToRefreshList(props: {
     controller.addListener(redraw);
     return () => controller.removeListener(redraw);
   }, [controller]);
+
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    // A pull selects no text on its way.
+    const noSelection = (event: Event) => {
+      if (pull.current) event.preventDefault();
+    };
+    element.addEventListener('selectstart', noSelection);
+    return () => element.removeEventListener('selectstart', noSelection);
+  }, []);
 
   const atTop = () => (list.current?.scrollTop ?? 0) <= 0;
   const atEnd = () => {
@@ -125,6 +137,8 @@ export function PullToRefreshList(props: {
       onPointerDown={(e) => {
         if (atTop()) pull.current = { kind: 'down', pointer: e.pointerId, y: e.clientY };
         else if (atEnd()) pull.current = { kind: 'up', pointer: e.pointerId, y: e.clientY };
+        // A press on selected text would drag the text rather than pull the list.
+        if (pull.current) window.getSelection()?.removeAllRanges();
       }}
       onPointerMove={(e) => {
         const p = pull.current;
@@ -179,7 +193,7 @@ export function PullToRefreshList(props: {
           <span className="vw-pull-info">{infoLine(props.header, controller.updatedAt)}</span>
         </div>
       ) : null}
-      {props.children}
+      {typeof props.children === 'function' ? props.children(list) : props.children}
       {showFooter ? (
         <div
           className="vw-pull-footer"

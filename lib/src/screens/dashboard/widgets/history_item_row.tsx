@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { useS } from '../../../../generated/i18n_scope';
 import { DatePattern } from '../../../../utilities/date_formatter';
 import {
@@ -10,6 +10,7 @@ import { OrderListItem, TradeListItem } from '../../../../view_model/dashboard/t
 import { TransactionListItem } from '../../../../view_model/dashboard/transaction_list_item';
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
 import { PullToRefreshList } from '../../../widgets/pull_to_refresh_list';
+import { WindowedRows } from '../../../widgets/windowed_rows';
 import type { RefreshController } from '../../../../utilities/refresh_controller';
 import { footerTexts, headerTexts } from './pull_texts';
 import { DateSectionRaw } from './date_section_raw';
@@ -23,6 +24,17 @@ export function historyItemKey(item: ActionListItem, index: number): string {
   if (item instanceof DateSectionItem) return `day-${item.date.getTime()}`;
   return `entry-${index}`;
 }
+
+/** The kind of a history entry, for the heights of rows not drawn yet. */
+function historyItemKind(item: ActionListItem): string {
+  if (item instanceof TransactionListItem) return 'transaction';
+  if (item instanceof DateSectionItem) return 'day';
+  return 'other';
+}
+
+/** How tall an entry of each kind is drawn, until one has been measured. */
+const kindHeights: Readonly<Record<string, number>> = { transaction: 72, day: 32, other: 56 };
+const estimateHeight = (kind: string) => kindHeights[kind] ?? 1;
 
 /**
  * One entry of a history list by its kind: a transaction, a trade, an order, a day heading,
@@ -72,7 +84,8 @@ export function HistoryItemRow(props: {
 
 /**
  * The list area of a history page: the placeholder while there is nothing to show, else the
- * entries in a pull-to-refresh list; a pull without a handler does nothing.
+ * entries in a pull-to-refresh list; a pull without a handler does nothing. Only the entries
+ * in view and a few screens around them are drawn, so a long history opens at once.
  */
 export function HistoryListArea(props: {
   items: readonly ActionListItem[];
@@ -83,7 +96,10 @@ export function HistoryListArea(props: {
   testId: string;
 }): ReactNode {
   const s = useS();
-  if (props.items.length === 0) {
+  const { items } = props;
+  const keyOf = useCallback((index: number) => historyItemKey(items[index]!, index), [items]);
+  const kindOf = useCallback((index: number) => historyItemKind(items[index]!), [items]);
+  if (items.length === 0) {
     return (
       <div className="vw-record-placeholder" data-testid={`${props.testId}-placeholder`}>
         {s.placeholder_transactions}
@@ -99,13 +115,18 @@ export function HistoryListArea(props: {
       onRefresh={props.onRefresh}
       onLoad={props.onLoad}
     >
-      {props.items.map((item, index) => (
-        <HistoryItemRow
-          key={historyItemKey(item, index)}
-          item={item}
-          amountText={props.amountText}
+      {(scroller) => (
+        <WindowedRows
+          count={items.length}
+          keyOf={keyOf}
+          kindOf={kindOf}
+          estimate={estimateHeight}
+          scroller={scroller}
+          renderRow={(index) => (
+            <HistoryItemRow item={items[index]!} amountText={props.amountText} />
+          )}
         />
-      ))}
+      )}
     </PullToRefreshList>
   );
 }

@@ -1,0 +1,168 @@
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+
+/** The part of the rows block in view: from `top` to `bottom`, in pixels from its start. */
+interface View {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** A row holds its children's margins, so its measured height is all the room it takes. */
+const rowStyle = { position: 'absolute', left: 0, right: 0, display: 'flow-root' } as const;
+
+/** Before the first layout (and where there is none) the view is taken as this tall. */
+const fallbackViewHeight = 800;
+
+function initialView(): View {
+  const height = typeof window === 'undefined' ? fallbackViewHeight : window.innerHeight;
+  return { top: 0, bottom: height || fallbackViewHeight };
+}
+
+/** The index of the first row whose end lies below `y`; `tops` holds count + 1 offsets. */
+function firstEndingBelow(tops: Float64Array, y: number): number {
+  let low = 0;
+  let high = tops.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (tops[middle + 1]! > y) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
+ * A long column of rows in a scrolling `scroller` that draws only the rows in view and some
+ * screens above and below (`overscan`, in view heights); the others are stood in for by the
+ * block's height, so the scroll bar, scrolling to the end and the content around the block
+ * behave as with every row drawn. Each drawn row is measured and its height kept by its key;
+ * a row not yet drawn counts as tall as the last one measured of its kind, else as
+ * `estimate(kind)`. The row holding the focus stays drawn. The block carries the number of
+ * rows in `data-rows`.
+ */
+export function WindowedRows(props: {
+  count: number;
+  keyOf: (index: number) => string;
+  kindOf: (index: number) => string;
+  estimate: (kind: string) => number;
+  renderRow: (index: number) => ReactNode;
+  scroller: RefObject<HTMLElement | null>;
+  overscan?: number;
+}): ReactNode {
+  const { count, keyOf, kindOf, estimate, scroller } = props;
+  const overscan = props.overscan ?? 2;
+  const block = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<string, number>());
+  const kindHeights = useRef(new Map<string, number>());
+  const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [view, setView] = useState(initialView);
+  // The row that holds the focus stays drawn wherever the list is scrolled, so the keys keep
+  // acting on the list.
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new measurements move the rows
+  const { tops, indexOf } = useMemo(() => {
+    const offsets = new Float64Array(count + 1);
+    const indices = new Map<string, number>();
+    for (let i = 0; i < count; i++) {
+      const key = keyOf(i);
+      const kind = kindOf(i);
+      indices.set(key, i);
+      const height = heights.current.get(key) ?? kindHeights.current.get(kind) ?? estimate(kind);
+      offsets[i + 1] = offsets[i]! + height;
+    }
+    return { tops: offsets, indexOf: indices };
+  }, [count, keyOf, kindOf, estimate, measured]);
+
+  const readView = useCallback(() => {
+    const outer = scroller.current;
+    const inner = block.current;
+    if (!outer || !inner) return;
+    const top = outer.getBoundingClientRect().top - inner.getBoundingClientRect().top;
+    const height = outer.clientHeight || fallbackViewHeight;
+    setView((old) =>
+      old.top === top && old.bottom === top + height ? old : { top, bottom: top + height },
+    );
+  }, [scroller]);
+
+  // After the whole commit: the scroller's own ref is set only after this block's layout effects.
+  useEffect(() => {
+    const outer = scroller.current;
+    if (!outer) return;
+    readView();
+    outer.addEventListener('scroll', readView, { passive: true });
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(readView);
+    resized?.observe(outer);
+    return () => {
+      outer.removeEventListener('scroll', readView);
+      resized?.disconnect();
+    };
+  }, [scroller, readView]);
+
+  useEffect(() => {
+    const inner = block.current;
+    if (!inner) return;
+    const focusIn = (event: FocusEvent) => {
+      const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
+      if (row) setFocusedKey(keyOf(Number(row.dataset.row)));
+    };
+    const focusOut = (event: FocusEvent) => {
+      if (!inner.contains(event.relatedTarget as Node | null)) setFocusedKey(null);
+    };
+    inner.addEventListener('focusin', focusIn);
+    inner.addEventListener('focusout', focusOut);
+    return () => {
+      inner.removeEventListener('focusin', focusIn);
+      inner.removeEventListener('focusout', focusOut);
+    };
+  }, [keyOf]);
+
+  const margin = (view.bottom - view.top) * overscan;
+  const first = Math.min(firstEndingBelow(tops, view.top - margin), count);
+  let end = first;
+  while (end < count && tops[end]! < view.bottom + margin) end++;
+
+  // After each draw: learn the drawn rows' heights, and where the block now starts in view
+  // (a header above it may have come or gone).
+  useLayoutEffect(() => {
+    const inner = block.current;
+    if (!inner) return;
+    let changed = false;
+    for (const row of inner.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
+      const height = row.getBoundingClientRect().height;
+      if (height <= 0) continue;
+      const index = Number(row.dataset.row);
+      const key = keyOf(index);
+      kindHeights.current.set(kindOf(index), height);
+      if (heights.current.get(key) !== height) {
+        heights.current.set(key, height);
+        changed = true;
+      }
+    }
+    if (changed) remeasured();
+    readView();
+  });
+
+  const focused = focusedKey === null ? undefined : indexOf.get(focusedKey);
+  const drawn: number[] = [];
+  if (focused !== undefined && focused < first) drawn.push(focused);
+  for (let i = first; i < end; i++) drawn.push(i);
+  if (focused !== undefined && focused >= end) drawn.push(focused);
+  return (
+    <div ref={block} data-rows={count} style={{ position: 'relative', height: tops[count] }}>
+      {drawn.map((i) => (
+        <div key={keyOf(i)} data-row={i} style={{ ...rowStyle, top: tops[i] }}>
+          {props.renderRow(i)}
+        </div>
+      ))}
+    </div>
+  );
+}
