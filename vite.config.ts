@@ -35,6 +35,11 @@ export default defineConfig({
   // Workers are bundled apart, with their own plugin list.
   worker: { format: 'es', plugins: () => [secp256k1WasmLoader()] },
   esbuild: { jsx: 'automatic' },
+  resolve: {
+    // MobX's own minified build: besides the checks its plain build drops too, it shortens its
+    // internal property names, which halves what the first screen loads of it.
+    alias: [{ find: /^mobx$/, replacement: 'mobx/dist/mobx.esm.production.min.js' }],
+  },
   plugins: [
     nodeListsAsJson(),
     secp256k1WasmLoader(),
