@@ -279,6 +279,8 @@ describe('wallet state against the dev node', () => {
     const transfers = { address: token, topics: [id('Transfer(address,address,uint256)')] };
     expect(await client.listenerCount(transfers)).toBe(1);
     expect(refreshes).toBeGreaterThan(0);
+    // The listener is in place once the node holds its filter (its changes are being asked).
+    await waitFor(() => rig.calls.includes('eth_getFilterChanges'), 'the Transfer filter');
 
     await anvil.rpc('eth_sendTransaction', [
       { from: dev0, to: token, data: await tokenTransferData(ours.toLowerCase(), 223n) },
