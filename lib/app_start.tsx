@@ -4,6 +4,7 @@ import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
 import {
   loadCurrentWalletFromLocator,
+  loadLaterRegistrations,
   loadLoginPage,
   loadViewModelsTakenAtPush,
   locatorBoxes,
@@ -222,7 +223,10 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
   loadEngineFacades().catch((error: unknown) =>
     Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),
   );
-  loadViewModelsTakenAtPush().catch((error: unknown) =>
-    Logging.instance.log(`The wallet forms failed to load: ${error}`, LogLevel.Error),
-  );
+  // The later pages' registrations, then the forms the route table takes at a push.
+  loadLaterRegistrations()
+    .then(loadViewModelsTakenAtPush)
+    .catch((error: unknown) =>
+      Logging.instance.log(`The later pages failed to load: ${error}`, LogLevel.Error),
+    );
 }
