@@ -20,7 +20,8 @@ const nodeOnlyPackages = '^(ws|better-sqlite3|node-gyp-build|bindings)$';
  */
 const productFolders = '^(base|lib|qn_core|qn_bitcoin|qn_monero|native|platform|host)/';
 const testFile = '(\\.test\\.tsx?|\\.e2e\\.ts)$';
-const appShell = '^lib/((main|app_start)\\.tsx|di\\.ts|router\\.tsx|startup/|reactions/)';
+const appShell =
+  '^lib/((main|app_start)\\.tsx|di(_pages|_rows)?\\.ts|router\\.tsx|startup/|reactions/)';
 /** The engines, native stand-ins, coin services and backup code the first screen never loads. */
 const laterCode = require('./.dependency-cruiser.start-up.cjs').forbidden[0].to.path;
 const layerRules = [
@@ -89,7 +90,7 @@ const layerRules = [
     comment: 'React is for lib/src/ and the shell that mounts it; the model below stays plain.',
     from: {
       path: productFolders,
-      pathNot: `^lib/(src/|(main|app_start)\\.tsx|router\\.tsx|di\\.ts|startup/|generated/i18n_scope)|${testFile}`,
+      pathNot: `^lib/(src/|(main|app_start)\\.tsx|router\\.tsx|di(_pages|_rows)?\\.ts|startup/|generated/i18n_scope)|${testFile}`,
     },
     to: { path: 'node_modules/(@types/)?(react|react-dom|mobx-react-lite)/' },
   },
@@ -129,11 +130,11 @@ const layerRules = [
     name: 'locator-names-loaders',
     severity: 'error',
     comment:
-      'The service locator names a loader for what only a later route uses: di.ts imports no ' +
-      "view model, screen (the pages' registration modules aside), engine, engine facade, coin " +
+      'The service locator names a loader for what only a later route uses: di.ts, di_rows.ts and ' +
+      "di_pages.ts (the later pages' registrations) import no view model, screen (the pages' registration modules aside), engine, engine facade, coin " +
       'service, backup code or cipher and compression code statically. The rest of the first ' +
       "screen's reach is kept by the rule in .dependency-cruiser.start-up.cjs.",
-    from: { path: '^lib/di\\.ts$' },
+    from: { path: '^lib/di(_pages|_rows)?\\.ts$' },
     to: {
       path: [
         '^lib/(view_model|src/screens)/',

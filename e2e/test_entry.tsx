@@ -1,7 +1,7 @@
 /** The frame of a browser-test entry: its start, the navigator and the pop-up host. */
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { variantFor } from '../lib/generated/i18n';
+import { loadLaterTexts, variantFor } from '../lib/generated/i18n';
 import { LocalizationsProvider } from '../lib/generated/i18n_scope';
 import { createRoute } from '../lib/router';
 import type { AppNavigator, GlobalKey } from '../lib/src/navigation/navigator';
@@ -38,9 +38,12 @@ export function mountTestEntry(start: () => Promise<ReactNode>): void {
   const container = document.getElementById('root');
   if (!container) return;
   const root = createRoot(container);
-  start().then(
-    (app) => root.render(app),
-    (error: unknown) =>
-      root.render(<p role="alert">{error instanceof Error ? error.message : String(error)}</p>),
-  );
+  // Every text, as the app has them once its first screen is drawn.
+  loadLaterTexts()
+    .then(start)
+    .then(
+      (app) => root.render(app),
+      (error: unknown) =>
+        root.render(<p role="alert">{error instanceof Error ? error.message : String(error)}</p>),
+    );
 }

@@ -2,8 +2,10 @@ import type { Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
+import { loadLaterTexts } from './generated/i18n';
 import {
   loadCurrentWalletFromLocator,
+  loadLaterRegistrations,
   loadLoginPage,
   loadViewModelsTakenAtPush,
   locatorBoxes,
@@ -15,7 +17,6 @@ import { notificationsProvider } from './providers/global/notifications_provider
 import { rootProviderScope } from './providers/provider_scope';
 import { AppLoader } from './view_model/root/app_loader';
 import { createRoute, loadDisclaimerPage } from './router';
-import { loadSolanaAssets } from './rpc/solana_on_demand';
 import { initialRouteFor, MaterialAppWithTheme } from './src/screens/root/app_root';
 import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
@@ -71,7 +72,7 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
     steps: {
       loadSolanaAssets: async () => {
         await firstScreen;
-        await loadSolanaAssets();
+        await (await import('./rpc/solana_on_demand')).loadSolanaAssets();
       },
       updateBaseCurrencies: async () => (await prices()).updateBaseCurrencies(),
       startPriceService: () => {
@@ -222,7 +223,13 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
   loadEngineFacades().catch((error: unknown) =>
     Logging.instance.log(`The wallet engines failed to load: ${error}`, LogLevel.Error),
   );
-  loadViewModelsTakenAtPush().catch((error: unknown) =>
-    Logging.instance.log(`The wallet forms failed to load: ${error}`, LogLevel.Error),
+  loadLaterTexts().catch((error: unknown) =>
+    Logging.instance.log(`The texts failed to load: ${error}`, LogLevel.Error),
   );
+  // The later pages' registrations, then the forms the route table takes at a push.
+  loadLaterRegistrations()
+    .then(loadViewModelsTakenAtPush)
+    .catch((error: unknown) =>
+      Logging.instance.log(`The later pages failed to load: ${error}`, LogLevel.Error),
+    );
 }

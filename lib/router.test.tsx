@@ -11,6 +11,7 @@ import { AppNavigator, type AppRoute } from './src/navigation/navigator';
 import {
   clearPageFactories,
   registerPageFactory,
+  setLaterPageRegistrations,
   registerProviderWrapper,
   registerViewModelFactory,
 } from './src/navigation/page_factories';
@@ -172,6 +173,28 @@ describe('route table', () => {
     expect(render(build(navigator))).toContain('TokensExchangePage');
     void navigator.pushNamed('ionia_account_page');
     expect(render(build(navigator))).toContain('IoniaAccountPage');
+  });
+
+  it('draws a page that registers with the later pages once they are registered', async () => {
+    let register!: () => void;
+    const later = new Promise<void>((resolve) => {
+      register = () => {
+        recordPages('TokensExchangePage');
+        resolve();
+      };
+    });
+    setLaterPageRegistrations(() => later);
+    const navigator = appNavigator();
+    void navigator.pushNamed('/tokense_exchange');
+    void navigator.pushNamed('ionia_account_page');
+    const exchange = navigator.entries.at(-2)!.route;
+    expect(render(build(navigator, exchange))).toBe('');
+    register();
+    await later;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(render(build(navigator, exchange))).toContain('TokensExchangePage');
+    // A page the later registrations do not bring either shows the fallback page.
+    expect(render(build(navigator))).toContain('No route defined for ionia_account_page');
   });
 
   const list = ['item'];

@@ -12,6 +12,8 @@ import {
   type RouteSettings,
 } from './src/navigation/navigator';
 import {
+  laterPageRegistrations,
+  type PageFactory,
   type ProviderWrapperName,
   pageFactory,
   providerWrapper,
@@ -175,8 +177,41 @@ function locatedAs(
   ...params: unknown[]
 ): ReactNode {
   const factory = pageFactory(typeName, instanceName);
-  if (!factory) return <FallbackPage routeName={routeName} />;
-  return factory(params[0], params[1]);
+  if (factory) return factory(params[0], params[1]);
+  const later = laterPageRegistrations();
+  if (later) return laterPageOf(later)({ routeName, typeName, instanceName, params });
+  return <FallbackPage routeName={routeName} />;
+}
+
+interface LaterPageRequest {
+  readonly routeName: string;
+  readonly typeName: string;
+  readonly instanceName: string | undefined;
+  readonly params: readonly unknown[];
+}
+
+let laterPage: { readonly load: () => Promise<unknown>; readonly page: PageFactory } | undefined;
+
+/**
+ * A page whose registration comes with the later pages' (a route pushed before they have
+ * loaded): drawn once they are registered, the fallback page if they bring none.
+ */
+function laterPageOf(load: () => Promise<unknown>): PageFactory {
+  if (laterPage?.load !== load) {
+    const page = lazyPage(
+      async () => {
+        await load();
+        return (request) => {
+          const { routeName, typeName, instanceName, params } = request as LaterPageRequest;
+          const factory = pageFactory(typeName, instanceName);
+          return factory ? factory(params[0], params[1]) : <FallbackPage routeName={routeName} />;
+        };
+      },
+      { withEngines: false },
+    );
+    laterPage = { load, page };
+  }
+  return laterPage.page;
 }
 
 function wrapped(name: ProviderWrapperName, child: (handler: unknown) => ReactNode): ReactNode {

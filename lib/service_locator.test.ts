@@ -91,4 +91,21 @@ describe('service locator', () => {
     await locator.load(Page);
     expect(locator.get(Page)).toBe('page');
   });
+
+  it('an asynchronous lookup of a key still to be registered waits for the later registrations', async () => {
+    const locator = new ServiceLocator();
+    let loads = 0;
+    locator.setLaterRegistrations(async () => {
+      loads++;
+      if (!locator.isRegistered(Box)) locator.registerFactory(Box, () => ({ name: 'later' }));
+    });
+    expect(() => locator.get(Box)).toThrow('Box is not registered');
+    expect((await locator.getAsync(Box)).name).toBe('later');
+    await locator.load(Box);
+    expect(loads).toBe(1);
+    // A key the later registrations do not make either stays unknown.
+    await expect(locator.getAsync(Page)).rejects.toThrow('Page is not registered');
+    locator.reset();
+    await expect(locator.getAsync(Box)).rejects.toThrow('Box is not registered');
+  });
 });

@@ -45,6 +45,7 @@ export interface LookupOptions {
 export class ServiceLocator {
   private readonly entries = new Map<LocatorKey<unknown>, Map<string, Entry>>();
   private readonly announced = new Set<unknown>();
+  private laterRegistrations: (() => Promise<unknown>) | undefined;
 
   private add(key: LocatorKey<unknown>, instanceName: string | undefined, entry: Entry): void {
     let byName = this.entries.get(key);
@@ -63,6 +64,22 @@ export class ServiceLocator {
     const entry = this.entries.get(key)?.get(instanceName ?? '');
     if (!entry) throw new LocatorError(`${keyName(key, instanceName)} is not registered`);
     return entry;
+  }
+
+  /**
+   * Where registrations made after the first screen come from: an asynchronous lookup (or
+   * `load`) of a key not registered yet waits for `load` and looks again. Plain lookups do not.
+   */
+  setLaterRegistrations(load: (() => Promise<unknown>) | undefined): void {
+    this.laterRegistrations = load;
+  }
+
+  /** The entry of `key`, after the later registrations when it is not registered yet. */
+  private async entryOrLater(key: LocatorKey<unknown>, instanceName?: string): Promise<Entry> {
+    if (!this.isRegistered(key, instanceName) && this.laterRegistrations) {
+      await this.laterRegistrations();
+    }
+    return this.entry(key, instanceName);
   }
 
   isRegistered(key: LocatorKey<unknown>, instanceName?: string): boolean {
@@ -117,7 +134,7 @@ export class ServiceLocator {
 
   /** Loads the code of a registration that names a loader; others are ready at once. */
   async load(key: LocatorKey<unknown>, instanceName?: string): Promise<void> {
-    const entry = this.entry(key, instanceName);
+    const entry = await this.entryOrLater(key, instanceName);
     if (entry.kind === 'singleAsync') await entry.pending;
     if (entry.kind !== 'loader' || entry.create) return;
     entry.loading ??= entry.load().then(
@@ -157,7 +174,7 @@ export class ServiceLocator {
 
   /** Waits for an asynchronous single instance or loads a factory's code, then looks up. */
   async getAsync<T>(key: LocatorKey<T>, options: LookupOptions = {}): Promise<T> {
-    const entry = this.entry(key, options.instanceName);
+    const entry = await this.entryOrLater(key, options.instanceName);
     if (entry.kind === 'singleAsync') return (await entry.pending) as T;
     await this.load(key, options.instanceName);
     return this.get(key, options);
@@ -176,6 +193,7 @@ export class ServiceLocator {
   reset(): void {
     this.entries.clear();
     this.announced.clear();
+    this.laterRegistrations = undefined;
   }
 }
 

@@ -231,7 +231,7 @@ describe("the first screen's import graph", () => {
 function layerFolder(path: string): string {
   if (/^lib\/(core|entities|utilities|db|models)\//.test(path)) return 'lib: shared model';
   if (
-    /^lib\/((main|app_start)\.tsx|(di|worker_tasks|web_worker_entry)\.ts|router\.tsx|startup\/|reactions\/)/.test(
+    /^lib\/((main|app_start)\.tsx|(di|di_pages|di_rows|worker_tasks|web_worker_entry)\.ts|router\.tsx|startup\/|reactions\/)/.test(
       path,
     )
   )

@@ -1,7 +1,7 @@
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { S } from '../../lib/generated/i18n';
+import { loadLaterTexts, S } from '../../lib/generated/i18n';
 import { LocalizationsProvider } from '../../lib/generated/i18n_scope';
 import { Color, Colors } from '../../lib/themes/color';
 import type { ThemeBase } from '../../lib/themes/theme_base';
@@ -622,4 +622,4 @@ function GalleryRoot(): ReactNode {
 }
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<GalleryRoot />);
+if (container) void loadLaterTexts().then(() => createRoot(container).render(<GalleryRoot />));

@@ -10,7 +10,7 @@ import {
 } from '../../platform/api';
 import { AuthService } from '../../lib/core/auth_service';
 import { BiometricAuth } from '../../lib/core/biometric_auth';
-import { S } from '../../lib/generated/i18n';
+import { loadLaterTexts, S } from '../../lib/generated/i18n';
 import { LocalizationsProvider } from '../../lib/generated/i18n_scope';
 import { ThemeList } from '../../lib/themes/theme_list';
 import { AuthViewModel } from '../../lib/view_model/auth_view_model';
@@ -128,4 +128,4 @@ function PinDevRoot(): ReactNode {
 }
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<PinDevRoot />);
+if (container) void loadLaterTexts().then(() => createRoot(container).render(<PinDevRoot />));

@@ -155,13 +155,15 @@ describe('data files', () => {
   const folder = join(dirname(fileURLToPath(import.meta.url)), 'i18n');
   const read = (code: string) =>
     JSON.parse(readFileSync(join(folder, `${code}.json`), 'utf8')) as Record<string, unknown>;
-  const english = read('en');
+  const english = { ...read('en_start'), ...read('en') };
   const names: Record<string, readonly string[]> = { ...argumentNames, orvane: ['domain'] };
   const variantCodes = supportedLanguageCodes.filter((code) => code !== 'en');
 
-  it('are one per supported language', () => {
+  it('are one per supported language, the English texts of the start apart', () => {
     const files = readdirSync(folder).filter((name) => name.endsWith('.json'));
-    expect(files.sort()).toEqual(supportedLanguageCodes.map((code) => `${code}.json`).sort());
+    expect(files.sort()).toEqual(
+      [...supportedLanguageCodes.map((code) => `${code}.json`), 'en_start.json'].sort(),
+    );
   });
 
   it('use each argument of an English template', () => {

@@ -1,4 +1,7 @@
-import english from './i18n/en.json';
+// The texts the start-up and the first screens show come with the start; the others load once
+// the first screen is drawn (`loadLaterTexts`), before any other page is drawn.
+import startTexts from './i18n/en_start.json';
+import type laterTexts from './i18n/en.json';
 import hiTexts from './i18n/hi.json';
 import ptTexts from './i18n/pt.json';
 import deTexts from './i18n/de.json';
@@ -32,7 +35,7 @@ import {
 export { Locale } from './locale';
 export { supportedLanguageCodes, supportedLocales } from './supported_locales';
 
-type EnglishKey = keyof typeof english;
+type EnglishKey = keyof typeof startTexts | keyof typeof laterTexts;
 type PlainKey = Exclude<EnglishKey, ArgumentKey | MethodKey>;
 type TextArguments<T extends readonly string[]> = { -readonly [I in keyof T]: string };
 
@@ -44,13 +47,14 @@ export type CatalogueAccessors = { readonly [K in PlainKey]: string } & {
 /** The texts of one language as read from its data file: key to text or template. */
 export type TextTable = Readonly<Record<string, unknown>>;
 
-const englishTexts: Readonly<Record<string, string>> = english;
-const textKeys: readonly string[] = Object.keys(englishTexts);
+/** The English texts loaded so far: every text of a language it does not have falls back here. */
+const englishTexts: Record<string, string> = { ...startTexts };
 const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   ...argumentNames,
   ...configuredKeys,
 };
 const methodKeySet: ReadonlySet<string> = new Set(methodKeys);
+let installAccessors: (keys: readonly string[]) => void;
 const configuredKeySet: ReadonlySet<string> = new Set(Object.keys(configuredKeys));
 
 /**
@@ -150,7 +154,13 @@ export class S {
   }
 
   static {
-    for (const key of textKeys) {
+    installAccessors = (keys) => S.#installAccessors(keys);
+    S.#installAccessors(Object.keys(startTexts));
+  }
+
+  /** One accessor per key on the prototype, so every catalogue reads the text of each key. */
+  static #installAccessors(keys: readonly string[]): void {
+    for (const key of keys) {
       if (key in S.prototype || key === 'localeName') {
         throw new Error(`Text key ${key} clashes with a member of the catalogue`);
       }
@@ -183,6 +193,28 @@ export class S {
       Object.defineProperty(S.prototype, key, descriptor);
     }
   }
+}
+
+let laterTextsLoading: Promise<void> | undefined;
+
+/**
+ * Loads the English texts that came not with the start and makes their accessors, once; a
+ * failed load is tried again by the next call.
+ */
+export function loadLaterTexts(): Promise<void> {
+  if (!laterTextsLoading) {
+    const loading = import('./i18n/en.json').then(({ default: texts }) => {
+      const table: Readonly<Record<string, string>> = texts;
+      const keys = Object.keys(table).filter((key) => !(key in englishTexts));
+      Object.assign(englishTexts, table);
+      installAccessors(keys);
+    });
+    laterTextsLoading = loading;
+    loading.catch(() => {
+      if (laterTextsLoading === loading) laterTextsLoading = undefined;
+    });
+  }
+  return laterTextsLoading;
 }
 
 /**

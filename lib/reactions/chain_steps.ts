@@ -1,17 +1,17 @@
 /** The chain steps the connection check runs, each loading its chain's code on first use. */
 
-import { solanaBalancesOnDemand } from '../rpc/solana_on_demand';
-import { obtainXrpBalanceOf } from '../xrp/xrp_on_demand';
 import type { ChainSteps } from './check_connection';
 
 const steps = () => import('./chain_steps_on_demand').then((m) => m.chainStepsOnDemand());
 
 export const appChainSteps: ChainSteps = {
-  obtainXrpBalance: obtainXrpBalanceOf,
+  obtainXrpBalance: async (wallet) =>
+    (await import('../xrp/xrp_on_demand')).obtainXrpBalanceOf(wallet),
   async obtainSolanaBalance(wallet) {
-    const { checkSolanaBalance } = await import(
-      '../view_model/dashboard/balance_steps/solana_balance_step'
-    );
+    const [{ checkSolanaBalance }, { solanaBalancesOnDemand }] = await Promise.all([
+      import('../view_model/dashboard/balance_steps/solana_balance_step'),
+      import('../rpc/solana_on_demand'),
+    ]);
     await checkSolanaBalance(wallet, solanaBalancesOnDemand);
   },
   obtainTronBalance: async (wallet) => (await steps()).obtainTronBalance?.(wallet),

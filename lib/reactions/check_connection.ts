@@ -1,4 +1,3 @@
-import { requestNode } from '../services/node_check';
 import { platform, type Clock, type ConnectivityState, type TimerHandle } from '../../platform/api';
 import type { Node } from '../../qn_core/node';
 import {
@@ -48,7 +47,10 @@ function dependencies(): ConnectionCheckDependencies {
   return {
     clock: configured.clock ?? platform().clock,
     connectivity: configured.connectivity ?? (() => platform().connectivity.current()),
-    requestNode: configured.requestNode ?? ((node) => requestNode(node)),
+    // The node check's code loads with the first check (a wallet is open by then).
+    requestNode:
+      configured.requestNode ??
+      (async (node) => (await import('../services/node_check')).requestNode(node)),
     chainSteps: configured.chainSteps ?? {},
   };
 }

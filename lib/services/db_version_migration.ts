@@ -39,7 +39,6 @@ import {
   ContactEntryCollection,
 } from '../models/isar/models/contact_entry';
 import type { WalletInfo } from '../models/wallet_registry_entry';
-import { NodeService } from './node_service';
 import { WalletsService } from './wallets_service';
 import {
   type Transaction as TessaryTransaction,
@@ -56,7 +55,6 @@ import {
   type TradeConverter,
   unavailableTradeConverter,
 } from './db_version_migration_support';
-import { DefaultNodes } from '../utilities/default_nodes';
 import { Coin, coinDecimals } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
@@ -219,6 +217,11 @@ export class DbVersionMigrator {
     if (firoWallets.length === 0) return;
 
     await this.openBoxes(boxNameNodeModels, boxNamePrimaryNodes);
+    // The node code loads only for a Firo wallet (a new install has none).
+    const [{ NodeService }, { DefaultNodes }] = await Promise.all([
+      import('./node_service'),
+      import('../utilities/default_nodes'),
+    ]);
     const node =
       new NodeService(this.secureStorage, this.db).getPrimaryNodeFor(Coin.firo) ??
       DefaultNodes.firo;

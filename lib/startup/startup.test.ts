@@ -9,6 +9,7 @@ import {
   AddressResolverKey,
   AuthPageKey,
   ContactListViewModelKey,
+  loadLaterRegistrations,
   locator,
   IndexPageKey,
   isLocatorSetUp,
@@ -109,6 +110,9 @@ describe('start-up', () => {
     expect(locator.get(NodesBoxKey)).toBe(locatorBoxes().nodeSource);
     expect(locator.get(IndexPageKey)).toBe(locator.get(IndexPageKey));
     expect(pageFactory('AuthPage', 'login')).toBeDefined();
+    // The later pages register once their chunk has loaded.
+    expect(pageFactory('ConnectionSyncPage')).toBeUndefined();
+    await loadLaterRegistrations();
     expect(pageFactory('ConnectionSyncPage')).toBeDefined();
     expect(locator.get(AuthPageKey, { instanceName: 'login' })).not.toBe(locator.get(AuthPageKey));
     const walletService = (type: WalletType) => locator.get(WalletServiceKey, { param1: type });
@@ -128,6 +132,7 @@ describe('start-up', () => {
     expect(() => locator.get(WalletServiceKey, { param1: WalletType.bitcoin })).toThrow(
       'unspent-coins box',
     );
+    await loadLaterRegistrations();
     expect(locator.isRegistered(UnspentCoinsListViewModelKey)).toBe(false);
     expect(pageFactory('UnspentCoinsListPage')).toBeUndefined();
     expect(pageFactory('UnspentCoinsDetailsPage')).toBeUndefined();

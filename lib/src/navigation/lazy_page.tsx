@@ -1,4 +1,5 @@
 import { type ReactNode, Suspense, use, useState } from 'react';
+import { loadLaterTexts } from '../../generated/i18n';
 import { loadEngineFacades } from '../../services/engine_wallet_services';
 import type { PageFactory } from './page_factories';
 
@@ -30,7 +31,11 @@ export function lazyPage(
   options: LazyPageOptions = {},
 ): LazyPageFactory {
   let loading: Promise<PageFactory> | undefined;
-  const engines = () => (options.withEngines === false ? undefined : loadEngineFacades());
+  // A page a start can open first draws with the start's texts; any other waits for them all.
+  const engines = () =>
+    options.withEngines === false
+      ? undefined
+      : Promise.all([loadEngineFacades(), loadLaterTexts()]);
   const factory = () => {
     if (loading) return loading;
     const started = Promise.all([load(), engines(), options.needs?.()])

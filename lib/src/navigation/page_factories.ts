@@ -39,6 +39,21 @@ export function pageFactory(typeName: string, instanceName?: string): PageFactor
   return pages.get(keyOf(typeName, instanceName));
 }
 
+let laterPages: (() => Promise<unknown>) | undefined;
+
+/**
+ * Where the registrations of the pages after the first screens come from: a route whose page
+ * is not registered yet waits for `load` before it gives up on it.
+ */
+export function setLaterPageRegistrations(load: (() => Promise<unknown>) | undefined): void {
+  laterPages = load;
+}
+
+/** The load of the later pages' registrations, if they are still to come. */
+export function laterPageRegistrations(): (() => Promise<unknown>) | undefined {
+  return laterPages;
+}
+
 export function registerViewModelFactory(typeName: string, factory: ViewModelFactory): void {
   viewModels.set(typeName, factory);
 }
@@ -61,4 +76,5 @@ export function clearPageFactories(): void {
   pages.clear();
   viewModels.clear();
   wrappers.clear();
+  laterPages = undefined;
 }
