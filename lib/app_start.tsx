@@ -5,9 +5,8 @@ import { DB } from './db/db';
 import { loadLaterTexts } from './generated/i18n';
 import {
   loadCurrentWalletFromLocator,
-  loadLaterRegistrations,
+  loadLaterPages,
   loadLoginPage,
-  loadViewModelsTakenAtPush,
   locatorBoxes,
   preloadLoginPage,
 } from './di';
@@ -226,10 +225,8 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
   loadLaterTexts().catch((error: unknown) =>
     Logging.instance.log(`The texts failed to load: ${error}`, LogLevel.Error),
   );
-  // The later pages' registrations, then the forms the route table takes at a push.
-  loadLaterRegistrations()
-    .then(loadViewModelsTakenAtPush)
-    .catch((error: unknown) =>
-      Logging.instance.log(`The later pages failed to load: ${error}`, LogLevel.Error),
-    );
+  // The later pages' registrations, then the forms the route table makes at a push.
+  loadLaterPages().catch((error: unknown) =>
+    Logging.instance.log(`The later pages failed to load: ${error}`, LogLevel.Error),
+  );
 }

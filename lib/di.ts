@@ -287,36 +287,76 @@ function registerFactories(): void {
 }
 
 let laterOverrides: SetupOverrides = {};
-let laterRows: Promise<void> | undefined;
+let laterRows: Promise<typeof import('./di_pages') | undefined> | undefined;
+let laterPages: Promise<void> | undefined;
 /** Counts the locator's resets: a load started before one registers nothing after it. */
 let locatorGeneration = 0;
+
+/** `load()` once at a time and once for good; a failed load is tried again by the next call. */
+function retriedOnFailure<T>(
+  current: Promise<T> | undefined,
+  keep: (loading: Promise<T> | undefined) => void,
+  load: () => Promise<T>,
+): Promise<T> {
+  if (current) return current;
+  const loading = load();
+  keep(loading);
+  loading.catch(() => keep(undefined));
+  return loading;
+}
+
+function laterRowsModule(): Promise<typeof import('./di_pages') | undefined> {
+  if (!isSetupFinished) return Promise.reject(new Error('The service locator is not set up'));
+  const generation = locatorGeneration;
+  return retriedOnFailure(
+    laterRows,
+    (loading) => {
+      if (generation === locatorGeneration) laterRows = loading;
+    },
+    () =>
+      import('./di_pages').then((m) => {
+        if (generation !== locatorGeneration) return undefined;
+        m.registerLaterRows(laterOverrides);
+        // From now on a key not registered is not registered at all.
+        locator.setLaterRegistrations(undefined);
+        return m;
+      }),
+  );
+}
 
 /**
  * Loads and makes the registrations of the pages after the first screens, once: their view
  * models, services and pages. The start asks for them once the first screen is drawn; a lookup
- * or a route that needs one of them before that waits for them.
+ * that needs one of them before that waits for them.
  */
-export function loadLaterRegistrations(): Promise<void> {
-  if (!isSetupFinished) return Promise.reject(new Error('The service locator is not set up'));
-  if (!laterRows) {
-    const generation = locatorGeneration;
-    const loading = import('./di_pages').then((m) => {
-      if (generation !== locatorGeneration) return;
-      m.registerLaterRows(laterOverrides);
-      // From now on a key or page not registered is not registered at all.
-      locator.setLaterRegistrations(undefined);
-      setLaterPageRegistrations(undefined);
-    });
-    laterRows = loading;
-    loading.catch(() => {
-      if (laterRows === loading) laterRows = undefined;
-    });
-  }
-  return laterRows;
+export async function loadLaterRegistrations(): Promise<void> {
+  await laterRowsModule();
 }
 
 export function loadViewModelsTakenAtPush(): Promise<unknown> {
   return loadAll(viewModelsAtPush);
+}
+
+/**
+ * The later registrations, then the code of the view models a push makes at once; only then
+ * does the route table know every page, so a route pushed before waits for this.
+ */
+export function loadLaterPages(): Promise<void> {
+  const generation = locatorGeneration;
+  return retriedOnFailure(
+    laterPages,
+    (loading) => {
+      if (generation === locatorGeneration) laterPages = loading;
+    },
+    async () => {
+      const rows = await laterRowsModule();
+      await loadViewModelsTakenAtPush();
+      if (!rows || generation !== locatorGeneration) return;
+      rows.registerViewModelsAtPush();
+      // From now on a page not registered is not registered at all.
+      setLaterPageRegistrations(undefined);
+    },
+  );
 }
 
 /** Opens the wallet named in the preferences and makes it current. */
@@ -347,7 +387,7 @@ export function setup(given: LocatorBoxes, overrides: SetupOverrides = {}): Prom
     registerFactories();
     laterOverrides = overrides;
     locator.setLaterRegistrations(loadLaterRegistrations);
-    setLaterPageRegistrations(loadLaterRegistrations);
+    setLaterPageRegistrations(loadLaterPages);
     configureConnectionCheck({ chainSteps: appChainSteps });
     setPolkadotConnector({
       connectNode: () =>
@@ -364,6 +404,7 @@ export function resetLocatorForTests(): void {
   setLocatorBoxes(undefined);
   isSetupFinished = false;
   laterRows = undefined;
+  laterPages = undefined;
   laterOverrides = {};
   locatorGeneration += 1;
   setLaterPageRegistrations(undefined);

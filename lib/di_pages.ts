@@ -451,13 +451,6 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
       },
     ),
   );
-  registerViewModelFactory('WalletNewVM', (type) => locator.get(WalletNewVMKey, { param1: type }));
-  registerViewModelFactory('WalletRestorationFromSeedVM', (args) =>
-    locator.get(WalletRestorationFromSeedVMKey, { param1: args }),
-  );
-  registerViewModelFactory('WalletRestorationFromKeysVM', (args) =>
-    locator.get(WalletRestorationFromKeysVMKey, { param1: args }),
-  );
   loaded(WalletListViewModelKey, withChains, () =>
     import('./view_model/wallet_list/wallet_list_view_model').then(
       (m) => () =>
@@ -769,6 +762,20 @@ function registerBackupRows(secureStorage: () => SecureStorage): void {
 }
 
 /** Makes the later pages' registrations; runs once, after the locator's set-up. */
+/**
+ * The view models the route table makes when a route is pushed; registered once their code
+ * has loaded, since a push makes them at once.
+ */
+export function registerViewModelsAtPush(): void {
+  registerViewModelFactory('WalletNewVM', (type) => locator.get(WalletNewVMKey, { param1: type }));
+  registerViewModelFactory('WalletRestorationFromSeedVM', (args) =>
+    locator.get(WalletRestorationFromSeedVMKey, { param1: args }),
+  );
+  registerViewModelFactory('WalletRestorationFromKeysVM', (args) =>
+    locator.get(WalletRestorationFromKeysVMKey, { param1: args }),
+  );
+}
+
 export function registerLaterRows(overrides: SetupOverrides): void {
   const secureStorage = () => locator.get(SecureStorageKey);
   registerSettingsRows();

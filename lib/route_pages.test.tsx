@@ -8,7 +8,7 @@ import { FakeWallet } from '../test_support/fake_wallet';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { DB } from './db/db';
 import { MainDB } from './db/main_db';
-import { loadViewModelsTakenAtPush, resetLocatorForTests } from './di';
+import { loadLaterPages, resetLocatorForTests } from './di';
 import { variantFor } from './generated/i18n';
 import { LocalizationsProvider } from './generated/i18n_scope';
 import { stopAuthenticationStateChange } from './reactions/on_authentication_state_change';
@@ -84,7 +84,7 @@ beforeAll(async () => {
   test = await createTestPlatform({ profile: 'android' });
   setLogPrinter(() => undefined);
   const app = await main();
-  await loadViewModelsTakenAtPush();
+  await loadLaterPages();
   app.appStore.changeCurrentWallet(new FakeWallet('Main', WalletType.bitcoin));
 }, 60_000);
 

@@ -352,6 +352,39 @@ describe('route table', () => {
     expect(calls).toEqual([['NewWalletPage', { type: WalletType.bitcoin }, handler]]);
   });
 
+  it('makes the view model of a route pushed before the later pages once they have loaded, once', async () => {
+    const handler = { generateMnemonic: () => undefined };
+    registerProviderWrapper('WalletSetupProvider', (builder) => builder(handler));
+    const calls = recordPages('NewWalletPage');
+    let made = 0;
+    let register!: () => void;
+    const later = new Promise<void>((resolve) => {
+      register = () => {
+        registerViewModelFactory('WalletNewVM', (type) => ({ type, made: ++made }));
+        resolve();
+      };
+    });
+    setLaterPageRegistrations(() => later);
+    const navigator = appNavigator();
+    void navigator.pushNamed('/new_wallet', WalletType.litecoin);
+    expect(render(build(navigator))).toBe('');
+    register();
+    await later;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    render(build(navigator));
+    render(build(navigator));
+    expect(made).toBe(1);
+    expect(calls.at(-1)).toEqual([
+      'NewWalletPage',
+      { type: WalletType.litecoin, made: 1 },
+      handler,
+    ]);
+    // Pushed again once they have loaded, the route makes its view model at once.
+    void navigator.pushNamed('/new_wallet', WalletType.bitcoin);
+    render(build(navigator));
+    expect(made).toBe(2);
+  });
+
   it.each([
     ['/send', undefined, 'WalletTransferProvider', 'SendPage', [{ transfer: true }, undefined]],
     [

@@ -20,6 +20,7 @@ import {
   viewModelFactory,
 } from './src/navigation/page_factories';
 import { lazyPage } from './src/navigation/lazy_page';
+import { loadLaterTexts } from './generated/i18n';
 import type {
   PagedRestorePages,
   RestoreOptionActions,
@@ -200,7 +201,7 @@ function laterPageOf(load: () => Promise<unknown>): PageFactory {
   if (laterPage?.load !== load) {
     const page = lazyPage(
       async () => {
-        await load();
+        await Promise.all([load(), loadLaterTexts()]);
         return (request) => {
           const { routeName, typeName, instanceName, params } = request as LaterPageRequest;
           const factory = pageFactory(typeName, instanceName);
@@ -222,6 +223,32 @@ function wrapped(name: ProviderWrapperName, child: (handler: unknown) => ReactNo
 function viewModelAtPush(typeName: string, param: unknown): unknown {
   const factory = viewModelFactory(typeName);
   return factory ? factory(param) : null;
+}
+
+/**
+ * The page of a route whose view model is made at the push: made at once when its code is
+ * there, else once the later pages have loaded (a push made before); the fallback page when
+ * none comes.
+ */
+function withViewModelAtPush(
+  routeName: string,
+  typeName: string,
+  param: unknown,
+  draw: (viewModel: unknown) => ReactNode,
+): () => ReactNode {
+  const made = viewModelAtPush(typeName, param);
+  if (made !== null) return () => draw(made);
+  const later = laterPageRegistrations();
+  if (!later) return () => <FallbackPage routeName={routeName} />;
+  const page = lazyPage(
+    async () => {
+      await Promise.all([later(), loadLaterTexts()]);
+      const viewModel = viewModelAtPush(typeName, param);
+      return () => (viewModel === null ? <FallbackPage routeName={routeName} /> : draw(viewModel));
+    },
+    { withEngines: false },
+  );
+  return () => page(undefined, undefined);
 }
 
 /** Runs `effect` with the wrapper's handler once for the life of the component. */
@@ -342,15 +369,13 @@ export const routeRows: readonly RouteRow[] = [
     presentation: page,
     create: (args) => {
       const type = walletTypeOf('/new_wallet', args);
-      const viewModel = viewModelAtPush('WalletNewVM', type);
-      return () => {
-        if (viewModel === null) return <FallbackPage routeName="/new_wallet" />;
-        return wrapped('WalletSetupProvider', (handler) => (
+      return withViewModelAtPush('/new_wallet', 'WalletNewVM', type, (viewModel) =>
+        wrapped('WalletSetupProvider', (handler) => (
           <OnFirstBuild run={() => hasGenerateMnemonic(handler) && handler.generateMnemonic()}>
             {located('/new_wallet', 'NewWalletPage', viewModel, handler)}
           </OnFirstBuild>
-        ));
-      };
+        )),
+      );
     },
   },
   {
@@ -446,9 +471,9 @@ export const routeRows: readonly RouteRow[] = [
       const list = listOf(at, args);
       const type = walletTypeOf(at, itemOf(at, list, 0));
       const language = type === WalletType.monero ? textItem(at, list, 1) : 'English';
-      const viewModel = viewModelAtPush('WalletRestorationFromKeysVM', [type, language]);
-      return () =>
-        viewModel === null ? <FallbackPage routeName={at} /> : restoreWalletFromKeysPage(viewModel);
+      return withViewModelAtPush(at, 'WalletRestorationFromKeysVM', [type, language], (viewModel) =>
+        restoreWalletFromKeysPage(viewModel),
+      );
     },
   },
   inWrapper('/dashboard', slide, 'DashboardPage', 'WalletProvider'),
@@ -557,13 +582,9 @@ export const routeRows: readonly RouteRow[] = [
       walletTypeOf(at, itemOf(at, list, 0));
       textItem(at, list, 1);
       textItem(at, list, 2);
-      const viewModel = viewModelAtPush('WalletRestorationFromSeedVM', list);
-      return () =>
-        viewModel === null ? (
-          <FallbackPage routeName={at} />
-        ) : (
-          restoreWalletFromSeedDetailsPage(viewModel)
-        );
+      return withViewModelAtPush(at, 'WalletRestorationFromSeedVM', list, (viewModel) =>
+        restoreWalletFromSeedDetailsPage(viewModel),
+      );
     },
   },
   simple('/exchange', slide, 'ExchangePage'),
