@@ -1,8 +1,9 @@
 /**
  * What the first screen's script may reach: the modules lib/main.tsx imports statically, and
  * theirs, as the page build follows them (type-only and dynamic imports left out). The engines,
- * the native stand-ins, the coin services and the backup code load after the first screen,
- * through their loaders; none of them may come back into this graph.
+ * the native stand-ins, the coin services, the backup code and the document database's record
+ * code load after the first screen, through their loaders; none of them may come back into this
+ * graph.
  *
  *   depcruise lib/main.tsx --config .dependency-cruiser.start-up.cjs   (part of npm run deps)
  */
@@ -14,6 +15,9 @@ const laterCode = [
   // the EVM module and its chain client (only its starter is on the first screen's graph)
   '^lib/evm/(?!evm_start\\.ts$)',
   '^node_modules/ethers/',
+  // the document database's record code (the start-up opens its file by its layout alone)
+  '^lib/db/main_db\\.ts$',
+  '^lib/models/isar/models/blockchain_data/',
 ];
 
 module.exports = {

@@ -4,6 +4,8 @@
  * lookup or route that needs one of them).
  */
 
+import { Logging, LogLevel } from './utilities/logger';
+import { ThemeService } from './themes/theme_service';
 import { createElement, type ReactNode } from 'react';
 import { platform, type SecureStorage } from '../platform/api';
 import type { UnspentCoinsInfo } from '../qn_core/unspent_coins_info';
@@ -777,6 +779,12 @@ export function registerViewModelsAtPush(): void {
 }
 
 export function registerLaterRows(overrides: SetupOverrides): void {
+  // The theme reads go to the document database, whose record code loads in a chunk of its own.
+  import('./db/main_db')
+    .then(({ MainDB }) => ThemeService.instance.init(MainDB.instance))
+    .catch((error: unknown) =>
+      Logging.instance.log(`The document database's code failed to load: ${error}`, LogLevel.Error),
+    );
   const secureStorage = () => locator.get(SecureStorageKey);
   registerSettingsRows();
   registerStakePage({

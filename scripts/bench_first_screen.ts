@@ -31,9 +31,12 @@ const baseCommit =
 const runs = Number(process.argv[3] ?? 5);
 
 const limits = { rawScriptBytes: 550 * 1000, timeShare: 0.6 };
-/** What the first screen must not load: the engines, the stand-ins, coin services, backup code. */
+/**
+ * What the first screen must not load: the engines, the stand-ins, coin services, backup code,
+ * and the document database's record code (its file opens by its layout alone).
+ */
 const laterCode =
-  /^(native|qn_bitcoin|qn_monero)\/|^lib\/services\/coins\/|^lib\/(core\/backup|services\/auto_backup)\/|^base\/(quoll|moxel_wallet)_backup\//;
+  /^(native|qn_bitcoin|qn_monero)\/|^lib\/services\/coins\/|^lib\/(core\/backup|services\/auto_backup)\/|^base\/(quoll|moxel_wallet)_backup\/|^lib\/db\/main_db\.ts$|^lib\/models\/isar\/models\/blockchain_data\//;
 
 interface Screen {
   readonly label: string;

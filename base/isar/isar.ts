@@ -9,11 +9,13 @@
 import type { SqliteDatabase, SqliteProvider, SqlStatement } from '../../platform/api/sqlite';
 import { IsarCollection, type QueryFactory } from './isar_collection';
 import { IsarContext, type IsarInstance } from './isar_context';
-import type { QueryBuilder } from './isar_query';
+import { QueryBuilder } from './isar_query';
 import {
   addColumnStatement,
   type CollectionSchema,
   type IsarRecord,
+  type CollectionLayout,
+  layoutText,
   linkTable,
   quoteId,
   schemaObjects,
@@ -104,6 +106,22 @@ export interface IsarOpenOptions {
   readonly collections: readonly CollectionDef<any, any>[];
 }
 
+/**
+ * Collections of their layouts alone, to open a file ahead of its record code: none of their
+ * records can be read until the code is adopted (`Isar.adopt`).
+ */
+export function layoutCollections(layouts: readonly CollectionLayout[]): CollectionDef<any, any>[] {
+  return layouts.map((layout) => ({
+    schema: {
+      ...layout,
+      build() {
+        throw new Error(`The record code of ${layout.name} is not loaded`);
+      },
+    },
+    query: QueryBuilder,
+  }));
+}
+
 /** The instance name a store gets when none is given. */
 export const DEFAULT_INSTANCE_NAME = 'default';
 
@@ -179,6 +197,20 @@ export class Isar implements IsarInstance {
       throw new Error(`Collection ${def.schema.name} is not part of ${this.name}`);
     }
     return def;
+  }
+
+  /**
+   * Takes the record code of collections this database was opened with as layouts only: each
+   * must have the layout it was opened with. Their collections are then handed out.
+   */
+  adopt(collections: readonly CollectionDef<any, any>[]): void {
+    for (const def of collections) {
+      const opened = this.schemas.get(def.schema.name);
+      if (opened === undefined || layoutText(opened) !== layoutText(def.schema)) {
+        throw new Error(`Collection ${def.schema.name} is not part of ${this.name} as opened`);
+      }
+    }
+    for (const def of collections) this.schemas.set(def.schema.name, def.schema);
   }
 
   /** A collection for reads outside a write transaction. */

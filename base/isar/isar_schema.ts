@@ -99,6 +99,51 @@ export interface CollectionSchema<T extends IsarRecord> {
   build(values: Record<string, unknown>): T;
 }
 
+/**
+ * What a collection keeps in the database file: its schema without the record code. A file can
+ * be opened with layouts alone and its record code adopted later (`Isar.adopt`).
+ */
+export type CollectionLayout = Omit<CollectionSchema<IsarRecord>, 'build'>;
+
+/**
+ * The layout's properties with the embedded schemas of its object properties, which a layout
+ * leaves out; every named property must be an object property of the layout.
+ */
+export function withEmbedded(
+  layout: CollectionLayout,
+  embedded: Readonly<Record<string, EmbeddedSchema<any>>>,
+): PropertyDef[] {
+  const named = new Set(Object.keys(embedded));
+  const result = layout.properties.map((property) => {
+    const schema = embedded[property.name];
+    if (schema === undefined) return property;
+    if (property.type !== 'object?' && property.type !== 'objectList') {
+      throw new Error(`${layout.name}.${property.name} is not an object property`);
+    }
+    named.delete(property.name);
+    return { ...property, embedded: schema };
+  });
+  if (named.size > 0) throw new Error(`No object property ${[...named]} in ${layout.name}`);
+  return result;
+}
+
+/** The layout's stored form as text: equal texts make the same tables, columns and indexes. */
+export function layoutText(layout: CollectionLayout): string {
+  const { name, id, properties, indexes, links, backlinks, queryIndexes } = layout;
+  return JSON.stringify(
+    {
+      name,
+      id,
+      properties: properties.map(({ embedded: _embedded, ...property }) => property),
+      indexes,
+      links,
+      backlinks,
+      queryIndexes: queryIndexes ?? [],
+    },
+    (_key, value) => (typeof value === 'bigint' ? `${value}n` : value),
+  );
+}
+
 /** A column of a query index; `desc` stores it newest or highest first. */
 export type QueryIndexColumn = string | { readonly name: string; readonly desc: true };
 

@@ -22,11 +22,13 @@ import { ContactEntryCollection } from '../models/isar/models/contact_entry';
 import { EthContractCollection, EthContractType } from '../models/isar/models/eth_contract';
 import { MoxelFileSystem } from '../utilities/moxel_file_system';
 import { mainDbCollections } from './main_db';
-import { Isar } from '../../base/isar/isar';
+import { Isar, layoutCollections } from '../../base/isar/isar';
+import { mainDbLayouts } from '../models/isar/main_db_layout';
 import {
   AUTO_INCREMENT,
   embeddedPropertyById,
   MIN_INT64_NUMBER,
+  withEmbedded,
 } from '../../base/isar/isar_schema';
 
 let dataDir: string;
@@ -198,6 +200,50 @@ describe('opening', () => {
     expect(
       (await isar.collection(AddressCollection).where().findAll()).map((a) => a.value),
     ).toEqual(['a']);
+  });
+
+  it('opens a file by its layouts alone and reads records once their code is adopted', async () => {
+    const directory = await MoxelFileSystem.applicationDatabaseDirectory();
+    isar = await openMain();
+    await isar.writeTxn((txn) => txn.collection(AddressCollection).put(address('a')));
+    await isar.close();
+
+    const calls: string[] = [];
+    isar = await Isar.open(countingSqlite(calls), {
+      name: 'wallet_data',
+      directory,
+      maxSizeMiB: 512,
+      collections: layoutCollections(mainDbLayouts),
+    });
+    // The same layout: an up-to-date file is not written.
+    expect(calls).not.toContain('batch');
+    expect(() => isar.collection(AddressCollection)).toThrow('not part of wallet_data');
+    // A schema whose layout differs from the one opened is refused, and nothing is adopted.
+    const changed = {
+      ...AddressCollection,
+      schema: { ...AddressCollection.schema, indexes: AddressCollection.schema.indexes.slice(1) },
+    };
+    expect(() => isar.adopt([TransactionCollection, changed])).toThrow(
+      'Collection Address is not part of wallet_data as opened',
+    );
+    expect(() => isar.collection(TransactionCollection)).toThrow('not part of wallet_data');
+    isar.adopt(mainDbCollections);
+    expect(
+      (await isar.collection(AddressCollection).where().findAll()).map((a) => a.value),
+    ).toEqual(['a']);
+  });
+
+  it('gives each layout the embedded schemas of its object properties, and only those', () => {
+    const layout = AddressCollection.schema;
+    expect(withEmbedded(layout, {}).find((p) => p.name === 'derivationPath')?.embedded).toBe(
+      layout.properties.find((p) => p.name === 'derivationPath')?.embedded,
+    );
+    expect(() => withEmbedded(layout, { value: InputSchema })).toThrow(
+      'Address.value is not an object property',
+    );
+    expect(() => withEmbedded(layout, { inputs: InputSchema })).toThrow(
+      'No object property inputs in Address',
+    );
   });
 
   it('puts back an index and a schema id the file lost, keeping the records', async () => {

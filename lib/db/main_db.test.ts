@@ -24,6 +24,7 @@ import { AUTO_INCREMENT } from '../../base/isar/isar_schema';
 
 const original = IsarContext.prototype.deleteIds;
 import { MainDB, MainDBException } from './main_db';
+import { prepareMainDbFile } from './main_db_file';
 import { AddressLabelCollection } from '../models/isar/models/address_label';
 import { TransactionNoteCollection } from '../models/isar/models/transaction_note';
 import { ContactEntryCollection } from '../models/isar/models/contact_entry';
@@ -82,6 +83,26 @@ describe('opening', () => {
     await db.putAddress(address('w1', 'a1'));
     expect(await db.initMainDB()).toBe(false);
     expect(await db.getAddresses('w1').count()).toBe(1);
+  });
+
+  it('takes the file the start-up opened ahead, once, and opens its own after a close', async () => {
+    await db.close();
+    MainDB.resetForTests();
+    const opened = vi.spyOn(testPlatform.platform.sqlite, 'open');
+    await prepareMainDbFile();
+    await prepareMainDbFile();
+    db = MainDB.instance;
+    expect(await db.initMainDB()).toBe(true);
+    expect(await db.getAddresses('w1').count()).toBe(0);
+    // While the database holds the file, the start-up opens no second one.
+    await prepareMainDbFile();
+    expect(opened).toHaveBeenCalledTimes(1);
+    await db.putAddress(address('w1', 'a1'));
+    await db.close();
+    expect(await db.initMainDB()).toBe(true);
+    expect(opened).toHaveBeenCalledTimes(2);
+    expect(await db.getAddresses('w1').count()).toBe(1);
+    opened.mockRestore();
   });
 
   it('fails reads and wraps guarded writes before it is open', async () => {

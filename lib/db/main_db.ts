@@ -4,8 +4,7 @@
  * Every write operation is one write transaction: it happens whole or not at all.
  */
 
-import { platform } from '../../platform/api/index';
-import { type CollectionDef, Isar, type IsarTxn } from '../../base/isar/isar';
+import type { CollectionDef, Isar, IsarTxn } from '../../base/isar/isar';
 import type { IsarContext } from '../../base/isar/isar_context';
 import { linkTable } from '../../base/isar/isar_schema';
 import {
@@ -40,7 +39,13 @@ import {
   type TransactionNoteQuery,
 } from '../models/isar/models/transaction_note';
 import { listText } from '../models/isar/models/text_form';
-import { MoxelFileSystem } from '../utilities/moxel_file_system';
+import {
+  type DirectoryProvider,
+  releaseMainDbFile,
+  resetMainDbFileForTests,
+  setMainDbDirectoryProvider,
+  takeMainDbFile,
+} from './main_db_file';
 
 /** The second code base's exception: a message text. */
 export class MWException extends Error {
@@ -74,8 +79,7 @@ export class MainDBException extends MWException {
   }
 }
 
-export const MAIN_DB_NAME = 'wallet_data';
-export const MAIN_DB_MAX_SIZE_MIB = 512;
+export { MAIN_DB_MAX_SIZE_MIB, MAIN_DB_NAME } from '../models/isar/main_db_layout';
 
 /** The collections of "wallet_data", in the order they are opened. */
 export const mainDbCollections: readonly CollectionDef<any, any>[] = [
@@ -93,13 +97,10 @@ export const mainDbCollections: readonly CollectionDef<any, any>[] = [
 /** Records of one wallet are deleted in pages of this many ids. */
 const DELETE_PAGE = 50;
 
-/** Where the document databases live. */
-export type DirectoryProvider = () => Promise<string | undefined>;
+export type { DirectoryProvider };
 
 export class MainDB {
   private static singleton: MainDB | undefined;
-  private static directoryProvider: DirectoryProvider = () =>
-    MoxelFileSystem.applicationDatabaseDirectory();
 
   static get instance(): MainDB {
     MainDB.singleton ??= new MainDB();
@@ -108,12 +109,13 @@ export class MainDB {
 
   /** Sets where `initMainDB` opens the database (the document-database directory). */
   static setDirectoryProvider(provider: DirectoryProvider): void {
-    MainDB.directoryProvider = provider;
+    setMainDbDirectoryProvider(provider);
   }
 
   /** Forgets the process's instance (tests start each case with a fresh one). */
   static resetForTests(): void {
     MainDB.singleton = undefined;
+    resetMainDbFileForTests();
   }
 
   private db: Isar | undefined;
@@ -132,15 +134,17 @@ export class MainDB {
       await this.opening;
       return false;
     }
-    this.opening = (async () => {
-      const directory = await MainDB.directoryProvider();
-      return Isar.open(platform().sqlite, {
-        name: MAIN_DB_NAME,
-        ...(directory !== undefined ? { directory } : {}),
-        maxSizeMiB: MAIN_DB_MAX_SIZE_MIB,
-        collections: mainDbCollections,
-      });
-    })();
+    // The file is opened with its layout (the start-up does that ahead); the records' code is
+    // this module's.
+    this.opening = takeMainDbFile().then(async (isar) => {
+      try {
+        isar.adopt(mainDbCollections);
+      } catch (error) {
+        await isar.close();
+        throw error;
+      }
+      return isar;
+    });
     try {
       this.db = await this.opening;
       return true;
@@ -160,6 +164,7 @@ export class MainDB {
     const db = this.db;
     this.db = undefined;
     await db?.close();
+    releaseMainDbFile();
   }
 
   private async guarded<R>(message: () => string, body: (txn: IsarTxn) => Promise<R>): Promise<R> {

@@ -20,32 +20,11 @@ import {
 } from '../db/db';
 import type { BoxKey } from '../../base/hive/box';
 import { type BoxStore, Hive } from '../../base/hive/hive';
-import { MainDB } from '../db/main_db';
-import { AddressLabel, AddressLabelCollection } from '../models/isar/models/address_label';
-import {
-  Address,
-  AddressCollection,
-  AddressSubType,
-  AddressType,
-} from '../models/isar/models/blockchain_data/address';
-import {
-  Transaction,
-  TransactionSubType,
-  TransactionType,
-} from '../models/isar/models/blockchain_data/transaction';
-import {
-  ContactAddressEntry,
-  ContactEntry,
-  ContactEntryCollection,
-} from '../models/isar/models/contact_entry';
+import type { MainDB } from '../db/main_db';
 import type { WalletInfo } from '../models/wallet_registry_entry';
-import { WalletsService } from './wallets_service';
-import {
-  type Transaction as TessaryTransaction,
-  TransactionData,
-} from '../models/tessary/transactions_model';
-import { Amount } from '../utilities/amount/amount';
-import { Contact as LegacyContact } from '../models/contact';
+import type { RecordStepContext } from './db_version_migration_records';
+import { fetchWalletNames } from './wallet_names';
+import type { Contact as LegacyContact } from '../models/contact';
 import { plainMap } from '../models/paynym/map_reading';
 import {
   type LatestCoinIdSource,
@@ -55,7 +34,7 @@ import {
   type TradeConverter,
   unavailableTradeConverter,
 } from './db_version_migration_support';
-import { Coin, coinDecimals } from '../utilities/enums/coin_enum';
+import { Coin } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
 
@@ -71,34 +50,13 @@ export { currentDataVersion, hiveDataVersionKey };
 export const boxNameTheme = 'theme';
 export const boxNameAddressBook = 'addressBook';
 
-/** Keys of a wallet's box that the addresses and transactions moved out of. */
-export const legacyWalletBoxKeys: readonly string[] = [
-  'receivingAddresses',
-  'receivingAddressesP2PKH',
-  'receivingAddressesP2SH',
-  'receivingAddressesP2WPKH',
-  'changeAddresses',
-  'changeAddressesP2PKH',
-  'changeAddressesP2SH',
-  'changeAddressesP2WPKH',
-  'latest_tx_model',
-  'latest_lelantus_tx_model',
-];
-
 const lelantusCoinsKey = '_lelantus_coins';
 /** The anonymity set id that older Firo wallets stored for coins they could not place. */
 const unplacedAnonymitySetId = 1;
 const unplacedPublicCoins: readonly string[] = ['', 'jmintData.publicCoin'];
 const fallbackLatestCoinId = 2;
-const pageSize = 50;
-
-/** The role tag a migrated address label gets, by the address's role. */
-export const addressLabelTags: ReadonlyMap<AddressSubType, string> = new Map([
-  [AddressSubType.receiving, 'receiving'],
-  [AddressSubType.change, 'change'],
-  [AddressSubType.paynymNotification, 'paynym notification'],
-  [AddressSubType.paynymReceive, 'paynym receiving'],
-]);
+/** The steps that move records load with the first of them that has records to move. */
+const recordSteps = () => import('./db_version_migration_records');
 
 export type MigrationLog = (message: string, level: LogLevel, printFullLength?: boolean) => void;
 
@@ -128,30 +86,30 @@ export class DbVersionMigrator {
   private readonly secureStorage: SecureStorageInterface;
   private readonly store: BoxStore;
   private readonly db: () => DB;
-  private readonly mainDB: () => MainDB;
+  private readonly mainDB: (() => MainDB) | undefined;
   private readonly prefs: () => Prefs;
   private readonly walletRegistry: WalletRegistryReader;
   private readonly latestCoinId: LatestCoinIdSource;
   private readonly lelantusCoins: LelantusCoinCopier;
   private readonly trades: TradeConverter;
-  private readonly contactFromJson: (value: unknown) => LegacyContact;
+  private readonly contactFromJson: ((value: unknown) => LegacyContact) | undefined;
   private readonly log: MigrationLog;
+  /** Set by `migrate`: version 0 and no boxes but those every start opens first. */
+  private newInstall = false;
 
   constructor(options: DbVersionMigratorOptions) {
     this.secureStorage = options.secureStorage;
     this.store = options.store ?? Hive;
     this.db = options.db ?? (() => DB.instance);
-    this.mainDB = options.mainDB ?? (() => MainDB.instance);
+    this.mainDB = options.mainDB;
     this.prefs = options.prefs ?? (() => Prefs.instance);
     this.log =
       options.log ?? ((message, level, full) => Logging.instance.log(message, level, full));
-    this.walletRegistry =
-      options.walletRegistry ??
-      (() => new WalletsService(this.secureStorage, { db: this.db }).walletNames);
+    this.walletRegistry = options.walletRegistry ?? (() => fetchWalletNames(this.db()));
     this.latestCoinId = options.latestCoinId ?? ((node, prefs) => requestLatestCoinId(node, prefs));
     this.lelantusCoins = options.lelantusCoins ?? lelantusCoinCopier;
     this.trades = options.trades ?? unavailableTradeConverter;
-    this.contactFromJson = options.contactFromJson ?? ((value) => LegacyContact.fromJson(value));
+    this.contactFromJson = options.contactFromJson;
   }
 
   /**
@@ -161,7 +119,8 @@ export class DbVersionMigrator {
    * stop half-way, so the version is recorded once, after the last step.
    */
   async migrate(fromVersion: number): Promise<void> {
-    const recordEachStep = fromVersion !== 0 || !(await this.isNewInstall());
+    this.newInstall = fromVersion === 0 && (await this.isNewInstall());
+    const recordEachStep = !this.newInstall;
     for (let version = fromVersion; ; version++) {
       this.log(`Running migrate fromVersion ${version}`, LogLevel.Warning);
       const step = this.steps[version];
@@ -297,36 +256,9 @@ export class DbVersionMigrator {
   private async walletOldValues(): Promise<void> {
     const wallets = await this.walletsAndPrefs();
     await this.openBoxes(boxNameDbInfo);
-    await this.mainDB().initMainDB();
-
-    for (const wallet of wallets.values()) {
-      const walletId = wallet.walletId;
-      await this.openBoxes(walletId);
-
-      if (wallet.coin === Coin.epicCash) {
-        const data = this.db().get(walletId, 'latest_tx_model');
-        if (data !== undefined && data !== null) {
-          if (!(data instanceof TransactionData)) {
-            throw new TypeError('The stored Epic Cash history is not a transaction list');
-          }
-          const pairs = [...data.getAllTransactions().values()].map((tx) =>
-            epicCashTransaction(tx, walletId),
-          );
-          await this.mainDB().addNewTransactionData(pairs, walletId);
-        }
-      }
-
-      for (const key of legacyWalletBoxKeys) await this.db().delete(walletId, key);
-
-      const passphraseKey = `${walletId}_mnemonicPassphrase`;
-      if ((await this.secureStorage.read(passphraseKey)) === null) {
-        await this.secureStorage.write(passphraseKey, '');
-      }
-
-      if (wallet.coin !== Coin.epicCash) {
-        await this.db().put(boxNameDbInfo, `rescan_on_open_${walletId}`, 1);
-      }
-    }
+    // Nothing older is stored without a wallet (the database opens with the start-up).
+    if (wallets.size === 0) return;
+    await (await recordSteps()).walletOldValues(this.recordContext(), wallets);
   }
 
   // ---- 5: theme name ---------------------------------------------------------------------------
@@ -340,52 +272,9 @@ export class DbVersionMigrator {
   // ---- 6: address labels -----------------------------------------------------------------------
 
   private async addressLabels(): Promise<void> {
-    const mainDB = this.mainDB();
-    await mainDB.initMainDB();
-    const isar = mainDB.isar;
-    const count = await isar.collection(AddressCollection).where().count();
-    for (let offset = 0; offset < count; offset += pageSize) {
-      const page = await isar
-        .collection(AddressCollection)
-        .where()
-        .offset(offset)
-        .limit(pageSize)
-        .findAll();
-      const labels: AddressLabel[] = [];
-      for (const address of page) {
-        const tag = addressLabelTags.get(address.subType);
-        if (tag === undefined) continue;
-        const label = await isar
-          .collection(AddressLabelCollection)
-          .where()
-          .addressStringWalletIdEqualTo(address.value, address.walletId)
-          .findFirst();
-        if (label === null) {
-          labels.push(
-            new AddressLabel({
-              walletId: address.walletId,
-              addressString: address.value,
-              value: '',
-              tags: [tag],
-            }),
-          );
-        } else if (label.tags === null) {
-          const tagged = new AddressLabel({
-            walletId: label.walletId,
-            addressString: label.addressString,
-            value: label.value,
-            tags: [tag],
-          });
-          tagged.id = label.id;
-          labels.push(tagged);
-        } else {
-          labels.push(label);
-        }
-      }
-      if (labels.length > 0) {
-        await isar.writeTxn((txn) => txn.collection(AddressLabelCollection).putAll(labels));
-      }
-    }
+    // A new install has no stored addresses.
+    if (this.newInstall) return;
+    await (await recordSteps()).addressLabels(this.recordContext());
   }
 
   // ---- 7: amount texts -------------------------------------------------------------------------
@@ -393,116 +282,45 @@ export class DbVersionMigrator {
   private async amountTexts(): Promise<void> {
     await this.openBoxes(boxNameAllWalletsData);
     const wallets = await this.walletRegistry();
-    const mainDB = this.mainDB();
-    await mainDB.initMainDB();
-
-    for (const wallet of wallets.values()) {
-      const walletId = wallet.walletId;
-      const decimals = coinDecimals(wallet.coin);
-      const count = await mainDB.getTransactions(walletId).count();
-      for (let offset = 0; offset < count; offset += pageSize) {
-        const page = await mainDB
-          .getTransactions(walletId)
-          .offset(offset)
-          .limit(pageSize)
-          .findAll();
-        const pairs: [Transaction, Address | null][] = [];
-        for (const transaction of page) {
-          const address = await transaction.address.get();
-          transaction.amountString = new Amount(transaction.amount, decimals).toJsonString();
-          pairs.push([transaction, address]);
-        }
-        await mainDB.addNewTransactionData(pairs, walletId);
-      }
-    }
+    if (wallets.size === 0) return;
+    await (await recordSteps()).amountTexts(this.recordContext(), wallets);
   }
 
   // ---- 8: Bitcoin Cash script-hash addresses ---------------------------------------------------
 
   private async bitcoinCashScriptHashAddresses(): Promise<void> {
     await this.openBoxes(boxNameAllWalletsData);
-    const wallets = await this.walletRegistry();
-    const mainDB = this.mainDB();
-    await mainDB.initMainDB();
-
-    for (const wallet of wallets.values()) {
-      if (wallet.coin !== Coin.bitcoincash && wallet.coin !== Coin.bitcoincashTestnet) continue;
-      const ids = await mainDB
-        .getAddresses(wallet.walletId)
-        .typeEqualTo(AddressType.p2sh)
-        .idProperty()
-        .findAll();
-      await mainDB.isar.writeTxn((txn) => txn.collection(AddressCollection).deleteAll(ids));
-    }
+    const wallets = [...(await this.walletRegistry()).values()].filter(
+      (wallet) => wallet.coin === Coin.bitcoincash || wallet.coin === Coin.bitcoincashTestnet,
+    );
+    if (wallets.length === 0) return;
+    await (await recordSteps()).bitcoinCashScriptHashAddresses(this.recordContext(), wallets);
   }
 
   // ---- 9: address book -------------------------------------------------------------------------
 
   private async addressBook(): Promise<void> {
     await this.openBoxes(boxNameAddressBook);
-    const mainDB = this.mainDB();
-    await mainDB.initMainDB();
-
-    const contacts: ContactEntry[] = [];
-    for (const key of this.db().keys(boxNameAddressBook)) {
-      const old = this.contactFromJson(this.db().get(boxNameAddressBook, key as BoxKey));
-      contacts.push(
-        new ContactEntry({
-          emojiChar: old.emoji,
-          name: old.name,
-          isFavorite: old.isFavorite,
-          customId: old.id,
-          addresses: old.addresses.map((a) => {
-            const entry = new ContactAddressEntry();
-            entry.coinName = a.coin;
-            entry.address = a.address;
-            entry.label = a.label;
-            entry.other = a.other;
-            return entry;
-          }),
-        }),
+    const keys = this.db().keys(boxNameAddressBook) as BoxKey[];
+    if (keys.length > 0) {
+      await (await recordSteps()).addressBookContacts(
+        this.recordContext(),
+        boxNameAddressBook,
+        keys,
       );
     }
-    await mainDB.isar.writeTxn((txn) => txn.collection(ContactEntryCollection).putAll(contacts));
     await this.db().deleteBoxFromDisk(boxNameAddressBook);
   }
-}
 
-/** An older Epic Cash transaction as a record, with the address it was received on. */
-function epicCashTransaction(
-  old: TessaryTransaction,
-  walletId: string,
-): [Transaction, Address | null] {
-  const incoming = old.type === 'Received';
-  const amount = old.amount;
-  const transaction = new Transaction({
-    walletId,
-    txid: old.txid,
-    timestamp: Number(old.timestamp),
-    type: incoming ? TransactionType.incoming : TransactionType.outgoing,
-    subType: TransactionSubType.none,
-    amount,
-    amountString: new Amount(amount, coinDecimals(Coin.epicCash)).toJsonString(),
-    fee: old.fee,
-    height: Number(old.height),
-    isCancelled: old.isCancelled,
-    isLelantus: false,
-    slateId: old.slateId ?? null,
-    otherData: old.otherData ?? null,
-    inputs: [],
-    outputs: [],
-  });
-  if (old.address === '') return [transaction, null];
-  const address = new Address({
-    walletId,
-    value: old.address,
-    publicKey: [],
-    derivationIndex: incoming ? 0 : -1,
-    derivationPath: null,
-    type: incoming ? AddressType.mimbleWimble : AddressType.unknown,
-    subType: incoming ? AddressSubType.receiving : AddressSubType.unknown,
-  });
-  return [transaction, address];
+  private recordContext(): RecordStepContext {
+    return {
+      db: this.db,
+      mainDB: this.mainDB,
+      secureStorage: this.secureStorage,
+      openBoxes: (...names) => this.openBoxes(...names),
+      contactFromJson: this.contactFromJson,
+    };
+  }
 }
 
 export interface StartupMigrationOptions {

@@ -8,13 +8,13 @@ import { UuidV1 } from '../../base/uuid_v1';
 import { platform } from '../../platform/api';
 import type { SecureStorageInterface } from '../core/secure_storage';
 import { boxNameAllWalletsData, boxNameFavoriteWallets, boxNameTradeLookup, DB } from '../db/db';
-import { MainDB } from '../db/main_db';
-import { hasKnownCoin, storedRegistryNames, WalletInfo } from '../models/wallet_registry_entry';
+import { storedRegistryNames, type WalletInfo } from '../models/wallet_registry_entry';
+import { fetchWalletNames, namesKey } from './wallet_names';
 import { ChangeNotifier } from '../utilities/change_notifier';
 import { Coin, coinFromPrettyName } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel, stackTrace } from '../utilities/logger';
 
-export const namesKey = 'names';
+export { namesKey };
 
 export function cryptoCurrencyKey(walletId: string): string {
   return `${walletId}_cryptoCurrency`;
@@ -60,7 +60,7 @@ export interface WalletBlockchainData {
 
 export interface WalletsServiceOptions {
   readonly db?: () => DB;
-  readonly mainDB?: () => WalletBlockchainData;
+  readonly mainDB?: () => WalletBlockchainData | Promise<WalletBlockchainData>;
   readonly deleteEpicWallet?: EpicWalletDeleter;
 }
 
@@ -75,7 +75,7 @@ function field(record: unknown, key: string): unknown {
 export class WalletsService extends ChangeNotifier {
   private cachedNames: Promise<Map<string, WalletInfo>> | undefined;
   private readonly db: () => DB;
-  private readonly mainDB: () => WalletBlockchainData;
+  private readonly mainDB: () => WalletBlockchainData | Promise<WalletBlockchainData>;
   private readonly deleteEpicWallet: EpicWalletDeleter | undefined;
 
   constructor(
@@ -84,7 +84,8 @@ export class WalletsService extends ChangeNotifier {
   ) {
     super();
     this.db = options.db ?? (() => DB.instance);
-    this.mainDB = options.mainDB ?? (() => MainDB.instance);
+    // The document database's record code loads with the first deletion.
+    this.mainDB = options.mainDB ?? (async () => (await import('../db/main_db')).MainDB.instance);
     this.deleteEpicWallet = options.deleteEpicWallet;
   }
 
@@ -102,30 +103,8 @@ export class WalletsService extends ChangeNotifier {
     return storedRegistryNames(this.db().get(boxNameAllWalletsData, namesKey));
   }
 
-  private async _fetchWalletNames(): Promise<Map<string, WalletInfo>> {
-    const stored = this.db().get(boxNameAllWalletsData, namesKey);
-    if (stored === undefined || stored === null) {
-      Logging.instance.log(
-        "Fetched wallet 'names' returned null. Setting initializing 'names'",
-        LogLevel.Info,
-      );
-      await this.db().put(boxNameAllWalletsData, namesKey, {});
-      return new Map();
-    }
-    const names = storedRegistryNames(stored);
-    Logging.instance.log(
-      `Fetched wallet names: ${JSON.stringify(Object.fromEntries(names))}`,
-      LogLevel.Info,
-    );
-    const wallets = new Map<string, WalletInfo>();
-    for (const [walletId, entry] of names) {
-      if (!hasKnownCoin(entry)) {
-        Logging.instance.log(`Error, ${String(entry.coin)} does not exist`, LogLevel.Error);
-        continue;
-      }
-      wallets.set(walletId, WalletInfo.fromJson(entry));
-    }
-    return wallets;
+  private _fetchWalletNames(): Promise<Map<string, WalletInfo>> {
+    return fetchWalletNames(this.db());
   }
 
   /**
@@ -247,7 +226,7 @@ export class WalletsService extends ChangeNotifier {
     }
     await this.deleteRemainingSecrets(walletId);
 
-    const mainDB = this.mainDB();
+    const mainDB = await this.mainDB();
     await mainDB.deleteWalletBlockchainData(walletId);
     await mainDB.deleteAddressLabels(walletId);
     await mainDB.deleteTransactionNotes(walletId);

@@ -31,7 +31,7 @@ import {
 import { boxNameDbInfo, boxNamePrefs } from '../db/db';
 import { type BoxStore, Hive, type TypeAdapter } from '../../base/hive';
 import { initialiseBoxStore } from '../models/type_adaptors/registration';
-import { MainDB } from '../db/main_db';
+import { prepareMainDbFile } from '../db/main_db_file';
 import {
   loadCurrentWalletFromLocator,
   isLocatorSetUp,
@@ -65,7 +65,6 @@ import { AppStore } from '../store/app_store';
 import { AuthenticationState, AuthenticationStore } from '../store/authentication_store';
 import { FiatConversionStore } from '../store/dashboard/fiat_conversion_store';
 import { SettingsStore } from '../store/settings_store';
-import { ThemeService } from '../themes/theme_service';
 import type { DbVersionMigrator } from '../services/db_version_migration';
 import { dataMigrationDue } from '../services/data_version';
 import {
@@ -221,8 +220,9 @@ async function guardedSteps(options: StartupOptions): Promise<StartedApp> {
   });
   await timed('local notifications', () => NotificationApi.init());
   await timed('document database', async () => {
-    await MainDB.instance.initMainDB();
-    ThemeService.instance.init(MainDB.instance);
+    // The file is opened and brought to its layout here; its record code loads with the first
+    // page that reads it.
+    await prepareMainDbFile();
   });
   const secureStorage = platform().secureStorage;
   const boxes = await timed('boxes', () => openScreenBoxes(store, secureStorage, moneroOnly));

@@ -5,8 +5,8 @@ import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
-  properties,
 } from '../../../../base/isar/isar_schema';
+import { AddressLabelLayout } from '../main_db_layout';
 
 export interface AddressLabelArgs {
   walletId: string;
@@ -33,32 +33,7 @@ export class AddressLabel implements IsarRecord {
 }
 
 export const AddressLabelSchema: CollectionSchema<AddressLabel> = {
-  name: 'AddressLabel',
-  id: 75734181566197428n,
-  properties: properties([
-    ['addressString', 'string'],
-    ['tags', 'stringList?'],
-    ['value', 'string'],
-    ['walletId', 'string'],
-  ]),
-  indexes: [
-    {
-      name: 'walletId',
-      id: -1783113319798776304n,
-      properties: ['walletId'],
-      unique: false,
-      replace: false,
-    },
-    {
-      name: 'addressString_walletId',
-      id: -3907148833323637842n,
-      properties: ['addressString', 'walletId'],
-      unique: true,
-      replace: false,
-    },
-  ],
-  links: [],
-  backlinks: [],
+  ...AddressLabelLayout,
   build(v) {
     const label = new AddressLabel(v as unknown as AddressLabelArgs);
     label.id = v.id as bigint;

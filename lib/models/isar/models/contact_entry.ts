@@ -9,7 +9,9 @@ import {
   type EmbeddedSchema,
   type IsarRecord,
   properties,
+  withEmbedded,
 } from '../../../../base/isar/isar_schema';
+import { ContactEntryLayout } from '../main_db_layout';
 
 /** One address of a contact. Each field is set once after the entry is made. */
 export class ContactAddressEntry {
@@ -111,26 +113,8 @@ export class ContactEntry implements IsarRecord {
 }
 
 export const ContactEntrySchema: CollectionSchema<ContactEntry> = {
-  name: 'ContactEntry',
-  id: -3248212280610531288n,
-  properties: properties([
-    ['addresses', 'objectList', { embedded: ContactAddressEntrySchema }],
-    ['customId', 'string'],
-    ['emojiChar', 'string?'],
-    ['isFavorite', 'bool'],
-    ['name', 'string'],
-  ]),
-  indexes: [
-    {
-      name: 'customId',
-      id: -7523974382886476007n,
-      properties: ['customId'],
-      unique: true,
-      replace: true,
-    },
-  ],
-  links: [],
-  backlinks: [],
+  ...ContactEntryLayout,
+  properties: withEmbedded(ContactEntryLayout, { addresses: ContactAddressEntrySchema }),
   build(v) {
     const entry = new ContactEntry(v as unknown as ContactEntryArgs);
     entry.id = v.id as bigint;

@@ -5,10 +5,9 @@ import { QueryBuilder } from '../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
-  enumProperty,
   type IsarRecord,
-  properties,
 } from '../../../../base/isar/isar_schema';
+import { EthContractLayout } from '../main_db_layout';
 
 export enum EthContractType {
   unknown,
@@ -53,27 +52,7 @@ export class EthContract extends Contract implements IsarRecord {
 }
 
 export const EthContractSchema: CollectionSchema<EthContract> = {
-  name: 'EthContract',
-  id: 3784021410994159165n,
-  properties: properties([
-    ['abi', 'string?'],
-    ['address', 'string'],
-    ['decimals', 'long'],
-    ['name', 'string'],
-    ['symbol', 'string'],
-    ['type', 'enum', enumProperty(3)],
-  ]),
-  indexes: [
-    {
-      name: 'address',
-      id: -259407546592846288n,
-      properties: ['address'],
-      unique: true,
-      replace: true,
-    },
-  ],
-  links: [],
-  backlinks: [],
+  ...EthContractLayout,
   build(v) {
     const contract = new EthContract(v as unknown as EthContractArgs);
     contract.id = v.id as bigint;

@@ -9,8 +9,8 @@ import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
-  properties,
 } from '../../../../base/isar/isar_schema';
+import { MoxelThemeLayout } from '../main_db_layout';
 
 export class MoxelTheme implements IsarRecord {
   id: bigint = AUTO_INCREMENT;
@@ -25,23 +25,7 @@ export class MoxelTheme implements IsarRecord {
 }
 
 export const MoxelThemeSchema: CollectionSchema<MoxelTheme> = {
-  name: 'MoxelTheme',
-  id: 6699740637547692013n,
-  properties: properties([
-    ['properties', 'string?'],
-    ['themeId', 'string'],
-  ]),
-  indexes: [
-    {
-      name: 'themeId',
-      id: 2474229918109385772n,
-      properties: ['themeId'],
-      unique: true,
-      replace: true,
-    },
-  ],
-  links: [],
-  backlinks: [],
+  ...MoxelThemeLayout,
   build(v) {
     const theme = new MoxelTheme({
       themeId: v.themeId as string,

@@ -5,8 +5,8 @@ import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
-  properties,
 } from '../../../../base/isar/isar_schema';
+import { TransactionBlockExplorerLayout } from '../main_db_layout';
 
 export class TransactionBlockExplorer implements IsarRecord {
   id: bigint = AUTO_INCREMENT;
@@ -20,23 +20,7 @@ export class TransactionBlockExplorer implements IsarRecord {
 }
 
 export const TransactionBlockExplorerSchema: CollectionSchema<TransactionBlockExplorer> = {
-  name: 'TransactionBlockExplorer',
-  id: 4209077296238413906n,
-  properties: properties([
-    ['ticker', 'string'],
-    ['url', 'string'],
-  ]),
-  indexes: [
-    {
-      name: 'ticker',
-      id: -8264639257510259247n,
-      properties: ['ticker'],
-      unique: true,
-      replace: true,
-    },
-  ],
-  links: [],
-  backlinks: [],
+  ...TransactionBlockExplorerLayout,
   build(v) {
     const explorer = new TransactionBlockExplorer({
       ticker: v.ticker as string,

@@ -5,8 +5,8 @@ import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
-  properties,
 } from '../../../../base/isar/isar_schema';
+import { TransactionNoteLayout } from '../main_db_layout';
 
 export class TransactionNote implements IsarRecord {
   id: bigint = AUTO_INCREMENT;
@@ -22,31 +22,7 @@ export class TransactionNote implements IsarRecord {
 }
 
 export const TransactionNoteSchema: CollectionSchema<TransactionNote> = {
-  name: 'TransactionNote',
-  id: 5128348263878806765n,
-  properties: properties([
-    ['txid', 'string'],
-    ['value', 'string'],
-    ['walletId', 'string'],
-  ]),
-  indexes: [
-    {
-      name: 'walletId',
-      id: -1783113319798776304n,
-      properties: ['walletId'],
-      unique: false,
-      replace: false,
-    },
-    {
-      name: 'txid_walletId',
-      id: -2771771174176035985n,
-      properties: ['txid', 'walletId'],
-      unique: true,
-      replace: false,
-    },
-  ],
-  links: [],
-  backlinks: [],
+  ...TransactionNoteLayout,
   build(v) {
     const note = new TransactionNote({
       walletId: v.walletId as string,

@@ -6,10 +6,11 @@ import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type EmbeddedSchema,
-  enumProperty,
   type IsarRecord,
   properties,
+  withEmbedded,
 } from '../../../../../base/isar/isar_schema';
+import { AddressLayout } from '../../main_db_layout';
 import { listText, valueText } from '../text_form';
 
 export enum AddressType {
@@ -107,50 +108,8 @@ export class Address extends CryptoCurrencyAddress implements IsarRecord {
 }
 
 export const AddressSchema: CollectionSchema<Address> = {
-  name: 'Address',
-  id: 3544600503126319553n,
-  properties: properties([
-    ['derivationIndex', 'long'],
-    ['derivationPath', 'object?', { embedded: DerivationPathSchema }],
-    ['otherData', 'string?'],
-    ['publicKey', 'bytes'],
-    ['subType', 'enum', enumProperty(7)],
-    ['type', 'enum', enumProperty(8)],
-    ['value', 'string'],
-    ['walletId', 'string'],
-  ]),
-  indexes: [
-    {
-      name: 'walletId',
-      id: -1783113319798776304n,
-      properties: ['walletId'],
-      unique: false,
-      replace: false,
-    },
-    {
-      name: 'value_walletId',
-      id: -7332188919457190704n,
-      properties: ['value', 'walletId'],
-      unique: true,
-      replace: false,
-    },
-    {
-      name: 'derivationIndex',
-      id: -6950711977521998012n,
-      properties: ['derivationIndex'],
-      unique: false,
-      replace: false,
-    },
-  ],
-  links: [{ name: 'transactions', id: -20231914767662480n, target: 'Transaction' }],
-  backlinks: [],
-  // The wallet's newest address of a kind and role: the highest derivation index first.
-  queryIndexes: [
-    {
-      name: 'walletId_type_subType_derivationIndex',
-      columns: ['walletId', 'type', 'subType', { name: 'derivationIndex', desc: true }],
-    },
-  ],
+  ...AddressLayout,
+  properties: withEmbedded(AddressLayout, { derivationPath: DerivationPathSchema }),
   build(v) {
     const address = new Address({
       walletId: v.walletId as string,

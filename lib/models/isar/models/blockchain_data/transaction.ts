@@ -7,10 +7,10 @@ import { QueryBuilder } from '../../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
-  enumProperty,
   type IsarRecord,
-  properties,
+  withEmbedded,
 } from '../../../../../base/isar/isar_schema';
+import { TransactionLayout } from '../../main_db_layout';
 import { valueText } from '../text_form';
 import type { Address } from './address';
 import { type Input, InputSchema } from './input';
@@ -147,58 +147,8 @@ export class Transaction implements IsarRecord {
 }
 
 export const TransactionSchema: CollectionSchema<Transaction> = {
-  name: 'Transaction',
-  id: 5320225499417954855n,
-  properties: properties([
-    ['amount', 'bigint'],
-    ['amountString', 'string?'],
-    ['fee', 'bigint'],
-    ['height', 'long?'],
-    ['inputs', 'objectList', { embedded: InputSchema }],
-    ['isCancelled', 'bool'],
-    ['isLelantus', 'bool?'],
-    ['nonce', 'bigint?'],
-    ['numberOfMessages', 'long?'],
-    ['otherData', 'string?'],
-    ['outputs', 'objectList', { embedded: OutputSchema }],
-    ['slateId', 'string?'],
-    ['subType', 'enum', enumProperty(5)],
-    ['timestamp', 'long'],
-    ['txid', 'string'],
-    ['type', 'enum', enumProperty(4)],
-    ['walletId', 'string'],
-  ]),
-  indexes: [
-    {
-      name: 'walletId',
-      id: -1783113319798776304n,
-      properties: ['walletId'],
-      unique: false,
-      replace: false,
-    },
-    {
-      name: 'txid_walletId',
-      id: -2771771174176035985n,
-      properties: ['txid', 'walletId'],
-      unique: true,
-      replace: false,
-    },
-    {
-      name: 'timestamp',
-      id: 1852253767416892198n,
-      properties: ['timestamp'],
-      unique: false,
-      replace: false,
-    },
-  ],
-  links: [],
-  backlinks: [
-    { name: 'address', id: 7060979817661293320n, source: 'Address', link: 'transactions' },
-  ],
-  // The wallet's transaction list, newest first and paged.
-  queryIndexes: [
-    { name: 'walletId_timestamp', columns: ['walletId', { name: 'timestamp', desc: true }] },
-  ],
+  ...TransactionLayout,
+  properties: withEmbedded(TransactionLayout, { inputs: InputSchema, outputs: OutputSchema }),
   build(v) {
     const tx = new Transaction(v as unknown as TransactionArgs);
     tx.id = v.id as bigint;

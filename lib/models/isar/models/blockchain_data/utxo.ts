@@ -5,8 +5,8 @@ import {
   AUTO_INCREMENT,
   type CollectionSchema,
   type IsarRecord,
-  properties,
 } from '../../../../../base/isar/isar_schema';
+import { UTXOLayout } from '../../main_db_layout';
 import { valueText } from '../text_form';
 
 export interface UTXOArgs {
@@ -134,49 +134,7 @@ export function utxoKey(walletId: string, txid: string, vout: number): string {
 }
 
 export const UTXOSchema: CollectionSchema<UTXO> = {
-  name: 'UTXO',
-  id: 5934032492047519621n,
-  properties: properties([
-    ['address', 'string?'],
-    ['blockHash', 'string?'],
-    ['blockHeight', 'long?'],
-    ['blockTime', 'long?'],
-    ['blockedReason', 'string?'],
-    ['isBlocked', 'bool'],
-    ['isCoinbase', 'bool'],
-    ['name', 'string'],
-    ['otherData', 'string?'],
-    ['txid', 'string'],
-    ['used', 'bool?'],
-    ['value', 'bigint'],
-    ['vout', 'long'],
-    ['walletId', 'string'],
-  ]),
-  indexes: [
-    {
-      name: 'walletId',
-      id: -1783113319798776304n,
-      properties: ['walletId'],
-      unique: false,
-      replace: false,
-    },
-    {
-      name: 'txid_walletId_vout',
-      id: -2984264099359759359n,
-      properties: ['txid', 'walletId', 'vout'],
-      unique: true,
-      replace: true,
-    },
-    {
-      name: 'isBlocked',
-      id: 4270553749242334751n,
-      properties: ['isBlocked'],
-      unique: false,
-      replace: false,
-    },
-  ],
-  links: [],
-  backlinks: [],
+  ...UTXOLayout,
   build(v) {
     const utxo = new UTXO(v as unknown as UTXOArgs);
     utxo.id = v.id as bigint;

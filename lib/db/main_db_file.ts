@@ -1,0 +1,72 @@
+/**
+ * The file of the document database "wallet_data" ahead of its record code: the start-up opens
+ * it and brings it to its layout, and `MainDB` takes the open database on its first open.
+ */
+
+import { platform } from '../../platform/api/index';
+import { Isar, layoutCollections } from '../../base/isar/isar';
+import { MAIN_DB_MAX_SIZE_MIB, MAIN_DB_NAME, mainDbLayouts } from '../models/isar/main_db_layout';
+import { MoxelFileSystem } from '../utilities/moxel_file_system';
+
+/** Where the document databases live. */
+export type DirectoryProvider = () => Promise<string | undefined>;
+
+const defaultDirectory: DirectoryProvider = () => MoxelFileSystem.applicationDatabaseDirectory();
+let directoryProvider: DirectoryProvider = defaultDirectory;
+/** The file opened ahead, until `MainDB` takes it. */
+let prepared: Promise<Isar> | undefined;
+/** True while `MainDB` holds a database it took: the file is open then. */
+let taken = false;
+
+/** Sets where the database is opened (the document-database directory). */
+export function setMainDbDirectoryProvider(provider: DirectoryProvider): void {
+  directoryProvider = provider;
+}
+
+async function openFile(): Promise<Isar> {
+  const directory = await directoryProvider();
+  return Isar.open(platform().sqlite, {
+    name: MAIN_DB_NAME,
+    ...(directory !== undefined ? { directory } : {}),
+    maxSizeMiB: MAIN_DB_MAX_SIZE_MIB,
+    collections: layoutCollections(mainDbLayouts),
+  });
+}
+
+/**
+ * Opens the database and brings its file to the layout, once; nothing when `MainDB` has it open
+ * already. A failed open is tried again by the next call.
+ */
+export function prepareMainDbFile(): Promise<void> {
+  if (taken) return Promise.resolve();
+  if (!prepared) {
+    const opening = openFile();
+    prepared = opening;
+    opening.catch(() => {
+      if (prepared === opening) prepared = undefined;
+    });
+  }
+  return prepared.then(() => undefined);
+}
+
+/** The database opened ahead (handed out once), else one opened now: layouts only. */
+export function takeMainDbFile(): Promise<Isar> {
+  const file = prepared ?? openFile();
+  prepared = undefined;
+  taken = true;
+  return file;
+}
+
+/** `MainDB` closed the database it took: the next start-up opens the file again. */
+export function releaseMainDbFile(): void {
+  taken = false;
+}
+
+/** Forgets the process's file and directory (tests start each case afresh). */
+export function resetMainDbFileForTests(): void {
+  const file = prepared;
+  prepared = undefined;
+  taken = false;
+  directoryProvider = defaultDirectory;
+  void file?.then((isar) => isar.close()).catch(() => undefined);
+}
