@@ -105,6 +105,31 @@ describe('opening', () => {
     opened.mockRestore();
   });
 
+  it('closes the file opened ahead when it closes before taking it, so the next open reads anew', async () => {
+    await db.close();
+    MainDB.resetForTests();
+    const sqlite = testPlatform.platform.sqlite;
+    const open = sqlite.open.bind(sqlite);
+    const closed: string[] = [];
+    const opened = vi.spyOn(sqlite, 'open').mockImplementation(async (name, options) => {
+      const file = await open(name, options);
+      const close = file.close.bind(file);
+      file.close = async () => {
+        closed.push(name);
+        await close();
+      };
+      return file;
+    });
+    await prepareMainDbFile();
+    db = MainDB.instance;
+    await db.checkpoint();
+    await db.close();
+    expect(closed).toEqual(['wallet_data']);
+    expect(await db.initMainDB()).toBe(true);
+    expect(opened).toHaveBeenCalledTimes(2);
+    opened.mockRestore();
+  });
+
   it('fails reads and wraps guarded writes before it is open', async () => {
     MainDB.resetForTests();
     const closed = MainDB.instance;

@@ -40,6 +40,7 @@ import {
 } from '../models/isar/models/transaction_note';
 import { listText } from '../models/isar/models/text_form';
 import {
+  checkpointPreparedMainDbFile,
   type DirectoryProvider,
   releaseMainDbFile,
   resetMainDbFileForTests,
@@ -156,6 +157,7 @@ export class MainDB {
   /** Writes the database's log into its file (before the file is copied); nothing when closed. */
   async checkpoint(): Promise<void> {
     if (this.db?.isOpen) await this.db.checkpoint();
+    else await checkpointPreparedMainDbFile();
   }
 
   /** Closes the database (before its file is replaced); `initMainDB` opens it again. */
@@ -164,7 +166,7 @@ export class MainDB {
     const db = this.db;
     this.db = undefined;
     await db?.close();
-    releaseMainDbFile();
+    await releaseMainDbFile();
   }
 
   private async guarded<R>(message: () => string, body: (txn: IsarTxn) => Promise<R>): Promise<R> {

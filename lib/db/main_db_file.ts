@@ -57,9 +57,21 @@ export function takeMainDbFile(): Promise<Isar> {
   return file;
 }
 
-/** `MainDB` closed the database it took: the next start-up opens the file again. */
-export function releaseMainDbFile(): void {
+/** Writes the log of a file opened ahead into it (before the file is copied); nothing if none. */
+export async function checkpointPreparedMainDbFile(): Promise<void> {
+  const file = await prepared?.catch(() => undefined);
+  if (file?.isOpen) await file.checkpoint();
+}
+
+/**
+ * `MainDB` closed the database it took, or had none (before the file is replaced): a file
+ * opened ahead is closed as well, so the next open reads the file anew.
+ */
+export async function releaseMainDbFile(): Promise<void> {
+  const file = prepared;
+  prepared = undefined;
   taken = false;
+  await (await file?.catch(() => undefined))?.close();
 }
 
 /** Forgets the process's file and directory (tests start each case afresh). */
