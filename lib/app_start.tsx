@@ -2,6 +2,7 @@ import type { Root } from 'react-dom/client';
 import { setPlatform } from '../platform/api/index';
 import { connectWebSession } from '../platform/web/index';
 import { DB } from './db/db';
+import { mainDbReady } from './db/main_db_ready';
 import { loadLaterTexts } from './generated/i18n';
 import {
   loadCurrentWalletFromLocator,
@@ -224,6 +225,9 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
   );
   loadLaterTexts().catch((error: unknown) =>
     Logging.instance.log(`The texts failed to load: ${error}`, LogLevel.Error),
+  );
+  mainDbReady().catch((error: unknown) =>
+    Logging.instance.log(`The document database failed to open: ${error}`, LogLevel.Error),
   );
   // The later pages' registrations, then the forms the route table makes at a push.
   loadLaterPages().catch((error: unknown) =>

@@ -4,6 +4,7 @@
  * lookup or route that needs one of them).
  */
 
+import { mainDbReady } from './db/main_db_ready';
 import { Logging, LogLevel } from './utilities/logger';
 import { ThemeService } from './themes/theme_service';
 import { createElement, type ReactNode } from 'react';
@@ -371,7 +372,9 @@ function creationDependencies(type: WalletType): WalletCreationDependencies {
 /** The Dogecoin wallets beside a host wallet, whose coin-service code loads with the first call. */
 function sideWalletsOnDemand(): AddedChainServices['dogecoin'] {
   const wallets = () =>
-    import('./providers/coin_service_side_wallets').then((m) => m.coinServiceSideWallets());
+    Promise.all([import('./providers/coin_service_side_wallets'), mainDbReady()]).then(([m]) =>
+      m.coinServiceSideWallets(),
+    );
   return {
     createNew: async (name, ref) => (await wallets()).createNew(name, ref),
     restore: async (name, mnemonic, ref) => (await wallets()).restore(name, mnemonic, ref),

@@ -25,6 +25,7 @@ import { AUTO_INCREMENT } from '../../base/isar/isar_schema';
 const original = IsarContext.prototype.deleteIds;
 import { MainDB, MainDBException } from './main_db';
 import { prepareMainDbFile } from './main_db_file';
+import { mainDbReady } from './main_db_ready';
 import { AddressLabelCollection } from '../models/isar/models/address_label';
 import { TransactionNoteCollection } from '../models/isar/models/transaction_note';
 import { ContactEntryCollection } from '../models/isar/models/contact_entry';
@@ -128,6 +129,17 @@ describe('opening', () => {
     expect(await db.initMainDB()).toBe(true);
     expect(opened).toHaveBeenCalledTimes(2);
     opened.mockRestore();
+  });
+
+  it("opens the database for its readers after a start-up's open, and only then", async () => {
+    await db.close();
+    MainDB.resetForTests();
+    await mainDbReady();
+    expect(() => MainDB.instance.isar).toThrow('not open');
+    await prepareMainDbFile();
+    await Promise.all([mainDbReady(), mainDbReady()]);
+    db = MainDB.instance;
+    expect(await db.getAddresses('w1').count()).toBe(0);
   });
 
   it('fails reads and wraps guarded writes before it is open', async () => {

@@ -17,6 +17,9 @@ let directoryProvider: DirectoryProvider = defaultDirectory;
 let prepared: Promise<Isar> | undefined;
 /** True while `MainDB` holds a database it took: the file is open then. */
 let taken = false;
+/** True once the start-up has opened the file ahead: its readers then wait for `mainDbReady`. */
+let openedAhead = false;
+let resets = 0;
 
 /** Sets where the database is opened (the document-database directory). */
 export function setMainDbDirectoryProvider(provider: DirectoryProvider): void {
@@ -39,6 +42,7 @@ async function openFile(): Promise<Isar> {
  */
 export function prepareMainDbFile(): Promise<void> {
   if (taken) return Promise.resolve();
+  openedAhead = true;
   if (!prepared) {
     const opening = openFile();
     prepared = opening;
@@ -55,6 +59,14 @@ export function takeMainDbFile(): Promise<Isar> {
   prepared = undefined;
   taken = true;
   return file;
+}
+
+/**
+ * True once the start-up has opened the file ahead (its readers then wait for `MainDB`); with
+ * the count of resets, so that an open made before a reset is not taken for one after it.
+ */
+export function mainDbOpenedAhead(): { readonly openedAhead: boolean; readonly resets: number } {
+  return { openedAhead, resets };
 }
 
 /** Writes the log of a file opened ahead into it (before the file is copied); nothing if none. */
@@ -79,6 +91,8 @@ export function resetMainDbFileForTests(): void {
   const file = prepared;
   prepared = undefined;
   taken = false;
+  openedAhead = false;
+  resets += 1;
   directoryProvider = defaultDirectory;
   void file?.then((isar) => isar.close()).catch(() => undefined);
 }

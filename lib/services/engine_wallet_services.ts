@@ -7,6 +7,7 @@ import type { WalletService } from '../../qn_core/wallet_service';
 import { WalletType, walletTypeText } from '../../qn_core/wallet_type';
 import { bitcoin, loadBitcoin } from '../bitcoin/qn_bitcoin';
 import { loadMonero, monero } from '../monero/qn_monero';
+import { mainDbReady } from '../db/main_db_ready';
 
 /** The boxes the engines' wallet services work on; the unspent-coins box is edition-dependent. */
 export interface EngineServiceBoxes {
@@ -43,8 +44,9 @@ export function walletServiceOnDemand(
   boxes: EngineServiceBoxes,
 ): EngineWalletService {
   refusal(type, boxes);
+  // Wallets keep records in the document database: it is open before any wallet is.
   const service = onDemand('The engine wallet service', () =>
-    loadEngineFacades().then(() => walletServiceForType(type, boxes)),
+    Promise.all([loadEngineFacades(), mainDbReady()]).then(() => walletServiceForType(type, boxes)),
   );
   const ready = () => service.load();
   return {

@@ -1,4 +1,5 @@
 import { type ReactNode, Suspense, use, useState } from 'react';
+import { mainDbReady } from '../../db/main_db_ready';
 import { loadLaterTexts } from '../../generated/i18n';
 import { loadEngineFacades } from '../../services/engine_wallet_services';
 import type { PageFactory } from './page_factories';
@@ -31,11 +32,12 @@ export function lazyPage(
   options: LazyPageOptions = {},
 ): LazyPageFactory {
   let loading: Promise<PageFactory> | undefined;
-  // A page a start can open first draws with the start's texts; any other waits for them all.
+  // A page a start can open first draws with the start's texts; any other waits for them all,
+  // and for the document database.
   const engines = () =>
     options.withEngines === false
       ? undefined
-      : Promise.all([loadEngineFacades(), loadLaterTexts()]);
+      : Promise.all([loadEngineFacades(), loadLaterTexts(), mainDbReady()]);
   const factory = () => {
     if (loading) return loading;
     const started = Promise.all([load(), engines(), options.needs?.()])
