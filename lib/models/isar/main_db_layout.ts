@@ -4,10 +4,33 @@
  * brings it to this layout; the record code loads once a wallet needs it (`MainDB`).
  */
 
-import { type CollectionLayout, enumProperty, properties } from '../../../base/isar/isar_schema';
+import {
+  type CollectionLayout,
+  enumProperty,
+  type IndexDef,
+  properties,
+} from '../../../base/isar/isar_schema';
 
 export const MAIN_DB_NAME = 'wallet_data';
 export const MAIN_DB_MAX_SIZE_MIB = 512;
+
+/** The index by wallet that the per-wallet collections share (one id in each). */
+const walletIdIndex: IndexDef = {
+  name: 'walletId',
+  id: -1783113319798776304n,
+  properties: ['walletId'],
+  unique: false,
+  replace: false,
+};
+
+/** A transaction's or note's one record per wallet. */
+const txidWalletIdIndex: IndexDef = {
+  name: 'txid_walletId',
+  id: -2771771174176035985n,
+  properties: ['txid', 'walletId'],
+  unique: true,
+  replace: false,
+};
 
 export const TransactionLayout: CollectionLayout = {
   name: 'Transaction',
@@ -32,20 +55,8 @@ export const TransactionLayout: CollectionLayout = {
     ['walletId', 'string'],
   ]),
   indexes: [
-    {
-      name: 'walletId',
-      id: -1783113319798776304n,
-      properties: ['walletId'],
-      unique: false,
-      replace: false,
-    },
-    {
-      name: 'txid_walletId',
-      id: -2771771174176035985n,
-      properties: ['txid', 'walletId'],
-      unique: true,
-      replace: false,
-    },
+    walletIdIndex,
+    txidWalletIdIndex,
     {
       name: 'timestamp',
       id: 1852253767416892198n,
@@ -72,22 +83,7 @@ export const TransactionNoteLayout: CollectionLayout = {
     ['value', 'string'],
     ['walletId', 'string'],
   ]),
-  indexes: [
-    {
-      name: 'walletId',
-      id: -1783113319798776304n,
-      properties: ['walletId'],
-      unique: false,
-      replace: false,
-    },
-    {
-      name: 'txid_walletId',
-      id: -2771771174176035985n,
-      properties: ['txid', 'walletId'],
-      unique: true,
-      replace: false,
-    },
-  ],
+  indexes: [walletIdIndex, txidWalletIdIndex],
   links: [],
   backlinks: [],
 };
@@ -112,13 +108,7 @@ export const UTXOLayout: CollectionLayout = {
     ['walletId', 'string'],
   ]),
   indexes: [
-    {
-      name: 'walletId',
-      id: -1783113319798776304n,
-      properties: ['walletId'],
-      unique: false,
-      replace: false,
-    },
+    walletIdIndex,
     {
       name: 'txid_walletId_vout',
       id: -2984264099359759359n,
@@ -152,13 +142,7 @@ export const AddressLayout: CollectionLayout = {
     ['walletId', 'string'],
   ]),
   indexes: [
-    {
-      name: 'walletId',
-      id: -1783113319798776304n,
-      properties: ['walletId'],
-      unique: false,
-      replace: false,
-    },
+    walletIdIndex,
     {
       name: 'value_walletId',
       id: -7332188919457190704n,
@@ -195,13 +179,7 @@ export const AddressLabelLayout: CollectionLayout = {
     ['walletId', 'string'],
   ]),
   indexes: [
-    {
-      name: 'walletId',
-      id: -1783113319798776304n,
-      properties: ['walletId'],
-      unique: false,
-      replace: false,
-    },
+    walletIdIndex,
     {
       name: 'addressString_walletId',
       id: -3907148833323637842n,
