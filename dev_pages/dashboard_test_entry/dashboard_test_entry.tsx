@@ -20,6 +20,7 @@ import { dashboardViewModelFor } from '../../test_support/dashboard_view_model_f
 import { testSettingsStore } from '../../test_support/test_settings_store';
 import { AppConfig, NetworkType, TokensConfig } from '../../lib/app_config';
 import { BalanceDisplayMode } from '../../lib/entities/balance_display_mode';
+import { loadLaterTexts } from '../../lib/generated/i18n';
 import { LocalizationsProvider } from '../../lib/generated/i18n_scope';
 import { Balance } from '../../lib/models/balance';
 import { TransactionType } from '../../lib/models/isar/models/blockchain_data/transaction';
@@ -427,6 +428,8 @@ async function start(): Promise<void> {
     return named;
   };
 
+  // Every text, as the app has them once its first screen is drawn.
+  await loadLaterTexts();
   createRoot(container).render(
     <LocalizationsProvider catalogue={catalogueFor('en')}>
       <ThemeScope theme={theme} className="vw-app">

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { createRoot } from 'react-dom/client';
+import { loadLaterTexts } from '../../lib/generated/i18n';
 import { type Platform, setPlatform } from '../../platform/api/index';
 import { connectWebSession } from '../../platform/web/index';
 import { PreferencesKey } from '../../lib/entities/preferences_key';
@@ -61,6 +62,8 @@ async function start(): Promise<void> {
       [],
   };
   (window as unknown as { __vireoTest?: ShellTestHooks }).__vireoTest = hooks;
+  // Every text, as the app has them once its first screen is drawn.
+  await loadLaterTexts();
   createRoot(container).render(
     <MaterialAppWithTheme
       authenticationStore={authenticationStore}

@@ -7,9 +7,9 @@
  * the page. The page's workers are the app's own.
  */
 
+import { mountTestEntry } from '../test_entry';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { type Platform, platform, setPlatform } from '../../platform/api/index';
 import { connectWebSession } from '../../platform/web/index';
 import type { WalletInfo } from '../../qn_core/wallet_info';
@@ -98,12 +98,4 @@ const TestApp = observer(function TestApp(props: {
   );
 });
 
-const container = document.getElementById('root');
-if (container) {
-  const root = createRoot(container);
-  start().then(
-    (app) => root.render(app),
-    (error: unknown) =>
-      root.render(<p role="alert">{error instanceof Error ? error.message : String(error)}</p>),
-  );
-}
+mountTestEntry(start);

@@ -6,10 +6,10 @@
  * the PIN ("e2ePin"); "?route=" names the first page.
  */
 
+import { mountTestEntry } from '../test_entry';
 import { openNodesBox } from '../../lib/models/type_adaptors/node_adapter';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { type Platform, platform, setPlatform } from '../../platform/api/index';
 import { connectWebSession } from '../../platform/web/index';
 import { Node } from '../../qn_core/node';
@@ -132,12 +132,4 @@ const TestApp = observer(function TestApp(props: {
   );
 });
 
-const container = document.getElementById('root');
-if (container) {
-  const root = createRoot(container);
-  start().then(
-    (app) => root.render(app),
-    (error: unknown) =>
-      root.render(<p role="alert">{error instanceof Error ? error.message : String(error)}</p>),
-  );
-}
+mountTestEntry(start);
