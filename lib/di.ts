@@ -5,6 +5,7 @@
  * the later pages (di_pages.ts) load in a chunk of their own once the first screen is drawn.
  */
 
+import { onDemand } from '../base/on_demand';
 import { reaction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { AsyncLock, platform, type SecureStorage } from '../platform/api';
@@ -287,42 +288,38 @@ function registerFactories(): void {
 }
 
 let laterOverrides: SetupOverrides = {};
-let laterRows: Promise<typeof import('./di_pages') | undefined> | undefined;
-let laterPages: Promise<void> | undefined;
 /** Counts the locator's resets: a load started before one registers nothing after it. */
 let locatorGeneration = 0;
 
-/** `load()` once at a time and once for good; a failed load is tried again by the next call. */
-function retriedOnFailure<T>(
-  current: Promise<T> | undefined,
-  keep: (loading: Promise<T> | undefined) => void,
-  load: () => Promise<T>,
-): Promise<T> {
-  if (current) return current;
-  const loading = load();
-  keep(loading);
-  loading.catch(() => keep(undefined));
-  return loading;
+/**
+ * The loads of what comes after the first screens, for one set-up of the locator: the later
+ * pages' registrations, then the code of the view models a push makes at once. Each is made
+ * once; a failed load is tried again by the next call.
+ */
+function laterLoads() {
+  const generation = locatorGeneration;
+  const current = () => generation === locatorGeneration;
+  const rows = onDemand("The later pages' registrations", () =>
+    import('./di_pages').then((m) => {
+      if (!current()) return undefined;
+      m.registerLaterRows(laterOverrides);
+      // From now on a key not registered is not registered at all.
+      locator.setLaterRegistrations(undefined);
+      return m;
+    }),
+  );
+  const pages = onDemand('The later pages', async () => {
+    const module = await rows.load();
+    await loadViewModelsTakenAtPush();
+    if (!module || !current()) return;
+    module.registerViewModelsAtPush();
+    // From now on a page not registered is not registered at all.
+    setLaterPageRegistrations(undefined);
+  });
+  return { rows, pages };
 }
 
-function laterRowsModule(): Promise<typeof import('./di_pages') | undefined> {
-  if (!isSetupFinished) return Promise.reject(new Error('The service locator is not set up'));
-  const generation = locatorGeneration;
-  return retriedOnFailure(
-    laterRows,
-    (loading) => {
-      if (generation === locatorGeneration) laterRows = loading;
-    },
-    () =>
-      import('./di_pages').then((m) => {
-        if (generation !== locatorGeneration) return undefined;
-        m.registerLaterRows(laterOverrides);
-        // From now on a key not registered is not registered at all.
-        locator.setLaterRegistrations(undefined);
-        return m;
-      }),
-  );
-}
+let later = laterLoads();
 
 /**
  * Loads and makes the registrations of the pages after the first screens, once: their view
@@ -330,7 +327,8 @@ function laterRowsModule(): Promise<typeof import('./di_pages') | undefined> {
  * that needs one of them before that waits for them.
  */
 export async function loadLaterRegistrations(): Promise<void> {
-  await laterRowsModule();
+  if (!isSetupFinished) throw new Error('The service locator is not set up');
+  await later.rows.load();
 }
 
 export function loadViewModelsTakenAtPush(): Promise<unknown> {
@@ -341,22 +339,9 @@ export function loadViewModelsTakenAtPush(): Promise<unknown> {
  * The later registrations, then the code of the view models a push makes at once; only then
  * does the route table know every page, so a route pushed before waits for this.
  */
-export function loadLaterPages(): Promise<void> {
-  const generation = locatorGeneration;
-  return retriedOnFailure(
-    laterPages,
-    (loading) => {
-      if (generation === locatorGeneration) laterPages = loading;
-    },
-    async () => {
-      const rows = await laterRowsModule();
-      await loadViewModelsTakenAtPush();
-      if (!rows || generation !== locatorGeneration) return;
-      rows.registerViewModelsAtPush();
-      // From now on a page not registered is not registered at all.
-      setLaterPageRegistrations(undefined);
-    },
-  );
+export async function loadLaterPages(): Promise<void> {
+  if (!isSetupFinished) throw new Error('The service locator is not set up');
+  await later.pages.load();
 }
 
 /** Opens the wallet named in the preferences and makes it current. */
@@ -403,10 +388,9 @@ export function resetLocatorForTests(): void {
   currentWalletLoader = undefined;
   setLocatorBoxes(undefined);
   isSetupFinished = false;
-  laterRows = undefined;
-  laterPages = undefined;
   laterOverrides = {};
   locatorGeneration += 1;
+  later = laterLoads();
   setLaterPageRegistrations(undefined);
 }
 

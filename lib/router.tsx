@@ -201,14 +201,14 @@ function laterPageOf(load: () => Promise<unknown>): PageFactory {
   if (laterPage?.load !== load) {
     const page = lazyPage(
       async () => {
-        await Promise.all([load(), loadLaterTexts()]);
+        await load();
         return (request) => {
           const { routeName, typeName, instanceName, params } = request as LaterPageRequest;
           const factory = pageFactory(typeName, instanceName);
           return factory ? factory(params[0], params[1]) : <FallbackPage routeName={routeName} />;
         };
       },
-      { withEngines: false },
+      { withEngines: false, needs: loadLaterTexts },
     );
     laterPage = { load, page };
   }
@@ -242,11 +242,11 @@ function withViewModelAtPush(
   if (!later) return () => <FallbackPage routeName={routeName} />;
   const page = lazyPage(
     async () => {
-      await Promise.all([later(), loadLaterTexts()]);
+      await later();
       const viewModel = viewModelAtPush(typeName, param);
       return () => (viewModel === null ? <FallbackPage routeName={routeName} /> : draw(viewModel));
     },
-    { withEngines: false },
+    { withEngines: false, needs: loadLaterTexts },
   );
   return () => page(undefined, undefined);
 }

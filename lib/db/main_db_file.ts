@@ -3,6 +3,7 @@
  * it and brings it to its layout, and `MainDB` takes the open database on its first open.
  */
 
+import { type OnDemand, onDemand } from '../../base/on_demand';
 import { platform } from '../../platform/api/index';
 import { Isar, layoutCollections } from '../../base/isar/isar';
 import { MAIN_DB_MAX_SIZE_MIB, MAIN_DB_NAME, mainDbLayouts } from '../models/isar/main_db_layout';
@@ -19,7 +20,8 @@ let prepared: Promise<Isar> | undefined;
 let taken = false;
 /** True once the start-up has opened the file ahead: its readers then wait for `mainDbReady`. */
 let openedAhead = false;
-let resets = 0;
+/** The open of `MainDB` on the file opened ahead, which its readers wait for. */
+let ready: OnDemand<void> | undefined;
 
 /** Sets where the database is opened (the document-database directory). */
 export function setMainDbDirectoryProvider(provider: DirectoryProvider): void {
@@ -62,11 +64,14 @@ export function takeMainDbFile(): Promise<Isar> {
 }
 
 /**
- * True once the start-up has opened the file ahead (its readers then wait for `MainDB`); with
- * the count of resets, so that an open made before a reset is not taken for one after it.
+ * After a start-up that opened the file ahead, `open` (the open of `MainDB` on it), once; a
+ * failed open is tried again by the next call. Without such a start-up (a test that opens
+ * `MainDB` itself) there is nothing to wait for.
  */
-export function mainDbOpenedAhead(): { readonly openedAhead: boolean; readonly resets: number } {
-  return { openedAhead, resets };
+export function whenOpenedAhead(open: () => Promise<void>): Promise<void> {
+  if (!openedAhead) return Promise.resolve();
+  ready ??= onDemand('The document database', open);
+  return ready.load();
 }
 
 /** Writes the log of a file opened ahead into it (before the file is copied); nothing if none. */
@@ -92,7 +97,7 @@ export function resetMainDbFileForTests(): void {
   prepared = undefined;
   taken = false;
   openedAhead = false;
-  resets += 1;
+  ready = undefined;
   directoryProvider = defaultDirectory;
   void file?.then((isar) => isar.close()).catch(() => undefined);
 }

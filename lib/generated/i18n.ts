@@ -1,5 +1,6 @@
 // The texts the start-up and the first screens show come with the start; the others load once
 // the first screen is drawn (`loadLaterTexts`), before any other page is drawn.
+import { onDemand } from '../../base/on_demand';
 import startTexts from './i18n/en_start.json';
 import type laterTexts from './i18n/en.json';
 import hiTexts from './i18n/hi.json';
@@ -195,26 +196,21 @@ export class S {
   }
 }
 
-let laterTextsLoading: Promise<void> | undefined;
+const laterTextTable = onDemand('The later texts', () =>
+  import('./i18n/en.json').then(({ default: texts }) => {
+    const table: Readonly<Record<string, string>> = texts;
+    const keys = Object.keys(table).filter((key) => !(key in englishTexts));
+    Object.assign(englishTexts, table);
+    installAccessors(keys);
+  }),
+);
 
 /**
  * Loads the English texts that came not with the start and makes their accessors, once; a
  * failed load is tried again by the next call.
  */
 export function loadLaterTexts(): Promise<void> {
-  if (!laterTextsLoading) {
-    const loading = import('./i18n/en.json').then(({ default: texts }) => {
-      const table: Readonly<Record<string, string>> = texts;
-      const keys = Object.keys(table).filter((key) => !(key in englishTexts));
-      Object.assign(englishTexts, table);
-      installAccessors(keys);
-    });
-    laterTextsLoading = loading;
-    loading.catch(() => {
-      if (laterTextsLoading === loading) laterTextsLoading = undefined;
-    });
-  }
-  return laterTextsLoading;
+  return laterTextTable.load();
 }
 
 /**
