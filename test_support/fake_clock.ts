@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../platform/api/clock';
+import { type WaitOptions, waitFor } from './wait_for';
 
 interface Timer {
   readonly id: number;
@@ -58,6 +59,40 @@ export class FakeClock implements Clock {
   /** Timers still waiting. */
   get pendingTimers(): number {
     return this.timers.length;
+  }
+
+  /** Timers set so far, cancelled and fired ones included: a test can wait for the next one. */
+  get timersSet(): number {
+    return this.nextId - 1;
+  }
+
+  /** How long from now each waiting timer has left, soonest first. */
+  get pendingDelays(): number[] {
+    return this.timers.map((timer) => timer.due - this.nowValue).sort((a, b) => a - b);
+  }
+
+  /**
+   * Waits, in real time and bounded, until a timer falls due within `withinMs` from now: the code
+   * under test sets its timers after asynchronous work (a reply, a subscription), and advancing
+   * before they exist would pass them by.
+   */
+  async untilTimer(withinMs = Number.POSITIVE_INFINITY, options: WaitOptions = {}): Promise<void> {
+    await waitFor(
+      () => this.timers.some((timer) => timer.due - this.nowValue <= withinMs),
+      `a timer due within ${withinMs} ms`,
+      options,
+    );
+  }
+
+  /** Waits until more than `count` timers have been set in all. */
+  async untilTimersSet(count: number, options: WaitOptions = {}): Promise<void> {
+    await waitFor(() => this.timersSet > count, `more than ${count} timers set`, options);
+  }
+
+  /** `advance(ms)` once a timer that this advance fires is waiting. */
+  async advanceWhenDue(ms: number, options: WaitOptions = {}): Promise<void> {
+    await this.untilTimer(ms, options);
+    await this.advance(ms);
   }
 
   /** Moves time forward by `ms`, running every timer that falls due on the way. */
