@@ -10,6 +10,7 @@ import {
   type SolanaTestBed,
   startSolanaTestBed,
 } from '../../test_support/solana_node';
+import { hasSettled, waitFor } from '../../test_support/wait_for';
 import type { KeyManager } from './key_manager';
 import { getBalances } from './solana_balances';
 import { SolanaHttpError, SolanaRpcError } from './solana_client';
@@ -60,9 +61,7 @@ function acceptingSend(params: unknown[]): string {
   return base58.encode(tx.signature!);
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-}
+const until = (check: () => boolean, what: string) => waitFor(check, what);
 
 describe('the JSON-RPC client', () => {
   it('sends each call with the documented params, ids "1", "2", … and the host-filled key', async () => {
@@ -126,14 +125,9 @@ describe('the JSON-RPC client', () => {
     fake.options = { rawRpc: () => ({ body: '', stall: true }) };
     const clock = new FakeClock();
     const stalled = getBlockhash(client(clock)).catch((e: unknown) => e);
-    await until(() => fake.rpcBodies.length === 3);
+    await until(() => fake.rpcBodies.length === 3, 'the three stalled requests');
     await clock.advance(29_999);
-    let settled = false;
-    void stalled.then(() => {
-      settled = true;
-    });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(settled).toBe(false);
+    expect(await hasSettled(stalled)).toBe(false);
     await clock.advance(1);
     expect(String(await stalled)).toContain('did not answer within 30 seconds');
   });
@@ -244,7 +238,7 @@ describe('confirmation', () => {
       method: 'signatureSubscribe',
       params: [signature, { commitment: 'confirmed' }],
     });
-    await until(() => fake.openSockets() === 0);
+    await until(() => fake.openSockets() === 0, 'the subscription socket closed');
     expect(fake.openSockets()).toBe(0);
   });
 
@@ -252,10 +246,10 @@ describe('confirmation', () => {
     fake.options = { confirm: { kind: 'silent' } };
     const clock = new FakeClock();
     const waiting = confirmTransaction(signature, client(clock), clock).catch((e: unknown) => e);
-    await until(() => fake.subscriptions.length === 1);
+    await until(() => fake.subscriptions.length === 1, 'the subscription');
     await clock.advance(30_000);
     expect(await waiting).toBeInstanceOf(ConfirmationTimeoutError);
-    await until(() => fake.openSockets() === 0);
+    await until(() => fake.openSockets() === 0, 'the subscription socket closed');
     expect(fake.openSockets()).toBe(0);
   });
 });
@@ -343,8 +337,10 @@ describe('sending instructions', () => {
       (error: unknown) => error,
     );
     if (confirm.kind === 'silent') {
-      await until(() => fake.calls.some((call) => call.method === 'sendTransaction'));
-      await new Promise((r) => setTimeout(r, 20));
+      // The block hash and the submission each set a request time-out, cancelled at their reply;
+      // the third timer is the confirmation's wait, set once the submission has been answered.
+      await clock.untilTimersSet(2);
+      expect(clock.pendingTimers).toBe(1);
       await clock.advance(30_000);
     }
     const outcome = await sending;
@@ -355,7 +351,7 @@ describe('sending instructions', () => {
       const signature = String(fake.subscriptions[0]?.params[0]);
       expect(String((outcome as Error).message)).toContain(signature);
     }
-    await until(() => fake.openSockets() === 0);
+    await until(() => fake.openSockets() === 0, 'the subscription socket closed');
     expect(fake.openSockets()).toBe(0);
   });
 });

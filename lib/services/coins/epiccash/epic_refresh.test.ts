@@ -3,6 +3,7 @@ import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEpicFixture, type EpicFixture } from '../../../../test_support/epic_fixture';
 import { restoreLog } from '../../../../test_support/log_capture';
+import { waitFor } from '../../../../test_support/wait_for';
 import { setEpicCashNativeForTests } from '../../../epiccash/epic_cash';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
 import { RefreshPercentChangedEvent } from '../../event_bus/events/global/refresh_percent_changed_event';
@@ -60,7 +61,7 @@ describe('a refresh on the fake node', () => {
     const lastScan = calls.lastIndexOf('scan 25000');
     expect(calls.indexOf('rust_epicbox_listener_start', lastScan)).toBeGreaterThan(lastScan);
     expect(currentRelayListenerHandle()).not.toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await waitFor(() => fx.relay.openConnections >= 1, 'the listener to reach the relay');
     expect(fx.relay.openConnections).toBeGreaterThanOrEqual(1);
 
     calls.length = 0;
@@ -106,8 +107,14 @@ describe('a refresh on the fake node', () => {
     expect(wallet.autoRefreshTimer).not.toBeNull();
     fx.node.mine(1);
     calls.length = 0;
+    const statuses = collect(WalletSyncStatusChangedEvent);
     await fx.clock.advance(60_000);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The timer's check asks the node for new data, then refreshes, which ends synced or not.
+    await waitFor(
+      () => statuses.some((e) => e.newStatus === 'synced' || e.newStatus === 'unableToSync'),
+      'the timer-started refresh to end',
+      { timeoutMs: 40_000 },
+    );
     expect(calls.filter((c) => c.startsWith('scan'))).toEqual(['scan 10', 'scan 11']);
     wallet.onIsActiveWalletChanged?.(false);
     expect(wallet.autoRefreshTimer).toBeNull();
