@@ -8,7 +8,7 @@
 // --e2e adds the browser suite; the files or filters after `--` are handed to vitest, so one test
 // file can be stressed alone. Each run's full output is kept in a log folder the script names.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -68,17 +68,23 @@ function runSuite(suite, run, logFolder, vitestArgs) {
       : [join(repoRoot, 'scripts', 'run_e2e.mjs'), ...reporters, ...vitestArgs];
   const started = Date.now();
   return new Promise((resolve) => {
-    const output = [];
+    const output = createWriteStream(log);
     const child = spawn(process.execPath, command, {
       cwd: repoRoot,
       env: { ...process.env, FORCE_COLOR: '0', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.stdout.pipe(output, { end: false });
+    child.stderr.pipe(output, { end: false });
     child.on('close', (code) => {
-      writeFileSync(log, Buffer.concat(output));
-      resolve({ seconds: (Date.now() - started) / 1000, code, failures: failuresOf(report), log });
+      output.end(() =>
+        resolve({
+          seconds: (Date.now() - started) / 1000,
+          code,
+          failures: failuresOf(report),
+          log,
+        }),
+      );
     });
   });
 }
@@ -149,7 +155,8 @@ async function main() {
     stopLoad();
   }
   console.log('');
-  if (failedIn.size === 0 && !anyFailed) console.log(`No test failed in ${plan.length} runs.`);
+  if (failedIn.size === 0 && !anyFailed)
+    console.log(`No test failed in ${plan.length} run${plan.length === 1 ? '' : 's'}.`);
   else {
     console.log('Tests that failed in any run:');
     for (const [failure, runs] of failedIn) console.log(`- ${failure}  [${runs.join(', ')}]`);
