@@ -13,10 +13,14 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
-    testTimeout: 20000,
+    // A guard against a hung test, not a measure of speed: heavy tests (workers, real daemons)
+    // take several times longer on a loaded machine.
+    testTimeout: 60000,
     // Hooks start and stop real daemons (litecoind, the simulated nodes), slow on a busy machine.
     hookTimeout: 60000,
     pool: 'forks',
-    setupFiles: ['test_support/load_engines.ts'],
+    setupFiles: ['test_support/load_engines.ts', 'test_support/wait_defaults.ts'],
+    // `expect.poll` waits as long as the project's own condition waits (`defaultWaitMs`).
+    expect: { poll: { timeout: 10_000 } },
   },
 });

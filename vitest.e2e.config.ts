@@ -8,5 +8,8 @@ export default defineConfig({
     hookTimeout: 60000,
     pool: 'forks',
     fileParallelism: false,
+    setupFiles: ['test_support/wait_defaults.ts'],
+    // `expect.poll` waits as long as the project's own condition waits (`defaultWaitMs`).
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -6,10 +6,11 @@ import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { FileAccessError } from '../platform/api/errors';
 import { startEchoServer } from '../test_support/echo_server';
+import { waitFor } from '../test_support/wait_for';
 import { remoteSockets, remoteWebSockets } from '../platform/web/remote_network';
 import { remoteFileSystem, remotePreferences, remoteSqlite } from '../platform/web/remote_storage';
 import { CloseCode, WIRE_PATH } from '../platform/common/wire';
@@ -155,14 +156,15 @@ describe('the page connection', () => {
   });
 
   it("answers a page's check at once: another tab is refused, the open page's own tab may reload", async () => {
-    const h = await host({ takeoverWaitMs: 2000 });
+    const takeoverWaitMs = 10_000;
+    const h = await host({ takeoverWaitMs });
     expect(await probe(h, 'tab-a')).toMatchObject({ answer: 'free', code: 1000 });
     const first = await connectPage(h.wsUrl, h.secret, h.origin, 'tab-a');
     const other = await probe(h, 'tab-b');
     expect(other).toMatchObject({ answer: '', code: CloseCode.busy });
     expect(other.reason).toMatch(/already open in another window or tab/);
     // Well within the wait a reload is given, which only the open page's own tab gets.
-    expect(other.ms).toBeLessThan(200);
+    expect(other.ms).toBeLessThan(takeoverWaitMs / 2);
     expect(await probe(h, 'tab-a')).toMatchObject({ answer: 'free' });
     expect(await probe(h, 'tab-a', `${h.secret}x`)).toMatchObject({ code: CloseCode.badSecret });
     first.client.close();
@@ -182,13 +184,24 @@ describe('the page connection', () => {
   });
 
   it('lets a reload take over when the old page closes while the new one waits', async () => {
-    const h = await host({ takeoverWaitMs: 2000 });
+    const takeoverWaitMs = 4321;
+    const h = await host({ takeoverWaitMs });
     const first = await connectPage(h.wsUrl, h.secret, h.origin);
-    const second = connectPage(h.wsUrl, h.secret, h.origin);
-    setTimeout(() => first.client.close(), 100);
-    const admitted = await second;
-    expect(admitted.facts.testMode).toBe(false);
-    admitted.client.close();
+    // The host starts the takeover wait once it has the new page's greeting.
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    try {
+      const second = connectPage(h.wsUrl, h.secret, h.origin);
+      await waitFor(
+        () => timers.mock.calls.some(([, ms]) => ms === takeoverWaitMs),
+        'the new page to wait for the old one',
+      );
+      first.client.close();
+      const admitted = await second;
+      expect(admitted.facts.testMode).toBe(false);
+      admitted.client.close();
+    } finally {
+      timers.mockRestore();
+    }
   });
 });
 

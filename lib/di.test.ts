@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WalletBase } from '../qn_core/wallet_base';
+import { nextTurn } from '../test_support/wait_for';
 import {
   currentWalletFor,
   locator,
@@ -93,7 +94,7 @@ describe('login completion after a failed load', () => {
         throw new Error('still down');
       },
     })(true, first.state);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(first.texts).toEqual([loadingTheWalletText, 'ERROR: node down', 'ERROR: still down']);
 
     const second = pageState();
@@ -105,14 +106,12 @@ describe('login completion after a failed load', () => {
         });
       },
     })(true, second.state);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(authenticationStore.state).toBe(AuthenticationState.allowed);
   });
 });
 
 describe('login completion when no wallet opens', () => {
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it.each([
     ['failed before the PIN was accepted', true],
     ['failed while the PIN page waited', false],
@@ -135,7 +134,7 @@ describe('login completion when no wallet opens', () => {
     })(true, state);
     failure = new Error('keys file not found');
     endAttempt();
-    await flush();
+    await nextTurn();
     expect(texts).toEqual([
       loadingTheWalletText,
       'ERROR: keys file not found',
@@ -157,7 +156,7 @@ describe('login completion when no wallet opens', () => {
       },
       leave: () => left.push('left'),
     })(true, state);
-    await flush();
+    await nextTurn();
     expect(left).toEqual([]);
     expect(authenticationStore.state).toBe(AuthenticationState.allowed);
   });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WalletType } from '../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
+import { waitFor } from '../test_support/wait_for';
 import { variantFor } from './generated/i18n';
 import { LocalizationsProvider } from './generated/i18n_scope';
 import { closeAppGuard, createRoute, RouteArgumentError, routeNames, routeRows } from './router';
@@ -191,7 +192,11 @@ describe('route table', () => {
     expect(render(build(navigator, exchange))).toBe('');
     register();
     await later;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The later page also loads the later texts (a module import) before it draws.
+    await waitFor(
+      () => render(build(navigator, exchange)).includes('TokensExchangePage'),
+      'the later page drawn',
+    );
     expect(render(build(navigator, exchange))).toContain('TokensExchangePage');
     // A page the later registrations do not bring either shows the fallback page.
     expect(render(build(navigator))).toContain('No route defined for ionia_account_page');
@@ -370,7 +375,7 @@ describe('route table', () => {
     expect(render(build(navigator))).toBe('');
     register();
     await later;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => render(build(navigator)) !== '', 'the new-wallet page drawn');
     render(build(navigator));
     render(build(navigator));
     expect(made).toBe(1);

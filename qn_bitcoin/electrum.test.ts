@@ -5,6 +5,7 @@ import type { JsonValue } from '../test_support/electrum/exact_json';
 import { MemoryBackend } from '../test_support/electrum/memory_backend';
 import { ElectrumTestServer } from '../test_support/electrum/server';
 import { FakeClock } from '../test_support/fake_clock';
+import { waitFor, waitForValue } from '../test_support/wait_for';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { testCertificates } from '../test_support/tls_certs';
 import {
@@ -283,12 +284,25 @@ describe('calls never hang', () => {
   it('a call without a reply times out and leaves no entry; its late reply is dropped', async () => {
     const { client, clock } = await connected({ callTimeoutMs: 5000 });
     server.inject({ kind: 'delay', ms: 100 }, { method: 'server.features' });
+    const handled = vi.spyOn(
+      client as unknown as { _handleResponse(message: { id?: unknown }): void },
+      '_handleResponse',
+    );
+    const from = server.received.length;
     const call = client.call('server.features', []);
     await clock.advance(5000);
     await expect(call).rejects.toBeInstanceOf(RequestFailedTimeoutException);
     // Only the keep-alive's pings of the meantime may still wait.
     await vi.waitFor(() => expect(waitingCount(client)).toBe(0));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const sent = await waitForValue(
+      () => server.received.slice(from).find((line) => line.text.includes('server.features')),
+      'the server to read the features request',
+    );
+    const lateId = JSON.parse(sent.text).id as string;
+    await waitFor(
+      () => handled.mock.calls.some(([message]) => message.id === lateId),
+      'the late features reply to reach the client',
+    );
     expect(await client.getBalance(hash)).toEqual({ confirmed: 70_000, unconfirmed: 0 });
   });
 
@@ -325,17 +339,18 @@ describe('keep-alive', () => {
     const { client, clock } = await connected();
     const heard: boolean[] = [];
     client.connectionWatcher = (connected) => heard.push(connected);
-    const answered = async (count: number) => {
+    /** The next ping goes out; the test goes on once every ping but `stalled` ones settled. */
+    const answered = async (count: number, stalled = 0) => {
       const pings = () => server.received.filter((l) => l.text.includes('server.ping')).length;
       const before = pings();
       await clock.advance(2000);
       await vi.waitFor(() => expect(pings()).toBe(before + count));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await waitFor(() => waitingCount(client) === stalled, 'the ping replies to reach the client');
     };
     await answered(1);
     expect(heard).toEqual([]);
     server.inject({ kind: 'stall' }, { method: 'server.ping' });
-    await answered(1);
+    await answered(1, 1);
     await answered(1);
     await vi.waitFor(() => expect(heard).toEqual([false, true]));
     await answered(1);

@@ -18,6 +18,7 @@ import { FakeClock } from '../test_support/fake_clock';
 import { freePort } from '../test_support/free_port';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { testCertificates } from '../test_support/tls_certs';
+import { nextTurn } from '../test_support/wait_for';
 import {
   BitcoinTransactionPriority as Btc,
   LitecoinTransactionPriority as Ltc,
@@ -259,7 +260,9 @@ describe('balance and history', () => {
     await vi.waitFor(() =>
       expect(methodCount('blockchain.scripthash.get_history')).toBe(asked + 39),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The server answers from the in-memory chain as it reads each request (the delay only holds
+    // the replies back), so after this turn the first update's histories miss the payment below.
+    await nextTurn();
     const second = payTo([{}], [[receive1, 2_000n]], 6);
     const secondId = backend.addTransaction({ hex: second, height: 102 });
     await wallet.updateTransactions();

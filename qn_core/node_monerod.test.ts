@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
+import { waitFor } from '../test_support/wait_for';
 import { Node } from './node';
 import { NodeCheckService } from './node_check';
 import { WalletType } from './wallet_type';
@@ -83,14 +84,26 @@ describe.skipIf(process.env.VIREO_MONEROD !== '1' || !hasMonerod())(
         login: 'u',
         password: 'p',
       });
-      for (let i = 0; i < 60 && !(await requestNode(node, { timeoutMs: 1000 })); i++) {
-        await new Promise((resolve) => setTimeout(resolve, 500));
-      }
+      await waitFor(
+        async () => {
+          if (daemon.exitCode !== null || daemon.signalCode !== null) {
+            throw new Error(
+              `monerod ended (${daemon.exitCode ?? daemon.signalCode}) before it answered`,
+            );
+          }
+          return requestNode(node, { timeoutMs: 1000 });
+        },
+        'monerod to answer with its login',
+        { timeoutMs: 50_000, everyMs: 250 },
+      );
     }, 60_000);
 
     afterAll(async () => {
-      daemon?.kill();
-      await new Promise((resolve) => daemon?.once('exit', resolve));
+      if (daemon && daemon.exitCode === null && daemon.signalCode === null) {
+        const exited = new Promise((resolve) => daemon.once('exit', resolve));
+        daemon.kill();
+        await exited;
+      }
       await rm(dataDir, { recursive: true, force: true });
       await test.dispose();
     });

@@ -23,6 +23,7 @@ import { WalletType } from '../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { qoxaWalletRecord } from '../test_support/qoxa_wallet_record';
 import { type SimulatedQoxaNode, startQoxaNode } from '../test_support/qoxa_node';
+import { waitFor } from '../test_support/wait_for';
 import { MoneroTransactionCreationException } from './api/exceptions';
 import { getAllStakes } from './api/stake';
 import { heightDistance, type MoneroWallet } from './monero_wallet';
@@ -51,13 +52,8 @@ function record(name: string, isRecovery: boolean, restoreHeight: number): Walle
   return info;
 }
 
-async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
+/** A sync and what follows it take a while on a busy machine. */
+const until = (check: () => boolean, what: string) => waitFor(check, what, { timeoutMs: 30_000 });
 
 function output(
   address: string,
@@ -101,7 +97,8 @@ afterAll(async () => {
   await test.dispose();
 });
 
-describe('a QOXA wallet against the simulated node', () => {
+// Each wallet derives its keys and syncs: many times slower on a busy machine.
+describe('a QOXA wallet against the simulated node', { timeout: 90_000 }, () => {
   let wallet: MoneroWallet;
   const password = generateKey();
 
@@ -160,10 +157,12 @@ describe('a QOXA wallet against the simulated node', () => {
     );
     await several.commit();
     node.mine(11);
-    await until(
-      () => wallet.transactionHistory.transactions.size === 3,
-      'both sends in the history',
-    );
+    // Both sends are in the history once committed; they are mined some blocks later.
+    await until(() => {
+      const all = [...wallet.transactionHistory.transactions.values()];
+      const sends = all.filter((t) => t.direction === TransactionDirection.outgoing);
+      return all.length === 3 && sends.every((t) => !t.isPending);
+    }, 'both sends in the history, mined');
     const sent = [...wallet.transactionHistory.transactions.values()].filter(
       (t) => t.direction === TransactionDirection.outgoing,
     );

@@ -256,7 +256,8 @@ describe('folders of the product', () => {
       }
     }
     expect(folderCycles(edges)).toEqual([]);
-  });
+    // Reading the whole tree with the compiler takes minutes on a loaded machine.
+  }, 180_000);
 });
 
 /** The strongly connected groups of more than one folder (Tarjan). */

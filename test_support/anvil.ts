@@ -7,8 +7,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { freePort } from './free_port';
+import { waitFor } from './wait_for';
 
 /** The standard development mnemonic: its first account is 0xf39F…2266. */
 export const ANVIL_MNEMONIC = 'test test test test test test test test test test test junk';
@@ -110,19 +110,27 @@ export async function startAnvil(options: AnvilOptions = {}): Promise<Anvil> {
     process.off('exit', onExit);
   };
 
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (!running) throw new Error(`anvil exited at start: ${stderr.trim()}`);
-    try {
-      await rpc('eth_chainId');
-      break;
-    } catch (e) {
-      if (Date.now() > deadline) {
-        await stop();
-        throw new Error(`anvil did not start: ${String(e)}`);
-      }
-      await sleep(50);
-    }
+  let lastError: unknown;
+  try {
+    await waitFor(
+      async () => {
+        if (!running) throw new Error(`anvil exited at start: ${stderr.trim()}`);
+        try {
+          await rpc('eth_chainId');
+          return true;
+        } catch (error) {
+          lastError = error;
+          return false;
+        }
+      },
+      'anvil to answer its first call',
+      { timeoutMs: 30_000, everyMs: 50 },
+    );
+  } catch (error) {
+    const exitedItself = !running;
+    await stop();
+    if (exitedItself) throw error;
+    throw new Error(`anvil did not start: ${String(error)} (last failure: ${String(lastError)})`);
   }
   return { pid: child.pid!, port, url, chainId, rpc, stop };
 }

@@ -6,7 +6,12 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { type HttpClient, NetworkError } from '../platform/api';
+import {
+  type ClientWebSocket,
+  type HttpClient,
+  NetworkError,
+  type WebSocketProvider,
+} from '../platform/api';
 import type { WalletInfo } from '../qn_core/wallet_info';
 import type { WalletType } from '../qn_core/wallet_type';
 import { type AppConfigParams, buildNetworks, NetworkType, TokensConfig } from '../lib/app_config';
@@ -15,6 +20,7 @@ import { ConfigurationService } from '../lib/evm/configuration_service';
 import { ContractLocator } from '../lib/evm/contract_service';
 import { NodeWebSocketProvider } from '../platform/node/web_socket';
 import type { Anvil } from './anvil';
+import { waitForValue } from './wait_for';
 import { walletRecord } from './wallet_record';
 
 /** A preference store in a map. */
@@ -173,18 +179,17 @@ export async function deployToken(
   const hash = (await anvil.rpc('eth_sendTransaction', [
     { from, data: token.bytecode + args, gas: '0x200000' },
   ])) as string;
-  for (let tries = 0; tries < 200; tries++) {
-    const receipt = (await anvil.rpc('eth_getTransactionReceipt', [hash])) as {
-      contractAddress: string;
-      status: string;
-    } | null;
-    if (receipt) {
-      if (receipt.status !== '0x1') throw new Error('The test token was not deployed');
-      return receipt.contractAddress;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error('The test token deployment was not mined');
+  const receipt = await waitForValue(
+    () =>
+      anvil.rpc('eth_getTransactionReceipt', [hash]) as Promise<{
+        contractAddress: string;
+        status: string;
+      } | null>,
+    'the test token deployment to be mined',
+    { everyMs: 20 },
+  );
+  if (receipt.status !== '0x1') throw new Error('The test token was not deployed');
+  return receipt.contractAddress;
 }
 
 /** Token transfer data for an unlocked account's `eth_sendTransaction`. */
@@ -226,6 +231,59 @@ export interface EvmRig {
   readonly networks: ReadonlyMap<NetworkType, AppConfigParams>;
   /** JSON-RPC methods sent so far. */
   readonly calls: string[];
+  /** JSON-RPC methods the node has answered over its web socket, once our side read the answer. */
+  readonly socketAnswers: string[];
+}
+
+/**
+ * Web sockets that note the method of each JSON-RPC call the node answers, after the client's
+ * listeners have read the answer: a test waits on it to know a subscription is in place.
+ */
+function answerNotingSockets(inner: WebSocketProvider, answered: string[]): WebSocketProvider {
+  return {
+    async connect(url, options) {
+      const socket = await inner.connect(url, options);
+      const asked = new Map<unknown, string>();
+      // A text may hold one call or answer, or a batch of them.
+      const entries = (text: string): { id?: unknown; method?: unknown }[] => {
+        try {
+          const parsed: unknown = JSON.parse(text);
+          const all = Array.isArray(parsed) ? parsed : [parsed];
+          return all.filter((entry) => entry !== null && typeof entry === 'object');
+        } catch {
+          return [];
+        }
+      };
+      const noting: ClientWebSocket = {
+        get isOpen() {
+          return socket.isOpen;
+        },
+        send(text) {
+          for (const call of entries(text)) {
+            if (call.id !== undefined && typeof call.method === 'string') {
+              asked.set(call.id, call.method);
+            }
+          }
+          socket.send(text);
+        },
+        onMessage(listener) {
+          socket.onMessage((text) => {
+            listener(text);
+            for (const reply of entries(text)) {
+              const method = asked.get(reply.id);
+              if (method === undefined) continue;
+              asked.delete(reply.id);
+              answered.push(method);
+            }
+          });
+        },
+        onError: (listener) => socket.onError(listener),
+        onClose: (listener) => socket.onClose(listener),
+        close: (code, reason) => socket.close(code, reason),
+      };
+      return noting;
+    },
+  };
 }
 
 /** The module's services over the node, polling every 100 ms unless told, with no 4 s wait. */
@@ -245,11 +303,12 @@ export async function evmRig(
   const configuration = await ConfigurationService.load(secrets, preferences);
   const networks = tableOver(url, tokens, options.socket ? url.replace(/^http/, 'ws') : null);
   const calls: string[] = [];
+  const socketAnswers: string[] = [];
   ContractLocator.reset();
   const locator = await ContractLocator.setup({
     preferences,
     http: fetchHttp(),
-    webSockets: () => new NodeWebSocketProvider(),
+    webSockets: () => answerNotingSockets(new NodeWebSocketProvider(), socketAnswers),
     readAsset: readAppAsset,
     networks,
     observe: (method) => calls.push(method),
@@ -264,6 +323,7 @@ export async function evmRig(
     locator,
     networks,
     calls,
+    socketAnswers,
   };
 }
 

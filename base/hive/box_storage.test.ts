@@ -59,7 +59,8 @@ it('sends reads issued together at once, and a read issued after a write sees it
   let inFlight = 0;
   let most = 0;
   const calls: string[] = [];
-  // Each call takes a while, as a round trip to the host does.
+  // Each call takes a while, as a round trip to the host does. How long does not matter to what
+  // is counted: calls issued together all start before any timer runs.
   const slowed = async (name: string, options?: { folder?: string }) => {
     const db = await open(name, options);
     return new Proxy(db, {

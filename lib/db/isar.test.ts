@@ -1,4 +1,5 @@
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { nextTurn } from '../../test_support/wait_for';
 import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -294,7 +295,8 @@ describe('write transactions', () => {
       outside.then(() => {
         settled = true;
       });
-      await new Promise((r) => setTimeout(r, 20));
+      // The database runs in this process: a read not held back would have ended by now.
+      await nextTurn();
       expect(settled).toBe(false);
     });
     expect(await outside).toBe(1);
@@ -316,7 +318,8 @@ describe('write transactions', () => {
     const order: string[] = [];
     const slow = isar.writeTxn(async () => {
       order.push('first start');
-      await new Promise((r) => setTimeout(r, 20));
+      // Long enough for a second transaction not held back to run in between.
+      await nextTurn();
       order.push('first end');
     });
     const fast = isar.writeTxn(async () => {

@@ -95,13 +95,13 @@ describe('request texts on the wire', () => {
   it('writes the exact text with a version-1 id and CR LF, without waiting for replies', async () => {
     const { electrumX } = client();
     const from = server.received.length;
-    server.inject({ kind: 'delay', ms: 200 }, { method: 'server.features' });
+    // The server holds the first reply back until it has written another one: it comes only
+    // because the second request goes out while the first still waits for its reply.
+    server.inject({ kind: 'swap' }, { method: 'server.features' });
     const first = electrumX.getServerFeatures();
     const second = electrumX.getTransaction(TXID);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    // The second request goes out while the first still waits for its reply.
-    expect(lines(from)).toHaveLength(2);
     await Promise.all([first, second]);
+    expect(lines(from)).toHaveLength(2);
     const received = server.received.slice(from);
     expect(received.map((l) => l.crlf)).toEqual([true, true]);
     const ids = received.map((l) => JSON.parse(l.text).id as string);
@@ -293,7 +293,8 @@ describe('TLS', () => {
 
 describe('framing and faults', () => {
   it('decodes a reply split after every byte as UTF-8', async () => {
-    const { electrumX } = client();
+    // A piece a timer: on a busy machine the whole reply takes far longer than the usual limit.
+    const { electrumX } = client({ replyTimeoutMs: 15_000 });
     server.inject([
       { kind: 'result', result: { genesis_hash: 'wörld €' } },
       { kind: 'split', at: 'bytes', gapMs: 1 },

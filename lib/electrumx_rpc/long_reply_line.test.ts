@@ -71,7 +71,8 @@ describe.each(paths)('a server reply line of 100 MB without its end, %s', (_, so
     const electrumX = ElectrumX.from(
       new ElectrumXNode('127.0.0.1', server.port, 'flood', 'flood', true),
       { wifiOnly: false },
-      { sockets: sockets() },
+      // Reading 100 MB through the host can take longer than a reply's usual time on a busy machine.
+      { sockets: sockets(), replyTimeoutMs: 60_000 },
     );
     server.inject({ kind: 'flood', bytes: lineBytes });
     const { value: error, growth } = await measured(() =>

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../../test_support/electrum/memory_backend';
 import { ElectrumTestServer } from '../../test_support/electrum/server';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { waitFor } from '../../test_support/wait_for';
 import { requestText } from './electrumx';
 import { JsonRPC } from './rpc';
 
@@ -20,10 +21,6 @@ afterAll(async () => {
 
 const ping = (id: string) => requestText(id, 'server.ping', []);
 
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 describe('JsonRPC', () => {
   it('lets a failure close only the socket its request was written on', async () => {
     const rpc = new JsonRPC('127.0.0.1', server.port, false, 2000, { replyTimeoutMs: 5000 });
@@ -32,7 +29,7 @@ describe('JsonRPC', () => {
     const from = server.received.length;
     const onWire = rpc.request(ping('a'));
     const queued = rpc.request(ping('b'));
-    await until(() => server.received.length > from);
+    await waitFor(() => server.received.length > from, 'the server to read a request');
     const disconnected = rpc.disconnect('by caller');
     const fresh = rpc.request(ping('c'));
     const message = 'JsonRPC disconnect() called with reason: "by caller"';
@@ -50,7 +47,7 @@ describe('JsonRPC', () => {
     const rpc = new JsonRPC('127.0.0.1', server.port, false, 2000);
     expect((await rpc.request(ping('e'))).data).toMatchObject({ id: 'e' });
     server.resetConnections();
-    await until(() => !rpc.isConnected);
+    await waitFor(() => !rpc.isConnected, 'the reset socket to be torn down');
     // The next request opens a new socket at once instead of waiting on the dead one.
     expect((await rpc.request(ping('f'))).data).toMatchObject({ id: 'f' });
     await rpc.disconnect('done');
@@ -77,9 +74,9 @@ describe('JsonRPC', () => {
     const first = rpc.request(ping('h'));
     const same = rpc.request(ping('h'));
     const other = rpc.request(ping('i'));
-    await until(() => server.received.length >= from + 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    // The second "h" waits, and the request made after it waits behind it.
+    // The second "h" waits, and the request made after it waits behind it: when the first reply
+    // has come, the server has read nothing else (what it is sent next is still on its way).
+    expect((await first).exception).toBe(undefined);
     expect(server.received.slice(from).map((l) => JSON.parse(l.text).id)).toEqual(['h']);
     for (const reply of await Promise.all([first, same, other]))
       expect(reply.exception).toBe(undefined);

@@ -16,6 +16,7 @@ import {
 } from '../../test_support/evm_fixture';
 import { startHttpServer } from '../../test_support/http_server';
 import { captureLog, restoreLog } from '../../test_support/log_capture';
+import { nextTurn, waitFor } from '../../test_support/wait_for';
 import { EventBus } from '../utilities/event_bus';
 import { DahsPageSubVIewsRefreshEnent } from '../utilities/refresh_page_bus';
 import { ContractLocator } from './contract_service';
@@ -29,14 +30,6 @@ const dev1 = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const recipient = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 /** More than the whole supply of any test token. */
 const overdrawn = `1${'0'.repeat(25)}`;
-
-async function waitFor(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 async function balanceOf(anvil: Anvil, address: string): Promise<bigint> {
   return BigInt((await anvil.rpc('eth_getBalance', [address, 'latest'])) as string);
@@ -302,7 +295,11 @@ describe('wallet state against the dev node', () => {
     await handler.lastPath;
     await waitFor(() => handler.state.tokenBalances.has(token), 'the token balance');
     const before = handler.state.tokenBalances.get(token)!;
-    await new Promise((r) => setTimeout(r, 300));
+    // The node sends the Transfer only to a subscription it has already confirmed.
+    await waitFor(
+      () => rig.socketAnswers.includes('eth_subscribe'),
+      'the node to confirm the Transfer subscription',
+    );
     await anvil.rpc('eth_sendTransaction', [
       { from: dev0, to: token, data: await tokenTransferData(ours, 5n) },
     ]);
@@ -325,7 +322,8 @@ describe('wallet state against the dev node', () => {
     const saves = record.saves;
     await expect(handler.fetchAllTokensBalance()).rejects.toThrow();
     expect([record.ethBalance, record.saves, handler.state.loading]).toEqual(['7', saves, true]);
-    await new Promise((r) => setTimeout(r, 20));
+    // The bus hands events on a microtask later; nothing else of the failed read is left to run.
+    await nextTurn();
     expect(refreshes).toBe(0);
   });
 });

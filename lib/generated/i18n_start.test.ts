@@ -61,7 +61,8 @@ describe('the texts of the start-up and the first screens', () => {
     // A key that reads like a plain word counts too: the list errs on the side of the start.
     const needed = keys.filter((key) => named.has(key)).sort();
     expect(Object.keys(startTexts).sort()).toEqual(needed);
-  }, 60_000);
+    // Following the first screens' imports with the compiler takes minutes on a loaded machine.
+  }, 180_000);
 
   it('load with the start, the others on demand, each text under its own key', async () => {
     expect(Object.keys(startTexts).filter((key) => key in laterTexts)).toEqual([]);

@@ -7,6 +7,7 @@ import {
 } from '../../qn_core/sync_status';
 import { WalletType } from '../../qn_core/wallet_type';
 import { FakeWallet } from '../../test_support/fake_wallet';
+import { nextTurn } from '../../test_support/wait_for';
 import { type DotConnection, dotConnectNode, dotGetBalance } from './dot_connect_step';
 import { ConnectAction, type DotBalance } from './dot_service';
 import { TransferDotModel } from './transfer_dot_model';
@@ -40,7 +41,8 @@ function dotWallet() {
   return wallet;
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
+/** The connection is an in-process fake: one turn lets the step's background balance read end. */
+const tick = nextTurn;
 
 describe('the Polkadot connection step', () => {
   it.each<[ConnectAction, ConnectAction, new () => SyncStatus, number, number]>([

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../test_support/fake_clock';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { type FakePolkadotNode, startPolkadotNode } from '../../test_support/polkadot_node';
-import { platform } from '../../platform/api';
+import { hasSettled, waitFor } from '../../test_support/wait_for';
+import { type Clock, platform } from '../../platform/api';
 import {
   ConnectAction,
   DotServiceImplementation,
@@ -26,11 +28,11 @@ afterEach(async () => {
   await testPlatform.dispose();
 });
 
-function service(endpoint = node.url, timeoutMs = 5_000) {
+function service(endpoint = node.url, timeoutMs = 5_000, clock: Clock = platform().clock) {
   return new DotServiceImplementation({
     endpoint,
     sockets: platform().webSockets,
-    clock: platform().clock,
+    clock,
     timeoutMs,
   });
 }
@@ -68,18 +70,29 @@ describe('the Polkadot service', () => {
 
   it('gives up an attempt after its time-out, one at a time, and notices a drop', async () => {
     node.stall = true;
-    const dot = service(node.url, 300);
-    const [first, second] = await Promise.all([dot.connectNode(), dot.connectNode()]);
+    // The time-outs run on the test's clock: only the stalled attempt runs out of time, however
+    // long a busy machine takes over the connection that follows.
+    const clock = new FakeClock();
+    const dot = service(node.url, 5_000, clock);
+    const attempts = Promise.all([dot.connectNode(), dot.connectNode()]);
+    await waitFor(
+      () => node.calls.includes('chain_getBlockHash'),
+      'the stalled attempt to ask the node',
+    );
+    expect(await hasSettled(attempts)).toBe(false);
+    await clock.advanceWhenDue(5_000);
+    const [first, second] = await attempts;
     expect([first, second]).toEqual([ConnectAction.connectFail, ConnectAction.connectFail]);
     expect(node.calls.filter((m) => m === 'chain_getBlockHash').length).toBeLessThanOrEqual(1);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => node.connections() === 0, 'the timed-out attempts to close their sockets');
     expect(node.connections()).toBe(0);
     node.stall = false;
     expect(await dot.connectNode()).toBe(ConnectAction.connected);
     node.dropAll();
-    for (let i = 0; i < 100 && dot.connectState === ConnectAction.connected; i++) {
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    await waitFor(
+      () => dot.connectState !== ConnectAction.connected,
+      'the service to notice the dropped connection',
+    );
     expect(dot.connectState).toBe(ConnectAction.connectFail);
     expect(await dot.queryBalance(abandonAddress)).toBeNull();
   });

@@ -12,6 +12,7 @@ import {
 import { WalletType } from '../../qn_core/wallet_type';
 import { FakeClock } from '../../test_support/fake_clock';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { nextTurn, waitFor } from '../../test_support/wait_for';
 import { FiatCurrency } from '../entities/fiat_currency';
 import { AppNavigator, GlobalKey, RoutePresentation } from '../src/navigation/navigator';
 import { AppStore } from '../store/app_store';
@@ -44,10 +45,15 @@ import {
 } from './on_wallet_sync_status_change';
 import { FakeWallet, testSettingsStore } from '../../test_support/fake_wallet';
 
-/** Lets reactions and the preference writes they await run to their end. */
-const settle = async () => {
-  for (let i = 0; i < 40; i++) await new Promise((resolve) => setTimeout(resolve, 2));
-};
+/**
+ * Lets reactions whose work is all in-process run to their end. A new current wallet's reaction
+ * connects only after the preference file is written: its tests wait for what they need.
+ */
+const settle = nextTurn;
+
+/** Whether a console line (where `printFailure` writes) holds `part`. */
+const logged = (part: string) =>
+  vi.mocked(console.log).mock.calls.some(([line]) => String(line).includes(part));
 
 const node = (type: WalletType, uri: string) => new Node({ uri, type });
 
@@ -109,7 +115,10 @@ describe('global reactions', () => {
       start();
       const wallet = new FakeWallet('main', WalletType.bitcoin);
       appStore.changeCurrentWallet(wallet);
-      await settle();
+      await waitFor(
+        () => wallet.walletInfo.address !== '' && (prices.prices.get(CryptoCurrency.btc) ?? 0) > 0,
+        'the address filled after the connect, and the price',
+      );
       const prefs = test.platform.preferences;
       expect(prefs.getString('current_wallet_name')).toBe('main');
       expect(prefs.getInt('current_wallet_type')).toBe(1);
@@ -118,7 +127,7 @@ describe('global reactions', () => {
       expect(prices.prices.get(CryptoCurrency.btc)).toBe(40000);
       // The sync reaction follows this wallet.
       wallet.syncStatus = new ConnectedSyncStatus();
-      await settle();
+      await waitFor(() => wallet.startSyncs > 0, 'the sync to start');
       expect(wallet.startSyncs).toBe(1);
       // ...and so does the connection check.
       wallet.syncStatus = new LostConnectionSyncStatus();
@@ -133,7 +142,7 @@ describe('global reactions', () => {
       await settle();
       expect(wallet.connects).toEqual([]);
       appStore.changeCurrentWallet(new FakeWallet('other', WalletType.monero, 'known'));
-      await settle();
+      await waitFor(() => wallet.closes > 0, 'the replaced wallet closed');
       expect(wallet.closes).toBe(1);
       expect(test.platform.preferences.getString('current_wallet_name')).toBe('other');
       expect(wallet.walletInfo.address).toBe('known');
@@ -143,7 +152,7 @@ describe('global reactions', () => {
       start();
       const wallet = new FakeWallet('t', WalletType.troncoin);
       appStore.changeCurrentWallet(wallet);
-      await settle();
+      await waitFor(() => logged('No node found'), 'the missing node reported');
       expect(test.platform.preferences.getString('current_wallet_name')).toBeNull();
       expect(wallet.connects).toEqual([]);
       expect(console.log).toHaveBeenCalledWith(
@@ -161,7 +170,7 @@ describe('global reactions', () => {
         throw new Error('refused');
       };
       appStore.changeCurrentWallet(wallet);
-      await settle();
+      await waitFor(() => logged('refused'), 'the failed connect reported');
       expect(test.platform.preferences.getString('current_wallet_name')).toBe('f');
       expect(wallet.walletInfo.address).toBe('');
     });
@@ -172,7 +181,7 @@ describe('global reactions', () => {
       });
       start();
       appStore.changeCurrentWallet(new FakeWallet('h', WalletType.haven));
-      await settle();
+      await waitFor(() => settings.fiatCurrency === FiatCurrency.usd, 'the switch to USD');
       expect(settings.fiatCurrency).toBe(FiatCurrency.usd);
     });
 
@@ -202,14 +211,14 @@ describe('global reactions', () => {
       start();
       startCurrentFiatChangeReaction(appStore, settings, prices);
       appStore.changeCurrentWallet(new FakeWallet('a', WalletType.bitcoin));
-      await settle();
+      await waitFor(() => (prices.prices.get(CryptoCurrency.btc) ?? 0) > 0, 'the first price');
       setFiatPriceFetcher(async () => {
         throw new Error('rate API down');
       });
       runInAction(() => {
         settings.fiatCurrency = FiatCurrency.eur;
       });
-      await settle();
+      await waitFor(() => logged('rate API down'), 'the failed fetch reported');
       expect(prices.prices.get(CryptoCurrency.btc)).toBe(40000);
     });
 

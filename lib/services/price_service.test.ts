@@ -171,10 +171,18 @@ describe('PriceService', () => {
     reply = () => ({ status: 500, body: 'down' });
     await clock.advance(2000);
     await expect(service.updatePrice()).resolves.toBeUndefined();
+    const started: Promise<void>[] = [];
+    const update = service.updatePrice.bind(service);
+    service.updatePrice = () => {
+      const done = update();
+      started.push(done);
+      return done;
+    };
     service.start();
     await clock.advance(60_000);
-    // Let the updates the timer started finish before the boxes close.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The update at the start and the timer's one; they finish before the boxes close.
+    expect(started).toHaveLength(2);
+    await Promise.all(started);
     const asked = server.requests.length;
     service.dispose();
     expect(service.priceRefreshTimer).toBeUndefined();

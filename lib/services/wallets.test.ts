@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCoinService } from '../../test_support/fake_coin_service';
 import { captureLog, type LogCapture } from '../../test_support/log_capture';
+import { waitForValue } from '../../test_support/wait_for';
 import {
   createRegistryFixture,
   type RegistryFixture,
@@ -147,7 +148,7 @@ describe('Wallets.load', () => {
   it('a failing initialisation is logged; the others finish and load returns', async () => {
     await f.storeWallet('a', 'A', 'dogecoin', true);
     await f.storeWallet('b', 'B', 'dogecoin', true);
-    let release!: () => void;
+    let release: (() => void) | undefined;
     registerCoinService('DogecoinWallet', (args) => {
       const service = new FakeCoinService(args);
       service.initializeExistingBehaviour =
@@ -163,9 +164,9 @@ describe('Wallets.load', () => {
     });
     const told = countNotifications(wallets);
     const loading = wallets.load(allWallets);
-    await new Promise((r) => setTimeout(r, 5));
+    const releaseB = await waitForValue(() => release, "wallet b's initialisation to start");
     expect(told()).toBe(0);
-    release();
+    releaseB();
     await loading;
     expect(made.map((s) => s.shouldAutoSync)).toEqual([false, true]);
     expect(told()).toBe(1);

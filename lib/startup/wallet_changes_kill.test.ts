@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
 import { linesOf } from '../../test_support/process_lines';
+import { waitFor } from '../../test_support/wait_for';
 
 const hostMain = fileURLToPath(new URL('../../host/main.ts', import.meta.url));
 const pageScript = fileURLToPath(
@@ -74,11 +75,26 @@ it(
         await Promise.all([exited(host), exited(page)]);
         break;
       }
-      // Anywhere in the next creations and switches, the first ones included.
+      // Anywhere in the next creations and switches, the first ones included: some rounds let a
+      // change or two finish first, so that kills fall amid both kinds however slow the machine.
+      const finished = round % 3;
+      await waitFor(
+        () => {
+          if (page.exitCode !== null)
+            throw new Error(`the page ended: ${output.lines.join(' | ')}`);
+          return (
+            output.lines.filter((line) => /^(created|switched) /.test(line)).length >= finished
+          );
+        },
+        `${finished} finished changes in round ${round}`,
+        { timeoutMs: 60_000, everyMs: 20 },
+      );
+      // Only picks the moment of the kill within the change under way; nothing waits on it.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 2500));
       host.kill('SIGKILL');
       await exited(host);
       const pageEnded = exited(page);
+      // The page leaves once the host is gone; one stuck without it is stopped, its lines kept.
       const timer = setTimeout(() => page.kill('SIGKILL'), 5000);
       await pageEnded;
       clearTimeout(timer);

@@ -6,6 +6,7 @@ import { MoneroTransactionPriority } from '../../qn_monero/monero_transaction_pr
 import { Node } from '../../qn_core/node';
 import { WalletType } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
+import { nextTurn } from '../../test_support/wait_for';
 import { type Box, BoxStore } from '../../base/hive';
 import { ActionListDisplayMode } from '../entities/action_list_display_mode';
 import { BalanceDisplayMode } from '../entities/balance_display_mode';
@@ -173,7 +174,8 @@ describe('SettingsStore', () => {
       settings.nodes.set(WalletType.chainlinkcoin, link);
     });
     await prefs().flush();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // What follows each write (the node set again) is in-process.
+    await nextTurn();
     expect(prefs().getInt('current_node_id_bnb')).toBe(1);
     expect(prefs().getInt('current_node_id_bnb1')).toBe(2);
     expect(prefs().keys().sort()).toEqual(

@@ -9,6 +9,7 @@ import { FakeWallet } from '../../test_support/fake_wallet';
 import { startHttpServer } from '../../test_support/http_server';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { type FakeTronNode, startTronNode } from '../../test_support/tron_node';
+import { waitFor } from '../../test_support/wait_for';
 import { type AppConfigParams, NetworkType, TokensConfig } from '../app_config';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../utilities/refresh_page_bus';
 import { balanceOfData, trc20Abi, transferData } from './trc20_abi';
@@ -70,10 +71,6 @@ function tronWallet(): FakeWallet & { saves: number } {
   return wallet;
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-}
-
 describe('the TRX balance request', () => {
   it.each([
     [{}, '0.0'],
@@ -116,13 +113,13 @@ describe('the Tron balance step', () => {
     const events: unknown[] = [];
     const sub = refreshPageBus.on(BalanceVIewsRefreshEnent).listen((event) => events.push(event));
     await obtainTronBalance(wallet, { networks: networks() });
-    await until(() => events.length > 0);
+    await waitFor(() => events.length > 0, 'the balance event');
     sub.cancel();
     expect(wallet.walletInfo.ethBalance).toBe('2');
     expect(wallet.syncStatus).toBeInstanceOf(SyncedSyncStatus);
     expect(wallet.saves).toBe(1);
     expect(events).toHaveLength(1);
-    await until(() => wallet.walletInfo.tokenBalances !== null);
+    await waitFor(() => wallet.walletInfo.tokenBalances !== null, 'the token balances');
     expect(JSON.parse(wallet.walletInfo.tokenBalances ?? '')).toEqual({ [usdt]: '12.5' });
     const rpc = node.server.requests.filter((r) => r.path === '/jsonrpc');
     expect(rpc).toHaveLength(1);
@@ -151,7 +148,7 @@ describe('the Tron balance step', () => {
         onTokenFailure: (token) => failures.push(token),
       });
       expect(wallet.syncStatus).toBeInstanceOf(SyncedSyncStatus);
-      await until(() => failures.length === tokens.length);
+      await waitFor(() => failures.length === tokens.length, 'the failed token reads');
       expect(failures).toEqual(tokens.map((t) => t.tokenAddress));
       expect(wallet.walletInfo.tokenBalances).toBeNull();
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../../platform/api';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { type SimulatedQoxaNode, startQoxaNode } from '../../test_support/qoxa_node';
+import { waitFor } from '../../test_support/wait_for';
 import { newErrorArea, newUtf8Box, PendingTransactionRaw } from './native_records';
 import { cacheMismatchText, parseCoinAmount, QnMoneroLibrary } from './qn_monero_library';
 
@@ -19,14 +20,6 @@ afterEach(async () => {
   await test.dispose();
 });
 
-async function until(check: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 async function openNew(lib: QnMoneroLibrary, name: string): Promise<string> {
   const path = `${platform().directories.documents}/${name}`;
   expect(await lib.create_wallet(path, 'pw', 'English', 0, newErrorArea())).toBe(1);
@@ -34,7 +27,8 @@ async function openNew(lib: QnMoneroLibrary, name: string): Promise<string> {
   return path;
 }
 
-describe('the wallet library against the simulated node', () => {
+// Each wallet opened derives its keys again: many times slower on a busy machine.
+describe('the wallet library against the simulated node', { timeout: 90_000 }, () => {
   it('receives, sends with change and refuses a second spend of the same outputs', async () => {
     const lib = new QnMoneroLibrary();
     await openNew(lib, 'a');
@@ -43,7 +37,10 @@ describe('the wallet library against the simulated node', () => {
     node.mine(12);
     lib.subaddress_add_row(0, 'one');
     lib.start_refresh();
-    await until(() => lib.get_current_height() === BigInt(node.blocks.length));
+    await waitFor(
+      () => lib.get_current_height() === BigInt(node.blocks.length),
+      'the wallet to reach the top of the chain',
+    );
     expect(lib.get_full_balance(0)).toBe(6n * coin);
     expect(lib.get_unlocked_balance(0)).toBe(6n * coin);
     expect(lib.is_new_transaction_exist()).toBe(1);
@@ -70,8 +67,14 @@ describe('the wallet library against the simulated node', () => {
 
     node.mine(11);
     other.start_refresh();
-    await until(() => other.get_unlocked_balance(0) === 1_250_000_000n);
-    await until(() => lib.get_current_height() === BigInt(node.blocks.length));
+    await waitFor(
+      () => other.get_unlocked_balance(0) === 1_250_000_000n,
+      'the payment to unlock at the other wallet',
+    );
+    await waitFor(
+      () => lib.get_current_height() === BigInt(node.blocks.length),
+      'the wallet to reach the top of the chain',
+    );
     expect(lib.get_full_balance(0)).toBe(6n * coin - 1_250_000_000n - 245_029_999n);
     lib.transactions_refresh();
     const rows = lib.transactions_get_all();
@@ -122,7 +125,7 @@ describe('the wallet library against the simulated node', () => {
     node.pay(lib.get_address(0, 0), coin);
     node.mine(11);
     lib.start_refresh();
-    await until(() => lib.get_unlocked_balance(0) === coin);
+    await waitFor(() => lib.get_unlocked_balance(0) === coin, 'the payment to unlock');
     const record = new PendingTransactionRaw();
     expect(
       lib.transaction_create(lib.get_address(0, 1), '', '0.5', 0, 0, newUtf8Box(), record),

@@ -5,6 +5,7 @@ import {
   type TestServer,
 } from '../../test_support/echo_server';
 import { testCertificates } from '../../test_support/tls_certs';
+import { waitFor, waitForValue } from '../../test_support/wait_for';
 import { systemClock } from '../api/clock';
 import { NetworkError } from '../api/errors';
 import type { ClientSocket } from '../api/sockets';
@@ -69,6 +70,7 @@ describe('NodeSocketProvider', () => {
   });
 
   it('keeps data that arrives before anyone listens, then reports the end once', async () => {
+    const accepted = plain.connections.length;
     const socket = await trusting.connect({
       host: '127.0.0.1',
       port: plain.port,
@@ -76,9 +78,14 @@ describe('NodeSocketProvider', () => {
       timeoutMs: 2000,
     });
     await socket.write('early');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    plain.connections.at(-1)!.end();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const peer = await waitForValue(
+      () => plain.connections[accepted],
+      'the server to accept the connection',
+    );
+    await waitFor(() => peer.bytesWritten >= 'early'.length, 'the server to echo the data');
+    peer.end();
+    // The end follows the echo on the stream: once it has come, both wait for a listener.
+    await waitFor(() => !socket.isOpen, 'the end to reach the socket');
     const events: string[] = [];
     await new Promise<void>((resolve) => {
       socket.onData((data) => events.push(new TextDecoder().decode(data)));
@@ -139,12 +146,14 @@ describe('NodeSocketProvider', () => {
     const done = new Promise<void>((resolve) => {
       socket.onError((error) => {
         events.push(error.kind);
-        setTimeout(resolve, 50);
+        resolve();
       });
       socket.onEnd(() => events.push('end'));
     });
     plain.connections.at(-1)!.resetAndDestroy();
     await done;
+    // Closed: no event can follow.
+    await socket.close();
     expect(events).toEqual(['reset']);
   });
 

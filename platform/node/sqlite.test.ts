@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nextTurn } from '../../test_support/wait_for';
 import { NodeSqliteProvider } from './sqlite';
 
 let folder: string;
@@ -83,7 +84,9 @@ describe('NodeSqliteProvider', () => {
       order.push(`outside saw ${rows.length}`);
       return rows;
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The database runs in this process: a read let in would have ended by now.
+    await nextTurn();
+    expect(order).toEqual(['tx inserted']);
     release();
     await tx;
     expect(await outside).toEqual([{ v: 2 }, { v: 3 }]);

@@ -1,7 +1,8 @@
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { testCertificates } from '../../test_support/tls_certs';
+import { waitFor } from '../../test_support/wait_for';
 import { NetworkError } from '../api/errors';
 import type { ClientWebSocket } from '../api/http';
 import { SecretRefusedError } from './secret_fill';
@@ -98,9 +99,12 @@ describe('NodeWebSocketProvider', () => {
     await new Promise<void>((resolve) =>
       socket.onError(() => {
         events.push('error');
-        setTimeout(resolve, 50);
+        resolve();
       }),
     );
+    // Once the socket underneath is closed, its close event has been handled: nothing can follow.
+    const underneath = (socket as unknown as { socket: WebSocket }).socket;
+    await waitFor(() => underneath.readyState === WebSocket.CLOSED, 'the socket to close');
     expect(events).toEqual(['error']);
   });
 

@@ -36,6 +36,8 @@ describe('NodeWorkerRunner', () => {
 
   it('stops a job on kill and rejects its waiter', async () => {
     const job = runner.start('test.forever', null);
+    // Most often the task runs by then; on a slow machine it may not have started, and the job
+    // is killed all the same: the rejection checked below does not depend on which.
     setTimeout(() => job.kill(), 200);
     const error = await job.result.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);

@@ -3,6 +3,7 @@ import { NodeSocketProvider } from '../../platform/node/sockets';
 import { systemClock } from '../../platform/api/clock';
 import type { ClientSocket } from '../../platform/api/sockets';
 import { testCertificates } from '../tls_certs';
+import { defaultWaitMs, waitFor } from '../wait_for';
 
 export class LineClient {
   readonly chunks: Buffer[] = [];
@@ -63,7 +64,7 @@ export class LineClient {
     return this.nextReply();
   }
 
-  async nextReply(timeoutMs = 3000): Promise<any> {
+  async nextReply(timeoutMs = defaultWaitMs): Promise<any> {
     for (;;) {
       const message = await this.nextJson(timeoutMs);
       if (typeof message?.method !== 'string') return message;
@@ -71,11 +72,11 @@ export class LineClient {
     }
   }
 
-  async nextLine(timeoutMs = 3000): Promise<string> {
+  async nextLine(timeoutMs = defaultWaitMs): Promise<string> {
     const deadline = Date.now() + timeoutMs;
     while (this.lines.length === 0) {
       if (this.ended || this.error) throw new Error('connection closed');
-      if (Date.now() > deadline) throw new Error('no line in time');
+      if (Date.now() > deadline) throw new Error(`no line in time (${timeoutMs} ms)`);
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, 50);
         this.waiters.push(() => {
@@ -87,16 +88,15 @@ export class LineClient {
     return this.lines.shift()!;
   }
 
-  async nextJson(timeoutMs = 3000): Promise<any> {
+  async nextJson(timeoutMs = defaultWaitMs): Promise<any> {
     return JSON.parse(await this.nextLine(timeoutMs));
   }
 
-  /** Waits until the connection ends or fails. */
-  async closed(timeoutMs = 3000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    while (!this.ended && !this.error && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+  /** Waits until the connection ends or fails; rejects when it is still open after the bound. */
+  async closed(timeoutMs = defaultWaitMs): Promise<void> {
+    await waitFor(() => this.ended || this.error !== undefined, 'the connection to end or fail', {
+      timeoutMs,
+    });
   }
 
   close(): Promise<void> {

@@ -26,6 +26,7 @@ import { FiatConversionStore } from '../../lib/store/dashboard/fiat_conversion_s
 import { SendViewModel } from '../../lib/view_model/send/send_view_model';
 import { TransactionCommitted } from '../../lib/view_model/send/send_view_model_state';
 import { createTestPlatform } from '../node_platform';
+import { waitFor } from '../wait_for';
 import { testSettingsStore } from '../fake_wallet';
 import { MemoryUnspentStore, segwitSeed, walletRecord } from './wallet_fixture';
 
@@ -64,12 +65,16 @@ async function connect(): Promise<void> {
   await wallet.connectToNode(node);
 }
 
+/** Syncs again and again until the wallet has confirmed coins; fails after a minute without. */
 async function confirmedCoins(): Promise<void> {
-  for (;;) {
-    await wallet.startSync();
-    if ((wallet.balance.get(wallet.balanceCurrency)?.confirmed ?? 0n) > 0n) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  await waitFor(
+    async () => {
+      await wallet.startSync();
+      return (wallet.balance.get(wallet.balanceCurrency)?.confirmed ?? 0n) > 0n;
+    },
+    'confirmed coins',
+    { timeoutMs: 60_000, everyMs: 200 },
+  );
 }
 
 async function stop(): Promise<void> {
@@ -130,6 +135,7 @@ switch (command) {
       },
     );
     await connect();
+    // The app's own sync cadence, not a wait: the test waits for the "synced" lines it prints.
     for (;;) {
       await wallet.startSync();
       await new Promise((resolve) => setTimeout(resolve, 300));

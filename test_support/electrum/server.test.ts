@@ -8,6 +8,7 @@ import { LineClient } from './line_client';
 import { MemoryBackend } from './memory_backend';
 import { type AddressNetwork, scriptHashOf, scriptOfAddress } from './scripts';
 import { ElectrumTestServer } from './server';
+import { waitFor } from '../wait_for';
 
 // A segwit spend that litecoind regtest accepted: 0.5 and 49.4999859 to two rltc1 addresses.
 const SEGWIT_TX =
@@ -269,6 +270,8 @@ describe('the test server on the in-memory back end', () => {
     );
     const euro = batch.indexOf('€');
     await client.send(batch.subarray(0, euro + 1));
+    // Only gives the first piece time to be read alone: should a busy machine merge the pieces,
+    // the server reads the same line and the test still holds.
     await new Promise((resolve) => setTimeout(resolve, 20));
     await client.send(batch.subarray(euro + 1));
     expect(await client.nextJson()).toEqual([
@@ -387,6 +390,15 @@ describe('the test server on the in-memory back end', () => {
   it('splits replies, joins two in one chunk, swaps their order and pushes before a reply', async () => {
     const client = await connect();
     const ping = (id: number) => client.send(`${JSON.stringify(request(id, 'server.ping'))}\n`);
+    /** Sends a ping and waits until the server has read it, so the next one comes after it. */
+    const pingRead = async (id: number) => {
+      const from = server.received.length;
+      await ping(id);
+      await waitFor(
+        () => server.received.slice(from).some((line) => JSON.parse(line.text).id === id),
+        `the server to read ping ${id}`,
+      );
+    };
 
     server.inject({ kind: 'split', at: 'bytes', gapMs: 1 });
     await ping(1);
@@ -397,8 +409,7 @@ describe('the test server on the in-memory back end', () => {
 
     client.chunks.length = 0;
     server.inject({ kind: 'join' });
-    await ping(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pingRead(2);
     await ping(3);
     expect([(await client.nextJson()).id, (await client.nextJson()).id]).toEqual([2, 3]);
     expect(client.chunks).toHaveLength(1);
@@ -407,15 +418,13 @@ describe('the test server on the in-memory back end', () => {
     client.chunks.length = 0;
     server.inject([{ kind: 'join' }]);
     server.inject({ kind: 'split', at: [10, 50], gapMs: 30 });
-    await ping(4);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pingRead(4);
     await ping(5);
     expect([(await client.nextJson()).id, (await client.nextJson()).id]).toEqual([4, 5]);
     expect(client.chunks.map((c) => c.length)).toEqual([10, 40, 39 + 39 - 50]);
 
     server.inject({ kind: 'swap' });
-    await ping(6);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pingRead(6);
     await ping(7);
     expect([(await client.nextJson()).id, (await client.nextJson()).id]).toEqual([7, 6]);
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCoinService } from '../../../test_support/fake_coin_service';
 import { captureLog, type LogCapture } from '../../../test_support/log_capture';
+import { nextTurn } from '../../../test_support/wait_for';
 import { Amount } from '../../utilities/amount/amount';
 import { Coin } from '../../utilities/enums/coin_enum';
 import { NodeConnectionStatusChangedEvent } from '../event_bus/events/global/node_connection_status_changed_event';
@@ -27,7 +28,8 @@ afterEach(async () => {
   log.restore();
 });
 
-const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The bus hands events over in a microtask; a turn later every listener has run. */
+const delivered = nextTurn;
 
 describe('Manager', () => {
   it('forwards to its coin service', async () => {

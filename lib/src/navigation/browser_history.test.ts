@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTurn } from '../../../test_support/wait_for';
 import { BrowserHistorySync, type HistoryPort } from './browser_history';
 import { AppNavigator, type AppRoute, RoutePresentation } from './navigator';
 
@@ -41,12 +42,17 @@ class FakeHistory implements HistoryPort {
     this.go(-1);
   }
 
-  /** Lets every pending move land, and what each one set off finish. */
+  /**
+   * Lets every pending move land, and what each one set off finish (all in-process), until a
+   * turn passes without a new move.
+   */
   async settle(): Promise<void> {
-    for (let round = 0; round < 20; round++) {
+    for (let round = 0; ; round++) {
+      await nextTurn();
       const landing = this.landings.shift();
-      if (landing) landing();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!landing) return;
+      if (round === 50) throw new Error('The history kept moving: 50 moves landed in one settle');
+      landing();
     }
   }
 }

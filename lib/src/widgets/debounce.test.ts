@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Clock, TimerHandle } from '../../../platform/api';
+import { nextTurn } from '../../../test_support/wait_for';
 import { Debounce, debounce, SinglePress } from './debounce';
 
 /** A clock whose time moves only when the test says so. */
@@ -63,7 +64,7 @@ describe('Debounce and debounce', () => {
 
 describe('SinglePress', () => {
   /** Runs the microtasks an awaited action leaves behind. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = nextTurn;
 
   it.each([
     ['succeeded', true, 1],

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTurn } from '../../../test_support/wait_for';
 import { type FrameScheduler, SlideToActController, slideMaxDx } from './slide_to_act_controller';
 
 /** Frames run only when the test steps them, 16 ms apart. */
@@ -33,7 +34,8 @@ function setUp(handlers: { onSubmit?: () => void; onFutureSubmit?: () => Promise
   return { c, frames };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the submit's promise chain run (it is all in-process). */
+const settle = nextTurn;
 
 describe('SlideToActController', () => {
   it('measures maxDx, never below zero', () => {

@@ -11,6 +11,7 @@ import { WalletType } from '../../../qn_core/wallet_type';
 import { DashboardWallet } from '../../../test_support/dashboard_wallet';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { captureLog, restoreLog } from '../../../test_support/log_capture';
+import { nextTurn } from '../../../test_support/wait_for';
 import {
   WalletSyncStatus,
   WalletSyncStatusChangedEvent,
@@ -19,7 +20,8 @@ import { EventBus } from '../../utilities/event_bus';
 import { DashboardPageEffects } from './dashboard_page_effects';
 import type { BridgedManager } from '../dogecoin/dogecoin_bridge';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the bus deliver an event (it does so in-process, after the firing). */
+const settle = nextTurn;
 
 function listeners<T>() {
   const all = new Set<(value: T) => void>();

@@ -6,6 +6,7 @@ import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { type DashboardFixture, dashboardFixture } from '../../../test_support/dashboard_fixture';
 import { captureLog, type LogCapture } from '../../../test_support/log_capture';
+import { hasSettled, nextTurn, waitFor } from '../../../test_support/wait_for';
 import { type FakeXrpLedger, startFakeXrpLedger } from '../../../test_support/xrp_ledger';
 import { base58 } from '@scure/base';
 import { platform } from '../../../platform/api';
@@ -51,10 +52,53 @@ afterEach(async () => {
 interface Opened {
   readonly page: HistoryPageState;
   readonly failures: unknown[];
-  /** Starts the build's load and waits until the page settles. */
+  /** Starts the build's load and waits until it has taken in every answer it asked for. */
   first(): Promise<void>;
+  /** A pull-down, waited on like `first`. */
   refresh(): Promise<void>;
+  /** Starts the build's load and leaves it waiting on its answers. */
+  startFirst(): void;
+  /** Starts a pull-down and leaves it waiting on its answers. */
+  startRefresh(): void;
+  /** Waits until the loads started so far have taken in every answer they asked for. */
+  answered(): Promise<void>;
   loadMore(): void;
+}
+
+/** The sources, with the promise of every call they answer kept in `calls`. */
+function noting(sources: ChainHistorySources, calls: Promise<unknown>[]): ChainHistorySources {
+  const wrap = <T extends object>(source: T): T =>
+    Object.fromEntries(
+      Object.entries(source).map(([name, member]) => [
+        name,
+        typeof member !== 'function'
+          ? member
+          : (...args: unknown[]) => {
+              const answer: unknown = member.apply(source, args);
+              if (answer instanceof Promise) calls.push(answer);
+              return answer;
+            },
+      ]),
+    ) as T;
+  return {
+    xrp: wrap(sources.xrp),
+    cardano: wrap(sources.cardano),
+    solana: wrap(sources.solana),
+    polkadot: wrap(sources.polkadot),
+  };
+}
+
+/**
+ * Waits until every call in `calls` has settled and a turn has let the loads run on from their
+ * answers (the rest of a load is in-process); a load that asks again then is waited on too.
+ */
+async function allAnswered(calls: readonly Promise<unknown>[]): Promise<void> {
+  await waitFor(async () => {
+    const made = calls.length;
+    for (const call of calls) if (!(await hasSettled(call))) return false;
+    await nextTurn();
+    return calls.length === made;
+  }, 'every call of the history load to be answered and taken in');
 }
 
 /** A page of a `type` record over `sources`; the loaders' failures are kept in `failures`. */
@@ -70,22 +114,26 @@ async function open(
   record.save = async () => undefined;
   const page = new HistoryPageState(fixture.viewModel);
   const failures: unknown[] = [];
-  const loader = ledgerHistoryLoaders({ ...unavailableChainHistorySources(), ...sources }, (e) =>
-    failures.push(e),
+  const calls: Promise<unknown>[] = [];
+  const loader = ledgerHistoryLoaders(
+    noting({ ...unavailableChainHistorySources(), ...sources }, calls),
+    (e) => failures.push(e),
   ).get(type);
   if (!loader) throw new Error(`no loader for ${type}`);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
   return {
     page,
     failures,
     first: async () => {
       loader.first(page);
-      await settle();
+      await allAnswered(calls);
     },
     refresh: async () => {
       loader.refresh?.(page);
-      await settle();
+      await allAnswered(calls);
     },
+    startFirst: () => loader.first(page),
+    startRefresh: () => loader.refresh?.(page),
+    answered: () => allAnswered(calls),
     loadMore: () => loader.loadMore?.(page),
   };
 }
@@ -257,13 +305,16 @@ describe('the XRP history', () => {
     const list = (hash: string) => ({
       result: { transactions: [payment({ Amount: '1', Fee: '1', hash, date: 1 })] },
     });
-    await opened.first();
-    await opened.refresh();
+    opened.startFirst();
+    opened.startRefresh();
     answers[1]!.resolve(list('new'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitFor(
+      () => opened.page.transactionInfos.some((row) => row.id === 'new'),
+      "the newer load's rows",
+    );
     const published = opened.page.dashboardViewModel.transactions;
     answers[0]!.resolve(list('old'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await opened.answered();
     expect(opened.page.dashboardViewModel.transactions).toBe(published);
     expect(opened.page.transactionInfos.map((row) => row.id)).toEqual(['new']);
   });
@@ -496,10 +547,10 @@ describe('the Cardano history', () => {
     const gate = deferred<void>();
     const reg = registry({ gate: gate.promise });
     const opened = await openCardano(reg);
-    await opened.first();
-    await opened.refresh();
+    opened.startFirst();
+    opened.startRefresh();
     gate.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await opened.answered();
     opened.stop();
     expect(reg.counts.updates).toBe(1);
     expect(shown(opened.page).map((r) => r.id)).toEqual(['receipt', 'spend']);

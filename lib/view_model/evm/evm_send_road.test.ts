@@ -3,6 +3,7 @@ import { WalletType } from '../../../qn_core/wallet_type';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import { RecordingPorts, sendingWallet, sendViewModelOf } from '../../../test_support/send_fixture';
+import { nextTurn } from '../../../test_support/wait_for';
 import { InitialExecutionState } from '../../core/execution_state';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { checkReceiverFormsText, sendByChain } from '../send/send_roads';
@@ -69,13 +70,14 @@ describe('the EVM road', () => {
     await sendByChain({ ...scope, transfer });
     expect(scope.ports.prompt?.content).toBe(`You are sending 2,5 USDT to ${typed}`);
     expect(transfer.calls).toEqual([]);
+    // The transfer handler and the ports are in-process fakes: one turn runs what OK started.
     scope.ports.prompt!.confirm();
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     expect(transfer.calls).toEqual([['token', address, '2.5', token]]);
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     expect(events).toEqual([PageName.balance]);
     expect(scope.ports.closes).toBe(0);
-    await scope.clock.advance(2000);
+    await scope.clock.advanceWhenDue(2000);
     expect(scope.ports.closes).toBe(1);
     expect(scope.viewModel.state).toBeInstanceOf(InitialExecutionState);
     listening.cancel();
@@ -85,9 +87,9 @@ describe('the EVM road', () => {
     const ok = rig(WalletType.ethcoin, address.toLowerCase(), '1.5');
     await sendByChain({ ...ok, transfer: new FakeTransfer(true) });
     ok.ports.prompt!.confirm();
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     ok.ports.onTop = false;
-    await ok.clock.advance(2000);
+    await ok.clock.advanceWhenDue(2000);
     expect(ok.ports.closes).toBe(0);
 
     const bad = rig(WalletType.avaxcoin, address, '1');
@@ -95,7 +97,7 @@ describe('the EVM road', () => {
     failing.errors = ['insufficient funds', 'again'];
     await sendByChain({ ...bad, transfer: failing });
     bad.ports.prompt!.confirm();
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     expect(failing.calls).toEqual([['coin', address, '1']]);
     expect(bad.ports.shown).toEqual(['[insufficient funds, again]']);
   });

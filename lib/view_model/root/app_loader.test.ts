@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
+import { nextTurn, waitFor } from '../../../test_support/wait_for';
 import { BackupFrequencyType } from '../../utilities/enums/backup_frequency_type';
 import { setLogPrinter } from '../../utilities/logger';
 import { AppLoader, type LoadingSteps, type SharedLoadingSteps } from './app_loader';
@@ -190,7 +191,12 @@ describe('app loading', () => {
       const firstFrame = loader.afterFirstFrame('light').then(() => {
         done = true;
       });
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // The backup is read and logged; a loader that went on without waiting would end in this turn.
+      await waitFor(
+        () => printed.some((line) => line.includes('This is the .mwb content')),
+        'the handed-over backup read',
+      );
+      await nextTurn();
       expect(done).toBe(false);
       await loader.load();
       await firstFrame;

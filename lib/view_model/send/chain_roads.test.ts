@@ -6,6 +6,7 @@ import { createTestPlatform, type TestPlatform } from '../../../test_support/nod
 import { sendingWallet, sendViewModelOf } from '../../../test_support/send_fixture';
 import { RecordingPorts } from '../../../test_support/send_ports';
 import { type FakeTronNode, startTronNode } from '../../../test_support/tron_node';
+import { waitFor } from '../../../test_support/wait_for';
 import { type AppConfigParams, NetworkType, TokensConfig } from '../../app_config';
 import { IsExecutingState } from '../../core/execution_state';
 import { S } from '../../generated/i18n';
@@ -200,10 +201,6 @@ describe('the checks of the Tron, Polkadot and Cardano roads', () => {
   });
 });
 
-async function settle(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-}
-
 describe('the endings of the Cardano road', () => {
   it('exact lovelace; the balance event at once, after 2 s success and close', async () => {
     const { ports, viewModel, clock, done } = pressSend('cardano', adaTo, '2.01');
@@ -212,12 +209,12 @@ describe('the endings of the Cardano road', () => {
     const events: unknown[] = [];
     const sub = refreshPageBus.on(PageName).listen((e) => events.push(e));
     ports.prompt?.confirm();
-    await settle(() => clock.pendingTimers > 0);
-    await settle(() => events.length > 0);
+    await clock.untilTimer(2_000);
+    await waitFor(() => events.length > 0, 'the balance event');
     expect(ada.sent).toEqual([[2_010_000n, adaTo]]);
     expect(viewModel.state).toBeInstanceOf(IsExecutingState);
     await clock.advance(2_000);
-    await settle(() => ports.closes > 0);
+    await waitFor(() => ports.closes > 0, 'the page to close');
     sub.cancel();
     expect(viewModel.state).toBeInstanceOf(TransactionOtherSuccess);
   });
@@ -228,7 +225,7 @@ describe('the endings of the Cardano road', () => {
     });
     await done;
     ports.prompt?.confirm();
-    await settle(() => ports.shown.length > 0);
+    await waitFor(() => ports.shown.length > 0, 'the alert');
     expect(ports.shown).toEqual(['The Cardano wallet of this record is not open']);
     expect(viewModel.state).toBeInstanceOf(TransactionOtherFail);
   });
@@ -242,10 +239,10 @@ describe('the endings of the Polkadot road', () => {
     const events: unknown[] = [];
     const sub = refreshPageBus.on(PageName).listen((e) => events.push(e));
     ports.prompt?.confirm();
-    await settle(() => clock.pendingTimers > 0);
+    await clock.untilTimer(2_000);
     expect(dot.sent).toEqual([[dotTo, '2.01', dotFrom]]);
     await clock.advance(2_000);
-    await settle(() => ports.closes > 0);
+    await waitFor(() => ports.closes > 0, 'the page to close');
     sub.cancel();
     expect(viewModel.state).toBeInstanceOf(TransactionOtherSuccess);
     expect(events).toHaveLength(0);
@@ -256,7 +253,7 @@ describe('the endings of the Polkadot road', () => {
     const { ports, viewModel, done } = pressSend('polkadot', dotTo, '2');
     await done;
     ports.prompt?.confirm();
-    await settle(() => ports.shown.length > 0);
+    await waitFor(() => ports.shown.length > 0, 'the alert');
     expect(ports.shown).toEqual(['should import keyPair to init test account.']);
     expect(viewModel.state).toBeInstanceOf(TransactionOtherFail);
   });
@@ -271,11 +268,11 @@ describe('the endings of the Tron road', () => {
     const sub = refreshPageBus.on(PageName).listen((e) => events.push(e));
     ports.prompt?.confirm();
     expect(viewModel.state).toBeInstanceOf(IsExecutingState);
-    await settle(() => tron.broadcasts.length === 1);
-    await settle(() => clock.pendingTimers > 0);
+    await waitFor(() => tron.broadcasts.length === 1, 'the broadcast');
+    await clock.untilTimer(2_000);
     expect(events).toHaveLength(0);
     await clock.advance(2_000);
-    await settle(() => events.length > 0);
+    await waitFor(() => events.length > 0, 'the balance event');
     sub.cancel();
     expect(viewModel.state).toBeInstanceOf(TransactionOtherSuccess);
     expect(ports.closes).toBe(1);
@@ -288,7 +285,7 @@ describe('the endings of the Tron road', () => {
     await done;
     expect(ports.prompt?.content).toBe(`You are sending 5 USDT to ${tronTo}`);
     ports.prompt?.confirm();
-    await settle(() => ports.shown.length > 0);
+    await waitFor(() => ports.shown.length > 0, 'the fee tip');
     expect(viewModel.state).toBeInstanceOf(TransactionOtherFail);
     expect(ports.shown[0]).toMatch(
       /^You need at least [\d.]+TRX in your wallet to complete a transaction$/,
@@ -301,7 +298,7 @@ describe('the endings of the Tron road', () => {
     const { ports, viewModel, done } = pressSend('tron', tronTo, '5');
     await done;
     ports.prompt?.confirm();
-    await settle(() => ports.shown.length > 0);
+    await waitFor(() => ports.shown.length > 0, "the node's refusal");
     expect(ports.shown).toEqual(['Contract validate error : account does not exist']);
     expect(viewModel.state).toBeInstanceOf(TransactionOtherFail);
     expect(ports.closes).toBe(0);

@@ -8,6 +8,7 @@ import {
 import { MoneroTransactionPriority } from '../../../qn_monero/monero_transaction_priority';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
+import { nextTurn } from '../../../test_support/wait_for';
 import { BalanceDisplayMode } from '../../entities/balance_display_mode';
 import { LanguageService } from '../../entities/language_service';
 import { priorityForWalletType } from '../../entities/priority_for_wallet_type';
@@ -187,7 +188,7 @@ describe('PIN-guarded flows', () => {
         const handler = pushed.at(-1)?.args as (ok: boolean, page: unknown) => void;
         const close = vi.fn(async (_route?: string, _args?: unknown) => {});
         handler(ok, { close });
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await nextTurn();
         return close;
       },
     };
@@ -224,7 +225,7 @@ describe('PIN-guarded flows', () => {
     async (canCheck) => {
       const vm = security(true, canCheck);
       expect(vm.biometricsAvailable).toBeNull();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTurn();
       expect(vm.biometricsAvailable).toBe(canCheck);
     },
   );

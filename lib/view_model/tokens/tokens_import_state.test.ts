@@ -104,7 +104,8 @@ describe('the token import page', () => {
 
     const tokens = AppConfig.networks.get(NetworkType.Avalanche)!.tokens!;
     expect(tokens.at(-1)).toMatchObject({ tokenAddress: address, tokenSymbol: 'X', decimals: 6 });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The page starts the write without waiting for it.
+    await platform().preferences.flush();
     expect(saved('avaxContractMapKey')).toEqual([
       JSON.stringify({ [address]: { tokenAddress: address, tokenSymbol: 'X', decimals: 6 } }),
     ]);
@@ -115,7 +116,7 @@ describe('the token import page', () => {
     expect(await first.state.press(address, 'AAA')).toBe(true);
     fake.reply = () => jsonReply(okLinkTokenAnswer([okLinkToken({ precision: '9' })]));
     expect(await page(WalletType.ethcoin).state.press(other, 'BBB')).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await platform().preferences.flush();
     expect(saved('bnbContractMapKey')).toHaveLength(2);
     expect(fake.requests[0]!.path).toContain('chainShortName=ETH');
 
@@ -198,7 +199,7 @@ describe('the token import page', () => {
     const edit = page(WalletType.ethcoin, { address, symbol: 'OLD' });
     expect(edit.state.initialFields()).toEqual({ address, symbol: 'OLD' });
     expect(await edit.state.press(address, 'NEW')).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await platform().preferences.flush();
     const list = saved('bnbContractMapKey').map((item) => Object.values(JSON.parse(item))[0]);
     expect(list).toEqual([
       { tokenAddress: address, tokenSymbol: 'NEW', decimals: 6 },

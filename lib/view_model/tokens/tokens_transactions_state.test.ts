@@ -15,6 +15,7 @@ import {
   startEtherscanFake,
   startOkLinkFake,
 } from '../../../test_support/token_explorer_fakes';
+import { waitFor } from '../../../test_support/wait_for';
 import { AppConfig } from '../../app_config';
 import type { DashboardViewModel } from '../dashboard/dashboard_view_model';
 import { RefreshController } from '../../utilities/refresh_controller';
@@ -155,7 +156,7 @@ describe('the token history page', () => {
     etherscan.reply = () => jsonReply(etherscanAnswers.badKey);
     calls.length = 0;
     state.onLoad();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitFor(() => calls.length > 0, 'the load-more to end');
     expect(calls).toEqual(['finishLoad(false,false)']);
     expect(state.page).toBe(1);
     expect(shown()).toHaveLength(1);

@@ -208,12 +208,13 @@ describe('note and explorer rows', () => {
     const vm = model(WalletType.bitcoin, chainTx(WalletType.bitcoin));
     const note = vm.detailRows.at(-1) as TextFieldListItem;
     note.onSubmitted('first note');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The row starts the write without waiting for it.
+    await box.flush();
     expect(box.values().map((d) => [d.id, d.transactionNote, d.recipientAddress])).toEqual([
       ['tx-1', 'first note', null],
     ]);
     note.onSubmitted('second note');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await box.flush();
     expect(box.values().map((d) => d.transactionNote)).toEqual(['second note']);
     const reopened = model(WalletType.bitcoin, chainTx(WalletType.bitcoin));
     expect(reopened.detailRows.at(-1)!.value).toBe('second note');

@@ -1,9 +1,10 @@
 import { decode } from 'ripple-binary-codec';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { RecordingPorts } from '../../../test_support/send_ports';
 import { sendingWallet, sendViewModelOf } from '../../../test_support/send_fixture';
+import { waitFor } from '../../../test_support/wait_for';
 import { type FakeXrpLedger, fakeXrpLedgerPerTest } from '../../../test_support/xrp_ledger';
 import {
   type FailureState,
@@ -70,9 +71,10 @@ function press(address: string, amount: string, tag = '') {
 /** OK on the prompt; resolves once the road waits its 2 s or has ended. */
 async function confirm(): Promise<void> {
   ports.prompt!.confirm();
-  await vi.waitFor(() => {
-    if (clock.pendingTimers === 0 && viewModel.state instanceof IsExecutingState) throw new Error();
-  });
+  await waitFor(
+    () => clock.pendingTimers > 0 || !(viewModel.state instanceof IsExecutingState),
+    'the road to wait its 2 s or end',
+  );
 }
 
 const methods = () => ledger.calls.map((call) => call.method);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AsyncLock } from '../../../../platform/api';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
+import { waitFor } from '../../../../test_support/wait_for';
 import { setEpicCashNativeForTests } from '../../../epiccash/epic_cash';
 import { getIsolate, isolates, runNamed, stop } from './epic_cash_workers';
 
@@ -89,7 +90,7 @@ describe('named jobs', () => {
       'A',
       lock,
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitFor(() => calls.length > 0, "the first job's library call");
     expect(calls.length).toBe(1);
     release();
     await Promise.all([first, second]);

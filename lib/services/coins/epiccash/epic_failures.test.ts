@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEpicFixture, type EpicFixture } from '../../../../test_support/epic_fixture';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
 import { findSecrets } from '../../../../test_support/secret_scan';
+import { waitFor, waitForValue } from '../../../../test_support/wait_for';
 import { setEpicCashNativeForTests } from '../../../epiccash/epic_cash';
 import { Amount } from '../../../utilities/amount/amount';
 import { isolates } from './epic_cash_workers';
@@ -71,15 +72,20 @@ describe('answers the service does not take', () => {
 
   it('a second startSync while one runs starts no job', async () => {
     const wallet = await funded();
-    let release!: (text: string) => void;
+    // The refresh started a sync of its own without waiting for it: let it end first.
+    await waitFor(
+      () => log.messages.includes('sync ended') && !wallet.backgroundSyncLock.isLocked,
+      "the refresh's sync to end",
+    );
+    let release: ((text: string) => void) | undefined;
     replace.rust_wallet_balances = () => new Promise((resolve) => (release = resolve));
     const first = wallet.startSync();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const held = await waitForValue(() => release, 'the sync job to ask the balances');
     expect(isolates.size).toBe(1);
     expect(await wallet.startSync()).toBe('');
     expect(isolates.size).toBe(1);
     expect(log.messages).toContain('request start sync denied');
-    release('{}');
+    held('{}');
     expect(await first).toBe('');
     expect(isolates.size).toBe(0);
   }, 30_000);

@@ -5,6 +5,7 @@ import { platform } from '../../../../platform/api';
 import { createEpicFixture, type EpicFixture } from '../../../../test_support/epic_fixture';
 import { restoreLog } from '../../../../test_support/log_capture';
 import { testCertificates } from '../../../../test_support/tls_certs';
+import { waitFor } from '../../../../test_support/wait_for';
 import { setEpicCashNativeForTests } from '../../../epiccash/epic_cash';
 import { EpicBoxConfigModel } from '../../../models/epicbox_config_model';
 
@@ -111,7 +112,7 @@ describe('getEpicBoxConfig', () => {
     expect(urls.every((url) => url.startsWith('wss://'))).toBe(true);
     expect(urls).toHaveLength(1);
     expect(fx.relay.connectionsSeen).toBe(reached);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => fx!.relay.openConnections === 0, "the test socket's close at the relay");
     expect(fx.relay.openConnections).toBe(0);
     if (stored)
       expect(await fx.secure.read('epicA_epicboxConfig')).toContain('"domain":"localhost"');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEpicFixture, type EpicFixture } from '../../../../test_support/epic_fixture';
 import { startEpicHttpListener } from '../../../../test_support/epic_http_listener';
 import { restoreLog } from '../../../../test_support/log_capture';
+import { waitFor } from '../../../../test_support/wait_for';
 import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
 import { Amount } from '../../../utilities/amount/amount';
 import { isolates } from './epic_cash_workers';
@@ -23,22 +24,14 @@ afterEach(async () => {
   restoreLog();
 });
 
-async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await test()) return;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 /** B listens (its refresh starts the listener), A sends, A's refresh takes B's answer. */
 async function sendAndSettle(amount: bigint, to: string): Promise<{ txid: string; fee: bigint }> {
   await b.refresh();
   const prepared = await a.prepareSend({ address: to, amount: new Amount(amount, 8) });
   const txid = await a.confirmSend({ txData: prepared });
-  await until(() => fx.relay.waitingCount === 1, "B's answer at the relay");
+  await waitFor(() => fx.relay.waitingCount === 1, "B's answer at the relay");
   await a.refresh();
-  await until(() => fx.node.pool.length === 1, 'the finalised transaction in the pool');
+  await waitFor(() => fx.node.pool.length === 1, 'the finalised transaction in the pool');
   fx.node.mine(3);
   await a.refresh();
   await b.refresh();
@@ -86,9 +79,9 @@ describe('a send between two wallets on the fake node and relay', () => {
     expect(prepared.fee).toBe(400_000n);
     expect((prepared.recipientAmt as Amount).raw).toBe(500_000_000n - 400_000n);
     await a.confirmSend({ txData: prepared });
-    await until(() => fx.relay.waitingCount === 1, "B's answer");
+    await waitFor(() => fx.relay.waitingCount === 1, "B's answer");
     await a.refresh();
-    await until(() => fx.node.pool.length === 1, 'the pool');
+    await waitFor(() => fx.node.pool.length === 1, 'the pool');
     fx.node.mine(3);
     await b.refresh();
     await a.refresh();

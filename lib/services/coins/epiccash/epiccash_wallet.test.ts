@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEpicFixture, type EpicFixture } from '../../../../test_support/epic_fixture';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
 import { boxNameAllWalletsData } from '../../../db/db';
+import { waitFor } from '../../../../test_support/wait_for';
 import { registryBoxNames } from '../../../../test_support/wallet_registry_fixture';
 import { DefaultNodes } from '../../../utilities/default_nodes';
 import { Coin } from '../../../utilities/enums/coin_enum';
@@ -187,8 +188,15 @@ describe('jobs of two service objects', () => {
     await first.initializeNew();
     const wallet = (await fx.secure.read('epicA_wallet'))!;
     const gate = new Promise<string>(() => {});
+    let scanning = false;
     const symbol = fx.library.symbol.bind(fx.library);
-    fx.library.symbol = (name) => (name === 'rust_wallet_scan_outputs' ? () => gate : symbol(name));
+    fx.library.symbol = (name) =>
+      name === 'rust_wallet_scan_outputs'
+        ? () => {
+            scanning = true;
+            return gate;
+          }
+        : symbol(name);
     const { setEpicCashNativeForTests } = await import('../../../epiccash/epic_cash');
     setEpicCashNativeForTests(fx.library);
     const running = runNamed(
@@ -196,7 +204,7 @@ describe('jobs of two service objects', () => {
       'A',
       first.nativeCallLock,
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitFor(() => scanning, "the first object's scan job in the library");
     fx.make('epicB');
     await expect(running).rejects.toThrow('scanOutPuts isolate failed');
     expect(first.nativeCallLock.isLocked).toBe(false);
@@ -224,7 +232,7 @@ describe('through the factory and the Manager', () => {
     expect(await manager.mnemonicString).toBe(words);
     expect(fx.db.db.get('epicB', 'restoreHeight')).toBe(0);
     manager.isActiveWallet = true;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => log.messages.includes('sync started'), 'the background sync to start');
     expect(log.messages).toContain('sync started');
     await manager.exitCurrentWallet();
     expect(log.messages).toContain('EpicCash_wallet exit finished');

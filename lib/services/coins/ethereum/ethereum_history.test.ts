@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   createEthFixture,
@@ -8,6 +7,7 @@ import {
 import { jsonWithBigNumbers } from '../../../../test_support/eth_indexer';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
 import { abandonMnemonic } from '../../../../test_support/utxo_service';
+import { nextTurn } from '../../../../test_support/wait_for';
 import { AddressSubType } from '../../../models/isar/models/blockchain_data/address';
 import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
@@ -120,7 +120,8 @@ describe('history refresh', () => {
       .on(UpdatedInBackgroundEvent)
       .listen((e) => news.push(e.message));
     await wallet._refreshTransactions();
-    await sleep(10);
+    // The refresh fires before it resolves; the bus hands the event on a microtask later.
+    await nextTurn();
     sub.cancel();
     expect(news).toContain(`Transactions updated/added for: ${id} My ether  `);
     for (const [i, [name, , type, cancelled, shape]] of rows.entries()) {
@@ -167,7 +168,7 @@ describe('history refresh', () => {
       .on(UpdatedInBackgroundEvent)
       .listen((e) => news.push(e.message));
     await wallet._refreshTransactions();
-    await sleep(10);
+    await nextTurn();
     sub.cancel();
     expect(news.filter((m) => m.startsWith('Transactions updated'))).toEqual([]);
     expect(fx.indexer.requestsTo('/transactions').map((r) => r.path)).toEqual([

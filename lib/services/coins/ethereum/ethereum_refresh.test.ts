@@ -8,6 +8,7 @@ import {
 import { FakeClock } from '../../../../test_support/fake_clock';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
 import { abandonMnemonic } from '../../../../test_support/utxo_service';
+import { nextTurn, waitFor } from '../../../../test_support/wait_for';
 import type { EventSubscription } from '../../../utilities/event_bus';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
 import { RefreshPercentChangedEvent } from '../../event_bus/events/global/refresh_percent_changed_event';
@@ -26,18 +27,28 @@ let listeners: EventSubscription[];
 let clock: FakeClock;
 let wallet: EthereumWallet;
 
-const pay = (value: bigint, to = me) =>
-  fx.anvil.rpc('eth_sendTransaction', [
+/** Pays from the node's funded account; resolves once the payment is mined. */
+async function pay(value: bigint, to = me): Promise<string> {
+  const txid = (await fx.anvil.rpc('eth_sendTransaction', [
     { from: funder, to, value: `0x${value.toString(16)}` },
-  ]) as Promise<string>;
-
-/** Lets the bus's listeners run. */
-const settle = () => sleep(20);
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await sleep(10);
-  expect(check()).toBe(true);
+  ])) as string;
+  // The node answers the send before it has mined the block.
+  await waitFor(
+    async () => (await fx.anvil.rpc('eth_getTransactionReceipt', [txid])) !== null,
+    'the payment to be mined',
+  );
+  return txid;
 }
+
+/**
+ * Lets the bus's listeners run: a refresh fires all its events before it resolves, and the bus
+ * hands them on a microtask later.
+ */
+const settle = nextTurn;
+
+/** JSON-RPC calls of one method that reached the node. */
+const nodeCalls = (method: string) =>
+  fx.indexer.requestsTo('/').filter((r) => r.text.includes(`"${method}"`)).length;
 
 beforeAll(async () => {
   fx = await createEthFixture();
@@ -130,19 +141,34 @@ describe('timers', () => {
   it('auto-sync set twice starts one ping timer and one refresh; exit stops both', async () => {
     wallet.shouldAutoSync = true;
     wallet.shouldAutoSync = true;
-    await until(() => !wallet.isRefreshing && wallet.autoRefreshTimer !== null);
+    await waitFor(
+      () => !wallet.isRefreshing && wallet.autoRefreshTimer !== null,
+      'the first refresh to end and set the refresh timer',
+    );
     await settle();
     expect(events.filter((e) => e === 'syncing')).toHaveLength(1);
     expect(clock.pendingTimers).toBe(2);
-    await until(() => wallet.isConnected);
+    await waitFor(() => wallet.isConnected, 'the first ping to reach the node');
 
     const before = fx.indexer.requests.length;
+    const exportsBefore = fx.indexer.requestsTo('/export').length;
+    const heightsBefore = nodeCalls('eth_blockNumber');
     await clock.advance(30_000);
-    await until(() =>
-      log.messages.some((m) => m.startsWith(`Periodic refresh check for ${id} My ether`)),
+    await waitFor(
+      () => log.messages.some((m) => m.startsWith(`Periodic refresh check for ${id} My ether`)),
+      'the periodic check',
     );
-    await until(
+    await waitFor(
       () => fx.indexer.requestsTo('/export').length > 0 && fx.indexer.requests.length > before,
+      'the periodic check to ask the history',
+    );
+    // Everything the 30 s started must have reached the node before it is counted: the pings at
+    // 10, 20 and 30 s, the check's height read, then its history read (it finds nothing new).
+    await waitFor(
+      () =>
+        nodeCalls('eth_blockNumber') >= heightsBefore + 4 &&
+        fx.indexer.requestsTo('/export').length > exportsBefore,
+      'the three pings and the check to reach the node',
     );
 
     await wallet.exit();
@@ -151,9 +177,10 @@ describe('timers', () => {
       null,
       0,
     ]);
-    await sleep(50);
     const after = fx.indexer.requests.length;
     await clock.advance(120_000);
+    // No timer is left to start a request; the pause only gives a wrong one time to arrive, so a
+    // slow machine can make this pass wrongly but never fail.
     await sleep(50);
     expect(fx.indexer.requests.length).toBe(after);
   });

@@ -8,6 +8,7 @@ import {
 } from '../../../../test_support/eth_wallet';
 import type { RecordedRequest } from '../../../../test_support/http_server';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
+import { nextTurn, waitFor } from '../../../../test_support/wait_for';
 import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
 import { Amount } from '../../../utilities/amount/amount';
 import { FeeRateType } from '../../../utilities/enums/fee_rate_type_enum';
@@ -104,6 +105,11 @@ describe.each([1, 1337])('send at chain id %i', (chainId) => {
     const sent = EthersTransaction.from(raw);
     expect([sent.type, sent.from, sent.chainId, sent.hash]).toEqual([0, me, BigInt(chainId), txid]);
     expect(sent.maxFeePerGas).toBeNull();
+    // The node answers the send before it has mined the block.
+    await waitFor(
+      async () => (await fx.anvil.rpc('eth_getTransactionReceipt', [txid])) !== null,
+      'the transfer to be mined',
+    );
     const after = (await fx.anvil.rpc('eth_getBalance', [me, 'latest'])) as string;
     expect(BigInt(balance) - BigInt(after)).toBe(10n ** 18n + 21_000n * 3_000_000_000n);
 
@@ -238,7 +244,8 @@ describe('announcements of sent and received transfers', () => {
   const scan = async () => {
     await wallet.refresh();
     await wallet.getAllTxsToWatch();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Announcements are posted before the watch resolves; the bus hands them on a microtask.
+    await nextTurn();
   };
   const seen = () =>
     notices.map((n) => [

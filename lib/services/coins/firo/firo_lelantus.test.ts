@@ -121,7 +121,10 @@ const storedCoins = (w: FiroWallet) =>
     return [c.index, c.value, c.anonymitySetId, c.isUsed];
   });
 
-describe('the private-coin restore on the test chain', () => {
+// Restores and join-splits do their proofs and key scans in workers: slow on a busy machine.
+const onTheChain = { timeout: 60_000 };
+
+describe('the private-coin restore on the test chain', onTheChain, () => {
   it('finds mints and jmints, marks spent ones and writes the join-splits into the history', async () => {
     const w = wallet();
     await plantMints([[0, COIN, 1]], w);
@@ -184,7 +187,7 @@ describe('the private-coin restore on the test chain', () => {
   });
 });
 
-describe('the private-side jobs of every Firo wallet', () => {
+describe('the private-side jobs of every Firo wallet', onTheChain, () => {
   /** A runner whose jobs never answer until killed. */
   function hangingRunner(): WorkerRunner {
     return {
@@ -204,7 +207,7 @@ describe('the private-side jobs of every Firo wallet', () => {
       const w = wallet({ workers: hangingRunner() });
       await plantMints([[0, COIN, 1]], w);
       const restoring = restored(w);
-      await vi.waitFor(() => expect(isolates.length).toBe(1), { timeout: 5_000 });
+      await vi.waitFor(() => expect(isolates.length).toBe(1), { timeout: 30_000 });
       if (how === 'construct') wallet();
       else await wallet().exit();
       await expect(restoring).rejects.toThrow('isolate restore failed.');
@@ -217,13 +220,13 @@ describe('the private-side jobs of every Firo wallet', () => {
     env.fx.secure.entries.set('w1_mnemonic', abandonMnemonic);
     env.fx.secure.entries.set('w1_mnemonicPassphrase', '');
     const sending = w.prepareSend({ address: recipient, amount: new Amount(1000n, 8) });
-    await vi.waitFor(() => expect(isolates.length).toBe(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(isolates.length).toBe(1), { timeout: 30_000 });
     wallet();
     await expect(sending).rejects.toThrow('Error Creating Transaction!');
   });
 });
 
-describe('the join-split send on the test chain', () => {
+describe('the join-split send on the test chain', onTheChain, () => {
   async function funded(coins: readonly [number, bigint, number][] = [[0, COIN, 1]]) {
     const w = wallet();
     await plantMints(coins, w);

@@ -7,6 +7,7 @@ import { ElectrumTestServer } from '../../../../test_support/electrum/server';
 import { freePort } from '../../../../test_support/free_port';
 import { captureLog, type LogCapture, restoreLog } from '../../../../test_support/log_capture';
 import { createUtxoFixture, type UtxoFixture } from '../../../../test_support/utxo_service';
+import { nextTurn } from '../../../../test_support/wait_for';
 import { boxNameTxCache } from '../../../db/db';
 import { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
 import { ElectrumX, ElectrumXNode, type JsonMap } from '../../../electrumx_rpc/electrumx';
@@ -252,7 +253,9 @@ describe('getTransactionCacheEarly', () => {
       await s.getTransactionCacheEarly([payee(s, 1).address]);
       expect(started).toEqual(['aa', 'bb']);
       finish();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The requests fail in promise chains only: a turn later Node has reported any rejection
+      // left unhandled.
+      await nextTurn();
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', onUnhandled);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test_support/fake_clock';
+import { nextTurn } from '../../../../test_support/wait_for';
 import {
   abandonMnemonic,
   createUtxoFixture,
@@ -124,9 +125,8 @@ function collect<T>(type: new (...args: never[]) => T): T[] {
   return seen;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-}
+/** The services here run on fakes and a fake clock: their work is promise chains, done in a turn. */
+const settle = nextTurn;
 
 describe('chain height', () => {
   it('falls back to the stored height and fires only when the height grew', async () => {

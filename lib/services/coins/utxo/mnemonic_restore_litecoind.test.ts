@@ -28,6 +28,7 @@ import {
   createUtxoFixture,
   type UtxoFixture,
 } from '../../../../test_support/utxo_service';
+import { waitFor } from '../../../../test_support/wait_for';
 import { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
 import type { ElectrumX } from '../../../electrumx_rpc/electrumx';
 import { AddressSubType } from '../../../models/isar/models/blockchain_data/address';
@@ -86,10 +87,11 @@ describe.skipIf(!litecoindInstalled())('restore of a Litecoin wallet funded on l
     }
     await daemon.rpc('generatetoaddress', [1, String(await daemon.rpc('getnewaddress'))]);
     const last = service._convertToScriptHash(funded.at(-1)![3]);
-    for (let tries = 0; (await client.getHistory(last)).length === 0; tries++) {
-      if (tries > 200) throw new Error('The test server never saw the payments');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await waitFor(
+      async () => (await client.getHistory(last)).length > 0,
+      'the test server to see the payments',
+      { timeoutMs: 20_000, everyMs: 100 },
+    );
     logs = spyLog();
     await service.recoverFromMnemonic({
       mnemonic: abandonMnemonic,

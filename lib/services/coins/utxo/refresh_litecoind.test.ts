@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test_support/fake_clock';
+import { waitFor } from '../../../../test_support/wait_for';
 import {
   type Litecoind,
   litecoindInstalled,
@@ -19,13 +20,8 @@ import { CryptoNotificationEvent } from '../../event_bus/events/crypto/crypto_no
 import type { UtxoCoinService } from './utxo_coin_service';
 
 /** Waits in real time (the server and the daemon run on their own) until `check` holds. */
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 20_000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const until = (check: () => boolean | Promise<boolean>, what: string) =>
+  waitFor(check, what, { timeoutMs: 20_000, everyMs: 50 });
 
 describe.skipIf(!litecoindInstalled())('the automatic refresh against litecoind regtest', () => {
   let daemon: Litecoind;

@@ -8,6 +8,7 @@ import {
 } from '../../../../qn_core/sync_status';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import { captureLog, restoreLog } from '../../../../test_support/log_capture';
+import { nextTurn } from '../../../../test_support/wait_for';
 import {
   type BalanceStepRig,
   balanceStepRig,
@@ -91,7 +92,8 @@ describe('Solana balance', () => {
         return tokens.promise;
       },
     });
-    await new Promise((r) => setTimeout(r, 0));
+    // The services are in-process fakes: one turn brings the step to the token metadata.
+    await nextTurn();
     // Synced once the list is there; field 16 waits for the token metadata.
     expect(statusOf(rig)).toBe(SyncedSyncStatus);
     expect(rig.journal).toEqual([]);
@@ -133,7 +135,7 @@ describe('Solana connection check', () => {
     }).then(() => {
       done = true;
     });
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     expect(statusOf(rig)).toBe(SyncedSyncStatus);
     expect(done).toBe(false);
     tokens.resolve();

@@ -9,6 +9,7 @@ import {
   deferred,
 } from '../../../../test_support/balance_step_rig';
 import { captureLog } from '../../../../test_support/log_capture';
+import { nextTurn } from '../../../../test_support/wait_for';
 import { EventBus } from '../../../utilities/event_bus';
 import { DahsPageSubVIewsRefreshEnent, PageName } from '../../../utilities/refresh_page_bus';
 import type { BalanceStepServices, EvmWalletHandler } from './balance_step_services';
@@ -16,7 +17,8 @@ import { DashboardRefresh } from './dashboard_refresh';
 import { StepRunner } from './step_runner';
 
 const networks = buildNetworks({ get: () => undefined } as never);
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Every service here is an in-process fake: one turn runs whatever a trigger started. */
+const settle = nextTurn;
 
 /** Fakes that count each call; XRP answers through queued deferreds when `xrpAnswers` is set. */
 function services() {

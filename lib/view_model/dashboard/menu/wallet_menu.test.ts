@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WalletType } from '../../../../qn_core/wallet_type';
+import { nextTurn, waitFor } from '../../../../test_support/wait_for';
 import type { AuthPageState } from '../../auth/auth_page_state';
 import { iconFor, menuSizesFor } from './menu_layout';
 import { type ReconnectAlert, showKeysAfterAuthentication, WalletMenu } from './wallet_menu';
@@ -114,14 +115,23 @@ describe('wallet menu', () => {
   });
 
   it('a failing reconnect shows nothing and leaves no unhandled rejection', async () => {
+    let reconnects = 0;
     const menu = new WalletMenu(
       navigator(),
       false,
-      { hasRescan: false, reconnect: async () => Promise.reject(new Error('node down')) },
+      {
+        hasRescan: false,
+        reconnect: async () => {
+          reconnects++;
+          return Promise.reject(new Error('node down'));
+        },
+      },
       alertAnswering('right', []),
     );
     menu.action(2);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => reconnects > 0, 'the reconnect after OK');
+    // Node reports an unhandled rejection once the promise jobs have run: before the next turn.
+    await nextTurn();
     expect(rejections).toEqual([]);
   });
 });
