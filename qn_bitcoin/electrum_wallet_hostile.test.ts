@@ -205,9 +205,15 @@ describe.skipIf(!installed)('a Litecoin wallet against a lying Electrum server',
   it('ends address discovery at its bound when every address has history', async () => {
     const before = wallet.walletAddresses.addresses.length;
     hostile.lies = { history: async () => [{ tx_hash: payment, height: 102 }] };
-    const started = Date.now();
+    const sent = server.received.length;
     await sync();
-    expect(Date.now() - started).toBeLessThan(30_000);
+    // Bounded work, whatever the machine's speed: the requests the sync made (the time it takes
+    // is deriving the addresses up to the bound, which a loaded machine does slowly).
+    const asked = server.received
+      .slice(sent)
+      .map(({ text }) => text.split('"method"').length - 1)
+      .reduce((sum, count) => sum + count, 0);
+    expect(asked).toBeLessThanOrEqual(2 * (maxDiscoveredAddresses + 1_000));
     expect(wallet.syncStatus).toBeInstanceOf(FailedSyncStatus);
     expect(wallet.walletAddresses.addresses.length).toBe(before);
     expect(before).toBeLessThan(maxDiscoveredAddresses);
