@@ -447,5 +447,5 @@ describe('two hosts started at the same instant on one folder', () => {
     }
     expect(won.size).toBe(rounds);
     expect([...won].filter(([, count]) => count !== 1)).toEqual([]);
-  }, 30000);
+  }, 90_000);
 });

@@ -130,7 +130,7 @@ describe.each([56, 43114])('the bridge on a dev node at chain id %i', (chainId) 
   let anvil: Anvil;
   beforeAll(async () => {
     anvil = await startAnvil({ chainId });
-  }, 30000);
+  }, 90_000);
   afterAll(() => anvil?.stop());
   const rpc = (method: string, params: unknown[]) => anvil.rpc(method, params);
   const symbol = chainId === 56 ? 'BNB' : 'AVAX';

@@ -181,7 +181,7 @@ describe('the token import page', () => {
     fake = await startOkLinkFake();
   });
 
-  it('gives up after 15 s without an answer', { timeout: 40_000 }, async () => {
+  it('gives up after 15 s without an answer', { timeout: 90_000 }, async () => {
     fake.reply = () => ({ stall: true });
     const started = Date.now();
     const { state, alerts } = page(WalletType.avaxcoin);

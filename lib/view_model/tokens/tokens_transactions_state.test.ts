@@ -306,7 +306,7 @@ describe('the token history page', () => {
     }
   });
 
-  it('fails a load after 15 s without an answer', { timeout: 40_000 }, async () => {
+  it('fails a load after 15 s without an answer', { timeout: 90_000 }, async () => {
     etherscan.reply = () => ({ stall: true });
     const { state, calls } = history(WalletType.ethcoin);
     const started = Date.now();

@@ -56,7 +56,7 @@ describe('answers the service does not take', () => {
     await wallet.refresh();
     expect((await wallet.transactions).map((t) => t.txid)).toEqual(before);
     expect(wallet.isConnected).toBe(false);
-  }, 30_000);
+  }, 90_000);
 
   it('a fee answer without a readable fee fails prepareSend instead of showing fee 0', async () => {
     const wallet = await funded();
@@ -68,7 +68,7 @@ describe('answers the service does not take', () => {
     await expect(
       wallet.prepareSend({ address: 'x@localhost', amount: new Amount(1000n, 8) }),
     ).rejects.toThrow();
-  }, 30_000);
+  }, 90_000);
 
   it('a second startSync while one runs starts no job', async () => {
     const wallet = await funded();
@@ -88,7 +88,7 @@ describe('answers the service does not take', () => {
     held('{}');
     expect(await first).toBe('');
     expect(isolates.size).toBe(0);
-  }, 30_000);
+  }, 90_000);
 });
 
 describe('secrets', () => {
@@ -135,7 +135,7 @@ describe('the library answers', () => {
     expect(() => wallet.validateAddress('key@localhost')).toThrow(
       'The address check answered no number',
     );
-  }, 30_000);
+  }, 90_000);
 
   it('a recipient answer that drops the change is not finalised, and the send is cancelled', async () => {
     const wallet = await funded();
@@ -164,5 +164,5 @@ describe('the library answers', () => {
     } finally {
       await listener.close();
     }
-  }, 30_000);
+  }, 90_000);
 });

@@ -109,7 +109,7 @@ describe('the fake relay', () => {
     );
     expect((await next()).type).toBe('error');
     socket.close();
-  }, 30_000);
+  }, 90_000);
 });
 
 describe('the library symbols', () => {

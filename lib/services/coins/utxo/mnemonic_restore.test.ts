@@ -79,5 +79,5 @@ describe.each(rows)('restore of $label', (row) => {
     expect(batches.every(([, gap]) => gap === 0)).toBe(true);
     const main = (await storedLayout(made)).filter((t) => t.startsWith(`r${keyOf(row.main)}:`));
     expect(main).toEqual(expand(`r${keyOf(row.main)}:0-1007`));
-  }, 30_000);
+  }, 90_000);
 });

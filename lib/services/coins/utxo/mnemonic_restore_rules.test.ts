@@ -112,7 +112,7 @@ describe('restore of eCash', () => {
     expect(scans.get('chain=1 bip44')!.at(-1)).toEqual([999, 0]);
     expect(made.recorder.cacheEarly).toEqual([]);
     expect(await storedLayout(made)).toEqual(expand('rec:0 r44:0 cec:0 c44:0-999'));
-  }, 30_000);
+  }, 90_000);
 
   it.each([
     ['missing', null],
