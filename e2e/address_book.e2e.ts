@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
-import { launchChromium, openApp, pushRoute, slideOpen, startTestHost } from './harness';
+import {
+  launchChromium,
+  openApp,
+  pushRoute,
+  slideOpen,
+  startTestHost,
+  untilInPage,
+} from './harness';
 import { createWallet } from './wallet_flows';
 
 interface Hook {
@@ -147,10 +154,16 @@ describe('the address book', () => {
   });
 });
 
-/** Leaves the address book pages for the main page. */
+/** Leaves the address book pages for the main page, one Back (one route fewer) at a time. */
 async function leaveAddressBook(): Promise<void> {
   while ((await listPage().count()) > 0) {
+    const routes = await page.locator('.vw-route').count();
     await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.waitForTimeout(300);
+    await untilInPage(
+      page,
+      `Back to leave one of ${routes} routes`,
+      (before) => document.querySelectorAll('.vw-route').length < before,
+      routes,
+    );
   }
 }

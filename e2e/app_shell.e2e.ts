@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import type { ShellTestHooks } from '../dev_pages/shell_test_entry/shell_test_entry';
-import { launchChromium, startTestHost } from './harness';
+import { framesDrawn, launchChromium, startTestHost } from './harness';
 
 // The app shell on its own page, served by a real host in test mode on a fresh data folder.
 const entryDir = resolve('dev_pages/shell_test_entry');
@@ -134,8 +134,9 @@ describe('app shell', () => {
     await hideAndShow(page);
     await hideAndShow(page);
     await expect.poll(() => routes(page)).toEqual(['/disclaimer', '/auth_not_closable']);
-    // The second pause found the app locked already: no second lock page follows.
-    await page.waitForTimeout(100);
+    // The second pause found the app locked already: no second lock page follows. The lock
+    // pushes its page after a build; two frames on, every build the pauses caused has run.
+    await framesDrawn(page);
     expect(await routes(page)).toEqual(['/disclaimer', '/auth_not_closable']);
     await page.close();
   });

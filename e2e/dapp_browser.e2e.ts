@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../test_support/anvil';
 import { dappAccount, dappPage, type Served, serve } from '../test_support/dapp_fixture';
+import { waitFor } from '../test_support/wait_for';
 import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
 import { watchLoads } from './page_checks';
 import { chooseType, createWallet } from './wallet_flows';
@@ -89,12 +90,15 @@ describe.each([
       await page.getByRole('heading', { name: 'DApp' }).waitFor();
       let abc = 0;
       const deadline = Date.now() + 45_000;
-      while (!(served.results.has('dismissed') && served.results.has('frame'))) {
-        if (Date.now() > deadline) throw new Error(`stuck: ${JSON.stringify([...served.results])}`);
-        if ((await page.locator('.vw-dapp-sheet').count()) === 0) {
-          await page.waitForTimeout(100);
-          continue;
-        }
+      const done = () => served.results.has('dismissed') && served.results.has('frame');
+      while (!done()) {
+        // The next sheet, or the dApp's last results.
+        await waitFor(
+          async () => done() || (await page.locator('.vw-dapp-sheet').count()) > 0,
+          `a sheet or the last results (${JSON.stringify([...served.results])})`,
+          { timeoutMs: Math.max(0, deadline - Date.now()), everyMs: 50 },
+        );
+        if (done()) break;
         // One sheet at a time, held by its element: another may open meanwhile.
         const handle = (await page.locator('.vw-dapp-sheet').last().elementHandle())!;
         const values = await handle.$$eval('dd', (items) => items.map((item) => item.textContent));
@@ -124,6 +128,8 @@ describe.each([
       await expect.poll(() => page.locator('.vw-dapp-window').innerText()).toBe(url);
 
       // The transfer's balance change rebuilt the page, but the window kept its one document.
+      // A rebuild that opened the window again would ask for a second document: a slow machine
+      // can only let that come after this and the check pass, never fail it.
       await page.waitForTimeout(1000);
       expect(served.loads()).toBe(1);
 

@@ -148,8 +148,10 @@ describe('balance page', () => {
       const box = (await balance.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + 40);
       await page.mouse.down();
-      await page.waitForTimeout(800);
-      expect(await text(page.getByTestId('balance-available'))).not.toBe('---');
+      // Shown once the press has lasted half a second.
+      await expect
+        .poll(() => text(page.getByTestId('balance-available')), { timeout: 10_000 })
+        .not.toBe('---');
       await shot(page, `balance-long-press-${theme}`);
       await page.mouse.up();
       await expect.poll(() => text(page.getByTestId('balance-available'))).toBe('---');
@@ -384,7 +386,8 @@ describe('screen parts', () => {
     await expect
       .poll(() => page.evaluate(() => (window as TestWindow).__vireoTest!.confirms()))
       .toBe(1);
-    await page.waitForTimeout(400);
+    // The confirmation closes the dialog: once its knob has gone nothing of it can submit again.
+    await knob.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (window as TestWindow).__vireoTest!.confirms())).toBe(1);
     await page.close();
   });
@@ -428,7 +431,8 @@ describe('the main screen on the index page', () => {
     // A manager that is neither refreshing nor connected leaves the record not connected.
     await expect.poll(() => bridge(page)).toEqual({ autoSync: true, synced: false });
     await fireSync(page, 'synced', 'another-wallet');
-    await page.waitForTimeout(300);
+    // The bus hands an event on in a microtask: one task later every listener has had it.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
     expect(await bridge(page)).toEqual({ autoSync: true, synced: false });
     await fireSync(page, 'synced', 'doge-test-1');
     await expect.poll(() => bridge(page)).toEqual({ autoSync: true, synced: true });

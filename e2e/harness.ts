@@ -54,6 +54,53 @@ export function pushRoute(page: Page, name: string): Promise<void> {
   }, name);
 }
 
+/**
+ * Waits until `predicate(arg)` holds in the page, checking at every frame; a time-out names
+ * `what`, so the failure says which state never came.
+ */
+export async function untilInPage<Arg>(
+  page: Page,
+  what: string,
+  predicate: (arg: Arg) => unknown,
+  arg?: Arg,
+  timeout?: number,
+): Promise<void> {
+  try {
+    await page.waitForFunction(predicate as (arg: unknown) => unknown, arg as unknown, { timeout });
+  } catch (error) {
+    throw new Error(`Waiting for ${what}: ${error instanceof Error ? error.message : error}`);
+  }
+}
+
+/**
+ * Lets the page draw two frames: a state change made before (a click handled, an event
+ * delivered) has been rendered by then. It waits for no outside event.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+type HistoryWindow = Window & {
+  __vireoTest?: { navigatorKey: { currentState?: { entries: unknown[] } | null } };
+};
+
+/**
+ * Waits until the app has handled a Back of the browser. Whatever Back did (closed a pop-up,
+ * popped a route, or was refused) the app then brings back the history entry of every route
+ * still shown, so the history stands at the navigator's depth again: anything Back pops comes
+ * before that.
+ */
+export function backHandled(page: Page): Promise<void> {
+  return untilInPage(page, 'the app to handle Back', () => {
+    const depth = (window as HistoryWindow).__vireoTest?.navigatorKey.currentState?.entries.length;
+    const position = (history.state as { vireoRoute?: number } | null)?.vireoRoute;
+    return depth !== undefined && position === depth;
+  });
+}
+
 /** Drags a sliding row from its end towards its start, as a finger would. */
 export async function slideOpen(row: Locator): Promise<void> {
   // Hovering waits until the row stands still (a closing page may still be moving it).

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { accessibilityFaults } from './axe';
-import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
+import { backHandled, launchChromium, openApp, pushRoute, startTestHost } from './harness';
 import { reloadInTheme } from './page_checks';
 import {
   acceptTerms,
@@ -180,7 +180,7 @@ describe('Back with a pop-up open', () => {
     await page.locator('.vw-picker-row').first().waitFor();
     await page.goBack();
     await expect.poll(() => page.locator('.vw-picker-row').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await backHandled(page);
     expect(await routeCount(page)).toBe(depth);
     await page.getByTestId('other-settings-page').waitFor();
 
@@ -191,12 +191,12 @@ describe('Back with a pop-up open', () => {
     await alert.waitFor();
     await page.goBack();
     await expect.poll(() => alert.count()).toBe(0);
-    await page.waitForTimeout(300);
+    await backHandled(page);
     expect(await routeCount(page)).toBe(depth - 1);
 
     // The main page cannot be popped: Back keeps the app.
     await page.goBack();
-    await page.waitForTimeout(300);
+    await backHandled(page);
     await page.getByTestId('wallet-menu').waitFor();
     expect(await routeCount(page)).toBe(depth - 1);
     expect(errorsOf(page)).toEqual([]);
@@ -218,10 +218,13 @@ describe('restoring', () => {
     await restore.click();
     // Busy from the press on.
     await expect.poll(() => restore.getAttribute('aria-busy')).toBe('true');
+    // The gap between the presses is what this case is about; it waits for nothing.
     await page.waitForTimeout(1600);
     // The second press lands on the same button, busy or not.
     await restore.click({ force: true, timeout: 2000 }).catch(() => undefined);
     await page.locator('.vw-index-page').waitFor({ timeout: 15_000 });
+    // A second restore would end in an alert: a slow machine can only let it come after this
+    // and the checks pass, never fail them.
     await page.waitForTimeout(2500);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(await page.getByText('A wallet with that name already exists').count()).toBe(0);

@@ -266,6 +266,8 @@ describe.skipIf(!litecoindForTests())('the road of a new user', () => {
     await page.locator('.vw-index-page').waitFor({ timeout: 30_000 });
     await judge('dashboard of the restored wallet');
 
+    // Closing the page cuts short whatever it still loads, which would count as failed loads.
+    await page.waitForLoadState('networkidle');
     await page.close();
     expect([...faults, ...failures]).toEqual([]);
   }, 420_000);

@@ -181,6 +181,8 @@ describe('the older QOXA restore road in the browser', () => {
 
     const before = await records();
     await paged.getByRole('button', { name: 'Restore', exact: true }).click();
+    // This Restore starts nothing, so nothing marks its end: a restore it started by mistake
+    // could only come after this on a slow machine and the checks pass, never fail.
     await page.waitForTimeout(800);
     expect(await records()).toEqual(before);
     expect(await currentName()).toBe('Source');
@@ -220,6 +222,8 @@ describe('the older QOXA restore road in the browser', () => {
     await form.getByLabel('View key (private)', { exact: true }).fill('ab'.repeat(32));
     await restore.click();
     await expect.poll(() => form.getByRole('alert').count()).toBe(0);
+    // This Restore only checks the fields, so nothing marks its end: a restore it started by
+    // mistake could only come after this on a slow machine and the checks pass, never fail.
     await page.waitForTimeout(800);
     expect(await records()).toEqual(before);
     expect(await currentName()).toBe('Source');

@@ -297,7 +297,13 @@ describe('receiving', () => {
       ),
     ).toBe(false);
 
+    const tabs = await page.getByTestId('address-page').count();
     await push(page, '/address_page');
+    await expect
+      .poll(() => page.getByTestId('address-page').count(), { timeout: 10_000 })
+      .toBe(tabs + 1);
+    // The warning would come a second after the page: a slow machine can only let it come
+    // after this and the check pass, never fail it.
     await page.waitForTimeout(1_500);
     expect(await warning.count()).toBe(0);
   });

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { accessibilityFaults } from './axe';
-import { launchChromium, startTestHost, type TestWindow } from './harness';
+import { backHandled, launchChromium, startTestHost, type TestWindow } from './harness';
 import { layoutFaults, missingGlyphs, reloadInTheme, settleAt, watchLoads } from './page_checks';
 import {
   buildSettingsApp,
@@ -198,7 +198,7 @@ describe('the browser around the app', () => {
       expect(await shown(page, 'welcome-page')).toBe(true);
       // The welcome page refuses Back.
       await page.goBack();
-      await page.waitForTimeout(200);
+      await backHandled(page);
       expect(await shown(page, 'welcome-page')).toBe(true);
 
       await page.getByRole('button', { name: 'Create New Wallet' }).click();

@@ -161,6 +161,8 @@ describe('settings pages in the browser', () => {
     await biometrics.getByText('Not available on this device').waitFor();
     expect(await switchOf(page, 'Allow biometrical authentication').count()).toBe(0);
     await biometrics.click();
+    // The row has no action, so nothing marks the click's end: a PIN page it opened by mistake
+    // could only come after this on a slow machine and the checks pass, never fail.
     await page.waitForTimeout(300);
     expect(await page.getByTestId('auth-page').count()).toBe(0);
     expect(await storedPreference(page, 'allow_biometrical_authentication')).not.toBe(true);
@@ -238,6 +240,8 @@ describe('settings of an EVM wallet in the browser', () => {
     await page.getByRole('textbox', { name: 'Node Address' }).fill('rpc.example');
     await page.getByRole('textbox', { name: 'Node port' }).fill('443');
     await page.getByRole('button', { name: 'Test' }).click();
+    // Test does nothing for this chain, so nothing marks its end: a test it started by mistake
+    // could only show after this on a slow machine and the check pass, never fail.
     await page.waitForTimeout(500);
     expect(await page.getByText('New node testing').count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);

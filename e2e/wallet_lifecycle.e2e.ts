@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { getMoneroHeigthByDate } from '../qn_core/get_height_by_date';
-import { launchChromium, openApp, startTestHost } from './harness';
+import { animationsSettled } from './axe';
+import { framesDrawn, launchChromium, openApp, startTestHost, untilInPage } from './harness';
 import { reloadInTheme } from './page_checks';
 import {
   chooseType,
@@ -194,6 +195,31 @@ async function swipe(page: Page, name: string, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+type OpeningsWindow = Window & {
+  __mainPageOpenings?: number;
+  __vireoTest?: {
+    navigatorKey: {
+      currentState?: {
+        pushNamedAndRemoveUntil(name: string, keep: unknown): Promise<unknown>;
+      };
+    };
+  };
+};
+
+/** From now on counts in the page the openings of the main page over every other route. */
+async function countMainPageOpenings(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const marks = window as OpeningsWindow;
+    const navigator = marks.__vireoTest!.navigatorKey.currentState!;
+    const open = navigator.pushNamedAndRemoveUntil.bind(navigator);
+    marks.__mainPageOpenings = 0;
+    navigator.pushNamedAndRemoveUntil = (name, keep) => {
+      if (name === '/indexPage') marks.__mainPageOpenings! += 1;
+      return open(name, keep);
+    };
+  });
+}
+
 /** A new PIN typed twice on the keyboard, and the notice confirmed with Enter. */
 async function setPinByKeyboard(page: Page): Promise<void> {
   await page.getByTestId('setup-pin-code-page').waitFor();
@@ -268,6 +294,9 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
     await page.getByRole('button', { name: 'Go back' }).click();
     await seedNext.click();
     await page.getByTestId('alert-barrier').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('alert-barrier').waitFor({ state: 'detached' });
+    // Taken for "Yes", the dismissal would leave the page half a second later: a slow machine
+    // can only let that come after this and the check pass, never fail it.
     await page.waitForTimeout(700);
     expect(await page.getByTestId('seed-page').isVisible()).toBe(true);
     await seedNext.click();
@@ -306,7 +335,9 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
     expect(await page.getByTestId('current-wallet-marker').count()).toBe(1);
     await page.getByRole('button', { name: 'Second', exact: true }).click({ force: true });
     await swipe(page, 'Second', -150);
-    await page.waitForTimeout(300);
+    // What the press and the swipe started has been drawn and has ended moving.
+    await framesDrawn(page);
+    await animationsSettled(page);
     expect(await page.getByTestId('alert-barrier').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Delete Second' }).count()).toBe(0);
 
@@ -329,6 +360,8 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
     await page.getByRole('button', { name: 'Change', exact: true }).click();
     await typePin(page);
     await page.getByText(/^Failed to load Second wallet\. ./).waitFor();
+    // Nothing marks that the page has decided to stay: a page that closed by mistake after the
+    // failure could only do so after this on a slow machine and the checks pass, never fail.
     await page.waitForTimeout(1_700);
     expect(await page.getByTestId('auth-page').isVisible()).toBe(true);
     expect((await currentWallet(page))?.name).toBe('Mouse wallet');
@@ -480,14 +513,20 @@ describe('the wallet lifecycle screens, with a mouse and with a keyboard', () =>
     );
     await expect.poll(() => second.getByLabel('Restore from date').inputValue()).toBe('2022-03-15');
     expect(await height.inputValue()).toBe(String(getMoneroHeigthByDate(new Date(2022, 2, 15))));
+    await countMainPageOpenings(second);
     await press(second, restore);
     await second.locator('.vw-index-page').waitFor({ timeout: 15_000 });
     const restored = await currentWallet(second);
     expect(restored).toEqual({ name: 'Restored', address: created?.address });
 
     // The language page hands the type and the chosen language on to the next route.
-    // The restore page opens the main page once more, half a second after the restore.
-    await second.waitForTimeout(700);
+    // The restore page opens the main page once more, half a second after the restore (the
+    // unlock opened it first).
+    await untilInPage(
+      second,
+      'the restore page to open the main page once more',
+      () => ((window as OpeningsWindow).__mainPageOpenings ?? 0) >= 2,
+    );
     await second.evaluate(() => {
       void (window as AppWindow).__vireoTest!.navigatorKey.currentState!.pushNamed(
         '/seed_language',

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitFor } from '../test_support/wait_for';
 import { accessibilityFaults } from './axe';
 import { launchChromium } from './harness';
 
@@ -70,6 +71,25 @@ async function slide(page: Page, container: string, dx: number): Promise<number>
   await page.mouse.up();
   return reached;
 }
+
+/**
+ * Drags like `slide` once the knob takes drags again: while it slides back a drag moves
+ * nothing (and, not moved, submits nothing), so the drag is tried until one moves it.
+ */
+async function slideOnceIdle(page: Page, container: string, dx: number): Promise<number> {
+  let reached = 0;
+  await waitFor(
+    async () => {
+      reached = await slide(page, container, dx);
+      return reached !== 0;
+    },
+    `the ${container} knob to take a drag`,
+    { everyMs: 50 },
+  );
+  return reached;
+}
+
+type ToastWindow = Window & { __toastShownAt?: number; __toastGoneAt?: number };
 
 describe('widget gallery', () => {
   it.each([
@@ -227,13 +247,14 @@ describe('widget gallery', () => {
     const page = await openGallery();
     // The bar is 380 wide and the knob 56: maxDx = 380 − 28 − 40 = 312, 80 % of it 249.6.
     expect(await slide(page, 'slide', 240)).toBe(240);
-    await page.waitForTimeout(450);
+    // The submit would come before the knob slides back; it is back once its offset is 0.
+    await expect.poll(() => knobOffset(page, 'slide'), { timeout: 10_000 }).toBe(0);
     expect(await probe(page, 'slide-submits')).toBe('0');
     expect(await knobOffset(page, 'slide')).toBe(0);
 
     expect(await slide(page, 'slide', -50)).toBe(0);
-    await page.waitForTimeout(450); // drags wait while the knob slides back
-    expect(await slide(page, 'slide', 600)).toBe(312);
+    // A drag goes nowhere while the knob slides back (here from 0 to 0, so nothing shows it).
+    expect(await slideOnceIdle(page, 'slide', 600)).toBe(312);
     await expect.poll(() => probe(page, 'slide-submits')).toBe('1');
     await expect.poll(() => knobOffset(page, 'slide')).toBe(0);
 
@@ -365,12 +386,26 @@ describe('widget gallery', () => {
 
   it('shows a toast for one second', async () => {
     const page = await openGallery();
+    // The toast's time on screen, by the page's own clock.
+    await page.evaluate(() => {
+      const marks = window as ToastWindow;
+      const host = document.querySelector('.vw-bar-host')!;
+      new MutationObserver(() => {
+        const shown = host.querySelector('[role="status"]') !== null;
+        if (shown) marks.__toastShownAt ??= performance.now();
+        else if (marks.__toastShownAt !== undefined) marks.__toastGoneAt ??= performance.now();
+      }).observe(host, { childList: true, subtree: true });
+    });
     await page.getByTestId('show-bar').click();
     const toast = page.locator('.vw-bar-host').getByRole('status');
     expect(await toast.textContent()).toBe('Copied to Clipboard');
-    await page.waitForTimeout(600);
-    expect(await toast.count()).toBe(1);
-    await expect.poll(() => toast.count(), { timeout: 2000 }).toBe(0);
+    await toast.waitFor({ state: 'detached' });
+    const onScreenMs = await page.evaluate(() => {
+      const marks = window as ToastWindow;
+      return marks.__toastGoneAt! - marks.__toastShownAt!;
+    });
+    expect(onScreenMs).toBeGreaterThanOrEqual(600);
+    expect(onScreenMs).toBeLessThan(2600);
     await page.close();
   });
 

@@ -6,7 +6,7 @@ import { decode } from 'ripple-binary-codec';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { type FakeXrpLedger, startFakeXrpLedger } from '../test_support/xrp_ledger';
-import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
+import { framesDrawn, launchChromium, openApp, pushRoute, startTestHost } from './harness';
 import { watchLoads } from './page_checks';
 import { restoreWallet } from './wallet_flows';
 
@@ -121,7 +121,12 @@ describe('sending from an XRP wallet on the real page', () => {
     await expect.poll(() => ledger.submitted.length, { timeout: 10_000 }).toBe(2);
     await pushRoute(page, '/view_model.wallet_list');
     await page.getByRole('button', { name: 'Ripple', exact: true }).waitFor();
-    await page.waitForTimeout(3_000);
+    // The send ends its wait (2 s) by leaving its busy state, and closes its page there and then
+    // if it is on top; drawn two frames on.
+    await page
+      .locator('.vw-primary-button[aria-busy="true"]')
+      .waitFor({ state: 'detached', timeout: 15_000 });
+    await framesDrawn(page);
     // The wallet list is still on top, and the send page still under it.
     await page.getByRole('button', { name: 'Ripple', exact: true }).waitFor();
     expect(await page.getByRole('textbox', { name: 'Address', includeHidden: true }).count()).toBe(
