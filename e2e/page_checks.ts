@@ -1,5 +1,6 @@
 /** Checks of a screen as it stands that every browser walk makes: loads, layout, captions. */
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
+import { waitFor } from '../test_support/wait_for';
 import { accessibilityFaults, animationsSettled } from './axe';
 
 /** The widest the app's column may be on a desktop window. */
@@ -27,8 +28,42 @@ interface StartingWindow {
 }
 
 /**
+ * Resolves once the page has asked for nothing and received nothing for `quietMs`, and every
+ * request it made meanwhile has ended. The app keeps loading code after its first screen (the
+ * later pages, the engines, the current wallet's services); a reload before that ends cuts those
+ * loads short.
+ */
+export async function networkQuiet(page: Page, quietMs = 1_000, timeoutMs = 30_000): Promise<void> {
+  const inFlight = new Set<Request>();
+  let last = Date.now();
+  const started = (request: Request) => {
+    inFlight.add(request);
+    last = Date.now();
+  };
+  const ended = (request: Request) => {
+    inFlight.delete(request);
+    last = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await waitFor(
+      () => inFlight.size === 0 && Date.now() - last >= quietMs,
+      "the page's requests to end",
+      { timeoutMs, everyMs: 50 },
+    );
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
+/**
  * Stores the theme by its number (0 light, 1 bright, 2 dark) and starts the page again. It waits
- * for the start-up to end first: a reload in the middle of a first start cuts its loads short.
+ * for the start-up to end and the page's loads to settle first: a reload in the middle of a
+ * start cuts its loads short.
  */
 export async function reloadInTheme(page: Page, raw: number): Promise<void> {
   // A page whose hook has no start-up (a test entry of its own) is ready as soon as it has the hook.
@@ -41,6 +76,7 @@ export async function reloadInTheme(page: Page, raw: number): Promise<void> {
     await prefs.setInt('current_theme', value);
     await prefs.flush();
   }, raw);
+  await networkQuiet(page);
   await page.reload();
 }
 
