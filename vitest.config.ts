@@ -13,6 +13,9 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
+    // No suite reaches a server on the internet: the host refuses every connection that leaves
+    // this machine (child processes inherit it).
+    env: { VIREO_LOOPBACK_ONLY: '1' },
     testTimeout: 20000,
     // Hooks start and stop real daemons (litecoind, the simulated nodes), slow on a busy machine.
     hookTimeout: 60000,
