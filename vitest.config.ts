@@ -13,6 +13,9 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
+    // No suite reaches a server on the internet: the host refuses every connection that leaves
+    // this machine (child processes inherit it).
+    env: { VIREO_LOOPBACK_ONLY: '1' },
     // A guard against a hung test, not a measure of speed: heavy tests (workers, real daemons)
     // take several times longer on a loaded machine.
     testTimeout: 60000,

@@ -4,6 +4,9 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    // No suite reaches a server on the internet: the host refuses every connection that leaves
+    // this machine (child processes inherit it).
+    env: { VIREO_LOOPBACK_ONLY: '1' },
     testTimeout: 60000,
     hookTimeout: 60000,
     pool: 'forks',

@@ -17,6 +17,7 @@ import {
   type WebViews,
 } from '../platform/api/web_view';
 import { findChromium, hasDisplay } from './browser_launch';
+import { loopbackResolverArgs } from '../platform/node/loopback_only';
 
 export interface HostWebViewsOptions {
   /** The host's own folder: window profiles live under it. */
@@ -115,7 +116,7 @@ export function hostWebViews(options: HostWebViewsOptions): WebViews {
       const context = await chromium.launchPersistentContext(profile, {
         executablePath,
         headless: options.headless ?? !hasDisplay(env),
-        args: ['--site-per-process'],
+        args: ['--site-per-process', ...loopbackResolverArgs(env)],
       });
       const window = new ChromiumWindow(context);
       context.on('close', () => window.markClosed());

@@ -163,6 +163,17 @@ describe('requestNode of account-chain nodes', () => {
     expect(await check({ uri: `127.0.0.1:${server.port}`, type: WalletType.adacoin })).toBe(true);
   });
 
+  it('asks a Cardano node that says useSSL over https, path and all', async () => {
+    const plain = await serve(() => ({ status: 200 }));
+    const secure = await serve(() => ({ status: 200 }), { tls });
+    const ada = (uri: string, useSSL?: boolean) => check({ uri, type: WalletType.adacoin, useSSL });
+    expect(await ada(`localhost:${secure.port}/api/v0`, true)).toBe(true);
+    expect(secure.requests[0]!.path).toBe('/api/v0');
+    expect(await ada(`127.0.0.1:${plain.port}`, true)).toBe(false);
+    expect(await ada(`localhost:${secure.port}`, false)).toBe(false);
+    expect(plain.requests).toHaveLength(0);
+  });
+
   it('asks the built-in Dogecoin node over http and any other over https', async () => {
     const plain = await serve(() => ({ status: 200 }));
     const secure = await serve(() => ({ status: 200 }), { tls });

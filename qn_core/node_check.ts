@@ -50,7 +50,10 @@ export class NodeCheckService {
       case WalletType.avaxcoin:
         return this.requestEvmHostNode(node, timeoutMs);
       case WalletType.adacoin:
-        return this.requestJsonNode(`http://${node.uriRaw}`, timeoutMs);
+        return this.requestJsonNode(
+          `${node.useSSL === true ? 'https' : 'http'}://${node.uriRaw}`,
+          timeoutMs,
+        );
       case WalletType.dogecoin: {
         const builtIn = await this.env.builtInDogecoinNode();
         const scheme = node.uriRaw === builtIn ? 'http' : 'https';

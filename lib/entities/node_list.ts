@@ -88,7 +88,7 @@ export const loadDefaultSolNodes = () => loadNodeList('sol_list.yml', WalletType
 export const loadDefaultAvaxNodes = () => loadNodeList('avaxc_list.yml', WalletType.avaxcoin);
 
 /** The built-in lists in the order a reset adds them. */
-const builtInLists: readonly (() => Promise<Node[]>)[] = [
+export const builtInLists: readonly (() => Promise<Node[]>)[] = [
   loadDefaultNodes,
   loadBitcoinElectrumServerList,
   loadLitecoinElectrumServerList,

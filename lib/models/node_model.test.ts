@@ -140,6 +140,7 @@ describe('DefaultNodes', () => {
     [DefaultNodes.ethereum, 443, true, null, /^https:\/\//],
     [DefaultNodes.epicCash, 3413, false, null, /^http:\/\//],
     [DefaultNodes.litecoin, 20063, true, null, /^[^:/]+$/],
+    [DefaultNodes.dogecoin, 20060, true, null, /^[^:/]+$/],
     [DefaultNodes.namecoin, 57002, true, null, /^[^:/]+$/],
     [DefaultNodes.bitcoincashTestnet, 60002, true, null, /^[^:/]+$/],
   ])('%s has its port, SSL flag, trust and host form', (node, port, ssl, trusted, host) => {
@@ -147,8 +148,60 @@ describe('DefaultNodes', () => {
     expect(node.host).toMatch(host);
   });
 
-  it('gives the litecoin testnet node the litecoin host', () => {
-    expect(DefaultNodes.litecoinTestNet.host).toBe(DefaultNodes.litecoin.host);
+  it('gives the litecoin testnet node a public testnet server of the litecoin list', () => {
+    // No public server speaks both networks on the fixed ports, so the testnet node names a host
+    // of the litecoin list that serves the test network on 51002.
+    const litecoinHosts = [DefaultNodes.litecoin, ...DefaultNodes.failoversFor(Coin.litecoin)].map(
+      (n) => n.host,
+    );
+    expect(litecoinHosts).toContain(DefaultNodes.litecoinTestNet.host);
+    expect(DefaultNodes.litecoinTestNet.port).toBe(51002);
+  });
+
+  it.each([
+    [
+      "a host alone, on the coin's port",
+      { dogecoin: 'doge.example.test' },
+      'doge.example.test',
+      50022,
+    ],
+    [
+      'a host with its own port',
+      { dogecoin: 'doge.example.test:20060' },
+      'doge.example.test',
+      20060,
+    ],
+    [
+      'a scheme and a port',
+      { dogecoin: 'https://doge.example.test:8443' },
+      'https://doge.example.test',
+      8443,
+    ],
+    [
+      'a list, the first being the node',
+      { dogecoin: ['a.example.test:1', 'b.example.test'] },
+      'a.example.test',
+      1,
+    ],
+  ])('reads %s', (_label, dogecoin, host, port) => {
+    const all = Object.fromEntries(Object.values(Coin).map((coin) => [coin, 'x.example.test']));
+    const [first] = parseDefaultNodeHosts({ ...all, ...dogecoin }).get(Coin.dogecoin)!;
+    expect([first.host, first.port ?? 50022]).toEqual([host, port]);
+  });
+
+  it('refuses an empty server list and a port out of range', () => {
+    const all = Object.fromEntries(Object.values(Coin).map((coin) => [coin, 'x.example.test']));
+    expect(() => parseDefaultNodeHosts({ ...all, dogecoin: [] })).toThrow(/"dogecoin" is missing/);
+    expect(() => parseDefaultNodeHosts({ ...all, dogecoin: 'a.test:70000' })).toThrow(
+      /invalid port/,
+    );
+  });
+
+  it('gives each further server of a coin its own id after the built-in one', () => {
+    const further = DefaultNodes.failoversFor(Coin.bitcoin);
+    expect(further.map((n) => n.id)).toEqual(further.map((_, i) => `default_bitcoin_${i + 2}`));
+    expect(further.every((n) => n.isFailover && n.coinName === 'bitcoin')).toBe(true);
+    expect(DefaultNodes.failoversFor('notACoin' as Coin)).toEqual([]);
   });
 
   it('builds a new object on every read', () => {

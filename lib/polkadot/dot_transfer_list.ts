@@ -11,6 +11,18 @@ export function dotTransfersUrl(explorerUrl: string): string {
   return `${explorerUrl.replace(/\/+$/, '')}/api/v2/scan/transfers`;
 }
 
+/** The host secret sent as the explorer's "X-API-Key", when the host holds one. */
+export const dotExplorerKeySecret = 'SUBSCAN_API_KEY';
+
+/**
+ * The headers of every transfer-list request: the explorer serves requests without a key only
+ * within a small test quota, so the host's key goes with them when it holds one.
+ */
+export const dotTransfersHeaders: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json',
+  'X-API-Key': `{{secret?:${dotExplorerKeySecret}}}`,
+};
+
 /** The request body of one page (the oldest transfers first) of an address's transfers. */
 export function dotTransfersBody(address: string, page: number): string {
   return JSON.stringify({ order: 'asc', address, page, row: dotTransfersPerPage, success: true });
@@ -26,7 +38,7 @@ export async function fetchDotTransfers(
   const response = await http.request({
     method: 'POST',
     url: dotTransfersUrl(explorerUrl),
-    headers: { 'Content-Type': 'application/json' },
+    headers: dotTransfersHeaders,
     body: new TextEncoder().encode(dotTransfersBody(address, page)),
     timeoutMs,
   });

@@ -91,21 +91,50 @@ describe('NodeService primary nodes', () => {
 });
 
 describe('NodeService.updateDefaults', () => {
-  it('writes all seventeen built-in nodes on empty boxes and no primary node', async () => {
+  it('writes all seventeen built-in nodes and their further servers on empty boxes and no primary node', async () => {
+    const written = [...DefaultNodes.all, ...DefaultNodes.failovers];
     await service.updateDefaults();
     await reopen();
-    expect(db.keys('nodeModels')).toEqual(DefaultNodes.all.map((n) => n.id).sort());
+    expect(db.keys('nodeModels')).toEqual(written.map((n) => n.id).sort());
     expect(service.nodes.map((n) => n.toMap())).toEqual(
-      DefaultNodes.all.sort((a, b) => (a.id < b.id ? -1 : 1)).map((n) => n.toMap()),
+      written.sort((a, b) => (a.id < b.id ? -1 : 1)).map((n) => n.toMap()),
     );
     expect(service.primaryNodes).toEqual([]);
   });
 
-  it('gives a coin that has only a user node no built-in node', async () => {
+  it('gives a coin that has only a user node no built-in node and none of its further servers', async () => {
     await db.put('nodeModels', 'mine', userNode('mine', 'litecoin'));
     await service.updateDefaults();
     expect(service.getNodesFor(Coin.litecoin).map((n) => n.id)).toEqual(['mine']);
     expect(db.get('nodeModels', 'default_litecoin')).toBeUndefined();
+    for (const failover of DefaultNodes.failoversFor(Coin.litecoin)) {
+      expect(db.get('nodeModels', failover.id)).toBeUndefined();
+    }
+  });
+
+  it('hands a coin service its further public servers as failover nodes, each on its own port', async () => {
+    await service.updateDefaults();
+    const failovers = service.failoverNodesFor(Coin.dogecoin);
+    const expected = [DefaultNodes.dogecoin, ...DefaultNodes.failoversFor(Coin.dogecoin)];
+    expect(failovers.map((n) => n.id).sort()).toEqual(expected.map((n) => n.id).sort());
+    expect(new Set(failovers.map((n) => n.host)).size).toBe(expected.length);
+    expect(failovers.every((n) => n.port === 20060 && n.useSSL)).toBe(true);
+  });
+
+  it('brings a stored further server up to date and keeps its switches', async () => {
+    const [second] = DefaultNodes.failoversFor(Coin.bitcoin);
+    const old = new NodeModel({
+      ...second.toMap(),
+      host: 'old.example.test',
+      port: 1,
+      isFailover: false,
+    });
+    await db.put('nodeModels', second.id, old);
+    await service.updateDefaults();
+    expect(db.get<NodeModel>('nodeModels', second.id)!.toMap()).toEqual({
+      ...second.toMap(),
+      isFailover: false,
+    });
   });
 
   it('brings a stored built-in node up to date and keeps its switches', async () => {

@@ -90,24 +90,36 @@ export class NodeService extends ChangeNotifier {
   /**
    * Merges the built-in nodes into the boxes, one after the other. The node records are stored
    * together in one write; each built-in belongs to a coin of its own, so no decision below
-   * depends on a record written earlier in the same run.
+   * depends on a record written earlier in the same run. A coin's further public servers follow
+   * its built-in node: stored with it, and brought up to date as it is.
    */
   async updateDefaults(): Promise<void> {
     const writes = new Map<BoxKey, NodeModel>();
     for (const builtIn of DefaultNodes.all) {
+      const coin = coinFromName(builtIn.coinName);
       const stored = this.access().get<NodeModel>(boxNameNodeModels, builtIn.id);
+      let hasBuiltIn = true;
       if (stored === undefined || stored === null) {
-        if (this.getNodesFor(coinFromName(builtIn.coinName)).length === 0) {
-          writes.set(builtIn.id, builtIn);
-        }
+        if (this.getNodesFor(coin).length === 0) writes.set(builtIn.id, builtIn);
+        else hasBuiltIn = false;
       } else {
         writes.set(stored.id, mergeWithDefault(builtIn, stored));
       }
+      for (const failover of DefaultNodes.failoversFor(coin)) {
+        const storedFailover = this.access().get<NodeModel>(boxNameNodeModels, failover.id);
+        if (storedFailover !== undefined && storedFailover !== null) {
+          writes.set(failover.id, mergeWithDefault(failover, storedFailover));
+        } else if (hasBuiltIn) {
+          writes.set(failover.id, failover);
+        }
+      }
 
-      const coin = coinFromName(builtIn.coinName);
       const primary = this.getPrimaryNodeFor(coin);
-      if (primary !== null && primary.id === builtIn.id) {
-        await this.setPrimaryNodeFor(coin, mergeWithDefault(builtIn, primary));
+      const primaryDefault = [builtIn, ...DefaultNodes.failoversFor(coin)].find(
+        (node) => node.id === primary?.id,
+      );
+      if (primary !== null && primaryDefault !== undefined) {
+        await this.setPrimaryNodeFor(coin, mergeWithDefault(primaryDefault, primary));
       }
     }
     if (writes.size > 0) await this.access().putAll(boxNameNodeModels, writes);

@@ -26,7 +26,7 @@ import {
   tokenFeeSun,
   unitsOfText,
 } from './tron_transfer';
-import { TronHTTPProvider } from './tron_transport';
+import { RPCHttpService, TronHTTPProvider, tronApiKeySecret } from './tron_transport';
 
 const usdt = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 const key = '1'.repeat(64);
@@ -103,6 +103,35 @@ describe('the TRX balance request', () => {
       await server.close();
     }
   });
+});
+
+describe('the TronGrid key', () => {
+  it.each([
+    [
+      'the HTTP API',
+      () =>
+        new TronHTTPProvider(node.url).post('/wallet/getaccount', {
+          address: owner,
+          visible: true,
+        }),
+    ],
+    [
+      'the JSON-RPC endpoint',
+      () => new RPCHttpService(`${node.url}/jsonrpc`).call('eth_blockNumber', []),
+    ],
+  ])(
+    'goes to %s as TRON-PRO-API-KEY when the host holds it, and not at all otherwise',
+    async (_label, call) => {
+      await call().catch(() => undefined);
+      expect(node.server.requests.at(-1)?.headers).not.toHaveProperty('tron-pro-api-key');
+      await testPlatform.dispose();
+      testPlatform = await createTestPlatform({
+        secrets: { [tronApiKeySecret]: { value: 'grid-key', origins: [node.url] } },
+      });
+      await call().catch(() => undefined);
+      expect(node.server.requests.at(-1)?.headers['tron-pro-api-key']).toBe('grid-key');
+    },
+  );
 });
 
 describe('the Tron balance step', () => {

@@ -1,7 +1,8 @@
 /**
  * The two HTTP transports of the Tron layer: the full node's HTTP API (`TronHTTPProvider`) and
  * its JSON-RPC endpoint (`RPCHttpService`). Each call waits at most its time-out and decodes the
- * answer as a JSON object, whatever the HTTP status.
+ * answer as a JSON object, whatever the HTTP status. Both carry the host's TronGrid key when it
+ * holds one: TronGrid's main net serves requests without a key only sparingly.
  */
 
 import { decodeUtf8, type HttpClient, platform } from '../../platform/api';
@@ -9,7 +10,13 @@ import { decodeUtf8, type HttpClient, platform } from '../../platform/api';
 /** Every Tron request waits at most this long. */
 export const tronTimeoutMs = 30_000;
 
-const jsonHeaders = { 'Content-Type': 'application/json' } as const;
+/** The host secret sent as TronGrid's "TRON-PRO-API-KEY", when the host holds one. */
+export const tronApiKeySecret = 'TRON_PRO_API_KEY';
+
+const jsonHeaders = {
+  'Content-Type': 'application/json',
+  'TRON-PRO-API-KEY': `{{secret?:${tronApiKeySecret}}}`,
+} as const;
 
 /** The body as UTF-8 bytes, so the content type goes out exactly as written. */
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);

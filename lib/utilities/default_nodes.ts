@@ -14,7 +14,10 @@ interface DefaultNodeRow {
   readonly trusted?: boolean;
 }
 
-/** The built-in nodes in their fixed order; host names come from the asset file. */
+/**
+ * The built-in nodes in their fixed order with each coin's port; host names come from the asset
+ * file, and an address there that names its own port keeps it.
+ */
 const rows: readonly DefaultNodeRow[] = [
   { coin: Coin.bitcoin, port: 50002, useSSL: true },
   { coin: Coin.litecoin, port: 20063, useSSL: true },
@@ -35,18 +38,45 @@ const rows: readonly DefaultNodeRow[] = [
   { coin: Coin.firoTestNet, port: 50002, useSSL: true },
 ];
 
-/** Reads and checks the host of every built-in node from the asset's map (coin name to host). */
-export function parseDefaultNodeHosts(map: unknown): ReadonlyMap<Coin, string> {
+/** One server of the asset: its host and, where it differs from the coin's fixed one, its port. */
+export interface DefaultNodeAddress {
+  readonly host: string;
+  readonly port?: number;
+}
+
+/** "host" or "host:port"; a scheme in front ("https://host") stays part of the host. */
+function parseAddress(text: string, coin: Coin): DefaultNodeAddress {
+  const match = /^(.*[^:/]):(\d{1,5})$/.exec(text);
+  if (!match) return { host: text };
+  const port = Number(match[2]);
+  if (port < 1 || port > 65535) {
+    throw new Error(`Built-in node hosts: "${coin}" has an address with an invalid port`);
+  }
+  return { host: match[1], port };
+}
+
+/**
+ * Reads and checks the servers of every built-in node from the asset's map: coin name to one
+ * address or a list of them, the first being the coin's built-in node and the others its further
+ * failover nodes.
+ */
+export function parseDefaultNodeHosts(
+  map: unknown,
+): ReadonlyMap<Coin, readonly DefaultNodeAddress[]> {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) {
     throw new Error('Built-in node hosts: the asset is not a map');
   }
-  const hosts = new Map<Coin, string>();
+  const hosts = new Map<Coin, readonly DefaultNodeAddress[]>();
   for (const { coin } of rows) {
-    const host = (map as Record<string, unknown>)[coin];
-    if (typeof host !== 'string' || host === '') {
+    const value = (map as Record<string, unknown>)[coin];
+    const texts = Array.isArray(value) ? value : [value];
+    if (texts.length === 0 || texts.some((text) => typeof text !== 'string' || text === '')) {
       throw new Error(`Built-in node hosts: "${coin}" is missing or not a text`);
     }
-    hosts.set(coin, host);
+    hosts.set(
+      coin,
+      texts.map((text) => parseAddress(text as string, coin)),
+    );
   }
   return hosts;
 }
@@ -58,12 +88,14 @@ function nodeId(coin: Coin): string {
   return `${defaultNodeIdPrefix}${coin}`;
 }
 
-function build(coin: Coin): NodeModel {
+/** The coin's built-in node (`index` 0) or one of its further failover nodes. */
+function build(coin: Coin, index = 0): NodeModel {
   const row = rowByCoin.get(coin)!;
+  const address = hosts.get(coin)![index];
   return new NodeModel({
-    id: nodeId(coin),
-    host: hosts.get(coin)!,
-    port: row.port,
+    id: index === 0 ? nodeId(coin) : `${nodeId(coin)}_${index + 1}`,
+    host: address.host,
+    port: address.port ?? row.port,
     name: defaultNodeName,
     useSSL: row.useSSL,
     enabled: true,
@@ -72,6 +104,13 @@ function build(coin: Coin): NodeModel {
     isDown: false,
     trusted: row.trusted,
   });
+}
+
+function failoversOf(coin: Coin): NodeModel[] {
+  return hosts
+    .get(coin)!
+    .slice(1)
+    .map((_, i) => build(coin, i + 1));
 }
 
 /** The built-in node of each coin. Every read builds a new object. */
@@ -131,6 +170,20 @@ export class DefaultNodes {
   /** All seventeen built-in nodes, in their fixed order. */
   static get all(): NodeModel[] {
     return rows.map((r) => build(r.coin));
+  }
+
+  /**
+   * The further public servers of each coin, after its built-in node, in the order of `all`:
+   * stored beside it, they serve as its failover nodes. Their ids are the built-in id followed by
+   * "_2", "_3", ….
+   */
+  static get failovers(): NodeModel[] {
+    return rows.flatMap((r) => failoversOf(r.coin));
+  }
+
+  /** The further public servers of one coin (none for a coin without a row). */
+  static failoversFor(coin: Coin): NodeModel[] {
+    return rowByCoin.has(coin) ? failoversOf(coin) : [];
   }
 
   /** The built-in node of the coin; a coin without one of its own gets the Firo testnet node. */

@@ -2,7 +2,9 @@
  * HTTP(S) without browser CORS limits, and WebSocket clients.
  *
  * Secrets (API keys) stay in the host's configuration: a URL or header may name one as
- * `{{secret:NAME}}` and the host puts the value in. URLs and headers are never logged.
+ * `{{secret:NAME}}` and the host puts the value in. A header whose whole value is
+ * `{{secret?:NAME}}` goes out only when the host holds that secret. URLs and headers are never
+ * logged.
  */
 
 import type { NetworkError } from './errors';

@@ -175,6 +175,22 @@ describe('NodeHttpClient secrets', () => {
     }
     expect(echoing.requests).toHaveLength(0);
   });
+
+  it('sends a header that names a secret only if held, when the host holds it', async () => {
+    await get(`${main.url}/ok`, {
+      headers: { 'X-Api-Key': '{{secret?:TOKEN}}', 'Tron-Pro-Api-Key': '{{secret?:NOT_HELD}}' },
+    });
+    const seen = main.requests.at(-1)!;
+    expect(seen.headers['x-api-key']).toBe('t0k');
+    expect(seen.headers).not.toHaveProperty('tron-pro-api-key');
+    const echoing = await startHttpServer(() => ({ body: '' }));
+    servers.push(echoing);
+    const error = await get(`${echoing.url}/`, {
+      headers: { 'X-Api-Key': '{{secret?:TOKEN}}' },
+    }).catch((e: unknown) => e);
+    expect((error as Error).name).toBe('SecretRefusedError');
+    expect(echoing.requests).toHaveLength(0);
+  });
 });
 
 describe('NodeHttpClient failures', () => {

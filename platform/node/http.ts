@@ -10,12 +10,14 @@ import type { Clock, TimerHandle } from '../api/clock';
 import { NetworkError } from '../api/errors';
 import type { HttpClient, HttpRequest, HttpResponse } from '../api/http';
 import { digestAuthorization, parseChallenges } from './digest_auth';
+import { loopbackRefusal } from './loopback_only';
 import { timeoutError, toNetworkError } from './network_errors';
 import { defaultReplyLimitBytes, tooLargeText } from './reply_limit';
 import {
   checkSecretOrigins,
   fillSecrets,
   type HostSecret,
+  optionalSecretHeader,
   SecretRefusedError,
 } from './secret_fill';
 import { trustedCas } from './sockets';
@@ -111,7 +113,9 @@ export class NodeHttpClient implements HttpClient {
     }
     const headers: Record<string, string> = {};
     const secretHeaders = new Set<string>();
-    for (const [name, value] of Object.entries(request.headers ?? {})) {
+    for (const [name, given] of Object.entries(request.headers ?? {})) {
+      const value = optionalSecretHeader(this.secrets, given);
+      if (value === null) continue;
       headers[name] = this.substitute(value, false, used);
       if (headers[name] !== value) secretHeaders.add(name.toLowerCase());
     }
@@ -237,6 +241,9 @@ export class NodeHttpClient implements HttpClient {
     signal: AbortSignal,
     agents: { http: HttpAgent; https: HttpsAgent },
   ): Promise<HopAnswer> {
+    // Checked on every hop, so a redirect cannot lead outside either.
+    const refusal = loopbackRefusal(hop.url.hostname);
+    if (refusal) return Promise.reject(refusal);
     return new Promise((resolve, reject) => {
       const timers: TimerHandle[] = [];
       let settled = false;

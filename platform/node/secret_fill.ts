@@ -35,6 +35,22 @@ export function fillSecrets(
   });
 }
 
+const optionalHeaderPattern = /^\{\{secret\?:([A-Za-z0-9_.-]+)\}\}$/;
+
+/**
+ * A header whose whole value is `{{secret?:NAME}}` goes out only when the host holds that secret
+ * (a key a service takes when it has one, such as a rate-limit key): the value as the ordinary
+ * placeholder then, or null to leave the header out.
+ */
+export function optionalSecretHeader(
+  secrets: Readonly<Record<string, HostSecret>>,
+  value: string,
+): string | null {
+  const match = optionalHeaderPattern.exec(value);
+  if (!match) return value;
+  return Object.hasOwn(secrets, match[1]) ? `{{secret:${match[1]}}}` : null;
+}
+
 /** Every secret used must list one of the request's origins. */
 export function checkSecretOrigins(
   secrets: Readonly<Record<string, HostSecret>>,

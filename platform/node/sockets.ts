@@ -3,6 +3,7 @@ import { rootCertificates, connect as tlsConnect } from 'node:tls';
 import type { Clock } from '../api/clock';
 import { NetworkError } from '../api/errors';
 import type { ClientSocket, SocketOptions, SocketProvider } from '../api/sockets';
+import { loopbackRefusal } from './loopback_only';
 import { timeoutError, toNetworkError } from './network_errors';
 
 /** The trusted CAs: the system roots plus any extra ones; undefined keeps Node's default. */
@@ -155,6 +156,8 @@ export class NodeSocketProvider implements SocketProvider {
     if (!Number.isInteger(port) || port <= 0 || port > 65535) {
       return Promise.reject(new NetworkError('refused', 'Invalid port'));
     }
+    const refusal = loopbackRefusal(host);
+    if (refusal) return Promise.reject(refusal);
     return new Promise((resolve, reject) => {
       let socket: Socket;
       if (options.tls) {

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { NetworkError } from '../api/errors';
 import type { ClientWebSocket, WebSocketOptions, WebSocketProvider } from '../api/http';
+import { loopbackRefusal } from './loopback_only';
 import { toNetworkError } from './network_errors';
 import {
   checkSecretOrigins,
@@ -138,6 +139,8 @@ export class NodeWebSocketProvider implements WebSocketProvider {
     } catch (error) {
       return Promise.reject(error);
     }
+    const refusal = loopbackRefusal(target.hostname);
+    if (refusal) return Promise.reject(refusal);
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(target, options.protocols ? [...options.protocols] : undefined, {
         headers,

@@ -25,6 +25,16 @@ export function queryText(params: QueryParameters): string {
     .join('&');
 }
 
+/**
+ * The URL with the query added: after "?" on a bare URL, after "&" on one that holds a query of
+ * its own already (an Etherscan-style API configured with its "?chainid=1").
+ */
+export function urlWithQuery(url: string, query: string): string {
+  if (query === '') return url;
+  if (!url.includes('?')) return `${url}?${query}`;
+  return /[?&]$/.test(url) ? `${url}${query}` : `${url}&${query}`;
+}
+
 export class ExplorerStatusError extends Error {
   constructor(readonly status: number) {
     super(`The explorer answered with HTTP status ${status}`);
@@ -45,7 +55,7 @@ export async function explorerRequest(
 ): Promise<string> {
   const response = await http.request({
     method: request.method,
-    url: request.params.length > 0 ? `${request.url}?${queryText(request.params)}` : request.url,
+    url: urlWithQuery(request.url, queryText(request.params)),
     headers: request.headers,
     ...(request.body === undefined ? {} : { body: request.body }),
     connectTimeoutMs: explorerTimeoutMs,

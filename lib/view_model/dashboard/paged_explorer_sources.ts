@@ -17,7 +17,11 @@ import {
   type Result,
   type TransactionList,
 } from '../../entities/token_explorer/token_transfer_records';
-import { dotTransfersBody, dotTransfersUrl } from '../../polkadot/dot_transfer_list';
+import {
+  dotTransfersBody,
+  dotTransfersHeaders,
+  dotTransfersUrl,
+} from '../../polkadot/dot_transfer_list';
 import { TransferDotModel } from '../../polkadot/transfer_dot_model';
 import {
   etherscanHeaders,
@@ -218,7 +222,7 @@ export function subscanSource(settings: ExplorerSettings): PagedSource {
           method: 'POST',
           url: dotTransfersUrl(host),
           params: [],
-          headers: { 'Content-Type': 'application/json' },
+          headers: dotTransfersHeaders,
           body: dotTransfersBody(context.address, page),
         },
         settings.http,

@@ -29,6 +29,7 @@ import {
   subscanSource,
 } from './paged_explorer_sources';
 import { loadPage, type PagedSource } from './paged_history';
+import { dotExplorerKeySecret } from '../../polkadot/dot_transfer_list';
 
 const evmAccount = '0xAaAa00000000000000000000000000000000000A';
 const tronAccount = 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf';
@@ -144,6 +145,24 @@ describe('explorer requests', () => {
     }
   });
 
+  it('keeps the chain id of an Etherscan-style URL that holds a query and adds its own after it', async () => {
+    await test.dispose();
+    test = await createTestPlatform({
+      config: { 'token_networks.Ethereum.explorerApiUrl': `${etherscan.url}/v2/api?chainid=1` },
+      secrets: { ETHEREUM_EXPLORER_API_KEY: { value: 'eth-key', origins: [etherscan.url] } },
+    });
+    AppConfig.resetNetworks();
+    await historyPage(WalletType.ethcoin).load(etherscanSource(settings), 1);
+    const request = etherscan.requests[0]!;
+    expect(request.path.split('?')[0]).toBe('/v2/api');
+    expect(queryOf(request).slice(0, 3)).toEqual([
+      ['chainid', '1'],
+      ['module', 'account'],
+      ['action', 'txlist'],
+    ]);
+    expect(queryOf(request).at(-1)).toEqual(['apikey', 'eth-key']);
+  });
+
   it('asks the token explorer’s transaction list of the chain with the access key', async () => {
     const cases: [WalletType, string, string, string][] = [
       [WalletType.avaxcoin, '/avax/api/', 'AVAXC', evmAccount],
@@ -173,6 +192,17 @@ describe('explorer requests', () => {
     expect(request.text).toBe(
       `{"order":"asc","address":"${dotAccount}","page":0,"row":20,"success":true}`,
     );
+  });
+
+  it('sends the host’s explorer key as X-API-Key when it holds one, and no key otherwise', async () => {
+    await historyPage(WalletType.polkadotcoin).load(subscanSource(settings), 0);
+    expect(subscan.requests[0]!.headers).not.toHaveProperty('x-api-key');
+    await test.dispose();
+    test = await createTestPlatform({
+      secrets: { [dotExplorerKeySecret]: { value: 'scan-key', origins: [subscan.url] } },
+    });
+    await historyPage(WalletType.polkadotcoin).load(subscanSource(settings), 0);
+    expect(subscan.requests[1]!.headers['x-api-key']).toBe('scan-key');
   });
 });
 
