@@ -313,7 +313,10 @@ export async function evmRig(
     networks,
     observe: (method) => calls.push(method),
     pollingIntervalMs: options.pollingIntervalMs ?? 100,
-    service: { delay: async () => undefined, receiptPollMs: 50 },
+    // The 4 s settle after a coin send is skipped, but a receipt poll waits in real time:
+    // with no wait at all, the receipt time-out counted polls, which a busy machine could
+    // run through before the node had mined.
+    service: { delay: shortDelay, receiptPollMs: 50 },
   });
   return {
     preferences,
@@ -325,6 +328,11 @@ export async function evmRig(
     calls,
     socketAnswers,
   };
+}
+
+/** Waits up to 20 ms of real time, however long the service asked for. */
+function shortDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.min(ms, 20)));
 }
 
 export { NetworkType, TokensConfig };

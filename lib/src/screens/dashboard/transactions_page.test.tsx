@@ -50,7 +50,7 @@ async function recordPage(type: WalletType) {
       </ThemeScope>
     </LocalizationsProvider>,
   );
-  return { html, firstLoads, dependencies };
+  return { html, firstLoads, dependencies, page };
 }
 
 describe('"/moxelTransactionsPage"', () => {
@@ -60,8 +60,12 @@ describe('"/moxelTransactionsPage"', () => {
     [WalletType.xrpcoin, 0],
     [WalletType.dogecoin, 0],
     [WalletType.litecoin, 0],
-  ])('a %s page starts %i first history page(s) when it is first built', async (type, count) => {
-    const { html, firstLoads } = await recordPage(type);
+  ])('a %s page starts %i first history page(s) once it is shown', async (type, count) => {
+    const { html, firstLoads, page } = await recordPage(type);
+    // A render alone, which React may throw away, starts nothing.
+    expect(firstLoads).toHaveLength(0);
+    page.startFirstLoads();
+    page.startFirstLoads();
     expect(firstLoads).toHaveLength(count);
     expect(html).toContain('>Transactions<');
     expect(html).toContain('data-testid="history-filter"');

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
 import {
@@ -16,6 +16,8 @@ import {
 
 /** The "/moxelTransactionsPage" page: the record page as its body. */
 export class TransactionsPage extends HistoryPageState {
+  private firstLoadsStarted = false;
+
   constructor(
     dashboardViewModel: DashboardViewModel,
     readonly sources: RecordPageSources,
@@ -27,8 +29,11 @@ export class TransactionsPage extends HistoryPageState {
   /**
    * The loads of the page's first show: an Ethereum or BNB wallet's first history page, a
    * Cardano wallet's sync. The record page below reads an XRP or Dogecoin history itself.
+   * They start once, however often this is called.
    */
   startFirstLoads(): void {
+    if (this.firstLoadsStarted) return;
+    this.firstLoadsStarted = true;
     const type = this.dashboardViewModel.type;
     if (type === WalletType.adacoin) void this._synchWalletsWithBlockchain();
     else if (type === WalletType.ethcoin || type === WalletType.bnbcoin) {
@@ -48,15 +53,18 @@ export class TransactionsPage extends HistoryPageState {
   }
 }
 
-/** The page in its frame; its first loads start when the page is first built. */
+/**
+ * The page in its frame; its first loads start when the page is first shown. They start from an
+ * effect, which runs only for a render that reached the screen: React may build a render and
+ * throw it away (while code still loads, or on a busy machine), and loads started from the
+ * render itself then ran twice.
+ */
 export function TransactionsPageView(props: {
   page: TransactionsPage;
   dependencies: RecordPageDependencies;
 }): ReactNode {
-  useState(() => {
-    props.page.startFirstLoads();
-    return true;
-  });
+  const { page } = props;
+  useEffect(() => page.startFirstLoads(), [page]);
   return (
     <TransactionsPageFrame
       dashboardViewModel={props.page.dashboardViewModel}
