@@ -35,7 +35,7 @@ export type TestWindow = Window & { __vireoTest?: { platform: Platform } };
 /** Opens the host's address and waits until the page holds its platform. */
 export async function openApp(browser: Browser, host: RunningHost): Promise<Page> {
   const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  page.on('pageerror', (error) => console.error(`page error: ${error.stack}`));
   await page.goto(host.url);
   await page.waitForFunction(() => (window as TestWindow).__vireoTest !== undefined);
   return page;

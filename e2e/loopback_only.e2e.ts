@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withBuiltInSettings } from '../host/built_in_settings';
 import type { RunningHost } from '../host/server';
 import { isLoopbackHost } from '../platform/node/loopback_only';
 import { walletTypeDisplayName } from '../lib/view_model/new_wallet/wallet_type_names';
@@ -15,7 +16,7 @@ import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
 import { createWallet, nameAndConfirm } from './wallet_flows';
 
 // A new user's first start under the loopback-only setting: every wallet type of the type page
-// is made with an empty data folder and the built-in public servers, and the host must neither
+// is made with an empty data folder, the built-in public servers and service addresses, and the host must neither
 // look up a name nor dial an address outside this machine. The host runs in this process, so
 // its name look-ups and socket connects are watched here.
 
@@ -89,11 +90,18 @@ describe('a first start under the loopback-only setting', () => {
     expect(attempts).toEqual(expect.arrayContaining(['lookup localhost', 'connect 127.0.0.1']));
     attempts.length = 0;
 
-    host = await startTestHost({ dataDir: folder, profile: 'android' });
+    // The settings of a start with no settings file: the built-in service addresses alone.
+    host = await startTestHost({
+      dataDir: folder,
+      profile: 'android',
+      config: withBuiltInSettings({}),
+    });
     const page = await openApp(browser, host);
     page.setDefaultTimeout(30_000);
     const pageRequests: string[] = [];
     page.on('request', (request) => pageRequests.push(request.url()));
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
 
     // Bitcoin last: its wallet is the current one at the end, and its Electrum server is dialled
     // at once.
@@ -115,6 +123,8 @@ describe('a first start under the loopback-only setting', () => {
       .waitFor({ timeout: 60_000 });
 
     expect(outside()).toEqual([]);
+    // A refused server is a failure the app handles, never an error the page leaves unhandled.
+    expect(pageErrors).toEqual([]);
     for (const url of pageRequests) {
       const { protocol, hostname } = new URL(url);
       if (protocol === 'http:' || protocol === 'https:' || protocol === 'ws:') {

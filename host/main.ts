@@ -5,6 +5,7 @@ import type { PlatformProfile } from '../platform/api/device';
 import type { HostSecret } from '../platform/node/index';
 import { defaultDataDir } from '../platform/node/directories';
 import { openAppWindow } from './browser_launch';
+import { withBuiltInSettings } from './built_in_settings';
 import { DataFolderLockedError } from './data_lock';
 import { startHost } from './server';
 
@@ -98,7 +99,7 @@ async function main(): Promise<void> {
       dataDir,
       port: portSetting(env.VIREO_PORT),
       profile: profileSetting(env.VIREO_PLATFORM),
-      config,
+      config: withBuiltInSettings(config),
       secrets,
       log: (line) => console.error(line),
     });

@@ -10,6 +10,7 @@ import {
   type ClientWebSocket,
   type HttpClient,
   NetworkError,
+  systemClock,
   type WebSocketProvider,
 } from '../platform/api';
 import type { WalletInfo } from '../qn_core/wallet_info';
@@ -316,7 +317,7 @@ export async function evmRig(
     // The 4 s settle after a coin send is skipped, but a receipt poll waits in real time:
     // with no wait at all, the receipt time-out counted polls, which a busy machine could
     // run through before the node had mined.
-    service: { delay: shortDelay, receiptPollMs: 50 },
+    service: { delay: shortDelay, receiptPollMs: 50, clock: systemClock },
   });
   return {
     preferences,

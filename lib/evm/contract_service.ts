@@ -4,15 +4,9 @@
  * transactions signed with EIP-155 replay protection for the chain id the node answers to
  * "eth_chainId"; a send settles on its own transaction only.
  */
-import {
-  type AbstractProvider,
-  Interface,
-  type Log,
-  Transaction,
-  Wallet as EthersWallet,
-} from 'ethers';
+import { type AbstractProvider, Interface, Transaction, Wallet as EthersWallet } from 'ethers';
 import { platform } from '../../platform/api';
-import type { HttpClient, WebSocketProvider } from '../../platform/api';
+import type { Clock, HttpClient, WebSocketProvider } from '../../platform/api';
 import {
   AppConfig,
   type AppConfigParams,
@@ -31,9 +25,10 @@ import {
   socketClient,
 } from './platform_rpc';
 
-/** What event subscriptions run on: the polled HTTP client or the socket client. */
+/** What event subscriptions run on over the network's socket. */
 type EventClient = Pick<AbstractProvider, 'on' | 'off' | 'removeAllListeners'>;
 import { evmTexts } from './evm_texts';
+import { followLogs, type LogFollowing, type RawLog } from './transfer_log_follower';
 
 /** Where the token ABI ships. */
 export const erc20AbiAsset = 'assets/erc20_abi.json';
@@ -120,6 +115,8 @@ export interface ContractServiceOptions {
   readonly receiptTimeoutMs?: number;
   /** How often it asks for the receipt. */
   readonly receiptPollMs?: number;
+  /** Times the rounds of a followed Transfer filter (the platform clock by default). */
+  readonly clock?: Clock;
 }
 
 function platformDelay(ms: number): Promise<void> {
@@ -138,6 +135,7 @@ export class ContractService {
   private readonly delay: (ms: number) => Promise<void>;
 
   private socket: EventClient | undefined;
+  private readonly followings = new Set<LogFollowing>();
 
   constructor(
     readonly network: NetworkType,
@@ -154,13 +152,13 @@ export class ContractService {
   close(): void {
     void this.client.removeAllListeners();
     void this.socket?.removeAllListeners();
+    for (const following of this.followings) following.cancel();
+    this.followings.clear();
   }
 
-  /** Where event subscriptions go: the socket when the network has one, else the polled client. */
-  private events(): EventClient {
-    if (!this.connectSocket) return this.client;
-    this.socket ??= this.connectSocket();
-    return this.socket;
+  /** How many Transfer filters are followed over HTTP. */
+  get followedFilters(): number {
+    return this.followings.size;
   }
 
   private contract(tokenAddress: string): TokenContract {
@@ -305,7 +303,7 @@ export class ContractService {
     const filter = { address: contract.target, topics: [event.topicHash] };
     let delivered = 0;
     let cancelled = false;
-    const listener = (log: Log) => {
+    const listener = (log: RawLog) => {
       if (cancelled) return;
       if (log.topics.length === 0 || log.data === '' || log.data === '0x') return;
       let parsed: ReturnType<Interface['parseLog']>;
@@ -319,15 +317,35 @@ export class ContractService {
       if (take !== undefined && delivered >= take) subscription.cancel();
       onEvent(String(parsed.args[0]), String(parsed.args[1]), BigInt(parsed.args[2] as bigint));
     };
+    let stop: () => void;
+    if (this.connectSocket) {
+      this.socket ??= this.connectSocket();
+      const socket = this.socket;
+      void socket.on(filter, listener);
+      stop = () => void socket.off(filter, listener);
+    } else {
+      // Over HTTP the filter is followed here rather than by the client's own event polling,
+      // whose failures while the node is unreachable surfaced as unhandled rejections.
+      const following = followLogs(
+        this.client,
+        filter,
+        listener,
+        this.options.clock ?? platform().clock,
+        this.client.pollingInterval,
+      );
+      this.followings.add(following);
+      stop = () => {
+        following.cancel();
+        this.followings.delete(following);
+      };
+    }
     const subscription: TransferSubscription = {
       cancel: () => {
         if (cancelled) return;
         cancelled = true;
-        void events.off(filter, listener);
+        stop();
       },
     };
-    const events = this.events();
-    void events.on(filter, listener);
     return subscription;
   }
 }

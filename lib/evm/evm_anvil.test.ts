@@ -1,4 +1,4 @@
-import { id, Transaction } from 'ethers';
+import { Transaction } from 'ethers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WalletType } from '../../qn_core/wallet_type';
 import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../../test_support/anvil';
@@ -268,9 +268,8 @@ describe('wallet state against the dev node', () => {
     );
     expect(handler.state.ethBalance).toBe(1234500000000000000n);
     expect(handler.subscriptionCount).toBe(1);
-    const client = rig.locator.getInstance(NetworkType.Ethereum).client;
-    const transfers = { address: token, topics: [id('Transfer(address,address,uint256)')] };
-    expect(await client.listenerCount(transfers)).toBe(1);
+    const service = rig.locator.getInstance(NetworkType.Ethereum);
+    expect(service.followedFilters).toBe(1);
     expect(refreshes).toBeGreaterThan(0);
     // The listener is in place once the node holds its filter (its changes are being asked).
     await waitFor(() => rig.calls.includes('eth_getFilterChanges'), 'the Transfer filter');
@@ -280,7 +279,7 @@ describe('wallet state against the dev node', () => {
     ]);
     await waitFor(() => handler.state.tokenBalances.get(token) === 1000n, 'the new token balance');
     handler.dispose();
-    expect(await client.listenerCount(transfers)).toBe(0);
+    expect(service.followedFilters).toBe(0);
     const printed = `${String(handler.state)} ${log.messages.join(' ')}`;
     expect(printed).toContain('privateKey: <redacted>');
     expect(printed).not.toContain(handler.state.privateKey!.slice(0, 16));
