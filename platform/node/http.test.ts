@@ -3,9 +3,9 @@ import { startSilentServer, type TestServer } from '../../test_support/echo_serv
 import { type Reply, startHttpServer, type TestHttpServer } from '../../test_support/http_server';
 import { testCertificates } from '../../test_support/tls_certs';
 import { systemClock } from '../api/clock';
-import { NetworkError } from '../api/errors';
 import { decodeUtf8, type HttpRequest } from '../api/http';
 import { NodeHttpClient } from './http';
+import { networkFailure } from '../../test_support/network_failure';
 
 const certs = testCertificates();
 const servers: (TestHttpServer | TestServer)[] = [];
@@ -59,15 +59,6 @@ const client = new NodeHttpClient(systemClock, [certs.caPem], {
 const get = (url: string, extra: Partial<HttpRequest> = {}) =>
   client.request({ method: 'GET', url, ...extra });
 
-async function failure(promise: Promise<unknown>): Promise<NetworkError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(NetworkError);
-  return error as NetworkError;
-}
-
 describe('NodeHttpClient answers', () => {
   it.each([
     ['/ok', 200, 'fine'],
@@ -109,9 +100,9 @@ describe('NodeHttpClient answers', () => {
   it('trusts the extra CA for HTTPS and refuses a server it cannot verify', async () => {
     expect(decodeUtf8((await get(`${secure.url}/`)).body)).toBe('secure');
     const strict = new NodeHttpClient(systemClock);
-    expect((await failure(strict.request({ method: 'GET', url: `${secure.url}/` }))).kind).toBe(
-      'tls',
-    );
+    expect(
+      (await networkFailure(strict.request({ method: 'GET', url: `${secure.url}/` }))).kind,
+    ).toBe('tls');
   });
 });
 
@@ -198,12 +189,12 @@ describe('NodeHttpClient failures', () => {
     ['the whole call', '/slow', { timeoutMs: 200 }],
     ['receiving', '/stall', { receiveTimeoutMs: 200 }],
   ])('times out on %s', async (_label, path, timeouts) => {
-    expect((await failure(get(`${main.url}${path}`, timeouts))).kind).toBe('timeout');
+    expect((await networkFailure(get(`${main.url}${path}`, timeouts))).kind).toBe('timeout');
   });
 
   it('times out connecting to a server whose handshake never comes', async () => {
     const started = Date.now();
-    const error = await failure(
+    const error = await networkFailure(
       get(`https://127.0.0.1:${silent.port}/`, { connectTimeoutMs: 200 }),
     );
     expect(error.kind).toBe('timeout');
@@ -214,7 +205,9 @@ describe('NodeHttpClient failures', () => {
     const closed = await startHttpServer(() => ({}));
     secretOrigins.push(closed.url);
     await closed.close();
-    const error = await failure(get(`http://127.0.0.1:${closed.port}/x?key={{secret:API_KEY}}`));
+    const error = await networkFailure(
+      get(`http://127.0.0.1:${closed.port}/x?key={{secret:API_KEY}}`),
+    );
     expect(error.kind).toBe('refused');
     expect(error.message).not.toMatch(/k\/ey|key=|127\.0\.0\.1/);
   });

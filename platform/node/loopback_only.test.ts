@@ -5,7 +5,6 @@ import { parse } from 'yaml';
 import { startEchoServer, type TestServer } from '../../test_support/echo_server';
 import { startHttpServer, type TestHttpServer } from '../../test_support/http_server';
 import { systemClock } from '../api/clock';
-import { NetworkError } from '../api/errors';
 import { NodeHttpClient } from './http';
 import {
   isLoopbackHost,
@@ -15,6 +14,7 @@ import {
 } from './loopback_only';
 import { NodeSocketProvider } from './sockets';
 import { NodeWebSocketProvider } from './web_socket';
+import { networkFailure } from '../../test_support/network_failure';
 
 const dns = createRequire(import.meta.url)('node:dns') as typeof import('node:dns');
 const realLookup = dns.lookup;
@@ -64,15 +64,6 @@ afterEach(() => {
   if (savedSetting === undefined) delete process.env.VIREO_LOOPBACK_ONLY;
   else process.env.VIREO_LOOPBACK_ONLY = savedSetting;
 });
-
-async function refusal(attempt: Promise<unknown>): Promise<NetworkError> {
-  const error = await attempt.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(NetworkError);
-  return error as NetworkError;
-}
 
 describe('the loopback-only setting', () => {
   it('is on for every suite the test runners start', () => {
@@ -147,7 +138,7 @@ describe('the loopback-only setting', () => {
       () => http.request({ method: 'GET', url: `${web.url}/away`, timeoutMs: 5000 }),
     ],
   ])('refuses %s before any name is looked up', async (_label, attempt) => {
-    const error = await refusal(attempt());
+    const error = await networkFailure(attempt());
     expect([error.kind, error.message]).toEqual(['refused', loopbackRefusedText]);
     expect(lookedUp.filter((host) => !isLoopbackHost(host))).toEqual([]);
   });
@@ -166,7 +157,7 @@ describe('the loopback-only setting', () => {
 
   it('lets a host without the setting look the name up as before', async () => {
     delete process.env.VIREO_LOOPBACK_ONLY;
-    const error = await refusal(
+    const error = await networkFailure(
       sockets.connect({ host: 'no-such-host.invalid', port: 50002, tls: false, timeoutMs: 5000 }),
     );
     expect(error.kind).toBe('dns');

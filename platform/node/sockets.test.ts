@@ -10,6 +10,7 @@ import { systemClock } from '../api/clock';
 import { NetworkError } from '../api/errors';
 import type { ClientSocket } from '../api/sockets';
 import { NodeSocketProvider } from './sockets';
+import { networkFailure } from '../../test_support/network_failure';
 
 const certs = testCertificates();
 let plain: TestServer;
@@ -45,15 +46,6 @@ function exchange(socket: ClientSocket, text: string): Promise<string> {
     });
     void socket.write(text);
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<NetworkError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(NetworkError);
-  return error as NetworkError;
 }
 
 describe('NodeSocketProvider', () => {
@@ -116,7 +108,7 @@ describe('NodeSocketProvider', () => {
     };
     const provider = plainProvider ? new NodeSocketProvider(systemClock) : trusting;
     const started = Date.now();
-    const error = await failure(provider.connect({ ...where, tls: true, timeoutMs: 300 }));
+    const error = await networkFailure(provider.connect({ ...where, tls: true, timeoutMs: 300 }));
     expect(error.kind).toBe(kind);
     if (kind === 'timeout') expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
