@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildNetworks, NetworkType } from '../lib/app_config';
 import { builtInSettingsFile, readBuiltInSettings, withBuiltInSettings } from './built_in_settings';
 import { defaultAssetsDir } from './server';
 
@@ -36,20 +35,20 @@ describe('the built-in service addresses', () => {
       }
     }
     const config = withBuiltInSettings({});
-    for (const name of ['xrp.rpcUrl', 'solana.rpcUrl', 'solana.wsUrl', 'polkadot.assetHubUrl']) {
+    for (const name of [
+      'token_networks.Ethereum.rpcUrl',
+      'token_networks.BSC.rpcUrl',
+      'token_networks.Avalanche.rpcUrl',
+      'token_networks.TRON.rpcUrl',
+      'xrp.rpcUrl',
+      'solana.rpcUrl',
+      'solana.wsUrl',
+      'polkadot.assetHubUrl',
+    ]) {
       expect(config[name], name).toMatch(/^(https|wss):\/\//);
     }
-    const networks = buildNetworks({ get: (name) => config[name] });
-    for (const network of [
-      NetworkType.Ethereum,
-      NetworkType.BSC,
-      NetworkType.Avalanche,
-      NetworkType.TRON,
-    ]) {
-      expect(networks.get(network)?.rpcUrl, network).toMatch(/^https:\/\//);
-    }
     // Its JSON-RPC address follows from the node the user picks, so it has no fixed value.
-    expect(networks.get(NetworkType.TRON)?.jsonRpcUrl).toBeNull();
+    expect(config['token_networks.TRON.jsonRpcUrl']).toBeUndefined();
   });
 
   it("lie under the settings file's values, one service at a time", () => {

@@ -32,6 +32,8 @@ export interface FakePolkadotNode {
   readonly calls: string[];
   /** Stops answering (a node that hangs). */
   stall: boolean;
+  /** Methods it never answers. */
+  readonly unanswered: Set<string>;
   /** Answers each request after this wait. */
   delayMs: number;
   /** Drops every open connection. */
@@ -197,6 +199,7 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
     transfers,
     calls,
     stall: false,
+    unanswered: new Set(),
     delayMs: 0,
     dropAll: () => {
       for (const client of server.clients) client.terminate();
@@ -212,7 +215,7 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
     socket.on('message', (data) => {
       const request = JSON.parse(String(data)) as { id: number; method: string; params: unknown[] };
       calls.push(request.method);
-      if (node.stall) return;
+      if (node.stall || node.unanswered.has(request.method)) return;
       let reply: Record<string, unknown>;
       try {
         reply = {

@@ -97,6 +97,24 @@ describe('the Polkadot service', () => {
     expect(await dot.queryBalance(abandonAddress)).toBeNull();
   });
 
+  it('takes a node that leaves a subscription unanswered past the time-out as lost', async () => {
+    // The client's own runtime-version subscription has no error handler: a request of it that
+    // merely failed would surface as an uncaught error.
+    node.unanswered.add('state_subscribeRuntimeVersion');
+    const clock = new FakeClock();
+    const dot = service(node.url, 5_000, clock);
+    expect(await dot.connectNode()).toBe(ConnectAction.connected);
+    await waitFor(
+      () => node.calls.includes('state_subscribeRuntimeVersion'),
+      'the runtime version subscription',
+    );
+    await clock.advanceWhenDue(5_000);
+    await waitFor(() => dot.connectState === ConnectAction.connectFail, 'the lost connection');
+    await waitFor(() => node.connections() === 0, 'the socket to close');
+    node.unanswered.clear();
+    expect(await dot.connectNode()).toBe(ConnectAction.connected);
+  });
+
   it.each([
     ['1.5', 15_000_000_000n],
     ['0.00000000001', 0n],

@@ -1,7 +1,8 @@
 /**
  * A JSON-RPC provider for the Polkadot API over the platform's WebSocket client: one socket,
  * requests that time out, subscriptions, and the connected/disconnected/error events. A lost
- * socket fails every request still waiting and is not reopened (the service connects anew).
+ * socket, or a request left unanswered past its time-out, fails every request still waiting; the
+ * socket is not reopened (the service connects anew).
  */
 
 import type {
@@ -83,6 +84,10 @@ export class PlatformWsProvider implements ProviderInterface {
       const timer = this.clock.setTimeout(() => {
         this.waiting.delete(id);
         reject(new Error(`The Polkadot node did not answer ${method} in time`));
+        // A node that leaves a request unanswered this long is taken as lost. The client's own
+        // subscriptions (its runtime version) have no error handler, so they must end with the
+        // connection before the failed request reaches them.
+        void this.disconnect();
       }, this.requestTimeoutMs);
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, timer });
       socket.send(JSON.stringify({ id, jsonrpc: '2.0', method, params }));
