@@ -4,7 +4,7 @@
  * for the proxy's origin, and the page never holds it.
  */
 
-import { decodeUtf8, type HttpClient } from '../../platform/api';
+import { decodeUtf8, defaultRequestTimeoutMs, type HttpClient } from '../../platform/api';
 import { Logging, LogLevel } from '../utilities/logger';
 
 /** The host secret that holds the proxy's project id ("mainnet" and 32 characters). */
@@ -76,7 +76,7 @@ export class BlockfrostClient {
     readonly baseUrl: string,
     private readonly http: HttpClient,
     private readonly projectId: string = `{{secret:${cardanoProjectIdSecret}}}`,
-    private readonly timeoutMs = 30_000,
+    private readonly timeoutMs = defaultRequestTimeoutMs,
   ) {
     Logging.instance.log(`new Blockfrost(${baseUrl})`, LogLevel.Info);
   }

@@ -1,7 +1,8 @@
 /**
  * The EVM JSON-RPC client over the platform's HTTP client: ethers' provider with every request
  * sent through `HttpClient`, so the host fills a `{{secret:NAME}}` placeholder in the URL and
- * the page never sees a provider key. Nothing here logs a URL or a body.
+ * the page never sees a provider key. Nothing here logs a URL or a body. Every request is bounded
+ * by the one default time-out of chain clients (not ethers' own 300 s), which the host enforces.
  */
 import {
   FetchRequest,
@@ -10,10 +11,11 @@ import {
   WebSocketProvider,
   type WebSocketLike,
 } from 'ethers';
-import type {
-  HttpClient,
-  HttpMethod,
-  WebSocketProvider as PlatformWebSockets,
+import {
+  defaultRequestTimeoutMs,
+  type HttpClient,
+  type HttpMethod,
+  type WebSocketProvider as PlatformWebSockets,
 } from '../../platform/api';
 
 /** Called with each JSON-RPC method sent (benchmarks and tests count them). */
@@ -30,13 +32,19 @@ function methodsOf(body: Uint8Array | null): string[] {
   }
 }
 
-/** A fetch request of ethers that goes through the platform's HTTP client. */
+/**
+ * A fetch request of ethers that goes through the platform's HTTP client, each call bounded by
+ * `timeoutMs` (the default time-out of chain clients when unset).
+ */
 export function platformFetchRequest(
   url: string,
   http: HttpClient,
   observe?: RpcObserver,
+  timeoutMs: number = defaultRequestTimeoutMs,
 ): FetchRequest {
   const request = new FetchRequest(url);
+  // ethers copies it into every call it makes of this request (retries and redirects too).
+  request.timeout = timeoutMs;
   request.getUrlFunc = async (req) => {
     if (observe) for (const method of methodsOf(req.body)) observe(method);
     const response = await http.request({
@@ -60,6 +68,8 @@ export interface RpcClientOptions {
   readonly observe?: RpcObserver;
   /** How often block and log filters are polled (4 s when unset). */
   readonly pollingIntervalMs?: number;
+  /** The time-out of each request (the default time-out of chain clients when unset). */
+  readonly timeoutMs?: number;
 }
 
 /** The network's client: every answer is fresh (no cached nonce or balance between two calls). */
@@ -67,12 +77,16 @@ export function rpcClient(url: string, http: HttpClient, options: RpcClientOptio
   // The chain id of a send is asked each time ("eth_chainId"), so the client never probes the
   // network itself (no start-up retries against a node that does not answer).
   const network = new Network('evm', 0n);
-  const provider = new JsonRpcProvider(platformFetchRequest(url, http, options.observe), network, {
-    staticNetwork: network,
-    cacheTimeout: -1,
-    batchMaxCount: 1,
-    pollingInterval: options.pollingIntervalMs ?? 4000,
-  });
+  const provider = new JsonRpcProvider(
+    platformFetchRequest(url, http, options.observe, options.timeoutMs),
+    network,
+    {
+      staticNetwork: network,
+      cacheTimeout: -1,
+      batchMaxCount: 1,
+      pollingInterval: options.pollingIntervalMs ?? 4000,
+    },
+  );
   return provider;
 }
 
@@ -101,7 +115,7 @@ export function platformSocket(url: string, sockets: PlatformWebSockets): WebSoc
       like.readyState = 3;
     },
   };
-  sockets.connect(url).then(
+  sockets.connect(url, { timeoutMs: defaultRequestTimeoutMs }).then(
     (socket) => {
       if (like.readyState === 3) {
         socket.close();

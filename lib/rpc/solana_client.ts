@@ -6,9 +6,15 @@
 
 import type { Clock } from '../../platform/api/clock';
 import { NetworkError } from '../../platform/api/errors';
-import { decodeUtf8, type HttpClient, type WebSocketProvider } from '../../platform/api/http';
+import {
+  decodeUtf8,
+  defaultRequestTimeoutMs,
+  type HttpClient,
+  type WebSocketProvider,
+} from '../../platform/api/http';
 
-export const rpcTimeoutMs = 30_000;
+/** Each RPC call waits at most this long: the default time-out of chain clients. */
+export const rpcTimeoutMs = defaultRequestTimeoutMs;
 
 /** A reply with a status other than 200. */
 export class SolanaHttpError extends Error {
@@ -70,7 +76,13 @@ export class SolanaRpcClient {
     let timer: { cancel(): void } | undefined;
     const stalled = new Promise<never>((_resolve, reject) => {
       timer = this.options.clock.setTimeout(
-        () => reject(new NetworkError('timeout', 'Solana RPC did not answer within 30 seconds')),
+        () =>
+          reject(
+            new NetworkError(
+              'timeout',
+              `Solana RPC did not answer within ${rpcTimeoutMs / 1000} seconds`,
+            ),
+          ),
         rpcTimeoutMs,
       );
     });

@@ -3,7 +3,7 @@
  * layer, the one Polkadot service and the one Cardano wallet registry.
  */
 
-import { platform } from '../../platform/api';
+import { defaultRequestTimeoutMs, platform } from '../../platform/api';
 import { AppConfig } from '../app_config';
 import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
 import type { WalletStateNotifier } from '../cardano/cardano_wallet_registry';
@@ -29,8 +29,11 @@ export function tronOnDemand(): AddedChainServices['tron'] {
   };
 }
 
-/** How long a Polkadot connection attempt and each of its queries may take. */
-export const polkadotTimeoutMs = 30_000;
+/**
+ * How long a Polkadot connection attempt, each of its queries and each explorer page may take: the
+ * default time-out of chain clients.
+ */
+export const polkadotTimeoutMs = defaultRequestTimeoutMs;
 
 let dotService: Promise<DotServiceImplementation> | undefined;
 let loadedDot: DotServiceImplementation | undefined;

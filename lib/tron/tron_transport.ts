@@ -7,7 +7,10 @@
 
 import { decodeUtf8, type HttpClient, platform } from '../../platform/api';
 
-/** Every Tron request waits at most this long. */
+/**
+ * Every Tron request waits at most this long: Tron's own 30 s (equal to the default
+ * time-out of chain clients today, and kept if that default changes).
+ */
 export const tronTimeoutMs = 30_000;
 
 /** The host secret sent as TronGrid's "TRON-PRO-API-KEY", when the host holds one. */

@@ -3,7 +3,7 @@
  * (`xrp.rpcUrl`, the JSON-RPC port 51234 of a main-net server) through the host's HTTP client.
  */
 
-import { platform } from '../../platform/api';
+import { defaultRequestTimeoutMs, platform } from '../../platform/api';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { ConnectingSyncStatus, SyncedSyncStatus } from '../../qn_core/sync_status';
 import { configuredTimeoutMs, configuredValue } from '../utilities/configured';
@@ -16,8 +16,11 @@ export const xrpRpcUrlSetting = 'xrp.rpcUrl';
 export const xrpTimeoutSetting = 'xrp.timeoutMs';
 export const xrpMaxFeeSetting = 'xrp.maxFeeDrops';
 
-/** A request the server leaves unanswered this long fails. */
-export const defaultXrpTimeoutMs = 30_000;
+/**
+ * A request the server leaves unanswered this long fails, unless the setting `xrp.timeoutMs` names
+ * another bound: the default time-out of chain clients.
+ */
+export const defaultXrpTimeoutMs = defaultRequestTimeoutMs;
 /** The highest network fee a payment pays unless the configuration says otherwise: 0.1 XRP. */
 export const defaultXrpMaxFeeDrops = 100_000n;
 

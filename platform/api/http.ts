@@ -9,6 +9,15 @@
 
 import type { NetworkError } from './errors';
 
+/**
+ * The one time-out of a chain client's request (HTTP or JSON-RPC over HTTP) where the client
+ * names none: 30 seconds for the whole call, the value the Tron, Solana, Cardano and Ethereum
+ * node clients already used. A client with a time-out of its own or of a setting keeps that one
+ * (`xrp.timeoutMs`, the explorers' 15 s connect and receive limits); every other request of a
+ * chain client sets this. The shared transport, when it comes, takes its default from here.
+ */
+export const defaultRequestTimeoutMs = 30_000;
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
 export interface DigestCredentials {

@@ -3,11 +3,11 @@
  * with no network probe before it.
  */
 
-import { decodeUtf8, type HttpClient } from '../../../platform/api/http';
+import { decodeUtf8, defaultRequestTimeoutMs, type HttpClient } from '../../../platform/api/http';
 import { hexQuantity } from '../../utilities/eth_commons';
 
-/** The longest a node may take to answer one call. */
-export const ethRpcTimeoutMs = 30_000;
+/** The longest a node may take to answer one call: the default time-out of chain clients. */
+export const ethRpcTimeoutMs = defaultRequestTimeoutMs;
 
 /** The node answered with a JSON-RPC error; the message is the node's own. */
 export class EthRpcException extends Error {

@@ -1,11 +1,19 @@
 /**
  * The client of the Ethereum indexing service: address histories, nonces of given transactions,
  * one transaction's state, the account nonce and the gas price levels. One request per call, no
- * cache and no retry; every call but `getFees` answers a response and never throws.
+ * cache and no retry; every call but `getFees` answers a response and never throws. Each request
+ * is bounded by the one default time-out (`timeoutMs` lowers it in tests): a silent service
+ * answers a failed response naming the time-out instead of leaving the call pending.
  */
 
 import { type Clock, systemClock } from '../../../platform/api/clock';
-import { decodeUtf8, type HttpClient, type HttpResponse } from '../../../platform/api/http';
+import {
+  decodeUtf8,
+  defaultRequestTimeoutMs,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../../platform/api/http';
 import { hasPlatform, platform } from '../../../platform/api/index';
 import { EthTxDTO } from '../../dto/ethereum/eth_tx_dto';
 import { PendingEthTxDto } from '../../dto/ethereum/pending_eth_tx_dto';
@@ -71,6 +79,8 @@ export interface EthereumApiOptions {
   /** The service's base: scheme and host, no trailing "/" (the default node's host). */
   readonly base?: () => string;
   readonly clock?: Clock;
+  /** The time-out of each request (the default time-out of chain clients when unset). */
+  readonly timeoutMs?: number;
 }
 
 /** Hashes per nonce request: about 6,800 characters of URL, below common 8 KiB limits. */
@@ -98,15 +108,22 @@ export class EthereumAPI {
   private readonly http: () => HttpClient;
   private readonly base: () => string;
   private readonly clock: Clock;
+  private readonly timeoutMs: number;
 
   constructor(options: EthereumApiOptions = {}) {
     this.http = options.http ?? (() => platform().http);
     this.base = options.base ?? (() => DefaultNodes.ethereum.host);
     this.clock = options.clock ?? (hasPlatform() ? platform().clock : systemClock);
+    this.timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs;
+  }
+
+  /** Every request of this client goes here, so none goes out without the time-out. */
+  private request(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpResponse> {
+    return this.http().request({ ...request, timeoutMs: this.timeoutMs });
   }
 
   private get(pathAndQuery: string): Promise<HttpResponse> {
-    return this.http().request({ method: 'GET', url: this.url(pathAndQuery) });
+    return this.request({ method: 'GET', url: this.url(pathAndQuery) });
   }
 
   /** The joined text parsed as a URL, so a blank goes out as %20. */
@@ -179,7 +196,7 @@ export class EthereumAPI {
       const hashes = txns.map((tx) => tx.hash);
       const entries: Record<string, unknown>[] = [];
       for (let at = 0; at === 0 || at < hashes.length; at += nonceBatchSize) {
-        const response = await this.http().request({
+        const response = await this.request({
           method: 'GET',
           url: this.noncesUrl(hashes.slice(at, at + nonceBatchSize)),
         });
@@ -201,7 +218,7 @@ export class EthereumAPI {
   getEthTransactionByHash(txid: string): Promise<EthereumResponse<PendingEthTxDto>> {
     const call = `getEthTransactionByHash(${txid})`;
     return this.guarded(call, async () => {
-      const response = await this.http().request({
+      const response = await this.request({
         method: 'POST',
         url: this.url('/v1/mainnet'),
         headers: { 'Content-Type': 'application/json' },
