@@ -38,6 +38,8 @@ async function balanceOf(anvil: Anvil, address: string): Promise<bigint> {
 
 describe('EVM wallets on the real page over a dev node', () => {
   let anvil: Anvil;
+  /** The BSC network's own node, at its chain id (a BNB send is signed for 56). */
+  let bsc: Anvil;
   let host: RunningHost;
   let browser: Browser;
   let page: Page;
@@ -49,20 +51,24 @@ describe('EVM wallets on the real page over a dev node', () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-evm-'));
     anvil = await startAnvil({ chainId: 1, mnemonic: ANVIL_MNEMONIC });
-    // The built-in USDT rows of Ethereum and BSC get a token's code at their addresses.
-    const token = await deployToken(anvil, dev0, 6, 10n ** 12n);
-    const code = await anvil.rpc('eth_getCode', [token, 'latest']);
-    for (const usdt of [
-      '0xdac17f958d2ee523a2206206994597c13d831ec7',
-      '0x55d398326f99059fF775485246999027B3197955',
-    ]) {
-      await anvil.rpc('anvil_setCode', [usdt, code]);
+    bsc = await startAnvil({ chainId: 56, mnemonic: ANVIL_MNEMONIC });
+    for (const node of [anvil, bsc]) {
+      // The built-in USDT rows of Ethereum and BSC get a token's code at their addresses.
+      const token = await deployToken(node, dev0, 6, 10n ** 12n);
+      const code = await node.rpc('eth_getCode', [token, 'latest']);
+      for (const usdt of [
+        '0xdac17f958d2ee523a2206206994597c13d831ec7',
+        '0x55d398326f99059fF775485246999027B3197955',
+      ]) {
+        await node.rpc('anvil_setCode', [usdt, code]);
+      }
+      await node.rpc('anvil_setBalance', [dev0, '0xad78ebc5ac620000']);
     }
-    await anvil.rpc('anvil_setBalance', [dev0, '0xad78ebc5ac620000']);
     const config: Record<string, string> = {};
-    for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
+    for (const network of ['Ethereum', 'Avalanche', 'Matic']) {
       config[`token_networks.${network}.rpcUrl`] = anvil.url;
     }
+    config['token_networks.BSC.rpcUrl'] = bsc.url;
     host = await startTestHost({ dataDir: join(folder, 'data'), profile: 'android', config });
     browser = await launchChromium();
     page = await openApp(browser, host);
@@ -76,6 +82,7 @@ describe('EVM wallets on the real page over a dev node', () => {
     await browser?.close();
     await host?.close();
     await anvil?.stop();
+    await bsc?.stop();
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
@@ -136,7 +143,7 @@ describe('EVM wallets on the real page over a dev node', () => {
     expect(await prompt.textContent()).toContain(`You are sending 1,25  to ${recipient}`);
     await prompt.getByRole('button', { name: 'Cancel' }).click();
     await prompt.waitFor({ state: 'detached' });
-    expect(await balanceOf(anvil, recipient)).toBe(0n);
+    expect(await balanceOf(bsc, recipient)).toBe(0n);
 
     await sendButton().click();
     await dialog()
@@ -147,17 +154,18 @@ describe('EVM wallets on the real page over a dev node', () => {
     await page.locator('.vw-primary-button[aria-busy="true"]').waitFor();
     const sentAt = Date.now();
     await expect
-      .poll(() => balanceOf(anvil, recipient), { timeout: 15_000 })
+      .poll(() => balanceOf(bsc, recipient), { timeout: 15_000 })
       .toBe(1250000000000000000n);
     await page
       .getByRole('textbox', { name: 'Address' })
       .waitFor({ state: 'detached', timeout: 15_000 });
     expect(Date.now() - sentAt).toBeGreaterThan(1500);
-    const tx = (await anvil.rpc('eth_getTransactionByHash', [
-      ((await anvil.rpc('eth_getBlockByNumber', ['latest', false])) as { transactions: string[] })
+    const tx = (await bsc.rpc('eth_getTransactionByHash', [
+      ((await bsc.rpc('eth_getBlockByNumber', ['latest', false])) as { transactions: string[] })
         .transactions[0],
-    ])) as { type: string; from: string };
+    ])) as { type: string; from: string; chainId: string };
     expect([tx.type, tx.from.toLowerCase()]).toEqual(['0x0', dev0.toLowerCase()]);
+    expect(tx.chainId).toBe('0x38');
     // The balance event made the main screen read the new balance (12.5 - 1.25 - gas).
     await shownBalance('11.24');
   });

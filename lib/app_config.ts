@@ -83,6 +83,11 @@ interface NetworkRow {
   readonly tokens: readonly TokensConfig[] | null;
   /** Name of the host secret that holds the explorer key, for networks that send one. */
   readonly apiKeySecret?: string;
+  /**
+   * The EIP-155 chain id every EVM signature on the network is made for; a node answering
+   * another "eth_chainId" is refused. Null where the network signs no EVM transaction (TRON).
+   */
+  readonly chainId: bigint | null;
 }
 
 const usdt = (address: string, decimals?: number) => new TokensConfig(address, 'USDT', decimals);
@@ -93,6 +98,8 @@ const rows: readonly NetworkRow[] = [
     enabled: false,
     contractMapKey: 'localEthContractMapKey',
     tokens: null,
+    // The development node's default (anvil's and Hardhat's): a dev node is checked like any.
+    chainId: 31337n,
   },
   {
     network: NetworkType.Ethereum,
@@ -101,12 +108,14 @@ const rows: readonly NetworkRow[] = [
     contractMapKey: 'bnbContractMapKey',
     tokens: [usdt('0xdac17f958d2ee523a2206206994597c13d831ec7', 6)],
     apiKeySecret: 'ETHEREUM_EXPLORER_API_KEY',
+    chainId: 1n,
   },
   {
     network: NetworkType.Avalanche,
     enabled: true,
     contractMapKey: 'avaxContractMapKey',
     tokens: [],
+    chainId: 43114n,
   },
   {
     network: NetworkType.BSC,
@@ -114,6 +123,7 @@ const rows: readonly NetworkRow[] = [
     contractMapKey: 'bscContractMapKey',
     tokens: [usdt('0x55d398326f99059fF775485246999027B3197955')],
     apiKeySecret: 'BSC_EXPLORER_API_KEY',
+    chainId: 56n,
   },
   {
     network: NetworkType.TRON,
@@ -121,18 +131,25 @@ const rows: readonly NetworkRow[] = [
     contractMapKey: 'tronContractMapKey',
     tokens: [usdt('TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', 6)],
     apiKeySecret: 'TRON_EXPLORER_API_KEY',
+    chainId: null,
   },
   {
     network: NetworkType.Matic,
     enabled: true,
     contractMapKey: 'MaticContractMapKey',
     tokens: null,
+    chainId: 137n,
   },
 ];
 
 /** The tokens a network lists of its own, before the user's stored ones. */
 export function builtInTokens(network: NetworkType): readonly TokensConfig[] {
   return rows.find((row) => row.network === network)?.tokens ?? [];
+}
+
+/** The chain id of the network's EVM signatures (its row's); null where it signs none. */
+export function networkChainId(network: NetworkType): bigint | null {
+  return rows.find((row) => row.network === network)?.chainId ?? null;
 }
 
 function configured(config: AppConfiguration, network: NetworkType, field: string): string | null {

@@ -47,6 +47,7 @@ export function restoreEthWallet(wallet: EthereumWallet, mnemonic: string): Prom
 }
 
 export interface EthFixtureOptions {
+  /** The dev node's chain id: Ethereum's own (1) unless a test plays a node on another chain. */
   readonly chainId?: number;
   readonly anvilArgs?: readonly string[];
   readonly walletId?: string;
@@ -78,7 +79,7 @@ function primaryNodeAt(url: () => string): NodeBoxAccess {
 export async function createEthFixture(options: EthFixtureOptions = {}): Promise<EthFixture> {
   const walletId = options.walletId ?? 'eth1';
   const anvil = await startAnvil({
-    chainId: options.chainId ?? 31337,
+    chainId: options.chainId ?? 1,
     balanceEther: 100,
     extraArgs: options.anvilArgs,
   });

@@ -1,8 +1,9 @@
 /**
  * The token networks' services: one JSON-RPC client per enabled network and one contract
  * handle per token, built once at start from the network table. Sends are legacy (type 0)
- * transactions signed with EIP-155 replay protection for the chain id the node answers to
- * "eth_chainId"; a send settles on its own transaction only.
+ * transactions signed with EIP-155 replay protection for the network's own chain id (its row),
+ * after the node's "eth_chainId" has named the same chain; a send settles on its own
+ * transaction only.
  */
 import { type AbstractProvider, Interface, Transaction, Wallet as EthersWallet } from 'ethers';
 import { platform } from '../../platform/api';
@@ -17,13 +18,8 @@ import {
   readStoredTokens,
   type StringListSource,
 } from '../app_config';
-import {
-  chainIdOf,
-  type RpcClient,
-  type RpcObserver,
-  rpcClient,
-  socketClient,
-} from './platform_rpc';
+import { chainIdFor, checkNodeChain } from './chain_check';
+import { type RpcClient, type RpcObserver, rpcClient, socketClient } from './platform_rpc';
 
 /** What event subscriptions run on over the network's socket. */
 type EventClient = Pick<AbstractProvider, 'on' | 'off' | 'removeAllListeners'>;
@@ -206,12 +202,17 @@ export class ContractService {
     return new EthersWallet(withPrefix(privateKey));
   }
 
-  /** A legacy transaction, signed for the node's chain id and sent; answers its hash. */
+  /**
+   * A legacy transaction, signed for the network's chain id and sent; answers its hash. A node
+   * on another chain is refused before anything is asked of it for the send, or signed.
+   */
   private async signAndSend(
     key: EthersWallet,
     fields: { to: string; value: bigint; data: string; gasLimit: bigint },
   ): Promise<string> {
-    const chainId = await chainIdOf(this.client);
+    const chainId = await checkNodeChain(chainIdFor(this.network), () =>
+      this.client.send('eth_chainId', []),
+    );
     const gasPrice = BigInt((await this.client.send('eth_gasPrice', [])) as string);
     const nonce = Number(
       BigInt(

@@ -469,6 +469,41 @@ describe.each([
     }
   });
 
+  it.each(
+    [1, 56, 43114, 137]
+      .filter((other) => other !== chainId)
+      .map((other) => [`0x${other.toString(16)}`, other] as const),
+  )(
+    'a node answering chain id %s is refused before signing, and then the send goes',
+    async (lie, other) => {
+      const liar = await netVersionLiar(anvil.url, { eth_chainId: lie });
+      try {
+        const lying = await keyedRig(liar.url);
+        const handler = transferHandler(lying, type);
+        const nonce = await nonceOf(anvil, dev0);
+        const refused = `The node is on chain ${other}, not chain ${chainId}`;
+        const sends: [string, () => Promise<boolean>][] = [
+          ['native', () => handler.transferCoin(recipient, '1')],
+          ['token', () => handler.transferTokens(recipient, '1', token)],
+        ];
+        for (const [name, send] of sends) {
+          expect([name, await send()]).toEqual([name, false]);
+          expect([name, handler.state.errors]).toEqual([name, [refused]]);
+        }
+        expect(lying.calls).not.toContain('eth_sendRawTransaction');
+        expect(lying.calls).not.toContain('eth_getTransactionCount');
+        const pool = (await anvil.rpc('txpool_content', [])) as { pending: object };
+        expect([await nonceOf(anvil, dev0), Object.keys(pool.pending)]).toEqual([nonce, []]);
+      } finally {
+        await liar.close();
+        rig = await keyedRig(proxy.url);
+      }
+      const honest = transferHandler(rig, type);
+      expect(await honest.transferTokens(recipient, tokenAmount, token)).toBe(true);
+      expect((await latestTransaction()).chainId).toBe(BigInt(chainId));
+    },
+  );
+
   it('insufficient funds and a reverted token transfer answer false', async () => {
     const handler = transferHandler(rig, type);
     expect(await handler.transferCoin(recipient, '100000000')).toBe(false);

@@ -13,6 +13,12 @@ export const evmTexts = {
   tokenTransferReverted: 'The token transfer was reverted',
   tokenTransferNotMined: 'The token transfer was not confirmed in time',
   noTransactionHash: 'The node gave no transaction hash',
+  noChainIdAnswer: 'The node gave no chain id',
+  wrongChain: (node: bigint, expected: bigint) =>
+    `The node is on chain ${node}, not chain ${expected}`,
+  preparedForOtherChain: (prepared: bigint, expected: bigint) =>
+    `The send was prepared for chain ${prepared}, not chain ${expected}`,
+  noChainId: (network: string) => `The ${network} network has no EVM chain id to sign for`,
   notAContractAddress: 'A token contract address must be 20 bytes of hexadecimal digits',
   abiMissing: (path: string) => `The token contract description ${path} could not be loaded`,
   noRpcUrl: (network: string) => `No JSON-RPC address is configured for the ${network} network`,

@@ -74,8 +74,9 @@ export interface RpcClientOptions {
 
 /** The network's client: every answer is fresh (no cached nonce or balance between two calls). */
 export function rpcClient(url: string, http: HttpClient, options: RpcClientOptions = {}) {
-  // The chain id of a send is asked each time ("eth_chainId"), so the client never probes the
-  // network itself (no start-up retries against a node that does not answer).
+  // A send checks the node's "eth_chainId" against the network's own id each time
+  // (chain_check.ts), so the client never probes the network itself (no start-up retries
+  // against a node that does not answer).
   const network = new Network('evm', 0n);
   const provider = new JsonRpcProvider(
     platformFetchRequest(url, http, options.observe, options.timeoutMs),
@@ -91,12 +92,6 @@ export function rpcClient(url: string, http: HttpClient, options: RpcClientOptio
 }
 
 export type RpcClient = JsonRpcProvider;
-
-/** The chain id as the node answers "eth_chainId". */
-export async function chainIdOf(client: RpcClient): Promise<bigint> {
-  const answer = (await client.send('eth_chainId', [])) as string;
-  return BigInt(answer);
-}
 
 /**
  * A socket of the shape ethers' socket client drives, over the platform's WebSocket client

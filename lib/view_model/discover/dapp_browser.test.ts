@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { WalletType } from '../../../qn_core/wallet_type';
-import { networkSymbol, rpcPlaceholder, setupScript } from './dapp_browser';
+import { NetworkType } from '../../app_config';
+import type { ContractLocator } from '../../evm/contract_service';
+import { InitialiseWallet, newWalletStore, WalletHandler } from '../../evm/wallet_state';
+import { DappBrowser, networkSymbol, rpcPlaceholder, setupScript } from './dapp_browser';
 
 describe('the set-up script', () => {
   it('gives the page its chain id, the placeholder RPC address and the address, never the real one', () => {
@@ -19,4 +22,78 @@ describe('the set-up script', () => {
     [WalletType.ethcoin, 'ETH'],
     [WalletType.bitcoin, 'ETH'],
   ])('%s pays in %s', (type, symbol) => expect(networkSymbol(type)).toBe(symbol));
+});
+
+describe("the browser's network", () => {
+  const account = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+  const key = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+
+  /** A browser whose wallet is on `network`, over a node that answers `eth_chainId` with `lie`. */
+  function browserOn(network: NetworkType, type: WalletType, lie: string) {
+    const asked: string[] = [];
+    const send = async (method: string) => {
+      asked.push(method);
+      return method === 'eth_chainId' ? lie : '0x1';
+    };
+    const locator = { getInstance: () => ({ client: { send } }) } as unknown as ContractLocator;
+    const handler = new WalletHandler(newWalletStore(), {
+      locator,
+      addressService: {} as never,
+      configuration: {} as never,
+      record: () => ({}) as never,
+    });
+    handler.store.dispatch(new InitialiseWallet(network, account, key));
+    const alerts: string[] = [];
+    const sheets: unknown[] = [];
+    const scripts: string[] = [];
+    const browser = new DappBrowser({
+      webViews: undefined,
+      assets: {} as never,
+      walletType: () => type,
+      handler,
+      sheets: {
+        confirm: async (sheet) => {
+          sheets.push(sheet);
+          return true;
+        },
+        alert: (message) => alerts.push(message),
+      },
+    });
+    (browser as unknown as { window: unknown }).window = {
+      evaluate: async (script: string) => {
+        scripts.push(script);
+      },
+    };
+    return { browser, asked, alerts, sheets, scripts };
+  }
+
+  it.each([
+    [NetworkType.BSC, WalletType.bnbcoin, '0x1', 'The node is on chain 1, not chain 56'],
+    [NetworkType.Ethereum, WalletType.ethcoin, '0x38', 'The node is on chain 56, not chain 1'],
+    [
+      NetworkType.Avalanche,
+      WalletType.avaxcoin,
+      '0x38',
+      'The node is on chain 56, not chain 43114',
+    ],
+  ])(
+    'on %s (wallet type %i), a node answering %s is refused before the sheet and the signing',
+    async (network, type, lie, text) => {
+      const b = browserOn(network, type, lie);
+      const tx = { from: account, to: account, data: '0x', gasPrice: '0x1' };
+      await b.browser.requests.handle(
+        JSON.stringify({ name: 'signTransaction', id: 1, object: tx }),
+        {
+          origin: 'http://127.0.0.1:9',
+          context: 0,
+        },
+      );
+      expect([b.alerts, b.sheets, b.scripts]).toEqual([
+        [text],
+        [],
+        ['window.ethereum.sendError(1,"Canceled")'],
+      ]);
+      expect(b.asked).toEqual(['eth_chainId']);
+    },
+  );
 });

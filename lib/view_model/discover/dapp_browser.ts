@@ -10,7 +10,7 @@ import { findWalletKind } from '../../../qn_core/wallet_kinds';
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { AppConfig, tokenNetworkFor } from '../../app_config';
 import { WalletHandler } from '../../evm/wallet_state';
-import { chainIdOf } from '../../evm/platform_rpc';
+import { chainIdFor } from '../../evm/chain_check';
 import {
   DappRequests,
   type DappSheets,
@@ -74,7 +74,6 @@ export class DappBrowser {
   private readonly frames: RequestFrame[] = [];
   private closed = false;
   private stopReaction: (() => void) | undefined;
-  private network: Promise<DappNetwork> | undefined;
   readonly requests: DappRequests;
 
   constructor(private readonly deps: DappBrowserDependencies) {
@@ -118,15 +117,17 @@ export class DappBrowser {
     return handler.getContractService(handler.state.network).client;
   }
 
-  private networkFacts(): Promise<DappNetwork> {
-    this.network ??= chainIdOf(this.client()).then((chainId) => ({
-      chainId,
+  /**
+   * The wallet network's facts: the chain id of its row (what the page is told and every
+   * signature is made for; the node is only checked against it) and its coin symbol.
+   */
+  private async networkFacts(): Promise<DappNetwork> {
+    const handler = this.deps.handler;
+    if (!handler) throw new Error('No EVM wallet');
+    return {
+      chainId: chainIdFor(handler.state.network),
       symbol: networkSymbol(this.deps.walletType()),
-    }));
-    this.network.catch(() => {
-      this.network = undefined;
-    });
-    return this.network;
+    };
   }
 
   /** Opens the one window at `url`. */

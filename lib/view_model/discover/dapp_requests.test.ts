@@ -48,17 +48,22 @@ const mail = {
   },
 };
 
-function harness(rpc: (method: string, params: unknown[]) => Promise<unknown>, answer = true) {
+/** The bridge of a wallet on the network of `chainId` (its row's id, not the node's answer). */
+function harness(
+  chainId: number,
+  rpc: (method: string, params: unknown[]) => Promise<unknown>,
+  answer = true,
+) {
   const scripts: string[] = [];
   const sheets: SheetModel[] = [];
   const alerts: string[] = [];
   const wallet = { address: account, privateKey: key };
   const requests = new DappRequests({
     wallet: () => wallet,
-    network: async () => {
-      const chainId = BigInt((await rpc('eth_chainId', [])) as string);
-      return { chainId, symbol: chainId === 56n ? 'BNB' : chainId === 43114n ? 'AVAX' : 'ETH' };
-    },
+    network: async () => ({
+      chainId: BigInt(chainId),
+      symbol: chainId === 56 ? 'BNB' : chainId === 43114 ? 'AVAX' : 'ETH',
+    }),
     rpc,
     sheets: {
       confirm: async (sheet) => {
@@ -136,7 +141,7 @@ describe.each([56, 43114])('the bridge on a dev node at chain id %i', (chainId) 
   const symbol = chainId === 56 ? 'BNB' : 'AVAX';
 
   it('answers accounts in lower case with no sheet', async () => {
-    const h = harness(rpc);
+    const h = harness(chainId, rpc);
     await h.send({ name: 'eth_requestAccounts', id: 7, object: {} });
     const a = account.toLowerCase();
     expect(h.scripts).toEqual([
@@ -147,7 +152,7 @@ describe.each([56, 43114])('the bridge on a dev node at chain id %i', (chainId) 
   });
 
   it('signs a personal message and typed data as the node does, after the sheet', async () => {
-    const h = harness(rpc);
+    const h = harness(chainId, rpc);
     await h.send({
       name: 'signPersonalMessage',
       id: 1,
@@ -176,7 +181,7 @@ describe.each([56, 43114])('the bridge on a dev node at chain id %i', (chainId) 
   });
 
   it('refuses typed data of another chain and any raw hash', async () => {
-    const h = harness(rpc);
+    const h = harness(chainId, rpc);
     const typed = { ...mail, domain: { ...mail.domain, chainId: 1 } };
     await h.send({
       name: 'signTypedMessage',
@@ -189,7 +194,7 @@ describe.each([56, 43114])('the bridge on a dev node at chain id %i', (chainId) 
   });
 
   it('sends a transaction at the node price from the account with the chain id', async () => {
-    const h = harness(rpc);
+    const h = harness(chainId, rpc);
     await h.send({
       name: 'signTransaction',
       id: 5,
@@ -229,8 +234,36 @@ describe.each([56, 43114])('the bridge on a dev node at chain id %i', (chainId) 
     ).toBe(0);
   });
 
+  it.each(
+    [1, 56, 43114]
+      .filter((id) => id !== chainId)
+      .map((id) => [`0x${id.toString(16)}`, id] as const),
+  )(
+    'a node answering chain id %s is refused before the sheet, and then the send goes',
+    async (lie, nodeChain) => {
+      const lying = (method: string, params: unknown[]) =>
+        method === 'eth_chainId' ? Promise.resolve(lie) : rpc(method, params);
+      const h = harness(chainId, lying);
+      const before = await rpc('eth_getTransactionCount', [account, 'pending']);
+      const object = { from: account, to: other, data: '0x', gasPrice: '0x1' };
+      await h.send({ name: 'signTransaction', id: 15, object });
+      expect(h.alerts).toEqual([`The node is on chain ${nodeChain}, not chain ${chainId}`]);
+      expect([h.scripts, h.sheets]).toEqual([['window.ethereum.sendError(15,"Canceled")'], []]);
+      expect(await rpc('eth_getTransactionCount', [account, 'pending'])).toBe(before);
+
+      const honest = harness(chainId, rpc);
+      await honest.send({ name: 'signTransaction', id: 16, object });
+      expect(honest.alerts).toEqual([]);
+      const hash = /^window\.ethereum\.sendResponse\(16, "(0x[0-9a-f]{64})"\)$/.exec(
+        honest.scripts[0] ?? '',
+      )![1];
+      const mined = (await rpc('eth_getTransactionByHash', [hash])) as Record<string, string>;
+      expect(BigInt(mined.chainId!)).toBe(BigInt(chainId));
+    },
+  );
+
   it('a dismissed sheet answers "Canceled" and sends nothing', async () => {
-    const h = harness(rpc, false);
+    const h = harness(chainId, rpc, false);
     const before = await rpc('eth_getTransactionCount', [account, 'pending']);
     await h.send({
       name: 'signTransaction',
@@ -256,7 +289,7 @@ describe.each([56, 43114])('the bridge on a dev node at chain id %i', (chainId) 
     ['bad hex data', { from: account, to: other, data: '0xzz', gasPrice: '0x1' }],
     ['another sender', { from: other, to: account, data: '0x', gasPrice: '0x1' }],
   ])('drops a transaction with %s, unanswered', async (_, object) => {
-    const h = harness(rpc);
+    const h = harness(chainId, rpc);
     await h.send({ name: 'signTransaction', id: 9, object });
     await h.send({ name: 'addEthereumChain', id: 10, object: {} });
     await h.send({ name: 'signMessage', id: 11, object: { data: 'xyz' } });
@@ -276,14 +309,14 @@ describe('send failures', () => {
       if (method === 'eth_getTransactionCount') return '0x0';
       throw new AnvilRpcError(code, `${message} (code ${code})`);
     };
-    const h = harness(rpc);
+    const h = harness(chainId, rpc);
     await h.send({ name: 'signTransaction', id: 12, object: tx });
     expect(h.alerts).toEqual([chainId === 56 ? shown : `${message} (code ${code})`]);
     expect(h.scripts).toEqual(['window.ethereum.sendError(12,"Canceled")']);
   });
 
   it('with no key: no sheet, "Canceled"', async () => {
-    const h = harness(async () => '0x1');
+    const h = harness(1, async () => '0x1');
     (h.wallet as { privateKey: string }).privateKey = '';
     await h.send({ name: 'signTransaction', id: 13, object: tx });
     await h.send({ name: 'signMessage', id: 14, object: { data: '0x61' } });

@@ -4,6 +4,7 @@
  * or the "Canceled" answer; a request that does not read gets no answer and no sheet.
  */
 import { SigningKey, Transaction } from 'ethers';
+import { checkNodeChain } from '../../evm/chain_check';
 import { S } from '../../generated/i18n';
 import {
   accountsAnswer,
@@ -62,7 +63,7 @@ export interface DappNetwork {
 
 export interface DappRequestsDependencies {
   readonly wallet: () => DappWallet;
-  /** The wallet network's chain id (asked of its node) and coin symbol. */
+  /** The wallet network's chain id (its row's, never the node's answer) and coin symbol. */
   readonly network: () => Promise<DappNetwork>;
   /** One JSON-RPC call to the wallet network's node. */
   readonly rpc: (method: string, params: unknown[]) => Promise<unknown>;
@@ -212,6 +213,8 @@ export class DappRequests {
     let gasPrice: bigint;
     try {
       network = await this.deps.network();
+      // A node on another chain is refused before the sheet, and so before anything is signed.
+      await checkNodeChain(network.chainId, () => this.deps.rpc('eth_chainId', []));
       gasPrice = BigInt((await this.deps.rpc('eth_gasPrice', [])) as string);
     } catch (error) {
       return this.failed(id, error, 'ETH', frame);

@@ -22,6 +22,9 @@ const me = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const payee = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const ether = (n: bigint) => new Amount(n * 10n ** 18n, 18);
 
+/** The raw transaction the dev node holds under the hash. */
+let rawOf: (hash: string) => Promise<string>;
+
 function rpcMethods(requests: readonly RecordedRequest[]): string[] {
   return requests
     .filter((r) => r.path === '/' && r.method === 'POST')
@@ -40,13 +43,16 @@ async function forget(fx: EthFixture): Promise<void> {
   await fx.db.store.box(id).clear();
 }
 
-describe.each([1, 1337])('send at chain id %i', (chainId) => {
+// The Ethereum network's own chain id; a node on another chain is the refusal cases below (an
+// Ethereum wallet over a node at 1337 was once signed for 1337, which was the fault).
+describe.each([1])('send at chain id %i', (chainId) => {
   let fx: EthFixture;
   let wallet: EthereumWallet;
   let log: LogCapture;
 
   beforeAll(async () => {
     fx = await createEthFixture({ chainId });
+    rawOf = async (hash) => (await fx.anvil.rpc('eth_getRawTransactionByHash', [hash])) as string;
   });
   afterAll(async () => {
     await fx.dispose();
@@ -170,6 +176,62 @@ describe.each([1, 1337])('send at chain id %i', (chainId) => {
       /Insufficient funds for gas \* price \+ value/,
     );
     expect(await fx.mainDB.getTransactions(id).count()).toBe(0);
+  });
+
+  /** Answers "eth_chainId" with `lie`; every other call goes on to the dev node. */
+  const lyingAbout = (lie: unknown) =>
+    fx.indexer.override('/', async (request) => {
+      const call = JSON.parse(request.text) as { id: number; method: string };
+      if (call.method === 'eth_chainId') {
+        return { body: JSON.stringify({ jsonrpc: '2.0', id: call.id, result: lie }) };
+      }
+      const reply = await fetch(fx.anvil.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: request.text,
+      });
+      return { body: await reply.text() };
+    });
+  const pendingNonce = async () =>
+    BigInt((await fx.anvil.rpc('eth_getTransactionCount', [me, 'pending'])) as string);
+  const pool = async () =>
+    Object.keys(((await fx.anvil.rpc('txpool_content', [])) as { pending: object }).pending);
+
+  it.each([
+    ['0x38', 'The node is on chain 56, not chain 1'],
+    ['0xa86a', 'The node is on chain 43114, not chain 1'],
+    ['0x7a69', 'The node is on chain 31337, not chain 1'],
+    ['', 'eth_chainId gave no quantity'],
+  ])('refuses a node answering chain id %j before signing, and then sends', async (lie, error) => {
+    const nonce = await pendingNonce();
+    lyingAbout(lie);
+    const args = { feeRate: FeeRateType.average };
+    await expect(wallet.prepareSend({ address: payee, amount: ether(1n), args })).rejects.toThrow(
+      error,
+    );
+    expect(rpcMethods(fx.indexer.requests)).not.toContain('eth_sendRawTransaction');
+    expect([await pendingNonce(), await pool()]).toEqual([nonce, []]);
+    expect(await fx.mainDB.getTransactions(id).count()).toBe(0);
+
+    fx.indexer.override('/', null);
+    const prepared = await wallet.prepareSend({ address: payee, amount: ether(1n), args });
+    const txid = await new Manager(wallet).confirmSend(prepared);
+    expect(EthersTransaction.from(await rawOf(txid)).chainId).toBe(1n);
+    expect(await pendingNonce()).toBe(nonce + 1n);
+  });
+
+  it('refuses to sign a prepared map of another chain, and broadcasts nothing', async () => {
+    const nonce = await pendingNonce();
+    const prepared = await wallet.prepareSend({
+      address: payee,
+      amount: ether(1n),
+      args: { feeRate: FeeRateType.average },
+    });
+    await expect(wallet.confirmSend({ txData: { ...prepared, chainId: 56 } })).rejects.toThrow(
+      'The send was prepared for chain 56, not chain 1',
+    );
+    expect(rpcMethods(fx.indexer.requests)).not.toContain('eth_sendRawTransaction');
+    expect([await pendingNonce(), await pool()]).toEqual([nonce, []]);
   });
 
   it('refuses a broadcast answer that is not the signed hash', async () => {

@@ -1,7 +1,8 @@
 /**
  * Sending ether from an Ethereum coin-service wallet: the prepared transfer (gas price from the
- * indexing service's levels, gas limit 21000), its signing as a legacy EIP-155 transaction and
- * broadcast, and the record stored at once after it.
+ * indexing service's levels, gas limit 21000), its signing as a legacy EIP-155 transaction for
+ * the Ethereum network's own chain id (a node naming another chain is refused before signing)
+ * and broadcast, and the record stored at once after it.
  */
 
 import type { Clock } from '../../../../platform/api/clock';
@@ -16,6 +17,9 @@ import {
   payableEthereumAddress,
 } from '../../../utilities/eth_commons';
 import { Logger } from '../../../utilities/logger';
+import type { NetworkType } from '../../../app_config';
+import { checkNodeChain, chainIdFor } from '../../../evm/chain_check';
+import { evmTexts } from '../../../evm/evm_texts';
 import type { EthereumAPI, EthFeeObject } from '../../ethereum/ethereum_api';
 import type { EthRpcClient } from '../../ethereum/eth_rpc_client';
 import type { TxData } from '../coin_service';
@@ -37,6 +41,8 @@ export interface SignableTransfer extends EthTransfer {
 /** What the send reads of its wallet service. */
 export interface EthSendHost {
   readonly walletId: string;
+  /** The EVM network the wallet's coin lives on: its row's chain id is what is signed for. */
+  readonly evmNetwork: NetworkType;
   readonly db: MainDB;
   readonly api: EthereumAPI;
   readonly sendGasLimit: number;
@@ -116,7 +122,10 @@ export async function prepareSend(
     Logger.print(line);
   }
   const ethTx: EthTransfer = { to, gasPrice, gasLimit, value, nonce };
-  const chainId = Number(await client.getChainId());
+  // The network's own id; a node on another chain is refused here, before anything is signed.
+  const chainId = Number(
+    await checkNodeChain(chainIdFor(host.evmNetwork), () => client.getChainId()),
+  );
   return {
     fee,
     feeInWei: gasPrice,
@@ -166,6 +175,12 @@ export async function confirmSend(host: EthSendHost, txData: TxData): Promise<st
   const chainId = txData.chainId;
   if (typeof chainId !== 'number' || !Number.isSafeInteger(chainId)) {
     throw new TypeError('The prepared map has no chain id');
+  }
+  // A map prepared for another chain (by hand, or before the network's id was checked) is
+  // refused too: nothing is signed for a chain that is not the wallet's.
+  const expected = chainIdFor(host.evmNetwork);
+  if (BigInt(chainId) !== expected) {
+    throw new Error(evmTexts.preparedForOtherChain(BigInt(chainId), expected));
   }
   const signed = await host.signTransfer({ ...transferOf(txData), chainId: BigInt(chainId) });
   let answered: string;

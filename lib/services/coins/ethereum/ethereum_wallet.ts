@@ -38,6 +38,7 @@ import {
 } from '../../../utilities/eth_commons';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import { Prefs } from '../../../utilities/prefs';
+import { NetworkType } from '../../../app_config';
 import { EthereumAPI } from '../../ethereum/ethereum_api';
 import { EthRpcClient } from '../../ethereum/eth_rpc_client';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
@@ -116,6 +117,8 @@ export class EthereumWallet implements CoinServiceAPI {
   readonly txTracker: TransactionNotificationTracker;
   private _credentials: Credentials | null = null;
   readonly sendGasLimit = 21_000;
+  /** The coin service serves Ethereum's own coin: its sends are signed for that network's id. */
+  readonly evmNetwork = NetworkType.Ethereum;
   autoRefreshTimer: Timer = null;
   pingTimer: Timer = null;
   favouriteCache: boolean | null = null;
