@@ -47,7 +47,7 @@ describe('the built-in service addresses', () => {
     ]) {
       expect(config[name], name).toMatch(/^(https|wss):\/\//);
     }
-    // Its JSON-RPC address follows from the node the user picks, so it has no fixed value.
+    // TRON's JSON-RPC address follows from its node's (that host with "/jsonrpc"): none here.
     expect(config['token_networks.TRON.jsonRpcUrl']).toBeUndefined();
   });
 

@@ -7,6 +7,7 @@ import {
   NetworkType,
   networkTypeFromName,
   readStoredTokens,
+  tronJsonRpcUrlOf,
 } from './app_config';
 
 const config = (values: Record<string, string>) => ({ get: (name: string) => values[name] });
@@ -69,6 +70,26 @@ describe('token network table', () => {
     });
     expect(configured.get(NetworkType.Matic)?.webSocketUrl).toBe('wss://matic.test');
     expect(configured.get(NetworkType.Avalanche)?.apiKey).toBeNull();
+  });
+
+  it("derives TRON's JSON-RPC endpoint from its HTTP API host unless the setting names one", () => {
+    expect(table.get(NetworkType.TRON)?.jsonRpcUrl).toBeNull();
+    const derived = buildNetworks(
+      config({ 'token_networks.TRON.rpcUrl': 'https://tron.test:8090/' }),
+    );
+    expect(derived.get(NetworkType.TRON)?.jsonRpcUrl).toBe('https://tron.test:8090/jsonrpc');
+    expect(derived.get(NetworkType.Ethereum)?.jsonRpcUrl).toBeNull();
+    const overridden = buildNetworks(
+      config({
+        'token_networks.TRON.rpcUrl': 'https://tron.test',
+        'token_networks.TRON.jsonRpcUrl': 'https://rpc.test/tron/jsonrpc',
+      }),
+    );
+    expect(overridden.get(NetworkType.TRON)?.jsonRpcUrl).toBe('https://rpc.test/tron/jsonrpc');
+    expect(tronJsonRpcUrlOf('http://127.0.0.1:9000')).toBe('http://127.0.0.1:9000/jsonrpc');
+    expect(tronJsonRpcUrlOf('https://{{secret:TRON_HOST}}/')).toBe(
+      'https://{{secret:TRON_HOST}}/jsonrpc',
+    );
   });
 
   it('each table has its own token lists', () => {

@@ -4,6 +4,8 @@
  *
  * Endpoints come from the app's configuration (`platform().config`), never from the code:
  * "token_networks.<Network>.rpcUrl", ".webSocketUrl", ".explorerApiUrl" and ".jsonRpcUrl".
+ * The TRON entry's JSON-RPC endpoint is its HTTP API's host with the path "/jsonrpc" unless
+ * ".jsonRpcUrl" names another.
  * A URL that needs a provider key names it as `{{secret:NAME}}`, which the host fills in; the
  * explorer keys are always such placeholders. None of these values is ever logged.
  */
@@ -152,6 +154,18 @@ export function networkChainId(network: NetworkType): bigint | null {
   return rows.find((row) => row.network === network)?.chainId ?? null;
 }
 
+/** The Tron JSON-RPC endpoint of a Tron HTTP API URL: that host with the path "/jsonrpc". */
+export function tronJsonRpcUrlOf(rpcUrl: string): string {
+  let origin: string;
+  try {
+    origin = new URL(rpcUrl).origin;
+  } catch {
+    origin = 'null';
+  }
+  // A URL the parser cannot place (a host placeholder) keeps its text, less any trailing "/".
+  return `${origin === 'null' ? rpcUrl.replace(/\/+$/, '') : origin}/jsonrpc`;
+}
+
 function configured(config: AppConfiguration, network: NetworkType, field: string): string | null {
   const value = config.get(`token_networks.${network}.${field}`);
   return value === undefined || value === '' ? null : value;
@@ -164,13 +178,17 @@ export function buildNetworks(
   const networks = new Map<NetworkType, AppConfigParams>();
   for (const row of rows) {
     const explorerApiUrl = configured(config, row.network, 'explorerApiUrl');
+    const rpcUrl = configured(config, row.network, 'rpcUrl');
+    const jsonRpcUrl = configured(config, row.network, 'jsonRpcUrl');
     networks.set(row.network, {
       webSocketUrl: configured(config, row.network, 'webSocketUrl'),
-      rpcUrl: configured(config, row.network, 'rpcUrl'),
+      rpcUrl,
       enabled: row.enabled,
       tokens: row.tokens === null ? null : [...row.tokens],
       explorerApiUrl,
-      jsonRpcUrl: configured(config, row.network, 'jsonRpcUrl'),
+      jsonRpcUrl:
+        jsonRpcUrl ??
+        (row.network === NetworkType.TRON && rpcUrl !== null ? tronJsonRpcUrlOf(rpcUrl) : null),
       apiKey: row.apiKeySecret && explorerApiUrl ? `{{secret:${row.apiKeySecret}}}` : null,
       contractMapKey: row.contractMapKey,
     });

@@ -165,6 +165,22 @@ describe('refusing what is not one whole transaction', () => {
     expect(() => decodeTransaction(text.replaceAll(' ', ''))).toThrow(message);
   });
 
+  it('refuses the witness form whose witnesses are all empty, and reads it with one non-empty', () => {
+    // Two inputs and one output in the witness form (marker 00, flag 01), then each witness.
+    const other = `${'22'.repeat(32)} 01000000 00 ffffffff`;
+    const body = `${version} 0001 02 ${input} ${other} 01 0100000000000000 01 51`;
+    const allEmpty = `${body} 00 00 00000000`.replaceAll(' ', '');
+    expect(() => decodeTransaction(allEmpty)).toThrow(
+      'Transaction has a superfluous witness record',
+    );
+    expect(() => Reference.fromHex(allEmpty)).toThrow();
+    const oneWitness = `${body} 00 01 02 abcd 00000000`.replaceAll(' ', '');
+    const decoded = decodeTransaction(oneWitness);
+    expect(decoded.inputs.map((i) => i.witness.map(hex))).toEqual([[], ['abcd']]);
+    expect(decoded.hasWitnesses).toBe(true);
+    expect(decoded.getId()).toBe(Reference.fromHex(oneWitness).getId());
+  });
+
   it('refuses a Particl output of a type it does not read, and a cut Particl witness', () => {
     const tx = sized(1);
     const particl = tx.toBuffer(true);

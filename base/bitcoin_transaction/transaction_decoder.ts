@@ -6,7 +6,9 @@ import { Format } from '../format';
  * or Particl's form (the lock time in 2 bytes after the version, a type byte before each output,
  * the witnesses last without marker and flag). The reader is the counterpart of the writer in
  * `transaction.ts`. Every count is checked against the bytes left before anything is read for
- * it, so a malformed or hostile text fails at once with a `TransactionDecodeError`.
+ * it, so a malformed or hostile text fails at once with a `TransactionDecodeError`. The witness
+ * form (marker and flag) must carry at least one non-empty witness, as BIP-144 and Bitcoin Core
+ * require.
  */
 
 /** Raised for bytes that are not one whole transaction of the expected form. */
@@ -194,6 +196,11 @@ export function decodeTransaction(
   const witnesses = inputs.map((): Uint8Array[] => []);
   if (segwit || (particl && reader.left > 0)) {
     for (const witness of witnesses) witness.push(...reader.vector());
+  }
+  // BIP-144: the marker and flag announce witness data, so a form whose witnesses are all empty
+  // is not a serialisation of any transaction (Bitcoin Core: "Superfluous witness record").
+  if (segwit && witnesses.every((witness) => witness.length === 0)) {
+    throw new TransactionDecodeError('Transaction has a superfluous witness record');
   }
   const locktimeAt = reader.at;
   if (!particl) locktime = reader.uint32();

@@ -151,8 +151,9 @@ export async function getChainHeight(config: string): Promise<number> {
   return Number(text);
 }
 
-export const validateSendAddress = (address: string): string =>
-  callNow('rust_validate_address', address);
+/** The library's address check; null while the library is still opening (nothing to ask yet). */
+export const validateSendAddress = (address: string): string | null =>
+  opened === undefined ? null : callNow('rust_validate_address', address);
 
 export const deleteWallet = (wallet: string, config: string) =>
   call('rust_delete_wallet', wallet, config);

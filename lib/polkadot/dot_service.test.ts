@@ -4,12 +4,7 @@ import { createTestPlatform, type TestPlatform } from '../../test_support/node_p
 import { type FakePolkadotNode, startPolkadotNode } from '../../test_support/polkadot_node';
 import { hasSettled, waitFor } from '../../test_support/wait_for';
 import { type Clock, platform } from '../../platform/api';
-import {
-  ConnectAction,
-  DotServiceImplementation,
-  noKeyPairError,
-  planckOfText,
-} from './dot_service';
+import { ConnectAction, DotServiceImplementation, noKeyPairError } from './dot_service';
 
 const abandon = `${'abandon '.repeat(11)}about`;
 const abandonAddress = '13KVd4f2a4S5pLp4gTTFezyXdPWx27vQ9vS6xBXJ9yWVd7xo';
@@ -60,12 +55,12 @@ describe('the Polkadot service', () => {
       freeBalance: `0x${(25_000_000_000).toString(16)}`,
       lockedBalance: `0x${(5_000_000_000).toString(16)}`,
     });
-    const sent = await dot.sendTx(alice, '2.01', abandonAddress);
+    const sent = await dot.sendTx(alice, 20_100_000_000n, abandonAddress);
     expect(sent.hash).toMatch(/^0x[0-9a-f]{64}$/);
     expect(node.transfers).toEqual([
       { from: abandonAddress, to: alice, value: 20_100_000_000n, tip: 0n, callIndex: [5, 0] },
     ]);
-    expect(await dot.sendTx(alice, '1', alice)).toEqual(noKeyPairError);
+    expect(await dot.sendTx(alice, 10_000_000_000n, alice)).toEqual(noKeyPairError);
   });
 
   it('gives up an attempt after its time-out, one at a time, and notices a drop', async () => {
@@ -113,13 +108,5 @@ describe('the Polkadot service', () => {
     await waitFor(() => node.connections() === 0, 'the socket to close');
     node.unanswered.clear();
     expect(await dot.connectNode()).toBe(ConnectAction.connected);
-  });
-
-  it.each([
-    ['1.5', 15_000_000_000n],
-    ['0.00000000001', 0n],
-    ['2.01', 20_100_000_000n],
-  ])('%s DOT is %s planck', (text, planck) => {
-    expect(planckOfText(text)).toBe(planck);
   });
 });

@@ -10,7 +10,6 @@ import { Keyring } from '@polkadot/keyring';
 import type { KeyringPair } from '@polkadot/keyring/types';
 import { u8aToHex } from '@polkadot/util';
 import { checkAddress, cryptoWaitReady, mnemonicGenerate } from '@polkadot/util-crypto';
-import { Decimal } from '../../base/decimal';
 import type { Clock, WebSocketProvider } from '../../platform/api';
 import { PlatformWsProvider } from './platform_ws_provider';
 
@@ -45,11 +44,6 @@ export interface DotServiceOptions {
   readonly clock: Clock;
   /** How long a connection attempt and each query may take. */
   readonly timeoutMs: number;
-}
-
-/** The decimal text in planck, exactly; digits past the tenth are cut. */
-export function planckOfText(text: string): bigint {
-  return Decimal.parse(text.trim()).shift(planckDecimals).truncate();
 }
 
 const hexOf = (value: bigint) => `0x${value.toString(16)}`;
@@ -200,17 +194,16 @@ export class DotServiceImplementation {
   }
 
   /**
-   * Sends DOT from `sender`'s pair (the record's address), exact planck, tip 0; without that
-   * pair nothing is sent and the error object comes back.
+   * Sends `amount` planck from `sender`'s pair (the record's address), tip 0; without that pair
+   * nothing is sent and the error object comes back.
    */
   async sendTx(
     recipient: string,
-    amountText: string,
+    amount: bigint,
     sender: string,
   ): Promise<{ readonly hash?: string; readonly error?: string }> {
     const pair = this.pairs.get(sender);
     if (!pair) return noKeyPairError;
-    const amount = planckOfText(amountText);
     const api = this.connectedApi();
     const { clock, timeoutMs } = this.options;
     const nonce = await withTimeout(

@@ -24,7 +24,6 @@ import {
   sendTrx,
   type TronTransferRequest,
   tokenFeeSun,
-  unitsOfText,
 } from './tron_transfer';
 import { RPCHttpService, TronHTTPProvider, tronApiKeySecret } from './tron_transport';
 
@@ -183,12 +182,19 @@ describe('the Tron balance step', () => {
     }
   });
 
-  it('ends before its save on a failed TRX read, a missing address or JSON-RPC URL', async () => {
+  it('without a JSON-RPC URL saves the TRX balance and reads the tokens at the host\'s "/jsonrpc"', async () => {
+    node.state.accounts.set(owner, 3_000_000n);
+    node.state.tokenBalances.set(usdt, new Map([[owner, 7_500_000n]]));
     const wallet = tronWallet();
-    await expect(
-      obtainTronBalance(wallet, { networks: networks({ jsonRpcUrl: null }) }),
-    ).rejects.toThrow('JSON-RPC');
-    expect(wallet.saves).toBe(0);
+    await obtainTronBalance(wallet, { networks: networks({ jsonRpcUrl: null }) });
+    expect([wallet.walletInfo.ethBalance, wallet.saves]).toEqual(['3', 1]);
+    expect(wallet.syncStatus).toBeInstanceOf(SyncedSyncStatus);
+    await waitFor(() => wallet.walletInfo.tokenBalances !== null, 'the token balances');
+    expect(JSON.parse(wallet.walletInfo.tokenBalances ?? '')).toEqual({ [usdt]: '7.5' });
+    expect(node.server.requests.filter((r) => r.path === '/jsonrpc')).toHaveLength(1);
+  });
+
+  it('ends before its save on a failed TRX read or a missing address', async () => {
     node.state.stall = true;
     const stalled = tronWallet();
     const provider = obtainTronBalance(stalled, {
@@ -289,7 +295,7 @@ function request(fields: Partial<TronTransferRequest> = {}): TronTransferRequest
     privateKey: key,
     sideAddress: owner,
     recipient,
-    amountText: '2.01',
+    amount: 2_010_000n,
     token: '',
     tokens: [new TokensConfig(usdt, 'USDT', 6)],
     trxBalance: '100',
@@ -345,12 +351,6 @@ describe('a TRX transfer', () => {
     });
     expect(node.broadcasts).toHaveLength(0);
   });
-
-  it('scales decimal texts exactly, cutting extra digits', () => {
-    expect(unitsOfText('2.01', 6)).toBe(2_010_000n);
-    expect(unitsOfText('2.0000019', 6)).toBe(2_000_001n);
-    expect(unitsOfText('2.01', 10)).toBe(20_100_000_000n);
-  });
 });
 
 describe('the token fee', () => {
@@ -386,7 +386,7 @@ describe('a TRC-20 transfer', () => {
     node.state.energyUsed = 14_650;
     const result = await sendTrc20(
       new TronHTTPProvider(node.url),
-      request({ token: usdt, amountText: '5', sideAddress: 'ignored' }),
+      request({ token: usdt, amount: 5_000_000n, sideAddress: 'ignored' }),
     );
     expect(result.kind).toBe('sent');
     const sent = node.broadcasts[0];
@@ -410,7 +410,7 @@ describe('a TRC-20 transfer', () => {
     node.state.energyUsed = 13_850;
     const result = await sendTrc20(
       new TronHTTPProvider(node.url),
-      request({ token: usdt, amountText: '5', trxBalance: '13.8' }),
+      request({ token: usdt, amount: 5_000_000n, trxBalance: '13.8' }),
     );
     expect(result).toEqual({ kind: 'feeTooHigh', feeText: '13.85' });
     expect(node.broadcasts).toHaveLength(0);
@@ -419,7 +419,7 @@ describe('a TRC-20 transfer', () => {
   it('fails on a missing price', async () => {
     node.state.chainParameters = [{ key: 'getTransactionFee', value: 1000 }];
     await expect(
-      sendTrc20(new TronHTTPProvider(node.url), request({ token: usdt, amountText: '5' })),
+      sendTrc20(new TronHTTPProvider(node.url), request({ token: usdt, amount: 5_000_000n })),
     ).rejects.toThrow('getEnergyFee');
   });
 });
@@ -431,7 +431,10 @@ describe('a transfer as tronweb encodes and signs it', () => {
       'a TRC-20 token',
       () => {
         node.state.accounts.set(recipient, 1n);
-        return sendTrc20(new TronHTTPProvider(node.url), request({ token: usdt, amountText: '5' }));
+        return sendTrc20(
+          new TronHTTPProvider(node.url),
+          request({ token: usdt, amount: 5_000_000n }),
+        );
       },
     ],
   ])(

@@ -6,7 +6,12 @@
 import type { HttpClient } from '../../platform/api';
 import { ConnectingSyncStatus, SyncedSyncStatus } from '../../qn_core/sync_status';
 import type { WalletBase } from '../../qn_core/wallet_base';
-import { type AppConfigParams, NetworkType, type TokensConfig } from '../app_config';
+import {
+  type AppConfigParams,
+  NetworkType,
+  type TokensConfig,
+  tronJsonRpcUrlOf,
+} from '../app_config';
 import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../utilities/refresh_page_bus';
 import { setSyncStatus } from '../utilities/set_sync_status';
@@ -23,14 +28,21 @@ export interface TronStepDependencies {
   readonly onTokenFailure?: (token: string, error: unknown) => void;
 }
 
-/** The TRON entry; missing fails the step. */
-export function tronNetwork(
-  networks: ReadonlyMap<NetworkType, AppConfigParams>,
-): AppConfigParams & { readonly rpcUrl: string } {
+export type TronNetwork = AppConfigParams & {
+  readonly rpcUrl: string;
+  readonly jsonRpcUrl: string;
+};
+
+/**
+ * The TRON entry; missing, or without its HTTP API URL, fails the step. Its JSON-RPC endpoint
+ * is the entry's own when set, else the HTTP API's host with the path "/jsonrpc".
+ */
+export function tronNetwork(networks: ReadonlyMap<NetworkType, AppConfigParams>): TronNetwork {
   const entry = networks.get(NetworkType.TRON);
   if (!entry) throw new Error('The token networks have no TRON entry');
-  if (!entry.rpcUrl) throw new Error('The TRON entry has no HTTP API URL');
-  return entry as AppConfigParams & { readonly rpcUrl: string };
+  const { rpcUrl, jsonRpcUrl } = entry;
+  if (!rpcUrl) throw new Error('The TRON entry has no HTTP API URL');
+  return { ...entry, rpcUrl, jsonRpcUrl: jsonRpcUrl || tronJsonRpcUrlOf(rpcUrl) };
 }
 
 /** The raw balance of one token under the owner, over eth_call. */
@@ -64,7 +76,6 @@ export async function obtainTronBalance(
   const provider = new TronHTTPProvider(network.rpcUrl, tronTimeoutMs, deps.http);
   record.ethBalance = await new TronRequestGetAccountBalance(address, true).send(provider);
   setSyncStatus(wallet, new SyncedSyncStatus());
-  if (!network.jsonRpcUrl) throw new Error('The TRON entry has no JSON-RPC URL');
   const rpc = new RPCHttpService(network.jsonRpcUrl, tronTimeoutMs, deps.http);
   const balances: Record<string, string> = {};
   for (const token of network.tokens ?? []) {

@@ -36,7 +36,8 @@ export interface TronTransferRequest {
   /** The record's address (field 14), the sender of TRX. */
   readonly sideAddress: string;
   readonly recipient: string;
-  readonly amountText: string;
+  /** What is sent in smallest units: sun for TRX, the token's own units for a token. */
+  readonly amount: bigint;
   /** The token contract; "" sends TRX. */
   readonly token: string;
   readonly tokens: readonly TokensConfig[];
@@ -50,11 +51,6 @@ export type TronTransferResult =
   | { readonly kind: 'refused'; readonly message: string }
   /** The TRX balance cannot pay the token fee; the fee text is in TRX. */
   | { readonly kind: 'feeTooHigh'; readonly feeText: string };
-
-/** The decimal text scaled to whole units exactly, extra digits cut. */
-export function unitsOfText(text: string, decimals: number): bigint {
-  return Decimal.parse(text.replaceAll(',', '.').trim()).shift(decimals).truncate();
-}
 
 /** The token's decimals: the last matching entry's, else 6. */
 export function tokenDecimals(tokens: readonly TokensConfig[], token: string): number {
@@ -204,7 +200,7 @@ export async function sendTrx(
   const privateKey = hex.decode(checkedPrivateKey(request.privateKey));
   const owner = tronAddressBytes(request.sideAddress);
   const to = tronAddressBytes(request.recipient);
-  const amount = unitsOfText(request.amountText, sunDecimals);
+  const { amount } = request;
   const created = await provider.post('wallet/createtransaction', {
     owner_address: request.sideAddress,
     to_address: request.recipient,
@@ -232,7 +228,7 @@ export async function sendTrc20(
   const owner = tronAddressBytes(sender);
   const contract = tronAddressBytes(request.token);
   const recipientId = hex.encode(tronAddressBytes(request.recipient).subarray(1));
-  const amount = unitsOfText(request.amountText, tokenDecimals(request.tokens, request.token));
+  const { amount } = request;
   const prices = readChainPrices(await provider.get('wallet/getchainparameters'));
   const data = transferData(recipientId, amount);
   const triggered = await provider.post('wallet/triggerconstantcontract', {

@@ -1,6 +1,8 @@
 /** The Send button of a Polkadot record: DOT from the record's own key pair. */
 
 import { Decimal } from '../../../base/decimal';
+import { chainDecimals } from '../../../qn_core/wallet_kinds';
+import { WalletType } from '../../../qn_core/wallet_type';
 import { S } from '../../generated/i18n';
 import { readAmountText } from '../../utilities/amount/amount_text';
 import { isPositive, readSendForm, runDirectSend, SendRefused } from '../send/direct_send';
@@ -11,14 +13,16 @@ import { TransactionAlready } from '../send/send_view_model_state';
 export interface DotSender {
   /** True, false, or null when the service cannot tell yet. */
   checkAddressFormat(address: string): boolean | null;
+  /** Sends `planck` (smallest units) to `recipient` from the `sender` record's pair. */
   sendTx(
     recipient: string,
-    amountText: string,
+    planck: bigint,
     sender: string,
   ): Promise<{ readonly hash?: string; readonly error?: string }>;
 }
 
 const one = Decimal.parse('1');
+const planckDecimals = chainDecimals(WalletType.polkadotcoin);
 
 export function polkadotRoad(dot: () => Promise<DotSender>): SendRoad {
   return async (scope) => {
@@ -40,9 +44,11 @@ export function polkadotRoad(dot: () => Promise<DotSender>): SendRoad {
       await ports.showErrorValidationAlertMsg(S.current.dot_trade_tip1);
       return;
     }
+    // The amount read once, by the shared reader that made `amount.value`, into planck.
+    const planck = amount.value.toUnits(planckDecimals);
     ports.showPrompt(promptText(amount.text, promptSymbol(viewModel), typed), () => {
       void runDirectSend(scope, 'never', async () => {
-        const result = await service.sendTx(address, amount.text, record.ethAddress ?? '');
+        const result = await service.sendTx(address, planck, record.ethAddress ?? '');
         if (result.error !== undefined) throw new SendRefused(result.error);
       });
     });

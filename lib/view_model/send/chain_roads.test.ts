@@ -65,13 +65,13 @@ const dotFrom = '13KVd4f2a4S5pLp4gTTFezyXdPWx27vQ9vS6xBXJ9yWVd7xo';
 
 /** The service's answers: the one good address, no answer for "unknown". */
 class FakeDotSender implements DotSender {
-  readonly sent: [string, string, string][] = [];
+  readonly sent: [string, bigint, string][] = [];
   failure: string | undefined;
   checkAddressFormat(address: string) {
     return address === 'unknown' ? null : address === dotTo;
   }
-  async sendTx(recipient: string, amountText: string, sender: string) {
-    this.sent.push([recipient, amountText, sender]);
+  async sendTx(recipient: string, planck: bigint, sender: string) {
+    this.sent.push([recipient, planck, sender]);
     return this.failure === undefined ? { hash: '0x01' } : { error: this.failure };
   }
 }
@@ -232,7 +232,7 @@ describe('the endings of the Cardano road', () => {
 });
 
 describe('the endings of the Polkadot road', () => {
-  it('sends the typed text from the record address; after 2 s success and close, no balance event', async () => {
+  it('sends the typed amount in planck from the record address; after 2 s success and close, no balance event', async () => {
     const { ports, viewModel, clock, done } = pressSend('polkadot', dotTo, '2.01');
     await done;
     expect(ports.prompt?.content).toBe(`You are sending 2.01 DOT: to ${dotTo}`);
@@ -240,12 +240,23 @@ describe('the endings of the Polkadot road', () => {
     const sub = refreshPageBus.on(PageName).listen((e) => events.push(e));
     ports.prompt?.confirm();
     await clock.untilTimer(2_000);
-    expect(dot.sent).toEqual([[dotTo, '2.01', dotFrom]]);
+    expect(dot.sent).toEqual([[dotTo, 20_100_000_000n, dotFrom]]);
     await clock.advance(2_000);
     await waitFor(() => ports.closes > 0, 'the page to close');
     sub.cancel();
     expect(viewModel.state).toBeInstanceOf(TransactionOtherSuccess);
     expect(events).toHaveLength(0);
+  });
+
+  it('"1,5", which the checks read as 1.5, is sent as 1.5 DOT in planck after OK', async () => {
+    const { ports, viewModel, done } = pressSend('polkadot', dotTo, '1,5');
+    await done;
+    expect(ports.prompt?.content).toBe(`You are sending 1,5 DOT: to ${dotTo}`);
+    ports.prompt?.confirm();
+    await waitFor(() => dot.sent.length > 0 || ports.shown.length > 0, 'the send');
+    expect(ports.shown).toEqual([]);
+    expect(dot.sent).toEqual([[dotTo, 15_000_000_000n, dotFrom]]);
+    expect(viewModel.state).not.toBeInstanceOf(TransactionOtherFail);
   });
 
   it('an error object fails the send with its text', async () => {
@@ -277,6 +288,15 @@ describe('the endings of the Tron road', () => {
     expect(viewModel.state).toBeInstanceOf(TransactionOtherSuccess);
     expect(ports.closes).toBe(1);
     expect(tron.broadcasts[0]?.raw.contract).toMatchObject({ amount: 5_000_000n });
+  });
+
+  it('TRX: "2,5" is read by the shared reader and sent as 2.5 TRX in sun', async () => {
+    const { ports, done } = pressSend('tron', tronTo, '2,5');
+    await done;
+    ports.prompt?.confirm();
+    await waitFor(() => tron.broadcasts.length === 1 || ports.shown.length > 0, 'the broadcast');
+    expect(ports.shown).toEqual([]);
+    expect(tron.broadcasts[0]?.raw.contract).toMatchObject({ amount: 2_500_000n });
   });
 
   it('a token: the symbol from field 19, and the fee tip when TRX cannot pay', async () => {

@@ -6,7 +6,8 @@ import type { HttpClient } from '../../../platform/api';
 import { type AppConfigParams, AppConfig, type NetworkType } from '../../app_config';
 import { S } from '../../generated/i18n';
 import { tronNetwork } from '../../tron/tron_balance_step';
-import { sendTron } from '../../tron/tron_transfer';
+import { sunDecimals } from '../../tron/tron_account_balance';
+import { sendTron, tokenDecimals } from '../../tron/tron_transfer';
 import { TronHTTPProvider, tronTimeoutMs } from '../../tron/tron_transport';
 import { readAmountText } from '../../utilities/amount/amount_text';
 import { isPositive, readSendForm, runDirectSend, SendRefused } from '../send/direct_send';
@@ -65,6 +66,9 @@ export function tronRoad(
       }
     }
     const network = tronNetwork(deps.networks());
+    const tokens = network.tokens ?? [];
+    // The amount read once, by the shared reader that made `amount.value`, into sun or token units.
+    const units = amount.value.toUnits(token === '' ? sunDecimals : tokenDecimals(tokens, token));
     ports.showPrompt(promptText(amount.text, promptSymbol(viewModel), typed), () => {
       void runDirectSend(scope, 'afterWait', async () => {
         const privateKey = record.ethPrivateKeys;
@@ -74,9 +78,9 @@ export function tronRoad(
           privateKey,
           sideAddress: record.ethAddress ?? '',
           recipient: address,
-          amountText: amount.text,
+          amount: units,
           token,
-          tokens: network.tokens ?? [],
+          tokens,
           trxBalance: record.ethBalance ?? '0',
         });
         if (result.kind === 'refused') throw new SendRefused(result.message);

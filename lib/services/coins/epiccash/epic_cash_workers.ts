@@ -3,7 +3,9 @@
  * lives on the app's side, so each call runs as a job of its own over it: it takes a copy of its
  * request, answers exactly once on its port, and can be killed, which fails its caller. Named
  * jobs run `executeNative`, which picks the library operation by the request's "function".
- * Every running job is in the process-wide `isolates` registry until its reply is taken.
+ * Every running job is in the process-wide `isolates` registry until its reply is taken, under
+ * the wallet it runs for: building a service kills only the jobs left of its own wallet, so one
+ * wallet's service built while another opens leaves that other's jobs running.
  */
 
 import type { AsyncLock } from '../../../../platform/api';
@@ -56,6 +58,8 @@ export class ReceivePort {
 
 export interface EpicJob {
   kill(): void;
+  /** The id of the wallet whose service started the job; none for a job of no wallet. */
+  readonly owner?: string;
 }
 
 /** Every running job of every Epic Cash service, by its port. */
@@ -68,6 +72,16 @@ export function killAllIsolates(): void {
     port.close();
   }
   isolates.clear();
+}
+
+/** Kills the jobs of one wallet's services and takes them out of the registry; their callers fail. */
+export function killIsolatesOf(owner: string): void {
+  for (const [port, job] of isolates) {
+    if (job.owner !== owner) continue;
+    isolates.delete(port);
+    job.kill();
+    port.close();
+  }
 }
 
 /** Removes the port's job from the registry and kills it, if there is one. */
@@ -193,13 +207,20 @@ export async function executeNative(request: Request): Promise<void> {
   }
 }
 
-/** Starts a named job for a copy of the request; `name` (the wallet's) is for the log. */
-export async function getIsolate(request: Request, name: string): Promise<ReceivePort> {
+/**
+ * Starts a named job for a copy of the request; `name` (the wallet's) is for the log, `owner`
+ * (the wallet's id) keys the job in the registry.
+ */
+export async function getIsolate(
+  request: Request,
+  name: string,
+  owner?: string,
+): Promise<ReceivePort> {
   const port = new ReceivePort();
   const copy: Request = { ...structuredClone(request), sendPort: port.sendPort };
   log(`starting isolate ${String(request.function)} name: ${name}`, LogLevel.Info);
   let killed = false;
-  isolates.set(port, { kill: () => (killed = true) });
+  isolates.set(port, { kill: () => (killed = true), owner });
   void Promise.resolve().then(() => (killed ? undefined : executeNative(copy)));
   return port;
 }
@@ -209,17 +230,19 @@ export async function runNamed(
   request: Request & { function: string },
   walletName: string,
   lock: AsyncLock,
+  owner?: string,
 ): Promise<string> {
-  return lock.synchronized(() => takeReply(request, walletName));
+  return lock.synchronized(() => takeReply(request, walletName, owner));
 }
 
 /** Runs a named job and gives the reply's value ("outputs" or "result"), without a lock. */
 export async function takeReply(
   request: Request & { function: string },
   walletName: string,
+  owner?: string,
 ): Promise<string> {
   const name = request.function;
-  const port = await getIsolate(request, walletName);
+  const port = await getIsolate(request, walletName, owner);
   let message: unknown;
   try {
     message = await port.first;
@@ -243,10 +266,14 @@ export async function takeReply(
  * Runs one library call as a job of its own (the one-shot wrappers): it is in the registry while
  * it runs, and killing it fails the caller with `name` + " isolate failed".
  */
-export async function runOneShot<T>(name: string, body: () => Promise<T>): Promise<T> {
+export async function runOneShot<T>(
+  name: string,
+  body: () => Promise<T>,
+  owner?: string,
+): Promise<T> {
   const port = new ReceivePort();
   let killed = false;
-  isolates.set(port, { kill: () => (killed = true) });
+  isolates.set(port, { kill: () => (killed = true), owner });
   void Promise.resolve()
     .then(() => (killed ? undefined : body()))
     .then(
@@ -265,24 +292,47 @@ export async function runOneShot<T>(name: string, body: () => Promise<T>): Promi
   return message.value as T;
 }
 
-/** The five one-shot wrappers. */
+/** The five one-shot wrappers; `owner` is the id of the wallet they run for. */
 export const initWalletWrapper = (
   config: string,
   mnemonic: string,
   password: string,
   name: string,
-) => runOneShot('_initWalletWrapper', () => native.initWallet(config, mnemonic, password, name));
-
-export const walletMnemonicWrapper = () =>
-  runOneShot('_walletMnemonicWrapper', () => native.walletMnemonic());
-
-export const recoverWrapper = (config: string, password: string, mnemonic: string, name: string) =>
-  runOneShot('_recoverWrapper', () => native.recoverWallet(config, password, mnemonic, name));
-
-export const initGetAddressInfoWrapper = (wallet: string, index: number, epicboxConfig: string) =>
-  runOneShot('_initGetAddressInfoWrapper', () =>
-    native.getAddressInfo(wallet, index, epicboxConfig),
+  owner?: string,
+) =>
+  runOneShot(
+    '_initWalletWrapper',
+    () => native.initWallet(config, mnemonic, password, name),
+    owner,
   );
 
-export const getChainHeightWrapper = (config: string) =>
-  runOneShot('_getChainHeightWrapper', () => native.getChainHeight(config));
+export const walletMnemonicWrapper = (owner?: string) =>
+  runOneShot('_walletMnemonicWrapper', () => native.walletMnemonic(), owner);
+
+export const recoverWrapper = (
+  config: string,
+  password: string,
+  mnemonic: string,
+  name: string,
+  owner?: string,
+) =>
+  runOneShot(
+    '_recoverWrapper',
+    () => native.recoverWallet(config, password, mnemonic, name),
+    owner,
+  );
+
+export const initGetAddressInfoWrapper = (
+  wallet: string,
+  index: number,
+  epicboxConfig: string,
+  owner?: string,
+) =>
+  runOneShot(
+    '_initGetAddressInfoWrapper',
+    () => native.getAddressInfo(wallet, index, epicboxConfig),
+    owner,
+  );
+
+export const getChainHeightWrapper = (config: string, owner?: string) =>
+  runOneShot('_getChainHeightWrapper', () => native.getChainHeight(config), owner);

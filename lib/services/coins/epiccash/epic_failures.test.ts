@@ -3,7 +3,7 @@ import { createEpicFixture, type EpicFixture } from '../../../../test_support/ep
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
 import { findSecrets } from '../../../../test_support/secret_scan';
 import { waitFor, waitForValue } from '../../../../test_support/wait_for';
-import { setEpicCashNativeForTests } from '../../../epiccash/epic_cash';
+import { epicCashNative, setEpicCashNativeForTests } from '../../../epiccash/epic_cash';
 import { Amount } from '../../../utilities/amount/amount';
 import { isolates } from './epic_cash_workers';
 import type { EpicCashWallet } from './epiccash_wallet';
@@ -135,6 +135,27 @@ describe('the library answers', () => {
     expect(() => wallet.validateAddress('key@localhost')).toThrow(
       'The address check answered no number',
     );
+  }, 90_000);
+
+  it('validateAddress answers false, not a throw, while the library opens; no "@", no question', async () => {
+    const b = fx.make('epicB');
+    await b.initializeNew();
+    const own = await b.currentReceivingAddress;
+    // As at start-up: the service is built while the library it starts opening is not open yet.
+    setEpicCashNativeForTests(undefined);
+    const wallet = fx.make('epicA');
+    expect(wallet.validateAddress(own)).toBe(false);
+    expect(wallet.validateAddress('nobody@localhost')).toBe(false);
+    await epicCashNative();
+    setEpicCashNativeForTests(fx.library);
+    let asked = 0;
+    replace.rust_validate_address = () => {
+      asked++;
+      return '1';
+    };
+    expect(wallet.validateAddress(own)).toBe(true);
+    expect(wallet.validateAddress(own.split('@')[0]!)).toBe(false);
+    expect(asked).toBe(1);
   }, 90_000);
 
   it('a recipient answer that drops the change is not finalised, and the send is cancelled', async () => {

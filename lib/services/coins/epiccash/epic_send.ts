@@ -20,6 +20,7 @@ const log = (message: string, level: LogLevel) => Logging.instance.log(message, 
 
 /** What a send needs of its wallet's service. */
 export interface EpicSendHost {
+  readonly walletId: string;
   readonly walletName: string;
   readonly nativeCallLock: AsyncLock;
   readonly balance: Balance;
@@ -50,6 +51,7 @@ async function feeAnswer(host: EpicSendHost, wallet: string, amount: bigint): Pr
     { function: 'getTransactionFees', wallet, amount: Number(amount), minimumConfirmations: 3 },
     host.walletName,
     host.nativeCallLock,
+    host.walletId,
   );
   Logger.print(answer);
   return answer;
@@ -129,7 +131,7 @@ export async function confirmSend(host: EpicSendHost, txData: TxData): Promise<s
           amount,
           address,
         };
-    const result = await runNamed(request, host.walletName, host.nativeCallLock);
+    const result = await runNamed(request, host.walletName, host.nativeCallLock, host.walletId);
     if (result.includes('Error')) throw new BadEpicHttpAddressException(result);
     await putSendToAddresses(host, result, {
       from: await host.currentReceivingAddress,
@@ -171,7 +173,11 @@ export function validateAddress(address: string): boolean {
     if (address.includes('@')) return false;
     return URL.canParse(address);
   }
+  // Without "@" no answer of the library makes the address valid; a library still opening has
+  // given no answer of 1, so neither is valid: only an answer of 1 makes an address valid.
+  if (!address.includes('@')) return false;
   const answer = native.validateSendAddress(address);
+  if (answer === null) return false;
   if (!/^-?\d+$/.test(answer)) throw new Error('The address check answered no number');
-  return Number(answer) === 1 && address.includes('@');
+  return Number(answer) === 1;
 }

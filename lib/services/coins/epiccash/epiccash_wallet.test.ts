@@ -183,29 +183,66 @@ describe('deleteEpicWallet', () => {
 });
 
 describe('jobs of two service objects', () => {
-  it("a second service object kills the first one's jobs, whose callers fail", async () => {
+  /** Puts `replacement` in the library's place for one symbol. */
+  async function replaceSymbol(name: string, replacement: (...args: string[]) => unknown) {
+    const symbol = fx.library.symbol.bind(fx.library);
+    fx.library.symbol = (asked) =>
+      asked === name ? (replacement as ReturnType<typeof symbol>) : symbol(asked);
+    const { setEpicCashNativeForTests } = await import('../../../epiccash/epic_cash');
+    setEpicCashNativeForTests(fx.library);
+  }
+
+  it("another wallet's service built while the first opens leaves its job: both openings finish", async () => {
+    const made = fx.make('epicA');
+    await made.initializeNew();
+    await fx.fund(made, 300_000_000n, 3);
+    await made.refresh();
+    await fx.make('epicB').initializeNew();
+    // Start-up's wallet loading: the first wallet's opening asks its balances (a job), and the
+    // second wallet's service is built, and opens, before that job answers.
+    const balances = fx.library.symbol('rust_wallet_balances');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holding = false;
+    await replaceSymbol('rust_wallet_balances', async (...args: string[]) => {
+      if (!holding) {
+        holding = true;
+        await held;
+      }
+      return balances(...args);
+    });
+    const first = fx.make('epicA');
+    const firstOpening = first.initializeExisting();
+    await waitFor(() => holding, "the first opening's balance job in the library");
+    const second = fx.make('epicB');
+    await second.initializeExisting();
+    release();
+    await firstOpening;
+    expect(first.balance.spendable.raw).toBe(300_000_000n);
+    expect(second.balance.spendable.raw).toBe(0n);
+    expect(log.messages.join('\n')).not.toContain('isolate failed');
+  });
+
+  it("a second service object of the same wallet kills the first one's jobs, whose callers fail", async () => {
     const first = fx.make('epicA');
     await first.initializeNew();
     const wallet = (await fx.secure.read('epicA_wallet'))!;
     const gate = new Promise<string>(() => {});
     let scanning = false;
-    const symbol = fx.library.symbol.bind(fx.library);
-    fx.library.symbol = (name) =>
-      name === 'rust_wallet_scan_outputs'
-        ? () => {
-            scanning = true;
-            return gate;
-          }
-        : symbol(name);
-    const { setEpicCashNativeForTests } = await import('../../../epiccash/epic_cash');
-    setEpicCashNativeForTests(fx.library);
+    await replaceSymbol('rust_wallet_scan_outputs', () => {
+      scanning = true;
+      return gate;
+    });
     const running = runNamed(
       { function: 'scanOutPuts', wallet, startHeight: 0, numberOfBlocks: 10 },
       'A',
       first.nativeCallLock,
+      'epicA',
     );
     await waitFor(() => scanning, "the first object's scan job in the library");
-    fx.make('epicB');
+    fx.make('epicA');
     await expect(running).rejects.toThrow('scanOutPuts isolate failed');
     expect(first.nativeCallLock.isLocked).toBe(false);
   });

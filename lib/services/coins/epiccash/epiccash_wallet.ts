@@ -60,8 +60,9 @@ import {
   getChainHeightWrapper,
   initGetAddressInfoWrapper,
   initWalletWrapper,
-  killAllIsolates,
   isolates,
+  killAllIsolates,
+  killIsolatesOf,
   recoverWrapper,
   runNamed,
   takeReply,
@@ -180,7 +181,9 @@ export class EpicCashWallet implements CoinServiceAPI {
     this.hive.initEpicCashHive(walletId);
     this.walletDB.initWalletDB(deps.mainDB);
     log(`${walletName} isolate length: ${isolates.size}`, LogLevel.Info);
-    killAllIsolates();
+    // Only jobs left of this wallet's earlier service object die: another wallet's service, which
+    // may be opening at this moment (start-up builds one per stored wallet), keeps its jobs.
+    killIsolatesOf(walletId);
     // The library loads beside the construction, so the address check can answer at once.
     void native.epicCashNative().catch(() => {});
   }
@@ -268,7 +271,7 @@ export class EpicCashWallet implements CoinServiceAPI {
   private async _getMnemonicList(): Promise<string[]> {
     let words = await this.secure.read(`${this._walletId}_mnemonic`);
     if (words === null) {
-      words = await this.nativeCallLock.synchronized(() => walletMnemonicWrapper());
+      words = await this.nativeCallLock.synchronized(() => walletMnemonicWrapper(this._walletId));
       await this.secure.write(`${this._walletId}_mnemonic`, words);
     }
     return words.split(' ');
@@ -331,7 +334,7 @@ export class EpicCashWallet implements CoinServiceAPI {
     log(`This index is ${index}`, LogLevel.Info);
     const settings = await this.getEpicBoxConfig();
     const address = await this.nativeCallLock.synchronized(() =>
-      initGetAddressInfoWrapper(wallet, index, settings.toString()),
+      initGetAddressInfoWrapper(wallet, index, settings.toString(), this._walletId),
     );
     if (address === '' || isErrorAnswer(address)) throw new Error('The library gave no address');
     log(`WALLET_ADDRESS_IS ${address}`, LogLevel.Info);
@@ -394,7 +397,7 @@ export class EpicCashWallet implements CoinServiceAPI {
       const config = await this.getConfig();
       await this.writeSecrets(mnemonic, password, config);
       const created = await this.nativeCallLock.synchronized(() =>
-        initWalletWrapper(config, mnemonic, password, this._walletId),
+        initWalletWrapper(config, mnemonic, password, this._walletId, this._walletId),
       );
       if (isErrorAnswer(created))
         throw new Error(`The Epic Cash wallet was not created: ${created}`);
@@ -439,6 +442,7 @@ export class EpicCashWallet implements CoinServiceAPI {
           password,
           options.mnemonic,
           this._walletName.trim(),
+          this._walletId,
         );
         if (isErrorAnswer(recovered)) {
           throw new Error(`The Epic Cash wallet was not recovered: ${recovered}`);
@@ -561,7 +565,11 @@ export class EpicCashWallet implements CoinServiceAPI {
       }
       await this.backgroundSyncLock.synchronized(async () => {
         log('sync started', LogLevel.Info);
-        const reply = await takeReply({ function: 'startSync', wallet }, this._walletName);
+        const reply = await takeReply(
+          { function: 'startSync', wallet },
+          this._walletName,
+          this._walletId,
+        );
         log(`sync reply ${reply.length}`, LogLevel.Info);
         log('sync ended', LogLevel.Info);
       });
@@ -578,7 +586,9 @@ export class EpicCashWallet implements CoinServiceAPI {
   private async readChainHeight(): Promise<number> {
     try {
       const config = await this.getRealConfig();
-      const height = await this.nativeCallLock.synchronized(() => getChainHeightWrapper(config));
+      const height = await this.nativeCallLock.synchronized(() =>
+        getChainHeightWrapper(config, this._walletId),
+      );
       if (height > this.cache.getCachedChainHeight()) {
         fire(
           new UpdatedInBackgroundEvent(
@@ -623,6 +633,7 @@ export class EpicCashWallet implements CoinServiceAPI {
           { function: 'scanOutPuts', wallet, startHeight: lastScanned, numberOfBlocks: scanStep },
           this._walletName,
           this.nativeCallLock,
+          this._walletId,
         );
         if (!/^\d{1,15}$/.test(outputs)) throw new Error('The scan answered no height');
         await this.hive.epicUpdateLastScannedBlock(Number(outputs));
@@ -705,7 +716,7 @@ export class EpicCashWallet implements CoinServiceAPI {
     const wallet = await this.walletText();
     const settings = await this.getEpicBoxConfig();
     const value = await this.nativeCallLock.synchronized(() =>
-      initGetAddressInfoWrapper(wallet, index, settings.toString()),
+      initGetAddressInfoWrapper(wallet, index, settings.toString(), this._walletId),
     );
     if (value === '' || isErrorAnswer(value)) throw new Error('The library gave no address');
     log(`WALLET_ADDRESS_IS ${value}`, LogLevel.Info);
@@ -737,6 +748,7 @@ export class EpicCashWallet implements CoinServiceAPI {
       { function: 'getTransactions', wallet, refreshFromNode: 1 },
       this._walletName,
       this.nativeCallLock,
+      this._walletId,
     );
     const entries = transactionEntries(text);
     const slates = await this.getSlatesToCommits();
@@ -768,6 +780,7 @@ export class EpicCashWallet implements CoinServiceAPI {
       { function: 'getWalletInfo', wallet, refreshFromNode: 0, minimumConfirmations: 3 },
       this._walletName,
       this.nativeCallLock,
+      this._walletId,
     );
   }
 
