@@ -55,8 +55,8 @@ import { scriptHash } from './script_hash';
 import { rootFromSeedBytes } from './utils';
 import {
   ElectrumForgedDataException,
-  transactionOfId,
   VerifiedTransactions,
+  verboseTransactionOfId,
 } from './verified_transactions';
 
 /** The coin-control records the engine reads and keeps up (box "Unspent"), shared by wallets. */
@@ -492,12 +492,11 @@ export abstract class ElectrumWalletBase extends WalletBase<
    */
   async getTransactionExpanded(hash: string): Promise<ElectrumTransactionBundle> {
     const verbose = await this.electrumClient.getTransactionRaw(hash);
-    const { hex, time, confirmations } = verbose;
-    if (typeof hex !== 'string') throw new TypeError('The transaction has no "hex"');
+    const { time, confirmations } = verbose;
+    const originalTransaction = verboseTransactionOfId(verbose, hash);
     if (!isInteger(time) || !isInteger(confirmations)) {
       throw new TypeError('The transaction is not in a block yet');
     }
-    const originalTransaction = transactionOfId(hex, hash);
     const ins: (DecodedTransaction | null)[] = [];
     for (const input of originalTransaction.inputs) {
       ins.push(

@@ -1,52 +1,25 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { outputScriptFor } from '../base/address_utils';
-import {
-  type DecodedTransaction,
-  decodeTransaction,
-} from '../base/bitcoin_transaction/transaction_decoder';
+import { CheckedTransactions } from '../base/bitcoin_transaction/checked_transactions';
 import type { NetworkType } from '../base/network_type';
 import type { BitcoinAddressRecord } from './bitcoin_address_record';
 import { BitcoinUnspent } from './bitcoin_unspent';
 import { ElectrumReplyShapeException, type ElectrumClient, type JsonMap } from './electrum';
 
-/** The server gave a transaction that is not the one asked for, or a coin no transaction pays. */
-export class ElectrumForgedDataException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ElectrumForgedDataException';
-  }
-}
+export {
+  ElectrumForgedDataException,
+  transactionOfId,
+  verboseTransactionOfId,
+} from '../base/bitcoin_transaction/checked_transactions';
 
 /**
- * Decodes a transaction the server gave for `hash`; it must be that transaction: its id (the
- * hash of its serialisation) is the one asked for.
+ * Transactions fetched by id and checked against it, and the coins of the wallet checked against
+ * them. A transaction never changes, so each is asked for once per wallet; a failed fetch is
+ * asked for again next time.
  */
-export function transactionOfId(hex: string, hash: string): DecodedTransaction {
-  const transaction = decodeTransaction(hex);
-  if (transaction.getId() !== hash.toLowerCase()) {
-    throw new ElectrumForgedDataException(`The server gave another transaction for ${hash}`);
-  }
-  return transaction;
-}
-
-/**
- * Transactions fetched by id and checked against it. A transaction never changes, so each is
- * asked for once per wallet; a failed fetch is asked for again next time.
- */
-export class VerifiedTransactions {
-  private readonly known = new Map<string, Promise<DecodedTransaction>>();
-
-  constructor(private readonly client: Pick<ElectrumClient, 'getTransactionHex'>) {}
-
-  get(hash: string): Promise<DecodedTransaction> {
-    const id = hash.toLowerCase();
-    let transaction = this.known.get(id);
-    if (!transaction) {
-      transaction = this.client.getTransactionHex(id).then((hex) => transactionOfId(hex, id));
-      this.known.set(id, transaction);
-      transaction.catch(() => this.known.delete(id));
-    }
-    return transaction;
+export class VerifiedTransactions extends CheckedTransactions {
+  constructor(client: Pick<ElectrumClient, 'getTransactionHex'>) {
+    super((id) => client.getTransactionHex(id));
   }
 
   /**
@@ -66,16 +39,7 @@ export class VerifiedTransactions {
       }
       return coin;
     });
-    await Promise.all(
-      coins.map(async (coin) => {
-        const output = (await this.get(coin.hash)).outputs[coin.vout];
-        if (!output || output.value !== coin.value || bytesToHex(output.script) !== script) {
-          throw new ElectrumForgedDataException(
-            `The server lists a coin that ${coin.hash} does not pay to the wallet`,
-          );
-        }
-      }),
-    );
+    await Promise.all(coins.map((coin) => this.coin(coin, (paid) => bytesToHex(paid) === script)));
     return coins;
   }
 }

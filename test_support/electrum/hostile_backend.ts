@@ -11,6 +11,7 @@ import { hash256 } from './scripts';
 type Real<T> = () => Promise<T>;
 
 export interface Lies {
+  tip?(real: Real<Tip>): Promise<Tip>;
   transaction?(txid: string, verbose: boolean, real: Real<JsonValue>): Promise<JsonValue>;
   /** What the server answers a broadcast with; the real backend sees it only through `real`. */
   broadcast?(hex: string, real: Real<string>): Promise<string>;
@@ -33,7 +34,8 @@ export class HostileBackend implements ElectrumBackend {
   }
 
   tip(): Promise<Tip> {
-    return this.inner.tip();
+    const real = () => this.inner.tip();
+    return this.lies.tip ? this.lies.tip(real) : real();
   }
 
   history(scriptHash: string): Promise<HistoryEntry[]> {

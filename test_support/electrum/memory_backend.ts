@@ -46,6 +46,11 @@ export interface MemoryTransaction {
   readonly hex?: string;
   /** Required when there is no `hex`. */
   readonly txid?: string;
+  /**
+   * A raw form this back end does not read (Particl's, say), sent as it is; `txid` and
+   * `outputs` describe it.
+   */
+  readonly foreignHex?: string;
   readonly inputs?: readonly { readonly txid: string; readonly vout: number }[];
   readonly outputs?: readonly MemoryOutput[];
   /** Block height; 0 (the default) puts it in the mempool. */
@@ -131,6 +136,7 @@ export class MemoryBackend implements ElectrumBackend {
     this.stored.set(txid, {
       ...(decoded ? { decoded } : {}),
       ...(tx.hex === undefined ? {} : { hex: tx.hex.toLowerCase() }),
+      ...(tx.foreignHex === undefined ? {} : { hex: tx.foreignHex.toLowerCase() }),
       ...(verbose === undefined ? {} : { verbose }),
     });
     this.listeners.fire();

@@ -280,6 +280,12 @@ export interface CoinProfile {
   readonly outputBlocking: OutputBlocking;
   /** Absent: 'merge'. */
   readonly outputUpdate?: OutputUpdate;
+  /**
+   * Where a listed coin's value and script are read: 'transaction' (absent) from its raw
+   * transaction, checked against its id; 'listing' from the server's listing alone, for a coin
+   * whose special transaction forms the shared decoder does not read.
+   */
+  readonly outputsFrom?: 'transaction' | 'listing';
   /** False: every `fees` read asks the server again instead of sharing one held request. */
   readonly keepsFeeRequest: boolean;
   readonly historySkip: HistorySkipRule;

@@ -3,6 +3,7 @@
  * that are new or not settled read again, parsed by the coin's parser and stored in one write.
  */
 
+import { ElectrumForgedDataException } from '../../../../base/bitcoin_transaction/checked_transactions';
 import { detectAddressFormat, legacyToCashAddr } from '../../../../base/cashaddr';
 import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
 import type { JsonMap } from '../../../electrumx_rpc/electrumx';
@@ -234,6 +235,11 @@ async function readAndStore(
   for (const [entry, request] of toRead) {
     const tx = structuredClone(await request);
     const txid = text(tx.txid, 'Transaction "txid"');
+    // A transaction is stored under the id it was asked for, or not at all.
+    const asked = text(entry.tx_hash, 'History "tx_hash"');
+    if (txid.toLowerCase() !== asked.toLowerCase()) {
+      throw new ElectrumForgedDataException(`The server gave another transaction for ${asked}`);
+    }
     if (seen.has(txid)) continue;
     const listed = text(entry.address, 'History "address"');
     const record = texts.recordOf.get(listed);

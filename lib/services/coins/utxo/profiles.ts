@@ -736,6 +736,7 @@ export const firoProfile: CoinProfile = {
   utxoBatchMinServerVersion: null,
   outputBlocking: null,
   outputUpdate: 'replaceWhole',
+  outputsFrom: 'listing',
   keepsFeeRequest: true,
   historySkip: { kind: 'never' },
   historyParser: 'firo',

@@ -120,6 +120,10 @@ import {
   type SizeBounds,
 } from './transaction_roads';
 import { updateUTXOs } from './utxo_update';
+import {
+  CheckedTransactions,
+  rawHexOf,
+} from '../../../../base/bitcoin_transaction/checked_transactions';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
 
@@ -238,6 +242,8 @@ export class UtxoCoinService implements CoinServiceAPI {
   private journal: SecureWriteJournal | null = null;
   private readonly cache: WalletCache;
   private readonly boxDb: () => DB;
+  /** The server's transactions by id, each believed only once its raw form hashes to that id. */
+  readonly checkedTransactions: CheckedTransactions;
   private readonly walletDB = new WalletDB();
   readonly coinControl = new CoinControlInterface();
   private readonly prefs: () => { init(): Promise<void> };
@@ -281,6 +287,10 @@ export class UtxoCoinService implements CoinServiceAPI {
     this._coin = args.coin;
     this._electrumXClient = args.client;
     this._cachedElectrumXClient = args.cachedClient;
+    this.checkedTransactions = new CheckedTransactions(
+      async (id) => rawHexOf(await this._electrumXClient.getTransaction(id), id),
+      { particl: profile.send.particlLayout },
+    );
     this._secureStore = args.secureStore;
     this.boxDb = deps.db ?? (() => DB.instance);
     this.cache = new WalletCache(this.boxDb);
@@ -291,7 +301,7 @@ export class UtxoCoinService implements CoinServiceAPI {
       db: this.walletDB.db,
       walletId: args.walletId,
       walletName: args.walletName,
-      getChainHeight: () => this.chainHeight,
+      getChainHeight: () => this.confirmingHeight,
       refreshedBalanceCallback: async (balance) => {
         this.currentBalance = balance;
         await this.cache.updateCachedBalance(balance);
@@ -714,14 +724,32 @@ export class UtxoCoinService implements CoinServiceAPI {
     return this.readChainHeight();
   }
 
-  private readChainHeight(): Promise<number> {
-    return cachedChainHeight(this.cache, this, async () => {
+  /**
+   * The server's tip. The stored height is never lowered by it: the highest tip seen stays, for
+   * `confirmingHeight`.
+   */
+  private async readChainHeight(): Promise<number> {
+    const highest = this.cache.getCachedChainHeight();
+    const height = await cachedChainHeight(this.cache, this, async () => {
       const tip = await this._electrumXClient.getBlockHeadTip();
       if (!isBlockHeight(tip.height)) {
         throw new TypeError(`The block tip has no possible height: ${JSON.stringify(tip)}`);
       }
       return tip.height;
     });
+    if (height < highest) await this.cache.updateCachedChainHeight(highest);
+    return height;
+  }
+
+  /**
+   * The height a coin's confirmations are counted at: the server's tip, never below the highest
+   * one seen. A lower tip moves no confirmed coin back to pending by itself; a coin the chain
+   * lost is pending because the server lists it so (at height 0).
+   */
+  get confirmingHeight(): Promise<number> {
+    return this.readChainHeight().then((height) =>
+      Math.max(height, this.cache.getCachedChainHeight()),
+    );
   }
 
   async testNetworkConnection(): Promise<boolean> {
@@ -1026,7 +1054,7 @@ export class UtxoCoinService implements CoinServiceAPI {
         return service.utxos;
       },
       get chainHeight() {
-        return service.chainHeight;
+        return service.confirmingHeight;
       },
       get balance() {
         return service.balance;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { legacyToCashAddr, eCashPrefixes } from '../../../../base/cashaddr';
 import { captureLog, type LogCapture, restoreLog } from '../../../../test_support/log_capture';
-import { unitsToCoins } from '../../../../test_support/electrum/exact_json';
+import { encodeTransaction } from '../../../../test_support/electrum/raw_transaction';
+import { hash256 } from '../../../../test_support/electrum/scripts';
 import {
   p2pkhScript,
   p2pkhText,
@@ -28,21 +29,53 @@ const coins: CoinCase[] = (['BTC', 'LTC', 'NMC', 'DOGE', 'PART', 'BCH', 'XEC'] a
 
 const txid = (n: number) => n.toString(16).padStart(64, '0');
 
-/** A transaction paying `value` to own address `to` (index in `ownAddresses`), mined at `height`. */
-function fund(e: UtxoElectrum, id: string, value: bigint, height = 0, to = 0): void {
-  e.backend.addTransaction({ txid: id, outputs: [{ script: p2pkhScript(to), value }], height });
+/**
+ * Transaction `n` (its raw form differs for each `n`) paying `value` to own address `to` (index
+ * in `ownAddresses`), mined at `height`; returns its id.
+ */
+function fund(e: UtxoElectrum, n: number, value: bigint, height = 0, to = 0): string {
+  const script = p2pkhScript(to);
+  if (particl) {
+    const hex = particlTransaction(txid(n), script, value);
+    const id = Buffer.from(hash256(Buffer.from(hex, 'hex')))
+      .reverse()
+      .toString('hex');
+    e.backend.addTransaction({ foreignHex: hex, txid: id, outputs: [{ script, value }], height });
+    return id;
+  }
+  const hex = encodeTransaction([{ txid: txid(n), vout: 0 }], [{ script, value }], n);
+  return e.backend.addTransaction({ hex, height });
 }
 
+/** Particl's form: version and type, a 4-byte lock time, and a type byte before each output. */
+function particlTransaction(spent: string, script: string, value: bigint): string {
+  const amount = Buffer.alloc(8);
+  amount.writeBigUInt64LE(value);
+  const scriptBytes = Buffer.from(script, 'hex');
+  return Buffer.concat([
+    Buffer.from([0xa0, 0x02, 0, 0, 0, 0, 1]),
+    Buffer.from(spent, 'hex').reverse(),
+    Buffer.from([0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0xff, 1, 1]),
+    amount,
+    Buffer.from([scriptBytes.length]),
+    scriptBytes,
+  ]).toString('hex');
+}
+
+/** Whether the test's coin writes Particl's form. */
+let particl = false;
 let env: UtxoElectrum | undefined;
 let logs: LogCapture | undefined;
 afterEach(async () => {
   await env?.dispose();
   env = undefined;
   logs = undefined;
+  particl = false;
   restoreLog();
 });
 
 async function start(c: CoinCase, options: { features?: Record<string, string> } = {}) {
+  particl = c.profile.send.particlLayout;
   env = await startUtxoElectrum({
     network: c.net,
     height: 100,
@@ -134,8 +167,7 @@ describe('the merge with the stored outputs', () => {
     const c = coins[1]!;
     const { env, service } = await start(c);
     const [address] = await ownAddresses(env, c, 1);
-    const kept = txid(1);
-    fund(env, kept, 70_000n, 95);
+    const kept = fund(env, 1, 70_000n, 95);
     await env.fx.mainDB.putUTXOs([
       stored({
         txid: kept,
@@ -174,15 +206,8 @@ describe('the merge with the stored outputs', () => {
     const c = coins[1]!;
     const { env, service } = await start(c);
     const [address] = await ownAddresses(env, c, 1);
-    const coinbase = txid(3);
-    env.backend.addTransaction({
-      txid: coinbase,
-      outputs: [{ script: p2pkhScript(0), value: 50_000n }],
-      verbose: {
-        txid: coinbase,
-        vin: [{ coinbase: '0101', sequence: 4294967295n }],
-        vout: [{ value: unitsToCoins(50_000n), n: 0, scriptPubKey: { address } }],
-      },
+    const coinbase = env.backend.addTransaction({
+      hex: encodeTransaction([{}], [{ script: p2pkhScript(0), value: 50_000n }], 3),
     });
     await service._updateUTXOs();
     expect(await service.utxos).toMatchObject([
@@ -223,8 +248,7 @@ describe('blocking of newly seen outputs', () => {
       const c = coins.find((k) => k.name === name)!;
       const { env, service } = await start(c);
       await ownAddresses(env, c, 1);
-      const id = txid(4);
-      fund(env, id, value, 90);
+      const id = fund(env, 4, value, 90);
       if (notificationType !== null) {
         await env.fx.mainDB.addNewTransactionData(
           [[storedTransaction(id, notificationType, TransactionSubType.bip47Notification), null]],
@@ -263,9 +287,9 @@ describe('the balance', () => {
     const { env, service } = await start(c);
     await ownAddresses(env, c, 1);
     const values = { one: 1_000_000n, two: 20_000_000n, none: 300_000_000n };
-    fund(env, txid(5), values.one, 100);
-    fund(env, txid(6), values.two, 99);
-    fund(env, txid(7), values.none);
+    fund(env, 5, values.one, 100);
+    fund(env, 6, values.two, 99);
+    fund(env, 7, values.none);
     await service._updateUTXOs();
     const confirmations = { one: 1, two: 2, none: 0 } as const;
     let spendable = 0n;
@@ -288,9 +312,9 @@ describe('the balance', () => {
     const c = coins[1]!;
     const { env, service } = await start(c);
     await ownAddresses(env, c, 1);
-    fund(env, txid(5), 9_000n, 100);
-    fund(env, txid(6), 20_000n, 99);
-    fund(env, txid(7), 30_000n);
+    fund(env, 5, 9_000n, 100);
+    fund(env, 6, 20_000n, 99);
+    fund(env, 7, 30_000n);
     await service._updateUTXOs();
     const amount = (raw: number) => JSON.stringify({ raw: `${raw}`, fractionDigits: 8 });
     expect(env.fx.db.db.get('w1', 'cachedBalance')).toBe(
@@ -307,7 +331,7 @@ describe('the balance', () => {
     const c = coins.find((k) => k.name === 'XEC')!;
     const { env, service } = await start(c);
     await ownAddresses(env, c, 1);
-    fund(env, txid(5), 1234n, 100);
+    fund(env, 5, 1234n, 100);
     await service._updateUTXOs();
     expect(JSON.parse(String(env.fx.db.db.get('w1', 'cachedBalance'))).total).toBe(
       '{"raw":"1234","fractionDigits":2}',
@@ -350,11 +374,11 @@ describe('a failed output update', () => {
     const c = coins[1]!;
     const { env, service } = await start(c);
     await ownAddresses(env, c, 2);
-    fund(env, txid(5), 50_000n, 90);
+    fund(env, 5, 50_000n, 90);
     await service._updateUTXOs();
     const before = await service.utxos;
     const cachedBefore = env.fx.db.db.get('w1', 'cachedBalance');
-    fund(env, txid(6), 70_000n, 91, 1);
+    fund(env, 6, 70_000n, 91, 1);
     fault(env);
     logs = captureLog();
     await expect(service._updateUTXOs()).rejects.toThrow();
@@ -382,7 +406,7 @@ describe('values above 2^53 base units', () => {
     const { env, service } = await start(c);
     await ownAddresses(env, c, 1);
     const value = 2n ** 53n + 1n;
-    fund(env, txid(8), value, 99);
+    fund(env, 8, value, 99);
     await service._updateUTXOs();
     expect((await service.utxos)[0]!.value).toBe(value);
     expect(service.balance.spendable.raw).toBe(value);
@@ -396,7 +420,7 @@ describe('CashAddr own addresses', () => {
     const { env, service } = await start(c);
     const cash = legacyToCashAddr(p2pkhText(0, 0), eCashPrefixes);
     await env.fx.mainDB.putAddresses([walletAddress(cash)]);
-    fund(env, txid(5), 1234n, 100);
+    fund(env, 5, 1234n, 100);
     await service._updateUTXOs();
     expect((await service.utxos).map((u) => u.value)).toEqual([1234n]);
   });

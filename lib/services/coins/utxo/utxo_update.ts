@@ -3,6 +3,10 @@
  * completed from their verbose transactions, merged into the stored set, then the balance.
  */
 
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import type { CheckedTransactions } from '../../../../base/bitcoin_transaction/checked_transactions';
+import { isCoinbaseInput as isCoinbaseDecodedInput } from '../../../../base/bitcoin_transaction/transaction_decoder';
 import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
 import type { ElectrumX, JsonMap } from '../../../electrumx_rpc/electrumx';
 import type { MainDB } from '../../../db/main_db';
@@ -15,7 +19,7 @@ import {
 } from '../../../models/isar/models/blockchain_data/transaction';
 import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import { listText } from '../../../models/isar/models/text_form';
-import { isCoinbaseInput, outputAddress } from '../../mixins/electrum_x_parsing';
+import { isCoinbaseInput } from '../../mixins/electrum_x_parsing';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { CoinProfile, OutputBlocking } from './coin_profile';
 import { errorWithTrace } from './error_text';
@@ -30,6 +34,8 @@ export interface OutputUpdateHost {
   readonly db: MainDB;
   readonly electrumXClient: ElectrumX;
   readonly cachedElectrumXClient: CachedElectrumX;
+  /** The server's transactions, each checked against its id before it is believed. */
+  readonly checkedTransactions: CheckedTransactions;
   readonly parsedServerVersion: number | null;
   readonly coinControl: { refreshBalance(): Promise<void> };
   _fetchAllOwnAddresses(): Promise<Address[]>;
@@ -95,6 +101,13 @@ function batchesOf(scriptHashes: readonly string[], size: number): Map<string, s
   return batches;
 }
 
+/** One "listunspent" entry with the own address and script hash it was listed for. */
+interface Listed {
+  readonly entry: JsonMap;
+  readonly address: string;
+  readonly scriptHash: string;
+}
+
 /**
  * Lists the unspent outputs of the script hashes, dropping empty lists: every request (a batch,
  * or one per hash for a server too old for batches) on the wire at once, the replies in order.
@@ -113,35 +126,56 @@ async function listUnspent(
   } else {
     const batches = batchesOf(scriptHashes, profile.utxoBatchSize);
     const replies = await settleAll(batches.map((batch) => client.getBatchUTXOs(batch)));
-    lists = replies.flatMap((reply) => [...reply.values()]);
+    lists = replies.flatMap((reply, b) =>
+      [...batches[b]!.keys()].map((hash) => reply.get(hash) ?? []),
+    );
   }
-  return lists.filter((list) => list.length > 0);
+  return lists;
 }
 
-async function outputRecord(service: OutputUpdateHost, entry: JsonMap): Promise<UTXO> {
+/** The script hash of an output script as Electrum servers name it: its SHA-256, reversed. */
+function scriptHashOf(script: Uint8Array): string {
+  return bytesToHex(sha256(script).reverse());
+}
+
+/**
+ * The stored form of a listed coin. Only what the coin's own transaction shows is believed: the
+ * transaction must hash to the id listed, the output must exist, pay the address the coin was
+ * listed for and hold the value listed; anything else fails the update.
+ */
+async function outputRecord(service: OutputUpdateHost, listed: Listed): Promise<UTXO> {
+  const { entry } = listed;
   const txHash = optionalText(entry.tx_hash);
   if (txHash === null) throw new TypeError('An unspent output has no "tx_hash" text');
+  const txid = txHash.toLowerCase();
   const vout = integer(entry.tx_pos, 'An unspent output\'s "tx_pos"');
-  const value = jsonUnits(entry.value, 0, 'An unspent output\'s "value"');
-  const tx = await service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
-  const txid = optionalText(tx.txid);
-  if (txid === null) throw new TypeError(`The transaction ${txHash} has no "txid" text`);
+  const listedValue = jsonUnits(entry.value, 0, 'An unspent output\'s "value"');
+  const checked = service.profile.outputsFrom !== 'listing';
+  const value = checked
+    ? (
+        await service.checkedTransactions.coin(
+          { hash: txid, vout, value: listedValue },
+          (script) => scriptHashOf(script) === listed.scriptHash.toLowerCase(),
+        )
+      ).value
+    : listedValue;
+  const decoded = checked ? await service.checkedTransactions.get(txid) : null;
+  // The block fields are the server's word; they move no coins the transaction does not make.
+  const tx = await service.cachedElectrumXClient.getTransaction(txid, service.coin, true);
   // A set replaced whole is stored open and without addresses (the send looks them up).
   const whole = service.profile.outputUpdate === 'replaceWhole';
   const block = whole ? open : await blockOf(service, service.profile.outputBlocking, txid, value);
-  const outputs = Array.isArray(tx.vout) ? tx.vout.filter(isMap) : [];
-  const output = whole ? undefined : outputs.find((o) => o.n === vout);
   return new UTXO({
     walletId: service.walletId,
     txid,
     vout,
     value,
     ...block,
-    isCoinbase: isCoinbaseTransaction(tx),
+    isCoinbase: decoded?.inputs.some(isCoinbaseDecodedInput) || isCoinbaseTransaction(tx),
     blockHash: optionalText(tx.blockhash),
     blockHeight: optionalInteger(entry.height),
     blockTime: optionalInteger(tx.blocktime),
-    address: output ? outputAddress(output) : null,
+    address: whole ? null : listed.address,
   });
 }
 
@@ -153,8 +187,11 @@ export async function updateUTXOs(service: OutputUpdateHost): Promise<void> {
   const own = await service._fetchAllOwnAddresses();
   try {
     const scriptHashes = own.map((address) => service._convertToScriptHash(address.value));
-    const entries = (await listUnspent(service, scriptHashes)).flat();
-    const outputs = await settleAll(entries.map((entry) => outputRecord(service, entry)));
+    const lists = await listUnspent(service, scriptHashes);
+    const entries = lists.flatMap((list, i) =>
+      list.map((entry) => ({ entry, address: own[i]!.value, scriptHash: scriptHashes[i]! })),
+    );
+    const outputs = await settleAll(entries.map((listed) => outputRecord(service, listed)));
     Logging.instance.log(`Outputs fetched: ${listText(outputs)}`, LogLevel.Info);
     if (service.profile.outputUpdate === 'replaceWhole') {
       await service.db.replaceUTXOs(service.walletId, outputs);
