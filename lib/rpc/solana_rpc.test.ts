@@ -187,6 +187,24 @@ describe('the history', () => {
     }
   });
 
+  it.each([
+    ['another signature', () => detail('s9')],
+    ['no signatures', () => ({ slot: 7, transaction: { signatures: [] } })],
+    ['no transaction', () => ({ slot: 7 })],
+  ])(
+    'gives an empty list when an answer carries %s instead of the one asked for',
+    async (_name, answer) => {
+      fake.options = {
+        methods: {
+          getSignaturesForAddress: () => [{ signature: 's1' }, { signature: 's2' }],
+          getTransaction: (params) => (params[0] === 's2' ? answer() : detail('s1')),
+        },
+      };
+      expect(await loadSolTransactions(client(), await keys())).toEqual([]);
+      expect(log.messages.join('\n')).toContain('Solana history failed');
+    },
+  );
+
   it('gives an empty list when any call of the batch fails, and fails without an active key', async () => {
     fake.options = {
       methods: {

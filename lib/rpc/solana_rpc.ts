@@ -138,6 +138,13 @@ export async function sendInstructions(
   return signature;
 }
 
+/** The first signature of a "getTransaction" result, if it has one. */
+function firstSignatureOf(result: unknown): unknown {
+  if (!isObject(result) || !isObject(result.transaction)) return undefined;
+  const signatures = result.transaction.signatures;
+  return Array.isArray(signatures) ? signatures[0] : undefined;
+}
+
 /**
  * The active key's recent transactions (jsonParsed "getTransaction" results), newest first;
  * an empty list when the load fails. Fails at once without an active key.
@@ -158,22 +165,28 @@ export async function loadSolTransactions(
     ]);
     if (!Array.isArray(signatures)) throw new TypeError('getSignaturesForAddress gave no list');
     if (signatures.length === 0) return details;
+    const asked = signatures.map((entry) => {
+      const signature = isObject(entry) ? entry.signature : undefined;
+      if (typeof signature !== 'string') throw new TypeError('A signature entry has no text');
+      return signature;
+    });
     const answers = await client.batch(
-      signatures.map((entry) => {
-        const signature = isObject(entry) ? entry.signature : undefined;
-        if (typeof signature !== 'string') throw new TypeError('A signature entry has no text');
-        return {
-          method: 'getTransaction',
-          params: [
-            signature,
-            { encoding: 'jsonParsed', commitment: 'confirmed', maxSupportedTransactionVersion: 0 },
-          ],
-        };
-      }),
+      asked.map((signature) => ({
+        method: 'getTransaction',
+        params: [
+          signature,
+          { encoding: 'jsonParsed', commitment: 'confirmed', maxSupportedTransactionVersion: 0 },
+        ],
+      })),
     );
     const parsed: unknown[] = [];
-    for (const answer of answers) {
+    for (const [i, answer] of answers.entries()) {
       if ('error' in answer) throw answer.error;
+      // A transaction's first signature is its id: an answer for another one is not believed.
+      // No transaction at all (null) is the node's word that it has none yet, which is kept.
+      if (answer.result !== null && firstSignatureOf(answer.result) !== asked[i]) {
+        throw new TypeError(`The transaction answered for ${asked[i]} carries another signature`);
+      }
       parsed.push(answer.result);
     }
     details.push(...parsed);
