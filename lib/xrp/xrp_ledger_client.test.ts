@@ -85,6 +85,11 @@ describe('the XRP Ledger client', () => {
       { result: { account_data: { Balance: 12 } } },
       "The server's answer holds no balance",
     ],
+    [
+      'a balance above the total supply',
+      { result: { account_data: { Balance: '100000000000000001' } } },
+      "The server's balance is more than all the XRP there is",
+    ],
     ['an answer without a result', { status: 'success' }, 'has no result'],
   ])('raises on %s instead of reading 0', async (_, answer, message) => {
     ledger.override = () => ({ body: JSON.stringify(answer) });

@@ -47,11 +47,18 @@ function member(value: unknown, ...path: string[]): unknown {
   return at;
 }
 
+/** Every XRP there is, in drops (100 billion XRP): no amount of the ledger is more. */
+export const xrpTotalDrops = 100_000_000_000n * 1_000_000n;
+
 function dropsText(value: unknown, what: string): bigint {
   if (typeof value !== 'string' || !/^\d{1,18}$/.test(value)) {
     throw new XrpLedgerError(`The server's answer holds no ${what}`);
   }
-  return BigInt(value);
+  const drops = BigInt(value);
+  if (drops > xrpTotalDrops) {
+    throw new XrpLedgerError(`The server's ${what} is more than all the XRP there is`);
+  }
+  return drops;
 }
 
 /** The whole drops of an XRP amount text, digits past the sixth place cut. */
