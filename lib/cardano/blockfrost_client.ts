@@ -11,6 +11,12 @@ import { Logging, LogLevel } from '../utilities/logger';
 export const cardanoProjectIdSecret = 'CARDANO_PROJECT_ID';
 /** Results per page of the paged lists. */
 export const blockfrostPageSize = 100;
+/** Pages a list may take before its reading stops with an error (10,000 entries). */
+export const blockfrostMaxPages = 100;
+/** Every ada there will ever be, in lovelace (45 billion ada): no amount of the chain is more. */
+export const cardanoMaxLovelace = 45_000_000_000n * 1_000_000n;
+/** The largest quantity of a native token. */
+const maxTokenQuantity = 2n ** 64n - 1n;
 
 export class BlockfrostError extends Error {
   constructor(
@@ -77,6 +83,7 @@ export class BlockfrostClient {
     private readonly http: HttpClient,
     private readonly projectId: string = `{{secret:${cardanoProjectIdSecret}}}`,
     private readonly timeoutMs = defaultRequestTimeoutMs,
+    private readonly maxPages = blockfrostMaxPages,
   ) {
     Logging.instance.log(`new Blockfrost(${baseUrl})`, LogLevel.Info);
   }
@@ -121,40 +128,73 @@ export class BlockfrostClient {
     return this.send('GET', path) as Promise<T | null>;
   }
 
-  /** Every page of a paged list; an unknown subject gives the empty list. */
-  private async all<T>(path: string): Promise<T[]> {
+  /**
+   * Every page of a paged list, each entry read by `read`; an unknown subject gives the empty
+   * list. A list longer than `maxPages` pages stops with an error.
+   */
+  private async all<T>(path: string, read: (entry: unknown) => T): Promise<T[]> {
     const items: T[] = [];
     for (let page = 1; ; page++) {
-      const batch = await this.get<T[]>(`${path}?page=${page}`);
+      if (page > this.maxPages) {
+        throw new Error(`The Cardano API listed more than ${this.maxPages} pages of ${path}`);
+      }
+      const batch = await this.get<unknown[]>(`${path}?page=${page}`);
       if (!batch) return items;
       if (!Array.isArray(batch)) throw new Error('The Cardano API answered a list that is none');
-      items.push(...batch);
+      items.push(...batch.map(read));
       if (batch.length < blockfrostPageSize) return items;
     }
   }
 
   accountAddresses(stakeAddress: string): Promise<{ readonly address: string }[]> {
-    return this.all(`/accounts/${stakeAddress}/addresses`);
+    return this.all(`/accounts/${stakeAddress}/addresses`, (entry) => ({
+      address: text(member(entry, 'address'), 'address'),
+    }));
   }
 
   addressUtxos(address: string): Promise<BlockfrostUtxo[]> {
-    return this.all(`/addresses/${address}/utxos`);
+    return this.all(`/addresses/${address}/utxos`, (entry) => ({
+      tx_hash: hash(member(entry, 'tx_hash')),
+      output_index: count(member(entry, 'output_index'), 'output index'),
+      amount: amounts(member(entry, 'amount')),
+    }));
   }
 
   addressTransactions(address: string): Promise<BlockfrostAddressTransaction[]> {
-    return this.all(`/addresses/${address}/transactions`);
+    return this.all(`/addresses/${address}/transactions`, (entry) => ({
+      tx_hash: hash(member(entry, 'tx_hash')),
+      block_height: count(member(entry, 'block_height'), 'block height'),
+      block_time: count(member(entry, 'block_time'), 'block time'),
+    }));
   }
 
   async transaction(hash: string): Promise<BlockfrostTransaction> {
-    const tx = await this.get<BlockfrostTransaction>(`/txs/${hash}`);
+    const tx = await this.get<unknown>(`/txs/${hash}`);
     if (!tx) throw new Error(`The Cardano API does not know the transaction ${hash}`);
-    return tx;
+    if (member(tx, 'hash') !== hash) {
+      throw new Error(`The Cardano API answered another transaction for ${hash}`);
+    }
+    const height = member(tx, 'block_height');
+    return {
+      hash,
+      block_height: height === null ? null : count(height, 'block height'),
+      block_time: count(member(tx, 'block_time'), 'block time'),
+      fees: quantity(member(tx, 'fees'), cardanoMaxLovelace, 'fee').toString(),
+    };
   }
 
   async transactionUtxos(hash: string): Promise<BlockfrostTransactionUtxos> {
-    const utxos = await this.get<BlockfrostTransactionUtxos>(`/txs/${hash}/utxos`);
+    const utxos = await this.get<unknown>(`/txs/${hash}/utxos`);
     if (!utxos) throw new Error(`The Cardano API does not know the transaction ${hash}`);
-    return utxos;
+    const side = (name: string) => {
+      const list = member(utxos, name);
+      if (!Array.isArray(list)) throw malformed(`list of ${name}`);
+      return list.map((entry: unknown) => ({
+        address: text(member(entry, 'address'), 'address'),
+        amount: amounts(member(entry, 'amount')),
+      }));
+    };
+    return { inputs: side('inputs'), outputs: side('outputs') };
   }
 
   async latestBlock(): Promise<{ readonly height: number; readonly slot: number }> {
@@ -175,6 +215,49 @@ export class BlockfrostClient {
     if (typeof answer !== 'string') throw new Error('The Cardano API did not take the transaction');
     return answer;
   }
+}
+
+function malformed(what: string): Error {
+  return new Error(`The Cardano API gave no valid ${what}`);
+}
+
+function member(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value === '') throw malformed(what);
+  return value;
+}
+
+function hash(value: unknown): string {
+  if (typeof value !== 'string' || !/^[0-9a-f]{64}$/.test(value)) throw malformed('transaction id');
+  return value;
+}
+
+function count(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw malformed(what);
+  return value;
+}
+
+/** A quantity text: a whole number from 0 to `max`. */
+function quantity(value: unknown, max: bigint, what: string): bigint {
+  if (typeof value !== 'string' || !/^\d{1,40}$/.test(value)) throw malformed(what);
+  const units = BigInt(value);
+  if (units > max) throw malformed(what);
+  return units;
+}
+
+/** An amount list: lovelace within all the ada there is, a token within its largest quantity. */
+function amounts(value: unknown): BlockfrostAmount[] {
+  if (!Array.isArray(value)) throw malformed('amount list');
+  return value.map((entry: unknown) => {
+    const unit = text(member(entry, 'unit'), 'amount unit');
+    const max = unit === 'lovelace' ? cardanoMaxLovelace : maxTokenQuantity;
+    return { unit, quantity: quantity(member(entry, 'quantity'), max, 'amount').toString() };
+  });
 }
 
 /** The lovelace of an amount list. */

@@ -6,7 +6,7 @@
 
 import type { Address } from '@emurgo/cardano-serialization-lib-browser';
 import type { BlockfrostClient, BlockfrostParameters } from './blockfrost_client';
-import { lovelaceOf } from './blockfrost_client';
+import { cardanoMaxLovelace, lovelaceOf } from './blockfrost_client';
 import { type AddressRole, CardanoKeys } from './cardano_keys';
 import type { Csl } from './csl';
 
@@ -150,6 +150,9 @@ export class CardanoWallet {
     const tip = await client.latestBlock();
     const parameters = await client.parameters();
     const balance = utxos.reduce((sum, utxo) => sum + utxo.lovelace, 0n);
+    if (balance > cardanoMaxLovelace) {
+      throw new Error('The Cardano API listed more ada than there is');
+    }
     const changed =
       added > 0 || balance !== this.balance || firstReceive !== this.firstUnusedReceiveAddress;
     this.utxos = utxos;
