@@ -75,11 +75,15 @@ export function outputScriptFor(address: string, network: NetworkType): Uint8Arr
   return Uint8Array.from([OP_0, length, ...segwit.program]);
 }
 
+/** The Electrum-protocol script hash of an output script: its SHA-256, bytes reversed, as hex. */
+export function scriptHashOfScript(script: Uint8Array): string {
+  return Format.uint8listToString(Uint8Array.from(sha256(script)).reverse());
+}
+
 export class AddressUtils {
-  /** The Electrum-protocol script hash: SHA-256 of the output script, bytes reversed, as hex. */
+  /** The Electrum-protocol script hash of an address's output script. */
   static convertToScriptHash(address: string, network: NetworkType): string {
-    const digest = sha256(outputScriptFor(address, network));
-    return Format.uint8listToString(Uint8Array.from(digest).reverse());
+    return scriptHashOfScript(outputScriptFor(address, network));
   }
 }
 

@@ -3,8 +3,7 @@
  * completed from their verbose transactions, merged into the stored set, then the balance.
  */
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { scriptHashOfScript } from '../../../../base/address_utils';
 import type { CheckedTransactions } from '../../../../base/bitcoin_transaction/checked_transactions';
 import { isCoinbaseInput as isCoinbaseDecodedInput } from '../../../../base/bitcoin_transaction/transaction_decoder';
 import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
@@ -133,11 +132,6 @@ async function listUnspent(
   return lists;
 }
 
-/** The script hash of an output script as Electrum servers name it: its SHA-256, reversed. */
-function scriptHashOf(script: Uint8Array): string {
-  return bytesToHex(sha256(script).reverse());
-}
-
 /**
  * The stored form of a listed coin. Only what the coin's own transaction shows is believed: the
  * transaction must hash to the id listed, the output must exist, pay the address the coin was
@@ -155,7 +149,7 @@ async function outputRecord(service: OutputUpdateHost, listed: Listed): Promise<
     ? (
         await service.checkedTransactions.coin(
           { hash: txid, vout, value: listedValue },
-          (script) => scriptHashOf(script) === listed.scriptHash.toLowerCase(),
+          (script) => scriptHashOfScript(script) === listed.scriptHash.toLowerCase(),
         )
       ).value
     : listedValue;
