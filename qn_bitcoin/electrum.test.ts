@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '../platform/api/errors';
 import type { ClientSocket, SocketProvider } from '../platform/api/sockets';
-import type { JsonValue } from '../test_support/electrum/exact_json';
+import type { JsonValue } from '../base/exact_json';
 import { MemoryBackend } from '../test_support/electrum/memory_backend';
 import { ElectrumTestServer } from '../test_support/electrum/server';
 import { FakeClock } from '../test_support/fake_clock';

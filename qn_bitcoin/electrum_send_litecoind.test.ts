@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ExactNumber, JsonObject, JsonValue } from '../test_support/electrum/exact_json';
+import type { ExactNumber, JsonObject, JsonValue } from '../base/exact_json';
 import { type Litecoind, litecoindForTests } from '../test_support/electrum/litecoind';
 import {
   type LitecoinSender,

@@ -9,7 +9,7 @@ import { CryptoCurrency } from '../qn_core/crypto_currency';
 import { FailedSyncStatus, SyncedSyncStatus } from '../qn_core/sync_status';
 import { pathForWallet } from '../qn_core/wallet_files';
 import { WalletType } from '../qn_core/wallet_type';
-import type { JsonObject, JsonValue } from '../test_support/electrum/exact_json';
+import type { JsonObject, JsonValue } from '../base/exact_json';
 import { HostileBackend, madeUpCoinbase } from '../test_support/electrum/hostile_backend';
 import {
   type LitecoinSender,

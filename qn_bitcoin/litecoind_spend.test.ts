@@ -4,7 +4,7 @@ import { hash160, p2pkhScript, p2wpkhScript } from '../base/address_utils';
 import { TransactionBuilder } from '../base/bitcoin_transaction/transaction_builder';
 import { ECPair } from '../base/ec_pair';
 import { Format } from '../base/format';
-import type { ExactNumber, JsonObject, JsonValue } from '../test_support/electrum/exact_json';
+import type { ExactNumber, JsonObject, JsonValue } from '../base/exact_json';
 import {
   type Litecoind,
   litecoindForTests,

@@ -5,7 +5,7 @@ import {
   type ExactNumber,
   type JsonObject,
   type JsonValue,
-} from '../test_support/electrum/exact_json';
+} from '../base/exact_json';
 import {
   type Litecoind,
   litecoindForTests,

@@ -62,6 +62,13 @@ export interface WalletKind {
   readonly balanceSource: BalanceSource;
   readonly balanceStep: BalanceStepName | null;
   readonly historySource: HistorySourceName | null;
+  /**
+   * The most of the type's own coin there can be, in the chain's smallest units: a server's
+   * amount above it is refused as a lie. Generous where the chain has no cap (a trillion coins
+   * for the EVM chains and Polkadot); the protocol's own limit where it has one. Null where no
+   * server names the type's amounts to the app.
+   */
+  readonly supplyBound: bigint | null;
 }
 
 type Facts = Omit<WalletKind, 'type' | 'ticker'>;
@@ -77,7 +84,10 @@ const engine = {
   balanceSource: 'engine',
   balanceStep: null,
   historySource: null,
+  supplyBound: null,
 } as const;
+
+const trillionCoins = (decimals: number) => 10n ** (12n + BigInt(decimals));
 
 /** An added chain: hosted by a Bitcoin wallet record, priced by Bitcoin's priorities. */
 const added = {
@@ -100,6 +110,7 @@ const evm = {
   decimals: 18,
   balanceSource: 'evm',
   balanceStep: 'evm',
+  supplyBound: trillionCoins(18),
 } as const;
 
 const facts: Readonly<Record<WalletType, Facts>> = {
@@ -129,6 +140,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 8,
     priorities: 'bitcoin',
     nodeKey: 'current_node_id_btc',
+    supplyBound: 21_000_000n * 10n ** 8n,
   },
   [WalletType.litecoin]: {
     ...engine,
@@ -138,6 +150,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 8,
     priorities: 'litecoin',
     nodeKey: 'current_node_id_ltc',
+    supplyBound: 84_000_000n * 10n ** 8n,
   },
   [WalletType.ethcoin]: {
     ...evm,
@@ -172,6 +185,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     balanceStep: 'cardano',
     historySource: 'cardano',
     balanceSource: 'accountText',
+    supplyBound: 45_000_000_000n * 10n ** 6n,
   },
   [WalletType.xrpcoin]: {
     ...added,
@@ -182,6 +196,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     balanceStep: 'xrp',
     historySource: 'xrp',
     balanceSource: 'accountText',
+    supplyBound: 100_000_000_000n * 10n ** 6n,
   },
   [WalletType.dogecoin]: {
     ...added,
@@ -193,6 +208,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     balanceStep: 'dogecoin',
     historySource: 'dogecoin',
     balanceSource: 'coinService',
+    supplyBound: 10_000_000_000n * 10n ** 8n,
   },
   [WalletType.solanacoin]: {
     ...added,
@@ -202,6 +218,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendRoad: 'solana',
     balanceStep: 'solana',
     balanceSource: 'accountText',
+    supplyBound: 2n ** 64n - 1n,
   },
   [WalletType.avaxcoin]: {
     ...evm,
@@ -216,6 +233,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendRoad: 'polkadot',
     balanceStep: 'polkadot',
     balanceSource: 'lockedAndFree',
+    supplyBound: trillionCoins(10),
   },
   // A token on the host's Ethereum account: hosted, but no account, node or priorities of its own.
   [WalletType.chainlinkcoin]: {
@@ -228,6 +246,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendRoad: 'walletEngine',
     balanceSource: 'evm',
     balanceStep: null,
+    supplyBound: null,
   },
   [WalletType.troncoin]: {
     ...added,
@@ -238,6 +257,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendRoad: 'tron',
     balanceStep: 'tron',
     balanceSource: 'tronTokens',
+    supplyBound: 2n ** 63n - 1n,
   },
 };
 

@@ -25,7 +25,7 @@ import { base58check } from '../base/address_codecs';
 import { Transaction } from '../base/bitcoin_transaction/transaction';
 import { Format } from '../base/format';
 import { launchChromium, startTestHost } from '../e2e/harness';
-import type { JsonObject } from '../test_support/electrum/exact_json';
+import type { JsonObject } from '../base/exact_json';
 import { litecoindInstalled, startLitecoind } from '../test_support/electrum/litecoind';
 import { litecoinRegtestNetwork } from '../test_support/litecoin_regtest_profile';
 import { electrumChildRate } from './electrum_reference';

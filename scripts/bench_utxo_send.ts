@@ -25,7 +25,7 @@ import { DerivePathType } from '../lib/utilities/enums/derive_path_type_enum';
 import { setLogPrinter, setTestEnvironment } from '../lib/utilities/logger';
 import { lockingScripts } from '../lib/services/coins/utxo/signing_keys';
 import { buildBitcoinFamilyTransaction } from '../lib/services/coins/utxo/transaction_roads';
-import type { JsonObject, JsonValue } from '../test_support/electrum/exact_json';
+import type { JsonObject, JsonValue } from '../base/exact_json';
 import { litecoindInstalled, startLitecoind } from '../test_support/electrum/litecoind';
 import {
   litecoinRegtestNetwork,

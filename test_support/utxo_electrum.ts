@@ -36,7 +36,7 @@ import {
 import { Coin } from '../lib/utilities/enums/coin_enum';
 import { startDelayProxy } from './delay_proxy';
 import type { ElectrumBackend } from './electrum/backend';
-import type { JsonObject } from './electrum/exact_json';
+import type { JsonObject } from '../base/exact_json';
 import { MemoryBackend, type MemoryBackendOptions } from './electrum/memory_backend';
 import type { AddressNetwork } from './electrum/scripts';
 import { ElectrumTestServer } from './electrum/server';

@@ -4,6 +4,9 @@
  * for the proxy's origin, and the page never holds it.
  */
 
+import { readServerAmount } from '../../base/server_amount';
+import { walletKind } from '../../qn_core/wallet_kinds';
+import { WalletType } from '../../qn_core/wallet_type';
 import { decodeUtf8, defaultRequestTimeoutMs, type HttpClient } from '../../platform/api';
 import { Logging, LogLevel } from '../utilities/logger';
 
@@ -14,7 +17,7 @@ export const blockfrostPageSize = 100;
 /** Pages a list may take before its reading stops with an error (10,000 entries). */
 export const blockfrostMaxPages = 100;
 /** Every ada there will ever be, in lovelace (45 billion ada): no amount of the chain is more. */
-export const cardanoMaxLovelace = 45_000_000_000n * 1_000_000n;
+export const cardanoMaxLovelace = walletKind(WalletType.adacoin).supplyBound ?? 0n;
 /** The largest quantity of a native token. */
 const maxTokenQuantity = 2n ** 64n - 1n;
 
@@ -244,10 +247,9 @@ function count(value: unknown, what: string): number {
 
 /** A quantity text: a whole number from 0 to `max`. */
 function quantity(value: unknown, max: bigint, what: string): bigint {
-  if (typeof value !== 'string' || !/^\d{1,40}$/.test(value)) throw malformed(what);
-  const units = BigInt(value);
-  if (units > max) throw malformed(what);
-  return units;
+  return readServerAmount(typeof value === 'string' ? value : undefined, max, () =>
+    malformed(what),
+  );
 }
 
 /** An amount list: lovelace within all the ada there is, a token within its largest quantity. */

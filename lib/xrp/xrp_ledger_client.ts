@@ -4,6 +4,9 @@
  */
 
 import { Decimal } from '../../base/decimal';
+import { readServerAmount } from '../../base/server_amount';
+import { walletKind } from '../../qn_core/wallet_kinds';
+import { WalletType } from '../../qn_core/wallet_type';
 import { decodeUtf8, type HttpClient } from '../../platform/api';
 import { isXAddress, maxXrpTag, xAddressToClassicAddress } from './xrp_address';
 import { encodeXrpJson, singleSigningPrefix, type XrpTransaction } from './xrp_codec';
@@ -48,17 +51,14 @@ function member(value: unknown, ...path: string[]): unknown {
 }
 
 /** Every XRP there is, in drops (100 billion XRP): no amount of the ledger is more. */
-export const xrpTotalDrops = 100_000_000_000n * 1_000_000n;
+export const xrpTotalDrops = walletKind(WalletType.xrpcoin).supplyBound ?? 0n;
 
 function dropsText(value: unknown, what: string): bigint {
-  if (typeof value !== 'string' || !/^\d{1,18}$/.test(value)) {
-    throw new XrpLedgerError(`The server's answer holds no ${what}`);
-  }
-  const drops = BigInt(value);
-  if (drops > xrpTotalDrops) {
-    throw new XrpLedgerError(`The server's ${what} is more than all the XRP there is`);
-  }
-  return drops;
+  return readServerAmount(typeof value === 'string' ? value : undefined, xrpTotalDrops, (fault) =>
+    fault === 'bound'
+      ? new XrpLedgerError(`The server's ${what} is more than all the XRP there is`)
+      : new XrpLedgerError(`The server's answer holds no ${what}`),
+  );
 }
 
 /** The whole drops of an XRP amount text, digits past the sixth place cut. */

@@ -1,6 +1,6 @@
 /** What the test server asks of the chain behind it. */
 import type { HistoryEntry, UnspentEntry } from './chain_index';
-import type { JsonValue } from './exact_json';
+import type { JsonValue } from '../../base/exact_json';
 
 /** A JSON-RPC error that goes back to the client as {"code", "message"}. */
 export class RpcError extends Error {

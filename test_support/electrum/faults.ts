@@ -1,5 +1,5 @@
 /** Ways the test server can misbehave on a request, for the clients' reliability tests. */
-import type { JsonValue } from './exact_json';
+import type { JsonValue } from '../../base/exact_json';
 
 export type Fault =
   /** Never answer (the connection stays open). */

@@ -4,7 +4,7 @@
  */
 import type { ElectrumBackend, Tip } from './backend';
 import type { HistoryEntry, UnspentEntry } from './chain_index';
-import type { JsonValue } from './exact_json';
+import type { JsonValue } from '../../base/exact_json';
 import { encodeTransaction } from './raw_transaction';
 import { hash256 } from './scripts';
 

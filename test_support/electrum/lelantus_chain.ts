@@ -20,7 +20,7 @@ import {
   toHex,
 } from '../../native/lelantus/lelantus_library';
 import { RpcError } from './backend';
-import { type JsonObject, type JsonValue, unitsToCoins } from './exact_json';
+import { type JsonObject, type JsonValue, unitsToCoins } from '../../base/exact_json';
 import { MemoryBackend, type MemoryBackendOptions } from './memory_backend';
 import { hash256 } from './scripts';
 import type { LelantusFixture } from './server';

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { freePort } from '../free_port';
 import { RpcError } from './backend';
-import { type JsonValue, parseExact, stringifyExact } from './exact_json';
+import { type JsonValue, parseExact, stringifyExact } from '../../base/exact_json';
 
 /** True when a `litecoind` binary is on PATH. */
 export function litecoindInstalled(): boolean {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RpcError } from './backend';
 import { ChainIndex } from './chain_index';
-import type { ExactNumber } from './exact_json';
+import type { ExactNumber } from '../../base/exact_json';
 import { LineClient } from './line_client';
 import { type Litecoind, litecoindForTests, startLitecoind } from './litecoind';
 import { LitecoindBackend } from './litecoind_backend';

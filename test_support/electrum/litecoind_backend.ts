@@ -7,7 +7,7 @@
 import { setInterval, clearInterval } from 'node:timers';
 import { ChangeListeners, type ElectrumBackend, type Tip } from './backend';
 import { ChainIndex, type HistoryEntry, type UnspentEntry } from './chain_index';
-import { coinsToUnits, ExactNumber, type JsonObject, type JsonValue } from './exact_json';
+import { coinsToUnits, ExactNumber, type JsonObject, type JsonValue } from '../../base/exact_json';
 import type { Litecoind } from './litecoind';
 import { type AddressNetwork, addressOfScript, litecoinRegtest } from './scripts';
 

@@ -22,7 +22,7 @@ import {
   type JsonValue,
   parseExact,
   unitsToCoins,
-} from './exact_json';
+} from '../../base/exact_json';
 import { type DecodedTransaction, decodeTransaction } from './raw_transaction';
 import {
   type AddressNetwork,

@@ -14,7 +14,7 @@ import {
   type JsonObject,
   type JsonValue,
   stringifyExact,
-} from './exact_json';
+} from '../../base/exact_json';
 import { type Fault, FaultRules } from './faults';
 import { testCertificates } from '../tls_certs';
 

@@ -5,7 +5,7 @@ import {
   litecoindInstalled,
   startLitecoind,
 } from '../../../test_support/electrum/litecoind';
-import type { JsonValue } from '../../../test_support/electrum/exact_json';
+import type { JsonValue } from '../../../base/exact_json';
 import {
   connectRegtestElectrumX,
   type RegtestElectrumX,

@@ -5,7 +5,7 @@ import { BoxStore } from '../../../base/hive/hive';
 import type { LitecoinWallet } from '../../../qn_bitcoin/litecoin_wallet';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { SyncedSyncStatus } from '../../../qn_core/sync_status';
-import type { JsonValue } from '../../../test_support/electrum/exact_json';
+import type { JsonValue } from '../../../base/exact_json';
 import {
   type LitecoinSender,
   startLitecoinSender,

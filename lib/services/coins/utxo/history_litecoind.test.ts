@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bitcoinCashPrefixes, legacyToCashAddr } from '../../../../base/cashaddr';
-import type { JsonValue } from '../../../../test_support/electrum/exact_json';
+import type { JsonValue } from '../../../../base/exact_json';
 import {
   type Litecoind,
   litecoindInstalled,

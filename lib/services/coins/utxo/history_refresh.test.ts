@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { legacyToCashAddr } from '../../../../base/cashaddr';
-import { unitsToCoins } from '../../../../test_support/electrum/exact_json';
+import { unitsToCoins } from '../../../../base/exact_json';
 import {
   p2pkhScript,
   p2pkhText,

@@ -4,7 +4,7 @@
  * names is stored or counted.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../test_support/electrum/exact_json';
+import type { JsonObject } from '../../../../base/exact_json';
 import { HostileBackend, type Lies } from '../../../../test_support/electrum/hostile_backend';
 import { MemoryBackend } from '../../../../test_support/electrum/memory_backend';
 import { encodeTransaction } from '../../../../test_support/electrum/raw_transaction';

@@ -2,7 +2,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { createBase58check } from '@scure/base';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { coinsToUnits, type ExactNumber } from '../../../../test_support/electrum/exact_json';
+import { coinsToUnits, type ExactNumber } from '../../../../base/exact_json';
 import {
   type Litecoind,
   litecoindInstalled,

@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeSegwitAddress } from '../../../../base/address_codecs';
 import { decodeTransaction } from '../../../../base/bitcoin_transaction/transaction_decoder';
-import type {
-  ExactNumber,
-  JsonObject,
-  JsonValue,
-} from '../../../../test_support/electrum/exact_json';
+import type { ExactNumber, JsonObject, JsonValue } from '../../../../base/exact_json';
 import {
   type Litecoind,
   litecoindInstalled,
