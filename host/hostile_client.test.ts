@@ -256,6 +256,16 @@ describe('an answer above its size limit', () => {
           /The answer is larger than 1 MiB/,
         ],
         [
+          'an HTTP body above the limit its request names',
+          () => http.request({ method: 'GET', url: `${big.url}/at`, maxBodyBytes: 1000 }),
+          /The answer is larger than 1000 bytes/,
+        ],
+        [
+          'an HTTP body above the host limit, whatever its request names',
+          () => http.request({ method: 'GET', url: `${big.url}/over`, maxBodyBytes: 4 * limit }),
+          /The answer is larger than 1 MiB/,
+        ],
+        [
           'one SQL row',
           () => db.get('SELECT zeroblob(?) AS b', [limit + 1]),
           /The query result is larger than 1 MiB/,

@@ -42,6 +42,11 @@ export interface HttpRequest {
   /** Answer a digest challenge with these credentials. */
   readonly digest?: DigestCredentials;
   readonly ca?: readonly string[];
+  /**
+   * The most bytes the answer's body may hold: the host stops reading past it and the call
+   * fails with a `NetworkError`. The host's own limit holds where this is absent or larger.
+   */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpResponse {

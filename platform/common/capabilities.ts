@@ -225,6 +225,7 @@ const httpRequest = shape<HttpRequest>('HTTP request', {
     }),
   ),
   ca: caList,
+  maxBodyBytes: optional(integer('body limit')),
 });
 
 /** A window's options; only absolute http(s) addresses pass. */

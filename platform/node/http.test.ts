@@ -28,6 +28,7 @@ const routes: Record<string, (path: string) => Reply> = {
   '/away': () => ({ status: 307, headers: { location: `${other.url}/ok` } }),
   '/slow': () => ({ delayMs: 1000, body: 'late' }),
   '/stall': () => ({ stall: true }),
+  '/big': () => ({ body: 'x'.repeat(5000) }),
 };
 
 function route(path: string): Reply {
@@ -263,5 +264,42 @@ describe('NodeHttpClient digest authentication', () => {
     });
     expect(answer.status).toBe(401);
     expect(elsewhere.requests.map((r) => r.headers.authorization)).toEqual([undefined]);
+  });
+});
+
+describe('a body limit named by the request', () => {
+  it.each([
+    ['below the body', 1000, 'The answer is larger than 1000 bytes'],
+    ['at the body', 5000, null],
+    ['above the host limit', 10_000_000, 'The answer is larger than 2000 bytes'],
+  ])('%s', async (_label, maxBodyBytes, refusal) => {
+    const limited = new NodeHttpClient(systemClock, [], {}, 2000);
+    const answer = (refusal === null ? client : limited).request({
+      method: 'GET',
+      url: `${main.url}/big`,
+      maxBodyBytes,
+    });
+    if (refusal === null) expect((await answer).body.length).toBe(5000);
+    else await expect(answer).rejects.toThrow(refusal);
+  });
+
+  it('stops a streamed body without a declared length at the limit', async () => {
+    const { createServer } = await import('node:http');
+    const server = createServer((_req, res) => {
+      res.writeHead(200);
+      const chunk = 'y'.repeat(1000);
+      const timer = setInterval(() => res.write(chunk), 1);
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as { port: number };
+      await expect(
+        client.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, maxBodyBytes: 10_000 }),
+      ).rejects.toThrow('The answer is larger than 10000 bytes');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -60,6 +60,12 @@ function deleteHeader(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
 }
 
+/** A request's own body limit where it names one below the host's; the host's otherwise. */
+function bodyLimit(asked: number | undefined, host: number): number {
+  if (asked === undefined || !Number.isSafeInteger(asked) || asked < 0) return host;
+  return Math.min(asked, host);
+}
+
 export type { HostSecret };
 export { SecretRefusedError };
 
@@ -300,11 +306,18 @@ export class NodeHttpClient implements HttpClient {
         armReceive();
         const chunks: Buffer[] = [];
         let received = 0;
+        const limit = bodyLimit(options.maxBodyBytes, this.bodyLimitBytes);
+        const tooLarge = () => new NetworkError('io', tooLargeText('The answer', limit));
+        const declared = Number(res.headers['content-length']);
+        if (Number.isFinite(declared) && declared > limit) {
+          fail(tooLarge());
+          return;
+        }
         res.on('data', (chunk: Buffer) => {
           armReceive();
           received += chunk.length;
-          if (received > this.bodyLimitBytes) {
-            fail(new NetworkError('io', tooLargeText('The answer', this.bodyLimitBytes)));
+          if (received > limit) {
+            fail(tooLarge());
             return;
           }
           chunks.push(chunk);
