@@ -7,7 +7,12 @@
 import { readServerAmount } from '../../base/server_amount';
 import { walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
-import { decodeUtf8, defaultRequestTimeoutMs, type HttpClient } from '../../platform/api';
+import {
+  defaultReplyBodyBytes,
+  decodeUtf8,
+  defaultRequestTimeoutMs,
+  type HttpClient,
+} from '../../platform/api';
 import { Logging, LogLevel } from '../utilities/logger';
 
 /** The host secret that holds the proxy's project id ("mainnet" and 32 characters). */
@@ -106,6 +111,7 @@ export class BlockfrostClient {
       headers,
       body,
       timeoutMs: this.timeoutMs,
+      maxBodyBytes: defaultReplyBodyBytes,
     });
     if (response.status === 404) return null;
     let value: unknown;

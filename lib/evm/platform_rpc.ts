@@ -12,6 +12,7 @@ import {
   type WebSocketLike,
 } from 'ethers';
 import {
+  defaultReplyBodyBytes,
   defaultRequestTimeoutMs,
   type HttpClient,
   type HttpMethod,
@@ -53,6 +54,7 @@ export function platformFetchRequest(
       headers: req.headers,
       body: req.body ?? undefined,
       timeoutMs: req.timeout,
+      maxBodyBytes: defaultReplyBodyBytes,
     });
     return {
       statusCode: response.status,

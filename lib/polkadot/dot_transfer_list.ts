@@ -1,6 +1,6 @@
 /** One page of an address's DOT transfers from the explorer's transfer list. */
 
-import { decodeUtf8, type HttpClient } from '../../platform/api';
+import { defaultReplyBodyBytes, decodeUtf8, type HttpClient } from '../../platform/api';
 import { TransferDotModel } from './transfer_dot_model';
 
 /** Transfers per page; a count above 19 means another page may follow. */
@@ -41,6 +41,7 @@ export async function fetchDotTransfers(
     headers: dotTransfersHeaders,
     body: new TextEncoder().encode(dotTransfersBody(address, page)),
     timeoutMs,
+    maxBodyBytes: defaultReplyBodyBytes,
   });
   return TransferDotModel.fromJson(JSON.parse(decodeUtf8(response.body)));
 }

@@ -7,6 +7,7 @@
 import type { Clock } from '../../platform/api/clock';
 import { NetworkError } from '../../platform/api/errors';
 import {
+  defaultReplyBodyBytes,
   decodeUtf8,
   defaultRequestTimeoutMs,
   type HttpClient,
@@ -72,6 +73,7 @@ export class SolanaRpcClient {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       timeoutMs: rpcTimeoutMs,
+      maxBodyBytes: defaultReplyBodyBytes,
     });
     let timer: { cancel(): void } | undefined;
     const stalled = new Promise<never>((_resolve, reject) => {

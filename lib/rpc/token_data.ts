@@ -1,6 +1,6 @@
 /** The token-data service: a JSON POST, and the US-dollar prices of mints. */
 
-import { platform } from '../../platform/api';
+import { defaultReplyBodyBytes, platform } from '../../platform/api';
 import { decodeUtf8 } from '../../platform/api/http';
 import { Logger } from '../utilities/logger';
 import { RpcConstants } from './rpc_constants';
@@ -19,6 +19,7 @@ export async function httpPost(url: string, data: unknown): Promise<string> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(data),
     timeoutMs: rpcTimeoutMs,
+    maxBodyBytes: defaultReplyBodyBytes,
   });
   if (response.status !== 200) return JSON.stringify({ success: false });
   return decodeUtf8(response.body);

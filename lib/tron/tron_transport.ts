@@ -5,7 +5,7 @@
  * holds one: TronGrid's main net serves requests without a key only sparingly.
  */
 
-import { decodeUtf8, type HttpClient, platform } from '../../platform/api';
+import { defaultReplyBodyBytes, decodeUtf8, type HttpClient, platform } from '../../platform/api';
 
 /**
  * Every Tron request waits at most this long: Tron's own 30 s (equal to the default
@@ -68,6 +68,7 @@ export class TronHTTPProvider {
       headers: jsonHeaders,
       body: body === undefined ? undefined : utf8(body),
       timeoutMs: this.timeoutMs,
+      maxBodyBytes: defaultReplyBodyBytes,
     });
     return jsonObjectOf(response.body, 'The Tron node');
   }
@@ -105,6 +106,7 @@ export class RPCHttpService {
       headers: jsonHeaders,
       body: utf8(body),
       timeoutMs: this.timeoutMs,
+      maxBodyBytes: defaultReplyBodyBytes,
     });
     const answer = jsonObjectOf(response.body, 'The Tron JSON-RPC endpoint');
     if (answer.error !== undefined && answer.error !== null) {

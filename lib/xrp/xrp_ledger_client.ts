@@ -7,7 +7,7 @@ import { Decimal } from '../../base/decimal';
 import { readServerAmount } from '../../base/server_amount';
 import { walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
-import { decodeUtf8, type HttpClient } from '../../platform/api';
+import { defaultReplyBodyBytes, decodeUtf8, type HttpClient } from '../../platform/api';
 import { isXAddress, maxXrpTag, xAddressToClassicAddress } from './xrp_address';
 import { encodeXrpJson, singleSigningPrefix, type XrpTransaction } from './xrp_codec';
 import type { XRPAccount } from './xrp_keys';
@@ -77,6 +77,7 @@ export class XrpLedgerClient {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ method, params: [params] }),
       timeoutMs: this.options.timeoutMs,
+      maxBodyBytes: defaultReplyBodyBytes,
     });
     if (response.status >= 400 && response.status < 600) {
       throw new XrpLedgerError(new TextDecoder().decode(response.body));

@@ -18,6 +18,12 @@ import type { NetworkError } from './errors';
  */
 export const defaultRequestTimeoutMs = 30_000;
 
+/**
+ * The most bytes one answer of a chain client may hold where the client names no other limit
+ * (16 MiB, far above any page or block the clients ask for); the host enforces it.
+ */
+export const defaultReplyBodyBytes = 16 * 1024 * 1024;
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
 export interface DigestCredentials {

@@ -3,7 +3,12 @@
  * with no network probe before it.
  */
 
-import { decodeUtf8, defaultRequestTimeoutMs, type HttpClient } from '../../../platform/api/http';
+import {
+  defaultReplyBodyBytes,
+  decodeUtf8,
+  defaultRequestTimeoutMs,
+  type HttpClient,
+} from '../../../platform/api/http';
 import { hexQuantity } from '../../utilities/eth_commons';
 
 /** The longest a node may take to answer one call: the default time-out of chain clients. */
@@ -53,6 +58,7 @@ export class EthRpcClient {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ jsonrpc: '2.0', id: nextId++, method, params }),
       timeoutMs: this.timeoutMs,
+      maxBodyBytes: defaultReplyBodyBytes,
     });
     let reply: unknown;
     try {

@@ -9,6 +9,7 @@
 import { type Clock, systemClock } from '../../../platform/api/clock';
 import {
   decodeUtf8,
+  defaultReplyBodyBytes,
   defaultRequestTimeoutMs,
   type HttpClient,
   type HttpRequest,
@@ -119,7 +120,11 @@ export class EthereumAPI {
 
   /** Every request of this client goes here, so none goes out without the time-out. */
   private request(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpResponse> {
-    return this.http().request({ ...request, timeoutMs: this.timeoutMs });
+    return this.http().request({
+      ...request,
+      timeoutMs: this.timeoutMs,
+      maxBodyBytes: defaultReplyBodyBytes,
+    });
   }
 
   private get(pathAndQuery: string): Promise<HttpResponse> {

@@ -4,7 +4,12 @@
  * literally, so the host can fill it in, and everything else is URL-encoded.
  */
 
-import { type HttpClient, type HttpMethod, platform } from '../../../platform/api';
+import {
+  defaultReplyBodyBytes,
+  type HttpClient,
+  type HttpMethod,
+  platform,
+} from '../../../platform/api';
 import { NetworkType } from '../../app_config';
 import { configuredValue } from '../../utilities/configured';
 
@@ -61,6 +66,7 @@ export async function explorerRequest(
     connectTimeoutMs: explorerTimeoutMs,
     receiveTimeoutMs: explorerTimeoutMs,
     timeoutMs: explorerTimeoutMs * 2,
+    maxBodyBytes: defaultReplyBodyBytes,
   });
   if (response.status < 200 || response.status >= 300)
     throw new ExplorerStatusError(response.status);
