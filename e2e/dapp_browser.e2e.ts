@@ -1,74 +1,35 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { verifyMessage } from 'ethers';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningHost } from '../host/server';
-import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../test_support/anvil';
-import { dappAccount, dappPage, type Served, serve } from '../test_support/dapp_fixture';
-import { waitFor } from '../test_support/wait_for';
-import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
-import { watchLoads } from './page_checks';
-import { chooseType, createWallet } from './wallet_flows';
-
-const dev0Key = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+import type { Anvil } from '../test_support/anvil';
+import { dappAccount, dappPage, type Served } from '../test_support/dapp_fixture';
+import { answerSheets, type DappRig, restoreDevAccount, startDappRig } from './dapp_flows';
 
 describe.each([
-  { chainId: 56, type: 'Binance Coin', word: 'BSC', from: 'keys' },
-  { chainId: 43114, type: 'Avalanche (C-CHAIN)', word: 'ETH', from: 'seed' },
+  { chainId: 56, type: 'Binance Coin', word: 'BSC', from: 'keys' as const },
+  { chainId: 43114, type: 'Avalanche (C-CHAIN)', word: 'ETH', from: 'seed' as const },
 ])(
   'the Discover tab and the dApp browser on the real host at chain id $chainId',
   ({ chainId, type, word, from }) => {
+    let rig: DappRig;
     let anvil: Anvil;
     let served: Served;
-    let host: RunningHost;
-    let browser: Browser;
     let page: Page;
-    let folder: string;
     let failedLoads: string[];
-    const pageErrors: string[] = [];
+    let pageErrors: string[];
 
     beforeAll(async () => {
-      folder = await mkdtemp(join(tmpdir(), 'vireo-dapp-'));
-      anvil = await startAnvil({ chainId, mnemonic: ANVIL_MNEMONIC });
-      served = await serve(() => dappPage(chainId, served.port));
-      const config: Record<string, string> = {};
-      for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
-        config[`token_networks.${network}.rpcUrl`] = anvil.url;
-      }
-      host = await startTestHost({ dataDir: join(folder, 'data'), profile: 'android', config });
-      browser = await launchChromium();
-      page = await openApp(browser, host);
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      failedLoads = watchLoads(page);
-      await page.setViewportSize({ width: 420, height: 860 });
-      page.setDefaultTimeout(15_000);
+      rig = await startDappRig({ chainId, dApp: (served) => dappPage(chainId, served.port) });
+      ({ anvil, served, page, failedLoads, pageErrors } = rig);
     }, 120_000);
 
-    afterAll(async () => {
-      await browser?.close();
-      await host?.close();
-      served?.server.close();
-      await anvil?.stop();
-      if (folder) await rm(folder, { recursive: true, force: true });
-    });
+    afterAll(() => rig?.close());
 
     const search = () => page.getByRole('searchbox', { name: 'Search' });
     const discoverTab = () => page.getByRole('tab', { name: 'Discover' });
 
     it('restores a wallet and shows the directory with its chain word', async () => {
-      await createWallet(page, 'Ethereum', 'eth one');
-      await pushRoute(page, '/view_model.wallet_list');
-      await page.getByRole('button', { name: 'Restore Wallet' }).click();
-      await chooseType(page, type);
-      if (from === 'keys') await page.getByRole('tab', { name: 'Restore from keys' }).click();
-      await page.getByLabel('Wallet name', { exact: true }).first().fill('dapp key');
-      // The development account both ways: its key, or the words it comes from.
-      if (from === 'keys') await page.getByLabel('Private key').fill(dev0Key);
-      else await page.getByLabel('Wallet seed').fill(ANVIL_MNEMONIC);
-      await page.getByRole('button', { name: 'Restore', exact: true }).click();
-      await page.locator('.vw-index-page').waitFor({ timeout: 15_000 });
+      await restoreDevAccount(page, type, from);
       await discoverTab().click();
       const tab = page.locator('.vw-discover');
       await expect.poll(() => tab.innerText()).toContain(`only supports any ${word} page`);
@@ -89,27 +50,18 @@ describe.each([
       await search().press('Enter');
       await page.getByRole('heading', { name: 'DApp' }).waitFor();
       let abc = 0;
-      const deadline = Date.now() + 45_000;
       const done = () => served.results.has('dismissed') && served.results.has('frame');
-      while (!done()) {
-        // The next sheet, or the dApp's last results.
-        await waitFor(
-          async () => done() || (await page.locator('.vw-dapp-sheet').count()) > 0,
-          `a sheet or the last results (${JSON.stringify([...served.results])})`,
-          { timeoutMs: Math.max(0, deadline - Date.now()), everyMs: 50 },
-        );
-        if (done()) break;
-        // One sheet at a time, held by its element: another may open meanwhile.
-        const handle = (await page.locator('.vw-dapp-sheet').last().elementHandle())!;
-        const values = await handle.$$eval('dd', (items) => items.map((item) => item.textContent));
-        const isAbc = values.includes('abc');
-        if (isAbc) abc += 1;
-        const target = isAbc && abc === 2 ? '.vw-dapp-sheet-outside' : '.vw-next-button';
-        await handle.evaluate((sheet, selector) => {
-          sheet.parentElement!.querySelector<HTMLButtonElement>(selector)!.click();
-        }, target);
-        await handle.waitForElementState('hidden');
-      }
+      // The second "abc" sheet is dismissed, every other one confirmed.
+      await answerSheets(
+        page,
+        done,
+        (rows) => {
+          const isAbc = Object.values(rows).includes('abc');
+          if (isAbc) abc += 1;
+          return !(isAbc && abc === 2);
+        },
+        () => `the last results (${JSON.stringify([...served.results])})`,
+      );
       expect(served.results.get('accounts')).toEqual([dappAccount.toLowerCase()]);
       expect(served.results.get('personal')).toBe(
         await anvil.rpc('eth_sign', [dappAccount, '0x616263']),

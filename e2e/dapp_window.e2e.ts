@@ -11,6 +11,7 @@ import {
   dappAccount as account,
   dappPage,
   mail,
+  mailDomainTypes,
   type Served,
   serve,
 } from '../test_support/dapp_fixture';
@@ -107,17 +108,11 @@ describe.skipIf(findChromium() === null).each([56, 43114])(
       const typed = (await served.waitFor('typed')) as string;
       const { domain, types, message } = mail(chainId);
       expect(verifyTypedData(domain, types, message, typed)).toBe(account);
-      const eip712Domain = [
-        { name: 'name', type: 'string' },
-        { name: 'version', type: 'string' },
-        { name: 'chainId', type: 'uint256' },
-        { name: 'verifyingContract', type: 'address' },
-      ];
       const full = {
         domain,
         message,
         primaryType: 'Mail',
-        types: { EIP712Domain: eip712Domain, ...types },
+        types: { EIP712Domain: mailDomainTypes, ...types },
       };
       expect(typed).toBe(await anvil.rpc('eth_signTypedData_v4', [account, JSON.stringify(full)]));
       const hash = (await served.waitFor('hash')) as string;

@@ -35,6 +35,14 @@ export const mail = (chainId: number) => ({
   },
 });
 
+/** The EIP712Domain type of the mail's domain, as a request names it beside its own types. */
+export const mailDomainTypes = [
+  { name: 'name', type: 'string' },
+  { name: 'version', type: 'string' },
+  { name: 'chainId', type: 'uint256' },
+  { name: 'verifyingContract', type: 'address' },
+];
+
 // The dApp: ethers' BrowserProvider over window.ethereum, posting each result to the server.
 export const dappPage = (
   chainId: number,

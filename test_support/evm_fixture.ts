@@ -119,9 +119,11 @@ const tokenSource = `
 pragma solidity ^0.8.0;
 contract TestToken {
   mapping(address => uint256) public balanceOf;
+  mapping(address => mapping(address => uint256)) public allowance;
   uint8 public decimals;
   string public symbol;
   event Transfer(address indexed from, address indexed to, uint256 value);
+  event Approval(address indexed owner, address indexed spender, uint256 value);
   constructor(uint8 places, uint256 supply) {
     decimals = places;
     symbol = "TT";
@@ -133,6 +135,11 @@ contract TestToken {
     balanceOf[msg.sender] -= value;
     balanceOf[to] += value;
     emit Transfer(msg.sender, to, value);
+    return true;
+  }
+  function approve(address spender, uint256 value) external returns (bool) {
+    allowance[msg.sender][spender] = value;
+    emit Approval(msg.sender, spender, value);
     return true;
   }
 }`;

@@ -116,8 +116,13 @@
           return this.post('signPersonalMessage', { data: hexOf(params[0]) });
         case 'eth_sign':
           return this.post('signMessage', { data: hexOf(params[1]) });
+        case 'eth_signTypedData':
+        case 'eth_signTypedData_v3':
         case 'eth_signTypedData_v4': {
-          const typed = typeof params[1] === 'string' ? params[1] : JSON.stringify(params[1]);
+          // The data is the parameter that is not the account (the oldest form names it first).
+          const isAccount = (p) => typeof p === 'string' && /^0x[0-9a-fA-F]{40}$/.test(p);
+          const data = isAccount(params[0]) ? params[1] : params[0];
+          const typed = typeof data === 'string' ? data : JSON.stringify(data ?? null);
           return this.post('signTypedMessage', { raw: toHex(typed) });
         }
         case 'eth_sendTransaction': {

@@ -8,6 +8,8 @@ export const argumentNames = {
   change_current_node: ['nodeAddress'],
   change_wallet_alert_content: ['walletName'],
   copied_key_to_clipboard: ['keyTitle'],
+  dapp_amount_units: ['amount'],
+  dapp_data_length: ['count'],
   delete_wallet_confirm_message: ['walletName'],
   discount: ['percentage'],
   exchange_result_confirm: ['amount', 'currency', 'walletName'],

@@ -165,6 +165,22 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ['spend_key_private', 'Spend key (private)'],
   ['spend_key_public', 'Spend key (public)'],
   ['solana_not_set_up', 'The Solana service is not set up'],
+  ['dapp_row_action', 'Action'],
+  ['dapp_row_token', 'Token'],
+  ['dapp_row_spender', 'Spender'],
+  ['dapp_row_recipient', 'Recipient'],
+  ['dapp_row_from', 'From'],
+  ['dapp_row_amount', 'Amount'],
+  ['dapp_row_selector', 'Function'],
+  ['dapp_row_data', 'Data'],
+  ['dapp_action_transfer', 'Token transfer'],
+  ['dapp_action_transfer_from', 'Token transfer from another address'],
+  ['dapp_action_approve', 'Permission to spend your tokens'],
+  ['dapp_action_increase_allowance', 'More permission to spend your tokens'],
+  ['dapp_action_approve_all', 'Permission to spend all your tokens of this contract'],
+  ['dapp_action_revoke_all', 'Permission to spend all your tokens of this contract withdrawn'],
+  ['dapp_action_contract_call', 'Contract call'],
+  ['dapp_amount_unlimited', 'unlimited'],
   ['view_key_private', 'View key (private)'],
   ['view_key_public', 'View key (public)'],
   ['wallet_keys', 'Wallet seed/keys'],
@@ -547,6 +563,8 @@ const joinedTexts: readonly (readonly [string, readonly string[], string])[] = [
     ['Polygon'],
     'The browser is like a page search engine and currently only supports any Polygon page. You can access the page by entering the URL.',
   ],
+  ['dapp_amount_units', ['1000000'], '1000000 (smallest units)'],
+  ['dapp_data_length', ['68'], '68 bytes'],
   [
     'change_current_node',
     ['node.example:18081'],
@@ -650,7 +668,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(453);
+    expect(keys.size).toBe(471);
   });
 
   it('names the maker domain in orvane from the setting', () => {

@@ -217,6 +217,33 @@ export function readTypedData(raw: Uint8Array): TypedData | null {
   return { domain, types: own, primaryType, message };
 }
 
+/** Whether the bytes are a UTF-8 JSON text: a typed-data request, readable or not. */
+export function isJsonText(raw: Uint8Array): boolean {
+  try {
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const decimalChainId = /^[1-9][0-9]{0,77}$/;
+const hexChainId = /^0x[0-9a-fA-F]{1,64}$/;
+
+/**
+ * The chain id a typed-data domain names: a positive whole number, as a JSON integer or as its
+ * decimal or "0x" text; null when the domain names none or something else ("1.5", 1.5, "").
+ */
+export function domainChainId(domain: Record<string, unknown>): bigint | null {
+  const value = domain.chainId;
+  let chainId: bigint | null = null;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) chainId = BigInt(value);
+  if (typeof value === 'string' && (decimalChainId.test(value) || hexChainId.test(value))) {
+    chainId = BigInt(value);
+  }
+  return chainId !== null && chainId > 0n ? chainId : null;
+}
+
 /** The EIP-712 signature of typed data. */
 export function typedDataSignature(key: string, data: TypedData): string {
   const digest = TypedDataEncoder.hash(data.domain, data.types, data.message);

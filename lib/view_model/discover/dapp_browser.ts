@@ -15,6 +15,7 @@ import {
   DappRequests,
   type DappSheets,
   type DappNetwork,
+  type ListedToken,
   type RequestFrame,
 } from './dapp_requests';
 
@@ -96,7 +97,23 @@ export class DappBrowser {
       evaluate: async (script, frame) => {
         await this.window?.evaluate(script, frame.context);
       },
+      listedToken: (contract) => this.listedToken(contract),
     });
+  }
+
+  /** A token of the wallet network's list (built-in and the user's), by its contract. */
+  private listedToken(contract: string): ListedToken | undefined {
+    const network = this.deps.handler?.state.network;
+    if (network === undefined) return undefined;
+    const wanted = contract.toLowerCase().replace(/^0x/, '');
+    const row = AppConfig.networks
+      .get(network)
+      ?.tokens?.find((t) => t.tokenAddress.toLowerCase().replace(/^0x/, '') === wanted);
+    if (!row) return undefined;
+    return {
+      symbol: row.tokenSymbol,
+      decimals: row.decimalsUnknown ? undefined : row.decimals,
+    };
   }
 
   setProgress(percent: number): void {

@@ -1,6 +1,16 @@
-import { hexlify, toUtf8Bytes, Transaction, verifyMessage, verifyTypedData } from 'ethers';
+import {
+  getAddress,
+  hexlify,
+  Interface,
+  toUtf8Bytes,
+  Transaction,
+  verifyMessage,
+  verifyTypedData,
+} from 'ethers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Anvil, AnvilRpcError, startAnvil } from '../../../test_support/anvil';
+import { deployToken, testToken } from '../../../test_support/evm_fixture';
+import { unlimitedAmount } from '../../evm/call_data';
 import {
   amountText,
   BridgeParams,
@@ -10,7 +20,13 @@ import {
   readRequest,
   requestKind,
 } from './dapp_bridge';
-import { DappRequests, type SheetModel } from './dapp_requests';
+import {
+  callRows,
+  DappRequests,
+  type ListedToken,
+  type SheetModel,
+  tokenAmountText,
+} from './dapp_requests';
 
 const account = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const key = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
@@ -53,6 +69,7 @@ function harness(
   chainId: number,
   rpc: (method: string, params: unknown[]) => Promise<unknown>,
   answer = true,
+  listedToken?: (contract: string) => ListedToken | undefined,
 ) {
   const scripts: string[] = [];
   const sheets: SheetModel[] = [];
@@ -75,6 +92,7 @@ function harness(
     evaluate: async (script) => {
       scripts.push(script);
     },
+    listedToken,
   });
   const frame = { origin: 'http://127.0.0.1:9', context: 3 };
   const send = (request: unknown) =>
@@ -128,6 +146,69 @@ describe('request reading', () => {
   it('signs "abc" over the 30 bytes of EIP-191', () => {
     const signature = personalSignature(key, toUtf8Bytes('abc'));
     expect(verifyMessage('abc', signature)).toBe(account);
+  });
+});
+
+describe('the rows of a token call', () => {
+  const token = '0x5FbDB2315678afecb367f032d93F642f64180aa3';
+  const unknown = { decimals: null, symbol: '' };
+  it.each([
+    [
+      'a transfer from another address',
+      { kind: 'transferFrom', from: other, to: account, amount: 25n },
+      { decimals: 1, symbol: 'TT' },
+      [
+        ['Action', 'Token transfer from another address'],
+        ['Token', `TT ${token}`],
+        ['From', other],
+        ['Recipient', account],
+        ['Amount', '2.5 TT'],
+      ],
+    ],
+    [
+      'an unlimited allowance increase',
+      { kind: 'increaseAllowance', spender: other, amount: unlimitedAmount },
+      { decimals: 18, symbol: '' },
+      [
+        ['Action', 'More permission to spend your tokens'],
+        ['Token', token],
+        ['Spender', other],
+        ['Amount', 'unlimited'],
+      ],
+    ],
+    [
+      'an approval for all',
+      { kind: 'setApprovalForAll', operator: other, approved: true },
+      unknown,
+      [
+        ['Action', 'Permission to spend all your tokens of this contract'],
+        ['Token', token],
+        ['Spender', other],
+        ['Amount', 'unlimited'],
+      ],
+    ],
+    [
+      'an approval for all withdrawn',
+      { kind: 'setApprovalForAll', operator: other, approved: false },
+      unknown,
+      [
+        ['Action', 'Permission to spend all your tokens of this contract withdrawn'],
+        ['Token', token],
+        ['Spender', other],
+      ],
+    ],
+    ['no data', { kind: 'none' }, unknown, []],
+  ] as const)('%s', (_name, call, facts, rows) => {
+    expect(callRows(call, token, facts).map((r) => [r.label, r.value])).toEqual(rows);
+  });
+
+  it.each([
+    [123456789012345678901234567890n, 18, '123456789012.34567890123456789'],
+    [unlimitedAmount - 1n, 0, (unlimitedAmount - 1n).toString()],
+    [1n, 77, `0.${'0'.repeat(76)}1`],
+    [5n, null, '5 (smallest units)'],
+  ])('%s at %s decimals reads %s, exactly', (amount, decimals, text) => {
+    expect(tokenAmountText(amount, decimals)).toBe(text);
   });
 });
 
@@ -276,6 +357,158 @@ describe.each([56, 43114])('the bridge on a dev node at chain id %i', (chainId) 
       'window.ethereum.sendError(8,"Canceled")',
     ]);
     expect(await rpc('eth_getTransactionCount', [account, 'pending'])).toBe(before);
+  });
+
+  describe('a call to a token contract', () => {
+    const abi = new Interface([...(testToken().abi as never[]), 'function mint(address,uint256)']);
+    let token: string;
+    beforeAll(async () => {
+      token = getAddress(await deployToken(anvil, account, 6, 10n ** 12n));
+    }, 60_000);
+    const call = (to: string, data: string) => ({
+      from: account,
+      to,
+      data,
+      gas: '0x186a0',
+      gasPrice: '0x1',
+    });
+    const rows = (sheet: SheetModel | undefined) => sheet?.rows.map((r) => [r.label, r.value]);
+    const read = async (name: string, args: unknown[]) =>
+      abi.decodeFunctionResult(
+        name,
+        (await rpc('eth_call', [
+          { to: token, data: abi.encodeFunctionData(name, args) },
+        ])) as string,
+      )[0] as bigint;
+    const minedHash = (script: string | undefined, id: number) =>
+      new RegExp(`^window\\.ethereum\\.sendResponse\\(${id}, "(0x[0-9a-f]{64})"\\)$`).exec(
+        script ?? '',
+      )?.[1];
+
+    it('shows an unlimited approval and a transfer in token units, and sends them', async () => {
+      const h = harness(chainId, rpc);
+      const approve = abi.encodeFunctionData('approve', [other, unlimitedAmount]);
+      await h.send({ name: 'signTransaction', id: 20, object: call(token, approve) });
+      const transfer = abi.encodeFunctionData('transfer', [other, 1_500_000n]);
+      await h.send({ name: 'signTransaction', id: 21, object: call(token, transfer) });
+      expect(h.alerts).toEqual([]);
+      const fee = (i: number) => h.sheets[i]!.rows.find((r) => r.label === 'Free')!.value;
+      const website = ['Website', 'http://127.0.0.1:9'];
+      expect(h.sheets.map(rows)).toEqual([
+        [
+          ['Payment address', account],
+          ['Receive address', token],
+          ['Action', 'Permission to spend your tokens'],
+          ['Token', token],
+          ['Spender', other],
+          ['Amount', 'unlimited'],
+          ['Free', fee(0)],
+          website,
+          ['Remark', ''],
+        ],
+        [
+          ['Payment address', account],
+          ['Receive address', token],
+          ['Action', 'Token transfer'],
+          ['Token', token],
+          ['Recipient', other],
+          ['Amount', '1.5'],
+          ['Free', fee(1)],
+          website,
+          ['Remark', ''],
+        ],
+      ]);
+      expect(h.sheets.map((sheet) => [sheet.headline, sheet.height])).toEqual([
+        [`0 ${symbol}`, 420 + 4 * 24],
+        [`0 ${symbol}`, 420 + 4 * 24],
+      ]);
+      // What was signed is the data that was shown.
+      for (const [i, data] of [approve, transfer].entries()) {
+        const hash = minedHash(h.scripts[i], 20 + i);
+        const mined = (await rpc('eth_getTransactionByHash', [hash])) as Record<string, string>;
+        expect([mined.to!.toLowerCase(), mined.input]).toEqual([token.toLowerCase(), data]);
+      }
+      expect(await read('allowance', [account, other])).toBe(unlimitedAmount);
+      expect(await read('balanceOf', [other])).toBe(1_500_000n);
+    });
+
+    it('names any other call by its selector and length; dismissed, nothing goes', async () => {
+      const h = harness(chainId, rpc, false);
+      const before = await rpc('eth_getTransactionCount', [account, 'pending']);
+      const mint = abi.encodeFunctionData('mint', [other, 5n]);
+      await h.send({ name: 'signTransaction', id: 22, object: call(token, mint) });
+      expect(rows(h.sheets[0])!.slice(2, 5)).toEqual([
+        ['Action', 'Contract call'],
+        ['Function', '0x40c10f19'],
+        ['Data', '68 bytes'],
+      ]);
+      expect(h.scripts).toEqual(['window.ethereum.sendError(22,"Canceled")']);
+      expect(await rpc('eth_getTransactionCount', [account, 'pending'])).toBe(before);
+    });
+
+    it("takes a listed token's symbol and decimals; raw units where none are known", async () => {
+      const listed = (contract: string) =>
+        contract === token ? { symbol: 'TT', decimals: 2 } : undefined;
+      const h = harness(chainId, rpc, false, listed);
+      const transfer = abi.encodeFunctionData('transfer', [other, 1_500_000n]);
+      // The list's decimals win over the contract's; an address with no code has none.
+      await h.send({ name: 'signTransaction', id: 23, object: call(token, transfer) });
+      await h.send({ name: 'signTransaction', id: 24, object: call(other, transfer) });
+      expect(h.sheets.map((sheet) => rows(sheet)!.slice(3, 6))).toEqual([
+        [
+          ['Token', `TT ${token}`],
+          ['Recipient', other],
+          ['Amount', '15000 TT'],
+        ],
+        [
+          ['Token', other],
+          ['Recipient', other],
+          ['Amount', '1500000 (smallest units)'],
+        ],
+      ]);
+    });
+  });
+
+  it.each([
+    ['no chain id', undefined],
+    ['the chain id "1.5"', '1.5'],
+    ['the chain id 1.5', 1.5],
+    ['an empty chain id', ''],
+    ['the chain id 0', 0],
+    ['chain id 1 in hex', '0x1'],
+  ])('refuses typed data with %s, with no sheet', async (_name, named) => {
+    const h = harness(chainId, rpc);
+    const { chainId: _, ...domain } = mail.domain;
+    const typed = { ...mail, domain: named === undefined ? domain : { ...domain, chainId: named } };
+    await h.send({
+      name: 'signTypedMessage',
+      id: 25,
+      object: { raw: hexlify(toUtf8Bytes(JSON.stringify(typed))) },
+    });
+    await h.send({ name: 'signTypedMessage', id: 26, object: { raw: hexlify(toUtf8Bytes('{}')) } });
+    expect(h.scripts).toEqual([
+      'window.ethereum.sendError(25,"Canceled")',
+      'window.ethereum.sendError(26,"Canceled")',
+    ]);
+    expect(h.sheets).toEqual([]);
+  });
+
+  it.each([
+    ['decimal', String(chainId)],
+    ['hex', `0x${chainId.toString(16)}`],
+  ])('signs typed data whose chain id is its %s text', async (_name, text) => {
+    const h = harness(chainId, rpc);
+    const typed = { ...mail, domain: { ...mail.domain, chainId: text } };
+    await h.send({
+      name: 'signTypedMessage',
+      id: 27,
+      object: { raw: hexlify(toUtf8Bytes(JSON.stringify(typed))) },
+    });
+    const signature = /"(0x[0-9a-f]{130})"\)$/.exec(h.scripts[0] ?? '')?.[1] ?? '';
+    const { EIP712Domain: _, ...types } = typed.types;
+    expect(verifyTypedData({ ...typed.domain, chainId }, types, typed.message, signature)).toBe(
+      account,
+    );
   });
 
   it.each([

@@ -1,9 +1,17 @@
 /**
  * Answers one page request of the dApp browser: accounts at once, messages and transactions
  * after the user's OK on a sheet that names the asking origin. Every sheet ends in the result
- * or the "Canceled" answer; a request that does not read gets no answer and no sheet.
+ * or the "Canceled" answer; a request that does not read gets no answer and no sheet. The payment
+ * sheet says what the transaction's data does (a token transfer or approval decoded, any other
+ * data as a contract call); typed data is shown only for the wallet network's own chain id.
  */
 import { SigningKey, Transaction } from 'ethers';
+import {
+  type DecodedCall,
+  decodeCallData,
+  readTokenDecimals,
+  unlimitedAmount,
+} from '../../evm/call_data';
 import { checkNodeChain } from '../../evm/chain_check';
 import { S } from '../../generated/i18n';
 import {
@@ -11,8 +19,11 @@ import {
   amountText,
   BridgeParams,
   BridgeParamsError,
+  decimalText,
+  domainChainId,
   errorAnswer,
   feeText,
+  isJsonText,
   messageText,
   personalSignature,
   RequestKind,
@@ -69,6 +80,13 @@ export interface DappRequestsDependencies {
   readonly rpc: (method: string, params: unknown[]) => Promise<unknown>;
   readonly sheets: DappSheets;
   readonly evaluate: (script: string, frame: RequestFrame) => Promise<void>;
+  /** A listed token of the wallet network: its symbol and, when the list has them, decimals. */
+  readonly listedToken?: (contract: string) => ListedToken | undefined;
+}
+
+export interface ListedToken {
+  readonly symbol: string;
+  readonly decimals?: number;
 }
 
 export function signSheet(address: string, origin: string, message: string): SheetModel {
@@ -85,20 +103,94 @@ export function signSheet(address: string, origin: string, message: string): She
   };
 }
 
+/** What a token amount reads as: "unlimited" for the largest uint256, exact token units, or
+ * the raw smallest units where the decimals are not known. */
+export function tokenAmountText(amount: bigint, decimals: number | null, symbol = ''): string {
+  if (amount === unlimitedAmount) return S.current.dapp_amount_unlimited;
+  if (decimals === null) return S.current.dapp_amount_units(amount.toString());
+  const units = decimalText(amount, decimals);
+  return symbol === '' ? units : `${units} ${symbol}`;
+}
+
+/** The token's facts the rows name: its decimals (null when unknown) and listed symbol. */
+export interface TokenFacts {
+  readonly decimals: number | null;
+  readonly symbol: string;
+}
+
+/** The rows that say what the data asks of the contract `to`; none for empty data. */
+export function callRows(call: DecodedCall, to: string, token: TokenFacts): SheetRow[] {
+  const t = S.current;
+  const amount = (units: bigint) => ({
+    label: t.dapp_row_amount,
+    value: tokenAmountText(units, token.decimals, token.symbol),
+  });
+  const tokenRow = {
+    label: t.dapp_row_token,
+    value: token.symbol === '' ? to : `${token.symbol} ${to}`,
+  };
+  const action = (value: string) => ({ label: t.dapp_row_action, value });
+  switch (call.kind) {
+    case 'none':
+      return [];
+    case 'transfer':
+      return [
+        action(t.dapp_action_transfer),
+        tokenRow,
+        { label: t.dapp_row_recipient, value: call.to },
+        amount(call.amount),
+      ];
+    case 'transferFrom':
+      return [
+        action(t.dapp_action_transfer_from),
+        tokenRow,
+        { label: t.dapp_row_from, value: call.from },
+        { label: t.dapp_row_recipient, value: call.to },
+        amount(call.amount),
+      ];
+    case 'approve':
+    case 'increaseAllowance':
+      return [
+        action(call.kind === 'approve' ? t.dapp_action_approve : t.dapp_action_increase_allowance),
+        tokenRow,
+        { label: t.dapp_row_spender, value: call.spender },
+        amount(call.amount),
+      ];
+    case 'setApprovalForAll':
+      return [
+        action(call.approved ? t.dapp_action_approve_all : t.dapp_action_revoke_all),
+        tokenRow,
+        { label: t.dapp_row_spender, value: call.operator },
+        ...(call.approved ? [{ label: t.dapp_row_amount, value: t.dapp_amount_unlimited }] : []),
+      ];
+    case 'call':
+      return [
+        action(t.dapp_action_contract_call),
+        { label: t.dapp_row_selector, value: call.selector },
+        { label: t.dapp_row_data, value: t.dapp_data_length(String(call.length)) },
+      ];
+  }
+}
+
+/** Each added row lengthens the sheet by this much. */
+const addedRowHeight = 24;
+
 export function paymentSheet(
   params: BridgeParams,
   address: string,
   fee: string,
   symbol: string,
   origin: string,
+  added: readonly SheetRow[] = [],
 ): SheetModel {
   return {
     title: 'Confirm Transfer',
-    height: 420,
+    height: 420 + addedRowHeight * added.length,
     headline: amountText(params.value, symbol),
     rows: [
       { label: 'Payment address', value: address },
       { label: 'Receive address', value: params.to },
+      ...added,
       { label: 'Free', value: fee },
       { label: 'Website', value: origin },
       { label: 'Remark', value: '' },
@@ -169,12 +261,18 @@ export class DappRequests {
     const bytes = readHex(hexText);
     if (!bytes) return;
     const typedData = typed ? readTypedData(bytes) : null;
-    if (typed && !typedData) return;
+    // Bytes that are no JSON text are not typed data; a JSON text always gets an answer.
+    if (typed && !typedData && !isJsonText(bytes)) return;
     const wallet = this.deps.wallet();
     if (wallet.privateKey === '') return this.answer(id, null, frame);
-    if (typedData && typedData.domain.chainId !== undefined) {
-      const { chainId } = await this.deps.network();
-      if (BigInt(typedData.domain.chainId as string | number) !== chainId) {
+    if (typed) {
+      // Only a domain bound to the wallet network's chain is signed: one without a chain id
+      // would be valid on every chain.
+      const chainId = await this.deps.network().then(
+        (network) => network.chainId,
+        () => null,
+      );
+      if (!typedData || chainId === null || domainChainId(typedData.domain) !== chainId) {
         return this.answer(id, null, frame);
       }
     }
@@ -220,7 +318,8 @@ export class DappRequests {
       return this.failed(id, error, 'ETH', frame);
     }
     const fee = feeText(params.gas, gasPrice, network.symbol);
-    const sheet = paymentSheet(params, wallet.address, fee, network.symbol, frame.origin);
+    const added = await this.describeCall(decodeCallData(data), to);
+    const sheet = paymentSheet(params, wallet.address, fee, network.symbol, frame.origin, added);
     if (!(await this.deps.sheets.confirm(sheet))) return this.answer(id, null, frame);
     try {
       const nonce = BigInt(
@@ -247,6 +346,19 @@ export class DappRequests {
     } catch (error) {
       return this.failed(id, error, network.symbol, frame);
     }
+  }
+
+  /** The rows of the data's call; a token's decimals from the list, else from its contract. */
+  private async describeCall(call: DecodedCall, to: string): Promise<SheetRow[]> {
+    if (call.kind === 'none' || call.kind === 'call') {
+      return callRows(call, to, { decimals: null, symbol: '' });
+    }
+    const listed = this.deps.listedToken?.(to);
+    const decimals =
+      call.kind === 'setApprovalForAll'
+        ? null
+        : (listed?.decimals ?? (await readTokenDecimals(this.deps.rpc, to)));
+    return callRows(call, to, { decimals, symbol: listed?.symbol ?? '' });
   }
 
   private failed(id: number, error: unknown, symbol: string, frame: RequestFrame): Promise<void> {
