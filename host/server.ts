@@ -27,7 +27,7 @@ import { acquireDataLock, type DataLock } from './data_lock';
 import { FolderChooser } from './folder_chooser';
 import { grantFolders, recordedGrants, recordGrant } from './grants';
 import { newLaunchSecret, secretMatches } from './secret';
-import { PageSession, preferenceSnapshot } from './session';
+import { type PageLink, PageSession, preferenceSnapshot, type SessionBounds } from './session';
 import { serveStatic } from './static_files';
 
 export const LOOPBACK = '127.0.0.1';
@@ -72,6 +72,8 @@ export interface HostOptions {
   readonly log?: (line: string) => void;
   /** The most one file read, SQL result or HTTP body may hold (tests lower it). */
   readonly replyLimitBytes?: number;
+  /** What a session holds for a page that does not take its data (tests lower it). */
+  readonly sessionBounds?: Partial<SessionBounds>;
 }
 
 export interface RunningHost {
@@ -236,22 +238,34 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const admit = (socket: WebSocket, tab: string | undefined, admitted: () => void) => {
     admitted();
-    const send = (message: HostMessage) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-    };
-    const session = new PageSession(platform, send, {
-      choose: async (remember) => {
-        const folder = await chooser.choose();
-        if (folder && remember) {
-          await recordGrant(hostFolder, folder);
-          lasting.add(folder);
+    const link: PageLink = {
+      send: (text, sent) => {
+        if (socket.readyState !== socket.OPEN) {
+          sent();
+          return;
         }
-        return folder;
+        // Called once the text is written to the connection, or with an error when it closed.
+        socket.send(text, () => sent());
       },
-      revoke: (folder) => {
-        if (!lasting.has(folder)) platform.files.revokeRoot(folder);
+    };
+    const session = new PageSession(
+      platform,
+      link,
+      {
+        choose: async (remember) => {
+          const folder = await chooser.choose();
+          if (folder && remember) {
+            await recordGrant(hostFolder, folder);
+            lasting.add(folder);
+          }
+          return folder;
+        },
+        revoke: (folder) => {
+          if (!lasting.has(folder)) platform.files.revokeRoot(folder);
+        },
       },
-    });
+      options.sessionBounds,
+    );
     let endSession!: () => void;
     const ended = new Promise<void>((resolve) => {
       endSession = resolve;
@@ -281,7 +295,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
           endSession();
         });
     });
-    send({ t: 'welcome', session: encodeValue(facts()) });
+    socket.send(
+      JSON.stringify({ t: 'welcome', session: encodeValue(facts()) } satisfies HostMessage),
+    );
     log('A page connected');
   };
 

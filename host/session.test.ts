@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { HostMessage } from '../platform/common/wire';
+import type { Platform } from '../platform/api/index';
+import { RpcClient, type WireTransport } from '../platform/common/rpc_client';
+import type { HostMessage, PageMessage } from '../platform/common/wire';
+import { remoteSockets, remoteWebSockets } from '../platform/web/remote_network';
+import { remoteFileSystem } from '../platform/web/remote_storage';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
-import { PageSession } from './session';
+import { waitFor } from '../test_support/wait_for';
+import { type PageLink, PageSession, type SessionBounds } from './session';
 
 let test: TestPlatform | undefined;
 
@@ -12,6 +17,14 @@ afterEach(async () => {
 
 const noFolders = { choose: async () => null, revoke: () => undefined };
 
+/** A page that takes every message at once and hands it to `receive`. */
+const pageTaking = (receive: (message: HostMessage) => void): PageLink => ({
+  send: (text, sent) => {
+    receive(JSON.parse(text) as HostMessage);
+    sent();
+  },
+});
+
 describe('a reply the connection cannot take', () => {
   it('becomes an error reply for that call, and the next call is answered', async () => {
     test = await createTestPlatform();
@@ -19,13 +32,13 @@ describe('a reply the connection cannot take', () => {
     let refuseResults = true;
     const session = new PageSession(
       test.platform,
-      (message) => {
+      pageTaking((message) => {
         // As the WebSocket does with a text longer than Node can make.
         if (message.t === 'result' && refuseResults) {
           throw new RangeError('Cannot create a string longer than 0x1fffffe8 characters');
         }
         sent.push(message);
-      },
+      }),
       noFolders,
     );
     await test.platform.files.writeText('a.txt', 'text of a');
@@ -52,14 +65,220 @@ describe('a reply the connection cannot take', () => {
     test = await createTestPlatform();
     const session = new PageSession(
       test.platform,
-      () => {
+      pageTaking(() => {
         throw new Error('The connection is gone');
-      },
+      }),
       noFolders,
     );
     session.handleCall(1, 'files', 'readText', ['missing.txt']);
     session.handleCall(2, 'files', 'exists', ['missing.txt']);
     await session.drain();
     await session.dispose();
+  });
+});
+
+/**
+ * A page on the session in memory, through the page's own client: it takes what the session
+ * sends while it reads, and holds it (the connection backs up) while it does not.
+ */
+async function pageOn(platform: Platform, bounds: Partial<SessionBounds>) {
+  let reading = true;
+  const unread: [string, () => void][] = [];
+  let deliver: (text: string) => void = () => undefined;
+  let open: () => void = () => undefined;
+  const take = () => {
+    while (reading && unread.length > 0) {
+      const [text, sent] = unread.shift() as [string, () => void];
+      deliver(text);
+      sent();
+    }
+  };
+  const session = new PageSession(
+    platform,
+    {
+      send: (text, sent) => {
+        unread.push([text, sent]);
+        take();
+      },
+    },
+    noFolders,
+    bounds,
+  );
+  const transport: WireTransport = {
+    send: (text) => {
+      const message = JSON.parse(text) as PageMessage;
+      if (message.t === 'hello') deliver(JSON.stringify({ t: 'welcome', session: {} }));
+      if (message.t === 'call') {
+        session.handleCall(message.id, message.cap, message.method, message.args, message.handle);
+      }
+    },
+    close: () => undefined,
+    onMessage: (listener) => {
+      deliver = listener;
+    },
+    onClose: () => undefined,
+    onOpen: (listener) => {
+      open = listener;
+    },
+  };
+  const connecting = RpcClient.connect(transport, 'secret');
+  open();
+  const { client } = await connecting;
+  return {
+    session,
+    client,
+    /** Messages the session handed over that the page has not read. */
+    unread: () => unread.length,
+    stopReading: () => {
+      reading = false;
+    },
+    readAgain: () => {
+      reading = true;
+      take();
+    },
+  };
+}
+
+/** A connection whose data the test makes, noting whether the host holds it back. */
+function fakeConnection() {
+  let listener: (data: never) => void = () => undefined;
+  const connection = {
+    paused: false,
+    write: async () => undefined,
+    send: () => undefined,
+    onData: (heard: (data: never) => void) => {
+      listener = heard;
+    },
+    onMessage: (heard: (data: never) => void) => {
+      listener = heard;
+    },
+    onError: () => undefined,
+    onEnd: () => undefined,
+    onClose: () => undefined,
+    close: async () => undefined,
+    destroy: () => undefined,
+    isOpen: true,
+    pause() {
+      this.paused = true;
+    },
+    resume() {
+      this.paused = false;
+    },
+  };
+  return { connection, data: (data: Uint8Array | string) => listener(data as never) };
+}
+
+/** One turn of the event loop: every call that needs no outside work has its answer by then. */
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('a page that does not take what it is sent', () => {
+  // Per kind: the page's end, and one chunk of data numbered n with the size it takes on the wire.
+  const kinds = [
+    {
+      kind: 'a TCP socket',
+      open: async (client: RpcClient, heard: (n: number) => void) => {
+        const socket = await remoteSockets(client).connect({
+          host: '127.0.0.1',
+          port: 1,
+          tls: false,
+          timeoutMs: 1000,
+        });
+        socket.onData((data) => heard(data[0] as number));
+      },
+      chunk: (n: number) => new Uint8Array(4096).fill(n % 256),
+      wireBytes: Math.ceil(4096 / 3) * 4,
+    },
+    {
+      kind: 'a WebSocket',
+      open: async (client: RpcClient, heard: (n: number) => void) => {
+        const socket = await remoteWebSockets(client).connect('ws://127.0.0.1:1/');
+        socket.onMessage((text) => heard(Number(text.split(' ')[0])));
+      },
+      chunk: (n: number) => `${n % 256} `.padEnd(4096, 'x'),
+      wireBytes: 4096,
+    },
+  ];
+
+  it.each(kinds)(
+    'has $kind held back past the bound and read again once it took half',
+    async ({ open, chunk, wireBytes }) => {
+      test = await createTestPlatform();
+      const fake = fakeConnection();
+      const connect = async () => fake.connection;
+      const platform: Platform = {
+        ...test.platform,
+        sockets: { connect, probeTls: async () => false },
+        webSockets: { connect },
+      };
+      const bufferBytes = 64 * 1024;
+      const page = await pageOn(platform, { bufferBytes });
+      const received: number[] = [];
+      await open(page.client, (n) => received.push(n));
+      page.stopReading();
+      let made = 0;
+      while (!fake.connection.paused && made < 1000) fake.data(chunk(made++));
+      expect(fake.connection.paused).toBe(true);
+      // Held back once what waits for the page (data and message envelopes) passed the bound.
+      expect((made + 1) * wireBytes).toBeGreaterThan(bufferBytes);
+      expect(made * wireBytes).toBeLessThan(bufferBytes * 1.5);
+      // What was read already still goes to the page, in order.
+      fake.data(chunk(made++));
+      page.readAgain();
+      expect(fake.connection.paused).toBe(false);
+      await waitFor(() => received.length === made, 'every chunk to reach the page');
+      expect(received).toEqual(Array.from({ length: made }, (_, i) => i % 256));
+      await page.session.dispose();
+    },
+  );
+
+  it('holds answers up to its bound; one that would pass it fails alone', async () => {
+    test = await createTestPlatform();
+    const files = Object.assign(Object.create(test.platform.files), {
+      readText: async (path: string) => path.repeat(1000 / path.length),
+    });
+    const page = await pageOn(
+      { ...test.platform, files },
+      { bufferBytes: 1000, partLength: 400, heldAnswerBytes: 2500 },
+    );
+    const remote = remoteFileSystem(page.client);
+    page.stopReading();
+    const calls = ['a', 'b', 'c', 'd', 'e'].map((name) =>
+      remote.readText(name).then(
+        (text) => text,
+        (error: Error) => error.message,
+      ),
+    );
+    await turn();
+    // Long answers go out in pieces: the connection holds a little, the rest waits.
+    expect(page.unread()).toBeGreaterThan(0);
+    page.readAgain();
+    expect(await Promise.all(calls)).toEqual([
+      'a'.repeat(1000),
+      'b'.repeat(1000),
+      'c'.repeat(1000),
+      'The answer to this call was dropped: with the answers the page has not taken yet it would pass 2500 bytes',
+      'The answer to this call was dropped: with the answers the page has not taken yet it would pass 2500 bytes',
+    ]);
+    expect(await remote.readText('f')).toBe('f'.repeat(1000));
+    await page.session.dispose();
+  });
+
+  it('sends a long answer in pieces with other answers passing between them', async () => {
+    test = await createTestPlatform();
+    const files = Object.assign(Object.create(test.platform.files), {
+      readText: async (path: string) => (path === 'long' ? 'é'.repeat(5000) : path),
+    });
+    const page = await pageOn({ ...test.platform, files }, { bufferBytes: 2000, partLength: 501 });
+    const remote = remoteFileSystem(page.client);
+    const order: string[] = [];
+    page.stopReading();
+    const long = remote.readText('long').then((text) => order.push(text.slice(0, 1)));
+    const short = remote.readText('short').then((text) => order.push(text));
+    await turn();
+    page.readAgain();
+    await Promise.all([long, short]);
+    expect(order).toEqual(['short', 'é']);
+    expect(await remote.readText('long')).toBe('é'.repeat(5000));
+    await page.session.dispose();
   });
 });

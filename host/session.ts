@@ -38,9 +38,58 @@ import {
   type HostMessage,
   type PreferenceEntry,
 } from '../platform/common/wire';
+import { sizeText } from '../platform/node/reply_limit';
 import { checkPageSql } from './sql_guard';
 
 class RollbackSignal extends Error {}
+
+/** The page's WebSocket as the session sends on it. */
+export interface PageLink {
+  /**
+   * Sends one message text; `sent` runs once it has left the host (written to the connection,
+   * or dropped because the connection is gone). May throw when the text cannot go out.
+   */
+  send(text: string, sent: () => void): void;
+}
+
+/** How much the session holds for a page that does not take what it is sent. */
+export interface SessionBounds {
+  /**
+   * The most unsent data the page's connection may hold. Above it the host stops reading the
+   * page's sockets and WebSockets until the page has taken half of it; answers go out while the
+   * connection holds less than half.
+   */
+  readonly bufferBytes: number;
+  /**
+   * The most the answers waiting for the page may hold in all (characters of their message
+   * text): an answer that would pass it fails alone, with an error that says so.
+   */
+  readonly heldAnswerBytes: number;
+  /** An answer longer than this goes out in pieces of this length, between other messages. */
+  readonly partLength: number;
+}
+
+export const defaultSessionBounds: SessionBounds = {
+  bufferBytes: 16 * 1024 * 1024,
+  // Room for the largest answer (a file at the reply limit, in base64) and more besides.
+  heldAnswerBytes: 512 * 1024 * 1024,
+  partLength: 1024 * 1024,
+};
+
+/** One message waiting to go to the page. */
+interface Outgoing {
+  readonly text: string;
+  /** The call it answers; an answer may go in pieces, an event goes whole and in order. */
+  readonly id?: number;
+  /** A result, which becomes an error answer when the connection refuses it. */
+  readonly result: boolean;
+  /** How much of `text` went out already, as pieces. */
+  sentLength: number;
+  /** Runs once the whole message is handed to the connection, or dropped. */
+  readonly done: () => void;
+}
+
+const couldNotSend = 'The answer to this call could not be sent: it is too large or not a value';
 
 /** How the session asks the host for a folder the user chooses, and gives one back. */
 export interface HostFolders {
@@ -101,22 +150,40 @@ export class PageSession {
   private readonly call: ReturnType<typeof hostCallTable>;
   private readonly stopConnectivity: () => void;
   private disposed = false;
+  private readonly bounds: SessionBounds;
+
+  /** Messages waiting for room on the page's connection, in order. */
+  private readonly outbox: Outgoing[] = [];
+  /** Bytes handed to the connection that have not left the host yet. */
+  private unsent = 0;
+  /** Characters of events in the outbox. */
+  private queuedEvents = 0;
+  /** Characters of answers in the outbox, not yet handed to the connection. */
+  private queuedAnswers = 0;
+  private pumping = false;
+  /** False while the host holds back the page's sockets (the page is not taking its data). */
+  private reading = true;
 
   /** Folders the user chose for this session only; taken back when it ends. */
   private readonly sessionFolders = new Set<string>();
 
   constructor(
     private readonly platform: Platform,
-    private readonly send: (message: HostMessage) => void,
+    private readonly link: PageLink,
     private readonly folders: HostFolders,
+    bounds: Partial<SessionBounds> = {},
   ) {
+    this.bounds = { ...defaultSessionBounds, ...bounds };
     this.call = hostCallTable(this.buildImplementations());
     this.stopConnectivity = platform.connectivity.onChange((state: ConnectivityState) =>
       this.event(CONNECTIVITY_HANDLE, 'connectivity', 'change', [state]),
     );
   }
 
-  /** Answers one call; replies go out in the order the calls finish. */
+  /**
+   * Answers one call; replies are queued in the order the calls finish (a long one goes in
+   * pieces, so shorter ones may pass it).
+   */
   handleCall(id: number, cap: unknown, method: unknown, rawArgs: unknown, handle?: unknown): void {
     const work = (async () => {
       if (this.disposed) throw new Error('The session has ended');
@@ -131,30 +198,142 @@ export class PageSession {
     tracked.finally(() => this.inFlight.delete(tracked));
   }
 
-  /** A result that cannot be encoded or sent (too large, say) goes back as an error instead. */
-  private reply(id: number, value: unknown): void {
+  /**
+   * Queues the answer; resolves once it is handed to the connection. A result that cannot be
+   * encoded (too large, say), or that would pass what the session holds for the page, goes back
+   * as an error instead.
+   */
+  private reply(id: number, value: unknown): Promise<void> {
+    let text: string;
     try {
-      this.send({ t: 'result', id, value: encodeValue(value) });
+      text = JSON.stringify({ t: 'result', id, value: encodeValue(value) } satisfies HostMessage);
     } catch {
-      this.replyError(
+      return this.replyError(id, new Error(couldNotSend));
+    }
+    const limit = this.bounds.heldAnswerBytes;
+    if (this.queuedAnswers + text.length > limit) {
+      return this.replyError(
         id,
-        new Error('The answer to this call could not be sent: it is too large or not a value'),
+        new Error(
+          `The answer to this call was dropped: with the answers the page has not taken yet it would pass ${sizeText(limit)}`,
+        ),
       );
     }
+    return this.queue(text, id, true);
   }
 
   /** Never throws: a reply that cannot go out leaves the host running. */
-  private replyError(id: number, error: unknown): void {
+  private replyError(id: number, error: unknown): Promise<void> {
+    return this.queue(
+      JSON.stringify({ t: 'error', id, error: encodeError(error) } satisfies HostMessage),
+      id,
+    );
+  }
+
+  /** Puts a message in the outbox; resolves once it is handed to the connection or dropped. */
+  private queue(text: string, id?: number, result = false): Promise<void> {
+    return new Promise<void>((done) => {
+      this.outbox.push({ text, id, result, sentLength: 0, done });
+      if (id === undefined) this.queuedEvents += text.length;
+      else this.queuedAnswers += text.length;
+      this.pump();
+    });
+  }
+
+  /**
+   * Hands messages to the connection while it holds less than half the bound: events and short
+   * answers whole and in order, a long answer one piece per turn so that others pass between.
+   */
+  private pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
     try {
-      this.send({ t: 'error', id, error: encodeError(error) });
+      while (this.outbox.length > 0 && this.unsent < this.bounds.bufferBytes / 2) {
+        const next = this.outbox.shift() as Outgoing;
+        const { text, id } = next;
+        let piece = text;
+        let end = text.length;
+        if (id !== undefined && (next.sentLength > 0 || text.length > this.bounds.partLength)) {
+          end = Math.min(next.sentLength + this.bounds.partLength, text.length);
+          // A piece never ends between the two halves of a character.
+          const last = text.charCodeAt(end - 1);
+          if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+          piece = JSON.stringify({
+            t: 'part',
+            id,
+            text: text.slice(next.sentLength, end),
+            ...(end === text.length ? { last: true as const } : {}),
+          } satisfies HostMessage);
+        }
+        const length = end - next.sentLength;
+        if (id === undefined) this.queuedEvents -= length;
+        else this.queuedAnswers -= length;
+        next.sentLength = end;
+        if (!this.transmit(piece)) {
+          if (id !== undefined) this.queuedAnswers -= text.length - end;
+          next.done();
+          // A result the connection refuses becomes an error; an error it refuses is dropped,
+          // and the page's call fails when the connection closes.
+          if (id !== undefined && next.result) {
+            const error = JSON.stringify({
+              t: 'error',
+              id,
+              error: encodeError(new Error(couldNotSend)),
+            } satisfies HostMessage);
+            this.outbox.unshift({ text: error, id, result: false, sentLength: 0, done: () => {} });
+            this.queuedAnswers += error.length;
+          }
+          continue;
+        }
+        if (end < text.length) this.outbox.push(next);
+        else next.done();
+      }
+    } finally {
+      this.pumping = false;
+    }
+    this.holdBackOrRead();
+  }
+
+  /** Sends one text; false when the connection refused it. */
+  private transmit(text: string): boolean {
+    const bytes = Buffer.byteLength(text);
+    try {
+      let sent = false;
+      this.unsent += bytes;
+      this.link.send(text, () => {
+        if (sent) return;
+        sent = true;
+        this.unsent -= bytes;
+        this.pump();
+      });
+      return true;
     } catch {
-      // The connection cannot take even the error; the page's call fails when it closes.
+      this.unsent -= bytes;
+      return false;
     }
   }
 
   /**
-   * Waits until no call is under way, so that every reply reaches the page before the host closes
-   * the connection. Bounded, so that a call that hangs cannot hold the shutdown.
+   * Stops reading the page's sockets while what waits for the page passes the bound, and reads
+   * them again once the page has taken half of it.
+   */
+  private holdBackOrRead(): void {
+    const waiting = this.unsent + this.queuedEvents;
+    if (this.reading && waiting > this.bounds.bufferBytes) {
+      this.reading = false;
+      for (const socket of this.sockets.values()) socket.pause?.();
+      for (const webSocket of this.webSockets.values()) webSocket.pause?.();
+    } else if (!this.reading && waiting <= this.bounds.bufferBytes / 2) {
+      this.reading = true;
+      for (const socket of this.sockets.values()) socket.resume?.();
+      for (const webSocket of this.webSockets.values()) webSocket.resume?.();
+    }
+  }
+
+  /**
+   * Waits until no call is under way and every reply is handed to the page's connection, so
+   * that they reach the page before the host closes it. Bounded, so that a call that hangs (or a
+   * page that takes nothing) cannot hold the shutdown.
    */
   async drain(limitMs = 10000): Promise<void> {
     const deadline = Date.now() + limitMs;
@@ -190,6 +369,9 @@ export class PageSession {
       await open.db.close().catch(() => undefined);
     }
     this.databases.clear();
+    for (const waiting of this.outbox.splice(0)) waiting.done();
+    this.queuedAnswers = 0;
+    this.queuedEvents = 0;
     for (const folder of this.sessionFolders) this.folders.revoke(folder);
     this.sessionFolders.clear();
     await this.platform.preferences.flush().catch(() => undefined);
@@ -206,7 +388,18 @@ export class PageSession {
     args: EventsOf<S>[E],
   ): void {
     if (this.disposed && handle !== CONNECTIVITY_HANDLE) return;
-    this.send({ t: 'event', handle, event, args: (args as unknown[]).map(encodeValue) });
+    let text: string;
+    try {
+      text = JSON.stringify({
+        t: 'event',
+        handle,
+        event,
+        args: (args as unknown[]).map(encodeValue),
+      } satisfies HostMessage);
+    } catch {
+      return;
+    }
+    void this.queue(text);
   }
 
   private handleOf<T>(map: Map<number, T>, handle: number | undefined, what: string): T {
@@ -343,6 +536,7 @@ export class PageSession {
         }
         const handle = this.nextHandle++;
         this.sockets.set(handle, socket);
+        if (!this.reading) socket.pause?.();
         socket.onData((data) => this.event(handle, 'socket', 'data', [data]));
         socket.onError((error) => {
           this.sockets.delete(handle);
@@ -382,6 +576,7 @@ export class PageSession {
         }
         const handle = this.nextHandle++;
         this.webSockets.set(handle, opened);
+        if (!this.reading) opened.pause?.();
         opened.onMessage((message) => this.event(handle, 'webSocket', 'message', [message]));
         opened.onError((error) => this.event(handle, 'webSocket', 'error', [error]));
         opened.onClose((code, reason) => {

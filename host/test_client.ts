@@ -6,15 +6,47 @@ import { WebSocket } from 'ws';
 import { HostConnectionError, RpcClient, type WireTransport } from '../platform/common/rpc_client';
 import type { SessionFacts } from '../platform/common/wire';
 
-export function nodeTransport(url: string, origin?: string): WireTransport {
+function openTransport(
+  url: string,
+  origin?: string,
+): { transport: WireTransport; socket: WebSocket } {
   const socket = new WebSocket(url, origin === undefined ? {} : { origin });
   socket.on('error', () => undefined);
-  return {
+  const transport: WireTransport = {
     send: (text) => socket.send(text),
     close: (code, reason) => socket.close(code, reason),
     onMessage: (listener) => socket.on('message', (data) => listener(data.toString('utf8'))),
     onClose: (listener) => socket.on('close', (code, reason) => listener(code, reason.toString())),
     onOpen: (listener) => socket.on('open', listener),
+  };
+  return { transport, socket };
+}
+
+export function nodeTransport(url: string, origin?: string): WireTransport {
+  return openTransport(url, origin).transport;
+}
+
+/**
+ * A page that can stop reading its connection to the host (as a page whose process is stuck
+ * does): what the host sends then backs up in TCP until it reads again.
+ */
+export async function connectStoppablePage(
+  wsUrl: string,
+  secret: string,
+  origin: string,
+): Promise<{
+  client: RpcClient;
+  facts: SessionFacts;
+  stopReading(): void;
+  readAgain(): void;
+}> {
+  const { transport, socket } = openTransport(wsUrl, origin);
+  const { client, facts } = await RpcClient.connect(transport, secret);
+  return {
+    client,
+    facts,
+    stopReading: () => socket.pause(),
+    readAgain: () => socket.resume(),
   };
 }
 

@@ -84,6 +84,9 @@ export interface ClientWebSocket {
   onClose(listener: (code: number, reason: string) => void): void;
   close(code?: number, reason?: string): void;
   readonly isOpen: boolean;
+  /** Stops reading the peer's messages until `resume`, as `ClientSocket.pause` does. */
+  pause?(): void;
+  resume?(): void;
 }
 
 export interface WebSocketProvider {

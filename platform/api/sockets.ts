@@ -26,6 +26,12 @@ export interface ClientSocket {
   close(): Promise<void>;
   destroy(): void;
   readonly isOpen: boolean;
+  /**
+   * Stops taking data from the peer until `resume` (what was read already may still arrive), so
+   * the peer's sending backs up in TCP. Offered where the socket can hold back.
+   */
+  pause?(): void;
+  resume?(): void;
 }
 
 export interface SocketProvider {

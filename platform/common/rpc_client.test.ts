@@ -126,3 +126,48 @@ describe('events from the host', () => {
     });
   });
 });
+
+describe('an answer that comes in pieces', () => {
+  /** The message text of `answer`, cut into `count` pieces for call `id`. */
+  const pieces = (id: number, answer: unknown, count: number) => {
+    const text = JSON.stringify(answer);
+    const size = Math.ceil(text.length / count);
+    return Array.from({ length: count }, (_, i) => ({
+      t: 'part',
+      id,
+      text: text.slice(i * size, (i + 1) * size),
+      ...(i === count - 1 ? { last: true } : {}),
+    }));
+  };
+
+  it('is read once its last piece is in, with other messages between the pieces', async () => {
+    const { host, client } = await connected();
+    const big = client.call('files', 'readText', ['big.txt']);
+    const small = client.call('files', 'exists', ['x']);
+    const broken = client.call('files', 'readText', ['broken.txt']);
+    const elsewhere = client.call('files', 'readText', ['other.txt']);
+    const text = 'é'.repeat(50) + 'x'.repeat(100);
+    const [first, ...rest] = pieces(1, { t: 'result', id: 1, value: encodeValue(text) }, 4);
+    host.deliver(first);
+    host.deliver({ t: 'result', id: 2, value: true });
+    expect(await small).toBe(true);
+    for (const piece of rest) host.deliver(piece);
+    expect(await big).toBe(text);
+    // Pieces that do not make a message, and pieces that make the answer to another call.
+    for (const piece of pieces(3, { t: 'result' }, 2)) host.deliver(piece);
+    for (const piece of pieces(4, { t: 'result', id: 3, value: 1 }, 2)) host.deliver(piece);
+    await expect(broken).rejects.toThrow('The answer came broken');
+    await expect(elsewhere).rejects.toThrow('The answer came broken');
+    // A piece for no waiting call is dropped.
+    host.deliver(pieces(9, { t: 'result', id: 9, value: 1 }, 1)[0]);
+    expect(client.pendingCalls).toBe(0);
+  });
+
+  it('fails with the connection when it ends between the pieces', async () => {
+    const { host, client } = await connected();
+    const call = client.call('files', 'readText', ['big.txt']);
+    host.deliver(pieces(1, { t: 'result', id: 1, value: 'a long text' }, 3)[0]);
+    host.close(1006, '');
+    await expect(call).rejects.toBeInstanceOf(HostConnectionError);
+  });
+});

@@ -51,6 +51,8 @@ interface Pending {
 export class RpcClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** The pieces of long answers received so far, per call. */
+  private readonly parts = new Map<number, string[]>();
   private readonly handlers = new Map<number, EventRoute>();
   private closedWith: HostConnectionError | undefined;
   private readonly closeListeners: ((error: HostConnectionError) => void)[] = [];
@@ -165,10 +167,14 @@ export class RpcClient {
 
   private receive(message: HostMessage): void {
     switch (message.t) {
+      case 'part':
+        this.receivePart(message);
+        return;
       case 'result': {
         const pending = this.pending.get(message.id);
         if (!pending) return;
         this.pending.delete(message.id);
+        this.parts.delete(message.id);
         pending.resolve(decodeValue(message.value as Encoded));
         return;
       }
@@ -176,6 +182,7 @@ export class RpcClient {
         const pending = this.pending.get(message.id);
         if (!pending) return;
         this.pending.delete(message.id);
+        this.parts.delete(message.id);
         pending.reject(decodeError(message.error));
         return;
       }
@@ -196,9 +203,33 @@ export class RpcClient {
     }
   }
 
+  /** Keeps a piece of a waiting call's answer; the last one completes the answer's message. */
+  private receivePart(message: Extract<HostMessage, { t: 'part' }>): void {
+    const { id } = message;
+    if (!this.pending.has(id) || typeof message.text !== 'string') return;
+    const pieces = this.parts.get(id) ?? [];
+    pieces.push(message.text);
+    this.parts.set(id, pieces);
+    if (message.last !== true) return;
+    this.parts.delete(id);
+    let whole: HostMessage | null = null;
+    try {
+      whole = JSON.parse(pieces.join('')) as HostMessage;
+    } catch {
+      // Answered below as broken.
+    }
+    const answers = (whole?.t === 'result' || whole?.t === 'error') && whole.id === id;
+    this.receive(
+      answers && whole
+        ? whole
+        : { t: 'error', id, error: { name: 'Error', message: 'The answer came broken' } },
+    );
+  }
+
   private fail(error: HostConnectionError): void {
     if (this.closedWith) return;
     this.closedWith = error;
+    this.parts.clear();
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
     for (const route of this.handlers.values()) route.hostClosed(error);

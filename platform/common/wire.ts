@@ -169,6 +169,12 @@ export type HostMessage =
   | { readonly t: 'free' }
   | { readonly t: 'result'; readonly id: number; readonly value: Encoded }
   | { readonly t: 'error'; readonly id: number; readonly error: WireError }
+  /**
+   * One piece of a long answer's message text, in order; the page joins the pieces of `id` and
+   * reads the whole (after the one marked `last`) as the `result` or `error` of that call.
+   * Other messages may come between the pieces.
+   */
+  | { readonly t: 'part'; readonly id: number; readonly text: string; readonly last?: true }
   | {
       readonly t: 'event';
       readonly handle: number;

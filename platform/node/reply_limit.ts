@@ -6,7 +6,8 @@
  */
 export const defaultReplyLimitBytes = 128 * 1024 * 1024;
 
-function sizeText(bytes: number): string {
+/** A size as the host's error texts give it: "16 MiB", or a count of bytes. */
+export function sizeText(bytes: number): string {
   const mebibytes = bytes / (1024 * 1024);
   return Number.isInteger(mebibytes) ? `${mebibytes} MiB` : `${bytes} bytes`;
 }

@@ -127,6 +127,15 @@ class NodeClientSocket implements ClientSocket {
     this.finished = true;
     this.socket.destroy();
   }
+
+  /** Node stops reading the connection once its small read buffer is full. */
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
 }
 
 export class NodeSocketProvider implements SocketProvider {

@@ -88,6 +88,14 @@ class NodeClientWebSocket implements ClientWebSocket {
     if (this.socket.readyState === WebSocket.CLOSED) return;
     this.socket.close(code, reason);
   }
+
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
 }
 
 /** The origins a secret may list for a socket: its own, or its http(s) twin on that host. */
