@@ -72,6 +72,11 @@ export interface HostOptions {
   readonly log?: (line: string) => void;
   /** The most one file read, SQL result or HTTP body may hold (tests lower it). */
   readonly replyLimitBytes?: number;
+  /**
+   * Test mode: the browser windows act as on a machine without a display (refused), where they
+   * would otherwise run without being shown.
+   */
+  readonly noDisplay?: boolean;
 }
 
 export interface RunningHost {
@@ -168,7 +173,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       webViews: hostWebViews({
         profileRoot: hostFolder,
         http: platform.http,
-        headless: options.testMode === true ? true : undefined,
+        headless: options.testMode === true && options.noDisplay !== true,
+        env:
+          options.testMode === true && options.noDisplay === true
+            ? { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' }
+            : undefined,
       }),
     };
     home = options.homeDir ?? homedir();

@@ -8,6 +8,7 @@ export const argumentNames = {
   change_current_node: ['nodeAddress'],
   change_wallet_alert_content: ['walletName'],
   copied_key_to_clipboard: ['keyTitle'],
+  dapp_load_failed: ['address'],
   delete_wallet_confirm_message: ['walletName'],
   discount: ['percentage'],
   exchange_result_confirm: ['amount', 'currency', 'walletName'],

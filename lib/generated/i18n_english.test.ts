@@ -434,6 +434,10 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ],
   ['browers_tip2_title', 'The browser supports the following functions:'],
   ['browers_tip_c', 'Please enter the correct link address'],
+  [
+    'dapp_needs_display',
+    'The browser needs a display to show its window, and none was found on this machine.',
+  ],
   ['dApp_title_1', 'Blockchain Browser'],
   ['dApp_title_2', 'Uniswap'],
   ['dApp_title_3', 'Polygon Pos'],
@@ -548,6 +552,11 @@ const joinedTexts: readonly (readonly [string, readonly string[], string])[] = [
     'The browser is like a page search engine and currently only supports any Polygon page. You can access the page by entering the URL.',
   ],
   [
+    'dapp_load_failed',
+    ['http://127.0.0.1:9/'],
+    'The site http://127.0.0.1:9/ could not be opened. Check the address and your connection.',
+  ],
+  [
     'change_current_node',
     ['node.example:18081'],
     'Are you sure to change current node to node.example:18081?',
@@ -650,7 +659,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(453);
+    expect(keys.size).toBe(455);
   });
 
   it('names the maker domain in orvane from the setting', () => {
