@@ -97,7 +97,8 @@ describe.each([
       await search().blur();
       await page.locator('.vw-discover').getByRole('button', { name: 'Uniswap' }).click();
       await page.getByRole('heading', { name: 'DApp' }).waitFor();
-      await page.getByRole('button', { name: 'Back' }).click();
+      // The page's own Back: the site does not load here, and its error offers "Go back" too.
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.locator('.vw-dapp-window').waitFor({ state: 'detached' });
       await search().focus();
       await expect

@@ -184,3 +184,36 @@ describe.skipIf(findChromium() === null).each([56, 43114])(
     }, 60000);
   },
 );
+
+describe.skipIf(findChromium() === null)('the scripts a host window starts documents with', () => {
+  it('are the ones last given: a document after a change of address starts with the new one', async () => {
+    const page = `<!doctype html><script>
+      fetch('/result/' + location.pathname.slice(1), {
+        method: 'POST',
+        body: JSON.stringify(window.ethereum.address),
+      });
+    </script>`;
+    const served = await serve(() => page);
+    const profile = await mkdtemp(join(tmpdir(), 'vireo-web-view-'));
+    const provider = readFileSync(providerScriptAsset, 'utf8');
+    const other = '0x70997970c51812dc3a010c7d01b50e0d17dc79c8';
+    const window = await hostWebViews({
+      profileRoot: profile,
+      http: fetchHttp,
+      headless: true,
+    }).open({
+      url: `http://127.0.0.1:${served.port}/first`,
+      scripts: [provider, setupScript(1n, account.toLowerCase())],
+    });
+    try {
+      expect(await served.waitFor('first')).toBe(account.toLowerCase());
+      await window.setScripts([provider, setupScript(1n, other)]);
+      await window.evaluate(`location.href = '/second'`, 0);
+      expect(await served.waitFor('second')).toBe(other);
+    } finally {
+      await window.close();
+      served.server.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

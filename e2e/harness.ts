@@ -2,6 +2,7 @@
 
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import type { Platform } from '../platform/api/index';
+import { chromiumSandboxAllowed } from '../host/browser_launch';
 import { type HostOptions, type RunningHost, startHost } from '../host/server';
 
 export const chromiumFlags = [
@@ -20,7 +21,7 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: chromiumFlags,
-    chromiumSandbox: process.getuid?.() !== 0,
+    chromiumSandbox: chromiumSandboxAllowed(),
   });
 }
 

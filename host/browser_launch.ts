@@ -37,6 +37,15 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
+/**
+ * Whether Chromium may run its sandbox here: always, except for a process running as root, which
+ * Chromium refuses to sandbox (it then needs `--no-sandbox`). Every window the host starts asks
+ * this one question.
+ */
+export function chromiumSandboxAllowed(): boolean {
+  return process.getuid?.() !== 0;
+}
+
 export type OpenOutcome = 'opened' | 'skipped' | 'no-browser';
 
 /**
@@ -64,7 +73,7 @@ export function openAppWindow(
     `--window-size=${APP_WINDOW_WIDTH},${APP_WINDOW_HEIGHT}`,
     '--no-first-run',
   ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (!chromiumSandboxAllowed()) args.push('--no-sandbox');
   const child = spawn(browser, args, { detached: true, stdio: 'ignore', shell: false });
   child.on('error', () => undefined);
   child.unref();

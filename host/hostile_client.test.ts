@@ -12,9 +12,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
 import type { FileAccessError } from '../platform/api/errors';
-import type { RpcClient } from '../platform/common/rpc_client';
-import { remoteHttp } from '../platform/web/remote_network';
+import { decodeUtf8 } from '../platform/api/http';
+import { RpcClient } from '../platform/common/rpc_client';
+import { remoteHttp, remoteWebSockets } from '../platform/web/remote_network';
 import {
   remoteFileSystem,
   remotePreferences,
@@ -22,9 +24,10 @@ import {
   remoteSqlite,
 } from '../platform/web/remote_storage';
 import { startHttpServer, type TestHttpServer } from '../test_support/http_server';
+import { waitFor } from '../test_support/wait_for';
 import { DataFolderLockedError, LOCK_FILE_NAME, OWNER_FILE_NAME } from './data_lock';
 import { HOST_FOLDER_NAME, type HostOptions, type RunningHost, startHost } from './server';
-import { connectPage, maskedFrame, rawUpgrade } from './test_client';
+import { connectPage, maskedFrame, nodeTransport, rawUpgrade } from './test_client';
 
 let work: string;
 let echo: TestHttpServer;
@@ -228,6 +231,105 @@ describe('an admitted page', () => {
     const again = await connectPage(second.wsUrl, second.secret, second.origin);
     expect(await remoteFileSystem(again.client).readText(join(chosen, 'a.txt'))).toBe('kept');
     again.client.close();
+  });
+});
+
+describe('the answers to requests that carried a host secret', () => {
+  it('never hand the page its value, in any form, over HTTP, JSON-RPC or a WebSocket', async () => {
+    const canary = 'cAnArY/k"ey 7+x';
+    const forms = [canary, encodeURIComponent(canary), JSON.stringify(canary).slice(1, -1)];
+    // Fakes that echo what they got: the URL, the headers and the body.
+    const api = await startHttpServer((req) => ({
+      headers: { 'x-echo-path': req.path, 'x-echo-key': String(req.headers['x-key']) },
+      body: JSON.stringify({ path: req.path, headers: req.headers, body: req.text }),
+    }));
+    const rpc = await startHttpServer((req) => {
+      const { id } = JSON.parse(req.text) as { id: number };
+      const message = `Invalid API key in ${req.path} (${req.headers.authorization})`;
+      return {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ jsonrpc: '2.0', id, error: { code: -32602, message } }),
+      };
+    });
+    const sockets = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => sockets.once('listening', resolve));
+    const socketOrigin = `http://127.0.0.1:${(sockets.address() as { port: number }).port}`;
+    sockets.on('connection', (socket, req) => {
+      socket.send(`${req.url} ${JSON.stringify(req.headers)}`);
+      socket.on('message', (data) => socket.send(`echo ${data}`));
+    });
+    try {
+      const h = await host({
+        secrets: { CANARY: { value: canary, origins: [api.url, rpc.url, socketOrigin] } },
+      });
+      // Everything the page is sent, as it comes off the wire; one message per task, as a
+      // browser hands them to the page (what one started has run before the next comes).
+      const wire: string[] = [];
+      const transport = nodeTransport(h.wsUrl, h.origin);
+      const { client } = await RpcClient.connect(
+        {
+          ...transport,
+          onMessage: (listener) =>
+            transport.onMessage((text) => {
+              wire.push(text);
+              setImmediate(() => listener(text));
+            }),
+        },
+        h.secret,
+      );
+      const http = remoteHttp(client);
+      const fromApi = await http.request({
+        method: 'GET',
+        url: `${api.url}/q?key={{secret:CANARY}}`,
+        headers: { 'X-Key': '{{secret:CANARY}}' },
+      });
+      const fromRpc = await http.request({
+        method: 'POST',
+        url: `${rpc.url}/v1/{{secret:CANARY}}`,
+        headers: { 'content-type': 'application/json', authorization: 'Bearer {{secret:CANARY}}' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] }),
+      });
+      const socket = await remoteWebSockets(client).connect(
+        `${socketOrigin.replace('http:', 'ws:')}/ws/{{secret:CANARY}}`,
+        { headers: { 'x-key': '{{secret:CANARY}}' } },
+      );
+      const messages: string[] = [];
+      socket.onMessage((text) => messages.push(text));
+      await waitFor(() => messages.length === 1, 'the greeting of the WebSocket fake');
+      socket.send(`got ${canary}`);
+      await waitFor(() => messages.length === 2, 'the echo of the WebSocket fake');
+      socket.close();
+      // The fakes were sent the value...
+      expect(api.requests[0]!.headers['x-key']).toBe(canary);
+      expect(rpc.requests[0]!.path).toBe(`/v1/${encodeURIComponent(canary)}`);
+      // ...and the page holds the placeholder where their answers echoed it.
+      const shown: [string, string][] = [
+        ['the API body', decodeUtf8(fromApi.body)],
+        ['the API headers', JSON.stringify(fromApi.headers)],
+        ['the API address', fromApi.url],
+        ['the RPC body', decodeUtf8(fromRpc.body)],
+        ['the RPC headers', JSON.stringify(fromRpc.headers)],
+        ['the WebSocket messages', messages.join(' ')],
+        ['the wire', wire.join('\n')],
+      ];
+      for (const [label, text] of shown) {
+        for (const form of forms) expect(text, label).not.toContain(form);
+      }
+      expect(fromApi.headers['x-echo-key']).toBe('{{secret:CANARY}}');
+      expect(decodeUtf8(fromRpc.body)).toContain(
+        'Invalid API key in /v1/{{secret:CANARY}} (Bearer {{secret:CANARY}})',
+      );
+      expect(messages).toEqual([
+        expect.stringMatching(/^\/ws\/\{\{secret:CANARY\}\} .*"x-key":"\{\{secret:CANARY\}\}"/),
+        'echo got {{secret:CANARY}}',
+      ]);
+      client.close();
+    } finally {
+      for (const client of sockets.clients) client.terminate();
+      sockets.close();
+      await api.close();
+      await rpc.close();
+    }
   });
 });
 

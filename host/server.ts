@@ -74,6 +74,11 @@ export interface HostOptions {
   readonly replyLimitBytes?: number;
   /** What a session holds for a page that does not take its data (tests lower it). */
   readonly sessionBounds?: Partial<SessionBounds>;
+  /**
+   * Test mode: the browser windows act as on a machine without a display (refused), where they
+   * would otherwise run without being shown.
+   */
+  readonly noDisplay?: boolean;
 }
 
 export interface RunningHost {
@@ -170,7 +175,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       webViews: hostWebViews({
         profileRoot: hostFolder,
         http: platform.http,
-        headless: options.testMode === true ? true : undefined,
+        headless: options.testMode === true && options.noDisplay !== true,
+        env:
+          options.testMode === true && options.noDisplay === true
+            ? { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' }
+            : undefined,
       }),
     };
     home = options.homeDir ?? homedir();

@@ -214,6 +214,8 @@ describe('a page that does not take what it is sent', () => {
       const page = await pageOn(platform, { bufferBytes });
       const received: number[] = [];
       await open(page.client, (n) => received.push(n));
+      // The host listens to a new socket once the page has its handle, a turn after the answer.
+      await turn();
       page.stopReading();
       let made = 0;
       while (!fake.connection.paused && made < 1000) fake.data(chunk(made++));

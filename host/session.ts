@@ -139,6 +139,22 @@ export function preferenceSnapshot(store: PreferenceStore): PreferenceEntry[] {
   return entries;
 }
 
+/** Work held until `release`, then run in order; after it, work runs at once. */
+class Queued {
+  private held: (() => void)[] | null = [];
+
+  run(work: () => void): void {
+    if (this.held) this.held.push(work);
+    else work();
+  }
+
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const work of held) work();
+  }
+}
+
 export class PageSession {
   private nextHandle = CONNECTIVITY_HANDLE + 1;
   private readonly sockets = new Map<number, ClientSocket>();
@@ -577,11 +593,15 @@ export class PageSession {
         const handle = this.nextHandle++;
         this.webSockets.set(handle, opened);
         if (!this.reading) opened.pause?.();
-        opened.onMessage((message) => this.event(handle, 'webSocket', 'message', [message]));
-        opened.onError((error) => this.event(handle, 'webSocket', 'error', [error]));
-        opened.onClose((code, reason) => {
-          this.webSockets.delete(handle);
-          this.event(handle, 'webSocket', 'close', [code, reason]);
+        // A server that speaks first is heard once the page knows the handle: the socket keeps
+        // what comes until a listener is set, and the answer to this call goes out first.
+        setImmediate(() => {
+          opened.onMessage((message) => this.event(handle, 'webSocket', 'message', [message]));
+          opened.onError((error) => this.event(handle, 'webSocket', 'error', [error]));
+          opened.onClose((code, reason) => {
+            this.webSockets.delete(handle);
+            this.event(handle, 'webSocket', 'close', [code, reason]);
+          });
         });
         return handle;
       },
@@ -606,21 +626,34 @@ export class PageSession {
         }
         const handle = this.nextHandle++;
         this.webViews.set(handle, opened);
+        // As for a WebSocket: the window's first events go out after the answer to this call.
+        const events = new Queued();
         opened.onRequest((origin, context, payload) =>
-          this.event(handle, 'webView', 'request', [origin, context, payload]),
+          events.run(() => this.event(handle, 'webView', 'request', [origin, context, payload])),
         );
-        opened.onProgress((percent) => this.event(handle, 'webView', 'progress', [percent]));
-        opened.onAddress((url) => this.event(handle, 'webView', 'address', [url]));
-        opened.onClose(() => {
-          this.webViews.delete(handle);
-          this.event(handle, 'webView', 'closed', []);
-        });
+        opened.onProgress((percent) =>
+          events.run(() => this.event(handle, 'webView', 'progress', [percent])),
+        );
+        opened.onAddress((url) =>
+          events.run(() => this.event(handle, 'webView', 'address', [url])),
+        );
+        opened.onFailure((url) => events.run(() => this.event(handle, 'webView', 'failed', [url])));
+        opened.onClose(() =>
+          events.run(() => {
+            this.webViews.delete(handle);
+            this.event(handle, 'webView', 'closed', []);
+          }),
+        );
+        setImmediate(() => events.release());
         return handle;
       },
     };
     const webView = (h: number): WebViewCalls => ({
       evaluate: async (script, context) => {
         await this.webViews.get(h)?.evaluate(script, context);
+      },
+      setScripts: async (scripts) => {
+        await this.webViews.get(h)?.setScripts(scripts);
       },
       close: async () => {
         await this.webViews.get(h)?.close();

@@ -8,22 +8,27 @@
  */
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BrowserContext, Frame } from 'playwright-core';
+import type { BrowserContext, Disposable, Frame } from 'playwright-core';
+import { PlatformError } from '../platform/api/errors';
 import type { HttpClient } from '../platform/api/http';
 import {
   isWebViewAddress,
+  noDisplayCode,
   type WebViewOptions,
   type WebViewWindow,
   type WebViews,
 } from '../platform/api/web_view';
-import { findChromium, hasDisplay } from './browser_launch';
+import { chromiumSandboxAllowed, findChromium, hasDisplay } from './browser_launch';
 import { loopbackResolverArgs } from '../platform/node/loopback_only';
 
 export interface HostWebViewsOptions {
   /** The host's own folder: window profiles live under it. */
   readonly profileRoot: string;
   readonly http: HttpClient;
-  /** No visible window (tests, machines without a display). */
+  /**
+   * No visible window (tests). Otherwise a window opens only where there is a display; without
+   * one, opening fails with the `noDisplayCode` error instead of running a window nobody sees.
+   */
   readonly headless?: boolean;
   readonly env?: NodeJS.ProcessEnv;
 }
@@ -39,11 +44,13 @@ class ChromiumWindow implements WebViewWindow {
   private readonly ids = new WeakMap<Frame, number>();
   private nextContext = 1;
   private closed = false;
+  private scripts: Disposable[] = [];
   /** The top document's frame: context 0. */
   mainFrame: Frame | undefined;
   readonly requests: Listeners<[string, number, string]> = new Set();
   readonly progress: Listeners<[number]> = new Set();
   readonly addresses: Listeners<[string]> = new Set();
+  readonly failures: Listeners<[string]> = new Set();
   readonly closes: Listeners<[]> = new Set();
 
   constructor(private readonly context: BrowserContext) {}
@@ -75,6 +82,18 @@ class ChromiumWindow implements WebViewWindow {
     await frame.evaluate(script).catch(() => undefined);
   }
 
+  /**
+   * The new scripts go in before the old ones come out: a document that starts in between runs
+   * both, and the later ones win, where it would otherwise start with none.
+   */
+  async setScripts(scripts: readonly string[]): Promise<void> {
+    const old = this.scripts;
+    const added: Disposable[] = [];
+    for (const content of scripts) added.push(await this.context.addInitScript({ content }));
+    this.scripts = added;
+    for (const script of old) await script.dispose().catch(() => undefined);
+  }
+
   async close(): Promise<void> {
     await this.context.close().catch(() => undefined);
     this.markClosed();
@@ -89,9 +108,17 @@ class ChromiumWindow implements WebViewWindow {
   onAddress(listener: (url: string) => void): void {
     this.addresses.add(listener);
   }
+  onFailure(listener: (url: string) => void): void {
+    this.failures.add(listener);
+  }
   onClose(listener: () => void): void {
     this.closes.add(listener);
   }
+}
+
+/** The document Chromium shows in place of a site that did not load. */
+function isBrowserErrorPage(url: string): boolean {
+  return url.startsWith('chrome-error:');
 }
 
 function originOf(frame: Frame): string {
@@ -108,6 +135,10 @@ export function hostWebViews(options: HostWebViewsOptions): WebViews {
     async open(request: WebViewOptions): Promise<WebViewWindow> {
       if (!isWebViewAddress(request.url)) throw new TypeError('Only http(s) addresses open');
       const env = options.env ?? process.env;
+      const headless = options.headless === true;
+      if (!headless && !hasDisplay(env)) {
+        throw new PlatformError(noDisplayCode, 'The browser window needs a display');
+      }
       const executablePath = findChromium(env);
       if (!executablePath) throw new Error('No Chromium was found for the browser window');
       const { chromium } = await import('playwright-core');
@@ -115,12 +146,13 @@ export function hostWebViews(options: HostWebViewsOptions): WebViews {
       await mkdir(profile, { recursive: true, mode: 0o700 });
       const context = await chromium.launchPersistentContext(profile, {
         executablePath,
-        headless: options.headless ?? !hasDisplay(env),
+        headless,
+        chromiumSandbox: chromiumSandboxAllowed(),
         args: ['--site-per-process', ...loopbackResolverArgs(env)],
       });
       const window = new ChromiumWindow(context);
       context.on('close', () => window.markClosed());
-      for (const script of request.scripts ?? []) await context.addInitScript({ content: script });
+      await window.setScripts(request.scripts ?? []);
       if (request.binding) {
         await context.exposeBinding(request.binding, (source, payload: unknown) => {
           if (typeof payload !== 'string') return;
@@ -159,11 +191,20 @@ export function hostWebViews(options: HostWebViewsOptions): WebViews {
       const page = context.pages()[0] ?? (await context.newPage());
       window.mainFrame = page.mainFrame();
       page.on('framedetached', (frame) => window.forget(frame));
+      // The address the main document was last asked for (the last hop of a redirect): the one
+      // to name when the browser shows its error page instead.
+      let asked = request.url;
+      page.on('request', (sent) => {
+        if (sent.isNavigationRequest() && sent.frame() === page.mainFrame()) asked = sent.url();
+      });
       page.on('framenavigated', (frame) => {
-        if (frame === page.mainFrame()) {
-          emit(window.progress, 10);
-          emit(window.addresses, frame.url());
+        if (frame !== page.mainFrame()) return;
+        if (isBrowserErrorPage(frame.url())) {
+          emit(window.failures, asked);
+          return;
         }
+        emit(window.progress, 10);
+        emit(window.addresses, frame.url());
       });
       page.on('domcontentloaded', () => emit(window.progress, 60));
       page.on('load', () => emit(window.progress, 100));

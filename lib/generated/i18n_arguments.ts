@@ -10,6 +10,7 @@ export const argumentNames = {
   copied_key_to_clipboard: ['keyTitle'],
   dapp_amount_units: ['amount'],
   dapp_data_length: ['count'],
+  dapp_load_failed: ['address'],
   delete_wallet_confirm_message: ['walletName'],
   discount: ['percentage'],
   exchange_result_confirm: ['amount', 'currency', 'walletName'],

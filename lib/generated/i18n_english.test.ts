@@ -450,6 +450,10 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ],
   ['browers_tip2_title', 'The browser supports the following functions:'],
   ['browers_tip_c', 'Please enter the correct link address'],
+  [
+    'dapp_needs_display',
+    'The browser needs a display to show its window, and none was found on this machine.',
+  ],
   ['dApp_title_1', 'Blockchain Browser'],
   ['dApp_title_2', 'Uniswap'],
   ['dApp_title_3', 'Polygon Pos'],
@@ -566,6 +570,11 @@ const joinedTexts: readonly (readonly [string, readonly string[], string])[] = [
   ['dapp_amount_units', ['1000000'], '1000000 (smallest units)'],
   ['dapp_data_length', ['68'], '68 bytes'],
   [
+    'dapp_load_failed',
+    ['http://127.0.0.1:9/'],
+    'The site http://127.0.0.1:9/ could not be opened. Check the address and your connection.',
+  ],
+  [
     'change_current_node',
     ['node.example:18081'],
     'Are you sure to change current node to node.example:18081?',
@@ -668,7 +677,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(471);
+    expect(keys.size).toBe(473);
   });
 
   it('names the maker domain in orvane from the setting', () => {

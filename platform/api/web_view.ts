@@ -18,9 +18,14 @@ export interface WebViewOptions {
   readonly proxy?: { readonly placeholder: string; readonly target: string };
 }
 
+/** The code of the error a window's opening fails with where there is no display to show it. */
+export const noDisplayCode = 'no_display';
+
 export interface WebViewWindow {
   /** Runs a script in the frame context a request named; context 0 is the top document. */
   evaluate(script: string, context: number): Promise<void>;
+  /** The scripts every later document starts with, in place of those it was opened with. */
+  setScripts(scripts: readonly string[]): Promise<void>;
   close(): Promise<void>;
   /** A call of the binding: the frame's origin, its context and the text passed. */
   onRequest(listener: (origin: string, context: number, payload: string) => void): void;
@@ -28,6 +33,11 @@ export interface WebViewWindow {
   onProgress(listener: (percent: number) => void): void;
   /** The main document's address after each navigation. */
   onAddress(listener: (url: string) => void): void;
+  /**
+   * The main document failed to load (no answer, refused, a name that does not resolve): the
+   * address it was asked for. No address event follows for the browser's own error page.
+   */
+  onFailure(listener: (url: string) => void): void;
   onClose(listener: () => void): void;
 }
 

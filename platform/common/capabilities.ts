@@ -110,6 +110,7 @@ export interface WebViewsCalls {
 
 export interface WebViewCalls {
   evaluate(script: string, context: number): Promise<void>;
+  setScripts(scripts: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -336,7 +337,11 @@ export const capabilities = {
   }),
   webViews: capability<WebViewsCalls>({ open: [webViewOptions] }),
   webView: capability<WebViewCalls>(
-    { evaluate: [text('script'), integer('context')], close: [] },
+    {
+      evaluate: [text('script'), integer('context')],
+      setScripts: [texts('scripts')],
+      close: [],
+    },
     true,
   ),
 };
@@ -435,6 +440,7 @@ export interface WebViewEvents {
   request: [origin: string, context: number, payload: string];
   progress: [percent: number];
   address: [url: string];
+  failed: [url: string];
   closed: [];
 }
 
@@ -485,6 +491,7 @@ export const hostEvents = {
     request: [text('origin'), integer('context'), text('payload')],
     progress: [integer('percent')],
     address: [text('url')],
+    failed: [text('url')],
     closed: [],
   }),
   connectivity: eventSource<ConnectivityEvents>({

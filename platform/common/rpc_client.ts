@@ -51,7 +51,7 @@ interface Pending {
 export class RpcClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  /** The pieces of long answers received so far, per call. */
+  /** The pieces of long answers that came so far, per call. */
   private readonly parts = new Map<number, string[]>();
   private readonly handlers = new Map<number, EventRoute>();
   private closedWith: HostConnectionError | undefined;

@@ -168,6 +168,51 @@ describe('NodeHttpClient secrets', () => {
     expect(echoing.requests).toHaveLength(0);
   });
 
+  it('hands back no value it put in: the answer shows the placeholder in every form', async () => {
+    // The server echoes the request everywhere an answer can carry it, and leads to an address
+    // that holds the key before it answers.
+    const echoing = await startHttpServer((req): Reply => {
+      if (req.path.startsWith('/go')) {
+        return { status: 302, headers: { location: `/echo?again=${req.path.slice(4)}` } };
+      }
+      const seen = { path: req.path, headers: req.headers, body: req.text };
+      return {
+        headers: {
+          'content-type': 'application/json',
+          'x-echo-path': req.path,
+          'x-echo-token': String(req.headers['x-token']),
+        },
+        body: `${JSON.stringify(seen)} ${JSON.stringify(seen).replaceAll('/', '\\/')} ${req.path.toLowerCase()}`,
+      };
+    });
+    servers.push(echoing);
+    secretOrigins.push(echoing.url);
+    const value = 'k/ey 1';
+    const forms = [
+      value,
+      encodeURIComponent(value),
+      encodeURIComponent(value).toLowerCase(),
+      'k\\/ey 1',
+      't0k',
+    ];
+    for (const path of ['/echo?key={{secret:API_KEY}}', '/go?key={{secret:API_KEY}}']) {
+      const answer = await get(`${echoing.url}${path}`, {
+        headers: { 'X-Token': '{{secret:TOKEN}}' },
+      });
+      // What the server got held the values.
+      expect(echoing.requests.at(-1)!.headers['x-token']).toBe('t0k');
+      const body = decodeUtf8(answer.body);
+      const shown = [body, JSON.stringify(answer.headers), answer.url];
+      for (const text of shown) for (const form of forms) expect(text, path).not.toContain(form);
+      expect(body, path).toContain('{{secret:API_KEY}}');
+      expect(body, path).toContain('"x-token":"{{secret:TOKEN}}"');
+      expect(answer.headers['x-echo-token'], path).toBe('{{secret:TOKEN}}');
+    }
+    // A secret the request did not use is left as the server sent it.
+    const plain = await get(`${echoing.url}/echo?word=t0k`);
+    expect(decodeUtf8(plain.body)).toContain('word=t0k');
+  });
+
   it('sends a header that names a secret only if held, when the host holds it', async () => {
     await get(`${main.url}/ok`, {
       headers: { 'X-Api-Key': '{{secret?:TOKEN}}', 'Tron-Pro-Api-Key': '{{secret?:NOT_HELD}}' },

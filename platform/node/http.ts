@@ -18,6 +18,7 @@ import {
   fillSecrets,
   type HostSecret,
   optionalSecretHeader,
+  SecretRedactor,
   SecretRefusedError,
 } from './secret_fill';
 import { trustedCas } from './sockets';
@@ -72,8 +73,9 @@ export { SecretRefusedError };
 /**
  * HTTP(S) for the app, without browser limits. API keys never pass through the app: a URL or
  * header names them as `{{secret:NAME}}` and the value is put in here, only for a request to an
- * origin the secret names. Neither URLs nor headers are ever logged, and no error text carries
- * them.
+ * origin the secret names; wherever the answer (its headers, its body, the address it came from)
+ * shows a value put in, the placeholder stands in its place. Neither URLs nor headers are ever
+ * logged, and no error text carries them.
  */
 export class NodeHttpClient implements HttpClient {
   /** `bodyLimitBytes`: an answer whose body grows past this fails. */
@@ -93,16 +95,9 @@ export class NodeHttpClient implements HttpClient {
     checkSecretOrigins(this.secrets, used, [url.origin]);
   }
 
-  /** Puts the placeholders back wherever a secret shows in a URL handed to the app. */
+  /** Puts the placeholders back wherever any secret shows in a URL handed to the app. */
   private redact(url: string): string {
-    let text = url;
-    for (const [name, { value }] of Object.entries(this.secrets)) {
-      if (!value) continue;
-      for (const form of new Set([value, encodeURIComponent(value)])) {
-        text = text.split(form).join(`{{secret:${name}}}`);
-      }
-    }
-    return text;
+    return new SecretRedactor(this.secrets).text(url);
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -195,10 +190,11 @@ export class NodeHttpClient implements HttpClient {
             continue;
           }
         }
+        const redactor = new SecretRedactor(this.secrets, used);
         return {
           status: answer.status,
-          headers: answer.headers,
-          body: answer.body,
+          headers: redactor.headers(answer.headers),
+          body: redactor.bytes(answer.body),
           url: hop.url === url ? request.url : this.redact(hop.url.href),
         };
       }

@@ -18,6 +18,7 @@ let untrusted: WebSocketServer;
 function behave(server: WebSocketServer) {
   server.on('connection', (socket, request) => {
     if (request.url === '/bye') socket.close(4000, 'bye');
+    if (request.url?.startsWith('/leave/')) socket.close(4000, `left ${request.url}`);
     if (request.url === '/garbage')
       (socket as unknown as { _socket: import('node:net').Socket })._socket.write(
         Buffer.from([0xff, 0xff, 0xff]),
@@ -129,9 +130,22 @@ describe('NodeWebSocketProvider', () => {
     ]) {
       const socket = await filling.connect(url, { headers: { 'x-key': '{{secret:KEY}}' } });
       socket.send('who');
-      expect(await nextMessage(socket)).toBe('/v3/k%2F1 k/1');
+      // The server saw the value; the caller sees the placeholder in what came back.
+      expect(await nextMessage(socket)).toBe('/v3/{{secret:KEY}} {{secret:KEY}}');
+      socket.send('k/1 k%2f1 k\\/1');
+      expect(await nextMessage(socket)).toBe(
+        'echo:{{secret:KEY}} {{secret:KEY}} {{secret:KEY}}',
+      );
       socket.close();
     }
+    const leaving = await filling.connect(`ws://127.0.0.1:${plainPort}/leave/{{secret:KEY}}`);
+    const reason = await new Promise<string>((resolve) => leaving.onClose((_c, r) => resolve(r)));
+    expect(reason).toBe('left /leave/{{secret:KEY}}');
+    // A socket that used no secret gets its messages as they came.
+    const other = await filling.connect(`ws://127.0.0.1:${plainPort}/`);
+    other.send('k/1');
+    expect(await nextMessage(other)).toBe('echo:k/1');
+    other.close();
     for (const url of [
       `wss://127.0.0.1:${securePort}/{{secret:KEY}}`,
       `ws://localhost:${plainPort}/{{secret:OTHER}}`,

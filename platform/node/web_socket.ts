@@ -7,13 +7,16 @@ import {
   checkSecretOrigins,
   fillSecrets,
   type HostSecret,
+  SecretRedactor,
   SecretRefusedError,
 } from './secret_fill';
 import { trustedCas } from './sockets';
 
 /**
  * One client socket. Messages are texts both ways. The first error ends it, and no close
- * follows an error; events that come before a listener is set wait for it.
+ * follows an error; events that come before a listener is set wait for it. What comes in
+ * (messages, the close reason) shows the placeholder wherever it would show the value of a
+ * secret the socket's address or headers used.
  */
 class NodeClientWebSocket implements ClientWebSocket {
   private messageListeners: ((text: string) => void)[] = [];
@@ -24,14 +27,19 @@ class NodeClientWebSocket implements ClientWebSocket {
   private pendingClose: [number, string] | null = null;
   private ended = false;
 
-  constructor(private readonly socket: WebSocket) {
+  constructor(
+    private readonly socket: WebSocket,
+    redactor: SecretRedactor,
+  ) {
     socket.on('message', (data, isBinary) => {
       if (this.ended) return;
-      const text = isBinary
-        ? new TextDecoder().decode(data as Buffer)
-        : Buffer.isBuffer(data)
-          ? data.toString('utf8')
-          : Buffer.concat(data as Buffer[]).toString('utf8');
+      const text = redactor.text(
+        isBinary
+          ? new TextDecoder().decode(data as Buffer)
+          : Buffer.isBuffer(data)
+            ? data.toString('utf8')
+            : Buffer.concat(data as Buffer[]).toString('utf8'),
+      );
       if (this.messageListeners.length === 0) this.pendingMessages.push(text);
       else for (const listener of this.messageListeners) listener(text);
     });
@@ -46,7 +54,7 @@ class NodeClientWebSocket implements ClientWebSocket {
     socket.on('close', (code, reason) => {
       if (this.ended) return;
       this.ended = true;
-      const text = reason.toString('utf8');
+      const text = redactor.text(reason.toString('utf8'));
       if (this.closeListeners.length === 0) this.pendingClose = [code, text];
       else for (const listener of this.closeListeners) listener(code, text);
     });
@@ -161,7 +169,7 @@ export class NodeWebSocketProvider implements WebSocketProvider {
         cleanup();
         this.live.add(socket);
         socket.once('close', () => this.live.delete(socket));
-        resolve(new NodeClientWebSocket(socket));
+        resolve(new NodeClientWebSocket(socket, new SecretRedactor(this.secrets, used)));
       };
       const onError = (error: Error) => {
         cleanup();

@@ -202,6 +202,7 @@ class RemoteWebView implements WebViewWindow {
   private readonly requests = new EventChannel<[string, number, string]>();
   private readonly progress = new EventChannel<[number]>();
   private readonly addresses = new EventChannel<[string]>();
+  private readonly failures = new EventChannel<[string]>();
   private readonly closes = new EventChannel<[]>();
   private readonly host: WebViewCalls;
   private open = true;
@@ -221,6 +222,7 @@ class RemoteWebView implements WebViewWindow {
         request: (origin, context, payload) => this.requests.emit(origin, context, payload),
         progress: (percent) => this.progress.emit(percent),
         address: (url) => this.addresses.emit(url),
+        failed: (url) => this.failures.emit(url),
         closed,
       },
       closed,
@@ -229,6 +231,10 @@ class RemoteWebView implements WebViewWindow {
 
   evaluate(script: string, context: number): Promise<void> {
     return this.host.evaluate(script, context);
+  }
+
+  setScripts(scripts: readonly string[]): Promise<void> {
+    return this.host.setScripts(scripts);
   }
 
   close(): Promise<void> {
@@ -245,6 +251,10 @@ class RemoteWebView implements WebViewWindow {
 
   onAddress(listener: (url: string) => void): void {
     this.addresses.add(listener);
+  }
+
+  onFailure(listener: (url: string) => void): void {
+    this.failures.add(listener);
   }
 
   onClose(listener: () => void): void {

@@ -1,9 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
+import { PlatformError } from '../../../platform/api/errors';
+import { noDisplayCode, type WebViewWindow } from '../../../platform/api/web_view';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { NetworkType } from '../../app_config';
 import type { ContractLocator } from '../../evm/contract_service';
 import { InitialiseWallet, newWalletStore, WalletHandler } from '../../evm/wallet_state';
-import { DappBrowser, networkSymbol, rpcPlaceholder, setupScript } from './dapp_browser';
+import {
+  DappBrowser,
+  networkSymbol,
+  openFailureText,
+  rpcPlaceholder,
+  setupScript,
+} from './dapp_browser';
 
 describe('the set-up script', () => {
   it('gives the page its chain id, the placeholder RPC address and the address, never the real one', () => {
@@ -96,4 +105,90 @@ describe("the browser's network", () => {
       expect(b.asked).toEqual(['eth_chainId']);
     },
   );
+});
+
+describe('the window', () => {
+  // The network's settings come from the platform's configuration.
+  let testPlatform: TestPlatform;
+  beforeAll(async () => {
+    testPlatform = await createTestPlatform();
+  });
+  afterAll(() => testPlatform.dispose());
+
+  const first = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+  const second = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+  const key = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+
+  /** A browser over a window that records the scripts it is given and lets the test drive it. */
+  async function openBrowser() {
+    const handler = new WalletHandler(newWalletStore(), {
+      locator: {} as ContractLocator,
+      addressService: {} as never,
+      configuration: {} as never,
+      record: () => ({}) as never,
+    });
+    handler.store.dispatch(new InitialiseWallet(NetworkType.BSC, first, key));
+    const given: (readonly string[])[] = [];
+    const listeners = {
+      address: [] as ((url: string) => void)[],
+      failure: [] as ((url: string) => void)[],
+    };
+    const window: WebViewWindow = {
+      evaluate: async () => undefined,
+      setScripts: async (scripts) => {
+        given.push(scripts);
+      },
+      close: async () => undefined,
+      onRequest: () => undefined,
+      onProgress: () => undefined,
+      onAddress: (listener) => listeners.address.push(listener),
+      onFailure: (listener) => listeners.failure.push(listener),
+      onClose: () => undefined,
+    };
+    const browser = new DappBrowser({
+      webViews: {
+        open: async (options) => {
+          given.push(options.scripts ?? []);
+          return window;
+        },
+      },
+      assets: { readText: async () => 'PROVIDER' } as never,
+      walletType: () => WalletType.bnbcoin,
+      handler,
+      sheets: { confirm: async () => true, alert: () => undefined },
+    });
+    await browser.open('http://127.0.0.1:9/');
+    return { browser, handler, given, listeners };
+  }
+
+  it('starts every later document with the address the wallet has now', async () => {
+    const { browser, handler, given } = await openBrowser();
+    handler.store.dispatch(new InitialiseWallet(NetworkType.BSC, second, key));
+    expect(given).toEqual([
+      ['PROVIDER', setupScript(56n, first.toLowerCase())],
+      ['PROVIDER', setupScript(56n, second.toLowerCase())],
+    ]);
+    await browser.close();
+  });
+
+  it('names the address of a site that did not load until a document loads', async () => {
+    const { browser, listeners } = await openBrowser();
+    listeners.failure[0]!('http://127.0.0.1:9/');
+    expect([browser.loadFailure, browser.address]).toEqual([
+      'http://127.0.0.1:9/',
+      'http://127.0.0.1:9/',
+    ]);
+    listeners.address[0]!('http://127.0.0.1:8/');
+    expect([browser.loadFailure, browser.address]).toEqual([null, 'http://127.0.0.1:8/']);
+    await browser.close();
+  });
+
+  it('says that the browser needs a display when the host has none', () => {
+    expect(openFailureText(new PlatformError(noDisplayCode, 'no display'))).toBe(
+      'The browser needs a display to show its window, and none was found on this machine.',
+    );
+    expect(openFailureText(new Error('No Chromium was found for the browser window'))).toBe(
+      'No Chromium was found for the browser window',
+    );
+  });
 });

@@ -6,11 +6,15 @@
  */
 import { action, makeObservable, observable, reaction } from 'mobx';
 import type { AssetBundle, WebViews, WebViewWindow } from '../../../platform/api';
+import { PlatformError } from '../../../platform/api/errors';
+import { noDisplayCode } from '../../../platform/api/web_view';
 import { findWalletKind } from '../../../qn_core/wallet_kinds';
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { AppConfig, tokenNetworkFor } from '../../app_config';
 import { WalletHandler } from '../../evm/wallet_state';
 import { chainIdFor } from '../../evm/chain_check';
+import { S } from '../../generated/i18n';
+import { errorText } from '../../utilities/error_text';
 import {
   DappRequests,
   type DappSheets,
@@ -67,11 +71,23 @@ export interface DappBrowserDependencies {
   readonly rerunScriptsAfterLoad?: boolean;
 }
 
+/** The text the page shows when the window could not open. */
+export function openFailureText(error: unknown): string {
+  if (error instanceof PlatformError && error.code === noDisplayCode)
+    return S.current.dapp_needs_display;
+  return errorText(error);
+}
+
 export class DappBrowser {
   progress = 0;
   address = '';
+  /** Why the window could not open. */
   failure: string | null = null;
+  /** The address the window's main document failed to load, until a document loads. */
+  loadFailure: string | null = null;
   private window: WebViewWindow | undefined;
+  /** What every later document starts with: the provider and the set-up script. */
+  private scripts: string[] = [];
   private readonly frames: RequestFrame[] = [];
   private closed = false;
   private stopReaction: (() => void) | undefined;
@@ -82,9 +98,11 @@ export class DappBrowser {
       progress: observable,
       address: observable,
       failure: observable,
+      loadFailure: observable,
       setProgress: action,
       setAddress: action,
       setFailure: action,
+      setLoadFailure: action,
     });
     this.requests = new DappRequests({
       wallet: () => ({
@@ -122,10 +140,16 @@ export class DappBrowser {
 
   setAddress(url: string): void {
     this.address = url;
+    this.loadFailure = null;
   }
 
   setFailure(text: string): void {
     this.failure = text;
+  }
+
+  setLoadFailure(url: string): void {
+    this.address = url;
+    this.loadFailure = url;
   }
 
   private client() {
@@ -161,9 +185,11 @@ export class DappBrowser {
       : 1n;
     const provider = await this.deps.assets.readText(providerScriptAsset);
     const address = (this.deps.handler?.state.address ?? '').toLowerCase();
+    const scriptsFor = (wallet: string) => [provider, setupScript(chainId, wallet.toLowerCase())];
+    this.scripts = scriptsFor(address);
     const window = await webViews.open({
       url,
-      scripts: [provider, setupScript(chainId, address)],
+      scripts: this.scripts,
       binding: requestBinding,
       proxy: target ? { placeholder: rpcPlaceholder, target } : undefined,
     });
@@ -172,14 +198,14 @@ export class DappBrowser {
       return;
     }
     this.window = window;
-    const scripts = [provider, setupScript(chainId, address)];
     window.onProgress((percent) => {
       this.setProgress(percent);
       if (percent === 100 && this.deps.rerunScriptsAfterLoad) {
-        for (const script of scripts) void window.evaluate(script, 0);
+        for (const script of this.scripts) void window.evaluate(script, 0);
       }
     });
     window.onAddress((address) => this.setAddress(address));
+    window.onFailure((address) => this.setLoadFailure(address));
     window.onRequest((origin, context, payload) => {
       const frame = { origin, context };
       if (!this.frames.some((f) => f.context === context)) this.frames.push(frame);
@@ -190,7 +216,12 @@ export class DappBrowser {
     if (handler) {
       this.stopReaction = reaction(
         () => handler.state.address,
-        (next) => this.pushAddress(next ?? ''),
+        (next) => {
+          // Documents that start later begin with the new address; open ones are told.
+          this.scripts = scriptsFor(next ?? '');
+          void window.setScripts(this.scripts).catch(() => undefined);
+          this.pushAddress(next ?? '');
+        },
       );
     }
   }

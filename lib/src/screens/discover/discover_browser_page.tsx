@@ -1,11 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { platform } from '../../../../platform/api';
-import { errorText } from '../../../utilities/error_text';
+import { useS } from '../../../generated/i18n_scope';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
-import { DappBrowser, walletHandlerOf } from '../../../view_model/discover/dapp_browser';
+import {
+  DappBrowser,
+  openFailureText,
+  walletHandlerOf,
+} from '../../../view_model/discover/dapp_browser';
 import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { BasePage } from '../../widgets/base_page';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { useThemeRoles } from '../../widgets/theme_scope';
 import { dappSheets } from './dapp_sheets';
 import './discover.css';
 
@@ -38,7 +44,7 @@ export function DiscoverBrowserPage(props: {
       if (handler) await handler.initialise().catch(() => undefined);
       if (live) await browser.open(props.viewModel.browserUrl);
     };
-    start().catch((error: unknown) => browser.setFailure(errorText(error)));
+    start().catch((error: unknown) => browser.setFailure(openFailureText(error)));
     return () => {
       live = false;
       void browser.close();
@@ -49,15 +55,33 @@ export function DiscoverBrowserPage(props: {
       title="DApp"
       body={
         <div className="vw-dapp-browser">
-          <BrowserView browser={browser} />
+          <BrowserView browser={browser} onBack={() => navigator?.pop()} />
         </div>
       }
     />
   );
 }
 
-const BrowserView = observer(function BrowserView(props: { browser: DappBrowser }): ReactNode {
+const BrowserView = observer(function BrowserView(props: {
+  browser: DappBrowser;
+  onBack: () => void;
+}): ReactNode {
   const { browser } = props;
+  const texts = useS();
+  const roles = useThemeRoles();
+  if (browser.loadFailure !== null) {
+    return (
+      <div className="vw-dapp-failure" role="alert">
+        <p style={{ color: roles.title.toCss() }}>{texts.dapp_load_failed(browser.loadFailure)}</p>
+        <PrimaryButton
+          text={texts.seed_alert_back}
+          color={roles.action}
+          textColor={roles.actionText}
+          onPressed={props.onBack}
+        />
+      </div>
+    );
+  }
   return (
     <>
       {browser.progress === 1 ? (
