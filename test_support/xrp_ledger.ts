@@ -1,6 +1,6 @@
 /**
  * A fake XRP Ledger server on 127.0.0.1: the JSON-RPC methods the wallet uses ("account_info",
- * "account_tx", "fee", "submit") with the reply shapes of the ledger's documentation. Submitted
+ * "account_tx", "fee", "submit", "tx") with the reply shapes of the ledger's documentation. Submitted
  * blobs are decoded with the reference codec and kept.
  */
 
@@ -30,6 +30,8 @@ export interface FakeXrpLedger extends TestHttpServer {
   readonly submitted: Record<string, unknown>[];
   /** The raw "tx_blob" texts, in order. */
   readonly blobs: string[];
+  /** The transactions the ledger took, by hash: a blob submitted again is not taken twice. */
+  readonly held: Map<string, Record<string, unknown>>;
   /** The base fee "fee" answers. */
   baseFee: string;
   /** The engine result "submit" answers. */
@@ -47,6 +49,7 @@ const resultMessages: Record<string, string> = {
   terQUEUED: 'Held until escalated fee drops.',
   tecNO_DST_INSUF_XRP: 'Destination does not exist. Too little XRP sent to create it.',
   tefPAST_SEQ: 'This sequence number has already passed.',
+  tefALREADY: 'The exact transaction was already in this ledger.',
 };
 
 const json = (value: unknown): Reply => ({
@@ -71,6 +74,7 @@ export async function startFakeXrpLedger(
     calls: [] as XrpCall[],
     submitted: [] as Record<string, unknown>[],
     blobs: [] as string[],
+    held: new Map<string, Record<string, unknown>>(),
     baseFee: '10',
     engineResult: 'tesSUCCESS',
     transactions: [] as unknown[],
@@ -144,15 +148,42 @@ export async function startFakeXrpLedger(
       state.blobs.push(blob);
       state.submitted.push(tx);
       const hash = xrpTransactionHash(blob);
+      const taken = state.engineResult === 'tesSUCCESS' || state.engineResult === 'terQUEUED';
+      const engineResult = state.held.has(hash) ? 'tefALREADY' : state.engineResult;
+      if (taken && !state.held.has(hash)) state.held.set(hash, tx);
       return json({
         result: {
-          accepted: state.engineResult === 'tesSUCCESS' || state.engineResult === 'terQUEUED',
-          engine_result: state.engineResult,
-          engine_result_code: state.engineResult === 'tesSUCCESS' ? 0 : -89,
-          engine_result_message: resultMessages[state.engineResult] ?? state.engineResult,
+          accepted: engineResult === 'tesSUCCESS' || engineResult === 'terQUEUED',
+          engine_result: engineResult,
+          engine_result_code: engineResult === 'tesSUCCESS' ? 0 : -89,
+          engine_result_message: resultMessages[engineResult] ?? engineResult,
           status: 'success',
           tx_blob: blob,
           tx_json: { ...tx, hash },
+        },
+      });
+    }
+    if (method === 'tx') {
+      const hash = String(params.transaction).toUpperCase();
+      const tx = state.held.get(hash);
+      if (tx === undefined) {
+        return json({
+          result: {
+            error: 'txnNotFound',
+            error_code: 29,
+            error_message: 'Transaction not found.',
+            status: 'error',
+          },
+        });
+      }
+      return json({
+        result: {
+          ...tx,
+          hash,
+          ledger_index: ledgerIndex,
+          meta: { TransactionIndex: 0, TransactionResult: 'tesSUCCESS' },
+          status: 'success',
+          validated: true,
         },
       });
     }
@@ -198,6 +229,7 @@ export async function startFakeXrpLedger(
       for (const list of [state.calls, state.submitted, state.blobs, server.requests]) {
         list.length = 0;
       }
+      state.held.clear();
       state.baseFee = '10';
       state.engineResult = 'tesSUCCESS';
       state.transactions = [];
