@@ -6,7 +6,6 @@
 import { hex } from '@scure/base';
 import {
   type BroadcastPeer,
-  BroadcastAnswerError,
   SignedOnce,
   type SignedSend,
   sameHexId,
@@ -105,16 +104,9 @@ export class XrpPayment {
     return this.once.isSigned;
   }
 
+  /** Our hash once the ledger holds the payment; another hash answered is the error's text. */
   send(): Promise<string> {
-    return this.once.broadcast(this.client.peer(), { sameId: sameHexId }).catch((error) => {
-      // Another hash than ours is no answer the ledger gives for our blob.
-      if (error instanceof BroadcastAnswerError) {
-        throw new XrpLedgerError(
-          `The XRP server answered the payment with another transaction id (${error.answer}); it is not confirmed`,
-        );
-      }
-      throw error;
-    });
+    return this.once.broadcast(this.client.peer(), { sameId: sameHexId });
   }
 }
 
