@@ -40,6 +40,11 @@ export interface FakeXrpLedger extends TestHttpServer {
   transactions: unknown[];
   /** Answers a call itself when it returns a reply. */
   override?: (call: XrpCall) => Reply | undefined;
+  /**
+   * Answers a call itself, after the ledger has done what it asks, when it returns a reply:
+   * `answer` is what the ledger would have said.
+   */
+  reply?: (call: XrpCall, answer: Record<string, unknown>) => Reply | undefined;
   /** Forgets the accounts, the calls and every setting. */
   reset(accounts?: Record<string, FakeXrpAccount>): void;
 }
@@ -65,12 +70,17 @@ export function xrpTransactionHash(blob: string): string {
   return digest.subarray(0, 32).toString('hex').toUpperCase();
 }
 
+/** The ledger's own copy of the accounts: what it changes stays its own. */
+function accountsOf(given: Record<string, FakeXrpAccount>): Map<string, FakeXrpAccount> {
+  return new Map(Object.entries(given).map(([address, account]) => [address, { ...account }]));
+}
+
 export async function startFakeXrpLedger(
   accounts: Record<string, FakeXrpAccount> = {},
 ): Promise<FakeXrpLedger> {
   const ledgerIndex = 26_575_101;
   const state = {
-    accounts: new Map(Object.entries(accounts)),
+    accounts: accountsOf(accounts),
     calls: [] as XrpCall[],
     submitted: [] as Record<string, unknown>[],
     blobs: [] as string[],
@@ -79,6 +89,7 @@ export async function startFakeXrpLedger(
     engineResult: 'tesSUCCESS',
     transactions: [] as unknown[],
     override: undefined as FakeXrpLedger['override'],
+    reply: undefined as FakeXrpLedger['reply'],
   };
   const answer = (call: XrpCall): Reply => {
     const own = state.override?.(call);
@@ -150,7 +161,12 @@ export async function startFakeXrpLedger(
       const hash = xrpTransactionHash(blob);
       const taken = state.engineResult === 'tesSUCCESS' || state.engineResult === 'terQUEUED';
       const engineResult = state.held.has(hash) ? 'tefALREADY' : state.engineResult;
-      if (taken && !state.held.has(hash)) state.held.set(hash, tx);
+      if (taken && !state.held.has(hash)) {
+        state.held.set(hash, tx);
+        // The sender's next transaction takes the next sequence, as on the ledger.
+        const account = state.accounts.get(String(tx.Account));
+        if (account !== undefined) account.Sequence += 1;
+      }
       return json({
         result: {
           accepted: engineResult === 'tesSUCCESS' || engineResult === 'terQUEUED',
@@ -217,7 +233,15 @@ export async function startFakeXrpLedger(
       body,
     };
     state.calls.push(call);
-    return answer(call);
+    const given = answer(call);
+    if (state.reply === undefined || typeof given.body !== 'string') return given;
+    let parsed: Record<string, unknown>;
+    try {
+      parsed = JSON.parse(given.body) as Record<string, unknown>;
+    } catch {
+      return given;
+    }
+    return state.reply(call, parsed) ?? given;
   });
   return Object.assign(state, {
     url: server.url,
@@ -225,7 +249,7 @@ export async function startFakeXrpLedger(
     requests: server.requests,
     close: () => server.close(),
     reset(given: Record<string, FakeXrpAccount> = {}) {
-      state.accounts = new Map(Object.entries(given));
+      state.accounts = accountsOf(given);
       for (const list of [state.calls, state.submitted, state.blobs, server.requests]) {
         list.length = 0;
       }
@@ -234,6 +258,7 @@ export async function startFakeXrpLedger(
       state.engineResult = 'tesSUCCESS';
       state.transactions = [];
       state.override = undefined;
+      state.reply = undefined;
     },
   }) as FakeXrpLedger;
 }
