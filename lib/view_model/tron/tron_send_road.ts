@@ -25,6 +25,8 @@ export function isTronAddress(text: string): boolean {
 export interface TronRoadDependencies {
   readonly networks: () => ReadonlyMap<NetworkType, AppConfigParams>;
   readonly http?: HttpClient;
+  /** Each request's time-out; Tron's 30 s unless a test lowers it. */
+  readonly timeoutMs?: number;
 }
 
 const one = Decimal.parse('1');
@@ -76,7 +78,11 @@ export function tronRoad(
       void runDirectSend(scope, 'afterWait', async () => {
         const privateKey = record.ethPrivateKeys;
         if (!privateKey) throw new Error('The Tron wallet record has no private key');
-        const provider = new TronHTTPProvider(network.rpcUrl, tronTimeoutMs, deps.http);
+        const provider = new TronHTTPProvider(
+          network.rpcUrl,
+          deps.timeoutMs ?? tronTimeoutMs,
+          deps.http,
+        );
         const sender = record.ethAddress ?? '';
         // Pressing Send again for the same transfer broadcasts the bytes signed the first time.
         const transfer = held.of(JSON.stringify([sender, address, units.toString(), token]), () =>
