@@ -9,6 +9,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hex } from '@scure/base';
+import { type AppConfigParams, NetworkType, type TokensConfig } from '../lib/app_config';
 import { tronAddressBytes, tronBase58Address } from '../lib/tron/tron_address';
 import { encodeRawData, readRawData } from '../lib/tron/tron_protobuf';
 import {
@@ -62,6 +63,24 @@ export interface FakeTronNode {
   /** The transactions the node took, once each: a repeated broadcast is not taken again. */
   readonly broadcasts: BroadcastRecord[];
   close(): Promise<void>;
+}
+
+/** The token networks with a TRON entry at the node's URL: its HTTP API and its "/jsonrpc". */
+export function tronNetworksAt(
+  url: string,
+  tokens: TokensConfig[],
+): ReadonlyMap<NetworkType, AppConfigParams> {
+  const entry: AppConfigParams = {
+    webSocketUrl: null,
+    rpcUrl: url,
+    enabled: false,
+    tokens,
+    explorerApiUrl: null,
+    jsonRpcUrl: `${url}/jsonrpc`,
+    apiKey: null,
+    contractMapKey: 'tronContractMapKey',
+  };
+  return new Map([[NetworkType.TRON, entry]]);
 }
 
 const json = (value: unknown): Reply => ({

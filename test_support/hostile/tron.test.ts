@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AppConfigParams, NetworkType, TokensConfig } from '../../lib/app_config';
-import { IsExecutingState } from '../../lib/core/execution_state';
+import { TokensConfig } from '../../lib/app_config';
 import { obtainTronBalance } from '../../lib/tron/tron_balance_step';
 import { tronAddressOf } from '../../lib/tron/tron_key';
-import { TransactionOtherSuccess } from '../../lib/view_model/send/send_view_model_state';
 import { tronRoad } from '../../lib/view_model/tron/tron_send_road';
 import { WalletType } from '../../qn_core/wallet_type';
-import { FakeClock } from '../fake_clock';
 import { createTestPlatform, type TestPlatform } from '../node_platform';
-import { RecordingPorts, sendingWallet, sendViewModelOf } from '../send_fixture';
-import { type FakeTronNode, startTronNode } from '../tron_node';
+import { sendingWallet, sendViewModelOf } from '../send_fixture';
+import { type FakeTronNode, startTronNode, tronNetworksAt } from '../tron_node';
+import { confirmedSends } from './confirmed_sends';
 import { waitFor } from '../wait_for';
 import { foreignTronTxid, lieAsTronNode, type TronLie } from './tron';
 
@@ -35,19 +33,7 @@ afterEach(async () => {
   await testPlatform.dispose();
 });
 
-function networks() {
-  const entry: AppConfigParams = {
-    webSocketUrl: null,
-    rpcUrl: node.url,
-    enabled: false,
-    tokens: [new TokensConfig(usdt, 'USDT', 6)],
-    explorerApiUrl: null,
-    jsonRpcUrl: `${node.url}/jsonrpc`,
-    apiKey: null,
-    contractMapKey: 'tronContractMapKey',
-  };
-  return new Map([[NetworkType.TRON, entry]]);
-}
+const networks = () => tronNetworksAt(node.url, [new TokensConfig(usdt, 'USDT', 6)]);
 
 type Play = 'balance' | 'tokenBalance' | 'send' | 'tokenSend' | 'retry' | 'tokenRetry';
 
@@ -88,25 +74,13 @@ async function play(what: Play): Promise<Seen> {
     seen.tokenBalances = record.tokenBalances;
     return seen;
   }
-  const road = tronRoad({ networks, timeoutMs: 300 });
-  const clock = new FakeClock();
   const viewModel = sendViewModelOf(wallet, testPlatform.platform.preferences);
-  for (let press = 0; press < (what.toLowerCase().endsWith('retry') ? 2 : 1); press++) {
-    const ports = new RecordingPorts();
-    const output = viewModel.outputs[0]!;
-    output.address = recipient;
-    output.setCryptoAmount('5');
-    await road({ viewModel, ports, clock });
-    ports.prompt!.confirm();
-    await waitFor(
-      () => clock.pendingTimers > 0 || !(viewModel.state instanceof IsExecutingState),
-      'the send to end',
-    );
-    await clock.advance(2_000);
-    seen.sends.push(
-      viewModel.state instanceof TransactionOtherSuccess ? 'sent' : (ports.shown[0] ?? ''),
-    );
-  }
+  seen.sends = await confirmedSends(
+    tronRoad({ networks, timeoutMs: 300 }),
+    viewModel,
+    { address: recipient, amount: '5' },
+    what.toLowerCase().endsWith('retry') ? 2 : 1,
+  );
   return seen;
 }
 

@@ -113,11 +113,14 @@ export function lieAsTronNode(node: FakeTronNode, lie: TronLie): void {
       };
       return;
     case 'balanceAboveSupply':
-      return balanceLie(node, '9223372036854775808');
+      balanceLie(node, '9223372036854775808');
+      return;
     case 'negativeBalance':
-      return balanceLie(node, -5_000_000);
+      balanceLie(node, -5_000_000);
+      return;
     case 'fractionalBalance':
-      return balanceLie(node, 5_000_000.5);
+      balanceLie(node, 5_000_000.5);
+      return;
     case 'tokenBalanceNoWord':
       state.reply = (path, answer) =>
         path === '/jsonrpc' ? json({ ...(answer as Json), result: '-0x5' }) : undefined;

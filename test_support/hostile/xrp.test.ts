@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { IsExecutingState } from '../../lib/core/execution_state';
 import { xrpHistoryRows } from '../../lib/view_model/dashboard/xrp_history_rows';
 import { sendByChain } from '../../lib/view_model/send/send_roads';
-import { TransactionOtherSuccess } from '../../lib/view_model/send/send_view_model_state';
 import { obtainXrpBalance, xrpLedger } from '../../lib/xrp/xrp_ledger';
 import { fromMnemonicSync } from '../../lib/xrp/xrp_keys';
 import { WalletType } from '../../qn_core/wallet_type';
-import { FakeClock } from '../fake_clock';
-import { RecordingPorts, sendingWallet, sendViewModelOf } from '../send_fixture';
-import { waitFor } from '../wait_for';
+import { sendingWallet, sendViewModelOf } from '../send_fixture';
 import { fakeXrpLedgerPerTest, xrpTransactionHash } from '../xrp_ledger';
+import { confirmedSends } from './confirmed_sends';
 import { foreignXrpHash, lieAsXrpLedger, type XrpLie } from './xrp';
 
 const mnemonic = `${'abandon '.repeat(11)}about`;
@@ -59,24 +56,9 @@ async function play(what: 'balance' | 'history' | 'send' | 'retry'): Promise<See
     }
   }
   if (what === 'send' || what === 'retry') {
-    const clock = new FakeClock();
     const viewModel = sendViewModelOf(wallet, rig.testPlatform.platform.preferences);
-    for (let press = 0; press < (what === 'retry' ? 2 : 1); press++) {
-      const ports = new RecordingPorts();
-      const output = viewModel.outputs[0]!;
-      output.address = recipient;
-      output.setCryptoAmount('12');
-      await sendByChain({ viewModel, ports, clock });
-      ports.prompt!.confirm();
-      await waitFor(
-        () => clock.pendingTimers > 0 || !(viewModel.state instanceof IsExecutingState),
-        'the send to end',
-      );
-      await clock.advance(2_000);
-      seen.sends.push(
-        viewModel.state instanceof TransactionOtherSuccess ? 'sent' : (ports.shown[0] ?? ''),
-      );
-    }
+    const payment = { address: recipient, amount: '12' };
+    seen.sends = await confirmedSends(sendByChain, viewModel, payment, what === 'retry' ? 2 : 1);
   }
   return seen;
 }

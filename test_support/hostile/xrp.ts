@@ -105,11 +105,14 @@ export function lieAsXrpLedger(ledger: FakeXrpLedger, lie: XrpLie, account: stri
       };
       return;
     case 'balanceAboveSupply':
-      return balanceLie(ledger, '100000000000000001');
+      balanceLie(ledger, '100000000000000001');
+      return;
     case 'negativeBalance':
-      return balanceLie(ledger, '-5000000');
+      balanceLie(ledger, '-5000000');
+      return;
     case 'fractionalBalance':
-      return balanceLie(ledger, '5000000.5');
+      balanceLie(ledger, '5000000.5');
+      return;
     case 'historyForAnotherAccount':
       ledger.transactions = [
         historyRow({ Account: stranger, Destination: otherStranger, Amount: '5000000' }),
