@@ -9,6 +9,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hex } from '@scure/base';
+import { type AppConfigParams, NetworkType, type TokensConfig } from '../lib/app_config';
 import { tronAddressBytes, tronBase58Address } from '../lib/tron/tron_address';
 import { encodeRawData, readRawData } from '../lib/tron/tron_protobuf';
 import {
@@ -36,6 +37,13 @@ export interface TronNodeState {
   /** A creation answer with this "Error" and no transaction. */
   createError?: string;
   broadcastRefusal?: { code: string; message?: string };
+  /** Changes each proposal's raw_data before it is answered (a node that lies). */
+  proposalLie?: (rawData: Record<string, unknown>) => void;
+  /**
+   * Answers a request itself, after the node has done what it asks, when it returns a reply:
+   * `answer` is what the node would have said.
+   */
+  reply?: (path: string, answer: unknown) => Reply | undefined;
 }
 
 export interface BroadcastRecord {
@@ -52,8 +60,27 @@ export interface FakeTronNode {
   readonly url: string;
   readonly server: TestHttpServer;
   readonly state: TronNodeState;
+  /** The transactions the node took, once each: a repeated broadcast is not taken again. */
   readonly broadcasts: BroadcastRecord[];
   close(): Promise<void>;
+}
+
+/** The token networks with a TRON entry at the node's URL: its HTTP API and its "/jsonrpc". */
+export function tronNetworksAt(
+  url: string,
+  tokens: TokensConfig[],
+): ReadonlyMap<NetworkType, AppConfigParams> {
+  const entry: AppConfigParams = {
+    webSocketUrl: null,
+    rpcUrl: url,
+    enabled: false,
+    tokens,
+    explorerApiUrl: null,
+    jsonRpcUrl: `${url}/jsonrpc`,
+    apiKey: null,
+    contractMapKey: 'tronContractMapKey',
+  };
+  return new Map([[NetworkType.TRON, entry]]);
 }
 
 const json = (value: unknown): Reply => ({
@@ -115,25 +142,42 @@ function addressOfKey(publicKey: Uint8Array): string {
   return tronBase58Address(bytes);
 }
 
-/** The proposal the raw bytes sign, with the fee limit they carry. */
+/** The proposal the raw bytes sign, with the fee limit and the expiry they carry. */
 function decodeRaw(rawBytes: Uint8Array, proposals: Map<string, unknown>) {
-  // The node matches what it proposed: every field but fee_limit must be the proposal's.
-  const feeLimit = rawFeeLimit(rawBytes);
+  // The node matches what it proposed: every field but fee_limit and expiration must be the
+  // proposal's.
+  const feeLimit = rawVarint(rawBytes, 18);
+  const expiration = rawVarint(rawBytes, 8);
   for (const [, proposal] of proposals) {
-    const raw = { ...readRawData(proposal), feeLimit };
+    const raw = { ...readRawData(proposal), feeLimit, expiration };
     if (hex.encode(encodeRawData(raw)) === hex.encode(rawBytes)) {
-      return { raw, rawJson: { ...(proposal as object), fee_limit: Number(feeLimit) } };
+      const rawJson = {
+        ...(proposal as object),
+        fee_limit: Number(feeLimit),
+        expiration: Number(expiration),
+      };
+      return { raw, rawJson };
     }
   }
   throw new Error('broadcast of a transaction the node never proposed');
 }
 
-/** Field 18 of the raw bytes. */
-function rawFeeLimit(bytes: Uint8Array): bigint {
-  let fee = 0n;
+/** A varint field of the raw bytes (0 when absent). */
+function rawVarint(bytes: Uint8Array, number: number): bigint {
+  let found = 0n;
   for (const [field, value] of protobufFields(bytes))
-    if (field === 18 && typeof value === 'bigint') fee = value;
-  return fee;
+    if (field === number && typeof value === 'bigint') found = value;
+  return found;
+}
+
+/** A reply's JSON body, or its text where it is none. */
+function bodyOf(reply: Reply): unknown {
+  const text = typeof reply.body === 'string' ? reply.body : new TextDecoder().decode(reply.body);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 export async function startTronNode(initial: Partial<TronNodeState> = {}): Promise<FakeTronNode> {
@@ -155,7 +199,12 @@ export async function startTronNode(initial: Partial<TronNodeState> = {}): Promi
   const proposals = new Map<string, unknown>();
 
   const propose = (contract: unknown) => {
-    const raw_data = { contract: [contract], ...nodeBlock(), fee_limit: 100_000_000 };
+    const raw_data: Record<string, unknown> = {
+      contract: [contract],
+      ...nodeBlock(),
+      fee_limit: 100_000_000,
+    };
+    state.proposalLie?.(raw_data);
     const rawHex = hex.encode(encodeRawData(readRawData(raw_data)));
     const txID = hex.encode(sha256(hex.decode(rawHex)));
     proposals.set(txID, raw_data);
@@ -240,6 +289,14 @@ export async function startTronNode(initial: Partial<TronNodeState> = {}): Promi
         const owner = tronBase58Address(decoded.contract.owner);
         if (signer !== owner)
           return json({ result: false, code: 'SIGERROR', message: 'bad signer' });
+        const known = broadcasts.find((b) => b.txID === hex.encode(txID));
+        if (known !== undefined) {
+          return json({
+            result: false,
+            code: 'DUP_TRANSACTION_ERROR',
+            message: hex.encode(new TextEncoder().encode('Dup transaction.')),
+          });
+        }
         const record = {
           raw: decoded,
           rawHex: hex.encode(raw),
@@ -251,6 +308,17 @@ export async function startTronNode(initial: Partial<TronNodeState> = {}): Promi
         broadcasts.push(record);
         return json({ result: true, txid: record.txID });
       }
+      case '/wallet/gettransactionbyid': {
+        const held = broadcasts.find((b) => b.txID === String(body.value).toLowerCase());
+        if (held === undefined) return json({});
+        return json({
+          ret: [{ contractRet: 'SUCCESS' }],
+          signature: [held.signature],
+          txID: held.txID,
+          raw_data: held.rawJson,
+          raw_data_hex: held.rawHex,
+        });
+      }
       default:
         return { status: 404, body: '{"Error":"no such path"}' };
     }
@@ -258,7 +326,8 @@ export async function startTronNode(initial: Partial<TronNodeState> = {}): Promi
 
   const server = await startHttpServer((request) => {
     if (state.stall) return { stall: true };
-    const reply = answer(request);
+    const given = answer(request);
+    const reply = state.reply?.(request.path.replace(/\/+/, '/'), bodyOf(given)) ?? given;
     return state.delayMs ? { ...reply, delayMs: state.delayMs } : reply;
   });
   return {

@@ -1,6 +1,6 @@
 /**
  * A fake XRP Ledger server on 127.0.0.1: the JSON-RPC methods the wallet uses ("account_info",
- * "account_tx", "fee", "submit") with the reply shapes of the ledger's documentation. Submitted
+ * "account_tx", "fee", "submit", "tx") with the reply shapes of the ledger's documentation. Submitted
  * blobs are decoded with the reference codec and kept.
  */
 
@@ -30,6 +30,8 @@ export interface FakeXrpLedger extends TestHttpServer {
   readonly submitted: Record<string, unknown>[];
   /** The raw "tx_blob" texts, in order. */
   readonly blobs: string[];
+  /** The transactions the ledger took, by hash: a blob submitted again is not taken twice. */
+  readonly held: Map<string, Record<string, unknown>>;
   /** The base fee "fee" answers. */
   baseFee: string;
   /** The engine result "submit" answers. */
@@ -38,6 +40,11 @@ export interface FakeXrpLedger extends TestHttpServer {
   transactions: unknown[];
   /** Answers a call itself when it returns a reply. */
   override?: (call: XrpCall) => Reply | undefined;
+  /**
+   * Answers a call itself, after the ledger has done what it asks, when it returns a reply:
+   * `answer` is what the ledger would have said.
+   */
+  reply?: (call: XrpCall, answer: Record<string, unknown>) => Reply | undefined;
   /** Forgets the accounts, the calls and every setting. */
   reset(accounts?: Record<string, FakeXrpAccount>): void;
 }
@@ -47,6 +54,7 @@ const resultMessages: Record<string, string> = {
   terQUEUED: 'Held until escalated fee drops.',
   tecNO_DST_INSUF_XRP: 'Destination does not exist. Too little XRP sent to create it.',
   tefPAST_SEQ: 'This sequence number has already passed.',
+  tefALREADY: 'The exact transaction was already in this ledger.',
 };
 
 const json = (value: unknown): Reply => ({
@@ -62,19 +70,26 @@ export function xrpTransactionHash(blob: string): string {
   return digest.subarray(0, 32).toString('hex').toUpperCase();
 }
 
+/** The ledger's own copy of the accounts: what it changes stays its own. */
+function accountsOf(given: Record<string, FakeXrpAccount>): Map<string, FakeXrpAccount> {
+  return new Map(Object.entries(given).map(([address, account]) => [address, { ...account }]));
+}
+
 export async function startFakeXrpLedger(
   accounts: Record<string, FakeXrpAccount> = {},
 ): Promise<FakeXrpLedger> {
   const ledgerIndex = 26_575_101;
   const state = {
-    accounts: new Map(Object.entries(accounts)),
+    accounts: accountsOf(accounts),
     calls: [] as XrpCall[],
     submitted: [] as Record<string, unknown>[],
     blobs: [] as string[],
+    held: new Map<string, Record<string, unknown>>(),
     baseFee: '10',
     engineResult: 'tesSUCCESS',
     transactions: [] as unknown[],
     override: undefined as FakeXrpLedger['override'],
+    reply: undefined as FakeXrpLedger['reply'],
   };
   const answer = (call: XrpCall): Reply => {
     const own = state.override?.(call);
@@ -144,15 +159,47 @@ export async function startFakeXrpLedger(
       state.blobs.push(blob);
       state.submitted.push(tx);
       const hash = xrpTransactionHash(blob);
+      const taken = state.engineResult === 'tesSUCCESS' || state.engineResult === 'terQUEUED';
+      const engineResult = state.held.has(hash) ? 'tefALREADY' : state.engineResult;
+      if (taken && !state.held.has(hash)) {
+        state.held.set(hash, tx);
+        // The sender's next transaction takes the next sequence, as on the ledger.
+        const account = state.accounts.get(String(tx.Account));
+        if (account !== undefined) account.Sequence += 1;
+      }
       return json({
         result: {
-          accepted: state.engineResult === 'tesSUCCESS' || state.engineResult === 'terQUEUED',
-          engine_result: state.engineResult,
-          engine_result_code: state.engineResult === 'tesSUCCESS' ? 0 : -89,
-          engine_result_message: resultMessages[state.engineResult] ?? state.engineResult,
+          accepted: engineResult === 'tesSUCCESS' || engineResult === 'terQUEUED',
+          engine_result: engineResult,
+          engine_result_code: engineResult === 'tesSUCCESS' ? 0 : -89,
+          engine_result_message: resultMessages[engineResult] ?? engineResult,
           status: 'success',
           tx_blob: blob,
           tx_json: { ...tx, hash },
+        },
+      });
+    }
+    if (method === 'tx') {
+      const hash = String(params.transaction).toUpperCase();
+      const tx = state.held.get(hash);
+      if (tx === undefined) {
+        return json({
+          result: {
+            error: 'txnNotFound',
+            error_code: 29,
+            error_message: 'Transaction not found.',
+            status: 'error',
+          },
+        });
+      }
+      return json({
+        result: {
+          ...tx,
+          hash,
+          ledger_index: ledgerIndex,
+          meta: { TransactionIndex: 0, TransactionResult: 'tesSUCCESS' },
+          status: 'success',
+          validated: true,
         },
       });
     }
@@ -186,7 +233,15 @@ export async function startFakeXrpLedger(
       body,
     };
     state.calls.push(call);
-    return answer(call);
+    const given = answer(call);
+    if (state.reply === undefined || typeof given.body !== 'string') return given;
+    let parsed: Record<string, unknown>;
+    try {
+      parsed = JSON.parse(given.body) as Record<string, unknown>;
+    } catch {
+      return given;
+    }
+    return state.reply(call, parsed) ?? given;
   });
   return Object.assign(state, {
     url: server.url,
@@ -194,14 +249,16 @@ export async function startFakeXrpLedger(
     requests: server.requests,
     close: () => server.close(),
     reset(given: Record<string, FakeXrpAccount> = {}) {
-      state.accounts = new Map(Object.entries(given));
+      state.accounts = accountsOf(given);
       for (const list of [state.calls, state.submitted, state.blobs, server.requests]) {
         list.length = 0;
       }
+      state.held.clear();
       state.baseFee = '10';
       state.engineResult = 'tesSUCCESS';
       state.transactions = [];
       state.override = undefined;
+      state.reply = undefined;
     },
   }) as FakeXrpLedger;
 }

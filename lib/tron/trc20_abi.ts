@@ -3,6 +3,7 @@
  * the events, then the functions, events and functions each in byte order of their names.
  */
 
+import { readServerAmount } from '../../base/server_amount';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 
 export interface AbiParameter {
@@ -164,10 +165,15 @@ export function transferData(accountId: string, amount: bigint): string {
   return `${selectorOf(trc20Function('transfer'))}${accountId.padStart(64, '0')}${abiWord(amount)}`;
 }
 
-/** A uint256 answer ("0x" and at least 64 hex digits): its first word. */
+/** The largest uint256: no token quantity is more. */
+export const maxUint256 = (1n << 256n) - 1n;
+
+/** A uint256 answer ("0x" and at least 64 hex digits): its first word, read as a server's amount. */
 export function decodeUint256(result: unknown): bigint {
   if (typeof result !== 'string' || !/^0x[0-9a-fA-F]{64,}$/.test(result)) {
     throw new Error('The contract call gave no uint256');
   }
-  return BigInt(`0x${result.slice(2, 66)}`);
+  return readServerAmount(BigInt(`0x${result.slice(2, 66)}`), maxUint256, () => {
+    return new Error('The contract call gave no uint256');
+  });
 }

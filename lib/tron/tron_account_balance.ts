@@ -1,6 +1,9 @@
 /** The TRX balance of an account, read from the full node's "wallet/getaccount". */
 
 import { unitsToText } from '../../base/decimal';
+import { readServerAmount } from '../../base/server_amount';
+import { walletKind } from '../../qn_core/wallet_kinds';
+import { WalletType } from '../../qn_core/wallet_type';
 import { tronAddressBytes, tronBase58Address, tronHexAddress } from './tron_address';
 import { type JsonObject, TronHTTPProvider } from './tron_transport';
 
@@ -31,10 +34,13 @@ export class TronRequestGetAccountBalance {
   }
 }
 
+/** Sun the node names: whole, not negative, within all the TRX there can be. */
 function sunOf(value: unknown): bigint {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) return BigInt(value);
-  throw new Error('The Tron node answered a balance that is no whole number of sun');
+  return readServerAmount(value, walletKind(WalletType.troncoin).supplyBound ?? 0n, (fault) =>
+    fault === 'bound'
+      ? new Error('The Tron node answered a balance above all the TRX there can be')
+      : new Error('The Tron node answered a balance that is no whole number of sun'),
+  );
 }
 
 /** The TRX balance text of an address over the HTTP API at `rpcUrl`. */

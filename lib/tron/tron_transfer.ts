@@ -2,12 +2,23 @@
  * A TRX or TRC-20 transfer from the record's Tron account through the full node's HTTP API,
  * with the fee estimate of a token transfer. The raw data the node proposes is read, checked
  * against what was asked, and written again by us before it is signed, so the signature always
- * covers the fee limit we set.
+ * covers the fee limit and the expiry we set: a memo or a permission other than the owner's is
+ * refused. The transfer's id is the SHA-256 of the raw bytes we signed; the node's answer
+ * counts only when it names that id, and a retry broadcasts those same bytes again.
  */
 
 import { hex } from '@scure/base';
 import { equalBytes as bytesEqual } from '@noble/ciphers/utils.js';
+import {
+  type BroadcastPeer,
+  SignedOnce,
+  type SignedSend,
+  sameHexId,
+} from '../../base/broadcast_rule';
 import { Decimal, unitsToText } from '../../base/decimal';
+import { readServerAmount } from '../../base/server_amount';
+import { walletKind } from '../../qn_core/wallet_kinds';
+import { WalletType } from '../../qn_core/wallet_type';
 import type { TokensConfig } from '../app_config';
 import { checkedPrivateKey } from '../core/private_key';
 import { transferData } from './trc20_abi';
@@ -22,6 +33,7 @@ import {
   type TronRawData,
   transferContractType,
   triggerSmartContractType,
+  txIdOf,
 } from './tron_protobuf';
 import type { JsonObject, TronHTTPProvider } from './tron_transport';
 
@@ -29,6 +41,10 @@ import type { JsonObject, TronHTTPProvider } from './tron_transport';
 export const trxFeeLimitSun = 2_000_000n;
 /** The fee limit the size estimate is made with, in sun. */
 export const estimateFeeLimitSun = 25_000_000n;
+/** How long after its timestamp a transfer we sign may be taken: Tron's default of 60 s. */
+export const tronExpiryMs = 60_000n;
+/** The most of TRX there can be, in sun; no amount a node names is more. */
+export const allSun = walletKind(WalletType.troncoin).supplyBound ?? 0n;
 
 export interface TronTransferRequest {
   /** Hex; secret. */
@@ -75,11 +91,12 @@ const priceKeys = [
   'getCreateNewAccountFeeInSystemContract',
 ] as const;
 
+/** A price or resource the node names: absent is 0; else whole, not negative, within all TRX. */
 function wholeNumber(value: unknown, what: string): bigint {
   if (value === undefined || value === null) return 0n;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) return BigInt(value);
-  throw new Error(`The Tron node answered ${what} that is no whole number`);
+  return readServerAmount(value, allSun, () => {
+    return new Error(`The Tron node answered ${what} that is no whole number`);
+  });
 }
 
 /** The prices of "wallet/getchainparameters"; a listed one without a value is 0, a missing one fails. */
@@ -164,39 +181,147 @@ function isEmpty(answer: JsonObject): boolean {
   return Object.keys(answer).length === 0;
 }
 
-/** The node's proposal, refused when it does not transfer what was asked. */
+export class TronProposalError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TronProposalError';
+  }
+}
+
+/**
+ * The node's proposal, refused when it does not transfer what was asked, when its bytes are not
+ * its JSON, or when it carries a memo or a permission other than the owner's. Its expiry is
+ * ours: 60 s after its timestamp, whatever the node proposed.
+ */
 function proposedRaw(
   answer: JsonObject,
   expect: (raw: TronRawData) => boolean,
 ): TronRawData | null {
-  const transaction = answer.transaction ?? answer;
-  const rawJson = (transaction as JsonObject)?.raw_data;
+  const transaction = (answer.transaction ?? answer) as JsonObject;
+  const rawJson = transaction?.raw_data;
   if (rawJson === undefined || rawJson === null) return null;
   const raw = readRawData(rawJson);
   if (!expect(raw))
-    throw new Error('The Tron node proposed a transaction other than the one asked for');
-  return raw;
+    throw new TronProposalError(
+      'The Tron node proposed a transaction other than the one asked for',
+    );
+  const rawHex = transaction.raw_data_hex;
+  if (rawHex !== undefined && rawHex !== null) {
+    if (typeof rawHex !== 'string' || rawHex.toLowerCase() !== hex.encode(encodeRawData(raw))) {
+      throw new TronProposalError(
+        "The Tron node's proposed bytes are not the transaction its raw data describes",
+      );
+    }
+  }
+  if (raw.memo.length > 0) {
+    throw new TronProposalError('The Tron node proposed a memo that was not asked for');
+  }
+  if (raw.permissionId !== 0) {
+    throw new TronProposalError(
+      `The Tron node proposed permission ${raw.permissionId}, not the owner's own`,
+    );
+  }
+  if (raw.timestamp <= 0n) throw new TronProposalError('The Tron node proposed no timestamp');
+  return { ...raw, expiration: raw.timestamp + tronExpiryMs };
 }
 
-async function broadcast(
-  provider: TronHTTPProvider,
+/** What a transfer signs: the serialised transaction, and the proposal's error text if any. */
+export interface TronSignedBytes {
+  readonly transaction: Uint8Array;
+  readonly proposalError: string | undefined;
+}
+
+/** The transfer ended before anything was signed: the result says why. */
+class TronNotSigned extends Error {
+  constructor(readonly result: TronTransferResult) {
+    super('Nothing was signed');
+  }
+}
+
+/** The node answered the broadcast with a refusal: the text the user is shown. */
+class TronBroadcastRefused extends Error {}
+
+function signedTransfer(
   raw: TronRawData,
   privateKey: Uint8Array,
   proposalError: string | undefined,
-): Promise<TronTransferResult> {
+): SignedSend<TronSignedBytes> {
   const rawBytes = encodeRawData(raw);
-  const signed = encodeTransaction(rawBytes, [signRawData(rawBytes, privateKey)]);
-  const answer = await provider.post('wallet/broadcasthex', { transaction: hex.encode(signed) });
-  if (answer.result === true) return { kind: 'sent', txID: String(answer.txid ?? '') };
-  const message =
-    typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
-  return { kind: 'refused', message: proposalError ?? message ?? JSON.stringify(answer) };
+  const transaction = encodeTransaction(rawBytes, [signRawData(rawBytes, privateKey)]);
+  return { id: txIdOf(rawBytes), bytes: { transaction, proposalError } };
 }
 
-export async function sendTrx(
+/** The raw bytes of a looked-up transaction: its hex, else its JSON written as we write it. */
+function lookedUpRawBytes(answer: JsonObject): Uint8Array {
+  const rawHex = answer.raw_data_hex;
+  if (typeof rawHex === 'string' && /^([0-9a-fA-F]{2})+$/.test(rawHex)) {
+    return hex.decode(rawHex.toLowerCase());
+  }
+  return encodeRawData(readRawData(answer.raw_data));
+}
+
+/**
+ * The node as the broadcast rule speaks to it: "wallet/broadcasthex" takes the signed bytes,
+ * "wallet/gettransactionbyid" tells whether it holds our id (its raw data must hash to it).
+ */
+export function tronBroadcastPeer(provider: TronHTTPProvider): BroadcastPeer<TronSignedBytes> {
+  return {
+    async send(bytes) {
+      const answer = await provider.post('wallet/broadcasthex', {
+        transaction: hex.encode(bytes.transaction),
+      });
+      if (answer.result === true) {
+        return typeof answer.txid === 'string' ? answer.txid : null;
+      }
+      const message =
+        typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined;
+      throw new TronBroadcastRefused(bytes.proposalError ?? message ?? JSON.stringify(answer));
+    },
+    async knows(id) {
+      const answer = await provider.post('wallet/gettransactionbyid', { value: id });
+      if (isEmpty(answer)) return false;
+      if (!sameHexId(txIdOf(lookedUpRawBytes(answer)), id)) {
+        throw new Error("The Tron node's look-up answered another transaction");
+      }
+      return true;
+    },
+    refused: (error) => error instanceof TronBroadcastRefused,
+  };
+}
+
+/**
+ * One transfer, signed once: the first send asks the node for its proposal, checks it and
+ * signs; a retry broadcasts the same bytes again. A result other than "sent" ends the transfer
+ * without anything at the node; an error may leave it unknown (a lost answer).
+ */
+export class TronTransfer {
+  private readonly once: SignedOnce<TronSignedBytes>;
+
+  constructor(
+    private readonly provider: TronHTTPProvider,
+    sign: () => Promise<SignedSend<TronSignedBytes>>,
+  ) {
+    this.once = new SignedOnce(sign);
+  }
+
+  async send(): Promise<TronTransferResult> {
+    try {
+      const txID = await this.once.broadcast(tronBroadcastPeer(this.provider), {
+        sameId: sameHexId,
+      });
+      return { kind: 'sent', txID };
+    } catch (error) {
+      if (error instanceof TronNotSigned) return error.result;
+      if (error instanceof TronBroadcastRefused) return { kind: 'refused', message: error.message };
+      throw error;
+    }
+  }
+}
+
+async function signTrx(
   provider: TronHTTPProvider,
   request: TronTransferRequest,
-): Promise<TronTransferResult> {
+): Promise<SignedSend<TronSignedBytes>> {
   const privateKey = hex.decode(checkedPrivateKey(request.privateKey));
   const owner = tronAddressBytes(request.sideAddress);
   const to = tronAddressBytes(request.recipient);
@@ -215,14 +340,19 @@ export async function sendTrx(
       bytesEqual(r.contract.to, to) &&
       r.contract.amount === amount,
   );
-  if (!raw) return { kind: 'refused', message: errorOf(created) ?? JSON.stringify(created) };
-  return broadcast(provider, { ...raw, feeLimit: trxFeeLimitSun }, privateKey, errorOf(created));
+  if (!raw) {
+    throw new TronNotSigned({
+      kind: 'refused',
+      message: errorOf(created) ?? JSON.stringify(created),
+    });
+  }
+  return signedTransfer({ ...raw, feeLimit: trxFeeLimitSun }, privateKey, errorOf(created));
 }
 
-export async function sendTrc20(
+async function signTrc20(
   provider: TronHTTPProvider,
   request: TronTransferRequest,
-): Promise<TronTransferResult> {
+): Promise<SignedSend<TronSignedBytes>> {
   const privateKey = hex.decode(checkedPrivateKey(request.privateKey));
   const sender = tronAddressOf(request.privateKey);
   const owner = tronAddressBytes(sender);
@@ -247,7 +377,12 @@ export async function sendTrc20(
       r.contract.callValue === 0n &&
       bytesEqual(r.contract.data, dataBytes),
   );
-  if (!raw) return { kind: 'refused', message: errorOf(triggered) ?? JSON.stringify(triggered) };
+  if (!raw) {
+    throw new TronNotSigned({
+      kind: 'refused',
+      message: errorOf(triggered) ?? JSON.stringify(triggered),
+    });
+  }
   if (triggered.energy_used === undefined) throw new Error('The Tron node gave no energy used');
   const energyUsed = wholeNumber(triggered.energy_used, 'the energy used');
   const sizeRaw = encodeRawData({ ...raw, feeLimit: estimateFeeLimitSun });
@@ -268,11 +403,38 @@ export async function sendTrc20(
   });
   const feeText = trxText(fee);
   const balance = Decimal.tryParse(request.trxBalance) ?? Decimal.zero;
-  if (balance.compareTo(Decimal.parse(feeText)) < 0) return { kind: 'feeTooHigh', feeText };
-  return broadcast(provider, { ...raw, feeLimit: fee }, privateKey, errorOf(triggered));
+  if (balance.compareTo(Decimal.parse(feeText)) < 0) {
+    throw new TronNotSigned({ kind: 'feeTooHigh', feeText });
+  }
+  return signedTransfer({ ...raw, feeLimit: fee }, privateKey, errorOf(triggered));
 }
 
-/** The transfer the record's road asks for: a token when one is selected, else TRX. */
+/** A TRX transfer, sent once. */
+export function sendTrx(
+  provider: TronHTTPProvider,
+  request: TronTransferRequest,
+): Promise<TronTransferResult> {
+  return new TronTransfer(provider, () => signTrx(provider, request)).send();
+}
+
+/** A TRC-20 transfer, sent once. */
+export function sendTrc20(
+  provider: TronHTTPProvider,
+  request: TronTransferRequest,
+): Promise<TronTransferResult> {
+  return new TronTransfer(provider, () => signTrc20(provider, request)).send();
+}
+
+/** The transfer the record's road asks for (a token when one is selected, else TRX), unsigned. */
+export function prepareTron(
+  provider: TronHTTPProvider,
+  request: TronTransferRequest,
+): TronTransfer {
+  const sign = request.token === '' ? signTrx : signTrc20;
+  return new TronTransfer(provider, () => sign(provider, request));
+}
+
+/** The transfer the record's road asks for, sent once. */
 export function sendTron(provider: TronHTTPProvider, request: TronTransferRequest) {
-  return request.token === '' ? sendTrx(provider, request) : sendTrc20(provider, request);
+  return prepareTron(provider, request).send();
 }

@@ -7,7 +7,8 @@ import {
 } from '../../test_support/xrp_ledger';
 import { classicAddressToXAddress } from './xrp_address';
 import { xrpLedger } from './xrp_ledger';
-import { XrpLedgerClient, xrpToDrops } from './xrp_ledger_client';
+import { readAmountUnits } from '../utilities/amount/amount_text';
+import { XrpLedgerClient } from './xrp_ledger_client';
 import { fromMnemonicSync } from './xrp_keys';
 
 const sender = fromMnemonicSync(`${'abandon '.repeat(11)}about`);
@@ -34,8 +35,9 @@ function client(options: Partial<ConstructorParameters<typeof XrpLedgerClient>[0
 }
 
 const methods = () => ledger.calls.map((call) => call.method);
+const dropsOf = (amount: string) => readAmountUnits(amount, 6) ?? 0n;
 const pay = (amount = '1', tag = 0, to = recipient) =>
-  client().transferToken(sender, amount, tag, to);
+  client().transferToken(sender, dropsOf(amount), tag, to);
 
 describe('the XRP Ledger client', () => {
   it('posts exactly {"method", "params": [one object]} as JSON, nothing more', async () => {
@@ -131,7 +133,7 @@ describe('an XRP payment', () => {
     ['1.0000009', '1000000'],
     ['12', '12000000'],
   ])('of %s XRP carries exactly %s drops', async (amount, drops) => {
-    expect(xrpToDrops(amount).toString()).toBe(drops);
+    expect(dropsOf(amount).toString()).toBe(drops);
     await pay(amount);
     expect(ledger.submitted[0]!.Amount).toBe(drops);
   });
@@ -176,7 +178,7 @@ describe('an XRP payment', () => {
       'a payment the ledger refused',
       () => (ledger.engineResult = 'tefPAST_SEQ'),
       'This sequence number has already passed.',
-      ['account_info', 'fee', 'submit'],
+      ['account_info', 'fee', 'submit', 'tx'],
     ],
     [
       'a sender the ledger does not hold',
@@ -206,7 +208,7 @@ describe('an XRP payment', () => {
             ? { body: '{"result":{"engine_result":"tesSUCCESS"}}' }
             : undefined),
       "The XRP server's answer holds no transaction id",
-      ['account_info', 'fee', 'submit'],
+      ['account_info', 'fee', 'submit', 'tx'],
     ],
   ])('fails on %s', async (_, setUp, message, calls) => {
     setUp();
@@ -225,7 +227,6 @@ describe('an XRP payment', () => {
       () => pay('1', 0, sender.address),
       'An XRP payment transaction cannot have the same sender and destination',
     ],
-    ['an amount that is no number', () => pay('abc'), 'Invalid decimal number'],
     ['an amount below one drop', () => pay('0.0000001'), 'The amount must be at least one drop'],
     [
       'a tag past 32 bits',
@@ -244,7 +245,7 @@ describe('the configured XRP server', () => {
     expect(await xrpLedger().getBalance(sender.address)).toBe(50_000_000n);
     await rig.reconfigure({ 'xrp.maxFeeDrops': '11' });
     ledger.baseFee = '12';
-    await expect(xrpLedger().transferToken(sender, '1', 0, recipient)).rejects.toThrow(
+    await expect(xrpLedger().transferToken(sender, 1_000_000n, 0, recipient)).rejects.toThrow(
       'above the 11 drops',
     );
   });

@@ -3,7 +3,13 @@
  * the host's HTTP client to the one configured server.
  */
 
-import { Decimal } from '../../base/decimal';
+import { hex } from '@scure/base';
+import {
+  type BroadcastPeer,
+  SignedOnce,
+  type SignedSend,
+  sameHexId,
+} from '../../base/broadcast_rule';
 import { readServerAmount } from '../../base/server_amount';
 import { walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
@@ -11,7 +17,7 @@ import { defaultReplyBodyBytes, decodeUtf8, type HttpClient } from '../../platfo
 import { isXAddress, maxXrpTag, xAddressToClassicAddress } from './xrp_address';
 import { encodeXrpJson, singleSigningPrefix, type XrpTransaction } from './xrp_codec';
 import type { XRPAccount } from './xrp_keys';
-import { signXrpTransaction } from './xrp_signing';
+import { sha512Half, signXrpTransaction } from './xrp_signing';
 
 export const sameSenderAndDestinationText =
   'An XRP payment transaction cannot have the same sender and destination';
@@ -61,9 +67,47 @@ function dropsText(value: unknown, what: string): bigint {
   );
 }
 
-/** The whole drops of an XRP amount text, digits past the sixth place cut. */
-export function xrpToDrops(amount: string): bigint {
-  return Decimal.parse(amount).toUnits(xrpDropPlaces);
+/** "TXN" and a zero byte: the prefix of the bytes a transaction's hash covers. */
+const transactionIdPrefix = '54584E00';
+
+/** The ledger's id of a signed blob: SHA-512Half of "TXN\0" and its bytes, upper-case hex. */
+export function xrpTransactionId(blob: string): string {
+  return hex
+    .encode(sha512Half(hex.decode(`${transactionIdPrefix}${blob}`.toLowerCase())))
+    .toUpperCase();
+}
+
+/** The ledger refused a submitted payment: its engine result's own text. */
+class XrpRefusal extends XrpLedgerError {}
+
+/** True for the ledger's refusal of a payment (after the look-up found it not held). */
+export function isXrpRefusal(error: unknown): boolean {
+  return error instanceof XrpRefusal;
+}
+
+/**
+ * One payment, signed once: the first send reads the sequence and fee and signs; a retry
+ * submits that same blob again. The answer is the hash we computed from the blob.
+ */
+export class XrpPayment {
+  private readonly once: SignedOnce<string>;
+
+  constructor(
+    private readonly client: XrpLedgerClient,
+    sign: () => Promise<SignedSend<string>>,
+  ) {
+    this.once = new SignedOnce(sign);
+  }
+
+  /** Whether a blob has been signed for this payment. */
+  get isSigned(): boolean {
+    return this.once.isSigned;
+  }
+
+  /** Our hash once the ledger holds the payment; another hash answered is the error's text. */
+  send(): Promise<string> {
+    return this.once.broadcast(this.client.peer(), { sameId: sameHexId });
+  }
 }
 
 export class XrpLedgerClient {
@@ -149,70 +193,109 @@ export class XrpLedgerClient {
     }
   }
 
+  /** The peer the broadcast rule speaks to: "submit" a blob, "tx" to look up our hash. */
+  peer(): BroadcastPeer<string> {
+    return {
+      send: async (blob) => {
+        const result = await this.result('submit', { tx_blob: blob });
+        const engineResult = result.engine_result;
+        if (typeof engineResult !== 'string' || !acceptedResults.has(engineResult)) {
+          throw new XrpRefusal(
+            String(
+              result.engine_result_message ?? engineResult ?? 'The ledger did not take the payment',
+            ),
+          );
+        }
+        const hash = member(result, 'tx_json', 'hash');
+        if (typeof hash !== 'string' || hash === '')
+          throw new XrpLedgerError("The XRP server's answer holds no transaction id");
+        return hash;
+      },
+      knows: (id) => this.holdsTransaction(id),
+      refused: (error) => error instanceof XrpRefusal,
+    };
+  }
+
   /**
-   * Pays `amount` XRP to `destination` with the tag (0 for none) and gives the transaction's
-   * hash once the ledger has applied or queued it.
+   * Whether the ledger holds our transaction and has not failed it: "tx" of our hash. Not found
+   * is false; an answer for another hash, or one that cannot be read, throws.
    */
-  async transferToken(
-    account: XRPAccount,
-    amount: string,
-    tag: number,
-    destination: string,
-  ): Promise<string> {
-    const drops = xrpToDrops(amount);
+  async holdsTransaction(id: string): Promise<boolean> {
+    const answer = await this.call('tx', { transaction: id });
+    if (member(answer, 'result', 'error') === 'txnNotFound') return false;
+    const result = this.checked('tx', answer);
+    if (typeof result.hash !== 'string' || !sameHexId(result.hash, id)) {
+      throw new XrpLedgerError("The XRP server's look-up answered another transaction");
+    }
+    const outcome = member(result, 'meta', 'TransactionResult');
+    // Without its metadata it is not in a closed ledger yet: held, pending.
+    return outcome === undefined || outcome === 'tesSUCCESS';
+  }
+
+  /**
+   * A payment of `drops` to `destination` with the tag (0 for none); its `send` gives the
+   * transaction's hash once the ledger has applied or queued it. What cannot be paid is
+   * refused here, before any request.
+   */
+  preparePayment(account: XRPAccount, drops: bigint, tag: number, destination: string): XrpPayment {
     if (drops <= 0n) throw new XrpLedgerError('The amount must be at least one drop');
+    if (drops > xrpTotalDrops)
+      throw new XrpLedgerError('The amount is more than all the XRP there is');
     if (!Number.isInteger(tag) || tag < 0 || tag > maxXrpTag) {
       throw new XrpLedgerError(`A destination tag must be a whole number from 0 to ${maxXrpTag}`);
     }
-    const tx: XrpTransaction = {
-      Account: account.address,
-      Fee: '10',
-      Sequence: 0,
-      TransactionType: 'Payment',
-      SigningPubKey: account.publicKey,
-      Amount: drops.toString(),
-      Destination: destination,
-    };
-    if (tag !== 0) tx.DestinationTag = tag;
     const classicDestination = isXAddress(destination)
       ? xAddressToClassicAddress(destination).classicAddress
       : destination;
     if (classicDestination === account.address) {
       throw new XrpLedgerError(sameSenderAndDestinationText);
     }
-
-    const sequence = await this.getXrpLedgerSequence(account.address);
-    if (sequence === null) {
-      throw new XrpLedgerError(
-        'The XRP account could not be read from the ledger; nothing was sent',
-      );
-    }
-    const fee = await this.getXrpFee();
-    tx.Sequence = sequence.Sequence;
-    // Account flags mean other things on a payment: it carries none of its own.
-    tx.Flags = 0;
-    if (fee !== null) {
-      if (BigInt(fee.Fee) > this.options.maxFeeDrops) {
+    return new XrpPayment(this, async () => {
+      const tx: XrpTransaction = {
+        Account: account.address,
+        Fee: '10',
+        Sequence: 0,
+        TransactionType: 'Payment',
+        SigningPubKey: account.publicKey,
+        Amount: drops.toString(),
+        Destination: destination,
+      };
+      if (tag !== 0) tx.DestinationTag = tag;
+      const sequence = await this.getXrpLedgerSequence(account.address);
+      if (sequence === null) {
         throw new XrpLedgerError(
-          `The network asks a fee of ${fee.Fee} drops, above the ${this.options.maxFeeDrops} drops this wallet pays at most; nothing was sent`,
+          'The XRP account could not be read from the ledger; nothing was sent',
         );
       }
-      tx.Fee = fee.Fee;
+      const fee = await this.getXrpFee();
+      tx.Sequence = sequence.Sequence;
+      // Account flags mean other things on a payment: it carries none of its own.
+      tx.Flags = 0;
+      if (fee !== null) {
+        if (BigInt(fee.Fee) > this.options.maxFeeDrops) {
+          throw new XrpLedgerError(
+            `The network asks a fee of ${fee.Fee} drops, above the ${this.options.maxFeeDrops} drops this wallet pays at most; nothing was sent`,
+          );
+        }
+        tx.Fee = fee.Fee;
+      }
+      const signed = signXrpTransaction(account.privateKey, tx);
+      const blob = encodeXrpJson(signed).slice(singleSigningPrefix.length);
+      return { id: xrpTransactionId(blob), bytes: blob };
+    });
+  }
+
+  /** Pays once (see `preparePayment`) and gives the hash we computed from the signed blob. */
+  transferToken(
+    account: XRPAccount,
+    drops: bigint,
+    tag: number,
+    destination: string,
+  ): Promise<string> {
+    try {
+      return this.preparePayment(account, drops, tag, destination).send();
+    } catch (error) {
+      return Promise.reject(error);
     }
-    const signed = signXrpTransaction(account.privateKey, tx);
-    const blob = encodeXrpJson(signed).slice(singleSigningPrefix.length);
-    const result = await this.result('submit', { tx_blob: blob });
-    const engineResult = result.engine_result;
-    if (typeof engineResult !== 'string' || !acceptedResults.has(engineResult)) {
-      throw new XrpLedgerError(
-        String(
-          result.engine_result_message ?? engineResult ?? 'The ledger did not take the payment',
-        ),
-      );
-    }
-    const hash = member(result, 'tx_json', 'hash');
-    if (typeof hash !== 'string')
-      throw new XrpLedgerError("The XRP server's answer holds no transaction id");
-    return hash;
   }
 }

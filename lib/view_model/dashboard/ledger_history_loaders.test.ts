@@ -303,7 +303,9 @@ describe('the XRP history', () => {
       xrpAccount,
     );
     const list = (hash: string) => ({
-      result: { transactions: [payment({ Amount: '1', Fee: '1', hash, date: 1 })] },
+      result: {
+        transactions: [payment({ Destination: xrpAccount, Amount: '1', Fee: '1', hash, date: 1 })],
+      },
     });
     opened.startFirst();
     opened.startRefresh();

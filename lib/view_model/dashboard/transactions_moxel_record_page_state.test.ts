@@ -202,7 +202,7 @@ describe('XRP entries', () => {
           hash: 'H1',
           ledger_index: 56865245,
         },
-        { Account: 'rOther', Amount: '2500', Fee: '10', hash: 'H2' },
+        { Account: 'rOther', Destination: account, Amount: '2500', Fee: '10', hash: 'H2' },
       ),
     };
     const { state, vm, wallet } = await open(WalletType.xrpcoin, { xrp });

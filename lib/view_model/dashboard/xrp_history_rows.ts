@@ -3,11 +3,11 @@
  * history pages read XRP this way; each keeps its own rule for an answer that lacks parts.
  */
 
-import { Decimal } from '../../../base/decimal';
 import { FormatException } from '../../../base/format_exception';
+import { readServerAmount } from '../../../base/server_amount';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
-import { chainDecimals } from '../../../qn_core/wallet_kinds';
+import { chainDecimals, walletKind } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import { zonedFromSeconds } from '../../utilities/zoned_date';
@@ -18,11 +18,25 @@ import { integerOr, objectOr, textOr } from './ledger_json';
 export const rippleEpochOffset = 946684800;
 
 const dropDecimals = chainDecimals(WalletType.xrpcoin);
+const allDrops = walletKind(WalletType.xrpcoin).supplyBound ?? 0n;
 
-function integerText(text: string): bigint {
-  if (!/^[+-]?\d+$/.test(text.trim())) throw new FormatException('Invalid radix-10 number', text);
-  return BigInt(text.trim());
+/** Drops the ledger names: whole, not negative, within all the XRP there is. */
+function dropsOf(value: unknown, what: string): bigint {
+  return readServerAmount(
+    value,
+    allDrops,
+    (fault) =>
+      new FormatException(
+        fault === 'bound'
+          ? `An XRP history entry's ${what} is more than all the XRP there is`
+          : `An XRP history entry's ${what} is no whole number of drops`,
+        typeof value === 'string' ? value : undefined,
+      ),
+  );
 }
+
+const sameAccount = (address: string, account: string) =>
+  address === account || address.toLowerCase() === account.toLowerCase();
 
 /** Drops as the XRP amount text of 6 decimals. */
 function dropsText(drops: bigint): string {
@@ -59,7 +73,9 @@ function entryTx(entry: unknown, strict: boolean): Record<string, unknown> {
 
 /**
  * The rows of the answer's transactions, in order. An issued-currency payment carries its
- * amount as an object: it is left out, so one such payment does not hide the rest.
+ * amount as an object: it is left out, so one such payment does not hide the rest; so is an
+ * entry neither from nor to the account. An amount or fee that is no whole number of drops
+ * within the supply fails the read.
  */
 export function xrpHistoryRows(answer: unknown, context: XrpHistoryContext): TransactionInfo[] {
   const { account, strict } = context;
@@ -71,8 +87,10 @@ export function xrpHistoryRows(answer: unknown, context: XrpHistoryContext): Tra
       throw new FormatException('An XRP history entry has no "hash"');
     }
     const sender = textOr(tx.Account, '');
-    const outgoing = sender === account || sender.toLowerCase() === account.toLowerCase();
-    const fee = textOr(tx.Fee, '0');
+    const outgoing = sameAccount(sender, account);
+    const fee = dropsOf(tx.Fee ?? '0', 'fee');
+    const amount = dropsOf(tx.Amount ?? '0', 'amount');
+    if (!outgoing && !sameAccount(textOr(tx.Destination, ''), account)) continue;
     rows.push(
       chainHistoryRow({
         type: context.type,
@@ -83,10 +101,10 @@ export function xrpHistoryRows(answer: unknown, context: XrpHistoryContext): Tra
         direction: outgoing ? TransactionDirection.outgoing : TransactionDirection.incoming,
         height: integerOr(tx.ledger_index, 0),
         confirmations: 1,
-        fee: integerText(fee),
-        amountText: dropsText(Decimal.parse(textOr(tx.Amount, '0')).truncate()),
+        fee,
+        amountText: dropsText(amount),
         symbol: context.symbol,
-        feeText: dropsText(Decimal.parse(fee).truncate()),
+        feeText: dropsText(fee),
         recipient: textOr(tx.Destination, ''),
       }),
     );

@@ -7,9 +7,10 @@ import { type AppConfigParams, AppConfig, type NetworkType } from '../../app_con
 import { S } from '../../generated/i18n';
 import { tronNetwork } from '../../tron/tron_balance_step';
 import { sunDecimals } from '../../tron/tron_account_balance';
-import { sendTron, tokenDecimals } from '../../tron/tron_transfer';
+import { prepareTron, type TronTransfer, tokenDecimals } from '../../tron/tron_transfer';
 import { TronHTTPProvider, tronTimeoutMs } from '../../tron/tron_transport';
-import { readAmountText } from '../../utilities/amount/amount_text';
+import { readAmountText, readAmountUnits } from '../../utilities/amount/amount_text';
+import { HeldSend } from '../send/held_send';
 import { isPositive, readSendForm, runDirectSend, SendRefused } from '../send/direct_send';
 import { promptSymbol, promptText, type SendRoad } from '../send/send_scope';
 import { TransactionAlready } from '../send/send_view_model_state';
@@ -24,6 +25,8 @@ export function isTronAddress(text: string): boolean {
 export interface TronRoadDependencies {
   readonly networks: () => ReadonlyMap<NetworkType, AppConfigParams>;
   readonly http?: HttpClient;
+  /** Each request's time-out; Tron's 30 s unless a test lowers it. */
+  readonly timeoutMs?: number;
 }
 
 const one = Decimal.parse('1');
@@ -36,6 +39,7 @@ function balanceOf(text: string | undefined | null): Decimal {
 export function tronRoad(
   deps: TronRoadDependencies = { networks: () => AppConfig.networks },
 ): SendRoad {
+  const held = new HeldSend<TronTransfer>();
   return async (scope) => {
     const { viewModel, ports } = scope;
     const form = readSendForm(scope);
@@ -67,22 +71,34 @@ export function tronRoad(
     }
     const network = tronNetwork(deps.networks());
     const tokens = network.tokens ?? [];
-    // The amount read once, by the shared reader that made `amount.value`, into sun or token units.
-    const units = amount.value.toUnits(token === '' ? sunDecimals : tokenDecimals(tokens, token));
+    // The amount read once, by the shared reader, into sun or token units.
+    const decimals = token === '' ? sunDecimals : tokenDecimals(tokens, token);
+    const units = readAmountUnits(amount.text, decimals) ?? 0n;
     ports.showPrompt(promptText(amount.text, promptSymbol(viewModel), typed), () => {
       void runDirectSend(scope, 'afterWait', async () => {
         const privateKey = record.ethPrivateKeys;
         if (!privateKey) throw new Error('The Tron wallet record has no private key');
-        const provider = new TronHTTPProvider(network.rpcUrl, tronTimeoutMs, deps.http);
-        const result = await sendTron(provider, {
-          privateKey,
-          sideAddress: record.ethAddress ?? '',
-          recipient: address,
-          amount: units,
-          token,
-          tokens,
-          trxBalance: record.ethBalance ?? '0',
-        });
+        const provider = new TronHTTPProvider(
+          network.rpcUrl,
+          deps.timeoutMs ?? tronTimeoutMs,
+          deps.http,
+        );
+        const sender = record.ethAddress ?? '';
+        // Pressing Send again for the same transfer broadcasts the bytes signed the first time.
+        const transfer = held.of(JSON.stringify([sender, address, units.toString(), token]), () =>
+          prepareTron(provider, {
+            privateKey,
+            sideAddress: sender,
+            recipient: address,
+            amount: units,
+            token,
+            tokens,
+            trxBalance: record.ethBalance ?? '0',
+          }),
+        );
+        const result = await transfer.send();
+        // Sent, or refused with nothing at the node: the next press is a new transfer.
+        held.forget(transfer);
         if (result.kind === 'refused') throw new SendRefused(result.message);
         if (result.kind === 'feeTooHigh') {
           throw new SendRefused(S.current.tron_trade_tip3(result.feeText), true);

@@ -5,7 +5,11 @@ import { FakeClock } from '../../../test_support/fake_clock';
 import { RecordingPorts } from '../../../test_support/send_ports';
 import { sendingWallet, sendViewModelOf } from '../../../test_support/send_fixture';
 import { waitFor } from '../../../test_support/wait_for';
-import { type FakeXrpLedger, fakeXrpLedgerPerTest } from '../../../test_support/xrp_ledger';
+import {
+  type FakeXrpLedger,
+  fakeXrpLedgerPerTest,
+  xrpTransactionHash,
+} from '../../../test_support/xrp_ledger';
 import {
   type FailureState,
   InitialExecutionState,
@@ -208,6 +212,30 @@ describe('the XRP road', () => {
     expect(ports.shown).toEqual(['Destination does not exist. Too little XRP sent to create it.']);
     await clock.advance(5_000);
     expect([balanceEvents, ports.closes]).toEqual([0, 0]);
+  });
+
+  it('pays "12,5" as the 12.5 XRP the checks read, in drops', async () => {
+    await press(newAccount, '12,5');
+    expect(ports.prompt?.content).toBe(`You are sending 12,5 XRP: to ${newAccount}`);
+    await confirm();
+    expect(ports.shown).toEqual([]);
+    expect(ledger.submitted.map((tx) => tx.Amount)).toEqual(['12500000']);
+  });
+
+  it('signs anew when Send is pressed again after a refusal', async () => {
+    ledger.engineResult = 'tefPAST_SEQ';
+    await press(newAccount, '12');
+    await confirm();
+    expect(ports.shown).toEqual(['This sequence number has already passed.']);
+    ledger.engineResult = 'tesSUCCESS';
+    ledger.accounts.get(sender.address)!.Sequence = 8;
+    ports = new RecordingPorts();
+    await press(newAccount, '12');
+    await confirm();
+    await clock.advance(2_000);
+    expect(viewModel.state).toBeInstanceOf(TransactionOtherSuccess);
+    expect(ledger.submitted.map((tx) => tx.Sequence)).toEqual([7, 8]);
+    expect([...ledger.held.keys()]).toEqual([xrpTransactionHash(ledger.blobs[1]!)]);
   });
 
   it('refuses a payment to its own address, sending nothing', async () => {

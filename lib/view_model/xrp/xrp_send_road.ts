@@ -1,10 +1,13 @@
 import { Decimal } from '../../../base/decimal';
+import { chainDecimals } from '../../../qn_core/wallet_kinds';
+import { WalletType } from '../../../qn_core/wallet_type';
 import { FailureState, IsExecutingState } from '../../core/execution_state';
 import { S } from '../../generated/i18n';
-import { readAmountText } from '../../utilities/amount/amount_text';
+import { readAmountText, readAmountUnits } from '../../utilities/amount/amount_text';
 import { errorText } from '../../utilities/error_text';
 import type { XRPAccount } from '../../xrp/xrp_keys';
 import { endDirectSend } from '../dogecoin/dogecoin_send_road';
+import { HeldSend } from '../send/held_send';
 import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../send/send_scope';
 import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
 
@@ -14,21 +17,26 @@ export interface XrpSendServices {
   /** Drops held by the address (a classic or X-address); 0 for an account not on the ledger. */
   getBalance(address: string): Promise<bigint>;
   fromMnemonic(mnemonic: string): Promise<XRPAccount>;
-  /** Pays and gives the transaction's hash. */
-  transferToken(
-    account: XRPAccount,
-    amount: string,
-    tag: number,
-    destination: string,
-  ): Promise<string>;
+  /**
+   * A payment of `drops`, signed on its first send; each send gives the hash computed from the
+   * signed blob, and a second send submits that same blob again.
+   */
+  preparePayment(account: XRPAccount, drops: bigint, tag: number, destination: string): XrpSend;
+  /** True for the ledger's plain refusal of a payment it does not hold. */
+  isRefusal(error: unknown): boolean;
+}
+
+export interface XrpSend {
+  send(): Promise<string>;
 }
 
 /** The XRP code, loaded with the first XRP send. */
 export async function loadXrpSendServices(): Promise<XrpSendServices> {
-  const [address, keys, ledger] = await Promise.all([
+  const [address, keys, ledger, client] = await Promise.all([
     import('../../xrp/xrp_address'),
     import('../../xrp/xrp_keys'),
     import('../../xrp/xrp_ledger'),
+    import('../../xrp/xrp_ledger_client'),
   ]);
   const classic = (text: string) =>
     address.isXAddress(text) ? address.xAddressToClassicAddress(text).classicAddress : text;
@@ -36,15 +44,16 @@ export async function loadXrpSendServices(): Promise<XrpSendServices> {
     isValidAddress: address.isValidAddress,
     getBalance: (text) => ledger.xrpLedger().getBalance(classic(text)),
     fromMnemonic: keys.fromMnemonic,
-    transferToken: (account, amount, tag, destination) =>
-      ledger.xrpLedger().transferToken(account, amount, tag, destination),
+    preparePayment: (account, drops, tag, destination) =>
+      ledger.xrpLedger().preparePayment(account, drops, tag, destination),
+    isRefusal: client.isXrpRefusal,
   };
 }
 
 /** What an XRP account keeps at least, and what a new account needs to receive at least. */
 const reserveXrp = Decimal.parse('11');
 const newAccountXrp = Decimal.parse('10');
-const dropPlaces = 6;
+const dropPlaces = chainDecimals(WalletType.xrpcoin);
 
 /** The typed destination tag: empty is none (0); anything but a 32-bit whole number is refused. */
 export function destinationTagOf(text: string): number {
@@ -64,6 +73,7 @@ export function destinationTagOf(text: string): number {
 export function xrpSendRoad(
   services: () => Promise<XrpSendServices> = loadXrpSendServices,
 ): SendRoad {
+  const held = new HeldSend<XrpSend>();
   return async (scope) => {
     const { viewModel, ports } = scope;
     const output = viewModel.outputs[0];
@@ -81,6 +91,8 @@ export function xrpSendRoad(
       return;
     }
     const amount = readAmountText(amountText);
+    // The amount read once, by the shared reader, into the drops the payment carries.
+    const drops = readAmountUnits(amountText, dropPlaces) ?? 0n;
     if (!xrp.isValidAddress(address) || amount === null || amount.compareTo(Decimal.zero) <= 0) {
       await ports.showErrorValidationAlert();
       return;
@@ -114,11 +126,17 @@ export function xrpSendRoad(
     }
     ports.showPrompt(promptText(amountText, promptSymbol(viewModel), typed), () => {
       void (async () => {
+        let payment: XrpSend | undefined;
         try {
           const tag = destinationTagOf(output.xrpTag);
           viewModel.changeState(new IsExecutingState());
-          await xrp.transferToken(account, amount.toString(), tag, address);
+          const key = JSON.stringify([account.address, address, drops.toString(), tag]);
+          payment = held.of(key, () => xrp.preparePayment(account, drops, tag, address));
+          await payment.send();
+          held.forget(payment);
         } catch (error) {
+          // A lost answer keeps the signed payment for the retry; a plain refusal lets it go.
+          if (payment !== undefined && xrp.isRefusal(error)) held.forget(payment);
           viewModel.changeState(new TransactionOtherFail());
           await ports.showErrorCustomeValidationAlert(errorText(error));
           return;
