@@ -47,7 +47,7 @@ async function balanceStep(): Promise<{
       () => null,
       (e: unknown) => e,
     );
-    return { stored: rig.saves, shown: rig.wallet.walletInfo.ethBalance, error };
+    return { stored: rig.saves, shown: rig.wallet.walletInfo.ethBalance ?? null, error };
   } finally {
     rig.restore();
   }
