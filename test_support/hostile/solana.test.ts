@@ -34,7 +34,7 @@ const send = () => sendInstructions([systemTransfer(owner, recipient, 1_000n)], 
 /** The balance step over the lying node: what it stored, or the error it failed with. */
 async function balanceStep(): Promise<{
   stored: unknown[];
-  shown: string | undefined;
+  shown: string | null;
   error: unknown;
 }> {
   const rig = balanceStepRig(WalletType.solanacoin, owner);
