@@ -40,6 +40,11 @@ export interface FakeBlockfrost {
   failure?: { status: number; message: string };
   delayMs?: number;
   stall?: boolean;
+  /**
+   * Stands between a request (its path below "/cardano") and its honest reply, which `honest`
+   * computes (taking a submitted transaction); what it returns is the reply.
+   */
+  intercept?: (path: string, request: RecordedRequest, honest: () => Reply) => Reply;
   close(): Promise<void>;
 }
 
@@ -173,7 +178,9 @@ export async function startBlockfrost(projectId: string): Promise<FakeBlockfrost
 
   const server = await startHttpServer((request) => {
     if (fake.stall) return { stall: true };
-    const reply = answer(request);
+    const reply = fake.intercept
+      ? fake.intercept(request.path.replace(/^\/cardano/, ''), request, () => answer(request))
+      : answer(request);
     return fake.delayMs ? { ...reply, delayMs: fake.delayMs } : reply;
   });
   Object.assign(fake, {
