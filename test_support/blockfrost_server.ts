@@ -195,3 +195,29 @@ export async function startBlockfrost(projectId: string): Promise<FakeBlockfrost
   });
   return fake;
 }
+
+/** A funding transaction's id in `fundAddress`. */
+export const fundingHash = 'aa'.repeat(32);
+
+/**
+ * Makes `address` the one address of `stake`, holding 13 ada in two outputs (3 and 10 ada) of
+ * one funding transaction at height 9,990 from someone else.
+ */
+export function fundAddress(chain: FakeBlockfrost, stake: string, address: string): void {
+  chain.accounts.set(stake, [address]);
+  chain.utxos.set(address, [
+    { tx_hash: fundingHash, output_index: 0, lovelace: 3_000_000n },
+    { tx_hash: fundingHash, output_index: 1, lovelace: 10_000_000n },
+  ]);
+  chain.transactions.set(fundingHash, {
+    hash: fundingHash,
+    block_height: 9_990,
+    block_time: 1_700_000_000,
+    fees: 170_000n,
+    inputs: [{ address: 'addr1someoneelse', lovelace: 13_200_000n }],
+    outputs: [
+      { address, lovelace: 3_000_000n },
+      { address, lovelace: 10_000_000n },
+    ],
+  });
+}

@@ -4,7 +4,12 @@
  */
 
 import type { Reply } from '../http_server';
-import { type FakeBlockfrost, startBlockfrost } from '../blockfrost_server';
+import {
+  type FakeBlockfrost,
+  fundAddress,
+  fundingHash,
+  startBlockfrost,
+} from '../blockfrost_server';
 
 export type BlockfrostLie =
   | 'negativeQuantity'
@@ -36,8 +41,6 @@ export interface HostileBlockfrost {
   readonly lies: Set<BlockfrostLie>;
 }
 
-export const fundingHash = 'aa'.repeat(32);
-
 const json = (value: unknown, status = 200): Reply => ({
   status,
   headers: { 'content-type': 'application/json' },
@@ -53,22 +56,7 @@ export async function startHostileBlockfrost(
 ): Promise<HostileBlockfrost> {
   const chain = await startBlockfrost(projectId);
   const lies = new Set<BlockfrostLie>();
-  chain.accounts.set(stake, [address]);
-  chain.utxos.set(address, [
-    { tx_hash: fundingHash, output_index: 0, lovelace: 3_000_000n },
-    { tx_hash: fundingHash, output_index: 1, lovelace: 10_000_000n },
-  ]);
-  chain.transactions.set(fundingHash, {
-    hash: fundingHash,
-    block_height: 9_990,
-    block_time: 1_700_000_000,
-    fees: 170_000n,
-    inputs: [{ address: 'addr1someoneelse', lovelace: 13_200_000n }],
-    outputs: [
-      { address, lovelace: 3_000_000n },
-      { address, lovelace: 10_000_000n },
-    ],
-  });
+  fundAddress(chain, stake, address);
   const coin = (amount: unknown, index = 0) => ({
     tx_hash: fundingHash,
     output_index: index,

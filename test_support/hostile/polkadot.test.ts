@@ -5,7 +5,7 @@ import { WalletType } from '../../qn_core/wallet_type';
 import { platform } from '../../platform/api';
 import { DotServiceImplementation, extrinsicHash } from '../../lib/polkadot/dot_service';
 import { obtaindOTBalance } from '../../lib/view_model/dashboard/balance_steps/polkadot_balance_step';
-import { balanceStepRig } from '../balance_step_rig';
+import { playBalanceStep } from '../balance_step_rig';
 import { createTestPlatform, type TestPlatform } from '../node_platform';
 import { type HostilePolkadot, type PolkadotLie, startHostilePolkadot } from './polkadot';
 
@@ -38,22 +38,14 @@ afterEach(async () => {
 
 const send = () => dot.sendTx(alice, 10_000_000_000n, sender);
 
-async function balanceStep() {
-  const rig = balanceStepRig(WalletType.polkadotcoin, sender);
-  try {
-    const error = await obtaindOTBalance(rig.scope(), {
+const balanceStep = () =>
+  playBalanceStep(WalletType.polkadotcoin, sender, (scope) =>
+    obtaindOTBalance(scope, {
       isReady: true,
       isConnected: true,
       queryBalance: (address) => dot.queryBalance(address),
-    }).then(
-      () => null,
-      (e: unknown) => e,
-    );
-    return { stored: rig.saves, shown: rig.wallet.walletInfo.ethBalance ?? null, error };
-  } finally {
-    rig.restore();
-  }
-}
+    }),
+  );
 
 const cases: [string, PolkadotLie[], () => Promise<void>][] = [
   [

@@ -10,7 +10,7 @@ import { systemTransfer } from '../../lib/rpc/solana_message';
 import { loadSolTransactions, sendInstructions } from '../../lib/rpc/solana_rpc';
 import { obtainSolanaBalance } from '../../lib/view_model/dashboard/balance_steps/solana_balance_step';
 import { solanaHistoryRows } from '../../lib/view_model/dashboard/solana_history_rows';
-import { balanceStepRig } from '../balance_step_rig';
+import { playBalanceStep } from '../balance_step_rig';
 import { type HostileSolana, type SolanaLie, startHostileSolana } from './solana';
 
 const secret = new Uint8Array(32).fill(5);
@@ -32,26 +32,14 @@ afterEach(() => node.bed.dispose());
 const send = () => sendInstructions([systemTransfer(owner, recipient, 1_000n)], rpc, keys);
 
 /** The balance step over the lying node: what it stored, or the error it failed with. */
-async function balanceStep(): Promise<{
-  stored: unknown[];
-  shown: string | null;
-  error: unknown;
-}> {
-  const rig = balanceStepRig(WalletType.solanacoin, owner);
-  try {
-    const error = await obtainSolanaBalance(rig.scope(), {
+const balanceStep = () =>
+  playBalanceStep(WalletType.solanacoin, owner, (scope) =>
+    obtainSolanaBalance(scope, {
       isReady: true,
       getBalances: (address) => getBalances(address, rpc),
       getTokens: async () => {},
-    }).then(
-      () => null,
-      (e: unknown) => e,
-    );
-    return { stored: rig.saves, shown: rig.wallet.walletInfo.ethBalance ?? null, error };
-  } finally {
-    rig.restore();
-  }
-}
+    }),
+  );
 
 async function historyRows() {
   const transactions = await loadSolTransactions(rpc, keys);
