@@ -98,3 +98,28 @@ export function balanceStepRig(type: WalletType, address = 'side-address'): Bala
     restore: () => spy.mockRestore(),
   };
 }
+
+/** What one balance step stored and left shown over a fresh rig, or the error it failed with. */
+export interface BalanceStepOutcome {
+  readonly stored: Record<string, unknown>[];
+  /** The record's side balance after the step. */
+  readonly shown: string | null;
+  readonly error: unknown;
+}
+
+export async function playBalanceStep(
+  type: WalletType,
+  address: string,
+  step: (scope: StepScope) => Promise<void>,
+): Promise<BalanceStepOutcome> {
+  const rig = balanceStepRig(type, address);
+  try {
+    const error = await step(rig.scope()).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    return { stored: rig.saves, shown: rig.wallet.walletInfo.ethBalance ?? null, error };
+  } finally {
+    rig.restore();
+  }
+}

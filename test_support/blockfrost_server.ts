@@ -40,6 +40,11 @@ export interface FakeBlockfrost {
   failure?: { status: number; message: string };
   delayMs?: number;
   stall?: boolean;
+  /**
+   * Stands between a request (its path below "/cardano") and its honest reply, which `honest`
+   * computes (taking a submitted transaction); what it returns is the reply.
+   */
+  intercept?: (path: string, request: RecordedRequest, honest: () => Reply) => Reply;
   close(): Promise<void>;
 }
 
@@ -173,7 +178,9 @@ export async function startBlockfrost(projectId: string): Promise<FakeBlockfrost
 
   const server = await startHttpServer((request) => {
     if (fake.stall) return { stall: true };
-    const reply = answer(request);
+    const reply = fake.intercept
+      ? fake.intercept(request.path.replace(/^\/cardano/, ''), request, () => answer(request))
+      : answer(request);
     return fake.delayMs ? { ...reply, delayMs: fake.delayMs } : reply;
   });
   Object.assign(fake, {
@@ -187,4 +194,30 @@ export async function startBlockfrost(projectId: string): Promise<FakeBlockfrost
     close: () => server.close(),
   });
   return fake;
+}
+
+/** A funding transaction's id in `fundAddress`. */
+export const fundingHash = 'aa'.repeat(32);
+
+/**
+ * Makes `address` the one address of `stake`, holding 13 ada in two outputs (3 and 10 ada) of
+ * one funding transaction at height 9,990 from someone else.
+ */
+export function fundAddress(chain: FakeBlockfrost, stake: string, address: string): void {
+  chain.accounts.set(stake, [address]);
+  chain.utxos.set(address, [
+    { tx_hash: fundingHash, output_index: 0, lovelace: 3_000_000n },
+    { tx_hash: fundingHash, output_index: 1, lovelace: 10_000_000n },
+  ]);
+  chain.transactions.set(fundingHash, {
+    hash: fundingHash,
+    block_height: 9_990,
+    block_time: 1_700_000_000,
+    fees: 170_000n,
+    inputs: [{ address: 'addr1someoneelse', lovelace: 13_200_000n }],
+    outputs: [
+      { address, lovelace: 3_000_000n },
+      { address, lovelace: 10_000_000n },
+    ],
+  });
 }

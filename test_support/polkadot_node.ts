@@ -36,6 +36,13 @@ export interface FakePolkadotNode {
   readonly unanswered: Set<string>;
   /** Answers each request after this wait. */
   delayMs: number;
+  /** The signed extrinsics it took (hex), its pool. */
+  readonly pool: string[];
+  /**
+   * Stands between a request and its honest answer (`honest` computes it, taking a transfer for
+   * "author_submitExtrinsic"): what it returns is the result, what it throws the error.
+   */
+  intercept?: (method: string, params: unknown[], honest: () => unknown) => unknown;
   /** Drops every open connection. */
   dropAll(): void;
   connections(): number;
@@ -61,6 +68,7 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
   const accounts = new Map<string, { free: bigint; frozen: bigint; nonce: number }>();
   const transfers: DotTransfer[] = [];
   const calls: string[] = [];
+  const pool: string[] = [];
   const accountPrefix = u8aToHex(
     new Uint8Array([...xxhashAsU8a('System', 128), ...xxhashAsU8a('Account', 128)]),
   );
@@ -90,6 +98,9 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
   };
 
   const submit = (hex: string): string => {
+    if (pool.includes(hex)) {
+      throw Object.assign(new Error('Transaction Already Imported'), { code: 1013 });
+    }
     const extrinsic = registry.createType('Extrinsic', hex);
     if (!extrinsic.isSigned) throw new Error('unsigned');
     const method = extrinsic.method;
@@ -128,6 +139,7 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
     });
     const account = accounts.get(signer);
     if (account) account.nonce += 1;
+    pool.push(hex);
     return u8aToHex(blake2AsU8a(extrinsic.toU8a(), 256));
   };
 
@@ -147,6 +159,7 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
       case 'rpc_methods':
         return {
           methods: [
+            'author_pendingExtrinsics',
             'author_submitExtrinsic',
             'chain_getBlockHash',
             'state_getMetadata',
@@ -186,6 +199,8 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
         return accounts.get(String(params[0]))?.nonce ?? 0;
       case 'author_submitExtrinsic':
         return submit(String(params[0]));
+      case 'author_pendingExtrinsics':
+        return [...pool];
       default:
         throw Object.assign(new Error(`Method not found: ${method}`), { code: -32601 });
     }
@@ -201,6 +216,7 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
     stall: false,
     unanswered: new Set(),
     delayMs: 0,
+    pool,
     dropAll: () => {
       for (const client of server.clients) client.terminate();
     },
@@ -221,7 +237,11 @@ export async function startPolkadotNode(): Promise<FakePolkadotNode> {
         reply = {
           jsonrpc: '2.0',
           id: request.id,
-          result: answer(request.method, request.params, socket),
+          result: node.intercept
+            ? node.intercept(request.method, request.params, () =>
+                answer(request.method, request.params, socket),
+              )
+            : answer(request.method, request.params, socket),
         };
       } catch (error) {
         const e = error as Error & { code?: number };

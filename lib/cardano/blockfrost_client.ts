@@ -218,11 +218,17 @@ export class BlockfrostClient {
     return parameters;
   }
 
-  /** Submits a signed transaction's CBOR; the answer is its id. */
+  /** Submits a signed transaction's CBOR; the answer is the id the API names for it. */
   async submit(cbor: Uint8Array): Promise<string> {
     const answer = await this.send('POST', '/tx/submit', cbor, 'application/cbor');
     if (typeof answer !== 'string') throw new Error('The Cardano API did not take the transaction');
     return answer;
+  }
+
+  /** Whether the chain holds the transaction of `hash`; fails when the API cannot be asked. */
+  async knowsTransaction(hash: string): Promise<boolean> {
+    const tx = await this.get<unknown>(`/txs/${hash}`);
+    return tx !== null && member(tx, 'hash') === hash;
   }
 }
 

@@ -3,7 +3,12 @@ import * as nodeCsl from '@emurgo/cardano-serialization-lib-nodejs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SyncedSyncStatus, FailedSyncStatus } from '../../qn_core/sync_status';
 import { WalletType } from '../../qn_core/wallet_type';
-import { type FakeBlockfrost, startBlockfrost } from '../../test_support/blockfrost_server';
+import {
+  type FakeBlockfrost,
+  fundAddress,
+  fundingHash,
+  startBlockfrost,
+} from '../../test_support/blockfrost_server';
 import { FakeWallet } from '../../test_support/fake_wallet';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { platform } from '../../platform/api';
@@ -180,23 +185,8 @@ describe('a Cardano wallet over the Blockfrost API', () => {
     const cip19Base = new CardanoKeys(csl, cip19).address(0, 0);
     const client = new BlockfrostClient(`${chain.url}/cardano`, platform().http);
     const wallet = new CardanoWallet(csl, client, 'Ada', cip19);
-    const funding = 'aa'.repeat(32);
-    chain.accounts.set(cip19Stake, [cip19Base]);
-    chain.utxos.set(cip19Base, [
-      { tx_hash: funding, output_index: 0, lovelace: 3_000_000n },
-      { tx_hash: funding, output_index: 1, lovelace: 10_000_000n },
-    ]);
-    chain.transactions.set(funding, {
-      hash: funding,
-      block_height: 9_990,
-      block_time: 1_700_000_000,
-      fees: 170_000n,
-      inputs: [{ address: 'addr1someoneelse', lovelace: 13_200_000n }],
-      outputs: [
-        { address: cip19Base, lovelace: 3_000_000n },
-        { address: cip19Base, lovelace: 10_000_000n },
-      ],
-    });
+    const funding = fundingHash;
+    fundAddress(chain, cip19Stake, cip19Base);
     expect(await wallet.update()).toBe(true);
     expect(wallet.balance).toBe(13_000_000n);
     expect(wallet.firstUnusedReceiveAddress).toBe(new CardanoKeys(csl, cip19).address(0, 1));

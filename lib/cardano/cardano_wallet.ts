@@ -5,8 +5,22 @@
  */
 
 import type { Address } from '@emurgo/cardano-serialization-lib-browser';
-import type { BlockfrostClient, BlockfrostParameters } from './blockfrost_client';
-import { cardanoMaxLovelace, lovelaceOf } from './blockfrost_client';
+import { blake2b } from '@noble/hashes/blake2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import {
+  type BroadcastPeer,
+  BroadcastAnswerError,
+  broadcastSigned,
+  sameHexId,
+  SignedOnce,
+} from '../../base/broadcast_rule';
+import {
+  type BlockfrostClient,
+  BlockfrostError,
+  type BlockfrostParameters,
+  cardanoMaxLovelace,
+  lovelaceOf,
+} from './blockfrost_client';
 import { type AddressRole, CardanoKeys } from './cardano_keys';
 import type { Csl } from './csl';
 
@@ -58,6 +72,11 @@ export class CardanoWallet {
   private tipSlot = 0;
   private parameters: BlockfrostParameters | undefined;
   private readonly keys: CardanoKeys;
+  /**
+   * Spends not plainly refused and not yet answered with their id, by recipient and amount:
+   * paying the same again broadcasts the transaction already signed.
+   */
+  private readonly unsettled = new Map<string, SignedOnce<Uint8Array>>();
 
   constructor(
     private readonly csl: Csl,
@@ -168,8 +187,41 @@ export class CardanoWallet {
     return changed;
   }
 
-  /** Pays `lovelace` to `recipient` from the outputs the last update found; the id comes back. */
+  /**
+   * Pays `lovelace` to `recipient` from the outputs the last update found; the id comes back.
+   * The id is blake2b-256 of the transaction body, computed before it goes out; the API's answer
+   * counts only when it is that id, and a lost answer is looked up. Until a spend is answered
+   * or plainly refused, paying the same again broadcasts the same signed transaction.
+   */
   async spend(lovelace: bigint, recipient: string): Promise<string> {
+    const key = JSON.stringify([recipient, lovelace.toString()]);
+    const send =
+      this.unsettled.get(key) ?? new SignedOnce(async () => this.sign(lovelace, recipient));
+    this.unsettled.set(key, send);
+    try {
+      const id = await broadcastSigned(await send.signed(), this.peer(), { sameId: sameHexId });
+      this.unsettled.delete(key);
+      return id;
+    } catch (error) {
+      const refused = error instanceof BroadcastAnswerError || isRefusal(error);
+      if (refused || !send.isSigned) this.unsettled.delete(key);
+      throw error;
+    }
+  }
+
+  private peer(): BroadcastPeer<Uint8Array> {
+    return {
+      send: (bytes) => this.client.submit(bytes),
+      knows: (id) => this.client.knowsTransaction(id),
+      refused: isRefusal,
+    };
+  }
+
+  /** Builds and signs the spend; its id and CBOR. */
+  private async sign(
+    lovelace: bigint,
+    recipient: string,
+  ): Promise<{ id: string; bytes: Uint8Array }> {
     const csl = this.csl;
     const parameters = this.parameters;
     if (!parameters) throw new Error('The Cardano wallet has not been updated from the chain yet');
@@ -181,11 +233,12 @@ export class CardanoWallet {
       const inputs = sorted.slice(0, count);
       const body = this.tryBuild(parameters, to, lovelace, inputs);
       if (!body) continue;
-      const fixed = csl.FixedTransaction.new_from_body_bytes(body.to_bytes());
+      const bodyBytes = body.to_bytes();
+      const fixed = csl.FixedTransaction.new_from_body_bytes(bodyBytes);
       for (const address of new Set(inputs.map((utxo) => utxo.address))) {
         fixed.sign_and_add_vkey_signature(this.keys.signingKey(address));
       }
-      return this.client.submit(fixed.to_bytes());
+      return { id: bytesToHex(blake2b(bodyBytes, { dkLen: 32 })), bytes: fixed.to_bytes() };
     }
     throw new Error('Not enough ADA for this transaction and its fee');
   }
@@ -223,4 +276,9 @@ export class CardanoWallet {
       return null;
     }
   }
+}
+
+/** The API's plain refusal of a transaction: it answered that the transaction is invalid. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof BlockfrostError && error.status === 400;
 }

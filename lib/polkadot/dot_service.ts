@@ -8,8 +8,23 @@
 import { ApiPromise } from '@polkadot/api';
 import { Keyring } from '@polkadot/keyring';
 import type { KeyringPair } from '@polkadot/keyring/types';
-import { u8aToHex } from '@polkadot/util';
-import { checkAddress, cryptoWaitReady, mnemonicGenerate } from '@polkadot/util-crypto';
+import { hexToU8a, u8aToHex } from '@polkadot/util';
+import {
+  blake2AsU8a,
+  checkAddress,
+  cryptoWaitReady,
+  mnemonicGenerate,
+} from '@polkadot/util-crypto';
+import {
+  type BroadcastPeer,
+  BroadcastUnknownError,
+  broadcastSigned,
+  sameHexId,
+  SignedOnce,
+} from '../../base/broadcast_rule';
+import { readServerAmount } from '../../base/server_amount';
+import { walletKind } from '../../qn_core/wallet_kinds';
+import { WalletType } from '../../qn_core/wallet_type';
 import type { Clock, WebSocketProvider } from '../../platform/api';
 import { PlatformWsProvider } from './platform_ws_provider';
 
@@ -48,6 +63,27 @@ export interface DotServiceOptions {
 
 const hexOf = (value: bigint) => `0x${value.toString(16)}`;
 
+/** The most planck there can be: no balance a node names is more. */
+const maxPlanck = walletKind(WalletType.polkadotcoin).supplyBound ?? 0n;
+
+/** A signed transfer: its extrinsic's bytes (hex) and the account nonce it was signed with. */
+interface SignedTransfer {
+  readonly hex: string;
+  readonly signer: string;
+  readonly nonce: bigint;
+}
+
+/** The id of a signed extrinsic: the blake2b-256 hash of its bytes, "0x" hex. */
+export function extrinsicHash(hex: string): string {
+  return u8aToHex(blake2AsU8a(hexToU8a(hex), 256));
+}
+
+/**
+ * A node's plain refusal of a transaction: invalid (1010), unknown validity (1011), too low a
+ * priority (1014) or dropped at once (1016). Any other error leaves open whether it was taken.
+ */
+const invalidTransaction = /^10(10|11|14|16):/;
+
 /** Balances of an address, each "0x" and hexadecimal planck. */
 export interface DotBalance {
   readonly availableBalance: string;
@@ -64,6 +100,11 @@ export class DotServiceImplementation {
   private api: ApiPromise | undefined;
   private attempt: Promise<ConnectAction> | undefined;
   private readonly listeners = new Set<() => void>();
+  /**
+   * Transfers whose outcome is open (the node's answer lost and no look-up could tell), by
+   * sender, recipient and amount: sending the same again re-broadcasts the same extrinsic.
+   */
+  private readonly unsettled = new Map<string, SignedOnce<SignedTransfer>>();
 
   constructor(private readonly options: DotServiceOptions) {
     this.ready = cryptoWaitReady().then(() => {
@@ -145,7 +186,12 @@ export class DotServiceImplementation {
     const data = (
       account as unknown as { data: Record<string, { toString(): string } | undefined> }
     ).data;
-    const amount = (key: string) => BigInt(data[key]?.toString() ?? '0');
+    const amount = (key: string) =>
+      readServerAmount(
+        data[key]?.toString() ?? '0',
+        maxPlanck,
+        () => new Error('The Polkadot node named a balance that cannot be'),
+      );
     const free = amount('free');
     // Newer runtimes keep one frozen amount; older ones the larger of two.
     const frozen =
@@ -195,7 +241,10 @@ export class DotServiceImplementation {
 
   /**
    * Sends `amount` planck from `sender`'s pair (the record's address), tip 0; without that pair
-   * nothing is sent and the error object comes back.
+   * nothing is sent and the error object comes back. The hash is the extrinsic's own, computed
+   * before it goes out; the node's answer counts only when it is that hash, and a lost answer is
+   * looked up in the node's pool and the account's nonce. While the outcome stays open, sending
+   * the same again re-broadcasts the same signed extrinsic.
    */
   async sendTx(
     recipient: string,
@@ -206,21 +255,77 @@ export class DotServiceImplementation {
     if (!pair) return noKeyPairError;
     const api = this.connectedApi();
     const { clock, timeoutMs } = this.options;
-    const nonce = await withTimeout(
-      api.rpc.system.accountNextIndex(pair.address),
+    const key = JSON.stringify([pair.address, recipient, amount.toString()]);
+    const send =
+      this.unsettled.get(key) ??
+      new SignedOnce(async () => {
+        const nonce = await withTimeout(
+          api.rpc.system.accountNextIndex(pair.address),
+          clock,
+          timeoutMs,
+          'read the Polkadot nonce',
+        );
+        const transfer = api.tx.balances.transferAllowDeath(recipient, amount);
+        const signed = await transfer.signAsync(pair, { tip: 0, nonce, era: 0 });
+        const hex = signed.toHex();
+        return {
+          id: extrinsicHash(hex),
+          bytes: { hex, signer: pair.address, nonce: nonce.toBigInt() },
+        };
+      });
+    this.unsettled.set(key, send);
+    try {
+      const signed = await send.signed();
+      const hash = await broadcastSigned(signed, this.peer(signed.bytes), { sameId: sameHexId });
+      this.unsettled.delete(key);
+      return { hash };
+    } catch (error) {
+      if (!(error instanceof BroadcastUnknownError)) this.unsettled.delete(key);
+      throw error;
+    }
+  }
+
+  /** The node as the broadcast rule asks it. */
+  private peer(signed: SignedTransfer): BroadcastPeer<SignedTransfer> {
+    const { clock, timeoutMs } = this.options;
+    return {
+      send: async () => {
+        const answer = await withTimeout(
+          this.connectedApi().rpc.author.submitExtrinsic(signed.hex),
+          clock,
+          timeoutMs,
+          'send the Polkadot transfer',
+        );
+        return answer.toHex();
+      },
+      knows: () => this.holds(signed),
+      refused: (error) => error instanceof Error && invalidTransaction.test(error.message),
+    };
+  }
+
+  /**
+   * Whether the node has the transfer: in its pool, or (its nonce still unused) plainly not.
+   * A used nonce with the transfer out of the pool cannot be told apart from another
+   * transaction of the account, so that fails.
+   */
+  private async holds(signed: SignedTransfer): Promise<boolean> {
+    const api = this.connectedApi();
+    const { clock, timeoutMs } = this.options;
+    const pending = api.rpc.author.pendingExtrinsics as
+      | (() => Promise<readonly { toHex(): string }[]>)
+      | undefined;
+    if (pending) {
+      const pool = await withTimeout(pending(), clock, timeoutMs, 'read the Polkadot pool');
+      if (pool.some((extrinsic) => extrinsic.toHex() === signed.hex)) return true;
+    }
+    const next = await withTimeout(
+      api.rpc.system.accountNextIndex(signed.signer),
       clock,
       timeoutMs,
       'read the Polkadot nonce',
     );
-    const transfer = api.tx.balances.transferAllowDeath(recipient, amount);
-    const signed = await transfer.signAsync(pair, { tip: 0, nonce, era: 0 });
-    const hash = await withTimeout(
-      api.rpc.author.submitExtrinsic(signed),
-      clock,
-      timeoutMs,
-      'send the Polkadot transfer',
-    );
-    return { hash: hash.toHex() };
+    if (next.toBigInt() <= signed.nonce) return false;
+    throw new Error('The Polkadot node cannot tell whether it has the transfer');
   }
 }
 

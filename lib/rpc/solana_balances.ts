@@ -1,6 +1,10 @@
 /** What a Solana address holds: its SOL and its SPL token accounts, valued in US dollars. */
 
 import { unitsToText } from '../../base/decimal';
+import { ExactNumber } from '../../base/exact_json';
+import { readServerAmount } from '../../base/server_amount';
+import { walletKind } from '../../qn_core/wallet_kinds';
+import { WalletType } from '../../qn_core/wallet_type';
 import type { SolanaRpcClient } from './solana_client';
 import { solanaClient } from './solana_rpc';
 import { getPrices } from './token_data';
@@ -39,12 +43,32 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The largest amount of an SPL token account. */
+const u64Max = 2n ** 64n - 1n;
+
+/** The most lamports there can be: no balance a node names is more. */
+export const maxLamports = walletKind(WalletType.solanacoin).supplyBound ?? 0n;
+
+/**
+ * The lamports of a reply number read exactly: a whole number from 0 to all the SOL there is;
+ * anything else (a text, a fraction, a negative number) fails with `what`.
+ */
+export function exactLamports(value: unknown, what: string): bigint {
+  const digits = value instanceof ExactNumber ? value.text : undefined;
+  return readServerAmount(digits, maxLamports, () => new TypeError(what));
+}
+
 function tokenAmount(value: unknown): TokenAmount {
   if (!isObject(value) || typeof value.amount !== 'string' || typeof value.decimals !== 'number') {
     throw new TypeError('A token account has no token amount');
   }
+  const units = readServerAmount(
+    value.amount,
+    u64Max,
+    () => new TypeError('A token account has no token amount'),
+  );
   return {
-    amount: value.amount,
+    amount: units.toString(),
     decimals: value.decimals,
     uiAmount: typeof value.uiAmount === 'number' ? value.uiAmount : null,
     uiAmountString: typeof value.uiAmountString === 'string' ? value.uiAmountString : undefined,
@@ -117,12 +141,12 @@ export async function getBalances(
   const list = isObject(accounts) && Array.isArray(accounts.value) ? accounts.value : null;
   if (!list) throw new TypeError('getTokenAccountsByOwner gave no list');
   const rows = list.map(tokenRow).filter((row) => row !== null);
-  const balance = await rpc.call('getBalance', [owner, { commitment: 'confirmed' }]);
-  const lamports = isObject(balance) ? balance.value : undefined;
-  if (typeof lamports !== 'number' || !Number.isSafeInteger(lamports) || lamports < 0) {
-    throw new TypeError('getBalance gave no lamports');
-  }
-  rows.push(solRow(owner, BigInt(lamports)));
+  const balance = await rpc.callExact('getBalance', [owner, { commitment: 'confirmed' }]);
+  const lamports = exactLamports(
+    isObject(balance) ? balance.value : undefined,
+    'getBalance gave no lamports',
+  );
+  rows.push(solRow(owner, lamports));
   const mints = [...new Set(rows.map((row) => row.mint))];
   if (!mints.includes(wrappedSolMint)) mints.push(wrappedSolMint);
   const prices = await getPrices(mints);

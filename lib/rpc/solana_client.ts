@@ -4,6 +4,7 @@
  * placeholder; no error text here carries a URL.
  */
 
+import { type JsonValue, parseExact } from '../../base/exact_json';
 import type { Clock } from '../../platform/api/clock';
 import { NetworkError } from '../../platform/api/errors';
 import {
@@ -66,7 +67,10 @@ export class SolanaRpcClient {
     return String(this.nextId++);
   }
 
-  private async post(body: unknown): Promise<unknown> {
+  private async post(
+    body: unknown,
+    parse: (text: string) => unknown = JSON.parse,
+  ): Promise<unknown> {
     const request = this.options.http.request({
       method: 'POST',
       url: this.options.rpcUrl,
@@ -97,7 +101,7 @@ export class SolanaRpcClient {
     request.catch(() => undefined);
     const text = decodeUtf8(response.body);
     if (response.status !== 200) throw new SolanaHttpError(response.status, text);
-    return JSON.parse(text) as unknown;
+    return parse(text);
   }
 
   private static answer(reply: unknown): RpcAnswer {
@@ -110,9 +114,25 @@ export class SolanaRpcClient {
   }
 
   /** One call; fails with the endpoint's error. */
-  async call(method: string, params: readonly unknown[]): Promise<unknown> {
+  call(method: string, params: readonly unknown[]): Promise<unknown> {
+    return this.callWith(method, params, JSON.parse);
+  }
+
+  /**
+   * One call whose reply numbers stay exact (`ExactNumber`), for amounts a double cannot carry;
+   * fails with the endpoint's error.
+   */
+  callExact(method: string, params: readonly unknown[]): Promise<JsonValue> {
+    return this.callWith(method, params, parseExact) as Promise<JsonValue>;
+  }
+
+  private async callWith(
+    method: string,
+    params: readonly unknown[],
+    parse: (text: string) => unknown,
+  ): Promise<unknown> {
     const id = this.id();
-    const reply = await this.post({ jsonrpc: '2.0', id, method, params });
+    const reply = await this.post({ jsonrpc: '2.0', id, method, params }, parse);
     if (isObject(reply) && reply.id !== id) throw new TypeError('Solana RPC answered another id');
     const answer = SolanaRpcClient.answer(reply);
     if ('error' in answer) throw answer.error;

@@ -399,7 +399,7 @@ describe('replies an attacker could send', () => {
     ['negative lamports', -1],
     ['a fraction', 0.5],
     ['a text', '5'],
-    ['beyond 2^53', 2 ** 60],
+    ['beyond all the lamports there are', 2 ** 70],
   ])('refuses a balance of %s', async (_name, value) => {
     fake.options = {
       methods: {

@@ -4,13 +4,14 @@
  */
 
 import { base58, base64 } from '@scure/base';
+import { BroadcastUnknownError, type BroadcastPeer, SignedOnce } from '../../base/broadcast_rule';
 import { platform } from '../../platform/api';
 import type { Clock } from '../../platform/api/clock';
 import { S } from '../generated/i18n';
 import { Logger } from '../utilities/logger';
 import { KeyManager, NoActiveKeyError } from './key_manager';
 import { RpcConstants } from './rpc_constants';
-import { SolanaRpcClient } from './solana_client';
+import { SolanaRpcClient, SolanaRpcError } from './solana_client';
 import {
   BadStateError,
   ConfirmationTimeoutError,
@@ -109,8 +110,56 @@ async function statusAfterSilence(rpc: SolanaRpcClient, signature: string): Prom
 }
 
 /**
+ * Whether the node holds the transaction of `signature` (its pool or its history); fails when
+ * the node cannot be asked or gives no status list.
+ */
+export async function signatureKnown(signature: string, rpc = solanaClient()): Promise<boolean> {
+  const result = await rpc.call('getSignatureStatuses', [
+    [signature],
+    { searchTransactionHistory: true },
+  ]);
+  const value = isObject(result) && Array.isArray(result.value) ? result.value : null;
+  if (value === null || value.length !== 1) {
+    throw new TypeError('getSignatureStatuses gave no status list');
+  }
+  return isObject(value[0]);
+}
+
+/** The node as the broadcast rule asks it: submit, look up, and a plain refusal. */
+function solanaPeer(rpc: SolanaRpcClient): BroadcastPeer<SignedTransaction> {
+  return {
+    send: (transaction) => sendTransaction(transaction, rpc),
+    knows: (signature) => signatureKnown(signature, rpc),
+    refused: (error) => error instanceof SolanaRpcError,
+  };
+}
+
+/**
+ * The sends whose outcome is not settled, by key and then by what they pay: a retry of the
+ * same instructions broadcasts the transaction already signed, never a second one.
+ */
+const unsettled = new WeakMap<KeyManager, Map<string, SignedOnce<SignedTransaction>>>();
+
+function sendKey(instructions: readonly Instruction[], payer: string): string {
+  const hex = (bytes: Uint8Array) =>
+    Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return JSON.stringify([
+    payer,
+    instructions.map((instruction) => [
+      instruction.programId,
+      instruction.keys.map((key) => [key.pubkey, key.isSigner, key.isWritable]),
+      hex(instruction.data),
+    ]),
+  ]);
+}
+
+/**
  * Signs the instructions with the active key (in a worker), submits them and waits for the
- * confirmation; the signature text. Success means confirmed.
+ * confirmation; the signature text. Success means confirmed. The signature is the transaction's
+ * first, computed before it goes out; the node's answer counts only when it is that signature,
+ * and a lost answer is followed by a status look-up. While a send's outcome is open (its answer
+ * lost, its confirmation unread), sending the same instructions again re-broadcasts the same
+ * signed transaction.
  */
 export async function sendInstructions(
   instructions: readonly Instruction[],
@@ -118,12 +167,42 @@ export async function sendInstructions(
   keys = KeyManager.instance,
   clock: Clock = rpc.options.clock,
 ): Promise<string> {
-  const { blockhash } = await getBlockhash(rpc);
-  const signed = await keys.signMessage(instructions, blockhash);
-  const signature = base58.encode(signed.signature);
+  await keys.init();
+  const payer = keys.activeKey?.pubKey;
+  if (payer === undefined) throw new NoActiveKeyError();
+  const held = unsettled.get(keys) ?? new Map<string, SignedOnce<SignedTransaction>>();
+  unsettled.set(keys, held);
+  const key = sendKey(instructions, payer);
+  const send =
+    held.get(key) ??
+    new SignedOnce(async () => {
+      const { blockhash } = await getBlockhash(rpc);
+      const signed = await keys.signMessage(instructions, blockhash);
+      return { id: base58.encode(signed.signature), bytes: signed };
+    });
+  held.set(key, send);
+  try {
+    const signature = await broadcastAndConfirm(send, rpc, clock);
+    if (held.get(key) === send) held.delete(key);
+    return signature;
+  } catch (error) {
+    // Kept only while the transaction may be out: its answer lost, or its confirmation unread.
+    const open =
+      error instanceof BroadcastUnknownError || error instanceof UnconfirmedTransactionError;
+    if (!open && held.get(key) === send) held.delete(key);
+    throw error;
+  }
+}
+
+async function broadcastAndConfirm(
+  send: SignedOnce<SignedTransaction>,
+  rpc: SolanaRpcClient,
+  clock: Clock,
+): Promise<string> {
+  const signature = (await send.signed()).id;
   const watch = await SignatureWatch.open(rpc, signature);
   try {
-    await sendTransaction(signed, rpc);
+    await send.broadcast(solanaPeer(rpc), { report: (line) => Logger.print(line) });
   } catch (error) {
     watch.close();
     throw error;
@@ -137,6 +216,9 @@ export async function sendInstructions(
   }
   return signature;
 }
+
+/** Signatures one history load asks for; a longer list is refused. */
+export const signaturesPerLoad = 50;
 
 /** The first signature of a "getTransaction" result, if it has one. */
 function firstSignatureOf(result: unknown): unknown {
@@ -161,9 +243,14 @@ export async function loadSolTransactions(
     const client = rpc ?? solanaClient();
     const signatures = await client.call('getSignaturesForAddress', [
       key.pubKey,
-      { limit: 50, commitment: 'confirmed' },
+      { limit: signaturesPerLoad, commitment: 'confirmed' },
     ]);
     if (!Array.isArray(signatures)) throw new TypeError('getSignaturesForAddress gave no list');
+    if (signatures.length > signaturesPerLoad) {
+      throw new TypeError(
+        `getSignaturesForAddress listed more than ${signaturesPerLoad} signatures`,
+      );
+    }
     if (signatures.length === 0) return details;
     const asked = signatures.map((entry) => {
       const signature = isObject(entry) ? entry.signature : undefined;

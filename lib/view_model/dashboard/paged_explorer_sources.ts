@@ -6,6 +6,9 @@
  */
 
 import { Decimal } from '../../../base/decimal';
+import { FormatException } from '../../../base/format_exception';
+import { readServerAmount } from '../../../base/server_amount';
+import { walletKind } from '../../../qn_core/wallet_kinds';
 import type { HttpClient } from '../../../platform/api';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { WalletType } from '../../../qn_core/wallet_type';
@@ -210,6 +213,28 @@ export function okLinkSource(settings: ExplorerSettings): PagedSource {
   };
 }
 
+/** The most planck there can be: no amount of the transfer list is more. */
+const maxPlanck = walletKind(WalletType.polkadotcoin).supplyBound ?? 0n;
+/** Pages of the transfer list a history may load before the next one is refused. */
+export const subscanMaxPages = 500;
+
+/** A planck amount of the list: whole digits within all the DOT there is. */
+function planckText(text: string, name: string): bigint {
+  return readServerAmount(
+    text,
+    maxPlanck,
+    () => new FormatException(`"${name}" is not an amount of planck`, text),
+  );
+}
+
+/** The DOT amount text of a transfer: a non-negative decimal of at most 10 places within all the DOT there is. */
+function dotAmountText(text: string): string {
+  const match = /^(0|[1-9]\d*)(?:\.(\d{1,10}))?$/.exec(text);
+  if (!match) throw new FormatException('"amount" is not an amount of DOT', text);
+  planckText(`${match[1]}${(match[2] ?? '').padEnd(10, '0')}`.replace(/^0+(?=\d)/, ''), 'amount');
+  return text;
+}
+
 /** The Subscan-style transfer list of the Polkadot asset hub; its pages count from 0. */
 export function subscanSource(settings: ExplorerSettings): PagedSource {
   return {
@@ -217,6 +242,9 @@ export function subscanSource(settings: ExplorerSettings): PagedSource {
     request(page, context) {
       const host = settings.subscanUrl();
       if (!host) throw new Error('No Polkadot explorer is configured');
+      if (page >= subscanMaxPages) {
+        throw new Error(`The Polkadot explorer listed more than ${subscanMaxPages} pages`);
+      }
       return explorerRequest(
         {
           method: 'POST',
@@ -230,19 +258,25 @@ export function subscanSource(settings: ExplorerSettings): PagedSource {
     },
     read(text, context) {
       const record = TransferDotModel.fromJson(decodeObject(text));
-      const rows = record.data.transfers.map(({ fields }) =>
-        historyRow(context, 'exact', {
+      if (record.data.transfers.length > historyPageSize) {
+        throw new Error(
+          `The Polkadot explorer answered more than ${historyPageSize} transfers a page`,
+        );
+      }
+      const rows = record.data.transfers.map(({ fields }) => {
+        planckText(fields.amountV2, 'amount_v2');
+        return historyRow(context, 'exact', {
           id: fields.hash,
           date: new Date(fields.blockTimestamp * 1000),
           height: fields.blockNum,
           confirmations: fields.nonce,
           fee: 0n,
-          amountText: fields.amount,
-          feeText: new EthAmountFormatter(wholeNumberText(fields.fee, 'fee'), 10).format(),
+          amountText: dotAmountText(fields.amount),
+          feeText: new EthAmountFormatter(planckText(fields.fee, 'fee'), 10).format(),
           from: fields.from,
           to: fields.to,
-        }),
-      );
+        });
+      });
       return { record, rows, more: record.data.count >= historyPageSize };
     },
   };

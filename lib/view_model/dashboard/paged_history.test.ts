@@ -1,9 +1,8 @@
-import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
-import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
+import { pagedHistoryRig } from '../../../test_support/paged_history_rig';
 import {
   etherscanAnswers,
   etherscanTransaction,
@@ -20,15 +19,12 @@ import {
 } from '../../../test_support/token_explorer_fakes';
 import { AppConfig } from '../../app_config';
 import { LoadState } from '../../utilities/refresh_controller';
-import type { DashboardViewModel } from './dashboard_view_model';
-import { HistoryPageState } from './history_page_state';
 import {
   type ExplorerSettings,
   etherscanSource,
   okLinkSource,
   subscanSource,
 } from './paged_explorer_sources';
-import { loadPage, type PagedSource } from './paged_history';
 import { dotExplorerKeySecret } from '../../polkadot/dot_transfer_list';
 
 const evmAccount = '0xAaAa00000000000000000000000000000000000A';
@@ -84,30 +80,9 @@ const accounts: Partial<Record<WalletType, string>> = {
   [WalletType.polkadotcoin]: dotAccount,
 };
 
-/** A history page over the parts of the main-screen view model the loads read and write. */
+/** A history page of the type's ticker and account. */
 function historyPage(type: WalletType, address = accounts[type] ?? evmAccount) {
-  const vm = {
-    type,
-    wallet: { type, walletInfo: { ethAddress: address } },
-    balanceViewModel: { currency: { title: tickers[type] ?? '' } },
-    transactions: observable.array<{ transaction: TransactionInfo }>([], { deep: false }),
-    wrap: (transaction: TransactionInfo) => ({ transaction }),
-  };
-  const state = new HistoryPageState(vm as unknown as DashboardViewModel);
-  const calls: string[] = [];
-  const controller = state.refreshController;
-  for (const name of ['finishRefresh', 'finishLoad', 'resetLoadState'] as const) {
-    const original = controller[name].bind(controller) as (...args: unknown[]) => void;
-    (controller as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      calls.push(`${name}(${args.join(',')})`);
-      original(...args);
-    };
-  }
-  const printed: string[] = [];
-  const shown = () => vm.transactions.map((item) => item.transaction);
-  const load = (source: PagedSource, page: number) =>
-    loadPage(state, source, page, (line) => printed.push(line));
-  return { state, vm, calls, printed, shown, load };
+  return pagedHistoryRig(type, address, tickers[type] ?? '');
 }
 
 const ethRows = (n: number, from = 0) =>

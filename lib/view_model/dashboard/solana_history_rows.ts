@@ -7,9 +7,10 @@
 import { unitsToText } from '../../../base/decimal';
 import { numberText } from '../../../base/number_text';
 import { FormatException } from '../../../base/format_exception';
+import { readServerAmount } from '../../../base/server_amount';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
-import { chainDecimals } from '../../../qn_core/wallet_kinds';
+import { chainDecimals, walletKind } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { chainHistoryRow } from './chain_history_row';
 import { integerOr, objectOr, textOr } from './ledger_json';
@@ -20,6 +21,7 @@ export const systemProgramId = '11111111111111111111111111111111';
 
 const lamportDecimals = chainDecimals(WalletType.solanacoin);
 const lamportsPerSol = 10 ** lamportDecimals;
+const maxLamports = walletKind(WalletType.solanacoin).supplyBound ?? 0n;
 
 export interface SolanaHistoryContext {
   readonly type: WalletType;
@@ -34,11 +36,13 @@ function isSystemTransfer(instruction: Record<string, unknown>): boolean {
   return system && objectOr(instruction.parsed).type === 'transfer';
 }
 
-function lamportsOf(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new FormatException('A Solana transfer has no whole number of lamports');
-  }
-  return value;
+/** Lamports a node names: a whole number within all the SOL there is; `what` fails otherwise. */
+function lamportsOf(value: unknown, what: string): bigint {
+  return readServerAmount(
+    typeof value === 'number' ? value : undefined,
+    maxLamports,
+    () => new FormatException(`A Solana ${what} has no whole number of lamports`),
+  );
 }
 
 /**
@@ -64,7 +68,7 @@ export function solanaHistoryRows(
     const signatures = transaction.signatures;
     const id = Array.isArray(signatures) ? signatures[0] : undefined;
     if (typeof id !== 'string') throw new FormatException('A Solana transaction has no signature');
-    const fee = BigInt(integerOr(objectOr(answer.meta).fee, 0));
+    const fee = lamportsOf(objectOr(answer.meta).fee ?? 0, 'fee');
     const blockTime = integerOr(answer.blockTime, 0);
     const height = integerOr(answer.slot, 0);
     for (const transfer of transfers) {
@@ -80,7 +84,7 @@ export function solanaHistoryRows(
           height,
           confirmations: 1,
           fee,
-          amountText: numberText(lamportsOf(info.lamports) / lamportsPerSol),
+          amountText: numberText(Number(lamportsOf(info.lamports, 'transfer')) / lamportsPerSol),
           symbol: context.symbol,
           feeText: unitsToText(fee, lamportDecimals, { minFractionDigits: lamportDecimals }),
           recipient: textOr(info.destination, ''),
