@@ -133,9 +133,7 @@ describe('NodeWebSocketProvider', () => {
       // The server saw the value; the caller sees the placeholder in what came back.
       expect(await nextMessage(socket)).toBe('/v3/{{secret:KEY}} {{secret:KEY}}');
       socket.send('k/1 k%2f1 k\\/1');
-      expect(await nextMessage(socket)).toBe(
-        'echo:{{secret:KEY}} {{secret:KEY}} {{secret:KEY}}',
-      );
+      expect(await nextMessage(socket)).toBe('echo:{{secret:KEY}} {{secret:KEY}} {{secret:KEY}}');
       socket.close();
     }
     const leaving = await filling.connect(`ws://127.0.0.1:${plainPort}/leave/{{secret:KEY}}`);
