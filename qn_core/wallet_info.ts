@@ -29,6 +29,8 @@ export interface WalletInfoFields {
   dotEncoded?: string | null;
   lockedBalance?: string | null;
   freeBalance?: string | null;
+  /** Set on a new wallet until the user confirmed that its seed is written down. */
+  seedNotShown?: boolean | null;
 }
 
 function jsonObject(text: string): Record<string, unknown> {
@@ -72,6 +74,11 @@ export class WalletInfo extends BoxObject {
   dotEncoded: string | null;
   lockedBalance: string | null;
   freeBalance: string | null;
+  /**
+   * A new wallet whose seed the user has not yet confirmed as written down: the next start
+   * shows its seed page before the wallet can be used. Records without it are shown normally.
+   */
+  seedNotShown: boolean;
 
   constructor(fields: WalletInfoFields) {
     super();
@@ -101,6 +108,7 @@ export class WalletInfo extends BoxObject {
     this.dotEncoded = fields.dotEncoded ?? null;
     this.lockedBalance = fields.lockedBalance ?? null;
     this.freeBalance = fields.freeBalance ?? null;
+    this.seedNotShown = fields.seedNotShown ?? false;
   }
 
   /** A new wallet's record: empty side texts, "0.0" balances, no addresses yet. */

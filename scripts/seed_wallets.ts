@@ -17,6 +17,7 @@ import { AppStore } from '../lib/store/app_store';
 import { AuthenticationStore } from '../lib/store/authentication_store';
 import type { SettingsStore } from '../lib/store/settings_store';
 import { WalletNewVM } from '../lib/view_model/wallet_new_vm';
+import { WalletSeedViewModel } from '../lib/view_model/wallet_seed_view_model';
 
 /** The PIN of the seeded folder. */
 export const benchPin = '246810';
@@ -53,6 +54,8 @@ export async function seedTenWallets(dataDir: string): Promise<void> {
     });
     vm.setName(`Wallet ${i}`);
     await vm.create();
+    // Its seed was shown and confirmed, as after the seed page: the start opens the main page.
+    await new WalletSeedViewModel(appStore.wallet!).seedWrittenDown();
   }
   await appStore.wallet?.close();
   await new AuthService(platform.secureStorage).setPassword(pin);

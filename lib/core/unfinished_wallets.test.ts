@@ -71,6 +71,32 @@ describe('leftovers of a stopped wallet creation', () => {
     expect(await sweep(f)).toEqual([]);
   });
 
+  it('removes the password before the folder: a sweep stopped in between is finished at the next start', async () => {
+    fixture = await creationFixture();
+    const f = fixture;
+    await creationStoppedBeforeItsRecord(f, WalletType.litecoin, 'Halfway');
+    const folder = walletDirPath('Halfway', WalletType.litecoin);
+    const stopAfterPassword = {
+      deleteWalletPassword: async (name: string) => {
+        await f.keyService.deleteWalletPassword(name);
+        throw new Error('stopped');
+      },
+    };
+    await expect(
+      removeUnfinishedWallets({
+        records: () => f.walletInfoSource.values(),
+        keyService: stopAfterPassword,
+        preferences: platform().preferences,
+        passwordCopyName: moneroPasswordBackupName,
+      }),
+    ).rejects.toThrow('stopped');
+    expect(await f.keyService.hasWalletPassword('Halfway')).toBe(false);
+    // The marked folder is still there for the next start to find.
+    expect(await platform().files.exists(`${folder}/${unfinishedWalletMarker}`)).toBe('file');
+    expect(await sweep(f)).toEqual(['litecoin/Halfway']);
+    expect(await platform().files.exists(folder)).toBeNull();
+  });
+
   // Folders as a stop (or an older version) can leave them, and what the sweep does.
   it.each([
     ['marked, with files, no record', true, ['Ltc'], null, false],

@@ -84,13 +84,15 @@ export async function removeUnfinishedWallets(sweep: UnfinishedWalletSweep): Pro
     }
     const contents = await files.list(path);
     if (!marked && contents.length > 0) continue;
+    // The password entries are kept by name: they go only when no record bears the name. They
+    // go before the folder, so that a stop in between leaves the folder for the next start.
+    if (!records.some((record) => record.name === name)) {
+      await sweep.keyService.deleteWalletPassword(name);
+      await sweep.keyService.deleteWalletPassword(sweep.passwordCopyName(name));
+      await sweep.preferences.remove(PreferencesKey.moneroWalletUpdateV1Key(name));
+    }
     await files.delete(path, { recursive: true });
     removed.push(`${walletTypeToString(type).toLowerCase()}/${name}`);
-    if (records.some((record) => record.name === name)) continue;
-    // The password entries are kept by name: they go only when no record bears the name.
-    await sweep.keyService.deleteWalletPassword(name);
-    await sweep.keyService.deleteWalletPassword(sweep.passwordCopyName(name));
-    await sweep.preferences.remove(PreferencesKey.moneroWalletUpdateV1Key(name));
   }
   return removed;
 }

@@ -22,6 +22,7 @@ import { configureConnectionCheck, stopCheckConnectionReaction } from './check_c
 import { setFiatPriceFetcher } from './fiat_prices';
 import {
   loginError,
+  routeWhenAllowed,
   startAuthenticationStateChange,
   stopAuthenticationStateChange,
 } from './on_authentication_state_change';
@@ -304,6 +305,39 @@ describe('global reactions', () => {
         auth.state = AuthenticationState.denied;
       });
       expect(shown(navigator)).toEqual(['/welcome']);
+    });
+
+    // The state before the unlock, whether the current wallet's seed was never shown, the route.
+    it.each([
+      ['unlocked at a start, seed not shown', AuthenticationState.installed, true, '/seed'],
+      ['unlocked at a start, seed shown', AuthenticationState.installed, false, '/indexPage'],
+      ['a first wallet made from the welcome page', AuthenticationState.denied, true, '/indexPage'],
+      ['already unlocked when the reaction starts', undefined, true, '/seed'],
+    ])('goes on from the unlock, %s', (_case, previous, seedNotShown, route) => {
+      expect(routeWhenAllowed(previous, seedNotShown).name).toBe(route);
+    });
+
+    it("opens the seed page of a new wallet at the start's unlock, as the only page", async () => {
+      const auth = new AuthenticationStore();
+      runInAction(() => {
+        auth.state = AuthenticationState.installed;
+      });
+      const navigator = new AppNavigator((settings) => ({
+        presentation: RoutePresentation.page,
+        build: () => `${settings.name} ${settings.arguments}`,
+      }));
+      const key = new GlobalKey<AppNavigator>('test');
+      key.currentState = navigator;
+      void navigator.pushNamed('/login');
+      startAuthenticationStateChange(
+        auth,
+        key,
+        async () => undefined,
+        () => true,
+      );
+      runInAction(() => auth.allowed());
+      // The seed page as after a creation: no way back, and its question before it is left.
+      expect(shown(navigator)).toEqual(['/seed true']);
     });
 
     it('runs at once, loads the stored wallet when installed and keeps the failure', async () => {

@@ -127,6 +127,42 @@ describe('the key store file', () => {
   });
 });
 
+describe('a key store whose upgrade stopped after a step, before its version', () => {
+  // An older release ran the steps from `stored` on and recorded the version after the last:
+  // a stop in between left the steps up to `reached` done and `stored` recorded.
+  const stops = [1, 2, 3, 4].flatMap((stored) =>
+    [2, 3, 4, 5].filter((reached) => reached > stored).map((reached) => [stored, reached]),
+  );
+
+  it.each(stops)('opens a file at %i with the steps up to %i done', async (stored, reached) => {
+    await handMade(reached);
+    const file = await test.platform.sqlite.open(keyStoreName);
+    await file.run(
+      "INSERT INTO wallets (name, pubkey, key_type, key_hash, key_path, active) VALUES ('kept', 'kept-pub', 'key', '0000000a', '', 1)",
+    );
+    await file.exec(`PRAGMA user_version = ${stored}`);
+    await file.close();
+
+    const db = await openKeyStore(test.platform.sqlite);
+    expect(await version(db)).toBe(5);
+    expect(await columns(db, 'connections')).toEqual([
+      'id',
+      'wallet_id',
+      'domain',
+      'thumbnail',
+      'last_used_ts',
+    ]);
+    expect(await columns(db, 'domain_logos')).toEqual(['domain', 'logo_url']);
+    // Apps seeded once; a table made before the stop keeps its rows.
+    expect((await db.all('SELECT name FROM apps ORDER BY id')).map((row) => row.name)).toEqual(
+      reached === 5 ? ['Mine'] : appNames,
+    );
+    const keys = manager();
+    await keys.init();
+    expect(keys.activeKey?.name).toBe('kept');
+  });
+});
+
 describe('the key manager', () => {
   it('takes the first flagged row at init, else the first, writing no flag; no rows is not ready', async () => {
     const empty = manager();

@@ -1,7 +1,7 @@
 /** The Solana key store's file, "key_manager.db": its tables at version 5 and the steps up to it. */
 
 import type { SqliteDatabase, SqliteExecutor, SqliteProvider } from '../../platform/api/sqlite';
-import { openVersioned } from './versioned_database';
+import { addColumnOnce, hasTable, openVersioned, type UpgradeStep } from './versioned_database';
 
 export const keyStoreName = 'key_manager.db';
 export const keyStoreVersion = 5;
@@ -38,26 +38,30 @@ async function createApps(tx: SqliteExecutor): Promise<void> {
   }
 }
 
-/** The upgrade steps; each runs in one transaction. */
-const steps: Record<'A' | 'B' | 'C' | 'D', (tx: SqliteExecutor) => Promise<void>> = {
-  A: async (tx) => {
-    await tx.exec(oldConnections);
-    await tx.exec(addressBook);
+/**
+ * The upgrade steps by the version each starts from. Each commits with the version it reaches;
+ * a file an older release left with a step done and its version not recorded meets that step
+ * again, which then finds its tables and columns there and leaves them.
+ */
+const steps: Record<number, UpgradeStep> = {
+  1: async (tx) => {
+    await tx.exec(ifMissing(oldConnections));
+    await tx.exec(ifMissing(addressBook));
   },
-  B: async (tx) => {
-    await tx.exec('ALTER TABLE connections ADD COLUMN thumbnail TEXT');
-    await tx.exec('ALTER TABLE connections ADD COLUMN last_used_ts INTEGER');
+  2: async (tx) => {
+    await addColumnOnce(tx, 'connections', 'thumbnail', 'TEXT');
+    await addColumnOnce(tx, 'connections', 'last_used_ts', 'INTEGER');
   },
-  C: (tx) => tx.exec(domainLogos),
-  D: createApps,
+  3: (tx) => tx.exec(ifMissing(domainLogos)),
+  // The apps are seeded with their table, once: a table that is there keeps its rows.
+  4: async (tx) => {
+    if (!(await hasTable(tx, 'apps'))) await createApps(tx);
+  },
 };
 
-const stepsFrom: Record<number, readonly (keyof typeof steps)[]> = {
-  1: ['A', 'B', 'C', 'D'],
-  2: ['B', 'C', 'D'],
-  3: ['C', 'D'],
-  4: ['D'],
-};
+function ifMissing(createTable: string): string {
+  return createTable.replace(/^CREATE TABLE /, 'CREATE TABLE IF NOT EXISTS ');
+}
 
 /** Opens (creating or upgrading) the key store. */
 export function openKeyStore(sqlite: SqliteProvider): Promise<SqliteDatabase> {
@@ -67,8 +71,6 @@ export function openKeyStore(sqlite: SqliteProvider): Promise<SqliteDatabase> {
       for (const table of [wallets, connections, addressBook, domainLogos]) await tx.exec(table);
       await createApps(tx);
     },
-    async upgrade(db, from) {
-      for (const step of stepsFrom[from] ?? []) await db.transaction(steps[step]);
-    },
+    steps,
   });
 }

@@ -240,16 +240,25 @@ describe('token metadata', () => {
     },
   );
 
-  it('adds sus to a version 1 cache', async () => {
+  // A version 1 cache, and one whose upgrade added "sus" and stopped before its version.
+  it.each([
+    ['a version 1 cache', false],
+    ['a cache upgraded without its version', true],
+  ])('brings %s to version 2 with its tokens', async (_case, susAdded) => {
     const old = await test.platform.sqlite.open(tokenCacheName);
     await old.exec(
       'CREATE TABLE token (mint TEXT PRIMARY KEY, symbol TEXT, name TEXT, decimals INTEGER, image TEXT, nft INTEGER DEFAULT 0, ext_url TEXT, attributes TEXT, description TEXT, expiry INTEGER)',
     );
+    await old.run("INSERT INTO token (mint, symbol, decimals) VALUES ('mintK', 'KEPT', 6)");
+    if (susAdded) await old.exec('ALTER TABLE token ADD COLUMN sus INTEGER DEFAULT 0');
     await old.exec('PRAGMA user_version = 1');
     await old.close();
     const db = await openTokenCache();
     expect((await db.all('PRAGMA table_info(token)')).map((c) => c.name)).toContain('sus');
     expect((await db.get('PRAGMA user_version'))?.user_version).toBe(2);
+    expect(
+      await db.get('SELECT symbol, decimals, sus FROM token WHERE mint = ?', ['mintK']),
+    ).toEqual({ symbol: 'KEPT', decimals: 6, sus: 0 });
   });
 });
 

@@ -8,7 +8,7 @@ import type { SqliteDatabase, SqliteExecutor, SqlValue } from '../../platform/ap
 import { Logger } from '../utilities/logger';
 import { RpcConstants } from './rpc_constants';
 import { httpPost } from './token_data';
-import { openVersioned } from './versioned_database';
+import { addColumnOnce, openVersioned } from './versioned_database';
 
 export const tokenCacheName = 'token.db';
 export const tokenCacheVersion = 2;
@@ -58,8 +58,8 @@ export function openTokenCache(): Promise<SqliteDatabase> {
       await tx.exec(tokenTable);
       await seedShippedTokens(tx);
     },
-    async upgrade(db, from) {
-      if (from === 1) await db.exec('ALTER TABLE token ADD COLUMN sus INTEGER DEFAULT 0');
+    steps: {
+      1: (tx) => addColumnOnce(tx, 'token', 'sus', 'INTEGER DEFAULT 0'),
     },
   });
 }

@@ -7,6 +7,7 @@ import { bitcoin } from '../bitcoin/qn_bitcoin';
 import { loadCurrentWallet } from '../entities/load_current_wallet';
 import { type AddedChainServices, unavailableAddedChainServices } from './added_chain_services';
 import { WalletNewVM } from '../view_model/wallet_new_vm';
+import { WalletSeedViewModel } from '../view_model/wallet_seed_view_model';
 import { WalletRestoreViewModel } from '../view_model/wallet_restore_view_model';
 import { fromMnemonic } from '../xrp/xrp_keys';
 import { moneroPasswordBackupName, WalletLoadingService } from './wallet_loading_service';
@@ -33,12 +34,28 @@ async function newQoxa(f: CreationFixture, name: string) {
   return f.appStore.wallet!;
 }
 
-async function newWallet(f: CreationFixture, type: WalletType, name: string) {
+/** A new wallet, its seed shown and confirmed unless `seedShown` is false. */
+async function newWallet(f: CreationFixture, type: WalletType, name: string, seedShown = true) {
   const vm = new WalletNewVM(type, f.dependencies(type));
   vm.setName(name);
   await vm.create({ options: type === WalletType.monero ? 'English' : undefined });
   if (!f.appStore.wallet) throw new Error(String((vm.state as { error?: string }).error));
+  if (seedShown) await new WalletSeedViewModel(f.appStore.wallet).seedWrittenDown();
   await f.appStore.wallet.close();
+}
+
+/** The wallet the start opens as current, from the stored preferences and records. */
+async function walletAtStart(f: CreationFixture): Promise<WalletBase | undefined> {
+  let current: WalletBase | undefined;
+  await loadCurrentWallet({
+    sharedPreferences: platform().preferences,
+    load: (type, walletName) => loader(f).load(type, walletName),
+    changeCurrentWallet: (wallet) => {
+      current = wallet;
+    },
+    storedWallets: () => f.walletInfoSource.values(),
+  });
+  return current;
 }
 
 describe('the current wallet after a stop between its two preference writes', () => {
@@ -58,15 +75,7 @@ describe('the current wallet after a stop between its two preference writes', ()
     await prefs.setString('current_wallet_name', name);
     if (typeNumber === null) await prefs.remove('current_wallet_type');
     else await prefs.setInt('current_wallet_type', typeNumber);
-    let current: WalletBase | undefined;
-    await loadCurrentWallet({
-      sharedPreferences: prefs,
-      load: (type, walletName) => loader(f).load(type, walletName),
-      changeCurrentWallet: (wallet) => {
-        current = wallet;
-      },
-      storedWallets: () => f.walletInfoSource.values(),
-    });
+    const current = await walletAtStart(f);
     expect([current?.name, current?.type]).toEqual([openedName, openedType]);
     await current?.close();
     // Trying a name as a QOXA wallet makes no folder for it.
@@ -92,6 +101,54 @@ describe('the current wallet after a stop between its two preference writes', ()
         storedWallets: () => f.walletInfoSource.values(),
       }),
     ).rejects.toThrow('No password is stored for this wallet');
+  });
+});
+
+describe('the start after a new wallet whose seed was not shown', () => {
+  // The wallets made (and whether their seed was confirmed), the stored current name, and the
+  // wallet the start opens (the one whose seed page it then shows, when not shown).
+  it.each([
+    ['the newest, not shown, is current', [true, false], 'Lite', 'Lite'],
+    ['the newest, not shown, is not current yet', [true, false], 'Qoxa', 'Lite'],
+    ['no current name stored yet', [true, false], null, 'Lite'],
+    ['a current name no record bears', [true, false], 'Gone', 'Lite'],
+    ['every seed shown', [true, true], 'Qoxa', 'Qoxa'],
+    ['both not shown: the current one', [false, false], 'Qoxa', 'Qoxa'],
+  ] as const)('%s', async (_case, shown, currentName, opened) => {
+    fixture = await creationFixture();
+    const f = fixture;
+    await newWallet(f, WalletType.monero, 'Qoxa', shown[0]);
+    await newWallet(f, WalletType.litecoin, 'Lite', shown[1]);
+    const prefs = platform().preferences;
+    if (currentName === null) await prefs.remove('current_wallet_name');
+    else await prefs.setString('current_wallet_name', currentName);
+    await prefs.setInt('current_wallet_type', currentName === 'Lite' ? 2 : 0);
+    const current = await walletAtStart(f);
+    expect(current?.name).toBe(opened);
+    await current?.close();
+  });
+
+  it('opens the current wallet when the one whose seed was not shown does not open', async () => {
+    fixture = await creationFixture();
+    const f = fixture;
+    await newWallet(f, WalletType.monero, 'Qoxa');
+    await newWallet(f, WalletType.litecoin, 'Other');
+    await newWallet(f, WalletType.litecoin, 'Lite', false);
+    await f.keyService.deleteWalletPassword('Lite');
+    const prefs = platform().preferences;
+    await prefs.setString('current_wallet_name', 'Qoxa');
+    await prefs.setInt('current_wallet_type', 0);
+    const tried: string[] = [];
+    await loadCurrentWallet({
+      sharedPreferences: prefs,
+      load: (type, walletName) => {
+        tried.push(walletName);
+        return loader(f).load(type, walletName);
+      },
+      changeCurrentWallet: (wallet) => void wallet.close(),
+      storedWallets: () => f.walletInfoSource.values(),
+    });
+    expect(tried).toEqual(['Lite', 'Qoxa']);
   });
 });
 

@@ -30,6 +30,8 @@ import { stopCurrentFiatChangeReaction } from '../reactions/on_current_fiat_chan
 import { stopOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
 import { stopCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
 import { clearPageFactories, pageFactory } from '../src/navigation/page_factories';
+import { AppNavigator, navigatorKey, RoutePresentation } from '../src/navigation/navigator';
+import { waitFor } from '../../test_support/wait_for';
 import { AppStore } from '../store/app_store';
 import { AuthenticationState } from '../store/authentication_store';
 import { SettingsStore } from '../store/settings_store';
@@ -203,6 +205,36 @@ describe('start-up', () => {
     const resolver = await locator.getAsync(AddressResolverKey);
     expect(resolver).not.toBe(locator.get(AddressResolverKey));
     expect(resolver.walletType).toBe(WalletType.haven);
+  });
+
+  it("unlocked at a start with a new wallet whose seed was not shown, shows that seed's page first", async () => {
+    const navigator = new AppNavigator((settings) => ({
+      presentation: RoutePresentation.page,
+      build: () => `${settings.name} ${settings.arguments}`,
+    }));
+    const before = navigatorKey.currentState;
+    navigatorKey.currentState = navigator;
+    try {
+      const routes: string[] = [];
+      for (const seedNotShown of [true, false]) {
+        const wallet = new FakeWallet('Fresh', WalletType.litecoin);
+        wallet.walletInfo.seedNotShown = seedNotShown;
+        const app = await start(
+          (t) => t.platform.preferences.setString(PreferencesKey.currentWalletName, 'Fresh'),
+          { loadCurrentWallet: async () => locator.get(AppStore).changeCurrentWallet(wallet) },
+        );
+        await waitFor(() => app.appStore.wallet === wallet, 'the wallet opened');
+        app.authenticationStore.allowed();
+        const entries = navigator.entries;
+        routes.push(entries.map((e) => e.route.build({ navigator, route: e.port })).join());
+        await forgetRun();
+        await test?.dispose();
+        test = undefined;
+      }
+      expect(routes).toEqual(['/seed true', '/indexPage undefined']);
+    } finally {
+      navigatorKey.currentState = before;
+    }
   });
 
   it('without the restore mark a wallet that opens does not unlock the app', async () => {

@@ -324,7 +324,12 @@ export async function bootstrap(
     );
   }
   setCurrentWalletLoader(loadCurrentWallet);
-  startAuthenticationStateChange(authenticationStore, key, loadCurrentWallet);
+  startAuthenticationStateChange(
+    authenticationStore,
+    key,
+    loadCurrentWallet,
+    () => appStore.wallet?.walletInfo.seedNotShown === true,
+  );
   startCurrentWalletChangeReaction(appStore, settingsStore, fiatConversionStore);
   startCurrentFiatChangeReaction(appStore, settingsStore, fiatConversionStore);
   startOnCurrentNodeChangeReaction(appStore);

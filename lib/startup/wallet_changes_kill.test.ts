@@ -1,53 +1,15 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { exited, killHost, killTestDataDir, run, startHost } from '../../test_support/kill_harness';
 import { linesOf } from '../../test_support/process_lines';
 import { waitFor } from '../../test_support/wait_for';
 
-const hostMain = fileURLToPath(new URL('../../host/main.ts', import.meta.url));
 const pageScript = fileURLToPath(
   new URL('../../test_support/wallet_changes_page.ts', import.meta.url),
 );
 const kills = 40;
-const children: ChildProcess[] = [];
-let dataDir: string | undefined;
-
-afterEach(async () => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
-});
-
-function run(args: string[], env: Record<string, string> = {}): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    env: { ...process.env, VIREO_NO_BROWSER: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stderr!.resume();
-  children.push(child);
-  return child;
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-async function startHost(): Promise<{
-  host: ChildProcess;
-  url: string;
-  secret: string;
-  origin: string;
-}> {
-  const host = run([hostMain], { VIREO_DATA_DIR: dataDir!, VIREO_PLATFORM: 'linux' });
-  const found = await linesOf(host).next(/http:\/\/127\.0\.0\.1:\d+\/#k=\S+/);
-  const address = new URL(found.trim());
-  const secret = new URLSearchParams(address.hash.slice(1)).get('k')!;
-  return { host, url: `ws://${address.host}/rpc`, secret, origin: address.origin };
-}
+const newDataDir = killTestDataDir('vireo-kill-wallets-');
 
 /** Every file below `folder` whose name is that of an unfinished write's temporary file. */
 function temporaryFiles(folder: string): string[] {
@@ -59,11 +21,11 @@ function temporaryFiles(folder: string): string[] {
 it(
   'reaches a wallet at every start after kills amid wallet creation and switching',
   async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'vireo-kill-wallets-'));
+    const dataDir = await newDataDir();
     const starts: string[] = [];
     const changes: string[] = [];
     for (let round = 0; round <= kills; round++) {
-      const { host, url, secret, origin } = await startHost();
+      const { host, url, secret, origin } = await startHost(dataDir);
       // The host removed what stopped writes left before it served anything.
       expect(temporaryFiles(dataDir)).toEqual([]);
       const page = run([pageScript, url, secret, origin]);
@@ -91,13 +53,8 @@ it(
       );
       // Only picks the moment of the kill within the change under way; nothing waits on it.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 2500));
-      host.kill('SIGKILL');
-      await exited(host);
-      const pageEnded = exited(page);
-      // The page leaves once the host is gone; one stuck without it is stopped, its lines kept.
-      const timer = setTimeout(() => page.kill('SIGKILL'), 5000);
-      await pageEnded;
-      clearTimeout(timer);
+      // The page's lines are kept, also those of one stopped for being stuck without the host.
+      await killHost(host, page);
       changes.push(...output.lines.filter((line) => /^(created|switched|create) /.test(line)));
     }
     expect(

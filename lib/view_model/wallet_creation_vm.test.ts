@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '../../platform/api';
 import { walletDirPath } from '../../qn_core/wallet_files';
 import { WalletType } from '../../qn_core/wallet_type';
-import { creationFixture, type CreationFixture } from '../../test_support/wallet_creation_fixture';
+import { BoxStore } from '../../base/hive';
+import type { WalletInfo } from '../../qn_core/wallet_info';
+import {
+  creationFixture,
+  type CreationFixture,
+  testBoxKey,
+} from '../../test_support/wallet_creation_fixture';
+import { builtInRecordAdapters } from '../models/type_adaptors/registration';
 import { bitcoin } from '../bitcoin/qn_bitcoin';
 import { ExecutedSuccessfullyState, FailureState } from '../core/execution_state';
 import { AuthenticationState } from '../store/authentication_store';
@@ -10,6 +17,7 @@ import { KeyManager } from '../rpc/key_manager';
 import { openKeyStore } from '../rpc/key_store';
 import { solanaKeyManager } from '../rpc/solana_services';
 import { WalletNewVM } from './wallet_new_vm';
+import { WalletSeedViewModel } from './wallet_seed_view_model';
 import { WalletRestoreMode, WalletRestoreViewModel } from './wallet_restore_view_model';
 
 let fixture: CreationFixture | undefined;
@@ -56,6 +64,39 @@ describe('creating a wallet', () => {
     second.setName('Second');
     await second.create();
     expect(f.walletInfoSource.values()[1]!.showIntroQuollPayCard).toBe(false);
+  });
+
+  it("marks a new wallet's seed as not shown until its seed page's confirmation; a restored one is not marked", async () => {
+    const f = await setUp();
+    const vm = new WalletNewVM(WalletType.litecoin, f.dependencies(WalletType.litecoin));
+    vm.setName('Fresh');
+    await vm.create();
+    expect(failure(vm)).toBeUndefined();
+    const stored = async () => {
+      // The record as a next start reads it from the file.
+      const store = new BoxStore();
+      for (const adapter of builtInRecordAdapters()) store.registerAdapter(adapter);
+      store.init(`${platform().directories.documents}/boxes`);
+      const box = await store.openBox<WalletInfo>('WalletInfo', { secretFieldKey: testBoxKey });
+      // Left open: it shares the file's connection with the fixture's store.
+      return box.values().map((record) => [record.name, record.seedNotShown]);
+    };
+    expect(await stored()).toEqual([['Fresh', true]]);
+    await new WalletSeedViewModel(f.appStore.wallet!).seedWrittenDown();
+    expect(await stored()).toEqual([['Fresh', false]]);
+
+    const restore = new WalletRestoreViewModel(
+      WalletType.litecoin,
+      f.dependencies(WalletType.litecoin),
+    );
+    await restore.create({
+      options: { name: 'Back', seed: bitcoin().generateMnemonic(), height: 0 },
+    });
+    expect(failure(restore)).toBeUndefined();
+    expect(await stored()).toEqual([
+      ['Fresh', false],
+      ['Back', false],
+    ]);
   });
 
   it('refuses a taken name in any letter case, and names the form rule refuses', async () => {

@@ -178,6 +178,9 @@ export abstract class WalletCreationVMBase {
       path,
       showIntroQuollPayCard,
     );
+    // A new wallet's seed is yet to be shown: until the user confirms it is written down, every
+    // start leads to its seed page first. The mark is stored with the record itself.
+    record.seedNotShown = !this.isRecovery;
     credentials.walletRecord = record;
     const wallet = await this.process(credentials, context.undo);
     record.address = wallet.walletAddresses.address;

@@ -83,6 +83,19 @@ describe('WalletInfoAdapter', () => {
     ]);
   });
 
+  it('writes field 28 only while the seed was not shown, and reads its absence as shown', () => {
+    const r = registry();
+    const info = fullRecord();
+    info.seedNotShown = true;
+    const fields = fieldsOf(r, info);
+    expect(fields.at(-1)).toEqual([28, true]);
+    expect((decodeValue(r, encodeValue(r, info)) as WalletInfo).seedNotShown).toBe(true);
+    info.seedNotShown = false;
+    const numbers = (list: [number, unknown][]) => list.map(([n]) => n);
+    expect(numbers(fieldsOf(r, info))).toEqual(numbers(fields.slice(0, -1)));
+    expect((decodeValue(r, encodeValue(r, info)) as WalletInfo).seedNotShown).toBe(false);
+  });
+
   it('round-trips every field', () => {
     const r = registry();
     const info = fullRecord();

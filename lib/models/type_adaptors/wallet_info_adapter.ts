@@ -6,7 +6,8 @@ import type { WalletType } from '../../../qn_core/wallet_type';
 import { WalletTypeAdapter } from './wallet_type_adapter';
 
 /**
- * Record type 4: 26 numbered fields (9 and 25 unused); field 2, the type, is required. The side
+ * Record type 4: 26 numbered fields (9 and 25 unused), and field 28 (the seed not yet shown)
+ * while it is set; field 2, the type, is required. The side
  * account's mnemonic (13), private key (21) and encoded key (24) are secret texts: a box opened
  * with its secret-field key stores them sealed, and reads older records' plain texts as they are.
  */
@@ -16,7 +17,7 @@ export class WalletInfoAdapter extends RecordAdapter<WalletInfo> {
   protected readonly recordClass = WalletInfo;
 
   protected toFields(w: WalletInfo): RecordFieldList {
-    return [
+    const fields: RecordFieldList = [
       [0, w.id],
       [1, w.name],
       [2, typed(WalletTypeAdapter.typeId, w.type)],
@@ -44,6 +45,8 @@ export class WalletInfoAdapter extends RecordAdapter<WalletInfo> {
       [26, w.lockedBalance],
       [27, w.freeBalance],
     ];
+    // Written only while set: every other record keeps the form older releases wrote and read.
+    return w.seedNotShown ? [...fields, [28, true]] : fields;
   }
 
   protected fromFields(f: RecordFields): WalletInfo {
@@ -73,6 +76,7 @@ export class WalletInfoAdapter extends RecordAdapter<WalletInfo> {
       dotEncoded: f.optSecretText(24),
       lockedBalance: f.optText(26),
       freeBalance: f.optText(27),
+      seedNotShown: f.bool(28, false),
     });
     info.addresses = f.optTextMap(10);
     return info;

@@ -17,8 +17,11 @@ import './wallet_pages.css';
 
 export const leaveSeedPageDelayMs = 500;
 
-/** After a new wallet: asks whether the seed is written down, then opens the main page. */
-async function confirmSeedWrittenDown(): Promise<void> {
+/**
+ * After a new wallet: asks whether the seed is written down; once it is, the wallet stops
+ * leading each start here, and the main page opens.
+ */
+async function confirmSeedWrittenDown(vm: WalletSeedViewModel): Promise<void> {
   const texts = S.current;
   const written = await askTwoWay({
     title: texts.seed_alert_title,
@@ -27,6 +30,7 @@ async function confirmSeedWrittenDown(): Promise<void> {
     right: texts.seed_alert_yes,
   });
   if (!written) return;
+  await vm.seedWrittenDown();
   platform().clock.setTimeout(() => {
     void navigatorKey.currentState
       ?.pushNamedAndRemoveUntil('/indexPage', () => false)
@@ -45,7 +49,7 @@ export const WalletSeedPage = observer(function WalletSeedPage(props: {
   const vm = props.walletSeedViewModel;
   const shown = vm.shownText;
   const close = () => {
-    if (props.isNewWalletCreated) void confirmSeedWrittenDown();
+    if (props.isNewWalletCreated) void confirmSeedWrittenDown(vm);
     else route?.pop();
   };
   return (
