@@ -4,7 +4,9 @@
  * or the "Canceled" answer; a request that does not read gets no answer and no sheet.
  */
 import { SigningKey, Transaction } from 'ethers';
+import { broadcastSigned, sameHexId } from '../../../base/broadcast_rule';
 import { checkNodeChain } from '../../evm/chain_check';
+import { answersTransaction, nodeAnswered } from '../../services/ethereum/eth_rpc_client';
 import { S } from '../../generated/i18n';
 import {
   accountsAnswer,
@@ -238,11 +240,24 @@ export class DappRequests {
       });
       const key = this.deps.wallet().privateKey;
       tx.signature = new SigningKey(key.startsWith('0x') ? key : `0x${key}`).sign(tx.unsignedHash);
-      const answer = await this.deps.rpc('eth_sendRawTransaction', [tx.serialized]);
-      const hash = typeof answer === 'string' ? answer.toLowerCase() : '';
-      if (resultAnswer(id, hash) === null) {
-        throw new Error(`The node answered no transaction hash`);
-      }
+      // Our hash, of what was signed; the node's answer counts only when it is that hash, and a
+      // lost answer is followed by asking the node for our transaction.
+      const hash = await broadcastSigned(
+        { id: tx.hash!.toLowerCase(), bytes: tx.serialized },
+        {
+          send: async (raw) => {
+            const answer = await this.deps.rpc('eth_sendRawTransaction', [raw]);
+            if (typeof answer !== 'string' || answer === '') {
+              throw new Error('The node answered no transaction hash');
+            }
+            return answer;
+          },
+          knows: async (ours) =>
+            answersTransaction(await this.deps.rpc('eth_getTransactionByHash', [ours]), ours),
+          refused: nodeAnswered,
+        },
+        { sameId: sameHexId },
+      );
       return this.answer(id, hash, frame);
     } catch (error) {
       return this.failed(id, error, network.symbol, frame);

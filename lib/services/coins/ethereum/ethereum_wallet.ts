@@ -39,6 +39,7 @@ import {
 import { LogLevel, Logging } from '../../../utilities/logger';
 import { Prefs } from '../../../utilities/prefs';
 import { NetworkType } from '../../../app_config';
+import { readNativeBalance } from '../../../evm/chain_check';
 import { EthereumAPI } from '../../ethereum/ethereum_api';
 import { EthRpcClient } from '../../ethereum/eth_rpc_client';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
@@ -422,7 +423,11 @@ export class EthereumWallet implements CoinServiceAPI {
   }
 
   async updateBalance(): Promise<void> {
-    const wei = await this.getEthClient().getBalance(this.credentials.address);
+    // A node naming more than all the ether there is is refused: nothing is shown or cached.
+    const wei = readNativeBalance(
+      await this.getEthClient().getBalance(this.credentials.address),
+      this.evmNetwork,
+    );
     const zero = new Amount(0n, this.decimals);
     const total = new Amount(wei, this.decimals);
     const balance = new Balance(total, total, zero, zero);
@@ -620,7 +625,7 @@ export class EthereumWallet implements CoinServiceAPI {
   }
 
   confirmSend(options: { txData: TxData }): Promise<string> {
-    return confirmSend(this, options.txData);
+    return confirmSend(this, options.txData, this.clock);
   }
 
   updateSentCachedTxData(txData: TxData): Promise<void> {
