@@ -5,6 +5,7 @@ import {
   restoreEthWallet,
 } from '../../../../test_support/eth_wallet';
 import { jsonWithBigNumbers } from '../../../../test_support/eth_indexer';
+import { LyingEvmNode } from '../../../../test_support/hostile/evm_json_rpc';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
 import { abandonMnemonic } from '../../../../test_support/utxo_service';
 import { nextTurn } from '../../../../test_support/wait_for';
@@ -46,7 +47,17 @@ function entry(hash: string, fields: Record<string, unknown>): Record<string, un
   };
 }
 
+/**
+ * The service lists the entries; the node claims every incoming one as its own transaction
+ * with a successful receipt (an incoming entry is shown only once the node has it).
+ */
 function serve(entries: Record<string, unknown>[], nonces: Record<string, string> = {}): void {
+  const node = new LyingEvmNode(fx.anvil.url);
+  for (const e of entries) {
+    if (String(e.from).toLowerCase() === me.toLowerCase()) continue;
+    node.claim(String(e.hash), { to: String(e.to), value: BigInt(e.value as bigint) });
+  }
+  fx.indexer.override('/', node.handle);
   fx.indexer.override('/export', { body: jsonWithBigNumbers({ data: entries }) });
   fx.indexer.override('/transactions', {
     body: JSON.stringify({
@@ -70,6 +81,7 @@ afterEach(async () => {
   log.restore();
   fx.indexer.override('/export', null);
   fx.indexer.override('/transactions', null);
+  fx.indexer.override('/', null);
   fx.secure.entries.clear();
   await fx.mainDB.deleteWalletBlockchainData(id);
   await fx.db.store.box(id).clear();
@@ -98,7 +110,8 @@ describe('history refresh', () => {
       true,
       'other',
     ],
-    ['failed incoming', { isError: 1 }, TransactionType.incoming, false, 'own'],
+    // A reverted payment moved nothing: failed, as a reverted send is.
+    ['failed incoming', { isError: 1 }, TransactionType.incoming, true, 'own'],
     ['self-send', { from: me, to: me.toLowerCase() }, TransactionType.outgoing, false, 'own'],
     [
       'new recipient',

@@ -3,7 +3,10 @@
  * paired with their nonces, stored as transactions linked to their recipients' address records.
  */
 
+import { sameHexId } from '../../../../base/broadcast_rule';
+import type { NetworkType } from '../../../app_config';
 import type { MainDB } from '../../../db/main_db';
+import { nativeSupplyBound } from '../../../evm/chain_check';
 import type { EthTxDTO } from '../../../dto/ethereum/eth_tx_dto';
 import {
   Address,
@@ -21,8 +24,20 @@ import { type Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { checksumEthereumAddress, ethereumDerivationPath } from '../../../utilities/eth_commons';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { EthereumAPI } from '../../ethereum/ethereum_api';
+import {
+  answersTransaction,
+  type EthRpcClient,
+  type RpcOutcome,
+} from '../../ethereum/eth_rpc_client';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
+
+/**
+ * What the node said of an incoming entry's transaction: a successful receipt ("received"), a
+ * failed one ("reverted"), or a transaction that is not the entry's ("refused"). An entry the
+ * node has not answered for stays unchecked and is asked again at the next refresh.
+ */
+export type IncomingCheck = 'received' | 'reverted' | 'refused';
 
 /** What the history refresh reads of its wallet service. */
 export interface EthHistoryHost {
@@ -32,6 +47,12 @@ export interface EthHistoryHost {
   readonly db: MainDB;
   readonly api: EthereumAPI;
   readonly currentReceivingAddress: Promise<string>;
+  /** The EVM network of the wallet's coin: its supply bounds what is shown as received. */
+  readonly evmNetwork: NetworkType;
+  /** The node the incoming entries are checked against. */
+  getEthClient(): EthRpcClient;
+  /** What the node said of incoming entries so far, by hash; kept between refreshes. */
+  readonly incomingChecks: Map<string, IncomingCheck>;
 }
 
 const int64Max = 2n ** 63n - 1n;
@@ -145,7 +166,8 @@ async function historyPair(
     amount: entry.value,
     fee: entry.gasCost,
     height: entry.blockNumber,
-    isCancelled: !incoming && entry.isError !== 0,
+    // A reverted transfer moved no value, whichever way it went.
+    isCancelled: entry.isError !== 0,
     nonce,
   });
   // A contract creation has no recipient: stored without an address record.
@@ -154,9 +176,72 @@ async function historyPair(
   return [record, await recipientRecord(host, to, incoming, recipients)];
 }
 
+/** Whether the node's transaction is the entry's: its hash, its recipient and its value. */
+function nodeTransactionIs(result: unknown, entry: EthTxDTO): boolean {
+  if (!answersTransaction(result, entry.hash)) return false;
+  const { to, value } = result as { to?: unknown; value?: unknown };
+  if (typeof to !== 'string' || to.toLowerCase() !== entry.to.toLowerCase()) return false;
+  return (
+    typeof value === 'string' && /^0x[0-9a-f]+$/i.test(value) && BigInt(value) === entry.value.raw
+  );
+}
+
+/** The node's receipt of the entry's transaction: its outcome, or null while it has none. */
+function receiptOutcome(result: unknown, entry: EthTxDTO): IncomingCheck | null {
+  if (typeof result !== 'object' || result === null) return null;
+  const { transactionHash, status } = result as { transactionHash?: unknown; status?: unknown };
+  if (typeof transactionHash !== 'string' || !sameHexId(transactionHash, entry.hash)) {
+    return 'refused';
+  }
+  if (status === '0x1') return 'received';
+  if (status === '0x0') return 'reverted';
+  return 'refused';
+}
+
+/**
+ * Asks the node, in batches, about the incoming entries not checked before: each transaction
+ * and its receipt. What the node answered is kept by hash; an entry it did not answer for (or
+ * a failed batch) is left unchecked.
+ */
+async function checkIncoming(host: EthHistoryHost, entries: readonly EthTxDTO[]): Promise<void> {
+  const unchecked = entries.filter((entry) => !host.incomingChecks.has(entry.hash));
+  if (unchecked.length === 0) return;
+  let outcomes: RpcOutcome[];
+  try {
+    outcomes = await host.getEthClient().batches(
+      unchecked.flatMap((entry) => [
+        { method: 'eth_getTransactionByHash', params: [entry.hash] },
+        { method: 'eth_getTransactionReceipt', params: [entry.hash] },
+      ]),
+    );
+  } catch (error) {
+    Logging.instance.log(
+      `The node could not be asked about ${unchecked.length} incoming transfers: ${error}`,
+      LogLevel.Warning,
+    );
+    return;
+  }
+  unchecked.forEach((entry, i) => {
+    const transaction = outcomes[2 * i];
+    const receipt = outcomes[2 * i + 1];
+    if (!transaction?.ok || !receipt?.ok) return;
+    // Not yet known to the node: asked again next time.
+    if (transaction.result === null) return;
+    if (!nodeTransactionIs(transaction.result, entry)) {
+      host.incomingChecks.set(entry.hash, 'refused');
+      return;
+    }
+    const outcome = receiptOutcome(receipt.result, entry);
+    if (outcome !== null) host.incomingChecks.set(entry.hash, outcome);
+  });
+}
+
 /**
  * Brings the stored history up to date in one write. A failed history or nonce request is logged
- * and stores nothing; an entry whose address is no address fails the whole refresh.
+ * and stores nothing; an entry whose address is no address fails the whole refresh. An incoming
+ * entry is stored only once the node has its very transaction and a receipt (a failed receipt
+ * stores it as failed) and only when its value is within all the coin there is; until then it
+ * is not shown.
  */
 export async function refreshTransactions(host: EthHistoryHost): Promise<void> {
   const me = await host.currentReceivingAddress;
@@ -177,10 +262,33 @@ export async function refreshTransactions(host: EthHistoryHost): Promise<void> {
     );
     return;
   }
-  const batch: [Transaction, Address | null][] = [];
   const recipients: Recipients = new Map();
+  const pairs: [EthTxDTO, [Transaction, Address | null]][] = [];
   for (const [entry, nonce] of paired.value) {
-    batch.push(await historyPair(host, me, entry, nonce, recipients));
+    pairs.push([entry, await historyPair(host, me, entry, nonce, recipients)]);
+  }
+  const supply = nativeSupplyBound(host.evmNetwork);
+  const incoming: EthTxDTO[] = [];
+  for (const [entry, [record]] of pairs) {
+    if (record.type !== TransactionType.incoming || host.incomingChecks.has(entry.hash)) continue;
+    if (entry.value.raw > supply) {
+      host.incomingChecks.set(entry.hash, 'refused');
+    } else if ((await host.db.getTransaction(host.walletId, entry.hash)) !== null) {
+      // Stored by an earlier refresh, which checked it.
+      host.incomingChecks.set(entry.hash, 'received');
+    } else {
+      incoming.push(entry);
+    }
+  }
+  await checkIncoming(host, incoming);
+  const batch: [Transaction, Address | null][] = [];
+  for (const [entry, pair] of pairs) {
+    if (pair[0].type === TransactionType.incoming) {
+      const check = host.incomingChecks.get(entry.hash);
+      if (check === undefined || check === 'refused') continue;
+      if (check === 'reverted') pair[0].isCancelled = true;
+    }
+    batch.push(pair);
   }
   await host.db.addNewTransactionData(batch, host.walletId);
   if (batch.length > 0) {

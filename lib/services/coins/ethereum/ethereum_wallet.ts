@@ -68,7 +68,7 @@ import { errorWithTrace } from '../utxo/error_text';
 import type { SecureWriteJournal } from '../utxo/secure_write_journal';
 import { settleAll } from '../utxo/settle_all';
 import { getAllTxsToWatch as watchTransactions } from '../utxo/watched_transactions';
-import { ownAccountAddress, refreshTransactions } from './ethereum_history';
+import { type IncomingCheck, ownAccountAddress, refreshTransactions } from './ethereum_history';
 import {
   confirmSend,
   prepareSend,
@@ -120,6 +120,8 @@ export class EthereumWallet implements CoinServiceAPI {
   readonly sendGasLimit = 21_000;
   /** The coin service serves Ethereum's own coin: its sends are signed for that network's id. */
   readonly evmNetwork = NetworkType.Ethereum;
+  /** What the node said of incoming history entries, by hash, for the life of the service. */
+  readonly incomingChecks = new Map<string, IncomingCheck>();
   autoRefreshTimer: Timer = null;
   pingTimer: Timer = null;
   favouriteCache: boolean | null = null;
@@ -547,6 +549,8 @@ export class EthereumWallet implements CoinServiceAPI {
         return false;
       }
       for (const entry of history.value) {
+        // An entry the node showed not to be ours is no news, however often it is listed.
+        if (this.incomingChecks.get(entry.hash) === 'refused') continue;
         if ((await this.db.getTransaction(this._walletId, entry.hash)) === null) {
           log(` txid not found in address history already ${entry.hash}`, LogLevel.Info);
           return true;
