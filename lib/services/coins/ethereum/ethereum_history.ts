@@ -33,11 +33,16 @@ import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 
 /**
- * What the node said of an incoming entry's transaction: a successful receipt ("received"), a
- * failed one ("reverted"), or a transaction that is not the entry's ("refused"). An entry the
- * node has not answered for stays unchecked and is asked again at the next refresh.
+ * What the node said of a hash: its transaction's recipient and value, and whether its receipt
+ * is a success; null where the node answered with another transaction or a receipt of another.
+ * A hash the node has not answered for (no transaction or no receipt yet) has no check and is
+ * asked again at the next refresh.
  */
-export type IncomingCheck = 'received' | 'reverted' | 'refused';
+export type IncomingCheck = {
+  readonly to: string;
+  readonly value: bigint;
+  readonly succeeded: boolean;
+} | null;
 
 /** What the history refresh reads of its wallet service. */
 export interface EthHistoryHost {
@@ -176,26 +181,41 @@ async function historyPair(
   return [record, await recipientRecord(host, to, incoming, recipients)];
 }
 
-/** Whether the node's transaction is the entry's: its hash, its recipient and its value. */
-function nodeTransactionIs(result: unknown, entry: EthTxDTO): boolean {
-  if (!answersTransaction(result, entry.hash)) return false;
-  const { to, value } = result as { to?: unknown; value?: unknown };
-  if (typeof to !== 'string' || to.toLowerCase() !== entry.to.toLowerCase()) return false;
-  return (
-    typeof value === 'string' && /^0x[0-9a-f]+$/i.test(value) && BigInt(value) === entry.value.raw
-  );
+/**
+ * What the node's answers for the hash say, or undefined while it has no transaction or no
+ * receipt for it.
+ */
+function nodeCheck(
+  hash: string,
+  transaction: unknown,
+  receipt: unknown,
+): IncomingCheck | undefined {
+  if (transaction === null || receipt === null) return undefined;
+  if (!answersTransaction(transaction, hash)) return null;
+  const { to, value } = transaction as { to?: unknown; value?: unknown };
+  const { transactionHash, status } = (receipt ?? {}) as {
+    transactionHash?: unknown;
+    status?: unknown;
+  };
+  if (typeof transactionHash !== 'string' || !sameHexId(transactionHash, hash)) return null;
+  if (typeof to !== 'string' || typeof value !== 'string' || !/^0x[0-9a-f]+$/i.test(value)) {
+    return null;
+  }
+  if (status !== '0x1' && status !== '0x0') return null;
+  return { to: to.toLowerCase(), value: BigInt(value), succeeded: status === '0x1' };
 }
 
-/** The node's receipt of the entry's transaction: its outcome, or null while it has none. */
-function receiptOutcome(result: unknown, entry: EthTxDTO): IncomingCheck | null {
-  if (typeof result !== 'object' || result === null) return null;
-  const { transactionHash, status } = result as { transactionHash?: unknown; status?: unknown };
-  if (typeof transactionHash !== 'string' || !sameHexId(transactionHash, entry.hash)) {
-    return 'refused';
-  }
-  if (status === '0x1') return 'received';
-  if (status === '0x0') return 'reverted';
-  return 'refused';
+/**
+ * How an incoming entry is shown: as received, as failed (reverted, by the entry or by the
+ * node's receipt), or not at all (unchecked, or the node's transaction is not the entry's).
+ */
+export function incomingShown(
+  entry: EthTxDTO,
+  check: IncomingCheck | undefined,
+): 'received' | 'failed' | 'hidden' {
+  if (check === undefined || check === null) return 'hidden';
+  if (check.to !== entry.to.toLowerCase() || check.value !== entry.value.raw) return 'hidden';
+  return check.succeeded && entry.isError === 0 ? 'received' : 'failed';
 }
 
 /**
@@ -225,23 +245,18 @@ async function checkIncoming(host: EthHistoryHost, entries: readonly EthTxDTO[])
     const transaction = outcomes[2 * i];
     const receipt = outcomes[2 * i + 1];
     if (!transaction?.ok || !receipt?.ok) return;
-    // Not yet known to the node: asked again next time.
-    if (transaction.result === null) return;
-    if (!nodeTransactionIs(transaction.result, entry)) {
-      host.incomingChecks.set(entry.hash, 'refused');
-      return;
-    }
-    const outcome = receiptOutcome(receipt.result, entry);
-    if (outcome !== null) host.incomingChecks.set(entry.hash, outcome);
+    const check = nodeCheck(entry.hash, transaction.result, receipt.result);
+    if (check !== undefined) host.incomingChecks.set(entry.hash, check);
   });
 }
 
 /**
  * Brings the stored history up to date in one write. A failed history or nonce request is logged
  * and stores nothing; an entry whose address is no address fails the whole refresh. An incoming
- * entry is stored only once the node has its very transaction and a receipt (a failed receipt
- * stores it as failed) and only when its value is within all the coin there is; until then it
- * is not shown.
+ * entry is stored only once the node has its very transaction (same recipient and value) and a
+ * receipt (a failed receipt stores it as failed), and only when its value is within all the coin
+ * there is; until then it is not shown. The node is asked once per hash for the life of the
+ * service.
  */
 export async function refreshTransactions(host: EthHistoryHost): Promise<void> {
   const me = await host.currentReceivingAddress;
@@ -267,26 +282,23 @@ export async function refreshTransactions(host: EthHistoryHost): Promise<void> {
   for (const [entry, nonce] of paired.value) {
     pairs.push([entry, await historyPair(host, me, entry, nonce, recipients)]);
   }
+  // A value above all the coin there is is never shown as received, so the node is not asked.
   const supply = nativeSupplyBound(host.evmNetwork);
-  const incoming: EthTxDTO[] = [];
-  for (const [entry, [record]] of pairs) {
-    if (record.type !== TransactionType.incoming || host.incomingChecks.has(entry.hash)) continue;
-    if (entry.value.raw > supply) {
-      host.incomingChecks.set(entry.hash, 'refused');
-    } else if ((await host.db.getTransaction(host.walletId, entry.hash)) !== null) {
-      // Stored by an earlier refresh, which checked it.
-      host.incomingChecks.set(entry.hash, 'received');
-    } else {
-      incoming.push(entry);
-    }
-  }
-  await checkIncoming(host, incoming);
+  const incoming = pairs.filter(
+    ([entry, [record]]) => record.type === TransactionType.incoming && entry.value.raw <= supply,
+  );
+  await checkIncoming(
+    host,
+    incoming.map(([entry]) => entry),
+  );
+  const shown = new Set(incoming.map(([entry]) => entry));
   const batch: [Transaction, Address | null][] = [];
   for (const [entry, pair] of pairs) {
     if (pair[0].type === TransactionType.incoming) {
-      const check = host.incomingChecks.get(entry.hash);
-      if (check === undefined || check === 'refused') continue;
-      if (check === 'reverted') pair[0].isCancelled = true;
+      if (!shown.has(entry)) continue;
+      const how = incomingShown(entry, host.incomingChecks.get(entry.hash));
+      if (how === 'hidden') continue;
+      if (how === 'failed') pair[0].isCancelled = true;
     }
     batch.push(pair);
   }

@@ -549,8 +549,8 @@ export class EthereumWallet implements CoinServiceAPI {
         return false;
       }
       for (const entry of history.value) {
-        // An entry the node showed not to be ours is no news, however often it is listed.
-        if (this.incomingChecks.get(entry.hash) === 'refused') continue;
+        // An entry the node showed to be another transaction is no news, however often listed.
+        if (this.incomingChecks.get(entry.hash) === null) continue;
         if ((await this.db.getTransaction(this._walletId, entry.hash)) === null) {
           log(` txid not found in address history already ${entry.hash}`, LogLevel.Info);
           return true;
