@@ -4,7 +4,8 @@
  * - `wrongChainId`: "eth_chainId" names another chain than the node's;
  * - `madeUpHash`: "eth_sendRawTransaction" is answered with a made-up hash and not passed on;
  * - `lostReply`: "eth_sendRawTransaction" and "eth_getTransactionByHash" are passed on, but
- *   their answer never comes (the reply stalls, so the client's time-out ends it);
+ *   their answer never comes (the reply stalls, so the client's time-out ends it; or, with
+ *   `lostAs` "gateway", a gateway's 502 page stands in for it);
  * - `hugeBalance`: "eth_getBalance" answers 2^256 − 1 wei;
  * - `unknownTransaction`: "eth_getTransactionByHash" and "eth_getTransactionReceipt" answer
  *   null, as for a transaction the node never had;
@@ -60,6 +61,8 @@ export class LyingEvmNode {
   readonly claimed = new Map<string, ClaimedTransfer>();
   /** Every method asked, in order (a batch's members one by one). */
   readonly methods: string[] = [];
+  /** How a lost answer looks to the client. */
+  lostAs: 'stall' | 'gateway' = 'stall';
   private upstreamChainId: bigint | null = null;
 
   constructor(private readonly upstream: string) {}
@@ -146,7 +149,11 @@ export class LyingEvmNode {
     const calls = Array.isArray(body) ? body : [body];
     const answers: (Json | 'lost')[] = [];
     for (const call of calls) answers.push(await this.answer(call));
-    if (answers.includes('lost')) return { stall: true, body: '' };
+    if (answers.includes('lost')) {
+      return this.lostAs === 'stall'
+        ? { stall: true, body: '' }
+        : { status: 502, body: 'Bad Gateway' };
+    }
     const text = JSON.stringify(Array.isArray(body) ? answers : answers[0]);
     return { headers: { 'content-type': 'application/json' }, body: text };
   };

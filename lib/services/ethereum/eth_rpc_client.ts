@@ -77,7 +77,8 @@ export function answersTransaction(result: unknown, hash: string): boolean {
  * against a request that got no answer.
  */
 export function nodeAnswered(error: unknown): boolean {
-  if (error instanceof EthRpcException) return true;
+  // A reply without a JSON-RPC error (a gateway's status page, no answer object) is no refusal.
+  if (error instanceof EthRpcException) return error.code !== null;
   const failure = error as { code?: unknown; info?: { error?: unknown }; error?: unknown } | null;
   return [failure?.info?.error, failure?.error, failure].some(
     (part) => typeof (part as { code?: unknown } | null | undefined)?.code === 'number',

@@ -332,4 +332,43 @@ describe('reading', () => {
       /"blockNumber" is not an integer/,
     );
   });
+
+  it.each([
+    ['a negative value', { value: -5n * 10n ** 18n }, /"value" is not a quantity below 2\^256/],
+    ['a value of 2^256', { value: 2n ** 256n }, /"value" is not a quantity below 2\^256/],
+    ['a negative gas cost', { gasCost: -1n }, /"gasCost" is not a quantity below 2\^256/],
+    ['a failure flag of 2', { isError: 2 }, /"isError" is not 0 or 1/],
+  ])('refuses the whole history on %s', async (_name, fields, message) => {
+    indexer.override('/export', { body: jsonWithBigNumbers({ data: [entry(fields)] }) });
+    expect((await api.getEthTransactions(payee)).exception!.message).toMatch(message);
+  });
+
+  it.each([
+    ['"isError" as text', { isError: '1' }, 1],
+    ['a failed receipt status', { txreceipt_status: '0' }, 1],
+    ['a good receipt status', { txreceipt_status: '1' }, 0],
+    ['an empty receipt status', { txreceipt_status: '' }, 0],
+  ])('reads %s as the reverted flag', (_name, fields, flag) => {
+    expect(dto(fields).isError).toBe(flag);
+    expect(dto({ value: 2n ** 256n - 1n }).value.raw).toBe(2n ** 256n - 1n);
+  });
+
+  it('refuses a history page above its bound of entries, before reading it', async () => {
+    const small = new EthereumAPI({
+      http: () => platform().http,
+      base: () => indexer.url,
+      clock,
+      historyPageRows: 3,
+    });
+    indexer.override('/export', {
+      body: jsonWithBigNumbers({ data: [entry(), entry(), entry(), entry()] }),
+    });
+    expect((await small.getEthTransactions(payee)).exception!.message).toBe(
+      `getEthTransactions(${payee}) answered more than the 3 entries it takes`,
+    );
+    indexer.override('/export', {
+      body: jsonWithBigNumbers({ data: [entry(), entry(), entry()] }),
+    });
+    expect((await small.getEthTransactions(payee)).value).toHaveLength(3);
+  });
 });
