@@ -11,7 +11,7 @@
  */
 import { parseJsonKeepingNumbers } from '../../lib/electrumx_rpc/json_numbers';
 import type { Anvil } from '../anvil';
-import { type EthIndexer, jsonWithBigNumbers, startEthIndexer } from '../eth_indexer';
+import { type EthIndexer, historyEntry, jsonWithBigNumbers, startEthIndexer } from '../eth_indexer';
 import type { RecordedRequest, Reply } from '../http_server';
 
 export type IndexerLie =
@@ -32,26 +32,15 @@ export const hugePageRows = 100_000;
 type Row = Record<string, unknown>;
 
 function madeUp(hash: string, from: string, to: string, value: bigint, fields: Row = {}): Row {
-  return {
+  return historyEntry({
     hash,
     blockHash: `0x${'bb'.repeat(32)}`,
     blockNumber: 1,
-    transactionIndex: 0,
-    timestamp: 1_700_000_000,
     from,
     to,
     value,
-    gas: 21_000n,
-    gasPrice: 1n,
-    maxFeePerGas: 1n,
-    maxPriorityFeePerGas: 0n,
-    isError: 0,
-    hasToken: 0,
-    compressedTx: '',
-    gasCost: 21_000n,
-    gasUsed: 21_000n,
     ...fields,
-  };
+  });
 }
 
 /** The entry's fields that hold chain quantities (kept exact through the copy). */

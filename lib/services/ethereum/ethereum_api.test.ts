@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Anvil, startAnvil } from '../../../test_support/anvil';
 import {
   type EthIndexer,
+  historyEntry,
   jsonWithBigNumbers,
   startEthIndexer,
 } from '../../../test_support/eth_indexer';
@@ -25,26 +26,7 @@ let clock: FakeClock;
 let sentHash: string;
 
 function entry(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    hash: '0xaa',
-    blockHash: '0xbb',
-    blockNumber: 5,
-    transactionIndex: 0,
-    timestamp: 1_700_000_000,
-    from: sender,
-    to: payee,
-    value: 1n,
-    gas: 21_000n,
-    gasPrice: 1n,
-    maxFeePerGas: 1n,
-    maxPriorityFeePerGas: 0n,
-    isError: 0,
-    hasToken: 0,
-    compressedTx: '',
-    gasCost: 21_000n,
-    gasUsed: 21_000n,
-    ...overrides,
-  };
+  return historyEntry({ from: sender, to: payee, ...overrides });
 }
 
 const dto = (overrides: Record<string, unknown> = {}) =>

@@ -7,7 +7,12 @@
  */
 
 import { type Clock, systemClock } from '../../../../platform/api/clock';
-import { BroadcastAnswerError, SignedOnce, sameHexId } from '../../../../base/broadcast_rule';
+import {
+  BroadcastAnswerError,
+  BroadcastUnknownError,
+  SignedOnce,
+  sameHexId,
+} from '../../../../base/broadcast_rule';
 import type { MainDB } from '../../../db/main_db';
 import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
 import { Amount } from '../../../utilities/amount/amount';
@@ -48,6 +53,12 @@ export interface EthSendHost {
   readonly api: EthereumAPI;
   readonly sendGasLimit: number;
   readonly currentReceivingAddress: Promise<string>;
+  /**
+   * A prepared send whose broadcast got no answer the node could confirm, by recipient and
+   * amount: preparing the same send again gives this map back, so its signed transaction is
+   * broadcast again instead of a second one.
+   */
+  unsettledSend: { readonly key: string; readonly txData: TxData } | null;
   getEthClient(): EthRpcClient;
   estimateFeeFor(gasPriceWei: bigint): Amount;
   signTransfer(transfer: SignableTransfer): Promise<{ serialized: string; hash: string }>;
@@ -100,12 +111,14 @@ export async function prepareSend(
   options: { address: string; amount: Amount; args?: TxData | null },
 ): Promise<TxData> {
   const args = options.args ?? {};
+  const to = payableEthereumAddress(options.address);
+  const key = `${to} ${options.amount.raw}`;
+  if (host.unsettledSend?.key === key) return host.unsettledSend.txData;
   const fees = await host.api.getFees();
   const gasPrice = gasPriceFor(fees, args.feeRate);
   const fee = host.estimateFeeFor(gasPrice);
   const client = host.getEthClient();
   const me = payableEthereumAddress(await host.currentReceivingAddress);
-  const to = payableEthereumAddress(options.address);
   const gasLimit = BigInt(host.sendGasLimit);
   const value = options.amount.raw;
   const estimate = await client.estimateGas({ from: me, to, gas: gasLimit, gasPrice, value });
@@ -192,6 +205,7 @@ export async function confirmSend(
   if (BigInt(chainId) !== expected) {
     throw new Error(evmTexts.preparedForOtherChain(BigInt(chainId), expected));
   }
+  const key = `${transferOf(txData).to} ${transferOf(txData).value}`;
   let once = signings.get(txData);
   if (once === undefined) {
     const transfer = transferOf(txData);
@@ -202,7 +216,7 @@ export async function confirmSend(
     signings.set(txData, once);
   }
   try {
-    return await once.broadcast(
+    const hash = await once.broadcast(
       {
         send: (raw) => client.sendRawTransaction(raw),
         knows: (hash) => client.knowsTransaction(hash),
@@ -217,7 +231,11 @@ export async function confirmSend(
         report: (line) => Logger.print(line),
       },
     );
+    if (host.unsettledSend?.txData === txData) host.unsettledSend = null;
+    return hash;
   } catch (error) {
+    if (error instanceof BroadcastUnknownError) host.unsettledSend = { key, txData };
+    else if (host.unsettledSend?.txData === txData) host.unsettledSend = null;
     if (error instanceof BroadcastAnswerError) throw new BroadcastMismatchException(error.answer);
     throw error;
   }
@@ -230,8 +248,19 @@ async function storePending(
   txid: string,
   clock: Clock,
 ): Promise<void> {
-  if (typeof txData.address !== 'string') throw new TypeError('Sent "address" is not a text');
   if ((await host.db.getTransaction(host.walletId, txid)) !== null) return;
+  await putSentRecord(host, txData, txid, BigInt(transferOf(txData).nonce), clock);
+}
+
+/** Writes the record of a sent transfer: outgoing, without height, linked to its recipient. */
+async function putSentRecord(
+  host: EthSendHost,
+  txData: TxData,
+  txid: string,
+  nonce: bigint | null,
+  clock: Clock,
+): Promise<void> {
+  if (typeof txData.address !== 'string') throw new TypeError('Sent "address" is not a text');
   const to = checksumEthereumAddress(txData.address);
   const record = transferRecord({
     walletId: host.walletId,
@@ -242,7 +271,7 @@ async function storePending(
     fee: amountOf(txData, 'fee'),
     height: null,
     isCancelled: false,
-    nonce: BigInt(transferOf(txData).nonce),
+    nonce,
   });
   const address =
     (await host.db.getAddress(host.walletId, to)) ?? otherPartyAddress(host.walletId, to);
@@ -264,23 +293,9 @@ export async function storeSentTransaction(
   const txid = txData.txid;
   if (typeof txid !== 'string') throw new TypeError('Sent "txid" is not a text');
   if (typeof txData.address !== 'string') throw new TypeError('Sent "address" is not a text');
-  const to = checksumEthereumAddress(txData.address);
   const pending = await host.api.getEthTransactionByHash(txid);
   const given = nonceArgument(txData.nonce);
   let nonce: bigint | null = given === null ? null : BigInt(given);
   if (nonce === null && pending.value !== null) nonce = hexQuantity(pending.value.nonce);
-  const record = transferRecord({
-    walletId: host.walletId,
-    txid,
-    timestamp: Math.trunc(clock.nowMs() / 1000),
-    type: TransactionType.outgoing,
-    amount: amountOf(txData, 'recipientAmt'),
-    fee: amountOf(txData, 'fee'),
-    height: null,
-    isCancelled: false,
-    nonce,
-  });
-  const address =
-    (await host.db.getAddress(host.walletId, to)) ?? otherPartyAddress(host.walletId, to);
-  await host.db.addNewTransactionData([[record, address]], host.walletId);
+  await putSentRecord(host, txData, txid, nonce, clock);
 }

@@ -122,6 +122,8 @@ export class EthereumWallet implements CoinServiceAPI {
   readonly evmNetwork = NetworkType.Ethereum;
   /** What the node said of incoming history entries, by hash, for the life of the service. */
   readonly incomingChecks = new Map<string, IncomingCheck>();
+  /** A send whose broadcast answer was lost: preparing it again gives it back (same bytes). */
+  unsettledSend: { readonly key: string; readonly txData: TxData } | null = null;
   autoRefreshTimer: Timer = null;
   pingTimer: Timer = null;
   favouriteCache: boolean | null = null;
