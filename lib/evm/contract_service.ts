@@ -25,7 +25,7 @@ import {
   readStoredTokens,
   type StringListSource,
 } from '../app_config';
-import { answersTransaction, nodeAnswered } from '../services/ethereum/eth_rpc_client';
+import { evmBroadcastPeer } from '../services/ethereum/eth_rpc_client';
 import { chainIdFor, checkNodeChain, readNativeBalance } from './chain_check';
 import { type RpcClient, type RpcObserver, rpcClient, socketClient } from './platform_rpc';
 
@@ -292,18 +292,10 @@ export class ContractService {
   private broadcast(send: EvmSend): Promise<string> {
     if (send.network !== this.network) throw new Error(evmTexts.sendOfOtherNetwork);
     return send.signed.broadcast(
-      {
-        send: async (raw) => {
-          const answer = await this.client.send('eth_sendRawTransaction', [raw]);
-          if (typeof answer !== 'string' || answer === '') {
-            throw new Error(evmTexts.noTransactionHash);
-          }
-          return answer;
-        },
-        knows: async (hash) =>
-          answersTransaction(await this.client.send('eth_getTransactionByHash', [hash]), hash),
-        refused: nodeAnswered,
-      },
+      evmBroadcastPeer(
+        (method, params) => this.client.send(method, params),
+        evmTexts.noTransactionHash,
+      ),
       { sameId: sameHexId },
     );
   }

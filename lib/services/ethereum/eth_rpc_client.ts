@@ -9,7 +9,7 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../../../platform/api/http';
-import { sameHexId } from '../../../base/broadcast_rule';
+import { type BroadcastPeer, sameHexId } from '../../../base/broadcast_rule';
 import { hexQuantity } from '../../utilities/eth_commons';
 
 /** The longest a node may take to answer one call: the default time-out of chain clients. */
@@ -83,6 +83,27 @@ export function nodeAnswered(error: unknown): boolean {
   return [failure?.info?.error, failure?.error, failure].some(
     (part) => typeof (part as { code?: unknown } | null | undefined)?.code === 'number',
   );
+}
+
+/**
+ * An EVM node as the broadcast rule's peer, over `call` (one JSON-RPC call to the node):
+ * "eth_sendRawTransaction" sends the signed bytes (an answer that is no hash fails with
+ * `noHash`), "eth_getTransactionByHash" looks up our very transaction, and a JSON-RPC error is
+ * the node's refusal.
+ */
+export function evmBroadcastPeer(
+  call: (method: string, params: unknown[]) => Promise<unknown>,
+  noHash: string,
+): BroadcastPeer<string> {
+  return {
+    send: async (raw) => {
+      const answer = await call('eth_sendRawTransaction', [raw]);
+      if (typeof answer !== 'string' || answer === '') throw new Error(noHash);
+      return answer;
+    },
+    knows: async (hash) => answersTransaction(await call('eth_getTransactionByHash', [hash]), hash),
+    refused: nodeAnswered,
+  };
 }
 
 const hexOf = (value: bigint) => `0x${value.toString(16)}`;
@@ -221,22 +242,5 @@ export class EthRpcClient {
       },
     ]);
     return quantity(result, 'eth_estimateGas');
-  }
-
-  /** The hash the node gives for the signed transaction. */
-  async sendRawTransaction(signed: string): Promise<string> {
-    const result = await this.call('eth_sendRawTransaction', [signed]);
-    if (typeof result !== 'string') {
-      throw new EthRpcException(null, 'eth_sendRawTransaction gave no transaction hash');
-    }
-    return result;
-  }
-
-  /**
-   * True when the node knows the transaction (pending or mined): it answers one whose own hash
-   * is the one asked for.
-   */
-  async knowsTransaction(hash: string): Promise<boolean> {
-    return answersTransaction(await this.call('eth_getTransactionByHash', [hash]), hash);
   }
 }

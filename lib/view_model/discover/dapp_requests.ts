@@ -6,7 +6,7 @@
 import { SigningKey, Transaction } from 'ethers';
 import { broadcastSigned, sameHexId } from '../../../base/broadcast_rule';
 import { checkNodeChain } from '../../evm/chain_check';
-import { answersTransaction, nodeAnswered } from '../../services/ethereum/eth_rpc_client';
+import { evmBroadcastPeer } from '../../services/ethereum/eth_rpc_client';
 import { S } from '../../generated/i18n';
 import {
   accountsAnswer,
@@ -244,18 +244,7 @@ export class DappRequests {
       // lost answer is followed by asking the node for our transaction.
       const hash = await broadcastSigned(
         { id: tx.hash!.toLowerCase(), bytes: tx.serialized },
-        {
-          send: async (raw) => {
-            const answer = await this.deps.rpc('eth_sendRawTransaction', [raw]);
-            if (typeof answer !== 'string' || answer === '') {
-              throw new Error('The node answered no transaction hash');
-            }
-            return answer;
-          },
-          knows: async (ours) =>
-            answersTransaction(await this.deps.rpc('eth_getTransactionByHash', [ours]), ours),
-          refused: nodeAnswered,
-        },
+        evmBroadcastPeer(this.deps.rpc, 'The node answered no transaction hash'),
         { sameId: sameHexId },
       );
       return this.answer(id, hash, frame);

@@ -27,7 +27,7 @@ import type { NetworkType } from '../../../app_config';
 import { checkNodeChain, chainIdFor } from '../../../evm/chain_check';
 import { evmTexts } from '../../../evm/evm_texts';
 import type { EthereumAPI, EthFeeObject } from '../../ethereum/ethereum_api';
-import { type EthRpcClient, nodeAnswered } from '../../ethereum/eth_rpc_client';
+import { type EthRpcClient, evmBroadcastPeer } from '../../ethereum/eth_rpc_client';
 import type { TxData } from '../coin_service';
 import { otherPartyAddress, transferRecord } from './ethereum_history';
 
@@ -217,11 +217,10 @@ export async function confirmSend(
   }
   try {
     const hash = await once.broadcast(
-      {
-        send: (raw) => client.sendRawTransaction(raw),
-        knows: (hash) => client.knowsTransaction(hash),
-        refused: nodeAnswered,
-      },
+      evmBroadcastPeer(
+        (method, params) => client.call(method, params),
+        'eth_sendRawTransaction gave no transaction hash',
+      ),
       {
         sameId: sameHexId,
         pending: {
