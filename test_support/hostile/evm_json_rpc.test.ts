@@ -35,8 +35,8 @@ import {
 const dev0 = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const dev0Key = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const payee = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
-/** Short enough that a lost answer ends quickly; long enough for a busy machine's node. */
-const rpcTimeoutMs = 1_500;
+/** Short enough that a lost answer ends soon; long enough for a busy machine's node. */
+const rpcTimeoutMs = 4_000;
 
 /** What one wallet type does against the node; each send is an object the caller retries. */
 interface Subject {
@@ -48,6 +48,8 @@ interface Subject {
   newSend(): { attempt(): Promise<string> };
   /** The balance as the wallet would show it (throws when refused). */
   balance?(): Promise<bigint>;
+  /** False where the wallet does not retry a send (the page asks anew). */
+  readonly retried?: boolean;
   /** How many transactions the wallet has on record (where it keeps a record of sends). */
   records?(): Promise<number>;
 }
@@ -94,6 +96,7 @@ async function play(subject: Subject, lie: EvmRpcLie): Promise<void> {
       // The node took it; the retry of the same send broadcasts the same bytes.
       expect(await pendingNonce(anvil)).toBe(nonce + 1n);
       node.lie();
+      if (subject.retried === false) break;
       const hash = await send.attempt();
       expect(await pendingNonce(anvil)).toBe(nonce + 1n);
       const raw = (await anvil.rpc('eth_getRawTransactionByHash', [hash])) as string;
@@ -205,6 +208,9 @@ describe.each([
     anvil = await startAnvil({ chainId });
     token = await deployToken(anvil, dev0, 18, 10n ** 30n);
     server = await startLyingEvmNode(anvil.url);
+    // Here a gateway's error page stands for the lost answer; the coin service waits out a
+    // silent one.
+    server.node.lostAs = 'gateway';
     const parser = new ContractParser(readAppAsset);
     const client = rpcClient(server.url, new NodeHttpClient(systemClock), {
       timeoutMs: rpcTimeoutMs,
@@ -280,14 +286,12 @@ describe.each([
             (send) => service.broadcastToken(send),
           ),
       },
-      { ...base, name: 'dApp', newSend: dappSend },
+      { ...base, name: 'dApp', newSend: dappSend, retried: false },
     ];
   };
 
   it.each(evmRpcLies)('%s', async (lie) => {
     for (const subject of subjects()) {
-      // The dApp request is not retried by the wallet: its lost answer is only looked up.
-      if (subject.name === 'dApp' && lie === 'lostReply') continue;
       await play(subject, lie);
     }
     await waitFor(

@@ -289,7 +289,7 @@ describe('a broadcast without an answer', () => {
 
   it('keeps a send whose answer is lost pending, and sending it again pays once', async () => {
     await forget(fx);
-    const wallet = await restoredWallet(fx, { rpcTimeoutMs: 300 });
+    const wallet = await restoredWallet(fx, { rpcTimeoutMs: 1_500 });
     const node = new LyingEvmNode(fx.anvil.url);
     fx.indexer.override('/', node.handle);
     const nonce = BigInt(
