@@ -536,9 +536,14 @@ describe.each([
 
   it("a third party's Transfer while our send waits settles nothing", async () => {
     const handler = transferHandler(rig, type);
-    await anvil.rpc('eth_sendTransaction', [
+    const funding = (await anvil.rpc('eth_sendTransaction', [
       { from: dev0, to: token, data: await tokenTransferData(dev1, 10n ** 20n) },
-    ]);
+    ])) as string;
+    // The node answers before it mines: the pool must hold only our send below.
+    await waitFor(
+      async () => (await anvil.rpc('eth_getTransactionReceipt', [funding])) !== null,
+      'the funding transfer to be mined',
+    );
     await anvil.rpc('evm_setAutomine', [false]);
     try {
       const ours = handler.transferTokens(recipient, overdrawn, token);
