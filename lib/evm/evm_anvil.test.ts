@@ -565,21 +565,24 @@ describe.each([
   it('the same send asked again after a lost answer broadcasts the same transaction', async () => {
     const lying = await startLyingEvmNode(anvil.url);
     lying.node.lostAs = 'gateway';
+    // Counted with the pool: the node answers a send before it mines it.
+    const pendingNonceOf = async (node: Anvil) =>
+      Number(BigInt((await node.rpc('eth_getTransactionCount', [dev0, 'pending'])) as string));
     try {
       const handler = transferHandler(await keyedRig(lying.url), type);
-      const nonce = await nonceOf(anvil, dev0);
+      const nonce = await pendingNonceOf(anvil);
       lying.node.lie('lostReply');
       expect(await handler.transferCoin(recipient, '0.5')).toBe(false);
       expect(handler.state.errors.at(-1)).toMatch(/is not confirmed: the node did not answer/);
-      expect(await nonceOf(anvil, dev0)).toBe(nonce + 1);
+      expect(await pendingNonceOf(anvil)).toBe(nonce + 1);
       lying.node.lie();
       lying.node.methods.length = 0;
       expect(await handler.transferCoin(recipient, '0.5')).toBe(true);
       expect(lying.node.methods).not.toContain('eth_getTransactionCount');
-      expect(await nonceOf(anvil, dev0)).toBe(nonce + 1);
+      expect(await pendingNonceOf(anvil)).toBe(nonce + 1);
       // Another send is a new transaction.
       expect(await handler.transferCoin(recipient, '0.5')).toBe(true);
-      expect(await nonceOf(anvil, dev0)).toBe(nonce + 2);
+      expect(await pendingNonceOf(anvil)).toBe(nonce + 2);
     } finally {
       await lying.close();
       rig = await keyedRig(proxy.url);
