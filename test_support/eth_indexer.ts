@@ -45,6 +45,30 @@ export function jsonWithBigNumbers(value: unknown): string {
   );
 }
 
+/** A history entry in the service's shape; the fields given replace the defaults. */
+export function historyEntry(fields: Json = {}): Json {
+  return {
+    hash: '0xaa',
+    blockHash: '0xbb',
+    blockNumber: 5,
+    transactionIndex: 0,
+    timestamp: 1_700_000_000,
+    from: '',
+    to: '',
+    value: 1n,
+    gas: 21_000n,
+    gasPrice: 1n,
+    maxFeePerGas: 1n,
+    maxPriorityFeePerGas: 0n,
+    isError: 0,
+    hasToken: 0,
+    compressedTx: '',
+    gasCost: 21_000n,
+    gasUsed: 21_000n,
+    ...fields,
+  };
+}
+
 const big = (hex: unknown) => (typeof hex === 'string' ? BigInt(hex) : 0n);
 const num = (hex: unknown) => Number(big(hex));
 const lower = (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : '');

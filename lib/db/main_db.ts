@@ -333,6 +333,18 @@ export class MainDB {
     return getByTxidWalletId(this.isar.collection(TransactionCollection), txid, walletId);
   }
 
+  /** Deletes the wallet's transaction with that txid, where there is one. */
+  async deleteTransaction(walletId: string, txid: string): Promise<void> {
+    const stored = await this.getTransaction(walletId, txid);
+    if (stored === null) return;
+    await this.guarded(
+      () => `failed deleteTransaction: ${txid}`,
+      async (txn) => {
+        await txn.collection(TransactionCollection).delete(stored.id);
+      },
+    );
+  }
+
   /**
    * Stores a batch of transactions, each with the address it belongs to (or none). A stored
    * record of the same txid in the wallet is replaced under its id and loses its old link; a new

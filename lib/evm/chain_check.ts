@@ -4,7 +4,10 @@
  * another chain is refused. The coin service's send, the token networks' sends and the dApp
  * browser's transactions all call it; nothing here asks anything but the one question.
  */
-import { type NetworkType, networkChainId } from '../app_config';
+import { readServerAmount } from '../../base/server_amount';
+import { walletKind, walletTypesWhere } from '../../qn_core/wallet_kinds';
+import { WalletType } from '../../qn_core/wallet_type';
+import { type NetworkType, networkChainId, tokenNetworkFor } from '../app_config';
 import { evmTexts } from './evm_texts';
 
 /** The node's "eth_chainId" names another chain than the network's. */
@@ -43,4 +46,19 @@ export async function checkNodeChain(
   const node = answeredChainId(await askNode());
   if (node !== expected) throw new WrongChainError(node, expected);
   return expected;
+}
+
+/** All of a network's own coin there can be, in wei: its wallet kind's supply bound. */
+export function nativeSupplyBound(network: NetworkType): bigint {
+  const type =
+    walletTypesWhere((kind) => kind.evm).find((t) => tokenNetworkFor(t) === network) ??
+    WalletType.ethcoin;
+  return walletKind(type).supplyBound ?? 2n ** 256n - 1n;
+}
+
+/** A node's "eth_getBalance" answer in wei; one above all the coin there is is refused. */
+export function readNativeBalance(answer: unknown, network: NetworkType): bigint {
+  const fail = (fault: 'form' | 'bound') =>
+    new Error(fault === 'bound' ? evmTexts.balanceAboveSupply : evmTexts.noBalanceAnswer);
+  return readServerAmount(answer, nativeSupplyBound(network), fail, { hex: true });
 }

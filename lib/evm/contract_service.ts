@@ -5,7 +5,14 @@
  * after the node's "eth_chainId" has named the same chain; a send settles on its own
  * transaction only.
  */
-import { type AbstractProvider, Interface, Transaction, Wallet as EthersWallet } from 'ethers';
+import {
+  type AbstractProvider,
+  Interface,
+  keccak256,
+  Transaction,
+  Wallet as EthersWallet,
+} from 'ethers';
+import { SignedOnce, sameHexId } from '../../base/broadcast_rule';
 import { platform } from '../../platform/api';
 import type { Clock, HttpClient, WebSocketProvider } from '../../platform/api';
 import {
@@ -18,7 +25,8 @@ import {
   readStoredTokens,
   type StringListSource,
 } from '../app_config';
-import { chainIdFor, checkNodeChain } from './chain_check';
+import { evmBroadcastPeer } from '../services/ethereum/eth_rpc_client';
+import { chainIdFor, checkNodeChain, readNativeBalance } from './chain_check';
 import { type RpcClient, type RpcObserver, rpcClient, socketClient } from './platform_rpc';
 
 /** What event subscriptions run on over the network's socket. */
@@ -123,6 +131,21 @@ function withPrefix(hex: string): string {
   return hex.startsWith('0x') || hex.startsWith('0X') ? `0x${hex.slice(2)}` : `0x${hex}`;
 }
 
+/**
+ * One send of a network, signed at its first broadcast: whoever retries it holds this object,
+ * and every retry broadcasts the same signed transaction (same nonce), never a second one.
+ */
+export class EvmSend {
+  constructor(
+    readonly network: NetworkType,
+    readonly from: string,
+    readonly to: string,
+    readonly amount: bigint,
+    readonly tokenAddress: string | null,
+    readonly signed: SignedOnce<string>,
+  ) {}
+}
+
 /** One network's client and token contracts. */
 export class ContractService {
   /** Token contract address (as written in the token list) to its contract. */
@@ -163,10 +186,10 @@ export class ContractService {
     return contract;
   }
 
-  /** The native balance in wei at "latest". */
+  /** The native balance in wei at "latest"; one above all the coin there is is refused. */
   async getEthBalance(address: string): Promise<bigint> {
-    const answer = (await this.client.send('eth_getBalance', [address, 'latest'])) as string;
-    return BigInt(answer);
+    const answer = await this.client.send('eth_getBalance', [address, 'latest']);
+    return readNativeBalance(answer, this.network);
   }
 
   /** {tokenAddress: balance} of the owner. */
@@ -203,74 +226,113 @@ export class ContractService {
   }
 
   /**
-   * A legacy transaction, signed for the network's chain id and sent; answers its hash. A node
-   * on another chain is refused before anything is asked of it for the send, or signed.
+   * A send of wei to `to`, not yet signed: the caller holds it and retries it with
+   * `broadcastCoin`, so a retry broadcasts the same signed transaction (same nonce).
    */
-  private async signAndSend(
-    key: EthersWallet,
-    fields: { to: string; value: bigint; data: string; gasLimit: bigint },
-  ): Promise<string> {
-    const chainId = await checkNodeChain(chainIdFor(this.network), () =>
-      this.client.send('eth_chainId', []),
-    );
-    const gasPrice = BigInt((await this.client.send('eth_gasPrice', [])) as string);
-    const nonce = Number(
-      BigInt(
-        (await this.client.send('eth_getTransactionCount', [key.address, 'pending'])) as string,
-      ),
-    );
-    const transaction = Transaction.from({
-      type: 0,
-      chainId,
-      nonce,
-      gasPrice,
-      gasLimit: fields.gasLimit,
-      to: fields.to,
-      value: fields.value,
-      data: fields.data,
-    });
-    const raw = await key.signTransaction(transaction);
-    const hash = (await this.client.send('eth_sendRawTransaction', [raw])) as string | null;
-    if (typeof hash !== 'string' || hash === '') throw new Error(evmTexts.noTransactionHash);
-    return hash;
-  }
-
-  /**
-   * Sends wei to `to`; resolves 4 s after the node answered a hash. A failure (the node's
-   * refusal, a bad key or address) rejects with its text.
-   */
-  async sendCoin(privateKey: string, to: string, amount: bigint): Promise<SentTransfer> {
-    const key = this.getCredentials(privateKey);
-    const hash = await this.signAndSend(key, {
+  coinSend(privateKey: string, to: string, amount: bigint): EvmSend {
+    return this.newSend(privateKey, to, amount, null, {
       to,
       value: amount,
       data: '0x',
       gasLimit: defaultGasLimit,
     });
+  }
+
+  /** A send of `amount` of the token to `to`, not yet signed (see `coinSend`). */
+  tokenSend(privateKey: string, to: string, amount: bigint, tokenAddress: string): EvmSend {
+    const contract = this.contract(tokenAddress);
+    return this.newSend(privateKey, to, amount, tokenAddress, {
+      to: contract.target,
+      value: 0n,
+      data: contract.abi.encodeFunctionData('transfer', [to, amount]),
+      gasLimit: tokenAddress === largeGasToken ? largeGasLimit : defaultGasLimit,
+    });
+  }
+
+  /**
+   * A legacy transaction for the network's chain id, signed at its first broadcast. A node on
+   * another chain is refused before anything is asked of it for the send, or signed. The id is
+   * keccak-256 of the signed bytes.
+   */
+  private newSend(
+    privateKey: string,
+    to: string,
+    amount: bigint,
+    tokenAddress: string | null,
+    fields: { to: string; value: bigint; data: string; gasLimit: bigint },
+  ): EvmSend {
+    const key = this.getCredentials(privateKey);
+    const signed = new SignedOnce<string>(async () => {
+      const chainId = await checkNodeChain(chainIdFor(this.network), () =>
+        this.client.send('eth_chainId', []),
+      );
+      const gasPrice = BigInt((await this.client.send('eth_gasPrice', [])) as string);
+      const nonce = Number(
+        BigInt(
+          (await this.client.send('eth_getTransactionCount', [key.address, 'pending'])) as string,
+        ),
+      );
+      const transaction = Transaction.from({
+        type: 0,
+        chainId,
+        nonce,
+        gasPrice,
+        gasLimit: fields.gasLimit,
+        to: fields.to,
+        value: fields.value,
+        data: fields.data,
+      });
+      const raw = await key.signTransaction(transaction);
+      return { id: keccak256(raw), bytes: raw };
+    });
+    return new EvmSend(this.network, key.address, to, amount, tokenAddress, signed);
+  }
+
+  /** Broadcasts the send under the one broadcast rule; answers our own hash. */
+  private broadcast(send: EvmSend): Promise<string> {
+    if (send.network !== this.network) throw new Error(evmTexts.sendOfOtherNetwork);
+    return send.signed.broadcast(
+      evmBroadcastPeer(
+        (method, params) => this.client.send(method, params),
+        evmTexts.noTransactionHash,
+      ),
+      { sameId: sameHexId },
+    );
+  }
+
+  /**
+   * Sends wei to `to`; resolves 4 s after the node took our transaction. A failure (the node's
+   * refusal, a bad key or address) rejects with its text.
+   */
+  sendCoin(privateKey: string, to: string, amount: bigint): Promise<SentTransfer> {
+    return this.broadcastCoin(this.coinSend(privateKey, to, amount));
+  }
+
+  /** Broadcasts (or broadcasts again) a send of `coinSend`. */
+  async broadcastCoin(send: EvmSend): Promise<SentTransfer> {
+    const hash = await this.broadcast(send);
     await this.delay(nativeSettleDelayMs);
-    return { hash, from: key.address, to, amount };
+    return { hash, from: send.from, to: send.to, amount: send.amount };
   }
 
   /**
    * Sends `amount` of the token to `to`; resolves once our own transaction has a status-1
    * receipt. A reverted transfer, or none mined within the wait, rejects.
    */
-  async send(
+  send(
     privateKey: string,
     to: string,
     amount: bigint,
     tokenAddress: string,
   ): Promise<SentTransfer> {
-    const key = this.getCredentials(privateKey);
-    const contract = this.contract(tokenAddress);
-    const hash = await this.signAndSend(key, {
-      to: contract.target,
-      value: 0n,
-      data: contract.abi.encodeFunctionData('transfer', [to, amount]),
-      gasLimit: tokenAddress === largeGasToken ? largeGasLimit : defaultGasLimit,
-    });
+    return this.broadcastToken(this.tokenSend(privateKey, to, amount, tokenAddress));
+  }
+
+  /** Broadcasts (or broadcasts again) a send of `tokenSend`, then waits for its receipt. */
+  async broadcastToken(send: EvmSend): Promise<SentTransfer> {
+    const hash = await this.broadcast(send);
     await this.awaitSuccess(hash);
-    return { hash, from: key.address, to, amount };
+    return { hash, from: send.from, to: send.to, amount: send.amount };
   }
 
   private async awaitSuccess(hash: string): Promise<void> {

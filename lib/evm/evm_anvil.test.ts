@@ -1,6 +1,7 @@
 import { Transaction } from 'ethers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WalletType } from '../../qn_core/wallet_type';
+import { startLyingEvmNode } from '../../test_support/hostile/evm_json_rpc';
 import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../../test_support/anvil';
 import {
   deployToken,
@@ -307,6 +308,27 @@ describe('wallet state against the dev node', () => {
     handler.dispose();
   });
 
+  it('publishes the native balance whatever a token read does', async () => {
+    // A listed token with no contract at its address: its balance read fails.
+    const broken = `0x${'0d'.repeat(20)}`;
+    rig = await evmRig(anvil.url, {
+      ...tokens(),
+      [NetworkType.Ethereum]: [new TokensConfig(broken, 'XX', 6), new TokensConfig(token, 'TT', 6)],
+    });
+    const record = evmRecord(WalletType.ethcoin, { ethAddress: ours });
+    const handler = walletHandler(rig, record);
+    handler.store.dispatch(new InitialiseWallet(NetworkType.Ethereum, ours, 'k'));
+    await handler.fetchAllTokensBalance();
+    expect([handler.state.ethBalance, record.ethBalance, handler.state.loading]).toEqual([
+      1234500000000000000n,
+      '1.2345',
+      false,
+    ]);
+    expect([...handler.state.tokenBalances]).toEqual([
+      [token, await tokenBalanceOf(anvil, token, ours)],
+    ]);
+  });
+
   it('a failed read writes nothing', async () => {
     rig = await evmRig('http://127.0.0.1:9', tokens());
     const record = evmRecord(WalletType.ethcoin, { ethAddress: ours });
@@ -514,9 +536,14 @@ describe.each([
 
   it("a third party's Transfer while our send waits settles nothing", async () => {
     const handler = transferHandler(rig, type);
-    await anvil.rpc('eth_sendTransaction', [
+    const funding = (await anvil.rpc('eth_sendTransaction', [
       { from: dev0, to: token, data: await tokenTransferData(dev1, 10n ** 20n) },
-    ]);
+    ])) as string;
+    // The node answers before it mines: the pool must hold only our send below.
+    await waitFor(
+      async () => (await anvil.rpc('eth_getTransactionReceipt', [funding])) !== null,
+      'the funding transfer to be mined',
+    );
     await anvil.rpc('evm_setAutomine', [false]);
     try {
       const ours = handler.transferTokens(recipient, overdrawn, token);
@@ -532,6 +559,33 @@ describe.each([
       expect(handler.state.errors).toEqual(['The token transfer was reverted']);
     } finally {
       await anvil.rpc('evm_setAutomine', [true]);
+    }
+  });
+
+  it('the same send asked again after a lost answer broadcasts the same transaction', async () => {
+    const lying = await startLyingEvmNode(anvil.url);
+    lying.node.lostAs = 'gateway';
+    // Counted with the pool: the node answers a send before it mines it.
+    const pendingNonceOf = async (node: Anvil) =>
+      Number(BigInt((await node.rpc('eth_getTransactionCount', [dev0, 'pending'])) as string));
+    try {
+      const handler = transferHandler(await keyedRig(lying.url), type);
+      const nonce = await pendingNonceOf(anvil);
+      lying.node.lie('lostReply');
+      expect(await handler.transferCoin(recipient, '0.5')).toBe(false);
+      expect(handler.state.errors.at(-1)).toMatch(/is not confirmed: the node did not answer/);
+      expect(await pendingNonceOf(anvil)).toBe(nonce + 1);
+      lying.node.lie();
+      lying.node.methods.length = 0;
+      expect(await handler.transferCoin(recipient, '0.5')).toBe(true);
+      expect(lying.node.methods).not.toContain('eth_getTransactionCount');
+      expect(await pendingNonceOf(anvil)).toBe(nonce + 1);
+      // Another send is a new transaction.
+      expect(await handler.transferCoin(recipient, '0.5')).toBe(true);
+      expect(await pendingNonceOf(anvil)).toBe(nonce + 2);
+    } finally {
+      await lying.close();
+      rig = await keyedRig(proxy.url);
     }
   });
 

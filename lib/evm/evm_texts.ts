@@ -14,6 +14,9 @@ export const evmTexts = {
   tokenTransferNotMined: 'The token transfer was not confirmed in time',
   noTransactionHash: 'The node gave no transaction hash',
   noChainIdAnswer: 'The node gave no chain id',
+  noBalanceAnswer: 'The node gave no balance',
+  sendOfOtherNetwork: 'The send was made for another network',
+  balanceAboveSupply: 'The node named a balance above all the coin there is',
   wrongChain: (node: bigint, expected: bigint) =>
     `The node is on chain ${node}, not chain ${expected}`,
   preparedForOtherChain: (prepared: bigint, expected: bigint) =>

@@ -293,23 +293,40 @@ export class WalletHandler {
     return this.fetchBalances([tokenAddress]);
   }
 
-  /** Reads the tokens' and the native balance and publishes them; a failed read writes nothing. */
+  /**
+   * Reads the native balance and publishes it, then each token's balance and publishes what was
+   * read. The native balance never waits on a token read: a failed token read keeps that
+   * token's last balance and fails nothing else; a failed native read writes nothing.
+   */
   private async fetchBalances(tokenAddresses: readonly string[]): Promise<void> {
     const service = this.getContractService(this.state.network);
     this.store.dispatch(new UpdatingBalance());
     const address = this.state.address;
     if (!address) throw new Error(evmTexts.walletNotInitialised);
-    const read = new Map<string, bigint>();
-    for (const token of tokenAddresses) {
-      for (const [k, v] of await service.getTokenBalance(address, token)) read.set(k, v);
-    }
     const native = await service.getEthBalance(address);
-    for (const [k, v] of read) this.tokenBalances.set(k, v);
     const record = this.deps.record();
     if (address === record.ethAddress) {
       record.ethBalance = new EthAmountFormatter(native).format();
       await record.save();
     }
+    this.store.dispatch(new BalanceUpdated(native, new Map(this.tokenBalances)));
+    this.bus.fire(new DahsPageSubVIewsRefreshEnent());
+    if (tokenAddresses.length === 0) return;
+    let read = false;
+    for (const token of tokenAddresses) {
+      try {
+        for (const [k, v] of await service.getTokenBalance(address, token)) {
+          this.tokenBalances.set(k, v);
+          read = true;
+        }
+      } catch (error) {
+        Logging.instance.log(
+          `A token balance could not be read: ${error instanceof Error ? error.name : 'error'}`,
+          LogLevel.Warning,
+        );
+      }
+    }
+    if (!read) return;
     this.store.dispatch(new BalanceUpdated(native, new Map(this.tokenBalances)));
     this.bus.fire(new DahsPageSubVIewsRefreshEnent());
   }

@@ -4,7 +4,7 @@
  * true once its own transaction counts as done, or false with the reason in `errors`.
  */
 import { isEvmAddress } from '../../base/address/eip55';
-import { Decimal } from '../../base/decimal';
+import { BroadcastUnknownError } from '../../base/broadcast_rule';
 import type { WalletType } from '../../qn_core/wallet_type';
 import {
   AppConfig,
@@ -13,9 +13,10 @@ import {
   type TokensConfig,
   tokenNetworkFor,
 } from '../app_config';
+import { readAmountUnits } from '../utilities/amount/amount_text';
 import { errorText } from '../utilities/error_text';
 import type { ConfigurationService } from './configuration_service';
-import type { ContractLocator, ContractService } from './contract_service';
+import type { ContractLocator, ContractService, EvmSend } from './contract_service';
 import { evmTexts } from './evm_texts';
 import { PrintedValue, ReducerStore } from './reducer_store';
 
@@ -97,11 +98,19 @@ export function parseRecipient(to: string): string {
   return to;
 }
 
-/** The amount text in smallest units of `decimals` places, cut; below one unit is refused. */
-export function parseAmount(amount: string, decimals: number): bigint {
-  const value = /^\s*[0-9]*\.?[0-9]*\s*$/.test(amount) ? Decimal.tryParse(amount) : null;
-  if (value === null) throw new Error(evmTexts.amountNotANumber);
-  const units = value.toUnits(decimals);
+/**
+ * The amount in smallest units of `decimals` places: units a send road read already, or a
+ * text read by the one reader of typed amounts ("," counts as "."; digits past the smallest
+ * unit cut). Below one unit is refused.
+ */
+export function parseAmount(amount: string | bigint, decimals: number): bigint {
+  const units =
+    typeof amount === 'bigint'
+      ? amount
+      : /^\s*[0-9]*[.,]?[0-9]*\s*$/.test(amount)
+        ? readAmountUnits(amount, decimals)
+        : null;
+  if (units === null) throw new Error(evmTexts.amountNotANumber);
   if (units <= 0n) throw new Error(evmTexts.amountTooSmall);
   return units;
 }
@@ -115,6 +124,12 @@ export interface WalletTransferDependencies {
 }
 
 export class WalletTransferHandler {
+  /**
+   * A send whose broadcast got no answer the node could confirm: the same send asked again
+   * broadcasts its same signed transaction instead of signing a second one.
+   */
+  private unsettled: { readonly key: string; readonly send: EvmSend } | null = null;
+
   constructor(
     readonly store: ReducerStore<WalletTransfer, WalletTransferAction>,
     private readonly deps: WalletTransferDependencies,
@@ -151,18 +166,47 @@ export class WalletTransferHandler {
     return false;
   }
 
-  async transferCoin(to: string, amount: string): Promise<boolean> {
+  /**
+   * The send to broadcast: the unsettled one when it is the same send, else a new one. The
+   * outcome decides whether it is kept for a retry.
+   */
+  private async settled(
+    key: string,
+    make: () => EvmSend,
+    broadcast: (send: EvmSend) => Promise<unknown>,
+  ): Promise<void> {
+    const send = this.unsettled?.key === key ? this.unsettled.send : make();
+    try {
+      await broadcast(send);
+      this.unsettled = null;
+    } catch (error) {
+      this.unsettled = error instanceof BroadcastUnknownError ? { key, send } : null;
+      throw error;
+    }
+  }
+
+  /** Pays wei (units, or the typed text) to `to`. */
+  async transferCoin(to: string, amount: string | bigint): Promise<boolean> {
     this.store.dispatch(new WalletTransferStarted());
     try {
       const service = this.service();
       const key = this.key();
       const recipient = parseRecipient(to);
       const wei = parseAmount(amount, 18);
-      await service.sendCoin(key, recipient, wei);
+      await this.settled(
+        `${service.network} ${recipient} ${wei}`,
+        () => service.coinSend(key, recipient, wei),
+        (send) => service.broadcastCoin(send),
+      );
       return true;
     } catch (error) {
       return this.fail(error);
     }
+  }
+
+  /** The places of a token of the network's list. */
+  async tokenDecimals(tokenAddress: string): Promise<number> {
+    return this.decimalsOf(this.service(), this.tokenRow(tokenAddress));
   }
 
   /** The token's row in the network's list: the first whose address is exactly `tokenAddress`. */
@@ -183,9 +227,10 @@ export class WalletTransferHandler {
     }
   }
 
+  /** Pays the token (units, or the typed text) to `to`. */
   async transferTokens(
     to: string,
-    amount: string,
+    amount: string | bigint,
     tokenAddress: string,
     options: { isTrans?: boolean } = {},
   ): Promise<boolean> {
@@ -202,7 +247,11 @@ export class WalletTransferHandler {
       const recipient = parseRecipient(to);
       const units = parseAmount(amount, await this.decimalsOf(service, row));
       if (!service.contracts.has(tokenAddress)) throw new Error(evmTexts.unknownToken);
-      await service.send(key, recipient, units, tokenAddress);
+      await this.settled(
+        `${service.network} ${recipient} ${units} ${tokenAddress}`,
+        () => service.tokenSend(key, recipient, units, tokenAddress),
+        (send) => service.broadcastToken(send),
+      );
       return true;
     } catch (error) {
       return this.fail(error);

@@ -211,6 +211,17 @@ describe('the other chain clients', () => {
       'Request timed out',
     ],
     [
+      'Ethereum node, a batch (the bound of one call)',
+      () =>
+        new EthRpcClient(http, server.url).batch([
+          { method: 'eth_blockNumber' },
+          { method: 'eth_chainId' },
+        ]),
+      defaultRequestTimeoutMs,
+      1,
+      'Request timed out',
+    ],
+    [
       'XRP ledger, default bound',
       () => xrp(defaultXrpTimeoutMs).call('server_info', {}),
       defaultRequestTimeoutMs,

@@ -1,5 +1,6 @@
 /** One entry of an address history as the Ethereum indexing service gives it. */
 
+import { readServerAmount } from '../../../base/server_amount';
 import { jsonUnits } from '../../electrumx_rpc/json_numbers';
 import { Amount } from '../../utilities/amount/amount';
 
@@ -31,10 +32,40 @@ export function jsonText(map: Fields, key: string): string {
   return value;
 }
 
-/** A JSON number (kept exact by the reader) as whole units, any fraction dropped. */
+/** The largest quantity a transaction field of the chain holds (a 256-bit word). */
+export const wordBound = 2n ** 256n - 1n;
+
+/**
+ * A JSON number (kept exact by the reader) as whole units, any fraction dropped: a quantity of
+ * the chain, so negative or 2^256 and above is refused.
+ */
 function amountFromJsonNum(map: Fields, key: string): Amount {
   if (!(key in map)) throw new TypeError(`"${key}" is missing`);
-  return new Amount(jsonUnits(map[key], 0, `"${key}"`), dtoDigits);
+  const units = readServerAmount(
+    jsonUnits(map[key], 0, `"${key}"`),
+    wordBound,
+    () => new TypeError(`"${key}" is not a quantity below 2^256`),
+  );
+  return new Amount(units, dtoDigits);
+}
+
+/** A 0/1 flag, as a number or as its text (the service writes either). */
+function jsonFlag(map: Fields, key: string): number {
+  const value = map[key];
+  if (value === 0 || value === '0') return 0;
+  if (value === 1 || value === '1') return 1;
+  throw new TypeError(`"${key}" is not 0 or 1`);
+}
+
+/**
+ * 1 when the entry names its transaction reverted: "isError" 1, or a receipt status of "0"
+ * where the entry carries one.
+ */
+function revertedFlag(map: Fields): number {
+  const failed = jsonFlag(map, 'isError');
+  const status = map.txreceipt_status;
+  if (status === undefined || status === null || status === '') return failed;
+  return jsonFlag(map, 'txreceipt_status') === 0 ? 1 : failed;
 }
 
 export class EthTxDTO {
@@ -51,6 +82,7 @@ export class EthTxDTO {
     readonly gasPrice: Amount,
     readonly maxFeePerGas: Amount,
     readonly maxPriorityFeePerGas: Amount,
+    /** 1 for a reverted transaction (either flag of the entry), else 0. */
     readonly isError: number,
     readonly hasToken: number,
     readonly compressedTx: string,
@@ -74,7 +106,7 @@ export class EthTxDTO {
       amountFromJsonNum(map, 'gasPrice'),
       amountFromJsonNum(map, 'maxFeePerGas'),
       amountFromJsonNum(map, 'maxPriorityFeePerGas'),
-      jsonInteger(map, 'isError'),
+      revertedFlag(map),
       jsonInteger(map, 'hasToken'),
       jsonText(map, 'compressedTx'),
       amountFromJsonNum(map, 'gasCost'),

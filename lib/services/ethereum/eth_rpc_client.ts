@@ -8,7 +8,9 @@ import {
   decodeUtf8,
   defaultRequestTimeoutMs,
   type HttpClient,
+  type HttpResponse,
 } from '../../../platform/api/http';
+import { type BroadcastPeer, sameHexId } from '../../../base/broadcast_rule';
 import { hexQuantity } from '../../utilities/eth_commons';
 
 /** The longest a node may take to answer one call: the default time-out of chain clients. */
@@ -27,11 +29,82 @@ export class EthRpcException extends Error {
 
 let nextId = 1;
 
+/** The most calls one batch request carries. */
+export const maxBatchCalls = 100;
+
+/** One call of a batch. */
+export interface RpcCall {
+  readonly method: string;
+  readonly params?: readonly unknown[];
+}
+
+/** What one call of a batch came to: its result, or its own error. */
+export type RpcOutcome =
+  | { readonly ok: true; readonly result: unknown }
+  | { readonly ok: false; readonly error: EthRpcException };
+
+/** The outcome one JSON-RPC answer object carries. */
+function memberOutcome(reply: object, method: string): RpcOutcome {
+  const { error, result } = reply as { error?: unknown; result?: unknown };
+  if (error !== undefined && error !== null) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    return {
+      ok: false,
+      error: new EthRpcException(
+        typeof code === 'number' ? code : null,
+        typeof message === 'string' ? message : `${method} failed`,
+      ),
+    };
+  }
+  return { ok: true, result };
+}
+
 function quantity(value: unknown, method: string): bigint {
   if (typeof value !== 'string' || !/^0x[0-9a-fA-F]+$/.test(value)) {
     throw new EthRpcException(null, `${method} gave no quantity`);
   }
   return hexQuantity(value);
+}
+
+/** Whether an "eth_getTransactionByHash" result is the transaction of that hash. */
+export function answersTransaction(result: unknown, hash: string): boolean {
+  if (typeof result !== 'object' || result === null) return false;
+  const own = (result as { hash?: unknown }).hash;
+  return typeof own === 'string' && sameHexId(own, hash);
+}
+
+/**
+ * True for a failure the node answered (a JSON-RPC error, ours or ethers' form of it), as
+ * against a request that got no answer.
+ */
+export function nodeAnswered(error: unknown): boolean {
+  // A reply without a JSON-RPC error (a gateway's status page, no answer object) is no refusal.
+  if (error instanceof EthRpcException) return error.code !== null;
+  const failure = error as { code?: unknown; info?: { error?: unknown }; error?: unknown } | null;
+  return [failure?.info?.error, failure?.error, failure].some(
+    (part) => typeof (part as { code?: unknown } | null | undefined)?.code === 'number',
+  );
+}
+
+/**
+ * An EVM node as the broadcast rule's peer, over `call` (one JSON-RPC call to the node):
+ * "eth_sendRawTransaction" sends the signed bytes (an answer that is no hash fails with
+ * `noHash`), "eth_getTransactionByHash" looks up our very transaction, and a JSON-RPC error is
+ * the node's refusal.
+ */
+export function evmBroadcastPeer(
+  call: (method: string, params: unknown[]) => Promise<unknown>,
+  noHash: string,
+): BroadcastPeer<string> {
+  return {
+    send: async (raw) => {
+      const answer = await call('eth_sendRawTransaction', [raw]);
+      if (typeof answer !== 'string' || answer === '') throw new Error(noHash);
+      return answer;
+    },
+    knows: async (hash) => answersTransaction(await call('eth_getTransactionByHash', [hash]), hash),
+    refused: nodeAnswered,
+  };
 }
 
 const hexOf = (value: bigint) => `0x${value.toString(16)}`;
@@ -51,15 +124,19 @@ export class EthRpcClient {
     private readonly timeoutMs = ethRpcTimeoutMs,
   ) {}
 
-  async call(method: string, params: readonly unknown[] = []): Promise<unknown> {
-    const response = await this.http.request({
+  private post(body: unknown): Promise<HttpResponse> {
+    return this.http.request({
       method: 'POST',
       url: this.url,
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id: nextId++, method, params }),
+      body: JSON.stringify(body),
       timeoutMs: this.timeoutMs,
       maxBodyBytes: defaultReplyBodyBytes,
     });
+  }
+
+  async call(method: string, params: readonly unknown[] = []): Promise<unknown> {
+    const response = await this.post({ jsonrpc: '2.0', id: nextId++, method, params });
     let reply: unknown;
     try {
       reply = JSON.parse(decodeUtf8(response.body));
@@ -69,18 +146,74 @@ export class EthRpcClient {
     if (typeof reply !== 'object' || reply === null) {
       throw new EthRpcException(null, `${method} gave no answer object`);
     }
-    const { error, result } = reply as { error?: unknown; result?: unknown };
-    if (error !== undefined && error !== null) {
-      const { code, message } = error as { code?: unknown; message?: unknown };
-      throw new EthRpcException(
-        typeof code === 'number' ? code : null,
-        typeof message === 'string' ? message : `${method} failed`,
-      );
-    }
+    const outcome = memberOutcome(reply, method);
+    if (!outcome.ok) throw outcome.error;
     if (response.status !== 200) {
       throw new EthRpcException(null, `${method} failed with status code: ${response.status}`);
     }
-    return result;
+    return outcome.result;
+  }
+
+  /**
+   * Several calls in one JSON-RPC batch: one request (under this client's time-out) carrying
+   * at most `maxBatchCalls` calls. Each call's outcome stands at its own place, matched by id:
+   * its result, or its own error (the node's, or "no answer" when the batch left it out). A
+   * failed request, or a reply that is no batch, fails the whole call.
+   */
+  async batch(calls: readonly RpcCall[]): Promise<RpcOutcome[]> {
+    if (calls.length === 0) return [];
+    if (calls.length > maxBatchCalls) {
+      throw new RangeError(`A batch takes at most ${maxBatchCalls} calls, not ${calls.length}`);
+    }
+    const ids = calls.map(() => nextId++);
+    const response = await this.post(
+      calls.map((c, i) => ({
+        jsonrpc: '2.0',
+        id: ids[i],
+        method: c.method,
+        params: c.params ?? [],
+      })),
+    );
+    let reply: unknown;
+    try {
+      reply = JSON.parse(decodeUtf8(response.body));
+    } catch {
+      throw new EthRpcException(null, `The batch failed with status code: ${response.status}`);
+    }
+    if (!Array.isArray(reply)) {
+      // A node that takes no batch answers one error object for the whole request.
+      const whole =
+        typeof reply === 'object' && reply !== null ? memberOutcome(reply, 'The batch') : null;
+      if (whole !== null && !whole.ok) throw whole.error;
+      throw new EthRpcException(null, 'The batch was answered with no list');
+    }
+    if (reply.length > calls.length) {
+      throw new EthRpcException(null, `The batch of ${calls.length} got ${reply.length} answers`);
+    }
+    const byId = new Map<unknown, unknown>();
+    for (const member of reply) {
+      const key = (member as { id?: unknown } | null)?.id;
+      if (!byId.has(key)) byId.set(key, member);
+    }
+    return calls.map((c, i) => {
+      const member = byId.get(ids[i]);
+      if (typeof member !== 'object' || member === null) {
+        return {
+          ok: false,
+          error: new EthRpcException(null, `${c.method} got no answer in the batch`),
+        };
+      }
+      return memberOutcome(member, c.method);
+    });
+  }
+
+  /** Any number of calls, in batches of at most `maxBatchCalls`, one after another. */
+  async batches(calls: readonly RpcCall[]): Promise<RpcOutcome[]> {
+    const outcomes: RpcOutcome[] = [];
+    for (let at = 0; at < calls.length; at += maxBatchCalls) {
+      outcomes.push(...(await this.batch(calls.slice(at, at + maxBatchCalls))));
+    }
+    return outcomes;
   }
 
   async getBlockNumber(): Promise<number> {
@@ -111,20 +244,5 @@ export class EthRpcClient {
       },
     ]);
     return quantity(result, 'eth_estimateGas');
-  }
-
-  /** The hash the node gives for the signed transaction. */
-  async sendRawTransaction(signed: string): Promise<string> {
-    const result = await this.call('eth_sendRawTransaction', [signed]);
-    if (typeof result !== 'string') {
-      throw new EthRpcException(null, 'eth_sendRawTransaction gave no transaction hash');
-    }
-    return result;
-  }
-
-  /** True when the node knows the transaction (pending or mined). */
-  async knowsTransaction(hash: string): Promise<boolean> {
-    const result = await this.call('eth_getTransactionByHash', [hash]);
-    return typeof result === 'object' && result !== null;
   }
 }

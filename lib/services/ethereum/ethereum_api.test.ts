@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Anvil, startAnvil } from '../../../test_support/anvil';
 import {
   type EthIndexer,
+  historyEntry,
   jsonWithBigNumbers,
   startEthIndexer,
 } from '../../../test_support/eth_indexer';
@@ -25,26 +26,7 @@ let clock: FakeClock;
 let sentHash: string;
 
 function entry(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    hash: '0xaa',
-    blockHash: '0xbb',
-    blockNumber: 5,
-    transactionIndex: 0,
-    timestamp: 1_700_000_000,
-    from: sender,
-    to: payee,
-    value: 1n,
-    gas: 21_000n,
-    gasPrice: 1n,
-    maxFeePerGas: 1n,
-    maxPriorityFeePerGas: 0n,
-    isError: 0,
-    hasToken: 0,
-    compressedTx: '',
-    gasCost: 21_000n,
-    gasUsed: 21_000n,
-    ...overrides,
-  };
+  return historyEntry({ from: sender, to: payee, ...overrides });
 }
 
 const dto = (overrides: Record<string, unknown> = {}) =>
@@ -331,5 +313,44 @@ describe('reading', () => {
     expect((await api.getEthTransactions(payee)).exception!.message).toMatch(
       /"blockNumber" is not an integer/,
     );
+  });
+
+  it.each([
+    ['a negative value', { value: -5n * 10n ** 18n }, /"value" is not a quantity below 2\^256/],
+    ['a value of 2^256', { value: 2n ** 256n }, /"value" is not a quantity below 2\^256/],
+    ['a negative gas cost', { gasCost: -1n }, /"gasCost" is not a quantity below 2\^256/],
+    ['a failure flag of 2', { isError: 2 }, /"isError" is not 0 or 1/],
+  ])('refuses the whole history on %s', async (_name, fields, message) => {
+    indexer.override('/export', { body: jsonWithBigNumbers({ data: [entry(fields)] }) });
+    expect((await api.getEthTransactions(payee)).exception!.message).toMatch(message);
+  });
+
+  it.each([
+    ['"isError" as text', { isError: '1' }, 1],
+    ['a failed receipt status', { txreceipt_status: '0' }, 1],
+    ['a good receipt status', { txreceipt_status: '1' }, 0],
+    ['an empty receipt status', { txreceipt_status: '' }, 0],
+  ])('reads %s as the reverted flag', (_name, fields, flag) => {
+    expect(dto(fields).isError).toBe(flag);
+    expect(dto({ value: 2n ** 256n - 1n }).value.raw).toBe(2n ** 256n - 1n);
+  });
+
+  it('refuses a history page above its bound of entries, before reading it', async () => {
+    const small = new EthereumAPI({
+      http: () => platform().http,
+      base: () => indexer.url,
+      clock,
+      historyPageRows: 3,
+    });
+    indexer.override('/export', {
+      body: jsonWithBigNumbers({ data: [entry(), entry(), entry(), entry()] }),
+    });
+    expect((await small.getEthTransactions(payee)).exception!.message).toBe(
+      `getEthTransactions(${payee}) answered more than the 3 entries it takes`,
+    );
+    indexer.override('/export', {
+      body: jsonWithBigNumbers({ data: [entry(), entry(), entry()] }),
+    });
+    expect((await small.getEthTransactions(payee)).value).toHaveLength(3);
   });
 });

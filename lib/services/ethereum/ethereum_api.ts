@@ -3,7 +3,8 @@
  * one transaction's state, the account nonce and the gas price levels. One request per call, no
  * cache and no retry; every call but `getFees` answers a response and never throws. Each request
  * is bounded by the one default time-out (`timeoutMs` lowers it in tests): a silent service
- * answers a failed response naming the time-out instead of leaving the call pending.
+ * answers a failed response naming the time-out instead of leaving the call pending. A history
+ * answer is bounded in entries (`historyPageRows`).
  */
 
 import { type Clock, systemClock } from '../../../platform/api/clock';
@@ -82,7 +83,14 @@ export interface EthereumApiOptions {
   readonly clock?: Clock;
   /** The time-out of each request (the default time-out of chain clients when unset). */
   readonly timeoutMs?: number;
+  /** The most entries one history answer may hold (`historyPageRows` when unset). */
+  readonly historyPageRows?: number;
 }
+
+/** The most entries one history answer may hold; a longer one is refused whole. */
+export const historyPageRows = 10_000;
+/** The most bytes one history entry may take on average, so a page is refused before parsing. */
+export const historyRowBytes = 2048;
 
 /** Hashes per nonce request: about 6,800 characters of URL, below common 8 KiB limits. */
 export const nonceBatchSize = 100;
@@ -110,12 +118,14 @@ export class EthereumAPI {
   private readonly base: () => string;
   private readonly clock: Clock;
   private readonly timeoutMs: number;
+  private readonly pageRows: number;
 
   constructor(options: EthereumApiOptions = {}) {
     this.http = options.http ?? (() => platform().http);
     this.base = options.base ?? (() => DefaultNodes.ethereum.host);
     this.clock = options.clock ?? (hasPlatform() ? platform().clock : systemClock);
     this.timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs;
+    this.pageRows = options.historyPageRows ?? historyPageRows;
   }
 
   /** Every request of this client goes here, so none goes out without the time-out. */
@@ -177,12 +187,23 @@ export class EthereumAPI {
     return text;
   }
 
-  /** The address's history without token transfers, in the service's order. */
+  /**
+   * The address's history without token transfers, in the service's order. An answer of more
+   * than the page's bound of entries is refused whole, as is an entry with a negative quantity
+   * or one of 2^256 or more.
+   */
   getEthTransactions(address: string): Promise<EthereumResponse<EthTxDTO[]>> {
     const call = `getEthTransactions(${address})`;
     return this.guarded(call, async () => {
-      const text = this.checked(await this.get(`/export?addrs=${address}`), call);
+      const response = await this.get(`/export?addrs=${address}`);
+      const tooMany = () =>
+        new EthApiException(`${call} answered more than the ${this.pageRows} entries it takes`);
+      if (response.status === 200 && response.body.length > this.pageRows * historyRowBytes) {
+        throw tooMany();
+      }
+      const text = this.checked(response, call);
       const data = listOf(objectOf(parseJsonKeepingNumbers(text), 'The answer').data, '"data"');
+      if (data.length > this.pageRows) throw tooMany();
       return data.map((entry) => EthTxDTO.fromMap(entry)).filter((tx) => tx.hasToken === 0);
     });
   }

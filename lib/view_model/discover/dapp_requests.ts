@@ -12,7 +12,9 @@ import {
   readTokenDecimals,
   unlimitedAmount,
 } from '../../evm/call_data';
+import { broadcastSigned, sameHexId } from '../../../base/broadcast_rule';
 import { checkNodeChain } from '../../evm/chain_check';
+import { evmBroadcastPeer } from '../../services/ethereum/eth_rpc_client';
 import { S } from '../../generated/i18n';
 import {
   accountsAnswer,
@@ -337,11 +339,13 @@ export class DappRequests {
       });
       const key = this.deps.wallet().privateKey;
       tx.signature = new SigningKey(key.startsWith('0x') ? key : `0x${key}`).sign(tx.unsignedHash);
-      const answer = await this.deps.rpc('eth_sendRawTransaction', [tx.serialized]);
-      const hash = typeof answer === 'string' ? answer.toLowerCase() : '';
-      if (resultAnswer(id, hash) === null) {
-        throw new Error(`The node answered no transaction hash`);
-      }
+      // Our hash, of what was signed; the node's answer counts only when it is that hash, and a
+      // lost answer is followed by asking the node for our transaction.
+      const hash = await broadcastSigned(
+        { id: tx.hash!.toLowerCase(), bytes: tx.serialized },
+        evmBroadcastPeer(this.deps.rpc, 'The node answered no transaction hash'),
+        { sameId: sameHexId },
+      );
       return this.answer(id, hash, frame);
     } catch (error) {
       return this.failed(id, error, network.symbol, frame);

@@ -16,13 +16,16 @@ class FakeTransfer {
   readonly calls: unknown[][] = [];
   errors: string[] = [];
   constructor(private readonly answer: boolean) {}
-  async transferCoin(to: string, amount: string) {
+  async transferCoin(to: string, amount: bigint) {
     this.calls.push(['coin', to, amount]);
     return this.answer;
   }
-  async transferTokens(to: string, amount: string, tokenAddress: string) {
+  async transferTokens(to: string, amount: bigint, tokenAddress: string) {
     this.calls.push(['token', to, amount, tokenAddress]);
     return this.answer;
+  }
+  async tokenDecimals(_tokenAddress: string) {
+    return 6;
   }
 }
 
@@ -73,7 +76,7 @@ describe('the EVM road', () => {
     // The transfer handler and the ports are in-process fakes: one turn runs what OK started.
     scope.ports.prompt!.confirm();
     await nextTurn();
-    expect(transfer.calls).toEqual([['token', address, '2.5', token]]);
+    expect(transfer.calls).toEqual([['token', address, 2_500_000n, token]]);
     await nextTurn();
     expect(events).toEqual([PageName.balance]);
     expect(scope.ports.closes).toBe(0);
@@ -98,7 +101,7 @@ describe('the EVM road', () => {
     await sendByChain({ ...bad, transfer: failing });
     bad.ports.prompt!.confirm();
     await nextTurn();
-    expect(failing.calls).toEqual([['coin', address, '1']]);
+    expect(failing.calls).toEqual([['coin', address, 10n ** 18n]]);
     expect(bad.ports.shown).toEqual(['[insufficient funds, again]']);
   });
 });

@@ -1,23 +1,34 @@
 import type { Clock } from '../../../platform/api/clock';
 import { NotAvailableInThisBuildError } from '../../services/added_chain_services';
-import { readAmountText } from '../../utilities/amount/amount_text';
+import { chainDecimals } from '../../../qn_core/wallet_kinds';
+import { readAmountText, readAmountUnits } from '../../utilities/amount/amount_text';
+import { errorText } from '../../utilities/error_text';
 import { EthAddressFormatter } from '../../utilities/eth_address_formatter';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { afterDirectSendMs } from '../dogecoin/dogecoin_send_road';
 import { promptSymbol, promptText, type SendScope, withoutLineBreaks } from '../send/send_scope';
 
-/** What the EVM road asks of the page's transfer handler. */
+/** What the EVM road asks of the page's transfer handler: amounts go as smallest units. */
 export interface EvmTransfer {
-  transferCoin(to: string, amount: string): Promise<boolean>;
-  transferTokens(to: string, amount: string, tokenAddress: string): Promise<boolean>;
+  transferCoin(to: string, amount: bigint): Promise<boolean>;
+  transferTokens(to: string, amount: bigint, tokenAddress: string): Promise<boolean>;
+  /** The places of a token of the network's list. */
+  tokenDecimals(tokenAddress: string): Promise<number>;
   readonly errors: readonly string[];
 }
 
 function isEvmTransfer(value: unknown): value is EvmTransfer {
   const candidate = value as Partial<EvmTransfer> | null | undefined;
   return (
-    typeof candidate?.transferCoin === 'function' && typeof candidate.transferTokens === 'function'
+    typeof candidate?.transferCoin === 'function' &&
+    typeof candidate.transferTokens === 'function' &&
+    typeof candidate.tokenDecimals === 'function'
   );
+}
+
+/** The typed amount in smallest units (it was checked to be a number above the prompt). */
+function unitsOf(text: string, decimals: number): bigint {
+  return readAmountUnits(text, decimals) ?? 0n;
 }
 
 /** Closes the page after the wait, only while it is still the top route. */
@@ -57,13 +68,24 @@ export async function evmRoad(scope: SendScope): Promise<void> {
     return;
   }
   const token = viewModel.wallet.walletInfo.selectedTokenAddress ?? '';
-  const exact = amountText.replaceAll(',', '.').trim();
+  const nativeDecimals = chainDecimals(viewModel.wallet.walletInfo.type);
   ports.showPrompt(promptText(amountText, promptSymbol(viewModel), typed), () => {
     void (async () => {
-      const sent =
-        token !== ''
-          ? await transfer.transferTokens(address, exact, token)
-          : await transfer.transferCoin(address, exact);
+      // The typed text is read once, here, by the one reader of typed amounts; the handler
+      // gets smallest units.
+      let sent: boolean;
+      if (token !== '') {
+        let decimals: number;
+        try {
+          decimals = await transfer.tokenDecimals(token);
+        } catch (error) {
+          await ports.showErrorCustomeValidationAlert(errorText(error));
+          return;
+        }
+        sent = await transfer.transferTokens(address, unitsOf(amountText, decimals), token);
+      } else {
+        sent = await transfer.transferCoin(address, unitsOf(amountText, nativeDecimals));
+      }
       if (sent) {
         refreshPageBus.fire(PageName.balance);
         closeLater(scope, clock);

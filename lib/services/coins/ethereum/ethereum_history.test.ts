@@ -5,6 +5,7 @@ import {
   restoreEthWallet,
 } from '../../../../test_support/eth_wallet';
 import { jsonWithBigNumbers } from '../../../../test_support/eth_indexer';
+import { LyingEvmNode } from '../../../../test_support/hostile/evm_json_rpc';
 import { captureLog, type LogCapture } from '../../../../test_support/log_capture';
 import { abandonMnemonic } from '../../../../test_support/utxo_service';
 import { nextTurn } from '../../../../test_support/wait_for';
@@ -46,13 +47,27 @@ function entry(hash: string, fields: Record<string, unknown>): Record<string, un
   };
 }
 
-function serve(entries: Record<string, unknown>[], nonces: Record<string, string> = {}): void {
+/**
+ * The service lists the entries; the node claims every incoming one as its own transaction
+ * with a successful receipt (an incoming entry is shown only once the node has it).
+ */
+function serve(
+  entries: Record<string, unknown>[],
+  nonces: Record<string, string> = {},
+  node = new LyingEvmNode(fx.anvil.url),
+): LyingEvmNode {
+  for (const e of entries) {
+    if (String(e.from).toLowerCase() === me.toLowerCase()) continue;
+    node.claim(String(e.hash), { to: String(e.to), value: BigInt(e.value as bigint) });
+  }
+  fx.indexer.override('/', node.handle);
   fx.indexer.override('/export', { body: jsonWithBigNumbers({ data: entries }) });
   fx.indexer.override('/transactions', {
     body: JSON.stringify({
       data: Object.entries(nonces).map(([hash, nonce]) => ({ hash, nonce })),
     }),
   });
+  return node;
 }
 
 beforeAll(async () => {
@@ -70,6 +85,7 @@ afterEach(async () => {
   log.restore();
   fx.indexer.override('/export', null);
   fx.indexer.override('/transactions', null);
+  fx.indexer.override('/', null);
   fx.secure.entries.clear();
   await fx.mainDB.deleteWalletBlockchainData(id);
   await fx.db.store.box(id).clear();
@@ -98,7 +114,8 @@ describe('history refresh', () => {
       true,
       'other',
     ],
-    ['failed incoming', { isError: 1 }, TransactionType.incoming, false, 'own'],
+    // A reverted payment moved nothing: failed, as a reverted send is.
+    ['failed incoming', { isError: 1 }, TransactionType.incoming, true, 'own'],
     ['self-send', { from: me, to: me.toLowerCase() }, TransactionType.outgoing, false, 'own'],
     [
       'new recipient',
@@ -211,5 +228,31 @@ describe('history refresh', () => {
     marked.otherData = 'token';
     await fx.mainDB.addNewTransactionData([[marked, null]], id);
     expect((await wallet.transactions).map((t) => t.txid)).toEqual(['0x2', '0x1']);
+  });
+
+  it('shows an incoming entry only once the node has it, asking each hash until it answers', async () => {
+    const node = new LyingEvmNode(fx.anvil.url);
+    const asked = () => {
+      const hashes = node.methods.filter((m) => m === 'eth_getTransactionByHash').length;
+      node.methods.length = 0;
+      return hashes;
+    };
+    const entries = [entry('0xa1', {}), entry('0xa2', {}), entry('0xa3', { value: 9n })];
+    serve(entries, {}, node);
+    node.claimed.clear();
+    node.claim('0xa1', { to: me, value: 5n });
+    // The node's transaction pays another value than the entry names: not shown.
+    node.claim('0xa3', { to: me, value: 1n });
+    await wallet._refreshTransactions();
+    const stored = async () =>
+      (await fx.mainDB.getTransactions(id).findAll()).map((t) => t.txid).sort();
+    expect([await stored(), asked()]).toEqual([['0xa1'], 3]);
+    await wallet._refreshTransactions();
+    expect([await stored(), asked()]).toEqual([['0xa1'], 1]);
+    node.claim('0xa2', { to: me, value: 5n });
+    await wallet._refreshTransactions();
+    expect([await stored(), asked()]).toEqual([['0xa1', '0xa2'], 1]);
+    await wallet._refreshTransactions();
+    expect(asked()).toBe(0);
   });
 });

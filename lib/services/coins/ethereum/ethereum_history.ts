@@ -3,7 +3,10 @@
  * paired with their nonces, stored as transactions linked to their recipients' address records.
  */
 
+import { sameHexId } from '../../../../base/broadcast_rule';
+import type { NetworkType } from '../../../app_config';
 import type { MainDB } from '../../../db/main_db';
+import { nativeSupplyBound } from '../../../evm/chain_check';
 import type { EthTxDTO } from '../../../dto/ethereum/eth_tx_dto';
 import {
   Address,
@@ -21,8 +24,25 @@ import { type Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { checksumEthereumAddress, ethereumDerivationPath } from '../../../utilities/eth_commons';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { EthereumAPI } from '../../ethereum/ethereum_api';
+import {
+  answersTransaction,
+  type EthRpcClient,
+  type RpcOutcome,
+} from '../../ethereum/eth_rpc_client';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
+
+/**
+ * What the node said of a hash: its transaction's recipient and value, and whether its receipt
+ * is a success; null where the node answered with another transaction or a receipt of another.
+ * A hash the node has not answered for (no transaction or no receipt yet) has no check and is
+ * asked again at the next refresh.
+ */
+export type IncomingCheck = {
+  readonly to: string;
+  readonly value: bigint;
+  readonly succeeded: boolean;
+} | null;
 
 /** What the history refresh reads of its wallet service. */
 export interface EthHistoryHost {
@@ -32,6 +52,12 @@ export interface EthHistoryHost {
   readonly db: MainDB;
   readonly api: EthereumAPI;
   readonly currentReceivingAddress: Promise<string>;
+  /** The EVM network of the wallet's coin: its supply bounds what is shown as received. */
+  readonly evmNetwork: NetworkType;
+  /** The node the incoming entries are checked against. */
+  getEthClient(): EthRpcClient;
+  /** What the node said of incoming entries so far, by hash; kept between refreshes. */
+  readonly incomingChecks: Map<string, IncomingCheck>;
 }
 
 const int64Max = 2n ** 63n - 1n;
@@ -145,7 +171,8 @@ async function historyPair(
     amount: entry.value,
     fee: entry.gasCost,
     height: entry.blockNumber,
-    isCancelled: !incoming && entry.isError !== 0,
+    // A reverted transfer moved no value, whichever way it went.
+    isCancelled: entry.isError !== 0,
     nonce,
   });
   // A contract creation has no recipient: stored without an address record.
@@ -155,8 +182,81 @@ async function historyPair(
 }
 
 /**
+ * What the node's answers for the hash say, or undefined while it has no transaction or no
+ * receipt for it.
+ */
+function nodeCheck(
+  hash: string,
+  transaction: unknown,
+  receipt: unknown,
+): IncomingCheck | undefined {
+  if (transaction === null || receipt === null) return undefined;
+  if (!answersTransaction(transaction, hash)) return null;
+  const { to, value } = transaction as { to?: unknown; value?: unknown };
+  const { transactionHash, status } = (receipt ?? {}) as {
+    transactionHash?: unknown;
+    status?: unknown;
+  };
+  if (typeof transactionHash !== 'string' || !sameHexId(transactionHash, hash)) return null;
+  if (typeof to !== 'string' || typeof value !== 'string' || !/^0x[0-9a-f]+$/i.test(value)) {
+    return null;
+  }
+  if (status !== '0x1' && status !== '0x0') return null;
+  return { to: to.toLowerCase(), value: BigInt(value), succeeded: status === '0x1' };
+}
+
+/**
+ * How an incoming entry is shown: as received, as failed (reverted, by the entry or by the
+ * node's receipt), or not at all (unchecked, or the node's transaction is not the entry's).
+ */
+export function incomingShown(
+  entry: EthTxDTO,
+  check: IncomingCheck | undefined,
+): 'received' | 'failed' | 'hidden' {
+  if (check === undefined || check === null) return 'hidden';
+  if (check.to !== entry.to.toLowerCase() || check.value !== entry.value.raw) return 'hidden';
+  return check.succeeded && entry.isError === 0 ? 'received' : 'failed';
+}
+
+/**
+ * Asks the node, in batches, about the incoming entries not checked before: each transaction
+ * and its receipt. What the node answered is kept by hash; an entry it did not answer for (or
+ * a failed batch) is left unchecked.
+ */
+async function checkIncoming(host: EthHistoryHost, entries: readonly EthTxDTO[]): Promise<void> {
+  const unchecked = entries.filter((entry) => !host.incomingChecks.has(entry.hash));
+  if (unchecked.length === 0) return;
+  let outcomes: RpcOutcome[];
+  try {
+    outcomes = await host.getEthClient().batches(
+      unchecked.flatMap((entry) => [
+        { method: 'eth_getTransactionByHash', params: [entry.hash] },
+        { method: 'eth_getTransactionReceipt', params: [entry.hash] },
+      ]),
+    );
+  } catch (error) {
+    Logging.instance.log(
+      `The node could not be asked about ${unchecked.length} incoming transfers: ${error}`,
+      LogLevel.Warning,
+    );
+    return;
+  }
+  unchecked.forEach((entry, i) => {
+    const transaction = outcomes[2 * i];
+    const receipt = outcomes[2 * i + 1];
+    if (!transaction?.ok || !receipt?.ok) return;
+    const check = nodeCheck(entry.hash, transaction.result, receipt.result);
+    if (check !== undefined) host.incomingChecks.set(entry.hash, check);
+  });
+}
+
+/**
  * Brings the stored history up to date in one write. A failed history or nonce request is logged
- * and stores nothing; an entry whose address is no address fails the whole refresh.
+ * and stores nothing; an entry whose address is no address fails the whole refresh. An incoming
+ * entry is stored only once the node has its very transaction (same recipient and value) and a
+ * receipt (a failed receipt stores it as failed), and only when its value is within all the coin
+ * there is; until then it is not shown. The node is asked once per hash for the life of the
+ * service.
  */
 export async function refreshTransactions(host: EthHistoryHost): Promise<void> {
   const me = await host.currentReceivingAddress;
@@ -177,10 +277,30 @@ export async function refreshTransactions(host: EthHistoryHost): Promise<void> {
     );
     return;
   }
-  const batch: [Transaction, Address | null][] = [];
   const recipients: Recipients = new Map();
+  const pairs: [EthTxDTO, [Transaction, Address | null]][] = [];
   for (const [entry, nonce] of paired.value) {
-    batch.push(await historyPair(host, me, entry, nonce, recipients));
+    pairs.push([entry, await historyPair(host, me, entry, nonce, recipients)]);
+  }
+  // A value above all the coin there is is never shown as received, so the node is not asked.
+  const supply = nativeSupplyBound(host.evmNetwork);
+  const incoming = pairs.filter(
+    ([entry, [record]]) => record.type === TransactionType.incoming && entry.value.raw <= supply,
+  );
+  await checkIncoming(
+    host,
+    incoming.map(([entry]) => entry),
+  );
+  const shown = new Set(incoming.map(([entry]) => entry));
+  const batch: [Transaction, Address | null][] = [];
+  for (const [entry, pair] of pairs) {
+    if (pair[0].type === TransactionType.incoming) {
+      if (!shown.has(entry)) continue;
+      const how = incomingShown(entry, host.incomingChecks.get(entry.hash));
+      if (how === 'hidden') continue;
+      if (how === 'failed') pair[0].isCancelled = true;
+    }
+    batch.push(pair);
   }
   await host.db.addNewTransactionData(batch, host.walletId);
   if (batch.length > 0) {

@@ -1,6 +1,8 @@
 import { Transaction as EthersTransaction } from 'ethers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BroadcastUnknownError } from '../../../../base/broadcast_rule';
 import { ANVIL_MNEMONIC } from '../../../../test_support/anvil';
+import { LyingEvmNode } from '../../../../test_support/hostile/evm_json_rpc';
 import {
   createEthFixture,
   type EthFixture,
@@ -282,6 +284,42 @@ describe('a broadcast without an answer', () => {
     });
     const txid = await wallet.confirmSend({ txData: prepared });
     expect(await fx.anvil.rpc('eth_getTransactionByHash', [txid])).not.toBeNull();
+    await wallet.exit();
+  });
+
+  it('keeps a send whose answer is lost pending, and sending it again pays once', async () => {
+    await forget(fx);
+    const wallet = await restoredWallet(fx, { rpcTimeoutMs: 1_500 });
+    const node = new LyingEvmNode(fx.anvil.url);
+    fx.indexer.override('/', node.handle);
+    const nonce = BigInt(
+      (await fx.anvil.rpc('eth_getTransactionCount', [me, 'pending'])) as string,
+    );
+    const send = () =>
+      wallet.prepareSend({
+        address: payee,
+        amount: ether(2n),
+        args: { feeRate: FeeRateType.average },
+      });
+    const prepared = await send();
+    node.lie('lostReply');
+    const lost = await new Manager(wallet).confirmSend(prepared).catch((e: unknown) => e);
+    expect(lost).toBeInstanceOf(BroadcastUnknownError);
+    const hash = (lost as BroadcastUnknownError).transactionId;
+    // On record as pending, so the user sees it before sending again.
+    expect((await fx.mainDB.getTransaction(id, hash))?.height).toBeNull();
+    node.lie();
+    node.methods.length = 0;
+    const again = await send();
+    expect(again).toBe(prepared);
+    expect(await new Manager(wallet).confirmSend(again)).toBe(hash);
+    expect(node.methods).not.toContain('eth_getTransactionCount');
+    expect(BigInt((await fx.anvil.rpc('eth_getTransactionCount', [me, 'pending'])) as string)).toBe(
+      nonce + 1n,
+    );
+    // Settled: the next send of the same amount is a new one.
+    expect(await send()).not.toBe(prepared);
+    fx.indexer.override('/', null);
     await wallet.exit();
   });
 });

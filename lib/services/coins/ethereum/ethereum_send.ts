@@ -2,11 +2,17 @@
  * Sending ether from an Ethereum coin-service wallet: the prepared transfer (gas price from the
  * indexing service's levels, gas limit 21000), its signing as a legacy EIP-155 transaction for
  * the Ethereum network's own chain id (a node naming another chain is refused before signing)
- * and broadcast, and the record stored at once after it.
+ * and broadcast under the one broadcast rule (stored as pending before it, counted only under
+ * our own hash), and the record brought up to date after it.
  */
 
-import type { Clock } from '../../../../platform/api/clock';
-import { NetworkError } from '../../../../platform/api/errors';
+import { type Clock, systemClock } from '../../../../platform/api/clock';
+import {
+  BroadcastAnswerError,
+  BroadcastUnknownError,
+  SignedOnce,
+  sameHexId,
+} from '../../../../base/broadcast_rule';
 import type { MainDB } from '../../../db/main_db';
 import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
 import { Amount } from '../../../utilities/amount/amount';
@@ -21,7 +27,7 @@ import type { NetworkType } from '../../../app_config';
 import { checkNodeChain, chainIdFor } from '../../../evm/chain_check';
 import { evmTexts } from '../../../evm/evm_texts';
 import type { EthereumAPI, EthFeeObject } from '../../ethereum/ethereum_api';
-import type { EthRpcClient } from '../../ethereum/eth_rpc_client';
+import { type EthRpcClient, evmBroadcastPeer } from '../../ethereum/eth_rpc_client';
 import type { TxData } from '../coin_service';
 import { otherPartyAddress, transferRecord } from './ethereum_history';
 
@@ -47,6 +53,12 @@ export interface EthSendHost {
   readonly api: EthereumAPI;
   readonly sendGasLimit: number;
   readonly currentReceivingAddress: Promise<string>;
+  /**
+   * A prepared send whose broadcast got no answer the node could confirm, by recipient and
+   * amount: preparing the same send again gives this map back, so its signed transaction is
+   * broadcast again instead of a second one.
+   */
+  unsettledSend: { readonly key: string; readonly txData: TxData } | null;
   getEthClient(): EthRpcClient;
   estimateFeeFor(gasPriceWei: bigint): Amount;
   signTransfer(transfer: SignableTransfer): Promise<{ serialized: string; hash: string }>;
@@ -60,10 +72,10 @@ export class NoGasPriceException extends Error {
   }
 }
 
-/** The node answered a hash that is not the one of the transaction sent. */
+/** The node answered a hash that is not the one of the transaction sent; it names the answer. */
 export class BroadcastMismatchException extends Error {
-  constructor() {
-    super('The node answered another transaction hash than the one sent');
+  constructor(readonly answer: string) {
+    super(`The node answered another transaction hash than the one sent: ${answer}`);
     this.name = 'BroadcastMismatchException';
   }
 }
@@ -99,12 +111,14 @@ export async function prepareSend(
   options: { address: string; amount: Amount; args?: TxData | null },
 ): Promise<TxData> {
   const args = options.args ?? {};
+  const to = payableEthereumAddress(options.address);
+  const key = `${to} ${options.amount.raw}`;
+  if (host.unsettledSend?.key === key) return host.unsettledSend.txData;
   const fees = await host.api.getFees();
   const gasPrice = gasPriceFor(fees, args.feeRate);
   const fee = host.estimateFeeFor(gasPrice);
   const client = host.getEthClient();
   const me = payableEthereumAddress(await host.currentReceivingAddress);
-  const to = payableEthereumAddress(options.address);
   const gasLimit = BigInt(host.sendGasLimit);
   const value = options.amount.raw;
   const estimate = await client.estimateGas({ from: me, to, gas: gasLimit, gasPrice, value });
@@ -165,12 +179,21 @@ export async function signLegacyTransfer(
   return { serialized: tx.serialized, hash: tx.hash! };
 }
 
+/** Each prepared map's one signing: a retry of the same map broadcasts the same bytes. */
+const signings = new WeakMap<TxData, SignedOnce<string>>();
+
 /**
- * Signs and broadcasts the prepared transfer; answers its hash. The node's answer must be that
- * hash. When no answer came, the node is asked whether it has the transaction before the send
- * counts as failed, so a retry does not pay twice.
+ * Signs the prepared transfer once and broadcasts it; answers its hash (keccak-256 of what was
+ * signed). The send is stored as pending before the broadcast and taken back when the node
+ * plainly did not take it. The node's answer must be our hash; when no answer came, the node is
+ * asked for our transaction before the send counts as failed. A retry with the same map
+ * broadcasts the same signed transaction (same nonce), so it never pays twice.
  */
-export async function confirmSend(host: EthSendHost, txData: TxData): Promise<string> {
+export async function confirmSend(
+  host: EthSendHost,
+  txData: TxData,
+  clock: Clock = systemClock,
+): Promise<string> {
   const client = host.getEthClient();
   const chainId = txData.chainId;
   if (typeof chainId !== 'number' || !Number.isSafeInteger(chainId)) {
@@ -182,24 +205,76 @@ export async function confirmSend(host: EthSendHost, txData: TxData): Promise<st
   if (BigInt(chainId) !== expected) {
     throw new Error(evmTexts.preparedForOtherChain(BigInt(chainId), expected));
   }
-  const signed = await host.signTransfer({ ...transferOf(txData), chainId: BigInt(chainId) });
-  let answered: string;
+  const key = `${transferOf(txData).to} ${transferOf(txData).value}`;
+  let once = signings.get(txData);
+  if (once === undefined) {
+    const transfer = transferOf(txData);
+    once = new SignedOnce(async () => {
+      const signed = await host.signTransfer({ ...transfer, chainId: BigInt(chainId) });
+      return { id: signed.hash, bytes: signed.serialized };
+    });
+    signings.set(txData, once);
+  }
   try {
-    answered = await client.sendRawTransaction(signed.serialized);
+    const hash = await once.broadcast(
+      evmBroadcastPeer(
+        (method, params) => client.call(method, params),
+        'eth_sendRawTransaction gave no transaction hash',
+      ),
+      {
+        sameId: sameHexId,
+        pending: {
+          sending: (hash) => storePending(host, txData, hash, clock),
+          notSent: (hash) => host.db.deleteTransaction(host.walletId, hash),
+        },
+        report: (line) => Logger.print(line),
+      },
+    );
+    if (host.unsettledSend?.txData === txData) host.unsettledSend = null;
+    return hash;
   } catch (error) {
-    if (error instanceof NetworkError && (await knows(client, signed.hash))) return signed.hash;
+    if (error instanceof BroadcastUnknownError) host.unsettledSend = { key, txData };
+    else if (host.unsettledSend?.txData === txData) host.unsettledSend = null;
+    if (error instanceof BroadcastAnswerError) throw new BroadcastMismatchException(error.answer);
     throw error;
   }
-  if (answered.toLowerCase() !== signed.hash.toLowerCase()) throw new BroadcastMismatchException();
-  return signed.hash;
 }
 
-async function knows(client: EthRpcClient, hash: string): Promise<boolean> {
-  try {
-    return await client.knowsTransaction(hash);
-  } catch {
-    return false;
-  }
+/** The send on record before its broadcast: outgoing, without height, its nonce as signed. */
+async function storePending(
+  host: EthSendHost,
+  txData: TxData,
+  txid: string,
+  clock: Clock,
+): Promise<void> {
+  if ((await host.db.getTransaction(host.walletId, txid)) !== null) return;
+  await putSentRecord(host, txData, txid, BigInt(transferOf(txData).nonce), clock);
+}
+
+/** Writes the record of a sent transfer: outgoing, without height, linked to its recipient. */
+async function putSentRecord(
+  host: EthSendHost,
+  txData: TxData,
+  txid: string,
+  nonce: bigint | null,
+  clock: Clock,
+): Promise<void> {
+  if (typeof txData.address !== 'string') throw new TypeError('Sent "address" is not a text');
+  const to = checksumEthereumAddress(txData.address);
+  const record = transferRecord({
+    walletId: host.walletId,
+    txid,
+    timestamp: Math.trunc(clock.nowMs() / 1000),
+    type: TransactionType.outgoing,
+    amount: amountOf(txData, 'recipientAmt'),
+    fee: amountOf(txData, 'fee'),
+    height: null,
+    isCancelled: false,
+    nonce,
+  });
+  const address =
+    (await host.db.getAddress(host.walletId, to)) ?? otherPartyAddress(host.walletId, to);
+  await host.db.addNewTransactionData([[record, address]], host.walletId);
 }
 
 function amountOf(txData: TxData, key: string): Amount {
@@ -217,23 +292,9 @@ export async function storeSentTransaction(
   const txid = txData.txid;
   if (typeof txid !== 'string') throw new TypeError('Sent "txid" is not a text');
   if (typeof txData.address !== 'string') throw new TypeError('Sent "address" is not a text');
-  const to = checksumEthereumAddress(txData.address);
   const pending = await host.api.getEthTransactionByHash(txid);
   const given = nonceArgument(txData.nonce);
   let nonce: bigint | null = given === null ? null : BigInt(given);
   if (nonce === null && pending.value !== null) nonce = hexQuantity(pending.value.nonce);
-  const record = transferRecord({
-    walletId: host.walletId,
-    txid,
-    timestamp: Math.trunc(clock.nowMs() / 1000),
-    type: TransactionType.outgoing,
-    amount: amountOf(txData, 'recipientAmt'),
-    fee: amountOf(txData, 'fee'),
-    height: null,
-    isCancelled: false,
-    nonce,
-  });
-  const address =
-    (await host.db.getAddress(host.walletId, to)) ?? otherPartyAddress(host.walletId, to);
-  await host.db.addNewTransactionData([[record, address]], host.walletId);
+  await putSentRecord(host, txData, txid, nonce, clock);
 }

@@ -39,6 +39,7 @@ import {
 import { LogLevel, Logging } from '../../../utilities/logger';
 import { Prefs } from '../../../utilities/prefs';
 import { NetworkType } from '../../../app_config';
+import { readNativeBalance } from '../../../evm/chain_check';
 import { EthereumAPI } from '../../ethereum/ethereum_api';
 import { EthRpcClient } from '../../ethereum/eth_rpc_client';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
@@ -67,7 +68,7 @@ import { errorWithTrace } from '../utxo/error_text';
 import type { SecureWriteJournal } from '../utxo/secure_write_journal';
 import { settleAll } from '../utxo/settle_all';
 import { getAllTxsToWatch as watchTransactions } from '../utxo/watched_transactions';
-import { ownAccountAddress, refreshTransactions } from './ethereum_history';
+import { type IncomingCheck, ownAccountAddress, refreshTransactions } from './ethereum_history';
 import {
   confirmSend,
   prepareSend,
@@ -119,6 +120,10 @@ export class EthereumWallet implements CoinServiceAPI {
   readonly sendGasLimit = 21_000;
   /** The coin service serves Ethereum's own coin: its sends are signed for that network's id. */
   readonly evmNetwork = NetworkType.Ethereum;
+  /** What the node said of incoming history entries, by hash, for the life of the service. */
+  readonly incomingChecks = new Map<string, IncomingCheck>();
+  /** A send whose broadcast answer was lost: preparing it again gives it back (same bytes). */
+  unsettledSend: { readonly key: string; readonly txData: TxData } | null = null;
   autoRefreshTimer: Timer = null;
   pingTimer: Timer = null;
   favouriteCache: boolean | null = null;
@@ -422,7 +427,11 @@ export class EthereumWallet implements CoinServiceAPI {
   }
 
   async updateBalance(): Promise<void> {
-    const wei = await this.getEthClient().getBalance(this.credentials.address);
+    // A node naming more than all the ether there is is refused: nothing is shown or cached.
+    const wei = readNativeBalance(
+      await this.getEthClient().getBalance(this.credentials.address),
+      this.evmNetwork,
+    );
     const zero = new Amount(0n, this.decimals);
     const total = new Amount(wei, this.decimals);
     const balance = new Balance(total, total, zero, zero);
@@ -542,6 +551,8 @@ export class EthereumWallet implements CoinServiceAPI {
         return false;
       }
       for (const entry of history.value) {
+        // An entry the node showed to be another transaction is no news, however often listed.
+        if (this.incomingChecks.get(entry.hash) === null) continue;
         if ((await this.db.getTransaction(this._walletId, entry.hash)) === null) {
           log(` txid not found in address history already ${entry.hash}`, LogLevel.Info);
           return true;
@@ -620,7 +631,7 @@ export class EthereumWallet implements CoinServiceAPI {
   }
 
   confirmSend(options: { txData: TxData }): Promise<string> {
-    return confirmSend(this, options.txData);
+    return confirmSend(this, options.txData, this.clock);
   }
 
   updateSentCachedTxData(txData: TxData): Promise<void> {
