@@ -128,16 +128,14 @@ describe('the private-coin restore on the test chain', onTheChain, () => {
   it('finds mints and jmints, marks spent ones and writes the join-splits into the history', async () => {
     const w = wallet();
     await plantMints([[0, COIN, 1]], w);
-    const join = txid(0x200);
-    chain.addTransaction({
-      txid: join,
+    const join = chain.addJoinSplit({
       outputs: [
         { script: 'c7', value: 0n },
-        { address: recipient, value: 20_000_000n },
+        { script: Buffer.from(outputScriptFor(recipient, firoNetwork)).toString('hex'), value: 20_000_000n },
       ],
+      fee: 2_100n,
       height: 90,
     });
-    chain.joinSplits.set(join, { fee: 2_100n, jmintScript: 'c7' });
     chain.addToSet(2, [jmintCoin(placed(1, COIN / 2n, join))]);
     env.server.lelantus.usedSerials.push(serialOf(placed(0, COIN, txid(0x100))));
     await restored(w);
