@@ -3,7 +3,10 @@
  * that are new or not settled read again, parsed by the coin's parser and stored in one write.
  */
 
-import { ElectrumForgedDataException } from '../../../../base/bitcoin_transaction/checked_transactions';
+import {
+  type CheckedTransactions,
+  ElectrumForgedDataException,
+} from '../../../../base/bitcoin_transaction/checked_transactions';
 import { detectAddressFormat, legacyToCashAddr } from '../../../../base/cashaddr';
 import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
 import type { JsonMap } from '../../../electrumx_rpc/electrumx';
@@ -39,6 +42,8 @@ export interface HistoryHost {
   readonly walletName: string;
   readonly db: MainDB;
   readonly cachedElectrumXClient: CachedElectrumX;
+  /** The server's transactions, each checked against its id before it is believed. */
+  readonly checkedTransactions: CheckedTransactions;
   readonly chainHeight: Promise<number>;
   _fetchAllOwnAddresses(): Promise<Address[]>;
   _fetchHistory(addresses: readonly string[]): Promise<JsonMap[]>;
@@ -190,7 +195,12 @@ async function startReads(
     if (stored !== null && (await settled(service, stored, chainHeight))) continue;
     let request = requests.get(txHash);
     if (request === undefined) {
-      request = service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
+      // Only a transaction whose raw hex hashes to the id asked for is read (a map without its
+      // hex is the server's word alone).
+      const checked = service.checkedTransactions.get(txHash);
+      checked.catch(() => undefined);
+      const map = service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
+      request = Promise.all([map, checked]).then(([tx]) => tx);
       // Waited for in order; a failure after an earlier one is not left unhandled.
       request.catch(() => undefined);
       requests.set(txHash, request);
@@ -235,7 +245,8 @@ async function readAndStore(
   for (const [entry, request] of toRead) {
     const tx = structuredClone(await request);
     const txid = text(tx.txid, 'Transaction "txid"');
-    // A transaction is stored under the id it was asked for, or not at all.
+    // A transaction is stored under the id it was asked for, or not at all (its raw hex was
+    // checked against that id when it was asked for).
     const asked = text(entry.tx_hash, 'History "tx_hash"');
     if (txid.toLowerCase() !== asked.toLowerCase()) {
       throw new ElectrumForgedDataException(`The server gave another transaction for ${asked}`);
