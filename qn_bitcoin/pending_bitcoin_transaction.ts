@@ -107,7 +107,8 @@ export class PendingBitcoinTransaction implements PendingTransaction {
         {
           send: (hex) => this.send(hex),
           knows: (id) => this.serverHasIt(id),
-          refused: (e) => e instanceof ElectrumServerException || e instanceof ElectrumReplyShapeException,
+          refused: (e) =>
+            e instanceof ElectrumServerException || e instanceof ElectrumReplyShapeException,
         },
         {
           ...(journal
@@ -143,7 +144,8 @@ export class PendingBitcoinTransaction implements PendingTransaction {
     try {
       return await this.electrumClient.broadcastTransaction(hex);
     } catch (e) {
-      const refused = e instanceof ElectrumServerException || e instanceof ElectrumReplyShapeException;
+      const refused =
+        e instanceof ElectrumServerException || e instanceof ElectrumReplyShapeException;
       console.error(`${refused ? 'Broadcast refused' : 'Broadcast got no answer'}: ${describe(e)}`);
       throw e;
     }

@@ -293,10 +293,55 @@ function particlHex(spec: ChainTransactionSpec): string {
     tx.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, Uint8Array.of(1, spec.tag & 0xff));
   }
   for (const input of inputs) {
-    tx.addInput(Buffer.from(input.txid, 'hex').reverse(), input.vout, 0xffffffff, new Uint8Array(0));
+    tx.addInput(
+      Buffer.from(input.txid, 'hex').reverse(),
+      input.vout,
+      0xffffffff,
+      new Uint8Array(0),
+    );
   }
   for (const output of spec.outputs) tx.addOutput(Buffer.from(output.script, 'hex'), output.value);
   return tx.toHex({ isParticl: true });
+}
+
+/** The serialisation of a transaction in the coin's form, and its id. */
+export function chainTransactionHex(
+  profile: CoinProfile,
+  spec: ChainTransactionSpec,
+): { hex: string; txid: string } {
+  const inputs = spec.inputs ?? [];
+  const hex = profile.send.particlLayout
+    ? particlHex(spec)
+    : encodeTransaction(inputs.length > 0 ? inputs : [{}], spec.outputs, spec.tag);
+  return { hex, txid: decodeTransaction(hex, decodeOptionsOf(profile)).getId() };
+}
+
+/**
+ * The honest broadcast of the memory chain for a coin whose form it may not read itself: the
+ * transaction goes on the chain and its id is the answer.
+ */
+export function coinBroadcast(
+  backend: MemoryBackend,
+  profile: CoinProfile,
+): (hex: string) => Promise<string> {
+  return async (hex) => {
+    if (!profile.send.particlLayout) return backend.broadcast(hex);
+    const decoded = decodeTransaction(hex, decodeOptionsOf(profile));
+    const txid = decoded.getId();
+    backend.broadcasts.push(hex);
+    return backend.addTransaction({
+      txid,
+      foreignHex: hex,
+      inputs: decoded.inputs.map((input) => ({
+        txid: Buffer.from(input.hash).reverse().toString('hex'),
+        vout: input.index,
+      })),
+      outputs: decoded.outputs.map((o) => ({
+        script: Buffer.from(o.script).toString('hex'),
+        value: o.value,
+      })),
+    });
+  };
 }
 
 /**
@@ -310,10 +355,7 @@ export function addChainTransaction(
 ): string {
   const particl = profile.send.particlLayout;
   const inputs = spec.inputs ?? [];
-  const hex = particl
-    ? particlHex(spec)
-    : encodeTransaction(inputs.length > 0 ? inputs : [{}], spec.outputs, spec.tag);
-  const txid = decodeTransaction(hex, decodeOptionsOf(profile)).getId();
+  const { hex, txid } = chainTransactionHex(profile, spec);
   const verbose = spec.verbose ? { verbose: { ...spec.verbose, txid, hex } } : {};
   const height = spec.height === undefined ? {} : { height: spec.height };
   if (!particl) return backend.addTransaction({ hex, ...height, ...verbose });

@@ -233,7 +233,8 @@ export class LelantusBackend extends MemoryBackend {
     const tx = new Transaction();
     tx.version = joinSplitVersion;
     tx.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, Uint8Array.of(0xc9));
-    for (const output of options.outputs) tx.addOutput(Buffer.from(output.script, 'hex'), output.value);
+    for (const output of options.outputs)
+      tx.addOutput(Buffer.from(output.script, 'hex'), output.value);
     tx.payload = Uint8Array.of(0x01, 0x02, 0x03);
     const txid = tx.getId();
     this.joinSplits.set(txid, { fee: options.fee, jmintScript: options.outputs[0]!.script });

@@ -132,7 +132,10 @@ describe('the private-coin restore on the test chain', onTheChain, () => {
     const join = chain.addJoinSplit({
       outputs: [
         { script: 'c7', value: 0n },
-        { script: Buffer.from(outputScriptFor(recipient, firoNetwork)).toString('hex'), value: 20_000_000n },
+        {
+          script: Buffer.from(outputScriptFor(recipient, firoNetwork)).toString('hex'),
+          value: 20_000_000n,
+        },
       ],
       fee: 2_100n,
       height: 90,

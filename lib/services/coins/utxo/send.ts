@@ -4,10 +4,7 @@
  */
 
 import { ArgumentError } from '../../../../base/argument_error';
-import {
-  BroadcastAnswerError,
-  broadcastSigned,
-} from '../../../../base/broadcast_rule';
+import { BroadcastAnswerError, broadcastSigned } from '../../../../base/broadcast_rule';
 import {
   type CheckedTransactions,
   ElectrumForgedDataException,

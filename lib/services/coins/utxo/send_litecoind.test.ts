@@ -194,7 +194,10 @@ describe.skipIf(!installed)('sends the UTXO engine builds, judged by litecoind r
         .filter((r) => r.method === 'blockchain.transaction.broadcast');
     const before = broadcasts().length;
     // Every attempt reaches the node and loses its reply, and the look-up gets no answer.
-    electrum.server.inject({ kind: 'lost' }, { method: 'blockchain.transaction.broadcast', times: 3 });
+    electrum.server.inject(
+      { kind: 'lost' },
+      { method: 'blockchain.transaction.broadcast', times: 3 },
+    );
     electrum.server.inject({ kind: 'reset' }, { method: 'blockchain.transaction.get', times: 3 });
     await expect(service.confirmSend({ txData })).rejects.toBeInstanceOf(BroadcastUnknownError);
     expect(await daemon.rpc('getrawmempool')).toEqual([id]);
