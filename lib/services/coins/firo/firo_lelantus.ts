@@ -8,22 +8,11 @@ import type { NetworkType } from '../../../../base/network_type';
 import type { WorkerRunner } from '../../../../platform/api/workers';
 import type { MainDB } from '../../../db/main_db';
 import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
-import {
-  type ElectrumX,
-  type JsonMap,
-  JsonRPCErrorReply,
-  NoSuchTransactionException,
-} from '../../../electrumx_rpc/electrumx';
+import { type ElectrumX, type JsonMap, JsonRPCErrorReply } from '../../../electrumx_rpc/electrumx';
 import { BroadcastUnknownError, broadcastSigned } from '../../../../base/broadcast_rule';
-import {
-  ElectrumForgedDataException,
-  rawHexOf,
-  transactionOfId,
-} from '../../../../base/bitcoin_transaction/checked_transactions';
-import {
-  decodeTransaction,
-  TransactionDecodeError,
-} from '../../../../base/bitcoin_transaction/transaction_decoder';
+import type { CheckedTransactions } from '../../../../base/bitcoin_transaction/checked_transactions';
+import { decodeTransaction } from '../../../../base/bitcoin_transaction/transaction_decoder';
+import { serverKnows } from '../utxo/send';
 import { jsonUnits } from '../../../electrumx_rpc/json_numbers';
 import type {
   AnonymitySetData,
@@ -76,6 +65,8 @@ export interface LelantusHost {
   readonly _network: NetworkType;
   readonly db: MainDB;
   readonly electrumXClient: ElectrumX;
+  /** The server's transactions, each checked against its id before it is believed. */
+  readonly checkedTransactions: CheckedTransactions;
   readonly cachedElectrumXClient: CachedElectrumX;
   readonly chainHeight: Promise<number>;
   readonly mnemonicString: Promise<string | null>;
@@ -624,27 +615,6 @@ export class FiroLelantus {
   }
 
   /**
-   * True once the server gives raw bytes of the transaction that hash to its id (a broadcast
-   * answered late); an unknown id or other bytes are "no", a failed request reaches the caller.
-   */
-  private async serverHas(txid: string): Promise<boolean> {
-    try {
-      const verbose = await this.host.electrumXClient.getTransaction(txid);
-      transactionOfId(rawHexOf(verbose, txid), txid, { firo: true });
-      return true;
-    } catch (error) {
-      if (
-        error instanceof NoSuchTransactionException ||
-        error instanceof ElectrumForgedDataException ||
-        error instanceof TransactionDecodeError
-      ) {
-        return false;
-      }
-      throw error;
-    }
-  }
-
-  /**
    * Broadcasts a prepared join-split under the broadcast rule: its id is the hash of its bytes
    * (and must be the prepared one); the coins it spends, its jmint and the indexes it moves are
    * stored before it goes out and taken back only when it plainly did not go out. A send whose
@@ -681,7 +651,7 @@ export class FiroLelantus {
         { id: txid, bytes: hex },
         {
           send: (bytes) => this.host.electrumXClient.broadcastTransaction(bytes),
-          knows: (id) => this.serverHas(id),
+          knows: (id) => serverKnows(this.host, id),
           refused: (error) => error instanceof JsonRPCErrorReply,
         },
         {

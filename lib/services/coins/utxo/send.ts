@@ -145,7 +145,10 @@ export class BroadcastReplyException extends Error {
  * The server's look-up of our transaction: it holds it when it gives raw bytes that hash to our
  * id; an unknown id or other bytes are "no"; a failed request reaches the caller.
  */
-async function serverKnows(host: BroadcastHost, txid: string): Promise<boolean> {
+export async function serverKnows(
+  host: { readonly checkedTransactions: CheckedTransactions },
+  txid: string,
+): Promise<boolean> {
   try {
     await host.checkedTransactions.get(txid);
     return true;
