@@ -137,6 +137,19 @@ export const electrumxLies = {
         txid === asked ? chain.transaction(other, verbose) : real(),
     };
   },
+  /** The verbose map of `txid` with its real hex, its first output shown paying `value`. */
+  inflatedMap(txid: string, value: string): Lies {
+    return {
+      transaction: async (asked, verbose, real) => {
+        const answer = await real();
+        if (asked !== txid || !verbose) return answer;
+        const map = answer as JsonObject;
+        const vout = [...(map.vout as JsonObject[])];
+        vout[0] = { ...vout[0]!, value };
+        return { ...map, vout };
+      },
+    };
+  },
   /** The chain tip at `height`, below what the wallet has seen. */
   lowerTip(height: number): Lies {
     return { tip: async (tip) => ({ ...(await tip()), height }) };

@@ -11,7 +11,8 @@ import { detectAddressFormat, legacyToCashAddr } from '../../../../base/cashaddr
 import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
 import type { JsonMap } from '../../../electrumx_rpc/electrumx';
 import type { MainDB } from '../../../db/main_db';
-import type { Coin } from '../../../utilities/enums/coin_enum';
+import { type Coin, coinDecimals } from '../../../utilities/enums/coin_enum';
+import type { DecodedTransaction } from '../../../../base/bitcoin_transaction/transaction_decoder';
 import { type Address, AddressSubType } from '../../../models/isar/models/blockchain_data/address';
 import {
   type Transaction,
@@ -27,6 +28,7 @@ import {
   ElectrumXParsing,
   isCoinbaseInput,
   type OwnAddressSets,
+  outputValueUnits,
   transactionRecord,
 } from '../../mixins/electrum_x_parsing';
 import { parseFiroTransaction } from './firo_parsing';
@@ -210,6 +212,23 @@ async function startReads(
   return toRead;
 }
 
+/**
+ * The verbose map pays what its checked raw form pays: as many outputs, each of the raw value
+ * (a map with an output whose value is no number is left to the parse, which names it).
+ */
+function paysAsRaw(map: JsonMap, raw: DecodedTransaction, decimals: number, id: string): void {
+  if (!Array.isArray(map.vout)) return;
+  let values: bigint[];
+  try {
+    values = map.vout.map((output: unknown) => outputValueUnits(output, decimals));
+  } catch {
+    return;
+  }
+  if (values.length !== raw.outputs.length || values.some((v, i) => raw.outputs[i]!.value !== v)) {
+    throw new ElectrumForgedDataException(`The server shows ${id} paying other than its raw form`);
+  }
+}
+
 async function readAndStore(
   service: HistoryHost,
   own: readonly Address[],
@@ -251,6 +270,7 @@ async function readAndStore(
     if (txid.toLowerCase() !== asked.toLowerCase()) {
       throw new ElectrumForgedDataException(`The server gave another transaction for ${asked}`);
     }
+    paysAsRaw(tx, await service.checkedTransactions.get(asked), coinDecimals(service.coin), asked);
     if (seen.has(txid)) continue;
     const listed = text(entry.address, 'History "address"');
     const record = texts.recordOf.get(listed);

@@ -162,6 +162,22 @@ describe.each(coins.map((c) => [c.name, c] as const))(
       expect(await rows()).toEqual(history);
     });
 
+    it('stores no row whose verbose map pays other than its raw form', async () => {
+      const { memory, hostile, service } = await start();
+      const history = await rows();
+      const payment = addChainTransaction(memory, c.profile, {
+        tag: 5,
+        outputs: [{ script: p2pkhScript(0), value: 70_000n }],
+        height: 95,
+      });
+      hostile.lies = electrumxLies.inflatedMap(payment, '90000');
+      await expect(service._refreshTransactions()).rejects.toThrow(payment);
+      expect(await rows()).toEqual(history);
+      hostile.lies = {};
+      await service._refreshTransactions();
+      expect(await rows()).toEqual([...history, [payment, 70_000n]].sort());
+    });
+
     it('keeps confirmed coins spendable under a lower tip, until the server lists them unmined', async () => {
       const { hostile, service, own } = await start();
       expect(service.storedChainHeight).toBe(100);
