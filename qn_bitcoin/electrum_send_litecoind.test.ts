@@ -7,7 +7,10 @@ import {
   startLitecoinSender,
   withPrefix,
 } from '../test_support/electrum/litecoin_sender';
+import { BitcoinCommitTransactionUnknownException } from './bitcoin_transaction_exceptions';
 import type { LitecoinWallet } from './litecoin_wallet';
+import { Node } from '../qn_core/node';
+import { WalletType, walletTypeToInt } from '../qn_core/wallet_type';
 
 const installed = litecoindForTests();
 
@@ -67,6 +70,42 @@ describe.skipIf(!installed)(
       await mine();
       const mined = (await daemon.rpc('getrawtransaction', [pending.id, true])) as JsonObject;
       expect(num(mined['confirmations'])).toBe(1);
+    }, 60_000);
+
+    it('a lost broadcast reply keeps the send pending; a retry of it sends the same bytes and the node holds one transaction', async () => {
+      const [receive0] = wallet.walletAddresses.addresses.filter((r) => !r.isHidden);
+      await daemon.rpc('sendtoaddress', [withPrefix(receive0!.address, 'rltc'), '0.02']);
+      await mine();
+      await vi.waitFor(
+        async () => {
+          await wallet.startSync();
+          expect(await daemon.rpc('getrawmempool')).toEqual([]);
+          expect(wallet.walletCoins.some((coin) => coin.value === 2_000_000n)).toBe(true);
+        },
+        { timeout: 15_000, interval: 200 },
+      );
+      const pending = await sendToDaemon(wallet, daemon, 500_000n);
+      const sent = vi.spyOn(pending.electrumClient, 'broadcastTransaction');
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+      // The node takes the broadcast and the connection drops before its reply, so the look-up
+      // gets no answer either.
+      sender.server.inject({ kind: 'lost' }, { method: 'blockchain.transaction.broadcast' });
+      await expect(pending.commit()).rejects.toBeInstanceOf(
+        BitcoinCommitTransactionUnknownException,
+      );
+      expect(await daemon.rpc('getrawmempool')).toEqual([pending.id]);
+      sender.server.clearFaults();
+      // The user retries once the wallet is connected again.
+      const node = new Node({ uri: `localhost:${sender.server.port}` });
+      node.typeRaw = walletTypeToInt(WalletType.litecoin);
+      await wallet.connectToNode(node);
+      await pending.commit();
+      quiet.mockRestore();
+      expect(sent.mock.calls.length).toBeGreaterThan(1);
+      expect(new Set(sent.mock.calls.map(([hex]) => hex))).toEqual(new Set([pending.hex]));
+      expect(await daemon.rpc('getrawmempool')).toEqual([pending.id]);
+      expect(wallet.transactionHistory.transactions.get(pending.id)?.isPending).toBe(true);
+      await mine();
     }, 60_000);
   },
 );

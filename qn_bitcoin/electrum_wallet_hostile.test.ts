@@ -10,7 +10,7 @@ import { FailedSyncStatus, SyncedSyncStatus } from '../qn_core/sync_status';
 import { pathForWallet } from '../qn_core/wallet_files';
 import { WalletType } from '../qn_core/wallet_type';
 import type { JsonObject, JsonValue } from '../base/exact_json';
-import { HostileBackend, madeUpCoinbase } from '../test_support/electrum/hostile_backend';
+import { HostileBackend, madeUpCoinbase } from '../test_support/hostile/electrumx';
 import {
   type LitecoinSender,
   sendToDaemon,

@@ -2,6 +2,11 @@ import type { Transaction } from '../base/bitcoin_transaction/transaction';
 import type { PendingTransaction } from '../qn_core/pending_transaction';
 import { TransactionDirection } from '../qn_core/transaction_direction';
 import type { WalletType } from '../qn_core/wallet_type';
+import {
+  BroadcastAnswerError,
+  BroadcastUnknownError,
+  broadcastSigned,
+} from '../base/broadcast_rule';
 import { bitcoinAmountToString } from './bitcoin_amount_format';
 import {
   BitcoinCommitTransactionException,
@@ -87,24 +92,44 @@ export class PendingBitcoinTransaction implements PendingTransaction {
   }
 
   /**
-   * Broadcasts the transaction, then hands each listener a new history entry. It is sent when
-   * the server answers with its id; any other answer text is the error, and nothing counts as
-   * sent. When the broadcast gets no answer, an empty one or a refusal, the server is asked
-   * whether it has the transaction before the send counts as failed: a send that went out is
-   * never reported as failed.
+   * Broadcasts the transaction under the broadcast rule, then hands each listener a new history
+   * entry. Its entry is on the journal before it goes out. It is sent when the server answers
+   * with its id; any other answer text is the error, and nothing counts as sent. When the
+   * broadcast gets no answer, an empty one or a refusal, the server is asked whether it gives
+   * this very transaction for its id before the send counts as failed: a send that went out is
+   * never reported as failed, and one whose fate is unknown stays on the journal.
    */
   async commit(): Promise<void> {
-    await this.journal?.sending(this.transactionInfo);
+    const journal = this.journal;
     try {
-      await this.broadcast();
+      await broadcastSigned(
+        { id: this.id, bytes: this.hex },
+        {
+          send: (hex) => this.send(hex),
+          knows: (id) => this.serverHasIt(id),
+          refused: (e) =>
+            e instanceof ElectrumServerException || e instanceof ElectrumReplyShapeException,
+        },
+        {
+          ...(journal
+            ? {
+                pending: {
+                  sending: () => journal.sending(this.transactionInfo),
+                  notSent: (id: string) => journal.notSent(id),
+                },
+              }
+            : {}),
+          report: (line) => console.error(line),
+        },
+      );
     } catch (e) {
-      // Whether an unanswered send went out is not known: its entry stays until the chain tells.
-      if (!(e instanceof BitcoinCommitTransactionUnknownException)) {
-        await this.journal
-          ?.notSent(this.id)
-          .catch((error: unknown) => console.error(`Taking back a send: ${describe(error)}`));
+      if (e instanceof BroadcastUnknownError) {
+        throw new BitcoinCommitTransactionUnknownException(this.id);
       }
-      throw e;
+      if (e instanceof BroadcastAnswerError && e.answer !== '') {
+        throw new BitcoinCommitTransactionException(e.answer);
+      }
+      throw new BitcoinCommitTransactionException();
     }
     for (const listener of this.listeners) {
       try {
@@ -115,38 +140,28 @@ export class PendingBitcoinTransaction implements PendingTransaction {
     }
   }
 
-  private async broadcast(): Promise<void> {
-    let answer = '';
-    let unanswered = false;
+  private async send(hex: string): Promise<string> {
     try {
-      answer = await this.electrumClient.broadcastTransaction(this.hex);
+      return await this.electrumClient.broadcastTransaction(hex);
     } catch (e) {
-      if (e instanceof ElectrumServerException || e instanceof ElectrumReplyShapeException) {
-        console.error(`Broadcast refused: ${describe(e)}`);
-      } else {
-        console.error(`Broadcast got no answer: ${describe(e)}`);
-        unanswered = true;
-      }
-    }
-    if (answer.toLowerCase() !== this.id) {
-      if (answer !== '') throw new BitcoinCommitTransactionException(answer);
-      if (!(await this.serverHasIt(unanswered))) throw new BitcoinCommitTransactionException();
+      const refused =
+        e instanceof ElectrumServerException || e instanceof ElectrumReplyShapeException;
+      console.error(`${refused ? 'Broadcast refused' : 'Broadcast got no answer'}: ${describe(e)}`);
+      throw e;
     }
   }
 
-  /** Whether the server gives this very transaction for its id. */
-  private async serverHasIt(unanswered: boolean): Promise<boolean> {
+  /** Whether the server gives this very transaction for its id; throws when it cannot be asked. */
+  private async serverHasIt(id: string): Promise<boolean> {
     let hex: string;
     try {
-      hex = await this.electrumClient.getTransactionHex(this.id);
+      hex = await this.electrumClient.getTransactionHex(id);
     } catch (e) {
       if (e instanceof ElectrumServerException) return false;
-      console.error(`Looking up the sent transaction failed: ${describe(e)}`);
-      if (unanswered) throw new BitcoinCommitTransactionUnknownException(this.id);
-      return false;
+      throw e;
     }
     try {
-      transactionOfId(hex, this.id);
+      transactionOfId(hex, id);
       return true;
     } catch {
       return false;

@@ -12,7 +12,10 @@ import {
   AddressType,
 } from '../lib/models/isar/models/blockchain_data/address';
 import type { CoinServiceArguments } from '../lib/services/coins/coin_service';
-import type { CoinProfile } from '../lib/services/coins/utxo/coin_profile';
+import { Transaction } from '../base/bitcoin_transaction/transaction';
+import { encodeTransaction } from './electrum/raw_transaction';
+import { decodeTransaction } from '../base/bitcoin_transaction/transaction_decoder';
+import { type CoinProfile, decodeOptionsOf } from '../lib/services/coins/utxo/coin_profile';
 import {
   UtxoCoinService,
   type UtxoServiceDependencies,
@@ -265,5 +268,103 @@ export function startCoinElectrum(
     roundTripMs,
     ...(c.decimals === undefined ? {} : { decimals: c.decimals }),
     ...(cash ? { addressForm: (a: string) => legacyToCashAddr(a, cash) } : {}),
+  });
+}
+
+/** A transaction to put on the memory chain: what it spends and pays. */
+export interface ChainTransactionSpec {
+  /** Distinguishes transactions of the same outputs (their lock time, and a coinbase's script). */
+  readonly tag: number;
+  /** The outputs spent; absent or empty, a coinbase (its one input spends nothing). */
+  readonly inputs?: readonly { readonly txid: string; readonly vout: number }[];
+  readonly outputs: readonly { readonly script: string; readonly value: bigint }[];
+  readonly height?: number;
+  /** The verbose reply to give instead of the built one; its "txid" and "hex" are set here. */
+  readonly verbose?: JsonObject;
+}
+
+/** The serialisation of a transaction in Particl's form. */
+function particlHex(spec: ChainTransactionSpec): string {
+  const tx = new Transaction();
+  tx.version = 2;
+  tx.locktime = spec.tag & 0xffff;
+  const inputs = spec.inputs ?? [];
+  if (inputs.length === 0) {
+    tx.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, Uint8Array.of(1, spec.tag & 0xff));
+  }
+  for (const input of inputs) {
+    tx.addInput(
+      Buffer.from(input.txid, 'hex').reverse(),
+      input.vout,
+      0xffffffff,
+      new Uint8Array(0),
+    );
+  }
+  for (const output of spec.outputs) tx.addOutput(Buffer.from(output.script, 'hex'), output.value);
+  return tx.toHex({ isParticl: true });
+}
+
+/** The serialisation of a transaction in the coin's form, and its id. */
+export function chainTransactionHex(
+  profile: CoinProfile,
+  spec: ChainTransactionSpec,
+): { hex: string; txid: string } {
+  const inputs = spec.inputs ?? [];
+  const hex = profile.send.particlLayout
+    ? particlHex(spec)
+    : encodeTransaction(inputs.length > 0 ? inputs : [{}], spec.outputs, spec.tag);
+  return { hex, txid: decodeTransaction(hex, decodeOptionsOf(profile)).getId() };
+}
+
+/**
+ * The honest broadcast of the memory chain for a coin whose form it may not read itself: the
+ * transaction goes on the chain and its id is the answer.
+ */
+export function coinBroadcast(
+  backend: MemoryBackend,
+  profile: CoinProfile,
+): (hex: string) => Promise<string> {
+  return async (hex) => {
+    if (!profile.send.particlLayout) return backend.broadcast(hex);
+    const decoded = decodeTransaction(hex, decodeOptionsOf(profile));
+    const txid = decoded.getId();
+    backend.broadcasts.push(hex);
+    return backend.addTransaction({
+      txid,
+      foreignHex: hex,
+      inputs: decoded.inputs.map((input) => ({
+        txid: Buffer.from(input.hash).reverse().toString('hex'),
+        vout: input.index,
+      })),
+      outputs: decoded.outputs.map((o) => ({
+        script: Buffer.from(o.script).toString('hex'),
+        value: o.value,
+      })),
+    });
+  };
+}
+
+/**
+ * Puts a real transaction of the coin's form on the memory chain (its id the hash of its bytes,
+ * as a wallet checks it) and answers that id.
+ */
+export function addChainTransaction(
+  backend: MemoryBackend,
+  profile: CoinProfile,
+  spec: ChainTransactionSpec,
+): string {
+  const particl = profile.send.particlLayout;
+  const inputs = spec.inputs ?? [];
+  const { hex, txid } = chainTransactionHex(profile, spec);
+  const verbose = spec.verbose ? { verbose: { ...spec.verbose, txid, hex } } : {};
+  const height = spec.height === undefined ? {} : { height: spec.height };
+  if (!particl) return backend.addTransaction({ hex, ...height, ...verbose });
+  return backend.addTransaction({
+    txid,
+    foreignHex: hex,
+    inputs,
+    outputs: spec.outputs,
+    ...height,
+    ...verbose,
   });
 }

@@ -196,3 +196,47 @@ describe('refusing what is not one whole transaction', () => {
     );
   });
 });
+
+describe("Firo's form", () => {
+  // A special transaction: nVersion 3 with type 8 in its upper 16 bits, one input spending
+  // nothing, two outputs, the lock time, then a compact-size-prefixed payload of 3 bytes.
+  const input = `${'00'.repeat(32)} ffffffff 01 c9 ffffffff`;
+  const outputs = `02 0000000000000000 01 51 e803000000000000 02 5152`;
+  const special = bytes(`03000800 01 ${input} ${outputs} 64000000 03 aabbcc`);
+
+  it('reads a special transaction, its id taken of the whole serialisation', () => {
+    const decoded = decodeTransaction(special, { firo: true });
+    expect(decoded.version).toBe(0x00080003);
+    expect(decoded.locktime).toBe(100);
+    expect(decoded.outputs.map((o) => [o.value, hex(o.script)])).toEqual([
+      [0n, '51'],
+      [1000n, '5152'],
+    ]);
+    expect(hex(decoded.extraPayload!)).toBe('aabbcc');
+    expect(decoded.getId()).toBe(hex(sha256(sha256(special)).reverse()));
+    // The writer's payload form is the same serialisation.
+    const tx = new Transaction();
+    tx.version = 0x00080003;
+    tx.locktime = 100;
+    tx.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, Uint8Array.of(0xc9));
+    tx.addOutput(Uint8Array.of(0x51), 0n);
+    tx.addOutput(Uint8Array.of(0x51, 0x52), 1000n);
+    tx.payload = Uint8Array.of(0xaa, 0xbb, 0xcc);
+    expect(tx.toHex()).toBe(hex(special));
+    expect(decoded.getId()).toBe(tx.getId());
+  });
+
+  it('reads a plain transaction as the standard form, and refuses a cut or padded payload', () => {
+    const plain = sized(3).toBuffer();
+    expect(decodeTransaction(plain, { firo: true }).getId()).toBe(decodeTransaction(plain).getId());
+    expect(decodeTransaction(plain, { firo: true }).extraPayload).toBeUndefined();
+    // Without the option the payload is trailing bytes.
+    expect(() => decodeTransaction(special)).toThrow('Transaction has trailing bytes');
+    expect(() => decodeTransaction(special.subarray(0, -1), { firo: true })).toThrow(
+      TransactionDecodeError,
+    );
+    expect(() => decodeTransaction(Uint8Array.of(...special, 0), { firo: true })).toThrow(
+      'Transaction has trailing bytes',
+    );
+  });
+});

@@ -6,7 +6,10 @@ import { Format } from '../format';
  * or Particl's form (the lock time in 2 bytes after the version, a type byte before each output,
  * the witnesses last without marker and flag). The reader is the counterpart of the writer in
  * `transaction.ts`. Every count is checked against the bytes left before anything is read for
- * it, so a malformed or hostile text fails at once with a `TransactionDecodeError`. The witness
+ * it, so a malformed or hostile text fails at once with a `TransactionDecodeError`. Firo's form
+ * (a special transaction, version 3 or above with a type in the upper 16 bits of
+ * nVersion, carries a length-prefixed extra payload after the lock time) is read under its option.
+ * The witness
  * form (marker and flag) must carry at least one non-empty witness, as BIP-144 and Bitcoin Core
  * require.
  */
@@ -36,6 +39,17 @@ export interface DecodedOutput {
 export interface DecodeOptions {
   /** Reads Particl's form instead of the standard one. */
   readonly particl?: boolean;
+  /** Reads Firo's form: a special transaction's extra payload after the lock time. */
+  readonly firo?: boolean;
+}
+
+/** nVersion's type of a Firo special transaction (0 for a plain one). */
+export function firoTransactionType(version: number): number {
+  return (version >>> 16) & 0xffff;
+}
+
+function isFiroSpecial(version: number): boolean {
+  return (version & 0xffff) >= 3 && firoTransactionType(version) !== 0;
 }
 
 export class DecodedTransaction {
@@ -46,6 +60,8 @@ export class DecodedTransaction {
     readonly outputs: readonly DecodedOutput[],
     /** The bytes the id is taken of: the form without witness data. */
     private readonly idBytes: Uint8Array,
+    /** A Firo special transaction's extra payload (after the lock time). */
+    readonly extraPayload?: Uint8Array,
   ) {}
 
   get hasWitnesses(): boolean {
@@ -167,6 +183,7 @@ export function decodeTransaction(
   const bytes = typeof serialised === 'string' ? hexBytes(serialised) : serialised;
   const reader = new Reader(bytes);
   const particl = options.particl ?? false;
+  const firo = !particl && (options.firo ?? false);
   const version = reader.int32();
   let locktime = particl ? reader.uint16() : 0;
   const segwit = !particl && bytes[4] === 0x00 && bytes[5] === 0x01;
@@ -204,10 +221,13 @@ export function decodeTransaction(
   }
   const locktimeAt = reader.at;
   if (!particl) locktime = reader.uint32();
+  const extraPayload = firo && !segwit && isFiroSpecial(version) ? reader.varSlice() : undefined;
   if (reader.left !== 0) throw new TransactionDecodeError('Transaction has trailing bytes');
 
   let idBytes: Uint8Array;
   if (particl) idBytes = bytes.slice(0, bodyEnd);
+  // Firo's id is taken of the whole serialisation, the special transaction's payload included.
+  else if (extraPayload !== undefined) idBytes = bytes.slice();
   else {
     const body = bodyEnd - bodyStart;
     idBytes = new Uint8Array(4 + body + 4);
@@ -221,5 +241,6 @@ export function decodeTransaction(
     inputs.map((input, i) => ({ ...input, witness: witnesses[i]! })),
     outputs,
     idBytes,
+    extraPayload,
   );
 }

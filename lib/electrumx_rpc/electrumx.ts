@@ -52,6 +52,14 @@ export class NoSuchTransactionException extends Error {
   }
 }
 
+/** The server answered a request with a JSON-RPC error (it did answer); printed as a plain error. */
+export class JsonRPCErrorReply extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Error';
+  }
+}
+
 /** A failed "server.ping" within its time limit. */
 export class PingTimeoutException extends Error {
   constructor() {
@@ -181,7 +189,7 @@ export class ElectrumX {
       if (error.includes('No such mempool or blockchain transaction')) {
         throw new NoSuchTransactionException(String(args[0]));
       }
-      throw new Error(
+      throw new JsonRPCErrorReply(
         `JSONRPC response\n     command: ${call.command}\n     args: ${JSON.stringify(args)}\n     error: ${JSON.stringify(reply)}`,
       );
     });

@@ -10,6 +10,8 @@ export type Fault =
   | { readonly kind: 'reset' }
   /** End the stream cleanly when the request arrives, leaving it unanswered. */
   | { readonly kind: 'end' }
+  /** Carry the request out, then reset the connection instead of answering (a lost reply). */
+  | { readonly kind: 'lost' }
   /** Answer with this JSON-RPC error. */
   | { readonly kind: 'error'; readonly code: number; readonly message: string }
   /** Answer with this result instead of the real one. */

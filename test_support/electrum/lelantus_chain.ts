@@ -215,9 +215,35 @@ export class LelantusBackend extends MemoryBackend {
     this.addTransaction({
       txid,
       outputs: tx.outputs.map((o) => ({ script: toHex(o.script), value: o.value })),
+      foreignHex: full.toHex(),
     });
     this.broadcasts.push(full.toHex());
     return txid;
+  }
+
+  /**
+   * A join-split on the chain as a block holds it: version 3 of type 8, the join-split input, the
+   * outputs (the first is the jmint) and a payload standing in for the proof; its txid.
+   */
+  addJoinSplit(options: {
+    outputs: readonly { script: string; value: bigint }[];
+    fee: bigint;
+    height: number;
+  }): string {
+    const tx = new Transaction();
+    tx.version = joinSplitVersion;
+    tx.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, Uint8Array.of(0xc9));
+    for (const output of options.outputs)
+      tx.addOutput(Buffer.from(output.script, 'hex'), output.value);
+    tx.payload = Uint8Array.of(0x01, 0x02, 0x03);
+    const txid = tx.getId();
+    this.joinSplits.set(txid, { fee: options.fee, jmintScript: options.outputs[0]!.script });
+    return this.addTransaction({
+      txid,
+      outputs: options.outputs,
+      foreignHex: tx.toHex(),
+      height: options.height,
+    });
   }
 
   /**

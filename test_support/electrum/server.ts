@@ -397,6 +397,10 @@ export class ElectrumTestServer {
   }
 
   private send(session: Session, reply: Reply): void {
+    if (reply.faults.some((f) => f.kind === 'lost')) {
+      session.raw.resetAndDestroy();
+      return;
+    }
     const delay = reply.faults.find((f) => f.kind === 'delay');
     const deliver = () => {
       const before = reply.faults.find((f) => f.kind === 'before');

@@ -1,4 +1,5 @@
 import type { Clock } from '../../../platform/api/clock';
+import { BroadcastUnknownError } from '../../../base/broadcast_rule';
 import type { Decimal } from '../../../base/decimal';
 import { errorTextForm } from '../../core/errors';
 import type { TxData } from '../../services/coins/coin_service';
@@ -12,6 +13,17 @@ import { FeeRateType } from '../../utilities/enums/fee_rate_type_enum';
 export const coinServiceStepMs = 2_500;
 /** The wait after a broadcast before the wallet refreshes. */
 export const afterBroadcastMs = 5_000;
+
+/**
+ * Prepared sends whose broadcast may have gone out (its answer was lost and the server could not
+ * be asked), by wallet, recipient and amount: the same send asked again broadcasts these same
+ * bytes instead of choosing coins and signing a second transaction.
+ */
+const unsettledSends = new Map<string, TxData>();
+
+function sendKey(walletId: string, address: string, amount: Amount): string {
+  return `${walletId}\n${address}\n${amount.raw}`;
+}
 
 /** The work's result, never sooner than `ms` after the start, also when it fails. */
 async function atLeast<T>(clock: Clock, ms: number, work: Promise<T>): Promise<T> {
@@ -58,6 +70,10 @@ export class CoinServiceSendRoad {
       const manager = this.options.manager();
       const amount = this.amountToSend;
       if (amount === null) throw new Error('No amount to send');
+      const unsettled = unsettledSends.get(
+        sendKey(manager.walletId, this.recipientAddress ?? '', amount),
+      );
+      if (unsettled !== undefined) return unsettled;
       return await atLeast(
         this.options.clock,
         coinServiceStepMs,
@@ -72,6 +88,21 @@ export class CoinServiceSendRoad {
     }
   }
 
+  /** Keeps a send whose fate is unknown for its retry; forgets it once it is settled. */
+  private settle(prepared: TxData, error: unknown): void {
+    const amount = this.amountToSend;
+    if (amount === null) return;
+    let walletId: string;
+    try {
+      walletId = this.options.manager().walletId;
+    } catch {
+      return;
+    }
+    const key = sendKey(walletId, this.recipientAddress ?? '', amount);
+    if (error instanceof BroadcastUnknownError) unsettledSends.set(key, prepared);
+    else if (unsettledSends.get(key) === prepared) unsettledSends.delete(key);
+  }
+
   /** True once broadcast (the refresh started), false after its error was shown. */
   async _attemptSend(prepared: TxData): Promise<boolean> {
     try {
@@ -83,9 +114,11 @@ export class CoinServiceSendRoad {
       );
       await this.options.clock.delay(afterBroadcastMs);
       if (typeof txid !== 'string') throw new TypeError('The broadcast gave no transaction id');
+      this.settle(prepared, null);
       void manager.refresh().catch(() => undefined);
       return true;
     } catch (error) {
+      this.settle(prepared, error);
       await this.options.showError(errorTextForm(error));
       return false;
     }

@@ -28,6 +28,7 @@ import {
   TransactionOtherSuccess,
 } from './send_view_model_state';
 import { CoinServiceSendRoad } from '../dogecoin/coin_service_send_road';
+import { BroadcastUnknownError } from '../../../base/broadcast_rule';
 import { type Instruction, systemTransfer } from '../../rpc/solana_message';
 import type { SolanaSender } from '../../rpc/solana_on_demand';
 import { solanaRoad } from '../solana/solana_send_road';
@@ -285,6 +286,35 @@ describe('the Dogecoin road over a coin-service wallet', () => {
     await clock.advance(10_000);
     expect(calls('refresh')).toEqual([]);
     expect([balanceEvents, ports.closes]).toEqual([0, 0]);
+  });
+
+  it('sends the very prepared transaction again after a broadcast whose fate was unknown', async () => {
+    let lost = true;
+    service.confirmSendBehaviour = async () => {
+      if (lost) throw new BroadcastUnknownError('ab'.repeat(32));
+      return 'ab'.repeat(32);
+    };
+    const sendOnce = async () => {
+      const pressed = press(recipient, '5');
+      await clock.advance(2_500);
+      await pressed;
+      ports.prompt!.confirm();
+      await clock.advance(2_500);
+      await clock.advance(0);
+    };
+    await sendOnce();
+    expect(viewModel.state).toBeInstanceOf(TransactionOtherFail);
+    lost = false;
+    await sendOnce();
+    expect(calls('prepareSend')).toHaveLength(1);
+    const [first, second] = calls('confirmSend').map((c) => (c.args as { txData: TxData }).txData);
+    expect(second).toBe(first);
+    await clock.advance(10_000);
+    await clock.advance(0);
+    expect(viewModel.state).toBeInstanceOf(TransactionOtherSuccess);
+    // Settled: a new send of the same amount is prepared anew.
+    await sendOnce();
+    expect(calls('prepareSend')).toHaveLength(2);
   });
 
   it('leaves the prompt state in place when the user cancels', async () => {

@@ -6,6 +6,7 @@ import { createTestPlatform } from '../../../../test_support/node_platform';
 import type { JsonMap } from '../../../electrumx_rpc/electrumx';
 import { FiroUnderTest } from '../../../../test_support/firo_wallet';
 import {
+  addChainTransaction,
   p2pkhScript,
   p2pkhText,
   startUtxoElectrum,
@@ -264,14 +265,14 @@ describe('the Firo history refresh on the test server', () => {
 
   it('stores each transaction once, linked to its first listing, in one write with its event', async () => {
     await env.fx.mainDB.putAddresses([r0, r1, c0]);
-    const funding = env.backend.addTransaction({
-      txid: '01'.repeat(32),
+    const funding = addChainTransaction(env.backend, firoProfile, {
+      tag: 1,
       outputs: [{ script: p2pkhScript(9), value: 300_000_000n }],
       height: 50,
     });
     // Pays r0 and r1: listed under both.
-    const both = env.backend.addTransaction({
-      txid: '02'.repeat(32),
+    const both = addChainTransaction(env.backend, firoProfile, {
+      tag: 2,
       inputs: [{ txid: funding, vout: 0 }],
       outputs: [
         { script: p2pkhScript(0), value: 100_000_000n },
@@ -279,8 +280,8 @@ describe('the Firo history refresh on the test server', () => {
       ],
       height: 60,
     });
-    const sent = env.backend.addTransaction({
-      txid: '03'.repeat(32),
+    const sent = addChainTransaction(env.backend, firoProfile, {
+      tag: 3,
       inputs: [{ txid: both, vout: 0 }],
       outputs: [
         { script: p2pkhScript(9), value: 60_000_000n },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BroadcastUnknownError } from '../../../../base/broadcast_rule';
 import type { WorkerJob, WorkerRunner } from '../../../../platform/api/workers';
 import {
   jmintCoin,
@@ -128,16 +129,17 @@ describe('the private-coin restore on the test chain', onTheChain, () => {
   it('finds mints and jmints, marks spent ones and writes the join-splits into the history', async () => {
     const w = wallet();
     await plantMints([[0, COIN, 1]], w);
-    const join = txid(0x200);
-    chain.addTransaction({
-      txid: join,
+    const join = chain.addJoinSplit({
       outputs: [
         { script: 'c7', value: 0n },
-        { address: recipient, value: 20_000_000n },
+        {
+          script: Buffer.from(outputScriptFor(recipient, firoNetwork)).toString('hex'),
+          value: 20_000_000n,
+        },
       ],
+      fee: 2_100n,
       height: 90,
     });
-    chain.joinSplits.set(join, { fee: 2_100n, jmintScript: 'c7' });
     chain.addToSet(2, [jmintCoin(placed(1, COIN / 2n, join))]);
     env.server.lelantus.usedSerials.push(serialOf(placed(0, COIN, txid(0x100))));
     await restored(w);
@@ -368,6 +370,26 @@ describe('the join-split send on the test chain', onTheChain, () => {
     });
     expect(await w.confirmSend({ txData: prepared })).toBe(prepared.txid);
     expect(storedCoins(w).map((c) => c[3])).toEqual([true, false]);
+  });
+
+  it('keeps a send whose answer was lost and could not be looked up; a retry sends the same bytes once more', async () => {
+    const w = await funded();
+    const prepared = await w.prepareSend({ address: recipient, amount: new Amount(1000n, 8) });
+    const broadcast = env.electrumX.broadcastTransaction.bind(env.electrumX);
+    const sent = vi.spyOn(env.electrumX, 'broadcastTransaction');
+    sent.mockImplementationOnce(async (hex) => {
+      await broadcast(hex);
+      throw new Error('request timed out');
+    });
+    vi.spyOn(env.electrumX, 'getTransaction').mockRejectedValueOnce(new Error('request timed out'));
+    await expect(w.confirmSend({ txData: prepared })).rejects.toBeInstanceOf(BroadcastUnknownError);
+    expect(storedCoins(w).map((c) => c[3])).toEqual([true, false]);
+    expect(await w.db.getTransaction('w1', String(prepared.txid))).toBeNull();
+    expect(await w.confirmSend({ txData: prepared })).toBe(prepared.txid);
+    expect(sent.mock.calls.map(([hex]) => hex)).toEqual([prepared.txHex, prepared.txHex]);
+    expect(chain.broadcasts).toEqual([prepared.txHex]);
+    expect(storedCoins(w).map((c) => c[3])).toEqual([true, false]);
+    expect(await w.db.getTransaction('w1', String(prepared.txid))).not.toBeNull();
   });
 
   it('refuses a second prepared send once the first moved the mint index', async () => {

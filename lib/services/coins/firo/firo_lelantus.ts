@@ -8,7 +8,11 @@ import type { NetworkType } from '../../../../base/network_type';
 import type { WorkerRunner } from '../../../../platform/api/workers';
 import type { MainDB } from '../../../db/main_db';
 import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
-import type { ElectrumX, JsonMap } from '../../../electrumx_rpc/electrumx';
+import { type ElectrumX, type JsonMap, JsonRPCErrorReply } from '../../../electrumx_rpc/electrumx';
+import { BroadcastUnknownError, broadcastSigned } from '../../../../base/broadcast_rule';
+import type { CheckedTransactions } from '../../../../base/bitcoin_transaction/checked_transactions';
+import { decodeTransaction } from '../../../../base/bitcoin_transaction/transaction_decoder';
+import { serverKnows } from '../utxo/send';
 import { jsonUnits } from '../../../electrumx_rpc/json_numbers';
 import type {
   AnonymitySetData,
@@ -61,6 +65,8 @@ export interface LelantusHost {
   readonly _network: NetworkType;
   readonly db: MainDB;
   readonly electrumXClient: ElectrumX;
+  /** The server's transactions, each checked against its id before it is believed. */
+  readonly checkedTransactions: CheckedTransactions;
   readonly cachedElectrumXClient: CachedElectrumX;
   readonly chainHeight: Promise<number>;
   readonly mnemonicString: Promise<string | null>;
@@ -88,6 +94,8 @@ export class FiroLelantus {
   privateBalance: Balance | null = null;
   /** Private sends of this wallet run one at a time, from preparation to broadcast. */
   private sending: Promise<unknown> = Promise.resolve();
+  /** Join-splits whose broadcast answer was lost and whose fate the server could not tell. */
+  private readonly unsettledSends = new Set<string>();
 
   constructor(private readonly host: LelantusHost) {}
 
@@ -606,32 +614,80 @@ export class FiroLelantus {
     }
   }
 
-  /** True once the server knows the transaction (a broadcast answered late). */
-  private async serverHas(txid: string): Promise<boolean> {
+  /**
+   * Broadcasts a prepared join-split under the broadcast rule: its id is the hash of its bytes
+   * (and must be the prepared one); the coins it spends, its jmint and the indexes it moves are
+   * stored before it goes out and taken back only when it plainly did not go out. A send whose
+   * answer was lost and could not be looked up stays stored; a retry of that same prepared send
+   * broadcasts the same bytes again.
+   */
+  async _submitLelantusToNetwork(txData: TxData): Promise<boolean> {
+    const hex = String(txData.txHex);
+    let txid: string;
     try {
-      const tx = await this.host.electrumXClient.getTransaction(txid);
-      return tx.txid === txid;
-    } catch {
+      txid = decodeTransaction(hex, { firo: true }).getId();
+    } catch (error) {
+      log(`The prepared join-split is no transaction: ${errorWithTrace(error)}`, LogLevel.Error);
       return false;
     }
-  }
-
-  async _submitLelantusToNetwork(txData: TxData): Promise<boolean> {
+    if (txid !== String(txData.txid)) {
+      log('The prepared join-split does not hash to its txid', LogLevel.Error);
+      return false;
+    }
+    const retry = this.unsettledSends.has(txid);
     const index = this.host.firoGetMintIndex();
-    if (typeof txData.mintIndex === 'number' && txData.mintIndex !== index) {
+    if (!retry && typeof txData.mintIndex === 'number' && txData.mintIndex !== index) {
       log('The mint index moved since the send was prepared: prepare it again', LogLevel.Error);
       return false;
     }
-    const latest = await this.getLatestSetId();
-    const txid = String(txData.txid);
-    const answer = await this.submitHexToNetwork(String(txData.txHex));
-    log(`_submitLelantusToNetwork txid: ${txid}`);
-    if (
-      answer !== txid &&
-      !(answer === 'transaction submission failed' && (await this.serverHas(txid)))
-    ) {
-      return false;
+    const latest = retry ? 0 : await this.getLatestSetId();
+    const before = {
+      coins: this.getLelantusCoinMap(),
+      jindex: this.host.firoGetJIndex(),
+      mintIndex: index,
+    };
+    try {
+      await broadcastSigned(
+        { id: txid, bytes: hex },
+        {
+          send: (bytes) => this.host.electrumXClient.broadcastTransaction(bytes),
+          knows: (id) => serverKnows(this.host, id),
+          refused: (error) => error instanceof JsonRPCErrorReply,
+        },
+        {
+          pending: {
+            sending: async () => {
+              if (!retry) await this.storeSpent(txData, txid, index, latest);
+            },
+            notSent: async () => {
+              this.unsettledSends.delete(txid);
+              await this.host.firoUpdateLelantusCoins(before.coins);
+              await this.host.firoUpdateJIndex(before.jindex ?? []);
+              await this.host.firoUpdateMintIndex(before.mintIndex);
+            },
+          },
+          report: (line) => log(line, LogLevel.Warning),
+        },
+      );
+    } catch (error) {
+      log(`Caught exception in submitHexToNetwork: ${errorWithTrace(error)}`);
+      if (!(error instanceof BroadcastUnknownError)) return false;
+      this.unsettledSends.add(txid);
+      throw error;
     }
+    this.unsettledSends.delete(txid);
+    log(`_submitLelantusToNetwork txid: ${txid}`);
+    await this.storeSentRecord(txData, txid);
+    return true;
+  }
+
+  /** The spent coins marked used, the jmint stored and the indexes it takes moved on. */
+  private async storeSpent(
+    txData: TxData,
+    txid: string,
+    index: number,
+    latest: number,
+  ): Promise<void> {
     const spent = (txData.spendCoinIndexes as number[] | undefined) ?? [];
     const coins = this.getLelantusCoinMap().map((map) => {
       const [key, coin] = firstOf(map);
@@ -662,6 +718,10 @@ export class FiroLelantus {
       await this.host.firoUpdateMintIndex(index + 1);
     }
     await this.host.firoUpdateLelantusCoins(coins);
+  }
+
+  /** The sent join-split in the history. */
+  private async storeSentRecord(txData: TxData, txid: string): Promise<void> {
     const value = txData.value as bigint;
     const fee = txData.fee as bigint;
     const record = privateRecord({
@@ -694,6 +754,5 @@ export class FiroLelantus {
         subType: AddressSubType.nonWallet,
       });
     await this.host.db.addNewTransactionData([[record, address]], this.host.walletId);
-    return true;
   }
 }

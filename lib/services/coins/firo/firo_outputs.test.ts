@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Decimal } from '../../../../base/decimal';
 import { FiroUnderTest, makeFiro } from '../../../../test_support/firo_wallet';
+import { encodeTransaction } from '../../../../test_support/electrum/raw_transaction';
 import { captureLog, restoreLog } from '../../../../test_support/log_capture';
 import {
   p2pkhScript,
@@ -23,6 +24,10 @@ beforeEach(() => {
 });
 
 const text = (n: number) => p2pkhText(n, 82);
+
+/** A real transaction (tagged `n`, spending a made-up output) paying these outputs. */
+const paying = (n: number, outputs: { script: string; value: bigint }[]) =>
+  encodeTransaction([{ txid: n.toString(16).padStart(64, 'a'), vout: 0 }], outputs, n);
 
 describe('the Firo output refresh', () => {
   it('asks for the outputs of 250 addresses in requests of 100, 100 and 50 script hashes', async () => {
@@ -78,17 +83,19 @@ describe('the Firo output refresh', () => {
 
     it('replaces the stored outputs whole: an output mined at the tip is spendable, one in the mempool pending', async () => {
       const mined = env.backend.addTransaction({
-        txid: '01'.repeat(32),
-        outputs: [{ script: p2pkhScript(0), value: 70_000n }],
+        hex: paying(1, [{ script: p2pkhScript(0), value: 70_000n }]),
         height: 100,
       });
-      env.backend.addTransaction({
-        txid: '02'.repeat(32),
-        outputs: [
+      const pending = env.backend.addTransaction({
+        hex: paying(2, [
           { script: p2pkhScript(9), value: 5_000n },
           { script: p2pkhScript(1), value: 30_000n },
-        ],
+        ]),
       });
+      const label = new Map([
+        [mined, '01'],
+        [pending, '02'],
+      ]);
       // A stored output of the same key, labelled and blocked, is not carried over.
       await env.fx.mainDB.putUTXOs([
         utxoRecord({ txid: mined, vout: 0, value: 1n, isBlocked: true, name: 'frozen' }),
@@ -98,7 +105,7 @@ describe('the Firo output refresh', () => {
       expect(
         stored
           .map((u) => [
-            u.txid.slice(0, 2),
+            label.get(u.txid),
             u.vout,
             u.value,
             u.isBlocked,
@@ -119,15 +126,13 @@ describe('the Firo output refresh', () => {
 
     it('keeps the stored outputs and the cached balance when the server fails, and says so', async () => {
       env.backend.addTransaction({
-        txid: '01'.repeat(32),
-        outputs: [{ script: p2pkhScript(0), value: 70_000n }],
+        hex: paying(1, [{ script: p2pkhScript(0), value: 70_000n }]),
         height: 90,
       });
       await wallet._refreshUTXOs();
       const before = await env.fx.mainDB.getUTXOs('w1').findAll();
       env.backend.addTransaction({
-        txid: '03'.repeat(32),
-        outputs: [{ script: p2pkhScript(0), value: 1_000n }],
+        hex: paying(3, [{ script: p2pkhScript(0), value: 1_000n }]),
         height: 95,
       });
       env.server.inject(

@@ -80,6 +80,9 @@ export class FiroWallet extends UtxoCoinService {
         return wallet.db;
       },
       electrumXClient: args.client,
+      get checkedTransactions() {
+        return wallet.checkedTransactions;
+      },
       cachedElectrumXClient: args.cachedClient,
       get chainHeight() {
         return wallet.chainHeight;

@@ -3,6 +3,7 @@
  * limits and the few places where its service behaves differently. The engine reads only this.
  */
 
+import type { DecodeOptions } from '../../../../base/bitcoin_transaction/transaction_decoder';
 import type { CashAddrFamily } from '../../../../base/cashaddr';
 import type { NetworkType } from '../../../../base/network_type';
 import type { RelayDust } from '../../../../qn_core/chain_networks';
@@ -280,12 +281,8 @@ export interface CoinProfile {
   readonly outputBlocking: OutputBlocking;
   /** Absent: 'merge'. */
   readonly outputUpdate?: OutputUpdate;
-  /**
-   * Where a listed coin's value and script are read: 'transaction' (absent) from its raw
-   * transaction, checked against its id; 'listing' from the server's listing alone, for a coin
-   * whose special transaction forms the shared decoder does not read.
-   */
-  readonly outputsFrom?: 'transaction' | 'listing';
+  /** Transactions are read in Firo's form (special transactions with their extra payload). */
+  readonly firoForm?: boolean;
   /** False: every `fees` read asks the server again instead of sharing one held request. */
   readonly keepsFeeRequest: boolean;
   readonly historySkip: HistorySkipRule;
@@ -333,4 +330,9 @@ export interface ChangeForChain {
   readonly accepted: Readonly<Partial<Record<DerivePathType, ChangeRecordRule>>>;
   /** The failure for a scheme not accepted. */
   refused(type: DerivePathType): Error;
+}
+
+/** How the coin's raw transactions are read. */
+export function decodeOptionsOf(profile: CoinProfile): DecodeOptions {
+  return { particl: profile.send.particlLayout, firo: profile.firoForm === true };
 }

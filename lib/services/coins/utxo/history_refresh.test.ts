@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { legacyToCashAddr } from '../../../../base/cashaddr';
 import { unitsToCoins } from '../../../../base/exact_json';
 import {
+  addChainTransaction,
+  type ChainTransactionSpec,
   p2pkhScript,
   p2pkhText,
   startCoinElectrum,
@@ -21,10 +23,21 @@ import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 import { Coin } from '../../../utilities/enums/coin_enum';
 import { coinbaseInputTxid, transactionRecord } from '../../mixins/electrum_x_parsing';
+import type { CoinProfile } from './coin_profile';
 import { bitcoinProfile } from './profiles';
 import type { UtxoCoinService } from './utxo_coin_service';
 
-const txid = (n: number) => n.toString(16).padStart(64, '0');
+/** The real ids of the chain's transactions by their tag; a made-up id for a tag not on it. */
+const ids = new Map<number, string>();
+const txid = (n: number) => ids.get(n) ?? n.toString(16).padStart(64, '0');
+let profile: CoinProfile = bitcoinProfile;
+
+/** Puts a real transaction tagged `n` on the chain of the wallet's coin; its id. */
+function add(e: UtxoElectrum, n: number, spec: Omit<ChainTransactionSpec, 'tag'>): string {
+  const id = addChainTransaction(e.backend, profile, { tag: n, ...spec });
+  ids.set(n, id);
+  return id;
+}
 /** Key hashes from 1000 on belong to nobody in these tests. */
 const FOREIGN = 1000;
 
@@ -32,6 +45,7 @@ let env: UtxoElectrum | undefined;
 afterEach(async () => {
   await env?.dispose();
   env = undefined;
+  ids.clear();
   vi.restoreAllMocks();
 });
 
@@ -45,6 +59,7 @@ interface Wallet {
 /** A wallet with receiving address 0 and 1 and change address 2 and 3. */
 async function wallet(name: UtxoTestCoinName, stored?: (n: number) => string): Promise<Wallet> {
   const c = utxoTestCoin(name);
+  profile = c.profile;
   const cash = c.cash;
   const legacy = (n: number) => p2pkhText(n, c.version);
   const shown = (n: number) => (cash ? legacyToCashAddr(legacy(n), cash) : legacy(n));
@@ -64,16 +79,14 @@ async function wallet(name: UtxoTestCoinName, stored?: (n: number) => string): P
  * from it to receiving address 0 at `height`.
  */
 function payIn(e: UtxoElectrum, units: bigint, height: number): string {
-  e.backend.addTransaction({
-    txid: txid(1),
+  add(e, 1, {
     outputs: [
       { script: p2pkhScript(FOREIGN), value: units * 2n },
       { script: p2pkhScript(FOREIGN + 1), value: units * 2n },
     ],
     height: 50,
   });
-  return e.backend.addTransaction({
-    txid: txid(2),
+  return add(e, 2, {
     inputs: [{ txid: txid(1), vout: 0 }],
     outputs: [
       { script: p2pkhScript(0), value: units },
@@ -190,8 +203,7 @@ describe('a history refresh', () => {
 
   it('parses a transaction of two own histories once, linked to the first listing', async () => {
     const w = await wallet('DOGE');
-    w.env.backend.addTransaction({
-      txid: txid(5),
+    add(w.env, 5, {
       outputs: [
         { script: p2pkhScript(1), value: 300n },
         { script: p2pkhScript(0), value: 200n },
@@ -246,9 +258,14 @@ describe('a history refresh', () => {
 
   it('gives a malformed verbose transaction a clear error', async () => {
     const w = await wallet('LTC');
-    payIn(w.env, 1_000_000n, 90);
+    const id = payIn(w.env, 1_000_000n, 90);
+    // Its raw hex is the real one: the map around it is what is malformed.
+    const hex = (await w.env.backend.transaction(id, false)) as string;
     w.env.server.inject(
-      { kind: 'result', result: { txid: txid(2), vin: [], vout: [{ n: 0, scriptPubKey: {} }] } },
+      {
+        kind: 'result',
+        result: { txid: id, hex, vin: [], vout: [{ n: 0, scriptPubKey: {} }] },
+      },
       { method: 'blockchain.transaction.get', times: Infinity },
     );
     await expect(w.service._refreshTransactions()).rejects.toThrow(
@@ -266,8 +283,7 @@ describe('the notification address history', () => {
     const service = w.env.service(bitcoinProfile, Coin.bitcoin, undefined, {
       paynym: () => ({ getMyNotificationAddress: async () => notification }),
     });
-    w.env.backend.addTransaction({
-      txid: txid(5),
+    add(w.env, 5, {
       outputs: [
         { script: p2pkhScript(7), value: 546n },
         { script: p2pkhScript(0), value: 9_000n },
@@ -321,8 +337,7 @@ describe('a sent transaction', () => {
   it('is stored at once and replaced by the next refresh under the same id', async () => {
     const w = await wallet('DOGE');
     payIn(w.env, 5_000_000n, 90);
-    const spend = w.env.backend.addTransaction({
-      txid: txid(6),
+    const spend = add(w.env, 6, {
       inputs: [{ txid: txid(2), vout: 0 }],
       outputs: [
         { script: p2pkhScript(FOREIGN + 3), value: 3_000_000n },
@@ -385,8 +400,7 @@ describe('the CashAddr parse', () => {
     async (name) => {
       const w = await wallet(name);
       const funding = payIn(w.env, 100_000n, 80);
-      const out = w.env.backend.addTransaction({
-        txid: txid(3),
+      const out = add(w.env, 3, {
         inputs: [{ txid: funding, vout: 0 }],
         outputs: [
           { script: p2pkhScript(FOREIGN + 4), value: 60_000n },
@@ -394,8 +408,7 @@ describe('the CashAddr parse', () => {
         ],
         height: 81,
       });
-      const self = w.env.backend.addTransaction({
-        txid: txid(4),
+      const self = add(w.env, 4, {
         inputs: [{ txid: out, vout: 1 }],
         outputs: [
           { script: p2pkhScript(1), value: 30_000n },
@@ -435,8 +448,7 @@ describe('the CashAddr parse', () => {
 
   it('of eCash keeps 2 decimals: 12.34 is 1234', async () => {
     const w = await wallet('XEC');
-    w.env.backend.addTransaction({
-      txid: txid(5),
+    add(w.env, 5, {
       outputs: [{ script: p2pkhScript(0), value: 1234n }],
       height: 90,
     });
@@ -454,8 +466,7 @@ describe('the CashAddr parse', () => {
     async (name) => {
       const w = await wallet(name);
       const value = name === 'DOGE' ? 2n ** 53n + 1n : 50_000n;
-      w.env.backend.addTransaction({
-        txid: txid(5),
+      add(w.env, 5, {
         outputs: [{ script: p2pkhScript(0), value }],
         height: 90,
         verbose: {

@@ -3,12 +3,16 @@
  * that are new or not settled read again, parsed by the coin's parser and stored in one write.
  */
 
-import { ElectrumForgedDataException } from '../../../../base/bitcoin_transaction/checked_transactions';
+import {
+  type CheckedTransactions,
+  ElectrumForgedDataException,
+} from '../../../../base/bitcoin_transaction/checked_transactions';
 import { detectAddressFormat, legacyToCashAddr } from '../../../../base/cashaddr';
 import type { CachedElectrumX } from '../../../electrumx_rpc/cached_electrumx';
 import type { JsonMap } from '../../../electrumx_rpc/electrumx';
 import type { MainDB } from '../../../db/main_db';
-import type { Coin } from '../../../utilities/enums/coin_enum';
+import { type Coin, coinDecimals } from '../../../utilities/enums/coin_enum';
+import type { DecodedTransaction } from '../../../../base/bitcoin_transaction/transaction_decoder';
 import { type Address, AddressSubType } from '../../../models/isar/models/blockchain_data/address';
 import {
   type Transaction,
@@ -24,6 +28,7 @@ import {
   ElectrumXParsing,
   isCoinbaseInput,
   type OwnAddressSets,
+  outputValueUnits,
   transactionRecord,
 } from '../../mixins/electrum_x_parsing';
 import { parseFiroTransaction } from './firo_parsing';
@@ -39,6 +44,8 @@ export interface HistoryHost {
   readonly walletName: string;
   readonly db: MainDB;
   readonly cachedElectrumXClient: CachedElectrumX;
+  /** The server's transactions, each checked against its id before it is believed. */
+  readonly checkedTransactions: CheckedTransactions;
   readonly chainHeight: Promise<number>;
   _fetchAllOwnAddresses(): Promise<Address[]>;
   _fetchHistory(addresses: readonly string[]): Promise<JsonMap[]>;
@@ -190,7 +197,12 @@ async function startReads(
     if (stored !== null && (await settled(service, stored, chainHeight))) continue;
     let request = requests.get(txHash);
     if (request === undefined) {
-      request = service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
+      // Only a transaction whose raw hex hashes to the id asked for is read (a map without its
+      // hex is the server's word alone).
+      const checked = service.checkedTransactions.get(txHash);
+      checked.catch(() => undefined);
+      const map = service.cachedElectrumXClient.getTransaction(txHash, service.coin, true);
+      request = Promise.all([map, checked]).then(([tx]) => tx);
       // Waited for in order; a failure after an earlier one is not left unhandled.
       request.catch(() => undefined);
       requests.set(txHash, request);
@@ -198,6 +210,23 @@ async function startReads(
     toRead.push([entry, request]);
   }
   return toRead;
+}
+
+/**
+ * The verbose map pays what its checked raw form pays: as many outputs, each of the raw value
+ * (a map with an output whose value is no number is left to the parse, which names it).
+ */
+function paysAsRaw(map: JsonMap, raw: DecodedTransaction, decimals: number, id: string): void {
+  if (!Array.isArray(map.vout)) return;
+  let values: bigint[];
+  try {
+    values = map.vout.map((output: unknown) => outputValueUnits(output, decimals));
+  } catch {
+    return;
+  }
+  if (values.length !== raw.outputs.length || values.some((v, i) => raw.outputs[i]!.value !== v)) {
+    throw new ElectrumForgedDataException(`The server shows ${id} paying other than its raw form`);
+  }
 }
 
 async function readAndStore(
@@ -235,11 +264,13 @@ async function readAndStore(
   for (const [entry, request] of toRead) {
     const tx = structuredClone(await request);
     const txid = text(tx.txid, 'Transaction "txid"');
-    // A transaction is stored under the id it was asked for, or not at all.
+    // A transaction is stored under the id it was asked for, or not at all (its raw hex was
+    // checked against that id when it was asked for).
     const asked = text(entry.tx_hash, 'History "tx_hash"');
     if (txid.toLowerCase() !== asked.toLowerCase()) {
       throw new ElectrumForgedDataException(`The server gave another transaction for ${asked}`);
     }
+    paysAsRaw(tx, await service.checkedTransactions.get(asked), coinDecimals(service.coin), asked);
     if (seen.has(txid)) continue;
     const listed = text(entry.address, 'History "address"');
     const record = texts.recordOf.get(listed);

@@ -736,7 +736,7 @@ export const firoProfile: CoinProfile = {
   utxoBatchMinServerVersion: null,
   outputBlocking: null,
   outputUpdate: 'replaceWhole',
-  outputsFrom: 'listing',
+  firoForm: true,
   keepsFeeRequest: true,
   historySkip: { kind: 'never' },
   historyParser: 'firo',

@@ -4,9 +4,21 @@
  */
 
 import { ArgumentError } from '../../../../base/argument_error';
-import { decodeTransaction } from '../../../../base/bitcoin_transaction/transaction_decoder';
+import { BroadcastAnswerError, broadcastSigned } from '../../../../base/broadcast_rule';
+import {
+  type CheckedTransactions,
+  ElectrumForgedDataException,
+} from '../../../../base/bitcoin_transaction/checked_transactions';
+import {
+  decodeTransaction,
+  TransactionDecodeError,
+} from '../../../../base/bitcoin_transaction/transaction_decoder';
 import type { MainDB } from '../../../db/main_db';
-import type { ElectrumX } from '../../../electrumx_rpc/electrumx';
+import {
+  type ElectrumX,
+  JsonRPCErrorReply,
+  NoSuchTransactionException,
+} from '../../../electrumx_rpc/electrumx';
 import type { Balance } from '../../../models/balance';
 import { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import type { FeeObject } from '../../../models/paymint/fee_object_model';
@@ -14,6 +26,7 @@ import type { Amount } from '../../../utilities/amount/amount';
 import { feeRateTypeIndex, isFeeRateType } from '../../../utilities/enums/fee_rate_type_enum';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { TxData } from '../coin_service';
+import { decodeOptionsOf } from './coin_profile';
 import type { SelectionHost, SelectionRequest } from './coin_selection';
 import { errorWithTrace } from './error_text';
 
@@ -114,6 +127,8 @@ export interface BroadcastHost {
   readonly profile: SendHost['profile'];
   readonly electrumXClient: ElectrumX;
   readonly db: MainDB;
+  /** The server's transactions, each checked against its id before it is believed. */
+  readonly checkedTransactions: CheckedTransactions;
 }
 
 /** The server answered a broadcast with something other than the transaction's id. */
@@ -126,41 +141,73 @@ export class BroadcastReplyException extends Error {
   }
 }
 
-/** True when the server knows the transaction (in its mempool or a block). */
-async function serverKnows(client: ElectrumX, txid: string): Promise<boolean> {
+/**
+ * The server's look-up of our transaction: it holds it when it gives raw bytes that hash to our
+ * id; an unknown id or other bytes are "no"; a failed request reaches the caller.
+ */
+export async function serverKnows(
+  host: { readonly checkedTransactions: CheckedTransactions },
+  txid: string,
+): Promise<boolean> {
   try {
-    const tx = await client.getTransaction(txid);
-    return tx.txid === txid || tx.hash === txid;
-  } catch {
-    return false;
+    await host.checkedTransactions.get(txid);
+    return true;
+  } catch (error) {
+    if (
+      error instanceof NoSuchTransactionException ||
+      error instanceof ElectrumForgedDataException ||
+      error instanceof TransactionDecodeError
+    ) {
+      return false;
+    }
+    throw error;
   }
 }
 
+/** The outputs a prepared send spends. */
+function usedOutputs(txData: TxData): UTXO[] {
+  const used = txData.usedUTXOs;
+  if (!Array.isArray(used) || used.some((u) => !(u instanceof UTXO))) {
+    throw new TypeError('"usedUTXOs" is not a list of unspent outputs');
+  }
+  return used as UTXO[];
+}
+
 /**
- * Broadcasts "hex" and, once the server answers with its id, marks "usedUTXOs" used in one
- * write. A failed broadcast whose transaction the server nonetheless holds (an answer lost to a
- * time-out) counts as sent; any other failure, or a foreign reply, marks nothing.
+ * Broadcasts "hex" under the broadcast rule. Its id is computed from the hex first; the outputs
+ * it spends ("usedUTXOs") are marked used in one write before it goes out, and given back only
+ * when it plainly did not go out (a refusal or another id, and the server does not hold it). A
+ * lost answer is followed by a look-up of the raw transaction; when that fails too the outputs
+ * stay used, and a retry with the same prepared map broadcasts the same hex.
  */
 export async function confirmSend(host: BroadcastHost, txData: TxData): Promise<string> {
   try {
     log(`confirmSend txData: ${txDataText(txData)}`);
     const hex = txData.hex;
     if (typeof hex !== 'string') throw new TypeError('"hex" is not text');
-    const used = txData.usedUTXOs;
-    if (!Array.isArray(used) || used.some((u) => !(u instanceof UTXO))) {
-      throw new TypeError('"usedUTXOs" is not a list of unspent outputs');
-    }
-    const expected = decodeTransaction(hex, { particl: host.profile.send.particlLayout }).getId();
-    let txid: string;
-    try {
-      txid = await host.electrumXClient.broadcastTransaction(hex);
-    } catch (error) {
-      if (!(await serverKnows(host.electrumXClient, expected))) throw error;
-      txid = expected;
-    }
-    if (txid !== expected) throw new BroadcastReplyException(txid, expected);
+    const used = usedOutputs(txData);
+    const expected = decodeTransaction(hex, decodeOptionsOf(host.profile)).getId();
+    const txid = await broadcastSigned(
+      { id: expected, bytes: hex },
+      {
+        send: (bytes) => host.electrumXClient.broadcastTransaction(bytes),
+        knows: (id) => serverKnows(host, id),
+        refused: (error) => error instanceof JsonRPCErrorReply,
+      },
+      {
+        pending: {
+          sending: () => host.db.putUTXOs(used.map((u) => u.copyWith({ used: true }))),
+          notSent: () => host.db.putUTXOs(used),
+        },
+        report: (line) => log(line, LogLevel.Warning),
+      },
+    ).catch((error: unknown) => {
+      if (error instanceof BroadcastAnswerError) {
+        throw new BroadcastReplyException(error.answer, expected);
+      }
+      throw error;
+    });
     log(`Sent txHash: ${txid}`);
-    await host.db.putUTXOs((used as UTXO[]).map((u) => u.copyWith({ used: true })));
     return txid;
   } catch (error) {
     logRethrown('confirmSend', error);

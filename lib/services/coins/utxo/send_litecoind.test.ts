@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeSegwitAddress } from '../../../../base/address_codecs';
 import { decodeTransaction } from '../../../../base/bitcoin_transaction/transaction_decoder';
+import { BroadcastUnknownError } from '../../../../base/broadcast_rule';
 import type { ExactNumber, JsonObject, JsonValue } from '../../../../base/exact_json';
 import {
   type Litecoind,
@@ -181,6 +182,39 @@ describe.skipIf(!installed)('sends the UTXO engine builds, judged by litecoind r
     },
     60_000,
   );
+
+  it('a lost broadcast reply keeps the send pending; its retry sends the same bytes and the node holds one transaction', async () => {
+    const inputs = [await fund(bip84, 30_000_000n)];
+    const service = make();
+    const txData = await prepare(service, payees.bech32!, 10_000_000n, inputs);
+    const id = decodeTransaction(txData.hex as string).getId();
+    const broadcasts = () =>
+      electrum.server.received
+        .map((line) => JSON.parse(line.text) as { method: string; params: string[] })
+        .filter((r) => r.method === 'blockchain.transaction.broadcast');
+    const before = broadcasts().length;
+    // Every attempt reaches the node and loses its reply, and the look-up gets no answer.
+    electrum.server.inject(
+      { kind: 'lost' },
+      { method: 'blockchain.transaction.broadcast', times: 3 },
+    );
+    electrum.server.inject({ kind: 'reset' }, { method: 'blockchain.transaction.get', times: 3 });
+    await expect(service.confirmSend({ txData })).rejects.toBeInstanceOf(BroadcastUnknownError);
+    expect(await daemon.rpc('getrawmempool')).toEqual([id]);
+    const used = async () =>
+      (await fx.mainDB.getUTXOs('w1').findAll())
+        .filter((u) => inputs.some((i) => i.id === u.id))
+        .map((u) => u.used);
+    expect(await used()).toEqual([true]);
+
+    expect(await service.confirmSend({ txData })).toBe(id);
+    expect(await daemon.rpc('getrawmempool')).toEqual([id]);
+    expect(await used()).toEqual([true]);
+    const sent = broadcasts().slice(before);
+    expect(sent.length).toBeGreaterThan(3);
+    expect(new Set(sent.map((r) => r.params[0]))).toEqual(new Set([txData.hex]));
+    await daemon.rpc('generatetoaddress', [1, miner]);
+  }, 60_000);
 
   it('a send-all pays exactly its fee and leaves no change', async () => {
     const inputs = [await fund(bip84, 7_000_000n), await fund(bip44, 3_000_000n)];

@@ -70,7 +70,7 @@ import {
 import { addressTypeOf } from './address_kinds';
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
-import type { CoinProfile, RefreshChangeCheck } from './coin_profile';
+import { type CoinProfile, decodeOptionsOf, type RefreshChangeCheck } from './coin_profile';
 import { fetchFees } from './fee_rates';
 import { errorWithTrace } from './error_text';
 import {
@@ -289,7 +289,7 @@ export class UtxoCoinService implements CoinServiceAPI {
     this._cachedElectrumXClient = args.cachedClient;
     this.checkedTransactions = new CheckedTransactions(
       async (id) => rawHexOf(await this._electrumXClient.getTransaction(id), id),
-      { particl: profile.send.particlLayout },
+      decodeOptionsOf(profile),
     );
     this._secureStore = args.secureStore;
     this.boxDb = deps.db ?? (() => DB.instance);

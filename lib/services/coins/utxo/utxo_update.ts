@@ -144,16 +144,11 @@ async function outputRecord(service: OutputUpdateHost, listed: Listed): Promise<
   const txid = txHash.toLowerCase();
   const vout = integer(entry.tx_pos, 'An unspent output\'s "tx_pos"');
   const listedValue = jsonUnits(entry.value, 0, 'An unspent output\'s "value"');
-  const checked = service.profile.outputsFrom !== 'listing';
-  const value = checked
-    ? (
-        await service.checkedTransactions.coin(
-          { hash: txid, vout, value: listedValue },
-          (script) => scriptHashOfScript(script) === listed.scriptHash.toLowerCase(),
-        )
-      ).value
-    : listedValue;
-  const decoded = checked ? await service.checkedTransactions.get(txid) : null;
+  const { value } = await service.checkedTransactions.coin(
+    { hash: txid, vout, value: listedValue },
+    (script) => scriptHashOfScript(script) === listed.scriptHash.toLowerCase(),
+  );
+  const decoded = await service.checkedTransactions.get(txid);
   // The block fields are the server's word; they move no coins the transaction does not make.
   const tx = await service.cachedElectrumXClient.getTransaction(txid, service.coin, true);
   // A set replaced whole is stored open and without addresses (the send looks them up).
@@ -165,7 +160,7 @@ async function outputRecord(service: OutputUpdateHost, listed: Listed): Promise<
     vout,
     value,
     ...block,
-    isCoinbase: decoded?.inputs.some(isCoinbaseDecodedInput) || isCoinbaseTransaction(tx),
+    isCoinbase: decoded.inputs.some(isCoinbaseDecodedInput) || isCoinbaseTransaction(tx),
     blockHash: optionalText(tx.blockhash),
     blockHeight: optionalInteger(entry.height),
     blockTime: optionalInteger(tx.blocktime),
