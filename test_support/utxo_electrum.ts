@@ -272,7 +272,7 @@ export function startCoinElectrum(
 }
 
 /** A transaction to put on the memory chain: what it spends and pays. */
-export interface ChainTransactionSpec {
+export interface ChainTransactionShape {
   /** Distinguishes transactions of the same outputs (their lock time, and a coinbase's script). */
   readonly tag: number;
   /** The outputs spent; absent or empty, a coinbase (its one input spends nothing). */
@@ -284,13 +284,13 @@ export interface ChainTransactionSpec {
 }
 
 /** The serialisation of a transaction in Particl's form. */
-function particlHex(spec: ChainTransactionSpec): string {
+function particlHex(shape: ChainTransactionShape): string {
   const tx = new Transaction();
   tx.version = 2;
-  tx.locktime = spec.tag & 0xffff;
-  const inputs = spec.inputs ?? [];
+  tx.locktime = shape.tag & 0xffff;
+  const inputs = shape.inputs ?? [];
   if (inputs.length === 0) {
-    tx.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, Uint8Array.of(1, spec.tag & 0xff));
+    tx.addInput(new Uint8Array(32), 0xffffffff, 0xffffffff, Uint8Array.of(1, shape.tag & 0xff));
   }
   for (const input of inputs) {
     tx.addInput(
@@ -300,19 +300,19 @@ function particlHex(spec: ChainTransactionSpec): string {
       new Uint8Array(0),
     );
   }
-  for (const output of spec.outputs) tx.addOutput(Buffer.from(output.script, 'hex'), output.value);
+  for (const output of shape.outputs) tx.addOutput(Buffer.from(output.script, 'hex'), output.value);
   return tx.toHex({ isParticl: true });
 }
 
 /** The serialisation of a transaction in the coin's form, and its id. */
 export function chainTransactionHex(
   profile: CoinProfile,
-  spec: ChainTransactionSpec,
+  shape: ChainTransactionShape,
 ): { hex: string; txid: string } {
-  const inputs = spec.inputs ?? [];
+  const inputs = shape.inputs ?? [];
   const hex = profile.send.particlLayout
-    ? particlHex(spec)
-    : encodeTransaction(inputs.length > 0 ? inputs : [{}], spec.outputs, spec.tag);
+    ? particlHex(shape)
+    : encodeTransaction(inputs.length > 0 ? inputs : [{}], shape.outputs, shape.tag);
   return { hex, txid: decodeTransaction(hex, decodeOptionsOf(profile)).getId() };
 }
 
@@ -351,19 +351,19 @@ export function coinBroadcast(
 export function addChainTransaction(
   backend: MemoryBackend,
   profile: CoinProfile,
-  spec: ChainTransactionSpec,
+  shape: ChainTransactionShape,
 ): string {
   const particl = profile.send.particlLayout;
-  const inputs = spec.inputs ?? [];
-  const { hex, txid } = chainTransactionHex(profile, spec);
-  const verbose = spec.verbose ? { verbose: { ...spec.verbose, txid, hex } } : {};
-  const height = spec.height === undefined ? {} : { height: spec.height };
+  const inputs = shape.inputs ?? [];
+  const { hex, txid } = chainTransactionHex(profile, shape);
+  const verbose = shape.verbose ? { verbose: { ...shape.verbose, txid, hex } } : {};
+  const height = shape.height === undefined ? {} : { height: shape.height };
   if (!particl) return backend.addTransaction({ hex, ...height, ...verbose });
   return backend.addTransaction({
     txid,
     foreignHex: hex,
     inputs,
-    outputs: spec.outputs,
+    outputs: shape.outputs,
     ...height,
     ...verbose,
   });

@@ -130,15 +130,15 @@ const roads: Record<'tron' | 'tronToken' | 'polkadot' | 'cardano', RoadCase> = {
 };
 
 function pressSend(which: keyof typeof roads, address: string, amount: string, record = {}) {
-  const spec = roads[which];
-  const wallet = sendingWallet(spec.type);
-  Object.assign(wallet.walletInfo, spec.record, record);
+  const entry = roads[which];
+  const wallet = sendingWallet(entry.type);
+  Object.assign(wallet.walletInfo, entry.record, record);
   const viewModel = sendViewModelOf(wallet, testPlatform.platform.preferences);
   viewModel.outputs[0]!.address = address;
   viewModel.outputs[0]!.setCryptoAmount(amount);
   const ports = new RecordingPorts();
   const clock = new FakeClock();
-  const done = spec.road()({ viewModel, ports, clock });
+  const done = entry.road()({ viewModel, ports, clock });
   return { viewModel, ports, clock, done };
 }
 

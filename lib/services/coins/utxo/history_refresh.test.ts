@@ -3,7 +3,7 @@ import { legacyToCashAddr } from '../../../../base/cashaddr';
 import { unitsToCoins } from '../../../../base/exact_json';
 import {
   addChainTransaction,
-  type ChainTransactionSpec,
+  type ChainTransactionShape,
   p2pkhScript,
   p2pkhText,
   startCoinElectrum,
@@ -33,8 +33,8 @@ const txid = (n: number) => ids.get(n) ?? n.toString(16).padStart(64, '0');
 let profile: CoinProfile = bitcoinProfile;
 
 /** Puts a real transaction tagged `n` on the chain of the wallet's coin; its id. */
-function add(e: UtxoElectrum, n: number, spec: Omit<ChainTransactionSpec, 'tag'>): string {
-  const id = addChainTransaction(e.backend, profile, { tag: n, ...spec });
+function add(e: UtxoElectrum, n: number, shape: Omit<ChainTransactionShape, 'tag'>): string {
+  const id = addChainTransaction(e.backend, profile, { tag: n, ...shape });
   ids.set(n, id);
   return id;
 }

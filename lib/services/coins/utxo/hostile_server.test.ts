@@ -18,7 +18,7 @@ import {
 } from '../../../../test_support/hostile/electrumx';
 import {
   addChainTransaction,
-  type ChainTransactionSpec,
+  type ChainTransactionShape,
   chainTransactionHex,
   coinBroadcast,
   p2pkhScript,
@@ -82,7 +82,7 @@ describe.each(coins.map((c) => [c.name, c] as const))(
         ? legacyToCashAddr(p2pkhText(0, c.version), cash)
         : p2pkhText(0, c.version);
       await env.fx.mainDB.putAddresses([walletAddress(shown, AddressSubType.receiving, 0)]);
-      const add = (spec: ChainTransactionSpec) => addChainTransaction(memory, c.profile, spec);
+      const add = (shape: ChainTransactionShape) => addChainTransaction(memory, c.profile, shape);
       // Paid from a coinbase of another wallet, so the history can show where the coin came from.
       const parent = add({
         tag: 1,
