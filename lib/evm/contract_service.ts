@@ -25,7 +25,7 @@ import {
   readStoredTokens,
   type StringListSource,
 } from '../app_config';
-import { evmBroadcastPeer } from '../services/ethereum/eth_rpc_client';
+import { evmBroadcastPeer } from './evm_broadcast_peer';
 import { chainIdFor, checkNodeChain, readNativeBalance } from './chain_check';
 import { type RpcClient, type RpcObserver, rpcClient, socketClient } from './platform_rpc';
 

@@ -14,7 +14,7 @@ import {
 } from '../../evm/call_data';
 import { broadcastSigned, sameHexId } from '../../../base/broadcast_rule';
 import { checkNodeChain } from '../../evm/chain_check';
-import { evmBroadcastPeer } from '../../services/ethereum/eth_rpc_client';
+import { evmBroadcastPeer } from '../../evm/evm_broadcast_peer';
 import { S } from '../../generated/i18n';
 import {
   accountsAnswer,

@@ -24,11 +24,8 @@ import { type Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { checksumEthereumAddress, ethereumDerivationPath } from '../../../utilities/eth_commons';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { EthereumAPI } from '../../ethereum/ethereum_api';
-import {
-  answersTransaction,
-  type EthRpcClient,
-  type RpcOutcome,
-} from '../../ethereum/eth_rpc_client';
+import { answersTransaction } from '../../../evm/evm_broadcast_peer';
+import type { EthRpcClient, RpcOutcome } from '../../ethereum/eth_rpc_client';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 
