@@ -89,21 +89,6 @@ export const contrastExceptions: readonly {
     reason: "A key row's title is drawn in the theme's label colour.",
   },
   {
-    selector: '.vw-transaction-row-amount',
-    colour: '#4dcdf4',
-    reason: 'An incoming amount of the history is drawn in the fixed 0xFF4DCDF4.',
-  },
-  {
-    selector: '.vw-transaction-row-amount',
-    colour: '#18c8bd',
-    reason: 'An outgoing amount of the history is drawn in the fixed 0xFF18C8BD.',
-  },
-  {
-    selector: '.vw-record-placeholder',
-    colour: '#999999',
-    reason: "The empty history's placeholder is drawn in the fixed grey 0xFF999999.",
-  },
-  {
     selector: '.vw-check-picker-text',
     colour: '#cfcfcf',
     reason: 'A disabled entry of a check-box list is greyed: grey at 50 % opacity.',

@@ -36,6 +36,28 @@ describe.each([
       for (const caption of ['Blockchain Browser', 'Uniswap', 'Polygon Pos']) {
         await tab.getByRole('button', { name: caption }).waitFor();
       }
+      // Each tile shows a picture (a mark on its fill, drawn at twice its size), not a plain square.
+      const pictures = await tab.locator('.vw-discover-tiles img').evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((image) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+          const colours = new Set<number>();
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i + 3]! > 0)
+              colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+          }
+          return [new URL(image.src).pathname, image.naturalWidth, colours.size > 2];
+        }),
+      );
+      expect(pictures).toEqual([
+        ['/assets/images/dapp_browser.png', 96, true],
+        ['/assets/images/dapp_uni.png', 96, true],
+        ['/assets/images/dapp_pol.png', 96, true],
+      ]);
       await search().fill('example.com');
       await search().press('Enter');
       await page.getByText('Please enter the correct link address').waitFor();

@@ -22,7 +22,7 @@ import { type FakeSolana, fakeSolanaSettings, startFakeSolana } from '../test_su
 import { type FakeXrpLedger, startFakeXrpLedger } from '../test_support/xrp_ledger';
 import { type FakeBlockfrost, startBlockfrost } from '../test_support/blockfrost_server';
 import { launchChromium, openApp, pullList, startTestHost, type TestWindow } from './harness';
-import { animationsSettled } from './axe';
+import { accessibilityFaults, animationsSettled } from './axe';
 import { reloadInTheme, watchLoads } from './page_checks';
 import { anotherWallet, createWallet } from './wallet_flows';
 
@@ -194,6 +194,12 @@ describe.each(themes)(
       await expect.poll(() => rows.count()).toBe(20);
       expect(await page.getByTestId('date-section').count()).toBe(2);
       expect(await page.getByText('Transactions', { exact: true }).count()).toBeGreaterThan(0);
+      // Received and sent amounts read on their white cards, each in its own colour.
+      const amountColours = await page
+        .locator('.vw-transaction-row-amount')
+        .evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).color))]);
+      expect(amountColours).toHaveLength(2);
+      expect(await accessibilityFaults(page, { rules: ['color-contrast'] })).toEqual([]);
       const asked = etherscan.requests.at(-1)!;
       expect(asked.method).toBe('POST');
       expect(asked.body.length).toBe(0);
@@ -252,7 +258,7 @@ describe.each(themes)(
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('transactions-page').waitFor();
 
-      // An empty history leaves the placeholder in grey at 14 and no list to pull.
+      // An empty history leaves the placeholder in a readable grey at 14 and no list to pull.
       etherscan.reply = () => jsonReply(etherscanAnswers.none);
       await pullList(list, 'down');
       const placeholder = page.getByText('Your transactions will be displayed here');
@@ -262,7 +268,8 @@ describe.each(themes)(
           getComputedStyle(el).color,
           getComputedStyle(el).fontSize,
         ]),
-      ).toEqual(['rgb(153, 153, 153)', '14px']);
+      ).toEqual([theme === 'dark' ? 'rgb(153, 153, 153)' : 'rgb(107, 107, 107)', '14px']);
+      expect(await accessibilityFaults(page, { rules: ['color-contrast'] })).toEqual([]);
       expect(await page.getByTestId('history-list').count()).toBe(0);
       await leaveHistory(page);
     }, 120_000);

@@ -151,6 +151,8 @@ describe.each(themes)(
         );
       await page.getByTestId('token-row').filter({ hasText: 'TKN' }).click();
       await page.getByTestId('tokens-history-page').waitFor();
+      // The page is titled with the token it lists.
+      expect(await page.locator('.vw-page-title').innerText()).toBe('TKN');
       await expect.poll(() => page.getByText('1.5USDT').count()).toBe(20);
       const list = page.getByTestId('tokens-history-list');
       await list.evaluate((el) => {

@@ -201,6 +201,12 @@ async function drawings(): Promise<Drawing[]> {
     glyph('select_arrow'),
     glyph('refresh_icon'),
     { source: 'arrow_bottom_purple_icon', width: 24, height: 16 },
+    // The Discover tiles (48): the browser's globe, a swap and linked hexagons.
+    ...['dapp_browser', 'dapp_uni', 'dapp_pol'].map((source) => ({
+      source,
+      width: 96,
+      height: 96,
+    })),
   ];
 }
 

@@ -5,7 +5,8 @@ import type { FocusNode, TextEditingController } from '../../utilities/text_edit
 
 /**
  * The seed editor: a plain multi-line text area whose text is drawn underneath in pieces,
- * words of `words` in `validStyle`, other words in `invalidStyle`.
+ * words of `words` in `validStyle`, other words in `invalidStyle`. When both styles are the
+ * same, the text area draws its own text in that style and there is nothing underneath.
  */
 export function ValidatableAnnotatedEditableText(props: {
   controller: TextEditingController;
@@ -24,26 +25,29 @@ export function ValidatableAnnotatedEditableText(props: {
     [text, valid, props.validStyle, props.invalidStyle],
   );
   const base = textStyleToCss(props.validStyle);
+  const plain = JSON.stringify(base) === JSON.stringify(textStyleToCss(props.invalidStyle));
 
   return (
     <div className="vw-annotated" style={base}>
-      <div ref={mirror} className="vw-annotated-mirror" aria-hidden="true">
-        {ranges.length === 0
-          ? text
-          : ranges.map((a, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are redrawn in order
-              <span key={i} style={textStyleToCss(a.style)}>
-                {text.slice(a.range.start, a.range.end)}
-              </span>
-            ))}
-        {/* keeps a final line break's height */}
-        {'\u200b'}
-      </div>
+      {plain ? null : (
+        <div ref={mirror} className="vw-annotated-mirror" aria-hidden="true">
+          {ranges.length === 0
+            ? text
+            : ranges.map((a, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the pieces are redrawn in order
+                <span key={i} style={textStyleToCss(a.style)}>
+                  {text.slice(a.range.start, a.range.end)}
+                </span>
+              ))}
+          {/* keeps a final line break's height */}
+          {'\u200b'}
+        </div>
+      )}
       <textarea
         ref={(el) => {
           if (props.focusNode) props.focusNode.element = el;
         }}
-        className="vw-annotated-input"
+        className={plain ? 'vw-annotated-input vw-annotated-plain' : 'vw-annotated-input'}
         aria-label={props.label}
         value={text}
         spellCheck={false}

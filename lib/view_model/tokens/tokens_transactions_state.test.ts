@@ -279,6 +279,17 @@ describe('the token history page', () => {
     expect(back).toMatchObject({ direction: TransactionDirection.incoming, ethGasFee: '0' });
   });
 
+  it.each([
+    [WalletType.ethcoin, contract, 'USDT'],
+    [WalletType.ethcoin, contract.toUpperCase().replace('0X', '0x'), 'USDT'],
+    [WalletType.ethcoin, '0xbbbb000000000000000000000000000000000002', ''],
+    [WalletType.ethcoin, '', ''],
+  ])('titles the page of %s token %j %j', (type, selected, title) => {
+    const { state, vm } = history(type);
+    vm.wallet.walletInfo.selectedTokenAddress = selected;
+    expect(state.title).toBe(title);
+  });
+
   it('shows times as HH:mm in local time', () => {
     const zone = process.env.TZ;
     process.env.TZ = 'Asia/Tokyo';

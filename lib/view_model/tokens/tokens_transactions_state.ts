@@ -22,6 +22,7 @@ import {
 } from '../../services/token_explorer/token_transfers';
 import { RefreshController } from '../../utilities/refresh_controller';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
+import { tokensFor } from '../dashboard/balance_page_logic';
 import type { DashboardViewModel } from '../dashboard/dashboard_view_model';
 import { transferRows } from './token_transfer_rows';
 
@@ -52,6 +53,14 @@ export class TokensTransactionsState {
     if (!walletKind(type).tokens) return null;
     const network = tokenNetworkFor(type);
     return transferExplorerOf(network) === null ? null : network;
+  }
+
+  /** The page's title: the symbol of the token the record has selected, '' for none known. */
+  get title(): string {
+    const selected = (this.vm.wallet.walletInfo.selectedTokenAddress ?? '').toLowerCase();
+    if (selected === '') return '';
+    const tokens = tokensFor(this.vm.wallet.type, this.deps.networks ?? AppConfig.networks);
+    return tokens.find((t) => t.tokenAddress.toLowerCase() === selected)?.tokenSymbol ?? '';
   }
 
   get hasLoader(): boolean {

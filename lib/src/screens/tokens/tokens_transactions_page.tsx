@@ -34,6 +34,7 @@ export const TokensTransactionsPage = observer(function TokensTransactionsPage(p
 
   return (
     <BasePage
+      title={state.title}
       trailing={<HistoryFilterButton dashboardViewModel={vm} />}
       body={
         <div className="vw-tokens-history" data-testid="tokens-history-page">

@@ -5,8 +5,10 @@ import { useS } from '../../../../generated/i18n_scope';
 import { assetUrl } from '../../welcome/welcome_page';
 import './dashboard_widgets.css';
 
-export const incomingColor = new Color(0xff4dcdf4);
-export const outgoingColor = new Color(0xff18c8bd);
+// Amounts stand on the row's white card in every theme: each colour reads at 4.5:1 or more on
+// white, incoming in the sky-blue family, outgoing in the teal one.
+export const incomingColor = new Color(0xff0a7da1);
+export const outgoingColor = new Color(0xff10817a);
 
 /** One transaction of a history list: direction arrow, title, time and amount. */
 export function TransactionRow(props: {
