@@ -71,6 +71,16 @@ function walletHandler(
   });
 }
 
+/** A bus that counts the page-refresh events it hands on. */
+function countedBus() {
+  const bus = new EventBus();
+  let count = 0;
+  bus.on(DahsPageSubVIewsRefreshEnent).listen(() => {
+    count += 1;
+  });
+  return { bus, refreshes: () => count };
+}
+
 function transferHandler(rig: EvmRig, type: WalletType) {
   return new WalletTransferHandler(newWalletTransferStore(), {
     locator: rig.locator,
@@ -265,11 +275,7 @@ describe('wallet state against the dev node', () => {
     rig = await evmRig(anvil.url, tokens());
     await rig.addressService.setupFromMnemonic(abandon);
     const record = evmRecord(WalletType.ethcoin, { ethMnemonic: abandon });
-    const bus = new EventBus();
-    let refreshes = 0;
-    bus.on(DahsPageSubVIewsRefreshEnent).listen(() => {
-      refreshes += 1;
-    });
+    const { bus, refreshes } = countedBus();
     const handler = walletHandler(rig, record, bus);
     for (let i = 0; i < 10; i++) {
       await handler.initialise();
@@ -284,7 +290,7 @@ describe('wallet state against the dev node', () => {
     expect(handler.subscriptionCount).toBe(1);
     const service = rig.locator.getInstance(NetworkType.Ethereum);
     expect(service.followedFilters).toBe(1);
-    expect(refreshes).toBeGreaterThan(0);
+    expect(refreshes()).toBeGreaterThan(0);
     // The listener is in place once the node holds its filter (its changes are being asked).
     await waitFor(() => rig.calls.includes('eth_getFilterChanges'), 'the Transfer filter');
 
@@ -353,11 +359,7 @@ describe('wallet state against the dev node', () => {
       rig = await evmRig(anvil.url, listed());
       await rig.addressService.setupFromMnemonic(abandon);
       const record = evmRecord(WalletType.ethcoin, { ethMnemonic: abandon });
-      const bus = new EventBus();
-      let refreshes = 0;
-      bus.on(DahsPageSubVIewsRefreshEnent).listen(() => {
-        refreshes += 1;
-      });
+      const { bus, refreshes } = countedBus();
       const clock = new FakeClock();
       const handler = walletHandler(rig, record, bus, clock);
       await handler.initialise();
@@ -369,13 +371,13 @@ describe('wallet state against the dev node', () => {
       ]);
       const received = opened + 2n * 10n ** 18n;
       expect(await balanceOf(anvil, ours)).toBe(received);
-      const seen = refreshes;
+      const seen = refreshes();
       const reads = rig.calls.filter((method) => method === 'eth_getBalance').length;
       await clock.advanceWhenDue(evmBalanceRefreshMs);
       await waitFor(() => handler.state.ethBalance === received, 'the received coin');
       expect(record.ethBalance).toBe(new EthAmountFormatter(received).format());
       expect(rig.calls.filter((method) => method === 'eth_getBalance').length).toBe(reads + 1);
-      await waitFor(() => refreshes > seen, 'the page told to draw again');
+      await waitFor(() => refreshes() > seen, 'the page told to draw again');
       expect(handler.state.loading).toBe(false);
       handler.dispose();
       expect(clock.pendingTimers).toBe(0);
@@ -426,11 +428,7 @@ describe('wallet state against the dev node', () => {
     rig = await evmRig('http://127.0.0.1:9', tokens());
     const record = evmRecord(WalletType.ethcoin, { ethAddress: ours });
     record.ethBalance = '7';
-    const bus = new EventBus();
-    let refreshes = 0;
-    bus.on(DahsPageSubVIewsRefreshEnent).listen(() => {
-      refreshes += 1;
-    });
+    const { bus, refreshes } = countedBus();
     const handler = walletHandler(rig, record, bus);
     handler.store.dispatch(new InitialiseWallet(NetworkType.Ethereum, ours, 'k'));
     const saves = record.saves;
@@ -438,7 +436,7 @@ describe('wallet state against the dev node', () => {
     expect([record.ethBalance, record.saves, handler.state.loading]).toEqual(['7', saves, true]);
     // The bus hands events on a microtask later; nothing else of the failed read is left to run.
     await nextTurn();
-    expect(refreshes).toBe(0);
+    expect(refreshes()).toBe(0);
   });
 });
 
