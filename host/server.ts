@@ -64,6 +64,11 @@ export interface HostOptions {
   /** Test mode: the page exposes its platform to the test, and extra CAs are trusted. */
   readonly testMode?: boolean;
   readonly extraCa?: readonly string[];
+  /**
+   * Certificate authorities (PEM texts) the user's settings file names: trusted besides the
+   * system's for every TLS connection the host makes, in any mode.
+   */
+  readonly trustedCas?: readonly string[];
   /** Time the page has to send its secret. */
   readonly helloTimeoutMs?: number;
   /** How long a new page waits for the previous one to finish closing. */
@@ -164,7 +169,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       profile: options.profile,
       config: options.config,
       secrets: options.secrets,
-      extraCa: options.testMode ? options.extraCa : undefined,
+      extraCa: [...(options.trustedCas ?? []), ...((options.testMode && options.extraCa) || [])],
       assetsDir: options.assetsDir,
       isTestEnvironment: options.testMode === true,
       hiddenFolders: [hostFolder],

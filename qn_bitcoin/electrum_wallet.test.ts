@@ -119,15 +119,38 @@ describe('connecting and syncing', () => {
     await vi.waitFor(() => expect(wallet.scriptHashStreams.size).toBe(39));
   });
 
-  it('fails to connect to a server that is not there, except for a Polkadot record', async () => {
+  it('fails to connect to a server that is not there', async () => {
     const port = await freePort();
     const plain = await newWallet();
     await plain.wallet.connectToNode(nodeAt(port));
     expect(plain.statuses).toEqual(['ConnectingSyncStatus', 'FailedSyncStatus']);
-    const dot = await newWallet({ type: WalletType.polkadotcoin });
-    await dot.wallet.connectToNode(nodeAt(port));
-    expect(dot.statuses).toEqual(['ConnectingSyncStatus']);
   });
+
+  it.each([
+    ['Polkadot', WalletType.polkadotcoin],
+    ['Solana', WalletType.solanacoin],
+    ['Ethereum', WalletType.ethcoin],
+    ['ChainLink', WalletType.chainlinkcoin],
+  ])(
+    'a hosted %s record opens no Electrum connection and keeps its status',
+    async (_name, type) => {
+      const hosted = await newWallet({ type });
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const before = server.received.length;
+        // Neither a server that answers nor a node without a valid port is tried.
+        await hosted.wallet.connectToNode(nodeAt(server.port));
+        await hosted.wallet.connectToNode(new Node({ uri: 'https://chain.example' }));
+        expect([hosted.statuses, server.received.length, errors.mock.calls]).toEqual([
+          [],
+          before,
+          [],
+        ]);
+      } finally {
+        errors.mockRestore();
+      }
+    },
+  );
 
   it('shows a lost ping as LostConnection, and a later answered ping changes nothing', async () => {
     const { wallet, clock, statuses } = await synced();
@@ -237,7 +260,10 @@ describe('balance and history', () => {
 
   it('keeps the hosted chain’s balance under its currency', async () => {
     backend.addTransaction({ hex: payTo([{}], [[receive0, 5_000n]], 4), height: 80 });
-    const { wallet } = await synced({ type: WalletType.ethcoin });
+    // A hosted record connects to no node itself; its client is connected here.
+    const { wallet } = await newWallet({ type: WalletType.ethcoin });
+    await wallet.electrumClient.connectToUri(nodeAt(server.port).uri);
+    await wallet.startSync();
     expect(wallet.balance.get(CryptoCurrency.eth)?.confirmed).toBe(5_000n);
   });
 

@@ -33,6 +33,7 @@ import {
   isCoinbaseInput,
   previousTransactionId,
 } from '../base/bitcoin_transaction/transaction_decoder';
+import { bitcoinHostedWalletTypes } from './hosted_wallet_types';
 import { BitcoinTransactionCredentials } from './bitcoin_transaction_credentials';
 import { BitcoinTransactionPriority } from './bitcoin_transaction_priority';
 import type { BitcoinUnspent } from './bitcoin_unspent';
@@ -236,7 +237,13 @@ export abstract class ElectrumWalletBase extends WalletBase<
     await this.save();
   }
 
+  /**
+   * Connects to the Electrum server of the node. A record this wallet hosts for another chain
+   * (an added chain's account, a ChainLink record) reaches its chain through that chain's own
+   * services: it opens no Electrum connection and its status is left to them.
+   */
   async connectToNode(node: Node): Promise<void> {
+    if (bitcoinHostedWalletTypes.has(this.walletInfo.type)) return;
     const cycle = ++this.cycle;
     try {
       this.setSyncStatus(new ConnectingSyncStatus());

@@ -15,13 +15,20 @@ import {
   TokensConfig,
   tokenTransferData,
 } from '../../test_support/evm_fixture';
+import { FakeClock } from '../../test_support/fake_clock';
 import { startHttpServer } from '../../test_support/http_server';
 import { captureLog, restoreLog } from '../../test_support/log_capture';
 import { nextTurn, waitFor } from '../../test_support/wait_for';
 import { EventBus } from '../utilities/event_bus';
 import { DahsPageSubVIewsRefreshEnent } from '../utilities/refresh_page_bus';
 import { ContractLocator } from './contract_service';
-import { InitialiseWallet, newWalletStore, WalletHandler } from './wallet_state';
+import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
+import {
+  evmBalanceRefreshMs,
+  InitialiseWallet,
+  newWalletStore,
+  WalletHandler,
+} from './wallet_state';
 import { newWalletTransferStore, WalletTransferHandler } from './wallet_transfer';
 
 const abandon = `${'abandon '.repeat(11)}about`;
@@ -47,7 +54,12 @@ async function nonceOf(anvil: Anvil, address: string): Promise<number> {
   );
 }
 
-function walletHandler(rig: EvmRig, record: ReturnType<typeof evmRecord>, bus = new EventBus()) {
+function walletHandler(
+  rig: EvmRig,
+  record: ReturnType<typeof evmRecord>,
+  bus = new EventBus(),
+  clock: FakeClock = new FakeClock(),
+) {
   return new WalletHandler(newWalletStore(), {
     addressService: rig.addressService,
     configuration: rig.configuration,
@@ -55,7 +67,18 @@ function walletHandler(rig: EvmRig, record: ReturnType<typeof evmRecord>, bus = 
     record: () => record,
     networks: () => rig.networks,
     bus,
+    clock,
   });
+}
+
+/** A bus that counts the page-refresh events it hands on. */
+function countedBus() {
+  const bus = new EventBus();
+  let count = 0;
+  bus.on(DahsPageSubVIewsRefreshEnent).listen(() => {
+    count += 1;
+  });
+  return { bus, refreshes: () => count };
 }
 
 function transferHandler(rig: EvmRig, type: WalletType) {
@@ -252,11 +275,7 @@ describe('wallet state against the dev node', () => {
     rig = await evmRig(anvil.url, tokens());
     await rig.addressService.setupFromMnemonic(abandon);
     const record = evmRecord(WalletType.ethcoin, { ethMnemonic: abandon });
-    const bus = new EventBus();
-    let refreshes = 0;
-    bus.on(DahsPageSubVIewsRefreshEnent).listen(() => {
-      refreshes += 1;
-    });
+    const { bus, refreshes } = countedBus();
     const handler = walletHandler(rig, record, bus);
     for (let i = 0; i < 10; i++) {
       await handler.initialise();
@@ -271,7 +290,7 @@ describe('wallet state against the dev node', () => {
     expect(handler.subscriptionCount).toBe(1);
     const service = rig.locator.getInstance(NetworkType.Ethereum);
     expect(service.followedFilters).toBe(1);
-    expect(refreshes).toBeGreaterThan(0);
+    expect(refreshes()).toBeGreaterThan(0);
     // The listener is in place once the node holds its filter (its changes are being asked).
     await waitFor(() => rig.calls.includes('eth_getFilterChanges'), 'the Transfer filter');
 
@@ -329,15 +348,87 @@ describe('wallet state against the dev node', () => {
     ]);
   });
 
+  it.each([
+    ['a deployed token', () => tokens()],
+    // anvil at chain id 1 has no contract at the built-in token's address
+    ['the built-in token without a contract', () => ({})],
+    ['no token listed', () => ({ [NetworkType.Ethereum]: null })],
+  ])(
+    'while the wallet is open, a payment made on the node shows after one refresh (%s)',
+    async (_name, listed) => {
+      rig = await evmRig(anvil.url, listed());
+      await rig.addressService.setupFromMnemonic(abandon);
+      const record = evmRecord(WalletType.ethcoin, { ethMnemonic: abandon });
+      const { bus, refreshes } = countedBus();
+      const clock = new FakeClock();
+      const handler = walletHandler(rig, record, bus, clock);
+      await handler.initialise();
+      await handler.lastPath;
+      const opened = await balanceOf(anvil, ours);
+      await waitFor(() => handler.state.ethBalance === opened, 'the balance at open');
+      await anvil.rpc('eth_sendTransaction', [
+        { from: dev1, to: ours, value: '0x1bc16d674ec80000' },
+      ]);
+      const received = opened + 2n * 10n ** 18n;
+      expect(await balanceOf(anvil, ours)).toBe(received);
+      const seen = refreshes();
+      const reads = rig.calls.filter((method) => method === 'eth_getBalance').length;
+      await clock.advanceWhenDue(evmBalanceRefreshMs);
+      await waitFor(() => handler.state.ethBalance === received, 'the received coin');
+      expect(record.ethBalance).toBe(new EthAmountFormatter(received).format());
+      expect(rig.calls.filter((method) => method === 'eth_getBalance').length).toBe(reads + 1);
+      await waitFor(() => refreshes() > seen, 'the page told to draw again');
+      expect(handler.state.loading).toBe(false);
+      handler.dispose();
+      expect(clock.pendingTimers).toBe(0);
+    },
+  );
+
+  it('a failed native read still reads the tokens', async () => {
+    // eth_getBalance fails on this node; every other call goes through to the dev node.
+    const node = await startHttpServer(async (request) => {
+      const call = JSON.parse(request.text) as { id: number; method: string };
+      if (call.method === 'eth_getBalance') {
+        return {
+          body: JSON.stringify({
+            jsonrpc: '2.0',
+            id: call.id,
+            error: { code: -32000, message: 'no' },
+          }),
+        };
+      }
+      const answer = await fetch(anvil.url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: request.text,
+      });
+      return { headers: { 'content-type': 'application/json' }, body: await answer.text() };
+    });
+    try {
+      rig = await evmRig(node.url, tokens());
+      const record = evmRecord(WalletType.ethcoin, { ethAddress: ours });
+      record.ethBalance = '7';
+      const handler = walletHandler(rig, record);
+      handler.store.dispatch(new InitialiseWallet(NetworkType.Ethereum, ours, 'k'));
+      await expect(handler.fetchAllTokensBalance()).rejects.toThrow();
+      expect([record.ethBalance, handler.state.ethBalance, handler.state.loading]).toEqual([
+        '7',
+        0n,
+        true,
+      ]);
+      expect([...handler.state.tokenBalances]).toEqual([
+        [token, await tokenBalanceOf(anvil, token, ours)],
+      ]);
+    } finally {
+      await node.close();
+    }
+  });
+
   it('a failed read writes nothing', async () => {
     rig = await evmRig('http://127.0.0.1:9', tokens());
     const record = evmRecord(WalletType.ethcoin, { ethAddress: ours });
     record.ethBalance = '7';
-    const bus = new EventBus();
-    let refreshes = 0;
-    bus.on(DahsPageSubVIewsRefreshEnent).listen(() => {
-      refreshes += 1;
-    });
+    const { bus, refreshes } = countedBus();
     const handler = walletHandler(rig, record, bus);
     handler.store.dispatch(new InitialiseWallet(NetworkType.Ethereum, ours, 'k'));
     const saves = record.saves;
@@ -345,7 +436,7 @@ describe('wallet state against the dev node', () => {
     expect([record.ethBalance, record.saves, handler.state.loading]).toEqual(['7', saves, true]);
     // The bus hands events on a microtask later; nothing else of the failed read is left to run.
     await nextTurn();
-    expect(refreshes).toBe(0);
+    expect(refreshes()).toBe(0);
   });
 });
 

@@ -2,11 +2,15 @@
  * The current EVM side account's observable state and its operations: the network from the
  * record's type, the account from the stored key material (or the record's), native and token
  * balances, and one Transfer subscription per token that re-reads the token's balance when
- * the account takes part. The state never reaches a log: it holds the private key.
+ * the account takes part. While the handler lives, the native and token balances are read again
+ * on a timer, so coin received while the wallet is open shows without a reload. The state never
+ * reaches a log: it holds the private key.
  */
 import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import { hex } from '@scure/base';
+import { type Clock, systemClock, type TimerHandle } from '../../platform/api';
+import { hasPlatform, platform } from '../../platform/api/index';
 import type { WalletInfo } from '../../qn_core/wallet_info';
 import { AppConfig, type AppConfigParams, NetworkType, tokenNetworkFor } from '../app_config';
 import type { EventBus } from '../utilities/event_bus';
@@ -131,13 +135,22 @@ export interface WalletHandlerDependencies {
   readonly record: () => WalletInfo;
   readonly networks?: () => ReadonlyMap<NetworkType, AppConfigParams>;
   readonly bus?: EventBus;
+  /** Times the balance refresh (the platform clock by default). */
+  readonly clock?: Clock;
+  /** How often the balances are read again while the handler lives. */
+  readonly refreshMs?: number;
 }
+
+/** How often an open EVM wallet reads its balances again. */
+export const evmBalanceRefreshMs = 15_000;
 
 export class WalletHandler {
   private readonly tokenBalances = new Map<string, bigint>();
   /** One Transfer subscription per token address, for the life of the handler. */
   private readonly subscriptions = new Map<string, TransferSubscription>();
   private disposed = false;
+  private refreshTimer: TimerHandle | null = null;
+  private refreshRunning = false;
   /** The path `initialise` started last (tests await it). */
   lastPath: Promise<void> = Promise.resolve();
 
@@ -245,15 +258,47 @@ export class WalletHandler {
   }
 
   async refreshBalance(): Promise<void> {
-    if (this.state.address) await this._initialise();
+    if (!this.state.address) return;
+    await this._initialise();
+    this.startRefreshTimer();
+  }
+
+  private get clock(): Clock {
+    return this.deps.clock ?? (hasPlatform() ? platform().clock : systemClock);
+  }
+
+  /** Starts the timed balance refresh once, for the life of the handler. */
+  private startRefreshTimer(): void {
+    if (this.disposed || this.refreshTimer !== null) return;
+    this.refreshTimer = this.clock.setInterval(
+      () => void this.refreshTick(),
+      this.deps.refreshMs ?? evmBalanceRefreshMs,
+    );
+  }
+
+  /** One timed refresh: every balance read again; a tick while one runs is skipped. */
+  private async refreshTick(): Promise<void> {
+    if (this.refreshRunning || this.disposed || !this.state.address) return;
+    this.refreshRunning = true;
+    try {
+      await this.fetchAllTokensBalance();
+    } catch (error) {
+      Logging.instance.log(
+        `The EVM balances could not be refreshed: ${error instanceof Error ? error.name : 'error'}`,
+        LogLevel.Warning,
+      );
+    } finally {
+      this.refreshRunning = false;
+    }
   }
 
   /** Contracts for tokens added since start, the Transfer subscriptions, then the balances. */
   async _initialise(): Promise<void> {
     const entry = this.networks().get(this.state.network);
-    if (!entry?.tokens) return;
+    if (!entry) return;
     const service = this.getContractService(this.state.network);
-    const tokens = [...entry.tokens];
+    // A network listing no tokens still has its native balance.
+    const tokens = [...(entry.tokens ?? [])];
     for (const token of tokens) {
       if (!service.contracts.has(token.tokenAddress)) {
         service.contracts.set(
@@ -295,22 +340,42 @@ export class WalletHandler {
 
   /**
    * Reads the native balance and publishes it, then each token's balance and publishes what was
-   * read. The native balance never waits on a token read: a failed token read keeps that
-   * token's last balance and fails nothing else; a failed native read writes nothing.
+   * read. Each read fails on its own: a failed token read keeps that token's last balance and
+   * fails nothing else; a failed native read writes no native balance, the tokens are still
+   * read, and the call then fails with the native read's error.
    */
   private async fetchBalances(tokenAddresses: readonly string[]): Promise<void> {
     const service = this.getContractService(this.state.network);
     this.store.dispatch(new UpdatingBalance());
     const address = this.state.address;
     if (!address) throw new Error(evmTexts.walletNotInitialised);
-    const native = await service.getEthBalance(address);
-    const record = this.deps.record();
-    if (address === record.ethAddress) {
-      record.ethBalance = new EthAmountFormatter(native).format();
-      await record.save();
+    let nativeFailure: { error: unknown } | null = null;
+    try {
+      const native = await service.getEthBalance(address);
+      const record = this.deps.record();
+      if (address === record.ethAddress) {
+        record.ethBalance = new EthAmountFormatter(native).format();
+        await record.save();
+      }
+      this.store.dispatch(new BalanceUpdated(native, new Map(this.tokenBalances)));
+      this.bus.fire(new DahsPageSubVIewsRefreshEnent());
+    } catch (error) {
+      nativeFailure = { error };
     }
-    this.store.dispatch(new BalanceUpdated(native, new Map(this.tokenBalances)));
-    this.bus.fire(new DahsPageSubVIewsRefreshEnent());
+    await this.fetchTokenBalances(service, address, tokenAddresses, nativeFailure === null);
+    if (nativeFailure) throw nativeFailure.error;
+  }
+
+  /**
+   * Reads each token's balance and publishes those read. After a failed native read the state
+   * keeps its native balance and stays loading (the page shows it as not connected).
+   */
+  private async fetchTokenBalances(
+    service: ContractService,
+    address: string,
+    tokenAddresses: readonly string[],
+    nativeRead: boolean,
+  ): Promise<void> {
     if (tokenAddresses.length === 0) return;
     let read = false;
     for (const token of tokenAddresses) {
@@ -327,13 +392,17 @@ export class WalletHandler {
       }
     }
     if (!read) return;
+    const native = this.state.ethBalance;
     this.store.dispatch(new BalanceUpdated(native, new Map(this.tokenBalances)));
+    if (!nativeRead) this.store.dispatch(new UpdatingBalance());
     this.bus.fire(new DahsPageSubVIewsRefreshEnent());
   }
 
   /** Ends the Transfer subscriptions (the provider calls this when it goes). */
   dispose(): void {
     this.disposed = true;
+    this.refreshTimer?.cancel();
+    this.refreshTimer = null;
     for (const subscription of this.subscriptions.values()) subscription.cancel();
     this.subscriptions.clear();
   }

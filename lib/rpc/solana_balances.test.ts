@@ -6,9 +6,20 @@ import {
   type SolanaTestBed,
   startSolanaTestBed,
 } from '../../test_support/solana_node';
+import { SyncedSyncStatus } from '../../qn_core/sync_status';
+import { WalletType } from '../../qn_core/wallet_type';
+import { balanceStepRig } from '../../test_support/balance_step_rig';
+import { checkSolanaBalance } from '../view_model/dashboard/balance_steps/solana_balance_step';
+import { KeyManager } from './key_manager';
 import { openKeyStore } from './key_store';
 import { loadAssets, resetSolanaAssets } from './solana_assets';
 import { getBalances, wrappedSolMint } from './solana_balances';
+import {
+  loadSolanaAssets,
+  solanaBalancesOnDemand,
+  solanaKeyManagerOnDemand,
+} from './solana_on_demand';
+import { setSolanaClient } from './solana_rpc';
 import { getTokens, openTokenCache, tokenCacheName } from './token_cache';
 
 const owner = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
@@ -282,4 +293,38 @@ describe('the start-up load', () => {
     expect(cached.get(usdc)).toMatchObject({ symbol: 'USDC' });
     expect(fake.tokenData.length).toBe(0);
   });
+});
+
+describe('the connection check over the configured endpoint', () => {
+  afterEach(() => {
+    KeyManager.setInstance(undefined);
+    setSolanaClient(undefined);
+  });
+
+  it.each([
+    ['no metadata (404)', undefined],
+    ['a metadata answer that cannot be read', () => ({ body: '<html></html>' })],
+  ])(
+    'reaches synchronized with the SOL balance when the token-data service has %s',
+    async (_name, metadata) => {
+      holdings([], 2_000_000_000, { success: true, tokens: {} });
+      fake.options = { ...fake.options, metadata };
+      KeyManager.setInstance(undefined);
+      await loadSolanaAssets();
+      const keys = solanaKeyManagerOnDemand();
+      await keys.insertSeed(`${'abandon '.repeat(11)}about`);
+      const rig = balanceStepRig(WalletType.solanacoin, keys.activePublicKey()!);
+      try {
+        await checkSolanaBalance(rig.wallet, solanaBalancesOnDemand);
+        expect([rig.wallet.syncStatus, rig.wallet.walletInfo.ethBalance]).toEqual([
+          new SyncedSyncStatus(),
+          '2.000000000',
+        ]);
+        expect(fake.tokenData.map(([path]) => path)).toEqual(['/api/price/', '/api/token/']);
+        expect(log.messages.join(' ')).not.toContain(fake.accessKey);
+      } finally {
+        rig.restore();
+      }
+    },
+  );
 });

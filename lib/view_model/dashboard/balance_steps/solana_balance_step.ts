@@ -1,5 +1,6 @@
 import { ConnectingSyncStatus, SyncedSyncStatus } from '../../../../qn_core/sync_status';
 import type { WalletBase } from '../../../../qn_core/wallet_base';
+import { Logging, LogLevel } from '../../../utilities/logger';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../../utilities/refresh_page_bus';
 import { setSyncStatus } from '../../../utilities/set_sync_status';
 import type { SolanaBalanceEntry, SolanaBalances } from './balance_step_services';
@@ -15,6 +16,24 @@ export function solBalanceText(entries: readonly SolanaBalanceEntry[]): string {
   return sol.uiAmountString;
 }
 
+/**
+ * Reads the metadata of the listed tokens. Its failure (a token-data service without metadata,
+ * or none reachable) is logged and never keeps the SOL amount from the record.
+ */
+async function readTokenMetadata(
+  solana: SolanaBalances,
+  entries: readonly SolanaBalanceEntry[],
+): Promise<void> {
+  try {
+    await solana.getTokens(entries.map((entry) => entry.mint));
+  } catch (error) {
+    Logging.instance.log(
+      `The Solana token metadata could not be read: ${error instanceof Error ? error.message : 'error'}`,
+      LogLevel.Warning,
+    );
+  }
+}
+
 /** Solana: the SOL entry's amount into field 16. */
 export async function obtainSolanaBalance(scope: StepScope, solana: SolanaBalances): Promise<void> {
   const address = scope.sideAddress();
@@ -22,7 +41,7 @@ export async function obtainSolanaBalance(scope: StepScope, solana: SolanaBalanc
   if (!solana.isReady) return;
   const balances = await solana.getBalances(address);
   scope.setStatus(new SyncedSyncStatus());
-  await solana.getTokens(balances.map((entry) => entry.mint));
+  await readTokenMetadata(solana, balances);
   scope.record.ethBalance = solBalanceText(balances);
   await scope.saveRecord();
   scope.fireBalanceRefresh();
@@ -44,7 +63,7 @@ export async function checkSolanaBalance(
   if (!solana.isReady) return;
   const balances = await solana.getBalances(address);
   setSyncStatus(wallet, new SyncedSyncStatus());
-  await solana.getTokens(balances.map((entry) => entry.mint));
+  await readTokenMetadata(solana, balances);
   record.ethBalance = solBalanceText(balances);
   refreshPageBus.fire(new BalanceVIewsRefreshEnent());
   await record.save();
