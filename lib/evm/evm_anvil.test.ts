@@ -366,9 +366,14 @@ describe('wallet state against the dev node', () => {
       await handler.lastPath;
       const opened = await balanceOf(anvil, ours);
       await waitFor(() => handler.state.ethBalance === opened, 'the balance at open');
-      await anvil.rpc('eth_sendTransaction', [
+      const payment = await anvil.rpc('eth_sendTransaction', [
         { from: dev1, to: ours, value: '0x1bc16d674ec80000' },
       ]);
+      // The node answers with the hash before its block is mined.
+      await waitFor(
+        async () => (await anvil.rpc('eth_getTransactionReceipt', [payment])) !== null,
+        'the payment to be mined',
+      );
       const received = opened + 2n * 10n ** 18n;
       expect(await balanceOf(anvil, ours)).toBe(received);
       const seen = refreshes();
