@@ -4,6 +4,7 @@ import {
   type BroadcastPeer,
   BroadcastUnknownError,
   SignedOnce,
+  UnsettledSends,
   broadcastSigned,
   sameHexId,
 } from './broadcast_rule';
@@ -165,5 +166,50 @@ describe('SignedOnce', () => {
     await expect(once.broadcast(r.peer)).resolves.toBe('id2');
     expect(r.sent).toEqual(['raw2', 'raw2']);
     expect(signings).toBe(2);
+  });
+});
+
+describe('UnsettledSends', () => {
+  const lostAnswer = new BroadcastUnknownError('id1');
+  const open = (error: unknown) => error instanceof BroadcastUnknownError;
+
+  it.each<[string, () => Promise<string>, boolean]>([
+    ['a success', async () => 'id1', false],
+    ['a plain refusal', () => Promise.reject(new Refusal('refused')), false],
+    ['a lost answer', () => Promise.reject(lostAnswer), true],
+  ])('after %s the send is held for the retry: %s', async (_, run, kept) => {
+    const sends = new UnsettledSends<{ readonly n: number }>();
+    let made = 0;
+    const make = () => ({ n: ++made });
+    const send = sends.of(JSON.stringify(['bob', '5']), make);
+    expect(sends.of(JSON.stringify(['bob', '5']), make)).toBe(send);
+    await sends.attempt('["bob","5"]', send, run, open).catch(() => undefined);
+    expect(sends.get('["bob","5"]') === send).toBe(kept);
+    expect(sends.of('["bob","5"]', make) === send).toBe(kept);
+  });
+
+  it('holds an unheld send only while it may be out, and lets go of no other send', async () => {
+    const sends = new UnsettledSends<string>();
+    await expect(
+      sends.attempt('bob 5', 'first', () => Promise.reject(lostAnswer), open),
+    ).rejects.toBe(lostAnswer);
+    expect(sends.get('bob 5')).toBe('first');
+    // Another send of the same payment that settles does not drop the one held.
+    await sends.attempt('bob 5', 'second', async () => 'id2', open);
+    sends.settle('bob 5', 'third', false);
+    expect(sends.get('bob 5')).toBe('first');
+    sends.settle('bob 5', 'first', false);
+    expect(sends.get('bob 5')).toBeUndefined();
+  });
+
+  it('holds at most the number it was made for, letting the oldest go', () => {
+    const one = new UnsettledSends<string>(1);
+    const all = new UnsettledSends<string>();
+    for (const sends of [one, all]) {
+      sends.settle('bob 5', 'to bob', true);
+      sends.settle('eve 7', 'to eve', true);
+    }
+    expect([one.get('bob 5'), one.get('eve 7')]).toEqual([undefined, 'to eve']);
+    expect([all.get('bob 5'), all.get('eve 7')]).toEqual(['to bob', 'to eve']);
   });
 });

@@ -5,8 +5,8 @@
  *   did not go out;
  * - a peer's answer counts only when it is our id; any other answer text is the error;
  * - a refused or lost broadcast is followed by a look-up of our id before failure is reported;
- * - a retry of the same send broadcasts the same signed bytes again (`SignedOnce`), never a
- *   second transaction.
+ * - a retry of the same send broadcasts the same signed bytes again (`SignedOnce`, held by what
+ *   it pays in `UnsettledSends`), never a second transaction.
  */
 
 /** What was signed, with the id we computed from it. */
@@ -159,5 +159,71 @@ export class SignedOnce<Bytes> {
 
   async broadcast(peer: BroadcastPeer<Bytes>, options?: BroadcastOptions): Promise<string> {
     return broadcastSigned(await this.signed(), peer, options);
+  }
+}
+
+/**
+ * The sends whose outcome is open, by what they pay (sender, recipient, amount, … written as one
+ * text, so keys compare by value): the same payment asked again takes the send held for it, and
+ * so broadcasts the bytes signed the first time instead of signing, and paying, a second time.
+ * At most `most` sends are held; holding one more lets the oldest go.
+ */
+export class UnsettledSends<Send> {
+  private readonly held = new Map<string, Send>();
+
+  constructor(private readonly most = Number.POSITIVE_INFINITY) {}
+
+  /** The send held for `key`, if any. */
+  get(key: string): Send | undefined {
+    return this.held.get(key);
+  }
+
+  /** The send held for `key`, or a new one from `make`, held from now on. */
+  of(key: string, make: () => Send): Send {
+    const held = this.held.get(key);
+    if (held !== undefined) return held;
+    const send = make();
+    this.hold(key, send);
+    return send;
+  }
+
+  /**
+   * After an attempt of `send`: held for its retry while it may have gone out (`open`), else let
+   * go (a send held for `key` that is not this one stays).
+   */
+  settle(key: string, send: Send, open: boolean): void {
+    if (open) this.hold(key, send);
+    else if (this.held.get(key) === send) this.held.delete(key);
+  }
+
+  /**
+   * Runs the attempt of `send` under `key`: a success lets it go; a failure keeps it for the
+   * retry when `open(error)` says it may have gone out, and lets it go otherwise.
+   */
+  async attempt<T>(
+    key: string,
+    send: Send,
+    run: (send: Send) => Promise<T>,
+    open: (error: unknown) => boolean,
+  ): Promise<T> {
+    let result: T;
+    try {
+      result = await run(send);
+    } catch (error) {
+      this.settle(key, send, open(error));
+      throw error;
+    }
+    this.settle(key, send, false);
+    return result;
+  }
+
+  private hold(key: string, send: Send): void {
+    if (this.held.get(key) === send) return;
+    this.held.delete(key);
+    for (const oldest of this.held.keys()) {
+      if (this.held.size < this.most) break;
+      this.held.delete(oldest);
+    }
+    this.held.set(key, send);
   }
 }

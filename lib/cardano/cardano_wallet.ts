@@ -13,6 +13,7 @@ import {
   broadcastSigned,
   sameHexId,
   SignedOnce,
+  UnsettledSends,
 } from '../../base/broadcast_rule';
 import {
   type BlockfrostClient,
@@ -76,7 +77,7 @@ export class CardanoWallet {
    * Spends not plainly refused and not yet answered with their id, by recipient and amount:
    * paying the same again broadcasts the transaction already signed.
    */
-  private readonly unsettled = new Map<string, SignedOnce<Uint8Array>>();
+  private readonly unsettled = new UnsettledSends<SignedOnce<Uint8Array>>();
 
   constructor(
     private readonly csl: Csl,
@@ -195,18 +196,17 @@ export class CardanoWallet {
    */
   async spend(lovelace: bigint, recipient: string): Promise<string> {
     const key = JSON.stringify([recipient, lovelace.toString()]);
-    const send =
-      this.unsettled.get(key) ?? new SignedOnce(async () => this.sign(lovelace, recipient));
-    this.unsettled.set(key, send);
-    try {
-      const id = await broadcastSigned(await send.signed(), this.peer(), { sameId: sameHexId });
-      this.unsettled.delete(key);
-      return id;
-    } catch (error) {
-      const refused = error instanceof BroadcastAnswerError || isRefusal(error);
-      if (refused || !send.isSigned) this.unsettled.delete(key);
-      throw error;
-    }
+    const send = this.unsettled.of(
+      key,
+      () => new SignedOnce(async () => this.sign(lovelace, recipient)),
+    );
+    return this.unsettled.attempt(
+      key,
+      send,
+      async (signing) =>
+        broadcastSigned(await signing.signed(), this.peer(), { sameId: sameHexId }),
+      (error) => send.isSigned && !(error instanceof BroadcastAnswerError) && !isRefusal(error),
+    );
   }
 
   private peer(): BroadcastPeer<Uint8Array> {

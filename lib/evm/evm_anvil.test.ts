@@ -685,6 +685,27 @@ describe.each([
     }
   });
 
+  it('a send whose answer was lost stays held while another send goes out', async () => {
+    const lying = await startLyingEvmNode(anvil.url);
+    lying.node.lostAs = 'gateway';
+    try {
+      const handler = transferHandler(await keyedRig(lying.url), type);
+      lying.node.lie('lostReply');
+      expect(await handler.transferCoin(recipient, '0.5')).toBe(false);
+      lying.node.lie();
+      expect(await handler.transferCoin(recipient, '0.25')).toBe(true);
+      const nonce = await nonceOf(anvil, dev0);
+      lying.node.methods.length = 0;
+      // The lost send asked again is broadcast as signed, not signed under a new nonce.
+      expect(await handler.transferCoin(recipient, '0.5')).toBe(true);
+      expect(lying.node.methods).not.toContain('eth_getTransactionCount');
+      expect(await nonceOf(anvil, dev0)).toBe(nonce);
+    } finally {
+      await lying.close();
+      rig = await keyedRig(proxy.url);
+    }
+  });
+
   it('without a stored key it answers false', async () => {
     const empty = await keyedRig(proxy.url, false);
     const handler = transferHandler(empty, type);

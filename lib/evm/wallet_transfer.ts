@@ -4,7 +4,7 @@
  * true once its own transaction counts as done, or false with the reason in `errors`.
  */
 import { isEvmAddress } from '../../base/address/eip55';
-import { BroadcastUnknownError } from '../../base/broadcast_rule';
+import { BroadcastUnknownError, UnsettledSends } from '../../base/broadcast_rule';
 import type { WalletType } from '../../qn_core/wallet_type';
 import {
   AppConfig,
@@ -128,7 +128,7 @@ export class WalletTransferHandler {
    * A send whose broadcast got no answer the node could confirm: the same send asked again
    * broadcasts its same signed transaction instead of signing a second one.
    */
-  private unsettled: { readonly key: string; readonly send: EvmSend } | null = null;
+  private readonly unsettled = new UnsettledSends<EvmSend>(1);
 
   constructor(
     readonly store: ReducerStore<WalletTransfer, WalletTransferAction>,
@@ -175,14 +175,13 @@ export class WalletTransferHandler {
     make: () => EvmSend,
     broadcast: (send: EvmSend) => Promise<unknown>,
   ): Promise<void> {
-    const send = this.unsettled?.key === key ? this.unsettled.send : make();
-    try {
-      await broadcast(send);
-      this.unsettled = null;
-    } catch (error) {
-      this.unsettled = error instanceof BroadcastUnknownError ? { key, send } : null;
-      throw error;
-    }
+    const send = this.unsettled.get(key) ?? make();
+    await this.unsettled.attempt(
+      key,
+      send,
+      broadcast,
+      (error) => error instanceof BroadcastUnknownError,
+    );
   }
 
   /** Pays wei (units, or the typed text) to `to`. */

@@ -21,6 +21,7 @@ import {
   broadcastSigned,
   sameHexId,
   SignedOnce,
+  UnsettledSends,
 } from '../../base/broadcast_rule';
 import { readServerAmount } from '../../base/server_amount';
 import { walletKind } from '../../qn_core/wallet_kinds';
@@ -104,7 +105,7 @@ export class DotServiceImplementation {
    * Transfers whose outcome is open (the node's answer lost and no look-up could tell), by
    * sender, recipient and amount: sending the same again re-broadcasts the same extrinsic.
    */
-  private readonly unsettled = new Map<string, SignedOnce<SignedTransfer>>();
+  private readonly unsettled = new UnsettledSends<SignedOnce<SignedTransfer>>();
 
   constructor(private readonly options: DotServiceOptions) {
     this.ready = cryptoWaitReady().then(() => {
@@ -256,33 +257,35 @@ export class DotServiceImplementation {
     const api = this.connectedApi();
     const { clock, timeoutMs } = this.options;
     const key = JSON.stringify([pair.address, recipient, amount.toString()]);
-    const send =
-      this.unsettled.get(key) ??
-      new SignedOnce(async () => {
-        const nonce = await withTimeout(
-          api.rpc.system.accountNextIndex(pair.address),
-          clock,
-          timeoutMs,
-          'read the Polkadot nonce',
-        );
-        const transfer = api.tx.balances.transferAllowDeath(recipient, amount);
-        const signed = await transfer.signAsync(pair, { tip: 0, nonce, era: 0 });
-        const hex = signed.toHex();
-        return {
-          id: extrinsicHash(hex),
-          bytes: { hex, signer: pair.address, nonce: nonce.toBigInt() },
-        };
-      });
-    this.unsettled.set(key, send);
-    try {
-      const signed = await send.signed();
-      const hash = await broadcastSigned(signed, this.peer(signed.bytes), { sameId: sameHexId });
-      this.unsettled.delete(key);
-      return { hash };
-    } catch (error) {
-      if (!(error instanceof BroadcastUnknownError)) this.unsettled.delete(key);
-      throw error;
-    }
+    const send = this.unsettled.of(
+      key,
+      () =>
+        new SignedOnce(async () => {
+          const nonce = await withTimeout(
+            api.rpc.system.accountNextIndex(pair.address),
+            clock,
+            timeoutMs,
+            'read the Polkadot nonce',
+          );
+          const transfer = api.tx.balances.transferAllowDeath(recipient, amount);
+          const signed = await transfer.signAsync(pair, { tip: 0, nonce, era: 0 });
+          const hex = signed.toHex();
+          return {
+            id: extrinsicHash(hex),
+            bytes: { hex, signer: pair.address, nonce: nonce.toBigInt() },
+          };
+        }),
+    );
+    const hash = await this.unsettled.attempt(
+      key,
+      send,
+      async () => {
+        const signed = await send.signed();
+        return broadcastSigned(signed, this.peer(signed.bytes), { sameId: sameHexId });
+      },
+      (error) => error instanceof BroadcastUnknownError,
+    );
+    return { hash };
   }
 
   /** The node as the broadcast rule asks it. */

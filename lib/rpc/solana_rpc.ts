@@ -4,7 +4,12 @@
  */
 
 import { base58, base64 } from '@scure/base';
-import { BroadcastUnknownError, type BroadcastPeer, SignedOnce } from '../../base/broadcast_rule';
+import {
+  BroadcastUnknownError,
+  type BroadcastPeer,
+  SignedOnce,
+  UnsettledSends,
+} from '../../base/broadcast_rule';
 import { platform } from '../../platform/api';
 import type { Clock } from '../../platform/api/clock';
 import { S } from '../generated/i18n';
@@ -138,7 +143,7 @@ function solanaPeer(rpc: SolanaRpcClient): BroadcastPeer<SignedTransaction> {
  * The sends whose outcome is not settled, by key and then by what they pay: a retry of the
  * same instructions broadcasts the transaction already signed, never a second one.
  */
-const unsettled = new WeakMap<KeyManager, Map<string, SignedOnce<SignedTransaction>>>();
+const unsettled = new WeakMap<KeyManager, UnsettledSends<SignedOnce<SignedTransaction>>>();
 
 function sendKey(instructions: readonly Instruction[], payer: string): string {
   const hex = (bytes: Uint8Array) =>
@@ -170,28 +175,26 @@ export async function sendInstructions(
   await keys.init();
   const payer = keys.activeKey?.pubKey;
   if (payer === undefined) throw new NoActiveKeyError();
-  const held = unsettled.get(keys) ?? new Map<string, SignedOnce<SignedTransaction>>();
+  const held = unsettled.get(keys) ?? new UnsettledSends<SignedOnce<SignedTransaction>>();
   unsettled.set(keys, held);
   const key = sendKey(instructions, payer);
-  const send =
-    held.get(key) ??
-    new SignedOnce(async () => {
-      const { blockhash } = await getBlockhash(rpc);
-      const signed = await keys.signMessage(instructions, blockhash);
-      return { id: base58.encode(signed.signature), bytes: signed };
-    });
-  held.set(key, send);
-  try {
-    const signature = await broadcastAndConfirm(send, rpc, clock);
-    if (held.get(key) === send) held.delete(key);
-    return signature;
-  } catch (error) {
+  const send = held.of(
+    key,
+    () =>
+      new SignedOnce(async () => {
+        const { blockhash } = await getBlockhash(rpc);
+        const signed = await keys.signMessage(instructions, blockhash);
+        return { id: base58.encode(signed.signature), bytes: signed };
+      }),
+  );
+  return held.attempt(
+    key,
+    send,
+    (signing) => broadcastAndConfirm(signing, rpc, clock),
     // Kept only while the transaction may be out: its answer lost, or its confirmation unread.
-    const open =
-      error instanceof BroadcastUnknownError || error instanceof UnconfirmedTransactionError;
-    if (!open && held.get(key) === send) held.delete(key);
-    throw error;
-  }
+    (error) =>
+      error instanceof BroadcastUnknownError || error instanceof UnconfirmedTransactionError,
+  );
 }
 
 async function broadcastAndConfirm(

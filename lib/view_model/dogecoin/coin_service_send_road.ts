@@ -1,5 +1,5 @@
 import type { Clock } from '../../../platform/api/clock';
-import { BroadcastUnknownError } from '../../../base/broadcast_rule';
+import { BroadcastUnknownError, UnsettledSends } from '../../../base/broadcast_rule';
 import type { Decimal } from '../../../base/decimal';
 import { errorTextForm } from '../../core/errors';
 import type { TxData } from '../../services/coins/coin_service';
@@ -19,7 +19,7 @@ export const afterBroadcastMs = 5_000;
  * be asked), by wallet, recipient and amount: the same send asked again broadcasts these same
  * bytes instead of choosing coins and signing a second transaction.
  */
-const unsettledSends = new Map<string, TxData>();
+const unsettledSends = new UnsettledSends<TxData>();
 
 function sendKey(walletId: string, address: string, amount: Amount): string {
   return `${walletId}\n${address}\n${amount.raw}`;
@@ -99,8 +99,7 @@ export class CoinServiceSendRoad {
       return;
     }
     const key = sendKey(walletId, this.recipientAddress ?? '', amount);
-    if (error instanceof BroadcastUnknownError) unsettledSends.set(key, prepared);
-    else if (unsettledSends.get(key) === prepared) unsettledSends.delete(key);
+    unsettledSends.settle(key, prepared, error instanceof BroadcastUnknownError);
   }
 
   /** True once broadcast (the refresh started), false after its error was shown. */

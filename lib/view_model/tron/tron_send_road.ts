@@ -1,6 +1,7 @@
 /** The Send button of a Tron record: TRX or the selected TRC-20 token. */
 
 import { isBase58Address } from '../../../base/address/bitcoin_family';
+import { UnsettledSends } from '../../../base/broadcast_rule';
 import { Decimal } from '../../../base/decimal';
 import type { HttpClient } from '../../../platform/api';
 import { type AppConfigParams, AppConfig, type NetworkType } from '../../app_config';
@@ -10,7 +11,6 @@ import { sunDecimals } from '../../tron/tron_account_balance';
 import { prepareTron, type TronTransfer, tokenDecimals } from '../../tron/tron_transfer';
 import { TronHTTPProvider, tronTimeoutMs } from '../../tron/tron_transport';
 import { readAmountText, readAmountUnits } from '../../utilities/amount/amount_text';
-import { HeldSend } from '../send/held_send';
 import { isPositive, readSendForm, runDirectSend, SendRefused } from '../send/direct_send';
 import { promptSymbol, promptText, type SendRoad } from '../send/send_scope';
 import { TransactionAlready } from '../send/send_view_model_state';
@@ -39,7 +39,8 @@ function balanceOf(text: string | undefined | null): Decimal {
 export function tronRoad(
   deps: TronRoadDependencies = { networks: () => AppConfig.networks },
 ): SendRoad {
-  const held = new HeldSend<TronTransfer>();
+  // The last transfer asked for, until it went out or was plainly refused.
+  const unsettled = new UnsettledSends<TronTransfer>(1);
   return async (scope) => {
     const { viewModel, ports } = scope;
     const form = readSendForm(scope);
@@ -85,7 +86,8 @@ export function tronRoad(
         );
         const sender = record.ethAddress ?? '';
         // Pressing Send again for the same transfer broadcasts the bytes signed the first time.
-        const transfer = held.of(JSON.stringify([sender, address, units.toString(), token]), () =>
+        const key = JSON.stringify([sender, address, units.toString(), token]);
+        const transfer = unsettled.of(key, () =>
           prepareTron(provider, {
             privateKey,
             sideAddress: sender,
@@ -96,9 +98,13 @@ export function tronRoad(
             trxBalance: record.ethBalance ?? '0',
           }),
         );
-        const result = await transfer.send();
         // Sent, or refused with nothing at the node: the next press is a new transfer.
-        held.forget(transfer);
+        const result = await unsettled.attempt(
+          key,
+          transfer,
+          (held) => held.send(),
+          () => true,
+        );
         if (result.kind === 'refused') throw new SendRefused(result.message);
         if (result.kind === 'feeTooHigh') {
           throw new SendRefused(S.current.tron_trade_tip3(result.feeText), true);

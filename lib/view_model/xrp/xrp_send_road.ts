@@ -1,3 +1,4 @@
+import { UnsettledSends } from '../../../base/broadcast_rule';
 import { Decimal } from '../../../base/decimal';
 import { chainDecimals } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
@@ -7,7 +8,6 @@ import { readAmountText, readAmountUnits } from '../../utilities/amount/amount_t
 import { errorText } from '../../utilities/error_text';
 import type { XRPAccount } from '../../xrp/xrp_keys';
 import { endDirectSend } from '../dogecoin/dogecoin_send_road';
-import { HeldSend } from '../send/held_send';
 import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../send/send_scope';
 import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
 
@@ -73,7 +73,8 @@ export function destinationTagOf(text: string): number {
 export function xrpSendRoad(
   services: () => Promise<XrpSendServices> = loadXrpSendServices,
 ): SendRoad {
-  const held = new HeldSend<XrpSend>();
+  // The last payment asked for, until it went out or was plainly refused.
+  const unsettled = new UnsettledSends<XrpSend>(1);
   return async (scope) => {
     const { viewModel, ports } = scope;
     const output = viewModel.outputs[0];
@@ -126,17 +127,19 @@ export function xrpSendRoad(
     }
     ports.showPrompt(promptText(amountText, promptSymbol(viewModel), typed), () => {
       void (async () => {
-        let payment: XrpSend | undefined;
         try {
           const tag = destinationTagOf(output.xrpTag);
           viewModel.changeState(new IsExecutingState());
           const key = JSON.stringify([account.address, address, drops.toString(), tag]);
-          payment = held.of(key, () => xrp.preparePayment(account, drops, tag, address));
-          await payment.send();
-          held.forget(payment);
-        } catch (error) {
+          const payment = unsettled.of(key, () => xrp.preparePayment(account, drops, tag, address));
           // A lost answer keeps the signed payment for the retry; a plain refusal lets it go.
-          if (payment !== undefined && xrp.isRefusal(error)) held.forget(payment);
+          await unsettled.attempt(
+            key,
+            payment,
+            (held) => held.send(),
+            (error) => !xrp.isRefusal(error),
+          );
+        } catch (error) {
           viewModel.changeState(new TransactionOtherFail());
           await ports.showErrorCustomeValidationAlert(errorText(error));
           return;

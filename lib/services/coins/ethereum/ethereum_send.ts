@@ -12,6 +12,7 @@ import {
   BroadcastUnknownError,
   SignedOnce,
   sameHexId,
+  type UnsettledSends,
 } from '../../../../base/broadcast_rule';
 import type { MainDB } from '../../../db/main_db';
 import { TransactionType } from '../../../models/isar/models/blockchain_data/transaction';
@@ -55,14 +56,25 @@ export interface EthSendHost {
   readonly sendGasLimit: number;
   readonly currentReceivingAddress: Promise<string>;
   /**
-   * A prepared send whose broadcast got no answer the node could confirm, by recipient and
-   * amount: preparing the same send again gives this map back, so its signed transaction is
-   * broadcast again instead of a second one.
+   * Prepared sends whose broadcast got no answer the node could confirm, by recipient and
+   * amount: preparing the same send again gives its map back, and confirming that map
+   * broadcasts its signed transaction again instead of a second one.
    */
-  unsettledSend: { readonly key: string; readonly txData: TxData } | null;
+  readonly unsettledSends: UnsettledSends<UnsettledEthSend>;
   getEthClient(): EthRpcClient;
   estimateFeeFor(gasPriceWei: bigint): Amount;
   signTransfer(transfer: SignableTransfer): Promise<{ serialized: string; hash: string }>;
+}
+
+/** A prepared map with its one signing, held while its broadcast's outcome is open. */
+export interface UnsettledEthSend {
+  readonly txData: TxData;
+  readonly signed: SignedOnce<string>;
+}
+
+/** What a send pays, as its unsettled send is held by. */
+function sendKey(to: string, value: bigint): string {
+  return `${to} ${value}`;
 }
 
 /** The custom level (or none) has no gas price of the service's to send with. */
@@ -113,8 +125,8 @@ export async function prepareSend(
 ): Promise<TxData> {
   const args = options.args ?? {};
   const to = payableEthereumAddress(options.address);
-  const key = `${to} ${options.amount.raw}`;
-  if (host.unsettledSend?.key === key) return host.unsettledSend.txData;
+  const unsettled = host.unsettledSends.get(sendKey(to, options.amount.raw));
+  if (unsettled !== undefined) return unsettled.txData;
   const fees = await host.api.getFees();
   const gasPrice = gasPriceFor(fees, args.feeRate);
   const fee = host.estimateFeeFor(gasPrice);
@@ -180,15 +192,13 @@ export async function signLegacyTransfer(
   return { serialized: tx.serialized, hash: tx.hash! };
 }
 
-/** Each prepared map's one signing: a retry of the same map broadcasts the same bytes. */
-const signings = new WeakMap<TxData, SignedOnce<string>>();
-
 /**
  * Signs the prepared transfer once and broadcasts it; answers its hash (keccak-256 of what was
  * signed). The send is stored as pending before the broadcast and taken back when the node
  * plainly did not take it. The node's answer must be our hash; when no answer came, the node is
- * asked for our transaction before the send counts as failed. A retry with the same map
- * broadcasts the same signed transaction (same nonce), so it never pays twice.
+ * asked for our transaction before the send counts as failed. A retry with the same map is the
+ * same transaction (same nonce), so it never pays twice; while its outcome is open, the bytes
+ * signed the first time are broadcast again.
  */
 export async function confirmSend(
   host: EthSendHost,
@@ -206,36 +216,41 @@ export async function confirmSend(
   if (BigInt(chainId) !== expected) {
     throw new Error(evmTexts.preparedForOtherChain(BigInt(chainId), expected));
   }
-  const key = `${transferOf(txData).to} ${transferOf(txData).value}`;
-  let once = signings.get(txData);
-  if (once === undefined) {
-    const transfer = transferOf(txData);
-    once = new SignedOnce(async () => {
-      const signed = await host.signTransfer({ ...transfer, chainId: BigInt(chainId) });
-      return { id: signed.hash, bytes: signed.serialized };
-    });
-    signings.set(txData, once);
-  }
+  const transfer = transferOf(txData);
+  const key = sendKey(transfer.to, transfer.value);
+  const held = host.unsettledSends.get(key);
+  const send =
+    held?.txData === txData
+      ? held
+      : {
+          txData,
+          signed: new SignedOnce(async () => {
+            const signed = await host.signTransfer({ ...transfer, chainId: BigInt(chainId) });
+            return { id: signed.hash, bytes: signed.serialized };
+          }),
+        };
   try {
-    const hash = await once.broadcast(
-      evmBroadcastPeer(
-        (method, params) => client.call(method, params),
-        'eth_sendRawTransaction gave no transaction hash',
-      ),
-      {
-        sameId: sameHexId,
-        pending: {
-          sending: (hash) => storePending(host, txData, hash, clock),
-          notSent: (hash) => host.db.deleteTransaction(host.walletId, hash),
-        },
-        report: (line) => Logger.print(line),
-      },
+    return await host.unsettledSends.attempt(
+      key,
+      send,
+      ({ signed }) =>
+        signed.broadcast(
+          evmBroadcastPeer(
+            (method, params) => client.call(method, params),
+            'eth_sendRawTransaction gave no transaction hash',
+          ),
+          {
+            sameId: sameHexId,
+            pending: {
+              sending: (hash) => storePending(host, txData, hash, clock),
+              notSent: (hash) => host.db.deleteTransaction(host.walletId, hash),
+            },
+            report: (line) => Logger.print(line),
+          },
+        ),
+      (error) => error instanceof BroadcastUnknownError,
     );
-    if (host.unsettledSend?.txData === txData) host.unsettledSend = null;
-    return hash;
   } catch (error) {
-    if (error instanceof BroadcastUnknownError) host.unsettledSend = { key, txData };
-    else if (host.unsettledSend?.txData === txData) host.unsettledSend = null;
     if (error instanceof BroadcastAnswerError) throw new BroadcastMismatchException(error.answer);
     throw error;
   }

@@ -8,6 +8,7 @@
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import { type Clock, systemClock, type TimerHandle } from '../../../../platform/api';
+import { UnsettledSends } from '../../../../base/broadcast_rule';
 import type { HttpClient } from '../../../../platform/api/http';
 import { hasPlatform, platform } from '../../../../platform/api/index';
 import { UnsupportedError } from '../../../core/errors';
@@ -75,6 +76,7 @@ import {
   type SignableTransfer,
   signLegacyTransfer,
   storeSentTransaction,
+  type UnsettledEthSend,
 } from './ethereum_send';
 
 const log = (message: string, level: LogLevel) => Logging.instance.log(message, level);
@@ -123,7 +125,7 @@ export class EthereumWallet implements CoinServiceAPI {
   /** What the node said of incoming history entries, by hash, for the life of the service. */
   readonly incomingChecks = new Map<string, IncomingCheck>();
   /** A send whose broadcast answer was lost: preparing it again gives it back (same bytes). */
-  unsettledSend: { readonly key: string; readonly txData: TxData } | null = null;
+  readonly unsettledSends = new UnsettledSends<UnsettledEthSend>(1);
   autoRefreshTimer: Timer = null;
   pingTimer: Timer = null;
   favouriteCache: boolean | null = null;
