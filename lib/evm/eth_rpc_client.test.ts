@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Anvil, startAnvil } from '../../../test_support/anvil';
-import { fetchHttp } from '../../../test_support/evm_fixture';
-import { startHttpServer, type TestHttpServer } from '../../../test_support/http_server';
+import { type Anvil, startAnvil } from '../../test_support/anvil';
+import { fetchHttp } from '../../test_support/evm_fixture';
+import { startHttpServer, type TestHttpServer } from '../../test_support/http_server';
 import { EthRpcClient, type EthRpcException, maxBatchCalls } from './eth_rpc_client';
 
 let anvil: Anvil;
