@@ -90,6 +90,26 @@ describe('a JSON-RPC batch', () => {
     ).rejects.toThrow(message);
   });
 
+  it('`together` sends each call of a refused batch on its own, each outcome its own', async () => {
+    const before = fake.requests.length;
+    answerWith = (body) => {
+      if (Array.isArray(body)) return { id: null, error: { code: -32600, message: 'no batches' } };
+      const call = body as { id: number; method: string };
+      return call.method === 'eth_chainId'
+        ? { id: call.id, result: '0x1' }
+        : { id: call.id, error: { code: -32000, message: 'pruned' } };
+    };
+    const outcomes = await new EthRpcClient(fetchHttp(), fake.url).together([
+      { method: 'eth_chainId' },
+      { method: 'eth_blockNumber' },
+    ]);
+    expect(outcomes.map(outcomeText)).toEqual([
+      ['ok', '0x1'],
+      ['error', -32000, 'pruned'],
+    ]);
+    expect(fake.requests.length - before).toBe(1 + 2);
+  });
+
   it('is bounded in size: above the bound nothing is sent, and `batches` splits a long list', async () => {
     const client = new EthRpcClient(fetchHttp(), anvil.url);
     const calls = Array.from({ length: maxBatchCalls + 1 }, () => ({ method: 'eth_chainId' }));
