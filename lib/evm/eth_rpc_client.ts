@@ -191,12 +191,12 @@ export class EthRpcClient {
   async together(calls: readonly RpcCall[]): Promise<RpcOutcome[]> {
     const outcomes: RpcOutcome[] = [];
     for (let at = 0; at < calls.length; at += maxBatchCalls) {
-      const part = calls.slice(at, at + maxBatchCalls);
+      const chunk = calls.slice(at, at + maxBatchCalls);
       try {
-        outcomes.push(...(await this.batch(part)));
+        outcomes.push(...(await this.batch(chunk)));
       } catch (error) {
         if (!(error instanceof EthBatchRefused)) throw error;
-        outcomes.push(...(await Promise.all(part.map((c) => this.single(c)))));
+        outcomes.push(...(await Promise.all(chunk.map((c) => this.single(c)))));
       }
     }
     return outcomes;
