@@ -1,6 +1,7 @@
 /**
- * One Solana signing in the page, in Chromium: through a fresh Web Worker (as the key manager
- * signs) beside the same signing on the page's main thread, in one run.
+ * One Solana signing in the page, in Chromium: through a fresh Web Worker beside the same
+ * signing on the page's main thread, in one run (the key manager signs on the long-lived
+ * workers: scripts/bench_solana_sign.ts).
  *
  *   npx tsx scripts/bench_solana_page.ts [rounds]
  */

@@ -27,6 +27,7 @@ import {
 } from '../app_config';
 import { evmBroadcastPeer } from './evm_broadcast_peer';
 import { chainIdFor, checkNodeChain, readNativeBalance } from './chain_check';
+import type { RpcCall, RpcOutcome } from './eth_rpc_client';
 import { type RpcClient, type RpcObserver, rpcClient, socketClient } from './platform_rpc';
 
 /** What event subscriptions run on over the network's socket. */
@@ -94,6 +95,45 @@ export class ContractParser {
       throw new Error(evmTexts.notAContractAddress);
     }
     return new TokenContract(contractAddress, name, abi);
+  }
+}
+
+/** One balance as read: the balance, or why it is not known. */
+export type BalanceRead =
+  { readonly ok: true; readonly balance: bigint } | { readonly ok: false; readonly error: unknown };
+
+/** What `readBalances` read: the native balance, and each token's by its address. */
+export interface BalanceReads {
+  readonly native: BalanceRead;
+  readonly tokens: ReadonlyMap<string, BalanceRead>;
+}
+
+/** A call as both the provider's `send` and a batch take it. */
+interface BalanceCall extends RpcCall {
+  readonly params: unknown[];
+}
+
+function nativeBalanceCall(owner: string): BalanceCall {
+  return { method: 'eth_getBalance', params: [owner, 'latest'] };
+}
+
+function tokenBalanceCall(contract: TokenContract, owner: string): BalanceCall {
+  const data = contract.abi.encodeFunctionData('balanceOf', [owner]);
+  return { method: 'eth_call', params: [{ to: contract.target, data }, 'latest'] };
+}
+
+/** The balance a `balanceOf` answer holds; an empty or short answer ("0x") is refused. */
+function decodeTokenBalance(contract: TokenContract, answer: unknown): bigint {
+  const [balance] = contract.abi.decodeFunctionResult('balanceOf', answer as string);
+  return BigInt(balance as bigint);
+}
+
+function balanceRead(outcome: RpcOutcome, read: (result: unknown) => bigint): BalanceRead {
+  if (!outcome.ok) return outcome;
+  try {
+    return { ok: true, balance: read(outcome.result) };
+  } catch (error) {
+    return { ok: false, error };
   }
 }
 
@@ -188,20 +228,38 @@ export class ContractService {
 
   /** The native balance in wei at "latest"; one above all the coin there is is refused. */
   async getEthBalance(address: string): Promise<bigint> {
-    const answer = await this.client.send('eth_getBalance', [address, 'latest']);
-    return readNativeBalance(answer, this.network);
+    const call = nativeBalanceCall(address);
+    return readNativeBalance(await this.client.send(call.method, call.params), this.network);
   }
 
   /** {tokenAddress: balance} of the owner. */
   async getTokenBalance(owner: string, tokenAddress: string): Promise<Map<string, bigint>> {
     const contract = this.contract(tokenAddress);
-    const data = contract.abi.encodeFunctionData('balanceOf', [owner]);
-    const answer = (await this.client.send('eth_call', [
-      { to: contract.target, data },
-      'latest',
-    ])) as string;
-    const [balance] = contract.abi.decodeFunctionResult('balanceOf', answer);
-    return new Map([[tokenAddress, BigInt(balance as bigint)]]);
+    const call = tokenBalanceCall(contract, owner);
+    const answer = await this.client.send(call.method, call.params);
+    return new Map([[tokenAddress, decodeTokenBalance(contract, answer)]]);
+  }
+
+  /**
+   * The owner's native balance and the tokens' balances, asked together (one JSON-RPC batch
+   * where the node takes batches). Each stands on its own: a read that fails, or whose answer is
+   * no balance, is that read's failure only. A request that fails rejects the whole.
+   */
+  async readBalances(owner: string, tokenAddresses: readonly string[]): Promise<BalanceReads> {
+    const contracts = tokenAddresses.map((token) => this.contract(token));
+    const [native, ...tokens] = await this.client.together([
+      nativeBalanceCall(owner),
+      ...contracts.map((contract) => tokenBalanceCall(contract, owner)),
+    ]);
+    return {
+      native: balanceRead(native!, (result) => readNativeBalance(result, this.network)),
+      tokens: new Map(
+        tokenAddresses.map((token, i) => [
+          token,
+          balanceRead(tokens[i]!, (result) => decodeTokenBalance(contracts[i]!, result)),
+        ]),
+      ),
+    };
   }
 
   /** The token's `decimals()`, read once and kept. */

@@ -1,7 +1,7 @@
 import { Transaction } from 'ethers';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WalletType } from '../../qn_core/wallet_type';
-import { startLyingEvmNode } from '../../test_support/hostile/evm_json_rpc';
+import { hugeBalance, startLyingEvmNode } from '../../test_support/hostile/evm_json_rpc';
 import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../../test_support/anvil';
 import {
   deployToken,
@@ -389,26 +389,21 @@ describe('wallet state against the dev node', () => {
     },
   );
 
-  it('a failed native read still reads the tokens', async () => {
-    // eth_getBalance fails on this node; every other call goes through to the dev node.
-    const node = await startHttpServer(async (request) => {
-      const call = JSON.parse(request.text) as { id: number; method: string };
-      if (call.method === 'eth_getBalance') {
-        return {
-          body: JSON.stringify({
-            jsonrpc: '2.0',
-            id: call.id,
-            error: { code: -32000, message: 'no' },
-          }),
-        };
-      }
-      const answer = await fetch(anvil.url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: request.text,
-      });
-      return { headers: { 'content-type': 'application/json' }, body: await answer.text() };
-    });
+  it.each([
+    [
+      'the node refuses it',
+      (call: Call, answer: Answer) =>
+        call.method === 'eth_getBalance'
+          ? { jsonrpc: '2.0', id: answer.id, error: { code: -32000, message: 'no' } }
+          : answer,
+    ],
+    [
+      'the node names more than all the coin there is',
+      (call: Call, answer: Answer) =>
+        call.method === 'eth_getBalance' ? { ...answer, result: hugeBalance } : answer,
+    ],
+  ])('a failed native read still reads the tokens (%s)', async (_name, rewrite) => {
+    const node = await nodeProxy(anvil.url, rewrite);
     try {
       rig = await evmRig(node.url, tokens());
       const record = evmRecord(WalletType.ethcoin, { ethAddress: ours });
@@ -420,6 +415,49 @@ describe('wallet state against the dev node', () => {
         '7',
         0n,
         true,
+      ]);
+      expect([...handler.state.tokenBalances]).toEqual([
+        [token, await tokenBalanceOf(anvil, token, ours)],
+      ]);
+    } finally {
+      await node.close();
+    }
+  });
+
+  it.each([
+    ['a node taking batches sends them as one request', false, 1],
+    ['a node taking no batch gets each read on its own', true, 1 + 4],
+  ])('the coin and every token are read together: %s', async (_name, refuseBatches, requests) => {
+    // No contract at one address (its answer is "0x"); the node fails the read of another.
+    const empty = `0x${'0d'.repeat(20)}`;
+    const failing = `0x${'0e'.repeat(20)}`;
+    const node = await nodeProxy(
+      anvil.url,
+      (call, answer) =>
+        JSON.stringify(call.params ?? []).includes(failing.slice(2))
+          ? { jsonrpc: '2.0', id: answer.id, error: { code: 3, message: 'execution reverted' } }
+          : answer,
+      refuseBatches,
+    );
+    try {
+      rig = await evmRig(node.url, {
+        ...tokens(),
+        [NetworkType.Ethereum]: [
+          new TokensConfig(empty, 'XX', 6),
+          new TokensConfig(token, 'TT', 6),
+          new TokensConfig(failing, 'YY', 6),
+        ],
+      });
+      const record = evmRecord(WalletType.ethcoin, { ethAddress: ours });
+      const handler = walletHandler(rig, record);
+      handler.store.dispatch(new InitialiseWallet(NetworkType.Ethereum, ours, 'k'));
+      const before = node.requests.length;
+      await handler.fetchAllTokensBalance();
+      expect(node.requests.length - before).toBe(requests);
+      expect([handler.state.ethBalance, record.ethBalance, handler.state.loading]).toEqual([
+        await balanceOf(anvil, ours),
+        new EthAmountFormatter(await balanceOf(anvil, ours)).format(),
+        false,
       ]);
       expect([...handler.state.tokenBalances]).toEqual([
         [token, await tokenBalanceOf(anvil, token, ours)],
@@ -444,6 +482,44 @@ describe('wallet state against the dev node', () => {
     expect(refreshes()).toBe(0);
   });
 });
+
+interface Call {
+  readonly id: unknown;
+  readonly method: string;
+  readonly params?: unknown[];
+}
+type Answer = { readonly id: unknown } & Record<string, unknown>;
+
+/**
+ * A proxy to the dev node: every request goes on to it, and `rewrite` may change each call's
+ * answer (a batch's one by one). With `refuseBatches`, a batch gets the one error object of a
+ * node that takes no batches.
+ */
+async function nodeProxy(
+  target: string,
+  rewrite: (call: Call, answer: Answer) => Answer,
+  refuseBatches = false,
+) {
+  return startHttpServer(async (request) => {
+    const body = JSON.parse(request.text) as Call | Call[];
+    if (refuseBatches && Array.isArray(body)) {
+      const error = { code: -32600, message: 'batch requests are not taken' };
+      return { body: JSON.stringify({ jsonrpc: '2.0', id: null, error }) };
+    }
+    const upstream = await fetch(target, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: request.text,
+    });
+    const answer = (await upstream.json()) as Answer | Answer[];
+    const calls = new Map((Array.isArray(body) ? body : [body]).map((call) => [call.id, call]));
+    const changed = (Array.isArray(answer) ? answer : [answer]).map((one) =>
+      rewrite(calls.get(one.id)!, one),
+    );
+    const text = JSON.stringify(Array.isArray(answer) ? changed : changed[0]);
+    return { headers: { 'content-type': 'application/json' }, body: text };
+  });
+}
 
 /** A proxy to the node that answers "net_version" with another number (and, if asked, no hash). */
 async function netVersionLiar(target: string, answers: Record<string, unknown> = {}) {

@@ -18,14 +18,16 @@ import {
   type HttpMethod,
   type WebSocketProvider as PlatformWebSockets,
 } from '../../platform/api';
+import { EthRpcClient, type RpcCall, type RpcOutcome } from './eth_rpc_client';
 
 /** Called with each JSON-RPC method sent (benchmarks and tests count them). */
 export type RpcObserver = (method: string) => void;
 
-function methodsOf(body: Uint8Array | null): string[] {
+function methodsOf(body: Uint8Array | string | null | undefined): string[] {
   if (!body) return [];
   try {
-    const parsed = JSON.parse(new TextDecoder().decode(body)) as unknown;
+    const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+    const parsed = JSON.parse(text) as unknown;
     const calls = Array.isArray(parsed) ? parsed : [parsed];
     return calls.map((call) => String((call as { method?: unknown }).method ?? ''));
   } catch {
@@ -74,26 +76,51 @@ export interface RpcClientOptions {
   readonly timeoutMs?: number;
 }
 
-/** The network's client: every answer is fresh (no cached nonce or balance between two calls). */
-export function rpcClient(url: string, http: HttpClient, options: RpcClientOptions = {}) {
-  // A send checks the node's "eth_chainId" against the network's own id each time
-  // (chain_check.ts), so the client never probes the network itself (no start-up retries
-  // against a node that does not answer).
-  const network = new Network('evm', 0n);
-  const provider = new JsonRpcProvider(
-    platformFetchRequest(url, http, options.observe, options.timeoutMs),
-    network,
-    {
+/** The HTTP client, telling `observe` the methods of each JSON-RPC body it carries. */
+function observedHttp(http: HttpClient, observe: RpcObserver | undefined): HttpClient {
+  if (!observe) return http;
+  return {
+    request: (request) => {
+      for (const method of methodsOf(request.body)) observe(method);
+      return http.request(request);
+    },
+  };
+}
+
+/**
+ * The network's client: ethers' provider, whose every answer is fresh (no cached nonce or
+ * balance between two calls), and `together` for reads wanted at once.
+ */
+export class RpcClient extends JsonRpcProvider {
+  private readonly reads: EthRpcClient;
+
+  constructor(url: string, http: HttpClient, options: RpcClientOptions = {}) {
+    // A send checks the node's "eth_chainId" against the network's own id each time
+    // (chain_check.ts), so the client never probes the network itself (no start-up retries
+    // against a node that does not answer).
+    const network = new Network('evm', 0n);
+    super(platformFetchRequest(url, http, options.observe, options.timeoutMs), network, {
       staticNetwork: network,
       cacheTimeout: -1,
       batchMaxCount: 1,
       pollingInterval: options.pollingIntervalMs ?? 4000,
-    },
-  );
-  return provider;
+    });
+    this.reads = new EthRpcClient(
+      observedHttp(http, options.observe),
+      url,
+      options.timeoutMs ?? defaultRequestTimeoutMs,
+    );
+  }
+
+  /** Reads wanted at once, in JSON-RPC batches (see `EthRpcClient.together`). */
+  together(calls: readonly RpcCall[]): Promise<RpcOutcome[]> {
+    return this.reads.together(calls);
+  }
 }
 
-export type RpcClient = JsonRpcProvider;
+export function rpcClient(url: string, http: HttpClient, options: RpcClientOptions = {}) {
+  return new RpcClient(url, http, options);
+}
 
 /**
  * A socket of the shape ethers' socket client drives, over the platform's WebSocket client

@@ -339,63 +339,46 @@ export class WalletHandler {
   }
 
   /**
-   * Reads the native balance and publishes it, then each token's balance and publishes what was
-   * read. Each read fails on its own: a failed token read keeps that token's last balance and
-   * fails nothing else; a failed native read writes no native balance, the tokens are still
-   * read, and the call then fails with the native read's error.
+   * Reads the native balance and the tokens' balances together and publishes what was read.
+   * Each read fails on its own: a failed token read keeps that token's last balance and fails
+   * nothing else; a failed native read writes no native balance, the tokens read are still
+   * published, and the call then fails with the native read's error. After a failed native read
+   * the state keeps its native balance and stays loading (the page shows it as not connected).
    */
   private async fetchBalances(tokenAddresses: readonly string[]): Promise<void> {
     const service = this.getContractService(this.state.network);
     this.store.dispatch(new UpdatingBalance());
     const address = this.state.address;
     if (!address) throw new Error(evmTexts.walletNotInitialised);
-    let nativeFailure: { error: unknown } | null = null;
-    try {
-      const native = await service.getEthBalance(address);
-      const record = this.deps.record();
-      if (address === record.ethAddress) {
-        record.ethBalance = new EthAmountFormatter(native).format();
-        await record.save();
-      }
-      this.store.dispatch(new BalanceUpdated(native, new Map(this.tokenBalances)));
-      this.bus.fire(new DahsPageSubVIewsRefreshEnent());
-    } catch (error) {
-      nativeFailure = { error };
-    }
-    await this.fetchTokenBalances(service, address, tokenAddresses, nativeFailure === null);
-    if (nativeFailure) throw nativeFailure.error;
-  }
-
-  /**
-   * Reads each token's balance and publishes those read. After a failed native read the state
-   * keeps its native balance and stays loading (the page shows it as not connected).
-   */
-  private async fetchTokenBalances(
-    service: ContractService,
-    address: string,
-    tokenAddresses: readonly string[],
-    nativeRead: boolean,
-  ): Promise<void> {
-    if (tokenAddresses.length === 0) return;
-    let read = false;
-    for (const token of tokenAddresses) {
-      try {
-        for (const [k, v] of await service.getTokenBalance(address, token)) {
-          this.tokenBalances.set(k, v);
-          read = true;
-        }
-      } catch (error) {
+    const { native, tokens } = await service.readBalances(address, tokenAddresses);
+    let tokenRead = false;
+    for (const [token, read] of tokens) {
+      if (read.ok) {
+        this.tokenBalances.set(token, read.balance);
+        tokenRead = true;
+      } else {
         Logging.instance.log(
-          `A token balance could not be read: ${error instanceof Error ? error.name : 'error'}`,
+          `A token balance could not be read: ${read.error instanceof Error ? read.error.name : 'error'}`,
           LogLevel.Warning,
         );
       }
     }
-    if (!read) return;
-    const native = this.state.ethBalance;
-    this.store.dispatch(new BalanceUpdated(native, new Map(this.tokenBalances)));
-    if (!nativeRead) this.store.dispatch(new UpdatingBalance());
-    this.bus.fire(new DahsPageSubVIewsRefreshEnent());
+    if (native.ok) {
+      const record = this.deps.record();
+      if (address === record.ethAddress) {
+        record.ethBalance = new EthAmountFormatter(native.balance).format();
+        await record.save();
+      }
+      this.store.dispatch(new BalanceUpdated(native.balance, new Map(this.tokenBalances)));
+      this.bus.fire(new DahsPageSubVIewsRefreshEnent());
+      return;
+    }
+    if (tokenRead) {
+      this.store.dispatch(new BalanceUpdated(this.state.ethBalance, new Map(this.tokenBalances)));
+      this.store.dispatch(new UpdatingBalance());
+      this.bus.fire(new DahsPageSubVIewsRefreshEnent());
+    }
+    throw native.error;
   }
 
   /** Ends the Transfer subscriptions (the provider calls this when it goes). */

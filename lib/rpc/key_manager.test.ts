@@ -1,3 +1,4 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
 import { base58 } from '@scure/base';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../../platform/api/sqlite';
@@ -27,7 +28,7 @@ afterEach(async () => {
   await test.dispose();
 });
 
-/** The platform's workers, noting each task name. */
+/** The platform's workers, noting each task name (a long-lived worker's after "pooled"). */
 function recordingWorkers(): WorkerRunner {
   const real = test.platform.workers;
   return {
@@ -36,7 +37,10 @@ function recordingWorkers(): WorkerRunner {
       return real.run(task, argument, options);
     },
     start: (task, argument, options) => real.start(task, argument, options),
-    runPooled: (task, argument) => real.runPooled(task, argument),
+    runPooled: (task, argument) => {
+      tasks.push(`pooled ${task}`);
+      return real.runPooled(task, argument);
+    },
     dispose: () => real.dispose(),
   };
 }
@@ -191,7 +195,7 @@ describe('the key manager', () => {
     expect(String(flagged.activeKey)).toBe('ManagedKey{name: c, pubKey: c-pub, active: true}');
   });
 
-  it('stores a mnemonic key with exact entries, derives and signs on one-shot workers', async () => {
+  it('stores a mnemonic key with exact entries, derives on one-shot workers and signs on a long-lived one', async () => {
     const keys = manager();
     await keys.insertSeed(abandon);
     const key = keys.activeKey!;
@@ -215,13 +219,10 @@ describe('the key manager', () => {
       [systemTransfer(abandonAddress, abandonAddress, 1n)],
       abandonAddress,
     );
-    expect(signed.signature.length).toBe(64);
-    expect(tasks).toEqual([
-      'solana._generateKey',
-      'solana._generateKey',
-      'solana._generateKey',
-      'solana._signTx',
-    ]);
+    expect(ed25519.verify(signed.signature, signed.message, base58.decode(abandonAddress))).toBe(
+      true,
+    );
+    expect(tasks).toEqual(['solana._generateKey', 'solana._generateKey', 'pooled solana._signTx']);
     // Text after ";" is ignored.
     await storage.write(`seed_${key.keyHash}`, `${seedText.split(';')[0]};7;junk`);
     expect(await keys.requestShowPrivateKey()).toBe(secret);

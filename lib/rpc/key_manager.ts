@@ -20,6 +20,7 @@ import {
   type KeyPairData,
   keyPairFromSecret,
   type SignedTransaction,
+  type SigningSecret,
   solanaTasks,
 } from './solana_keys';
 import type { Instruction } from './solana_message';
@@ -285,30 +286,40 @@ export class KeyManager {
     }
   }
 
-  /** The key pair behind a key, from its secret in secure storage. */
-  async getWallet(key: ManagedKey): Promise<Ed25519KeyPair> {
+  /** The key's secret in secure storage, as a signing job takes it. Secret. */
+  private async storedSecret(key: ManagedKey): Promise<SigningSecret> {
     const type = key.keyType as KeyType;
     if (type === 'seed') {
       const stored = await this.storage.read(seedEntry(key.keyHash));
       if (stored === null) throw new MissingKeyError();
-      const seed = decimalBytes(stored.split(';')[0]);
-      const pair = await this.deps
-        .workers()
-        .run<[Uint8Array, string], KeyPairData>(solanaTasks.generateKey, [seed, key.keyPath]);
-      return new Ed25519KeyPair(pair);
+      return { seed: decimalBytes(stored.split(';')[0]), path: key.keyPath };
     }
     if (type === 'key') {
       const stored = await this.storage.read(keyEntry(key.keyHash));
       if (stored === null) throw new MissingKeyError();
-      return new Ed25519KeyPair(keyPairFromSecret(decimalBytes(stored, 32)));
+      return { secretKey: decimalBytes(stored, 32) };
     }
     throw new MissingKeyError();
   }
 
-  private async activePair(): Promise<Ed25519KeyPair> {
+  /** The key pair behind a key, from its secret in secure storage. */
+  async getWallet(key: ManagedKey): Promise<Ed25519KeyPair> {
+    const secret = await this.storedSecret(key);
+    if ('secretKey' in secret) return new Ed25519KeyPair(keyPairFromSecret(secret.secretKey));
+    const pair = await this.deps
+      .workers()
+      .run<[Uint8Array, string], KeyPairData>(solanaTasks.generateKey, [secret.seed, secret.path]);
+    return new Ed25519KeyPair(pair);
+  }
+
+  private async activeKeyOrFail(): Promise<ManagedKey> {
     await this.init();
     if (!this.activeKey) throw new NoActiveKeyError();
-    return this.getWallet(this.activeKey);
+    return this.activeKey;
+  }
+
+  private async activePair(): Promise<Ed25519KeyPair> {
+    return this.getWallet(await this.activeKeyOrFail());
   }
 
   /** Base58 of the active key's 32 secret then 32 public bytes. Secret. */
@@ -320,18 +331,20 @@ export class KeyManager {
     return base58.encode(both);
   }
 
-  /** The transaction of these instructions, paid and signed by the active key (in a worker). */
+  /**
+   * The transaction of these instructions, paid and signed by the active key: one job on the
+   * long-lived workers, which make the key pair from the stored secret and sign.
+   */
   async signMessage(
     instructions: readonly Instruction[],
     recentBlockhash: string,
   ): Promise<SignedTransaction> {
-    const pair = await this.activePair();
+    const secret = await this.storedSecret(await this.activeKeyOrFail());
     return this.deps
       .workers()
-      .run<[KeyPairData, readonly Instruction[], string], SignedTransaction>(solanaTasks.signTx, [
-        pair.toData(),
-        instructions,
-        recentBlockhash,
-      ]);
+      .runPooled<[SigningSecret, readonly Instruction[], string], SignedTransaction>(
+        solanaTasks.signTx,
+        [secret, instructions, recentBlockhash],
+      );
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpClient } from '../../platform/api/http';
 import type { LogCapture } from '../../test_support/log_capture';
 import type { TestPlatform } from '../../test_support/node_platform';
 import {
@@ -14,6 +15,7 @@ import { KeyManager } from './key_manager';
 import { openKeyStore } from './key_store';
 import { loadAssets, resetSolanaAssets } from './solana_assets';
 import { getBalances, wrappedSolMint } from './solana_balances';
+import { SolanaRpcClient } from './solana_client';
 import {
   loadSolanaAssets,
   solanaBalancesOnDemand,
@@ -128,6 +130,24 @@ describe('balances', () => {
       '/api/price/',
       ['mintA', 'mintB', 'mintZ', usdc, 'native-sol', wrappedSolMint],
     ]);
+  });
+
+  it('asks for the token accounts and the lamports side by side', async () => {
+    holdings([tokenAccount('acc-a', 'mintA', '5')], 3, { success: true, tokens: {} });
+    const real = client();
+    const waiting: (() => void)[] = [];
+    const http: HttpClient = {
+      async request(request) {
+        // No read is answered before both have been asked.
+        await new Promise<void>((go) => {
+          waiting.push(go);
+          if (waiting.length === 2) for (const release of waiting) release();
+        });
+        return real.options.http.request(request);
+      },
+    };
+    const rows = await getBalances(owner, new SolanaRpcClient({ ...real.options, http }));
+    expect(rows.map((row) => row.mint).sort()).toEqual(['mintA', 'native-sol']);
   });
 
   it.each([

@@ -133,15 +133,19 @@ export async function getBalances(
   owner: string,
   rpc: SolanaRpcClient = solanaClient(),
 ): Promise<SplTokenAccountDataInfoWithUsd[]> {
-  const accounts = await rpc.call('getTokenAccountsByOwner', [
-    owner,
-    { programId: tokenProgramId },
-    { commitment: 'confirmed', encoding: 'jsonParsed' },
+  // Both reads in flight side by side: the lamports need the exact reply reader, which a
+  // batch's answers do not go through.
+  const [accounts, balance] = await Promise.all([
+    rpc.call('getTokenAccountsByOwner', [
+      owner,
+      { programId: tokenProgramId },
+      { commitment: 'confirmed', encoding: 'jsonParsed' },
+    ]),
+    rpc.callExact('getBalance', [owner, { commitment: 'confirmed' }]),
   ]);
   const list = isObject(accounts) && Array.isArray(accounts.value) ? accounts.value : null;
   if (!list) throw new TypeError('getTokenAccountsByOwner gave no list');
   const rows = list.map(tokenRow).filter((row) => row !== null);
-  const balance = await rpc.callExact('getBalance', [owner, { commitment: 'confirmed' }]);
   const lamports = exactLamports(
     isObject(balance) ? balance.value : undefined,
     'getBalance gave no lamports',

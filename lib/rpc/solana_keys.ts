@@ -1,6 +1,7 @@
 /**
  * Solana's Ed25519 keys: SLIP-0010 derivation from a BIP-39 seed, key pairs from 32 secret
- * bytes, and the two worker tasks (derivation and signing). The secret never shows in a text.
+ * bytes, and the two worker tasks (derivation, and signing with a key made in the worker). The
+ * secret never shows in a text.
  */
 
 import { ed25519 } from '@noble/curves/ed25519.js';
@@ -120,12 +121,26 @@ export function _generateKey([seed, path]: [Uint8Array, string]): KeyPairData {
   return keyPairFromSecret(slip10Derive(seed, path).key);
 }
 
-/** [key pair, instructions, recent blockhash] → the transaction the key alone signs. */
-export function _signTx([pair, instructions, recentBlockhash]: [
-  KeyPairData,
+/**
+ * What a signing job makes its key pair from: a stored seed and the key's path, or the key's
+ * own 32 secret bytes. Secret.
+ */
+export type SigningSecret =
+  { readonly seed: Uint8Array; readonly path: string } | { readonly secretKey: Uint8Array };
+
+/**
+ * [secret, instructions, recent blockhash] → the transaction the key alone signs. The key pair
+ * is made here, in the worker, and never leaves it.
+ */
+export function _signTx([secret, instructions, recentBlockhash]: [
+  SigningSecret,
   readonly Instruction[],
   string,
 ]): SignedTransaction {
+  const pair =
+    'seed' in secret
+      ? _generateKey([secret.seed, secret.path])
+      : keyPairFromSecret(secret.secretKey);
   const feePayer = base58.encode(pair.publicKey);
   const message = compileLegacyMessage(instructions, feePayer, recentBlockhash);
   if (requiredSignatures(message) !== 1) {

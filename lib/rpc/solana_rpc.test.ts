@@ -82,7 +82,9 @@ describe('the JSON-RPC client', () => {
     const wire = new Uint8Array([1, 2, 3]);
     expect(await sendTransaction({ wire, message: wire, signature: wire }, rpc)).toBe('sig');
     await getBalances(owner, rpc);
-    expect(fake.calls).toEqual([
+    // The balance's two reads go out side by side: they may arrive in either order.
+    const byId = [...fake.calls].sort((a, b) => Number(a.id) - Number(b.id));
+    expect(byId).toEqual([
       { id: '1', method: 'getLatestBlockhash', params: [{ commitment: 'confirmed' }] },
       {
         id: '2',

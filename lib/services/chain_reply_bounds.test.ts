@@ -16,7 +16,7 @@ import { fetchDotTransfers } from '../polkadot/dot_transfer_list';
 import { SolanaRpcClient } from '../rpc/solana_client';
 import { TronHTTPProvider, tronTimeoutMs } from '../tron/tron_transport';
 import { XrpLedgerClient } from '../xrp/xrp_ledger_client';
-import { EthRpcClient } from './ethereum/eth_rpc_client';
+import { EthRpcClient } from '../evm/eth_rpc_client';
 import { EthereumAPI, type EthereumResponse } from './ethereum/ethereum_api';
 import { explorerRequest } from './token_explorer/explorer_request';
 

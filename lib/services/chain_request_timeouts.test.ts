@@ -21,7 +21,7 @@ import { TronHTTPProvider, tronTimeoutMs } from '../tron/tron_transport';
 import { XrpLedgerClient } from '../xrp/xrp_ledger_client';
 import { defaultXrpTimeoutMs } from '../xrp/xrp_ledger';
 import { polkadotTimeoutMs } from './added_chains_on_demand';
-import { EthRpcClient } from './ethereum/eth_rpc_client';
+import { EthRpcClient } from '../evm/eth_rpc_client';
 import { EthereumAPI, type EthereumResponse } from './ethereum/ethereum_api';
 import { explorerRequest, explorerTimeoutMs } from './token_explorer/explorer_request';
 
@@ -161,6 +161,7 @@ describe('the EVM module (ethers over the platform HTTP client)', () => {
 
   const moduleCalls: [string, () => Promise<unknown>][] = [
     ['getEthBalance', () => service.getEthBalance(address)],
+    ['readBalances (one batch)', () => service.readBalances(address, [])],
     ['sendCoin (its first request, eth_chainId)', () => service.sendCoin(key, address, 1n)],
     ...[
       'eth_chainId',

@@ -25,7 +25,7 @@ import { checksumEthereumAddress, ethereumDerivationPath } from '../../../utilit
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { EthereumAPI } from '../../ethereum/ethereum_api';
 import { answersTransaction } from '../../../evm/evm_broadcast_peer';
-import type { EthRpcClient, RpcOutcome } from '../../ethereum/eth_rpc_client';
+import type { EthRpcClient, RpcOutcome } from '../../../evm/eth_rpc_client';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 

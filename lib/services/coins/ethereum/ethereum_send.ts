@@ -28,7 +28,7 @@ import type { NetworkType } from '../../../app_config';
 import { checkNodeChain, chainIdFor } from '../../../evm/chain_check';
 import { evmTexts } from '../../../evm/evm_texts';
 import type { EthereumAPI, EthFeeObject } from '../../ethereum/ethereum_api';
-import type { EthRpcClient } from '../../ethereum/eth_rpc_client';
+import type { EthRpcClient } from '../../../evm/eth_rpc_client';
 import { evmBroadcastPeer } from '../../../evm/evm_broadcast_peer';
 import type { TxData } from '../coin_service';
 import { otherPartyAddress, transferRecord } from './ethereum_history';

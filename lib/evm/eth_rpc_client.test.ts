@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Anvil, startAnvil } from '../../../test_support/anvil';
-import { fetchHttp } from '../../../test_support/evm_fixture';
-import { startHttpServer, type TestHttpServer } from '../../../test_support/http_server';
+import { type Anvil, startAnvil } from '../../test_support/anvil';
+import { fetchHttp } from '../../test_support/evm_fixture';
+import { startHttpServer, type TestHttpServer } from '../../test_support/http_server';
 import { EthRpcClient, type EthRpcException, maxBatchCalls } from './eth_rpc_client';
 
 let anvil: Anvil;
@@ -88,6 +88,26 @@ describe('a JSON-RPC batch', () => {
     await expect(
       client.batch([{ method: 'eth_chainId' }, { method: 'eth_blockNumber' }]),
     ).rejects.toThrow(message);
+  });
+
+  it('`together` sends each call of a refused batch on its own, each outcome its own', async () => {
+    const before = fake.requests.length;
+    answerWith = (body) => {
+      if (Array.isArray(body)) return { id: null, error: { code: -32600, message: 'no batches' } };
+      const call = body as { id: number; method: string };
+      return call.method === 'eth_chainId'
+        ? { id: call.id, result: '0x1' }
+        : { id: call.id, error: { code: -32000, message: 'pruned' } };
+    };
+    const outcomes = await new EthRpcClient(fetchHttp(), fake.url).together([
+      { method: 'eth_chainId' },
+      { method: 'eth_blockNumber' },
+    ]);
+    expect(outcomes.map(outcomeText)).toEqual([
+      ['ok', '0x1'],
+      ['error', -32000, 'pruned'],
+    ]);
+    expect(fake.requests.length - before).toBe(1 + 2);
   });
 
   it('is bounded in size: above the bound nothing is sent, and `batches` splits a long list', async () => {

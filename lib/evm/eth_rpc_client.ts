@@ -9,8 +9,8 @@ import {
   defaultRequestTimeoutMs,
   type HttpClient,
   type HttpResponse,
-} from '../../../platform/api/http';
-import { hexQuantity } from '../../utilities/eth_commons';
+} from '../../platform/api/http';
+import { hexQuantity } from '../utilities/eth_commons';
 
 /** The longest a node may take to answer one call: the default time-out of chain clients. */
 export const ethRpcTimeoutMs = defaultRequestTimeoutMs;
@@ -23,6 +23,14 @@ export class EthRpcException extends Error {
   ) {
     super(message);
     this.name = 'EthRpcException';
+  }
+}
+
+/** The node took no batch: it answered one with something other than a list. */
+export class EthBatchRefused extends EthRpcException {
+  constructor(code: number | null, message: string) {
+    super(code, message);
+    this.name = 'EthBatchRefused';
   }
 }
 
@@ -142,8 +150,9 @@ export class EthRpcClient {
       // A node that takes no batch answers one error object for the whole request.
       const whole =
         typeof reply === 'object' && reply !== null ? memberOutcome(reply, 'The batch') : null;
-      if (whole !== null && !whole.ok) throw whole.error;
-      throw new EthRpcException(null, 'The batch was answered with no list');
+      if (whole !== null && !whole.ok)
+        throw new EthBatchRefused(whole.error.code, whole.error.message);
+      throw new EthBatchRefused(null, 'The batch was answered with no list');
     }
     if (reply.length > calls.length) {
       throw new EthRpcException(null, `The batch of ${calls.length} got ${reply.length} answers`);
@@ -172,6 +181,36 @@ export class EthRpcClient {
       outcomes.push(...(await this.batch(calls.slice(at, at + maxBatchCalls))));
     }
     return outcomes;
+  }
+
+  /**
+   * Calls wanted together, as `batches` sends them. A node that takes no batch gets each call of
+   * a refused batch on its own, all of them in flight side by side, each under this client's
+   * time-out and failing only its own outcome. A batch request that fails fails the whole call.
+   */
+  async together(calls: readonly RpcCall[]): Promise<RpcOutcome[]> {
+    const outcomes: RpcOutcome[] = [];
+    for (let at = 0; at < calls.length; at += maxBatchCalls) {
+      const chunk = calls.slice(at, at + maxBatchCalls);
+      try {
+        outcomes.push(...(await this.batch(chunk)));
+      } catch (error) {
+        if (!(error instanceof EthBatchRefused)) throw error;
+        outcomes.push(...(await Promise.all(chunk.map((c) => this.single(c)))));
+      }
+    }
+    return outcomes;
+  }
+
+  /** One call sent on its own; whatever fails it is its outcome. */
+  private async single(c: RpcCall): Promise<RpcOutcome> {
+    try {
+      return { ok: true, result: await this.call(c.method, c.params ?? []) };
+    } catch (error) {
+      if (error instanceof EthRpcException) return { ok: false, error };
+      const reason = error instanceof Error ? error.message : String(error);
+      return { ok: false, error: new EthRpcException(null, `${c.method} failed: ${reason}`) };
+    }
   }
 
   async getBlockNumber(): Promise<number> {
