@@ -226,13 +226,15 @@ export interface Payment {
   readonly address: string;
   /** The amount as the user types it. */
   readonly amount: string;
-  /** The text of the alert that reports the sent transaction. */
-  readonly sentAlert?: RegExp;
+  /** The text of the alert that asks to confirm the send. */
+  readonly confirmAlert?: RegExp;
+  /** The text of the alert that reports the sent transaction; null where the page closes itself. */
+  readonly sentAlert?: RegExp | null;
 }
 
 /**
  * Sends from the dashboard through the send page: address, amount, Send, the confirmation's OK
- * and the report's OK; back on the dashboard after.
+ * and the report's OK (or, without a report, the page's own close); back on the dashboard after.
  */
 export function sendPayment(walk: Walk, payment: Payment): Promise<void> {
   return step(walk, 'send', async () => {
@@ -243,9 +245,16 @@ export function sendPayment(walk: Walk, payment: Payment): Promise<void> {
     await page.getByRole('textbox', { name: 'Amount' }).fill(payment.amount);
     await page.locator('[data-testid="sync-indicator"][data-lit="true"]').first().waitFor();
     await button(page, 'Send').click();
-    const confirm = page.getByRole('alertdialog').filter({ hasText: 'Confirm sending' });
+    const confirm = page
+      .getByRole('alertdialog')
+      .filter({ hasText: payment.confirmAlert ?? 'Confirm sending' });
     await confirm.waitFor();
     await confirm.getByRole('button', { name: 'OK' }).click();
+    if (payment.sentAlert === null) {
+      await page.getByTestId('send-card').first().waitFor({ state: 'detached', timeout: 60_000 });
+      await dashboard(walk).waitFor();
+      return;
+    }
     const sent = page
       .getByRole('alertdialog')
       .filter({ hasText: payment.sentAlert ?? /successfully sent/ });
