@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtInTokens, NetworkType } from '../lib/app_config';
+import { openWalletBalanceRefreshMs } from '../lib/utilities/balance_refresh_period';
 import { type Anvil, startAnvil } from '../test_support/anvil';
 import { ChainReader } from '../test_support/eth_indexer';
 import { deployToken } from '../test_support/evm_fixture';
@@ -35,6 +36,8 @@ import {
 const payer = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const payee = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const ether = 10n ** 18n;
+/** One balance refresh of the open wallet, and time for a busy machine to draw what it read. */
+const oneRefreshMs = openWalletBalanceRefreshMs + 10_000;
 
 interface EvmNetwork {
   readonly shownType: string;
@@ -117,7 +120,7 @@ async function tokenRowShows(walk: Walk, symbol: string, amount: string): Promis
   const before = walk.loads();
   await expect
     .poll(async () => (await row.locator('.vw-token-row-amount').innerText()).trim(), {
-      timeout: 30_000,
+      timeout: oneRefreshMs,
     })
     .toBe(amount);
   expect(walk.loads(), 'the page was loaded again').toBe(before);
@@ -172,7 +175,7 @@ describe('over a dev node at each network chain id', () => {
       await anvil.rpc('eth_sendTransaction', [
         { from: payer, to: address, value: `0x${(2n * ether).toString(16)}` },
       ]);
-      await balanceShows(walk, '2.0');
+      await balanceShows(walk, '2.0', oneRefreshMs);
       // A token read that fails ("0x" from an address without code) leaves its row as it was.
       if (token) await tokenRowShows(walk, token.tokenSymbol, contract ? '5.0' : '0.0');
 
