@@ -74,7 +74,7 @@ const num = (hex: unknown) => Number(big(hex));
 const lower = (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : '');
 
 /** The node's transactions, receipts and blocks, read once each. */
-class ChainReader {
+export class ChainReader {
   private readonly blocks = new Map<number, Json>();
   private readonly receipts = new Map<string, Json>();
   /** Mined transactions by hash, from the blocks read so far. */
