@@ -63,7 +63,8 @@ export interface WalletKind {
   readonly balanceStep: BalanceStepName | null;
   /**
    * The main screen runs the balance step again on its timer while it is open. False where
-   * something else follows the chain: the EVM handler's own timer, Tron's connection check.
+   * something else follows the chain: the EVM handler's own timer, Tron's and Polkadot's
+   * connection checks.
    */
   readonly timedBalanceStep: boolean;
   readonly historySource: HistorySourceName | null;
@@ -241,6 +242,8 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendRoad: 'polkadot',
     balanceStep: 'polkadot',
     balanceSource: 'lockedAndFree',
+    // The connection check reads the balance again every time it finds the node connected.
+    timedBalanceStep: false,
     supplyBound: trillionCoins(10),
   },
   // A token on the host's Ethereum account: hosted, but no account, node or priorities of its own.

@@ -258,7 +258,6 @@ describe('while the page is open', () => {
     [WalletType.xrpcoin, 'xrp side-address'],
     [WalletType.solanacoin, 'solana'],
     [WalletType.adacoin, 'cardano'],
-    [WalletType.polkadotcoin, 'polkadot'],
     [WalletType.dogecoin, 'dogecoin'],
   ])('re-reads a %s balance on the EVM period until the page goes', async (type, call) => {
     const p = page(type);
@@ -282,7 +281,7 @@ describe('while the page is open', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  it.each([WalletType.ethcoin, WalletType.troncoin, WalletType.bitcoin])(
+  it.each([WalletType.ethcoin, WalletType.troncoin, WalletType.polkadotcoin, WalletType.bitcoin])(
     'leaves a %s wallet to its own refresh',
     async (type) => {
       const p = page(type);
