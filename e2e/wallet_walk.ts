@@ -3,7 +3,7 @@
  * driven only by clicks, typing and reading the screen, and every step's load failures, page
  * errors, console errors and unknown routes are gathered as faults of the walk.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { accessibilityFaults } from './axe';
 import { settleAt, watchLoads } from './page_checks';
@@ -222,6 +222,14 @@ function exactly(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 }
 
+/** Waits for the alert; fails naming the alerts that show instead. */
+async function shownAlert(page: Page, alert: Locator, timeout?: number): Promise<void> {
+  await alert.waitFor({ timeout }).catch(async (error: unknown) => {
+    const open = await page.getByRole('alertdialog').allInnerTexts();
+    throw new Error(`${String(error).split('\n')[0]}; alerts shown: ${JSON.stringify(open)}`);
+  });
+}
+
 export interface Payment {
   readonly address: string;
   /** The amount as the user types it. */
@@ -244,12 +252,12 @@ export function sendPayment(walk: Walk, payment: Payment): Promise<void> {
     await page.locator('[data-testid="sync-indicator"][data-lit="true"]').first().waitFor();
     await button(page, 'Send').click();
     const confirm = page.getByRole('alertdialog').filter({ hasText: 'Confirm sending' });
-    await confirm.waitFor();
+    await shownAlert(page, confirm);
     await confirm.getByRole('button', { name: 'OK' }).click();
     const sent = page
       .getByRole('alertdialog')
       .filter({ hasText: payment.sentAlert ?? /successfully sent/ });
-    await sent.waitFor({ timeout: 60_000 });
+    await shownAlert(page, sent, 60_000);
     await sent.getByRole('button', { name: 'OK' }).click();
     await sent.waitFor({ state: 'detached' });
     await backToDashboard(walk);

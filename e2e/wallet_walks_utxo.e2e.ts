@@ -6,6 +6,7 @@ import {
   startFundedLitecoind,
 } from '../test_support/electrum/funded_litecoind';
 import { litecoindForTests } from '../test_support/electrum/litecoind';
+import type { LitecoindBackend } from '../test_support/electrum/litecoind_backend';
 import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import { testCertificates } from '../test_support/tls_certs';
 import { waitFor } from '../test_support/wait_for';
@@ -31,6 +32,13 @@ import {
 
 let browser: Browser;
 
+/** Coins per kilobyte for the targets a wallet asks for (20, 10 and 5 base units a byte). */
+const feeRates = [
+  [1, '0.0002'],
+  [20, '0.0001'],
+  [100, '0.00005'],
+] as const;
+
 beforeAll(async () => {
   browser = await launchChromium();
 });
@@ -44,7 +52,12 @@ describe.skipIf(!litecoindForTests())('over litecoind behind the Electrum test s
   let host: ReadmeHost | undefined;
 
   beforeAll(async () => {
-    chain = await startFundedLitecoind();
+    // An idle regtest chain has no fee estimates; an Electrum server of a live chain answers.
+    chain = await startFundedLitecoind((real) => {
+      const rates = real as LitecoindBackend;
+      for (const [blocks, rate] of feeRates) rates.setFeeRate(blocks, rate);
+      return rates;
+    });
   }, 120_000);
 
   afterAll(async () => {
@@ -58,7 +71,10 @@ describe.skipIf(!litecoindForTests())('over litecoind behind the Electrum test s
     coinsToUnits((await chain.daemon.rpc('getreceivedbyaddress', [address, 0])) as ExactNumber) ===
     units;
 
-  it.each([['Litecoin', 'LTC', 'ltc']])(
+  it.each([
+    ['Litecoin', 'LTC', 'ltc'],
+    ['Bitcoin (Electrum)', 'BTC', 'bc'],
+  ])(
     'walks a %s wallet from the terms to a received and a sent payment',
     async (shownType, ticker, prefix) => {
       host = await startReadmeHost({ certificateAuthorities: [testCertificates().caPem] });
