@@ -141,8 +141,8 @@ export async function showDashboard(walk: Walk): Promise<void> {
 
 /**
  * Adds a node of the current wallet's type on the node page, makes it the current one and
- * goes back to the dashboard once the wallet is synchronised with it. Until then the host's
- * refusals of the built-in node are no faults.
+ * goes back to the dashboard. From now until the wallet is synchronised (`untilSynchronised`)
+ * the host's refusals of the built-in node are no faults.
  */
 export function useOwnNode(walk: Walk, address: string, port: number): Promise<void> {
   return step(walk, 'own node', async () => {
@@ -168,12 +168,41 @@ export function useOwnNode(walk: Walk, address: string, port: number): Promise<v
       .toBe('true');
     await goBack(walk);
     await showDashboard(walk);
+  });
+}
+
+/** Waits until the dashboard says the wallet is synchronised; refusals are faults again after. */
+export function untilSynchronised(walk: Walk): Promise<void> {
+  return step(walk, 'synchronised', async () => {
     await dashboard(walk)
       .getByTestId('sync-indicator')
       .filter({ hasText: 'SYNCHRONIZED' })
       .waitFor({ timeout: 60_000 });
     walk.tolerated = undefined;
   });
+}
+
+/**
+ * Closes the page, stops the host as Ctrl-C does (running `whileStopped` on its data folder)
+ * and starts it again the README's way; then opens the new address and logs in with the PIN.
+ * The new page's faults join the walk's.
+ */
+export async function restartApp(
+  browser: Browser,
+  host: ReadmeHost,
+  walk: Walk,
+  whileStopped?: (dataDir: string) => Promise<void>,
+): Promise<Walk> {
+  await walk.page.waitForLoadState('networkidle');
+  await walk.page.close();
+  await host.restart(whileStopped);
+  const next = await openWalk(browser, host.url, walkSizes[0], walk.faults);
+  await step(next, 'log in', async () => {
+    await next.page.getByTestId('auth-page').waitFor();
+    await typePin(next.page);
+    await dashboard(next).waitFor();
+  });
+  return next;
 }
 
 /** Opens a dashboard action ("Receive", "Send", "Trades" …). */
@@ -234,13 +263,18 @@ export interface Payment {
   readonly address: string;
   /** The amount as the user types it. */
   readonly amount: string;
-  /** The text of the alert that reports the sent transaction. */
-  readonly sentAlert?: RegExp;
+  /** The text of the alert that asks to confirm the send ("Confirm sending" when not given). */
+  readonly confirmAlert?: RegExp;
+  /**
+   * The text of the alert that reports the sent transaction ("successfully sent" when not
+   * given); null where the send page closes by itself instead.
+   */
+  readonly sentAlert?: RegExp | null;
 }
 
 /**
  * Sends from the dashboard through the send page: address, amount, Send, the confirmation's OK
- * and the report's OK; back on the dashboard after.
+ * and the report's OK (where there is one); back on the dashboard after.
  */
 export function sendPayment(walk: Walk, payment: Payment): Promise<void> {
   return step(walk, 'send', async () => {
@@ -251,9 +285,16 @@ export function sendPayment(walk: Walk, payment: Payment): Promise<void> {
     await page.getByRole('textbox', { name: 'Amount' }).fill(payment.amount);
     await page.locator('[data-testid="sync-indicator"][data-lit="true"]').first().waitFor();
     await button(page, 'Send').click();
-    const confirm = page.getByRole('alertdialog').filter({ hasText: 'Confirm sending' });
+    const confirm = page
+      .getByRole('alertdialog')
+      .filter({ hasText: payment.confirmAlert ?? /Confirm sending/ });
     await shownAlert(page, confirm);
     await confirm.getByRole('button', { name: 'OK' }).click();
+    if (payment.sentAlert === null) {
+      await page.getByTestId('send-card').first().waitFor({ state: 'detached', timeout: 60_000 });
+      await dashboard(walk).waitFor();
+      return;
+    }
     const sent = page
       .getByRole('alertdialog')
       .filter({ hasText: payment.sentAlert ?? /successfully sent/ });
@@ -325,13 +366,9 @@ export async function judgeInThemes(
 ): Promise<Walk> {
   let current = walk;
   for (const [theme, raw] of walkThemes) {
-    await current.page.waitForLoadState('networkidle');
-    await current.page.close();
-    await host.restart((dataDir) => setIntPreference(dataDir, 'current_theme', raw));
-    current = await openWalk(browser, host.url, walkSizes[0], current.faults);
-    await current.page.getByTestId('auth-page').waitFor();
-    await typePin(current.page);
-    await dashboard(current).waitFor();
+    current = await restartApp(browser, host, current, (dataDir) =>
+      setIntPreference(dataDir, 'current_theme', raw),
+    );
     for (const screen of screens) {
       const at = `${theme} ${screen.label}`;
       try {
