@@ -41,6 +41,9 @@ export interface Walk {
 /** The host's refusal of a connection that would leave this machine. */
 export const loopbackRefusal = /only connections to this machine are allowed/;
 
+/** That refusal, or the QOXA library's failed node set-up, which has no text of its own. */
+export const loopbackRefusalOrSilentSetup = /^$|only connections to this machine are allowed/;
+
 /** How long a step waits for the app by default: a loaded machine is slow. */
 const stepMs = 30_000;
 
@@ -58,7 +61,9 @@ export async function openWalk(
   let tolerated: RegExp | undefined;
   page.on('console', (message) => {
     if (message.type() !== 'error' || tolerated?.test(message.text())) return;
-    faults.push(`console error: ${message.text()}`);
+    const { url, lineNumber } = message.location();
+    const at = url ? ` (${url.replace(/^.*\//, '')}:${lineNumber})` : '';
+    faults.push(`console error: ${message.text()}${at}`);
   });
   let loads = 0;
   page.on('framenavigated', (frame) => {

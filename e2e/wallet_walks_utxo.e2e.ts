@@ -1,6 +1,16 @@
 import type { Browser } from 'playwright-core';
 import { decodeBase58check, encodeBase58Address } from '../base/address_codecs';
 import { coinsToUnits, type ExactNumber } from '../base/exact_json';
+import { decodeTransaction } from '../native/qn_monero/chain_protocol';
+import {
+  bytesToHex,
+  encodeAddress,
+  hexToBytes,
+  keyDerivation,
+  keysFromSpendSecret,
+  outputPublicKey,
+  unmaskAmount,
+} from '../native/qn_monero/monero_crypto';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import {
   type FundedLitecoind,
@@ -12,6 +22,7 @@ import type { ElectrumBackend } from '../test_support/electrum/backend';
 import { type AddressNetwork, litecoinRegtest } from '../test_support/electrum/scripts';
 import { ElectrumTestServer } from '../test_support/electrum/server';
 import { withPrefix } from '../test_support/electrum/litecoin_sender';
+import { type SimulatedQoxaNode, startQoxaNode } from '../test_support/qoxa_node';
 import { testCertificates } from '../test_support/tls_certs';
 import { waitFor } from '../test_support/wait_for';
 import { launchChromium } from './harness';
@@ -23,6 +34,7 @@ import {
   historyShows,
   judgeInThemes,
   loopbackRefusal,
+  loopbackRefusalOrSilentSetup,
   openWalk,
   receiveAddress,
   restartApp,
@@ -201,3 +213,63 @@ describe.skipIf(!litecoindForTests())(
     }, 600_000);
   },
 );
+
+describe('on the simulated QOXA node', () => {
+  const coin = 1_000_000_000n;
+  /** The node's side: a key pair whose address receives the wallet's payment. */
+  const payee = keysFromSpendSecret(123_456_789n);
+  const payeeAddress = encodeAddress(18, payee.spendPublic, payee.viewPublic);
+  let node: SimulatedQoxaNode;
+  let host: ReadmeHost | undefined;
+
+  beforeAll(async () => {
+    node = await startQoxaNode({ startHeight: 30 });
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await node?.close();
+  });
+
+  /** What the node's pool and blocks pay to the payee, in atomic units. */
+  const paidToPayee = () => {
+    let sum = 0n;
+    const held = [...node.pool, ...node.blocks.flatMap((block) => block.transactions)];
+    for (const { hex } of held) {
+      for (const [index, output] of decodeTransaction(hex).outputs.entries()) {
+        const derivation = keyDerivation(hexToBytes(output.txPublic), payee.viewSecret);
+        if (bytesToHex(outputPublicKey(derivation, index, payee.spendPublic)) === output.key) {
+          sum += unmaskAmount(output.amount, derivation, index);
+        }
+      }
+    }
+    return sum;
+  };
+
+  it('walks a QOXA wallet, on its own node, to a received and a sent payment', async () => {
+    host = await startReadmeHost();
+    let walk = await openWalk(browser, host.url);
+    await termsAndPin(walk);
+    walk.tolerated = loopbackRefusalOrSilentSetup;
+    await createWalletOfType(walk, 'Duvevore', 'Walked');
+    const [address, port] = node.hostPort.split(':');
+    await useOwnNode(walk, address!, Number(port));
+    await untilSynchronised(walk);
+
+    node.pay(await receiveAddress(walk), 20n * coin);
+    node.mine(12);
+    await balanceShows(walk, /^20[.,]?0*$/);
+
+    await sendPayment(walk, { address: payeeAddress, amount: '2.5' });
+    await waitFor(() => paidToPayee() === (5n * coin) / 2n, 'the node to hold the payment');
+    node.mine(2);
+    await historyShows(walk, [
+      ['Received', '20.0 QOXA'],
+      ['Sent', '2.5 QOXA'],
+    ]);
+
+    walk = await judgeInThemes(browser, host, walk);
+    await assertNoFaults(walk);
+    await walk.page.close();
+  }, 600_000);
+});
