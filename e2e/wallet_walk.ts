@@ -87,20 +87,31 @@ export async function openWalk(
   };
 }
 
-/** The page the navigator shows for a route it has none for, when it shows. */
-async function unknownRoute(walk: Walk, step: string): Promise<void> {
-  const fallback = walk.page.locator('.vw-fallback-page');
-  if ((await fallback.count()) > 0 && (await fallback.first().isVisible())) {
-    walk.faults.push(`${step}: ${(await fallback.first().innerText()).trim()}`);
-  }
-  const body = (await walk.page.locator('body').innerText()).match(/No route defined[^\n]*/);
-  if (body) walk.faults.push(`${step}: ${body[0]}`);
+/**
+ * What the screen as it stands shows wrong: the page the navigator shows for a route it has
+ * none for ("No route defined for …"), and images that did not load.
+ */
+async function screenFaultsNow(walk: Walk, step: string): Promise<void> {
+  const found = await walk.page.evaluate(() => {
+    const faults: string[] = [];
+    const shown = (el: Element) => (el as HTMLElement).offsetParent !== null;
+    for (const fallback of document.querySelectorAll('.vw-fallback-page')) {
+      if (shown(fallback)) faults.push(`no page: ${fallback.textContent?.trim()}`);
+    }
+    for (const image of document.images) {
+      if (shown(image) && image.complete && image.naturalWidth === 0) {
+        faults.push(`image not loaded: ${image.src}`);
+      }
+    }
+    return faults;
+  });
+  for (const fault of found) walk.faults.push(`${step}: ${fault}`);
 }
 
-/** Runs a step, then records an unknown route it may have led to. */
+/** Runs a step, then records what the screen it led to shows wrong. */
 async function step<T>(walk: Walk, name: string, run: () => Promise<T>): Promise<T> {
   const result = await run();
-  await unknownRoute(walk, name);
+  await screenFaultsNow(walk, name);
   return result;
 }
 
@@ -400,7 +411,7 @@ export async function judgeInThemes(
 
 /** Fails naming every fault the walk met, once its page has nothing in flight. */
 export async function assertNoFaults(walk: Walk): Promise<void> {
-  await unknownRoute(walk, 'at the end');
+  await screenFaultsNow(walk, 'at the end');
   await walk.page.waitForLoadState('networkidle');
   expect(walk.faults).toEqual([]);
 }
