@@ -415,3 +415,15 @@ export async function assertNoFaults(walk: Walk): Promise<void> {
   await walk.page.waitForLoadState('networkidle');
   expect(walk.faults).toEqual([]);
 }
+
+/** The end of every walk: the lighter pass over its screens, then no fault may have been met. */
+export async function judgeAndFinish(
+  browser: Browser,
+  host: ReadmeHost,
+  walk: Walk,
+  screens?: readonly JudgedScreen[],
+): Promise<void> {
+  const last = await judgeInThemes(browser, host, walk, screens);
+  await assertNoFaults(last);
+  await last.page.close();
+}

@@ -28,11 +28,10 @@ import { waitFor } from '../test_support/wait_for';
 import { launchChromium } from './harness';
 import { type ReadmeHost, startReadmeHost } from './readme_host';
 import {
-  assertNoFaults,
   balanceShows,
   createWalletOfType,
   historyShows,
-  judgeInThemes,
+  judgeAndFinish,
   loopbackRefusal,
   loopbackRefusalOrSilentSetup,
   openWalk,
@@ -121,7 +120,7 @@ describe.skipIf(!litecoindForTests())('over litecoind behind the Electrum test s
     'walks a %s wallet from the terms to a received and a sent payment',
     async (shownType, ticker, prefix) => {
       host = await startReadmeHost({ certificateAuthorities: [testCertificates().caPem] });
-      let walk = await openWalk(browser, host.url);
+      const walk = await openWalk(browser, host.url);
       await termsAndPin(walk);
       // The new wallet tries its type's built-in node until the user's own is chosen.
       walk.tolerated = loopbackRefusal;
@@ -143,9 +142,7 @@ describe.skipIf(!litecoindForTests())('over litecoind behind the Electrum test s
         ['Sent', `0.25 ${ticker}`],
       ]);
 
-      walk = await judgeInThemes(browser, host, walk);
-      await assertNoFaults(walk);
-      await walk.page.close();
+      await judgeAndFinish(browser, host, walk);
       await host.stop();
       host = undefined;
     },
@@ -207,9 +204,7 @@ describe.skipIf(!litecoindForTests())(
         ['Sent', '1.25000000DOGE'],
       ]);
 
-      walk = await judgeInThemes(browser, host, walk);
-      await assertNoFaults(walk);
-      await walk.page.close();
+      await judgeAndFinish(browser, host, walk);
     }, 600_000);
   },
 );
@@ -248,7 +243,7 @@ describe('on the simulated QOXA node', () => {
 
   it('walks a QOXA wallet, on its own node, to a received and a sent payment', async () => {
     host = await startReadmeHost();
-    let walk = await openWalk(browser, host.url);
+    const walk = await openWalk(browser, host.url);
     await termsAndPin(walk);
     walk.tolerated = loopbackRefusalOrSilentSetup;
     await createWalletOfType(walk, 'Duvevore', 'Walked');
@@ -268,8 +263,6 @@ describe('on the simulated QOXA node', () => {
       ['Sent', '2.5 QOXA'],
     ]);
 
-    walk = await judgeInThemes(browser, host, walk);
-    await assertNoFaults(walk);
-    await walk.page.close();
+    await judgeAndFinish(browser, host, walk);
   }, 600_000);
 });

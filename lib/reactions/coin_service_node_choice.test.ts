@@ -1,13 +1,12 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxStore } from '../../base/hive/hive';
+import type { BoxStore } from '../../base/hive/hive';
 import { Node } from '../../qn_core/node';
 import { WalletType } from '../../qn_core/wallet_type';
+import { openNodeBoxes } from '../../test_support/node_boxes';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { waitFor } from '../../test_support/wait_for';
-import { DB } from '../db/db';
-import { NodeModelAdapter } from '../models/node_model';
-import { NodeService } from '../services/node_service';
+import type { NodeService } from '../services/node_service';
 import { DefaultNodes } from '../utilities/default_nodes';
 import { Coin } from '../utilities/enums/coin_enum';
 import { startCoinServiceNodeChoice, stopCoinServiceNodeChoice } from './coin_service_node_choice';
@@ -18,13 +17,7 @@ let service: NodeService;
 const nodes = observable.map<WalletType, Node>();
 
 async function openStore(): Promise<void> {
-  store = new BoxStore();
-  store.registerAdapter(new NodeModelAdapter());
-  store.init(test.platform.directories.documents);
-  await store.openBox('nodeModels');
-  await store.openBox('primaryNodes');
-  const db = new DB(store);
-  service = new NodeService({ read: async () => null }, () => db);
+  ({ store, service } = await openNodeBoxes(test.platform.directories.documents));
 }
 
 beforeEach(async () => {
