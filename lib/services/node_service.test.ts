@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openNodeBoxes } from '../../test_support/node_boxes';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
-import { DB, mainIsolateMessage } from '../db/db';
-import { BoxStore } from '../../base/hive/hive';
-import { NodeModel, NodeModelAdapter } from '../models/node_model';
+import { type DB, mainIsolateMessage } from '../db/db';
+import type { BoxStore } from '../../base/hive/hive';
+import { NodeModel } from '../models/node_model';
 import { DefaultNodes } from '../utilities/default_nodes';
 import { Coin } from '../utilities/enums/coin_enum';
 import { NodeService } from './node_service';
@@ -30,13 +31,7 @@ function userNode(id: string, coinName: string, over: Partial<NodeModel> = {}): 
 }
 
 async function openStore(): Promise<void> {
-  store = new BoxStore();
-  store.registerAdapter(new NodeModelAdapter());
-  store.init(test.platform.directories.documents);
-  await store.openBox('nodeModels');
-  await store.openBox('primaryNodes');
-  db = new DB(store);
-  service = new NodeService(noSecrets, () => db);
+  ({ store, db, service } = await openNodeBoxes(test.platform.directories.documents));
 }
 
 beforeEach(async () => {
