@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../api/errors';
 import { checkedEvent, RefusedEventError } from './capabilities';
 import { HostConnectionError, RpcClient, type WireTransport } from './rpc_client';
+import { EVENT_STREAM, streamFrame, totalLength } from './attachments';
 import { encodeValue } from './wire';
 
 /** A transport the test plays the host on: `deliver` hands the page one message. */
 function fakeHost() {
-  let onMessage: (text: string) => void = () => undefined;
+  let onMessage: (data: string | Uint8Array) => void = () => undefined;
   let onClose: (code: number, reason: string) => void = () => undefined;
   let onOpen: () => void = () => undefined;
   const transport: WireTransport = {
@@ -26,8 +27,17 @@ function fakeHost() {
     transport,
     open: () => onOpen(),
     deliver: (message: unknown) => onMessage(JSON.stringify(message)),
-    event: (handle: number, event: string, args: unknown[]) =>
-      onMessage(JSON.stringify({ t: 'event', handle, event, args: args.map(encodeValue) })),
+    /** An event as the host sends it: its text, then its bytes. */
+    event: (handle: number, event: string, args: unknown[]) => {
+      const attachments: Uint8Array[] = [];
+      const encoded = args.map((arg) => encodeValue(arg, attachments));
+      const att = attachments.map((bytes) => bytes.byteLength);
+      onMessage(JSON.stringify({ t: 'event', handle, event, args: encoded, att }));
+      if (att.length > 0) {
+        onMessage(streamFrame(EVENT_STREAM, attachments, 0, totalLength(attachments)));
+      }
+    },
+    frame: (data: Uint8Array) => onMessage(data),
     close: (code: number, reason: string) => onClose(code, reason),
   };
 }
