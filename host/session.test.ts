@@ -280,6 +280,33 @@ describe('a page that does not take what it is sent', () => {
     await page.session.dispose();
   });
 
+  it('sends long bytes in pieces after their text, others passing between, within its bound', async () => {
+    test = await createTestPlatform();
+    const long = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
+    const files = Object.assign(Object.create(test.platform.files), {
+      readBytes: async (path: string) => (path === 'long' ? long : Uint8Array.of(path.length)),
+    });
+    const page = await pageOn(
+      { ...test.platform, files },
+      { bufferBytes: 2000, partLength: 501, heldAnswerBytes: 8000 },
+    );
+    const remote = remoteFileSystem(page.client);
+    const order: string[] = [];
+    page.stopReading();
+    const first = remote.readBytes('long').then((bytes) => order.push('long') && bytes);
+    const short = remote.readBytes('ab').then((bytes) => order.push('short') && bytes);
+    // Its bytes count: a second long answer would pass what the session holds for the page.
+    const second = remote.readBytes('long').catch((error: Error) => error.message);
+    await turn();
+    page.readAgain();
+    expect(await short).toEqual(Uint8Array.of(2));
+    expect(await first).toEqual(long);
+    expect(order).toEqual(['short', 'long']);
+    expect(await second).toMatch(/^The answer to this call was dropped/);
+    expect(await remote.readBytes('long')).toEqual(long);
+    await page.session.dispose();
+  });
+
   it('sends a long answer in pieces with other answers passing between them', async () => {
     test = await createTestPlatform();
     const files = Object.assign(Object.create(test.platform.files), {

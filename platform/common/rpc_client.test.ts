@@ -181,3 +181,104 @@ describe('an answer that comes in pieces', () => {
     await expect(call).rejects.toBeInstanceOf(HostConnectionError);
   });
 });
+
+describe('the bytes of an answer', () => {
+  const frame = (stream: number, ...bytes: number[]) =>
+    streamFrame(stream, [Uint8Array.from(bytes)], 0, bytes.length);
+
+  it("come on the call's stream, between other messages, each attachment in a buffer of its own", async () => {
+    const { host, client } = await connected();
+    const read = client.call('files', 'readBytes', ['a.bin']);
+    const small = client.call('files', 'exists', ['x']);
+    host.deliver({
+      t: 'result',
+      id: 1,
+      value: [
+        { $: 'a', v: 0 },
+        { $: 'a', v: 1 },
+      ],
+      att: [2, 3],
+    });
+    host.frame(frame(1, 1, 2, 3));
+    host.deliver({ t: 'result', id: 2, value: 'file' });
+    expect(await small).toBe('file');
+    host.frame(frame(1, 4, 5));
+    const [first, second] = (await read) as Uint8Array[];
+    expect([first, second]).toEqual([Uint8Array.of(1, 2), Uint8Array.of(3, 4, 5)]);
+    // Each can be handed on whole (moved to a worker) without taking the other's memory.
+    expect(first!.buffer).not.toBe(second!.buffer);
+    expect(first!.byteLength).toBe(first!.buffer.byteLength);
+  });
+
+  it.each<[string, (host: ReturnType<typeof fakeHost>) => void]>([
+    ['bytes for an answer that named none', (host) => host.frame(frame(1, 9))],
+    [
+      'more bytes than the answer named',
+      (host) => {
+        host.deliver({ t: 'result', id: 1, value: { $: 'a', v: 0 }, att: [1] });
+        host.frame(frame(1, 1, 2));
+      },
+    ],
+    [
+      'an attachment the answer does not have',
+      (host) => {
+        host.deliver({ t: 'result', id: 1, value: { $: 'a', v: 1 }, att: [1] });
+        host.frame(frame(1, 1));
+      },
+    ],
+    [
+      'lengths that are no lengths',
+      (host) => host.deliver({ t: 'result', id: 1, value: 0, att: [-2] }),
+    ],
+  ])('fail the call as broken for %s, and the next call is answered', async (_label, send) => {
+    const { host, client } = await connected();
+    const call = client.call('files', 'readBytes', ['a.bin']);
+    send(host);
+    await expect(call).rejects.toThrow('The answer came broken');
+    const next = client.call('files', 'exists', ['x']);
+    host.deliver({ t: 'result', id: 2, value: null });
+    expect(await next).toBeNull();
+    // A frame too short to name its stream, or for no call, is dropped.
+    host.frame(Uint8Array.of(0, 0));
+    host.frame(frame(7, 1));
+    expect(client.pendingCalls).toBe(0);
+  });
+
+  it('end with an error the host sends in their place', async () => {
+    const { host, client } = await connected();
+    const call = client.call('files', 'readBytes', ['a.bin']);
+    host.deliver({ t: 'result', id: 1, value: { $: 'a', v: 0 }, att: [4] });
+    host.frame(frame(1, 1, 2));
+    host.deliver({ t: 'error', id: 1, error: { name: 'Error', message: 'could not send' } });
+    await expect(call).rejects.toThrow('could not send');
+    // Its late bytes find no call.
+    host.frame(frame(1, 3, 4));
+    expect(client.pendingCalls).toBe(0);
+  });
+
+  it('of a call go out as binary frames right after its text', async () => {
+    const host = fakeHost();
+    const sent: (string | Uint8Array)[] = [];
+    const connecting = RpcClient.connect(
+      { ...host.transport, send: (data) => sent.push(data) },
+      's',
+    );
+    host.open();
+    host.deliver({ t: 'welcome', session: encodeValue({}) });
+    const { client } = await connecting;
+    const data = Uint8Array.of(1, 2, 3);
+    void client.call('files', 'writeBytes', ['a.bin', data, new Uint8Array(), Uint8Array.of(4)]);
+    expect(sent.slice(1)).toEqual([
+      JSON.stringify({
+        t: 'call',
+        id: 1,
+        cap: 'files',
+        method: 'writeBytes',
+        args: ['a.bin', { $: 'a', v: 0 }, { $: 'a', v: 1 }, { $: 'a', v: 2 }],
+        att: [3, 0, 1],
+      }),
+      data,
+      Uint8Array.of(4),
+    ]);
+  });
+});
