@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../api/errors';
 import { checkedEvent, RefusedEventError } from './capabilities';
-import { HostConnectionError, RpcClient, type WireTransport } from './rpc_client';
+import { waitFor } from '../../test_support/wait_for';
+import {
+  HostConnectionError,
+  RpcClient,
+  SEND_BUDGET_BYTES,
+  type WireTransport,
+} from './rpc_client';
 import { EVENT_STREAM, streamFrame, totalLength } from './attachments';
 import { encodeValue } from './wire';
 
@@ -256,19 +262,24 @@ describe('the bytes of an answer', () => {
     expect(client.pendingCalls).toBe(0);
   });
 
-  it('of a call go out as binary frames right after its text', async () => {
+  /** A client whose sent frames the test reads (the greeting left out). */
+  async function recording() {
     const host = fakeHost();
     const sent: (string | Uint8Array)[] = [];
-    const connecting = RpcClient.connect(
-      { ...host.transport, send: (data) => sent.push(data) },
-      's',
-    );
+    const transport = { ...host.transport, send: (data: string | Uint8Array) => sent.push(data) };
+    const connecting = RpcClient.connect(transport, 's');
     host.open();
     host.deliver({ t: 'welcome', session: encodeValue({}) });
     const { client } = await connecting;
+    sent.length = 0;
+    return { client, sent };
+  }
+
+  it('of a call go out as binary frames right after its text', async () => {
+    const { client, sent } = await recording();
     const data = Uint8Array.of(1, 2, 3);
     void client.call('files', 'writeBytes', ['a.bin', data, new Uint8Array(), Uint8Array.of(4)]);
-    expect(sent.slice(1)).toEqual([
+    expect(sent).toEqual([
       JSON.stringify({
         t: 'call',
         id: 1,
@@ -280,5 +291,20 @@ describe('the bytes of an answer', () => {
       data,
       Uint8Array.of(4),
     ]);
+  });
+
+  it('of a large call go over several tasks, a call made meanwhile waiting behind them', async () => {
+    const { client, sent } = await recording();
+    const big = Uint8Array.from({ length: SEND_BUDGET_BYTES * 2 + 10 }, (_, i) => i % 253);
+    void client.call('files', 'writeBytes', ['a.bin', big]);
+    void client.call('files', 'exists', ['x']);
+    // This task hands the connection no more than its budget.
+    expect(sent).toHaveLength(1);
+    await waitFor(() => sent.length === 5, 'every frame to go');
+    const kinds = sent.map((frame) => (typeof frame === 'string' ? JSON.parse(frame).id : 'bytes'));
+    expect(kinds).toEqual([1, 'bytes', 'bytes', 'bytes', 2]);
+    const bytes = sent.slice(1, 4) as Uint8Array[];
+    expect(bytes.every((frame) => frame.byteLength <= SEND_BUDGET_BYTES)).toBe(true);
+    expect(Buffer.concat(bytes)).toEqual(Buffer.from(big));
   });
 });

@@ -68,6 +68,26 @@ const attachmentLimit = Number.MAX_SAFE_INTEGER;
 
 const brokenAnswer = { name: 'Error', message: 'The answer came broken' };
 
+/**
+ * The most bytes the page hands its connection in one task: a browser copies what it sends
+ * before `send` returns, so a large file goes over several tasks and the page stays responsive.
+ */
+export const SEND_BUDGET_BYTES = 256 * 1024;
+
+/** One frame waiting to go, and the call it belongs to. */
+interface OutgoingFrame {
+  readonly id: number;
+  readonly data: string | Uint8Array;
+}
+
+/** Runs `work` in a later task (one the browser may put input and drawing before). */
+function inNextTask(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void) => unknown } })
+    .scheduler;
+  if (scheduler?.postTask) scheduler.postTask(work);
+  else setTimeout(work, 0);
+}
+
 export class RpcClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -75,6 +95,9 @@ export class RpcClient {
   private readonly parts = new Map<number, string[]>();
   /** Messages waiting for their bytes, by stream (a call's id, or `EVENT_STREAM`). */
   private readonly incoming = new Map<number, Incoming>();
+  /** Frames not sent yet, in order: a call's bytes follow its text with nothing between. */
+  private readonly outbox: OutgoingFrame[] = [];
+  private flushLater = false;
   private readonly handlers = new Map<number, EventRoute>();
   private closedWith: HostConnectionError | undefined;
   private readonly closeListeners: ((error: HostConnectionError) => void)[] = [];
@@ -143,19 +166,55 @@ export class RpcClient {
     const id = this.nextId++;
     const attachments: Uint8Array[] = [];
     return new Promise<T>((resolve, reject) => {
+      let text: string;
       try {
         const encoded = args.map((arg) => encodeValue(arg, attachments));
         const att = attachments.length > 0 ? attachments.map((a) => a.byteLength) : undefined;
-        const text = JSON.stringify({ t: 'call', id, cap, method, handle, args: encoded, att });
-        this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-        // The bytes follow the call's text at once, each attachment as one frame.
-        this.transport.send(text);
-        for (const bytes of attachments) if (bytes.byteLength > 0) this.transport.send(bytes);
+        text = JSON.stringify({ t: 'call', id, cap, method, handle, args: encoded, att });
       } catch (error) {
-        this.pending.delete(id);
         reject(error instanceof Error ? error : new Error('Send failed'));
+        return;
       }
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.outbox.push({ id, data: text });
+      for (const bytes of attachments) {
+        for (let at = 0; at < bytes.byteLength; at += SEND_BUDGET_BYTES) {
+          this.outbox.push({ id, data: bytes.subarray(at, at + SEND_BUDGET_BYTES) });
+        }
+      }
+      if (!this.flushLater) this.flush();
     });
+  }
+
+  /** Sends frames in order, up to the budget in this task; the rest in later tasks. */
+  private flush(): void {
+    this.flushLater = false;
+    let spent = 0;
+    while (this.outbox.length > 0 && !this.closedWith) {
+      const next = this.outbox[0] as OutgoingFrame;
+      const size = typeof next.data === 'string' ? next.data.length : next.data.byteLength;
+      if (spent > 0 && spent + size > SEND_BUDGET_BYTES) {
+        this.flushLater = true;
+        inNextTask(() => this.flush());
+        return;
+      }
+      this.outbox.shift();
+      spent += size;
+      try {
+        this.transport.send(next.data);
+      } catch (error) {
+        this.sendFailed(next.id, error);
+      }
+    }
+  }
+
+  /** A call whose frame could not go: it fails, and its other frames stay unsent. */
+  private sendFailed(id: number, error: unknown): void {
+    const kept = this.outbox.filter((frame) => frame.id !== id);
+    this.outbox.splice(0, this.outbox.length, ...kept);
+    const pending = this.pending.get(id);
+    this.pending.delete(id);
+    pending?.reject(error instanceof Error ? error : new Error('Send failed'));
   }
 
   /** The declared calls of one capability (on one handle, when it is bound). */
@@ -320,6 +379,7 @@ export class RpcClient {
     this.closedWith = error;
     this.parts.clear();
     this.incoming.clear();
+    this.outbox.length = 0;
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
     for (const route of this.handlers.values()) route.hostClosed(error);
