@@ -310,16 +310,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         socket.close(CloseCode.protocol, error.message);
         return;
       }
-      if (!call) return;
-      const { message, attachments } = call;
-      session.handleCall(
-        message.id,
-        message.cap,
-        message.method,
-        message.args,
-        message.handle,
-        attachments,
-      );
+      if (call) session.handle(call);
     });
     socket.on('close', () => {
       session

@@ -116,16 +116,7 @@ async function pageOn(platform: Platform, bounds: Partial<SessionBounds>) {
       }
       const isBinary = typeof data !== 'string';
       const call = frames.read(isBinary ? data : new TextEncoder().encode(data), isBinary);
-      if (!call) return;
-      const { message, attachments } = call;
-      session.handleCall(
-        message.id,
-        message.cap,
-        message.method,
-        message.args,
-        message.handle,
-        attachments,
-      );
+      if (call) session.handle(call);
     },
     close: () => undefined,
     onMessage: (listener) => {
@@ -280,7 +271,7 @@ describe('a page that does not take what it is sent', () => {
     await page.session.dispose();
   });
 
-  it('sends long bytes in pieces after their text, others passing between, within its bound', async () => {
+  it('sends long bytes in chunks after their text, others passing between, within its bound', async () => {
     test = await createTestPlatform();
     const long = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
     const files = Object.assign(Object.create(test.platform.files), {

@@ -40,6 +40,7 @@ import {
 } from '../platform/common/wire';
 import { EVENT_STREAM, streamFrame, totalLength } from '../platform/common/attachments';
 import { sizeText } from '../platform/node/reply_limit';
+import type { PageCall } from './page_frames';
 import { checkPageSql } from './sql_guard';
 
 class RollbackSignal extends Error {}
@@ -68,7 +69,7 @@ export interface SessionBounds {
    */
   readonly heldAnswerBytes: number;
   /**
-   * An answer longer than this goes out in pieces of this length (its text, then its bytes),
+   * An answer longer than this goes out in chunks of this length (its text, then its bytes),
    * between other messages.
    */
   readonly partLength: number;
@@ -91,7 +92,7 @@ interface Outgoing {
   readonly id?: number;
   /** A result, which becomes an error answer when the connection refuses it. */
   readonly result: boolean;
-  /** How much of `text`, then of the bytes, went out already, as pieces. */
+  /** How much of `text`, then of the bytes, went out already, in chunks. */
   sentLength: number;
   sentBytes: number;
   /** Runs once the whole message is handed to the connection, or dropped. */
@@ -213,6 +214,18 @@ export class PageSession {
     );
   }
 
+  /** Answers a call that the page's frames brought with all its bytes. */
+  handle({ message, attachments }: PageCall): void {
+    this.handleCall(
+      message.id,
+      message.cap,
+      message.method,
+      message.args,
+      message.handle,
+      attachments,
+    );
+  }
+
   /**
    * Answers one call; replies are queued in the order the calls finish (a long one goes in
    * pieces, so shorter ones may pass it).
@@ -318,7 +331,7 @@ export class PageSession {
         const { id } = next;
         const before = next.sentLength + next.sentBytes;
         const whole = id === undefined || (before === 0 && sizeOf(next) <= this.bounds.partLength);
-        const sent = whole ? this.sendWhole(next) : this.sendPiece(next, id);
+        const sent = whole ? this.sendWhole(next) : this.sendNextChunk(next, id);
         const length = next.sentLength + next.sentBytes - before;
         if (id === undefined) this.queuedEvents -= length;
         else this.queuedAnswers -= length;
@@ -369,33 +382,33 @@ export class PageSession {
   }
 
   /**
-   * The next piece of a long answer: of its text while some is left (whole when it is short),
+   * The next chunk of a long answer: of its text while some is left (whole when it is short),
    * then of its bytes.
    */
-  private sendPiece(message: Outgoing, id: number): boolean {
+  private sendNextChunk(message: Outgoing, id: number): boolean {
     const { text } = message;
-    const part = this.bounds.partLength;
+    const limit = this.bounds.partLength;
     if (message.sentLength < text.length) {
-      if (message.sentLength === 0 && text.length <= part) {
+      if (message.sentLength === 0 && text.length <= limit) {
         if (!this.transmit(text)) return false;
         message.sentLength = text.length;
         return true;
       }
-      let end = Math.min(message.sentLength + part, text.length);
-      // A piece never ends between the two halves of a character.
+      let end = Math.min(message.sentLength + limit, text.length);
+      // A chunk never ends between the two halves of a character.
       const last = text.charCodeAt(end - 1);
       if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-      const piece = JSON.stringify({
+      const chunk = JSON.stringify({
         t: 'part',
         id,
         text: text.slice(message.sentLength, end),
         ...(end === text.length ? { last: true as const } : {}),
       } satisfies HostMessage);
-      if (!this.transmit(piece)) return false;
+      if (!this.transmit(chunk)) return false;
       message.sentLength = end;
       return true;
     }
-    const length = Math.min(part, message.attachedLength - message.sentBytes);
+    const length = Math.min(limit, message.attachedLength - message.sentBytes);
     if (!this.transmit(streamFrame(id, message.attachments, message.sentBytes, length))) {
       return false;
     }

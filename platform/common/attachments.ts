@@ -40,42 +40,42 @@ export function attachmentLengths(value: unknown, limitBytes: number): number[] 
   return value as number[];
 }
 
-export function totalLength(parts: readonly Uint8Array[]): number {
+export function totalLength(runs: readonly Uint8Array[]): number {
   let total = 0;
-  for (const part of parts) total += part.byteLength;
+  for (const bytes of runs) total += bytes.byteLength;
   return total;
 }
 
-/** Copies the run of bytes of `parts` from `from` on into `into`, from `at` to its end. */
-function copyRun(parts: readonly Uint8Array[], from: number, into: Uint8Array, at: number): void {
+/** Copies the run of bytes of `runs` from `from` on into `into`, from `at` to its end. */
+function copyRun(runs: readonly Uint8Array[], from: number, into: Uint8Array, at: number): void {
   let skip = from;
   let to = at;
-  for (const part of parts) {
+  for (const bytes of runs) {
     if (to === into.length) return;
-    if (skip >= part.byteLength) {
-      skip -= part.byteLength;
+    if (skip >= bytes.byteLength) {
+      skip -= bytes.byteLength;
       continue;
     }
-    const take = Math.min(part.byteLength - skip, into.length - to);
-    into.set(part.subarray(skip, skip + take), to);
+    const take = Math.min(bytes.byteLength - skip, into.length - to);
+    into.set(bytes.subarray(skip, skip + take), to);
     to += take;
     skip = 0;
   }
 }
 
 /**
- * One host frame: the stream number, then `length` bytes of `parts` (taken as one run of bytes)
+ * One host frame: the stream number, then `length` bytes of `runs` (taken as one run of bytes)
  * from `from` on.
  */
 export function streamFrame(
   stream: number,
-  parts: readonly Uint8Array[],
+  runs: readonly Uint8Array[],
   from: number,
   length: number,
 ): Uint8Array {
   const frame = new Uint8Array(STREAM_HEADER_BYTES + length);
   new DataView(frame.buffer).setUint32(0, stream);
-  copyRun(parts, from, frame, STREAM_HEADER_BYTES);
+  copyRun(runs, from, frame, STREAM_HEADER_BYTES);
   return frame;
 }
 
