@@ -94,7 +94,7 @@ export function readStreamFrame(frame: Uint8Array): { stream: number; bytes: Uin
  */
 export class AttachmentCollector {
   private readonly expected: number;
-  private received = 0;
+  private gathered = 0;
   private readonly chunks: Uint8Array[] = [];
   private readonly filled: Uint8Array[];
   /** Where the next owned byte goes: the attachment, and the place in it. */
@@ -110,17 +110,17 @@ export class AttachmentCollector {
   }
 
   get complete(): boolean {
-    return this.received === this.expected;
+    return this.gathered === this.expected;
   }
 
   /** Takes one frame's bytes; throws when they run past what the message named. */
   add(bytes: Uint8Array): void {
-    if (this.received + bytes.byteLength > this.expected) {
+    if (this.gathered + bytes.byteLength > this.expected) {
       throw new AttachmentError('More bytes came than the message named');
     }
     if (this.owned) this.fill(bytes);
     else if (bytes.byteLength > 0) this.chunks.push(bytes);
-    this.received += bytes.byteLength;
+    this.gathered += bytes.byteLength;
   }
 
   /** The attachments, in order; only once `complete`. */
