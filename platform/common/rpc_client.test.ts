@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../api/errors';
 import { checkedEvent, RefusedEventError } from './capabilities';
-import { waitFor } from '../../test_support/wait_for';
 import {
   HostConnectionError,
   RpcClient,
@@ -300,7 +299,10 @@ describe('the bytes of an answer', () => {
     void client.call('files', 'exists', ['x']);
     // This task hands the connection no more than its budget.
     expect(sent).toHaveLength(1);
-    await waitFor(() => sent.length === 5, 'every frame to go');
+    // The later tasks are timers here: Node has no `scheduler.postTask`.
+    for (let turn = 0; turn < 100 && sent.length < 5; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     const kinds = sent.map((frame) => (typeof frame === 'string' ? JSON.parse(frame).id : 'bytes'));
     expect(kinds).toEqual([1, 'bytes', 'bytes', 'bytes', 2]);
     const bytes = sent.slice(1, 4) as Uint8Array[];
