@@ -12,10 +12,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import type { FileAccessError } from '../platform/api/errors';
 import { decodeUtf8 } from '../platform/api/http';
 import { RpcClient } from '../platform/common/rpc_client';
+import { CloseCode, type HostMessage } from '../platform/common/wire';
 import { remoteHttp, remoteWebSockets } from '../platform/web/remote_network';
 import {
   remoteFileSystem,
@@ -26,7 +27,13 @@ import {
 import { startHttpServer, type TestHttpServer } from '../test_support/http_server';
 import { waitFor } from '../test_support/wait_for';
 import { DataFolderLockedError, LOCK_FILE_NAME, OWNER_FILE_NAME } from './data_lock';
-import { HOST_FOLDER_NAME, type HostOptions, type RunningHost, startHost } from './server';
+import {
+  HOST_FOLDER_NAME,
+  type HostOptions,
+  MESSAGE_LIMIT_BYTES,
+  type RunningHost,
+  startHost,
+} from './server';
 import { connectPage, maskedFrame, nodeTransport, rawUpgrade } from './test_client';
 
 let work: string;
@@ -133,6 +140,124 @@ describe('a connection that breaks the protocol', () => {
       expect(status, name).toContain('421');
       socket.destroy();
     }
+  });
+});
+
+/** An admitted page that sends whatever frames the test makes. */
+async function rawPage(h: RunningHost) {
+  const socket = new WebSocket(h.wsUrl, { origin: h.origin });
+  socket.on('error', () => undefined);
+  const messages: HostMessage[] = [];
+  const closedWith = new Promise<{ code: number; reason: string }>((resolve) =>
+    socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  socket.on('message', (data, isBinary) => {
+    if (!isBinary) messages.push(JSON.parse(String(data)) as HostMessage);
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ t: 'hello', secret: h.secret }));
+  await waitFor(() => messages.some((m) => m.t === 'welcome'), 'the welcome');
+  return {
+    send: (frames: readonly (string | Uint8Array)[]) => {
+      for (const frame of frames) socket.send(frame);
+    },
+    answer: async (id: number) => {
+      await waitFor(() => messages.some((m) => 'id' in m && m.id === id), `the answer to ${id}`);
+      return messages.find((m) => 'id' in m && m.id === id) as HostMessage;
+    },
+    closedWith,
+    leave: () => socket.close(),
+  };
+}
+
+/** A call's text as the page sends it; `att` names the bytes that follow. */
+function callText(id: number, cap: string, method: string, args: unknown[], att?: unknown): string {
+  return JSON.stringify({ t: 'call', id, cap, method, args, att });
+}
+
+const writeCall = (att: unknown, index = 0) =>
+  callText(1, 'files', 'writeBytes', ['written.bin', { $: 'a', v: index }], att);
+
+describe('the bytes that follow a call', () => {
+  const bytes = (length: number) => new Uint8Array(length).fill(7);
+  const existsCall = callText(2, 'files', 'exists', ['written.bin']);
+  it.each<[string, (string | Uint8Array)[], string]>([
+    ['bytes before any call', [bytes(3)], 'Bytes came without a call'],
+    ['bytes after a call that named none', [existsCall, bytes(1)], 'Bytes came without a call'],
+    [
+      'a call whose bytes are cut short by the next call',
+      [writeCall([4]), bytes(2), existsCall],
+      'A message came before the bytes of the call',
+    ],
+    ['more bytes than the call named', [writeCall([2]), bytes(3)], 'More bytes came than'],
+    ['an attachment list that is no list', [writeCall('4')], 'The attachment list is not a list'],
+    ...[[-1], [1.5], ['2'], [null]].map((att): [string, string[], string] => [
+      `the attachment length ${JSON.stringify(att[0])}`,
+      [writeCall(att)],
+      'An attachment length is not a whole number',
+    ]),
+    [
+      'attachments past the message limit, before any byte came',
+      [writeCall([MESSAGE_LIMIT_BYTES / 2, MESSAGE_LIMIT_BYTES / 2])],
+      'The attachments pass the size limit',
+    ],
+    [
+      'lengths whose sum passes the largest whole number',
+      [writeCall([Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER])],
+      'The attachments pass the size limit',
+    ],
+  ])('close the connection for %s; the call never runs', async (_label, frames, reason) => {
+    const h = await host();
+    const page = await rawPage(h);
+    page.send(frames);
+    expect(await page.closedWith).toEqual({
+      code: CloseCode.protocol,
+      reason: expect.stringContaining(reason),
+    });
+    const { client } = await connectPage(h.wsUrl, h.secret, h.origin);
+    expect(await remoteFileSystem(client).exists('written.bin')).toBeNull();
+    await stillWorks(client);
+    client.close();
+  });
+
+  it('run the call with its bytes however the frames split them', async () => {
+    const h = await host();
+    const page = await rawPage(h);
+    // Two attachments of 2 and 3 bytes over frames of 1, 3 and 1: the call writes the second.
+    page.send([writeCall([2, 3], 1), Uint8Array.of(1), Uint8Array.of(2, 3, 4), Uint8Array.of(5)]);
+    expect(await page.answer(1)).toMatchObject({ t: 'result', id: 1 });
+    page.send([callText(2, 'files', 'readBytes', ['written.bin'])]);
+    const answer = (await page.answer(2)) as Extract<HostMessage, { t: 'result' }>;
+    expect(answer).toMatchObject({ value: { $: 'a', v: 0 }, att: [3] });
+    page.leave();
+    await page.closedWith;
+    const { client } = await connectPage(h.wsUrl, h.secret, h.origin);
+    expect(await remoteFileSystem(client).readBytes('written.bin')).toEqual(Uint8Array.of(3, 4, 5));
+    client.close();
+  });
+
+  it('fail only the call that names an attachment it does not have', async () => {
+    const h = await host();
+    const page = await rawPage(h);
+    page.send([writeCall([2], 1), bytes(2)]);
+    expect(await page.answer(1)).toMatchObject({
+      t: 'error',
+      error: { message: 'Unknown attachment' },
+    });
+    page.send([existsCall]);
+    expect(await page.answer(2)).toEqual({ t: 'result', id: 2, value: null });
+    page.leave();
+  });
+
+  it('that never come leave nothing behind once the page goes', async () => {
+    const h = await host();
+    const page = await rawPage(h);
+    page.send([writeCall([1024]), bytes(1000)]);
+    page.leave();
+    await page.closedWith;
+    const { client } = await connectPage(h.wsUrl, h.secret, h.origin);
+    expect(await remoteFileSystem(client).exists('written.bin')).toBeNull();
+    client.close();
   });
 });
 
@@ -262,17 +387,18 @@ describe('the answers to requests that carried a host secret', () => {
       const h = await host({
         secrets: { CANARY: { value: canary, origins: [api.url, rpc.url, socketOrigin] } },
       });
-      // Everything the page is sent, as it comes off the wire; one message per task, as a
-      // browser hands them to the page (what one started has run before the next comes).
+      // Everything the page is sent, as it comes off the wire (bytes read as text); one
+      // message per task, as a browser hands them to the page (what one started has run before
+      // the next comes).
       const wire: string[] = [];
       const transport = nodeTransport(h.wsUrl, h.origin);
       const { client } = await RpcClient.connect(
         {
           ...transport,
           onMessage: (listener) =>
-            transport.onMessage((text) => {
-              wire.push(text);
-              setImmediate(() => listener(text));
+            transport.onMessage((data) => {
+              wire.push(typeof data === 'string' ? data : Buffer.from(data).toString('latin1'));
+              setImmediate(() => listener(data));
             }),
         },
         h.secret,

@@ -26,6 +26,7 @@ import {
 import { acquireDataLock, type DataLock } from './data_lock';
 import { FolderChooser } from './folder_chooser';
 import { grantFolders, recordedGrants, recordGrant } from './grants';
+import { PageFrameReader, PageProtocolError } from './page_frames';
 import { newLaunchSecret, secretMatches } from './secret';
 import { type PageLink, PageSession, preferenceSnapshot, type SessionBounds } from './session';
 import { serveStatic } from './static_files';
@@ -38,7 +39,10 @@ export const HOST_FOLDER_NAME = 'host_private';
 /** What an unadmitted connection may send in all: the greeting with the secret. */
 export const HELLO_LIMIT_BYTES = 4096;
 
-/** The largest message an admitted page may send (a whole file written in one call). */
+/**
+ * The largest call an admitted page may send, its text and the bytes that follow it together (a
+ * whole file written in one call).
+ */
 export const MESSAGE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export interface HostOptions {
@@ -134,6 +138,12 @@ function misdirectedPage(response: ServerResponse): void {
 
 function misdirectedUpgrade(raw: Duplex): void {
   raw.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
+}
+
+/** One frame's bytes, however `ws` hands them over. */
+function frameBytes(data: Buffer | ArrayBuffer | Buffer[]): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
 }
 
 /** The tab a greeting names: a short text, or nothing. */
@@ -253,13 +263,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const admit = (socket: WebSocket, tab: string | undefined, admitted: () => void) => {
     admitted();
     const link: PageLink = {
-      send: (text, sent) => {
+      send: (data, sent) => {
         if (socket.readyState !== socket.OPEN) {
           sent();
           return;
         }
-        // Called once the text is written to the connection, or with an error when it closed.
-        socket.send(text, () => sent());
+        // Called once the frame is written to the connection, or with an error when it closed.
+        socket.send(data, { binary: typeof data !== 'string' }, () => sent());
       },
     };
     const session = new PageSession(
@@ -286,18 +296,21 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
     const page: ActivePage = { socket, tab, session, ended };
     active = page;
+    const frames = new PageFrameReader(MESSAGE_LIMIT_BYTES);
+    let broken = false;
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      let message: PageMessage | null;
+      if (broken) return;
+      let call: ReturnType<PageFrameReader['read']>;
       try {
-        message = JSON.parse(data.toString('utf8')) as PageMessage | null;
-      } catch {
-        socket.close(CloseCode.protocol, 'Malformed message');
+        call = frames.read(frameBytes(data), isBinary);
+      } catch (error) {
+        if (!(error instanceof PageProtocolError)) throw error;
+        broken = true;
+        log('Closed a page connection that broke the host protocol');
+        socket.close(CloseCode.protocol, error.message);
         return;
       }
-      if (typeof message !== 'object' || message === null) return;
-      if (message.t !== 'call' || typeof message.id !== 'number') return;
-      session.handleCall(message.id, message.cap, message.method, message.args, message.handle);
+      if (call) session.handle(call);
     });
     socket.on('close', () => {
       session

@@ -6,6 +6,8 @@ import { remoteSockets, remoteWebSockets } from '../platform/web/remote_network'
 import { remoteFileSystem } from '../platform/web/remote_storage';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
 import { waitFor } from '../test_support/wait_for';
+import { PageFrameReader } from './page_frames';
+import { MESSAGE_LIMIT_BYTES } from './server';
 import { type PageLink, PageSession, type SessionBounds } from './session';
 
 let test: TestPlatform | undefined;
@@ -19,8 +21,8 @@ const noFolders = { choose: async () => null, revoke: () => undefined };
 
 /** A page that takes every message at once and hands it to `receive`. */
 const pageTaking = (receive: (message: HostMessage) => void): PageLink => ({
-  send: (text, sent) => {
-    receive(JSON.parse(text) as HostMessage);
+  send: (data, sent) => {
+    if (typeof data === 'string') receive(JSON.parse(data) as HostMessage);
     sent();
   },
 });
@@ -83,34 +85,38 @@ describe('a reply the connection cannot take', () => {
  */
 async function pageOn(platform: Platform, bounds: Partial<SessionBounds>) {
   let reading = true;
-  const unread: [string, () => void][] = [];
-  let deliver: (text: string) => void = () => undefined;
+  const unread: [string | Uint8Array, () => void][] = [];
+  let deliver: (data: string | Uint8Array) => void = () => undefined;
   let open: () => void = () => undefined;
   const take = () => {
     while (reading && unread.length > 0) {
-      const [text, sent] = unread.shift() as [string, () => void];
-      deliver(text);
+      const [data, sent] = unread.shift() as [string | Uint8Array, () => void];
+      deliver(data);
       sent();
     }
   };
   const session = new PageSession(
     platform,
     {
-      send: (text, sent) => {
-        unread.push([text, sent]);
+      send: (data, sent) => {
+        unread.push([data, sent]);
         take();
       },
     },
     noFolders,
     bounds,
   );
+  // The page's frames read as the server reads them.
+  const frames = new PageFrameReader(MESSAGE_LIMIT_BYTES);
   const transport: WireTransport = {
-    send: (text) => {
-      const message = JSON.parse(text) as PageMessage;
-      if (message.t === 'hello') deliver(JSON.stringify({ t: 'welcome', session: {} }));
-      if (message.t === 'call') {
-        session.handleCall(message.id, message.cap, message.method, message.args, message.handle);
+    send: (data) => {
+      if (typeof data === 'string' && (JSON.parse(data) as PageMessage).t === 'hello') {
+        deliver(JSON.stringify({ t: 'welcome', session: {} }));
+        return;
       }
+      const isBinary = typeof data !== 'string';
+      const call = frames.read(isBinary ? data : new TextEncoder().encode(data), isBinary);
+      if (call) session.handle(call);
     },
     close: () => undefined,
     onMessage: (listener) => {
@@ -186,7 +192,7 @@ describe('a page that does not take what it is sent', () => {
         socket.onData((data) => heard(data[0] as number));
       },
       chunk: (n: number) => new Uint8Array(4096).fill(n % 256),
-      wireBytes: Math.ceil(4096 / 3) * 4,
+      wireBytes: 4096,
     },
     {
       kind: 'a WebSocket',
@@ -262,6 +268,33 @@ describe('a page that does not take what it is sent', () => {
       'The answer to this call was dropped: with the answers the page has not taken yet it would pass 2500 bytes',
     ]);
     expect(await remote.readText('f')).toBe('f'.repeat(1000));
+    await page.session.dispose();
+  });
+
+  it('sends long bytes in chunks after their text, others passing between, within its bound', async () => {
+    test = await createTestPlatform();
+    const long = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
+    const files = Object.assign(Object.create(test.platform.files), {
+      readBytes: async (path: string) => (path === 'long' ? long : Uint8Array.of(path.length)),
+    });
+    const page = await pageOn(
+      { ...test.platform, files },
+      { bufferBytes: 2000, partLength: 501, heldAnswerBytes: 8000 },
+    );
+    const remote = remoteFileSystem(page.client);
+    const order: string[] = [];
+    page.stopReading();
+    const first = remote.readBytes('long').then((bytes) => order.push('long') && bytes);
+    const short = remote.readBytes('ab').then((bytes) => order.push('short') && bytes);
+    // Its bytes count: a second long answer would pass what the session holds for the page.
+    const second = remote.readBytes('long').catch((error: Error) => error.message);
+    await turn();
+    page.readAgain();
+    expect(await short).toEqual(Uint8Array.of(2));
+    expect(await first).toEqual(long);
+    expect(order).toEqual(['short', 'long']);
+    expect(await second).toMatch(/^The answer to this call was dropped/);
+    expect(await remote.readBytes('long')).toEqual(long);
     await page.session.dispose();
   });
 

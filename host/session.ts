@@ -38,7 +38,9 @@ import {
   type HostMessage,
   type PreferenceEntry,
 } from '../platform/common/wire';
+import { EVENT_STREAM, streamFrame, totalLength } from '../platform/common/attachments';
 import { sizeText } from '../platform/node/reply_limit';
+import type { PageCall } from './page_frames';
 import { checkPageSql } from './sql_guard';
 
 class RollbackSignal extends Error {}
@@ -46,10 +48,11 @@ class RollbackSignal extends Error {}
 /** The page's WebSocket as the session sends on it. */
 export interface PageLink {
   /**
-   * Sends one message text; `sent` runs once it has left the host (written to the connection,
-   * or dropped because the connection is gone). May throw when the text cannot go out.
+   * Sends one frame: a message text, or bytes as a binary frame; `sent` runs once it has left
+   * the host (written to the connection, or dropped because the connection is gone). May throw
+   * when the frame cannot go out.
    */
-  send(text: string, sent: () => void): void;
+  send(data: string | Uint8Array, sent: () => void): void;
 }
 
 /** How much the session holds for a page that does not take what it is sent. */
@@ -62,16 +65,19 @@ export interface SessionBounds {
   readonly bufferBytes: number;
   /**
    * The most the answers waiting for the page may hold in all (characters of their message
-   * text): an answer that would pass it fails alone, with an error that says so.
+   * text and their bytes): an answer that would pass it fails alone, with an error that says so.
    */
   readonly heldAnswerBytes: number;
-  /** An answer longer than this goes out in pieces of this length, between other messages. */
+  /**
+   * An answer longer than this goes out in chunks of this length (its text, then its bytes),
+   * between other messages.
+   */
   readonly partLength: number;
 }
 
 export const defaultSessionBounds: SessionBounds = {
   bufferBytes: 16 * 1024 * 1024,
-  // Room for the largest answer (a file at the reply limit, in base64) and more besides.
+  // Room for several answers at the reply limit.
   heldAnswerBytes: 512 * 1024 * 1024,
   partLength: 1024 * 1024,
 };
@@ -79,14 +85,26 @@ export const defaultSessionBounds: SessionBounds = {
 /** One message waiting to go to the page. */
 interface Outgoing {
   readonly text: string;
+  /** The bytes it carries, sent after the text. */
+  readonly attachments: readonly Uint8Array[];
+  readonly attachedLength: number;
   /** The call it answers; an answer may go in pieces, an event goes whole and in order. */
   readonly id?: number;
   /** A result, which becomes an error answer when the connection refuses it. */
   readonly result: boolean;
-  /** How much of `text` went out already, as pieces. */
+  /** How much of `text`, then of the bytes, went out already, in chunks. */
   sentLength: number;
+  sentBytes: number;
   /** Runs once the whole message is handed to the connection, or dropped. */
   readonly done: () => void;
+}
+
+/** What a message adds to what the session holds for the page. */
+const sizeOf = (message: Outgoing) => message.text.length + message.attachedLength;
+
+/** The `att` field of a message with these attachments (none when it has none). */
+function lengthsOf(attachments: readonly Uint8Array[]): { att?: number[] } {
+  return attachments.length === 0 ? {} : { att: attachments.map((bytes) => bytes.byteLength) };
 }
 
 const couldNotSend = 'The answer to this call could not be sent: it is too large or not a value';
@@ -196,14 +214,35 @@ export class PageSession {
     );
   }
 
+  /** Answers a call that the page's frames brought with all its bytes. */
+  handle({ message, attachments }: PageCall): void {
+    this.handleCall(
+      message.id,
+      message.cap,
+      message.method,
+      message.args,
+      message.handle,
+      attachments,
+    );
+  }
+
   /**
    * Answers one call; replies are queued in the order the calls finish (a long one goes in
    * pieces, so shorter ones may pass it).
    */
-  handleCall(id: number, cap: unknown, method: unknown, rawArgs: unknown, handle?: unknown): void {
+  handleCall(
+    id: number,
+    cap: unknown,
+    method: unknown,
+    rawArgs: unknown,
+    handle?: unknown,
+    attachments: readonly Uint8Array[] = [],
+  ): void {
     const work = (async () => {
       if (this.disposed) throw new Error('The session has ended');
-      const args = Array.isArray(rawArgs) ? rawArgs.map(decodeValue) : rawArgs;
+      const args = Array.isArray(rawArgs)
+        ? rawArgs.map((arg) => decodeValue(arg, attachments))
+        : rawArgs;
       return this.call(String(cap), String(method), args, handle);
     })();
     const tracked = work.then(
@@ -221,13 +260,20 @@ export class PageSession {
    */
   private reply(id: number, value: unknown): Promise<void> {
     let text: string;
+    const attachments: Uint8Array[] = [];
     try {
-      text = JSON.stringify({ t: 'result', id, value: encodeValue(value) } satisfies HostMessage);
+      const encoded = encodeValue(value, attachments);
+      text = JSON.stringify({
+        t: 'result',
+        id,
+        value: encoded,
+        ...lengthsOf(attachments),
+      } satisfies HostMessage);
     } catch {
       return this.replyError(id, new Error(couldNotSend));
     }
     const limit = this.bounds.heldAnswerBytes;
-    if (this.queuedAnswers + text.length > limit) {
+    if (this.queuedAnswers + text.length + totalLength(attachments) > limit) {
       return this.replyError(
         id,
         new Error(
@@ -235,23 +281,39 @@ export class PageSession {
         ),
       );
     }
-    return this.queue(text, id, true);
+    return this.queue(text, attachments, id, true);
   }
 
   /** Never throws: a reply that cannot go out leaves the host running. */
   private replyError(id: number, error: unknown): Promise<void> {
     return this.queue(
       JSON.stringify({ t: 'error', id, error: encodeError(error) } satisfies HostMessage),
+      [],
       id,
     );
   }
 
   /** Puts a message in the outbox; resolves once it is handed to the connection or dropped. */
-  private queue(text: string, id?: number, result = false): Promise<void> {
+  private queue(
+    text: string,
+    attachments: readonly Uint8Array[],
+    id?: number,
+    result = false,
+  ): Promise<void> {
     return new Promise<void>((done) => {
-      this.outbox.push({ text, id, result, sentLength: 0, done });
-      if (id === undefined) this.queuedEvents += text.length;
-      else this.queuedAnswers += text.length;
+      const message: Outgoing = {
+        text,
+        attachments,
+        attachedLength: totalLength(attachments),
+        id,
+        result,
+        sentLength: 0,
+        sentBytes: 0,
+        done,
+      };
+      this.outbox.push(message);
+      if (id === undefined) this.queuedEvents += sizeOf(message);
+      else this.queuedAnswers += sizeOf(message);
       this.pump();
     });
   }
@@ -266,27 +328,15 @@ export class PageSession {
     try {
       while (this.outbox.length > 0 && this.unsent < this.bounds.bufferBytes / 2) {
         const next = this.outbox.shift() as Outgoing;
-        const { text, id } = next;
-        let piece = text;
-        let end = text.length;
-        if (id !== undefined && (next.sentLength > 0 || text.length > this.bounds.partLength)) {
-          end = Math.min(next.sentLength + this.bounds.partLength, text.length);
-          // A piece never ends between the two halves of a character.
-          const last = text.charCodeAt(end - 1);
-          if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-          piece = JSON.stringify({
-            t: 'part',
-            id,
-            text: text.slice(next.sentLength, end),
-            ...(end === text.length ? { last: true as const } : {}),
-          } satisfies HostMessage);
-        }
-        const length = end - next.sentLength;
+        const { id } = next;
+        const before = next.sentLength + next.sentBytes;
+        const whole = id === undefined || (before === 0 && sizeOf(next) <= this.bounds.partLength);
+        const sent = whole ? this.sendWhole(next) : this.sendNextChunk(next, id);
+        const length = next.sentLength + next.sentBytes - before;
         if (id === undefined) this.queuedEvents -= length;
         else this.queuedAnswers -= length;
-        next.sentLength = end;
-        if (!this.transmit(piece)) {
-          if (id !== undefined) this.queuedAnswers -= text.length - end;
+        if (!sent) {
+          if (id !== undefined) this.queuedAnswers -= sizeOf(next) - before - length;
           next.done();
           // A result the connection refuses becomes an error; an error it refuses is dropped,
           // and the page's call fails when the connection closes.
@@ -296,12 +346,21 @@ export class PageSession {
               id,
               error: encodeError(new Error(couldNotSend)),
             } satisfies HostMessage);
-            this.outbox.unshift({ text: error, id, result: false, sentLength: 0, done: () => {} });
+            this.outbox.unshift({
+              text: error,
+              attachments: [],
+              attachedLength: 0,
+              id,
+              result: false,
+              sentLength: 0,
+              sentBytes: 0,
+              done: () => {},
+            });
             this.queuedAnswers += error.length;
           }
           continue;
         }
-        if (end < text.length) this.outbox.push(next);
+        if (next.sentLength + next.sentBytes < sizeOf(next)) this.outbox.push(next);
         else next.done();
       }
     } finally {
@@ -310,13 +369,60 @@ export class PageSession {
     this.holdBackOrRead();
   }
 
-  /** Sends one text; false when the connection refused it. */
-  private transmit(text: string): boolean {
-    const bytes = Buffer.byteLength(text);
+  /** The text, then all the bytes in one frame; false when the connection refused it. */
+  private sendWhole(message: Outgoing): boolean {
+    if (!this.transmit(message.text)) return false;
+    message.sentLength = message.text.length;
+    if (message.attachedLength === 0) return true;
+    const stream = message.id ?? EVENT_STREAM;
+    const frame = streamFrame(stream, message.attachments, 0, message.attachedLength);
+    if (!this.transmit(frame)) return false;
+    message.sentBytes = message.attachedLength;
+    return true;
+  }
+
+  /**
+   * The next chunk of a long answer: of its text while some is left (whole when it is short),
+   * then of its bytes.
+   */
+  private sendNextChunk(message: Outgoing, id: number): boolean {
+    const { text } = message;
+    const limit = this.bounds.partLength;
+    if (message.sentLength < text.length) {
+      if (message.sentLength === 0 && text.length <= limit) {
+        if (!this.transmit(text)) return false;
+        message.sentLength = text.length;
+        return true;
+      }
+      let end = Math.min(message.sentLength + limit, text.length);
+      // A chunk never ends between the two halves of a character.
+      const last = text.charCodeAt(end - 1);
+      if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+      const chunk = JSON.stringify({
+        t: 'part',
+        id,
+        text: text.slice(message.sentLength, end),
+        ...(end === text.length ? { last: true as const } : {}),
+      } satisfies HostMessage);
+      if (!this.transmit(chunk)) return false;
+      message.sentLength = end;
+      return true;
+    }
+    const length = Math.min(limit, message.attachedLength - message.sentBytes);
+    if (!this.transmit(streamFrame(id, message.attachments, message.sentBytes, length))) {
+      return false;
+    }
+    message.sentBytes += length;
+    return true;
+  }
+
+  /** Sends one frame; false when the connection refused it. */
+  private transmit(data: string | Uint8Array): boolean {
+    const bytes = typeof data === 'string' ? Buffer.byteLength(data) : data.byteLength;
     try {
       let sent = false;
       this.unsent += bytes;
-      this.link.send(text, () => {
+      this.link.send(data, () => {
         if (sent) return;
         sent = true;
         this.unsent -= bytes;
@@ -405,17 +511,19 @@ export class PageSession {
   ): void {
     if (this.disposed && handle !== CONNECTIVITY_HANDLE) return;
     let text: string;
+    const attachments: Uint8Array[] = [];
     try {
       text = JSON.stringify({
         t: 'event',
         handle,
         event,
-        args: (args as unknown[]).map(encodeValue),
+        args: (args as unknown[]).map((arg) => encodeValue(arg, attachments)),
+        ...lengthsOf(attachments),
       } satisfies HostMessage);
     } catch {
       return;
     }
-    void this.queue(text);
+    void this.queue(text, attachments);
   }
 
   private handleOf<T>(map: Map<number, T>, handle: number | undefined, what: string): T {

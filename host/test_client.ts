@@ -13,9 +13,15 @@ function openTransport(
   const socket = new WebSocket(url, origin === undefined ? {} : { origin });
   socket.on('error', () => undefined);
   const transport: WireTransport = {
-    send: (text) => socket.send(text),
+    send: (data) => socket.send(data),
     close: (code, reason) => socket.close(code, reason),
-    onMessage: (listener) => socket.on('message', (data) => listener(data.toString('utf8'))),
+    onMessage: (listener) =>
+      socket.on('message', (data, isBinary) => {
+        const buffer = Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data);
+        listener(isBinary ? new Uint8Array(buffer) : buffer.toString('utf8'));
+      }),
     onClose: (listener) => socket.on('close', (code, reason) => listener(code, reason.toString())),
     onOpen: (listener) => socket.on('open', listener),
   };

@@ -18,10 +18,11 @@ import { execFileSync } from 'node:child_process';
 import { cp, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { launchChromium } from '../e2e/harness';
-import { type RunningHost, startHost } from '../host/server';
+import type { RunningHost, startHost } from '../host/server';
 import { seedTenWallets } from './seed_wallets';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -62,11 +63,15 @@ const screens: Screen[] = [
   },
 ];
 
-/** A built page and, per script file, its modules with their size in the bundle. */
+/**
+ * A built page and, per script file, its modules with their size in the bundle; it runs on the
+ * host of its own tree, which speaks its protocol.
+ */
 interface BuiltPage {
   readonly label: string;
   readonly dir: string;
   readonly modules: ReadonlyMap<string, readonly (readonly [string, number])[]>;
+  readonly startHost: typeof startHost;
 }
 
 /** A module's path in its tree, or from `node_modules/` on for a package's. */
@@ -103,7 +108,10 @@ async function buildPage(label: string, root: string, outDir: string): Promise<B
     plugins: [moduleReport(root, modules)],
     build: { outDir, emptyOutDir: true },
   });
-  return { label, dir: outDir, modules };
+  const server = (await import(
+    pathToFileURL(join(root, 'host/server.ts')).href
+  )) as typeof import('../host/server');
+  return { label, dir: outDir, modules, startHost: server.startHost };
 }
 
 interface Load {
@@ -160,7 +168,7 @@ async function startTwice(
 ): Promise<{ first: Load; second: Load }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vireo-bench-first-'));
   if (dataTemplate) await cp(dataTemplate, dataDir, { recursive: true });
-  const host = await startHost({
+  const host = await page.startHost({
     dataDir,
     pageDir: page.dir,
     testMode: true,
@@ -220,7 +228,7 @@ async function benchmark(): Promise<void> {
       // A returning user's folder: each build has started on it once, untimed.
       const folder = join(work, `ten-wallets-${pages.indexOf(page)}`);
       await cp(seeded, folder, { recursive: true });
-      const host = await startHost({
+      const host = await page.startHost({
         dataDir: folder,
         pageDir: page.dir,
         testMode: true,

@@ -10,11 +10,14 @@ import { startTestHost, type TestWindow } from '../harness';
 
 const entry = 'e2e/settings_app/index.html';
 
-/** Bundles the entry (the settings entry by default) into a fresh folder; returns the folder. */
-export async function buildSettingsApp(input = entry): Promise<string> {
+/**
+ * Bundles the entry (the settings entry by default) of the source tree at `root` (this one by
+ * default) into a fresh folder; returns the folder.
+ */
+export async function buildSettingsApp(input = entry, root = process.cwd()): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'vireo-settings-page-'));
   await build({
-    root: process.cwd(),
+    root,
     logLevel: 'error',
     configFile: false,
     esbuild: { jsx: 'automatic' },
@@ -24,7 +27,7 @@ export async function buildSettingsApp(input = entry): Promise<string> {
       emptyOutDir: true,
       assetsDir: 'app',
       sourcemap: false,
-      rollupOptions: { input },
+      rollupOptions: { input: join(root, input) },
     },
   });
   return outDir;

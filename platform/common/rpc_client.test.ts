@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../api/errors';
 import { checkedEvent, RefusedEventError } from './capabilities';
-import { HostConnectionError, RpcClient, type WireTransport } from './rpc_client';
+import {
+  HostConnectionError,
+  RpcClient,
+  SEND_BUDGET_BYTES,
+  type WireTransport,
+} from './rpc_client';
+import { EVENT_STREAM, streamFrame, totalLength } from './attachments';
 import { encodeValue } from './wire';
 
 /** A transport the test plays the host on: `deliver` hands the page one message. */
 function fakeHost() {
-  let onMessage: (text: string) => void = () => undefined;
+  let onMessage: (data: string | Uint8Array) => void = () => undefined;
   let onClose: (code: number, reason: string) => void = () => undefined;
   let onOpen: () => void = () => undefined;
   const transport: WireTransport = {
@@ -26,8 +32,17 @@ function fakeHost() {
     transport,
     open: () => onOpen(),
     deliver: (message: unknown) => onMessage(JSON.stringify(message)),
-    event: (handle: number, event: string, args: unknown[]) =>
-      onMessage(JSON.stringify({ t: 'event', handle, event, args: args.map(encodeValue) })),
+    /** An event as the host sends it: its text, then its bytes. */
+    event: (handle: number, event: string, args: unknown[]) => {
+      const attachments: Uint8Array[] = [];
+      const encoded = args.map((arg) => encodeValue(arg, attachments));
+      const att = attachments.map((bytes) => bytes.byteLength);
+      onMessage(JSON.stringify({ t: 'event', handle, event, args: encoded, att }));
+      if (att.length > 0) {
+        onMessage(streamFrame(EVENT_STREAM, attachments, 0, totalLength(attachments)));
+      }
+    },
+    frame: (data: Uint8Array) => onMessage(data),
     close: (code: number, reason: string) => onClose(code, reason),
   };
 }
@@ -169,5 +184,129 @@ describe('an answer that comes in pieces', () => {
     host.deliver(pieces(1, { t: 'result', id: 1, value: 'a long text' }, 3)[0]);
     host.close(1006, '');
     await expect(call).rejects.toBeInstanceOf(HostConnectionError);
+  });
+});
+
+describe('the bytes of an answer', () => {
+  const frame = (stream: number, ...bytes: number[]) =>
+    streamFrame(stream, [Uint8Array.from(bytes)], 0, bytes.length);
+
+  it("come on the call's stream, between other messages, each attachment in a buffer of its own", async () => {
+    const { host, client } = await connected();
+    const read = client.call('files', 'readBytes', ['a.bin']);
+    const small = client.call('files', 'exists', ['x']);
+    host.deliver({
+      t: 'result',
+      id: 1,
+      value: [
+        { $: 'a', v: 0 },
+        { $: 'a', v: 1 },
+      ],
+      att: [2, 3],
+    });
+    host.frame(frame(1, 1, 2, 3));
+    host.deliver({ t: 'result', id: 2, value: 'file' });
+    expect(await small).toBe('file');
+    host.frame(frame(1, 4, 5));
+    const [first, second] = (await read) as Uint8Array[];
+    expect([first, second]).toEqual([Uint8Array.of(1, 2), Uint8Array.of(3, 4, 5)]);
+    // Each can be handed on whole (moved to a worker) without taking the other's memory.
+    expect(first!.buffer).not.toBe(second!.buffer);
+    expect(first!.byteLength).toBe(first!.buffer.byteLength);
+  });
+
+  it.each<[string, (host: ReturnType<typeof fakeHost>) => void]>([
+    ['bytes for an answer that named none', (host) => host.frame(frame(1, 9))],
+    [
+      'more bytes than the answer named',
+      (host) => {
+        host.deliver({ t: 'result', id: 1, value: { $: 'a', v: 0 }, att: [1] });
+        host.frame(frame(1, 1, 2));
+      },
+    ],
+    [
+      'an attachment the answer does not have',
+      (host) => {
+        host.deliver({ t: 'result', id: 1, value: { $: 'a', v: 1 }, att: [1] });
+        host.frame(frame(1, 1));
+      },
+    ],
+    [
+      'lengths that are no lengths',
+      (host) => host.deliver({ t: 'result', id: 1, value: 0, att: [-2] }),
+    ],
+  ])('fail the call as broken for %s, and the next call is answered', async (_label, send) => {
+    const { host, client } = await connected();
+    const call = client.call('files', 'readBytes', ['a.bin']);
+    send(host);
+    await expect(call).rejects.toThrow('The answer came broken');
+    const next = client.call('files', 'exists', ['x']);
+    host.deliver({ t: 'result', id: 2, value: null });
+    expect(await next).toBeNull();
+    // A frame too short to name its stream, or for no call, is dropped.
+    host.frame(Uint8Array.of(0, 0));
+    host.frame(frame(7, 1));
+    expect(client.pendingCalls).toBe(0);
+  });
+
+  it('end with an error the host sends in their place', async () => {
+    const { host, client } = await connected();
+    const call = client.call('files', 'readBytes', ['a.bin']);
+    host.deliver({ t: 'result', id: 1, value: { $: 'a', v: 0 }, att: [4] });
+    host.frame(frame(1, 1, 2));
+    host.deliver({ t: 'error', id: 1, error: { name: 'Error', message: 'could not send' } });
+    await expect(call).rejects.toThrow('could not send');
+    // Its late bytes find no call.
+    host.frame(frame(1, 3, 4));
+    expect(client.pendingCalls).toBe(0);
+  });
+
+  /** A client whose sent frames the test reads (the greeting left out). */
+  async function recording() {
+    const host = fakeHost();
+    const sent: (string | Uint8Array)[] = [];
+    const transport = { ...host.transport, send: (data: string | Uint8Array) => sent.push(data) };
+    const connecting = RpcClient.connect(transport, 's');
+    host.open();
+    host.deliver({ t: 'welcome', session: encodeValue({}) });
+    const { client } = await connecting;
+    sent.length = 0;
+    return { client, sent };
+  }
+
+  it('of a call go out as binary frames right after its text', async () => {
+    const { client, sent } = await recording();
+    const data = Uint8Array.of(1, 2, 3);
+    void client.call('files', 'writeBytes', ['a.bin', data, new Uint8Array(), Uint8Array.of(4)]);
+    expect(sent).toEqual([
+      JSON.stringify({
+        t: 'call',
+        id: 1,
+        cap: 'files',
+        method: 'writeBytes',
+        args: ['a.bin', { $: 'a', v: 0 }, { $: 'a', v: 1 }, { $: 'a', v: 2 }],
+        att: [3, 0, 1],
+      }),
+      data,
+      Uint8Array.of(4),
+    ]);
+  });
+
+  it('of a large call go over several tasks, a call made meanwhile waiting behind them', async () => {
+    const { client, sent } = await recording();
+    const big = Uint8Array.from({ length: SEND_BUDGET_BYTES * 2 + 10 }, (_, i) => i % 253);
+    void client.call('files', 'writeBytes', ['a.bin', big]);
+    void client.call('files', 'exists', ['x']);
+    // This task hands the connection no more than its budget.
+    expect(sent).toHaveLength(1);
+    // The later tasks are timers here: Node has no `scheduler.postTask`.
+    for (let turn = 0; turn < 100 && sent.length < 5; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const kinds = sent.map((frame) => (typeof frame === 'string' ? JSON.parse(frame).id : 'bytes'));
+    expect(kinds).toEqual([1, 'bytes', 'bytes', 'bytes', 2]);
+    const bytes = sent.slice(1, 4) as Uint8Array[];
+    expect(bytes.every((frame) => frame.byteLength <= SEND_BUDGET_BYTES)).toBe(true);
+    expect(Buffer.concat(bytes)).toEqual(Buffer.from(big));
   });
 });

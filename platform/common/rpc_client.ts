@@ -9,6 +9,12 @@ import {
   type InterfaceOf,
 } from './capabilities';
 import {
+  AttachmentCollector,
+  attachmentLengths,
+  EVENT_STREAM,
+  readStreamFrame,
+} from './attachments';
+import {
   decodeError,
   decodeValue,
   type Encoded,
@@ -17,11 +23,14 @@ import {
   type SessionFacts,
 } from './wire';
 
-/** The little of a WebSocket that the client needs; the browser's and Node's both fit. */
+/**
+ * The little of a WebSocket that the client needs; the browser's and Node's both fit. A text
+ * goes as a text frame, bytes as a binary frame.
+ */
 export interface WireTransport {
-  send(text: string): void;
+  send(data: string | Uint8Array): void;
   close(code?: number, reason?: string): void;
-  onMessage(listener: (text: string) => void): void;
+  onMessage(listener: (data: string | Uint8Array) => void): void;
   onClose(listener: (code: number, reason: string) => void): void;
   onOpen(listener: () => void): void;
 }
@@ -48,11 +57,47 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** A message from the host whose bytes are still coming. */
+interface Incoming {
+  readonly message: Extract<HostMessage, { t: 'result' | 'event' }>;
+  readonly bytes: AttachmentCollector;
+}
+
+/** The host bounds what it sends; the page checks only that the lengths are lengths. */
+const attachmentLimit = Number.MAX_SAFE_INTEGER;
+
+const brokenAnswer = { name: 'Error', message: 'The answer came broken' };
+
+/**
+ * The most bytes the page hands its connection in one task: a browser copies what it sends
+ * before `send` returns, so a large file goes over several tasks and the page stays responsive.
+ */
+export const SEND_BUDGET_BYTES = 256 * 1024;
+
+/** One frame waiting to go, and the call it belongs to. */
+interface OutgoingFrame {
+  readonly id: number;
+  readonly data: string | Uint8Array;
+}
+
+/** Runs `work` in a later task (one the browser may put input and drawing before). */
+function inNextTask(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void) => unknown } })
+    .scheduler;
+  if (scheduler?.postTask) scheduler.postTask(work);
+  else setTimeout(work, 0);
+}
+
 export class RpcClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   /** The pieces of long answers that came so far, per call. */
   private readonly parts = new Map<number, string[]>();
+  /** Messages waiting for their bytes, by stream (a call's id, or `EVENT_STREAM`). */
+  private readonly incoming = new Map<number, Incoming>();
+  /** Frames not sent yet, in order: a call's bytes follow its text with nothing between. */
+  private readonly outbox: OutgoingFrame[] = [];
+  private flushLater = false;
   private readonly handlers = new Map<number, EventRoute>();
   private closedWith: HostConnectionError | undefined;
   private readonly closeListeners: ((error: HostConnectionError) => void)[] = [];
@@ -69,7 +114,12 @@ export class RpcClient {
     return new Promise((resolve, reject) => {
       let welcomed = false;
       transport.onOpen(() => transport.send(JSON.stringify({ t: 'hello', secret, tab })));
-      transport.onMessage((text) => {
+      transport.onMessage((data) => {
+        if (typeof data !== 'string') {
+          if (welcomed) client.receiveBytes(data);
+          return;
+        }
+        const text = data;
         let message: HostMessage;
         try {
           message = JSON.parse(text) as HostMessage;
@@ -114,16 +164,57 @@ export class RpcClient {
   ): Promise<T> {
     if (this.closedWith) return Promise.reject(this.closedWith);
     const id = this.nextId++;
-    const message = { t: 'call', id, cap, method, handle, args: args.map(encodeValue) };
+    const attachments: Uint8Array[] = [];
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      let text: string;
       try {
-        this.transport.send(JSON.stringify(message));
+        const encoded = args.map((arg) => encodeValue(arg, attachments));
+        const att = attachments.length > 0 ? attachments.map((a) => a.byteLength) : undefined;
+        text = JSON.stringify({ t: 'call', id, cap, method, handle, args: encoded, att });
       } catch (error) {
-        this.pending.delete(id);
         reject(error instanceof Error ? error : new Error('Send failed'));
+        return;
       }
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.outbox.push({ id, data: text });
+      for (const bytes of attachments) {
+        for (let at = 0; at < bytes.byteLength; at += SEND_BUDGET_BYTES) {
+          this.outbox.push({ id, data: bytes.subarray(at, at + SEND_BUDGET_BYTES) });
+        }
+      }
+      if (!this.flushLater) this.flush();
     });
+  }
+
+  /** Sends frames in order, up to the budget in this task; the rest in later tasks. */
+  private flush(): void {
+    this.flushLater = false;
+    let spent = 0;
+    while (this.outbox.length > 0 && !this.closedWith) {
+      const next = this.outbox[0] as OutgoingFrame;
+      const size = typeof next.data === 'string' ? next.data.length : next.data.byteLength;
+      if (spent > 0 && spent + size > SEND_BUDGET_BYTES) {
+        this.flushLater = true;
+        inNextTask(() => this.flush());
+        return;
+      }
+      this.outbox.shift();
+      spent += size;
+      try {
+        this.transport.send(next.data);
+      } catch (error) {
+        this.sendFailed(next.id, error);
+      }
+    }
+  }
+
+  /** A call whose frame could not go: it fails, and its other frames stay unsent. */
+  private sendFailed(id: number, error: unknown): void {
+    const kept = this.outbox.filter((frame) => frame.id !== id);
+    this.outbox.splice(0, this.outbox.length, ...kept);
+    const pending = this.pending.get(id);
+    this.pending.delete(id);
+    pending?.reject(error instanceof Error ? error : new Error('Send failed'));
   }
 
   /** The declared calls of one capability (on one handle, when it is bound). */
@@ -170,37 +261,98 @@ export class RpcClient {
       case 'part':
         this.receivePart(message);
         return;
-      case 'result': {
-        const pending = this.pending.get(message.id);
-        if (!pending) return;
-        this.pending.delete(message.id);
-        this.parts.delete(message.id);
-        pending.resolve(decodeValue(message.value as Encoded));
+      case 'result':
+        if (!this.pending.has(message.id)) return;
+        this.awaitBytes(message.id, message);
         return;
-      }
       case 'error': {
         const pending = this.pending.get(message.id);
         if (!pending) return;
         this.pending.delete(message.id);
         this.parts.delete(message.id);
+        this.incoming.delete(message.id);
         pending.reject(decodeError(message.error));
         return;
       }
-      case 'event': {
-        const route = this.handlers.get(message.handle);
-        if (!route) return;
-        let args: unknown;
-        try {
-          args = Array.isArray(message.args) ? message.args.map(decodeValue) : message.args;
-        } catch {
-          return;
-        }
-        route.event(String(message.event), args);
+      case 'event':
+        // An event whose bytes never came is dropped when the next one starts.
+        this.awaitBytes(EVENT_STREAM, message);
         return;
-      }
       default:
         return;
     }
+  }
+
+  /** Holds a message until the bytes it names are in (at once when it names none). */
+  private awaitBytes(stream: number, message: Incoming['message']): void {
+    this.incoming.delete(stream);
+    let lengths: number[];
+    try {
+      lengths = attachmentLengths(message.att, attachmentLimit);
+    } catch {
+      this.broken(stream);
+      return;
+    }
+    const incoming = { message, bytes: new AttachmentCollector(lengths, true) };
+    if (incoming.bytes.complete) this.complete(incoming);
+    else this.incoming.set(stream, incoming);
+  }
+
+  /** One binary frame: bytes of the message waiting on its stream. */
+  private receiveBytes(frame: Uint8Array): void {
+    const read = readStreamFrame(frame);
+    if (!read) return;
+    const incoming = this.incoming.get(read.stream);
+    if (!incoming) {
+      // Bytes for a call whose answer did not say it had any.
+      if (read.stream !== EVENT_STREAM) this.broken(read.stream);
+      return;
+    }
+    try {
+      incoming.bytes.add(read.bytes);
+    } catch {
+      this.broken(read.stream);
+      return;
+    }
+    if (!incoming.bytes.complete) return;
+    this.incoming.delete(read.stream);
+    this.complete(incoming);
+  }
+
+  private complete({ message, bytes }: Incoming): void {
+    const attachments = bytes.attachments();
+    if (message.t === 'result') {
+      const pending = this.pending.get(message.id);
+      if (!pending) return;
+      this.pending.delete(message.id);
+      this.parts.delete(message.id);
+      let value: unknown;
+      try {
+        value = decodeValue(message.value as Encoded, attachments);
+      } catch {
+        pending.reject(decodeError(brokenAnswer));
+        return;
+      }
+      pending.resolve(value);
+      return;
+    }
+    const route = this.handlers.get(message.handle);
+    if (!route) return;
+    let args: unknown;
+    try {
+      args = Array.isArray(message.args)
+        ? message.args.map((arg) => decodeValue(arg, attachments))
+        : message.args;
+    } catch {
+      return;
+    }
+    route.event(String(message.event), args);
+  }
+
+  /** A stream whose message or bytes do not fit: its call fails, an event is dropped. */
+  private broken(stream: number): void {
+    this.incoming.delete(stream);
+    if (stream !== EVENT_STREAM) this.receive({ t: 'error', id: stream, error: brokenAnswer });
   }
 
   /** Keeps a piece of a waiting call's answer; the last one completes the answer's message. */
@@ -219,17 +371,15 @@ export class RpcClient {
       // Answered below as broken.
     }
     const answers = (whole?.t === 'result' || whole?.t === 'error') && whole.id === id;
-    this.receive(
-      answers && whole
-        ? whole
-        : { t: 'error', id, error: { name: 'Error', message: 'The answer came broken' } },
-    );
+    this.receive(answers && whole ? whole : { t: 'error', id, error: brokenAnswer });
   }
 
   private fail(error: HostConnectionError): void {
     if (this.closedWith) return;
     this.closedWith = error;
     this.parts.clear();
+    this.incoming.clear();
+    this.outbox.length = 0;
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
     for (const route of this.handlers.values()) route.hostClosed(error);

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { FileAccessError, NetworkError, NotAvailableError, PlatformError } from '../api/errors';
 import { decodeError, decodeValue, encodeError, encodeValue } from './wire';
 
-const roundTrip = (value: unknown) => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
+/** Through JSON, its bytes beside it as the frames after the message carry them. */
+const roundTrip = (value: unknown) => {
+  const attachments: Uint8Array[] = [];
+  const text = JSON.stringify(encodeValue(value, attachments));
+  return decodeValue(
+    JSON.parse(text),
+    attachments.map((bytes) => bytes.slice()),
+  );
+};
 
 describe('wire values', () => {
   it.each([
@@ -26,9 +34,16 @@ describe('wire values', () => {
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
   });
 
-  it('refuses unknown tags and malformed numbers', () => {
+  it('refuses unknown tags, malformed numbers and attachments the message does not have', () => {
     expect(() => decodeValue({ $: 'zz' })).toThrow();
     expect(() => decodeValue({ $: 'n', v: '1e3' })).toThrow();
+    for (const v of [1, -1, 0.5, '0', null]) {
+      expect(() => decodeValue({ $: 'a', v }, [Uint8Array.of(1)])).toThrow('Unknown attachment');
+    }
+  });
+
+  it('refuses bytes in a message that carries none (the greeting)', () => {
+    expect(() => encodeValue({ key: Uint8Array.of(1) })).toThrow(TypeError);
   });
 });
 

@@ -1,12 +1,12 @@
 /**
  * The page ↔ host wire format: JSON messages over one WebSocket.
  *
- * Values that JSON cannot carry travel as tagged objects: bytes as base64, bigints as decimal
- * text, `undefined`, and non-finite numbers. A plain object that itself has a "$" key is wrapped
- * so that it never reads as a tag.
+ * Values that JSON cannot carry travel as tagged objects: bytes as attachments that follow the
+ * message in binary frames (see attachments.ts), bigints as decimal text, `undefined`, and
+ * non-finite numbers. A plain object that itself has a "$" key is wrapped so that it never reads
+ * as a tag.
  */
 
-import { base64ToBytes, bytesToBase64 } from '../api/base64';
 import {
   FileAccessError,
   type FileErrorKind,
@@ -38,30 +38,38 @@ export const CloseCode = {
 
 export type Encoded = unknown;
 
-export function encodeValue(value: unknown): Encoded {
+/**
+ * The value as JSON can carry it; its bytes are added to `attachments` (a value with bytes and
+ * no list to take them is refused).
+ */
+export function encodeValue(value: unknown, attachments?: Uint8Array[]): Encoded {
   if (value === undefined) return { $: 'u' };
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     return Number.isFinite(value) ? value : { $: 'f', v: String(value) };
   }
   if (typeof value === 'bigint') return { $: 'n', v: value.toString() };
-  if (value instanceof Uint8Array) return { $: 'b', v: bytesToBase64(value) };
-  if (value instanceof ArrayBuffer) return { $: 'b', v: bytesToBase64(new Uint8Array(value)) };
+  if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
+    if (!attachments) throw new TypeError('Bytes cannot go in this message');
+    attachments.push(value instanceof Uint8Array ? value : new Uint8Array(value));
+    return { $: 'a', v: attachments.length - 1 };
+  }
   if (value instanceof Error) return { $: 'e', v: encodeError(value) };
-  if (Array.isArray(value)) return value.map(encodeValue);
+  if (Array.isArray(value)) return value.map((item) => encodeValue(item, attachments));
   if (typeof value === 'object') {
     const out: Record<string, Encoded> = {};
     for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = encodeValue(item);
+      out[key] = encodeValue(item, attachments);
     }
     return Object.hasOwn(out, '$') ? { $: 'o', v: out } : out;
   }
   throw new TypeError(`Cannot send a value of type ${typeof value}`);
 }
 
-export function decodeValue(value: Encoded): unknown {
+/** The value a message carried, its bytes taken from the message's `attachments`. */
+export function decodeValue(value: Encoded, attachments: readonly Uint8Array[] = []): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(decodeValue);
+  if (Array.isArray(value)) return value.map((item) => decodeValue(item, attachments));
   const record = value as Record<string, unknown>;
   if (Object.hasOwn(record, '$')) {
     const tag = record.$;
@@ -74,11 +82,13 @@ export function decodeValue(value: Encoded): unknown {
       case 'n':
         if (typeof body !== 'string' || !/^-?\d+$/.test(body)) throw new TypeError('Bad bigint');
         return BigInt(body);
-      case 'b':
-        if (typeof body !== 'string') throw new TypeError('Bad bytes');
-        return base64ToBytes(body);
+      case 'a': {
+        const bytes = Number.isSafeInteger(body) ? attachments[body as number] : undefined;
+        if (!bytes) throw new TypeError('Unknown attachment');
+        return bytes;
+      }
       case 'o':
-        return decodePlain(body);
+        return decodePlain(body, attachments);
       case 'e': {
         const wire = body as WireError | null;
         if (!wire || typeof wire.name !== 'string' || typeof wire.message !== 'string') {
@@ -90,17 +100,17 @@ export function decodeValue(value: Encoded): unknown {
         throw new TypeError('Unknown value tag');
     }
   }
-  return decodePlain(record);
+  return decodePlain(record, attachments);
 }
 
-function decodePlain(value: unknown): Record<string, unknown> {
+function decodePlain(value: unknown, attachments: readonly Uint8Array[]): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new TypeError('Bad object');
   }
   // A null-prototype object keeps "__proto__" keys as plain data.
   const out: Record<string, unknown> = Object.create(null);
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = decodeValue(item);
+    out[key] = decodeValue(item, attachments);
   }
   return { ...out };
 }
@@ -161,13 +171,16 @@ export type PageMessage =
       readonly method: string;
       readonly handle?: number;
       readonly args: Encoded[];
+      /** The lengths of the bytes that follow in binary frames. */
+      readonly att?: number[];
     };
 
 /** Messages from the host. */
 export type HostMessage =
   | { readonly t: 'welcome'; readonly session: Encoded }
   | { readonly t: 'free' }
-  | { readonly t: 'result'; readonly id: number; readonly value: Encoded }
+  /** `att`: the lengths of the bytes that follow in binary frames of stream `id`. */
+  | { readonly t: 'result'; readonly id: number; readonly value: Encoded; readonly att?: number[] }
   | { readonly t: 'error'; readonly id: number; readonly error: WireError }
   /**
    * One piece of a long answer's message text, in order; the page joins the pieces of `id` and
@@ -180,6 +193,8 @@ export type HostMessage =
       readonly handle: number;
       readonly event: string;
       readonly args: Encoded[];
+      /** The lengths of the bytes that follow at once, in binary frames of `EVENT_STREAM`. */
+      readonly att?: number[];
     };
 
 /** Everything the page learns once, at connect. */

@@ -76,12 +76,14 @@ export function tabName(): string {
 
 export function browserTransport(url: string): WireTransport {
   const socket = new WebSocket(url);
+  socket.binaryType = 'arraybuffer';
   return {
-    send: (text) => socket.send(text),
+    send: (data) => socket.send(data),
     close: (code, reason) => socket.close(code, reason),
     onMessage: (listener) =>
       socket.addEventListener('message', (event) => {
         if (typeof event.data === 'string') listener(event.data);
+        else if (event.data instanceof ArrayBuffer) listener(new Uint8Array(event.data));
       }),
     onClose: (listener) =>
       socket.addEventListener('close', (event) => listener(event.code, event.reason)),

@@ -1,0 +1,160 @@
+/**
+ * Bytes beside a wire message. A message that carries bytes names them in its JSON text as
+ * `{"$":"a","v":index}` and lists their lengths in `att`; the bytes themselves follow in binary
+ * WebSocket frames, all of the message's attachments one after the other, split into frames
+ * anywhere. From the page, a message's frames follow its text at once. From the host, answers
+ * and events pass between each other's frames, so each of the host's frames starts with the
+ * stream it belongs to: the id of the call it answers, or `EVENT_STREAM` for the event just
+ * sent.
+ */
+
+/** The stream of the bytes of the event the host sent last (calls are numbered from 1). */
+export const EVENT_STREAM = 0;
+
+/** Bytes before a host frame's attachment bytes: its stream, unsigned 32-bit big-endian. */
+export const STREAM_HEADER_BYTES = 4;
+
+/** Raised for attachments that do not fit what their message named. */
+export class AttachmentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AttachmentError';
+  }
+}
+
+/**
+ * The attachment lengths a message names: absent is none; otherwise a list of whole numbers
+ * whose sum is at most `limitBytes`.
+ */
+export function attachmentLengths(value: unknown, limitBytes: number): number[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new AttachmentError('The attachment list is not a list');
+  let total = 0;
+  for (const length of value) {
+    if (!Number.isSafeInteger(length) || (length as number) < 0) {
+      throw new AttachmentError('An attachment length is not a whole number');
+    }
+    total += length as number;
+    if (total > limitBytes) throw new AttachmentError('The attachments pass the size limit');
+  }
+  return value as number[];
+}
+
+export function totalLength(runs: readonly Uint8Array[]): number {
+  let total = 0;
+  for (const bytes of runs) total += bytes.byteLength;
+  return total;
+}
+
+/** Copies the run of bytes of `runs` from `from` on into `into`, from `at` to its end. */
+function copyRun(runs: readonly Uint8Array[], from: number, into: Uint8Array, at: number): void {
+  let skip = from;
+  let to = at;
+  for (const bytes of runs) {
+    if (to === into.length) return;
+    if (skip >= bytes.byteLength) {
+      skip -= bytes.byteLength;
+      continue;
+    }
+    const take = Math.min(bytes.byteLength - skip, into.length - to);
+    into.set(bytes.subarray(skip, skip + take), to);
+    to += take;
+    skip = 0;
+  }
+}
+
+/**
+ * One host frame: the stream number, then `length` bytes of `runs` (taken as one run of bytes)
+ * from `from` on.
+ */
+export function streamFrame(
+  stream: number,
+  runs: readonly Uint8Array[],
+  from: number,
+  length: number,
+): Uint8Array {
+  const frame = new Uint8Array(STREAM_HEADER_BYTES + length);
+  new DataView(frame.buffer).setUint32(0, stream);
+  copyRun(runs, from, frame, STREAM_HEADER_BYTES);
+  return frame;
+}
+
+/** A host frame's stream and bytes; null for a frame too short to name its stream. */
+export function readStreamFrame(frame: Uint8Array): { stream: number; bytes: Uint8Array } | null {
+  if (frame.byteLength < STREAM_HEADER_BYTES) return null;
+  const stream = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0);
+  return { stream, bytes: frame.subarray(STREAM_HEADER_BYTES) };
+}
+
+/**
+ * The attachments of one message as their frames come in. `owned`: each attachment gets a
+ * buffer of its own (it may then be handed on whole, to a worker say); otherwise the
+ * attachments are views of the frames that brought them, copied only where a frame held less
+ * than one of them.
+ */
+export class AttachmentCollector {
+  private readonly expected: number;
+  private gathered = 0;
+  private readonly chunks: Uint8Array[] = [];
+  private readonly filled: Uint8Array[];
+  /** Where the next owned byte goes: the attachment, and the place in it. */
+  private index = 0;
+  private offset = 0;
+
+  constructor(
+    private readonly lengths: readonly number[],
+    private readonly owned: boolean,
+  ) {
+    this.expected = lengths.reduce((sum, length) => sum + length, 0);
+    this.filled = owned ? lengths.map((length) => new Uint8Array(length)) : [];
+  }
+
+  get complete(): boolean {
+    return this.gathered === this.expected;
+  }
+
+  /** Takes one frame's bytes; throws when they run past what the message named. */
+  add(bytes: Uint8Array): void {
+    if (this.gathered + bytes.byteLength > this.expected) {
+      throw new AttachmentError('More bytes came than the message named');
+    }
+    if (this.owned) this.fill(bytes);
+    else if (bytes.byteLength > 0) this.chunks.push(bytes);
+    this.gathered += bytes.byteLength;
+  }
+
+  /** The attachments, in order; only once `complete`. */
+  attachments(): Uint8Array[] {
+    if (!this.complete) throw new AttachmentError('The message has not all its bytes yet');
+    if (this.owned) return this.filled;
+    const [first] = this.chunks;
+    let whole: Uint8Array;
+    if (this.chunks.length === 1 && first) whole = first;
+    else {
+      whole = new Uint8Array(this.expected);
+      copyRun(this.chunks, 0, whole, 0);
+    }
+    let offset = 0;
+    return this.lengths.map((length) => {
+      const view = new Uint8Array(whole.buffer, whole.byteOffset + offset, length);
+      offset += length;
+      return view;
+    });
+  }
+
+  /** Spreads a frame's bytes over the attachments, from where the last frame ended. */
+  private fill(bytes: Uint8Array): void {
+    let taken = 0;
+    while (taken < bytes.byteLength) {
+      const target = this.filled[this.index] as Uint8Array;
+      const take = Math.min(target.byteLength - this.offset, bytes.byteLength - taken);
+      target.set(bytes.subarray(taken, taken + take), this.offset);
+      taken += take;
+      this.offset += take;
+      if (this.offset === target.byteLength) {
+        this.index += 1;
+        this.offset = 0;
+      }
+    }
+  }
+}
