@@ -61,6 +61,11 @@ export interface WalletKind {
   readonly sendRoad: SendRoadName;
   readonly balanceSource: BalanceSource;
   readonly balanceStep: BalanceStepName | null;
+  /**
+   * The main screen runs the balance step again on its timer while it is open. False where
+   * something else follows the chain: the EVM handler's own timer, Tron's connection check.
+   */
+  readonly timedBalanceStep: boolean;
   readonly historySource: HistorySourceName | null;
   /**
    * The most of the type's own coin there can be, in the chain's smallest units: a server's
@@ -83,6 +88,7 @@ const engine = {
   sendRoad: 'walletEngine',
   balanceSource: 'engine',
   balanceStep: null,
+  timedBalanceStep: false,
   historySource: null,
   supplyBound: null,
 } as const;
@@ -100,6 +106,7 @@ const added = {
   sendFormDigits: 0,
   engineUnitPlaces: null,
   historySource: null,
+  timedBalanceStep: true,
 } as const;
 
 const evm = {
@@ -110,6 +117,7 @@ const evm = {
   decimals: 18,
   balanceSource: 'evm',
   balanceStep: 'evm',
+  timedBalanceStep: false,
   supplyBound: trillionCoins(18),
 } as const;
 
@@ -246,6 +254,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendRoad: 'walletEngine',
     balanceSource: 'evm',
     balanceStep: null,
+    timedBalanceStep: false,
     supplyBound: null,
   },
   [WalletType.troncoin]: {
@@ -256,6 +265,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     nodeKey: 'current_node_id_tron',
     sendRoad: 'tron',
     balanceStep: 'tron',
+    timedBalanceStep: false,
     balanceSource: 'tronTokens',
     supplyBound: 2n ** 63n - 1n,
   },

@@ -13,6 +13,7 @@ import { type Clock, systemClock, type TimerHandle } from '../../platform/api';
 import { hasPlatform, platform } from '../../platform/api/index';
 import type { WalletInfo } from '../../qn_core/wallet_info';
 import { AppConfig, type AppConfigParams, NetworkType, tokenNetworkFor } from '../app_config';
+import { openWalletBalanceRefreshMs } from '../utilities/balance_refresh_period';
 import type { EventBus } from '../utilities/event_bus';
 import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
 import { Logging, LogLevel } from '../utilities/logger';
@@ -142,7 +143,7 @@ export interface WalletHandlerDependencies {
 }
 
 /** How often an open EVM wallet reads its balances again. */
-export const evmBalanceRefreshMs = 15_000;
+export const evmBalanceRefreshMs = openWalletBalanceRefreshMs;
 
 export class WalletHandler {
   private readonly tokenBalances = new Map<string, bigint>();

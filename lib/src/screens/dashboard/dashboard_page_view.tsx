@@ -121,6 +121,7 @@ export const DashboardPageView = observer(function DashboardPageView(props: {
       new DashboardRefresh(viewModel, {
         services: (deps.balanceStepServices ?? appBalanceStepServices)(),
         evmHandler: () => evmHandler,
+        clock: deps.clock,
       }),
   );
   const [effects] = useState(

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildNetworks, NetworkType } from '../../../app_config';
+import { evmBalanceRefreshMs } from '../../../evm/wallet_state';
 import { SyncedSyncStatus, NotConnectedSyncStatus } from '../../../../qn_core/sync_status';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import {
@@ -8,6 +9,7 @@ import {
   type Deferred,
   deferred,
 } from '../../../../test_support/balance_step_rig';
+import { FakeClock } from '../../../../test_support/fake_clock';
 import { captureLog } from '../../../../test_support/log_capture';
 import { nextTurn } from '../../../../test_support/wait_for';
 import { EventBus } from '../../../utilities/event_bus';
@@ -83,6 +85,7 @@ function evmHandler(calls: string[]): EvmWalletHandler {
 }
 
 let rig: BalanceStepRig;
+let clock: FakeClock;
 let refresh: DashboardRefresh | undefined;
 afterEach(() => {
   refresh?.dispose();
@@ -92,6 +95,7 @@ afterEach(() => {
 
 function page(type: WalletType) {
   rig = balanceStepRig(type);
+  clock = new FakeClock();
   const bus = new EventBus();
   const s = services();
   refresh = new DashboardRefresh(rig.viewModel, {
@@ -99,6 +103,7 @@ function page(type: WalletType) {
     evmHandler: () => evmHandler(s.calls),
     runner: new StepRunner(),
     bus,
+    clock,
   });
   return { ...s, bus, refresh };
 }
@@ -243,5 +248,63 @@ describe('overlapping runs', () => {
     expect(p.calls.length).toBe(2);
     expect(log.messages.join()).toContain('network down');
     log.restore();
+  });
+});
+
+describe('while the page is open', () => {
+  const period = evmBalanceRefreshMs;
+
+  it.each([
+    [WalletType.xrpcoin, 'xrp side-address'],
+    [WalletType.solanacoin, 'solana'],
+    [WalletType.adacoin, 'cardano'],
+    [WalletType.polkadotcoin, 'polkadot'],
+    [WalletType.dogecoin, 'dogecoin'],
+  ])('re-reads a %s balance on the EVM period until the page goes', async (type, call) => {
+    const p = page(type);
+    p.refresh.afterFirstBuild();
+    await settle();
+    for (const answer of p.xrpAnswers.splice(0)) answer.resolve(1n);
+    await settle();
+    for (let tick = 0; tick < 2; tick++) {
+      p.calls.length = 0;
+      await clock.advance(period - 1);
+      expect(p.calls).toEqual([]);
+      await clock.advance(1);
+      for (const answer of p.xrpAnswers.splice(0)) answer.resolve(1n);
+      await settle();
+      expect(p.calls).toEqual([call]);
+    }
+    p.refresh.dispose();
+    p.calls.length = 0;
+    await clock.advance(period * 3);
+    expect(p.calls).toEqual([]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it.each([WalletType.ethcoin, WalletType.troncoin, WalletType.bitcoin])(
+    'leaves a %s wallet to its own refresh',
+    async (type) => {
+      const p = page(type);
+      p.refresh.afterFirstBuild();
+      await settle();
+      p.calls.length = 0;
+      await clock.advance(period * 3);
+      expect(p.calls).toEqual([]);
+    },
+  );
+
+  it("follows a change of wallet and never starts a read while the wallet's last one runs", async () => {
+    const p = page(WalletType.bitcoin);
+    p.refresh.afterFirstBuild();
+    rig.switchTo(rig.recorded('xrp', WalletType.xrpcoin));
+    await clock.advance(period);
+    expect(p.calls).toEqual(['xrp side-address']);
+    await clock.advance(period * 3);
+    expect(p.calls).toEqual(['xrp side-address']);
+    p.xrpAnswers[0]!.resolve(5n);
+    await settle();
+    expect(p.calls.length).toBe(2);
+    expect(rig.viewModel.chainBalance).toBe(5n);
   });
 });

@@ -1,9 +1,17 @@
 import {
+  type Clock,
+  hasPlatform,
+  platform,
+  systemClock,
+  type TimerHandle,
+} from '../../../../platform/api';
+import {
   type BalanceStepName,
   findWalletKind,
   isEthWalletType,
 } from '../../../../qn_core/wallet_kinds';
 import type { WalletType } from '../../../../qn_core/wallet_type';
+import { openWalletBalanceRefreshMs } from '../../../utilities/balance_refresh_period';
 import type { EventBus, EventSubscription } from '../../../utilities/event_bus';
 import {
   DahsPageSubVIewsRefreshEnent,
@@ -27,6 +35,8 @@ export interface DashboardRefreshDependencies {
   readonly evmHandler?: () => EvmWalletHandler | null;
   readonly runner?: StepRunner;
   readonly bus?: EventBus;
+  /** Times the balance steps' re-runs while the page is open (the platform clock by default). */
+  readonly clock?: Clock;
 }
 
 /** Balance steps whose record's first build makes the page subscribe, besides the EVM wallets. */
@@ -35,12 +45,14 @@ const subscribingSteps: ReadonlySet<BalanceStepName> = new Set(['cardano', 'xrp'
 /**
  * The main screen's own balance refreshes: what each build runs, the once-only effect after
  * the first build and the page-refresh bus handlers. Each step runs one at a time per wallet
- * (see `StepRunner`), on the wallet current when it starts; no caller waits for it.
+ * (see `StepRunner`), on the wallet current when it starts; no caller waits for it. While the
+ * page is open, a timer runs the current wallet's step again where its wallet-kinds row asks.
  */
 export class DashboardRefresh {
   private readonly runner: StepRunner;
   private readonly bus: EventBus;
   private subscriptions: EventSubscription[] = [];
+  private timer: TimerHandle | null = null;
   private firstBuildDone = false;
   /** Whether the wallet of the first build was an EVM wallet; fixes the handlers' EVM column. */
   private wasEvm = false;
@@ -84,6 +96,7 @@ export class DashboardRefresh {
   afterFirstBuild(): void {
     if (this.firstBuildDone) return;
     this.firstBuildDone = true;
+    this.startTimer();
     this.wasEvm = this.isEvm;
     const step = this.step;
     if (!this.wasEvm && (step === null || !subscribingSteps.has(step))) return;
@@ -93,6 +106,17 @@ export class DashboardRefresh {
       this.bus.on(PageName).listen(() => this.onPageName()),
       this.bus.on(DahsPageSubVIewsRefreshEnent).listen(() => this.onSubViewsRefresh()),
     ];
+  }
+
+  private startTimer(): void {
+    const clock = this.deps.clock ?? (hasPlatform() ? platform().clock : systemClock);
+    this.timer = clock.setInterval(() => this.onTimer(), openWalletBalanceRefreshMs);
+  }
+
+  /** The timer's run: the current wallet's step, where its row has the page re-run it. */
+  private onTimer(): void {
+    const kind = findWalletKind(this.type);
+    if (kind?.timedBalanceStep && kind.balanceStep !== null) this.runStep(kind.balanceStep);
   }
 
   /** Whether the page listens on the page-refresh bus. */
@@ -108,7 +132,13 @@ export class DashboardRefresh {
       });
       return;
     }
-    switch (this.step) {
+    const step = this.step;
+    if (step !== null) this.runStep(step);
+  }
+
+  /** Starts a chain's own balance step; the EVM and Tron steps run on their own paths. */
+  private runStep(step: BalanceStepName): void {
+    switch (step) {
       case 'cardano':
         void this._synchWalletsWithBlockchain();
         break;
@@ -181,9 +211,11 @@ export class DashboardRefresh {
     );
   }
 
-  /** Ends the bus subscriptions (the page calls this when it goes). */
+  /** Ends the bus subscriptions and the timer (the page calls this when it goes). */
   dispose(): void {
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
+    this.timer?.cancel();
+    this.timer = null;
   }
 }
