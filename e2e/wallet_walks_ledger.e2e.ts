@@ -3,6 +3,7 @@ import { base58 } from '@scure/base';
 import { Keypair, SystemInstruction, Transaction } from '@solana/web3.js';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { unitsToText } from '../base/decimal';
 import { cardanoProjectIdSecret } from '../lib/cardano/blockfrost_client';
 import { tronAddressOf } from '../lib/tron/tron_key';
 import { type FakeBlockfrost, startBlockfrost } from '../test_support/blockfrost_server';
@@ -35,7 +36,7 @@ import {
   type JudgedScreen,
   judgeInThemes,
   openWalk,
-  showDashboard,
+  receiveAddress,
   termsAndPin,
   type Walk,
 } from './wallet_walk';
@@ -47,17 +48,6 @@ import {
 
 /** The dashboard re-reads an open wallet every 15 s: one refresh, and a loaded machine's slack. */
 const oneRefreshMs = 15_000 + 20_000;
-
-/** The address the Account tab shows, read off the screen; back on the dashboard after. */
-async function receiveAddress(walk: Walk): Promise<string> {
-  const { page } = walk;
-  await page.getByRole('tab', { name: 'Account' }).click();
-  const shown = page.getByTestId('address-page').getByTestId('qr-address').first();
-  await expect.poll(async () => (await shown.innerText()).trim()).not.toBe('');
-  const address = (await shown.innerText()).trim();
-  await showDashboard(walk);
-  return address;
-}
 
 /**
  * From the dashboard: the send page's address and amount, Send, OK on the prompt that names the
@@ -81,10 +71,6 @@ async function sendWithPrompt(walk: Walk, address: string, amount: string, ticke
     .poll(() => page.getByRole('textbox', { name: 'Address' }).count(), { timeout: 60_000 })
     .toBe(0);
 }
-
-/** A history row of the direction's word and amount text ("Received", "40.0XRP"). */
-const row = (direction: 'Received' | 'Sent', amount: string) =>
-  new RegExp(`${direction}[\\s\\S]*${amount.replace('.', '\\.')}`);
 
 /** The token page of a token row, for the lighter pass. */
 const tokenScreen = (symbol: string): JudgedScreen => ({
@@ -111,8 +97,8 @@ interface LedgerWalk {
   readonly amount: string;
   /** Whether the fake holds the wallet's payment to the peer; records it for the history. */
   holdsSent(address: string): boolean;
-  /** The history's rows of both payments. */
-  readonly rows: readonly RegExp[];
+  /** The history's rows of both payments: each row's texts. */
+  rows(): readonly (readonly string[])[];
   readonly screens?: readonly JudgedScreen[];
 }
 
@@ -238,6 +224,8 @@ function stakeAddressOf(address: string): string {
 }
 
 const adaFunding = 'ab'.repeat(32);
+/** The lovelace the Cardano wallet's payment took from it. */
+let adaSent = 0n;
 
 const walks: readonly LedgerWalk[] = [
   {
@@ -262,7 +250,10 @@ const walks: readonly LedgerWalk[] = [
       ];
       return true;
     },
-    rows: [row('Received', '40.0XRP'), row('Sent', '12.5XRP')],
+    rows: () => [
+      ['Received', '40.0XRP'],
+      ['Sent', '12.5XRP'],
+    ],
   },
   {
     shownType: 'Solana',
@@ -288,7 +279,10 @@ const walks: readonly LedgerWalk[] = [
       if (sent) expect(sent.lamports).toBe(1_250_000_000n);
       return sent !== undefined;
     },
-    rows: [row('Received', '3.0SOL'), row('Sent', '1.25SOL')],
+    rows: () => [
+      ['Received', '3.0SOL'],
+      ['Sent', '1.25SOL'],
+    ],
   },
   {
     shownType: 'TRON',
@@ -345,7 +339,10 @@ const walks: readonly LedgerWalk[] = [
         );
       return true;
     },
-    rows: [row('Received', '30TRX'), row('Sent', '7.5TRX')],
+    rows: () => [
+      ['Received', '30TRX'],
+      ['Sent', '7.5TRX'],
+    ],
     screens: [dashboardScreen, historyScreen, tokenScreen('USDT')],
   },
   {
@@ -386,7 +383,10 @@ const walks: readonly LedgerWalk[] = [
         );
       return true;
     },
-    rows: [row('Received', '4DOT'), row('Sent', '1.5DOT')],
+    rows: () => [
+      ['Received', '4DOT'],
+      ['Sent', '1.5DOT'],
+    ],
   },
   {
     shownType: 'Cardano',
@@ -420,21 +420,26 @@ const walks: readonly LedgerWalk[] = [
       const toPeer = paid.find((o) => o.address().to_bech32() === adaPeer);
       expect(toPeer?.amount().coin().to_str()).toBe('2500000');
       const hash = tx.transaction_hash().to_hex();
+      const outputsOf = paid.map((o) => ({
+        address: o.address().to_bech32(),
+        lovelace: BigInt(o.amount().coin().to_str()),
+      }));
       cardano.transactions.set(hash, {
         hash,
         block_height: 10_000,
         block_time: 1_700_000_100,
-        fees: 170_000n,
+        fees: BigInt(tx.body().fee().to_str()),
         inputs: [{ address, lovelace: 10_000_000n }],
-        outputs: paid.map((o) => ({
-          address: o.address().to_bech32(),
-          lovelace: BigInt(o.amount().coin().to_str()),
-        })),
+        outputs: outputsOf,
       });
+      // What left the wallet: the payment and its fee (the change goes to an address of its own).
+      adaSent = 2_500_000n + BigInt(tx.body().fee().to_str());
       return true;
     },
-    // What left the wallet: the payment and its fee.
-    rows: [row('Received', '10.0ADA'), /Sent[\s\S]*2\.6\d{5}ADA/],
+    rows: () => [
+      ['Received', '10.0ADA'],
+      ['Sent', `${unitsToText(adaSent, 6, { minFractionDigits: 1 })}ADA`],
+    ],
   },
 ];
 
@@ -454,7 +459,7 @@ it.each(walks.map((walk) => [walk.shownType, walk] as const))(
 
     await sendWithPrompt(walk, chain.peer, chain.amount, chain.ticker);
     await waitFor(() => chain.holdsSent(address), `the ${chain.ticker} fake to hold the payment`);
-    await historyShows(walk, chain.rows);
+    await historyShows(walk, chain.rows());
 
     walk = await judgeInThemes(browser, host, walk, chain.screens);
     // Opened again after the restarts, the wallet is read again.
