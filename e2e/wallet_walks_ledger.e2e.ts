@@ -6,7 +6,11 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { unitsToText } from '../base/decimal';
 import { cardanoProjectIdSecret } from '../lib/cardano/blockfrost_client';
 import { tronAddressOf } from '../lib/tron/tron_key';
-import { type FakeBlockfrost, startBlockfrost } from '../test_support/blockfrost_server';
+import {
+  type FakeBlockfrost,
+  fundAddress,
+  startBlockfrost,
+} from '../test_support/blockfrost_server';
 import { type FakePolkadotNode, startPolkadotNode } from '../test_support/polkadot_node';
 import { parsedTransaction, systemTransfer } from '../test_support/solana_history';
 import { type FakeSolana, fakeSolanaSettings, startFakeSolana } from '../test_support/solana_node';
@@ -118,6 +122,14 @@ const cardanoProjectId = `mainnet${'Kd3wQzH8tLcV2pXn7RbJ4sGyE9aUfWmo'}`;
 /** Solana's endpoint state: lamports by address, and the transfers it took, oldest first. */
 const lamports = new Map<string, bigint>();
 const solTransfers: { signature: string; from: string; to: string; lamports: bigint }[] = [];
+/** What the explorers list of the TRON wallet (newest first) and the Polkadot one (oldest first). */
+const tronHistory: Record<string, unknown>[] = [];
+const dotHistory: Record<string, unknown>[] = [];
+
+/** A TRX transfer as the token explorer lists it. */
+const trxTransaction = (txId: string, from: string, to: string, amount: string) =>
+  okLinkTransaction({ txId, from, to, amount, transactionSymbol: 'TRX' });
+
 const solTransferOf = (signature: string) => solTransfers.find((t) => t.signature === signature);
 
 beforeAll(async () => {
@@ -173,10 +185,10 @@ beforeAll(async () => {
   });
   tron = await startTronNode();
   okLink = await startOkLinkFake();
-  okLink.reply = () => jsonReply(okLinkTransferAnswer([]));
+  okLink.reply = () => jsonReply(okLinkTransferAnswer(tronHistory));
   dot = await startPolkadotNode();
   subscan = await startSubscanFake();
-  subscan.reply = () => jsonReply(subscanAnswer(0, []));
+  subscan.reply = () => jsonReply(subscanAnswer(dotHistory.length, dotHistory));
   cardano = await startBlockfrost(cardanoProjectId);
 }, 120_000);
 
@@ -223,7 +235,22 @@ function stakeAddressOf(address: string): string {
   return csl.RewardAddress.new(1, base.stake_cred()).to_address().to_bech32();
 }
 
-const adaFunding = 'ab'.repeat(32);
+/** What the outputs of `address` that `tx` spends held, as the fake lists them. */
+function spentLovelace(tx: csl.FixedTransaction, address: string): bigint {
+  const inputs = tx.body().inputs();
+  const held = cardano.utxos.get(address) ?? [];
+  let sum = 0n;
+  for (let i = 0; i < inputs.len(); i++) {
+    const input = inputs.get(i);
+    const utxo = held.find(
+      (u) => u.tx_hash === input.transaction_id().to_hex() && u.output_index === input.index(),
+    );
+    if (!utxo) throw new Error('The payment spends an output the wallet does not hold');
+    sum += utxo.lovelace;
+  }
+  return sum;
+}
+
 /** The lovelace the Cardano wallet's payment took from it. */
 let adaSent = 0n;
 
@@ -297,18 +324,7 @@ const walks: readonly LedgerWalk[] = [
     addressPattern: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
     pay(address) {
       tron.state.accounts.set(address, 30_000_000n);
-      okLink.reply = () =>
-        jsonReply(
-          okLinkTransferAnswer([
-            okLinkTransaction({
-              txId: 'b1'.repeat(32),
-              from: tronPeer,
-              to: address,
-              amount: '30',
-              transactionSymbol: 'TRX',
-            }),
-          ]),
-        );
+      tronHistory.unshift(trxTransaction('b1'.repeat(32), tronPeer, address, '30'));
     },
     paid: /^30(\.0+)?$/,
     peer: tronPeer,
@@ -317,26 +333,7 @@ const walks: readonly LedgerWalk[] = [
       const sent = tron.broadcasts.find((b) => b.signer === address);
       if (!sent) return false;
       expect(sent.raw.contract).toMatchObject({ amount: 7_500_000n });
-      okLink.reply = () =>
-        jsonReply(
-          okLinkTransferAnswer([
-            okLinkTransaction({
-              txId: sent.txID,
-              from: address,
-              to: tronPeer,
-              amount: '7.5',
-              transactionSymbol: 'TRX',
-              transactionTime: '1700000100000',
-            }),
-            okLinkTransaction({
-              txId: 'b1'.repeat(32),
-              from: tronPeer,
-              to: address,
-              amount: '30',
-              transactionSymbol: 'TRX',
-            }),
-          ]),
-        );
+      tronHistory.unshift(trxTransaction(sent.txID, address, tronPeer, '7.5'));
       return true;
     },
     rows: () => [
@@ -354,12 +351,7 @@ const walks: readonly LedgerWalk[] = [
     addressPattern: /^1[1-9A-HJ-NP-Za-km-z]{46,47}$/,
     pay(address) {
       dot.accounts.set(address, { free: 40_000_000_000n, frozen: 0n, nonce: 0 });
-      subscan.reply = () =>
-        jsonReply(
-          subscanAnswer(1, [
-            subscanTransfer({ hash: '0xd1', from: dotPeer, to: address, amount: '4' }),
-          ]),
-        );
+      dotHistory.push(subscanTransfer({ hash: '0xd1', from: dotPeer, to: address, amount: '4' }));
     },
     paid: /^4(\.0+)?$/,
     peer: dotPeer,
@@ -368,19 +360,15 @@ const walks: readonly LedgerWalk[] = [
       const sent = dot.transfers.find((t) => t.from === address);
       if (!sent) return false;
       expect(sent).toMatchObject({ to: dotPeer, value: 15_000_000_000n });
-      subscan.reply = () =>
-        jsonReply(
-          subscanAnswer(2, [
-            subscanTransfer({ hash: '0xd1', from: dotPeer, to: address, amount: '4' }),
-            subscanTransfer({
-              hash: '0xd2',
-              from: address,
-              to: dotPeer,
-              amount: '1.5',
-              block_timestamp: 1_700_100_000,
-            }),
-          ]),
-        );
+      dotHistory.push(
+        subscanTransfer({
+          hash: '0xd2',
+          from: address,
+          to: dotPeer,
+          amount: '1.5',
+          block_timestamp: 1_700_100_000,
+        }),
+      );
       return true;
     },
     rows: () => [
@@ -397,18 +385,9 @@ const walks: readonly LedgerWalk[] = [
     }),
     addressPattern: /^addr1[0-9a-z]+$/,
     pay(address) {
-      cardano.accounts.set(stakeAddressOf(address), [address]);
-      cardano.utxos.set(address, [{ tx_hash: adaFunding, output_index: 0, lovelace: 10_000_000n }]);
-      cardano.transactions.set(adaFunding, {
-        hash: adaFunding,
-        block_height: 9_999,
-        block_time: 1_700_000_000,
-        fees: 170_000n,
-        inputs: [{ address: 'addr1other', lovelace: 10_200_000n }],
-        outputs: [{ address, lovelace: 10_000_000n }],
-      });
+      fundAddress(cardano, stakeAddressOf(address), address);
     },
-    paid: /^10(\.0+)?$/,
+    paid: /^13(\.0+)?$/,
     peer: adaPeer,
     amount: '2.5',
     holdsSent(address) {
@@ -429,7 +408,7 @@ const walks: readonly LedgerWalk[] = [
         block_height: 10_000,
         block_time: 1_700_000_100,
         fees: BigInt(tx.body().fee().to_str()),
-        inputs: [{ address, lovelace: 10_000_000n }],
+        inputs: [{ address, lovelace: spentLovelace(tx, address) }],
         outputs: outputsOf,
       });
       // What left the wallet: the payment and its fee (the change goes to an address of its own).
@@ -437,7 +416,7 @@ const walks: readonly LedgerWalk[] = [
       return true;
     },
     rows: () => [
-      ['Received', '10.0ADA'],
+      ['Received', '13.0ADA'],
       ['Sent', `${unitsToText(adaSent, 6, { minFractionDigits: 1 })}ADA`],
     ],
   },
