@@ -80,33 +80,46 @@ async function launch(folder: string, dataDir: string, configFile: string): Prom
       { timeoutMs: startMs, everyMs: 100 },
     );
   } catch (error) {
-    await end(child);
+    await end(child).catch(() => undefined);
     throw error;
   }
   return { child, url: addressLine.exec(printed)![1]!, output: () => printed };
 }
 
-/** Asks the host's group to stop as Ctrl-C does; kills the group if it does not go in time. */
+/**
+ * Asks the host to stop: the start script passes the signal on and the host finishes its
+ * writes. (Signalled once: a second signal makes the host exit at once.) Kills the group if it
+ * does not go in time.
+ */
 async function end(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const signal = (name: NodeJS.Signals) => {
+  let killed = false;
+  const signal = (name: NodeJS.Signals, pid: number) => {
     try {
-      process.kill(-child.pid!, name);
+      process.kill(pid, name);
     } catch {
-      // The group has ended already.
+      // It has ended already.
     }
   };
-  signal('SIGTERM');
+  signal('SIGTERM', child.pid!);
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), stopMs);
   });
   if ((await Promise.race([gone, late])) === 'late') {
-    signal('SIGKILL');
+    killed = true;
+    signal('SIGKILL', -child.pid!);
     await gone;
   }
   clearTimeout(timer);
+  if (killed || child.exitCode !== 0) {
+    throw new Error(
+      killed
+        ? `The host did not stop within ${stopMs} ms`
+        : `The host exited with ${child.exitCode}`,
+    );
+  }
 }
 
 export async function startReadmeHost(settings: ReadmeHostSettings = {}): Promise<ReadmeHost> {
@@ -139,13 +152,18 @@ export async function startReadmeHost(settings: ReadmeHostSettings = {}): Promis
     dataDir,
     output: () => running.output(),
     async restart(whileStopped) {
-      await end(running.child);
+      await end(running.child).catch((error: unknown) => {
+        throw new Error(`${error}:\n${running.output()}`);
+      });
       await whileStopped?.(dataDir);
       running = await launch(folder, dataDir, configFile);
     },
     async stop() {
-      await end(running.child);
-      await rm(folder, { recursive: true, force: true });
+      try {
+        await end(running.child);
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -41,6 +41,9 @@ export interface Walk {
 /** The host's refusal of a connection that would leave this machine. */
 export const loopbackRefusal = /only connections to this machine are allowed/;
 
+/** That refusal, or the QOXA library's failed node set-up, which has no text of its own. */
+export const loopbackRefusalOrSilentSetup = /^$|only connections to this machine are allowed/;
+
 /** How long a step waits for the app by default: a loaded machine is slow. */
 const stepMs = 30_000;
 
@@ -58,7 +61,9 @@ export async function openWalk(
   let tolerated: RegExp | undefined;
   page.on('console', (message) => {
     if (message.type() !== 'error' || tolerated?.test(message.text())) return;
-    faults.push(`console error: ${message.text()}`);
+    const { url, lineNumber } = message.location();
+    const at = url ? ` (${url.replace(/^.*\//, '')}:${lineNumber})` : '';
+    faults.push(`console error: ${message.text()}${at}`);
   });
   let loads = 0;
   page.on('framenavigated', (frame) => {
@@ -82,20 +87,31 @@ export async function openWalk(
   };
 }
 
-/** The page the navigator shows for a route it has none for, when it shows. */
-async function unknownRoute(walk: Walk, step: string): Promise<void> {
-  const fallback = walk.page.locator('.vw-fallback-page');
-  if ((await fallback.count()) > 0 && (await fallback.first().isVisible())) {
-    walk.faults.push(`${step}: ${(await fallback.first().innerText()).trim()}`);
-  }
-  const body = (await walk.page.locator('body').innerText()).match(/No route defined[^\n]*/);
-  if (body) walk.faults.push(`${step}: ${body[0]}`);
+/**
+ * What the screen as it stands shows wrong: the page the navigator shows for a route it has
+ * none for ("No route defined for …"), and images that did not load.
+ */
+async function screenFaultsNow(walk: Walk, step: string): Promise<void> {
+  const found = await walk.page.evaluate(() => {
+    const faults: string[] = [];
+    const shown = (el: Element) => (el as HTMLElement).offsetParent !== null;
+    for (const fallback of document.querySelectorAll('.vw-fallback-page')) {
+      if (shown(fallback)) faults.push(`no page: ${fallback.textContent?.trim()}`);
+    }
+    for (const image of document.images) {
+      if (shown(image) && image.complete && image.naturalWidth === 0) {
+        faults.push(`image not loaded: ${image.src}`);
+      }
+    }
+    return faults;
+  });
+  for (const fault of found) walk.faults.push(`${step}: ${fault}`);
 }
 
-/** Runs a step, then records an unknown route it may have led to. */
+/** Runs a step, then records what the screen it led to shows wrong. */
 async function step<T>(walk: Walk, name: string, run: () => Promise<T>): Promise<T> {
   const result = await run();
-  await unknownRoute(walk, name);
+  await screenFaultsNow(walk, name);
   return result;
 }
 
@@ -141,8 +157,8 @@ export async function showDashboard(walk: Walk): Promise<void> {
 
 /**
  * Adds a node of the current wallet's type on the node page, makes it the current one and
- * goes back to the dashboard once the wallet is synchronised with it. Until then the host's
- * refusals of the built-in node are no faults.
+ * goes back to the dashboard. From now until the wallet is synchronised (`untilSynchronised`)
+ * the host's refusals of the built-in node are no faults.
  */
 export function useOwnNode(walk: Walk, address: string, port: number): Promise<void> {
   return step(walk, 'own node', async () => {
@@ -168,12 +184,41 @@ export function useOwnNode(walk: Walk, address: string, port: number): Promise<v
       .toBe('true');
     await goBack(walk);
     await showDashboard(walk);
+  });
+}
+
+/** Waits until the dashboard says the wallet is synchronised; refusals are faults again after. */
+export function untilSynchronised(walk: Walk): Promise<void> {
+  return step(walk, 'synchronised', async () => {
     await dashboard(walk)
       .getByTestId('sync-indicator')
       .filter({ hasText: 'SYNCHRONIZED' })
       .waitFor({ timeout: 60_000 });
     walk.tolerated = undefined;
   });
+}
+
+/**
+ * Closes the page, stops the host as Ctrl-C does (running `whileStopped` on its data folder)
+ * and starts it again the README's way; then opens the new address and logs in with the PIN.
+ * The new page's faults join the walk's.
+ */
+export async function restartApp(
+  browser: Browser,
+  host: ReadmeHost,
+  walk: Walk,
+  whileStopped?: (dataDir: string) => Promise<void>,
+): Promise<Walk> {
+  await walk.page.waitForLoadState('networkidle');
+  await walk.page.close();
+  await host.restart(whileStopped);
+  const next = await openWalk(browser, host.url, walkSizes[0], walk.faults);
+  await step(next, 'log in', async () => {
+    await next.page.getByTestId('auth-page').waitFor();
+    await typePin(next.page);
+    await dashboard(next).waitFor();
+  });
+  return next;
 }
 
 /** Opens a dashboard action ("Receive", "Send", "Trades" …). */
@@ -234,13 +279,18 @@ export interface Payment {
   readonly address: string;
   /** The amount as the user types it. */
   readonly amount: string;
-  /** The text of the alert that reports the sent transaction. */
-  readonly sentAlert?: RegExp;
+  /** The text of the alert that asks to confirm the send ("Confirm sending" when not given). */
+  readonly confirmAlert?: RegExp;
+  /**
+   * The text of the alert that reports the sent transaction ("successfully sent" when not
+   * given); null where the send page closes by itself instead.
+   */
+  readonly sentAlert?: RegExp | null;
 }
 
 /**
  * Sends from the dashboard through the send page: address, amount, Send, the confirmation's OK
- * and the report's OK; back on the dashboard after.
+ * and the report's OK (where there is one); back on the dashboard after.
  */
 export function sendPayment(walk: Walk, payment: Payment): Promise<void> {
   return step(walk, 'send', async () => {
@@ -251,9 +301,16 @@ export function sendPayment(walk: Walk, payment: Payment): Promise<void> {
     await page.getByRole('textbox', { name: 'Amount' }).fill(payment.amount);
     await page.locator('[data-testid="sync-indicator"][data-lit="true"]').first().waitFor();
     await button(page, 'Send').click();
-    const confirm = page.getByRole('alertdialog').filter({ hasText: 'Confirm sending' });
+    const confirm = page
+      .getByRole('alertdialog')
+      .filter({ hasText: payment.confirmAlert ?? /Confirm sending/ });
     await shownAlert(page, confirm);
     await confirm.getByRole('button', { name: 'OK' }).click();
+    if (payment.sentAlert === null) {
+      await page.getByTestId('send-card').first().waitFor({ state: 'detached', timeout: 60_000 });
+      await dashboard(walk).waitFor();
+      return;
+    }
     const sent = page
       .getByRole('alertdialog')
       .filter({ hasText: payment.sentAlert ?? /successfully sent/ });
@@ -325,13 +382,9 @@ export async function judgeInThemes(
 ): Promise<Walk> {
   let current = walk;
   for (const [theme, raw] of walkThemes) {
-    await current.page.waitForLoadState('networkidle');
-    await current.page.close();
-    await host.restart((dataDir) => setIntPreference(dataDir, 'current_theme', raw));
-    current = await openWalk(browser, host.url, walkSizes[0], current.faults);
-    await current.page.getByTestId('auth-page').waitFor();
-    await typePin(current.page);
-    await dashboard(current).waitFor();
+    current = await restartApp(browser, host, current, (dataDir) =>
+      setIntPreference(dataDir, 'current_theme', raw),
+    );
     for (const screen of screens) {
       const at = `${theme} ${screen.label}`;
       try {
@@ -358,7 +411,7 @@ export async function judgeInThemes(
 
 /** Fails naming every fault the walk met, once its page has nothing in flight. */
 export async function assertNoFaults(walk: Walk): Promise<void> {
-  await unknownRoute(walk, 'at the end');
+  await screenFaultsNow(walk, 'at the end');
   await walk.page.waitForLoadState('networkidle');
   expect(walk.faults).toEqual([]);
 }
