@@ -74,7 +74,7 @@ function route(
             amount: q.get('fromAmount') ?? '',
             payinAddress: depositAddressOf(fromNetwork),
             payoutAddress: q.get('address') ?? '',
-            status: 'new',
+            status: 'waiting',
           };
           state.trades.set(trade.id, trade);
           return json(200, {
