@@ -40,10 +40,15 @@ export class ExchangeNotConfiguredError extends Error {
 
 export type QueryParameters = readonly (readonly [string, string])[];
 
-/** A path segment that cannot leave its place: "/", "?", "#" and "." runs are encoded. */
-export function pathSegment(value: string): string {
-  const encoded = encodeURIComponent(value);
-  return encoded === '.' || encoded === '..' ? encoded.replaceAll('.', '%2E') : encoded;
+/**
+ * A value as one path segment: "/", "?" and "#" are encoded. An empty text, "." and ".." (even
+ * encoded, URLs read them as steps) cannot be one, and fail with `fail`'s error.
+ */
+export function pathSegment(value: string, fail: (description: string) => Error): string {
+  if (value === '' || value === '.' || value === '..') {
+    throw fail(`"${value}" cannot be sent as one path segment`);
+  }
+  return encodeURIComponent(value);
 }
 
 function queryText(params: QueryParameters): string {

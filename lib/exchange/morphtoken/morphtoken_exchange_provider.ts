@@ -161,7 +161,10 @@ export class MorphTokenExchangeProvider extends ExchangeProvider {
     const notFound = (description: string) =>
       new TradeNotFoundException(id, this.description, description);
     return answerOrFail(notFound, async () => {
-      const reply = await this.service.send({ method: 'GET', path: `/morph/${pathSegment(id)}` });
+      const reply = await this.service.send({
+        method: 'GET',
+        path: `/morph/${pathSegment(id, notFound)}`,
+      });
       if (reply.status === 400) throw notFound(errorMessageOf(reply, 'description'));
       if (reply.status !== 200) throw notFound('');
       const body = Field.of(reply);

@@ -72,7 +72,7 @@ export class SideShiftExchangeProvider extends ExchangeProvider {
   private pair(from: CryptoCurrency, to: CryptoCurrency): Promise<ExchangeReply> {
     return this.service.send({
       method: 'GET',
-      path: `/v1/pairs/${pathSegment(sideShiftCode(from))}/${pathSegment(sideShiftCode(to))}`,
+      path: `/v1/pairs/${pathSegment(sideShiftCode(from), Error)}/${pathSegment(sideShiftCode(to), Error)}`,
     });
   }
 
@@ -177,7 +177,7 @@ export class SideShiftExchangeProvider extends ExchangeProvider {
     return answerOrFail(notFound, async () => {
       const reply = await this.service.send({
         method: 'GET',
-        path: `/v1/orders/${pathSegment(id)}`,
+        path: `/v1/orders/${pathSegment(id, notFound)}`,
       });
       if (reply.status === 404) throw notFound('');
       if (reply.status === 400) throw notFound(errorText(reply));
