@@ -18,10 +18,10 @@ import { testCertificates } from '../tls_certs';
 export type Fault =
   /** The status line, the headers and a part of the body, then silence. */
   | { readonly kind: 'stall' }
-  /** Status 200 with a body that is not JSON. */
-  | { readonly kind: 'garbage' }
-  /** Status 200 with a JSON body of more than `bytes` bytes. */
-  | { readonly kind: 'huge'; readonly bytes: number }
+  /** A body that is not JSON, with status 200 or the one given. */
+  | { readonly kind: 'garbage'; readonly status?: number }
+  /** A JSON body of more than `bytes` bytes, with status 200 or the one given. */
+  | { readonly kind: 'huge'; readonly bytes: number; readonly status?: number }
   /** The service's own error reply of that status (its message, where its errors carry one). */
   | { readonly kind: 'status'; readonly status: number; readonly message?: string }
   /** Any status and body text. */
@@ -181,9 +181,13 @@ export class ExchangeFake<Route extends string = string> {
       case 'stall':
         return { status: 200, headers, body: '{"', stall: true };
       case 'garbage':
-        return { status: 200, headers, body: '{"id": "T-1", oops' };
+        return { status: fault.status ?? 200, headers, body: '{"id": "T-1", oops' };
       case 'huge':
-        return { status: 200, headers, body: `{"pad":"${'x'.repeat(fault.bytes + 1)}"}` };
+        return {
+          status: fault.status ?? 200,
+          headers,
+          body: `{"pad":"${'x'.repeat(fault.bytes + 1)}"}`,
+        };
       case 'status':
         return {
           status: fault.status,
