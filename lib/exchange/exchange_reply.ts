@@ -128,6 +128,11 @@ export class Field {
       : fail(this.what, 'a number or a text', this.value);
   }
 
+  /** The amount's text, or undefined when the field is missing or null. */
+  optionalAmountText(): string | undefined {
+    return this.isAbsent ? undefined : this.amountText();
+  }
+
   /** A decimal number written as a text ("0.8"). */
   decimal(): Decimal {
     const parsed = Decimal.tryParse(this.text());

@@ -13,6 +13,7 @@ import {
   type TestHttpServer,
 } from '../http_server';
 import { testCertificates } from '../tls_certs';
+import { otherAmount, otherCoinAddressOf, otherPayoutAddress } from './addresses';
 
 /** A way to fail, for every route or for one. */
 export type Fault =
@@ -32,6 +33,18 @@ export type Fault =
  * address (another than the one asked for) or the amount (another than the one sent).
  */
 export type Lie = 'depositAddress' | 'payoutAddress' | 'amount';
+
+/** The facts of a new trade that its creation reply can lie about. */
+export interface CreationTruth {
+  readonly depositAddress: string;
+  /** The service's code of the coin deposited. */
+  readonly depositCode: string;
+  readonly payoutAddress: string;
+  readonly amount: string;
+}
+
+/** A service's fake with the state its handler serves. */
+export type StatefulFake<R extends string, S> = ExchangeFake<R> & { readonly state: S };
 
 /** A request as the service's handler sees it. */
 export interface FakeRequest extends RecordedRequest {
@@ -147,6 +160,25 @@ export class ExchangeFake<Route extends string = string> {
     this.faults.set(route ?? '*', fault);
   }
 
+  /**
+   * What a creation reply says of the trade: the truth, or, under the lie asked for, a deposit
+   * address of another coin than `depositCode`'s, another payout address or another amount.
+   */
+  told(truth: CreationTruth): CreationTruth {
+    return {
+      depositAddress:
+        this.lie === 'depositAddress'
+          ? otherCoinAddressOf(truth.depositCode)
+          : truth.depositAddress,
+      depositCode: truth.depositCode,
+      payoutAddress:
+        this.lie === 'payoutAddress'
+          ? otherPayoutAddress(truth.payoutAddress)
+          : truth.payoutAddress,
+      amount: this.lie === 'amount' ? otherAmount(truth.amount) : truth.amount,
+    };
+  }
+
   /** Ends every fault and lie. */
   reset(): void {
     this.faults.clear();
@@ -204,6 +236,23 @@ export class ExchangeFake<Route extends string = string> {
       }
     }
   }
+}
+
+/** Starts a service's fake over `state`; the fake's `url` is the origin with `basePath`. */
+export async function startFake<R extends string, S>(
+  basePath: string,
+  state: S,
+  route: (request: FakeRequest, fake: ExchangeFake<R>, state: S) => Routed,
+  errorBody: (status: number, message: string) => JsonValue,
+  options?: FakeOptions,
+): Promise<StatefulFake<R, S>> {
+  const fake = await ExchangeFake.start<R>(
+    basePath,
+    (request, self) => route(request, self, state),
+    errorBody,
+    options,
+  );
+  return Object.assign(fake, { state });
 }
 
 /** The route of a path the service does not serve. */

@@ -4,14 +4,16 @@
  */
 
 import { ExactNumber, type JsonObject, type JsonValue } from '../../base/exact_json';
-import { depositAddressOf, otherCoinAddressOf, otherPayoutAddress } from './addresses';
+import { depositAddressOf } from './addresses';
 import {
-  ExchangeFake,
+  type ExchangeFake,
   type FakeOptions,
   type FakeRequest,
   json,
   notServed,
   type Routed,
+  type StatefulFake,
+  startFake,
 } from './exchange_fake';
 
 export type MorphTokenRoute = 'rates' | 'limits' | 'morph' | 'morphById';
@@ -96,22 +98,16 @@ function route(
           state: 'PENDING',
         };
         state.morphs.set(morph.id, morph);
-        const body = morphBody(morph);
-        return json(200, {
-          ...body,
-          input: {
-            ...(body.input as JsonObject),
-            deposit_address:
-              fake.lie === 'depositAddress' ? otherCoinAddressOf(input) : morph.depositAddress,
-          },
-          output: [
-            {
-              ...((body.output as JsonObject[])[0] as JsonObject),
-              address:
-                fake.lie === 'payoutAddress' ? otherPayoutAddress(morph.address) : morph.address,
-            },
-          ],
+        const told = fake.told({
+          depositAddress: morph.depositAddress,
+          depositCode: input,
+          payoutAddress: morph.address,
+          amount: '',
         });
+        return json(
+          200,
+          morphBody({ ...morph, depositAddress: told.depositAddress, address: told.payoutAddress }),
+        );
       },
     };
   }
@@ -130,18 +126,9 @@ function route(
   return notServed(errorBody(404, 'Not found'));
 }
 
-export interface MorphTokenFake extends ExchangeFake<MorphTokenRoute> {
-  readonly state: MorphTokenState;
-}
+export type MorphTokenFake = StatefulFake<MorphTokenRoute, MorphTokenState>;
 
 /** The fake's `url` is the API's root. */
-export async function startMorphTokenFake(options?: FakeOptions): Promise<MorphTokenFake> {
-  const state = new MorphTokenState();
-  const fake = await ExchangeFake.start<MorphTokenRoute>(
-    '',
-    (request, self) => route(request, self, state),
-    errorBody,
-    options,
-  );
-  return Object.assign(fake, { state });
+export function startMorphTokenFake(options?: FakeOptions): Promise<MorphTokenFake> {
+  return startFake('', new MorphTokenState(), route, errorBody, options);
 }

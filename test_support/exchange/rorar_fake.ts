@@ -4,14 +4,16 @@
  */
 
 import type { JsonObject, JsonValue } from '../../base/exact_json';
-import { otherAmount, otherPayoutAddress, testAddresses } from './addresses';
+import { testAddresses } from './addresses';
 import {
-  ExchangeFake,
+  type ExchangeFake,
   type FakeOptions,
   type FakeRequest,
   json,
   notServed,
   type Routed,
+  type StatefulFake,
+  startFake,
 } from './exchange_fake';
 
 export type RorarRoute = 'parameters' | 'create' | 'status';
@@ -68,15 +70,19 @@ function route(request: FakeRequest, fake: ExchangeFake<RorarRoute>, state: Rora
             incomingAmountTotal: '0',
           };
           state.orders.set(order.uuid, order);
+          // The deposit address comes with the order's status, not here.
+          const told = fake.told({
+            depositAddress: testAddresses.qoxa,
+            depositCode: 'qoxa',
+            payoutAddress: order.btcDestAddress,
+            amount: order.amount,
+          });
           return json(201, {
             uuid: order.uuid,
             state: order.state,
-            amount: fake.lie === 'amount' ? otherAmount(order.amount) : order.amount,
+            amount: told.amount,
             amount_currency: order.amountCurrency,
-            btc_dest_address:
-              fake.lie === 'payoutAddress'
-                ? otherPayoutAddress(order.btcDestAddress)
-                : order.btcDestAddress,
+            btc_dest_address: told.payoutAddress,
           });
         },
       };
@@ -103,18 +109,9 @@ function route(request: FakeRequest, fake: ExchangeFake<RorarRoute>, state: Rora
   }
 }
 
-export interface RorarFake extends ExchangeFake<RorarRoute> {
-  readonly state: RorarState;
-}
+export type RorarFake = StatefulFake<RorarRoute, RorarState>;
 
 /** The fake's `url` is the order service's base ("…/api/v3/xmr2btc"). */
-export async function startRorarFake(options?: FakeOptions): Promise<RorarFake> {
-  const state = new RorarState();
-  const fake = await ExchangeFake.start<RorarRoute>(
-    '/api/v3/xmr2btc',
-    (request, self) => route(request, self, state),
-    errorBody,
-    options,
-  );
-  return Object.assign(fake, { state });
+export function startRorarFake(options?: FakeOptions): Promise<RorarFake> {
+  return startFake('/api/v3/xmr2btc', new RorarState(), route, errorBody, options);
 }

@@ -4,14 +4,16 @@
  */
 
 import type { JsonObject, JsonValue } from '../../base/exact_json';
-import { depositAddressOf, otherAmount, otherCoinAddressOf, otherPayoutAddress } from './addresses';
+import { depositAddressOf } from './addresses';
 import {
-  ExchangeFake,
+  type ExchangeFake,
   type FakeOptions,
   type FakeRequest,
   json,
   notServed,
   type Routed,
+  type StatefulFake,
+  startFake,
 } from './exchange_fake';
 
 export type SideShiftRoute = 'permissions' | 'pair' | 'quote' | 'order' | 'orderById';
@@ -102,22 +104,17 @@ function route(
           deposits: [],
         };
         state.orders.set(order.id, order);
+        const told = fake.told({
+          depositAddress: order.depositAddress,
+          depositCode: depositMethod,
+          payoutAddress: order.settleAddress,
+          amount: order.depositAmount,
+        });
         return json(201, {
           ...orderBody(order, state),
-          depositAddress: {
-            address:
-              fake.lie === 'depositAddress'
-                ? otherCoinAddressOf(depositMethod)
-                : order.depositAddress,
-          },
-          settleAddress: {
-            address:
-              fake.lie === 'payoutAddress'
-                ? otherPayoutAddress(order.settleAddress)
-                : order.settleAddress,
-          },
-          depositAmount:
-            fake.lie === 'amount' ? otherAmount(order.depositAmount) : order.depositAmount,
+          depositAddress: { address: told.depositAddress },
+          settleAddress: { address: told.payoutAddress },
+          depositAmount: told.amount,
         });
       },
     };
@@ -150,18 +147,9 @@ function orderBody(order: SideShiftOrder, state: SideShiftState): JsonObject {
   };
 }
 
-export interface SideShiftFake extends ExchangeFake<SideShiftRoute> {
-  readonly state: SideShiftState;
-}
+export type SideShiftFake = StatefulFake<SideShiftRoute, SideShiftState>;
 
 /** The fake's `url` is the API root ("…/api"). */
-export async function startSideShiftFake(options?: FakeOptions): Promise<SideShiftFake> {
-  const state = new SideShiftState();
-  const fake = await ExchangeFake.start<SideShiftRoute>(
-    '/api',
-    (request, self) => route(request, self, state),
-    errorBody,
-    options,
-  );
-  return Object.assign(fake, { state });
+export function startSideShiftFake(options?: FakeOptions): Promise<SideShiftFake> {
+  return startFake('/api', new SideShiftState(), route, errorBody, options);
 }

@@ -4,14 +4,16 @@
  */
 
 import type { JsonObject, JsonValue } from '../../base/exact_json';
-import { depositAddressOf, otherAmount, otherCoinAddressOf, otherPayoutAddress } from './addresses';
+import { depositAddressOf } from './addresses';
 import {
-  ExchangeFake,
+  type ExchangeFake,
   type FakeOptions,
   type FakeRequest,
   json,
   notServed,
   type Routed,
+  type StatefulFake,
+  startFake,
 } from './exchange_fake';
 
 export type SimpleSwapRoute = 'estimated' | 'ranges' | 'create' | 'exchange';
@@ -96,18 +98,21 @@ function route(
             status: 'waiting',
           };
           state.exchanges.set(exchange.id, exchange);
-          return json(201, {
-            ...exchangeBody(exchange),
-            address_from:
-              fake.lie === 'depositAddress'
-                ? otherCoinAddressOf(currencyFrom)
-                : exchange.addressFrom,
-            address_to:
-              fake.lie === 'payoutAddress'
-                ? otherPayoutAddress(exchange.addressTo)
-                : exchange.addressTo,
-            expected_amount: fake.lie === 'amount' ? otherAmount(exchange.amount) : exchange.amount,
+          const told = fake.told({
+            depositAddress: exchange.addressFrom,
+            depositCode: currencyFrom,
+            payoutAddress: exchange.addressTo,
+            amount: exchange.amount,
           });
+          return json(
+            201,
+            exchangeBody({
+              ...exchange,
+              addressFrom: told.depositAddress,
+              addressTo: told.payoutAddress,
+              amount: told.amount,
+            }),
+          );
         },
       };
     case 'GET /v1/get_exchange':
@@ -125,18 +130,9 @@ function route(
   }
 }
 
-export interface SimpleSwapFake extends ExchangeFake<SimpleSwapRoute> {
-  readonly state: SimpleSwapState;
-}
+export type SimpleSwapFake = StatefulFake<SimpleSwapRoute, SimpleSwapState>;
 
 /** The fake's `url` is the API's root. */
-export async function startSimpleSwapFake(options?: FakeOptions): Promise<SimpleSwapFake> {
-  const state = new SimpleSwapState();
-  const fake = await ExchangeFake.start<SimpleSwapRoute>(
-    '',
-    (request, self) => route(request, self, state),
-    errorBody,
-    options,
-  );
-  return Object.assign(fake, { state });
+export function startSimpleSwapFake(options?: FakeOptions): Promise<SimpleSwapFake> {
+  return startFake('', new SimpleSwapState(), route, errorBody, options);
 }

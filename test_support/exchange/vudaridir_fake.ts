@@ -4,15 +4,17 @@
  */
 
 import { ExactNumber, type JsonValue } from '../../base/exact_json';
-import { depositAddressOf, otherAmount, otherCoinAddressOf, otherPayoutAddress } from './addresses';
+import { depositAddressOf } from './addresses';
 import {
-  ExchangeFake,
+  type ExchangeFake,
   type FakeOptions,
   type FakeRequest,
   json,
   notServed,
   numberOrText,
   type Routed,
+  type StatefulFake,
+  startFake,
 } from './exchange_fake';
 
 export type VudariDirRoute = 'estimate' | 'range' | 'create' | 'byId';
@@ -77,19 +79,19 @@ function route(
             status: 'waiting',
           };
           state.trades.set(trade.id, trade);
+          const told = fake.told({
+            depositAddress: trade.payinAddress,
+            depositCode: fromNetwork,
+            payoutAddress: trade.payoutAddress,
+            amount: trade.amount,
+          });
           return json(200, {
             id: trade.id,
             fromNetwork: trade.fromNetwork,
             toNetwork: trade.toNetwork,
-            fromAmount: numberOrText(
-              fake.lie === 'amount' ? otherAmount(trade.amount) : trade.amount,
-            ),
-            payinAddress:
-              fake.lie === 'depositAddress' ? otherCoinAddressOf(fromNetwork) : trade.payinAddress,
-            payoutAddress:
-              fake.lie === 'payoutAddress'
-                ? otherPayoutAddress(trade.payoutAddress)
-                : trade.payoutAddress,
+            fromAmount: numberOrText(told.amount),
+            payinAddress: told.depositAddress,
+            payoutAddress: told.payoutAddress,
             flow: 'standard',
           });
         },
@@ -117,18 +119,9 @@ function route(
   }
 }
 
-export interface VudariDirFake extends ExchangeFake<VudariDirRoute> {
-  readonly state: VudariDirState;
-}
+export type VudariDirFake = StatefulFake<VudariDirRoute, VudariDirState>;
 
 /** The fake's `url` is the API root ("…/api"), the value of the provider's setting. */
-export async function startVudariDirFake(options?: FakeOptions): Promise<VudariDirFake> {
-  const state = new VudariDirState();
-  const fake = await ExchangeFake.start<VudariDirRoute>(
-    '/api',
-    (request, self) => route(request, self, state),
-    errorBody,
-    options,
-  );
-  return Object.assign(fake, { state });
+export function startVudariDirFake(options?: FakeOptions): Promise<VudariDirFake> {
+  return startFake('/api', new VudariDirState(), route, errorBody, options);
 }

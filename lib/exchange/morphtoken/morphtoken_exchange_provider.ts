@@ -6,20 +6,14 @@
 import { Decimal } from '../../../base/decimal';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { AmountConverter } from '../../utilities/amount_converter';
-import { answerOrFail, checkCreation, tradeTime } from '../created_trade';
+import { checkCreation } from '../created_trade';
 import type { ExchangePair } from '../exchange_pair';
-import { ExchangeProvider } from '../exchange_provider';
 import { ExchangeProviderDescription } from '../exchange_provider_description';
-import { errorMessageOf, Field, ReplyError } from '../exchange_reply';
-import {
-  type ExchangeConnection,
-  exchangeApiUrlSettings,
-  ExchangeService,
-  pathSegment,
-} from '../exchange_service';
+import { type Field, ReplyError } from '../exchange_reply';
+import { type ExchangeConnection, exchangeApiUrlSettings, pathSegment } from '../exchange_service';
 import type { Limits } from '../limits';
 import { Trade } from '../trade';
-import { TradeNotCreatedException, TradeNotFoundException } from '../trade_exceptions';
+import { ServiceExchangeProvider } from '../service_provider';
 import { ownRequest, type TradeRequest } from '../trade_request';
 import { TradeState } from '../trade_state';
 import { MorphTokenRequest } from './morphtoken_request';
@@ -43,7 +37,6 @@ export interface StoredTrades {
 
 const json = { 'Content-Type': 'application/json' };
 const weight = 10000;
-const unexpectedStatus = (status: number) => new Error(`Unexpected http status: ${status}`);
 
 /** An integer of smallest units: "100000" (any fraction or exponent fails). */
 function integerUnits(field: Field): bigint {
@@ -60,19 +53,18 @@ function realUnits(field: Field): bigint {
   return Decimal.parse(field.numberText()).truncate();
 }
 
-export class MorphTokenExchangeProvider extends ExchangeProvider {
-  readonly description = ExchangeProviderDescription.morphToken;
+export class MorphTokenExchangeProvider extends ServiceExchangeProvider {
   readonly pairs: readonly ExchangePair[] = pairList.flatMap(([from, tos]) =>
     tos.map((to) => ({ from, to })),
   );
-  private readonly service: ExchangeService;
 
   constructor(
     private readonly trades: StoredTrades,
     connection: ExchangeConnection = {},
   ) {
-    super();
-    this.service = new ExchangeService('MorphToken', exchangeApiUrlSettings.morphToken, connection);
+    super(ExchangeProviderDescription.morphToken, exchangeApiUrlSettings.morphToken, connection, [
+      'description',
+    ]);
   }
 
   async checkIsAvailable(): Promise<boolean> {
@@ -90,8 +82,7 @@ export class MorphTokenExchangeProvider extends ExchangeProvider {
   ): Promise<number> {
     if (!this.service.isConfigured) return 0;
     const reply = await this.service.send({ method: 'GET', path: '/rates' });
-    if (reply.status !== 200) throw unexpectedStatus(reply.status);
-    const rate = Field.of(reply).at('data').at(from.title).at(to.title).text();
+    const rate = this.succeeded(reply).at('data').at(from.title).at(to.title).text();
     const parsed = Decimal.tryParse(rate);
     return parsed === null ? 0 : Number(parsed.toString());
   }
@@ -107,8 +98,7 @@ export class MorphTokenExchangeProvider extends ExchangeProvider {
       headers: json,
       body: JSON.stringify({ input: { asset: from.title }, output: [{ asset: to.title, weight }] }),
     });
-    if (reply.status !== 200) throw unexpectedStatus(reply.status);
-    const limits = Field.of(reply).at('input').at('limits');
+    const limits = this.succeeded(reply).at('input').at('limits');
     const max = limits.at('max');
     return {
       min: AmountConverter.amountIntToDouble(from, integerUnits(limits.at('min'))),
@@ -121,9 +111,7 @@ export class MorphTokenExchangeProvider extends ExchangeProvider {
 
   async createTrade(request: TradeRequest, _isFixedRateMode: boolean): Promise<Trade> {
     const own = ownRequest(request, MorphTokenRequest, this.description);
-    const notCreated = (description: string) =>
-      new TradeNotCreatedException(this.description, description);
-    return answerOrFail(notCreated, async () => {
+    return this.creating(async (notCreated) => {
       const reply = await this.service.send({
         method: 'POST',
         path: '/morph',
@@ -134,9 +122,7 @@ export class MorphTokenExchangeProvider extends ExchangeProvider {
           tag: 'vazevizazed',
         }),
       });
-      if (reply.status === 400) throw notCreated(errorMessageOf(reply, 'description'));
-      if (reply.status !== 200) throw notCreated('');
-      const body = Field.of(reply);
+      const body = this.accepted(reply, [200], notCreated);
       const input = body.at('input');
       const output = body.at('output');
       const deposit = input.isAbsent ? undefined : input.at('deposit_address').optionalText();
@@ -145,29 +131,18 @@ export class MorphTokenExchangeProvider extends ExchangeProvider {
         ...(deposit === undefined ? {} : { deposit: { address: deposit, currency: own.from } }),
         payout: { address: payout, asked: own.receiveAddress },
       });
-      return new Trade({
-        id: body.at('id').text(),
-        amount: own.depositAmount,
-        provider: this.description,
-        from: own.from,
-        to: own.to,
-        state: TradeState.created,
-        createdAt: tradeTime(),
-      });
+      // The deposit address is taken when the trade is read back.
+      return this.createdTrade(own, body.at('id').text());
     });
   }
 
   async findTradeById(id: string): Promise<Trade> {
-    const notFound = (description: string) =>
-      new TradeNotFoundException(id, this.description, description);
-    return answerOrFail(notFound, async () => {
+    return this.finding(id, async (notFound) => {
       const reply = await this.service.send({
         method: 'GET',
         path: `/morph/${pathSegment(id, notFound)}`,
       });
-      if (reply.status === 400) throw notFound(errorMessageOf(reply, 'description'));
-      if (reply.status !== 200) throw notFound('');
-      const body = Field.of(reply);
+      const body = this.accepted(reply, [200], notFound);
       const input = body.at('input');
       return new Trade({
         id,

@@ -6,20 +6,14 @@
 import { Decimal } from '../../../base/decimal';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { S } from '../../generated/i18n';
-import { Logger } from '../../utilities/logger';
-import { answerOrFail, checkCreation, tradeTime } from '../created_trade';
+import { checkCreation } from '../created_trade';
 import type { ExchangePair } from '../exchange_pair';
-import { ExchangeProvider } from '../exchange_provider';
 import { ExchangeProviderDescription } from '../exchange_provider_description';
-import { errorMessageOf, Field } from '../exchange_reply';
-import {
-  type ExchangeConnection,
-  exchangeApiUrlSettings,
-  ExchangeService,
-} from '../exchange_service';
+import { type ExchangeConnection, exchangeApiUrlSettings } from '../exchange_service';
 import type { Limits } from '../limits';
 import { Trade } from '../trade';
-import { TradeNotCreatedException, TradeNotFoundException } from '../trade_exceptions';
+import { ServiceExchangeProvider } from '../service_provider';
+import { TradeNotCreatedException } from '../trade_exceptions';
 import { ownRequest, type TradeRequest } from '../trade_request';
 import { TradeState } from '../trade_state';
 import { RORARTradeRequest } from './rorar_trade_request';
@@ -30,16 +24,15 @@ const parametersPath = '/order_parameter_query';
 const amountPattern = /^([0-9]+([.,][0-9]{0,8})?|[.,][0-9]{1,8})$/;
 const margin = Decimal.parse('0.001');
 
-export class RORARExchangeProvider extends ExchangeProvider {
-  readonly description = ExchangeProviderDescription.rorar;
+export class RORARExchangeProvider extends ServiceExchangeProvider {
   readonly pairs: readonly ExchangePair[] = [{ from: CryptoCurrency.xmr, to: CryptoCurrency.btc }];
   /** The BTC price of one QOXA coin as last fetched; 0 until a fetch succeeds. */
   rate = 0;
-  private readonly service: ExchangeService;
 
   constructor(connection: ExchangeConnection = {}) {
-    super();
-    this.service = new ExchangeService('QOXA.TO', exchangeApiUrlSettings.rorar, connection);
+    super(ExchangeProviderDescription.rorar, exchangeApiUrlSettings.rorar, connection, [
+      'error_msg',
+    ]);
   }
 
   async checkIsAvailable(): Promise<boolean> {
@@ -47,7 +40,7 @@ export class RORARExchangeProvider extends ExchangeProvider {
     return reply.status !== 403;
   }
 
-  /** The price, rounded to 12 places; 0 (no rate) when it cannot be fetched. */
+  /** The price, rounded to 12 places; none when it cannot be fetched. */
   async calculateAmount(
     from: CryptoCurrency,
     to: CryptoCurrency,
@@ -55,22 +48,14 @@ export class RORARExchangeProvider extends ExchangeProvider {
     _isFixedRateMode: boolean,
     _isReceiveAmount: boolean,
   ): Promise<number> {
-    if ((from !== CryptoCurrency.xmr && to !== CryptoCurrency.btc) || !this.service.isConfigured) {
-      return 0;
+    if (from !== CryptoCurrency.xmr && to !== CryptoCurrency.btc) return 0;
+    if (this.rate === 0) {
+      this.rate = await this.rateOrZero(async () => {
+        const reply = await this.service.send({ method: 'GET', path: parametersPath, headers });
+        return Number(this.succeeded(reply).at('price').decimal().toString());
+      });
     }
-    if (this.rate === 0) this.rate = await this.fetchRate();
     return Number(this.rate.toFixed(12));
-  }
-
-  private async fetchRate(): Promise<number> {
-    try {
-      const reply = await this.service.send({ method: 'GET', path: parametersPath, headers });
-      if (reply.status !== 200) throw new Error(`Unexpected http status: ${reply.status}`);
-      return Number(Field.of(reply).at('price').decimal().toString());
-    } catch (error) {
-      Logger.print(`${this.title} rate: ${error}`);
-      return 0;
-    }
   }
 
   /**
@@ -83,8 +68,7 @@ export class RORARExchangeProvider extends ExchangeProvider {
     _isFixedRateMode: boolean,
   ): Promise<Limits> {
     const reply = await this.service.send({ method: 'GET', path: parametersPath });
-    if (reply.status !== 200) throw new Error(`Unexpected http status: ${reply.status}`);
-    const body = Field.of(reply);
+    const body = this.succeeded(reply);
     const lower = body.at('lower_limit').decimal();
     const upper = body.at('upper_limit').decimal();
     const price = body.at('price').decimal();
@@ -102,10 +86,10 @@ export class RORARExchangeProvider extends ExchangeProvider {
     const [amount, currency] = own.isReceiveAmountEntered
       ? [own.receiveAmount, own.to]
       : [own.depositAmount, own.from];
-    const notCreated = (description: string) =>
-      new TradeNotCreatedException(this.description, description);
-    if (!amountPattern.test(amount)) throw notCreated(S.current.xmr_to_error_description);
-    return answerOrFail(notCreated, async () => {
+    if (!amountPattern.test(amount)) {
+      throw new TradeNotCreatedException(this.description, S.current.xmr_to_error_description);
+    }
+    return this.creating(async (notCreated) => {
       const reply = await this.service.send({
         method: 'POST',
         path: '/order_create/',
@@ -116,39 +100,24 @@ export class RORARExchangeProvider extends ExchangeProvider {
           btc_dest_address: own.receiveAddress,
         }),
       });
-      if (reply.status === 400) throw notCreated(errorMessageOf(reply, 'error_msg'));
-      if (reply.status !== 201) throw notCreated('');
-      const body = Field.of(reply);
-      const answered = body.at('amount');
+      const body = this.accepted(reply, [201], notCreated);
       checkCreation(this.description, {
         payout: { address: body.at('btc_dest_address').optionalText(), asked: own.receiveAddress },
-        amount: { text: answered.isAbsent ? undefined : answered.amountText(), sent: amount },
+        amount: { text: body.at('amount').optionalAmountText(), sent: amount },
       });
-      return new Trade({
-        id: body.at('uuid').text(),
-        amount: own.depositAmount,
-        provider: this.description,
-        from: own.from,
-        to: own.to,
-        state: TradeState.created,
-        createdAt: tradeTime(),
-      });
+      return this.createdTrade(own, body.at('uuid').text());
     });
   }
 
   async findTradeById(id: string): Promise<Trade> {
-    const notFound = (description: string) =>
-      new TradeNotFoundException(id, this.description, description);
-    return answerOrFail(notFound, async () => {
+    return this.finding(id, async (notFound) => {
       const reply = await this.service.send({
         method: 'POST',
         path: '/order_status_query/',
         headers,
         body: JSON.stringify({ uuid: id }),
       });
-      if (reply.status === 400) throw notFound(errorMessageOf(reply, 'error_msg'));
-      if (reply.status !== 200) throw notFound('');
-      const body = Field.of(reply);
+      const body = this.accepted(reply, [200], notFound);
       return new Trade({
         id,
         provider: this.description,

@@ -6,22 +6,20 @@
 import { Decimal } from '../../../base/decimal';
 import { numberText } from '../../../base/number_text';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
-import { answerOrFail, checkCreation, tradeTime } from '../created_trade';
+import { checkCreation } from '../created_trade';
 import { exchangeCurrencies } from '../exchange_currencies';
 import { type ExchangePair, everyOrderedPair } from '../exchange_pair';
-import { ExchangeProvider } from '../exchange_provider';
 import { ExchangeProviderDescription } from '../exchange_provider_description';
-import { errorMessageOf, Field } from '../exchange_reply';
+import { Field } from '../exchange_reply';
 import {
   type ExchangeConnection,
   exchangeApiUrlSettings,
   type ExchangeReply,
-  ExchangeService,
   pathSegment,
 } from '../exchange_service';
 import type { Limits } from '../limits';
 import { Trade } from '../trade';
-import { TradeNotCreatedException, TradeNotFoundException } from '../trade_exceptions';
+import { decimalLimits, ServiceExchangeProvider } from '../service_provider';
 import { ownRequest, type TradeRequest } from '../trade_request';
 import { TradeState } from '../trade_state';
 import { SideShiftRequest } from './sideshift_request';
@@ -46,37 +44,33 @@ export function sideShiftCode(currency: CryptoCurrency): string {
 }
 
 const json = { 'Content-Type': 'application/json' };
-const unexpectedStatus = (status: number) => new Error(`Unexpected http status: ${status}`);
-const errorText = (reply: ExchangeReply) => errorMessageOf(reply, 'error', 'message');
 
-export class SideShiftExchangeProvider extends ExchangeProvider {
-  readonly description = ExchangeProviderDescription.sideShift;
+export class SideShiftExchangeProvider extends ServiceExchangeProvider {
   readonly pairs: readonly ExchangePair[] = everyOrderedPair(
     exchangeCurrencies.filter((currency) => !excluded.has(currency.raw)),
   );
-  private readonly service: ExchangeService;
 
   constructor(connection: ExchangeConnection = {}) {
-    super();
-    this.service = new ExchangeService('SideShift', exchangeApiUrlSettings.sideShift, connection);
+    super(ExchangeProviderDescription.sideShift, exchangeApiUrlSettings.sideShift, connection, [
+      'error',
+      'message',
+    ]);
   }
 
   async checkIsAvailable(): Promise<boolean> {
     const reply = await this.service.send({ method: 'GET', path: '/v1/permissions' });
-    if (reply.status === 500) throw new Error(errorText(reply));
+    if (reply.status === 500) throw new Error(this.errorText(reply));
     if (reply.status !== 200) return false;
     const body = Field.of(reply);
     return body.at('createOrder').value === true && body.at('createQuote').value === true;
   }
 
   private pair(from: CryptoCurrency, to: CryptoCurrency): Promise<ExchangeReply> {
-    return this.service.send({
-      method: 'GET',
-      path: `/v1/pairs/${pathSegment(sideShiftCode(from), Error)}/${pathSegment(sideShiftCode(to), Error)}`,
-    });
+    const code = (currency: CryptoCurrency) => pathSegment(sideShiftCode(currency), Error);
+    return this.service.send({ method: 'GET', path: `/v1/pairs/${code(from)}/${code(to)}` });
   }
 
-  /** The pair's rate; 0 (no rate) above the pair's maximum and on any failure. */
+  /** The pair's rate; no rate above the pair's maximum. */
   async calculateAmount(
     from: CryptoCurrency,
     to: CryptoCurrency,
@@ -84,17 +78,12 @@ export class SideShiftExchangeProvider extends ExchangeProvider {
     _isFixedRateMode: boolean,
     _isReceiveAmount: boolean,
   ): Promise<number> {
-    if (!this.service.isConfigured) return 0;
-    try {
-      const reply = await this.pair(from, to);
-      if (reply.status !== 200) return 0;
-      const body = Field.of(reply);
+    return this.rateOrZero(async () => {
+      const body = this.succeeded(await this.pair(from, to));
       const rate = body.at('rate').decimal();
       const max = body.at('max').decimal();
       return Decimal.parse(numberText(amount)).compareTo(max) > 0 ? 0 : Number(rate.toString());
-    } catch {
-      return 0;
-    }
+    });
   }
 
   async fetchLimits(
@@ -102,20 +91,12 @@ export class SideShiftExchangeProvider extends ExchangeProvider {
     to: CryptoCurrency,
     _isFixedRateMode: boolean,
   ): Promise<Limits> {
-    const reply = await this.pair(from, to);
-    if (reply.status === 500) throw new Error(errorText(reply));
-    if (reply.status !== 200) throw unexpectedStatus(reply.status);
-    const body = Field.of(reply);
-    const min = body.at('min').optionalDecimalNumber();
-    const max = body.at('max').optionalDecimalNumber();
-    return { ...(min === undefined ? {} : { min }), ...(max === undefined ? {} : { max }) };
+    return decimalLimits(this.succeeded(await this.pair(from, to), true));
   }
 
   async createTrade(request: TradeRequest, _isFixedRateMode: boolean): Promise<Trade> {
     const own = ownRequest(request, SideShiftRequest, this.description);
-    const notCreated = (description: string) =>
-      new TradeNotCreatedException(this.description, description);
-    return answerOrFail(notCreated, async () => {
+    return this.creating(async (notCreated) => {
       const quote = await this.service.send({
         method: 'POST',
         path: '/v1/quotes',
@@ -127,62 +108,41 @@ export class SideShiftExchangeProvider extends ExchangeProvider {
           depositAmount: own.depositAmount,
         }),
       });
-      if (quote.status === 400) throw notCreated(errorText(quote));
-      if (quote.status !== 201) throw notCreated('');
+      const quoteId = this.accepted(quote, [201], notCreated).at('id').text();
       const order = await this.service.send({
         method: 'POST',
         path: '/v1/orders',
         headers: json,
         body: JSON.stringify({
           type: 'fixed',
-          quoteId: Field.of(quote).at('id').text(),
+          quoteId,
           affiliateId: '',
           settleAddress: own.receiveAddress,
           refundAddress: own.refundAddress,
         }),
       });
-      if (order.status === 400) throw notCreated(errorText(order));
-      if (order.status !== 201) throw notCreated('');
-      const body = Field.of(order);
+      const body = this.accepted(order, [201], notCreated);
       const inputAddress = body.at('depositAddress').at('address').text();
       const settle = body.at('settleAddress');
-      const amount = body.at('depositAmount');
       checkCreation(this.description, {
         deposit: { address: inputAddress, currency: own.from },
         payout: {
           address: settle.isAbsent ? undefined : settle.at('address').text(),
           asked: own.receiveAddress,
         },
-        amount: {
-          text: amount.isAbsent ? undefined : amount.amountText(),
-          sent: own.depositAmount,
-        },
+        amount: { text: body.at('depositAmount').optionalAmountText(), sent: own.depositAmount },
       });
-      return new Trade({
-        id: body.at('id').text(),
-        amount: own.depositAmount,
-        provider: this.description,
-        from: own.from,
-        to: own.to,
-        inputAddress,
-        state: TradeState.created,
-        createdAt: tradeTime(),
-      });
+      return this.createdTrade(own, body.at('id').text(), { inputAddress });
     });
   }
 
   async findTradeById(id: string): Promise<Trade> {
-    const notFound = (description: string) =>
-      new TradeNotFoundException(id, this.description, description);
-    return answerOrFail(notFound, async () => {
+    return this.finding(id, async (notFound) => {
       const reply = await this.service.send({
         method: 'GET',
         path: `/v1/orders/${pathSegment(id, notFound)}`,
       });
-      if (reply.status === 404) throw notFound('');
-      if (reply.status === 400) throw notFound(errorText(reply));
-      if (reply.status !== 200) throw unexpectedStatus(reply.status);
-      const body = Field.of(reply);
+      const body = this.accepted(reply, [200], notFound, true);
       const deposits = body.at('deposits');
       const first =
         deposits.isAbsent || deposits.list().length === 0 ? undefined : deposits.item(0);

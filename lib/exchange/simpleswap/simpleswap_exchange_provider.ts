@@ -6,20 +6,14 @@
 
 import { numberText } from '../../../base/number_text';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
-import { answerOrFail, checkCreation, tradeTime } from '../created_trade';
+import { checkCreation } from '../created_trade';
 import { exchangeCurrencies } from '../exchange_currencies';
 import { type ExchangePair, everyOrderedPair } from '../exchange_pair';
-import { ExchangeProvider } from '../exchange_provider';
 import { ExchangeProviderDescription } from '../exchange_provider_description';
-import { errorMessageOf, Field } from '../exchange_reply';
-import {
-  type ExchangeConnection,
-  exchangeApiUrlSettings,
-  ExchangeService,
-} from '../exchange_service';
+import { type ExchangeConnection, exchangeApiUrlSettings } from '../exchange_service';
 import type { Limits } from '../limits';
 import { Trade } from '../trade';
-import { TradeNotCreatedException, TradeNotFoundException } from '../trade_exceptions';
+import { decimalLimits, ServiceExchangeProvider } from '../service_provider';
 import { ownRequest, type TradeRequest } from '../trade_request';
 import { TradeState } from '../trade_state';
 import { SimpleSwapRequest } from './simpleswap_request';
@@ -41,18 +35,16 @@ export function simpleSwapCode(currency: CryptoCurrency): string {
 
 const apiKey = ['api_key', ''] as const;
 const flag = (fixed: boolean) => (fixed ? 'true' : 'false');
-const unexpectedStatus = (status: number) => new Error(`Unexpected http status: ${status}`);
 
-export class SimpleSwapExchangeProvider extends ExchangeProvider {
-  readonly description = ExchangeProviderDescription.simpleSwap;
+export class SimpleSwapExchangeProvider extends ServiceExchangeProvider {
   readonly pairs: readonly ExchangePair[] = everyOrderedPair(
     exchangeCurrencies.filter((currency) => currency !== CryptoCurrency.zaddr),
   );
-  private readonly service: ExchangeService;
 
   constructor(connection: ExchangeConnection = {}) {
-    super();
-    this.service = new ExchangeService('SimpleSwap', exchangeApiUrlSettings.simpleSwap, connection);
+    super(ExchangeProviderDescription.simpleSwap, exchangeApiUrlSettings.simpleSwap, connection, [
+      'message',
+    ]);
   }
 
   async checkIsAvailable(): Promise<boolean> {
@@ -64,7 +56,7 @@ export class SimpleSwapExchangeProvider extends ExchangeProvider {
     return reply.status !== 403;
   }
 
-  /** The estimate; 0 (no rate) for the body "null" and on any failure. */
+  /** The estimate; the body "null" is no rate. */
   async calculateAmount(
     from: CryptoCurrency,
     to: CryptoCurrency,
@@ -72,8 +64,7 @@ export class SimpleSwapExchangeProvider extends ExchangeProvider {
     isFixedRateMode: boolean,
     _isReceiveAmount: boolean,
   ): Promise<number> {
-    if (!this.service.isConfigured) return 0;
-    try {
+    return this.rateOrZero(async () => {
       const reply = await this.service.send({
         method: 'GET',
         path: '/v1/get_estimated',
@@ -85,12 +76,9 @@ export class SimpleSwapExchangeProvider extends ExchangeProvider {
           ['fixed', flag(isFixedRateMode)],
         ],
       });
-      if (reply.status !== 200) return 0;
-      const body = Field.of(reply);
+      const body = this.succeeded(reply);
       return body.value === null ? 0 : Number(body.decimal().toString());
-    } catch {
-      return 0;
-    }
+    });
   }
 
   async fetchLimits(
@@ -108,19 +96,12 @@ export class SimpleSwapExchangeProvider extends ExchangeProvider {
         ['currency_to', simpleSwapCode(to)],
       ],
     });
-    if (reply.status === 500) throw new Error(errorMessageOf(reply, 'message'));
-    if (reply.status !== 200) throw unexpectedStatus(reply.status);
-    const body = Field.of(reply);
-    const min = body.at('min').optionalDecimalNumber();
-    const max = body.at('max').optionalDecimalNumber();
-    return { ...(min === undefined ? {} : { min }), ...(max === undefined ? {} : { max }) };
+    return decimalLimits(this.succeeded(reply, true));
   }
 
   async createTrade(request: TradeRequest, isFixedRateMode: boolean): Promise<Trade> {
     const own = ownRequest(request, SimpleSwapRequest, this.description);
-    const notCreated = (description: string) =>
-      new TradeNotCreatedException(this.description, description);
-    return answerOrFail(notCreated, async () => {
+    return this.creating(async (notCreated) => {
       const reply = await this.service.send({
         method: 'POST',
         path: '/v1/create_exchange',
@@ -135,47 +116,29 @@ export class SimpleSwapExchangeProvider extends ExchangeProvider {
           address_to: own.receiveAddress,
         }),
       });
-      if (reply.status === 400) throw notCreated(errorMessageOf(reply, 'message'));
-      if (reply.status !== 200 && reply.status !== 201) throw notCreated('');
-      const body = Field.of(reply);
+      const body = this.accepted(reply, [200, 201], notCreated);
       const inputAddress = body.at('address_from').text();
-      const amount = body.at('expected_amount');
       checkCreation(this.description, {
         deposit: { address: inputAddress, currency: own.from },
         payout: { address: body.at('address_to').optionalText(), asked: own.receiveAddress },
-        amount: {
-          text: amount.isAbsent ? undefined : amount.amountText(),
-          sent: own.depositAmount,
-        },
+        amount: { text: body.at('expected_amount').optionalAmountText(), sent: own.depositAmount },
       });
-      return new Trade({
-        id: body.at('id').text(),
-        amount: own.depositAmount,
-        provider: this.description,
-        from: own.from,
-        to: own.to,
+      return this.createdTrade(own, body.at('id').text(), {
         inputAddress,
         refundAddress: body.at('user_refund_address').text(),
         extraId: body.at('extra_id_from').optionalText(),
-        state: TradeState.created,
-        createdAt: tradeTime(),
       });
     });
   }
 
   async findTradeById(id: string): Promise<Trade> {
-    const notFound = (description: string) =>
-      new TradeNotFoundException(id, this.description, description);
-    return answerOrFail(notFound, async () => {
+    return this.finding(id, async (notFound) => {
       const reply = await this.service.send({
         method: 'GET',
         path: '/v1/get_exchange',
         query: [apiKey, ['id', id]],
       });
-      if (reply.status === 400) throw notFound(errorMessageOf(reply, 'message'));
-      if (reply.status === 404) throw notFound('');
-      if (reply.status !== 200) throw unexpectedStatus(reply.status);
-      const body = Field.of(reply);
+      const body = this.accepted(reply, [200], notFound, true);
       return new Trade({
         id,
         from: CryptoCurrency.fromString(body.at('currency_from').text()),

@@ -6,21 +6,17 @@
 
 import { numberText } from '../../../base/number_text';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
-import { Logger } from '../../utilities/logger';
-import { answerOrFail, checkCreation, tradeTime } from '../created_trade';
+import { checkCreation } from '../created_trade';
 import { type ExchangePair, everyOrderedPair } from '../exchange_pair';
-import { ExchangeProvider } from '../exchange_provider';
 import { ExchangeProviderDescription } from '../exchange_provider_description';
-import { errorMessageOf, Field } from '../exchange_reply';
 import {
   type ExchangeConnection,
   exchangeApiUrlSettings,
-  ExchangeService,
   type QueryParameters,
 } from '../exchange_service';
 import type { Limits } from '../limits';
+import { ServiceExchangeProvider } from '../service_provider';
 import { Trade } from '../trade';
-import { TradeNotCreatedException, TradeNotFoundException } from '../trade_exceptions';
 import { ownRequest, type TradeRequest } from '../trade_request';
 import { TradeState } from '../trade_state';
 import { VudariDirRequest } from './vudaridir_request';
@@ -46,19 +42,16 @@ function currencyQuery(from: CryptoCurrency): QueryParameters {
   ];
 }
 
-const unexpectedStatus = (status: number) => new Error(`Unexpected http status: ${status}`);
-
-export class VudariDirExchangeProvider extends ExchangeProvider {
-  readonly description = ExchangeProviderDescription.vudariDir;
+export class VudariDirExchangeProvider extends ServiceExchangeProvider {
   readonly pairs: readonly ExchangePair[] = everyOrderedPair([
     CryptoCurrency.xmr,
     CryptoCurrency.bsc_zrt,
   ]);
-  private readonly service: ExchangeService;
 
   constructor(connection: ExchangeConnection = {}) {
-    super();
-    this.service = new ExchangeService('VudariDIR', exchangeApiUrlSettings.vudariDir, connection);
+    super(ExchangeProviderDescription.vudariDir, exchangeApiUrlSettings.vudariDir, connection, [
+      'message',
+    ]);
   }
 
   async checkIsAvailable(): Promise<boolean> {
@@ -67,8 +60,8 @@ export class VudariDirExchangeProvider extends ExchangeProvider {
   }
 
   /**
-   * The floating-rate estimate; 0 (no rate) on any failure. The service offers no fixed-rate
-   * estimate, so in fixed-rate mode nothing is asked and the answer is 0.
+   * The floating-rate estimate. The service offers no fixed-rate estimate, so in fixed-rate mode
+   * nothing is asked and there is no rate.
    */
   async calculateAmount(
     from: CryptoCurrency,
@@ -77,20 +70,16 @@ export class VudariDirExchangeProvider extends ExchangeProvider {
     isFixedRateMode: boolean,
     _isReceiveAmount: boolean,
   ): Promise<number> {
-    if (isFixedRateMode || !this.service.isConfigured) return 0;
-    try {
+    if (isFixedRateMode) return 0;
+    return this.rateOrZero(async () => {
       const reply = await this.service.send({
         method: 'GET',
         path: '/v1/exchange/estimated-amount',
         query: [...currencyQuery(from), ['fromAmount', numberText(amount)], ['flow', 'standard']],
         headers,
       });
-      if (reply.status !== 200) throw unexpectedStatus(reply.status);
-      return Field.of(reply).at('toAmount').real();
-    } catch (error) {
-      Logger.print(`${this.title} estimate: ${error}`);
-      return 0;
-    }
+      return this.succeeded(reply).at('toAmount').real();
+    });
   }
 
   /** Fails when the service gives no limits for the pair (a 0 maximum would block every trade). */
@@ -105,28 +94,25 @@ export class VudariDirExchangeProvider extends ExchangeProvider {
       query: currencyQuery(from),
       headers,
     });
-    if (reply.status !== 200) throw unexpectedStatus(reply.status);
-    const body = Field.of(reply);
+    const body = this.succeeded(reply);
     if (!isFixedRateMode) return { min: body.at('minAmount').real() };
-    const rows = body.list().map((_, index) => body.item(index));
-    const row = rows.find(
-      (candidate) =>
-        candidate.at('from').value === normalizeCryptoCurrency(from) &&
-        candidate.at('to').value === normalizeCryptoCurrency(to),
-    );
-    if (row === undefined) {
-      throw new Error(
-        `${this.title} gives no fixed-rate limits of ${normalizeCryptoCurrency(from)} to ${normalizeCryptoCurrency(to)}`,
+    const [fromCode, toCode] = [normalizeCryptoCurrency(from), normalizeCryptoCurrency(to)];
+    const row = body
+      .list()
+      .map((_, index) => body.item(index))
+      .find(
+        (candidate) =>
+          candidate.at('from').value === fromCode && candidate.at('to').value === toCode,
       );
+    if (row === undefined) {
+      throw new Error(`${this.title} gives no fixed-rate limits of ${fromCode} to ${toCode}`);
     }
     return { min: row.at('min').real(), max: row.at('max').real() };
   }
 
   async createTrade(request: TradeRequest, _isFixedRateMode: boolean): Promise<Trade> {
     const own = ownRequest(request, VudariDirRequest, this.description);
-    const notCreated = (description: string) =>
-      new TradeNotCreatedException(this.description, description);
-    return answerOrFail(notCreated, async () => {
+    return this.creating(async (notCreated) => {
       const reply = await this.service.send({
         method: 'POST',
         path: '/v1/exchange',
@@ -138,47 +124,31 @@ export class VudariDirExchangeProvider extends ExchangeProvider {
         ],
         headers,
       });
-      if (reply.status === 400) throw notCreated(errorMessageOf(reply, 'message'));
-      if (reply.status !== 200) throw notCreated('');
-      const body = Field.of(reply);
+      const body = this.accepted(reply, [200], notCreated);
       const id = body.at('id').text();
       const inputAddress = body.at('payinAddress').text();
       checkCreation(this.description, {
         deposit: { address: inputAddress, currency: own.from },
         payout: { address: body.at('payoutAddress').optionalText(), asked: own.receiveAddress },
-        amount: {
-          text: body.at('fromAmount').isAbsent ? undefined : body.at('fromAmount').amountText(),
-          sent: own.depositAmount,
-        },
+        amount: { text: body.at('fromAmount').optionalAmountText(), sent: own.depositAmount },
       });
-      return new Trade({
-        id,
-        amount: own.depositAmount,
-        from: own.from,
-        to: own.to,
-        provider: this.description,
+      return this.createdTrade(own, id, {
         inputAddress,
         refundAddress: own.refundAddress,
         extraId: id,
-        createdAt: tradeTime(),
-        state: TradeState.created,
       });
     });
   }
 
   async findTradeById(id: string): Promise<Trade> {
-    const notFound = (description: string) =>
-      new TradeNotFoundException(id, this.description, description);
-    return answerOrFail(notFound, async () => {
+    return this.finding(id, async (notFound) => {
       const reply = await this.service.send({
         method: 'GET',
         path: '/v1/exchange/by-id',
         query: [['id', id]],
         headers,
       });
-      if (reply.status === 400) throw notFound(errorMessageOf(reply, 'message'));
-      if (reply.status !== 200) throw notFound('');
-      const body = Field.of(reply);
+      const body = this.accepted(reply, [200], notFound);
       return new Trade({
         id,
         from: CryptoCurrency.fromString(body.at('fromCurrency').text()),
