@@ -159,13 +159,15 @@ const rows = subjects.flatMap((subject) => [
   })),
 ]);
 
-describe('erring and lying services, over the five providers', () => {
+describe('the five providers with erring, lying or missing services', () => {
   let fake: ExchangeFake | undefined;
   let testPlatform: TestPlatform | undefined;
 
   afterEach(async () => {
     await testPlatform?.dispose();
     await fake?.close();
+    testPlatform = undefined;
+    fake = undefined;
   });
 
   async function setUp(subject: Subject): Promise<ExchangeFake> {
@@ -208,4 +210,23 @@ describe('erring and lying services, over the five providers', () => {
     expect(error).toBeInstanceOf(TradeNotFoundException);
     expect((error as Error).message).toMatch(description);
   });
+
+  it.each(subjects)(
+    '$title: without its base URL gives no rate and names the setting',
+    async (subject) => {
+      testPlatform = await exchangeTestPlatform({});
+      const provider = subject.provider();
+      const missing = `No ${subject.title} server is set in the configuration (${subject.setting})`;
+      const [from, to] = [subject.request.from, subject.request.to];
+      expect(await provider.calculateAmount(from, to, 1, false, false)).toBe(0);
+      for (const call of [
+        () => provider.checkIsAvailable(),
+        () => provider.fetchLimits(from, to, false),
+        () => provider.createTrade(subject.request, false),
+        () => provider.findTradeById('T-1'),
+      ]) {
+        await expect(call()).rejects.toThrow(missing);
+      }
+    },
+  );
 });

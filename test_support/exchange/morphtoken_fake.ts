@@ -5,16 +5,8 @@
 
 import { ExactNumber, type JsonObject, type JsonValue } from '../../base/exact_json';
 import { depositAddressOf } from './addresses';
-import {
-  type ExchangeFake,
-  type FakeOptions,
-  type FakeRequest,
-  json,
-  notServed,
-  type Routed,
-  type StatefulFake,
-  startFake,
-} from './exchange_fake';
+import type { ExchangeFake, FakeOptions, FakeRequest, Routed, StatefulFake } from './exchange_fake';
+import { json, notServed, startFake } from './exchange_fake';
 
 export type MorphTokenRoute = 'rates' | 'limits' | 'morph' | 'morphById';
 

@@ -3,7 +3,9 @@
  * value or the error it expects and the requests the fake must have seen, in order.
  */
 
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { ExchangeConnection } from '../../lib/exchange/exchange_service';
+import type { RecordedRequest } from '../http_server';
 import { createTestPlatform, type TestPlatform } from '../node_platform';
 import { testCertificates } from '../tls_certs';
 import type { ExchangeFake } from './exchange_fake';
@@ -62,4 +64,57 @@ export function exchangeTestPlatform(
   secrets: Record<string, { value: string; origins: string[] }> = {},
 ): Promise<TestPlatform> {
   return createTestPlatform({ config, secrets, extraCa: [testCertificates().caPem] });
+}
+
+export interface ProviderTable<F extends ExchangeFake, P> {
+  readonly start: () => Promise<F>;
+  /** The setting of the provider's base URL, which names the fake's. */
+  readonly setting: string;
+  readonly secrets?: (fake: F) => Record<string, { value: string; origins: string[] }>;
+  /** The provider, given short time-outs. */
+  readonly provider: (connection: ExchangeConnection) => P;
+  readonly cases: readonly ProviderCase<F, P>[];
+  /** A check of every request of every case. */
+  readonly eachRequest?: (request: RecordedRequest, fake: F) => void;
+}
+
+export interface LiveTable<F> {
+  readonly fake: F;
+  /** Replaces the platform with one of other settings. */
+  reconfigure(
+    config: Record<string, string>,
+    secrets?: Record<string, { value: string; origins: string[] }>,
+  ): Promise<void>;
+}
+
+/**
+ * Runs a provider's table inside the current `describe`: every case on a fresh fake and a
+ * platform whose setting names it. The returned object gives later tests the live fake.
+ */
+export function providerTable<F extends ExchangeFake, P>(table: ProviderTable<F, P>): LiveTable<F> {
+  let fake: F | undefined;
+  let testPlatform: TestPlatform | undefined;
+  const live: LiveTable<F> = {
+    get fake() {
+      return fake!;
+    },
+    async reconfigure(config, secrets) {
+      await testPlatform?.dispose();
+      testPlatform = await exchangeTestPlatform(config, secrets);
+    },
+  };
+  beforeEach(async () => {
+    fake = await table.start();
+    await live.reconfigure({ [table.setting]: fake.url }, table.secrets?.(fake));
+  });
+  afterEach(async () => {
+    await testPlatform?.dispose();
+    testPlatform = undefined;
+    await fake?.close();
+  });
+  it.each(table.cases)('$name', async (c) => {
+    await runProviderCase(fake!, table.provider({ timeoutMs: 1500 }), c);
+    for (const request of fake!.requests) table.eachRequest?.(request, fake!);
+  });
+  return live;
 }

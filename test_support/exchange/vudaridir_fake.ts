@@ -5,17 +5,8 @@
 
 import { ExactNumber, type JsonValue } from '../../base/exact_json';
 import { depositAddressOf } from './addresses';
-import {
-  type ExchangeFake,
-  type FakeOptions,
-  type FakeRequest,
-  json,
-  notServed,
-  numberOrText,
-  type Routed,
-  type StatefulFake,
-  startFake,
-} from './exchange_fake';
+import type { ExchangeFake, FakeOptions, FakeRequest, Routed, StatefulFake } from './exchange_fake';
+import { json, notServed, numberOrText, startFake } from './exchange_fake';
 
 export type VudariDirRoute = 'estimate' | 'range' | 'create' | 'byId';
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { exchangeApiUrlSettings } from '../exchange_service';
+import { describe, expect, it } from 'vitest';
 import { ExactNumber } from '../../../base/exact_json';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { testAddresses } from '../../../test_support/exchange/addresses';
@@ -6,12 +7,7 @@ import {
   type MorphTokenFake,
   startMorphTokenFake,
 } from '../../../test_support/exchange/morphtoken_fake';
-import {
-  exchangeTestPlatform,
-  type ProviderCase,
-  runProviderCase,
-} from '../../../test_support/exchange/provider_cases';
-import type { TestPlatform } from '../../../test_support/node_platform';
+import { providerTable, type ProviderCase } from '../../../test_support/exchange/provider_cases';
 import { servesPair } from '../exchange_pair';
 import { ExchangeProviderDescription } from '../exchange_provider_description';
 import { Trade } from '../trade';
@@ -63,6 +59,21 @@ const cases: Case[] = [
     name: 'a missing rate fails',
     call: (p) => p.calculateAmount(eth, btc, 1, false, false),
     error: { message: 'The reply\'s "data" → "ETH" is missing, not an object' },
+  },
+  {
+    name: 'a rate past the time-out fails',
+    given: (f) => f.fail({ kind: 'stall' }),
+    call: (p) => p.calculateAmount(btc, eth, 1, false, false),
+    error: { message: /timed out/ },
+  },
+  {
+    name: 'a refused read-back names the refusal',
+    given: (f) => f.refuse(),
+    call: (p) => p.findTradeById('mt1'),
+    error: {
+      type: TradeNotFoundException,
+      message: /^Trade mt1 of MorphToken not found\. Connection refused/,
+    },
   },
   {
     name: 'BTC limits of smallest units become whole coins',
@@ -181,34 +192,12 @@ const cases: Case[] = [
 ];
 
 describe('the MorphToken provider against its fake', () => {
-  let fake: MorphTokenFake;
-  let testPlatform: TestPlatform;
-
-  beforeEach(async () => {
-    fake = await startMorphTokenFake();
-    testPlatform = await exchangeTestPlatform({ 'exchange.morphtoken.apiUrl': fake.url });
-  });
-
-  afterEach(async () => {
-    await testPlatform.dispose();
-    await fake.close();
-  });
-
-  it.each(cases)('$name', async (c) => {
-    const trades = {
-      values: () => [stored('mt0', '9'), stored('mt1', '0.25'), stored('mt1', '7')],
-    };
-    await runProviderCase(fake, new MorphTokenExchangeProvider(trades, { timeoutMs: 1500 }), c);
-  });
-
-  it('fails a refused connection and a stall past the time-out, also for a rate', async () => {
-    const provider = new MorphTokenExchangeProvider({ values: () => [] }, { timeoutMs: 1500 });
-    fake.fail({ kind: 'stall' });
-    await expect(provider.calculateAmount(btc, eth, 1, false, false)).rejects.toThrow('timed out');
-    await fake.refuse();
-    await expect(provider.findTradeById('mt1')).rejects.toThrow(
-      /^Trade mt1 of MorphToken not found\. Connection refused/,
-    );
+  const trades = { values: () => [stored('mt0', '9'), stored('mt1', '0.25'), stored('mt1', '7')] };
+  providerTable({
+    start: startMorphTokenFake,
+    setting: exchangeApiUrlSettings.morphToken,
+    provider: (connection) => new MorphTokenExchangeProvider(trades, connection),
+    cases,
   });
 });
 

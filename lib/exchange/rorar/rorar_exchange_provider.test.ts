@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { exchangeApiUrlSettings } from '../exchange_service';
+import { describe, expect, it } from 'vitest';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { testAddresses } from '../../../test_support/exchange/addresses';
-import {
-  exchangeTestPlatform,
-  type ProviderCase,
-  runProviderCase,
-} from '../../../test_support/exchange/provider_cases';
+import { providerTable, type ProviderCase } from '../../../test_support/exchange/provider_cases';
 import { type RorarFake, startRorarFake } from '../../../test_support/exchange/rorar_fake';
-import type { TestPlatform } from '../../../test_support/node_platform';
 import { TradeNotCreatedException, TradeNotFoundException } from '../trade_exceptions';
 import { RORARExchangeProvider } from './rorar_exchange_provider';
 import { RORARTradeRequest } from './rorar_trade_request';
@@ -101,6 +97,21 @@ const cases: Case[] = [
     result: 0,
   },
   {
+    name: 'a refused connection gives no rate',
+    given: (f) => f.refuse(),
+    call: (p) => p.calculateAmount(xmr, btc, 1, false, false),
+    result: 0,
+  },
+  {
+    name: 'a refused order names the refusal',
+    given: (f) => f.refuse(),
+    call: (p) => p.createTrade(request('1'), false),
+    error: {
+      type: TradeNotCreatedException,
+      message: /^Trade for QOXA.TO is not created\. Connection refused/,
+    },
+  },
+  {
     name: 'an order of the QOXA amount sent',
     call: (p) => p.createTrade(request('1.5'), false),
     result: {
@@ -192,21 +203,11 @@ const cases: Case[] = [
 ];
 
 describe('the QOXA.TO provider against its fake', () => {
-  let fake: RorarFake;
-  let testPlatform: TestPlatform;
-
-  beforeEach(async () => {
-    fake = await startRorarFake();
-    testPlatform = await exchangeTestPlatform({ 'exchange.rorar.apiUrl': fake.url });
-  });
-
-  afterEach(async () => {
-    await testPlatform.dispose();
-    await fake.close();
-  });
-
-  it.each(cases)('$name', async (c) => {
-    await runProviderCase(fake, new RORARExchangeProvider({ timeoutMs: 1500 }), c);
+  const live = providerTable({
+    start: startRorarFake,
+    setting: exchangeApiUrlSettings.rorar,
+    provider: (connection) => new RORARExchangeProvider(connection),
+    cases,
   });
 
   it('sends its User-Agent and Content-Type on every request but the limits one', async () => {
@@ -217,7 +218,7 @@ describe('the QOXA.TO provider against its fake', () => {
     await provider.createTrade(request('1'), false);
     await provider.findTradeById('xmrto-1');
     expect(
-      fake.requests.map((r) => [
+      live.fake.requests.map((r) => [
         r.path.slice(base.length),
         r.headers['user-agent'],
         (r.headers['content-type'] as string | undefined)?.split(';')[0],
@@ -233,21 +234,12 @@ describe('the QOXA.TO provider against its fake', () => {
 
   it('fetches the rate once, and again after a failed fetch', async () => {
     const provider = new RORARExchangeProvider();
-    fake.fail({ kind: 'status', status: 503 });
+    live.fake.fail({ kind: 'status', status: 503 });
     expect(await provider.calculateAmount(xmr, btc, 1, false, false)).toBe(0);
-    fake.reset();
+    live.fake.reset();
     expect(await provider.calculateAmount(xmr, btc, 1, false, false)).toBe(0.005);
-    fake.state.parameters = { ...fake.state.parameters, price: '0.007' };
+    live.fake.state.parameters = { ...live.fake.state.parameters, price: '0.007' };
     expect(await provider.calculateAmount(xmr, btc, 1, false, false)).toBe(0.005);
-    expect(fake.routed('parameters')).toHaveLength(2);
-  });
-
-  it('fails a refused connection, and answers no rate', async () => {
-    await fake.refuse();
-    const provider = new RORARExchangeProvider();
-    expect(await provider.calculateAmount(xmr, btc, 1, false, false)).toBe(0);
-    await expect(provider.createTrade(request('1'), false)).rejects.toThrow(
-      /^Trade for QOXA.TO is not created\. Connection refused/,
-    );
+    expect(live.fake.routed('parameters')).toHaveLength(2);
   });
 });

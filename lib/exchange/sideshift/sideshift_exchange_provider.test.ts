@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { exchangeApiUrlSettings } from '../exchange_service';
+import { describe, expect, it } from 'vitest';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { testAddresses } from '../../../test_support/exchange/addresses';
-import {
-  exchangeTestPlatform,
-  type ProviderCase,
-  runProviderCase,
-} from '../../../test_support/exchange/provider_cases';
+import { providerTable, type ProviderCase } from '../../../test_support/exchange/provider_cases';
 import {
   type SideShiftFake,
   startSideShiftFake,
 } from '../../../test_support/exchange/sideshift_fake';
-import type { TestPlatform } from '../../../test_support/node_platform';
 import { exchangeCurrencies } from '../exchange_currencies';
 import { servesPair } from '../exchange_pair';
 import { TradeNotCreatedException, TradeNotFoundException } from '../trade_exceptions';
@@ -158,6 +154,21 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a refused connection gives no rate',
+    given: (f) => f.refuse(),
+    call: (p) => p.calculateAmount(btc, xmr, 1, false, false),
+    result: 0,
+  },
+  {
+    name: 'a refused read-back names the refusal',
+    given: (f) => f.refuse(),
+    call: (p) => p.findTradeById('o1'),
+    error: {
+      type: TradeNotFoundException,
+      message: /^Trade o1 of SideShift not found\. Connection refused/,
+    },
+  },
+  {
     name: 'no state while no deposit has come',
     given: (f) => created(f),
     call: (p) => p.findTradeById('o2'),
@@ -214,34 +225,15 @@ const cases: Case[] = [
 ];
 
 describe('the SideShift provider against its fake', () => {
-  let fake: SideShiftFake;
-  let testPlatform: TestPlatform;
-
-  beforeEach(async () => {
-    fake = await startSideShiftFake();
-    testPlatform = await exchangeTestPlatform({ 'exchange.sideshift.apiUrl': fake.url });
-  });
-
-  afterEach(async () => {
-    await testPlatform.dispose();
-    await fake.close();
-  });
-
-  it.each(cases)('$name', async (c) => {
-    await runProviderCase(fake, new SideShiftExchangeProvider({ timeoutMs: 1500 }), c);
-    for (const seen of fake.requests) {
-      expect(seen.headers.authorization).toBeUndefined();
-      if (seen.method === 'POST') expect(seen.headers['content-type']).toMatch(json);
-    }
-  });
-
-  it('fails a refused connection, and answers no rate', async () => {
-    await fake.refuse();
-    const provider = new SideShiftExchangeProvider();
-    expect(await provider.calculateAmount(btc, xmr, 1, false, false)).toBe(0);
-    await expect(provider.findTradeById('o1')).rejects.toThrow(
-      /^Trade o1 of SideShift not found\. Connection refused/,
-    );
+  providerTable({
+    start: startSideShiftFake,
+    setting: exchangeApiUrlSettings.sideShift,
+    provider: (connection) => new SideShiftExchangeProvider(connection),
+    cases,
+    eachRequest: (request) => {
+      expect(request.headers.authorization).toBeUndefined();
+      if (request.method === 'POST') expect(request.headers['content-type']).toMatch(json);
+    },
   });
 });
 

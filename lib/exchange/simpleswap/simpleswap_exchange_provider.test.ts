@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { exchangeApiUrlSettings } from '../exchange_service';
+import { describe, expect, it } from 'vitest';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { testAddresses } from '../../../test_support/exchange/addresses';
-import {
-  exchangeTestPlatform,
-  type ProviderCase,
-  runProviderCase,
-} from '../../../test_support/exchange/provider_cases';
+import { providerTable, type ProviderCase } from '../../../test_support/exchange/provider_cases';
 import {
   type SimpleSwapFake,
   startSimpleSwapFake,
 } from '../../../test_support/exchange/simpleswap_fake';
-import type { TestPlatform } from '../../../test_support/node_platform';
 import { TradeNotCreatedException, TradeNotFoundException } from '../trade_exceptions';
 import { SimpleSwapExchangeProvider, simpleSwapCode } from './simpleswap_exchange_provider';
 import { SimpleSwapRequest } from './simpleswap_request';
@@ -86,6 +82,18 @@ const cases: Case[] = [
     given: (f) => f.fail({ kind: 'stall' }),
     call: (p) => p.calculateAmount(btc, xmr, 1, false, false),
     result: 0,
+  },
+  {
+    name: 'a refused connection gives no rate',
+    given: (f) => f.refuse(),
+    call: (p) => p.calculateAmount(btc, xmr, 1, false, false),
+    result: 0,
+  },
+  {
+    name: 'a refused availability check fails with the client’s error',
+    given: (f) => f.refuse(),
+    call: (p) => p.checkIsAvailable(),
+    error: { message: /Connection refused/ },
   },
   {
     name: 'ranges with a null "max" give only the minimum',
@@ -185,30 +193,13 @@ const cases: Case[] = [
 ];
 
 describe('the SimpleSwap provider against its fake', () => {
-  let fake: SimpleSwapFake;
-  let testPlatform: TestPlatform;
-
-  beforeEach(async () => {
-    fake = await startSimpleSwapFake();
-    testPlatform = await exchangeTestPlatform({ 'exchange.simpleswap.apiUrl': fake.url });
-  });
-
-  afterEach(async () => {
-    await testPlatform.dispose();
-    await fake.close();
-  });
-
-  it.each(cases)('$name', async (c) => {
-    await runProviderCase(fake, new SimpleSwapExchangeProvider({ timeoutMs: 1500 }), c);
-    for (const seen of fake.requests)
-      expect(new URL(seen.path, fake.url).searchParams.get('api_key')).toBe('');
-  });
-
-  it('fails a refused connection, and answers no rate', async () => {
-    await fake.refuse();
-    const provider = new SimpleSwapExchangeProvider();
-    expect(await provider.calculateAmount(btc, xmr, 1, false, false)).toBe(0);
-    await expect(provider.checkIsAvailable()).rejects.toThrow('Connection refused');
+  providerTable({
+    start: startSimpleSwapFake,
+    setting: exchangeApiUrlSettings.simpleSwap,
+    provider: (connection) => new SimpleSwapExchangeProvider(connection),
+    cases,
+    eachRequest: (request, fake) =>
+      expect(new URL(request.path, fake.url).searchParams.get('api_key')).toBe(''),
   });
 });
 

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { exchangeApiUrlSettings } from '../exchange_service';
+import { describe, expect, it } from 'vitest';
 import { ExactNumber } from '../../../base/exact_json';
 import { NetworkError } from '../../../platform/api';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { testAddresses } from '../../../test_support/exchange/addresses';
-import {
-  exchangeTestPlatform,
-  type ProviderCase,
-  runProviderCase,
-} from '../../../test_support/exchange/provider_cases';
+import { providerTable, type ProviderCase } from '../../../test_support/exchange/provider_cases';
 import {
   startVudariDirFake,
   type VudariDirFake,
 } from '../../../test_support/exchange/vudaridir_fake';
-import type { TestPlatform } from '../../../test_support/node_platform';
 import { SideShiftRequest } from '../sideshift/sideshift_request';
 import { TradeNotCreatedException, TradeNotFoundException } from '../trade_exceptions';
 import { VudariDirExchangeProvider, vudariDirTokenSecret } from './vudaridir_exchange_provider';
@@ -197,6 +193,27 @@ const cases: Case[] = [
     requests: [],
   },
   {
+    name: 'a refused connection gives no rate',
+    given: (f) => f.refuse(),
+    call: (p) => p.calculateAmount(xmr, zrt, 1, false, false),
+    result: 0,
+  },
+  {
+    name: 'refused limits fail with the client’s error',
+    given: (f) => f.refuse(),
+    call: (p) => p.fetchLimits(xmr, zrt, false),
+    error: { type: NetworkError, message: /Connection refused/ },
+  },
+  {
+    name: 'a refused creation names the refusal',
+    given: (f) => f.refuse(),
+    call: (p) => p.createTrade(request(), false),
+    error: {
+      type: TradeNotCreatedException,
+      message: /^Trade for VudariDIR is not created\. Connection refused/,
+    },
+  },
+  {
     name: 'a trade reads back with its coins, amount as written, state and expiry',
     given: async (f) => {
       await new VudariDirExchangeProvider().createTrade(request('2.50'), false);
@@ -240,44 +257,21 @@ const cases: Case[] = [
 ];
 
 describe('the VudariDIR provider against its fake', () => {
-  let fake: VudariDirFake;
-  let testPlatform: TestPlatform;
-
-  beforeEach(async () => {
-    fake = await startVudariDirFake();
-    testPlatform = await exchangeTestPlatform(
-      { 'exchange.vudaridir.apiUrl': fake.url },
-      { [vudariDirTokenSecret]: { value: token, origins: [fake.origin] } },
-    );
-  });
-
-  afterEach(async () => {
-    await testPlatform.dispose();
-    await fake.close();
-  });
-
-  it.each(cases)('$name', async (c) => {
-    await runProviderCase(fake, new VudariDirExchangeProvider({ timeoutMs: 1500 }), c);
-    for (const seen of fake.requests) expect(seen.headers.authorization).toBe(`Bearer ${token}`);
-  });
-
-  it('fails a refused connection with the client’s error, and answers no rate', async () => {
-    await fake.refuse();
-    const provider = new VudariDirExchangeProvider();
-    expect(await provider.calculateAmount(xmr, zrt, 1, false, false)).toBe(0);
-    await expect(provider.fetchLimits(xmr, zrt, false)).rejects.toBeInstanceOf(NetworkError);
-    await expect(provider.createTrade(request(), false)).rejects.toThrow(
-      /^Trade for VudariDIR is not created\. .+/,
-    );
+  const live = providerTable({
+    start: startVudariDirFake,
+    setting: exchangeApiUrlSettings.vudariDir,
+    secrets: (fake) => ({ [vudariDirTokenSecret]: { value: token, origins: [fake.origin] } }),
+    provider: (connection) => new VudariDirExchangeProvider(connection),
+    cases,
+    eachRequest: (request) => expect(request.headers.authorization).toBe(`Bearer ${token}`),
   });
 
   it('sends the bearer token only to its own origin', async () => {
     const other = await startVudariDirFake();
     try {
-      await testPlatform.dispose();
-      testPlatform = await exchangeTestPlatform(
-        { 'exchange.vudaridir.apiUrl': other.url },
-        { [vudariDirTokenSecret]: { value: token, origins: [fake.origin] } },
+      await live.reconfigure(
+        { [exchangeApiUrlSettings.vudariDir]: other.url },
+        { [vudariDirTokenSecret]: { value: token, origins: [live.fake.origin] } },
       );
       const refused = await new VudariDirExchangeProvider()
         .createTrade(request(), false)
@@ -286,22 +280,6 @@ describe('the VudariDIR provider against its fake', () => {
       expect(other.requests).toEqual([]);
     } finally {
       await other.close();
-    }
-  });
-
-  it('without its base URL answers no rate and names the setting in every other call', async () => {
-    await testPlatform.dispose();
-    testPlatform = await exchangeTestPlatform({});
-    const provider = new VudariDirExchangeProvider();
-    const missing = 'No VudariDIR server is set in the configuration (exchange.vudaridir.apiUrl)';
-    expect(await provider.calculateAmount(xmr, zrt, 1, false, false)).toBe(0);
-    for (const call of [
-      () => provider.checkIsAvailable(),
-      () => provider.fetchLimits(xmr, zrt, false),
-      () => provider.createTrade(request(), false),
-      () => provider.findTradeById('vd1'),
-    ]) {
-      await expect(call()).rejects.toThrow(missing);
     }
   });
 });
