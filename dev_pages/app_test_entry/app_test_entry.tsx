@@ -1,6 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from '../../lib/app_start';
-import { DashboardViewModelKey, locator } from '../../lib/di';
+import { DashboardViewModelKey, locator, locatorBoxes } from '../../lib/di';
+import { ExchangeProviderDescription } from '../../lib/exchange/exchange_provider_description';
+import { Trade } from '../../lib/exchange/trade';
+import { TradeState } from '../../lib/exchange/trade_state';
+import { AppStore } from '../../lib/store/app_store';
+import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { NodeModel } from '../../lib/models/node_model';
 import { nodeServiceChangeNotifierProvider } from '../../lib/providers/services_provider';
 import { rootProviderScope } from '../../lib/providers/provider_scope';
@@ -39,6 +44,11 @@ export interface ListItemValues {
 export interface AppTestHooks {
   /** Makes a local server on `port` the primary node of a coin of the coin services. */
   setCoinServiceNode(coin: Coin, port: number): Promise<void>;
+  /**
+   * Stores trades of the current wallet in the "Trades" box: one per creation time given, each
+   * 0.5 ETH to BTC through SideShift.
+   */
+  storeTrades(createdAtMs: readonly number[]): Promise<void>;
   /** The balance records and transaction items of the main screen's view models. */
   dashboard(): {
     readonly walletName: string;
@@ -79,6 +89,24 @@ const hooks: AppTestHooks = {
           isDown: false,
         }),
       );
+  },
+  async storeTrades(createdAtMs) {
+    const walletId = locator.get(AppStore).wallet?.walletInfo.id;
+    if (!walletId) throw new Error('Trades are stored for the current wallet, and none is open');
+    const trades = createdAtMs.map(
+      (ms, i) =>
+        new Trade({
+          id: `trade-${i}`,
+          amount: '0.5',
+          provider: ExchangeProviderDescription.sideShift,
+          from: CryptoCurrency.eth,
+          to: CryptoCurrency.btc,
+          state: TradeState.created,
+          createdAt: new Date(ms),
+          walletId,
+        }),
+    );
+    await locatorBoxes().tradesSource.addAll(trades);
   },
   dashboard() {
     // One view model for the page's life, built as the main screen builds its own.
