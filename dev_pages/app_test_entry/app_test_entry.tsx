@@ -5,6 +5,8 @@ import { ExchangeProviderDescription } from '../../lib/exchange/exchange_provide
 import { Trade } from '../../lib/exchange/trade';
 import { TradeState } from '../../lib/exchange/trade_state';
 import { AppStore } from '../../lib/store/app_store';
+import { TradesStore } from '../../lib/store/dashboard/trades_store';
+import { AppNavigator } from '../../lib/src/navigation/navigator';
 import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { NodeModel } from '../../lib/models/node_model';
 import { nodeServiceChangeNotifierProvider } from '../../lib/providers/services_provider';
@@ -49,6 +51,14 @@ export interface AppTestHooks {
    * 0.5 ETH to BTC through SideShift.
    */
   storeTrades(createdAtMs: readonly number[]): Promise<void>;
+  /**
+   * Creates a trade of `depositAmount` QOXA to the BSC token at VudariDIR, paid out to
+   * `receiveAddress`, and keeps it as the exchange page does: the current wallet's, the trades
+   * store's current trade, stored in the "Trades" box. Gives the trade's id.
+   */
+  createVudariDirTrade(receiveAddress: string, depositAmount: string): Promise<string>;
+  /** The named routes pushed so far, with the id of the trade each was given, if any. */
+  pushedRoutes(): { readonly name: string; readonly tradeId?: string }[];
   /** The balance records and transaction items of the main screen's view models. */
   dashboard(): {
     readonly walletName: string;
@@ -70,6 +80,13 @@ async function installRegtestLitecoin(): Promise<void> {
 }
 
 let dashboardViewModel: DashboardViewModel | undefined;
+
+const pushedRoutes: { name: string; tradeId?: string }[] = [];
+const pushNamed = AppNavigator.prototype.pushNamed;
+AppNavigator.prototype.pushNamed = function (this: AppNavigator, name, args) {
+  pushedRoutes.push({ name, ...(args instanceof Trade ? { tradeId: args.id } : {}) });
+  return pushNamed.call(this, name, args);
+} as typeof pushNamed;
 
 const hooks: AppTestHooks = {
   async setCoinServiceNode(coin, port) {
@@ -108,6 +125,29 @@ const hooks: AppTestHooks = {
     );
     await locatorBoxes().tradesSource.addAll(trades);
   },
+  async createVudariDirTrade(receiveAddress, depositAmount) {
+    const wallet = locator.get(AppStore).wallet;
+    if (!wallet) throw new Error('A trade is made from the current wallet, and none is open');
+    const [{ VudariDirExchangeProvider }, { VudariDirRequest }] = await Promise.all([
+      import('../../lib/exchange/vudaridir/vudaridir_exchange_provider'),
+      import('../../lib/exchange/vudaridir/vudaridir_request'),
+    ]);
+    const trade = await new VudariDirExchangeProvider().createTrade(
+      new VudariDirRequest({
+        from: CryptoCurrency.xmr,
+        to: CryptoCurrency.bsc_zrt,
+        receiveAddress,
+        depositAmount,
+        refundAddress: wallet.walletAddresses.address,
+      }),
+      false,
+    );
+    trade.walletId = wallet.walletInfo.id;
+    locator.get(TradesStore).setTrade(trade);
+    await locatorBoxes().tradesSource.add(trade);
+    return trade.id;
+  },
+  pushedRoutes: () => [...pushedRoutes],
   dashboard() {
     // One view model for the page's life, built as the main screen builds its own.
     dashboardViewModel ??= locator.get(DashboardViewModelKey);
