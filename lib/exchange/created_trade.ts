@@ -33,7 +33,7 @@ export async function answerOrFail<T>(
   }
 }
 
-/** The parts of a creation reply that the wallet acts on; each is checked where it is given. */
+/** What the wallet acts on in a creation reply; each is checked where the reply gives it. */
 export interface CreationReply {
   /** The service's address the deposit is paid to, and the currency paid. */
   readonly deposit?: { readonly address: string; readonly currency: CryptoCurrency };

@@ -1,10 +1,10 @@
 /**
  * One request to an exchange service through the platform's HTTP client. Each service's base URL
- * is a configuration value; every request gets 15 s to connect and 15 s between the parts of the
+ * is a configuration value; every request gets 15 s to connect and 15 s to go on receiving the
  * answer, and an answer of at most `exchangeReplyBytes`.
  */
 
-import { type HttpClient, type HttpMethod, platform } from '../../platform/api';
+import { type HttpMethod, platform } from '../../platform/api';
 import { configuredValue } from '../utilities/configured';
 
 export const exchangeTimeoutMs = 15_000;
@@ -21,9 +21,8 @@ export const exchangeApiUrlSettings = {
   rorar: 'exchange.rorar.apiUrl',
 } as const;
 
-/** How a provider reaches its service; the defaults are the platform's client and 15 s. */
+/** How a provider reaches its service: through the platform's client, 15 s by default. */
 export interface ExchangeConnection {
-  readonly http?: HttpClient;
   /** Replaces the connect and receive time-outs. */
   readonly timeoutMs?: number;
 }
@@ -101,7 +100,7 @@ export class ExchangeService {
     const query = request.query === undefined ? '' : queryText(request.query);
     const url = `${this.requireConfigured()}${request.path}${query === '' ? '' : `?${query}`}`;
     const timeout = this.connection.timeoutMs ?? exchangeTimeoutMs;
-    const response = await (this.connection.http ?? platform().http).request({
+    const response = await platform().http.request({
       method: request.method,
       url,
       ...(request.headers === undefined ? {} : { headers: request.headers }),

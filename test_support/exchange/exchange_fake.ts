@@ -17,7 +17,7 @@ import { otherAmount, otherCoinAddressOf, otherPayoutAddress } from './addresses
 
 /** A way to fail, for every route or for one. */
 export type Fault =
-  /** The status line, the headers and a part of the body, then silence. */
+  /** The status line, the headers and the start of a body, then silence. */
   | { readonly kind: 'stall' }
   /** A body that is not JSON, with status 200 or the one given. */
   | { readonly kind: 'garbage'; readonly status?: number }
@@ -90,11 +90,11 @@ export function queryOf(path: string): [string, string][] {
   return path
     .slice(at + 1)
     .split('&')
-    .filter((part) => part !== '')
-    .map((part) => {
-      const eq = part.indexOf('=');
-      const name = eq < 0 ? part : part.slice(0, eq);
-      const value = eq < 0 ? '' : part.slice(eq + 1);
+    .filter((item) => item !== '')
+    .map((item) => {
+      const eq = item.indexOf('=');
+      const name = eq < 0 ? item : item.slice(0, eq);
+      const value = eq < 0 ? '' : item.slice(eq + 1);
       return [decodeURIComponent(name), decodeURIComponent(value.replaceAll('+', ' '))];
     });
 }

@@ -46,7 +46,7 @@ function integerUnits(field: Field): bigint {
 }
 
 /**
- * ETH's maximum comes as a real number of wei (too large for an integer): its whole part is
+ * ETH's maximum comes as a real number of wei (too large for an integer): its integer digits are
  * taken as the units, as every other limit is.
  */
 function realUnits(field: Field): bigint {
