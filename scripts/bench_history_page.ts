@@ -8,16 +8,16 @@
  * (the list draws only the rows in view and some screens around them). The answer's way
  * through the host is included. It then says whether the time of the larger publishes grows
  * no worse than linearly from the one of 20 rows, and checks that scrolling the 10,000-row
- * list to its end draws its last entry. Then a Cardano wallet whose registry holds 10,000
- * transactions (a Blockfrost-style fake): the time from the tap that opens its history to the
- * frame painted with its 10,000 rows, which the page publishes from the registry before it
- * reloads it; once as is and once with the page's console silenced, as its 10,000 debug lines
- * otherwise each travel to this driver. Last, trade rows among the transactions, on the app
+ * list to its end draws its last entry. Then trade rows among the transactions, on the app
  * with the browser tests' hooks (dev_pages/app_test_entry, built here), which store trades: a
  * first page of 1,000 transactions with 1,000 stored trades of the wallet between them, against
  * a first page of 2,000 transactions alone (as many rows), which it says are within 1.5×; and a
  * first page of 10,000 with the trades, which must still draw only the rows in view and around
- * them.
+ * them. Last, a Cardano wallet whose registry holds 10,000 transactions (a Blockfrost-style
+ * fake): the time from the tap that opens its history to the frame painted with its 10,000
+ * rows, which the page publishes from the registry before it reloads it; once as is and once
+ * with the page's console silenced, as its 10,000 debug lines otherwise each travel to this
+ * driver.
  *
  *   npm run build && CHROMIUM_PATH=$(command -v chromium) npx tsx scripts/bench_history_page.ts [runs]
  */
@@ -233,6 +233,51 @@ async function main(): Promise<void> {
       );
     }
 
+    // Trades among the transactions, as many rows with half of them trades, on the page with
+    // the browser tests' hooks, which stores them.
+    await build({
+      configFile: resolve('vite.config.ts'),
+      root: resolve('dev_pages/app_test_entry'),
+      logLevel: 'error',
+      build: { outDir: join(folder, 'trades-page'), emptyOutDir: true },
+    });
+    const tradesHost = await startTestHost({
+      dataDir: join(folder, 'trades-data'),
+      pageDir: join(folder, 'trades-page'),
+      config,
+      secrets,
+    });
+    try {
+      const tradesPage = await openApp(browser, tradesHost);
+      await tradesPage.setViewportSize({ width: 420, height: 860 });
+      tradesPage.setDefaultTimeout(120_000);
+      await createWallet(tradesPage, 'Ethereum', 'bench');
+      await tradesPage
+        .getByTestId('dashboard-actions')
+        .getByRole('button', { name: 'Trades' })
+        .click();
+      await tradesPage.getByTestId('history-list').waitFor();
+      const alone = await measure(tradesPage, 2 * tradeCount);
+      await tradesPage.evaluate(
+        (times) => (window as unknown as HookedWindow).__vireoTest.storeTrades(times),
+        tradeTimes,
+      );
+      const mixed = await measure(tradesPage, tradeCount, tradeCount);
+      console.log(
+        `${tradeCount} trades among ${tradeCount} transactions against ${2 * tradeCount} ` +
+          `transactions: ×${(mixed / alone).toFixed(2)} time: ` +
+          (mixed <= alone * tradesSlack ? `within ${tradesSlack}×` : `MORE than ${tradesSlack}×`),
+      );
+      await measure(tradesPage, sizes.at(-1)!, tradeCount);
+      const [drawn, entries] = await drawnRows(tradesPage);
+      console.log(
+        `${entries} entries with the trades: ${drawn} drawn, ` +
+          (drawn < entries / 20 ? 'only those in view and around them' : 'TOO MANY drawn'),
+      );
+    } finally {
+      await tradesHost.close();
+    }
+
     // A Cardano wallet: its registry learns the 10,000 transactions on the first visit.
     await page.getByRole('button', { name: 'Back' }).click();
     await anotherWallet(page, 'Cardano', 'bench ada');
@@ -279,52 +324,6 @@ async function main(): Promise<void> {
     // driver, which a user's browser does not do. The same without that part of the cost:
     await page.evaluate('console.log = () => undefined');
     await timeOpen(', console lines not sent to the driver');
-
-    // Trades among the transactions, as many rows with half of them trades, on the page with
-    // the browser tests' hooks, which stores them.
-    await page.close();
-    await build({
-      configFile: resolve('vite.config.ts'),
-      root: resolve('dev_pages/app_test_entry'),
-      logLevel: 'error',
-      build: { outDir: join(folder, 'trades-page'), emptyOutDir: true },
-    });
-    const tradesHost = await startTestHost({
-      dataDir: join(folder, 'trades-data'),
-      pageDir: join(folder, 'trades-page'),
-      config,
-      secrets,
-    });
-    try {
-      const tradesPage = await openApp(browser, tradesHost);
-      await tradesPage.setViewportSize({ width: 420, height: 860 });
-      tradesPage.setDefaultTimeout(120_000);
-      await createWallet(tradesPage, 'Ethereum', 'bench');
-      await tradesPage
-        .getByTestId('dashboard-actions')
-        .getByRole('button', { name: 'Trades' })
-        .click();
-      await tradesPage.getByTestId('history-list').waitFor();
-      const alone = await measure(tradesPage, 2 * tradeCount);
-      await tradesPage.evaluate(
-        (times) => (window as unknown as HookedWindow).__vireoTest.storeTrades(times),
-        tradeTimes,
-      );
-      const mixed = await measure(tradesPage, tradeCount, tradeCount);
-      console.log(
-        `${tradeCount} trades among ${tradeCount} transactions against ${2 * tradeCount} ` +
-          `transactions: ×${(mixed / alone).toFixed(2)} time: ` +
-          (mixed <= alone * tradesSlack ? `within ${tradesSlack}×` : `MORE than ${tradesSlack}×`),
-      );
-      await measure(tradesPage, sizes.at(-1)!, tradeCount);
-      const [drawn, entries] = await drawnRows(tradesPage);
-      console.log(
-        `${entries} entries with the trades: ${drawn} drawn, ` +
-          (drawn < entries / 20 ? 'only those in view and around them' : 'TOO MANY drawn'),
-      );
-    } finally {
-      await tradesHost.close();
-    }
   } finally {
     await browser.close();
     await host.close();
