@@ -4,6 +4,7 @@ import type { AppStore } from '../lib/store/app_store';
 import { FiatConversionStore } from '../lib/store/dashboard/fiat_conversion_store';
 import { OrdersStore } from '../lib/store/dashboard/orders_store';
 import { TradesStore } from '../lib/store/dashboard/trades_store';
+import { TestBox } from './test_box';
 import { TransactionFilterStore } from '../lib/store/dashboard/transaction_filter_store';
 import type { SettingsStore } from '../lib/store/settings_store';
 import { YatStore } from '../lib/store/yat/yat_store';
@@ -14,13 +15,14 @@ export function dashboardViewModelFor(
   appStore: AppStore,
   settings: SettingsStore,
   fiat = new FiatConversionStore(),
+  tradesStore = new TradesStore(new TestBox(), settings),
 ): DashboardViewModel {
   return new DashboardViewModel({
     appStore,
     balanceViewModel: new BalanceViewModel(appStore, settings, fiat),
     ordersStore: new OrdersStore(),
     settingsStore: settings,
-    tradesStore: new TradesStore(),
+    tradesStore,
     transactionFilterStore: new TransactionFilterStore(),
     yatStore: new YatStore(),
     accounts: { current: (w) => (w as DashboardWallet).account },
