@@ -303,6 +303,26 @@ describe('coin selection: the worked cases', () => {
   );
 
   it.each([
+    ['two vbytes above its fee with two inputs is paid at its size', 2, 227n],
+    ['two vbytes above its fee with one input is left to the fee check', 1, 225n],
+  ] as const)('a final build %s', async (_name, inputs, fee) => {
+    const each = (A + 10_000n) / BigInt(inputs);
+    const f = fake(
+      'PART',
+      Array.from({ length: inputs }, () => output(each)),
+      {
+        one: 191,
+        two: 225,
+        finalTwo: 227,
+      },
+    );
+    const result = (await coinSelection(f.host(), f.request(A, 1_000n))) as Record<string, unknown>;
+    expect(result.usedUTXOs).toHaveLength(inputs);
+    expect(result.fee).toBe(fee);
+    expect(result.vSize).toBe(227);
+  });
+
+  it.each([
     ['PART', 3, 1_000n, 247n],
     ['XEC', 3, 1_000n, 587n],
     ['XEC', 1, 2_500n, 675n],

@@ -314,7 +314,12 @@ async function selectionPass(
     lines('');
     const recipients = [recipientAddress, changeAddress];
     let tx = await build(recipients, [satoshiAmountToSend, change]);
-    if (BigInt(tx.vSize) - feeBeingPaid === 1n) {
+    // The final amounts sign other bytes than the sizing build did, and each signature can come
+    // out a byte longer: a build short of its size by no more than a byte an input is paid at
+    // its size and built again (its new signatures can grow once more, so a few times at most).
+    const shortBy = () => BigInt(tx.vSize) - feeBeingPaid;
+    for (let attempt = 0; attempt < 4; attempt++) {
+      if (shortBy() <= 0n || shortBy() > BigInt(inputs.length)) break;
       feeBeingPaid = BigInt(tx.vSize);
       change = difference - feeBeingPaid;
       lines('Adjusted ');
