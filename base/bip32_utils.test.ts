@@ -66,13 +66,15 @@ describe('Bip32Utils.getChildPublicKeys', () => {
     try {
       resetSecp256k1WasmForTests();
       // Until the curve has loaded on this thread, a small batch is a worker's job.
-      await Bip32Utils.getChildPublicKeys(chain, batchOf(12));
+      await Bip32Utils.getChildPublicKeys(chain, batchOf(1));
       expect(pooled).toHaveBeenCalledTimes(1);
       expect(await loadSecp256k1Wasm()).not.toBeNull();
       for (const [size, jobs] of [
-        [12, 0],
+        [1, 0],
         [inlineChildBatch, 0],
         [inlineChildBatch + 1, 1],
+        // A scan's batch, shared out over the warm workers.
+        [12, 4],
       ] as const) {
         pooled.mockClear();
         const indexes = batchOf(size);

@@ -169,7 +169,7 @@ export const bip32ChildBodies = {
  * The most public children a batch derives on the calling thread once that thread has the
  * WebAssembly curve: a batch this small costs less there than a worker's message round trip.
  */
-export const inlineChildBatch = 24;
+export const inlineChildBatch = 2;
 
 /** This thread's WebAssembly curve for a batch small enough to derive here, else null. */
 function inlineCurveFor(count: number): Secp256k1Wasm | null {
@@ -180,10 +180,14 @@ function inlineCurveFor(count: number): Secp256k1Wasm | null {
   return ecc;
 }
 
-/** How many long-lived workers a large batch is shared out over, at most. */
+/** How many long-lived workers a batch is shared out over, at most. */
 const pooledLanes = 4;
-/** The fewest children a share of a batch has: a smaller one costs more in messages than it saves. */
-const smallestShare = 128;
+/**
+ * The fewest children a worker's share of a batch has: a smaller one costs more in messages
+ * than it saves. Even a scan's batch of 12 is shared out, so that its children are derived side
+ * by side on the warm workers.
+ */
+const smallestShare = 3;
 
 async function onWorker<A>(task: string, argument: A, pooled = false): Promise<Bip32Node> {
   const workers = platform().workers;
@@ -244,9 +248,9 @@ export class Bip32Utils {
 
   /**
    * The compressed public keys of many children of one node, on the long-lived background
-   * workers: neither a worker start nor the curve code's set-up is paid per batch. A large batch
-   * is shared out over the workers, a small one is one job, and a batch too small to pay for a
-   * worker's round trip is derived here once this thread has the WebAssembly curve.
+   * workers: neither a worker start nor the curve code's set-up is paid per batch. A batch is
+   * shared out over the workers in shares of at least `smallestShare`, and a batch too small to
+   * pay for a worker's round trip is derived here once this thread has the WebAssembly curve.
    */
   static async getChildPublicKeys(
     parent: Bip32Node,

@@ -1,13 +1,22 @@
 /**
- * Restore of a Litecoin wallet on the in-memory Electrum test server: an unused wallet, and one
- * whose receiving bip84 chain is used at every index up to 500. Prints, per scan, the history
- * round trips beside the minimum ceil(addresses scanned / 12), every other request by method,
- * and the time per 1,000 addresses scanned with the derivation jobs' share shown apart, beside
- * the rate of batched derivation alone on the same workers.
+ * Restore of a Litecoin wallet on the in-memory Electrum test server, and the derivation its
+ * scans run:
  *
- *   npx tsx scripts/bench_restore.ts
+ * 1. an unused wallet, and one whose receiving bip84 chain is used at every index up to 500:
+ *    per scan, the history round trips beside the minimum ceil(addresses scanned / 12), every
+ *    other request by method, and the time per 1,000 addresses scanned with the derivation
+ *    jobs' share shown apart, beside the rate of batched derivation alone;
+ * 2. a stream of batches of 12 public children, one batch after another as a scan asks for
+ *    them, in the page (the curve bench page in Chromium), beside Debian's python3-electrum
+ *    deriving children on one thread;
+ * 3. the round trips on the critical path of a restore behind a 40 ms round trip, by time: a
+ *    wallet used up to receiving index 100, and an unused one.
+ *
+ *   npx tsx scripts/bench_restore.ts [seconds]
  */
+import { rm } from 'node:fs/promises';
 import { Bip32Node, Bip32Utils } from '../base/bip32_utils';
+import { loadSecp256k1Wasm } from '../base/secp256k1_wasm';
 import { CachedElectrumX } from '../lib/electrumx_rpc/cached_electrumx';
 import { litecoinProfile } from '../lib/services/coins/utxo/profiles';
 import { Coin } from '../lib/utilities/enums/coin_enum';
@@ -21,6 +30,14 @@ import {
   spyLog,
 } from '../test_support/utxo_restore';
 import { abandonMnemonic, createUtxoFixture } from '../test_support/utxo_service';
+import { launchChromium } from '../e2e/harness';
+import { type Bench, buildPage, onPage, pickMachineChromium } from './curve_page';
+import { electrumChildRate } from './electrum_reference';
+import { restoreRoundTrips } from './restore_latency';
+import { secp256k1WasmLoader } from './secp256k1_wasm_plugin';
+
+const seconds = Number(process.argv[2] ?? 3);
+const roundTripMs = 40;
 
 /** Sums the time spent in the batched derivation jobs. */
 function timeDerivations(): { readonly ms: () => number; restore(): void } {
@@ -106,8 +123,9 @@ async function restoreOnce(label: string, usedUpTo: number | null): Promise<void
     const parsed = JSON.parse(line.text) as
       | { method: string; id: unknown }
       | { method: string; id: unknown }[];
-    // The scans' batches are the get_history batches whose ids are batch keys.
-    if (Array.isArray(parsed) && parsed.every((r) => /^k_\d+_\d+$/.test(String(r.id)))) {
+    // The scans' batches are the get_history batches whose ids are batch keys (with a mark of
+    // their own where another scan's batch of the same keys was on the wire).
+    if (Array.isArray(parsed) && parsed.every((r) => /^k_\d+_\d+(~\d+)?$/.test(String(r.id)))) {
       historyBatches++;
       continue;
     }
@@ -138,7 +156,7 @@ async function restoreOnce(label: string, usedUpTo: number | null): Promise<void
   await fx.dispose();
 }
 
-/** Children per second of batches of 12 on the long-lived workers, one batch after another. */
+/** Children per second of batches of 12, one batch after another, as the scans ask for them. */
 async function derivationRate(): Promise<number> {
   const fx = await createUtxoFixture();
   const chain = Bip32Node.fromData(
@@ -150,6 +168,7 @@ async function derivationRate(): Promise<number> {
     ).toData(),
   );
   await Bip32Utils.getChildPublicKeys(chain, range(0, 11));
+  await loadSecp256k1Wasm();
   let count = 0;
   const start = performance.now();
   while (performance.now() - start < 2_000) {
@@ -161,13 +180,72 @@ async function derivationRate(): Promise<number> {
   return rate;
 }
 
+/** The page's rate of one stream of batches of 12 beside python3-electrum's, best of two each. */
+async function pageStreamAgainstElectrum(): Promise<void> {
+  pickMachineChromium();
+  const page = await buildPage(process.cwd(), () => [secp256k1WasmLoader()]);
+  const browser = await launchChromium();
+  const pageRates: number[] = [];
+  const electrumRates: number[] = [];
+  try {
+    // Interleaved, so that both meet the same load on the machine.
+    for (const _round of [0, 1]) {
+      await onPage(browser, page, false, async (run) => {
+        pageRates.push(
+          await run(
+            new Function('b', `return b.derive(${seconds}, 1, 12)`) as (
+              b: Bench,
+            ) => Promise<number>,
+          ),
+        );
+      });
+      const electrum = electrumChildRate(seconds);
+      if (typeof electrum === 'string') {
+        console.log(
+          `\nA stream of batches of 12 in the page: ${Math.max(...pageRates)} children per second; ${electrum}`,
+        );
+        return;
+      }
+      electrumRates.push(electrum);
+    }
+  } finally {
+    await browser.close();
+    await rm(page, { recursive: true, force: true });
+  }
+  const ours = Math.max(...pageRates);
+  const theirs = Math.max(...electrumRates);
+  console.log(
+    `\nA stream of batches of 12 public children (best of two runs each): the page ${ours} per second, ` +
+      `python3-electrum on one thread ${theirs} per second; the page's time ${(theirs / ours).toFixed(2)}× python3-electrum's`,
+  );
+}
+
 async function main(): Promise<void> {
   await restoreOnce('Unused wallet', null);
   await restoreOnce('Receiving bip84 used at 0 to 500', 500);
   const rate = await derivationRate();
   console.log(
-    `\nBatched derivation alone (12 per job, one job at a time): ${rate.toFixed(0)} children per second, ${(1_000_000 / rate).toFixed(0)} ms per 1,000`,
+    `\nBatched derivation alone (12 per batch, one batch after another): ${rate.toFixed(0)} children per second, ${(1_000_000 / rate).toFixed(0)} ms per 1,000`,
   );
+  await pageStreamAgainstElectrum();
+  console.log(
+    `\nRound trips on a restore's critical path behind ${roundTripMs} ms, by time (medians of 5):`,
+  );
+  for (const [label, usedUpTo] of [
+    ['used up to receiving index 100', 100],
+    ['unused', null],
+  ] as const) {
+    const trips = await restoreRoundTrips(usedUpTo, roundTripMs, 5);
+    console.log(
+      `  ${label}: loopback ${trips.loopbackMs.toFixed(0)} ms, behind the proxy ${trips.delayedMs.toFixed(0)} ms: ${trips.deep.toFixed(1)} round trips deep`,
+    );
+  }
 }
 
-await main();
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
