@@ -15,16 +15,7 @@ import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
 import { startHttpServer } from '../test_support/http_server';
 import { etherscanAnswers, jsonReply, queryOf } from '../test_support/token_explorer_fakes';
-import {
-  armTimer,
-  before,
-  launchChromium,
-  marked,
-  openEthereumHistory,
-  pull,
-  rows,
-  startHistoryHost,
-} from './history_page_driver';
+import * as history from './history_page_driver';
 
 const runs = Number(process.argv[2] ?? 5);
 const count = 10_000;
@@ -73,20 +64,21 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
-  const answer = jsonReply(etherscanAnswers.ok(rows(count, 0, marked))).body as string;
+  const answer = jsonReply(etherscanAnswers.ok(history.rows(count, 0, history.marked)))
+    .body as string;
   const plain = await servePlainPage(answer);
-  const { host, etherscan, close } = await startHistoryHost();
-  const browser = await launchChromium();
+  const { host, etherscan, close } = await history.startHistoryHost();
+  const browser = await history.launchChromium();
   let measuring = false;
   etherscan.reply = (request) => {
-    if (!measuring) return jsonReply(etherscanAnswers.ok(rows(20, 0, before)));
+    if (!measuring) return jsonReply(etherscanAnswers.ok(history.rows(20, 0, history.before)));
     const page = Number(queryOf(request).find(([name]) => name === 'page')?.[1]);
     return page === 1
       ? { headers: { 'content-type': 'application/json' }, body: answer }
       : jsonReply(etherscanAnswers.ok([]));
   };
   try {
-    const app = await openEthereumHistory(browser, host);
+    const app = await history.openEthereumHistory(browser, host);
     const reference = await browser.newPage();
     await reference.setViewportSize({ width: 420, height: 860 });
     await reference.goto(plain.url);
@@ -106,12 +98,12 @@ async function main(): Promise<void> {
     };
     const drawApp = async () => {
       measuring = false;
-      await armTimer(app, 20, '0.5ETH');
-      await pull(app, 'down');
+      await history.armTimer(app, 20, '0.5ETH');
+      await history.pull(app, 'down');
       await app.evaluate('window.__historyDrawn');
       measuring = true;
-      await armTimer(app, count, '0.7ETH');
-      await pull(app, 'down');
+      await history.armTimer(app, count, '0.7ETH');
+      await history.pull(app, 'down');
       return (await app.evaluate('window.__historyDrawn')) as number;
     };
     const list = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');

@@ -17,23 +17,15 @@
 import { rm } from 'node:fs/promises';
 import { Bip32Node, Bip32Utils } from '../base/bip32_utils';
 import { loadSecp256k1Wasm } from '../base/secp256k1_wasm';
-import { CachedElectrumX } from '../lib/electrumx_rpc/cached_electrumx';
 import { litecoinProfile } from '../lib/services/coins/utxo/profiles';
 import { Coin } from '../lib/utilities/enums/coin_enum';
 import { DerivePathType } from '../lib/utilities/enums/derive_path_type_enum';
-import { ElectrumTestServer } from '../test_support/electrum/server';
-import {
-  MarkedHistoryBackend,
-  addressesAt,
-  clientOf,
-  range,
-  spyLog,
-} from '../test_support/utxo_restore';
+import { addressesAt, range, spyLog } from '../test_support/utxo_restore';
 import { abandonMnemonic, createUtxoFixture } from '../test_support/utxo_service';
 import { launchChromium } from '../e2e/harness';
 import { type Bench, buildPage, onPage, pickMachineChromium } from './curve_page';
 import { electrumChildRate } from './electrum_reference';
-import { restoreRoundTrips } from './restore_latency';
+import { restoreRoundTrips, startRestoreRig } from './restore_latency';
 import { secp256k1WasmLoader } from './secp256k1_wasm_plugin';
 
 const seconds = Number(process.argv[2] ?? 3);
@@ -64,24 +56,7 @@ function timeDerivations(): { readonly ms: () => number; restore(): void } {
 }
 
 async function restoreOnce(label: string, usedUpTo: number | null): Promise<void> {
-  const fx = await createUtxoFixture();
-  const backend = new MarkedHistoryBackend();
-  const server = await ElectrumTestServer.start({
-    backend,
-    features: { genesis_hash: litecoinProfile.genesis.get(Coin.litecoin)! },
-  });
-  const client = clientOf(server.port);
-  const service = fx.make(
-    litecoinProfile,
-    Coin.litecoin,
-    client,
-    {},
-    new CachedElectrumX(client, () => fx.db.db),
-  );
-  if (usedUpTo !== null) {
-    const used = addressesAt(service, DerivePathType.bip84, 0, range(0, usedUpTo));
-    for (const address of used) backend.used.add(service._convertToScriptHash(address));
-  }
+  const { server, service, close } = await startRestoreRig(usedUpTo);
   // Each count request is put to its scan by the scan that derived its first address.
   const scanOf = new Map<string, string>();
   for (const type of [DerivePathType.bip44, DerivePathType.bip49, DerivePathType.bip84]) {
@@ -151,9 +126,7 @@ async function restoreOnce(label: string, usedUpTo: number | null): Promise<void
   console.log(
     `  ${scanned} addresses in ${wallMs.toFixed(0)} ms: ${((wallMs * 1000) / scanned).toFixed(0)} ms per 1,000 addresses, of which derivation jobs ${((derivation.ms() * 1000) / scanned).toFixed(0)} ms (summed over concurrent scans)`,
   );
-  await client.disconnect('done');
-  await server.close();
-  await fx.dispose();
+  await close();
 }
 
 /** Children per second of batches of 12, one batch after another, as the scans ask for them. */

@@ -19,11 +19,11 @@ import {
 import { restoreArgs } from '../test_support/utxo_restore_harness';
 import { createUtxoFixture } from '../test_support/utxo_service';
 
-/** A restore whose receiving bip84 chain is used up to `usedUpTo` (none when null). */
-async function restoreOnce(
-  delayMs: number,
-  usedUpTo: number | null,
-): Promise<{ ms: number; lines: number }> {
+/**
+ * A Litecoin service on the Electrum test server (behind the delay proxy when `delayMs` is more
+ * than 0) whose receiving bip84 chain is used up to `usedUpTo` (none when null).
+ */
+export async function startRestoreRig(usedUpTo: number | null, delayMs = 0) {
   const fx = await createUtxoFixture();
   const backend = new MarkedHistoryBackend();
   const server = await ElectrumTestServer.start({
@@ -44,17 +44,31 @@ async function restoreOnce(
       backend.used.add(service._convertToScriptHash(address));
     }
   }
+  return {
+    server,
+    service,
+    close: async () => {
+      await client.disconnect('done');
+      await proxy?.close();
+      await server.close();
+      await fx.dispose();
+    },
+  };
+}
+
+async function restoreOnce(
+  delayMs: number,
+  usedUpTo: number | null,
+): Promise<{ ms: number; lines: number }> {
+  const rig = await startRestoreRig(usedUpTo, delayMs);
   const log = spyLog();
   const start = performance.now();
   try {
-    await service.recoverFromMnemonic(restoreArgs());
-    return { ms: performance.now() - start, lines: server.received.length };
+    await rig.service.recoverFromMnemonic(restoreArgs());
+    return { ms: performance.now() - start, lines: rig.server.received.length };
   } finally {
     log.restore();
-    await client.disconnect('done');
-    await proxy?.close();
-    await server.close();
-    await fx.dispose();
+    await rig.close();
   }
 }
 

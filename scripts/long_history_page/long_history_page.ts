@@ -40,8 +40,12 @@ function rowsOf(answer: { result: Record<string, string>[] }): Row[] {
   return rows;
 }
 
+const list = document.createElement('div');
+list.style.cssText = 'height:860px;overflow-y:auto';
+document.body.style.margin = '0';
+document.body.append(list);
+
 function draw(rows: readonly Row[]): void {
-  const list = document.getElementById('list')!;
   const block = document.createElement('div');
   block.style.position = 'relative';
   block.style.height = `${rows.length * rowHeight}px`;

@@ -138,14 +138,28 @@ export async function checkGapsBatched(
   let gapCounter = 0;
   let next = 0;
   const asked: Promise<AskedBatch>[] = [];
+  // Settles once the latest batch asked for has made its request: the requests go out in order.
+  let requested: Promise<void> = Promise.resolve();
   const ask = () => {
     const index = next;
     next += scanBatchSize;
+    const before = requested;
+    let made = () => {};
+    requested = new Promise<void>((resolve) => {
+      made = resolve;
+    });
     const batch = (async () => {
-      const indexes = Array.from({ length: scanBatchSize }, (_, j) => index + j);
-      const records = await deriveRecords(wallet, options, chainNode, indexes);
-      const request = new Map(records.map((record, j) => [batchKey(index, j), record.value]));
-      return { records, counts: await wallet._getBatchTxCount(request) };
+      try {
+        const indexes = Array.from({ length: scanBatchSize }, (_, j) => index + j);
+        const records = await deriveRecords(wallet, options, chainNode, indexes);
+        await before;
+        const request = new Map(records.map((record, j) => [batchKey(index, j), record.value]));
+        const counts = wallet._getBatchTxCount(request);
+        made();
+        return { records, counts: await counts };
+      } finally {
+        made();
+      }
     })();
     // Read in its turn; a failure meanwhile is not left unhandled.
     batch.catch(() => {});
