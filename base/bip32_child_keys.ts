@@ -1,27 +1,25 @@
 import { bytesToNumberBE, numberToBytesBE } from '@noble/curves/utils.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha512 } from '@noble/hashes/sha2.js';
-import { hash160 } from './address_utils';
-import { Bip32Node, type Bip32NodeData } from './bip32_utils';
-import { loadSecp256k1Wasm } from './secp256k1_wasm';
+import type { Bip32NodeData } from './bip32_node_data';
+import type { Secp256k1Wasm } from './secp256k1_wasm';
 
 /**
- * Children of one node, many in one background job: their public keys, or whole nodes. The
- * curve arithmetic runs on libsecp256k1 compiled to WebAssembly when the worker can load it,
- * and on the key library otherwise; both give the same keys.
+ * Children of one node, many at a time: their public keys, or whole nodes, with the curve
+ * arithmetic on libsecp256k1 compiled to WebAssembly. An index the fast road does not take (a
+ * hardened one where only the public key is known, a tweak the curve refuses) goes to `slow`,
+ * the key library's own derivation; both give the same keys.
  */
 
 const ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
 const HARDENED = 0x80000000;
 
-export async function childPublicKeys(
+export function childPublicKeysOn(
+  ecc: Secp256k1Wasm,
   parent: Bip32NodeData,
   indexes: readonly number[],
-): Promise<Uint8Array[]> {
-  const ecc = await loadSecp256k1Wasm();
-  const node = Bip32Node.fromData(parent);
-  const slow = (index: number) => node.derive(index).publicKey;
-  if (!ecc) return indexes.map(slow);
+  slow: (index: number) => Uint8Array,
+): Uint8Array[] {
   const data = new Uint8Array(37);
   data.set(parent.publicKey);
   const view = new DataView(data.buffer);
@@ -44,21 +42,18 @@ export async function childPublicKeys(
 }
 
 /**
- * Children of one node with their private keys when the node has its own: the private key is
- * the parent's plus the tweak, and its public key one multiplication on the fast curve.
+ * Children of a node that holds its private key: each private key is the parent's plus the
+ * tweak, and its public key one multiplication on the fast curve.
  */
-export async function childNodes(
-  parent: Bip32NodeData,
+export function childNodesOn(
+  ecc: Secp256k1Wasm,
+  parent: Bip32NodeData & { readonly privateKey: Uint8Array },
+  parentFingerprint: number,
   indexes: readonly number[],
-): Promise<Bip32NodeData[]> {
-  const ecc = await loadSecp256k1Wasm();
-  const node = Bip32Node.fromData(parent);
-  const slow = (index: number) => node.derive(index).toData();
+  slow: (index: number) => Bip32NodeData,
+): Bip32NodeData[] {
   const parentKey = parent.privateKey;
-  if (!ecc || !parentKey) return indexes.map(slow);
   const parentScalar = bytesToNumberBE(parentKey);
-  const id = hash160(parent.publicKey);
-  const parentFingerprint = new DataView(id.buffer, id.byteOffset).getUint32(0);
   const data = new Uint8Array(37);
   const view = new DataView(data.buffer);
   return indexes.map((index) => {

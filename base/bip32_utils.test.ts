@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
-import { Bip32Utils } from './bip32_utils';
+import { Bip32Utils, inlineChildBatch } from './bip32_utils';
 import type { NetworkType } from './network_type';
+import { loadSecp256k1Wasm, resetSecp256k1WasmForTests } from './secp256k1_wasm';
 
 const bitcoin: NetworkType = {
   messagePrefix: '\x18Bitcoin Signed Message:\n',
@@ -56,6 +57,35 @@ describe('Bip32Utils.getChildPublicKeys', () => {
     expect(results.flat().map((k) => Buffer.from(k).toString('hex'))).toEqual(
       batches.flat().map((i) => Buffer.from(chain.derive(i).publicKey).toString('hex')),
     );
+  });
+  it('derives a batch too small for a worker here once this thread has the WebAssembly curve', async () => {
+    const chain = Bip32Utils.getBip32NodeSync(words, '', bitcoin, "m/49'/0'/0'/0").neutered();
+    const hex = (keys: Uint8Array[]) => keys.map((k) => Buffer.from(k).toString('hex'));
+    const batchOf = (size: number) => Array.from({ length: size }, (_, i) => 0x7fffffff - i);
+    const pooled = vi.spyOn(platform.platform.workers, 'runPooled');
+    try {
+      resetSecp256k1WasmForTests();
+      // Until the curve has loaded on this thread, a small batch is a worker's job.
+      await Bip32Utils.getChildPublicKeys(chain, batchOf(1));
+      expect(pooled).toHaveBeenCalledTimes(1);
+      expect(await loadSecp256k1Wasm()).not.toBeNull();
+      for (const [size, jobs] of [
+        [1, 0],
+        [inlineChildBatch, 0],
+        [inlineChildBatch + 1, 1],
+        // A scan's batch, shared out over the warm workers.
+        [12, 4],
+      ] as const) {
+        pooled.mockClear();
+        const indexes = batchOf(size);
+        expect(hex(await Bip32Utils.getChildPublicKeys(chain, indexes))).toEqual(
+          hex(indexes.map((i) => chain.derive(i).publicKey)),
+        );
+        expect(pooled).toHaveBeenCalledTimes(jobs);
+      }
+    } finally {
+      pooled.mockRestore();
+    }
   });
 });
 

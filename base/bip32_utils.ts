@@ -3,21 +3,15 @@ import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { createBase58check } from '@scure/base';
 import { platform } from '../platform/api';
+import { childNodesOn, childPublicKeysOn } from './bip32_child_keys';
+import type { Bip32NodeData } from './bip32_node_data';
 import type { NetworkType } from './network_type';
+import { loadedSecp256k1Wasm, loadSecp256k1Wasm, type Secp256k1Wasm } from './secp256k1_wasm';
+
+export type { Bip32NodeData } from './bip32_node_data';
 
 const base58check = createBase58check(sha256);
 const utf8 = new TextEncoder();
-
-/** The plain fields of a key node, as they cross to and from a background worker. */
-export interface Bip32NodeData {
-  readonly privateKey: Uint8Array | null;
-  readonly publicKey: Uint8Array;
-  readonly chainCode: Uint8Array;
-  readonly depth: number;
-  readonly index: number;
-  readonly parentFingerprint: number;
-  readonly network: NetworkType;
-}
 
 /** A BIP32 key node with the network versions it is serialised with. */
 export class Bip32Node {
@@ -136,10 +130,64 @@ export const bip32WorkerBodies = {
     Bip32Node.fromData(root).derivePath(path).toData(),
 };
 
-/** How many long-lived workers a large batch is shared out over, at most. */
+/** The public keys of some children of `parent`, on this thread (on `ecc` when given). */
+function childPublicKeysHere(
+  ecc: Secp256k1Wasm | null,
+  parent: Bip32NodeData,
+  indexes: readonly number[],
+): Uint8Array[] {
+  let node: Bip32Node | undefined;
+  const slow = (index: number) => {
+    node ??= Bip32Node.fromData(parent);
+    return node.derive(index).publicKey;
+  };
+  return ecc ? childPublicKeysOn(ecc, parent, indexes, slow) : indexes.map(slow);
+}
+
+/** Some children of `parent` with their private keys when it has its own, on this thread. */
+function childNodesHere(
+  ecc: Secp256k1Wasm | null,
+  parent: Bip32NodeData,
+  indexes: readonly number[],
+): Bip32NodeData[] {
+  const node = Bip32Node.fromData(parent);
+  const slow = (index: number) => node.derive(index).toData();
+  const privateKey = parent.privateKey;
+  if (!ecc || !privateKey) return indexes.map(slow);
+  return childNodesOn(ecc, { ...parent, privateKey }, node.fingerprint, indexes, slow);
+}
+
+/** The workers' bodies of the child jobs: the WebAssembly curve where the worker loads it. */
+export const bip32ChildBodies = {
+  [bip32Tasks.childPublicKeys]: async ([parent, indexes]: [Bip32NodeData, number[]]) =>
+    childPublicKeysHere(await loadSecp256k1Wasm(), parent, indexes),
+  [bip32Tasks.childNodes]: async ([parent, indexes]: [Bip32NodeData, number[]]) =>
+    childNodesHere(await loadSecp256k1Wasm(), parent, indexes),
+};
+
+/**
+ * The most public children a batch derives on the calling thread once that thread has the
+ * WebAssembly curve: a batch this small costs less there than a worker's message round trip.
+ */
+export const inlineChildBatch = 2;
+
+/** This thread's WebAssembly curve for a batch small enough to derive here, else null. */
+function inlineCurveFor(count: number): Secp256k1Wasm | null {
+  if (count > inlineChildBatch) return null;
+  const ecc = loadedSecp256k1Wasm();
+  // Loaded here for the next batches; this one goes to a worker meanwhile.
+  if (!ecc) void loadSecp256k1Wasm();
+  return ecc;
+}
+
+/** How many long-lived workers a batch is shared out over, at most. */
 const pooledLanes = 4;
-/** The fewest children a share of a batch has: a smaller one costs more in messages than it saves. */
-const smallestShare = 128;
+/**
+ * The fewest children a worker's share of a batch has: a smaller one costs more in messages
+ * than it saves. Even a scan's batch of 12 is shared out, so that its children are derived side
+ * by side on the warm workers.
+ */
+const smallestShare = 3;
 
 async function onWorker<A>(task: string, argument: A, pooled = false): Promise<Bip32Node> {
   const workers = platform().workers;
@@ -200,14 +248,17 @@ export class Bip32Utils {
 
   /**
    * The compressed public keys of many children of one node, on the long-lived background
-   * workers: neither a worker start nor the curve code's set-up is paid per batch. A large batch
-   * is shared out over the workers, a small one is one job.
+   * workers: neither a worker start nor the curve code's set-up is paid per batch. A batch is
+   * shared out over the workers in shares of at least `smallestShare`, and a batch too small to
+   * pay for a worker's round trip is derived here once this thread has the WebAssembly curve.
    */
   static async getChildPublicKeys(
     parent: Bip32Node,
     indexes: readonly number[],
   ): Promise<Uint8Array[]> {
     const data = parent.toData();
+    const ecc = inlineCurveFor(indexes.length);
+    if (ecc) return childPublicKeysHere(ecc, data, indexes);
     const shares = Math.max(1, Math.min(pooledLanes, Math.floor(indexes.length / smallestShare)));
     const size = Math.max(1, Math.ceil(indexes.length / shares));
     const jobs: Promise<Uint8Array[]>[] = [];

@@ -290,10 +290,36 @@ describe.each(themes)(
           );
           return jsonReply(etherscanAnswers.ok(rows));
         };
+        // What the first frame with the rows holds: the list's rows, drawn and in view.
+        await page.evaluate(() => {
+          const watch = new MutationObserver(() => {
+            const list = document.querySelector('[data-testid="history-list"]');
+            const rows = [...(list?.querySelectorAll('[data-row]') ?? [])];
+            if (!list || rows.length === 0) return;
+            watch.disconnect();
+            const bottom = list.getBoundingClientRect().bottom;
+            (window as { firstFrame?: unknown }).firstFrame = {
+              drawn: rows.length,
+              inView: rows.filter((row) => row.getBoundingClientRect().top < bottom).length,
+            };
+          });
+          watch.observe(document.body, { subtree: true, childList: true });
+        });
         await openHistory(page);
         const list = page.getByTestId('history-list');
         const drawn = list.locator('.vw-record-row');
         await drawn.first().waitFor();
+        const firstFrame = (await page.evaluate(
+          () => (window as { firstFrame?: unknown }).firstFrame,
+        )) as {
+          drawn: number;
+          inView: number;
+        };
+        expect(firstFrame.drawn).toBe(firstFrame.inView);
+        // The screens around the view are drawn once it has been shown.
+        await expect
+          .poll(() => list.locator('[data-row]').count())
+          .toBeGreaterThan(firstFrame.drawn);
         const entries = Number(await list.locator('[data-rows]').getAttribute('data-rows'));
         // Every row and a heading for each of the 70 or so days they span.
         expect(entries).toBeGreaterThan(count + 60);

@@ -3,8 +3,7 @@
  * so every task a worker may run is registered here by name.
  */
 import { registerWorkerTask } from '../platform/api/workers';
-import { type Bip32NodeData, bip32Tasks, bip32WorkerBodies } from '../base/bip32_utils';
-import { childNodes, childPublicKeys } from '../base/bip32_child_keys';
+import { bip32ChildBodies, bip32WorkerBodies } from '../base/bip32_utils';
 import { curveReport, curveReportTask } from '../base/secp256k1_report';
 import { archiveTasks, openArchiveTask, sealArchiveTask } from './core/backup/archive_seal';
 import { lelantusJobBody, lelantusJobTask } from './lelantus/lelantus_job_worker';
@@ -17,17 +16,13 @@ export function registerAppWorkerTasks(): void {
   registered = true;
   /** Hands its argument back (checks the worker round trip). */
   registerWorkerTask('echo', (argument: unknown) => argument);
-  for (const [name, body] of Object.entries(bip32WorkerBodies)) registerWorkerTask(name, body);
-  registerWorkerTask(bip32Tasks.childPublicKeys, ([parent, indexes]: [Bip32NodeData, number[]]) =>
-    childPublicKeys(parent, indexes),
-  );
+  for (const bodies of [bip32WorkerBodies, bip32ChildBodies]) {
+    for (const [name, body] of Object.entries(bodies)) registerWorkerTask(name, body);
+  }
   registerWorkerTask(archiveTasks.seal, sealArchiveTask);
   registerWorkerTask(archiveTasks.open, openArchiveTask);
   /** Which curve code the worker signs with (the browser tests ask). */
   registerWorkerTask(curveReportTask, curveReport);
-  registerWorkerTask(bip32Tasks.childNodes, ([parent, indexes]: [Bip32NodeData, number[]]) =>
-    childNodes(parent, indexes),
-  );
   registerWorkerTask(solanaTasks.generateKey, _generateKey);
   registerWorkerTask(solanaTasks.signTx, _signTx);
   /** A private-side job of a Firo wallet: one message, one reply. */

@@ -1,26 +1,35 @@
 /**
- * Restore of a Litecoin wallet on the in-memory Electrum test server: an unused wallet, and one
- * whose receiving bip84 chain is used at every index up to 500. Prints, per scan, the history
- * round trips beside the minimum ceil(addresses scanned / 12), every other request by method,
- * and the time per 1,000 addresses scanned with the derivation jobs' share shown apart, beside
- * the rate of batched derivation alone on the same workers.
+ * Restore of a Litecoin wallet on the in-memory Electrum test server, and the derivation its
+ * scans run:
  *
- *   npx tsx scripts/bench_restore.ts
+ * 1. an unused wallet, and one whose receiving bip84 chain is used at every index up to 500:
+ *    per scan, the history round trips beside the minimum ceil(addresses scanned / 12), every
+ *    other request by method, and the time per 1,000 addresses scanned with the derivation
+ *    jobs' share shown apart, beside the rate of batched derivation alone;
+ * 2. a stream of batches of 12 public children, one batch after another as a scan asks for
+ *    them, in the page (the curve bench page in Chromium), beside Debian's python3-electrum
+ *    deriving children on one thread;
+ * 3. the round trips on the critical path of a restore behind a 40 ms round trip, by time: a
+ *    wallet used up to receiving index 100, and an unused one.
+ *
+ *   npx tsx scripts/bench_restore.ts [seconds]
  */
+import { rm } from 'node:fs/promises';
 import { Bip32Node, Bip32Utils } from '../base/bip32_utils';
-import { CachedElectrumX } from '../lib/electrumx_rpc/cached_electrumx';
+import { loadSecp256k1Wasm } from '../base/secp256k1_wasm';
 import { litecoinProfile } from '../lib/services/coins/utxo/profiles';
 import { Coin } from '../lib/utilities/enums/coin_enum';
 import { DerivePathType } from '../lib/utilities/enums/derive_path_type_enum';
-import { ElectrumTestServer } from '../test_support/electrum/server';
-import {
-  MarkedHistoryBackend,
-  addressesAt,
-  clientOf,
-  range,
-  spyLog,
-} from '../test_support/utxo_restore';
+import { addressesAt, range, spyLog } from '../test_support/utxo_restore';
 import { abandonMnemonic, createUtxoFixture } from '../test_support/utxo_service';
+import { launchChromium } from '../e2e/harness';
+import { type Bench, buildPage, onPage, pickMachineChromium } from './curve_page';
+import { electrumChildRate } from './electrum_reference';
+import { restoreRoundTrips, startRestoreRig } from './restore_latency';
+import { secp256k1WasmLoader } from './secp256k1_wasm_plugin';
+
+const seconds = Number(process.argv[2] ?? 3);
+const roundTripMs = 40;
 
 /** Sums the time spent in the batched derivation jobs. */
 function timeDerivations(): { readonly ms: () => number; restore(): void } {
@@ -47,24 +56,7 @@ function timeDerivations(): { readonly ms: () => number; restore(): void } {
 }
 
 async function restoreOnce(label: string, usedUpTo: number | null): Promise<void> {
-  const fx = await createUtxoFixture();
-  const backend = new MarkedHistoryBackend();
-  const server = await ElectrumTestServer.start({
-    backend,
-    features: { genesis_hash: litecoinProfile.genesis.get(Coin.litecoin)! },
-  });
-  const client = clientOf(server.port);
-  const service = fx.make(
-    litecoinProfile,
-    Coin.litecoin,
-    client,
-    {},
-    new CachedElectrumX(client, () => fx.db.db),
-  );
-  if (usedUpTo !== null) {
-    const used = addressesAt(service, DerivePathType.bip84, 0, range(0, usedUpTo));
-    for (const address of used) backend.used.add(service._convertToScriptHash(address));
-  }
+  const { server, service, close } = await startRestoreRig(usedUpTo);
   // Each count request is put to its scan by the scan that derived its first address.
   const scanOf = new Map<string, string>();
   for (const type of [DerivePathType.bip44, DerivePathType.bip49, DerivePathType.bip84]) {
@@ -106,8 +98,9 @@ async function restoreOnce(label: string, usedUpTo: number | null): Promise<void
     const parsed = JSON.parse(line.text) as
       | { method: string; id: unknown }
       | { method: string; id: unknown }[];
-    // The scans' batches are the get_history batches whose ids are batch keys.
-    if (Array.isArray(parsed) && parsed.every((r) => /^k_\d+_\d+$/.test(String(r.id)))) {
+    // The scans' batches are the get_history batches whose ids are batch keys (with a mark of
+    // their own where another scan's batch of the same keys was on the wire).
+    if (Array.isArray(parsed) && parsed.every((r) => /^k_\d+_\d+(~\d+)?$/.test(String(r.id)))) {
       historyBatches++;
       continue;
     }
@@ -133,12 +126,10 @@ async function restoreOnce(label: string, usedUpTo: number | null): Promise<void
   console.log(
     `  ${scanned} addresses in ${wallMs.toFixed(0)} ms: ${((wallMs * 1000) / scanned).toFixed(0)} ms per 1,000 addresses, of which derivation jobs ${((derivation.ms() * 1000) / scanned).toFixed(0)} ms (summed over concurrent scans)`,
   );
-  await client.disconnect('done');
-  await server.close();
-  await fx.dispose();
+  await close();
 }
 
-/** Children per second of batches of 12 on the long-lived workers, one batch after another. */
+/** Children per second of batches of 12, one batch after another, as the scans ask for them. */
 async function derivationRate(): Promise<number> {
   const fx = await createUtxoFixture();
   const chain = Bip32Node.fromData(
@@ -150,6 +141,7 @@ async function derivationRate(): Promise<number> {
     ).toData(),
   );
   await Bip32Utils.getChildPublicKeys(chain, range(0, 11));
+  await loadSecp256k1Wasm();
   let count = 0;
   const start = performance.now();
   while (performance.now() - start < 2_000) {
@@ -161,13 +153,72 @@ async function derivationRate(): Promise<number> {
   return rate;
 }
 
+/** The page's rate of one stream of batches of 12 beside python3-electrum's, best of two each. */
+async function pageStreamAgainstElectrum(): Promise<void> {
+  pickMachineChromium();
+  const page = await buildPage(process.cwd(), () => [secp256k1WasmLoader()]);
+  const browser = await launchChromium();
+  const pageRates: number[] = [];
+  const electrumRates: number[] = [];
+  try {
+    // Interleaved, so that both meet the same load on the machine.
+    for (const _round of [0, 1]) {
+      await onPage(browser, page, false, async (run) => {
+        pageRates.push(
+          await run(
+            new Function('b', `return b.derive(${seconds}, 1, 12)`) as (
+              b: Bench,
+            ) => Promise<number>,
+          ),
+        );
+      });
+      const electrum = electrumChildRate(seconds);
+      if (typeof electrum === 'string') {
+        console.log(
+          `\nA stream of batches of 12 in the page: ${Math.max(...pageRates)} children per second; ${electrum}`,
+        );
+        return;
+      }
+      electrumRates.push(electrum);
+    }
+  } finally {
+    await browser.close();
+    await rm(page, { recursive: true, force: true });
+  }
+  const ours = Math.max(...pageRates);
+  const theirs = Math.max(...electrumRates);
+  console.log(
+    `\nA stream of batches of 12 public children (best of two runs each): the page ${ours} per second, ` +
+      `python3-electrum on one thread ${theirs} per second; the page's time ${(theirs / ours).toFixed(2)}× python3-electrum's`,
+  );
+}
+
 async function main(): Promise<void> {
   await restoreOnce('Unused wallet', null);
   await restoreOnce('Receiving bip84 used at 0 to 500', 500);
   const rate = await derivationRate();
   console.log(
-    `\nBatched derivation alone (12 per job, one job at a time): ${rate.toFixed(0)} children per second, ${(1_000_000 / rate).toFixed(0)} ms per 1,000`,
+    `\nBatched derivation alone (12 per batch, one batch after another): ${rate.toFixed(0)} children per second, ${(1_000_000 / rate).toFixed(0)} ms per 1,000`,
   );
+  await pageStreamAgainstElectrum();
+  console.log(
+    `\nRound trips on a restore's critical path behind ${roundTripMs} ms, by time (medians of 5):`,
+  );
+  for (const [label, usedUpTo] of [
+    ['used up to receiving index 100', 100],
+    ['unused', null],
+  ] as const) {
+    const trips = await restoreRoundTrips(usedUpTo, roundTripMs, 5);
+    console.log(
+      `  ${label}: loopback ${trips.loopbackMs.toFixed(0)} ms, behind the proxy ${trips.delayedMs.toFixed(0)} ms: ${trips.deep.toFixed(1)} round trips deep`,
+    );
+  }
 }
 
-await main();
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -9,6 +9,11 @@ import {
   type SocketProvider,
 } from '../../platform/api';
 import { MemoryBackend } from '../../test_support/electrum/memory_backend';
+import {
+  litecoinRegtest,
+  scriptHashOf,
+  scriptOfAddress,
+} from '../../test_support/electrum/scripts';
 import { ElectrumTestServer } from '../../test_support/electrum/server';
 import { createTestPlatform, type TestPlatform } from '../../test_support/node_platform';
 import { testCertificates } from '../../test_support/tls_certs';
@@ -136,6 +141,37 @@ describe('request texts on the wire', () => {
     expect(lines(from)).toEqual([
       `[${requestText('k_0', 'blockchain.scripthash.get_history', [hashA])},${requestText('k_1', 'blockchain.scripthash.get_history', [hashB])}]`,
     ]);
+  });
+
+  it('sends batches of the same keys side by side and gives each its own answers', async () => {
+    const { electrumX } = client();
+    const from = server.received.length;
+    const used = scriptHashOf(scriptOfAddress(ADDRESS, litecoinRegtest));
+    const unused = 'c'.repeat(64);
+    // The first reply is held back until another one is written: the batches of the same keys
+    // must both be on the wire, not the second waiting for the first's reply.
+    server.inject({ kind: 'swap' });
+    const batches = [
+      [used, unused],
+      [unused, used],
+      [used, used],
+    ].map((hashes) =>
+      electrumX.getBatchHistory(new Map(hashes.map((hash, i) => [`k_0_${i}`, [hash]]))),
+    );
+    const counts = (await Promise.all(batches)).map((result) =>
+      Object.fromEntries([...result].map(([key, history]) => [key, history.length])),
+    );
+    expect(counts).toEqual([
+      { k_0_0: 1, k_0_1: 0 },
+      { k_0_0: 0, k_0_1: 1 },
+      { k_0_0: 1, k_0_1: 1 },
+    ]);
+    const wireIds = lines(from).map((line) => JSON.parse(line).map((r: { id: string }) => r.id));
+    expect(wireIds[0]).toEqual(['k_0_0', 'k_0_1']);
+    expect(new Set(wireIds.flat()).size).toBe(6);
+    // Once the batches are answered, their keys go out as they are again.
+    await electrumX.getBatchHistory(new Map([['k_0_0', [unused]]]));
+    expect(JSON.parse(lines(from).at(-1)!)[0].id).toBe('k_0_0');
   });
 
   it('refuses an empty batch before sending anything', async () => {

@@ -119,6 +119,9 @@ function listOfMaps(value: unknown, what: string): JsonMap[] {
 
 export class ElectrumX {
   private rpc: JsonRPC | undefined;
+  /** The ids of the batches on the wire now: an id a batch reuses must wait for its reply. */
+  private readonly batchIdsOut = new Set<string>();
+  private renamedIds = 0;
 
   constructor(
     readonly host: string,
@@ -204,7 +207,8 @@ export class ElectrumX {
     if (call.args.size === 0) {
       return Promise.reject(new Error('batchRequest needs at least one request'));
     }
-    const text = `[${[...call.args].map(([id, params]) => requestText(id, call.command, params)).join(',')}]`;
+    const keyOf = this.wireIds(call.args.keys());
+    const text = `[${[...keyOf].map(([wire, key]) => requestText(wire, call.command, call.args.get(key)!)).join(',')}]`;
     return this.withRetries(call.retries ?? 2, async () => {
       const response = await this.connection(defaultConnectTimeoutMs).request(text);
       if (response.exception) throw response.exception;
@@ -212,18 +216,21 @@ export class ElectrumX {
       if (!Array.isArray(reply)) throw new TypeError('JSONRPC batch response is not a list');
       const failed: unknown[] = [];
       const seen = new Set<unknown>();
+      const answers: JsonMap[] = [];
       for (const element of reply) {
-        const id = isMap(element) ? element.id : undefined;
+        const wire = isMap(element) ? element.id : undefined;
+        const key = typeof wire === 'string' ? keyOf.get(wire) : undefined;
+        const named = key !== undefined && key !== wire ? { ...element, id: key } : element;
         const bad =
           !isMap(element) ||
           (element.error !== undefined && element.error !== null) ||
           element.result === undefined ||
           element.result === null ||
-          typeof id !== 'string' ||
-          !call.args.has(id) ||
-          seen.has(id);
-        seen.add(id);
-        if (bad) failed.push(element);
+          key === undefined ||
+          seen.has(key);
+        seen.add(key ?? wire);
+        if (bad) failed.push(named);
+        else answers.push(named as JsonMap);
       }
       for (const id of call.args.keys()) {
         if (!seen.has(id)) failed.push({ id, error: 'no reply' });
@@ -233,8 +240,26 @@ export class ElectrumX {
           `JSONRPC response error: [\n${failed.map((e) => `${JSON.stringify(e)}\n`).join('')}]`,
         );
       }
-      return Object.freeze(reply as JsonMap[]) as JsonMap[];
+      return Object.freeze(answers) as JsonMap[];
+    }).finally(() => {
+      for (const wire of keyOf.keys()) this.batchIdsOut.delete(wire);
     });
+  }
+
+  /**
+   * The ids a batch goes out under, each mapped to its caller's key. A key is its own id unless
+   * a batch still on the wire uses it: then the replies of the two could not be told apart, and
+   * the key goes out under an id of its own, so that the batches need not wait for each other.
+   */
+  private wireIds(keys: Iterable<string>): Map<string, string> {
+    const keyOf = new Map<string, string>();
+    for (const key of keys) {
+      let wire = key;
+      while (this.batchIdsOut.has(wire) || keyOf.has(wire)) wire = `${key}~${++this.renamedIds}`;
+      keyOf.set(wire, key);
+    }
+    for (const wire of keyOf.keys()) this.batchIdsOut.add(wire);
+    return keyOf;
   }
 
   /** True when the server answers "result": null. The whole call has two seconds. */

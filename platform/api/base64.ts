@@ -15,6 +15,7 @@ interface NodeBuffer {
 }
 const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
 const chunk = 0x8000;
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
 
 export function bytesToBase64(bytes: Uint8Array): string {
   if (nodeBuffer) {
@@ -34,6 +35,9 @@ export function base64ToBytes(text: string): Uint8Array {
   if (nodeBuffer) {
     const read = nodeBuffer.from(text, 'base64');
     bytes = new Uint8Array(read.buffer, read.byteOffset, read.byteLength);
+  } else if (nativeFromBase64) {
+    // The browser's own decoder, where it has one: no byte-by-byte copy through a string.
+    bytes = nativeFromBase64(text);
   } else {
     const binary = atob(text);
     bytes = new Uint8Array(binary.length);

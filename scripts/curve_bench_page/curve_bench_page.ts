@@ -6,6 +6,7 @@ import { encodeBase58Address, encodeSegwitAddress } from '../../base/address_cod
 import { hash160 } from '../../base/address_utils';
 import { type Bip32NodeData, Bip32Utils } from '../../base/bip32_utils';
 import { ECPair } from '../../base/ec_pair';
+import { loadSecp256k1Wasm } from '../../base/secp256k1_wasm';
 import { Format } from '../../base/format';
 import { SigningData } from '../../lib/models/signing_data';
 import { lockingScripts } from '../../lib/services/coins/utxo/signing_keys';
@@ -31,8 +32,10 @@ const chain = Bip32Utils.getBip32NodeSync(words, '', bitcoinNetwork, "m/84'/0'/0
 
 /** Public children per second: `lanes` streams of batches of `batch` on the long-lived workers. */
 async function derive(seconds: number, lanes: number, batch: number): Promise<number> {
-  // Every worker has started and loaded its curve code before the clock runs.
+  // Every worker has started and loaded its curve code before the clock runs, and so has this
+  // thread, which derives the batches too small to pay for a worker's round trip.
   await Promise.all(Array.from({ length: 8 }, (_, i) => Bip32Utils.getChildPublicKeys(chain, [i])));
+  await loadSecp256k1Wasm();
   let count = 0;
   const start = performance.now();
   await Promise.all(
@@ -91,7 +94,7 @@ const report = async () => {
     'bip32.childPublicKeys',
     [chain.toData(), [0]],
   );
-  const wasm = await (await import('../../base/secp256k1_wasm')).loadSecp256k1Wasm();
+  const wasm = await loadSecp256k1Wasm();
   return `${wasm ? 'libsecp256k1 (WebAssembly)' : 'the JavaScript curve'} on the main thread; workers answer: ${loaded.length === 1}`;
 };
 

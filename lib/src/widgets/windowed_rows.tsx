@@ -45,8 +45,9 @@ function firstEndingBelow(tops: Float64Array, y: number): number {
  * block's height, so the scroll bar, scrolling to the end and the content around the block
  * behave as with every row drawn. Each drawn row is measured and its height kept by its key;
  * a row not yet drawn counts as tall as the last one measured of its kind, else as
- * `estimate(kind)`. The row holding the focus stays drawn. The block carries the number of
- * rows in `data-rows`.
+ * `estimate(kind)`. The row holding the focus stays drawn. The first frame draws only the rows
+ * in view, so a long list shows at once; the screens around them follow. The block carries the
+ * number of rows in `data-rows`.
  */
 export function WindowedRows(props: {
   count: number;
@@ -67,20 +68,47 @@ export function WindowedRows(props: {
   // The row that holds the focus stays drawn wherever the list is scrolled, so the keys keep
   // acting on the list.
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  // The first frame draws only the rows in view; the screens around them come once it is shown.
+  const [shown, setShown] = useState(false);
+
+  // The rows' keys and kinds, read once for each list.
+  const { keys, kinds, indexOf } = useMemo(() => {
+    const keys: string[] = new Array(count);
+    const kinds: string[] = new Array(count);
+    const indexOf = new Map<string, number>();
+    for (let i = 0; i < count; i++) {
+      keys[i] = keyOf(i);
+      kinds[i] = kindOf(i);
+      indexOf.set(keys[i]!, i);
+    }
+    return { keys, kinds, indexOf };
+  }, [count, keyOf, kindOf]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: new measurements move the rows
-  const { tops, indexOf } = useMemo(() => {
+  const tops = useMemo(() => {
     const offsets = new Float64Array(count + 1);
-    const indices = new Map<string, number>();
+    const byKind = new Map<string, number>();
     for (let i = 0; i < count; i++) {
-      const key = keyOf(i);
-      const kind = kindOf(i);
-      indices.set(key, i);
-      const height = heights.current.get(key) ?? kindHeights.current.get(kind) ?? estimate(kind);
+      const kind = kinds[i]!;
+      let height = heights.current.get(keys[i]!);
+      if (height === undefined) {
+        height = byKind.get(kind);
+        if (height === undefined) {
+          height = kindHeights.current.get(kind) ?? estimate(kind);
+          byKind.set(kind, height);
+        }
+      }
       offsets[i + 1] = offsets[i]! + height;
     }
-    return { tops: offsets, indexOf: indices };
-  }, [count, keyOf, kindOf, estimate, measured]);
+    return offsets;
+  }, [count, keys, kinds, estimate, measured]);
+
+  useEffect(() => {
+    if (shown) return;
+    // After the first frame has been painted.
+    const frame = requestAnimationFrame(() => setTimeout(() => setShown(true), 0));
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
 
   const readView = useCallback(() => {
     const outer = scroller.current;
@@ -125,7 +153,7 @@ export function WindowedRows(props: {
     };
   }, [keyOf]);
 
-  const margin = (view.bottom - view.top) * overscan;
+  const margin = shown ? (view.bottom - view.top) * overscan : 0;
   const first = Math.min(firstEndingBelow(tops, view.top - margin), count);
   let end = first;
   while (end < count && tops[end]! < view.bottom + margin) end++;
@@ -140,8 +168,9 @@ export function WindowedRows(props: {
       const height = row.getBoundingClientRect().height;
       if (height <= 0) continue;
       const index = Number(row.dataset.row);
-      const key = keyOf(index);
-      kindHeights.current.set(kindOf(index), height);
+      const key = keys[index];
+      if (key === undefined) continue;
+      kindHeights.current.set(kinds[index]!, height);
       if (heights.current.get(key) !== height) {
         heights.current.set(key, height);
         changed = true;
@@ -159,7 +188,7 @@ export function WindowedRows(props: {
   return (
     <div ref={block} data-rows={count} style={{ position: 'relative', height: tops[count] }}>
       {drawn.map((i) => (
-        <div key={keyOf(i)} data-row={i} style={{ ...rowStyle, top: tops[i] }}>
+        <div key={keys[i]} data-row={i} style={{ ...rowStyle, top: tops[i] }}>
           {props.renderRow(i)}
         </div>
       ))}

@@ -18,7 +18,10 @@ import {
   subscanTransfer,
 } from '../../../test_support/token_explorer_fakes';
 import { AppConfig } from '../../app_config';
+import { setLogPrinter } from '../../utilities/logger';
 import { LoadState } from '../../utilities/refresh_controller';
+import { waitFor } from '../../../test_support/wait_for';
+import { loadPage } from './paged_history';
 import {
   type ExplorerSettings,
   etherscanSource,
@@ -235,6 +238,28 @@ describe('paging', () => {
     );
     // Each answer is printed twice: as it came and as it was read.
     expect(answers).toHaveLength(2 * steps.length);
+  });
+
+  it('without a printer of its own, prints its lines to the log in order after the rows are shown', async () => {
+    const { state, shown } = historyPage(WalletType.ethcoin);
+    const logged: string[] = [];
+    setLogPrinter((line) => logged.push(line));
+    try {
+      etherscan.reply = () => jsonReply(etherscanAnswers.ok(ethRows(3, 0)));
+      await loadPage(state, etherscanSource(settings), 1);
+      expect(shown()).toHaveLength(3);
+      expect(logged).toEqual([]);
+      await waitFor(() => logged.length === 2, 'the two answer lines');
+      const [asCame, asRead] = logged.map((line) => line.slice(line.indexOf('==')));
+      expect(asCame).toMatch(
+        /^==================response response response response \{"status":"1"/,
+      );
+      expect(JSON.parse(asRead!.replace(/^=+response (response )+/, ''))).toMatchObject({
+        status: '1',
+      });
+    } finally {
+      setLogPrinter(undefined);
+    }
   });
 
   it('reads "more" of the transfer list from its total count, so 25 transfers always say more', async () => {

@@ -8,6 +8,7 @@ import { FormatException } from '../../../base/format_exception';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import type { WalletType } from '../../../qn_core/wallet_type';
+import { afterNextFrame } from '../../utilities/after_next_frame';
 import { Logger } from '../../utilities/logger';
 import type { HistoryLoader, HistoryPageState } from './history_page_state';
 
@@ -57,23 +58,29 @@ function contextOf(state: HistoryPageState): RowContext {
   };
 }
 
-/** Loads `page` of `source` into the page state and publishes the whole row list. */
+/**
+ * Loads `page` of `source` into the page state and publishes the whole row list. The load's
+ * debug lines go to `print` in their order once it has ended; without `print` they go to the
+ * log once the page has drawn what the load changed, so that printing a long answer never
+ * holds the new rows back.
+ */
 export async function loadPage(
   state: HistoryPageState,
   source: PagedSource,
   page: number,
-  print: DebugPrint = (line) => Logger.print(line),
+  print?: DebugPrint,
 ): Promise<void> {
   const first = page === source.firstPage;
   const ticket = state.beginLoad(first);
   const controller = state.refreshController;
+  const lines: Array<() => string> = [];
   try {
     const context = contextOf(state);
     const text = await source.request(page, context);
     if (!ticket.isCurrent()) return;
-    print(`${responseLine}${text}`);
+    lines.push(() => `${responseLine}${text}`);
     const answer = source.read(text, context);
-    print(`${responseLine}${JSON.stringify(answer.record)}`);
+    lines.push(() => `${responseLine}${JSON.stringify(answer.record)}`);
     if (first) {
       controller.finishRefresh(true);
       controller.resetLoadState();
@@ -82,20 +89,33 @@ export async function loadPage(
       controller.finishLoad(true, false);
     } else {
       controller.finishLoad(true, true);
-      print(noMoreLine);
+      lines.push(() => noMoreLine);
     }
     state.currentPage = page;
     state.transactionInfos.push(...answer.rows);
     state.publish();
   } catch (error) {
     if (!ticket.isCurrent()) return;
-    print(`${failureLine}${String(error)}`);
+    lines.push(() => `${failureLine}${String(error)}`);
     controller.finishLoad(false, false);
     if (first) {
       controller.finishRefresh(false);
       state.transactionInfos = [];
     }
+  } finally {
+    printLines(lines, print);
   }
+}
+
+function printLines(lines: ReadonlyArray<() => string>, print: DebugPrint | undefined): void {
+  if (lines.length === 0) return;
+  if (print) {
+    for (const line of lines) print(line());
+    return;
+  }
+  afterNextFrame(() => {
+    for (const line of lines) Logger.print(line());
+  });
 }
 
 /**

@@ -114,7 +114,18 @@ async function deriveRecords(
   });
 }
 
-/** The gap scan by batches of 12, each batch derived in one job and counted in one request. */
+/** One batch of a scan: its records and their counts by batch key. */
+interface AskedBatch {
+  readonly records: Address[];
+  readonly counts: Map<string, number>;
+}
+
+/**
+ * The gap scan by batches of 12, each batch derived in one job and counted in one request. The
+ * batches scanned are those the gap limit allows, one after another; a batch that is scanned
+ * whatever the one before it finds (the gap before that one leaves room for a whole batch
+ * without history) is asked for while that one's answer is on its way.
+ */
 export async function checkGapsBatched(
   wallet: ScanWallet,
   options: ScanOptions,
@@ -122,14 +133,46 @@ export async function checkGapsBatched(
   const chainNode = await chainNodeOf(wallet, options);
   const addresses: Address[] = [];
   const derivations: DerivationMap = {};
+  const keyJobs: Array<{ used: Address[]; nodes: Promise<Bip32Node[]> }> = [];
   let highestIndex = options.highestIndexStart;
   let gapCounter = 0;
-  for (let index = 0; index < scanIndexLimit && gapCounter < scanGapLimit; index += scanBatchSize) {
+  let next = 0;
+  const asked: Promise<AskedBatch>[] = [];
+  // Settles once the latest batch asked for has made its request: the requests go out in order.
+  let requested: Promise<void> = Promise.resolve();
+  const ask = () => {
+    const index = next;
+    next += scanBatchSize;
+    const before = requested;
+    let made = () => {};
+    requested = new Promise<void>((resolve) => {
+      made = resolve;
+    });
+    const batch = (async () => {
+      try {
+        const indexes = Array.from({ length: scanBatchSize }, (_, j) => index + j);
+        const records = await deriveRecords(wallet, options, chainNode, indexes);
+        await before;
+        const request = new Map(records.map((record, j) => [batchKey(index, j), record.value]));
+        const counts = wallet._getBatchTxCount(request);
+        made();
+        return { records, counts: await counts };
+      } finally {
+        made();
+      }
+    })();
+    // Read in its turn; a failure meanwhile is not left unhandled.
+    batch.catch(() => {});
+    asked.push(batch);
+  };
+  if (next < scanIndexLimit) ask();
+  while (asked.length > 0) {
+    if (asked.length === 1 && gapCounter + scanBatchSize < scanGapLimit && next < scanIndexLimit) {
+      ask();
+    }
+    const index = next - asked.length * scanBatchSize;
     log(`index: ${index}, \t GapCounter ${options.chain} ${options.type}: ${gapCounter}`);
-    const indexes = Array.from({ length: scanBatchSize }, (_, j) => index + j);
-    const records = await deriveRecords(wallet, options, chainNode, indexes);
-    const request = new Map(records.map((record, j) => [batchKey(index, j), record.value]));
-    const counts = await wallet._getBatchTxCount(request);
+    const { records, counts } = await asked.shift()!;
     const used: Address[] = [];
     records.forEach((record, j) => {
       const key = batchKey(index, j);
@@ -145,18 +188,24 @@ export async function checkGapsBatched(
     });
     addresses.push(...(options.keepAll ? records : used));
     if (options.derivations && used.length > 0) {
-      const nodes = await Bip32Utils.getChildNodes(
+      const nodes = Bip32Utils.getChildNodes(
         chainNode,
         used.map((record) => record.derivationIndex),
       );
-      used.forEach((record, i) => {
-        derivations[record.value] = {
-          pubKey: Format.uint8listToString(record.publicKey),
-          wif: nodes[i]!.toWIF(),
-        };
-      });
+      nodes.catch(() => {});
+      keyJobs.push({ used, nodes });
     }
     startDetached(() => options.cacheEarly(used.map((record) => record.value)));
+    if (asked.length === 0 && gapCounter < scanGapLimit && next < scanIndexLimit) ask();
+  }
+  for (const { used, nodes } of keyJobs) {
+    const derived = await nodes;
+    used.forEach((record, i) => {
+      derivations[record.value] = {
+        pubKey: Format.uint8listToString(record.publicKey),
+        wif: derived[i]!.toWIF(),
+      };
+    });
   }
   return { chain: options.chain, type: options.type, addresses, highestIndex, derivations };
 }

@@ -89,6 +89,8 @@ export async function recoverFromMnemonic(
 ): Promise<void> {
   wallet.isRecovering = true;
   const start = access.nowMs();
+  const trimmed = mnemonic.trim();
+  const root = rootBeside(wallet, trimmed);
   try {
     log('IS_INTEGRATION_TEST: false');
     await checkServer(wallet, access);
@@ -96,11 +98,10 @@ export async function recoverFromMnemonic(
       wallet.isRecovering = false;
       throw new Error('Attempted to overwrite mnemonic on restore!');
     }
-    const trimmed = mnemonic.trim();
     await access.undoneOnFailure(async () => {
       await access.writeSecure(`${wallet.walletId}_mnemonic`, trimmed);
       await access.writeSecure(`${wallet.walletId}_mnemonicPassphrase`, '');
-      await recoverWalletFromSeed(wallet, access, trimmed);
+      await recoverWalletFromSeed(wallet, access, trimmed, root);
     });
     wallet.isRecovering = false;
     log(
@@ -112,6 +113,23 @@ export async function recoverFromMnemonic(
     wallet.isRecovering = false;
     throw error;
   }
+}
+
+/**
+ * The root, derived on a worker while the server is asked about its chain; undefined when the
+ * wallet has no network, which the restore then reports in its turn.
+ */
+function rootBeside(wallet: RestoreWallet, mnemonic: string): Promise<Bip32Node> | undefined {
+  let network: NetworkType;
+  try {
+    network = wallet._network;
+  } catch {
+    return undefined;
+  }
+  const root = Bip32Utils.getBip32RootPooled(mnemonic, '', network);
+  // Waited for by the scans; a failure before them is not left unhandled.
+  root.catch(() => {});
+  return root;
 }
 
 async function checkServer(wallet: RestoreWallet, access: RestoreAccess): Promise<void> {
@@ -144,11 +162,14 @@ export async function recoverWalletFromSeed(
   wallet: RestoreWallet,
   access: RestoreAccess,
   mnemonic: string,
+  /** The root of the mnemonic when its derivation has already begun. */
+  rootOfMnemonic?: Promise<Bip32Node>,
 ): Promise<void> {
   wallet.isRecovering = true;
   const policy = wallet.profile.restore;
   try {
-    const root = await Bip32Utils.getBip32RootPooled(mnemonic, '', wallet._network);
+    const root = await (rootOfMnemonic ??
+      Bip32Utils.getBip32RootPooled(mnemonic, '', wallet._network));
     const schemes = policy.schemes.get(wallet.coin) ?? [];
     log('checking receiving addresses...');
     const receiving = schemes.map((type) => scan(wallet, access, policy, root, type, 0));
