@@ -604,7 +604,7 @@ function registerAddressBook(): void {
 }
 
 /** Emoji ids as name resolution uses them: a new lookup service for every request. */
-const appYat: YatAddressSource = {
+export const appYat: YatAddressSource = {
   isEmojiString: (text) => Emoji.hasOnlyEmojis(text),
   fetchYatAddress: (emojiId, ticker) => locator.get(YatService).fetchYatAddress(emojiId, ticker),
   // The choice alert's code loads when it is first shown.
@@ -617,9 +617,9 @@ const appYat: YatAddressSource = {
 };
 
 /** Name resolution: a new resolver for every request, over the current wallet's type. */
-function registerAddressResolution(): void {
+function registerAddressResolution(yat: YatAddressSource = appYat): void {
   locator.registerFactory(YatService, () => new YatService());
-  single(YatAddressSourceKey, appYat);
+  single(YatAddressSourceKey, yat);
   loaded(AddressResolverKey, [], () =>
     import('./entities/parse_address_from_domain').then(
       (m) => () =>
@@ -831,7 +831,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
   registerDashboardPageRows();
   registerWalletLifecycleRows(overrides.addedChainServices);
   registerSendViewModel();
-  registerAddressResolution();
+  registerAddressResolution(overrides.yatAddressSource);
   registerAddressBook();
   registerCoinControl();
   registerReceiveRows();
