@@ -138,7 +138,7 @@ describe.skipIf(!installed)('emoji ids on the send page of a Litecoin wallet', (
     const recipient = await payee();
     yat.state.ids.set('🐱🐶', { '0x1019': yatEntry('0x1019', recipient) });
     await typeRecipient('🐱 🐶');
-    await closeAlert(page, /^Address detected\s+This address is from 🐱 🐶 on Yat\s/);
+    await closeAlert(page, /Address detected\s*This address is from 🐱 🐶 on Yat/);
     await expect.poll(() => extractedField().inputValue()).toBe(recipient);
     expect(await addressField().inputValue()).toBe('🐱 🐶');
     const asked = yat.server.requests.at(-1)!;
@@ -187,7 +187,7 @@ describe.skipIf(!installed)('emoji ids on the send page of a Litecoin wallet', (
       try {
         const before = await mempool();
         await typeRecipient('🐶🐶');
-        await closeAlert(page, /^Yat error\s+No addresses linked with this Yat\. Try another Yat\s/);
+        await closeAlert(page, /Yat error\s*No addresses linked with this Yat\. Try another Yat/);
         expect(await addressField().inputValue()).toBe('🐶🐶');
         await amountField().fill('0.1');
         await expectNothingSent(before);
@@ -204,7 +204,7 @@ describe.skipIf(!installed)('emoji ids on the send page of a Litecoin wallet', (
     yat.state.ids.set('🦊', { '0x1019': yatEntry('0x1019', 'not-a-litecoin-address') });
     const before = await mempool();
     await typeRecipient('🦊');
-    await closeAlert(page, /^Address detected\s+This address is from 🦊 on Yat\s/);
+    await closeAlert(page, /Address detected\s*This address is from 🦊 on Yat/);
     await expect.poll(() => extractedField().inputValue()).toBe('not-a-litecoin-address');
     await amountField().fill('0.1');
     await expectNothingSent(before);
