@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { YatWidgetHooks } from '../dev_pages/yat_widgets/yat_widgets_entry';
+import { emojiCases } from '../test_support/emoji_cases';
 import { launchChromium } from './harness';
 
 // The widgets' entry exists only on the development server, so the test runs one.
@@ -47,6 +48,16 @@ const choose = (page: Page, list: readonly string[]) =>
   page.evaluate((given) => (window as YatWindow).__yat!.choose(given), list);
 
 const chosen = (page: Page) => page.evaluate(() => (window as YatWindow).__yat!.chosen ?? null);
+
+it('the emoji-id test gives the same answers in the browser', async () => {
+  const page = await openEntry();
+  const answers = await page.evaluate(
+    (texts) => texts.map((text) => (window as YatWindow).__yat!.hasOnlyEmojis(text)),
+    emojiCases.map(([, text]) => text),
+  );
+  expect(answers).toEqual(emojiCases.map(([, , expected]) => expected));
+  await page.close();
+});
 
 describe('the address choice', () => {
   it('has a scrollbar only above 3 addresses, its thumb at 46 scrolled to the end', async () => {

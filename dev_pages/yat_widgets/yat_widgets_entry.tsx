@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadLaterTexts, S } from '../../lib/generated/i18n';
+import { Emoji } from '../../lib/entities/emoji_string_extension';
 import { LocalizationsProvider } from '../../lib/generated/i18n_scope';
 import { showChooseYatAddressAlert } from '../../lib/src/screens/send/widgets/choose_yat_address_alert';
 import { YatEmojiId } from '../../lib/src/screens/yat/yat_emoji_id';
@@ -26,6 +27,8 @@ export interface YatWidgetHooks {
   showEmojiId(emoji: string): void;
   /** The system back action on the top pop-up. */
   back(): boolean;
+  /** The emoji-id test, as this browser's text segmentation answers it. */
+  hasOnlyEmojis(text: string): boolean;
   chosen?: { value: string | undefined };
   closed?: boolean;
 }
@@ -48,6 +51,7 @@ const hooks: YatWidgetHooks = {
     });
   },
   back: () => closeTopPopUp(),
+  hasOnlyEmojis: (text) => Emoji.hasOnlyEmojis(text),
 };
 
 function Root(props: { theme: ThemeBase }): ReactNode {
