@@ -13,7 +13,7 @@ import { type Litecoind, litecoindForTests } from '../test_support/electrum/lite
 import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { testCertificates } from '../test_support/tls_certs';
 import { chromiumFlags, openApp, startTestHost } from './harness';
-import { closeAlert as closeAlertIn, restoreLitecoinWallet } from './wallet_flows';
+import { closeAlert as closeAlertIn, paidTo, restoreLitecoinWallet } from './wallet_flows';
 
 const installed = litecoindForTests();
 
@@ -197,14 +197,7 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
 
     const [txid, ...others] = await mempool();
     expect(others).toEqual([]);
-    const tx = (await daemon.rpc('getrawtransaction', [txid!, true])) as {
-      vout: { value: { text: string }; scriptPubKey: { address?: string; addresses?: string[] } }[];
-    };
-    const paid = tx.vout.find(
-      (v) =>
-        (v.scriptPubKey.address ?? v.scriptPubKey.addresses?.[0]) === withPrefix(recipient, 'rltc'),
-    );
-    expect(paid?.value.text).toBe('0.50000000');
+    expect(await paidTo(daemon, txid!, recipient)).toBe('0.50000000');
     const entry = (await daemon.rpc('getmempoolentry', [txid!])) as {
       fees: { base: { text: string } };
     };

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { WalletType } from '../qn_core/wallet_type';
+import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import { segwitSeed } from '../test_support/electrum/wallet_fixture';
 
 export const testPin = '246810';
@@ -171,4 +172,20 @@ export async function restoreLitecoinWallet(page: Page, port: number): Promise<v
   await page.getByLabel('Wallet seed').fill(segwitSeed);
   await page.getByRole('button', { name: 'Restore', exact: true }).click();
   await page.locator('.vw-index-page').waitFor({ timeout: 30_000 });
+}
+
+/** The amount text a mempool transaction pays to a Litecoin address (in its "ltc" form). */
+export async function paidTo(
+  daemon: { rpc(method: string, params?: unknown[]): Promise<unknown> },
+  txid: string,
+  recipient: string,
+): Promise<string | undefined> {
+  const tx = (await daemon.rpc('getrawtransaction', [txid, true])) as {
+    vout: { value: { text: string }; scriptPubKey: { address?: string; addresses?: string[] } }[];
+  };
+  const paid = tx.vout.find(
+    (v) =>
+      (v.scriptPubKey.address ?? v.scriptPubKey.addresses?.[0]) === withPrefix(recipient, 'rltc'),
+  );
+  return paid?.value.text;
 }

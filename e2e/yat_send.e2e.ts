@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { YatAppTestHooks } from '../dev_pages/yat_app_entry/yat_app_entry';
 import type { RunningHost } from '../host/server';
@@ -12,8 +11,8 @@ import { type Litecoind, litecoindForTests } from '../test_support/electrum/lite
 import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { testCertificates } from '../test_support/tls_certs';
 import { startYatApi, type YatApiFake, yatEntry } from '../test_support/yat_api';
-import { launchChromium, pushRoute, startTestHost } from './harness';
-import { closeAlert, restoreLitecoinWallet } from './wallet_flows';
+import { buildEntryPage, launchChromium, pushRoute, startTestHost } from './harness';
+import { closeAlert, paidTo, restoreLitecoinWallet } from './wallet_flows';
 
 const installed = litecoindForTests();
 const entryDir = resolve('dev_pages/yat_app_entry');
@@ -51,15 +50,7 @@ describe.skipIf(!installed)('emoji ids on the send page of a Litecoin wallet', (
   beforeAll(async () => {
     pageDir = await mkdtemp(join(tmpdir(), 'vireo-yat-page-'));
     dataDir = await mkdtemp(join(tmpdir(), 'vireo-yat-data-'));
-    const [funded] = await Promise.all([
-      startFundedLitecoind(),
-      build({
-        configFile: resolve('vite.config.ts'),
-        root: entryDir,
-        logLevel: 'error',
-        build: { outDir: pageDir, emptyOutDir: true },
-      }),
-    ]);
+    const [funded] = await Promise.all([startFundedLitecoind(), buildEntryPage(entryDir, pageDir)]);
     ({ daemon, server, mine } = funded);
     yat = await startYatApi();
     host = await startTestHost({
@@ -151,14 +142,7 @@ describe.skipIf(!installed)('emoji ids on the send page of a Litecoin wallet', (
     await closeAlert(page, 'Your LTC was successfully sent');
     const [txid, ...others] = await mempool();
     expect(others).toEqual([]);
-    const tx = (await daemon.rpc('getrawtransaction', [txid!, true])) as {
-      vout: { value: { text: string }; scriptPubKey: { address?: string; addresses?: string[] } }[];
-    };
-    const paid = tx.vout.find(
-      (v) =>
-        (v.scriptPubKey.address ?? v.scriptPubKey.addresses?.[0]) === withPrefix(recipient, 'rltc'),
-    );
-    expect(paid?.value.text).toBe('0.25000000');
+    expect(await paidTo(daemon, txid!, recipient)).toBe('0.25000000');
     await mine();
   }, 120_000);
 

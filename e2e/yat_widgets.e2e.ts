@@ -1,11 +1,11 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { YatWidgetHooks } from '../dev_pages/yat_widgets/yat_widgets_entry';
 import { emojiCases } from '../test_support/emoji_cases';
-import { launchChromium } from './harness';
+import { launchChromium, startDevServer } from './harness';
 
 // The widgets' entry exists only on the development server, so the test runs one.
 let server: ViteDevServer;
@@ -16,14 +16,8 @@ const shots = join(process.cwd(), 'test-results', 'yat_widgets');
 type YatWindow = Window & { __yat?: YatWidgetHooks };
 
 beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('The development server has no address');
+  let base: string;
+  ({ server, base } = await startDevServer());
   entryUrl = `${base}dev_pages/yat_widgets/index.html`;
   browser = await launchChromium();
   await mkdir(shots, { recursive: true });
@@ -159,13 +153,13 @@ describe('the emoji-id pop-up', () => {
       const placed = await panel.boundingBox();
       expect([placed?.height, placed && placed.y + placed.height]).toEqual([420, 860]);
       const text = await panel.innerText();
-      for (const part of [
+      for (const shown of [
         '🐱🐶',
         "That's one nice Yat!",
         'You can manage your Yat or purchase additional Yats in your account settings',
         'Got it',
       ]) {
-        expect(text).toContain(part);
+        expect(text).toContain(shown);
       }
       await page.screenshot({ path: join(shots, `emoji_id_${theme}.png`) });
       await page.getByRole('button', { name: 'Got it' }).click();
