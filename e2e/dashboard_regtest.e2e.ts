@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
@@ -16,7 +15,7 @@ import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import { ElectrumTestServer } from '../test_support/electrum/server';
 import { startHttpServer, type TestHttpServer } from '../test_support/http_server';
 import { testCertificates } from '../test_support/tls_certs';
-import { launchChromium, pushRoute, startTestHost } from './harness';
+import { buildEntryPage, launchChromium, pushRoute, startTestHost } from './harness';
 import { createWallet, nameAndConfirm, pointAtLocalNode, typePin } from './wallet_flows';
 
 // The main screen of the whole app over a regtest chain: litecoind, behind the Electrum test
@@ -58,15 +57,7 @@ describe.skipIf(!litecoindForTests())('the main screen over litecoind, with fiat
   beforeAll(async () => {
     pageDir = await mkdtemp(join(tmpdir(), 'vireo-app-page-'));
     dataDir = await mkdtemp(join(tmpdir(), 'vireo-app-data-'));
-    const [funded] = await Promise.all([
-      startFundedLitecoind(),
-      build({
-        configFile: resolve('vite.config.ts'),
-        root: entryDir,
-        logLevel: 'error',
-        build: { outDir: pageDir, emptyOutDir: true },
-      }),
-    ]);
+    const [funded] = await Promise.all([startFundedLitecoind(), buildEntryPage(entryDir, pageDir)]);
     ({ daemon, server, mine } = funded);
     regtestServer = await ElectrumTestServer.start({
       backend: new LitecoindBackend(daemon, { network: litecoinRegtest, pollMs: 100 }),

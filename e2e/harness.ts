@@ -4,6 +4,8 @@ import { type Browser, chromium, type Locator, type Page } from 'playwright-core
 import type { Platform } from '../platform/api/index';
 import { chromiumSandboxAllowed } from '../host/browser_launch';
 import { type HostOptions, type RunningHost, startHost } from '../host/server';
+import { build, createServer, type ViteDevServer } from 'vite';
+import { resolve } from 'node:path';
 
 export const chromiumFlags = [
   '--disable-gpu',
@@ -126,4 +128,27 @@ export async function pullList(list: Locator, towards: 'up' | 'down'): Promise<v
   await page.mouse.down();
   await page.mouse.move(x, y + (towards === 'up' ? -120 : 120), { steps: 12 });
   await page.mouse.up();
+}
+
+/** Builds the development entry in `entryDir` (its index.html) into `outDir`, for a host's `pageDir`. */
+export async function buildEntryPage(entryDir: string, outDir: string): Promise<void> {
+  await build({
+    configFile: resolve('vite.config.ts'),
+    root: entryDir,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The development server over the repository, for the entries that exist only there. */
+export async function startDevServer(): Promise<{ server: ViteDevServer; base: string }> {
+  const server = await createServer({
+    root: process.cwd(),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error('The development server has no address');
+  return { server, base };
 }

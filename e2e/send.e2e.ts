@@ -7,19 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Decimal } from '../base/decimal';
 import type { RunningHost } from '../host/server';
 import { TransactionDirection } from '../qn_core/transaction_direction';
-import { WalletType } from '../qn_core/wallet_type';
 import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import { startFundedLitecoind } from '../test_support/electrum/funded_litecoind';
 import { type Litecoind, litecoindForTests } from '../test_support/electrum/litecoind';
 import type { ElectrumTestServer } from '../test_support/electrum/server';
-import { segwitSeed } from '../test_support/electrum/wallet_fixture';
 import { testCertificates } from '../test_support/tls_certs';
 import { chromiumFlags, openApp, startTestHost } from './harness';
-import { closeAlert as closeAlertIn, pointAtLocalNode } from './wallet_flows';
+import { closeAlert as closeAlertIn, paidTo, restoreLitecoinWallet } from './wallet_flows';
 
 const installed = litecoindForTests();
-
-const pin = '246810';
 
 type AppWindow = Window & {
   __vireoTest?: {
@@ -201,14 +197,7 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
 
     const [txid, ...others] = await mempool();
     expect(others).toEqual([]);
-    const tx = (await daemon.rpc('getrawtransaction', [txid!, true])) as {
-      vout: { value: { text: string }; scriptPubKey: { address?: string; addresses?: string[] } }[];
-    };
-    const paid = tx.vout.find(
-      (v) =>
-        (v.scriptPubKey.address ?? v.scriptPubKey.addresses?.[0]) === withPrefix(recipient, 'rltc'),
-    );
-    expect(paid?.value.text).toBe('0.50000000');
+    expect(await paidTo(daemon, txid!, recipient)).toBe('0.50000000');
     const entry = (await daemon.rpc('getmempoolentry', [txid!])) as {
       fees: { base: { text: string } };
     };
@@ -329,26 +318,3 @@ describe.skipIf(!installed)('sending from a Litecoin wallet on the real page', (
     expect(await page.getByTestId('qr-scanner').count()).toBe(0);
   }, 60_000);
 });
-
-async function restoreLitecoinWallet(page: Page, port: number): Promise<void> {
-  await page.getByTestId('terms-text').waitFor();
-  // The wallet's first connection goes to the test server.
-  await pointAtLocalNode(page, WalletType.litecoin, port);
-  await page.getByText('I agree to Terms of Use').click();
-  await page.getByRole('button', { name: 'Accept' }).click();
-  await page.getByRole('button', { name: 'Restore Wallet' }).click();
-  await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
-  await page.getByTestId('setup-pin-code-page').waitFor();
-  for (let i = 0; i < 2; i++) {
-    for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  }
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByTestId('wallet-type-page').waitFor();
-  await page.getByRole('button', { name: 'Litecoin', exact: true }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByTestId('restore-seed-form').waitFor();
-  await page.getByLabel('Wallet name', { exact: true }).first().fill('Sender');
-  await page.getByLabel('Wallet seed').fill(segwitSeed);
-  await page.getByRole('button', { name: 'Restore', exact: true }).click();
-  await page.locator('.vw-index-page').waitFor({ timeout: 30_000 });
-}

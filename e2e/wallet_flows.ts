@@ -1,6 +1,9 @@
 /** Browser-test steps shared by the tests that need a wallet: terms, PIN, create, restore. */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { WalletType } from '../qn_core/wallet_type';
+import { withPrefix } from '../test_support/electrum/litecoin_sender';
+import { segwitSeed } from '../test_support/electrum/wallet_fixture';
 
 export const testPin = '246810';
 
@@ -142,4 +145,47 @@ export async function anotherWallet(page: Page, type: string, name: string) {
   await page.getByTestId('wallet-list-page').waitFor();
   await page.getByRole('button', { name: 'Create New Wallet' }).click();
   await nameAndConfirm(page, type, name);
+}
+
+/**
+ * From the terms page of an empty data folder: restores the segwit test seed as the Litecoin
+ * wallet "Sender", its first connection going to the Electrum test server on `port`.
+ */
+export async function restoreLitecoinWallet(page: Page, port: number): Promise<void> {
+  await page.getByTestId('terms-text').waitFor();
+  // The wallet's first connection goes to the test server.
+  await pointAtLocalNode(page, WalletType.litecoin, port);
+  await page.getByText('I agree to Terms of Use').click();
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await page.getByRole('button', { name: 'Restore Wallet' }).click();
+  await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
+  await page.getByTestId('setup-pin-code-page').waitFor();
+  for (let i = 0; i < 2; i++) {
+    await typePin(page);
+  }
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('wallet-type-page').waitFor();
+  await page.getByRole('button', { name: 'Litecoin', exact: true }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('restore-seed-form').waitFor();
+  await page.getByLabel('Wallet name', { exact: true }).first().fill('Sender');
+  await page.getByLabel('Wallet seed').fill(segwitSeed);
+  await page.getByRole('button', { name: 'Restore', exact: true }).click();
+  await page.locator('.vw-index-page').waitFor({ timeout: 30_000 });
+}
+
+/** The amount text a mempool transaction pays to a Litecoin address (in its "ltc" form). */
+export async function paidTo(
+  daemon: { rpc(method: string, params?: unknown[]): Promise<unknown> },
+  txid: string,
+  recipient: string,
+): Promise<string | undefined> {
+  const tx = (await daemon.rpc('getrawtransaction', [txid, true])) as {
+    vout: { value: { text: string }; scriptPubKey: { address?: string; addresses?: string[] } }[];
+  };
+  const paid = tx.vout.find(
+    (v) =>
+      (v.scriptPubKey.address ?? v.scriptPubKey.addresses?.[0]) === withPrefix(recipient, 'rltc'),
+  );
+  return paid?.value.text;
 }

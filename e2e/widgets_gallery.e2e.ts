@@ -1,11 +1,11 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '../test_support/wait_for';
 import { accessibilityFaults } from './axe';
-import { launchChromium } from './harness';
+import { launchChromium, startDevServer } from './harness';
 
 // The gallery exists only on the development server, so the test runs one.
 let server: ViteDevServer;
@@ -14,14 +14,8 @@ let galleryUrl: string;
 const shots = join(process.cwd(), 'test-results', 'widgets_gallery');
 
 beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('The development server has no address');
+  let base: string;
+  ({ server, base } = await startDevServer());
   galleryUrl = `${base}dev_pages/gallery/index.html`;
   browser = await launchChromium();
   await mkdir(shots, { recursive: true });

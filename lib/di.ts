@@ -37,6 +37,7 @@ import { SecretStore, SecretStoreBase } from './store/secret_store';
 import { SettingsStore } from './store/settings_store';
 import { loadCurrentWallet } from './entities/load_current_wallet';
 import { setPolkadotConnector } from './services/polkadot_connection';
+import { printFailure } from './utilities/print_failure';
 
 import {
   AuthPageKey,
@@ -220,11 +221,13 @@ function registerStores(settingsStore: SettingsStore): void {
   NodeListStore.useNodeSource(() => locator.get(NodesBoxKey));
   single(NodeListStore, NodeListStore.instance);
   single(SettingsStore, settingsStore);
-  single(AppStore, new AppStore(authenticationStore, settingsStore));
+  const appStore = single(AppStore, new AppStore(authenticationStore, settingsStore));
   single(FiatConversionStore, new FiatConversionStore());
   single(TradesStore, new TradesStore(locatorBoxes().tradesSource, settingsStore));
   single(OrdersStore, new OrdersStore());
-  single(YatStore, new YatStore());
+  const yatStore = new YatStore(appStore, locator.get(SecureStorageKey));
+  yatStore.init().catch(printFailure);
+  single(YatStore, yatStore);
   single(TransactionFilterStore, new TransactionFilterStore());
   single(TradeFilterStore, new TradeFilterStore());
 }

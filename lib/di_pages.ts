@@ -37,7 +37,9 @@ import { TransactionFilterStore } from './store/dashboard/transaction_filter_sto
 import { YatStore } from './store/yat/yat_store';
 import type { WalletTransferState } from './src/screens/send/send_page';
 import type { AddressExtractionContext } from './entities/extract_address_from_parsed';
-import { noYat } from './entities/yat_address_source';
+import { Emoji } from './entities/emoji_string_extension';
+import type { YatAddressSource } from './entities/yat_address_source';
+import { YatService } from './entities/yat_service';
 import { SendTemplateStore } from './store/templates/send_template_store';
 import type { Template } from './models/template';
 import type { UnspentCoinsItem } from './view_model/unspent_coins/unspent_coins_item';
@@ -181,8 +183,23 @@ function registerDashboardViewModels(): void {
   );
   registerDashboardPage({
     newDashboardViewModel: () => locator.get(DashboardViewModelKey),
+    yat: locator.get(YatStore),
     load: () => loadAll([DashboardViewModelKey]),
   });
+  registerPageFactory(
+    'YatEmojiId',
+    lazyPage(
+      () =>
+        import('./src/screens/yat/yat_emoji_id').then(
+          (m) => (emoji, close) =>
+            createElement(m.YatEmojiId, {
+              emoji: typeof emoji === 'string' ? emoji : '',
+              onClose: close as () => void,
+            }),
+        ),
+      { withEngines: false },
+    ),
+  );
   registerTokenPages({
     newDashboardViewModel: () => locator.get(DashboardViewModelKey),
     load: () => loadAll([DashboardViewModelKey]),
@@ -586,9 +603,23 @@ function registerAddressBook(): void {
   });
 }
 
+/** Emoji ids as name resolution uses them: a new lookup service for every request. */
+export const appYat: YatAddressSource = {
+  isEmojiString: (text) => Emoji.hasOnlyEmojis(text),
+  fetchYatAddress: (emojiId, ticker) => locator.get(YatService).fetchYatAddress(emojiId, ticker),
+  // The choice alert's code loads when it is first shown.
+  chooseAddress: async (title, content, addresses) =>
+    (await import('./src/screens/send/widgets/choose_yat_address_alert')).showChooseYatAddressAlert(
+      title,
+      content,
+      addresses,
+    ),
+};
+
 /** Name resolution: a new resolver for every request, over the current wallet's type. */
-function registerAddressResolution(): void {
-  single(YatAddressSourceKey, noYat);
+function registerAddressResolution(yat: YatAddressSource = appYat): void {
+  locator.registerFactory(YatService, () => new YatService());
+  single(YatAddressSourceKey, yat);
   loaded(AddressResolverKey, [], () =>
     import('./entities/parse_address_from_domain').then(
       (m) => () =>
@@ -800,7 +831,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
   registerDashboardPageRows();
   registerWalletLifecycleRows(overrides.addedChainServices);
   registerSendViewModel();
-  registerAddressResolution();
+  registerAddressResolution(overrides.yatAddressSource);
   registerAddressBook();
   registerCoinControl();
   registerReceiveRows();

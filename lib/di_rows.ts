@@ -278,4 +278,6 @@ export const viewModelsAtPush: Keys = [
 /** What a start may give the locator in place of this build's services. */
 export interface SetupOverrides {
   readonly addedChainServices?: AddedChainServices;
+  /** Emoji ids as name resolution sees them; the app's lookup and choice alert by default. */
+  readonly yatAddressSource?: YatAddressSource;
 }

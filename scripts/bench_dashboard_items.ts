@@ -3,6 +3,7 @@
  * 10,000-transaction history: the time `items` takes to recompute and how many entries it
  * rebuilds. Run: npx tsx scripts/bench_dashboard_items.ts
  */
+import type { SecureStorage } from '../platform/api';
 import { autorun, runInAction } from 'mobx';
 import { WalletType } from '../qn_core/wallet_type';
 import { AppStore } from '../lib/store/app_store';
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
     settingsStore: settings,
     tradesStore: new TradesStore(new TestBox(), settings),
     transactionFilterStore: new TransactionFilterStore(),
-    yatStore: new YatStore(),
+    yatStore: new YatStore(appStore, {} as SecureStorage),
   });
   let rebuilt = 0;
   let began = 0;

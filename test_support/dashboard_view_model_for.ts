@@ -1,3 +1,4 @@
+import type { SecureStorage } from '../platform/api';
 import { BalanceViewModel } from '../lib/view_model/dashboard/balance_view_model';
 import { DashboardViewModel } from '../lib/view_model/dashboard/dashboard_view_model';
 import type { AppStore } from '../lib/store/app_store';
@@ -24,7 +25,7 @@ export function dashboardViewModelFor(
     settingsStore: settings,
     tradesStore,
     transactionFilterStore: new TransactionFilterStore(),
-    yatStore: new YatStore(),
+    yatStore: new YatStore(appStore, {} as SecureStorage),
     accounts: { current: (w) => (w as DashboardWallet).account },
   });
 }

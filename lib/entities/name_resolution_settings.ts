@@ -11,6 +11,9 @@ export const fioApiTimeoutSetting = 'fioApiTimeoutMs';
 export const dnsOverHttpsOriginSetting = 'dnsOverHttpsOrigin';
 export const dnsOverHttpsTimeoutSetting = 'dnsOverHttpsTimeoutMs';
 
+export const yatApiOriginSetting = 'yatApiOrigin';
+export const yatApiTimeoutSetting = 'yatApiTimeoutMs';
+
 /** A name service that does not answer in this time counts as failed. */
 export const defaultNameServiceTimeoutMs = 10_000;
 
@@ -31,4 +34,10 @@ export function fioApi(): NameService | null {
 
 export function dnsOverHttps(): NameService | null {
   return service(dnsOverHttpsOriginSetting, dnsOverHttpsTimeoutSetting);
+}
+
+/** The emoji-id API, reached over TLS only: an origin that is not "https://" is not asked. */
+export function yatApi(): NameService | null {
+  const found = service(yatApiOriginSetting, yatApiTimeoutSetting);
+  return found?.origin.startsWith('https://') ? found : null;
 }

@@ -20,7 +20,7 @@ export interface YatAddressSource {
   ): Promise<string | undefined>;
 }
 
-/** Until Yat comes, no text is an emoji id. */
+/** A source for which no text is an emoji id. */
 export const noYat: YatAddressSource = {
   isEmojiString: () => false,
   fetchYatAddress: async () => [],

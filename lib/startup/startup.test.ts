@@ -21,7 +21,10 @@ import {
   setup,
   UnspentCoinsListViewModelKey,
   WalletServiceKey,
+  YatAddressSourceKey,
 } from '../di';
+import { YatService } from '../entities/yat_service';
+import { YatStore } from '../store/yat/yat_store';
 import { PreferencesKey } from '../entities/preferences_key';
 import { restoredFromBackupKey } from '../entities/restored_marker';
 import { FakeWallet } from '../../test_support/fake_wallet';
@@ -205,6 +208,31 @@ describe('start-up', () => {
     const resolver = await locator.getAsync(AddressResolverKey);
     expect(resolver).not.toBe(locator.get(AddressResolverKey));
     expect(resolver.walletType).toBe(WalletType.haven);
+  });
+
+  it('builds the one Yat store before any wallet is current, and the lookup with the later pages', async () => {
+    const yatReads: string[] = [];
+    await start(async (t) => {
+      const read = t.platform.secureStorage.read.bind(t.platform.secureStorage);
+      t.platform.secureStorage.read = (key) => {
+        if (key.startsWith('yat_')) yatReads.push(key);
+        return read(key);
+      };
+      await t.platform.secureStorage.write('yat_api_key_Main', 'k');
+    });
+    const store = locator.get(YatStore);
+    expect(store).toBe(locator.get(YatStore));
+    expect([store.emoji, store._wallet, store.apiKey]).toEqual(['', undefined, '']);
+    expect(pageFactory('YatEmojiId')).toBeUndefined();
+    await loadLaterRegistrations();
+    expect(yatReads).toEqual([]);
+    expect(pageFactory('YatEmojiId')).toBeDefined();
+    const yat = locator.get(YatAddressSourceKey);
+    expect([yat.isEmojiString('🐱 🐶'), yat.isEmojiString('donate.example.org')]).toEqual([
+      true,
+      false,
+    ]);
+    expect(locator.get(YatService)).not.toBe(locator.get(YatService));
   });
 
   it("unlocked at a start with a new wallet whose seed was not shown, shows that seed's page first", async () => {

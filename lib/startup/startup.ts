@@ -5,6 +5,7 @@
  */
 
 import type { AddedChainServices } from '../services/added_chain_services';
+import type { YatAddressSource } from '../entities/yat_address_source';
 import { ContactAdapter } from '../models/type_adaptors/contact_adapter';
 import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
@@ -105,6 +106,8 @@ export interface StartupOptions {
   readonly loadCurrentWallet?: () => Promise<void>;
   /** The added chains' services (this build's by default). */
   readonly addedChainServices?: AddedChainServices;
+  /** Emoji ids as name resolution sees them (the app's lookup by default). */
+  readonly yatAddressSource?: YatAddressSource;
 }
 
 /** What the screens start from. */
@@ -290,7 +293,10 @@ export async function initialSetup(
     });
   });
   await timed('service locator', () =>
-    setup(boxes, { addedChainServices: options.addedChainServices }),
+    setup(boxes, {
+      addedChainServices: options.addedChainServices,
+      yatAddressSource: options.yatAddressSource,
+    }),
   );
   await timed('unfinished wallets', () => sweepUnfinishedWallets(boxes, sharedPreferences));
   await bootstrap(navigatorKey, options.loadCurrentWallet ?? noCurrentWalletLoader);

@@ -33,15 +33,20 @@ export class OverlayList<T> {
 export interface PopUpEntry {
   readonly id: number;
   readonly content: ReactNode;
+  /** False for a pop-up that only its own actions close: the system back leaves it open. */
+  readonly closedByBack?: boolean;
   close(result: unknown): void;
 }
 
 export const popUps = new OverlayList<PopUpEntry>();
 
-/** Closes the pop-up opened last, as the system back action does; false when none is open. */
+/**
+ * The system back action on the pop-up opened last: closes it unless it refuses the back
+ * action; false when none is open.
+ */
 export function closeTopPopUp(): boolean {
   const top = popUps.snapshot().at(-1);
   if (!top) return false;
-  top.close(undefined);
+  if (top.closedByBack !== false) top.close(undefined);
   return true;
 }

@@ -13,10 +13,11 @@ let nextId = 1;
 /**
  * Opens a modal pop-up over the app and completes with the value it is closed with (undefined
  * when closed without one). The pop-up itself decides about outside taps and Escape: nothing
- * here closes it.
+ * here closes it. The system back action closes it unless `closedByBack` is false.
  */
 export function showPopUp<T = unknown>(
   builder: (route: PopUpRoute<T>) => ReactNode,
+  options: { readonly closedByBack?: boolean } = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     let open = true;
@@ -31,6 +32,7 @@ export function showPopUp<T = unknown>(
     const entry: PopUpEntry = {
       id: nextId++,
       content: builder(route),
+      closedByBack: options.closedByBack,
       close: (result) => route.pop(result as T),
     };
     popUps.add(entry);

@@ -11,6 +11,7 @@ import {
 import { WalletType } from '../../../qn_core/wallet_type';
 import { DashboardWallet, electrumTx, qoxaTx } from '../../../test_support/dashboard_wallet';
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
+import type { SecureStorage } from '../../../platform/api';
 import { testSettingsStore } from '../../../test_support/test_settings_store';
 import { setPolkadotConnector } from '../../services/polkadot_connection';
 import { AppStore } from '../../store/app_store';
@@ -68,7 +69,7 @@ function open(wallet: DashboardWallet): DashboardViewModel {
     settingsStore: settings,
     tradesStore: trades,
     transactionFilterStore: new TransactionFilterStore(),
-    yatStore: new YatStore(),
+    yatStore: new YatStore(appStore, {} as SecureStorage),
     accounts: { current: (w) => (w as DashboardWallet).account },
   });
   made.push(vm);

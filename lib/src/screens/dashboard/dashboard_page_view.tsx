@@ -50,7 +50,7 @@ export interface DashboardPageDependencies {
   readonly load?: () => Promise<unknown>;
 }
 
-/** No Yat emoji arrives until the Yat screens give the store its stream. */
+/** Without the Yat store, no emoji id arrives. */
 const noYatEmojis: YatEmojis = {
   emoji: '',
   emojiIncommingStream: { listen: () => ({ cancel: () => undefined }) },
