@@ -27,17 +27,20 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
-import { launchChromium, openApp, startTestHost } from '../e2e/harness';
-import { anotherWallet, createWallet } from '../e2e/wallet_flows';
+import { anotherWallet } from '../e2e/wallet_flows';
 import { startBlockfrost } from '../test_support/blockfrost_server';
-import { startAnvil } from '../test_support/anvil';
+import { etherscanAnswers, jsonReply, queryOf } from '../test_support/token_explorer_fakes';
 import {
-  etherscanAnswers,
-  etherscanTransaction,
-  jsonReply,
-  queryOf,
-  startEtherscanFake,
-} from '../test_support/token_explorer_fakes';
+  armTimer,
+  before,
+  launchChromium,
+  marked,
+  openEthereumHistory,
+  pull,
+  rows,
+  scrollToEnd,
+  startHistoryHost,
+} from './history_page_driver';
 
 const runs = Number(process.argv[2] ?? 3);
 const sizes = [20, 1_000, 10_000];
@@ -48,42 +51,8 @@ function setUp(count: number): { before: number; pullUp: boolean } {
 /** How much worse than linear a step may grow before it counts as worse (time noise). */
 const slack = 1.5;
 
-/** Rows of 0.5 ETH before the measured publish; the measured answer's rows are 0.7 ETH. */
-const before = '500000000000000000';
-const marked = '700000000000000000';
-
-function rows(count: number, from: number, value: string) {
-  return Array.from({ length: count }, (_, i) =>
-    etherscanTransaction({
-      hash: `0x${(from + i).toString(16)}`,
-      timeStamp: String(1_700_000_000 - (from + i) * 600),
-      value,
-    }),
-  );
-}
-
 const cardanoRows = 10_000;
 const cardanoProjectId = `mainnet${'Kd3wQzH8tLcV2pXn7RbJ4sGyE9aUfWmo'}`;
-
-/** Pulls the list (scrolled to its end or top) far enough to start a load or a refresh. */
-async function pull(page: Page, towards: 'up' | 'down'): Promise<void> {
-  // A refresh's header stays a moment after it ends; the list takes no pull until it has gone.
-  await page.getByTestId('pull-header').waitFor({ state: 'detached' });
-  const list = page.getByTestId('history-list');
-  await list.evaluate((el, end) => {
-    el.scrollTop = end ? el.scrollHeight : 0;
-  }, towards === 'up');
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = towards === 'up' ? box.y + box.height - 40 : box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + (towards === 'up' ? -120 : 120), { steps: 12 });
-  await page.mouse.up();
-}
-
-/** Rows come every ten minutes: a day heading for each 144 of them, and one where they start. */
-const mostEntries = (count: number) => count + Math.ceil(count / 144) + 1;
 
 /** Stored trades between the first transactions, one five minutes after each. */
 const tradeCount = 1_000;
@@ -93,53 +62,6 @@ const tradeTimes = Array.from(
 );
 /** How much longer the list with trades may take than the one of as many transactions. */
 const tradesSlack = 1.5;
-
-/**
- * Arms the page to time the next finger lift until the list holds `count` rows besides
- * `others` entries of other kinds (its entries are these and their day headings), its last
- * drawn transaction shows `amount`, and that frame is painted.
- */
-function armTimer(
-  page: Page,
-  count: number,
-  amount: string,
-  event = 'pointerup',
-  others = 0,
-): Promise<void> {
-  return page.evaluate(`(() => {
-    window.__historyDrawn = new Promise((resolve) => {
-      let lifted = 0;
-      document.addEventListener('${event}', () => { lifted = performance.now(); }, { capture: true, once: true });
-      const look = () => {
-        if (!lifted) return false;
-        const block = document.querySelector('[data-testid="history-list"] [data-rows]');
-        const shown = document.querySelectorAll('[data-testid="history-list"] .vw-transaction-row-amount');
-        const entries = block ? Number(block.dataset.rows) : 0;
-        if (entries < ${count + others} || entries > ${mostEntries(count + others)} || shown.length === 0) return false;
-        if (!shown[shown.length - 1].textContent.includes('${amount}')) return false;
-        requestAnimationFrame(() => resolve(performance.now() - lifted));
-        return true;
-      };
-      const watch = new MutationObserver(() => { if (look()) watch.disconnect(); });
-      watch.observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-  })()`);
-}
-
-/** Scrolls the list to its end and fails unless its last entry is then drawn. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const list = page.getByTestId('history-list');
-  await list.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-  await page.waitForFunction(() => {
-    const block = document.querySelector<HTMLElement>('[data-testid="history-list"] [data-rows]');
-    const drawn = block?.querySelectorAll<HTMLElement>('[data-row]');
-    const last = drawn?.[drawn.length - 1];
-    return last !== undefined && Number(last.dataset.row) === Number(block!.dataset.rows) - 1;
-  });
-  console.log('scrolled to the end: the last entry is drawn');
-}
 
 type HookedWindow = Window & { __vireoTest: AppTestHooks };
 
@@ -157,27 +79,14 @@ const medianOf = (times: number[]) => {
 };
 
 async function main(): Promise<void> {
-  const folder = await mkdtemp(join(tmpdir(), 'vireo-bench-history-'));
-  const anvil = await startAnvil({ chainId: 1 });
-  const etherscan = await startEtherscanFake();
   const blockfrost = await startBlockfrost(cardanoProjectId);
-  const config: Record<string, string> = {
-    'token_networks.Ethereum.explorerApiUrl': `${etherscan.url}/api`,
-    'cardano.proxyUrl': blockfrost.url,
-  };
-  for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
-    config[`token_networks.${network}.rpcUrl`] = anvil.url;
-  }
-  const secrets = {
-    ETHEREUM_EXPLORER_API_KEY: { value: 'bench', origins: [etherscan.url] },
-    CARDANO_PROJECT_ID: { value: cardanoProjectId, origins: [blockfrost.url] },
-  };
-  const host = await startTestHost({
-    dataDir: join(folder, 'data'),
-    config,
-    secrets,
-  });
+  const services = await startHistoryHost(
+    { 'cardano.proxyUrl': blockfrost.url },
+    { CARDANO_PROJECT_ID: { value: cardanoProjectId, origins: [blockfrost.url] } },
+  );
+  const { host, etherscan } = services;
   const browser = await launchChromium();
+  const folder = await mkdtemp(join(tmpdir(), 'vireo-bench-trades-page-'));
   let size = sizes[0]!;
   let measuring = false;
   etherscan.reply = (request) => {
@@ -212,12 +121,7 @@ async function main(): Promise<void> {
     return median;
   };
   try {
-    const page = await openApp(browser, host);
-    await page.setViewportSize({ width: 420, height: 860 });
-    page.setDefaultTimeout(120_000);
-    await createWallet(page, 'Ethereum', 'bench');
-    await page.getByTestId('dashboard-actions').getByRole('button', { name: 'Trades' }).click();
-    await page.getByTestId('history-list').waitFor();
+    const page = await openEthereumHistory(browser, host);
     const medians: number[] = [];
     for (const count of sizes) {
       medians.push(await measure(page, count));
@@ -241,42 +145,27 @@ async function main(): Promise<void> {
       logLevel: 'error',
       build: { outDir: join(folder, 'trades-page'), emptyOutDir: true },
     });
-    const tradesHost = await startTestHost({
-      dataDir: join(folder, 'trades-data'),
-      pageDir: join(folder, 'trades-page'),
-      config,
-      secrets,
-    });
-    try {
-      const tradesPage = await openApp(browser, tradesHost);
-      await tradesPage.setViewportSize({ width: 420, height: 860 });
-      tradesPage.setDefaultTimeout(120_000);
-      await createWallet(tradesPage, 'Ethereum', 'bench');
-      await tradesPage
-        .getByTestId('dashboard-actions')
-        .getByRole('button', { name: 'Trades' })
-        .click();
-      await tradesPage.getByTestId('history-list').waitFor();
-      const alone = await measure(tradesPage, 2 * tradeCount);
-      await tradesPage.evaluate(
-        (times) => (window as unknown as HookedWindow).__vireoTest.storeTrades(times),
-        tradeTimes,
-      );
-      const mixed = await measure(tradesPage, tradeCount, tradeCount);
-      console.log(
-        `${tradeCount} trades among ${tradeCount} transactions against ${2 * tradeCount} ` +
-          `transactions: ×${(mixed / alone).toFixed(2)} time: ` +
-          (mixed <= alone * tradesSlack ? `within ${tradesSlack}×` : `MORE than ${tradesSlack}×`),
-      );
-      await measure(tradesPage, sizes.at(-1)!, tradeCount);
-      const [drawn, entries] = await drawnRows(tradesPage);
-      console.log(
-        `${entries} entries with the trades: ${drawn} drawn, ` +
-          (drawn < entries / 20 ? 'only those in view and around them' : 'TOO MANY drawn'),
-      );
-    } finally {
-      await tradesHost.close();
-    }
+    const tradesPage = await openEthereumHistory(
+      browser,
+      await services.serving(join(folder, 'trades-page')),
+    );
+    const alone = await measure(tradesPage, 2 * tradeCount);
+    await tradesPage.evaluate(
+      (times) => (window as unknown as HookedWindow).__vireoTest.storeTrades(times),
+      tradeTimes,
+    );
+    const mixed = await measure(tradesPage, tradeCount, tradeCount);
+    console.log(
+      `${tradeCount} trades among ${tradeCount} transactions against ${2 * tradeCount} ` +
+        `transactions: ×${(mixed / alone).toFixed(2)} time: ` +
+        (mixed <= alone * tradesSlack ? `within ${tradesSlack}×` : `MORE than ${tradesSlack}×`),
+    );
+    await measure(tradesPage, sizes.at(-1)!, tradeCount);
+    const [drawn, entries] = await drawnRows(tradesPage);
+    console.log(
+      `${entries} entries with the trades: ${drawn} drawn, ` +
+        (drawn < entries / 20 ? 'only those in view and around them' : 'TOO MANY drawn'),
+    );
 
     // A Cardano wallet: its registry learns the 10,000 transactions on the first visit.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -326,10 +215,8 @@ async function main(): Promise<void> {
     await timeOpen(', console lines not sent to the driver');
   } finally {
     await browser.close();
-    await host.close();
-    await etherscan.close();
+    await services.close();
     await blockfrost.close();
-    await anvil.stop();
     await rm(folder, { recursive: true, force: true });
   }
 }

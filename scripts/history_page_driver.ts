@@ -49,15 +49,16 @@ export async function pull(page: Page, towards: 'up' | 'down'): Promise<void> {
 export const mostEntries = (count: number) => count + Math.ceil(count / 144) + 1;
 
 /**
- * Arms the page to time the next finger lift until the list holds `count` rows (its entries
- * are the rows and their day headings) and its last drawn row shows `amount`, and that frame
- * is painted.
+ * Arms the page to time the next finger lift until the list holds `count` rows besides
+ * `others` entries of other kinds (its entries are these and their day headings), its last
+ * drawn transaction shows `amount`, and that frame is painted.
  */
 export function armTimer(
   page: Page,
   count: number,
   amount: string,
   event = 'pointerup',
+  others = 0,
 ): Promise<void> {
   return page.evaluate(`(() => {
     window.__historyDrawn = new Promise((resolve) => {
@@ -66,9 +67,9 @@ export function armTimer(
       const look = () => {
         if (!lifted) return false;
         const block = document.querySelector('[data-testid="history-list"] [data-rows]');
-        const shown = document.querySelectorAll('[data-testid="history-list"] .vw-record-row');
+        const shown = document.querySelectorAll('[data-testid="history-list"] .vw-transaction-row-amount');
         const entries = block ? Number(block.dataset.rows) : 0;
-        if (entries < ${count} || entries > ${mostEntries(count)} || shown.length === 0) return false;
+        if (entries < ${count + others} || entries > ${mostEntries(count + others)} || shown.length === 0) return false;
         if (!shown[shown.length - 1].textContent.includes('${amount}')) return false;
         requestAnimationFrame(() => resolve(performance.now() - lifted));
         return true;
@@ -97,6 +98,11 @@ export async function scrollToEnd(page: Page): Promise<void> {
 export interface HistoryHost {
   readonly host: RunningHost;
   readonly etherscan: Awaited<ReturnType<typeof startEtherscanFake>>;
+  /**
+   * Another host over the same services and settings, with data of its own, serving the page
+   * built in `pageDir`; `close` closes it too.
+   */
+  serving(pageDir: string): Promise<RunningHost>;
   close(): Promise<void>;
 }
 
@@ -118,19 +124,27 @@ export async function startHistoryHost(
   for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
     settings[`token_networks.${network}.rpcUrl`] = anvil.url;
   }
-  const host = await startTestHost({
-    dataDir: join(folder, 'data'),
-    config: settings,
-    secrets: {
-      ETHEREUM_EXPLORER_API_KEY: { value: 'bench', origins: [etherscan.url] },
-      ...secrets,
-    },
-  });
+  const hosts: RunningHost[] = [];
+  const start = async (pageDir?: string) => {
+    const started = await startTestHost({
+      dataDir: join(folder, `data-${hosts.length}`),
+      ...(pageDir === undefined ? {} : { pageDir }),
+      config: settings,
+      secrets: {
+        ETHEREUM_EXPLORER_API_KEY: { value: 'bench', origins: [etherscan.url] },
+        ...secrets,
+      },
+    });
+    hosts.push(started);
+    return started;
+  };
+  const host = await start();
   return {
     host,
     etherscan,
+    serving: start,
     close: async () => {
-      await host.close();
+      for (const started of hosts) await started.close();
       await etherscan.close();
       await anvil.stop();
       await rm(folder, { recursive: true, force: true });
