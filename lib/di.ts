@@ -222,7 +222,7 @@ function registerStores(settingsStore: SettingsStore): void {
   single(SettingsStore, settingsStore);
   single(AppStore, new AppStore(authenticationStore, settingsStore));
   single(FiatConversionStore, new FiatConversionStore());
-  single(TradesStore, new TradesStore());
+  single(TradesStore, new TradesStore(locatorBoxes().tradesSource, settingsStore));
   single(OrdersStore, new OrdersStore());
   single(YatStore, new YatStore());
   single(TransactionFilterStore, new TransactionFilterStore());

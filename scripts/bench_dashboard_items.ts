@@ -10,6 +10,7 @@ import { AuthenticationStore } from '../lib/store/authentication_store';
 import { FiatConversionStore } from '../lib/store/dashboard/fiat_conversion_store';
 import { OrdersStore } from '../lib/store/dashboard/orders_store';
 import { TradesStore } from '../lib/store/dashboard/trades_store';
+import { TestBox } from '../test_support/test_box';
 import { TransactionFilterStore } from '../lib/store/dashboard/transaction_filter_store';
 import { YatStore } from '../lib/store/yat/yat_store';
 import { BalanceViewModel } from '../lib/view_model/dashboard/balance_view_model';
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
     balanceViewModel: new BalanceViewModel(appStore, settings, new FiatConversionStore()),
     ordersStore: new OrdersStore(),
     settingsStore: settings,
-    tradesStore: new TradesStore(),
+    tradesStore: new TradesStore(new TestBox(), settings),
     transactionFilterStore: new TransactionFilterStore(),
     yatStore: new YatStore(),
   });

@@ -4,6 +4,7 @@ import type { AppStore } from '../lib/store/app_store';
 import { FiatConversionStore } from '../lib/store/dashboard/fiat_conversion_store';
 import { OrdersStore } from '../lib/store/dashboard/orders_store';
 import { TradesStore } from '../lib/store/dashboard/trades_store';
+import { TestBox } from './test_box';
 import { TransactionFilterStore } from '../lib/store/dashboard/transaction_filter_store';
 import type { SettingsStore } from '../lib/store/settings_store';
 import { YatStore } from '../lib/store/yat/yat_store';
@@ -20,7 +21,7 @@ export function dashboardViewModelFor(
     balanceViewModel: new BalanceViewModel(appStore, settings, fiat),
     ordersStore: new OrdersStore(),
     settingsStore: settings,
-    tradesStore: new TradesStore(),
+    tradesStore: new TradesStore(new TestBox(), settings),
     transactionFilterStore: new TransactionFilterStore(),
     yatStore: new YatStore(),
     accounts: { current: (w) => (w as DashboardWallet).account },

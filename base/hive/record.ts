@@ -148,6 +148,14 @@ export class RecordFields {
     return this.optBool(number)!;
   }
 
+  /** A date and time, or null when absent. */
+  optDate(number: number): Date | null {
+    const entry = this.present(number);
+    if (!entry) return null;
+    if (!(entry.value instanceof Date)) throw this.wrong(number, 'a date and time', entry);
+    return entry.value;
+  }
+
   /** A 64-bit integer kept exact, or null when absent. */
   optInt64(number: number): bigint | null {
     const entry = this.present(number);

@@ -9,6 +9,7 @@ import { ContactAdapter } from '../models/type_adaptors/contact_adapter';
 import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { TemplateAdapter } from '../models/type_adaptors/template_adapter';
+import { TradeAdapter } from '../exchange/trade_adapter';
 import { LelantusCoinAdapter } from '../models/type_adaptors/lelantus_coin_adapter';
 import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
@@ -157,6 +158,7 @@ function recordAdapters(): TypeAdapter<any>[] {
     new ContactAdapter(),
     new NodeAdapter(),
     new TransactionDescriptionAdapter(),
+    new TradeAdapter(),
     new TemplateAdapter(),
     new NotificationModelAdapter(),
     ...tessaryRecordAdapters(),

@@ -1,23 +1,54 @@
-import { makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
+import type { BalanceDisplayMode } from '../../entities/balance_display_mode';
+import { Trade } from '../../exchange/trade';
+import type { WatchableBox } from '../../utilities/box_binding';
 
-/** What the dashboard reads of a trade. */
-export interface TradeShape {
-  readonly walletId: string;
-  readonly createdAt?: Date | null;
-  readonly amountFormatted: string;
+/** What a trade entry reads of the settings: whether balances are hidden. */
+export interface DisplayModeSource {
+  readonly balanceDisplayMode: BalanceDisplayMode;
 }
 
-/** A trade entry of the history list, as the trades store makes it. */
-export interface TradeListItemShape {
-  readonly trade: TradeShape;
-  readonly date: Date;
+/** One stored trade of the trades box, with the settings its list entry shows it by. */
+export interface StoredTradeEntry {
+  readonly trade: Trade;
+  readonly settingsStore: DisplayModeSource;
 }
 
-/** The trades of the trades box as list items; empty until the exchange screens fill it. */
+/**
+ * The trades of the "Trades" box, in box order, following every change of the box; and the
+ * trade the created-trade and trade-details pages work on.
+ */
 export class TradesStore {
-  trades: readonly TradeListItemShape[] = [];
+  trades: readonly StoredTradeEntry[] = [];
+  trade: Trade | undefined = undefined;
 
-  constructor() {
-    makeObservable(this, { trades: observableRef }, { name: 'TradesStoreBase' });
+  constructor(
+    readonly tradesBox: WatchableBox<unknown>,
+    readonly settingsStore: DisplayModeSource,
+  ) {
+    makeObservable(
+      this,
+      {
+        trades: observableRef,
+        trade: observableRef,
+        updateTradeList: action,
+        setTrade: action,
+      },
+      { name: 'TradesStoreBase' },
+    );
+    tradesBox.watch(() => void this.updateTradeList());
+    void this.updateTradeList();
+  }
+
+  async updateTradeList(): Promise<void> {
+    const trades = this.tradesBox.values().filter((value) => value instanceof Trade);
+    runInAction(() => {
+      this.trades = trades.map((trade) => ({ trade, settingsStore: this.settingsStore }));
+    });
+  }
+
+  setTrade(trade: Trade): Trade {
+    this.trade = trade;
+    return trade;
   }
 }

@@ -17,6 +17,8 @@ import { AppStore } from '../../store/app_store';
 import { AuthenticationStore } from '../../store/authentication_store';
 import { FiatConversionStore } from '../../store/dashboard/fiat_conversion_store';
 import { OrdersStore } from '../../store/dashboard/orders_store';
+import { TestBox } from '../../../test_support/test_box';
+import { Trade } from '../../exchange/trade';
 import { TradesStore } from '../../store/dashboard/trades_store';
 import { TransactionFilterStore } from '../../store/dashboard/transaction_filter_store';
 import type { SettingsStore } from '../../store/settings_store';
@@ -25,6 +27,7 @@ import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { DateSectionItem } from './action_list_item';
 import { BalanceViewModel } from './balance_view_model';
 import { DashboardViewModel } from './dashboard_view_model';
+import { TradeListItem } from './trade_list_item';
 import type { TransactionListItem } from './transaction_list_item';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
@@ -33,6 +36,7 @@ const day = (d: number, h = 12) => new Date(2024, 4, d, h);
 let test: TestPlatform;
 let settings: SettingsStore;
 let appStore: AppStore;
+let tradesBox: TestBox<unknown>;
 let trades: TradesStore;
 let orders: OrdersStore;
 const made: DashboardViewModel[] = [];
@@ -41,7 +45,8 @@ beforeEach(async () => {
   test = await createTestPlatform();
   settings = testSettingsStore(test.platform.preferences);
   appStore = new AppStore(new AuthenticationStore(), settings);
-  trades = new TradesStore();
+  tradesBox = new TestBox();
+  trades = new TradesStore(tradesBox, settings);
   orders = new OrdersStore();
 });
 
@@ -158,19 +163,29 @@ describe('DashboardViewModel', () => {
     expect(open(wallet).syncStatusText).toBe(text);
   });
 
-  it("keeps the wallet's own trades and orders", () => {
+  it("keeps the wallet's own trades and orders, and dates its trades among its transactions", async () => {
     const wallet = new DashboardWallet('btc', WalletType.bitcoin);
+    wallet.add(electrumTx(WalletType.bitcoin, 'a', 1n, day(2)));
     const vm = open(wallet);
     expect([vm.trades, vm.orders]).toEqual([[], []]);
-    const own = { trade: { walletId: wallet.id, amountFormatted: '1.00' }, date: day(1) };
-    const other = { trade: { walletId: 'other', amountFormatted: '2.00' }, date: day(2) };
+    const own = new Trade({ id: 'own', amount: '1', walletId: wallet.id, createdAt: day(1) });
+    const other = new Trade({ id: 'other', amount: '2', walletId: 'other', createdAt: day(3) });
+    const undated = new Trade({ id: 'undated', amount: '3', walletId: wallet.id });
+    await tradesBox.put(0, other);
+    await tradesBox.put(1, own);
+    await tradesBox.put(2, undated);
     const order = { order: { walletId: wallet.id, createdAt: day(3), amount: '1' }, date: day(3) };
     runInAction(() => {
-      trades.trades = [other, own];
       orders.orders = [order];
     });
-    expect(vm.trades).toEqual([own]);
+    expect(vm.trades.map((item) => item.trade.id)).toEqual(['own', 'undated']);
+    expect(vm.trades[0]).toBe(vm.trades[0]);
     expect(vm.orders).toEqual([order]);
+    expect(
+      vm.items.map((item) =>
+        item instanceof TradeListItem ? item.trade.id : item.constructor.name,
+      ),
+    ).toEqual(['DateSectionItem', 'TransactionListItem', 'DateSectionItem', 'own']);
   });
 
   describe('reconnect', () => {

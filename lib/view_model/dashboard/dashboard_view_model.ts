@@ -27,7 +27,7 @@ import { monero } from '../../monero/qn_monero';
 import { polkadotConnector } from '../../services/polkadot_connection';
 import type { AppStore } from '../../store/app_store';
 import type { OrderListItemShape, OrdersStore } from '../../store/dashboard/orders_store';
-import type { TradeListItemShape, TradesStore } from '../../store/dashboard/trades_store';
+import type { StoredTradeEntry, TradesStore } from '../../store/dashboard/trades_store';
 import type { TransactionFilterStore } from '../../store/dashboard/transaction_filter_store';
 import type { SettingsStore } from '../../store/settings_store';
 import type { YatStore } from '../../store/yat/yat_store';
@@ -38,6 +38,7 @@ import { isHaven, isMoneroOnly } from '../../wallet_type_utils';
 import { type ActionListItem, formattedItemsList } from './action_list_item';
 import { type BalanceViewModel, storeText } from './balance_view_model';
 import { FilterItem } from './filter_item';
+import { TradeListItem } from './trade_list_item';
 import { TransactionListItem } from './transaction_list_item';
 
 /** The QOXA wallet's current account, as the view model reads it. */
@@ -297,9 +298,24 @@ export class DashboardViewModel {
     return this.appStore.settingsStore.balanceDisplayMode;
   }
 
-  get trades(): TradeListItemShape[] {
+  /** The current wallet's trades, in the store's order. */
+  get trades(): TradeListItem[] {
     const id = this.wallet.walletInfo.id;
-    return this.tradesStore.trades.filter((item) => item.trade.walletId === id);
+    return this.tradesStore.trades
+      .filter((entry) => entry.trade.walletId === id)
+      .map((entry) => this.tradeItem(entry));
+  }
+
+  /** One list entry per stored trade, kept while the store keeps the trade's entry. */
+  private readonly tradeItems = new WeakMap<StoredTradeEntry, TradeListItem>();
+
+  private tradeItem(entry: StoredTradeEntry): TradeListItem {
+    let item = this.tradeItems.get(entry);
+    if (!item) {
+      item = new TradeListItem(entry.trade, entry.settingsStore);
+      this.tradeItems.set(entry, item);
+    }
+    return item;
   }
 
   get orders(): OrderListItemShape[] {
@@ -311,9 +327,16 @@ export class DashboardViewModel {
     return this.balanceViewModel.price;
   }
 
-  /** The dated list of the filtered transactions; `transactions` itself is never reordered. */
+  /**
+   * The dated list of the filtered transactions and the wallet's trades; `transactions` itself
+   * is never reordered. A trade without a creation time has no place among the days and is left
+   * out.
+   */
   get items(): ActionListItem[] {
-    return formattedItemsList([...this.transactionFilterStore.filtered(this.transactions)]);
+    return formattedItemsList([
+      ...this.transactionFilterStore.filtered(this.transactions),
+      ...this.trades.filter((item) => item.trade.createdAt),
+    ]);
   }
 
   get isEnabledExchangeAction(): boolean {

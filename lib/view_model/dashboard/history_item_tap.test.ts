@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { BalanceDisplayMode } from '../../entities/balance_display_mode';
+import { Trade } from '../../exchange/trade';
 import type { SettingsStore } from '../../store/settings_store';
 import { ActionListItem, DateSectionItem } from './action_list_item';
 import type { PriceSource } from './transaction_list_item';
@@ -10,7 +11,7 @@ import { TransactionListItem } from './transaction_list_item';
 
 const settings = { balanceDisplayMode: BalanceDisplayMode.displayableBalance };
 const transaction = { id: 'tx1' } as unknown as TransactionInfo;
-const trade = { walletId: 'w', createdAt: new Date(0), amountFormatted: '1' };
+const trade = new Trade({ id: 'T-1', amount: '1', walletId: 'w', createdAt: new Date(0) });
 const order = { walletId: 'w', createdAt: new Date(0), amount: '2' };
 
 class OtherItem extends ActionListItem {

@@ -1,18 +1,15 @@
 import { formatAmount } from '../../../qn_core/format_amount';
 import { BalanceDisplayMode } from '../../entities/balance_display_mode';
+import type { Trade } from '../../exchange/trade';
 import type { OrderShape } from '../../store/dashboard/orders_store';
-import type { TradeShape } from '../../store/dashboard/trades_store';
+import type { DisplayModeSource } from '../../store/dashboard/trades_store';
 import { ActionListItem } from './action_list_item';
 import { hiddenAmount } from './balance_view_model';
-
-interface DisplayModeSource {
-  readonly balanceDisplayMode: BalanceDisplayMode;
-}
 
 /** One exchange trade of the history list. */
 export class TradeListItem extends ActionListItem {
   constructor(
-    readonly trade: TradeShape,
+    readonly trade: Trade,
     readonly settingsStore: DisplayModeSource,
   ) {
     super();

@@ -6,6 +6,7 @@ import { DashboardWallet, electrumTx, qoxaTx } from '../../../test_support/dashb
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import { testSettingsStore } from '../../../test_support/test_settings_store';
 import { BalanceDisplayMode } from '../../entities/balance_display_mode';
+import { Trade } from '../../exchange/trade';
 import { TransactionFilterStore } from '../../store/dashboard/transaction_filter_store';
 import type { SettingsStore } from '../../store/settings_store';
 import { DateSectionItem, formattedItemsList } from './action_list_item';
@@ -119,7 +120,7 @@ describe('TransactionListItem', () => {
 
   it('hides trade and order amounts too, and shows them formatted otherwise', () => {
     const trade = new TradeListItem(
-      { walletId: 'w', amountFormatted: '1.50', createdAt: at(2024, 5, 1, 1, 0) },
+      new Trade({ id: 'T-1', amount: '1.50', walletId: 'w', createdAt: at(2024, 5, 1, 1, 0) }),
       settings,
     );
     const order = new OrderListItem(

@@ -1,0 +1,4 @@
+import { DepositTradeRequest } from '../trade_request';
+
+/** A trade asked of SideShift. */
+export class SideShiftRequest extends DepositTradeRequest {}
