@@ -32,8 +32,8 @@ import {
   lelantusCoinCopier,
   requestLatestCoinId,
   type TradeConverter,
-  unavailableTradeConverter,
 } from './db_version_migration_support';
+import { exchangeTradeConverter } from './exchange/trade_converter';
 import { Coin } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
@@ -108,7 +108,7 @@ export class DbVersionMigrator {
     this.walletRegistry = options.walletRegistry ?? (() => fetchWalletNames(this.db()));
     this.latestCoinId = options.latestCoinId ?? ((node, prefs) => requestLatestCoinId(node, prefs));
     this.lelantusCoins = options.lelantusCoins ?? lelantusCoinCopier;
-    this.trades = options.trades ?? unavailableTradeConverter;
+    this.trades = options.trades ?? exchangeTradeConverter;
     this.contactFromJson = options.contactFromJson;
   }
 

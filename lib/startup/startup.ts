@@ -10,6 +10,10 @@ import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { TemplateAdapter } from '../models/type_adaptors/template_adapter';
 import { TradeAdapter } from '../exchange/trade_adapter';
+import { ExchangeTransactionAdapter } from '../models/exchange/change_now/exchange_transaction';
+import { ExchangeTransactionStatusAdapter } from '../models/exchange/change_now/exchange_transaction_status';
+import { TradeRecordAdapter } from '../models/exchange/response_objects/trade';
+import { TradeWalletLookupAdapter } from '../models/trade_wallet_lookup';
 import { LelantusCoinAdapter } from '../models/type_adaptors/lelantus_coin_adapter';
 import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
@@ -163,6 +167,10 @@ function recordAdapters(): TypeAdapter<any>[] {
     new NotificationModelAdapter(),
     ...tessaryRecordAdapters(),
     new LelantusCoinAdapter(),
+    new ExchangeTransactionAdapter(),
+    new ExchangeTransactionStatusAdapter(),
+    new TradeRecordAdapter(),
+    new TradeWalletLookupAdapter(),
   ];
 }
 
