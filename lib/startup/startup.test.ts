@@ -3,7 +3,14 @@ import { createTestPlatform, type TestPlatform } from '../../test_support/node_p
 import { WalletType } from '../../qn_core/wallet_type';
 import { boxKeyEntry } from '../core/key_service';
 import { DB } from '../db/db';
-import { Hive } from '../../base/hive';
+import { BoxStore, Hive } from '../../base/hive';
+import { legacyStatus, legacyTransaction } from '../../test_support/coin_service_trades';
+import {
+  type ExchangeTransaction,
+  ExchangeTransactionAdapter,
+} from '../models/exchange/change_now/exchange_transaction';
+import { ExchangeTransactionStatusAdapter } from '../models/exchange/change_now/exchange_transaction_status';
+import type { Trade } from '../models/exchange/response_objects/trade';
 import { MainDB } from '../db/main_db';
 import {
   AddressResolverKey,
@@ -270,4 +277,34 @@ describe('start-up', () => {
     await setup(locatorBoxes());
     expect(locator.get(SettingsStore)).toBe(settings);
   });
+
+  it.each([
+    ['on a start that finds them first', 0],
+    ['on the first start after a build that could not convert them yet', 1],
+  ])(
+    'converts the older trades with a status %s, keeping the older box',
+    async (_when, version) => {
+      await start(async (t) => {
+        const store = new BoxStore();
+        store.init(t.platform.directories.documents);
+        store.registerAdapter(new ExchangeTransactionAdapter());
+        store.registerAdapter(new ExchangeTransactionStatusAdapter());
+        await (await store.openBox('dbInfo')).put(hiveDataVersionKey, version);
+        const older = await store.openBox('exchangeTransactionsBox');
+        await older.add(legacyTransaction(legacyStatus(), { uuid: 'with-status' }));
+        await older.add(legacyTransaction(null, { uuid: 'without' }));
+        await store.close();
+      });
+      expect(DB.instance.get('dbInfo', hiveDataVersionKey)).toBe(10);
+      expect(DB.instance.keys('exchangeTradesBox')).toEqual(['with-status']);
+      expect(DB.instance.get<Trade>('exchangeTradesBox', 'with-status')).toMatchObject({
+        tradeId: 'old-1',
+        status: 'Finished',
+        direction: 'direct',
+      });
+      expect(
+        DB.instance.values<ExchangeTransaction>('exchangeTransactionsBox').map((t) => t.uuid),
+      ).toEqual(['with-status', 'without']);
+    },
+  );
 });
