@@ -158,7 +158,9 @@ function tradeSections(db: MoxelWalletDbAccess): Record<string, unknown> {
   // A stored record that did not read stays out of the backup (and in its box).
   const trades = db
     .values<unknown>(boxNameTradesV2)
-    .filter((value): value is MoxelWalletTrade => hasToMap(value) && value.timestamp instanceof Date)
+    .filter(
+      (value): value is MoxelWalletTrade => hasToMap(value) && value.timestamp instanceof Date,
+    )
     .sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime());
   return {
     tradeHistory: trades.map((trade) => trade.toMap()),
