@@ -22,6 +22,7 @@ import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
 import { HostNotice } from './startup/host_notice';
 import { disposeWaitingObserversOnLeave } from './startup/page_leave';
+import type { ExchangeLoadingSteps } from './startup/exchange_steps';
 import type { priceLoadingSteps } from './startup/price_steps';
 import { main, type StartedApp, type StartupOptions, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
@@ -49,6 +50,18 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
       m.priceLoadingSteps(rootProviderScope()),
     );
     return loadingPrices;
+  };
+  // The exchange cache's code loads once the first screen is drawn, as the price steps do.
+  let exchangeSteps: ExchangeLoadingSteps | undefined;
+  let loadingExchange: Promise<ExchangeLoadingSteps> | undefined;
+  const exchange = () => {
+    loadingExchange ??= firstScreen
+      .then(() => import('./startup/exchange_steps'))
+      .then((m) => {
+        exchangeSteps = m.exchangeLoadingSteps(rootProviderScope());
+        return exchangeSteps;
+      });
+    return loadingExchange;
   };
   const failed = (what: string) => (error: unknown) =>
     Logging.instance.log(`${what} failed to load: ${error}`, LogLevel.Error);
@@ -87,6 +100,12 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
           .read((await services()).walletsChangeNotifierProvider)
           .load(Prefs.instance),
       initNotifications: () => rootProviderScope().read(notificationsProvider).init(),
+      initExchangeCache: async () => (await exchange()).initExchangeCache(),
+      externalCalls: () => exchangeSteps?.externalCalls() ?? false,
+      isExternalCallsSet: () => exchangeSteps?.isExternalCallsSet() ?? false,
+      enableExchange: () => exchangeSteps?.enableExchange() ?? false,
+      setCurrenciesIfEmpty: async () => (await exchange()).setCurrenciesIfEmpty(),
+      loadAllExchangeData: async () => (await exchange()).loadAllExchangeData(),
       isAutoBackupEnabled: () => Prefs.instance.isAutoBackupEnabled,
       backupFrequencyType: () => Prefs.instance.backupFrequencyType,
       startPeriodicBackupTimer: () => {

@@ -53,6 +53,12 @@ import { fetchFiatPrice } from '../reactions/fiat_prices';
 import { Contact } from '../entities/contact';
 import { walletRecord } from '../../test_support/wallet_record';
 import { unfinishedWalletMarker, walletDirPath } from '../../qn_core/wallet_files';
+import { setPlatform } from '../../platform/api';
+import {
+  legacyTradesFixture,
+  withLegacyChannel,
+} from '../../test_support/ios_legacy/legacy_channel';
+import { TradesStore } from '../store/dashboard/trades_store';
 import { forgetStartupRunForTests, main, type StartupOptions, startupTimings } from './startup';
 
 let test: TestPlatform | undefined;
@@ -307,4 +313,61 @@ describe('start-up', () => {
       ).toEqual(['with-status', 'without']);
     },
   );
+
+  it.each([
+    ['with the older trade list', true],
+    ['on a host without the older app', false],
+  ])('on the iOS profile takes over %s as trades the trades store lists', async (_what, older) => {
+    test = await createTestPlatform({ profile: 'ios' });
+    setLogPrinter((line) => printed.push(line));
+    setPlatform(withLegacyChannel(test.platform, older ? legacyTradesFixture() : null));
+    if (older) {
+      await test.platform.files.writeBytes(
+        `${test.platform.directories.documents}/trades_list.json`,
+        new Uint8Array([1, 2, 3]),
+      );
+      await test.platform.secureStorage.write('master_password', 'ab-cd');
+    }
+    const app = await main();
+    expect(app.authenticationStore.state).toBe(AuthenticationState.denied);
+    await waitFor(
+      () => locator.get(TradesStore).trades.length === (older ? 2 : 0),
+      'the taken-over trades',
+    );
+    const trades = locator
+      .get(TradesStore)
+      .trades.map(({ trade }) => [
+        trade.id,
+        trade.providerRaw,
+        trade.from,
+        trade.to,
+        trade.createdAt,
+        trade.amount,
+        trade.stateRaw,
+      ]);
+    expect(trades).toEqual(
+      older
+        ? [
+            [
+              'vd-1001',
+              1,
+              CryptoCurrency.btc,
+              CryptoCurrency.xmr,
+              new Date(1_700_000_000_000),
+              '',
+              '',
+            ],
+            [
+              'mt-2002',
+              2,
+              CryptoCurrency.ltc,
+              CryptoCurrency.xmr,
+              new Date(1_700_086_400_000),
+              '',
+              '',
+            ],
+          ]
+        : [],
+    );
+  });
 });

@@ -34,7 +34,8 @@ import {
   openBaseBoxes,
 } from '../db/base_boxes';
 import { boxNameDbInfo, boxNamePrefs } from '../db/db';
-import { type BoxStore, Hive, type TypeAdapter } from '../../base/hive';
+import { type Box, type BoxStore, Hive, type TypeAdapter } from '../../base/hive';
+import type { Trade } from '../exchange/trade';
 import { initialiseBoxStore } from '../models/type_adaptors/registration';
 import { prepareMainDbFile } from '../db/main_db_file';
 import {
@@ -88,6 +89,9 @@ import { availableWalletTypes } from '../wallet_types.g';
 /** The migrations' code loads only on a start that has something to migrate. */
 const dataMigration = () => import('../services/db_version_migration');
 const settingsMigration = () => import('../entities/default_settings_migration');
+/** The takeover of the older iOS app's data runs inside the settings migration. */
+const iosTakeover = () => import('../entities/ios_legacy_helper');
+const legacyTrades = () => import('../exchange/legacy_trades');
 
 /** A first start runs both migrations and fills in the built-in nodes: their code loads early. */
 function prefetchFirstStartCode(): void {
@@ -288,12 +292,18 @@ export async function initialSetup(
   LanguageService.loadLocaleList();
   await timed('settings migration', async () => {
     if (!settingsMigrationDue(sharedPreferences)) return;
-    const { defaultSettingsMigration } = await settingsMigration();
+    const [{ defaultSettingsMigration }, { iosLegacyMigration, legacyContactSource }, legacy] =
+      await Promise.all([settingsMigration(), iosTakeover(), legacyTrades()]);
     await defaultSettingsMigration({
       nodes: boxes.nodeSource,
       secureStorage,
       sharedPreferences,
       walletInfoSource: boxes.walletInfoSource,
+      iosLegacyMigration: iosLegacyMigration({
+        walletInfoSource: boxes.walletInfoSource,
+        tradeSource: legacy.legacyTradeSource(boxes.tradesSource as Box<Trade>),
+        contactSource: legacyContactSource(boxes.contactSource),
+      }),
     });
   });
   await timed('service locator', () =>
