@@ -74,7 +74,7 @@ export const defaultLists = {
   ],
 };
 
-export type FakeAnswer = Reply | ((request: RecordedRequest) => Reply);
+export type FakeAnswer = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
 
 export interface FakeList {
   readonly server: TestHttpServer;
@@ -102,7 +102,7 @@ export const json = (value: unknown): Reply => ({
 
 async function fakeList(
   path: string,
-  defaultAnswer: (request: RecordedRequest) => Reply,
+  defaultAnswer: (request: RecordedRequest) => Reply | Promise<Reply>,
 ): Promise<FakeList> {
   const requests: RecordedRequest[] = [];
   const list: { reply: FakeAnswer | undefined } = { reply: undefined };

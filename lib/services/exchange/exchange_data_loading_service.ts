@@ -117,11 +117,13 @@ export class ExchangeDataLoadingService {
     const seconds = () => Math.floor((platform().clock.nowMs() - startMs) / 1000);
     try {
       log.log('ExchangeDataLoadingService.loadAll starting...', LogLevel.Info);
-      await Promise.all([
+      // All three end before the flag clears, even when one of them fails.
+      const ended = await Promise.allSettled([
         this.loadVudariDirCurrencies(),
         this.loadMajesticBankCurrencies(),
         this.loadTrocadorCurrencies(),
       ]);
+      for (const result of ended) if (result.status === 'rejected') throw result.reason;
       log.log(`ExchangeDataLoadingService.loadAll finished in ${seconds()} seconds`, LogLevel.Info);
       await this.updateCurrentCacheVersion();
     } catch (error) {
