@@ -139,20 +139,19 @@ describe('the Majestic Bank list', () => {
   });
 
   it.each([
-    ['no "limits"', { rates: {} }, 'no "limits" map'],
-    ['"limits" as a list', { limits: [] }, 'no "limits" map'],
-    ['a limit that is no number', { limits: { BTC: { min: 'low', max: 1 } } }, 'not a number: low'],
-    ['a negative limit', { limits: { BTC: { min: -1, max: 1 } } }, 'is negative: -1'],
+    ['no "limits"', '{"rates":{}}', 'no "limits" map'],
+    ['"limits" as a list', '{"limits":[]}', 'no "limits" map'],
+    ['a limit that is no number', '{"limits":{"BTC":{"min":"low","max":1}}}', 'not a number: low'],
+    ['a negative limit', '{"limits":{"BTC":{"min":-1,"max":1}}}', 'is negative: -1'],
     [
       'a limit of 1e999',
-      { limits: { BTC: { min: 0, max: 1 }, XMR: { min: 0, max: 1e999 } } },
+      '{"limits":{"BTC":{"min":0,"max":1},"XMR":{"min":0,"max":1e999}}}',
       'out of range',
     ],
-    ['a missing maximum', { limits: { BTC: { min: 0 } } }, 'not a number: undefined'],
-    ['a ticker whose limits are no map', { limits: { BTC: 5 } }, 'are not a map'],
-  ])('answers an error response for %s', async (_what, answer, message) => {
-    // JSON has no infinity: the 1e999 of the table goes into the body as that text.
-    fakes.majesticBank.reply = { body: JSON.stringify(answer).replace('null', '1e999') };
+    ['a missing maximum', '{"limits":{"BTC":{"min":0}}}', 'not a number: undefined'],
+    ['a ticker whose limits are no map', '{"limits":{"BTC":5}}', 'are not a map'],
+  ])('answers an error response for %s', async (_what, body, message) => {
+    fakes.majesticBank.reply = { body };
     const response = await majestic().getAllCurrencies();
     expect(response.value).toBeNull();
     expect(response.exception?.message).toContain(message);
