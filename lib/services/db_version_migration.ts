@@ -34,6 +34,7 @@ import {
   type TradeConverter,
 } from './db_version_migration_support';
 import { exchangeTradeConverter } from './exchange/trade_converter';
+import { registerTradeRecordAdapters } from '../models/exchange/trade_record_adapters';
 import { Coin } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
 import { Prefs } from '../utilities/prefs';
@@ -225,6 +226,7 @@ export class DbVersionMigrator {
   // ---- 1: trades ------------------------------------------------------------------------------
 
   private async trades122(): Promise<void> {
+    registerTradeRecordAdapters(this.store);
     await this.openBoxes(boxNameTrades, boxNameTradesV2);
     for (const exchangeTransaction of this.db().values(boxNameTrades)) {
       if (!this.trades.hasStatus(exchangeTransaction)) continue;

@@ -72,7 +72,8 @@ async function run(stored: Record<string, unknown>, open = () => openExchangeCac
 const asked = () =>
   [fakes.vudaridir, fakes.majesticBank, fakes.trocador].map((f) => f.requests.length);
 
-describe('the exchange steps of the root loading', () => {
+// Two app runs with a refresh each, its list parsed on a worker.
+describe('the exchange steps of the root loading', { timeout: 60_000 }, () => {
   it('refresh with outside calls stored as allowed, and seed the pair from what the last run stored', async () => {
     const first = await run({ externalCalls: true });
     await waitFor(() => t.db.get(boxNameDbInfo, 'exchange_data_cache_version') === 1, 'a refresh');

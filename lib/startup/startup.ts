@@ -10,10 +10,6 @@ import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { TemplateAdapter } from '../models/type_adaptors/template_adapter';
 import { TradeAdapter } from '../exchange/trade_adapter';
-import { ExchangeTransactionAdapter } from '../models/exchange/change_now/exchange_transaction';
-import { ExchangeTransactionStatusAdapter } from '../models/exchange/change_now/exchange_transaction_status';
-import { TradeRecordAdapter } from '../models/exchange/response_objects/trade';
-import { TradeWalletLookupAdapter } from '../models/trade_wallet_lookup';
 import { LelantusCoinAdapter } from '../models/type_adaptors/lelantus_coin_adapter';
 import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
@@ -89,9 +85,21 @@ import { availableWalletTypes } from '../wallet_types.g';
 /** The migrations' code loads only on a start that has something to migrate. */
 const dataMigration = () => import('../services/db_version_migration');
 const settingsMigration = () => import('../entities/default_settings_migration');
-/** The takeover of the older iOS app's data runs inside the settings migration. */
-const iosTakeover = () => import('../entities/ios_legacy_helper');
-const legacyTrades = () => import('../exchange/legacy_trades');
+/**
+ * The takeover of the older iOS app's data, run inside the settings migration on the iOS
+ * profile only: its code loads there.
+ */
+async function iosTakeover(boxes: LocatorBoxes): Promise<() => Promise<void>> {
+  const [{ iosLegacyMigration, legacyContactSource }, { legacyTradeSource }] = await Promise.all([
+    import('../entities/ios_legacy_helper'),
+    import('../exchange/legacy_trades'),
+  ]);
+  return iosLegacyMigration({
+    walletInfoSource: boxes.walletInfoSource,
+    tradeSource: legacyTradeSource(boxes.tradesSource as Box<Trade>),
+    contactSource: legacyContactSource(boxes.contactSource),
+  });
+}
 
 /** A first start runs both migrations and fills in the built-in nodes: their code loads early. */
 function prefetchFirstStartCode(): void {
@@ -171,10 +179,6 @@ function recordAdapters(): TypeAdapter<any>[] {
     new NotificationModelAdapter(),
     ...tessaryRecordAdapters(),
     new LelantusCoinAdapter(),
-    new ExchangeTransactionAdapter(),
-    new ExchangeTransactionStatusAdapter(),
-    new TradeRecordAdapter(),
-    new TradeWalletLookupAdapter(),
   ];
 }
 
@@ -292,18 +296,14 @@ export async function initialSetup(
   LanguageService.loadLocaleList();
   await timed('settings migration', async () => {
     if (!settingsMigrationDue(sharedPreferences)) return;
-    const [{ defaultSettingsMigration }, { iosLegacyMigration, legacyContactSource }, legacy] =
-      await Promise.all([settingsMigration(), iosTakeover(), legacyTrades()]);
+    const { defaultSettingsMigration } = await settingsMigration();
     await defaultSettingsMigration({
       nodes: boxes.nodeSource,
       secureStorage,
       sharedPreferences,
       walletInfoSource: boxes.walletInfoSource,
-      iosLegacyMigration: iosLegacyMigration({
-        walletInfoSource: boxes.walletInfoSource,
-        tradeSource: legacy.legacyTradeSource(boxes.tradesSource as Box<Trade>),
-        contactSource: legacyContactSource(boxes.contactSource),
-      }),
+      iosLegacyMigration:
+        platform().device.profile === 'ios' ? await iosTakeover(boxes) : undefined,
     });
   });
   await timed('service locator', () =>

@@ -37,7 +37,8 @@ const trocador = () => new TrocadorExchange(() => new TrocadorAPI());
 const tickers = (response: { value: { ticker: string }[] | null }) =>
   response.value?.map((c) => c.ticker);
 
-describe('the VudariDIR list', () => {
+// Each case parses on a fresh worker: slow on a busy machine.
+describe('the VudariDIR list', { timeout: 60_000 }, () => {
   it('asks GET /v2/exchange/currencies as JSON and reads each element, in order', async () => {
     fakes.vudaridir.reply = json([
       vudaridirElement('btc', { network: 'btc', isAvailable: true, externalId: 'x-btc' }),

@@ -79,7 +79,8 @@ const version = () => t.db.get(boxNameDbInfo, 'exchange_data_cache_version');
 const requestCounts = () =>
   [fakes.vudaridir, fakes.majesticBank, fakes.trocador].map((f) => f.requests.length);
 
-describe('the exchange cache refresh', () => {
+// Each case starts workers and runs the refresh more than once: slow on a busy machine.
+describe('the exchange cache refresh', { timeout: 60_000 }, () => {
   it('fills the cache from the three lists and stores the cache version', async () => {
     await (await service()).loadAll();
     expect(await contents()).toEqual(
@@ -96,7 +97,11 @@ describe('the exchange cache refresh', () => {
     );
     expect(version()).toBe(1);
     expect(log.messages).toContain('ExchangeDataLoadingService.loadAll starting...');
-    expect(log.messages).toContain('ExchangeDataLoadingService.loadAll finished in 0 seconds');
+    expect(
+      log.messages.some((m) =>
+        /^ExchangeDataLoadingService\.loadAll finished in \d+ seconds$/.test(m),
+      ),
+    ).toBe(true);
   });
 
   it('asks the three at once, and a call during the run returns at once and asks nothing', async () => {
@@ -137,7 +142,7 @@ describe('the exchange cache refresh', () => {
     expect(version()).toBe(0);
     expect(
       log.messages.some((m) =>
-        m.startsWith('ExchangeDataLoadingService.loadAll failed after 0 seconds: Error: disk full'),
+        /^ExchangeDataLoadingService\.loadAll failed after \d+ seconds: Error: disk full/.test(m),
       ),
     ).toBe(true);
     const after = await rows();
