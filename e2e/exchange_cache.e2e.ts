@@ -144,6 +144,8 @@ describe('the exchange currency cache in the running app', () => {
       }
     }, fakes.vudaridir.server.url);
     expect(refused).toBe(true);
+    // The frames of the run after the reload are all seen (the socket opens after the listener).
+    expect(seen.sent.length).toBeGreaterThan(0);
     const leaks = [
       ...seen.sent,
       ...seen.consoleLines,
