@@ -1,6 +1,8 @@
 /** One GET of an exchange's currency list through the host's HTTP client, bounded in time and size. */
 
+import { type JsonValue, parseExact } from '../../../base/exact_json';
 import { decodeUtf8, type HttpClient, platform } from '../../../platform/api';
+import { Logging, LogLevel } from '../../utilities/logger';
 
 /** No currency-list request waits longer than this for its whole answer. */
 export const exchangeRequestTimeoutMs = 30_000;
@@ -62,4 +64,32 @@ export function statusOf(error: unknown): number {
 export function errorAndTrace(error: unknown): string {
   const trace = error instanceof Error ? (error.stack ?? '') : '';
   return `${error}\n${trace}`;
+}
+
+/**
+ * The answer decoded as JSON with its numbers kept as written. A failure is logged as
+ * "_makeRequest(address) HTTP:code threw: ..." (code -1 when no answer came) and passed on;
+ * `address` is what may be printed of the URL.
+ */
+export async function exchangeGetJson(
+  url: string,
+  address: string,
+  headers: Readonly<Record<string, string>>,
+  options: ExchangeHttpOptions,
+  onReply: (reply: ExchangeReply) => void = () => undefined,
+): Promise<JsonValue> {
+  let status = -1;
+  try {
+    const reply = await exchangeGet(url, headers, options);
+    status = reply.status;
+    onReply(reply);
+    return parseExact(reply.text);
+  } catch (error) {
+    if (status === -1) status = statusOf(error);
+    Logging.instance.log(
+      `_makeRequest(${address}) HTTP:${status} threw: ${errorAndTrace(error)}`,
+      LogLevel.Error,
+    );
+    throw error;
+  }
 }

@@ -190,6 +190,17 @@ describe('the Trocador list', () => {
     expect(fakes.vudaridir.requests).toEqual([]);
   });
 
+  it('logs a failed request without the key or referral id', async () => {
+    fakes.trocador.reply = { stall: true };
+    const response = await new TrocadorAPI({ timeoutMs: 300 }).getCoins();
+    expect(response.value).toBeNull();
+    const printed = log.messages.join('\n');
+    expect(printed).toContain(`_makeRequest(${fakes.trocador.server.url}/api/coins) HTTP:`);
+    expect(printed).not.toContain(trocadorKeyCanary);
+    expect(printed).not.toContain(trocadorRefCanary);
+    expect(printed).not.toContain('{{secret:');
+  });
+
   it('asks once after a success, and again after a failure', async () => {
     const exchange = trocador();
     fakes.trocador.reply = { status: 500, body: 'oops' };

@@ -1,6 +1,6 @@
 /** The Majestic Bank list of currencies, read from its limits ("/api/v1/rates"). */
 
-import { ExactNumber, type JsonValue, parseExact } from '../../../../base/exact_json';
+import { ExactNumber, type JsonValue } from '../../../../base/exact_json';
 import { MBLimit } from '../../../models/exchange/majestic_bank/mb_limit';
 import {
   checkIsMoxelCoin,
@@ -8,7 +8,7 @@ import {
   SupportedRateType,
 } from '../../../models/isar/exchange_cache/currency';
 import { Logging, LogLevel } from '../../../utilities/logger';
-import { errorAndTrace, type ExchangeHttpOptions, exchangeGet, statusOf } from '../exchange_http';
+import { errorAndTrace, type ExchangeHttpOptions, exchangeGetJson } from '../exchange_http';
 import { readLimit } from '../exchange_limit';
 import { ExchangeResponse } from '../exchange_response';
 import { configuredBaseUrl, majesticBankApiUrlSetting } from '../exchange_settings';
@@ -51,26 +51,11 @@ export class MajesticBankAPI {
     return `${configuredBaseUrl(majesticBankApiUrlSetting)}/api/v1/rates`;
   }
 
-  private async makeGetRequest(url: string): Promise<JsonValue> {
-    let status = -1;
-    try {
-      const reply = await exchangeGet(url, {}, this.options);
-      status = reply.status;
-      return parseExact(reply.text);
-    } catch (error) {
-      if (status === -1) status = statusOf(error);
-      Logging.instance.log(
-        `_makeRequest(${url}) HTTP:${status} threw: ${errorAndTrace(error)}`,
-        LogLevel.Error,
-      );
-      throw error;
-    }
-  }
-
   /** Each currency's limits, in the answer's order; limits are exact decimals. */
   async getLimits(): Promise<ExchangeResponse<MBLimit[]>> {
     try {
-      const answer = await this.makeGetRequest(this.buildUri());
+      const url = this.buildUri();
+      const answer = await exchangeGetJson(url, url, {}, this.options);
       if (!isMap(answer)) throw new TypeError('The rates answer is not a map');
       const limits = answer.limits;
       if (!isMap(limits)) throw new TypeError('The rates answer holds no "limits" map');

@@ -3,14 +3,18 @@
  * host secrets: the page names them, and the host fills them in for Trocador's origin only.
  */
 
-import { type JsonValue, parseExact } from '../../../../base/exact_json';
 import {
   checkIsMoxelCoin,
   Currency,
   SupportedRateType,
 } from '../../../models/isar/exchange_cache/currency';
 import { Logger, Logging, LogLevel } from '../../../utilities/logger';
-import { errorAndTrace, type ExchangeHttpOptions, exchangeGet, statusOf } from '../exchange_http';
+import {
+  errorAndTrace,
+  type ExchangeHttpOptions,
+  type ExchangeReply,
+  exchangeGetJson,
+} from '../exchange_http';
 import { ExchangeResponse } from '../exchange_response';
 import { jsonText } from '../json_text';
 import {
@@ -36,32 +40,23 @@ export class TrocadorAPI {
     return `api_key=${secretPlaceholder(trocadorApiKeySecret)}&ref=${secretPlaceholder(trocadorRefSecret)}`;
   }
 
-  private async makeGetRequest(address: string): Promise<JsonValue> {
-    let status = -1;
-    try {
-      const reply = await exchangeGet(
-        `${address}?${TrocadorAPI.query()}`,
-        jsonHeaders,
-        this.options,
-      );
-      status = reply.status;
-      Logger.print(`URI: ${address}`);
-      Logger.print(`CODE: ${reply.status}`);
-      Logger.print(`BODY: ${reply.text}`);
-      return parseExact(reply.text);
-    } catch (error) {
-      if (status === -1) status = statusOf(error);
-      Logging.instance.log(
-        `_makeRequest(${address}) HTTP:${status} threw: ${errorAndTrace(error)}`,
-        LogLevel.Error,
-      );
-      throw error;
-    }
+  /** Prints the address without its query, the status and the body; never the secrets. */
+  private static printReply(address: string, reply: ExchangeReply): void {
+    Logger.print(`URI: ${address}`);
+    Logger.print(`CODE: ${reply.status}`);
+    Logger.print(`BODY: ${reply.text}`);
   }
 
   async getCoins(): Promise<ExchangeResponse<TrocadorCoin[]>> {
     try {
-      const answer = await this.makeGetRequest(TrocadorAPI.buildAddress());
+      const address = TrocadorAPI.buildAddress();
+      const answer = await exchangeGetJson(
+        `${address}?${TrocadorAPI.query()}`,
+        address,
+        jsonHeaders,
+        this.options,
+        (reply) => TrocadorAPI.printReply(address, reply),
+      );
       if (!Array.isArray(answer)) {
         throw new TypeError(`unexpected json: ${jsonText(answer)}`);
       }
