@@ -52,17 +52,17 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
     return loadingPrices;
   };
   // The exchange cache's code loads once the first screen is drawn, as the price steps do.
-  let exchangeSteps: ExchangeLoadingSteps | undefined;
+  let exchange: ExchangeLoadingSteps | undefined;
   let loadingExchange: Promise<ExchangeLoadingSteps> | undefined;
-  const exchange = () => {
-    loadingExchange ??= firstScreen
-      .then(() => import('./startup/exchange_steps'))
-      .then((m) => {
-        exchangeSteps = m.exchangeLoadingSteps(rootProviderScope());
-        return exchangeSteps;
-      });
-    return loadingExchange;
-  };
+  const exchangeStep =
+    (name: 'initExchangeCache' | 'setCurrenciesIfEmpty' | 'loadAllExchangeData') => async () => {
+      loadingExchange ??= firstScreen
+        .then(() => import('./startup/exchange_steps'))
+        .then((m) => (exchange = m.exchangeLoadingSteps(rootProviderScope())));
+      await (await loadingExchange)[name]();
+    };
+  const exchangeGate = (name: 'externalCalls' | 'isExternalCallsSet' | 'enableExchange') => () =>
+    exchange?.[name]() ?? false;
   const failed = (what: string) => (error: unknown) =>
     Logging.instance.log(`${what} failed to load: ${error}`, LogLevel.Error);
   // The EVM module (its token networks and stored account) starts once the first screen is
@@ -100,12 +100,12 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
           .read((await services()).walletsChangeNotifierProvider)
           .load(Prefs.instance),
       initNotifications: () => rootProviderScope().read(notificationsProvider).init(),
-      initExchangeCache: async () => (await exchange()).initExchangeCache(),
-      externalCalls: () => exchangeSteps?.externalCalls() ?? false,
-      isExternalCallsSet: () => exchangeSteps?.isExternalCallsSet() ?? false,
-      enableExchange: () => exchangeSteps?.enableExchange() ?? false,
-      setCurrenciesIfEmpty: async () => (await exchange()).setCurrenciesIfEmpty(),
-      loadAllExchangeData: async () => (await exchange()).loadAllExchangeData(),
+      initExchangeCache: exchangeStep('initExchangeCache'),
+      externalCalls: exchangeGate('externalCalls'),
+      isExternalCallsSet: exchangeGate('isExternalCallsSet'),
+      enableExchange: exchangeGate('enableExchange'),
+      setCurrenciesIfEmpty: exchangeStep('setCurrenciesIfEmpty'),
+      loadAllExchangeData: exchangeStep('loadAllExchangeData'),
       isAutoBackupEnabled: () => Prefs.instance.isAutoBackupEnabled,
       backupFrequencyType: () => Prefs.instance.backupFrequencyType,
       startPeriodicBackupTimer: () => {

@@ -30,8 +30,7 @@ import {
   openBaseBoxes,
 } from '../db/base_boxes';
 import { boxNameDbInfo, boxNamePrefs } from '../db/db';
-import { type Box, type BoxStore, Hive, type TypeAdapter } from '../../base/hive';
-import type { Trade } from '../exchange/trade';
+import { type BoxStore, Hive, type TypeAdapter } from '../../base/hive';
 import { initialiseBoxStore } from '../models/type_adaptors/registration';
 import { prepareMainDbFile } from '../db/main_db_file';
 import {
@@ -85,22 +84,6 @@ import { availableWalletTypes } from '../wallet_types.g';
 /** The migrations' code loads only on a start that has something to migrate. */
 const dataMigration = () => import('../services/db_version_migration');
 const settingsMigration = () => import('../entities/default_settings_migration');
-/**
- * The takeover of the older iOS app's data, run inside the settings migration on the iOS
- * profile only: its code loads there.
- */
-async function iosTakeover(boxes: LocatorBoxes): Promise<() => Promise<void>> {
-  const [{ iosLegacyMigration, legacyContactSource }, { legacyTradeSource }] = await Promise.all([
-    import('../entities/ios_legacy_helper'),
-    import('../exchange/legacy_trades'),
-  ]);
-  return iosLegacyMigration({
-    walletInfoSource: boxes.walletInfoSource,
-    tradeSource: legacyTradeSource(boxes.tradesSource as Box<Trade>),
-    contactSource: legacyContactSource(boxes.contactSource),
-  });
-}
-
 /** A first start runs both migrations and fills in the built-in nodes: their code loads early. */
 function prefetchFirstStartCode(): void {
   const ignore = () => undefined;
@@ -302,8 +285,11 @@ export async function initialSetup(
       secureStorage,
       sharedPreferences,
       walletInfoSource: boxes.walletInfoSource,
+      // The older iOS app's data is taken over on the iOS profile only; its code loads there.
       iosLegacyMigration:
-        platform().device.profile === 'ios' ? await iosTakeover(boxes) : undefined,
+        platform().device.profile === 'ios'
+          ? (await import('./ios_takeover')).iosTakeover(boxes)
+          : undefined,
     });
   });
   await timed('service locator', () =>
