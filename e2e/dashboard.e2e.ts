@@ -52,7 +52,12 @@ afterEach(async () => {
   for (const page of opened.splice(0)) await page.close().catch(() => undefined);
 });
 
-async function open(type: string, theme = 'bright', hidden = false): Promise<Page> {
+async function open(
+  type: string,
+  theme = 'bright',
+  hidden = false,
+  extra: Readonly<Record<string, string>> = {},
+): Promise<Page> {
   for (const earlier of opened.splice(0)) await earlier.close().catch(() => undefined);
   const page = await browser.newPage({ viewport: { width: 400, height: 820 } });
   opened.push(page);
@@ -64,6 +69,7 @@ async function open(type: string, theme = 'bright', hidden = false): Promise<Pag
   url.searchParams.set('type', type);
   url.searchParams.set('theme', theme);
   if (hidden) url.searchParams.set('hidden', '1');
+  for (const [name, value] of Object.entries(extra)) url.searchParams.set(name, value);
   await page.goto(url.toString());
   await page.getByTestId('balance-page').waitFor();
   return page;
@@ -438,6 +444,37 @@ describe('the main screen on the index page', () => {
     await expect.poll(() => bridge(page)).toEqual({ autoSync: true, synced: true });
     await row.getByRole('button', { name: 'Trades' }).click();
     await expect.poll(() => routes(page)).toContain('/moxelTransactionsPage');
+    expect(errorsOf(page)).toEqual([]);
+  });
+});
+
+describe('trade rows', () => {
+  it('draw a stored trade on the history page, without a time line when it has no time, and open its details with it', async () => {
+    const page = await open('bitcoin', 'bright', false, { trades: '1' });
+    const undated = page.getByTestId('undated-trade').getByTestId('trade-row');
+    expect(await undated.locator('.vw-transaction-row-title').allInnerTexts()).toEqual([
+      'BTC → QOXA',
+      '0.5 BTC',
+    ]);
+    expect(await undated.locator('.vw-trade-row-date').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'open index' }).click();
+    await page.getByTestId('dashboard-actions').getByRole('button', { name: 'Trades' }).click();
+    const row = page.getByTestId('transactions-page').getByTestId('trade-row');
+    await row.waitFor();
+    expect(await row.locator('.vw-transaction-row-title').allInnerTexts()).toEqual([
+      'BTC → QOXA',
+      '0.5 BTC',
+    ]);
+    expect(await text(row.locator('.vw-trade-row-date'))).toBe('09:30');
+    expect(await row.getByRole('img').getAttribute('alt')).toBe('SideShift');
+    await shot(page, 'trade-row');
+    await row.click();
+    expect(await text(page.getByTestId('trade-details'))).toBe('fixture-trade');
+    expect((await routes(page)).at(-1)).toBe('/trade_details');
+    expect(await page.evaluate(() => (window as TestWindow).__vireoTest!.tradeDetailsShown())).toBe(
+      'fixture-trade',
+    );
     expect(errorsOf(page)).toEqual([]);
   });
 });

@@ -8,18 +8,25 @@
  * (the list draws only the rows in view and some screens around them). The answer's way
  * through the host is included. It then says whether the time of the larger publishes grows
  * no worse than linearly from the one of 20 rows, and checks that scrolling the 10,000-row
- * list to its end draws its last entry. Last, a Cardano wallet whose registry holds 10,000 transactions (a
- * Blockfrost-style fake): the time from the tap that opens its history to the frame painted
- * with its 10,000 rows, which the page publishes from the registry before it reloads it; once
- * as is and once with the page's console silenced, as its 10,000 debug lines otherwise each
- * travel to this driver.
+ * list to its end draws its last entry. Then trade rows among the transactions, on the app
+ * with the browser tests' hooks (dev_pages/app_test_entry, built here), which store trades: a
+ * first page of 1,000 transactions with 1,000 stored trades of the wallet between them, against
+ * a first page of 2,000 transactions alone (as many rows), which it says are within 1.5×; and a
+ * first page of 10,000 with the trades, which must still draw only the rows in view and around
+ * them. Last, a Cardano wallet whose registry holds 10,000 transactions (a Blockfrost-style
+ * fake): the time from the tap that opens its history to the frame painted with its 10,000
+ * rows, which the page publishes from the registry before it reloads it; once as is and once
+ * with the page's console silenced, as its 10,000 debug lines otherwise each travel to this
+ * driver.
  *
  *   npm run build && CHROMIUM_PATH=$(command -v chromium) npx tsx scripts/bench_history_page.ts [runs]
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import { launchChromium, openApp, startTestHost } from '../e2e/harness';
 import { anotherWallet, createWallet } from '../e2e/wallet_flows';
 import { startBlockfrost } from '../test_support/blockfrost_server';
@@ -78,12 +85,27 @@ async function pull(page: Page, towards: 'up' | 'down'): Promise<void> {
 /** Rows come every ten minutes: a day heading for each 144 of them, and one where they start. */
 const mostEntries = (count: number) => count + Math.ceil(count / 144) + 1;
 
+/** Stored trades between the first transactions, one five minutes after each. */
+const tradeCount = 1_000;
+const tradeTimes = Array.from(
+  { length: tradeCount },
+  (_, i) => (1_700_000_000 - i * 600 - 300) * 1000,
+);
+/** How much longer the list with trades may take than the one of as many transactions. */
+const tradesSlack = 1.5;
+
 /**
- * Arms the page to time the next finger lift until the list holds `count` rows (its entries
- * are the rows and their day headings) and its last drawn row shows `amount`, and that frame
- * is painted.
+ * Arms the page to time the next finger lift until the list holds `count` rows besides
+ * `others` entries of other kinds (its entries are these and their day headings), its last
+ * drawn transaction shows `amount`, and that frame is painted.
  */
-function armTimer(page: Page, count: number, amount: string, event = 'pointerup'): Promise<void> {
+function armTimer(
+  page: Page,
+  count: number,
+  amount: string,
+  event = 'pointerup',
+  others = 0,
+): Promise<void> {
   return page.evaluate(`(() => {
     window.__historyDrawn = new Promise((resolve) => {
       let lifted = 0;
@@ -91,9 +113,9 @@ function armTimer(page: Page, count: number, amount: string, event = 'pointerup'
       const look = () => {
         if (!lifted) return false;
         const block = document.querySelector('[data-testid="history-list"] [data-rows]');
-        const shown = document.querySelectorAll('[data-testid="history-list"] .vw-record-row');
+        const shown = document.querySelectorAll('[data-testid="history-list"] .vw-transaction-row-amount');
         const entries = block ? Number(block.dataset.rows) : 0;
-        if (entries < ${count} || entries > ${mostEntries(count)} || shown.length === 0) return false;
+        if (entries < ${count + others} || entries > ${mostEntries(count + others)} || shown.length === 0) return false;
         if (!shown[shown.length - 1].textContent.includes('${amount}')) return false;
         requestAnimationFrame(() => resolve(performance.now() - lifted));
         return true;
@@ -119,6 +141,21 @@ async function scrollToEnd(page: Page): Promise<void> {
   console.log('scrolled to the end: the last entry is drawn');
 }
 
+type HookedWindow = Window & { __vireoTest: AppTestHooks };
+
+/** How many entries the list has drawn, of how many it holds. */
+function drawnRows(page: Page): Promise<[drawn: number, entries: number]> {
+  return page.evaluate(() => {
+    const block = document.querySelector<HTMLElement>('[data-testid="history-list"] [data-rows]');
+    return [block?.querySelectorAll('[data-row]').length ?? 0, Number(block?.dataset.rows ?? 0)];
+  });
+}
+
+const medianOf = (times: number[]) => {
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+};
+
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'vireo-bench-history-'));
   const anvil = await startAnvil({ chainId: 1 });
@@ -131,13 +168,14 @@ async function main(): Promise<void> {
   for (const network of ['Ethereum', 'Avalanche', 'Matic', 'BSC']) {
     config[`token_networks.${network}.rpcUrl`] = anvil.url;
   }
+  const secrets = {
+    ETHEREUM_EXPLORER_API_KEY: { value: 'bench', origins: [etherscan.url] },
+    CARDANO_PROJECT_ID: { value: cardanoProjectId, origins: [blockfrost.url] },
+  };
   const host = await startTestHost({
     dataDir: join(folder, 'data'),
     config,
-    secrets: {
-      ETHEREUM_EXPLORER_API_KEY: { value: 'bench', origins: [etherscan.url] },
-      CARDANO_PROJECT_ID: { value: cardanoProjectId, origins: [blockfrost.url] },
-    },
+    secrets,
   });
   const browser = await launchChromium();
   let size = sizes[0]!;
@@ -149,6 +187,30 @@ async function main(): Promise<void> {
     if (pullUp) return jsonReply(etherscanAnswers.ok(rows(20, first, marked)));
     return jsonReply(etherscanAnswers.ok(page === 1 ? rows(size, 0, marked) : []));
   };
+  /** The median time of publishing `count` rows (see `setUp`) beside `others` entries. */
+  const measure = async (page: Page, count: number, others = 0): Promise<number> => {
+    size = count;
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      // The first page for this size (a pull-down), then the publish measured.
+      const { before: first, pullUp } = setUp(count);
+      measuring = false;
+      await armTimer(page, first, '0.5ETH', 'pointerup', others);
+      await pull(page, 'down');
+      await page.evaluate('window.__historyDrawn');
+      measuring = true;
+      await armTimer(page, count, '0.7ETH', 'pointerup', others);
+      await pull(page, pullUp ? 'up' : 'down');
+      times.push((await page.evaluate('window.__historyDrawn')) as number);
+    }
+    const median = medianOf(times);
+    console.log(
+      `${String(count).padStart(6)} rows${others ? ` and ${others} trades` : ''}: publish and draw ` +
+        `${median.toFixed(1)} ms median (${times.map((t) => t.toFixed(1)).join(', ')}), ` +
+        `${((median / (count + others)) * 1000).toFixed(1)} µs a row`,
+    );
+    return median;
+  };
   try {
     const page = await openApp(browser, host);
     await page.setViewportSize({ width: 420, height: 860 });
@@ -158,28 +220,8 @@ async function main(): Promise<void> {
     await page.getByTestId('history-list').waitFor();
     const medians: number[] = [];
     for (const count of sizes) {
-      size = count;
-      const times: number[] = [];
-      for (let run = 0; run < runs; run++) {
-        // The first page for this size (a pull-down), then the publish measured.
-        const { before: first, pullUp } = setUp(count);
-        measuring = false;
-        await armTimer(page, first, '0.5ETH');
-        await pull(page, 'down');
-        await page.evaluate('window.__historyDrawn');
-        measuring = true;
-        await armTimer(page, count, '0.7ETH');
-        await pull(page, pullUp ? 'up' : 'down');
-        times.push((await page.evaluate('window.__historyDrawn')) as number);
-      }
+      medians.push(await measure(page, count));
       if (count === sizes.at(-1)) await scrollToEnd(page);
-      times.sort((a, b) => a - b);
-      const median = times[Math.floor(times.length / 2)]!;
-      medians.push(median);
-      console.log(
-        `${String(count).padStart(6)} rows: publish and draw ${median.toFixed(1)} ms median ` +
-          `(${times.map((t) => t.toFixed(1)).join(', ')}), ${((median / count) * 1000).toFixed(1)} µs a row`,
-      );
     }
     // Each publish against the smallest one: the 50th page's, and a first page's of 10,000.
     for (let i = 1; i < sizes.length; i++) {
@@ -189,6 +231,51 @@ async function main(): Promise<void> {
         `${sizes[0]} → ${sizes[i]} rows: ×${grow.toFixed(2)} time for ×${rowsGrow} rows: ` +
           (grow <= rowsGrow * slack ? 'no worse than linear' : 'WORSE than linear'),
       );
+    }
+
+    // Trades among the transactions, as many rows with half of them trades, on the page with
+    // the browser tests' hooks, which stores them.
+    await build({
+      configFile: resolve('vite.config.ts'),
+      root: resolve('dev_pages/app_test_entry'),
+      logLevel: 'error',
+      build: { outDir: join(folder, 'trades-page'), emptyOutDir: true },
+    });
+    const tradesHost = await startTestHost({
+      dataDir: join(folder, 'trades-data'),
+      pageDir: join(folder, 'trades-page'),
+      config,
+      secrets,
+    });
+    try {
+      const tradesPage = await openApp(browser, tradesHost);
+      await tradesPage.setViewportSize({ width: 420, height: 860 });
+      tradesPage.setDefaultTimeout(120_000);
+      await createWallet(tradesPage, 'Ethereum', 'bench');
+      await tradesPage
+        .getByTestId('dashboard-actions')
+        .getByRole('button', { name: 'Trades' })
+        .click();
+      await tradesPage.getByTestId('history-list').waitFor();
+      const alone = await measure(tradesPage, 2 * tradeCount);
+      await tradesPage.evaluate(
+        (times) => (window as unknown as HookedWindow).__vireoTest.storeTrades(times),
+        tradeTimes,
+      );
+      const mixed = await measure(tradesPage, tradeCount, tradeCount);
+      console.log(
+        `${tradeCount} trades among ${tradeCount} transactions against ${2 * tradeCount} ` +
+          `transactions: ×${(mixed / alone).toFixed(2)} time: ` +
+          (mixed <= alone * tradesSlack ? `within ${tradesSlack}×` : `MORE than ${tradesSlack}×`),
+      );
+      await measure(tradesPage, sizes.at(-1)!, tradeCount);
+      const [drawn, entries] = await drawnRows(tradesPage);
+      console.log(
+        `${entries} entries with the trades: ${drawn} drawn, ` +
+          (drawn < entries / 20 ? 'only those in view and around them' : 'TOO MANY drawn'),
+      );
+    } finally {
+      await tradesHost.close();
     }
 
     // A Cardano wallet: its registry learns the 10,000 transactions on the first visit.
@@ -225,8 +312,7 @@ async function main(): Promise<void> {
         await trades.click();
         times.push((await page.evaluate('window.__historyDrawn')) as number);
       }
-      times.sort((a, b) => a - b);
-      const median = times[Math.floor(times.length / 2)]!;
+      const median = medianOf(times);
       console.log(
         `${String(cardanoRows).padStart(6)} rows (Cardano${how}): open, publish and draw ` +
           `${median.toFixed(1)} ms median (${times.map((t) => t.toFixed(1)).join(', ')}), ` +

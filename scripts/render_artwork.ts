@@ -201,6 +201,8 @@ async function drawings(): Promise<Drawing[]> {
     glyph('select_arrow'),
     glyph('refresh_icon'),
     { source: 'arrow_bottom_purple_icon', width: 24, height: 16 },
+    // The exchange services' logos of the trade rows (36), in their own colours.
+    ...['rorar', 'vudaridir', 'morph'].map((source) => ({ source, width: 72, height: 72 })),
     // The Discover tiles (48): the browser's globe, a swap and linked hexagons.
     ...['dapp_browser', 'dapp_uni', 'dapp_pol'].map((source) => ({
       source,

@@ -15,13 +15,14 @@ export function dashboardViewModelFor(
   appStore: AppStore,
   settings: SettingsStore,
   fiat = new FiatConversionStore(),
+  tradesStore = new TradesStore(new TestBox(), settings),
 ): DashboardViewModel {
   return new DashboardViewModel({
     appStore,
     balanceViewModel: new BalanceViewModel(appStore, settings, fiat),
     ordersStore: new OrdersStore(),
     settingsStore: settings,
-    tradesStore: new TradesStore(new TestBox(), settings),
+    tradesStore,
     transactionFilterStore: new TransactionFilterStore(),
     yatStore: new YatStore(),
     accounts: { current: (w) => (w as DashboardWallet).account },

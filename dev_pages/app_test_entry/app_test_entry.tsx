@@ -1,6 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from '../../lib/app_start';
-import { DashboardViewModelKey, locator } from '../../lib/di';
+import { DashboardViewModelKey, locator, locatorBoxes } from '../../lib/di';
+import { ExchangeProviderDescription } from '../../lib/exchange/exchange_provider_description';
+import { Trade } from '../../lib/exchange/trade';
+import { TradeState } from '../../lib/exchange/trade_state';
+import { AppStore } from '../../lib/store/app_store';
+import { TradesStore } from '../../lib/store/dashboard/trades_store';
+import { AppNavigator } from '../../lib/src/navigation/navigator';
+import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { NodeModel } from '../../lib/models/node_model';
 import { nodeServiceChangeNotifierProvider } from '../../lib/providers/services_provider';
 import { rootProviderScope } from '../../lib/providers/provider_scope';
@@ -39,6 +46,19 @@ export interface ListItemValues {
 export interface AppTestHooks {
   /** Makes a local server on `port` the primary node of a coin of the coin services. */
   setCoinServiceNode(coin: Coin, port: number): Promise<void>;
+  /**
+   * Stores trades of the current wallet in the "Trades" box: one per creation time given, each
+   * 0.5 ETH to BTC through SideShift.
+   */
+  storeTrades(createdAtMs: readonly number[]): Promise<void>;
+  /**
+   * Creates a trade of `depositAmount` QOXA to the BSC token at VudariDIR, paid out to
+   * `receiveAddress`, and keeps it as the exchange page does: the current wallet's, the trades
+   * store's current trade, stored in the "Trades" box. Gives the trade's id.
+   */
+  createVudariDirTrade(receiveAddress: string, depositAmount: string): Promise<string>;
+  /** The named routes pushed so far, with the id of the trade each was given, if any. */
+  pushedRoutes(): { readonly name: string; readonly tradeId?: string }[];
   /** The balance records and transaction items of the main screen's view models. */
   dashboard(): {
     readonly walletName: string;
@@ -61,6 +81,13 @@ async function installRegtestLitecoin(): Promise<void> {
 
 let dashboardViewModel: DashboardViewModel | undefined;
 
+const pushedRoutes: { name: string; tradeId?: string }[] = [];
+const pushNamed = AppNavigator.prototype.pushNamed;
+AppNavigator.prototype.pushNamed = function (this: AppNavigator, name, args) {
+  pushedRoutes.push({ name, ...(args instanceof Trade ? { tradeId: args.id } : {}) });
+  return pushNamed.call(this, name, args);
+} as typeof pushNamed;
+
 const hooks: AppTestHooks = {
   async setCoinServiceNode(coin, port) {
     await rootProviderScope()
@@ -80,6 +107,47 @@ const hooks: AppTestHooks = {
         }),
       );
   },
+  async storeTrades(createdAtMs) {
+    const walletId = locator.get(AppStore).wallet?.walletInfo.id;
+    if (!walletId) throw new Error('Trades are stored for the current wallet, and none is open');
+    const trades = createdAtMs.map(
+      (ms, i) =>
+        new Trade({
+          id: `trade-${i}`,
+          amount: '0.5',
+          provider: ExchangeProviderDescription.sideShift,
+          from: CryptoCurrency.eth,
+          to: CryptoCurrency.btc,
+          state: TradeState.created,
+          createdAt: new Date(ms),
+          walletId,
+        }),
+    );
+    await locatorBoxes().tradesSource.addAll(trades);
+  },
+  async createVudariDirTrade(receiveAddress, depositAmount) {
+    const wallet = locator.get(AppStore).wallet;
+    if (!wallet) throw new Error('A trade is made from the current wallet, and none is open');
+    const [{ VudariDirExchangeProvider }, { VudariDirRequest }] = await Promise.all([
+      import('../../lib/exchange/vudaridir/vudaridir_exchange_provider'),
+      import('../../lib/exchange/vudaridir/vudaridir_request'),
+    ]);
+    const trade = await new VudariDirExchangeProvider().createTrade(
+      new VudariDirRequest({
+        from: CryptoCurrency.xmr,
+        to: CryptoCurrency.bsc_zrt,
+        receiveAddress,
+        depositAmount,
+        refundAddress: wallet.walletAddresses.address,
+      }),
+      false,
+    );
+    trade.walletId = wallet.walletInfo.id;
+    locator.get(TradesStore).setTrade(trade);
+    await locatorBoxes().tradesSource.add(trade);
+    return trade.id;
+  },
+  pushedRoutes: () => [...pushedRoutes],
   dashboard() {
     // One view model for the page's life, built as the main screen builds its own.
     dashboardViewModel ??= locator.get(DashboardViewModelKey);

@@ -39,6 +39,13 @@ import { AppStore } from '../../lib/store/app_store';
 import { AuthenticationStore } from '../../lib/store/authentication_store';
 import { FiatConversionStore } from '../../lib/store/dashboard/fiat_conversion_store';
 import { ThemeList } from '../../lib/themes/theme_list';
+import { ExchangeProviderDescription } from '../../lib/exchange/exchange_provider_description';
+import { Trade } from '../../lib/exchange/trade';
+import { TradeState } from '../../lib/exchange/trade_state';
+import { TradesStore } from '../../lib/store/dashboard/trades_store';
+import { TradeListItem } from '../../lib/view_model/dashboard/trade_list_item';
+import { HistoryItemRow } from '../../lib/src/screens/dashboard/widgets/history_item_row';
+import { TestBox } from '../../test_support/test_box';
 import type { ThemeBase } from '../../lib/themes/theme_base';
 import { Amount } from '../../lib/utilities/amount/amount';
 import { Coin } from '../../lib/utilities/enums/coin_enum';
@@ -66,7 +73,9 @@ import { ThemeScope } from '../../lib/src/widgets/theme_scope';
 
 /**
  * The main screen's pages over a test wallet of the type named in the address
- * (?type=dogecoin&theme=dark&hidden=1), on the app's route table, for the browser tests.
+ * (?type=dogecoin&theme=dark&hidden=1&trades=1), on the app's route table, for the browser
+ * tests. With `trades` the wallet has a stored trade of today at 09:30, and the home page shows
+ * the row of one without a creation time.
  */
 
 export interface DashboardTestHooks {
@@ -80,6 +89,25 @@ export interface DashboardTestHooks {
   readonly isSynced: () => boolean;
   /** Announces a coin-service sync event on the global bus. */
   readonly fireCoinServiceSync: (status: 'syncing' | 'synced' | 'unableToSync', id: string) => void;
+  /** The id of the trade the last "/trade_details" route was opened with. */
+  readonly tradeDetailsShown: () => string | undefined;
+}
+
+/** The wallet's stored trade: 0.5 BTC to QOXA through SideShift, made today at 09:30. */
+function fixtureTrade(walletId: string, now: number, createdAt: boolean): Trade {
+  const today = new Date(now);
+  return new Trade({
+    id: createdAt ? 'fixture-trade' : 'undated-trade',
+    amount: '0.5',
+    provider: ExchangeProviderDescription.sideShift,
+    from: CryptoCurrency.btc,
+    to: CryptoCurrency.xmr,
+    state: TradeState.created,
+    createdAt: createdAt
+      ? new Date(today.getFullYear(), today.getMonth(), today.getDate(), 9, 30)
+      : null,
+    walletId,
+  });
 }
 
 const themes: Record<string, ThemeBase> = {
@@ -212,6 +240,7 @@ function TestHome(props: {
   type: WalletType;
   now: number;
   onConfirm: () => void;
+  undatedTrade?: TradeListItem;
 }): ReactNode {
   const { vm: mainViewModel, wallet, type, now } = props;
   const [balance] = useState(() => pageFactory('BalancePage')?.(mainViewModel));
@@ -221,6 +250,11 @@ function TestHome(props: {
         <SyncIndicator viewModel={mainViewModel} />
       </div>
       {balance}
+      {props.undatedTrade && (
+        <div data-testid="undated-trade">
+          <HistoryItemRow item={props.undatedTrade} amountText={() => ''} />
+        </div>
+      )}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: 8 }}>
         <button
           type="button"
@@ -347,9 +381,18 @@ async function start(): Promise<void> {
     encryptionKey: new Uint8Array(32).fill(3),
   });
 
+  const withTrades = params.get('trades') === '1';
+  const tradesBox = new TestBox<unknown>();
+  if (withTrades) await tradesBox.put(0, fixtureTrade(wallet.walletInfo.id, now, true));
+  const tradesStore = new TradesStore(tradesBox, settings);
+  const undatedTrade = withTrades
+    ? new TradeListItem(fixtureTrade(wallet.walletInfo.id, now, false), settings)
+    : undefined;
+  let tradeDetailsShown: string | undefined;
+
   const fiat = new FiatConversionStore();
   const newViewModel = () => {
-    const vm = dashboardViewModelFor(appStore, settings, fiat);
+    const vm = dashboardViewModelFor(appStore, settings, fiat, tradesStore);
     if (
       type === WalletType.ethcoin ||
       type === WalletType.bnbcoin ||
@@ -402,10 +445,21 @@ async function start(): Promise<void> {
     isSynced: () => wallet.syncStatus instanceof SyncedSyncStatus,
     fireCoinServiceSync: (status, id) =>
       GlobalEventBus.instance.fire(new WalletSyncStatusChangedEvent(WalletSyncStatus[status], id)),
+    tradeDetailsShown: () => tradeDetailsShown,
   };
   (window as unknown as { __vireoTest?: DashboardTestHooks }).__vireoTest = hooks;
 
   const onGenerateRoute = (settingsOfRoute: RouteSettings): AppRoute => {
+    if (settingsOfRoute.name === '/trade_details') {
+      // The trade details are another page's: this one only tells which trade it was given.
+      const argument = settingsOfRoute.arguments;
+      tradeDetailsShown = argument instanceof Trade ? argument.id : undefined;
+      return {
+        presentation: RoutePresentation.page,
+        build: () => <p data-testid="trade-details">{tradeDetailsShown}</p>,
+        routeName: settingsOfRoute.name,
+      } as AppRoute;
+    }
     const route: AppRoute =
       settingsOfRoute.name === '/dashboard_test'
         ? {
@@ -417,6 +471,7 @@ async function start(): Promise<void> {
                 type={type}
                 now={now}
                 onConfirm={() => (confirms += 1)}
+                undatedTrade={undatedTrade}
               />
             ),
           }

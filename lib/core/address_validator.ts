@@ -145,6 +145,11 @@ export class AddressValidator extends TextValidator {
     this.check = ruleFor(type).check;
   }
 
+  /** Whether the currency has a rule of its own (any other currency's addresses all fail). */
+  static knows(type: CryptoCurrency): boolean {
+    return rules.has(type.raw);
+  }
+
   static getPattern(type: CryptoCurrency): string {
     return ruleFor(type).pattern;
   }

@@ -34,13 +34,11 @@ export class ExchangeProviderDescription extends Serializable<number> {
   );
 
   /** Every service in raw order. */
-  static readonly all: readonly ExchangeProviderDescription[] = Object.freeze([
-    ExchangeProviderDescription.rorar,
-    ExchangeProviderDescription.vudariDir,
-    ExchangeProviderDescription.morphToken,
-    ExchangeProviderDescription.sideShift,
-    ExchangeProviderDescription.simpleSwap,
-  ]);
+  static readonly all: readonly ExchangeProviderDescription[] = Object.freeze(
+    Object.values(ExchangeProviderDescription).filter(
+      (v): v is ExchangeProviderDescription => v instanceof ExchangeProviderDescription,
+    ),
+  );
 
   static deserialize(raw: number): ExchangeProviderDescription {
     const found = ExchangeProviderDescription.all.find((description) => description.raw === raw);

@@ -37,28 +37,9 @@ export class TradeState extends EnumerableItem<string> {
   static readonly completed = new TradeState('completed', 'Completed');
 
   /** Every state, in the order `deserialize` tries them. */
-  static readonly all: readonly TradeState[] = Object.freeze([
-    TradeState.pending,
-    TradeState.confirming,
-    TradeState.trading,
-    TradeState.traded,
-    TradeState.complete,
-    TradeState.toBeCreated,
-    TradeState.unpaid,
-    TradeState.underpaid,
-    TradeState.paidUnconfirmed,
-    TradeState.paid,
-    TradeState.btcSent,
-    TradeState.timeout,
-    TradeState.created,
-    TradeState.finished,
-    TradeState.waiting,
-    TradeState.processing,
-    TradeState.waitingPayment,
-    TradeState.waitingAuthorization,
-    TradeState.failed,
-    TradeState.completed,
-  ]);
+  static readonly all: readonly TradeState[] = Object.freeze(
+    Object.values(TradeState).filter((v): v is TradeState => v instanceof TradeState),
+  );
 
   /** The state whose raw word is exactly `raw` (letter case counts). */
   static deserialize(raw: string): TradeState {

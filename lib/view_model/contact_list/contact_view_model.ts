@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { CryptoCurrency } from '../../../qn_core/crypto_currency';
+import type { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import {
   ExecutedSuccessfullyState,
   type ExecutionState,
@@ -10,22 +10,10 @@ import {
 import { Contact } from '../../entities/contact';
 import type { ContactRecord } from '../../entities/contact_record';
 import { errorTextForm } from '../../core/errors';
+import { exchangeCurrencies } from '../../exchange/exchange_currencies';
 
-/** The currencies a contact can have, in the order of the currency picker. */
-export const contactCurrencies: readonly CryptoCurrency[] = Object.freeze([
-  CryptoCurrency.xmr,
-  CryptoCurrency.ada,
-  CryptoCurrency.btc,
-  CryptoCurrency.eth,
-  CryptoCurrency.ltc,
-  CryptoCurrency.xrp,
-  CryptoCurrency.avaxc,
-  CryptoCurrency.doge,
-  CryptoCurrency.sol,
-  CryptoCurrency.dot,
-  CryptoCurrency.link,
-  CryptoCurrency.trx,
-]);
+/** The currencies a contact can have, in the order of the currency picker: the exchange's. */
+export const contactCurrencies: readonly CryptoCurrency[] = exchangeCurrencies;
 
 export interface ContactAddingBox {
   add(value: Contact): Promise<number>;

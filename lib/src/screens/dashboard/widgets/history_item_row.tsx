@@ -14,6 +14,7 @@ import { WindowedRows } from '../../../widgets/windowed_rows';
 import type { RefreshController } from '../../../../utilities/refresh_controller';
 import { footerTexts, headerTexts } from './pull_texts';
 import { DateSectionRaw } from './date_section_raw';
+import { TradeRow } from './trade_row';
 import { TransactionRow } from './transaction_row';
 
 const timeOfDay = new DatePattern('HH:mm', 'en');
@@ -22,18 +23,25 @@ const timeOfDay = new DatePattern('HH:mm', 'en');
 export function historyItemKey(item: ActionListItem, index: number): string {
   if (item instanceof TransactionListItem) return `tx-${item.transaction.id}`;
   if (item instanceof DateSectionItem) return `day-${item.date.getTime()}`;
+  if (item instanceof TradeListItem) return `trade-${item.trade.providerRaw}-${item.trade.id}`;
   return `entry-${index}`;
 }
 
 /** The kind of a history entry, for the heights of rows not drawn yet. */
-function historyItemKind(item: ActionListItem): string {
+export function historyItemKind(item: ActionListItem): string {
   if (item instanceof TransactionListItem) return 'transaction';
   if (item instanceof DateSectionItem) return 'day';
+  if (item instanceof TradeListItem) return 'trade';
   return 'other';
 }
 
 /** How tall an entry of each kind is drawn, until one has been measured. */
-const kindHeights: Readonly<Record<string, number>> = { transaction: 72, day: 32, other: 56 };
+export const kindHeights: Readonly<Record<string, number>> = {
+  transaction: 72,
+  day: 32,
+  trade: 72,
+  other: 56,
+};
 const estimateHeight = (kind: string) => kindHeights[kind] ?? 1;
 
 /**
@@ -66,10 +74,18 @@ export function HistoryItemRow(props: {
   }
   if (item instanceof DateSectionItem) return <DateSectionRaw date={item.date} />;
   if (item instanceof TradeListItem) {
+    const { trade } = item;
     return (
-      <button type="button" className="vw-record-other" onClick={open}>
-        {timeOfDay.format(item.date)} {item.tradeFormattedAmount}
-      </button>
+      <div className="vw-record-row">
+        <TradeRow
+          provider={trade.provider}
+          from={trade.from}
+          to={trade.to}
+          createdAtFormattedDate={trade.createdAt ? timeOfDay.format(trade.createdAt) : undefined}
+          formattedAmount={item.tradeFormattedAmount}
+          onTap={open}
+        />
+      </div>
     );
   }
   if (item instanceof OrderListItem) {
