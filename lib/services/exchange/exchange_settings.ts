@@ -4,10 +4,14 @@
  * only.
  */
 
+import {
+  ExchangeNotConfiguredError,
+  exchangeApiUrlSettings,
+} from '../../exchange/exchange_service';
 import { configuredValue } from '../../utilities/configured';
 
 /** The VudariDIR swap service's API base, shared with its provider. */
-export const vudaridirApiUrlSetting = 'exchange.vudaridir.apiUrl';
+export const vudaridirApiUrlSetting = exchangeApiUrlSettings.vudariDir;
 /** The base of the VudariDIR currency list, where it differs from the API base. */
 export const vudaridirCurrenciesUrlSetting = 'exchange.vudaridir.currenciesUrl';
 export const majesticBankApiUrlSetting = 'exchange.majesticbank.apiUrl';
@@ -20,18 +24,11 @@ export function secretPlaceholder(name: string): string {
   return `{{secret:${name}}}`;
 }
 
-export class ExchangeNotConfiguredError extends Error {
-  constructor(setting: string) {
-    super(`No exchange API is set in the configuration (${setting})`);
-    this.name = 'ExchangeNotConfiguredError';
-  }
-}
-
 /** The configured base URL, without a trailing "/". */
-export function configuredBaseUrl(...settings: readonly string[]): string {
+export function configuredBaseUrl(exchange: string, ...settings: readonly string[]): string {
   for (const setting of settings) {
     const value = configuredValue(setting);
     if (value) return value.replace(/\/+$/, '');
   }
-  throw new ExchangeNotConfiguredError(settings[0]!);
+  throw new ExchangeNotConfiguredError(exchange, settings.at(-1)!);
 }

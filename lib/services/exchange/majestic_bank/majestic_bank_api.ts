@@ -48,7 +48,7 @@ export class MajesticBankAPI {
   constructor(private readonly options: ExchangeHttpOptions = {}) {}
 
   private buildUri(): string {
-    return `${configuredBaseUrl(majesticBankApiUrlSetting)}/api/v1/rates`;
+    return `${configuredBaseUrl('Majestic Bank', majesticBankApiUrlSetting)}/api/v1/rates`;
   }
 
   /** Each currency's limits, in the answer's order; limits are exact decimals. */

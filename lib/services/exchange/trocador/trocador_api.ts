@@ -33,7 +33,7 @@ export class TrocadorAPI {
 
   /** The address without its query: what may be printed. */
   private static buildAddress(): string {
-    return `${configuredBaseUrl(trocadorApiUrlSetting)}/api/coins`;
+    return `${configuredBaseUrl('Trocador', trocadorApiUrlSetting)}/api/coins`;
   }
 
   private static query(): string {

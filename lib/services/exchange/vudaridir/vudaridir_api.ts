@@ -27,7 +27,11 @@ export class VudariDirAPI {
   constructor(private readonly options: VudariDirApiOptions = {}) {}
 
   private buildUriV2(): string {
-    const base = configuredBaseUrl(vudaridirCurrenciesUrlSetting, vudaridirApiUrlSetting);
+    const base = configuredBaseUrl(
+      'VudariDIR',
+      vudaridirCurrenciesUrlSetting,
+      vudaridirApiUrlSetting,
+    );
     return `${base}/v2/exchange/currencies`;
   }
 
