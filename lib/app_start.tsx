@@ -22,6 +22,7 @@ import { ErrorGuard, installUncaughtErrorLogging } from './startup/error_guard';
 import { ErrorScreen } from './startup/error_screen';
 import { HostNotice } from './startup/host_notice';
 import { disposeWaitingObserversOnLeave } from './startup/page_leave';
+import type { ExchangeLoadingSteps } from './startup/exchange_steps';
 import type { priceLoadingSteps } from './startup/price_steps';
 import { main, type StartedApp, type StartupOptions, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
@@ -50,6 +51,18 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
     );
     return loadingPrices;
   };
+  // The exchange cache's code loads once the first screen is drawn, as the price steps do.
+  let exchange: ExchangeLoadingSteps | undefined;
+  let loadingExchange: Promise<ExchangeLoadingSteps> | undefined;
+  const exchangeStep =
+    (name: 'initExchangeCache' | 'setCurrenciesIfEmpty' | 'loadAllExchangeData') => async () => {
+      loadingExchange ??= firstScreen
+        .then(() => import('./startup/exchange_steps'))
+        .then((m) => (exchange = m.exchangeLoadingSteps(rootProviderScope())));
+      await (await loadingExchange)[name]();
+    };
+  const exchangeGate = (name: 'externalCalls' | 'isExternalCallsSet' | 'enableExchange') => () =>
+    exchange?.[name]() ?? false;
   const failed = (what: string) => (error: unknown) =>
     Logging.instance.log(`${what} failed to load: ${error}`, LogLevel.Error);
   // The EVM module (its token networks and stored account) starts once the first screen is
@@ -87,6 +100,12 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
           .read((await services()).walletsChangeNotifierProvider)
           .load(Prefs.instance),
       initNotifications: () => rootProviderScope().read(notificationsProvider).init(),
+      initExchangeCache: exchangeStep('initExchangeCache'),
+      externalCalls: exchangeGate('externalCalls'),
+      isExternalCallsSet: exchangeGate('isExternalCallsSet'),
+      enableExchange: exchangeGate('enableExchange'),
+      setCurrenciesIfEmpty: exchangeStep('setCurrenciesIfEmpty'),
+      loadAllExchangeData: exchangeStep('loadAllExchangeData'),
       isAutoBackupEnabled: () => Prefs.instance.isAutoBackupEnabled,
       backupFrequencyType: () => Prefs.instance.backupFrequencyType,
       startPeriodicBackupTimer: () => {

@@ -8,6 +8,10 @@ import { curveReport, curveReportTask } from '../base/secp256k1_report';
 import { archiveTasks, openArchiveTask, sealArchiveTask } from './core/backup/archive_seal';
 import { lelantusJobBody, lelantusJobTask } from './lelantus/lelantus_job_worker';
 import { _generateKey, _signTx, solanaTasks } from './rpc/solana_keys';
+import {
+  parseVudaridirCurrencies,
+  parseVudaridirCurrenciesTask,
+} from './services/exchange/vudaridir/vudaridir_currencies_parse';
 
 let registered = false;
 
@@ -27,6 +31,8 @@ export function registerAppWorkerTasks(): void {
   registerWorkerTask(solanaTasks.signTx, _signTx);
   /** A private-side job of a Firo wallet: one message, one reply. */
   registerWorkerTask(lelantusJobTask, lelantusJobBody);
+  /** The VudariDIR currency list, read from its answer's text. */
+  registerWorkerTask(parseVudaridirCurrenciesTask, parseVudaridirCurrencies);
 }
 
 registerAppWorkerTasks();

@@ -115,6 +115,10 @@ export class DB {
 
   /** Opens the coin services' boxes: the named ones in order, then the rest together. */
   async init(): Promise<void> {
+    // The trade records' code loads with the boxes that hold them, not with the first screen.
+    (await import('../models/exchange/trade_record_adapters')).registerTradeRecordAdapters(
+      this.store,
+    );
     for (const name of namedBoxesInOpenOrder) {
       const box = await this.store.openBox(name);
       if (name === boxNameAllWalletsData) this.walletsBox = box;

@@ -6,7 +6,12 @@
  */
 
 import { Contact } from './contact';
-import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
+import {
+  PlatformError,
+  type PreferenceStore,
+  platform,
+  type SecureStorage,
+} from '../../platform/api';
 import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { WalletInfo } from '../../qn_core/wallet_info';
 import { idFor, WalletType } from '../../qn_core/wallet_type';
@@ -102,15 +107,18 @@ export function legacyProviderRaw(provider: string): number {
 
 type UserDefaultsType = 'bool' | 'int' | 'string';
 
+/** A host without the older app's channel has no older settings: every key reads as absent. */
 async function readUserDefaults(key: string, type: UserDefaultsType): Promise<unknown> {
-  const value = await platform().nativeChannels.invoke(
-    legacyMigrationChannel,
-    'read_user_defaults',
-    {
+  let value: unknown;
+  try {
+    value = await platform().nativeChannels.invoke(legacyMigrationChannel, 'read_user_defaults', {
       key,
       type,
-    },
-  );
+    });
+  } catch (error) {
+    if (error instanceof PlatformError && error.code === 'not_implemented') return null;
+    throw error;
+  }
   return value ?? null;
 }
 

@@ -32,7 +32,6 @@ import {
   lelantusCoinCopier,
   requestLatestCoinId,
   type TradeConverter,
-  unavailableTradeConverter,
 } from './db_version_migration_support';
 import { Coin } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
@@ -91,7 +90,7 @@ export class DbVersionMigrator {
   private readonly walletRegistry: WalletRegistryReader;
   private readonly latestCoinId: LatestCoinIdSource;
   private readonly lelantusCoins: LelantusCoinCopier;
-  private readonly trades: TradeConverter;
+  private readonly trades: TradeConverter | undefined;
   private readonly contactFromJson: ((value: unknown) => LegacyContact) | undefined;
   private readonly log: MigrationLog;
   /** Set by `migrate`: version 0 and no boxes but those every start opens first. */
@@ -108,7 +107,7 @@ export class DbVersionMigrator {
     this.walletRegistry = options.walletRegistry ?? (() => fetchWalletNames(this.db()));
     this.latestCoinId = options.latestCoinId ?? ((node, prefs) => requestLatestCoinId(node, prefs));
     this.lelantusCoins = options.lelantusCoins ?? lelantusCoinCopier;
-    this.trades = options.trades ?? unavailableTradeConverter;
+    this.trades = options.trades;
     this.contactFromJson = options.contactFromJson;
   }
 
@@ -224,11 +223,24 @@ export class DbVersionMigrator {
 
   // ---- 1: trades ------------------------------------------------------------------------------
 
+  /**
+   * Without a box of older trades there is nothing to convert; otherwise the trade records'
+   * code (and by default the converter) loads here.
+   */
   private async trades122(): Promise<void> {
+    const held =
+      this.store.isBoxOpen(boxNameTrades) ||
+      (await this.store.boxNamesOnDisk()).includes(boxNameTrades);
+    if (!held) return;
+    const [{ registerTradeRecordAdapters }, converter] = await Promise.all([
+      import('../models/exchange/trade_record_adapters'),
+      this.trades ?? import('./exchange/trade_converter').then((m) => m.exchangeTradeConverter),
+    ]);
+    registerTradeRecordAdapters(this.store);
     await this.openBoxes(boxNameTrades, boxNameTradesV2);
     for (const exchangeTransaction of this.db().values(boxNameTrades)) {
-      if (!this.trades.hasStatus(exchangeTransaction)) continue;
-      const trade = this.trades.fromExchangeTransaction(exchangeTransaction);
+      if (!converter.hasStatus(exchangeTransaction)) continue;
+      const trade = converter.fromExchangeTransaction(exchangeTransaction);
       await this.db().put(boxNameTradesV2, trade.uuid, trade);
     }
   }

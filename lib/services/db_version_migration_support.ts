@@ -62,20 +62,6 @@ export interface TradeConverter {
   fromExchangeTransaction(exchangeTransaction: unknown): ConvertedTrade;
 }
 
-/**
- * Until the exchange records are registered, a stored older trade with a status cannot be
- * converted: the step fails (and runs again at the next start) rather than losing the trade.
- */
-export const unavailableTradeConverter: TradeConverter = {
-  hasStatus(exchangeTransaction) {
-    const status = (exchangeTransaction as { statusObject?: unknown } | null)?.statusObject;
-    return status !== null && status !== undefined;
-  },
-  fromExchangeTransaction() {
-    throw new Error('Older trades cannot be converted: the trade records are not available');
-  },
-};
-
 // ---- the Firo server's latest coin id ------------------------------------------------------------
 
 /** Asks a Firo server for its latest Lelantus coin id (the preferences tell how to connect). */

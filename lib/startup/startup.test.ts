@@ -3,7 +3,14 @@ import { createTestPlatform, type TestPlatform } from '../../test_support/node_p
 import { WalletType } from '../../qn_core/wallet_type';
 import { boxKeyEntry } from '../core/key_service';
 import { DB } from '../db/db';
-import { Hive } from '../../base/hive';
+import { BoxStore, Hive } from '../../base/hive';
+import { legacyStatus, legacyTransaction } from '../../test_support/coin_service_trades';
+import {
+  type ExchangeTransaction,
+  ExchangeTransactionAdapter,
+} from '../models/exchange/change_now/exchange_transaction';
+import { ExchangeTransactionStatusAdapter } from '../models/exchange/change_now/exchange_transaction_status';
+import type { Trade } from '../models/exchange/response_objects/trade';
 import { MainDB } from '../db/main_db';
 import {
   AddressResolverKey,
@@ -49,6 +56,12 @@ import { fetchFiatPrice } from '../reactions/fiat_prices';
 import { Contact } from '../entities/contact';
 import { walletRecord } from '../../test_support/wallet_record';
 import { unfinishedWalletMarker, walletDirPath } from '../../qn_core/wallet_files';
+import { setPlatform } from '../../platform/api';
+import {
+  legacyTradesFixture,
+  withLegacyChannel,
+} from '../../test_support/ios_legacy/legacy_channel';
+import { TradesStore } from '../store/dashboard/trades_store';
 import { forgetStartupRunForTests, main, type StartupOptions, startupTimings } from './startup';
 
 let test: TestPlatform | undefined;
@@ -297,5 +310,92 @@ describe('start-up', () => {
     expect(await main()).toBe(app);
     await setup(locatorBoxes());
     expect(locator.get(SettingsStore)).toBe(settings);
+  });
+
+  it.each([
+    ['on a start that finds them first', 0],
+    ['on the first start after a build that could not convert them yet', 1],
+  ])(
+    'converts the older trades with a status %s, keeping the older box',
+    async (_when, version) => {
+      await start(async (t) => {
+        const store = new BoxStore();
+        store.init(t.platform.directories.documents);
+        store.registerAdapter(new ExchangeTransactionAdapter());
+        store.registerAdapter(new ExchangeTransactionStatusAdapter());
+        await (await store.openBox('dbInfo')).put(hiveDataVersionKey, version);
+        const older = await store.openBox('exchangeTransactionsBox');
+        await older.add(legacyTransaction(legacyStatus(), { uuid: 'with-status' }));
+        await older.add(legacyTransaction(null, { uuid: 'without' }));
+        await store.close();
+      });
+      expect(DB.instance.get('dbInfo', hiveDataVersionKey)).toBe(10);
+      expect(DB.instance.keys('exchangeTradesBox')).toEqual(['with-status']);
+      expect(DB.instance.get<Trade>('exchangeTradesBox', 'with-status')).toMatchObject({
+        tradeId: 'old-1',
+        status: 'Finished',
+        direction: 'direct',
+      });
+      expect(
+        DB.instance.values<ExchangeTransaction>('exchangeTransactionsBox').map((t) => t.uuid),
+      ).toEqual(['with-status', 'without']);
+    },
+  );
+
+  it.each([
+    ['with the older trade list', true],
+    ['on a host without the older app', false],
+  ])('on the iOS profile takes over %s as trades the trades store lists', async (_what, older) => {
+    test = await createTestPlatform({ profile: 'ios' });
+    setLogPrinter((line) => printed.push(line));
+    setPlatform(withLegacyChannel(test.platform, older ? legacyTradesFixture() : null));
+    if (older) {
+      await test.platform.files.writeBytes(
+        `${test.platform.directories.documents}/trades_list.json`,
+        new Uint8Array([1, 2, 3]),
+      );
+      await test.platform.secureStorage.write('master_password', 'ab-cd');
+    }
+    const app = await main();
+    expect(app.authenticationStore.state).toBe(AuthenticationState.denied);
+    await waitFor(
+      () => locator.get(TradesStore).trades.length === (older ? 2 : 0),
+      'the taken-over trades',
+    );
+    const trades = locator
+      .get(TradesStore)
+      .trades.map(({ trade }) => [
+        trade.id,
+        trade.providerRaw,
+        trade.from,
+        trade.to,
+        trade.createdAt,
+        trade.amount,
+        trade.stateRaw,
+      ]);
+    expect(trades).toEqual(
+      older
+        ? [
+            [
+              'vd-1001',
+              1,
+              CryptoCurrency.btc,
+              CryptoCurrency.xmr,
+              new Date(1_700_000_000_000),
+              '',
+              '',
+            ],
+            [
+              'mt-2002',
+              2,
+              CryptoCurrency.ltc,
+              CryptoCurrency.xmr,
+              new Date(1_700_086_400_000),
+              '',
+              '',
+            ],
+          ]
+        : [],
+    );
   });
 });

@@ -86,7 +86,6 @@ import { availableWalletTypes } from '../wallet_types.g';
 /** The migrations' code loads only on a start that has something to migrate. */
 const dataMigration = () => import('../services/db_version_migration');
 const settingsMigration = () => import('../entities/default_settings_migration');
-
 /** A first start runs both migrations and fills in the built-in nodes: their code loads early. */
 function prefetchFirstStartCode(): void {
   const ignore = () => undefined;
@@ -290,6 +289,11 @@ export async function initialSetup(
       secureStorage,
       sharedPreferences,
       walletInfoSource: boxes.walletInfoSource,
+      // The older iOS app's data is taken over on the iOS profile only; its code loads there.
+      iosLegacyMigration:
+        platform().device.profile === 'ios'
+          ? (await import('./ios_takeover')).iosTakeover(boxes)
+          : undefined,
     });
   });
   await timed('service locator', () =>

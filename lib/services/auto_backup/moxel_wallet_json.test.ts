@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, type LogCapture } from '../../../test_support/log_capture';
 import { AsyncLock, systemClock } from '../../../platform/api';
 import type { BoxKey } from '../../../base/hive/box';
+import { coinServiceTrade } from '../../../test_support/coin_service_trades';
+import { UnreadableRecord } from '../../models/exchange/unreadable_record';
+import { TradeWalletLookup } from '../../models/trade_wallet_lookup';
 import { boxNameTradeLookup, boxNameTradeNotes, boxNameTradesV2 } from '../../db/db';
 import { ContactAddressEntry, ContactEntry } from '../../models/isar/models/contact_entry';
 import { NodeModel } from '../../models/node_model';
@@ -231,6 +234,26 @@ describe('the automatic backup document', () => {
       { uuid: 'u', txid: 't', tradeId: 'x', walletIds: ['w1'] },
     ]);
     expect(document.tradeNotes).toEqual({ x: 'paid', y: '' });
+  });
+
+  it('carries the stored trade records and lookups, leaving out one that did not read', async () => {
+    const trade = coinServiceTrade({ uuid: 'real' });
+    const lookup = new TradeWalletLookup('l', 'tx', 't-1', ['w1']);
+    const db = boxes({
+      [boxNameTradesV2]: new Map<BoxKey, unknown>([
+        ['real', trade],
+        ['bad', new UnreadableRecord(122, 'Record field 20 is required but absent')],
+      ]),
+      [boxNameTradeLookup]: new Map<BoxKey, unknown>([
+        ['l', lookup],
+        ['odd', new UnreadableRecord(121, 'Record field 3: expected a list of texts')],
+      ]),
+    });
+    const document = await createMoxelWalletJSON(secureStorage, sources({ db: () => db }));
+    expect(document.tradeHistory).toEqual([trade.toMap()]);
+    expect(document.tradeTxidLookupData).toEqual([
+      { uuid: 'l', txid: 'tx', tradeId: 't-1', walletIds: ['w1'] },
+    ]);
   });
 
   it('leaves out only the node keys when the node lists cannot be read', async () => {

@@ -150,14 +150,23 @@ async function walletObjects(
   return wallets;
 }
 
+function hasToMap(value: unknown): value is MoxelWalletTradeLookup & { timestamp?: unknown } {
+  return typeof (value as { toMap?: unknown } | null)?.toMap === 'function';
+}
+
 function tradeSections(db: MoxelWalletDbAccess): Record<string, unknown> {
-  const trades = [...db.values<MoxelWalletTrade>(boxNameTradesV2)].sort(
-    (a, b) => b.timestamp.getTime() - a.timestamp.getTime(),
-  );
+  // A stored record that did not read stays out of the backup (and in its box).
+  const trades = db
+    .values<unknown>(boxNameTradesV2)
+    .filter(
+      (value): value is MoxelWalletTrade => hasToMap(value) && value.timestamp instanceof Date,
+    )
+    .sort((a, b) => b.timestamp.getTime() - a.timestamp.getTime());
   return {
     tradeHistory: trades.map((trade) => trade.toMap()),
     tradeTxidLookupData: db
-      .values<MoxelWalletTradeLookup>(boxNameTradeLookup)
+      .values<unknown>(boxNameTradeLookup)
+      .filter(hasToMap)
       .map((lookup) => lookup.toMap()),
   };
 }

@@ -112,6 +112,20 @@ describe('app loading', () => {
     },
   );
 
+  it('logs a cache that does not open, seeds and refreshes nothing, and goes on', async () => {
+    const { order, shared, steps } = recorder();
+    steps.initExchangeCache = async () => {
+      throw new Error('disk full');
+    };
+    await new AppLoader({ shared, steps }).load();
+    expect(order).not.toContain('currenciesIfEmpty');
+    expect(order).not.toContain('exchangeLoadAll');
+    expect(order).toContain('doBackup');
+    expect(
+      printed.some((l) => l.includes('The exchange currency cache did not open: Error: disk full')),
+    ).toBe(true);
+  });
+
   it.each([
     [BackupFrequencyType.everyTenMinutes, true, ['backupTimer']],
     [BackupFrequencyType.everyAppStart, true, ['doBackup']],

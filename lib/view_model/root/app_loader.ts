@@ -143,13 +143,7 @@ export class AppLoader<T = unknown> {
       steps.startPriceService?.();
       await steps.loadWallets?.();
       this.loadingCompleter.complete();
-      await steps.initExchangeCache?.();
-      const externalCalls = steps.externalCalls?.() ?? true;
-      const externalCallsSet = steps.isExternalCallsSet?.() ?? false;
-      if (externalCalls && externalCallsSet && (steps.enableExchange?.() ?? false)) {
-        await steps.setCurrenciesIfEmpty?.();
-        steps.loadAllExchangeData?.().catch((error) => Logger.print(String(error)));
-      }
+      await this.loadExchangeData(steps);
       if (steps.isAutoBackupEnabled?.() ?? false) {
         switch (steps.backupFrequencyType?.() ?? BackupFrequencyType.everyTenMinutes) {
           case BackupFrequencyType.everyTenMinutes:
@@ -167,6 +161,26 @@ export class AppLoader<T = unknown> {
         error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error),
         false,
       );
+    }
+  }
+
+  /**
+   * Opens the exchange currency cache; with outside calls allowed and the exchange enabled,
+   * seeds the exchange form's pair and starts the refresh. A cache that does not open is
+   * logged and the rest of the loading goes on without it.
+   */
+  private async loadExchangeData(steps: LoadingSteps): Promise<void> {
+    try {
+      await steps.initExchangeCache?.();
+    } catch (error) {
+      Logging.instance.log(`The exchange currency cache did not open: ${error}`, LogLevel.Error);
+      return;
+    }
+    const externalCalls = steps.externalCalls?.() ?? true;
+    const externalCallsSet = steps.isExternalCallsSet?.() ?? false;
+    if (externalCalls && externalCallsSet && (steps.enableExchange?.() ?? false)) {
+      await steps.setCurrenciesIfEmpty?.();
+      steps.loadAllExchangeData?.().catch((error) => Logger.print(String(error)));
     }
   }
 

@@ -4,6 +4,8 @@ import { platform } from '../../../../platform/api/index';
 import { Isar } from '../../../../base/isar/isar';
 import { QueryBuilder } from '../../../../base/isar/isar_query';
 import { MoxelFileSystem } from '../../../utilities/moxel_file_system';
+import { coinFromTickerCaseInsensitive } from '../../../utilities/enums/coin_enum';
+import { mapText } from '../../paynym/map_reading';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
@@ -16,6 +18,36 @@ export enum SupportedRateType {
   fixed,
   estimated,
   both,
+}
+
+export function supportedRateTypeText(rateType: SupportedRateType): string {
+  return `SupportedRateType.${SupportedRateType[rateType]}`;
+}
+
+/** The tickers the coin services know, in any letter case. */
+export function checkIsMoxelCoin(ticker: string): boolean {
+  try {
+    coinFromTickerCaseInsensitive(ticker);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+function text(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+function optional<T>(map: JsonMap, key: string, kind: 'string' | 'boolean'): T | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== kind)
+    throw new TypeError(`"${key}" is not a ${kind === 'string' ? 'text' : 'flag'}`);
+  return value as T;
 }
 
 export interface CurrencyArgs {
@@ -32,10 +64,13 @@ export interface CurrencyArgs {
   tokenContract?: string | null;
 }
 
+/** The id of a row not stored yet: the store gives it one. */
+export const AUTO_INCREMENT_ID = AUTO_INCREMENT;
+
 export class Currency implements IsarRecord {
   id: bigint = AUTO_INCREMENT;
   exchangeName: string;
-  /** Upper case. */
+  /** As the exchange writes it; VudariDIR tickers are upper-cased. */
   ticker: string;
   name: string;
   /** "" when the exchange names none. */
@@ -61,6 +96,58 @@ export class Currency implements IsarRecord {
     this.isAvailable = args.isAvailable ?? null;
     this.isMoxelCoin = args.isMoxelCoin;
     this.tokenContract = args.tokenContract ?? null;
+  }
+
+  /**
+   * One element of the VudariDIR list, with the rate type the caller read from it. A missing
+   * required key or a key of the wrong kind fails with a `TypeError`. The element's "id", when
+   * it holds one, is kept here; storing always gives the row an id of its own.
+   */
+  static fromJson(map: JsonMap, rateType: SupportedRateType): Currency {
+    const ticker = text(map, 'ticker').toUpperCase();
+    const isFiat = map.isFiat;
+    if (typeof isFiat !== 'boolean') throw new TypeError('"isFiat" is not a flag');
+    const id = map.id;
+    if (id !== undefined && id !== null && !Number.isSafeInteger(id)) {
+      throw new TypeError('"id" is not an integer');
+    }
+    const currency = new Currency({
+      exchangeName: 'VudariDIR',
+      ticker,
+      name: text(map, 'name'),
+      network: optional<string>(map, 'network', 'string') ?? '',
+      image: text(map, 'image'),
+      externalId: optional<string>(map, 'externalId', 'string'),
+      isFiat,
+      rateType,
+      isAvailable: optional<boolean>(map, 'isAvailable', 'boolean'),
+      isMoxelCoin: optional<boolean>(map, 'isMoxelCoin', 'boolean') ?? checkIsMoxelCoin(ticker),
+      tokenContract: optional<string>(map, 'tokenContract', 'string'),
+    });
+    if (typeof id === 'number') currency.id = BigInt(id);
+    return currency;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id === AUTO_INCREMENT ? null : this.id,
+      exchangeName: this.exchangeName,
+      ticker: this.ticker,
+      name: this.name,
+      network: this.network,
+      image: this.image,
+      externalId: this.externalId,
+      isFiat: this.isFiat,
+      rateType: this.rateType,
+      isAvailable: this.isAvailable,
+      isMoxelCoin: this.isMoxelCoin,
+      tokenContract: this.tokenContract,
+    };
+  }
+
+  toString(): string {
+    const map = { ...this.toJson(), rateType: supportedRateTypeText(this.rateType) };
+    return `Currency: ${mapText(map)}`;
   }
 }
 

@@ -1,0 +1,2 @@
+/** What every Majestic Bank answer object is. */
+export abstract class MBObject {}
