@@ -8,7 +8,11 @@
  * same machine load; medians are reported. Both pages are built afresh for the run, the base in
  * a temporary git worktree outside the repository.
  *
- *   npx tsx scripts/bench_first_screen.ts [base commit] [runs]
+ *   npx tsx scripts/bench_first_screen.ts [--modules] [base commit] [runs]
+ *
+ * With --modules, each screen's report also lists every module of its script with its bundled
+ * size in both builds, the largest change first: what one build loads and the other does not
+ * is marked "only here" or "only in the base".
  *
  * The time to the first text is the page's own clock, from the navigation's start to the frame
  * painted once the screen's text is in the document; the requests counted are those the page
@@ -17,7 +21,7 @@
 import { execFileSync } from 'node:child_process';
 import { cp, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { build, type Plugin } from 'vite';
@@ -26,10 +30,12 @@ import type { RunningHost, startHost } from '../host/server';
 import { seedTenWallets } from './seed_wallets';
 
 const repo = resolve(import.meta.dirname, '..');
+const listModules = process.argv.includes('--modules');
+const [baseArgument, runsArgument] = process.argv.slice(2).filter((arg) => arg !== '--modules');
 const baseCommit =
-  process.argv[2] ||
+  baseArgument ||
   execFileSync('git', ['merge-base', 'HEAD', 'main'], { cwd: repo, encoding: 'utf8' }).trim();
-const runs = Number(process.argv[3] ?? 5);
+const runs = Number(runsArgument ?? 5);
 
 const limits = { rawScriptBytes: 550 * 1000, timeShare: 0.6 };
 /**
@@ -76,7 +82,10 @@ interface BuiltPage {
 
 /** A module's path in its tree, or from `node_modules/` on for a package's. */
 function shortPath(root: string, id: string): string {
-  const path = relative(root, id.replace(/\0/g, '').split('?')[0]!);
+  const file = id.replace(/\0/g, '').split('?')[0]!;
+  // The bundler's own helpers have names of their own, not paths.
+  if (!isAbsolute(file)) return file;
+  const path = relative(root, file);
   const inPackages = path.lastIndexOf('node_modules/');
   return inPackages < 0 ? path : path.slice(inPackages);
 }
@@ -91,7 +100,8 @@ function moduleReport(root: string, into: Map<string, [string, number][]>): Plug
           `/${file}`,
           Object.entries(chunk.modules).map(([id, module]) => [
             shortPath(root, id),
-            module.renderedLength,
+            // Without the lines naming the module, whose path differs from tree to tree.
+            (module.code ?? '').replace(/^\/\/#(end)?region\b.*$/gm, '').length,
           ]),
         );
       }
@@ -207,6 +217,28 @@ function modulesOf(page: BuiltPage, scripts: Load['scripts'], screen: Screen) {
   return { largest, refused };
 }
 
+/** Every module's bundled size in the two builds, the largest change first. */
+function moduleComparison([here, base]: readonly (readonly (readonly [
+  string,
+  number,
+])[])[]): string[] {
+  const sizes = (modules: readonly (readonly [string, number])[]) => {
+    const byPath = new Map<string, number>();
+    for (const [path, size] of modules) byPath.set(path, (byPath.get(path) ?? 0) + size);
+    return byPath;
+  };
+  const [sizesHere, sizesBase] = [sizes(here!), sizes(base!)];
+  const paths = [...new Set([...sizesHere.keys(), ...sizesBase.keys()])];
+  const change = (path: string) => (sizesHere.get(path) ?? 0) - (sizesBase.get(path) ?? 0);
+  paths.sort((a, b) => Math.abs(change(b)) - Math.abs(change(a)) || a.localeCompare(b));
+  return paths.map((path) => {
+    const [now, before] = [sizesHere.get(path), sizesBase.get(path)];
+    const sign = change(path) > 0 ? '+' : '';
+    const note = before === undefined ? ' only here' : now === undefined ? ' only in the base' : '';
+    return `    ${sign}${(change(path) / 1000).toFixed(2)} kB  ${path} (${kB(now ?? 0)} here, ${kB(before ?? 0)} base)${note}`;
+  });
+}
+
 async function benchmark(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'vireo-bench-first-screen-'));
   const baseTree = join(work, 'base');
@@ -252,6 +284,7 @@ async function benchmark(): Promise<void> {
       }
       console.log(`\n${screen.label} (median of ${runs})`);
       const firstMs = new Map<BuiltPage, number>();
+      const loaded: (readonly (readonly [string, number])[])[] = [];
       for (const page of pages) {
         const all = results.get(page)!;
         const first = median(all.map((run) => run.first.ms));
@@ -261,6 +294,7 @@ async function benchmark(): Promise<void> {
         const raw = scripts.reduce((sum, script) => sum + script.raw, 0);
         const sent = scripts.reduce((sum, script) => sum + script.sent, 0);
         const { largest, refused } = modulesOf(page, scripts, screen);
+        loaded.push(largest);
         console.log(
           `  ${page.label.padEnd(16)} first text ${first.toFixed(0)} ms, second start ${second.toFixed(0)} ms; ` +
             `${scripts.length} script files, ${kB(raw)} raw, ${kB(sent)} sent`,
@@ -282,6 +316,10 @@ async function benchmark(): Promise<void> {
             failed = true;
           }
         }
+      }
+      if (listModules) {
+        console.log(`  every module, ${pages[0]!.label} against ${pages[1]!.label}:`);
+        for (const line of moduleComparison(loaded)) console.log(line);
       }
       const share = firstMs.get(pages[0]!)! / firstMs.get(pages[1]!)!;
       console.log(`  this tree's first text takes ${share.toFixed(2)} of the base's time`);

@@ -1,8 +1,8 @@
 import { BoxObject } from '../../base/hive';
 import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { formatAmount } from '../../qn_core/format_amount';
-import { ExchangeProviderDescription } from './exchange_provider_description';
-import { TradeState } from './trade_state';
+import type { ExchangeProviderDescription } from './exchange_provider_description';
+import type { TradeState } from './trade_state';
 
 /** The optional fields of a trade. */
 export interface TradeDetails {
@@ -22,7 +22,8 @@ export interface TradeDetails {
 
 /**
  * A trade made with an exchange service, as the "Trades" box keeps it (record type 3). The
- * provider, currencies and state are kept as their raw values.
+ * provider, currencies and state are kept as their raw values; `tradeProvider` and
+ * `tradeState` (./trade_words) read the first and the last.
  */
 export class Trade extends BoxObject {
   /** The trade's id at the service. */
@@ -68,21 +69,12 @@ export class Trade extends BoxObject {
     this.walletId = fields.walletId ?? null;
   }
 
-  get provider(): ExchangeProviderDescription {
-    return ExchangeProviderDescription.deserialize(this.providerRaw);
-  }
-
   get from(): CryptoCurrency {
     return CryptoCurrency.deserialize(this.fromRaw);
   }
 
   get to(): CryptoCurrency {
     return CryptoCurrency.deserialize(this.toRaw);
-  }
-
-  /** None while the service has reported no state; an unknown word fails. */
-  get state(): TradeState | undefined {
-    return this.stateRaw === '' ? undefined : TradeState.deserialize(this.stateRaw);
   }
 
   get amountFormatted(): string {

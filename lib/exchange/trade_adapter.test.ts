@@ -7,6 +7,7 @@ import { ExchangeProviderDescription } from './exchange_provider_description';
 import { Trade } from './trade';
 import { TradeAdapter } from './trade_adapter';
 import { TradeState } from './trade_state';
+import { tradeProvider, tradeState } from './trade_words';
 
 const registry = () => registryOf(new TradeAdapter());
 const read = (fields: readonly (readonly [number, unknown])[], cut = 0) => {
@@ -34,7 +35,7 @@ describe('the trade record', () => {
     });
     const back = decodeValue(r, encodeValue(r, full)) as Trade;
     expect(back).toEqual(full);
-    expect([back.provider, back.from, back.to, back.state]).toEqual([
+    expect([tradeProvider(back), back.from, back.to, tradeState(back)]).toEqual([
       ExchangeProviderDescription.simpleSwap,
       CryptoCurrency.btc,
       CryptoCurrency.xmr,
@@ -61,7 +62,7 @@ describe('the trade record', () => {
       0,
     ]);
     expect(trade.stateRaw).toBe('');
-    expect(trade.state).toBeUndefined();
+    expect(tradeState(trade)).toBeUndefined();
     expect(read([]).id).toBe('');
   });
 
@@ -102,9 +103,11 @@ describe('the trade record', () => {
       [2, 999],
       [4, 'Created'],
     ]);
-    expect(() => trade.provider).toThrow('Unexpected token: 9 for ExchangeProviderDescription');
+    expect(() => tradeProvider(trade)).toThrow(
+      'Unexpected token: 9 for ExchangeProviderDescription',
+    );
     expect(() => trade.from).toThrow('Unexpected token: 999 for CryptoCurrency deserialize');
-    expect(() => trade.state).toThrow('Unexpected token: Created in TradeState deserialize');
+    expect(() => tradeState(trade)).toThrow('Unexpected token: Created in TradeState deserialize');
   });
 
   it.each([

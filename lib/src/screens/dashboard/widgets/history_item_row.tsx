@@ -5,6 +5,7 @@ import {
   type ActionListItem,
   DateSectionItem,
 } from '../../../../view_model/dashboard/action_list_item';
+import { tradeProvider } from '../../../../exchange/trade_words';
 import { historyItemTap } from '../../../../view_model/dashboard/history_item_tap';
 import { OrderListItem, TradeListItem } from '../../../../view_model/dashboard/trade_list_item';
 import { TransactionListItem } from '../../../../view_model/dashboard/transaction_list_item';
@@ -78,7 +79,7 @@ export function HistoryItemRow(props: {
     return (
       <div className="vw-record-row">
         <TradeRow
-          provider={trade.provider}
+          provider={tradeProvider(trade)}
           from={trade.from}
           to={trade.to}
           createdAtFormattedDate={trade.createdAt ? timeOfDay.format(trade.createdAt) : undefined}
