@@ -115,10 +115,8 @@ export class DB {
 
   /** Opens the coin services' boxes: the named ones in order, then the rest together. */
   async init(): Promise<void> {
-    // The trade records' code loads with the boxes that hold them, not with the first screen.
-    (await import('../models/exchange/trade_record_adapters')).registerTradeRecordAdapters(
-      this.store,
-    );
+    // The records' code loads with the boxes that hold them, not with the first screen.
+    (await import('./coin_service_record_adapters')).registerCoinServiceRecordAdapters(this.store);
     for (const name of namedBoxesInOpenOrder) {
       const box = await this.store.openBox(name);
       if (name === boxNameAllWalletsData) this.walletsBox = box;

@@ -159,6 +159,14 @@ export class DbVersionMigrator {
     await Promise.all(opening);
   }
 
+  /** Opens a wallet's box, with the code of the records it holds. */
+  private async openWalletBox(walletId: string): Promise<void> {
+    (await import('../db/coin_service_record_adapters')).registerCoinServiceRecordAdapters(
+      this.store,
+    );
+    await this.openBoxes(walletId);
+  }
+
   /** Opens the registry's box and the preferences, and reads the wallets. */
   private async walletsAndPrefs(): Promise<ReadonlyMap<string, WalletInfo>> {
     await this.openBoxes(boxNameAllWalletsData, boxNamePrefs);
@@ -195,7 +203,7 @@ export class DbVersionMigrator {
     }
 
     for (const wallet of firoWallets) {
-      await this.openBoxes(wallet.walletId);
+      await this.openWalletBox(wallet.walletId);
       const stored = this.db().get(wallet.walletId, lelantusCoinsKey);
       const list = stored === undefined || stored === null ? [] : stored;
       if (!Array.isArray(list)) throw new TypeError('The Lelantus coin list is not a list');
@@ -232,11 +240,11 @@ export class DbVersionMigrator {
       this.store.isBoxOpen(boxNameTrades) ||
       (await this.store.boxNamesOnDisk()).includes(boxNameTrades);
     if (!held) return;
-    const [{ registerTradeRecordAdapters }, converter] = await Promise.all([
-      import('../models/exchange/trade_record_adapters'),
+    const [{ registerCoinServiceRecordAdapters }, converter] = await Promise.all([
+      import('../db/coin_service_record_adapters'),
       this.trades ?? import('./exchange/trade_converter').then((m) => m.exchangeTradeConverter),
     ]);
-    registerTradeRecordAdapters(this.store);
+    registerCoinServiceRecordAdapters(this.store);
     await this.openBoxes(boxNameTrades, boxNameTradesV2);
     for (const exchangeTransaction of this.db().values(boxNameTrades)) {
       if (!converter.hasStatus(exchangeTransaction)) continue;
@@ -329,7 +337,7 @@ export class DbVersionMigrator {
       db: this.db,
       mainDB: this.mainDB,
       secureStorage: this.secureStorage,
-      openBoxes: (...names) => this.openBoxes(...names),
+      openWalletBox: (walletId) => this.openWalletBox(walletId),
       contactFromJson: this.contactFromJson,
     };
   }

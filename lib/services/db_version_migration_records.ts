@@ -63,7 +63,8 @@ export interface RecordStepContext {
   /** The document database; the process's own when the migrator was given none. */
   readonly mainDB: (() => MainDB) | undefined;
   readonly secureStorage: SecureStorageInterface;
-  readonly openBoxes: (...names: string[]) => Promise<void>;
+  /** Opens a wallet's box, with the code of the records it holds. */
+  readonly openWalletBox: (walletId: string) => Promise<void>;
   /** Reads an address-book entry; the older contact form when the migrator was given none. */
   readonly contactFromJson: ((value: unknown) => LegacyContact) | undefined;
 }
@@ -83,7 +84,7 @@ export async function walletOldValues(
   const db = context.db();
   for (const wallet of wallets.values()) {
     const walletId = wallet.walletId;
-    await context.openBoxes(walletId);
+    await context.openWalletBox(walletId);
 
     if (wallet.coin === Coin.epicCash) {
       const data = db.get(walletId, 'latest_tx_model');

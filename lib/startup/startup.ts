@@ -11,7 +11,6 @@ import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { TemplateAdapter } from '../models/type_adaptors/template_adapter';
 import { TradeAdapter } from '../exchange/trade_adapter';
-import { LelantusCoinAdapter } from '../models/type_adaptors/lelantus_coin_adapter';
 import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
@@ -52,7 +51,6 @@ import { takeRestoredFromBackupMark } from '../entities/restored_marker';
 import { NodeModelAdapter } from '../models/node_model';
 import { NotificationModelAdapter } from '../models/notification_model';
 import { NotificationApi } from '../services/notifications_api';
-import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { startAuthenticationStateChange } from '../reactions/on_authentication_state_change';
 import { fetchPrice } from '../core/fiat_conversion_service';
 import { setFiatPriceFetcher } from '../reactions/fiat_prices';
@@ -164,8 +162,6 @@ function recordAdapters(): TypeAdapter<any>[] {
     new TradeAdapter(),
     new TemplateAdapter(),
     new NotificationModelAdapter(),
-    ...tessaryRecordAdapters(),
-    new LelantusCoinAdapter(),
   ];
 }
 

@@ -13,7 +13,6 @@ import {
   quietNotifications,
   remoteShare,
 } from './browser_services';
-import { browserQrScanner } from './qr_scanner';
 import { remoteHttp, remoteSockets, remoteWebSockets, remoteWebViews } from './remote_network';
 import {
   remoteAssets,
@@ -119,7 +118,8 @@ export function buildWebPlatform(
     nativeChannels: pageNativeChannels(client, wakeLock),
     biometrics: noBiometrics,
     wakeLock,
-    qrScanner: browserQrScanner(),
+    // The camera view's code loads with the first scan.
+    qrScanner: { scan: async () => (await import('./qr_scanner')).browserQrScanner().scan() },
     notifications: quietNotifications,
     config: { get: (name) => config.get(name) },
   };
