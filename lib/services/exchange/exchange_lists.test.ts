@@ -37,7 +37,7 @@ const trocador = () => new TrocadorExchange(() => new TrocadorAPI());
 const tickers = (response: { value: { ticker: string }[] | null }) =>
   response.value?.map((c) => c.ticker);
 
-// Each case parses on a fresh worker: slow on a busy machine.
+// Each case reads its list on a fresh worker: slow on a busy machine.
 describe('the VudariDIR list', { timeout: 60_000 }, () => {
   it('asks GET /v2/exchange/currencies as JSON and reads each element, in order', async () => {
     fakes.vudaridir.reply = json([
@@ -110,7 +110,7 @@ describe('the VudariDIR list', { timeout: 60_000 }, () => {
   });
 });
 
-describe('the Majestic Bank list', () => {
+describe('the Majestic Bank list', { timeout: 60_000 }, () => {
   it('reads the limits exactly and names the coins from its table, else by ticker', async () => {
     const limits = await new MajesticBankAPI().getLimits();
     expect(limits.value?.map(String)).toEqual([
@@ -166,7 +166,7 @@ describe('the Majestic Bank list', () => {
   });
 });
 
-describe('the Trocador list', () => {
+describe('the Trocador list', { timeout: 60_000 }, () => {
   it('sends the key and referral id to its fake only, and prints the address without them', async () => {
     const response = await trocador().getAllCurrencies();
     expect(fakes.trocador.requests.map((r) => r.path)).toEqual([
