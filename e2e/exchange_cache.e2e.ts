@@ -150,7 +150,10 @@ describe('the exchange currency cache in the running app', () => {
     await page.reload();
     await page.getByTestId('terms-text').waitFor();
     expect(await cachedRows(dataDir)).toEqual(expected);
-    await waitFor(() => asked()[0] === 2, 'the refresh of the next run', { timeoutMs: 30_000 });
+    // A reload starts a new run: its refresh asks each list once, Trocador's too.
+    await waitFor(() => asked().every((n) => n === 2), 'the refresh of the next run', {
+      timeoutMs: 30_000,
+    });
 
     // The host puts the secrets into Trocador's requests only, and refuses them elsewhere.
     const refused = await page.evaluate(async (url) => {
@@ -179,6 +182,8 @@ describe('the exchange currency cache in the running app', () => {
     // The request's address is printed without its query.
     const printed = seen.consoleLines.filter((line) => line.includes('URI: '));
     expect(printed.length).toBeGreaterThan(0);
+    // Nothing in the run asked again.
+    expect(asked()).toEqual([2, 2, 2]);
     expect(
       printed.every((line) => line.endsWith(`URI: ${fakes.trocador.server.url}/api/coins`)),
     ).toBe(true);
