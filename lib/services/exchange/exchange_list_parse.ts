@@ -1,11 +1,11 @@
 /**
  * The Majestic Bank and Trocador lists read from their answers' text, on a background worker
  * (as the VudariDIR list is): the numbers exact, the shapes checked, and what the page needs
- * handed back as plain data, the limits as the texts of their exact decimals.
+ * handed back as plain data, the limits as the texts their exact decimals are read from.
  */
 
 import { ExactNumber, type JsonValue, parseExact } from '../../../base/exact_json';
-import { readLimit } from './exchange_limit';
+import { checkedLimitText } from './exchange_limit';
 import { jsonText } from './json_text';
 
 export const exchangeListTasks = {
@@ -74,8 +74,8 @@ export function parseMajesticBankLimits(body: string): ReadList<LimitTexts[]> {
       if (!isMap(limit)) throw new TypeError(`The limits of ${ticker} are not a map`);
       return {
         ticker,
-        min: readLimit(limit.min, `The minimum of ${ticker}`).toString(),
-        max: readLimit(limit.max, `The maximum of ${ticker}`).toString(),
+        min: checkedLimitText(limit.min, `The minimum of ${ticker}`),
+        max: checkedLimitText(limit.max, `The maximum of ${ticker}`),
       };
     });
   });
@@ -101,8 +101,8 @@ export function parseTrocadorCoins(body: string): ReadList<TrocadorCoinFields[]>
         network: text(map, 'network'),
         memo,
         image: text(map, 'image'),
-        minimum: readLimit(map.minimum, 'The minimum').toString(),
-        maximum: readLimit(map.maximum, 'The maximum').toString(),
+        minimum: checkedLimitText(map.minimum, 'The minimum'),
+        maximum: checkedLimitText(map.maximum, 'The maximum'),
       };
     });
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Decimal } from '../../../base/decimal';
 import { platform } from '../../../platform/api';
 import {
   type ExchangeListFakes,
@@ -157,6 +158,14 @@ describe('the Majestic Bank list', { timeout: 60_000 }, () => {
     expect(response.value).toBeNull();
     expect(response.exception?.message).toContain(message);
     expect(log.messages.some((m) => m.startsWith('getLimits exception: '))).toBe(true);
+  });
+
+  it('reads a limit far below one unit exactly, on the worker and again here', async () => {
+    fakes.majesticBank.reply = { body: '{"limits":{"BTC":{"min":1e-99,"max":"2.50"}}}' };
+    const limits = await new MajesticBankAPI().getLimits();
+    expect(
+      limits.value?.map((l) => [l.min.compareTo(Decimal.parse('1e-99')), l.max.toString()]),
+    ).toEqual([[0, '2.5']]);
   });
 
   it("names the answer's status in the log of a body it cannot read", async () => {

@@ -13,7 +13,7 @@ export class TrocadorCoin {
     readonly maximum: Decimal,
   ) {}
 
-  /** A coin as the worker read it from the list (its limits as exact decimal texts). */
+  /** A coin as the worker read it from the list (its limits as the texts of exact decimals). */
   static fromFields(fields: TrocadorCoinFields): TrocadorCoin {
     return new TrocadorCoin(
       fields.name,
