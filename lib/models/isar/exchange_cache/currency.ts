@@ -24,10 +24,11 @@ export function supportedRateTypeText(rateType: SupportedRateType): string {
   return `SupportedRateType.${SupportedRateType[rateType]}`;
 }
 
+const moxelTickers: ReadonlySet<string> = new Set(coinTickers.map(([ticker]) => ticker));
+
 /** The tickers the coin services know, in any letter case (asked for thousands of tickers at once). */
 export function checkIsMoxelCoin(ticker: string): boolean {
-  const lower = ticker.toLowerCase();
-  return coinTickers.some(([known]) => known === lower);
+  return moxelTickers.has(ticker.toLowerCase());
 }
 
 type JsonMap = Readonly<Record<string, unknown>>;
