@@ -7,13 +7,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BoxStore } from '../base/hive/hive';
 import type { RunningHost } from '../host/server';
 import { setPlatform } from '../platform/api/index';
-import { createNodePlatform } from '../platform/node/index';
+import { createNodePlatform, type NodePlatform } from '../platform/node/index';
 import {
   type ExchangeListFakes,
   startExchangeListFakes,
   trocadorKeyCanary,
   trocadorRefCanary,
 } from '../test_support/exchange_list_fakes';
+import { legacyChannels, legacyTradesFixture } from '../test_support/ios_legacy/legacy_channel';
 import { waitFor } from '../test_support/wait_for';
 import { launchChromium, openApp, startTestHost, type TestWindow } from './harness';
 
@@ -37,8 +38,10 @@ afterEach(async () => {
   await fakes?.close();
 });
 
-/** A data folder whose coin-service preferences allow outside calls. */
-async function dataFolder(): Promise<string> {
+/** A data folder whose coin-service preferences allow outside calls, with what `seed` adds. */
+async function dataFolder(
+  seed: (platform: NodePlatform) => Promise<void> = async () => {},
+): Promise<string> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vireo-exchange-'));
   folders.push(dataDir);
   const platform = await createNodePlatform({ dataDir, isTestEnvironment: true });
@@ -47,6 +50,7 @@ async function dataFolder(): Promise<string> {
   store.init(platform.directories.documents);
   await (await store.openBox('prefs')).put('externalCalls', true);
   await store.close();
+  await seed(platform);
   await platform.close();
   setPlatform(undefined);
   return dataDir;
@@ -78,6 +82,23 @@ async function cachedRows(dataDir: string): Promise<string[]> {
     db.close();
   }
 }
+
+type TradesWindow = Window & {
+  __vireoTest?: {
+    app?: unknown;
+    boxes(): {
+      tradesSource: {
+        values(): {
+          id: string;
+          providerRaw?: number;
+          createdAt?: Date;
+          amount: string;
+          walletId: string | null;
+        }[];
+      };
+    };
+  };
+};
 
 const asked = () =>
   [fakes.vudaridir, fakes.majesticBank, fakes.trocador].map((f) => f.requests.length);
@@ -129,7 +150,10 @@ describe('the exchange currency cache in the running app', () => {
     await page.reload();
     await page.getByTestId('terms-text').waitFor();
     expect(await cachedRows(dataDir)).toEqual(expected);
-    await waitFor(() => asked()[0] === 2, 'the refresh of the next run', { timeoutMs: 30_000 });
+    // A reload starts a new run: its refresh asks each list once, Trocador's too.
+    await waitFor(() => asked().every((n) => n === 2), 'the refresh of the next run', {
+      timeoutMs: 30_000,
+    });
 
     // The host puts the secrets into Trocador's requests only, and refuses them elsewhere.
     const refused = await page.evaluate(async (url) => {
@@ -155,5 +179,57 @@ describe('the exchange currency cache in the running app', () => {
     ].filter((text) => text.includes(trocadorKeyCanary) || text.includes(trocadorRefCanary));
     expect(leaks).toEqual([]);
     expect(fakes.trocador.requests[0]?.path).toContain(trocadorKeyCanary);
+    // The request's address is printed without its query.
+    const printed = seen.consoleLines.filter((line) => line.includes('URI: '));
+    expect(printed.length).toBeGreaterThan(0);
+    // Nothing in the run asked again.
+    expect(asked()).toEqual([2, 2, 2]);
+    expect(
+      printed.every((line) => line.endsWith(`URI: ${fakes.trocador.server.url}/api/coins`)),
+    ).toBe(true);
+  });
+
+  it('on the iOS profile takes the older trade list over into the Trades box, there after a reload', async () => {
+    // The exchange stays off for a new iOS user; the fakes only keep any list request local.
+    fakes = await startExchangeListFakes();
+    const dataDir = await dataFolder(async (platform) => {
+      await platform.files.writeBytes(
+        `${platform.directories.documents}/trades_list.json`,
+        new Uint8Array([1, 2, 3]),
+      );
+      await platform.secureStorage.write('master_password', 'ab-cd');
+    });
+    const fixture = legacyTradesFixture();
+    host = await startTestHost({
+      dataDir,
+      profile: 'ios',
+      config: fakes.config,
+      secrets: fakes.secrets,
+      testNativeChannels: (native) => legacyChannels(native, fixture),
+    });
+    const page = await openApp(browser, host);
+    const started = () =>
+      page.waitForFunction(() => (window as TradesWindow).__vireoTest?.app !== undefined);
+    await started();
+    const trades = () =>
+      page.evaluate(() =>
+        (window as TradesWindow)
+          .__vireoTest!.boxes()
+          .tradesSource.values()
+          .map((t) => [t.id, t.providerRaw, t.createdAt?.getTime() ?? null, t.amount, t.walletId])
+          .sort(),
+      );
+    const older = [
+      ['mt-2002', 2, 1_700_086_400_000, '', null],
+      ['vd-1001', 1, 1_700_000_000_000, '', null],
+    ];
+    await waitFor(async () => (await trades()).length === older.length, 'the older trades', {
+      timeoutMs: 30_000,
+    });
+    expect(await trades()).toEqual(older);
+
+    await page.reload();
+    await started();
+    expect(await trades()).toEqual(older);
   });
 });

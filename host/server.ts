@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { PlatformProfile } from '../platform/api/device';
 import type { AppDirectories } from '../platform/api/files';
+import type { NativeChannels } from '../platform/api/index';
 import { removeUnfinishedWrites } from '../platform/node/atomic_write';
 import { createNodePlatform, type HostSecret, tightenDataFolder } from '../platform/node/index';
 import { hostWebViews } from './web_view_window';
@@ -68,6 +69,11 @@ export interface HostOptions {
   /** Test mode: the page exposes its platform to the test, and extra CAs are trusted. */
   readonly testMode?: boolean;
   readonly extraCa?: readonly string[];
+  /**
+   * Test mode: the native side of a device the host is not (the older iOS app's), answering the
+   * page's native calls before the host's own channels, which it is given.
+   */
+  readonly testNativeChannels?: (host: NativeChannels) => NativeChannels;
   /**
    * Certificate authorities (PEM texts) the user's settings file names: trusted besides the
    * system's for every TLS connection the host makes, in any mode.
@@ -196,6 +202,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
             ? { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' }
             : undefined,
       }),
+      ...(options.testMode === true && options.testNativeChannels
+        ? { nativeChannels: options.testNativeChannels(platform.nativeChannels) }
+        : {}),
     };
     home = options.homeDir ?? homedir();
     const wanted = [...(await recordedGrants(hostFolder)), ...(options.grantedFolders ?? [])];

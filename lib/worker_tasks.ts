@@ -9,6 +9,11 @@ import { archiveTasks, openArchiveTask, sealArchiveTask } from './core/backup/ar
 import { lelantusJobBody, lelantusJobTask } from './lelantus/lelantus_job_worker';
 import { _generateKey, _signTx, solanaTasks } from './rpc/solana_keys';
 import {
+  exchangeListTasks,
+  parseMajesticBankLimits,
+  parseTrocadorCoins,
+} from './services/exchange/exchange_list_parse';
+import {
   parseVudaridirCurrencies,
   parseVudaridirCurrenciesTask,
 } from './services/exchange/vudaridir/vudaridir_currencies_parse';
@@ -33,6 +38,9 @@ export function registerAppWorkerTasks(): void {
   registerWorkerTask(lelantusJobTask, lelantusJobBody);
   /** The VudariDIR currency list, read from its answer's text. */
   registerWorkerTask(parseVudaridirCurrenciesTask, parseVudaridirCurrencies);
+  /** The Majestic Bank and Trocador lists, likewise. */
+  registerWorkerTask(exchangeListTasks.majesticBankLimits, parseMajesticBankLimits);
+  registerWorkerTask(exchangeListTasks.trocadorCoins, parseTrocadorCoins);
 }
 
 registerAppWorkerTasks();

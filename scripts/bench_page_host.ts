@@ -18,13 +18,14 @@ export interface BenchPage {
 }
 
 /**
- * Builds `scripts/<folder>/index.html`, serves it on a host with `config` and opens it; resolves
- * once the page has set `window[global]`.
+ * Builds `scripts/<folder>/index.html`, serves it on a host with `config` (and `secrets`) and
+ * opens it; resolves once the page has set `window[global]`.
  */
 export async function openBenchPage(
   folder: string,
   global: string,
   config: HostOptions['config'] = {},
+  secrets: HostOptions['secrets'] = {},
 ): Promise<BenchPage> {
   process.env.CHROMIUM_PATH ??= '/usr/bin/chromium';
   const pageDir = await mkdtemp(join(tmpdir(), 'vireo-bench-page-'));
@@ -38,7 +39,7 @@ export async function openBenchPage(
     worker: { format: 'es', plugins },
     build: { outDir: pageDir, emptyOutDir: true, assetsDir: 'app', sourcemap: false },
   });
-  const host = await startTestHost({ dataDir, pageDir, config });
+  const host = await startTestHost({ dataDir, pageDir, config, secrets });
   const browser = await launchChromium();
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));

@@ -10,9 +10,9 @@ import { legacyMigrationChannel } from '../../lib/entities/ios_legacy_helper';
 export const legacyTradesFixture = (): string =>
   readFileSync(new URL('./trades_list.json', import.meta.url), 'utf8');
 
-export function withLegacyChannel(platform: Platform, decrypted: string | null): Platform {
-  const host = platform.nativeChannels;
-  const channels: NativeChannels = {
+/** The older app's channel before `host`'s channels. */
+export function legacyChannels(host: NativeChannels, decrypted: string | null): NativeChannels {
+  return {
     async invoke(channel, method, args) {
       if (channel !== legacyMigrationChannel) return host.invoke(channel, method, args);
       if (method === 'read_user_defaults') return null;
@@ -20,5 +20,8 @@ export function withLegacyChannel(platform: Platform, decrypted: string | null):
       throw new Error(`No legacy method ${method}`);
     },
   };
-  return { ...platform, nativeChannels: channels };
+}
+
+export function withLegacyChannel(platform: Platform, decrypted: string | null): Platform {
+  return { ...platform, nativeChannels: legacyChannels(platform.nativeChannels, decrypted) };
 }

@@ -1,8 +1,8 @@
 /** One GET of an exchange's currency list through the host's HTTP client, bounded in time and size. */
 
-import { type JsonValue, parseExact } from '../../../base/exact_json';
-import { decodeUtf8, type HttpClient, platform } from '../../../platform/api';
+import { decodeUtf8, type HttpClient, platform, type WorkerRunner } from '../../../platform/api';
 import { Logging, LogLevel } from '../../utilities/logger';
+import type { ReadList } from './exchange_list_parse';
 
 /** No currency-list request waits longer than this for its whole answer. */
 export const exchangeRequestTimeoutMs = 30_000;
@@ -13,6 +13,8 @@ export interface ExchangeHttpOptions {
   readonly http?: () => HttpClient;
   readonly timeoutMs?: number;
   readonly maxBodyBytes?: number;
+  /** Where the answers are read (the VudariDIR, Majestic Bank and Trocador lists). */
+  readonly workers?: () => WorkerRunner;
 }
 
 export interface ExchangeReply {
@@ -67,23 +69,28 @@ export function errorAndTrace(error: unknown): string {
 }
 
 /**
- * The answer decoded as JSON with its numbers kept as written. A failure is logged as
- * "_makeRequest(address) HTTP:code threw: ..." (code -1 when no answer came) and passed on;
+ * The answer read on a worker by `task` (see `exchange_list_parse.ts`). A request that fails or
+ * an answer that is no JSON is logged as "_makeRequest(address) HTTP:code threw: ..." (code -1
+ * when no answer came) and passed on; JSON of the wrong shape fails with the worker's error.
  * `address` is what may be printed of the URL.
  */
-export async function exchangeGetJson(
+export async function exchangeGetOnWorker<T>(
   url: string,
   address: string,
   headers: Readonly<Record<string, string>>,
   options: ExchangeHttpOptions,
+  task: string,
   onReply: (reply: ExchangeReply) => void = () => undefined,
-): Promise<JsonValue> {
+): Promise<T> {
   let status = -1;
+  let read: ReadList<T>;
   try {
     const reply = await exchangeGet(url, headers, options);
     status = reply.status;
     onReply(reply);
-    return parseExact(reply.text);
+    const workers = options.workers?.() ?? platform().workers;
+    read = await workers.run<string, ReadList<T>>(task, reply.text);
+    if (read.kind === 'unreadable') throw namedError('SyntaxError', read.message);
   } catch (error) {
     if (status === -1) status = statusOf(error);
     Logging.instance.log(
@@ -92,4 +99,20 @@ export async function exchangeGetJson(
     );
     throw error;
   }
+  if (read.kind === 'invalid') throw namedError(read.name, read.message);
+  return read.value;
+}
+
+/** The worker's error again on this side, under its own name. */
+function namedError(name: string, message: string): Error {
+  const error =
+    name === 'TypeError'
+      ? new TypeError(message)
+      : name === 'RangeError'
+        ? new RangeError(message)
+        : name === 'SyntaxError'
+          ? new SyntaxError(message)
+          : new Error(message);
+  error.name = name;
+  return error;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Decimal } from '../../../base/decimal';
 import { platform } from '../../../platform/api';
 import {
   type ExchangeListFakes,
@@ -37,7 +38,7 @@ const trocador = () => new TrocadorExchange(() => new TrocadorAPI());
 const tickers = (response: { value: { ticker: string }[] | null }) =>
   response.value?.map((c) => c.ticker);
 
-// Each case parses on a fresh worker: slow on a busy machine.
+// Each case reads its list on a fresh worker: slow on a busy machine.
 describe('the VudariDIR list', { timeout: 60_000 }, () => {
   it('asks GET /v2/exchange/currencies as JSON and reads each element, in order', async () => {
     fakes.vudaridir.reply = json([
@@ -110,7 +111,7 @@ describe('the VudariDIR list', { timeout: 60_000 }, () => {
   });
 });
 
-describe('the Majestic Bank list', () => {
+describe('the Majestic Bank list', { timeout: 60_000 }, () => {
   it('reads the limits exactly and names the coins from its table, else by ticker', async () => {
     const limits = await new MajesticBankAPI().getLimits();
     expect(limits.value?.map(String)).toEqual([
@@ -159,6 +160,14 @@ describe('the Majestic Bank list', () => {
     expect(log.messages.some((m) => m.startsWith('getLimits exception: '))).toBe(true);
   });
 
+  it('reads a limit far below one unit exactly, on the worker and again here', async () => {
+    fakes.majesticBank.reply = { body: '{"limits":{"BTC":{"min":1e-99,"max":"2.50"}}}' };
+    const limits = await new MajesticBankAPI().getLimits();
+    expect(
+      limits.value?.map((l) => [l.min.compareTo(Decimal.parse('1e-99')), l.max.toString()]),
+    ).toEqual([[0, '2.5']]);
+  });
+
   it("names the answer's status in the log of a body it cannot read", async () => {
     fakes.majesticBank.reply = { status: 503, body: 'down' };
     await majestic().getAllCurrencies();
@@ -166,7 +175,7 @@ describe('the Majestic Bank list', () => {
   });
 });
 
-describe('the Trocador list', () => {
+describe('the Trocador list', { timeout: 60_000 }, () => {
   it('sends the key and referral id to its fake only, and prints the address without them', async () => {
     const response = await trocador().getAllCurrencies();
     expect(fakes.trocador.requests.map((r) => r.path)).toEqual([

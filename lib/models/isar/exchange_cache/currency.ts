@@ -4,7 +4,7 @@ import { platform } from '../../../../platform/api/index';
 import { Isar } from '../../../../base/isar/isar';
 import { QueryBuilder } from '../../../../base/isar/isar_query';
 import { MoxelFileSystem } from '../../../utilities/moxel_file_system';
-import { coinFromTickerCaseInsensitive } from '../../../utilities/enums/coin_enum';
+import { coinTickers } from '../../../utilities/enums/coin_enum';
 import { mapText } from '../../paynym/map_reading';
 import {
   AUTO_INCREMENT,
@@ -24,14 +24,11 @@ export function supportedRateTypeText(rateType: SupportedRateType): string {
   return `SupportedRateType.${SupportedRateType[rateType]}`;
 }
 
-/** The tickers the coin services know, in any letter case. */
+const moxelTickers: ReadonlySet<string> = new Set(coinTickers.map(([ticker]) => ticker));
+
+/** The tickers the coin services know, in any letter case (asked for thousands of tickers at once). */
 export function checkIsMoxelCoin(ticker: string): boolean {
-  try {
-    coinFromTickerCaseInsensitive(ticker);
-    return true;
-  } catch {
-    return false;
-  }
+  return moxelTickers.has(ticker.toLowerCase());
 }
 
 type JsonMap = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 /** The Majestic Bank list of currencies, read from its limits ("/api/v1/rates"). */
 
-import { ExactNumber, type JsonValue } from '../../../../base/exact_json';
+import { Decimal } from '../../../../base/decimal';
 import { MBLimit } from '../../../models/exchange/majestic_bank/mb_limit';
 import {
   checkIsMoxelCoin,
@@ -8,8 +8,8 @@ import {
   SupportedRateType,
 } from '../../../models/isar/exchange_cache/currency';
 import { Logging, LogLevel } from '../../../utilities/logger';
-import { errorAndTrace, type ExchangeHttpOptions, exchangeGetJson } from '../exchange_http';
-import { readLimit } from '../exchange_limit';
+import { errorAndTrace, type ExchangeHttpOptions, exchangeGetOnWorker } from '../exchange_http';
+import { exchangeListTasks, type LimitTexts } from '../exchange_list_parse';
 import { ExchangeResponse } from '../exchange_response';
 import { configuredBaseUrl, majesticBankApiUrlSetting } from '../exchange_settings';
 
@@ -26,17 +26,6 @@ const names: Readonly<Record<string, string>> = {
   XMR: 'Monero',
 };
 
-type JsonMap = { [key: string]: JsonValue | undefined };
-
-function isMap(value: JsonValue | undefined): value is JsonMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof ExactNumber)
-  );
-}
-
 export class MajesticBankAPI {
   private static single: MajesticBankAPI | undefined;
 
@@ -51,23 +40,21 @@ export class MajesticBankAPI {
     return `${configuredBaseUrl('Majestic Bank', majesticBankApiUrlSetting)}/api/v1/rates`;
   }
 
-  /** Each currency's limits, in the answer's order; limits are exact decimals. */
+  /** Each currency's limits, in the answer's order; limits are exact decimals, read on a worker. */
   async getLimits(): Promise<ExchangeResponse<MBLimit[]>> {
     try {
       const url = this.buildUri();
-      const answer = await exchangeGetJson(url, url, {}, this.options);
-      if (!isMap(answer)) throw new TypeError('The rates answer is not a map');
-      const limits = answer.limits;
-      if (!isMap(limits)) throw new TypeError('The rates answer holds no "limits" map');
+      const limits = await exchangeGetOnWorker<LimitTexts[]>(
+        url,
+        url,
+        {},
+        this.options,
+        exchangeListTasks.majesticBankLimits,
+      );
       return ExchangeResponse.of(
-        Object.entries(limits).map(([ticker, limit]) => {
-          if (!isMap(limit)) throw new TypeError(`The limits of ${ticker} are not a map`);
-          return new MBLimit(
-            ticker,
-            readLimit(limit.min, `The minimum of ${ticker}`),
-            readLimit(limit.max, `The maximum of ${ticker}`),
-          );
-        }),
+        limits.map(
+          ({ ticker, min, max }) => new MBLimit(ticker, Decimal.parse(min), Decimal.parse(max)),
+        ),
       );
     } catch (error) {
       Logging.instance.log(`getLimits exception: ${errorAndTrace(error)}`, LogLevel.Error);

@@ -13,10 +13,10 @@ import {
   errorAndTrace,
   type ExchangeHttpOptions,
   type ExchangeReply,
-  exchangeGetJson,
+  exchangeGetOnWorker,
 } from '../exchange_http';
+import { exchangeListTasks, type TrocadorCoinFields } from '../exchange_list_parse';
 import { ExchangeResponse } from '../exchange_response';
-import { jsonText } from '../json_text';
 import {
   configuredBaseUrl,
   secretPlaceholder,
@@ -50,17 +50,15 @@ export class TrocadorAPI {
   async getCoins(): Promise<ExchangeResponse<TrocadorCoin[]>> {
     try {
       const address = TrocadorAPI.buildAddress();
-      const answer = await exchangeGetJson(
+      const coins = await exchangeGetOnWorker<TrocadorCoinFields[]>(
         `${address}?${TrocadorAPI.query()}`,
         address,
         jsonHeaders,
         this.options,
+        exchangeListTasks.trocadorCoins,
         (reply) => TrocadorAPI.printReply(address, reply),
       );
-      if (!Array.isArray(answer)) {
-        throw new TypeError(`unexpected json: ${jsonText(answer)}`);
-      }
-      return ExchangeResponse.of(answer.map((element) => TrocadorCoin.fromMap(element)));
+      return ExchangeResponse.of(coins.map((fields) => TrocadorCoin.fromFields(fields)));
     } catch (error) {
       Logging.instance.log(`getCoins exception: ${errorAndTrace(error)}`, LogLevel.Error);
       return ExchangeResponse.failed(error instanceof Error ? error.message : String(error));

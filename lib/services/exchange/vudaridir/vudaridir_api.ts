@@ -1,6 +1,6 @@
 /** The VudariDIR swap service's list of currencies ("/v2/exchange/currencies"). */
 
-import { platform, type WorkerRunner } from '../../../../platform/api';
+import { platform } from '../../../../platform/api';
 import { Currency } from '../../../models/isar/exchange_cache/currency';
 import { Logging, LogLevel } from '../../../utilities/logger';
 import { errorAndTrace, type ExchangeHttpOptions, exchangeGet } from '../exchange_http';
@@ -12,9 +12,7 @@ import {
 } from '../exchange_settings';
 import { type ParsedCurrencies, parseVudaridirCurrenciesTask } from './vudaridir_currencies_parse';
 
-export interface VudariDirApiOptions extends ExchangeHttpOptions {
-  readonly workers?: () => WorkerRunner;
-}
+export type VudariDirApiOptions = ExchangeHttpOptions;
 
 export class VudariDirAPI {
   private static single: VudariDirAPI | undefined;

@@ -1,14 +1,5 @@
-import type { Decimal } from '../../../../../base/decimal';
-import { ExactNumber, type JsonValue } from '../../../../../base/exact_json';
-import { readLimit } from '../../exchange_limit';
-
-type JsonMap = { readonly [key: string]: JsonValue | undefined };
-
-function text(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
+import { Decimal } from '../../../../../base/decimal';
+import type { TrocadorCoinFields } from '../../exchange_list_parse';
 
 /** One coin of the Trocador list. */
 export class TrocadorCoin {
@@ -22,25 +13,16 @@ export class TrocadorCoin {
     readonly maximum: Decimal,
   ) {}
 
-  static fromMap(map: JsonValue): TrocadorCoin {
-    if (
-      typeof map !== 'object' ||
-      map === null ||
-      Array.isArray(map) ||
-      map instanceof ExactNumber
-    ) {
-      throw new TypeError('A Trocador coin is not a map');
-    }
-    const memo = map.memo;
-    if (typeof memo !== 'boolean') throw new TypeError('"memo" is not a flag');
+  /** A coin as the worker read it from the list (its limits as the texts of exact decimals). */
+  static fromFields(fields: TrocadorCoinFields): TrocadorCoin {
     return new TrocadorCoin(
-      text(map, 'name'),
-      text(map, 'ticker'),
-      text(map, 'network'),
-      memo,
-      text(map, 'image'),
-      readLimit(map.minimum, 'The minimum'),
-      readLimit(map.maximum, 'The maximum'),
+      fields.name,
+      fields.ticker,
+      fields.network,
+      fields.memo,
+      fields.image,
+      Decimal.parse(fields.minimum),
+      Decimal.parse(fields.maximum),
     );
   }
 
