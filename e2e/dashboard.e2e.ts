@@ -450,7 +450,8 @@ describe('the main screen on the index page', () => {
 
 describe('trade rows', () => {
   it('draw a stored trade on the history page, without a time line when it has no time, and open its details with it', async () => {
-    const page = await open('bitcoin', 'bright', false, { trades: '1' });
+    // A QOXA wallet: a Bitcoin wallet's 12-word warning could land over the history page.
+    const page = await open('monero', 'bright', false, { trades: '1' });
     const undated = page.getByTestId('undated-trade').getByTestId('trade-row');
     expect(await undated.locator('.vw-transaction-row-title').allInnerTexts()).toEqual([
       'BTC → QOXA',

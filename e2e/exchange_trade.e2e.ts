@@ -71,7 +71,10 @@ describe('a trade made through VudariDIR', () => {
       testAddresses.evm,
     );
     expect(id).toBe('vd1');
-    expect(service.requests.map((r) => [r.method, r.headers.authorization])).toEqual([
+    // Besides the trade, the start's refresh of the exchange currency cache asks this service
+    // for its currency list (without the token).
+    const tradeRequests = service.requests.filter((r) => !r.path.includes('/exchange/currencies'));
+    expect(tradeRequests.map((r) => [r.method, r.headers.authorization])).toEqual([
       ['POST', `Bearer ${token}`],
     ]);
     const storedTrades = () =>
