@@ -1,4 +1,5 @@
 import { platform, type SecureStorage } from '../../platform/api';
+import { S } from '../generated/i18n';
 import type { IoniaApi } from './ionia_api';
 import type { IoniaCategory } from './ionia_category';
 import type { IoniaGiftCard } from './ionia_gift_card';
@@ -111,7 +112,7 @@ export class IoniaService {
 
   private async required(key: string): Promise<string> {
     const value = await this.secureStorage.read(key);
-    if (value === null) throw new Error(`The gift card account has no stored ${key}`);
+    if (value === null) throw new Error(S.current.gift_card_not_signed_in);
     return value;
   }
 
