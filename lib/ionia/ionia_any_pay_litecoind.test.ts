@@ -68,9 +68,7 @@ describe.skipIf(!installed)(
             .sort(),
         ).toEqual([...paid].sort());
         const entry = (await rig.sender.daemon.rpc('getmempoolentry', [tx.id])) as JsonObject;
-        const fee = BigInt(
-          Math.round(Number(((entry['fees'] as JsonObject)['base'] as ExactNumber).text) * 1e8),
-        );
+        const fee = coinsToUnits((entry['fees'] as JsonObject)['base'] as ExactNumber);
         const vsize = BigInt((decoded['vsize'] as ExactNumber).text);
         expect(fee).toBeGreaterThanOrEqual(BigInt(instructions[i]!.requiredFeeRate) * vsize);
         fees += fee;
