@@ -5,7 +5,7 @@
  */
 
 import { mainDbReady } from './db/main_db_ready';
-import { registerGiftCardRows } from './di_gift_cards';
+import { registerGiftCardRows } from './startup/gift_card_rows';
 import { Logging, LogLevel } from './utilities/logger';
 import { ThemeService } from './themes/theme_service';
 import { createElement, type ReactNode } from 'react';

@@ -4,8 +4,8 @@
  * and payment status view models over them. Their code loads in chunks of its own.
  */
 
-import type { SecureStorage } from '../platform/api';
-import type { AnyPayPaymentCommittedInfo } from './anypay/any_pay_payment';
+import type { SecureStorage } from '../../platform/api';
+import type { AnyPayPaymentCommittedInfo } from '../anypay/any_pay_payment';
 import {
   AnyPayApiKey,
   currentWalletFor,
@@ -16,23 +16,23 @@ import {
   IoniaServiceKey,
   loaded,
   SendViewModelKey,
-} from './di_rows';
-import type { IoniaAnyPayPaymentInfo } from './ionia/ionia_any_pay';
-import type { IoniaMerchant } from './ionia/ionia_merchant';
-import { locator } from './service_locator';
+} from '../di_rows';
+import type { IoniaAnyPayPaymentInfo } from '../ionia/ionia_any_pay';
+import type { IoniaMerchant } from '../ionia/ionia_merchant';
+import { locator } from '../service_locator';
 
 export function registerGiftCardRows(secureStorage: () => SecureStorage): void {
-  loaded(IoniaApiKey, [], () => import('./ionia/ionia_api').then((m) => () => new m.IoniaApi()));
+  loaded(IoniaApiKey, [], () => import('../ionia/ionia_api').then((m) => () => new m.IoniaApi()));
   loaded(AnyPayApiKey, [], () =>
-    import('./anypay/any_pay_api').then((m) => () => new m.AnyPayApi()),
+    import('../anypay/any_pay_api').then((m) => () => new m.AnyPayApi()),
   );
   loaded(IoniaServiceKey, [IoniaApiKey], () =>
-    import('./ionia/ionia_service').then(
+    import('../ionia/ionia_service').then(
       (m) => () => new m.IoniaService(secureStorage(), locator.get(IoniaApiKey)),
     ),
   );
   loaded(IoniaAnyPayKey, [IoniaServiceKey, AnyPayApiKey], () =>
-    import('./ionia/ionia_any_pay').then(
+    import('../ionia/ionia_any_pay').then(
       (m) => () =>
         new m.IoniaAnyPay(
           locator.get(IoniaServiceKey),
@@ -42,7 +42,7 @@ export function registerGiftCardRows(secureStorage: () => SecureStorage): void {
     ),
   );
   loaded(IoniaMerchPurchaseViewModelKey, [IoniaAnyPayKey, SendViewModelKey], () =>
-    import('./view_model/ionia/ionia_merch_purchase_view_model').then(
+    import('../view_model/ionia/ionia_merch_purchase_view_model').then(
       (m) => (amount: number, merchant: IoniaMerchant) =>
         new m.IoniaMerchPurchaseViewModel(
           amount,
@@ -53,7 +53,7 @@ export function registerGiftCardRows(secureStorage: () => SecureStorage): void {
     ),
   );
   loaded(IoniaPaymentStatusViewModelKey, [IoniaServiceKey], () =>
-    import('./view_model/ionia/ionia_payment_status_view_model').then(
+    import('../view_model/ionia/ionia_payment_status_view_model').then(
       (m) => (paymentInfo: IoniaAnyPayPaymentInfo, committedInfo: AnyPayPaymentCommittedInfo) =>
         new m.IoniaPaymentStatusViewModel(locator.get(IoniaServiceKey), paymentInfo, committedInfo),
     ),
