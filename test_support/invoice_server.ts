@@ -18,8 +18,11 @@ import { testCertificates } from './tls_certs';
 
 export interface InspectedTransaction {
   readonly txid: string;
-  /** Addresses in the form the wallet pays them. */
-  readonly outputs: readonly { readonly address: string; readonly amount: bigint }[];
+  /**
+   * Addresses in the form the wallet pays them; null where the chain hides them (the QOXA
+   * coin's outputs), so that only the id and the node's verdict are judged.
+   */
+  readonly outputs: readonly { readonly address: string; readonly amount: bigint }[] | null;
   readonly vsize: number;
   readonly fee: bigint;
   /** "txid:vout" of each input. */
@@ -128,6 +131,7 @@ export async function startInvoiceServer(
       const tx = await judge.inspect(sent[i]!.tx).catch(() => null);
       if (tx === null) return `Transaction ${i} cannot be read`;
       if (tx.txid !== sent[i]!.tx_hash) return `Transaction ${i} is not ${sent[i]!.tx_hash}`;
+      if (tx.outputs === null) continue;
       const unpaid = [...tx.outputs];
       for (const output of instruction.outputs) {
         const at = unpaid.findIndex(
