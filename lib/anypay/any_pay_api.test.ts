@@ -158,6 +158,23 @@ describe('the payment request', () => {
     await expect(api.paymentRequest(ltcInvoice({ mutate }).uri)).rejects.toThrow(message);
   });
 
+  it('gives up on an answer over the size limit, and on a server that stalls, with a clear error', async () => {
+    const huge = {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: `{"memo":"${'x'.repeat(1024 * 1024)}"}`,
+    };
+    await expect(api.paymentRequest(ltcInvoice({ reply: huge }).uri)).rejects.toThrow(
+      'The answer is larger than 1 MiB',
+    );
+    const started = Date.now();
+    const stalled = api.paymentRequest(
+      ltcInvoice({ reply: { status: 200, body: '{"instr', stall: true } }).uri,
+    );
+    await expect(stalled).rejects.toThrow('Request timed out');
+    expect(Date.now() - started).toBeLessThan(25_000);
+  }, 30_000);
+
   it('refuses an amount above 2^53 - 1 rather than rounding it', async () => {
     const invoice = ltcInvoice();
     const json = JSON.stringify(invoices.paymentRequestJson(invoice.id), (_k, v) =>
