@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coinsToUnits, type ExactNumber, type JsonObject } from '../../base/exact_json';
 import { litecoindForTests } from '../../test_support/electrum/litecoind';
-import { type GiftCardRig, startGiftCardRig } from '../../test_support/gift_card_rig';
+import {
+  clientIdCanary,
+  type GiftCardRig,
+  startGiftCardRig,
+  walletTokenCanary,
+} from '../../test_support/gift_card_rig';
+import { FakeClock } from '../../test_support/fake_clock';
+import { captureLog } from '../../test_support/log_capture';
+import type { RecordedRequest } from '../../test_support/http_server';
+import { waitFor } from '../../test_support/wait_for';
+import { IoniaPaymentStatusViewModel } from '../view_model/ionia/ionia_payment_status_view_model';
 import type { InvoiceSpec } from '../../test_support/invoice_server';
 import { Transaction } from 'bitcoinjs-lib';
 
@@ -91,6 +101,63 @@ describe.skipIf(!installed)(
         expect(Number((mined['confirmations'] as ExactNumber).text)).toBe(1);
       }
       expect(broadcasts).not.toHaveBeenCalled();
+    }, 60_000);
+
+    it('the status view model reports the card the paid order then gets; no secret shows in a log, error or text form, and each host secret reaches only its server', async () => {
+      const log = captureLog();
+      const consoleLines: string[] = [];
+      const spies = (['log', 'error', 'warn', 'info', 'debug'] as const).map((level) =>
+        vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+          consoleLines.push(args.map(String).join(' '));
+        }),
+      );
+      const clock = new FakeClock();
+      try {
+        const anyPay = rig.anyPay();
+        const invoice = await anyPay.purchase(25, '7');
+        const committed = await anyPay.commitInvoice(invoice.anyPayPayment);
+        const status = new IoniaPaymentStatusViewModel(rig.service, invoice, committed, clock);
+        await clock.advance(3000);
+        await waitFor(() => status.error !== '', 'a first poll that finds no card yet');
+        rig.giftCards.issueCard(invoice.ioniaOrder.id, {
+          CardNumber: 'CARD-CANARY-1',
+          CardPin: 'PIN-CANARY-2',
+        });
+        await clock.advance(3000);
+        await waitFor(() => status.giftCard !== undefined, 'the issued card');
+        expect(status.giftCard!.cardNumber).toBe('CARD-CANARY-1');
+        const password = (await rig.sender.testPlatform.platform.secureStorage.read(
+          'ionia_password',
+        ))!;
+        const shown = [
+          ...log.messages,
+          ...consoleLines,
+          status.toString(),
+          String(status.giftCard),
+          JSON.stringify(status.giftCard),
+          status.error,
+        ].join('\n');
+        for (const secret of [
+          password,
+          'CARD-CANARY-1',
+          'PIN-CANARY-2',
+          clientIdCanary,
+          walletTokenCanary,
+        ]) {
+          expect(shown).not.toContain(secret);
+        }
+        const carried = (requests: readonly RecordedRequest[]) =>
+          requests.map((r) => `${JSON.stringify(r.headers)} ${r.path} ${r.text}`).join('\n');
+        expect(carried(rig.giftCards.requests)).toContain(clientIdCanary);
+        expect(carried(rig.giftCards.requests)).not.toContain(walletTokenCanary);
+        expect(carried(rig.invoices.requests)).toContain(walletTokenCanary);
+        expect(carried(rig.invoices.requests)).not.toContain(clientIdCanary);
+        expect(carried(rig.invoices.requests)).not.toContain(password);
+        status.dispose();
+      } finally {
+        log.restore();
+        for (const spy of spies) spy.mockRestore();
+      }
     }, 60_000);
 
     it('a payment the server refuses leaves both transactions out of the mempool', async () => {
