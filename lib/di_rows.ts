@@ -60,12 +60,6 @@ import type { WalletRestorationFromKeysVM } from './view_model/wallet_restoratio
 import type { WalletRestorationFromSeedVM } from './view_model/wallet_restoration_from_seed_vm';
 import type { WalletRestoreViewModel } from './view_model/wallet_restore_view_model';
 import type { WalletSeedViewModel } from './view_model/wallet_seed_view_model';
-import type { IoniaApi } from './ionia/ionia_api';
-import type { IoniaService } from './ionia/ionia_service';
-import type { IoniaAnyPay } from './ionia/ionia_any_pay';
-import type { AnyPayApi } from './anypay/any_pay_api';
-import type { IoniaMerchPurchaseViewModel } from './view_model/ionia/ionia_merch_purchase_view_model';
-import type { IoniaPaymentStatusViewModel } from './view_model/ionia/ionia_payment_status_view_model';
 
 /** Keys of what has no class of its own. */
 export const PreferenceStoreKey = new Token<PreferenceStore>('PreferenceStore');
@@ -168,16 +162,6 @@ export const UnspentCoinsListViewModelKey = new Token<UnspentCoinsListViewModel>
 );
 export const UnspentCoinsDetailsViewModelKey = new Token<UnspentCoinsDetailsViewModel>(
   'UnspentCoinsDetailsViewModel',
-);
-export const IoniaApiKey = new Token<IoniaApi>('IoniaApi');
-export const AnyPayApiKey = new Token<AnyPayApi>('AnyPayApi');
-export const IoniaServiceKey = new Token<IoniaService>('IoniaService');
-export const IoniaAnyPayKey = new Token<IoniaAnyPay>('IoniaAnyPay');
-export const IoniaMerchPurchaseViewModelKey = new Token<IoniaMerchPurchaseViewModel>(
-  'IoniaMerchPurchaseViewModel',
-);
-export const IoniaPaymentStatusViewModelKey = new Token<IoniaPaymentStatusViewModel>(
-  'IoniaPaymentStatusViewModel',
 );
 export { AddressExtractionContextKey, AddressResolverKey };
 

@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from '../../lib/app_start';
+import { locator } from '../../lib/di';
 import {
   IoniaMerchPurchaseViewModelKey,
   IoniaPaymentStatusViewModelKey,
   IoniaServiceKey,
-  locator,
-} from '../../lib/di';
+} from '../../lib/startup/gift_card_rows';
 import { FailureState } from '../../lib/core/execution_state';
 import type { IoniaPaymentStatusViewModel } from '../../lib/view_model/ionia/ionia_payment_status_view_model';
 

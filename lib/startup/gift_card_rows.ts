@@ -6,20 +6,28 @@
 
 import type { SecureStorage } from '../../platform/api';
 import type { AnyPayPaymentCommittedInfo } from '../anypay/any_pay_payment';
-import {
-  AnyPayApiKey,
-  currentWalletFor,
-  IoniaAnyPayKey,
-  IoniaApiKey,
-  IoniaMerchPurchaseViewModelKey,
-  IoniaPaymentStatusViewModelKey,
-  IoniaServiceKey,
-  loaded,
-  SendViewModelKey,
-} from '../di_rows';
+import { currentWalletFor, loaded, SendViewModelKey } from '../di_rows';
+import type { AnyPayApi } from '../anypay/any_pay_api';
+import type { IoniaApi } from '../ionia/ionia_api';
+import type { IoniaAnyPay } from '../ionia/ionia_any_pay';
+import type { IoniaService } from '../ionia/ionia_service';
+import type { IoniaMerchPurchaseViewModel } from '../view_model/ionia/ionia_merch_purchase_view_model';
+import type { IoniaPaymentStatusViewModel } from '../view_model/ionia/ionia_payment_status_view_model';
 import type { IoniaAnyPayPaymentInfo } from '../ionia/ionia_any_pay';
 import type { IoniaMerchant } from '../ionia/ionia_merchant';
-import { locator } from '../service_locator';
+import { locator, Token } from '../service_locator';
+
+// The keys stay out of the first screen's code: only the later pages look them up.
+export const IoniaApiKey = new Token<IoniaApi>('IoniaApi');
+export const AnyPayApiKey = new Token<AnyPayApi>('AnyPayApi');
+export const IoniaServiceKey = new Token<IoniaService>('IoniaService');
+export const IoniaAnyPayKey = new Token<IoniaAnyPay>('IoniaAnyPay');
+export const IoniaMerchPurchaseViewModelKey = new Token<IoniaMerchPurchaseViewModel>(
+  'IoniaMerchPurchaseViewModel',
+);
+export const IoniaPaymentStatusViewModelKey = new Token<IoniaPaymentStatusViewModel>(
+  'IoniaPaymentStatusViewModel',
+);
 
 export function registerGiftCardRows(secureStorage: () => SecureStorage): void {
   loaded(IoniaApiKey, [], () => import('../ionia/ionia_api').then((m) => () => new m.IoniaApi()));

@@ -14,11 +14,7 @@ import type { Trade } from '../models/exchange/response_objects/trade';
 import { MainDB } from '../db/main_db';
 import {
   AddressResolverKey,
-  AnyPayApiKey,
   AuthPageKey,
-  IoniaAnyPayKey,
-  IoniaMerchPurchaseViewModelKey,
-  IoniaServiceKey,
   SecureStorageKey,
   ContactListViewModelKey,
   loadLaterRegistrations,
@@ -37,6 +33,12 @@ import {
 } from '../di';
 import { YatService } from '../entities/yat_service';
 import { IoniaMerchant } from '../ionia/ionia_merchant';
+import {
+  AnyPayApiKey,
+  IoniaAnyPayKey,
+  IoniaMerchPurchaseViewModelKey,
+  IoniaServiceKey,
+} from './gift_card_rows';
 import { merchantJson } from '../../test_support/gift_card_api';
 import { YatStore } from '../store/yat/yat_store';
 import { PreferencesKey } from '../entities/preferences_key';
