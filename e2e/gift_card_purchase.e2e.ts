@@ -179,4 +179,39 @@ describe.skipIf(!installed)('a gift card bought from a Litecoin wallet in the ru
       }
     }
   }, 120_000);
+
+  it('builds the two transactions of a commit about as fast as the send page builds the same outputs', async () => {
+    const receive = await page.evaluate(() => {
+      const wallet = (window as AppWindow).__vireoTest!.app!.appStore.wallet!;
+      return wallet.walletAddresses.addresses.filter((a) => !a.isHidden)[1]!.address;
+    });
+    for (let i = 0; i < 4; i++)
+      await daemon.rpc('sendtoaddress', [withPrefix(receive, 'rltc'), '0.004']);
+    await mine();
+    await waitFor(async () => (await mempool()).length === 0, 'the funding to be mined');
+    await waitFor(
+      async () =>
+        (await page.evaluate(
+          () => (window as AppWindow).__vireoTest!.app!.appStore.wallet!.walletCoins.length,
+        )) >= 5,
+      'the wallet to see its new coins',
+      { timeoutMs: 30_000, everyMs: 200 },
+    );
+    const invoice = invoices.createInvoice({
+      chain: 'LTC',
+      instructions: [
+        { requiredFeeRate: 4, outputs: [{ address: await daemonAddress(), amount: 250_000n }] },
+        { requiredFeeRate: 9, outputs: [{ address: await daemonAddress(), amount: 120_000n }] },
+      ],
+    });
+    const { invoiceMs, sendMs } = await page.evaluate(
+      (uri) => (window as AppWindow).__vireoTest!.benchBuilds(uri, 25),
+      invoice.uri,
+    );
+    console.log(
+      `two invoice transactions ${invoiceMs.toFixed(1)} ms, the send page's ${sendMs.toFixed(1)} ms`,
+    );
+    expect(invoiceMs / sendMs).toBeLessThanOrEqual(1.2);
+    expect(await mempool()).toEqual([]);
+  }, 120_000);
 });

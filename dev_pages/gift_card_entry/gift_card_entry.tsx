@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { startApp } from '../../lib/app_start';
 import { locator } from '../../lib/di';
 import {
+  IoniaAnyPayKey,
   IoniaMerchPurchaseViewModelKey,
   IoniaPaymentStatusViewModelKey,
   IoniaServiceKey,
@@ -30,7 +31,16 @@ export interface GiftCardTestHooks {
   /** The id of the card the payment status reports, or null while there is none. */
   issuedCardId(): number | null;
   stopStatus(): void;
+  /**
+   * Times, round by round in turn, the building of an invoice's transactions (one after another,
+   * each leaving out the coins of those before) and the send page's building of the same
+   * outputs at its default level; the median milliseconds of each.
+   */
+  benchBuilds(uri: string, rounds: number): Promise<{ invoiceMs: number; sendMs: number }>;
 }
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 let status: IoniaPaymentStatusViewModel | undefined;
 
@@ -69,6 +79,44 @@ const hooks: GiftCardTestHooks = {
   },
   issuedCardId: () => status?.giftCard?.id ?? null,
   stopStatus: () => status?.dispose(),
+  async benchBuilds(uri, rounds) {
+    const [anyPay, { loadBitcoin }, { LitecoinTransactionPriority }] = await Promise.all([
+      locator.getAsync(IoniaAnyPayKey),
+      import('../../lib/bitcoin/qn_bitcoin'),
+      import('../../qn_core/bitcoin_transaction_priority'),
+    ]);
+    const engine = await loadBitcoin();
+    const payment = await anyPay.anyPayApi.paymentRequest(uri);
+    const sendBuild = async () => {
+      for (const instruction of payment.instructions) {
+        const outputs = instruction.outputs.map((o) => ({
+          address: o.address,
+          formattedCryptoAmount: o.amount,
+          sendAll: false,
+          isParsedAddress: false,
+        }));
+        await anyPay.wallet.createTransaction(
+          engine.createBitcoinTransactionCredentials(outputs, LitecoinTransactionPriority.medium),
+        );
+      }
+    };
+    const invoiceBuild = () => anyPay.buildPayment(payment);
+    const invoice: number[] = [];
+    const send: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const steps: [() => Promise<unknown>, number[]][] = [
+        [invoiceBuild, invoice],
+        [sendBuild, send],
+      ];
+      if (round % 2 === 1) steps.reverse();
+      for (const [build, times] of steps) {
+        const started = performance.now();
+        await build();
+        times.push(performance.now() - started);
+      }
+    }
+    return { invoiceMs: median(invoice), sendMs: median(send) };
+  },
 };
 
 const container = document.getElementById('root');
