@@ -152,7 +152,10 @@ describe.skipIf(!installed)('a gift card bought from a Litecoin wallet in the ru
       };
       expect(Number(mined.confirmations.text)).toBe(1);
     }
-    const cardId = giftCards.issueCard(result.orderId!);
+    const cardId = giftCards.issueCard(result.orderId!, {
+      CardNumber: 'CARD-CANARY-e2e',
+      CardPin: 'PIN-CANARY-e2e',
+    });
     await page.waitForFunction(
       (id) => (window as AppWindow).__vireoTest!.issuedCardId() === id,
       cardId,
@@ -176,6 +179,23 @@ describe.skipIf(!installed)('a gift card bought from a Litecoin wallet in the ru
     ] as const) {
       for (const canary of [clientIdCanary, walletTokenCanary]) {
         expect(text, label).not.toContain(canary);
+      }
+    }
+    // The card and the account's password travel to the page, but no log or text shows them.
+    const password = await page.evaluate(() =>
+      (
+        window as unknown as {
+          __vireoTest: { platform: { secureStorage: { read(k: string): Promise<string | null> } } };
+        }
+      ).__vireoTest.platform.secureStorage.read('ionia_password'),
+    );
+    expect(password).toMatch(/^pw-/);
+    for (const [label, text] of [
+      ['the console and host log', consoleLines.join('\n')],
+      ['the DOM', dom],
+    ] as const) {
+      for (const secret of ['CARD-CANARY-e2e', 'PIN-CANARY-e2e', password!]) {
+        expect(text, label).not.toContain(secret);
       }
     }
   }, 120_000);
@@ -205,7 +225,7 @@ describe.skipIf(!installed)('a gift card bought from a Litecoin wallet in the ru
       ],
     });
     const { invoiceMs, sendMs } = await page.evaluate(
-      (uri) => (window as AppWindow).__vireoTest!.benchBuilds(uri, 25),
+      (uri) => (window as AppWindow).__vireoTest!.benchBuilds(uri, 41),
       invoice.uri,
     );
     console.log(
