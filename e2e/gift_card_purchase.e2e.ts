@@ -19,7 +19,7 @@ import {
 import { type InvoiceServer, startInvoiceServer } from '../test_support/invoice_server';
 import { testCertificates } from '../test_support/tls_certs';
 import { waitFor } from '../test_support/wait_for';
-import { buildEntryPage, launchChromium, startTestHost } from './harness';
+import { buildEntryPage, launchChromium, openRecordedApp, startTestHost } from './harness';
 import { restoreLitecoinWallet } from './wallet_flows';
 
 const installed = litecoindForTests();
@@ -89,17 +89,7 @@ describe.skipIf(!installed)('a gift card bought from a Litecoin wallet in the ru
       log: (line: string) => void consoleLines.push(line),
     });
     browser = await launchChromium();
-    page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    page.on('pageerror', (error) => console.error(`page error: ${error.stack}`));
-    page.on('console', (message) => void consoleLines.push(message.text()));
-    page.on('websocket', (socket) => {
-      const keep = (frame: { payload: string | Buffer }) => void frames.push(String(frame.payload));
-      socket.on('framesent', keep);
-      socket.on('framereceived', keep);
-    });
-    await page.goto(host.url);
-    await page.waitForFunction(() => (window as AppWindow).__vireoTest !== undefined);
-    page.setDefaultTimeout(15_000);
+    page = await openRecordedApp(browser, host, consoleLines, frames);
     await restoreLitecoinWallet(page, server.port);
     const receive = await page.evaluate(() => {
       const wallet = (window as AppWindow).__vireoTest!.app!.appStore.wallet!;
