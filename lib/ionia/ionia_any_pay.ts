@@ -80,7 +80,7 @@ export class IoniaAnyPay {
     const cap = maxInvoiceFeeRate();
     for (const instruction of instructions) {
       for (const output of instruction.outputs) {
-        if (!validator.isValid(output.address) || output.amount <= 0n) {
+        if (!validator.isValid(output.address)) {
           throw new Error(S.current.invoice_address_not_of_chain(output.address, currency.title));
         }
       }

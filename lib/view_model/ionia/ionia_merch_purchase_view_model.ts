@@ -59,6 +59,8 @@ export class IoniaMerchPurchaseViewModelBase {
         giftCardAmount: computed,
         billAmount: computed,
         addTip: action,
+        createInvoice: action,
+        commitPaymentInvoice: action,
       },
       { name },
     );
