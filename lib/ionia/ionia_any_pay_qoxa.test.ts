@@ -98,4 +98,35 @@ describe('paying a gift card invoice from a QOXA wallet on the simulated node', 
     expect((posted!.body['transactions'] as { tx_key: string }[])[0]!.tx_key).toBe(sent!.key);
     expect(node.pool.map((tx) => tx.id)).toEqual([sent!.id]);
   }, 60_000);
+
+  it('pays a lower-case "xmr" chain the same way, posting it unchanged as chain and currency', async () => {
+    node.mine(12);
+    // The server broadcast the first payment: the wallet learns of its spend from the chain.
+    await waitFor(
+      () => {
+        const unlocked = wallet.balance.get(CryptoCurrency.xmr)!.unlockedAmount;
+        return unlocked < 5n * coin && unlocked > coin;
+      },
+      'the first payment mined and its change unlocked',
+      { timeoutMs: 30_000 },
+    );
+    const payee = subaddressText(
+      keysFromSpendSecret(randomScalar()),
+      { standard: 18, subaddress: 42 },
+      0,
+      0,
+    );
+    const invoice = invoices.createInvoice({
+      chain: 'xmr',
+      scheme: 'monero',
+      instructions: [{ requiredFeeRate: 1, outputs: [{ address: payee, amount: coin / 2n }] }],
+    });
+    const anyPay = new IoniaAnyPay({} as IoniaService, new AnyPayApi(), wallet);
+    const payment = await new AnyPayApi().paymentRequest(invoice.uri);
+    expect(payment.totalAmount).toBe('');
+    const committed = await anyPay.commitInvoice(payment);
+    expect(invoices.payments.at(-1)!.body).toMatchObject({ chain: 'xmr', currency: 'xmr' });
+    expect(invoices.payments.at(-1)!.refusal).toBeNull();
+    expect(node.pool.map((tx) => tx.id)).toEqual(committed.transactions.map((tx) => tx.id));
+  }, 60_000);
 });
