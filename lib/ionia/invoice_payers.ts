@@ -1,5 +1,6 @@
 import { bitcoinAmountToString } from '../../qn_bitcoin/bitcoin_amount_format';
 import type { PendingBitcoinTransaction } from '../../qn_bitcoin/pending_bitcoin_transaction';
+import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { MoneroTransactionPriority } from '../../qn_core/monero_transaction_priority';
 import type { OutputInfo } from '../../qn_core/output_info';
 import type { WalletBase } from '../../qn_core/wallet_base';
@@ -17,6 +18,8 @@ export interface BuiltInvoiceTransaction {
 
 /** How one chain's instructions become signed transactions of the wallet's engine. */
 export interface InvoicePayer {
+  /** The coin of the chains this payer pays. */
+  currencyOf(chain: string): CryptoCurrency;
   /** The instruction's fee rate is what the transaction pays (else the engine's own level). */
   readonly paysFeeRate: boolean;
   format(units: bigint): string;
@@ -29,6 +32,7 @@ export interface InvoicePayer {
 }
 
 const electrumPayer: InvoicePayer = {
+  currencyOf: (chain) => (chain === 'BTC' ? CryptoCurrency.btc : CryptoCurrency.ltc),
   paysFeeRate: true,
   format: (units) => bitcoinAmountToString(units),
   async build(wallet, outputs, feeRate, excluded) {
@@ -49,6 +53,7 @@ const electrumPayer: InvoicePayer = {
 
 // The QOXA engine pays at its Medium level whatever the instruction asks.
 const qoxaPayer: InvoicePayer = {
+  currencyOf: () => CryptoCurrency.xmr,
   paysFeeRate: false,
   format: (units) => moneroAmountToString(units),
   async build(wallet, outputs) {

@@ -75,12 +75,13 @@ export class IoniaAnyPay {
     if (payer === null) throw new Error(`Incorrect transaction chain: ${chain}`);
     checkNotExpired(payment);
     checkInvoiceUrl(payment.paymentUrl);
+    // An output must be an address of the payment's chain that this wallet can pay.
     const currency = currencyForWalletType(this.wallet.type);
-    const validator = new AddressValidator(currency);
+    const validators = [currency, payer.currencyOf(chain)].map((c) => new AddressValidator(c));
     const cap = maxInvoiceFeeRate();
     for (const instruction of instructions) {
       for (const output of instruction.outputs) {
-        if (!validator.isValid(output.address)) {
+        if (!validators.every((validator) => validator.isValid(output.address))) {
           throw new Error(S.current.invoice_address_not_of_chain(output.address, currency.title));
         }
       }

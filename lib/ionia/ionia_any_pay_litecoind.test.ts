@@ -180,6 +180,11 @@ describe.skipIf(!installed)(
       const lies: [string, (spec: InvoiceSpec) => InvoiceSpec, string | RegExp][] = [
         ['chain ETH', (spec) => ({ ...spec, chain: 'ETH' }), 'Incorrect transaction chain: ETH'],
         [
+          'chain BTC for a Litecoin wallet',
+          (spec) => ({ ...spec, chain: 'BTC' }),
+          /which is not a LTC address/,
+        ],
+        [
           'an output to an 0x address on chain LTC',
           (spec) => ({
             ...spec,
