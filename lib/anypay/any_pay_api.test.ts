@@ -89,7 +89,7 @@ describe('the payment request', () => {
 
   it.each([
     ['the scheme dogecoin', 'dogecoin:?r=https://x.example/i', 'Unexpected scheme: dogecoin'],
-    ['no separator', 'litecoin:https://x.example/i', 'The payment URI has no ":?r="'],
+    ['no separator', 'litecoin:https://x.example/i', "The order's payment address cannot be read"],
     [
       'an origin not configured',
       'litecoin:?r=https://other.example/i',

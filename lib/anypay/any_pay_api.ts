@@ -71,7 +71,7 @@ export class AnyPayApi {
 
   async paymentRequest(uri: string): Promise<AnyPayPayment> {
     const pieces = uri.split(separator);
-    if (pieces.length < 2) throw new Error(`The payment URI has no "${separator}"`);
+    if (pieces.length < 2) throw new Error(S.current.payment_uri_invalid);
     const [scheme, url] = pieces as [string, string];
     const chain = AnyPayApi.chainByScheme(scheme);
     const currency = AnyPayApi.currencyByScheme(scheme).title;
