@@ -282,6 +282,7 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ['invoice_server_not_allowed', "The invoice's address is not a configured invoice server"],
   ['invoice_expired', 'The invoice has expired'],
   ['payment_uri_invalid', "The order's payment address cannot be read"],
+  ['invoice_one_transaction_only', 'This wallet can pay an invoice with one transaction only'],
   ['confirmations', 'Confirmations'],
   ['easy_infoText', 'updateTime'],
   ['easy_loadedText', 'load completed'],
@@ -692,7 +693,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(480);
+    expect(keys.size).toBe(481);
   });
 
   it('names the maker domain in orvane from the setting', () => {

@@ -22,6 +22,11 @@ export interface InvoicePayer {
   currencyOf(chain: string): CryptoCurrency;
   /** The instruction's fee rate is what the transaction pays (else the engine's own level). */
   readonly paysFeeRate: boolean;
+  /**
+   * A build can leave out the coins of those before it; where it cannot, a second transaction
+   * would spend the first one's coins again.
+   */
+  readonly excludesInputs: boolean;
   format(units: bigint): string;
   build(
     wallet: WalletBase,
@@ -34,6 +39,7 @@ export interface InvoicePayer {
 const electrumPayer: InvoicePayer = {
   currencyOf: (chain) => (chain === 'BTC' ? CryptoCurrency.btc : CryptoCurrency.ltc),
   paysFeeRate: true,
+  excludesInputs: true,
   format: (units) => bitcoinAmountToString(units),
   async build(wallet, outputs, feeRate, excluded) {
     const engine = await loadBitcoin();
@@ -55,6 +61,7 @@ const electrumPayer: InvoicePayer = {
 const qoxaPayer: InvoicePayer = {
   currencyOf: () => CryptoCurrency.xmr,
   paysFeeRate: false,
+  excludesInputs: false,
   format: (units) => moneroAmountToString(units),
   async build(wallet, outputs) {
     const engine = await loadMonero();

@@ -75,6 +75,9 @@ export class IoniaAnyPay {
     if (payer === null) throw new Error(`Incorrect transaction chain: ${chain}`);
     checkNotExpired(payment);
     checkInvoiceUrl(payment.paymentUrl);
+    if (!payer.excludesInputs && instructions.length > 1) {
+      throw new Error(S.current.invoice_one_transaction_only);
+    }
     // An output must be an address of the payment's chain that this wallet can pay.
     const currency = currencyForWalletType(this.wallet.type);
     const validators = [currency, payer.currencyOf(chain)].map((c) => new AddressValidator(c));

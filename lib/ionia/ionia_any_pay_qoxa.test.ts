@@ -99,6 +99,27 @@ describe('paying a gift card invoice from a QOXA wallet on the simulated node', 
     expect(node.pool.map((tx) => tx.id)).toEqual([sent!.id]);
   }, 60_000);
 
+  it('refuses, before building, an invoice of two transactions the engine could only pay from the same coins', async () => {
+    const payee = subaddressText(
+      keysFromSpendSecret(randomScalar()),
+      { standard: 18, subaddress: 42 },
+      0,
+      0,
+    );
+    const one = { requiredFeeRate: 1, outputs: [{ address: payee, amount: coin / 10n }] };
+    const invoice = invoices.createInvoice({
+      chain: 'XMR',
+      scheme: 'monero',
+      instructions: [one, one],
+    });
+    const payment = await new AnyPayApi().paymentRequest(invoice.uri);
+    const before = invoices.payments.length;
+    await expect(
+      new IoniaAnyPay({} as IoniaService, new AnyPayApi(), wallet).commitInvoice(payment),
+    ).rejects.toThrow('This wallet can pay an invoice with one transaction only');
+    expect(invoices.payments).toHaveLength(before);
+  });
+
   it('pays a lower-case "xmr" chain the same way, posting it unchanged as chain and currency', async () => {
     node.mine(12);
     // The server broadcast the first payment: the wallet learns of its spend from the chain.
