@@ -34,7 +34,8 @@ export interface GiftCardTestHooks {
   /**
    * Times, round by round in turn, the building of an invoice's transactions (one after another,
    * each leaving out the coins of those before) and the send page's building of the same
-   * outputs at its default level; the median milliseconds of each.
+   * outputs at its default level, each up to the signed bytes and id it sends; the median
+   * milliseconds of each.
    */
   benchBuilds(uri: string, rounds: number): Promise<{ invoiceMs: number; sendMs: number }>;
 }
@@ -95,9 +96,11 @@ const hooks: GiftCardTestHooks = {
           sendAll: false,
           isParsedAddress: false,
         }));
-        await anyPay.wallet.createTransaction(
+        const pending = await anyPay.wallet.createTransaction(
           engine.createBitcoinTransactionCredentials(outputs, LitecoinTransactionPriority.medium),
         );
+        // The signed bytes and id, as its broadcast takes them.
+        void [pending.hex, pending.id];
       }
     };
     const invoiceBuild = () => anyPay.buildPayment(payment);
