@@ -44,6 +44,30 @@ export async function openApp(browser: Browser, host: RunningHost): Promise<Page
   return page;
 }
 
+/**
+ * Opens the app at phone size in a new page that keeps the page's console lines and every
+ * frame of its socket to the host, for tests that look for what must never show there.
+ */
+export async function openRecordedApp(
+  browser: Browser,
+  host: RunningHost,
+  consoleLines: string[],
+  frames: string[],
+): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  page.on('pageerror', (error) => console.error(`page error: ${error.stack}`));
+  page.on('console', (message) => void consoleLines.push(message.text()));
+  page.on('websocket', (socket) => {
+    const keep = (frame: { payload: string | Buffer }) => void frames.push(String(frame.payload));
+    socket.on('framesent', keep);
+    socket.on('framereceived', keep);
+  });
+  await page.goto(host.url);
+  await page.waitForFunction(() => (window as TestWindow).__vireoTest !== undefined);
+  page.setDefaultTimeout(15_000);
+  return page;
+}
+
 type NavigatorWindow = Window & {
   __vireoTest?: {
     navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): Promise<unknown> } };

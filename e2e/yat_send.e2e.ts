@@ -11,7 +11,13 @@ import { type Litecoind, litecoindForTests } from '../test_support/electrum/lite
 import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { testCertificates } from '../test_support/tls_certs';
 import { startYatApi, type YatApiFake, yatEntry } from '../test_support/yat_api';
-import { buildEntryPage, launchChromium, pushRoute, startTestHost } from './harness';
+import {
+  buildEntryPage,
+  launchChromium,
+  openRecordedApp,
+  pushRoute,
+  startTestHost,
+} from './harness';
 import { closeAlert, paidTo, restoreLitecoinWallet } from './wallet_flows';
 
 const installed = litecoindForTests();
@@ -62,17 +68,7 @@ describe.skipIf(!installed)('emoji ids on the send page of a Litecoin wallet', (
       log: (line: string) => void hostLog.push(line),
     });
     browser = await launchChromium();
-    page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    page.on('pageerror', (error) => console.error(`page error: ${error.stack}`));
-    page.on('console', (message) => void hostLog.push(message.text()));
-    page.on('websocket', (socket) => {
-      const keep = (frame: { payload: string | Buffer }) => void frames.push(String(frame.payload));
-      socket.on('framesent', keep);
-      socket.on('framereceived', keep);
-    });
-    await page.goto(host.url);
-    await page.waitForFunction(() => (window as AppWindow).__vireoTest !== undefined);
-    page.setDefaultTimeout(15_000);
+    page = await openRecordedApp(browser, host, hostLog, frames);
     await restoreLitecoinWallet(page, server.port);
     // The wallet's Yat tokens, which nothing of the lookup may carry.
     await page.evaluate(

@@ -5,6 +5,7 @@
  */
 
 import { mainDbReady } from './db/main_db_ready';
+import { registerGiftCardRows } from './startup/gift_card_rows';
 import { Logging, LogLevel } from './utilities/logger';
 import { ThemeService } from './themes/theme_service';
 import { createElement, type ReactNode } from 'react';
@@ -827,6 +828,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
     load: () => loadAll([SendViewModelKey]),
   });
   registerBackupRows(secureStorage);
+  registerGiftCardRows(secureStorage);
   registerDashboardViewModels();
   registerDashboardPageRows();
   registerWalletLifecycleRows(overrides.addedChainServices);

@@ -8,5 +8,10 @@ export class BitcoinTransactionCredentials {
     readonly priority: BitcoinTransactionPriority | null,
     /** Base units per byte, fixed by the caller. */
     readonly feeRate: bigint | null = null,
+    /**
+     * Coins the send must not spend, as "txid:vout": those of sends built before it and not yet
+     * mined, so that several sends built together never spend one coin twice.
+     */
+    readonly excludedInputs: ReadonlySet<string> = new Set(),
   ) {}
 }

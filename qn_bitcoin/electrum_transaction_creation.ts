@@ -61,6 +61,11 @@ export function addressToOutputScript(address: string, network: NetworkType): Ui
   return outputScriptFor(address, network);
 }
 
+/** A coin's outpoint as "txid:vout". */
+export function outPointOf(coin: Pick<BitcoinUnspent, 'hash' | 'vout'>): string {
+  return `${coin.hash}:${coin.vout}`;
+}
+
 function recipient(output: OutputInfo): string {
   return output.isParsedAddress ? (output.extractedAddress ?? '') : output.address;
 }
@@ -83,8 +88,15 @@ export async function createElectrumTransaction(
   if (outputs.length === 0) throw new TypeError('A send needs at least one recipient');
   if (wallet.walletCoins.length === 0) await wallet.updateUnspent();
 
-  // Newly mined coins are not spendable yet: they are left out of every step.
-  const coins = await withoutImmatureCoinbase(wallet.walletCoins, wallet.electrumClient);
+  // Newly mined coins are not spendable yet, nor those the caller excludes: they are left out of
+  // every step.
+  const excluded = credentials.excludedInputs;
+  const coins = await withoutImmatureCoinbase(
+    excluded.size === 0
+      ? wallet.walletCoins
+      : wallet.walletCoins.filter((coin) => !excluded.has(outPointOf(coin))),
+    wallet.electrumClient,
+  );
   const candidates = coins.filter((coin) => coin.isSending);
   if (candidates.length === 0) throw new BitcoinTransactionNoInputsException();
   const allInputs = candidates.reduce((sum, coin) => sum + coin.value, 0n);

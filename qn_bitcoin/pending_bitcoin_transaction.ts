@@ -1,3 +1,4 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Transaction } from '../base/bitcoin_transaction/transaction';
 import type { PendingTransaction } from '../qn_core/pending_transaction';
 import { TransactionDirection } from '../qn_core/transaction_direction';
@@ -54,6 +55,13 @@ export class PendingBitcoinTransaction implements PendingTransaction {
   /** Double SHA-256 of the form without witness data, in display order. */
   get id(): string {
     return this.transaction.getId();
+  }
+
+  /** The coins it spends, as "txid:vout". */
+  get spentOutPoints(): string[] {
+    return this.transaction.inputs.map(
+      (input) => `${bytesToHex(Uint8Array.from(input.hash!).reverse())}:${input.index}`,
+    );
   }
 
   /** The full form with witness data, lower-case hex. */

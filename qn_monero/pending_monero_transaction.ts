@@ -23,6 +23,11 @@ export class PendingMoneroTransaction implements PendingTransaction {
     return this.pendingTransactionDescription.txKey;
   }
 
+  /** Smallest units left to the network. */
+  get fee(): bigint {
+    return this.pendingTransactionDescription.fee;
+  }
+
   get amountFormatted(): string {
     return moneroAmountFormat(this.pendingTransactionDescription.amount);
   }

@@ -44,9 +44,11 @@ export interface Bitcoin {
     outputs: readonly OutputInfo[],
     priority: TransactionPriority,
   ): BitcoinTransactionCredentials;
+  /** `excludedInputs`: coins ("txid:vout") the send must not spend. */
   createBitcoinTransactionCredentialsRaw(
     outputs: readonly OutputInfo[],
     feeRate: bigint,
+    excludedInputs?: ReadonlySet<string>,
   ): BitcoinTransactionCredentials;
   /** `walletType` is the type the service is looked up for: the folder its `remove` deletes. */
   createBitcoinWalletService(

@@ -69,8 +69,9 @@ export class QNBitcoin implements Bitcoin {
   createBitcoinTransactionCredentialsRaw(
     outputs: readonly OutputInfo[],
     feeRate: bigint,
+    excludedInputs?: ReadonlySet<string>,
   ): BitcoinTransactionCredentials {
-    return new BitcoinTransactionCredentials(outputs, null, feeRate);
+    return new BitcoinTransactionCredentials(outputs, null, feeRate, excludedInputs);
   }
 
   createBitcoinWalletService(

@@ -16,6 +16,8 @@ export const argumentNames = {
   exchange_result_confirm: ['amount', 'currency', 'walletName'],
   exchange_result_description: ['amount', 'currency'],
   failed_authentication: ['errorText'],
+  invoice_address_not_of_chain: ['address', 'currency'],
+  invoice_fee_rate_too_high: ['feeRate', 'maxFeeRate'],
   max_amount: ['amount'],
   max_value: ['amount', 'currency'],
   min_amount: ['amount'],

@@ -277,6 +277,12 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ['unconfirmed', 'Unconfirmed'],
   ['xmr_locked_balance', 'Locked Balance'],
   ['address_label', 'Address label'],
+  ['gift_card_service_not_set_up', 'The gift card service is not set up'],
+  ['gift_card_not_signed_in', 'Sign in to your gift card account first'],
+  ['invoice_server_not_allowed', "The invoice's address is not a configured invoice server"],
+  ['invoice_expired', 'The invoice has expired'],
+  ['payment_uri_invalid', "The order's payment address cannot be read"],
+  ['invoice_one_transaction_only', 'This wallet can pay an invoice with one transaction only'],
   ['confirmations', 'Confirmations'],
   ['easy_infoText', 'updateTime'],
   ['easy_loadedText', 'load completed'],
@@ -598,6 +604,16 @@ const joinedTexts: readonly (readonly [string, readonly string[], string])[] = [
     'You must send a minimum of 0.25 BTC to the address shown on the next page. If you send an amount lower than 0.25 BTC it may not get converted and it may not be refunded.',
   ],
   ['failed_authentication', ['timed out'], 'Failed authentication. timed out'],
+  [
+    'invoice_address_not_of_chain',
+    ['0xab', 'LTC'],
+    'The invoice asks for payment to 0xab, which is not a LTC address',
+  ],
+  [
+    'invoice_fee_rate_too_high',
+    ['51', '50'],
+    'The invoice asks for a fee rate of 51, above the limit of 50',
+  ],
   ['max_amount', ['0.25'], 'Max: 0.25'],
   ['max_value', ['0.25', 'BTC'], 'Max: 0.25 BTC'],
   ['min_amount', ['0.25'], 'Min: 0.25'],
@@ -677,7 +693,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(473);
+    expect(keys.size).toBe(481);
   });
 
   it('names the maker domain in orvane from the setting', () => {

@@ -15,6 +15,7 @@ import { MainDB } from '../db/main_db';
 import {
   AddressResolverKey,
   AuthPageKey,
+  SecureStorageKey,
   ContactListViewModelKey,
   loadLaterRegistrations,
   locator,
@@ -31,6 +32,14 @@ import {
   YatAddressSourceKey,
 } from '../di';
 import { YatService } from '../entities/yat_service';
+import { IoniaMerchant } from '../ionia/ionia_merchant';
+import {
+  AnyPayApiKey,
+  IoniaAnyPayKey,
+  IoniaMerchPurchaseViewModelKey,
+  IoniaServiceKey,
+} from './gift_card_rows';
+import { merchantJson } from '../../test_support/gift_card_api';
 import { YatStore } from '../store/yat/yat_store';
 import { PreferencesKey } from '../entities/preferences_key';
 import { restoredFromBackupKey } from '../entities/restored_marker';
@@ -205,6 +214,28 @@ describe('start-up', () => {
     const templates = locator.get(SendTemplateStore);
     expect(templates).toBe(locator.get(SendTemplateStore));
     expect(locator.get(SendTemplateViewModelKey).templates).toBe(templates.templates);
+  });
+
+  it('builds the gift card clients, service and purchase anew at each lookup, the purchase only over a current wallet', async () => {
+    const app = await start();
+    await expect(locator.getAsync(IoniaAnyPayKey)).rejects.toThrow(
+      'IoniaAnyPay needs a current wallet, and none is open',
+    );
+    const service = await locator.getAsync(IoniaServiceKey);
+    expect(service).not.toBe(locator.get(IoniaServiceKey));
+    expect(service.secureStorage).toBe(locator.get(SecureStorageKey));
+    expect(await locator.getAsync(AnyPayApiKey)).not.toBe(locator.get(AnyPayApiKey));
+    app.appStore.changeCurrentWallet(new FakeWallet('Main', WalletType.litecoin));
+    const anyPay = await locator.getAsync(IoniaAnyPayKey);
+    expect(anyPay).not.toBe(locator.get(IoniaAnyPayKey));
+    expect(anyPay.wallet.type).toBe(WalletType.litecoin);
+    const merchant = IoniaMerchant.fromJsonMap(merchantJson());
+    const purchase = await locator.getAsync(IoniaMerchPurchaseViewModelKey, {
+      param1: 25,
+      param2: merchant,
+    });
+    expect([purchase.amount, purchase.merchant]).toEqual([25, merchant]);
+    expect(purchase.ioniaAnyPayService.wallet.type).toBe(WalletType.litecoin);
   });
 
   it('reads contacts of type 0, and builds address-book view models and a resolver per request', async () => {

@@ -7,6 +7,7 @@ import type { UnspentCoinsStore } from '../../qn_bitcoin/electrum_wallet';
 import { LitecoinWallet } from '../../qn_bitcoin/litecoin_wallet';
 import { Node } from '../../qn_core/node';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
+import type { NodePlatformOptions } from '../../platform/node/index';
 import { createTestPlatform, type TestPlatform } from '../node_platform';
 import { testCertificates } from '../tls_certs';
 import type { ElectrumBackend } from './backend';
@@ -58,9 +59,14 @@ export async function startLitecoinSender(
   options: {
     unspentCoinsInfo?: UnspentCoinsStore;
     serve?: (real: ElectrumBackend) => ElectrumBackend;
+    /** Settings and host secrets of the platform the wallet runs on. */
+    platform?: Pick<NodePlatformOptions, 'config' | 'secrets'>;
   } = {},
 ): Promise<LitecoinSender> {
-  const testPlatform = await createTestPlatform({ extraCa: [testCertificates().caPem] });
+  const testPlatform = await createTestPlatform({
+    ...options.platform,
+    extraCa: [testCertificates().caPem],
+  });
   const { daemon, server, mine } = await startFundedLitecoind(options.serve);
   const wallet = LitecoinWallet.create(
     segwitSeed,

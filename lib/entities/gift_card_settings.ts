@@ -1,0 +1,40 @@
+/**
+ * Where the gift card shop's clients may go, from the app's configuration: the gift card API's
+ * origin, the invoice servers' origins and the highest fee rate an invoice may ask for. The
+ * client id and the wallet token are host secrets bound to those origins.
+ */
+
+import { S } from '../generated/i18n';
+import { configuredValue } from '../utilities/configured';
+import { httpsOrigin } from '../utilities/service_request';
+
+export const giftCardApiOriginSetting = 'giftCards.apiOrigin';
+export const invoiceServerOriginsSetting = 'giftCards.invoiceServerOrigins';
+export const maxInvoiceFeeRateSetting = 'giftCards.maxFeeRate';
+
+/** The header values the host fills with its secrets. */
+export const giftCardClientIdHeader = '{{secret:GIFT_CARD_CLIENT_ID}}';
+export const invoiceWalletTokenHeader = '{{secret:INVOICE_WALLET_TOKEN}}';
+
+/** The fee rate cap (base units per byte) where the setting gives none. */
+export const defaultMaxInvoiceFeeRate = 100n;
+
+/** The gift card API's origin; a clear error when it is not set up. */
+export function giftCardApiOrigin(): string {
+  const origin = httpsOrigin(configuredValue(giftCardApiOriginSetting));
+  if (origin === null) throw new Error(S.current.gift_card_service_not_set_up);
+  return origin;
+}
+
+/** The invoice servers' origins, separated by commas or spaces in the setting. */
+export function invoiceServerOrigins(): string[] {
+  return (configuredValue(invoiceServerOriginsSetting) ?? '')
+    .split(/[\s,]+/)
+    .map((text) => httpsOrigin(text))
+    .filter((origin): origin is string => origin !== null);
+}
+
+export function maxInvoiceFeeRate(): bigint {
+  const text = configuredValue(maxInvoiceFeeRateSetting)?.trim() ?? '';
+  return /^\d{1,12}$/.test(text) && BigInt(text) > 0n ? BigInt(text) : defaultMaxInvoiceFeeRate;
+}
