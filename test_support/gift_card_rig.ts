@@ -14,7 +14,7 @@ import { litecoindInvoiceJudge } from './electrum/litecoind_invoice_judge';
 import { type LitecoinSender, startLitecoinSender, withPrefix } from './electrum/litecoin_sender';
 import type { Litecoind } from './electrum/litecoind';
 import { waitFor } from './wait_for';
-import { type InvoiceServer, type InvoiceSpec, startInvoiceServer } from './invoice_server';
+import { type InvoiceServer, type InvoiceTerms, startInvoiceServer } from './invoice_server';
 
 export const clientIdCanary = 'client-id-canary-5d1c';
 export const walletTokenCanary = 'wallet-token-canary-9f3a';
@@ -26,7 +26,7 @@ export interface GiftCardRig {
   readonly sender: LitecoinSender;
   readonly service: IoniaService;
   /** The invoice a new order asks to be paid: two instructions to the daemon by default. */
-  invoiceFor: (order: FakeOrder) => InvoiceSpec | Promise<InvoiceSpec>;
+  invoiceFor: (order: FakeOrder) => InvoiceTerms | Promise<InvoiceTerms>;
   anyPay(): IoniaAnyPay;
   /** A new address of the daemon's wallet, as the wallet pays it ("ltc1…"). */
   daemonAddress(): Promise<string>;

@@ -41,7 +41,7 @@ export interface InvoiceInstructionSpec {
   readonly outputs: readonly { readonly address: string; readonly amount: bigint }[];
 }
 
-export interface InvoiceSpec {
+export interface InvoiceTerms {
   readonly chain: string;
   readonly instructions: readonly InvoiceInstructionSpec[];
   /** The payment URI's scheme; "litecoin" by default. */
@@ -75,7 +75,7 @@ export interface InvoiceServer {
   readonly origin: string;
   readonly requests: RecordedRequest[];
   readonly payments: ReceivedPayment[];
-  createInvoice(spec: InvoiceSpec): Invoice;
+  createInvoice(terms: InvoiceTerms): Invoice;
   /** The payment request's JSON of an invoice, as it goes out before `mutate`. */
   paymentRequestJson(id: string): Record<string, unknown>;
   close(): Promise<void>;
@@ -91,38 +91,38 @@ export async function startInvoiceServer(
   judges: Readonly<Record<string, InvoiceChainJudge>>,
 ): Promise<InvoiceServer> {
   const certs = testCertificates();
-  const invoices = new Map<string, InvoiceSpec>();
+  const invoices = new Map<string, InvoiceTerms>();
   const payments: ReceivedPayment[] = [];
   let next = 1;
   let origin = '';
   const requestJson = (id: string): Record<string, unknown> => {
-    const spec = invoices.get(id)!;
+    const terms = invoices.get(id)!;
     const now = Date.now();
     return {
-      instructions: spec.instructions.map((instruction) => ({
+      instructions: terms.instructions.map((instruction) => ({
         outputs: instruction.outputs.map((o) => ({ address: o.address, amount: o.amount })),
         type: instruction.type ?? 'transaction',
         requiredFeeRate: instruction.requiredFeeRate,
-        tx_key: spec.chain.toUpperCase() === 'XMR',
+        tx_key: terms.chain.toUpperCase() === 'XMR',
       })),
       time: new Date(now).toISOString(),
       expires: new Date(now + 15 * 60_000).toISOString(),
       memo: `Invoice ${id}`,
       paymentUrl: `${origin}/pay/${id}`,
       paymentId: id,
-      chain: spec.chain,
+      chain: terms.chain,
       network: 'main',
     };
   };
 
   const check = async (
-    spec: InvoiceSpec,
+    terms: InvoiceTerms,
     body: Record<string, unknown>,
   ): Promise<string | null> => {
-    if (spec.refuse !== undefined) return spec.refuse;
-    const judge = judges[spec.chain.toUpperCase()];
-    if (!judge) return `No chain ${spec.chain}`;
-    const wanted = spec.instructions.filter((i) => (i.type ?? 'transaction') === 'transaction');
+    if (terms.refuse !== undefined) return terms.refuse;
+    const judge = judges[terms.chain.toUpperCase()];
+    if (!judge) return `No chain ${terms.chain}`;
+    const wanted = terms.instructions.filter((i) => (i.type ?? 'transaction') === 'transaction');
     const sent = body['transactions'] as { tx: string; tx_hash: string; tx_key: unknown }[];
     if (!Array.isArray(sent) || sent.length !== wanted.length)
       return 'Wrong number of transactions';
@@ -141,7 +141,7 @@ export async function startInvoiceServer(
         unpaid.splice(at, 1);
       }
       const others = new Set(
-        spec.instructions.flatMap((other) =>
+        terms.instructions.flatMap((other) =>
           other === instruction ? [] : other.outputs.map((o) => o.address),
         ),
       );
@@ -168,23 +168,23 @@ export async function startInvoiceServer(
   const server = await startHttpServer(
     async (request) => {
       const match = /^\/(i|pay)\/([^/?]+)$/.exec(request.path);
-      const spec = match ? invoices.get(match[2]!) : undefined;
-      if (!match || !spec || request.method !== 'POST')
+      const terms = match ? invoices.get(match[2]!) : undefined;
+      if (!match || !terms || request.method !== 'POST')
         return jsonReply({ message: 'Not found' }, 404);
       const id = match[2]!;
       if (match[1] === 'i') {
         if (request.headers['content-type'] !== 'application/payment-request') {
           return jsonReply({ message: 'Wrong content type' }, 415);
         }
-        if (spec.reply) return spec.reply;
+        if (terms.reply) return terms.reply;
         const json = requestJson(id);
-        return jsonReply(spec.mutate ? spec.mutate(json) : json);
+        return jsonReply(terms.mutate ? terms.mutate(json) : json);
       }
       if (request.headers['content-type'] !== 'application/payment') {
         return jsonReply({ message: 'Wrong content type' }, 415);
       }
       const body = JSON.parse(request.text) as Record<string, unknown>;
-      const refusal = await check(spec, body);
+      const refusal = await check(terms, body);
       payments.push({ invoiceId: id, body, headers: request.headers, refusal });
       return refusal === null
         ? jsonReply({ memo: `Paid ${id}` })
@@ -198,13 +198,13 @@ export async function startInvoiceServer(
     origin,
     requests: server.requests,
     payments,
-    createInvoice(spec) {
+    createInvoice(terms) {
       const id = `inv${next++}`;
-      invoices.set(id, spec);
+      invoices.set(id, terms);
       const requestUrl = `${origin}/i/${id}`;
       return {
         id,
-        uri: `${spec.scheme ?? 'litecoin'}:?r=${requestUrl}`,
+        uri: `${terms.scheme ?? 'litecoin'}:?r=${requestUrl}`,
         requestUrl,
         paymentUrl: `${origin}/pay/${id}`,
       };

@@ -12,7 +12,7 @@ import { captureLog } from '../../test_support/log_capture';
 import type { RecordedRequest } from '../../test_support/http_server';
 import { waitFor } from '../../test_support/wait_for';
 import { IoniaPaymentStatusViewModel } from '../view_model/ionia/ionia_payment_status_view_model';
-import type { InvoiceSpec } from '../../test_support/invoice_server';
+import type { InvoiceTerms } from '../../test_support/invoice_server';
 import { Transaction } from 'bitcoinjs-lib';
 
 const installed = litecoindForTests();
@@ -46,8 +46,8 @@ describe.skipIf(!installed)(
         amount: 59,
         merchantId: '7',
       });
-      const spec = rig.invoices.payments.length; // nothing posted yet
-      expect(spec).toBe(0);
+      // Nothing is posted before the payment is built and confirmed.
+      expect(rig.invoices.payments.length).toBe(0);
       const built = await anyPay.buildPayment(invoice.anyPayPayment);
       expect(built.amount).toBe(520_000n);
       expect(await rig.mempool()).toEqual([]);
@@ -177,17 +177,17 @@ describe.skipIf(!installed)(
     }, 60_000);
 
     describe('an invoice that cannot be paid fails before any transaction is built or posted', () => {
-      const lies: [string, (spec: InvoiceSpec) => InvoiceSpec, string | RegExp][] = [
-        ['chain ETH', (spec) => ({ ...spec, chain: 'ETH' }), 'Incorrect transaction chain: ETH'],
+      const lies: [string, (terms: InvoiceTerms) => InvoiceTerms, string | RegExp][] = [
+        ['chain ETH', (terms) => ({ ...terms, chain: 'ETH' }), 'Incorrect transaction chain: ETH'],
         [
           'chain BTC for a Litecoin wallet',
-          (spec) => ({ ...spec, chain: 'BTC' }),
+          (terms) => ({ ...terms, chain: 'BTC' }),
           /which is not a LTC address/,
         ],
         [
           'an output to an 0x address on chain LTC',
-          (spec) => ({
-            ...spec,
+          (terms) => ({
+            ...terms,
             instructions: [
               { requiredFeeRate: 5, outputs: [{ address: `0x${'ab'.repeat(20)}`, amount: 1000n }] },
             ],
@@ -196,9 +196,9 @@ describe.skipIf(!installed)(
         ],
         [
           'a fee rate above the cap',
-          (spec) => ({
-            ...spec,
-            instructions: [{ ...spec.instructions[0]!, requiredFeeRate: 51 }],
+          (terms) => ({
+            ...terms,
+            instructions: [{ ...terms.instructions[0]!, requiredFeeRate: 51 }],
           }),
           'The invoice asks for a fee rate of 51, above the limit of 50',
         ],
@@ -224,8 +224,8 @@ describe.skipIf(!installed)(
     it('posts an empty list when no instruction is a "transaction" one', async () => {
       const base = rig.invoiceFor;
       rig.invoiceFor = async (order) => {
-        const spec = await base(order);
-        return { ...spec, instructions: spec.instructions.map((i) => ({ ...i, type: 'other' })) };
+        const terms = await base(order);
+        return { ...terms, instructions: terms.instructions.map((i) => ({ ...i, type: 'other' })) };
       };
       try {
         const anyPay = rig.anyPay();
