@@ -47,6 +47,8 @@ export class IsarContext implements LinkHost {
   private readonly nextIds = new Map<string, bigint>();
   /** Records that got their id in this transaction, so that a rollback can take it back. */
   private readonly assigned: IsarRecord[] = [];
+  /** The collections this transaction wrote to. */
+  readonly written = new Set<string>();
 
   constructor(
     readonly isar: IsarInstance,
@@ -240,6 +242,7 @@ export class IsarContext implements LinkHost {
     } = {},
   ): Promise<bigint[]> {
     this.requireWrite();
+    this.written.add(schema.name);
     await this.assignIds(schema, records);
     for (const record of records) this.attach(schema, record);
 
@@ -299,6 +302,7 @@ export class IsarContext implements LinkHost {
   /** Deletes records by id together with their link entries; answers how many were stored. */
   async deleteIds(schema: CollectionSchema<any>, ids: readonly bigint[]): Promise<number> {
     this.requireWrite();
+    this.written.add(schema.name);
     let deleted = 0;
     const links = this.isar.linkColumnsOf(schema.name);
     for (const part of chunks(ids, MAX_PARAMS)) {
@@ -320,6 +324,7 @@ export class IsarContext implements LinkHost {
 
   async clear(schema: CollectionSchema<any>): Promise<void> {
     this.requireWrite();
+    this.written.add(schema.name);
     await this.executor.run(`DELETE FROM ${quoteId(schema.name)}`);
     for (const link of this.isar.linkColumnsOf(schema.name)) {
       await this.executor.run(`DELETE FROM ${link.table}`);

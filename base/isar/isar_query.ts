@@ -10,6 +10,7 @@ import type { IsarContext } from './isar_context';
 import {
   type CollectionSchema,
   decodeColumn,
+  decodeFitting,
   encodeColumn,
   type IsarRecord,
   type PropertyDef,
@@ -345,11 +346,11 @@ export class QueryBuilder<T extends IsarRecord> {
   }
 
   private projection<V>(property: PropertyDef): PropertyQuery<V> {
-    return new PropertyQuery<V>(
-      this,
-      quoteId(property.name),
-      (v) => decodeColumn(property, v) as V,
-    );
+    const schema = this.schema;
+    const decode = schema.misfit
+      ? (v: SqlValue) => decodeFitting(property, v, (name) => schema.misfit!(null, name)) as V
+      : (v: SqlValue) => decodeColumn(property, v) as V;
+    return new PropertyQuery<V>(this, quoteId(property.name), decode);
   }
 
   /** Runs the query for one column expression. */

@@ -51,6 +51,13 @@ export interface PropertyDef {
   readonly embedded?: EmbeddedSchema<any>;
   /** The value read when the property is absent, where it differs from the type's. */
   readonly absent?: unknown;
+  /** The stored value that stands for null: a null is written as it, and it reads as null. */
+  readonly nullMarker?: number;
+  /**
+   * A column an earlier layout kept: it stays in the table and reads into `build`'s values, a
+   * put stores NULL in it, and it is no property of the record (no property id reaches it).
+   */
+  readonly retired?: true;
 }
 
 export interface IndexDef {
@@ -97,13 +104,19 @@ export interface CollectionSchema<T extends IsarRecord> {
   readonly queryIndexes?: readonly QueryIndexDef[];
   /** Makes a record from its decoded property values (the id included). */
   build(values: Record<string, unknown>): T;
+  /**
+   * Given, a column whose value does not fit its property (another type, or text that does not
+   * parse) reads as absent and is told here by the record's id and the property's name; without
+   * it such a column fails the read.
+   */
+  misfit?(id: bigint | null, property: string): void;
 }
 
 /**
  * What a collection keeps in the database file: its schema without the record code. A file can
  * be opened with layouts alone and its record code adopted later (`Isar.adopt`).
  */
-export type CollectionLayout = Omit<CollectionSchema<IsarRecord>, 'build'>;
+export type CollectionLayout = Omit<CollectionSchema<IsarRecord>, 'build' | 'misfit'>;
 
 /**
  * The layout's properties with the embedded schemas of its object properties, which a layout
@@ -172,7 +185,7 @@ export function propertyById(
   id: number,
 ): PropertyDef {
   const property = schema.properties[id];
-  if (property === undefined || property.id !== id) {
+  if (property === undefined || property.id !== id || property.retired) {
     throw new Error(`Unknown property with id ${id}`);
   }
   return property;
@@ -237,6 +250,7 @@ export function absentValue(property: PropertyDef): unknown {
 /** Turns a record's property value into the value bound to its column. */
 export function encodeColumn(property: PropertyDef, value: unknown): SqlValue {
   if (value === null || value === undefined) {
+    if (property.nullMarker !== undefined) return property.nullMarker;
     // Required properties never store NULL: they store their absent value.
     const absent = absentValue(property);
     if (absent === null) return null;
@@ -272,6 +286,7 @@ export function encodeColumn(property: PropertyDef, value: unknown): SqlValue {
 /** Turns a column value read from SQLite into the property's value. */
 export function decodeColumn(property: PropertyDef, raw: unknown): unknown {
   if (raw === null || raw === undefined) return absentValue(property);
+  if (property.nullMarker !== undefined && Number(raw) === property.nullMarker) return null;
   switch (property.type) {
     case 'string':
     case 'string?':
@@ -342,7 +357,9 @@ export function embeddedPropertyById<T>(schema: EmbeddedSchema<T>, object: T, id
 export function encodeRow(schema: CollectionSchema<any>, record: IsarRecord): SqlValue[] {
   const source = record as unknown as Record<string, unknown>;
   const row: SqlValue[] = [record.id];
-  for (const property of schema.properties) row.push(encodeColumn(property, source[property.name]));
+  for (const property of schema.properties) {
+    row.push(property.retired ? null : encodeColumn(property, source[property.name]));
+  }
   return row;
 }
 
@@ -350,9 +367,99 @@ export function decodeRow<T extends IsarRecord>(
   schema: CollectionSchema<T>,
   row: Record<string, SqlValue>,
 ): T {
-  const values: Record<string, unknown> = { id: toBigInt(row.id) };
+  const id = toBigInt(row.id);
+  const values: Record<string, unknown> = { id };
+  const misfit = schema.misfit?.bind(schema);
   for (const property of schema.properties) {
-    values[property.name] = decodeColumn(property, row[property.name]);
+    const raw = row[property.name];
+    values[property.name] = misfit
+      ? decodeFitting(property, raw, (name) => misfit(id, name))
+      : decodeColumn(property, raw);
+  }
+  return schema.build(values);
+}
+
+/** Whether a column value has the SQL type its property is stored as. */
+function fitsColumn(property: PropertyDef, raw: unknown): boolean {
+  switch (property.type) {
+    case 'string':
+    case 'string?':
+    case 'stringList?':
+    case 'object?':
+    case 'objectList':
+      return typeof raw === 'string';
+    case 'bigint':
+    case 'bigint?':
+      // Read as decimal text (`recordColumnList`), or as an integer.
+      return typeof raw === 'string' ? /^-?\d+$/.test(raw) : isInteger(raw);
+    case 'bytes':
+      return raw instanceof Uint8Array;
+    default:
+      return isInteger(raw);
+  }
+}
+
+function isInteger(raw: unknown): boolean {
+  return typeof raw === 'bigint' || (typeof raw === 'number' && Number.isInteger(raw));
+}
+
+/**
+ * `decodeColumn` for a collection that reads around misfits: a value of another type, or a
+ * JSON text that does not parse into its shape, reads as absent and its name goes to `misfit`
+ * (an embedded field's as "object.field").
+ */
+export function decodeFitting(
+  property: PropertyDef,
+  raw: unknown,
+  misfit: (name: string) => void,
+): unknown {
+  if (raw === null || raw === undefined) return absentValue(property);
+  if (!fitsColumn(property, raw)) {
+    misfit(property.name);
+    return absentValue(property);
+  }
+  if (property.type !== 'object?') {
+    try {
+      return decodeColumn(property, raw);
+    } catch {
+      misfit(property.name);
+      return absentValue(property);
+    }
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(raw as string);
+  } catch {
+    json = undefined;
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    misfit(property.name);
+    return absentValue(property);
+  }
+  return decodeFittingEmbedded(property.embedded!, json as Record<string, unknown>, (name) =>
+    misfit(`${property.name}.${name}`),
+  );
+}
+
+/** An embedded object from its JSON form, each field that does not fit read as absent. */
+export function decodeFittingEmbedded<T>(
+  schema: EmbeddedSchema<T>,
+  source: Readonly<Record<string, unknown>>,
+  misfit: (name: string) => void,
+): T {
+  const values: Record<string, unknown> = {};
+  for (const property of schema.properties) {
+    const raw = source[property.name];
+    let value = absentValue(property);
+    if (raw !== null && raw !== undefined) {
+      try {
+        if (!fitsColumn(property, raw)) throw new Error();
+        value = decodeColumn(property, raw);
+      } catch {
+        misfit(property.name);
+      }
+    }
+    values[property.name] = value;
   }
   return schema.build(values);
 }
