@@ -13,52 +13,7 @@ import {
   ThemeAssetsV2,
   ThemeAssetsV2Schema,
 } from './moxel_theme';
-
-type Settable = Record<string, unknown>;
-
-/** Every field of an asset record, texts with characters outside ASCII. */
-function assets<T extends ThemeAssets | ThemeAssetsV2>(
-  make: new () => T,
-  schema: typeof ThemeAssetsSchema | typeof ThemeAssetsV2Schema,
-  overrides: Settable = {},
-): T {
-  const record = new make() as unknown as Settable;
-  for (const { name } of schema.properties) {
-    record[name] = name in overrides ? overrides[name] : `thèmes/${name}/☀.png`;
-  }
-  return record as unknown as T;
-}
-
-/** A theme with every property set: distinct ARGB colours, non-ASCII texts, both asset records. */
-function fullTheme(themeId: string, changes: Settable = {}): MoxelTheme {
-  const overrides: Settable = { themeId, ...changes };
-  const theme = new MoxelTheme() as unknown as Settable;
-  for (const property of MoxelThemeSchema.properties) {
-    if (property.retired) continue;
-    const field = property.name === 'assets' ? 'assetsV1' : property.name;
-    if (field in overrides) {
-      theme[field] = overrides[field];
-      continue;
-    }
-    switch (property.type) {
-      case 'long':
-        theme[field] = 0xff000000 + property.id;
-        break;
-      case 'long?':
-        theme[field] = 7;
-        break;
-      case 'object?':
-        theme[field] =
-          field === 'assetsV1'
-            ? assets(ThemeAssets, ThemeAssetsSchema)
-            : assets(ThemeAssetsV2, ThemeAssetsV2Schema);
-        break;
-      default:
-        theme[field] = `${property.name} — ünïcödé ✓`;
-    }
-  }
-  return theme as unknown as MoxelTheme;
-}
+import { assets, fullTheme, type Settable } from '../../../../test_support/theme_record';
 
 /** Every property of a theme by its stored name, asset records as plain objects. */
 function propertiesOf(theme: MoxelTheme): Settable {
