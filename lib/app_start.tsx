@@ -222,6 +222,10 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     /** A Solana signing on the page's main thread (the reference of the worker's), on first use. */
     solanaSignInline: async (argument: Parameters<typeof import('./rpc/solana_keys')._signTx>[0]) =>
       (await import('./rpc/solana_keys'))._signTx(argument),
+    /** The stored themes as the root's providers hold them, loaded on first use. */
+    themeReport: async () => (await import('./startup/theme_report')).themeReport(),
+    timedThemeLoad: async (themeId: string) =>
+      (await import('./startup/theme_report')).timedThemeLoad(themeId),
     ...options.testHooks,
   };
   if (session.testMode) {
@@ -270,8 +274,12 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
   loadLaterTexts().catch((error: unknown) =>
     Logging.instance.log(`The texts failed to load: ${error}`, LogLevel.Error),
   );
-  mainDbReady().catch((error: unknown) =>
-    Logging.instance.log(`The document database failed to open: ${error}`, LogLevel.Error),
+  const dbOpenBegin = performance.now();
+  mainDbReady().then(
+    () =>
+      startupTimings.push({ step: 'document database open', ms: performance.now() - dbOpenBegin }),
+    (error: unknown) =>
+      Logging.instance.log(`The document database failed to open: ${error}`, LogLevel.Error),
   );
   // The later pages' registrations, then the forms the route table makes at a push.
   loadLaterPages().catch((error: unknown) =>

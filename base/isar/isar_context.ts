@@ -9,7 +9,9 @@ import {
   type Attachable,
   type CollectionSchema,
   columnList,
+  packedRecordColumn,
   recordColumnList,
+  unpackRecord,
   decodeRow,
   encodeColumn,
   encodeRow,
@@ -93,11 +95,17 @@ export class IsarContext implements LinkHost {
     params: readonly SqlValue[],
     prefix = '',
   ): Promise<T[]> {
+    const columns = schema.packedRows ? packedRecordColumn(schema) : recordColumnList(schema);
     const rows = await this.executor.all(
-      `SELECT ${recordColumnList(schema)} FROM ${quoteId(schema.name)} ${prefix}${tail}`,
+      `SELECT ${columns} FROM ${quoteId(schema.name)} ${prefix}${tail}`,
       params,
     );
-    return rows.map((row) => this.attach(schema, decodeRow(schema, row)));
+    return rows.map((row) =>
+      this.attach(
+        schema,
+        decodeRow(schema, schema.packedRows ? unpackRecord(schema, row.packed!) : row),
+      ),
+    );
   }
 
   /** Gives a record's link objects their place in the store. */

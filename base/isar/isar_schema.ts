@@ -110,13 +110,21 @@ export interface CollectionSchema<T extends IsarRecord> {
    * it such a column fails the read.
    */
   misfit?(id: bigint | null, property: string): void;
+  /**
+   * Read each record as one JSON array (fewer bytes cross to the page for a wide table); only
+   * for collections without byte properties, and a byte value found reads as a misfit.
+   */
+  readonly packedRows?: true;
 }
 
 /**
  * What a collection keeps in the database file: its schema without the record code. A file can
  * be opened with layouts alone and its record code adopted later (`Isar.adopt`).
  */
-export type CollectionLayout = Omit<CollectionSchema<IsarRecord>, 'build' | 'misfit'>;
+export type CollectionLayout = Omit<
+  CollectionSchema<IsarRecord>,
+  'build' | 'misfit' | 'packedRows'
+>;
 
 /**
  * The layout's properties with the embedded schemas of its object properties, which a layout
@@ -494,6 +502,35 @@ export function recordColumnList(schema: CollectionSchema<any>): string {
     p.type === 'bigint' || p.type === 'bigint?' ? exact(p.name) : quoteId(p.name),
   );
   return [exact('id'), ...columns].join(', ');
+}
+
+/**
+ * The columns of a record as one JSON array, in the order of `recordColumnList`: the 64-bit
+ * ones as decimal texts, a byte value as an empty JSON object (which fits no property).
+ */
+export function packedRecordColumn(schema: CollectionSchema<any>): string {
+  const columns = ['id', ...schema.properties.map((p) => p.name)].map((name, index) => {
+    const type = index === 0 ? 'bigint' : schema.properties[index - 1]!.type;
+    if (type === 'bytes') throw new Error(`${schema.name} has byte properties: not packed`);
+    const column = quoteId(name);
+    return type === 'bigint' || type === 'bigint?'
+      ? `CAST(${column} AS TEXT)`
+      : `CASE WHEN typeof(${column}) = 'blob' THEN json_object() ELSE ${column} END`;
+  });
+  return `json_array(${columns.join(', ')}) AS "packed"`;
+}
+
+/** A row read by `packedRecordColumn`, keyed by column name again. */
+export function unpackRecord(
+  schema: CollectionSchema<any>,
+  packed: SqlValue,
+): Record<string, SqlValue> {
+  const values = JSON.parse(String(packed)) as SqlValue[];
+  const row: Record<string, SqlValue> = { id: values[0]! };
+  schema.properties.forEach((property, index) => {
+    row[property.name] = values[index + 1] ?? null;
+  });
+  return row;
 }
 
 /** Statements that create the collection's table and indexes when they are missing. */

@@ -5,7 +5,7 @@
  * gradient, a shadow or the coin-colour JSON: they are held as stored.
  */
 
-import { LateFields } from '../../../../qn_core/late';
+import { LateInitializationError } from '../../../../qn_core/late';
 import { QueryBuilder } from '../../../../base/isar/isar_query';
 import {
   AUTO_INCREMENT,
@@ -22,19 +22,23 @@ import { MoxelThemeLayout } from '../main_db_layout';
 
 /** A holder of set-once fields, or of fields that may be set again. */
 class Fields {
-  private readonly late = new LateFields<Record<string, unknown>>();
-  private readonly again = new Map<string, unknown>();
+  private readonly values = new Map<string, unknown>();
 
   constructor(private readonly once: boolean) {}
 
   get(name: string): unknown {
-    if (!this.once && this.again.has(name)) return this.again.get(name);
-    return this.late.get(name);
+    const value = this.values.get(name);
+    if (value === undefined && !this.values.has(name)) {
+      throw new LateInitializationError(`Field '${name}' has not been initialized.`);
+    }
+    return value;
   }
 
   set(name: string, value: unknown): void {
-    if (this.once) this.late.set(name, value);
-    else this.again.set(name, value);
+    if (this.once && this.values.has(name)) {
+      throw new LateInitializationError(`Field '${name}' has already been initialized.`);
+    }
+    this.values.set(name, value);
   }
 }
 
@@ -193,9 +197,10 @@ function embeddedSchema<T extends FieldHolder>(
     id,
     properties: schemaProperties,
     build(values) {
-      const record = new make() as unknown as Record<string, unknown>;
-      for (const { name } of schemaProperties) record[name] = values[name];
-      return record as unknown as T;
+      const record = new make();
+      const held = record[fields];
+      for (const { name } of schemaProperties) held.set(name, values[name]);
+      return record;
     },
   };
 }
@@ -514,18 +519,20 @@ export const MoxelThemeSchema: CollectionSchema<MoxelTheme> = {
   ...MoxelThemeLayout,
   properties: themeProperties,
   build(values) {
-    const theme = new MoxelTheme() as MoxelTheme & Record<string, unknown>;
+    const theme = new MoxelTheme();
     theme.id = values.id as bigint;
     const legacy = values.properties;
     // A row of the JSON form keeps only its id in a column; the next put writes all of them.
     const source =
       typeof legacy === 'string' ? { ...values, ...fromJsonForm(theme.id, legacy) } : values;
+    const held = theme[fields];
     for (const { name } of storedProperties) {
-      theme[name === 'assets' ? 'assetsV1' : name] = source[name];
+      held.set(name === 'assets' ? 'assetsV1' : name, source[name]);
     }
     return theme;
   },
   misfit: logMisfit,
+  packedRows: true,
 };
 
 export class MoxelThemeQuery extends QueryBuilder<MoxelTheme> {
