@@ -40,8 +40,10 @@ interface ThemeReport {
 
 type ThemeWindow = Window & {
   __vireoTest?: {
-    themeReport(): Promise<ThemeReport>;
-    timedThemeLoad(themeId: string): Promise<{ loadMs: number; found: string | null }>;
+    themes(): Promise<{
+      themeReport(): ThemeReport;
+      timedThemeLoad(themeId: string): Promise<{ loadMs: number; found: string | null }>;
+    }>;
     startupTimings: { step: string; ms: number }[];
   };
 };
@@ -99,8 +101,11 @@ async function settledTheme(page: Page): Promise<ThemeReport> {
   let report: ThemeReport | undefined;
   await expect
     .poll(async () => {
-      report = await page.evaluate(() => (window as ThemeWindow).__vireoTest!.themeReport());
-      return report.loaded && report.folder !== '';
+      const read = await page.evaluate(() =>
+        (window as ThemeWindow).__vireoTest!.themes().then((m) => m.themeReport()),
+      );
+      report = read;
+      return read.loaded && read.folder !== '';
     })
     .toBe(true);
   return report!;
@@ -117,7 +122,7 @@ describe('stored themes at start-up', () => {
 
     const timing = await page.evaluate(async () => {
       const hook = (window as ThemeWindow).__vireoTest!;
-      const load = await hook.timedThemeLoad('theme-42');
+      const load = await (await hook.themes()).timedThemeLoad('theme-42');
       const open = hook.startupTimings.find((t) => t.step === 'document database open');
       return { ...load, openMs: open?.ms };
     });

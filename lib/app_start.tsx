@@ -222,10 +222,8 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     /** A Solana signing on the page's main thread (the reference of the worker's), on first use. */
     solanaSignInline: async (argument: Parameters<typeof import('./rpc/solana_keys')._signTx>[0]) =>
       (await import('./rpc/solana_keys'))._signTx(argument),
-    /** The stored themes as the root's providers hold them, loaded on first use. */
-    themeReport: async () => (await import('./startup/theme_report')).themeReport(),
-    timedThemeLoad: async (themeId: string) =>
-      (await import('./startup/theme_report')).timedThemeLoad(themeId),
+    /** What the root's providers hold of the stored themes, loaded on first use. */
+    themes: () => import('./startup/theme_report'),
     ...options.testHooks,
   };
   if (session.testMode) {

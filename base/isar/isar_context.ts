@@ -9,9 +9,7 @@ import {
   type Attachable,
   type CollectionSchema,
   columnList,
-  packedRecordColumn,
   recordColumnList,
-  unpackRecord,
   decodeRow,
   encodeColumn,
   encodeRow,
@@ -95,17 +93,16 @@ export class IsarContext implements LinkHost {
     params: readonly SqlValue[],
     prefix = '',
   ): Promise<T[]> {
-    const columns = schema.packedRows ? packedRecordColumn(schema) : recordColumnList(schema);
+    const reader = schema.reader;
     const rows = await this.executor.all(
-      `SELECT ${columns} FROM ${quoteId(schema.name)} ${prefix}${tail}`,
+      `SELECT ${reader?.columns ?? recordColumnList(schema)} FROM ${quoteId(schema.name)} ${prefix}${tail}`,
       params,
     );
-    return rows.map((row) =>
-      this.attach(
-        schema,
-        decodeRow(schema, schema.packedRows ? unpackRecord(schema, row.packed!) : row),
-      ),
-    );
+    return rows.map((row) => this.attach(schema, this.decode(schema, row)));
+  }
+
+  private decode<T extends IsarRecord>(schema: CollectionSchema<T>, row: SqlRow): T {
+    return schema.reader ? schema.build(schema.reader.values(row)) : decodeRow(schema, row);
   }
 
   /** Gives a record's link objects their place in the store. */
@@ -161,7 +158,7 @@ export class IsarContext implements LinkHost {
     keys: readonly (readonly unknown[])[],
   ): Promise<T[]> {
     const rows = await this.keyRows(schema, columns, keys, null);
-    return rows.map((row) => this.attach(schema, decodeRow(schema, row)));
+    return rows.map((row) => this.attach(schema, this.decode(schema, row)));
   }
 
   /** Like `findByKeys`, reading only the named columns (all when null) as raw rows. */

@@ -10,7 +10,6 @@ import type { IsarContext } from './isar_context';
 import {
   type CollectionSchema,
   decodeColumn,
-  decodeFitting,
   encodeColumn,
   type IsarRecord,
   type PropertyDef,
@@ -346,11 +345,12 @@ export class QueryBuilder<T extends IsarRecord> {
   }
 
   private projection<V>(property: PropertyDef): PropertyQuery<V> {
-    const schema = this.schema;
-    const decode = schema.misfit
-      ? (v: SqlValue) => decodeFitting(property, v, (name) => schema.misfit!(null, name)) as V
-      : (v: SqlValue) => decodeColumn(property, v) as V;
-    return new PropertyQuery<V>(this, quoteId(property.name), decode);
+    const reader = this.schema.reader;
+    return new PropertyQuery<V>(
+      this,
+      quoteId(property.name),
+      (v) => (reader ? reader.value(property, v) : decodeColumn(property, v)) as V,
+    );
   }
 
   /** Runs the query for one column expression. */

@@ -104,27 +104,25 @@ export interface CollectionSchema<T extends IsarRecord> {
   readonly queryIndexes?: readonly QueryIndexDef[];
   /** Makes a record from its decoded property values (the id included). */
   build(values: Record<string, unknown>): T;
-  /**
-   * Given, a column whose value does not fit its property (another type, or text that does not
-   * parse) reads as absent and is told here by the record's id and the property's name; without
-   * it such a column fails the read.
-   */
-  misfit?(id: bigint | null, property: string): void;
-  /**
-   * Read each record as one JSON array (fewer bytes cross to the page for a wide table); only
-   * for collections without byte properties, and a byte value found reads as a misfit.
-   */
-  readonly packedRows?: true;
+  /** How its rows are read, where that differs from one column per property. */
+  readonly reader?: RowReader;
+}
+
+/** A collection's own way of reading its rows (`lenientRows`). */
+export interface RowReader {
+  /** The select list of a record. */
+  readonly columns: string;
+  /** A record's property values, the id included, from a row of `columns` or of every column. */
+  values(row: Record<string, SqlValue>): Record<string, unknown>;
+  /** One property's value from its column (a single-property read). */
+  value(property: PropertyDef, raw: SqlValue): unknown;
 }
 
 /**
  * What a collection keeps in the database file: its schema without the record code. A file can
  * be opened with layouts alone and its record code adopted later (`Isar.adopt`).
  */
-export type CollectionLayout = Omit<
-  CollectionSchema<IsarRecord>,
-  'build' | 'misfit' | 'packedRows'
->;
+export type CollectionLayout = Omit<CollectionSchema<IsarRecord>, 'build' | 'reader'>;
 
 /**
  * The layout's properties with the embedded schemas of its object properties, which a layout
@@ -375,99 +373,9 @@ export function decodeRow<T extends IsarRecord>(
   schema: CollectionSchema<T>,
   row: Record<string, SqlValue>,
 ): T {
-  const id = toBigInt(row.id);
-  const values: Record<string, unknown> = { id };
-  const misfit = schema.misfit?.bind(schema);
+  const values: Record<string, unknown> = { id: toBigInt(row.id) };
   for (const property of schema.properties) {
-    const raw = row[property.name];
-    values[property.name] = misfit
-      ? decodeFitting(property, raw, (name) => misfit(id, name))
-      : decodeColumn(property, raw);
-  }
-  return schema.build(values);
-}
-
-/** Whether a column value has the SQL type its property is stored as. */
-function fitsColumn(property: PropertyDef, raw: unknown): boolean {
-  switch (property.type) {
-    case 'string':
-    case 'string?':
-    case 'stringList?':
-    case 'object?':
-    case 'objectList':
-      return typeof raw === 'string';
-    case 'bigint':
-    case 'bigint?':
-      // Read as decimal text (`recordColumnList`), or as an integer.
-      return typeof raw === 'string' ? /^-?\d+$/.test(raw) : isInteger(raw);
-    case 'bytes':
-      return raw instanceof Uint8Array;
-    default:
-      return isInteger(raw);
-  }
-}
-
-function isInteger(raw: unknown): boolean {
-  return typeof raw === 'bigint' || (typeof raw === 'number' && Number.isInteger(raw));
-}
-
-/**
- * `decodeColumn` for a collection that reads around misfits: a value of another type, or a
- * JSON text that does not parse into its shape, reads as absent and its name goes to `misfit`
- * (an embedded field's as "object.field").
- */
-export function decodeFitting(
-  property: PropertyDef,
-  raw: unknown,
-  misfit: (name: string) => void,
-): unknown {
-  if (raw === null || raw === undefined) return absentValue(property);
-  if (!fitsColumn(property, raw)) {
-    misfit(property.name);
-    return absentValue(property);
-  }
-  if (property.type !== 'object?') {
-    try {
-      return decodeColumn(property, raw);
-    } catch {
-      misfit(property.name);
-      return absentValue(property);
-    }
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(raw as string);
-  } catch {
-    json = undefined;
-  }
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    misfit(property.name);
-    return absentValue(property);
-  }
-  return decodeFittingEmbedded(property.embedded!, json as Record<string, unknown>, (name) =>
-    misfit(`${property.name}.${name}`),
-  );
-}
-
-/** An embedded object from its JSON form, each field that does not fit read as absent. */
-export function decodeFittingEmbedded<T>(
-  schema: EmbeddedSchema<T>,
-  source: Readonly<Record<string, unknown>>,
-  misfit: (name: string) => void,
-): T {
-  const values: Record<string, unknown> = {};
-  for (const property of schema.properties) {
-    const raw = source[property.name];
-    let value = absentValue(property);
-    if (raw !== null && raw !== undefined) {
-      try {
-        if (!fitsColumn(property, raw)) throw new Error();
-        value = decodeColumn(property, raw);
-      } catch {
-        misfit(property.name);
-      }
-    }
-    values[property.name] = value;
+    values[property.name] = decodeColumn(property, row[property.name]);
   }
   return schema.build(values);
 }
@@ -502,35 +410,6 @@ export function recordColumnList(schema: CollectionSchema<any>): string {
     p.type === 'bigint' || p.type === 'bigint?' ? exact(p.name) : quoteId(p.name),
   );
   return [exact('id'), ...columns].join(', ');
-}
-
-/**
- * The columns of a record as one JSON array, in the order of `recordColumnList`: the 64-bit
- * ones as decimal texts, a byte value as an empty JSON object (which fits no property).
- */
-export function packedRecordColumn(schema: CollectionSchema<any>): string {
-  const columns = ['id', ...schema.properties.map((p) => p.name)].map((name, index) => {
-    const type = index === 0 ? 'bigint' : schema.properties[index - 1]!.type;
-    if (type === 'bytes') throw new Error(`${schema.name} has byte properties: not packed`);
-    const column = quoteId(name);
-    return type === 'bigint' || type === 'bigint?'
-      ? `CAST(${column} AS TEXT)`
-      : `CASE WHEN typeof(${column}) = 'blob' THEN json_object() ELSE ${column} END`;
-  });
-  return `json_array(${columns.join(', ')}) AS "packed"`;
-}
-
-/** A row read by `packedRecordColumn`, keyed by column name again. */
-export function unpackRecord(
-  schema: CollectionSchema<any>,
-  packed: SqlValue,
-): Record<string, SqlValue> {
-  const values = JSON.parse(String(packed)) as SqlValue[];
-  const row: Record<string, SqlValue> = { id: values[0]! };
-  schema.properties.forEach((property, index) => {
-    row[property.name] = values[index + 1] ?? null;
-  });
-  return row;
 }
 
 /** Statements that create the collection's table and indexes when they are missing. */

@@ -12,34 +12,33 @@ export function provider<T>(name: string, create: (scope: ProviderScope) => T): 
   return { name, create };
 }
 
-/** A provider whose value its users may replace, and watch. */
-export interface StateProvider<T> extends Provider<T> {
-  readonly replaceable: true;
-}
+/** A provider whose value its users may replace (`ProviderScope.set`): made as any other. */
+export type StateProvider<T> = Provider<T>;
 
-export function stateProvider<T>(
+export const stateProvider: <T>(
   name: string,
   create: (scope: ProviderScope) => T,
-): StateProvider<T> {
-  return { name, create, replaceable: true };
-}
+) => StateProvider<T> = provider;
 
-type Listener = (value: unknown) => void;
+type Each<V> = Map<Provider<unknown>, Set<V>>;
+
+/** The set kept under `key`, made when missing. */
+function setOf<V>(map: Each<V>, key: Provider<unknown>): Set<V> {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  return set;
+}
 
 export class ProviderScope {
   private readonly objects = new Map<Provider<unknown>, unknown>();
-  /** The providers being made, the innermost last: what they read, they depend on. */
+  /** The providers being made, the innermost last: each depends on what it reads. */
   private readonly creating: Provider<unknown>[] = [];
-  private readonly dependents = new Map<Provider<unknown>, Set<Provider<unknown>>>();
-  private readonly listeners = new Map<Provider<unknown>, Set<Listener>>();
+  private readonly dependents: Each<Provider<unknown>> = new Map();
+  private readonly listeners: Each<(value: any) => void> = new Map();
 
   read<T>(p: Provider<T>): T {
     const reader = this.creating.at(-1);
-    if (reader !== undefined) {
-      let readers = this.dependents.get(p);
-      if (!readers) this.dependents.set(p, (readers = new Set()));
-      readers.add(reader);
-    }
+    if (reader) setOf(this.dependents, p).add(reader);
     if (this.objects.has(p)) return this.objects.get(p) as T;
     if (this.creating.includes(p)) throw new Error(`Provider ${p.name} depends on itself`);
     this.creating.push(p);
@@ -62,13 +61,10 @@ export class ProviderScope {
       if (!this.objects.delete(q)) return;
       dropped.push(q);
       for (const dependent of this.dependents.get(q) ?? []) drop(dependent);
-      this.dependents.delete(q);
     };
     drop(p);
     const value = this.read(p);
-    for (const q of dropped) {
-      if (this.listeners.has(q)) this.tell(q, q === p ? value : this.read(q));
-    }
+    for (const q of dropped) if (this.listeners.has(q)) this.tell(q, this.read(q));
     return value;
   }
 
@@ -80,11 +76,9 @@ export class ProviderScope {
 
   /** Calls `listener` with each new value of the provider; answers the call that stops it. */
   watch<T>(p: Provider<T>, listener: (value: T) => void): () => void {
-    let listeners = this.listeners.get(p);
-    if (!listeners) this.listeners.set(p, (listeners = new Set()));
-    const entry = listener as Listener;
-    listeners.add(entry);
-    return () => listeners.delete(entry);
+    const listeners = setOf(this.listeners, p);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   private tell(p: Provider<unknown>, value: unknown): void {

@@ -7,10 +7,10 @@
 
 import { LateInitializationError } from '../../../../qn_core/late';
 import { QueryBuilder } from '../../../../base/isar/isar_query';
+import { decodeFitting, lenientRows } from '../../../../base/isar/isar_lenient';
 import {
   AUTO_INCREMENT,
   type CollectionSchema,
-  decodeFitting,
   type EmbeddedSchema,
   type IsarRecord,
   type PropertyDef,
@@ -531,8 +531,7 @@ export const MoxelThemeSchema: CollectionSchema<MoxelTheme> = {
     }
     return theme;
   },
-  misfit: logMisfit,
-  packedRows: true,
+  reader: lenientRows(themeProperties, logMisfit, true),
 };
 
 export class MoxelThemeQuery extends QueryBuilder<MoxelTheme> {
