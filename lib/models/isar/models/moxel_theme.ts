@@ -87,93 +87,6 @@ export interface IThemeAssets {
   background: string | null;
 }
 
-/** A theme's images in the first asset layout: one text per image, coin by coin. */
-export class ThemeAssets implements IThemeAssets, FieldHolder {
-  readonly [fields] = new Fields(true);
-  declare background: string | null;
-  declare bellNew: string;
-  declare bitcoin: string;
-  declare bitcoinImage: string;
-  declare bitcoinImageSecondary: string;
-  declare bitcoincash: string;
-  declare bitcoincashImage: string;
-  declare bitcoincashImageSecondary: string;
-  declare buy: string;
-  declare dogecoin: string;
-  declare dogecoinImage: string;
-  declare dogecoinImageSecondary: string;
-  declare epicCash: string;
-  declare epicCashImage: string;
-  declare epicCashImageSecondary: string;
-  declare ethereum: string;
-  declare ethereumImage: string;
-  declare ethereumImageSecondary: string;
-  declare exchange: string;
-  declare firo: string;
-  declare firoImage: string;
-  declare firoImageSecondary: string;
-  declare litecoin: string;
-  declare litecoinImage: string;
-  declare litecoinImageSecondary: string;
-  declare loadingGif: string | null;
-  declare monero: string;
-  declare moneroImage: string;
-  declare moneroImageSecondary: string;
-  declare namecoin: string;
-  declare namecoinImage: string;
-  declare namecoinImageSecondary: string;
-  declare particl: string;
-  declare particlImage: string;
-  declare particlImageSecondary: string;
-  declare personaEasy: string;
-  declare personaIncognito: string;
-  declare receive: string;
-  declare receiveCancelled: string;
-  declare receivePending: string;
-  declare send: string;
-  declare sendCancelled: string;
-  declare sendPending: string;
-  declare moxel: string;
-  declare moxelIcon: string;
-  declare themePreview: string;
-  declare themeSelector: string;
-  declare txExchange: string;
-  declare txExchangeFailed: string;
-  declare txExchangePending: string;
-  declare wownero: string;
-  declare wowneroImage: string;
-  declare wowneroImageSecondary: string;
-}
-
-/** A theme's images in the second asset layout: the coins' images as three texts. */
-export class ThemeAssetsV2 implements IThemeAssets, FieldHolder {
-  readonly [fields] = new Fields(false);
-  declare background: string | null;
-  declare bellNew: string;
-  declare buy: string;
-  declare coinIconsString: string;
-  declare coinImagesString: string;
-  declare coinPlaceholder: string;
-  declare coinSecondaryImagesString: string;
-  declare exchange: string;
-  declare loadingGif: string | null;
-  declare personaEasy: string;
-  declare personaIncognito: string;
-  declare receive: string;
-  declare receiveCancelled: string;
-  declare receivePending: string;
-  declare send: string;
-  declare sendCancelled: string;
-  declare sendPending: string;
-  declare moxel: string;
-  declare moxelIcon: string;
-  declare themePreview: string;
-  declare themeSelector: string;
-  declare txExchange: string;
-  declare txExchangeFailed: string;
-  declare txExchangePending: string;
-}
-
 /** The asset records' stored properties, in id order: `background` and `loadingGif` may be null. */
 function assetProperties(names: readonly string[]): PropertyDef[] {
   return properties(
@@ -184,28 +97,13 @@ function assetProperties(names: readonly string[]): PropertyDef[] {
   );
 }
 
-function embeddedSchema<T extends FieldHolder>(
-  name: string,
-  id: bigint,
-  make: new () => T,
-  names: readonly string[],
-): EmbeddedSchema<T> {
-  defineFields(make.prototype, names);
-  const schemaProperties = assetProperties(names);
-  return {
-    name,
-    id,
-    properties: schemaProperties,
-    build(values) {
-      const record = new make();
-      const held = record[fields];
-      for (const { name } of schemaProperties) held.set(name, values[name]);
-      return record;
-    },
-  };
-}
+/** The fields of an asset record: its names are texts, `background` and `loadingGif` or null. */
+type AssetFields<N extends string> = {
+  [K in N]: K extends 'background' | 'loadingGif' ? string | null : string;
+};
 
-export const ThemeAssetsSchema = embeddedSchema('ThemeAssets', -4567972595101029828n, ThemeAssets, [
+/** The stored properties of `ThemeAssets`, in id order. */
+const themeAssetsNames = [
   'background',
   'bellNew',
   'bitcoin',
@@ -259,38 +157,83 @@ export const ThemeAssetsSchema = embeddedSchema('ThemeAssets', -4567972595101029
   'wownero',
   'wowneroImage',
   'wowneroImageSecondary',
-]);
+] as const;
+
+/** The stored properties of `ThemeAssetsV2`, in id order. */
+const themeAssetsV2Names = [
+  'background',
+  'bellNew',
+  'buy',
+  'coinIconsString',
+  'coinImagesString',
+  'coinPlaceholder',
+  'coinSecondaryImagesString',
+  'exchange',
+  'loadingGif',
+  'personaEasy',
+  'personaIncognito',
+  'receive',
+  'receiveCancelled',
+  'receivePending',
+  'send',
+  'sendCancelled',
+  'sendPending',
+  'moxel',
+  'moxelIcon',
+  'themePreview',
+  'themeSelector',
+  'txExchange',
+  'txExchangeFailed',
+  'txExchangePending',
+] as const;
+
+/** A class of asset records over `names`, their fields set once or set again. */
+function assetsClass<N extends string>(names: readonly N[], once: boolean) {
+  class Assets implements FieldHolder {
+    readonly [fields] = new Fields(once);
+  }
+  defineFields(Assets.prototype, names);
+  return Assets as unknown as new () => AssetFields<N> & FieldHolder;
+}
+
+/** A theme's images in the first asset layout: one text per image, coin by coin. */
+export class ThemeAssets extends assetsClass(themeAssetsNames, true) implements IThemeAssets {}
+
+/** A theme's images in the second asset layout: the coins' images as three texts. */
+export class ThemeAssetsV2 extends assetsClass(themeAssetsV2Names, false) implements IThemeAssets {}
+
+function embeddedSchema<T extends FieldHolder>(
+  name: string,
+  id: bigint,
+  make: new () => T,
+  names: readonly string[],
+): EmbeddedSchema<T> {
+  const schemaProperties = assetProperties(names);
+  return {
+    name,
+    id,
+    properties: schemaProperties,
+    build(values) {
+      const record = new make();
+      const held = record[fields];
+      for (const { name } of schemaProperties) held.set(name, values[name]);
+      return record;
+    },
+  };
+}
+
+export const ThemeAssetsSchema = embeddedSchema(
+  'ThemeAssets',
+  -4567972595101029828n,
+  ThemeAssets,
+  themeAssetsNames,
+);
 
 export const ThemeAssetsV2Schema = embeddedSchema(
   'ThemeAssetsV2',
   -373522695224267013n,
   ThemeAssetsV2,
-  [
-    'background',
-    'bellNew',
-    'buy',
-    'coinIconsString',
-    'coinImagesString',
-    'coinPlaceholder',
-    'coinSecondaryImagesString',
-    'exchange',
-    'loadingGif',
-    'personaEasy',
-    'personaIncognito',
-    'receive',
-    'receiveCancelled',
-    'receivePending',
-    'send',
-    'sendCancelled',
-    'sendPending',
-    'moxel',
-    'moxelIcon',
-    'themePreview',
-    'themeSelector',
-    'txExchange',
-    'txExchangeFailed',
-    'txExchangePending',
-  ],
+  themeAssetsV2Names,
 );
 
 /**
