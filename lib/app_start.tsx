@@ -7,6 +7,7 @@ import { loadLaterTexts } from './generated/i18n';
 import {
   loadCurrentWalletFromLocator,
   loadLaterPages,
+  loadLaterRegistrations,
   loadLoginPage,
   locatorBoxes,
   preloadLoginPage,
@@ -24,6 +25,8 @@ import { HostNotice } from './startup/host_notice';
 import { disposeWaitingObserversOnLeave } from './startup/page_leave';
 import type { ExchangeLoadingSteps } from './startup/exchange_steps';
 import type { priceLoadingSteps } from './startup/price_steps';
+import type { ThemeLoadingSteps } from './startup/theme_steps';
+import type { MoxelTheme } from './models/isar/models/moxel_theme';
 import { main, type StartedApp, type StartupOptions, startupTimings } from './startup/startup';
 import { Constants } from './utilities/constants';
 import { Logging, LogLevel } from './utilities/logger';
@@ -43,7 +46,7 @@ const autoBackup = async () =>
  * The root's one-time loading, with the steps whose services exist. It starts once the first
  * screen is drawn (`firstScreen`), so the first screen waits for none of its code.
  */
-function createLoader(firstScreen: Promise<void>): AppLoader {
+function createLoader(firstScreen: Promise<void>): AppLoader<MoxelTheme> {
   let loadingPrices: Promise<ReturnType<typeof priceLoadingSteps>> | undefined;
   const prices = () => {
     loadingPrices ??= import('./startup/price_steps').then((m) =>
@@ -61,6 +64,22 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
         .then((m) => (exchange = m.exchangeLoadingSteps(rootProviderScope())));
       await (await loadingExchange)[name]();
     };
+  // The stored themes' code loads once the first screen is drawn; the root's theme steps wait.
+  let themeCode: ThemeLoadingSteps | undefined;
+  let loadingThemeCode: Promise<ThemeLoadingSteps> | undefined;
+  const themeSteps = () => {
+    loadingThemeCode ??= firstScreen
+      .then(() => import('./startup/theme_steps'))
+      .then(
+        (m) =>
+          (themeCode = m.themeLoadingSteps(
+            rootProviderScope(),
+            Prefs.instance,
+            loadLaterRegistrations,
+          )),
+      );
+    return loadingThemeCode;
+  };
   const exchangeGate = (name: 'externalCalls' | 'isExternalCallsSet' | 'enableExchange') => () =>
     exchange?.[name]() ?? false;
   const failed = (what: string) => (error: unknown) =>
@@ -68,7 +87,12 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
   // The EVM module (its token networks and stored account) starts once the first screen is
   // drawn; its pages await it, and a failed start is logged and shown there.
   void firstScreen.then(() => startEvmModule()).catch(() => undefined);
-  return new AppLoader({
+  return new AppLoader<MoxelTheme>({
+    themes: {
+      prefs: Prefs.instance,
+      getTheme: async (themeId) => (await themeSteps()).themes.getTheme(themeId),
+      setTheme: (theme) => themeCode?.themes.setTheme(theme),
+    },
     shared: {
       initDb: async () => {
         await firstScreen;
@@ -83,6 +107,7 @@ function createLoader(firstScreen: Promise<void>): AppLoader {
       addEthContractsToPriceService: async () => (await prices()).addEthContractsToPriceService(),
     },
     steps: {
+      setThemesDirectory: async () => (await themeSteps()).setThemesDirectory(),
       loadSolanaAssets: async () => {
         await firstScreen;
         await (await import('./rpc/solana_on_demand')).loadSolanaAssets();
@@ -197,6 +222,8 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     /** A Solana signing on the page's main thread (the reference of the worker's), on first use. */
     solanaSignInline: async (argument: Parameters<typeof import('./rpc/solana_keys')._signTx>[0]) =>
       (await import('./rpc/solana_keys'))._signTx(argument),
+    /** What the root's providers hold of the stored themes, loaded on first use. */
+    themes: () => import('./startup/theme_report'),
     ...options.testHooks,
   };
   if (session.testMode) {
@@ -245,8 +272,12 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
   loadLaterTexts().catch((error: unknown) =>
     Logging.instance.log(`The texts failed to load: ${error}`, LogLevel.Error),
   );
-  mainDbReady().catch((error: unknown) =>
-    Logging.instance.log(`The document database failed to open: ${error}`, LogLevel.Error),
+  const dbOpenBegin = performance.now();
+  mainDbReady().then(
+    () =>
+      startupTimings.push({ step: 'document database open', ms: performance.now() - dbOpenBegin }),
+    (error: unknown) =>
+      Logging.instance.log(`The document database failed to open: ${error}`, LogLevel.Error),
   );
   // The later pages' registrations, then the forms the route table makes at a push.
   loadLaterPages().catch((error: unknown) =>

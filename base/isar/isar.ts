@@ -133,6 +133,7 @@ export class Isar implements IsarInstance {
     { table: string; column: 'source' | 'target' }[]
   >();
   private openFlag = true;
+  private readonly committedListeners = new Map<string, Set<() => Promise<void>>>();
 
   private constructor(
     readonly name: string,
@@ -229,8 +230,10 @@ export class Isar implements IsarInstance {
    */
   async writeTxn<R>(body: (txn: IsarTxn) => Promise<R>): Promise<R> {
     this.requireOpen();
-    return this.db.transaction(async (executor) => {
+    let written: ReadonlySet<string> = new Set();
+    const result = await this.db.transaction(async (executor) => {
       const context = new IsarContext(this, executor, true);
+      written = context.written;
       try {
         return await body(new IsarTxn(this, context));
       } catch (error) {
@@ -240,6 +243,21 @@ export class Isar implements IsarInstance {
         context.end();
       }
     });
+    for (const name of written) {
+      for (const listener of this.committedListeners.get(name) ?? []) await listener();
+    }
+    return result;
+  }
+
+  /**
+   * Calls `listener` after each committed write transaction that wrote to the collection, before
+   * the transaction's caller resumes. Answers the call that stops it.
+   */
+  onCommitted(collection: string, listener: () => Promise<void>): () => void {
+    let listeners = this.committedListeners.get(collection);
+    if (!listeners) this.committedListeners.set(collection, (listeners = new Set()));
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   /** The SQLite query plan of a statement (for checks that lookups use indexes). */

@@ -47,6 +47,8 @@ export class IsarContext implements LinkHost {
   private readonly nextIds = new Map<string, bigint>();
   /** Records that got their id in this transaction, so that a rollback can take it back. */
   private readonly assigned: IsarRecord[] = [];
+  /** The collections this transaction wrote to. */
+  readonly written = new Set<string>();
 
   constructor(
     readonly isar: IsarInstance,
@@ -91,11 +93,16 @@ export class IsarContext implements LinkHost {
     params: readonly SqlValue[],
     prefix = '',
   ): Promise<T[]> {
+    const reader = schema.reader;
     const rows = await this.executor.all(
-      `SELECT ${recordColumnList(schema)} FROM ${quoteId(schema.name)} ${prefix}${tail}`,
+      `SELECT ${reader?.columns ?? recordColumnList(schema)} FROM ${quoteId(schema.name)} ${prefix}${tail}`,
       params,
     );
-    return rows.map((row) => this.attach(schema, decodeRow(schema, row)));
+    return rows.map((row) => this.attach(schema, this.decode(schema, row)));
+  }
+
+  private decode<T extends IsarRecord>(schema: CollectionSchema<T>, row: SqlRow): T {
+    return schema.reader ? schema.build(schema.reader.values(row)) : decodeRow(schema, row);
   }
 
   /** Gives a record's link objects their place in the store. */
@@ -151,7 +158,7 @@ export class IsarContext implements LinkHost {
     keys: readonly (readonly unknown[])[],
   ): Promise<T[]> {
     const rows = await this.keyRows(schema, columns, keys, null);
-    return rows.map((row) => this.attach(schema, decodeRow(schema, row)));
+    return rows.map((row) => this.attach(schema, this.decode(schema, row)));
   }
 
   /** Like `findByKeys`, reading only the named columns (all when null) as raw rows. */
@@ -240,6 +247,7 @@ export class IsarContext implements LinkHost {
     } = {},
   ): Promise<bigint[]> {
     this.requireWrite();
+    this.written.add(schema.name);
     await this.assignIds(schema, records);
     for (const record of records) this.attach(schema, record);
 
@@ -299,6 +307,7 @@ export class IsarContext implements LinkHost {
   /** Deletes records by id together with their link entries; answers how many were stored. */
   async deleteIds(schema: CollectionSchema<any>, ids: readonly bigint[]): Promise<number> {
     this.requireWrite();
+    this.written.add(schema.name);
     let deleted = 0;
     const links = this.isar.linkColumnsOf(schema.name);
     for (const part of chunks(ids, MAX_PARAMS)) {
@@ -320,6 +329,7 @@ export class IsarContext implements LinkHost {
 
   async clear(schema: CollectionSchema<any>): Promise<void> {
     this.requireWrite();
+    this.written.add(schema.name);
     await this.executor.run(`DELETE FROM ${quoteId(schema.name)}`);
     for (const link of this.isar.linkColumnsOf(schema.name)) {
       await this.executor.run(`DELETE FROM ${link.table}`);

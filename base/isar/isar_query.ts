@@ -345,10 +345,11 @@ export class QueryBuilder<T extends IsarRecord> {
   }
 
   private projection<V>(property: PropertyDef): PropertyQuery<V> {
+    const reader = this.schema.reader;
     return new PropertyQuery<V>(
       this,
       quoteId(property.name),
-      (v) => decodeColumn(property, v) as V,
+      (v) => (reader ? reader.value(property, v) : decodeColumn(property, v)) as V,
     );
   }
 

@@ -51,6 +51,13 @@ export interface PropertyDef {
   readonly embedded?: EmbeddedSchema<any>;
   /** The value read when the property is absent, where it differs from the type's. */
   readonly absent?: unknown;
+  /** The stored value that stands for null: a null is written as it, and it reads as null. */
+  readonly nullMarker?: number;
+  /**
+   * A column an earlier layout kept: it stays in the table and reads into `build`'s values, a
+   * put stores NULL in it, and it is no property of the record (no property id reaches it).
+   */
+  readonly retired?: true;
 }
 
 export interface IndexDef {
@@ -97,13 +104,25 @@ export interface CollectionSchema<T extends IsarRecord> {
   readonly queryIndexes?: readonly QueryIndexDef[];
   /** Makes a record from its decoded property values (the id included). */
   build(values: Record<string, unknown>): T;
+  /** How its rows are read, where that differs from one column per property. */
+  readonly reader?: RowReader;
+}
+
+/** A collection's own way of reading its rows (`lenientRows`). */
+export interface RowReader {
+  /** The select list of a record. */
+  readonly columns: string;
+  /** A record's property values, the id included, from a row of `columns` or of every column. */
+  values(row: Record<string, SqlValue>): Record<string, unknown>;
+  /** One property's value from its column (a single-property read). */
+  value(property: PropertyDef, raw: SqlValue): unknown;
 }
 
 /**
  * What a collection keeps in the database file: its schema without the record code. A file can
  * be opened with layouts alone and its record code adopted later (`Isar.adopt`).
  */
-export type CollectionLayout = Omit<CollectionSchema<IsarRecord>, 'build'>;
+export type CollectionLayout = Omit<CollectionSchema<IsarRecord>, 'build' | 'reader'>;
 
 /**
  * The layout's properties with the embedded schemas of its object properties, which a layout
@@ -172,7 +191,7 @@ export function propertyById(
   id: number,
 ): PropertyDef {
   const property = schema.properties[id];
-  if (property === undefined || property.id !== id) {
+  if (property === undefined || property.id !== id || property.retired) {
     throw new Error(`Unknown property with id ${id}`);
   }
   return property;
@@ -237,6 +256,7 @@ export function absentValue(property: PropertyDef): unknown {
 /** Turns a record's property value into the value bound to its column. */
 export function encodeColumn(property: PropertyDef, value: unknown): SqlValue {
   if (value === null || value === undefined) {
+    if (property.nullMarker !== undefined) return property.nullMarker;
     // Required properties never store NULL: they store their absent value.
     const absent = absentValue(property);
     if (absent === null) return null;
@@ -272,6 +292,7 @@ export function encodeColumn(property: PropertyDef, value: unknown): SqlValue {
 /** Turns a column value read from SQLite into the property's value. */
 export function decodeColumn(property: PropertyDef, raw: unknown): unknown {
   if (raw === null || raw === undefined) return absentValue(property);
+  if (property.nullMarker !== undefined && Number(raw) === property.nullMarker) return null;
   switch (property.type) {
     case 'string':
     case 'string?':
@@ -342,7 +363,9 @@ export function embeddedPropertyById<T>(schema: EmbeddedSchema<T>, object: T, id
 export function encodeRow(schema: CollectionSchema<any>, record: IsarRecord): SqlValue[] {
   const source = record as unknown as Record<string, unknown>;
   const row: SqlValue[] = [record.id];
-  for (const property of schema.properties) row.push(encodeColumn(property, source[property.name]));
+  for (const property of schema.properties) {
+    row.push(property.retired ? null : encodeColumn(property, source[property.name]));
+  }
   return row;
 }
 

@@ -22,6 +22,20 @@ describe('provider scopes', () => {
     expect(new ProviderScope().read(counter)).toBe(2);
   });
 
+  it('make a provider again when one it read is refreshed, and tell its watchers', () => {
+    let made = 0;
+    const base = provider('base', () => ++made);
+    const derived = provider('derived', (scope) => scope.read(base) * 10);
+    const scope = new ProviderScope();
+    const told: number[] = [];
+    scope.watch(derived, (value) => told.push(value));
+    expect(scope.read(derived)).toBe(10);
+    expect(scope.read(derived)).toBe(10);
+    scope.refresh(base);
+    expect(told).toEqual([20]);
+    expect(scope.read(derived)).toBe(20);
+  });
+
   it('refuse a provider that reads itself', () => {
     const loop: ReturnType<typeof provider<number>> = provider('loop', (scope) => scope.read(loop));
     expect(() => new ProviderScope().read(loop)).toThrow('Provider loop depends on itself');

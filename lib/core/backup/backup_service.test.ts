@@ -21,6 +21,10 @@ import { independentlyDecrypted } from '../../../test_support/backup_decryptor';
 import { readWalletRecordsIn } from './app_backup_stores';
 import { BackupService, defaultKeychainPrefix } from './backup_service';
 import { swapInStagedFiles } from './staged_swap';
+import { MainDB } from '../../db/main_db';
+import { MoxelThemeCollection } from '../../models/isar/models/moxel_theme';
+import { MoxelFileSystem } from '../../utilities/moxel_file_system';
+import { fullTheme } from '../../../test_support/theme_record';
 
 let current: TestPlatform | undefined;
 afterEach(async () => {
@@ -213,6 +217,38 @@ describe('full backup import', () => {
     expect(await readdir(platform().directories.temporary)).not.toContain(
       expect.stringMatching(/\d/),
     );
+  });
+
+  it('carries the stored themes, rows of the earlier form included, to be read again', async () => {
+    const source = await install();
+    MainDB.resetForTests();
+    const raw = await platform().sqlite.open('wallet_data', {
+      folder: await MoxelFileSystem.applicationDatabaseDirectory(),
+    });
+    await raw.exec(`
+      CREATE TABLE "MoxelTheme" ("id" INTEGER PRIMARY KEY, "properties" TEXT, "themeId" TEXT);
+      INSERT INTO "MoxelTheme" VALUES (1, '{"name": "Licht"}', 'light');
+    `);
+    await raw.close();
+    await MainDB.instance.initMainDB();
+    await MainDB.instance.isar.writeTxn((txn) =>
+      txn.collection(MoxelThemeCollection).put(fullTheme('dark')),
+    );
+    await MainDB.instance.close();
+    const file = await source.service.exportBackup('secret');
+    const target = await install({ seed: false });
+    await target.service.importBackup(file, 'secret');
+    MainDB.resetForTests();
+    await MainDB.instance.initMainDB();
+    const themes = MainDB.instance.isar.collection(MoxelThemeCollection);
+    try {
+      expect((await themes.where().themeIdEqualTo('light').findFirst())?.name).toBe('Licht');
+      expect((await themes.where().themeIdEqualTo('dark').findFirst())?.name).toBe(
+        fullTheme('dark').name,
+      );
+    } finally {
+      await MainDB.instance.close();
+    }
   });
 
   it('carries sealed side-account secrets and restores them under the backup box key', async () => {

@@ -8,6 +8,9 @@ import {
   type CollectionLayout,
   enumProperty,
   type IndexDef,
+  MIN_INT64_NUMBER,
+  type PropertyDef,
+  type PropertyType,
   properties,
 } from '../../../base/isar/isar_schema';
 
@@ -236,12 +239,73 @@ export const TransactionBlockExplorerLayout: CollectionLayout = {
   backlinks: [],
 };
 
+/**
+ * A colour theme's properties in id order, written short: "prefix(a b -)" stands for prefixa,
+ * prefixb and prefix; a colour is named without the "Int" its property ends in; the others end
+ * in their kind: _t text, _n text or null, _o embedded object or null, _v the version (an
+ * integer or null, a null stored as the smallest 64-bit integer).
+ */
+const themeProperties =
+  'accentColor(Blue Dark Green Orange Red Yellow) assets(_o V2_o) background(AppBar -) ' +
+  'bottomNav(Back IconBack IconIconHighlighted IconIcon Shadow Text) brightnessString_t ' +
+  'button(BackBorderDisabled BackBorder BackBorderSecondaryDisabled BackBorderSecondary ' +
+  'BackPrimaryDisabled BackPrimary BackSecondaryDisabled BackSecondary TextBorder ' +
+  'TextBorderlessDisabled TextBorderless TextDisabled TextPrimaryDisabled TextPrimary ' +
+  'TextSecondaryDisabled TextSecondary) checkbox(BGChecked BGDisabled BorderEmpty ' +
+  'IconChecked IconDisabled TextLabel) coinColorsJsonString_t currencyListItemBG ' +
+  'customTextButton(DisabledText EnabledText) eth(TagBG TagText WalletTagBG ' +
+  'WalletTagText) favoriteStar(Active Inactive) gradientBackgroundString_n highlight ' +
+  'homeViewButtonBarBoxShadowString_n infoItem(BG Icons Label Text) ' +
+  'loadingOverlayTextColor myMoxelContactIconBG name_t number(BackDefault TextDefault) ' +
+  'numpad(BackDefault TextDefault) overlay popupBG radioButton(BorderDisabled ' +
+  'BorderEnabled IconBorderDisabled IconBorder IconCircle IconEnabled LabelDisabled ' +
+  'LabelEnabled TextDisabled TextEnabled) rateTypeToggle(ColorOff ColorOn ' +
+  'DesktopColorOff DesktopColorOn) settings(IconBack2 IconBack IconElement IconIcon ' +
+  'Item2ActiveBG Item2ActiveSub Item2ActiveText) shadow snackBar(BackError BackInfo ' +
+  'BackSuccess TextError TextInfo TextSuccess) splash moxelWallet(BG Bottom Mid) ' +
+  'standardBoxShadowString_t stepIndicator(BGCheck BGInactive BGLinesInactive BGLines ' +
+  'BGNumber IconInactive IconNumber IconText) switch(BGDisabled BGOff BGOn ' +
+  'CircleDisabled CircleOff CircleOn) text(ConfirmTotalAmount Dark2 Dark3 Dark Error ' +
+  'FavoriteCard FieldActiveBG FieldActiveLabel FieldActiveSearchIconLeft ' +
+  'FieldActiveSearchIconRight FieldActiveText FieldDefaultBG FieldDefaultSearchIconLeft ' +
+  'FieldDefaultSearchIconRight FieldDefaultText FieldErrorBG FieldErrorBorder ' +
+  'FieldErrorLabel FieldErrorSearchIconLeft FieldErrorSearchIconRight FieldErrorText ' +
+  'FieldSuccessBG FieldSuccessBorder FieldSuccessLabel FieldSuccessSearchIconLeft ' +
+  'FieldSuccessSearchIconRight FieldSuccessText Restore SelectedWordTableItem Subtitle1 ' +
+  'Subtitle2 Subtitle3 Subtitle4 Subtitle5 Subtitle6 White) themeId_t tokenSummary(BG ' +
+  'ButtonBG Icon TextPrimary TextSecondary) topNavIcon(Green Primary Red Yellow) ' +
+  'version_v warning(Background Foreground)';
+
+const themeKinds: Readonly<Record<string, readonly [PropertyType, Partial<PropertyDef>?]>> = {
+  t: ['string'],
+  n: ['string?'],
+  o: ['object?'],
+  v: ['long?', { nullMarker: MIN_INT64_NUMBER }],
+};
+
+/** The theme's property table from its short form, ids in the order written. */
+function themePropertyTable(): (readonly [string, PropertyType, Partial<PropertyDef>?])[] {
+  const names = themeProperties
+    .replace(/(\w+)\(([^)]*)\)/g, (_, prefix: string, rest: string) =>
+      rest
+        .split(' ')
+        .map((suffix) => prefix + suffix.replace('-', ''))
+        .join(' '),
+    )
+    .split(' ');
+  return names.map((token) => {
+    const [name, kind] = token.split('_') as [string, string?];
+    return kind === undefined ? [`${name}Int`, 'long'] : [name, ...themeKinds[kind]!];
+  });
+}
+
 export const MoxelThemeLayout: CollectionLayout = {
   name: 'MoxelTheme',
   id: 6699740637547692013n,
   properties: properties([
-    ['properties', 'string?'],
-    ['themeId', 'string'],
+    ...themePropertyTable(),
+    // The whole theme as one JSON text, in the form before the theme had a column per property.
+    ['properties', 'string?', { retired: true }],
   ]),
   indexes: [
     {

@@ -167,6 +167,23 @@ describe('app loading', () => {
       expect(set).toEqual(['light']);
     });
 
+    it('keeps the theme and logs when the stored themes do not load', async () => {
+      const set: string[] = [];
+      const loader = new AppLoader<string>({
+        profile: 'linux',
+        themes: {
+          prefs,
+          getTheme: async () => {
+            throw new Error('the database did not open');
+          },
+          setTheme: (theme) => set.push(theme),
+        },
+      });
+      await loader.afterFirstFrame('ocean');
+      expect(set).toEqual([]);
+      expect(printed.join('\n')).toContain('The stored themes did not load');
+    });
+
     it('follows the platform brightness only when the preference says so', async () => {
       const set: string[] = [];
       const themes = {

@@ -196,14 +196,21 @@ export class AppLoader<T = unknown> {
 
   /**
    * Sets the coin-service theme of `themeId`. A theme that is not stored falls back to the
-   * light theme; without that one too, the current theme stays and the miss is logged.
+   * light theme; without that one too, or when the stored themes do not load, the current
+   * theme stays and the miss is logged.
    */
   async applyTheme(themeId: string): Promise<void> {
     const themes = this.options.themes;
     if (!themes) return;
-    let theme = await themes.getTheme(themeId);
-    if (theme === undefined && themeId !== fallbackThemeId) {
-      theme = await themes.getTheme(fallbackThemeId);
+    let theme: T | undefined;
+    try {
+      theme = await themes.getTheme(themeId);
+      if (theme === undefined && themeId !== fallbackThemeId) {
+        theme = await themes.getTheme(fallbackThemeId);
+      }
+    } catch (error) {
+      Logging.instance.log(`The stored themes did not load: ${error}`, LogLevel.Error);
+      return;
     }
     if (theme === undefined) {
       Logging.instance.log(`No stored theme for the id ${themeId}`, LogLevel.Warning);
