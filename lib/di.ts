@@ -27,17 +27,13 @@ import type { OnPinSetUp } from './view_model/setup_pin_code/setup_pin_code_flow
 import { AppStore } from './store/app_store';
 import { AuthenticationStore } from './store/authentication_store';
 import { FiatConversionStore } from './store/dashboard/fiat_conversion_store';
-import { OrdersStore } from './store/dashboard/orders_store';
 import { TradeFilterStore } from './store/dashboard/trade_filter_store';
-import { TradesStore } from './store/dashboard/trades_store';
 import { TransactionFilterStore } from './store/dashboard/transaction_filter_store';
-import { YatStore } from './store/yat/yat_store';
 import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
 import { SettingsStore } from './store/settings_store';
 import { loadCurrentWallet } from './entities/load_current_wallet';
 import { setPolkadotConnector } from './services/polkadot_connection';
-import { printFailure } from './utilities/print_failure';
 
 import {
   AuthPageKey,
@@ -61,6 +57,7 @@ import {
   setLocatorBoxes,
   single,
   viewModelsAtPush,
+  WalletAtSetUpKey,
   WalletLoadingServiceKey,
   WalletServiceKey,
 } from './di_rows';
@@ -223,11 +220,8 @@ function registerStores(settingsStore: SettingsStore): void {
   single(SettingsStore, settingsStore);
   const appStore = single(AppStore, new AppStore(authenticationStore, settingsStore));
   single(FiatConversionStore, new FiatConversionStore());
-  single(TradesStore, new TradesStore(locatorBoxes().tradesSource, settingsStore));
-  single(OrdersStore, new OrdersStore());
-  const yatStore = new YatStore(appStore, locator.get(SecureStorageKey));
-  yatStore.init().catch(printFailure);
-  single(YatStore, yatStore);
+  // The trades, orders and Yat stores are built with the later pages, which alone read them.
+  single(WalletAtSetUpKey, { wallet: appStore.wallet });
   single(TransactionFilterStore, new TransactionFilterStore());
   single(TradeFilterStore, new TradeFilterStore());
 }

@@ -124,6 +124,7 @@ import {
   UnspentCoinsListViewModelKey,
   viewModelsAtPush,
   WalletAddressEditOrCreateViewModelKey,
+  WalletAtSetUpKey,
   WalletAddressListViewModelKey,
   WalletCreationServiceKey,
   WalletKeysPageKey,
@@ -142,6 +143,8 @@ import {
   YatAddressSourceKey,
   currentWalletFor,
 } from './di_rows';
+import { startCoinServiceNodeChoice } from './reactions/coin_service_node_choice';
+import { printFailure } from './utilities/print_failure';
 
 /** The exported backup's destinations, through the platform. */
 function backupFileSink(): BackupFileSink {
@@ -799,6 +802,26 @@ function registerBackupRows(secureStorage: () => SecureStorage): void {
 }
 
 /** Makes the later pages' registrations; runs once, after the locator's set-up. */
+
+/**
+ * The stores only the later pages read: the trades over the "Trades" box, the orders, and the
+ * Yat store of the wallet that was current at set-up; and the coin services' node choice, which
+ * follows the node page.
+ */
+function registerLaterStores(): void {
+  const settingsStore = locator.get(SettingsStore);
+  single(TradesStore, new TradesStore(locatorBoxes().tradesSource, settingsStore));
+  single(OrdersStore, new OrdersStore());
+  const yatStore = new YatStore(locator.get(WalletAtSetUpKey), locator.get(SecureStorageKey));
+  yatStore.init().catch(printFailure);
+  single(YatStore, yatStore);
+  startCoinServiceNodeChoice(settingsStore.nodes, async () =>
+    rootProviderScope().read(
+      (await import('./providers/services_provider')).nodeServiceChangeNotifierProvider,
+    ),
+  );
+}
+
 /**
  * The view models the route table makes when a route is pushed; registered once their code
  * has loaded, since a push makes them at once.
@@ -821,6 +844,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
       Logging.instance.log(`The document database's code failed to load: ${error}`, LogLevel.Error),
     );
   const secureStorage = () => locator.get(SecureStorageKey);
+  registerLaterStores();
   registerSettingsRows();
   registerStakePage({
     currentWallet: () => locator.get(AppStore).wallet,

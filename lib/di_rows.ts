@@ -65,6 +65,13 @@ import type { WalletSeedViewModel } from './view_model/wallet_seed_view_model';
 export const PreferenceStoreKey = new Token<PreferenceStore>('PreferenceStore');
 export const NodesBoxKey = new Token<Box<Node>>('Box<Node>');
 export const SecureStorageKey = new Token<SecureStorage>('SecureStorage');
+/**
+ * The current wallet as it was when the locator was set up (before any wallet is opened): the
+ * Yat store, built with the later pages, takes its wallet from here.
+ */
+export const WalletAtSetUpKey = new Token<{ readonly wallet: WalletBase | undefined }>(
+  'The wallet at set-up',
+);
 export const AuthPageKey = new Token<ReactNode>('AuthPage');
 export const IndexPageKey = new Token<ReactNode>('IndexPage');
 export const SetupPinCodePageKey = new Token<ReactNode>('SetupPinCodePage');

@@ -254,7 +254,7 @@ describe('start-up', () => {
     expect(resolver.walletType).toBe(WalletType.haven);
   });
 
-  it('builds the one Yat store before any wallet is current, and the lookup with the later pages', async () => {
+  it('builds the one Yat store and the lookup with the later pages, over the wallet current at set-up (none)', async () => {
     const yatReads: string[] = [];
     await start(async (t) => {
       const read = t.platform.secureStorage.read.bind(t.platform.secureStorage);
@@ -264,11 +264,11 @@ describe('start-up', () => {
       };
       await t.platform.secureStorage.write('yat_api_key_Main', 'k');
     });
+    expect(pageFactory('YatEmojiId')).toBeUndefined();
+    await loadLaterRegistrations();
     const store = locator.get(YatStore);
     expect(store).toBe(locator.get(YatStore));
     expect([store.emoji, store._wallet, store.apiKey]).toEqual(['', undefined, '']);
-    expect(pageFactory('YatEmojiId')).toBeUndefined();
-    await loadLaterRegistrations();
     expect(yatReads).toEqual([]);
     expect(pageFactory('YatEmojiId')).toBeDefined();
     const yat = locator.get(YatAddressSourceKey);
@@ -389,6 +389,7 @@ describe('start-up', () => {
     }
     const app = await main();
     expect(app.authenticationStore.state).toBe(AuthenticationState.denied);
+    await loadLaterRegistrations();
     await waitFor(
       () => locator.get(TradesStore).trades.length === (older ? 2 : 0),
       'the taken-over trades',

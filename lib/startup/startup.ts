@@ -55,7 +55,6 @@ import { startAuthenticationStateChange } from '../reactions/on_authentication_s
 import { fetchPrice } from '../core/fiat_conversion_service';
 import { setFiatPriceFetcher } from '../reactions/fiat_prices';
 import { startCurrentFiatChangeReaction } from '../reactions/on_current_fiat_change';
-import { startCoinServiceNodeChoice } from '../reactions/coin_service_node_choice';
 import { startOnCurrentNodeChangeReaction } from '../reactions/on_current_node_change';
 import { startCurrentWalletChangeReaction } from '../reactions/on_current_wallet_change';
 import { type AppNavigator, type GlobalKey, navigatorKey } from '../src/navigation/navigator';
@@ -342,14 +341,6 @@ export async function bootstrap(
   startCurrentWalletChangeReaction(appStore, settingsStore, fiatConversionStore);
   startCurrentFiatChangeReaction(appStore, settingsStore, fiatConversionStore);
   startOnCurrentNodeChangeReaction(appStore);
-  startCoinServiceNodeChoice(settingsStore.nodes, async () => {
-    // The coin services load after the first screen.
-    const [{ rootProviderScope }, { nodeServiceChangeNotifierProvider }] = await Promise.all([
-      import('../providers/provider_scope'),
-      import('../providers/services_provider'),
-    ]);
-    return rootProviderScope().read(nodeServiceChangeNotifierProvider);
-  });
 }
 
 let run: Promise<StartedApp> | undefined;

@@ -37,7 +37,7 @@ export class YatStore {
   readonly emojiIncommingController = new TextBroadcast();
 
   constructor(
-    appStore: AppStore,
+    appStore: Pick<AppStore, 'wallet'>,
     private readonly secureStorage: SecureStorage,
   ) {
     this._wallet = appStore.wallet;
