@@ -41,6 +41,8 @@ import { Emoji } from './entities/emoji_string_extension';
 import type { YatAddressSource } from './entities/yat_address_source';
 import { YatService } from './entities/yat_service';
 import { SendTemplateStore } from './store/templates/send_template_store';
+import { ExchangeTemplateStore } from './store/templates/exchange_template_store';
+import type { ExchangeTemplate } from './exchange/exchange_template';
 import type { Template } from './models/template';
 import type { UnspentCoinsItem } from './view_model/unspent_coins/unspent_coins_item';
 import type { UnspentCoinsListViewModel } from './view_model/unspent_coins/unspent_coins_list_view_model';
@@ -659,6 +661,10 @@ const sendPage = pageWith([SendViewModelKey], () =>
  */
 function registerSendViewModel(): void {
   single(SendTemplateStore, new SendTemplateStore(locatorBoxes().templates as Box<Template>));
+  single(
+    ExchangeTemplateStore,
+    new ExchangeTemplateStore(locatorBoxes().exchangeTemplates as Box<ExchangeTemplate>),
+  );
   loaded(SendTemplateViewModelKey, [], () =>
     import('./view_model/send/send_template_view_model').then(
       (m) => () =>
