@@ -86,6 +86,7 @@ import {
   DisplaySettingsViewModelKey,
   EditBackupPasswordPageKey,
   EditBackupPasswordViewModelKey,
+  ExchangeViewModelKey,
   HistoryLoadersKey,
   KeyServiceKey,
   type Keys,
@@ -661,10 +662,6 @@ const sendPage = pageWith([SendViewModelKey], () =>
  */
 function registerSendViewModel(): void {
   single(SendTemplateStore, new SendTemplateStore(locatorBoxes().templates as Box<Template>));
-  single(
-    ExchangeTemplateStore,
-    new ExchangeTemplateStore(locatorBoxes().exchangeTemplates as Box<ExchangeTemplate>),
-  );
   loaded(SendTemplateViewModelKey, [], () =>
     import('./view_model/send/send_template_view_model').then(
       (m) => () =>
@@ -690,6 +687,30 @@ function registerSendViewModel(): void {
           locator.get(BalanceViewModelKey),
           locatorBoxes().transactionDescriptionBox as Box<TransactionDescription>,
         ),
+    ),
+  );
+}
+
+/**
+ * The one exchange template store, and a new exchange view model on every request, over the
+ * current wallet; its code loads with the first request.
+ */
+function registerExchangeRows(): void {
+  single(
+    ExchangeTemplateStore,
+    new ExchangeTemplateStore(locatorBoxes().exchangeTemplates as Box<ExchangeTemplate>),
+  );
+  loaded(ExchangeViewModelKey, [], () =>
+    import('./view_model/exchange/exchange_view_model').then(
+      (m) => () =>
+        new m.ExchangeViewModel({
+          wallet: currentWalletFor('ExchangeViewModel'),
+          tradesBox: locatorBoxes().tradesSource,
+          templateStore: locator.get(ExchangeTemplateStore),
+          tradesStore: locator.get(TradesStore),
+          settingsStore: locator.get(AppStore).settingsStore,
+          preferences: locator.get(PreferenceStoreKey),
+        }),
     ),
   );
 }
@@ -837,6 +858,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
   registerDashboardPageRows();
   registerWalletLifecycleRows(overrides.addedChainServices);
   registerSendViewModel();
+  registerExchangeRows();
   registerAddressResolution(overrides.yatAddressSource);
   registerAddressBook();
   registerCoinControl();

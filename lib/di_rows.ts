@@ -25,6 +25,7 @@ import type { BalanceViewModel } from './view_model/dashboard/balance_view_model
 import type { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
 import type { SendTemplateViewModel } from './view_model/send/send_template_view_model';
 import type { SendViewModel } from './view_model/send/send_view_model';
+import type { ExchangeViewModel } from './view_model/exchange/exchange_view_model';
 import { AddressExtractionContextKey, AddressResolverKey } from './address_resolution_keys';
 import type { YatAddressSource } from './entities/yat_address_source';
 import type { UnspentCoinsDetailsViewModel } from './view_model/unspent_coins/unspent_coins_details_view_model';
@@ -155,6 +156,7 @@ export const WalletSeedViewModelKey = new Token<WalletSeedViewModel>('WalletSeed
 export const RescanViewModelKey = new Token<RescanViewModel>('RescanViewModel');
 export const SendTemplateViewModelKey = new Token<SendTemplateViewModel>('SendTemplateViewModel');
 export const SendViewModelKey = new Token<SendViewModel>('SendViewModel');
+export const ExchangeViewModelKey = new Token<ExchangeViewModel>('ExchangeViewModel');
 export const ContactListViewModelKey = new Token<ContactListViewModel>('ContactListViewModel');
 export const ContactViewModelKey = new Token<ContactViewModel>('ContactViewModel');
 export const UnspentCoinsListViewModelKey = new Token<UnspentCoinsListViewModel>(

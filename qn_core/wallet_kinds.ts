@@ -75,9 +75,26 @@ export interface WalletKind {
    * server names the type's amounts to the app.
    */
   readonly supplyBound: bigint | null;
+  /**
+   * The exchange form's first pair: the coin sent and the coin received. Null where the type
+   * has no coin of its own to send.
+   */
+  readonly exchangePair: ExchangeStartPair | null;
+  /** Most fraction digits of an amount the exchange form works out from the other one. */
+  readonly exchangeAmountDigits: number;
 }
 
-type Facts = Omit<WalletKind, 'type' | 'ticker'>;
+export interface ExchangeStartPair {
+  readonly deposit: CryptoCurrency;
+  readonly receive: CryptoCurrency;
+}
+
+type Facts = Omit<WalletKind, 'type' | 'ticker' | 'exchangePair' | 'exchangeAmountDigits'> & {
+  /** By default the type's coin to the QOXA coin. */
+  readonly exchangePair?: ExchangeStartPair | null;
+  /** 12 by default. */
+  readonly exchangeAmountDigits?: number;
+};
 
 /** A wallet engine's own coin (Monero family, Bitcoin family). */
 const engine = {
@@ -131,6 +148,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 9,
     priorities: 'monero',
     nodeKey: 'current_node_id',
+    exchangePair: { deposit: CryptoCurrency.xmr, receive: CryptoCurrency.bsc_zrt },
   },
   [WalletType.none]: {
     ...engine,
@@ -140,6 +158,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 0,
     priorities: 'none',
     nodeKey: null,
+    exchangePair: null,
   },
   [WalletType.bitcoin]: {
     ...engine,
@@ -150,6 +169,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     priorities: 'bitcoin',
     nodeKey: 'current_node_id_btc',
     supplyBound: 21_000_000n * 10n ** 8n,
+    exchangeAmountDigits: 8,
   },
   [WalletType.litecoin]: {
     ...engine,
@@ -175,6 +195,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     engineUnitPlaces: 8,
     sendFormDigits: 18,
     nodeKey: 'current_node_id_bnb1',
+    exchangePair: { deposit: CryptoCurrency.bsc_zrt, receive: CryptoCurrency.xmr },
   },
   [WalletType.haven]: {
     ...engine,
@@ -184,6 +205,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 12,
     priorities: null,
     nodeKey: 'current_node_id_xhv',
+    exchangePair: { deposit: CryptoCurrency.xhv, receive: CryptoCurrency.btc },
   },
   [WalletType.adacoin]: {
     ...added,
@@ -259,6 +281,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     balanceStep: null,
     timedBalanceStep: false,
     supplyBound: null,
+    exchangePair: null,
   },
   [WalletType.troncoin]: {
     ...added,
@@ -277,7 +300,16 @@ const facts: Readonly<Record<WalletType, Facts>> = {
 const rows: ReadonlyMap<WalletType, WalletKind> = new Map(
   Object.entries(facts).map(([key, row]) => {
     const type = Number(key) as WalletType;
-    const kind: WalletKind = Object.freeze({ type, ticker: row.currency?.title ?? '', ...row });
+    const kind: WalletKind = Object.freeze({
+      type,
+      ticker: row.currency?.title ?? '',
+      ...row,
+      exchangePair:
+        row.exchangePair !== undefined
+          ? row.exchangePair
+          : row.currency && { deposit: row.currency, receive: CryptoCurrency.xmr },
+      exchangeAmountDigits: row.exchangeAmountDigits ?? 12,
+    });
     return [type, kind];
   }),
 );
