@@ -114,21 +114,22 @@ function typedNumber(text: string): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
-/** Settles with `work`'s value, or with `fallback` once `ms` have passed on `clock`. */
-function withDeadline<T>(clock: Clock, ms: number, work: Promise<T>, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = clock.setTimeout(() => resolve(fallback), ms);
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      () => {
-        timer.cancel();
-        resolve(fallback);
-      },
-    );
+/** A promise that resolves with undefined once `ms` have passed on `clock`, until cancelled. */
+function deadline(
+  clock: Clock,
+  ms: number,
+): { readonly passed: Promise<undefined>; cancel(): void } {
+  let cancel = () => {};
+  const passed = new Promise<undefined>((resolve) => {
+    const timer = clock.setTimeout(() => resolve(undefined), ms);
+    cancel = () => timer.cancel();
   });
+  return { passed, cancel };
+}
+
+/** `work`'s value, or undefined when it fails or has not settled by the deadline. */
+function byDeadline<T>(work: Promise<T>, end: Promise<undefined>): Promise<T | undefined> {
+  return Promise.race([work.catch(() => undefined), end]);
 }
 
 function storedSelection(preferences: PreferenceStore): Record<string, unknown> {
@@ -366,12 +367,12 @@ export class ExchangeViewModel {
     let highestMax: number | undefined = 0;
     const withoutLimits = new Set<ExchangeProvider>();
     for (const provider of asked) {
-      const given = await withDeadline(
-        this.clock,
-        bestRatePeriodMs,
+      const end = deadline(this.clock, bestRatePeriodMs);
+      const given = await byDeadline(
         provider.fetchLimits(from, to, fixed).then(usableLimits),
-        undefined,
+        end.passed,
       );
+      end.cancel();
       if (load !== this.loadsStarted || this.disposed) return;
       if (given === undefined) {
         withoutLimits.add(provider);
@@ -403,19 +404,15 @@ export class ExchangeViewModel {
     const round = ++this.roundsStarted;
     const providers = [...this.availableProviders];
     const [from, to, fixed] = [this.depositCurrency, this.receiveCurrency, this.isFixedRateMode];
-    const rates = await withDeadline(
-      this.clock,
-      bestRatePeriodMs,
-      Promise.all(
-        providers.map((provider) =>
-          provider.calculateAmount(from, to, 1.0, fixed, false).then(usable, () => undefined),
-        ),
+    const end = deadline(this.clock, bestRatePeriodMs);
+    const rates = await Promise.all(
+      providers.map((provider) =>
+        byDeadline(provider.calculateAmount(from, to, 1.0, fixed, false).then(usable), end.passed),
       ),
-      undefined,
     );
-    // Answers that came in before the deadline when the round as a whole did not.
+    end.cancel();
     if (round !== this.roundsStarted || this.disposed) return;
-    const ranked = (rates ?? [])
+    const ranked = rates
       .map((rate, index) => ({ rate, provider: providers[index]!, index }))
       .filter((entry): entry is RatedProvider & { index: number } => entry.rate !== undefined)
       // The highest rate first; of equal rates the later provider first.
