@@ -76,7 +76,7 @@ export interface WalletKind {
    */
   readonly supplyBound: bigint | null;
   /**
-   * The exchange form's first pair: the coin sent and the coin received. Null where the type
+   * The exchange form's first pair: the coin sent and the coin got in exchange. Null where the type
    * has no coin of its own to send.
    */
   readonly exchangePair: ExchangeStartPair | null;
