@@ -42,6 +42,7 @@ import type { YatAddressSource } from './entities/yat_address_source';
 import { YatService } from './entities/yat_service';
 import { SendTemplateStore } from './store/templates/send_template_store';
 import { ExchangeTemplateStore } from './store/templates/exchange_template_store';
+import { ExchangeTemplateAdapter } from './exchange/exchange_template_adapter';
 import type { ExchangeTemplate } from './exchange/exchange_template';
 import type { Template } from './models/template';
 import type { UnspentCoinsItem } from './view_model/unspent_coins/unspent_coins_item';
@@ -696,11 +697,12 @@ function registerSendViewModel(): void {
  * current wallet; its code loads with the first request.
  */
 function registerExchangeRows(): void {
-  single(
-    ExchangeTemplateStore,
-    new ExchangeTemplateStore(locatorBoxes().exchangeTemplates as Box<ExchangeTemplate>),
-  );
-  loaded(ExchangeViewModelKey, [], () =>
+  // One store for the app's life, over the box that opens once the first screen is drawn.
+  locator.registerSingletonAsync(ExchangeTemplateStore, async () => {
+    const box = await locatorBoxes().openExchangeTemplates(new ExchangeTemplateAdapter());
+    return new ExchangeTemplateStore(box as Box<ExchangeTemplate>);
+  });
+  loaded(ExchangeViewModelKey, [ExchangeTemplateStore], () =>
     import('./view_model/exchange/exchange_view_model').then(
       (m) => () =>
         new m.ExchangeViewModel({

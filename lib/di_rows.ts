@@ -12,7 +12,7 @@ import type { WalletInfo } from '../qn_core/wallet_info';
 import type { AuthService } from './core/auth_service';
 import type { BackupService } from './core/backup/backup_service';
 import type { KeyService } from './core/key_service';
-import type { Box } from '../base/hive';
+import type { Box, TypeAdapter } from '../base/hive';
 import type { EngineWalletService } from './services/engine_wallet_services';
 import { locator, type LocatorKey, Token } from './service_locator';
 import { type PageFactory, registerPageFactory } from './src/navigation/page_factories';
@@ -189,7 +189,11 @@ export const WalletServiceKey = new Token<EngineWalletService>('WalletService');
 /** The boxes the start-up hands over; the unspent-coins box is absent in the QOXA-only edition. */
 export interface LocatorBoxes {
   readonly contactSource: Box<Contact>;
-  readonly exchangeTemplates: Box<unknown>;
+  /**
+   * Opens the unsealed "ExchangeTemplate" box, once its record form is registered (where its
+   * number is still free); the pages that read it load that form.
+   */
+  readonly openExchangeTemplates: (adapter: TypeAdapter<unknown>) => Promise<Box<unknown>>;
   readonly nodeSource: Box<Node>;
   readonly ordersSource: Box<unknown>;
   readonly templates: Box<unknown>;

@@ -11,7 +11,6 @@ import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { TemplateAdapter } from '../models/type_adaptors/template_adapter';
 import { TradeAdapter } from '../exchange/trade_adapter';
-import { ExchangeTemplateAdapter } from '../exchange/exchange_template_adapter';
 import { LelantusCoinAdapter } from '../models/type_adaptors/lelantus_coin_adapter';
 import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
@@ -164,7 +163,6 @@ function recordAdapters(): TypeAdapter<any>[] {
     new TransactionDescriptionAdapter(),
     new TradeAdapter(),
     new TemplateAdapter(),
-    new ExchangeTemplateAdapter(),
     new NotificationModelAdapter(),
     ...tessaryRecordAdapters(),
     new LelantusCoinAdapter(),
@@ -206,7 +204,10 @@ export async function openScreenBoxes(
     ordersSource: store.box(boxNameOrders),
     walletInfoSource: store.box<WalletInfo>(boxNameBaseWalletInfo),
     templates: store.box(boxNameTemplates),
-    exchangeTemplates: store.box(boxNameExchangeTemplates),
+    openExchangeTemplates: async (adapter) => {
+      if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+      return store.openBox(boxNameExchangeTemplates);
+    },
     unspentCoinsInfoSource: moneroOnly ? undefined : store.box(boxNameUnspent),
   };
 }
