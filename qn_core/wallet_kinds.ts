@@ -75,26 +75,15 @@ export interface WalletKind {
    * server names the type's amounts to the app.
    */
   readonly supplyBound: bigint | null;
-  /**
-   * The exchange form's first pair: the coin sent and the coin got in exchange. Null where the type
-   * has no coin of its own to send.
-   */
-  readonly exchangePair: ExchangeStartPair | null;
-  /** Most fraction digits of an amount the exchange form works out from the other one. */
-  readonly exchangeAmountDigits: number;
-}
-
-export interface ExchangeStartPair {
-  readonly deposit: CryptoCurrency;
-  readonly receive: CryptoCurrency;
-}
-
-type Facts = Omit<WalletKind, 'type' | 'ticker' | 'exchangePair' | 'exchangeAmountDigits'> & {
-  /** By default the type's coin to the QOXA coin. */
-  readonly exchangePair?: ExchangeStartPair | null;
-  /** 12 by default. */
+  /** The coin the exchange form starts sending, where it is not the type's own. */
+  readonly exchangeDeposit?: CryptoCurrency;
+  /** The coin the exchange form starts receiving, where it is not the QOXA coin. */
+  readonly exchangeReceive?: CryptoCurrency;
+  /** Most fraction digits of an amount the exchange form works out, where not 12. */
   readonly exchangeAmountDigits?: number;
-};
+}
+
+type Facts = Omit<WalletKind, 'type' | 'ticker'>;
 
 /** A wallet engine's own coin (Monero family, Bitcoin family). */
 const engine = {
@@ -148,7 +137,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 9,
     priorities: 'monero',
     nodeKey: 'current_node_id',
-    exchangePair: { deposit: CryptoCurrency.xmr, receive: CryptoCurrency.bsc_zrt },
+    exchangeReceive: CryptoCurrency.bsc_zrt,
   },
   [WalletType.none]: {
     ...engine,
@@ -158,7 +147,6 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 0,
     priorities: 'none',
     nodeKey: null,
-    exchangePair: null,
   },
   [WalletType.bitcoin]: {
     ...engine,
@@ -195,7 +183,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     engineUnitPlaces: 8,
     sendFormDigits: 18,
     nodeKey: 'current_node_id_bnb1',
-    exchangePair: { deposit: CryptoCurrency.bsc_zrt, receive: CryptoCurrency.xmr },
+    exchangeDeposit: CryptoCurrency.bsc_zrt,
   },
   [WalletType.haven]: {
     ...engine,
@@ -205,7 +193,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 12,
     priorities: null,
     nodeKey: 'current_node_id_xhv',
-    exchangePair: { deposit: CryptoCurrency.xhv, receive: CryptoCurrency.btc },
+    exchangeReceive: CryptoCurrency.btc,
   },
   [WalletType.adacoin]: {
     ...added,
@@ -281,7 +269,6 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     balanceStep: null,
     timedBalanceStep: false,
     supplyBound: null,
-    exchangePair: null,
   },
   [WalletType.troncoin]: {
     ...added,
@@ -300,16 +287,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
 const rows: ReadonlyMap<WalletType, WalletKind> = new Map(
   Object.entries(facts).map(([key, row]) => {
     const type = Number(key) as WalletType;
-    const kind: WalletKind = Object.freeze({
-      type,
-      ticker: row.currency?.title ?? '',
-      ...row,
-      exchangePair:
-        row.exchangePair !== undefined
-          ? row.exchangePair
-          : row.currency && { deposit: row.currency, receive: CryptoCurrency.xmr },
-      exchangeAmountDigits: row.exchangeAmountDigits ?? 12,
-    });
+    const kind: WalletKind = Object.freeze({ type, ticker: row.currency?.title ?? '', ...row });
     return [type, kind];
   }),
 );

@@ -93,6 +93,8 @@ export interface ExchangeFormValues {
   readonly depositAmount: string;
   readonly receiveAmount: string;
   readonly text: string;
+  /** The id of the trades store's current trade. */
+  readonly currentTrade: string | undefined;
 }
 
 let exchangeForm: ExchangeViewModel | undefined;
@@ -211,6 +213,7 @@ const hooks: AppTestHooks = {
       depositAmount: vm.depositAmount,
       receiveAmount: vm.receiveAmount,
       text: String(vm),
+      currentTrade: locator.get(TradesStore).trade?.id,
     };
   },
   async typeExchangeAmount(amount) {

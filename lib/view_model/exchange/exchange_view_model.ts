@@ -17,7 +17,7 @@ import {
   BitcoinTransactionPriority,
   LitecoinTransactionPriority,
 } from '../../../qn_core/bitcoin_transaction_priority';
-import type { CryptoCurrency } from '../../../qn_core/crypto_currency';
+import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { currencyForWalletType } from '../../../qn_core/currency_for_wallet_type';
 import { MoneroTransactionPriority } from '../../../qn_core/monero_transaction_priority';
 import type { SyncStatus } from '../../../qn_core/sync_status';
@@ -217,7 +217,7 @@ export class ExchangeViewModel {
       name: 'ExchangeViewModelBase.selectedProviders',
     });
     this.amountFormat = new Intl.NumberFormat('en-US', {
-      maximumFractionDigits: walletKind(inputs.wallet.type).exchangeAmountDigits,
+      maximumFractionDigits: walletKind(inputs.wallet.type).exchangeAmountDigits ?? 12,
       useGrouping: false,
     });
     makeObservable<ExchangeViewModel>(
@@ -559,10 +559,9 @@ export class ExchangeViewModel {
   }
 
   private initialPairBasedOnWallet(): void {
-    const pair = walletKind(this.wallet.type).exchangePair;
-    if (pair === null) return;
-    this.depositCurrency = pair.deposit;
-    this.receiveCurrency = pair.receive;
+    const kind = walletKind(this.wallet.type);
+    this.depositCurrency = kind.exchangeDeposit ?? this.walletCurrency;
+    this.receiveCurrency = kind.exchangeReceive ?? CryptoCurrency.xmr;
   }
 
   private setAvailableProviders(): void {
