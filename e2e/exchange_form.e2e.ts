@@ -143,27 +143,6 @@ describe('the exchange form of a Litecoin wallet', () => {
     expect(await findSecrets(host.dataDir, [testAddresses.ltc])).toEqual([]);
     const text = (await form.form()).text;
 
-    // With SideShift stalled, its rounds settle by their deadline and typing waits for none.
-    sideShift.fail({ kind: 'stall' }, 'pair');
-    await form.open();
-    await expect
-      .poll(async () => (await form.form()).ranked, { timeout: 20_000 })
-      .toEqual(['SimpleSwap']);
-    const stalled = await typingTime(page, amounts);
-    // Both are a few milliseconds; the allowance keeps timer noise from failing the ratio.
-    expect(stalled).toBeLessThanOrEqual(Math.max(answering * 1.2, answering + 25));
-    expect((await form.round()).longestTaskMs).toBeLessThan(50);
-    await form.close();
-    sideShift.reset();
-
-    for (const [where, seen] of [
-      ['the frames to the host', frames.join('\n')],
-      ['the console', consoleLines.join('\n')],
-      ['the form text', text],
-    ] as const) {
-      expect(seen.includes(canary), where).toBe(false);
-    }
-
     await page.reload();
     await page.getByTestId('pin-key-1').waitFor();
     await typePin(page);
@@ -176,6 +155,26 @@ describe('the exchange form of a Litecoin wallet', () => {
       'LTC → QOXA',
       '0.5 LTC',
     ]);
+    // With SideShift stalled, its rounds settle by their deadline and typing waits for none.
+    sideShift.fail({ kind: 'stall' }, 'pair');
+    await form.open();
+    await expect
+      .poll(async () => (await form.form()).ranked, { timeout: 20_000 })
+      .toEqual(['SimpleSwap']);
+    const stalled = await typingTime(page, amounts);
+    // Both are a few milliseconds; the allowance keeps timer noise from failing the ratio.
+    expect(stalled).toBeLessThanOrEqual(Math.max(answering * 1.2, answering + 25));
+    expect((await form.round()).longestTaskMs).toBeLessThan(50);
+    await form.close();
+
+    for (const [where, seen] of [
+      ['the frames to the host', frames.join('\n')],
+      ['the console', consoleLines.join('\n')],
+      ['the form text', text],
+    ] as const) {
+      expect(seen.includes(canary), where).toBe(false);
+    }
+
     expect(errors).toEqual([]);
     await page.close();
   }, 180_000);

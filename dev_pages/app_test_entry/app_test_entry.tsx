@@ -209,7 +209,7 @@ const hooks: AppTestHooks = {
     return {
       ranked: vm.ratedProviders.map((entry) => entry.provider.title),
       bestRate: vm.bestRate,
-      limits: `${vm.limitsState.constructor.name} ${vm.limits.min}/${vm.limits.max}`,
+      limits: `${vm.limitsState} ${vm.limits.min}/${vm.limits.max}`,
       depositAmount: vm.depositAmount,
       receiveAmount: vm.receiveAmount,
       text: String(vm),
@@ -234,7 +234,7 @@ const hooks: AppTestHooks = {
     const vm = openForm();
     vm.receiveAddress = receiveAddress;
     await vm.createTrade();
-    return vm.tradeState.constructor.name;
+    return String(vm.tradeState);
   },
   closeExchangeForm() {
     openForm().disposeBestRateSync();

@@ -1,14 +1,29 @@
 /** How far the exchange form's trade creation has come. */
-export abstract class ExchangeTradeState {}
+export abstract class ExchangeTradeState {
+  /** The kind's name, which minified code keeps. */
+  protected abstract readonly kind: string;
 
-export class ExchangeTradeStateInitial extends ExchangeTradeState {}
+  toString(): string {
+    return this.kind;
+  }
+}
 
-export class TradeIsCreating extends ExchangeTradeState {}
+export class ExchangeTradeStateInitial extends ExchangeTradeState {
+  protected readonly kind = 'ExchangeTradeStateInitial';
+}
+
+export class TradeIsCreating extends ExchangeTradeState {
+  protected readonly kind = 'TradeIsCreating';
+}
 
 /** The trade was created, made current in the trades store and stored. */
-export class TradeIsCreatedSuccessfully extends ExchangeTradeState {}
+export class TradeIsCreatedSuccessfully extends ExchangeTradeState {
+  protected readonly kind = 'TradeIsCreatedSuccessfully';
+}
 
 export class TradeIsCreatedFailure extends ExchangeTradeState {
+  protected readonly kind = 'TradeIsCreatedFailure';
+
   constructor(
     readonly title: string,
     readonly error: string,

@@ -1,17 +1,32 @@
 import type { Limits } from './limits';
 
 /** The combined limits of the selected providers, as far as they are loaded. */
-export abstract class LimitsState {}
+export abstract class LimitsState {
+  /** The kind's name, which minified code keeps. */
+  protected abstract readonly kind: string;
 
-export class LimitsInitialState extends LimitsState {}
+  toString(): string {
+    return this.kind;
+  }
+}
 
-export class LimitsIsLoading extends LimitsState {}
+export class LimitsInitialState extends LimitsState {
+  protected readonly kind = 'LimitsInitialState';
+}
+
+export class LimitsIsLoading extends LimitsState {
+  protected readonly kind = 'LimitsIsLoading';
+}
 
 export class LimitsLoadedSuccessfully extends LimitsState {
+  protected readonly kind = 'LimitsLoadedSuccessfully';
+
   constructor(readonly limits: Limits) {
     super();
   }
 }
 
 /** No selected provider gave a minimum. */
-export class LimitsLoadedFailure extends LimitsState {}
+export class LimitsLoadedFailure extends LimitsState {
+  protected readonly kind = 'LimitsLoadedFailure';
+}

@@ -408,6 +408,10 @@ describe('amounts', () => {
     const vm = rig.model(rig.wallet(WalletType.bitcoin));
     await waitFor(() => rig.fakes.simpleSwap.routed('estimated').length >= 1, 'the stalled rate');
     const first = vm.changeDepositAmount('1');
+    await waitFor(
+      () => rig.fakes.simpleSwap.routed('estimated').length >= 2,
+      'the round of the first text stalled',
+    );
     rig.fakes.simpleSwap.reset();
     rig.fakes.sideShift.state.pair = { rate: '2', min: '0.001', max: '100' };
     rig.fakes.simpleSwap.state.estimated = '3';
