@@ -1,12 +1,6 @@
+import { NamedKind } from './named_kind';
 /** How far the exchange form's trade creation has come. */
-export abstract class ExchangeTradeState {
-  /** The kind's name, which minified code keeps. */
-  protected abstract readonly kind: string;
-
-  toString(): string {
-    return this.kind;
-  }
-}
+export abstract class ExchangeTradeState extends NamedKind {}
 
 export class ExchangeTradeStateInitial extends ExchangeTradeState {
   protected readonly kind = 'ExchangeTradeStateInitial';

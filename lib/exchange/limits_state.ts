@@ -1,14 +1,8 @@
+import { NamedKind } from './named_kind';
 import type { Limits } from './limits';
 
 /** The combined limits of the selected providers, as far as they are loaded. */
-export abstract class LimitsState {
-  /** The kind's name, which minified code keeps. */
-  protected abstract readonly kind: string;
-
-  toString(): string {
-    return this.kind;
-  }
-}
+export abstract class LimitsState extends NamedKind {}
 
 export class LimitsInitialState extends LimitsState {
   protected readonly kind = 'LimitsInitialState';
