@@ -247,7 +247,11 @@ describe('limits', () => {
     await vm.calculateBestRate();
     expect(vm.limitsState).toBeInstanceOf(LimitsInitialState);
     expect(vm.ratedProviders).toEqual([]);
-    expect(rig.requestCount).toBe(1); // SideShift's availability
+    expect([
+      ...rig.fakes.sideShift.routed('pair'),
+      ...rig.fakes.simpleSwap.routed('estimated'),
+      ...rig.fakes.simpleSwap.routed('ranges'),
+    ]).toEqual([]);
   });
 });
 
@@ -291,8 +295,15 @@ describe('best rate', () => {
       () => rig.fakes.simpleSwap.routed('estimated').length >= 1,
       'SimpleSwap asked for its rate',
     );
-    await rig.clock.advance(10_000);
-    await waitFor(() => vm.bestRate === 0.7, 'the rate of the service that answered');
+    // Each round settles at its deadline: one of them holds SimpleSwap's answer.
+    await waitFor(
+      async () => {
+        if (vm.bestRate !== 0.7) await rig.clock.advance(10_000);
+        return vm.bestRate === 0.7;
+      },
+      'the rate of the service that answered',
+      { everyMs: 250 },
+    );
     expect(ranking(vm)).toEqual([['SimpleSwap', 0.7]]);
   });
 
@@ -728,6 +739,13 @@ describe('erring and lying services', () => {
   it.each([
     ['garbage', { kind: 'garbage' } as const],
     ['a stall', { kind: 'stall' } as const],
+    [
+      "another pair's",
+      {
+        kind: 'body',
+        body: '{"rate":"0.9","min":"0.01","max":"100","depositCoin":"eth","settleCoin":"qoxa"}',
+      } as const,
+    ],
   ])(
     'leaves a service that answers its limits with %s out of limits and creation',
     async (_n, fault) => {
