@@ -43,6 +43,7 @@ import { YatService } from './entities/yat_service';
 import { SendTemplateStore } from './store/templates/send_template_store';
 import { ExchangeTemplateStore } from './store/templates/exchange_template_store';
 import { ExchangeTemplateAdapter } from './exchange/exchange_template_adapter';
+import { boxNameExchangeTemplates } from './db/base_boxes';
 import type { ExchangeTemplate } from './exchange/exchange_template';
 import type { Template } from './models/template';
 import type { UnspentCoinsItem } from './view_model/unspent_coins/unspent_coins_item';
@@ -699,8 +700,14 @@ function registerSendViewModel(): void {
 function registerExchangeRows(): void {
   // One store for the app's life, over the box that opens once the first screen is drawn.
   locator.registerSingletonAsync(ExchangeTemplateStore, async () => {
-    const box = await locatorBoxes().openExchangeTemplates(new ExchangeTemplateAdapter());
-    return new ExchangeTemplateStore(box as Box<ExchangeTemplate>);
+    const { store } = locatorBoxes();
+    // Its record form is registered where its number is still free, before the box opens.
+    if (!store.isAdapterRegistered(ExchangeTemplateAdapter.typeId)) {
+      store.registerAdapter(new ExchangeTemplateAdapter());
+    }
+    return new ExchangeTemplateStore(
+      await store.openBox<ExchangeTemplate>(boxNameExchangeTemplates),
+    );
   });
   loaded(ExchangeViewModelKey, [ExchangeTemplateStore], () =>
     import('./view_model/exchange/exchange_view_model').then(

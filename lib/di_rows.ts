@@ -12,7 +12,7 @@ import type { WalletInfo } from '../qn_core/wallet_info';
 import type { AuthService } from './core/auth_service';
 import type { BackupService } from './core/backup/backup_service';
 import type { KeyService } from './core/key_service';
-import type { Box, TypeAdapter } from '../base/hive';
+import type { Box, BoxStore } from '../base/hive';
 import type { EngineWalletService } from './services/engine_wallet_services';
 import { locator, type LocatorKey, Token } from './service_locator';
 import { type PageFactory, registerPageFactory } from './src/navigation/page_factories';
@@ -189,11 +189,8 @@ export const WalletServiceKey = new Token<EngineWalletService>('WalletService');
 /** The boxes the start-up hands over; the unspent-coins box is absent in the QOXA-only edition. */
 export interface LocatorBoxes {
   readonly contactSource: Box<Contact>;
-  /**
-   * Opens the unsealed "ExchangeTemplate" box, once its record form is registered (where its
-   * number is still free); the pages that read it load that form.
-   */
-  readonly openExchangeTemplates: (adapter: TypeAdapter<unknown>) => Promise<Box<unknown>>;
+  /** The box store itself, for the boxes that open after the first screen. */
+  readonly store: BoxStore;
   readonly nodeSource: Box<Node>;
   readonly ordersSource: Box<unknown>;
   readonly templates: Box<unknown>;

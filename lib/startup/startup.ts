@@ -22,7 +22,6 @@ import {
   boxNameBaseTrades,
   boxNameBaseWalletInfo,
   boxNameContacts,
-  boxNameExchangeTemplates,
   boxNameNodes,
   boxNameOrders,
   boxNameTemplates,
@@ -204,10 +203,7 @@ export async function openScreenBoxes(
     ordersSource: store.box(boxNameOrders),
     walletInfoSource: store.box<WalletInfo>(boxNameBaseWalletInfo),
     templates: store.box(boxNameTemplates),
-    openExchangeTemplates: async (adapter) => {
-      if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
-      return store.openBox(boxNameExchangeTemplates);
-    },
+    store,
     unspentCoinsInfoSource: moneroOnly ? undefined : store.box(boxNameUnspent),
   };
 }
