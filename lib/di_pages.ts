@@ -42,6 +42,10 @@ import { Emoji } from './entities/emoji_string_extension';
 import type { YatAddressSource } from './entities/yat_address_source';
 import { YatService } from './entities/yat_service';
 import { SendTemplateStore } from './store/templates/send_template_store';
+import { ExchangeTemplateStore } from './store/templates/exchange_template_store';
+import { ExchangeTemplateAdapter } from './exchange/exchange_template_adapter';
+import { boxNameExchangeTemplates } from './db/base_boxes';
+import type { ExchangeTemplate } from './exchange/exchange_template';
 import type { Template } from './models/template';
 import type { UnspentCoinsItem } from './view_model/unspent_coins/unspent_coins_item';
 import type { UnspentCoinsListViewModel } from './view_model/unspent_coins/unspent_coins_list_view_model';
@@ -85,6 +89,7 @@ import {
   DisplaySettingsViewModelKey,
   EditBackupPasswordPageKey,
   EditBackupPasswordViewModelKey,
+  ExchangeViewModelKey,
   HistoryLoadersKey,
   KeyServiceKey,
   type Keys,
@@ -692,6 +697,37 @@ function registerSendViewModel(): void {
   );
 }
 
+/**
+ * The one exchange template store, and a new exchange view model on every request, over the
+ * current wallet; its code loads with the first request.
+ */
+function registerExchangeRows(): void {
+  // One store for the app's life, over the box that opens once the first screen is drawn.
+  locator.registerSingletonAsync(ExchangeTemplateStore, async () => {
+    const { store } = locatorBoxes();
+    // Its record form is registered where its number is still free, before the box opens.
+    if (!store.isAdapterRegistered(ExchangeTemplateAdapter.typeId)) {
+      store.registerAdapter(new ExchangeTemplateAdapter());
+    }
+    return new ExchangeTemplateStore(
+      await store.openBox<ExchangeTemplate>(boxNameExchangeTemplates),
+    );
+  });
+  loaded(ExchangeViewModelKey, [ExchangeTemplateStore], () =>
+    import('./view_model/exchange/exchange_view_model').then(
+      (m) => () =>
+        new m.ExchangeViewModel({
+          wallet: currentWalletFor('ExchangeViewModel'),
+          tradesBox: locatorBoxes().tradesSource,
+          templateStore: locator.get(ExchangeTemplateStore),
+          tradesStore: locator.get(TradesStore),
+          settingsStore: locator.get(AppStore).settingsStore,
+          preferences: locator.get(PreferenceStoreKey),
+        }),
+    ),
+  );
+}
+
 /** The coin-control view models and pages; an edition without the "Unspent" box has none. */
 function registerCoinControl(): void {
   if (!locatorBoxes().unspentCoinsInfoSource) return;
@@ -857,6 +893,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
   registerDashboardPageRows();
   registerWalletLifecycleRows(overrides.addedChainServices);
   registerSendViewModel();
+  registerExchangeRows();
   registerAddressResolution(overrides.yatAddressSource);
   registerAddressBook();
   registerCoinControl();

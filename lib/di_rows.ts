@@ -12,7 +12,7 @@ import type { WalletInfo } from '../qn_core/wallet_info';
 import type { AuthService } from './core/auth_service';
 import type { BackupService } from './core/backup/backup_service';
 import type { KeyService } from './core/key_service';
-import type { Box } from '../base/hive';
+import type { Box, BoxStore } from '../base/hive';
 import type { EngineWalletService } from './services/engine_wallet_services';
 import { locator, type LocatorKey, Token } from './service_locator';
 import { type PageFactory, registerPageFactory } from './src/navigation/page_factories';
@@ -25,6 +25,7 @@ import type { BalanceViewModel } from './view_model/dashboard/balance_view_model
 import type { DashboardViewModel } from './view_model/dashboard/dashboard_view_model';
 import type { SendTemplateViewModel } from './view_model/send/send_template_view_model';
 import type { SendViewModel } from './view_model/send/send_view_model';
+import type { ExchangeViewModel } from './view_model/exchange/exchange_view_model';
 import { AddressExtractionContextKey, AddressResolverKey } from './address_resolution_keys';
 import type { YatAddressSource } from './entities/yat_address_source';
 import type { UnspentCoinsDetailsViewModel } from './view_model/unspent_coins/unspent_coins_details_view_model';
@@ -162,6 +163,7 @@ export const WalletSeedViewModelKey = new Token<WalletSeedViewModel>('WalletSeed
 export const RescanViewModelKey = new Token<RescanViewModel>('RescanViewModel');
 export const SendTemplateViewModelKey = new Token<SendTemplateViewModel>('SendTemplateViewModel');
 export const SendViewModelKey = new Token<SendViewModel>('SendViewModel');
+export const ExchangeViewModelKey = new Token<ExchangeViewModel>('ExchangeViewModel');
 export const ContactListViewModelKey = new Token<ContactListViewModel>('ContactListViewModel');
 export const ContactViewModelKey = new Token<ContactViewModel>('ContactViewModel');
 export const UnspentCoinsListViewModelKey = new Token<UnspentCoinsListViewModel>(
@@ -194,7 +196,8 @@ export const WalletServiceKey = new Token<EngineWalletService>('WalletService');
 /** The boxes the start-up hands over; the unspent-coins box is absent in the QOXA-only edition. */
 export interface LocatorBoxes {
   readonly contactSource: Box<Contact>;
-  readonly exchangeTemplates: Box<unknown>;
+  /** The box store itself, for the boxes that open after the first screen. */
+  readonly store: BoxStore;
   readonly nodeSource: Box<Node>;
   readonly ordersSource: Box<unknown>;
   readonly templates: Box<unknown>;

@@ -75,6 +75,12 @@ export interface WalletKind {
    * server names the type's amounts to the app.
    */
   readonly supplyBound: bigint | null;
+  /** The coin the exchange form starts sending, where it is not the type's own. */
+  readonly exchangeDeposit?: CryptoCurrency;
+  /** The coin the exchange form starts receiving, where it is not the QOXA coin. */
+  readonly exchangeReceive?: CryptoCurrency;
+  /** Most fraction digits of an amount the exchange form works out, where not 12. */
+  readonly exchangeAmountDigits?: number;
 }
 
 type Facts = Omit<WalletKind, 'type' | 'ticker'>;
@@ -131,6 +137,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 9,
     priorities: 'monero',
     nodeKey: 'current_node_id',
+    exchangeReceive: CryptoCurrency.bsc_zrt,
   },
   [WalletType.none]: {
     ...engine,
@@ -150,6 +157,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     priorities: 'bitcoin',
     nodeKey: 'current_node_id_btc',
     supplyBound: 21_000_000n * 10n ** 8n,
+    exchangeAmountDigits: 8,
   },
   [WalletType.litecoin]: {
     ...engine,
@@ -175,6 +183,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     engineUnitPlaces: 8,
     sendFormDigits: 18,
     nodeKey: 'current_node_id_bnb1',
+    exchangeDeposit: CryptoCurrency.bsc_zrt,
   },
   [WalletType.haven]: {
     ...engine,
@@ -184,6 +193,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 12,
     priorities: null,
     nodeKey: 'current_node_id_xhv',
+    exchangeReceive: CryptoCurrency.btc,
   },
   [WalletType.adacoin]: {
     ...added,

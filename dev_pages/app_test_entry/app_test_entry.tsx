@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from '../../lib/app_start';
-import { DashboardViewModelKey, locator, locatorBoxes } from '../../lib/di';
+import { DashboardViewModelKey, ExchangeViewModelKey, locator, locatorBoxes } from '../../lib/di';
+import type { ExchangeViewModel } from '../../lib/view_model/exchange/exchange_view_model';
 import { ExchangeProviderDescription } from '../../lib/exchange/exchange_provider_description';
 import { Trade } from '../../lib/exchange/trade';
 import { TradeState } from '../../lib/exchange/trade_state';
@@ -59,12 +60,63 @@ export interface AppTestHooks {
   createVudariDirTrade(receiveAddress: string, depositAmount: string): Promise<string>;
   /** The named routes pushed so far, with the id of the trade each was given, if any. */
   pushedRoutes(): { readonly name: string; readonly tradeId?: string }[];
+  /** Builds a new exchange view model of the current wallet, as an exchange route does. */
+  openExchangeForm(): Promise<void>;
+  /** The open form's ranking, best rate and combined limits, and its text form. */
+  exchangeForm(): ExchangeFormValues;
+  /**
+   * Types `amount` as the deposit and gives the milliseconds until both amounts were there, with
+   * the longest task the page ran meanwhile (0 when none took 50 ms).
+   */
+  typeExchangeAmount(
+    amount: string,
+  ): Promise<{ readonly ms: number; readonly longestTaskMs: number }>;
+  /** One best-rate round of the open form, with the longest task the page ran meanwhile. */
+  exchangeRound(): Promise<{ readonly longestTaskMs: number }>;
+  /** Creates the trade of the open form, paid out to `receiveAddress`; the trade state's kind. */
+  createExchangeTrade(receiveAddress: string): Promise<string>;
+  /** Stops the open form's best-rate search. */
+  closeExchangeForm(): void;
   /** The balance records and transaction items of the main screen's view models. */
   dashboard(): {
     readonly walletName: string;
     readonly records: BalanceRecordValues[];
     readonly items: ListItemValues[];
   };
+}
+
+/** What the exchange tests read of the open exchange form. */
+export interface ExchangeFormValues {
+  readonly ranked: readonly string[];
+  readonly bestRate: number;
+  readonly limits: string;
+  readonly depositAmount: string;
+  readonly receiveAmount: string;
+  readonly text: string;
+  /** The id of the trades store's current trade. */
+  readonly currentTrade: string | undefined;
+}
+
+let exchangeForm: ExchangeViewModel | undefined;
+
+function openForm(): ExchangeViewModel {
+  if (!exchangeForm) throw new Error('No exchange form is open');
+  return exchangeForm;
+}
+
+/** Runs `work` and gives the longest task the page ran meanwhile (tasks under 50 ms are not told). */
+async function longestTaskDuring(work: () => Promise<void>): Promise<number> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  await work();
+  // The tasks that ended with the work are told in the next one.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+  observer.disconnect();
+  return longest;
 }
 
 /** Litecoin's coin service on the regtest profile. */
@@ -148,6 +200,45 @@ const hooks: AppTestHooks = {
     return trade.id;
   },
   pushedRoutes: () => [...pushedRoutes],
+  async openExchangeForm() {
+    exchangeForm?.disposeBestRateSync();
+    exchangeForm = await locator.getAsync(ExchangeViewModelKey);
+  },
+  exchangeForm() {
+    const vm = openForm();
+    return {
+      ranked: vm.ratedProviders.map((entry) => entry.provider.title),
+      bestRate: vm.bestRate,
+      limits: `${vm.limitsState} ${vm.limits.min}/${vm.limits.max}`,
+      depositAmount: vm.depositAmount,
+      receiveAmount: vm.receiveAmount,
+      text: String(vm),
+      currentTrade: locator.get(TradesStore).trade?.id,
+    };
+  },
+  async typeExchangeAmount(amount) {
+    const vm = openForm();
+    let ms = 0;
+    const longestTaskMs = await longestTaskDuring(async () => {
+      const started = performance.now();
+      await vm.changeDepositAmount(amount);
+      ms = performance.now() - started;
+    });
+    return { ms, longestTaskMs };
+  },
+  async exchangeRound() {
+    const vm = openForm();
+    return { longestTaskMs: await longestTaskDuring(() => vm.calculateBestRate()) };
+  },
+  async createExchangeTrade(receiveAddress) {
+    const vm = openForm();
+    vm.receiveAddress = receiveAddress;
+    await vm.createTrade();
+    return String(vm.tradeState);
+  },
+  closeExchangeForm() {
+    openForm().disposeBestRateSync();
+  },
   dashboard() {
     // One view model for the page's life, built as the main screen builds its own.
     dashboardViewModel ??= locator.get(DashboardViewModelKey);

@@ -40,7 +40,6 @@ describe('openBaseBoxes', () => {
       'Orders',
       'WalletInfo',
       'Template',
-      'ExchangeTemplate',
       'Unspent',
     ]);
     expect(store.box('Nodes').isEncrypted).toBe(true);

@@ -2,7 +2,8 @@
  * The wallet screens' boxes, opened once at start after the secure storage is ready. The three
  * boxes of descriptions, trades and orders are sealed with the box key; so is "Nodes", whose
  * records carry node passwords (its record form is unchanged). "WalletInfo" stays unsealed, but
- * its records' side-account secrets are sealed field by field with the same key.
+ * its records' side-account secrets are sealed field by field with the same key. The unsealed
+ * "ExchangeTemplate" box opens later, with the first page that reads it.
  */
 
 import { platform, type SecureStorage } from '../../platform/api';
@@ -34,7 +35,6 @@ export const baseBoxesInOpenOrder: readonly {
   { name: boxNameOrders, sealed: true },
   { name: boxNameBaseWalletInfo, sealed: false, secretFields: true },
   { name: boxNameTemplates, sealed: false },
-  { name: boxNameExchangeTemplates, sealed: false },
   { name: boxNameUnspent, sealed: false },
 ];
 

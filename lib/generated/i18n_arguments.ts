@@ -32,6 +32,7 @@ export const argumentNames = {
   solana_unconfirmed_send: ['signature'],
   time: ['minutes', 'seconds'],
   tip_not_enough_bnb_for_gas: ['currencyTitle'],
+  trade_created_not_saved: ['tradeId', 'providerTitle', 'errorText'],
   trade_for_not_created: ['providerTitle'],
   trade_id_not_found: ['tradeId', 'providerTitle'],
   transaction_details_copied: ['itemTitle'],

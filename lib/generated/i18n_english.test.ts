@@ -640,6 +640,11 @@ const joinedTexts: readonly (readonly [string, readonly string[], string])[] = [
   ],
   ['time', ['4', '9'], '4m 9s'],
   ['tip_not_enough_bnb_for_gas', ['BNB'], 'There is not enough BNB in the wallet for Gas!'],
+  [
+    'trade_created_not_saved',
+    ['T-1', 'SwapDesk', 'Error: disk full'],
+    'Trade T-1 of SwapDesk was created but could not be saved: Error: disk full',
+  ],
   ['trade_for_not_created', ['SwapDesk'], 'Trade for SwapDesk is not created.'],
   ['trade_id_not_found', ['T-1', 'SwapDesk'], 'Trade T-1 of SwapDesk not found.'],
   ['transaction_details_copied', ['Transaction ID'], 'Transaction ID copied to Clipboard'],
@@ -693,7 +698,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(481);
+    expect(keys.size).toBe(482);
   });
 
   it('names the maker domain in orvane from the setting', () => {

@@ -21,7 +21,6 @@ import {
   boxNameBaseTrades,
   boxNameBaseWalletInfo,
   boxNameContacts,
-  boxNameExchangeTemplates,
   boxNameNodes,
   boxNameOrders,
   boxNameTemplates,
@@ -199,7 +198,7 @@ export async function openScreenBoxes(
     ordersSource: store.box(boxNameOrders),
     walletInfoSource: store.box<WalletInfo>(boxNameBaseWalletInfo),
     templates: store.box(boxNameTemplates),
-    exchangeTemplates: store.box(boxNameExchangeTemplates),
+    store,
     unspentCoinsInfoSource: moneroOnly ? undefined : store.box(boxNameUnspent),
   };
 }

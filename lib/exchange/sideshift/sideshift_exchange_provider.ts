@@ -70,6 +70,23 @@ export class SideShiftExchangeProvider extends ServiceExchangeProvider {
     return this.service.send({ method: 'GET', path: `/v1/pairs/${code(from)}/${code(to)}` });
   }
 
+  /** The pair's reply, unless it names another pair than the one asked for. */
+  private ofPair(body: Field, from: CryptoCurrency, to: CryptoCurrency): Field {
+    const named = (key: string) => {
+      const field = body.at(key);
+      return field.isAbsent ? undefined : String(field.value).toLowerCase();
+    };
+    const [deposit, settle] = [named('depositCoin'), named('settleCoin')];
+    const [asked, askedSettle] = [sideShiftCode(from), sideShiftCode(to)];
+    if (
+      (deposit !== undefined && deposit !== asked.toLowerCase()) ||
+      (settle !== undefined && settle !== askedSettle.toLowerCase())
+    ) {
+      throw new Error(`The reply is for ${deposit}/${settle}, not for ${asked}/${askedSettle}`);
+    }
+    return body;
+  }
+
   /** The pair's rate; no rate above the pair's maximum. */
   async calculateAmount(
     from: CryptoCurrency,
@@ -79,7 +96,7 @@ export class SideShiftExchangeProvider extends ServiceExchangeProvider {
     _isReceiveAmount: boolean,
   ): Promise<number> {
     return this.rateOrZero(async () => {
-      const body = this.succeeded(await this.pair(from, to));
+      const body = this.ofPair(this.succeeded(await this.pair(from, to)), from, to);
       const rate = body.at('rate').decimal();
       const max = body.at('max').decimal();
       return Decimal.parse(numberText(amount)).compareTo(max) > 0 ? 0 : Number(rate.toString());
@@ -91,7 +108,7 @@ export class SideShiftExchangeProvider extends ServiceExchangeProvider {
     to: CryptoCurrency,
     _isFixedRateMode: boolean,
   ): Promise<Limits> {
-    return decimalLimits(this.succeeded(await this.pair(from, to), true));
+    return decimalLimits(this.ofPair(this.succeeded(await this.pair(from, to), true), from, to));
   }
 
   async createTrade(request: TradeRequest, _isFixedRateMode: boolean): Promise<Trade> {
