@@ -224,7 +224,7 @@ function registerStores(settingsStore: SettingsStore): void {
   const appStore = single(AppStore, new AppStore(authenticationStore, settingsStore));
   single(FiatConversionStore, new FiatConversionStore());
   single(TradesStore, new TradesStore(locatorBoxes().tradesSource, settingsStore));
-  single(OrdersStore, new OrdersStore());
+  single(OrdersStore, new OrdersStore(locatorBoxes().ordersSource, settingsStore));
   const yatStore = new YatStore(appStore, locator.get(SecureStorageKey));
   yatStore.init().catch(printFailure);
   single(YatStore, yatStore);

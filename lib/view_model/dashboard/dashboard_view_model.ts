@@ -26,7 +26,7 @@ import { S } from '../../generated/i18n';
 import { monero } from '../../monero/qn_monero';
 import { polkadotConnector } from '../../services/polkadot_connection';
 import type { AppStore } from '../../store/app_store';
-import type { OrderListItemShape, OrdersStore } from '../../store/dashboard/orders_store';
+import type { OrdersStore, StoredOrderEntry } from '../../store/dashboard/orders_store';
 import type { StoredTradeEntry, TradesStore } from '../../store/dashboard/trades_store';
 import type { TransactionFilterStore } from '../../store/dashboard/transaction_filter_store';
 import type { SettingsStore } from '../../store/settings_store';
@@ -38,7 +38,7 @@ import { isHaven, isMoneroOnly } from '../../wallet_type_utils';
 import { type ActionListItem, formattedItemsList } from './action_list_item';
 import { type BalanceViewModel, storeText } from './balance_view_model';
 import { FilterItem } from './filter_item';
-import { TradeListItem } from './trade_list_item';
+import { OrderListItem, TradeListItem } from './trade_list_item';
 import { TransactionListItem } from './transaction_list_item';
 
 /** The QOXA wallet's current account, as the view model reads it. */
@@ -318,9 +318,24 @@ export class DashboardViewModel {
     return item;
   }
 
-  get orders(): OrderListItemShape[] {
+  /** The current wallet's buy orders, in the store's order. */
+  get orders(): OrderListItem[] {
     const id = this.wallet.walletInfo.id;
-    return this.ordersStore.orders.filter((item) => item.order.walletId === id);
+    return this.ordersStore.orders
+      .filter((entry) => entry.order.walletId === id)
+      .map((entry) => this.orderItem(entry));
+  }
+
+  /** One list entry per stored order, kept while the store keeps the order's entry. */
+  private readonly orderItems = new WeakMap<StoredOrderEntry, OrderListItem>();
+
+  private orderItem(entry: StoredOrderEntry): OrderListItem {
+    let item = this.orderItems.get(entry);
+    if (!item) {
+      item = new OrderListItem(entry.order, entry.settingsStore);
+      this.orderItems.set(entry, item);
+    }
+    return item;
   }
 
   get price(): number {
@@ -328,7 +343,7 @@ export class DashboardViewModel {
   }
 
   /**
-   * The dated list of the filtered transactions and the wallet's trades; `transactions` itself
+   * The dated list of the filtered transactions and the wallet's trades and orders; `transactions` itself
    * is never reordered. A trade without a creation time has no place among the days and is left
    * out.
    */
@@ -336,6 +351,7 @@ export class DashboardViewModel {
     return formattedItemsList([
       ...this.transactionFilterStore.filtered(this.transactions),
       ...this.trades.filter((item) => item.trade.createdAt),
+      ...this.orders,
     ]);
   }
 
