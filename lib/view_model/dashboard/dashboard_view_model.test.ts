@@ -167,7 +167,7 @@ describe('DashboardViewModel', () => {
     expect(open(wallet).syncStatusText).toBe(text);
   });
 
-  it("keeps the wallet's own trades and orders, and dates its trades among its transactions", async () => {
+  it("keeps the wallet's own trades and orders, and dates its trades and orders among its transactions", async () => {
     const wallet = new DashboardWallet('btc', WalletType.bitcoin);
     wallet.add(electrumTx(WalletType.bitcoin, 'a', 1n, day(2)));
     const vm = open(wallet);
@@ -192,10 +192,11 @@ describe('DashboardViewModel', () => {
       ),
     ).toEqual([
       'DateSectionItem',
+      'OrderListItem',
+      'DateSectionItem',
       'TransactionListItem',
       'DateSectionItem',
       'own',
-      'OrderListItem',
     ]);
   });
 
