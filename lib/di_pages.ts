@@ -27,6 +27,8 @@ import { registerDashboardPages } from './src/screens/dashboard/register_dashboa
 import type { ChainHistorySources } from './services/chain_history_sources';
 import type { HistoryLoaders } from './view_model/dashboard/history_page_state';
 import { registerDiscoverPages } from './src/screens/discover/register_discover_pages';
+import { registerBuyPages } from './src/screens/buy/register_buy_pages';
+import type { Order } from './buy/order';
 import { localeServiceChangeNotifierProvider } from './entities/locale_service';
 import type { TransactionInfo } from '../qn_core/transaction_info';
 import { AppStore } from './store/app_store';
@@ -71,6 +73,9 @@ import type { WalletNewVM } from './view_model/wallet_new_vm';
 
 import {
   AddedChainServicesKey,
+  BuyAmountViewModelKey,
+  BuyViewModelKey,
+  OrderDetailsViewModelKey,
   AddressExtractionContextKey,
   AddressResolverKey,
   BackupPageKey,
@@ -258,6 +263,45 @@ function registerDashboardPageRows(): void {
         ChainHistorySourcesKey,
         HistoryLoadersKey,
       ]),
+  });
+}
+
+/** The buy screen's and the order details' view models, new on every request, and their pages. */
+function registerBuyRows(): void {
+  loaded(BuyAmountViewModelKey, [], () =>
+    import('./view_model/buy/buy_amount_view_model').then(
+      (m) => () => new m.BuyAmountViewModel(locator.get(SettingsStore).fiatCurrency),
+    ),
+  );
+  loaded(BuyViewModelKey, [BuyAmountViewModelKey], () =>
+    import('./view_model/buy/buy_view_model').then(
+      (m) => () =>
+        new m.BuyViewModel(
+          locator.get(OrdersStore),
+          locator.get(BuyAmountViewModelKey),
+          currentWalletFor('BuyViewModel'),
+        ),
+    ),
+  );
+  loaded(OrderDetailsViewModelKey, [], async () => {
+    const [{ OrderDetailsViewModel }, { launchUrl }] = await Promise.all([
+      import('./view_model/order_details_view_model'),
+      import('./view_model/settings/support_view_model'),
+    ]);
+    return (order: Order) =>
+      new OrderDetailsViewModel(order, currentWalletFor('OrderDetailsViewModel'), {
+        openUrl: (url) => void launchUrl(url),
+      });
+  });
+  registerBuyPages({
+    buyViewModel: () => locator.get(BuyViewModelKey),
+    orderDetailsViewModel: (order) => locator.get(OrderDetailsViewModelKey, { param1: order }),
+    ordersStore: () => locator.get(OrdersStore),
+    openLink: async (url) => {
+      const links = platform().links;
+      return (await links.canOpen(url)) ? links.open(url) : false;
+    },
+    load: () => loadAll([BuyViewModelKey, BuyAmountViewModelKey, OrderDetailsViewModelKey]),
   });
 }
 
@@ -835,6 +879,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
   registerAddressBook();
   registerCoinControl();
   registerReceiveRows();
+  registerBuyRows();
   registerDiscoverPages({
     dashboardViewModel: () => locator.get(DashboardViewModelKey),
     preferences: () => platform().preferences,

@@ -75,9 +75,11 @@ export interface WalletKind {
    * server names the type's amounts to the app.
    */
   readonly supplyBound: bigint | null;
+  /** Coins of the type can be bought through Wyre. */
+  readonly wyreBuy: boolean;
 }
 
-type Facts = Omit<WalletKind, 'type' | 'ticker'>;
+type Facts = Omit<WalletKind, 'type' | 'ticker' | 'wyreBuy'> & { readonly wyreBuy?: true };
 
 /** A wallet engine's own coin (Monero family, Bitcoin family). */
 const engine = {
@@ -150,6 +152,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     priorities: 'bitcoin',
     nodeKey: 'current_node_id_btc',
     supplyBound: 21_000_000n * 10n ** 8n,
+    wyreBuy: true,
   },
   [WalletType.litecoin]: {
     ...engine,
@@ -277,7 +280,12 @@ const facts: Readonly<Record<WalletType, Facts>> = {
 const rows: ReadonlyMap<WalletType, WalletKind> = new Map(
   Object.entries(facts).map(([key, row]) => {
     const type = Number(key) as WalletType;
-    const kind: WalletKind = Object.freeze({ type, ticker: row.currency?.title ?? '', ...row });
+    const kind: WalletKind = Object.freeze({
+      type,
+      ticker: row.currency?.title ?? '',
+      ...row,
+      wyreBuy: row.wyreBuy === true,
+    });
     return [type, kind];
   }),
 );

@@ -1,4 +1,3 @@
-import { formatAmount } from '../../../qn_core/format_amount';
 import { BalanceDisplayMode } from '../../entities/balance_display_mode';
 import type { Trade } from '../../exchange/trade';
 import type { Order } from '../../buy/order';
