@@ -60,3 +60,8 @@ export const buyAmountPattern = /^([0-9]+([.,][0-9]{0,2})?|[.,][0-9]{1,2})$/;
 export function filterBuyAmount(next: string): string {
   return buyAmountPattern.test(next) ? next : '';
 }
+
+/** The flag image of a currency the buy screen offers. */
+export function buyFlagAsset(currency: FiatCurrency): string {
+  return `assets/images/flags/${currency.countryCode}.png`;
+}

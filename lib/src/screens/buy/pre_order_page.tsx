@@ -5,7 +5,7 @@ import { walletTypeToString } from '../../../../qn_core/wallet_type';
 import { FiatCurrency } from '../../../entities/fiat_currency';
 import { useS } from '../../../generated/i18n_scope';
 import { TextEditingController } from '../../../utilities/text_editing_controller';
-import { filterBuyAmount } from '../../../view_model/buy/buy_amount_view_model';
+import { buyFlagAsset, filterBuyAmount } from '../../../view_model/buy/buy_amount_view_model';
 import type { BuyPresentation, BuyViewModel } from '../../../view_model/buy/buy_view_model';
 import { showOneActionAlert } from '../../widgets/alert_with_one_action';
 import { AssetImage } from '../../widgets/asset_image';
@@ -20,8 +20,6 @@ import { useThemeRoles } from '../../widgets/theme_scope';
 import { TrailButton } from '../../widgets/trail_button';
 import { BuyListItem } from './widgets/buy_list_item';
 import './buy.css';
-
-const flagOf = (currency: FiatCurrency) => `assets/images/flags/${currency.countryCode}.png`;
 
 /** Whether a currency matches the picker's search text (used as typed). */
 export function currencyMatches(currency: FiatCurrency, searchText: string): boolean {
@@ -39,9 +37,9 @@ function pickCurrency(vm: BuyViewModel, searchHint: string): void {
       images={items.map((currency) => (
         <AssetImage
           key={currency.raw}
-          asset={flagOf(currency)}
+          asset={buyFlagAsset(currency)}
           alt=""
-          width={24}
+          width={32}
           height={24}
           fallback={<span className="vw-buy-flag-fallback" />}
         />
