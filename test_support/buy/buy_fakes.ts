@@ -14,7 +14,7 @@ import {
 export type WyreRoute = 'quote' | 'reserve' | 'order' | 'transfer' | 'page';
 export type MoonPayRoute = 'ipAddress' | 'quote' | 'transaction';
 
-type Answer = Reply | ((request: RecordedRequest) => Reply);
+type Answer = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
 
 const json = (body: unknown, status = 200): Reply => ({
   status,
