@@ -112,7 +112,6 @@ export const PreOrderPage = observer(function PreOrderPage(props: {
                   controller={controller}
                   keyboardType="numberDecimal"
                   hintText="0.00"
-                  label="amount"
                   textAlign="center"
                   inputFormatters={[filterBuyAmount]}
                 />
