@@ -27,7 +27,6 @@ import type { OnPinSetUp } from './view_model/setup_pin_code/setup_pin_code_flow
 import { AppStore } from './store/app_store';
 import { AuthenticationStore } from './store/authentication_store';
 import { FiatConversionStore } from './store/dashboard/fiat_conversion_store';
-import { OrdersStore } from './store/dashboard/orders_store';
 import { TradeFilterStore } from './store/dashboard/trade_filter_store';
 import { TradesStore } from './store/dashboard/trades_store';
 import { TransactionFilterStore } from './store/dashboard/transaction_filter_store';
@@ -224,7 +223,6 @@ function registerStores(settingsStore: SettingsStore): void {
   const appStore = single(AppStore, new AppStore(authenticationStore, settingsStore));
   single(FiatConversionStore, new FiatConversionStore());
   single(TradesStore, new TradesStore(locatorBoxes().tradesSource, settingsStore));
-  single(OrdersStore, new OrdersStore(locatorBoxes().ordersSource, settingsStore));
   const yatStore = new YatStore(appStore, locator.get(SecureStorageKey));
   yatStore.init().catch(printFailure);
   single(YatStore, yatStore);

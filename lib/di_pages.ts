@@ -15,7 +15,7 @@ import { BiometricAuth } from './core/biometric_auth';
 import { WakeLock } from './core/wake_lock';
 import type { Box } from '../base/hive';
 import type { EngineWalletService } from './services/engine_wallet_services';
-import { locator } from './service_locator';
+import { locator, Token } from './service_locator';
 import { registerPageFactory } from './src/navigation/page_factories';
 import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
@@ -29,6 +29,9 @@ import type { HistoryLoaders } from './view_model/dashboard/history_page_state';
 import { registerDiscoverPages } from './src/screens/discover/register_discover_pages';
 import { registerBuyPages } from './src/screens/buy/register_buy_pages';
 import type { Order } from './buy/order';
+import type { BuyAmountViewModel } from './view_model/buy/buy_amount_view_model';
+import type { BuyViewModel } from './view_model/buy/buy_view_model';
+import type { OrderDetailsViewModel } from './view_model/order_details_view_model';
 import { localeServiceChangeNotifierProvider } from './entities/locale_service';
 import type { TransactionInfo } from '../qn_core/transaction_info';
 import { AppStore } from './store/app_store';
@@ -73,9 +76,6 @@ import type { WalletNewVM } from './view_model/wallet_new_vm';
 
 import {
   AddedChainServicesKey,
-  BuyAmountViewModelKey,
-  BuyViewModelKey,
-  OrderDetailsViewModelKey,
   AddressExtractionContextKey,
   AddressResolverKey,
   BackupPageKey,
@@ -265,6 +265,10 @@ function registerDashboardPageRows(): void {
       ]),
   });
 }
+
+export const BuyAmountViewModelKey = new Token<BuyAmountViewModel>('BuyAmountViewModel');
+export const BuyViewModelKey = new Token<BuyViewModel>('BuyViewModel');
+export const OrderDetailsViewModelKey = new Token<OrderDetailsViewModel>('OrderDetailsViewModel');
 
 /** The buy screen's and the order details' view models, new on every request, and their pages. */
 function registerBuyRows(): void {
@@ -864,6 +868,8 @@ export function registerLaterRows(overrides: SetupOverrides): void {
       Logging.instance.log(`The document database's code failed to load: ${error}`, LogLevel.Error),
     );
   const secureStorage = () => locator.get(SecureStorageKey);
+  // The orders of the "Orders" box: only the dashboard's later pages and the buy pages read them.
+  single(OrdersStore, new OrdersStore(locatorBoxes().ordersSource, locator.get(SettingsStore)));
   registerSettingsRows();
   registerStakePage({
     currentWallet: () => locator.get(AppStore).wallet,

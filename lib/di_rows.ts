@@ -4,9 +4,6 @@
  * registrations (di.ts) and the later pages' (di_pages.ts) share them.
  */
 
-import type { BuyAmountViewModel } from './view_model/buy/buy_amount_view_model';
-import type { BuyViewModel } from './view_model/buy/buy_view_model';
-import type { OrderDetailsViewModel } from './view_model/order_details_view_model';
 import type { ReactNode } from 'react';
 import type { PreferenceStore, SecureStorage } from '../platform/api';
 import type { Node } from '../qn_core/node';
@@ -117,9 +114,6 @@ export const NodeCreateOrEditViewModelKey = new Token<NodeCreateOrEditViewModel>
 export const SupportViewModelKey = new Token<SupportViewModel>('SupportViewModel');
 export const BalanceViewModelKey = new Token<BalanceViewModel>('BalanceViewModel');
 export const DashboardViewModelKey = new Token<DashboardViewModel>('DashboardViewModel');
-export const BuyAmountViewModelKey = new Token<BuyAmountViewModel>('BuyAmountViewModel');
-export const BuyViewModelKey = new Token<BuyViewModel>('BuyViewModel');
-export const OrderDetailsViewModelKey = new Token<OrderDetailsViewModel>('OrderDetailsViewModel');
 export const TransactionDetailsViewModelKey = new Token<TransactionDetailsViewModel>(
   'TransactionDetailsViewModel',
 );
