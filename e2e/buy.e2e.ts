@@ -95,6 +95,32 @@ describe('buying coins', () => {
     const wyreTile = page.getByTestId('buy-tile-Wyre');
     const moonPayTile = page.getByTestId('buy-tile-MoonPay');
 
+    // The field keeps at most two decimals; a text outside the form empties it.
+    for (const [typed, kept] of [
+      ['1.234', ''],
+      ['1.2.3', ''],
+      ['.', ''],
+      ['.5', '.5'],
+      ['12,', '12,'],
+    ]) {
+      await amount.fill(typed);
+      await expect.poll(() => amount.inputValue()).toBe(kept);
+    }
+    // Below MoonPay's minimum its tile alerts and selects nothing; "Clear" starts anew.
+    await amount.fill('10');
+    await expect
+      .poll(() => moonPayTile.getByTestId('buy-tile-source').innerText())
+      .toBe('💳 12.0 USD');
+    await moonPayTile.click();
+    await page.getByText('Value of the amount must be more or equal to 20 USD').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(
+      await page.getByRole('button', { name: 'Buy', exact: true }).getAttribute('aria-disabled'),
+    ).toBe('true');
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => amount.inputValue()).toBe('');
+    expect(await screen.locator('.vw-buy-tile').count()).toBe(0);
+
     // Wyre: both tiles quoted, then the purchase page in the host-driven window.
     await amount.fill('25');
     await expect
@@ -164,6 +190,8 @@ describe('buying coins', () => {
       });
     const details = page.getByTestId('order-details');
     await expect.poll(() => details.getByText('Complete').count()).toBe(1);
+    await details.getByRole('button', { name: /^Transfer ID/ }).click();
+    await page.getByText('Copied to Clipboard').waitFor();
 
     // No secret reached the page, its console, its frames or a request it should not be in.
     const seen = [await page.content(), ...consoleLines, ...frames, ...errors].join('\n');
