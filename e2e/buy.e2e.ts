@@ -203,4 +203,34 @@ describe('buying coins', () => {
     expect(errors).toEqual([]);
     await page.close();
   }, 180_000);
+
+  it('offers no provider to a Litecoin wallet while MoonPay does not allow buying', async () => {
+    moonPay.state.isBuyAllowed = false;
+    const other = await startTestHost({
+      dataDir: join(folder, 'data-litecoin'),
+      pageDir: join(folder, 'page'),
+      config: buyConfig(wyre.url, moonPay.url, moonPayPage),
+    });
+    try {
+      const page = await openApp(browser, other);
+      await page.setViewportSize({ width: 412, height: 892 });
+      page.setDefaultTimeout(30_000);
+      await createWallet(page, 'Litecoin', 'Lite');
+      await page.getByRole('tab', { name: 'Me' }).click();
+      await page.getByTestId('wallet-menu').getByRole('button', { name: 'Buy' }).click();
+      const screen = page.getByTestId('pre-order');
+      await screen.waitFor();
+      await expect
+        .poll(() => moonPay.paths().filter((p) => p.startsWith('/v4/ip_address')).length)
+        .toBeGreaterThan(0);
+      expect(await screen.getByTestId('buy-currency').innerText()).toBe('▾ USD:');
+      await screen.getByPlaceholder('0.00').fill('5');
+      await screen.getByText('Buy with:').waitFor();
+      expect(await screen.locator('.vw-buy-tile').count()).toBe(0);
+      await page.close();
+    } finally {
+      await other.close();
+      moonPay.state.isBuyAllowed = true;
+    }
+  }, 120_000);
 });
