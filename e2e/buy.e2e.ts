@@ -206,6 +206,8 @@ describe('buying coins', () => {
 
   it('offers no provider to a Litecoin wallet while MoonPay does not allow buying', async () => {
     moonPay.state.isBuyAllowed = false;
+    const asked = () => moonPay.paths().filter((path) => path.startsWith('/v4/ip_address')).length;
+    const askedBefore = asked();
     const other = await startTestHost({
       dataDir: join(folder, 'data-litecoin'),
       pageDir: join(folder, 'page'),
@@ -220,9 +222,7 @@ describe('buying coins', () => {
       await page.getByTestId('wallet-menu').getByRole('button', { name: 'Buy' }).click();
       const screen = page.getByTestId('pre-order');
       await screen.waitFor();
-      await expect
-        .poll(() => moonPay.paths().filter((p) => p.startsWith('/v4/ip_address')).length)
-        .toBeGreaterThan(0);
+      await expect.poll(asked).toBe(askedBefore + 1);
       expect(await screen.getByTestId('buy-currency').innerText()).toBe('▾ USD:');
       await screen.getByPlaceholder('0.00').fill('5');
       await screen.getByText('Buy with:').waitFor();
