@@ -1,34 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rawReply } from '../../test_support/buy/buy_fakes';
-import { type BuySetup, bitcoinWallet, startBuySetup } from '../../test_support/buy/buy_setup';
+import { type BuySetup, bitcoinWallet, buySetupForTests } from '../../test_support/buy/buy_setup';
 import { testOrder } from '../../test_support/buy/orders';
 import { FakeClock } from '../../test_support/fake_clock';
 import { BuyProviderDescription } from '../buy/buy_provider_description';
 import { DateFormatter } from '../utilities/date_formatter';
-import { setLogPrinter } from '../utilities/logger';
 import { OrderDetailsViewModel, orderRefreshMs } from './order_details_view_model';
 import { TrackTradeListItem } from './trade_details/track_trade_list_item';
 
+const buySetup = buySetupForTests();
 let setup: BuySetup;
 let clock: FakeClock;
 let opened: string[];
 const made: OrderDetailsViewModel[] = [];
 
-beforeAll(async () => {
-  setup = await startBuySetup();
-  setLogPrinter(() => undefined);
-});
-afterAll(async () => {
-  setLogPrinter(undefined);
-  await setup.close();
-});
 beforeEach(() => {
+  setup = buySetup();
   clock = new FakeClock(Date.UTC(2024, 5, 1));
   opened = [];
-  setup.wyre.reset();
-  setup.wyre.requests.length = 0;
-  setup.moonPay.reset();
-  setup.moonPay.requests.length = 0;
 });
 afterEach(() => {
   for (const vm of made.splice(0)) vm.dispose();

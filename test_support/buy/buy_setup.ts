@@ -1,3 +1,5 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { setLogPrinter } from '../../lib/utilities/logger';
 import { buySettings, moonPaySecretKeySecret, wyreApiKeySecret } from '../../lib/buy/buy_hosts';
 import { WalletType } from '../../qn_core/wallet_type';
 import { FakeWallet } from '../fake_wallet';
@@ -76,3 +78,27 @@ function walletAt(name: string, type: WalletType, address: string): FakeWallet {
 /** The Bitcoin wallet "bitcoin_Main" receiving at "bc1qreceive". */
 export const bitcoinWallet = () => walletAt('Main', WalletType.bitcoin, 'bc1qreceive');
 export const litecoinWallet = () => walletAt('Coins', WalletType.litecoin, 'ltc1qreceive');
+
+/**
+ * The fakes and platform of a test file: started before its tests, closed after them, the
+ * fakes' answers and records reset before each test; the log is silent meanwhile.
+ */
+export function buySetupForTests(keys?: Parameters<typeof startBuySetup>[0]): () => BuySetup {
+  let setup: BuySetup | undefined;
+  beforeAll(async () => {
+    setup = await startBuySetup(keys);
+    setLogPrinter(() => undefined);
+  });
+  afterAll(async () => {
+    setLogPrinter(undefined);
+    await setup?.close();
+  });
+  beforeEach(() => {
+    for (const fake of [setup!.wyre, setup!.moonPay]) {
+      fake.reset();
+      fake.requests.length = 0;
+    }
+    setup!.moonPay.state.isBuyAllowed = true;
+  });
+  return () => setup!;
+}

@@ -1,37 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rawReply } from '../../../test_support/buy/buy_fakes';
 import type { Reply } from '../../../test_support/http_server';
 import {
   type BuySetup,
   bitcoinWallet,
   litecoinWallet,
-  startBuySetup,
+  buySetupForTests,
 } from '../../../test_support/buy/buy_setup';
 import { TestBox } from '../../../test_support/test_box';
 import { BuyAmount } from '../../buy/buy_amount';
 import { FiatCurrency } from '../../entities/fiat_currency';
 import { OrdersStore } from '../../store/dashboard/orders_store';
-import { setLogPrinter } from '../../utilities/logger';
 import { BuyAmountViewModel, filterBuyAmount } from './buy_amount_view_model';
 import { type BuyPresentation, BuyViewModel } from './buy_view_model';
 
+const buySetup = buySetupForTests();
 let setup: BuySetup;
 const made: BuyViewModel[] = [];
 
-beforeAll(async () => {
-  setup = await startBuySetup();
-  setLogPrinter(() => undefined);
-});
-afterAll(async () => {
-  setLogPrinter(undefined);
-  await setup.close();
-});
 beforeEach(() => {
-  for (const fake of [setup.wyre, setup.moonPay]) {
-    fake.reset();
-    fake.requests.length = 0;
-  }
-  setup.moonPay.state.isBuyAllowed = true;
+  setup = buySetup();
 });
 afterEach(() => {
   for (const vm of made.splice(0)) vm.dispose();

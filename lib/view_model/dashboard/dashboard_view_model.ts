@@ -70,6 +70,19 @@ function isOutdated(wallet: WalletBase): boolean {
   return wallet.type === WalletType.bitcoin && wallet.seed.split(' ').length < 24;
 }
 
+/** Makes one item per entry and gives the same item again while the entry lives. */
+function keptItems<E extends object, I>(make: (entry: E) => I): (entry: E) => I {
+  const items = new WeakMap<E, I>();
+  return (entry) => {
+    let item = items.get(entry);
+    if (!item) {
+      item = make(entry);
+      items.set(entry, item);
+    }
+    return item;
+  };
+}
+
 /** The main screen's store: the current wallet, its dated history, status and actions. */
 export class DashboardViewModel {
   readonly balanceViewModel: BalanceViewModel;
@@ -303,40 +316,26 @@ export class DashboardViewModel {
     const id = this.wallet.walletInfo.id;
     return this.tradesStore.trades
       .filter((entry) => entry.trade.walletId === id)
-      .map((entry) => this.tradeItem(entry));
+      .map(this.tradeItem);
   }
 
   /** One list entry per stored trade, kept while the store keeps the trade's entry. */
-  private readonly tradeItems = new WeakMap<StoredTradeEntry, TradeListItem>();
-
-  private tradeItem(entry: StoredTradeEntry): TradeListItem {
-    let item = this.tradeItems.get(entry);
-    if (!item) {
-      item = new TradeListItem(entry.trade, entry.settingsStore);
-      this.tradeItems.set(entry, item);
-    }
-    return item;
-  }
+  private readonly tradeItem = keptItems(
+    (entry: StoredTradeEntry) => new TradeListItem(entry.trade, entry.settingsStore),
+  );
 
   /** The current wallet's buy orders, in the store's order. */
   get orders(): OrderListItem[] {
     const id = this.wallet.walletInfo.id;
     return this.ordersStore.orders
       .filter((entry) => entry.order.walletId === id)
-      .map((entry) => this.orderItem(entry));
+      .map(this.orderItem);
   }
 
   /** One list entry per stored order, kept while the store keeps the order's entry. */
-  private readonly orderItems = new WeakMap<StoredOrderEntry, OrderListItem>();
-
-  private orderItem(entry: StoredOrderEntry): OrderListItem {
-    let item = this.orderItems.get(entry);
-    if (!item) {
-      item = new OrderListItem(entry.order, entry.settingsStore);
-      this.orderItems.set(entry, item);
-    }
-    return item;
-  }
+  private readonly orderItem = keptItems(
+    (entry: StoredOrderEntry) => new OrderListItem(entry.order, entry.settingsStore),
+  );
 
   get price(): number {
     return this.balanceViewModel.price;
