@@ -174,6 +174,17 @@ describe('the Wyre provider', () => {
     await expect(provider().calculateAmount('10.0', 'USD')).rejects.toThrow(message);
   });
 
+  it('fails a quote whose answer stalls once the receive time-out has passed', async () => {
+    setup.wyre.answer('quote', {
+      headers: { 'content-type': 'application/json' },
+      body: '{"sou',
+      stall: true,
+    });
+    await expect(provider().calculateAmount('10.0', 'USD')).rejects.toThrow(
+      /^Wyre: No answer from the server/,
+    );
+  }, 60_000);
+
   it('gives the dashboard’s track address and its name', () => {
     const p = provider();
     expect([p.trackUrl, `${p}`, p.description]).toEqual([
