@@ -110,7 +110,7 @@ describe('buying coins', () => {
     await amount.fill('10');
     await expect
       .poll(() => moonPayTile.getByTestId('buy-tile-source').innerText())
-      .toBe('💳 12.0 USD');
+      .toBe('12.0 USD');
     await moonPayTile.click();
     await page.getByText('Value of the amount must be more or equal to 20 USD').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
@@ -123,12 +123,10 @@ describe('buying coins', () => {
 
     // Wyre: both tiles quoted, then the purchase page in the host-driven window.
     await amount.fill('25');
-    await expect
-      .poll(() => wyreTile.getByTestId('buy-tile-source').innerText())
-      .toBe('💳 30.0 USD');
+    await expect.poll(() => wyreTile.getByTestId('buy-tile-source').innerText()).toBe('30.0 USD');
     await expect
       .poll(() => moonPayTile.getByTestId('buy-tile-source').innerText())
-      .toBe('💳 27.0 USD');
+      .toBe('27.0 USD');
     expect(
       await screen
         .locator('.vw-buy-tile')
@@ -157,7 +155,7 @@ describe('buying coins', () => {
     await amount.fill('25');
     await expect
       .poll(() => moonPayTile.getByTestId('buy-tile-source').innerText())
-      .toBe('💳 27.0 USD');
+      .toBe('27.0 USD');
     await moonPayTile.click();
     await page.getByRole('button', { name: 'Buy with MoonPay' }).click();
     const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { walletTypeToString } from '../../../../qn_core/wallet_type';
 import { FiatCurrency } from '../../../entities/fiat_currency';
+import { Color } from '../../../themes/color';
 import { useS } from '../../../generated/i18n_scope';
 import { TextEditingController } from '../../../utilities/text_editing_controller';
 import { buyFlagAsset, filterBuyAmount } from '../../../view_model/buy/buy_amount_view_model';
@@ -20,6 +21,8 @@ import { useThemeRoles } from '../../widgets/theme_scope';
 import { TrailButton } from '../../widgets/trail_button';
 import { BuyListItem } from './widgets/buy_list_item';
 import './buy.css';
+
+const white = new Color(0xffffffff);
 
 /** Whether a currency matches the picker's search text (used as typed). */
 export function currencyMatches(currency: FiatCurrency, searchText: string): boolean {
@@ -94,7 +97,9 @@ export const PreOrderPage = observer(function PreOrderPage(props: {
   return (
     <BasePage
       title={`${s.buy} ${walletTypeToString(vm.type)}`}
-      trailing={<TrailButton caption={s.clear} onPressed={() => vm.reset()} />}
+      trailing={
+        <TrailButton caption={s.clear} onPressed={() => vm.reset()} textColor={roles.title} />
+      }
       body={
         <ScrollableWithBottomSection
           content={
@@ -114,6 +119,7 @@ export const PreOrderPage = observer(function PreOrderPage(props: {
                   hintText="0.00"
                   textAlign="center"
                   inputFormatters={[filterBuyAmount]}
+                  textColor={white}
                 />
               </div>
               {vm.isShowProviderButtons && (

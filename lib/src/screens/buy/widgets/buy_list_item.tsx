@@ -10,6 +10,28 @@ const card = '#F2F5FF';
 const mainText = '#355688';
 const iconLine = '#7A93BA';
 
+function BankIcon(): ReactNode {
+  return (
+    <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true">
+      <path
+        d="M1 6 8 2l7 4v1H1zM2 8h2v5H2zm5 0h2v5H7zm5 0h2v5h-2zM1 14h14v1H1z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+function CardIcon(): ReactNode {
+  return (
+    <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true">
+      <path
+        d="M1 4a1 1 0 0 1 1-1h12a1 1 0 0 1 1 1v8a1 1 0 0 1-1 1H2a1 1 0 0 1-1-1zm0 2v2h14V6z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
 /** One provider's tile: its icon and name, and the coins and fiat of its quote. */
 export function BuyListItem(props: {
   selectedProvider: BuyProvider | undefined;
@@ -47,18 +69,16 @@ export function BuyListItem(props: {
         <span className="vw-buy-tile-coins" style={{ color: main }}>
           {coins}
         </span>
-        <span
-          className="vw-buy-tile-line"
-          style={{ color: lines }}
-          data-testid="buy-tile-without-fees"
-        >
-          🏦 {`${numberText(props.sourceAmountWithoutFees)} ${fiat}`}
+        <span className="vw-buy-tile-line" style={{ color: lines }}>
+          <BankIcon />
+          <span data-testid="buy-tile-without-fees">{`${numberText(props.sourceAmountWithoutFees)} ${fiat}`}</span>
         </span>
         <span className="vw-buy-tile-coins" style={{ color: main }}>
           {coins}
         </span>
-        <span className="vw-buy-tile-line" style={{ color: lines }} data-testid="buy-tile-source">
-          💳 {`${numberText(props.sourceAmount)} ${fiat}`}
+        <span className="vw-buy-tile-line" style={{ color: lines }}>
+          <CardIcon />
+          <span data-testid="buy-tile-source">{`${numberText(props.sourceAmount)} ${fiat}`}</span>
         </span>
       </span>
     </button>
