@@ -10,24 +10,13 @@ const card = '#F2F5FF';
 const mainText = '#355688';
 const iconLine = '#7A93BA';
 
-function BankIcon(): ReactNode {
-  return (
-    <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true">
-      <path
-        d="M1 6 8 2l7 4v1H1zM2 8h2v5H2zm5 0h2v5H7zm5 0h2v5h-2zM1 14h14v1H1z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
+const bankMark = 'M1 6 8 2l7 4v1H1zM2 8h2v5H2zm5 0h2v5H7zm5 0h2v5h-2zM1 14h14v1H1z';
+const cardMark = 'M1 4a1 1 0 0 1 1-1h12a1 1 0 0 1 1 1v8a1 1 0 0 1-1 1H2a1 1 0 0 1-1-1zm0 2v2h14V6z';
 
-function CardIcon(): ReactNode {
+function Mark(props: { path: string }): ReactNode {
   return (
     <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true">
-      <path
-        d="M1 4a1 1 0 0 1 1-1h12a1 1 0 0 1 1 1v8a1 1 0 0 1-1 1H2a1 1 0 0 1-1-1zm0 2v2h14V6z"
-        fill="currentColor"
-      />
+      <path d={props.path} fill="currentColor" />
     </svg>
   );
 }
@@ -70,14 +59,14 @@ export function BuyListItem(props: {
           {coins}
         </span>
         <span className="vw-buy-tile-line" style={{ color: lines }}>
-          <BankIcon />
+          <Mark path={bankMark} />
           <span data-testid="buy-tile-without-fees">{`${numberText(props.sourceAmountWithoutFees)} ${fiat}`}</span>
         </span>
         <span className="vw-buy-tile-coins" style={{ color: main }}>
           {coins}
         </span>
         <span className="vw-buy-tile-line" style={{ color: lines }}>
-          <CardIcon />
+          <Mark path={cardMark} />
           <span data-testid="buy-tile-source">{`${numberText(props.sourceAmount)} ${fiat}`}</span>
         </span>
       </span>
