@@ -16,7 +16,7 @@ import { BiometricAuth } from './core/biometric_auth';
 import { WakeLock } from './core/wake_lock';
 import type { Box } from '../base/hive';
 import type { EngineWalletService } from './services/engine_wallet_services';
-import { locator } from './service_locator';
+import { locator, Token } from './service_locator';
 import { registerPageFactory } from './src/navigation/page_factories';
 import { lazyPage } from './src/navigation/lazy_page';
 import { registerSettingsPages } from './src/screens/settings/register_settings_pages';
@@ -28,6 +28,11 @@ import { registerDashboardPages } from './src/screens/dashboard/register_dashboa
 import type { ChainHistorySources } from './services/chain_history_sources';
 import type { HistoryLoaders } from './view_model/dashboard/history_page_state';
 import { registerDiscoverPages } from './src/screens/discover/register_discover_pages';
+import { registerBuyPages } from './src/screens/buy/register_buy_pages';
+import type { Order } from './buy/order';
+import type { BuyAmountViewModel } from './view_model/buy/buy_amount_view_model';
+import type { BuyViewModel } from './view_model/buy/buy_view_model';
+import type { OrderDetailsViewModel } from './view_model/order_details_view_model';
 import { localeServiceChangeNotifierProvider } from './entities/locale_service';
 import type { TransactionInfo } from '../qn_core/transaction_info';
 import { AppStore } from './store/app_store';
@@ -267,6 +272,49 @@ function registerDashboardPageRows(): void {
         ChainHistorySourcesKey,
         HistoryLoadersKey,
       ]),
+  });
+}
+
+export const BuyAmountViewModelKey = new Token<BuyAmountViewModel>('BuyAmountViewModel');
+export const BuyViewModelKey = new Token<BuyViewModel>('BuyViewModel');
+export const OrderDetailsViewModelKey = new Token<OrderDetailsViewModel>('OrderDetailsViewModel');
+
+/** The buy screen's and the order details' view models, new on every request, and their pages. */
+function registerBuyRows(): void {
+  loaded(BuyAmountViewModelKey, [], () =>
+    import('./view_model/buy/buy_amount_view_model').then(
+      (m) => () => new m.BuyAmountViewModel(locator.get(SettingsStore).fiatCurrency),
+    ),
+  );
+  loaded(BuyViewModelKey, [BuyAmountViewModelKey], () =>
+    import('./view_model/buy/buy_view_model').then(
+      (m) => () =>
+        new m.BuyViewModel(
+          locator.get(OrdersStore),
+          locator.get(BuyAmountViewModelKey),
+          currentWalletFor('BuyViewModel'),
+        ),
+    ),
+  );
+  loaded(OrderDetailsViewModelKey, [], async () => {
+    const [{ OrderDetailsViewModel }, { launchUrl }] = await Promise.all([
+      import('./view_model/order_details_view_model'),
+      import('./view_model/settings/support_view_model'),
+    ]);
+    return (order: Order) =>
+      new OrderDetailsViewModel(order, currentWalletFor('OrderDetailsViewModel'), {
+        openUrl: (url) => void launchUrl(url),
+      });
+  });
+  registerBuyPages({
+    buyViewModel: () => locator.get(BuyViewModelKey),
+    orderDetailsViewModel: (order) => locator.get(OrderDetailsViewModelKey, { param1: order }),
+    ordersStore: () => locator.get(OrdersStore),
+    openLink: async (url) => {
+      const links = platform().links;
+      return (await links.canOpen(url)) ? links.open(url) : false;
+    },
+    load: () => loadAll([BuyViewModelKey, BuyAmountViewModelKey, OrderDetailsViewModelKey]),
   });
 }
 
@@ -847,7 +895,7 @@ function registerBackupRows(secureStorage: () => SecureStorage): void {
 function registerLaterStores(): void {
   const settingsStore = locator.get(SettingsStore);
   single(TradesStore, new TradesStore(locatorBoxes().tradesSource, settingsStore));
-  single(OrdersStore, new OrdersStore());
+  single(OrdersStore, new OrdersStore(locatorBoxes().ordersSource, settingsStore));
   const yatStore = new YatStore(locator.get(WalletAtSetUpKey), locator.get(SecureStorageKey));
   yatStore.init().catch(printFailure);
   single(YatStore, yatStore);
@@ -898,6 +946,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
   registerAddressBook();
   registerCoinControl();
   registerReceiveRows();
+  registerBuyRows();
   registerDiscoverPages({
     dashboardViewModel: () => locator.get(DashboardViewModelKey),
     preferences: () => platform().preferences,

@@ -21,14 +21,12 @@ import { clearPageFactories } from './src/navigation/page_factories';
 import { forgetStartupRunForTests, main } from './startup/startup';
 import { setLogPrinter } from './utilities/logger';
 import { Prefs } from './utilities/prefs';
+import { testOrder } from '../test_support/buy/orders';
 
 /** The pages no issue has built yet: their routes show the fallback page. */
 const routesWaitingForTheirPages: readonly string[] = [
   '/exchange_confirm',
   '/trade_details',
-  '/order_details',
-  '/pre_order',
-  '/buy_web_view',
   '/exchange',
   '/tokense_exchange',
   '/exchange_template',
@@ -48,7 +46,6 @@ const routesWaitingForTheirPages: readonly string[] = [
   '/ionia_custom_redeem_page',
   '/ionia_more_options_page',
   '/ionia_payment_status_page',
-  '/onramper',
 ];
 
 /** An argument of the form each route reads; the others take none. */
@@ -61,6 +58,7 @@ const argumentsOf: Readonly<Record<string, unknown>> = {
   '/restore_wallet_from_keys': [WalletType.monero, 'English'],
   '/seed_language': [WalletType.monero, '/restore_wallet_from_keys'],
   '/transaction_info': Object.create(TransactionInfo.prototype),
+  '/order_details': testOrder(),
   '/auth': () => undefined,
   '/auth_not_closable': () => undefined,
   '/buy_web_view': ['https://pay.example', {}],

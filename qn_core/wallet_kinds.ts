@@ -81,9 +81,11 @@ export interface WalletKind {
   readonly exchangeReceive?: CryptoCurrency;
   /** Most fraction digits of an amount the exchange form works out, where not 12. */
   readonly exchangeAmountDigits?: number;
+  /** Coins of the type can be bought through Wyre. */
+  readonly wyreBuy: boolean;
 }
 
-type Facts = Omit<WalletKind, 'type' | 'ticker'>;
+type Facts = Omit<WalletKind, 'type' | 'ticker' | 'wyreBuy'> & { readonly wyreBuy?: true };
 
 /** A wallet engine's own coin (Monero family, Bitcoin family). */
 const engine = {
@@ -158,6 +160,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     nodeKey: 'current_node_id_btc',
     supplyBound: 21_000_000n * 10n ** 8n,
     exchangeAmountDigits: 8,
+    wyreBuy: true,
   },
   [WalletType.litecoin]: {
     ...engine,
@@ -287,7 +290,12 @@ const facts: Readonly<Record<WalletType, Facts>> = {
 const rows: ReadonlyMap<WalletType, WalletKind> = new Map(
   Object.entries(facts).map(([key, row]) => {
     const type = Number(key) as WalletType;
-    const kind: WalletKind = Object.freeze({ type, ticker: row.currency?.title ?? '', ...row });
+    const kind: WalletKind = Object.freeze({
+      type,
+      ticker: row.currency?.title ?? '',
+      ...row,
+      wyreBuy: row.wyreBuy === true,
+    });
     return [type, kind];
   }),
 );

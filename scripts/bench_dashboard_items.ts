@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   const vm = new DashboardViewModel({
     appStore,
     balanceViewModel: new BalanceViewModel(appStore, settings, new FiatConversionStore()),
-    ordersStore: new OrdersStore(),
+    ordersStore: new OrdersStore(new TestBox(), settings),
     settingsStore: settings,
     tradesStore: new TradesStore(new TestBox(), settings),
     transactionFilterStore: new TransactionFilterStore(),

@@ -106,6 +106,7 @@ const menuGlyphs = [
   'rescan_menu',
   'key_menu',
   'open_book_menu',
+  'buy_menu',
   'settings_menu',
 ];
 
@@ -203,6 +204,9 @@ async function drawings(): Promise<Drawing[]> {
     { source: 'arrow_bottom_purple_icon', width: 24, height: 16 },
     // The exchange services' logos of the trade rows (36), in their own colours.
     ...['rorar', 'vudaridir', 'morph'].map((source) => ({ source, width: 72, height: 72 })),
+    // The buy providers' icons (36 × 36, and 36 × 34 tinted through a mask).
+    { ...glyph('wyre', 72), output: 'wyre-icon', ink: supportColours.wyre },
+    { source: 'moonpay', output: 'moonpay-icon', width: 72, height: 68, ink: '#000000' },
     // The Discover tiles (48): the browser's globe, a swap and linked hexagons.
     ...['dapp_browser', 'dapp_uni', 'dapp_pol'].map((source) => ({
       source,

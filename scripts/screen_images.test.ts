@@ -9,6 +9,10 @@ import { iconFor } from '../lib/view_model/dashboard/menu/menu_layout';
 import { walletListImage, walletTypeIcon } from '../lib/view_model/new_wallet/wallet_type_names';
 import { preSeedIcon } from '../lib/view_model/seed/seed_images';
 import { flagAssetFor } from '../lib/view_model/settings/language_row';
+import { BuyProviderDescription } from '../lib/buy/buy_provider_description';
+import { getBuyProviderIcon } from '../lib/buy/get_buy_provider_icon';
+import { FiatCurrency } from '../lib/entities/fiat_currency';
+import { buyFlagAsset } from '../lib/view_model/buy/buy_amount_view_model';
 import { CryptoCurrency } from '../qn_core/crypto_currency';
 import { WalletType } from '../qn_core/wallet_type';
 
@@ -59,6 +63,11 @@ function computed(): Set<string> {
     CryptoCurrency.trx,
   ]) {
     add(currency.iconPath);
+  }
+  // The buy screen's flags and the buy providers' icons.
+  for (const currency of FiatCurrency.currenciesAvailableToBuyWith) add(buyFlagAsset(currency));
+  for (const description of [BuyProviderDescription.wyre, BuyProviderDescription.moonPay]) {
+    add(getBuyProviderIcon(description)?.asset);
   }
   return paths;
 }

@@ -21,7 +21,7 @@ export function dashboardViewModelFor(
   return new DashboardViewModel({
     appStore,
     balanceViewModel: new BalanceViewModel(appStore, settings, fiat),
-    ordersStore: new OrdersStore(),
+    ordersStore: new OrdersStore(new TestBox(), settings),
     settingsStore: settings,
     tradesStore,
     transactionFilterStore: new TransactionFilterStore(),

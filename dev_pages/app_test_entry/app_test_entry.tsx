@@ -4,6 +4,8 @@ import { DashboardViewModelKey, ExchangeViewModelKey, locator, locatorBoxes } fr
 import type { ExchangeViewModel } from '../../lib/view_model/exchange/exchange_view_model';
 import { ExchangeProviderDescription } from '../../lib/exchange/exchange_provider_description';
 import { Trade } from '../../lib/exchange/trade';
+import { BuyProviderDescription } from '../../lib/buy/buy_provider_description';
+import { Order } from '../../lib/buy/order';
 import { TradeState } from '../../lib/exchange/trade_state';
 import { AppStore } from '../../lib/store/app_store';
 import { TradesStore } from '../../lib/store/dashboard/trades_store';
@@ -58,8 +60,10 @@ export interface AppTestHooks {
    * store's current trade, stored in the "Trades" box. Gives the trade's id.
    */
   createVudariDirTrade(receiveAddress: string, depositAmount: string): Promise<string>;
-  /** The named routes pushed so far, with the id of the trade each was given, if any. */
-  pushedRoutes(): { readonly name: string; readonly tradeId?: string }[];
+  /** Stores a Wyre order of the current wallet in the "Orders" box: 0.01 BTC bought with USD. */
+  storeOrder(id: string, createdAtMs: number): Promise<void>;
+  /** The named routes pushed so far, with the id of the trade or order each was given, if any. */
+  pushedRoutes(): { readonly name: string; readonly tradeId?: string; readonly orderId?: string }[];
   /** Builds a new exchange view model of the current wallet, as an exchange route does. */
   openExchangeForm(): Promise<void>;
   /** The open form's ranking, best rate and combined limits, and its text form. */
@@ -133,10 +137,14 @@ async function installRegtestLitecoin(): Promise<void> {
 
 let dashboardViewModel: DashboardViewModel | undefined;
 
-const pushedRoutes: { name: string; tradeId?: string }[] = [];
+const pushedRoutes: { name: string; tradeId?: string; orderId?: string }[] = [];
 const pushNamed = AppNavigator.prototype.pushNamed;
 AppNavigator.prototype.pushNamed = function (this: AppNavigator, name, args) {
-  pushedRoutes.push({ name, ...(args instanceof Trade ? { tradeId: args.id } : {}) });
+  pushedRoutes.push({
+    name,
+    ...(args instanceof Trade ? { tradeId: args.id } : {}),
+    ...(args instanceof Order ? { orderId: args.id } : {}),
+  });
   return pushNamed.call(this, name, args);
 } as typeof pushNamed;
 
@@ -176,6 +184,24 @@ const hooks: AppTestHooks = {
         }),
     );
     await locatorBoxes().tradesSource.addAll(trades);
+  },
+  async storeOrder(id, createdAtMs) {
+    const wallet = locator.get(AppStore).wallet;
+    if (!wallet) throw new Error('Orders are stored for the current wallet, and none is open');
+    await locatorBoxes().ordersSource.add(
+      new Order({
+        id,
+        transferId: `${id}-transfer`,
+        from: 'USD',
+        to: 'BTC',
+        state: TradeState.pending,
+        createdAt: new Date(createdAtMs),
+        amount: '0.01',
+        receiveAddress: wallet.walletAddresses.address,
+        walletId: wallet.walletInfo.id,
+        provider: BuyProviderDescription.wyre,
+      }),
+    );
   },
   async createVudariDirTrade(receiveAddress, depositAmount) {
     const wallet = locator.get(AppStore).wallet;

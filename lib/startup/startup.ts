@@ -11,6 +11,7 @@ import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { TemplateAdapter } from '../models/type_adaptors/template_adapter';
 import { TradeAdapter } from '../exchange/trade_adapter';
+import { OrderAdapter } from '../buy/order_adapter';
 import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
@@ -158,6 +159,7 @@ function recordAdapters(): TypeAdapter<any>[] {
     new NodeAdapter(),
     new TransactionDescriptionAdapter(),
     new TradeAdapter(),
+    new OrderAdapter(),
     new TemplateAdapter(),
     new NotificationModelAdapter(),
   ];

@@ -21,6 +21,7 @@ import {
   startDetached,
 } from './services';
 import { NodeSocketProvider } from './sockets';
+import { moonPayAddressSigner } from './moonpay_signing';
 import { unstoppableDomainResolver } from './unstoppable_domains';
 import { NodeSqliteProvider } from './sqlite';
 import { NodeWebSocketProvider } from './web_socket';
@@ -125,6 +126,9 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     nativeChannels: new HostNativeChannels({
       unstoppableDomainAddress: unstoppableDomainResolver(http, config, (name) =>
         Object.hasOwn(secrets, name),
+      ),
+      moonPayAddress: moonPayAddressSigner(config, (name) =>
+        Object.hasOwn(secrets, name) ? secrets[name]!.value : undefined,
       ),
     }),
     biometrics: noBiometrics,

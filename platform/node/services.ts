@@ -141,6 +141,8 @@ type ChannelHandler = (args: unknown) => unknown;
 /** What the host's native methods reach: by default nothing, and they answer null. */
 export interface NativeChannelServices {
   readonly unstoppableDomainAddress?: ChannelHandler;
+  /** Signs a MoonPay purchase address; absent, the method fails. */
+  readonly moonPayAddress?: ChannelHandler;
 }
 
 export class HostNativeChannels implements NativeChannels {
@@ -152,6 +154,11 @@ export class HostNativeChannels implements NativeChannels {
         enableWakeScreen: () => null,
         disableWakeScreen: () => null,
         getUnstoppableDomainAddress: services.unstoppableDomainAddress ?? (() => null),
+        signMoonPayAddress:
+          services.moonPayAddress ??
+          (() => {
+            throw new PlatformError('not_implemented', 'No signing of purchase addresses here');
+          }),
       },
       MOXEL_WALLET_RESTORE: {
         getOpenFile: () => null,

@@ -27,6 +27,7 @@ import { YatStore } from '../../store/yat/yat_store';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { DateSectionItem } from './action_list_item';
 import { BalanceViewModel } from './balance_view_model';
+import { testOrder } from '../../../test_support/buy/orders';
 import { DashboardViewModel } from './dashboard_view_model';
 import { TradeListItem } from './trade_list_item';
 import type { TransactionListItem } from './transaction_list_item';
@@ -40,6 +41,7 @@ let appStore: AppStore;
 let tradesBox: TestBox<unknown>;
 let trades: TradesStore;
 let orders: OrdersStore;
+let ordersBox: TestBox<unknown>;
 const made: DashboardViewModel[] = [];
 
 beforeEach(async () => {
@@ -48,7 +50,8 @@ beforeEach(async () => {
   appStore = new AppStore(new AuthenticationStore(), settings);
   tradesBox = new TestBox();
   trades = new TradesStore(tradesBox, settings);
-  orders = new OrdersStore();
+  ordersBox = new TestBox();
+  orders = new OrdersStore(ordersBox, settings);
 });
 
 afterEach(async () => {
@@ -164,7 +167,7 @@ describe('DashboardViewModel', () => {
     expect(open(wallet).syncStatusText).toBe(text);
   });
 
-  it("keeps the wallet's own trades and orders, and dates its trades among its transactions", async () => {
+  it("keeps the wallet's own trades and orders, and dates its trades and orders among its transactions", async () => {
     const wallet = new DashboardWallet('btc', WalletType.bitcoin);
     wallet.add(electrumTx(WalletType.bitcoin, 'a', 1n, day(2)));
     const vm = open(wallet);
@@ -175,18 +178,26 @@ describe('DashboardViewModel', () => {
     await tradesBox.put(0, other);
     await tradesBox.put(1, own);
     await tradesBox.put(2, undated);
-    const order = { order: { walletId: wallet.id, createdAt: day(3), amount: '1' }, date: day(3) };
-    runInAction(() => {
-      orders.orders = [order];
-    });
+    const order = testOrder({ walletId: wallet.id, createdAt: day(3), amount: '1' });
+    await ordersBox.put(0, testOrder({ id: 'other', walletId: 'other', createdAt: day(3) }));
+    await ordersBox.put(1, order);
+    await orders.updateOrderList();
     expect(vm.trades.map((item) => item.trade.id)).toEqual(['own', 'undated']);
     expect(vm.trades[0]).toBe(vm.trades[0]);
-    expect(vm.orders).toEqual([order]);
+    expect(vm.orders.map((item) => item.order)).toEqual([order]);
+    expect(vm.orders[0]).toBe(vm.orders[0]);
     expect(
       vm.items.map((item) =>
         item instanceof TradeListItem ? item.trade.id : item.constructor.name,
       ),
-    ).toEqual(['DateSectionItem', 'TransactionListItem', 'DateSectionItem', 'own']);
+    ).toEqual([
+      'DateSectionItem',
+      'OrderListItem',
+      'DateSectionItem',
+      'TransactionListItem',
+      'DateSectionItem',
+      'own',
+    ]);
   });
 
   describe('reconnect', () => {

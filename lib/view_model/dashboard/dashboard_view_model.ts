@@ -26,7 +26,7 @@ import { S } from '../../generated/i18n';
 import { monero } from '../../monero/qn_monero';
 import { polkadotConnector } from '../../services/polkadot_connection';
 import type { AppStore } from '../../store/app_store';
-import type { OrderListItemShape, OrdersStore } from '../../store/dashboard/orders_store';
+import type { OrdersStore, StoredOrderEntry } from '../../store/dashboard/orders_store';
 import type { StoredTradeEntry, TradesStore } from '../../store/dashboard/trades_store';
 import type { TransactionFilterStore } from '../../store/dashboard/transaction_filter_store';
 import type { SettingsStore } from '../../store/settings_store';
@@ -38,7 +38,7 @@ import { isHaven, isMoneroOnly } from '../../wallet_type_utils';
 import { type ActionListItem, formattedItemsList } from './action_list_item';
 import { type BalanceViewModel, storeText } from './balance_view_model';
 import { FilterItem } from './filter_item';
-import { TradeListItem } from './trade_list_item';
+import { OrderListItem, TradeListItem } from './trade_list_item';
 import { TransactionListItem } from './transaction_list_item';
 
 /** The QOXA wallet's current account, as the view model reads it. */
@@ -68,6 +68,19 @@ function historyOf(wallet: WalletBase): ObservableMap<string, TransactionInfo> {
 function isOutdated(wallet: WalletBase): boolean {
   // The seed is read for Bitcoin only, and never leaves this test.
   return wallet.type === WalletType.bitcoin && wallet.seed.split(' ').length < 24;
+}
+
+/** Makes one item per entry and gives the same item again while the entry lives. */
+function keptItems<E extends object, I>(make: (entry: E) => I): (entry: E) => I {
+  const items = new WeakMap<E, I>();
+  return (entry) => {
+    let item = items.get(entry);
+    if (!item) {
+      item = make(entry);
+      items.set(entry, item);
+    }
+    return item;
+  };
 }
 
 /** The main screen's store: the current wallet, its dated history, status and actions. */
@@ -303,32 +316,33 @@ export class DashboardViewModel {
     const id = this.wallet.walletInfo.id;
     return this.tradesStore.trades
       .filter((entry) => entry.trade.walletId === id)
-      .map((entry) => this.tradeItem(entry));
+      .map(this.tradeItem);
   }
 
   /** One list entry per stored trade, kept while the store keeps the trade's entry. */
-  private readonly tradeItems = new WeakMap<StoredTradeEntry, TradeListItem>();
+  private readonly tradeItem = keptItems(
+    (entry: StoredTradeEntry) => new TradeListItem(entry.trade, entry.settingsStore),
+  );
 
-  private tradeItem(entry: StoredTradeEntry): TradeListItem {
-    let item = this.tradeItems.get(entry);
-    if (!item) {
-      item = new TradeListItem(entry.trade, entry.settingsStore);
-      this.tradeItems.set(entry, item);
-    }
-    return item;
-  }
-
-  get orders(): OrderListItemShape[] {
+  /** The current wallet's buy orders, in the store's order. */
+  get orders(): OrderListItem[] {
     const id = this.wallet.walletInfo.id;
-    return this.ordersStore.orders.filter((item) => item.order.walletId === id);
+    return this.ordersStore.orders
+      .filter((entry) => entry.order.walletId === id)
+      .map(this.orderItem);
   }
+
+  /** One list entry per stored order, kept while the store keeps the order's entry. */
+  private readonly orderItem = keptItems(
+    (entry: StoredOrderEntry) => new OrderListItem(entry.order, entry.settingsStore),
+  );
 
   get price(): number {
     return this.balanceViewModel.price;
   }
 
   /**
-   * The dated list of the filtered transactions and the wallet's trades; `transactions` itself
+   * The dated list of the filtered transactions and the wallet's trades and orders; `transactions` itself
    * is never reordered. A trade without a creation time has no place among the days and is left
    * out.
    */
@@ -336,6 +350,7 @@ export class DashboardViewModel {
     return formattedItemsList([
       ...this.transactionFilterStore.filtered(this.transactions),
       ...this.trades.filter((item) => item.trade.createdAt),
+      ...this.orders,
     ]);
   }
 

@@ -7,12 +7,13 @@ import { ActionListItem, DateSectionItem } from './action_list_item';
 import type { PriceSource } from './transaction_list_item';
 import { historyItemTap } from './history_item_tap';
 import { OrderListItem, TradeListItem } from './trade_list_item';
+import { testOrder } from '../../../test_support/buy/orders';
 import { TransactionListItem } from './transaction_list_item';
 
 const settings = { balanceDisplayMode: BalanceDisplayMode.displayableBalance };
 const transaction = { id: 'tx1' } as unknown as TransactionInfo;
 const trade = new Trade({ id: 'T-1', amount: '1', walletId: 'w', createdAt: new Date(0) });
-const order = { walletId: 'w', createdAt: new Date(0), amount: '2' };
+const order = testOrder();
 
 class OtherItem extends ActionListItem {
   get date(): Date {

@@ -1,7 +1,6 @@
-import { formatAmount } from '../../../qn_core/format_amount';
 import { BalanceDisplayMode } from '../../entities/balance_display_mode';
 import type { Trade } from '../../exchange/trade';
-import type { OrderShape } from '../../store/dashboard/orders_store';
+import type { Order } from '../../buy/order';
 import type { DisplayModeSource } from '../../store/dashboard/trades_store';
 import { ActionListItem } from './action_list_item';
 import { hiddenAmount } from './balance_view_model';
@@ -31,7 +30,7 @@ export class TradeListItem extends ActionListItem {
 /** One buy order of the history list. */
 export class OrderListItem extends ActionListItem {
   constructor(
-    readonly order: OrderShape,
+    readonly order: Order,
     readonly settingsStore: DisplayModeSource,
   ) {
     super();
@@ -44,6 +43,6 @@ export class OrderListItem extends ActionListItem {
   get orderFormattedAmount(): string {
     return this.settingsStore.balanceDisplayMode === BalanceDisplayMode.hiddenBalance
       ? hiddenAmount
-      : formatAmount(this.order.amount);
+      : this.order.amountFormatted;
   }
 }

@@ -11,6 +11,7 @@ import { TransactionFilterStore } from '../../store/dashboard/transaction_filter
 import type { SettingsStore } from '../../store/settings_store';
 import { DateSectionItem, formattedItemsList } from './action_list_item';
 import { OrderListItem, TradeListItem } from './trade_list_item';
+import { testOrder } from '../../../test_support/buy/orders';
 import { TransactionListItem } from './transaction_list_item';
 
 let test: TestPlatform;
@@ -124,7 +125,7 @@ describe('TransactionListItem', () => {
       settings,
     );
     const order = new OrderListItem(
-      { walletId: 'w', amount: '12', createdAt: at(2024, 5, 2, 1, 0) },
+      testOrder({ walletId: 'w', amount: '12', createdAt: at(2024, 5, 2, 1, 0) }),
       settings,
     );
     expect([trade.tradeFormattedAmount, order.orderFormattedAmount]).toEqual(['1.50', '12.00']);

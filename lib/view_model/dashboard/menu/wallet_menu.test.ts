@@ -40,6 +40,7 @@ describe('wallet menu', () => {
         'Rescan',
         'Show seed/keys',
         'Address book',
+        'Buy',
         'Other settings',
       ],
     ],
@@ -51,6 +52,7 @@ describe('wallet menu', () => {
         'Reconnect',
         'Show seed/keys',
         'Address book',
+        'Buy',
         'Other settings',
       ],
     ],
@@ -73,12 +75,13 @@ describe('wallet menu', () => {
       { hasRescan: false, reconnect: async () => {} },
       alertAnswering('left', []),
     );
-    for (const index of [0, 1, 3, 4, 5]) menu.action(index);
+    for (const index of [0, 1, 3, 4, 5, 6]) menu.action(index);
     expect(nav.pushed.map(([name]) => name)).toEqual([
       '/view_model.wallet_list',
       '/connection_sync_page',
       '/auth',
       '/address_book',
+      '/pre_order',
       '/other_settings_page',
     ]);
     expect(nav.pushed[2]![1]).toBe(showKeysAfterAuthentication);

@@ -1,6 +1,7 @@
 /**
  * The entries of the side menu: wallet list, connection, reconnect, rescan (QOXA only), seed
- * and keys behind authentication, address book and other settings; and the reconnect alert.
+ * and keys behind authentication, address book, buying coins and other settings; and the
+ * reconnect alert.
  */
 
 import { S } from '../../../generated/i18n';
@@ -83,6 +84,7 @@ export class WalletMenu {
         image: image('open_book_menu.png'),
         handler: push('/address_book'),
       },
+      { title: s.buy, image: image('buy_menu.png'), handler: push('/pre_order') },
       {
         title: s.other_settings,
         image: image('settings_menu.png'),

@@ -6,6 +6,7 @@ import {
   DateSectionItem,
 } from '../../../../view_model/dashboard/action_list_item';
 import { tradeProvider } from '../../../../exchange/trade_words';
+import { orderProvider } from '../../../../buy/order_words';
 import { historyItemTap } from '../../../../view_model/dashboard/history_item_tap';
 import { OrderListItem, TradeListItem } from '../../../../view_model/dashboard/trade_list_item';
 import { TransactionListItem } from '../../../../view_model/dashboard/transaction_list_item';
@@ -15,6 +16,7 @@ import { WindowedRows } from '../../../widgets/windowed_rows';
 import type { RefreshController } from '../../../../utilities/refresh_controller';
 import { footerTexts, headerTexts } from './pull_texts';
 import { DateSectionRaw } from './date_section_raw';
+import { OrderRow } from './order_row';
 import { TradeRow } from './trade_row';
 import { TransactionRow } from './transaction_row';
 
@@ -25,6 +27,7 @@ export function historyItemKey(item: ActionListItem, index: number): string {
   if (item instanceof TransactionListItem) return `tx-${item.transaction.id}`;
   if (item instanceof DateSectionItem) return `day-${item.date.getTime()}`;
   if (item instanceof TradeListItem) return `trade-${item.trade.providerRaw}-${item.trade.id}`;
+  if (item instanceof OrderListItem) return `order-${item.order.providerRaw}-${item.order.id}`;
   return `entry-${index}`;
 }
 
@@ -33,6 +36,7 @@ export function historyItemKind(item: ActionListItem): string {
   if (item instanceof TransactionListItem) return 'transaction';
   if (item instanceof DateSectionItem) return 'day';
   if (item instanceof TradeListItem) return 'trade';
+  if (item instanceof OrderListItem) return 'order';
   return 'other';
 }
 
@@ -41,6 +45,7 @@ export const kindHeights: Readonly<Record<string, number>> = {
   transaction: 72,
   day: 32,
   trade: 72,
+  order: 72,
   other: 56,
 };
 const estimateHeight = (kind: string) => kindHeights[kind] ?? 1;
@@ -90,10 +95,18 @@ export function HistoryItemRow(props: {
     );
   }
   if (item instanceof OrderListItem) {
+    const { order } = item;
     return (
-      <button type="button" className="vw-record-other" onClick={open}>
-        {timeOfDay.format(item.date)} {item.orderFormattedAmount}
-      </button>
+      <div className="vw-record-row">
+        <OrderRow
+          provider={orderProvider(order)}
+          from={order.from ?? ''}
+          to={order.to ?? ''}
+          createdAtFormattedDate={timeOfDay.format(order.createdAt)}
+          formattedAmount={item.orderFormattedAmount}
+          onTap={open}
+        />
+      </div>
     );
   }
   return <div style={{ height: 1 }} />;
