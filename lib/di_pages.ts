@@ -155,6 +155,9 @@ import {
 } from './di_rows';
 import { startCoinServiceNodeChoice } from './reactions/coin_service_node_choice';
 import { printFailure } from './utilities/print_failure';
+import { registerRecordForms } from './db/record_forms';
+import { TradeAdapter } from './exchange/trade_adapter';
+import { OrderAdapter } from './buy/order_adapter';
 
 /** The exported backup's destinations, through the platform. */
 function backupFileSink(): BackupFileSink {
@@ -885,8 +888,6 @@ function registerBackupRows(secureStorage: () => SecureStorage): void {
   routePage(RestoreOptionsPageKey);
 }
 
-/** Makes the later pages' registrations; runs once, after the locator's set-up. */
-
 /**
  * The stores only the later pages read: the trades over the "Trades" box, the orders, and the
  * Yat store of the wallet that was current at set-up; and the coin services' node choice, which
@@ -894,6 +895,8 @@ function registerBackupRows(secureStorage: () => SecureStorage): void {
  */
 function registerLaterStores(): void {
   const settingsStore = locator.get(SettingsStore);
+  // Their record forms, where the start did not need them to read a stored box.
+  registerRecordForms(locatorBoxes().store, [new TradeAdapter(), new OrderAdapter()]);
   single(TradesStore, new TradesStore(locatorBoxes().tradesSource, settingsStore));
   single(OrdersStore, new OrdersStore(locatorBoxes().ordersSource, settingsStore));
   const yatStore = new YatStore(locator.get(WalletAtSetUpKey), locator.get(SecureStorageKey));
@@ -920,6 +923,7 @@ export function registerViewModelsAtPush(): void {
   );
 }
 
+/** Makes the later pages' registrations; runs once, after the locator's set-up. */
 export function registerLaterRows(overrides: SetupOverrides): void {
   // The theme reads go to the document database, whose record code loads in a chunk of its own.
   import('./db/main_db')

@@ -1,6 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from '../../lib/app_start';
-import { DashboardViewModelKey, ExchangeViewModelKey, locator, locatorBoxes } from '../../lib/di';
+import {
+  DashboardViewModelKey,
+  ExchangeViewModelKey,
+  loadLaterRegistrations,
+  locator,
+  locatorBoxes,
+} from '../../lib/di';
 import type { ExchangeViewModel } from '../../lib/view_model/exchange/exchange_view_model';
 import { ExchangeProviderDescription } from '../../lib/exchange/exchange_provider_description';
 import { Trade } from '../../lib/exchange/trade';
@@ -168,6 +174,8 @@ const hooks: AppTestHooks = {
       );
   },
   async storeTrades(createdAtMs) {
+    // Their record forms come with the later pages.
+    await loadLaterRegistrations();
     const walletId = locator.get(AppStore).wallet?.walletInfo.id;
     if (!walletId) throw new Error('Trades are stored for the current wallet, and none is open');
     const trades = createdAtMs.map(
@@ -186,6 +194,8 @@ const hooks: AppTestHooks = {
     await locatorBoxes().tradesSource.addAll(trades);
   },
   async storeOrder(id, createdAtMs) {
+    // Their record forms come with the later pages.
+    await loadLaterRegistrations();
     const wallet = locator.get(AppStore).wallet;
     if (!wallet) throw new Error('Orders are stored for the current wallet, and none is open');
     await locatorBoxes().ordersSource.add(

@@ -9,6 +9,7 @@ import type { TypeAdapter } from '../../base/hive/value_codec';
 import { tradeRecordAdapters } from '../models/exchange/trade_record_adapters';
 import { tessaryRecordAdapters } from '../models/tessary/adapters';
 import { LelantusCoinAdapter } from '../models/type_adaptors/lelantus_coin_adapter';
+import { registerRecordForms } from './record_forms';
 
 export function coinServiceRecordAdapters(): TypeAdapter<any>[] {
   return [...tessaryRecordAdapters(), new LelantusCoinAdapter(), ...tradeRecordAdapters()];
@@ -16,7 +17,5 @@ export function coinServiceRecordAdapters(): TypeAdapter<any>[] {
 
 /** Registers each of them whose number is still free; a second call registers nothing. */
 export function registerCoinServiceRecordAdapters(store: BoxStore): void {
-  for (const adapter of coinServiceRecordAdapters()) {
-    if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
-  }
+  registerRecordForms(store, coinServiceRecordAdapters());
 }

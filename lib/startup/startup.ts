@@ -10,8 +10,6 @@ import { ContactAdapter } from '../models/type_adaptors/contact_adapter';
 import type { Contact } from '../entities/contact';
 import { NodeAdapter } from '../models/type_adaptors/node_adapter';
 import { TemplateAdapter } from '../models/type_adaptors/template_adapter';
-import { TradeAdapter } from '../exchange/trade_adapter';
-import { OrderAdapter } from '../buy/order_adapter';
 import { TransactionDescriptionAdapter } from '../models/type_adaptors/transaction_description_adapter';
 import { runInAction, when } from 'mobx';
 import { type PreferenceStore, platform, type SecureStorage } from '../../platform/api';
@@ -78,6 +76,7 @@ import {
 import { Prefs } from '../utilities/prefs';
 import { Util } from '../utilities/util';
 import { isMoneroOnly } from '../wallet_type_utils';
+import { registerRecordForms } from '../db/record_forms';
 import { availableWalletTypes } from '../wallet_types.g';
 
 /** The migrations' code loads only on a start that has something to migrate. */
@@ -158,8 +157,6 @@ function recordAdapters(): TypeAdapter<any>[] {
     new ContactAdapter(),
     new NodeAdapter(),
     new TransactionDescriptionAdapter(),
-    new TradeAdapter(),
-    new OrderAdapter(),
     new TemplateAdapter(),
     new NotificationModelAdapter(),
   ];
@@ -176,12 +173,33 @@ export async function openKeyValueStore(store: BoxStore, moneroOnly: boolean): P
   await Prefs.instance.init();
 }
 
+/**
+ * The trade and order record forms load with the later pages, which alone read those boxes;
+ * when a box of them is already stored, its form loads now, before the box opens and is read.
+ */
+async function storedRecordForms(store: BoxStore): Promise<void> {
+  const stored = new Set(await store.boxNamesOnDisk());
+  const forms = await Promise.all([
+    stored.has(boxNameBaseTrades)
+      ? import('../exchange/trade_adapter').then((m) => new m.TradeAdapter())
+      : undefined,
+    stored.has(boxNameOrders)
+      ? import('../buy/order_adapter').then((m) => new m.OrderAdapter())
+      : undefined,
+  ]);
+  registerRecordForms(
+    store,
+    forms.filter((form) => form !== undefined),
+  );
+}
+
 /** The boxes of the wallet screens, opened under the one box key. */
 export async function openScreenBoxes(
   store: BoxStore,
   secureStorage: SecureStorage,
   moneroOnly: boolean,
 ): Promise<LocatorBoxes> {
+  await storedRecordForms(store);
   await openBaseBoxes({
     singleCoinEdition: moneroOnly,
     store,
