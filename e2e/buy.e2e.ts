@@ -3,7 +3,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
@@ -19,7 +18,7 @@ import {
   type WyreRoute,
 } from '../test_support/buy/buy_fakes';
 import { buyConfig } from '../test_support/buy/buy_setup';
-import { launchChromium, openApp, startTestHost } from './harness';
+import { buildEntryPage, launchChromium, openApp, startTestHost } from './harness';
 import { createWallet } from './wallet_flows';
 
 // Buying coins in the whole app on a real host, against the Wyre and MoonPay fakes: the buy
@@ -43,12 +42,7 @@ describe('buying coins', () => {
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-buy-'));
-    await build({
-      configFile: resolve('vite.config.ts'),
-      root: entryDir,
-      logLevel: 'error',
-      build: { outDir: join(folder, 'page'), emptyOutDir: true },
-    });
+    await buildEntryPage(entryDir, join(folder, 'page'));
     wyre = await startWyreFake();
     moonPay = await startMoonPayFake();
     host = await startTestHost({

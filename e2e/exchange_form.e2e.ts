@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppTestHooks, ExchangeFormValues } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
@@ -14,7 +13,7 @@ import { type SimpleSwapFake, startSimpleSwapFake } from '../test_support/exchan
 import { startVudariDirFake, type VudariDirFake } from '../test_support/exchange/vudaridir_fake';
 import { findSecrets } from '../test_support/secret_scan';
 import { testCertificates } from '../test_support/tls_certs';
-import { launchChromium, openApp, startTestHost } from './harness';
+import { buildEntryPage, launchChromium, openApp, startTestHost } from './harness';
 import { createWallet, typePin } from './wallet_flows';
 
 // The exchange form's view model in the whole app on a real host, against the services' fakes:
@@ -71,12 +70,7 @@ describe('the exchange form of a Litecoin wallet', () => {
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-exchange-form-'));
-    await build({
-      configFile: resolve('vite.config.ts'),
-      root: entryDir,
-      logLevel: 'error',
-      build: { outDir: join(folder, 'page'), emptyOutDir: true },
-    });
+    await buildEntryPage(entryDir, join(folder, 'page'));
     [vudariDir, sideShift, simpleSwap] = await Promise.all([
       startVudariDirFake(),
       startSideShiftFake(),

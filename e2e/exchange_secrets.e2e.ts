@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ExchangeTestHooks } from '../dev_pages/exchange_test_entry/exchange_test_entry';
 import type { RunningHost } from '../host/server';
@@ -12,7 +11,7 @@ import { startVudariDirFake, type VudariDirFake } from '../test_support/exchange
 import { findSecrets } from '../test_support/secret_scan';
 import { testCertificates } from '../test_support/tls_certs';
 import { waitFor } from '../test_support/wait_for';
-import { launchChromium, startTestHost } from './harness';
+import { buildEntryPage, launchChromium, startTestHost } from './harness';
 
 // The swap service's bearer token stays in the host: the page names it, the host puts it into
 // requests to the service's origin only, and no answer hands it back.
@@ -33,12 +32,7 @@ describe('the VudariDIR token', () => {
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-exchange-secrets-'));
     pageDir = join(folder, 'page');
-    await build({
-      configFile: resolve('vite.config.ts'),
-      root: entryDir,
-      logLevel: 'error',
-      build: { outDir: pageDir, emptyOutDir: true },
-    });
+    await buildEntryPage(entryDir, pageDir);
     service = await startVudariDirFake();
     other = await startVudariDirFake();
     browser = await launchChromium();

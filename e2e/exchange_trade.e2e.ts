@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
@@ -11,7 +10,7 @@ import { testAddresses } from '../test_support/exchange/addresses';
 import { startVudariDirFake, type VudariDirFake } from '../test_support/exchange/vudaridir_fake';
 import { findSecrets } from '../test_support/secret_scan';
 import { testCertificates } from '../test_support/tls_certs';
-import { launchChromium, openApp, startTestHost } from './harness';
+import { buildEntryPage, launchChromium, openApp, startTestHost } from './harness';
 import { createWallet, typePin } from './wallet_flows';
 
 // A trade made through VudariDIR in the whole app on a real host, against the service's fake:
@@ -34,12 +33,7 @@ describe('a trade made through VudariDIR', () => {
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-exchange-trade-'));
-    await build({
-      configFile: resolve('vite.config.ts'),
-      root: entryDir,
-      logLevel: 'error',
-      build: { outDir: join(folder, 'page'), emptyOutDir: true },
-    });
+    await buildEntryPage(entryDir, join(folder, 'page'));
     service = await startVudariDirFake();
     host = await startTestHost({
       dataDir: join(folder, 'data'),
