@@ -4,12 +4,16 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
-import { setPlatform } from '../platform/api/index';
-import { createNodePlatform, type NodePlatform } from '../platform/node/index';
 import { MainDB } from '../lib/db/main_db';
-import { MoxelThemeCollection } from '../lib/models/isar/models/moxel_theme';
 import { fullTheme } from '../test_support/theme_record';
 import { launchChromium, startTestHost } from './harness';
+import {
+  type FolderPreparation,
+  prepareDataFolder,
+  settledTheme,
+  storeThemes,
+  type ThemeWindow,
+} from './theme_flows';
 import { createWallet } from './wallet_flows';
 
 // The stored colour themes of "wallet_data" as a real start-up reads them, on a real host.
@@ -31,58 +35,12 @@ afterEach(async () => {
   host = undefined;
 });
 
-interface ThemeReport {
-  readonly loaded: boolean;
-  readonly themeId: string | null;
-  readonly name: string | null;
-  readonly folder: string;
-}
-
-type ThemeWindow = Window & {
-  __vireoTest?: {
-    themes(): Promise<{
-      themeReport(): ThemeReport;
-      timedThemeLoad(themeId: string): Promise<{ loadMs: number; found: string | null }>;
-    }>;
-    startupTimings: { step: string; ms: number }[];
-  };
-};
-
-/** A data folder whose "wallet_data" `prepare` fills: rows through raw SQL, records through MainDB. */
-async function dataFolder(
-  prepare?: (platform: NodePlatform, sql: (statements: string) => Promise<void>) => Promise<void>,
-): Promise<string> {
+/** A fresh data folder, its "wallet_data" filled by `prepare`. */
+async function dataFolder(prepare?: FolderPreparation): Promise<string> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vireo-themes-'));
   folders.push(dataDir);
-  if (!prepare) return dataDir;
-  const platform = await createNodePlatform({
-    dataDir,
-    isTestEnvironment: true,
-    profile: 'android',
-  });
-  setPlatform(platform);
-  MainDB.resetForTests();
-  const sql = async (statements: string) => {
-    const raw = await platform.sqlite.open('wallet_data', {
-      folder: platform.directories.documents,
-    });
-    await raw.exec(statements);
-    await raw.close();
-  };
-  try {
-    await prepare(platform, sql);
-  } finally {
-    await MainDB.instance.close();
-    await platform.close();
-  }
+  if (prepare) await prepareDataFolder(dataDir, prepare);
   return dataDir;
-}
-
-async function storeThemes(themeIds: readonly string[]): Promise<void> {
-  await MainDB.instance.initMainDB();
-  await MainDB.instance.isar.writeTxn((txn) =>
-    txn.collection(MoxelThemeCollection).putAll(themeIds.map((id) => fullTheme(id))),
-  );
 }
 
 async function launch(dataDir: string): Promise<{ page: Page; console: string[] }> {
@@ -94,21 +52,6 @@ async function launch(dataDir: string): Promise<{ page: Page; console: string[] 
   page.setDefaultTimeout(15_000);
   await page.goto(host.url);
   return { page, console };
-}
-
-/** The root's theme once the stored themes have loaded and the root has set the folder. */
-async function settledTheme(page: Page): Promise<ThemeReport> {
-  let report: ThemeReport | undefined;
-  await expect
-    .poll(async () => {
-      const read = await page.evaluate(() =>
-        (window as ThemeWindow).__vireoTest!.themes().then((m) => m.themeReport()),
-      );
-      report = read;
-      return read.loaded && read.folder !== '';
-    })
-    .toBe(true);
-  return report!;
 }
 
 describe('stored themes at start-up', () => {

@@ -39,12 +39,14 @@ export interface SettingsHost {
   close(): Promise<void>;
 }
 
+/** Runs the entry on a test host over `folder` (a fresh one by default), removed on close. */
 export async function startSettingsHost(
   pageDir: string,
   config: Record<string, string>,
   extraCa: readonly string[] = [],
+  folder?: string,
 ): Promise<SettingsHost> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'vireo-settings-e2e-'));
+  const dataDir = folder ?? (await mkdtemp(join(tmpdir(), 'vireo-settings-e2e-')));
   const host = await startTestHost({ dataDir, pageDir, config, extraCa });
   return {
     host,
