@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../test_support/node_platform';
-import { Bip32Utils, inlineChildBatch } from './bip32_utils';
+import { Bip32Utils, inlineChildBatch, sharedHereUpTo } from './bip32_utils';
 import type { NetworkType } from './network_type';
 import { loadSecp256k1Wasm, resetSecp256k1WasmForTests } from './secp256k1_wasm';
 
@@ -69,19 +69,28 @@ describe('Bip32Utils.getChildPublicKeys', () => {
       await Bip32Utils.getChildPublicKeys(chain, batchOf(1));
       expect(pooled).toHaveBeenCalledTimes(1);
       expect(await loadSecp256k1Wasm()).not.toBeNull();
-      for (const [size, jobs] of [
-        [1, 0],
-        [inlineChildBatch, 0],
-        [inlineChildBatch + 1, 1],
-        // A scan's batch, shared out over the warm workers.
-        [12, 4],
+      const onWorkers = () =>
+        pooled.mock.calls.reduce(
+          (sum, [, argument]) => sum + (argument as [unknown, []])[1].length,
+          0,
+        );
+      // Batch size, jobs on the workers, children they derive.
+      for (const [size, jobs, children] of [
+        [1, 0, 0],
+        [inlineChildBatch, 0, 0],
+        [inlineChildBatch + 1, 1, inlineChildBatch + 1],
+        // A scan's batch, shared out over the four warm workers and this thread.
+        [12, 4, 9],
+        [sharedHereUpTo, 4, Math.floor((4 * sharedHereUpTo) / 5)],
+        // A larger one is the workers' alone.
+        [sharedHereUpTo + 1, 4, sharedHereUpTo + 1],
       ] as const) {
         pooled.mockClear();
         const indexes = batchOf(size);
         expect(hex(await Bip32Utils.getChildPublicKeys(chain, indexes))).toEqual(
           hex(indexes.map((i) => chain.derive(i).publicKey)),
         );
-        expect(pooled).toHaveBeenCalledTimes(jobs);
+        expect([pooled.mock.calls.length, onWorkers()]).toEqual([jobs, children]);
       }
     } finally {
       pooled.mockRestore();

@@ -171,11 +171,10 @@ export const bip32ChildBodies = {
  */
 export const inlineChildBatch = 2;
 
-/** This thread's WebAssembly curve for a batch small enough to derive here, else null. */
-function inlineCurveFor(count: number): Secp256k1Wasm | null {
-  if (count > inlineChildBatch) return null;
+/** This thread's WebAssembly curve, loading it for the next batches when it has not loaded. */
+function thisThreadsCurve(): Secp256k1Wasm | null {
   const ecc = loadedSecp256k1Wasm();
-  // Loaded here for the next batches; this one goes to a worker meanwhile.
+  // Loaded here for the next batches; this one goes to the workers meanwhile.
   if (!ecc) void loadSecp256k1Wasm();
   return ecc;
 }
@@ -187,7 +186,21 @@ const pooledLanes = 4;
  * than it saves. Even a scan's batch of 12 is shared out, so that its children are derived side
  * by side on the warm workers.
  */
-const smallestShare = 3;
+const smallestShare = 2;
+/**
+ * The largest batch this thread takes a share of while the workers derive the rest (once it
+ * has the WebAssembly curve): it would otherwise only wait for them, and its share of a scan's
+ * batch stays well under a millisecond of its time. A larger batch is the workers' alone.
+ */
+export const sharedHereUpTo = 16;
+
+/** `count` items cut into `shares` runs in order, their sizes at most one apart. */
+function runsOf(count: number, shares: number): [number, number][] {
+  return Array.from({ length: shares }, (_, i) => [
+    Math.floor((i * count) / shares),
+    Math.floor(((i + 1) * count) / shares),
+  ]);
+}
 
 async function onWorker<A>(task: string, argument: A, pooled = false): Promise<Bip32Node> {
   const workers = platform().workers;
@@ -249,28 +262,30 @@ export class Bip32Utils {
   /**
    * The compressed public keys of many children of one node, on the long-lived background
    * workers: neither a worker start nor the curve code's set-up is paid per batch. A batch is
-   * shared out over the workers in shares of at least `smallestShare`, and a batch too small to
-   * pay for a worker's round trip is derived here once this thread has the WebAssembly curve.
+   * shared out over the workers in shares of at least `smallestShare`; once this thread has the
+   * WebAssembly curve, it derives a batch too small to pay for a worker's round trip itself, and
+   * takes a share of one up to `sharedHereUpTo` while the workers derive the rest.
    */
   static async getChildPublicKeys(
     parent: Bip32Node,
     indexes: readonly number[],
   ): Promise<Uint8Array[]> {
     const data = parent.toData();
-    const ecc = inlineCurveFor(indexes.length);
-    if (ecc) return childPublicKeysHere(ecc, data, indexes);
-    const shares = Math.max(1, Math.min(pooledLanes, Math.floor(indexes.length / smallestShare)));
-    const size = Math.max(1, Math.ceil(indexes.length / shares));
-    const jobs: Promise<Uint8Array[]>[] = [];
-    for (let from = 0; from === 0 || from < indexes.length; from += size) {
-      jobs.push(
-        platform().workers.runPooled<[Bip32NodeData, number[]], Uint8Array[]>(
-          bip32Tasks.childPublicKeys,
-          [data, indexes.slice(from, from + size)],
-        ),
-      );
-    }
-    return (await Promise.all(jobs)).flat();
+    const ecc = indexes.length <= sharedHereUpTo ? thisThreadsCurve() : null;
+    if (ecc && indexes.length <= inlineChildBatch) return childPublicKeysHere(ecc, data, indexes);
+    const lanes = ecc ? pooledLanes + 1 : pooledLanes;
+    const shares = Math.max(1, Math.min(lanes, Math.floor(indexes.length / smallestShare)));
+    const runs = runsOf(indexes.length, shares);
+    // This thread's share is the last run, derived once the workers have theirs.
+    const here = ecc && shares > 1 ? runs.pop() : undefined;
+    const jobs = runs.map(([from, to]) =>
+      platform().workers.runPooled<[Bip32NodeData, number[]], Uint8Array[]>(
+        bip32Tasks.childPublicKeys,
+        [data, indexes.slice(from, to)],
+      ),
+    );
+    const mine = here && ecc ? childPublicKeysHere(ecc, data, indexes.slice(...here)) : [];
+    return [...(await Promise.all(jobs)).flat(), ...mine];
   }
 
   /** Several children of one node, with their private keys when the node has its own. */

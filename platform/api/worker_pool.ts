@@ -27,8 +27,21 @@ export class WorkerPool {
     private readonly disposedError: () => Error,
   ) {}
 
-  async run<R>(task: string, argument: unknown): Promise<R> {
-    const worker = await this.acquire();
+  /** Runs the job; on an idle (or newly started) worker it is handed over before this returns. */
+  run<R>(task: string, argument: unknown): Promise<R> {
+    let worker: PooledWorker | undefined;
+    try {
+      worker = this.takeNow();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (worker) return this.runOn(worker, task, argument);
+    return new Promise<PooledWorker>((resolve, reject) =>
+      this.waiting.push({ resolve, reject }),
+    ).then((next) => this.runOn(next, task, argument));
+  }
+
+  private async runOn<R>(worker: PooledWorker, task: string, argument: unknown): Promise<R> {
     // Disposed between being handed out and getting the job.
     if (!this.alive.has(worker)) throw this.disposedError();
     try {
@@ -51,20 +64,14 @@ export class WorkerPool {
     return this.alive.size;
   }
 
-  private acquire(): Promise<PooledWorker> {
+  /** An idle worker, or a new one while fewer than `size` are alive; none when all are busy. */
+  private takeNow(): PooledWorker | undefined {
     const worker = this.idle.pop();
     if (worker) {
       worker.setBusy(true);
-      return Promise.resolve(worker);
+      return worker;
     }
-    if (this.alive.size < this.size) {
-      try {
-        return Promise.resolve(this.spawn());
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    }
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    return this.alive.size < this.size ? this.spawn() : undefined;
   }
 
   private spawn(): PooledWorker {

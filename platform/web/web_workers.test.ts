@@ -34,7 +34,10 @@ describe('webWorkers pooled jobs', () => {
   it('shares a few long-lived workers, replaces a crashed one and ends them on dispose', async () => {
     FakeWorker.made = [];
     const runner = webWorkers(() => new FakeWorker(), 2);
-    const results = await Promise.all([1, 2, 3, 4, 5].map((n) => runner.runPooled('double', n)));
+    const jobs = [1, 2, 3, 4, 5].map((n) => runner.runPooled('double', n));
+    // The jobs that found a worker free are on it before the caller goes on with its own work.
+    expect(FakeWorker.made.map((w) => w.jobs)).toEqual([1, 1]);
+    const results = await Promise.all(jobs);
     expect(results).toEqual([2, 4, 6, 8, 10]);
     expect(FakeWorker.made).toHaveLength(2);
 
