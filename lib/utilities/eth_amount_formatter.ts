@@ -1,5 +1,5 @@
 import { ArgumentError } from '../../base/argument_error';
-import { Decimal } from '../../base/decimal';
+import { unitsToText } from '../../base/decimal';
 import { numberText } from '../../base/number_text';
 
 const fractionLimit = 6;
@@ -23,7 +23,7 @@ export class EthAmountFormatter {
         decimals,
       );
     }
-    const value = Number(Decimal.fromUnits(this.amount, decimals).toString());
+    const value = Number(unitsToText(this.amount, decimals, { minFractionDigits: 0 }));
     return cutFraction(numberText(value));
   }
 }

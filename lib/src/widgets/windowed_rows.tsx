@@ -170,10 +170,14 @@ export function WindowedRows(props: {
       const index = Number(row.dataset.row);
       const key = keys[index];
       if (key === undefined) continue;
-      kindHeights.current.set(kinds[index]!, height);
+      const kind = kinds[index]!;
+      // A row drawn as tall as it was counted, of a kind counted as tall as it is, moves no
+      // row: its height is kept without a new draw.
+      if ((kindHeights.current.get(kind) ?? estimate(kind)) !== height) changed = true;
+      kindHeights.current.set(kind, height);
       if (heights.current.get(key) !== height) {
         heights.current.set(key, height);
-        changed = true;
+        if (tops[index + 1]! - tops[index]! !== height) changed = true;
       }
     }
     if (changed) remeasured();

@@ -41,6 +41,7 @@ import {
   type PagedSource,
   type RowContext,
   wholeNumberText,
+  wholeNumberValue,
 } from './paged_history';
 
 export interface ExplorerSettings {
@@ -95,17 +96,17 @@ function historyRow(context: RowContext, match: AddressMatch, row: RowTexts): Tr
 const wei = (amount: bigint) => new EthAmountFormatter(amount, 18).format();
 
 function etherscanRow(result: Result, context: RowContext): TransactionInfo {
-  const whole = (name: 'timeStamp' | 'blockNumber' | 'gasPrice' | 'confirmations' | 'value') =>
-    wholeNumberText(result.get(name), name);
-  const gasPrice = whole('gasPrice');
+  const number = (name: 'timeStamp' | 'blockNumber' | 'confirmations') =>
+    wholeNumberValue(result.get(name), name);
+  const gasPrice = wholeNumberText(result.get('gasPrice'), 'gasPrice');
   const gas = wholeNumberText(result.get('gas') ?? '0', 'gas');
   return historyRow(context, 'anyCase', {
     id: result.get('hash') ?? '',
-    date: new Date(Number(whole('timeStamp')) * 1000),
-    height: Number(whole('blockNumber')),
-    confirmations: Number(whole('confirmations')),
+    date: new Date(number('timeStamp') * 1000),
+    height: number('blockNumber'),
+    confirmations: number('confirmations'),
     fee: gasPrice,
-    amountText: wei(whole('value')),
+    amountText: wei(wholeNumberText(result.get('value'), 'value')),
     feeText: wei(gasPrice * gas),
     from: result.get('from') ?? '',
     to: result.get('to') ?? '',
@@ -196,8 +197,8 @@ export function okLinkSource(settings: ExplorerSettings): PagedSource {
         if (tron && !tronRowShown(row, amountText)) continue;
         const info = historyRow(context, tron ? 'exact' : 'anyCase', {
           id: row.txId,
-          date: new Date(Number(wholeNumberText(row.transactionTime, 'transactionTime'))),
-          height: Number(wholeNumberText(row.height, 'height')),
+          date: new Date(wholeNumberValue(row.transactionTime, 'transactionTime')),
+          height: wholeNumberValue(row.height, 'height'),
           confirmations: -1,
           fee: 0n,
           amountText,

@@ -21,7 +21,7 @@ import { AppConfig } from '../../app_config';
 import { setLogPrinter } from '../../utilities/logger';
 import { LoadState } from '../../utilities/refresh_controller';
 import { waitFor } from '../../../test_support/wait_for';
-import { loadPage } from './paged_history';
+import { loadPage, wholeNumberValue } from './paged_history';
 import {
   type ExplorerSettings,
   etherscanSource,
@@ -508,5 +508,21 @@ describe('rows', () => {
       fee: 0n,
       tokenSymbol: 'DOT',
     });
+  });
+});
+
+describe('whole numbers of a row', () => {
+  it.each([
+    ['1700000000', 1_700_000_000],
+    ['999999999999999', 999_999_999_999_999],
+    // Past 15 digits: the nearest double of the exact value.
+    ['9007199254740993', Number(9007199254740993n)],
+    ['123456789012345678901', Number(123456789012345678901n)],
+  ])('reads %s as a number', (text, value) => {
+    expect(wholeNumberValue(text, 'n')).toBe(value);
+  });
+
+  it.each([undefined, '', '-1', '1.5', '1e3', ' 7', '0x10'])('refuses %j', (text) => {
+    expect(() => wholeNumberValue(text, 'height')).toThrow('"height" is not a whole number');
   });
 });

@@ -164,3 +164,14 @@ export function wholeNumberText(text: string | undefined, name: string): bigint 
   }
   return BigInt(text);
 }
+
+/**
+ * `wholeNumberText` as a number (the nearest double of a larger one): a text of up to 15
+ * digits is read as it is, with no bigint between.
+ */
+export function wholeNumberValue(text: string | undefined, name: string): number {
+  if (text === undefined || !/^\d+$/.test(text)) {
+    throw new FormatException(`"${name}" is not a whole number`, text ?? '');
+  }
+  return text.length <= 15 ? Number(text) : Number(BigInt(text));
+}
