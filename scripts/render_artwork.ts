@@ -110,6 +110,16 @@ const menuGlyphs = [
   'settings_menu',
 ];
 
+const giftCardCategoryGlyphs = [
+  'category',
+  'tshirt',
+  'global',
+  'food',
+  'gaming',
+  'delivery',
+  'airplane',
+];
+
 async function drawings(): Promise<Drawing[]> {
   const svgNames = async (folder: string) =>
     (await readdir(join(sources, folder)))
@@ -156,6 +166,8 @@ async function drawings(): Promise<Drawing[]> {
     { ...glyph('down_arrow', 72), ink: '#4DCDF4' },
     { ...glyph('up_arrow', 72), ink: '#18C8BD' },
     ...menuGlyphs.map((name) => ({ ...glyph(name, 32), ink: '#7D8DB7' })),
+    // The gift card merchants' categories.
+    ...giftCardCategoryGlyphs.map((name) => glyph(name)),
     { source: 'mine_bg', width: 720, height: 240 },
     { ...glyph('back_vector', 84), ink: '#1B2A59' },
     { ...glyph('close', 84), ink: '#1B2A59' },
