@@ -290,19 +290,35 @@ describe('best rate', () => {
   ])('settles by its deadline while one service %s', async (_name, misbehave) => {
     setRates('0.5', '0.7');
     await misbehave();
-    const vm = rig.model(rig.wallet(WalletType.bitcoin));
-    await waitFor(
-      () => rig.fakes.simpleSwap.routed('estimated').length >= 1,
-      'SimpleSwap asked for its rate',
-    );
+    // SimpleSwap's rate answers are counted as they reach the form, so that a round's deadline
+    // is passed only once that round holds the answer, however slowly it came.
+    const simpleSwap = new SimpleSwapExchangeProvider();
+    let answered = 0;
+    const counted = new Proxy(simpleSwap, {
+      get(target, name) {
+        const value = Reflect.get(target, name, target);
+        if (name === 'calculateAmount') {
+          return (...args: Parameters<SimpleSwapExchangeProvider['calculateAmount']>) =>
+            target.calculateAmount(...args).finally(() => answered++);
+        }
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const vm = rig.model(rig.wallet(WalletType.bitcoin), {
+      providers: [new VudariDirExchangeProvider(), new SideShiftExchangeProvider(), counted],
+    });
     // Each round settles at its deadline: one of them holds SimpleSwap's answer.
+    let advancedAt = 0;
     await waitFor(
       async () => {
-        if (vm.bestRate !== 0.7) await rig.clock.advance(10_000);
+        if (vm.bestRate !== 0.7 && answered > advancedAt) {
+          advancedAt = answered;
+          await rig.clock.advance(10_000);
+        }
         return vm.bestRate === 0.7;
       },
       'the rate of the service that answered',
-      { everyMs: 250 },
+      { everyMs: 250, timeoutMs: 30_000 },
     );
     expect(ranking(vm)).toEqual([['SimpleSwap', 0.7]]);
   });
