@@ -203,9 +203,9 @@ describe('balance page', () => {
 
 describe('wallet menu', () => {
   it.each([
-    ['monero', 'bright', 7],
-    ['bitcoin', 'light', 6],
-    ['dogecoin', 'dark', 6],
+    ['monero', 'bright', 8],
+    ['bitcoin', 'light', 7],
+    ['dogecoin', 'dark', 7],
   ])(
     'a %s menu in the %s theme lists %d entries and asks before reconnecting',
     async (type, theme, count) => {
