@@ -29,6 +29,7 @@ import type { ChainHistorySources } from './services/chain_history_sources';
 import type { HistoryLoaders } from './view_model/dashboard/history_page_state';
 import { registerDiscoverPages } from './src/screens/discover/register_discover_pages';
 import { registerBuyPages } from './src/screens/buy/register_buy_pages';
+import { registerExchangePages } from './src/screens/exchange/register_exchange_pages';
 import type { Order } from './buy/order';
 import type { BuyAmountViewModel } from './view_model/buy/buy_amount_view_model';
 import type { BuyViewModel } from './view_model/buy/buy_view_model';
@@ -946,6 +947,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
   registerWalletLifecycleRows(overrides.addedChainServices);
   registerSendViewModel();
   registerExchangeRows();
+  registerExchangePages({ currentTrade: () => locator.get(TradesStore).trade });
   registerAddressResolution(overrides.yatAddressSource);
   registerAddressBook();
   registerCoinControl();

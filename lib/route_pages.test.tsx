@@ -25,7 +25,6 @@ import { testOrder } from '../test_support/buy/orders';
 
 /** The pages no issue has built yet: their routes show the fallback page. */
 const routesWaitingForTheirPages: readonly string[] = [
-  '/exchange_confirm',
   '/trade_details',
   '/exchange',
   '/tokense_exchange',
