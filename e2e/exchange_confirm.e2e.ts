@@ -1,21 +1,19 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
-import { vudariDirTokenSecret } from '../lib/exchange/vudaridir/vudaridir_exchange_provider';
 import { testAddresses } from '../test_support/exchange/addresses';
 import { startVudariDirFake, type VudariDirFake } from '../test_support/exchange/vudaridir_fake';
-import { testCertificates } from '../test_support/tls_certs';
-import { buildEntryPage, launchChromium, openApp, pushRoute, startTestHost } from './harness';
+import { startVudariDirHost } from './exchange_host';
+import { launchChromium, openApp, pushRoute } from './harness';
 import { captionFaults, layoutFaults, reloadInTheme } from './page_checks';
 import { createWallet, typePin } from './wallet_flows';
 
 // The page shown once a trade is made, on a real host with a trade the VudariDIR fake made as
 // the trades store's current one: its id, copied whole, and the created-trade route in its place.
-const entryDir = resolve('dev_pages/app_test_entry');
 const shots = join(process.cwd(), 'test-results', 'exchange_confirm');
 const themes = [
   ['bright', 1],
@@ -63,15 +61,8 @@ describe('the exchange confirm page', () => {
   beforeAll(async () => {
     await mkdir(shots, { recursive: true });
     folder = await mkdtemp(join(tmpdir(), 'vireo-exchange-confirm-'));
-    await buildEntryPage(entryDir, join(folder, 'page'));
     service = await startVudariDirFake();
-    host = await startTestHost({
-      dataDir: join(folder, 'data'),
-      pageDir: join(folder, 'page'),
-      config: { 'exchange.vudaridir.apiUrl': service.url },
-      secrets: { [vudariDirTokenSecret]: { value: 'token', origins: [service.origin] } },
-      extraCa: [testCertificates().caPem],
-    });
+    host = await startVudariDirHost(folder, service, 'token');
     browser = await launchChromium();
     page = await openApp(browser, host);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
