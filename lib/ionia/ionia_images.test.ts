@@ -67,7 +67,7 @@ describe('gift card images', () => {
     ['plain http', () => `${plain.url}/logo.png`, S.current.gift_card_image_not_allowed],
     [
       'a user name in the address',
-      () => listed.url.replace('https://', 'https://u:p@') + '/logo.png',
+      () => `${listed.url.replace('https://', 'https://u:p@')}/logo.png`,
       S.current.gift_card_image_not_allowed,
     ],
     ['no address', () => '', S.current.gift_card_image_not_allowed],
