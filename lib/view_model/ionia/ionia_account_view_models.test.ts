@@ -131,9 +131,9 @@ describe('the account view model', () => {
   it('splits the cards by their empty flag alone, in their order', async () => {
     const email = await signedUp();
     const flags = [false, true, false];
-    flags.forEach((IsEmpty, i) =>
-      fake.cards.set(i + 1, giftCardJson(i + 1, { IsEmpty, RemainingAmount: IsEmpty ? 9 : 0 })),
-    );
+    for (const [i, IsEmpty] of flags.entries()) {
+      fake.cards.set(i + 1, giftCardJson(i + 1, { IsEmpty, RemainingAmount: IsEmpty ? 9 : 0 }));
+    }
     const vm = new IoniaAccountViewModel(service);
     await waitFor(() => vm.merchantState instanceof IoniaLoadedMerchantState, 'the cards');
     await waitFor(() => vm.email !== '', 'the e-mail');
@@ -163,12 +163,13 @@ describe('the account view model', () => {
 
   it('waits for the sign-out, and reports a failed one with the account still stored', async () => {
     await signedUp();
-    let release = () => {};
+    let open = () => {};
+    let gate = new Promise<void>((resolve) => (open = resolve));
     let refuse = false;
     const slow: SecureStorage = Object.create(storage, {
       delete: {
         value: async (key: string) => {
-          await new Promise<void>((resolve) => (release = resolve));
+          await gate;
           if (refuse) throw new Error('disk full');
           return storage.delete(key);
         },
@@ -176,16 +177,18 @@ describe('the account view model', () => {
     });
     const vm = new IoniaAccountViewModel(new IoniaService(slow, new IoniaApi()));
     const leaving = vm.logout();
+    await Promise.resolve();
     expect(vm.logoutState).toBeInstanceOf(IsExecutingState);
-    await waitFor(async () => (release(), !(await service.isLogined())), 'the sign-out');
+    expect(await service.isLogined()).toBe(true);
+    open();
     await leaving;
     expect(vm.logoutState).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await service.isLogined()).toBe(false);
 
     await signedUp();
+    gate = Promise.resolve();
     refuse = true;
-    const failing = vm.logout();
-    await waitFor(() => (release(), vm.logoutState instanceof FailureState), 'the failure');
-    await failing;
+    await vm.logout();
     expect(vm.logoutState).toEqual(new FailureState(S.current.gift_card_logout_failed));
     expect(await service.isLogined()).toBe(true);
   });
