@@ -4,10 +4,8 @@ import {
   type GiftCardApiFake,
   giftCardCode,
   giftCardJson,
-  startGiftCardApi,
 } from '../../../test_support/gift_card_api';
-import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
-import { testCertificates } from '../../../test_support/tls_certs';
+import { type GiftCardShop, startGiftCardShop } from '../../../test_support/gift_card_shop';
 import { waitFor } from '../../../test_support/wait_for';
 import {
   ExecutedSuccessfullyState,
@@ -31,39 +29,25 @@ import {
   IoniaOtpSuccess,
 } from './ionia_states';
 
+let shop: GiftCardShop;
 let fake: GiftCardApiFake;
-let testPlatform: TestPlatform;
 let storage: SecureStorage;
 let service: IoniaService;
 
 beforeAll(async () => {
-  fake = await startGiftCardApi();
-  testPlatform = await createTestPlatform({
-    extraCa: [testCertificates().caPem],
-    config: { 'giftCards.apiOrigin': fake.origin },
-    secrets: { GIFT_CARD_CLIENT_ID: { value: 'client', origins: [fake.origin] } },
-  });
-  storage = testPlatform.platform.secureStorage;
+  shop = await startGiftCardShop();
+  ({ fake, storage, service } = shop);
 });
 
-afterAll(async () => {
-  await testPlatform?.dispose();
-  await fake?.close();
-});
+afterAll(() => shop?.close());
 
-let accounts = 0;
 beforeEach(async () => {
   await storage.deleteAll();
   fake.cards.clear();
-  service = new IoniaService(storage, new IoniaApi());
 });
 
-async function signedUp(): Promise<string> {
-  const email = `user${++accounts}@x.example`;
-  await service.createUser(email);
-  await service.verifyEmail(giftCardCode);
-  return email;
-}
+const signedUp = () => shop.signUp();
+let accounts = 0;
 
 describe('the auth view model', () => {
   it('enables the code from 4 characters, spaces counted, whatever showed before', async () => {

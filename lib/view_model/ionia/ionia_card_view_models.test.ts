@@ -1,24 +1,20 @@
 import { spy } from 'mobx';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   type GiftCardApiFake,
-  giftCardCode,
   giftCardJson,
   merchantJson,
-  startGiftCardApi,
 } from '../../../test_support/gift_card_api';
-import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
-import { testCertificates } from '../../../test_support/tls_certs';
+import { signedInShopForSuite } from '../../../test_support/gift_card_shop';
 import {
   ExecutedSuccessfullyState,
   FailureState,
   InitialExecutionState,
   IsExecutingState,
 } from '../../core/execution_state';
-import { IoniaApi } from '../../ionia/ionia_api';
 import { IoniaGiftCard } from '../../ionia/ionia_gift_card';
 import { IoniaMerchant } from '../../ionia/ionia_merchant';
-import { IoniaService } from '../../ionia/ionia_service';
+import type { IoniaService } from '../../ionia/ionia_service';
 import { IoniaTip } from '../../ionia/ionia_tip';
 import { IoniaCategory } from '../../ionia/ionia_category';
 import { IoniaAccountViewModel } from './ionia_account_view_model';
@@ -113,25 +109,11 @@ describe('the custom redeem view model', () => {
 });
 
 describe('the card detail view model', () => {
+  const shop = signedInShopForSuite();
   let fake: GiftCardApiFake;
-  let testPlatform: TestPlatform;
   let service: IoniaService;
-
-  beforeAll(async () => {
-    fake = await startGiftCardApi();
-    testPlatform = await createTestPlatform({
-      extraCa: [testCertificates().caPem],
-      config: { 'giftCards.apiOrigin': fake.origin },
-      secrets: { GIFT_CARD_CLIENT_ID: { value: 'client', origins: [fake.origin] } },
-    });
-    service = new IoniaService(testPlatform.platform.secureStorage, new IoniaApi());
-    await service.createUser('cards@x.example');
-    await service.verifyEmail(giftCardCode);
-  });
-
-  afterAll(async () => {
-    await testPlatform?.dispose();
-    await fake?.close();
+  beforeAll(() => {
+    ({ fake, service } = shop());
   });
 
   it('charges the whole 40 and then holds the reloaded card', async () => {

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type GiftCardApiFake,
-  giftCardCode,
-  merchantJson,
-  startGiftCardApi,
-} from '../../../test_support/gift_card_api';
-import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
-import { testCertificates } from '../../../test_support/tls_certs';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type GiftCardApiFake, merchantJson } from '../../../test_support/gift_card_api';
+import { signedInShopForSuite } from '../../../test_support/gift_card_shop';
 import { waitFor } from '../../../test_support/wait_for';
-import { IoniaApi } from '../../ionia/ionia_api';
 import { allCategories, IoniaCategory } from '../../ionia/ionia_category';
 import { IoniaMerchant } from '../../ionia/ionia_merchant';
 import type { IoniaService } from '../../ionia/ionia_service';
-import { IoniaService as RealIoniaService } from '../../ionia/ionia_service';
 import { IoniaGiftCardsListViewModel } from './ionia_gift_cards_list_view_model';
 import {
   InitialIoniaMerchantLoadingState,
@@ -31,25 +23,11 @@ const merchant = (LegalName: string, Id = 1) =>
   IoniaMerchant.fromJsonMap(merchantJson({ Id, LegalName }));
 
 describe('the catalogue over the gift card fake', () => {
+  const shop = signedInShopForSuite();
   let fake: GiftCardApiFake;
-  let testPlatform: TestPlatform;
-  let service: RealIoniaService;
-
-  beforeAll(async () => {
-    fake = await startGiftCardApi();
-    testPlatform = await createTestPlatform({
-      extraCa: [testCertificates().caPem],
-      config: { 'giftCards.apiOrigin': fake.origin },
-      secrets: { GIFT_CARD_CLIENT_ID: { value: 'client', origins: [fake.origin] } },
-    });
-    service = new RealIoniaService(testPlatform.platform.secureStorage, new IoniaApi());
-    await service.createUser('shop@x.example');
-    await service.verifyEmail(giftCardCode);
-  });
-
-  afterAll(async () => {
-    await testPlatform?.dispose();
-    await fake?.close();
+  let service: IoniaService;
+  beforeAll(() => {
+    ({ fake, service } = shop());
   });
 
   beforeEach(() => {
