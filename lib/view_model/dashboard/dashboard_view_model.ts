@@ -368,6 +368,16 @@ export class DashboardViewModel {
     this.hasSellAction = isMoneroOnly() ? false : !isHaven();
   }
 
+  /** Counts one opening of the in-app browser. */
+  noteBrowserOpened(): void {
+    this.browserOpenCount += 1;
+  }
+
+  /** The page the in-app browser opens next. */
+  setBrowserUrl(url: string): void {
+    this.browserUrl = url;
+  }
+
   updateActions(): void {
     this.applyActions(this.wallet);
   }
