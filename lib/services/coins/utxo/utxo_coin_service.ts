@@ -47,7 +47,7 @@ import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import type { SigningData } from '../../../models/signing_data';
 import type { FeeObject } from '../../../models/paymint/fee_object_model';
 import { Amount } from '../../../utilities/amount/amount';
-import { type Coin, coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
+import { coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import { PaynymIsApi } from '../../../utilities/paynym_is_api';
@@ -56,11 +56,11 @@ import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 import { CoinControlInterface } from '../../mixins/coin_control_interface';
 import { WalletCache } from '../../mixins/wallet_cache';
-import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
 import {
+  CoinServiceFrame,
   cachedChainHeight,
   receivingOrChange,
   initializeNewWallet,
@@ -229,11 +229,8 @@ export function parseServerVersionText(version: string): number | null {
 
 type Timer = TimerHandle | null;
 
-export class UtxoCoinService implements CoinServiceAPI {
+export class UtxoCoinService extends CoinServiceFrame implements CoinServiceAPI {
   readonly profile: CoinProfile;
-  private readonly _coin: Coin;
-  private readonly _walletId: string;
-  private _walletName: string;
   readonly txTracker: TransactionNotificationTracker;
   protected readonly _electrumXClient: ElectrumX;
   protected readonly _cachedElectrumXClient: CachedElectrumX;
@@ -244,7 +241,6 @@ export class UtxoCoinService implements CoinServiceAPI {
   private readonly boxDb: () => DB;
   /** The server's transactions by id, each believed only once its raw form hashes to that id. */
   readonly checkedTransactions: CheckedTransactions;
-  private readonly walletDB = new WalletDB();
   readonly coinControl = new CoinControlInterface();
   private readonly prefs: () => { init(): Promise<void> };
   private readonly clock: Clock;
@@ -261,7 +257,6 @@ export class UtxoCoinService implements CoinServiceAPI {
   activeState = false;
   /** Also `autoRefreshTimer`. */
   refreshTimer: Timer = null;
-  pingTimer: Timer = null;
   /** Also the connection flag. */
   nodeConnected = false;
   /** Also `heldBalance`. */
@@ -276,15 +271,13 @@ export class UtxoCoinService implements CoinServiceAPI {
   readonly DUST_LIMIT_P2PKH: Amount | null;
 
   constructor(profile: CoinProfile, args: CoinServiceArguments, deps: UtxoServiceDependencies) {
+    super(args, deps.mainDB);
     this.profile = profile;
     this.deps = deps;
     this.prefs = deps.prefs ?? (() => Prefs.instance);
     this.clock = deps.clock ?? systemClock;
     this.paynymDirectory = deps.paynymDirectory ?? (() => new PaynymIsApi());
     this.txTracker = args.tracker;
-    this._walletId = args.walletId;
-    this._walletName = args.walletName;
-    this._coin = args.coin;
     this._electrumXClient = args.client;
     this._cachedElectrumXClient = args.cachedClient;
     this.checkedTransactions = new CheckedTransactions(
@@ -295,7 +288,6 @@ export class UtxoCoinService implements CoinServiceAPI {
     this.boxDb = deps.db ?? (() => DB.instance);
     this.cache = new WalletCache(this.boxDb);
     this.cache.initCache(args.walletId, args.coin);
-    this.walletDB.initWalletDB(deps.mainDB);
     this.coinControl.initCoinControlInterface({
       coin: args.coin,
       db: this.walletDB.db,
@@ -323,21 +315,6 @@ export class UtxoCoinService implements CoinServiceAPI {
   // ---------------------------------------------------------------------------------------
   // Identity and the state named twice
 
-  get coin(): Coin {
-    return this._coin;
-  }
-  get walletId(): string {
-    return this._walletId;
-  }
-  get walletName(): string {
-    return this._walletName;
-  }
-  set walletName(name: string) {
-    this._walletName = name;
-  }
-  get db(): MainDB {
-    return this.walletDB.db;
-  }
   get electrumXClient(): ElectrumX {
     return this._electrumXClient;
   }
@@ -775,13 +752,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   startNetworkAlivePinging(): void {
-    void this._periodicPingCheck();
-    this.pingTimer = this.clock.setInterval(() => void this._periodicPingCheck(), 10_000);
-  }
-
-  stopNetworkAlivePinging(): void {
-    this.pingTimer?.cancel();
-    this.pingTimer = null;
+    this.pingEvery(this.clock, 10_000, () => this._periodicPingCheck());
   }
 
   get shouldAutoSync(): boolean {
