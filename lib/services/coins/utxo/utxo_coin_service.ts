@@ -5,25 +5,6 @@
 
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
-import {
-  decodeBase58check,
-  decodeSegwitAddress,
-  encodeBase58Address,
-  encodeSegwitAddress,
-} from '../../../../base/address_codecs';
-import {
-  AddressUtils,
-  hash160,
-  outputScriptFor,
-  p2wpkhScript,
-} from '../../../../base/address_utils';
-import { ArgumentError } from '../../../../base/argument_error';
-import {
-  cashAddrToLegacy,
-  detectAddressFormat,
-  legacyToCashAddr,
-  validateCashAddr,
-} from '../../../../base/cashaddr';
 import { ECPair } from '../../../../base/ec_pair';
 import { Format } from '../../../../base/format';
 import type { NetworkType } from '../../../../base/network_type';
@@ -68,6 +49,7 @@ import {
   writeCachedIdAndFavorite,
 } from '../coin_service_frame';
 import { addressTypeOf } from './address_kinds';
+import { addressOfKey, isPayableAddress, schemeOfAddress, scriptHashOf } from './address_texts';
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
 import { type CoinProfile, decodeOptionsOf, type RefreshChangeCheck } from './coin_profile';
@@ -862,23 +844,7 @@ export class UtxoCoinService extends CoinServiceFrame implements CoinServiceAPI 
 
   /** The address text of a public key under a scheme, in the coin's stored form. */
   addressOfKey(publicKey: Uint8Array, type: DerivePathType): string {
-    const network = this._network;
-    const keyHash = hash160(publicKey);
-    switch (type) {
-      case DerivePathType.bip49:
-        return encodeBase58Address(network.scriptHash, hash160(p2wpkhScript(keyHash)));
-      case DerivePathType.bip84:
-        return encodeSegwitAddress(network.bech32, 0, keyHash);
-      case DerivePathType.bip44:
-      case DerivePathType.bch44:
-      case DerivePathType.eCash44: {
-        const legacy = encodeBase58Address(network.pubKeyHash, keyHash);
-        const family = this.profile.cashAddr;
-        return family ? legacyToCashAddr(legacy, family) : legacy;
-      }
-      default:
-        throw new Error(`DerivePathType ${derivePathTypeText(type)} not supported`);
-    }
+    return addressOfKey(this.profile, this._network, publicKey, type);
   }
 
   async _generateAddressForChain(
@@ -1105,73 +1071,19 @@ export class UtxoCoinService extends CoinServiceFrame implements CoinServiceAPI 
   // ---------------------------------------------------------------------------------------
   // Address texts
 
-  /** A CashAddr text that passes the CashAddr check, as its legacy form; others unchanged. */
-  private legacyFormOf(address: string): string {
-    if (!this.profile.cashAddr) return address;
-    if (detectAddressFormat(address) === 'cashaddr' && validateCashAddr(address)) {
-      return cashAddrToLegacy(address);
-    }
-    return address;
-  }
-
   /** The Electrum script hash of an address of the service's network. */
   _convertToScriptHash(address: string, network: NetworkType = this._network): string {
-    return AddressUtils.convertToScriptHash(this.legacyFormOf(address), network);
+    return scriptHashOf(this.profile, address, network);
   }
 
   /** True when the address can be paid on the service's network; never raises. */
   validateAddress(address: string): boolean {
-    try {
-      const network = this._network;
-      if (!this.profile.cashAddr) {
-        outputScriptFor(address, network);
-        return true;
-      }
-      // Only P2PKH forms: the CashAddr coins' builder pays every address as P2PKH.
-      if (detectAddressFormat(address) === 'cashaddr') return validateCashAddr(address);
-      const payload = decodeBase58check(address);
-      return payload !== null && payload.length === 21 && payload[0] === network.pubKeyHash;
-    } catch {
-      return false;
-    }
+    return isPayableAddress(this.profile, () => this._network, address);
   }
 
   /** The scheme an address of this wallet was made with. */
   addressType(address: string): DerivePathType {
-    const rules = this.profile.addressTypeRules;
-    let text = address;
-    if (this.profile.cashAddr) {
-      try {
-        text = this.legacyFormOf(address);
-      } catch {
-        // Not a known form: the readings below refuse it.
-      }
-    }
-    const network = this._network;
-    const payload = decodeBase58check(text);
-    if (payload !== null) {
-      if (payload[0] === network.pubKeyHash) return DerivePathType.bip44;
-      if (payload[0] === network.scriptHash && rules.p2sh !== null) return rules.p2sh;
-      throw new ArgumentError('Invalid version or Network mismatch');
-    }
-    let segwit: ReturnType<typeof decodeSegwitAddress> = null;
-    try {
-      segwit = decodeSegwitAddress(text);
-    } catch {
-      segwit = null;
-    }
-    if (segwit !== null) {
-      if (segwit.prefix !== network.bech32) {
-        throw new ArgumentError('Invalid prefix or Network mismatch');
-      }
-      if (segwit.version !== 0) throw new ArgumentError('Invalid address version');
-      if (rules.segwitV0 === null) throw new ArgumentError(`${address} has no matching Script`);
-      return rules.segwitV0;
-    }
-    if (rules.noMatchingScriptForOthers) {
-      throw new ArgumentError(`${address} has no matching Script`);
-    }
-    throw new ArgumentError('Not a valid address', 'address', address);
+    return schemeOfAddress(this.profile, () => this._network, address);
   }
 
   // ---------------------------------------------------------------------------------------
