@@ -93,13 +93,11 @@ import { confirmSend, prepareSend, type SendHost } from './send';
 import { ChainNodes } from './chain_nodes';
 import { fetchBuildTxData, type PaynymReceivingKeys, type SendKeys } from './signing_keys';
 import {
-  bitcoinCashRecipientScript,
-  bitcoinRecipientScript,
   type BuildResult,
-  buildBitcoinCashTransaction,
-  buildBitcoinFamilyTransaction,
-  bitcoinFamilySizeBounds,
+  buildOnRoad,
+  recipientScriptOnRoad,
   type SizeBounds,
+  sizeBoundsOnRoad,
 } from './transaction_roads';
 import { updateUTXOs } from './utxo_update';
 import {
@@ -917,22 +915,7 @@ export class UtxoCoinService extends CoinServiceFrame implements CoinServiceAPI 
     utxos: readonly UTXO[] = signingData.map((e) => e.utxo),
   ): Promise<BuildResult> {
     await ECPair.loadFastSigner();
-    return this.profile.send.road === 'bitcoinCash'
-      ? buildBitcoinCashTransaction(
-          this.profile,
-          this._network,
-          signingData,
-          recipients,
-          amounts,
-          utxos,
-        )
-      : buildBitcoinFamilyTransaction(
-          this.profile,
-          this._network,
-          signingData,
-          recipients,
-          amounts,
-        );
+    return buildOnRoad(this.profile, this._network, signingData, recipients, amounts, utxos);
   }
 
   /** The sizes a build can come out at, found without signing; null on the Bitcoin Cash road. */
@@ -941,8 +924,7 @@ export class UtxoCoinService extends CoinServiceFrame implements CoinServiceAPI 
     recipients: readonly string[],
     amounts: readonly bigint[],
   ): SizeBounds | null {
-    if (this.profile.send.road === 'bitcoinCash') return null;
-    return bitcoinFamilySizeBounds(this.profile, this._network, signingData, recipients, amounts);
+    return sizeBoundsOnRoad(this.profile, this._network, signingData, recipients, amounts);
   }
 
   coinSelection(
@@ -980,7 +962,6 @@ export class UtxoCoinService extends CoinServiceFrame implements CoinServiceAPI 
   }
 
   private sendHost(): SendHost {
-    const send = this.profile.send;
     const service = this;
     const host: SendHost = {
       profile: this.profile,
@@ -1007,10 +988,7 @@ export class UtxoCoinService extends CoinServiceFrame implements CoinServiceAPI 
         this.buildTransaction(signingData, recipients, amounts, utxos),
       changeAddressForSend: () => this.coinSelectionChangeAddress(),
       runChangeCheck: () => this._checkChangeAddressForTransactions(),
-      recipientScript: (address) =>
-        send.road === 'bitcoinCash'
-          ? bitcoinCashRecipientScript(address, this._network)
-          : bitcoinRecipientScript(address, this._network),
+      recipientScript: (address) => recipientScriptOnRoad(this.profile, address, this._network),
     };
     return host;
   }
