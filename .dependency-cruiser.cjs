@@ -73,9 +73,10 @@ const layerRules = [
     severity: 'error',
     comment:
       'Screens draw what view models, stores and widgets give them: they never reach the ' +
-      "services, the engines or native/ themselves (qn_core's vocabulary stays theirs).",
-    from: { path: '^lib/src/screens/', pathNot: testFile },
-    to: { path: '^(lib/services|qn_bitcoin|qn_monero|native)/' },
+      "services, the engines, the engines' loaders or native/ themselves (qn_core's vocabulary " +
+      'stays theirs).',
+    from: { path: '^lib/src/(screens|widgets)/', pathNot: testFile },
+    to: { path: '^(lib/services|qn_bitcoin|qn_monero|native)/|^lib/(bitcoin|monero)/qn_' },
   },
   {
     name: 'widgets-not-into-view-models',

@@ -64,6 +64,13 @@ const cases: [from: string, to: string, rule: string | null][] = [
   ['lib/src/screens/stake/stack_page.tsx', 'qn_monero/monero_wallet.ts', 'screens-draw-only'],
   ['lib/src/screens/receive/qr.tsx', 'qn_bitcoin/hosted_wallet_types.ts', 'screens-draw-only'],
   ['lib/src/screens/seed/seed_page.tsx', 'native/monero.ts', 'screens-draw-only'],
+  [
+    'lib/src/screens/restore/wallet_restore_page.tsx',
+    'lib/bitcoin/qn_bitcoin.ts',
+    'screens-draw-only',
+  ],
+  ['lib/src/widgets/blockchain_height_widget.tsx', 'lib/monero/qn_monero.ts', 'screens-draw-only'],
+  ['lib/src/screens/restore/wallet_restore_page.tsx', 'lib/view_model/restore_height.ts', null],
   ['lib/src/screens/send/send_page.test.tsx', 'lib/services/wallets.ts', null],
   ['lib/src/screens/send/send_page.tsx', 'qn_core/wallet_type.ts', null],
   ['lib/src/screens/send/send_page.tsx', 'lib/view_model/send/send_roads.ts', null],

@@ -17,6 +17,12 @@ export function pagedHistoryRig(type: WalletType, address: string, ticker: strin
     balanceViewModel: { currency: { title: ticker } },
     transactions: observable.array<{ transaction: TransactionInfo }>([], { deep: false }),
     wrap: (transaction: TransactionInfo) => ({ transaction }),
+    showRows(rows: readonly TransactionInfo[]) {
+      this.transactions = observable.array(
+        rows.map((tx) => this.wrap(tx)),
+        { deep: false },
+      );
+    },
   };
   const state = new HistoryPageState(vm as unknown as DashboardViewModel);
   const calls: string[] = [];

@@ -25,6 +25,8 @@ export class SetupPinCodeViewModel {
         isRepeatedPinCodeFull: computed,
         isPinCodeCorrect: computed,
         setOriginalPinCode: action,
+        setPinCode: action,
+        setPinCodeLength: action,
         reset: action,
       },
       { name: 'SetupPinCodeViewModelBase' },
@@ -49,6 +51,14 @@ export class SetupPinCodeViewModel {
   set pinCodeLength(value: number) {
     this.length = value;
     this.reset();
+  }
+
+  setPinCode(value: string): void {
+    this.pinCode = value;
+  }
+
+  setPinCodeLength(value: number): void {
+    this.pinCodeLength = value;
   }
 
   /** Takes the first entry while it is not full yet. */

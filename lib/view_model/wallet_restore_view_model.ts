@@ -167,6 +167,11 @@ export class WalletRestoreViewModelBase extends WalletCreationVM {
     this.isButtonEnabled = enabled;
   }
 
+  /** A fresh Electrum-engine mnemonic: the seed of the host wallet an added chain's restore makes. */
+  newHostSeed(): string {
+    return bitcoin().generateMnemonic();
+  }
+
   getCredentials(map: unknown): WalletCredentials {
     const heightValue = optionValue(map, 'height');
     const height = typeof heightValue === 'number' ? heightValue : 0;

@@ -1,8 +1,11 @@
 /**
- * Steps every coin-service wallet takes the same way: the chain height kept in the wallet cache,
- * a creation or restore taken back whole when it fails, and the wallet's own addresses.
+ * What every coin-service wallet is and does the same way: its coin, id, name and database, the
+ * network ping, the chain height kept in the wallet cache, a creation or restore taken back whole
+ * when it fails, and the wallet's own addresses.
  */
 
+import type { Clock, TimerHandle } from '../../../platform/api';
+import type { Coin } from '../../utilities/enums/coin_enum';
 import type { SecureStorageInterface } from '../../core/secure_storage';
 import type { DB } from '../../db/db';
 import type { MainDB } from '../../db/main_db';
@@ -15,6 +18,7 @@ import { LogLevel, Logging } from '../../utilities/logger';
 import { UpdatedInBackgroundEvent } from '../event_bus/events/global/updated_in_background_event';
 import { GlobalEventBus } from '../event_bus/global_event_bus';
 import type { WalletCache } from '../mixins/wallet_cache';
+import { WalletDB } from '../mixins/wallet_db';
 import { errorWithTrace } from './utxo/error_text';
 import { SecureWriteJournal } from './utxo/secure_write_journal';
 
@@ -23,6 +27,54 @@ const log = (message: string, level: LogLevel) => Logging.instance.log(message, 
 export interface WalletNames {
   readonly walletId: string;
   readonly walletName: string;
+}
+
+/** The identity of a coin-service wallet and its network ping, written once for every coin. */
+export abstract class CoinServiceFrame {
+  protected readonly _coin: Coin;
+  protected readonly _walletId: string;
+  protected _walletName: string;
+  protected readonly walletDB = new WalletDB();
+  /** The network ping's timer, while pings run. */
+  pingTimer: TimerHandle | null = null;
+
+  protected constructor(
+    identity: WalletNames & { readonly coin: Coin },
+    mainDB: (() => MainDB) | undefined,
+  ) {
+    this._coin = identity.coin;
+    this._walletId = identity.walletId;
+    this._walletName = identity.walletName;
+    this.walletDB.initWalletDB(mainDB);
+  }
+
+  get coin(): Coin {
+    return this._coin;
+  }
+  get walletId(): string {
+    return this._walletId;
+  }
+  get walletName(): string {
+    return this._walletName;
+  }
+  set walletName(name: string) {
+    this._walletName = name;
+  }
+  get db(): MainDB {
+    return this.walletDB.db;
+  }
+
+  /** Pings now and then every `everyMs`; a running ping timer is replaced, never doubled. */
+  protected pingEvery(clock: Clock, everyMs: number, ping: () => Promise<void>): void {
+    void ping();
+    this.pingTimer?.cancel();
+    this.pingTimer = clock.setInterval(() => void ping(), everyMs);
+  }
+
+  stopNetworkAlivePinging(): void {
+    this.pingTimer?.cancel();
+    this.pingTimer = null;
+  }
 }
 
 /**

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../../platform/api';
 import { useS } from '../../generated/i18n_scope';
-import { monero } from '../../monero/qn_monero';
 import { formatRestoreDate, parseHeight, restoreDateRange } from './blockchain_height';
 import { getDate } from './date_picker';
 import type { TextEditingController } from '../../utilities/text_editing_controller';
@@ -10,17 +9,19 @@ import './wallet_inputs.css';
 
 /**
  * The restore height: typed as a block height, or, when `offersDate`, taken from a picked date.
- * The host owns the height field's controller; `parseHeight` of its text is the height.
+ * The host owns the height field's controller; `parseHeight` of its text is the height, and
+ * `heightOfDate` turns a picked date into the chain's height.
  */
 export function BlockchainHeightWidget(props: {
   controller: TextEditingController;
   offersDate: boolean;
+  heightOfDate?: (date: Date) => number;
   heightCallback?: (height: number) => void;
   heightOrDateCallback?: (hasEntry: boolean) => void;
 }): ReactNode {
   const texts = useS();
   const roles = useThemeRoles();
-  const { controller, heightCallback, heightOrDateCallback } = props;
+  const { controller, heightCallback, heightOrDateCallback, heightOfDate } = props;
   const heightText = useSyncExternalStore(
     controller.subscribe,
     controller.snapshot,
@@ -42,8 +43,8 @@ export function BlockchainHeightWidget(props: {
   const selectDate = async () => {
     const range = restoreDateRange(platform().clock.now());
     const date = await getDate(range.first, range.initial, range.last);
-    if (date === undefined) return;
-    const height = monero().getHeigthByDate(date);
+    if (date === undefined || heightOfDate === undefined) return;
+    const height = heightOfDate(date);
     setDateText(formatRestoreDate(date));
     controller.text = String(height);
   };

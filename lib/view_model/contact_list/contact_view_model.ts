@@ -43,9 +43,24 @@ export class ContactViewModel {
         currency: observableRef,
         isReady: computed,
         reset: action,
+        setName: action,
+        setAddress: action,
+        setCurrency: action,
       },
       { name: 'ContactViewModelBase' },
     );
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+
+  setAddress(address: string): void {
+    this.address = address;
+  }
+
+  setCurrency(currency: CryptoCurrency): void {
+    this.currency = currency;
   }
 
   get isReady(): boolean {

@@ -97,6 +97,7 @@ export class BalanceViewModel {
       this,
       {
         isReversing: observable,
+        toggleReversing: action,
         wallet: observableRef,
         isShowCard: observable,
         price: computed,
@@ -122,6 +123,11 @@ export class BalanceViewModel {
       () => this.appStore.wallet,
       (wallet) => this._onWalletChange(wallet),
     );
+  }
+
+  /** Shows the hidden amounts (or hides the shown ones) until toggled back. */
+  toggleReversing(): void {
+    this.isReversing = !this.isReversing;
   }
 
   private get currentWallet(): WalletBase {

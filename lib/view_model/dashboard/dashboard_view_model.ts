@@ -196,6 +196,7 @@ export class DashboardViewModel {
         _onMoneroAccountChange: action,
         _onMoneroTransactionsUpdate: action,
         _onWalletChange: action,
+        showRows: action,
       },
       { name: 'DashboardViewModelBase' },
     );
@@ -242,6 +243,14 @@ export class DashboardViewModel {
   }
 
   /** Wraps a transaction as a list entry. */
+  /** Shows these rows as the history list: a new list of one entry per row. */
+  showRows(rows: readonly TransactionInfo[]): void {
+    this.transactions = observable.array(
+      rows.map((tx) => this.wrap(tx)),
+      { deep: false, name: 'DashboardViewModelBase.transactions' },
+    );
+  }
+
   wrap(transaction: TransactionInfo): TransactionListItem {
     return new TransactionListItem(transaction, this.balanceViewModel, this.appStore.settingsStore);
   }
@@ -366,6 +375,16 @@ export class DashboardViewModel {
     this.isEnabledSellAction =
       type !== WalletType.haven && type !== WalletType.monero && type !== WalletType.litecoin;
     this.hasSellAction = isMoneroOnly() ? false : !isHaven();
+  }
+
+  /** Counts one opening of the in-app browser. */
+  noteBrowserOpened(): void {
+    this.browserOpenCount += 1;
+  }
+
+  /** The page the in-app browser opens next. */
+  setBrowserUrl(url: string): void {
+    this.browserUrl = url;
   }
 
   updateActions(): void {

@@ -1,4 +1,3 @@
-import { observable, runInAction } from 'mobx';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { RefreshController } from '../../utilities/refresh_controller';
@@ -33,11 +32,7 @@ export class HistoryPageState {
 
   /** Shows the whole row list: `transactions` becomes a new list of one entry per row. */
   publish(): void {
-    const vm = this.dashboardViewModel;
-    const items = this.transactionInfos.map((tx) => vm.wrap(tx));
-    runInAction(() => {
-      vm.transactions = observable.array(items, { deep: false });
-    });
+    this.dashboardViewModel.showRows(this.transactionInfos);
   }
 }
 

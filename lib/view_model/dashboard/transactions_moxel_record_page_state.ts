@@ -4,7 +4,6 @@
  * failed load changes nothing; the load that finishes last decides the list.
  */
 
-import { observable, runInAction } from 'mobx';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { findWalletKind, type HistorySourceName } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
@@ -147,13 +146,7 @@ export class TransactionsMoxelRecordPageState {
 
   /** Hands the dashboard a new list of the working entries. */
   private publish(): void {
-    const items = this.transactionInfos.map((tx) => this.vm.wrap(tx));
-    runInAction(() => {
-      this.vm.transactions = observable.array(items, {
-        deep: false,
-        name: 'DashboardViewModelBase.transactions',
-      });
-    });
+    this.vm.showRows(this.transactionInfos);
   }
 
   private startStep(): void {

@@ -64,6 +64,12 @@ function history(type: WalletType, ethAddress = account) {
     wallet: { type, walletInfo: { ethAddress, selectedTokenAddress: contract } },
     transactions: observable.array<{ transaction: TransactionInfo }>(),
     wrap: (transaction: TransactionInfo) => ({ transaction }),
+    showRows(rows: readonly TransactionInfo[]) {
+      this.transactions = observable.array(
+        rows.map((tx) => this.wrap(tx)),
+        { deep: false },
+      );
+    },
   };
   const calls: string[] = [];
   const controller = new RefreshController();

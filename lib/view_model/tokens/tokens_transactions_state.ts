@@ -4,7 +4,6 @@
  * answer and then, in one step, keeps its books, builds its rows and publishes them.
  */
 
-import { observable, runInAction } from 'mobx';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { walletKind } from '../../../qn_core/wallet_kinds';
 import {
@@ -119,12 +118,6 @@ export class TokensTransactionsState {
   }
 
   private publish(): void {
-    const items = this.rows.map((tx) => this.vm.wrap(tx));
-    runInAction(() => {
-      this.vm.transactions = observable.array(items, {
-        deep: false,
-        name: 'DashboardViewModelBase.transactions',
-      });
-    });
+    this.vm.showRows(this.rows);
   }
 }

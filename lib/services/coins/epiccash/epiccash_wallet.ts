@@ -6,6 +6,7 @@
  * jobs (`epic_cash_workers.ts`) under `nativeCallLock`; slates travel through an epicbox relay.
  */
 
+import { CoinServiceFrame } from '../coin_service_frame';
 import {
   AsyncLock,
   type Clock,
@@ -47,7 +48,6 @@ import {
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 import { EpicCashHive, type SlatesToCommits } from '../../mixins/epic_cash_hive';
 import { WalletCache } from '../../mixins/wallet_cache';
-import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import { NodeService } from '../../node_service';
 import { registerEpicWalletDeleter } from '../../wallets_service';
@@ -137,16 +137,12 @@ export interface EpicCashDependencies {
   readonly primaryNode?: () => NodeModel | null;
 }
 
-export class EpicCashWallet implements CoinServiceAPI {
-  private readonly _walletId: string;
-  private _walletName: string;
-  private readonly _coin: Coin;
+export class EpicCashWallet extends CoinServiceFrame implements CoinServiceAPI {
   private readonly _secureStore: SecureStorageInterface;
   /** During a creation or recovery: the journal its secure writes go through. */
   private journal: SecureWriteJournal | null = null;
   private readonly cache: WalletCache;
   private readonly hive: EpicCashHive;
-  private readonly walletDB = new WalletDB();
   private readonly deps: EpicCashDependencies;
   private readonly clock: Clock;
 
@@ -168,9 +164,7 @@ export class EpicCashWallet implements CoinServiceAPI {
     walletName: string,
     deps: EpicCashDependencies = {},
   ) {
-    this._walletId = walletId;
-    this._walletName = walletName;
-    this._coin = coin;
+    super({ coin, walletId, walletName }, deps.mainDB);
     this._secureStore = secureStore;
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
@@ -179,7 +173,6 @@ export class EpicCashWallet implements CoinServiceAPI {
     this.cache.initCache(walletId, coin);
     this.hive = new EpicCashHive(db);
     this.hive.initEpicCashHive(walletId);
-    this.walletDB.initWalletDB(deps.mainDB);
     log(`${walletName} isolate length: ${isolates.size}`, LogLevel.Info);
     // Only jobs left of this wallet's earlier service object die: another wallet's service, which
     // may be opening at this moment (start-up builds one per stored wallet), keeps its jobs.
@@ -190,21 +183,6 @@ export class EpicCashWallet implements CoinServiceAPI {
 
   // ---- identity and simple members ----------------------------------------------------------
 
-  get coin(): Coin {
-    return this._coin;
-  }
-  get walletId(): string {
-    return this._walletId;
-  }
-  get walletName(): string {
-    return this._walletName;
-  }
-  set walletName(name: string) {
-    this._walletName = name;
-  }
-  get db(): MainDB {
-    return this.walletDB.db;
-  }
   get storedChainHeight(): number {
     return this.cache.getCachedChainHeight();
   }
@@ -236,7 +214,6 @@ export class EpicCashWallet implements CoinServiceAPI {
     }
   }
   startNetworkAlivePinging(): void {}
-  stopNetworkAlivePinging(): void {}
   async updateSentCachedTxData(_txData: TxData): Promise<void> {}
   async getAllTxsToWatch(): Promise<void> {}
 

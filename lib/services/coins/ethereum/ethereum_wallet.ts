@@ -27,7 +27,7 @@ import type { NodeModel } from '../../../models/node_model';
 import type { FeeObject } from '../../../models/paymint/fee_object_model';
 import { Amount } from '../../../utilities/amount/amount';
 import { DefaultNodes } from '../../../utilities/default_nodes';
-import { type Coin, coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
+import { coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import {
   addressOfPrivateKey,
   checksumEthereumAddress,
@@ -52,13 +52,13 @@ import {
 } from '../../event_bus/events/global/wallet_sync_status_changed_event';
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 import { WalletCache } from '../../mixins/wallet_cache';
-import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import { type NodeBoxAccess, NodeService } from '../../node_service';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
 import { registerCoinService } from '../coin_service';
 import {
+  CoinServiceFrame,
   cachedChainHeight,
   receivingOrChange,
   initializeNewWallet,
@@ -112,10 +112,7 @@ type Timer = TimerHandle | null;
 /** Service objects made so far; each one's number names it in the periodic check's log. */
 let instances = 0;
 
-export class EthereumWallet implements CoinServiceAPI {
-  private readonly _walletId: string;
-  private _walletName: string;
-  private readonly _coin: Coin;
+export class EthereumWallet extends CoinServiceFrame implements CoinServiceAPI {
   private readonly _secureStore: SecureStorageInterface;
   readonly txTracker: TransactionNotificationTracker;
   private _credentials: Credentials | null = null;
@@ -127,7 +124,6 @@ export class EthereumWallet implements CoinServiceAPI {
   /** A send whose broadcast answer was lost: preparing it again gives it back (same bytes). */
   readonly unsettledSends = new UnsettledSends<UnsettledEthSend>(1);
   autoRefreshTimer: Timer = null;
-  pingTimer: Timer = null;
   favouriteCache: boolean | null = null;
   restoreRunning = false;
   autoSyncEnabled = false;
@@ -139,7 +135,6 @@ export class EthereumWallet implements CoinServiceAPI {
 
   private readonly cache: WalletCache;
   private readonly boxDb: () => DB;
-  private readonly walletDB = new WalletDB();
   private readonly prefs: () => { init(): Promise<void> };
   private readonly clock: Clock;
   private readonly http: () => HttpClient;
@@ -150,9 +145,7 @@ export class EthereumWallet implements CoinServiceAPI {
   private journal: SecureWriteJournal | null = null;
 
   constructor(args: CoinServiceArguments, deps: EthereumWalletDependencies = {}) {
-    this._walletId = args.walletId;
-    this._walletName = args.walletName;
-    this._coin = args.coin;
+    super(args, deps.mainDB);
     this._secureStore = args.secureStore;
     this.txTracker = args.tracker;
     this.prefs = deps.prefs ?? (() => Prefs.instance);
@@ -164,27 +157,11 @@ export class EthereumWallet implements CoinServiceAPI {
     this.boxDb = deps.db ?? (() => DB.instance);
     this.cache = new WalletCache(this.boxDb);
     this.cache.initCache(args.walletId, args.coin);
-    this.walletDB.initWalletDB(deps.mainDB);
   }
 
   // ---------------------------------------------------------------------------------------
   // Identity and simple getters
 
-  get coin(): Coin {
-    return this._coin;
-  }
-  get walletId(): string {
-    return this._walletId;
-  }
-  get walletName(): string {
-    return this._walletName;
-  }
-  set walletName(name: string) {
-    this._walletName = name;
-  }
-  get db(): MainDB {
-    return this.walletDB.db;
-  }
   get decimals(): number {
     return coinDecimals(this._coin);
   }
@@ -581,14 +558,7 @@ export class EthereumWallet implements CoinServiceAPI {
   }
 
   startNetworkAlivePinging(): void {
-    void this._periodicPingCheck();
-    this.pingTimer?.cancel();
-    this.pingTimer = this.clock.setInterval(() => void this._periodicPingCheck(), ethPingMs);
-  }
-
-  stopNetworkAlivePinging(): void {
-    this.pingTimer?.cancel();
-    this.pingTimer = null;
+    this.pingEvery(this.clock, ethPingMs, () => this._periodicPingCheck());
   }
 
   get shouldAutoSync(): boolean {

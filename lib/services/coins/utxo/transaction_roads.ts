@@ -277,3 +277,40 @@ export function buildBitcoinCashTransaction(
   Logger.print(`${profile.cashAddr?.main === 'ecash' ? 'ecash' : 'bch'} raw hex: ${hex}`);
   return { hex, vSize: bytes.length };
 }
+
+/** Builds and signs on the coin's road; the Bitcoin Cash road takes its inputs from `utxos`. */
+export function buildOnRoad(
+  profile: CoinProfile,
+  network: NetworkType,
+  signingData: readonly SigningData[],
+  recipients: readonly string[],
+  amounts: readonly bigint[],
+  utxos: readonly { txid: string; vout: number; value: bigint }[],
+): BuildResult {
+  return profile.send.road === 'bitcoinCash'
+    ? buildBitcoinCashTransaction(profile, network, signingData, recipients, amounts, utxos)
+    : buildBitcoinFamilyTransaction(profile, network, signingData, recipients, amounts);
+}
+
+/** The sizes a build can come out at, found without signing; null on the Bitcoin Cash road. */
+export function sizeBoundsOnRoad(
+  profile: CoinProfile,
+  network: NetworkType,
+  signingData: readonly SigningData[],
+  recipients: readonly string[],
+  amounts: readonly bigint[],
+): SizeBounds | null {
+  if (profile.send.road === 'bitcoinCash') return null;
+  return bitcoinFamilySizeBounds(profile, network, signingData, recipients, amounts);
+}
+
+/** The output script paying an address on the coin's road. */
+export function recipientScriptOnRoad(
+  profile: CoinProfile,
+  address: string,
+  network: NetworkType,
+): Uint8Array {
+  return profile.send.road === 'bitcoinCash'
+    ? bitcoinCashRecipientScript(address, network)
+    : bitcoinRecipientScript(address, network);
+}

@@ -5,25 +5,6 @@
 
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
-import {
-  decodeBase58check,
-  decodeSegwitAddress,
-  encodeBase58Address,
-  encodeSegwitAddress,
-} from '../../../../base/address_codecs';
-import {
-  AddressUtils,
-  hash160,
-  outputScriptFor,
-  p2wpkhScript,
-} from '../../../../base/address_utils';
-import { ArgumentError } from '../../../../base/argument_error';
-import {
-  cashAddrToLegacy,
-  detectAddressFormat,
-  legacyToCashAddr,
-  validateCashAddr,
-} from '../../../../base/cashaddr';
 import { ECPair } from '../../../../base/ec_pair';
 import { Format } from '../../../../base/format';
 import type { NetworkType } from '../../../../base/network_type';
@@ -47,7 +28,7 @@ import type { UTXO } from '../../../models/isar/models/blockchain_data/utxo';
 import type { SigningData } from '../../../models/signing_data';
 import type { FeeObject } from '../../../models/paymint/fee_object_model';
 import { Amount } from '../../../utilities/amount/amount';
-import { type Coin, coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
+import { coinDecimals, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { DerivePathType, derivePathTypeText } from '../../../utilities/enums/derive_path_type_enum';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import { PaynymIsApi } from '../../../utilities/paynym_is_api';
@@ -56,11 +37,11 @@ import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 import { CoinControlInterface } from '../../mixins/coin_control_interface';
 import { WalletCache } from '../../mixins/wallet_cache';
-import { WalletDB } from '../../mixins/wallet_db';
 import { NodeConnectionStatus } from '../../node_connection_status';
 import type { TransactionNotificationTracker } from '../../transaction_notification_tracker';
 import type { CoinServiceAPI, CoinServiceArguments, TxData } from '../coin_service';
 import {
+  CoinServiceFrame,
   cachedChainHeight,
   receivingOrChange,
   initializeNewWallet,
@@ -68,6 +49,7 @@ import {
   writeCachedIdAndFavorite,
 } from '../coin_service_frame';
 import { addressTypeOf } from './address_kinds';
+import { addressOfKey, isPayableAddress, schemeOfAddress, scriptHashOf } from './address_texts';
 import { AddressHistory, type HistoryEntry } from './address_history';
 import { AddressRotation } from './address_rotation';
 import { type CoinProfile, decodeOptionsOf, type RefreshChangeCheck } from './coin_profile';
@@ -111,13 +93,11 @@ import { confirmSend, prepareSend, type SendHost } from './send';
 import { ChainNodes } from './chain_nodes';
 import { fetchBuildTxData, type PaynymReceivingKeys, type SendKeys } from './signing_keys';
 import {
-  bitcoinCashRecipientScript,
-  bitcoinRecipientScript,
   type BuildResult,
-  buildBitcoinCashTransaction,
-  buildBitcoinFamilyTransaction,
-  bitcoinFamilySizeBounds,
+  buildOnRoad,
+  recipientScriptOnRoad,
   type SizeBounds,
+  sizeBoundsOnRoad,
 } from './transaction_roads';
 import { updateUTXOs } from './utxo_update';
 import {
@@ -229,11 +209,8 @@ export function parseServerVersionText(version: string): number | null {
 
 type Timer = TimerHandle | null;
 
-export class UtxoCoinService implements CoinServiceAPI {
+export class UtxoCoinService extends CoinServiceFrame implements CoinServiceAPI {
   readonly profile: CoinProfile;
-  private readonly _coin: Coin;
-  private readonly _walletId: string;
-  private _walletName: string;
   readonly txTracker: TransactionNotificationTracker;
   protected readonly _electrumXClient: ElectrumX;
   protected readonly _cachedElectrumXClient: CachedElectrumX;
@@ -244,7 +221,6 @@ export class UtxoCoinService implements CoinServiceAPI {
   private readonly boxDb: () => DB;
   /** The server's transactions by id, each believed only once its raw form hashes to that id. */
   readonly checkedTransactions: CheckedTransactions;
-  private readonly walletDB = new WalletDB();
   readonly coinControl = new CoinControlInterface();
   private readonly prefs: () => { init(): Promise<void> };
   private readonly clock: Clock;
@@ -261,7 +237,6 @@ export class UtxoCoinService implements CoinServiceAPI {
   activeState = false;
   /** Also `autoRefreshTimer`. */
   refreshTimer: Timer = null;
-  pingTimer: Timer = null;
   /** Also the connection flag. */
   nodeConnected = false;
   /** Also `heldBalance`. */
@@ -276,15 +251,13 @@ export class UtxoCoinService implements CoinServiceAPI {
   readonly DUST_LIMIT_P2PKH: Amount | null;
 
   constructor(profile: CoinProfile, args: CoinServiceArguments, deps: UtxoServiceDependencies) {
+    super(args, deps.mainDB);
     this.profile = profile;
     this.deps = deps;
     this.prefs = deps.prefs ?? (() => Prefs.instance);
     this.clock = deps.clock ?? systemClock;
     this.paynymDirectory = deps.paynymDirectory ?? (() => new PaynymIsApi());
     this.txTracker = args.tracker;
-    this._walletId = args.walletId;
-    this._walletName = args.walletName;
-    this._coin = args.coin;
     this._electrumXClient = args.client;
     this._cachedElectrumXClient = args.cachedClient;
     this.checkedTransactions = new CheckedTransactions(
@@ -295,7 +268,6 @@ export class UtxoCoinService implements CoinServiceAPI {
     this.boxDb = deps.db ?? (() => DB.instance);
     this.cache = new WalletCache(this.boxDb);
     this.cache.initCache(args.walletId, args.coin);
-    this.walletDB.initWalletDB(deps.mainDB);
     this.coinControl.initCoinControlInterface({
       coin: args.coin,
       db: this.walletDB.db,
@@ -323,21 +295,6 @@ export class UtxoCoinService implements CoinServiceAPI {
   // ---------------------------------------------------------------------------------------
   // Identity and the state named twice
 
-  get coin(): Coin {
-    return this._coin;
-  }
-  get walletId(): string {
-    return this._walletId;
-  }
-  get walletName(): string {
-    return this._walletName;
-  }
-  set walletName(name: string) {
-    this._walletName = name;
-  }
-  get db(): MainDB {
-    return this.walletDB.db;
-  }
   get electrumXClient(): ElectrumX {
     return this._electrumXClient;
   }
@@ -775,13 +732,7 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   startNetworkAlivePinging(): void {
-    void this._periodicPingCheck();
-    this.pingTimer = this.clock.setInterval(() => void this._periodicPingCheck(), 10_000);
-  }
-
-  stopNetworkAlivePinging(): void {
-    this.pingTimer?.cancel();
-    this.pingTimer = null;
+    this.pingEvery(this.clock, 10_000, () => this._periodicPingCheck());
   }
 
   get shouldAutoSync(): boolean {
@@ -891,23 +842,7 @@ export class UtxoCoinService implements CoinServiceAPI {
 
   /** The address text of a public key under a scheme, in the coin's stored form. */
   addressOfKey(publicKey: Uint8Array, type: DerivePathType): string {
-    const network = this._network;
-    const keyHash = hash160(publicKey);
-    switch (type) {
-      case DerivePathType.bip49:
-        return encodeBase58Address(network.scriptHash, hash160(p2wpkhScript(keyHash)));
-      case DerivePathType.bip84:
-        return encodeSegwitAddress(network.bech32, 0, keyHash);
-      case DerivePathType.bip44:
-      case DerivePathType.bch44:
-      case DerivePathType.eCash44: {
-        const legacy = encodeBase58Address(network.pubKeyHash, keyHash);
-        const family = this.profile.cashAddr;
-        return family ? legacyToCashAddr(legacy, family) : legacy;
-      }
-      default:
-        throw new Error(`DerivePathType ${derivePathTypeText(type)} not supported`);
-    }
+    return addressOfKey(this.profile, this._network, publicKey, type);
   }
 
   async _generateAddressForChain(
@@ -980,22 +915,7 @@ export class UtxoCoinService implements CoinServiceAPI {
     utxos: readonly UTXO[] = signingData.map((e) => e.utxo),
   ): Promise<BuildResult> {
     await ECPair.loadFastSigner();
-    return this.profile.send.road === 'bitcoinCash'
-      ? buildBitcoinCashTransaction(
-          this.profile,
-          this._network,
-          signingData,
-          recipients,
-          amounts,
-          utxos,
-        )
-      : buildBitcoinFamilyTransaction(
-          this.profile,
-          this._network,
-          signingData,
-          recipients,
-          amounts,
-        );
+    return buildOnRoad(this.profile, this._network, signingData, recipients, amounts, utxos);
   }
 
   /** The sizes a build can come out at, found without signing; null on the Bitcoin Cash road. */
@@ -1004,8 +924,7 @@ export class UtxoCoinService implements CoinServiceAPI {
     recipients: readonly string[],
     amounts: readonly bigint[],
   ): SizeBounds | null {
-    if (this.profile.send.road === 'bitcoinCash') return null;
-    return bitcoinFamilySizeBounds(this.profile, this._network, signingData, recipients, amounts);
+    return sizeBoundsOnRoad(this.profile, this._network, signingData, recipients, amounts);
   }
 
   coinSelection(
@@ -1043,7 +962,6 @@ export class UtxoCoinService implements CoinServiceAPI {
   }
 
   private sendHost(): SendHost {
-    const send = this.profile.send;
     const service = this;
     const host: SendHost = {
       profile: this.profile,
@@ -1070,10 +988,7 @@ export class UtxoCoinService implements CoinServiceAPI {
         this.buildTransaction(signingData, recipients, amounts, utxos),
       changeAddressForSend: () => this.coinSelectionChangeAddress(),
       runChangeCheck: () => this._checkChangeAddressForTransactions(),
-      recipientScript: (address) =>
-        send.road === 'bitcoinCash'
-          ? bitcoinCashRecipientScript(address, this._network)
-          : bitcoinRecipientScript(address, this._network),
+      recipientScript: (address) => recipientScriptOnRoad(this.profile, address, this._network),
     };
     return host;
   }
@@ -1134,73 +1049,19 @@ export class UtxoCoinService implements CoinServiceAPI {
   // ---------------------------------------------------------------------------------------
   // Address texts
 
-  /** A CashAddr text that passes the CashAddr check, as its legacy form; others unchanged. */
-  private legacyFormOf(address: string): string {
-    if (!this.profile.cashAddr) return address;
-    if (detectAddressFormat(address) === 'cashaddr' && validateCashAddr(address)) {
-      return cashAddrToLegacy(address);
-    }
-    return address;
-  }
-
   /** The Electrum script hash of an address of the service's network. */
   _convertToScriptHash(address: string, network: NetworkType = this._network): string {
-    return AddressUtils.convertToScriptHash(this.legacyFormOf(address), network);
+    return scriptHashOf(this.profile, address, network);
   }
 
   /** True when the address can be paid on the service's network; never raises. */
   validateAddress(address: string): boolean {
-    try {
-      const network = this._network;
-      if (!this.profile.cashAddr) {
-        outputScriptFor(address, network);
-        return true;
-      }
-      // Only P2PKH forms: the CashAddr coins' builder pays every address as P2PKH.
-      if (detectAddressFormat(address) === 'cashaddr') return validateCashAddr(address);
-      const payload = decodeBase58check(address);
-      return payload !== null && payload.length === 21 && payload[0] === network.pubKeyHash;
-    } catch {
-      return false;
-    }
+    return isPayableAddress(this.profile, () => this._network, address);
   }
 
   /** The scheme an address of this wallet was made with. */
   addressType(address: string): DerivePathType {
-    const rules = this.profile.addressTypeRules;
-    let text = address;
-    if (this.profile.cashAddr) {
-      try {
-        text = this.legacyFormOf(address);
-      } catch {
-        // Not a known form: the readings below refuse it.
-      }
-    }
-    const network = this._network;
-    const payload = decodeBase58check(text);
-    if (payload !== null) {
-      if (payload[0] === network.pubKeyHash) return DerivePathType.bip44;
-      if (payload[0] === network.scriptHash && rules.p2sh !== null) return rules.p2sh;
-      throw new ArgumentError('Invalid version or Network mismatch');
-    }
-    let segwit: ReturnType<typeof decodeSegwitAddress> = null;
-    try {
-      segwit = decodeSegwitAddress(text);
-    } catch {
-      segwit = null;
-    }
-    if (segwit !== null) {
-      if (segwit.prefix !== network.bech32) {
-        throw new ArgumentError('Invalid prefix or Network mismatch');
-      }
-      if (segwit.version !== 0) throw new ArgumentError('Invalid address version');
-      if (rules.segwitV0 === null) throw new ArgumentError(`${address} has no matching Script`);
-      return rules.segwitV0;
-    }
-    if (rules.noMatchingScriptForOthers) {
-      throw new ArgumentError(`${address} has no matching Script`);
-    }
-    throw new ArgumentError('Not a valid address', 'address', address);
+    return schemeOfAddress(this.profile, () => this._network, address);
   }
 
   // ---------------------------------------------------------------------------------------

@@ -40,7 +40,7 @@ function presentCurrencyPicker(vm: ContactViewModel): void {
       pickerTitle={S.current.please_select}
       searchHint={S.current.search_currency}
       onCurrencyChosen={(currency) => {
-        vm.currency = currency;
+        vm.setCurrency(currency);
       }}
     />
   ));
@@ -81,10 +81,10 @@ export const ContactPage = observer(function ContactPage(props: {
   useEffect(() => {
     const { name, address, currency } = controllers;
     const onName = () => {
-      vm.name = name.text;
+      vm.setName(name.text);
     };
     const onAddress = () => {
-      vm.address = address.text;
+      vm.setAddress(address.text);
     };
     name.addListener(onName);
     address.addListener(onAddress);

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { useS } from '../../../generated/i18n_scope';
@@ -68,7 +67,7 @@ function useLongPress(page: BalancePage, enabled: boolean) {
   const reversed = useRef(false);
   const flip = () => {
     const vm = page.dashboardViewModel.balanceViewModel;
-    runInAction(() => (vm.isReversing = !vm.isReversing));
+    vm.toggleReversing();
   };
   const end = () => {
     if (timer.current) clearTimeout(timer.current);

@@ -36,7 +36,7 @@ export function DiscoverBrowserPage(props: {
         rerunScriptsAfterLoad: platform().device.profile === 'android',
       }),
   );
-  props.viewModel.browserOpenCount += 1;
+  useState(() => props.viewModel.noteBrowserOpened());
   useEffect(() => {
     let live = true;
     browser.onWindowClosed = () => live && navigator?.pop();

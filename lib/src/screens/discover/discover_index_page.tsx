@@ -49,14 +49,14 @@ function DiscoverDetailPage({
   }, [preferences, viewModel]);
 
   const open = (url: string) => {
-    viewModel.browserUrl = url;
+    viewModel.setBrowserUrl(url);
     navigator?.pushNamed('/discoverBrowserPage', viewModel).then(rebuild, rebuild);
   };
   const search = (value: string) => {
     const outcome = searchOutcome(value);
     if (outcome.kind === 'empty') return void showBar(s.browers_tip);
     if (outcome.kind === 'incorrect') return void showBar(s.browers_tip_c);
-    viewModel.browserUrl = outcome.url;
+    viewModel.setBrowserUrl(outcome.url);
     updateSearchHistory(preferences, outcome.url).then(setHistory, () => undefined);
     open(outcome.url);
   };

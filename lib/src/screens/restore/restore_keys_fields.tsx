@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useS } from '../../../generated/i18n_scope';
 import type { TextEditingController } from '../../../utilities/text_editing_controller';
 import { BlockchainHeightWidget } from '../../widgets/blockchain_height_widget';
+import { restoreHeightOfDate } from '../../../view_model/restore_height';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import '../seed/wallet_pages.css';
 
@@ -65,6 +66,7 @@ export function RestoreKeysFields(props: {
       <BlockchainHeightWidget
         controller={props.heightController}
         offersDate={props.offersDate}
+        heightOfDate={restoreHeightOfDate}
         heightCallback={props.heightCallback}
         heightOrDateCallback={props.heightOrDateCallback}
       />

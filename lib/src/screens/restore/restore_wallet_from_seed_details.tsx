@@ -16,6 +16,7 @@ import { useAppNavigator } from '../../navigation/use_app_navigator';
 import { showOneActionAlert } from '../../widgets/alert_with_one_action';
 import { BasePage } from '../../widgets/base_page';
 import { BlockchainHeightWidget } from '../../widgets/blockchain_height_widget';
+import { restoreHeightOfDate } from '../../../view_model/restore_height';
 import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { WalletNameField } from '../new_wallet/wallet_name_field';
@@ -75,6 +76,7 @@ export const RestoreFromSeedDetailsForm = observer(function RestoreFromSeedDetai
           <BlockchainHeightWidget
             controller={heightController}
             offersDate={true}
+            heightOfDate={restoreHeightOfDate}
             heightCallback={(height) => vm.setHeight(height)}
           />
         ) : null}

@@ -5,6 +5,7 @@ import { generateName } from '../../../entities/generate_name';
 import { useS } from '../../../generated/i18n_scope';
 import type { TextEditingController } from '../../../utilities/text_editing_controller';
 import { BlockchainHeightWidget } from '../../widgets/blockchain_height_widget';
+import { restoreHeightOfDate } from '../../../view_model/restore_height';
 import { SeedWidget } from '../../widgets/seed_widget';
 import { showSeedLanguagePicker } from '../../widgets/seed_language_picker';
 import { useThemeRoles } from '../../widgets/theme_scope';
@@ -73,6 +74,7 @@ export function WalletRestoreFromSeedForm(props: {
         <BlockchainHeightWidget
           controller={props.heightController}
           offersDate={props.offersDate}
+          heightOfDate={restoreHeightOfDate}
           heightOrDateCallback={props.heightOrDateCallback}
         />
       ) : null}

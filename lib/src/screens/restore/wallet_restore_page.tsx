@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../../../platform/api';
 import { WalletType } from '../../../../qn_core/wallet_type';
-import { bitcoin } from '../../../bitcoin/qn_bitcoin';
 import { SeedValidator } from '../../../core/seed_validator';
 import { defaultSeedLanguage } from '../../../entities/seed_languages';
 import { parseHeight } from '../../widgets/blockchain_height';
@@ -146,7 +145,7 @@ export const WalletRestorePage = observer(function WalletRestorePage(props: {
     if (isAdded) {
       vm.setState(new IsExecutingState());
       setHostSeedStarting(true);
-      hostSeed = bitcoin().generateMnemonic();
+      hostSeed = vm.newHostSeed();
       setHostSeedStarting(false);
     }
     const input = {

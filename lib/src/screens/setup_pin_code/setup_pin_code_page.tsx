@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useS } from '../../../generated/i18n_scope';
@@ -62,16 +61,8 @@ export const SetupPinCodePage = observer(function SetupPinCodePage(
         <div data-testid="setup-pin-code-page" style={{ height: '100%' }}>
           <PinCodeWidget
             initialPinLength={viewModel.pinCodeLength}
-            onChangedPin={(pin) =>
-              runInAction(() => {
-                viewModel.pinCode = pin;
-              })
-            }
-            onChangedPinLength={(length) =>
-              runInAction(() => {
-                viewModel.pinCodeLength = length;
-              })
-            }
+            onChangedPin={(pin) => viewModel.setPinCode(pin)}
+            onChangedPinLength={(length) => viewModel.setPinCodeLength(length)}
             onFullPin={onFullPin}
           />
         </div>
