@@ -176,7 +176,7 @@ export class ExchangeViewModel {
   /** True after `changeReceiveAmount`, false after `changeDepositAmount`. */
   isReceiveAmountLast = false;
 
-  private readonly wallet: WalletBase;
+  readonly wallet: WalletBase;
   private readonly tradesBox: Box<unknown>;
   private readonly templateStore: ExchangeTemplateStore;
   private readonly tradesStore: TradesStore;
