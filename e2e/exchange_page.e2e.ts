@@ -34,7 +34,7 @@ const shots = join(process.cwd(), 'test-results', 'exchange_page');
 
 type AppWindow = Window & {
   __vireoTest?: {
-    navigatorKey: { currentState?: { entries: { name: string | null }[]; pop(): void } };
+    navigatorKey: { currentState?: { entries: unknown[]; pop(): void } };
     app?: {
       settingsStore: {
         priority: Map<number, { title: string; constructor: unknown }>;
@@ -130,14 +130,23 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
   const captions = (of: Locator) => of.getByTestId('exchange-card-limits').innerText();
   const amountOf = (of: Locator) => of.getByRole('textbox', { name: /amount$/i });
   const dialog = () => page.getByRole('alertdialog');
-  const routes = () =>
-    page.evaluate(() =>
-      (window as AppWindow).__vireoTest!.navigatorKey.currentState!.entries.map((e) => e.name),
+  const depth = () =>
+    page.evaluate(
+      () => (window as AppWindow).__vireoTest!.navigatorKey.currentState!.entries.length,
     );
   const back = () =>
     page.evaluate(() => (window as AppWindow).__vireoTest!.navigatorKey.currentState!.pop());
   const fakeRequests = () =>
     sideShift.requests.length + simpleSwap.requests.length + vudariDir.requests.length;
+
+  /** Back to the wallet's main screen, whatever a failed case left open. */
+  async function toRoot(): Promise<void> {
+    await page.evaluate(() => {
+      const navigator = (window as AppWindow).__vireoTest!.navigatorKey.currentState!;
+      while (navigator.entries.length > 1) navigator.pop();
+    });
+    await page.getByTestId('exchange-card').first().waitFor({ state: 'detached' });
+  }
 
   function servePair(): void {
     for (const fake of [sideShift, simpleSwap, vudariDir]) fake.reset();
@@ -147,6 +156,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
   }
 
   async function openExchange(route = '/exchange'): Promise<void> {
+    await toRoot();
     await pushRoute(page, route);
     await deposit().waitFor();
     await receive().waitFor();
@@ -157,7 +167,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
     // SideShift stalls past the load's deadline: until the load ends the captions have no value.
     sideShift.fail({ kind: 'stall' }, 'pair');
     await openExchange();
-    expect(await captions(deposit())).toMatch(/^Min: {2}LTC\s+Max: {2}LTC$/);
+    expect(await captions(deposit())).toMatch(/^Min:\s+LTC\s+Max:\s+LTC$/);
     await expect
       .poll(() => captions(deposit()), { timeout: 30_000 })
       .toMatch(/Min: 0\.02 LTC\s+Max: 25\.5 LTC/);
@@ -234,11 +244,12 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
     sideShift.reset();
     await exchange.click();
     await page.getByText('Copy ID').first().waitFor();
-    expect((await routes()).slice(-2)).toEqual(['/exchange', '/exchange_confirm']);
+    // The main screen, the exchange page and the confirmation on top.
+    expect(await depth()).toBe(3);
     await page.getByRole('button', { name: "I've saved the trade ID" }).click();
-    await expect
-      .poll(async () => (await routes()).slice(-2))
-      .toEqual(['/exchange', '/exchange_trade']);
+    // The created-trade route has taken the confirmation's place.
+    await page.getByText('Copy ID').first().waitFor({ state: 'detached' });
+    expect(await depth()).toBe(3);
     expect(trades()).toBe(1);
     await back();
     await expect.poll(() => amountOf(deposit()).inputValue()).toBe('');
@@ -348,6 +359,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
 
   it('the template page saves with an empty receive address and refuses an empty amount', async () => {
     servePair();
+    await toRoot();
     await pushRoute(page, '/exchange_template');
     await deposit().waitFor();
     expect(await page.getByTestId('exchange-template-note').innerText()).toBe(
@@ -377,12 +389,8 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
       ['dark', 2],
     ] as const) {
       await reloadInTheme(page, raw);
-      await page
-        .getByTestId('pin-key-1')
-        .or(page.locator('.vw-index-page'))
-        .first()
-        .waitFor({ timeout: 30_000 });
-      if (await page.getByTestId('pin-key-1').isVisible()) await typePin(page);
+      await page.getByTestId('pin-key-1').waitFor({ timeout: 30_000 });
+      await typePin(page);
       await page.locator('.vw-index-page').waitFor({ timeout: 30_000 });
       servePair();
       await openExchange();

@@ -23,7 +23,7 @@ import { LoadingPrimaryButton } from '../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../widgets/scrollable_with_bottom_section';
 import { useThemeRoles } from '../../widgets/theme_scope';
 import { TrailButton } from '../../widgets/trail_button';
-import { ExchangeCard } from './widgets/exchange_card';
+import { ExchangeCard, ExchangeCardPair } from './widgets/exchange_card';
 import './exchange_page.css';
 
 /** A connection that lives as long as the page (the token page's socket). */
@@ -138,11 +138,8 @@ export const ExchangePage = observer(function ExchangePage(props: ExchangePagePr
         <Form controller={form}>
           <ScrollableWithBottomSection
             content={
-              <div className="exchange-page-cards">
-                <div
-                  className="exchange-page-top-panel"
-                  style={{ background: roles.line.withOpacity(0.25).toCss() }}
-                >
+              <ExchangeCardPair
+                deposit={
                   <ExchangeCard
                     cardKey={page.depositCardKey}
                     heading={texts.you_will_send}
@@ -164,26 +161,28 @@ export const ExchangePage = observer(function ExchangePage(props: ExchangePagePr
                     onPushAddressBookButton={() => page.resolveSide(page.depositCardKey)}
                     onDispose={disposeBestRateSync}
                   />
-                </div>
-                <ExchangeCard
-                  cardKey={page.receiveCardKey}
-                  heading={texts.you_will_get}
-                  startCurrency={vm.receiveCurrency}
-                  startAddress={page.startAddressFor(vm.receiveCurrency, vm.receiveAddress)}
-                  startAmountEditable={vm.isReceiveAmountEditable}
-                  startAddressEditable={vm.isReceiveAddressEnabled}
-                  isMoneroWallet={page.isMoneroWallet}
-                  amountValidator={amountValidator}
-                  addressTextFieldValidator={(text) =>
-                    new AddressValidator(vm.receiveCurrency).call(text)
-                  }
-                  amountFocusNode={page.receiveAmountFocusNode}
-                  addressFocusNode={page.receiveAddressFocusNode}
-                  onPushPasteButton={() => page.resolveSide(page.receiveCardKey)}
-                  onPushAddressBookButton={() => page.resolveSide(page.receiveCardKey)}
-                  onDispose={disposeBestRateSync}
-                />
-              </div>
+                }
+                receive={
+                  <ExchangeCard
+                    cardKey={page.receiveCardKey}
+                    heading={texts.you_will_get}
+                    startCurrency={vm.receiveCurrency}
+                    startAddress={page.startAddressFor(vm.receiveCurrency, vm.receiveAddress)}
+                    startAmountEditable={vm.isReceiveAmountEditable}
+                    startAddressEditable={vm.isReceiveAddressEnabled}
+                    isMoneroWallet={page.isMoneroWallet}
+                    amountValidator={amountValidator}
+                    addressTextFieldValidator={(text) =>
+                      new AddressValidator(vm.receiveCurrency).call(text)
+                    }
+                    amountFocusNode={page.receiveAmountFocusNode}
+                    addressFocusNode={page.receiveAddressFocusNode}
+                    onPushPasteButton={() => page.resolveSide(page.receiveCardKey)}
+                    onPushAddressBookButton={() => page.resolveSide(page.receiveCardKey)}
+                    onDispose={disposeBestRateSync}
+                  />
+                }
+              />
             }
             bottomSection={
               <LoadingPrimaryButton

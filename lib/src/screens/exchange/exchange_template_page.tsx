@@ -13,7 +13,7 @@ import { useNavigator } from '../../widgets/navigator_port';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../widgets/scrollable_with_bottom_section';
 import { useThemeRoles } from '../../widgets/theme_scope';
-import { ExchangeCard } from './widgets/exchange_card';
+import { ExchangeCard, ExchangeCardPair } from './widgets/exchange_card';
 import { PresentProviderPicker } from './widgets/present_provider_picker';
 import './exchange_page.css';
 
@@ -44,11 +44,8 @@ export const ExchangeTemplatePage = observer(function ExchangeTemplatePage(props
         <Form controller={form}>
           <ScrollableWithBottomSection
             content={
-              <div className="exchange-page-cards">
-                <div
-                  className="exchange-page-top-panel"
-                  style={{ background: roles.line.withOpacity(0.25).toCss() }}
-                >
+              <ExchangeCardPair
+                deposit={
                   <ExchangeCard
                     cardKey={page.depositCardKey}
                     heading={texts.you_will_send}
@@ -61,19 +58,21 @@ export const ExchangeTemplatePage = observer(function ExchangeTemplatePage(props
                     amountValidator={amountValidator}
                     amountFocusNode={page.depositAmountFocusNode}
                   />
-                </div>
-                <ExchangeCard
-                  cardKey={page.receiveCardKey}
-                  heading={texts.you_will_get}
-                  startCurrency={vm.receiveCurrency}
-                  startAddress={page.startAddressFor(vm.receiveCurrency, vm.receiveAddress)}
-                  startAmountEditable={guaranteed}
-                  startAddressEditable={vm.isReceiveAddressEnabled}
-                  isMoneroWallet={page.isMoneroWallet}
-                  amountValidator={amountValidator}
-                  amountFocusNode={page.receiveAmountFocusNode}
-                />
-              </div>
+                }
+                receive={
+                  <ExchangeCard
+                    cardKey={page.receiveCardKey}
+                    heading={texts.you_will_get}
+                    startCurrency={vm.receiveCurrency}
+                    startAddress={page.startAddressFor(vm.receiveCurrency, vm.receiveAddress)}
+                    startAmountEditable={guaranteed}
+                    startAddressEditable={vm.isReceiveAddressEnabled}
+                    isMoneroWallet={page.isMoneroWallet}
+                    amountValidator={amountValidator}
+                    amountFocusNode={page.receiveAmountFocusNode}
+                  />
+                }
+              />
             }
             bottomSection={
               <div>

@@ -229,3 +229,19 @@ export const ExchangeCard = observer(function ExchangeCard(props: ExchangeCardPr
     </div>
   );
 });
+
+/** The deposit card in the top panel, the receive card below it. */
+export function ExchangeCardPair(props: { deposit: ReactNode; receive: ReactNode }): ReactNode {
+  const roles = useThemeRoles();
+  return (
+    <div className="exchange-page-cards">
+      <div
+        className="exchange-page-top-panel"
+        style={{ background: roles.line.withOpacity(0.25).toCss() }}
+      >
+        {props.deposit}
+      </div>
+      {props.receive}
+    </div>
+  );
+}
