@@ -1,22 +1,20 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
-import { vudariDirTokenSecret } from '../lib/exchange/vudaridir/vudaridir_exchange_provider';
 import { testAddresses } from '../test_support/exchange/addresses';
 import { startVudariDirFake, type VudariDirFake } from '../test_support/exchange/vudaridir_fake';
 import { findSecrets } from '../test_support/secret_scan';
-import { testCertificates } from '../test_support/tls_certs';
-import { buildEntryPage, launchChromium, openApp, startTestHost } from './harness';
+import { startVudariDirHost } from './exchange_host';
+import { launchChromium, openApp } from './harness';
 import { createWallet, typePin } from './wallet_flows';
 
 // A trade made through VudariDIR in the whole app on a real host, against the service's fake:
 // stored sealed, there again after a reload, and drawn on the history page, whose row opens
 // the trade's details with it.
-const entryDir = resolve('dev_pages/app_test_entry');
 const token = '31|tOkEnOfTheSwapService0123456789abcdefgh';
 
 type AppWindow = Window & {
@@ -33,15 +31,8 @@ describe('a trade made through VudariDIR', () => {
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-exchange-trade-'));
-    await buildEntryPage(entryDir, join(folder, 'page'));
     service = await startVudariDirFake();
-    host = await startTestHost({
-      dataDir: join(folder, 'data'),
-      pageDir: join(folder, 'page'),
-      config: { 'exchange.vudaridir.apiUrl': service.url },
-      secrets: { [vudariDirTokenSecret]: { value: token, origins: [service.origin] } },
-      extraCa: [testCertificates().caPem],
-    });
+    host = await startVudariDirHost(folder, service, token);
     browser = await launchChromium();
   }, 180_000);
 

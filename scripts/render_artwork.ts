@@ -84,6 +84,37 @@ const smallCoins: Readonly<Record<string, readonly string[]>> = {
   xlm_coin: ['xlm', 'xlm_icon'],
 };
 
+/** Our coin discs with the ticker, for the currencies the sets above lack (shown 24 or smaller). */
+const tickerCoins = [
+  'ape_icon',
+  'btt_icon',
+  'bttbsc_icon',
+  'firo_icon',
+  'hbar_icon',
+  'sc_icon',
+  'usdc_icon',
+  'usdcsol_icon',
+  'zaddr_icon',
+  'zec_icon',
+  'zen_icon',
+  'xvg_icon',
+  'dcr_icon',
+  'husd_icon',
+  'kmd_icon',
+  'mana_icon',
+  'matic_icon',
+  'mkr_icon',
+  'near_icon',
+  'oxt_icon',
+  'paxg_icon',
+  'pivx_icon',
+  'rune_icon',
+  'rvn_icon',
+  'scrt_icon',
+  'uni_icon',
+  'stx_icon',
+];
+
 /** The seed pages' pictures: the seed sheet, with the coin of the wallet type where it has one. */
 const seedBadges: Readonly<Record<string, string>> = {
   btc_seed: 'btc_coin',
@@ -187,6 +218,7 @@ async function drawings(): Promise<Drawing[]> {
     })),
     ...flags,
     ...seedFlags,
+    ...tickerCoins.map((source) => ({ source, width: 48, height: 48 })),
     ...Object.entries(smallCoins).flatMap(([source, outputs]) =>
       outputs.map((output) => ({ source, output, width: 48, height: 48 })),
     ),
@@ -216,6 +248,21 @@ async function drawings(): Promise<Drawing[]> {
     { source: 'arrow_bottom_purple_icon', width: 24, height: 16 },
     // The exchange services' logos of the trade rows (36), in their own colours.
     ...['rorar', 'vudaridir', 'morph'].map((source) => ({ source, width: 72, height: 72 })),
+    // The created-trade page's copy (16) and information (20) buttons, tinted.
+    glyph('copy_content', 32),
+    glyph('question_mark', 40),
+    // The gift card pages: the account button (25, tinted), the search field's lens and the
+    // filter button's funnel, the discount badges (stretched behind their text) and the
+    // prepaid card's network mark (54 wide).
+    glyph('profile', 50),
+    { ...glyph('mini_search_icon', 48), ink: '#7D8DB7' },
+    { ...glyph('filter', 40), ink: '#FFFFFF' },
+    ...['badge_discount', 'red_badge_discount'].map((source) => ({
+      source,
+      width: 160,
+      height: 48,
+    })),
+    { source: 'mastercard', width: 108, height: 68 },
     // The buy providers' icons (36 × 36, and 36 × 34 tinted through a mask).
     { ...glyph('wyre', 72), output: 'wyre-icon', ink: supportColours.wyre },
     { source: 'moonpay', output: 'moonpay-icon', width: 72, height: 68, ink: '#000000' },

@@ -13,12 +13,32 @@ import { BuyProviderDescription } from '../lib/buy/buy_provider_description';
 import { getBuyProviderIcon } from '../lib/buy/get_buy_provider_icon';
 import { FiatCurrency } from '../lib/entities/fiat_currency';
 import { buyFlagAsset } from '../lib/view_model/buy/buy_amount_view_model';
+import { ExchangeProviderDescription } from '../lib/exchange/exchange_provider_description';
 import { CryptoCurrency } from '../qn_core/crypto_currency';
 import { WalletType } from '../qn_core/wallet_type';
 
 // Every image the screens name must be in assets/.
 
 const root = process.cwd();
+
+/** Images that pages still to come name. */
+const namedElsewhere = [
+  'copy_content',
+  'question_mark',
+  'airplane',
+  'badge_discount',
+  'category',
+  'delivery',
+  'filter',
+  'food',
+  'gaming',
+  'global',
+  'mastercard',
+  'mini_search_icon',
+  'profile',
+  'red_badge_discount',
+  'tshirt',
+];
 const walletTypes = Object.values(WalletType).filter((v): v is WalletType => typeof v === 'number');
 
 function sourceFiles(folder: string): string[] {
@@ -54,16 +74,12 @@ function computed(): Set<string> {
   for (const row of seedLanguages) add(row.flag);
   LanguageService.loadLocaleList();
   for (const code of LanguageService.list.keys()) add(flagAssetFor(code));
-  // The exchange pickers reuse the drawings of these coins.
-  for (const currency of [
-    CryptoCurrency.btc,
-    CryptoCurrency.ltc,
-    CryptoCurrency.avaxc,
-    CryptoCurrency.sol,
-    CryptoCurrency.trx,
-  ]) {
-    add(currency.iconPath);
-  }
+  // The exchange pickers and the address book draw every currency's icon.
+  for (const currency of CryptoCurrency.all) add(currency.iconPath);
+  // The exchange services' logos of the trade rows.
+  for (const description of ExchangeProviderDescription.all) add(description.image);
+  // Images the created-trade and gift card pages name.
+  for (const name of namedElsewhere) add(`assets/images/${name}.png`);
   // The buy screen's flags and the buy providers' icons.
   for (const currency of FiatCurrency.currenciesAvailableToBuyWith) add(buyFlagAsset(currency));
   for (const description of [BuyProviderDescription.wyre, BuyProviderDescription.moonPay]) {

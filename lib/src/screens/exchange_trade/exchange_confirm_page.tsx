@@ -45,7 +45,11 @@ export function ExchangeConfirmPage(props: { trade: Trade | undefined }): ReactN
             <div
               className="vw-exchange-confirm-box"
               data-testid="trade-id-box"
-              style={{ height: tradeIdBoxHeight, backgroundColor: roles.alertBackground.toCss() }}
+              style={{
+                height: tradeIdBoxHeight,
+                backgroundColor: roles.alertBackground.toCss(),
+                borderColor: roles.divider.toCss(),
+              }}
             >
               <span className="vw-exchange-confirm-caption" style={{ color: roles.label.toCss() }}>
                 {s.trade_id}

@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WalletType } from '../../../../../qn_core/wallet_type';
 import { ExchangeRig } from '../../../../../test_support/exchange/exchange_view_model_rig';
+import { captureLog, restoreLog } from '../../../../../test_support/log_capture';
 import { waitFor } from '../../../../../test_support/wait_for';
 import { variantFor } from '../../../../generated/i18n';
 import { LocalizationsProvider } from '../../../../generated/i18n_scope';
@@ -19,11 +20,14 @@ let rig: ExchangeRig;
 
 beforeEach(async () => {
   rig = await ExchangeRig.start();
+  // The forms' rate rounds log what the fakes answer; these cases do not read it.
+  captureLog();
 });
 
 afterEach(async () => {
   for (const entry of popUps.snapshot()) entry.close(undefined);
   await rig.dispose();
+  restoreLog();
 });
 
 const titles = (providers: readonly { title: string }[]) => providers.map((p) => p.title);
@@ -77,7 +81,7 @@ describe('the provider list', () => {
       ['SideShift', true, false],
       ['SimpleSwap', true, false],
     ]);
-    expect(renderToStaticMarkup(<>{popUps.snapshot()[0]!.content}</>)).toContain(
+    expect(renderToStaticMarkup(popUps.snapshot()[0]!.content)).toContain(
       'Change Exchange Provider',
     );
 
