@@ -128,7 +128,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
   const deposit = () => card('Convert from');
   const receive = () => card('Convert to');
   const captions = (of: Locator) => of.getByTestId('exchange-card-limits').innerText();
-  const amountOf = (of: Locator) => of.getByRole('textbox', { name: /amount$/i });
+  const amountOf = (of: Locator) => of.getByRole('textbox', { name: /Amount/ });
   const dialog = () => page.getByRole('alertdialog');
   const depth = () =>
     page.evaluate(

@@ -123,7 +123,6 @@ export const ExchangePage = observer(function ExchangePage(props: ExchangePagePr
 
   return (
     <BasePage
-      title=""
       trailing={
         <TrailButton
           caption={texts.reset}

@@ -38,7 +38,6 @@ export const ExchangeTemplatePage = observer(function ExchangeTemplatePage(props
 
   return (
     <BasePage
-      title=""
       trailing={<PresentProviderPicker exchangeViewModel={vm} />}
       body={
         <Form controller={form}>

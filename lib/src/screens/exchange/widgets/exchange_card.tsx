@@ -143,7 +143,7 @@ export const ExchangeCard = observer(function ExchangeCard(props: ExchangeCardPr
             keyboardType="numberDecimal"
             inputFormatters={[exchangeAmountFilter]}
             hintText="0.0000"
-            label={`${state.heading} ${texts.amount}`}
+            label={`${state.heading}: ${texts.amount.trim()}`}
             borderWidth={0}
             enabled={state.amountEditable}
             validator={(text) => (state.amountEditable ? props.amountValidator(text) : null)}
@@ -182,6 +182,7 @@ export const ExchangeCard = observer(function ExchangeCard(props: ExchangeCardPr
           controller={state.addressController}
           options={addressOptions}
           placeholder={props.hasRefundAddress ? texts.refund_address : ''}
+          label={props.hasRefundAddress ? texts.refund_address : texts.address_title}
           isBorderExist={false}
           focusNode={props.addressFocusNode}
           validator={addressValidator}
