@@ -239,9 +239,21 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
       testAddresses.qoxa,
     ]);
 
-    // A made trade resets the form and opens its confirmation, which goes on to the trade.
+    // Replies that give a deposit address of another coin make no trade either.
     simpleSwap.reset();
     sideShift.reset();
+    simpleSwap.lie = 'depositAddress';
+    sideShift.lie = 'depositAddress';
+    await exchange.click();
+    const lied = dialog().filter({ hasText: 'Trade not created error' });
+    await lied.waitFor();
+    await lied.getByRole('button', { name: 'OK' }).click();
+    expect(await amountOf(deposit()).inputValue()).toBe('2');
+
+    // A made trade resets the form and opens its confirmation, which goes on to the trade.
+    simpleSwap.lie = null;
+    sideShift.lie = null;
+    const tried = trades();
     await exchange.click();
     await page.getByText('Copy ID').first().waitFor();
     // The main screen, the exchange page and the confirmation on top.
@@ -250,7 +262,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
     // The created-trade route has taken the confirmation's place.
     await page.getByText('Copy ID').first().waitFor({ state: 'detached' });
     expect(await depth()).toBe(3);
-    expect(trades()).toBe(1);
+    expect(trades() - tried).toBe(1);
     await back();
     await expect.poll(() => amountOf(deposit()).inputValue()).toBe('');
     expect(await payout.inputValue()).toBe('');
