@@ -139,6 +139,17 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
   const fakeRequests = () =>
     sideShift.requests.length + simpleSwap.requests.length + vudariDir.requests.length;
 
+  /**
+   * Lets `ms` of the page's own time pass: how a case sees that something does not happen
+   * within a period (a best-rate round, a ping, the low-fee delay).
+   */
+  async function pageTimePasses(ms: number): Promise<void> {
+    const since = await page.evaluate(() => performance.now());
+    await page.waitForFunction(([from, wait]) => performance.now() > from! + wait!, [since, ms], {
+      timeout: ms + 10_000,
+    });
+  }
+
   /** Back to the wallet's main screen, whatever a failed case left open. */
   async function toRoot(): Promise<void> {
     await page.evaluate(() => {
@@ -271,13 +282,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
     await back();
     await deposit().waitFor({ state: 'detached' });
     const asked = fakeRequests();
-    await page.waitForFunction(
-      (since) => performance.now() > since + 11_000,
-      await page.evaluate(() => performance.now()),
-      {
-        timeout: 20_000,
-      },
-    );
+    await pageTimePasses(11_000);
     expect(fakeRequests()).toBe(asked);
   }, 120_000);
 
@@ -323,10 +328,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
     await back();
     await openExchange();
     await expect.poll(() => captions(deposit())).toMatch(/Min: 0\.01 LTC/);
-    await page.waitForFunction(
-      (since) => performance.now() > since + 1_500,
-      await page.evaluate(() => performance.now()),
-    );
+    await pageTimePasses(1_500);
     expect(await dialog().count()).toBe(0);
     await back();
   }, 120_000);
@@ -341,13 +343,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
     await back();
     await expect.poll(() => socketSeen.closes).toBe(1);
     const pings = socketSeen.pings;
-    await page.waitForFunction(
-      (since) => performance.now() > since + 6_000,
-      await page.evaluate(() => performance.now()),
-      {
-        timeout: 15_000,
-      },
-    );
+    await pageTimePasses(6_000);
     expect([socketSeen.pings, socketSeen.connections]).toEqual([pings, 1]);
 
     // With the service down the page says so on the console and still makes a trade.
@@ -384,13 +380,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await deposit().waitFor({ state: 'detached' });
     const asked = fakeRequests();
-    await page.waitForFunction(
-      (since) => performance.now() > since + 11_000,
-      await page.evaluate(() => performance.now()),
-      {
-        timeout: 20_000,
-      },
-    );
+    await pageTimePasses(11_000);
     expect(fakeRequests()).toBe(asked);
   }, 60_000);
 
