@@ -198,7 +198,7 @@ export const ExchangeCard = observer(function ExchangeCard(props: ExchangeCardPr
           <BaseTextFormField
             controller={state.addressController}
             readOnly
-            maxLines={null}
+            maxLines={2}
             borderWidth={0}
             label={props.hasRefundAddress ? texts.refund_address : texts.address_title}
             validator={addressValidator}
