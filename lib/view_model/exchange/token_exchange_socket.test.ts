@@ -45,7 +45,12 @@ function socketRig(connect: WebSocketProvider['connect'], host: string | null = 
   const lines: string[] = [];
   const urls: string[] = [];
   const socket = new TokenExchangeSocket(
-    { connect: (url, options) => (urls.push(url), connect(url, options)) },
+    {
+      connect: (url, options) => {
+        urls.push(url);
+        return connect(url, options);
+      },
+    },
     config(host ?? undefined),
     clock,
     (line) => lines.push(line),
