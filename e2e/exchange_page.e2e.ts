@@ -18,10 +18,15 @@ import { testAddresses } from '../test_support/exchange/addresses';
 import { type SideShiftFake, startSideShiftFake } from '../test_support/exchange/sideshift_fake';
 import { type SimpleSwapFake, startSimpleSwapFake } from '../test_support/exchange/simpleswap_fake';
 import { startVudariDirFake, type VudariDirFake } from '../test_support/exchange/vudaridir_fake';
+import {
+  type NameServiceFake,
+  startNameServices,
+  unstoppableTestKey,
+} from '../test_support/name_services';
 import { findSecrets } from '../test_support/secret_scan';
 import { testCertificates } from '../test_support/tls_certs';
 import { accessibilityFaults } from './axe';
-import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
+import { framesDrawn, launchChromium, openApp, pushRoute, startTestHost } from './harness';
 import { reloadInTheme } from './page_checks';
 import { restoreLitecoinWallet, typePin } from './wallet_flows';
 
@@ -54,6 +59,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
   let sideShift: SideShiftFake;
   let simpleSwap: SimpleSwapFake;
   let socketFake: WebSocketServer;
+  let names: NameServiceFake;
   const socketSeen = { pings: 0, connections: 0, closes: 0 };
   let host: RunningHost;
   let browser: Browser;
@@ -71,6 +77,7 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
       startSideShiftFake(),
       startSimpleSwapFake(),
     ]);
+    names = await startNameServices();
     socketFake = new WebSocketServer({
       host: '127.0.0.1',
       port: tokenExchangeSocketPort,
@@ -94,8 +101,14 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
         [exchangeApiUrlSettings.sideShift]: sideShift.url,
         [exchangeApiUrlSettings.simpleSwap]: simpleSwap.url,
         [tokenExchangeSocketHostSetting]: '127.0.0.1',
+        fioApiOrigin: names.server.url,
+        dnsOverHttpsOrigin: names.server.url,
+        unstoppableApiUrl: names.unstoppableUrl,
       },
-      secrets: { [vudariDirTokenSecret]: { value: canary, origins: [vudariDir.origin] } },
+      secrets: {
+        [vudariDirTokenSecret]: { value: canary, origins: [vudariDir.origin] },
+        UNSTOPPABLE_API_KEY: { value: unstoppableTestKey, origins: [names.server.url] },
+      },
       extraCa: [testCertificates().caPem],
     });
     browser = await launchChromium();
@@ -117,7 +130,12 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
     await browser?.close();
     await host?.close();
     await new Promise((resolve) => socketFake?.close(resolve));
-    await Promise.all([vudariDir?.close(), sideShift?.close(), simpleSwap?.close()]);
+    await Promise.all([
+      vudariDir?.close(),
+      sideShift?.close(),
+      simpleSwap?.close(),
+      names?.close(),
+    ]);
     await server?.close();
     await daemon?.stop();
     if (folder) await rm(folder, { recursive: true, force: true });
@@ -332,6 +350,33 @@ describe.skipIf(!installed)('the exchange pages of a Litecoin wallet', () => {
     expect(await dialog().count()).toBe(0);
     await back();
   }, 120_000);
+
+  it('resolves a typed name into the receive address when its field loses the focus; an unknown one stays', async () => {
+    servePair();
+    names.state.fio.set('alice@wallet', { QOXA: testAddresses.qoxa });
+    await openExchange();
+    const payout = receive()
+      .getByRole('textbox', { name: /Address/ })
+      .first();
+    await payout.fill('alice@wallet');
+    await amountOf(deposit()).focus();
+    // The resolver's own pop-up, where it shows one, is closed on the way.
+    await expect
+      .poll(async () => {
+        const ok = dialog().getByRole('button', { name: 'OK' });
+        if ((await ok.count()) > 0) await ok.first().click();
+        return payout.inputValue();
+      })
+      .toBe(testAddresses.qoxa);
+
+    const asked = names.server.requests.length;
+    await payout.fill('nobody@wallet');
+    await amountOf(deposit()).focus();
+    await expect.poll(() => names.server.requests.length).toBeGreaterThan(asked);
+    await framesDrawn(page);
+    expect(await payout.inputValue()).toBe('nobody@wallet');
+    await back();
+  }, 60_000);
 
   it('the token exchange page pings its socket every 5 s, ignores the answers, and closes it with the page', async () => {
     servePair();
