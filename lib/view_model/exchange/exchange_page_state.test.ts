@@ -26,7 +26,8 @@ import {
   type ExchangePagePorts,
   limitsTexts,
 } from './exchange_page_state';
-import { ExchangeTemplatePageState } from './exchange_template_page_state';
+import { RORARExchangeProvider } from '../../exchange/rorar/rorar_exchange_provider';
+import { ExchangeTemplatePageState, guaranteesReceiveAmount } from './exchange_template_page_state';
 import type { ExchangeViewModel } from './exchange_view_model';
 
 let rig: ExchangeRig;
@@ -388,5 +389,19 @@ describe('the exchange template page over its view model', () => {
     const asked = rig.requestCount;
     await rig.clock.advance(30_000);
     expect(rig.requestCount).toBe(asked);
+  });
+
+  it('lets the receive amount be typed, and guarantees it, only with the QOXA coin order service', () => {
+    const vm = litecoinForm();
+    const page = withCards(new ExchangeTemplatePageState(vm));
+    const receive = page.receiveCardKey.state;
+    const orders = new RORARExchangeProvider();
+    runInAction(() => (vm.provider = orders));
+    expect([receive.amountEditable, guaranteesReceiveAmount(vm.provider)]).toEqual([true, true]);
+    receive.amountController.text = '0.3';
+    expect([vm.receiveAmount, vm.isReceiveAmountEntered]).toEqual(['0.3', true]);
+    runInAction(() => (vm.provider = vm.providerList[0]));
+    expect([receive.amountEditable, guaranteesReceiveAmount(vm.provider)]).toEqual([false, false]);
+    page.close();
   });
 });
