@@ -677,6 +677,21 @@ export const appYat: YatAddressSource = {
     ),
 };
 
+/**
+ * A typed recipient as the address to use: the resolver's address, after its pop-ups; text it
+ * cannot resolve comes back as typed.
+ */
+async function resolveTypedAddress(text: string, ticker: string): Promise<string> {
+  try {
+    const parsed = await (await locator.getAsync(AddressResolverKey)).resolve(text, ticker);
+    const { extractAddressFromParsed } = await import('./entities/extract_address_from_parsed');
+    return await extractAddressFromParsed(locator.get(AddressExtractionContextKey), parsed);
+  } catch (error) {
+    Logging.instance.log(`A typed address was not resolved: ${error}`, LogLevel.Error);
+    return text;
+  }
+}
+
 /** Name resolution: a new resolver for every request, over the current wallet's type. */
 function registerAddressResolution(yat: YatAddressSource = appYat): void {
   locator.registerFactory(YatService, () => new YatService());
@@ -947,7 +962,12 @@ export function registerLaterRows(overrides: SetupOverrides): void {
   registerWalletLifecycleRows(overrides.addedChainServices);
   registerSendViewModel();
   registerExchangeRows();
-  registerExchangePages({ currentTrade: () => locator.get(TradesStore).trade });
+  registerExchangePages({
+    currentTrade: () => locator.get(TradesStore).trade,
+    exchangeViewModel: () => locator.get(ExchangeViewModelKey),
+    resolveAddress: resolveTypedAddress,
+    load: () => loadAll([ExchangeViewModelKey, AddressResolverKey]),
+  });
   registerAddressResolution(overrides.yatAddressSource);
   registerAddressBook();
   registerCoinControl();

@@ -26,9 +26,6 @@ import { testOrder } from '../test_support/buy/orders';
 /** The pages no issue has built yet: their routes show the fallback page. */
 const routesWaitingForTheirPages: readonly string[] = [
   '/trade_details',
-  '/exchange',
-  '/tokense_exchange',
-  '/exchange_template',
   '/quoll_pay_welcome_page',
   '/quoll_pay_login_page',
   '/quoll_pay_create_account_page',

@@ -168,10 +168,10 @@ describe('route table', () => {
 
   it('shows the fallback page for a known route whose page is not registered yet', () => {
     const navigator = appNavigator();
-    void navigator.pushNamed('/tokense_exchange');
-    expect(render(build(navigator))).toContain('No route defined for /tokense_exchange');
-    recordPages('TokensExchangePage', 'IoniaAccountPage');
-    expect(render(build(navigator))).toContain('TokensExchangePage');
+    void navigator.pushNamed('/debit_card_page');
+    expect(render(build(navigator))).toContain('No route defined for /debit_card_page');
+    recordPages('IoniaDebitCardPage', 'IoniaAccountPage');
+    expect(render(build(navigator))).toContain('IoniaDebitCardPage');
     void navigator.pushNamed('ionia_account_page');
     expect(render(build(navigator))).toContain('IoniaAccountPage');
   });
@@ -180,24 +180,24 @@ describe('route table', () => {
     let register!: () => void;
     const later = new Promise<void>((resolve) => {
       register = () => {
-        recordPages('TokensExchangePage');
+        recordPages('IoniaDebitCardPage');
         resolve();
       };
     });
     setLaterPageRegistrations(() => later);
     const navigator = appNavigator();
-    void navigator.pushNamed('/tokense_exchange');
+    void navigator.pushNamed('/debit_card_page');
     void navigator.pushNamed('ionia_account_page');
-    const exchange = navigator.entries.at(-2)!.route;
-    expect(render(build(navigator, exchange))).toBe('');
+    const debitCard = navigator.entries.at(-2)!.route;
+    expect(render(build(navigator, debitCard))).toBe('');
     register();
     await later;
     // The later page also loads the later texts (a module import) before it draws.
     await waitFor(
-      () => render(build(navigator, exchange)).includes('TokensExchangePage'),
+      () => render(build(navigator, debitCard)).includes('IoniaDebitCardPage'),
       'the later page drawn',
     );
-    expect(render(build(navigator, exchange))).toContain('TokensExchangePage');
+    expect(render(build(navigator, debitCard))).toContain('IoniaDebitCardPage');
     // A page the later registrations do not bring either shows the fallback page.
     expect(render(build(navigator))).toContain('No route defined for ionia_account_page');
   });

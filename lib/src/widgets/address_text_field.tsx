@@ -35,6 +35,8 @@ export interface AddressTextFieldProps {
   readonly controller: TextEditingController;
   readonly options: readonly AddressTextFieldOption[];
   readonly placeholder?: string;
+  /** The field's accessible name; the placeholder when not given. */
+  readonly label?: string;
   readonly validator?: (text: string) => string | null | undefined;
   readonly focusNode?: FocusNode;
   readonly onURIScanned?: (uri: ParsedUri) => void;
@@ -147,6 +149,7 @@ export function AddressTextField(props: AddressTextFieldProps): ReactNode {
     <BaseTextFormField
       controller={controller}
       hintText={props.placeholder ?? texts.address_title}
+      label={props.label}
       validator={props.validator}
       focusNode={props.focusNode}
       borderWidth={props.isBorderExist === false ? 0 : 1}

@@ -486,6 +486,8 @@ describe('fee level', () => {
     [WalletType.monero, MoneroTransactionPriority.fast, false, MoneroTransactionPriority.automatic],
     [WalletType.ethcoin, BitcoinTransactionPriority.slow, false, undefined],
     [WalletType.xrpcoin, undefined, false, undefined],
+    // No level chosen yet: not low, and the default can still be set.
+    [WalletType.litecoin, undefined, false, LitecoinTransactionPriority.medium],
   ])('%s at %s: low fee %s, default %s', (type, stored, low, written) => {
     rig.settings.priority.delete(type);
     if (stored) rig.settings.priority.set(type, stored);

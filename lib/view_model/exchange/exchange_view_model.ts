@@ -176,7 +176,7 @@ export class ExchangeViewModel {
   /** True after `changeReceiveAmount`, false after `changeDepositAmount`. */
   isReceiveAmountLast = false;
 
-  private readonly wallet: WalletBase;
+  readonly wallet: WalletBase;
   private readonly tradesBox: Box<unknown>;
   private readonly templateStore: ExchangeTemplateStore;
   private readonly tradesStore: TradesStore;
@@ -300,11 +300,14 @@ export class ExchangeViewModel {
     return priority;
   }
 
-  /** True when the fee level is the slowest of the wallet engine's family. */
+  /**
+   * True when the fee level is the slowest of the wallet engine's family; a wallet type whose
+   * level the settings do not hold yet (no send has chosen one) is not at a low fee.
+   */
   get isLowFee(): boolean {
     const family = this.feeFamily;
     if (family === undefined) return false;
-    return this.transactionPriority === family.slow;
+    return this.settingsStore.priority.get(this.wallet.type) === family.slow;
   }
 
   get hasAllAmount(): boolean {
