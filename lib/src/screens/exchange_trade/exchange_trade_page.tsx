@@ -195,7 +195,7 @@ export const ExchangeTradeForm = observer(function ExchangeTradeForm(props: {
     [vm],
   );
   const trade = vm.trade;
-  const expiredAt = vm.storedTrade.expiredAt;
+  const expiredAt = trade.expiredAt;
   const problem = vm.depositProblem;
   const content = (
     <div className="vw-trade-content">
