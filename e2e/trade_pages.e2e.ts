@@ -82,12 +82,7 @@ describe('the created-trade page and the trade details', () => {
     const rows = page.getByTestId('trade-row');
     await expect
       .poll(() => rows.allInnerTexts())
-      .toEqual([
-        'ID:\nvd1',
-        'Amount:\n1.5',
-        'Status:\nWaiting',
-        `Address:\n${testAddresses.qoxa}`,
-      ]);
+      .toEqual(['ID:\nvd1', 'Amount:\n1.5', 'Status:\nWaiting', `Address:\n${testAddresses.qoxa}`]);
     const timer = page.getByTestId('trade-timer');
     const first = await timer.innerText();
     expect(first).toMatch(/^1m [23]\ds$/);
