@@ -66,6 +66,8 @@ export interface AppTestHooks {
    * store's current trade, stored in the "Trades" box. Gives the trade's id.
    */
   createVudariDirTrade(receiveAddress: string, depositAmount: string): Promise<string>;
+  /** Creates a SimpleSwap trade from the current wallet's coin to QOXA, stored as the exchange stores it. */
+  createSimpleSwapTrade(receiveAddress: string, depositAmount: string): Promise<string>;
   /** Stores a Wyre order of the current wallet in the "Orders" box: 0.01 BTC bought with USD. */
   storeOrder(id: string, createdAtMs: number): Promise<void>;
   /** The named routes pushed so far, with the id of the trade or order each was given, if any. */
@@ -228,6 +230,30 @@ const hooks: AppTestHooks = {
       new VudariDirRequest({
         from: CryptoCurrency.xmr,
         to: CryptoCurrency.bsc_zrt,
+        receiveAddress,
+        depositAmount,
+        refundAddress: wallet.walletAddresses.address,
+      }),
+      false,
+    );
+    trade.walletId = wallet.walletInfo.id;
+    locator.get(TradesStore).setTrade(trade);
+    await locatorBoxes().tradesSource.add(trade);
+    return trade.id;
+  },
+  async createSimpleSwapTrade(receiveAddress, depositAmount) {
+    const wallet = locator.get(AppStore).wallet;
+    if (!wallet) throw new Error('A trade is made from the current wallet, and none is open');
+    const [{ SimpleSwapExchangeProvider }, { SimpleSwapRequest }, { currencyForWalletType }] =
+      await Promise.all([
+        import('../../lib/exchange/simpleswap/simpleswap_exchange_provider'),
+        import('../../lib/exchange/simpleswap/simpleswap_request'),
+        import('../../qn_core/currency_for_wallet_type'),
+      ]);
+    const trade = await new SimpleSwapExchangeProvider().createTrade(
+      new SimpleSwapRequest({
+        from: currencyForWalletType(wallet.type),
+        to: CryptoCurrency.xmr,
         receiveAddress,
         depositAmount,
         refundAddress: wallet.walletAddresses.address,
