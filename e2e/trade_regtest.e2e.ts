@@ -57,10 +57,16 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
     service.state.chain = {
       newAddress: async () =>
         withPrefix(String(await daemon.rpc('getnewaddress', ['', 'bech32'])), 'ltc'),
+      // An address that is not the node's (a lying service's) received nothing.
       received: async (address, confirmations) =>
-        text(
-          await daemon.rpc('getreceivedbyaddress', [withPrefix(address, 'rltc'), confirmations]),
-        ),
+        address.startsWith('ltc1')
+          ? text(
+              await daemon.rpc('getreceivedbyaddress', [
+                withPrefix(address, 'rltc'),
+                confirmations,
+              ]),
+            )
+          : '0',
     };
     host = await startTestHost({
       dataDir: join(folder, 'data'),
@@ -183,5 +189,58 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
     await closeAlert(page, 'Transaction commit is failed.');
     expect(await mempool()).toEqual(before);
     await confirmButton().waitFor();
+    await page.goBack();
+  }, 120_000);
+
+  it('pays nothing to a lying service, and shows a lying status without storing it', async () => {
+    const before = await mempool();
+    // A read-back that gives a deposit address of another coin: shown, with the refusal.
+    const lied = await page.evaluate(
+      (payout) => (window as AppWindow).__vireoTest!.createSimpleSwapTrade(payout, '0.1'),
+      testAddresses.qoxa,
+    );
+    Object.assign(service.state.exchanges.get(lied)!, { addressFrom: testAddresses.evm });
+    await page.evaluate(() => (window as AppWindow).__vireoTest!.pushRoute('/exchange_trade'));
+    await expect
+      .poll(() => page.getByTestId('trade-row').allInnerTexts())
+      .toContain(`Address:\n${testAddresses.evm}`);
+    await expect
+      .poll(() => page.getByTestId('trade-problem').innerText())
+      .toContain('changed the trade');
+    await confirmButton().click();
+    await closeAlert(page, 'changed the trade');
+    await page.goBack();
+
+    // Read-backs that move the address to another of the coin, or the amount.
+    for (const lie of ['depositAddress', 'amount'] as const) {
+      service.state.readBackLie = lie;
+      await page.evaluate(
+        (payout) => (window as AppWindow).__vireoTest!.createSimpleSwapTrade(payout, '0.1'),
+        testAddresses.qoxa,
+      );
+      await page.evaluate(() => (window as AppWindow).__vireoTest!.pushRoute('/exchange_trade'));
+      await expect
+        .poll(() => page.getByTestId('trade-problem').innerText())
+        .toContain('changed the trade');
+      await confirmButton().click();
+      await closeAlert(page, 'changed the trade');
+      await page.goBack();
+    }
+    service.state.readBackLie = null;
+    expect(await mempool()).toEqual(before);
+
+    // A status that jumps to finished is shown as the service's, and not stored.
+    service.state.statusLie = 'finished';
+    await page.getByTestId('dashboard-actions').getByRole('button', { name: 'Trades' }).click();
+    await page.getByTestId('transactions-page').getByTestId('trade-row').first().click();
+    await expect.poll(() => page.getByTestId('trade-status').innerText()).toContain('Finished');
+    service.state.statusLie = null;
+    const stored = await page.evaluate(() =>
+      (window as AppWindow)
+        .__vireoTest!.boxes()
+        .tradesSource.values()
+        .map((trade) => trade.stateRaw),
+    );
+    expect(new Set(stored)).toEqual(new Set(['created']));
   }, 120_000);
 });
