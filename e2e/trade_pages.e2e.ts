@@ -10,7 +10,7 @@ import { vudariDirTokenSecret } from '../lib/exchange/vudaridir/vudaridir_exchan
 import { testAddresses } from '../test_support/exchange/addresses';
 import { startVudariDirFake, type VudariDirFake } from '../test_support/exchange/vudaridir_fake';
 import { testCertificates } from '../test_support/tls_certs';
-import { buildEntryPage, launchChromium, openApp, startTestHost } from './harness';
+import { buildEntryPage, launchChromium, openApp, pushRoute, startTestHost } from './harness';
 import { createWallet } from './wallet_flows';
 
 // The created-trade page and the trade details of trades made at the swap service's fake, in
@@ -31,8 +31,7 @@ const hooks = (page: Page) => ({
       (payout) => (window as AppWindow).__vireoTest!.createVudariDirTrade(payout, '1.5'),
       testAddresses.evm,
     ),
-  push: (name: string) =>
-    page.evaluate((route) => (window as AppWindow).__vireoTest!.pushRoute(route), name),
+  push: (name: string) => pushRoute(page, name),
 });
 
 describe('the created-trade page and the trade details', () => {

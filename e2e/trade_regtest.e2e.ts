@@ -13,7 +13,7 @@ import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import { type Litecoind, litecoindForTests } from '../test_support/electrum/litecoind';
 import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { testCertificates } from '../test_support/tls_certs';
-import { buildEntryPage, launchChromium, openApp, startTestHost } from './harness';
+import { buildEntryPage, launchChromium, openApp, pushRoute, startTestHost } from './harness';
 import { closeAlert, paidTo, restoreLitecoinWallet } from './wallet_flows';
 
 // A Litecoin wallet of the Electrum engine pays a SimpleSwap trade's deposit from the created-
@@ -107,7 +107,7 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
         (window as AppWindow).__vireoTest!.createSimpleSwapTrade(payout!, deposit!),
       [testAddresses.qoxa, amount],
     );
-    await page.evaluate(() => (window as AppWindow).__vireoTest!.pushRoute('/exchange_trade'));
+    await pushRoute(page, '/exchange_trade');
     await expect
       .poll(() => page.getByTestId('trade-row').allInnerTexts())
       .toContain('Status:\nWaiting');
@@ -200,7 +200,7 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
       testAddresses.qoxa,
     );
     Object.assign(service.state.exchanges.get(lied)!, { addressFrom: testAddresses.evm });
-    await page.evaluate(() => (window as AppWindow).__vireoTest!.pushRoute('/exchange_trade'));
+    await pushRoute(page, '/exchange_trade');
     await expect
       .poll(() => page.getByTestId('trade-row').allInnerTexts())
       .toContain(`Address:\n${testAddresses.evm}`);
@@ -218,7 +218,7 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
         (payout) => (window as AppWindow).__vireoTest!.createSimpleSwapTrade(payout, '0.1'),
         testAddresses.qoxa,
       );
-      await page.evaluate(() => (window as AppWindow).__vireoTest!.pushRoute('/exchange_trade'));
+      await pushRoute(page, '/exchange_trade');
       await expect
         .poll(() => page.getByTestId('trade-problem').innerText())
         .toContain('changed the trade');

@@ -72,8 +72,6 @@ export interface AppTestHooks {
   storeOrder(id: string, createdAtMs: number): Promise<void>;
   /** The named routes pushed so far, with the id of the trade or order each was given, if any. */
   pushedRoutes(): { readonly name: string; readonly tradeId?: string; readonly orderId?: string }[];
-  /** Pushes a named route without an argument on the navigator that pushed last. */
-  pushRoute(name: string): void;
   /** Builds a new exchange view model of the current wallet, as an exchange route does. */
   openExchangeForm(): Promise<void>;
   /** The open form's ranking, best rate and combined limits, and its text form. */
@@ -149,9 +147,7 @@ let dashboardViewModel: DashboardViewModel | undefined;
 
 const pushedRoutes: { name: string; tradeId?: string; orderId?: string }[] = [];
 const pushNamed = AppNavigator.prototype.pushNamed;
-let lastNavigator: AppNavigator | undefined;
 AppNavigator.prototype.pushNamed = function (this: AppNavigator, name, args) {
-  lastNavigator = this;
   pushedRoutes.push({
     name,
     ...(args instanceof Trade ? { tradeId: args.id } : {}),
@@ -266,10 +262,6 @@ const hooks: AppTestHooks = {
     return trade.id;
   },
   pushedRoutes: () => [...pushedRoutes],
-  pushRoute(name) {
-    if (!lastNavigator) throw new Error('No route has been pushed yet');
-    void lastNavigator.pushNamed(name);
-  },
   async openExchangeForm() {
     exchangeForm?.disposeBestRateSync();
     exchangeForm = await locator.getAsync(ExchangeViewModelKey);
