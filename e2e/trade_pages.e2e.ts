@@ -10,7 +10,13 @@ import { vudariDirTokenSecret } from '../lib/exchange/vudaridir/vudaridir_exchan
 import { testAddresses } from '../test_support/exchange/addresses';
 import { startVudariDirFake, type VudariDirFake } from '../test_support/exchange/vudaridir_fake';
 import { testCertificates } from '../test_support/tls_certs';
-import { buildEntryPage, launchChromium, openApp, pushRoute, startTestHost } from './harness';
+import {
+  buildEntryPage,
+  launchChromium,
+  openRecordedApp,
+  pushRoute,
+  startTestHost,
+} from './harness';
 import { createWallet } from './wallet_flows';
 
 // The created-trade page and the trade details of trades made at the swap service's fake, in
@@ -65,8 +71,9 @@ describe('the created-trade page and the trade details', () => {
   });
 
   it('shows the created trade, pays nothing to a moved deposit, and follows the status', async () => {
-    const page = await openApp(browser, host);
-    await page.setViewportSize({ width: 412, height: 892 });
+    const consoleLines: string[] = [];
+    const frames: string[] = [];
+    const page = await openRecordedApp(browser, host, consoleLines, frames);
     page.setDefaultTimeout(30_000);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -140,6 +147,17 @@ describe('the created-trade page and the trade details', () => {
     );
     expect(stored).toContainEqual(['vd2', 'created']);
     expect(errors).toEqual([]);
+    // The service's token, a host secret, shows nowhere the page reaches.
+    const dom = await page.content();
     await page.close();
+    expect(frames.some((frame) => frame.includes('{{secret:'))).toBe(true);
+    for (const [label, seen] of [
+      ['the frames to the host', frames.join('\n')],
+      ['the console', consoleLines.join('\n')],
+      ['the DOM', dom],
+    ] as const) {
+      for (const form of [token, encodeURIComponent(token)])
+        expect(seen, label).not.toContain(form);
+    }
   }, 180_000);
 });
