@@ -3,14 +3,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
 import { exchangeApiUrlSettings } from '../lib/exchange/exchange_service';
 import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../test_support/anvil';
 import { testAddresses } from '../test_support/exchange/addresses';
 import { type SimpleSwapFake, startSimpleSwapFake } from '../test_support/exchange/simpleswap_fake';
 import { testCertificates } from '../test_support/tls_certs';
-import { buildEntryPage, launchChromium, openApp, pushRoute, startTestHost } from './harness';
+import { openSimpleSwapTrade } from './trade_flows';
+import { buildEntryPage, launchChromium, openApp, startTestHost } from './harness';
 import { acceptTerms, chooseType, closeAlert, typePin } from './wallet_flows';
 
 // An Ethereum record pays a SimpleSwap trade's ETH deposit from the created-trade page through
@@ -18,8 +18,6 @@ import { acceptTerms, chooseType, closeAlert, typePin } from './wallet_flows';
 const entryDir = resolve('dev_pages/app_test_entry');
 const dev0 = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const dev0Key = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
-
-type AppWindow = Window & { __vireoTest?: AppTestHooks };
 
 async function balanceOf(anvil: Anvil, address: string): Promise<bigint> {
   return BigInt((await anvil.rpc('eth_getBalance', [address, 'latest'])) as string);
@@ -78,18 +76,7 @@ describe('paying a trade’s deposit from an Ethereum record', () => {
 
   const confirmButton = () => page.getByRole('button', { name: 'Confirm', exact: true });
 
-  async function openTrade(amount: string): Promise<string> {
-    const id = await page.evaluate(
-      ([payout, deposit]) =>
-        (window as AppWindow).__vireoTest!.createSimpleSwapTrade(payout!, deposit!),
-      [testAddresses.qoxa, amount],
-    );
-    await pushRoute(page, '/exchange_trade');
-    await expect
-      .poll(() => page.getByTestId('trade-row').allInnerTexts())
-      .toContain('Status:\nWaiting');
-    return id;
-  }
+  const openTrade = (amount: string) => openSimpleSwapTrade(page, amount);
 
   it('asks, pays the deposit address, and the button goes', async () => {
     await openTrade('0.1');

@@ -18,6 +18,7 @@ import {
   startTestHost,
 } from './harness';
 import { createWallet } from './wallet_flows';
+import { storedTradeStates } from './trade_flows';
 
 // The created-trade page and the trade details of trades made at the swap service's fake, in
 // the whole app on a real host: the rows, the count-down, the information card, a deposit the
@@ -139,12 +140,7 @@ describe('the created-trade page and the trade details', () => {
     await expect.poll(() => status.innerText()).toContain('Finished');
     expect(await marker.getAttribute('data-color')).toBe('#58f332');
     // The answers are only shown: the stored trade keeps its state.
-    const stored = await page.evaluate(() =>
-      (window as AppWindow)
-        .__vireoTest!.boxes()
-        .tradesSource.values()
-        .map((trade) => [trade.id, trade.stateRaw]),
-    );
+    const stored = await storedTradeStates(page);
     expect(stored).toContainEqual(['vd2', 'created']);
     expect(errors).toEqual([]);
     // The service's token, a host secret, shows nowhere the page reaches.

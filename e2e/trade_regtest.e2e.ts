@@ -13,6 +13,7 @@ import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import { type Litecoind, litecoindForTests } from '../test_support/electrum/litecoind';
 import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { testCertificates } from '../test_support/tls_certs';
+import { openSimpleSwapTrade, storedTradeStates } from './trade_flows';
 import { buildEntryPage, launchChromium, openApp, pushRoute, startTestHost } from './harness';
 import { closeAlert, paidTo, restoreLitecoinWallet } from './wallet_flows';
 
@@ -101,18 +102,7 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
   const dialog = () => page.getByRole('alertdialog');
   const confirmButton = () => page.getByRole('button', { name: 'Confirm', exact: true });
 
-  async function openTrade(amount: string): Promise<string> {
-    const id = await page.evaluate(
-      ([payout, deposit]) =>
-        (window as AppWindow).__vireoTest!.createSimpleSwapTrade(payout!, deposit!),
-      [testAddresses.qoxa, amount],
-    );
-    await pushRoute(page, '/exchange_trade');
-    await expect
-      .poll(() => page.getByTestId('trade-row').allInnerTexts())
-      .toContain('Status:\nWaiting');
-    return id;
-  }
+  const openTrade = (amount: string) => openSimpleSwapTrade(page, amount);
 
   it('pays the deposit, and the details show it confirming, then finished', async () => {
     const id = await openTrade('0.1');
@@ -157,12 +147,7 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
     await page.clock.fastForward(20_000);
     await expect.poll(() => status.innerText(), { timeout: 20_000 }).toContain('Finished');
     expect(await marker.getAttribute('data-color')).toBe('#58f332');
-    const stored = await page.evaluate(() =>
-      (window as AppWindow)
-        .__vireoTest!.boxes()
-        .tradesSource.values()
-        .map((trade) => [trade.id, trade.stateRaw]),
-    );
+    const stored = await storedTradeStates(page);
     expect(stored).toContainEqual([id, 'created']);
     await page.goBack();
     await page.goBack();
@@ -235,12 +220,7 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
     await page.getByTestId('transactions-page').getByTestId('trade-row').first().click();
     await expect.poll(() => page.getByTestId('trade-status').innerText()).toContain('Finished');
     service.state.statusLie = null;
-    const stored = await page.evaluate(() =>
-      (window as AppWindow)
-        .__vireoTest!.boxes()
-        .tradesSource.values()
-        .map((trade) => trade.stateRaw),
-    );
+    const stored = (await storedTradeStates(page)).map(([, state]) => state);
     expect(new Set(stored)).toEqual(new Set(['created']));
   }, 120_000);
 });

@@ -1,4 +1,5 @@
 import type { ExchangeProvider } from './exchange_provider';
+import type { Trade } from './trade';
 import { ExchangeProviderDescription } from './exchange_provider_description';
 import {
   type StoredTrades,
@@ -26,4 +27,20 @@ export function exchangeProviderByRaw(raw: number, trades: StoredTrades): Exchan
     default:
       return new SimpleSwapExchangeProvider();
   }
+}
+
+/**
+ * The trade as its provider reports it now, keeping the current creation time where the answer
+ * has none; fails without a provider.
+ */
+export async function readBackTrade(
+  provider: ExchangeProvider | undefined,
+  current: Trade,
+): Promise<Trade> {
+  if (provider === undefined) throw new Error('The trade has no provider');
+  const fetched = await provider.findTradeById(current.id);
+  if (fetched.createdAt === null && current.createdAt !== null) {
+    fetched.createdAt = current.createdAt;
+  }
+  return fetched;
 }

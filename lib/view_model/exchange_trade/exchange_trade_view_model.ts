@@ -9,7 +9,7 @@ import { type ExecutionState, FailureState, IsExecutingState } from '../../core/
 import type { ExchangeProvider } from '../../exchange/exchange_provider';
 import { ExchangeProviderDescription } from '../../exchange/exchange_provider_description';
 import type { StoredTrades } from '../../exchange/morphtoken/morphtoken_exchange_provider';
-import { exchangeProviderByRaw } from '../../exchange/provider_by_raw';
+import { exchangeProviderByRaw, readBackTrade } from '../../exchange/provider_by_raw';
 import type { Trade } from '../../exchange/trade';
 import { tradeState } from '../../exchange/trade_words';
 import { S } from '../../generated/i18n';
@@ -183,12 +183,7 @@ export class ExchangeTradeViewModel<Send extends TradeSendModel = TradeSendModel
 
   async _updateTrade(): Promise<void> {
     try {
-      if (this.provider === undefined) throw new Error('The trade has no provider');
-      const current = this.trade;
-      const fetched = await this.provider.findTradeById(current.id);
-      if (fetched.createdAt === null && current.createdAt !== null) {
-        fetched.createdAt = current.createdAt;
-      }
+      const fetched = await readBackTrade(this.provider, this.trade);
       runInAction(() => {
         this.trade = fetched;
         this._updateItems();

@@ -8,7 +8,7 @@ import {
 } from '../../../platform/api';
 import type { ExchangeProvider } from '../../exchange/exchange_provider';
 import type { StoredTrades } from '../../exchange/morphtoken/morphtoken_exchange_provider';
-import { exchangeProviderByRaw } from '../../exchange/provider_by_raw';
+import { exchangeProviderByRaw, readBackTrade } from '../../exchange/provider_by_raw';
 import type { Trade } from '../../exchange/trade';
 import { isTrackLink, tradeTrackLink } from '../../exchange/trade_track_link';
 import { tradeProvider } from '../../exchange/trade_words';
@@ -111,13 +111,8 @@ export class TradeDetailsViewModel {
 
   async _updateTrade(): Promise<void> {
     try {
-      if (this.provider === undefined) throw new Error('The trade has no provider');
-      const current = this.trade;
-      const fetched = await this.provider.findTradeById(current.id);
+      const fetched = await readBackTrade(this.provider, this.trade);
       if (this.disposed) return;
-      if (fetched.createdAt === null && current.createdAt !== null) {
-        fetched.createdAt = current.createdAt;
-      }
       runInAction(() => {
         this.trade = fetched;
         this._updateItems();
