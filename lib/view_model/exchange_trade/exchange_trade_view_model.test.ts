@@ -17,6 +17,7 @@ import { TradeState } from '../../exchange/trade_state';
 import { PageName } from '../../utilities/refresh_page_bus';
 import { TransactionCommitted } from '../send/send_view_model_state';
 import {
+  CountDown,
   type DepositTransfer,
   ExchangeTradeViewModel,
   type TradeSendModel,
@@ -309,5 +310,60 @@ describe('paying the deposit on an EVM wallet', () => {
     const refused = new FakeTransfer(true);
     expect(await showingBnb.vm.payEvm(refused)).toMatch(/another coin/);
     expect(refused.calls).toEqual([]);
+  });
+});
+
+describe('the page’s decisions', () => {
+  it('offers Confirm while sendable, on EVM wallets always, and never once committed', () => {
+    const cases: [WalletType, Trade, boolean][] = [
+      [WalletType.litecoin, trade(), true],
+      [
+        WalletType.litecoin,
+        trade({ from: CryptoCurrency.btc, inputAddress: testAddresses.btc }),
+        false,
+      ],
+      [
+        WalletType.ethcoin,
+        trade({ from: CryptoCurrency.btc, inputAddress: testAddresses.btc }),
+        true,
+      ],
+    ];
+    for (const [type, stored, shows] of cases) {
+      const r = rig(stored, { type });
+      expect(r.vm.showsConfirm).toBe(shows);
+      r.send.changeState(new TransactionCommitted());
+      expect(r.vm.showsConfirm).toBe(false);
+    }
+  });
+
+  it('explains a sendable and a not sendable trade, with the warning added', () => {
+    expect(rig(trade()).vm.informationText).toBe(
+      'By pressing confirm, you will be sending 0.5 LTC from your wallet called w to the address shown below. Or you can send from your external wallet to the below address/QR code.\n\nPlease press confirm to continue or go back to change the amounts.',
+    );
+    expect(rig(trade({ from: CryptoCurrency.xrp, inputAddress: null })).vm.informationText).toBe(
+      'You must send a minimum of 0.5 XRP to the address shown on the next page. If you send an amount lower than 0.5 XRP it may not get converted and it may not be refunded.\n\nPlease don’t forget to specify the Destination Tag while sending the XRP transaction for the exchange',
+    );
+  });
+
+  it.each([
+    [90_000, ['1m 30s', '1m 29s'], 90],
+    [-30_000, ['0m 30s', 'expired'], 0],
+    [-90_000, ['-1m 30s', 'expired'], 0],
+    [1_500, ['0m 1s', 'expired'], 0],
+  ])('counts down from %i ms left', (ms, shown, ticksToExpiry) => {
+    const start = new Date(Date.UTC(2024, 0, 1));
+    const countDown = new CountDown(new Date(start.getTime() + ms), start);
+    const text = () =>
+      countDown.expired ? 'expired' : `${countDown.minutes}m ${countDown.seconds}s`;
+    const seen = [text()];
+    expect(countDown.tick()).toBe(false);
+    seen.push(text());
+    expect(seen).toEqual(shown);
+    for (let i = 1; i < ticksToExpiry; i++) countDown.tick();
+    expect(countDown.expired).toBe(true);
+    // The tick that finds it expired stops the timer, and still counts.
+    const left = countDown.secondsLeft;
+    expect(countDown.tick()).toBe(true);
+    expect(countDown.secondsLeft).toBe(left - 1);
   });
 });

@@ -324,11 +324,35 @@ export class ExchangeTradeViewModel<Send extends TradeSendModel = TradeSendModel
   }
 }
 
-/** Whole minutes and seconds of a count-down, both cut toward zero, the seconds 0 to 59. */
-export function countDownParts(secondsLeft: number): { minutes: number; seconds: number } {
-  const minutes = Math.trunc(secondsLeft / 60) || 0;
-  const remainder = secondsLeft % 60;
-  return { minutes, seconds: remainder < 0 ? remainder + 60 : remainder || 0 };
+/**
+ * The count-down to an offer's end: whole seconds left when it starts (cut toward zero), one
+ * less at every tick; expired once a tick leaves none. Minutes are cut toward zero and the
+ * seconds shown run from 0 to 59.
+ */
+export class CountDown {
+  secondsLeft: number;
+  expired = false;
+
+  constructor(expiredAt: Date, now: Date) {
+    this.secondsLeft = Math.trunc((expiredAt.getTime() - now.getTime()) / 1000);
+  }
+
+  /** One second on; answers whether the timer should stop (it was already expired). */
+  tick(): boolean {
+    const stop = this.expired;
+    this.secondsLeft -= 1;
+    this.expired = this.secondsLeft <= 0;
+    return stop;
+  }
+
+  get minutes(): number {
+    return Math.trunc(this.secondsLeft / 60) || 0;
+  }
+
+  get seconds(): number {
+    const remainder = this.secondsLeft % 60;
+    return remainder < 0 ? remainder + 60 : remainder || 0;
+  }
 }
 
 function depositAddress(trade: Trade): string {

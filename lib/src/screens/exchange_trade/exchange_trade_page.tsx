@@ -7,7 +7,7 @@ import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import type { Color } from '../../../themes/color';
 import {
-  countDownParts,
+  CountDown,
   type DepositTransfer,
   type ExchangeTradeViewModel,
 } from '../../../view_model/exchange_trade/exchange_trade_view_model';
@@ -110,37 +110,30 @@ function confirmAndCommit(viewModel: TradeViewModel): void {
 /** The count-down to the offer's end, one tick a second on the app's clock. */
 export function TimerWidget(props: { expiredAt: Date; color: Color }): ReactNode {
   const s = useS();
-  const [start] = useState(() =>
-    Math.trunc((props.expiredAt.getTime() - platform().clock.now().getTime()) / 1000),
-  );
-  const [state, setState] = useState({ secondsLeft: start, expired: false });
+  const [countDown] = useState(() => new CountDown(props.expiredAt, platform().clock.now()));
+  const [, setTicks] = useState(0);
   useEffect(() => {
-    let left = start;
-    let expired = false;
     let timer: TimerHandle | undefined;
     timer = platform().clock.setInterval(() => {
-      if (expired) timer?.cancel();
-      left -= 1;
-      expired = left <= 0;
-      setState({ secondsLeft: left, expired });
+      if (countDown.tick()) timer?.cancel();
+      setTicks((ticks) => ticks + 1);
     }, 1000);
     return () => timer?.cancel();
-  }, [start]);
-  if (state.expired) {
+  }, [countDown]);
+  if (countDown.expired) {
     return (
       <span className="vw-trade-timer" data-testid="trade-timer" style={{ color: 'red' }}>
         {s.expired}
       </span>
     );
   }
-  const { minutes, seconds } = countDownParts(state.secondsLeft);
   return (
     <span
       className="vw-trade-timer"
       data-testid="trade-timer"
       style={{ color: props.color.toCss() }}
     >
-      {s.time(String(minutes), String(seconds))}
+      {s.time(String(countDown.minutes), String(countDown.seconds))}
     </span>
   );
 }
