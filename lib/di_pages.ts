@@ -30,6 +30,10 @@ import type { HistoryLoaders } from './view_model/dashboard/history_page_state';
 import { registerDiscoverPages } from './src/screens/discover/register_discover_pages';
 import { registerBuyPages } from './src/screens/buy/register_buy_pages';
 import { registerExchangePages } from './src/screens/exchange/register_exchange_pages';
+import { showBar } from './src/widgets/show_bar';
+import { S } from './generated/i18n';
+import { registerExchangeTradePages } from './src/screens/exchange_trade/register_exchange_trade_pages';
+import { Trade } from './exchange/trade';
 import type { Order } from './buy/order';
 import type { BuyAmountViewModel } from './view_model/buy/buy_amount_view_model';
 import type { BuyViewModel } from './view_model/buy/buy_view_model';
@@ -95,6 +99,8 @@ import {
   DisplaySettingsViewModelKey,
   EditBackupPasswordPageKey,
   EditBackupPasswordViewModelKey,
+  ExchangeTradePageKey,
+  ExchangeTradeViewModelKey,
   ExchangeViewModelKey,
   HistoryLoadersKey,
   KeyServiceKey,
@@ -130,6 +136,7 @@ import {
   type SetupOverrides,
   single,
   SupportViewModelKey,
+  TradeDetailsViewModelKey,
   TransactionDetailsViewModelKey,
   UnspentCoinsDetailsViewModelKey,
   UnspentCoinsListViewModelKey,
@@ -795,6 +802,59 @@ function registerExchangeRows(): void {
   );
 }
 
+/** The trades of the "Trades" box, as MorphToken reads them. */
+function storedTrades(): { values(): Trade[] } {
+  return {
+    values: () =>
+      locatorBoxes()
+        .tradesSource.values()
+        .filter((value): value is Trade => value instanceof Trade),
+  };
+}
+
+/**
+ * A new created-trade view model (with a new send view model) and trade-details view model on
+ * every request, and their pages; the created-trade page sits in the route's transfer provider.
+ */
+function registerTradeRows(): void {
+  loaded(ExchangeTradeViewModelKey, [SendViewModelKey], () =>
+    import('./view_model/exchange_trade/exchange_trade_view_model').then(
+      (m) => () =>
+        new m.ExchangeTradeViewModel({
+          wallet: currentWalletFor('ExchangeTradeViewModel'),
+          tradesBox: storedTrades(),
+          tradesStore: locator.get(TradesStore),
+          sendViewModel: locator.get(SendViewModelKey),
+        }),
+    ),
+  );
+  loaded(TradeDetailsViewModelKey, [], async () => {
+    const [m, { launchUrl }] = await Promise.all([
+      import('./view_model/trade_details/trade_details_view_model'),
+      import('./view_model/settings/support_view_model'),
+    ]);
+    return (trade: Trade) =>
+      new m.TradeDetailsViewModel(trade, {
+        tradesBox: storedTrades(),
+        openUrl: (url) => void launchUrl(url),
+        copy: (text) =>
+          void platform()
+            .clipboard.writeText(text)
+            .then(() => showBar(S.current.copied_to_clipboard))
+            .catch(() => undefined),
+      });
+  });
+  const pages = registerExchangeTradePages({
+    exchangeTradeViewModel: () => locator.get(ExchangeTradeViewModelKey),
+    tradeDetailsViewModel: (trade) => locator.get(TradeDetailsViewModelKey, { param1: trade }),
+    load: () => loadAll([ExchangeTradeViewModelKey, TradeDetailsViewModelKey]),
+  });
+  locator.registerFactoryParam<ReactNode, unknown>(ExchangeTradePageKey, (transfer) =>
+    pages.exchangeTradePage(transfer),
+  );
+  routePage(ExchangeTradePageKey);
+}
+
 /** The coin-control view models and pages; an edition without the "Unspent" box has none. */
 function registerCoinControl(): void {
   if (!locatorBoxes().unspentCoinsInfoSource) return;
@@ -968,6 +1028,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
     resolveAddress: resolveTypedAddress,
     load: () => loadAll([ExchangeViewModelKey, AddressResolverKey]),
   });
+  registerTradeRows();
   registerAddressResolution(overrides.yatAddressSource);
   registerAddressBook();
   registerCoinControl();

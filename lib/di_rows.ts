@@ -26,6 +26,8 @@ import type { DashboardViewModel } from './view_model/dashboard/dashboard_view_m
 import type { SendTemplateViewModel } from './view_model/send/send_template_view_model';
 import type { SendViewModel } from './view_model/send/send_view_model';
 import type { ExchangeViewModel } from './view_model/exchange/exchange_view_model';
+import type { ExchangeTradeViewModel } from './view_model/exchange_trade/exchange_trade_view_model';
+import type { TradeDetailsViewModel } from './view_model/trade_details/trade_details_view_model';
 import { AddressExtractionContextKey, AddressResolverKey } from './address_resolution_keys';
 import type { YatAddressSource } from './entities/yat_address_source';
 import type { UnspentCoinsDetailsViewModel } from './view_model/unspent_coins/unspent_coins_details_view_model';
@@ -164,6 +166,11 @@ export const RescanViewModelKey = new Token<RescanViewModel>('RescanViewModel');
 export const SendTemplateViewModelKey = new Token<SendTemplateViewModel>('SendTemplateViewModel');
 export const SendViewModelKey = new Token<SendViewModel>('SendViewModel');
 export const ExchangeViewModelKey = new Token<ExchangeViewModel>('ExchangeViewModel');
+export const ExchangeTradeViewModelKey = new Token<ExchangeTradeViewModel<SendViewModel>>(
+  'ExchangeTradeViewModel',
+);
+export const TradeDetailsViewModelKey = new Token<TradeDetailsViewModel>('TradeDetailsViewModel');
+export const ExchangeTradePageKey = new Token<ReactNode>('ExchangeTradePage');
 export const ContactListViewModelKey = new Token<ContactListViewModel>('ContactListViewModel');
 export const ContactViewModelKey = new Token<ContactViewModel>('ContactViewModel');
 export const UnspentCoinsListViewModelKey = new Token<UnspentCoinsListViewModel>(

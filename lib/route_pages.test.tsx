@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Trade } from './exchange/trade';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Hive } from '../base/hive';
@@ -25,7 +26,6 @@ import { testOrder } from '../test_support/buy/orders';
 
 /** The pages no issue has built yet: their routes show the fallback page. */
 const routesWaitingForTheirPages: readonly string[] = [
-  '/trade_details',
   '/quoll_pay_welcome_page',
   '/quoll_pay_login_page',
   '/quoll_pay_create_account_page',
@@ -55,6 +55,7 @@ const argumentsOf: Readonly<Record<string, unknown>> = {
   '/seed_language': [WalletType.monero, '/restore_wallet_from_keys'],
   '/transaction_info': Object.create(TransactionInfo.prototype),
   '/order_details': testOrder(),
+  '/trade_details': new Trade({ id: 'T-1', amount: '1' }),
   '/auth': () => undefined,
   '/auth_not_closable': () => undefined,
   '/buy_web_view': ['https://pay.example', {}],

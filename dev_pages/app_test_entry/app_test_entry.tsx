@@ -10,6 +10,7 @@ import {
 import type { ExchangeViewModel } from '../../lib/view_model/exchange/exchange_view_model';
 import { ExchangeProviderDescription } from '../../lib/exchange/exchange_provider_description';
 import { Trade } from '../../lib/exchange/trade';
+import type { WalletBase } from '../../qn_core/wallet_base';
 import { BuyProviderDescription } from '../../lib/buy/buy_provider_description';
 import { Order } from '../../lib/buy/order';
 import { TradeState } from '../../lib/exchange/trade_state';
@@ -66,6 +67,8 @@ export interface AppTestHooks {
    * store's current trade, stored in the "Trades" box. Gives the trade's id.
    */
   createVudariDirTrade(receiveAddress: string, depositAmount: string): Promise<string>;
+  /** Creates a SimpleSwap trade from the current wallet's coin to QOXA, stored as the exchange stores it. */
+  createSimpleSwapTrade(receiveAddress: string, depositAmount: string): Promise<string>;
   /** Stores a Wyre order of the current wallet in the "Orders" box: 0.01 BTC bought with USD. */
   storeOrder(id: string, createdAtMs: number): Promise<void>;
   /** The named routes pushed so far, with the id of the trade or order each was given, if any. */
@@ -154,6 +157,17 @@ AppNavigator.prototype.pushNamed = function (this: AppNavigator, name, args) {
   return pushNamed.call(this, name, args);
 } as typeof pushNamed;
 
+/** A trade of the current wallet, made by `create`, then the current trade and stored. */
+async function createStoredTrade(create: (wallet: WalletBase) => Promise<Trade>): Promise<string> {
+  const wallet = locator.get(AppStore).wallet;
+  if (!wallet) throw new Error('A trade is made from the current wallet, and none is open');
+  const trade = await create(wallet);
+  trade.walletId = wallet.walletInfo.id;
+  locator.get(TradesStore).setTrade(trade);
+  await locatorBoxes().tradesSource.add(trade);
+  return trade.id;
+}
+
 const hooks: AppTestHooks = {
   async setCoinServiceNode(coin, port) {
     await rootProviderScope()
@@ -213,28 +227,42 @@ const hooks: AppTestHooks = {
       }),
     );
   },
-  async createVudariDirTrade(receiveAddress, depositAmount) {
-    const wallet = locator.get(AppStore).wallet;
-    if (!wallet) throw new Error('A trade is made from the current wallet, and none is open');
-    const [{ VudariDirExchangeProvider }, { VudariDirRequest }] = await Promise.all([
-      import('../../lib/exchange/vudaridir/vudaridir_exchange_provider'),
-      import('../../lib/exchange/vudaridir/vudaridir_request'),
-    ]);
-    const trade = await new VudariDirExchangeProvider().createTrade(
-      new VudariDirRequest({
-        from: CryptoCurrency.xmr,
-        to: CryptoCurrency.bsc_zrt,
-        receiveAddress,
-        depositAmount,
-        refundAddress: wallet.walletAddresses.address,
-      }),
-      false,
-    );
-    trade.walletId = wallet.walletInfo.id;
-    locator.get(TradesStore).setTrade(trade);
-    await locatorBoxes().tradesSource.add(trade);
-    return trade.id;
-  },
+  createVudariDirTrade: (receiveAddress, depositAmount) =>
+    createStoredTrade(async (wallet) => {
+      const [{ VudariDirExchangeProvider }, { VudariDirRequest }] = await Promise.all([
+        import('../../lib/exchange/vudaridir/vudaridir_exchange_provider'),
+        import('../../lib/exchange/vudaridir/vudaridir_request'),
+      ]);
+      return new VudariDirExchangeProvider().createTrade(
+        new VudariDirRequest({
+          from: CryptoCurrency.xmr,
+          to: CryptoCurrency.bsc_zrt,
+          receiveAddress,
+          depositAmount,
+          refundAddress: wallet.walletAddresses.address,
+        }),
+        false,
+      );
+    }),
+  createSimpleSwapTrade: (receiveAddress, depositAmount) =>
+    createStoredTrade(async (wallet) => {
+      const [{ SimpleSwapExchangeProvider }, { SimpleSwapRequest }, { currencyForWalletType }] =
+        await Promise.all([
+          import('../../lib/exchange/simpleswap/simpleswap_exchange_provider'),
+          import('../../lib/exchange/simpleswap/simpleswap_request'),
+          import('../../qn_core/currency_for_wallet_type'),
+        ]);
+      return new SimpleSwapExchangeProvider().createTrade(
+        new SimpleSwapRequest({
+          from: currencyForWalletType(wallet.type),
+          to: CryptoCurrency.xmr,
+          receiveAddress,
+          depositAmount,
+          refundAddress: wallet.walletAddresses.address,
+        }),
+        false,
+      );
+    }),
   pushedRoutes: () => [...pushedRoutes],
   async openExchangeForm() {
     exchangeForm?.disposeBestRateSync();

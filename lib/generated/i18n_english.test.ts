@@ -287,6 +287,18 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ['gift_card_image_failed', 'The image could not be loaded'],
   ['gift_card_image_not_an_image', "The image server's answer is not an image"],
   ['gift_card_logout_failed', 'Signing out of the gift card account failed'],
+  [
+    'exchange_deposit_address_refused',
+    'The exchange gave a deposit address that is not one of the coin sent: nothing was sent',
+  ],
+  [
+    'exchange_trade_changed',
+    "The exchange service changed the trade's deposit address or amount: nothing was sent",
+  ],
+  [
+    'exchange_token_not_deposit',
+    "The wallet shows another coin than the trade's deposit: nothing was sent",
+  ],
   ['confirmations', 'Confirmations'],
   ['easy_infoText', 'updateTime'],
   ['easy_loadedText', 'load completed'],
@@ -702,7 +714,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(486);
+    expect(keys.size).toBe(489);
   });
 
   it('names the maker domain in orvane from the setting', () => {

@@ -67,7 +67,7 @@ export interface FakeAnswer {
 export interface Routed {
   /** The route's name, which faults name. */
   readonly route: string;
-  readonly answer: () => FakeAnswer;
+  readonly answer: () => FakeAnswer | Promise<FakeAnswer>;
 }
 
 export interface FakeOptions {
@@ -194,11 +194,11 @@ export class ExchangeFake<Route extends string = string> {
     return this.server.close();
   }
 
-  private handle(
+  private async handle(
     recorded: RecordedRequest,
     route: (request: FakeRequest, fake: ExchangeFake<Route>) => Routed,
     errorBody: (status: number, message: string) => JsonValue,
-  ): Reply {
+  ): Promise<Reply> {
     const request: FakeRequest = {
       ...recorded,
       pathname: recorded.path.split('?')[0]!,
@@ -229,7 +229,7 @@ export class ExchangeFake<Route extends string = string> {
       case 'body':
         return { status: fault.status ?? 200, headers, body: fault.body };
       default: {
-        const answer = routed.answer();
+        const answer = await routed.answer();
         const body =
           answer.raw === true ? String(answer.body) : stringifyExact(answer.body as JsonValue);
         return { status: answer.status, headers, body };

@@ -3,8 +3,9 @@
  * creation and the exchange by id; every request carries `api_key`. Errors are {"message": …}.
  */
 
+import { Decimal } from '../../base/decimal';
 import type { JsonObject, JsonValue } from '../../base/exact_json';
-import { depositAddressOf } from './addresses';
+import { depositAddressOf, otherAmount, otherCoinAddressOf } from './addresses';
 import type { ExchangeFake, FakeOptions, FakeRequest, Routed, StatefulFake } from './exchange_fake';
 import { json, notServed, startFake } from './exchange_fake';
 
@@ -22,7 +23,30 @@ export interface SimpleSwapExchange {
   status: string;
 }
 
+/**
+ * The chain a regtest fake takes its deposits on: fresh addresses of its node's wallet, and what
+ * they received.
+ */
+export interface DepositChain {
+  /** A fresh address, in the form the paying wallet writes it. */
+  newAddress(): Promise<string>;
+  /** The coins received at `address` in transactions of at least `confirmations`, as a decimal. */
+  received(address: string, confirmations: number): Promise<string>;
+}
+
+/** What a lying read-back changes of the exchange as it was created. */
+export type ReadBackLie = 'depositAddress' | 'amount';
+
 export class SimpleSwapState {
+  /**
+   * Regtest mode: new exchanges are paid to fresh addresses of this chain, and report "waiting"
+   * until the amount is seen there, "confirming" while it is unconfirmed, then "finished".
+   */
+  chain: DepositChain | null = null;
+  /** A read-back that changes the exchange's deposit address or amount. */
+  readBackLie: ReadBackLie | null = null;
+  /** A status every read-back reports instead of the true one. */
+  statusLie: string | null = null;
   /** The estimate's body: a JSON string holding a number, or null. */
   estimated: JsonValue = '120.5';
   ranges: JsonValue = { min: '0.001', max: null };
@@ -56,6 +80,35 @@ function exchangeBody(exchange: SimpleSwapExchange): JsonObject {
   };
 }
 
+/** The status of an exchange whose deposit is watched on the chain. */
+async function chainStatus(chain: DepositChain, exchange: SimpleSwapExchange): Promise<string> {
+  const amount = Decimal.parse(exchange.amount);
+  const paid = async (confirmations: number) =>
+    Decimal.parse(await chain.received(exchange.addressFrom, confirmations)).compareTo(amount) >= 0;
+  if (await paid(1)) return 'finished';
+  return (await paid(0)) ? 'confirming' : 'waiting';
+}
+
+/** The exchange as a read-back tells it: the chain's status, and any lie asked for. */
+async function readBack(
+  state: SimpleSwapState,
+  exchange: SimpleSwapExchange,
+): Promise<SimpleSwapExchange> {
+  const status =
+    state.statusLie ?? (state.chain ? await chainStatus(state.chain, exchange) : exchange.status);
+  return {
+    ...exchange,
+    status,
+    addressFrom:
+      state.readBackLie === 'depositAddress'
+        ? state.chain
+          ? await state.chain.newAddress()
+          : otherCoinAddressOf(exchange.currencyFrom)
+        : exchange.addressFrom,
+    amount: state.readBackLie === 'amount' ? otherAmount(exchange.amount) : exchange.amount,
+  };
+}
+
 function route(
   request: FakeRequest,
   fake: ExchangeFake<SimpleSwapRoute>,
@@ -76,14 +129,16 @@ function route(
     case 'POST /v1/create_exchange':
       return {
         route: 'create',
-        answer: () => {
+        answer: async () => {
           const currencyFrom = String(field(request.json, 'currency_from') ?? '');
           const exchange: SimpleSwapExchange = {
             id: state.newId(),
             currencyFrom,
             currencyTo: String(field(request.json, 'currency_to') ?? ''),
             amount: String(field(request.json, 'amount') ?? ''),
-            addressFrom: depositAddressOf(currencyFrom),
+            addressFrom: state.chain
+              ? await state.chain.newAddress()
+              : depositAddressOf(currencyFrom),
             addressTo: String(field(request.json, 'address_to') ?? ''),
             refundAddress: String(field(request.json, 'user_refund_address') ?? ''),
             extraIdFrom: state.extraIdFrom,
@@ -110,11 +165,11 @@ function route(
     case 'GET /v1/get_exchange':
       return {
         route: 'exchange',
-        answer: () => {
+        answer: async () => {
           const exchange = state.exchanges.get(q.get('id') ?? '');
           return exchange === undefined
             ? json(404, errorBody(404, 'Exchange not found'))
-            : json(200, exchangeBody(exchange));
+            : json(200, exchangeBody(await readBack(state, exchange)));
         },
       };
     default:

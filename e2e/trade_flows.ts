@@ -1,0 +1,38 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
+import { testAddresses } from '../test_support/exchange/addresses';
+import { pushRoute } from './harness';
+
+type AppWindow = Window & {
+  __vireoTest?: AppTestHooks & {
+    boxes(): { tradesSource: { values(): { id: string; stateRaw: string }[] } };
+  };
+};
+
+/**
+ * Creates a SimpleSwap trade of `amount` from the current wallet, paid out to a QOXA address,
+ * and opens its created-trade page once its one lookup reads "Waiting".
+ */
+export async function openSimpleSwapTrade(page: Page, amount: string): Promise<string> {
+  const id = await page.evaluate(
+    ([payout, deposit]) =>
+      (window as AppWindow).__vireoTest!.createSimpleSwapTrade(payout!, deposit!),
+    [testAddresses.qoxa, amount],
+  );
+  await pushRoute(page, '/exchange_trade');
+  await expect
+    .poll(() => page.getByTestId('trade-row').allInnerTexts())
+    .toContain('Status:\nWaiting');
+  return id;
+}
+
+/** The id and stored state of every trade of the "Trades" box. */
+export function storedTradeStates(page: Page): Promise<[string, string][]> {
+  return page.evaluate(() =>
+    (window as AppWindow)
+      .__vireoTest!.boxes()
+      .tradesSource.values()
+      .map((trade): [string, string] => [trade.id, trade.stateRaw]),
+  );
+}
