@@ -52,6 +52,12 @@ export class HostConnectionError extends Error {
   }
 }
 
+/**
+ * Fetches the bytes the host keeps behind a ticket (see `ANSWER_PATH`); rejects when they do not
+ * come.
+ */
+export type AnswerFetcher = (ticket: string) => Promise<Uint8Array>;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -102,18 +108,26 @@ export class RpcClient {
   private closedWith: HostConnectionError | undefined;
   private readonly closeListeners: ((error: HostConnectionError) => void)[] = [];
 
-  private constructor(private readonly transport: WireTransport) {}
+  private constructor(
+    private readonly transport: WireTransport,
+    private readonly fetchAnswer?: AnswerFetcher,
+  ) {}
 
-  /** Opens the session: sends the secret first and waits for the host's welcome. */
+  /**
+   * Opens the session: sends the secret first and waits for the host's welcome. With
+   * `fetchAnswer`, the host may hand long answers' bytes over by ticket.
+   */
   static connect(
     transport: WireTransport,
     secret: string,
     tab?: string,
+    fetchAnswer?: AnswerFetcher,
   ): Promise<{ client: RpcClient; facts: SessionFacts }> {
-    const client = new RpcClient(transport);
+    const client = new RpcClient(transport, fetchAnswer);
+    const hello = { t: 'hello', secret, tab, ...(fetchAnswer ? { fetch: true } : {}) };
     return new Promise((resolve, reject) => {
       let welcomed = false;
-      transport.onOpen(() => transport.send(JSON.stringify({ t: 'hello', secret, tab })));
+      transport.onOpen(() => transport.send(JSON.stringify(hello)));
       transport.onMessage((data) => {
         if (typeof data !== 'string') {
           if (welcomed) client.receiveBytes(data);
@@ -263,7 +277,8 @@ export class RpcClient {
         return;
       case 'result':
         if (!this.pending.has(message.id)) return;
-        this.awaitBytes(message.id, message);
+        if (message.tk === undefined) this.awaitBytes(message.id, message);
+        else this.fetchBytes(message);
         return;
       case 'error': {
         const pending = this.pending.get(message.id);
@@ -296,6 +311,44 @@ export class RpcClient {
     const incoming = { message, bytes: new AttachmentCollector(lengths, true) };
     if (incoming.bytes.complete) this.complete(incoming);
     else this.incoming.set(stream, incoming);
+  }
+
+  /**
+   * Fetches the bytes of an answer that names a ticket; the call fails when they do not come or
+   * are not the lengths the answer named. Frames of its stream meanwhile break it.
+   */
+  private fetchBytes(message: Extract<HostMessage, { t: 'result' }>): void {
+    const { id } = message;
+    this.incoming.delete(id);
+    let lengths: number[];
+    try {
+      lengths = attachmentLengths(message.att, attachmentLimit);
+    } catch {
+      this.broken(id);
+      return;
+    }
+    if (!this.fetchAnswer || typeof message.tk !== 'string') {
+      this.broken(id);
+      return;
+    }
+    const pending = this.pending.get(id);
+    this.fetchAnswer(message.tk).then(
+      (body) => {
+        if (this.pending.get(id) !== pending) return;
+        const bytes = new AttachmentCollector(lengths, lengths.length > 1);
+        try {
+          bytes.add(body);
+        } catch {
+          this.broken(id);
+          return;
+        }
+        if (bytes.complete) this.complete({ message, bytes });
+        else this.broken(id);
+      },
+      () => {
+        if (this.pending.get(id) === pending) this.broken(id);
+      },
+    );
   }
 
   /** One binary frame: bytes of the message waiting on its stream. */
