@@ -17,11 +17,14 @@ export interface ChainRowFields {
   readonly confirmations: number;
   /** Whole smallest units. */
   readonly fee: bigint;
-  /** The amount shown, in the coin's units. */
-  readonly amountText: string;
+  /**
+   * The amount shown, in the coin's units; or what makes it, the first time the row is drawn.
+   */
+  readonly amountText: string | (() => string);
   /** The ticker shown right after the amount. */
   readonly symbol: string;
-  readonly feeText: string;
+  /** The fee shown, or what makes it, as `amountText`. */
+  readonly feeText: string | (() => string);
   /** The other party's address. */
   readonly recipient: string;
 }
@@ -38,9 +41,12 @@ export function chainHistoryRow(fields: ChainRowFields): TransactionInfo {
     isPending: false,
     confirmations: fields.confirmations,
   });
-  info.ethTokenAmount = fields.amountText;
+  const { amountText, feeText } = fields;
+  if (typeof amountText === 'string') info.ethTokenAmount = amountText;
+  else info.setTextLater('ethTokenAmount', amountText);
   info.tokenSymbol = fields.symbol;
-  info.ethGasFee = fields.feeText;
+  if (typeof feeText === 'string') info.ethGasFee = feeText;
+  else info.setTextLater('ethGasFee', feeText);
   info.ethRecipientAddress = fields.recipient;
   return info;
 }
