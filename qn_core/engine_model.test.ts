@@ -69,23 +69,6 @@ describe('engine model', () => {
     }).toThrow(LateInitializationError);
   });
 
-  it('works out a text set for later on its first read only, and still takes no second set', () => {
-    const tx = new TestTransaction();
-    const made: string[] = [];
-    tx.setTextLater('ethTokenAmount', () => {
-      made.push('amount');
-      return '0.7';
-    });
-    expect(made).toEqual([]);
-    expect([tx.ethTokenAmount, tx.ethTokenAmount]).toEqual(['0.7', '0.7']);
-    expect(made).toEqual(['amount']);
-    expect(() => {
-      tx.ethTokenAmount = '1';
-    }).toThrow(LateInitializationError);
-    tx.ethGasFee = '0.1';
-    expect(() => tx.setTextLater('ethGasFee', () => '0.2')).toThrow(LateInitializationError);
-  });
-
   it('gives each sync state its progress', () => {
     expect(new SyncingSyncStatus(120, 0.25).progress()).toBe(0.25);
     expect(String(new SyncingSyncStatus(120, 0.25))).toBe('120');

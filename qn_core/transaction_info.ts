@@ -109,14 +109,6 @@ export abstract class TransactionInfo implements Keyable {
     this.late.set('additionalInfo', value);
   }
 
-  /**
-   * Sets a shown text to what `make` gives, worked out the first time it is read: a long list
-   * formats the texts of the rows it draws only.
-   */
-  setTextLater(name: 'ethTokenAmount' | 'ethGasFee', make: () => string): void {
-    this.late.setLater(name, make);
-  }
-
   get keyIndex(): unknown {
     return this.id;
   }

@@ -314,61 +314,47 @@ export class RpcClient {
   }
 
   /**
-   * Fetches the bytes of an answer that names a ticket; the call fails when they do not come or
-   * are not the lengths the answer named. Frames of its stream meanwhile break it.
+   * Fetches the bytes of an answer that names a ticket, and takes them as the frames of its
+   * stream: the call fails when they do not come or do not fit what the answer named.
    */
   private fetchBytes(message: Extract<HostMessage, { t: 'result' }>): void {
-    const { id } = message;
-    this.incoming.delete(id);
-    let lengths: number[];
-    try {
-      lengths = attachmentLengths(message.att, attachmentLimit);
-    } catch {
-      this.broken(id);
-      return;
-    }
-    if (!this.fetchAnswer || typeof message.tk !== 'string') {
-      this.broken(id);
-      return;
-    }
-    const pending = this.pending.get(id);
-    this.fetchAnswer(message.tk).then(
+    const { id, tk } = message;
+    this.awaitBytes(id, message);
+    const incoming = this.incoming.get(id);
+    if (!incoming) return;
+    const waits = () => this.incoming.get(id) === incoming;
+    (this.fetchAnswer && typeof tk === 'string' ? this.fetchAnswer(tk) : Promise.reject()).then(
       (body) => {
-        if (this.pending.get(id) !== pending) return;
-        const bytes = new AttachmentCollector(lengths, lengths.length > 1);
-        try {
-          bytes.add(body);
-        } catch {
-          this.broken(id);
-          return;
-        }
-        if (bytes.complete) this.complete({ message, bytes });
-        else this.broken(id);
+        if (!waits()) return;
+        this.takeBytes(id, body);
+        if (waits()) this.broken(id);
       },
-      () => {
-        if (this.pending.get(id) === pending) this.broken(id);
-      },
+      () => waits() && this.broken(id),
     );
   }
 
   /** One binary frame: bytes of the message waiting on its stream. */
   private receiveBytes(frame: Uint8Array): void {
     const read = readStreamFrame(frame);
-    if (!read) return;
-    const incoming = this.incoming.get(read.stream);
+    if (read) this.takeBytes(read.stream, read.bytes);
+  }
+
+  /** Bytes of the message waiting on `stream`. */
+  private takeBytes(stream: number, bytes: Uint8Array): void {
+    const incoming = this.incoming.get(stream);
     if (!incoming) {
       // Bytes for a call whose answer did not say it had any.
-      if (read.stream !== EVENT_STREAM) this.broken(read.stream);
+      if (stream !== EVENT_STREAM) this.broken(stream);
       return;
     }
     try {
-      incoming.bytes.add(read.bytes);
+      incoming.bytes.add(bytes);
     } catch {
-      this.broken(read.stream);
+      this.broken(stream);
       return;
     }
     if (!incoming.bytes.complete) return;
-    this.incoming.delete(read.stream);
+    this.incoming.delete(stream);
     this.complete(incoming);
   }
 

@@ -106,9 +106,6 @@ export const fetchFromHost: AnswerFetcher = async (ticket) => {
   const response = await fetch(ANSWER_PATH, {
     method: 'POST',
     headers: { [ANSWER_TICKET_HEADER]: ticket },
-    cache: 'no-store',
-    credentials: 'omit',
-    redirect: 'error',
   });
   if (response.status !== 200) throw new Error('The answer could not be fetched');
   return new Uint8Array(await response.arrayBuffer());
