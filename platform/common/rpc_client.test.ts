@@ -187,6 +187,17 @@ describe('an answer that comes in pieces', () => {
   });
 });
 
+/** An answer of two attachments, of two and three bytes, to call 1. */
+const twoAttachments = {
+  t: 'result',
+  id: 1,
+  value: [
+    { $: 'a', v: 0 },
+    { $: 'a', v: 1 },
+  ],
+  att: [2, 3],
+};
+
 describe('the bytes of an answer', () => {
   const frame = (stream: number, ...bytes: number[]) =>
     streamFrame(stream, [Uint8Array.from(bytes)], 0, bytes.length);
@@ -195,15 +206,7 @@ describe('the bytes of an answer', () => {
     const { host, client } = await connected();
     const read = client.call('files', 'readBytes', ['a.bin']);
     const small = client.call('files', 'exists', ['x']);
-    host.deliver({
-      t: 'result',
-      id: 1,
-      value: [
-        { $: 'a', v: 0 },
-        { $: 'a', v: 1 },
-      ],
-      att: [2, 3],
-    });
+    host.deliver(twoAttachments);
     host.frame(frame(1, 1, 2, 3));
     host.deliver({ t: 'result', id: 2, value: 'file' });
     expect(await small).toBe('file');
@@ -327,16 +330,7 @@ describe('the bytes of a long answer kept behind a ticket', () => {
     return { host, client, hello: JSON.parse(sent[0]!) as Record<string, unknown> };
   }
 
-  const ticketed = {
-    t: 'result',
-    id: 1,
-    value: [
-      { $: 'a', v: 0 },
-      { $: 'a', v: 1 },
-    ],
-    att: [2, 3],
-    tk: 'T',
-  };
+  const ticketed = { ...twoAttachments, tk: 'T' };
 
   it('are fetched once with it and split into their attachments, each in a buffer of its own', async () => {
     const asked: string[] = [];
