@@ -192,6 +192,35 @@ describe('the page on its host', () => {
     await page.close();
   });
 
+  it("takes a long answer's bytes in one fetch from its host, not in socket frames", async () => {
+    const page = await browser.newPage();
+    const largestFrame = { bytes: 0 };
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        largestFrame.bytes = Math.max(largestFrame.bytes, payload.length);
+      }),
+    );
+    const fetched: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname === '/answer') fetched.push(request.method());
+    });
+    await page.goto(host.url);
+    await page.waitForFunction(() => (window as TestWindow).__vireoTest !== undefined);
+    const result = await page.evaluate(async () => {
+      const p = (window as TestWindow).__vireoTest!.platform;
+      const path = `${p.directories.documents}/long.bin`;
+      const bytes = Uint8Array.from({ length: 3_000_000 }, (_, i) => (i * 7) % 256);
+      await p.files.writeBytes(path, bytes);
+      const back = await p.files.readBytes(path);
+      const same = back.length === bytes.length && back.every((byte, i) => byte === bytes[i]);
+      return { same, again: (await p.files.readBytes(path)).length };
+    });
+    expect(result).toEqual({ same: true, again: 3_000_000 });
+    expect(fetched).toEqual(['POST', 'POST']);
+    expect(largestFrame.bytes).toBeLessThan(64 * 1024);
+    await page.close();
+  });
+
   it('tells a second tab that the app is open elsewhere faster than the app draws its first text, requesting no script', async () => {
     const first = await openApp(browser, host);
     const second = await browser.newPage();

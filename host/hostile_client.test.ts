@@ -16,7 +16,12 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { FileAccessError } from '../platform/api/errors';
 import { decodeUtf8 } from '../platform/api/http';
 import { RpcClient } from '../platform/common/rpc_client';
-import { CloseCode, type HostMessage } from '../platform/common/wire';
+import {
+  ANSWER_PATH,
+  ANSWER_TICKET_HEADER,
+  CloseCode,
+  type HostMessage,
+} from '../platform/common/wire';
 import { remoteHttp, remoteWebSockets } from '../platform/web/remote_network';
 import {
   remoteFileSystem,
@@ -25,7 +30,7 @@ import {
   remoteSqlite,
 } from '../platform/web/remote_storage';
 import { startHttpServer, type TestHttpServer } from '../test_support/http_server';
-import { waitFor } from '../test_support/wait_for';
+import { waitFor, waitForValue } from '../test_support/wait_for';
 import { DataFolderLockedError, LOCK_FILE_NAME, OWNER_FILE_NAME } from './data_lock';
 import {
   HOST_FOLDER_NAME,
@@ -100,6 +105,126 @@ function get(url: string, hostHeader: string): Promise<number> {
       .end();
   });
 }
+
+/** A request for a kept answer's bytes, as anyone on the machine may make it. */
+function askForAnswer(
+  h: RunningHost,
+  ticket: string | undefined,
+  change: { method?: string; headers?: Record<string, string | undefined> } = {},
+): Promise<{ status: number; body: Buffer }> {
+  const headers: Record<string, string> = {};
+  const wanted = {
+    Origin: h.origin,
+    ...(ticket === undefined ? {} : { [ANSWER_TICKET_HEADER]: ticket }),
+    ...change.headers,
+  };
+  for (const [name, value] of Object.entries(wanted))
+    if (value !== undefined) headers[name] = value;
+  return new Promise((resolve, reject) => {
+    request(
+      `${h.origin}${ANSWER_PATH}`,
+      { method: change.method ?? 'POST', headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }),
+        );
+      },
+    )
+      .on('error', reject)
+      .end();
+  });
+}
+
+/**
+ * A page that fetches long answers, whose fetches the test makes: each ticket it is handed is
+ * kept in `tickets`, and its call waits until the test answers it with `give`.
+ */
+async function fetchingPage(h: RunningHost) {
+  const tickets: string[] = [];
+  const waiting = new Map<string, (bytes: Uint8Array) => void>();
+  const { client } = await RpcClient.connect(
+    nodeTransport(h.wsUrl, h.origin),
+    h.secret,
+    undefined,
+    (ticket) =>
+      new Promise((resolve, reject) => {
+        tickets.push(ticket);
+        waiting.set(ticket, resolve);
+        setTimeout(() => reject(new Error('not fetched')), 20_000).unref();
+      }),
+  );
+  const files = remoteFileSystem(client);
+  return {
+    client,
+    files,
+    /** Reads a long file and resolves with the ticket its answer named. */
+    async kept(path: string): Promise<{ ticket: string; read: Promise<Uint8Array> }> {
+      const before = tickets.length;
+      const read = files.readBytes(path);
+      read.catch(() => undefined);
+      await waitFor(() => tickets.length > before, 'the ticket');
+      return { ticket: tickets[before]!, read };
+    },
+    give: (ticket: string, bytes: Uint8Array) => waiting.get(ticket)?.(bytes),
+  };
+}
+
+describe('the bytes of a long answer, kept for the page to fetch', () => {
+  it('go once, to a POST from the page origin that names its ticket, and to nothing else', async () => {
+    const lines: string[] = [];
+    const h = await host({ log: (line) => lines.push(line) });
+    const page = await fetchingPage(h);
+    const long = Uint8Array.from({ length: 600_000 }, (_, i) => i % 251);
+    await page.files.writeBytes('long.bin', long);
+    const { ticket, read } = await page.kept('long.bin');
+    const refused: [string, Promise<{ status: number }>, number][] = [
+      ['no ticket', askForAnswer(h, undefined), 404],
+      ['a guessed ticket', askForAnswer(h, 'A'.repeat(ticket.length)), 404],
+      ['the ticket with a character more', askForAnswer(h, `${ticket}A`), 404],
+      ['a GET', askForAnswer(h, ticket, { method: 'GET' }), 405],
+      [
+        'another origin',
+        askForAnswer(h, ticket, { headers: { Origin: 'http://evil.example' } }),
+        403,
+      ],
+      ['no origin', askForAnswer(h, ticket, { headers: { Origin: undefined } }), 403],
+      [
+        'another Host',
+        askForAnswer(h, ticket, { headers: { Host: `rebound.example:${h.port}` } }),
+        421,
+      ],
+    ];
+    for (const [label, asked, status] of refused) expect((await asked).status, label).toBe(status);
+    // None of them spent it.
+    const fetched = await askForAnswer(h, ticket);
+    expect(fetched.status).toBe(200);
+    expect(fetched.body.equals(long)).toBe(true);
+    page.give(ticket, new Uint8Array(fetched.body));
+    expect(Buffer.from(await read).equals(long)).toBe(true);
+    expect((await askForAnswer(h, ticket)).status).toBe(404);
+    expect(lines.join('\n')).not.toContain(ticket);
+    await stillWorks(page.client);
+    page.client.close();
+  });
+
+  it("of one page's session are not the next one's", async () => {
+    const h = await host();
+    const first = await fetchingPage(h);
+    await first.files.writeBytes('long.bin', new Uint8Array(300_000));
+    const { ticket } = await first.kept('long.bin');
+    first.client.close();
+    const next = await waitForValue(
+      () => fetchingPage(h).catch(() => undefined),
+      'the next page admitted',
+    );
+    expect((await askForAnswer(h, ticket)).status).toBe(404);
+    const own = await next.kept('long.bin');
+    expect((await askForAnswer(h, own.ticket)).status).toBe(200);
+    next.client.close();
+  });
+});
 
 describe('a connection that breaks the protocol', () => {
   it('is closed alone: the host stays up and the admitted page keeps working', async () => {

@@ -18,6 +18,8 @@ import { removeUnfinishedWrites } from '../platform/node/atomic_write';
 import { createNodePlatform, type HostSecret, tightenDataFolder } from '../platform/node/index';
 import { hostWebViews } from './web_view_window';
 import {
+  ANSWER_PATH,
+  ANSWER_TICKET_HEADER,
   CloseCode,
   encodeValue,
   type HostMessage,
@@ -30,7 +32,7 @@ import { grantFolders, recordedGrants, recordGrant } from './grants';
 import { PageFrameReader, PageProtocolError } from './page_frames';
 import { newLaunchSecret, secretMatches } from './secret';
 import { type PageLink, PageSession, preferenceSnapshot, type SessionBounds } from './session';
-import { serveStatic } from './static_files';
+import { securityHeaders, serveStatic } from './static_files';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -152,6 +154,23 @@ function frameBytes(data: Buffer | ArrayBuffer | Buffer[]): Uint8Array {
   return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
 }
 
+/** A short plain answer with the page's security headers, which the browser keeps no copy of. */
+function plainAnswer(
+  response: ServerResponse,
+  wsUrl: string,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  response.writeHead(status, {
+    ...securityHeaders(wsUrl),
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  response.end(text);
+}
+
 /** The tab a greeting names: a short text, or nothing. */
 function tabOf(message: object): string | undefined {
   const tab = (message as { tab?: unknown }).tab;
@@ -244,9 +263,43 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let closing = false;
 
   let port = 0;
+  /**
+   * The bytes of a long answer, to the open page only: a POST from the page's origin that names
+   * a ticket its session gave and has not spent or let expire. The ticket is spent by asking.
+   */
+  const serveKeptAnswer = (request: IncomingMessage, response: ServerResponse) => {
+    request.resume();
+    if (request.method !== 'POST') {
+      plainAnswer(response, wsUrl, 405, 'Method not allowed', { Allow: 'POST' });
+      return;
+    }
+    if (request.headers.origin !== origin) {
+      plainAnswer(response, wsUrl, 403, 'Origin not allowed');
+      return;
+    }
+    const ticket = request.headers[ANSWER_TICKET_HEADER];
+    const kept = typeof ticket === 'string' ? active?.session.takeAnswer(ticket) : null;
+    if (!kept) {
+      plainAnswer(response, wsUrl, 404, 'No such answer');
+      return;
+    }
+    response.writeHead(200, {
+      ...securityHeaders(wsUrl),
+      'Content-Type': 'application/octet-stream',
+      'Cache-Control': 'no-store',
+      'Content-Length': String(kept.length),
+    });
+    for (const run of kept.runs) response.write(run);
+    response.end();
+  };
+
   const http = createServer((request, response) => {
     if (!namesThisHost(request, port)) {
       misdirectedPage(response);
+      return;
+    }
+    if ((request.url ?? '').split('?')[0] === ANSWER_PATH) {
+      serveKeptAnswer(request, response);
       return;
     }
     serveStatic(roots, wsUrl, request, response, () => active !== null).catch(() => {
@@ -269,9 +322,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     testMode: options.testMode === true,
   });
 
-  const admit = (socket: WebSocket, tab: string | undefined, admitted: () => void) => {
+  const admit = (
+    socket: WebSocket,
+    tab: string | undefined,
+    fetchesAnswers: boolean,
+    admitted: () => void,
+  ) => {
     admitted();
     const link: PageLink = {
+      fetchesAnswers,
       send: (data, sent) => {
         if (socket.readyState !== socket.OPEN) {
           sent();
@@ -431,7 +490,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         } else if (!free || active) {
           refuseSecondPage(socket);
         } else {
-          admit(socket, tab, admitted);
+          admit(socket, tab, (message as { fetch?: unknown }).fetch === true, admitted);
         }
       });
     });

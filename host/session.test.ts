@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/api/index';
-import { RpcClient, type WireTransport } from '../platform/common/rpc_client';
+import { type AnswerFetcher, RpcClient, type WireTransport } from '../platform/common/rpc_client';
 import type { HostMessage, PageMessage } from '../platform/common/wire';
 import { remoteSockets, remoteWebSockets } from '../platform/web/remote_network';
 import { remoteFileSystem } from '../platform/web/remote_storage';
@@ -83,7 +83,11 @@ describe('a reply the connection cannot take', () => {
  * A page on the session in memory, through the page's own client: it takes what the session
  * sends while it reads, and holds it (the connection backs up) while it does not.
  */
-async function pageOn(platform: Platform, bounds: Partial<SessionBounds>) {
+async function pageOn(
+  platform: Platform,
+  bounds: Partial<SessionBounds>,
+  fetchAnswer?: AnswerFetcher,
+) {
   let reading = true;
   const unread: [string | Uint8Array, () => void][] = [];
   let deliver: (data: string | Uint8Array) => void = () => undefined;
@@ -102,6 +106,7 @@ async function pageOn(platform: Platform, bounds: Partial<SessionBounds>) {
         unread.push([data, sent]);
         take();
       },
+      fetchesAnswers: fetchAnswer !== undefined,
     },
     noFolders,
     bounds,
@@ -127,7 +132,7 @@ async function pageOn(platform: Platform, bounds: Partial<SessionBounds>) {
       open = listener;
     },
   };
-  const connecting = RpcClient.connect(transport, 'secret');
+  const connecting = RpcClient.connect(transport, 'secret', undefined, fetchAnswer);
   open();
   const { client } = await connecting;
   return {
@@ -317,3 +322,79 @@ describe('a page that does not take what it is sent', () => {
     await page.session.dispose();
   });
 });
+
+describe('a long answer for a page that fetches answers', () => {
+  /** A page whose fetches the test answers: `hold` keeps each ticket without fetching it. */
+  async function fetchingPage(bounds: Partial<SessionBounds>, hold = false) {
+    test = await createTestPlatform();
+    const tickets: string[] = [];
+    const page = await pageOn(test.platform, { fetchedAnswerBytes: 16, ...bounds }, (ticket) => {
+      tickets.push(ticket);
+      if (hold) return new Promise<Uint8Array>(() => undefined);
+      const kept = page.session.takeAnswer(ticket);
+      if (!kept) return Promise.reject(new Error('No such answer'));
+      return Promise.resolve(new Uint8Array(Buffer.concat(kept.runs)));
+    });
+    const remote = remoteFileSystem(page.client);
+    const bytes = (length: number) => Uint8Array.from({ length }, (_, i) => i % 251);
+    await test.platform.files.writeBytes('long.bin', bytes(120));
+    await test.platform.files.writeBytes('short.bin', bytes(15));
+    return { page, remote, tickets, bytes };
+  }
+
+  it('is handed over once, by an unguessable ticket; a short one comes in frames', async () => {
+    const { page, remote, tickets, bytes } = await fetchingPage({});
+    expect(await remote.readBytes('long.bin')).toEqual(bytes(120));
+    expect(await remote.readBytes('short.bin')).toEqual(bytes(15));
+    expect(tickets).toHaveLength(1);
+    expect(Buffer.from(tickets[0]!, 'base64url').byteLength).toBeGreaterThanOrEqual(16);
+    // Spent: the same ticket, or one never given, fetches nothing.
+    expect(page.session.takeAnswer(tickets[0]!)).toBeNull();
+    expect(page.session.takeAnswer('')).toBeNull();
+    expect(await remote.readBytes('long.bin')).toEqual(bytes(120));
+    expect(new Set(tickets).size).toBe(2);
+    await page.session.dispose();
+  });
+
+  it('waits for its fetch a short while only, and not past the session', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { page, remote, tickets } = await fetchingPage({ ticketLifetimeMs: 1000 }, true);
+      const kept = async () => {
+        void remote.readBytes('long.bin');
+        await waitForTicket(tickets);
+        return tickets.shift()!;
+      };
+      const early = await kept();
+      const late = await kept();
+      vi.advanceTimersByTime(999);
+      expect(page.session.takeAnswer(early)?.length).toBe(120);
+      vi.advanceTimersByTime(1);
+      expect(page.session.takeAnswer(late)).toBeNull();
+      const left = await kept();
+      await page.session.dispose();
+      expect(page.session.takeAnswer(left)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts among what the session holds for the page until fetched: one past the bound fails alone', async () => {
+    const { page, remote, tickets } = await fetchingPage({ heldAnswerBytes: 300 }, true);
+    void remote.readBytes('long.bin');
+    await waitForTicket(tickets);
+    await expect(remote.readBytes('long.bin')).rejects.toThrow(
+      'with the answers the page has not taken yet it would pass 300 bytes',
+    );
+    expect(page.session.takeAnswer(tickets.shift()!)?.length).toBe(120);
+    void remote.readBytes('long.bin');
+    await waitForTicket(tickets);
+    await page.session.dispose();
+  });
+});
+
+/** Turns of the event loop until the page was handed a ticket (file reads take a few). */
+async function waitForTicket(tickets: readonly string[]): Promise<void> {
+  for (let round = 0; round < 10_000 && tickets.length === 0; round++) await turn();
+  expect(tickets.length).toBeGreaterThan(0);
+}

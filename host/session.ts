@@ -3,6 +3,7 @@
  * the sockets it opened. Payloads are never logged.
  */
 
+import { randomBytes } from 'node:crypto';
 import type { ConnectivityState } from '../platform/api/device';
 import { NetworkError } from '../platform/api/errors';
 import type { ClientWebSocket } from '../platform/api/http';
@@ -53,7 +54,18 @@ export interface PageLink {
    * when the frame cannot go out.
    */
   send(data: string | Uint8Array, sent: () => void): void;
+  /** The page fetches the bytes of long answers by ticket (see `PageSession.takeAnswer`). */
+  readonly fetchesAnswers?: boolean;
 }
+
+/** The bytes of an answer kept for the page to fetch, until it does or the ticket expires. */
+export interface KeptAnswer {
+  readonly runs: readonly Uint8Array[];
+  readonly length: number;
+}
+
+/** Random bytes of a ticket: unguessable, and never reused. */
+const TICKET_BYTES = 32;
 
 /** How much the session holds for a page that does not take what it is sent. */
 export interface SessionBounds {
@@ -73,6 +85,13 @@ export interface SessionBounds {
    * between other messages.
    */
   readonly partLength: number;
+  /**
+   * Bytes of one answer from which a page that fetches answers gets them by ticket instead of in
+   * binary frames.
+   */
+  readonly fetchedAnswerBytes: number;
+  /** How long a kept answer waits for the page to fetch it. */
+  readonly ticketLifetimeMs: number;
 }
 
 export const defaultSessionBounds: SessionBounds = {
@@ -80,6 +99,8 @@ export const defaultSessionBounds: SessionBounds = {
   // Room for several answers at the reply limit.
   heldAnswerBytes: 512 * 1024 * 1024,
   partLength: 1024 * 1024,
+  fetchedAnswerBytes: 256 * 1024,
+  ticketLifetimeMs: 30_000,
 };
 
 /** One message waiting to go to the page. */
@@ -198,6 +219,10 @@ export class PageSession {
   /** False while the host holds back the page's sockets (the page is not taking its data). */
   private reading = true;
 
+  /** Answers' bytes kept for the page to fetch, by ticket, and what they hold in all. */
+  private readonly kept = new Map<string, KeptAnswer & { readonly expiry: NodeJS.Timeout }>();
+  private keptBytes = 0;
+
   /** Folders the user chose for this session only; taken back when it ends. */
   private readonly sessionFolders = new Set<string>();
 
@@ -261,19 +286,26 @@ export class PageSession {
   private reply(id: number, value: unknown): Promise<void> {
     let text: string;
     const attachments: Uint8Array[] = [];
+    let length: number;
+    let ticket: string | undefined;
     try {
       const encoded = encodeValue(value, attachments);
+      length = totalLength(attachments);
+      if (this.link.fetchesAnswers === true && length >= this.bounds.fetchedAnswerBytes) {
+        ticket = randomBytes(TICKET_BYTES).toString('base64url');
+      }
       text = JSON.stringify({
         t: 'result',
         id,
         value: encoded,
         ...lengthsOf(attachments),
+        ...(ticket === undefined ? {} : { tk: ticket }),
       } satisfies HostMessage);
     } catch {
       return this.replyError(id, new Error(couldNotSend));
     }
     const limit = this.bounds.heldAnswerBytes;
-    if (this.queuedAnswers + text.length + totalLength(attachments) > limit) {
+    if (this.queuedAnswers + this.keptBytes + text.length + length > limit) {
       return this.replyError(
         id,
         new Error(
@@ -281,7 +313,31 @@ export class PageSession {
         ),
       );
     }
-    return this.queue(text, attachments, id, true);
+    if (ticket === undefined) return this.queue(text, attachments, id, true);
+    this.keep(ticket, attachments, length);
+    return this.queue(text, [], id, true);
+  }
+
+  /** Keeps an answer's bytes for the page to fetch with `ticket`, for a short while. */
+  private keep(ticket: string, runs: readonly Uint8Array[], length: number): void {
+    const expiry = setTimeout(() => this.takeAnswer(ticket), this.bounds.ticketLifetimeMs);
+    expiry.unref();
+    this.kept.set(ticket, { runs, length, expiry });
+    this.keptBytes += length;
+  }
+
+  /**
+   * The bytes kept under `ticket`, handed out once: the ticket is spent by this call, whatever
+   * the page then does with them. Null for a ticket this session did not give, spent or
+   * expired.
+   */
+  takeAnswer(ticket: string): KeptAnswer | null {
+    const kept = this.disposed ? undefined : this.kept.get(ticket);
+    if (!kept) return null;
+    this.kept.delete(ticket);
+    clearTimeout(kept.expiry);
+    this.keptBytes -= kept.length;
+    return { runs: kept.runs, length: kept.length };
   }
 
   /** Never throws: a reply that cannot go out leaves the host running. */
@@ -493,6 +549,9 @@ export class PageSession {
     this.databases.clear();
     for (const waiting of this.outbox.splice(0)) waiting.done();
     this.queuedAnswers = 0;
+    for (const kept of this.kept.values()) clearTimeout(kept.expiry);
+    this.kept.clear();
+    this.keptBytes = 0;
     this.queuedEvents = 0;
     for (const folder of this.sessionFolders) this.folders.revoke(folder);
     this.sessionFolders.clear();

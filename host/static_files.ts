@@ -31,8 +31,8 @@ const contentTypes: Record<string, string> = {
 /**
  * The page's Content-Security-Policy: own files only (and the page's inline one-page check, by
  * its hash), and the one WebSocket to this host. Code may compile WebAssembly (the curve
- * library), and fetch from the page's own origin, which serves only the page's build and its
- * assets.
+ * library), and fetch from the page's own origin, which serves only the page's build, its
+ * assets and the kept bytes of the page's own long answers (by single-use ticket).
  */
 export function contentSecurityPolicy(wsUrl: string): string {
   return [

@@ -187,6 +187,17 @@ describe('an answer that comes in pieces', () => {
   });
 });
 
+/** An answer of two attachments, of two and three bytes, to call 1. */
+const twoAttachments = {
+  t: 'result',
+  id: 1,
+  value: [
+    { $: 'a', v: 0 },
+    { $: 'a', v: 1 },
+  ],
+  att: [2, 3],
+};
+
 describe('the bytes of an answer', () => {
   const frame = (stream: number, ...bytes: number[]) =>
     streamFrame(stream, [Uint8Array.from(bytes)], 0, bytes.length);
@@ -195,15 +206,7 @@ describe('the bytes of an answer', () => {
     const { host, client } = await connected();
     const read = client.call('files', 'readBytes', ['a.bin']);
     const small = client.call('files', 'exists', ['x']);
-    host.deliver({
-      t: 'result',
-      id: 1,
-      value: [
-        { $: 'a', v: 0 },
-        { $: 'a', v: 1 },
-      ],
-      att: [2, 3],
-    });
+    host.deliver(twoAttachments);
     host.frame(frame(1, 1, 2, 3));
     host.deliver({ t: 'result', id: 2, value: 'file' });
     expect(await small).toBe('file');
@@ -308,5 +311,72 @@ describe('the bytes of an answer', () => {
     const bytes = sent.slice(1, 4) as Uint8Array[];
     expect(bytes.every((frame) => frame.byteLength <= SEND_BUDGET_BYTES)).toBe(true);
     expect(Buffer.concat(bytes)).toEqual(Buffer.from(big));
+  });
+});
+
+describe('the bytes of a long answer kept behind a ticket', () => {
+  /** A page that fetches with `fetchAnswer`, and what it sent in its greeting. */
+  async function fetching(fetchAnswer?: (ticket: string) => Promise<Uint8Array>) {
+    const host = fakeHost();
+    const sent: string[] = [];
+    const transport = {
+      ...host.transport,
+      send: (data: string | Uint8Array) => sent.push(String(data)),
+    };
+    const connecting = RpcClient.connect(transport, 's', undefined, fetchAnswer);
+    host.open();
+    host.deliver({ t: 'welcome', session: encodeValue({}) });
+    const { client } = await connecting;
+    return { host, client, hello: JSON.parse(sent[0]!) as Record<string, unknown> };
+  }
+
+  const ticketed = { ...twoAttachments, tk: 'T' };
+
+  it('are fetched once with it and split into their attachments, each in a buffer of its own', async () => {
+    const asked: string[] = [];
+    const { host, client, hello } = await fetching(async (ticket) => {
+      asked.push(ticket);
+      return Uint8Array.of(1, 2, 3, 4, 5);
+    });
+    expect(hello.fetch).toBe(true);
+    const read = client.call('files', 'readBytes', ['a.bin']);
+    host.deliver(ticketed);
+    const [first, second] = (await read) as Uint8Array[];
+    expect([first, second]).toEqual([Uint8Array.of(1, 2), Uint8Array.of(3, 4, 5)]);
+    expect(first!.buffer).not.toBe(second!.buffer);
+    expect(asked).toEqual(['T']);
+  });
+
+  it.each<
+    [string, ((ticket: string) => Promise<Uint8Array>) | undefined, Record<string, unknown>?]
+  >([
+    ['a page that fetches nothing', undefined],
+    ['a fetch that fails', () => Promise.reject(new Error('404'))],
+    ['fewer bytes than the answer named', async () => Uint8Array.of(1, 2, 3, 4)],
+    ['more bytes than the answer named', async () => Uint8Array.of(1, 2, 3, 4, 5, 6)],
+    ['a ticket that is no text', async () => Uint8Array.of(1, 2, 3, 4, 5), { tk: 7 }],
+  ])(
+    'fail the call as broken for %s, and the next call is answered',
+    async (_label, fetchAnswer, change = {}) => {
+      const { host, client, hello } = await fetching(fetchAnswer);
+      expect(hello.fetch).toBe(fetchAnswer ? true : undefined);
+      const call = client.call('files', 'readBytes', ['a.bin']);
+      host.deliver({ ...ticketed, ...change });
+      await expect(call).rejects.toThrow('The answer came broken');
+      const next = client.call('files', 'exists', ['x']);
+      host.deliver({ t: 'result', id: 2, value: null });
+      expect(await next).toBeNull();
+    },
+  );
+
+  it('that come after the connection closed find no call', async () => {
+    let give: (bytes: Uint8Array) => void = () => undefined;
+    const { host, client } = await fetching(() => new Promise((resolve) => (give = resolve)));
+    const call = client.call('files', 'readBytes', ['a.bin']);
+    host.deliver(ticketed);
+    host.close(1006, 'gone');
+    await expect(call).rejects.toThrow(HostConnectionError);
+    give(Uint8Array.of(1, 2, 3, 4, 5));
+    expect(client.pendingCalls).toBe(0);
   });
 });

@@ -52,6 +52,12 @@ export class HostConnectionError extends Error {
   }
 }
 
+/**
+ * Fetches the bytes the host keeps behind a ticket (see `ANSWER_PATH`); rejects when they do not
+ * come.
+ */
+export type AnswerFetcher = (ticket: string) => Promise<Uint8Array>;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -102,18 +108,26 @@ export class RpcClient {
   private closedWith: HostConnectionError | undefined;
   private readonly closeListeners: ((error: HostConnectionError) => void)[] = [];
 
-  private constructor(private readonly transport: WireTransport) {}
+  private constructor(
+    private readonly transport: WireTransport,
+    private readonly fetchAnswer?: AnswerFetcher,
+  ) {}
 
-  /** Opens the session: sends the secret first and waits for the host's welcome. */
+  /**
+   * Opens the session: sends the secret first and waits for the host's welcome. With
+   * `fetchAnswer`, the host may hand long answers' bytes over by ticket.
+   */
   static connect(
     transport: WireTransport,
     secret: string,
     tab?: string,
+    fetchAnswer?: AnswerFetcher,
   ): Promise<{ client: RpcClient; facts: SessionFacts }> {
-    const client = new RpcClient(transport);
+    const client = new RpcClient(transport, fetchAnswer);
+    const hello = { t: 'hello', secret, tab, ...(fetchAnswer ? { fetch: true } : {}) };
     return new Promise((resolve, reject) => {
       let welcomed = false;
-      transport.onOpen(() => transport.send(JSON.stringify({ t: 'hello', secret, tab })));
+      transport.onOpen(() => transport.send(JSON.stringify(hello)));
       transport.onMessage((data) => {
         if (typeof data !== 'string') {
           if (welcomed) client.receiveBytes(data);
@@ -263,7 +277,8 @@ export class RpcClient {
         return;
       case 'result':
         if (!this.pending.has(message.id)) return;
-        this.awaitBytes(message.id, message);
+        if (message.tk === undefined) this.awaitBytes(message.id, message);
+        else this.fetchBytes(message);
         return;
       case 'error': {
         const pending = this.pending.get(message.id);
@@ -298,24 +313,48 @@ export class RpcClient {
     else this.incoming.set(stream, incoming);
   }
 
+  /**
+   * Fetches the bytes of an answer that names a ticket, and takes them as the frames of its
+   * stream: the call fails when they do not come or do not fit what the answer named.
+   */
+  private fetchBytes(message: Extract<HostMessage, { t: 'result' }>): void {
+    const { id, tk } = message;
+    this.awaitBytes(id, message);
+    const incoming = this.incoming.get(id);
+    if (!incoming) return;
+    const waits = () => this.incoming.get(id) === incoming;
+    (this.fetchAnswer && typeof tk === 'string' ? this.fetchAnswer(tk) : Promise.reject()).then(
+      (body) => {
+        if (!waits()) return;
+        this.takeBytes(id, body);
+        if (waits()) this.broken(id);
+      },
+      () => waits() && this.broken(id),
+    );
+  }
+
   /** One binary frame: bytes of the message waiting on its stream. */
   private receiveBytes(frame: Uint8Array): void {
     const read = readStreamFrame(frame);
-    if (!read) return;
-    const incoming = this.incoming.get(read.stream);
+    if (read) this.takeBytes(read.stream, read.bytes);
+  }
+
+  /** Bytes of the message waiting on `stream`. */
+  private takeBytes(stream: number, bytes: Uint8Array): void {
+    const incoming = this.incoming.get(stream);
     if (!incoming) {
       // Bytes for a call whose answer did not say it had any.
-      if (read.stream !== EVENT_STREAM) this.broken(read.stream);
+      if (stream !== EVENT_STREAM) this.broken(stream);
       return;
     }
     try {
-      incoming.bytes.add(read.bytes);
+      incoming.bytes.add(bytes);
     } catch {
-      this.broken(read.stream);
+      this.broken(stream);
       return;
     }
     if (!incoming.bytes.complete) return;
-    this.incoming.delete(read.stream);
+    this.incoming.delete(stream);
     this.complete(incoming);
   }
 

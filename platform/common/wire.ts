@@ -22,6 +22,14 @@ export const TAB_KEY = 'vireo.tab';
 /** Path of the page's WebSocket on the host. */
 export const WIRE_PATH = '/rpc';
 
+/**
+ * Where the page fetches the bytes of a long answer that the host keeps for it behind a ticket
+ * (a POST from the page's own origin, the ticket in `ANSWER_TICKET_HEADER`): a browser takes a
+ * large body from an HTTP answer for far less of its main thread than from WebSocket frames.
+ */
+export const ANSWER_PATH = '/answer';
+export const ANSWER_TICKET_HEADER = 'x-answer-ticket';
+
 /** Handle on which the host pushes connectivity changes. */
 export const CONNECTIVITY_HANDLE = 0;
 
@@ -157,8 +165,11 @@ export function decodeError(wire: WireError): Error {
 
 /** Messages from the page. */
 export type PageMessage =
-  /** Admission; `tab` names the browser tab, which keeps it across reloads. */
-  | { readonly t: 'hello'; readonly secret: string; readonly tab?: string }
+  /**
+   * Admission; `tab` names the browser tab, which keeps it across reloads. `fetch`: the page
+   * fetches long answers' bytes from `ANSWER_PATH` when the host offers them there.
+   */
+  | { readonly t: 'hello'; readonly secret: string; readonly tab?: string; readonly fetch?: true }
   /**
    * The page's check before it loads any script: the host answers `free` (and closes), or
    * closes with the code and reason it would refuse the page with.
@@ -179,8 +190,17 @@ export type PageMessage =
 export type HostMessage =
   | { readonly t: 'welcome'; readonly session: Encoded }
   | { readonly t: 'free' }
-  /** `att`: the lengths of the bytes that follow in binary frames of stream `id`. */
-  | { readonly t: 'result'; readonly id: number; readonly value: Encoded; readonly att?: number[] }
+  /**
+   * `att`: the lengths of the bytes that follow in binary frames of stream `id`; with `tk`, the
+   * page fetches those bytes instead, all of them in one body, with that ticket (once).
+   */
+  | {
+      readonly t: 'result';
+      readonly id: number;
+      readonly value: Encoded;
+      readonly att?: number[];
+      readonly tk?: string;
+    }
   | { readonly t: 'error'; readonly id: number; readonly error: WireError }
   /**
    * One piece of a long answer's message text, in order; the page joins the pieces of `id` and

@@ -21,8 +21,19 @@ import {
   remoteSecureStorage,
   remoteSqlite,
 } from './remote_storage';
-import { type HostConnectionError, RpcClient, type WireTransport } from '../common/rpc_client';
-import { type SessionFacts, TAB_KEY, WIRE_PATH } from '../common/wire';
+import {
+  type AnswerFetcher,
+  type HostConnectionError,
+  RpcClient,
+  type WireTransport,
+} from '../common/rpc_client';
+import {
+  ANSWER_PATH,
+  ANSWER_TICKET_HEADER,
+  type SessionFacts,
+  TAB_KEY,
+  WIRE_PATH,
+} from '../common/wire';
 import { type WorkerFactory, webWorkers } from './web_workers';
 
 export interface WebSession {
@@ -90,6 +101,16 @@ export function browserTransport(url: string): WireTransport {
   };
 }
 
+/** Fetches a long answer's bytes from the page's own host, by the ticket the answer named. */
+export const fetchFromHost: AnswerFetcher = async (ticket) => {
+  const response = await fetch(ANSWER_PATH, {
+    method: 'POST',
+    headers: { [ANSWER_TICKET_HEADER]: ticket },
+  });
+  if (response.status !== 200) throw new Error('The answer could not be fetched');
+  return new Uint8Array(await response.arrayBuffer());
+};
+
 export function buildWebPlatform(
   client: RpcClient,
   facts: SessionFacts,
@@ -131,7 +152,14 @@ export async function connectWebSession(options: ConnectOptions = {}): Promise<W
     options.url ??
     `${window.location.protocol === 'https:' ? 'wss' : 'ws'}://${window.location.host}${WIRE_PATH}`;
   const transport = options.transport ?? browserTransport(url);
-  const { client, facts } = await RpcClient.connect(transport, secret, tabName());
+  // Long answers come by fetch only from the host that served the page.
+  const ownHost = options.url === undefined && options.transport === undefined;
+  const { client, facts } = await RpcClient.connect(
+    transport,
+    secret,
+    tabName(),
+    ownHost ? fetchFromHost : undefined,
+  );
   const platform = buildWebPlatform(client, facts, options.createWorker);
   return {
     platform,

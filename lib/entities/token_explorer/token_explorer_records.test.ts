@@ -100,6 +100,16 @@ describe('the explorer answer records', () => {
     expect(EthTransModel.fromJson({ result: [{}] }).result).toHaveLength(1);
   });
 
+  it('read an Etherscan row member that is null as missing, and no member of its own', () => {
+    for (const extra of [{}, { hash: null }]) {
+      const row = { ...etherscanTransfer(), value: '5', isError: '0', ...extra };
+      const [read] = EthTransModel.fromJson({ result: [row] }).result;
+      expect(read!.get('value')).toBe('5');
+      expect(read!.get('hash')).toBe('hash' in extra ? undefined : row.hash);
+      expect(read!.toJson()).not.toHaveProperty('isError');
+    }
+  });
+
   it('read rows under "transactionList" as under "transactionLists"', () => {
     const one = OkLinkTransModel.fromJson(okLinkTransferAnswer([okLinkTransfer()]) as JsonObject);
     const other = OkLinkTransModel.fromJson(

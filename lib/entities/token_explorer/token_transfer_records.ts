@@ -46,7 +46,16 @@ export class Result {
     return this.fields[name];
   }
 
+  /**
+   * Every member checked; the answer's own object is kept as it is unless a member is null (a
+   * long page is not copied member by member), and only these members are ever read from it.
+   */
   static fromJson(json: JsonObject): Result {
+    let nulls = false;
+    for (const name of resultFields) {
+      if (optionalText(json, name) === undefined && json[name] === null) nulls = true;
+    }
+    if (!nulls) return new Result(json as Partial<Record<ResultField, string>>);
     const fields: Partial<Record<ResultField, string>> = {};
     for (const name of resultFields) {
       const value = optionalText(json, name);

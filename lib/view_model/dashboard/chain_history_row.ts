@@ -17,18 +17,63 @@ export interface ChainRowFields {
   readonly confirmations: number;
   /** Whole smallest units. */
   readonly fee: bigint;
-  /** The amount shown, in the coin's units. */
-  readonly amountText: string;
+  /**
+   * The amount shown, in the coin's units; or what makes it, the first time the row is drawn.
+   */
+  readonly amountText: string | (() => string);
   /** The ticker shown right after the amount. */
   readonly symbol: string;
-  readonly feeText: string;
+  /** The fee shown, or what makes it, as `amountText`. */
+  readonly feeText: string | (() => string);
   /** The other party's address. */
   readonly recipient: string;
 }
 
+type LaterText = 'ethTokenAmount' | 'ethGasFee';
+
+/**
+ * A row whose amount and fee texts may be worked out the first time they are read: a long
+ * list formats the texts of the rows it draws only. Each is set once, as the other fields.
+ */
+class ChainRow extends ElectrumTransactionInfo {
+  private later: { [K in LaterText]?: () => string } = {};
+
+  setLater(name: LaterText, text: string | (() => string)): void {
+    if (typeof text === 'string') this[name] = text;
+    // A text already set: this second set fails as any other would.
+    else if (this.later[name] || this.late.has(name)) this[name] = '';
+    else this.later[name] = text;
+  }
+
+  override get ethTokenAmount(): string {
+    this.make('ethTokenAmount');
+    return super.ethTokenAmount;
+  }
+  override set ethTokenAmount(value: string) {
+    this.make('ethTokenAmount');
+    super.ethTokenAmount = value;
+  }
+  override get ethGasFee(): string {
+    this.make('ethGasFee');
+    return super.ethGasFee;
+  }
+  override set ethGasFee(value: string) {
+    this.make('ethGasFee');
+    super.ethGasFee = value;
+  }
+
+  /** Sets a text set for later to what it is: a second set then fails as it would. */
+  private make(name: LaterText): void {
+    const make = this.later[name];
+    if (!make) return;
+    this.later[name] = undefined;
+    this.late.set(name, make());
+  }
+}
+
 /** A settled row (amount 0, not pending) with the texts it shows. */
 export function chainHistoryRow(fields: ChainRowFields): TransactionInfo {
-  const info = new ElectrumTransactionInfo(fields.type, {
+  const info = new ChainRow(fields.type, {
     id: fields.id,
     height: fields.height,
     amount: 0n,
@@ -38,9 +83,9 @@ export function chainHistoryRow(fields: ChainRowFields): TransactionInfo {
     isPending: false,
     confirmations: fields.confirmations,
   });
-  info.ethTokenAmount = fields.amountText;
+  info.setLater('ethTokenAmount', fields.amountText);
   info.tokenSymbol = fields.symbol;
-  info.ethGasFee = fields.feeText;
+  info.setLater('ethGasFee', fields.feeText);
   info.ethRecipientAddress = fields.recipient;
   return info;
 }

@@ -40,6 +40,7 @@ import {
   historyPageSize,
   type PagedSource,
   type RowContext,
+  wholeNumberDigits,
   wholeNumberText,
   wholeNumberValue,
 } from './paged_history';
@@ -69,8 +70,8 @@ interface RowTexts {
   readonly height: number;
   readonly confirmations: number;
   readonly fee: bigint;
-  readonly amountText: string;
-  readonly feeText: string;
+  readonly amountText: string | (() => string);
+  readonly feeText: string | (() => string);
   readonly from: string;
   readonly to: string;
 }
@@ -99,15 +100,17 @@ function etherscanRow(result: Result, context: RowContext): TransactionInfo {
   const number = (name: 'timeStamp' | 'blockNumber' | 'confirmations') =>
     wholeNumberValue(result.get(name), name);
   const gasPrice = wholeNumberText(result.get('gasPrice'), 'gasPrice');
-  const gas = wholeNumberText(result.get('gas') ?? '0', 'gas');
+  // Checked now; the amounts are worked out when the row is drawn.
+  const gas = wholeNumberDigits(result.get('gas') ?? '0', 'gas');
+  const value = wholeNumberDigits(result.get('value'), 'value');
   return historyRow(context, 'anyCase', {
     id: result.get('hash') ?? '',
     date: new Date(number('timeStamp') * 1000),
     height: number('blockNumber'),
     confirmations: number('confirmations'),
     fee: gasPrice,
-    amountText: wei(wholeNumberText(result.get('value'), 'value')),
-    feeText: wei(gasPrice * gas),
+    amountText: () => wei(BigInt(value)),
+    feeText: () => wei(gasPrice * BigInt(gas)),
     from: result.get('from') ?? '',
     to: result.get('to') ?? '',
   });

@@ -293,6 +293,10 @@ describe('paging', () => {
         'a value that is no number',
         () => jsonReply(etherscanAnswers.ok([etherscanTransaction({ value: '1e18' })])),
       ],
+      [
+        'a gas that is no number',
+        () => jsonReply(etherscanAnswers.ok([etherscanTransaction({ gas: '21k' })])),
+      ],
     ];
     for (const [what, reply] of failures) {
       const { state, calls, printed, shown, load } = historyPage(WalletType.ethcoin);

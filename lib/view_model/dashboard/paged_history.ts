@@ -157,12 +157,17 @@ export function directionOf(
   return same ? TransactionDirection.outgoing : TransactionDirection.incoming;
 }
 
-/** A whole number given as decimal digits; anything else (or nothing) fails with its name. */
-export function wholeNumberText(text: string | undefined, name: string): bigint {
+/** The decimal digits of a whole number; anything else (or nothing) fails with its name. */
+export function wholeNumberDigits(text: string | undefined, name: string): string {
   if (text === undefined || !/^\d+$/.test(text)) {
     throw new FormatException(`"${name}" is not a whole number`, text ?? '');
   }
-  return BigInt(text);
+  return text;
+}
+
+/** A whole number given as decimal digits; anything else (or nothing) fails with its name. */
+export function wholeNumberText(text: string | undefined, name: string): bigint {
+  return BigInt(wholeNumberDigits(text, name));
 }
 
 /**
