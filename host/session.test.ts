@@ -116,7 +116,8 @@ async function pageOn(platform: Platform, bounds: Partial<SessionBounds>) {
       }
       const isBinary = typeof data !== 'string';
       const call = frames.read(isBinary ? data : new TextEncoder().encode(data), isBinary);
-      if (call) session.handle(call);
+      if (call && 'cancel' in call) session.cancel(call.cancel);
+      else if (call) session.handle(call);
     },
     close: () => undefined,
     onMessage: (listener) => {
