@@ -54,11 +54,17 @@ export interface RpcCall {
   readonly params?: readonly unknown[];
 }
 
-/** The JSON-RPC request object of one call; `params` left out when undefined. */
-export function rpcRequest(method: string, params: unknown, id: RpcId): Record<string, unknown> {
-  return params === undefined
-    ? { jsonrpc: '2.0', id, method }
-    : { jsonrpc: '2.0', id, method, params };
+/**
+ * The JSON-RPC request object of one call; `params` left out when undefined. A null `id` makes
+ * the bare form some ledger servers take: `{ method, params }`, with no version and no id.
+ */
+export function rpcRequest(
+  method: string,
+  params: unknown,
+  id: RpcId | null,
+): Record<string, unknown> {
+  const head = id === null ? {} : { jsonrpc: '2.0', id };
+  return params === undefined ? { ...head, method } : { ...head, method, params };
 }
 
 /** What one JSON-RPC answer object carries. */
@@ -117,7 +123,8 @@ export interface RpcAnswer {
 
 export interface JsonRpcOptions {
   readonly http: HttpClient;
-  readonly url: string;
+  /** The endpoint, or where to read it at each call (it may throw when none is set). */
+  readonly url: string | (() => string);
   /** The whole call's time-out (the default of chain clients when unset). */
   readonly timeoutMs?: number;
   /** Headers besides the JSON content type (a host secret's placeholder, say). */
@@ -127,6 +134,8 @@ export interface JsonRpcOptions {
   readonly bodyAsBytes?: boolean;
   /** Ids as decimal texts ("1", "2", …) instead of numbers. */
   readonly textIds?: boolean;
+  /** Requests in the bare form (`{ method, params }`: no version, no id). */
+  readonly bare?: boolean;
   /** How the answer's text is read (`JSON.parse` when unset). */
   readonly parse?: (text: string) => unknown;
 }
@@ -144,11 +153,13 @@ export class JsonRpcEndpoint {
   constructor(readonly options: JsonRpcOptions) {}
 
   get url(): string {
-    return this.options.url;
+    const { url } = this.options;
+    return typeof url === 'string' ? url : url();
   }
 
-  /** The next request id. */
-  nextId(): RpcId {
+  /** The next request id (none in the bare form). */
+  nextId(): RpcId | null {
+    if (this.options.bare) return null;
     this.lastId += 1;
     return this.options.textIds ? String(this.lastId) : this.lastId;
   }
@@ -158,7 +169,7 @@ export class JsonRpcEndpoint {
     const text = JSON.stringify(body);
     const response = await send(this.options.http, {
       method: options.method ?? 'POST',
-      url: this.options.url,
+      url: this.url,
       headers: { 'Content-Type': 'application/json', ...this.options.headers },
       body: this.options.bodyAsBytes ? new TextEncoder().encode(text) : text,
       timeoutMs: this.options.timeoutMs,
@@ -180,7 +191,7 @@ export class JsonRpcEndpoint {
     method: string,
     params: unknown,
     options: SendOptions = {},
-  ): Promise<RpcAnswer & { readonly id: RpcId }> {
+  ): Promise<RpcAnswer & { readonly id: RpcId | null }> {
     const id = this.nextId();
     const answer = await this.post(rpcRequest(method, params, id), options);
     return { ...answer, id };
@@ -197,7 +208,7 @@ export class JsonRpcEndpoint {
   ): Promise<RpcAnswer & { readonly members: unknown[] | null }> {
     const ids = calls.map(() => this.nextId());
     const answer = await this.post(
-      calls.map((c, i) => rpcRequest(c.method, c.params ?? [], ids[i] as RpcId)),
+      calls.map((c, i) => rpcRequest(c.method, c.params ?? [], ids[i] ?? null)),
       options,
     );
     if (!Array.isArray(answer.json)) return { ...answer, members: null };

@@ -5,12 +5,7 @@
  * holds one: TronGrid's main net serves requests without a key only sparingly.
  */
 
-import {
-  JsonRpcEndpoint,
-  rpcMember,
-  send,
-  TransportError,
-} from '../../base/transport/json_rpc';
+import { JsonRpcEndpoint, rpcMember, send, TransportError } from '../../base/transport/json_rpc';
 import { decodeUtf8, type HttpClient, platform } from '../../platform/api';
 
 /**
