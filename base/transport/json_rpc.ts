@@ -63,8 +63,8 @@ export function rpcRequest(
   params: unknown,
   id: RpcId | null,
 ): Record<string, unknown> {
-  const head = id === null ? {} : { jsonrpc: '2.0', id };
-  return params === undefined ? { ...head, method } : { ...head, method, params };
+  const call = params === undefined ? { method } : { method, params };
+  return id === null ? call : { jsonrpc: '2.0', ...call, id };
 }
 
 /** What one JSON-RPC answer object carries. */
