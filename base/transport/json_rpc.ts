@@ -67,6 +67,14 @@ export function rpcRequest(
   return id === null ? call : { jsonrpc: '2.0', ...call, id };
 }
 
+/**
+ * The request text of a line-framed JSON-RPC peer (an Electrum server), byte for byte as such
+ * servers have always been sent it.
+ */
+export function lineRequestText(id: string, method: string, params: readonly unknown[]): string {
+  return `{"jsonrpc": "2.0", "id": ${JSON.stringify(id)},"method": ${JSON.stringify(method)},"params": ${JSON.stringify(params)}}`;
+}
+
 /** What one JSON-RPC answer object carries. */
 export type RpcMember =
   | { readonly kind: 'result'; readonly result: unknown; readonly id: unknown }
