@@ -4,6 +4,7 @@
  * for the proxy's origin, and the page never holds it.
  */
 
+import { secretPlaceholder } from '../../platform/api/secret_placeholder';
 import { readServerAmount } from '../../base/server_amount';
 import { walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
@@ -84,7 +85,7 @@ export class BlockfrostClient {
   constructor(
     readonly baseUrl: string,
     private readonly http: HttpClient,
-    private readonly projectId: string = `{{secret:${cardanoProjectIdSecret}}}`,
+    private readonly projectId: string = secretPlaceholder(cardanoProjectIdSecret),
     private readonly timeoutMs = defaultRequestTimeoutMs,
     private readonly maxPages = blockfrostMaxPages,
   ) {

@@ -5,6 +5,7 @@
  * holds one: TronGrid's main net serves requests without a key only sparingly.
  */
 
+import { optionalSecretPlaceholder } from '../../platform/api/secret_placeholder';
 import { JsonRpcEndpoint, rpcMember, send, TransportError } from '../../base/transport/json_rpc';
 import { decodeUtf8, type HttpClient, platform } from '../../platform/api';
 
@@ -19,7 +20,7 @@ export const tronApiKeySecret = 'TRON_PRO_API_KEY';
 
 const jsonHeaders = {
   'Content-Type': 'application/json',
-  'TRON-PRO-API-KEY': `{{secret?:${tronApiKeySecret}}}`,
+  'TRON-PRO-API-KEY': optionalSecretPlaceholder(tronApiKeySecret),
 } as const;
 
 /** The body as UTF-8 bytes, so the content type goes out exactly as written. */

@@ -4,6 +4,7 @@
  * literally, so the host can fill it in, and everything else is URL-encoded.
  */
 
+import { isSecretPlaceholder, secretPlaceholder } from '../../../platform/api/secret_placeholder';
 import {
   defaultReplyBodyBytes,
   type HttpClient,
@@ -18,13 +19,11 @@ export const explorerTimeoutMs = 15000;
 
 export type QueryParameters = readonly (readonly [string, string | number])[];
 
-const secretPlaceholder = /^\{\{secret:[A-Z0-9_]+\}\}$/;
-
 export function queryText(params: QueryParameters): string {
   return params
     .map(([name, value]) => {
       const text = String(value);
-      const encoded = secretPlaceholder.test(text) ? text : encodeURIComponent(text);
+      const encoded = isSecretPlaceholder(text) ? text : encodeURIComponent(text);
       return `${encodeURIComponent(name)}=${encoded}`;
     })
     .join('&');
@@ -84,7 +83,9 @@ export const etherscanHeaders: Readonly<Record<string, string>> = {
 export const tokenExplorerUrlSetting = 'token_explorer.apiUrl';
 
 /** The host secret sent as the token explorer's "Ok-Access-Key". */
-export const tokenExplorerKeyHeader = { 'Ok-Access-Key': '{{secret:TOKEN_EXPLORER_ACCESS_KEY}}' };
+export const tokenExplorerKeyHeader = {
+  'Ok-Access-Key': secretPlaceholder('TOKEN_EXPLORER_ACCESS_KEY'),
+};
 
 export class ExplorerNotConfiguredError extends Error {
   constructor() {
