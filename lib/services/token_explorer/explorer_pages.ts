@@ -49,6 +49,7 @@ export function etherscanPage(
   address: string,
   page: number,
   size: number,
+  signal?: AbortSignal,
 ): Promise<string> {
   const network = type === WalletType.bnbcoin ? NetworkType.BSC : NetworkType.Ethereum;
   const explorer = explorerOf(settings, network);
@@ -68,6 +69,7 @@ export function etherscanPage(
         ['apikey', explorer.apiKey],
       ],
       headers: etherscanHeaders,
+      signal,
     },
     settings.http,
   );
@@ -80,6 +82,7 @@ export function okLinkPage(
   address: string,
   page: number,
   size: number,
+  signal?: AbortSignal,
 ): Promise<string> {
   const network = type === WalletType.troncoin ? NetworkType.TRON : NetworkType.Avalanche;
   return explorerRequest(
@@ -93,6 +96,7 @@ export function okLinkPage(
         ['limit', size],
       ],
       headers: tokenExplorerKeyHeader,
+      signal,
     },
     settings.http,
   );
@@ -103,6 +107,7 @@ export function subscanPage(
   settings: ExplorerSettings,
   address: string,
   page: number,
+  signal?: AbortSignal,
 ): Promise<string> {
   const host = settings.subscanUrl();
   if (!host) throw new Error('No Polkadot explorer is configured');
@@ -116,6 +121,7 @@ export function subscanPage(
       params: [],
       headers: dotTransfersHeaders,
       body: dotTransfersBody(address, page),
+      signal,
     },
     settings.http,
   );

@@ -5,12 +5,8 @@
  */
 
 import { isSecretPlaceholder, secretPlaceholder } from '../../../platform/api/secret_placeholder';
-import {
-  defaultReplyBodyBytes,
-  type HttpClient,
-  type HttpMethod,
-  platform,
-} from '../../../platform/api';
+import { send } from '../../../base/transport/json_rpc';
+import { type HttpClient, type HttpMethod, platform } from '../../../platform/api';
 import { NetworkType } from '../../app_config';
 import { configuredValue } from '../../utilities/configured';
 
@@ -54,18 +50,20 @@ export async function explorerRequest(
     readonly headers: Readonly<Record<string, string>>;
     /** A JSON text sent as the body; none by default. */
     readonly body?: string;
+    /** Cancels the request. */
+    readonly signal?: AbortSignal;
   },
   http: HttpClient = platform().http,
 ): Promise<string> {
-  const response = await http.request({
+  const response = await send(http, {
     method: request.method,
     url: urlWithQuery(request.url, queryText(request.params)),
     headers: request.headers,
     ...(request.body === undefined ? {} : { body: request.body }),
+    ...(request.signal === undefined ? {} : { signal: request.signal }),
     connectTimeoutMs: explorerTimeoutMs,
     receiveTimeoutMs: explorerTimeoutMs,
     timeoutMs: explorerTimeoutMs * 2,
-    maxBodyBytes: defaultReplyBodyBytes,
   });
   if (response.status < 200 || response.status >= 300)
     throw new ExplorerStatusError(response.status);

@@ -96,8 +96,8 @@ function etherscanRow(result: Result, context: RowContext): TransactionInfo {
 export function etherscanSource(settings: ExplorerSettings): PagedSource {
   return {
     firstPage: 1,
-    request(page, context) {
-      return etherscanPage(settings, context.type, context.address, page, historyPageSize);
+    request(page, context, signal) {
+      return etherscanPage(settings, context.type, context.address, page, historyPageSize, signal);
     },
     read(text, context) {
       const record = EthTransModel.fromJson(decodeObject(text));
@@ -124,8 +124,8 @@ function tronRowShown(row: TransactionList, amountText: string): boolean {
 export function okLinkSource(settings: ExplorerSettings): PagedSource {
   return {
     firstPage: 1,
-    request(page, context) {
-      return okLinkPage(settings, context.type, context.address, page, historyPageSize);
+    request(page, context, signal) {
+      return okLinkPage(settings, context.type, context.address, page, historyPageSize, signal);
     },
     read(text, context) {
       const record = OkLinkTransModel.fromJson(decodeObject(text));
@@ -179,8 +179,8 @@ function dotAmountText(text: string): string {
 export function subscanSource(settings: ExplorerSettings): PagedSource {
   return {
     firstPage: 0,
-    request(page, context) {
-      return subscanPage(settings, context.address, page);
+    request(page, context, signal) {
+      return subscanPage(settings, context.address, page, signal);
     },
     read(text, context) {
       const record = TransferDotModel.fromJson(decodeObject(text));
