@@ -14,7 +14,7 @@ import { NetworkError } from './errors';
  * names none: 30 seconds for the whole call, the value the Tron, Solana, Cardano and Ethereum
  * node clients already used. A client with a time-out of its own or of a setting keeps that one
  * (`xrp.timeoutMs`, the explorers' 15 s connect and receive limits); every other request of a
- * chain client sets this. The shared transport, when it comes, takes its default from here.
+ * chain client sets this; the shared transport (`base/transport/json_rpc.ts`) takes it from here.
  */
 export const defaultRequestTimeoutMs = 30_000;
 

@@ -29,6 +29,16 @@ export interface ExplorerSettings {
   readonly http?: HttpClient;
 }
 
+/** One page asked of a list: the record's type and address, the page's number and size. */
+export interface PageAsk {
+  readonly type: WalletType;
+  readonly address: string;
+  readonly page: number;
+  readonly size: number;
+  /** Cancels the request. */
+  readonly signal?: AbortSignal;
+}
+
 /** Pages of the transfer list a history may load before the next one is refused. */
 export const subscanMaxPages = 500;
 
@@ -45,11 +55,7 @@ function explorerOf(
 /** One page of the Etherscan-style account list: BSC for a BNB record, else Ethereum. */
 export function etherscanPage(
   settings: ExplorerSettings,
-  type: WalletType,
-  address: string,
-  page: number,
-  size: number,
-  signal?: AbortSignal,
+  { type, address, page, size, signal }: PageAsk,
 ): Promise<string> {
   const network = type === WalletType.bnbcoin ? NetworkType.BSC : NetworkType.Ethereum;
   const explorer = explorerOf(settings, network);
@@ -78,11 +84,7 @@ export function etherscanPage(
 /** One page of the token explorer's address transaction list: TRON for a TRON record, else Avalanche. */
 export function okLinkPage(
   settings: ExplorerSettings,
-  type: WalletType,
-  address: string,
-  page: number,
-  size: number,
-  signal?: AbortSignal,
+  { type, address, page, size, signal }: PageAsk,
 ): Promise<string> {
   const network = type === WalletType.troncoin ? NetworkType.TRON : NetworkType.Avalanche;
   return explorerRequest(

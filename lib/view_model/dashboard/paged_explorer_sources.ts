@@ -97,7 +97,7 @@ export function etherscanSource(settings: ExplorerSettings): PagedSource {
   return {
     firstPage: 1,
     request(page, context, signal) {
-      return etherscanPage(settings, context.type, context.address, page, historyPageSize, signal);
+      return etherscanPage(settings, { ...context, page, size: historyPageSize, signal });
     },
     read(text, context) {
       const record = EthTransModel.fromJson(decodeObject(text));
@@ -125,7 +125,7 @@ export function okLinkSource(settings: ExplorerSettings): PagedSource {
   return {
     firstPage: 1,
     request(page, context, signal) {
-      return okLinkPage(settings, context.type, context.address, page, historyPageSize, signal);
+      return okLinkPage(settings, { ...context, page, size: historyPageSize, signal });
     },
     read(text, context) {
       const record = OkLinkTransModel.fromJson(decodeObject(text));
