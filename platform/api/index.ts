@@ -77,7 +77,6 @@ export * from './device';
 export * from './errors';
 export * from './files';
 export * from './http';
-export * from './secret_placeholder';
 export * from './lock';
 export * from './preferences';
 export * from './secure_storage';

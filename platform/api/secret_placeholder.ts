@@ -5,17 +5,16 @@
  * helpers and the host reads them with the same grammar.
  */
 
-/** The characters of a secret's name. */
-const nameText = '[A-Za-z0-9_.-]+';
+// A secret's name is of the characters A-Z, a-z, 0-9, "_", "." and "-" (the same class in each).
 
 /** Every `{{secret:NAME}}` in a text; the name is the first group. */
-export const secretPattern = new RegExp(`\\{\\{secret:(${nameText})\\}\\}`, 'g');
+export const secretPattern = /\{\{secret:([A-Za-z0-9_.-]+)\}\}/g;
 
 /** A whole text that is `{{secret?:NAME}}`; the name is the first group. */
-export const optionalSecretPattern = new RegExp(`^\\{\\{secret\\?:(${nameText})\\}\\}$`);
+export const optionalSecretPattern = /^\{\{secret\?:([A-Za-z0-9_.-]+)\}\}$/;
 
-const wholeName = new RegExp(`^${nameText}$`);
-const wholePlaceholder = new RegExp(`^\\{\\{secret:${nameText}\\}\\}$`);
+const wholeName = /^[A-Za-z0-9_.-]+$/;
+const wholePlaceholder = /^\{\{secret:[A-Za-z0-9_.-]+\}\}$/;
 
 function checkedName(name: string): string {
   if (!wholeName.test(name)) throw new TypeError('A secret name holds only A-Z, a-z, 0-9, _ . -');
