@@ -62,6 +62,15 @@ const layerRules = [
     to: { path: '^lib/src/' },
   },
   {
+    name: 'view-models-make-no-requests',
+    severity: 'error',
+    comment:
+      'View models decide; the services make the requests: no view model builds an HTTP ' +
+      "request or an explorer's request itself.",
+    from: { path: '^lib/view_model/', pathNot: testFile },
+    to: { path: '^(platform/api/http|lib/services/token_explorer/explorer_request)\\.ts$' },
+  },
+  {
     name: 'widgets-not-into-screens-stores-or-database',
     severity: 'error',
     comment: 'Widgets get what they show from their caller.',

@@ -19,6 +19,11 @@ export interface PageCall {
   readonly attachments: Uint8Array[];
 }
 
+/** The page's cancel of its call `cancel`. */
+export interface PageCancel {
+  readonly cancel: number;
+}
+
 /** Ends the page's connection: the reason goes in the close frame. */
 export class PageProtocolError extends Error {
   constructor(message: string) {
@@ -34,10 +39,11 @@ export class PageFrameReader {
   constructor(private readonly limitBytes: number) {}
 
   /**
-   * Takes one frame; returns the call it completes, or null (a call still waiting for bytes, or
-   * a text that is no call). Throws `PageProtocolError` for a frame out of place.
+   * Takes one frame; returns the call it completes or the cancel it carries, or null (a call
+   * still waiting for bytes, or a text that is neither). Throws `PageProtocolError` for a frame
+   * out of place.
    */
-  read(data: Uint8Array, isBinary: boolean): PageCall | null {
+  read(data: Uint8Array, isBinary: boolean): PageCall | PageCancel | null {
     const waiting = this.waiting;
     if (isBinary) {
       if (!waiting) throw new PageProtocolError('Bytes came without a call');
@@ -56,6 +62,9 @@ export class PageFrameReader {
       throw new PageProtocolError('Malformed message');
     }
     if (typeof message !== 'object' || message === null) return null;
+    if (message.t === 'cancel') {
+      return Number.isSafeInteger(message.id) ? { cancel: message.id } : null;
+    }
     if (message.t !== 'call' || typeof message.id !== 'number') return null;
     let lengths: number[];
     try {

@@ -378,7 +378,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         socket.close(CloseCode.protocol, error.message);
         return;
       }
-      if (call) session.handle(call);
+      if (call && 'cancel' in call) session.cancel(call.cancel);
+      else if (call) session.handle(call);
     });
     socket.on('close', () => {
       session

@@ -121,7 +121,8 @@ async function pageOn(
       }
       const isBinary = typeof data !== 'string';
       const call = frames.read(isBinary ? data : new TextEncoder().encode(data), isBinary);
-      if (call) session.handle(call);
+      if (call && 'cancel' in call) session.cancel(call.cancel);
+      else if (call) session.handle(call);
     },
     close: () => undefined,
     onMessage: (listener) => {

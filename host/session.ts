@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ConnectivityState } from '../platform/api/device';
 import { NetworkError } from '../platform/api/errors';
-import type { ClientWebSocket } from '../platform/api/http';
+import type { ClientWebSocket, HttpClient } from '../platform/api/http';
 import type { WebViewWindow } from '../platform/api/web_view';
 import type { Platform } from '../platform/api/index';
 import type { PreferenceStore } from '../platform/api/preferences';
@@ -202,6 +202,10 @@ export class PageSession {
   private readonly databases = new Map<number, OpenDatabase>();
   private readonly transactions = new Map<number, OpenTransaction>();
   private readonly inFlight = new Set<Promise<unknown>>();
+  /** The abort of each call under way, by the page's call id. */
+  private readonly cancellable = new Map<number, AbortController>();
+  /** The abort of the call whose implementation is being entered. */
+  private callSignal: AbortSignal | undefined;
   private readonly call: ReturnType<typeof hostCallTable>;
   private readonly stopConnectivity: () => void;
   private disposed = false;
@@ -263,19 +267,40 @@ export class PageSession {
     handle?: unknown,
     attachments: readonly Uint8Array[] = [],
   ): void {
+    const controller = new AbortController();
     const work = (async () => {
       if (this.disposed) throw new Error('The session has ended');
       const args = Array.isArray(rawArgs)
         ? rawArgs.map((arg) => decodeValue(arg, attachments))
         : rawArgs;
-      return this.call(String(cap), String(method), args, handle);
+      // The call table reaches the implementation before its first await.
+      this.callSignal = controller.signal;
+      try {
+        return this.call(String(cap), String(method), args, handle);
+      } finally {
+        this.callSignal = undefined;
+      }
     })();
+    this.cancellable.set(id, controller);
     const tracked = work.then(
       (value) => this.reply(id, value),
       (error: unknown) => this.replyError(id, error),
     );
     this.inFlight.add(tracked);
-    tracked.finally(() => this.inFlight.delete(tracked));
+    tracked.finally(() => {
+      this.inFlight.delete(tracked);
+      if (this.cancellable.get(id) === controller) this.cancellable.delete(id);
+    });
+  }
+
+  /**
+   * The page's cancel of its call `id`: an HTTP request under way is aborted and its connection
+   * closed. Only this session's calls are reachable; an id not under way is ignored.
+   */
+  cancel(id: number): void {
+    const controller = this.cancellable.get(id);
+    this.cancellable.delete(id);
+    controller?.abort();
   }
 
   /**
@@ -539,6 +564,9 @@ export class PageSession {
     this.sockets.clear();
     for (const webSocket of this.webSockets.values()) webSocket.close(1001, 'Page closed');
     this.webSockets.clear();
+    // Nobody waits for these answers any more.
+    for (const controller of this.cancellable.values()) controller.abort();
+    this.cancellable.clear();
     await Promise.allSettled([...this.webViews.values()].map((window) => window.close()));
     this.webViews.clear();
     await this.drain();
@@ -645,6 +673,12 @@ export class PageSession {
 
   private buildImplementations(): HostImplementations {
     const p = this.platform;
+    const http: HttpClient = {
+      request: (request) => {
+        const signal = this.callSignal;
+        return p.http.request(signal ? { ...request, signal } : request);
+      },
+    };
     const guarded = (executor: () => SqliteExecutor): StatementCalls => ({
       run: async (sql, params) => {
         checkPageSql(sql);
@@ -852,7 +886,7 @@ export class PageSession {
       tx: transaction,
       sockets: () => sockets,
       socket,
-      http: () => p.http,
+      http: () => http,
       webSockets: () => webSockets,
       webSocket,
       device: () => device,

@@ -10,6 +10,7 @@
  * explorer keys are always such placeholders. None of these values is ever logged.
  */
 
+import { secretPlaceholder } from '../platform/api/secret_placeholder';
 import { type AppConfiguration, platform } from '../platform/api';
 import { WalletType } from '../qn_core/wallet_type';
 import { Logging, LogLevel } from './utilities/logger';
@@ -189,7 +190,7 @@ export function buildNetworks(
       jsonRpcUrl:
         jsonRpcUrl ??
         (row.network === NetworkType.TRON && rpcUrl !== null ? tronJsonRpcUrlOf(rpcUrl) : null),
-      apiKey: row.apiKeySecret && explorerApiUrl ? `{{secret:${row.apiKeySecret}}}` : null,
+      apiKey: row.apiKeySecret && explorerApiUrl ? secretPlaceholder(row.apiKeySecret) : null,
       contractMapKey: row.contractMapKey,
     });
   }

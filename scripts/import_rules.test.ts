@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -47,6 +47,14 @@ const cases: [from: string, to: string, rule: string | null][] = [
     'view-models-not-into-screens',
   ],
   ['lib/view_model/auth_view_model.ts', 'lib/store/settings_store.ts', null],
+  ['lib/view_model/send/road.ts', 'platform/api/http.ts', 'view-models-make-no-requests'],
+  [
+    'lib/view_model/dashboard/sources.ts',
+    'lib/services/token_explorer/explorer_request.ts',
+    'view-models-make-no-requests',
+  ],
+  ['lib/view_model/dashboard/sources.test.ts', 'platform/api/http.ts', null],
+  ['lib/view_model/dashboard/sources.ts', 'lib/services/token_explorer/explorer_pages.ts', null],
   [
     'lib/src/widgets/row.tsx',
     'lib/src/screens/page.tsx',
@@ -247,6 +255,40 @@ function layerFolder(path: string): string {
   if (inside) return `${inside[1]}/${inside[2]}`;
   return path.includes('/') ? path.slice(0, path.indexOf('/')) : path;
 }
+
+/** Whether a module's text builds a JSON-RPC request (an object or a text with its version key). */
+function buildsJsonRpcRequest(text: string): boolean {
+  return /["']?\bjsonrpc["']?\s*:/.test(text);
+}
+
+/** The product modules under `folder`, tests left out. */
+async function productModules(folder: string): Promise<string[]> {
+  const entries = await readdir(join(repo, folder), { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe('JSON-RPC requests', () => {
+  it.each([
+    ["{ jsonrpc: '2.0', id, method, params }", true],
+    ['{"jsonrpc": "2.0", "id": 1, "method": "x"}', true],
+    ["{ 'jsonrpc': '2.0' }", true],
+    ['const url = origin + "/jsonrpc";', false],
+    ['// the host with the path "/jsonrpc"', false],
+  ])('are told apart from other mentions: %s', (text, builds) => {
+    expect(buildsJsonRpcRequest(text)).toBe(builds);
+  });
+
+  it('are built under lib/ by no module: the transport builds them', async () => {
+    const building: string[] = [];
+    for (const file of await productModules('lib')) {
+      if (buildsJsonRpcRequest(await readFile(file, 'utf8')))
+        building.push(file.slice(repo.length + 1));
+    }
+    expect(building).toEqual([]);
+  });
+});
 
 describe('folders of the product', () => {
   it('import each other without a cycle', async () => {

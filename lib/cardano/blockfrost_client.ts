@@ -4,15 +4,12 @@
  * for the proxy's origin, and the page never holds it.
  */
 
+import { secretPlaceholder } from '../../platform/api/secret_placeholder';
 import { readServerAmount } from '../../base/server_amount';
 import { walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
-import {
-  defaultReplyBodyBytes,
-  decodeUtf8,
-  defaultRequestTimeoutMs,
-  type HttpClient,
-} from '../../platform/api';
+import { send, TransportError } from '../../base/transport/json_rpc';
+import { decodeUtf8, defaultRequestTimeoutMs, type HttpClient } from '../../platform/api';
 import { Logging, LogLevel } from '../utilities/logger';
 
 /** The host secret that holds the proxy's project id ("mainnet" and 32 characters). */
@@ -26,12 +23,11 @@ export const cardanoMaxLovelace = walletKind(WalletType.adacoin).supplyBound ?? 
 /** The largest quantity of a native token. */
 const maxTokenQuantity = 2n ** 64n - 1n;
 
-export class BlockfrostError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
+export class BlockfrostError extends TransportError {
+  declare readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message, null, status);
     this.name = 'BlockfrostError';
   }
 }
@@ -89,7 +85,7 @@ export class BlockfrostClient {
   constructor(
     readonly baseUrl: string,
     private readonly http: HttpClient,
-    private readonly projectId: string = `{{secret:${cardanoProjectIdSecret}}}`,
+    private readonly projectId: string = secretPlaceholder(cardanoProjectIdSecret),
     private readonly timeoutMs = defaultRequestTimeoutMs,
     private readonly maxPages = blockfrostMaxPages,
   ) {
@@ -105,13 +101,12 @@ export class BlockfrostClient {
     this.requests += 1;
     const headers: Record<string, string> = { project_id: this.projectId };
     if (contentType) headers['Content-Type'] = contentType;
-    const response = await this.http.request({
+    const response = await send(this.http, {
       method,
       url: `${this.baseUrl}${path}`,
       headers,
       body,
       timeoutMs: this.timeoutMs,
-      maxBodyBytes: defaultReplyBodyBytes,
     });
     if (response.status === 404) return null;
     let value: unknown;

@@ -4,6 +4,7 @@
  * keeps to the Wi-Fi-only rule.
  */
 
+import { lineRequestText } from '../../base/transport/json_rpc';
 import { Decimal } from '../../base/decimal';
 import { UuidV1 } from '../../base/uuid_v1';
 import { type Clock, type Connectivity, NetworkError, platform } from '../../platform/api';
@@ -95,9 +96,7 @@ function isRetried(error: unknown): boolean {
 }
 
 /** The request object text, byte for byte as servers have always been sent it. */
-export function requestText(id: string, method: string, params: readonly unknown[]): string {
-  return `{"jsonrpc": "2.0", "id": ${JSON.stringify(id)},"method": ${JSON.stringify(method)},"params": ${JSON.stringify(params)}}`;
-}
+export const requestText = lineRequestText;
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

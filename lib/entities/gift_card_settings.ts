@@ -5,6 +5,7 @@
  * client id and the wallet token are host secrets bound to those origins.
  */
 
+import { secretPlaceholder } from '../../platform/api/secret_placeholder';
 import { S } from '../generated/i18n';
 import { configuredValue } from '../utilities/configured';
 import { httpsOrigin } from '../utilities/service_request';
@@ -15,8 +16,8 @@ export const maxInvoiceFeeRateSetting = 'giftCards.maxFeeRate';
 export const giftCardImageOriginsSetting = 'giftCards.imageOrigins';
 
 /** The header values the host fills with its secrets. */
-export const giftCardClientIdHeader = '{{secret:GIFT_CARD_CLIENT_ID}}';
-export const invoiceWalletTokenHeader = '{{secret:INVOICE_WALLET_TOKEN}}';
+export const giftCardClientIdHeader = secretPlaceholder('GIFT_CARD_CLIENT_ID');
+export const invoiceWalletTokenHeader = secretPlaceholder('INVOICE_WALLET_TOKEN');
 
 /** The fee rate cap (base units per byte) where the setting gives none. */
 export const defaultMaxInvoiceFeeRate = 100n;

@@ -5,13 +5,7 @@
  * after the node's "eth_chainId" has named the same chain; a send settles on its own
  * transaction only.
  */
-import {
-  type AbstractProvider,
-  Interface,
-  keccak256,
-  Transaction,
-  Wallet as EthersWallet,
-} from 'ethers';
+import { type AbstractProvider, Interface, Wallet as EthersWallet } from 'ethers';
 import { SignedOnce, sameHexId } from '../../base/broadcast_rule';
 import { platform } from '../../platform/api';
 import type { Clock, HttpClient, WebSocketProvider } from '../../platform/api';
@@ -33,6 +27,7 @@ import { type RpcClient, type RpcObserver, rpcClient, socketClient } from './pla
 /** What event subscriptions run on over the network's socket. */
 type EventClient = Pick<AbstractProvider, 'on' | 'off' | 'removeAllListeners'>;
 import { evmTexts } from './evm_texts';
+import { signLegacyTransaction } from './legacy_signer';
 import { followLogs, type LogFollowing, type RawLog } from './transfer_log_follower';
 
 /** Where the token ABI ships. */
@@ -330,8 +325,7 @@ export class ContractService {
           (await this.client.send('eth_getTransactionCount', [key.address, 'pending'])) as string,
         ),
       );
-      const transaction = Transaction.from({
-        type: 0,
+      const signed = await signLegacyTransaction(key.privateKey, {
         chainId,
         nonce,
         gasPrice,
@@ -340,8 +334,7 @@ export class ContractService {
         value: fields.value,
         data: fields.data,
       });
-      const raw = await key.signTransaction(transaction);
-      return { id: keccak256(raw), bytes: raw };
+      return { id: signed.hash, bytes: signed.serialized };
     });
     return new EvmSend(this.network, key.address, to, amount, tokenAddress, signed);
   }

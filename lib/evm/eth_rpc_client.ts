@@ -4,24 +4,23 @@
  */
 
 import {
-  defaultReplyBodyBytes,
-  decodeUtf8,
-  defaultRequestTimeoutMs,
-  type HttpClient,
-  type HttpResponse,
-} from '../../platform/api/http';
+  JsonRpcEndpoint,
+  type RpcCall,
+  rpcMember,
+  TransportError,
+} from '../../base/transport/json_rpc';
+import { defaultRequestTimeoutMs, type HttpClient } from '../../platform/api/http';
 import { hexQuantity } from '../utilities/eth_commons';
+
+export type { RpcCall };
 
 /** The longest a node may take to answer one call: the default time-out of chain clients. */
 export const ethRpcTimeoutMs = defaultRequestTimeoutMs;
 
 /** The node answered with a JSON-RPC error; the message is the node's own. */
-export class EthRpcException extends Error {
-  constructor(
-    readonly code: number | null,
-    message: string,
-  ) {
-    super(message);
+export class EthRpcException extends TransportError {
+  constructor(code: number | null, message: string) {
+    super(message, code);
     this.name = 'EthRpcException';
   }
 }
@@ -34,16 +33,8 @@ export class EthBatchRefused extends EthRpcException {
   }
 }
 
-let nextId = 1;
-
 /** The most calls one batch request carries. */
 export const maxBatchCalls = 100;
-
-/** One call of a batch. */
-export interface RpcCall {
-  readonly method: string;
-  readonly params?: readonly unknown[];
-}
 
 /** What one call of a batch came to: its result, or its own error. */
 export type RpcOutcome =
@@ -52,18 +43,14 @@ export type RpcOutcome =
 
 /** The outcome one JSON-RPC answer object carries. */
 function memberOutcome(reply: object, method: string): RpcOutcome {
-  const { error, result } = reply as { error?: unknown; result?: unknown };
-  if (error !== undefined && error !== null) {
-    const { code, message } = error as { code?: unknown; message?: unknown };
+  const member = rpcMember(reply);
+  if (member.kind === 'error') {
     return {
       ok: false,
-      error: new EthRpcException(
-        typeof code === 'number' ? code : null,
-        typeof message === 'string' ? message : `${method} failed`,
-      ),
+      error: new EthRpcException(member.code, member.message ?? `${method} failed`),
     };
   }
-  return { ok: true, result };
+  return { ok: true, result: member.kind === 'result' ? member.result : undefined };
 }
 
 function quantity(value: unknown, method: string): bigint {
@@ -84,38 +71,28 @@ export interface CallRequest {
 }
 
 export class EthRpcClient {
-  constructor(
-    private readonly http: HttpClient,
-    readonly url: string,
-    private readonly timeoutMs = ethRpcTimeoutMs,
-  ) {}
+  private readonly endpoint: JsonRpcEndpoint;
 
-  private post(body: unknown): Promise<HttpResponse> {
-    return this.http.request({
-      method: 'POST',
-      url: this.url,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      timeoutMs: this.timeoutMs,
-      maxBodyBytes: defaultReplyBodyBytes,
-    });
+  constructor(
+    http: HttpClient,
+    readonly url: string,
+    timeoutMs = ethRpcTimeoutMs,
+  ) {
+    this.endpoint = new JsonRpcEndpoint({ http, url, timeoutMs });
   }
 
   async call(method: string, params: readonly unknown[] = []): Promise<unknown> {
-    const response = await this.post({ jsonrpc: '2.0', id: nextId++, method, params });
-    let reply: unknown;
-    try {
-      reply = JSON.parse(decodeUtf8(response.body));
-    } catch {
-      throw new EthRpcException(null, `${method} failed with status code: ${response.status}`);
+    const { json: reply, status } = await this.endpoint.call(method, params);
+    if (reply === undefined) {
+      throw new EthRpcException(null, `${method} failed with status code: ${status}`);
     }
     if (typeof reply !== 'object' || reply === null) {
       throw new EthRpcException(null, `${method} gave no answer object`);
     }
     const outcome = memberOutcome(reply, method);
     if (!outcome.ok) throw outcome.error;
-    if (response.status !== 200) {
-      throw new EthRpcException(null, `${method} failed with status code: ${response.status}`);
+    if (status !== 200) {
+      throw new EthRpcException(null, `${method} failed with status code: ${status}`);
     }
     return outcome.result;
   }
@@ -131,22 +108,11 @@ export class EthRpcClient {
     if (calls.length > maxBatchCalls) {
       throw new RangeError(`A batch takes at most ${maxBatchCalls} calls, not ${calls.length}`);
     }
-    const ids = calls.map(() => nextId++);
-    const response = await this.post(
-      calls.map((c, i) => ({
-        jsonrpc: '2.0',
-        id: ids[i],
-        method: c.method,
-        params: c.params ?? [],
-      })),
-    );
-    let reply: unknown;
-    try {
-      reply = JSON.parse(decodeUtf8(response.body));
-    } catch {
-      throw new EthRpcException(null, `The batch failed with status code: ${response.status}`);
+    const { json: reply, status, members } = await this.endpoint.batch(calls);
+    if (reply === undefined) {
+      throw new EthRpcException(null, `The batch failed with status code: ${status}`);
     }
-    if (!Array.isArray(reply)) {
+    if (members === null) {
       // A node that takes no batch answers one error object for the whole request.
       const whole =
         typeof reply === 'object' && reply !== null ? memberOutcome(reply, 'The batch') : null;
@@ -154,16 +120,8 @@ export class EthRpcClient {
         throw new EthBatchRefused(whole.error.code, whole.error.message);
       throw new EthBatchRefused(null, 'The batch was answered with no list');
     }
-    if (reply.length > calls.length) {
-      throw new EthRpcException(null, `The batch of ${calls.length} got ${reply.length} answers`);
-    }
-    const byId = new Map<unknown, unknown>();
-    for (const member of reply) {
-      const key = (member as { id?: unknown } | null)?.id;
-      if (!byId.has(key)) byId.set(key, member);
-    }
     return calls.map((c, i) => {
-      const member = byId.get(ids[i]);
+      const member = members[i];
       if (typeof member !== 'object' || member === null) {
         return {
           ok: false,

@@ -11,8 +11,8 @@ import {
   WebSocketProvider,
   type WebSocketLike,
 } from 'ethers';
+import { send } from '../../base/transport/json_rpc';
 import {
-  defaultReplyBodyBytes,
   defaultRequestTimeoutMs,
   type HttpClient,
   type HttpMethod,
@@ -50,13 +50,12 @@ export function platformFetchRequest(
   request.timeout = timeoutMs;
   request.getUrlFunc = async (req) => {
     if (observe) for (const method of methodsOf(req.body)) observe(method);
-    const response = await http.request({
+    const response = await send(http, {
       method: req.method as HttpMethod,
       url: req.url,
       headers: req.headers,
       body: req.body ?? undefined,
       timeoutMs: req.timeout,
-      maxBodyBytes: defaultReplyBodyBytes,
     });
     return {
       statusCode: response.status,

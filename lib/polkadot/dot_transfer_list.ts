@@ -1,5 +1,6 @@
 /** One page of an address's DOT transfers from the explorer's transfer list. */
 
+import { optionalSecretPlaceholder } from '../../platform/api/secret_placeholder';
 import { defaultReplyBodyBytes, decodeUtf8, type HttpClient } from '../../platform/api';
 import { TransferDotModel } from './transfer_dot_model';
 
@@ -20,7 +21,7 @@ export const dotExplorerKeySecret = 'SUBSCAN_API_KEY';
  */
 export const dotTransfersHeaders: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json',
-  'X-API-Key': `{{secret?:${dotExplorerKeySecret}}}`,
+  'X-API-Key': optionalSecretPlaceholder(dotExplorerKeySecret),
 };
 
 /** The request body of one page (the oldest transfers first) of an address's transfers. */

@@ -11,6 +11,7 @@ import type {
   ProviderInterfaceEmitCb,
   ProviderInterfaceEmitted,
 } from '@polkadot/rpc-provider/types';
+import { rpcRequest } from '../../base/transport/json_rpc';
 import type { ClientWebSocket, Clock, TimerHandle, WebSocketProvider } from '../../platform/api';
 
 interface Waiting {
@@ -90,7 +91,7 @@ export class PlatformWsProvider implements ProviderInterface {
         void this.disconnect();
       }, this.requestTimeoutMs);
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, timer });
-      socket.send(JSON.stringify({ id, jsonrpc: '2.0', method, params }));
+      socket.send(JSON.stringify(rpcRequest(method, params, id)));
     });
   }
 

@@ -8,8 +8,14 @@ import { type JsonValue, parseExact } from '../../base/exact_json';
 import type { Clock } from '../../platform/api/clock';
 import { NetworkError } from '../../platform/api/errors';
 import {
-  defaultReplyBodyBytes,
-  decodeUtf8,
+  JsonRpcEndpoint,
+  type RpcAnswer as Exchange,
+  type RpcCall as TransportCall,
+  rpcErrorCode,
+  rpcMember,
+  TransportError,
+} from '../../base/transport/json_rpc';
+import {
   defaultRequestTimeoutMs,
   type HttpClient,
   type WebSocketProvider,
@@ -19,32 +25,32 @@ import {
 export const rpcTimeoutMs = defaultRequestTimeoutMs;
 
 /** A reply with a status other than 200. */
-export class SolanaHttpError extends Error {
+export class SolanaHttpError extends TransportError {
   constructor(
-    readonly status: number,
+    status: number,
     readonly body: string,
   ) {
-    super(`Solana RPC answered with status ${status}: ${body}`);
+    super(`Solana RPC answered with status ${status}: ${body}`, null, status);
     this.name = 'SolanaHttpError';
   }
 }
 
 /** A JSON-RPC error reply; `error` is the reply's error object. */
-export class SolanaRpcError extends Error {
+export class SolanaRpcError extends TransportError {
   constructor(readonly error: unknown) {
-    super(`Solana RPC error: ${JSON.stringify(error)}`);
+    super(`Solana RPC error: ${JSON.stringify(error)}`, rpcErrorCode(error));
     this.name = 'SolanaRpcError';
   }
 }
 
 /** One call of a batch. */
-export interface RpcCall {
-  readonly method: string;
+export interface RpcCall extends TransportCall {
   readonly params: readonly unknown[];
 }
 
 /** One answer of a batch: its result, or the error the endpoint gave for it. */
 export type RpcAnswer = { readonly result: unknown } | { readonly error: SolanaRpcError };
+type CallAnswer = RpcAnswer;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -59,26 +65,19 @@ export interface SolanaRpcClientOptions {
 }
 
 export class SolanaRpcClient {
-  private nextId = 1;
+  private readonly endpoint: JsonRpcEndpoint;
 
-  constructor(readonly options: SolanaRpcClientOptions) {}
-
-  private id(): string {
-    return String(this.nextId++);
+  constructor(readonly options: SolanaRpcClientOptions) {
+    this.endpoint = new JsonRpcEndpoint({
+      http: options.http,
+      url: options.rpcUrl,
+      timeoutMs: rpcTimeoutMs,
+      textIds: true,
+    });
   }
 
-  private async post(
-    body: unknown,
-    parse: (text: string) => unknown = JSON.parse,
-  ): Promise<unknown> {
-    const request = this.options.http.request({
-      method: 'POST',
-      url: this.options.rpcUrl,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      timeoutMs: rpcTimeoutMs,
-      maxBodyBytes: defaultReplyBodyBytes,
-    });
+  /** The exchange, failed at the client's own time-out on its clock too. */
+  private async post<T extends Exchange>(request: Promise<T>): Promise<T> {
     let timer: { cancel(): void } | undefined;
     const stalled = new Promise<never>((_resolve, reject) => {
       timer = this.options.clock.setTimeout(
@@ -92,25 +91,28 @@ export class SolanaRpcClient {
         rpcTimeoutMs,
       );
     });
-    let response: Awaited<typeof request>;
+    let answer: T;
     try {
-      response = await Promise.race([request, stalled]);
+      answer = await Promise.race([request, stalled]);
     } finally {
       timer?.cancel();
     }
     request.catch(() => undefined);
-    const text = decodeUtf8(response.body);
-    if (response.status !== 200) throw new SolanaHttpError(response.status, text);
-    return parse(text);
+    if (answer.status !== 200) {
+      throw new SolanaHttpError(answer.status, answer.text);
+    }
+    if (answer.unread !== undefined) throw answer.unread;
+    return answer;
   }
 
-  private static answer(reply: unknown): RpcAnswer {
-    if (!isObject(reply)) throw new TypeError('Solana RPC sent a reply that is not an object');
-    if (reply.error !== undefined && reply.error !== null) {
-      return { error: new SolanaRpcError(reply.error) };
+  private static answer(reply: unknown): CallAnswer {
+    const member = rpcMember(reply);
+    if (member.kind === 'not-object') {
+      throw new TypeError('Solana RPC sent a reply that is not an object');
     }
-    if (!('result' in reply)) throw new TypeError('Solana RPC sent a reply without a result');
-    return { result: reply.result };
+    if (member.kind === 'error') return { error: new SolanaRpcError(member.error) };
+    if (member.kind === 'empty') throw new TypeError('Solana RPC sent a reply without a result');
+    return { result: member.result };
   }
 
   /** One call; fails with the endpoint's error. */
@@ -131,8 +133,7 @@ export class SolanaRpcClient {
     params: readonly unknown[],
     parse: (text: string) => unknown,
   ): Promise<unknown> {
-    const id = this.id();
-    const reply = await this.post({ jsonrpc: '2.0', id, method, params }, parse);
+    const { json: reply, id } = await this.post(this.endpoint.call(method, params, { parse }));
     if (isObject(reply) && reply.id !== id) throw new TypeError('Solana RPC answered another id');
     const answer = SolanaRpcClient.answer(reply);
     if ('error' in answer) throw answer.error;
@@ -140,27 +141,19 @@ export class SolanaRpcClient {
   }
 
   /** Calls in one request; the answers in the calls' order, matched by id. */
-  async batch(calls: readonly RpcCall[]): Promise<RpcAnswer[]> {
+  async batch(calls: readonly RpcCall[]): Promise<CallAnswer[]> {
     if (calls.length === 0) return [];
-    const ids = calls.map(() => this.id());
-    const replies = await this.post(
-      calls.map((call, i) => ({
-        jsonrpc: '2.0',
-        id: ids[i],
-        method: call.method,
-        params: call.params,
-      })),
-    );
-    if (!Array.isArray(replies)) {
+    const { json: replies, members } = await this.post(this.endpoint.batch(calls));
+    if (members === null) {
       const single = isObject(replies) ? SolanaRpcClient.answer(replies) : undefined;
       if (single && 'error' in single) throw single.error;
       throw new TypeError('Solana RPC answered a batch without a list');
     }
-    const byId = new Map<string, unknown>();
-    for (const reply of replies) if (isObject(reply)) byId.set(String(reply.id), reply);
-    return ids.map((id) => {
-      if (!byId.has(id)) throw new TypeError('Solana RPC left a call of the batch unanswered');
-      return SolanaRpcClient.answer(byId.get(id));
+    return members.map((member) => {
+      if (member === undefined) {
+        throw new TypeError('Solana RPC left a call of the batch unanswered');
+      }
+      return SolanaRpcClient.answer(member);
     });
   }
 }

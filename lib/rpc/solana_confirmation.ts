@@ -4,6 +4,7 @@
  * closed on every ending.
  */
 
+import { rpcRequest } from '../../base/transport/json_rpc';
 import type { ClientWebSocket } from '../../platform/api/http';
 import { SolanaRpcError, type SolanaRpcClient } from './solana_client';
 
@@ -55,12 +56,9 @@ export class SignatureWatch {
     socket.onClose(() => watch.end({ ok: false, error: new BadStateError() }));
     try {
       socket.send(
-        JSON.stringify({
-          jsonrpc: '2.0',
-          id,
-          method: 'signatureSubscribe',
-          params: [signature, { commitment: 'confirmed' }],
-        }),
+        JSON.stringify(
+          rpcRequest('signatureSubscribe', [signature, { commitment: 'confirmed' }], id),
+        ),
       );
     } catch (error) {
       watch.close();

@@ -5,7 +5,9 @@
  * holds one: TronGrid's main net serves requests without a key only sparingly.
  */
 
-import { defaultReplyBodyBytes, decodeUtf8, type HttpClient, platform } from '../../platform/api';
+import { optionalSecretPlaceholder } from '../../platform/api/secret_placeholder';
+import { JsonRpcEndpoint, rpcMember, send, TransportError } from '../../base/transport/json_rpc';
+import { decodeUtf8, type HttpClient, platform } from '../../platform/api';
 
 /**
  * Every Tron request waits at most this long: Tron's own 30 s (equal to the default
@@ -18,7 +20,7 @@ export const tronApiKeySecret = 'TRON_PRO_API_KEY';
 
 const jsonHeaders = {
   'Content-Type': 'application/json',
-  'TRON-PRO-API-KEY': `{{secret?:${tronApiKeySecret}}}`,
+  'TRON-PRO-API-KEY': optionalSecretPlaceholder(tronApiKeySecret),
 } as const;
 
 /** The body as UTF-8 bytes, so the content type goes out exactly as written. */
@@ -62,55 +64,54 @@ export class TronHTTPProvider {
   }
 
   private async send(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
-    const response = await this.http.request({
+    const response = await send(this.http, {
       method,
       url: joinPath(this.url, path),
       headers: jsonHeaders,
       body: body === undefined ? undefined : utf8(body),
       timeoutMs: this.timeoutMs,
-      maxBodyBytes: defaultReplyBodyBytes,
     });
     return jsonObjectOf(response.body, 'The Tron node');
   }
 }
 
 /** A JSON-RPC answer's "error" member. */
-export class TronRpcError extends Error {
+export class TronRpcError extends TransportError {
   constructor(
-    readonly code: unknown,
+    readonly rpcCode: unknown,
     message: string,
     readonly data: unknown,
   ) {
-    super(message);
+    super(message, typeof rpcCode === 'number' ? rpcCode : null);
     this.name = 'TronRpcError';
   }
 }
 
 /** The JSON-RPC endpoint; request ids count from 1, and nothing is sent before the first call. */
 export class RPCHttpService {
-  private lastId = 0;
+  private readonly endpoint: JsonRpcEndpoint;
 
   constructor(
     readonly url: string,
     readonly timeoutMs: number = tronTimeoutMs,
-    private readonly http: HttpClient = platform().http,
-  ) {}
+    http: HttpClient = platform().http,
+  ) {
+    this.endpoint = new JsonRpcEndpoint({
+      http,
+      url,
+      timeoutMs,
+      headers: { 'TRON-PRO-API-KEY': jsonHeaders['TRON-PRO-API-KEY'] },
+      bodyAsBytes: true,
+    });
+  }
 
   /** Sends one call and gives its "result"; an "error" member fails it. */
   async call(method: string, params: readonly unknown[]): Promise<unknown> {
-    this.lastId += 1;
-    const body = JSON.stringify({ jsonrpc: '2.0', method, params, id: this.lastId });
-    const response = await this.http.request({
-      method: 'POST',
-      url: this.url,
-      headers: jsonHeaders,
-      body: utf8(body),
-      timeoutMs: this.timeoutMs,
-      maxBodyBytes: defaultReplyBodyBytes,
-    });
+    const { response } = await this.endpoint.call(method, params);
     const answer = jsonObjectOf(response.body, 'The Tron JSON-RPC endpoint');
-    if (answer.error !== undefined && answer.error !== null) {
-      const error = answer.error as JsonObject;
+    const member = rpcMember(answer);
+    if (member.kind === 'error') {
+      const error = member.error as JsonObject;
       throw new TronRpcError(error.code, String(error.message ?? 'JSON-RPC error'), error.data);
     }
     return answer.result;

@@ -13,7 +13,8 @@ import {
 import { readServerAmount } from '../../base/server_amount';
 import { walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
-import { defaultReplyBodyBytes, decodeUtf8, type HttpClient } from '../../platform/api';
+import { JsonRpcEndpoint, TransportError } from '../../base/transport/json_rpc';
+import type { HttpClient } from '../../platform/api';
 import { isXAddress, maxXrpTag, xAddressToClassicAddress } from './xrp_address';
 import { encodeXrpJson, singleSigningPrefix, type XrpTransaction } from './xrp_codec';
 import type { XRPAccount } from './xrp_keys';
@@ -28,7 +29,7 @@ export const xrpDropPlaces = 6;
 /** The engine results of a payment the ledger took: applied, or queued for a later ledger. */
 const acceptedResults = new Set(['tesSUCCESS', 'terQUEUED']);
 
-export class XrpLedgerError extends Error {
+export class XrpLedgerError extends TransportError {
   constructor(message: string) {
     super(message);
     this.name = 'XrpLedgerError';
@@ -111,25 +112,24 @@ export class XrpPayment {
 }
 
 export class XrpLedgerClient {
-  constructor(private readonly options: XrpLedgerOptions) {}
+  private readonly endpoint: JsonRpcEndpoint;
+
+  constructor(private readonly options: XrpLedgerOptions) {
+    this.endpoint = new JsonRpcEndpoint({
+      http: options.http,
+      url: options.url,
+      timeoutMs: options.timeoutMs,
+      bare: true,
+    });
+  }
 
   /** One request: {"method", "params": [params]}; a 4xx or 5xx answer raises its body. */
   async call(method: string, params: Json): Promise<Json> {
-    const response = await this.options.http.request({
-      method: 'POST',
-      url: this.options.url(),
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ method, params: [params] }),
-      timeoutMs: this.options.timeoutMs,
-      maxBodyBytes: defaultReplyBodyBytes,
-    });
+    const { response, json: answer } = await this.endpoint.call(method, [params]);
     if (response.status >= 400 && response.status < 600) {
       throw new XrpLedgerError(new TextDecoder().decode(response.body));
     }
-    let answer: unknown;
-    try {
-      answer = JSON.parse(decodeUtf8(response.body));
-    } catch {
+    if (answer === undefined) {
       throw new XrpLedgerError(`The XRP server's answer to ${method} is not JSON`);
     }
     if (!isObject(answer))

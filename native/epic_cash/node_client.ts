@@ -1,9 +1,10 @@
 /** The stand-in's client of its node protocol over the platform's HTTP client. */
 
-import { decodeUtf8, platform } from '../../platform/api';
+import { JsonRpcEndpoint, rpcMember, TransportError } from '../../base/transport/json_rpc';
+import { platform } from '../../platform/api';
 import { parseWireBlock, rpcPath, type WireBlock, type WireTransaction } from './chain_protocol';
 
-export class NodeError extends Error {
+export class NodeError extends TransportError {
   constructor(
     message: string,
     /** True when the node answered and refused; false when it could not be reached. */
@@ -15,7 +16,6 @@ export class NodeError extends Error {
 }
 
 const timeoutMs = 30_000;
-let nextId = 1;
 
 /** "http://host:port" of a wallet configuration, checked. */
 export function nodeUrl(address: string): string {
@@ -26,30 +26,24 @@ export function nodeUrl(address: string): string {
 }
 
 async function call(node: string, method: string, params: unknown): Promise<unknown> {
-  let response: Awaited<ReturnType<ReturnType<typeof platform>['http']['request']>>;
+  let answer: Awaited<ReturnType<JsonRpcEndpoint['call']>>;
   try {
-    response = await platform().http.request({
-      method: 'POST',
+    const endpoint = new JsonRpcEndpoint({
+      http: platform().http,
       url: `${nodeUrl(node)}${rpcPath}`,
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id: nextId++, method, params }),
       timeoutMs,
     });
+    answer = await endpoint.call(method, params);
   } catch {
     throw new NodeError('Unable to reach the node');
   }
-  if (response.status !== 200) throw new NodeError(`node answered HTTP ${response.status}`);
-  let body: { result?: unknown; error?: { message?: unknown } };
-  try {
-    body = JSON.parse(decodeUtf8(response.body)) as typeof body;
-  } catch {
-    throw new NodeError('node answered no JSON');
+  if (answer.status !== 200) throw new NodeError(`node answered HTTP ${answer.status}`);
+  if (answer.json === undefined) throw new NodeError('node answered no JSON');
+  const member = rpcMember(answer.json);
+  if (member.kind === 'error') {
+    throw new NodeError(`node refused: ${(member.message ?? 'refused').slice(0, 200)}`, true);
   }
-  if (body.error !== undefined && body.error !== null) {
-    const reason = typeof body.error.message === 'string' ? body.error.message : 'refused';
-    throw new NodeError(`node refused: ${reason.slice(0, 200)}`, true);
-  }
-  return body.result;
+  return member.kind === 'result' ? member.result : undefined;
 }
 
 export async function getTip(node: string): Promise<number> {

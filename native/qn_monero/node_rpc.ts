@@ -3,7 +3,8 @@
  * optional digest login. Only public data travels: heights, blocks and signed transactions.
  */
 
-import { decodeUtf8, platform } from '../../platform/api';
+import { JsonRpcEndpoint, rpcMember, TransportError } from '../../base/transport/json_rpc';
+import { platform } from '../../platform/api';
 import type { WireBlock } from './chain_protocol';
 
 export interface NodeAddress {
@@ -13,7 +14,7 @@ export interface NodeAddress {
   readonly password: string;
 }
 
-export class NodeRpcError extends Error {
+export class NodeRpcError extends TransportError {
   constructor(
     message: string,
     /** The node's own reason when it refused a call. */
@@ -44,31 +45,23 @@ export function nodeAddress(
   return { url: url.toString().replace(/\/+$/, ''), login, password };
 }
 
-let nextId = 1;
-
 async function call<T>(node: NodeAddress, method: string, params: unknown): Promise<T> {
-  const response = await platform().http.request({
-    method: 'POST',
+  const endpoint = new JsonRpcEndpoint({
+    http: platform().http,
     url: `${node.url}/json_rpc`,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: nextId++, method, params }),
     timeoutMs,
     ...(node.login !== '' ? { digest: { username: node.login, password: node.password } } : {}),
   });
-  if (response.status !== 200) throw new NodeRpcError(`node answered HTTP ${response.status}`);
-  let body: { result?: T; error?: { message?: unknown } };
-  try {
-    body = JSON.parse(decodeUtf8(response.body));
-  } catch {
-    throw new NodeRpcError('node answered no JSON');
+  const answer = await endpoint.call(method, params);
+  if (answer.status !== 200) throw new NodeRpcError(`node answered HTTP ${answer.status}`);
+  if (answer.json === undefined) throw new NodeRpcError('node answered no JSON');
+  const member = rpcMember(answer.json);
+  if (member.kind === 'error') {
+    throw new NodeRpcError(`node refused ${method}`, member.message ?? 'refused');
   }
-  if (body.error !== undefined && body.error !== null) {
-    const reason = typeof body.error.message === 'string' ? body.error.message : 'refused';
-    throw new NodeRpcError(`node refused ${method}`, reason);
-  }
-  if (body.result === undefined || body.result === null)
-    throw new NodeRpcError('node answered no result');
-  return body.result;
+  const result = member.kind === 'result' ? member.result : undefined;
+  if (result === undefined || result === null) throw new NodeRpcError('node answered no result');
+  return result as T;
 }
 
 function checkHeight(value: unknown): number {

@@ -7,14 +7,14 @@
  * logged.
  */
 
-import type { NetworkError } from './errors';
+import { NetworkError } from './errors';
 
 /**
  * The one time-out of a chain client's request (HTTP or JSON-RPC over HTTP) where the client
  * names none: 30 seconds for the whole call, the value the Tron, Solana, Cardano and Ethereum
  * node clients already used. A client with a time-out of its own or of a setting keeps that one
  * (`xrp.timeoutMs`, the explorers' 15 s connect and receive limits); every other request of a
- * chain client sets this. The shared transport, when it comes, takes its default from here.
+ * chain client sets this; the shared transport (`base/transport/json_rpc.ts`) takes it from here.
  */
 export const defaultRequestTimeoutMs = 30_000;
 
@@ -53,6 +53,12 @@ export interface HttpRequest {
    * fails with a `NetworkError`. The host's own limit holds where this is absent or larger.
    */
   readonly maxBodyBytes?: number;
+  /**
+   * Cancels the call: it fails at once with a `NetworkError` of kind `aborted`, and the host
+   * closes the connection it opened for it. Not sent over the wire (the page sends a cancel
+   * message instead).
+   */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -91,6 +97,11 @@ export interface ClientWebSocket {
 
 export interface WebSocketProvider {
   connect(url: string, options?: WebSocketOptions): Promise<ClientWebSocket>;
+}
+
+/** The error of a call its `signal` cancelled. */
+export function cancelledError(): NetworkError {
+  return new NetworkError('aborted', 'The request was cancelled');
 }
 
 /** Decodes a response body as strict UTF-8 (the default for JSON APIs). */

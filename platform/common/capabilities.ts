@@ -209,7 +209,8 @@ const socketOptions = shape<SocketOptions>('socket options', {
   allowUntrusted: optional(flag('allowUntrusted')),
 });
 
-const httpRequest = shape<HttpRequest>('HTTP request', {
+/** The page's request; its `signal` stays on the page, so the wire carries none. */
+const httpRequest = shape<Omit<HttpRequest, 'signal'>>('HTTP request', {
   method: oneOf('method', ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD']),
   url: text('URL'),
   headers: optional(textMap('headers')),

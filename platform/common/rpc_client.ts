@@ -20,6 +20,7 @@ import {
   type Encoded,
   encodeValue,
   type HostMessage,
+  type PageMessage,
   type SessionFacts,
 } from './wire';
 
@@ -170,16 +171,22 @@ export class RpcClient {
     else this.closeListeners.push(listener);
   }
 
+  /**
+   * Sends one call. When `signal` aborts before the answer, the call fails at once with
+   * `cancelled()` and the host is told to stop it; its answer, if one still comes, is dropped.
+   */
   call<T = unknown>(
     cap: string,
     method: string,
     args: unknown[] = [],
     handle?: number,
+    signal?: { readonly signal: AbortSignal; cancelled(): Error },
   ): Promise<T> {
     if (this.closedWith) return Promise.reject(this.closedWith);
+    if (signal?.signal.aborted) return Promise.reject(signal.cancelled());
     const id = this.nextId++;
     const attachments: Uint8Array[] = [];
-    return new Promise<T>((resolve, reject) => {
+    const answered = new Promise<T>((resolve, reject) => {
       let text: string;
       try {
         const encoded = args.map((arg) => encodeValue(arg, attachments));
@@ -198,6 +205,31 @@ export class RpcClient {
       }
       if (!this.flushLater) this.flush();
     });
+    if (!signal) return answered;
+    const cancel = () => this.cancel(id, signal.cancelled());
+    signal.signal.addEventListener('abort', cancel, { once: true });
+    return answered.finally(() => signal.signal.removeEventListener('abort', cancel));
+  }
+
+  /** Fails a waiting call and tells the host to stop it. */
+  private cancel(id: number, error: Error): void {
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    this.parts.delete(id);
+    this.incoming.delete(id);
+    pending.reject(error);
+    if (this.closedWith) return;
+    const first = this.outbox.find((frame) => frame.id === id);
+    if (first && typeof first.data === 'string') {
+      // Nothing of it went out: the host never hears of it.
+      const kept = this.outbox.filter((frame) => frame.id !== id);
+      this.outbox.splice(0, this.outbox.length, ...kept);
+      return;
+    }
+    // After the bytes still to go, so the host's frames stay in order.
+    this.outbox.push({ id: 0, data: JSON.stringify({ t: 'cancel', id } satisfies PageMessage) });
+    if (!this.flushLater) this.flush();
   }
 
   /** Sends frames in order, up to the budget in this task; the rest in later tasks. */

@@ -184,7 +184,13 @@ export type PageMessage =
       readonly args: Encoded[];
       /** The lengths of the bytes that follow in binary frames. */
       readonly att?: number[];
-    };
+    }
+  /**
+   * The page no longer wants the answer of its call `id`: the host stops the work where it can
+   * (an HTTP request's connection is closed). A call of this connection only; an id that is
+   * not under way is ignored. The page answers the call itself, so no reply comes.
+   */
+  | { readonly t: 'cancel'; readonly id: number };
 
 /** Messages from the host. */
 export type HostMessage =

@@ -8,7 +8,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { Socket } from 'node:net';
 import type { Clock, TimerHandle } from '../api/clock';
 import { NetworkError } from '../api/errors';
-import type { HttpClient, HttpRequest, HttpResponse } from '../api/http';
+import { cancelledError, type HttpClient, type HttpRequest, type HttpResponse } from '../api/http';
 import { digestAuthorization, parseChallenges } from './digest_auth';
 import { loopbackRefusal } from './loopback_only';
 import { timeoutError, toNetworkError } from './network_errors';
@@ -130,9 +130,16 @@ export class NodeHttpClient implements HttpClient {
       body = Buffer.from(request.body.buffer, request.body.byteOffset, request.body.byteLength);
     }
 
+    if (request.signal?.aborted) throw cancelledError();
     const abort = new AbortController();
     let wholeTimer: TimerHandle | undefined;
     let timedOut = false;
+    let cancelled = false;
+    const cancel = () => {
+      cancelled = true;
+      abort.abort();
+    };
+    request.signal?.addEventListener('abort', cancel, { once: true });
     if (request.timeoutMs !== undefined) {
       wholeTimer = this.clock.setTimeout(() => {
         timedOut = true;
@@ -153,6 +160,7 @@ export class NodeHttpClient implements HttpClient {
         try {
           answer = await this.send(hop, request, abort.signal, agents);
         } catch (error) {
+          if (cancelled) throw cancelledError();
           if (timedOut) throw timeoutError('Request');
           throw error;
         }
@@ -199,6 +207,7 @@ export class NodeHttpClient implements HttpClient {
         };
       }
     } finally {
+      request.signal?.removeEventListener('abort', cancel);
       wholeTimer?.cancel();
       agents.http.destroy();
       agents.https.destroy();

@@ -3,6 +3,8 @@
  * `{{secret:NAME}}`, and its value goes in only for a request to an origin the secret lists.
  */
 
+import { optionalSecretPattern, secretPattern, secretPlaceholder } from '../api/secret_placeholder';
+
 /** A value the host puts into requests, and the only origins it may be sent to. */
 export interface HostSecret {
   readonly value: string;
@@ -17,8 +19,6 @@ export class SecretRefusedError extends Error {
     this.name = 'SecretRefusedError';
   }
 }
-
-const secretPattern = /\{\{secret:([A-Za-z0-9_.-]+)\}\}/g;
 
 /** The text with each named secret's value (URL-encoded in a URL); `used` collects the names. */
 export function fillSecrets(
@@ -35,8 +35,6 @@ export function fillSecrets(
   });
 }
 
-const optionalHeaderPattern = /^\{\{secret\?:([A-Za-z0-9_.-]+)\}\}$/;
-
 /**
  * A header whose whole value is `{{secret?:NAME}}` goes out only when the host holds that secret
  * (a key a service takes when it has one, such as a rate-limit key): the value as the ordinary
@@ -46,9 +44,9 @@ export function optionalSecretHeader(
   secrets: Readonly<Record<string, HostSecret>>,
   value: string,
 ): string | null {
-  const match = optionalHeaderPattern.exec(value);
+  const match = optionalSecretPattern.exec(value);
   if (!match) return value;
-  return Object.hasOwn(secrets, match[1]) ? `{{secret:${match[1]}}}` : null;
+  return Object.hasOwn(secrets, match[1]) ? secretPlaceholder(match[1]) : null;
 }
 
 /** Every secret used must list one of the request's origins. */
@@ -65,9 +63,7 @@ export function checkSecretOrigins(
 }
 
 /** The placeholder that stands for a secret wherever its value would go back to the page. */
-function placeholderOf(name: string): string {
-  return `{{secret:${name}}}`;
-}
+const placeholderOf = secretPlaceholder;
 
 /**
  * The forms a secret's value may come back in, longest first: as sent, URL-encoded (with upper

@@ -1,7 +1,12 @@
 /** TCP/TLS sockets, HTTP and WebSocket clients, opened by the host on the page's behalf. */
 
 import { NetworkError } from '../api/errors';
-import type { ClientWebSocket, HttpClient, WebSocketProvider } from '../api/http';
+import {
+  cancelledError,
+  type ClientWebSocket,
+  type HttpClient,
+  type WebSocketProvider,
+} from '../api/http';
 import type { ClientSocket, SocketProvider } from '../api/sockets';
 import type { WebViews, WebViewWindow } from '../api/web_view';
 import type { SocketCalls, WebSocketCalls, WebViewCalls } from '../common/capabilities';
@@ -120,8 +125,14 @@ export function remoteSockets(client: RpcClient): SocketProvider {
   };
 }
 
+/** HTTP through the host; a request's `signal` stays on the page and cancels the call there. */
 export function remoteHttp(client: RpcClient): HttpClient {
-  return client.capability('http');
+  return {
+    request({ signal, ...request }) {
+      const cancel = signal ? { signal, cancelled: cancelledError } : undefined;
+      return client.call('http', 'request', [request], undefined, cancel);
+    },
+  };
 }
 
 class RemoteWebSocket implements ClientWebSocket {

@@ -1,3 +1,4 @@
+import { secretPlaceholder } from '../../../platform/api/secret_placeholder';
 import { numberText } from '../../../base/number_text';
 import { walletTypeToCryptoCurrency } from '../../../qn_core/currency_for_wallet_type';
 import { walletTypeToString } from '../../../qn_core/wallet_type';
@@ -48,7 +49,7 @@ export class WyreBuyProvider extends BuyProvider {
 
   private get headers(): Record<string, string> {
     return {
-      Authorization: `Bearer {{secret:${wyreApiKeySecret}}}`,
+      Authorization: `Bearer ${secretPlaceholder(wyreApiKeySecret)}`,
       'Content-Type': 'application/json',
       'cache-control': 'no-cache',
     };

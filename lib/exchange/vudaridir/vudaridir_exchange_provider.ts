@@ -4,6 +4,7 @@
  * Every request carries the host secret `VUDARIDIR_API_TOKEN` as its bearer token.
  */
 
+import { secretPlaceholder } from '../../../platform/api/secret_placeholder';
 import { numberText } from '../../../base/number_text';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { checkCreation } from '../created_trade';
@@ -24,7 +25,7 @@ import { VudariDirRequest } from './vudaridir_request';
 /** The host secret sent as the bearer token, bound to the service's origin. */
 export const vudariDirTokenSecret = 'VUDARIDIR_API_TOKEN';
 
-const headers = { Authorization: `Bearer {{secret:${vudariDirTokenSecret}}}` };
+const headers = { Authorization: `Bearer ${secretPlaceholder(vudariDirTokenSecret)}` };
 
 /** The service's name of a currency in its fixed-rate rows. */
 export function normalizeCryptoCurrency(currency: CryptoCurrency): string {

@@ -7,10 +7,10 @@
  * answer is bounded in entries (`historyPageRows`).
  */
 
+import { rpcRequest, send, TransportError } from '../../../base/transport/json_rpc';
 import { type Clock, systemClock } from '../../../platform/api/clock';
 import {
   decodeUtf8,
-  defaultReplyBodyBytes,
   defaultRequestTimeoutMs,
   type HttpClient,
   type HttpRequest,
@@ -26,7 +26,7 @@ import { GasTracker, gweiToWei, hexQuantity } from '../../utilities/eth_commons'
 import { LogLevel, Logging } from '../../utilities/logger';
 import { errorWithTrace } from '../coins/utxo/error_text';
 
-export class EthApiException extends Error {
+export class EthApiException extends TransportError {
   constructor(message: string) {
     super(message);
     this.name = 'EthApiException';
@@ -130,11 +130,7 @@ export class EthereumAPI {
 
   /** Every request of this client goes here, so none goes out without the time-out. */
   private request(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpResponse> {
-    return this.http().request({
-      ...request,
-      timeoutMs: this.timeoutMs,
-      maxBodyBytes: defaultReplyBodyBytes,
-    });
+    return send(this.http(), { ...request, timeoutMs: this.timeoutMs });
   }
 
   private get(pathAndQuery: string): Promise<HttpResponse> {
@@ -248,12 +244,7 @@ export class EthereumAPI {
         method: 'POST',
         url: this.url('/v1/mainnet'),
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          jsonrpc: '2.0',
-          method: 'eth_getTransactionByHash',
-          params: [txid],
-          id: this.clock.nowMs(),
-        }),
+        body: JSON.stringify(rpcRequest('eth_getTransactionByHash', [txid], this.clock.nowMs())),
       });
       const text = this.checked(response, call);
       try {

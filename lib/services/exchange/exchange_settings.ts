@@ -4,6 +4,7 @@
  * only.
  */
 
+import { secretPlaceholder } from '../../../platform/api/secret_placeholder';
 import {
   ExchangeNotConfiguredError,
   exchangeApiUrlSettings,
@@ -20,9 +21,7 @@ export const trocadorApiKeySecret = 'TROCADOR_API_KEY';
 export const trocadorRefSecret = 'TROCADOR_REF';
 
 /** A `{{secret:NAME}}` placeholder the host fills in for the origins the secret is bound to. */
-export function secretPlaceholder(name: string): string {
-  return `{{secret:${name}}}`;
-}
+export { secretPlaceholder };
 
 /** The configured base URL, without a trailing "/". */
 export function configuredBaseUrl(exchange: string, ...settings: readonly string[]): string {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { secretPlaceholder } from '../../../platform/api/secret_placeholder';
 import { queryText, urlWithQuery } from './explorer_request';
 
 describe('the explorer request URL', () => {
@@ -36,5 +37,14 @@ describe('the explorer request URL', () => {
     expect(urlWithQuery('https://api.example.test/v2/api?chainid=1', '')).toBe(
       'https://api.example.test/v2/api?chainid=1',
     );
+  });
+
+  it('keeps a key placeholder of any name the host takes as written, and encodes other values', () => {
+    expect(
+      queryText([
+        ['apikey', secretPlaceholder('explorer.key-v2')],
+        ['address', '{{secret:x}} and more'],
+      ]),
+    ).toBe('apikey={{secret:explorer.key-v2}}&address=%7B%7Bsecret%3Ax%7D%7D%20and%20more');
   });
 });

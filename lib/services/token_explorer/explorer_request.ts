@@ -4,12 +4,9 @@
  * literally, so the host can fill it in, and everything else is URL-encoded.
  */
 
-import {
-  defaultReplyBodyBytes,
-  type HttpClient,
-  type HttpMethod,
-  platform,
-} from '../../../platform/api';
+import { isSecretPlaceholder, secretPlaceholder } from '../../../platform/api/secret_placeholder';
+import { send } from '../../../base/transport/json_rpc';
+import { type HttpClient, type HttpMethod, platform } from '../../../platform/api';
 import { NetworkType } from '../../app_config';
 import { configuredValue } from '../../utilities/configured';
 
@@ -18,13 +15,11 @@ export const explorerTimeoutMs = 15000;
 
 export type QueryParameters = readonly (readonly [string, string | number])[];
 
-const secretPlaceholder = /^\{\{secret:[A-Z0-9_]+\}\}$/;
-
 export function queryText(params: QueryParameters): string {
   return params
     .map(([name, value]) => {
       const text = String(value);
-      const encoded = secretPlaceholder.test(text) ? text : encodeURIComponent(text);
+      const encoded = isSecretPlaceholder(text) ? text : encodeURIComponent(text);
       return `${encodeURIComponent(name)}=${encoded}`;
     })
     .join('&');
@@ -55,18 +50,20 @@ export async function explorerRequest(
     readonly headers: Readonly<Record<string, string>>;
     /** A JSON text sent as the body; none by default. */
     readonly body?: string;
+    /** Cancels the request. */
+    readonly signal?: AbortSignal;
   },
   http: HttpClient = platform().http,
 ): Promise<string> {
-  const response = await http.request({
+  const response = await send(http, {
     method: request.method,
     url: urlWithQuery(request.url, queryText(request.params)),
     headers: request.headers,
     ...(request.body === undefined ? {} : { body: request.body }),
+    ...(request.signal === undefined ? {} : { signal: request.signal }),
     connectTimeoutMs: explorerTimeoutMs,
     receiveTimeoutMs: explorerTimeoutMs,
     timeoutMs: explorerTimeoutMs * 2,
-    maxBodyBytes: defaultReplyBodyBytes,
   });
   if (response.status < 200 || response.status >= 300)
     throw new ExplorerStatusError(response.status);
@@ -84,7 +81,9 @@ export const etherscanHeaders: Readonly<Record<string, string>> = {
 export const tokenExplorerUrlSetting = 'token_explorer.apiUrl';
 
 /** The host secret sent as the token explorer's "Ok-Access-Key". */
-export const tokenExplorerKeyHeader = { 'Ok-Access-Key': '{{secret:TOKEN_EXPLORER_ACCESS_KEY}}' };
+export const tokenExplorerKeyHeader = {
+  'Ok-Access-Key': secretPlaceholder('TOKEN_EXPLORER_ACCESS_KEY'),
+};
 
 export class ExplorerNotConfiguredError extends Error {
   constructor() {

@@ -7,7 +7,8 @@ import type { DashboardViewModel } from './dashboard_view_model';
  * What a history page holds while its loaders run: the page of the last answered paged load,
  * the rows gathered so far and the list's refresh control. Loads overlap freely (a build, a
  * pull-down and a pull-up may all be in flight): each takes a ticket, and a first-page load
- * supersedes every load before it, so a late answer of an older load changes nothing.
+ * supersedes every load before it, so a late answer of an older load changes nothing; its
+ * request is cancelled, as are those under way when the page is left.
  */
 export class HistoryPageState {
   /** The page of the last paged load that got an answer. */
@@ -16,6 +17,8 @@ export class HistoryPageState {
   transactionInfos: TransactionInfo[] = [];
   readonly refreshController = new RefreshController();
   private generation = 0;
+  /** Cancels the requests of the current generation's loads. */
+  private loads = new AbortController();
 
   constructor(readonly dashboardViewModel: DashboardViewModel) {}
 
@@ -25,9 +28,21 @@ export class HistoryPageState {
    * whether the load may still change the page.
    */
   beginLoad(first: boolean): LoadTicket {
-    if (first) this.generation++;
+    if (first) this.supersede();
     const mine = this.generation;
-    return { isCurrent: () => mine === this.generation };
+    return { isCurrent: () => mine === this.generation, signal: this.loads.signal };
+  }
+
+  /** The page is left: the loads under way are cancelled (their requests at the host too). */
+  leave(): void {
+    this.supersede();
+  }
+
+  /** Starts a new generation; the requests of the loads before it are cancelled. */
+  private supersede(): void {
+    this.generation++;
+    this.loads.abort();
+    this.loads = new AbortController();
   }
 
   /** Shows the whole row list: `transactions` becomes a new list of one entry per row. */
@@ -37,8 +52,10 @@ export class HistoryPageState {
 }
 
 export interface LoadTicket {
-  /** False once a newer first-page load has started. */
+  /** False once a newer first-page load has started, or the page was left. */
   isCurrent(): boolean;
+  /** Aborts when the load is superseded or the page is left. */
+  readonly signal: AbortSignal;
 }
 
 /**

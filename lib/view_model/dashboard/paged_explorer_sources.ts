@@ -5,14 +5,17 @@
  * turns the answer's rows into history rows; the paging itself is `loadPage`'s.
  */
 
+export {
+  type ExplorerSettings,
+  subscanMaxPages,
+} from '../../services/token_explorer/explorer_pages';
+
 import { Decimal } from '../../../base/decimal';
 import { FormatException } from '../../../base/format_exception';
 import { readServerAmount } from '../../../base/server_amount';
 import { walletKind } from '../../../qn_core/wallet_kinds';
-import type { HttpClient } from '../../../platform/api';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { WalletType } from '../../../qn_core/wallet_type';
-import { type AppConfigParams, NetworkType } from '../../app_config';
 import { decodeObject } from '../../entities/token_explorer/json_members';
 import {
   EthTransModel,
@@ -20,18 +23,13 @@ import {
   type Result,
   type TransactionList,
 } from '../../entities/token_explorer/token_transfer_records';
-import {
-  dotTransfersBody,
-  dotTransfersHeaders,
-  dotTransfersUrl,
-} from '../../polkadot/dot_transfer_list';
 import { TransferDotModel } from '../../polkadot/transfer_dot_model';
 import {
-  etherscanHeaders,
-  explorerChainName,
-  explorerRequest,
-  tokenExplorerKeyHeader,
-} from '../../services/token_explorer/explorer_request';
+  type ExplorerSettings,
+  etherscanPage,
+  okLinkPage,
+  subscanPage,
+} from '../../services/token_explorer/explorer_pages';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import { chainHistoryRow } from './chain_history_row';
 import {
@@ -44,25 +42,6 @@ import {
   wholeNumberText,
   wholeNumberValue,
 } from './paged_history';
-
-export interface ExplorerSettings {
-  /** The network table (explorer URLs and their key placeholders). */
-  readonly networks: () => ReadonlyMap<NetworkType, AppConfigParams>;
-  /** The Subscan-style explorer's host; undefined when none is configured. */
-  readonly subscanUrl: () => string | undefined;
-  /** The platform's client when absent. */
-  readonly http?: HttpClient;
-}
-
-/** A network's explorer URL and key placeholder; fails when no explorer is configured. */
-function explorerOf(
-  settings: ExplorerSettings,
-  network: NetworkType,
-): { readonly url: string; readonly apiKey: string } {
-  const params = settings.networks().get(network);
-  if (!params?.explorerApiUrl) throw new Error(`No explorer is configured for ${network}`);
-  return { url: params.explorerApiUrl, apiKey: params.apiKey ?? '' };
-}
 
 interface RowTexts {
   readonly id: string;
@@ -120,28 +99,8 @@ function etherscanRow(result: Result, context: RowContext): TransactionInfo {
 export function etherscanSource(settings: ExplorerSettings): PagedSource {
   return {
     firstPage: 1,
-    request(page, context) {
-      const network = context.type === WalletType.bnbcoin ? NetworkType.BSC : NetworkType.Ethereum;
-      const explorer = explorerOf(settings, network);
-      return explorerRequest(
-        {
-          method: 'POST',
-          url: explorer.url,
-          params: [
-            ['module', 'account'],
-            ['action', 'txlist'],
-            ['address', context.address],
-            ['page', page],
-            ['offset', String(historyPageSize)],
-            ['startblock', '0'],
-            ['endblock', '999999999'],
-            ['sort', 'desc'],
-            ['apikey', explorer.apiKey],
-          ],
-          headers: etherscanHeaders,
-        },
-        settings.http,
-      );
+    request(page, context, signal) {
+      return etherscanPage(settings, { ...context, page, size: historyPageSize, signal });
     },
     read(text, context) {
       const record = EthTransModel.fromJson(decodeObject(text));
@@ -164,30 +123,12 @@ function tronRowShown(row: TransactionList, amountText: string): boolean {
   return amount.isZero() || amount.compareTo(tronFloor) > 0;
 }
 
-function okLinkNetwork(type: WalletType): NetworkType {
-  return type === WalletType.troncoin ? NetworkType.TRON : NetworkType.Avalanche;
-}
-
 /** The token explorer's address transaction list: TRON for a TRON record, else Avalanche. */
 export function okLinkSource(settings: ExplorerSettings): PagedSource {
   return {
     firstPage: 1,
-    request(page, context) {
-      const network = okLinkNetwork(context.type);
-      return explorerRequest(
-        {
-          method: 'GET',
-          url: `${explorerOf(settings, network).url}v5/explorer/address/transaction-list`,
-          params: [
-            ['chainShortName', explorerChainName(network)],
-            ['address', context.address],
-            ['page', page],
-            ['limit', historyPageSize],
-          ],
-          headers: tokenExplorerKeyHeader,
-        },
-        settings.http,
-      );
+    request(page, context, signal) {
+      return okLinkPage(settings, { ...context, page, size: historyPageSize, signal });
     },
     read(text, context) {
       const record = OkLinkTransModel.fromJson(decodeObject(text));
@@ -219,8 +160,6 @@ export function okLinkSource(settings: ExplorerSettings): PagedSource {
 
 /** The most planck there can be: no amount of the transfer list is more. */
 const maxPlanck = walletKind(WalletType.polkadotcoin).supplyBound ?? 0n;
-/** Pages of the transfer list a history may load before the next one is refused. */
-export const subscanMaxPages = 500;
 
 /** A planck amount of the list: whole digits within all the DOT there is. */
 function planckText(text: string, name: string): bigint {
@@ -243,22 +182,8 @@ function dotAmountText(text: string): string {
 export function subscanSource(settings: ExplorerSettings): PagedSource {
   return {
     firstPage: 0,
-    request(page, context) {
-      const host = settings.subscanUrl();
-      if (!host) throw new Error('No Polkadot explorer is configured');
-      if (page >= subscanMaxPages) {
-        throw new Error(`The Polkadot explorer listed more than ${subscanMaxPages} pages`);
-      }
-      return explorerRequest(
-        {
-          method: 'POST',
-          url: dotTransfersUrl(host),
-          params: [],
-          headers: dotTransfersHeaders,
-          body: dotTransfersBody(context.address, page),
-        },
-        settings.http,
-      );
+    request(page, context, signal) {
+      return subscanPage(settings, context.address, page, signal);
     },
     read(text, context) {
       const record = TransferDotModel.fromJson(decodeObject(text));

@@ -17,6 +17,7 @@ import {
   subscanAnswer,
   subscanTransfer,
 } from '../../../test_support/token_explorer_fakes';
+import type { HttpClient } from '../../../platform/api';
 import { AppConfig } from '../../app_config';
 import { setLogPrinter } from '../../utilities/logger';
 import { LoadState } from '../../utilities/refresh_controller';
@@ -353,6 +354,44 @@ describe('paging', () => {
     await failing;
     expect(calls).toEqual([]);
     expect(state.refreshController.loadState).toBe(LoadState.idle);
+  });
+});
+
+describe('cancelled loads', () => {
+  /** The platform's client, keeping the signal of each request. */
+  function signalsKept() {
+    const signals: (AbortSignal | undefined)[] = [];
+    const http: HttpClient = {
+      request: (request) => {
+        signals.push(request.signal);
+        return test.platform.http.request(request);
+      },
+    };
+    return { signals, source: etherscanSource({ ...settings, http }) };
+  }
+
+  it('a load superseded by a newer first page, and one under way when the page is left, are cancelled', async () => {
+    const { state, load } = historyPage(WalletType.ethcoin);
+    const { signals, source } = signalsKept();
+    etherscan.reply = () => jsonReply(etherscanAnswers.ok(ethRows(20)));
+    await load(source, 1);
+    etherscan.reply = (request) =>
+      queryOf(request).some(([name, value]) => name === 'page' && value === '2')
+        ? { status: 200, body: '{"status":', stall: true }
+        : jsonReply(etherscanAnswers.ok(ethRows(5, 900)));
+    const superseded = load(source, 2);
+    await vi.waitFor(() => expect(etherscan.requests).toHaveLength(2));
+    await load(source, 1);
+    await superseded;
+    // The superseded page's request is cancelled; the newer first page's is not.
+    expect([signals[1]?.aborted, signals[2]?.aborted]).toEqual([true, false]);
+
+    const left = load(source, 2);
+    await vi.waitFor(() => expect(etherscan.requests).toHaveLength(4));
+    state.leave();
+    await left;
+    expect(signals[3]?.aborted).toBe(true);
+    expect(state.transactionInfos.map((tx) => tx.id)).toEqual(ethRows(5, 900).map((r) => r.hash));
   });
 });
 

@@ -37,8 +37,8 @@ export interface PageAnswer {
 export interface PagedSource {
   /** The number of the first page (1, or 0 where the explorer counts from 0). */
   readonly firstPage: number;
-  /** Asks for one page; gives the answer's text. */
-  request(page: number, context: RowContext): Promise<string>;
+  /** Asks for one page; gives the answer's text. `signal` cancels the request. */
+  request(page: number, context: RowContext, signal?: AbortSignal): Promise<string>;
   /** Reads an answer's text; fails on anything but the documented form. */
   read(text: string, context: RowContext): PageAnswer;
 }
@@ -76,7 +76,7 @@ export async function loadPage(
   const lines: Array<() => string> = [];
   try {
     const context = contextOf(state);
-    const text = await source.request(page, context);
+    const text = await source.request(page, context, ticket.signal);
     if (!ticket.isCurrent()) return;
     lines.push(() => `${responseLine}${text}`);
     const answer = source.read(text, context);

@@ -3,7 +3,6 @@
 import { isBase58Address } from '../../../base/address/bitcoin_family';
 import { UnsettledSends } from '../../../base/broadcast_rule';
 import { Decimal } from '../../../base/decimal';
-import type { HttpClient } from '../../../platform/api';
 import { type AppConfigParams, AppConfig, type NetworkType } from '../../app_config';
 import { S } from '../../generated/i18n';
 import { tronNetwork } from '../../tron/tron_balance_step';
@@ -24,7 +23,8 @@ export function isTronAddress(text: string): boolean {
 
 export interface TronRoadDependencies {
   readonly networks: () => ReadonlyMap<NetworkType, AppConfigParams>;
-  readonly http?: HttpClient;
+  /** The HTTP client the Tron provider takes (the platform's when absent). */
+  readonly http?: ConstructorParameters<typeof TronHTTPProvider>[2];
   /** Each request's time-out; Tron's 30 s unless a test lowers it. */
   readonly timeoutMs?: number;
 }

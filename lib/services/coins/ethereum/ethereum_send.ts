@@ -27,6 +27,7 @@ import { Logger } from '../../../utilities/logger';
 import type { NetworkType } from '../../../app_config';
 import { checkNodeChain, chainIdFor } from '../../../evm/chain_check';
 import { evmTexts } from '../../../evm/evm_texts';
+import { signLegacyTransaction } from '../../../evm/legacy_signer';
 import type { EthereumAPI, EthFeeObject } from '../../ethereum/ethereum_api';
 import type { EthRpcClient } from '../../../evm/eth_rpc_client';
 import { evmBroadcastPeer } from '../../../evm/evm_broadcast_peer';
@@ -173,23 +174,11 @@ function transferOf(txData: TxData): EthTransfer {
 }
 
 /** Signs a transfer as a legacy (type 0) transaction with EIP-155 replay protection. */
-export async function signLegacyTransfer(
+export function signLegacyTransfer(
   privateKeyHex: string,
   transfer: SignableTransfer,
 ): Promise<{ serialized: string; hash: string }> {
-  const { SigningKey, Transaction } = await import('ethers');
-  const tx = Transaction.from({
-    type: 0,
-    to: transfer.to,
-    gasPrice: transfer.gasPrice,
-    gasLimit: transfer.gasLimit,
-    value: transfer.value,
-    nonce: transfer.nonce,
-    chainId: transfer.chainId,
-    data: '0x',
-  });
-  tx.signature = new SigningKey(`0x${privateKeyHex}`).sign(tx.unsignedHash);
-  return { serialized: tx.serialized, hash: tx.hash! };
+  return signLegacyTransaction(privateKeyHex, transfer);
 }
 
 /**

@@ -64,7 +64,10 @@ export function TransactionsPageView(props: {
   dependencies: RecordPageDependencies;
 }): ReactNode {
   const { page } = props;
-  useEffect(() => page.startFirstLoads(), [page]);
+  useEffect(() => {
+    page.startFirstLoads();
+    return () => page.leave();
+  }, [page]);
   return (
     <TransactionsPageFrame
       dashboardViewModel={props.page.dashboardViewModel}

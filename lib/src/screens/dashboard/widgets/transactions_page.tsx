@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { WalletType } from '../../../../../qn_core/wallet_type';
 import type { DashboardViewModel } from '../../../../view_model/dashboard/dashboard_view_model';
 import {
@@ -84,6 +84,8 @@ export function TransactionsPageView(props: { page: TransactionsPage }): ReactNo
     props.page.startFirstLoad();
     return true;
   });
+  // Leaving the page cancels its loads under way.
+  useEffect(() => () => props.page.leave(), [props.page]);
   return (
     <TransactionsPageFrame
       dashboardViewModel={props.page.dashboardViewModel}
