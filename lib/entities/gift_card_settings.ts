@@ -1,6 +1,7 @@
 /**
  * Where the gift card shop's clients may go, from the app's configuration: the gift card API's
- * origin, the invoice servers' origins and the highest fee rate an invoice may ask for. The
+ * origin, the invoice servers' origins, the origins merchant logos and card barcodes may come
+ * from, and the highest fee rate an invoice may ask for. The
  * client id and the wallet token are host secrets bound to those origins.
  */
 
@@ -11,6 +12,7 @@ import { httpsOrigin } from '../utilities/service_request';
 export const giftCardApiOriginSetting = 'giftCards.apiOrigin';
 export const invoiceServerOriginsSetting = 'giftCards.invoiceServerOrigins';
 export const maxInvoiceFeeRateSetting = 'giftCards.maxFeeRate';
+export const giftCardImageOriginsSetting = 'giftCards.imageOrigins';
 
 /** The header values the host fills with its secrets. */
 export const giftCardClientIdHeader = '{{secret:GIFT_CARD_CLIENT_ID}}';
@@ -26,12 +28,22 @@ export function giftCardApiOrigin(): string {
   return origin;
 }
 
-/** The invoice servers' origins, separated by commas or spaces in the setting. */
-export function invoiceServerOrigins(): string[] {
-  return (configuredValue(invoiceServerOriginsSetting) ?? '')
+/** The https origins of a setting that lists them separated by commas or spaces. */
+function originList(setting: string): string[] {
+  return (configuredValue(setting) ?? '')
     .split(/[\s,]+/)
     .map((text) => httpsOrigin(text))
     .filter((origin): origin is string => origin !== null);
+}
+
+/** The invoice servers' origins. */
+export function invoiceServerOrigins(): string[] {
+  return originList(invoiceServerOriginsSetting);
+}
+
+/** The origins merchant logos and card barcodes may be loaded from. */
+export function giftCardImageOrigins(): string[] {
+  return originList(giftCardImageOriginsSetting);
 }
 
 export function maxInvoiceFeeRate(): bigint {

@@ -15,6 +15,15 @@ import type { IoniaMerchPurchaseViewModel } from '../view_model/ionia/ionia_merc
 import type { IoniaPaymentStatusViewModel } from '../view_model/ionia/ionia_payment_status_view_model';
 import type { IoniaAnyPayPaymentInfo } from '../ionia/ionia_any_pay';
 import type { IoniaMerchant } from '../ionia/ionia_merchant';
+import type { IoniaGiftCard } from '../ionia/ionia_gift_card';
+import type { IoniaTip } from '../ionia/ionia_tip';
+import type { IoniaAuthViewModel } from '../view_model/ionia/ionia_auth_view_model';
+import type { IoniaAccountViewModel } from '../view_model/ionia/ionia_account_view_model';
+import type { IoniaGiftCardsListViewModel } from '../view_model/ionia/ionia_gift_cards_list_view_model';
+import type { IoniaBuyCardViewModel } from '../view_model/ionia/ionia_buy_card_view_model';
+import type { IoniaCustomTipViewModel } from '../view_model/ionia/ionia_custom_tip_view_model';
+import type { IoniaCustomRedeemViewModel } from '../view_model/ionia/ionia_custom_redeem_view_model';
+import type { IoniaGiftCardDetailsViewModel } from '../view_model/ionia/ionia_gift_card_details_view_model';
 import { locator, Token } from '../service_locator';
 
 // The keys stay out of the first screen's code: only the later pages look them up.
@@ -27,6 +36,26 @@ export const IoniaMerchPurchaseViewModelKey = new Token<IoniaMerchPurchaseViewMo
 );
 export const IoniaPaymentStatusViewModelKey = new Token<IoniaPaymentStatusViewModel>(
   'IoniaPaymentStatusViewModel',
+);
+
+export const IoniaAuthViewModelKey = new Token<IoniaAuthViewModel>('IoniaAuthViewModel');
+export const IoniaAccountViewModelKey = new Token<IoniaAccountViewModel>('IoniaAccountViewModel');
+export const IoniaGiftCardsListViewModelKey = new Token<IoniaGiftCardsListViewModel>(
+  'IoniaGiftCardsListViewModel',
+);
+/** Looked up with the merchant as `param1`. */
+export const IoniaBuyCardViewModelKey = new Token<IoniaBuyCardViewModel>('IoniaBuyCardViewModel');
+/** Looked up with [card amount, merchant, custom tip] as `param1`. */
+export const IoniaCustomTipViewModelKey = new Token<IoniaCustomTipViewModel>(
+  'IoniaCustomTipViewModel',
+);
+/** Looked up with the gift card as `param1`. */
+export const IoniaCustomRedeemViewModelKey = new Token<IoniaCustomRedeemViewModel>(
+  'IoniaCustomRedeemViewModel',
+);
+/** Looked up with the gift card as `param1`. */
+export const IoniaGiftCardDetailsViewModelKey = new Token<IoniaGiftCardDetailsViewModel>(
+  'IoniaGiftCardDetailsViewModel',
 );
 
 export function registerGiftCardRows(secureStorage: () => SecureStorage): void {
@@ -64,6 +93,48 @@ export function registerGiftCardRows(secureStorage: () => SecureStorage): void {
     import('../view_model/ionia/ionia_payment_status_view_model').then(
       (m) => (paymentInfo: IoniaAnyPayPaymentInfo, committedInfo: AnyPayPaymentCommittedInfo) =>
         new m.IoniaPaymentStatusViewModel(locator.get(IoniaServiceKey), paymentInfo, committedInfo),
+    ),
+  );
+  registerGiftCardViewModels();
+}
+
+/** The view models of the sign-up, account, catalogue, amount, tip, redeem and card pages. */
+function registerGiftCardViewModels(): void {
+  const service = () => locator.get(IoniaServiceKey);
+  loaded(IoniaAuthViewModelKey, [IoniaServiceKey], () =>
+    import('../view_model/ionia/ionia_auth_view_model').then(
+      (m) => () => new m.IoniaAuthViewModel(service()),
+    ),
+  );
+  loaded(IoniaAccountViewModelKey, [IoniaServiceKey], () =>
+    import('../view_model/ionia/ionia_account_view_model').then(
+      (m) => () => new m.IoniaAccountViewModel(service()),
+    ),
+  );
+  loaded(IoniaGiftCardsListViewModelKey, [IoniaServiceKey], () =>
+    import('../view_model/ionia/ionia_gift_cards_list_view_model').then(
+      (m) => () => new m.IoniaGiftCardsListViewModel(service()),
+    ),
+  );
+  loaded(IoniaBuyCardViewModelKey, [], () =>
+    import('../view_model/ionia/ionia_buy_card_view_model').then(
+      (m) => (merchant: IoniaMerchant) => new m.IoniaBuyCardViewModel(merchant),
+    ),
+  );
+  loaded(IoniaCustomTipViewModelKey, [], () =>
+    import('../view_model/ionia/ionia_custom_tip_view_model').then(
+      (m) => (args: readonly [number, IoniaMerchant, IoniaTip]) =>
+        new m.IoniaCustomTipViewModel(args),
+    ),
+  );
+  loaded(IoniaCustomRedeemViewModelKey, [], () =>
+    import('../view_model/ionia/ionia_custom_redeem_view_model').then(
+      (m) => (giftCard: IoniaGiftCard) => new m.IoniaCustomRedeemViewModel(giftCard),
+    ),
+  );
+  loaded(IoniaGiftCardDetailsViewModelKey, [IoniaServiceKey], () =>
+    import('../view_model/ionia/ionia_gift_card_details_view_model').then(
+      (m) => (giftCard: IoniaGiftCard) => new m.IoniaGiftCardDetailsViewModel(giftCard, service()),
     ),
   );
 }
