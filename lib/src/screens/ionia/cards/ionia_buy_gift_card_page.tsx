@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useState } from 'react';
 import { useS } from '../../../../generated/i18n_scope';
-import type { IoniaMerchant } from '../../../../ionia/ionia_merchant';
 import { Color } from '../../../../themes/color';
 import { filterPurchaseAmount } from '../../../../view_model/ionia/ionia_amount_filters';
+import type { IoniaBuyCardViewModel } from '../../../../view_model/ionia/ionia_buy_card_view_model';
 import { BasePage } from '../../../widgets/base_page';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../../widgets/scrollable_with_bottom_section';
@@ -12,20 +12,12 @@ import { AmountCard, useAmountController } from '../widgets/amount_card';
 import { CardItem } from '../widgets/card_item';
 import { useIoniaNavigation } from '../widgets/page_effects';
 
-/** What the amount page reads of its view model. */
-export interface BuyCardModel {
-  readonly ioniaMerchant: IoniaMerchant;
-  readonly amount: number;
-  readonly isEnablePurchase: boolean;
-  onAmountChanged(text: string): void;
-}
-
 const white = new Color(0xffffffff);
 const purchaseFilters = [filterPurchaseAmount];
 
 /** The amount of a gift card from one merchant, within its limits. */
 export const IoniaBuyGiftCardPage = observer(function IoniaBuyGiftCardPage(props: {
-  newViewModel: () => BuyCardModel;
+  newViewModel: () => IoniaBuyCardViewModel;
 }): ReactNode {
   const s = useS();
   const roles = useThemeRoles();
@@ -40,7 +32,11 @@ export const IoniaBuyGiftCardPage = observer(function IoniaBuyGiftCardPage(props
         <ScrollableWithBottomSection
           content={
             <div data-testid="ionia-buy-amount">
-              <AmountCard controller={controller} focusNode={focusNode} inputFormatters={purchaseFilters}>
+              <AmountCard
+                controller={controller}
+                focusNode={focusNode}
+                inputFormatters={purchaseFilters}
+              >
                 <div className="vw-ionia-limits">
                   <span>{s.min_amount(merchant.minimumCardPurchase.toFixed(2))}</span>
                   <span>{s.max_amount(merchant.maximumCardPurchase.toFixed(2))}</span>

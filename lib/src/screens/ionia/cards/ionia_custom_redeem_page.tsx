@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useState } from 'react';
 import { numberText } from '../../../../../base/number_text';
 import { useS } from '../../../../generated/i18n_scope';
-import type { IoniaGiftCard } from '../../../../ionia/ionia_gift_card';
 import { Color } from '../../../../themes/color';
+import type { IoniaCustomRedeemViewModel } from '../../../../view_model/ionia/ionia_custom_redeem_view_model';
 import { BasePage } from '../../../widgets/base_page';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../../widgets/scrollable_with_bottom_section';
@@ -13,20 +13,11 @@ import { CardItem } from '../widgets/card_item';
 import { useIoniaNavigation } from '../widgets/page_effects';
 import { looseAmountFilters } from './ionia_custom_tip_page';
 
-/** What the custom redeem page reads of its view model. */
-export interface CustomRedeemModel {
-  readonly giftCard: IoniaGiftCard;
-  readonly amount: number;
-  readonly formattedRemaining: string;
-  readonly disableRedeem: boolean;
-  updateAmount(text: string): void;
-}
-
 const white = new Color(0xffffffff);
 
 /** An amount to take off a card; closes with the text as typed. */
 export const IoniaCustomRedeemPage = observer(function IoniaCustomRedeemPage(props: {
-  newViewModel: () => CustomRedeemModel;
+  newViewModel: () => IoniaCustomRedeemViewModel;
 }): ReactNode {
   const s = useS();
   const roles = useThemeRoles();

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useState } from 'react';
 import { useS } from '../../../../generated/i18n_scope';
-import type { IoniaMerchant } from '../../../../ionia/ionia_merchant';
-import type { IoniaTip } from '../../../../ionia/ionia_tip';
 import { Color } from '../../../../themes/color';
 import { dropSignsAndBlanks } from '../../../../view_model/ionia/ionia_amount_filters';
+import type { IoniaCustomTipViewModel } from '../../../../view_model/ionia/ionia_custom_tip_view_model';
 import { BasePage } from '../../../widgets/base_page';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../../widgets/scrollable_with_bottom_section';
@@ -13,21 +12,12 @@ import { AmountCard, useAmountController } from '../widgets/amount_card';
 import { CardItem } from '../widgets/card_item';
 import { useIoniaNavigation } from '../widgets/page_effects';
 
-/** What the custom tip page reads of its view model. */
-export interface CustomTipModel {
-  readonly amount: number;
-  readonly ioniaMerchant: IoniaMerchant;
-  readonly customTip: IoniaTip;
-  readonly percentage: number;
-  onTipChanged(text: string): void;
-}
-
 const white = new Color(0xffffffff);
 export const looseAmountFilters = [dropSignsAndBlanks];
 
 /** A tip typed in dollars; closes with the tip made of it. */
 export const IoniaCustomTipPage = observer(function IoniaCustomTipPage(props: {
-  newViewModel: () => CustomTipModel;
+  newViewModel: () => IoniaCustomTipViewModel;
 }): ReactNode {
   const s = useS();
   const roles = useThemeRoles();

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { platform } from '../../../../../platform/api';
-import { type ExecutionState, FailureState, IsExecutingState } from '../../../../core/execution_state';
+import { FailureState, IsExecutingState } from '../../../../core/execution_state';
 import { S } from '../../../../generated/i18n';
 import { useS } from '../../../../generated/i18n_scope';
-import type { IoniaGiftCard } from '../../../../ionia/ionia_gift_card';
+import type { IoniaGiftCardDetailsViewModel } from '../../../../view_model/ionia/ionia_gift_card_details_view_model';
 import { Color } from '../../../../themes/color';
 import { showOneActionAlert } from '../../../widgets/alert_with_one_action';
 import { BasePage } from '../../../widgets/base_page';
@@ -17,16 +16,6 @@ import { RemoteImage } from '../widgets/remote_image';
 import { TextIconButton } from '../widgets/text_icon_button';
 import { showHowToUseCard } from './ionia_buy_gift_card_detail_page';
 
-/** What the card page reads of its view model. */
-export interface GiftCardDetailsModel {
-  readonly giftCard: IoniaGiftCard;
-  readonly remainingAmount: number;
-  readonly redeemState: ExecutionState;
-  readonly brightness: number;
-  redeem(): Promise<void>;
-  increaseBrightness(): Promise<void>;
-}
-
 const white = new Color(0xffffffff);
 
 /**
@@ -34,12 +23,10 @@ const white = new Color(0xffffffff);
  * page goes (back arrow, system back, the move after a redeem), also when it goes before the
  * brightness was read.
  */
-function useFullBrightness(vm: GiftCardDetailsModel): void {
+function useFullBrightness(vm: IoniaGiftCardDetailsViewModel): void {
   useEffect(() => {
-    const raised = vm.increaseBrightness().catch(() => undefined);
-    return () => {
-      void raised.then(() => platform().device.setBrightness(vm.brightness)).catch(() => undefined);
-    };
+    vm.increaseBrightness().catch(() => undefined);
+    return () => void vm.restoreBrightness().catch(() => undefined);
   }, [vm]);
 }
 
@@ -55,7 +42,7 @@ function CopyTile(props: { label: string; value: string }): ReactNode {
 
 /** One bought card: barcode, number, PIN, what is left, how to use it, and its redeem. */
 export const IoniaGiftCardDetailPage = observer(function IoniaGiftCardDetailPage(props: {
-  newViewModel: () => GiftCardDetailsModel;
+  newViewModel: () => IoniaGiftCardDetailsViewModel;
 }): ReactNode {
   const s = useS();
   const roles = useThemeRoles();

@@ -20,7 +20,10 @@ export function IoniaAlertModal(props: {
       child={
         <div className="vw-ionia-modal" data-testid="ionia-alert-modal">
           <div className="vw-ionia-modal-gap" />
-          <div className="vw-ionia-modal-panel" style={{ backgroundColor: roles.background.toCss() }}>
+          <div
+            className="vw-ionia-modal-panel"
+            style={{ backgroundColor: roles.background.toCss() }}
+          >
             {props.title !== '' && (
               <h2 className="vw-ionia-modal-title" style={{ color: roles.title.toCss() }}>
                 {props.title}

@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { useThemeRoles } from '../../../widgets/theme_scope';
 
 /** A title over a bold subtitle; a tap anywhere on the row runs `onTap`. */
-export function IoniaTile(props: { title: string; subTitle: string; onTap?: () => void }): ReactNode {
+export function IoniaTile(props: {
+  title: string;
+  subTitle: string;
+  onTap?: () => void;
+}): ReactNode {
   const roles = useThemeRoles();
   const content = (
     <>

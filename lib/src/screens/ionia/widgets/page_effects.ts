@@ -5,6 +5,7 @@ import { S } from '../../../../generated/i18n';
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
 import { useNavigator } from '../../../widgets/navigator_port';
 import { showBar } from '../../../widgets/show_bar';
+import '../ionia.css';
 
 /**
  * Watches `expression` while the page is shown; each change runs `effect` once the current

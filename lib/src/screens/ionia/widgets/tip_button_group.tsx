@@ -8,7 +8,10 @@ import { useIoniaNavigation } from './page_effects';
 /** "15%" over "$15.00" for a listed tip; "custom" alone for the custom entry. */
 export function tipCaptions(tip: IoniaTip, custom: string): { caption: string; subTitle?: string } {
   if (tip.isCustom) return { caption: custom };
-  return { caption: `${tip.percentage.toFixed(0)}%`, subTitle: `$${tip.additionalAmount.toFixed(2)}` };
+  return {
+    caption: `${tip.percentage.toFixed(0)}%`,
+    subTitle: `$${tip.additionalAmount.toFixed(2)}`,
+  };
 }
 
 /** Whether `custom` is the marked entry: the selected percentage is none of the listed ones. */
