@@ -24,6 +24,7 @@ import {
   framesDrawn,
   launchChromium,
   openRecordedApp,
+  pushRoute,
   startTestHost,
 } from './harness';
 import { reloadInTheme } from './page_checks';
@@ -198,7 +199,7 @@ describe.skipIf(!installed)('the gift card pages', () => {
 
     // Three quick keys: one search, with the whole text.
     const loadsBefore = giftCards.calls('GetMerchantsByFilter').length;
-    const search = page.getByLabel('Search', { exact: true });
+    const search = page.getByTestId('ionia-catalogue').getByLabel('Search', { exact: true });
     await search.click();
     await page.keyboard.type('tea');
     await waitFor(
@@ -266,7 +267,7 @@ describe.skipIf(!installed)('the gift card pages', () => {
     // A custom tip of 15 % marks "15%"; leaving the tip page with no result marks "0%".
     await detail.getByRole('button', { name: 'custom' }).click();
     await page.getByTestId('ionia-custom-tip').waitFor();
-    await page.getByLabel('USD').fill('15');
+    await page.getByTestId('ionia-custom-tip').getByLabel('USD').fill('15');
     await expect.poll(() => page.getByTestId('tip-line').innerText()).toContain('15.00%');
     await page.getByRole('button', { name: 'Add Tip' }).click();
     await detail.waitFor();
@@ -290,7 +291,7 @@ describe.skipIf(!installed)('the gift card pages', () => {
     expect(invoices.payments).toHaveLength(0);
     expect(giftCards.orders).toHaveLength(1);
     await page.getByRole('button', { name: 'Purchase Gift Card' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByTestId('ionia-payment-status').waitFor({ timeout: 30_000 });
     expect(giftCards.orders).toHaveLength(2);
     expect(invoices.payments.map((p) => p.refusal)).toEqual([null]);
@@ -316,14 +317,25 @@ describe.skipIf(!installed)('the gift card pages', () => {
     await shot('card');
 
     // A failed redeem shows "Error" and still goes to the catalogue.
-    giftCards.reply('ChargeGiftCard', envelope(false, null, 'Card is locked'));
+    giftCards.reply('ChargeGiftCard', envelope(false, { Message: 'Card is locked' }));
     await page.getByRole('button', { name: 'Mark As Redeemed' }).click();
     await page.getByText('Exception: Card is locked').waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByTestId('ionia-catalogue').waitFor();
 
+    // The debit card: sheet, activation and its success alert.
+    await pushRoute(page, '/debit_card_page');
+    await page.getByTestId('ionia-debit-card').waitFor();
+    await page.getByRole('button', { name: 'Activate' }).click();
+    await page.getByTestId('debit-how-to').waitFor();
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await page.getByTestId('ionia-activate-debit-card').waitFor();
+    await page.getByRole('button', { name: 'Agree & Continue' }).click();
+    await page.getByText('Congratulations!').waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
     // The account: the count, both tabs, and a sign-out that leaves the main screen alone.
-    await page.getByRole('button', { name: 'Account' }).click();
+    await pushRoute(page, 'ionia_account_page');
     await page.getByTestId('ionia-account').waitFor();
     await expect.poll(() => page.getByTestId('active-count').innerText()).toBe('1');
     await page.getByRole('button', { name: 'View all' }).click();
@@ -336,24 +348,6 @@ describe.skipIf(!installed)('the gift card pages', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.locator('.vw-index-page').waitFor();
     expect(await page.getByTestId('ionia-account').count()).toBe(0);
-
-    // The debit card: sheet, activation and its success alert.
-    await page.evaluate(() => {
-      const hook = (
-        window as unknown as {
-          __vireoTest: { navigatorKey: { currentState: { pushNamed(n: string): unknown } } };
-        }
-      ).__vireoTest;
-      void hook.navigatorKey.currentState.pushNamed('/debit_card_page');
-    });
-    await page.getByTestId('ionia-debit-card').waitFor();
-    await page.getByRole('button', { name: 'Activate' }).click();
-    await page.getByTestId('debit-how-to').waitFor();
-    await page.getByRole('button', { name: 'Got it' }).click();
-    await page.getByTestId('ionia-activate-debit-card').waitFor();
-    await page.getByRole('button', { name: 'Agree & Continue' }).click();
-    await page.getByText('Congratulations!').waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
 
     // The secrets: none in the frames, the console, the DOM; nothing went outside.
     const dom = await page.content();
@@ -389,14 +383,7 @@ describe.skipIf(!installed)('the gift card pages', () => {
         ['/quoll_pay_welcome_page', 'ionia-welcome'],
         ['/debit_card_page', 'ionia-debit-card'],
       ] as const) {
-        await page.evaluate((routeName) => {
-          const hook = (
-            window as unknown as {
-              __vireoTest: { navigatorKey: { currentState: { pushNamed(n: string): unknown } } };
-            }
-          ).__vireoTest;
-          void hook.navigatorKey.currentState.pushNamed(routeName);
-        }, route);
+        await pushRoute(page, route);
         await page.getByTestId(id).waitFor();
         await shot(`${id}-${name}`);
       }
