@@ -283,6 +283,10 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ['invoice_expired', 'The invoice has expired'],
   ['payment_uri_invalid', "The order's payment address cannot be read"],
   ['invoice_one_transaction_only', 'This wallet can pay an invoice with one transaction only'],
+  ['gift_card_image_not_allowed', "The image's address is not a configured image server"],
+  ['gift_card_image_failed', 'The image could not be loaded'],
+  ['gift_card_image_not_an_image', "The image server's answer is not an image"],
+  ['gift_card_logout_failed', 'Signing out of the gift card account failed'],
   ['confirmations', 'Confirmations'],
   ['easy_infoText', 'updateTime'],
   ['easy_loadedText', 'load completed'],
@@ -698,7 +702,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(482);
+    expect(keys.size).toBe(486);
   });
 
   it('names the maker domain in orvane from the setting', () => {

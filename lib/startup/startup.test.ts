@@ -35,11 +35,22 @@ import { YatService } from '../entities/yat_service';
 import { IoniaMerchant } from '../ionia/ionia_merchant';
 import {
   AnyPayApiKey,
+  IoniaAccountViewModelKey,
   IoniaAnyPayKey,
+  IoniaAuthViewModelKey,
+  IoniaBuyCardViewModelKey,
+  IoniaCustomRedeemViewModelKey,
+  IoniaCustomTipViewModelKey,
+  IoniaGiftCardDetailsViewModelKey,
+  IoniaGiftCardsListViewModelKey,
   IoniaMerchPurchaseViewModelKey,
   IoniaServiceKey,
 } from './gift_card_rows';
-import { merchantJson } from '../../test_support/gift_card_api';
+import { IoniaGiftCard } from '../ionia/ionia_gift_card';
+import { IoniaTip } from '../ionia/ionia_tip';
+import type { IoniaService } from '../ionia/ionia_service';
+import type { LocatorKey } from '../service_locator';
+import { giftCardJson, merchantJson } from '../../test_support/gift_card_api';
 import { YatStore } from '../store/yat/yat_store';
 import { PreferencesKey } from '../entities/preferences_key';
 import { restoredFromBackupKey } from '../entities/restored_marker';
@@ -236,6 +247,34 @@ describe('start-up', () => {
     });
     expect([purchase.amount, purchase.merchant]).toEqual([25, merchant]);
     expect(purchase.ioniaAnyPayService.wallet.type).toBe(WalletType.litecoin);
+  });
+
+  it('builds each gift card page view model anew at each lookup, with its parameter and the service', async () => {
+    await start();
+    const merchant = IoniaMerchant.fromJsonMap(merchantJson());
+    const card = IoniaGiftCard.fromJsonMap(giftCardJson(3));
+    const tip = new IoniaTip(30, 0, true);
+    const keys: LocatorKey<{ readonly ioniaService: IoniaService }>[] = [
+      IoniaAuthViewModelKey,
+      IoniaAccountViewModelKey,
+      IoniaGiftCardsListViewModelKey,
+    ];
+    for (const key of keys) {
+      const vm = await locator.getAsync(key);
+      expect(vm).not.toBe(locator.get(key));
+      expect(vm.ioniaService.secureStorage).toBe(locator.get(SecureStorageKey));
+    }
+    const buy = await locator.getAsync(IoniaBuyCardViewModelKey, { param1: merchant });
+    expect(buy.ioniaMerchant).toBe(merchant);
+    const tipVm = await locator.getAsync(IoniaCustomTipViewModelKey, {
+      param1: [30, merchant, tip],
+    });
+    expect([tipVm.amount, tipVm.ioniaMerchant, tipVm.customTip]).toEqual([30, merchant, tip]);
+    const redeem = await locator.getAsync(IoniaCustomRedeemViewModelKey, { param1: card });
+    expect(redeem.giftCard).toBe(card);
+    const details = await locator.getAsync(IoniaGiftCardDetailsViewModelKey, { param1: card });
+    expect([details.giftCard, details.remainingAmount]).toEqual([card, 50]);
+    expect(details).not.toBe(locator.get(IoniaGiftCardDetailsViewModelKey, { param1: card }));
   });
 
   it('reads contacts of type 0, and builds address-book view models and a resolver per request', async () => {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction, observableRef } from 'mobx';
+import { computed, makeObservable, observable, runInAction, observableRef } from 'mobx';
 import {
   type ExecutionState,
   ExecutedSuccessfullyState,
@@ -17,6 +17,9 @@ import {
   type IoniaMerchantState,
   stateName,
 } from './ionia_states';
+import { namedActions } from './named_actions';
+
+const name = 'IoniaAccountViewModelBase';
 
 /**
  * The signed-in gift card account: its e-mail address and its cards, active or redeemed by the
@@ -40,10 +43,9 @@ export class IoniaAccountViewModelBase {
         activeMechs: computed,
         redeemedMerchs: computed,
         countOfMerch: computed,
-        updateUserGiftCards: action,
-        logout: action,
+        ...namedActions(name, ['updateUserGiftCards', 'logout']),
       },
-      { name: 'IoniaAccountViewModelBase' },
+      { name },
     );
     // No stored e-mail: the address stays empty.
     ioniaService.getUserEmail().then(

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { errorTextForm } from '../../core/errors';
 import type { IoniaService } from '../../ionia/ionia_service';
 import {
@@ -15,12 +15,15 @@ import {
   IoniaOtpValidating,
   stateName,
 } from './ionia_states';
+import { namedActions } from './named_actions';
 
 /** Every failed code check reads the same. */
 export const invalidOtpText = 'Invalid OTP. Try again';
 
 /** Fewer characters than this (spaces count) cannot be sent as a code. */
 export const otpMinLength = 4;
+
+const name = 'IoniaAuthViewModelBase';
 
 /**
  * Opening a gift card account, signing in to one, and checking the code the service sends by
@@ -43,13 +46,9 @@ export class IoniaAuthViewModelBase {
         otpState: observable,
         email: observable,
         otp: observable,
-        setEmail: action,
-        onOtpChanged: action,
-        createUser: action,
-        signIn: action,
-        verifyEmail: action,
+        ...namedActions(name, ['setEmail', 'onOtpChanged', 'createUser', 'signIn', 'verifyEmail']),
       },
-      { name: 'IoniaAuthViewModelBase' },
+      { name },
     );
   }
 

@@ -1,7 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { loadGiftCardImage } from '../../ionia/ionia_images';
 import type { IoniaMerchant } from '../../ionia/ionia_merchant';
 import { readTypedAmount } from './typed_amount';
+import { namedActions } from './named_actions';
+
+const name = 'IoniaBuyCardViewModelBase';
 
 /** The amount to buy from one merchant, and whether it lies within the merchant's limits. */
 export class IoniaBuyCardViewModelBase {
@@ -11,8 +14,12 @@ export class IoniaBuyCardViewModelBase {
   constructor(readonly ioniaMerchant: IoniaMerchant) {
     makeObservable(
       this,
-      { amount: observable, isEnablePurchase: observable, onAmountChanged: action },
-      { name: 'IoniaBuyCardViewModelBase' },
+      {
+        amount: observable,
+        isEnablePurchase: observable,
+        ...namedActions(name, ['onAmountChanged']),
+      },
+      { name },
     );
   }
 

@@ -1,6 +1,9 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { computed, makeObservable, observable } from 'mobx';
 import type { IoniaGiftCard } from '../../ionia/ionia_gift_card';
 import { readTypedAmount } from './typed_amount';
+import { namedActions } from './named_actions';
+
+const name = 'IoniaCustomRedeemViewModelBase';
 
 /** An amount typed for a partial redeem of a card, and what would remain on it. */
 export class IoniaCustomRedeemViewModelBase {
@@ -14,9 +17,9 @@ export class IoniaCustomRedeemViewModelBase {
         remaining: computed,
         formattedRemaining: computed,
         disableRedeem: computed,
-        updateAmount: action,
+        ...namedActions(name, ['updateAmount']),
       },
-      { name: 'IoniaCustomRedeemViewModelBase' },
+      { name },
     );
   }
 

@@ -1,7 +1,10 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 import type { IoniaMerchant } from '../../ionia/ionia_merchant';
 import { IoniaTip } from '../../ionia/ionia_tip';
 import { readTypedAmount } from './typed_amount';
+import { namedActions } from './named_actions';
+
+const name = 'IoniaCustomTipViewModelBase';
 
 /** A tip typed as dollars, turned into a percentage of the card amount and a tip record. */
 export class IoniaCustomTipViewModelBase {
@@ -16,8 +19,12 @@ export class IoniaCustomTipViewModelBase {
     this.customTip = tip;
     makeObservable(
       this,
-      { customTip: observableRef, percentage: observable, onTipChanged: action },
-      { name: 'IoniaCustomTipViewModelBase' },
+      {
+        customTip: observableRef,
+        percentage: observable,
+        ...namedActions(name, ['onTipChanged']),
+      },
+      { name },
     );
   }
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
+import { makeObservable, observable, runInAction, observableRef } from 'mobx';
 import { type DeviceInfo, platform } from '../../../platform/api';
 import {
   type ExecutionState,
@@ -12,8 +12,11 @@ import type { IoniaGiftCard } from '../../ionia/ionia_gift_card';
 import { loadGiftCardImage } from '../../ionia/ionia_images';
 import type { IoniaService } from '../../ionia/ionia_service';
 import { stateName } from './ionia_states';
+import { namedActions } from './named_actions';
 
 type Brightness = Pick<DeviceInfo, 'brightness' | 'setBrightness'>;
+
+const name = 'IoniaGiftCardDetailsViewModelBase';
 
 /**
  * One bought card in full: its redeem, which charges the whole remaining amount and reloads
@@ -39,8 +42,12 @@ export class IoniaGiftCardDetailsViewModelBase {
     this.remainingAmount = giftCard.remainingAmount;
     makeObservable(
       this,
-      { giftCard: observableRef, redeemState: observable, redeem: action },
-      { name: 'IoniaGiftCardDetailsViewModelBase' },
+      {
+        giftCard: observableRef,
+        redeemState: observable,
+        ...namedActions(name, ['redeem']),
+      },
+      { name },
     );
   }
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
+import { makeObservable, observable, runInAction, observableRef } from 'mobx';
 import { errorTextForm } from '../../core/errors';
 import { allCategories, IoniaCategory } from '../../ionia/ionia_category';
 import { loadGiftCardImage } from '../../ionia/ionia_images';
@@ -17,6 +17,7 @@ import {
   IoniaNoCardState,
   stateName,
 } from './ionia_states';
+import { namedActions } from './named_actions';
 
 /** Lower-cased legal names compared by code unit. */
 function byLegalName(a: IoniaMerchant, b: IoniaMerchant): number {
@@ -24,6 +25,8 @@ function byLegalName(a: IoniaMerchant, b: IoniaMerchant): number {
   const y = b.legalName.toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;
 }
+
+const name = 'IoniaGiftCardsListViewModelBase';
 
 /**
  * The merchant catalogue: the merchants of the selected categories sorted by name, the
@@ -65,16 +68,18 @@ export class IoniaGiftCardsListViewModelBase {
         scrollOffsetFromTop: observable,
         createCardState: observable,
         cardState: observable,
-        getMerchants: action,
-        searchMerchant: action,
-        setSelectedFilter: action,
-        onSearchFilter: action,
-        resetIoniaCategories: action,
-        setScrollOffsetFromTop: action,
-        createCard: action,
-        showSearch: action,
+        ...namedActions(name, [
+          'getMerchants',
+          'searchMerchant',
+          'setSelectedFilter',
+          'onSearchFilter',
+          'resetIoniaCategories',
+          'setScrollOffsetFromTop',
+          'createCard',
+          'showSearch',
+        ]),
       },
-      { name: 'IoniaGiftCardsListViewModelBase' },
+      { name },
     );
     ioniaService.isLogined().then(
       (loggedIn) => runInAction(() => (this.isLoggedIn = loggedIn)),
