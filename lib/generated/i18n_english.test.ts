@@ -287,6 +287,7 @@ const plainTexts: readonly (readonly [string, string])[] = [
   ['gift_card_image_failed', 'The image could not be loaded'],
   ['gift_card_image_not_an_image', "The image server's answer is not an image"],
   ['gift_card_logout_failed', 'Signing out of the gift card account failed'],
+  ['invoice_without_address', 'The payment request names no address to pay.'],
   ['confirmations', 'Confirmations'],
   ['easy_infoText', 'updateTime'],
   ['easy_loadedText', 'load completed'],
@@ -702,7 +703,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(486);
+    expect(keys.size).toBe(487);
   });
 
   it('names the maker domain in orvane from the setting', () => {
