@@ -39,8 +39,12 @@ function armCatalogueTimer(page: Page): Promise<void> {
   return page.evaluate(`(() => {
     window.__catalogueDrawn = new Promise((resolve) => {
       const started = performance.now();
+      // Each push adds a catalogue over the earlier ones: the new one is the last.
+      const lists = () => document.querySelectorAll('[data-testid="ionia-catalogue"]');
+      const earlier = lists().length;
       const look = () => {
-        const block = document.querySelector('[data-testid="merchant-list"] [data-rows]');
+        if (lists().length <= earlier) return false;
+        const block = [...lists()].at(-1).querySelector('[data-testid="merchant-list"] [data-rows]');
         if (!block || Number(block.dataset.rows) !== ${count}) return false;
         if (block.querySelectorAll('[data-row]').length === 0) return false;
         requestAnimationFrame(() => resolve(performance.now() - started));
@@ -54,23 +58,20 @@ function armCatalogueTimer(page: Page): Promise<void> {
 
 /** Scrolls the list to its end in steps, one a frame; the frame gaps meanwhile. */
 function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="merchant-list"]')!;
-        const gaps: number[] = [];
-        let last = performance.now();
-        const step = () => {
-          const now = performance.now();
-          gaps.push(now - last);
-          last = now;
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve(gaps);
-          list.scrollTop += 400;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  return page.evaluate(`new Promise((resolve) => {
+    const list = [...document.querySelectorAll('[data-testid="merchant-list"]')].at(-1);
+    const gaps = [];
+    let last = performance.now();
+    const step = () => {
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve(gaps);
+      list.scrollTop += 400;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`) as Promise<number[]>;
 }
 
 async function main(): Promise<void> {
@@ -117,6 +118,12 @@ async function main(): Promise<void> {
       await armCatalogueTimer(page);
       await pushRoute(page, '/manage_cards_page');
       catalogue.push((await page.evaluate('window.__catalogueDrawn')) as number);
+      if (run < runs - 1) {
+        await page.getByRole('button', { name: 'Back' }).last().click();
+        await page.waitForFunction(
+          'document.querySelectorAll(\'[data-testid="ionia-catalogue"]\').length === 1',
+        );
+      }
     }
     const logosBefore = giftCards.requests.filter((r) => r.path.startsWith('/logo/')).length;
     const gaps = await scrollFrames(page);
