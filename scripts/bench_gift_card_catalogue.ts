@@ -47,7 +47,11 @@ function armCatalogueTimer(page: Page): Promise<void> {
         const block = [...lists()].at(-1).querySelector('[data-testid="merchant-list"] [data-rows]');
         if (!block || Number(block.dataset.rows) !== ${count}) return false;
         if (block.querySelectorAll('[data-row]').length === 0) return false;
-        requestAnimationFrame(() => resolve(performance.now() - started));
+        const listed = performance.now();
+        requestAnimationFrame(() => {
+          window.__catalogueDraw = performance.now() - listed;
+          resolve(performance.now() - started);
+        });
         return true;
       };
       const watch = new MutationObserver(() => { if (look()) watch.disconnect(); });
@@ -114,10 +118,13 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('ionia-catalogue').waitFor();
     const catalogue: number[] = [];
+    /** From the list's rows in the document to the frame painted with them. */
+    const draws: number[] = [];
     for (let run = 0; run < runs; run++) {
       await armCatalogueTimer(page);
       await pushRoute(page, '/manage_cards_page');
       catalogue.push((await page.evaluate('window.__catalogueDrawn')) as number);
+      draws.push((await page.evaluate('window.__catalogueDraw')) as number);
       if (run < runs - 1) {
         await page.getByRole('button', { name: 'Back' }).last().click();
         await page.waitForFunction(
@@ -138,6 +145,7 @@ async function main(): Promise<void> {
     console.log(
       `catalogue, ${count} merchants: ${drawn.toFixed(1)} ms median (${catalogue.map((t) => t.toFixed(1)).join(', ')})`,
     );
+    console.log(`  of which the rows' draw and paint: ${medianOf(draws).toFixed(1)} ms median`);
     console.log(
       `scrolling to the end: ${gaps.length} frames, median ${medianOf(gaps).toFixed(1)} ms, ` +
         `longest ${Math.max(...gaps).toFixed(1)} ms`,
