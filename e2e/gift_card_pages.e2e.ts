@@ -28,7 +28,7 @@ import {
   startTestHost,
 } from './harness';
 import { reloadInTheme } from './page_checks';
-import { restoreLitecoinWallet } from './wallet_flows';
+import { fundLitecoinWallet, restoreLitecoinWallet } from './wallet_flows';
 
 // The gift card shop's pages in the whole app on a real host: the gift card service's fake,
 // the invoice fake judging payments with litecoind, and a Litecoin wallet funded over the
@@ -126,22 +126,7 @@ describe.skipIf(!installed)('the gift card pages', () => {
       if (!url.startsWith(origin) && !/^(blob|data):/.test(url)) outsideRequests.push(url);
     });
     await restoreLitecoinWallet(page, server.port);
-    const receive = await page.evaluate(() => {
-      const wallet = (window as AppWindow).__vireoTest!.app!.appStore.wallet!;
-      return wallet.walletAddresses.addresses.find((a) => !a.isHidden)!.address;
-    });
-    for (let i = 0; i < 2; i++) {
-      await daemon.rpc('sendtoaddress', [withPrefix(receive, 'rltc'), '0.004']);
-    }
-    await mine();
-    await waitFor(
-      async () =>
-        (await page.evaluate(
-          () => (window as AppWindow).__vireoTest!.app!.appStore.wallet!.walletCoins.length,
-        )) >= 2,
-      'the wallet to see its coins',
-      { timeoutMs: 30_000, everyMs: 200 },
-    );
+    await fundLitecoinWallet(page, daemon, mine, ['0.004', '0.004']);
   }, 240_000);
 
   afterAll(async () => {
