@@ -70,6 +70,16 @@ describe.skipIf(!installed)('the gift card pages', () => {
   const outsideRequests: string[] = [];
 
   const daemonAddress = async () => withPrefix(String(await daemon.rpc('getnewaddress')), 'ltc');
+  /** Where the next invoice asks to be paid. */
+  let payTo = daemonAddress;
+  const brightness = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as {
+          __vireoTest: { platform: { device: { brightness(): Promise<number> } } };
+        }
+      ).__vireoTest.platform.device.brightness(),
+    );
   const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
   const title = () => page.locator('.vw-page-title').last().innerText();
 
@@ -87,7 +97,7 @@ describe.skipIf(!installed)('the gift card pages', () => {
         invoices.createInvoice({
           chain: 'LTC',
           instructions: [
-            { requiredFeeRate: 4, outputs: [{ address: await daemonAddress(), amount: 250_000n }] },
+            { requiredFeeRate: 4, outputs: [{ address: await payTo(), amount: 250_000n }] },
           ],
         }).uri,
     });
@@ -294,8 +304,10 @@ describe.skipIf(!installed)('the gift card pages', () => {
       BarcodeUrl: '',
       RemainingAmount: 12.5,
     });
+    const before = await brightness();
     const card = page.getByTestId('ionia-gift-card-detail');
     await card.waitFor({ timeout: 20_000 });
+    await expect.poll(brightness).toBe(1);
     expect(await card.getByTestId('barcode').count()).toBe(0);
     expect(await card.getByText('PIN number').count()).toBe(0);
     await card.getByText('12.50').waitFor();
@@ -307,6 +319,8 @@ describe.skipIf(!installed)('the gift card pages', () => {
     await page.getByText('Exception: Card is locked').waitFor();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByTestId('ionia-catalogue').waitFor();
+    // Left by the move after the redeem, the card page has put the brightness back.
+    await expect.poll(brightness).toBe(before);
 
     // The debit card: sheet, activation and its success alert.
     await pushRoute(page, '/debit_card_page');
@@ -354,6 +368,43 @@ describe.skipIf(!installed)('the gift card pages', () => {
     }
     expect(outsideRequests).toEqual([]);
   }, 240_000);
+
+  it('keeps the catalogue loading on a garbled list, and refuses an invoice to another chain', async () => {
+    await page.getByTestId('balance-page').or(page.locator('.vw-index-page')).first().waitFor();
+    // Sign in again (the walk signed out).
+    await pushRoute(page, '/quoll_pay_login_page');
+    await page.getByLabel('Email Address').last().fill('a@bcd');
+    await page.getByRole('button', { name: 'Login' }).last().click();
+    await page.getByTestId('ionia-verify-otp').waitFor();
+    await page.getByLabel('Enter code').last().fill(giftCardCode);
+    giftCards.reply('GetMerchantsByFilter', {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: '{"Successful": tru',
+    });
+    await page.getByRole('button', { name: 'Continue' }).last().click();
+    const catalogue = page.getByTestId('ionia-catalogue');
+    await catalogue.waitFor();
+    await catalogue.getByRole('progressbar').waitFor();
+    expect(await catalogue.getByTestId('merchant-list').count()).toBe(0);
+
+    // An invoice whose output is a Bitcoin address: "Error", and nothing is paid.
+    await pushRoute(page, '/manage_cards_page');
+    const rows = page.getByTestId('merchant-list').last().getByTestId('card-item');
+    await expect.poll(() => rows.count()).toBe(2);
+    await rows.nth(1).click();
+    await page.getByTestId('ionia-buy-amount').getByLabel('USD').fill('50');
+    await page.getByRole('button', { name: 'Continue' }).last().click();
+    await page.getByTestId('ionia-buy-detail').waitFor();
+    const paid = invoices.payments.length;
+    payTo = async () => 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
+    await page.getByRole('button', { name: 'Purchase Gift Card' }).click();
+    await page.getByText('Error', { exact: true }).waitFor();
+    expect(await page.getByText('Confirm sending').count()).toBe(0);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    expect(invoices.payments).toHaveLength(paid);
+    payTo = daemonAddress;
+  }, 120_000);
 
   it.each([
     [0, 'light'],
