@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { S } from '../../../../generated/i18n';
-import { useS } from '../../../../generated/i18n_scope';
 import { Color } from '../../../../themes/color';
 import { FocusNode, TextEditingController } from '../../../../utilities/text_editing_controller';
 import type { IoniaAuthViewModel } from '../../../../view_model/ionia/ionia_auth_view_model';
@@ -16,8 +15,7 @@ import { BasePage } from '../../../widgets/base_page';
 import { BaseTextFormField } from '../../../widgets/base_text_form_field';
 import { LoadingPrimaryButton } from '../../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../../widgets/scrollable_with_bottom_section';
-import { useThemeRoles } from '../../../widgets/theme_scope';
-import { useIoniaNavigation, useReactionAfterFrame } from '../widgets/page_effects';
+import { useIoniaPage, useReactionAfterFrame } from '../widgets/page_effects';
 
 const white = new Color(0xffffffff);
 
@@ -27,10 +25,7 @@ export const IoniaVerifyIoniaOtp = observer(function IoniaVerifyIoniaOtp(props: 
   email: string;
   isSignIn: boolean;
 }): ReactNode {
-  const s = useS();
-  const roles = useThemeRoles();
-  const [vm] = useState(props.newViewModel);
-  const navigation = useIoniaNavigation();
+  const { s, roles, vm, navigation } = useIoniaPage(props.newViewModel);
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
   useEffect(() => {

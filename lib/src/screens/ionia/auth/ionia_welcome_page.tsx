@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
-import { useS } from '../../../../generated/i18n_scope';
+import type { ReactNode } from 'react';
 import { Color } from '../../../../themes/color';
 import type { IoniaGiftCardsListViewModel } from '../../../../view_model/ionia/ionia_gift_cards_list_view_model';
 import { BasePage } from '../../../widgets/base_page';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../../widgets/scrollable_with_bottom_section';
-import { useThemeRoles } from '../../../widgets/theme_scope';
-import { useIoniaNavigation, useReactionAfterFrame } from '../widgets/page_effects';
+import { useIoniaPage, useReactionAfterFrame } from '../widgets/page_effects';
 
 const white = new Color(0xffffffff);
 
@@ -15,10 +13,7 @@ const white = new Color(0xffffffff);
 export const IoniaWelcomePage = observer(function IoniaWelcomePage(props: {
   newViewModel: () => IoniaGiftCardsListViewModel;
 }): ReactNode {
-  const s = useS();
-  const roles = useThemeRoles();
-  const [vm] = useState(props.newViewModel);
-  const navigation = useIoniaNavigation();
+  const { s, roles, vm, navigation } = useIoniaPage(props.newViewModel);
   useReactionAfterFrame(
     () => vm.isLoggedIn,
     (loggedIn) => {

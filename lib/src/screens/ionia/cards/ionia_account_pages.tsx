@@ -18,7 +18,7 @@ import { ScrollableWithBottomSection } from '../../../widgets/scrollable_with_bo
 import { useThemeRoles } from '../../../widgets/theme_scope';
 import { CardItem } from '../widgets/card_item';
 import { IoniaTile } from '../widgets/ionia_tile';
-import { useIoniaNavigation, useReactionAfterFrame } from '../widgets/page_effects';
+import { useIoniaNavigation, useIoniaPage, useReactionAfterFrame } from '../widgets/page_effects';
 
 const white = new Color(0xffffffff);
 
@@ -26,10 +26,7 @@ const white = new Color(0xffffffff);
 export const IoniaAccountPage = observer(function IoniaAccountPage(props: {
   newViewModel: () => IoniaAccountViewModel;
 }): ReactNode {
-  const s = useS();
-  const roles = useThemeRoles();
-  const [vm] = useState(props.newViewModel);
-  const navigation = useIoniaNavigation();
+  const { s, roles, vm, navigation } = useIoniaPage(props.newViewModel);
   // Signing out is waited for: the main screen comes only once the account is gone.
   useReactionAfterFrame(
     () => vm.logoutState,

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
 import {
   ExecutedSuccessfullyState,
   FailureState,
   IsExecutingState,
 } from '../../../../core/execution_state';
 import { S } from '../../../../generated/i18n';
-import { useS } from '../../../../generated/i18n_scope';
 import type { IoniaMerchant } from '../../../../ionia/ionia_merchant';
 import { Color } from '../../../../themes/color';
 import type { IoniaMerchPurchaseViewModel } from '../../../../view_model/ionia/ionia_merch_purchase_view_model';
@@ -17,12 +15,11 @@ import { ConfirmSendingAlert } from '../../../widgets/confirm_sending_alert';
 import { LoadingPrimaryButton } from '../../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../../widgets/scrollable_with_bottom_section';
 import { showPopUp } from '../../../widgets/show_pop_up';
-import { useThemeRoles } from '../../../widgets/theme_scope';
 import { DiscountBadge } from '../widgets/card_item';
 import { showIoniaAlertModal } from '../widgets/ionia_alert_modal';
 import { TextIconButton } from '../widgets/text_icon_button';
 import { TipButtonGroup } from '../widgets/tip_button_group';
-import { useIoniaNavigation, useReactionAfterFrame } from '../widgets/page_effects';
+import { useIoniaPage, useReactionAfterFrame } from '../widgets/page_effects';
 
 const white = new Color(0xffffffff);
 const orange = new Color(0xffff6600);
@@ -111,10 +108,7 @@ async function purchaseCard(vm: IoniaMerchPurchaseViewModel): Promise<void> {
 export const IoniaBuyGiftCardDetailPage = observer(function IoniaBuyGiftCardDetailPage(props: {
   newViewModel: () => IoniaMerchPurchaseViewModel;
 }): ReactNode {
-  const s = useS();
-  const roles = useThemeRoles();
-  const [vm] = useState(props.newViewModel);
-  const navigation = useIoniaNavigation();
+  const { s, roles, vm, navigation } = useIoniaPage(props.newViewModel);
   useReactionAfterFrame(
     () => vm.invoiceCreationState,
     (state) => {

@@ -17,7 +17,7 @@ import { LoadingPrimaryButton, PrimaryButton } from '../../../widgets/primary_bu
 import { ScrollableWithBottomSection } from '../../../widgets/scrollable_with_bottom_section';
 import { showPopUp } from '../../../widgets/show_pop_up';
 import { useThemeRoles } from '../../../widgets/theme_scope';
-import { useIoniaNavigation, useReactionAfterFrame } from '../widgets/page_effects';
+import { useIoniaNavigation, useIoniaPage, useReactionAfterFrame } from '../widgets/page_effects';
 import { TextIconButton } from '../widgets/text_icon_button';
 
 const white = new Color(0xffffffff);
@@ -143,10 +143,7 @@ export function IoniaDebitCardPage(props: {
 export const IoniaActivateDebitCardPage = observer(function IoniaActivateDebitCardPage(props: {
   newViewModel: () => IoniaGiftCardsListViewModel;
 }): ReactNode {
-  const s = useS();
-  const roles = useThemeRoles();
-  const [vm] = useState(props.newViewModel);
-  const navigation = useIoniaNavigation();
+  const { s, roles, vm, navigation } = useIoniaPage(props.newViewModel);
   useReactionAfterFrame(
     () => vm.createCardState,
     (state) => {

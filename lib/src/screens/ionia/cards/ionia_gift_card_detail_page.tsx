@@ -1,17 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { FailureState, IsExecutingState } from '../../../../core/execution_state';
 import { S } from '../../../../generated/i18n';
-import { useS } from '../../../../generated/i18n_scope';
 import type { IoniaGiftCardDetailsViewModel } from '../../../../view_model/ionia/ionia_gift_card_details_view_model';
 import { Color } from '../../../../themes/color';
 import { showOneActionAlert } from '../../../widgets/alert_with_one_action';
 import { BasePage } from '../../../widgets/base_page';
 import { LoadingPrimaryButton } from '../../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../../widgets/scrollable_with_bottom_section';
-import { useThemeRoles } from '../../../widgets/theme_scope';
 import { IoniaTile } from '../widgets/ionia_tile';
-import { copyWithBar, useIoniaNavigation, useReactionAfterFrame } from '../widgets/page_effects';
+import { copyWithBar, useIoniaPage, useReactionAfterFrame } from '../widgets/page_effects';
 import { RemoteImage } from '../widgets/remote_image';
 import { TextIconButton } from '../widgets/text_icon_button';
 import { showHowToUseCard } from './ionia_buy_gift_card_detail_page';
@@ -44,10 +42,7 @@ function CopyTile(props: { label: string; value: string }): ReactNode {
 export const IoniaGiftCardDetailPage = observer(function IoniaGiftCardDetailPage(props: {
   newViewModel: () => IoniaGiftCardDetailsViewModel;
 }): ReactNode {
-  const s = useS();
-  const roles = useThemeRoles();
-  const [vm] = useState(props.newViewModel);
-  const navigation = useIoniaNavigation();
+  const { s, roles, vm, navigation } = useIoniaPage(props.newViewModel);
   useFullBrightness(vm);
   useReactionAfterFrame(
     () => vm.redeemState,

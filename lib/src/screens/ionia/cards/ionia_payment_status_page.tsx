@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
-import { useS } from '../../../../generated/i18n_scope';
+import { type ReactNode, useEffect } from 'react';
 import { Color } from '../../../../themes/color';
 import type { IoniaPaymentStatusViewModel } from '../../../../view_model/ionia/ionia_payment_status_view_model';
 import { BasePage } from '../../../widgets/base_page';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { ScrollableWithBottomSection } from '../../../widgets/scrollable_with_bottom_section';
 import { useThemeRoles } from '../../../widgets/theme_scope';
-import { copyWithBar, useIoniaNavigation, useReactionAfterFrame } from '../widgets/page_effects';
+import { copyWithBar, useIoniaPage, useReactionAfterFrame } from '../widgets/page_effects';
 
 const white = new Color(0xffffffff);
 
@@ -34,10 +33,7 @@ function Dot(props: { green: boolean }): ReactNode {
 export const IoniaPaymentStatusPage = observer(function IoniaPaymentStatusPage(props: {
   newViewModel: () => IoniaPaymentStatusViewModel;
 }): ReactNode {
-  const s = useS();
-  const roles = useThemeRoles();
-  const [vm] = useState(props.newViewModel);
-  const navigation = useIoniaNavigation();
+  const { s, roles, vm, navigation } = useIoniaPage(props.newViewModel);
   const openCard = () => {
     if (vm.giftCard) navigation.replaceThis('/ionia_gift_card_detail_page', [vm.giftCard]);
   };

@@ -1,5 +1,7 @@
 import { reaction } from 'mobx';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useS } from '../../../../generated/i18n_scope';
+import { useThemeRoles } from '../../../widgets/theme_scope';
 import { platform } from '../../../../../platform/api';
 import { S } from '../../../../generated/i18n';
 import { useAppNavigator } from '../../../navigation/use_app_navigator';
@@ -54,4 +56,13 @@ export function copyWithBar(label: string, value: string): void {
   void platform()
     .clipboard.writeText(value)
     .then(() => showBar(S.current.transaction_details_copied(label)));
+}
+
+/** What every gift card page starts with: its texts, colours, own view model and routes. */
+export function useIoniaPage<T>(newViewModel: () => T) {
+  const s = useS();
+  const roles = useThemeRoles();
+  const [vm] = useState(newViewModel);
+  const navigation = useIoniaNavigation();
+  return { s, roles, vm, navigation };
 }
