@@ -376,6 +376,12 @@ describe.skipIf(!installed)('the gift card pages', () => {
     await page.getByLabel('Email Address').last().fill('a@bcd');
     await page.getByRole('button', { name: 'Login' }).last().click();
     await page.getByTestId('ionia-verify-otp').waitFor();
+    // Opened by signing in, the code page's resend signs in again.
+    const signIns = giftCards.calls('SignIn').length;
+    const signUps = giftCards.calls('CreateUser').length;
+    await page.getByRole('button', { name: 'Please resend it' }).click();
+    await waitFor(() => giftCards.calls('SignIn').length === signIns + 1, 'the repeated sign-in');
+    expect(giftCards.calls('CreateUser')).toHaveLength(signUps);
     await page.getByLabel('Enter code').last().fill(giftCardCode);
     giftCards.reply('GetMerchantsByFilter', {
       status: 200,
@@ -387,6 +393,11 @@ describe.skipIf(!installed)('the gift card pages', () => {
     await catalogue.waitFor();
     await catalogue.getByRole('progressbar').waitFor();
     expect(await catalogue.getByTestId('merchant-list').count()).toBe(0);
+    // The sign-in pages are gone: the catalogue's back arrow returns to the first route.
+    expect(await page.getByTestId('ionia-verify-otp').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.vw-index-page').waitFor();
+    expect(await page.getByTestId('ionia-catalogue').count()).toBe(0);
 
     // An invoice whose output is a Bitcoin address: "Error", and nothing is paid.
     await pushRoute(page, '/manage_cards_page');
