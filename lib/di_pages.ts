@@ -338,6 +338,25 @@ function registerBuyRows(): void {
   });
 }
 
+/** The view model each gift card page is built with, loaded before the page is drawn. */
+const ioniaPageViewModels: Readonly<Record<string, Token<unknown>>> = {
+  IoniaWelcomePage: IoniaGiftCardsListViewModelKey,
+  IoniaCreateAccountPage: IoniaAuthViewModelKey,
+  IoniaLoginPage: IoniaAuthViewModelKey,
+  IoniaVerifyIoniaOtp: IoniaAuthViewModelKey,
+  IoniaManageCardsPage: IoniaGiftCardsListViewModelKey,
+  IoniaAccountPage: IoniaAccountViewModelKey,
+  IoniaAccountCardsPage: IoniaAccountViewModelKey,
+  IoniaDebitCardPage: IoniaGiftCardsListViewModelKey,
+  IoniaActivateDebitCardPage: IoniaGiftCardsListViewModelKey,
+  IoniaBuyGiftCardPage: IoniaBuyCardViewModelKey,
+  IoniaBuyGiftCardDetailPage: IoniaMerchPurchaseViewModelKey,
+  IoniaCustomTipPage: IoniaCustomTipViewModelKey,
+  IoniaCustomRedeemPage: IoniaCustomRedeemViewModelKey,
+  IoniaGiftCardDetailPage: IoniaGiftCardDetailsViewModelKey,
+  IoniaPaymentStatusPage: IoniaPaymentStatusViewModelKey,
+};
+
 /** The gift card shop's pages over the view models of its rows. */
 function registerIoniaPageRows(): void {
   const get = <T>(key: Token<T>, param1?: unknown, param2?: unknown) =>
@@ -363,18 +382,10 @@ function registerIoniaPageRows(): void {
         void links.canOpen(url).then((can) => (can ? links.open(url) : false));
       },
     }),
-    load: () =>
-      loadAll([
-        IoniaAuthViewModelKey,
-        IoniaAccountViewModelKey,
-        IoniaGiftCardsListViewModelKey,
-        IoniaBuyCardViewModelKey,
-        IoniaMerchPurchaseViewModelKey,
-        IoniaCustomTipViewModelKey,
-        IoniaCustomRedeemViewModelKey,
-        IoniaGiftCardDetailsViewModelKey,
-        IoniaPaymentStatusViewModelKey,
-      ]),
+    load: (typeName) => {
+      const key = ioniaPageViewModels[typeName];
+      return key ? loadAll([key]) : Promise.resolve();
+    },
   });
 }
 

@@ -39,15 +39,14 @@ export interface IoniaPagesDependencies {
   /** Logos and barcodes as addresses the page may show. */
   readonly loadImage: RemoteImageSource;
   readonly documents: () => GiftCardDocuments;
-  /** Loads the view models' code before a page is built. */
-  readonly load?: () => Promise<unknown>;
+  /** Loads the code of the view model the page of this type name is built with. */
+  readonly load?: (typeName: string) => Promise<unknown>;
 }
 
 type Build = (param1: unknown, param2: unknown) => ReactNode;
 
 /** The gift card shop's pages, in chunks of their own loaded when first built. */
 export function registerIoniaPages(deps: IoniaPagesDependencies): void {
-  const options = { needs: deps.load };
   const page = (typeName: string, load: () => Promise<Build>) =>
     registerPageFactory(
       typeName,
@@ -61,7 +60,7 @@ export function registerIoniaPages(deps: IoniaPagesDependencies): void {
                 </RemoteImageContext.Provider>
               ),
           ),
-        options,
+        { needs: () => deps.load?.(typeName) ?? Promise.resolve() },
       ),
     );
   const list = (param: unknown): readonly unknown[] => (Array.isArray(param) ? param : []);
