@@ -203,9 +203,9 @@ describe('balance page', () => {
 
 describe('wallet menu', () => {
   it.each([
-    ['monero', 'bright', 8],
-    ['bitcoin', 'light', 7],
-    ['dogecoin', 'dark', 7],
+    ['monero', 'bright', 9],
+    ['bitcoin', 'light', 8],
+    ['dogecoin', 'dark', 8],
   ])(
     'a %s menu in the %s theme lists %d entries and asks before reconnecting',
     async (type, theme, count) => {

@@ -20,7 +20,7 @@ import { type InvoiceServer, startInvoiceServer } from '../test_support/invoice_
 import { testCertificates } from '../test_support/tls_certs';
 import { waitFor } from '../test_support/wait_for';
 import { buildEntryPage, launchChromium, openRecordedApp, startTestHost } from './harness';
-import { restoreLitecoinWallet } from './wallet_flows';
+import { fundLitecoinWallet, restoreLitecoinWallet } from './wallet_flows';
 
 const installed = litecoindForTests();
 const entryDir = resolve('dev_pages/gift_card_entry');
@@ -91,22 +91,7 @@ describe.skipIf(!installed)('a gift card bought from a Litecoin wallet in the ru
     browser = await launchChromium();
     page = await openRecordedApp(browser, host, consoleLines, frames);
     await restoreLitecoinWallet(page, server.port);
-    const receive = await page.evaluate(() => {
-      const wallet = (window as AppWindow).__vireoTest!.app!.appStore.wallet!;
-      return wallet.walletAddresses.addresses.find((a) => !a.isHidden)!.address;
-    });
-    for (let i = 0; i < 3; i++) {
-      await daemon.rpc('sendtoaddress', [withPrefix(receive, 'rltc'), '0.003']);
-    }
-    await mine();
-    await waitFor(
-      async () =>
-        (await page.evaluate(
-          () => (window as AppWindow).__vireoTest!.app!.appStore.wallet!.walletCoins.length,
-        )) >= 3,
-      'the wallet to see its coins',
-      { timeoutMs: 30_000, everyMs: 200 },
-    );
+    await fundLitecoinWallet(page, daemon, mine, ['0.003', '0.003', '0.003']);
   }, 240_000);
 
   afterAll(async () => {

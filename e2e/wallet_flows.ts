@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import { WalletType } from '../qn_core/wallet_type';
 import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import { segwitSeed } from '../test_support/electrum/wallet_fixture';
+import { waitFor } from '../test_support/wait_for';
 
 export const testPin = '246810';
 
@@ -172,6 +173,47 @@ export async function restoreLitecoinWallet(page: Page, port: number): Promise<v
   await page.getByLabel('Wallet seed').fill(segwitSeed);
   await page.getByRole('button', { name: 'Restore', exact: true }).click();
   await page.locator('.vw-index-page').waitFor({ timeout: 30_000 });
+}
+
+type FundedWindow = Window & {
+  __vireoTest?: {
+    app?: {
+      appStore: {
+        wallet?: {
+          walletCoins: unknown[];
+          walletAddresses: { addresses: { address: string; isHidden: boolean }[] };
+        };
+      };
+    };
+  };
+};
+
+/**
+ * Sends the page's current Litecoin wallet one coin of each amount (coins) from the daemon's
+ * wallet to its first receiving address, mines them and waits until the wallet holds them.
+ */
+export async function fundLitecoinWallet(
+  page: Page,
+  daemon: { rpc(method: string, params?: unknown[]): Promise<unknown> },
+  mine: () => Promise<unknown>,
+  amounts: readonly string[],
+): Promise<void> {
+  const receive = await page.evaluate(() => {
+    const wallet = (window as FundedWindow).__vireoTest!.app!.appStore.wallet!;
+    return wallet.walletAddresses.addresses.find((a) => !a.isHidden)!.address;
+  });
+  for (const amount of amounts) {
+    await daemon.rpc('sendtoaddress', [withPrefix(receive, 'rltc'), amount]);
+  }
+  await mine();
+  await waitFor(
+    async () =>
+      (await page.evaluate(
+        () => (window as FundedWindow).__vireoTest!.app!.appStore.wallet!.walletCoins.length,
+      )) >= amounts.length,
+    'the wallet to see its coins',
+    { timeoutMs: 30_000, everyMs: 200 },
+  );
 }
 
 /** The amount text a mempool transaction pays to a Litecoin address (in its "ltc" form). */

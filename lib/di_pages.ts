@@ -5,7 +5,24 @@
  */
 
 import { mainDbReady } from './db/main_db_ready';
-import { registerGiftCardRows } from './startup/gift_card_rows';
+import {
+  IoniaAccountViewModelKey,
+  IoniaAuthViewModelKey,
+  IoniaBuyCardViewModelKey,
+  IoniaCustomRedeemViewModelKey,
+  IoniaCustomTipViewModelKey,
+  IoniaGiftCardDetailsViewModelKey,
+  IoniaGiftCardsListViewModelKey,
+  IoniaMerchPurchaseViewModelKey,
+  IoniaPaymentStatusViewModelKey,
+  registerGiftCardRows,
+} from './startup/gift_card_rows';
+import { registerIoniaPages } from './src/screens/ionia/register_ionia_pages';
+import {
+  giftCardDocumentUrl,
+  giftCardPrivacyPath,
+  giftCardTermsPath,
+} from './entities/gift_card_settings';
 import { Logging, LogLevel } from './utilities/logger';
 import { ThemeService } from './themes/theme_service';
 import { createElement, type ReactNode } from 'react';
@@ -326,6 +343,57 @@ function registerBuyRows(): void {
       return (await links.canOpen(url)) ? links.open(url) : false;
     },
     load: () => loadAll([BuyViewModelKey, BuyAmountViewModelKey, OrderDetailsViewModelKey]),
+  });
+}
+
+/** The view model each gift card page is built with, loaded before the page is drawn. */
+const ioniaPageViewModels: Readonly<Record<string, Token<unknown>>> = {
+  IoniaWelcomePage: IoniaGiftCardsListViewModelKey,
+  IoniaCreateAccountPage: IoniaAuthViewModelKey,
+  IoniaLoginPage: IoniaAuthViewModelKey,
+  IoniaVerifyIoniaOtp: IoniaAuthViewModelKey,
+  IoniaManageCardsPage: IoniaGiftCardsListViewModelKey,
+  IoniaAccountPage: IoniaAccountViewModelKey,
+  IoniaAccountCardsPage: IoniaAccountViewModelKey,
+  IoniaDebitCardPage: IoniaGiftCardsListViewModelKey,
+  IoniaActivateDebitCardPage: IoniaGiftCardsListViewModelKey,
+  IoniaBuyGiftCardPage: IoniaBuyCardViewModelKey,
+  IoniaBuyGiftCardDetailPage: IoniaMerchPurchaseViewModelKey,
+  IoniaCustomTipPage: IoniaCustomTipViewModelKey,
+  IoniaCustomRedeemPage: IoniaCustomRedeemViewModelKey,
+  IoniaGiftCardDetailPage: IoniaGiftCardDetailsViewModelKey,
+  IoniaPaymentStatusPage: IoniaPaymentStatusViewModelKey,
+};
+
+/** The gift card shop's pages over the view models of its rows. */
+function registerIoniaPageRows(): void {
+  const get = <T>(key: Token<T>, param1?: unknown, param2?: unknown) =>
+    locator.get(key, { param1, param2 });
+  registerIoniaPages({
+    authViewModel: () => get(IoniaAuthViewModelKey),
+    accountViewModel: () => get(IoniaAccountViewModelKey),
+    giftCardsListViewModel: () => get(IoniaGiftCardsListViewModelKey),
+    buyCardViewModel: (merchant) => get(IoniaBuyCardViewModelKey, merchant),
+    merchPurchaseViewModel: (amount, merchant) =>
+      get(IoniaMerchPurchaseViewModelKey, amount, merchant),
+    customTipViewModel: (args) => get(IoniaCustomTipViewModelKey, args),
+    customRedeemViewModel: (card) => get(IoniaCustomRedeemViewModelKey, card),
+    giftCardDetailsViewModel: (card) => get(IoniaGiftCardDetailsViewModelKey, card),
+    paymentStatusViewModel: (paymentInfo, committedInfo) =>
+      get(IoniaPaymentStatusViewModelKey, paymentInfo, committedInfo),
+    loadImage: (url) => import('./ionia/ionia_images').then((m) => m.loadGiftCardImage(url)),
+    documents: () => ({
+      termsUrl: giftCardDocumentUrl(giftCardTermsPath),
+      privacyUrl: giftCardDocumentUrl(giftCardPrivacyPath),
+      open: (url) => {
+        const links = platform().links;
+        void links.canOpen(url).then((can) => (can ? links.open(url) : false));
+      },
+    }),
+    load: (typeName) => {
+      const key = ioniaPageViewModels[typeName];
+      return key ? loadAll([key]) : Promise.resolve();
+    },
   });
 }
 
@@ -1017,6 +1085,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
   });
   registerBackupRows(secureStorage);
   registerGiftCardRows(secureStorage);
+  registerIoniaPageRows();
   registerDashboardViewModels();
   registerDashboardPageRows();
   registerWalletLifecycleRows(overrides.addedChainServices);

@@ -25,24 +25,7 @@ import { Prefs } from './utilities/prefs';
 import { testOrder } from '../test_support/buy/orders';
 
 /** The pages no issue has built yet: their routes show the fallback page. */
-const routesWaitingForTheirPages: readonly string[] = [
-  '/quoll_pay_welcome_page',
-  '/quoll_pay_login_page',
-  '/quoll_pay_create_account_page',
-  '/manage_cards_page',
-  '/buy_gift_card_page',
-  '/buy_gift_card_detail_page',
-  '/quoll_pay_verify_otp_page',
-  '/debit_card_page',
-  '/activate_debit_card_page',
-  'ionia_account_page',
-  'ionia_account_cards_page',
-  'ionia_custom_tip_page',
-  '/ionia_gift_card_detail_page',
-  '/ionia_custom_redeem_page',
-  '/ionia_more_options_page',
-  '/ionia_payment_status_page',
-];
+const routesWaitingForTheirPages: readonly string[] = [];
 
 /** An argument of the form each route reads; the others take none. */
 const argumentsOf: Readonly<Record<string, unknown>> = {

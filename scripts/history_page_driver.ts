@@ -113,6 +113,7 @@ export interface HistoryHost {
 export async function startHistoryHost(
   config: Record<string, string> = {},
   secrets: Record<string, { value: string; origins: string[] }> = {},
+  extraCa: string[] = [],
 ): Promise<HistoryHost> {
   const folder = await mkdtemp(join(tmpdir(), 'vireo-bench-history-'));
   const anvil = await startAnvil({ chainId: 1 });
@@ -130,6 +131,7 @@ export async function startHistoryHost(
       dataDir: join(folder, `data-${hosts.length}`),
       ...(pageDir === undefined ? {} : { pageDir }),
       config: settings,
+      extraCa,
       secrets: {
         ETHEREUM_EXPLORER_API_KEY: { value: 'bench', origins: [etherscan.url] },
         ...secrets,

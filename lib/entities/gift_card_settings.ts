@@ -51,3 +51,13 @@ export function maxInvoiceFeeRate(): bigint {
   const text = configuredValue(maxInvoiceFeeRateSetting)?.trim() ?? '';
   return /^\d{1,12}$/.test(text) && BigInt(text) > 0n ? BigInt(text) : defaultMaxInvoiceFeeRate;
 }
+
+export const giftCardDocumentHostSetting = 'giftCards.documentHost';
+export const giftCardTermsPath = '/view/hi9awnwxr6mqgiqj';
+export const giftCardPrivacyPath = '/view/jaqsmbq9w7dzvnqf';
+
+/** A document of the gift card provider on the configured document host; null when none is set. */
+export function giftCardDocumentUrl(path: string): string | null {
+  const origin = httpsOrigin(configuredValue(giftCardDocumentHostSetting));
+  return origin === null ? null : `${origin}${path}`;
+}

@@ -299,6 +299,7 @@ const plainTexts: readonly (readonly [string, string])[] = [
     'exchange_token_not_deposit',
     "The wallet shows another coin than the trade's deposit: nothing was sent",
   ],
+  ['invoice_without_address', 'The payment request names no address to pay.'],
   ['confirmations', 'Confirmations'],
   ['easy_infoText', 'updateTime'],
   ['easy_loadedText', 'load completed'],
@@ -714,7 +715,7 @@ describe('English texts', () => {
     const keys = new Set([...plainTexts.map(([k]) => k), ...joinedTexts.map(([k]) => k), 'orvane']);
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
     expect(new Set(accessors)).toEqual(keys);
-    expect(keys.size).toBe(489);
+    expect(keys.size).toBe(490);
   });
 
   it('names the maker domain in orvane from the setting', () => {

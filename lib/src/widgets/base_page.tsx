@@ -149,7 +149,8 @@ function PageFrame(
   return wrapped ?? scaffold;
 }
 
-function BackArrow(props: { color: Color; onPressed: () => void }): ReactNode {
+/** The frame's back arrow, for pages that always show it. */
+export function BackArrow(props: { color: Color; onPressed: () => void }): ReactNode {
   return (
     <span className="vw-back-box">
       <button type="button" className="vw-back-button" aria-label="Back" onClick={props.onPressed}>

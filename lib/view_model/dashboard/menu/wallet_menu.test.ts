@@ -41,6 +41,7 @@ describe('wallet menu', () => {
         'Show seed/keys',
         'Address book',
         'Buy',
+        'Gift Cards',
         'Other settings',
       ],
     ],
@@ -53,6 +54,7 @@ describe('wallet menu', () => {
         'Show seed/keys',
         'Address book',
         'Buy',
+        'Gift Cards',
         'Other settings',
       ],
     ],
@@ -75,13 +77,14 @@ describe('wallet menu', () => {
       { hasRescan: false, reconnect: async () => {} },
       alertAnswering('left', []),
     );
-    for (const index of [0, 1, 3, 4, 5, 6]) menu.action(index);
+    for (const index of [0, 1, 3, 4, 5, 6, 7]) menu.action(index);
     expect(nav.pushed.map(([name]) => name)).toEqual([
       '/view_model.wallet_list',
       '/connection_sync_page',
       '/auth',
       '/address_book',
       '/pre_order',
+      '/quoll_pay_welcome_page',
       '/other_settings_page',
     ]);
     expect(nav.pushed[2]![1]).toBe(showKeysAfterAuthentication);

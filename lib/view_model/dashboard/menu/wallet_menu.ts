@@ -86,6 +86,11 @@ export class WalletMenu {
       },
       { title: s.buy, image: image('buy_menu.png'), handler: push('/pre_order') },
       {
+        title: s.gift_cards,
+        image: image('category.png'),
+        handler: push('/quoll_pay_welcome_page'),
+      },
+      {
         title: s.other_settings,
         image: image('settings_menu.png'),
         handler: push('/other_settings_page'),
