@@ -6,11 +6,11 @@ const steps = () => import('./chain_steps_on_demand').then((m) => m.chainStepsOn
 
 export const appChainSteps: ChainSteps = {
   obtainXrpBalance: async (wallet) =>
-    (await import('../xrp/xrp_on_demand')).obtainXrpBalanceOf(wallet),
+    (await import('../chains/xrp/xrp_on_demand')).obtainXrpBalanceOf(wallet),
   async obtainSolanaBalance(wallet) {
     const [{ checkSolanaBalance }, { solanaBalancesOnDemand }] = await Promise.all([
       import('../view_model/dashboard/balance_steps/solana_balance_step'),
-      import('../rpc/solana_on_demand'),
+      import('../chains/solana/solana_on_demand'),
     ]);
     await checkSolanaBalance(wallet, solanaBalancesOnDemand);
   },

@@ -8,19 +8,19 @@ import type { ChainSteps } from './check_connection';
 export function chainStepsOnDemand(): ChainSteps {
   return {
     async obtainTronBalance(wallet) {
-      const { obtainTronBalance } = await import('../tron/tron_balance_step');
+      const { obtainTronBalance } = await import('../chains/tron/tron_balance_step');
       await obtainTronBalance(wallet, { networks: () => AppConfig.networks });
     },
     async dotConnectNode(wallet) {
       const [{ dotConnectNode }, dot] = await Promise.all([
-        import('../polkadot/dot_connect_step'),
+        import('../chains/polkadot/dot_connect_step'),
         dotServiceOnDemand(),
       ]);
       await dotConnectNode(wallet, dot, printFailure);
     },
     async synchWalletsWithBlockchain(wallet) {
       const [{ synchWalletsWithBlockchain }, notifier] = await Promise.all([
-        import('../cardano/cardano_sync_step'),
+        import('../chains/cardano/cardano_sync_step'),
         cardanoNotifierOnDemand(),
       ]);
       await synchWalletsWithBlockchain(wallet, notifier);

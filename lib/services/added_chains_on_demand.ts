@@ -6,8 +6,8 @@
 import { defaultRequestTimeoutMs, platform } from '../../platform/api';
 import { AppConfig } from '../app_config';
 import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
-import type { WalletStateNotifier } from '../cardano/cardano_wallet_registry';
-import type { DotServiceImplementation } from '../polkadot/dot_service';
+import type { WalletStateNotifier } from '../chains/cardano/cardano_wallet_registry';
+import type { DotServiceImplementation } from '../chains/polkadot/dot_service';
 import { type AddedChainServices, unavailableAddedChainServices } from './added_chain_services';
 import {
   type CardanoReload,
@@ -21,8 +21,8 @@ export function tronOnDemand(): AddedChainServices['tron'] {
   return {
     async accountBalance(address, timeoutMs) {
       const [{ readTronAccountBalance }, { tronNetwork }] = await Promise.all([
-        import('../tron/tron_account_balance'),
-        import('../tron/tron_balance_step'),
+        import('../chains/tron/tron_account_balance'),
+        import('../chains/tron/tron_balance_step'),
       ]);
       return readTronAccountBalance(tronNetwork(AppConfig.networks).rpcUrl, address, timeoutMs);
     },
@@ -43,7 +43,7 @@ let loadedDot: DotServiceImplementation | undefined;
  * "polkadot.assetHubUrl"; its code and crypto load with the first call.
  */
 export function dotServiceOnDemand(): Promise<DotServiceImplementation> {
-  dotService ??= import('../polkadot/dot_service').then((m) => {
+  dotService ??= import('../chains/polkadot/dot_service').then((m) => {
     const service = new m.DotServiceImplementation({
       endpoint: platform().config.get('polkadot.assetHubUrl') ?? '',
       sockets: platform().webSockets,
@@ -85,7 +85,7 @@ export function polkadotOnDemand(): AddedChainServices['polkadot'] {
 export function dotTransfersOnDemand(): DotTransferList {
   return {
     async transfers(address, page) {
-      const { fetchDotTransfers } = await import('../polkadot/dot_transfer_list');
+      const { fetchDotTransfers } = await import('../chains/polkadot/dot_transfer_list');
       const explorer = platform().config.get('polkadot.explorerApiUrl');
       if (!explorer) throw new Error('No Polkadot explorer is configured');
       return fetchDotTransfers(platform().http, explorer, address, page, polkadotTimeoutMs);
@@ -103,10 +103,10 @@ let loadedCardano: WalletStateNotifier | undefined;
  */
 export function cardanoNotifierOnDemand(): Promise<WalletStateNotifier> {
   cardanoNotifier ??= Promise.all([
-    import('../cardano/csl'),
-    import('../cardano/blockfrost_client'),
-    import('../cardano/cardano_wallet'),
-    import('../cardano/cardano_wallet_registry'),
+    import('../chains/cardano/csl'),
+    import('../chains/cardano/blockfrost_client'),
+    import('../chains/cardano/cardano_wallet'),
+    import('../chains/cardano/cardano_wallet_registry'),
   ]).then(([{ loadCsl }, { BlockfrostClient }, { CardanoWallet }, registry]) => {
     let client: InstanceType<typeof BlockfrostClient> | undefined;
     const clientOf = () => {

@@ -8,7 +8,7 @@ import type { WalletInfo } from '../../qn_core/wallet_info';
 import { WalletType } from '../../qn_core/wallet_type';
 import type { UndoLog } from '../core/wallet_creation_service';
 import { checkedPrivateKey } from '../core/private_key';
-import { tronAddressOf, tronKeyFromMnemonic } from '../tron/tron_key';
+import { tronAddressOf, tronKeyFromMnemonic } from '../chains/tron/tron_key';
 import { Logger } from '../utilities/logger';
 import type { AddedChainServices } from './added_chain_services';
 

@@ -129,7 +129,7 @@ export class WalletLoadingService {
 
   private async syncTron(record: WalletInfo): Promise<void> {
     // The key code loads with the first Tron wallet.
-    const { tronAddressOf } = await import('../tron/tron_key');
+    const { tronAddressOf } = await import('../chains/tron/tron_key');
     const address = tronAddressOf(record.ethPrivateKeys ?? '');
     record.ethAddress = address;
     try {

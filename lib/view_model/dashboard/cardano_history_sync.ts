@@ -7,7 +7,7 @@ import { runInAction } from 'mobx';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import { chainDecimals } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
-import { lovelaceUnit } from '../../cardano/cardano_wallet';
+import { lovelaceUnit } from '../../chains/cardano/cardano_wallet';
 import type { CardanoReload } from '../../services/chain_history_sources';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import { Logger } from '../../utilities/logger';

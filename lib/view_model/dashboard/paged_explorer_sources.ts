@@ -24,8 +24,8 @@ import {
   dotTransfersBody,
   dotTransfersHeaders,
   dotTransfersUrl,
-} from '../../polkadot/dot_transfer_list';
-import { TransferDotModel } from '../../polkadot/transfer_dot_model';
+} from '../../chains/polkadot/dot_transfer_list';
+import { TransferDotModel } from '../../chains/polkadot/transfer_dot_model';
 import {
   etherscanHeaders,
   explorerChainName,

@@ -6,7 +6,7 @@ import { FailureState, IsExecutingState } from '../../core/execution_state';
 import { S } from '../../generated/i18n';
 import { readAmountText, readAmountUnits } from '../../utilities/amount/amount_text';
 import { errorText } from '../../utilities/error_text';
-import type { XRPAccount } from '../../xrp/xrp_keys';
+import type { XRPAccount } from '../../chains/xrp/xrp_keys';
 import { endDirectSend } from '../dogecoin/dogecoin_send_road';
 import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../send/send_scope';
 import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
@@ -33,10 +33,10 @@ export interface XrpSend {
 /** The XRP code, loaded with the first XRP send. */
 export async function loadXrpSendServices(): Promise<XrpSendServices> {
   const [address, keys, ledger, client] = await Promise.all([
-    import('../../xrp/xrp_address'),
-    import('../../xrp/xrp_keys'),
-    import('../../xrp/xrp_ledger'),
-    import('../../xrp/xrp_ledger_client'),
+    import('../../chains/xrp/xrp_address'),
+    import('../../chains/xrp/xrp_keys'),
+    import('../../chains/xrp/xrp_ledger'),
+    import('../../chains/xrp/xrp_ledger_client'),
   ]);
   const classic = (text: string) =>
     address.isXAddress(text) ? address.xAddressToClassicAddress(text).classicAddress : text;
