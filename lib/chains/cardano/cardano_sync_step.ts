@@ -1,5 +1,6 @@
 /** The connection check's Cardano step: reload the registry, then the record's wallet's balance. */
 
+import { chainModuleDecimals } from '../../../qn_core/wallet_kinds';
 import {
   ConnectingSyncStatus,
   FailedSyncStatus,
@@ -11,7 +12,7 @@ import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../utilities/refres
 import { setSyncStatus } from '../../utilities/set_sync_status';
 import type { WalletStateNotifier } from './cardano_wallet_registry';
 
-export const lovelaceDecimals = 6;
+export const lovelaceDecimals = chainModuleDecimals('cardano');
 
 export async function synchWalletsWithBlockchain(
   wallet: WalletBase,

@@ -24,7 +24,7 @@ import {
   UnsettledSends,
 } from '../../../base/broadcast_rule';
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind } from '../../../qn_core/wallet_kinds';
+import { walletKind, chainModuleDecimals } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import type { Clock, WebSocketProvider } from '../../../platform/api';
 import { PlatformWsProvider } from './platform_ws_provider';
@@ -37,7 +37,7 @@ export interface DotKeyPair {
 }
 
 /** Planck in one DOT. */
-export const planckDecimals = 10;
+export const planckDecimals = chainModuleDecimals('polkadot');
 export const polkadotSs58 = 0;
 
 export enum ConnectAction {

@@ -2,13 +2,13 @@
 
 import { unitsToText } from '../../../base/decimal';
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind } from '../../../qn_core/wallet_kinds';
+import { walletKind, chainModuleDecimals } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { tronAddressBytes, tronBase58Address, tronHexAddress } from './tron_address';
 import { type JsonObject, TronHTTPProvider } from './tron_transport';
 
 /** Sun in one TRX. */
-export const sunDecimals = 6;
+export const sunDecimals = chainModuleDecimals('tron');
 
 /** The request's path and body; `visible` writes the owner in Base58, else as 42 hex digits. */
 export class TronRequestGetAccountBalance {

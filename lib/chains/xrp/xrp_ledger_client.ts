@@ -11,7 +11,7 @@ import {
   sameHexId,
 } from '../../../base/broadcast_rule';
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind } from '../../../qn_core/wallet_kinds';
+import { walletKind, chainModuleDecimals } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { defaultReplyBodyBytes, decodeUtf8, type HttpClient } from '../../../platform/api';
 import { isXAddress, maxXrpTag, xAddressToClassicAddress } from './xrp_address';
@@ -23,7 +23,7 @@ export const sameSenderAndDestinationText =
   'An XRP payment transaction cannot have the same sender and destination';
 
 /** Drops in one XRP, as decimal places. */
-export const xrpDropPlaces = 6;
+export const xrpDropPlaces = chainModuleDecimals('xrp');
 
 /** The engine results of a payment the ledger took: applied, or queued for a later ledger. */
 const acceptedResults = new Set(['tesSUCCESS', 'terQUEUED']);

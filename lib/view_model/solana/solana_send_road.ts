@@ -1,3 +1,4 @@
+import { chainModuleDecimals } from '../../../qn_core/wallet_kinds';
 import { Decimal } from '../../../base/decimal';
 import { IsExecutingState } from '../../core/execution_state';
 import { errorTextForm } from '../../core/errors';
@@ -10,7 +11,7 @@ import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../s
 import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
 
 /** Lamports in one SOL. */
-const solDecimals = 9;
+const solDecimals = chainModuleDecimals('solana');
 /** What a transfer's fee needs to stay on the account. */
 const handlingFee = Decimal.parse('0.00001');
 
