@@ -3,6 +3,7 @@
  * layer, the one Polkadot service and the one Cardano wallet registry.
  */
 
+import { type OnDemand, onDemand } from '../../base/on_demand';
 import { defaultRequestTimeoutMs, platform } from '../../platform/api';
 import { AppConfig } from '../app_config';
 import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
@@ -35,34 +36,32 @@ export function tronOnDemand(): AddedChainServices['tron'] {
  */
 export const polkadotTimeoutMs = defaultRequestTimeoutMs;
 
-let dotService: Promise<DotServiceImplementation> | undefined;
-let loadedDot: DotServiceImplementation | undefined;
+const dotService: OnDemand<DotServiceImplementation> = onDemand(
+  'The Polkadot service',
+  async () => {
+    const m = await import('../chains/polkadot/dot_service');
+    return new m.DotServiceImplementation({
+      endpoint: platform().config.get('polkadot.assetHubUrl') ?? '',
+      sockets: platform().webSockets,
+      clock: platform().clock,
+      timeoutMs: polkadotTimeoutMs,
+    });
+  },
+);
 
 /**
  * The one Polkadot service, on the asset hub of the configuration value
  * "polkadot.assetHubUrl"; its code and crypto load with the first call.
  */
 export function dotServiceOnDemand(): Promise<DotServiceImplementation> {
-  dotService ??= import('../chains/polkadot/dot_service').then((m) => {
-    const service = new m.DotServiceImplementation({
-      endpoint: platform().config.get('polkadot.assetHubUrl') ?? '',
-      sockets: platform().webSockets,
-      clock: platform().clock,
-      timeoutMs: polkadotTimeoutMs,
-    });
-    loadedDot = service;
-    return service;
-  });
-  dotService.catch(() => {
-    dotService = undefined;
-  });
-  return dotService;
+  return dotService.load();
 }
 
 /** The service once loaded; asking starts the load. */
 export function loadedDotService(): DotServiceImplementation | undefined {
-  if (!loadedDot) void dotServiceOnDemand().catch(() => undefined);
-  return loadedDot;
+  if (dotService.isLoaded) return dotService.get();
+  void dotService.load().catch(() => undefined);
+  return undefined;
 }
 
 /** Polkadot as wallet creation and loading call it. */
@@ -93,21 +92,15 @@ export function dotTransfersOnDemand(): DotTransferList {
   };
 }
 
-let cardanoNotifier: Promise<WalletStateNotifier> | undefined;
-let loadedCardano: WalletStateNotifier | undefined;
-
-/**
- * The one Cardano wallet registry. Its API client works on the configuration value
- * "cardano.proxyUrl" + "/cardano" and sends the host secret CARDANO_PROJECT_ID as its
- * project id; without the setting only Cardano fails.
- */
-export function cardanoNotifierOnDemand(): Promise<WalletStateNotifier> {
-  cardanoNotifier ??= Promise.all([
-    import('../chains/cardano/csl'),
-    import('../chains/cardano/blockfrost_client'),
-    import('../chains/cardano/cardano_wallet'),
-    import('../chains/cardano/cardano_wallet_registry'),
-  ]).then(([{ loadCsl }, { BlockfrostClient }, { CardanoWallet }, registry]) => {
+const cardanoNotifier: OnDemand<WalletStateNotifier> = onDemand(
+  'The Cardano wallet service',
+  async () => {
+    const [{ loadCsl }, { BlockfrostClient }, { CardanoWallet }, registry] = await Promise.all([
+      import('../chains/cardano/csl'),
+      import('../chains/cardano/blockfrost_client'),
+      import('../chains/cardano/cardano_wallet'),
+      import('../chains/cardano/cardano_wallet_registry'),
+    ]);
     let client: InstanceType<typeof BlockfrostClient> | undefined;
     const clientOf = () => {
       const proxy = platform().config.get('cardano.proxyUrl');
@@ -118,18 +111,22 @@ export function cardanoNotifierOnDemand(): Promise<WalletStateNotifier> {
     const service = new registry.WalletService(
       async (name, words) => new CardanoWallet(await loadCsl(), clientOf(), name, words),
     );
-    loadedCardano = new registry.WalletStateNotifier(service);
-    return loadedCardano;
-  });
-  cardanoNotifier.catch(() => {
-    cardanoNotifier = undefined;
-  });
-  return cardanoNotifier;
+    return new registry.WalletStateNotifier(service);
+  },
+);
+
+/**
+ * The one Cardano wallet registry. Its API client works on the configuration value
+ * "cardano.proxyUrl" + "/cardano" and sends the host secret CARDANO_PROJECT_ID as its
+ * project id; without the setting only Cardano fails.
+ */
+export function cardanoNotifierOnDemand(): Promise<WalletStateNotifier> {
+  return cardanoNotifier.load();
 }
 
 /** The registry once loaded, without loading it. */
 export function loadedCardanoNotifier(): WalletStateNotifier | undefined {
-  return loadedCardano;
+  return cardanoNotifier.isLoaded ? cardanoNotifier.get() : undefined;
 }
 
 /** Cardano as wallet creation, loading and the wallet list call it. */
@@ -166,8 +163,9 @@ export function cardanoHistoryOnDemand(): CardanoReload {
       const result = await (await cardanoNotifierOnDemand()).reloadAll();
       if (!result.ok) throw new Error(result.error);
     },
-    transactions: (walletId) => loadedCardano?.findByWalletId(walletId)?.transactions ?? [],
-    findByWalletId: (walletId) => loadedCardano?.findByWalletId(walletId),
+    transactions: (walletId) =>
+      loadedCardanoNotifier()?.findByWalletId(walletId)?.transactions ?? [],
+    findByWalletId: (walletId) => loadedCardanoNotifier()?.findByWalletId(walletId),
   };
 }
 

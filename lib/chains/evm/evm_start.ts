@@ -1,30 +1,40 @@
 /**
  * Starts the EVM module once per page. Its code (the chain client among it) loads in a chunk
  * of its own, so the first screen never waits for it; whatever needs the services awaits
- * `evmServices()`.
+ * `evmServices()`. A failed start is tried again by the next call.
  */
+import { type OnDemand, onDemand } from '../../../base/on_demand';
 import { platform } from '../../../platform/api';
 import { Logging, LogLevel } from '../../utilities/logger';
 import type { EvmServices } from './evm_module';
 
-let started: Promise<EvmServices> | undefined;
+/** The start's failure last logged: a start tried again that fails the same way logs nothing new. */
+let loggedFailure: string | undefined;
 
-/** Starts the set-up (once); a failure is logged with its reason and kept for the callers. */
+function evmModuleOnDemand(): OnDemand<EvmServices> {
+  return onDemand('The EVM module', async () => {
+    try {
+      const m = await import('./evm_module');
+      return await m.setupEvmModule({
+        preferences: platform().preferences,
+        secureStorage: platform().secureStorage,
+      });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      if (reason !== loggedFailure) {
+        loggedFailure = reason;
+        Logging.instance.log(`The EVM module did not start: ${reason}`, LogLevel.Error);
+      }
+      throw error;
+    }
+  });
+}
+
+let evmModule = evmModuleOnDemand();
+
+/** Starts the set-up (once); a failure is logged with its reason and the next call tries again. */
 export function startEvmModule(): Promise<EvmServices> {
-  if (started) return started;
-  started = import('./evm_module').then((m) =>
-    m.setupEvmModule({
-      preferences: platform().preferences,
-      secureStorage: platform().secureStorage,
-    }),
-  );
-  started.catch((error: unknown) =>
-    Logging.instance.log(
-      `The EVM module did not start: ${error instanceof Error ? error.message : String(error)}`,
-      LogLevel.Error,
-    ),
-  );
-  return started;
+  return evmModule.load();
 }
 
 /** The started module's services. */
@@ -34,5 +44,6 @@ export function evmServices(): Promise<EvmServices> {
 
 /** Forgets the start (tests). */
 export function forgetEvmStartForTests(): void {
-  started = undefined;
+  evmModule = evmModuleOnDemand();
+  loggedFailure = undefined;
 }

@@ -15,17 +15,21 @@ export interface SolanaKeyManager {
   importWallet(secretKey: Uint8Array): Promise<void>;
 }
 
+import { onDemand } from '../../../base/on_demand';
+
 type SolanaModule = typeof import('./solana_services');
 
-let loaded: SolanaModule | undefined;
-let loading: Promise<SolanaModule> | undefined;
+const solanaModule = onDemand<SolanaModule>(
+  'The Solana key manager',
+  () => import('./solana_services'),
+);
 
 function solana(): Promise<SolanaModule> {
-  loading ??= import('./solana_services').then((module) => {
-    loaded = module;
-    return module;
-  });
-  return loading;
+  return solanaModule.load();
+}
+
+function loadedModule(): SolanaModule | undefined {
+  return solanaModule.isLoaded ? solanaModule.get() : undefined;
 }
 
 /** The Solana start-up load (token cache, page script, key store). */
@@ -37,7 +41,7 @@ export function solanaKeyManagerOnDemand(): SolanaKeyManager {
   const keys = async () => (await solana()).solanaKeyManager();
   return {
     insertSeed: async (mnemonic) => (await keys()).insertSeed(mnemonic),
-    activePublicKey: () => loaded?.solanaKeyManager().activePublicKey() ?? null,
+    activePublicKey: () => loadedModule()?.solanaKeyManager().activePublicKey() ?? null,
     requestShowPrivateKey: async () => (await keys()).requestShowPrivateKey(),
     removeKey: async (publicKey) => (await keys()).removeKey(publicKey),
     importWallet: async (secretKey) => (await keys()).importWallet(secretKey),
@@ -53,7 +57,7 @@ export interface SolanaHolding {
 export const solanaBalancesOnDemand = {
   /** Whether the key manager is open and holds a key (false until its code has loaded). */
   get isReady(): boolean {
-    return loaded?.solanaBalances.isReady ?? false;
+    return loadedModule()?.solanaBalances.isReady ?? false;
   },
   getBalances: async (address: string): Promise<readonly SolanaHolding[]> =>
     (await solana()).solanaBalances.getBalances(address),

@@ -1,13 +1,16 @@
 /**
  * The XRP services as the app's registries take them. The XRP code (codec, keys, client)
- * loads with the first call.
+ * loads once, with the first call.
  */
 
+import { onDemand } from '../../../base/on_demand';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import type { XRPAccount } from './xrp_keys';
 
-const ledgerModule = () => import('./xrp_ledger');
-const keysModule = () => import('./xrp_keys');
+const ledger = onDemand('The XRP ledger client', () => import('./xrp_ledger'));
+const keys = onDemand('The XRP keys', () => import('./xrp_keys'));
+const ledgerModule = () => ledger.load();
+const keysModule = () => keys.load();
 
 /** The account of a mnemonic; a blank one is refused. */
 export async function xrpAccountOf(mnemonic: string): Promise<XRPAccount> {
