@@ -48,6 +48,14 @@ export interface PaymentUriForm {
   readonly sideAddress: boolean;
 }
 
+/**
+ * What the connection check does for a type on its tick: asks the current node and reconnects
+ * once the wallet lost its connection or failed (`node`), nothing (`none`), or runs the chain
+ * module's step every tick (`always`), while the wallet is not synced (`unsynced`), or while it
+ * is not connected, lost its connection or failed (`disconnected`).
+ */
+export type ConnectionCheckRule = 'node' | 'none' | 'always' | 'unsynced' | 'disconnected';
+
 /** The history page a type's dashboard opens. */
 export type HistoryRoute = '/transactionsPage' | '/moxelTransactionsPage';
 
@@ -118,11 +126,13 @@ export interface WalletKind {
   readonly historyAmountText: boolean;
   /** The other-settings page offers the fee priority choice for the type. */
   readonly feeSetting: boolean;
+  readonly connectionCheck: ConnectionCheckRule;
 }
 
-type Facts = Omit<WalletKind, 'type' | 'ticker' | 'wyreBuy' | 'network'> & {
+type Facts = Omit<WalletKind, 'type' | 'ticker' | 'wyreBuy' | 'network' | 'connectionCheck'> & {
   readonly wyreBuy?: true;
   readonly network?: ChainNetworkName;
+  readonly connectionCheck?: ConnectionCheckRule;
 };
 
 const uri = (key: string, sideAddress: boolean, prefix = '', suffix = ''): PaymentUriForm =>
@@ -281,6 +291,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     chainModule: 'cardano',
     explorerPath: '/en/transaction?id=',
     feeSetting: true,
+    connectionCheck: 'disconnected',
   },
   [WalletType.xrpcoin]: {
     ...added,
@@ -295,6 +306,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     chainModule: 'xrp',
     explorerPath: '/accounts/',
     feeSetting: true,
+    connectionCheck: 'disconnected',
   },
   [WalletType.dogecoin]: {
     ...added,
@@ -310,6 +322,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     chainModule: null,
     explorerPath: '/tx/',
     feeSetting: true,
+    connectionCheck: 'none',
   },
   [WalletType.solanacoin]: {
     ...added,
@@ -322,6 +335,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     supplyBound: 2n ** 64n - 1n,
     chainModule: 'solana',
     explorerPath: '/tx/',
+    connectionCheck: 'unsynced',
   },
   [WalletType.avaxcoin]: {
     ...evm,
@@ -330,6 +344,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     network: 'Avalanche',
     explorerPath: '/c-chain/tx/',
     paymentUri: uri('?value=', true, '', 'e18'),
+    connectionCheck: 'none',
   },
   [WalletType.polkadotcoin]: {
     ...added,
@@ -344,6 +359,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     supplyBound: trillionCoins(10),
     chainModule: 'polkadot',
     explorerPath: '/extrinsic/',
+    connectionCheck: 'always',
   },
   // A token on the host's Ethereum account: hosted, but no account, node or priorities of its own.
   [WalletType.chainlinkcoin]: {
@@ -378,6 +394,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     chainModule: 'tron',
     network: 'TRON',
     explorerPath: '/#/transaction/transaction/',
+    connectionCheck: 'always',
   },
 };
 
@@ -388,6 +405,7 @@ const rows: ReadonlyMap<WalletType, WalletKind> = new Map(
       type,
       ticker: row.currency?.title ?? '',
       network: 'Ethereum',
+      connectionCheck: 'node',
       ...row,
       wyreBuy: row.wyreBuy === true,
     });
