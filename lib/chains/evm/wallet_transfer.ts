@@ -103,7 +103,7 @@ export function parseRecipient(to: string): string {
  * text read by the one reader of typed amounts ("," counts as "."; digits past the smallest
  * unit cut). Below one unit is refused.
  */
-function parseAmount(amount: string | bigint, decimals: number): bigint {
+export function parseAmount(amount: string | bigint, decimals: number): bigint {
   const units =
     typeof amount === 'bigint'
       ? amount
