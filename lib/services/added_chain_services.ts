@@ -41,7 +41,7 @@ export interface XrpAccounts {
   getBalance(address: string): Promise<bigint>;
 }
 
-import type { SolanaKeyManager } from '../chains/solana/solana_on_demand';
+import type { SolanaKeyManager } from '../chains/solana/solana_services';
 
 export type { SolanaKeyManager };
 

@@ -3,12 +3,18 @@
  * layer, the one Polkadot service and the one Cardano wallet registry.
  */
 
-import { type OnDemand, onDemand } from '../../base/on_demand';
-import { defaultRequestTimeoutMs, platform } from '../../platform/api';
+import { platform } from '../../platform/api';
 import { AppConfig } from '../app_config';
 import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
-import type { WalletStateNotifier } from '../chains/cardano/cardano_wallet_registry';
-import type { DotServiceImplementation } from '../chains/polkadot/dot_service';
+import {
+  cardanoNotifierOnDemand,
+  loadedCardanoNotifier,
+} from '../chains/cardano/cardano_on_demand';
+import {
+  dotServiceOnDemand,
+  loadedDotService,
+  polkadotTimeoutMs,
+} from '../chains/polkadot/dot_on_demand';
 import { type AddedChainServices, unavailableAddedChainServices } from './added_chain_services';
 import {
   type CardanoReload,
@@ -16,6 +22,14 @@ import {
   type DotTransferList,
   unavailableChainHistorySources,
 } from './chain_history_sources';
+
+export {
+  cardanoNotifierOnDemand,
+  dotServiceOnDemand,
+  loadedCardanoNotifier,
+  loadedDotService,
+  polkadotTimeoutMs,
+};
 
 /** Tron: the TRX balance over the TRON entry's HTTP API. */
 export function tronOnDemand(): AddedChainServices['tron'] {
@@ -28,40 +42,6 @@ export function tronOnDemand(): AddedChainServices['tron'] {
       return readTronAccountBalance(tronNetwork(AppConfig.networks).rpcUrl, address, timeoutMs);
     },
   };
-}
-
-/**
- * How long a Polkadot connection attempt, each of its queries and each explorer page may take: the
- * default time-out of chain clients.
- */
-export const polkadotTimeoutMs = defaultRequestTimeoutMs;
-
-const dotService: OnDemand<DotServiceImplementation> = onDemand(
-  'The Polkadot service',
-  async () => {
-    const m = await import('../chains/polkadot/dot_service');
-    return new m.DotServiceImplementation({
-      endpoint: platform().config.get('polkadot.assetHubUrl') ?? '',
-      sockets: platform().webSockets,
-      clock: platform().clock,
-      timeoutMs: polkadotTimeoutMs,
-    });
-  },
-);
-
-/**
- * The one Polkadot service, on the asset hub of the configuration value
- * "polkadot.assetHubUrl"; its code and crypto load with the first call.
- */
-export function dotServiceOnDemand(): Promise<DotServiceImplementation> {
-  return dotService.load();
-}
-
-/** The service once loaded; asking starts the load. */
-export function loadedDotService(): DotServiceImplementation | undefined {
-  if (dotService.isLoaded) return dotService.get();
-  void dotService.load().catch(() => undefined);
-  return undefined;
 }
 
 /** Polkadot as wallet creation and loading call it. */
@@ -90,43 +70,6 @@ export function dotTransfersOnDemand(): DotTransferList {
       return fetchDotTransfers(platform().http, explorer, address, page, polkadotTimeoutMs);
     },
   };
-}
-
-const cardanoNotifier: OnDemand<WalletStateNotifier> = onDemand(
-  'The Cardano wallet service',
-  async () => {
-    const [{ loadCsl }, { BlockfrostClient }, { CardanoWallet }, registry] = await Promise.all([
-      import('../chains/cardano/csl'),
-      import('../chains/cardano/blockfrost_client'),
-      import('../chains/cardano/cardano_wallet'),
-      import('../chains/cardano/cardano_wallet_registry'),
-    ]);
-    let client: InstanceType<typeof BlockfrostClient> | undefined;
-    const clientOf = () => {
-      const proxy = platform().config.get('cardano.proxyUrl');
-      if (!proxy) throw new Error('No Cardano API proxy is configured');
-      client ??= new BlockfrostClient(`${proxy.replace(/\/+$/, '')}/cardano`, platform().http);
-      return client;
-    };
-    const service = new registry.WalletService(
-      async (name, words) => new CardanoWallet(await loadCsl(), clientOf(), name, words),
-    );
-    return new registry.WalletStateNotifier(service);
-  },
-);
-
-/**
- * The one Cardano wallet registry. Its API client works on the configuration value
- * "cardano.proxyUrl" + "/cardano" and sends the host secret CARDANO_PROJECT_ID as its
- * project id; without the setting only Cardano fails.
- */
-export function cardanoNotifierOnDemand(): Promise<WalletStateNotifier> {
-  return cardanoNotifier.load();
-}
-
-/** The registry once loaded, without loading it. */
-export function loadedCardanoNotifier(): WalletStateNotifier | undefined {
-  return cardanoNotifier.isLoaded ? cardanoNotifier.get() : undefined;
 }
 
 /** Cardano as wallet creation, loading and the wallet list call it. */

@@ -3,17 +3,9 @@
  * balance reads, the history and the sending, and the start-up load.
  */
 
-/** Wallet creation's and the wallet list's view of the key manager. */
-export interface SolanaKeyManager {
-  insertSeed(mnemonic: string): Promise<void>;
-  /** The active key's public key in Base58, or null without one. */
-  activePublicKey(): string | null;
-  /** Base58 of the active key's 32 private then 32 public bytes. Secret. */
-  requestShowPrivateKey(): Promise<string>;
-  removeKey(publicKey: string): Promise<void>;
-  /** Makes the key of these 32 secret bytes the active one. */
-  importWallet(secretKey: Uint8Array): Promise<void>;
-}
+import type { SolanaKeyManager } from './solana_services';
+
+export type { SolanaKeyManager };
 
 import { onDemand } from '../../../base/on_demand';
 

@@ -1,6 +1,5 @@
 /** The Solana side as the app's registries take it: keys, balances, history and sending. */
 
-import type { SolanaKeyManager } from './solana_on_demand';
 import { KeyManager } from './key_manager';
 import { loadAssets } from './solana_assets';
 import { getBalances } from './solana_balances';
@@ -9,6 +8,18 @@ import { loadSolTransactions, sendInstructions } from './solana_rpc';
 import { getTokens } from './token_cache';
 
 export { loadAssets };
+
+/** Wallet creation's and the wallet list's view of the key manager. */
+export interface SolanaKeyManager {
+  insertSeed(mnemonic: string): Promise<void>;
+  /** The active key's public key in Base58, or null without one. */
+  activePublicKey(): string | null;
+  /** Base58 of the active key's 32 private then 32 public bytes. Secret. */
+  requestShowPrivateKey(): Promise<string>;
+  removeKey(publicKey: string): Promise<void>;
+  /** Makes the key of these 32 secret bytes the active one. */
+  importWallet(secretKey: Uint8Array): Promise<void>;
+}
 
 /** Wallet creation's and the wallet list's view of the key manager. */
 export function solanaKeyManager(keys: KeyManager = KeyManager.instance): SolanaKeyManager {

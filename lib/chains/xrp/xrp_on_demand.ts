@@ -4,7 +4,6 @@
  */
 
 import { onDemand } from '../../../base/on_demand';
-import type { WalletBase } from '../../../qn_core/wallet_base';
 import type { XRPAccount } from './xrp_keys';
 
 const ledger = onDemand('The XRP ledger client', () => import('./xrp_ledger'));
@@ -25,11 +24,6 @@ export async function xrpBalanceOf(address: string): Promise<bigint> {
 /** The decoded "account_tx" answer for the address. */
 export async function xrpTransactionListOf(address: string): Promise<unknown> {
   return (await ledgerModule()).xrpLedger().getTransactionList(address);
-}
-
-/** The connection check's XRP step. */
-export async function obtainXrpBalanceOf(wallet: WalletBase): Promise<void> {
-  return (await ledgerModule()).obtainXrpBalance(wallet);
 }
 
 /** What wallet creation and loading take. */
