@@ -56,6 +56,14 @@ export interface PaymentUriForm {
  */
 export type ConnectionCheckRule = 'node' | 'none' | 'always' | 'unsynced' | 'disconnected';
 
+/**
+ * Where the history page loads a type's rows: an explorer page by page (`etherscan`, `okLink`,
+ * `okLinkOnePage` read one page deep, `subscan`) or the chain in one load (`xrp`, `solana`,
+ * `cardano`); null where it loads none.
+ */
+export type HistoryLoaderName =
+  'etherscan' | 'okLink' | 'okLinkOnePage' | 'subscan' | 'xrp' | 'solana' | 'cardano';
+
 /** The history page a type's dashboard opens. */
 export type HistoryRoute = '/transactionsPage' | '/moxelTransactionsPage';
 
@@ -127,12 +135,17 @@ export interface WalletKind {
   /** The other-settings page offers the fee priority choice for the type. */
   readonly feeSetting: boolean;
   readonly connectionCheck: ConnectionCheckRule;
+  readonly historyLoader: HistoryLoaderName | null;
 }
 
-type Facts = Omit<WalletKind, 'type' | 'ticker' | 'wyreBuy' | 'network' | 'connectionCheck'> & {
+type Facts = Omit<
+  WalletKind,
+  'type' | 'ticker' | 'wyreBuy' | 'network' | 'connectionCheck' | 'historyLoader'
+> & {
   readonly wyreBuy?: true;
   readonly network?: ChainNetworkName;
   readonly connectionCheck?: ConnectionCheckRule;
+  readonly historyLoader?: HistoryLoaderName;
 };
 
 const uri = (key: string, sideAddress: boolean, prefix = '', suffix = ''): PaymentUriForm =>
@@ -252,6 +265,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     nodeKey: 'current_node_id_eth',
     explorerPath: '/zh-cn/eth/tx/',
     paymentUri: uri('?value=', true, '', 'e18'),
+    historyLoader: 'etherscan',
   },
   // BNB Smart Chain and Cardano keep their crossed node keys: stored preferences rely on them.
   [WalletType.bnbcoin]: {
@@ -264,6 +278,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     network: 'BSC',
     explorerPath: '/tx/',
     paymentUri: uri('?amount=', true),
+    historyLoader: 'etherscan',
   },
   [WalletType.haven]: {
     ...engine,
@@ -292,6 +307,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     explorerPath: '/en/transaction?id=',
     feeSetting: true,
     connectionCheck: 'disconnected',
+    historyLoader: 'cardano',
   },
   [WalletType.xrpcoin]: {
     ...added,
@@ -307,6 +323,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     explorerPath: '/accounts/',
     feeSetting: true,
     connectionCheck: 'disconnected',
+    historyLoader: 'xrp',
   },
   [WalletType.dogecoin]: {
     ...added,
@@ -336,6 +353,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     chainModule: 'solana',
     explorerPath: '/tx/',
     connectionCheck: 'unsynced',
+    historyLoader: 'solana',
   },
   [WalletType.avaxcoin]: {
     ...evm,
@@ -345,6 +363,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     explorerPath: '/c-chain/tx/',
     paymentUri: uri('?value=', true, '', 'e18'),
     connectionCheck: 'none',
+    historyLoader: 'okLink',
   },
   [WalletType.polkadotcoin]: {
     ...added,
@@ -360,6 +379,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     chainModule: 'polkadot',
     explorerPath: '/extrinsic/',
     connectionCheck: 'always',
+    historyLoader: 'subscan',
   },
   // A token on the host's Ethereum account: hosted, but no account, node or priorities of its own.
   [WalletType.chainlinkcoin]: {
@@ -395,6 +415,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     network: 'TRON',
     explorerPath: '/#/transaction/transaction/',
     connectionCheck: 'always',
+    historyLoader: 'okLinkOnePage',
   },
 };
 
@@ -406,6 +427,7 @@ const rows: ReadonlyMap<WalletType, WalletKind> = new Map(
       ticker: row.currency?.title ?? '',
       network: 'Ethereum',
       connectionCheck: 'node',
+      historyLoader: null,
       ...row,
       wyreBuy: row.wyreBuy === true,
     });
@@ -447,7 +469,12 @@ export function isEthWalletType(type: WalletType): boolean {
  * row (the EVM rows all count in 18).
  */
 export function chainModuleDecimals(name: ChainModuleName): number {
+  return chainDecimals(chainModuleKind(name).type);
+}
+
+/** The (first) row whose account the named chain module keeps. */
+export function chainModuleKind(name: ChainModuleName): WalletKind {
   const row = [...rows.values()].find((kind) => kind.chainModule === name);
   if (row === undefined) throw new Error(`No wallet kind keeps the ${name} chain`);
-  return chainDecimals(row.type);
+  return row;
 }

@@ -8,11 +8,11 @@
 import { Decimal } from '../../../base/decimal';
 import { FormatException } from '../../../base/format_exception';
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind } from '../../../qn_core/wallet_kinds';
+import { chainModuleKind } from '../../../qn_core/wallet_kinds';
 import type { HttpClient } from '../../../platform/api';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { WalletType } from '../../../qn_core/wallet_type';
-import { type AppConfigParams, NetworkType } from '../../app_config';
+import { type AppConfigParams, type NetworkType, tokenNetworkFor } from '../../app_config';
 import { decodeObject } from '../../entities/token_explorer/json_members';
 import {
   EthTransModel,
@@ -118,7 +118,7 @@ export function etherscanSource(settings: ExplorerSettings): PagedSource {
   return {
     firstPage: 1,
     request(page, context) {
-      const network = context.type === WalletType.bnbcoin ? NetworkType.BSC : NetworkType.Ethereum;
+      const network = tokenNetworkFor(context.type);
       const explorer = explorerOf(settings, network);
       return explorerRequest(
         {
@@ -162,7 +162,7 @@ function tronRowShown(row: TransactionList, amountText: string): boolean {
 }
 
 function okLinkNetwork(type: WalletType): NetworkType {
-  return type === WalletType.troncoin ? NetworkType.TRON : NetworkType.Avalanche;
+  return tokenNetworkFor(type);
 }
 
 /** The token explorer's address transaction list: TRON for a TRON record, else Avalanche. */
@@ -215,7 +215,7 @@ export function okLinkSource(settings: ExplorerSettings): PagedSource {
 }
 
 /** The most planck there can be: no amount of the transfer list is more. */
-const maxPlanck = walletKind(WalletType.polkadotcoin).supplyBound ?? 0n;
+const maxPlanck = chainModuleKind('polkadot').supplyBound ?? 0n;
 /** Pages of the transfer list a history may load before the next one is refused. */
 export const subscanMaxPages = 500;
 
