@@ -5,8 +5,7 @@
  */
 
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleKind } from '../../../qn_core/wallet_kinds';
 import {
   defaultReplyBodyBytes,
   decodeUtf8,
@@ -22,7 +21,7 @@ export const blockfrostPageSize = 100;
 /** Pages a list may take before its reading stops with an error (10,000 entries). */
 export const blockfrostMaxPages = 100;
 /** Every ada there will ever be, in lovelace (45 billion ada): no amount of the chain is more. */
-export const cardanoMaxLovelace = walletKind(WalletType.adacoin).supplyBound ?? 0n;
+export const cardanoMaxLovelace = chainModuleKind('cardano').supplyBound ?? 0n;
 /** The largest quantity of a native token. */
 const maxTokenQuantity = 2n ** 64n - 1n;
 

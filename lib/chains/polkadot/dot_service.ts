@@ -24,8 +24,7 @@ import {
   UnsettledSends,
 } from '../../../base/broadcast_rule';
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind, chainModuleDecimals } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleDecimals, chainModuleKind } from '../../../qn_core/wallet_kinds';
 import type { Clock, WebSocketProvider } from '../../../platform/api';
 import { PlatformWsProvider } from './platform_ws_provider';
 
@@ -65,7 +64,7 @@ export interface DotServiceOptions {
 const hexOf = (value: bigint) => `0x${value.toString(16)}`;
 
 /** The most planck there can be: no balance a node names is more. */
-const maxPlanck = walletKind(WalletType.polkadotcoin).supplyBound ?? 0n;
+const maxPlanck = chainModuleKind('polkadot').supplyBound ?? 0n;
 
 /** A signed transfer: its extrinsic's bytes (hex) and the account nonce it was signed with. */
 interface SignedTransfer {

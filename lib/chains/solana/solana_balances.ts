@@ -3,8 +3,7 @@
 import { unitsToText } from '../../../base/decimal';
 import { ExactNumber } from '../../../base/exact_json';
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleKind } from '../../../qn_core/wallet_kinds';
 import type { SolanaRpcClient } from './solana_client';
 import { solanaClient } from './solana_rpc';
 import { getPrices } from './token_data';
@@ -47,7 +46,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 const u64Max = 2n ** 64n - 1n;
 
 /** The most lamports there can be: no balance a node names is more. */
-export const maxLamports = walletKind(WalletType.solanacoin).supplyBound ?? 0n;
+export const maxLamports = chainModuleKind('solana').supplyBound ?? 0n;
 
 /**
  * The lamports of a reply number read exactly: a whole number from 0 to all the SOL there is;

@@ -2,8 +2,7 @@
 
 import { unitsToText } from '../../../base/decimal';
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind, chainModuleDecimals } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleDecimals, chainModuleKind } from '../../../qn_core/wallet_kinds';
 import { tronAddressBytes, tronBase58Address, tronHexAddress } from './tron_address';
 import { type JsonObject, TronHTTPProvider } from './tron_transport';
 
@@ -36,7 +35,7 @@ export class TronRequestGetAccountBalance {
 
 /** Sun the node names: whole, not negative, within all the TRX there can be. */
 function sunOf(value: unknown): bigint {
-  return readServerAmount(value, walletKind(WalletType.troncoin).supplyBound ?? 0n, (fault) =>
+  return readServerAmount(value, chainModuleKind('tron').supplyBound ?? 0n, (fault) =>
     fault === 'bound'
       ? new Error('The Tron node answered a balance above all the TRX there can be')
       : new Error('The Tron node answered a balance that is no whole number of sun'),

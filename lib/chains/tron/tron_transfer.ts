@@ -17,8 +17,7 @@ import {
 } from '../../../base/broadcast_rule';
 import { Decimal, unitsToText } from '../../../base/decimal';
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleKind } from '../../../qn_core/wallet_kinds';
 import type { TokensConfig } from '../../app_config';
 import { checkedPrivateKey } from '../../core/private_key';
 import { transferData } from './trc20_abi';
@@ -44,7 +43,7 @@ export const estimateFeeLimitSun = 25_000_000n;
 /** How long after its timestamp a transfer we sign may be taken: Tron's default of 60 s. */
 export const tronExpiryMs = 60_000n;
 /** The most of TRX there can be, in sun; no amount a node names is more. */
-export const allSun = walletKind(WalletType.troncoin).supplyBound ?? 0n;
+export const allSun = chainModuleKind('tron').supplyBound ?? 0n;
 
 export interface TronTransferRequest {
   /** Hex; secret. */

@@ -11,8 +11,7 @@ import {
   sameHexId,
 } from '../../../base/broadcast_rule';
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind, chainModuleDecimals } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleDecimals, chainModuleKind } from '../../../qn_core/wallet_kinds';
 import { defaultReplyBodyBytes, decodeUtf8, type HttpClient } from '../../../platform/api';
 import { isXAddress, maxXrpTag, xAddressToClassicAddress } from './xrp_address';
 import { encodeXrpJson, singleSigningPrefix, type XrpTransaction } from './xrp_codec';
@@ -57,7 +56,7 @@ function member(value: unknown, ...path: string[]): unknown {
 }
 
 /** Every XRP there is, in drops (100 billion XRP): no amount of the ledger is more. */
-export const xrpTotalDrops = walletKind(WalletType.xrpcoin).supplyBound ?? 0n;
+export const xrpTotalDrops = chainModuleKind('xrp').supplyBound ?? 0n;
 
 function dropsText(value: unknown, what: string): bigint {
   return readServerAmount(typeof value === 'string' ? value : undefined, xrpTotalDrops, (fault) =>

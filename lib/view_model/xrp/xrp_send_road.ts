@@ -1,7 +1,6 @@
 import { UnsettledSends } from '../../../base/broadcast_rule';
 import { Decimal } from '../../../base/decimal';
-import { chainDecimals } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleDecimals } from '../../../qn_core/wallet_kinds';
 import { FailureState, IsExecutingState } from '../../core/execution_state';
 import { S } from '../../generated/i18n';
 import { readAmountText, readAmountUnits } from '../../utilities/amount/amount_text';
@@ -53,7 +52,7 @@ export async function loadXrpSendServices(): Promise<XrpSendServices> {
 /** What an XRP account keeps at least, and what a new account needs to receive at least. */
 const reserveXrp = Decimal.parse('11');
 const newAccountXrp = Decimal.parse('10');
-const dropPlaces = chainDecimals(WalletType.xrpcoin);
+const dropPlaces = chainModuleDecimals('xrp');
 
 /** The typed destination tag: empty is none (0); anything but a 32-bit whole number is refused. */
 export function destinationTagOf(text: string): number {
