@@ -13,7 +13,7 @@ const laterCode = [
   // the full backup, the automatic backup and the backup file formats
   '^(lib/core/backup|lib/services/auto_backup|base/(quoll|moxel_wallet)_backup)/',
   // the EVM module and its chain client (only its starter is on the first screen's graph)
-  '^lib/evm/(?!evm_start\\.ts$)',
+  '^lib/chains/evm/(?!evm_start\\.ts$)',
   '^node_modules/ethers/',
   // the document database's record code (the start-up opens its file by its layout alone)
   '^lib/db/main_db\\.ts$',

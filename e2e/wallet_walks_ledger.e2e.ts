@@ -4,8 +4,8 @@ import { Keypair, SystemInstruction, Transaction } from '@solana/web3.js';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { unitsToText } from '../base/decimal';
-import { cardanoProjectIdSecret } from '../lib/cardano/blockfrost_client';
-import { tronAddressOf } from '../lib/tron/tron_key';
+import { cardanoProjectIdSecret } from '../lib/chains/cardano/blockfrost_client';
+import { tronAddressOf } from '../lib/chains/tron/tron_key';
 import {
   type FakeBlockfrost,
   fundAddress,

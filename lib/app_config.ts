@@ -12,7 +12,8 @@
 
 import { secretPlaceholder } from '../platform/api/secret_placeholder';
 import { type AppConfiguration, platform } from '../platform/api';
-import { WalletType } from '../qn_core/wallet_type';
+import { findWalletKind } from '../qn_core/wallet_kinds';
+import type { WalletType } from '../qn_core/wallet_type';
 import { Logging, LogLevel } from './utilities/logger';
 
 /** The EVM module's networks, in their fixed order. */
@@ -27,16 +28,7 @@ export enum NetworkType {
 
 /** The network whose token list a token row of `type` belongs to. */
 export function tokenNetworkFor(type: WalletType): NetworkType {
-  switch (type) {
-    case WalletType.avaxcoin:
-      return NetworkType.Avalanche;
-    case WalletType.troncoin:
-      return NetworkType.TRON;
-    case WalletType.bnbcoin:
-      return NetworkType.BSC;
-    default:
-      return NetworkType.Ethereum;
-  }
+  return (findWalletKind(type)?.network ?? NetworkType.Ethereum) as NetworkType;
 }
 
 export const networkTypeValues: readonly NetworkType[] = [

@@ -32,7 +32,7 @@ import { Constants } from './utilities/constants';
 import { Logging, LogLevel } from './utilities/logger';
 import { Prefs } from './utilities/prefs';
 import { navigatorKey } from './src/navigation/navigator';
-import { startEvmModule } from './evm/evm_start';
+import { startEvmModule } from './chains/evm/evm_start';
 import { pageLoadsSettled } from './src/navigation/lazy_page';
 
 // The wallets' services and the automatic backup load with the root's loading.
@@ -110,7 +110,7 @@ function createLoader(firstScreen: Promise<void>): AppLoader<MoxelTheme> {
       setThemesDirectory: async () => (await themeSteps()).setThemesDirectory(),
       loadSolanaAssets: async () => {
         await firstScreen;
-        await (await import('./rpc/solana_on_demand')).loadSolanaAssets();
+        await (await import('./chains/solana/solana_on_demand')).loadSolanaAssets();
       },
       updateBaseCurrencies: async () => (await prices()).updateBaseCurrencies(),
       startPriceService: () => {
@@ -220,8 +220,9 @@ export async function startApp(root: Root, options: AppStartOptions = {}): Promi
     curveReport: async (argument: [Uint8Array, Uint8Array]) =>
       (await import('../base/secp256k1_report')).curveReport(argument),
     /** A Solana signing on the page's main thread (the reference of the worker's), on first use. */
-    solanaSignInline: async (argument: Parameters<typeof import('./rpc/solana_keys')._signTx>[0]) =>
-      (await import('./rpc/solana_keys'))._signTx(argument),
+    solanaSignInline: async (
+      argument: Parameters<typeof import('./chains/solana/solana_keys')._signTx>[0],
+    ) => (await import('./chains/solana/solana_keys'))._signTx(argument),
     /** What the root's providers hold of the stored themes, loaded on first use. */
     themes: () => import('./startup/theme_report'),
     ...options.testHooks,

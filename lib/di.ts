@@ -33,7 +33,7 @@ import { NodeListStore } from './store/node_list_store';
 import { SecretStore, SecretStoreBase } from './store/secret_store';
 import { SettingsStore } from './store/settings_store';
 import { loadCurrentWallet } from './entities/load_current_wallet';
-import { setPolkadotConnector } from './services/polkadot_connection';
+import { setPolkadotConnector } from './chains/polkadot/polkadot_connection';
 
 import {
   AuthPageKey,

@@ -91,9 +91,9 @@ import { availableWalletTypes } from './wallet_types.g';
 
 import { rootProviderScope } from './providers/provider_scope';
 import type { AddedChainServices } from './services/added_chain_services';
-import { solanaHistoryOnDemand, solanaKeyManagerOnDemand } from './rpc/solana_on_demand';
+import { solanaHistoryOnDemand, solanaKeyManagerOnDemand } from './chains/solana/solana_on_demand';
 import { registerViewModelFactory } from './src/navigation/page_factories';
-import { xrpAccountsOnDemand, xrpTransactionListOf } from './xrp/xrp_on_demand';
+import { xrpAccountsOnDemand, xrpTransactionListOf } from './chains/xrp/xrp_on_demand';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
 import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
 import { removeWalletDir } from '../qn_core/wallet_files';

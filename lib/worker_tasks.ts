@@ -7,7 +7,7 @@ import { bip32ChildBodies, bip32WorkerBodies } from '../base/bip32_utils';
 import { curveReport, curveReportTask } from '../base/secp256k1_report';
 import { archiveTasks, openArchiveTask, sealArchiveTask } from './core/backup/archive_seal';
 import { lelantusJobBody, lelantusJobTask } from './lelantus/lelantus_job_worker';
-import { _generateKey, _signTx, solanaTasks } from './rpc/solana_keys';
+import { _generateKey, _signTx, solanaTasks } from './chains/solana/solana_keys';
 import {
   exchangeListTasks,
   parseMajesticBankLimits,

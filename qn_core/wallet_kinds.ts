@@ -27,6 +27,43 @@ export type BalanceStepName =
 /** Where the record history page loads a type's rows from; null where it loads none. */
 export type HistorySourceName = 'dogecoin' | 'cardano' | 'xrp';
 
+/** The chain module (`lib/chains/<name>/`) that keeps a type's account; the registry loads it. */
+export type ChainModuleName = 'evm' | 'cardano' | 'xrp' | 'solana' | 'tron' | 'polkadot';
+
+/**
+ * The network whose token list and RPC entry a type's account uses (the EVM module's
+ * `NetworkType` names).
+ */
+export type ChainNetworkName = 'Ethereum' | 'Avalanche' | 'BSC' | 'TRON';
+
+/**
+ * How a type writes its payment request text: `prefix`, the address, then `key`, the amount and
+ * `suffix` when an amount is asked for.
+ */
+export interface PaymentUriForm {
+  readonly prefix: string;
+  readonly key: string;
+  readonly suffix: string;
+  /** Whether the address is the side account's rather than the current receiving address. */
+  readonly sideAddress: boolean;
+}
+
+/**
+ * What the connection check does for a type on its tick: asks the current node and reconnects
+ * once the wallet lost its connection or failed (`node`), nothing (`none`), or runs the chain
+ * module's step every tick (`always`), while the wallet is not synced (`unsynced`), or while it
+ * is not connected, lost its connection or failed (`disconnected`).
+ */
+export type ConnectionCheckRule = 'node' | 'none' | 'always' | 'unsynced' | 'disconnected';
+
+/**
+ * Where the history page loads a type's rows: an explorer page by page (`etherscan`, `okLink`,
+ * `okLinkOnePage` read one page deep, `subscan`) or the chain in one load (`xrp`, `solana`,
+ * `cardano`); null where it loads none.
+ */
+export type HistoryLoaderName =
+  'etherscan' | 'okLink' | 'okLinkOnePage' | 'subscan' | 'xrp' | 'solana' | 'cardano';
+
 /** The history page a type's dashboard opens. */
 export type HistoryRoute = '/transactionsPage' | '/moxelTransactionsPage';
 
@@ -83,9 +120,36 @@ export interface WalletKind {
   readonly exchangeAmountDigits?: number;
   /** Coins of the type can be bought through Wyre. */
   readonly wyreBuy: boolean;
+  /** The chain module of an added chain's account; null where none keeps it. */
+  readonly chainModule: ChainModuleName | null;
+  /** The network of the type's tokens and RPC entry (Ethereum where the row names none). */
+  readonly network: ChainNetworkName;
+  /** The explorer's path before a transaction id; null where the type has no explorer link. */
+  readonly explorerPath: string | null;
+  /** The payment request form; null where the type has none. */
+  readonly paymentUri: PaymentUriForm | null;
+  /** Most fraction digits the amount field takes; null where the type has no send form of its own. */
+  readonly amountFieldDigits: number | null;
+  /** History rows show the chain's own amount text and ticker rather than the engine's amount. */
+  readonly historyAmountText: boolean;
+  /** The other-settings page offers the fee priority choice for the type. */
+  readonly feeSetting: boolean;
+  readonly connectionCheck: ConnectionCheckRule;
+  readonly historyLoader: HistoryLoaderName | null;
 }
 
-type Facts = Omit<WalletKind, 'type' | 'ticker' | 'wyreBuy'> & { readonly wyreBuy?: true };
+type Facts = Omit<
+  WalletKind,
+  'type' | 'ticker' | 'wyreBuy' | 'network' | 'connectionCheck' | 'historyLoader'
+> & {
+  readonly wyreBuy?: true;
+  readonly network?: ChainNetworkName;
+  readonly connectionCheck?: ConnectionCheckRule;
+  readonly historyLoader?: HistoryLoaderName;
+};
+
+const uri = (key: string, sideAddress: boolean, prefix = '', suffix = ''): PaymentUriForm =>
+  Object.freeze({ prefix, key, suffix, sideAddress });
 
 /** A wallet engine's own coin (Monero family, Bitcoin family). */
 const engine = {
@@ -100,6 +164,9 @@ const engine = {
   timedBalanceStep: false,
   historySource: null,
   supplyBound: null,
+  chainModule: null,
+  historyAmountText: false,
+  feeSetting: true,
 } as const;
 
 const trillionCoins = (decimals: number) => 10n ** (12n + BigInt(decimals));
@@ -116,6 +183,10 @@ const added = {
   engineUnitPlaces: null,
   historySource: null,
   timedBalanceStep: true,
+  amountFieldDigits: 8,
+  historyAmountText: true,
+  feeSetting: false,
+  paymentUri: uri('?value=', true),
 } as const;
 
 const evm = {
@@ -128,6 +199,7 @@ const evm = {
   balanceStep: 'evm',
   timedBalanceStep: false,
   supplyBound: trillionCoins(18),
+  chainModule: 'evm',
 } as const;
 
 const facts: Readonly<Record<WalletType, Facts>> = {
@@ -140,6 +212,10 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     priorities: 'monero',
     nodeKey: 'current_node_id',
     exchangeReceive: CryptoCurrency.bsc_zrt,
+    chainModule: null,
+    explorerPath: '/search?value=',
+    paymentUri: uri('?tx_amount=', false, 'duvevore:'),
+    amountFieldDigits: 9,
   },
   [WalletType.none]: {
     ...engine,
@@ -149,6 +225,9 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 0,
     priorities: 'none',
     nodeKey: null,
+    explorerPath: null,
+    paymentUri: null,
+    amountFieldDigits: null,
   },
   [WalletType.bitcoin]: {
     ...engine,
@@ -161,6 +240,9 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     supplyBound: 21_000_000n * 10n ** 8n,
     exchangeAmountDigits: 8,
     wyreBuy: true,
+    explorerPath: '/tx/',
+    paymentUri: uri('?amount=', false),
+    amountFieldDigits: 8,
   },
   [WalletType.litecoin]: {
     ...engine,
@@ -171,6 +253,9 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     priorities: 'litecoin',
     nodeKey: 'current_node_id_ltc',
     supplyBound: 84_000_000n * 10n ** 8n,
+    explorerPath: '/ltc/block//',
+    paymentUri: uri('?amount=', false),
+    amountFieldDigits: 8,
   },
   [WalletType.ethcoin]: {
     ...evm,
@@ -178,6 +263,9 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     engineUnitPlaces: 8,
     sendFormDigits: 18,
     nodeKey: 'current_node_id_eth',
+    explorerPath: '/zh-cn/eth/tx/',
+    paymentUri: uri('?value=', true, '', 'e18'),
+    historyLoader: 'etherscan',
   },
   // BNB Smart Chain and Cardano keep their crossed node keys: stored preferences rely on them.
   [WalletType.bnbcoin]: {
@@ -187,6 +275,10 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     sendFormDigits: 18,
     nodeKey: 'current_node_id_bnb1',
     exchangeDeposit: CryptoCurrency.bsc_zrt,
+    network: 'BSC',
+    explorerPath: '/tx/',
+    paymentUri: uri('?amount=', true),
+    historyLoader: 'etherscan',
   },
   [WalletType.haven]: {
     ...engine,
@@ -197,6 +289,9 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     priorities: null,
     nodeKey: 'current_node_id_xhv',
     exchangeReceive: CryptoCurrency.btc,
+    explorerPath: '/search?value=',
+    paymentUri: uri('?tx_amount=', false),
+    amountFieldDigits: null,
   },
   [WalletType.adacoin]: {
     ...added,
@@ -208,6 +303,11 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     historySource: 'cardano',
     balanceSource: 'accountText',
     supplyBound: 45_000_000_000n * 10n ** 6n,
+    chainModule: 'cardano',
+    explorerPath: '/en/transaction?id=',
+    feeSetting: true,
+    connectionCheck: 'disconnected',
+    historyLoader: 'cardano',
   },
   [WalletType.xrpcoin]: {
     ...added,
@@ -219,6 +319,11 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     historySource: 'xrp',
     balanceSource: 'accountText',
     supplyBound: 100_000_000_000n * 10n ** 6n,
+    chainModule: 'xrp',
+    explorerPath: '/accounts/',
+    feeSetting: true,
+    connectionCheck: 'disconnected',
+    historyLoader: 'xrp',
   },
   [WalletType.dogecoin]: {
     ...added,
@@ -231,6 +336,10 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     historySource: 'dogecoin',
     balanceSource: 'coinService',
     supplyBound: 10_000_000_000n * 10n ** 8n,
+    chainModule: null,
+    explorerPath: '/tx/',
+    feeSetting: true,
+    connectionCheck: 'none',
   },
   [WalletType.solanacoin]: {
     ...added,
@@ -241,11 +350,20 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     balanceStep: 'solana',
     balanceSource: 'accountText',
     supplyBound: 2n ** 64n - 1n,
+    chainModule: 'solana',
+    explorerPath: '/tx/',
+    connectionCheck: 'unsynced',
+    historyLoader: 'solana',
   },
   [WalletType.avaxcoin]: {
     ...evm,
     currency: CryptoCurrency.avaxc,
     nodeKey: 'current_node_id_avax',
+    network: 'Avalanche',
+    explorerPath: '/c-chain/tx/',
+    paymentUri: uri('?value=', true, '', 'e18'),
+    connectionCheck: 'none',
+    historyLoader: 'okLink',
   },
   [WalletType.polkadotcoin]: {
     ...added,
@@ -258,6 +376,10 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     // The connection check reads the balance again every time it finds the node connected.
     timedBalanceStep: false,
     supplyBound: trillionCoins(10),
+    chainModule: 'polkadot',
+    explorerPath: '/extrinsic/',
+    connectionCheck: 'always',
+    historyLoader: 'subscan',
   },
   // A token on the host's Ethereum account: hosted, but no account, node or priorities of its own.
   [WalletType.chainlinkcoin]: {
@@ -272,18 +394,28 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     balanceStep: null,
     timedBalanceStep: false,
     supplyBound: null,
+    chainModule: null,
+    explorerPath: null,
+    amountFieldDigits: null,
+    historyAmountText: false,
+    feeSetting: true,
   },
   [WalletType.troncoin]: {
     ...added,
     tokens: true,
     currency: CryptoCurrency.trx,
-    decimals: null,
+    decimals: 6,
     nodeKey: 'current_node_id_tron',
     sendRoad: 'tron',
     balanceStep: 'tron',
     timedBalanceStep: false,
     balanceSource: 'tronTokens',
     supplyBound: 2n ** 63n - 1n,
+    chainModule: 'tron',
+    network: 'TRON',
+    explorerPath: '/#/transaction/transaction/',
+    connectionCheck: 'always',
+    historyLoader: 'okLinkOnePage',
   },
 };
 
@@ -293,6 +425,9 @@ const rows: ReadonlyMap<WalletType, WalletKind> = new Map(
     const kind: WalletKind = Object.freeze({
       type,
       ticker: row.currency?.title ?? '',
+      network: 'Ethereum',
+      connectionCheck: 'node',
+      historyLoader: null,
       ...row,
       wyreBuy: row.wyreBuy === true,
     });
@@ -327,4 +462,19 @@ export function chainDecimals(type: WalletType): number {
 /** True for the EVM chains' wallet types. */
 export function isEthWalletType(type: WalletType): boolean {
   return walletKind(type).evm;
+}
+
+/**
+ * The places of the smallest unit of the chain a chain module keeps, read from that module's
+ * row (the EVM rows all count in 18).
+ */
+export function chainModuleDecimals(name: ChainModuleName): number {
+  return chainDecimals(chainModuleKind(name).type);
+}
+
+/** The (first) row whose account the named chain module keeps. */
+export function chainModuleKind(name: ChainModuleName): WalletKind {
+  const row = [...rows.values()].find((kind) => kind.chainModule === name);
+  if (row === undefined) throw new Error(`No wallet kind keeps the ${name} chain`);
+  return row;
 }

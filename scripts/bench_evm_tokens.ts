@@ -14,8 +14,8 @@ import {
   NetworkType,
   TokensConfig,
 } from '../test_support/evm_fixture';
-import { ContractLocator } from '../lib/evm/contract_service';
-import { newWalletStore, WalletHandler } from '../lib/evm/wallet_state';
+import { ContractLocator } from '../lib/chains/evm/contract_service';
+import { newWalletStore, WalletHandler } from '../lib/chains/evm/wallet_state';
 import { EventBus } from '../lib/utilities/event_bus';
 
 const tokenCount = 20;

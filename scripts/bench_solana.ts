@@ -8,10 +8,10 @@
  *   npx tsx scripts/bench_solana.ts [rounds]
  */
 import type { SqliteDatabase } from '../platform/api/sqlite';
-import { _signTx, keyPairFromSecret, solanaTasks } from '../lib/rpc/solana_keys';
-import { getBalances } from '../lib/rpc/solana_balances';
-import { systemTransfer } from '../lib/rpc/solana_message';
-import { getTokens, openTokenCache, tokenCacheName } from '../lib/rpc/token_cache';
+import { _signTx, keyPairFromSecret, solanaTasks } from '../lib/chains/solana/solana_keys';
+import { getBalances } from '../lib/chains/solana/solana_balances';
+import { systemTransfer } from '../lib/chains/solana/solana_message';
+import { getTokens, openTokenCache, tokenCacheName } from '../lib/chains/solana/token_cache';
 import { base58 } from '@scure/base';
 import { startSolanaTestBed } from '../test_support/solana_node';
 

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { cruise, type ICruiseResult } from 'dependency-cruiser';
+import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -346,3 +347,69 @@ function folderCycles(edges: Map<string, Set<string>>): string[][] {
   for (const v of edges.keys()) if (!index.has(v)) visit(v);
   return groups;
 }
+
+/**
+ * The exported functions of a module (declarations and exported constants bound to a function)
+ * that take an amount as text: a parameter named for an amount whose type admits a string.
+ * Chain modules take amounts in smallest units; reading a typed text is the send road's job.
+ */
+function amountTextTakers(fileName: string, text: string): string[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const exported = (node: ts.Node) =>
+    ts.canHaveModifiers(node) &&
+    (ts.getModifiers(node) ?? []).some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+  const check = (name: string, fn: ts.SignatureDeclarationBase) => {
+    for (const parameter of fn.parameters) {
+      const type = parameter.type;
+      if (!/amount/i.test(parameter.name.getText(source)) || type === undefined) continue;
+      const admitsText = (node: ts.TypeNode): boolean =>
+        node.kind === ts.SyntaxKind.StringKeyword ||
+        (ts.isUnionTypeNode(node) && node.types.some(admitsText));
+      if (admitsText(type)) found.push(`${fileName}: ${name}(${parameter.getText(source)})`);
+    }
+  };
+  for (const statement of source.statements) {
+    if (!exported(statement)) continue;
+    if (ts.isFunctionDeclaration(statement)) check(statement.name?.text ?? 'default', statement);
+    if (ts.isVariableStatement(statement)) {
+      for (const declaration of statement.declarationList.declarations) {
+        const value = declaration.initializer;
+        if (value && (ts.isArrowFunction(value) || ts.isFunctionExpression(value))) {
+          check(declaration.name.getText(source), value);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+describe('chain modules', () => {
+  it('tell an exported function that takes an amount text from one that takes units', () => {
+    const sample = [
+      'export function send(to: string, amount: string) {}',
+      'export const pay = (amountText: string | bigint) => amountText;',
+      'export function prepare(to: string, amount: bigint) {}',
+      'function local(amount: string) {}',
+      'export function label(text: string) {}',
+    ].join('\n');
+    expect(amountTextTakers('sample.ts', sample)).toEqual([
+      'sample.ts: send(amount: string)',
+      'sample.ts: pay(amountText: string | bigint)',
+    ]);
+  });
+
+  it('export no function that takes an amount text but the EVM handler reader', async () => {
+    const root = join(repo, 'lib/chains');
+    const files = (await readdir(root, { recursive: true })).filter(
+      (name) => /\.tsx?$/.test(name) && !/\.(test|d)\.tsx?$/.test(name),
+    );
+    const found: string[] = [];
+    for (const name of files) {
+      found.push(...amountTextTakers(name, await readFile(join(root, name), 'utf8')));
+    }
+    // The EVM transfer handler still takes the typed text beside units; its reader is the one
+    // left, and no other may join it.
+    expect(found).toEqual(['evm/wallet_transfer.ts: parseAmount(amount: string | bigint)']);
+  });
+});

@@ -16,9 +16,9 @@ import {
 import type { WalletInfo } from '../qn_core/wallet_info';
 import type { WalletType } from '../qn_core/wallet_type';
 import { type AppConfigParams, buildNetworks, NetworkType, TokensConfig } from '../lib/app_config';
-import { AddressService } from '../lib/evm/address_service';
-import { ConfigurationService } from '../lib/evm/configuration_service';
-import { ContractLocator } from '../lib/evm/contract_service';
+import { AddressService } from '../lib/chains/evm/address_service';
+import { ConfigurationService } from '../lib/chains/evm/configuration_service';
+import { ContractLocator } from '../lib/chains/evm/contract_service';
 import { NodeWebSocketProvider } from '../platform/node/web_socket';
 import type { Anvil } from './anvil';
 import { waitForValue } from './wait_for';

@@ -9,9 +9,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { Clock } from '../platform/api/clock';
-import { KeyManager, type KeyManagerDependencies } from '../lib/rpc/key_manager';
-import { openKeyStore } from '../lib/rpc/key_store';
-import { SolanaRpcClient } from '../lib/rpc/solana_client';
+import { KeyManager, type KeyManagerDependencies } from '../lib/chains/solana/key_manager';
+import { openKeyStore } from '../lib/chains/solana/key_store';
+import { SolanaRpcClient } from '../lib/chains/solana/solana_client';
 import { captureLog, type LogCapture } from './log_capture';
 import { createTestPlatform, type TestPlatform } from './node_platform';
 

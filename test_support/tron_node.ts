@@ -10,8 +10,8 @@ import { keccak_256 } from '@noble/hashes/sha3.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hex } from '@scure/base';
 import { type AppConfigParams, NetworkType, type TokensConfig } from '../lib/app_config';
-import { tronAddressBytes, tronBase58Address } from '../lib/tron/tron_address';
-import { encodeRawData, readRawData } from '../lib/tron/tron_protobuf';
+import { tronAddressBytes, tronBase58Address } from '../lib/chains/tron/tron_address';
+import { encodeRawData, readRawData } from '../lib/chains/tron/tron_protobuf';
 import {
   type RecordedRequest,
   type Reply,

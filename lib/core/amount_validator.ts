@@ -1,5 +1,6 @@
 import { maxDecimalTextLength } from '../../base/decimal';
-import { WalletType } from '../../qn_core/wallet_type';
+import { findWalletKind } from '../../qn_core/wallet_kinds';
+import type { WalletType } from '../../qn_core/wallet_type';
 import { S } from '../generated/i18n';
 import { TextValidator } from './validator';
 
@@ -14,24 +15,8 @@ function decimalPattern(digits: number): string {
  * send form of their own take any text.
  */
 function patternFor(type: WalletType): string {
-  switch (type) {
-    case WalletType.monero:
-      return decimalPattern(9);
-    case WalletType.bitcoin:
-    case WalletType.litecoin:
-    case WalletType.ethcoin:
-    case WalletType.bnbcoin:
-    case WalletType.adacoin:
-    case WalletType.xrpcoin:
-    case WalletType.dogecoin:
-    case WalletType.solanacoin:
-    case WalletType.avaxcoin:
-    case WalletType.polkadotcoin:
-    case WalletType.troncoin:
-      return decimalPattern(8);
-    default:
-      return '';
-  }
+  const digits = findWalletKind(type)?.amountFieldDigits ?? null;
+  return digits === null ? '' : decimalPattern(digits);
 }
 
 /**

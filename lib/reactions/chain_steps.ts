@@ -1,21 +1,28 @@
-/** The chain steps the connection check runs, each loading its chain's code on first use. */
+/**
+ * The chain steps the connection check runs: each is the connection step of the chain module
+ * the registry loads on first use; Solana's reads through the main screen's balance step.
+ */
 
+import type { ChainModuleName } from '../../qn_core/wallet_kinds';
+import type { WalletBase } from '../../qn_core/wallet_base';
 import type { ChainSteps } from './check_connection';
 
-const steps = () => import('./chain_steps_on_demand').then((m) => m.chainStepsOnDemand());
+// The registry loads after the first screen, with the first check.
+const stepOf = (name: ChainModuleName) => async (wallet: WalletBase) => {
+  const { loadChainModule } = await import('../chains/chain_registry');
+  return (await loadChainModule(name)).connectionStep?.(wallet);
+};
 
 export const appChainSteps: ChainSteps = {
-  obtainXrpBalance: async (wallet) =>
-    (await import('../xrp/xrp_on_demand')).obtainXrpBalanceOf(wallet),
+  obtainXrpBalance: stepOf('xrp'),
   async obtainSolanaBalance(wallet) {
     const [{ checkSolanaBalance }, { solanaBalancesOnDemand }] = await Promise.all([
       import('../view_model/dashboard/balance_steps/solana_balance_step'),
-      import('../rpc/solana_on_demand'),
+      import('../chains/solana/solana_on_demand'),
     ]);
     await checkSolanaBalance(wallet, solanaBalancesOnDemand);
   },
-  obtainTronBalance: async (wallet) => (await steps()).obtainTronBalance?.(wallet),
-  dotConnectNode: async (wallet) => (await steps()).dotConnectNode?.(wallet),
-  synchWalletsWithBlockchain: async (wallet) =>
-    (await steps()).synchWalletsWithBlockchain?.(wallet),
+  obtainTronBalance: stepOf('tron'),
+  dotConnectNode: stepOf('polkadot'),
+  synchWalletsWithBlockchain: stepOf('cardano'),
 };

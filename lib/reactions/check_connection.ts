@@ -7,7 +7,8 @@ import {
   SyncedSyncStatus,
 } from '../../qn_core/sync_status';
 import type { WalletBase } from '../../qn_core/wallet_base';
-import { WalletType } from '../../qn_core/wallet_type';
+import { type ChainModuleName, walletKind } from '../../qn_core/wallet_kinds';
+import type { WalletType } from '../../qn_core/wallet_type';
 import { printFailure } from '../utilities/print_failure';
 import { setSyncStatus } from '../utilities/set_sync_status';
 
@@ -23,6 +24,15 @@ export interface ChainSteps {
 }
 
 type ChainStep = keyof ChainSteps;
+
+/** The connection check's step of each chain module that has one. */
+const chainStepOf: Partial<Record<ChainModuleName, ChainStep>> = {
+  xrp: 'obtainXrpBalance',
+  cardano: 'synchWalletsWithBlockchain',
+  solana: 'obtainSolanaBalance',
+  polkadot: 'dotConnectNode',
+  tron: 'obtainTronBalance',
+};
 
 /** The current node of a wallet type, as the settings store gives it. */
 export interface CurrentNodes {
@@ -95,23 +105,27 @@ class ConnectionCheck {
       return;
     }
     const status = wallet.syncStatus;
-    const type = wallet.type;
-    if (status instanceof NotConnectedSyncStatus) {
-      if (type === WalletType.xrpcoin) return this.chain('obtainXrpBalance');
-      if (type === WalletType.adacoin) return this.chain('synchWalletsWithBlockchain');
-    }
-    if (type === WalletType.dogecoin || type === WalletType.avaxcoin) return;
-    if (!(status instanceof SyncedSyncStatus) && type === WalletType.solanacoin) {
-      return this.chain('obtainSolanaBalance');
-    }
-    if (type === WalletType.polkadotcoin) return this.chain('dotConnectNode');
-    if (type === WalletType.troncoin) return this.chain('obtainTronBalance');
-    if (status instanceof LostConnectionSyncStatus || status instanceof FailedSyncStatus) {
-      if (type === WalletType.xrpcoin) return this.chain('obtainXrpBalance');
-      if (type === WalletType.adacoin) return this.chain('synchWalletsWithBlockchain');
-      const answers = await this.deps.requestNode(this.nodes.getCurrentNode(type));
-      if (!answers || !this.isCurrent) return;
-      await wallet.connectToNode(this.nodes.getCurrentNode(type));
+    const kind = walletKind(wallet.type);
+    const disconnected =
+      status instanceof LostConnectionSyncStatus || status instanceof FailedSyncStatus;
+    const step = kind.chainModule === null ? undefined : chainStepOf[kind.chainModule];
+    switch (kind.connectionCheck) {
+      case 'none':
+        return;
+      case 'always':
+        return step && this.chain(step);
+      case 'unsynced':
+        return status instanceof SyncedSyncStatus ? undefined : step && this.chain(step);
+      case 'disconnected':
+        return disconnected || status instanceof NotConnectedSyncStatus
+          ? step && this.chain(step)
+          : undefined;
+      case 'node': {
+        if (!disconnected) return;
+        const answers = await this.deps.requestNode(this.nodes.getCurrentNode(wallet.type));
+        if (!answers || !this.isCurrent) return;
+        await wallet.connectToNode(this.nodes.getCurrentNode(wallet.type));
+      }
     }
   }
 

@@ -41,18 +41,11 @@ export interface XrpAccounts {
   getBalance(address: string): Promise<bigint>;
 }
 
-export interface SolanaKeyManager {
-  insertSeed(mnemonic: string): Promise<void>;
-  /** The active key's public key in Base58, or null without one. */
-  activePublicKey(): string | null;
-  /** Base58 of the active key's 32 private then 32 public bytes. Secret. */
-  requestShowPrivateKey(): Promise<string>;
-  removeKey(publicKey: string): Promise<void>;
-  /** Makes the key of these 32 secret bytes the active one. */
-  importWallet(secretKey: Uint8Array): Promise<void>;
-}
+import type { SolanaKeyManager } from '../chains/solana/solana_services';
 
-import type { DotKeyPair } from '../polkadot/dot_service';
+export type { SolanaKeyManager };
+
+import type { DotKeyPair } from '../chains/polkadot/dot_service';
 
 export type { DotKeyPair };
 

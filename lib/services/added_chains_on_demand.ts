@@ -3,11 +3,18 @@
  * layer, the one Polkadot service and the one Cardano wallet registry.
  */
 
-import { defaultRequestTimeoutMs, platform } from '../../platform/api';
+import { platform } from '../../platform/api';
 import { AppConfig } from '../app_config';
 import { EthAmountFormatter } from '../utilities/eth_amount_formatter';
-import type { WalletStateNotifier } from '../cardano/cardano_wallet_registry';
-import type { DotServiceImplementation } from '../polkadot/dot_service';
+import {
+  cardanoNotifierOnDemand,
+  loadedCardanoNotifier,
+} from '../chains/cardano/cardano_on_demand';
+import {
+  dotServiceOnDemand,
+  loadedDotService,
+  polkadotTimeoutMs,
+} from '../chains/polkadot/dot_on_demand';
 import { type AddedChainServices, unavailableAddedChainServices } from './added_chain_services';
 import {
   type CardanoReload,
@@ -16,53 +23,25 @@ import {
   unavailableChainHistorySources,
 } from './chain_history_sources';
 
+export {
+  cardanoNotifierOnDemand,
+  dotServiceOnDemand,
+  loadedCardanoNotifier,
+  loadedDotService,
+  polkadotTimeoutMs,
+};
+
 /** Tron: the TRX balance over the TRON entry's HTTP API. */
 export function tronOnDemand(): AddedChainServices['tron'] {
   return {
     async accountBalance(address, timeoutMs) {
       const [{ readTronAccountBalance }, { tronNetwork }] = await Promise.all([
-        import('../tron/tron_account_balance'),
-        import('../tron/tron_balance_step'),
+        import('../chains/tron/tron_account_balance'),
+        import('../chains/tron/tron_balance_step'),
       ]);
       return readTronAccountBalance(tronNetwork(AppConfig.networks).rpcUrl, address, timeoutMs);
     },
   };
-}
-
-/**
- * How long a Polkadot connection attempt, each of its queries and each explorer page may take: the
- * default time-out of chain clients.
- */
-export const polkadotTimeoutMs = defaultRequestTimeoutMs;
-
-let dotService: Promise<DotServiceImplementation> | undefined;
-let loadedDot: DotServiceImplementation | undefined;
-
-/**
- * The one Polkadot service, on the asset hub of the configuration value
- * "polkadot.assetHubUrl"; its code and crypto load with the first call.
- */
-export function dotServiceOnDemand(): Promise<DotServiceImplementation> {
-  dotService ??= import('../polkadot/dot_service').then((m) => {
-    const service = new m.DotServiceImplementation({
-      endpoint: platform().config.get('polkadot.assetHubUrl') ?? '',
-      sockets: platform().webSockets,
-      clock: platform().clock,
-      timeoutMs: polkadotTimeoutMs,
-    });
-    loadedDot = service;
-    return service;
-  });
-  dotService.catch(() => {
-    dotService = undefined;
-  });
-  return dotService;
-}
-
-/** The service once loaded; asking starts the load. */
-export function loadedDotService(): DotServiceImplementation | undefined {
-  if (!loadedDot) void dotServiceOnDemand().catch(() => undefined);
-  return loadedDot;
 }
 
 /** Polkadot as wallet creation and loading call it. */
@@ -85,51 +64,12 @@ export function polkadotOnDemand(): AddedChainServices['polkadot'] {
 export function dotTransfersOnDemand(): DotTransferList {
   return {
     async transfers(address, page) {
-      const { fetchDotTransfers } = await import('../polkadot/dot_transfer_list');
+      const { fetchDotTransfers } = await import('../chains/polkadot/dot_transfer_list');
       const explorer = platform().config.get('polkadot.explorerApiUrl');
       if (!explorer) throw new Error('No Polkadot explorer is configured');
       return fetchDotTransfers(platform().http, explorer, address, page, polkadotTimeoutMs);
     },
   };
-}
-
-let cardanoNotifier: Promise<WalletStateNotifier> | undefined;
-let loadedCardano: WalletStateNotifier | undefined;
-
-/**
- * The one Cardano wallet registry. Its API client works on the configuration value
- * "cardano.proxyUrl" + "/cardano" and sends the host secret CARDANO_PROJECT_ID as its
- * project id; without the setting only Cardano fails.
- */
-export function cardanoNotifierOnDemand(): Promise<WalletStateNotifier> {
-  cardanoNotifier ??= Promise.all([
-    import('../cardano/csl'),
-    import('../cardano/blockfrost_client'),
-    import('../cardano/cardano_wallet'),
-    import('../cardano/cardano_wallet_registry'),
-  ]).then(([{ loadCsl }, { BlockfrostClient }, { CardanoWallet }, registry]) => {
-    let client: InstanceType<typeof BlockfrostClient> | undefined;
-    const clientOf = () => {
-      const proxy = platform().config.get('cardano.proxyUrl');
-      if (!proxy) throw new Error('No Cardano API proxy is configured');
-      client ??= new BlockfrostClient(`${proxy.replace(/\/+$/, '')}/cardano`, platform().http);
-      return client;
-    };
-    const service = new registry.WalletService(
-      async (name, words) => new CardanoWallet(await loadCsl(), clientOf(), name, words),
-    );
-    loadedCardano = new registry.WalletStateNotifier(service);
-    return loadedCardano;
-  });
-  cardanoNotifier.catch(() => {
-    cardanoNotifier = undefined;
-  });
-  return cardanoNotifier;
-}
-
-/** The registry once loaded, without loading it. */
-export function loadedCardanoNotifier(): WalletStateNotifier | undefined {
-  return loadedCardano;
 }
 
 /** Cardano as wallet creation, loading and the wallet list call it. */
@@ -166,8 +106,9 @@ export function cardanoHistoryOnDemand(): CardanoReload {
       const result = await (await cardanoNotifierOnDemand()).reloadAll();
       if (!result.ok) throw new Error(result.error);
     },
-    transactions: (walletId) => loadedCardano?.findByWalletId(walletId)?.transactions ?? [],
-    findByWalletId: (walletId) => loadedCardano?.findByWalletId(walletId),
+    transactions: (walletId) =>
+      loadedCardanoNotifier()?.findByWalletId(walletId)?.transactions ?? [],
+    findByWalletId: (walletId) => loadedCardanoNotifier()?.findByWalletId(walletId),
   };
 }
 

@@ -3,8 +3,8 @@
  * fills its source; until then the default fails clearly.
  */
 
-import type { CardanoTransaction } from '../cardano/cardano_wallet';
-import type { TransferDotModel } from '../polkadot/transfer_dot_model';
+import type { CardanoTransaction } from '../chains/cardano/cardano_wallet';
+import type { TransferDotModel } from '../chains/polkadot/transfer_dot_model';
 import { unavailableAsync } from './added_chain_services';
 
 export interface XrpTransactionList {

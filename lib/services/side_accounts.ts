@@ -5,10 +5,11 @@
  */
 
 import type { WalletInfo } from '../../qn_core/wallet_info';
-import { WalletType } from '../../qn_core/wallet_type';
+import { type ChainModuleName, findWalletKind } from '../../qn_core/wallet_kinds';
+import type { WalletType } from '../../qn_core/wallet_type';
 import type { UndoLog } from '../core/wallet_creation_service';
 import { checkedPrivateKey } from '../core/private_key';
-import { tronAddressOf, tronKeyFromMnemonic } from '../tron/tron_key';
+import { tronAddressOf, tronKeyFromMnemonic } from '../chains/tron/tron_key';
 import { Logger } from '../utilities/logger';
 import type { AddedChainServices } from './added_chain_services';
 
@@ -67,44 +68,57 @@ export async function setUpSideAccount(
   ref: unknown,
   context: SideAccountContext,
 ): Promise<void> {
-  switch (type) {
-    case WalletType.ethcoin:
-    case WalletType.chainlinkcoin:
-    case WalletType.bnbcoin:
-    case WalletType.avaxcoin:
-      evmAccount(record, options);
-      return;
-    case WalletType.adacoin:
-      return cardanoAccount(record, sideMnemonic(options, record), context);
-    case WalletType.xrpcoin: {
-      const account = await context.chains.xrp.fromMnemonic(sideMnemonic(options, record));
-      record.ethAddress = account.address;
-      record.ethPrivateKeys = account.privateKey;
-      return;
-    }
-    case WalletType.solanacoin:
-      return solanaAccount(record, sideMnemonic(options, record), context);
-    case WalletType.polkadotcoin: {
-      const pair = await context.chains.polkadot.importFromMnemonic(
-        sideMnemonic(options, record),
-        record.name,
-        '',
-      );
-      context.undo.push(() => context.chains.polkadot.removeAccount(pair.address));
-      record.ethAddress = pair.address;
-      record.dotPubKey = pair.pubKey;
-      record.dotEncoded = pair.encoded;
-      return;
-    }
-    case WalletType.troncoin:
-      tronAccount(record, options, sideMnemonic(options, record));
-      return;
-    case WalletType.dogecoin:
-      return dogecoinAccount(record, options, ref, context);
-    default:
-      return;
-  }
+  const name = sideAccountOf(type);
+  if (name === null) return;
+  return sideAccountMakers[name](record, options, ref, context);
 }
+
+type SideAccountName = ChainModuleName | 'dogecoin';
+
+/**
+ * Which side account a type's record holds, from its row: its chain module's, Dogecoin's coin
+ * service wallet, or the EVM account a token on the host's Ethereum account (ChainLink) keeps.
+ */
+function sideAccountOf(type: WalletType): SideAccountName | null {
+  const kind = findWalletKind(type);
+  if (kind === undefined) return null;
+  if (kind.chainModule !== null) return kind.chainModule;
+  if (kind.sendRoad === 'dogecoin') return 'dogecoin';
+  return kind.balanceSource === 'evm' ? 'evm' : null;
+}
+
+type SideAccountMaker = (
+  record: WalletInfo,
+  options: unknown,
+  ref: unknown,
+  context: SideAccountContext,
+) => Promise<void> | void;
+
+const sideAccountMakers: Readonly<Record<SideAccountName, SideAccountMaker>> = {
+  evm: (record, options) => evmAccount(record, options),
+  cardano: (record, options, _ref, context) =>
+    cardanoAccount(record, sideMnemonic(options, record), context),
+  async xrp(record, options, _ref, context) {
+    const account = await context.chains.xrp.fromMnemonic(sideMnemonic(options, record));
+    record.ethAddress = account.address;
+    record.ethPrivateKeys = account.privateKey;
+  },
+  solana: (record, options, _ref, context) =>
+    solanaAccount(record, sideMnemonic(options, record), context),
+  async polkadot(record, options, _ref, context) {
+    const pair = await context.chains.polkadot.importFromMnemonic(
+      sideMnemonic(options, record),
+      record.name,
+      '',
+    );
+    context.undo.push(() => context.chains.polkadot.removeAccount(pair.address));
+    record.ethAddress = pair.address;
+    record.dotPubKey = pair.pubKey;
+    record.dotEncoded = pair.encoded;
+  },
+  tron: (record, options) => tronAccount(record, options, sideMnemonic(options, record)),
+  dogecoin: (record, options, ref, context) => dogecoinAccount(record, options, ref, context),
+};
 
 function evmAccount(record: WalletInfo, options: unknown): void {
   if (typeof options === 'string') {

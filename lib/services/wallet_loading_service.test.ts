@@ -9,7 +9,7 @@ import { type AddedChainServices, unavailableAddedChainServices } from './added_
 import { WalletNewVM } from '../view_model/wallet_new_vm';
 import { WalletSeedViewModel } from '../view_model/wallet_seed_view_model';
 import { WalletRestoreViewModel } from '../view_model/wallet_restore_view_model';
-import { fromMnemonic } from '../xrp/xrp_keys';
+import { fromMnemonic } from '../chains/xrp/xrp_keys';
 import { moneroPasswordBackupName, WalletLoadingService } from './wallet_loading_service';
 
 let fixture: CreationFixture | undefined;

@@ -2,6 +2,7 @@ import { type Clock, type PreferenceStore, platform } from '../../platform/api';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import { generateKey } from '../../qn_core/wallet_files';
 import type { WalletInfo } from '../../qn_core/wallet_info';
+import { type ChainModuleName, findWalletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
 import { PreferencesKey } from '../entities/preferences_key';
 import type { AddedChainServices } from './added_chain_services';
@@ -63,24 +64,24 @@ export class WalletLoadingService {
   }
 
   private async sideWork(wallet: WalletBase): Promise<void> {
-    const record = wallet.walletInfo;
-    switch (wallet.type) {
-      case WalletType.monero:
-        return this.upateMoneroWalletPassword(wallet);
-      case WalletType.adacoin:
-        return this.syncCardano(record);
-      case WalletType.xrpcoin:
-        return this.syncXrp(record);
-      case WalletType.troncoin:
-        return this.syncTron(record);
-      case WalletType.polkadotcoin:
-        if (this.chains.polkadot.isReady) void this.syncDotInBackground(record);
-        else this.clock.setTimeout(() => void this.syncDotInBackground(record), dotSyncDelayMs);
-        return;
-      default:
-        return;
-    }
+    if (wallet.type === WalletType.monero) return this.upateMoneroWalletPassword(wallet);
+    const chain = findWalletKind(wallet.type)?.chainModule ?? null;
+    const sync = chain === null ? undefined : this.chainSyncs[chain];
+    return sync?.(wallet.walletInfo);
   }
+
+  /** What opening a wallet brings up to date of its chain module's account. */
+  private readonly chainSyncs: Partial<
+    Record<ChainModuleName, (record: WalletInfo) => Promise<void>>
+  > = {
+    cardano: (record) => this.syncCardano(record),
+    xrp: (record) => this.syncXrp(record),
+    tron: (record) => this.syncTron(record),
+    polkadot: async (record) => {
+      if (this.chains.polkadot.isReady) void this.syncDotInBackground(record);
+      else this.clock.setTimeout(() => void this.syncDotInBackground(record), dotSyncDelayMs);
+    },
+  };
 
   /** Gives a QOXA wallet a new password once; one of the two entries always opens the file. */
   async upateMoneroWalletPassword(wallet: WalletBase): Promise<void> {
@@ -129,7 +130,7 @@ export class WalletLoadingService {
 
   private async syncTron(record: WalletInfo): Promise<void> {
     // The key code loads with the first Tron wallet.
-    const { tronAddressOf } = await import('../tron/tron_key');
+    const { tronAddressOf } = await import('../chains/tron/tron_key');
     const address = tronAddressOf(record.ethPrivateKeys ?? '');
     record.ethAddress = address;
     try {

@@ -4,10 +4,10 @@
  */
 import { hex } from '@scure/base';
 import { buildNetworks, NetworkType, TokensConfig } from '../../lib/app_config';
-import { setupEvmModule } from '../../lib/evm/evm_module';
-import { InitialiseWallet, newWalletStore, WalletHandler } from '../../lib/evm/wallet_state';
-import { KeyManager } from '../../lib/rpc/key_manager';
-import { systemTransfer } from '../../lib/rpc/solana_message';
+import { setupEvmModule } from '../../lib/chains/evm/evm_module';
+import { InitialiseWallet, newWalletStore, WalletHandler } from '../../lib/chains/evm/wallet_state';
+import { KeyManager } from '../../lib/chains/solana/key_manager';
+import { systemTransfer } from '../../lib/chains/solana/solana_message';
 import { EventBus } from '../../lib/utilities/event_bus';
 import type { WalletInfo } from '../../qn_core/wallet_info';
 import { platform, setPlatform } from '../../platform/api/index';

@@ -2,7 +2,7 @@
  * The page of scripts/bench_xrp_keys.ts: the XRP account of a mnemonic on the page's thread,
  * as the app derives it (WebCrypto's PBKDF2) and with the seed from `@noble/hashes` beside it.
  */
-import { fromMnemonic, fromMnemonicSync } from '../../lib/xrp/xrp_keys';
+import { fromMnemonic, fromMnemonicSync } from '../../lib/chains/xrp/xrp_keys';
 
 const words = `${'abandon '.repeat(11)}about`;
 

@@ -4,10 +4,13 @@ import { BroadcastAnswerError, BroadcastUnknownError } from '../../base/broadcas
 import { walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
 import { platform } from '../../platform/api';
-import { BlockfrostClient, cardanoProjectIdSecret } from '../../lib/cardano/blockfrost_client';
-import { CardanoKeys } from '../../lib/cardano/cardano_keys';
-import { CardanoWallet } from '../../lib/cardano/cardano_wallet';
-import { type Csl, loadCsl, setCslLoader } from '../../lib/cardano/csl';
+import {
+  BlockfrostClient,
+  cardanoProjectIdSecret,
+} from '../../lib/chains/cardano/blockfrost_client';
+import { CardanoKeys } from '../../lib/chains/cardano/cardano_keys';
+import { CardanoWallet } from '../../lib/chains/cardano/cardano_wallet';
+import { type Csl, loadCsl, setCslLoader } from '../../lib/chains/cardano/csl';
 import { captureLog, restoreLog } from '../log_capture';
 import { createTestPlatform, type TestPlatform } from '../node_platform';
 import { type BlockfrostLie, type HostileBlockfrost, startHostileBlockfrost } from './blockfrost';

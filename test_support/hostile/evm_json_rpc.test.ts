@@ -9,8 +9,12 @@
 import { Transaction as EthersTransaction } from 'ethers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NetworkType } from '../../lib/app_config';
-import { ContractParser, ContractService, type EvmSend } from '../../lib/evm/contract_service';
-import { rpcClient } from '../../lib/evm/platform_rpc';
+import {
+  ContractParser,
+  ContractService,
+  type EvmSend,
+} from '../../lib/chains/evm/contract_service';
+import { rpcClient } from '../../lib/chains/evm/platform_rpc';
 import { TransactionType } from '../../lib/models/isar/models/blockchain_data/transaction';
 import type { EthereumWallet } from '../../lib/services/coins/ethereum/ethereum_wallet';
 import type { TxData } from '../../lib/services/coins/coin_service';

@@ -7,10 +7,10 @@
  */
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SolanaRpcClient } from '../../lib/rpc/solana_client';
-import { EthRpcClient } from '../../lib/evm/eth_rpc_client';
-import { RPCHttpService } from '../../lib/tron/tron_transport';
-import { XrpLedgerClient } from '../../lib/xrp/xrp_ledger_client';
+import { SolanaRpcClient } from '../../lib/chains/solana/solana_client';
+import { EthRpcClient } from '../../lib/chains/evm/eth_rpc_client';
+import { RPCHttpService } from '../../lib/chains/tron/tron_transport';
+import { XrpLedgerClient } from '../../lib/chains/xrp/xrp_ledger_client';
 import { getTip } from '../../native/epic_cash/node_client';
 import { fetchHeight, nodeAddress } from '../../native/qn_monero/node_rpc';
 import { systemClock } from '../../platform/api';

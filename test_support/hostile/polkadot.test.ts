@@ -3,7 +3,7 @@ import { BroadcastAnswerError, BroadcastUnknownError } from '../../base/broadcas
 import { walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
 import { platform } from '../../platform/api';
-import { DotServiceImplementation, extrinsicHash } from '../../lib/polkadot/dot_service';
+import { DotServiceImplementation, extrinsicHash } from '../../lib/chains/polkadot/dot_service';
 import { obtaindOTBalance } from '../../lib/view_model/dashboard/balance_steps/polkadot_balance_step';
 import { playBalanceStep } from '../balance_step_rig';
 import { createTestPlatform, type TestPlatform } from '../node_platform';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TokensConfig } from '../../lib/app_config';
-import { obtainTronBalance } from '../../lib/tron/tron_balance_step';
-import { tronAddressOf } from '../../lib/tron/tron_key';
+import { obtainTronBalance } from '../../lib/chains/tron/tron_balance_step';
+import { tronAddressOf } from '../../lib/chains/tron/tron_key';
 import { tronRoad } from '../../lib/view_model/tron/tron_send_road';
 import { WalletType } from '../../qn_core/wallet_type';
 import { createTestPlatform, type TestPlatform } from '../node_platform';

@@ -4,9 +4,9 @@
  */
 
 import { hex } from '@scure/base';
-import { transferData } from '../../lib/tron/trc20_abi';
-import { tronHexAddress } from '../../lib/tron/tron_address';
-import { encodeRawData, readRawData } from '../../lib/tron/tron_protobuf';
+import { transferData } from '../../lib/chains/tron/trc20_abi';
+import { tronHexAddress } from '../../lib/chains/tron/tron_address';
+import { encodeRawData, readRawData } from '../../lib/chains/tron/tron_protobuf';
 import type { Reply } from '../http_server';
 import type { FakeTronNode } from '../tron_node';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { xrpHistoryRows } from '../../lib/view_model/dashboard/xrp_history_rows';
 import { sendByChain } from '../../lib/view_model/send/send_roads';
-import { obtainXrpBalance, xrpLedger } from '../../lib/xrp/xrp_ledger';
-import { fromMnemonicSync } from '../../lib/xrp/xrp_keys';
+import { obtainXrpBalance, xrpLedger } from '../../lib/chains/xrp/xrp_ledger';
+import { fromMnemonicSync } from '../../lib/chains/xrp/xrp_keys';
 import { WalletType } from '../../qn_core/wallet_type';
 import { sendingWallet, sendViewModelOf } from '../send_fixture';
 import { fakeXrpLedgerPerTest, xrpTransactionHash } from '../xrp_ledger';

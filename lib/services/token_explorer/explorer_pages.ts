@@ -6,13 +6,13 @@
  */
 
 import type { HttpClient } from '../../../platform/api';
-import { WalletType } from '../../../qn_core/wallet_type';
-import { type AppConfigParams, NetworkType } from '../../app_config';
+import type { WalletType } from '../../../qn_core/wallet_type';
+import { type AppConfigParams, type NetworkType, tokenNetworkFor } from '../../app_config';
 import {
   dotTransfersBody,
   dotTransfersHeaders,
   dotTransfersUrl,
-} from '../../polkadot/dot_transfer_list';
+} from '../../chains/polkadot/dot_transfer_list';
 import {
   etherscanHeaders,
   explorerChainName,
@@ -57,7 +57,7 @@ export function etherscanPage(
   settings: ExplorerSettings,
   { type, address, page, size, signal }: PageAsk,
 ): Promise<string> {
-  const network = type === WalletType.bnbcoin ? NetworkType.BSC : NetworkType.Ethereum;
+  const network = tokenNetworkFor(type);
   const explorer = explorerOf(settings, network);
   return explorerRequest(
     {
@@ -86,7 +86,7 @@ export function okLinkPage(
   settings: ExplorerSettings,
   { type, address, page, size, signal }: PageAsk,
 ): Promise<string> {
-  const network = type === WalletType.troncoin ? NetworkType.TRON : NetworkType.Avalanche;
+  const network = tokenNetworkFor(type);
   return explorerRequest(
     {
       method: 'GET',

@@ -1,8 +1,8 @@
 /** The Send button of a Cardano record: ADA from the record's registry wallet. */
 
 import { Decimal } from '../../../base/decimal';
-import type { CardanoWallet } from '../../cardano/cardano_wallet';
-import type { Result } from '../../cardano/cardano_wallet_registry';
+import type { CardanoWallet } from '../../chains/cardano/cardano_wallet';
+import type { Result } from '../../chains/cardano/cardano_wallet_registry';
 import { S } from '../../generated/i18n';
 import { readAmountText } from '../../utilities/amount/amount_text';
 import { isPositive, readSendForm, runDirectSend, SendRefused } from '../send/direct_send';

@@ -5,9 +5,8 @@
 
 import { runInAction } from 'mobx';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
-import { chainDecimals } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
-import { lovelaceUnit } from '../../cardano/cardano_wallet';
+import { chainModuleDecimals } from '../../../qn_core/wallet_kinds';
+import { lovelaceUnit } from '../../chains/cardano/cardano_wallet';
 import type { CardanoReload } from '../../services/chain_history_sources';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import { Logger } from '../../utilities/logger';
@@ -17,7 +16,7 @@ import type { DashboardViewModel } from './dashboard_view_model';
 import type { HistoryPageState } from './history_page_state';
 import { adjustedTime } from './ledger_time';
 
-const lovelaceDecimals = chainDecimals(WalletType.adacoin);
+const lovelaceDecimals = chainModuleDecimals('cardano');
 
 const lovelaceText = (lovelace: bigint) =>
   new EthAmountFormatter(lovelace, lovelaceDecimals).format();

@@ -13,7 +13,7 @@ import { DashboardWallet, electrumTx, qoxaTx } from '../../../test_support/dashb
 import { createTestPlatform, type TestPlatform } from '../../../test_support/node_platform';
 import type { SecureStorage } from '../../../platform/api';
 import { testSettingsStore } from '../../../test_support/test_settings_store';
-import { setPolkadotConnector } from '../../services/polkadot_connection';
+import { setPolkadotConnector } from '../../chains/polkadot/polkadot_connection';
 import { AppStore } from '../../store/app_store';
 import { AuthenticationStore } from '../../store/authentication_store';
 import { FiatConversionStore } from '../../store/dashboard/fiat_conversion_store';

@@ -24,7 +24,7 @@ import { MoneroTransactionInfo } from '../../../qn_monero/monero_transaction_inf
 import type { BalanceDisplayMode } from '../../entities/balance_display_mode';
 import { S } from '../../generated/i18n';
 import { monero } from '../../monero/qn_monero';
-import { polkadotConnector } from '../../services/polkadot_connection';
+import { polkadotConnector } from '../../chains/polkadot/polkadot_connection';
 import type { AppStore } from '../../store/app_store';
 import type { OrdersStore, StoredOrderEntry } from '../../store/dashboard/orders_store';
 import type { StoredTradeEntry, TradesStore } from '../../store/dashboard/trades_store';

@@ -16,16 +16,16 @@ import {
   tokenTransfer,
 } from '../../../test_support/solana_history';
 import { startSolanaTestBed } from '../../../test_support/solana_node';
-import { keyPairFromSecret } from '../../rpc/solana_keys';
-import { loadSolTransactions } from '../../rpc/solana_rpc';
-import type { CardanoTransaction, CardanoWallet } from '../../cardano/cardano_wallet';
-import { WalletService, WalletStateNotifier } from '../../cardano/cardano_wallet_registry';
+import { keyPairFromSecret } from '../../chains/solana/solana_keys';
+import { loadSolTransactions } from '../../chains/solana/solana_rpc';
+import type { CardanoTransaction, CardanoWallet } from '../../chains/cardano/cardano_wallet';
+import { WalletService, WalletStateNotifier } from '../../chains/cardano/cardano_wallet_registry';
 import type { ChainHistorySources } from '../../services/chain_history_sources';
 import { unavailableChainHistorySources } from '../../services/chain_history_sources';
 import { DatePattern } from '../../utilities/date_formatter';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { LoadState, RefreshState } from '../../utilities/refresh_controller';
-import { XrpLedgerClient } from '../../xrp/xrp_ledger_client';
+import { XrpLedgerClient } from '../../chains/xrp/xrp_ledger_client';
 import { HistoryPageState } from './history_page_state';
 import { ledgerHistoryLoaders } from './ledger_history_loaders';
 

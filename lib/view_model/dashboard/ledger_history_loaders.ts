@@ -5,9 +5,10 @@
  * superseded while it waited changes nothing.
  */
 
-import { WalletType } from '../../../qn_core/wallet_type';
+import type { WalletType } from '../../../qn_core/wallet_type';
 import type { ChainHistorySources } from '../../services/chain_history_sources';
 import { synchWalletsWithBlockchain, tradeRefresh } from './cardano_history_sync';
+import { loadersByRow } from './paged_history_loaders';
 import type { HistoryLoader, HistoryPageState } from './history_page_state';
 import { printAdjusted } from './ledger_time';
 import { solanaHistoryRows } from './solana_history_rows';
@@ -121,9 +122,9 @@ export function ledgerHistoryLoaders(
   sources: ChainHistorySources,
   report?: LoadFailureReport,
 ): ReadonlyMap<WalletType, HistoryLoader> {
-  return new Map([
-    [WalletType.xrpcoin, oneShot(_getXrpTransactionRecordList, sources, report)],
-    [WalletType.solanacoin, oneShot(_getSolanaTransactionRecordList, sources, report)],
-    [WalletType.adacoin, oneShot(_synchWalletsWithBlockchain, sources, report)],
-  ]);
+  return loadersByRow({
+    xrp: oneShot(_getXrpTransactionRecordList, sources, report),
+    solana: oneShot(_getSolanaTransactionRecordList, sources, report),
+    cardano: oneShot(_synchWalletsWithBlockchain, sources, report),
+  });
 }

@@ -13,7 +13,7 @@ export {
 import { Decimal } from '../../../base/decimal';
 import { FormatException } from '../../../base/format_exception';
 import { readServerAmount } from '../../../base/server_amount';
-import { walletKind } from '../../../qn_core/wallet_kinds';
+import { chainModuleKind } from '../../../qn_core/wallet_kinds';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { decodeObject } from '../../entities/token_explorer/json_members';
@@ -23,7 +23,7 @@ import {
   type Result,
   type TransactionList,
 } from '../../entities/token_explorer/token_transfer_records';
-import { TransferDotModel } from '../../polkadot/transfer_dot_model';
+import { TransferDotModel } from '../../chains/polkadot/transfer_dot_model';
 import {
   type ExplorerSettings,
   etherscanPage,
@@ -159,7 +159,7 @@ export function okLinkSource(settings: ExplorerSettings): PagedSource {
 }
 
 /** The most planck there can be: no amount of the transfer list is more. */
-const maxPlanck = walletKind(WalletType.polkadotcoin).supplyBound ?? 0n;
+const maxPlanck = chainModuleKind('polkadot').supplyBound ?? 0n;
 
 /** A planck amount of the list: whole digits within all the DOT there is. */
 function planckText(text: string, name: string): bigint {

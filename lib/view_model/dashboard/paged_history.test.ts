@@ -29,7 +29,7 @@ import {
   okLinkSource,
   subscanSource,
 } from './paged_explorer_sources';
-import { dotExplorerKeySecret } from '../../polkadot/dot_transfer_list';
+import { dotExplorerKeySecret } from '../../chains/polkadot/dot_transfer_list';
 
 const evmAccount = '0xAaAa00000000000000000000000000000000000A';
 const tronAccount = 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf';

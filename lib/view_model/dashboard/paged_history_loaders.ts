@@ -3,7 +3,8 @@
  * page loads when it is built, on a pull-down and on a pull-up.
  */
 
-import { WalletType } from '../../../qn_core/wallet_type';
+import { findWalletKind, type HistoryLoaderName } from '../../../qn_core/wallet_kinds';
+import { allWalletTypes, type WalletType } from '../../../qn_core/wallet_type';
 import type { HistoryLoader } from './history_page_state';
 import {
   type ExplorerSettings,
@@ -22,14 +23,26 @@ export function pagedHistoryLoaders(
   deps: PagedHistoryDependencies,
 ): ReadonlyMap<WalletType, HistoryLoader> {
   const print = deps.print;
-  const etherscan = pagedLoader(etherscanSource(deps), { print });
-  return new Map<WalletType, HistoryLoader>([
-    [WalletType.ethcoin, etherscan],
-    [WalletType.bnbcoin, etherscan],
-    [WalletType.avaxcoin, pagedLoader(okLinkSource(deps), { print })],
+  const byName: Partial<Record<HistoryLoaderName, HistoryLoader>> = {
+    etherscan: pagedLoader(etherscanSource(deps), { print }),
+    okLink: pagedLoader(okLinkSource(deps), { print }),
     // The TRON list is read one page deep: a pull-up has nothing more to load.
-    [WalletType.troncoin, pagedLoader(okLinkSource(deps), { print, pullUp: false })],
+    okLinkOnePage: pagedLoader(okLinkSource(deps), { print, pullUp: false }),
     // A pull-down reloads the first page (page 0), as on every other paged chain.
-    [WalletType.polkadotcoin, pagedLoader(subscanSource(deps), { print })],
-  ]);
+    subscan: pagedLoader(subscanSource(deps), { print }),
+  };
+  return loadersByRow(byName);
+}
+
+/** The loaders of the types whose row names one of `byName`'s loaders. */
+export function loadersByRow(
+  byName: Partial<Record<HistoryLoaderName, HistoryLoader>>,
+): ReadonlyMap<WalletType, HistoryLoader> {
+  const loaders = new Map<WalletType, HistoryLoader>();
+  for (const type of allWalletTypes) {
+    const name = findWalletKind(type)?.historyLoader ?? null;
+    const loader = name === null ? undefined : byName[name];
+    if (loader) loaders.set(type, loader);
+  }
+  return loaders;
 }

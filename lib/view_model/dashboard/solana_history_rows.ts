@@ -10,8 +10,8 @@ import { FormatException } from '../../../base/format_exception';
 import { readServerAmount } from '../../../base/server_amount';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
-import { chainDecimals, walletKind } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleDecimals, chainModuleKind } from '../../../qn_core/wallet_kinds';
+import type { WalletType } from '../../../qn_core/wallet_type';
 import { chainHistoryRow } from './chain_history_row';
 import { integerOr, objectOr, textOr } from './ledger_json';
 import { adjustedTime } from './ledger_time';
@@ -19,9 +19,9 @@ import { adjustedTime } from './ledger_time';
 /** The System program's address. */
 export const systemProgramId = '11111111111111111111111111111111';
 
-const lamportDecimals = chainDecimals(WalletType.solanacoin);
+const lamportDecimals = chainModuleDecimals('solana');
 const lamportsPerSol = 10 ** lamportDecimals;
-const maxLamports = walletKind(WalletType.solanacoin).supplyBound ?? 0n;
+const maxLamports = chainModuleKind('solana').supplyBound ?? 0n;
 
 export interface SolanaHistoryContext {
   readonly type: WalletType;

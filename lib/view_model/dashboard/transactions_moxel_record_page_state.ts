@@ -15,9 +15,9 @@ import { dogecoinHistoryRows, storedDogecoinTransactions } from '../dogecoin/dog
 import type { Manager } from '../../services/coins/manager';
 import type { CardanoReload, XrpTransactionList } from '../../services/chain_history_sources';
 import type { DashboardViewModel } from './dashboard_view_model';
-import type { TransactionListItem } from './transaction_list_item';
 import { synchWalletsWithBlockchain } from './cardano_history_sync';
 import { xrpHistoryRows } from './xrp_history_rows';
+import { historyRowAmount } from './history_row_amount';
 import { Logger } from '../../utilities/logger';
 import { RefreshController } from '../../utilities/refresh_controller';
 
@@ -32,13 +32,7 @@ export function pullsDoNothing(type: WalletType): boolean {
 }
 
 /** The amount text of a row: the chain's own text and ticker, else the list item's. */
-export function rowAmountText(type: WalletType, item: TransactionListItem): string {
-  if (pullsDoNothing(type) || type === WalletType.xrpcoin || type === WalletType.dogecoin) {
-    const tx = item.transaction;
-    return `${tx.ethTokenAmount}${tx.tokenSymbol}`;
-  }
-  return item.formattedCryptoAmount;
-}
+export const rowAmountText = historyRowAmount;
 
 /** The status word of a stored transaction at a chain height. */
 export function whatIsIt(tx: Transaction, chainHeight: number): string {

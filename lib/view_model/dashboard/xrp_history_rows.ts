@@ -7,8 +7,8 @@ import { FormatException } from '../../../base/format_exception';
 import { readServerAmount } from '../../../base/server_amount';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
-import { chainDecimals, walletKind } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleDecimals, chainModuleKind } from '../../../qn_core/wallet_kinds';
+import type { WalletType } from '../../../qn_core/wallet_type';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import { zonedFromSeconds } from '../../utilities/zoned_date';
 import { chainHistoryRow } from './chain_history_row';
@@ -17,8 +17,8 @@ import { integerOr, objectOr, textOr } from './ledger_json';
 /** Seconds from the Unix epoch to the XRP ledger's epoch, 2000-01-01 00:00 UTC. */
 export const rippleEpochOffset = 946684800;
 
-const dropDecimals = chainDecimals(WalletType.xrpcoin);
-const allDrops = walletKind(WalletType.xrpcoin).supplyBound ?? 0n;
+const dropDecimals = chainModuleDecimals('xrp');
+const allDrops = chainModuleKind('xrp').supplyBound ?? 0n;
 
 /** Drops the ledger names: whole, not negative, within all the XRP there is. */
 function dropsOf(value: unknown, what: string): bigint {

@@ -4,8 +4,8 @@ import { PlatformError } from '../../../platform/api/errors';
 import { noDisplayCode, type WebViewWindow } from '../../../platform/api/web_view';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { NetworkType } from '../../app_config';
-import type { ContractLocator } from '../../evm/contract_service';
-import { InitialiseWallet, newWalletStore, WalletHandler } from '../../evm/wallet_state';
+import type { ContractLocator } from '../../chains/evm/contract_service';
+import { InitialiseWallet, newWalletStore, WalletHandler } from '../../chains/evm/wallet_state';
 import {
   DappBrowser,
   networkSymbol,

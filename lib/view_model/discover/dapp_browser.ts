@@ -11,8 +11,8 @@ import { noDisplayCode } from '../../../platform/api/web_view';
 import { findWalletKind } from '../../../qn_core/wallet_kinds';
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { AppConfig, tokenNetworkFor } from '../../app_config';
-import { WalletHandler } from '../../evm/wallet_state';
-import { chainIdFor } from '../../evm/chain_check';
+import { WalletHandler } from '../../chains/evm/wallet_state';
+import { chainIdFor } from '../../chains/evm/chain_check';
 import { S } from '../../generated/i18n';
 import { errorText } from '../../utilities/error_text';
 import {

@@ -10,7 +10,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Anvil, AnvilRpcError, startAnvil } from '../../../test_support/anvil';
 import { deployToken, testToken } from '../../../test_support/evm_fixture';
-import { unlimitedAmount } from '../../evm/call_data';
+import { unlimitedAmount } from '../../chains/evm/call_data';
 import {
   amountText,
   BridgeParams,

@@ -11,10 +11,10 @@ import {
   decodeCallData,
   readTokenDecimals,
   unlimitedAmount,
-} from '../../evm/call_data';
+} from '../../chains/evm/call_data';
 import { broadcastSigned, sameHexId } from '../../../base/broadcast_rule';
-import { checkNodeChain } from '../../evm/chain_check';
-import { evmBroadcastPeer } from '../../evm/evm_broadcast_peer';
+import { checkNodeChain } from '../../chains/evm/chain_check';
+import { evmBroadcastPeer } from '../../chains/evm/evm_broadcast_peer';
 import { S } from '../../generated/i18n';
 import {
   accountsAnswer,

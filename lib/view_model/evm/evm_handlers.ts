@@ -3,11 +3,11 @@
  * and the started module's services.
  */
 import type { WalletInfo } from '../../../qn_core/wallet_info';
-import type { EvmServices } from '../../evm/evm_module';
-import { evmServices } from '../../evm/evm_start';
-import { newWalletStore, WalletHandler } from '../../evm/wallet_state';
-import { newWalletSetupStore, WalletSetupHandler } from '../../evm/wallet_setup';
-import { newWalletTransferStore, WalletTransferHandler } from '../../evm/wallet_transfer';
+import type { EvmServices } from '../../chains/evm/evm_module';
+import { evmServices } from '../../chains/evm/evm_start';
+import { newWalletStore, WalletHandler } from '../../chains/evm/wallet_state';
+import { newWalletSetupStore, WalletSetupHandler } from '../../chains/evm/wallet_setup';
+import { newWalletTransferStore, WalletTransferHandler } from '../../chains/evm/wallet_transfer';
 
 export type EvmHandlerKind = 'wallet' | 'setup' | 'transfer';
 

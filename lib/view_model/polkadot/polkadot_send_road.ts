@@ -1,8 +1,7 @@
 /** The Send button of a Polkadot record: DOT from the record's own key pair. */
 
 import { Decimal } from '../../../base/decimal';
-import { chainDecimals } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleDecimals } from '../../../qn_core/wallet_kinds';
 import { S } from '../../generated/i18n';
 import { readAmountText } from '../../utilities/amount/amount_text';
 import { isPositive, readSendForm, runDirectSend, SendRefused } from '../send/direct_send';
@@ -22,7 +21,7 @@ export interface DotSender {
 }
 
 const one = Decimal.parse('1');
-const planckDecimals = chainDecimals(WalletType.polkadotcoin);
+const planckDecimals = chainModuleDecimals('polkadot');
 
 export function polkadotRoad(dot: () => Promise<DotSender>): SendRoad {
   return async (scope) => {

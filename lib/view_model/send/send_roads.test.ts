@@ -29,8 +29,8 @@ import {
 } from './send_view_model_state';
 import { CoinServiceSendRoad } from '../dogecoin/coin_service_send_road';
 import { BroadcastUnknownError } from '../../../base/broadcast_rule';
-import { type Instruction, systemTransfer } from '../../rpc/solana_message';
-import type { SolanaSender } from '../../rpc/solana_on_demand';
+import { type Instruction, systemTransfer } from '../../chains/solana/solana_message';
+import type { SolanaSender } from '../../chains/solana/solana_on_demand';
 import { solanaRoad } from '../solana/solana_send_road';
 import {
   checkReceiverFormsText,

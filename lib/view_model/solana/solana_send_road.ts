@@ -1,16 +1,17 @@
+import { chainModuleDecimals } from '../../../qn_core/wallet_kinds';
 import { Decimal } from '../../../base/decimal';
 import { IsExecutingState } from '../../core/execution_state';
 import { errorTextForm } from '../../core/errors';
 import { S } from '../../generated/i18n';
-import { isWalletAddress, systemTransfer } from '../../rpc/solana_message';
-import { type SolanaSender, solanaSenderOnDemand } from '../../rpc/solana_on_demand';
+import { isWalletAddress, systemTransfer } from '../../chains/solana/solana_message';
+import { type SolanaSender, solanaSenderOnDemand } from '../../chains/solana/solana_on_demand';
 import { readAmountText } from '../../utilities/amount/amount_text';
 import { endDirectSend } from '../dogecoin/dogecoin_send_road';
 import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../send/send_scope';
 import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
 
 /** Lamports in one SOL. */
-const solDecimals = 9;
+const solDecimals = chainModuleDecimals('solana');
 /** What a transfer's fee needs to stay on the account. */
 const handlingFee = Decimal.parse('0.00001');
 

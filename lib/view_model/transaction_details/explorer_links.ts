@@ -5,25 +5,15 @@
  * query value, and a link is only made to the configured https origin.
  */
 
-import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
+import { findWalletKind } from '../../../qn_core/wallet_kinds';
+import { type WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { S } from '../../generated/i18n';
 import { configuredValue } from '../../utilities/configured';
 
-const paths = new Map<WalletType, string>([
-  [WalletType.monero, '/search?value='],
-  [WalletType.bitcoin, '/tx/'],
-  [WalletType.litecoin, '/ltc/block//'],
-  [WalletType.ethcoin, '/zh-cn/eth/tx/'],
-  [WalletType.bnbcoin, '/tx/'],
-  [WalletType.haven, '/search?value='],
-  [WalletType.adacoin, '/en/transaction?id='],
-  [WalletType.xrpcoin, '/accounts/'],
-  [WalletType.dogecoin, '/tx/'],
-  [WalletType.solanacoin, '/tx/'],
-  [WalletType.avaxcoin, '/c-chain/tx/'],
-  [WalletType.polkadotcoin, '/extrinsic/'],
-  [WalletType.troncoin, '/#/transaction/transaction/'],
-]);
+/** The explorer's fixed path before the id, from the type's row; undefined without one. */
+function pathOf(type: WalletType): string | undefined {
+  return findWalletKind(type)?.explorerPath ?? undefined;
+}
 
 /** The configuration key word of a wallet type ("bitcoin", "xrpcoin"). */
 function typeKey(type: WalletType): string {
@@ -57,7 +47,7 @@ export function explorerUrl(
   id: string,
   settings: ExplorerSettings = fromConfiguration,
 ): string {
-  const path = paths.get(type);
+  const path = pathOf(type);
   const origin = explorerOrigin(type, settings);
   if (path === undefined || origin === null) return '';
   return `${origin.origin}${path}${encodeURIComponent(id)}`;
@@ -69,6 +59,6 @@ export function explorerDescription(
   settings: ExplorerSettings = fromConfiguration,
   s: S = S.current,
 ): string {
-  if (!paths.has(type)) return '';
+  if (pathOf(type) === undefined) return '';
   return `${s.view_transaction_on}${settings.get(`explorers.${typeKey(type)}.site`) ?? ''}`;
 }

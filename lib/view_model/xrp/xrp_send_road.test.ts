@@ -17,8 +17,8 @@ import {
 } from '../../core/execution_state';
 import { S } from '../../generated/i18n';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
-import { classicAddressToXAddress } from '../../xrp/xrp_address';
-import { fromMnemonicSync } from '../../xrp/xrp_keys';
+import { classicAddressToXAddress } from '../../chains/xrp/xrp_address';
+import { fromMnemonicSync } from '../../chains/xrp/xrp_keys';
 import { checkReceiverFormsText, promptText, sendByChain } from '../send/send_roads';
 import type { SendViewModel } from '../send/send_view_model';
 import {

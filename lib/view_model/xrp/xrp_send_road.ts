@@ -1,12 +1,11 @@
 import { UnsettledSends } from '../../../base/broadcast_rule';
 import { Decimal } from '../../../base/decimal';
-import { chainDecimals } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { chainModuleDecimals } from '../../../qn_core/wallet_kinds';
 import { FailureState, IsExecutingState } from '../../core/execution_state';
 import { S } from '../../generated/i18n';
 import { readAmountText, readAmountUnits } from '../../utilities/amount/amount_text';
 import { errorText } from '../../utilities/error_text';
-import type { XRPAccount } from '../../xrp/xrp_keys';
+import type { XRPAccount } from '../../chains/xrp/xrp_keys';
 import { endDirectSend } from '../dogecoin/dogecoin_send_road';
 import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../send/send_scope';
 import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
@@ -33,10 +32,10 @@ export interface XrpSend {
 /** The XRP code, loaded with the first XRP send. */
 export async function loadXrpSendServices(): Promise<XrpSendServices> {
   const [address, keys, ledger, client] = await Promise.all([
-    import('../../xrp/xrp_address'),
-    import('../../xrp/xrp_keys'),
-    import('../../xrp/xrp_ledger'),
-    import('../../xrp/xrp_ledger_client'),
+    import('../../chains/xrp/xrp_address'),
+    import('../../chains/xrp/xrp_keys'),
+    import('../../chains/xrp/xrp_ledger'),
+    import('../../chains/xrp/xrp_ledger_client'),
   ]);
   const classic = (text: string) =>
     address.isXAddress(text) ? address.xAddressToClassicAddress(text).classicAddress : text;
@@ -53,7 +52,7 @@ export async function loadXrpSendServices(): Promise<XrpSendServices> {
 /** What an XRP account keeps at least, and what a new account needs to receive at least. */
 const reserveXrp = Decimal.parse('11');
 const newAccountXrp = Decimal.parse('10');
-const dropPlaces = chainDecimals(WalletType.xrpcoin);
+const dropPlaces = chainModuleDecimals('xrp');
 
 /** The typed destination tag: empty is none (0); anything but a 32-bit whole number is refused. */
 export function destinationTagOf(text: string): number {

@@ -6,7 +6,7 @@
 import { sameHexId } from '../../../../base/broadcast_rule';
 import type { NetworkType } from '../../../app_config';
 import type { MainDB } from '../../../db/main_db';
-import { nativeSupplyBound } from '../../../evm/chain_check';
+import { nativeSupplyBound } from '../../../chains/evm/chain_check';
 import type { EthTxDTO } from '../../../dto/ethereum/eth_tx_dto';
 import {
   Address,
@@ -24,8 +24,8 @@ import { type Coin, coinPrettyName } from '../../../utilities/enums/coin_enum';
 import { checksumEthereumAddress, ethereumDerivationPath } from '../../../utilities/eth_commons';
 import { LogLevel, Logging } from '../../../utilities/logger';
 import type { EthereumAPI } from '../../ethereum/ethereum_api';
-import { answersTransaction } from '../../../evm/evm_broadcast_peer';
-import type { EthRpcClient, RpcOutcome } from '../../../evm/eth_rpc_client';
+import { answersTransaction } from '../../../chains/evm/evm_broadcast_peer';
+import type { EthRpcClient, RpcOutcome } from '../../../chains/evm/eth_rpc_client';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';
 import { GlobalEventBus } from '../../event_bus/global_event_bus';
 

@@ -25,12 +25,12 @@ import {
 } from '../../../utilities/eth_commons';
 import { Logger } from '../../../utilities/logger';
 import type { NetworkType } from '../../../app_config';
-import { checkNodeChain, chainIdFor } from '../../../evm/chain_check';
-import { evmTexts } from '../../../evm/evm_texts';
-import { signLegacyTransaction } from '../../../evm/legacy_signer';
+import { checkNodeChain, chainIdFor } from '../../../chains/evm/chain_check';
+import { evmTexts } from '../../../chains/evm/evm_texts';
+import { signLegacyTransaction } from '../../../chains/evm/legacy_signer';
 import type { EthereumAPI, EthFeeObject } from '../../ethereum/ethereum_api';
-import type { EthRpcClient } from '../../../evm/eth_rpc_client';
-import { evmBroadcastPeer } from '../../../evm/evm_broadcast_peer';
+import type { EthRpcClient } from '../../../chains/evm/eth_rpc_client';
+import { evmBroadcastPeer } from '../../../chains/evm/evm_broadcast_peer';
 import type { TxData } from '../coin_service';
 import { otherPartyAddress, transferRecord } from './ethereum_history';
 

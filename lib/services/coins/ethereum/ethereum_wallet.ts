@@ -40,9 +40,9 @@ import {
 import { LogLevel, Logging } from '../../../utilities/logger';
 import { Prefs } from '../../../utilities/prefs';
 import { NetworkType } from '../../../app_config';
-import { readNativeBalance } from '../../../evm/chain_check';
+import { readNativeBalance } from '../../../chains/evm/chain_check';
 import { EthereumAPI } from '../../ethereum/ethereum_api';
-import { EthRpcClient } from '../../../evm/eth_rpc_client';
+import { EthRpcClient } from '../../../chains/evm/eth_rpc_client';
 import { NodeConnectionStatusChangedEvent } from '../../event_bus/events/global/node_connection_status_changed_event';
 import { RefreshPercentChangedEvent } from '../../event_bus/events/global/refresh_percent_changed_event';
 import { UpdatedInBackgroundEvent } from '../../event_bus/events/global/updated_in_background_event';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { WalletType } from '../../../../qn_core/wallet_type';
+import { findWalletKind } from '../../../../qn_core/wallet_kinds';
+import type { WalletType } from '../../../../qn_core/wallet_type';
 import { useS } from '../../../generated/i18n_scope';
 import type { DisplaySettingsViewModel } from '../../../view_model/settings/display_settings_view_model';
 import type { OtherSettingsViewModel } from '../../../view_model/settings/other_settings_view_model';
@@ -18,18 +19,9 @@ import {
   VersionLine,
 } from './widgets/settings_rows';
 
-/** The wallet types whose fees the other-settings page does not offer. */
-const typesWithoutFeeRow: ReadonlySet<WalletType> = new Set([
-  WalletType.bnbcoin,
-  WalletType.ethcoin,
-  WalletType.solanacoin,
-  WalletType.avaxcoin,
-  WalletType.polkadotcoin,
-  WalletType.troncoin,
-]);
-
+/** Whether the page offers the fee priority choice for the type (the row's `feeSetting`). */
 export function otherSettingsShowsFeeRow(type: WalletType): boolean {
-  return !typesWithoutFeeRow.has(type);
+  return findWalletKind(type)?.feeSetting ?? true;
 }
 
 export interface OtherSettingsPageProps {

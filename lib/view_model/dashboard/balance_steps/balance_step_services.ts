@@ -4,7 +4,7 @@
  */
 import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_config';
 import { NotAvailableInThisBuildError } from '../../../services/added_chain_services';
-import { solanaBalancesOnDemand } from '../../../rpc/solana_on_demand';
+import { solanaBalancesOnDemand } from '../../../chains/solana/solana_on_demand';
 import {
   cardanoNotifierOnDemand,
   dotServiceOnDemand,
@@ -12,7 +12,7 @@ import {
   loadedDotService,
 } from '../../../services/added_chains_on_demand';
 import { Wallets } from '../../../services/wallets';
-import { xrpBalanceOf } from '../../../xrp/xrp_on_demand';
+import { xrpBalanceOf } from '../../../chains/xrp/xrp_on_demand';
 
 export interface XrpBalances {
   /** The account's balance in drops; 0 for an account the ledger does not hold. */

@@ -1,12 +1,11 @@
-import { chainDecimals } from '../../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../../qn_core/wallet_type';
+import { chainModuleDecimals } from '../../../../qn_core/wallet_kinds';
 import { NotConnectedSyncStatus, SyncedSyncStatus } from '../../../../qn_core/sync_status';
 import { EthAmountFormatter } from '../../../utilities/eth_amount_formatter';
 import { Logger } from '../../../utilities/logger';
 import type { CardanoRegistry } from './balance_step_services';
 import type { StepScope } from './step_scope';
 
-const lovelaceDecimals = chainDecimals(WalletType.adacoin);
+const lovelaceDecimals = chainModuleDecimals('cardano');
 
 /** Cardano: reloads the registry, then the record's wallet's lovelace into field 16. */
 export async function synchWalletsWithBlockchain(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildNetworks, NetworkType } from '../../../app_config';
-import { evmBalanceRefreshMs } from '../../../evm/wallet_state';
+import { evmBalanceRefreshMs } from '../../../chains/evm/wallet_state';
 import { SyncedSyncStatus, NotConnectedSyncStatus } from '../../../../qn_core/sync_status';
 import { WalletType } from '../../../../qn_core/wallet_type';
 import {

@@ -1,11 +1,10 @@
-import { chainDecimals } from '../../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../../qn_core/wallet_type';
+import { chainModuleDecimals } from '../../../../qn_core/wallet_kinds';
 import { ConnectingSyncStatus, SyncedSyncStatus } from '../../../../qn_core/sync_status';
 import { EthAmountFormatter } from '../../../utilities/eth_amount_formatter';
 import type { DotBalances } from './balance_step_services';
 import type { StepScope } from './step_scope';
 
-const planckDecimals = chainDecimals(WalletType.polkadotcoin);
+const planckDecimals = chainModuleDecimals('polkadot');
 
 /** An amount of the answer: the hexadecimal digits after its two-character prefix. */
 function hexAmount(text: string): string {

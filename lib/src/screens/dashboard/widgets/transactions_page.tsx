@@ -1,42 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { WalletType } from '../../../../../qn_core/wallet_type';
 import type { DashboardViewModel } from '../../../../view_model/dashboard/dashboard_view_model';
 import {
   type HistoryLoader,
   type HistoryLoaders,
   HistoryPageState,
 } from '../../../../view_model/dashboard/history_page_state';
-import type { TransactionListItem } from '../../../../view_model/dashboard/transaction_list_item';
+import { historyRowAmount } from '../../../../view_model/dashboard/history_row_amount';
 import { HistoryListArea } from './history_item_row';
 import { TransactionsPageFrame } from './transactions_page_frame';
 import '../transactions_page.css';
 
-const tokenAmountTypes: ReadonlySet<WalletType> = new Set([
-  WalletType.ethcoin,
-  WalletType.bnbcoin,
-  WalletType.adacoin,
-]);
-const chainAmountTypes: ReadonlySet<WalletType> = new Set([
-  ...tokenAmountTypes,
-  WalletType.xrpcoin,
-  WalletType.solanacoin,
-  WalletType.avaxcoin,
-  WalletType.troncoin,
-  WalletType.polkadotcoin,
-]);
-
-/** Whether the rows show a token amount (the chain's amount text and ticker). */
-export function showsTokenAmount(type: WalletType): boolean {
-  return tokenAmountTypes.has(type);
-}
-
 /** A row's amount: the chain's amount text and ticker for the added chains, else the item's. */
-export function historyAmountText(type: WalletType, item: TransactionListItem): string {
-  if (!chainAmountTypes.has(type)) return item.formattedCryptoAmount;
-  const tx = item.transaction;
-  return `${tx.ethTokenAmount}${tx.tokenSymbol}`;
-}
+export const historyAmountText = historyRowAmount;
 
 /** The "/transactionsPage" page: the current wallet's history, grouped by day. */
 export class TransactionsPage extends HistoryPageState {
