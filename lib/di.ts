@@ -13,8 +13,6 @@ import type { WalletType } from '../qn_core/wallet_type';
 import { BiometricAuth } from './core/biometric_auth';
 import { WakeLock } from './core/wake_lock';
 import { loginError, walletLoadingAttempt } from './reactions/on_authentication_state_change';
-import { appChainSteps } from './reactions/chain_steps';
-import { configureConnectionCheck } from './reactions/check_connection';
 import { navigatorKey } from './src/navigation/navigator';
 import { type EngineWalletService, walletServiceOnDemand } from './services/engine_wallet_services';
 import { type ClassKey, locator, type LocatorKey } from './service_locator';
@@ -370,7 +368,6 @@ export function setup(given: LocatorBoxes, overrides: SetupOverrides = {}): Prom
     laterOverrides = overrides;
     locator.setLaterRegistrations(loadLaterRegistrations);
     setLaterPageRegistrations(loadLaterPages);
-    configureConnectionCheck({ chainSteps: appChainSteps });
     setPolkadotConnector({
       connectNode: () =>
         import('./services/added_chains_on_demand').then((m) => m.connectPolkadot()),

@@ -5,7 +5,15 @@
 
 import type { ChainModuleName } from '../../qn_core/wallet_kinds';
 import type { WalletBase } from '../../qn_core/wallet_base';
-import type { ChainSteps } from './check_connection';
+
+/** The balance steps of the chains read over a chain API; each sets the wallet's status. */
+export interface ChainSteps {
+  obtainXrpBalance?(wallet: WalletBase): Promise<void>;
+  synchWalletsWithBlockchain?(wallet: WalletBase): Promise<void>;
+  obtainSolanaBalance?(wallet: WalletBase): Promise<void>;
+  dotConnectNode?(wallet: WalletBase): Promise<void>;
+  obtainTronBalance?(wallet: WalletBase): Promise<void>;
+}
 
 // The registry loads after the first screen, with the first check.
 const stepOf = (name: ChainModuleName) => async (wallet: WalletBase) => {

@@ -1,3 +1,4 @@
+import { appChainSteps, type ChainSteps } from './chain_steps';
 import { platform, type Clock, type ConnectivityState, type TimerHandle } from '../../platform/api';
 import type { Node } from '../../qn_core/node';
 import {
@@ -12,16 +13,9 @@ import type { WalletType } from '../../qn_core/wallet_type';
 import { printFailure } from '../utilities/print_failure';
 import { setSyncStatus } from '../utilities/set_sync_status';
 
-export const connectionCheckIntervalMs = 10_000;
+export type { ChainSteps };
 
-/** The balance steps of the chains read over a chain API; each sets the wallet's status. */
-export interface ChainSteps {
-  obtainXrpBalance?(wallet: WalletBase): Promise<void>;
-  synchWalletsWithBlockchain?(wallet: WalletBase): Promise<void>;
-  obtainSolanaBalance?(wallet: WalletBase): Promise<void>;
-  dotConnectNode?(wallet: WalletBase): Promise<void>;
-  obtainTronBalance?(wallet: WalletBase): Promise<void>;
-}
+export const connectionCheckIntervalMs = 10_000;
 
 type ChainStep = keyof ChainSteps;
 
@@ -61,7 +55,7 @@ function dependencies(): ConnectionCheckDependencies {
     requestNode:
       configured.requestNode ??
       (async (node) => (await import('../services/node_check')).requestNode(node)),
-    chainSteps: configured.chainSteps ?? {},
+    chainSteps: configured.chainSteps ?? appChainSteps,
   };
 }
 

@@ -7,7 +7,6 @@ import { FiatCurrency } from '../entities/fiat_currency';
 import { PreferencesKey } from '../entities/preferences_key';
 import type { AppStore } from '../store/app_store';
 import type { SettingsStore } from '../store/settings_store';
-import { startCheckConnectionReaction } from './check_connection';
 import { printFailure } from '../utilities/print_failure';
 import { type FiatPriceStore, fetchFiatPrice } from './fiat_prices';
 import { startWalletSyncStatusChangeReaction } from './on_wallet_sync_status_change';
@@ -48,7 +47,10 @@ async function onNewWallet(
 ): Promise<void> {
   const node = settingsStore.getCurrentNode(wallet.type);
   startWalletSyncStatusChangeReaction(wallet, fiatConversionStore);
-  startCheckConnectionReaction(wallet, settingsStore);
+  // The connection check's code loads with the first wallet, after the first screen.
+  void import('./check_connection').then((m) =>
+    m.startCheckConnectionReaction(wallet, settingsStore),
+  );
   const prefs = platform().preferences;
   // Both go out before either is awaited, so the store lands them in one write of its file;
   // where it cannot, the loading reads the type of a stored name from its wallet record.
