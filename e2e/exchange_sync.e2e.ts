@@ -121,4 +121,59 @@ describe('the exchange page of wallets that are not synchronized', () => {
     await toRoot();
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('reads garbage limits as no limits: a garbled service is left out, two give "0", and no trade comes of them', async () => {
+    const captions = () => deposit().getByTestId('exchange-card-limits').innerText();
+    const trades = created();
+    simpleSwap.fail({ kind: 'garbage' }, 'ranges');
+    await fillForm('2', testAddresses.qoxa);
+    await expect.poll(captions).toMatch(/Min: 0\.01 BTC\s+Max: 20(\.0)? BTC/);
+    await toRoot();
+
+    sideShift.fail({ kind: 'garbage' }, 'pair');
+    await pushRoute(page, '/exchange');
+    await amountOf(deposit()).fill('2');
+    await payout().fill(testAddresses.qoxa);
+    await expect.poll(captions).toMatch(/Min: 0 BTC\s+Max: 0 BTC/);
+    await exchange().click();
+    // Whatever the form says (a refusal or the failure alert), no service was asked for a trade.
+    await expect
+      .poll(
+        async () =>
+          (await page.getByRole('alertdialog').count()) +
+          (await receive().getByText('Amount can only contain numbers').count()),
+      )
+      .toBeGreaterThan(0);
+    expect(created()).toBe(trades);
+    expect([await amountOf(deposit()).inputValue(), await payout().inputValue()]).toEqual([
+      '2',
+      testAddresses.qoxa,
+    ]);
+    sideShift.reset();
+    simpleSwap.reset();
+    await toRoot();
+  }, 120_000);
+
+  it('dims "Exchange" with no provider selected, and a press then does nothing', async () => {
+    await pushRoute(page, '/exchange_template');
+    await page.getByTestId('present-provider-picker').click();
+    for (const title of ['SideShift', 'SimpleSwap']) {
+      await page.getByTestId('check-picker-list').getByText(title, { exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect
+      .poll(() => page.getByTestId('present-provider-picker').innerText())
+      .toContain('Choose one');
+    await toRoot();
+
+    await pushRoute(page, '/exchange');
+    await amountOf(deposit()).fill('2');
+    await payout().fill(testAddresses.qoxa);
+    expect(await exchange().getAttribute('aria-disabled')).toBe('true');
+    const trades = created();
+    await exchange().dispatchEvent('click');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(created()).toBe(trades);
+    await toRoot();
+  }, 120_000);
 });
