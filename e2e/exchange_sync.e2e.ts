@@ -112,6 +112,31 @@ describe('the exchange page of wallets that are not synchronized', () => {
     await toRoot();
   }, 120_000);
 
+  it("offers book and copy by a QOXA wallet's read-only address, and a chosen contact replaces it", async () => {
+    await pushRoute(page, '/address_book');
+    await page.getByTestId('contact-list-page').waitFor();
+    await page.getByTestId('contact-add').click();
+    const contact = page.getByTestId('contact-page');
+    await contact.getByRole('textbox', { name: 'Contact Name' }).fill('Ann');
+    await page.getByTestId('contact-currency').click();
+    await page.getByTestId('currency-grid').getByRole('button', { name: 'QOXA' }).first().click();
+    await contact.getByRole('textbox', { name: 'Address' }).fill(testAddresses.qoxa);
+    await contact.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByTestId('contact-slide').filter({ hasText: 'Ann' }).waitFor();
+    await toRoot();
+
+    await pushRoute(page, '/exchange');
+    await deposit().waitFor();
+    const field = deposit().getByRole('textbox', { name: 'Refund address' });
+    await expect.poll(() => field.inputValue()).not.toBe('');
+    expect(await field.inputValue()).not.toBe(testAddresses.qoxa);
+    await deposit().getByRole('button', { name: 'Copy' }).waitFor();
+    await deposit().getByRole('button', { name: 'Address Book' }).click();
+    await page.getByText('Ann', { exact: true }).click();
+    await expect.poll(() => field.inputValue()).toBe(testAddresses.qoxa);
+    await toRoot();
+  }, 120_000);
+
   it('a Bitcoin wallet that is not synchronized makes its trade', async () => {
     await anotherWallet(page, 'Bitcoin (Electrum)', 'Coins');
     await fillForm('2', testAddresses.qoxa);
