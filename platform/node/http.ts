@@ -6,6 +6,7 @@ import {
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { Socket } from 'node:net';
+import { createSecureContext, type SecureContext } from 'node:tls';
 import type { Clock, TimerHandle } from '../api/clock';
 import { NetworkError } from '../api/errors';
 import { cancelledError, type HttpClient, type HttpRequest, type HttpResponse } from '../api/http';
@@ -69,6 +70,27 @@ function bodyLimit(asked: number | undefined, host: number): number {
 
 export type { HostSecret };
 export { SecretRefusedError };
+
+/**
+ * The TLS contexts of the trusted CA sets in use. Building one parses every root certificate
+ * (tens of milliseconds of the host's thread), so each set is built once, not once per request.
+ */
+const secureContexts = new Map<string, SecureContext>();
+
+/** The request option that trusts the roots plus `extra`; none when nothing is added. */
+function trustedContext(
+  ...extra: (readonly string[] | undefined)[]
+): { secureContext: SecureContext } | Record<string, never> {
+  const added = extra.flatMap((list) => list ?? []);
+  if (added.length === 0) return {};
+  const key = added.join('\n');
+  let context = secureContexts.get(key);
+  if (context === undefined) {
+    context = createSecureContext({ ca: trustedCas(added) });
+    secureContexts.set(key, context);
+  }
+  return { secureContext: context };
+}
 
 /**
  * HTTP(S) for the app, without browser limits. API keys never pass through the app: a URL or
@@ -278,7 +300,7 @@ export class NodeHttpClient implements HttpClient {
           headers,
           agent: isHttps ? agents.https : agents.http,
           signal,
-          ...(isHttps ? { ca: trustedCas(this.extraCa, options.ca) } : {}),
+          ...(isHttps ? trustedContext(this.extraCa, options.ca) : {}),
         });
       } catch {
         reject(new TypeError('Invalid request header'));

@@ -25,6 +25,7 @@ import {
 } from '../../exchange/exchange_trade_state';
 import {
   LimitsInitialState,
+  LimitsIsLoading,
   LimitsLoadedFailure,
   LimitsLoadedSuccessfully,
 } from '../../exchange/limits_state';
@@ -71,6 +72,33 @@ function setRates(sideShift: string, simpleSwap: string | null): void {
 /** VudariDIR as if it served every pair, to rank three real providers against each other. */
 class VudariDirEverywhere extends VudariDirExchangeProvider {
   override readonly pairs = everyOrderedPair(exchangeCurrencies);
+}
+
+/** SimpleSwap counting its settled limits loads, to move the clock only once it has answered. */
+class SettlingSimpleSwap extends SimpleSwapExchangeProvider {
+  limitsSettled = 0;
+  override async fetchLimits(
+    ...args: Parameters<SimpleSwapExchangeProvider['fetchLimits']>
+  ): ReturnType<SimpleSwapExchangeProvider['fetchLimits']> {
+    try {
+      return await super.fetchLimits(...args);
+    } finally {
+      this.limitsSettled++;
+    }
+  }
+}
+
+/** A Bitcoin wallet's form over SideShift and a SettlingSimpleSwap, settled. */
+async function settlingBitcoinForm(): Promise<{
+  vm: ExchangeViewModel;
+  simpleSwap: SettlingSimpleSwap;
+}> {
+  const simpleSwap = new SettlingSimpleSwap();
+  const vm = rig.model(rig.wallet(WalletType.bitcoin), {
+    providers: [new SideShiftExchangeProvider(), simpleSwap],
+  });
+  await idle();
+  return { vm, simpleSwap };
 }
 
 describe('construction', () => {
@@ -236,6 +264,23 @@ describe('limits', () => {
     void vm.loadLimits();
     await idle();
     expect(vm.limitsState).toBeInstanceOf(LimitsLoadedFailure);
+    expect(vm.limits).toEqual({ min: 0.3, max: 3 });
+  });
+
+  it('asks every provider for its limits at once, without waiting on a stalled one', async () => {
+    rig.fakes.simpleSwap.state.ranges = { min: '0.3', max: '3' };
+    const { vm, simpleSwap } = await settlingBitcoinForm();
+    rig.fakes.sideShift.fail({ kind: 'stall' }, 'pair');
+    const settled = simpleSwap.limitsSettled;
+    void vm.loadLimits();
+    // The clock stands still, so SimpleSwap can only answer if it was asked beside SideShift.
+    await waitFor(
+      () => simpleSwap.limitsSettled > settled,
+      'SimpleSwap answered while SideShift stalls',
+    );
+    expect(vm.limitsState).toBeInstanceOf(LimitsIsLoading);
+    await rig.clock.advanceWhenDue(10_000);
+    await waitFor(() => vm.limitsState instanceof LimitsLoadedSuccessfully, 'the limits');
     expect(vm.limits).toEqual({ min: 0.3, max: 3 });
   });
 
@@ -770,13 +815,17 @@ describe('erring and lying services', () => {
       rig.fakes.sideShift.state.pair = { rate: '0.9', min: '0.1', max: '100' };
       rig.fakes.simpleSwap.state.estimated = '0.7';
       rig.fakes.simpleSwap.state.ranges = { min: '0.2', max: '10' };
-      const vm = await bitcoinForm();
+      const { vm, simpleSwap } = await settlingBitcoinForm();
       rig.fakes.sideShift.fail(fault, 'pair');
+      const settled = simpleSwap.limitsSettled;
       void vm.loadLimits();
+      await waitFor(() => simpleSwap.limitsSettled > settled, "SimpleSwap's limits");
       await rig.clock.advanceWhenDue(10_000);
       await waitFor(() => vm.limitsState instanceof LimitsLoadedSuccessfully, 'the limits');
       expect(vm.limits).toEqual({ min: 0.2, max: 10 });
       rig.fakes.sideShift.reset();
+      // The round the moved clock started settles before the creation reads the ranking.
+      await idle();
       Object.assign(vm, { depositAmount: '0.5', receiveAddress: testAddresses.qoxa });
       await vm.createTrade();
       expect(creations()).toEqual(['SimpleSwap']);

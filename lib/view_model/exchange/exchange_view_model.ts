@@ -355,7 +355,10 @@ export class ExchangeViewModel {
       .catch((error: unknown) => Logger.print(`The provider selection was not stored: ${error}`));
   }
 
-  /** Loads the combined limits of the selected providers, one provider after another. */
+  /**
+   * Loads the combined limits of the selected providers, all asked at once; a provider that
+   * fails, gives unusable limits or has not answered within the period is left out.
+   */
   async loadLimits(): Promise<void> {
     if (this.selectedProviders.length === 0 || this.disposed) return;
     const load = ++this.loadsStarted;
@@ -366,27 +369,28 @@ export class ExchangeViewModel {
       : [this.depositCurrency, this.receiveCurrency];
     const serving = this.providersForCurrentPair;
     const asked = this.selectedProviders.filter((provider) => serving.includes(provider));
+    const end = deadline(this.clock, bestRatePeriodMs);
+    const answers = await Promise.all(
+      asked.map((provider) =>
+        byDeadline(provider.fetchLimits(from, to, fixed).then(usableLimits), end.passed),
+      ),
+    );
+    end.cancel();
+    if (load !== this.loadsStarted || this.disposed) return;
     let lowestMin = Number.MAX_VALUE;
     let highestMax: number | undefined = 0;
     const withoutLimits = new Set<ExchangeProvider>();
-    for (const provider of asked) {
-      const end = deadline(this.clock, bestRatePeriodMs);
-      const given = await byDeadline(
-        provider.fetchLimits(from, to, fixed).then(usableLimits),
-        end.passed,
-      );
-      end.cancel();
-      if (load !== this.loadsStarted || this.disposed) return;
+    answers.forEach((given, index) => {
       if (given === undefined) {
-        withoutLimits.add(provider);
-        continue;
+        withoutLimits.add(asked[index]!);
+        return;
       }
       if (given.min !== undefined && given.min < lowestMin) lowestMin = given.min;
       if (highestMax !== undefined) {
         if (given.max === undefined) highestMax = undefined;
         else if (given.max > highestMax) highestMax = given.max;
       }
-    }
+    });
     named('ExchangeViewModelBase.loadLimits', () => {
       this.withoutLimits = withoutLimits;
       if (lowestMin === Number.MAX_VALUE) {
