@@ -12,7 +12,7 @@ import { testAddresses } from '../test_support/exchange/addresses';
 import { type SimpleSwapFake, startSimpleSwapFake } from '../test_support/exchange/simpleswap_fake';
 import { findSecrets } from '../test_support/secret_scan';
 import { testCertificates } from '../test_support/tls_certs';
-import { openSimpleSwapTrade } from './trade_flows';
+import { expectNoneSeen, openSimpleSwapTrade } from './trade_flows';
 import {
   buildEntryPage,
   launchChromium,
@@ -210,13 +210,7 @@ describe('paying a trade’s deposit from an Ethereum record', () => {
     const dom = await page.content();
     // The checks look at something: the node was asked through the host with the placeholder.
     expect(frames.some((frame) => frame.includes('{{secret:EVM_RPC_KEY}}'))).toBe(true);
-    for (const [label, seen] of [
-      ['the frames to the host', frames.join('\n')],
-      ['the console', consoleLines.join('\n')],
-      ['the DOM', dom],
-    ] as const) {
-      for (const form of canaries) expect(seen, label).not.toContain(form);
-    }
+    expectNoneSeen({ frames, consoleLines, dom }, canaries);
     expect(await findSecrets(shots, [rpcKey, serviceToken])).toEqual([]);
   });
 });

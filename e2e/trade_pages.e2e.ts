@@ -18,7 +18,7 @@ import {
   startTestHost,
 } from './harness';
 import { createWallet } from './wallet_flows';
-import { storedTradeStates } from './trade_flows';
+import { expectNoneSeen, storedTradeStates } from './trade_flows';
 
 // The created-trade page and the trade details of trades made at the swap service's fake, in
 // the whole app on a real host: the rows, the count-down, the information card, a deposit the
@@ -195,13 +195,6 @@ describe('the created-trade page and the trade details', () => {
     const dom = await page.content();
     await page.close();
     expect(frames.some((frame) => frame.includes('{{secret:'))).toBe(true);
-    for (const [label, seen] of [
-      ['the frames to the host', frames.join('\n')],
-      ['the console', consoleLines.join('\n')],
-      ['the DOM', dom],
-    ] as const) {
-      for (const form of [token, encodeURIComponent(token)])
-        expect(seen, label).not.toContain(form);
-    }
+    expectNoneSeen({ frames, consoleLines, dom }, [token, encodeURIComponent(token)]);
   }, 180_000);
 });

@@ -15,7 +15,7 @@ import { type Litecoind, litecoindForTests } from '../test_support/electrum/lite
 import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { findSecrets } from '../test_support/secret_scan';
 import { testCertificates } from '../test_support/tls_certs';
-import { openSimpleSwapTrade, storedTradeStates } from './trade_flows';
+import { expectNoneSeen, openSimpleSwapTrade, storedTradeStates } from './trade_flows';
 import {
   buildEntryPage,
   launchChromium,
@@ -245,14 +245,7 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
   it('leaves the service token in the host: not in the frames, the console, the DOM or the screenshots', async () => {
     const dom = await page.content();
     expect(frames.length).toBeGreaterThan(0);
-    for (const [label, seen] of [
-      ['the frames to the host', frames.join('\n')],
-      ['the console', consoleLines.join('\n')],
-      ['the DOM', dom],
-    ] as const) {
-      for (const form of [serviceToken, encodeURIComponent(serviceToken)])
-        expect(seen, label).not.toContain(form);
-    }
+    expectNoneSeen({ frames, consoleLines, dom }, [serviceToken, encodeURIComponent(serviceToken)]);
     expect(await findSecrets(shots, [serviceToken])).toEqual([]);
   });
 });
