@@ -36,3 +36,17 @@ export function storedTradeStates(page: Page): Promise<[string, string][]> {
       .map((trade): [string, string] => [trade.id, trade.stateRaw]),
   );
 }
+
+/** Fails with the place's name when any of the secret's forms shows in one of the page's places. */
+export function expectNoneSeen(
+  places: { frames: string[]; consoleLines: string[]; dom: string },
+  forms: readonly string[],
+): void {
+  for (const [label, seen] of [
+    ['the frames to the host', places.frames.join('\n')],
+    ['the console', places.consoleLines.join('\n')],
+    ['the DOM', places.dom],
+  ] as const) {
+    for (const form of forms) expect(seen, label).not.toContain(form);
+  }
+}

@@ -18,7 +18,7 @@ import {
   startTestHost,
 } from './harness';
 import { createWallet } from './wallet_flows';
-import { storedTradeStates } from './trade_flows';
+import { expectNoneSeen, storedTradeStates } from './trade_flows';
 
 // The created-trade page and the trade details of trades made at the swap service's fake, in
 // the whole app on a real host: the rows, the count-down, the information card, a deposit the
@@ -28,6 +28,10 @@ const token = '31|tOkEnOfTheSwapService0123456789abcdefgh';
 
 type AppWindow = Window & {
   __vireoTest?: AppTestHooks & {
+    platform: {
+      clipboard: { readText(): Promise<string>; writeText(text: string): Promise<void> };
+      links: { canOpen(url: string): Promise<boolean>; open(url: string): Promise<boolean> };
+    };
     boxes(): { tradesSource: { values(): { id: string; stateRaw: string }[] } };
   };
 };
@@ -76,6 +80,9 @@ describe('the created-trade page and the trade details', () => {
     const frames: string[] = [];
     const page = await openRecordedApp(browser, host, consoleLines, frames);
     page.setDefaultTimeout(30_000);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: host.origin,
+    });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.clock.install();
@@ -142,18 +149,52 @@ describe('the created-trade page and the trade details', () => {
     // The answers are only shown: the stored trade keeps its state.
     const stored = await storedTradeStates(page);
     expect(stored).toContainEqual(['vd2', 'created']);
+
+    // Taps: the rows copy their value, the card its id alone, Track opens the link, the status
+    // row nothing.
+    const copied = () =>
+      page.evaluate(() => (window as AppWindow).__vireoTest!.platform.clipboard.readText());
+    const rowsByTitle = details.getByTestId('trade-row');
+    const titled = async (title: string) => {
+      const texts = await rowsByTitle.allInnerTexts();
+      const index = texts.findIndex((text) => text.startsWith(`${title}\n`));
+      expect(index, title).toBeGreaterThanOrEqual(0);
+      return { row: rowsByTitle.nth(index), value: texts[index]!.slice(title.length + 1) };
+    };
+    for (const title of ['Provider', 'Created at', 'Pair']) {
+      const { row, value } = await titled(title);
+      expect(value, title).not.toBe('');
+      await row.click();
+      // The page draws runs of spaces as one.
+      await expect
+        .poll(async () => (await copied()).replace(/ +/g, ' '), { message: title })
+        .toBe(value);
+    }
+    expect((await titled('Provider')).value).toBe('VudariDIR');
+    await details.getByTestId('trade-card').click();
+    await expect.poll(copied).toBe('vd2');
+    await page.evaluate(() => (window as AppWindow).__vireoTest!.platform.clipboard.writeText(''));
+    await status.click();
+    expect(await copied()).toBe('');
+    await page.evaluate(() => {
+      const links = (window as AppWindow).__vireoTest!.platform.links;
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      links.canOpen = async () => true;
+      links.open = async (url: string) => {
+        opened.push(url);
+        return true;
+      };
+    });
+    await details.getByTestId('trade-track').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['https://vudaridir.test/exchange/txs/vd2']);
     expect(errors).toEqual([]);
     // The service's token, a host secret, shows nowhere the page reaches.
     const dom = await page.content();
     await page.close();
     expect(frames.some((frame) => frame.includes('{{secret:'))).toBe(true);
-    for (const [label, seen] of [
-      ['the frames to the host', frames.join('\n')],
-      ['the console', consoleLines.join('\n')],
-      ['the DOM', dom],
-    ] as const) {
-      for (const form of [token, encodeURIComponent(token)])
-        expect(seen, label).not.toContain(form);
-    }
+    expectNoneSeen({ frames, consoleLines, dom }, [token, encodeURIComponent(token)]);
   }, 180_000);
 });

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -6,21 +6,32 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
 import { exchangeApiUrlSettings } from '../lib/exchange/exchange_service';
+import { vudariDirTokenSecret } from '../lib/exchange/vudaridir/vudaridir_exchange_provider';
 import { testAddresses } from '../test_support/exchange/addresses';
 import { type SimpleSwapFake, startSimpleSwapFake } from '../test_support/exchange/simpleswap_fake';
 import { startFundedLitecoind } from '../test_support/electrum/funded_litecoind';
 import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import { type Litecoind, litecoindForTests } from '../test_support/electrum/litecoind';
 import type { ElectrumTestServer } from '../test_support/electrum/server';
+import { findSecrets } from '../test_support/secret_scan';
 import { testCertificates } from '../test_support/tls_certs';
-import { openSimpleSwapTrade, storedTradeStates } from './trade_flows';
-import { buildEntryPage, launchChromium, openApp, pushRoute, startTestHost } from './harness';
+import { expectNoneSeen, openSimpleSwapTrade, storedTradeStates } from './trade_flows';
+import {
+  buildEntryPage,
+  launchChromium,
+  openRecordedApp,
+  pushRoute,
+  startTestHost,
+} from './harness';
 import { closeAlert, paidTo, restoreLitecoinWallet } from './wallet_flows';
 
 // A Litecoin wallet of the Electrum engine pays a SimpleSwap trade's deposit from the created-
 // trade page over litecoind in regtest, and the trade details follow the deposit on the chain.
 const installed = litecoindForTests();
 const entryDir = resolve('dev_pages/app_test_entry');
+// A swap service's token is a host secret, which no part of the walk may reach.
+const serviceToken = '6|cAnArYtOkEn0trade1REGTEST2canary3canary';
+const shots = join(process.cwd(), 'test-results', 'trade_regtest');
 
 type AppWindow = Window & {
   __vireoTest?: AppTestHooks & {
@@ -48,6 +59,8 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
   let host: RunningHost;
   let browser: Browser;
   let page: Page;
+  const frames: string[] = [];
+  const consoleLines: string[] = [];
   const mempool = async () => (await daemon.rpc('getrawmempool')) as string[];
 
   beforeAll(async () => {
@@ -74,11 +87,14 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
       pageDir: join(folder, 'page'),
       profile: 'android',
       config: { [exchangeApiUrlSettings.simpleSwap]: service.url },
+      secrets: {
+        [vudariDirTokenSecret]: { value: serviceToken, origins: ['https://127.0.0.1:9'] },
+      },
       extraCa: [testCertificates().caPem],
     });
     browser = await launchChromium();
-    page = await openApp(browser, host);
-    await page.setViewportSize({ width: 420, height: 860 });
+    await mkdir(shots, { recursive: true });
+    page = await openRecordedApp(browser, host, consoleLines, frames);
     page.setDefaultTimeout(30_000);
     await page.clock.install();
     await restoreLitecoinWallet(page, server.port);
@@ -129,6 +145,7 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
     await closeAlert(page, 'Transaction sent!');
     const result = page.getByTestId('send-result');
     await expect.poll(() => result.innerText()).toContain('Your LTC was successfully sent');
+    await page.screenshot({ path: join(shots, 'sent.png') });
     await result.getByRole('button', { name: 'Got it' }).click();
     expect(await confirmButton().count()).toBe(0);
 
@@ -222,5 +239,13 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
     service.state.statusLie = null;
     const stored = (await storedTradeStates(page)).map(([, state]) => state);
     expect(new Set(stored)).toEqual(new Set(['created']));
+    await page.screenshot({ path: join(shots, 'lying-status.png') });
   }, 120_000);
+
+  it('leaves the service token in the host: not in the frames, the console, the DOM or the screenshots', async () => {
+    const dom = await page.content();
+    expect(frames.length).toBeGreaterThan(0);
+    expectNoneSeen({ frames, consoleLines, dom }, [serviceToken, encodeURIComponent(serviceToken)]);
+    expect(await findSecrets(shots, [serviceToken])).toEqual([]);
+  });
 });

@@ -26,6 +26,7 @@ import { coinServiceSideWallets } from '../../lib/providers/coin_service_side_wa
 import { registerCoinService } from '../../lib/services/coins/coin_service';
 import { UtxoCoinService } from '../../lib/services/coins/utxo/utxo_coin_service';
 import { Coin } from '../../lib/utilities/enums/coin_enum';
+import { PageName, refreshPageBus } from '../../lib/utilities/refresh_page_bus';
 import type { DashboardViewModel } from '../../lib/view_model/dashboard/dashboard_view_model';
 import { TransactionListItem } from '../../lib/view_model/dashboard/transaction_list_item';
 import { litecoinRegtestProfile } from '../../test_support/litecoin_regtest_profile';
@@ -90,6 +91,8 @@ export interface AppTestHooks {
   createExchangeTrade(receiveAddress: string): Promise<string>;
   /** Stops the open form's best-rate search. */
   closeExchangeForm(): void;
+  /** The page clock's times at which the pages were told to reload the balance. */
+  balanceRefreshTimes(): number[];
   /** The balance records and transaction items of the main screen's view models. */
   dashboard(): {
     readonly walletName: string;
@@ -168,7 +171,13 @@ async function createStoredTrade(create: (wallet: WalletBase) => Promise<Trade>)
   return trade.id;
 }
 
+const balanceRefreshTimes: number[] = [];
+refreshPageBus.on(PageName).listen((page) => {
+  if (page === PageName.balance) balanceRefreshTimes.push(Date.now());
+});
+
 const hooks: AppTestHooks = {
+  balanceRefreshTimes: () => [...balanceRefreshTimes],
   async setCoinServiceNode(coin, port) {
     await rootProviderScope()
       .read(nodeServiceChangeNotifierProvider)
