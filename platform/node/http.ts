@@ -21,7 +21,7 @@ import {
   SecretRedactor,
   SecretRefusedError,
 } from './secret_fill';
-import { trustedCas } from './sockets';
+import { trustedContext } from './sockets';
 
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -77,6 +77,12 @@ export { SecretRefusedError };
  * shows a value put in, the placeholder stands in its place. Neither URLs nor headers are ever
  * logged, and no error text carries them.
  */
+/** The TLS option of a connection trusting the extra CAs, if any. */
+function trustedTls(...extra: (readonly string[] | undefined)[]) {
+  const secureContext = trustedContext(...extra);
+  return secureContext === undefined ? {} : { secureContext };
+}
+
 export class NodeHttpClient implements HttpClient {
   /** `bodyLimitBytes`: an answer whose body grows past this fails. */
   constructor(
@@ -278,7 +284,7 @@ export class NodeHttpClient implements HttpClient {
           headers,
           agent: isHttps ? agents.https : agents.http,
           signal,
-          ...(isHttps ? { ca: trustedCas(this.extraCa, options.ca) } : {}),
+          ...(isHttps ? trustedTls(this.extraCa, options.ca) : {}),
         });
       } catch {
         reject(new TypeError('Invalid request header'));
