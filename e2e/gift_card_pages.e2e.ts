@@ -249,10 +249,7 @@ describe.skipIf(!installed)('the gift card pages', () => {
     // Leaving with a search waiting drops it: a key and Back in one task, then no search
     // once the wait is over.
     const field = await search.elementHandle();
-    const back = await page
-      .getByTestId('ionia-catalogue')
-      .getByRole('button', { name: 'Back' })
-      .elementHandle();
+    const back = await page.getByRole('button', { name: 'Back' }).last().elementHandle();
     await page.evaluate(
       ([input, button]) => {
         const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
