@@ -366,7 +366,7 @@ describe.skipIf(!installed)('the gift card pages', () => {
     expect(await card.getByText('PIN number').count()).toBe(0);
     await card.getByText('12.50').waitFor();
     await shot('card');
-    // The status page it replaced polled every 3 s; gone, it reads the account no more.
+    // The status page polled every 3 s until the card was known; now nothing reads the account.
     await countAccountReads(page);
     expect(await accountReadsAfter(page, 3_500)).toBe(0);
 
