@@ -36,6 +36,8 @@ import { fundLitecoinWallet, restoreLitecoinWallet } from './wallet_flows';
 // account, with the secrets' canaries looked for everywhere the page leaves traces.
 
 const installed = litecoindForTests();
+/** Longer than the catalogue's search debounce. */
+const searchWait = 700;
 const entryDir = resolve('dev_pages/gift_card_entry');
 const shots = join(process.cwd(), 'test-results', 'gift_card_pages');
 const clientIdCanary = 'gift-pages-client-canary-3e8a';
@@ -54,6 +56,30 @@ type AppWindow = Window & {
     platform: { clipboard: { readText(): Promise<string> } };
   };
 };
+
+/**
+ * From now on, counts the page's reads of the stored account. Every search and every payment
+ * status poll reads it first, in the same task as the timer that starts it.
+ */
+function countAccountReads(page: Page): Promise<void> {
+  return page.evaluate(`(() => {
+    window.__accountReads = 0;
+    if (window.__accountWatch) return;
+    window.__accountWatch = true;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      if (typeof data === 'string' && data.includes('"ionia_username"')) window.__accountReads++;
+      return send.call(this, data);
+    };
+  })()`);
+}
+
+/** The account reads counted once a page timer of `ms` set now has run. */
+function accountReadsAfter(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    `new Promise((resolve) => setTimeout(() => resolve(window.__accountReads), ${ms}))`,
+  ) as Promise<number>;
+}
 
 describe.skipIf(!installed)('the gift card pages', () => {
   let folder: string;
@@ -210,6 +236,34 @@ describe.skipIf(!installed)('the gift card pages', () => {
     );
     await expect.poll(() => rows.count()).toBe(2);
 
+    // A cursor move changes no text and starts no search.
+    await search.fill('tea');
+    await waitFor(
+      () => giftCards.calls('GetMerchantsByFilter').length === loadsBefore + 2,
+      'the search typed again',
+    );
+    await countAccountReads(page);
+    for (const key of ['ArrowLeft', 'Home', 'Shift+End', 'ArrowRight']) await search.press(key);
+    expect(await accountReadsAfter(page, searchWait)).toBe(0);
+
+    // Leaving with a search waiting drops it: a key and Back in one task, then no search
+    // once the wait is over.
+    const field = await search.elementHandle();
+    const back = await page.getByRole('button', { name: 'Back' }).last().elementHandle();
+    await page.evaluate(
+      ([input, button]) => {
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        setValue.call(input, 'teas');
+        input!.dispatchEvent(new Event('input', { bubbles: true }));
+        (button as HTMLElement).click();
+      },
+      [field, back] as const,
+    );
+    await page.getByTestId('ionia-catalogue').waitFor({ state: 'detached' });
+    expect(await accountReadsAfter(page, searchWait)).toBe(0);
+    await pushRoute(page, '/manage_cards_page');
+    await expect.poll(() => rows.count()).toBe(2);
+
     // The filter: the category search narrows the list, reopening shows all with the marks
     // kept, and closing reloads.
     await page.getByRole('button', { name: 'Search category' }).click();
@@ -312,6 +366,9 @@ describe.skipIf(!installed)('the gift card pages', () => {
     expect(await card.getByText('PIN number').count()).toBe(0);
     await card.getByText('12.50').waitFor();
     await shot('card');
+    // The status page polled every 3 s until the card was known; now nothing reads the account.
+    await countAccountReads(page);
+    expect(await accountReadsAfter(page, 3_500)).toBe(0);
 
     // A failed redeem shows "Error" and still goes to the catalogue.
     giftCards.reply('ChargeGiftCard', envelope(false, { Message: 'Card is locked' }));

@@ -39,9 +39,11 @@ export class IoniaService {
   }
 
   async isLogined(): Promise<boolean> {
-    const username = (await this.secureStorage.read(usernameKey)) ?? '';
-    const password = (await this.secureStorage.read(passwordKey)) ?? '';
-    return username !== '' && password !== '';
+    const [username, password] = await Promise.all([
+      this.secureStorage.read(usernameKey),
+      this.secureStorage.read(passwordKey),
+    ]);
+    return (username ?? '') !== '' && (password ?? '') !== '';
   }
 
   async logout(): Promise<void> {
@@ -117,8 +119,7 @@ export class IoniaService {
   }
 
   private async credentials(): Promise<[string, string]> {
-    const username = await this.required(usernameKey);
-    const password = await this.required(passwordKey);
-    return [username, password];
+    // Both asked at once: each read is a round trip to the host.
+    return Promise.all([this.required(usernameKey), this.required(passwordKey)]);
   }
 }

@@ -6,7 +6,6 @@ import {
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { Socket } from 'node:net';
-import { createSecureContext, type SecureContext } from 'node:tls';
 import type { Clock, TimerHandle } from '../api/clock';
 import { NetworkError } from '../api/errors';
 import { cancelledError, type HttpClient, type HttpRequest, type HttpResponse } from '../api/http';
@@ -22,7 +21,7 @@ import {
   SecretRedactor,
   SecretRefusedError,
 } from './secret_fill';
-import { trustedCas } from './sockets';
+import { trustedContext } from './sockets';
 
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -71,25 +70,10 @@ function bodyLimit(asked: number | undefined, host: number): number {
 export type { HostSecret };
 export { SecretRefusedError };
 
-/**
- * The TLS contexts of the trusted CA sets in use. Building one parses every root certificate
- * (tens of milliseconds of the host's thread), so each set is built once, not once per request.
- */
-const secureContexts = new Map<string, SecureContext>();
-
-/** The request option that trusts the roots plus `extra`; none when nothing is added. */
-function trustedContext(
-  ...extra: (readonly string[] | undefined)[]
-): { secureContext: SecureContext } | Record<string, never> {
-  const added = extra.flatMap((list) => list ?? []);
-  if (added.length === 0) return {};
-  const key = added.join('\n');
-  let context = secureContexts.get(key);
-  if (context === undefined) {
-    context = createSecureContext({ ca: trustedCas(added) });
-    secureContexts.set(key, context);
-  }
-  return { secureContext: context };
+/** The TLS option of a connection trusting the extra CAs, if any. */
+function trustedTls(...extra: (readonly string[] | undefined)[]) {
+  const secureContext = trustedContext(...extra);
+  return secureContext === undefined ? {} : { secureContext };
 }
 
 /**
@@ -300,7 +284,7 @@ export class NodeHttpClient implements HttpClient {
           headers,
           agent: isHttps ? agents.https : agents.http,
           signal,
-          ...(isHttps ? trustedContext(this.extraCa, options.ca) : {}),
+          ...(isHttps ? trustedTls(this.extraCa, options.ca) : {}),
         });
       } catch {
         reject(new TypeError('Invalid request header'));

@@ -9,7 +9,7 @@ import { waitFor, waitForValue } from '../../test_support/wait_for';
 import { systemClock } from '../api/clock';
 import { NetworkError } from '../api/errors';
 import type { ClientSocket } from '../api/sockets';
-import { NodeSocketProvider } from './sockets';
+import { NodeSocketProvider, trustedContext } from './sockets';
 import { networkFailure } from '../../test_support/network_failure';
 
 const certs = testCertificates();
@@ -155,5 +155,17 @@ describe('NodeSocketProvider', () => {
     expect(await trusting.probeTls('127.0.0.1', silent.port, 200)).toBe(false);
     expect(await trusting.probeTls('127.0.0.1', freePort, 1000)).toBe(false);
     expect(await trusting.probeTls('127.0.0.1', 0, 1000)).toBe(false);
+  });
+});
+
+describe('the TLS context of extra CAs', () => {
+  it('is made once per list and left to Node when there is none', () => {
+    const ca = testCertificates().caPem;
+    expect(trustedContext(undefined, [])).toBeUndefined();
+    const first = trustedContext([ca]);
+    expect(first).toBeDefined();
+    // The same CAs, whether the host or the request names them, share the context.
+    expect(trustedContext(undefined, [ca])).toBe(first);
+    expect(trustedContext([ca], [ca])).not.toBe(first);
   });
 });

@@ -1,5 +1,10 @@
 import { isIP, type Socket, connect as tcpConnect } from 'node:net';
-import { rootCertificates, connect as tlsConnect } from 'node:tls';
+import {
+  createSecureContext,
+  rootCertificates,
+  type SecureContext,
+  connect as tlsConnect,
+} from 'node:tls';
 import type { Clock } from '../api/clock';
 import { NetworkError } from '../api/errors';
 import type { ClientSocket, SocketOptions, SocketProvider } from '../api/sockets';
@@ -10,6 +15,32 @@ import { timeoutError, toNetworkError } from './network_errors';
 export function trustedCas(...extra: (readonly string[] | undefined)[]): string[] | undefined {
   const added = extra.flatMap((list) => list ?? []);
   return added.length === 0 ? undefined : [...rootCertificates, ...added];
+}
+
+/** The contexts made for the lists of extra CAs last asked for, newest last. */
+const contexts = new Map<string, SecureContext>();
+const keptContexts = 8;
+
+/**
+ * A TLS context trusting the system roots plus the extra CAs; undefined keeps Node's default.
+ * Reading the whole root list takes tens of milliseconds, so the context of a list is made once
+ * and reused, instead of once for every connection.
+ */
+export function trustedContext(
+  ...extra: (readonly string[] | undefined)[]
+): SecureContext | undefined {
+  const ca = trustedCas(...extra);
+  if (ca === undefined) return undefined;
+  const key = ca.slice(rootCertificates.length).join('\n');
+  let context = contexts.get(key);
+  if (context === undefined) {
+    context = createSecureContext({ ca });
+    if (contexts.size >= keptContexts) contexts.delete(contexts.keys().next().value!);
+  } else {
+    contexts.delete(key);
+  }
+  contexts.set(key, context);
+  return context;
 }
 
 type Event =
