@@ -48,9 +48,9 @@ async function onNewWallet(
   const node = settingsStore.getCurrentNode(wallet.type);
   startWalletSyncStatusChangeReaction(wallet, fiatConversionStore);
   // The connection check's code loads with the first wallet, after the first screen.
-  void import('./check_connection').then((m) =>
-    m.startCheckConnectionReaction(wallet, settingsStore),
-  );
+  import('./check_connection')
+    .then((m) => m.startCheckConnectionReaction(wallet, settingsStore))
+    .catch(printFailure);
   const prefs = platform().preferences;
   // Both go out before either is awaited, so the store lands them in one write of its file;
   // where it cannot, the loading reads the type of a stored name from its wallet record.
