@@ -211,14 +211,19 @@ describe('the exchange currency cache in the running app', () => {
     const started = () =>
       page.waitForFunction(() => (window as TradesWindow).__vireoTest?.app !== undefined);
     await started();
+    // Nothing while the app's boxes are still opening: the cases wait for the trades to come.
     const trades = () =>
-      page.evaluate(() =>
-        (window as TradesWindow)
-          .__vireoTest!.boxes()
-          .tradesSource.values()
+      page.evaluate(() => {
+        let source: ReturnType<NonNullable<TradesWindow['__vireoTest']>['boxes']>['tradesSource'];
+        try {
+          source = (window as TradesWindow).__vireoTest!.boxes().tradesSource;
+        } catch {
+          return [];
+        }
+        return (source?.values() ?? [])
           .map((t) => [t.id, t.providerRaw, t.createdAt?.getTime() ?? null, t.amount, t.walletId])
-          .sort(),
-      );
+          .sort();
+      });
     const older = [
       ['mt-2002', 2, 1_700_086_400_000, '', null],
       ['vd-1001', 1, 1_700_000_000_000, '', null],
@@ -230,6 +235,13 @@ describe('the exchange currency cache in the running app', () => {
 
     await page.reload();
     await started();
+    await waitFor(
+      async () => (await trades()).length === older.length,
+      'the trades after the reload',
+      {
+        timeoutMs: 30_000,
+      },
+    );
     expect(await trades()).toEqual(older);
   });
 });
