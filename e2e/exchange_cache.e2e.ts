@@ -15,7 +15,7 @@ import {
   trocadorRefCanary,
 } from '../test_support/exchange_list_fakes';
 import { legacyChannels, legacyTradesFixture } from '../test_support/ios_legacy/legacy_channel';
-import { waitFor } from '../test_support/wait_for';
+import { waitFor, waitForValue } from '../test_support/wait_for';
 import { launchChromium, openApp, startTestHost, type TestWindow } from './harness';
 
 let browser: Browser;
@@ -235,13 +235,15 @@ describe('the exchange currency cache in the running app', () => {
 
     await page.reload();
     await started();
-    await waitFor(
-      async () => (await trades()).length === older.length,
-      'the trades after the reload',
-      {
-        timeoutMs: 30_000,
+    // The reloaded page may still be settling: a read its navigation cuts off is asked again.
+    const after = await waitForValue(
+      async () => {
+        const list = await trades().catch(() => undefined);
+        return list?.length === older.length ? list : undefined;
       },
+      'the trades after the reload',
+      { timeoutMs: 30_000 },
     );
-    expect(await trades()).toEqual(older);
+    expect(after).toEqual(older);
   });
 });
