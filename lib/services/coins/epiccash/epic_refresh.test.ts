@@ -154,3 +154,28 @@ describe('a refresh on the fake node', () => {
     expect(a.nativeCallLock.isLocked).toBe(false);
   }, 60_000);
 });
+
+describe('exit during a refresh', () => {
+  it('ends after the refresh has settled, and the refresh goes no further', async () => {
+    fx.node.mine(100);
+    const wallet = await recovered();
+    let entered!: () => void;
+    const inScan = new Promise<void>((resolve) => {
+      entered = resolve;
+    });
+    beforeScan = () => {
+      entered();
+      return new Promise(() => {});
+    };
+    const order: string[] = [];
+    const refreshing = wallet.refresh().then(() => order.push('refresh settled'));
+    await inScan;
+    calls.length = 0;
+    await wallet.exit();
+    order.push('exit finished');
+    await refreshing;
+    expect(order).toEqual(['refresh settled', 'exit finished']);
+    expect(calls).not.toContain('rust_txs_get');
+    expect(calls).not.toContain('rust_wallet_balances');
+  }, 60_000);
+});

@@ -445,7 +445,20 @@ export class EpicCashWallet extends CoinServiceFrame implements CoinServiceAPI {
     this.autoRefreshTimer?.cancel();
     this.autoRefreshTimer = null;
     killAllIsolates();
+    // A refresh or a sync still running writes into the wallet's folder; the exit ends after
+    // them, so that a delete or a new wallet that follows finds the folder settled.
+    await Promise.allSettled([...this.inFlight]);
     log('EpicCash_wallet exit finished', LogLevel.Info);
+  }
+
+  /** The refreshes and syncs not yet settled, awaited by `exit`. */
+  private readonly inFlight = new Set<Promise<unknown>>();
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.inFlight.add(work);
+    const forget = () => this.inFlight.delete(work);
+    work.then(forget, forget);
+    return work;
   }
 
   private prefs(): { init(): Promise<void> } {
@@ -454,7 +467,11 @@ export class EpicCashWallet extends CoinServiceFrame implements CoinServiceAPI {
 
   // ---- refresh and scanning -----------------------------------------------------------------
 
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    return this.track(this.refreshOnce());
+  }
+
+  private async refreshOnce(): Promise<void> {
     const who = `${this._walletId} ${this._walletName}`;
     log(`${who} Calling refresh`, LogLevel.Info);
     if (this.refreshMutex) {
@@ -479,11 +496,15 @@ export class EpicCashWallet extends CoinServiceFrame implements CoinServiceAPI {
         return;
       }
       this.connected = true;
-      void this.startSync();
+      void this.track(this.startSync());
       fire(new RefreshPercentChangedEvent(0.0, this._walletId));
       fire(new RefreshPercentChangedEvent(0.1, this._walletId));
       const height = await this.chainHeight;
       log(`chain height: ${height}`, LogLevel.Info);
+      if (this.exitRequested) {
+        this.refreshMutex = false;
+        return;
+      }
       await this._refreshTransactions();
       fire(new RefreshPercentChangedEvent(0.5, this._walletId));
       fire(
