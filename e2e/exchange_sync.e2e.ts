@@ -5,18 +5,23 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
 import { exchangeApiUrlSettings } from '../lib/exchange/exchange_service';
+import { WalletType } from '../qn_core/wallet_type';
 import { vudariDirTokenSecret } from '../lib/exchange/vudaridir/vudaridir_exchange_provider';
 import { testAddresses } from '../test_support/exchange/addresses';
 import { type SideShiftFake, startSideShiftFake } from '../test_support/exchange/sideshift_fake';
 import { type SimpleSwapFake, startSimpleSwapFake } from '../test_support/exchange/simpleswap_fake';
 import { startVudariDirFake, type VudariDirFake } from '../test_support/exchange/vudaridir_fake';
+import { type NodeGate, type SimulatedQoxaNode, startQoxaNode } from '../test_support/qoxa_node';
 import { testCertificates } from '../test_support/tls_certs';
+import { waitFor } from '../test_support/wait_for';
 import { launchChromium, openApp, pushRoute, startTestHost } from './harness';
-import { anotherWallet, createWallet } from './wallet_flows';
+import { anotherWallet, closeAlert, createWallet, pointAtLocalNode } from './wallet_flows';
 
 // The exchange page's sync rule on a real host with the providers' fakes: a QOXA deposit waits
-// for its wallet to be synchronized, any other deposit goes ahead. Neither wallet here ever
-// synchronizes: their built-in nodes are outside this machine, which the host refuses.
+// for its wallet to be synchronized, any other deposit goes ahead. The QOXA wallet syncs on the
+// simulated node, held in the middle of its sync until the test lets the node's blocks through;
+// the Bitcoin wallet never synchronizes: its built-in node is outside this machine, which the
+// host refuses.
 
 type AppWindow = Window & {
   __vireoTest?: {
@@ -26,6 +31,8 @@ type AppWindow = Window & {
 
 describe('the exchange page of wallets that are not synchronized', () => {
   let folder: string;
+  let node: SimulatedQoxaNode;
+  let gate: NodeGate;
   let vudariDir: VudariDirFake;
   let sideShift: SideShiftFake;
   let simpleSwap: SimpleSwapFake;
@@ -36,10 +43,12 @@ describe('the exchange page of wallets that are not synchronized', () => {
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-exchange-sync-'));
-    [vudariDir, sideShift, simpleSwap] = await Promise.all([
+    [vudariDir, sideShift, simpleSwap, node] = await Promise.all([
       startVudariDirFake(),
       startSideShiftFake(),
       startSimpleSwapFake(),
+      // More blocks than a wallet may still have to scan and count as synchronized.
+      startQoxaNode({ startHeight: 250 }),
     ]);
     sideShift.state.pair = { rate: '150', min: '0.01', max: '20' };
     simpleSwap.state.estimated = '150';
@@ -64,7 +73,8 @@ describe('the exchange page of wallets that are not synchronized', () => {
   afterAll(async () => {
     await browser?.close();
     await host?.close();
-    await Promise.all([vudariDir?.close(), sideShift?.close(), simpleSwap?.close()]);
+    gate?.release();
+    await Promise.all([vudariDir?.close(), sideShift?.close(), simpleSwap?.close(), node?.close()]);
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
@@ -97,20 +107,39 @@ describe('the exchange page of wallets that are not synchronized', () => {
     await expect.poll(() => amountOf(receive()).inputValue()).toMatch(/^\d/);
   }
 
-  it('a QOXA deposit from a wallet not synchronized asks to wait, creates nothing and keeps the form', async () => {
+  const indicator = () => page.locator('.vw-index-page').getByTestId('sync-indicator').first();
+
+  it('a QOXA deposit from a syncing wallet asks to wait, creates nothing and keeps the form; synchronized, it makes its trade', async () => {
+    await page.getByTestId('terms-text').waitFor();
+    await pointAtLocalNode(page, WalletType.monero, node.server.port, '127.0.0.1');
+    gate = node.holdBlocks();
     await createWallet(page, 'Duvevore', 'Private');
+    // The wallet has its node's height and waits at the gate for the node's first blocks.
+    await waitFor(() => gate.held > 0, "the wallet's block fetch to wait at the node");
+    await indicator().filter({ hasText: '250 Blocks Remaining' }).waitFor();
+
     await fillForm('6', testAddresses.evm);
     await exchange().click();
     const alert = page.getByRole('alertdialog').filter({ hasText: 'Exchange' });
-    await alert.getByText('Please wait until your wallet is synchronized').waitFor();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert
+      .getByText('Please wait until your wallet is synchronized', { exact: true })
+      .waitFor();
+    await closeAlert(page, 'Please wait until your wallet is synchronized');
     expect(created()).toBe(0);
     expect([await amountOf(deposit()).inputValue(), await payout().inputValue()]).toEqual([
       '6',
       testAddresses.evm,
     ]);
     await toRoot();
-  }, 120_000);
+
+    gate.release();
+    await indicator().filter({ hasText: 'SYNCHRONIZED' }).waitFor({ timeout: 60_000 });
+    await fillForm('6', testAddresses.evm);
+    await exchange().click();
+    await page.getByText('Copy ID').first().waitFor();
+    expect(created()).toBe(1);
+    await toRoot();
+  }, 180_000);
 
   it("offers book and copy by a QOXA wallet's read-only address, and a chosen contact replaces it", async () => {
     await pushRoute(page, '/address_book');
@@ -140,9 +169,10 @@ describe('the exchange page of wallets that are not synchronized', () => {
   it('a Bitcoin wallet that is not synchronized makes its trade', async () => {
     await anotherWallet(page, 'Bitcoin (Electrum)', 'Coins');
     await fillForm('2', testAddresses.qoxa);
+    const trades = created();
     await exchange().click();
     await page.getByText('Copy ID').first().waitFor();
-    expect(created()).toBe(1);
+    expect(created()).toBe(trades + 1);
     await toRoot();
     expect(errors).toEqual([]);
   }, 120_000);

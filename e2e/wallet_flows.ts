@@ -124,18 +124,20 @@ type NodesWindow = Window & {
   };
 };
 
-/** Makes a local server on `port` the current node of the wallet type. */
-export async function pointAtLocalNode(page: Page, type: number, port: number): Promise<void> {
+/** Makes a local server on `host`:`port` the current node of the wallet type. */
+export async function pointAtLocalNode(
+  page: Page,
+  type: number,
+  port: number,
+  host = 'localhost',
+): Promise<void> {
   await page.evaluate(
-    ({ port, type }) => {
+    ({ host, port, type }) => {
       const settings = (window as NodesWindow).__vireoTest!.app!.settingsStore;
       const current = settings.nodes.get(type)!;
-      settings.nodes.set(
-        type,
-        new current.constructor({ uri: `localhost:${port}`, type }) as never,
-      );
+      settings.nodes.set(type, new current.constructor({ uri: `${host}:${port}`, type }) as never);
     },
-    { port, type },
+    { host, port, type },
   );
 }
 

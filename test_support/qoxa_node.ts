@@ -2,7 +2,8 @@
  * A simulated QOXA node on 127.0.0.1 speaking the wallet library's node protocol (JSON-RPC 2.0
  * on POST /json_rpc). It keeps a chain of blocks, a pool of broadcast transactions that the next
  * mined block takes in, refuses a transaction whose key image was already spent ("double
- * spend") or whose spend signature fails, records stakes and can pay any address.
+ * spend") or whose spend signature fails, records stakes and can pay any address. A gate can
+ * hold its block fetches, so that a wallet stays in the middle of its sync until it is released.
  */
 
 import {
@@ -25,6 +26,14 @@ import {
 } from '../native/qn_monero/monero_crypto';
 import { type DigestGuard, startHttpServer, type TestHttpServer } from './http_server';
 
+/** Holds the answers to the node's block fetches until it is released. */
+export interface NodeGate {
+  /** The block fetches waiting at the gate now. */
+  readonly held: number;
+  /** Answers the held fetches and lets every later one through; a second call does nothing. */
+  release(): void;
+}
+
 export interface SimulatedQoxaNode {
   readonly url: string;
   /** "127.0.0.1:PORT", the form a node entry holds. */
@@ -39,6 +48,11 @@ export interface SimulatedQoxaNode {
   pay(address: string, amount: bigint): string;
   /** Blocks the next broadcast with this reason. */
   refuseNext(reason: string): void;
+  /**
+   * Holds every block fetch from now on until the gate is released; heights and broadcasts
+   * still answer. A wallet that has started its sync then stays in the middle of it.
+   */
+  holdBlocks(): NodeGate;
   close(): Promise<void>;
 }
 
@@ -59,6 +73,8 @@ export async function startQoxaNode(
   const outputKeys = new Set<string>();
   const stakes: { serviceNodeKey: string; amount: bigint; txId: string }[] = [];
   let refusal: string | undefined;
+  let gate: Promise<void> | undefined;
+  let held = 0;
 
   const mineOne = (transactions: { id: string; hex: string }[]) => {
     const height = blocks.length;
@@ -119,13 +135,17 @@ export async function startQoxaNode(
   };
 
   const server = await startHttpServer(
-    (request) => {
+    async (request) => {
       if (request.method !== 'POST' || request.path !== '/json_rpc') return { status: 404 };
       const body = JSON.parse(request.text) as {
         id: unknown;
         method: string;
         params?: Record<string, unknown>;
       };
+      while (body.method === 'qoxa_get_blocks' && gate !== undefined) {
+        held++;
+        await gate.finally(() => held--);
+      }
       let reply: unknown;
       try {
         reply = { jsonrpc: '2.0', id: body.id, result: handle(body.method, body.params ?? {}) };
@@ -180,6 +200,22 @@ export async function startQoxaNode(
     },
     refuseNext(reason) {
       refusal = reason;
+    },
+    holdBlocks() {
+      let open = () => {};
+      const closed = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      gate = closed;
+      return {
+        get held() {
+          return held;
+        },
+        release() {
+          if (gate === closed) gate = undefined;
+          open();
+        },
+      };
     },
     close: () => server.close(),
   };
