@@ -5,6 +5,7 @@
  */
 
 import { type HttpMethod, platform } from '../../platform/api';
+import { isSecretPlaceholder } from '../../platform/api/secret_placeholder';
 import { configuredValue } from '../utilities/configured';
 
 export const exchangeTimeoutMs = 15_000;
@@ -50,8 +51,13 @@ export function pathSegment(value: string, fail: (description: string) => Error)
   return encodeURIComponent(value);
 }
 
+/** A value that is wholly a host secret's placeholder goes as it is: the host encodes the secret. */
 function queryText(params: QueryParameters): string {
-  return params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  return params
+    .map(([name, value]) =>
+      isSecretPlaceholder(value) ? `${name}=${value}` : `${name}=${encodeURIComponent(value)}`,
+    )
+    .join('&');
 }
 
 export interface ExchangeReply {
