@@ -228,6 +228,13 @@ describe('the SimpleSwap provider against its fake', () => {
       `/v1/get_exchange?api_key=${encodeURIComponent(key)}&id=${created.id}`,
     ]);
 
+    // Only the configured key may name a secret: an id that does is sent as its text.
+    const named = '{{secret:SIMPLESWAP_API_KEY}}';
+    await expect(provider.findTradeById(named)).rejects.toThrow(TradeNotFoundException);
+    expect(fake.requests.at(-1)!.path).toBe(
+      `/v1/get_exchange?api_key=${encodeURIComponent(key)}&id=${encodeURIComponent(named)}`,
+    );
+
     fake.state.apiKey = 'another';
     expect(await provider.checkIsAvailable()).toBe(false);
     await expect(provider.findTradeById(created.id)).rejects.toThrow(/403/);

@@ -12,7 +12,11 @@ import { exchangeCurrencies } from '../exchange_currencies';
 import { type ExchangePair, everyOrderedPair } from '../exchange_pair';
 import { ExchangeProviderDescription } from '../exchange_provider_description';
 import { configuredValue } from '../../utilities/configured';
-import { type ExchangeConnection, exchangeApiUrlSettings } from '../exchange_service';
+import {
+  type ConfiguredQueryValue,
+  type ExchangeConnection,
+  exchangeApiUrlSettings,
+} from '../exchange_service';
 import type { Limits } from '../limits';
 import { Trade } from '../trade';
 import { decimalLimits, ServiceExchangeProvider } from '../service_provider';
@@ -39,8 +43,8 @@ export function simpleSwapCode(currency: CryptoCurrency): string {
 export const simpleSwapApiKeySetting = 'exchange.simpleswap.apiKey';
 
 /** The `api_key` parameter, read at each request. */
-function apiKey(): readonly [string, string] {
-  return ['api_key', configuredValue(simpleSwapApiKeySetting) ?? ''];
+function apiKey(): readonly [string, ConfiguredQueryValue] {
+  return ['api_key', { configured: configuredValue(simpleSwapApiKeySetting) ?? '' }];
 }
 const flag = (fixed: boolean) => (fixed ? 'true' : 'false');
 
