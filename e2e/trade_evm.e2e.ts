@@ -7,6 +7,7 @@ import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
 import { exchangeApiUrlSettings } from '../lib/exchange/exchange_service';
 import { vudariDirTokenSecret } from '../lib/exchange/vudaridir/vudaridir_exchange_provider';
+import { balanceRefreshDelayMs } from '../lib/view_model/exchange_trade/exchange_trade_view_model';
 import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../test_support/anvil';
 import { testAddresses } from '../test_support/exchange/addresses';
 import { type SimpleSwapFake, startSimpleSwapFake } from '../test_support/exchange/simpleswap_fake';
@@ -155,6 +156,8 @@ describe('paying a trade’s deposit from an Ethereum record', () => {
     const before = await page.evaluate(() =>
       (window as AppWindow).__vireoTest!.balanceRefreshTimes(),
     );
+    // Before the OK: the transfer, and so the timer, start after it.
+    const okAt = await page.evaluate(() => Date.now());
     await prompt.getByRole('button', { name: 'OK' }).click();
     await expect
       .poll(() => balanceOf(anvil, target), { timeout: 20_000 })
@@ -168,8 +171,11 @@ describe('paying a trade’s deposit from an Ethereum record', () => {
       () => (window as unknown as { sentAt?: number }).sentAt ?? Number.NaN,
     );
     const firedAt = (await refreshes()).at(-1)!;
-    // Not at once; a busy machine may run the timer late, never early.
-    expect(firedAt - sentAt).toBeGreaterThanOrEqual(280);
+    // A busy machine may run the timer late, never early. The alert is drawn a frame or more
+    // after the commit armed the timer, so from it the wait reads shorter than 300 ms, yet it
+    // is clearly not at once (a reload at the commit would come before the alert).
+    expect(firedAt - okAt).toBeGreaterThanOrEqual(balanceRefreshDelayMs);
+    expect(firedAt - sentAt).toBeGreaterThanOrEqual(150);
     expect(firedAt - sentAt).toBeLessThan(3000);
     await confirmButton().waitFor({ state: 'detached' });
     await page.goBack();

@@ -12,13 +12,18 @@ type AppWindow = Window & {
 
 /**
  * Creates a SimpleSwap trade of `amount` from the current wallet, paid out to a QOXA address,
- * and opens its created-trade page once its one lookup reads "Waiting".
+ * and opens its created-trade page once its one lookup reads "Waiting". The deposit is in the
+ * wallet's coin, or in the currency of raw value `fromRaw`.
  */
-export async function openSimpleSwapTrade(page: Page, amount: string): Promise<string> {
+export async function openSimpleSwapTrade(
+  page: Page,
+  amount: string,
+  fromRaw?: number,
+): Promise<string> {
   const id = await page.evaluate(
-    ([payout, deposit]) =>
-      (window as AppWindow).__vireoTest!.createSimpleSwapTrade(payout!, deposit!),
-    [testAddresses.qoxa, amount],
+    ([payout, deposit, from]) =>
+      (window as AppWindow).__vireoTest!.createSimpleSwapTrade(payout, deposit, from),
+    [testAddresses.qoxa, amount, fromRaw] as const,
   );
   await pushRoute(page, '/exchange_trade');
   await expect

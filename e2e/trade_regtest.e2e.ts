@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
 import { exchangeApiUrlSettings } from '../lib/exchange/exchange_service';
-import { vudariDirTokenSecret } from '../lib/exchange/vudaridir/vudaridir_exchange_provider';
+import { simpleSwapApiKeySetting } from '../lib/exchange/simpleswap/simpleswap_exchange_provider';
 import { testAddresses } from '../test_support/exchange/addresses';
 import { type SimpleSwapFake, startSimpleSwapFake } from '../test_support/exchange/simpleswap_fake';
 import { startFundedLitecoind } from '../test_support/electrum/funded_litecoind';
@@ -29,8 +29,14 @@ import { closeAlert, paidTo, restoreLitecoinWallet } from './wallet_flows';
 // trade page over litecoind in regtest, and the trade details follow the deposit on the chain.
 const installed = litecoindForTests();
 const entryDir = resolve('dev_pages/app_test_entry');
-// A swap service's token is a host secret, which no part of the walk may reach.
-const serviceToken = '6|cAnArYtOkEn0trade1REGTEST2canary3canary';
+// The swap service's key is a host secret: every request to the service needs it, and the page
+// never sees it.
+const serviceKey = 'cAnArY/simpleswap key&0trade1REGTEST2canary';
+const canaries = [
+  serviceKey,
+  encodeURIComponent(serviceKey),
+  JSON.stringify(serviceKey).slice(1, -1),
+];
 const shots = join(process.cwd(), 'test-results', 'trade_regtest');
 
 type AppWindow = Window & {
@@ -68,6 +74,7 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
     await buildEntryPage(entryDir, join(folder, 'page'));
     ({ daemon, server, mine } = await startFundedLitecoind());
     service = await startSimpleSwapFake();
+    service.state.apiKey = serviceKey;
     service.state.chain = {
       newAddress: async () =>
         withPrefix(String(await daemon.rpc('getnewaddress', ['', 'bech32'])), 'ltc'),
@@ -86,10 +93,11 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
       dataDir: join(folder, 'data'),
       pageDir: join(folder, 'page'),
       profile: 'android',
-      config: { [exchangeApiUrlSettings.simpleSwap]: service.url },
-      secrets: {
-        [vudariDirTokenSecret]: { value: serviceToken, origins: ['https://127.0.0.1:9'] },
+      config: {
+        [exchangeApiUrlSettings.simpleSwap]: service.url,
+        [simpleSwapApiKeySetting]: '{{secret:SIMPLESWAP_API_KEY}}',
       },
+      secrets: { SIMPLESWAP_API_KEY: { value: serviceKey, origins: [service.origin] } },
       extraCa: [testCertificates().caPem],
     });
     browser = await launchChromium();
@@ -242,10 +250,16 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
     await page.screenshot({ path: join(shots, 'lying-status.png') });
   }, 120_000);
 
-  it('leaves the service token in the host: not in the frames, the console, the DOM or the screenshots', async () => {
+  it('leaves the service key in the host: not in the frames, the console, the DOM or the screenshots', async () => {
     const dom = await page.content();
-    expect(frames.length).toBeGreaterThan(0);
-    expectNoneSeen({ frames, consoleLines, dom }, [serviceToken, encodeURIComponent(serviceToken)]);
-    expect(await findSecrets(shots, [serviceToken])).toEqual([]);
+    // The checks look at something: every request reached the service with its key, and the
+    // page asked for it by the placeholder.
+    expect(service.requests.length).toBeGreaterThan(0);
+    for (const request of service.requests) {
+      expect(new URL(request.path, service.url).searchParams.get('api_key')).toBe(serviceKey);
+    }
+    expect(frames.some((frame) => frame.includes('{{secret:SIMPLESWAP_API_KEY}}'))).toBe(true);
+    expectNoneSeen({ frames, consoleLines, dom }, canaries);
+    expect(await findSecrets(shots, [serviceKey])).toEqual([]);
   });
 });

@@ -68,8 +68,15 @@ export interface AppTestHooks {
    * store's current trade, stored in the "Trades" box. Gives the trade's id.
    */
   createVudariDirTrade(receiveAddress: string, depositAmount: string): Promise<string>;
-  /** Creates a SimpleSwap trade from the current wallet's coin to QOXA, stored as the exchange stores it. */
-  createSimpleSwapTrade(receiveAddress: string, depositAmount: string): Promise<string>;
+  /**
+   * Creates a SimpleSwap trade to QOXA, stored as the exchange stores it, from the currency of
+   * raw value `fromRaw` (the current wallet's coin when not given).
+   */
+  createSimpleSwapTrade(
+    receiveAddress: string,
+    depositAmount: string,
+    fromRaw?: number,
+  ): Promise<string>;
   /** Stores a Wyre order of the current wallet in the "Orders" box: 0.01 BTC bought with USD. */
   storeOrder(id: string, createdAtMs: number): Promise<void>;
   /** The named routes pushed so far, with the id of the trade or order each was given, if any. */
@@ -253,7 +260,7 @@ const hooks: AppTestHooks = {
         false,
       );
     }),
-  createSimpleSwapTrade: (receiveAddress, depositAmount) =>
+  createSimpleSwapTrade: (receiveAddress, depositAmount, fromRaw) =>
     createStoredTrade(async (wallet) => {
       const [{ SimpleSwapExchangeProvider }, { SimpleSwapRequest }, { currencyForWalletType }] =
         await Promise.all([
@@ -263,7 +270,10 @@ const hooks: AppTestHooks = {
         ]);
       return new SimpleSwapExchangeProvider().createTrade(
         new SimpleSwapRequest({
-          from: currencyForWalletType(wallet.type),
+          from:
+            fromRaw === undefined
+              ? currencyForWalletType(wallet.type)
+              : CryptoCurrency.deserialize(fromRaw),
           to: CryptoCurrency.xmr,
           receiveAddress,
           depositAmount,

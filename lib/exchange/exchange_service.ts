@@ -5,6 +5,7 @@
  */
 
 import { type HttpMethod, platform } from '../../platform/api';
+import { secretPattern } from '../../platform/api/secret_placeholder';
 import { configuredValue } from '../utilities/configured';
 
 export const exchangeTimeoutMs = 15_000;
@@ -37,7 +38,16 @@ export class ExchangeNotConfiguredError extends Error {
   }
 }
 
-export type QueryParameters = readonly (readonly [string, string])[];
+/**
+ * A query value from the configuration, which may name host secrets as `{{secret:NAME}}`: those
+ * go as they are, for the host to fill in and encode; the rest is encoded. Only configured texts
+ * go this way: a value a service or the user gave could otherwise name a secret.
+ */
+export interface ConfiguredQueryValue {
+  readonly configured: string;
+}
+
+export type QueryParameters = readonly (readonly [string, string | ConfiguredQueryValue])[];
 
 /**
  * A value as one path segment: "/", "?" and "#" are encoded. An empty text, "." and ".." (even
@@ -50,8 +60,23 @@ export function pathSegment(value: string, fail: (description: string) => Error)
   return encodeURIComponent(value);
 }
 
+function configuredQueryText(text: string): string {
+  let out = '';
+  let from = 0;
+  for (const match of text.matchAll(secretPattern)) {
+    out += encodeURIComponent(text.slice(from, match.index)) + match[0];
+    from = match.index + match[0].length;
+  }
+  return out + encodeURIComponent(text.slice(from));
+}
+
 function queryText(params: QueryParameters): string {
-  return params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  return params
+    .map(
+      ([name, value]) =>
+        `${name}=${typeof value === 'string' ? encodeURIComponent(value) : configuredQueryText(value.configured)}`,
+    )
+    .join('&');
 }
 
 export interface ExchangeReply {

@@ -1,6 +1,7 @@
 /**
  * The SimpleSwap API at its root: the estimate (a JSON string, or "null"), the ranges, the
- * creation and the exchange by id; every request carries `api_key`. Errors are {"message": …}.
+ * creation and the exchange by id; every request carries `api_key`, which the fake checks once
+ * it is given one. Errors are {"message": …}.
  */
 
 import { Decimal } from '../../base/decimal';
@@ -50,6 +51,11 @@ export class SimpleSwapState {
   /** The estimate's body: a JSON string holding a number, or null. */
   estimated: JsonValue = '120.5';
   ranges: JsonValue = { min: '0.001', max: null };
+  /**
+   * The key every request must carry as its `api_key` query parameter, as the service's own key
+   * check does: any other (or none) is answered 403. Null takes any key, the empty one too.
+   */
+  apiKey: string | null = null;
   /** The deposit memo new exchanges get. */
   extraIdFrom: string | null = null;
   readonly exchanges = new Map<string, SimpleSwapExchange>();
@@ -110,6 +116,17 @@ async function readBack(
 }
 
 function route(
+  request: FakeRequest,
+  fake: ExchangeFake<SimpleSwapRoute>,
+  state: SimpleSwapState,
+): Routed {
+  const routed = routeOf(request, fake, state);
+  const keys = request.query.filter(([name]) => name === 'api_key').map(([, value]) => value);
+  if (state.apiKey === null || (keys.length === 1 && keys[0] === state.apiKey)) return routed;
+  return { route: routed.route, answer: () => json(403, errorBody(403, 'Invalid API key')) };
+}
+
+function routeOf(
   request: FakeRequest,
   fake: ExchangeFake<SimpleSwapRoute>,
   state: SimpleSwapState,

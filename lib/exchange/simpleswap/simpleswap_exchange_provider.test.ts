@@ -8,7 +8,11 @@ import {
   startSimpleSwapFake,
 } from '../../../test_support/exchange/simpleswap_fake';
 import { TradeNotCreatedException, TradeNotFoundException } from '../trade_exceptions';
-import { SimpleSwapExchangeProvider, simpleSwapCode } from './simpleswap_exchange_provider';
+import {
+  SimpleSwapExchangeProvider,
+  simpleSwapApiKeySetting,
+  simpleSwapCode,
+} from './simpleswap_exchange_provider';
 import { SimpleSwapRequest } from './simpleswap_request';
 
 const { btc, xmr } = CryptoCurrency;
@@ -193,13 +197,47 @@ const cases: Case[] = [
 ];
 
 describe('the SimpleSwap provider against its fake', () => {
-  providerTable({
+  const live = providerTable({
     start: startSimpleSwapFake,
     setting: exchangeApiUrlSettings.simpleSwap,
     provider: (connection) => new SimpleSwapExchangeProvider(connection),
     cases,
     eachRequest: (request, fake) =>
       expect(new URL(request.path, fake.url).searchParams.get('api_key')).toBe(''),
+  });
+
+  it('sends the configured key, a host secret, and fails on the service’s refusal of another', async () => {
+    const fake = live.fake;
+    const key = 'k3y/with&odd=chars';
+    const secrets = { SIMPLESWAP_API_KEY: { value: key, origins: [fake.origin] } };
+    await live.reconfigure(
+      {
+        [exchangeApiUrlSettings.simpleSwap]: fake.url,
+        [simpleSwapApiKeySetting]: '{{secret:SIMPLESWAP_API_KEY}}',
+      },
+      secrets,
+    );
+    fake.state.apiKey = key;
+    const provider = new SimpleSwapExchangeProvider({ timeoutMs: 1500 });
+    expect(await provider.checkIsAvailable()).toBe(true);
+    const created = await provider.createTrade(request(), false);
+    expect((await provider.findTradeById(created.id)).amount).toBe('0.5');
+    expect(fake.requests.map((r) => r.path)).toEqual([
+      `/v1/get_estimated?api_key=${encodeURIComponent(key)}`,
+      `/v1/create_exchange?api_key=${encodeURIComponent(key)}`,
+      `/v1/get_exchange?api_key=${encodeURIComponent(key)}&id=${created.id}`,
+    ]);
+
+    // Only the configured key may name a secret: an id that does is sent as its text.
+    const named = '{{secret:SIMPLESWAP_API_KEY}}';
+    await expect(provider.findTradeById(named)).rejects.toThrow(TradeNotFoundException);
+    expect(fake.requests.at(-1)!.path).toBe(
+      `/v1/get_exchange?api_key=${encodeURIComponent(key)}&id=${encodeURIComponent(named)}`,
+    );
+
+    fake.state.apiKey = 'another';
+    expect(await provider.checkIsAvailable()).toBe(false);
+    await expect(provider.findTradeById(created.id)).rejects.toThrow(/403/);
   });
 });
 

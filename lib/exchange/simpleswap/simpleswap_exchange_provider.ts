@@ -1,7 +1,8 @@
 /**
  * SimpleSwap: estimates, ranges, the creation of an exchange and an exchange by id. Every
- * request carries an empty `api_key`; the fixed-rate flag is a text in the queries and a boolean
- * in the creation body.
+ * request carries `api_key`: the configured key (as a rule a host secret's placeholder, which the
+ * host fills in), empty when none is set. The fixed-rate flag is a text in the queries and a
+ * boolean in the creation body.
  */
 
 import { numberText } from '../../../base/number_text';
@@ -10,7 +11,12 @@ import { checkCreation } from '../created_trade';
 import { exchangeCurrencies } from '../exchange_currencies';
 import { type ExchangePair, everyOrderedPair } from '../exchange_pair';
 import { ExchangeProviderDescription } from '../exchange_provider_description';
-import { type ExchangeConnection, exchangeApiUrlSettings } from '../exchange_service';
+import { configuredValue } from '../../utilities/configured';
+import {
+  type ConfiguredQueryValue,
+  type ExchangeConnection,
+  exchangeApiUrlSettings,
+} from '../exchange_service';
 import type { Limits } from '../limits';
 import { Trade } from '../trade';
 import { decimalLimits, ServiceExchangeProvider } from '../service_provider';
@@ -33,7 +39,13 @@ export function simpleSwapCode(currency: CryptoCurrency): string {
   return codes.get(currency) ?? currency.title.toLowerCase();
 }
 
-const apiKey = ['api_key', ''] as const;
+/** The setting of the key sent as `api_key`, such as "{{secret:SIMPLESWAP_API_KEY}}". */
+export const simpleSwapApiKeySetting = 'exchange.simpleswap.apiKey';
+
+/** The `api_key` parameter, read at each request. */
+function apiKey(): readonly [string, ConfiguredQueryValue] {
+  return ['api_key', { configured: configuredValue(simpleSwapApiKeySetting) ?? '' }];
+}
 const flag = (fixed: boolean) => (fixed ? 'true' : 'false');
 
 export class SimpleSwapExchangeProvider extends ServiceExchangeProvider {
@@ -51,7 +63,7 @@ export class SimpleSwapExchangeProvider extends ServiceExchangeProvider {
     const reply = await this.service.send({
       method: 'GET',
       path: '/v1/get_estimated',
-      query: [apiKey],
+      query: [apiKey()],
     });
     return reply.status !== 403;
   }
@@ -69,7 +81,7 @@ export class SimpleSwapExchangeProvider extends ServiceExchangeProvider {
         method: 'GET',
         path: '/v1/get_estimated',
         query: [
-          apiKey,
+          apiKey(),
           ['currency_from', simpleSwapCode(from)],
           ['currency_to', simpleSwapCode(to)],
           ['amount', numberText(amount)],
@@ -90,7 +102,7 @@ export class SimpleSwapExchangeProvider extends ServiceExchangeProvider {
       method: 'GET',
       path: '/v1/get_ranges',
       query: [
-        apiKey,
+        apiKey(),
         ['fixed', flag(isFixedRateMode)],
         ['currency_from', simpleSwapCode(from)],
         ['currency_to', simpleSwapCode(to)],
@@ -105,7 +117,7 @@ export class SimpleSwapExchangeProvider extends ServiceExchangeProvider {
       const reply = await this.service.send({
         method: 'POST',
         path: '/v1/create_exchange',
-        query: [apiKey],
+        query: [apiKey()],
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({
           currency_from: simpleSwapCode(own.from),
@@ -136,7 +148,7 @@ export class SimpleSwapExchangeProvider extends ServiceExchangeProvider {
       const reply = await this.service.send({
         method: 'GET',
         path: '/v1/get_exchange',
-        query: [apiKey, ['id', id]],
+        query: [apiKey(), ['id', id]],
       });
       const body = this.accepted(reply, [200], notFound, true);
       return new Trade({
