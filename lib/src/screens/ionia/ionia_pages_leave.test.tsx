@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
 import { getObserverTree, isComputedProp, isObservableProp } from 'mobx';
 import { act, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Platform, setPlatform } from '../../../../platform/api';
 import { FakeClock } from '../../../../test_support/fake_clock';
 import { giftCardJson, merchantJson } from '../../../../test_support/gift_card_api';
-import { S } from '../../../generated/i18n';
-import { LocalizationsProvider } from '../../../generated/i18n_scope';
-import { ThemeList } from '../../../themes/theme_list';
-import { ThemeScope } from '../../widgets/theme_scope';
+import { mountPage } from '../../../../test_support/mount_page';
 import { AnyPayPayment, AnyPayPaymentCommittedInfo } from '../../../anypay/any_pay_payment';
 import { type IoniaAnyPay, IoniaAnyPayPaymentInfo } from '../../../ionia/ionia_any_pay';
 import { IoniaGiftCard } from '../../../ionia/ionia_gift_card';
@@ -42,8 +38,6 @@ import { IoniaActivateDebitCardPage } from './cards/ionia_debit_card_pages';
 import { IoniaGiftCardDetailPage } from './cards/ionia_gift_card_detail_page';
 import { IoniaManageCardsPage } from './cards/ionia_manage_cards_page';
 import { IoniaPaymentStatusPage } from './cards/ionia_payment_status_page';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /**
  * The gift card service as the shown pages meet it: a signed-in account with one card, one
@@ -277,22 +271,12 @@ describe('leaving a gift card page', () => {
   it.each(pages)('ends every timer and reaction of the $page page', async (entry) => {
     const { service, calls } = shopService();
     const { element, vm } = entry.build(service);
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    await act(async () =>
-      root.render(
-        <LocalizationsProvider catalogue={S.current}>
-          <ThemeScope theme={ThemeList.brightTheme}>{element}</ThemeScope>
-        </LocalizationsProvider>,
-      ),
-    );
+    const { host, unmount } = await mountPage(element);
     await entry.start?.(host, clock, calls);
     expect(watchedMembers(vm())).not.toEqual([]);
     if (entry.timed) expect(clock.pendingTimers).toBeGreaterThan(0);
 
-    await act(async () => root.unmount());
-    host.remove();
+    await unmount();
     expect(clock.pendingTimers).toBe(0);
     expect(watchedMembers(vm())).toEqual([]);
     const asked = [...calls];
