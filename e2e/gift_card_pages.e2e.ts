@@ -400,6 +400,16 @@ describe.skipIf(!installed)('the gift card pages', () => {
     await page.getByRole('tab', { name: 'Redeemed' }).click();
     await tabs.getByText('Gift cards you’ve redeemed will appear here').waitFor();
     await shot('cards');
+    // A sideways drag across the list swipes back to the active cards.
+    const lists = (await tabs.getByRole('tabpanel').boundingBox())!;
+    const across = lists.y + lists.height / 2;
+    await page.mouse.move(lists.x + lists.width * 0.2, across);
+    await page.mouse.down();
+    await page.mouse.move(lists.x + lists.width * 0.8, across, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Active' }).getAttribute('aria-selected'))
+      .toBe('true');
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.locator('.vw-index-page').waitFor();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   FailureState,
   ExecutedSuccessfullyState,
@@ -125,7 +125,20 @@ function CardListView(props: {
   );
 }
 
-/** The account's cards in two tabs, active and redeemed. */
+/** How far (px) a mostly sideways drag across the tab views goes to move to the next tab. */
+const swipeDistance = 50;
+
+/**
+ * Where a drag of (`dx`, `dy`) across the tab views moves: to the next tab (1) when it goes to
+ * the left, to the one before (-1) when it goes to the right; a short or mostly upright drag (a
+ * tap, a scroll of the list) is no swipe (0).
+ */
+export function swipeStep(dx: number, dy: number): -1 | 0 | 1 {
+  if (Math.abs(dx) < swipeDistance || Math.abs(dx) <= Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
+}
+
+/** The account's cards in two tabs, active and redeemed; a tap or a swipe switches them. */
 export const IoniaAccountCardsPage = observer(function IoniaAccountCardsPage(props: {
   newViewModel: () => IoniaAccountViewModel;
 }): ReactNode {
@@ -133,6 +146,10 @@ export const IoniaAccountCardsPage = observer(function IoniaAccountCardsPage(pro
   const roles = useThemeRoles();
   const [vm] = useState(props.newViewModel);
   const [tab, setTab] = useState(0);
+  const dragFrom = useRef<{ x: number; y: number } | null>(null);
+  /** Set by a swipe, so that the release does not also tap the card under it. */
+  const swiped = useRef(false);
+  const tabBar = useRef<HTMLDivElement>(null);
   const navigation = useIoniaNavigation();
   const loading = vm.merchantState instanceof IoniaLoadingMerchantState;
   const open = (card: IoniaGiftCard) =>
@@ -144,18 +161,36 @@ export const IoniaAccountCardsPage = observer(function IoniaAccountCardsPage(pro
     { title: s.redeemed, cards: vm.redeemedMerchs, empty: s.gift_card_redeemed_note },
   ];
   const shown = tabs[tab]!;
+  /** Shows the tab `step` away from the shown one, if there is one; answers the shown tab. */
+  const move = (step: number) => {
+    const next = Math.min(tabs.length - 1, Math.max(0, tab + step));
+    setTab(next);
+    return next;
+  };
   return (
     <BasePage
       title={s.cards}
       body={
         <div className="vw-ionia-tabs-page" data-testid="ionia-account-cards">
-          <div className="vw-ionia-tab-bar" role="tablist">
+          <div
+            className="vw-ionia-tab-bar"
+            role="tablist"
+            ref={tabBar}
+            onKeyDown={(event) => {
+              const step = { ArrowLeft: -1, ArrowRight: 1 }[event.key];
+              if (step === undefined) return;
+              event.preventDefault();
+              const next = move(step);
+              tabBar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+            }}
+          >
             {tabs.map((entry, index) => (
               <button
                 key={entry.title}
                 type="button"
                 role="tab"
                 aria-selected={index === tab}
+                tabIndex={index === tab ? 0 : -1}
                 className={`vw-ionia-tab${index === tab ? ' vw-ionia-tab-selected' : ''}`}
                 style={index === tab ? undefined : { color: roles.title.toCss() }}
                 onClick={() => setTab(index)}
@@ -164,7 +199,29 @@ export const IoniaAccountCardsPage = observer(function IoniaAccountCardsPage(pro
               </button>
             ))}
           </div>
-          <div className="vw-ionia-tab-view" role="tabpanel">
+          <div
+            className="vw-ionia-tab-view"
+            role="tabpanel"
+            onPointerDown={(event) => {
+              dragFrom.current = { x: event.clientX, y: event.clientY };
+              swiped.current = false;
+            }}
+            onPointerUp={(event) => {
+              const from = dragFrom.current;
+              dragFrom.current = null;
+              const step = from ? swipeStep(event.clientX - from.x, event.clientY - from.y) : 0;
+              if (step === 0) return;
+              swiped.current = true;
+              move(step);
+            }}
+            onPointerCancel={() => {
+              dragFrom.current = null;
+            }}
+            onClickCapture={(event) => {
+              if (swiped.current) event.stopPropagation();
+              swiped.current = false;
+            }}
+          >
             <CardListView
               emptyText={shown.empty}
               cards={shown.cards}
