@@ -4,7 +4,7 @@ import { startSilentServer, type TestServer } from '../../test_support/echo_serv
 import { type Reply, startHttpServer, type TestHttpServer } from '../../test_support/http_server';
 import { testCertificates } from '../../test_support/tls_certs';
 import { systemClock } from '../api/clock';
-import { decodeUtf8, type HttpRequest } from '../api/http';
+import { decodeUtf8, type HttpMethod, type HttpRequest } from '../api/http';
 import { waitFor } from '../../test_support/wait_for';
 import { ConnectionPool, defaultPoolLimits, type PoolLimits } from './connection_pool';
 import { NodeHttpClient } from './http';
@@ -447,7 +447,7 @@ describe('NodeHttpClient kept connections', () => {
     pools.push(made);
     return made;
   }
-  const call = (on: NodeHttpClient, url: string, method = 'GET') =>
+  const call = (on: NodeHttpClient, url: string, method: HttpMethod = 'GET') =>
     on.request({ method, url, ...(method === 'POST' ? { body: 'x' } : {}) });
 
   it('sends the next requests to an origin on the connection the first opened', async () => {
@@ -465,25 +465,28 @@ describe('NodeHttpClient kept connections', () => {
     ['HEAD', 'sent again once on a new connection', 200],
     ['POST', 'never sent again', undefined],
     ['PUT', 'never sent again', undefined],
-  ])('a %s whose kept connection the server dropped is %s', async (method, _what, status) => {
-    const server = await serve((connection, request) =>
-      connection === 0 && request === 1 ? 'close' : 'answer',
-    );
-    const pooled = pooledClient();
-    await call(pooled, `${server.url}/first`);
-    const second = call(pooled, `${server.url}/second`, method);
-    if (status === undefined) {
-      expect((await networkFailure(second)).kind).toBe('reset');
-      expect(server.seen).toEqual(['GET /first #0', `${method} /second #0`]);
-    } else {
-      expect((await second).status).toBe(status);
-      expect(server.seen).toEqual([
-        'GET /first #0',
-        `${method} /second #0`,
-        `${method} /second #1`,
-      ]);
-    }
-  });
+  ] as const)(
+    'a %s whose kept connection the server dropped is %s',
+    async (method, _what, status) => {
+      const server = await serve((connection, request) =>
+        connection === 0 && request === 1 ? 'close' : 'answer',
+      );
+      const pooled = pooledClient();
+      await call(pooled, `${server.url}/first`);
+      const second = call(pooled, `${server.url}/second`, method);
+      if (status === undefined) {
+        expect((await networkFailure(second)).kind).toBe('reset');
+        expect(server.seen).toEqual(['GET /first #0', `${method} /second #0`]);
+      } else {
+        expect((await second).status).toBe(status);
+        expect(server.seen).toEqual([
+          'GET /first #0',
+          `${method} /second #0`,
+          `${method} /second #1`,
+        ]);
+      }
+    },
+  );
 
   it('tries a dropped GET only once, and a later request opens a new connection', async () => {
     const server = await serve((connection, request) =>
@@ -521,7 +524,7 @@ describe('NodeHttpClient kept connections', () => {
   it('holds no connect time-out against a request that gets a connection already open', async () => {
     const server = await serve(() => 'answer', 300);
     const pooled = pooledClient();
-    const timed = { method: 'GET', connectTimeoutMs: 100 };
+    const timed = { method: 'GET' as const, connectTimeoutMs: 100 };
     await pooled.request({ ...timed, url: `${server.url}/first` });
     expect((await pooled.request({ ...timed, url: `${server.url}/second` })).status).toBe(200);
     expect(server.connections.opened).toBe(1);
