@@ -548,6 +548,17 @@ describe('NodeHttpClient kept connections', () => {
     expect(server.connections.opened).toBe(1);
   });
 
+  it('keeps the connections of only so many trusts, closing those of the one used longest ago', async () => {
+    const server = await serve(() => 'answer');
+    const pooled = pooledClient({ trusts: 1 });
+    await call(pooled, `${server.url}/plain`);
+    expect(server.connections.closed).toBe(0);
+    await pooled.request({ method: 'GET', url: `${secure.url}/`, ca: [certs.caPem] });
+    await waitFor(() => server.connections.closed === 1, 'the older trust to close its connection');
+    expect((await call(pooled, `${server.url}/again`)).status).toBe(200);
+    expect(server.seen.at(-1)).toBe('GET /again #1');
+  });
+
   it('closes its kept connections when closed, and still answers later requests', async () => {
     const server = await serve(() => 'answer');
     const pooled = pooledClient();
