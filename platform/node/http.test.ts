@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSilentServer, type TestServer } from '../../test_support/echo_server';
 import { type Reply, startHttpServer, type TestHttpServer } from '../../test_support/http_server';
 import { testCertificates } from '../../test_support/tls_certs';
 import { systemClock } from '../api/clock';
-import { decodeUtf8, type HttpRequest } from '../api/http';
+import { decodeUtf8, type HttpMethod, type HttpRequest } from '../api/http';
+import { waitFor } from '../../test_support/wait_for';
+import { ConnectionPool, defaultPoolLimits, type PoolLimits } from './connection_pool';
 import { NodeHttpClient } from './http';
 import { networkFailure } from '../../test_support/network_failure';
 
@@ -346,5 +349,223 @@ describe('a body limit named by the request', () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+});
+
+/** What a scripted server does with a request: answer it, or the misbehaviour named. */
+type Act = 'answer' | 'close' | 'garbage';
+
+interface ScriptedServer {
+  readonly url: string;
+  /** Requests seen, as "METHOD path #connection". */
+  readonly seen: string[];
+  /** Connections accepted, and how many of them have closed. */
+  readonly connections: { opened: number; closed: number };
+  close(): Promise<void>;
+}
+
+/**
+ * A keep-alive HTTP/1.1 server that does, for each request, what `act` says given the number
+ * of the connection (from 0) and of the request on it (from 0); "close" drops the connection
+ * without a word, as a server timing out an idle one does while a request is on its way.
+ */
+async function startScriptedServer(
+  act: (connection: number, request: number) => Act,
+  answerDelayMs = 0,
+): Promise<ScriptedServer> {
+  const seen: string[] = [];
+  const connections = { opened: 0, closed: 0 };
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    const connection = connections.opened++;
+    sockets.add(socket);
+    socket.on('close', () => {
+      connections.closed++;
+      sockets.delete(socket);
+    });
+    socket.on('error', () => undefined);
+    let buffered = '';
+    let count = 0;
+    socket.on('data', (chunk) => {
+      buffered += chunk.toString('latin1');
+      for (;;) {
+        const end = buffered.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const head = buffered.slice(0, end);
+        const length = Number(/content-length:\s*(\d+)/i.exec(head)?.[1] ?? 0);
+        if (buffered.length < end + 4 + length) return;
+        buffered = buffered.slice(end + 4 + length);
+        const [method, path] = head.split(' ');
+        seen.push(`${method} ${path} #${connection}`);
+        const what = act(connection, count++);
+        if (what === 'close') {
+          socket.destroy();
+          return;
+        }
+        const reply =
+          what === 'garbage'
+            ? 'NOT HTTP AT ALL\r\n\r\n'
+            : `HTTP/1.1 200 OK\r\nContent-Length: 2\r\nConnection: keep-alive\r\n\r\n${method === 'HEAD' ? '' : `${connection}${count}`}`;
+        setTimeout(() => socket.write(reply), answerDelayMs);
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    connections,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('NodeHttpClient kept connections', () => {
+  const scripted: ScriptedServer[] = [];
+  const pools: NodeHttpClient[] = [];
+  afterEach(async () => {
+    for (const pooled of pools.splice(0)) pooled.close();
+    for (const server of scripted.splice(0)) await server.close();
+  });
+  async function serve(act: (connection: number, request: number) => Act, delayMs = 0) {
+    const server = await startScriptedServer(act, delayMs);
+    scripted.push(server);
+    return server;
+  }
+  function pooledClient(limits: Partial<PoolLimits> = {}) {
+    const made = new NodeHttpClient(
+      systemClock,
+      [],
+      {},
+      undefined,
+      new ConnectionPool({ ...defaultPoolLimits, ...limits }),
+    );
+    pools.push(made);
+    return made;
+  }
+  const call = (on: NodeHttpClient, url: string, method: HttpMethod = 'GET') =>
+    on.request({ method, url, ...(method === 'POST' ? { body: 'x' } : {}) });
+
+  it('sends the next requests to an origin on the connection the first opened', async () => {
+    const server = await serve(() => 'answer');
+    const other = await serve(() => 'answer');
+    const pooled = pooledClient();
+    for (const path of ['/a', '/b', '/c']) await call(pooled, `${server.url}${path}`);
+    await call(pooled, `${other.url}/d`);
+    expect(server.seen).toEqual(['GET /a #0', 'GET /b #0', 'GET /c #0']);
+    expect(other.seen).toEqual(['GET /d #0']);
+  });
+
+  it.each([
+    ['GET', 'sent again once on a new connection', 200],
+    ['HEAD', 'sent again once on a new connection', 200],
+    ['POST', 'never sent again', undefined],
+    ['PUT', 'never sent again', undefined],
+  ] as const)(
+    'a %s whose kept connection the server dropped is %s',
+    async (method, _what, status) => {
+      const server = await serve((connection, request) =>
+        connection === 0 && request === 1 ? 'close' : 'answer',
+      );
+      const pooled = pooledClient();
+      await call(pooled, `${server.url}/first`);
+      const second = call(pooled, `${server.url}/second`, method);
+      if (status === undefined) {
+        expect((await networkFailure(second)).kind).toBe('reset');
+        expect(server.seen).toEqual(['GET /first #0', `${method} /second #0`]);
+      } else {
+        expect((await second).status).toBe(status);
+        expect(server.seen).toEqual([
+          'GET /first #0',
+          `${method} /second #0`,
+          `${method} /second #1`,
+        ]);
+      }
+    },
+  );
+
+  it('tries a dropped GET only once, and a later request opens a new connection', async () => {
+    const server = await serve((connection, request) =>
+      (connection === 0 && request === 1) || connection === 1 ? 'close' : 'answer',
+    );
+    const pooled = pooledClient();
+    await call(pooled, `${server.url}/first`);
+    expect((await networkFailure(call(pooled, `${server.url}/second`))).kind).toBe('reset');
+    expect(server.seen).toEqual(['GET /first #0', 'GET /second #0', 'GET /second #1']);
+    expect((await call(pooled, `${server.url}/third`)).status).toBe(200);
+    expect(server.seen.at(-1)).toBe('GET /third #2');
+  });
+
+  it('fails on garbage from a kept connection without asking again, and drops that connection', async () => {
+    const server = await serve((connection, request) =>
+      connection === 0 && request === 1 ? 'garbage' : 'answer',
+    );
+    const pooled = pooledClient();
+    await call(pooled, `${server.url}/first`);
+    await expect(call(pooled, `${server.url}/second`)).rejects.toThrow();
+    expect(server.seen).toEqual(['GET /first #0', 'GET /second #0']);
+    const third = await call(pooled, `${server.url}/third`);
+    expect(decodeUtf8(third.body)).toBe('11');
+  });
+
+  it('never lets a connection verified with one set of CAs serve a request that trusts others', async () => {
+    const pooled = pooledClient();
+    const url = `${secure.url}/`;
+    const trusting = await pooled.request({ method: 'GET', url, ca: [certs.caPem] });
+    expect(decodeUtf8(trusting.body)).toBe('secure');
+    expect((await networkFailure(pooled.request({ method: 'GET', url }))).kind).toBe('tls');
+    expect((await pooled.request({ method: 'GET', url, ca: [certs.caPem] })).status).toBe(200);
+  });
+
+  it('holds no connect time-out against a request that gets a connection already open', async () => {
+    const server = await serve(() => 'answer', 300);
+    const pooled = pooledClient();
+    const timed = { method: 'GET' as const, connectTimeoutMs: 100 };
+    await pooled.request({ ...timed, url: `${server.url}/first` });
+    expect((await pooled.request({ ...timed, url: `${server.url}/second` })).status).toBe(200);
+    expect(server.connections.opened).toBe(1);
+  });
+
+  it('opens no more connections to an origin than allowed, and queues the rest', async () => {
+    const server = await serve(() => 'answer', 20);
+    const pooled = pooledClient({ socketsPerOrigin: 2 });
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, index) => call(pooled, `${server.url}/${index}`)),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(6).fill(200));
+    expect(server.connections.opened).toBe(2);
+  });
+
+  it('closes an idle connection after the idle time, but not one awaiting a slow answer', async () => {
+    const server = await serve(() => 'answer', 300);
+    const pooled = pooledClient({ idleMs: 100 });
+    expect((await call(pooled, `${server.url}/slow`)).status).toBe(200);
+    await waitFor(() => server.connections.closed === 1, 'the idle connection to close');
+    expect(server.connections.opened).toBe(1);
+  });
+
+  it('keeps the connections of only so many trusts, closing those of the one used longest ago', async () => {
+    const server = await serve(() => 'answer');
+    const pooled = pooledClient({ trusts: 1 });
+    await call(pooled, `${server.url}/plain`);
+    expect(server.connections.closed).toBe(0);
+    await pooled.request({ method: 'GET', url: `${secure.url}/`, ca: [certs.caPem] });
+    await waitFor(() => server.connections.closed === 1, 'the older trust to close its connection');
+    expect((await call(pooled, `${server.url}/again`)).status).toBe(200);
+    expect(server.seen.at(-1)).toBe('GET /again #1');
+  });
+
+  it('closes its kept connections when closed, and still answers later requests', async () => {
+    const server = await serve(() => 'answer');
+    const pooled = pooledClient();
+    await call(pooled, `${server.url}/before`);
+    pooled.close();
+    await waitFor(() => server.connections.closed === 1, 'the kept connection to close');
+    expect((await call(pooled, `${server.url}/after`)).status).toBe(200);
+    await waitFor(() => server.connections.closed === 2, 'the one-use connection to close');
   });
 });

@@ -21,6 +21,7 @@ import {
   SecretRedactor,
   SecretRefusedError,
 } from './secret_fill';
+import { ConnectionPool } from './connection_pool';
 import { trustedContext } from './sockets';
 
 const maxRedirects = 5;
@@ -70,6 +71,21 @@ function bodyLimit(asked: number | undefined, host: number): number {
 export type { HostSecret };
 export { SecretRefusedError };
 
+/** Methods whose request can be sent again without harm: they change nothing on the server. */
+const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Errors of a reused connection the server had closed before answering (it timed the idle
+ * connection out as the request went): the request is sent again once, on a new connection.
+ * A reply the server did send, even one that makes no sense, is never a reason to ask again.
+ */
+const staleConnectionCodes = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
+
+interface Agents {
+  readonly http: HttpAgent;
+  readonly https: HttpsAgent;
+}
+
 /** The TLS option of a connection trusting the extra CAs, if any. */
 function trustedTls(...extra: (readonly string[] | undefined)[]) {
   const secureContext = trustedContext(...extra);
@@ -84,13 +100,22 @@ function trustedTls(...extra: (readonly string[] | undefined)[]) {
  * logged, and no error text carries them.
  */
 export class NodeHttpClient implements HttpClient {
-  /** `bodyLimitBytes`: an answer whose body grows past this fails. */
+  /**
+   * `bodyLimitBytes`: an answer whose body grows past this fails. `pool`: the connections kept
+   * between requests, closed by `close`.
+   */
   constructor(
     private readonly clock: Clock,
     private readonly extraCa: readonly string[] = [],
     private readonly secrets: Readonly<Record<string, HostSecret>> = {},
     private readonly bodyLimitBytes = defaultReplyLimitBytes,
+    private readonly pool = new ConnectionPool(),
   ) {}
+
+  /** Closes the kept connections, busy or idle. */
+  close(): void {
+    this.pool.close();
+  }
 
   private substitute(text: string, inUrl: boolean, used: Set<string>): string {
     return fillSecrets(this.secrets, text, inUrl, used);
@@ -152,12 +177,15 @@ export class NodeHttpClient implements HttpClient {
         abort.abort();
       }, request.timeoutMs);
     }
-    // One connection per call, kept open between hops: a digest server may tie its nonce to the
-    // connection that received the challenge.
-    const agents = {
-      http: new HttpAgent({ keepAlive: true, maxSockets: 1 }),
-      https: new HttpsAgent({ keepAlive: true, maxSockets: 1 }),
-    };
+    // A call with a password has one connection of its own, kept open between hops: a digest
+    // server may tie its nonce to the connection that received the challenge. Other calls share
+    // the host's kept connections.
+    const agents: Agents | undefined = request.digest
+      ? {
+          http: new HttpAgent({ keepAlive: true, maxSockets: 1 }),
+          https: new HttpsAgent({ keepAlive: true, maxSockets: 1 }),
+        }
+      : undefined;
     try {
       let hop: Hop = { method: request.method, url, headers, body };
       let digestTried = false;
@@ -215,8 +243,8 @@ export class NodeHttpClient implements HttpClient {
     } finally {
       request.signal?.removeEventListener('abort', cancel);
       wholeTimer?.cancel();
-      agents.http.destroy();
-      agents.https.destroy();
+      agents?.http.destroy();
+      agents?.https.destroy();
     }
   }
 
@@ -252,11 +280,26 @@ export class NodeHttpClient implements HttpClient {
     return { method, url: target, headers, body };
   }
 
+  /** The agent of a hop: the call's own, a new one for a second try, or the shared pool's. */
+  private agentFor(
+    isHttps: boolean,
+    options: HttpRequest,
+    agents: Agents | undefined,
+    fresh: boolean,
+  ) {
+    if (agents) return isHttps ? agents.https : agents.http;
+    const protocol = isHttps ? 'https:' : 'http:';
+    if (fresh) return this.pool.make(protocol, false);
+    const trust = isHttps ? [...this.extraCa, ...(options.ca ?? [])].join('\n') : '';
+    return this.pool.agent(protocol, trust);
+  }
+
   private send(
     hop: Hop,
     options: HttpRequest,
     signal: AbortSignal,
-    agents: { http: HttpAgent; https: HttpsAgent },
+    agents: Agents | undefined,
+    fresh = false,
   ): Promise<HopAnswer> {
     // Checked on every hop, so a redirect cannot lead outside either.
     const refusal = loopbackRefusal(hop.url.hostname);
@@ -278,11 +321,12 @@ export class NodeHttpClient implements HttpClient {
       const isHttps = hop.url.protocol === 'https:';
       const send = isHttps ? httpsRequest : httpRequest;
       let req: ReturnType<typeof httpRequest>;
+      let answered = false;
       try {
         req = send(hop.url, {
           method: hop.method,
           headers,
-          agent: isHttps ? agents.https : agents.http,
+          agent: this.agentFor(isHttps, options, agents, fresh),
           signal,
           ...(isHttps ? trustedTls(this.extraCa, options.ca) : {}),
         });
@@ -308,12 +352,31 @@ export class NodeHttpClient implements HttpClient {
         );
         timers.push(connectTimer);
         req.once('socket', (socket: Socket) => {
-          socket.once(isHttps ? 'secureConnect' : 'connect', () => connectTimer.cancel());
+          if (req.reusedSocket) connectTimer.cancel();
+          else socket.once(isHttps ? 'secureConnect' : 'connect', () => connectTimer.cancel());
         });
       }
       req.once('finish', armReceive);
-      req.on('error', (error) => fail(toNetworkError(error)));
+      req.on('error', (error) => {
+        const code = (error as NodeJS.ErrnoException).code ?? '';
+        if (
+          !settled &&
+          !fresh &&
+          !answered &&
+          req.reusedSocket &&
+          !signal.aborted &&
+          staleConnectionCodes.has(code) &&
+          safeMethods.has(hop.method.toUpperCase())
+        ) {
+          settled = true;
+          for (const timer of timers) timer.cancel();
+          resolve(this.send(hop, options, signal, agents, true));
+          return;
+        }
+        fail(toNetworkError(error));
+      });
       req.once('response', (res: IncomingMessage) => {
+        answered = true;
         armReceive();
         const chunks: Buffer[] = [];
         let received = 0;

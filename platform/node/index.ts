@@ -138,6 +138,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     config,
     async close() {
       sockets.destroyAll();
+      http.close();
       webSockets.terminateAll();
       await workers.closeAll();
       await preferences.flush();

@@ -262,6 +262,8 @@ export class ExchangeViewModel {
       this.providersForCurrentPair.filter((provider) => stored[provider.title] !== false),
     );
     this.setAvailableProviders();
+    // The limits are asked first: the page waits for them before it shows its cards whole.
+    void this.loadLimits();
     void this.calculateBestRate();
     this.bestRateSync = this.clock.setInterval(
       () => void this.calculateBestRate(),
@@ -276,7 +278,6 @@ export class ExchangeViewModel {
     this.provider = first;
     if (first) void this.replaceUnavailable(first);
     this.isReceiveAmountEditable = true;
-    void this.loadLimits();
     this.fixedRateReaction = reaction(
       () => this.isFixedRateMode,
       () => void this.loadLimits(),
