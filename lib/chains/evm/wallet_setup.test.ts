@@ -65,7 +65,12 @@ describe('wallet setup reducer', () => {
       JSON.stringify(handler.state),
     ]) {
       expect(printed).toContain('mnemonic: <redacted>');
-      expect(printed).not.toContain(words.split(' ')[0]);
+      // A single word can stand inside the printed field names ("act" in "redacted"), so the
+      // check looks for the words in their order, any two of them as they follow each other.
+      const list = words.split(' ');
+      for (let i = 1; i < list.length; i++) {
+        expect(printed).not.toMatch(new RegExp(`\\b${list[i - 1]}\\W+${list[i]}\\b`));
+      }
     }
   });
 });
