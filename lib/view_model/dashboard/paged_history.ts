@@ -152,9 +152,22 @@ export function directionOf(
   address: string,
   match: AddressMatch,
 ): TransactionDirection {
-  const same =
-    sender === address || (match === 'anyCase' && sender.toLowerCase() === address.toLowerCase());
-  return same ? TransactionDirection.outgoing : TransactionDirection.incoming;
+  return directionFrom(address, match)(sender);
+}
+
+/**
+ * `directionOf` for many rows of one record: the address is brought to lower case once, not
+ * for every row.
+ */
+export function directionFrom(
+  address: string,
+  match: AddressMatch,
+): (sender: string) => TransactionDirection {
+  const lower = match === 'anyCase' ? address.toLowerCase() : undefined;
+  return (sender) =>
+    sender === address || (lower !== undefined && sender.toLowerCase() === lower)
+      ? TransactionDirection.outgoing
+      : TransactionDirection.incoming;
 }
 
 /** The decimal digits of a whole number; anything else (or nothing) fails with its name. */
