@@ -12,6 +12,11 @@ export class UnreadableAnswerError extends Error {
   }
 }
 
+/** The error of a member that should be a text and is not. */
+export function notAText(name: string): UnreadableAnswerError {
+  return new UnreadableAnswerError(`"${name}" is not a text`);
+}
+
 export function asObject(value: unknown, what: string): JsonObject {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new UnreadableAnswerError(`${what} is not an object`);
@@ -21,14 +26,14 @@ export function asObject(value: unknown, what: string): JsonObject {
 
 export function requiredText(json: JsonObject, name: string): string {
   const value = json[name];
-  if (typeof value !== 'string') throw new UnreadableAnswerError(`"${name}" is not a text`);
+  if (typeof value !== 'string') throw notAText(name);
   return value;
 }
 
 export function optionalText(json: JsonObject, name: string): string | undefined {
   const value = json[name];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new UnreadableAnswerError(`"${name}" is not a text`);
+  if (typeof value !== 'string') throw notAText(name);
   return value;
 }
 

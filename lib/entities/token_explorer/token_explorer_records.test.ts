@@ -110,6 +110,11 @@ describe('the explorer answer records', () => {
     }
   });
 
+  it('fail on an Etherscan row member that is neither a text nor null, naming the first', () => {
+    const row = { ...etherscanTransfer(), gas: 21000, blockNumber: 7 };
+    expect(() => EthTransModel.fromJson({ result: [row] })).toThrow('"blockNumber" is not a text');
+  });
+
   it('read rows under "transactionList" as under "transactionLists"', () => {
     const one = OkLinkTransModel.fromJson(okLinkTransferAnswer([okLinkTransfer()]) as JsonObject);
     const other = OkLinkTransModel.fromJson(

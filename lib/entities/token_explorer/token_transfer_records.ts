@@ -6,6 +6,7 @@
 
 import {
   type JsonObject,
+  notAText,
   OkLinkEnvelope,
   optionalText,
   requiredFlag,
@@ -52,8 +53,12 @@ export class Result {
    */
   static fromJson(json: JsonObject): Result {
     let nulls = false;
+    // `optionalText`'s check, each member read once: a long page holds thousands of rows.
     for (const name of resultFields) {
-      if (optionalText(json, name) === undefined && json[name] === null) nulls = true;
+      const value = json[name];
+      if (typeof value === 'string' || value === undefined) continue;
+      if (value !== null) throw notAText(name);
+      nulls = true;
     }
     if (!nulls) return new Result(json as Partial<Record<ResultField, string>>);
     const fields: Partial<Record<ResultField, string>> = {};

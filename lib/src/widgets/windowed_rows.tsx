@@ -72,16 +72,14 @@ export function WindowedRows(props: {
   const [shown, setShown] = useState(false);
 
   // The rows' keys and kinds, read once for each list.
-  const { keys, kinds, indexOf } = useMemo(() => {
+  const { keys, kinds } = useMemo(() => {
     const keys: string[] = new Array(count);
     const kinds: string[] = new Array(count);
-    const indexOf = new Map<string, number>();
     for (let i = 0; i < count; i++) {
       keys[i] = keyOf(i);
       kinds[i] = kindOf(i);
-      indexOf.set(keys[i]!, i);
     }
-    return { keys, kinds, indexOf };
+    return { keys, kinds };
   }, [count, keyOf, kindOf]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: new measurements move the rows
@@ -184,7 +182,9 @@ export function WindowedRows(props: {
     readView();
   });
 
-  const focused = focusedKey === null ? undefined : indexOf.get(focusedKey);
+  // Looked up only while a row holds the focus: a new long list builds no index of its keys.
+  const focusedAt = focusedKey === null ? -1 : keys.indexOf(focusedKey);
+  const focused = focusedAt < 0 ? undefined : focusedAt;
   const drawn: number[] = [];
   if (focused !== undefined && focused < first) drawn.push(focused);
   for (let i = first; i < end; i++) drawn.push(i);

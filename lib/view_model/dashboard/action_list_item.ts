@@ -1,4 +1,4 @@
-import { isSameCalendarDay } from '../../utilities/zoned_date';
+import { type CalendarFields, calendarOf } from '../../utilities/zoned_date';
 
 /** An entry of the main screen's dated history list. */
 export abstract class ActionListItem {
@@ -23,11 +23,18 @@ export class DateSectionItem extends ActionListItem {
 export function formattedItemsList(list: ActionListItem[]): ActionListItem[] {
   list.sort((a, b) => b.date.getTime() - a.date.getTime());
   const result: ActionListItem[] = [];
-  let lastDate: Date | undefined;
+  // The calendar day of the current section's first entry, read once for the section.
+  let lastDay: CalendarFields | undefined;
   for (const item of list) {
     const date = item.date;
-    if (lastDate === undefined || !isSameCalendarDay(date, lastDate)) {
-      lastDate = date;
+    const day = calendarOf(date);
+    if (
+      lastDay === undefined ||
+      day.year !== lastDay.year ||
+      day.month !== lastDay.month ||
+      day.day !== lastDay.day
+    ) {
+      lastDay = day;
       result.push(new DateSectionItem(date));
     }
     result.push(item);

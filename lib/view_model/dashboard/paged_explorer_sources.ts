@@ -14,6 +14,7 @@ import { Decimal } from '../../../base/decimal';
 import { FormatException } from '../../../base/format_exception';
 import { readServerAmount } from '../../../base/server_amount';
 import { chainModuleKind } from '../../../qn_core/wallet_kinds';
+import type { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { decodeObject } from '../../entities/token_explorer/json_members';
@@ -34,7 +35,7 @@ import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import { chainHistoryRow } from './chain_history_row';
 import {
   type AddressMatch,
-  directionOf,
+  directionFrom,
   historyPageSize,
   type PagedSource,
   type RowContext,
@@ -55,12 +56,24 @@ interface RowTexts {
   readonly to: string;
 }
 
-function historyRow(context: RowContext, match: AddressMatch, row: RowTexts): TransactionInfo {
+type RowMaker = (row: RowTexts) => TransactionInfo;
+
+/** Makes the history rows of one answer for the record of `context`. */
+function historyRows(context: RowContext, match: AddressMatch): RowMaker {
+  const direction = directionFrom(context.address, match);
+  return (row) => historyRow(context, direction(row.from), row);
+}
+
+function historyRow(
+  context: RowContext,
+  direction: TransactionDirection,
+  row: RowTexts,
+): TransactionInfo {
   const info = chainHistoryRow({
     type: context.type,
     id: row.id,
     date: row.date,
-    direction: directionOf(row.from, context.address, match),
+    direction,
     height: row.height,
     confirmations: row.confirmations,
     fee: row.fee,
@@ -75,18 +88,16 @@ function historyRow(context: RowContext, match: AddressMatch, row: RowTexts): Tr
 
 const wei = (amount: bigint) => new EthAmountFormatter(amount, 18).format();
 
-function etherscanRow(result: Result, context: RowContext): TransactionInfo {
-  const number = (name: 'timeStamp' | 'blockNumber' | 'confirmations') =>
-    wholeNumberValue(result.get(name), name);
+function etherscanRow(result: Result, makeRow: RowMaker): TransactionInfo {
   const gasPrice = wholeNumberText(result.get('gasPrice'), 'gasPrice');
   // Checked now; the amounts are worked out when the row is drawn.
   const gas = wholeNumberDigits(result.get('gas') ?? '0', 'gas');
   const value = wholeNumberDigits(result.get('value'), 'value');
-  return historyRow(context, 'anyCase', {
+  return makeRow({
     id: result.get('hash') ?? '',
-    date: new Date(number('timeStamp') * 1000),
-    height: number('blockNumber'),
-    confirmations: number('confirmations'),
+    date: new Date(wholeNumberValue(result.get('timeStamp'), 'timeStamp') * 1000),
+    height: wholeNumberValue(result.get('blockNumber'), 'blockNumber'),
+    confirmations: wholeNumberValue(result.get('confirmations'), 'confirmations'),
     fee: gasPrice,
     amountText: () => wei(BigInt(value)),
     feeText: () => wei(gasPrice * BigInt(gas)),
@@ -104,9 +115,10 @@ export function etherscanSource(settings: ExplorerSettings): PagedSource {
     },
     read(text, context) {
       const record = EthTransModel.fromJson(decodeObject(text));
+      const makeRow = historyRows(context, 'anyCase');
       return {
         record,
-        rows: record.result.map((result) => etherscanRow(result, context)),
+        rows: record.result.map((result) => etherscanRow(result, makeRow)),
         more: record.result.length >= historyPageSize,
       };
     },
@@ -135,11 +147,12 @@ export function okLinkSource(settings: ExplorerSettings): PagedSource {
       const list = record.data[0]?.transactionLists;
       if (!list) throw new Error('The explorer answered without a page');
       const tron = context.type === WalletType.troncoin;
+      const makeRow = historyRows(context, tron ? 'exact' : 'anyCase');
       const rows: TransactionInfo[] = [];
       for (const row of list) {
         const amountText = row.amount === '' ? '0' : row.amount;
         if (tron && !tronRowShown(row, amountText)) continue;
-        const info = historyRow(context, tron ? 'exact' : 'anyCase', {
+        const info = makeRow({
           id: row.txId,
           date: new Date(wholeNumberValue(row.transactionTime, 'transactionTime')),
           height: wholeNumberValue(row.height, 'height'),
@@ -192,9 +205,10 @@ export function subscanSource(settings: ExplorerSettings): PagedSource {
           `The Polkadot explorer answered more than ${historyPageSize} transfers a page`,
         );
       }
+      const makeRow = historyRows(context, 'exact');
       const rows = record.data.transfers.map(({ fields }) => {
         planckText(fields.amountV2, 'amount_v2');
-        return historyRow(context, 'exact', {
+        return makeRow({
           id: fields.hash,
           date: new Date(fields.blockTimestamp * 1000),
           height: fields.blockNum,

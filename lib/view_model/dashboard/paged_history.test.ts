@@ -565,7 +565,11 @@ describe('whole numbers of a row', () => {
     expect(wholeNumberValue(text, 'n')).toBe(value);
   });
 
-  it.each([undefined, '', '-1', '1.5', '1e3', ' 7', '0x10'])('refuses %j', (text) => {
-    expect(() => wholeNumberValue(text, 'height')).toThrow('"height" is not a whole number');
-  });
+  // Around the digits in character codes, a line end and a digit of another script too.
+  it.each([undefined, '', '-1', '1.5', '1e3', ' 7', '0x10', '1/2', '9:', '7\n', '\u0663'])(
+    'refuses %j',
+    (text) => {
+      expect(() => wholeNumberValue(text, 'height')).toThrow('"height" is not a whole number');
+    },
+  );
 });

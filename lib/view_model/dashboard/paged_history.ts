@@ -152,14 +152,40 @@ export function directionOf(
   address: string,
   match: AddressMatch,
 ): TransactionDirection {
-  const same =
-    sender === address || (match === 'anyCase' && sender.toLowerCase() === address.toLowerCase());
-  return same ? TransactionDirection.outgoing : TransactionDirection.incoming;
+  return directionFrom(address, match)(sender);
+}
+
+/**
+ * `directionOf` for many rows of one record: the address is brought to lower case once, not
+ * for every row.
+ */
+export function directionFrom(
+  address: string,
+  match: AddressMatch,
+): (sender: string) => TransactionDirection {
+  const lower = match === 'anyCase' ? address.toLowerCase() : undefined;
+  return (sender) =>
+    sender === address || (lower !== undefined && sender.toLowerCase() === lower)
+      ? TransactionDirection.outgoing
+      : TransactionDirection.incoming;
+}
+
+/**
+ * Whether `text` is one or more of the digits 0 to 9 and nothing else. A loop over the
+ * characters: a long page checks several members of each of thousands of rows.
+ */
+function isDigits(text: string): boolean {
+  if (text.length === 0) return false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
 }
 
 /** The decimal digits of a whole number; anything else (or nothing) fails with its name. */
 export function wholeNumberDigits(text: string | undefined, name: string): string {
-  if (text === undefined || !/^\d+$/.test(text)) {
+  if (text === undefined || !isDigits(text)) {
     throw new FormatException(`"${name}" is not a whole number`, text ?? '');
   }
   return text;
@@ -175,8 +201,6 @@ export function wholeNumberText(text: string | undefined, name: string): bigint 
  * digits is read as it is, with no bigint between.
  */
 export function wholeNumberValue(text: string | undefined, name: string): number {
-  if (text === undefined || !/^\d+$/.test(text)) {
-    throw new FormatException(`"${name}" is not a whole number`, text ?? '');
-  }
-  return text.length <= 15 ? Number(text) : Number(BigInt(text));
+  const digits = wholeNumberDigits(text, name);
+  return digits.length <= 15 ? Number(digits) : Number(BigInt(digits));
 }
