@@ -67,6 +67,13 @@ export type HistoryLoaderName =
 /** The history page a type's dashboard opens. */
 export type HistoryRoute = '/transactionsPage' | '/moxelTransactionsPage';
 
+/**
+ * The wallet engine service a type's records open with: QOXA's, the Electrum engine's Bitcoin
+ * (which also hosts the added chains) or Litecoin, or `unbuilt`, an engine this build lacks;
+ * null where the type has none.
+ */
+export type EngineName = 'monero' | 'bitcoin' | 'litecoin' | 'unbuilt';
+
 /** What differs between wallet types, one row per `WalletType`. */
 export interface WalletKind {
   readonly type: WalletType;
@@ -136,6 +143,7 @@ export interface WalletKind {
   readonly feeSetting: boolean;
   readonly connectionCheck: ConnectionCheckRule;
   readonly historyLoader: HistoryLoaderName | null;
+  readonly engine: EngineName | null;
 }
 
 type Facts = Omit<
@@ -173,6 +181,7 @@ const trillionCoins = (decimals: number) => 10n ** (12n + BigInt(decimals));
 
 /** An added chain: hosted by a Bitcoin wallet record, priced by Bitcoin's priorities. */
 const added = {
+  engine: 'bitcoin',
   evm: false,
   addedChain: true,
   hostedByElectrum: true,
@@ -205,6 +214,7 @@ const evm = {
 const facts: Readonly<Record<WalletType, Facts>> = {
   [WalletType.monero]: {
     ...engine,
+    engine: 'monero',
     currency: CryptoCurrency.xmr,
     decimals: 9,
     engineUnitPlaces: 9,
@@ -219,6 +229,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
   },
   [WalletType.none]: {
     ...engine,
+    engine: null,
     currency: null,
     decimals: null,
     engineUnitPlaces: null,
@@ -231,6 +242,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
   },
   [WalletType.bitcoin]: {
     ...engine,
+    engine: 'bitcoin',
     currency: CryptoCurrency.btc,
     decimals: 8,
     engineUnitPlaces: 8,
@@ -246,6 +258,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
   },
   [WalletType.litecoin]: {
     ...engine,
+    engine: 'litecoin',
     currency: CryptoCurrency.ltc,
     decimals: 8,
     engineUnitPlaces: 8,
@@ -282,6 +295,7 @@ const facts: Readonly<Record<WalletType, Facts>> = {
   },
   [WalletType.haven]: {
     ...engine,
+    engine: 'unbuilt',
     currency: CryptoCurrency.xhv,
     decimals: 12,
     engineUnitPlaces: null,

@@ -1,4 +1,5 @@
-import { WalletType, walletTypeText } from '../../qn_core/wallet_type';
+import { seedKind } from '../../qn_core/wallet_seed_kinds';
+import { type WalletType, walletTypeText } from '../../qn_core/wallet_type';
 import { bitcoin } from '../bitcoin/qn_bitcoin';
 import { monero } from '../monero/qn_monero';
 
@@ -6,12 +7,12 @@ import { monero } from '../monero/qn_monero';
 export const SeedValidator = {
   /** QOXA seeds by their language; no list for `none`; the English BIP-39 list for the rest. */
   getWordList(language: string, type: WalletType): readonly string[] {
-    switch (type) {
-      case WalletType.monero:
+    switch (seedKind(type).wordList) {
+      case 'monero':
         return monero().getMoneroWordList(language);
-      case WalletType.none:
+      case 'none':
         return [];
-      case WalletType.haven:
+      case null:
         throw new Error(`No seed word list for ${walletTypeText(type)}`);
       default:
         return SeedValidator.getBitcoinWordList();

@@ -4,9 +4,10 @@ import type { Box, BoxKey } from '../../base/hive';
 import { type PreferenceStore, platform } from '../../platform/api';
 import { Node } from '../../qn_core/node';
 import { pathForWallet } from '../../qn_core/wallet_files';
+import { walletKind } from '../../qn_core/wallet_kinds';
 import { deserializeFromInt, WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
 import { type BuiltInNodeAddresses, builtInNodeAddresses } from './built_in_node_addresses';
-import { currentNodeKeyFor } from './current_node_keys';
+import { currentNodeKeyFor, nodeLoadOrder } from './current_node_keys';
 import {
   loadBitcoinElectrumServerList,
   loadDefaultEthNodes,
@@ -51,20 +52,12 @@ export interface DefaultSettingsMigrationInput {
   readonly iosLegacyMigration?: () => Promise<void>;
 }
 
-/** The types `checkCurrentNodes` gives a current node, in the order it adds them. */
+/**
+ * The types `checkCurrentNodes` gives a current node, in the order it adds them: the settings'
+ * load order with Avalanche last.
+ */
 const checkedTypes: readonly WalletType[] = [
-  WalletType.monero,
-  WalletType.bitcoin,
-  WalletType.litecoin,
-  WalletType.haven,
-  WalletType.ethcoin,
-  WalletType.bnbcoin,
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.dogecoin,
-  WalletType.solanacoin,
-  WalletType.troncoin,
-  WalletType.polkadotcoin,
+  ...nodeLoadOrder.filter((type) => type !== WalletType.avaxcoin),
   WalletType.avaxcoin,
 ];
 
@@ -620,21 +613,24 @@ export async function changeDefaultHavenNode(ctx: Context): Promise<void> {
   await Promise.all(saves);
 }
 
+/** The engines' built-in addresses by the type's ticker; the other types have a fallback each. */
+const engineAddresses: Readonly<
+  Record<
+    string,
+    'moneroDefaultNode' | 'bitcoinDefaultServer' | 'litecoinDefaultServer' | 'havenDefaultNode'
+  >
+> = {
+  QOXA: 'moneroDefaultNode',
+  BTC: 'bitcoinDefaultServer',
+  LTC: 'litecoinDefaultServer',
+  XHV: 'havenDefaultNode',
+};
+
 function fallbackAddress(addresses: BuiltInNodeAddresses, type: WalletType): string {
-  switch (type) {
-    case WalletType.monero:
-      return addresses.moneroDefaultNode;
-    case WalletType.bitcoin:
-      return addresses.bitcoinDefaultServer;
-    case WalletType.litecoin:
-      return addresses.litecoinDefaultServer;
-    case WalletType.haven:
-      return addresses.havenDefaultNode;
-    default: {
-      const name = WalletType[type] as keyof BuiltInNodeAddresses['fallbacks'];
-      return addresses.fallbacks[name];
-    }
-  }
+  const field = engineAddresses[walletKind(type).ticker];
+  if (field !== undefined) return addresses[field];
+  const name = WalletType[type] as keyof BuiltInNodeAddresses['fallbacks'];
+  return addresses.fallbacks[name];
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Box } from '../../base/hive';
 import { type AssetBundle, platform } from '../../platform/api';
 import { Node } from '../../qn_core/node';
+import { chainModuleKind } from '../../qn_core/wallet_kinds';
 import { WalletType, walletTypeToInt } from '../../qn_core/wallet_type';
 import { readNodeListFile } from './node_list_files';
 
@@ -82,9 +83,11 @@ export const loadLitecoinElectrumServerList = () =>
 export const loadDefaultHavenNodes = () => loadNodeList('haven_node_list.yml', WalletType.haven);
 export const loadDefaultEthNodes = () => loadNodeList('eth_list.yml', WalletType.ethcoin);
 export const loadDefaultBnbNodes = () => loadNodeList('bnb_list.yml', WalletType.bnbcoin);
-export const loadDefaultAdaNodes = () => loadNodeList('ada_list.yml', WalletType.adacoin);
-export const loadDefaultXrpNodes = () => loadNodeList('xrp_list.yml', WalletType.xrpcoin);
-export const loadDefaultSolNodes = () => loadNodeList('sol_list.yml', WalletType.solanacoin);
+export const loadDefaultAdaNodes = () =>
+  loadNodeList('ada_list.yml', chainModuleKind('cardano').type);
+export const loadDefaultXrpNodes = () => loadNodeList('xrp_list.yml', chainModuleKind('xrp').type);
+export const loadDefaultSolNodes = () =>
+  loadNodeList('sol_list.yml', chainModuleKind('solana').type);
 export const loadDefaultAvaxNodes = () => loadNodeList('avaxc_list.yml', WalletType.avaxcoin);
 
 /** The built-in lists in the order a reset adds them. */

@@ -1,4 +1,4 @@
-import { walletKind } from '../../qn_core/wallet_kinds';
+import { chainModuleKind, walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType, walletTypeText } from '../../qn_core/wallet_type';
 
 /** The current-node key a wallet type's row names. */
@@ -18,13 +18,13 @@ export class PreferencesKey {
   static readonly currentHavenNodeIdKey = nodeKeyOf(WalletType.haven);
   static readonly currentEthNodeIdKey = nodeKeyOf(WalletType.ethcoin);
   static readonly currentBnbNodeIdKey = nodeKeyOf(WalletType.bnbcoin);
-  static readonly currentAdaNodeIdKey = nodeKeyOf(WalletType.adacoin);
-  static readonly currentXrpNodeIdKey = nodeKeyOf(WalletType.xrpcoin);
+  static readonly currentAdaNodeIdKey = nodeKeyOf(chainModuleKind('cardano').type);
+  static readonly currentXrpNodeIdKey = nodeKeyOf(chainModuleKind('xrp').type);
   static readonly currentDogeNodeIdKey = nodeKeyOf(WalletType.dogecoin);
-  static readonly currentSolNodeIdKey = nodeKeyOf(WalletType.solanacoin);
-  static readonly currentTronNodeIdKey = nodeKeyOf(WalletType.troncoin);
+  static readonly currentSolNodeIdKey = nodeKeyOf(chainModuleKind('solana').type);
+  static readonly currentTronNodeIdKey = nodeKeyOf(chainModuleKind('tron').type);
   static readonly currentAvaxNodeIdKey = nodeKeyOf(WalletType.avaxcoin);
-  static readonly currentDotNodeIdKey = nodeKeyOf(WalletType.polkadotcoin);
+  static readonly currentDotNodeIdKey = nodeKeyOf(chainModuleKind('polkadot').type);
   static readonly currentFiatCurrencyKey = 'current_fiat_currency';
   static readonly currentTransactionPriorityKeyLegacy = 'current_fee_priority';
   static readonly moneroTransactionPriority = 'current_fee_priority_monero';

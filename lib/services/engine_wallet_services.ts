@@ -4,7 +4,8 @@ import type { UnspentCoinsInfo } from '../../qn_core/unspent_coins_info';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import type { WalletInfo } from '../../qn_core/wallet_info';
 import type { WalletService } from '../../qn_core/wallet_service';
-import { WalletType, walletTypeText } from '../../qn_core/wallet_type';
+import { walletKind } from '../../qn_core/wallet_kinds';
+import { type WalletType, walletTypeText } from '../../qn_core/wallet_type';
 import { bitcoin, loadBitcoin } from '../bitcoin/qn_bitcoin';
 import { loadMonero, monero } from '../monero/qn_monero';
 import { mainDbReady } from '../db/main_db_ready';
@@ -31,8 +32,9 @@ export async function loadEngineFacades(): Promise<void> {
 
 /** What `walletServiceForType` refuses at once, whether the engines are loaded or not. */
 function refusal(type: WalletType, boxes: EngineServiceBoxes): void {
-  if (type === WalletType.none || type === WalletType.haven) walletServiceForType(type, boxes);
-  if (type !== WalletType.monero) unspentCoins(boxes);
+  const engine = walletKind(type).engine;
+  if (engine === null || engine === 'unbuilt') walletServiceForType(type, boxes);
+  if (engine !== 'monero') unspentCoins(boxes);
 }
 
 /**
@@ -63,16 +65,16 @@ export function walletServiceForType(
   type: WalletType,
   boxes: EngineServiceBoxes,
 ): EngineWalletService {
-  switch (type) {
-    case WalletType.none:
+  switch (walletKind(type).engine) {
+    case null:
       throw new Error(`Unexpected token: ${walletTypeText(type)} for generating of WalletService`);
-    case WalletType.monero:
+    case 'monero':
       return monero().createMoneroWalletService(boxes.walletInfoSource) as EngineWalletService;
-    case WalletType.haven:
+    case 'unbuilt':
       throw new Error('The Haven engine facade is not available in this build');
-    case WalletType.litecoin:
+    case 'litecoin':
       return bitcoin().createLitecoinWalletService(boxes.walletInfoSource, unspentCoins(boxes));
-    default:
+    case 'bitcoin':
       // Bitcoin, and the added chains whose records a Bitcoin wallet hosts.
       return bitcoin().createBitcoinWalletService(
         boxes.walletInfoSource,

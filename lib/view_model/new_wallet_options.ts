@@ -1,6 +1,7 @@
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
-import { WalletType } from '../../qn_core/wallet_type';
+import { seedKind } from '../../qn_core/wallet_seed_kinds';
+import type { WalletType } from '../../qn_core/wallet_type';
 import { NotAvailableInThisBuildError } from '../services/added_chain_services';
 
 /** The EVM setup handler as the new-wallet form reads it. */
@@ -26,27 +27,19 @@ export async function newWalletOptions(
   setupHandler: unknown,
   seedLanguage = 'English',
 ): Promise<unknown> {
-  switch (type) {
-    case WalletType.monero:
-    case WalletType.haven:
+  const row = seedKind(type);
+  switch (row.newOptions) {
+    case 'seedLanguage':
       return seedLanguage;
-    case WalletType.ethcoin:
-    case WalletType.chainlinkcoin:
-    case WalletType.bnbcoin:
-    case WalletType.avaxcoin:
+    case 'evmSetup':
       if (!isEvmSetupMnemonic(setupHandler)) {
         throw new NotAvailableInThisBuildError('The EVM wallet setup');
       }
       return setupHandler.confirmedMnemonic();
-    case WalletType.adacoin:
-      return generateMnemonic(english, 256);
-    case WalletType.xrpcoin:
-    case WalletType.solanacoin:
-    case WalletType.troncoin:
-    // A Polkadot account's words are 12 English BIP-39 words, as its keyring makes them.
-    case WalletType.polkadotcoin:
-      return generateMnemonic(english, 128);
-    case WalletType.dogecoin:
+    case 'words':
+      // English BIP-39 words in the type's count, three words to each 32 bits of entropy.
+      return generateMnemonic(english, ((row.seedWords?.[0] ?? 12) * 32) / 3);
+    case 'dogecoin':
       return 'dogecoin';
     default:
       return undefined;

@@ -1,6 +1,6 @@
 import { makeObservable, observableShallow } from 'mobx';
 import type { WalletBase } from '../../qn_core/wallet_base';
-import { WalletType } from '../../qn_core/wallet_type';
+import { seedKind } from '../../qn_core/wallet_seed_kinds';
 import { S } from '../generated/i18n';
 
 /** One row of the keys page: a title and its value (values are secrets: never log a row). */
@@ -18,18 +18,15 @@ export class WalletKeysViewModelBase {
 
   constructor(wallet: WalletBase, moneroKeys: (wallet: WalletBase) => Record<string, string>) {
     const texts = S.current;
-    const type = wallet.type;
-    this.title =
-      type === WalletType.bitcoin || type === WalletType.litecoin
-        ? texts.wallet_seed
-        : texts.wallet_keys;
+    const page = seedKind(wallet.type).keysPage;
+    this.title = page === 'seed' ? texts.wallet_seed : texts.wallet_keys;
     const record = wallet.walletInfo;
     const row = (title: string, value: string | null | undefined) =>
       new StandartListItem(title, value ?? '');
     const address = row(texts.addresses, record.ethAddress);
     const seed = row(texts.wallet_seed, record.ethMnemonic);
-    switch (type) {
-      case WalletType.monero: {
+    switch (page) {
+      case 'monero': {
         const keys = moneroKeys(wallet);
         const named: [string, string][] = [
           [texts.spend_key_public, 'publicSpendKey'],
@@ -44,23 +41,16 @@ export class WalletKeysViewModelBase {
         this.items.push(row(texts.wallet_seed, wallet.seed));
         break;
       }
-      case WalletType.bitcoin:
-      case WalletType.litecoin:
+      case 'seed':
         this.items.push(row(texts.wallet_seed, wallet.seed));
         break;
-      case WalletType.ethcoin:
-      case WalletType.bnbcoin:
-      case WalletType.avaxcoin:
-      case WalletType.xrpcoin:
-      case WalletType.solanacoin:
-      case WalletType.troncoin:
+      case 'privateKey':
         this.items.push(address, row(texts.private_key, record.ethPrivateKeys), seed);
         break;
-      case WalletType.dogecoin:
-      case WalletType.polkadotcoin:
+      case 'address':
         this.items.push(address, seed);
         break;
-      case WalletType.adacoin:
+      case 'stake':
         this.items.push(address, row(texts.stake_address, record.adaStakeAddress), seed);
         break;
       default:

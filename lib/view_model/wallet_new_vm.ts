@@ -1,7 +1,9 @@
 import { makeObservable, observable } from 'mobx';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import type { WalletCredentials } from '../../qn_core/wallet_credentials';
-import { WalletType } from '../../qn_core/wallet_type';
+import { walletKind } from '../../qn_core/wallet_kinds';
+import { seedKind } from '../../qn_core/wallet_seed_kinds';
+import type { WalletType } from '../../qn_core/wallet_type';
 import { bitcoin } from '../bitcoin/qn_bitcoin';
 import type { UndoLog } from '../core/wallet_creation_service';
 import { monero } from '../monero/qn_monero';
@@ -22,25 +24,23 @@ export class WalletNewVMBase extends WalletCreationVM {
   }
 
   getCredentials(options: unknown): WalletCredentials {
-    switch (this.type) {
-      case WalletType.monero:
+    switch (walletKind(this.type).engine) {
+      case 'monero':
         if (typeof options !== 'string') throw new Error('A new QOXA wallet needs a seed language');
         return monero().createMoneroNewWalletCredentials(this.name, options);
-      case WalletType.none:
+      case null:
         throw unexpectedType(this.type);
-      case WalletType.haven:
+      case 'unbuilt':
         throw havenUnavailable();
-      case WalletType.bitcoin:
-      case WalletType.litecoin:
-      case WalletType.avaxcoin:
-        return bitcoin().createBitcoinNewWalletCredentials(this.name);
-      default:
-        if (typeof options !== 'string') {
+      default: {
+        const row = seedKind(this.type);
+        if (row.needsOptionsText && typeof options !== 'string') {
           throw new Error(
-            `A new ${this.type === WalletType.dogecoin ? 'Dogecoin' : 'chain'} wallet needs its options text`,
+            `A new ${row.newOptions === 'dogecoin' ? 'Dogecoin' : 'chain'} wallet needs its options text`,
           );
         }
         return bitcoin().createBitcoinNewWalletCredentials(this.name);
+      }
     }
   }
 

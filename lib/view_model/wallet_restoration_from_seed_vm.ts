@@ -1,7 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import type { WalletCredentials } from '../../qn_core/wallet_credentials';
-import { WalletType } from '../../qn_core/wallet_type';
+import { walletKind } from '../../qn_core/wallet_kinds';
+import { seedKind } from '../../qn_core/wallet_seed_kinds';
+import type { WalletType } from '../../qn_core/wallet_type';
 import { bitcoin } from '../bitcoin/qn_bitcoin';
 import type { UndoLog } from '../core/wallet_creation_service';
 import { monero } from '../monero/qn_monero';
@@ -40,23 +42,18 @@ export class WalletRestorationFromSeedVMBase extends WalletCreationVM {
   }
 
   getCredentials(): WalletCredentials {
-    switch (this.type) {
-      case WalletType.monero:
-        return monero().createMoneroRestoreWalletFromSeedCredentials(
-          this.name,
-          '',
-          this.height,
-          this.seed,
-        );
-      // Litecoin is restored on the restore page alone.
-      case WalletType.none:
-      case WalletType.litecoin:
-      case WalletType.haven:
-      case WalletType.chainlinkcoin:
-        throw unexpectedType(this.type);
-      default:
-        return bitcoin().createBitcoinRestoreWalletFromSeedCredentials(this.name, this.seed, '');
+    const engine = walletKind(this.type).engine;
+    if (engine === 'monero') {
+      return monero().createMoneroRestoreWalletFromSeedCredentials(
+        this.name,
+        '',
+        this.height,
+        this.seed,
+      );
     }
+    // Litecoin is restored on the restore page alone.
+    if (engine !== 'bitcoin' || !seedKind(this.type).seedRestore) throw unexpectedType(this.type);
+    return bitcoin().createBitcoinRestoreWalletFromSeedCredentials(this.name, this.seed, '');
   }
 
   process(credentials: WalletCredentials, undo: UndoLog): Promise<WalletBase> {

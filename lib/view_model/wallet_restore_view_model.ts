@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { WalletBase } from '../../qn_core/wallet_base';
 import type { WalletCredentials } from '../../qn_core/wallet_credentials';
-import { walletTypesWhere } from '../../qn_core/wallet_kinds';
-import { WalletType } from '../../qn_core/wallet_type';
+import { walletKind, walletTypesWhere } from '../../qn_core/wallet_kinds';
+import { seedKind } from '../../qn_core/wallet_seed_kinds';
+import { allWalletTypes, type WalletType } from '../../qn_core/wallet_type';
 import { bitcoin } from '../bitcoin/qn_bitcoin';
 import { isValidPrivateKey } from '../core/private_key';
 import type { UndoLog } from '../core/wallet_creation_service';
@@ -24,58 +25,27 @@ export function walletRestoreModeText(mode: WalletRestoreMode): string {
   return `WalletRestoreMode.${WalletRestoreMode[mode]}`;
 }
 
-const keysModeTypes: readonly WalletType[] = [
-  WalletType.monero,
-  WalletType.haven,
-  WalletType.ethcoin,
-  WalletType.troncoin,
-  WalletType.bnbcoin,
-];
-
 /** The EVM types, whose account the setup handler imports. */
 export const evmRestoreTypes: readonly WalletType[] = walletTypesWhere((kind) => kind.evm);
 
 /** Types restored by one private key in keys mode. */
-export const privateKeyTypes: readonly WalletType[] = [...evmRestoreTypes, WalletType.troncoin];
+export const privateKeyTypes: readonly WalletType[] = allWalletTypes.filter(
+  (type) => seedKind(type).privateKey,
+);
 
 /** The added chains whose host wallet gets a fresh seed of its own. */
 export const addedChainTypes: readonly WalletType[] = walletTypesWhere((kind) => kind.addedChain);
 
 export function restoreModesFor(type: WalletType): readonly WalletRestoreMode[] {
-  return keysModeTypes.includes(type)
+  return seedKind(type).keysMode
     ? [WalletRestoreMode.seed, WalletRestoreMode.keys]
     : [WalletRestoreMode.seed];
-}
-
-/** The seed's word counts a type accepts; null for any count. */
-function seedWordCounts(type: WalletType): readonly number[] | null {
-  switch (type) {
-    case WalletType.monero:
-    case WalletType.haven:
-      return [25];
-    case WalletType.bitcoin:
-    case WalletType.litecoin:
-    case WalletType.ethcoin:
-    case WalletType.avaxcoin:
-    case WalletType.bnbcoin:
-      return [12, 24];
-    case WalletType.adacoin:
-      return [24];
-    case WalletType.xrpcoin:
-    case WalletType.dogecoin:
-    case WalletType.solanacoin:
-    case WalletType.troncoin:
-    case WalletType.polkadotcoin:
-      return [12];
-    default:
-      return null;
-  }
 }
 
 /** Words split at every single blank (nothing trimmed); all in the list, in an accepted count. */
 export function isValidSeed(type: WalletType, seed: string, wordList: readonly string[]): boolean {
   const words = seed.split(' ');
-  const counts = seedWordCounts(type);
+  const counts = seedKind(type).seedWords;
   if (counts !== null && !counts.includes(words.length)) return false;
   const listed = new Set(wordList);
   return words.every((word) => listed.has(word));
@@ -147,7 +117,7 @@ export class WalletRestoreViewModelBase extends WalletCreationVM {
   constructor(type: WalletType, dependencies: WalletCreationDependencies) {
     super(type, true, dependencies);
     this.restoreModes = restoreModesFor(type);
-    this.offersSeedLanguage = type === WalletType.monero || type === WalletType.haven;
+    this.offersSeedLanguage = seedKind(type).newOptions === 'seedLanguage';
     this.offersRestoreHeight = this.offersSeedLanguage;
     this.isButtonEnabled = !this.offersSeedLanguage && !this.offersRestoreHeight;
     makeObservable(this, {
@@ -179,15 +149,16 @@ export class WalletRestoreViewModelBase extends WalletCreationVM {
     const name = this.name;
     const seed = textOf(map, 'seed');
     const type = this.type;
+    const engine = walletKind(type).engine;
     if (this.mode === WalletRestoreMode.seed) {
-      if (type === WalletType.monero) {
+      if (engine === 'monero') {
         return monero().createMoneroRestoreWalletFromSeedCredentials(name, '', height, seed);
       }
-      if (type === WalletType.chainlinkcoin || type === WalletType.none) throw unexpectedType(type);
-      if (type === WalletType.haven) throw havenUnavailable();
+      if (!seedKind(type).seedRestore) throw unexpectedType(type);
+      if (engine === 'unbuilt') throw havenUnavailable();
       return bitcoin().createBitcoinRestoreWalletFromSeedCredentials(name, seed, '');
     }
-    if (type === WalletType.monero) {
+    if (engine === 'monero') {
       return monero().createMoneroRestoreWalletFromKeysCredentials(
         name,
         '',

@@ -13,7 +13,7 @@ import {
   findWalletKind,
   walletKind,
 } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import type { WalletType } from '../../../qn_core/wallet_type';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
 import {
   type AppConfigParams,
@@ -45,44 +45,33 @@ export interface LayoutRow {
 
 const image = (name: string) => `assets/images/${name}`;
 
-const layouts = new Map<WalletType, LayoutRow>([
-  [WalletType.monero, { layout: BalanceLayout.A, longPress: true, image: image('qoxa_icon.png') }],
-  [WalletType.none, { layout: BalanceLayout.A, longPress: true, image: null }],
-  [WalletType.bitcoin, { layout: BalanceLayout.A, longPress: true, image: image('btc_coin.png') }],
-  [
-    WalletType.litecoin,
-    { layout: BalanceLayout.A, longPress: true, image: image('litecoin_icon.png') },
-  ],
-  [WalletType.haven, { layout: BalanceLayout.A, longPress: true, image: null }],
-  [WalletType.chainlinkcoin, { layout: BalanceLayout.A, longPress: true, image: null }],
-  [WalletType.ethcoin, { layout: BalanceLayout.D, longPress: true, image: image('eth_coin.png') }],
-  [WalletType.bnbcoin, { layout: BalanceLayout.D, longPress: true, image: image('bnb_icon.png') }],
-  [
-    WalletType.avaxcoin,
-    { layout: BalanceLayout.D, longPress: true, image: image('avax_coin.png') },
-  ],
-  [
-    WalletType.troncoin,
-    { layout: BalanceLayout.D, longPress: true, image: image('tron_icon.png') },
-  ],
-  [
-    WalletType.dogecoin,
-    { layout: BalanceLayout.B, longPress: false, image: image('doge_icon.png') },
-  ],
-  [
-    WalletType.polkadotcoin,
-    { layout: BalanceLayout.B, longPress: false, image: image('polkadot_icon.png') },
-  ],
-  [WalletType.adacoin, { layout: BalanceLayout.C, longPress: false, image: image('ada_icon.png') }],
-  [WalletType.xrpcoin, { layout: BalanceLayout.C, longPress: false, image: image('xrp_icon.png') }],
-  [
-    WalletType.solanacoin,
-    { layout: BalanceLayout.C, longPress: false, image: image('solana_icon.png') },
-  ],
-]);
+const row = (layout: BalanceLayout, longPress: boolean, file: string | null): LayoutRow => ({
+  layout,
+  longPress,
+  image: file === null ? null : image(file),
+});
+
+/** The balance page's layout of each type, by the type's ticker ("" for `none`). */
+const layouts: Readonly<Record<string, LayoutRow>> = {
+  QOXA: row(BalanceLayout.A, true, 'qoxa_icon.png'),
+  '': row(BalanceLayout.A, true, null),
+  BTC: row(BalanceLayout.A, true, 'btc_coin.png'),
+  LTC: row(BalanceLayout.A, true, 'litecoin_icon.png'),
+  XHV: row(BalanceLayout.A, true, null),
+  LINK: row(BalanceLayout.A, true, null),
+  ETH: row(BalanceLayout.D, true, 'eth_coin.png'),
+  BNB: row(BalanceLayout.D, true, 'bnb_icon.png'),
+  AVAX: row(BalanceLayout.D, true, 'avax_coin.png'),
+  TRX: row(BalanceLayout.D, true, 'tron_icon.png'),
+  DOGE: row(BalanceLayout.B, false, 'doge_icon.png'),
+  DOT: row(BalanceLayout.B, false, 'polkadot_icon.png'),
+  ADA: row(BalanceLayout.C, false, 'ada_icon.png'),
+  XRP: row(BalanceLayout.C, false, 'xrp_icon.png'),
+  SOL: row(BalanceLayout.C, false, 'solana_icon.png'),
+};
 
 export function layoutFor(type: WalletType): LayoutRow {
-  return layouts.get(type) ?? layouts.get(WalletType.monero)!;
+  return layouts[findWalletKind(type)?.ticker ?? 'QOXA'] ?? layouts.QOXA!;
 }
 
 /** The amount text of every hidden added-chain amount. */

@@ -8,7 +8,7 @@ import { runInAction } from 'mobx';
 import { platform } from '../../../platform/api';
 import { isAddedChainType } from '../../../qn_bitcoin/hosted_wallet_types';
 import { walletKind } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import type { WalletType } from '../../../qn_core/wallet_type';
 import type { TokensConfig } from '../../app_config';
 import {
   type LocaleService,
@@ -179,7 +179,9 @@ export class BalancePageState {
           availableLabel: s.xmr_available_balance,
           additionalAmount: allBalanceText(source),
           additionalLabel:
-            type === WalletType.polkadotcoin ? s.xmr_locked_balance : s.xmr_full_balance,
+            walletKind(type).balanceSource === 'lockedAndFree'
+              ? s.xmr_locked_balance
+              : s.xmr_full_balance,
           tokenRows: [],
         };
       case 'C':

@@ -12,7 +12,7 @@ import type { Balance } from '../../../qn_core/balance';
 import { CryptoCurrency } from '../../../qn_core/crypto_currency';
 import { currencyForWalletType } from '../../../qn_core/currency_for_wallet_type';
 import type { WalletBase } from '../../../qn_core/wallet_base';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { WalletType, walletTypeToString } from '../../../qn_core/wallet_type';
 import { MoneroBalance } from '../../../qn_monero/monero_balance';
 import { calculateFiatAmount } from '../../entities/calculate_fiat_amount';
 import { BalanceDisplayMode } from '../../entities/balance_display_mode';
@@ -28,24 +28,6 @@ export const hiddenAmount = '---';
 export function storeText(fields: readonly (readonly [string, unknown])[]): string {
   return `${fields.map(([name, value]) => `${name}: ${String(value)}`).join(',\n')}\n    `;
 }
-
-const assetWords = new Map<WalletType, string>([
-  [WalletType.monero, 'Monero'],
-  [WalletType.none, ''],
-  [WalletType.bitcoin, 'Bitcoin'],
-  [WalletType.litecoin, 'Litecoin'],
-  [WalletType.ethcoin, 'Ethcoin'],
-  [WalletType.bnbcoin, 'Bnbcoin'],
-  [WalletType.haven, 'Haven'],
-  [WalletType.adacoin, 'Adacoin'],
-  [WalletType.xrpcoin, 'Xrpcoin'],
-  [WalletType.dogecoin, 'Dogecoin'],
-  [WalletType.solanacoin, 'Solana'],
-  [WalletType.avaxcoin, 'Avalanche'],
-  [WalletType.polkadotcoin, 'Polkadot'],
-  [WalletType.chainlinkcoin, 'ChainLink'],
-  [WalletType.troncoin, 'Tron'],
-]);
 
 /** Whether a wallet's gift-card introduction shows: its record's flag, else all but haven. */
 export function showCardFor(wallet: WalletBase): boolean {
@@ -210,7 +192,7 @@ export class BalanceViewModel {
   }
 
   get asset(): string {
-    const word = assetWords.get(this.currentWallet.type) ?? '';
+    const word = walletTypeToString(this.currentWallet.type);
     return this.wallet.type === WalletType.haven ? `${word} Assets` : word;
   }
 

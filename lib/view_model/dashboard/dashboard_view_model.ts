@@ -9,7 +9,7 @@ import {
   observableRef,
   reaction,
 } from 'mobx';
-import { isEthWalletType } from '../../../qn_core/wallet_kinds';
+import { isEthWalletType, walletKind } from '../../../qn_core/wallet_kinds';
 import {
   FailedSyncStatus,
   LostConnectionSyncStatus,
@@ -397,7 +397,7 @@ export class DashboardViewModel {
       refreshPageBus.fire(PageName.balance);
       return;
     }
-    if (wallet.type === WalletType.polkadotcoin) {
+    if (walletKind(wallet.type).chainModule === 'polkadot') {
       void polkadotConnector()
         .connectNode()
         .catch(() => undefined);

@@ -13,10 +13,9 @@ export {
 import { Decimal } from '../../../base/decimal';
 import { FormatException } from '../../../base/format_exception';
 import { readServerAmount } from '../../../base/server_amount';
-import { chainModuleKind } from '../../../qn_core/wallet_kinds';
 import type { TransactionDirection } from '../../../qn_core/transaction_direction';
+import { chainModuleKind, walletKind } from '../../../qn_core/wallet_kinds';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
-import { WalletType } from '../../../qn_core/wallet_type';
 import { decodeObject } from '../../entities/token_explorer/json_members';
 import {
   EthTransModel,
@@ -146,7 +145,7 @@ export function okLinkSource(settings: ExplorerSettings): PagedSource {
       const record = OkLinkTransModel.fromJson(decodeObject(text));
       const list = record.data[0]?.transactionLists;
       if (!list) throw new Error('The explorer answered without a page');
-      const tron = context.type === WalletType.troncoin;
+      const tron = walletKind(context.type).network === 'TRON';
       const makeRow = historyRows(context, tron ? 'exact' : 'anyCase');
       const rows: TransactionInfo[] = [];
       for (const row of list) {

@@ -1,53 +1,56 @@
+import { walletKind } from '../../../qn_core/wallet_kinds';
 import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 
-const titles: Readonly<Record<WalletType, string>> = {
-  [WalletType.monero]: 'Duvevore',
-  [WalletType.none]: '',
-  [WalletType.bitcoin]: 'Bitcoin (Electrum)',
-  [WalletType.litecoin]: 'Litecoin',
-  [WalletType.ethcoin]: 'Ethereum',
-  [WalletType.bnbcoin]: 'Binance Coin',
-  [WalletType.haven]: 'Haven',
-  [WalletType.adacoin]: 'Cardano',
-  [WalletType.xrpcoin]: 'Ripple',
-  [WalletType.dogecoin]: 'Dogecoin',
-  [WalletType.solanacoin]: 'Solana',
-  [WalletType.avaxcoin]: 'Avalanche (C-CHAIN)',
-  [WalletType.polkadotcoin]: 'Polkadot',
-  [WalletType.chainlinkcoin]: 'ChainLink (ETH)',
-  [WalletType.troncoin]: 'TRON',
+/** The names types are offered under, by the type's ticker ("" for `none`). */
+const titles: Readonly<Record<string, string>> = {
+  QOXA: 'Duvevore',
+  '': '',
+  BTC: 'Bitcoin (Electrum)',
+  LTC: 'Litecoin',
+  ETH: 'Ethereum',
+  BNB: 'Binance Coin',
+  XHV: 'Haven',
+  ADA: 'Cardano',
+  XRP: 'Ripple',
+  DOGE: 'Dogecoin',
+  SOL: 'Solana',
+  AVAX: 'Avalanche (C-CHAIN)',
+  DOT: 'Polkadot',
+  LINK: 'ChainLink (ETH)',
+  TRX: 'TRON',
 };
 
-/** Icon file names shared by the type page and the wallet list. */
-const icons: Readonly<Record<WalletType, string | null>> = {
-  [WalletType.monero]: 'ic_zrt.png',
-  [WalletType.none]: null,
-  [WalletType.bitcoin]: 'bitcoin.png',
-  [WalletType.litecoin]: 'litecoin_icon.png',
-  [WalletType.ethcoin]: 'eth_coin.png',
-  [WalletType.bnbcoin]: 'bnbcoin.png',
-  [WalletType.haven]: 'haven_logo.png',
-  [WalletType.adacoin]: 'ada_icon.png',
-  [WalletType.xrpcoin]: 'xrp_icon.png',
-  [WalletType.dogecoin]: 'doge_icon.png',
-  [WalletType.solanacoin]: 'solana_icon.png',
-  [WalletType.avaxcoin]: 'avax_icon.png',
-  [WalletType.polkadotcoin]: 'polkadot_icon.png',
-  [WalletType.chainlinkcoin]: 'chainlink.png',
-  [WalletType.troncoin]: 'tron_icon.png',
+/** Icon file names shared by the type page and the wallet list, by the type's ticker. */
+const icons: Readonly<Record<string, string>> = {
+  QOXA: 'ic_zrt.png',
+  BTC: 'bitcoin.png',
+  LTC: 'litecoin_icon.png',
+  ETH: 'eth_coin.png',
+  BNB: 'bnbcoin.png',
+  XHV: 'haven_logo.png',
+  ADA: 'ada_icon.png',
+  XRP: 'xrp_icon.png',
+  DOGE: 'doge_icon.png',
+  SOL: 'solana_icon.png',
+  AVAX: 'avax_icon.png',
+  DOT: 'polkadot_icon.png',
+  LINK: 'chainlink.png',
+  TRX: 'tron_icon.png',
 };
 
 const closeImage = 'assets/images/close.png';
 
+const tickerOf = (type: WalletType): string => walletKind(type).ticker;
+
 /** The name a type is offered under. */
 export function walletTypeDisplayName(type: WalletType): string {
-  return titles[type];
+  return titles[tickerOf(type)] as string;
 }
 
 /** The type page's icon of a type. */
 export function walletTypeIcon(type: WalletType): string {
-  const file = icons[type];
-  if (file === null) {
+  const file = icons[tickerOf(type)];
+  if (file === undefined) {
     throw new Error(
       `_iconFor: Incorrect Wallet Type. Cannot find icon for Wallet Type: ${walletTypeText(type)}`,
     );

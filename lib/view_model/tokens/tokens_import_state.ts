@@ -5,7 +5,7 @@
 
 import { runInAction } from 'mobx';
 import { walletKind } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import type { WalletType } from '../../../qn_core/wallet_type';
 import {
   type AppConfigParams,
   AppConfig,
@@ -109,7 +109,7 @@ export class TokensImportState {
     if (address === '') return importTexts.noAddress;
     if (symbol === '') return importTexts.noSymbol;
     const valid =
-      this.type === WalletType.troncoin
+      walletKind(this.type).network === 'TRON'
         ? EthAddressFormatter.isTronValidAddress(address)
         : EthAddressFormatter.isETHValidAddress(address);
     if (!valid) return importTexts.badAddress;

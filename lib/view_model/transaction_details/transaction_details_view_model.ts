@@ -8,7 +8,7 @@ import { currencyForWalletType } from '../../../qn_core/currency_for_wallet_type
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import type { WalletBase } from '../../../qn_core/wallet_base';
-import { isEthWalletType } from '../../../qn_core/wallet_kinds';
+import { findWalletKind, isEthWalletType } from '../../../qn_core/wallet_kinds';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { S } from '../../generated/i18n';
 import { descriptionFor, TransactionDescription } from '../../models/transaction_description';
@@ -52,49 +52,53 @@ export interface TransactionDetailsOptions {
 type RowName =
   'id' | 'date' | 'height' | 'confirmations' | 'amount' | 'fee' | 'sender' | 'recipient' | 'status';
 
-const rowsByType = new Map<WalletType, readonly RowName[]>([
-  [WalletType.monero, ['id', 'date', 'height', 'confirmations', 'amount', 'fee']],
-  [WalletType.bitcoin, ['id', 'date', 'confirmations', 'height', 'amount', 'fee']],
-  [WalletType.litecoin, ['id', 'date', 'confirmations', 'height', 'amount', 'fee']],
-  [WalletType.haven, ['id', 'date', 'height', 'amount', 'fee']],
-  [
-    WalletType.ethcoin,
-    ['id', 'date', 'sender', 'recipient', 'confirmations', 'height', 'amount', 'fee'],
-  ],
-  [
-    WalletType.bnbcoin,
-    ['id', 'date', 'sender', 'recipient', 'confirmations', 'height', 'amount', 'fee'],
-  ],
-  [WalletType.avaxcoin, ['id', 'sender', 'recipient', 'date', 'height', 'amount', 'fee']],
-  [WalletType.adacoin, ['id', 'date', 'confirmations', 'height', 'amount', 'fee']],
-  [WalletType.xrpcoin, ['id', 'date', 'height', 'amount', 'fee']],
-  [WalletType.dogecoin, ['id', 'date', 'confirmations', 'height', 'amount', 'fee']],
-  [WalletType.solanacoin, ['id', 'date', 'confirmations', 'height', 'amount', 'fee']],
-  [WalletType.troncoin, ['id', 'sender', 'recipient', 'date', 'height', 'amount']],
-  [
-    WalletType.polkadotcoin,
-    ['id', 'date', 'sender', 'recipient', 'confirmations', 'height', 'amount', 'fee'],
-  ],
+const engineRows: readonly RowName[] = ['id', 'date', 'confirmations', 'height', 'amount', 'fee'];
+const evmRows: readonly RowName[] = [
+  'id',
+  'date',
+  'sender',
+  'recipient',
+  'confirmations',
+  'height',
+  'amount',
+  'fee',
+];
+
+/** The fact rows of each type, by the type's ticker. */
+const rowsByTicker: Readonly<Record<string, readonly RowName[]>> = {
+  QOXA: ['id', 'date', 'height', 'confirmations', 'amount', 'fee'],
+  BTC: engineRows,
+  LTC: engineRows,
+  XHV: ['id', 'date', 'height', 'amount', 'fee'],
+  ETH: evmRows,
+  BNB: evmRows,
+  AVAX: ['id', 'sender', 'recipient', 'date', 'height', 'amount', 'fee'],
+  ADA: engineRows,
+  XRP: ['id', 'date', 'height', 'amount', 'fee'],
+  DOGE: engineRows,
+  SOL: engineRows,
+  TRX: ['id', 'sender', 'recipient', 'date', 'height', 'amount'],
+  DOT: evmRows,
+};
+
+/** Tickers of the types whose amount and fee are the engine's own formatted texts. */
+const engineFormatted: ReadonlySet<string> = new Set(['QOXA', 'BTC', 'LTC', 'XHV']);
+
+/** Tickers of the types without the note row. */
+const withoutNote: ReadonlySet<string> = new Set([
+  'ADA',
+  'XRP',
+  'DOGE',
+  'SOL',
+  'TRX',
+  'LTC',
+  'DOT',
 ]);
 
-/** Types whose amount and fee are the engine's own formatted texts. */
-const engineFormatted: ReadonlySet<WalletType> = new Set([
-  WalletType.monero,
-  WalletType.bitcoin,
-  WalletType.litecoin,
-  WalletType.haven,
-]);
+/** Tickers of the types whose confirmations row reads "MAX". */
+const maxConfirmations: ReadonlySet<string> = new Set(['SOL']);
 
-/** Types without the note row. */
-const withoutNote: ReadonlySet<WalletType> = new Set([
-  WalletType.adacoin,
-  WalletType.xrpcoin,
-  WalletType.dogecoin,
-  WalletType.solanacoin,
-  WalletType.troncoin,
-  WalletType.litecoin,
-  WalletType.polkadotcoin,
-]);
+const tickerOf = (type: WalletType): string => findWalletKind(type)?.ticker ?? '';
 
 /** The transaction's state text, for the chains whose entries carry one. */
 function stateText(tx: TransactionInfo): string {
@@ -119,11 +123,11 @@ export class TransactionDetailsViewModel {
     const s = S.current;
     const type = this.wallet.type;
 
-    for (const name of rowsByType.get(type) ?? []) {
+    for (const name of rowsByTicker[tickerOf(type)] ?? []) {
       const row = this.factRow(name, tx, type, s);
       if (row) this.detailRows.push(row);
     }
-    if (type === WalletType.troncoin && tx.tokenSymbol === 'TRX') {
+    if (findWalletKind(type)?.network === 'TRON' && tx.tokenSymbol === 'TRX') {
       this.detailRows.push(this.factRow('fee', tx, type, s)!, this.factRow('status', tx, type, s)!);
     }
     if (type === WalletType.monero) this.addQoxaRows(tx, options.subaddressOf ?? facadeSubaddress);
@@ -140,7 +144,7 @@ export class TransactionDetailsViewModel {
       ),
     );
 
-    if (!isEthWalletType(type) && !withoutNote.has(type)) {
+    if (!isEthWalletType(type) && !withoutNote.has(tickerOf(type))) {
       const description = this.description();
       this.detailRows.push(
         new TextFieldListItem(s.note_tap_to_change, description.transactionNote ?? '', (text) => {
@@ -174,17 +178,17 @@ export class TransactionDetailsViewModel {
       case 'confirmations':
         return new StandartListItem(
           s.confirmations,
-          type === WalletType.solanacoin ? 'MAX' : String(tx.confirmations),
+          maxConfirmations.has(tickerOf(type)) ? 'MAX' : String(tx.confirmations),
         );
       case 'amount':
         return new StandartListItem(
           s.transaction_details_amount,
-          engineFormatted.has(type)
+          engineFormatted.has(tickerOf(type))
             ? tx.amountFormatted()
             : `${tx.ethTokenAmount} ${tx.tokenSymbol}`,
         );
       case 'fee': {
-        if (!engineFormatted.has(type)) {
+        if (!engineFormatted.has(tickerOf(type))) {
           const ticker = currencyForWalletType(type).title;
           return new StandartListItem(s.transaction_details_fee, `${tx.ethGasFee} ${ticker}`);
         }

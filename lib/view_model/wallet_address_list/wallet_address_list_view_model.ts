@@ -4,6 +4,8 @@ import {
   bitcoinHostedWalletTypes,
   isAddedChainType,
 } from '../../../qn_bitcoin/hosted_wallet_types';
+import { walletKind } from '../../../qn_core/wallet_kinds';
+import { seedKind } from '../../../qn_core/wallet_seed_kinds';
 import { WalletType, walletTypeText } from '../../../qn_core/wallet_type';
 import { bitcoin } from '../../bitcoin/qn_bitcoin';
 import { PaymentURI } from '../../core/payment_uri';
@@ -16,8 +18,10 @@ import {
   WalletAddressListItem,
 } from './wallet_address_list_items';
 
-const hasAccountsFor = (type: WalletType) =>
-  type === WalletType.monero || type === WalletType.haven;
+const hasAccountsFor = (type: WalletType) => seedKind(type).accounts;
+
+/** The wallet is QOXA's engine's, whose accounts and subaddresses the page reads and sets. */
+const isQoxa = (type: WalletType) => walletKind(type).engine === 'monero';
 
 /** The side account's address of a wallet record (empty until written). */
 export function sideAddressOf(wallet: WalletBase): string {
@@ -74,7 +78,7 @@ export class WalletAddressListViewModel {
       action((next: WalletBase | undefined) => {
         if (!next) return;
         this._wallet = next;
-        this.hasAccounts = next.type === WalletType.monero;
+        this.hasAccounts = isQoxa(next.type);
       }),
     );
     if (hasAccountsFor(wallet.type)) this._baseItems.push(new WalletAccountListHeader());
@@ -114,20 +118,20 @@ export class WalletAddressListViewModel {
   }
 
   get accountLabel(): string {
-    if (this.type !== WalletType.monero) return '';
+    if (!isQoxa(this.type)) return '';
     return monero().getCurrentAccount(this._wallet).label;
   }
 
   get addressList(): WalletAddressListItem[] {
     const wallet = this._wallet;
-    switch (wallet.type) {
-      case WalletType.monero:
+    switch (seedKind(wallet.type).addressList) {
+      case 'subaddresses':
         return monero()
           .getSubaddressList(wallet)
           .subaddresses.map(
             (s) => new WalletAddressListItem({ id: s.id, name: s.label, address: s.address }),
           );
-      case WalletType.bitcoin:
+      case 'electrum':
         return bitcoin()
           .getAddresses(wallet)
           .map((address) => new WalletAddressListItem({ address }));
@@ -150,7 +154,7 @@ export class WalletAddressListViewModel {
    * engines choose their current address themselves, so nothing changes for them.
    */
   setAddress(item: WalletAddressListItem): void {
-    if (this._wallet.type !== WalletType.monero) return;
+    if (!isQoxa(this._wallet.type)) return;
     this._wallet.walletAddresses.address = item.address;
   }
 

@@ -1,8 +1,8 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { Box } from '../../../base/hive';
 import type { WalletInfo } from '../../../qn_core/wallet_info';
-import { isEthWalletType } from '../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { isEthWalletType, walletKind } from '../../../qn_core/wallet_kinds';
+import type { WalletType } from '../../../qn_core/wallet_type';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import type { KeyService } from '../../core/key_service';
 import type { AppStore } from '../../store/app_store';
@@ -70,7 +70,7 @@ export class WalletListViewModelBase {
       const imports = evmImports(setupHandler);
       if (item.sidePrivateKey !== '') await imports.importFromPrivateKey(item.sidePrivateKey);
       else await imports.importFromMnemonic(item.sideMnemonic);
-    } else if (item.type === WalletType.solanacoin) {
+    } else if (walletKind(item.type).chainModule === 'solana') {
       await this.dependencies.chains.solana.importWallet(
         base58.decode(item.sidePrivateKey).slice(0, 32),
       );
@@ -81,7 +81,7 @@ export class WalletListViewModelBase {
   /** Removes the wallet, then a Cardano wallet's entry of the Cardano wallet state. */
   async removeWithSideWallet(item: WalletListItem): Promise<void> {
     await this.remove(item);
-    if (item.type !== WalletType.adacoin) return;
+    if (walletKind(item.type).chainModule !== 'cardano') return;
     const cardano = this.dependencies.chains.cardano;
     const found = await cardano.findByWalletId(item.sideStakeAddress);
     if (found !== undefined) await cardano.deleteWallet(found);

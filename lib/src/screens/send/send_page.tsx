@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../platform/api';
 import { isEthWalletType } from '../../../../qn_core/wallet_kinds';
-import { WalletType } from '../../../../qn_core/wallet_type';
+import type { WalletType } from '../../../../qn_core/wallet_type';
 import {
   ExecutedSuccessfullyState,
   type ExecutionState,
@@ -14,6 +14,7 @@ import { S } from '../../../generated/i18n';
 import { useS } from '../../../generated/i18n_scope';
 import { feeSheetSessionCacheProvider } from '../../../providers/global/fee_sheet_session_cache_provider';
 import { rootProviderScope } from '../../../providers/provider_scope';
+import { sendCardHasTag } from '../../../view_model/send/send_card_texts';
 import type { Output } from '../../../view_model/send/output';
 import type { SendViewModel } from '../../../view_model/send/send_view_model';
 import {
@@ -51,7 +52,7 @@ export const idleWalletTransfer: WalletTransferState = { isLoading: false };
 
 /** The pager's height by wallet: XRP has its tag row, Electrum wallets their fee line. */
 export function pagerHeight(type: WalletType, isElectrumWallet: boolean): number {
-  if (type === WalletType.xrpcoin) return 539;
+  if (sendCardHasTag(type)) return 539;
   return isElectrumWallet ? 490 : 460;
 }
 

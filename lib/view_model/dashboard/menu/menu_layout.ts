@@ -1,4 +1,5 @@
-import { WalletType, walletTypeText } from '../../../../qn_core/wallet_type';
+import { findWalletKind } from '../../../../qn_core/wallet_kinds';
+import { type WalletType, walletTypeText } from '../../../../qn_core/wallet_type';
 
 /** Screen height at which the menu's sizes apply unscaled. */
 export const designHeight = 731;
@@ -29,26 +30,28 @@ export function menuSizesFor(height: number): MenuSizes {
   };
 }
 
-const icons = new Map<WalletType, string>([
-  [WalletType.monero, 'monero_logo_clear.png'],
-  [WalletType.bitcoin, 'btc_coin.png'],
-  [WalletType.litecoin, 'litecoin_icon.png'],
-  [WalletType.haven, 'haven_menu.png'],
-  [WalletType.ethcoin, 'eth_coin.png'],
-  [WalletType.bnbcoin, 'bnbcoin_menu.png'],
-  [WalletType.avaxcoin, 'avax_coin.png'],
-  [WalletType.adacoin, 'ada_icon.png'],
-  [WalletType.xrpcoin, 'xrp_icon.png'],
-  [WalletType.dogecoin, 'doge_icon.png'],
-  [WalletType.solanacoin, 'solana_icon.png'],
-  [WalletType.polkadotcoin, 'polkadot_icon.png'],
-  [WalletType.chainlinkcoin, 'chainlink.png'],
-  [WalletType.troncoin, 'tron_icon.png'],
-]);
+/** The menu header's icons by the type's ticker. */
+const icons: Readonly<Record<string, string>> = {
+  QOXA: 'monero_logo_clear.png',
+  BTC: 'btc_coin.png',
+  LTC: 'litecoin_icon.png',
+  XHV: 'haven_menu.png',
+  ETH: 'eth_coin.png',
+  BNB: 'bnbcoin_menu.png',
+  AVAX: 'avax_coin.png',
+  ADA: 'ada_icon.png',
+  XRP: 'xrp_icon.png',
+  DOGE: 'doge_icon.png',
+  SOL: 'solana_icon.png',
+  DOT: 'polkadot_icon.png',
+  LINK: 'chainlink.png',
+  TRX: 'tron_icon.png',
+};
 
 /** The menu header's coin icon of a wallet type. */
 export function iconFor(type: WalletType): string {
-  const name = icons.get(type);
+  const ticker = findWalletKind(type)?.ticker;
+  const name = ticker === undefined ? undefined : icons[ticker];
   if (name === undefined) throw new Error(`No icon for ${walletTypeText(type)}`);
   return `assets/images/${name}`;
 }

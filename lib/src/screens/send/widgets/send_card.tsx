@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
-import { WalletType } from '../../../../../qn_core/wallet_type';
 import { useS } from '../../../../generated/i18n_scope';
 import { PaymentRequest } from '../../../../utilities/payment_request';
 import type { Output } from '../../../../view_model/send/output';
@@ -14,28 +13,16 @@ import {
 import { BaseTextFormField, type TextInputFormatter } from '../../../widgets/base_text_form_field';
 import { useThemeRoles } from '../../../widgets/theme_scope';
 import { SendCardState } from '../../../../view_model/send/send_card_state';
-import { sendCardBalance, sendCardSymbol } from '../../../../view_model/send/send_card_texts';
+import {
+  sendCardBalance,
+  sendCardHasTag,
+  sendCardSymbol,
+  sendCardTip,
+} from '../../../../view_model/send/send_card_texts';
 import './send_card.css';
 
 /** Drops "-", "|" and blanks while typing. */
 export const cryptoAmountFilter: TextInputFormatter = (next) => next.replace(/[-| ]/g, '');
-
-/** "Tips:" and the chain's tip, on the chains that have one; no blank between them. */
-export function tipFor(
-  type: WalletType,
-  texts: { xrp_trade_tips: string; dot_trade_tips: string; ada_trade_tip: string },
-): string | null {
-  switch (type) {
-    case WalletType.xrpcoin:
-      return `Tips:${texts.xrp_trade_tips}`;
-    case WalletType.polkadotcoin:
-      return `Tips:${texts.dot_trade_tips}`;
-    case WalletType.adacoin:
-      return `Tips:${texts.ada_trade_tip}`;
-    default:
-      return null;
-  }
-}
 
 export interface SendCardProps {
   readonly output: Output;
@@ -71,7 +58,7 @@ export const SendCard = observer(function SendCard(props: SendCardProps): ReactN
     output.isParsedAddress ? (text === '' ? '' : null) : viewModel.addressValidator.call(text);
   const amountValidator = (text: string) =>
     (output.sendAll ? viewModel.allAmountValidator : viewModel.amountValidator).call(text);
-  const tip = tipFor(type, texts);
+  const tip = sendCardTip(type, texts);
   const hasToken = (record.selectedTokenAddress ?? '') !== '';
   const divider = <div className="send-card-divider" style={{ background: roles.line.toCss() }} />;
 
@@ -124,7 +111,7 @@ export const SendCard = observer(function SendCard(props: SendCardProps): ReactN
         />
       </div>
       {divider}
-      {type === WalletType.xrpcoin ? (
+      {sendCardHasTag(type) ? (
         <>
           <BaseTextFormField
             controller={state.xrpTagController}
