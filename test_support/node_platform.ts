@@ -40,7 +40,9 @@ export async function createTestPlatform(
     async dispose() {
       await platform.close();
       setPlatform(undefined);
-      if (own) await rm(dataDir, { recursive: true, force: true });
+      // A job stopped just before (an in-process stand-in of a native library, say) may still
+      // be writing into the folder; rm tries again when it finds a folder filled meanwhile.
+      if (own) await rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

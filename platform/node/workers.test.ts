@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { Worker } from 'node:worker_threads';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../api/errors';
 import { NodeWorkerRunner } from './workers';
 
@@ -42,6 +43,36 @@ describe('NodeWorkerRunner', () => {
     const error = await job.result.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);
     expect((error as PlatformError).code).toBe('worker_killed');
+  });
+
+  it('closes only once the threads of jobs killed before have ended', async () => {
+    const own = new NodeWorkerRunner([
+      new URL('./test_fixtures/worker_test_tasks.ts', import.meta.url).href,
+    ]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const terminate = Worker.prototype.terminate;
+    const spy = vi.spyOn(Worker.prototype, 'terminate').mockImplementation(function (this: Worker) {
+      return held.then(() => terminate.call(this));
+    });
+    try {
+      const job = own.start('test.forever', null);
+      job.kill();
+      await job.result.catch(() => {});
+      let closed = false;
+      const closing = own.closeAll().then(() => {
+        closed = true;
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(closed).toBe(false);
+      release();
+      await closing;
+      expect(closed).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

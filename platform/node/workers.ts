@@ -74,6 +74,8 @@ function pooledThread(modules: readonly string[]): PooledWorker {
  */
 export class NodeWorkerRunner implements WorkerRunner {
   private readonly live = new Set<Worker>();
+  /** Workers told to stop whose threads may still be running (a file write finishing, say). */
+  private readonly ending = new Set<Promise<number>>();
   private readonly pool: WorkerPool;
 
   /**
@@ -134,7 +136,7 @@ export class NodeWorkerRunner implements WorkerRunner {
           if (outcome.ok) resolve(outcome.value as R);
           else reject(failure(outcome));
         });
-        void worker.terminate();
+        this.end(worker);
       });
       worker.once('error', (error) =>
         settle(() => reject(new Error(error instanceof Error ? error.message : String(error)))),
@@ -146,17 +148,28 @@ export class NodeWorkerRunner implements WorkerRunner {
       );
       kill = () =>
         settle(() => {
-          void worker.terminate();
+          this.end(worker);
           reject(new PlatformError('worker_killed', `Worker task ${task} was stopped`));
         });
     });
     return { result, kill: () => kill() };
   }
 
-  /** Stops every worker still running, pooled ones included. */
+  private end(worker: Worker): void {
+    const ended = worker.terminate();
+    this.ending.add(ended);
+    const forget = () => this.ending.delete(ended);
+    ended.then(forget, forget);
+  }
+
+  /**
+   * Stops every worker still running, pooled ones included, and ends once their threads have,
+   * also those of jobs stopped before: nothing of theirs writes after it.
+   */
   async closeAll(): Promise<void> {
     this.dispose();
-    await Promise.all([...this.live].map((worker) => worker.terminate()));
+    for (const worker of this.live) this.end(worker);
     this.live.clear();
+    await Promise.allSettled([...this.ending]);
   }
 }

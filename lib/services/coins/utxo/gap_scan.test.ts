@@ -96,3 +96,43 @@ describe('the batched gap scan', () => {
     expect(Math.max(...run.seen.map((batches) => batches.length))).toBe(2);
   });
 });
+
+describe('a failed batch', () => {
+  it('ends the scan only after the batch asked for ahead has its answer', async () => {
+    const pending: Array<{ first: number; answer: () => void; fail: () => void }> = [];
+    const wallet: ScanWallet = {
+      walletId: 'w',
+      constructDerivePath: ({ chain, index }) => `m/84'/0'/0'/${chain}/${index}`,
+      addressOfKey: (key) => Buffer.from(key).toString('hex'),
+      _getTxCount: () => Promise.reject(new Error('not a single-address scan')),
+      _getBatchTxCount: (addresses) =>
+        new Promise((resolve, reject) => {
+          const keys = [...addresses.keys()];
+          pending.push({
+            first: Number(keys[0]!.split('_')[1]),
+            answer: () => resolve(new Map(keys.map((key) => [key, 0]))),
+            fail: () => reject(new Error('the server went away')),
+          });
+        }),
+    };
+    let ended = false;
+    const result = checkGapsBatched(wallet, {
+      root: Bip32Utils.getBip32RootSync(abandonMnemonic, '', bitcoinNetwork),
+      type: DerivePathType.bip84,
+      chain: 0,
+      keepAll: false,
+      derivations: false,
+      highestIndexStart: -1,
+      cacheEarly: async () => {},
+    }).finally(() => {
+      ended = true;
+    });
+    result.catch(() => {});
+    await waitFor(() => pending.length === 2, 'both batches asked for');
+    pending[0]!.fail();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBe(false);
+    pending[1]!.answer();
+    await expect(result).rejects.toThrow('the server went away');
+  });
+});

@@ -166,37 +166,47 @@ export async function checkGapsBatched(
     asked.push(batch);
   };
   if (next < scanIndexLimit) ask();
-  while (asked.length > 0) {
-    if (asked.length === 1 && gapCounter + scanBatchSize < scanGapLimit && next < scanIndexLimit) {
-      ask();
-    }
-    const index = next - asked.length * scanBatchSize;
-    log(`index: ${index}, \t GapCounter ${options.chain} ${options.type}: ${gapCounter}`);
-    const { records, counts } = await asked.shift()!;
-    const used: Address[] = [];
-    records.forEach((record, j) => {
-      const key = batchKey(index, j);
-      const count = counts.get(key);
-      if (count === undefined) throw new Error(`The batch reply has no count for ${key}`);
-      if (count > 0) {
-        used.push(record);
-        gapCounter = 0;
-        highestIndex = index + j;
-      } else {
-        gapCounter++;
+  try {
+    while (asked.length > 0) {
+      if (
+        asked.length === 1 &&
+        gapCounter + scanBatchSize < scanGapLimit &&
+        next < scanIndexLimit
+      ) {
+        ask();
       }
-    });
-    addresses.push(...(options.keepAll ? records : used));
-    if (options.derivations && used.length > 0) {
-      const nodes = Bip32Utils.getChildNodes(
-        chainNode,
-        used.map((record) => record.derivationIndex),
-      );
-      nodes.catch(() => {});
-      keyJobs.push({ used, nodes });
+      const index = next - asked.length * scanBatchSize;
+      log(`index: ${index}, \t GapCounter ${options.chain} ${options.type}: ${gapCounter}`);
+      const { records, counts } = await asked.shift()!;
+      const used: Address[] = [];
+      records.forEach((record, j) => {
+        const key = batchKey(index, j);
+        const count = counts.get(key);
+        if (count === undefined) throw new Error(`The batch reply has no count for ${key}`);
+        if (count > 0) {
+          used.push(record);
+          gapCounter = 0;
+          highestIndex = index + j;
+        } else {
+          gapCounter++;
+        }
+      });
+      addresses.push(...(options.keepAll ? records : used));
+      if (options.derivations && used.length > 0) {
+        const nodes = Bip32Utils.getChildNodes(
+          chainNode,
+          used.map((record) => record.derivationIndex),
+        );
+        nodes.catch(() => {});
+        keyJobs.push({ used, nodes });
+      }
+      startDetached(() => options.cacheEarly(used.map((record) => record.value)));
+      if (asked.length === 0 && gapCounter < scanGapLimit && next < scanIndexLimit) ask();
     }
-    startDetached(() => options.cacheEarly(used.map((record) => record.value)));
-    if (asked.length === 0 && gapCounter < scanGapLimit && next < scanIndexLimit) ask();
+  } catch (error) {
+    // A batch asked for ahead may still be on its way: the scan ends after it.
+    await Promise.allSettled(asked);
+    throw error;
   }
   for (const { used, nodes } of keyJobs) {
     const derived = await nodes;
