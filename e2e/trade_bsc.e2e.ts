@@ -21,7 +21,7 @@ import { testCertificates } from '../test_support/tls_certs';
 import { buildEntryPage, launchChromium, openRecordedApp, startTestHost } from './harness';
 import { watchLoads } from './page_checks';
 import { openSimpleSwapTrade } from './trade_flows';
-import { acceptTerms, chooseType, closeAlert, typePin } from './wallet_flows';
+import { acceptTerms, closeAlert, restoreKeyFromWelcome } from './wallet_flows';
 
 // A BNB Smart Chain record pays a SimpleSwap trade's deposit of its BSC token from the created-
 // trade page, against a dev node at chain id 56 that holds the token's contract.
@@ -106,18 +106,7 @@ describe('paying a trade’s token deposit from a BNB Smart Chain record', () =>
     failedLoads = watchLoads(page);
     page.setDefaultTimeout(30_000);
     await acceptTerms(page);
-    await page.getByRole('button', { name: 'Restore Wallet' }).click();
-    await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
-    await page.getByTestId('setup-pin-code-page').waitFor();
-    await typePin(page);
-    await typePin(page);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await chooseType(page, 'Binance Coin');
-    await page.getByRole('tab', { name: 'Restore from keys' }).click();
-    await page.getByLabel('Wallet name', { exact: true }).first().fill('bnb key');
-    await page.getByLabel('Private key').fill(dev0Key);
-    await page.getByRole('button', { name: 'Restore', exact: true }).click();
-    await page.locator('.vw-index-page').waitFor();
+    await restoreKeyFromWelcome(page, 'Binance Coin', 'bnb key', dev0Key);
     // The record holds the token as the user imports it.
     await page.locator('.vw-index-page').getByRole('button', { name: 'import Tokens' }).click();
     await page.getByTestId('tokens-import-page').waitFor();

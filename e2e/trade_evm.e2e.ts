@@ -21,7 +21,7 @@ import {
   pushRoute,
   startTestHost,
 } from './harness';
-import { acceptTerms, chooseType, closeAlert, typePin } from './wallet_flows';
+import { acceptTerms, closeAlert, restoreKeyFromWelcome } from './wallet_flows';
 
 // An Ethereum record pays a SimpleSwap trade's ETH deposit from the created-trade page through
 // the route's transfer handler, against a dev node at chain id 1.
@@ -78,18 +78,7 @@ describe('paying a trade’s deposit from an Ethereum record', () => {
     page = await openRecordedApp(browser, host, consoleLines, frames);
     page.setDefaultTimeout(30_000);
     await acceptTerms(page);
-    await page.getByRole('button', { name: 'Restore Wallet' }).click();
-    await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
-    await page.getByTestId('setup-pin-code-page').waitFor();
-    await typePin(page);
-    await typePin(page);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await chooseType(page, 'Ethereum');
-    await page.getByRole('tab', { name: 'Restore from keys' }).click();
-    await page.getByLabel('Wallet name', { exact: true }).first().fill('eth key');
-    await page.getByLabel('Private key').fill(dev0Key);
-    await page.getByRole('button', { name: 'Restore', exact: true }).click();
-    await page.locator('.vw-index-page').waitFor();
+    await restoreKeyFromWelcome(page, 'Ethereum', 'eth key', dev0Key);
   }, 180_000);
 
   afterAll(async () => {

@@ -84,6 +84,12 @@ export async function restoreFromWelcome(
 
 /** From the welcome page: a new PIN, then the seed restore form of a wallet of the type. */
 export async function openSeedRestore(page: Page, type: string): Promise<void> {
+  await openRestoreOfType(page, type);
+  await page.getByTestId('restore-seed-form').waitFor();
+}
+
+/** From the welcome page: a new PIN, then the restore page of a wallet of the type. */
+async function openRestoreOfType(page: Page, type: string): Promise<void> {
   await page.getByRole('button', { name: 'Restore Wallet' }).click();
   await page.getByRole('button', { name: /Restore from seed\/keys/ }).click();
   await page.getByTestId('setup-pin-code-page').waitFor();
@@ -91,7 +97,21 @@ export async function openSeedRestore(page: Page, type: string): Promise<void> {
   await typePin(page);
   await page.getByRole('button', { name: 'OK' }).click();
   await chooseType(page, type);
-  await page.getByTestId('restore-seed-form').waitFor();
+}
+
+/** From the welcome page: a new PIN, then a wallet of the type restored from a private key. */
+export async function restoreKeyFromWelcome(
+  page: Page,
+  type: string,
+  name: string,
+  key: string,
+): Promise<void> {
+  await openRestoreOfType(page, type);
+  await page.getByRole('tab', { name: 'Restore from keys' }).click();
+  await page.getByLabel('Wallet name', { exact: true }).first().fill(name);
+  await page.getByLabel('Private key').fill(key);
+  await page.getByRole('button', { name: 'Restore', exact: true }).click();
+  await page.locator('.vw-index-page').waitFor();
 }
 
 /** Closes the alert that shows `text` through its OK button; fails naming the alerts open. */

@@ -15,6 +15,28 @@ afterAll(async () => {
   await test.dispose();
 });
 
+/** A wallet whose batch counts come from `count`. */
+function walletCounting(count: ScanWallet['_getBatchTxCount']): ScanWallet {
+  return {
+    walletId: 'w',
+    constructDerivePath: ({ chain, index }) => `m/84'/0'/0'/${chain}/${index}`,
+    addressOfKey: (key) => Buffer.from(key).toString('hex'),
+    _getTxCount: () => Promise.reject(new Error('not a single-address scan')),
+    _getBatchTxCount: count,
+  };
+}
+
+/** The first receiving chain of the test words, native SegWit, only used addresses kept. */
+const receivingScan = () => ({
+  root: Bip32Utils.getBip32RootSync(abandonMnemonic, '', bitcoinNetwork),
+  type: DerivePathType.bip84,
+  chain: 0,
+  keepAll: false,
+  derivations: false,
+  highestIndexStart: -1,
+  cacheEarly: async () => {},
+});
+
 /**
  * Runs a batched scan whose count requests wait until this driver answers them, oldest first.
  * Before each answer it waits for the batches `inFlight` says are asked by then, and notes the
@@ -24,12 +46,8 @@ async function scan(used: (index: number) => boolean, inFlight: readonly number[
   const waiting: Array<{ first: number; answer: () => void }> = [];
   const asked: number[] = [];
   const seen: number[][] = [];
-  const wallet: ScanWallet = {
-    walletId: 'w',
-    constructDerivePath: ({ chain, index }) => `m/84'/0'/0'/${chain}/${index}`,
-    addressOfKey: (key) => Buffer.from(key).toString('hex'),
-    _getTxCount: () => Promise.reject(new Error('not a single-address scan')),
-    _getBatchTxCount: (addresses) =>
+  const wallet = walletCounting(
+    (addresses) =>
       new Promise((resolve) => {
         const keys = [...addresses.keys()];
         const first = Number(keys[0]!.split('_')[1]);
@@ -37,18 +55,9 @@ async function scan(used: (index: number) => boolean, inFlight: readonly number[
         const counts = new Map(keys.map((key, j) => [key, used(first + j) ? 1 : 0]));
         waiting.push({ first, answer: () => resolve(counts) });
       }),
-  };
-  const root = Bip32Utils.getBip32RootSync(abandonMnemonic, '', bitcoinNetwork);
+  );
   let done = false;
-  const result = checkGapsBatched(wallet, {
-    root,
-    type: DerivePathType.bip84,
-    chain: 0,
-    keepAll: false,
-    derivations: false,
-    highestIndexStart: -1,
-    cacheEarly: async () => {},
-  }).finally(() => {
+  const result = checkGapsBatched(wallet, receivingScan()).finally(() => {
     done = true;
   });
   for (let step = 0; ; step++) {
@@ -99,32 +108,19 @@ describe('the batched gap scan', () => {
 
 describe('a failed batch', () => {
   it('ends the scan only after the batch asked for ahead has its answer', async () => {
-    const pending: Array<{ first: number; answer: () => void; fail: () => void }> = [];
-    const wallet: ScanWallet = {
-      walletId: 'w',
-      constructDerivePath: ({ chain, index }) => `m/84'/0'/0'/${chain}/${index}`,
-      addressOfKey: (key) => Buffer.from(key).toString('hex'),
-      _getTxCount: () => Promise.reject(new Error('not a single-address scan')),
-      _getBatchTxCount: (addresses) =>
+    const pending: Array<{ answer: () => void; fail: () => void }> = [];
+    const wallet = walletCounting(
+      (addresses) =>
         new Promise((resolve, reject) => {
           const keys = [...addresses.keys()];
           pending.push({
-            first: Number(keys[0]!.split('_')[1]),
             answer: () => resolve(new Map(keys.map((key) => [key, 0]))),
             fail: () => reject(new Error('the server went away')),
           });
         }),
-    };
+    );
     let ended = false;
-    const result = checkGapsBatched(wallet, {
-      root: Bip32Utils.getBip32RootSync(abandonMnemonic, '', bitcoinNetwork),
-      type: DerivePathType.bip84,
-      chain: 0,
-      keepAll: false,
-      derivations: false,
-      highestIndexStart: -1,
-      cacheEarly: async () => {},
-    }).finally(() => {
+    const result = checkGapsBatched(wallet, receivingScan()).finally(() => {
       ended = true;
     });
     result.catch(() => {});
