@@ -9,7 +9,7 @@ import { keyPairFromSecret } from '../../lib/chains/solana/solana_keys';
 import { systemTransfer } from '../../lib/chains/solana/solana_message';
 import { loadSolTransactions, sendInstructions } from '../../lib/chains/solana/solana_rpc';
 import { obtainSolanaBalance } from '../../lib/view_model/dashboard/balance_steps/solana_balance_step';
-import { solanaHistoryRows } from '../../lib/view_model/dashboard/solana_history_rows';
+import { solanaHistoryRows } from '../../lib/services/history/solana_history_rows';
 import { playBalanceStep } from '../balance_step_rig';
 import { type HostileSolana, type SolanaLie, startHostileSolana } from './solana';
 

@@ -11,10 +11,10 @@ import type { CardanoReload } from '../../services/chain_history_sources';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import { Logger } from '../../utilities/logger';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../utilities/refresh_page_bus';
-import { chainHistoryRow } from './chain_history_row';
+import { chainHistoryRow } from '../../services/history/chain_history_row';
 import type { DashboardViewModel } from './dashboard_view_model';
 import type { HistoryPageState } from './history_page_state';
-import { adjustedTime } from './ledger_time';
+import { adjustedTime } from '../../services/history/ledger_time';
 
 const lovelaceDecimals = chainModuleDecimals('cardano');
 

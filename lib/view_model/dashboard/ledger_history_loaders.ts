@@ -10,9 +10,9 @@ import type { ChainHistorySources } from '../../services/chain_history_sources';
 import { synchWalletsWithBlockchain, tradeRefresh } from './cardano_history_sync';
 import { loadersByRow } from './paged_history_loaders';
 import type { HistoryLoader, HistoryPageState } from './history_page_state';
-import { printAdjusted } from './ledger_time';
-import { solanaHistoryRows } from './solana_history_rows';
-import { xrpHistoryRows } from './xrp_history_rows';
+import { printAdjusted } from '../../services/history/ledger_time';
+import { solanaHistoryRows } from '../../services/history/solana_history_rows';
+import { xrpHistoryRows } from '../../services/history/xrp_history_rows';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 
 /** Where a failed load goes; by default it is left unhandled for the app's error guard. */

@@ -31,7 +31,7 @@ import {
   subscanPage,
 } from '../../services/token_explorer/explorer_pages';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
-import { chainHistoryRow } from './chain_history_row';
+import { chainHistoryRow } from '../../services/history/chain_history_row';
 import {
   type AddressMatch,
   directionFrom,

@@ -16,7 +16,7 @@ import type { Manager } from '../../services/coins/manager';
 import type { CardanoReload, XrpTransactionList } from '../../services/chain_history_sources';
 import type { DashboardViewModel } from './dashboard_view_model';
 import { synchWalletsWithBlockchain } from './cardano_history_sync';
-import { xrpHistoryRows } from './xrp_history_rows';
+import { xrpHistoryRows } from '../../services/history/xrp_history_rows';
 import { historyRowAmount } from './history_row_amount';
 import { Logger } from '../../utilities/logger';
 import { RefreshController } from '../../utilities/refresh_controller';

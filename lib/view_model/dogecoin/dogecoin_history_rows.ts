@@ -14,7 +14,7 @@ import {
 import type { Manager } from '../../services/coins/manager';
 import { Amount } from '../../utilities/amount/amount';
 import { zonedFromSeconds } from '../../utilities/zoned_date';
-import { chainHistoryRow } from '../dashboard/chain_history_row';
+import { chainHistoryRow } from '../../services/history/chain_history_row';
 
 /** Fraction digits of the Dogecoin coin, from its row. */
 const dogecoinDecimals = chainDecimals(WalletType.dogecoin);
