@@ -349,8 +349,8 @@ function folderCycles(edges: Map<string, Set<string>>): string[][] {
 }
 
 /**
- * The exported functions of a module (declarations and exported constants bound to a function)
- * that take an amount as text: a parameter named for an amount whose type admits a string.
+ * The exported functions of a module (declarations, exported constants bound to a function and
+ * the public methods of exported classes) that take an amount as text: a parameter named for an amount whose type admits a string.
  * Chain modules take amounts in smallest units; reading a typed text is the send road's job.
  */
 function amountTextTakers(fileName: string, text: string): string[] {
@@ -372,6 +372,17 @@ function amountTextTakers(fileName: string, text: string): string[] {
   for (const statement of source.statements) {
     if (!exported(statement)) continue;
     if (ts.isFunctionDeclaration(statement)) check(statement.name?.text ?? 'default', statement);
+    if (ts.isClassDeclaration(statement)) {
+      const owner = statement.name?.text ?? 'default';
+      for (const member of statement.members) {
+        if (!ts.isMethodDeclaration(member) || ts.isPrivateIdentifier(member.name)) continue;
+        const hidden = (ts.getModifiers(member) ?? []).some(
+          (m) =>
+            m.kind === ts.SyntaxKind.PrivateKeyword || m.kind === ts.SyntaxKind.ProtectedKeyword,
+        );
+        if (!hidden) check(`${owner}.${member.name.getText(source)}`, member);
+      }
+    }
     if (ts.isVariableStatement(statement)) {
       for (const declaration of statement.declarationList.declarations) {
         const value = declaration.initializer;
@@ -392,14 +403,17 @@ describe('chain modules', () => {
       'export function prepare(to: string, amount: bigint) {}',
       'function local(amount: string) {}',
       'export function label(text: string) {}',
+      'export class Handler { transfer(to: string, amount: string | bigint) {}',
+      '  pay(to: string, amount: bigint) {} private own(amount: string) {} }',
     ].join('\n');
     expect(amountTextTakers('sample.ts', sample)).toEqual([
       'sample.ts: send(amount: string)',
       'sample.ts: pay(amountText: string | bigint)',
+      'sample.ts: Handler.transfer(amount: string | bigint)',
     ]);
   });
 
-  it('export no function that takes an amount text but the EVM handler reader', async () => {
+  it('export no function that takes an amount text', async () => {
     const root = join(repo, 'lib/chains');
     const files = (await readdir(root, { recursive: true })).filter(
       (name) => /\.tsx?$/.test(name) && !/\.(test|d)\.tsx?$/.test(name),
@@ -408,8 +422,6 @@ describe('chain modules', () => {
     for (const name of files) {
       found.push(...amountTextTakers(name, await readFile(join(root, name), 'utf8')));
     }
-    // The EVM transfer handler still takes the typed text beside units; its reader is the one
-    // left, and no other may join it.
-    expect(found).toEqual(['evm/wallet_transfer.ts: parseAmount(amount: string | bigint)']);
+    expect(found).toEqual([]);
   });
 });

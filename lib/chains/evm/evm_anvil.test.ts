@@ -19,6 +19,7 @@ import { FakeClock } from '../../../test_support/fake_clock';
 import { startHttpServer } from '../../../test_support/http_server';
 import { captureLog, restoreLog } from '../../../test_support/log_capture';
 import { nextTurn, waitFor } from '../../../test_support/wait_for';
+import { readAmountUnits } from '../../utilities/amount/amount_text';
 import { EventBus } from '../../utilities/event_bus';
 import { DahsPageSubVIewsRefreshEnent } from '../../utilities/refresh_page_bus';
 import { ContractLocator } from './contract_service';
@@ -36,6 +37,12 @@ const ours = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 const dev0 = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const dev1 = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const recipient = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+/** A typed amount in smallest units of `places`, read as the pages read it before a send. */
+function unitsOf(text: string, places = 18): bigint {
+  const units = readAmountUnits(text, places);
+  if (units === null) throw new Error(`${text} is no amount`);
+  return units;
+}
 /** More than the whole supply of any test token. */
 const overdrawn = `1${'0'.repeat(25)}`;
 
@@ -543,6 +550,7 @@ describe.each([
   [56, WalletType.bnbcoin, NetworkType.BSC, undefined, '2.5', 2500000000000000000n],
   [43114, WalletType.avaxcoin, NetworkType.Avalanche, 18, '0.000000000000000001', 1n],
 ] as const)('transfers at chain id %i', (chainId, type, network, decimals, tokenAmount, units) => {
+  const places = decimals ?? 18;
   let anvil: Anvil;
   let token: string;
   let rig: EvmRig;
@@ -582,7 +590,7 @@ describe.each([
     const handler = transferHandler(rig, type);
     const before = await balanceOf(anvil, recipient);
     const nonce = await nonceOf(anvil, dev0);
-    expect(await handler.transferCoin(recipient, '1.1')).toBe(true);
+    expect(await handler.transferCoin(recipient, unitsOf('1.1'))).toBe(true);
     // A native send settles on its hash (4 s later in the app): the block may follow.
     await waitFor(
       async () => (await balanceOf(anvil, recipient)) !== before,
@@ -598,7 +606,7 @@ describe.each([
     ]);
     expect(native.gasLimit).toBe(100000n);
 
-    expect(await handler.transferTokens(recipient, tokenAmount, token)).toBe(true);
+    expect(await handler.transferTokens(recipient, unitsOf(tokenAmount, places), token)).toBe(true);
     expect(await tokenBalanceOf(anvil, token, recipient)).toBe(units);
     const sent = await latestTransaction();
     expect([sent.type, sent.chainId, sent.from, sent.nonce, sent.value]).toEqual([
@@ -617,25 +625,29 @@ describe.each([
     const cases: [string, () => Promise<boolean>, string][] = [
       [
         'bad address',
-        () => handler.transferCoin('0x1234', '1'),
+        () => handler.transferCoin('0x1234', unitsOf('1')),
         'The recipient is not a valid address',
       ],
       [
         'wrong checksum',
-        () => handler.transferCoin(recipient.replace('a', 'A'), '1'),
+        () => handler.transferCoin(recipient.replace('a', 'A'), unitsOf('1')),
         'The recipient is not a valid address',
       ],
       [
         'unknown token',
-        () => handler.transferTokens(recipient, '1', token.toUpperCase().replace('0X', '0x')),
+        () =>
+          handler.transferTokens(
+            recipient,
+            unitsOf('1', places),
+            token.toUpperCase().replace('0X', '0x'),
+          ),
         "The token is not in this network's token list",
       ],
       [
         '0 units',
-        () => handler.transferCoin(recipient, '0.0000000000000000001'),
+        () => handler.transferCoin(recipient, unitsOf('0.0000000000000000001')),
         'The amount is too small to send',
       ],
-      ['not a number', () => handler.transferCoin(recipient, '1e3'), 'The amount is not a number'],
     ];
     for (const [name, run, message] of cases) {
       expect([name, await run()]).toEqual([name, false]);
@@ -650,9 +662,11 @@ describe.each([
     try {
       const quiet = await keyedRig(silent.url);
       const handler = transferHandler(quiet, type);
-      expect(await handler.transferCoin(recipient, '1')).toBe(false);
+      expect(await handler.transferCoin(recipient, unitsOf('1'))).toBe(false);
       expect(handler.state.errors).toEqual(['The node gave no transaction hash']);
-      expect(await handler.transferTokens(recipient, '1', token, { isTrans: true })).toBe(false);
+      expect(
+        await handler.transferTokens(recipient, unitsOf('1', places), token, { isTrans: true }),
+      ).toBe(false);
       expect(handler.state.errors).toEqual([
         'The node gave no transaction hash',
         'The node gave no transaction hash',
@@ -677,8 +691,8 @@ describe.each([
         const nonce = await nonceOf(anvil, dev0);
         const refused = `The node is on chain ${other}, not chain ${chainId}`;
         const sends: [string, () => Promise<boolean>][] = [
-          ['native', () => handler.transferCoin(recipient, '1')],
-          ['token', () => handler.transferTokens(recipient, '1', token)],
+          ['native', () => handler.transferCoin(recipient, unitsOf('1'))],
+          ['token', () => handler.transferTokens(recipient, unitsOf('1', places), token)],
         ];
         for (const [name, send] of sends) {
           expect([name, await send()]).toEqual([name, false]);
@@ -693,16 +707,18 @@ describe.each([
         rig = await keyedRig(proxy.url);
       }
       const honest = transferHandler(rig, type);
-      expect(await honest.transferTokens(recipient, tokenAmount, token)).toBe(true);
+      expect(await honest.transferTokens(recipient, unitsOf(tokenAmount, places), token)).toBe(
+        true,
+      );
       expect((await latestTransaction()).chainId).toBe(BigInt(chainId));
     },
   );
 
   it('insufficient funds and a reverted token transfer answer false', async () => {
     const handler = transferHandler(rig, type);
-    expect(await handler.transferCoin(recipient, '100000000')).toBe(false);
+    expect(await handler.transferCoin(recipient, unitsOf('100000000'))).toBe(false);
     expect(handler.state.errors.join()).toMatch(/insufficient funds/i);
-    expect(await handler.transferTokens(recipient, overdrawn, token)).toBe(false);
+    expect(await handler.transferTokens(recipient, unitsOf(overdrawn, places), token)).toBe(false);
     expect(handler.state.errors).toEqual(['The token transfer was reverted']);
   });
 
@@ -718,7 +734,7 @@ describe.each([
     );
     await anvil.rpc('evm_setAutomine', [false]);
     try {
-      const ours = handler.transferTokens(recipient, overdrawn, token);
+      const ours = handler.transferTokens(recipient, unitsOf(overdrawn, places), token);
       await waitFor(async () => {
         const pool = (await anvil.rpc('txpool_content', [])) as { pending: object };
         return Object.keys(pool.pending).length > 0;
@@ -744,16 +760,16 @@ describe.each([
       const handler = transferHandler(await keyedRig(lying.url), type);
       const nonce = await pendingNonceOf(anvil);
       lying.node.lie('lostReply');
-      expect(await handler.transferCoin(recipient, '0.5')).toBe(false);
+      expect(await handler.transferCoin(recipient, unitsOf('0.5'))).toBe(false);
       expect(handler.state.errors.at(-1)).toMatch(/is not confirmed: the node did not answer/);
       expect(await pendingNonceOf(anvil)).toBe(nonce + 1);
       lying.node.lie();
       lying.node.methods.length = 0;
-      expect(await handler.transferCoin(recipient, '0.5')).toBe(true);
+      expect(await handler.transferCoin(recipient, unitsOf('0.5'))).toBe(true);
       expect(lying.node.methods).not.toContain('eth_getTransactionCount');
       expect(await pendingNonceOf(anvil)).toBe(nonce + 1);
       // Another send is a new transaction.
-      expect(await handler.transferCoin(recipient, '0.5')).toBe(true);
+      expect(await handler.transferCoin(recipient, unitsOf('0.5'))).toBe(true);
       expect(await pendingNonceOf(anvil)).toBe(nonce + 2);
     } finally {
       await lying.close();
@@ -767,13 +783,13 @@ describe.each([
     try {
       const handler = transferHandler(await keyedRig(lying.url), type);
       lying.node.lie('lostReply');
-      expect(await handler.transferCoin(recipient, '0.5')).toBe(false);
+      expect(await handler.transferCoin(recipient, unitsOf('0.5'))).toBe(false);
       lying.node.lie();
-      expect(await handler.transferCoin(recipient, '0.25')).toBe(true);
+      expect(await handler.transferCoin(recipient, unitsOf('0.25'))).toBe(true);
       const nonce = await nonceOf(anvil, dev0);
       lying.node.methods.length = 0;
       // The lost send asked again is broadcast as signed, not signed under a new nonce.
-      expect(await handler.transferCoin(recipient, '0.5')).toBe(true);
+      expect(await handler.transferCoin(recipient, unitsOf('0.5'))).toBe(true);
       expect(lying.node.methods).not.toContain('eth_getTransactionCount');
       expect(await nonceOf(anvil, dev0)).toBe(nonce);
     } finally {
@@ -785,7 +801,7 @@ describe.each([
   it('without a stored key it answers false', async () => {
     const empty = await keyedRig(proxy.url, false);
     const handler = transferHandler(empty, type);
-    expect(await handler.transferCoin(recipient, '1')).toBe(false);
+    expect(await handler.transferCoin(recipient, unitsOf('1'))).toBe(false);
     expect(handler.state.errors).toEqual(['No private key is stored for this wallet']);
     expect(handler.state.status).toBe('none');
     rig = await keyedRig(proxy.url);
@@ -808,7 +824,9 @@ describe('token decimals', () => {
       );
       await rig.addressService.setupFromMnemonic(ANVIL_MNEMONIC);
       const handler = transferHandler(rig, WalletType.ethcoin);
-      expect(await handler.transferTokens(recipient, '2.5', token)).toBe(true);
+      const places = await handler.tokenDecimals(token);
+      expect(places).toBe(6);
+      expect(await handler.transferTokens(recipient, unitsOf('2.5', places), token)).toBe(true);
       expect(await tokenBalanceOf(anvil, token, recipient)).toBe(2500000n);
     } finally {
       ContractLocator.reset();

@@ -1,6 +1,6 @@
 /**
  * Paying from the current EVM side account: native coin or a token, with the stored key.
- * Amounts are parsed exactly (digits beyond the token's places cut); each operation answers
+ * Amounts come as exact smallest units (the caller read the text once); each operation answers
  * true once its own transaction counts as done, or false with the reason in `errors`.
  */
 import { isEvmAddress } from '../../../base/address/eip55';
@@ -13,7 +13,6 @@ import {
   type TokensConfig,
   tokenNetworkFor,
 } from '../../app_config';
-import { readAmountUnits } from '../../utilities/amount/amount_text';
 import { errorText } from '../../utilities/error_text';
 import type { ConfigurationService } from './configuration_service';
 import type { ContractLocator, ContractService, EvmSend } from './contract_service';
@@ -98,19 +97,8 @@ export function parseRecipient(to: string): string {
   return to;
 }
 
-/**
- * The amount in smallest units of `decimals` places: units a send road read already, or a
- * text read by the one reader of typed amounts ("," counts as "."; digits past the smallest
- * unit cut). Below one unit is refused.
- */
-export function parseAmount(amount: string | bigint, decimals: number): bigint {
-  const units =
-    typeof amount === 'bigint'
-      ? amount
-      : /^\s*[0-9]*[.,]?[0-9]*\s*$/.test(amount)
-        ? readAmountUnits(amount, decimals)
-        : null;
-  if (units === null) throw new Error(evmTexts.amountNotANumber);
+/** The smallest units of a send; below one unit is refused. */
+export function sendableUnits(units: bigint): bigint {
   if (units <= 0n) throw new Error(evmTexts.amountTooSmall);
   return units;
 }
@@ -167,6 +155,14 @@ export class WalletTransferHandler {
   }
 
   /**
+   * Records a failure met before the send was asked (the caller's reading of its amount) as
+   * the send's own: false, with the reason in `errors`.
+   */
+  refuse(error: unknown): false {
+    return this.fail(error);
+  }
+
+  /**
    * The send to broadcast: the unsettled one when it is the same send, else a new one. The
    * outcome decides whether it is kept for a retry.
    */
@@ -184,14 +180,14 @@ export class WalletTransferHandler {
     );
   }
 
-  /** Pays wei (units, or the typed text) to `to`. */
-  async transferCoin(to: string, amount: string | bigint): Promise<boolean> {
+  /** Pays `amount` wei to `to`. */
+  async transferCoin(to: string, amount: bigint): Promise<boolean> {
     this.store.dispatch(new WalletTransferStarted());
     try {
       const service = this.service();
       const key = this.key();
       const recipient = parseRecipient(to);
-      const wei = parseAmount(amount, 18);
+      const wei = sendableUnits(amount);
       await this.settled(
         `${service.network} ${recipient} ${wei}`,
         () => service.coinSend(key, recipient, wei),
@@ -226,16 +222,15 @@ export class WalletTransferHandler {
     }
   }
 
-  /** Pays the token (units, or the typed text) to `to`. */
+  /** Pays `amount` smallest units of the token to `to`. */
   async transferTokens(
     to: string,
-    amount: string | bigint,
+    amount: bigint,
     tokenAddress: string,
     options: { isTrans?: boolean } = {},
   ): Promise<boolean> {
-    let row: TokensConfig;
     try {
-      row = this.tokenRow(tokenAddress);
+      this.tokenRow(tokenAddress);
     } catch (error) {
       return this.fail(error);
     }
@@ -244,7 +239,7 @@ export class WalletTransferHandler {
       const service = this.service();
       const key = this.key();
       const recipient = parseRecipient(to);
-      const units = parseAmount(amount, await this.decimalsOf(service, row));
+      const units = sendableUnits(amount);
       if (!service.contracts.has(tokenAddress)) throw new Error(evmTexts.unknownToken);
       await this.settled(
         `${service.network} ${recipient} ${units} ${tokenAddress}`,

@@ -228,15 +228,25 @@ describe('paying the deposit through the send view model', () => {
 class FakeTransfer implements DepositTransfer {
   errors: string[] = [];
   calls: unknown[][] = [];
-  constructor(private readonly result: boolean) {}
-  async transferCoin(to: string, amount: string | bigint): Promise<boolean> {
+  constructor(
+    private readonly result: boolean,
+    private readonly places: () => number = () => 18,
+  ) {}
+  async tokenDecimals(): Promise<number> {
+    return this.places();
+  }
+  refuse(error: unknown): false {
+    this.errors = [...this.errors, (error as Error).message];
+    return false;
+  }
+  async transferCoin(to: string, amount: bigint): Promise<boolean> {
     this.calls.push(['coin', to, amount]);
     if (!this.result) this.errors = ['refused'];
     return this.result;
   }
   async transferTokens(
     to: string,
-    amount: string | bigint,
+    amount: bigint,
     token: string,
     options?: { isTrans?: boolean },
   ): Promise<boolean> {
@@ -303,13 +313,34 @@ describe('paying the deposit on an EVM wallet', () => {
     const transfer = new FakeTransfer(true);
     await withToken.vm.payEvm(transfer);
     expect(transfer.calls).toEqual([
-      ['token', testAddresses.evm, '0.1', zrt.address, { isTrans: true }],
+      ['token', testAddresses.evm, 100_000_000_000_000_000n, zrt.address, { isTrans: true }],
     ]);
 
     const showingBnb = rig(zrtTrade, { type: WalletType.bnbcoin });
     const refused = new FakeTransfer(true);
     expect(await showingBnb.vm.payEvm(refused)).toMatch(/another coin/);
     expect(refused.calls).toEqual([]);
+  });
+
+  it('reads a token deposit at its own places, and records a refusal as the transfer’s', async () => {
+    const unread = () => {
+      throw new Error('unread places');
+    };
+    const cases: [string, string, () => number, bigint[], string | undefined][] = [
+      ['past the token places', '0.0000001', () => 6, [0n], undefined],
+      ['refused by the token reader', '1e3', () => 6, [], '[earlier, The amount is not a number]'],
+      ['of a token whose places are unknown', '0.1', unread, [], '[earlier, unread places]'],
+    ];
+    for (const [name, amount, places, sent, failure] of cases) {
+      const r = rig(ethTrade({ from: CryptoCurrency.bsc_zrt, amount }), {
+        type: WalletType.bnbcoin,
+        token: zrt,
+      });
+      const transfer = new FakeTransfer(true, places);
+      transfer.errors = ['earlier'];
+      const text = await r.vm.payEvm(transfer);
+      expect([name, transfer.calls.map((call) => call[2]), text]).toEqual([name, sent, failure]);
+    }
   });
 });
 

@@ -17,6 +17,7 @@ import type { TradesStore } from '../../store/dashboard/trades_store';
 import { readAmountUnits } from '../../utilities/amount/amount_text';
 import { Logger } from '../../utilities/logger';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
+import { evmAmountUnits } from '../evm/evm_amount';
 import { TransactionCommitted } from '../send/send_view_model_state';
 
 /** One row of the created-trade page; `isCopied` rows copy their value when tapped. */
@@ -48,13 +49,18 @@ export interface TradeSendModel {
 /** The EVM transfer handler of the page's route, as far as paying a deposit goes. */
 export interface DepositTransfer {
   readonly errors: readonly string[];
-  transferCoin(to: string, amount: string | bigint): Promise<boolean>;
+  /** Amounts go as smallest units. */
+  transferCoin(to: string, amount: bigint): Promise<boolean>;
   transferTokens(
     to: string,
-    amount: string | bigint,
+    amount: bigint,
     tokenAddress: string,
     options?: { isTrans?: boolean },
   ): Promise<boolean>;
+  /** The places of a token of the network's list. */
+  tokenDecimals(tokenAddress: string): Promise<number>;
+  /** Records a failure met before the send as the send's own; answers false. */
+  refuse(error: unknown): false;
 }
 
 export interface ExchangeTradeViewModelInputs<Send extends TradeSendModel = TradeSendModel> {
@@ -68,6 +74,25 @@ export interface ExchangeTradeViewModelInputs<Send extends TradeSendModel = Trad
   readonly providerFor?: (raw: number) => ExchangeProvider;
   /** Where the balance page is told to reload. */
   readonly firePageName?: (page: PageName) => void;
+}
+
+/**
+ * Pays a token deposit: the stored amount text is read once, at the token's places, and the
+ * handler gets its smallest units. A token or text the handler's list refuses is its failure.
+ */
+async function payToken(
+  transfer: DepositTransfer,
+  address: string,
+  amount: string,
+  token: string,
+): Promise<boolean> {
+  let units: bigint;
+  try {
+    units = evmAmountUnits(amount, await transfer.tokenDecimals(token));
+  } catch (error) {
+    return transfer.refuse(error);
+  }
+  return transfer.transferTokens(address, units, token, { isTrans: true });
 }
 
 /** The pause between a committed EVM payment and the balance page's reload. */
@@ -266,7 +291,7 @@ export class ExchangeTradeViewModel<Send extends TradeSendModel = TradeSendModel
     const amount = this.storedTrade.amount;
     const paid =
       token !== ''
-        ? await transfer.transferTokens(address, amount, token, { isTrans: true })
+        ? await payToken(transfer, address, amount, token)
         : await transfer.transferCoin(
             address,
             readAmountUnits(amount, walletKind(this.wallet.type).decimals ?? 18) ?? 0n,
