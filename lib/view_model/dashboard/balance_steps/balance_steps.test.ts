@@ -15,7 +15,7 @@ import {
   deferred,
 } from '../../../../test_support/balance_step_rig';
 import type { EvmWalletHandler, EvmWalletState, SolanaBalanceEntry } from './balance_step_services';
-import { synchWalletsWithBlockchain } from './cardano_balance_step';
+import { cardanoBalanceStep } from './cardano_balance_step';
 import { refreshDogecoinManager } from '../../dogecoin/dogecoin_refresh_step';
 import { refreshPageData } from './evm_page_data_step';
 import { obtaindOTBalance } from './polkadot_balance_step';
@@ -224,7 +224,7 @@ describe('Cardano balance', () => {
     rig.wallet.walletInfo.adaStakeAddress = 'stake1';
     const log = captureLog();
     const looked: string[] = [];
-    await synchWalletsWithBlockchain(rig.scope(), {
+    await cardanoBalanceStep(rig.scope(), {
       reloadAll: async () => ({ ok: true, changed: true }),
       findByWalletId: (id) => {
         looked.push(id);
@@ -242,7 +242,7 @@ describe('Cardano balance', () => {
   it('writes nothing for a wallet the registry lacks', async () => {
     rig = balanceStepRig(WalletType.adacoin);
     const log = captureLog();
-    await synchWalletsWithBlockchain(rig.scope(), {
+    await cardanoBalanceStep(rig.scope(), {
       reloadAll: async () => ({ ok: true, changed: false }),
       findByWalletId: () => undefined,
     });
@@ -255,7 +255,7 @@ describe('Cardano balance', () => {
     rig = balanceStepRig(WalletType.adacoin);
     rig.wallet.syncStatus = new SyncedSyncStatus();
     const log = captureLog();
-    await synchWalletsWithBlockchain(rig.scope(), {
+    await cardanoBalanceStep(rig.scope(), {
       reloadAll: async () => ({ ok: false, message: 'node down' }),
       findByWalletId: () => ({ balance: 1n }),
     });

@@ -19,7 +19,7 @@ import {
   refreshPageBus,
 } from '../../../utilities/refresh_page_bus';
 import type { BalanceStepServices, EvmWalletHandler } from './balance_step_services';
-import { synchWalletsWithBlockchain } from './cardano_balance_step';
+import { cardanoBalanceStep } from './cardano_balance_step';
 import { refreshDogecoinManager } from '../../dogecoin/dogecoin_refresh_step';
 import { refreshPageData } from './evm_page_data_step';
 import { obtaindOTBalance } from './polkadot_balance_step';
@@ -189,9 +189,7 @@ export class DashboardRefresh {
   }
 
   _synchWalletsWithBlockchain(): Promise<void> {
-    return this.run('cardano', (scope) =>
-      synchWalletsWithBlockchain(scope, this.deps.services.cardano),
-    );
+    return this.run('cardano', (scope) => cardanoBalanceStep(scope, this.deps.services.cardano));
   }
 
   _refreshPageData(): Promise<void> {
