@@ -21,7 +21,7 @@ import { refreshPageData } from './evm_page_data_step';
 import { obtaindOTBalance } from './polkadot_balance_step';
 import { checkSolanaBalance, obtainSolanaBalance } from './solana_balance_step';
 import { writeTronTokenSymbols } from './tron_symbols_step';
-import { obtainXrpBalance } from './xrp_balance_step';
+import { xrpBalanceStep } from './xrp_balance_step';
 
 const networks = buildNetworks({ get: () => undefined } as never);
 
@@ -41,7 +41,7 @@ describe('XRP balance', () => {
   ])('%s drops give field 16 %s, the chain balance and synced', async (drops, text) => {
     rig = balanceStepRig(WalletType.xrpcoin);
     const asked: string[] = [];
-    await obtainXrpBalance(rig.scope(), {
+    await xrpBalanceStep(rig.scope(), {
       getBalance: async (address) => {
         asked.push(address);
         return drops;
@@ -57,7 +57,7 @@ describe('XRP balance', () => {
   it('leaves record, view model and status alone on an error answer', async () => {
     rig = balanceStepRig(WalletType.xrpcoin);
     rig.wallet.walletInfo.ethBalance = '5.0';
-    await expect(obtainXrpBalance(rig.scope(), { getBalance: failing })).rejects.toThrow();
+    await expect(xrpBalanceStep(rig.scope(), { getBalance: failing })).rejects.toThrow();
     expect([rig.wallet.walletInfo.ethBalance, rig.viewModel.chainBalance]).toEqual([
       '5.0',
       undefined,

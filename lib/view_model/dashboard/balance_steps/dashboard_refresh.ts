@@ -24,7 +24,7 @@ import { refreshDogecoinManager } from '../../dogecoin/dogecoin_refresh_step';
 import { refreshPageData } from './evm_page_data_step';
 import { obtaindOTBalance } from './polkadot_balance_step';
 import { obtainSolanaBalance } from './solana_balance_step';
-import { obtainXrpBalance } from './xrp_balance_step';
+import { xrpBalanceStep } from './xrp_balance_step';
 import { dashboardStepRunner, type StepRunner } from './step_runner';
 import { StepScope, type StepViewModel } from './step_scope';
 import { writeTronTokenSymbols } from './tron_symbols_step';
@@ -177,7 +177,7 @@ export class DashboardRefresh {
   }
 
   _obtainXrpBalance(): Promise<void> {
-    return this.run('xrp', (scope) => obtainXrpBalance(scope, this.deps.services.xrp));
+    return this.run('xrp', (scope) => xrpBalanceStep(scope, this.deps.services.xrp));
   }
 
   _obtainSolanaBalance(): Promise<void> {
