@@ -23,7 +23,7 @@ import { WalletType } from '../qn_core/wallet_type';
 import { NetworkType, TokensConfig, type AppConfigParams } from '../lib/app_config';
 import { BlockfrostClient } from '../lib/chains/cardano/blockfrost_client';
 import { CardanoKeys } from '../lib/chains/cardano/cardano_keys';
-import { synchWalletsWithBlockchain } from '../lib/chains/cardano/cardano_sync_step';
+import { cardanoConnectionStep } from '../lib/chains/cardano/cardano_sync_step';
 import { CardanoWallet } from '../lib/chains/cardano/cardano_wallet';
 import { WalletService, WalletStateNotifier } from '../lib/chains/cardano/cardano_wallet_registry';
 import { type Csl, loadCsl, setCslLoader } from '../lib/chains/cardano/csl';
@@ -167,7 +167,7 @@ async function cardanoScenario(mode: 'slow' | 'stall', csl: Csl) {
     [NotConnectedSyncStatus, LostConnectionSyncStatus, FailedSyncStatus].some(
       (s) => wallet.syncStatus instanceof s,
     );
-  await drive(() => synchWalletsWithBlockchain(wallet, notifier), reloadable);
+  await drive(() => cardanoConnectionStep(wallet, notifier), reloadable);
   await chain.close();
   return { requests: chain.server.requests.length, most: counter.most };
 }

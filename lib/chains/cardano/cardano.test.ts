@@ -14,7 +14,7 @@ import { createTestPlatform, type TestPlatform } from '../../../test_support/nod
 import { platform } from '../../../platform/api';
 import { BlockfrostClient, cardanoProjectIdSecret } from './blockfrost_client';
 import { CardanoKeys } from './cardano_keys';
-import { synchWalletsWithBlockchain } from './cardano_sync_step';
+import { cardanoConnectionStep } from './cardano_sync_step';
 import { CardanoWallet, lovelaceUnit } from './cardano_wallet';
 import { WalletService, WalletStateNotifier } from './cardano_wallet_registry';
 import { type Csl, loadCsl, setCslLoader } from './csl';
@@ -158,7 +158,7 @@ describe('the Cardano step', () => {
     ['a failed reload: failed', 'stake1', true, FailedSyncStatus, '7.0', 0],
   ])('%s', async (_, id, fails, status, text, saves) => {
     const wallet = adaWallet(id);
-    await synchWalletsWithBlockchain(wallet, await registry(2_500_000n, fails));
+    await cardanoConnectionStep(wallet, await registry(2_500_000n, fails));
     expect(wallet.syncStatus).toBeInstanceOf(status);
     expect(wallet.walletInfo.ethBalance).toBe(text);
     expect(wallet.saves).toBe(saves);

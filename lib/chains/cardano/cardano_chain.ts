@@ -2,10 +2,9 @@
 
 import type { ChainModule } from '../chain_module';
 import { cardanoNotifierOnDemand } from './cardano_on_demand';
-import { synchWalletsWithBlockchain } from './cardano_sync_step';
+import { cardanoConnectionStep } from './cardano_sync_step';
 
 export const cardanoChain: ChainModule = {
   name: 'cardano',
-  connectionStep: async (wallet) =>
-    synchWalletsWithBlockchain(wallet, await cardanoNotifierOnDemand()),
+  connectionStep: async (wallet) => cardanoConnectionStep(wallet, await cardanoNotifierOnDemand()),
 };

@@ -6,10 +6,9 @@ import {
   SyncedSyncStatus,
 } from '../../../qn_core/sync_status';
 import type { WalletBase } from '../../../qn_core/wallet_base';
-import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
-import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { setSyncStatus } from '../../utilities/set_sync_status';
-import { ConnectAction, type DotBalance, planckDecimals } from './dot_service';
+import { writeDotBalance } from './dot_balance_fields';
+import { ConnectAction, type DotBalance } from './dot_service';
 
 export interface DotConnection {
   readonly connectState: ConnectAction;
@@ -20,25 +19,13 @@ export interface DotConnection {
 /** Called with a balance read that failed after the step went on. */
 export type StepFailure = (error: unknown) => void;
 
-const hexAmount = (text: string) =>
-  new EthAmountFormatter(BigInt(`0x${text.slice(2)}`), planckDecimals).format();
-
 /** Available, locked and free balance into fields 16, 26 and 27, then saved and announced. */
 export async function dotGetBalance(wallet: WalletBase, dot: DotConnection): Promise<void> {
   if (dot.connectState !== ConnectAction.connected) return;
   const record = wallet.walletInfo;
   const address = record.ethAddress;
   if (!address) throw new Error('The Polkadot wallet record has no address');
-  const answer = await dot.queryBalance(address);
-  if (!answer) return;
-  const available = hexAmount(answer.availableBalance);
-  const locked = hexAmount(answer.lockedBalance);
-  const free = hexAmount(answer.freeBalance);
-  record.ethBalance = available;
-  record.lockedBalance = locked;
-  record.freeBalance = free;
-  await record.save();
-  refreshPageBus.fire(new BalanceVIewsRefreshEnent());
+  await writeDotBalance(record, address, (at) => dot.queryBalance(at));
 }
 
 /** One run: the status from the connection state, a new attempt unless connected. */

@@ -2,7 +2,7 @@
 
 import type { ChainModule } from '../chain_module';
 import { fromMnemonic } from './xrp_keys';
-import { obtainXrpBalance, xrpLedger } from './xrp_ledger';
+import { obtainXrpBalance, xrpBalanceSource } from './xrp_ledger';
 
 export const xrpChain: ChainModule = {
   name: 'xrp',
@@ -12,6 +12,6 @@ export const xrpChain: ChainModule = {
       return { address: account.address, stored: { ethPrivateKeys: account.privateKey } };
     },
   },
-  balance: { balanceOf: (address) => xrpLedger().getBalance(address) },
-  connectionStep: (wallet) => obtainXrpBalance(wallet),
+  balance: xrpBalanceSource,
+  connectionStep: (wallet) => obtainXrpBalance(wallet, xrpBalanceSource),
 };

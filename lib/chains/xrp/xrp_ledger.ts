@@ -5,11 +5,9 @@
 
 import { defaultRequestTimeoutMs, platform } from '../../../platform/api';
 import type { WalletBase } from '../../../qn_core/wallet_base';
-import { ConnectingSyncStatus, SyncedSyncStatus } from '../../../qn_core/sync_status';
 import { configuredTimeoutMs, configuredValue } from '../../utilities/configured';
-import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
-import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../utilities/refresh_page_bus';
-import { setSyncStatus } from '../../utilities/set_sync_status';
+import { chainBalanceStep, connectionTarget } from '../chain_balance_step';
+import type { ChainBalanceSource } from '../chain_module';
 import { XrpLedgerClient, XrpLedgerError, xrpDropPlaces } from './xrp_ledger_client';
 
 export const xrpRpcUrlSetting = 'xrp.rpcUrl';
@@ -48,22 +46,24 @@ export function xrpLedger(): XrpLedgerClient {
   });
 }
 
+/** The balance of an address in drops, from the configured server. */
+export const xrpBalanceSource: ChainBalanceSource = {
+  balanceOf: (address) => xrpLedger().getBalance(address),
+};
+
 /**
  * The connection check's XRP step: connecting, the balance of the record's address, synced,
  * the balance text into the record, the refresh event, the save. A failed read changes
  * neither the record nor the pages, and goes to the caller.
  */
-export async function obtainXrpBalance(
+export function obtainXrpBalance(
   wallet: WalletBase,
-  ledger: Pick<XrpLedgerClient, 'getBalance'> = xrpLedger(),
+  source: ChainBalanceSource = xrpBalanceSource,
 ): Promise<void> {
-  setSyncStatus(wallet, new ConnectingSyncStatus());
-  const record = wallet.walletInfo;
-  const address = record.ethAddress ?? '';
-  if (address === '') throw new XrpLedgerError('This wallet has no XRP address');
-  const drops = await ledger.getBalance(address);
-  setSyncStatus(wallet, new SyncedSyncStatus());
-  record.ethBalance = new EthAmountFormatter(drops, xrpDropPlaces).format();
-  refreshPageBus.fire(new BalanceVIewsRefreshEnent());
-  await record.save();
+  const address = () => {
+    const found = wallet.walletInfo.ethAddress ?? '';
+    if (found === '') throw new XrpLedgerError('This wallet has no XRP address');
+    return found;
+  };
+  return chainBalanceStep(connectionTarget(wallet, address), source, xrpDropPlaces);
 }

@@ -16,9 +16,12 @@ export async function xrpAccountOf(mnemonic: string): Promise<XRPAccount> {
   return (await keysModule()).fromMnemonic(mnemonic);
 }
 
-/** The balance in drops of an address; 0 for an account the ledger does not hold. */
+/**
+ * The balance in drops of an address; 0 for an account the ledger does not hold. The chain
+ * module's balance source, which the connection check reads too.
+ */
 export async function xrpBalanceOf(address: string): Promise<bigint> {
-  return (await ledgerModule()).xrpLedger().getBalance(address);
+  return (await ledgerModule()).xrpBalanceSource.balanceOf(address);
 }
 
 /** The decoded "account_tx" answer for the address. */

@@ -5,10 +5,9 @@
 
 import { runInAction } from 'mobx';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
-import { chainModuleDecimals } from '../../../qn_core/wallet_kinds';
+import { lovelaceText, synchWalletsWithBlockchain } from '../../chains/cardano/cardano_sync';
 import { lovelaceUnit } from '../../chains/cardano/cardano_wallet';
 import type { CardanoReload } from '../../services/chain_history_sources';
-import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import { Logger } from '../../utilities/logger';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { chainHistoryRow } from '../../services/history/chain_history_row';
@@ -16,32 +15,39 @@ import type { DashboardViewModel } from './dashboard_view_model';
 import type { HistoryPageState } from './history_page_state';
 import { adjustedTime } from '../../services/history/ledger_time';
 
-const lovelaceDecimals = chainModuleDecimals('cardano');
-
-const lovelaceText = (lovelace: bigint) =>
-  new EthAmountFormatter(lovelace, lovelaceDecimals).format();
-
 /**
  * Brings the Cardano wallets in step and, when that worked, empties the dashboard's list;
- * `around` runs before the reload and after a successful one. A failure is only printed. Once
- * `isCurrent` turns false (a newer load began) the reload's end changes nothing.
+ * `around` runs before the reload and after a successful one. A failure is only printed and
+ * sets no status. Once `isCurrent` turns false (a newer load began) the reload's end changes
+ * nothing.
  */
-export async function synchWalletsWithBlockchain(
+export function syncCardanoHistory(
   cardano: CardanoReload,
   vm: DashboardViewModel,
   around?: () => void,
   isCurrent: () => boolean = () => true,
 ): Promise<void> {
-  around?.();
-  try {
-    await cardano.reloadAll();
-  } catch (error) {
-    Logger.print(`Refresh Error: ${error instanceof Error ? error.message : String(error)}`);
-    return;
-  }
-  if (!isCurrent()) return;
-  runInAction(() => vm.transactions.clear());
-  around?.();
+  return synchWalletsWithBlockchain(
+    {
+      async reloadAll() {
+        try {
+          await cardano.reloadAll();
+          return { ok: true, changed: true };
+        } catch (error) {
+          return { ok: false, message: error instanceof Error ? error.message : String(error) };
+        }
+      },
+    },
+    {
+      before: around,
+      failed: (message) => Logger.print(`Refresh Error: ${message}`),
+      isCurrent,
+      synced() {
+        runInAction(() => vm.transactions.clear());
+        around?.();
+      },
+    },
+  );
 }
 
 /**

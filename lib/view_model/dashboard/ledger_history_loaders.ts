@@ -7,7 +7,7 @@
 
 import type { WalletType } from '../../../qn_core/wallet_type';
 import type { ChainHistorySources } from '../../services/chain_history_sources';
-import { synchWalletsWithBlockchain, tradeRefresh } from './cardano_history_sync';
+import { syncCardanoHistory, tradeRefresh } from './cardano_history_sync';
 import { loadersByRow } from './paged_history_loaders';
 import type { HistoryLoader, HistoryPageState } from './history_page_state';
 import { printAdjusted } from '../../services/history/ledger_time';
@@ -93,7 +93,7 @@ export function _synchWalletsWithBlockchain(
   sources: Pick<ChainHistorySources, 'cardano'>,
 ): Promise<void> {
   const ticket = page.beginLoad(true);
-  return synchWalletsWithBlockchain(
+  return syncCardanoHistory(
     sources.cardano,
     page.dashboardViewModel,
     () => tradeRefresh(page, sources.cardano),

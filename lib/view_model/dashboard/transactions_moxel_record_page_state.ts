@@ -15,7 +15,7 @@ import { dogecoinHistoryRows, storedDogecoinTransactions } from '../dogecoin/dog
 import type { Manager } from '../../services/coins/manager';
 import type { CardanoReload, XrpTransactionList } from '../../services/chain_history_sources';
 import type { DashboardViewModel } from './dashboard_view_model';
-import { synchWalletsWithBlockchain } from './cardano_history_sync';
+import { syncCardanoHistory } from './cardano_history_sync';
 import { xrpHistoryRows } from '../../services/history/xrp_history_rows';
 import { historyRowAmount } from './history_row_amount';
 import { Logger } from '../../utilities/logger';
@@ -49,7 +49,7 @@ export function whatIsIt(tx: Transaction, chainHeight: number): string {
   }
 }
 
-export { synchWalletsWithBlockchain };
+export { syncCardanoHistory };
 
 /** The history sources the record page reads: XRP's list and Cardano's reload. */
 export interface RecordPageSources {
@@ -183,6 +183,6 @@ export class TransactionsMoxelRecordPageState {
   }
 
   _synchWalletsWithBlockchain(): Promise<void> {
-    return synchWalletsWithBlockchain(this.deps.cardano, this.vm);
+    return syncCardanoHistory(this.deps.cardano, this.vm);
   }
 }

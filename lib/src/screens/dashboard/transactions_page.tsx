@@ -11,7 +11,7 @@ import { TransactionsMoxelRecordPage } from './transactions_moxel_record_page';
 import {
   type RecordPageDependencies,
   type RecordPageSources,
-  synchWalletsWithBlockchain,
+  syncCardanoHistory,
 } from '../../../view_model/dashboard/transactions_moxel_record_page_state';
 
 /** The "/moxelTransactionsPage" page: the record page as its body. */
@@ -47,7 +47,7 @@ export class TransactionsPage extends HistoryPageState {
   }
 
   _synchWalletsWithBlockchain(): Promise<void> {
-    return synchWalletsWithBlockchain(this.sources.cardano, this.dashboardViewModel, () =>
+    return syncCardanoHistory(this.sources.cardano, this.dashboardViewModel, () =>
       this.tradeRefresh(),
     );
   }

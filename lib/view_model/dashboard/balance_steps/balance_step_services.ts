@@ -12,6 +12,7 @@ import {
   loadedDotService,
 } from '../../../services/added_chains_on_demand';
 import { Wallets } from '../../../services/wallets';
+import type { CardanoReloadResult } from '../../../chains/cardano/cardano_sync';
 import { xrpBalanceOf } from '../../../chains/xrp/xrp_on_demand';
 
 export interface XrpBalances {
@@ -51,9 +52,7 @@ export interface DotBalances {
   queryBalance(address: string): Promise<DotBalance | null>;
 }
 
-export type CardanoReloadResult =
-  | { readonly ok: true; readonly changed: boolean }
-  | { readonly ok: false; readonly message: string };
+export type { CardanoReloadResult };
 
 export interface CardanoRegistry {
   /** Reloads every Cardano wallet of the registry from the chain. */

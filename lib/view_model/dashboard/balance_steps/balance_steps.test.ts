@@ -15,13 +15,13 @@ import {
   deferred,
 } from '../../../../test_support/balance_step_rig';
 import type { EvmWalletHandler, EvmWalletState, SolanaBalanceEntry } from './balance_step_services';
-import { synchWalletsWithBlockchain } from './cardano_balance_step';
+import { cardanoBalanceStep } from './cardano_balance_step';
 import { refreshDogecoinManager } from '../../dogecoin/dogecoin_refresh_step';
 import { refreshPageData } from './evm_page_data_step';
 import { obtaindOTBalance } from './polkadot_balance_step';
 import { checkSolanaBalance, obtainSolanaBalance } from './solana_balance_step';
 import { writeTronTokenSymbols } from './tron_symbols_step';
-import { obtainXrpBalance } from './xrp_balance_step';
+import { xrpBalanceStep } from './xrp_balance_step';
 
 const networks = buildNetworks({ get: () => undefined } as never);
 
@@ -41,7 +41,7 @@ describe('XRP balance', () => {
   ])('%s drops give field 16 %s, the chain balance and synced', async (drops, text) => {
     rig = balanceStepRig(WalletType.xrpcoin);
     const asked: string[] = [];
-    await obtainXrpBalance(rig.scope(), {
+    await xrpBalanceStep(rig.scope(), {
       getBalance: async (address) => {
         asked.push(address);
         return drops;
@@ -57,7 +57,7 @@ describe('XRP balance', () => {
   it('leaves record, view model and status alone on an error answer', async () => {
     rig = balanceStepRig(WalletType.xrpcoin);
     rig.wallet.walletInfo.ethBalance = '5.0';
-    await expect(obtainXrpBalance(rig.scope(), { getBalance: failing })).rejects.toThrow();
+    await expect(xrpBalanceStep(rig.scope(), { getBalance: failing })).rejects.toThrow();
     expect([rig.wallet.walletInfo.ethBalance, rig.viewModel.chainBalance]).toEqual([
       '5.0',
       undefined,
@@ -224,7 +224,7 @@ describe('Cardano balance', () => {
     rig.wallet.walletInfo.adaStakeAddress = 'stake1';
     const log = captureLog();
     const looked: string[] = [];
-    await synchWalletsWithBlockchain(rig.scope(), {
+    await cardanoBalanceStep(rig.scope(), {
       reloadAll: async () => ({ ok: true, changed: true }),
       findByWalletId: (id) => {
         looked.push(id);
@@ -242,7 +242,7 @@ describe('Cardano balance', () => {
   it('writes nothing for a wallet the registry lacks', async () => {
     rig = balanceStepRig(WalletType.adacoin);
     const log = captureLog();
-    await synchWalletsWithBlockchain(rig.scope(), {
+    await cardanoBalanceStep(rig.scope(), {
       reloadAll: async () => ({ ok: true, changed: false }),
       findByWalletId: () => undefined,
     });
@@ -255,7 +255,7 @@ describe('Cardano balance', () => {
     rig = balanceStepRig(WalletType.adacoin);
     rig.wallet.syncStatus = new SyncedSyncStatus();
     const log = captureLog();
-    await synchWalletsWithBlockchain(rig.scope(), {
+    await cardanoBalanceStep(rig.scope(), {
       reloadAll: async () => ({ ok: false, message: 'node down' }),
       findByWalletId: () => ({ balance: 1n }),
     });

@@ -19,12 +19,12 @@ import {
   refreshPageBus,
 } from '../../../utilities/refresh_page_bus';
 import type { BalanceStepServices, EvmWalletHandler } from './balance_step_services';
-import { synchWalletsWithBlockchain } from './cardano_balance_step';
+import { cardanoBalanceStep } from './cardano_balance_step';
 import { refreshDogecoinManager } from '../../dogecoin/dogecoin_refresh_step';
 import { refreshPageData } from './evm_page_data_step';
 import { obtaindOTBalance } from './polkadot_balance_step';
 import { obtainSolanaBalance } from './solana_balance_step';
-import { obtainXrpBalance } from './xrp_balance_step';
+import { xrpBalanceStep } from './xrp_balance_step';
 import { dashboardStepRunner, type StepRunner } from './step_runner';
 import { StepScope, type StepViewModel } from './step_scope';
 import { writeTronTokenSymbols } from './tron_symbols_step';
@@ -177,7 +177,7 @@ export class DashboardRefresh {
   }
 
   _obtainXrpBalance(): Promise<void> {
-    return this.run('xrp', (scope) => obtainXrpBalance(scope, this.deps.services.xrp));
+    return this.run('xrp', (scope) => xrpBalanceStep(scope, this.deps.services.xrp));
   }
 
   _obtainSolanaBalance(): Promise<void> {
@@ -189,9 +189,7 @@ export class DashboardRefresh {
   }
 
   _synchWalletsWithBlockchain(): Promise<void> {
-    return this.run('cardano', (scope) =>
-      synchWalletsWithBlockchain(scope, this.deps.services.cardano),
-    );
+    return this.run('cardano', (scope) => cardanoBalanceStep(scope, this.deps.services.cardano));
   }
 
   _refreshPageData(): Promise<void> {

@@ -4,6 +4,7 @@ import type { WalletBase } from '../../../../qn_core/wallet_base';
 import type { WalletInfo } from '../../../../qn_core/wallet_info';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../../utilities/refresh_page_bus';
 import { setSyncStatus } from '../../../utilities/set_sync_status';
+import type { BalanceStepTarget } from '../../../chains/chain_balance_step';
 import type { DashboardViewModel } from '../dashboard_view_model';
 
 /** The view-model fields the balance steps write. */
@@ -61,6 +62,22 @@ export class StepScope {
     const address = this.record.ethAddress;
     if (!address) throw new Error('The wallet record has no side-chain address');
     return address;
+  }
+
+  /**
+   * The target of a chain's balance step: the side address, the status while the wallet is
+   * current, the amount into `chainBalance`.
+   */
+  balanceTarget(): BalanceStepTarget {
+    return {
+      record: this.record,
+      setStatus: (status) => this.setStatus(status),
+      address: () => this.sideAddress(),
+      shown: (amount) =>
+        this.updateViewModel((viewModel) => {
+          viewModel.chainBalance = amount;
+        }),
+    };
   }
 
   saveRecord(): Promise<void> {
