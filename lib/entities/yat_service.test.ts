@@ -9,7 +9,8 @@ import { YatService, yatReplyLimitBytes } from './yat_service';
 
 let fake: YatApiFake;
 let testPlatform: TestPlatform;
-const timeoutMs = 300;
+// Long enough for a first TLS handshake on a busy machine; the stall case sets a short one.
+const timeoutMs = 5000;
 const id = '🐱🐶';
 const segment = encodeURIComponent(id);
 
@@ -180,7 +181,9 @@ describe('the answer', () => {
   ])('%s gives nothing and throws nothing', async (_what, reply) => {
     fake.state.override = await reply();
     const started = Date.now();
-    expect(await lookup('BTC')).toEqual([]);
+    await withConfig({ yatApiOrigin: `${fake.url}/`, yatApiTimeoutMs: '300' }, async () => {
+      expect(await lookup('BTC')).toEqual([]);
+    });
     expect(Date.now() - started).toBeLessThan(10_000);
   });
 
