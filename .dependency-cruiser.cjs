@@ -55,6 +55,24 @@ const layerRules = [
     to: { path: `^lib/(store|view_model|src)/|${appShell.slice(1)}` },
   },
   {
+    name: 'services-below-the-ui',
+    severity: 'error',
+    comment:
+      'Services never import stores, view models, screens or the shell: what a service reads of ' +
+      'a view it names by a face of its own (the history states read a HistoryView).',
+    from: { path: '^lib/services/', pathNot: testFile },
+    to: { path: `^lib/(store|view_model|src)/|${appShell.slice(1)}` },
+  },
+  {
+    name: 'chains-below-services',
+    severity: 'error',
+    comment:
+      'A chain module imports no service, store, view model, screen or shell: the services read ' +
+      'the chains, never the other way round.',
+    from: { path: '^lib/chains/', pathNot: testFile },
+    to: { path: `^lib/(services|store|view_model|src)/|${appShell.slice(1)}` },
+  },
+  {
     name: 'view-models-not-into-screens',
     severity: 'error',
     comment: 'View models never import lib/src/: editions and routes are not theirs to know.',

@@ -20,6 +20,7 @@ import { type InvoiceServer, startInvoiceServer } from '../test_support/invoice_
 import { testCertificates } from '../test_support/tls_certs';
 import { waitFor } from '../test_support/wait_for';
 import { buildEntryPage, launchChromium, openRecordedApp, startTestHost } from './harness';
+import { expectNoneSeen } from './page_checks';
 import { fundLitecoinWallet, restoreLitecoinWallet } from './wallet_flows';
 
 const installed = litecoindForTests();
@@ -147,15 +148,7 @@ describe.skipIf(!installed)('a gift card bought from a Litecoin wallet in the ru
     expect(JSON.stringify(invoices.requests)).not.toContain(clientIdCanary);
     expect(frames.some((frame) => frame.includes('{{secret:GIFT_CARD_CLIENT_ID}}'))).toBe(true);
     const dom = await page.content();
-    for (const [label, text] of [
-      ['the frames to the host', frames.join('\n')],
-      ['the console and host log', consoleLines.join('\n')],
-      ['the DOM', dom],
-    ] as const) {
-      for (const canary of [clientIdCanary, walletTokenCanary]) {
-        expect(text, label).not.toContain(canary);
-      }
-    }
+    expectNoneSeen({ frames, consoleLines, dom }, [clientIdCanary, walletTokenCanary]);
     // The card and the account's password travel to the page, but no log or text shows them.
     const password = await page.evaluate(() =>
       (

@@ -36,7 +36,7 @@ export function startTestHost(
 export type TestWindow = Window & { __vireoTest?: { platform: Platform } };
 
 /** Opens the host's address and waits until the page holds its platform. */
-export async function openApp(browser: Browser, host: RunningHost): Promise<Page> {
+export async function openApp(browser: Browser, host: Pick<RunningHost, 'url'>): Promise<Page> {
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.stack}`));
   await page.goto(host.url);

@@ -1,5 +1,6 @@
 /** Checks of a screen as it stands that every browser walk makes: loads, layout, captions. */
 import type { Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
 import { waitFor } from '../test_support/wait_for';
 import { accessibilityFaults, animationsSettled } from './axe';
 
@@ -247,4 +248,18 @@ export async function screenFaults(
   for (const asset of await missingGlyphs(page)) faults.push(`${label}: no ${asset}`);
   if (sizes.length > 1) await page.setViewportSize(sizes[0]!);
   return faults;
+}
+
+/** Fails with the place's name when any of the secret's forms shows in one of the page's places. */
+export function expectNoneSeen(
+  places: { frames: string[]; consoleLines: string[]; dom: string },
+  forms: readonly string[],
+): void {
+  for (const [label, seen] of [
+    ['the frames to the host', places.frames.join('\n')],
+    ['the console', places.consoleLines.join('\n')],
+    ['the DOM', places.dom],
+  ] as const) {
+    for (const form of forms) expect(seen, label).not.toContain(form);
+  }
 }

@@ -17,6 +17,8 @@ export interface ReadmeHostSettings {
   readonly secrets?: Readonly<Record<string, { value: string; origins: readonly string[] }>>;
   /** PEM texts of certificate authorities the host trusts (each written to a file it names). */
   readonly certificateAuthorities?: readonly string[];
+  /** Handed all that the host prints on both streams, as it comes (for a look at its log). */
+  readonly onOutput?: (text: string) => void;
 }
 
 export interface ReadmeHost {
@@ -44,7 +46,12 @@ interface Running {
   readonly output: () => string;
 }
 
-async function launch(folder: string, dataDir: string, configFile: string): Promise<Running> {
+async function launch(
+  folder: string,
+  dataDir: string,
+  configFile: string,
+  onOutput?: (text: string) => void,
+): Promise<Running> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     VIREO_DATA_DIR: dataDir,
@@ -62,6 +69,7 @@ async function launch(folder: string, dataDir: string, configFile: string): Prom
   });
   let printed = '';
   const keep = (chunk: Buffer) => {
+    onOutput?.(chunk.toString());
     printed = (printed + chunk.toString()).slice(-20_000);
   };
   child.stdout!.on('data', keep);
@@ -140,7 +148,7 @@ export async function startReadmeHost(settings: ReadmeHostSettings = {}): Promis
   );
   let running: Running;
   try {
-    running = await launch(folder, dataDir, configFile);
+    running = await launch(folder, dataDir, configFile, settings.onOutput);
   } catch (error) {
     await rm(folder, { recursive: true, force: true });
     throw error;
@@ -156,7 +164,7 @@ export async function startReadmeHost(settings: ReadmeHostSettings = {}): Promis
         throw new Error(`${error}:\n${running.output()}`);
       });
       await whileStopped?.(dataDir);
-      running = await launch(folder, dataDir, configFile);
+      running = await launch(folder, dataDir, configFile, settings.onOutput);
     },
     async stop() {
       try {

@@ -1,10 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
-import { exchangeApiUrlSettings } from '../lib/exchange/exchange_service';
 import { CryptoCurrency } from '../qn_core/crypto_currency';
 import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../test_support/anvil';
 import { testAddresses } from '../test_support/exchange/addresses';
@@ -17,15 +16,13 @@ import {
   okLinkTokenAnswer,
   startOkLinkFake,
 } from '../test_support/token_explorer_fakes';
-import { testCertificates } from '../test_support/tls_certs';
-import { buildEntryPage, launchChromium, openRecordedApp, startTestHost } from './harness';
+import { launchChromium, openRecordedApp } from './harness';
 import { watchLoads } from './page_checks';
-import { openSimpleSwapTrade } from './trade_flows';
+import { openSimpleSwapTrade, startSimpleSwapTradeHost } from './trade_flows';
 import { acceptTerms, closeAlert, restoreKeyFromWelcome } from './wallet_flows';
 
 // A BNB Smart Chain record pays a SimpleSwap trade's deposit of its BSC token from the created-
 // trade page, against a dev node at chain id 56 that holds the token's contract.
-const entryDir = resolve('dev_pages/app_test_entry');
 const dev0 = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const dev0Key = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 /** The token's places: not the chain coin's 18, so a payment in the coin's units shows. */
@@ -77,7 +74,6 @@ describe('paying a trade’s token deposit from a BNB Smart Chain record', () =>
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-trade-bsc-'));
-    await buildEntryPage(entryDir, join(folder, 'page'));
     anvil = await startAnvil({ chainId: 56, mnemonic: ANVIL_MNEMONIC });
     token = await deployToken(anvil, dev0, places, 10n ** 12n);
     okLink = await startOkLinkFake();
@@ -88,17 +84,12 @@ describe('paying a trade’s token deposit from a BNB Smart Chain record', () =>
         ]),
       );
     service = await startSimpleSwapFake();
-    host = await startTestHost({
-      dataDir: join(folder, 'data'),
-      pageDir: join(folder, 'page'),
-      profile: 'android',
+    host = await startSimpleSwapTradeHost(folder, service, {
       config: {
-        [exchangeApiUrlSettings.simpleSwap]: service.url,
         'token_networks.BSC.rpcUrl': anvil.url,
         'token_explorer.apiUrl': `${okLink.url}/api/`,
       },
       secrets: { TOKEN_EXPLORER_ACCESS_KEY: { value: 'explorer-key', origins: [okLink.url] } },
-      extraCa: [testCertificates().caPem],
     });
     browser = await launchChromium();
     page = await openRecordedApp(browser, host, consoleLines, frames);

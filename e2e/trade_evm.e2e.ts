@@ -1,32 +1,24 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
-import { exchangeApiUrlSettings } from '../lib/exchange/exchange_service';
 import { vudariDirTokenSecret } from '../lib/exchange/vudaridir/vudaridir_exchange_provider';
 import { balanceRefreshDelayMs } from '../lib/view_model/exchange_trade/exchange_trade_view_model';
 import { ANVIL_MNEMONIC, type Anvil, startAnvil } from '../test_support/anvil';
 import { testAddresses } from '../test_support/exchange/addresses';
 import { type SimpleSwapFake, startSimpleSwapFake } from '../test_support/exchange/simpleswap_fake';
 import { findSecrets } from '../test_support/secret_scan';
-import { testCertificates } from '../test_support/tls_certs';
-import { expectNoneSeen, openSimpleSwapTrade } from './trade_flows';
-import {
-  buildEntryPage,
-  launchChromium,
-  openRecordedApp,
-  pushRoute,
-  startTestHost,
-} from './harness';
+import { expectNoneSeen } from './page_checks';
+import { openSimpleSwapTrade, startSimpleSwapTradeHost } from './trade_flows';
+import { launchChromium, openRecordedApp, pushRoute } from './harness';
 import { acceptTerms, closeAlert, restoreKeyFromWelcome } from './wallet_flows';
 
 // An Ethereum record pays a SimpleSwap trade's ETH deposit from the created-trade page through
 // the route's transfer handler, against a dev node at chain id 1.
 type AppWindow = Window & { __vireoTest?: AppTestHooks };
-const entryDir = resolve('dev_pages/app_test_entry');
 const dev0 = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const dev0Key = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 // The node's key and a swap service's token are host secrets: neither may reach the page.
@@ -55,23 +47,17 @@ describe('paying a trade’s deposit from an Ethereum record', () => {
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-trade-evm-'));
-    await buildEntryPage(entryDir, join(folder, 'page'));
     anvil = await startAnvil({ chainId: 1, mnemonic: ANVIL_MNEMONIC });
     await anvil.rpc('anvil_setBalance', [dev0, '0xad78ebc5ac620000']);
     service = await startSimpleSwapFake();
-    host = await startTestHost({
-      dataDir: join(folder, 'data'),
-      pageDir: join(folder, 'page'),
-      profile: 'android',
+    host = await startSimpleSwapTradeHost(folder, service, {
       config: {
-        [exchangeApiUrlSettings.simpleSwap]: service.url,
         'token_networks.Ethereum.rpcUrl': `${anvil.url}/?key={{secret:EVM_RPC_KEY}}`,
       },
       secrets: {
         EVM_RPC_KEY: { value: rpcKey, origins: [new URL(anvil.url).origin] },
         [vudariDirTokenSecret]: { value: serviceToken, origins: ['https://127.0.0.1:9'] },
       },
-      extraCa: [testCertificates().caPem],
     });
     browser = await launchChromium();
     await mkdir(shots, { recursive: true });

@@ -1,14 +1,40 @@
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
+import type { HostOptions, RunningHost } from '../host/server';
+import { exchangeApiUrlSettings } from '../lib/exchange/exchange_service';
 import { testAddresses } from '../test_support/exchange/addresses';
-import { pushRoute } from './harness';
+import type { SimpleSwapFake } from '../test_support/exchange/simpleswap_fake';
+import { testCertificates } from '../test_support/tls_certs';
+import { buildEntryPage, pushRoute, startTestHost } from './harness';
 
 type AppWindow = Window & {
   __vireoTest?: AppTestHooks & {
     boxes(): { tradesSource: { values(): { id: string; stateRaw: string }[] } };
   };
 };
+
+/**
+ * Builds the whole app's test page into `folder` and starts a test host over it, with the
+ * Android profile and the test CA trusted, whose SimpleSwap service is `service`; `config` and
+ * `secrets` add the walk's other settings.
+ */
+export async function startSimpleSwapTradeHost(
+  folder: string,
+  service: SimpleSwapFake,
+  { config, secrets }: Pick<HostOptions, 'config' | 'secrets'>,
+): Promise<RunningHost> {
+  await buildEntryPage(resolve('dev_pages/app_test_entry'), join(folder, 'page'));
+  return startTestHost({
+    dataDir: join(folder, 'data'),
+    pageDir: join(folder, 'page'),
+    profile: 'android',
+    config: { [exchangeApiUrlSettings.simpleSwap]: service.url, ...config },
+    secrets,
+    extraCa: [testCertificates().caPem],
+  });
+}
 
 /**
  * Creates a SimpleSwap trade of `amount` from the current wallet, paid out to a QOXA address,
@@ -40,18 +66,4 @@ export function storedTradeStates(page: Page): Promise<[string, string][]> {
       .tradesSource.values()
       .map((trade): [string, string] => [trade.id, trade.stateRaw]),
   );
-}
-
-/** Fails with the place's name when any of the secret's forms shows in one of the page's places. */
-export function expectNoneSeen(
-  places: { frames: string[]; consoleLines: string[]; dom: string },
-  forms: readonly string[],
-): void {
-  for (const [label, seen] of [
-    ['the frames to the host', places.frames.join('\n')],
-    ['the console', places.consoleLines.join('\n')],
-    ['the DOM', places.dom],
-  ] as const) {
-    for (const form of forms) expect(seen, label).not.toContain(form);
-  }
 }

@@ -18,7 +18,8 @@ import {
   startTestHost,
 } from './harness';
 import { createWallet } from './wallet_flows';
-import { expectNoneSeen, storedTradeStates } from './trade_flows';
+import { expectNoneSeen } from './page_checks';
+import { storedTradeStates } from './trade_flows';
 
 // The created-trade page and the trade details of trades made at the swap service's fake, in
 // the whole app on a real host: the rows, the count-down, the information card, a deposit the

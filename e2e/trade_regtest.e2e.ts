@@ -1,11 +1,10 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppTestHooks } from '../dev_pages/app_test_entry/app_test_entry';
 import type { RunningHost } from '../host/server';
-import { exchangeApiUrlSettings } from '../lib/exchange/exchange_service';
 import { simpleSwapApiKeySetting } from '../lib/exchange/simpleswap/simpleswap_exchange_provider';
 import { testAddresses } from '../test_support/exchange/addresses';
 import { type SimpleSwapFake, startSimpleSwapFake } from '../test_support/exchange/simpleswap_fake';
@@ -14,21 +13,14 @@ import { withPrefix } from '../test_support/electrum/litecoin_sender';
 import { type Litecoind, litecoindForTests } from '../test_support/electrum/litecoind';
 import type { ElectrumTestServer } from '../test_support/electrum/server';
 import { findSecrets } from '../test_support/secret_scan';
-import { testCertificates } from '../test_support/tls_certs';
-import { expectNoneSeen, openSimpleSwapTrade, storedTradeStates } from './trade_flows';
-import {
-  buildEntryPage,
-  launchChromium,
-  openRecordedApp,
-  pushRoute,
-  startTestHost,
-} from './harness';
+import { expectNoneSeen } from './page_checks';
+import { openSimpleSwapTrade, startSimpleSwapTradeHost, storedTradeStates } from './trade_flows';
+import { launchChromium, openRecordedApp, pushRoute } from './harness';
 import { closeAlert, paidTo, restoreLitecoinWallet } from './wallet_flows';
 
 // A Litecoin wallet of the Electrum engine pays a SimpleSwap trade's deposit from the created-
 // trade page over litecoind in regtest, and the trade details follow the deposit on the chain.
 const installed = litecoindForTests();
-const entryDir = resolve('dev_pages/app_test_entry');
 // The swap service's key is a host secret: every request to the service needs it, and the page
 // never sees it.
 const serviceKey = 'cAnArY/simpleswap key&0trade1REGTEST2canary';
@@ -71,7 +63,6 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'vireo-trade-regtest-'));
-    await buildEntryPage(entryDir, join(folder, 'page'));
     ({ daemon, server, mine } = await startFundedLitecoind());
     service = await startSimpleSwapFake();
     service.state.apiKey = serviceKey;
@@ -89,16 +80,11 @@ describe.skipIf(!installed)('paying a trade’s deposit over litecoind in regtes
             )
           : '0',
     };
-    host = await startTestHost({
-      dataDir: join(folder, 'data'),
-      pageDir: join(folder, 'page'),
-      profile: 'android',
+    host = await startSimpleSwapTradeHost(folder, service, {
       config: {
-        [exchangeApiUrlSettings.simpleSwap]: service.url,
         [simpleSwapApiKeySetting]: '{{secret:SIMPLESWAP_API_KEY}}',
       },
       secrets: { SIMPLESWAP_API_KEY: { value: serviceKey, origins: [service.origin] } },
-      extraCa: [testCertificates().caPem],
     });
     browser = await launchChromium();
     await mkdir(shots, { recursive: true });

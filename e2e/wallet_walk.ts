@@ -47,14 +47,19 @@ export const loopbackRefusalOrSilentSetup = /^$|only connections to this machine
 /** How long a step waits for the app by default: a loaded machine is slow. */
 const stepMs = 30_000;
 
-/** Opens the host's address in a new page whose faults the walk gathers. */
+/**
+ * Opens the host's address in a new page whose faults the walk gathers; `watch` is handed the
+ * page before it loads (to record its console or its socket from the first frame on).
+ */
 export async function openWalk(
   browser: Browser,
   url: string,
   size: { width: number; height: number } = walkSizes[0],
   faults: string[] = [],
+  watch?: (page: Page) => void,
 ): Promise<Walk> {
   const page = await browser.newPage({ viewport: size });
+  watch?.(page);
   page.setDefaultTimeout(stepMs);
   const loadFaults = watchLoads(page);
   page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));

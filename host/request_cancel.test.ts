@@ -120,6 +120,23 @@ describe('a cancelled request', () => {
     expect(far.held).toHaveLength(0);
   });
 
+  it('is cancelled when its cancel comes right behind it, each of several calls in turn', async () => {
+    const { http } = await page(await host());
+    // Calls and cancels sent in one go reach the host together; it works on them in order.
+    const calls = Array.from({ length: 4 }, () => {
+      const abort = new AbortController();
+      const call = http.request({ method: 'GET', url: `${far.url}/hold`, signal: abort.signal });
+      abort.abort();
+      return call.catch((e: unknown) => e);
+    });
+    for (const error of await Promise.all(calls)) expect(error).toMatchObject({ kind: 'aborted' });
+    expect(await now(http)).toBe('now');
+    await waitFor(
+      () => far.held.every((entry) => entry.closed),
+      'every cancelled request that reached the far server to be closed',
+    );
+  });
+
   it('closes the far connection when the page leaves', async () => {
     const { client, http } = await page(await host());
     void http.request({ method: 'GET', url: `${far.url}/hold` }).catch(() => undefined);

@@ -369,8 +369,7 @@ export function setup(given: LocatorBoxes, overrides: SetupOverrides = {}): Prom
     locator.setLaterRegistrations(loadLaterRegistrations);
     setLaterPageRegistrations(loadLaterPages);
     setPolkadotConnector({
-      connectNode: () =>
-        import('./services/added_chains_on_demand').then((m) => m.connectPolkadot()),
+      connectNode: () => import('./chains/polkadot/dot_on_demand').then((m) => m.connectPolkadot()),
     });
     isSetupFinished = true;
   });

@@ -42,8 +42,7 @@ import { registerTokenPages } from './src/screens/tokens/register_token_pages';
 import { registerUnspentCoinsPages } from './src/screens/unspent_coins/register_unspent_coins_pages';
 import { registerDashboardPage } from './src/screens/dashboard/register_dashboard_page';
 import { registerDashboardPages } from './src/screens/dashboard/register_dashboard_pages';
-import type { ChainHistorySources } from './services/chain_history_sources';
-import type { HistoryLoaders } from './view_model/dashboard/history_page_state';
+import type { HistoryLoaders } from './services/history/history_page_state';
 import { registerDiscoverPages } from './src/screens/discover/register_discover_pages';
 import { registerBuyPages } from './src/screens/buy/register_buy_pages';
 import { registerExchangePages } from './src/screens/exchange/register_exchange_pages';
@@ -90,10 +89,9 @@ import { approximatedAppName } from './wallet_type_utils';
 import { availableWalletTypes } from './wallet_types.g';
 
 import { rootProviderScope } from './providers/provider_scope';
-import type { AddedChainServices } from './services/added_chain_services';
-import { solanaHistoryOnDemand, solanaKeyManagerOnDemand } from './chains/solana/solana_on_demand';
+import type { ChainModules } from './chains/chain_module';
+import type { DogecoinWallets } from './services/side_accounts';
 import { registerViewModelFactory } from './src/navigation/page_factories';
-import { xrpAccountsOnDemand, xrpTransactionListOf } from './chains/xrp/xrp_on_demand';
 import type { WalletLifecyclePages } from './src/screens/wallet_lifecycle_pages';
 import type { OnSeedLanguageConfirmed } from './src/screens/seed_language/seed_language_page';
 import { removeWalletDir } from '../qn_core/wallet_files';
@@ -102,14 +100,14 @@ import type { WalletCreationDependencies } from './view_model/wallet_creation_vm
 import type { WalletNewVM } from './view_model/wallet_new_vm';
 
 import {
-  AddedChainServicesKey,
+  ChainModulesKey,
+  DogecoinWalletsKey,
   AddressExtractionContextKey,
   AddressResolverKey,
   BackupPageKey,
   BackupServiceKey,
   BackupViewModelKey,
   BalanceViewModelKey,
-  ChainHistorySourcesKey,
   ContactListViewModelKey,
   ContactViewModelKey,
   DashboardViewModelKey,
@@ -250,23 +248,12 @@ function registerDashboardViewModels(): void {
 
 /** The main screen's pages and the details view model, new on every request. */
 function registerDashboardPageRows(): void {
-  // The added chains' history reads load with the pages that use them.
-  loaded(ChainHistorySourcesKey, [], () =>
-    import('./services/added_chains_on_demand').then((m) => {
-      const sources: ChainHistorySources = {
-        ...m.appChainHistorySources(),
-        xrp: { getTransactionList: xrpTransactionListOf },
-        solana: solanaHistoryOnDemand,
-      };
-      return () => sources;
-    }),
-  );
-  // The history page's loaders load with the page.
-  loaded(HistoryLoadersKey, [ChainHistorySourcesKey], () =>
-    import('./view_model/dashboard/history_loaders').then((m) => {
+  // The history page's loaders load with the page; each reads its chain module's history.
+  loaded(HistoryLoadersKey, [], () =>
+    import('./services/history/history_loaders').then((m) => {
       let loaders: HistoryLoaders | undefined;
       return () => {
-        loaders ??= m.appHistoryLoaders(locator.get(ChainHistorySourcesKey));
+        loaders ??= m.appHistoryLoaders(locator.get(ChainModulesKey));
         return loaders;
       };
     }),
@@ -290,16 +277,10 @@ function registerDashboardPageRows(): void {
     newDashboardViewModel: () => locator.get(DashboardViewModelKey),
     transactionDetailsViewModel: (transaction) =>
       locator.get(TransactionDetailsViewModelKey, { param1: transaction }),
-    chainHistorySources: () => locator.get(ChainHistorySourcesKey),
+    chainModules: () => locator.get(ChainModulesKey),
     coinServicesLocale: () => localeServiceChangeNotifierProvider.read().locale,
     historyLoaders: (type) => locator.get(HistoryLoadersKey)(type),
-    load: () =>
-      loadAll([
-        DashboardViewModelKey,
-        TransactionDetailsViewModelKey,
-        ChainHistorySourcesKey,
-        HistoryLoadersKey,
-      ]),
+    load: () => loadAll([DashboardViewModelKey, TransactionDetailsViewModelKey, HistoryLoadersKey]),
   });
 }
 
@@ -516,14 +497,15 @@ function creationDependencies(type: WalletType): WalletCreationDependencies {
     creationService: locator.get(WalletCreationServiceKey, { param1: type }),
     walletInfoSource: locatorBoxes().walletInfoSource,
     appStore: locator.get(AppStore),
-    chains: locator.get(AddedChainServicesKey),
+    chains: locator.get(ChainModulesKey),
+    dogecoin: locator.get(DogecoinWalletsKey),
     keepAwake: locator.get(WakeLock),
     isLinux: () => platform().device.profile === 'linux',
   };
 }
 
 /** The Dogecoin wallets beside a host wallet, whose coin-service code loads with the first call. */
-function sideWalletsOnDemand(): AddedChainServices['dogecoin'] {
+function sideWalletsOnDemand(): DogecoinWallets {
   const wallets = () =>
     Promise.all([import('./providers/coin_service_side_wallets'), mainDbReady()]).then(([m]) =>
       m.coinServiceSideWallets(),
@@ -535,22 +517,14 @@ function sideWalletsOnDemand(): AddedChainServices['dogecoin'] {
   };
 }
 
-function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
-  if (addedChains) single(AddedChainServicesKey, addedChains);
-  else {
-    // The chains' wiring loads with the first service that needs it.
-    loaded(AddedChainServicesKey, [], () =>
-      import('./services/added_chains_on_demand').then((m) => {
-        const services: AddedChainServices = {
-          ...m.appAddedChainServices(sideWalletsOnDemand()),
-          xrp: xrpAccountsOnDemand,
-          solana: solanaKeyManagerOnDemand(),
-        };
-        return () => services;
-      }),
-    );
-  }
-  const withChains = [KeyServiceKey, AddedChainServicesKey] as const;
+/** The registry's chain modules; the registry loads with the first one asked for. */
+const registryChainModules: ChainModules = async (name) =>
+  (await import('./chains/chain_registry')).loadChainModule(name);
+
+function registerWalletLifecycleRows(overrides: SetupOverrides): void {
+  single(ChainModulesKey, overrides.chainModules ?? registryChainModules);
+  single(DogecoinWalletsKey, overrides.dogecoinWallets ?? sideWalletsOnDemand());
+  const withChains = [KeyServiceKey] as const;
   loaded(WalletCreationServiceKey, withChains, () =>
     import('./core/wallet_creation_service').then(
       (m) => (type: WalletType) =>
@@ -570,7 +544,7 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
           locator.get(PreferenceStoreKey),
           locator.get(KeyServiceKey),
           walletServiceOf,
-          locator.get(AddedChainServicesKey),
+          locator.get(ChainModulesKey),
         ),
     ),
   );
@@ -620,10 +594,10 @@ function registerWalletLifecycleRows(addedChains?: AddedChainServices): void {
           // The item's own folder, under its own type word, whatever engine hosts it.
           removeWalletFiles: (item) => removeWalletDir(item.name, item.type),
           removeCoinServiceWallet: (walletId) =>
-            locator.get(AddedChainServicesKey).dogecoin.remove(walletId, rootProviderScope()),
+            locator.get(DogecoinWalletsKey).remove(walletId, rootProviderScope()),
           keyService: locator.get(KeyServiceKey),
           availableWalletTypes,
-          chains: locator.get(AddedChainServicesKey),
+          chains: locator.get(ChainModulesKey),
         }),
     ),
   );
@@ -1088,7 +1062,7 @@ export function registerLaterRows(overrides: SetupOverrides): void {
   registerIoniaPageRows();
   registerDashboardViewModels();
   registerDashboardPageRows();
-  registerWalletLifecycleRows(overrides.addedChainServices);
+  registerWalletLifecycleRows(overrides);
   registerSendViewModel();
   registerExchangeRows();
   registerExchangePages({

@@ -17,8 +17,7 @@ import type { EngineWalletService } from './services/engine_wallet_services';
 import { locator, type LocatorKey, Token } from './service_locator';
 import { type PageFactory, registerPageFactory } from './src/navigation/page_factories';
 import { type LazyPageFactory, lazyPage } from './src/navigation/lazy_page';
-import type { ChainHistorySources } from './services/chain_history_sources';
-import type { HistoryLoaders } from './view_model/dashboard/history_page_state';
+import type { HistoryLoaders } from './services/history/history_page_state';
 import type { TransactionDetailsViewModel } from './view_model/transaction_details/transaction_details_view_model';
 import { AppStore } from './store/app_store';
 import type { BalanceViewModel } from './view_model/dashboard/balance_view_model';
@@ -54,7 +53,8 @@ import type { RestoreFromBackupViewModel } from './view_model/restore_from_backu
 
 import type { WalletCreationService } from './core/wallet_creation_service';
 import type { WalletLoadingService } from './services/wallet_loading_service';
-import type { AddedChainServices } from './services/added_chain_services';
+import type { ChainModules } from './chains/chain_module';
+import type { DogecoinWallets } from './services/side_accounts';
 import type { RescanViewModel } from './view_model/rescan_view_model';
 import type { WalletKeysViewModel } from './view_model/wallet_keys_view_model';
 import type { WalletListViewModel } from './view_model/wallet_list/wallet_list_view_model';
@@ -92,12 +92,13 @@ export const SeedLanguagePageKey = new Token<ReactNode>('SeedLanguage');
 export const WalletKeysPageKey = new Token<ReactNode>('WalletKeysPage');
 export const RescanPageKey = new Token<ReactNode>('RescanPage');
 export const SendPageKey = new Token<ReactNode>('SendPage');
-/** The added chains' history reads as this build has them. */
-export const ChainHistorySourcesKey = new Token<ChainHistorySources>('ChainHistorySources');
 /** The history loads of the chains whose page fetches its own rows. */
 export const HistoryLoadersKey = new Token<HistoryLoaders>('HistoryLoaders');
 /** The added chains' services as this build has them. */
-export const AddedChainServicesKey = new Token<AddedChainServices>('AddedChainServices');
+/** The chain modules that wallet creation, loading and the wallet list reach each chain by. */
+export const ChainModulesKey = new Token<ChainModules>('ChainModules');
+/** The Dogecoin coin-service wallets made beside a host wallet. */
+export const DogecoinWalletsKey = new Token<DogecoinWallets>('DogecoinWallets');
 
 // Keys of the services and view models whose code loads when they are first asked for: an
 // asynchronous lookup (`locator.getAsync`) loads it, a plain one works once it has loaded.
@@ -294,7 +295,9 @@ export const viewModelsAtPush: Keys = [
 
 /** What a start may give the locator in place of this build's services. */
 export interface SetupOverrides {
-  readonly addedChainServices?: AddedChainServices;
+  /** The chain modules in place of the registry's. */
+  readonly chainModules?: ChainModules;
+  readonly dogecoinWallets?: DogecoinWallets;
   /** Emoji ids as name resolution sees them; the app's lookup and choice alert by default. */
   readonly yatAddressSource?: YatAddressSource;
 }

@@ -113,6 +113,14 @@ export abstract class TransactionInfo implements Keyable {
     return this.id;
   }
 
+  /**
+   * The amount as the row's source shows it (the chain's own text and ticker); none where the
+   * list formats `amount` itself.
+   */
+  shownAmount(): string | undefined {
+    return undefined;
+  }
+
   /** The fiat text last worked out for the amount; a plain field, never observed. */
   private _fiatAmount = '';
 

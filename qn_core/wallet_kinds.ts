@@ -137,8 +137,6 @@ export interface WalletKind {
   readonly paymentUri: PaymentUriForm | null;
   /** Most fraction digits the amount field takes; null where the type has no send form of its own. */
   readonly amountFieldDigits: number | null;
-  /** History rows show the chain's own amount text and ticker rather than the engine's amount. */
-  readonly historyAmountText: boolean;
   /** The other-settings page offers the fee priority choice for the type. */
   readonly feeSetting: boolean;
   readonly connectionCheck: ConnectionCheckRule;
@@ -173,7 +171,6 @@ const engine = {
   historySource: null,
   supplyBound: null,
   chainModule: null,
-  historyAmountText: false,
   feeSetting: true,
 } as const;
 
@@ -193,7 +190,6 @@ const added = {
   historySource: null,
   timedBalanceStep: true,
   amountFieldDigits: 8,
-  historyAmountText: true,
   feeSetting: false,
   paymentUri: uri('?value=', true),
 } as const;
@@ -411,7 +407,6 @@ const facts: Readonly<Record<WalletType, Facts>> = {
     chainModule: null,
     explorerPath: null,
     amountFieldDigits: null,
-    historyAmountText: false,
     feeSetting: true,
   },
   [WalletType.troncoin]: {

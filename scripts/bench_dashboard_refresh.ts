@@ -7,11 +7,9 @@
 import { runInAction } from 'mobx';
 import { WalletType } from '../qn_core/wallet_type';
 import { buildNetworks, NetworkType } from '../lib/app_config';
-import {
-  type BalanceStepServices,
-  type EvmWalletHandler,
-  unavailableBalanceStepServices,
-} from '../lib/view_model/dashboard/balance_steps/balance_step_services';
+import { chainBalanceStep } from '../lib/chains/chain_balance_step';
+import type { ChainModule } from '../lib/chains/chain_module';
+import type { EvmWalletHandler } from '../lib/view_model/dashboard/balance_steps/evm_page_data_step';
 import { DashboardRefresh } from '../lib/view_model/dashboard/balance_steps/dashboard_refresh';
 import { StepRunner } from '../lib/view_model/dashboard/balance_steps/step_runner';
 import { AppStore } from '../lib/store/app_store';
@@ -49,12 +47,10 @@ async function rebuildRun(type: WalletType, label: string): Promise<string> {
   wallet.walletInfo.ethAddress = type === WalletType.xrpcoin ? 'rAddress' : '0xabc';
   wallet.walletInfo.save = async () => void saves++;
   const networks = buildNetworks({ get: () => undefined } as never);
-  const services: BalanceStepServices = {
-    ...unavailableBalanceStepServices({
-      managerOf: () => ({ refresh: async () => undefined }),
-      networks: () => networks,
-    }),
-    xrp: { getBalance: () => counter.answer(1_000_000n) },
+  const xrp: ChainModule = {
+    name: 'xrp',
+    refreshStep: (target) =>
+      chainBalanceStep(target, { balanceOf: () => counter.answer(1_000_000n) }, 6),
   };
   const handler: EvmWalletHandler = {
     state: {
@@ -76,7 +72,9 @@ async function rebuildRun(type: WalletType, label: string): Promise<string> {
     isEvmConnected: false,
   } as never;
   const refresh = new DashboardRefresh(viewModel, {
-    services,
+    chains: async () => xrp,
+    managerOf: () => ({ refresh: async () => undefined }),
+    networks: () => networks,
     evmHandler: () => handler,
     runner: new StepRunner(),
   });

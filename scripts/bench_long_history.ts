@@ -5,7 +5,8 @@
  * painted with the new list (the answer's way through the host included). The plain page
  * (scripts/long_history_page): the same answer fetched from its own origin, parsed, a row built
  * for every transaction and a heading for every day, the 30 rows in view drawn, timed from the
- * fetch to the frame painted. Prints the medians of both and their ratio.
+ * fetch to the frame painted. Prints the medians of both and their ratio, and fails when the app
+ * takes more than 1.5× the plain page.
  *
  *   npm run build && CHROMIUM_PATH=$(command -v chromium) npx tsx scripts/bench_long_history.ts [runs]
  */
@@ -17,8 +18,10 @@ import { startHttpServer } from '../test_support/http_server';
 import { etherscanAnswers, jsonReply, queryOf } from '../test_support/token_explorer_fakes';
 import * as history from './history_page_driver';
 
-const runs = Number(process.argv[2] ?? 5);
+const runs = Number(process.argv[2] ?? 15);
 const count = 10_000;
+/** The most the app's history (its console lines as is) may take beside the plain page. */
+const limit = 1.5;
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -110,23 +113,43 @@ async function main(): Promise<void> {
     console.log(
       `${count} rows (${(answer.length / 1e6).toFixed(1)} MB answer), medians of ${runs}:`,
     );
-    // The page prints each answer to its console, as it came and as it was read; here the lines
-    // also travel to this driver, which a user's browser does not do. Then the same without them.
-    for (const how of ['as is', 'console lines not sent to the driver']) {
-      if (how !== 'as is') await app.evaluate('console.log = () => undefined');
-      const appTimes: number[] = [];
-      // Interleaved, so that both meet the same load on the machine.
-      for (let run = 0; run < runs; run++) {
-        appTimes.push(await drawApp());
-        await drawPlain();
-      }
-      const ours = median(appTimes);
-      const theirs = median(plainTimes);
+    // The page prints each answer to its console, as it came and as it was read, once the new
+    // rows are drawn; here the lines also travel to this driver (as to an open DevTools), which
+    // costs the page far more than a console nobody reads. So the app is timed both ways, the
+    // second with its console lines dropped, each run beside the plain page: interleaved, so
+    // that all three meet the same load on the machine.
+    await app.evaluate(`(() => {
+      const log = console.log;
+      window.__consoleLines = (on) => { console.log = on ? log : () => undefined; };
+    })()`);
+    const asIs: number[] = [];
+    const silent: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await app.evaluate('window.__consoleLines(true)');
+      asIs.push(await drawApp());
+      await app.evaluate('window.__consoleLines(false)');
+      silent.push(await drawApp());
+      await drawPlain();
+    }
+    const theirs = median(plainTimes);
+    const ratios: number[] = [];
+    for (const [how, times] of [
+      ['as is', asIs],
+      ['console lines dropped', silent],
+    ] as const) {
+      const ours = median(times);
+      ratios.push(ours / theirs);
       console.log(
-        `  the app's history (${how}): publish and draw ${ours.toFixed(0)} ms (${list(appTimes)})`,
+        `  the app's history (${how}): publish and draw ${ours.toFixed(0)} ms (${list(times)})`,
       );
-      console.log(
-        `    beside the plain page so far: ${theirs.toFixed(0)} ms (${list(plainTimes)}): ${(ours / theirs).toFixed(2)}×`,
+      console.log(`    beside the plain page: ${(ours / theirs).toFixed(2)}×`);
+    }
+    console.log(
+      `  the plain page: fetch, parse, build and draw ${theirs.toFixed(0)} ms (${list(plainTimes)})`,
+    );
+    if (ratios[0]! > limit) {
+      throw new Error(
+        `The app's history took ${ratios[0]!.toFixed(2)}× the plain page (at most ${limit}×)`,
       );
     }
   } finally {

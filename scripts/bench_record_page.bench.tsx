@@ -27,7 +27,8 @@ import { TransactionsMoxelRecordPage } from '../lib/src/screens/dashboard/transa
 import {
   type RecordPageDependencies,
   TransactionsMoxelRecordPageState,
-} from '../lib/view_model/dashboard/transactions_moxel_record_page_state';
+} from '../lib/view_model/dashboard/history_pages';
+import { historyChains } from '../test_support/history_chains';
 
 const size = 5_000;
 const changes = 200;
@@ -60,8 +61,10 @@ beforeAll(async () => {
     dashboardViewModel: fixture.viewModel,
     managerFor: () => manager,
     locale: () => 'en_US',
-    xrp: { getTransactionList: async () => ({}) },
-    cardano: { reloadAll: async () => undefined },
+    chains: historyChains({
+      xrp: { getTransactionList: async () => ({}) },
+      cardano: { reloadAll: async () => undefined },
+    }),
   };
 });
 

@@ -43,6 +43,17 @@ const cases: [from: string, to: string, rule: string | null][] = [
   ['lib/entities/list.ts', 'lib/reactions/on_change.ts', 'shared-model-below-the-ui'],
   ['lib/entities/migration.test.ts', 'lib/store/settings_store.ts', null],
   [
+    'lib/services/history/page_state.ts',
+    'lib/view_model/dashboard/dashboard_view_model.ts',
+    'services-below-the-ui',
+  ],
+  ['lib/services/wallets.ts', 'lib/store/app_store.ts', 'services-below-the-ui'],
+  ['lib/services/history/page_state.test.ts', 'lib/view_model/dashboard/view.ts', null],
+  ['lib/services/history/rows.ts', 'lib/chains/chain_row.ts', null],
+  ['lib/chains/xrp/xrp_rows.ts', 'lib/services/history/page_state.ts', 'chains-below-services'],
+  ['lib/chains/solana/solana_chain.ts', 'lib/view_model/send/road.ts', 'chains-below-services'],
+  ['lib/chains/xrp/xrp_rows.ts', 'lib/utilities/logger.ts', null],
+  [
     'lib/view_model/support_view_model.ts',
     'lib/src/navigation/edition.ts',
     'view-models-not-into-screens',

@@ -11,7 +11,8 @@ import { WalletType, walletTypeToInt } from '../qn_core/wallet_type';
 import { AuthService } from '../lib/core/auth_service';
 import { KeyService } from '../lib/core/key_service';
 import { WalletCreationService } from '../lib/core/wallet_creation_service';
-import { unavailableAddedChainServices } from '../lib/services/added_chain_services';
+import { unavailableChainModules } from '../lib/chains/unavailable_chains';
+import { unavailableDogecoinWallets } from '../lib/services/side_accounts';
 import { loadEngineFacades, walletServiceForType } from '../lib/services/engine_wallet_services';
 import { AppStore } from '../lib/store/app_store';
 import { AuthenticationStore } from '../lib/store/authentication_store';
@@ -48,7 +49,8 @@ export async function seedTenWallets(dataDir: string): Promise<void> {
       ),
       walletInfoSource,
       appStore,
-      chains: unavailableAddedChainServices(),
+      chains: unavailableChainModules(),
+      dogecoin: unavailableDogecoinWallets(),
       keepAwake: { enableWake: async () => undefined, disableWake: async () => undefined },
       isLinux: () => false,
     });

@@ -22,7 +22,8 @@ import { loadCurrentWallet } from '../lib/entities/load_current_wallet';
 import { removeUnfinishedWallets } from '../lib/core/unfinished_wallets';
 import { WalletCreationService } from '../lib/core/wallet_creation_service';
 import { builtInRecordAdapters } from '../lib/models/type_adaptors/registration';
-import { unavailableAddedChainServices } from '../lib/services/added_chain_services';
+import { unavailableChainModules } from '../lib/chains/unavailable_chains';
+import { unavailableDogecoinWallets } from '../lib/services/side_accounts';
 import { loadEngineFacades, walletServiceForType } from '../lib/services/engine_wallet_services';
 import {
   moneroPasswordBackupName,
@@ -62,7 +63,7 @@ export async function startKillPage(url: string, secret: string, origin: string)
   const prefs = platform.preferences;
   const keyService = new KeyService(platform.secureStorage);
   const serviceFor = (type: WalletType) => walletServiceForType(type, boxes);
-  const chains = unavailableAddedChainServices();
+  const chains = unavailableChainModules();
   // Nodes no one answers at: connecting fails after the wallet is remembered, as offline.
   const nodes = new Map([
     [WalletType.monero, new Node({ uri: '127.0.0.1:9', type: WalletType.monero })],
@@ -94,6 +95,7 @@ export async function startKillPage(url: string, secret: string, origin: string)
       walletInfoSource,
       appStore,
       chains,
+      dogecoin: unavailableDogecoinWallets(),
       keepAwake: { enableWake: async () => {}, disableWake: async () => {} },
       isLinux: () => false,
     });

@@ -7,8 +7,8 @@ import { observable } from 'mobx';
 import type { TransactionInfo } from '../qn_core/transaction_info';
 import type { WalletType } from '../qn_core/wallet_type';
 import type { DashboardViewModel } from '../lib/view_model/dashboard/dashboard_view_model';
-import { HistoryPageState } from '../lib/view_model/dashboard/history_page_state';
-import { loadPage, type PagedSource } from '../lib/view_model/dashboard/paged_history';
+import { HistoryPageState } from '../lib/services/history/history_page_state';
+import { loadPage, type PagedSource } from '../lib/services/history/paged_history';
 
 export function pagedHistoryRig(type: WalletType, address: string, ticker: string) {
   const vm = {

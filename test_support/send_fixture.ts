@@ -8,7 +8,7 @@ import type { TransactionDescription } from '../lib/models/transaction_descripti
 import { SendViewModel } from '../lib/view_model/send/send_view_model';
 import { FiatConversionStore } from '../lib/store/dashboard/fiat_conversion_store';
 import type { SettingsStore } from '../lib/store/settings_store';
-import { checkReceiverFormsText, type SendPagePorts } from '../lib/view_model/send/send_roads';
+import type { SendPagePorts } from '../lib/view_model/send/send_roads';
 import { FakeWallet } from './fake_wallet';
 import { testSettingsStore } from './test_settings_store';
 

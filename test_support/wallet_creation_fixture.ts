@@ -7,10 +7,10 @@ import type { WalletType } from '../qn_core/wallet_type';
 import { KeyService } from '../lib/core/key_service';
 import { WalletCreationService } from '../lib/core/wallet_creation_service';
 import { builtInRecordAdapters } from '../lib/models/type_adaptors/registration';
-import {
-  type AddedChainServices,
-  unavailableAddedChainServices,
-} from '../lib/services/added_chain_services';
+import type { ChainModule } from '../lib/chains/chain_module';
+import { chainModulesWith, unavailableChainModules } from '../lib/chains/unavailable_chains';
+import type { ChainModuleName } from '../qn_core/wallet_kinds';
+import { type DogecoinWallets, unavailableDogecoinWallets } from '../lib/services/side_accounts';
 import { walletServiceForType } from '../lib/services/engine_wallet_services';
 import { AppStore } from '../lib/store/app_store';
 import { AuthenticationStore } from '../lib/store/authentication_store';
@@ -29,9 +29,14 @@ export interface CreationFixture {
   readonly keyService: KeyService;
   readonly wakeCalls: string[];
   serviceFor(type: WalletType): ReturnType<typeof walletServiceForType>;
-  dependencies(type: WalletType, chains?: Partial<AddedChainServices>): WalletCreationDependencies;
+  dependencies(type: WalletType, chains?: TestChains): WalletCreationDependencies;
   dispose(): Promise<void>;
 }
+
+/** Chain modules a test gives in place of the unavailable ones, and its Dogecoin wallets. */
+export type TestChains = Partial<Record<ChainModuleName, ChainModule>> & {
+  readonly dogecoin?: DogecoinWallets;
+};
 
 export async function creationFixture(dataDir?: string): Promise<CreationFixture> {
   const test = await createTestPlatform(dataDir === undefined ? {} : { dataDir });
@@ -68,7 +73,8 @@ export async function creationFixture(dataDir?: string): Promise<CreationFixture
       ),
       walletInfoSource,
       appStore,
-      chains: { ...unavailableAddedChainServices(), ...chains },
+      chains: chainModulesWith(unavailableChainModules(), chains),
+      dogecoin: chains.dogecoin ?? unavailableDogecoinWallets(),
       keepAwake: {
         enableWake: async () => void wakeCalls.push('on'),
         disableWake: async () => void wakeCalls.push('off'),

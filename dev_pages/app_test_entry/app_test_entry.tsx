@@ -21,7 +21,7 @@ import { CryptoCurrency } from '../../qn_core/crypto_currency';
 import { NodeModel } from '../../lib/models/node_model';
 import { nodeServiceChangeNotifierProvider } from '../../lib/providers/services_provider';
 import { rootProviderScope } from '../../lib/providers/provider_scope';
-import { unavailableAddedChainServices } from '../../lib/services/added_chain_services';
+import { unavailableChainModules } from '../../lib/chains/unavailable_chains';
 import { coinServiceSideWallets } from '../../lib/providers/coin_service_side_wallets';
 import { registerCoinService } from '../../lib/services/coins/coin_service';
 import { UtxoCoinService } from '../../lib/services/coins/utxo/utxo_coin_service';
@@ -352,10 +352,8 @@ async function start(): Promise<void> {
   await installRegtestLitecoin();
   await startApp(createRoot(container), {
     startup: {
-      addedChainServices: {
-        ...unavailableAddedChainServices(),
-        dogecoin: coinServiceSideWallets(Coin.litecoinTestNet),
-      },
+      chainModules: unavailableChainModules(),
+      dogecoinWallets: coinServiceSideWallets(Coin.litecoinTestNet),
     },
     testHooks: { ...hooks },
   });

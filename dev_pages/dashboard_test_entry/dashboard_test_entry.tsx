@@ -27,7 +27,7 @@ import { TransactionType } from '../../lib/models/isar/models/blockchain_data/tr
 import type { TransactionDescription } from '../../lib/models/transaction_description';
 import { TransactionDescriptionAdapter } from '../../lib/models/type_adaptors/transaction_description_adapter';
 import { createRoute } from '../../lib/router';
-import type { ChainHistorySources } from '../../lib/services/chain_history_sources';
+import { historyChains } from '../../test_support/history_chains';
 import { Manager } from '../../lib/services/coins/manager';
 import { Wallets } from '../../lib/services/wallets';
 import { GlobalEventBus } from '../../lib/services/event_bus/global_event_bus';
@@ -407,7 +407,7 @@ async function start(): Promise<void> {
   };
   const mainViewModel = newViewModel();
 
-  const sources: ChainHistorySources = {
+  const chains = historyChains({
     xrp: { getTransactionList: async () => xrpAnswer(now) },
     cardano: { reloadAll: async () => undefined },
     solana: { loadSolTransactions: async () => [] },
@@ -416,7 +416,7 @@ async function start(): Promise<void> {
         throw new Error('This page shows no Polkadot history');
       },
     },
-  };
+  });
   registerDashboardPages({
     newDashboardViewModel: () => mainViewModel,
     transactionDetailsViewModel: (transactionInfo) =>
@@ -427,7 +427,7 @@ async function start(): Promise<void> {
         settingsStore: settings,
         openUrl: (url) => void launchUrl(url),
       }),
-    chainHistorySources: () => sources,
+    chainModules: () => chains,
     coinServicesLocale: () => 'en_US',
   });
   registerDashboardPage({ newDashboardViewModel: newViewModel });

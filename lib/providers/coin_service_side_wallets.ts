@@ -14,7 +14,7 @@ import type { NodeModel } from '../models/node_model';
 import { DefaultNodes } from '../utilities/default_nodes';
 import { Coin, coinText } from '../utilities/enums/coin_enum';
 import { Logging, LogLevel } from '../utilities/logger';
-import type { DogecoinSideWallet, DogecoinWallets } from '../services/added_chain_services';
+import type { DogecoinSideWallet, DogecoinWallets } from '../services/side_accounts';
 import { CoinServiceAPI } from '../services/coins/coin_service';
 import { Manager } from '../services/coins/manager';
 import type { NodeService } from '../services/node_service';

@@ -1,6 +1,6 @@
 /**
  * The chain steps the connection check runs: each is the connection step of the chain module
- * the registry loads on first use; Solana's reads through the main screen's balance step.
+ * the registry loads on first use.
  */
 
 import type { ChainModuleName } from '../../qn_core/wallet_kinds';
@@ -23,13 +23,7 @@ const stepOf = (name: ChainModuleName) => async (wallet: WalletBase) => {
 
 export const appChainSteps: ChainSteps = {
   obtainXrpBalance: stepOf('xrp'),
-  async obtainSolanaBalance(wallet) {
-    const [{ checkSolanaBalance }, { solanaBalancesOnDemand }] = await Promise.all([
-      import('../view_model/dashboard/balance_steps/solana_balance_step'),
-      import('../chains/solana/solana_on_demand'),
-    ]);
-    await checkSolanaBalance(wallet, solanaBalancesOnDemand);
-  },
+  obtainSolanaBalance: stepOf('solana'),
   obtainTronBalance: stepOf('tron'),
   dotConnectNode: stepOf('polkadot'),
   synchWalletsWithBlockchain: stepOf('cardano'),

@@ -20,7 +20,7 @@ import { SolanaRpcClient } from '../chains/solana/solana_client';
 import { TronHTTPProvider, tronTimeoutMs } from '../chains/tron/tron_transport';
 import { XrpLedgerClient } from '../chains/xrp/xrp_ledger_client';
 import { defaultXrpTimeoutMs } from '../chains/xrp/xrp_ledger';
-import { polkadotTimeoutMs } from './added_chains_on_demand';
+import { polkadotTimeoutMs } from '../chains/polkadot/dot_on_demand';
 import { EthRpcClient } from '../chains/evm/eth_rpc_client';
 import { EthereumAPI, type EthereumResponse } from './ethereum/ethereum_api';
 import { explorerRequest, explorerTimeoutMs } from './token_explorer/explorer_request';

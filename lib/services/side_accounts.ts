@@ -8,10 +8,8 @@ import type { WalletInfo } from '../../qn_core/wallet_info';
 import { type ChainModuleName, findWalletKind } from '../../qn_core/wallet_kinds';
 import type { WalletType } from '../../qn_core/wallet_type';
 import type { UndoLog } from '../core/wallet_creation_service';
-import { checkedPrivateKey } from '../core/private_key';
-import { tronAddressOf, tronKeyFromMnemonic } from '../chains/tron/tron_key';
-import { Logger } from '../utilities/logger';
-import type { AddedChainServices } from './added_chain_services';
+import type { ChainModules } from '../chains/chain_module';
+import { unavailableAsync } from '../utilities/not_available';
 
 /** Keeps the screen awake during a long restore. */
 export interface KeepAwake {
@@ -19,8 +17,35 @@ export interface KeepAwake {
   disableWake(): Promise<void>;
 }
 
+/** The Dogecoin coin-service wallet made beside a host wallet. */
+export interface DogecoinSideWallet {
+  readonly walletId: string;
+  /** Secret. */
+  readonly mnemonic: string;
+  readonly address: string;
+}
+
+export interface DogecoinWallets {
+  createNew(name: string, ref: unknown): Promise<DogecoinSideWallet>;
+  restore(name: string, mnemonic: string, ref: unknown): Promise<DogecoinSideWallet>;
+  /** Exits the wallet's manager, drops it from the open wallets and deletes its registry entry. */
+  remove(walletId: string, ref: unknown): Promise<void>;
+}
+
+/** The Dogecoin wallets of a build without them: every call fails "… not available in this build". */
+export function unavailableDogecoinWallets(): DogecoinWallets {
+  const dogecoin = 'The Dogecoin coin service';
+  return {
+    createNew: () => unavailableAsync(dogecoin),
+    restore: () => unavailableAsync(dogecoin),
+    remove: () => unavailableAsync(dogecoin),
+  };
+}
+
 export interface SideAccountContext {
-  readonly chains: AddedChainServices;
+  /** The chain modules whose keys make the accounts. */
+  readonly chains: ChainModules;
+  readonly dogecoin: DogecoinWallets;
   readonly undo: UndoLog;
   readonly keepAwake: KeepAwake;
   readonly isLinux: boolean;
@@ -70,7 +95,9 @@ export async function setUpSideAccount(
 ): Promise<void> {
   const name = sideAccountOf(type);
   if (name === null) return;
-  return sideAccountMakers[name](record, options, ref, context);
+  const maker = sideAccountMakers[name];
+  if (maker !== undefined) return maker(record, options, ref, context);
+  if (name !== 'dogecoin') return chainAccount(name, record, options, context);
 }
 
 type SideAccountName = ChainModuleName | 'dogecoin';
@@ -94,31 +121,37 @@ type SideAccountMaker = (
   context: SideAccountContext,
 ) => Promise<void> | void;
 
-const sideAccountMakers: Readonly<Record<SideAccountName, SideAccountMaker>> = {
+const sideAccountMakers: Readonly<Partial<Record<SideAccountName, SideAccountMaker>>> = {
   evm: (record, options) => evmAccount(record, options),
-  cardano: (record, options, _ref, context) =>
-    cardanoAccount(record, sideMnemonic(options, record), context),
-  async xrp(record, options, _ref, context) {
-    const account = await context.chains.xrp.fromMnemonic(sideMnemonic(options, record));
-    record.ethAddress = account.address;
-    record.ethPrivateKeys = account.privateKey;
-  },
-  solana: (record, options, _ref, context) =>
-    solanaAccount(record, sideMnemonic(options, record), context),
-  async polkadot(record, options, _ref, context) {
-    const pair = await context.chains.polkadot.importFromMnemonic(
-      sideMnemonic(options, record),
-      record.name,
-      '',
-    );
-    context.undo.push(() => context.chains.polkadot.removeAccount(pair.address));
-    record.ethAddress = pair.address;
-    record.dotPubKey = pair.pubKey;
-    record.dotEncoded = pair.encoded;
-  },
-  tron: (record, options) => tronAccount(record, options, sideMnemonic(options, record)),
   dogecoin: (record, options, ref, context) => dogecoinAccount(record, options, ref, context),
 };
+
+/**
+ * The account the chain module's keys make: from a typed private key where the chain takes one
+ * and the form gave it, else from the mnemonic.
+ */
+async function chainAccount(
+  name: ChainModuleName,
+  record: WalletInfo,
+  options: unknown,
+  context: SideAccountContext,
+): Promise<void> {
+  const mnemonic = sideMnemonic(options, record);
+  const keys = (await context.chains(name)).keys;
+  if (keys === undefined) return;
+  let typedKey = '';
+  if (keys.fromPrivateKey !== undefined) {
+    typedKey = textOption(options, 'ethPrivateKeys') ?? '';
+    if (hasOption(options, 'ethPrivateKeys')) record.ethPrivateKeys = typedKey;
+  }
+  const account =
+    typedKey !== '' && keys.fromPrivateKey !== undefined
+      ? await keys.fromPrivateKey(typedKey)
+      : await keys.fromMnemonic(mnemonic, record.name, context.undo);
+  if (account === null) return;
+  record.ethAddress = account.address;
+  Object.assign(record, account.stored);
+}
 
 function evmAccount(record: WalletInfo, options: unknown): void {
   if (typeof options === 'string') {
@@ -129,44 +162,6 @@ function evmAccount(record: WalletInfo, options: unknown): void {
   if (mnemonic !== undefined) record.ethMnemonic = mnemonic;
   const privateKey = textOption(options, 'ethPrivateKeys');
   if (privateKey !== undefined) record.ethPrivateKeys = privateKey;
-}
-
-async function cardanoAccount(
-  record: WalletInfo,
-  mnemonic: string,
-  context: SideAccountContext,
-): Promise<void> {
-  const result = await context.chains.cardano.createNewWallet(mnemonic.split(' '), record.name);
-  if (result.error !== undefined) {
-    Logger.print(`ERROR: ${result.error}`);
-    return;
-  }
-  context.undo.push(() => context.chains.cardano.deleteWallet(record.name));
-  record.ethBalance = result.wallet.balance;
-  record.ethAddress = result.wallet.firstUnusedReceiveAddress;
-  record.adaStakeAddress = result.wallet.stakeAddress;
-}
-
-async function solanaAccount(
-  record: WalletInfo,
-  mnemonic: string,
-  context: SideAccountContext,
-): Promise<void> {
-  const keys = context.chains.solana;
-  await keys.insertSeed(mnemonic);
-  const publicKey = keys.activePublicKey();
-  if (publicKey === null) throw new Error('The Solana key manager has no active key');
-  context.undo.push(() => keys.removeKey(publicKey));
-  record.ethAddress = publicKey;
-  record.ethPrivateKeys = await keys.requestShowPrivateKey();
-}
-
-function tronAccount(record: WalletInfo, options: unknown, mnemonic: string): void {
-  const typedKey = textOption(options, 'ethPrivateKeys') ?? '';
-  if (hasOption(options, 'ethPrivateKeys')) record.ethPrivateKeys = typedKey;
-  const key = typedKey !== '' ? checkedPrivateKey(typedKey) : tronKeyFromMnemonic(mnemonic);
-  record.ethAddress = tronAddressOf(key);
-  record.ethPrivateKeys = key;
 }
 
 async function dogecoinAccount(
@@ -188,7 +183,7 @@ async function dogecoinAccount(
   if (ref === undefined || ref === null) {
     throw new Error('The Dogecoin wallet needs the provider reference');
   }
-  const dogecoin = context.chains.dogecoin;
+  const dogecoin = context.dogecoin;
   const side =
     restoreMnemonic === undefined
       ? await dogecoin.createNew(record.name, ref)

@@ -5,7 +5,11 @@ import { WalletType } from '../../qn_core/wallet_type';
 import { creationFixture, type CreationFixture } from '../../test_support/wallet_creation_fixture';
 import { bitcoin } from '../bitcoin/qn_bitcoin';
 import { loadCurrentWallet } from '../entities/load_current_wallet';
-import { type AddedChainServices, unavailableAddedChainServices } from './added_chain_services';
+import type { ChainModule } from '../chains/chain_module';
+import { chainModulesWith, unavailableChainModules } from '../chains/unavailable_chains';
+import { tronAccountParts } from '../chains/tron/tron_account';
+import { type XrpAccounts, xrpAccountParts } from '../chains/xrp/xrp_account';
+import type { ChainModuleName } from '../../qn_core/wallet_kinds';
 import { WalletNewVM } from '../view_model/wallet_new_vm';
 import { WalletSeedViewModel } from '../view_model/wallet_seed_view_model';
 import { WalletRestoreViewModel } from '../view_model/wallet_restore_view_model';
@@ -19,12 +23,17 @@ afterEach(async () => {
   fixture = undefined;
 });
 
-function loader(f: CreationFixture, chains: Partial<AddedChainServices> = {}) {
-  return new WalletLoadingService(platform().preferences, f.keyService, f.serviceFor, {
-    ...unavailableAddedChainServices(),
-    ...chains,
-  });
+function loader(f: CreationFixture, chains: Partial<Record<ChainModuleName, ChainModule>> = {}) {
+  return new WalletLoadingService(
+    platform().preferences,
+    f.keyService,
+    f.serviceFor,
+    chainModulesWith(unavailableChainModules(), chains),
+  );
 }
+
+/** The XRP module's account over the test's accounts. */
+const xrpModule = (xrp: XrpAccounts): ChainModule => ({ name: 'xrp', ...xrpAccountParts(xrp) });
 
 async function newQoxa(f: CreationFixture, name: string) {
   const vm = new WalletNewVM(WalletType.monero, f.dependencies(WalletType.monero));
@@ -223,10 +232,11 @@ describe('loading the current wallet', () => {
     expect(wallet.walletInfo.ethAddress).toBe('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH');
     await wallet.close();
 
-    const answered = await loader(f, { tron: { accountBalance: async () => '0.0' } }).load(
-      WalletType.troncoin,
-      'Tron',
-    );
+    const tron = {
+      name: 'tron',
+      ...tronAccountParts({ accountBalance: async () => '0.0' }),
+    } as const;
+    const answered = await loader(f, { tron }).load(WalletType.troncoin, 'Tron');
     expect(answered.walletInfo.ethBalance).toBe('0.0');
     await answered.close();
   });
@@ -244,7 +254,10 @@ describe('loading the current wallet', () => {
     };
     const mnemonic = `${'abandon '.repeat(11)}about`;
     const restore = () =>
-      new WalletRestoreViewModel(WalletType.xrpcoin, f.dependencies(WalletType.xrpcoin, { xrp }));
+      new WalletRestoreViewModel(
+        WalletType.xrpcoin,
+        f.dependencies(WalletType.xrpcoin, { xrp: xrpModule(xrp) }),
+      );
     // A blank mnemonic would derive a key anyone can compute: the creation fails.
     const blank = restore();
     await blank.create({
@@ -263,7 +276,7 @@ describe('loading the current wallet', () => {
     expect(record.ethPrivateKeys?.slice(0, 8)).toBe('90802a50');
     await f.appStore.wallet!.close();
 
-    const loaded = await loader(f, { xrp }).load(WalletType.xrpcoin, 'Ripple');
+    const loaded = await loader(f, { xrp: xrpModule(xrp) }).load(WalletType.xrpcoin, 'Ripple');
     expect(loaded.walletInfo.ethBalance).toBe('25.0');
     await loaded.close();
 
@@ -271,7 +284,7 @@ describe('loading the current wallet', () => {
     record.ethBalance = '7.5';
     await record.save();
     derived.length = 0;
-    const kept = await loader(f, { xrp }).load(WalletType.xrpcoin, 'Ripple');
+    const kept = await loader(f, { xrp: xrpModule(xrp) }).load(WalletType.xrpcoin, 'Ripple');
     expect(derived).toEqual([]);
     expect([kept.walletInfo.ethAddress, kept.walletInfo.ethBalance]).toEqual([
       'rHsMGQEkVNJmpGWs8XUBoTBiAAbwxZN5v3',

@@ -4,7 +4,8 @@
  * is a page reload).
  */
 
-import type { AddedChainServices } from '../services/added_chain_services';
+import type { ChainModules } from '../chains/chain_module';
+import type { DogecoinWallets } from '../services/side_accounts';
 import type { YatAddressSource } from '../entities/yat_address_source';
 import { ContactAdapter } from '../models/type_adaptors/contact_adapter';
 import type { Contact } from '../entities/contact';
@@ -99,8 +100,10 @@ export interface StartupOptions {
   readonly walletTypes?: readonly WalletType[];
   /** Opens the current wallet named in the preferences. */
   readonly loadCurrentWallet?: () => Promise<void>;
-  /** The added chains' services (this build's by default). */
-  readonly addedChainServices?: AddedChainServices;
+  /** The chain modules wallet creation, loading and the wallet list use (the registry's by default). */
+  readonly chainModules?: ChainModules;
+  /** The Dogecoin coin-service wallets made beside a host wallet (this build's by default). */
+  readonly dogecoinWallets?: DogecoinWallets;
   /** Emoji ids as name resolution sees them (the app's lookup by default). */
   readonly yatAddressSource?: YatAddressSource;
 }
@@ -312,7 +315,8 @@ export async function initialSetup(
   });
   await timed('service locator', () =>
     setup(boxes, {
-      addedChainServices: options.addedChainServices,
+      chainModules: options.chainModules,
+      dogecoinWallets: options.dogecoinWallets,
       yatAddressSource: options.yatAddressSource,
     }),
   );

@@ -1,4 +1,4 @@
-import { NotAvailableInThisBuildError } from '../services/added_chain_services';
+import { NotAvailableInThisBuildError } from '../utilities/not_available';
 
 /** The EVM setup handler's account imports, as restoring and switching wallets call them. */
 export interface EvmSetupImports {

@@ -2,7 +2,7 @@ import { generateMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import { seedKind } from '../../qn_core/wallet_seed_kinds';
 import type { WalletType } from '../../qn_core/wallet_type';
-import { NotAvailableInThisBuildError } from '../services/added_chain_services';
+import { NotAvailableInThisBuildError } from '../utilities/not_available';
 
 /** The EVM setup handler as the new-wallet form reads it. */
 export interface EvmSetupMnemonic {

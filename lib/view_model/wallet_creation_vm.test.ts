@@ -16,6 +16,7 @@ import { AuthenticationState } from '../store/authentication_store';
 import { KeyManager } from '../chains/solana/key_manager';
 import { openKeyStore } from '../chains/solana/key_store';
 import { solanaKeyManager } from '../chains/solana/solana_services';
+import { solanaAccountParts } from '../chains/solana/solana_account';
 import { WalletNewVM } from './wallet_new_vm';
 import { WalletSeedViewModel } from './wallet_seed_view_model';
 import { WalletRestoreMode, WalletRestoreViewModel } from './wallet_restore_view_model';
@@ -199,7 +200,9 @@ describe('creating a wallet', () => {
     });
     const vm = new WalletNewVM(
       WalletType.solanacoin,
-      f.dependencies(WalletType.solanacoin, { solana: solanaKeyManager(keys) }),
+      f.dependencies(WalletType.solanacoin, {
+        solana: { name: 'solana', ...solanaAccountParts(solanaKeyManager(keys)) },
+      }),
     );
     vm.setName('Sol');
     await vm.create({ options: abandon });

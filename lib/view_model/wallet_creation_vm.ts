@@ -22,8 +22,9 @@ import {
 import { UndoLog, type WalletCreationService } from '../core/wallet_creation_service';
 import { WalletNameValidator } from '../core/wallet_name_validator';
 import { generateName } from '../entities/generate_name';
-import type { AddedChainServices } from '../services/added_chain_services';
+import type { ChainModules } from '../chains/chain_module';
 import {
+  type DogecoinWallets,
   type KeepAwake,
   setUpSideAccount,
   type SideAccountContext,
@@ -37,7 +38,10 @@ export interface WalletCreationDependencies {
   readonly creationService: WalletCreationService;
   readonly walletInfoSource: Box<WalletInfo>;
   readonly appStore: AppStore;
-  readonly chains: AddedChainServices;
+  /** The chain modules whose keys make a side account. */
+  readonly chains: ChainModules;
+  /** The Dogecoin coin-service wallets made beside a host wallet. */
+  readonly dogecoin: DogecoinWallets;
   readonly keepAwake: KeepAwake;
   readonly isLinux: () => boolean;
   readonly generateName?: () => Promise<string>;
@@ -118,6 +122,7 @@ export abstract class WalletCreationVMBase {
     const undo = new UndoLog();
     const context: SideAccountContext = {
       chains: this.dependencies.chains,
+      dogecoin: this.dependencies.dogecoin,
       undo,
       keepAwake: this.dependencies.keepAwake,
       isLinux: this.dependencies.isLinux(),

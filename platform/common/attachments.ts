@@ -96,7 +96,8 @@ export class AttachmentCollector {
   private readonly expected: number;
   private gathered = 0;
   private readonly chunks: Uint8Array[] = [];
-  private readonly filled: Uint8Array[];
+  /** The owned attachments, each made when its first byte comes. */
+  private readonly filled: (Uint8Array | undefined)[];
   /** Where the next owned byte goes: the attachment, and the place in it. */
   private index = 0;
   private offset = 0;
@@ -106,19 +107,23 @@ export class AttachmentCollector {
     private readonly owned: boolean,
   ) {
     this.expected = lengths.reduce((sum, length) => sum + length, 0);
-    this.filled = owned ? lengths.map((length) => new Uint8Array(length)) : [];
+    this.filled = owned ? lengths.map(() => undefined) : [];
   }
 
   get complete(): boolean {
     return this.gathered === this.expected;
   }
 
-  /** Takes one frame's bytes; throws when they run past what the message named. */
-  add(bytes: Uint8Array): void {
+  /**
+   * Takes one frame's bytes; throws when they run past what the message named. `handedOver`:
+   * the bytes fill their buffer and the caller keeps no hold on it (a fetched body, say), so
+   * bytes that are exactly one whole attachment become it without a copy.
+   */
+  add(bytes: Uint8Array, handedOver = false): void {
     if (this.gathered + bytes.byteLength > this.expected) {
       throw new AttachmentError('More bytes came than the message named');
     }
-    if (this.owned) this.fill(bytes);
+    if (this.owned) this.fill(bytes, handedOver);
     else if (bytes.byteLength > 0) this.chunks.push(bytes);
     this.gathered += bytes.byteLength;
   }
@@ -126,7 +131,7 @@ export class AttachmentCollector {
   /** The attachments, in order; only once `complete`. */
   attachments(): Uint8Array[] {
     if (!this.complete) throw new AttachmentError('The message has not all its bytes yet');
-    if (this.owned) return this.filled;
+    if (this.owned) return this.filled.map((bytes) => bytes ?? new Uint8Array(0));
     const [first] = this.chunks;
     let whole: Uint8Array;
     if (this.chunks.length === 1 && first) whole = first;
@@ -143,10 +148,26 @@ export class AttachmentCollector {
   }
 
   /** Spreads a frame's bytes over the attachments, from where the last frame ended. */
-  private fill(bytes: Uint8Array): void {
+  private fill(bytes: Uint8Array, handedOver: boolean): void {
+    if (
+      handedOver &&
+      this.offset === 0 &&
+      bytes.byteLength === this.lengths[this.index] &&
+      bytes.byteOffset === 0 &&
+      bytes.byteLength === bytes.buffer.byteLength
+    ) {
+      this.filled[this.index] = bytes;
+      this.index += 1;
+      return;
+    }
     let taken = 0;
     while (taken < bytes.byteLength) {
-      const target = this.filled[this.index] as Uint8Array;
+      const length = this.lengths[this.index] as number;
+      let target = this.filled[this.index];
+      if (target === undefined) {
+        target = new Uint8Array(length);
+        this.filled[this.index] = target;
+      }
       const take = Math.min(target.byteLength - this.offset, bytes.byteLength - taken);
       target.set(bytes.subarray(taken, taken + take), this.offset);
       taken += take;

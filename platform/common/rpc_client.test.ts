@@ -347,6 +347,24 @@ describe('the bytes of a long answer kept behind a ticket', () => {
     expect(asked).toEqual(['T']);
   });
 
+  it('of one attachment are that attachment when they fill their buffer, else a copy', async () => {
+    const whole = Uint8Array.of(1, 2, 3, 4, 5);
+    const within = new Uint8Array(8).subarray(1, 6);
+    within.set(whole);
+    for (const [body, kept] of [
+      [whole, true],
+      [within, false],
+    ] as const) {
+      const { host, client } = await fetching(async () => body);
+      const read = client.call('files', 'readBytes', ['a.bin']);
+      host.deliver({ t: 'result', id: 1, value: { $: 'a', v: 0 }, att: [5], tk: 'T' });
+      const bytes = (await read) as Uint8Array;
+      expect(bytes).toEqual(whole);
+      expect(bytes === body).toBe(kept);
+      expect(bytes.byteLength).toBe(bytes.buffer.byteLength);
+    }
+  });
+
   it.each<
     [string, ((ticket: string) => Promise<Uint8Array>) | undefined, Record<string, unknown>?]
   >([

@@ -55,7 +55,7 @@ export class HostConnectionError extends Error {
 
 /**
  * Fetches the bytes the host keeps behind a ticket (see `ANSWER_PATH`); rejects when they do not
- * come.
+ * come. The bytes are handed over: the answer may keep them as they are.
  */
 export type AnswerFetcher = (ticket: string) => Promise<Uint8Array>;
 
@@ -358,7 +358,7 @@ export class RpcClient {
     (this.fetchAnswer && typeof tk === 'string' ? this.fetchAnswer(tk) : Promise.reject()).then(
       (body) => {
         if (!waits()) return;
-        this.takeBytes(id, body);
+        this.takeBytes(id, body, true);
         if (waits()) this.broken(id);
       },
       () => waits() && this.broken(id),
@@ -371,8 +371,8 @@ export class RpcClient {
     if (read) this.takeBytes(read.stream, read.bytes);
   }
 
-  /** Bytes of the message waiting on `stream`. */
-  private takeBytes(stream: number, bytes: Uint8Array): void {
+  /** Bytes of the message waiting on `stream`; `handedOver` as `AttachmentCollector.add`'s. */
+  private takeBytes(stream: number, bytes: Uint8Array, handedOver = false): void {
     const incoming = this.incoming.get(stream);
     if (!incoming) {
       // Bytes for a call whose answer did not say it had any.
@@ -380,7 +380,7 @@ export class RpcClient {
       return;
     }
     try {
-      incoming.bytes.add(bytes);
+      incoming.bytes.add(bytes, handedOver);
     } catch {
       this.broken(stream);
       return;

@@ -89,7 +89,8 @@ const cases: [string, Lies, () => Promise<void>][] = [
     async () => {
       await refusedUpdate(`The Cardano API listed more than ${maxPages} pages`)();
       const asked = api.chain.server.requests.filter((r) => r.path.includes('/addresses?page'));
-      expect(asked).toHaveLength(maxPages);
+      // The pages allowed, and the one after them that shows the list goes on.
+      expect(asked).toHaveLength(maxPages + 1);
     },
   ],
   [

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
-import {
-  subscanMaxPages,
-  subscanSource,
-} from '../../lib/view_model/dashboard/paged_explorer_sources';
+import { subscanMaxPages, subscanSource } from '../../lib/services/history/paged_explorer_sources';
 import { createTestPlatform, type TestPlatform } from '../node_platform';
 import { pagedHistoryRig } from '../paged_history_rig';
 import { type HostileSubscan, type SubscanLie, startHostileSubscan } from './explorers';

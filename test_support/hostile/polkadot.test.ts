@@ -4,7 +4,7 @@ import { walletKind } from '../../qn_core/wallet_kinds';
 import { WalletType } from '../../qn_core/wallet_type';
 import { platform } from '../../platform/api';
 import { DotServiceImplementation, extrinsicHash } from '../../lib/chains/polkadot/dot_service';
-import { obtaindOTBalance } from '../../lib/view_model/dashboard/balance_steps/polkadot_balance_step';
+import { dotRefreshStep } from '../../lib/chains/polkadot/dot_connect_step';
 import { playBalanceStep } from '../balance_step_rig';
 import { createTestPlatform, type TestPlatform } from '../node_platform';
 import { type HostilePolkadot, type PolkadotLie, startHostilePolkadot } from './polkadot';
@@ -40,7 +40,7 @@ const send = () => dot.sendTx(alice, 10_000_000_000n, sender);
 
 const balanceStep = () =>
   playBalanceStep(WalletType.polkadotcoin, sender, (scope) =>
-    obtaindOTBalance(scope, {
+    dotRefreshStep(scope.balanceTarget(), {
       isReady: true,
       isConnected: true,
       queryBalance: (address) => dot.queryBalance(address),

@@ -8,8 +8,8 @@ import type { SolanaRpcClient } from '../../lib/chains/solana/solana_client';
 import { keyPairFromSecret } from '../../lib/chains/solana/solana_keys';
 import { systemTransfer } from '../../lib/chains/solana/solana_message';
 import { loadSolTransactions, sendInstructions } from '../../lib/chains/solana/solana_rpc';
-import { obtainSolanaBalance } from '../../lib/view_model/dashboard/balance_steps/solana_balance_step';
-import { solanaHistoryRows } from '../../lib/services/history/solana_history_rows';
+import { solanaRefreshStep } from '../../lib/chains/solana/solana_balance_step';
+import { solanaHistoryRows } from '../../lib/chains/solana/solana_history_rows';
 import { playBalanceStep } from '../balance_step_rig';
 import { type HostileSolana, type SolanaLie, startHostileSolana } from './solana';
 
@@ -34,7 +34,7 @@ const send = () => sendInstructions([systemTransfer(owner, recipient, 1_000n)], 
 /** The balance step over the lying node: what it stored, or the error it failed with. */
 const balanceStep = () =>
   playBalanceStep(WalletType.solanacoin, owner, (scope) =>
-    obtainSolanaBalance(scope, {
+    solanaRefreshStep(scope.balanceTarget(), {
       isReady: true,
       getBalances: (address) => getBalances(address, rpc),
       getTokens: async () => {},

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { xrpHistoryRows } from '../../lib/services/history/xrp_history_rows';
+import { xrpHistoryRows } from '../../lib/chains/xrp/xrp_history_rows';
 import { sendByChain } from '../../lib/view_model/send/send_roads';
 import { obtainXrpBalance, xrpLedger } from '../../lib/chains/xrp/xrp_ledger';
 import { fromMnemonicSync } from '../../lib/chains/xrp/xrp_keys';

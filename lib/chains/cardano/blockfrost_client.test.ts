@@ -44,4 +44,25 @@ describe('the Cardano API client', () => {
       },
     ]);
   });
+
+  it.each([
+    ['exactly as many full pages as allowed, then an empty page', 3, 300],
+    ['exactly as many full pages as allowed, then no page', null, 300],
+  ])('reads a list of %s', async (_name, after, entries) => {
+    const full = (page: number) =>
+      Array.from({ length: 100 }, (_, i) => ({ address: `addr1q${page}x${i}` }));
+    const api = lyingApi((_path, page) => (page <= 3 ? full(page) : after === null ? null : []));
+    expect(await api.client.accountAddresses('stake1u')).toHaveLength(entries);
+    expect(api.asked).toHaveLength(4);
+  });
+
+  it('refuses a list that goes on past the pages allowed', async () => {
+    const api = lyingApi((_path, page) =>
+      Array.from({ length: 100 }, (_, i) => ({ address: `addr1q${page}x${i}` })),
+    );
+    await expect(api.client.accountAddresses('stake1u')).rejects.toThrow(
+      'The Cardano API listed more than 3 pages of /accounts/stake1u/addresses',
+    );
+    expect(api.asked).toHaveLength(4);
+  });
 });

@@ -96,6 +96,7 @@ export class BlockfrostClient {
     path: string,
     body?: Uint8Array,
     contentType?: string,
+    signal?: AbortSignal,
   ): Promise<unknown | null> {
     this.requests += 1;
     const headers: Record<string, string> = { project_id: this.projectId };
@@ -106,6 +107,7 @@ export class BlockfrostClient {
       headers,
       body,
       timeoutMs: this.timeoutMs,
+      signal,
     });
     if (response.status === 404) return null;
     let value: unknown;
@@ -127,52 +129,75 @@ export class BlockfrostClient {
     return value;
   }
 
-  private get<T>(path: string): Promise<T | null> {
-    return this.send('GET', path) as Promise<T | null>;
+  private get<T>(path: string, signal?: AbortSignal): Promise<T | null> {
+    return this.send('GET', path, undefined, undefined, signal) as Promise<T | null>;
   }
 
   /**
    * Every page of a paged list, each entry read by `read`; an unknown subject gives the empty
-   * list. A list longer than `maxPages` pages stops with an error.
+   * list. A list longer than `maxPages` pages stops with an error; a list of exactly `maxPages`
+   * full pages is read whole, the page after them asked only to see that it is empty.
    */
-  private async all<T>(path: string, read: (entry: unknown) => T): Promise<T[]> {
+  private async all<T>(
+    path: string,
+    read: (entry: unknown) => T,
+    signal: AbortSignal | undefined,
+  ): Promise<T[]> {
     const items: T[] = [];
     for (let page = 1; ; page++) {
-      if (page > this.maxPages) {
-        throw new Error(`The Cardano API listed more than ${this.maxPages} pages of ${path}`);
-      }
-      const batch = await this.get<unknown[]>(`${path}?page=${page}`);
+      const batch = await this.get<unknown[]>(`${path}?page=${page}`, signal);
       if (!batch) return items;
       if (!Array.isArray(batch)) throw new Error('The Cardano API answered a list that is none');
+      if (page > this.maxPages) {
+        if (batch.length === 0) return items;
+        throw new Error(`The Cardano API listed more than ${this.maxPages} pages of ${path}`);
+      }
       items.push(...batch.map(read));
       if (batch.length < blockfrostPageSize) return items;
     }
   }
 
-  accountAddresses(stakeAddress: string): Promise<{ readonly address: string }[]> {
-    return this.all(`/accounts/${stakeAddress}/addresses`, (entry) => ({
-      address: text(member(entry, 'address'), 'address'),
-    }));
+  /** Each public method takes a `signal` that cancels its requests (at the host too). */
+  accountAddresses(
+    stakeAddress: string,
+    signal?: AbortSignal,
+  ): Promise<{ readonly address: string }[]> {
+    return this.all(
+      `/accounts/${stakeAddress}/addresses`,
+      (entry) => ({ address: text(member(entry, 'address'), 'address') }),
+      signal,
+    );
   }
 
-  addressUtxos(address: string): Promise<BlockfrostUtxo[]> {
-    return this.all(`/addresses/${address}/utxos`, (entry) => ({
-      tx_hash: hash(member(entry, 'tx_hash')),
-      output_index: count(member(entry, 'output_index'), 'output index'),
-      amount: amounts(member(entry, 'amount')),
-    }));
+  addressUtxos(address: string, signal?: AbortSignal): Promise<BlockfrostUtxo[]> {
+    return this.all(
+      `/addresses/${address}/utxos`,
+      (entry) => ({
+        tx_hash: hash(member(entry, 'tx_hash')),
+        output_index: count(member(entry, 'output_index'), 'output index'),
+        amount: amounts(member(entry, 'amount')),
+      }),
+      signal,
+    );
   }
 
-  addressTransactions(address: string): Promise<BlockfrostAddressTransaction[]> {
-    return this.all(`/addresses/${address}/transactions`, (entry) => ({
-      tx_hash: hash(member(entry, 'tx_hash')),
-      block_height: count(member(entry, 'block_height'), 'block height'),
-      block_time: count(member(entry, 'block_time'), 'block time'),
-    }));
+  addressTransactions(
+    address: string,
+    signal?: AbortSignal,
+  ): Promise<BlockfrostAddressTransaction[]> {
+    return this.all(
+      `/addresses/${address}/transactions`,
+      (entry) => ({
+        tx_hash: hash(member(entry, 'tx_hash')),
+        block_height: count(member(entry, 'block_height'), 'block height'),
+        block_time: count(member(entry, 'block_time'), 'block time'),
+      }),
+      signal,
+    );
   }
 
-  async transaction(hash: string): Promise<BlockfrostTransaction> {
-    const tx = await this.get<unknown>(`/txs/${hash}`);
+  async transaction(hash: string, signal?: AbortSignal): Promise<BlockfrostTransaction> {
+    const tx = await this.get<unknown>(`/txs/${hash}`, signal);
     if (!tx) throw new Error(`The Cardano API does not know the transaction ${hash}`);
     if (member(tx, 'hash') !== hash) {
       throw new Error(`The Cardano API answered another transaction for ${hash}`);
@@ -186,8 +211,8 @@ export class BlockfrostClient {
     };
   }
 
-  async transactionUtxos(hash: string): Promise<BlockfrostTransactionUtxos> {
-    const utxos = await this.get<unknown>(`/txs/${hash}/utxos`);
+  async transactionUtxos(hash: string, signal?: AbortSignal): Promise<BlockfrostTransactionUtxos> {
+    const utxos = await this.get<unknown>(`/txs/${hash}/utxos`, signal);
     if (!utxos) throw new Error(`The Cardano API does not know the transaction ${hash}`);
     const side = (name: string) => {
       const list = member(utxos, name);
@@ -200,28 +225,30 @@ export class BlockfrostClient {
     return { inputs: side('inputs'), outputs: side('outputs') };
   }
 
-  async latestBlock(): Promise<{ readonly height: number; readonly slot: number }> {
-    const block = await this.get<{ height: number; slot: number }>('/blocks/latest');
+  async latestBlock(
+    signal?: AbortSignal,
+  ): Promise<{ readonly height: number; readonly slot: number }> {
+    const block = await this.get<{ height: number; slot: number }>('/blocks/latest', signal);
     if (!block) throw new Error('The Cardano API gave no latest block');
     return block;
   }
 
-  async parameters(): Promise<BlockfrostParameters> {
-    const parameters = await this.get<BlockfrostParameters>('/epochs/latest/parameters');
+  async parameters(signal?: AbortSignal): Promise<BlockfrostParameters> {
+    const parameters = await this.get<BlockfrostParameters>('/epochs/latest/parameters', signal);
     if (!parameters) throw new Error('The Cardano API gave no protocol parameters');
     return parameters;
   }
 
   /** Submits a signed transaction's CBOR; the answer is the id the API names for it. */
-  async submit(cbor: Uint8Array): Promise<string> {
-    const answer = await this.send('POST', '/tx/submit', cbor, 'application/cbor');
+  async submit(cbor: Uint8Array, signal?: AbortSignal): Promise<string> {
+    const answer = await this.send('POST', '/tx/submit', cbor, 'application/cbor', signal);
     if (typeof answer !== 'string') throw new Error('The Cardano API did not take the transaction');
     return answer;
   }
 
   /** Whether the chain holds the transaction of `hash`; fails when the API cannot be asked. */
-  async knowsTransaction(hash: string): Promise<boolean> {
-    const tx = await this.get<unknown>(`/txs/${hash}`);
+  async knowsTransaction(hash: string, signal?: AbortSignal): Promise<boolean> {
+    const tx = await this.get<unknown>(`/txs/${hash}`, signal);
     return tx !== null && member(tx, 'hash') === hash;
   }
 }

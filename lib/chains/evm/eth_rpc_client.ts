@@ -81,8 +81,13 @@ export class EthRpcClient {
     this.endpoint = new JsonRpcEndpoint({ http, url, timeoutMs });
   }
 
-  async call(method: string, params: readonly unknown[] = []): Promise<unknown> {
-    const { json: reply, status } = await this.endpoint.call(method, params);
+  /** One call; `signal` cancels it (at the host too). */
+  async call(
+    method: string,
+    params: readonly unknown[] = [],
+    signal?: AbortSignal,
+  ): Promise<unknown> {
+    const { json: reply, status } = await this.endpoint.call(method, params, { signal });
     if (reply === undefined) {
       throw new EthRpcException(null, `${method} failed with status code: ${status}`);
     }
@@ -103,12 +108,12 @@ export class EthRpcClient {
    * its result, or its own error (the node's, or "no answer" when the batch left it out). A
    * failed request, or a reply that is no batch, fails the whole call.
    */
-  async batch(calls: readonly RpcCall[]): Promise<RpcOutcome[]> {
+  async batch(calls: readonly RpcCall[], signal?: AbortSignal): Promise<RpcOutcome[]> {
     if (calls.length === 0) return [];
     if (calls.length > maxBatchCalls) {
       throw new RangeError(`A batch takes at most ${maxBatchCalls} calls, not ${calls.length}`);
     }
-    const { json: reply, status, members } = await this.endpoint.batch(calls);
+    const { json: reply, status, members } = await this.endpoint.batch(calls, { signal });
     if (reply === undefined) {
       throw new EthRpcException(null, `The batch failed with status code: ${status}`);
     }
@@ -133,10 +138,10 @@ export class EthRpcClient {
   }
 
   /** Any number of calls, in batches of at most `maxBatchCalls`, one after another. */
-  async batches(calls: readonly RpcCall[]): Promise<RpcOutcome[]> {
+  async batches(calls: readonly RpcCall[], signal?: AbortSignal): Promise<RpcOutcome[]> {
     const outcomes: RpcOutcome[] = [];
     for (let at = 0; at < calls.length; at += maxBatchCalls) {
-      outcomes.push(...(await this.batch(calls.slice(at, at + maxBatchCalls))));
+      outcomes.push(...(await this.batch(calls.slice(at, at + maxBatchCalls), signal)));
     }
     return outcomes;
   }
@@ -146,24 +151,24 @@ export class EthRpcClient {
    * a refused batch on its own, all of them in flight side by side, each under this client's
    * time-out and failing only its own outcome. A batch request that fails fails the whole call.
    */
-  async together(calls: readonly RpcCall[]): Promise<RpcOutcome[]> {
+  async together(calls: readonly RpcCall[], signal?: AbortSignal): Promise<RpcOutcome[]> {
     const outcomes: RpcOutcome[] = [];
     for (let at = 0; at < calls.length; at += maxBatchCalls) {
       const chunk = calls.slice(at, at + maxBatchCalls);
       try {
-        outcomes.push(...(await this.batch(chunk)));
+        outcomes.push(...(await this.batch(chunk, signal)));
       } catch (error) {
         if (!(error instanceof EthBatchRefused)) throw error;
-        outcomes.push(...(await Promise.all(chunk.map((c) => this.single(c)))));
+        outcomes.push(...(await Promise.all(chunk.map((c) => this.single(c, signal)))));
       }
     }
     return outcomes;
   }
 
   /** One call sent on its own; whatever fails it is its outcome. */
-  private async single(c: RpcCall): Promise<RpcOutcome> {
+  private async single(c: RpcCall, signal?: AbortSignal): Promise<RpcOutcome> {
     try {
-      return { ok: true, result: await this.call(c.method, c.params ?? []) };
+      return { ok: true, result: await this.call(c.method, c.params ?? [], signal) };
     } catch (error) {
       if (error instanceof EthRpcException) return { ok: false, error };
       const reason = error instanceof Error ? error.message : String(error);
@@ -171,33 +176,42 @@ export class EthRpcClient {
     }
   }
 
-  async getBlockNumber(): Promise<number> {
-    return Number(quantity(await this.call('eth_blockNumber'), 'eth_blockNumber'));
+  async getBlockNumber(signal?: AbortSignal): Promise<number> {
+    return Number(quantity(await this.call('eth_blockNumber', [], signal), 'eth_blockNumber'));
   }
 
-  async getBalance(address: string): Promise<bigint> {
-    return quantity(await this.call('eth_getBalance', [address, 'latest']), 'eth_getBalance');
+  async getBalance(address: string, signal?: AbortSignal): Promise<bigint> {
+    const result = await this.call('eth_getBalance', [address, 'latest'], signal);
+    return quantity(result, 'eth_getBalance');
   }
 
-  async getTransactionCount(address: string, block = 'pending'): Promise<bigint> {
-    const result = await this.call('eth_getTransactionCount', [address, block]);
+  async getTransactionCount(
+    address: string,
+    block = 'pending',
+    signal?: AbortSignal,
+  ): Promise<bigint> {
+    const result = await this.call('eth_getTransactionCount', [address, block], signal);
     return quantity(result, 'eth_getTransactionCount');
   }
 
-  async getChainId(): Promise<bigint> {
-    return quantity(await this.call('eth_chainId'), 'eth_chainId');
+  async getChainId(signal?: AbortSignal): Promise<bigint> {
+    return quantity(await this.call('eth_chainId', [], signal), 'eth_chainId');
   }
 
-  async estimateGas(request: CallRequest): Promise<bigint> {
-    const result = await this.call('eth_estimateGas', [
-      {
-        from: request.from,
-        to: request.to,
-        gas: hexOf(request.gas),
-        gasPrice: hexOf(request.gasPrice),
-        value: hexOf(request.value),
-      },
-    ]);
+  async estimateGas(request: CallRequest, signal?: AbortSignal): Promise<bigint> {
+    const result = await this.call(
+      'eth_estimateGas',
+      [
+        {
+          from: request.from,
+          to: request.to,
+          gas: hexOf(request.gas),
+          gasPrice: hexOf(request.gasPrice),
+          value: hexOf(request.value),
+        },
+      ],
+      signal,
+    );
     return quantity(result, 'eth_estimateGas');
   }
 }

@@ -7,7 +7,8 @@ import {
 } from '../../../qn_core/sync_status';
 import type { WalletBase } from '../../../qn_core/wallet_base';
 import { setSyncStatus } from '../../utilities/set_sync_status';
-import { writeDotBalance } from './dot_balance_fields';
+import type { RefreshTarget } from '../chain_balance_step';
+import { type DotBalanceAnswer, writeDotBalance } from './dot_balance_fields';
 import { ConnectAction, type DotBalance } from './dot_service';
 
 export interface DotConnection {
@@ -49,4 +50,26 @@ export async function dotConnectNode(
       setSyncStatus(wallet, new ConnectingSyncStatus());
   }
   if ((await dot.connectNode()) === ConnectAction.connected) balance();
+}
+
+/** The Polkadot service as the main screen's refresh reads it. */
+export interface DotBalances {
+  /** Whether the Polkadot service has finished initialising. */
+  readonly isReady: boolean;
+  /** Whether its node connection is connected. */
+  readonly isConnected: boolean;
+  /** The balance of an address; null for an empty answer. */
+  queryBalance(address: string): Promise<DotBalanceAnswer | null>;
+}
+
+/**
+ * The main screen's refresh: connecting unless synced; once the service is ready and
+ * connected, synced and available, locked and free balance into fields 16, 26 and 27.
+ */
+export async function dotRefreshStep(target: RefreshTarget, dot: DotBalances): Promise<void> {
+  const address = target.address();
+  if (!target.isSynced()) target.setStatus(new ConnectingSyncStatus());
+  if (!dot.isReady || !dot.isConnected) return;
+  target.setStatus(new SyncedSyncStatus());
+  await writeDotBalance(target.record, address, (at) => dot.queryBalance(at));
 }

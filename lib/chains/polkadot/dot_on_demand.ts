@@ -37,3 +37,8 @@ export function loadedDotService(): DotServiceImplementation | undefined {
   void dotService.load().catch(() => undefined);
   return undefined;
 }
+
+/** Connects the one Polkadot service (the main screen's reconnect). */
+export async function connectPolkadot(): Promise<void> {
+  await (await dotServiceOnDemand()).connectNode();
+}

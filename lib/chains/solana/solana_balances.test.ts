@@ -10,7 +10,7 @@ import {
 import { SyncedSyncStatus } from '../../../qn_core/sync_status';
 import { WalletType } from '../../../qn_core/wallet_type';
 import { balanceStepRig } from '../../../test_support/balance_step_rig';
-import { checkSolanaBalance } from '../../view_model/dashboard/balance_steps/solana_balance_step';
+import { solanaConnectionStep as checkSolanaBalance } from './solana_balance_step';
 import { KeyManager } from './key_manager';
 import { openKeyStore } from './key_store';
 import { loadAssets, resetSolanaAssets } from './solana_assets';

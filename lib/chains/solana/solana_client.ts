@@ -115,25 +115,28 @@ export class SolanaRpcClient {
     return { result: member.result };
   }
 
-  /** One call; fails with the endpoint's error. */
-  call(method: string, params: readonly unknown[]): Promise<unknown> {
-    return this.callWith(method, params, JSON.parse);
+  /** One call; fails with the endpoint's error. `signal` cancels it (at the host too). */
+  call(method: string, params: readonly unknown[], signal?: AbortSignal): Promise<unknown> {
+    return this.callWith(method, params, JSON.parse, signal);
   }
 
   /**
    * One call whose reply numbers stay exact (`ExactNumber`), for amounts a double cannot carry;
    * fails with the endpoint's error.
    */
-  callExact(method: string, params: readonly unknown[]): Promise<JsonValue> {
-    return this.callWith(method, params, parseExact) as Promise<JsonValue>;
+  callExact(method: string, params: readonly unknown[], signal?: AbortSignal): Promise<JsonValue> {
+    return this.callWith(method, params, parseExact, signal) as Promise<JsonValue>;
   }
 
   private async callWith(
     method: string,
     params: readonly unknown[],
     parse: (text: string) => unknown,
+    signal: AbortSignal | undefined,
   ): Promise<unknown> {
-    const { json: reply, id } = await this.post(this.endpoint.call(method, params, { parse }));
+    const { json: reply, id } = await this.post(
+      this.endpoint.call(method, params, { parse, signal }),
+    );
     if (isObject(reply) && reply.id !== id) throw new TypeError('Solana RPC answered another id');
     const answer = SolanaRpcClient.answer(reply);
     if ('error' in answer) throw answer.error;
@@ -141,9 +144,9 @@ export class SolanaRpcClient {
   }
 
   /** Calls in one request; the answers in the calls' order, matched by id. */
-  async batch(calls: readonly RpcCall[]): Promise<CallAnswer[]> {
+  async batch(calls: readonly RpcCall[], signal?: AbortSignal): Promise<CallAnswer[]> {
     if (calls.length === 0) return [];
-    const { json: replies, members } = await this.post(this.endpoint.batch(calls));
+    const { json: replies, members } = await this.post(this.endpoint.batch(calls, { signal }));
     if (members === null) {
       const single = isObject(replies) ? SolanaRpcClient.answer(replies) : undefined;
       if (single && 'error' in single) throw single.error;

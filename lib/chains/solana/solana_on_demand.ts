@@ -58,8 +58,8 @@ export const solanaBalancesOnDemand = {
 };
 
 export const solanaHistoryOnDemand = {
-  loadSolTransactions: async (): Promise<unknown[]> =>
-    (await solana()).solanaHistory.loadSolTransactions(),
+  loadSolTransactions: async (signal?: AbortSignal): Promise<unknown[]> =>
+    (await solana()).solanaHistory.loadSolTransactions(signal),
 };
 
 /** A System Program instruction as the send road builds it. */

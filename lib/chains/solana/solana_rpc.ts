@@ -232,11 +232,13 @@ function firstSignatureOf(result: unknown): unknown {
 
 /**
  * The active key's recent transactions (jsonParsed "getTransaction" results), newest first;
- * an empty list when the load fails. Fails at once without an active key.
+ * an empty list when the load fails. Fails at once without an active key; `signal` cancels the
+ * requests, and a cancelled load fails with the cancel.
  */
 export async function loadSolTransactions(
   rpc?: SolanaRpcClient,
   keys = KeyManager.instance,
+  signal?: AbortSignal,
 ): Promise<unknown[]> {
   await keys.init();
   const key = keys.activeKey;
@@ -244,10 +246,11 @@ export async function loadSolTransactions(
   const details: unknown[] = [];
   try {
     const client = rpc ?? solanaClient();
-    const signatures = await client.call('getSignaturesForAddress', [
-      key.pubKey,
-      { limit: signaturesPerLoad, commitment: 'confirmed' },
-    ]);
+    const signatures = await client.call(
+      'getSignaturesForAddress',
+      [key.pubKey, { limit: signaturesPerLoad, commitment: 'confirmed' }],
+      signal,
+    );
     if (!Array.isArray(signatures)) throw new TypeError('getSignaturesForAddress gave no list');
     if (signatures.length > signaturesPerLoad) {
       throw new TypeError(
@@ -268,6 +271,7 @@ export async function loadSolTransactions(
           { encoding: 'jsonParsed', commitment: 'confirmed', maxSupportedTransactionVersion: 0 },
         ],
       })),
+      signal,
     );
     const parsed: unknown[] = [];
     for (const [i, answer] of answers.entries()) {
@@ -281,6 +285,7 @@ export async function loadSolTransactions(
     }
     details.push(...parsed);
   } catch (error) {
+    if (signal?.aborted) throw error;
     Logger.print(
       `Solana history failed: ${error instanceof Error ? error.message : String(error)}`,
     );

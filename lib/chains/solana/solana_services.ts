@@ -45,7 +45,7 @@ export const solanaBalances = {
 };
 
 export const solanaHistory = {
-  loadSolTransactions: () => loadSolTransactions(),
+  loadSolTransactions: (signal?: AbortSignal) => loadSolTransactions(undefined, undefined, signal),
 };
 
 export const solanaSender = {

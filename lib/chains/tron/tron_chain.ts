@@ -1,17 +1,18 @@
-/** The Tron chain module: keys of a mnemonic and the connection check's balance step. */
+/** The Tron chain module: keys of a mnemonic or a typed key, its balance steps and the send. */
 
 import { AppConfig } from '../../app_config';
 import type { ChainModule } from '../chain_module';
-import { obtainTronBalance } from './tron_balance_step';
-import { tronAddressOf, tronKeyFromMnemonic } from './tron_key';
+import { readTronAccountBalance } from './tron_account_balance';
+import { tronAccountParts } from './tron_account';
+import { obtainTronBalance, tronNetwork } from './tron_balance_step';
+import { tronSend } from './tron_send';
 
 export const tronChain: ChainModule = {
   name: 'tron',
-  keys: {
-    async fromMnemonic(mnemonic) {
-      const key = tronKeyFromMnemonic(mnemonic);
-      return { address: tronAddressOf(key), stored: { ethPrivateKeys: key } };
-    },
-  },
+  ...tronAccountParts({
+    accountBalance: (address, timeoutMs) =>
+      readTronAccountBalance(tronNetwork(AppConfig.networks).rpcUrl, address, timeoutMs),
+  }),
   connectionStep: (wallet) => obtainTronBalance(wallet, { networks: () => AppConfig.networks }),
+  send: tronSend({ networks: () => AppConfig.networks }),
 };

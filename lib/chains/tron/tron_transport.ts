@@ -55,21 +55,28 @@ export class TronHTTPProvider {
     private readonly http: HttpClient = platform().http,
   ) {}
 
-  get(path: string): Promise<JsonObject> {
-    return this.send('GET', path);
+  /** `signal` cancels the request (at the host too), here and in `post`. */
+  get(path: string, signal?: AbortSignal): Promise<JsonObject> {
+    return this.send('GET', path, undefined, signal);
   }
 
-  post(path: string, body: unknown): Promise<JsonObject> {
-    return this.send('POST', path, JSON.stringify(body));
+  post(path: string, body: unknown, signal?: AbortSignal): Promise<JsonObject> {
+    return this.send('POST', path, JSON.stringify(body), signal);
   }
 
-  private async send(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    body: string | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<JsonObject> {
     const response = await send(this.http, {
       method,
       url: joinPath(this.url, path),
       headers: jsonHeaders,
       body: body === undefined ? undefined : utf8(body),
       timeoutMs: this.timeoutMs,
+      signal,
     });
     return jsonObjectOf(response.body, 'The Tron node');
   }
@@ -105,9 +112,9 @@ export class RPCHttpService {
     });
   }
 
-  /** Sends one call and gives its "result"; an "error" member fails it. */
-  async call(method: string, params: readonly unknown[]): Promise<unknown> {
-    const { response } = await this.endpoint.call(method, params);
+  /** Sends one call and gives its "result"; an "error" member fails it; `signal` cancels it. */
+  async call(method: string, params: readonly unknown[], signal?: AbortSignal): Promise<unknown> {
+    const { response } = await this.endpoint.call(method, params, { signal });
     const answer = jsonObjectOf(response.body, 'The Tron JSON-RPC endpoint');
     const member = rpcMember(answer);
     if (member.kind === 'error') {

@@ -122,9 +122,12 @@ export class XrpLedgerClient {
     });
   }
 
-  /** One request: {"method", "params": [params]}; a 4xx or 5xx answer raises its body. */
-  async call(method: string, params: Json): Promise<Json> {
-    const { response, json: answer } = await this.endpoint.call(method, [params]);
+  /**
+   * One request: {"method", "params": [params]}; a 4xx or 5xx answer raises its body. `signal`
+   * cancels it (at the host too).
+   */
+  async call(method: string, params: Json, signal?: AbortSignal): Promise<Json> {
+    const { response, json: answer } = await this.endpoint.call(method, [params], { signal });
     if (response.status >= 400 && response.status < 600) {
       throw new XrpLedgerError(new TextDecoder().decode(response.body));
     }
@@ -137,13 +140,13 @@ export class XrpLedgerClient {
   }
 
   /** The result of a call; an "error" in it raises its message. */
-  private async result(method: string, params: Json): Promise<Json> {
-    return this.checked(method, await this.call(method, params));
+  private async result(method: string, params: Json, signal?: AbortSignal): Promise<Json> {
+    return this.checked(method, await this.call(method, params, signal));
   }
 
   /** The balance in drops; 0 for an account the ledger does not hold ("actNotFound"). */
-  async getBalance(address: string): Promise<bigint> {
-    const answer = await this.call('account_info', { account: address });
+  async getBalance(address: string, signal?: AbortSignal): Promise<bigint> {
+    const answer = await this.call('account_info', { account: address }, signal);
     if (member(answer, 'result', 'error') === 'actNotFound') return 0n;
     const result = this.checked('account_info', answer);
     return dropsText(member(result, 'account_data', 'Balance'), 'balance');
@@ -163,14 +166,14 @@ export class XrpLedgerClient {
   }
 
   /** The decoded "account_tx" answer, as the server sends it. */
-  getTransactionList(address: string): Promise<Json> {
-    return this.call('account_tx', { account: address });
+  getTransactionList(address: string, signal?: AbortSignal): Promise<Json> {
+    return this.call('account_tx', { account: address }, signal);
   }
 
   /** {"Fee": the base fee in drops}, or null when it cannot be read. */
-  async getXrpFee(): Promise<{ Fee: string } | null> {
+  async getXrpFee(signal?: AbortSignal): Promise<{ Fee: string } | null> {
     try {
-      const fee = member(await this.result('fee', {}), 'drops', 'base_fee');
+      const fee = member(await this.result('fee', {}, signal), 'drops', 'base_fee');
       return { Fee: dropsText(fee, 'fee').toString() };
     } catch {
       return null;
@@ -178,12 +181,16 @@ export class XrpLedgerClient {
   }
 
   /** {"Sequence"} of the account in the current ledger, or null when it cannot be read. */
-  async getXrpLedgerSequence(address: string): Promise<{ Sequence: number } | null> {
+  async getXrpLedgerSequence(
+    address: string,
+    signal?: AbortSignal,
+  ): Promise<{ Sequence: number } | null> {
     try {
-      const result = await this.result('account_info', {
-        account: address,
-        ledger_index: 'current',
-      });
+      const result = await this.result(
+        'account_info',
+        { account: address, ledger_index: 'current' },
+        signal,
+      );
       const sequence = member(result, 'account_data', 'Sequence');
       if (typeof sequence !== 'number' || !Number.isInteger(sequence) || sequence < 0) return null;
       return { Sequence: sequence };
@@ -219,8 +226,8 @@ export class XrpLedgerClient {
    * Whether the ledger holds our transaction and has not failed it: "tx" of our hash. Not found
    * is false; an answer for another hash, or one that cannot be read, throws.
    */
-  async holdsTransaction(id: string): Promise<boolean> {
-    const answer = await this.call('tx', { transaction: id });
+  async holdsTransaction(id: string, signal?: AbortSignal): Promise<boolean> {
+    const answer = await this.call('tx', { transaction: id }, signal);
     if (member(answer, 'result', 'error') === 'txnNotFound') return false;
     const result = this.checked('tx', answer);
     if (typeof result.hash !== 'string' || !sameHexId(result.hash, id)) {

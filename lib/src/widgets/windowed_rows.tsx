@@ -61,7 +61,8 @@ export function WindowedRows(props: {
   const { count, keyOf, kindOf, estimate, scroller } = props;
   const overscan = props.overscan ?? 2;
   const block = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<string, number>());
+  // Each measured row's height by its key, with its kind (a key keeps its kind).
+  const heights = useRef(new Map<string, { readonly height: number; readonly kind: string }>());
   const kindHeights = useRef(new Map<string, number>());
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
   const [view, setView] = useState(initialView);
@@ -71,31 +72,47 @@ export function WindowedRows(props: {
   // The first frame draws only the rows in view; the screens around them come once it is shown.
   const [shown, setShown] = useState(false);
 
-  // The rows' keys and kinds, read once for each list.
-  const { keys, kinds } = useMemo(() => {
-    const keys: string[] = new Array(count);
+  // The rows' kinds, read once for each list; their keys only where they are needed, each once.
+  const kinds = useMemo(() => {
     const kinds: string[] = new Array(count);
-    for (let i = 0; i < count; i++) {
-      keys[i] = keyOf(i);
-      kinds[i] = kindOf(i);
+    for (let i = 0; i < count; i++) kinds[i] = kindOf(i);
+    return kinds;
+  }, [count, kindOf]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another keyOf gives other keys
+  const keys = useMemo(() => new Array<string | undefined>(count), [count, keyOf]);
+  const keyAt = (index: number): string => {
+    let key = keys[index];
+    if (key === undefined) {
+      key = keyOf(index);
+      keys[index] = key;
     }
-    return { keys, kinds };
-  }, [count, keyOf, kindOf]);
+    return key;
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: new measurements move the rows
   const tops = useMemo(() => {
-    const offsets = new Float64Array(count + 1);
     const byKind = new Map<string, number>();
+    const heightOf = (kind: string) => {
+      let height = byKind.get(kind);
+      if (height === undefined) {
+        height = kindHeights.current.get(kind) ?? estimate(kind);
+        byKind.set(kind, height);
+      }
+      return height;
+    };
+    // A row measured as tall as its kind counts counts the same either way: while every
+    // measured row is, no row's key is read here (a long new list draws sooner).
+    let odd = false;
+    for (const row of heights.current.values()) {
+      if (row.height !== heightOf(row.kind)) {
+        odd = true;
+        break;
+      }
+    }
+    const offsets = new Float64Array(count + 1);
     for (let i = 0; i < count; i++) {
       const kind = kinds[i]!;
-      let height = heights.current.get(keys[i]!);
-      if (height === undefined) {
-        height = byKind.get(kind);
-        if (height === undefined) {
-          height = kindHeights.current.get(kind) ?? estimate(kind);
-          byKind.set(kind, height);
-        }
-      }
+      const height = (odd ? heights.current.get(keyAt(i))?.height : undefined) ?? heightOf(kind);
       offsets[i + 1] = offsets[i]! + height;
     }
     return offsets;
@@ -162,28 +179,37 @@ export function WindowedRows(props: {
     const inner = block.current;
     if (!inner) return;
     let changed = false;
+    // The heights the rows not drawn were counted at, by kind.
+    const counted = new Map<string, number>();
     for (const row of inner.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
       const height = row.getBoundingClientRect().height;
       if (height <= 0) continue;
       const index = Number(row.dataset.row);
-      const key = keys[index];
-      if (key === undefined) continue;
+      if (!(index >= 0 && index < count)) continue;
+      const key = keyAt(index);
       const kind = kinds[index]!;
-      // A row drawn as tall as it was counted, of a kind counted as tall as it is, moves no
-      // row: its height is kept without a new draw.
-      if ((kindHeights.current.get(kind) ?? estimate(kind)) !== height) changed = true;
+      if (!counted.has(kind)) counted.set(kind, kindHeights.current.get(kind) ?? estimate(kind));
       kindHeights.current.set(kind, height);
-      if (heights.current.get(key) !== height) {
-        heights.current.set(key, height);
+      if (heights.current.get(key)?.height !== height) {
+        heights.current.set(key, { height, kind });
         if (tops[index + 1]! - tops[index]! !== height) changed = true;
       }
+    }
+    // A row drawn as tall as it was counted, of a kind whose last drawn row is as tall as the
+    // kind was counted, moves no row: its height is kept without a new draw. (Rows of one kind
+    // drawn at different heights settle too: only the last one's height stands for the kind.)
+    for (const [kind, height] of counted) {
+      if (kindHeights.current.get(kind) !== height) changed = true;
     }
     if (changed) remeasured();
     readView();
   });
 
   // Looked up only while a row holds the focus: a new long list builds no index of its keys.
-  const focusedAt = focusedKey === null ? -1 : keys.indexOf(focusedKey);
+  let focusedAt = -1;
+  if (focusedKey !== null) {
+    for (let i = 0; i < count && focusedAt < 0; i++) if (keyAt(i) === focusedKey) focusedAt = i;
+  }
   const focused = focusedAt < 0 ? undefined : focusedAt;
   const drawn: number[] = [];
   if (focused !== undefined && focused < first) drawn.push(focused);
@@ -192,7 +218,7 @@ export function WindowedRows(props: {
   return (
     <div ref={block} data-rows={count} style={{ position: 'relative', height: tops[count] }}>
       {drawn.map((i) => (
-        <div key={keys[i]} data-row={i} style={{ ...rowStyle, top: tops[i] }}>
+        <div key={keyAt(i)} data-row={i} style={{ ...rowStyle, top: tops[i] }}>
           {props.renderRow(i)}
         </div>
       ))}

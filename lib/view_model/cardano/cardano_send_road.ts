@@ -1,12 +1,19 @@
 /** The Send button of a Cardano record: ADA from the record's registry wallet. */
 
 import { Decimal } from '../../../base/decimal';
-import type { CardanoWallet } from '../../chains/cardano/cardano_wallet';
-import type { Result } from '../../chains/cardano/cardano_wallet_registry';
+import { type AdaSender, cardanoSend } from '../../chains/cardano/cardano_send';
 import { S } from '../../generated/i18n';
 import { readAmountText } from '../../utilities/amount/amount_text';
-import { isPositive, readSendForm, runDirectSend, SendRefused } from '../send/direct_send';
+import {
+  chainSendOf,
+  isPositive,
+  readSendForm,
+  runDirectSend,
+  sendThroughChain,
+} from '../send/direct_send';
 import { promptSymbol, promptText, type SendRoad } from '../send/send_scope';
+
+export type { AdaSender };
 
 /** "addr1" and exactly 98 (base) or 53 (enterprise) characters of the Bech32 data alphabet. */
 const cardanoPattern =
@@ -16,15 +23,11 @@ export function isCardanoAddressForm(text: string): boolean {
   return cardanoPattern.test(text.toLowerCase());
 }
 
-/** What the road asks of the Cardano registry. */
-export interface AdaSender {
-  findByWalletId(id: string): CardanoWallet | undefined;
-  sendAda(lovelace: bigint, recipient: string, wallet: CardanoWallet): Promise<Result<string>>;
-}
-
 const kept = Decimal.parse('2');
 
-export function cardanoRoad(registry: () => Promise<AdaSender>): SendRoad {
+/** The road over the Cardano chain module's send; a registry given (a test's) sends by its own. */
+export function cardanoRoad(registry?: () => Promise<AdaSender>): SendRoad {
+  const chain = registry ? async () => cardanoSend(registry) : chainSendOf('cardano');
   return async (scope) => {
     const { viewModel, ports } = scope;
     const form = readSendForm(scope);
@@ -42,11 +45,7 @@ export function cardanoRoad(registry: () => Promise<AdaSender>): SendRoad {
     const lovelace = amount.value.shift(6).truncate();
     ports.showPrompt(promptText(amount.text, promptSymbol(viewModel), typed), () => {
       void runDirectSend(scope, 'atOnce', async () => {
-        const cardano = await registry();
-        const wallet = cardano.findByWalletId(record.adaStakeAddress ?? '');
-        if (!wallet) throw new SendRefused('The Cardano wallet of this record is not open');
-        const result = await cardano.sendAda(lovelace, address, wallet);
-        if (!result.ok) throw new SendRefused(result.error);
+        await sendThroughChain(chain, { record, recipient: address, units: lovelace });
       });
     });
   };

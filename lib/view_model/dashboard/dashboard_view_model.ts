@@ -28,6 +28,7 @@ import { polkadotConnector } from '../../chains/polkadot/polkadot_connection';
 import type { AppStore } from '../../store/app_store';
 import type { OrdersStore, StoredOrderEntry } from '../../store/dashboard/orders_store';
 import type { StoredTradeEntry, TradesStore } from '../../store/dashboard/trades_store';
+import type { HistoryView } from '../../services/history/history_view';
 import type { TransactionFilterStore } from '../../store/dashboard/transaction_filter_store';
 import type { SettingsStore } from '../../store/settings_store';
 import type { YatStore } from '../../store/yat/yat_store';
@@ -84,7 +85,7 @@ function keptItems<E extends object, I>(make: (entry: E) => I): (entry: E) => I 
 }
 
 /** The main screen's store: the current wallet, its dated history, status and actions. */
-export class DashboardViewModel {
+export class DashboardViewModel implements HistoryView {
   readonly balanceViewModel: BalanceViewModel;
   readonly appStore: AppStore;
   readonly settingsStore: SettingsStore;
@@ -197,6 +198,7 @@ export class DashboardViewModel {
         _onMoneroTransactionsUpdate: action,
         _onWalletChange: action,
         showRows: action,
+        clearRows: action,
       },
       { name: 'DashboardViewModelBase' },
     );
@@ -242,7 +244,6 @@ export class DashboardViewModel {
     return this.currentAccountItems(wallet);
   }
 
-  /** Wraps a transaction as a list entry. */
   /** Shows these rows as the history list: a new list of one entry per row. */
   showRows(rows: readonly TransactionInfo[]): void {
     this.transactions = observable.array(
@@ -250,6 +251,13 @@ export class DashboardViewModel {
       { deep: false, name: 'DashboardViewModelBase.transactions' },
     );
   }
+
+  /** Empties the shown list in place; the wallet's history connection keeps writing to it. */
+  clearRows(): void {
+    this.transactions.clear();
+  }
+
+  /** Wraps a transaction as a list entry. */
 
   wrap(transaction: TransactionInfo): TransactionListItem {
     return new TransactionListItem(transaction, this.balanceViewModel, this.appStore.settingsStore);

@@ -1,13 +1,12 @@
-import { findWalletKind } from '../../../qn_core/wallet_kinds';
-import type { WalletType } from '../../../qn_core/wallet_type';
+import { hiddenAmount } from './balance_view_model';
 import type { TransactionListItem } from './transaction_list_item';
 
 /**
- * A history row's amount: the chain's own amount text and ticker where the type's row says its
- * rows carry them (`historyAmountText`), else the list item's formatted amount.
+ * A history row's amount: the amount its source gave the row to show (a chain's own text and
+ * ticker), else the list item's formatted amount. While the user hides balances every row reads
+ * the hidden text, a chain's own rows too.
  */
-export function historyRowAmount(type: WalletType, item: TransactionListItem): string {
-  if (!(findWalletKind(type)?.historyAmountText ?? false)) return item.formattedCryptoAmount;
-  const tx = item.transaction;
-  return `${tx.ethTokenAmount}${tx.tokenSymbol}`;
+export function historyRowAmount(item: TransactionListItem): string {
+  if (item.isHidden) return hiddenAmount;
+  return item.transaction.shownAmount() ?? item.formattedCryptoAmount;
 }

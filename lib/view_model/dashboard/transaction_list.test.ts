@@ -13,6 +13,8 @@ import { DateSectionItem, formattedItemsList } from './action_list_item';
 import { OrderListItem, TradeListItem } from './trade_list_item';
 import { testOrder } from '../../../test_support/buy/orders';
 import { TransactionListItem } from './transaction_list_item';
+import { historyRowAmount } from './history_row_amount';
+import { chainHistoryRow } from '../../chains/chain_history_row';
 
 let test: TestPlatform;
 let settings: SettingsStore;
@@ -150,5 +152,45 @@ describe('TransactionListItem', () => {
     expect(new TransactionListItem(tx, priced(type, price), settings).formattedFiatAmount).toBe(
       text,
     );
+  });
+});
+
+describe('historyRowAmount', () => {
+  const chainRow = (type: WalletType) =>
+    chainHistoryRow({
+      type,
+      id: 'c',
+      date: new Date(),
+      direction: TransactionDirection.incoming,
+      height: 1,
+      confirmations: 1,
+      fee: 0n,
+      amountText: () => '2.5',
+      symbol: 'XRP',
+      feeText: '0',
+      recipient: '',
+    });
+
+  it.each([
+    ['a chain row, its own text and ticker', () => chainRow(WalletType.xrpcoin), '2.5XRP', '---'],
+    [
+      "an engine row in an added chain's list, the formatted amount",
+      () => electrumTx(WalletType.xrpcoin, 'e', 150_000_000n, new Date()),
+      '1.5 XRP',
+      '---',
+    ],
+    [
+      'an engine row, the formatted amount',
+      () => electrumTx(WalletType.bitcoin, 'b', 150_000_000n, new Date()),
+      '1.5 BTC',
+      '---',
+    ],
+  ])('draws %s (hidden: every row hides)', (_name, row, shown, hidden) => {
+    const entry = new TransactionListItem(row(), priced(WalletType.xrpcoin, 1), settings);
+    expect(historyRowAmount(entry)).toBe(shown);
+    runInAction(() => {
+      settings.balanceDisplayMode = BalanceDisplayMode.hiddenBalance;
+    });
+    expect(historyRowAmount(entry)).toBe(hidden);
   });
 });

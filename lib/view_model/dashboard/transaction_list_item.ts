@@ -56,7 +56,8 @@ export class TransactionListItem extends ActionListItem {
     return this.balanceViewModel.price;
   }
 
-  private get isHidden(): boolean {
+  /** Whether the user's display mode hides amounts. */
+  get isHidden(): boolean {
     return this.displayMode === BalanceDisplayMode.hiddenBalance;
   }
 

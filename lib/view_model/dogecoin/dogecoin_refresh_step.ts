@@ -1,6 +1,10 @@
 import { printFailure } from '../../utilities/print_failure';
-import type { RefreshableManager } from '../dashboard/balance_steps/balance_step_services';
 import type { StepScope } from '../dashboard/balance_steps/step_scope';
+
+/** What the Dogecoin refresh asks of an open coin-service wallet. */
+export interface RefreshableManager {
+  refresh(): Promise<void>;
+}
 
 /**
  * Dogecoin: asks the record's coin-service manager to refresh, without waiting, and announces

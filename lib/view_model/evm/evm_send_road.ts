@@ -1,21 +1,17 @@
 import type { Clock } from '../../../platform/api/clock';
-import { NotAvailableInThisBuildError } from '../../services/added_chain_services';
+import { ChainSendRefused } from '../../chains/chain_send';
+import { type EvmTransfer, evmSend } from '../../chains/evm/evm_send';
+import { NotAvailableInThisBuildError } from '../../utilities/not_available';
 import { chainDecimals } from '../../../qn_core/wallet_kinds';
 import { readAmountText, readAmountUnits } from '../../utilities/amount/amount_text';
 import { errorText } from '../../utilities/error_text';
 import { EthAddressFormatter } from '../../utilities/eth_address_formatter';
 import { PageName, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { afterDirectSendMs } from '../dogecoin/dogecoin_send_road';
+import { sendThroughChain } from '../send/direct_send';
 import { promptSymbol, promptText, type SendScope, withoutLineBreaks } from '../send/send_scope';
 
-/** What the EVM road asks of the page's transfer handler: amounts go as smallest units. */
-export interface EvmTransfer {
-  transferCoin(to: string, amount: bigint): Promise<boolean>;
-  transferTokens(to: string, amount: bigint, tokenAddress: string): Promise<boolean>;
-  /** The places of a token of the network's list. */
-  tokenDecimals(tokenAddress: string): Promise<number>;
-  readonly errors: readonly string[];
-}
+export type { EvmTransfer };
 
 function isEvmTransfer(value: unknown): value is EvmTransfer {
   const candidate = value as Partial<EvmTransfer> | null | undefined;
@@ -73,25 +69,30 @@ export async function evmRoad(scope: SendScope): Promise<void> {
     void (async () => {
       // The typed text is read once, here, by the one reader of typed amounts; the handler
       // gets smallest units.
-      let sent: boolean;
+      let decimals = nativeDecimals;
       if (token !== '') {
-        let decimals: number;
         try {
           decimals = await transfer.tokenDecimals(token);
         } catch (error) {
           await ports.showErrorCustomeValidationAlert(errorText(error));
           return;
         }
-        sent = await transfer.transferTokens(address, unitsOf(amountText, decimals), token);
-      } else {
-        sent = await transfer.transferCoin(address, unitsOf(amountText, nativeDecimals));
       }
-      if (sent) {
-        refreshPageBus.fire(PageName.balance);
-        closeLater(scope, clock);
+      const request = {
+        record: viewModel.wallet.walletInfo,
+        recipient: address,
+        units: unitsOf(amountText, decimals),
+        token,
+      };
+      try {
+        await sendThroughChain(async () => evmSend(transfer), request);
+      } catch (error) {
+        if (!(error instanceof ChainSendRefused)) throw error;
+        await ports.showErrorCustomeValidationAlert(error.message);
         return;
       }
-      await ports.showErrorCustomeValidationAlert(`[${transfer.errors.join(', ')}]`);
+      refreshPageBus.fire(PageName.balance);
+      closeLater(scope, clock);
     })();
   });
 }

@@ -1,36 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test_support/fake_clock';
 import { giftCardJson, merchantJson } from '../../../test_support/gift_card_api';
-import { AnyPayPayment, AnyPayPaymentCommittedInfo } from '../../anypay/any_pay_payment';
+import { orderInvoice } from '../../../test_support/gift_card_invoice';
+import { type AnyPayPayment, AnyPayPaymentCommittedInfo } from '../../anypay/any_pay_payment';
 import { ExecutedSuccessfullyState, FailureState } from '../../core/execution_state';
-import {
-  BuiltInvoicePayment,
-  type IoniaAnyPay,
-  IoniaAnyPayPaymentInfo,
-} from '../../ionia/ionia_any_pay';
+import { BuiltInvoicePayment, type IoniaAnyPay } from '../../ionia/ionia_any_pay';
 import { IoniaGiftCard } from '../../ionia/ionia_gift_card';
 import { IoniaMerchant } from '../../ionia/ionia_merchant';
-import { IoniaOrder } from '../../ionia/ionia_order';
 import type { IoniaService } from '../../ionia/ionia_service';
 import { invoicePayerFor } from '../../ionia/invoice_payers';
 import type { SendViewModel } from '../send/send_view_model';
 import { IoniaMerchPurchaseViewModel } from './ionia_merch_purchase_view_model';
 import { IoniaPaymentStatusViewModel } from './ionia_payment_status_view_model';
 
-const payment = AnyPayPayment.fromMap({
-  instructions: [
-    { outputs: [{ address: 'A', amount: 1000 }], type: 'transaction', requiredFeeRate: 2 },
-  ],
-  time: '2024-01-01T00:00:00Z',
-  expires: '2999-01-01T00:00:00Z',
-  memo: '',
-  paymentUrl: 'https://x/pay',
-  paymentId: 'p',
-  chain: 'LTC',
-  network: 'main',
-});
-const order = new IoniaOrder('o1', 'litecoin:?r=https://x/i', 'p1');
-const invoice = new IoniaAnyPayPaymentInfo(order, payment);
+const invoice = orderInvoice('o1', 'p1');
 
 function purchaseRig(fail?: { purchase?: string; post?: string }) {
   const calls: string[] = [];

@@ -2,35 +2,39 @@
 
 import { Decimal } from '../../../base/decimal';
 import { chainModuleDecimals } from '../../../qn_core/wallet_kinds';
+import { dotServiceOnDemand } from '../../chains/polkadot/dot_on_demand';
+import { type DotSender, dotSend } from '../../chains/polkadot/dot_send';
 import { S } from '../../generated/i18n';
 import { readAmountText } from '../../utilities/amount/amount_text';
-import { isPositive, readSendForm, runDirectSend, SendRefused } from '../send/direct_send';
+import {
+  chainSendOf,
+  isPositive,
+  readSendForm,
+  runDirectSend,
+  sendThroughChain,
+} from '../send/direct_send';
 import { promptSymbol, promptText, type SendRoad } from '../send/send_scope';
 import { TransactionAlready } from '../send/send_view_model_state';
 
-/** What the road asks of the Polkadot service. */
-export interface DotSender {
-  /** True, false, or null when the service cannot tell yet. */
-  checkAddressFormat(address: string): boolean | null;
-  /** Sends `planck` (smallest units) to `recipient` from the `sender` record's pair. */
-  sendTx(
-    recipient: string,
-    planck: bigint,
-    sender: string,
-  ): Promise<{ readonly hash?: string; readonly error?: string }>;
-}
+export type { DotSender };
 
 const one = Decimal.parse('1');
 const planckDecimals = chainModuleDecimals('polkadot');
 
-export function polkadotRoad(dot: () => Promise<DotSender>): SendRoad {
+/**
+ * The road over the Polkadot chain module's send; a service given (a test's) checks the address
+ * and sends by a send of its own.
+ */
+export function polkadotRoad(dot?: () => Promise<DotSender>): SendRoad {
+  const service = dot ?? dotServiceOnDemand;
+  const chain = dot ? async () => dotSend(dot) : chainSendOf('polkadot');
   return async (scope) => {
     const { viewModel, ports } = scope;
     const form = readSendForm(scope);
     if (!form) return;
     const { record, typed, address, amount } = form;
-    const service = await dot();
-    if (service.checkAddressFormat(address) !== true || !isPositive(amount.value)) {
+    const checker = await service();
+    if (checker.checkAddressFormat(address) !== true || !isPositive(amount.value)) {
       await ports.showErrorValidationAlert();
       return;
     }
@@ -47,8 +51,7 @@ export function polkadotRoad(dot: () => Promise<DotSender>): SendRoad {
     const planck = amount.value.toUnits(planckDecimals);
     ports.showPrompt(promptText(amount.text, promptSymbol(viewModel), typed), () => {
       void runDirectSend(scope, 'never', async () => {
-        const result = await service.sendTx(address, planck, record.ethAddress ?? '');
-        if (result.error !== undefined) throw new SendRefused(result.error);
+        await sendThroughChain(chain, { record, recipient: address, units: planck });
       });
     });
     viewModel.changeState(new TransactionAlready());

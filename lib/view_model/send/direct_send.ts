@@ -1,6 +1,10 @@
 /** The pieces the direct send roads share: their amount reading and their endings. */
 
 import type { Decimal } from '../../../base/decimal';
+import type { ChainModuleName } from '../../../qn_core/wallet_kinds';
+import type { ChainSend, ChainSendRequest } from '../../chains/chain_module';
+import { ChainSendRefused } from '../../chains/chain_send';
+import { loadChainModule } from '../../chains/chain_registry';
 import { IsExecutingState } from '../../core/execution_state';
 import { errorTextForm } from '../../core/errors';
 import { readAmountText } from '../../utilities/amount/amount_text';
@@ -88,5 +92,25 @@ export class SendRefused extends Error {
 }
 
 function errorMessage(error: unknown): string {
-  return error instanceof SendRefused ? error.message : errorTextForm(error);
+  return error instanceof SendRefused || error instanceof ChainSendRefused
+    ? error.message
+    : errorTextForm(error);
+}
+
+/** The send of the chain module of this name, loaded by the registry. */
+export function chainSendOf(name: ChainModuleName): () => Promise<ChainSend> {
+  return async () => {
+    const send = (await loadChainModule(name)).send;
+    if (send === undefined) throw new Error(`The ${name} chain module has no send`);
+    return send;
+  };
+}
+
+/** Prepares the payment and commits it through the chain's send; answers the transaction's id. */
+export async function sendThroughChain(
+  chain: () => Promise<ChainSend>,
+  request: ChainSendRequest,
+): Promise<string> {
+  const send = await chain();
+  return send.commit(await send.prepare(request));
 }

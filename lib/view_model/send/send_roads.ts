@@ -1,6 +1,6 @@
 import { findWalletKind, type SendRoadName } from '../../../qn_core/wallet_kinds';
 import { type WalletType, walletTypeText } from '../../../qn_core/wallet_type';
-import { NotAvailableInThisBuildError } from '../../services/added_chain_services';
+import { NotAvailableInThisBuildError } from '../../utilities/not_available';
 import { dogecoinRoad } from '../dogecoin/dogecoin_send_road';
 import { evmRoad } from '../evm/evm_send_road';
 import { solanaRoad } from '../solana/solana_send_road';
@@ -9,7 +9,6 @@ import type { SendRoad, SendScope } from './send_scope';
 import { tronRoad } from '../tron/tron_send_road';
 import { polkadotRoad } from '../polkadot/polkadot_send_road';
 import { cardanoRoad } from '../cardano/cardano_send_road';
-import { cardanoNotifierOnDemand, dotServiceOnDemand } from '../../services/added_chains_on_demand';
 
 export { afterDirectSendMs } from '../dogecoin/dogecoin_send_road';
 export type { SendPagePorts, SendRoad, SendScope } from './send_scope';
@@ -67,5 +66,5 @@ registerSendRoad('evm', evmRoad);
 registerSendRoad('xrp', xrpSendRoad());
 registerSendRoad('solana', solanaRoad());
 registerSendRoad('tron', tronRoad());
-registerSendRoad('polkadot', polkadotRoad(dotServiceOnDemand));
-registerSendRoad('cardano', cardanoRoad(cardanoNotifierOnDemand));
+registerSendRoad('polkadot', polkadotRoad());
+registerSendRoad('cardano', cardanoRoad());

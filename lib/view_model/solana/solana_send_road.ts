@@ -3,10 +3,12 @@ import { Decimal } from '../../../base/decimal';
 import { IsExecutingState } from '../../core/execution_state';
 import { errorTextForm } from '../../core/errors';
 import { S } from '../../generated/i18n';
-import { isWalletAddress, systemTransfer } from '../../chains/solana/solana_message';
-import { type SolanaSender, solanaSenderOnDemand } from '../../chains/solana/solana_on_demand';
+import { isWalletAddress } from '../../chains/solana/solana_message';
+import type { SolanaSender } from '../../chains/solana/solana_on_demand';
+import { solanaSend } from '../../chains/solana/solana_send';
 import { readAmountText } from '../../utilities/amount/amount_text';
 import { endDirectSend } from '../dogecoin/dogecoin_send_road';
+import { chainSendOf, sendThroughChain } from '../send/direct_send';
 import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../send/send_scope';
 import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
 
@@ -22,9 +24,11 @@ export function lamportsOf(amount: Decimal): bigint {
 
 /**
  * The Send button of a Solana record: a recipient on the curve, an amount within the balance
- * less the handling fee, the prompt, then one System Program transfer from the active key.
+ * less the handling fee, the prompt, then the chain module's send (one System Program transfer
+ * from the active key); a sender given (a test's) sends by a send of its own.
  */
-export function solanaRoad(sender: SolanaSender = solanaSenderOnDemand): SendRoad {
+export function solanaRoad(sender?: SolanaSender): SendRoad {
+  const chain = sender ? async () => solanaSend(sender) : chainSendOf('solana');
   return async (scope) => {
     const { viewModel, ports } = scope;
     const output = viewModel.outputs[0];
@@ -50,9 +54,11 @@ export function solanaRoad(sender: SolanaSender = solanaSenderOnDemand): SendRoa
       void (async () => {
         viewModel.changeState(new IsExecutingState());
         try {
-          const from = await sender.activePublicKey();
-          if (from === null) throw new Error('The Solana key manager has no active key');
-          await sender.sendInstructions([systemTransfer(from, address, lamportsOf(amount))]);
+          await sendThroughChain(chain, {
+            record: viewModel.wallet.walletInfo,
+            recipient: address,
+            units: lamportsOf(amount),
+          });
         } catch (error) {
           viewModel.changeState(new TransactionOtherFail());
           await ports.showErrorCustomeValidationAlert(errorTextForm(error));

@@ -9,7 +9,7 @@ import { integerOf, UnreadableAnswerError } from '../../entities/token_explorer/
 import type { Result, TransactionList } from '../../entities/token_explorer/token_transfer_records';
 import type { TransferPage } from '../../services/token_explorer/token_transfers';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
-import { chainHistoryRow } from '../../services/history/chain_history_row';
+import { chainHistoryRow } from '../../chains/chain_history_row';
 
 /**
  * Outgoing when the sender is the account. Hexadecimal EVM addresses compare without regard

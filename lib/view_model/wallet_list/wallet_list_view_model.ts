@@ -7,8 +7,7 @@ import type { WalletBase } from '../../../qn_core/wallet_base';
 import type { KeyService } from '../../core/key_service';
 import type { AppStore } from '../../store/app_store';
 import { WalletListItem } from './wallet_list_item';
-import { base58 } from '@scure/base';
-import type { AddedChainServices } from '../../services/added_chain_services';
+import type { ChainModules } from '../../chains/chain_module';
 import { evmImports } from '../evm_setup_imports';
 
 export interface WalletListDependencies {
@@ -21,7 +20,8 @@ export interface WalletListDependencies {
   readonly removeCoinServiceWallet: (walletId: string) => Promise<void>;
   readonly keyService: KeyService;
   readonly availableWalletTypes: () => readonly WalletType[];
-  readonly chains: AddedChainServices;
+  /** The chain modules whose keys a side account is activated and forgotten with. */
+  readonly chains: ChainModules;
 }
 
 /** Every stored wallet, the current one marked. */
@@ -62,29 +62,28 @@ export class WalletListViewModelBase {
 
   /**
    * Brings the item's side account back before its wallet opens: an EVM account from its key
-   * when one is stored, else from its mnemonic; a Solana key from the first 32 bytes of its
-   * stored Base58 key pair. Then opens the wallet.
+   * when one is stored, else from its mnemonic; for another chain, what its module's keys
+   * activate of the stored key (Solana's key pair). Then opens the wallet.
    */
   async switchTo(item: WalletListItem, setupHandler: unknown): Promise<void> {
     if (isEthWalletType(item.type)) {
       const imports = evmImports(setupHandler);
       if (item.sidePrivateKey !== '') await imports.importFromPrivateKey(item.sidePrivateKey);
       else await imports.importFromMnemonic(item.sideMnemonic);
-    } else if (walletKind(item.type).chainModule === 'solana') {
-      await this.dependencies.chains.solana.importWallet(
-        base58.decode(item.sidePrivateKey).slice(0, 32),
-      );
+    } else {
+      const chain = walletKind(item.type).chainModule;
+      const keys = chain === null ? undefined : (await this.dependencies.chains(chain)).keys;
+      await keys?.activate?.(item.sidePrivateKey);
     }
     await this.loadWallet(item);
   }
 
-  /** Removes the wallet, then a Cardano wallet's entry of the Cardano wallet state. */
+  /** Removes the wallet, then what its chain module keeps of its account (Cardano's entry). */
   async removeWithSideWallet(item: WalletListItem): Promise<void> {
     await this.remove(item);
-    if (walletKind(item.type).chainModule !== 'cardano') return;
-    const cardano = this.dependencies.chains.cardano;
-    const found = await cardano.findByWalletId(item.sideStakeAddress);
-    if (found !== undefined) await cardano.deleteWallet(found);
+    const chain = walletKind(item.type).chainModule;
+    if (chain === null) return;
+    await (await this.dependencies.chains(chain)).keys?.forget?.(item.sideStakeAddress);
   }
 
   async loadWallet(item: WalletListItem): Promise<void> {

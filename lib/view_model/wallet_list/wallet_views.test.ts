@@ -11,10 +11,10 @@ import { WalletKeysViewModel } from '../wallet_keys_view_model';
 import { WalletSeedViewModel } from '../wallet_seed_view_model';
 import { WalletListViewModel } from './wallet_list_view_model';
 import { base58 } from '@scure/base';
-import {
-  type AddedChainServices,
-  unavailableAddedChainServices,
-} from '../../services/added_chain_services';
+import { cardanoAccountParts } from '../../chains/cardano/cardano_account';
+import { solanaAccountParts } from '../../chains/solana/solana_account';
+import { chainModulesWith, unavailableChainModules } from '../../chains/unavailable_chains';
+import { unavailableAsync } from '../../utilities/not_available';
 
 let fixture: CreationFixture | undefined;
 
@@ -52,7 +52,7 @@ describe('wallet list, keys, seed and rescan', () => {
       removeCoinServiceWallet: async (id) => void removed.push(`registry ${id}`),
       keyService: f.keyService,
       availableWalletTypes: () => [WalletType.bitcoin],
-      chains: unavailableAddedChainServices(),
+      chains: unavailableChainModules(),
     });
     expect(vm.wallets.map((item) => [item.name, item.isCurrent, item.isEnabled])).toEqual([
       ['Main', true, true],
@@ -77,22 +77,30 @@ describe('wallet list, keys, seed and rescan', () => {
       fixture = await creationFixture();
       const f = fixture;
       await f.walletInfoSource.add(Object.assign(walletRecord('Side', type), fields));
-      const base = unavailableAddedChainServices();
-      const chains: AddedChainServices = {
-        ...base,
+      const unused = () => unavailableAsync('The test service');
+      const chains = chainModulesWith(unavailableChainModules(), {
         solana: {
-          ...base.solana,
-          importWallet: async (secret) => void calls.push(`solana ${secret.join(',')}`),
+          name: 'solana',
+          ...solanaAccountParts({
+            insertSeed: unused,
+            activePublicKey: () => null,
+            requestShowPrivateKey: unused,
+            removeKey: unused,
+            importWallet: async (secret) => void calls.push(`solana ${secret.join(',')}`),
+          }),
         },
         cardano: {
-          ...base.cardano,
-          findByWalletId: async (stake) => {
-            calls.push(`find ${stake}`);
-            return cardanoName;
-          },
-          deleteWallet: async (name) => void calls.push(`delete ${name}`),
+          name: 'cardano',
+          ...cardanoAccountParts({
+            createNewWallet: unused,
+            findByWalletId: async (stake) => {
+              calls.push(`find ${stake}`);
+              return cardanoName;
+            },
+            deleteWallet: async (name) => void calls.push(`delete ${name}`),
+          }),
         },
-      };
+      });
       const vm = new WalletListViewModel({
         walletInfoSource: f.walletInfoSource,
         appStore: f.appStore,

@@ -1,4 +1,3 @@
-import { UnsettledSends } from '../../../base/broadcast_rule';
 import { Decimal } from '../../../base/decimal';
 import { chainModuleDecimals } from '../../../qn_core/wallet_kinds';
 import { FailureState, IsExecutingState } from '../../core/execution_state';
@@ -6,7 +5,9 @@ import { S } from '../../generated/i18n';
 import { readAmountText, readAmountUnits } from '../../utilities/amount/amount_text';
 import { errorText } from '../../utilities/error_text';
 import type { XRPAccount } from '../../chains/xrp/xrp_keys';
+import type { ChainSend } from '../../chains/chain_module';
 import { endDirectSend } from '../dogecoin/dogecoin_send_road';
+import { chainSendOf, sendThroughChain } from '../send/direct_send';
 import { promptSymbol, promptText, type SendRoad, withoutLineBreaks } from '../send/send_scope';
 import { TransactionAlready, TransactionOtherFail } from '../send/send_view_model_state';
 
@@ -15,27 +16,16 @@ export interface XrpSendServices {
   isValidAddress(address: string): boolean;
   /** Drops held by the address (a classic or X-address); 0 for an account not on the ledger. */
   getBalance(address: string): Promise<bigint>;
+  /** The record's account, refusing a record it cannot be made of (before the prompt). */
   fromMnemonic(mnemonic: string): Promise<XRPAccount>;
-  /**
-   * A payment of `drops`, signed on its first send; each send gives the hash computed from the
-   * signed blob, and a second send submits that same blob again.
-   */
-  preparePayment(account: XRPAccount, drops: bigint, tag: number, destination: string): XrpSend;
-  /** True for the ledger's plain refusal of a payment it does not hold. */
-  isRefusal(error: unknown): boolean;
-}
-
-export interface XrpSend {
-  send(): Promise<string>;
 }
 
 /** The XRP code, loaded with the first XRP send. */
 export async function loadXrpSendServices(): Promise<XrpSendServices> {
-  const [address, keys, ledger, client] = await Promise.all([
+  const [address, keys, ledger] = await Promise.all([
     import('../../chains/xrp/xrp_address'),
     import('../../chains/xrp/xrp_keys'),
     import('../../chains/xrp/xrp_ledger'),
-    import('../../chains/xrp/xrp_ledger_client'),
   ]);
   const classic = (text: string) =>
     address.isXAddress(text) ? address.xAddressToClassicAddress(text).classicAddress : text;
@@ -43,9 +33,6 @@ export async function loadXrpSendServices(): Promise<XrpSendServices> {
     isValidAddress: address.isValidAddress,
     getBalance: (text) => ledger.xrpLedger().getBalance(classic(text)),
     fromMnemonic: keys.fromMnemonic,
-    preparePayment: (account, drops, tag, destination) =>
-      ledger.xrpLedger().preparePayment(account, drops, tag, destination),
-    isRefusal: client.isXrpRefusal,
   };
 }
 
@@ -67,13 +54,13 @@ export function destinationTagOf(text: string): number {
 
 /**
  * The Send button of an XRP record: checks the recipient, the amount and the reserves, asks,
- * pays, and two seconds later tells the balance views and closes the page.
+ * pays through the XRP chain module's send, and two seconds later tells the balance views and
+ * closes the page.
  */
 export function xrpSendRoad(
   services: () => Promise<XrpSendServices> = loadXrpSendServices,
+  chain: () => Promise<ChainSend> = chainSendOf('xrp'),
 ): SendRoad {
-  // The last payment asked for, until it went out or was plainly refused.
-  const unsettled = new UnsettledSends<XrpSend>(1);
   return async (scope) => {
     const { viewModel, ports } = scope;
     const output = viewModel.outputs[0];
@@ -116,9 +103,8 @@ export function xrpSendRoad(
       viewModel.changeState(new FailureState(errorText(error)));
     }
 
-    let account: XRPAccount;
     try {
-      account = await xrp.fromMnemonic(record.ethMnemonic ?? '');
+      await xrp.fromMnemonic(record.ethMnemonic ?? '');
     } catch (error) {
       viewModel.changeState(new TransactionOtherFail());
       await ports.showErrorCustomeValidationAlert(errorText(error));
@@ -129,15 +115,7 @@ export function xrpSendRoad(
         try {
           const tag = destinationTagOf(output.xrpTag);
           viewModel.changeState(new IsExecutingState());
-          const key = JSON.stringify([account.address, address, drops.toString(), tag]);
-          const payment = unsettled.of(key, () => xrp.preparePayment(account, drops, tag, address));
-          // A lost answer keeps the signed payment for the retry; a plain refusal lets it go.
-          await unsettled.attempt(
-            key,
-            payment,
-            (held) => held.send(),
-            (error) => !xrp.isRefusal(error),
-          );
+          await sendThroughChain(chain, { record, recipient: address, units: drops, tag });
         } catch (error) {
           viewModel.changeState(new TransactionOtherFail());
           await ports.showErrorCustomeValidationAlert(errorText(error));

@@ -44,6 +44,16 @@ async function recovered(id = 'epicA'): Promise<EpicCashWallet> {
   return wallet;
 }
 
+/** Holds every scan from now on at its start, never letting it go; resolves when one is held. */
+function holdScans(): Promise<void> {
+  return new Promise<void>((entered) => {
+    beforeScan = () => {
+      entered();
+      return new Promise(() => {});
+    };
+  });
+}
+
 function collect<T>(type: new (...args: never[]) => T): T[] {
   const seen: T[] = [];
   GlobalEventBus.instance.on(type).listen((event) => seen.push(event));
@@ -130,14 +140,7 @@ describe('a refresh on the fake node', () => {
     fx.node.mine(25_000);
     const a = await recovered('epicA');
     const b = await recovered('epicB');
-    let entered!: () => void;
-    const inScan = new Promise<void>((resolve) => {
-      entered = resolve;
-    });
-    beforeScan = () => {
-      entered();
-      return new Promise(() => {});
-    };
+    const inScan = holdScans();
     const statuses = collect(WalletSyncStatusChangedEvent);
     const refreshing = a.refresh();
     await inScan;
@@ -159,14 +162,7 @@ describe('exit during a refresh', () => {
   it('ends after the refresh has settled, and the refresh goes no further', async () => {
     fx.node.mine(100);
     const wallet = await recovered();
-    let entered!: () => void;
-    const inScan = new Promise<void>((resolve) => {
-      entered = resolve;
-    });
-    beforeScan = () => {
-      entered();
-      return new Promise(() => {});
-    };
+    const inScan = holdScans();
     const order: string[] = [];
     const refreshing = wallet.refresh().then(() => order.push('refresh settled'));
     await inScan;

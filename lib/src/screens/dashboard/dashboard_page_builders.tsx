@@ -33,9 +33,7 @@ function RecordPage(props: {
   const [owned] = useState(() => (props.given ? undefined : deps.newDashboardViewModel()));
   useEffect(() => () => owned?.dispose(), [owned]);
   const vm = props.given ?? owned!;
-  const [page] = useState(
-    () => new TransactionsPage(vm, deps.chainHistorySources(), deps.historyLoaders),
-  );
+  const [page] = useState(() => new TransactionsPage(vm, deps.chainModules(), deps.historyLoaders));
   return (
     <TransactionsPageView
       page={page}
@@ -43,8 +41,7 @@ function RecordPage(props: {
         dashboardViewModel: vm,
         managerFor: openManagerFor,
         locale: deps.coinServicesLocale,
-        xrp: page.sources.xrp,
-        cardano: page.sources.cardano,
+        chains: page.sources,
         refreshController: page.refreshController,
       }}
     />

@@ -15,10 +15,6 @@ import { showPopUp } from '../../widgets/show_pop_up';
 import { useCurrentTheme } from '../../widgets/theme_scope';
 import { useRootLock } from '../root/root';
 import { assetUrl } from '../welcome/welcome_page';
-import {
-  appBalanceStepServices,
-  type BalanceStepServices,
-} from '../../../view_model/dashboard/balance_steps/balance_step_services';
 import { DashboardRefresh } from '../../../view_model/dashboard/balance_steps/dashboard_refresh';
 import {
   actionImages,
@@ -41,7 +37,6 @@ import './dashboard_page.css';
 export interface DashboardPageDependencies {
   /** A new main-screen view model; the page disposes it. */
   readonly newDashboardViewModel: () => DashboardViewModel;
-  readonly balanceStepServices?: () => BalanceStepServices;
   readonly managers?: BridgedManagers;
   readonly globalBus?: EventBus;
   readonly yat?: YatEmojis;
@@ -119,7 +114,6 @@ export const DashboardPageView = observer(function DashboardPageView(props: {
   const [refresh] = useState(
     () =>
       new DashboardRefresh(viewModel, {
-        services: (deps.balanceStepServices ?? appBalanceStepServices)(),
         evmHandler: () => evmHandler,
         clock: deps.clock,
       }),

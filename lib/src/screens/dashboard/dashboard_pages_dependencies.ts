@@ -1,6 +1,8 @@
-import type { HistoryLoaders } from '../../../view_model/dashboard/history_page_state';
+import type {
+  HistoryLoaders,
+  RecordPageSources,
+} from '../../../view_model/dashboard/history_pages';
 import type { TransactionInfo } from '../../../../qn_core/transaction_info';
-import type { RecordPageSources } from '../../../view_model/dashboard/transactions_moxel_record_page_state';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
 import type { TransactionDetailsViewModel } from '../../../view_model/transaction_details/transaction_details_view_model';
 
@@ -12,7 +14,8 @@ export interface DashboardPagesDependencies {
   readonly transactionDetailsViewModel: (
     transaction: TransactionInfo,
   ) => TransactionDetailsViewModel;
-  readonly chainHistorySources: () => RecordPageSources;
+  /** The chain modules whose history sources the record page reads. */
+  readonly chainModules: () => RecordPageSources;
   /** The coin services' locale text. */
   readonly coinServicesLocale: () => string;
   /** The history loads of the chains whose page fetches its own rows; none by default. */

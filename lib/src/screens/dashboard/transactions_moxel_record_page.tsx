@@ -4,9 +4,9 @@ import { HistoryListArea } from './widgets/history_item_row';
 import {
   pullsDoNothing,
   type RecordPageDependencies,
-  rowAmountText,
   TransactionsMoxelRecordPageState,
-} from '../../../view_model/dashboard/transactions_moxel_record_page_state';
+} from '../../../view_model/dashboard/history_pages';
+import { historyRowAmount } from '../../../view_model/dashboard/history_row_amount';
 import './transactions_page.css';
 
 /**
@@ -41,7 +41,7 @@ export const TransactionsMoxelRecordPage = observer(function TransactionsMoxelRe
       testId="record"
       items={vm.items}
       controller={state.refreshController}
-      amountText={(entry) => rowAmountText(type, entry)}
+      amountText={(entry) => historyRowAmount(entry)}
       onRefresh={still ? undefined : () => state.onRefresh()}
       onLoad={still ? undefined : () => state.onLoad()}
     />

@@ -9,12 +9,13 @@ import { captureLog, restoreLog } from '../../../../test_support/log_capture';
 import { variantFor } from '../../../generated/i18n';
 import { LocalizationsProvider } from '../../../generated/i18n_scope';
 import { ThemeList } from '../../../themes/theme_list';
-import type { HistoryLoader } from '../../../view_model/dashboard/history_page_state';
-import type { RecordPageDependencies } from '../../../view_model/dashboard/transactions_moxel_record_page_state';
-import { TransactionsMoxelRecordPageState } from '../../../view_model/dashboard/transactions_moxel_record_page_state';
+import type { HistoryLoader } from '../../../services/history/history_page_state';
+import type { RecordPageDependencies } from '../../../view_model/dashboard/history_pages';
+import { TransactionsMoxelRecordPageState } from '../../../services/history/transactions_moxel_record_page_state';
 import { RouteScope } from '../../widgets/navigator_port';
 import { ThemeScope } from '../../widgets/theme_scope';
 import { TransactionsPage, TransactionsPageView } from './transactions_page';
+import { historyChains } from '../../../../test_support/history_chains';
 
 let fixture: DashboardFixture | undefined;
 afterEach(async () => {
@@ -27,10 +28,10 @@ const pushedRoute = { canPop: () => true, isFirstRoute: () => false, pop: () => 
 
 async function recordPage(type: WalletType) {
   fixture = await dashboardFixture(type);
-  const sources = {
+  const sources = historyChains({
     xrp: { getTransactionList: async () => ({ result: { transactions: [] } }) },
     cardano: { reloadAll: async () => undefined },
-  };
+  });
   const firstLoads: number[] = [];
   const loader: HistoryLoader = { first: (page) => firstLoads.push(page.currentPage) };
   const page = new TransactionsPage(fixture.viewModel, sources, () => loader);
@@ -38,7 +39,7 @@ async function recordPage(type: WalletType) {
     dashboardViewModel: fixture.viewModel,
     managerFor: () => null,
     locale: () => 'en_US',
-    ...sources,
+    chains: sources,
     refreshController: page.refreshController,
   };
   const html = renderToStaticMarkup(

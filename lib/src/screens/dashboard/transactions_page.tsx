@@ -5,14 +5,13 @@ import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard
 import {
   type HistoryLoaders,
   HistoryPageState,
-} from '../../../view_model/dashboard/history_page_state';
-import { TransactionsPageFrame } from './widgets/transactions_page_frame';
-import { TransactionsMoxelRecordPage } from './transactions_moxel_record_page';
-import {
   type RecordPageDependencies,
   type RecordPageSources,
+  cardanoHistoryOf,
   syncCardanoHistory,
-} from '../../../view_model/dashboard/transactions_moxel_record_page_state';
+} from '../../../view_model/dashboard/history_pages';
+import { TransactionsPageFrame } from './widgets/transactions_page_frame';
+import { TransactionsMoxelRecordPage } from './transactions_moxel_record_page';
 
 /** The "/moxelTransactionsPage" page: the record page as its body. */
 export class TransactionsPage extends HistoryPageState {
@@ -47,8 +46,8 @@ export class TransactionsPage extends HistoryPageState {
   }
 
   _synchWalletsWithBlockchain(): Promise<void> {
-    return syncCardanoHistory(this.sources.cardano, this.dashboardViewModel, () =>
-      this.tradeRefresh(),
+    return cardanoHistoryOf(this.sources, this.dashboardViewModel.type).then((cardano) =>
+      syncCardanoHistory(cardano, this.dashboardViewModel, () => this.tradeRefresh()),
     );
   }
 }

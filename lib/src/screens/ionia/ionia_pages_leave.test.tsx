@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Platform, setPlatform } from '../../../../platform/api';
 import { FakeClock } from '../../../../test_support/fake_clock';
 import { giftCardJson, merchantJson } from '../../../../test_support/gift_card_api';
+import { orderInvoice } from '../../../../test_support/gift_card_invoice';
 import { mountPage } from '../../../../test_support/mount_page';
-import { AnyPayPayment, AnyPayPaymentCommittedInfo } from '../../../anypay/any_pay_payment';
-import { type IoniaAnyPay, IoniaAnyPayPaymentInfo } from '../../../ionia/ionia_any_pay';
+import { AnyPayPaymentCommittedInfo } from '../../../anypay/any_pay_payment';
+import type { IoniaAnyPay } from '../../../ionia/ionia_any_pay';
 import { IoniaGiftCard } from '../../../ionia/ionia_gift_card';
 import { IoniaMerchant } from '../../../ionia/ionia_merchant';
-import { IoniaOrder } from '../../../ionia/ionia_order';
 import { IoniaTip } from '../../../ionia/ionia_tip';
 import type { IoniaService } from '../../../ionia/ionia_service';
 import { IoniaAccountViewModel } from '../../../view_model/ionia/ionia_account_view_model';
@@ -88,23 +88,8 @@ function typeInto(input: HTMLInputElement, text: string): void {
 
 const merchant = IoniaMerchant.fromJsonMap(merchantJson({ SavingsPercentage: 10 }));
 const card = IoniaGiftCard.fromJsonMap(giftCardJson(77));
-const payment = AnyPayPayment.fromMap({
-  instructions: [
-    { outputs: [{ address: 'A', amount: 1000 }], type: 'transaction', requiredFeeRate: 2 },
-  ],
-  time: '2024-01-01T00:00:00Z',
-  expires: '2999-01-01T00:00:00Z',
-  memo: '',
-  paymentUrl: 'https://x/pay',
-  paymentId: 'p',
-  chain: 'LTC',
-  network: 'main',
-});
 // An order the service has issued no card for: the status page keeps asking.
-const unpaidInvoice = new IoniaAnyPayPaymentInfo(
-  new IoniaOrder('o-unpaid', 'litecoin:?r=https://x/i', 'p-unpaid'),
-  payment,
-);
+const unpaidInvoice = orderInvoice('o-unpaid', 'p-unpaid');
 
 interface PageCase {
   readonly page: string;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useS } from '../../../generated/i18n_scope';
 import type { DashboardViewModel } from '../../../view_model/dashboard/dashboard_view_model';
-import type { TransactionListItem } from '../../../view_model/dashboard/transaction_list_item';
+import { historyRowAmount } from '../../../view_model/dashboard/history_row_amount';
 import { TokensTransactionsState } from '../../../view_model/tokens/tokens_transactions_state';
 import { navigatorKey } from '../../navigation/navigator';
 import { BasePage } from '../../widgets/base_page';
@@ -12,11 +12,6 @@ import { HistoryFilterButton } from '../dashboard/widgets/transactions_page_fram
 import { assetUrl } from '../welcome/welcome_page';
 import '../dashboard/transactions_page.css';
 import './tokens_pages.css';
-
-function tokenAmount(item: TransactionListItem): string {
-  const tx = item.transaction;
-  return `${tx.ethTokenAmount}${tx.tokenSymbol}`;
-}
 
 /** The transfers of the token the wallet record names, 20 a page, newest first. */
 export const TokensTransactionsPage = observer(function TokensTransactionsPage(props: {
@@ -43,7 +38,7 @@ export const TokensTransactionsPage = observer(function TokensTransactionsPage(p
               testId="tokens-history"
               items={vm.items}
               controller={state.refreshController}
-              amountText={tokenAmount}
+              amountText={historyRowAmount}
               onRefresh={() => state.onRefresh()}
               onLoad={() => state.onLoad()}
             />

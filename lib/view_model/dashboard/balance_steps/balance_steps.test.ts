@@ -14,14 +14,34 @@ import {
   balanceStepRig,
   deferred,
 } from '../../../../test_support/balance_step_rig';
-import type { EvmWalletHandler, EvmWalletState, SolanaBalanceEntry } from './balance_step_services';
-import { cardanoBalanceStep } from './cardano_balance_step';
+import { chainBalanceStep } from '../../../chains/chain_balance_step';
+import {
+  type CardanoRegistry,
+  cardanoRefreshStep,
+} from '../../../chains/cardano/cardano_sync_step';
+import { type DotBalances, dotRefreshStep } from '../../../chains/polkadot/dot_connect_step';
+import {
+  type SolanaBalanceEntry,
+  type SolanaBalances,
+  solanaConnectionStep,
+  solanaRefreshStep,
+} from '../../../chains/solana/solana_balance_step';
+import { xrpDropPlaces } from '../../../chains/xrp/xrp_ledger_client';
 import { refreshDogecoinManager } from '../../dogecoin/dogecoin_refresh_step';
-import { refreshPageData } from './evm_page_data_step';
-import { obtaindOTBalance } from './polkadot_balance_step';
-import { checkSolanaBalance, obtainSolanaBalance } from './solana_balance_step';
+import { type EvmWalletHandler, type EvmWalletState, refreshPageData } from './evm_page_data_step';
+import type { StepScope } from './step_scope';
 import { writeTronTokenSymbols } from './tron_symbols_step';
-import { xrpBalanceStep } from './xrp_balance_step';
+
+// The chains' balance steps over the fakes, as the main screen and the connection check run them.
+const xrpBalanceStep = (scope: StepScope, xrp: { getBalance(address: string): Promise<bigint> }) =>
+  chainBalanceStep(scope.balanceTarget(), { balanceOf: (at) => xrp.getBalance(at) }, xrpDropPlaces);
+const obtainSolanaBalance = (scope: StepScope, solana: SolanaBalances) =>
+  solanaRefreshStep(scope.balanceTarget(), solana);
+const checkSolanaBalance = solanaConnectionStep;
+const obtaindOTBalance = (scope: StepScope, dot: DotBalances) =>
+  dotRefreshStep(scope.balanceTarget(), dot);
+const cardanoBalanceStep = (scope: StepScope, cardano: CardanoRegistry) =>
+  cardanoRefreshStep(scope.balanceTarget(), cardano);
 
 const networks = buildNetworks({ get: () => undefined } as never);
 

@@ -14,8 +14,15 @@ import { captureLog } from '../../../../test_support/log_capture';
 import { nextTurn } from '../../../../test_support/wait_for';
 import { EventBus } from '../../../utilities/event_bus';
 import { DahsPageSubVIewsRefreshEnent, PageName } from '../../../utilities/refresh_page_bus';
-import type { BalanceStepServices, EvmWalletHandler } from './balance_step_services';
+import { chainBalanceStep } from '../../../chains/chain_balance_step';
+import type { ChainModule } from '../../../chains/chain_module';
+import { cardanoRefreshStep } from '../../../chains/cardano/cardano_sync_step';
+import { dotRefreshStep } from '../../../chains/polkadot/dot_connect_step';
+import { solanaRefreshStep } from '../../../chains/solana/solana_balance_step';
+import { xrpDropPlaces } from '../../../chains/xrp/xrp_ledger_client';
+import type { ChainModuleName } from '../../../../qn_core/wallet_kinds';
 import { DashboardRefresh } from './dashboard_refresh';
+import type { EvmWalletHandler } from './evm_page_data_step';
 import { StepRunner } from './step_runner';
 
 const networks = buildNetworks({ get: () => undefined } as never);
@@ -26,9 +33,9 @@ const settle = nextTurn;
 function services() {
   const calls: string[] = [];
   const xrpAnswers: Deferred<bigint>[] = [];
-  const fakes: BalanceStepServices = {
+  const fakes = {
     xrp: {
-      getBalance: (address) => {
+      getBalance: (address: string) => {
         calls.push(`xrp ${address}`);
         const next = deferred<bigint>();
         xrpAnswers.push(next);
@@ -54,7 +61,7 @@ function services() {
     cardano: {
       reloadAll: async () => {
         calls.push('cardano');
-        return { ok: true, changed: false };
+        return { ok: true as const, changed: false };
       },
       findByWalletId: () => undefined,
     },
@@ -65,7 +72,22 @@ function services() {
     }),
     networks: () => networks,
   };
-  return { calls, xrpAnswers, fakes };
+  // The chain modules' refresh steps over the fakes.
+  const modules: Partial<Record<ChainModuleName, ChainModule>> = {
+    xrp: {
+      name: 'xrp',
+      refreshStep: (target) =>
+        chainBalanceStep(target, { balanceOf: fakes.xrp.getBalance }, xrpDropPlaces),
+    },
+    solana: { name: 'solana', refreshStep: (target) => solanaRefreshStep(target, fakes.solana) },
+    polkadot: { name: 'polkadot', refreshStep: (target) => dotRefreshStep(target, fakes.polkadot) },
+    cardano: {
+      name: 'cardano',
+      refreshStep: (target) => cardanoRefreshStep(target, fakes.cardano),
+    },
+  };
+  const chains = (name: ChainModuleName): ChainModule => modules[name] ?? { name };
+  return { calls, xrpAnswers, fakes, chains };
 }
 
 function evmHandler(calls: string[]): EvmWalletHandler {
@@ -99,7 +121,9 @@ function page(type: WalletType) {
   const bus = new EventBus();
   const s = services();
   refresh = new DashboardRefresh(rig.viewModel, {
-    services: s.fakes,
+    chains: s.chains,
+    managerOf: s.fakes.managerOf,
+    networks: s.fakes.networks,
     evmHandler: () => evmHandler(s.calls),
     runner: new StepRunner(),
     bus,

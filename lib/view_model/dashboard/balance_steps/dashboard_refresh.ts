@@ -7,10 +7,14 @@ import {
 } from '../../../../platform/api';
 import {
   type BalanceStepName,
+  type ChainModuleName,
   findWalletKind,
   isEthWalletType,
 } from '../../../../qn_core/wallet_kinds';
 import type { WalletType } from '../../../../qn_core/wallet_type';
+import { AppConfig, type AppConfigParams, type NetworkType } from '../../../app_config';
+import type { ChainModule } from '../../../chains/chain_module';
+import { Wallets } from '../../../services/wallets';
 import { openWalletBalanceRefreshMs } from '../../../utilities/balance_refresh_period';
 import type { EventBus, EventSubscription } from '../../../utilities/event_bus';
 import {
@@ -18,19 +22,22 @@ import {
   PageName,
   refreshPageBus,
 } from '../../../utilities/refresh_page_bus';
-import type { BalanceStepServices, EvmWalletHandler } from './balance_step_services';
-import { cardanoBalanceStep } from './cardano_balance_step';
-import { refreshDogecoinManager } from '../../dogecoin/dogecoin_refresh_step';
-import { refreshPageData } from './evm_page_data_step';
-import { obtaindOTBalance } from './polkadot_balance_step';
-import { obtainSolanaBalance } from './solana_balance_step';
-import { xrpBalanceStep } from './xrp_balance_step';
+import {
+  type RefreshableManager,
+  refreshDogecoinManager,
+} from '../../dogecoin/dogecoin_refresh_step';
+import { type EvmWalletHandler, refreshPageData } from './evm_page_data_step';
 import { dashboardStepRunner, type StepRunner } from './step_runner';
 import { StepScope, type StepViewModel } from './step_scope';
 import { writeTronTokenSymbols } from './tron_symbols_step';
 
 export interface DashboardRefreshDependencies {
-  readonly services: BalanceStepServices;
+  /** The chain module of a name, or its load; the registry's by default. */
+  readonly chains?: (name: ChainModuleName) => ChainModule | Promise<ChainModule>;
+  /** The manager of an open coin-service wallet; any other id fails. */
+  readonly managerOf?: (walletId: string) => RefreshableManager;
+  /** The token networks table. */
+  readonly networks?: () => ReadonlyMap<NetworkType, AppConfigParams>;
   /** The EVM wallet handler of the enclosing provider scope (null outside one). */
   readonly evmHandler?: () => EvmWalletHandler | null;
   readonly runner?: StepRunner;
@@ -38,6 +45,13 @@ export interface DashboardRefreshDependencies {
   /** Times the balance steps' re-runs while the page is open (the platform clock by default). */
   readonly clock?: Clock;
 }
+
+// The registry loads with the first chain step.
+const registryModule = async (name: ChainModuleName) =>
+  (await import('../../../chains/chain_registry')).loadChainModule(name);
+
+/** The balance steps that are their chain module's refresh step. */
+const chainSteps: ReadonlySet<BalanceStepName> = new Set(['cardano', 'xrp', 'solana', 'polkadot']);
 
 /** Balance steps whose record's first build makes the page subscribe, besides the EVM wallets. */
 const subscribingSteps: ReadonlySet<BalanceStepName> = new Set(['cardano', 'xrp', 'solana']);
@@ -88,8 +102,7 @@ export class DashboardRefresh {
   afterBuild(): void {
     if (this.isEvm) void this._refreshPageData();
     else if (this.step === 'tron') void this.tronTokenSymbols();
-    if (this.step === 'xrp') void this._obtainXrpBalance();
-    else if (this.step === 'solana') void this._obtainSolanaBalance();
+    if (this.step === 'xrp' || this.step === 'solana') this.runStep(this.step);
   }
 
   /** The once-only effect after the first build. */
@@ -101,7 +114,7 @@ export class DashboardRefresh {
     const step = this.step;
     if (!this.wasEvm && (step === null || !subscribingSteps.has(step))) return;
     if (this.wasEvm) void this.run('evmInitialise', () => this.handler().initialise());
-    if (step === 'xrp') void this._obtainXrpBalance();
+    if (step === 'xrp') this.runStep(step);
     this.subscriptions = [
       this.bus.on(PageName).listen(() => this.onPageName()),
       this.bus.on(DahsPageSubVIewsRefreshEnent).listen(() => this.onSubViewsRefresh()),
@@ -138,25 +151,8 @@ export class DashboardRefresh {
 
   /** Starts a chain's own balance step; the EVM and Tron steps run on their own paths. */
   private runStep(step: BalanceStepName): void {
-    switch (step) {
-      case 'cardano':
-        void this._synchWalletsWithBlockchain();
-        break;
-      case 'xrp':
-        void this._obtainXrpBalance();
-        break;
-      case 'solana':
-        void this._obtainSolanaBalance();
-        break;
-      case 'dogecoin':
-        this.dogecoinManagerRefresh();
-        break;
-      case 'polkadot':
-        void this._obtaindOTBalance();
-        break;
-      default:
-        break;
-    }
+    if (step === 'dogecoin') this.dogecoinManagerRefresh();
+    else if (chainSteps.has(step)) void this.chainStep(step);
   }
 
   private onSubViewsRefresh(): void {
@@ -165,9 +161,7 @@ export class DashboardRefresh {
       return;
     }
     const step = this.step;
-    if (step === 'cardano') void this._synchWalletsWithBlockchain();
-    else if (step === 'xrp') void this._obtainXrpBalance();
-    else if (step === 'solana') void this._obtainSolanaBalance();
+    if (step === 'cardano' || step === 'xrp' || step === 'solana') this.runStep(step);
   }
 
   /** Runs a step on the current wallet through the runner. */
@@ -176,36 +170,37 @@ export class DashboardRefresh {
     return this.runner.run(step, scope.record.id, () => work(scope));
   }
 
-  _obtainXrpBalance(): Promise<void> {
-    return this.run('xrp', (scope) => xrpBalanceStep(scope, this.deps.services.xrp));
+  private networks(): ReadonlyMap<NetworkType, AppConfigParams> {
+    return (this.deps.networks ?? (() => AppConfig.networks))();
   }
 
-  _obtainSolanaBalance(): Promise<void> {
-    return this.run('solana', (scope) => obtainSolanaBalance(scope, this.deps.services.solana));
-  }
-
-  _obtaindOTBalance(): Promise<void> {
-    return this.run('polkadot', (scope) => obtaindOTBalance(scope, this.deps.services.polkadot));
-  }
-
-  _synchWalletsWithBlockchain(): Promise<void> {
-    return this.run('cardano', (scope) => cardanoBalanceStep(scope, this.deps.services.cardano));
+  /** The refresh step of the current wallet's chain module, under the step's name. */
+  chainStep(step: BalanceStepName): Promise<void> {
+    const chains = this.deps.chains ?? registryModule;
+    return this.run(step, async (scope) => {
+      const name = findWalletKind(scope.wallet.type)?.chainModule ?? null;
+      if (name === null) return;
+      const found = chains(name);
+      const module = found instanceof Promise ? await found : found;
+      await module.refreshStep?.(scope.balanceTarget());
+    });
   }
 
   _refreshPageData(): Promise<void> {
     if (!this.isEvm) return Promise.resolve();
-    return this.run('evm', (scope) =>
-      refreshPageData(scope, this.handler(), this.deps.services.networks()),
-    );
+    return this.run('evm', (scope) => refreshPageData(scope, this.handler(), this.networks()));
   }
 
   tronTokenSymbols(): Promise<void> {
-    return this.run('tron', (scope) => writeTronTokenSymbols(scope, this.deps.services.networks()));
+    return this.run('tron', (scope) => writeTronTokenSymbols(scope, this.networks()));
   }
 
   dogecoinManagerRefresh(): void {
     void this.run('dogecoin', async (scope) =>
-      refreshDogecoinManager(scope, this.deps.services.managerOf),
+      refreshDogecoinManager(
+        scope,
+        this.deps.managerOf ?? ((walletId) => Wallets.sharedInstance.getManager(walletId)),
+      ),
     );
   }
 

@@ -4,9 +4,29 @@ import type { AppConfigParams, NetworkType } from '../../../app_config';
 import { Decimal } from '../../../../base/decimal';
 import { NotConnectedSyncStatus, SyncedSyncStatus } from '../../../../qn_core/sync_status';
 import type { WalletInfo } from '../../../../qn_core/wallet_info';
-import type { EvmWalletHandler, EvmWalletState } from './balance_step_services';
 import type { StepScope } from './step_scope';
 import { tokenSymbolsOf } from './token_symbols';
+
+/** The EVM wallet state the handler keeps. The private key is secret. */
+export interface EvmWalletState {
+  readonly address: string | null;
+  readonly privateKey: string | null;
+  readonly isLoading: boolean;
+  /** Token contract address to balance in the token's smallest unit. */
+  readonly tokenBalances: ReadonlyMap<string, bigint>;
+  readonly network: NetworkType;
+}
+
+/** The page's EVM wallet handler. */
+export interface EvmWalletHandler {
+  readonly state: EvmWalletState;
+  initialise(): Promise<void>;
+  fetchAllTokensBalance(): Promise<void>;
+  /** The configured mnemonic (secret), or the empty text. */
+  transMnemonic(): Promise<string>;
+  /** The configured private key (secret), or the empty text. */
+  privateKey(): Promise<string>;
+}
 
 const weiDecimals = chainDecimals(WalletType.ethcoin);
 

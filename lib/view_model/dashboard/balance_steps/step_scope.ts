@@ -4,7 +4,7 @@ import type { WalletBase } from '../../../../qn_core/wallet_base';
 import type { WalletInfo } from '../../../../qn_core/wallet_info';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../../utilities/refresh_page_bus';
 import { setSyncStatus } from '../../../utilities/set_sync_status';
-import type { BalanceStepTarget } from '../../../chains/chain_balance_step';
+import type { RefreshTarget } from '../../../chains/chain_balance_step';
 import type { DashboardViewModel } from '../dashboard_view_model';
 
 /** The view-model fields the balance steps write. */
@@ -68,10 +68,11 @@ export class StepScope {
    * The target of a chain's balance step: the side address, the status while the wallet is
    * current, the amount into `chainBalance`.
    */
-  balanceTarget(): BalanceStepTarget {
+  balanceTarget(): RefreshTarget {
     return {
       record: this.record,
       setStatus: (status) => this.setStatus(status),
+      isSynced: () => this.isSynced,
       address: () => this.sideAddress(),
       shown: (amount) =>
         this.updateViewModel((viewModel) => {

@@ -14,7 +14,7 @@ import { ThemeList } from '../../../../themes/theme_list';
 import { RouteScope } from '../../../widgets/navigator_port';
 import { LoadState } from '../../../../utilities/refresh_controller';
 import { ThemeScope } from '../../../widgets/theme_scope';
-import type { HistoryLoader } from '../../../../view_model/dashboard/history_page_state';
+import type { HistoryLoader } from '../../../../services/history/history_page_state';
 import {
   etherscanAnswers,
   etherscanTransaction,
@@ -31,7 +31,7 @@ import {
 } from '../../../../../test_support/token_explorer_fakes';
 import { AppConfig } from '../../../../app_config';
 import { BalanceDisplayMode } from '../../../../entities/balance_display_mode';
-import { pagedHistoryLoaders } from '../../../../view_model/dashboard/paged_history_loaders';
+import { pagedHistoryLoaders } from '../../../../services/history/paged_history_loaders';
 import { TransactionsPage, TransactionsPageView } from './transactions_page';
 
 let fixture: DashboardFixture | undefined;
@@ -204,7 +204,7 @@ describe('history page of the paged chains', () => {
     },
   );
 
-  it('shows an Ethereum row as amount and ticker, hidden balances or not; engine rows hide', async () => {
+  it('shows an Ethereum row as amount and ticker; hidden balances hide it as they hide engine rows', async () => {
     const page = await openPage(WalletType.ethcoin);
     page.startFirstLoad();
     await vi.waitFor(() => expect(page.transactionInfos).toHaveLength(20));
@@ -212,7 +212,8 @@ describe('history page of the paged chains', () => {
     runInAction(() => {
       fixture!.settings.balanceDisplayMode = BalanceDisplayMode.hiddenBalance;
     });
-    expect(render(page)).toContain('>0.5ETH<');
+    expect(render(page)).not.toContain('0.5ETH');
+    expect(render(page)).toContain('>---<');
     await fixture!.dispose();
 
     fixture = await dashboardFixture(WalletType.litecoin, {

@@ -5,14 +5,11 @@ import {
   type HistoryLoader,
   type HistoryLoaders,
   HistoryPageState,
-} from '../../../../view_model/dashboard/history_page_state';
+} from '../../../../view_model/dashboard/history_pages';
 import { historyRowAmount } from '../../../../view_model/dashboard/history_row_amount';
 import { HistoryListArea } from './history_item_row';
 import { TransactionsPageFrame } from './transactions_page_frame';
 import '../transactions_page.css';
-
-/** A row's amount: the chain's amount text and ticker for the added chains, else the item's. */
-export const historyAmountText = historyRowAmount;
 
 /** The "/transactionsPage" page: the current wallet's history, grouped by day. */
 export class TransactionsPage extends HistoryPageState {
@@ -41,13 +38,12 @@ export class TransactionsPage extends HistoryPageState {
 const HistoryList = observer(function HistoryList(props: { page: TransactionsPage }): ReactNode {
   const { page } = props;
   const vm = page.dashboardViewModel;
-  const type = vm.type;
   return (
     <HistoryListArea
       testId="history"
       items={vm.items}
       controller={page.refreshController}
-      amountText={(entry) => historyAmountText(type, entry)}
+      amountText={(entry) => historyRowAmount(entry)}
       onRefresh={() => page.onRefresh()}
       onLoad={() => page.onLoad()}
     />

@@ -8,7 +8,7 @@
 export {
   type ExplorerSettings,
   subscanMaxPages,
-} from '../../services/token_explorer/explorer_pages';
+} from '../token_explorer/explorer_pages';
 
 import { Decimal } from '../../../base/decimal';
 import { FormatException } from '../../../base/format_exception';
@@ -29,9 +29,9 @@ import {
   etherscanPage,
   okLinkPage,
   subscanPage,
-} from '../../services/token_explorer/explorer_pages';
+} from '../token_explorer/explorer_pages';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
-import { chainHistoryRow } from '../../services/history/chain_history_row';
+import { chainHistoryRow } from '../../chains/chain_history_row';
 import {
   type AddressMatch,
   directionFrom,

@@ -11,10 +11,10 @@ import {
   type Transaction,
   TransactionType,
 } from '../../models/isar/models/blockchain_data/transaction';
-import type { Manager } from '../../services/coins/manager';
+import type { Manager } from '../coins/manager';
 import { Amount } from '../../utilities/amount/amount';
 import { zonedFromSeconds } from '../../utilities/zoned_date';
-import { chainHistoryRow } from '../../services/history/chain_history_row';
+import { chainHistoryRow } from '../../chains/chain_history_row';
 
 /** Fraction digits of the Dogecoin coin, from its row. */
 const dogecoinDecimals = chainDecimals(WalletType.dogecoin);

@@ -12,9 +12,9 @@ import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import { chainModuleDecimals, chainModuleKind } from '../../../qn_core/wallet_kinds';
 import type { WalletType } from '../../../qn_core/wallet_type';
-import { chainHistoryRow } from './chain_history_row';
-import { integerOr, objectOr, textOr } from './ledger_json';
-import { adjustedTime } from './ledger_time';
+import { chainHistoryRow } from '../chain_history_row';
+import { integerOr, objectOr, textOr } from '../ledger_json';
+import { adjustedTime } from '../ledger_time';
 
 /** The System program's address. */
 export const systemProgramId = '11111111111111111111111111111111';

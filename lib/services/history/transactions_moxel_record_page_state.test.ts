@@ -5,16 +5,14 @@ import { type DashboardFixture, dashboardFixture } from '../../../test_support/d
 import { electrumTx } from '../../../test_support/dashboard_wallet';
 import { StoredCoinService, storedTransaction } from '../../../test_support/stored_transactions';
 import { TransactionType } from '../../models/isar/models/blockchain_data/transaction';
-import { Manager } from '../../services/coins/manager';
+import { Manager } from '../coins/manager';
 import { DatePattern } from '../../utilities/date_formatter';
 import { Coin } from '../../utilities/enums/coin_enum';
-import { DateSectionItem } from './action_list_item';
+import { DateSectionItem } from '../../view_model/dashboard/action_list_item';
 import { LoadState } from '../../utilities/refresh_controller';
-import {
-  rowAmountText,
-  TransactionsMoxelRecordPageState,
-  whatIsIt,
-} from './transactions_moxel_record_page_state';
+import { historyRowAmount } from '../../view_model/dashboard/history_row_amount';
+import { TransactionsMoxelRecordPageState, whatIsIt } from './transactions_moxel_record_page_state';
+import { historyChains } from '../../../test_support/history_chains';
 
 const stored = storedTransaction;
 
@@ -48,18 +46,20 @@ async function open(
     dashboardViewModel: fixture.viewModel,
     managerFor: (id) => managers.get(id) ?? null,
     locale: () => 'en_US',
-    xrp: {
-      getTransactionList: async (account) => {
-        xrp.accounts.push(account);
-        if (xrp.fail) throw xrp.fail;
-        return xrp.answer;
+    chains: historyChains({
+      xrp: {
+        getTransactionList: async (account: string) => {
+          xrp.accounts.push(account);
+          if (xrp.fail) throw xrp.fail;
+          return xrp.answer;
+        },
       },
-    },
-    cardano: {
-      reloadAll: async () => {
-        if (setup.cardanoFails) throw new Error('reload failed');
+      cardano: {
+        reloadAll: async () => {
+          if (setup.cardanoFails) throw new Error('reload failed');
+        },
       },
-    },
+    }),
   });
   return { state, vm: fixture.viewModel, wallet: fixture.wallet };
 }
@@ -99,7 +99,7 @@ describe('Dogecoin entries', () => {
         'DRecipient1',
         'DOGE',
       ]);
-      expect(rowAmountText(WalletType.dogecoin, vm.transactions[0]!)).toBe('1.23456789DOGE');
+      expect(historyRowAmount(vm.transactions[0]!)).toBe('1.23456789DOGE');
       expect([b!.direction, b!.confirmations, b!.height, b!.ethRecipientAddress]).toEqual([
         TransactionDirection.outgoing,
         0,
@@ -221,7 +221,7 @@ describe('XRP entries', () => {
     expect([h1!.ethTokenAmount, h1!.ethGasFee, h1!.ethRecipientAddress, h1!.confirmations]).toEqual(
       ['1.0', '0.000012', 'rDest', 1],
     );
-    expect(rowAmountText(WalletType.xrpcoin, vm.transactions[0]!)).toBe('1.0XRP');
+    expect(historyRowAmount(vm.transactions[0]!)).toBe('1.0XRP');
     expect([h2!.direction, time.format(h2!.date), h2!.height, h2!.ethTokenAmount]).toEqual([
       TransactionDirection.incoming,
       '1970-01-01 08:00',

@@ -1,7 +1,7 @@
 /** The times of the ledger histories: read in the record zone, each printed once it is made. */
 
-import { Logger } from '../../utilities/logger';
-import { recordTimeZone, ZonedDate, zonedText } from '../../utilities/zoned_date';
+import { Logger } from '../utilities/logger';
+import { recordTimeZone, ZonedDate, zonedText } from '../utilities/zoned_date';
 
 /** Prints "Adjusted: " and the date's text in its zone. */
 export function printAdjusted(date: Date): void {

@@ -1,12 +1,13 @@
 /**
  * The row a chain's own history loader makes: an Electrum-form transaction whose amount is
- * carried as text (`ethTokenAmount` with its `tokenSymbol`), never as the engine amount.
+ * carried as text (`ethTokenAmount` with its `tokenSymbol`), never as the engine amount; the
+ * row shows that text (`shownAmount`).
  */
 
-import { ElectrumTransactionInfo } from '../../../qn_bitcoin/electrum_transaction_info';
-import type { TransactionDirection } from '../../../qn_core/transaction_direction';
-import type { TransactionInfo } from '../../../qn_core/transaction_info';
-import type { WalletType } from '../../../qn_core/wallet_type';
+import { ElectrumTransactionInfo } from '../../qn_bitcoin/electrum_transaction_info';
+import type { TransactionDirection } from '../../qn_core/transaction_direction';
+import type { TransactionInfo } from '../../qn_core/transaction_info';
+import type { WalletType } from '../../qn_core/wallet_type';
 
 export interface ChainRowFields {
   readonly type: WalletType;
@@ -53,6 +54,11 @@ class ChainRow extends ElectrumTransactionInfo {
     this.make('ethTokenAmount');
     super.ethTokenAmount = value;
   }
+  /** The row's amount is its text and ticker. */
+  override shownAmount(): string {
+    return `${this.ethTokenAmount}${this.tokenSymbol}`;
+  }
+
   override get ethGasFee(): string {
     this.make('ethGasFee');
     return super.ethGasFee;

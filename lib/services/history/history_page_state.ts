@@ -1,7 +1,7 @@
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { RefreshController } from '../../utilities/refresh_controller';
-import type { DashboardViewModel } from './dashboard_view_model';
+import type { HistoryView } from './history_view';
 
 /**
  * What a history page holds while its loaders run: the page of the last answered paged load,
@@ -10,7 +10,7 @@ import type { DashboardViewModel } from './dashboard_view_model';
  * supersedes every load before it, so a late answer of an older load changes nothing; its
  * request is cancelled, as are those under way when the page is left.
  */
-export class HistoryPageState {
+export class HistoryPageState<V extends HistoryView = HistoryView> {
   /** The page of the last paged load that got an answer. */
   currentPage = 1;
   /** The rows the loaders gathered. */
@@ -20,7 +20,8 @@ export class HistoryPageState {
   /** Cancels the requests of the current generation's loads. */
   private loads = new AbortController();
 
-  constructor(readonly dashboardViewModel: DashboardViewModel) {}
+  /** @param dashboardViewModel the view that shows the rows (the dashboard view model). */
+  constructor(readonly dashboardViewModel: V) {}
 
   /**
    * Starts a load. A first-page load (or a one-shot load, which replaces every row) begins a

@@ -11,8 +11,8 @@ import { chainModuleDecimals, chainModuleKind } from '../../../qn_core/wallet_ki
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { EthAmountFormatter } from '../../utilities/eth_amount_formatter';
 import { zonedFromSeconds } from '../../utilities/zoned_date';
-import { chainHistoryRow } from './chain_history_row';
-import { integerOr, objectOr, textOr } from './ledger_json';
+import { chainHistoryRow } from '../chain_history_row';
+import { integerOr, objectOr, textOr } from '../ledger_json';
 
 /** Seconds from the Unix epoch to the XRP ledger's epoch, 2000-01-01 00:00 UTC. */
 export const rippleEpochOffset = 946684800;

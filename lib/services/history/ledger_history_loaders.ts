@@ -6,13 +6,14 @@
  */
 
 import type { WalletType } from '../../../qn_core/wallet_type';
-import type { ChainHistorySources } from '../../services/chain_history_sources';
+import type { ChainModules } from '../../chains/chain_module';
+import { chainHistoryOf, withMember } from './chain_history_source';
 import { syncCardanoHistory, tradeRefresh } from './cardano_history_sync';
 import { loadersByRow } from './paged_history_loaders';
 import type { HistoryLoader, HistoryPageState } from './history_page_state';
-import { printAdjusted } from '../../services/history/ledger_time';
-import { solanaHistoryRows } from '../../services/history/solana_history_rows';
-import { xrpHistoryRows } from '../../services/history/xrp_history_rows';
+import { printAdjusted } from '../../chains/ledger_time';
+import { solanaHistoryRows } from '../../chains/solana/solana_history_rows';
+import { xrpHistoryRows } from '../../chains/xrp/xrp_history_rows';
 import type { TransactionInfo } from '../../../qn_core/transaction_info';
 
 /** Where a failed load goes; by default it is left unhandled for the app's error guard. */
@@ -30,22 +31,25 @@ function context(page: HistoryPageState) {
 /**
  * Waits for `fetch`, then ends the refresh, resets the load-more state and shows the rows that
  * `read` makes of the answer in place of every row. A failure of either ends the refresh as
- * failed and leaves the rows and the shown list as they were; it is passed on.
+ * failed and leaves the rows and the shown list as they were; it is passed on. `fetch` gets the
+ * load's signal, which cancels its requests once the load is superseded or the page left; the
+ * failure of a load so cancelled changes nothing and is not passed on.
  */
 async function replaceRows<T>(
   page: HistoryPageState,
-  fetch: () => Promise<T>,
+  fetch: (signal: AbortSignal) => Promise<T>,
   read: (answer: T) => TransactionInfo[],
 ): Promise<void> {
   const ticket = page.beginLoad(true);
   const controller = page.refreshController;
   let rows: TransactionInfo[];
   try {
-    const answer = await fetch();
+    const answer = await fetch(ticket.signal);
     if (!ticket.isCurrent()) return;
     rows = read(answer);
   } catch (error) {
     if (ticket.isCurrent()) controller.finishRefresh(false);
+    else if (ticket.signal.aborted) return;
     throw error;
   }
   controller.finishRefresh(true);
@@ -57,12 +61,16 @@ async function replaceRows<T>(
 /** XRP: the account's transactions from one "account_tx" request. */
 export function _getXrpTransactionRecordList(
   page: HistoryPageState,
-  sources: Pick<ChainHistorySources, 'xrp'>,
+  chains: ChainModules,
 ): Promise<void> {
   const at = context(page);
   return replaceRows(
     page,
-    () => sources.xrp.getTransactionList(at.account),
+    async (signal) =>
+      withMember(await chainHistoryOf(chains, at.type), 'getTransactionList').getTransactionList(
+        at.account,
+        signal,
+      ),
     (answer) => {
       const rows = xrpHistoryRows(answer, { ...at, strict: true });
       for (const row of rows) printAdjusted(row.date);
@@ -74,12 +82,15 @@ export function _getXrpTransactionRecordList(
 /** Solana: the SOL transfers of the active key's recent transactions. */
 export function _getSolanaTransactionRecordList(
   page: HistoryPageState,
-  sources: Pick<ChainHistorySources, 'solana'>,
+  chains: ChainModules,
 ): Promise<void> {
   const at = context(page);
   return replaceRows(
     page,
-    () => sources.solana.loadSolTransactions(),
+    async (signal) =>
+      withMember(await chainHistoryOf(chains, at.type), 'loadSolTransactions').loadSolTransactions(
+        signal,
+      ),
     (transactions) => solanaHistoryRows(transactions, at),
   );
 }
@@ -90,23 +101,26 @@ export function _getSolanaTransactionRecordList(
  */
 export function _synchWalletsWithBlockchain(
   page: HistoryPageState,
-  sources: Pick<ChainHistorySources, 'cardano'>,
+  chains: ChainModules,
 ): Promise<void> {
   const ticket = page.beginLoad(true);
-  return syncCardanoHistory(
-    sources.cardano,
-    page.dashboardViewModel,
-    () => tradeRefresh(page, sources.cardano),
-    () => ticket.isCurrent(),
-  );
+  return chainHistoryOf(chains, page.dashboardViewModel.type).then((source) => {
+    const cardano = withMember(source, 'reloadAll');
+    return syncCardanoHistory(
+      cardano,
+      page.dashboardViewModel,
+      () => tradeRefresh(page, cardano),
+      () => ticket.isCurrent(),
+    );
+  });
 }
 
-type Load = (page: HistoryPageState, sources: ChainHistorySources) => Promise<void>;
+type Load = (page: HistoryPageState, chains: ChainModules) => Promise<void>;
 
 /** A one-shot history: the build and a pull-down load it, a pull-up ends at once. */
-function oneShot(load: Load, sources: ChainHistorySources, report?: LoadFailureReport) {
+function oneShot(load: Load, chains: ChainModules, report?: LoadFailureReport) {
   const start = (page: HistoryPageState) => {
-    const running = load(page, sources);
+    const running = load(page, chains);
     if (report) running.catch(report);
   };
   const loader: HistoryLoader = {
@@ -117,14 +131,17 @@ function oneShot(load: Load, sources: ChainHistorySources, report?: LoadFailureR
   return loader;
 }
 
-/** The loaders of the XRP, Solana and Cardano records' history pages. */
+/**
+ * The loaders of the XRP, Solana and Cardano records' history pages; each reads the history
+ * source of its page's wallet type's chain module.
+ */
 export function ledgerHistoryLoaders(
-  sources: ChainHistorySources,
+  chains: ChainModules,
   report?: LoadFailureReport,
 ): ReadonlyMap<WalletType, HistoryLoader> {
   return loadersByRow({
-    xrp: oneShot(_getXrpTransactionRecordList, sources, report),
-    solana: oneShot(_getSolanaTransactionRecordList, sources, report),
-    cardano: oneShot(_synchWalletsWithBlockchain, sources, report),
+    xrp: oneShot(_getXrpTransactionRecordList, chains, report),
+    solana: oneShot(_getSolanaTransactionRecordList, chains, report),
+    cardano: oneShot(_synchWalletsWithBlockchain, chains, report),
   });
 }

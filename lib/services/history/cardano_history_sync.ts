@@ -7,13 +7,13 @@ import { runInAction } from 'mobx';
 import { TransactionDirection } from '../../../qn_core/transaction_direction';
 import { lovelaceText, synchWalletsWithBlockchain } from '../../chains/cardano/cardano_sync';
 import { lovelaceUnit } from '../../chains/cardano/cardano_wallet';
-import type { CardanoReload } from '../../services/chain_history_sources';
+import type { CardanoHistorySource } from '../../chains/chain_module';
 import { Logger } from '../../utilities/logger';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../utilities/refresh_page_bus';
-import { chainHistoryRow } from '../../services/history/chain_history_row';
-import type { DashboardViewModel } from './dashboard_view_model';
+import { chainHistoryRow } from '../../chains/chain_history_row';
+import type { HistoryView } from './history_view';
 import type { HistoryPageState } from './history_page_state';
-import { adjustedTime } from '../../services/history/ledger_time';
+import { adjustedTime } from '../../chains/ledger_time';
 
 /**
  * Brings the Cardano wallets in step and, when that worked, empties the dashboard's list;
@@ -22,8 +22,8 @@ import { adjustedTime } from '../../services/history/ledger_time';
  * nothing.
  */
 export function syncCardanoHistory(
-  cardano: CardanoReload,
-  vm: DashboardViewModel,
+  cardano: CardanoHistorySource,
+  vm: HistoryView,
   around?: () => void,
   isCurrent: () => boolean = () => true,
 ): Promise<void> {
@@ -43,7 +43,7 @@ export function syncCardanoHistory(
       failed: (message) => Logger.print(`Refresh Error: ${message}`),
       isCurrent,
       synced() {
-        runInAction(() => vm.transactions.clear());
+        vm.clearRows();
         around?.();
       },
     },
@@ -55,7 +55,7 @@ export function syncCardanoHistory(
  * event, the save), adds a row for each transaction whose id the page lacks and publishes.
  * A record whose wallet the registry lacks changes nothing.
  */
-export function tradeRefresh(page: HistoryPageState, cardano: CardanoReload): void {
+export function tradeRefresh(page: HistoryPageState, cardano: CardanoHistorySource): void {
   const vm = page.dashboardViewModel;
   const record = vm.wallet.walletInfo;
   const wallet = cardano.findByWalletId?.(record.adaStakeAddress ?? '');

@@ -5,7 +5,7 @@
 
 import type { WalletType } from '../../../qn_core/wallet_type';
 import { AppConfig } from '../../app_config';
-import type { ChainHistorySources } from '../../services/chain_history_sources';
+import type { ChainModules } from '../../chains/chain_module';
 import { configuredValue } from '../../utilities/configured';
 import type { HistoryLoader, HistoryLoaders } from './history_page_state';
 import { ledgerHistoryLoaders } from './ledger_history_loaders';
@@ -14,13 +14,13 @@ import { pagedHistoryLoaders } from './paged_history_loaders';
 /** The setting that holds the Polkadot transfer explorer's host. */
 export const polkadotExplorerSetting = 'polkadot.explorerApiUrl';
 
-/** The loaders of the app, over its network table, settings and chain history reads. */
-export function appHistoryLoaders(sources: ChainHistorySources): HistoryLoaders {
+/** The loaders of the app, over its network table, settings and chain modules' history reads. */
+export function appHistoryLoaders(chains: ChainModules): HistoryLoaders {
   const paged = pagedHistoryLoaders({
     networks: () => AppConfig.networks,
     subscanUrl: () => configuredValue(polkadotExplorerSetting),
   });
-  const ledger = ledgerHistoryLoaders(sources);
+  const ledger = ledgerHistoryLoaders(chains);
   const all: ReadonlyMap<WalletType, HistoryLoader> = new Map([...paged, ...ledger]);
   return (type) => all.get(type);
 }

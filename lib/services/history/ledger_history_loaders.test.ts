@@ -20,13 +20,13 @@ import { keyPairFromSecret } from '../../chains/solana/solana_keys';
 import { loadSolTransactions } from '../../chains/solana/solana_rpc';
 import type { CardanoTransaction, CardanoWallet } from '../../chains/cardano/cardano_wallet';
 import { WalletService, WalletStateNotifier } from '../../chains/cardano/cardano_wallet_registry';
-import type { ChainHistorySources } from '../../services/chain_history_sources';
-import { unavailableChainHistorySources } from '../../services/chain_history_sources';
+import type { CardanoHistorySource, ChainModules } from '../../chains/chain_module';
+import { type HistoryFakes, historyChains } from '../../../test_support/history_chains';
 import { DatePattern } from '../../utilities/date_formatter';
 import { BalanceVIewsRefreshEnent, refreshPageBus } from '../../utilities/refresh_page_bus';
 import { LoadState, RefreshState } from '../../utilities/refresh_controller';
 import { XrpLedgerClient } from '../../chains/xrp/xrp_ledger_client';
-import { HistoryPageState } from './history_page_state';
+import { HistoryPageState } from '../../view_model/dashboard/history_pages';
 import { ledgerHistoryLoaders } from './ledger_history_loaders';
 
 const xrpAccount = 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe';
@@ -65,8 +65,8 @@ interface Opened {
   loadMore(): void;
 }
 
-/** The sources, with the promise of every call they answer kept in `calls`. */
-function noting(sources: ChainHistorySources, calls: Promise<unknown>[]): ChainHistorySources {
+/** The modules' history sources, with the promise of every call they answer kept in `calls`. */
+function noting(chains: ChainModules, calls: Promise<unknown>[]): ChainModules {
   const wrap = <T extends object>(source: T): T =>
     Object.fromEntries(
       Object.entries(source).map(([name, member]) => [
@@ -80,11 +80,9 @@ function noting(sources: ChainHistorySources, calls: Promise<unknown>[]): ChainH
             },
       ]),
     ) as T;
-  return {
-    xrp: wrap(sources.xrp),
-    cardano: wrap(sources.cardano),
-    solana: wrap(sources.solana),
-    polkadot: wrap(sources.polkadot),
+  return async (name) => {
+    const module = await chains(name);
+    return module.history === undefined ? module : { ...module, history: wrap(module.history) };
   };
 }
 
@@ -102,11 +100,7 @@ async function allAnswered(calls: readonly Promise<unknown>[]): Promise<void> {
 }
 
 /** A page of a `type` record over `sources`; the loaders' failures are kept in `failures`. */
-async function open(
-  type: WalletType,
-  sources: Partial<ChainHistorySources>,
-  address = '',
-): Promise<Opened> {
+async function open(type: WalletType, sources: HistoryFakes, address = ''): Promise<Opened> {
   fixture = await dashboardFixture(type);
   log = captureLog();
   const record = fixture.wallet.walletInfo;
@@ -115,9 +109,8 @@ async function open(
   const page = new HistoryPageState(fixture.viewModel);
   const failures: unknown[] = [];
   const calls: Promise<unknown>[] = [];
-  const loader = ledgerHistoryLoaders(
-    noting({ ...unavailableChainHistorySources(), ...sources }, calls),
-    (e) => failures.push(e),
+  const loader = ledgerHistoryLoaders(noting(historyChains(sources), calls), (e) =>
+    failures.push(e),
   ).get(type);
   if (!loader) throw new Error(`no loader for ${type}`);
   return {
@@ -177,9 +170,9 @@ describe('the XRP history', () => {
   afterAll(() => ledger.close());
 
   // The ledger client over the fixture's platform, as the app builds it.
-  const xrp = (): Pick<ChainHistorySources, 'xrp'> => ({
+  const xrp = (): HistoryFakes => ({
     xrp: {
-      getTransactionList: (account) =>
+      getTransactionList: (account: string) =>
         new XrpLedgerClient({
           http: platform().http,
           url: () => ledger.url,
@@ -293,6 +286,39 @@ describe('the XRP history', () => {
     expect(opened.page.transactionInfos.map((row) => row.id)).toEqual(['kept']);
     expect(opened.page.refreshController.refreshState).toBe(RefreshState.failed);
   });
+
+  it.each([
+    ['XRP', WalletType.xrpcoin],
+    ['Solana', WalletType.solanacoin],
+  ])(
+    "%s: the chain's read gets the load's signal, cancelled once superseded or the page is left",
+    async (_name, type) => {
+      const signals: AbortSignal[] = [];
+      const read = (signal?: AbortSignal) =>
+        new Promise<never>((_resolve, reject) => {
+          if (!signal) throw new Error('no signal');
+          signals.push(signal);
+          if (signal.aborted) reject(signal.reason);
+          signal.addEventListener('abort', () => reject(signal.reason));
+        });
+      const opened = await open(
+        type,
+        {
+          xrp: { getTransactionList: (_account: string, signal?: AbortSignal) => read(signal) },
+          solana: { loadSolTransactions: read },
+        },
+        type === WalletType.xrpcoin ? xrpAccount : solAccount,
+      );
+      opened.startFirst();
+      opened.startRefresh();
+      await waitFor(() => signals.length === 2, 'both loads to ask the chain');
+      expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+      opened.page.leave();
+      expect(signals[1]!.aborted).toBe(true);
+      await opened.answered();
+      expect(opened.failures).toEqual([]);
+    },
+  );
 
   it('lets a load that a newer one superseded change nothing', async () => {
     const answers = [deferred<unknown>(), deferred<unknown>()];
@@ -454,7 +480,7 @@ describe('the Cardano history', () => {
     } as unknown as CardanoWallet;
     const service = new WalletService(async () => wallet);
     const notifier = new WalletStateNotifier(service);
-    const cardano: ChainHistorySources['cardano'] = {
+    const cardano: CardanoHistorySource = {
       async reloadAll() {
         const result = await notifier.reloadAll();
         if (!result.ok) throw new Error(result.error);

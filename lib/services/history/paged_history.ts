@@ -113,9 +113,18 @@ function printLines(lines: ReadonlyArray<() => string>, print: DebugPrint | unde
     for (const line of lines) print(line());
     return;
   }
-  afterNextFrame(() => {
+  // Once the next frame is painted and the page is idle (at most 1 s later): the new rows may
+  // be drawn a frame or more after the one the load ended in, and a long answer's lines cost
+  // the page tens of milliseconds, hundreds where a console is attached.
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (task: () => void, options: { timeout: number }) => number;
+    }
+  ).requestIdleCallback;
+  const printAll = () => {
     for (const line of lines) Logger.print(line());
-  });
+  };
+  afterNextFrame(() => (idle ? idle(printAll, { timeout: 1000 }) : printAll()));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LateInitializationError } from '../../../qn_core/late';
-import { TransactionDirection } from '../../../qn_core/transaction_direction';
-import { WalletType } from '../../../qn_core/wallet_type';
+import { LateInitializationError } from '../../qn_core/late';
+import { TransactionDirection } from '../../qn_core/transaction_direction';
+import { WalletType } from '../../qn_core/wallet_type';
 import { chainHistoryRow } from './chain_history_row';
 
 const row = (amountText: string | (() => string), feeText: string | (() => string) = '0.1') =>

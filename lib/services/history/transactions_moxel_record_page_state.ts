@@ -11,13 +11,13 @@ import {
   type Transaction,
   TransactionType,
 } from '../../models/isar/models/blockchain_data/transaction';
-import { dogecoinHistoryRows, storedDogecoinTransactions } from '../dogecoin/dogecoin_history_rows';
-import type { Manager } from '../../services/coins/manager';
-import type { CardanoReload, XrpTransactionList } from '../../services/chain_history_sources';
-import type { DashboardViewModel } from './dashboard_view_model';
+import { dogecoinHistoryRows, storedDogecoinTransactions } from './dogecoin_history_rows';
+import type { Manager } from '../coins/manager';
+import type { CardanoHistorySource, ChainModules } from '../../chains/chain_module';
+import { chainHistoryOf, withMember } from './chain_history_source';
+import type { HistoryView } from './history_view';
 import { syncCardanoHistory } from './cardano_history_sync';
-import { xrpHistoryRows } from '../../services/history/xrp_history_rows';
-import { historyRowAmount } from './history_row_amount';
+import { xrpHistoryRows } from '../../chains/xrp/xrp_history_rows';
 import { Logger } from '../../utilities/logger';
 import { RefreshController } from '../../utilities/refresh_controller';
 
@@ -30,9 +30,6 @@ function historySourceOf(type: WalletType): HistorySourceName | null {
 export function pullsDoNothing(type: WalletType): boolean {
   return type === WalletType.ethcoin || type === WalletType.bnbcoin || type === WalletType.adacoin;
 }
-
-/** The amount text of a row: the chain's own text and ticker, else the list item's. */
-export const rowAmountText = historyRowAmount;
 
 /** The status word of a stored transaction at a chain height. */
 export function whatIsIt(tx: Transaction, chainHeight: number): string {
@@ -51,20 +48,29 @@ export function whatIsIt(tx: Transaction, chainHeight: number): string {
 
 export { syncCardanoHistory };
 
-/** The history sources the record page reads: XRP's list and Cardano's reload. */
-export interface RecordPageSources {
-  readonly xrp: XrpTransactionList;
-  readonly cardano: CardanoReload;
+/** The Cardano history source of the chain module that `type`'s row names. */
+export async function cardanoHistoryOf(
+  chains: RecordPageSources,
+  type: WalletType,
+): Promise<CardanoHistorySource> {
+  return withMember(await chainHistoryOf(chains, type), 'reloadAll');
 }
 
-export interface RecordPageDependencies {
-  readonly dashboardViewModel: DashboardViewModel;
+/**
+ * The chain modules whose history sources the record page reads (XRP's list, Cardano's
+ * reload), each asked by the page's wallet type.
+ */
+export type RecordPageSources = ChainModules;
+
+export interface RecordPageDependencies<V extends HistoryView = HistoryView> {
+  /** The view that shows the rows (the dashboard view model). */
+  readonly dashboardViewModel: V;
   /** The open manager of a coin-service wallet id, or null. */
   readonly managerFor: (walletId: string) => Manager | null;
   /** The coin services' locale text ("en_US" by default). */
   readonly locale: () => string;
-  readonly xrp: XrpTransactionList;
-  readonly cardano: CardanoReload;
+  /** The chain modules whose history sources the page reads. */
+  readonly chains: RecordPageSources;
   readonly refreshController?: RefreshController;
 }
 
@@ -72,7 +78,7 @@ export class TransactionsMoxelRecordPageState {
   walletId: string | undefined;
   transactionInfos: TransactionInfo[] = [];
   readonly refreshController: RefreshController;
-  private readonly vm: DashboardViewModel;
+  private readonly vm: HistoryView;
 
   constructor(private readonly deps: RecordPageDependencies) {
     this.vm = deps.dashboardViewModel;
@@ -169,7 +175,11 @@ export class TransactionsMoxelRecordPageState {
 
   async _getXrpTransactionRecordList(): Promise<void> {
     const account = this.record.ethAddress ?? '';
-    const answer = await this.deps.xrp.getTransactionList(account);
+    const source = withMember(
+      await chainHistoryOf(this.deps.chains, this.vm.type),
+      'getTransactionList',
+    );
+    const answer = await source.getTransactionList(account);
     // Everything that can fail is read before the list is touched.
     const built = xrpHistoryRows(answer, {
       type: this.vm.type,
@@ -183,6 +193,8 @@ export class TransactionsMoxelRecordPageState {
   }
 
   _synchWalletsWithBlockchain(): Promise<void> {
-    return syncCardanoHistory(this.deps.cardano, this.vm);
+    return cardanoHistoryOf(this.deps.chains, this.vm.type).then((cardano) =>
+      syncCardanoHistory(cardano, this.vm),
+    );
   }
 }
