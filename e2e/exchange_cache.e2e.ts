@@ -236,10 +236,11 @@ describe('the exchange currency cache in the running app', () => {
     await page.reload();
     await started();
     // The reloaded page may still be settling: a read its navigation cuts off is asked again.
+    // A list longer than the older one is a fault shown at once (a trade taken over twice).
     const after = await waitForValue(
       async () => {
         const list = await trades().catch(() => undefined);
-        return list?.length === older.length ? list : undefined;
+        return list !== undefined && list.length >= older.length ? list : undefined;
       },
       'the trades after the reload',
       { timeoutMs: 30_000 },

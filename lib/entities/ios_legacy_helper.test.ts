@@ -45,8 +45,11 @@ function targets() {
       values: () => [...existing, ...wallets],
       addAll: async (records) => wallets.push(...records),
     },
-    tradeSource: { addAll: async (list) => trades.push(...list) },
-    contactSource: { addAll: async (list) => contacts.push(...list) },
+    tradeSource: { values: () => trades, addAll: async (list) => trades.push(...list) },
+    contactSource: {
+      values: () => contacts.map((c) => ({ ...c, raw: c.type.raw })),
+      addAll: async (list) => contacts.push(...list),
+    },
   };
   return { value, wallets, existing, trades, contacts };
 }
@@ -224,6 +227,43 @@ describe('legacy iOS migration', () => {
     expect(prefs().getBool(IosMigrationFlag.v1)).toBe(true);
   });
 
+  it('adds no trade or contact twice when a start ended after their writes but before their flags', async () => {
+    await files().writeBytes(`${documents}/trades_list.json`, new Uint8Array([1]));
+    await secure().write('master_password', 'k');
+    channel.decrypted = JSON.stringify([
+      { provider: 'VudariDIR', from: 'xmr', to: 'BTC', date: 1, tradeID: 't1' },
+      { provider: 'Morph', from: 'btc', to: 'ltc', date: 2, tradeID: 't1' },
+    ]);
+    await files().writeText(
+      `${documents}/address_book.json`,
+      JSON.stringify([
+        { type: 'XMR', address: '4abc', name: 'Alice' },
+        { type: 'btc', address: '4abc', name: 'Alice' },
+      ]),
+    );
+    const t = targets();
+    await ios_migrate_v1(t.value);
+    for (const flag of [
+      IosMigrationFlag.tradeList,
+      IosMigrationFlag.addressBook,
+      IosMigrationFlag.v1,
+    ]) {
+      await prefs().remove(flag);
+    }
+    await ios_migrate_v1(t.value);
+    // The same id at two providers is two trades; the same name and address in two currencies
+    // two contacts.
+    expect(t.trades.map((trade) => [trade.provider, trade.id])).toEqual([
+      [1, 't1'],
+      [2, 't1'],
+    ]);
+    expect(t.contacts.map((contact) => contact.type)).toEqual([
+      CryptoCurrency.xmr,
+      CryptoCurrency.btc,
+    ]);
+    expect(prefs().getBool(IosMigrationFlag.tradeList)).toBe(true);
+  });
+
   it('takes over the address book, skipping an entry with an unknown currency', async () => {
     await files().writeText(
       `${documents}/address_book.json`,
@@ -251,6 +291,9 @@ describe('legacy iOS migration', () => {
       ]),
     );
     const { store, contacts } = await openContactBoxes(documents);
+    await ios_migrate_address_book(legacyContactSource(contacts));
+    // Run again as after a start that ended before the flag was stored: nothing twice.
+    await prefs().remove(IosMigrationFlag.addressBook);
     await ios_migrate_address_book(legacyContactSource(contacts));
     await store.close();
     const reopened = await openContactBoxes(documents);

@@ -179,9 +179,11 @@ export interface LegacyContactFields {
 
 /** The "Contacts" box as the address book's target: all entries become contacts in one write. */
 export function legacyContactSource(box: {
+  values(): readonly unknown[];
   addAll(contacts: readonly Contact[]): Promise<unknown>;
 }): IosMigrationTargets['contactSource'] {
   return {
+    values: () => box.values().filter((value): value is Contact => value instanceof Contact),
     addAll: (contacts) =>
       box.addAll(contacts.map((entry) => Contact.of(entry.name, entry.address, entry.type))),
   };
@@ -194,11 +196,23 @@ export interface IosMigrationTargets {
     values(): readonly { readonly id: string }[];
     addAll(records: readonly WalletInfo[]): Promise<unknown>;
   };
-  /** The "Trades" box. */
-  readonly tradeSource: { addAll(trades: readonly LegacyTradeFields[]): Promise<unknown> };
-  /** The "Contacts" box. */
-  readonly contactSource: { addAll(contacts: readonly LegacyContactFields[]): Promise<unknown> };
+  /** The "Trades" box: what it holds, by id and provider number. */
+  readonly tradeSource: {
+    values(): readonly { readonly id: string; readonly provider: number }[];
+    addAll(trades: readonly LegacyTradeFields[]): Promise<unknown>;
+  };
+  /** The "Contacts" box: what it holds, by name, address and currency number. */
+  readonly contactSource: {
+    values(): readonly { readonly name: string; readonly address: string; readonly raw: number }[];
+    addAll(contacts: readonly LegacyContactFields[]): Promise<unknown>;
+  };
 }
+
+// A step whose write landed but whose flag did not (the app was closed in between) runs again
+// at the next start: what the box already holds is not added twice.
+const tradeIdentity = (trade: { id: string; provider: number }) => `${trade.provider}:${trade.id}`;
+const contactIdentity = (contact: { name: string; address: string; raw: number }) =>
+  JSON.stringify([contact.name, contact.address, contact.raw]);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -403,7 +417,15 @@ export async function ios_migrate_trades_list(
       createdAt: legacyDate(entry.date, 'Trade'),
       amount: '',
     }));
-    await tradeSource.addAll(trades);
+    const known = new Set(tradeSource.values().map(tradeIdentity));
+    await tradeSource.addAll(
+      trades.filter((trade) => {
+        const identity = tradeIdentity(trade);
+        if (known.has(identity)) return false;
+        known.add(identity);
+        return true;
+      }),
+    );
     await prefs.setBool(IosMigrationFlag.tradeList, true);
   } catch (error) {
     Logger.print(errorText(error));
@@ -428,7 +450,15 @@ export async function ios_migrate_address_book(
       address: textMember(entry, 'address'),
       type: CryptoCurrency.fromString(textMember(entry, 'type')),
     }));
-    await contactSource.addAll(contacts);
+    const known = new Set(contactSource.values().map(contactIdentity));
+    await contactSource.addAll(
+      contacts.filter((contact) => {
+        const identity = contactIdentity({ ...contact, raw: contact.type.raw });
+        if (known.has(identity)) return false;
+        known.add(identity);
+        return true;
+      }),
+    );
     await prefs.setBool(IosMigrationFlag.addressBook, true);
   } catch (error) {
     Logger.print(errorText(error));
