@@ -115,7 +115,15 @@ export async function startLitecoind(extraArgs: readonly string[] = []): Promise
                 reject(new RpcError(code, String(error['message'])));
               } else resolve(reply['result'] ?? null);
             } catch {
-              reject(new Error(`litecoind ${method}: HTTP ${res.statusCode}`));
+              // Not a JSON-RPC reply ("Unhandled request" while the daemon stops, say): say
+              // what came back and whether the daemon is still running.
+              const text = Buffer.concat(chunks).toString('utf8').slice(0, 200);
+              const state = running ? '' : `; litecoind has exited: ${stderr.slice(-500)}`;
+              reject(
+                new Error(
+                  `litecoind ${method}: HTTP ${res.statusCode} ${JSON.stringify(text)}${state}`,
+                ),
+              );
             }
           });
         },
