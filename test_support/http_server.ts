@@ -109,7 +109,17 @@ export async function startHttpServer(
       res.end();
       return;
     }
-    const reply = await handler(recorded);
+    let reply: Reply;
+    try {
+      reply = await handler(recorded);
+    } catch (error) {
+      // A handler that fails answers at once, so the test sees why instead of a time-out.
+      res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end(
+        `The test server's handler failed: ${error instanceof Error ? error.message : error}`,
+      );
+      return;
+    }
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     res.writeHead(reply.status ?? 200, reply.headers as Record<string, string | string[]>);
     if (reply.stall) {

@@ -62,6 +62,11 @@ export async function startLitecoind(extraArgs: readonly string[] = []): Promise
       '-rpcbind=127.0.0.1',
       '-rpcallowip=127.0.0.1',
       '-printtoconsole=0',
+      // The Electrum test server turns a wallet's batch of reads into daemon calls side by side:
+      // the default queue of 16 waiting calls overflows ("Work queue depth exceeded") on a busy
+      // machine.
+      '-rpcworkqueue=1024',
+      '-rpcthreads=8',
       // MWEB would activate at height 432, after which plain blocks are refused.
       '-vbparams=mweb:4000000000:4000000001',
       ...extraArgs,

@@ -1,4 +1,4 @@
-import { getDebugName } from 'mobx';
+import { getDebugName, reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Box } from '../../../base/hive';
 import { ExactNumber } from '../../../base/exact_json';
@@ -183,10 +183,20 @@ describe('provider selection', () => {
     rig.fakes.sideShift.state.permissions = { createOrder: false, createQuote: true };
     const vm = rig.model(rig.wallet(WalletType.bitcoin));
     expect(vm.provider?.title).toBe('SideShift');
+    // The form as it stands when the provider turns; the new pair's best-rate round may come
+    // back at any time after.
+    const atTurn = new Promise<{ depositAmount: string; bestRate: number }>((resolve) => {
+      const stop = reaction(
+        () => vm.provider?.title,
+        (title) => {
+          if (title !== 'VudariDIR') return;
+          stop();
+          resolve({ depositAmount: vm.depositAmount, bestRate: vm.bestRate });
+        },
+      );
+    });
     vm.depositAmount = '5';
-    await waitFor(() => vm.provider?.title === 'VudariDIR', 'VudariDIR as the provider');
-    expect(vm.depositAmount).toBe('');
-    expect(vm.bestRate).toBe(0);
+    expect(await atTurn).toEqual({ depositAmount: '', bestRate: 0 });
   });
 
   it('saves every offered title after ticking VudariDIR, keeps other keys and starts anew', async () => {
