@@ -15,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { FileAccessError } from '../platform/api/errors';
 import { decodeUtf8 } from '../platform/api/http';
+import { wholeMessageText } from '../platform/common/attachments';
 import { RpcClient } from '../platform/common/rpc_client';
 import {
   ANSWER_PATH,
@@ -277,7 +278,8 @@ async function rawPage(h: RunningHost) {
     socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
   );
   socket.on('message', (data, isBinary) => {
-    if (!isBinary) messages.push(JSON.parse(String(data)) as HostMessage);
+    const text = isBinary ? wholeMessageText(new Uint8Array(data as Buffer)) : String(data);
+    if (text !== null) messages.push(JSON.parse(text) as HostMessage);
   });
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ t: 'hello', secret: h.secret }));

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkError } from '../platform/api/errors';
 import { decodeUtf8 } from '../platform/api/http';
+import { wholeMessageText } from '../platform/common/attachments';
 import { RpcClient } from '../platform/common/rpc_client';
 import { remoteHttp } from '../platform/web/remote_network';
 import type { HostMessage } from '../platform/common/wire';
@@ -191,7 +192,8 @@ describe('cancels the page did not make as asked', () => {
       const answers: HostMessage[] = [];
       const link = (): PageLink => ({
         send: (data, sent) => {
-          if (typeof data === 'string') answers.push(JSON.parse(data) as HostMessage);
+          const text = typeof data === 'string' ? data : wholeMessageText(data);
+          if (text !== null) answers.push(JSON.parse(text) as HostMessage);
           sent();
         },
       });

@@ -366,21 +366,22 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     active = page;
     const frames = new PageFrameReader(MESSAGE_LIMIT_BYTES);
     let broken = false;
-    // The page's calls and cancels, in the order they came, each worked on in a tick of its own:
-    // Node writes a request to its connection in the tick after it is made, so a call's request
-    // leaves before the next call of the same read is worked on, instead of all of them together
-    // once every call of the read has been prepared.
+    // The page's calls and cancels, in the order they came, each worked on in a turn of the
+    // event loop of its own: Node writes a request to its connection in the tick after it is
+    // made, so a call's request leaves before the next call of the same read is worked on, and
+    // what came in meanwhile (the answer to an earlier call, say) is read between two calls
+    // instead of once every call of the read has been prepared.
     const waiting: (() => void)[] = [];
     const workOnNext = () => {
       try {
         waiting.shift()?.();
       } finally {
-        if (waiting.length > 0) process.nextTick(workOnNext);
+        if (waiting.length > 0) setImmediate(workOnNext);
       }
     };
     const take = (work: () => void) => {
       waiting.push(work);
-      if (waiting.length === 1) process.nextTick(workOnNext);
+      if (waiting.length === 1) setImmediate(workOnNext);
     };
     socket.on('message', (data, isBinary) => {
       if (broken) return;

@@ -277,6 +277,22 @@ describe('a page that does not take what it is sent', () => {
     await page.session.dispose();
   });
 
+  it('sends a short answer and its bytes in one frame', async () => {
+    test = await createTestPlatform();
+    const files = Object.assign(Object.create(test.platform.files), {
+      readBytes: async () => Uint8Array.of(7, 8, 9),
+    });
+    const page = await pageOn({ ...test.platform, files }, {});
+    page.stopReading();
+    const read = remoteFileSystem(page.client).readBytes('x');
+    await waitFor(() => page.unread() > 0, 'the answer');
+    await turn();
+    expect(page.unread()).toBe(1);
+    page.readAgain();
+    expect(await read).toEqual(Uint8Array.of(7, 8, 9));
+    await page.session.dispose();
+  });
+
   it('sends long bytes in chunks after their text, others passing between, within its bound', async () => {
     test = await createTestPlatform();
     const long = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);

@@ -39,7 +39,7 @@ import {
   type HostMessage,
   type PreferenceEntry,
 } from '../platform/common/wire';
-import { EVENT_STREAM, streamFrame, totalLength } from '../platform/common/attachments';
+import { streamFrame, totalLength, wholeMessageFrame } from '../platform/common/attachments';
 import { sizeText } from '../platform/node/reply_limit';
 import type { PageCall } from './page_frames';
 import { checkPageSql } from './sql_guard';
@@ -450,15 +450,17 @@ export class PageSession {
     this.holdBackOrRead();
   }
 
-  /** The text, then all the bytes in one frame; false when the connection refused it. */
+  /**
+   * The text alone, or the text and all the bytes in one frame; false when the connection
+   * refused it.
+   */
   private sendWhole(message: Outgoing): boolean {
-    if (!this.transmit(message.text)) return false;
-    message.sentLength = message.text.length;
-    if (message.attachedLength === 0) return true;
-    const stream = message.id ?? EVENT_STREAM;
-    const frame = streamFrame(stream, message.attachments, 0, message.attachedLength);
+    const { text, attachments, attachedLength } = message;
+    const frame =
+      attachedLength === 0 ? text : wholeMessageFrame(text, attachments, attachedLength);
     if (!this.transmit(frame)) return false;
-    message.sentBytes = message.attachedLength;
+    message.sentLength = text.length;
+    message.sentBytes = attachedLength;
     return true;
   }
 

@@ -16,6 +16,10 @@
  * routes draw their delays from the same scheme and alternate as before; the 25th and 75th
  * percentiles are printed next to the medians.
  *
+ * Each time lands on a frame, so it takes one of a few values some 16 ms apart, and a median of
+ * a few runs swings with where a run or two fell: over 15 runs, the ratio of one invocation
+ * varied from 1.05 to 1.89 on the same build. The default of 41 runs keeps that swing small.
+ *
  *   npm run build && CHROMIUM_PATH=$(command -v chromium) npx tsx scripts/bench_exchange_page.ts [runs]
  */
 import { fork } from 'node:child_process';
@@ -30,7 +34,7 @@ import { exchangeApiUrlSettings } from '../lib/exchange/exchange_service';
 import type { BenchFakes } from './exchange_bench_fakes';
 import type { BenchHost, BenchHostOptions } from './exchange_bench_host';
 
-const runs = Number(process.argv[2] ?? 5);
+const runs = Number(process.argv[2] ?? 41);
 const allowed = 1.5;
 
 type NavWindow = Window & {

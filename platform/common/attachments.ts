@@ -5,7 +5,9 @@
  * anywhere. From the page, a message's frames follow its text at once. From the host, answers
  * and events pass between each other's frames, so each of the host's frames starts with the
  * stream it belongs to: the id of the call it answers, or `EVENT_STREAM` for the event just
- * sent.
+ * sent. A host message short enough to go whole comes in one binary frame of `WHOLE_STREAM`
+ * instead, its text and its bytes together, so the page takes it in one task: no drawing of the
+ * page falls between a message and its bytes.
  */
 
 /** The stream of the bytes of the event the host sent last (calls are numbered from 1). */
@@ -13,6 +15,15 @@ export const EVENT_STREAM = 0;
 
 /** Bytes before a host frame's attachment bytes: its stream, unsigned 32-bit big-endian. */
 export const STREAM_HEADER_BYTES = 4;
+
+/**
+ * The stream of a host frame that holds a whole message: after the stream, the byte length of
+ * the message's UTF-8 text (unsigned 32-bit big-endian), the text, then all its bytes.
+ */
+export const WHOLE_STREAM = 0xffff_ffff;
+
+/** Bytes of a whole-message frame before its text: the stream and the text's length. */
+const WHOLE_HEADER_BYTES = STREAM_HEADER_BYTES + 4;
 
 /** Raised for attachments that do not fit what their message named. */
 export class AttachmentError extends Error {
@@ -77,6 +88,47 @@ export function streamFrame(
   new DataView(frame.buffer).setUint32(0, stream);
   copyRun(runs, from, frame, STREAM_HEADER_BYTES);
   return frame;
+}
+
+/** One host frame holding the message `text` and all `length` bytes of `runs`. */
+export function wholeMessageFrame(
+  text: string,
+  runs: readonly Uint8Array[],
+  length: number,
+): Uint8Array {
+  const encoded = new TextEncoder().encode(text);
+  const frame = new Uint8Array(WHOLE_HEADER_BYTES + encoded.byteLength + length);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, WHOLE_STREAM);
+  view.setUint32(STREAM_HEADER_BYTES, encoded.byteLength);
+  frame.set(encoded, WHOLE_HEADER_BYTES);
+  copyRun(runs, 0, frame, WHOLE_HEADER_BYTES + encoded.byteLength);
+  return frame;
+}
+
+/**
+ * The text and bytes of a whole-message frame's contents (a `readStreamFrame` of
+ * `WHOLE_STREAM`); null when the text's length runs past the frame or the text is not UTF-8.
+ */
+export function readWholeMessage(contents: Uint8Array): { text: string; bytes: Uint8Array } | null {
+  if (contents.byteLength < 4) return null;
+  const view = new DataView(contents.buffer, contents.byteOffset, contents.byteLength);
+  const textLength = view.getUint32(0);
+  if (textLength > contents.byteLength - 4) return null;
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(contents.subarray(4, 4 + textLength));
+  } catch {
+    return null;
+  }
+  return { text, bytes: contents.subarray(4 + textLength) };
+}
+
+/** The message text of a host frame that holds a whole message; null for any other frame. */
+export function wholeMessageText(frame: Uint8Array): string | null {
+  const read = readStreamFrame(frame);
+  if (read?.stream !== WHOLE_STREAM) return null;
+  return readWholeMessage(read.bytes)?.text ?? null;
 }
 
 /** A host frame's stream and bytes; null for a frame too short to name its stream. */

@@ -7,7 +7,13 @@ import {
   SEND_BUDGET_BYTES,
   type WireTransport,
 } from './rpc_client';
-import { EVENT_STREAM, streamFrame, totalLength } from './attachments';
+import {
+  EVENT_STREAM,
+  streamFrame,
+  totalLength,
+  WHOLE_STREAM,
+  wholeMessageFrame,
+} from './attachments';
 import { encodeValue } from './wire';
 
 /** A transport the test plays the host on: `deliver` hands the page one message. */
@@ -198,6 +204,16 @@ const twoAttachments = {
   att: [2, 3],
 };
 
+/** A one-frame message holding the given bytes as its text. */
+function wholeBytes(text: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(8 + text.byteLength);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, WHOLE_STREAM);
+  view.setUint32(4, text.byteLength);
+  frame.set(text, 8);
+  return frame;
+}
+
 describe('the bytes of an answer', () => {
   const frame = (stream: number, ...bytes: number[]) =>
     streamFrame(stream, [Uint8Array.from(bytes)], 0, bytes.length);
@@ -250,6 +266,39 @@ describe('the bytes of an answer', () => {
     host.frame(Uint8Array.of(0, 0));
     host.frame(frame(7, 1));
     expect(client.pendingCalls).toBe(0);
+  });
+
+  it('come with their answer or event in one frame, the attachments in buffers of their own', async () => {
+    const { host, client } = await connected();
+    const heard: unknown[] = [];
+    client.listen(5, 'socket', {
+      data: (data) => heard.push(data),
+      error: () => {},
+      end: () => {},
+    });
+    const read = client.call('files', 'readBytes', ['a.bin']);
+    const runs = [Uint8Array.of(1, 2, 3), Uint8Array.of(4, 5)];
+    host.frame(wholeMessageFrame(JSON.stringify(twoAttachments), runs, 5));
+    const [first, second] = (await read) as Uint8Array[];
+    expect([first, second]).toEqual([Uint8Array.of(1, 2), Uint8Array.of(3, 4, 5)]);
+    expect(first!.buffer).not.toBe(second!.buffer);
+    const event = { t: 'event', handle: 5, event: 'data', args: [{ $: 'a', v: 0 }], att: [2] };
+    host.frame(wholeMessageFrame(JSON.stringify(event), [Uint8Array.of(9, 8)], 2));
+    expect(heard).toEqual([Uint8Array.of(9, 8)]);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a text length past the frame', Uint8Array.of(255, 255, 255, 255, 0, 0, 0, 9, 123)],
+    ['a frame too short to name its text', Uint8Array.of(255, 255, 255, 255, 0)],
+    ['a text that is not UTF-8', wholeBytes(Uint8Array.of(0xc3, 0x28))],
+    ['a text that is not JSON', wholeBytes(new TextEncoder().encode('{"t":'))],
+  ])('drop a one-frame message with %s; the call is answered after', async (_label, data) => {
+    const { host, client } = await connected();
+    const call = client.call('files', 'exists', ['x']);
+    host.frame(data);
+    expect(client.pendingCalls).toBe(1);
+    host.deliver({ t: 'result', id: 1, value: true });
+    expect(await call).toBe(true);
   });
 
   it('end with an error the host sends in their place', async () => {

@@ -13,6 +13,8 @@ import {
   attachmentLengths,
   EVENT_STREAM,
   readStreamFrame,
+  readWholeMessage,
+  WHOLE_STREAM,
 } from './attachments';
 import {
   decodeError,
@@ -365,10 +367,26 @@ export class RpcClient {
     );
   }
 
-  /** One binary frame: bytes of the message waiting on its stream. */
+  /** One binary frame: a whole message, or bytes of the message waiting on its stream. */
   private receiveBytes(frame: Uint8Array): void {
     const read = readStreamFrame(frame);
-    if (read) this.takeBytes(read.stream, read.bytes);
+    if (!read) return;
+    if (read.stream !== WHOLE_STREAM) {
+      this.takeBytes(read.stream, read.bytes);
+      return;
+    }
+    const whole = readWholeMessage(read.bytes);
+    if (!whole) return;
+    let message: HostMessage;
+    try {
+      message = JSON.parse(whole.text) as HostMessage;
+    } catch {
+      return;
+    }
+    this.receive(message);
+    const stream =
+      message.t === 'event' ? EVENT_STREAM : message.t === 'result' ? message.id : undefined;
+    if (stream !== undefined && this.incoming.has(stream)) this.takeBytes(stream, whole.bytes);
   }
 
   /** Bytes of the message waiting on `stream`; `handedOver` as `AttachmentCollector.add`'s. */

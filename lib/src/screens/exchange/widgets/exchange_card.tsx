@@ -161,17 +161,7 @@ export const ExchangeCard = observer(function ExchangeCard(props: ExchangeCardPr
         ) : null}
       </div>
       {divider}
-      <div className="exchange-card-limits" data-testid="exchange-card-limits">
-        {state.minText === undefined ? null : (
-          <span data-testid="exchange-card-min">{texts.min_value(state.minText, ticker)}</span>
-        )}
-        {state.minText !== undefined && state.maxText !== undefined ? (
-          <span className="exchange-card-limits-gap" />
-        ) : null}
-        {state.maxText === undefined ? null : (
-          <span data-testid="exchange-card-max">{texts.max_value(state.maxText, ticker)}</span>
-        )}
-      </div>
+      <ExchangeCardLimits state={state} ticker={ticker} />
       {props.hasRefundAddress && !state.addressEditable ? (
         <div className="exchange-card-caption" data-testid="exchange-card-refund">
           {texts.refund_address}
@@ -226,6 +216,31 @@ export const ExchangeCard = observer(function ExchangeCard(props: ExchangeCardPr
             </button>
           </span>
         </div>
+      )}
+    </div>
+  );
+});
+
+/**
+ * The card's min and max captions, drawn apart from the rest of the card: the limits come in
+ * after the card is first drawn, and only these captions change with them.
+ */
+const ExchangeCardLimits = observer(function ExchangeCardLimits(props: {
+  state: ExchangeCardState;
+  ticker: string;
+}): ReactNode {
+  const texts = useS();
+  const { state, ticker } = props;
+  return (
+    <div className="exchange-card-limits" data-testid="exchange-card-limits">
+      {state.minText === undefined ? null : (
+        <span data-testid="exchange-card-min">{texts.min_value(state.minText, ticker)}</span>
+      )}
+      {state.minText !== undefined && state.maxText !== undefined ? (
+        <span className="exchange-card-limits-gap" />
+      ) : null}
+      {state.maxText === undefined ? null : (
+        <span data-testid="exchange-card-max">{texts.max_value(state.maxText, ticker)}</span>
       )}
     </div>
   );
