@@ -15,7 +15,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { FileAccessError } from '../platform/api/errors';
 import { decodeUtf8 } from '../platform/api/http';
-import { wholeMessageText } from '../platform/common/attachments';
 import { RpcClient } from '../platform/common/rpc_client';
 import {
   ANSWER_PATH,
@@ -40,7 +39,13 @@ import {
   type RunningHost,
   startHost,
 } from './server';
-import { connectPage, maskedFrame, nodeTransport, rawUpgrade } from './test_client';
+import {
+  connectPage,
+  maskedFrame,
+  nodeTransport,
+  rawUpgrade,
+  wholeMessageText,
+} from './test_client';
 
 let work: string;
 let echo: TestHttpServer;

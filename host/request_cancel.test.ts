@@ -12,7 +12,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkError } from '../platform/api/errors';
 import { decodeUtf8 } from '../platform/api/http';
-import { wholeMessageText } from '../platform/common/attachments';
 import { RpcClient } from '../platform/common/rpc_client';
 import { remoteHttp } from '../platform/web/remote_network';
 import type { HostMessage } from '../platform/common/wire';
@@ -20,7 +19,7 @@ import { createTestPlatform } from '../test_support/node_platform';
 import { waitFor } from '../test_support/wait_for';
 import { type RunningHost, startHost } from './server';
 import { type PageLink, PageSession } from './session';
-import { nodeTransport } from './test_client';
+import { nodeTransport, wholeMessageText } from './test_client';
 
 /** A far server that holds `/hold` requests open and answers `/now` at once. */
 interface HoldingServer {

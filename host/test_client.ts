@@ -3,8 +3,16 @@
 import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
+import { readStreamFrame, readWholeMessage, WHOLE_STREAM } from '../platform/common/attachments';
 import { HostConnectionError, RpcClient, type WireTransport } from '../platform/common/rpc_client';
 import type { SessionFacts } from '../platform/common/wire';
+
+/** The message text of a host frame that holds a whole message; null for any other frame. */
+export function wholeMessageText(frame: Uint8Array): string | null {
+  const read = readStreamFrame(frame);
+  if (read?.stream !== WHOLE_STREAM) return null;
+  return readWholeMessage(read.bytes)?.text ?? null;
+}
 
 function openTransport(
   url: string,

@@ -124,13 +124,6 @@ export function readWholeMessage(contents: Uint8Array): { text: string; bytes: U
   return { text, bytes: contents.subarray(4 + textLength) };
 }
 
-/** The message text of a host frame that holds a whole message; null for any other frame. */
-export function wholeMessageText(frame: Uint8Array): string | null {
-  const read = readStreamFrame(frame);
-  if (read?.stream !== WHOLE_STREAM) return null;
-  return readWholeMessage(read.bytes)?.text ?? null;
-}
-
 /** A host frame's stream and bytes; null for a frame too short to name its stream. */
 export function readStreamFrame(frame: Uint8Array): { stream: number; bytes: Uint8Array } | null {
   if (frame.byteLength < STREAM_HEADER_BYTES) return null;

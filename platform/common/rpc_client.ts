@@ -89,6 +89,15 @@ interface OutgoingFrame {
   readonly data: string | Uint8Array;
 }
 
+/** A message text of the host's as its message; null for a text that is not JSON. */
+function parsedMessage(text: string): HostMessage | null {
+  try {
+    return JSON.parse(text) as HostMessage;
+  } catch {
+    return null;
+  }
+}
+
 /** Runs `work` in a later task (one the browser may put input and drawing before). */
 function inNextTask(work: () => void): void {
   const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void) => unknown } })
@@ -136,13 +145,8 @@ export class RpcClient {
           if (welcomed) client.receiveBytes(data);
           return;
         }
-        const text = data;
-        let message: HostMessage;
-        try {
-          message = JSON.parse(text) as HostMessage;
-        } catch {
-          return;
-        }
+        const message = parsedMessage(data);
+        if (message === null) return;
         if (!welcomed) {
           if (message.t !== 'welcome') return;
           welcomed = true;
@@ -376,13 +380,8 @@ export class RpcClient {
       return;
     }
     const whole = readWholeMessage(read.bytes);
-    if (!whole) return;
-    let message: HostMessage;
-    try {
-      message = JSON.parse(whole.text) as HostMessage;
-    } catch {
-      return;
-    }
+    const message = whole && parsedMessage(whole.text);
+    if (!whole || !message) return;
     this.receive(message);
     const stream =
       message.t === 'event' ? EVENT_STREAM : message.t === 'result' ? message.id : undefined;
@@ -453,12 +452,8 @@ export class RpcClient {
     this.parts.set(id, pieces);
     if (message.last !== true) return;
     this.parts.delete(id);
-    let whole: HostMessage | null = null;
-    try {
-      whole = JSON.parse(pieces.join('')) as HostMessage;
-    } catch {
-      // Answered below as broken.
-    }
+    // A text that is no message is answered as broken.
+    const whole = parsedMessage(pieces.join(''));
     const answers = (whole?.t === 'result' || whole?.t === 'error') && whole.id === id;
     this.receive(answers && whole ? whole : { t: 'error', id, error: brokenAnswer });
   }
